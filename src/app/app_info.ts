@@ -1,0 +1,4 @@
+import packageJson from '../../package.json';
+
+export const appName = 'Score Practice';
+export const appVersion: string = packageJson.version;

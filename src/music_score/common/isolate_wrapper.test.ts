@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { IsolateWrapper } from './isolate_wrapper';
+import type { IsolateReply, IsolateRequest, IsolateWorker } from './isolate_protocol';
+import { runIsolateRequest } from './isolate_runner';
+
+describe('IsolateWrapper on real worker threads', () => {
+  it('returns the value of a task computed on a worker', async () => {
+    await expect(IsolateWrapper.execute('echo', { a: [1, 2, 3] })).resolves.toEqual({ a: [1, 2, 3] });
+  });
+
+  it('fails with the text form of what the task raised', async () => {
+    const failure = IsolateWrapper.execute('raise', 'bad document');
+    await expect(failure).rejects.toThrow('Error: bad document');
+    await failure.catch((error: unknown) => expect(String(error)).toBe('Exception: Error: bad document'));
+  });
+
+  it('rejects an unknown task and a value that cannot be posted back', async () => {
+    await expect(IsolateWrapper.execute('no such task')).rejects.toThrow('Unknown isolate task "no such task"');
+    await expect(IsolateWrapper.execute('pending')).rejects.toThrow(/could not be cloned|DataCloneError/);
+  });
+
+  it('runs concurrent calls on workers of their own', async () => {
+    const results = await Promise.all([1, 2, 3].map((n) => IsolateWrapper.execute<number>('echo', n)));
+    expect(results).toEqual([1, 2, 3]);
+  });
+
+  it('refuses a result that fails the type test', async () => {
+    const isNumber = (v: unknown): v is number => typeof v === 'number';
+    await expect(IsolateWrapper.execute('echo', 'text', isNumber)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('IsolateWrapper worker lifecycle', () => {
+  afterEach(() => IsolateWrapper.setSpawner(undefined));
+
+  /** An in-thread worker that records whether it was killed. */
+  function fakeWorker(): IsolateWorker & { killed: boolean } {
+    let handler: ((m: IsolateReply) => void) | undefined;
+    const worker = {
+      killed: false,
+      post(message: IsolateRequest) {
+        queueMicrotask(() => runIsolateRequest(message, (reply) => handler?.(reply)));
+      },
+      onMessage(h: (m: IsolateReply) => void) {
+        handler = h;
+        queueMicrotask(() => h({ kind: 'greeting' }));
+      },
+      onFailure() {},
+      kill() {
+        worker.killed = true;
+      },
+    };
+    return worker;
+  }
+
+  it('kills the worker after success and after failure', async () => {
+    const workers: ReturnType<typeof fakeWorker>[] = [];
+    IsolateWrapper.setSpawner(() => {
+      const w = fakeWorker();
+      workers.push(w);
+      return w;
+    });
+    await IsolateWrapper.execute('echo', 1);
+    await expect(IsolateWrapper.execute('raise', 'x')).rejects.toThrow('Error: x');
+    expect(workers.map((w) => w.killed)).toEqual([true, true]);
+  });
+
+  it('raises a worker that fails to start to the caller', async () => {
+    IsolateWrapper.setSpawner(() => {
+      throw new Error('no threads');
+    });
+    await expect(IsolateWrapper.execute('echo', 1)).rejects.toThrow('no threads');
+  });
+});
