@@ -1,0 +1,12 @@
+/** Raised by enumeration readers for a string they do not accept. */
+export class ScoreParseException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ScoreParseException';
+  }
+
+  /** "<value> is not a legal <Name>!", with null spelled as "null". */
+  static illegal(value: unknown, enumName: string): ScoreParseException {
+    return new ScoreParseException(`${value === undefined ? 'null' : String(value)} is not a legal ${enumName}!`);
+  }
+}
