@@ -30,6 +30,7 @@ describe('strict JSON readers', () => {
     ['string', () => readString(map, 'i')],
     ['missing string', () => readString(map, 'x')],
     ['int from a fraction', () => readInt(map, 'r')],
+    ['int beyond 2^53', () => readInt({ i: 2 ** 53 }, 'i')],
     ['int from text', () => readOptInt(map, 's')],
     ['real from text', () => readReal(map, 's')],
     ['bool from int', () => readBool(map, 'i')],

@@ -2,7 +2,8 @@
  * Strict readers of decoded JSON maps. A missing required key or a value of another JSON type ends
  * the read with a TypeError naming the key. For text, number and boolean keys a present null counts
  * as absent; a key that holds an object or an array fails when present with null, unless the caller
- * asks otherwise. An integer field takes only integral numbers; a real field takes any number.
+ * asks otherwise. An integer field takes only integral numbers within ±(2^53 - 1); a real field
+ * takes any finite number.
  */
 export type JsonMap = Record<string, unknown>;
 
@@ -17,8 +18,16 @@ export function hasKey(map: JsonMap, key: string): boolean {
 function typeName(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return 'int';
+    return Number.isInteger(value) ? 'int beyond 2^53' : 'double';
+  }
   return typeof value === 'object' ? 'object' : typeof value;
+}
+
+/** Integers must be exact: beyond 2^53 a JSON number has already lost digits. */
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 export function typeMismatch(key: string, expected: string, value: unknown): TypeError {
@@ -44,14 +53,14 @@ export function readOptString(map: JsonMap, key: string): string | undefined {
 
 export function readInt(map: JsonMap, key: string): number {
   const value = present(map, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeMismatch(key, 'int', value);
+  if (!isInt(value)) throw typeMismatch(key, 'int', value);
   return value;
 }
 
 export function readOptInt(map: JsonMap, key: string): number | undefined {
   const value = present(map, key);
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeMismatch(key, 'int', value);
+  if (!isInt(value)) throw typeMismatch(key, 'int', value);
   return value;
 }
 
@@ -133,7 +142,7 @@ export function readOptList<T>(map: JsonMap, key: string, reader: (item: JsonMap
 /** A list of integers (for id lists and the like). */
 export function readIntList(map: JsonMap, key: string): number[] {
   return readArray(map, key).map((value, index) => {
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw typeMismatch(`${key}[${index}]`, 'int', value);
+    if (!isInt(value)) throw typeMismatch(`${key}[${index}]`, 'int', value);
     return value;
   });
 }

@@ -1,0 +1,77 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { scoreKeyPath } from '../../src/host/score_cipher';
+import { securedBody, sendData, sendError, sendSecuredData } from './envelope';
+import { encipheredScoreFile, type SampleScore } from './sample_scores';
+
+export const apiPrefix = '/api';
+
+export type ApiOptions = {
+  /** The score-file key in text form; handed to the page on loopback only. */
+  scoreKey: string;
+  scores: readonly SampleScore[];
+};
+
+export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** The local stand-in of the app API: answers paths under "/api", and false for every other path. */
+export function createApiHandler(options: ApiOptions): ApiHandler {
+  const files = new Map<string, Promise<Uint8Array>>();
+  const byId = new Map(options.scores.map((score) => [score.id, score]));
+
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const path = url.pathname;
+    if (path !== apiPrefix && !path.startsWith(`${apiPrefix}/`)) return false;
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      sendError(res, 405, 405, 'Method not allowed');
+      return true;
+    }
+
+    if (path === scoreKeyPath) {
+      if (!isLoopback(req.socket.remoteAddress)) sendError(res, 403, 403, 'Loopback only');
+      else sendData(res, { key: options.scoreKey });
+      return true;
+    }
+    if (path === `${apiPrefix}/score/samples`) {
+      sendData(res, options.scores.map((score) => ({ id: score.id, title: score.title, url: `/score/file/${score.id}` })));
+      return true;
+    }
+    const file = /^\/api\/score\/file\/([A-Za-z0-9._-]+)$/.exec(path);
+    if (file !== null) {
+      const score = byId.get(file[1] ?? '');
+      if (score === undefined) {
+        sendError(res, 404, 404, 'No such score file');
+        return true;
+      }
+      let bytes = files.get(score.id);
+      if (bytes === undefined) {
+        bytes = encipheredScoreFile(score, options.scoreKey);
+        files.set(score.id, bytes);
+      }
+      const body = await bytes;
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
+      return true;
+    }
+    if (path === `${apiPrefix}/publish/can/upload`) {
+      sendData(res, { canUpload: url.searchParams.get('scoreId') !== null });
+      return true;
+    }
+    if (path === `${apiPrefix}/dev/echo/secret`) {
+      let body: unknown;
+      try {
+        body = await securedBody(req, options.scoreKey);
+      } catch {
+        sendError(res, 200, 1100, '请求不合法');
+        return true;
+      }
+      await sendSecuredData(req, res, { echo: body ?? null, query: Object.fromEntries(url.searchParams) }, options.scoreKey);
+      return true;
+    }
+    sendError(res, 404, 404, 'Unknown API path');
+    return true;
+  };
+}

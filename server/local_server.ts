@@ -1,0 +1,48 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createApiHandler } from './api/api_router';
+import { loadSampleScores } from './api/sample_scores';
+import { serveStatic } from './static_files';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** Sample documents: the shared score fixtures when present, else the server's own minimal one. */
+export const sampleScoreFolders = [`${projectRoot}test/fixtures/scores`, `${projectRoot}test/fixtures/server`];
+
+export type LocalServerOptions = {
+  port: number;
+  scoreKey: string;
+  staticRoot?: string;
+  scoreFolders?: readonly string[];
+};
+
+/** One loopback process serving the built application and the local API. */
+export async function startLocalServer(options: LocalServerOptions): Promise<{ server: Server; port: number; close(): Promise<void> }> {
+  const root = options.staticRoot ?? `${projectRoot}dist`;
+  const scores = await loadSampleScores(options.scoreFolders ?? sampleScoreFolders);
+  const api = createApiHandler({ scoreKey: options.scoreKey, scores });
+  const server = createServer((req, res) => {
+    api(req, res)
+      .then((handled) => (handled ? undefined : serveStatic(root, req, res)))
+      .catch((error: unknown) => {
+        console.error(error);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

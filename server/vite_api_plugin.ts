@@ -1,0 +1,21 @@
+import type { Plugin } from 'vite';
+import { createApiHandler } from './api/api_router';
+import { loadSampleScores } from './api/sample_scores';
+import { sampleScoreFolders } from './local_server';
+import { readServerSettings } from './server_settings';
+
+/** Mounts the local API under "/api" in Vite's dev server, so pages served by it reach the same stand-in. */
+export function localApiPlugin(): Plugin {
+  return {
+    name: 'local-api',
+    async configureServer(server) {
+      const settings = await readServerSettings(process.env);
+      const api = createApiHandler({ scoreKey: settings.scoreKey, scores: await loadSampleScores(sampleScoreFolders) });
+      server.middlewares.use((req, res, next) => {
+        api(req, res).then((handled) => {
+          if (!handled) next();
+        }, next);
+      });
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import { invokeHost, invokeHostForResult } from './host_channel';
+import type { HostInterfaceName } from './host_interfaces';
+import { HostChannels, type HostMessenger } from './host_messenger';
+
+/** Base of the host-interface proxies: holds only the channel binding (callers make one per call). */
+export abstract class HostApiProxy {
+  protected abstract readonly interfaceName: HostInterfaceName;
+
+  constructor(protected readonly messenger: HostMessenger = HostChannels.messenger) {}
+
+  /** A call without result: succeeds on any non-failure reply. */
+  protected async send(method: string, args: readonly unknown[] | null = null): Promise<void> {
+    await invokeHost(this.interfaceName, method, args, this.messenger);
+  }
+
+  /** A call with a required result. */
+  protected ask(method: string, args: readonly unknown[] | null = null): Promise<unknown> {
+    return invokeHostForResult(this.interfaceName, method, args, this.messenger);
+  }
+
+  /** A call whose result may be absent. */
+  protected askOptional(method: string, args: readonly unknown[] | null = null): Promise<unknown> {
+    return invokeHost(this.interfaceName, method, args, this.messenger);
+  }
+}

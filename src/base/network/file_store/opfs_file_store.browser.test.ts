@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openBrowserHarness, type BrowserHarness } from '../../../../test/browser/browser_harness';
+
+declare global {
+  interface Window {
+    runOpfs(): Promise<Record<string, unknown>>;
+    opfsReady?: boolean;
+  }
+}
+
+describe('OPFS file store and the score download in a browser', () => {
+  let harness: BrowserHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    harness = await openBrowserHarness();
+    page = await harness.newPage();
+    await page.goto(`${harness.baseUrl}/test/fixtures/server/opfs_download.html`);
+    await page.waitForFunction(() => window.opfsReady === true);
+  }, 60_000);
+
+  afterAll(async () => harness?.close());
+
+  it('writes atomically, aborts without a trace, and stores a downloaded score', async () => {
+    expect(await page.evaluate(() => window.runOpfs())).toEqual({
+      rewritten: 'second',
+      abortedExists: false,
+      names: ['one.txt'],
+      deletedExists: false,
+      path: '/documents/scores/browser/minimal_score.zip.json',
+      version: '2.8.0',
+      scoreFiles: ['minimal_score.zip.json'],
+    });
+  });
+});

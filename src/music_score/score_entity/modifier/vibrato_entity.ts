@@ -1,0 +1,37 @@
+import { BaseEntity } from '../base_entity';
+import { readEid } from '../element_id';
+import { readInt, readString, sourceMap, type JsonMap } from '../json_source';
+import type { VibratoType} from './mark_enums';
+import { VibratoTypeExt } from './mark_enums';
+
+/** A vibrato wavy line from one note to another. */
+export class VibratoEntity extends BaseEntity {
+  constructor(
+    public startNoteId: number,
+    public stopNoteId: number,
+    public type: VibratoType,
+    public eid?: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.startNoteId, this.stopNoteId, this.type];
+  }
+
+  static fromSource(map: JsonMap): VibratoEntity {
+    const startNoteId = readInt(map, 'startNoteId');
+    const stopNoteId = readInt(map, 'stopNoteId');
+    const type = VibratoTypeExt.fromSource(readString(map, 'type'));
+    return new VibratoEntity(startNoteId, stopNoteId, type, readEid(map));
+  }
+
+  toSource(): JsonMap {
+    return sourceMap([
+      ['eid', this.eid],
+      ['startNoteId', this.startNoteId],
+      ['stopNoteId', this.stopNoteId],
+      ['type', VibratoTypeExt.name(this.type)],
+    ]);
+  }
+}

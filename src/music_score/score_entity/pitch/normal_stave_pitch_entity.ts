@@ -1,0 +1,56 @@
+import type { Accidental } from '../../base_music_theory/accidental';
+import { AccidentalExt } from '../../base_music_theory/accidental';
+import { hasKey, readOptString, readReal, type JsonMap } from '../json_source';
+import { BaseGlissEntity } from '../pitch_mark/gliss_entity';
+import { type BasePitchEntity, BaseStavePitchEntity, type BasePitchFields, readBasePitchFields } from './base_pitch_entity';
+
+export interface NormalStavePitchFields extends BasePitchFields {
+  line: number;
+  accidental?: Accidental;
+}
+
+/** A staff-notation pitch: its staff line and the accidental written before it. */
+export class NormalStavePitchEntity extends BaseStavePitchEntity {
+  line: number;
+  accidental?: Accidental;
+
+  constructor(fields: NormalStavePitchFields) {
+    super(fields);
+    this.line = fields.line;
+    this.accidental = fields.accidental;
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.line, this.accidental, ...super.props];
+  }
+
+  static override fromSource(map: JsonMap, idFlag = false): NormalStavePitchEntity {
+    const base = readBasePitchFields(map, idFlag, BaseGlissEntity.fromSource);
+    const line = readReal(map, 'line');
+    const accidental = hasKey(map, 'accidental') ? AccidentalExt.fromSource(readOptString(map, 'accidental')) : undefined;
+    return new NormalStavePitchEntity({ ...base, line, accidental });
+  }
+
+  override toSource(): JsonMap {
+    return this.withOwnKeys([
+      ['line', this.line],
+      ['accidental', this.accidental === undefined ? undefined : AccidentalExt.toSource(this.accidental)],
+    ]);
+  }
+
+  override copy(): NormalStavePitchEntity {
+    return super.copy() as NormalStavePitchEntity;
+  }
+
+  /** By line, then by the accidental's half steps (none as 0); 0 against another pitch class. */
+  override compareTo(other: BasePitchEntity): number {
+    if (!(other instanceof NormalStavePitchEntity)) return 0;
+    return this.line - other.line || AccidentalExt.offset(this.accidental) - AccidentalExt.offset(other.accidental);
+  }
+
+  /** line/accidental, for example 2.5/# or 3.0/null. */
+  override toString(): string {
+    const line = Number.isInteger(this.line) ? this.line.toFixed(1) : String(this.line);
+    return `${line}/${this.accidental === undefined ? 'null' : AccidentalExt.toSource(this.accidental)}`;
+  }
+}

@@ -1,0 +1,38 @@
+import { bench, describe } from 'vitest';
+import { generatedScore } from '../../../test/support/score_fixture_builder';
+import { decodeJsonMap } from './json_source';
+import { ScoreEntity } from './score_entity';
+
+// 1,000 measures × 2 staves × 8 notes (16,000 notes, every fourth a chord), with marks per measure.
+const measureCount = 1000;
+const document = generatedScore({ measures: measureCount, staves: 2, notesPerStaff: 8 });
+const text = JSON.stringify(document);
+const read = ScoreEntity.fromSource(document).value!;
+
+/** Times every run and prints the mean per measure once the bench is done. */
+function perMeasure(name: string, run: () => void): [string, () => void, { teardown: () => void }] {
+  let total = 0;
+  let runs = 0;
+  return [
+    `${name} (${measureCount} measures)`,
+    () => {
+      const start = performance.now();
+      run();
+      total += performance.now() - start;
+      runs++;
+    },
+    {
+      teardown: () => {
+        if (runs > 0) console.log(`${name}: ${((total / runs / measureCount) * 1000).toFixed(2)} µs per measure`);
+        total = 0;
+        runs = 0;
+      },
+    },
+  ];
+}
+
+describe('score document read and copy', () => {
+  bench(...perMeasure('read a decoded document', () => void ScoreEntity.fromSource(document)));
+  bench(...perMeasure('decode and read the JSON text', () => void ScoreEntity.fromSource(decodeJsonMap(text))));
+  bench(...perMeasure('copy a read document', () => void read.copy()));
+});

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { Position } from '../../score_entity/enum/position';
+import { Offset } from '../plain_offset';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+import { BaseView, ViewKind, emptyShape } from './base_view';
+
+const P = Position;
+
+interface BoxInit {
+  rect?: Rect;
+  part?: number;
+  staff?: number;
+  skipSelf?: boolean;
+  kind?: ViewKind;
+  selectable?: boolean;
+}
+
+/** A view whose outline is one row-space rectangle. */
+class Box extends BaseView {
+  rect: Rect | undefined;
+  constructor(private readonly init: BoxInit = {}) {
+    super();
+    this.rect = init.rect;
+  }
+  get autoPlaceShape(): Shape {
+    return this.rect ? Shape.fromRect(this.rect, this) : emptyShape();
+  }
+  override get autoPlacePartIndex() {
+    return this.init.part;
+  }
+  override get autoPlaceScoreStaffIndex() {
+    return this.init.staff;
+  }
+  override get autoPlaceSkipSelf() {
+    return this.init.skipSelf ?? false;
+  }
+  override get viewKind() {
+    return this.init.kind;
+  }
+  override get selectable() {
+    return this.init.selectable ?? true;
+  }
+}
+
+class NoteBox extends Box {
+  /** A note is hit on its head, inflated by a third of the staff space. */
+  override get hitShape(): Shape {
+    return Shape.fromRect(this.rect!.inflate(7 / 3), this);
+  }
+}
+
+/** A row with one column, one two-staff measure of part 0 and one measure of part 1. */
+function tree() {
+  const whole = new Rect(0, -100, 400, 200);
+  const row = new Box({ rect: whole, kind: ViewKind.row, skipSelf: true, selectable: false });
+  const column = new Box({ rect: whole, kind: ViewKind.column, skipSelf: true, selectable: false });
+  const measure0 = new Box({ rect: whole, kind: ViewKind.measure, part: 0, skipSelf: true });
+  const staff0 = new Box({ rect: new Rect(0, -14, 400, 14), kind: ViewKind.staff, part: 0, skipSelf: true });
+  const staff1 = new Box({ rect: new Rect(0, 46, 400, 74), kind: ViewKind.staff, part: 0, skipSelf: true });
+  const line0 = new Box({ rect: new Rect(0, -14, 400, 14), part: 0, staff: 0 });
+  const note0 = new NoteBox({ rect: new Rect(10, 20, 18, 27), part: 0, staff: 0 });
+  const note1 = new NoteBox({ rect: new Rect(10, 80, 18, 87), part: 0, staff: 1 });
+  const measure1 = new Box({ rect: whole, kind: ViewKind.measure, part: 1, skipSelf: true });
+  const other = new Box({ rect: new Rect(0, 20, 400, 40), part: 1, staff: 2 });
+  row.addChildView(column);
+  column.addChildView(measure0);
+  measure0.addChildView(staff0);
+  measure0.addChildView(staff1);
+  staff0.addChildView(line0);
+  staff0.addChildView(note0);
+  staff1.addChildView(note1);
+  column.addChildView(measure1);
+  measure1.addChildView(other);
+  /** Adds a mark of part 0, staff 0 to the row, as modifiers are. */
+  const mark = (rect: Rect, part = 0, staff = 0) => {
+    const m = new Box({ rect, part, staff });
+    row.addChildView(m);
+    return m;
+  };
+  return { row, column, measure0, staff0, staff1, line0, note0, note1, measure1, other, mark };
+}
+
+const GAP = 28 / 6;
+
+describe('view tree', () => {
+  it('addChildView keeps insertion order and sets the super view', () => {
+    const { row, column, mark } = tree();
+    const m = mark(new Rect(0, 0, 1, 1));
+    expect(row.childrenView).toEqual([column, m]);
+    expect(m.superView).toBe(row);
+  });
+
+  it('findSuperView finds the nearest ancestor of a class, never the view itself', () => {
+    const { row, staff0, note0 } = tree();
+    expect(note0.findSuperView(Box)).toBe(staff0);
+    expect(note0.findSuperView(NoteBox)).toBeUndefined();
+    expect(row.findSuperView(Box)).toBeUndefined();
+  });
+
+  it('rowView, columnView, measureView and staffView walk up by kind', () => {
+    const { row, column, measure0, staff0, note0 } = tree();
+    expect([note0.rowView, note0.columnView, note0.measureView, note0.staffView]).toEqual([row, column, measure0, staff0]);
+    expect(staff0.staffView).toBeUndefined();
+    expect(row.rowView).toBeUndefined();
+    expect(column.rowView).toBe(row);
+  });
+
+  it('rows and columns are not selectable by their own rule', () => {
+    const { row, column, note0 } = tree();
+    expect([row.selectable, column.selectable, note0.selectable]).toEqual([false, false, true]);
+  });
+});
+
+describe('hitTestRect', () => {
+  it.each([
+    ['inside the head', new Rect(12, 22, 14, 24), true],
+    ['inside the inflation only', new Rect(19, 22, 19.5, 24), true],
+    ['touching the inflated right edge', new Rect(18 + 7 / 3, 22, 30, 24), false],
+    ['just inside the inflated right edge', new Rect(18 + 7 / 3 - 0.01, 22, 30, 24), true],
+    ['above the inflated top', new Rect(12, 0, 14, 20 - 7 / 3), false],
+  ])('a note hit %s: %s', (_n, touch, hit) => {
+    expect(tree().note0.hitTestRect(touch)).toBe(hit);
+  });
+
+  it('an empty hit shape is never hit', () => {
+    expect(new Box().hitTestRect(new Rect(-1e9, -1e9, 1e9, 1e9))).toBe(false);
+  });
+});
+
+describe('autoPlaceAndComputeDistY', () => {
+  it('moves a mark below the staff by overlap plus padding', () => {
+    const { mark } = tree();
+    mark(new Rect(0, 30, 30, 40)); // an earlier mark
+    const m = mark(new Rect(5, 37, 25, 45));
+    expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBeCloseTo(3 + GAP, 9);
+    expect(m.autoPlaceAndComputeDistY(P.rightBelow, GAP)).toBeCloseTo(3 + GAP, 9);
+  });
+
+  it('leaves a mark that is already far enough below', () => {
+    const { mark } = tree();
+    mark(new Rect(0, 30, 30, 40));
+    const m = mark(new Rect(5, 45, 25, 50));
+    expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBe(0);
+  });
+
+  it('moves a mark above up when an obstacle comes within the padding', () => {
+    const { mark } = tree();
+    mark(new Rect(0, -30, 30, -20)); // obstacle top at -30
+    const m = mark(new Rect(5, -42, 25, -32)); // bottom 2 above the obstacle: k = -2
+    expect(m.autoPlaceAndComputeDistY(P.above, GAP)).toBeCloseTo(-(GAP - 2), 9);
+    expect(m.autoPlaceAndComputeDistY(P.leftAbove, GAP)).toBeCloseTo(-(GAP - 2), 9);
+    const fresh = tree();
+    fresh.mark(new Rect(0, -30, 30, -20));
+    const far = fresh.mark(new Rect(5, -60, 25, -35));
+    expect(far.autoPlaceAndComputeDistY(P.rightAbove, GAP)).toBe(0);
+  });
+
+  it('clears the staff line and the notes of its staff, the farthest one deciding', () => {
+    const { mark } = tree();
+    const m = mark(new Rect(12, 10, 16, 16));
+    // note0 bottom 27, line bottom 14: the note decides
+    expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBeCloseTo(27 - 10 + GAP, 9);
+    // upward it must clear the staff line top -14
+    expect(m.autoPlaceAndComputeDistY(P.above, GAP)).toBeCloseTo(-(16 + 14 + GAP), 9);
+  });
+
+  it('ignores the shapes of other parts and of other staffs of its part', () => {
+    const { mark, row } = tree();
+    const m = mark(new Rect(100, 30, 120, 36), 0, 1); // part 0, staff 1, overlapping part 1's box
+    mark(new Rect(90, 30, 130, 40), 0, 0); // a mark of the other staff of part 0
+    expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBe(0);
+    const ofPart1 = mark(new Rect(0, 25, 30, 30), 1, 2);
+    expect(ofPart1.autoPlaceAndComputeDistY(P.below, GAP)).toBeCloseTo(40 - 25 + GAP, 9);
+    expect(row.childrenView).toContain(ofPart1);
+  });
+
+  it('skips whole-row, column, measure and staff shapes but visits their children', () => {
+    const { mark, staff0 } = tree();
+    staff0.rect = new Rect(0, -500, 400, 500); // would push anything if it counted
+    const m = mark(new Rect(100, 50, 120, 60));
+    expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBe(0);
+  });
+
+  it('does not examine the mark itself or its own children', () => {
+    const { mark } = tree();
+    const m = mark(new Rect(100, 50, 120, 60));
+    m.addChildView(new Box({ rect: new Rect(100, 50, 120, 70), part: 0, staff: 0 }));
+    expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBe(0);
+  });
+
+  it('is 0 for a mark that is in no row', () => {
+    const lone = new Box({ rect: new Rect(0, 0, 10, 10), part: 0, staff: 0 });
+    expect(lone.autoPlaceAndComputeDistY(P.below, GAP)).toBe(0);
+  });
+
+  it('uses the moved outline once the caller moves the mark', () => {
+    const { mark } = tree();
+    mark(new Rect(0, 30, 30, 40));
+    const m = mark(new Rect(5, 37, 25, 45));
+    const d = m.autoPlaceAndComputeDistY(P.below, GAP);
+    m.rect = m.rect!.shift(new Offset(0, d));
+    expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBeCloseTo(0, 9);
+  });
+});

@@ -1,0 +1,135 @@
+import type { Position } from '../../score_entity/enum/position';
+import { PositionExt } from '../../score_entity/enum/position';
+import type { Color } from '../config/color';
+import type { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+
+/** The component classes that `rowView` and its siblings look for. */
+export enum ViewKind {
+  row,
+  column,
+  measure,
+  staff,
+}
+
+/**
+ * A node of a row's view tree: every component and every modifier. The tree serves touches and
+ * the vertical placement of marks.
+ */
+export abstract class BaseView {
+  superView: BaseView | null = null;
+  readonly childrenView: BaseView[] = [];
+  /** Used only during a touch search. */
+  itemDiscovered = false;
+  /** The view's own colour; absent is drawn black. */
+  color: Color | undefined = undefined;
+
+  /** The collision outline in row space, its elements owned by this view. */
+  abstract get autoPlaceShape(): Shape;
+
+  /** The outline touches are tested against. */
+  get hitShape(): Shape {
+    return this.autoPlaceShape;
+  }
+
+  get selectable(): boolean {
+    return true;
+  }
+
+  /** The part this view belongs to; absent for views of no single part. */
+  get autoPlacePartIndex(): number | undefined {
+    return undefined;
+  }
+
+  /** The score-wide staff this view belongs to; absent for views of no single staff. */
+  get autoPlaceScoreStaffIndex(): number | undefined {
+    return undefined;
+  }
+
+  /** Views whose own shape never pushes a mark (whole rows, columns, measures, staffs, barlines). */
+  get autoPlaceSkipSelf(): boolean {
+    return false;
+  }
+
+  /** Which of the looked-for component classes this view is, if any. */
+  get viewKind(): ViewKind | undefined {
+    return undefined;
+  }
+
+  addChildView(view: BaseView): void {
+    this.childrenView.push(view);
+    view.superView = this;
+  }
+
+  /** The nearest ancestor (never this view) that is an instance of the class. */
+  findSuperView<T extends BaseView>(cls: abstract new (...args: never[]) => T): T | undefined {
+    for (let v = this.superView; v !== null; v = v.superView) {
+      if (v instanceof cls) return v;
+    }
+    return undefined;
+  }
+
+  private findSuperViewOfKind(kind: ViewKind): BaseView | undefined {
+    for (let v = this.superView; v !== null; v = v.superView) {
+      if (v.viewKind === kind) return v;
+    }
+    return undefined;
+  }
+
+  get rowView(): BaseView | undefined {
+    return this.findSuperViewOfKind(ViewKind.row);
+  }
+
+  get columnView(): BaseView | undefined {
+    return this.findSuperViewOfKind(ViewKind.column);
+  }
+
+  get measureView(): BaseView | undefined {
+    return this.findSuperViewOfKind(ViewKind.measure);
+  }
+
+  get staffView(): BaseView | undefined {
+    return this.findSuperViewOfKind(ViewKind.staff);
+  }
+
+  /** Whether any element of the hit shape overlaps the row-space rectangle (touching is not enough). */
+  hitTestRect(r: Rect): boolean {
+    return this.hitShape.elements.some((e) => e.rect.overlaps(r));
+  }
+
+  /**
+   * The signed vertical move (negative is up) that clears this mark, with the padding, of every
+   * shape of its part and staff in its row, measured in one pass from its current position.
+   */
+  autoPlaceAndComputeDistY(position: Position, padding: number): number {
+    const row = this.rowView;
+    if (!row) return 0;
+    const up = PositionExt.isAbove(position);
+    const mine = this.autoPlaceShape;
+    const part = this.autoPlacePartIndex;
+    const staff = this.autoPlaceScoreStaffIndex;
+    const visit = (v: BaseView): number => {
+      if (v === this) return 0;
+      const vPart = v.autoPlacePartIndex;
+      if (vPart !== undefined && vPart !== part) return 0;
+      const vStaff = v.autoPlaceScoreStaffIndex;
+      if (vStaff !== undefined && vStaff !== staff) return 0;
+      let d = 0;
+      if (!v.autoPlaceSkipSelf) {
+        const k = up ? mine.minVerticalDistance(v.autoPlaceShape) : v.autoPlaceShape.minVerticalDistance(mine);
+        if (k > -padding) d = up ? -(k + padding) : k + padding;
+      }
+      for (const c of v.childrenView) {
+        const dc = visit(c);
+        d = up ? Math.min(d, dc) : Math.max(d, dc);
+      }
+      return d;
+    };
+    return visit(row);
+  }
+}
+
+/** An outline with nothing in it, for views that are never hit or never in the way. */
+export function emptyShape(): Shape {
+  return new Shape();
+}

@@ -1,0 +1,118 @@
+import type { Position } from '../score_entity/enum/position';
+import type { Color } from './config/color';
+import { Colors } from './config/color';
+import type { Paint } from './config/paint';
+import type { ScoreCanvas } from './config/score_canvas';
+import type { ScorePath } from './config/score_path';
+import type { OffsetLike, RectLike } from './extension/canvas_ext';
+import { CanvasExt } from './extension/canvas_ext';
+import type { ColumnOffset, MeasureOffset, RelativeOffset, RowOffset, StaffOffset } from './offset';
+
+/** What a canvas handle needs of a symbol (the symbol classes satisfy it). */
+export interface DelegateSymbol {
+  draw(
+    canvas: ScoreCanvas,
+    options: { anchor?: OffsetLike; color?: Color; bgColor?: Color; scaleX?: number; scaleY?: number },
+  ): void;
+}
+
+/** A note head symbol takes the mask position of its practice result before each draw. */
+export interface MaskedSymbol {
+  maskPos: Position | undefined;
+}
+
+function isMaskedSymbol(s: object): s is MaskedSymbol {
+  return 'maskPos' in s;
+}
+
+/**
+ * The canvas of one level of the component tree. `enter` moves the drawing origin into the owning
+ * component's space; every call draws the local (dx, dy) of the values it is given.
+ */
+export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> {
+  constructor(readonly offset: O) {}
+
+  abstract get canvas(): ScoreCanvas;
+
+  enter(): void {
+    const c = this.canvas;
+    c.save();
+    c.translate(this.offset.dx, this.offset.dy);
+  }
+
+  exit(): void {
+    this.canvas.restore();
+  }
+
+  drawSymbol(
+    symbol: DelegateSymbol,
+    at: OffsetLike,
+    color?: Color,
+    { bgColor, maskPos, scaleX = 1, scaleY }: { bgColor?: Color; maskPos?: Position; scaleX?: number; scaleY?: number } = {},
+  ): void {
+    if (isMaskedSymbol(symbol)) symbol.maskPos = maskPos;
+    symbol.draw(this.canvas, {
+      anchor: { dx: at.dx, dy: at.dy },
+      color: color ?? Colors.black,
+      bgColor,
+      scaleX,
+      scaleY: scaleY ?? scaleX,
+    });
+  }
+
+  drawTextSymbol(symbol: DelegateSymbol, at: OffsetLike): void {
+    symbol.draw(this.canvas, { anchor: { dx: at.dx, dy: at.dy }, color: Colors.black, scaleX: 1 });
+  }
+
+  drawLine(p1: OffsetLike, p2: OffsetLike, paint: Paint): void {
+    CanvasExt.drawLine(this.canvas, p1, p2, paint);
+  }
+
+  drawCircle(center: OffsetLike, paint: Paint, radius: number): void {
+    CanvasExt.drawCircle(this.canvas, center, radius, paint);
+  }
+
+  drawRect(r: RectLike, paint: Paint): void {
+    CanvasExt.drawRect(this.canvas, r, paint);
+  }
+
+  drawPath(path: ScorePath, paint: Paint): void {
+    CanvasExt.drawPath(this.canvas, path, paint);
+  }
+}
+
+/** The row's handle: the row's paint surface already has the row's origin, so it is never entered. */
+export class RowCanvas extends CanvasDelegate<RelativeOffset> {
+  constructor(
+    private readonly ctx: ScoreCanvas,
+    offset: RelativeOffset,
+  ) {
+    super(offset);
+  }
+
+  get canvas(): ScoreCanvas {
+    return this.ctx;
+  }
+}
+
+abstract class ChildCanvas<O extends RelativeOffset, P extends CanvasDelegate> extends CanvasDelegate<O> {
+  constructor(
+    readonly parentCanvas: P,
+    offset: O,
+  ) {
+    super(offset);
+  }
+
+  get canvas(): ScoreCanvas {
+    return this.parentCanvas.canvas;
+  }
+}
+
+/** Each handle's offset is its component's origin: a column's is a row point, and so on down. */
+export class ColumnCanvas extends ChildCanvas<RowOffset, RowCanvas> {}
+
+export class MeasureCanvas extends ChildCanvas<ColumnOffset, ColumnCanvas> {}
+
+export class StaffCanvas extends ChildCanvas<MeasureOffset, MeasureCanvas> {}
+
+export class NoteCanvas extends ChildCanvas<StaffOffset, StaffCanvas> {}

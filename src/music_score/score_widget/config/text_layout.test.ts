@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingCanvas } from '../../../../test/support/recording_canvas';
+import { FixedTextMeasurer, TextLayout, cssFont, setTextMeasurer } from './text_layout';
+
+afterEach(() => setTextMeasurer(undefined));
+
+describe('TextLayout over a measurer', () => {
+  it('takes the font line box, or size × line height shared in proportion', () => {
+    setTextMeasurer(new FixedTextMeasurer());
+    const t = new TextLayout();
+    t.layout('abc', { fontFamily: 'Edwin', fontSize: 20 });
+    expect([t.width, t.height, t.baseline]).toEqual([36, 20, 16]);
+    t.layout('abc', { fontFamily: 'Edwin', fontSize: 20, height: 1.5 });
+    expect([t.height, t.baseline]).toEqual([30, 24]);
+    t.layout('', { fontFamily: 'Edwin', fontSize: 20 });
+    expect([t.width, t.height]).toEqual([0, 20]);
+  });
+
+  it('paints at the top-left corner: background box first, then the text on its baseline', () => {
+    setTextMeasurer(new FixedTextMeasurer());
+    const t = new TextLayout();
+    t.layout('12', { fontFamily: 'OpenSans', fontSize: 10, color: 0xffff0000, backgroundColor: 0xffffffff });
+    const ctx = new RecordingCanvas();
+    t.paint(ctx, 5, 7);
+    const [bg, text] = ctx.opsNamed('fillRect', 'fillText');
+    expect([bg!.args, bg!.style.fillStyle]).toEqual([[5, 7, 12, 10], 'rgb(255,255,255)']);
+    expect([text!.args, text!.style.fillStyle]).toEqual([['12', 5, 15], 'rgb(255,0,0)']);
+    expect(text!.style.font).toBe(cssFont({ fontFamily: 'OpenSans', fontSize: 10 }));
+  });
+
+  it('an empty text paints only its background', () => {
+    setTextMeasurer(new FixedTextMeasurer());
+    const t = new TextLayout();
+    t.layout('', { fontFamily: 'Edwin', fontSize: 10 });
+    const ctx = new RecordingCanvas();
+    t.paint(ctx, 0, 0);
+    expect(ctx.ops).toEqual([]);
+  });
+
+  it('names the Chinese fallback in the CSS font of the Latin faces, none for the music font', () => {
+    expect(cssFont({ fontFamily: 'Edwin', fontSize: 14, fontWeight: 700, italic: true })).toBe('italic 700 14px "Edwin", "NotoSansSC"');
+    expect(cssFont({ fontFamily: 'Bravura', fontSize: 28 })).toBe('400 28px "Bravura"');
+  });
+});

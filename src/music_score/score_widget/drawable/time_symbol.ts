@@ -1,0 +1,80 @@
+import type { Color } from '../config/color';
+import { Colors } from '../config/color';
+import type { FontConfig } from '../config/font_config';
+import { Painter } from '../config/painter';
+import type { ScoreCanvas } from '../config/score_canvas';
+import { Offset } from '../plain_offset';
+import { Rect } from '../plain_rect';
+import type { TimeEntity } from '../../score_entity/attributes/time_entity';
+import { BeatTypeModelExt } from '../../score_entity/enum/beat_type';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
+import type { TimeSingleNumSymbol } from './glyph_symbols';
+import { LeafSymbolFactory } from './leaf_symbol_factory';
+import { Symbol } from './symbol';
+
+interface DigitRow {
+  digits: TimeSingleNumSymbol[];
+  width: number;
+  height: number;
+}
+
+function digitRow(text: string, cfg: FontConfig): DigitRow {
+  const digits = [...text].map((c) => LeafSymbolFactory.getTimeSig(c, cfg));
+  return {
+    digits,
+    width: digits.reduce((sum, d) => sum + d.rect.width, 0),
+    height: digits.reduce((max, d) => Math.max(max, d.height), 0),
+  };
+}
+
+/** A time signature as two numbers of digit glyphs, one above the other. */
+export class TimeSymbol extends Symbol {
+  readonly numerator: TimeSingleNumSymbol[];
+  readonly numeratorWidth: number;
+  readonly numeratorHeight: number;
+  readonly denominator: TimeSingleNumSymbol[];
+  readonly denominatorWidth: number;
+  readonly denominatorHeight: number;
+
+  constructor(
+    readonly time: TimeEntity,
+    readonly scoreType: ScoreType,
+    fontCfg: FontConfig,
+  ) {
+    super(fontCfg);
+    const upper = digitRow(String(time.beats), fontCfg);
+    const lower = digitRow(String(BeatTypeModelExt.divisor(time.beatType)), fontCfg);
+    this.numerator = upper.digits;
+    this.numeratorWidth = upper.width;
+    this.numeratorHeight = upper.height;
+    this.denominator = lower.digits;
+    this.denominatorWidth = lower.width;
+    this.denominatorHeight = lower.height;
+    this._rect = new Rect(0, -(upper.height + lower.height), Math.max(upper.width, lower.width), 0);
+  }
+
+  override onDraw(canvas: ScoreCanvas, _color: Color, _bgColor: Color | undefined): void {
+    const h = this.height;
+    const w = this.rect.width;
+    const y1 = this.numeratorHeight / 2 - h;
+    let x = (w - this.numeratorWidth) / 2;
+    for (const d of this.numerator) {
+      d.draw(canvas, { anchor: new Offset(x, y1), color: Colors.black });
+      x += d.rect.width;
+    }
+    if (this.scoreType === ScoreType.jianpu) {
+      const s = this.fontCfg.fontSize * 0.02;
+      Painter.ledgerLine(s).applyStrokeTo(canvas);
+      canvas.beginPath();
+      canvas.moveTo(-2, -h / 2 + s / 2);
+      canvas.lineTo(w + 2, -h / 2 + s / 2);
+      canvas.stroke();
+    }
+    const y2 = y1 + this.numeratorHeight;
+    x = (w - this.denominatorWidth) / 2;
+    for (const d of this.denominator) {
+      d.draw(canvas, { anchor: new Offset(x, y2), color: Colors.black });
+      x += d.rect.width;
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { Rect } from '../plain_rect';
+import type { RelativeOffset } from '../offset';
+import { Component } from './component';
+
+/** A component with an extent in its own space. */
+export abstract class ComponentRect<O extends RelativeOffset = RelativeOffset> extends Component<O> {
+  left = 0;
+  top = 0;
+  right = 0;
+  bottom = 0;
+
+  get rect(): Rect {
+    return new Rect(this.left, this.top, this.right, this.bottom);
+  }
+
+  /** Sets the given edges only. */
+  updateRect({ left, top, right, bottom }: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
+    if (left !== undefined) this.left = left;
+    if (top !== undefined) this.top = top;
+    if (right !== undefined) this.right = right;
+    if (bottom !== undefined) this.bottom = bottom;
+  }
+
+  get width(): number {
+    return this.right - this.left;
+  }
+
+  get height(): number {
+    return this.bottom - this.top;
+  }
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { ColumnOffset, MeasureOffset, NoteOffset, OffsetExt, RowOffset, ScoreOffset, StaffOffset } from './offset';
+import { Offset } from './plain_offset';
+
+/** A row at score (0, 200), column at 100, measure at 5, staff at y 30, note at 10. */
+function chain() {
+  const rowOrigin = new ScoreOffset(null, new Offset(0, 200));
+  const columnOrigin = new RowOffset(rowOrigin, new Offset(100, 0));
+  const measureOrigin = new ColumnOffset(columnOrigin, new Offset(5, 0));
+  const staffOrigin = new MeasureOffset(measureOrigin, new Offset(0, 30));
+  const noteOrigin = new StaffOffset(staffOrigin, new Offset(10, 0));
+  return { rowOrigin, columnOrigin, measureOrigin, staffOrigin, noteOrigin };
+}
+
+const xy = (o: { dx: number; dy: number }) => [o.dx, o.dy];
+
+describe('offsets lifted through the coordinate spaces', () => {
+  it('a note point (1, 2) is the row point (116, 32), step by step and chained', () => {
+    const { noteOrigin, staffOrigin, measureOrigin, columnOrigin, rowOrigin } = chain();
+    const p = new NoteOffset(noteOrigin, new Offset(1, 2));
+    const s = p.toStaffOffset();
+    expect(s).toBeInstanceOf(StaffOffset);
+    expect(xy(s)).toEqual([11, 2]);
+    expect(s.parent).toBe(staffOrigin);
+    const m = s.toMeasureOffset();
+    expect(xy(m)).toEqual([11, 32]);
+    expect(m.parent).toBe(measureOrigin);
+    const c = m.toColumnOffset();
+    expect(xy(c)).toEqual([16, 32]);
+    expect(c.parent).toBe(columnOrigin);
+    const r = c.toRowOffset();
+    expect(r).toBeInstanceOf(RowOffset);
+    expect(xy(r)).toEqual([116, 32]);
+    expect(r.parent).toBe(rowOrigin);
+
+    expect(xy(p.toRowOffset())).toEqual([116, 32]);
+    expect(xy(p.toColumnOffset())).toEqual([16, 32]);
+    expect(xy(p.toMeasureOffset())).toEqual([11, 32]);
+    expect(xy(new StaffOffset(staffOrigin, new Offset(1, 2)).toRowOffset())).toEqual([106, 32]);
+    expect(xy(new StaffOffset(staffOrigin, new Offset(1, 2)).toColumnOffset())).toEqual([6, 32]);
+    expect(xy(new MeasureOffset(measureOrigin, new Offset(1, 2)).toRowOffset())).toEqual([106, 2]);
+  });
+
+  it('points hold their origin by reference, so a later layout moves them', () => {
+    const { noteOrigin, staffOrigin } = chain();
+    const p = new NoteOffset(noteOrigin, new Offset(1, 2));
+    noteOrigin.xy({ x: 40 });
+    staffOrigin.xy({ y: -10 });
+    expect(xy(p.toRowOffset())).toEqual([146, -8]);
+  });
+
+  it('re-expresses a point relative to a child, and back', () => {
+    const { rowOrigin, columnOrigin, measureOrigin, noteOrigin } = chain();
+    const score = OffsetExt.toScoreOffset(new Offset(30, 250));
+    expect(score.parent).toBeNull();
+    const inRow = score.toRowOffset({ offset: rowOrigin });
+    expect(xy(inRow)).toEqual([30, 50]);
+    expect(inRow.parent).toBe(rowOrigin);
+    expect([inRow.dx + rowOrigin.dx, inRow.dy + rowOrigin.dy]).toEqual([30, 250]);
+
+    const inColumn = new RowOffset(rowOrigin, new Offset(130, 4)).toColumnOffset({ offset: columnOrigin });
+    expect(xy(inColumn)).toEqual([30, 4]);
+    expect(inColumn.parent).toBe(columnOrigin);
+    expect(xy(inColumn.toRowOffset())).toEqual([130, 4]);
+
+    const inMeasure = new ColumnOffset(columnOrigin, new Offset(9, 1)).toMeasureOffset({ offset: measureOrigin });
+    expect(xy(inMeasure)).toEqual([4, 1]);
+    expect(inMeasure.parent).toBe(measureOrigin);
+
+    const staffPoint = new StaffOffset(noteOrigin.parent, new Offset(12, 3));
+    const inNote = staffPoint.toNoteOffset({ offset: noteOrigin });
+    expect(xy(inNote)).toEqual([2, 3]);
+    expect(inNote.parent).toBe(noteOrigin);
+    expect(xy(inNote.toStaffOffset())).toEqual([12, 3]);
+  });
+
+  it('re-expresses relative to the component a given point hangs on', () => {
+    const { measureOrigin, staffOrigin, noteOrigin } = chain();
+    const onStaff = new StaffOffset(staffOrigin, new Offset(99, 99));
+    const m = new MeasureOffset(measureOrigin, new Offset(7, 35));
+    const s = m.toStaffOffsetByStaffOffset(onStaff);
+    expect(xy(s)).toEqual([7, 5]);
+    expect(s.parent).toBe(staffOrigin);
+
+    const onNote = new NoteOffset(noteOrigin, new Offset(-1, -1));
+    const n = new StaffOffset(staffOrigin, new Offset(13, 4)).toNoteOffsetByNoteOffset(onNote);
+    expect(xy(n)).toEqual([3, 4]);
+    expect(n.parent).toBe(noteOrigin);
+  });
+
+  it('translate returns a new value on the same parent; (0, 0) keeps the position', () => {
+    const { noteOrigin } = chain();
+    const p = new NoteOffset(noteOrigin, new Offset(1, 2));
+    const q = p.translate(0, 0);
+    expect(q).not.toBe(p);
+    expect(q).toBeInstanceOf(NoteOffset);
+    expect(xy(q)).toEqual([1, 2]);
+    expect(q.parent).toBe(noteOrigin);
+    const r = p.translate(3, -4);
+    expect([xy(r), xy(p)]).toEqual([
+      [4, -2],
+      [1, 2],
+    ]);
+  });
+
+  it('xy sets only what it is given', () => {
+    const p = new RowOffset(new ScoreOffset(), new Offset(3, 4));
+    p.xy({ y: 7 });
+    expect(xy(p)).toEqual([3, 7]);
+    p.xy();
+    p.xy({});
+    expect(xy(p)).toEqual([3, 7]);
+    p.xy({ x: -1, y: 0 });
+    expect(xy(p)).toEqual([-1, 0]);
+  });
+
+  it.each([
+    ['translate', (p: NoteOffset) => p.translate(1, 1)],
+    ['toStaffOffset', (p: NoteOffset) => p.toStaffOffset()],
+    ['toRowOffset', (p: NoteOffset) => p.toRowOffset()],
+  ])('%s without a parent fails with a null-value error', (_name, convert) => {
+    const p = new NoteOffset(null, new Offset(1, 1));
+    expect(() => convert(p)).toThrow(TypeError);
+  });
+
+  it('fails when an ancestor is missing part-way up', () => {
+    const staffOrigin = new MeasureOffset(null, new Offset(0, 30));
+    const p = new NoteOffset(new StaffOffset(staffOrigin), new Offset(1, 2));
+    expect(xy(p.toStaffOffset())).toEqual([1, 2]);
+    expect(() => p.toMeasureOffset()).toThrow(/null/);
+  });
+
+  it('placeholders give a fresh chain of the right classes down to the score', () => {
+    const p = NoteOffset.placeholder();
+    expect(p.parent).toBeInstanceOf(StaffOffset);
+    expect(xy(p.toRowOffset())).toEqual([0, 0]);
+    p.updateParent(chain().noteOrigin);
+    expect(xy(p.toRowOffset())).toEqual([115, 30]);
+  });
+
+  it('prints the class name and both parts', () => {
+    expect(String(new StaffOffset(null, new Offset(1.5, -2)))).toBe('StaffOffset(dx=1.5, dy=-2)');
+    expect(String(OffsetExt.toScoreOffset(Offset.zero))).toBe('ScoreOffset(dx=0, dy=0)');
+  });
+});

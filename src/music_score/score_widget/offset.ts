@@ -1,0 +1,212 @@
+import { Offset } from './plain_offset';
+
+export { Offset };
+
+/** A component that has an origin: its `offset`, a point of its parent's space. */
+export interface HasOffset<O> {
+  readonly offset: O;
+}
+
+function requireParent<P>(parent: P | null, name: string): P {
+  if (parent === null) throw new TypeError(`${name} has no parent (null value)`);
+  return parent;
+}
+
+/**
+ * A point of one coordinate space: a plain offset relative to the origin of that space, which is
+ * held by reference (`parent`), so that moving a component moves every point hanging on it.
+ */
+export abstract class RelativeOffset<P = unknown> {
+  parent: P | null;
+  localOffset: Offset;
+
+  constructor(parent: P | null, localOffset: Offset = Offset.zero) {
+    this.parent = parent;
+    this.localOffset = localOffset;
+  }
+
+  /** Class name for `toString`, fixed so that bundling does not change it. */
+  protected abstract get className(): string;
+
+  get dx(): number {
+    return this.localOffset.dx;
+  }
+
+  get dy(): number {
+    return this.localOffset.dy;
+  }
+
+  /** Sets the local offset in place; an absent part keeps its value. */
+  xy({ x, y }: { x?: number; y?: number } = {}): void {
+    if (x === undefined && y === undefined) return;
+    this.localOffset = new Offset(x ?? this.localOffset.dx, y ?? this.localOffset.dy);
+  }
+
+  updateParent(parent: P | null): void {
+    this.parent = parent;
+  }
+
+  protected get presentParent(): P {
+    return requireParent(this.parent, this.className);
+  }
+
+  toString(): string {
+    return `${this.className}(dx=${this.dx}, dy=${this.dy})`;
+  }
+}
+
+/** A point of score space (the root). */
+export class ScoreOffset extends RelativeOffset<never> {
+  constructor(parent: null = null, localOffset: Offset = Offset.zero) {
+    super(parent, localOffset);
+  }
+
+  protected get className(): string {
+    return 'ScoreOffset';
+  }
+
+  /** The point relative to the row, whose offset is a score point. */
+  toRowOffset(row: HasOffset<ScoreOffset>): RowOffset {
+    return new RowOffset(row.offset, this.localOffset.minus(row.offset.localOffset));
+  }
+}
+
+export const OffsetExt = {
+  toScoreOffset(offset: Offset): ScoreOffset {
+    return new ScoreOffset(null, offset);
+  },
+};
+
+export class RowOffset extends RelativeOffset<ScoreOffset> {
+  static placeholder(): RowOffset {
+    return new RowOffset(new ScoreOffset());
+  }
+
+  protected get className(): string {
+    return 'RowOffset';
+  }
+
+  translate(dx: number, dy: number): RowOffset {
+    return new RowOffset(this.presentParent, this.localOffset.translate(dx, dy));
+  }
+
+  toColumnOffset(column: HasOffset<RowOffset>): ColumnOffset {
+    return new ColumnOffset(column.offset, this.localOffset.minus(column.offset.localOffset));
+  }
+}
+
+export class ColumnOffset extends RelativeOffset<RowOffset> {
+  static placeholder(): ColumnOffset {
+    return new ColumnOffset(RowOffset.placeholder());
+  }
+
+  protected get className(): string {
+    return 'ColumnOffset';
+  }
+
+  translate(dx: number, dy: number): ColumnOffset {
+    return new ColumnOffset(this.presentParent, this.localOffset.translate(dx, dy));
+  }
+
+  toRowOffset(): RowOffset {
+    return this.presentParent.translate(this.dx, this.dy);
+  }
+
+  toMeasureOffset(measure: HasOffset<ColumnOffset>): MeasureOffset {
+    return new MeasureOffset(measure.offset, this.localOffset.minus(measure.offset.localOffset));
+  }
+}
+
+export class MeasureOffset extends RelativeOffset<ColumnOffset> {
+  static placeholder(): MeasureOffset {
+    return new MeasureOffset(ColumnOffset.placeholder());
+  }
+
+  protected get className(): string {
+    return 'MeasureOffset';
+  }
+
+  translate(dx: number, dy: number): MeasureOffset {
+    return new MeasureOffset(this.presentParent, this.localOffset.translate(dx, dy));
+  }
+
+  toColumnOffset(): ColumnOffset {
+    return this.presentParent.translate(this.dx, this.dy);
+  }
+
+  toRowOffset(): RowOffset {
+    return this.toColumnOffset().toRowOffset();
+  }
+
+  /** The point relative to the staff on which the given staff point hangs. */
+  toStaffOffsetByStaffOffset(s: StaffOffset): StaffOffset {
+    const staffOrigin = requireParent(s.parent, 'StaffOffset');
+    return new StaffOffset(staffOrigin, this.localOffset.minus(staffOrigin.localOffset));
+  }
+}
+
+export class StaffOffset extends RelativeOffset<MeasureOffset> {
+  static placeholder(): StaffOffset {
+    return new StaffOffset(MeasureOffset.placeholder());
+  }
+
+  protected get className(): string {
+    return 'StaffOffset';
+  }
+
+  translate(dx: number, dy: number): StaffOffset {
+    return new StaffOffset(this.presentParent, this.localOffset.translate(dx, dy));
+  }
+
+  toMeasureOffset(): MeasureOffset {
+    return this.presentParent.translate(this.dx, this.dy);
+  }
+
+  toColumnOffset(): ColumnOffset {
+    return this.toMeasureOffset().toColumnOffset();
+  }
+
+  toRowOffset(): RowOffset {
+    return this.toColumnOffset().toRowOffset();
+  }
+
+  toNoteOffset(note: HasOffset<StaffOffset>): NoteOffset {
+    return new NoteOffset(note.offset, this.localOffset.minus(note.offset.localOffset));
+  }
+
+  /** The point relative to the note on which the given note point hangs. */
+  toNoteOffsetByNoteOffset(n: NoteOffset): NoteOffset {
+    const noteOrigin = requireParent(n.parent, 'NoteOffset');
+    return new NoteOffset(noteOrigin, this.localOffset.minus(noteOrigin.localOffset));
+  }
+}
+
+export class NoteOffset extends RelativeOffset<StaffOffset> {
+  static placeholder(): NoteOffset {
+    return new NoteOffset(StaffOffset.placeholder());
+  }
+
+  protected get className(): string {
+    return 'NoteOffset';
+  }
+
+  translate(dx: number, dy: number): NoteOffset {
+    return new NoteOffset(this.presentParent, this.localOffset.translate(dx, dy));
+  }
+
+  toStaffOffset(): StaffOffset {
+    return this.presentParent.translate(this.dx, this.dy);
+  }
+
+  toMeasureOffset(): MeasureOffset {
+    return this.toStaffOffset().toMeasureOffset();
+  }
+
+  toColumnOffset(): ColumnOffset {
+    return this.toMeasureOffset().toColumnOffset();
+  }
+
+  toRowOffset(): RowOffset {
+    return this.toColumnOffset().toRowOffset();
+  }
+}

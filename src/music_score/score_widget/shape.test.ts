@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { Offset } from './plain_offset';
+import { Rect } from './plain_rect';
+import { Shape, ShapeElement } from './shape';
+
+const shape = (...rects: [number, number, number, number][]) => {
+  const s = new Shape();
+  for (const [l, t, r, b] of rects) s.addShapeElement(null, new Rect(l, t, r, b));
+  return s;
+};
+const edges = (r: Rect) => [r.left, r.top, r.right, r.bottom];
+
+describe('Shape.minVerticalDistance', () => {
+  it.each([
+    ['overlap by 3', [[0, 0, 10, 10]], [[2, 7, 8, 12]], 3],
+    ['b already below by 5', [[0, 0, 10, 10]], [[2, 15, 8, 20]], -5],
+    ['largest of several pairs', [[0, 0, 10, 10], [20, 0, 30, 14]], [[5, 2, 25, 6]], 12],
+    ['touching in x does not count', [[0, 0, 10, 10]], [[10, 0, 20, 10]], -Number.MAX_VALUE],
+    ['zero-height element never counts', [[0, 0, 10, 10]], [[2, 5, 8, 5]], -Number.MAX_VALUE],
+    ['zero-width element never counts', [[0, 0, 0, 10]], [[-2, 5, 8, 6]], -Number.MAX_VALUE],
+  ] as [string, [number, number, number, number][], [number, number, number, number][], number][])('%s', (_n, a, b, d) => {
+    expect(shape(...a).minVerticalDistance(shape(...b))).toBe(d);
+  });
+
+  it('is 0 when either shape is empty', () => {
+    expect(new Shape().minVerticalDistance(shape([0, 0, 1, 1]))).toBe(0);
+    expect(shape([0, 0, 1, 1]).minVerticalDistance(new Shape())).toBe(0);
+  });
+});
+
+describe('Shape.clearsVertically', () => {
+  it.each([
+    ['strictly below', [[0, 0, 10, 10]], [[0, 11, 10, 20]], true],
+    ['overlapping', [[0, 0, 10, 10]], [[0, 9, 10, 20]], false],
+    ['touching at the bottom edge', [[0, 0, 10, 10]], [[0, 10, 10, 20]], false],
+    ['touching in x counts as shared', [[0, 0, 10, 10]], [[10, 5, 20, 20]], false],
+    ['apart in x', [[0, 0, 10, 10]], [[10.5, 0, 20, 20]], true],
+    ['above', [[0, 10, 10, 20]], [[0, 0, 10, 5]], false],
+  ] as [string, [number, number, number, number][], [number, number, number, number][], boolean][])('%s: %s', (_n, a, b, clear) => {
+    expect(shape(...a).clearsVertically(shape(...b))).toBe(clear);
+  });
+});
+
+describe('Shape bounding element and bookkeeping', () => {
+  it('bbox: zero when empty, the element when one, else the cached union, dropped on change', () => {
+    expect(edges(new Shape().bbox)).toEqual([0, 0, 0, 0]);
+    expect(new Shape().top).toBe(Number.POSITIVE_INFINITY);
+    const s = shape([0, 0, 10, 10]);
+    expect(edges(s.bbox)).toEqual([0, 0, 10, 10]);
+    s.addShapeElement(null, new Rect(-5, 3, 4, 20));
+    expect(edges(s.bbox)).toEqual([-5, 0, 10, 20]);
+    expect(s.bbox).toBe(s.bbox);
+    s.add(shape([0, -7, 1, 1]));
+    expect(edges(s.bbox)).toEqual([-5, -7, 10, 20]);
+    expect(s.top).toBe(-7);
+    s.translate(new Offset(1, 1));
+    expect(edges(s.bbox)).toEqual([-4, -6, 11, 21]);
+  });
+
+  it('addBBox widens the first element and keeps its owner; on an empty shape it appends', () => {
+    const owner = { name: 'note' };
+    const s = Shape.fromRect(new Rect(0, 0, 10, 10), owner);
+    s.addShapeElement(null, new Rect(50, 50, 60, 60));
+    s.addBBox(new Rect(5, -5, 20, 5));
+    expect(edges(s.elements[0]!.rect)).toEqual([0, -5, 20, 10]);
+    expect(s.elements[0]!.item).toBe(owner);
+    expect(s.elements).toHaveLength(2);
+    const e = new Shape();
+    e.addBBox(new Rect(1, 2, 3, 4));
+    expect([e.elements.length, e.elements[0]!.item]).toEqual([1, null]);
+  });
+
+  it('setBBox replaces the first element or appends to an empty shape', () => {
+    const s = new Shape();
+    s.setBBox(new Rect(0, 0, 1, 1), null);
+    const owner = { name: 'x' };
+    s.setBBox(new Rect(0, 0, 2, 2), owner);
+    expect(s.elements.map((e) => [e.right, e.item])).toEqual([[2, owner]]);
+  });
+
+  it('translate moves every element in place, keeping owner and flag', () => {
+    const owner = {};
+    const s = new Shape();
+    s.addShapeElement(owner, new Rect(0, 0, 1, 1), { ignoreForLayout: true });
+    expect(s.translate(new Offset(2, 3))).toBe(s);
+    expect(s.elements[0]!.equals(new ShapeElement(2, 3, 3, 4, owner, true))).toBe(true);
+    expect(s.elements[0]!.equals(new ShapeElement(2, 3, 3, 4, owner, false))).toBe(false);
+  });
+
+  it('prints its size and one line per element', () => {
+    const s = Shape.fromRect(new Rect(0, 1, 2, 3), { toString: () => 'Note#4' });
+    s.addShapeElement(null, new Rect(4, 5, 6, 7));
+    expect(s.toString()).toBe(
+      'Shape size: 2\n  Note#4 rect: Rect.fromLTRB(0, 1, 2, 3)\n  no item rect: Rect.fromLTRB(4, 5, 6, 7)',
+    );
+  });
+});

@@ -1,0 +1,182 @@
+import type { Offset } from './plain_offset';
+import { Rect } from './plain_rect';
+
+/** The owner of a shape element: any view; only its text form is read here. */
+export type ShapeItem = object;
+
+/** A rectangle of row space owned by a view. */
+export class ShapeElement {
+  constructor(
+    readonly left: number,
+    readonly top: number,
+    readonly right: number,
+    readonly bottom: number,
+    readonly item: ShapeItem | null = null,
+    /** Set on the sample boxes of slur and tie bodies; carried by copies and compared, read by none here. */
+    readonly ignoreForLayout = false,
+  ) {}
+
+  static fromRect(r: Rect, { item = null, ignoreForLayout = false }: { item?: ShapeItem | null; ignoreForLayout?: boolean } = {}): ShapeElement {
+    return new ShapeElement(r.left, r.top, r.right, r.bottom, item, ignoreForLayout);
+  }
+
+  get rect(): Rect {
+    return new Rect(this.left, this.top, this.right, this.bottom);
+  }
+
+  get width(): number {
+    return this.right - this.left;
+  }
+
+  get height(): number {
+    return this.bottom - this.top;
+  }
+
+  translate(offset: Offset): ShapeElement {
+    return new ShapeElement(
+      this.left + offset.dx,
+      this.top + offset.dy,
+      this.right + offset.dx,
+      this.bottom + offset.dy,
+      this.item,
+      this.ignoreForLayout,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ShapeElement &&
+      other.left === this.left &&
+      other.top === this.top &&
+      other.right === this.right &&
+      other.bottom === this.bottom &&
+      other.item === this.item &&
+      other.ignoreForLayout === this.ignoreForLayout
+    );
+  }
+
+  toString(): string {
+    return `Rect.fromLTRB(${this.left}, ${this.top}, ${this.right}, ${this.bottom})`;
+  }
+}
+
+/**
+ * The space a view occupies in row space: a short list of rectangles, each owned by a view.
+ * Touches, curve clearance and the vertical placement of marks are tested against shapes.
+ */
+export class Shape {
+  private readonly _elements: ShapeElement[] = [];
+  private cachedBBox: Rect | undefined;
+
+  static fromRect(r: Rect, item: ShapeItem | null): Shape {
+    const s = new Shape();
+    s.addElement(ShapeElement.fromRect(r, { item }));
+    return s;
+  }
+
+  get elements(): readonly ShapeElement[] {
+    return this._elements;
+  }
+
+  get isEmpty(): boolean {
+    return this._elements.length === 0;
+  }
+
+  private changed(): void {
+    this.cachedBBox = undefined;
+  }
+
+  /** Replaces the first element, the shape's bounding element. */
+  setBBox(r: Rect, item: ShapeItem | null): void {
+    const e = ShapeElement.fromRect(r, { item });
+    if (this._elements.length === 0) this._elements.push(e);
+    else this._elements[0] = e;
+    this.changed();
+  }
+
+  /** Widens the first element to hold the rectangle, keeping its owner. */
+  addBBox(r: Rect): void {
+    const first = this._elements[0];
+    if (!first) {
+      this._elements.push(ShapeElement.fromRect(r));
+    } else {
+      this._elements[0] = ShapeElement.fromRect(first.rect.expandToInclude(r), { item: first.item });
+    }
+    this.changed();
+  }
+
+  add(other: Shape): void {
+    this._elements.push(...other._elements);
+    this.changed();
+  }
+
+  addElement(e: ShapeElement): void {
+    this._elements.push(e);
+    this.changed();
+  }
+
+  addShapeElement(item: ShapeItem | null, r: Rect, { ignoreForLayout = false }: { ignoreForLayout?: boolean } = {}): void {
+    this.addElement(ShapeElement.fromRect(r, { item, ignoreForLayout }));
+  }
+
+  get bbox(): Rect {
+    const n = this._elements.length;
+    if (n === 0) return Rect.zero;
+    if (n === 1) return this._elements[0]!.rect;
+    if (!this.cachedBBox) {
+      let r = this._elements[0]!.rect;
+      for (let i = 1; i < n; i++) r = r.expandToInclude(this._elements[i]!.rect);
+      this.cachedBBox = r;
+    }
+    return this.cachedBBox;
+  }
+
+  /** The smallest top; positive infinity when empty. */
+  get top(): number {
+    let top = Number.POSITIVE_INFINITY;
+    for (const e of this._elements) top = Math.min(top, e.top);
+    return top;
+  }
+
+  /** Moves every element in place; returns this shape. */
+  translate(offset: Offset): this {
+    for (let i = 0; i < this._elements.length; i++) this._elements[i] = this._elements[i]!.translate(offset);
+    this.changed();
+    return this;
+  }
+
+  /**
+   * How far `b` must move down to lie entirely below this shape: the largest overlap of element
+   * pairs that share an x range (strictly) and both have area; the most negative real when none do.
+   */
+  minVerticalDistance(b: Shape): number {
+    if (this.isEmpty || b.isEmpty) return 0;
+    let dist = -Number.MAX_VALUE;
+    for (const be of b._elements) {
+      if (be.height <= 0 || be.width <= 0) continue;
+      for (const ae of this._elements) {
+        if (ae.height <= 0 || ae.width <= 0) continue;
+        if (be.left < ae.right && be.right > ae.left) dist = Math.max(dist, ae.bottom - be.top);
+      }
+    }
+    return dist;
+  }
+
+  /** True when `b` lies strictly below this shape wherever the two share an x range (edges included). */
+  clearsVertically(b: Shape): boolean {
+    for (const be of b._elements) {
+      for (const ae of this._elements) {
+        if (be.left <= ae.right && be.right >= ae.left && Math.min(be.top, be.bottom) <= Math.max(ae.top, ae.bottom)) {
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+
+  toString(): string {
+    const lines = [`Shape size: ${this._elements.length}`];
+    for (const e of this._elements) lines.push(`  ${e.item === null ? 'no item' : String(e.item)} rect: ${e.toString()}`);
+    return lines.join('\n');
+  }
+}
