@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { localApiPlugin } from './server/vite_api_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), localApiPlugin()],
+  // Entities print and hash by their class names, so the build must keep them.
+  esbuild: { keepNames: true },
   worker: { format: 'es' },
   build: { target: 'es2022', outDir: 'dist', sourcemap: true },
   test: {

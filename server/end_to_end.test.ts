@@ -10,6 +10,7 @@ import { localServerSecurity } from '../src/host/host_security';
 import { generateScoreKey } from '../src/host/score_cipher';
 import { setScoreDownloadServices } from '../src/music_score/score_download/score_download_services';
 import { ScoreDownloadTool } from '../src/music_score/score_download/score_download_tool';
+import { ScoreEntity } from '../src/music_score/score_entity/score_entity';
 import { supportedScoreVersion } from '../src/music_score/score_entity/supported_score_version';
 import { startLocalServer } from './local_server';
 
@@ -57,13 +58,15 @@ describe('the local server with the stand-in host security', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('downloads every sample score into a stored document of the supported version', async () => {
+  it('downloads every sample score into a stored document that the document reader reads', async () => {
     const samples = await Network.getList<{ id: string; url: string }>('/score/samples', { parseJson: (j) => ({ id: String(j.id), url: String(j.url) }) });
     expect(samples.length).toBeGreaterThan(0);
     for (const sample of samples) {
       const path = await ScoreDownloadTool.downloadSecurityAIScore(sample.url, sample.id);
       expect(path.endsWith(`/scores/${sample.id}/${sample.id}.json`)).toBe(true);
-      expect((JSON.parse(await readFile(path, 'utf8')) as { version: string }).version).toBe(supportedScoreVersion);
+      const read = ScoreEntity.fromSource(JSON.parse(await readFile(path, 'utf8')) as Record<string, unknown>);
+      expect(read.error).toBeUndefined();
+      expect(read.value?.version).toBe(supportedScoreVersion);
     }
   });
 });

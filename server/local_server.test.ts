@@ -57,3 +57,20 @@ describe('server settings', () => {
     await expect(readServerSettings({ SCORE_FILE_KEY: 'short' })).rejects.toThrow();
   });
 });
+
+describe('loadSampleScores', () => {
+  it('skips JSON files that are no score documents and falls back to the next folder', async () => {
+    const { mkdtemp, writeFile, rm } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { loadSampleScores } = await import('./api/sample_scores');
+    const folder = await mkdtemp(join(tmpdir(), 'samples-'));
+    await writeFile(join(folder, 'broken.json'), '{ not json');
+    await writeFile(join(folder, 'list.json'), '[1, 2]');
+    const fallback = new URL('../test/fixtures/server', import.meta.url).pathname;
+    expect((await loadSampleScores([folder, fallback])).map((score) => score.id)).toEqual(['sample-minimal_score']);
+    await writeFile(join(folder, 'my score.json'), '{"version":"2.8.0","partList":[]}');
+    expect((await loadSampleScores([folder, fallback])).map((score) => [score.id, score.title])).toEqual([['sample-my_score', 'my score']]);
+    await rm(folder, { recursive: true, force: true });
+  });
+});

@@ -1,11 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlaceholderPage } from './app/placeholder_page';
+import { CrashCatch } from './base/crash/crash_catch';
+import { installBrowserHost } from './host/browser_host';
+
+// The browser plays the native host: its channels answer before anything asks them.
+installBrowserHost();
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <PlaceholderPage />
-  </StrictMode>,
-);
+void CrashCatch.runApp(() => {
+  createRoot(root, CrashCatch.reactRootOptions()).render(
+    <StrictMode>
+      <PlaceholderPage />
+    </StrictMode>,
+  );
+});

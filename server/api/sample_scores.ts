@@ -14,18 +14,22 @@ function idOf(file: string): string {
   return `sample-${basename(file, '.json').replace(/[^A-Za-z0-9._-]/g, '_')}`;
 }
 
-/** Our own sample documents: the first folder that holds any ".json" file wins. */
+/** Our own sample documents: the first folder that holds any score document wins; other JSON files are skipped. */
 export async function loadSampleScores(folders: readonly string[]): Promise<SampleScore[]> {
   for (const folder of folders) {
-    const files = await jsonFiles(folder);
-    if (files.length === 0) continue;
-    return Promise.all(
-      files.map(async (file) => {
-        const document = new Uint8Array(await readFile(file));
-        const parsed = JSON.parse(new TextDecoder().decode(document)) as { title?: unknown };
-        return { id: idOf(file), title: typeof parsed.title === 'string' ? parsed.title : basename(file, '.json'), document };
-      }),
-    );
+    const scores: SampleScore[] = [];
+    for (const file of await jsonFiles(folder)) {
+      const document = new Uint8Array(await readFile(file));
+      let parsed: { version?: unknown; title?: unknown };
+      try {
+        parsed = JSON.parse(new TextDecoder().decode(document)) as typeof parsed;
+      } catch {
+        continue;
+      }
+      if (typeof parsed !== 'object' || parsed === null || typeof parsed.version !== 'string') continue;
+      scores.push({ id: idOf(file), title: typeof parsed.title === 'string' ? parsed.title : basename(file, '.json'), document });
+    }
+    if (scores.length > 0) return scores;
   }
   return [];
 }

@@ -150,6 +150,7 @@ describe('handlers of host-to-system channels', () => {
     setHostCallHandler('WechatLoginFlutterApi', 'fail', () => Promise.reject(new Error('x')), host);
     expect(await host.push('PushLinkerApi', 'onReceivedUri', ['app://x'])).toBeNull();
     expect(await host.push('WechatLoginFlutterApi', 'fail', [])).toBeNull();
+    expect(await host.push('FileLinkerApi', 'onReceivedSharedFile', ['/x'])).toBeUndefined();
     expect(seen).toEqual(['app://x']);
   });
 

@@ -49,7 +49,7 @@ describe('StandardMessageCodec', () => {
   });
 
   it('round-trips any JSON-like value', () => {
-    const leaf = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.maxSafeInteger(), fc.double({ noNaN: true }), fc.string(), fc.uint8Array());
+    const leaf = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.maxSafeInteger(), fc.double({ noNaN: true }), fc.string(), fc.string({ unit: 'grapheme' }), fc.uint8Array());
     const tree = fc.letrec((tie) => ({
       node: fc.oneof({ depthSize: 'small' }, leaf, fc.array(tie('node')), fc.array(fc.tuple(fc.string(), tie('node'))).map((entries) => new Map(entries))),
     })).node;

@@ -121,6 +121,12 @@ describe('BrowserHost', () => {
     expect(await security.captchaSMS('13800000000', false)).toMatch(/^dev-/);
   });
 
+  it('sets cookies only for the page\'s own host', async () => {
+    await new WebViewApi(host.system).setCookies(location.hostname, ['hb-lang=zh; path=/']);
+    await new WebViewApi(host.system).setCookies('elsewhere.example', ['other=1; path=/']);
+    expect(document.cookie).toBe('hb-lang=zh');
+  });
+
   it('fails uploads without an upload service, and overrides only non-web links', async () => {
     await expect(new UploaderHostApi(host.system).uploadFile('/documents/a', 'o', '', 'guitar_text', 1)).rejects.toMatchObject({
       code: 'upload-unavailable',

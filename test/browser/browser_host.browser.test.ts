@@ -39,6 +39,18 @@ describe('the browser host in a page', () => {
     expect(await page.evaluate(() => window.hostCalls.read('bottom_test'))).toBe('两');
   });
 
+  it('is installed by the application page itself', async () => {
+    const appPage = await harness.newPage();
+    await appPage.goto(harness.baseUrl);
+    await appPage.getByTestId('app-version').waitFor();
+    // A text, so the test runner leaves the page's own module import alone.
+    const version = await appPage.evaluate(
+      `import('/src/base/base_value_api.ts').then(({ BaseValueApi }) => new BaseValueApi().getVersion())`,
+    );
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
+    await appPage.close();
+  });
+
   it('shows a toast in the page and answers device facts', async () => {
     await page.evaluate(() => window.hostCalls.toast('已保存'));
     await expect(page.locator('.host-toast').textContent()).resolves.toBe('已保存');

@@ -35,6 +35,14 @@ describe('CrashUtil.getStackTraceElements', () => {
     expect(elements[1]).toEqual({ file: 'node:internal', line: '0:0', method: 'listOnTimeout' });
   });
 
+  it('reads the frames of a Firefox or Safari trace', () => {
+    const stack = 'Player.start@http://127.0.0.1:5173/src/midi/player.ts:12:3\n@http://127.0.0.1:5173/src/main.tsx:4:1';
+    expect(CrashUtil.getStackTraceElements(stack)).toEqual([
+      { file: 'src/midi/player.ts', line: '12:3', method: 'start', class: 'Player' },
+      { file: 'src/main.tsx', line: '4:1', method: '<fn>' },
+    ]);
+  });
+
   it.each([
     ['a two-digit frame number', '    #00 abs 000000723d2a4b9f virt 00000000002a4b9f _kIsolateSnapshotInstructions+0x1b8c9f', [
       { file: '', line: '0', method: '    #00 abs 0 virt 00000000002a4b9f _kIsolateSnapshotInstructions+0x1b8c9f' },
@@ -132,6 +140,13 @@ describe('CrashCatch', () => {
     await settle();
     expect(broken.argsOf('AnalyticsApi', 'reportFlutterError')).toHaveLength(1);
     expect(console.error).toHaveBeenCalledWith('Crash report could not be sent:', expect.objectContaining({ code: 'channel-error' }));
+  });
+
+  it('reports a thrown object that has no text form', async () => {
+    await CrashCatch.runApp(() => {}, { target, messenger: host });
+    target.dispatchEvent(rejectionEvent(Object.create(null)));
+    await settle();
+    expect(reports().map((args) => args?.[0])).toEqual(['[object Object]']);
   });
 
   it('uses the current stack when the caller gives none', async () => {

@@ -27,8 +27,13 @@ function isHttpClientFailure(error: unknown): boolean {
   return error instanceof HttpClientError;
 }
 
+/** The text form of anything thrown; objects without a text form must not break the handler itself. */
 function textOf(value: unknown): string {
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 function stackOf(error: unknown): string | null {
@@ -43,9 +48,9 @@ function print(details: ToolkitErrorDetails): void {
   printedOnce = true;
   const lines = [
     '══╡ EXCEPTION CAUGHT ╞══',
-    `The following error was ${details.context === undefined || details.context === null ? 'thrown' : String(details.context)}:`,
+    `The following error was ${details.context === undefined || details.context === null ? 'thrown' : textOf(details.context)}:`,
     textOf(details.exception),
-    ...(details.information ?? []).map(String),
+    ...(details.information ?? []).map(textOf),
     ...(details.stack ? ['', details.stack] : []),
   ];
   console.error(lines.join('\n'));
@@ -63,8 +68,8 @@ async function reportErrorFlutter(
 ): Promise<void> {
   const trace = stack ?? new Error().stack ?? '';
   const elements = CrashUtil.getStackTraceElements(trace);
-  const informationText = information.length === 0 ? '' : information.map(String).join('\n');
-  const contextText = context === undefined || context === null ? 'null' : String(context);
+  const informationText = information.length === 0 ? '' : information.map(textOf).join('\n');
+  const contextText = context === undefined || context === null ? 'null' : textOf(context);
   await new AnalyticsApi(messenger).reportFlutterError(errorText, elements, contextText, informationText);
 }
 

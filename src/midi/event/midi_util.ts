@@ -26,8 +26,3 @@ export const MidiUtil = {
 export const MidiEventExt = {
   midiEventsCompare,
 };
-
-/** Sorts in place in MIDI event order; the sort is stable, so equal events keep their order. */
-export function sortMidiEvents<T extends MidiEvent>(events: T[]): T[] {
-  return events.sort(midiEventsCompare);
-}

@@ -1,4 +1,7 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { infoFile } from '../../../test/support/tiny_sf2';
 import { BankPreset } from '../entity/bank_preset';
 import { ChannelMessage } from '../entity/channel_message';
 import { Instrument } from '../entity/instrument';
@@ -140,6 +143,22 @@ describe('presets and channels', () => {
       delete (BankPreset.xiao.soundPath as unknown as Record<string, unknown>).path;
       await none.close();
     }
+  });
+});
+
+describe('downloaded fonts that do not load', () => {
+  it('are deleted from the cache, so the next request fetches them again', async () => {
+    const fakeFont = infoFile(new TextEncoder().encode('RIFF\u0004\u0000\u0000\u0000sfbkbroken'));
+    h = await openPlayerHarness({ downloader: async (_url, path) => writeFile(path, fakeFont) });
+    b = h.bindings as RecordingFluidsynthBindings;
+    await h.player.setup(new SFMessage([]));
+    b.answer('fluid_synth_sfload', () => -1);
+    const folder = join(await h.store.documentsDirectory(), 'networkSound');
+    expect(await h.player.programSelect(new ChannelMessage({ instrument: Instrument.bassoon }), true)).toBe(false);
+    expect(await readdir(folder)).toEqual([]);
+    await h.player.programSelect(new ChannelMessage({ instrument: Instrument.bassoon }), true);
+    expect(h.host.downloads).toHaveLength(2);
+    expect(h.host.downloads[0]).toMatch(/^https:\/\/.*\/gre\/Bassoon\.info$/);
   });
 });
 

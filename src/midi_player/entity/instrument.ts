@@ -56,10 +56,6 @@ export class Instrument {
     return Instrument.all;
   }
 
-  static byName(name: string): Instrument | undefined {
-    return Instrument.all.find((i) => i.name === name);
-  }
-
   toString(): string {
     return `Instrument.${this.name}`;
   }

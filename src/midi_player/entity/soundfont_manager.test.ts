@@ -52,6 +52,26 @@ describe('the shipped font', () => {
     expect((await afterRestart.getSoundMsg(BankPreset.cello, false))?.path).toBe(message?.path);
     expect(host.assetRequests).toHaveLength(1);
   });
+
+  it('fails with the write-failure text when the copy cannot be written', async () => {
+    const store = new ListingNodeFileStore(net.root);
+    store.writeBytes = async () => {
+      throw new Error('disk full');
+    };
+    await expect(new SoundfontManager(store, host).getSoundMsg(BankPreset.violin, false)).rejects.toThrow('文件写入失败: disk full');
+  });
+
+  it('gives no font for a location that is neither URL nor asset', async () => {
+    const path = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(SoundPath.xiao), 'path')!;
+    Object.defineProperty(SoundPath.xiao, 'path', { value: 'ftp://cdn/xiao.info', configurable: true });
+    try {
+      expect(await manager.getSoundMsg(BankPreset.xiao, true)).toBeUndefined();
+      expect(host.events).toEqual([]);
+    } finally {
+      delete (SoundPath.xiao as unknown as Record<string, unknown>).path;
+    }
+    expect(path.get).toBeDefined();
+  });
 });
 
 describe('downloaded fonts', () => {

@@ -37,6 +37,10 @@ const KEY_BEND_RANGE_CENTS = 500;
 const GAIN_PER_FIX_GAIN = 5;
 const BASE_REVERB_LEVEL = 0.5;
 const DEFAULT_SCALE_WET = 2.5;
+/** The reverb of the synthesiser's settings, restored after a flush. */
+const REVERB_ROOM_SIZE = 0.8;
+const REVERB_DAMP = 1.0;
+const REVERB_FLUSH_SECONDS = 1.0;
 
 /** Settings the WebAssembly build cannot honour as given: no threads, and fonts leave its file system after loading. */
 const wasmIntSettings: Record<string, number> = {
@@ -69,6 +73,8 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
   private nextDriver = 1;
   private renderBuffer: Ptr = 0;
   private renderBufferFrames = 0;
+  private sampleRate = 48000;
+  private reverbFlushFrames = 0;
 
   constructor(
     private readonly m: FluidModule,
@@ -195,11 +201,31 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
     return this.fn('fluid_synth_set_reverb_group_width')(synth, effectGroup, this.scaledWidth());
   }
 
-  /** Not exported by the WebAssembly build: clearing the tail is done by re-applying the reverb parameters. */
+  /**
+   * Not exported by the WebAssembly build. The tail is flushed instead: the wet signal is muted and
+   * the room shrunk while the next second renders (or until the next note), then both come back.
+   */
   fluid_synth_reset_reverb(synth: Ptr): number {
     if (synth === 0) return -1;
-    this.applyReverbLevel();
+    this.fn('fluid_synth_set_reverb_group_level')(synth, -1, 0);
+    this.fn('fluid_synth_set_reverb_group_roomsize')(synth, -1, 0);
+    this.fn('fluid_synth_set_reverb_group_damp')(synth, -1, 1);
+    this.reverbFlushFrames = Math.round(REVERB_FLUSH_SECONDS * this.sampleRate);
     return 0;
+  }
+
+  private afterRender(frames: number): void {
+    if (this.reverbFlushFrames <= 0) return;
+    this.reverbFlushFrames -= frames;
+    if (this.reverbFlushFrames <= 0) this.endReverbFlush();
+  }
+
+  private endReverbFlush(): void {
+    if (this.synth === 0) return;
+    this.reverbFlushFrames = 0;
+    this.fn('fluid_synth_set_reverb_group_roomsize')(this.synth, -1, REVERB_ROOM_SIZE);
+    this.fn('fluid_synth_set_reverb_group_damp')(this.synth, -1, REVERB_DAMP);
+    this.applyReverbLevel();
   }
 
   new_fluid_event(): Ptr {
@@ -251,7 +277,10 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
     const pending = this.pendingEvents.get(event);
     this.pendingEvents.delete(event);
     // A plain note-on starts unbent: a bend left on its key by an earlier note must not carry over.
-    if (pending?.kind === 'on') this.resetKeyBend(pending.channel, pending.a);
+    if (pending?.kind === 'on') {
+      this.resetKeyBend(pending.channel, pending.a);
+      if (this.reverbFlushFrames > 0) this.endReverbFlush();
+    }
     this.fn('fluid_sequencer_send_now')(sequencer, event);
     if (pending !== undefined && this.synth !== 0) this.mirrorToShadow(pending);
   }
@@ -282,6 +311,7 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
   }
 
   qixian_noteon_ex(synth: Ptr, channel: number, key: number, velocity: number, articulation: string | null, pitchBend: number): number {
+    if (this.reverbFlushFrames > 0) this.endReverbFlush();
     let target = channel;
     if (articulation !== null && articulationGenerators[articulation] !== undefined && channel < SHADOW_OFFSET) {
       target = channel + SHADOW_OFFSET;
@@ -381,6 +411,7 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
 
   new_audio_driver(synth: Ptr, sampleRate: number, size: number): Ptr {
     const driver = this.nextDriver++;
+    this.sampleRate = sampleRate;
     this.outputs.set(driver, this.audioOutputFactory((left, right) => this.renderInto(synth, left, right), sampleRate, size));
     return driver;
   }
@@ -397,6 +428,7 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
     this.fn('fluid_synth_write_float')(synth, frames, l, 0, 1, r, 0, 1);
     left.set(this.m.HEAPF32.subarray(l >> 2, (l >> 2) + frames));
     right.set(this.m.HEAPF32.subarray(r >> 2, (r >> 2) + frames));
+    this.afterRender(frames);
   }
 
   private output(driver: Ptr): AudioOutput | undefined {

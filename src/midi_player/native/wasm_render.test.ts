@@ -10,6 +10,7 @@ import { OfflineAudioOutputs } from './audio_output';
 import { loadFluidModuleInNode } from './fluid_module_node';
 import { MidiPlayerNative } from './midi_player_native';
 import { MemorySynthLog } from './synth_log';
+import { QixianSymbolType } from './qixian_symbol_type';
 import { WasmFluidsynthBindings } from './wasm_fluidsynth_bindings';
 
 const RATE = 44100;
@@ -66,6 +67,52 @@ describe('offline render on the generated font', () => {
     native.playNote(69, 0, 127);
     expect(frequency(render(0.2).subarray(2000), RATE)).toBeCloseTo(440, -1);
     native.stopAll();
+    render(0.1);
+  });
+
+  it('plays articulations: a muted note dies away, a harmonic sounds an octave up, and note-offs reach them', () => {
+    native.playNote(69, 0, 127);
+    render(0.3);
+    const plain = rms(render(0.1));
+    native.stopAll();
+    render(0.1);
+    native.playNote(69, 0, 127, undefined, QixianSymbolType.mute);
+    render(0.3);
+    expect(rms(render(0.1))).toBeLessThan(plain / 100);
+    native.stopAll();
+    render(0.1);
+
+    native.playNote(69, 0, 127, undefined, QixianSymbolType.harm);
+    expect(frequency(render(0.2).subarray(2000), RATE)).toBeCloseTo(880, -1);
+    native.stopNote(69, 0);
+    render(0.05);
+    expect(rms(render(0.1))).toBeLessThan(1e-4);
+  });
+
+  it('frees the text it passes into the module after each call', () => {
+    const m = (native as unknown as { b: { m: { _malloc(n: number): number; _free(p: number): void } } }).b.m;
+    const [malloc, free] = [m._malloc, m._free];
+    const live = new Set<number>();
+    m._malloc = (n) => {
+      const p = malloc(n);
+      live.add(p);
+      return p;
+    };
+    m._free = (p) => {
+      live.delete(p);
+      free(p);
+    };
+    try {
+      native.playNote(64, 0, 100, 9000, QixianSymbolType.pluck);
+      native.pitchBend(0, 7000, 64);
+      native.writeLog('a line');
+      native.programSelect(BankPreset.violin, 2);
+      native.stopAll();
+    } finally {
+      m._malloc = malloc;
+      m._free = free;
+    }
+    expect(live.size).toBe(0);
     render(0.1);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BeatType, BeatTypeExt, BeatTypeModelExt } from './beat_type';
 import { BeatTypeRatioExt, IntBeatTypeExt } from './beat_type_extension';
 import { IntTicksExt } from './int_ticks_extension';
+import { NoteHeadType, NoteHeadTypeExt } from './note_head_type';
 
 const B = BeatType;
 
@@ -99,5 +100,17 @@ describe('tick arithmetic', () => {
     [B.eighth, 0, []],
   ])('getBeatTypeListByNum(%s × %i)', (beat, count, expected) => {
     expect(BeatTypeRatioExt.getBeatTypeListByNum(beat, count)).toEqual(expected);
+  });
+});
+
+describe('derived head shapes', () => {
+  it.each([
+    [B.whole, false, NoteHeadType.whole],
+    [B.half, false, NoteHeadType.half],
+    [B.quarter, false, NoteHeadType.quarter],
+    [B.sixtyForth, false, NoteHeadType.quarter],
+    [B.whole, true, NoteHeadType.rest],
+  ])('%s (rest %s) has head %s', (beat, isRest, head) => {
+    expect(NoteHeadTypeExt.of(beat, isRest)).toBe(head);
   });
 });

@@ -49,6 +49,12 @@ describe('LyricsEntity', () => {
     expect(copy.equals(lyrics)).toBe(true);
   });
 
+  it('trims trailing spaces on copy but never empties a verse', () => {
+    const numbered = LyricsEntity.fromSource({ lyricList: verses('   ', 'b  ') })!;
+    expect(texts(numbered)).toEqual(['1.   ', '2.b  ']);
+    expect(texts(LyricsEntity.fromSource(numbered.toSource()))).toEqual(['1.', '2.b']);
+  });
+
   it('compares verses by text, not element id', () => {
     const a = LyricsEntity.fromSource({ lyricList: [{ text: 'x', eid: '1' }], eid: 'a' });
     const b = LyricsEntity.fromSource({ lyricList: [{ text: 'x', eid: '2' }] });

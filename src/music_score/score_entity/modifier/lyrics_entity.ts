@@ -1,6 +1,6 @@
 import { BaseEntity } from '../base_entity';
 import { readEid } from '../element_id';
-import { hasKey, isJsonMap, readOptArray, readOptBool, readOptString, sourceMap, typeMismatch, type JsonMap } from '../json_source';
+import { isJsonMap, readOptArray, readOptBool, readOptString, sourceMap, typeMismatch, type JsonMap } from '../json_source';
 
 /** One verse of a part's lyrics; never empty once read. */
 export class LyricEntity extends BaseEntity {
@@ -66,8 +66,7 @@ export class LyricsEntity extends BaseEntity {
         if (!verse.text.startsWith(prefix)) verse.text = prefix + verse.text;
       });
     }
-    const eid = hasKey(map, 'eid') ? readEid(map) : undefined;
-    return new LyricsEntity(verses, eid, true);
+    return new LyricsEntity(verses, readEid(map), true);
   }
 
   /** Every key is written, an empty "eid" as null. */

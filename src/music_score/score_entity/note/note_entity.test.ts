@@ -86,6 +86,16 @@ describe('note entity: reading', () => {
     expect(() => read(map, ScoreType.jianpu)).toThrow(TypeError);
   });
 
+  it.each<[string, JsonMap, string]>([
+    ['type before refPos', { id: 1, type: 'quarter', refPos: 'x' }, '"type": expected one of Whole, Half, Quarter, 8th, 16th, 32nd, 64th, got "quarter"'],
+    ['id before type', { id: null, type: 'x' }, '"id"'],
+    ['stem before timeMod', minimal({ stem: 4, timeMod: 1 }), '"stem"'],
+    ['marks before visible', minimal({ arpeggio: 1, visible: 1 }), '"arpeggio"'],
+    ['common keys before pitches', minimal({ pitchList: 1, eid: 2 }), '"eid"'],
+  ])('reads the keys in document order: %s', (_name, map, message) => {
+    expect(() => read(map)).toThrow(message);
+  });
+
   it('lets a mark reader end the note with its own exception', () => {
     expect(() => read(minimal({ expressionMark: { type: 'dolce' } }))).toThrow('null is not a legal Language!');
   });

@@ -9,7 +9,6 @@ import {
   readOptList,
   readOptMap,
   readOptString,
-  typeMismatch,
   type JsonMap,
 } from '../json_source';
 import { ExpressionMarkEntity } from '../note_mark/expression_mark_entity';
@@ -51,7 +50,9 @@ export function readCommonNote(staffList: readonly StaffInfoEntity[], map: JsonM
   const id = readInt(map, 'id');
   const typeText = readOptString(map, 'type');
   const type = BeatTypeExt.fromSource(typeText);
-  if (type === undefined) throw typeMismatch('type', 'a beat type', typeText);
+  if (type === undefined) {
+    throw new TypeError(`"type": expected one of ${BeatTypeExt.values.map(BeatTypeExt.toSource).join(', ')}, got ${typeText === undefined ? 'null' : JSON.stringify(typeText)}`);
+  }
   const refPos = readInt(map, 'refPos');
   const duration = readOptInt(map, 'duration');
   const staff = readOptInt(map, 'staff');

@@ -97,6 +97,15 @@ describe('pitch entities: reading', () => {
     expect(read).toThrow(TypeError);
   });
 
+  it.each<[string, () => unknown, string]>([
+    ['shared marks before the line', () => NormalStavePitchEntity.fromSource({ fingeringList: 1 }), '"fingeringList"'],
+    ['octave before number', () => JianpuPitchEntity.fromSource({}), '"octave"'],
+    ['string before fret', () => TabPitchEntity.fromSource({}), '"string"'],
+    ['eid before harmonic', () => NormalStavePitchEntity.fromSource({ eid: 1, harmonicEntity: 1 }), '"eid"'],
+  ])('reads the keys in document order: %s', (_name, read, message) => {
+    expect(read).toThrow(message);
+  });
+
   it('lets mark readers throw their own messages', () => {
     expect(() => TabPitchEntity.fromSource({ string: 1, fret: 0, glissList: [{ type: 'up' }] })).toThrow(
       new ScoreParseException('up is not a legal GlissType!'),

@@ -7,7 +7,7 @@ import { KeyType } from '../../score_entity/attributes/key_type';
 import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
 import { ArrowHeadWithAngleSymbol } from './arrow_head_with_angle_symbol';
 import { SymbolFactory } from './factory';
-import { jianpuKeyName, JianpuSignatureSymbol } from './jianpu_signature_symbol';
+import { JianpuSignatureSymbol } from './jianpu_signature_symbol';
 import { ZhengOrnamentType, ZhengPressStringType } from './mark_vocabulary';
 import { rotatePoint } from './rotation';
 import { SymbolLog } from './symbol_log';
@@ -196,15 +196,5 @@ describe('row texts', () => {
     const sig = new JianpuSignatureSymbol(cfg, { keyType: key }, show);
     expect(sig.textSymbol.text).toBe(text);
     expect(sig.rect.top).toBeCloseTo(-sig.height / 2);
-  });
-
-  it('names the enharmonic majors', () => {
-    expect([KeyType.B_sharp, KeyType.F_flat, KeyType.D_sharp, KeyType.E_sharp, KeyType.G_sharp].map(jianpuKeyName)).toEqual([
-      '#B',
-      'bF',
-      '#D',
-      '#E',
-      '#G',
-    ]);
   });
 });

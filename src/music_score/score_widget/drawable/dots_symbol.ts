@@ -6,7 +6,7 @@ import { Rect } from '../plain_rect';
 import { LeafSymbolFactory } from './leaf_symbol_factory';
 import type { MusicSymbol } from './symbol';
 import { Symbol } from './symbol';
-import { clampedCount } from './symbol_log';
+import { clampedCount, countInRange } from './symbol_log';
 
 export const MAX_DOTS = 4;
 
@@ -18,14 +18,14 @@ export class DotsSymbol extends Symbol {
   constructor(count: number, fontCfg: FontConfig) {
     super(fontCfg);
     this._dotSymbol = LeafSymbolFactory.getNoteDot(fontCfg);
-    this.count = DotsSymbol.validCount(count);
+    this.count = clampedCount('dot count', count, 0, MAX_DOTS) ?? 0;
     const { width: wd } = this._dotSymbol.rect;
     this._rect = new Rect(0, -this._dotSymbol.height, this.count * wd, 0);
   }
 
   /** A document's dot count, 0 when out of range. */
   static validCount(count: number): number {
-    return clampedCount('dot count', count, 0, MAX_DOTS) ?? 0;
+    return countInRange(count, 0, MAX_DOTS) ?? 0;
   }
 
   override onDraw(canvas: ScoreCanvas, color: Color, _bgColor: Color | undefined): void {

@@ -12,7 +12,16 @@ import { Language } from '../../score_entity/tempo/tempo_enums';
 import { SymbolFactory } from './factory';
 import { AccentSymbol, NoteFlagSymbol } from './glyph_symbols';
 import { ArrowLargeSymbol, ClefSymbol } from './keyed_glyph_symbols';
-import { BreathMarkType, Direction, NoteHeadEnum } from './mark_vocabulary';
+import { Accidental } from '../../base_music_theory/accidental';
+import {
+  BreathMarkType,
+  Direction,
+  NoteHeadEnum,
+  SlideType,
+  ZhengMultiFingeringType,
+  ZhengSingleFingeringType,
+} from './mark_vocabulary';
+import { ZhengFingerSymbol } from './zheng_finger_symbol';
 import { NoteHeadSymbol } from './note_head_symbol';
 import { AnchorPoint } from './symbol';
 import { SymbolCache } from './symbol_cache';
@@ -187,5 +196,70 @@ describe('SymbolFactory selections', () => {
     expect(SymbolFactory.getTonguingSymbol('T', cfg).fontWeight).toBe(400);
     expect(SymbolFactory.getTempoMarkSymbol({ disPlayStr: 'Allegro', language: Language.it }, cfg).fontWeight).toBe(700);
     expect(SymbolFactory.getTempoMarkSymbol({ disPlayStr: '快板', language: Language.zh }, cfg).fontWeight).toBe(400);
+  });
+});
+
+describe('every glyph the getters can compose', () => {
+  const cfg = new FontConfig();
+  const all = <T extends number>(e: Record<string, string | number>): T[] =>
+    Object.values(e).filter((v): v is T => typeof v === 'number');
+
+  it('is in the glyph table, except the names known to be missing', () => {
+    const missing: string[] = [];
+    const check = (s: { glyphName: string; code: string }): void => {
+      if (s.code === '') missing.push(s.glyphName);
+    };
+    for (const d of all<DynamicType>(DynamicType)) check(SymbolFactory.getDynamic(d, cfg));
+    for (const c of all<ClefType>(ClefType)) check(SymbolFactory.getClef(c, cfg));
+    for (const a of all<Accidental>(Accidental)) check(SymbolFactory.getAccidental(a, cfg));
+    for (const b of all<BreathMarkType>(BreathMarkType)) check(SymbolFactory.getBreathMark(b, cfg));
+    for (const b of all<BeatType>(BeatType)) {
+      check(SymbolFactory.getRest(b, cfg));
+      check(SymbolFactory.getMetNote(b, cfg));
+      for (const d of [Direction.up, Direction.down]) check(SymbolFactory.getNoteFlag(b, d, cfg));
+    }
+    for (const d of all<Direction>(Direction)) {
+      check(SymbolFactory.getArrowHead(d, cfg));
+      for (const t of all<SlideType>(SlideType)) check(SymbolFactory.getSlideSymbol(d, t, cfg));
+    }
+    for (let i = 0; i <= 9; i++) {
+      check(SymbolFactory.getTimeSig(String(i), cfg));
+      check(SymbolFactory.getTupletNum(String(i), cfg));
+      check(SymbolFactory.getJianpuNoteSymbol(String(i), cfg));
+    }
+    for (const t of all<ZhengSingleFingeringType>(ZhengSingleFingeringType)) check(new ZhengFingerSymbol(cfg, t, undefined));
+    for (const t of all<ZhengMultiFingeringType>(ZhengMultiFingeringType)) check(new ZhengFingerSymbol(cfg, undefined, t));
+    for (const s of [
+      SymbolFactory.getZhengTrillSymbol(cfg),
+      SymbolFactory.getZhengTremoloSymbol(cfg),
+      SymbolFactory.getLayoutBreakSymbol(cfg),
+      SymbolFactory.getRepeatsSignSegno(cfg),
+      SymbolFactory.getRepeatsDs(cfg),
+      SymbolFactory.getRepeatsDc(cfg),
+      SymbolFactory.getNiente(cfg),
+      SymbolFactory.getIncreaseLine(cfg, 22.4),
+      SymbolFactory.getBracketTop(cfg),
+      SymbolFactory.getBracketBottom(cfg),
+    ]) {
+      check(s);
+    }
+    expect(missing.sort()).toEqual(
+      [
+        'flagWholeUp',
+        'flagWholeDown',
+        'flagHalfUp',
+        'flagHalfDown',
+        'flagQuarterUp',
+        'flagQuarterDown',
+        'metNote64thUp',
+        'arrowheadBlackLeft',
+        'arrowheadBlackRight',
+        'leftSlideIn',
+        'leftSlideOut',
+        'rightSlideIn',
+        'rightSlideOut',
+      ].sort(),
+    );
+    expect(new ZhengFingerSymbol(cfg, undefined, undefined).code).toBe('');
   });
 });

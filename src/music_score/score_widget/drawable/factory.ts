@@ -19,8 +19,8 @@ export const SymbolFactory = {
   ...LeafSymbolFactory,
 
   getDotsSymbol: (count: number, cfg: FontConfig) => {
-    const n = DotsSymbol.validCount(count);
-    return SymbolCache.get(DotsSymbol, symbolKey('dotsSymbol', cfg, n), () => new DotsSymbol(n, cfg));
+    const key = symbolKey('dotsSymbol', cfg, DotsSymbol.validCount(count));
+    return SymbolCache.get(DotsSymbol, key, () => new DotsSymbol(count, cfg));
   },
 
   getHarmonicPitchSymbol: (fret: number, cfg: FontConfig, isSmall: boolean) =>

@@ -6,22 +6,13 @@ import type { ScoreCanvas } from '../config/score_canvas';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import type { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyTypeExt } from '../../score_entity/extension/key_entity_extension';
 import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
 import { AnchorPoint, Symbol, TextSymbol } from './symbol';
 
 /** What the key text needs of a measure's key signature. */
 export interface JianpuKeySignature {
   readonly keyType: KeyType;
-}
-
-const PAIR_NAMES = ['C', 'G', 'D', 'A', 'E', 'B', '#F', '#C', 'F', 'bB', 'bE', 'bA', 'bD', 'bG', 'bC'];
-const ENHARMONIC_NAMES = ['#B', 'bF', '#D', '#E', '#G', '#A'];
-
-/** Numbered-notation name of a key: a major key and its relative minor share the major tonic. */
-export function jianpuKeyName(key: KeyType): string {
-  const pairs = PAIR_NAMES.length * 2;
-  if (key < pairs) return PAIR_NAMES[Math.floor(key / 2)] ?? 'C';
-  return ENHARMONIC_NAMES[key - pairs] ?? ENHARMONIC_NAMES[ENHARMONIC_NAMES.length - 1] ?? '#A';
 }
 
 /** The key text of a numbered or tablature staff: "1=G", or the fixed-key text. */
@@ -34,7 +25,7 @@ export class JianpuSignatureSymbol extends Symbol {
     readonly keyShowType: KeyShowType,
   ) {
     super(fontCfg);
-    const text = keyShowType === KeyShowType.fixed ? '固定调 ' : `1=${jianpuKeyName(keySig.keyType)}`;
+    const text = keyShowType === KeyShowType.fixed ? '固定调 ' : `1=${KeyTypeExt.jianpuKeyName(keySig.keyType)}`;
     this.textSymbol = new TextSymbol(text, fontCfg, {
       fontSize: fontCfg.fontSize / 2,
       fontFamily: FontFamilies.notoSansSC,

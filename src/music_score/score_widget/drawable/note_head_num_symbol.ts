@@ -5,7 +5,7 @@ import { FontFamilies } from '../config/font_families';
 import { Paint, PaintingStyle } from '../config/paint';
 import type { ScoreCanvas } from '../config/score_canvas';
 import { AnchorPoint, TextSymbol } from './symbol';
-import { clampedCount } from './symbol_log';
+import { clampedCount, countInRange } from './symbol_log';
 
 export const MAX_FRET = 99;
 
@@ -16,7 +16,7 @@ export class NoteHeadNumSymbol extends TextSymbol {
   readonly fret: number | undefined;
 
   constructor(fret: number, fontCfg: FontConfig, anchorPoint: AnchorPoint = AnchorPoint.center, isSmall = false) {
-    const shown = NoteHeadNumSymbol.validFret(fret);
+    const shown = clampedCount('fret number', fret, 0, MAX_FRET);
     super(shown === undefined ? '' : String(shown), fontCfg, {
       fontSize: fontCfg.fontSize * (isSmall ? 0.25 : 0.35),
       fontFamily: FontFamilies.notoSansSC,
@@ -27,12 +27,9 @@ export class NoteHeadNumSymbol extends TextSymbol {
     this.fret = shown;
   }
 
-  static validFret(fret: number): number | undefined {
-    return clampedCount('fret number', fret, 0, MAX_FRET);
-  }
-
+  /** Out-of-range frets share one (empty) entry. */
   static key(fret: number): string {
-    return `noteHeadNum${NoteHeadNumSymbol.validFret(fret) ?? 'none'}`;
+    return `noteHeadNum${countInRange(fret, 0, MAX_FRET) ?? 'none'}`;
   }
 
   override drawRect(canvas: ScoreCanvas): void {

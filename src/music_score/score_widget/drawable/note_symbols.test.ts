@@ -115,7 +115,11 @@ describe('fret numbers', () => {
     const canvas = new RecordingCanvas();
     num.draw(canvas);
     expect(canvas.opsNamed('fillRect', 'fillText')).toHaveLength(0);
-    expect(logged.join()).toContain('fret number');
+    expect(SymbolFactory.getNoteHeadNum(fret, cfg)).toBe(num);
+    expect(SymbolFactory.getNoteHeadNum(-5, cfg)).toBe(num); // every refused fret shares the empty one
+    // logged when built, not on every request
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('fret number');
   });
 
   it.each([

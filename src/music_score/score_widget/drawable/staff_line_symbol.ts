@@ -6,7 +6,7 @@ import { Rect } from '../plain_rect';
 import type { StaffInfoEntity } from '../../score_entity/part/staff_info_entity';
 import { ScoreType, ScoreTypeNameExt } from '../../score_entity/view_setting/score_type';
 import { Symbol } from './symbol';
-import { clampedCount } from './symbol_log';
+import { clampedCount, countInRange } from './symbol_log';
 
 /** Line counts a staff may have; others from a document are ignored. */
 export const MIN_STAFF_LINES = 1;
@@ -28,7 +28,7 @@ export class StaffLineSymbol extends Symbol {
 
   /** "staff", the staff's notation and line count, "Lines"; the factory adds the font size. */
   static key(staff: StaffInfoEntity): string {
-    const lines = clampedCount('staff line count', staff.staffLines, MIN_STAFF_LINES, MAX_STAFF_LINES);
+    const lines = countInRange(staff.staffLines, MIN_STAFF_LINES, MAX_STAFF_LINES);
     return `staff|${ScoreTypeNameExt.name(staff.scoreType)}|${lines ?? 'default'}|Lines`;
   }
 

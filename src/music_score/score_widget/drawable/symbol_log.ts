@@ -22,7 +22,13 @@ export const SymbolLog = {
  */
 export function clampedCount(what: string, value: number | undefined, min: number, max: number): number | undefined {
   if (value === undefined) return undefined;
-  if (Number.isInteger(value) && value >= min && value <= max) return value;
+  const kept = countInRange(value, min, max);
+  if (kept !== undefined) return kept;
   SymbolLog.warn(`symbol: ${what} ${value} is outside ${min}..${max}, ignored`);
   return undefined;
+}
+
+/** The same check without a log line, for cache keys (computed on every request). */
+export function countInRange(value: number | undefined, min: number, max: number): number | undefined {
+  return value !== undefined && Number.isInteger(value) && value >= min && value <= max ? value : undefined;
 }

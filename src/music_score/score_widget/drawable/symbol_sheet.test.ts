@@ -192,13 +192,36 @@ function cells(cfg: FontConfig): Cell[] {
   return out;
 }
 
+/** How many cells a symbol needs across, so wide texts do not run into their neighbours. */
+function span(cell: Cell): number {
+  const sx = Math.abs(cell.options?.scaleX ?? 1);
+  const right = ANCHOR_X + Math.max(cell.symbol.rect.right * sx, cell.label.length * 3.6 - ANCHOR_X);
+  return Math.max(1, Math.ceil((right + 4) / CELL_W));
+}
+
+/** Cell positions, row by row, a wide symbol taking several cells. */
+function place(list: Cell[]): { cell: Cell; col: number; row: number; cols: number }[] {
+  let col = 0;
+  let row = 0;
+  return list.map((cell) => {
+    const cols = Math.min(COLS, span(cell));
+    if (col + cols > COLS) {
+      col = 0;
+      row++;
+    }
+    const at = { cell, col, row, cols };
+    col += cols;
+    return at;
+  });
+}
+
 function paintSheet(ctx: ScoreCanvas, list: Cell[]): void {
-  list.forEach((cell, i) => {
-    const x = (i % COLS) * CELL_W;
-    const y = Math.floor(i / COLS) * CELL_H;
+  place(list).forEach(({ cell, col, row, cols }) => {
+    const x = col * CELL_W;
+    const y = row * CELL_H;
     ctx.strokeStyle = colorToCss(0xffe0e0e0);
     ctx.lineWidth = 1;
-    ctx.strokeRect(x + 0.5, y + 0.5, CELL_W - 1, CELL_H - 1);
+    ctx.strokeRect(x + 0.5, y + 0.5, cols * CELL_W - 1, CELL_H - 1);
     ctx.fillStyle = colorToCss(0xff707070);
     ctx.font = '400 7px "OpenSans"';
     ctx.textBaseline = 'alphabetic';
@@ -232,19 +255,20 @@ function paintSheet(ctx: ScoreCanvas, list: Cell[]): void {
 
 describe('symbol sheet', () => {
   it('paints every symbol at font size 28 as the reference image shows', async () => {
-    let list: Cell[] = [];
-    const rows = (n: number) => Math.ceil(n / COLS);
     // The cell list needs the fonts registered, which rendering does first; size it up front.
     const count = 274;
+    const rows = 22;
     await expectPngGolden(
       'symbols/sheet.png',
       (ctx) => {
         SymbolFactory.clearCache();
-        list = cells(new FontConfig());
-        if (list.length !== count) throw new Error(`sheet holds ${list.length} cells, expected ${count}`);
+        const list = cells(new FontConfig());
+        if (list.length !== count) throw new Error(`sheet holds ${list.length} symbols, expected ${count}`);
+        const used = (place(list).at(-1)?.row ?? 0) + 1;
+        if (used !== rows) throw new Error(`sheet takes ${used} rows, expected ${rows}`);
         paintSheet(ctx, list);
       },
-      { width: COLS * CELL_W, height: rows(count) * CELL_H, scale: 1.5 },
+      { width: COLS * CELL_W, height: rows * CELL_H, scale: 1.5 },
     );
   });
 });
