@@ -1,0 +1,329 @@
+import { SetTempoEvent } from '../../midi/event/meta_events';
+import { Range } from '../common/range';
+import { TimeEntity } from '../score_entity/attributes/time_entity';
+import type { JsonMap } from '../score_entity/json_source';
+import { MetronomeEntity } from '../score_entity/tempo/metronome_entity';
+import { TempoMarkEntity } from '../score_entity/tempo/tempo_mark_entity';
+import { Arpeggio } from './arpeggio';
+import { ExpandMeasure } from './expand_measure';
+import { ExpandNote } from './expand_note';
+import { ExpandPart } from './expand_part';
+import { ExpandScore } from './expand_score';
+import { RepeatSegment } from './repeat_segment';
+import { ScoreRepeatSegment } from './repeat/score_repeat_segment';
+import { ScoreGrace } from './score_grace';
+import { ScoreMeasure } from './score_measure';
+import { ScoreNote, type ScoreNoteFields } from './score_note';
+import { SymbolId } from './symbol_id';
+import { TempoChangeEvent } from './tempo_change_event';
+
+/**
+ * The expanded score as plain data, for the message from the expansion worker: class instances
+ * do not survive a message, and model references stay behind. Records refer to each other by index.
+ */
+export interface ExpandScoreWire {
+  title: string | null;
+  id: string;
+  parts: PartWire[];
+  tempos: [number, number][];
+  expandTempos: [number, number][];
+  repeatSegments: SegmentWire[];
+  /** Per segment: start and end expand measure ids, and whether it numbered any measure. */
+  expandRepeatSegments: [number, number, boolean][];
+}
+
+type Pair = [number, number];
+
+interface NoteWire {
+  symbolId: Pair;
+  noteNumber: number;
+  tick: number;
+  refPos: number;
+  beatType: number;
+  time: Pair;
+  clefType: number;
+  keyType: number;
+  dot: number;
+  partId: string;
+  scoreId: string;
+  staffId: number;
+  voiceId: number;
+  measureId: number;
+  tremoloBeatType: number | null;
+  tremoloType: number | null;
+  isGrace: boolean;
+  duration: number;
+  tieFromNoteId: Pair | null;
+  tieToNoteId: Pair | null;
+  /** Indexes of the part's template notes. */
+  backGrace: number[] | null;
+  fontGrace: number[] | null;
+  graceType: number | null;
+  graceDirection: number | null;
+  graceStartRatio: number | null;
+  graceLengthRatio: number | null;
+  markSymbolType: number | null;
+  isZhengTrillEnd: boolean;
+  noDrawPlayIndicator: boolean;
+  isArpeggio: boolean;
+  instrument: number;
+  velocity: number;
+  harmonicPlayMidi: number | null;
+  hasSlap: boolean;
+  hasArco: boolean;
+  isInnerPizzicato: boolean;
+  nextGraceNoteNum: Pair | null;
+  preNoteDuration: number | null;
+  pickupTime: Pair | null;
+}
+
+interface MeasureWire {
+  measureId: number;
+  tick: number;
+  duration: number;
+  time: Pair;
+  metronomeList: JsonMap[];
+  tempoMarkList: JsonMap[];
+  staffNotes: [number, number[]][];
+  voiceNotes: [number, number[]][];
+  arpeggios: [Pair[], number | null][];
+}
+
+interface PartWire {
+  partId: string;
+  instrument: number;
+  notes: NoteWire[];
+  scoreMeasures: MeasureWire[];
+  /** Template measure id, expand id, expand tick, first note occurrence, occurrence count. */
+  expandMeasures: [number, number, number, number, number][];
+  /** Template note index, expand id, expand tick, expand measure id, segment id, tie-from id (-1 for none). */
+  expandNotes: [number, number, number, number, number, number][];
+  /** Per occurrence with linked graces: occurrence index, front occurrence indexes, back occurrence indexes. */
+  graceLinks: [number, number[] | null, number[] | null][];
+  tempoChangeEvents: [number, number, number, boolean][];
+}
+
+interface SegmentWire {
+  id: number;
+  start: number;
+  end: number;
+  skips: Pair[];
+}
+
+const pair = (id: SymbolId | null): Pair | null => (id === null ? null : [id.noteId, id.pitchIndex]);
+const timePair = (time: TimeEntity | null): Pair | null => (time === null ? null : [time.beatType, time.beats]);
+const tempoPairs = (events: readonly SetTempoEvent[]): Pair[] => events.map((e) => [e.tick, e.bpm]);
+
+export function expandScoreToWire(score: ExpandScore): ExpandScoreWire {
+  return {
+    title: score.title,
+    id: score.id,
+    parts: score.parts.map(partToWire),
+    tempos: tempoPairs(score.tempos),
+    expandTempos: tempoPairs(score.expandTempos),
+    repeatSegments: score.repeatSegments.map((s) => ({
+      id: s.id,
+      start: s.startMeasureId,
+      end: s.endMeasureId,
+      skips: s.skipRanges.map((r): Pair => [r.start, r.end]),
+    })),
+    expandRepeatSegments: score.expandRepeatSegments.map((s): [number, number, boolean] => [
+      s.startExpandMeasureId,
+      s.endExpandMeasureId,
+      s.measureCount > 0,
+    ]),
+  };
+}
+
+function partToWire(part: ExpandPart): PartWire {
+  const index = new Map<ScoreNote, number>();
+  const templateNotes: ScoreNote[] = [];
+  for (const measure of part.scoreMeasures.values()) {
+    for (const list of measure.staffNotes.values()) {
+      for (const note of list) {
+        if (index.has(note)) continue;
+        index.set(note, templateNotes.length);
+        templateNotes.push(note);
+      }
+    }
+  }
+  const graceIndexes = (grace: ScoreGrace<ScoreNote> | null): number[] | null =>
+    grace === null ? null : grace.graceNotes.map((g) => index.get(g) ?? -1);
+  const notes = templateNotes.map(
+    (n): NoteWire => ({
+      symbolId: pair(n.symbolId)!,
+      noteNumber: n.noteNumber,
+      tick: n.tick,
+      refPos: n.refPos,
+      beatType: n.beatType,
+      time: timePair(n.time)!,
+      clefType: n.clefType,
+      keyType: n.keyType,
+      dot: n.dot,
+      partId: n.partId,
+      scoreId: n.scoreId,
+      staffId: n.staffId,
+      voiceId: n.voiceId,
+      measureId: n.measureId,
+      tremoloBeatType: n.tremoloBeatType,
+      tremoloType: n.tremoloType,
+      isGrace: n.isGrace,
+      duration: n.duration,
+      tieFromNoteId: pair(n.tieFromNoteId),
+      tieToNoteId: pair(n.tieToNoteId),
+      backGrace: graceIndexes(n.backGrace),
+      fontGrace: graceIndexes(n.fontGrace),
+      graceType: n.graceType,
+      graceDirection: n.graceDirection,
+      graceStartRatio: n.graceStartRatio,
+      graceLengthRatio: n.graceLengthRatio,
+      markSymbolType: n.markSymbolType,
+      isZhengTrillEnd: n.isZhengTrillEnd,
+      noDrawPlayIndicator: n.noDrawPlayIndicator,
+      isArpeggio: n.isArpeggio,
+      instrument: n.instrument,
+      velocity: n.velocity,
+      harmonicPlayMidi: n.harmonicPlayMidi,
+      hasSlap: n.hasSlap,
+      hasArco: n.hasArco,
+      isInnerPizzicato: n.isInnerPizzicato,
+      nextGraceNoteNum: n.nextGraceNoteNum === null ? null : [n.nextGraceNoteNum[0], n.nextGraceNoteNum[1]],
+      preNoteDuration: n.preNoteDuration,
+      pickupTime: timePair(n.pickupTime),
+    }),
+  );
+  const indexes = (list: readonly ScoreNote[]): number[] => list.map((n) => index.get(n)!);
+  const scoreMeasures = [...part.scoreMeasures.values()].map(
+    (m): MeasureWire => ({
+      measureId: m.measureId,
+      tick: m.tick,
+      duration: m.duration,
+      time: timePair(m.time)!,
+      metronomeList: m.metronomeList.map((x) => x.toSource()),
+      tempoMarkList: m.tempoMarkList.map((x) => x.toSource()),
+      staffNotes: [...m.staffNotes].map(([staff, list]): [number, number[]] => [staff, indexes(list)]),
+      voiceNotes: [...m.voiceNotes].map(([voice, list]): [number, number[]] => [voice, indexes(list)]),
+      arpeggios: m.arpeggios.map((a): [Pair[], number | null] => [a.symbolIds.map((s) => pair(s)!), a.direction]),
+    }),
+  );
+  const occurrence = new Map<ExpandNote, number>();
+  part.allExpandNotes.forEach((e, i) => occurrence.set(e, i));
+  const expandMeasures = [...part.expandMeasures.values()].map((m): [number, number, number, number, number] => {
+    const first = m.expandNotes[0];
+    return [m.scoreMeasure.measureId, m.expandId, m.expandTick, first === undefined ? 0 : occurrence.get(first)!, m.expandNotes.length];
+  });
+  const expandNotes = part.allExpandNotes.map((e): [number, number, number, number, number, number] => [
+    index.get(e.scoreNote)!,
+    e.expandId,
+    e.expandTick,
+    e.expandMeasureId,
+    e.segmentId,
+    e.tieFromExpandNoteId ?? -1,
+  ]);
+  const graceLinks: [number, number[] | null, number[] | null][] = [];
+  part.allExpandNotes.forEach((e, i) => {
+    if (e.frontGrace === null && e.backGrace === null) return;
+    const links = (grace: ScoreGrace<ExpandNote> | null) => (grace === null ? null : grace.graceNotes.map((g) => occurrence.get(g)!));
+    graceLinks.push([i, links(e.frontGrace), links(e.backGrace)]);
+  });
+  return {
+    partId: part.partId,
+    instrument: part.instrument,
+    notes,
+    scoreMeasures,
+    expandMeasures,
+    expandNotes,
+    graceLinks,
+    tempoChangeEvents: part.tempoChangeEvents.map((t): [number, number, number, boolean] => [t.startTick, t.endTick, t.type, t.recover]),
+  };
+}
+
+/** Model references of a template note, looked up on the receiving side by note id and pitch index. */
+export type ModelReferences = (note: ScoreNote) => Partial<ScoreNoteFields>;
+
+const symbol = (p: Pair | null): SymbolId | null => (p === null ? null : new SymbolId(p[0], p[1]));
+const time = (p: Pair): TimeEntity => new TimeEntity(p[0], p[1]);
+const tempoEvents = (pairs: readonly Pair[]): SetTempoEvent[] => pairs.map(([tick, bpm]) => SetTempoEvent.fromBpm(bpm, 0, tick));
+
+/** Rebuilds the records of an expanded score that came by message; `references` re-attaches model objects. */
+export function reviveExpandScore(wire: ExpandScoreWire, references?: ModelReferences): ExpandScore {
+  const score = new ExpandScore(wire.title, wire.id);
+  score.tempos.push(...tempoEvents(wire.tempos));
+  score.expandTempos.push(...tempoEvents(wire.expandTempos));
+  score.repeatSegments = wire.repeatSegments.map((w) => {
+    const segment = new ScoreRepeatSegment(w.id);
+    segment.startMeasureId = w.start;
+    segment.endMeasureId = w.end;
+    segment.skipRanges = w.skips.map(([a, b]) => new Range(a, b));
+    segment.setRanges();
+    return segment;
+  });
+  const measuresById = new Map<number, ExpandMeasure>();
+  for (const partWire of wire.parts) {
+    const part = revivePart(partWire, references);
+    for (const [id, measure] of part.expandMeasures) measuresById.set(id, measure);
+    score.parts.push(part);
+  }
+  wire.expandRepeatSegments.forEach(([start, end, numbered], i) => {
+    const segment = new RepeatSegment(score.repeatSegments[i]!, start, end);
+    if (numbered) {
+      segment.measureCount = end - start + 1;
+      for (let id = start; id <= end; id++) segment.expandNotes.push(...(measuresById.get(id)?.expandNotes ?? []));
+    }
+    score.expandRepeatSegments.push(segment);
+  });
+  return score;
+}
+
+function revivePart(wire: PartWire, references?: ModelReferences): ExpandPart {
+  const part = new ExpandPart(wire.partId, wire.instrument);
+  const notes = wire.notes.map((w) => {
+    // Assigned, not spread: a spread of this many keys makes slow objects.
+    const fields = Object.assign({}, w, {
+      symbolId: symbol(w.symbolId)!,
+      time: time(w.time),
+      tieFromNoteId: symbol(w.tieFromNoteId),
+      tieToNoteId: symbol(w.tieToNoteId),
+      pickupTime: w.pickupTime === null ? null : time(w.pickupTime),
+    });
+    const note = new ScoreNote(fields);
+    if (references !== undefined) Object.assign(note, references(note));
+    return note;
+  });
+  wire.notes.forEach((w, i) => {
+    const note = notes[i]!;
+    if (w.fontGrace !== null) note.fontGrace = new ScoreGrace(w.fontGrace.map((g) => notes[g]!));
+    if (w.backGrace !== null) note.backGrace = new ScoreGrace(w.backGrace.map((g) => notes[g]!));
+  });
+  for (const m of wire.scoreMeasures) {
+    const measure = new ScoreMeasure(
+      m.measureId,
+      m.tick,
+      m.duration,
+      time(m.time),
+      m.metronomeList.map((x) => MetronomeEntity.fromSource(x)!),
+      m.tempoMarkList.map((x) => TempoMarkEntity.fromSource(x)),
+    );
+    for (const [staff, list] of m.staffNotes) measure.staffNotes.set(staff, list.map((i) => notes[i]!));
+    for (const [voice, list] of m.voiceNotes) measure.voiceNotes.set(voice, list.map((i) => notes[i]!));
+    for (const [ids, direction] of m.arpeggios) measure.arpeggios.push(new Arpeggio(ids.map((p) => symbol(p)!), direction));
+    part.scoreMeasures.set(m.measureId, measure);
+  }
+  for (const [note, expandId, expandTick, measureId, segmentId, tieFrom] of wire.expandNotes) {
+    const occurrence = new ExpandNote(notes[note]!, expandId, expandTick, measureId, segmentId, tieFrom < 0 ? null : tieFrom);
+    part.allExpandNotes.push(occurrence);
+    if (!part.expandNoteMap.has(occurrence.scoreNote.symbolId)) part.expandNoteMap.set(occurrence.scoreNote.symbolId, occurrence);
+  }
+  for (const [i, front, back] of wire.graceLinks) {
+    const occurrence = part.allExpandNotes[i]!;
+    if (front !== null) occurrence.frontGrace = new ScoreGrace(front.map((g) => part.allExpandNotes[g]!));
+    if (back !== null) occurrence.backGrace = new ScoreGrace(back.map((g) => part.allExpandNotes[g]!));
+  }
+  for (const [measureId, expandId, expandTick, first, count] of wire.expandMeasures) {
+    const measure = new ExpandMeasure(part.scoreMeasures.get(measureId)!, expandId, expandTick);
+    measure.expandNotes.push(...part.allExpandNotes.slice(first, first + count));
+    part.expandMeasures.set(expandId, measure);
+  }
+  for (const [start, end, type, recover] of wire.tempoChangeEvents) part.tempoChangeEvents.push(new TempoChangeEvent(start, end, type, recover));
+  return part;
+}

@@ -1,0 +1,407 @@
+import type { ClefType } from '../../score_entity/attributes/clef_type';
+import type { KeyType } from '../../score_entity/attributes/key_type';
+import { BeatType, BeatTypeModelExt } from '../../score_entity/enum/beat_type';
+import { Direction } from '../../score_entity/enum/direction';
+import { type NoteHeadType, NoteHeadTypeExt } from '../../score_entity/enum/note_head_type';
+import { Position } from '../../score_entity/enum/position';
+import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
+import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
+import type { GraceDirection, GraceEntity, GraceType } from '../../score_entity/note_mark/grace_entity';
+import { HarmonicPitchType } from '../../score_entity/pitch_mark/harmonic_entity';
+import { GlissType } from '../../score_entity/pitch_mark/gliss_entity';
+import type { StaffInfoEntity } from '../../score_entity/part/staff_info_entity';
+import { BaseModel } from '../base_model';
+import { ModelConfig } from '../model_config';
+import type { BasePitchModel } from '../pitch/base_pitch_model';
+import { lateInit } from '../pitch/late_init';
+import { NoteBuildHooks } from './note_build_hooks';
+import { NoteContext, type NoteContextValues } from './note_context';
+import type { ChordDiagramModelLike, NoteMeasureContext } from './note_host_context';
+import { HarmonicPlayTypeModel, HarmonicSoundingModel, rebindMark } from './note_mark_models';
+import { NoteModelAdditionalData } from './note_model_additional_data';
+import { resolveNoteStaffId } from './note_staff';
+
+/** A note's grace group, as the grace build will provide it. */
+export interface GraceGroupModel {
+  readonly data: GraceEntity;
+  readonly notes: readonly BaseNoteModel[];
+}
+
+/** Flags or beam lines implied by a beat type: 0 down to quarters, then 1 per halving. */
+export function flagCountOf(beatType: BeatType): number {
+  const divisor = BeatTypeModelExt.divisor(beatType);
+  return divisor >= 8 ? Math.trunc(Math.log(divisor / 4) / Math.log(2)) : 0;
+}
+
+/**
+ * One note, chord or rest of a part, built from its entity inside its measure. Concrete classes call
+ * `updateByEntity` at the end of their constructors, once their own fields exist.
+ */
+export abstract class BaseNoteModel<
+  E extends BaseNoteEntity = BaseNoteEntity,
+  P extends BasePitchModel = BasePitchModel,
+> extends BaseModel<E> {
+  flagCount = 0;
+  stemDir: Direction | undefined;
+  expressionMarkModel: unknown;
+  harmonicPlayTypeModel: HarmonicPlayTypeModel | undefined;
+  harmonicSoundingModel: HarmonicSoundingModel | undefined;
+  measureContext: NoteMeasureContext;
+  private _noteContext: NoteContext | undefined;
+  hasNoteContext = false;
+  isGrace = false;
+  graceType: GraceType | undefined;
+  graceDirection: GraceDirection | undefined;
+  graceModel: GraceGroupModel | undefined;
+  graceStartRate: number | undefined;
+  graceDurationRate: number | undefined;
+  pitchModelList: P[] = [];
+  turnModel: unknown;
+  mordentModel: unknown;
+  tonguingModel: unknown;
+  sordinoModel: unknown;
+  breathMarkModel: unknown;
+  pizzicatoModel: unknown;
+  arcoModel: unknown;
+  bowModelList: unknown[] | undefined;
+  chordGUUIModel: ChordDiagramModelLike | undefined;
+  frontGraceModel: GraceGroupModel | undefined;
+  backGraceModel: GraceGroupModel | undefined;
+  additionalData = new NoteModelAdditionalData();
+
+  protected constructor(measureContext: NoteMeasureContext, entity: E) {
+    super(entity);
+    this.measureContext = measureContext;
+  }
+
+  /** Rebuilds everything the entity decides; later build steps attach the rest again. */
+  updateByEntity(measureContext: NoteMeasureContext, entity: E): void {
+    this.measureContext = measureContext;
+    this.data = entity;
+    this.clearAdditionalData();
+    this.updateNoteContext();
+    this.setupPitchList();
+    this.pitchModelList.sort((a, b) => a.data.compareTo(b.data));
+    this.setUpStemDir();
+    this.afterStemDir();
+    this.chordGUUIModel =
+      entity.chordDiagramId === undefined ? undefined : measureContext.partContext.chordModels?.get(entity.chordDiagramId);
+    this.flagCount = flagCountOf(entity.type);
+    this.buildGraceModels();
+    this.initRestLine();
+    this.buildExpressionMarkModel();
+    this.buildHarmonicModels();
+    this.buildNoteMarkModels();
+  }
+
+  private updateNoteContext(): void {
+    const entity = this.data;
+    const staffId = resolveNoteStaffId(this.measureContext.partContext, entity);
+    const values: NoteContextValues = {
+      measureContext: this.measureContext,
+      noteId: entity.id,
+      staffId,
+      voiceId: entity.voice ?? 0,
+      clefType: this.measureContext.getNoteClef(staffId, entity.refPos).clefType,
+      keyType: this.measureContext.key.keyType,
+      beatType: entity.type,
+    };
+    if (this._noteContext !== undefined) {
+      this._noteContext.clear();
+      this._noteContext.update(values);
+    } else {
+      this._noteContext = new NoteContext(values);
+      this.hasNoteContext = true;
+    }
+  }
+
+  /** Creates, keeps or drops the pitch models of the entity's pitches (by entity identity). */
+  protected abstract setupPitchList(): void;
+
+  /** Staff notes place their chord heads once the stem is known. */
+  protected afterStemDir(): void {}
+
+  /** Grace groups before and after the note (installed by the grace model). */
+  protected buildGraceModels(): void {
+    NoteBuildHooks.graces(this);
+  }
+
+  /** The expression text mark of the note (installed by the mark texts). */
+  protected buildExpressionMarkModel(): void {
+    NoteBuildHooks.expressionMark(this);
+  }
+
+  /** Tonguing, sordino, breath mark, pizzicato, arco and bows (installed by the note marks). */
+  protected buildNoteMarkModels(): void {
+    NoteBuildHooks.noteMarks(this);
+  }
+
+  /** Turn and mordent models over the resolved pitches (installed by the ornaments). */
+  protected calculateTurnModel(): void {
+    NoteBuildHooks.turn(this);
+  }
+
+  protected calculateMordentModel(): void {
+    NoteBuildHooks.mordent(this);
+  }
+
+  /** The notes of a trill, for a note with pitches that is no grace note (installed by the ornaments). */
+  setTrill(): void {
+    if (this.pitchModelList.length > 0 && !this.isGrace) NoteBuildHooks.trill(this);
+    else this.additionalData.trillNoteModel = undefined;
+  }
+
+  private buildHarmonicModels(): void {
+    const context = this.noteContext;
+    const playType = this.data.harmonicPlayTypeEntity;
+    if (playType === undefined) {
+      this.harmonicPlayTypeModel = undefined;
+    } else if (this.harmonicPlayTypeModel?.data === playType) {
+      this.harmonicPlayTypeModel.updateByEntity(context, playType);
+    } else if (
+      this.data.pitchList.some((pitch) => pitch.harmonicEntity?.harmonicPitchType === HarmonicPitchType.basePitch)
+    ) {
+      this.harmonicPlayTypeModel = new HarmonicPlayTypeModel(playType, context);
+    }
+    this.harmonicSoundingModel = rebindMark(
+      this.harmonicSoundingModel,
+      this.data.harmonicSoundingEntity,
+      context,
+      (entity) => new HarmonicSoundingModel(entity, context),
+    );
+  }
+
+  clearAdditionalData(): void {
+    this.additionalData.clear();
+  }
+
+  // Stems, note-head sides and rest lines.
+
+  setUpStemDir(): void {
+    if (this.pitchModelList.length === 0) {
+      this.stemDir = undefined;
+      return;
+    }
+    this.stemDir = this.data.stem;
+    if (this.stemDir === undefined && this.data.type !== BeatType.whole) this.stemDir = this.calculateStemDir();
+  }
+
+  calculateStemDir(): Direction | undefined {
+    const multi = this.measureContext.isMultiVoice(this.staffId);
+    if (this.isGrace && !multi) return Direction.up;
+    return this.directionByVoice(multi);
+  }
+
+  private directionByVoice(multi: boolean): Direction | undefined {
+    if (multi) {
+      const voices = [...(this.measureContext.staffVoiceIdsMap.get(this.staffId) ?? [])].sort((a, b) => a - b);
+      return voices.indexOf(this.voiceId) % 2 === 0 ? Direction.up : Direction.down;
+    }
+    if (BeatTypeModelExt.divisor(this.data.type) < 2 || this.stemDir !== undefined) return undefined;
+    const lines = this.staffLines();
+    const bottom = lines[0];
+    const top = lines[lines.length - 1];
+    if (bottom === undefined || top === undefined) return undefined;
+    return top - 3 >= 3 - bottom ? Direction.down : Direction.up;
+  }
+
+  /** Staff positions of the heads in list order; none for notations without a staff position. */
+  protected staffLines(): number[] {
+    return [];
+  }
+
+  setStemDir(direction: Direction | undefined): void {
+    if (direction === this.stemDir) return;
+    this.stemDir = direction;
+    this.afterStemDir();
+  }
+
+  /** A measure rest sits on line 4, any other rest on the middle line. */
+  initRestLine(): void {
+    if (this.data.measureRest === true) this.setRestLine(4);
+    else if (this.pitchModelList.length === 0) this.setRestLine(3);
+  }
+
+  setRestLine(line: number): void {
+    this.additionalData.restLine = line;
+  }
+
+  // Later build steps.
+
+  setOctaveShift(shift: OctaveShiftEntity | undefined): void {
+    this.noteContext.octaveShift = shift;
+    if (this.pitchModelList.length > 0) {
+      this.setUpStemDir();
+      this.afterStemDir();
+    }
+  }
+
+  setLyricNoteIndex(index: number): void {
+    this.additionalData.lyricNoteIndex = index;
+  }
+
+  /** Resolves the pitches, then what depends on them; runs in score order after every note exists. */
+  productPitchEntity(): void {
+    for (const pitch of this.pitchModelList) pitch.productPitchEntity(this);
+    this.calculateTurnModel();
+    for (const pitch of this.pitchModelList) pitch.calculateHarmonic(this);
+    this.calculateMordentModel();
+  }
+
+  compareTo(other: BaseNoteModel): number {
+    return this.data.compareTo(other.data);
+  }
+
+  // Getters.
+
+  get noteContext(): NoteContext {
+    return lateInit(this._noteContext, 'noteContext');
+  }
+
+  private requireNoteContext(): void {
+    lateInit(this._noteContext, 'noteContext');
+  }
+
+  /** The pitch models (the measure build's name for them). */
+  get pitchList(): readonly P[] {
+    return this.pitchModelList;
+  }
+
+  get frontGrace(): GraceGroupModel | undefined {
+    return this.frontGraceModel;
+  }
+
+  get backGrace(): GraceGroupModel | undefined {
+    return this.backGraceModel;
+  }
+
+  get id(): number {
+    return this.data.id;
+  }
+
+  get offset(): number {
+    return this.data.refPos;
+  }
+
+  get tick(): number {
+    return this.additionalData.tick;
+  }
+
+  get endTick(): number {
+    return this.tick + (this.data.duration ?? 0);
+  }
+
+  get staffId(): number {
+    return this.noteContext.staffId;
+  }
+
+  get voiceId(): number {
+    return this.noteContext.voiceId;
+  }
+
+  get partIndex(): number {
+    return this.noteContext.partIndex;
+  }
+
+  get scoreStaffIndex(): number {
+    return this.measureContext.staffId2Index(this.staffId);
+  }
+
+  get multiVoiceDirection(): Position | undefined {
+    return this.measureContext.multiVoiceDirection(this.staffId, this.voiceId);
+  }
+
+  get clefType(): ClefType {
+    return this.noteContext.clefType;
+  }
+
+  get keyType(): KeyType {
+    return this.noteContext.keyType;
+  }
+
+  get octaveShift(): OctaveShiftEntity | undefined {
+    return this.noteContext.octaveShift;
+  }
+
+  get staffEntity(): StaffInfoEntity {
+    return this.measureContext.partContext.staffEntity(this.staffId);
+  }
+
+  get visible(): boolean | undefined {
+    return this.data.visible;
+  }
+
+  get zhengTrill(): boolean {
+    return this.data.zhengTrill ?? false;
+  }
+
+  get trillNoteModel(): unknown {
+    return this.additionalData.trillNoteModel;
+  }
+
+  get fingeringReserveList(): unknown[] | undefined {
+    return this.additionalData.fingeringReserveList;
+  }
+
+  get startTieId(): number | undefined {
+    return this.additionalData.startTieId;
+  }
+
+  get lyricNoteIndex(): number | undefined {
+    return this.additionalData.lyricNoteIndex;
+  }
+
+  get restLine(): number | undefined {
+    return this.additionalData.restLine;
+  }
+
+  get isArpeggio(): boolean {
+    return this.data.arpeggio !== undefined && this.data.brush === undefined;
+  }
+
+  get noteHeadType(): NoteHeadType {
+    return NoteHeadTypeExt.of(this.data.type, this.pitchModelList.length === 0);
+  }
+
+  /** A measure rest hides the play indicator where another note starts with it; grace notes always. */
+  get noDrawPlayIndicator(): boolean {
+    if (this.data.measureRest === true) return this.measureContext.noteTicks.has(this.tick);
+    return this.isGrace;
+  }
+
+  get isMainVoice(): boolean {
+    this.requireNoteContext();
+    for (const voice of this.measureContext.partContext.mainVoices.values()) if (voice === this.voiceId) return true;
+    return false;
+  }
+
+  get isLastNoteInMeasure(): boolean {
+    return this.tick + (this.data.duration ?? 0) === this.measureContext.tick + this.measureContext.duration;
+  }
+
+  get hasStartGlissPitch(): boolean {
+    return this.pitchModelList.some((pitch) => pitch.glissList.some((gliss) => gliss.data.glissType === GlissType.start));
+  }
+
+  /** The note a guzheng range slide of this note starts from (installed by the slide groups). */
+  protected get sliderStartNoteId(): number | undefined {
+    return NoteBuildHooks.sliderStartNoteId(this);
+  }
+
+  get playStartNoteId(): number {
+    return this.sliderStartNoteId ?? this.frontGraceModel?.notes[0]?.id ?? this.id;
+  }
+
+  get playEndNoteId(): number {
+    return this.backGraceModel?.notes.at(-1)?.id ?? this.id;
+  }
+
+  get specialSymbolDirection(): Position {
+    return this.multiVoiceDirection ?? (this.stemDir === Direction.down ? Position.above : Position.below);
+  }
+
+  get modelConfig(): ModelConfig {
+    this.requireNoteContext();
+    return ModelConfig.all;
+  }
+}

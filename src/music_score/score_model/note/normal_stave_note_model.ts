@@ -1,0 +1,23 @@
+import { NormalStaveNoteEntity } from '../../score_entity/note/normal_stave_note_entity';
+import { NormalStavePitchModel } from '../pitch/normal_stave_pitch_model';
+import { BaseStaveNoteModel } from './base_stave_note_model';
+import type { NoteMeasureContext } from './note_host_context';
+import { requireNoteClass } from './note_class_check';
+import { setupPitchModels } from './pitch_list_setup';
+
+export class NormalStaveNoteModel extends BaseStaveNoteModel<NormalStaveNoteEntity, NormalStavePitchModel> {
+  constructor(measureContext: NoteMeasureContext, entity: NormalStaveNoteEntity) {
+    super(measureContext, requireNoteClass(entity, NormalStaveNoteEntity, 'NormalStaveNoteModel'));
+    this.updateByEntity(measureContext, entity);
+  }
+
+  protected override setupPitchList(): void {
+    const context = this.noteContext;
+    this.pitchModelList = setupPitchModels(
+      this.pitchModelList,
+      this.data.pitchList,
+      context,
+      (pitch) => new NormalStavePitchModel(pitch, context),
+    );
+  }
+}

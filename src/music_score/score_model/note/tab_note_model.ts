@@ -1,0 +1,32 @@
+import { ClefType } from '../../score_entity/attributes/clef_type';
+import { BeatType } from '../../score_entity/enum/beat_type';
+import { TabNoteEntity } from '../../score_entity/note/tab_note_entity';
+import { TabPitchModel } from '../pitch/tab_pitch_model';
+import { BaseNoteModel } from './base_note_model';
+import { requireNoteClass } from './note_class_check';
+import type { NoteMeasureContext } from './note_host_context';
+import { setupPitchModels } from './pitch_list_setup';
+
+export class TabNoteModel extends BaseNoteModel<TabNoteEntity, TabPitchModel> {
+  constructor(measureContext: NoteMeasureContext, entity: TabNoteEntity) {
+    super(measureContext, requireNoteClass(entity, TabNoteEntity, 'TabNoteModel'));
+    this.updateByEntity(measureContext, entity);
+  }
+
+  protected override setupPitchList(): void {
+    const context = this.noteContext;
+    this.pitchModelList = setupPitchModels(
+      this.pitchModelList,
+      this.data.pitchList,
+      context,
+      (pitch) => new TabPitchModel(pitch, context),
+    );
+  }
+
+  /** Every tab note has a rest line, chords too. */
+  override initRestLine(): void {
+    if (this.data.type === BeatType.whole) this.setRestLine(2);
+    else if (this.data.type === BeatType.half) this.setRestLine(3);
+    else this.setRestLine(this.clefType === ClefType.tab4 ? 2 : 3);
+  }
+}

@@ -1,0 +1,295 @@
+import type { EmptyStringData } from '../../base_music_theory/empty_string_data';
+import type { Instrument } from '../../score_entity/instrument/instrument';
+import type { StaffInfoEntity } from '../../score_entity/part/staff_info_entity';
+import type { PartEntity } from '../../score_entity/part/part_entity';
+import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
+import { StringDataList } from '../../score_entity/string_data/string_data_list';
+import { BaseModel, reuseByIdentity } from '../base_model';
+import { ChordGUUIModel } from '../chord_diagram/chord_diagram';
+import type { IDTool } from '../context/id_tool';
+import type { NoteModelLike } from '../context/note_model_like';
+import { PartContext, type PartContextFields } from '../context/part_context';
+import type { PizzicatoGroup } from '../context/pizzicato_group';
+import type { ScoreContext } from '../context/score_context';
+import { InstrumentChordExt } from '../extension/instrument_chord_ext';
+import { leftHandVoices, rightHandVoices } from '../hand_voices';
+import type { CapoModel } from '../measure/attribute_models';
+import { MeasureModel } from '../measure/measure_model';
+import { PartGroupModel } from './part_group_model';
+import { PartModifierHooks } from './part_modifier_hooks';
+
+/** The model of one part: its context with the measures, and the marks bound to its notes. */
+export class Part extends BaseModel<PartEntity> {
+  partIndex!: number;
+  maxNoteId = 0;
+  maxMeasureId = 0;
+  scoreContext!: ScoreContext;
+  private _partContext: PartContext | undefined;
+  startStaffIndexInScore!: number;
+
+  // Mark models, bound by the modifier binding of the part build.
+  partGroups: PartGroupModel[] = [];
+  slurs: unknown[] = [];
+  ties: unknown[] = [];
+  words: unknown[] = [];
+  staccatos: unknown[] = [];
+  tenutos: unknown[] = [];
+  accents: unknown[] = [];
+  strongAccents: unknown[] = [];
+  staccatissimos: unknown[] = [];
+  fermatas: unknown[] = [];
+  octaveShifts: unknown[] = [];
+  dynamics: unknown[] = [];
+  wedges: unknown[] = [];
+  charsWedges: unknown[] = [];
+  endings: unknown[] = [];
+  pedals: unknown[] = [];
+  pedalsGroups: unknown[] = [];
+  trills: unknown[] = [];
+  vibratos: unknown[] = [];
+  fingeringReserves: unknown[] = [];
+
+  constructor(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number) {
+    super(data);
+    this.updateByEntity(scoreContext, data, partIndex, startStaffIndexInScore);
+  }
+
+  get partContext(): PartContext {
+    if (this._partContext === undefined) throw new Error('Part.partContext is read before the part is built');
+    return this._partContext;
+  }
+
+  get _hasInitPartContext(): boolean {
+    return this._partContext !== undefined;
+  }
+
+  get measures(): Map<number, MeasureModel> {
+    return this.partContext.measures;
+  }
+
+  get lyrics(): unknown {
+    return this.partContext.lyrics;
+  }
+
+  get lyricVoiceNotes(): NoteModelLike[] {
+    return this.partContext.lyricVoiceNotes;
+  }
+
+  get pizzicatoGroups(): PizzicatoGroup[] {
+    return this.partContext.pizzicatoGroups;
+  }
+
+  get glissGroups(): unknown[] {
+    return this.partContext.glissGroups;
+  }
+
+  get hammerGroups(): unknown[] {
+    return this.partContext.hammerGroups;
+  }
+
+  get tempoChangeGroups(): unknown[] {
+    return this.partContext.tempoChangeGroups;
+  }
+
+  get staffTickNoteListMap(): Map<number, Map<number, NoteModelLike[]>> {
+    return this.partContext.staffTickNoteListMap;
+  }
+
+  get instrument(): Instrument {
+    return this.partContext.instrument;
+  }
+
+  get keyShowType(): KeyShowType {
+    return this.data.keyShowType ?? KeyShowType.firstKey;
+  }
+
+  get idTool(): IDTool {
+    return this.partContext.scoreContext.idTool;
+  }
+
+  get staffInfoList(): StaffInfoEntity[] {
+    return this.data.staffInfoList;
+  }
+
+  /** By the part ids, in code-unit order. */
+  compareTo(other: Part): number {
+    const a = this.data.id;
+    const b = other.data.id;
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+
+  updateByEntity(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number): void {
+    this.scoreContext = scoreContext;
+    this.data = data;
+    this.partIndex = partIndex;
+    this.startStaffIndexInScore = startStaffIndexInScore;
+
+    const fields = this.contextFields();
+    if (this._partContext === undefined) {
+      this._partContext = new PartContext(fields);
+    } else {
+      this._partContext.clear();
+      this._partContext.update(fields);
+    }
+    const context = this._partContext;
+    this.collectStaffVoices(context);
+    context.tick = 0;
+    this.buildMeasures(context);
+    this.perMeasurePass(context);
+    for (const measure of context.measures.values()) {
+      for (const note of measure.allNotes) {
+        if (note.voiceId === 1 && !note.isGrace) context.lyricVoiceNotes.push(note);
+      }
+    }
+    PartModifierHooks.padLyricLines(this);
+    PartModifierHooks.bindOctaveShifts(this);
+    this.linkTieStarts(context);
+    for (const measure of context.measures.values()) {
+      for (const note of measure.allNotes) note.productPitchEntity?.();
+    }
+    PartModifierHooks.rangeSlides(this);
+    this.partGroups = reuseByIdentity(
+      this.partGroups,
+      this.data.partGroupList ?? [],
+      (entity) => new PartGroupModel(entity, context.partId, context.partIndex),
+      (model, entity) => model.updateByEntity(entity, context.partId, context.partIndex),
+    );
+    PartModifierHooks.bindMarks(this);
+  }
+
+  private contextFields(): PartContextFields {
+    const data = this.data;
+    const instrument = data.partInstrument;
+    return {
+      scoreContext: this.scoreContext,
+      partId: data.id,
+      displayName: instrument.displayName,
+      abbreviationName: instrument.abbreviationName,
+      staffInfoList: data.staffInfoList,
+      keyShowType: data.keyShowType ?? KeyShowType.firstKey,
+      partIndex: this.partIndex,
+      partInstrument: instrument,
+      chordModels: this.chordModels(),
+      lyrics: PartModifierHooks.lyricsModel(data),
+      startStaffIndexInScore: this.startStaffIndexInScore,
+      instrument: instrument.instrument,
+      staffIdList: [...data.staffIdList],
+      partClef: data.clef,
+    };
+  }
+
+  /** New diagram models on every build, over the first measure's open strings or the instrument's. */
+  private chordModels(): Map<number, ChordGUUIModel> | undefined {
+    const diagrams = this.data.chordDiagramList;
+    if (diagrams === undefined) return undefined;
+    const strings = this.data.measures[0]?.stringDataList;
+    // An empty string-data list counts as none: the instrument's strings name the diagram notes.
+    const openStrings: EmptyStringData =
+      strings === undefined || strings.length === 0
+        ? InstrumentChordExt.defaultEmptyStringData(this.data.partInstrument.instrument)
+        : StringDataList.emptyStringData(strings);
+    const models = new Map<number, ChordGUUIModel>();
+    for (const diagram of diagrams) models.set(diagram.id, new ChordGUUIModel(diagram, openStrings));
+    return models;
+  }
+
+  /** The voices of each staff; the main voice is the smallest one of the staff's own hand. */
+  private collectStaffVoices(context: PartContext): void {
+    context.staffIdList.sort((a, b) => a - b);
+    const voicesByStaff = new Map<number, Set<number>>();
+    for (const measure of this.data.measures) {
+      for (const note of measure.notes) {
+        if (note.staff === undefined) continue;
+        let voices = voicesByStaff.get(note.staff);
+        if (voices === undefined) {
+          voices = new Set();
+          voicesByStaff.set(note.staff, voices);
+        }
+        voices.add(note.voice ?? 1);
+      }
+    }
+    const topStaff = context.staffIdList[0];
+    for (const staffId of context.staffIdList) {
+      const voices = voicesByStaff.get(staffId) ?? new Set<number>();
+      context.staffVoiceIds.set(staffId, voices);
+      const otherHand = staffId === topStaff ? leftHandVoices : rightHandVoices;
+      for (const voice of otherHand) voices.delete(voice);
+      if (voices.size > 0 && !context.mainVoices.has(staffId)) context.mainVoices.set(staffId, Math.min(...voices));
+    }
+  }
+
+  private buildMeasures(context: PartContext): void {
+    const byEntity = new Map<object, MeasureModel>();
+    for (const measure of context.measures.values()) byEntity.set(measure.data, measure);
+    let previousCapo: CapoModel | undefined;
+    let measureNumber = 1;
+    let lyricIndex = 0;
+    const live = new Set<object>();
+    this.data.measures.forEach((entity, index) => {
+      entity.notes.sort((a, b) => a.compareTo(b));
+      live.add(entity);
+      let measure = byEntity.get(entity);
+      if (measure !== undefined) {
+        measure.updateByEntity(context, entity, index, this.partIndex, measureNumber, previousCapo);
+      } else {
+        measure = new MeasureModel(context, entity, index, this.partIndex, measureNumber, previousCapo);
+        byEntity.set(entity, measure);
+        context.cacheMeasure(measure);
+      }
+      if (!measure.irregular || measure.isFullWithPreMeasure) measureNumber++;
+      previousCapo = measure.capoModel;
+      this.maxNoteId = Math.max(this.maxNoteId, measure.maxNoteId);
+      this.maxMeasureId = Math.max(this.maxMeasureId, entity.id);
+      context.tick += measure.duration;
+      for (const note of measure.notes) {
+        context.cacheNote(note);
+        for (const grace of [...(note.frontGrace?.notes ?? []), ...(note.backGrace?.notes ?? [])]) context.cacheNote(grace);
+        let byTick = context.staffTickNoteListMap.get(note.staffId);
+        if (byTick === undefined) {
+          byTick = new Map();
+          context.staffTickNoteListMap.set(note.staffId, byTick);
+        }
+        const atTick = byTick.get(note.tick);
+        if (atTick === undefined) byTick.set(note.tick, [note]);
+        else atTick.push(note);
+        if (note.voiceId === 1 && !note.isGrace) {
+          note.setLyricNoteIndex(lyricIndex);
+          context.lyricNoteMap.set(lyricIndex, note);
+          lyricIndex++;
+        }
+        PartModifierHooks.openNoteGroups(this, note);
+      }
+    });
+    for (const [id, measure] of context.measures) {
+      if (!live.has(measure.data)) context.measures.delete(id);
+    }
+    PartModifierHooks.closePizzicatoSpans(this);
+  }
+
+  /** Grace neighbours per voice, then the per-measure steps of the modifier binding. */
+  private perMeasurePass(context: PartContext): void {
+    const lastByVoice = new Map<number, NoteModelLike>();
+    for (const measure of context.measures.values()) {
+      for (const note of measure.notes) {
+        PartModifierHooks.zhengOrnament(this, note);
+        const previous = lastByVoice.get(note.voiceId);
+        if (note.frontGrace !== undefined && previous !== undefined) {
+          context.graceNextNoteMap.set(previous.id, note);
+          context.gracePreNoteMap.set(note.id, previous);
+        }
+        lastByVoice.set(note.voiceId, note);
+        PartModifierHooks.dropUnmatchedPitchMarks(this, note);
+      }
+      if (this.partIndex === 0) PartModifierHooks.tempoChangeGroups(this, measure);
+    }
+  }
+
+  /** The second note of every tie learns the first note's id. */
+  private linkTieStarts(context: PartContext): void {
+    for (const tie of this.data.ties ?? []) {
+      const from = context.queryNote(tie.fromNoteId);
+      const to = context.queryNote(tie.toNoteId);
+      if (from !== undefined && to !== undefined) to.additionalData.startTieId = from.id;
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import { uuid } from '../common/uuid';
+import { decodeJsonMap } from '../score_entity/json_source';
+import { PartGroupType } from '../score_entity/part/part_group_entity';
+import type { PartEntity } from '../score_entity/part/part_entity';
+import { Result } from '../score_entity/result';
+import { ScoreEntity } from '../score_entity/score_entity';
+import { BaseModel } from './base_model';
+import { IDTool } from './context/id_tool';
+import { PartGroup } from './context/part_group';
+import { ScoreContext } from './context/score_context';
+import { leftHandVoices, rightHandVoices } from './hand_voices';
+import type { MetronomeModel, TempoMarkModel } from './measure/tempo_models';
+import { ModelConfig } from './model_config';
+import { Part } from './part/part';
+// Installs the note model classes the measure build creates notes with.
+import './note/note_model_factory';
+import type { PartGroupModel } from './part/part_group_model';
+
+export interface ScoreOptions {
+  id?: string | null;
+  /** Accepted for callers that pass one; the model always uses every switch. */
+  modelConfig?: ModelConfig;
+}
+
+/** The in-memory model of one open score: its parts and what they share. */
+export class Score extends BaseModel<ScoreEntity> {
+  static readonly rightHandVoices = rightHandVoices;
+  static readonly leftHandVoices = leftHandVoices;
+
+  scoreUniqueId!: string;
+  private _scoreContext: ScoreContext | undefined;
+  parts: Part[] = [];
+
+  constructor(data: ScoreEntity, options: ScoreOptions = {}) {
+    super(data);
+    this.updateByEntity(options.id);
+  }
+
+  /** Decodes and reads a document; a reader's version error comes back as the result's error. */
+  static fromJsonString(text: string): Result<Score> {
+    const read = ScoreEntity.fromSource(decodeJsonMap(text));
+    if (!read.isValue) return Result.error(read.error!);
+    return Result.value(new Score(read.value!));
+  }
+
+  get scoreContext(): ScoreContext {
+    if (this._scoreContext === undefined) throw new Error('Score.scoreContext is read before the score is built');
+    return this._scoreContext;
+  }
+
+  get _hasInitScoreContext(): boolean {
+    return this._scoreContext !== undefined;
+  }
+
+  get title(): string | undefined {
+    return this.data.title;
+  }
+
+  get modelConfig(): ModelConfig {
+    return ModelConfig.all;
+  }
+
+  setModelConfig(): void {
+    this.scoreContext.setModelConfig();
+  }
+
+  /** A deep copy of the document in a new model with the same unique id. */
+  copy(): Score {
+    return new Score(this.data.copy(), { id: this.scoreUniqueId });
+  }
+
+  compareTo(_other: Score): number {
+    throw new Error('Score.compareTo is not supported');
+  }
+
+  /** Rebuilds the parts in place; parts whose entity object is still listed keep their model. */
+  updateByEntity(id?: string | null): void {
+    this.scoreUniqueId = id ?? uuid.v4();
+    if (this._scoreContext !== undefined) this._scoreContext.clear();
+    else this._scoreContext = new ScoreContext(new IDTool(0, 0, new Map()));
+    const context = this._scoreContext;
+    context.setModelConfig();
+    const idTool = context.idTool;
+
+    const byEntity = new Map<PartEntity, Part>();
+    for (const part of this.parts) if (!byEntity.has(part.data)) byEntity.set(part.data, part);
+    const parts: Part[] = [];
+    let staffCount = 0;
+    this.data.partList.forEach((entity, index) => {
+      let part = byEntity.get(entity);
+      if (part === undefined) part = new Part(context, entity, index, staffCount);
+      else part.updateByEntity(context, entity, index, staffCount);
+      parts.push(part);
+      idTool.maxNoteId = Math.max(idTool.maxNoteId, part.maxNoteId);
+      let maxTempoChangeId = -1;
+      for (const measure of part.measures.values()) {
+        for (const change of measure.tempoChanges) maxTempoChangeId = Math.max(maxTempoChangeId, change.tempoChangeId);
+      }
+      if (maxTempoChangeId > idTool.maxTempoChangeId) idTool.maxTempoChangeId = maxTempoChangeId;
+      idTool.partMaxMeasureIds.set(entity.id, part.maxMeasureId);
+      staffCount += part.partContext.staffIdList.length;
+    });
+    this.parts = parts;
+
+    context.tempoMarkModels.length = 0;
+    context.metronomeModels.length = 0;
+    for (const part of this.parts) {
+      const marks: TempoMarkModel[] = [];
+      const metronomes: MetronomeModel[] = [];
+      for (const measure of part.measures.values()) {
+        for (const mark of measure.tempoMarks) {
+          mark.tick = measure.tick + mark.data.offset;
+          mark.atScoreStart = mark.tick === 0;
+          marks.push(mark);
+        }
+        for (const metronome of measure.metronomes) {
+          metronome.tick = measure.tick + metronome.data.offset;
+          metronomes.push(metronome);
+        }
+      }
+      context.tempoMarkModels.push(...marks.sort((a, b) => a.compareTo(b)));
+      context.metronomeModels.push(...metronomes.sort((a, b) => a.compareTo(b)));
+    }
+    context.partGroups.push(...pairPartGroups(this.parts.flatMap((part) => part.partGroups)));
+  }
+}
+
+/** Start and stop marks of one group number make a group; numbers keep their first-seen order. */
+function pairPartGroups(models: readonly PartGroupModel[]): PartGroup[] {
+  const byNumber = new Map<number, PartGroupModel[]>();
+  for (const model of models) {
+    const list = byNumber.get(model.data.number);
+    if (list === undefined) byNumber.set(model.data.number, [model]);
+    else list.push(model);
+  }
+  const groups: PartGroup[] = [];
+  for (const [number, list] of byNumber) {
+    const start = list.find((model) => model.data.type === PartGroupType.start);
+    const stop = list.find((model) => model.data.type === PartGroupType.stop);
+    if (start !== undefined && stop !== undefined) {
+      groups.push(new PartGroup(start.data.groupSymbol, start.partIndex, stop.partIndex, number));
+    }
+  }
+  return groups;
+}

@@ -1,0 +1,95 @@
+import { type Accidental, AccidentalExt } from '../../base_music_theory/accidental';
+import { OctaveExt } from '../../base_music_theory/octave';
+import { Pitch } from '../../base_music_theory/pitch';
+import { Step, StepExt } from '../../base_music_theory/step';
+import type { ClefType } from '../../score_entity/attributes/clef_type';
+import type { KeyType } from '../../score_entity/attributes/key_type';
+import { AccidentalModelExt } from '../../score_entity/extension/accidental_extension';
+import { KeyTypeExt } from '../../score_entity/extension/key_entity_extension';
+import { OctaveShiftType } from '../../score_entity/modifier/mark_enums';
+import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
+import { KeyConfig } from '../key_signature/key_config';
+
+export const OctaveShiftTypeModelExt = {
+  value: (type: OctaveShiftType): number => (type === OctaveShiftType.up ? 1 : -1),
+};
+
+/** Signed number of octaves an octave shift moves its notes (0 without one). */
+export function octaveShiftOctaves(shift: OctaveShiftEntity | null | undefined): number {
+  if (shift === null || shift === undefined) return 0;
+  return OctaveShiftTypeModelExt.value(shift.octaveShift.type) * (shift.octaveShift.size + 1);
+}
+
+export const JianpuPitchEntityExtension = {
+  /** The stored octave moved by the octave shift in force. */
+  realJianpuOctave(pitch: { readonly octave: number }, shift: OctaveShiftEntity | null | undefined): number {
+    return pitch.octave + octaveShiftOctaves(shift);
+  },
+};
+
+const hso = (step: Step): number => StepExt.halfStepOffset(step);
+
+/** The numbered-notation tonic of a key: the letter of its numbered name and that name's accidental. */
+function jianpuTonic(key: KeyType): [Step, number] {
+  const name = KeyTypeExt.jianpuKeyName(key);
+  const letter = StepExt.fromSource(name.charAt(name.length - 1));
+  return [letter, AccidentalExt.offset(KeyTypeExt.jianpuAccidental(key))];
+}
+
+export interface JianpuDegree {
+  readonly number: number;
+  readonly octave: number;
+  readonly accidental?: Accidental;
+}
+
+export const PitchTranslate = {
+  /** The staff pitch a numbered degree denotes in a key (degree 1 = tonic, octave 0 = the middle one). */
+  jianpuToStavePitch(pitch: JianpuDegree, key: KeyType): Pitch {
+    const [tonic, tonicOffset] = jianpuTonic(key);
+    let letter = StepExt.shift(tonic, pitch.number - 1);
+    const s = hso(StepExt.shift(Step.C, pitch.number - 1));
+    let octave = pitch.octave;
+    let h: number;
+    if (hso(letter) < hso(tonic)) {
+      octave += 1;
+      h = hso(letter) + 12 - hso(tonic) - tonicOffset;
+    } else {
+      h = hso(letter) - hso(tonic) - tonicOffset;
+    }
+    let d = s + AccidentalExt.offset(pitch.accidental) - h;
+    while (Math.abs(d) > 2) {
+      if (d < -2) {
+        if (letter === Step.C) {
+          letter = Step.B;
+          d += 1;
+          octave -= 1;
+        } else {
+          const lower = StepExt.lastStep(letter);
+          d += hso(letter) - hso(lower);
+          letter = lower;
+        }
+      } else if (letter === Step.B) {
+        letter = Step.C;
+        d -= 1;
+        octave += 1;
+      } else {
+        const upper = StepExt.nextStep(letter);
+        d -= hso(upper) - hso(letter);
+        letter = upper;
+      }
+    }
+    const accidental = AccidentalModelExt.from(d);
+    const realOctave = OctaveExt.clamp(octave + 4);
+    if (realOctave === 8 && letter !== Step.C) return new Pitch(Step.C, realOctave, AccidentalModelExt.from(0));
+    if (realOctave === 0 && letter !== Step.B) return new Pitch(Step.A, realOctave, AccidentalModelExt.from(0));
+    return new Pitch(letter, realOctave, accidental);
+  },
+
+  /** The sounding pitch of a staff position: letter from the written line, octave after the shift, accidental from the key. */
+  lineToPitch(key: KeyType, clef: ClefType, octaveShift: OctaveShiftEntity | null | undefined, line: number): Pitch {
+    const step = StepExt.fromStaveLine(clef, line);
+    const shiftedLine = line + 3.5 * octaveShiftOctaves(octaveShift);
+    const octave = OctaveExt.fromStaveLine(clef, shiftedLine);
+    return new Pitch(step, octave, KeyConfig.stepAccidentalInKey(key, step));
+  },
+};

@@ -1,0 +1,458 @@
+import { intDiv } from '../../../common/int_math';
+import { BeatTypeModelExt } from '../../../score_entity/enum/beat_type';
+import { BeatTypeTupletExt } from '../../../score_model/note/note_ext';
+import type { Position } from '../../../score_entity/enum/position';
+import type { StaffInfoEntity } from '../../../score_entity/part/staff_info_entity';
+import { SlideType } from '../../../score_entity/pitch_mark/slide_entity';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import type { StaffCanvas } from '../../canvas_delegate';
+import { NoteCanvas } from '../../canvas_delegate';
+import type { Color } from '../../config/color';
+import { Colors } from '../../config/color';
+import type { ViewConfig } from '../../config/view_config';
+import { SymbolFactory } from '../../drawable/factory';
+import { NoteOffset, StaffOffset } from '../../offset';
+import { Offset } from '../../plain_offset';
+import type { NoteChildRect, RowRect } from '../../rect';
+import { NoteRect } from '../../rect';
+import { Shape } from '../../shape';
+import { CrossStaffBeams } from './cross_staff_beams';
+import type { ColorQuerier, LayoutNoteModel, ScoreMeasureContextLike } from './layout_ports';
+import type { ContentEdges } from './note_content_rect';
+import { NoteContentRect } from './note_content_rect';
+import type { BaseArpeggioSignature } from './note_child/base_arpeggio_signature';
+import type { BaseGracesView } from './note_child/base_graces_view';
+import type { BaseIncreaseLine } from './note_child/base_increase_line';
+import type { BasePitchSignature } from './note_child/base_pitch_signature';
+import { SlideSignature, SlideSignatureEnum } from './note_child/slide_signature';
+import { ZhengTremoloSignature } from './note_child/zheng_tremolo_signature';
+import type { OwningNote } from './note_owner';
+import { ScoreNoteContext } from './score_note_context';
+
+/** The left and right glissando anchors of one pitch. */
+export interface LeftRightNoteOffset {
+  readonly left: NoteOffset;
+  readonly right: NoteOffset;
+}
+
+/** A vertical extent (top, then bottom) the notations return. */
+export class TopBottom {
+  constructor(
+    readonly top: number,
+    readonly bottom: number,
+  ) {}
+}
+
+/** A row that records how high and low each staff's marks reach. */
+interface SkyGroundRow {
+  updateSky(partId: string, staffId: number, offset: NoteOffset): void;
+  updateGround(offset: NoteOffset, partId: string, staffId: number): void;
+}
+
+function isSkyGroundRow(v: unknown): v is SkyGroundRow {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof (v as Partial<SkyGroundRow>).updateSky === 'function' &&
+    typeof (v as Partial<SkyGroundRow>).updateGround === 'function'
+  );
+}
+
+type Side = 'sky' | 'ground';
+
+const SIXTEENTH_TICKS = 420;
+
+/**
+ * One note, chord or rest of one staff, in any notation. It fixes the order of layout and drawing,
+ * the horizontal space factor of its duration and the colour queries; the notation subclasses
+ * measure it and draw its heads, stems and marks.
+ */
+export abstract class BaseNote extends NoteContentRect implements OwningNote {
+  colorQuerier: ColorQuerier<BaseNote> | undefined = undefined;
+  accidentalLeft = 0;
+  increaseLine: BaseIncreaseLine | undefined = undefined;
+  frontGracesView: BaseGracesView | undefined = undefined;
+  backGracesView: BaseGracesView | undefined = undefined;
+  arpeggioSignature: BaseArpeggioSignature | undefined = undefined;
+  readonly scoreNoteContext: ScoreNoteContext;
+  readonly slideSignatures = new Map<number, SlideSignature[]>();
+  readonly pitchSignatures = new Map<number, BasePitchSignature>();
+  readonly zhengTremoloSignatures = new Map<number, ZhengTremoloSignature>();
+  readonly pitchGlissPointMap = new Map<number, LeftRightNoteOffset>();
+
+  constructor(
+    readonly noteModel: LayoutNoteModel,
+    readonly viewConfig: ViewConfig,
+    readonly scoreMeasureContext: ScoreMeasureContextLike,
+  ) {
+    super(StaffOffset.placeholder());
+    this.scoreNoteContext = new ScoreNoteContext(scoreMeasureContext);
+    const cfg = viewConfig.fontCfg;
+    const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);
+    const kind = staffType === ScoreType.tab4 || staffType === ScoreType.tab6 ? SlideSignatureEnum.tab : SlideSignatureEnum.zheng;
+    noteModel.pitchList.forEach((pitch, i) => {
+      for (const type of [SlideType.slideIn, SlideType.slideOut]) {
+        const slide = pitch.slideList.find((s) => s.data.slideType === type);
+        if (!slide) continue;
+        const sig = new SlideSignature(pitch, cfg, slide, kind);
+        this.addChildView(sig);
+        sig.attach(this);
+        const list = this.slideSignatures.get(i);
+        if (list) list.push(sig);
+        else this.slideSignatures.set(i, [sig]);
+      }
+      if (pitch.data.zhengTremolo === true) {
+        const mark = new ZhengTremoloSignature(cfg, pitch);
+        this.zhengTremoloSignatures.set(i, mark);
+        mark.attach(this);
+        this.addChildView(mark);
+      }
+    });
+  }
+
+  get data(): LayoutNoteModel['data'] {
+    return this.noteModel.data;
+  }
+
+  protected get fontSize(): number {
+    return this.viewConfig.fontCfg.fontSize;
+  }
+
+  // Hooks of the notations.
+
+  /** Sets the content, head and note rects and the note's width. */
+  abstract measure(): void;
+
+  /** Draws heads, stems, flags, dots, accidentals, ledger lines and the notation's own marks. */
+  protected abstract onDraw(canvas: NoteCanvas): void;
+
+  layoutSlideSignature(): void {}
+
+  initPitchGlissPointMap(): void {}
+
+  /** Whether the note counts as visible and selectable; staff notations are always. */
+  get noteVisible(): boolean {
+    return true;
+  }
+
+  /** A tablature chord whose arpeggio stands in for its fret numbers; false in other notations. */
+  get canArpeggioReplacePitch(): boolean {
+    return false;
+  }
+
+  /** Width taken by the duration dots at the note's right. */
+  get dotWidth(): number {
+    return 0;
+  }
+
+  // Identity and order.
+
+  get tick(): number {
+    return this.noteModel.tick;
+  }
+
+  /** Position in the measure. */
+  get position(): number {
+    return this.data.refPos;
+  }
+
+  get duration(): number {
+    return this.data.duration ?? 0;
+  }
+
+  get endTick(): number {
+    return this.position + this.duration;
+  }
+
+  compareTo(other: BaseNote): number {
+    return this.tick - other.tick || this.duration - other.duration || this.data.id - other.data.id;
+  }
+
+  get partId(): string {
+    return this.noteModel.measureContext.partContext.partId;
+  }
+
+  get partIndex(): number {
+    return this.noteModel.measureContext.partContext.partIndex;
+  }
+
+  get scoreStaffIndex(): number {
+    return this.noteModel.scoreStaffIndex;
+  }
+
+  get staffEntity(): StaffInfoEntity | undefined {
+    return this.noteModel.measureContext.partContext.staffEntity(this.noteModel.staffId);
+  }
+
+  get playStartNoteId(): number {
+    return this.noteModel.playStartNoteId;
+  }
+
+  get playEndNoteId(): number {
+    return this.noteModel.playEndNoteId;
+  }
+
+  get isMainVoice(): boolean {
+    return this.noteModel.isMainVoice;
+  }
+
+  get isMeasureRest(): boolean {
+    return this.data.measureRest ?? false;
+  }
+
+  get beam(): LayoutNoteModel['data']['beam'] {
+    return this.data.beam;
+  }
+
+  get tuplet(): LayoutNoteModel['data']['timeMod'] {
+    return this.data.timeMod;
+  }
+
+  get noteSizeRatio(): number {
+    return this.noteModel.isGrace ? 0.65 : 1.0;
+  }
+
+  override get selectable(): boolean {
+    return this.noteVisible;
+  }
+
+  override get autoPlacePartIndex(): number | undefined {
+    return this.partIndex;
+  }
+
+  override get autoPlaceScoreStaffIndex(): number | undefined {
+    return this.scoreStaffIndex;
+  }
+
+  // Geometry.
+
+  override updateRect(edges: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
+    super.updateRect(edges);
+    const { top, right, bottom } = edges;
+    const back = this.backGracesView;
+    if (right !== undefined && back) back.updateRect({ left: right - back.graceWidth, right });
+    this.increaseLine?.updateRect({ left: 0, top, right, bottom });
+  }
+
+  /** The horizontal space factor relative to the shortest note of the measure; at least 1. */
+  getWidthFactor(): number {
+    const model = this.noteModel;
+    let d = this.duration;
+    if (model.isGrace) {
+      const t = this.data.timeMod;
+      d = t ? BeatTypeTupletExt.tupletTick(this.data.type, t.actualUnit, t.normalUnit) : BeatTypeModelExt.ticks(this.data.type);
+    }
+    const s = this.viewConfig.measureCfg.measureSpacing;
+    let a = BeatTypeModelExt.ticks(model.measureContext.shortestBeatType);
+    const b = BeatTypeModelExt.ticks(model.measureContext.longestBeatType);
+    if (b / a >= 2 && a < SIXTEENTH_TICKS) a = 2 * a;
+    let f = Math.pow(s, Math.log(d / a) / Math.log(2));
+    if (a > SIXTEENTH_TICKS) f = f * (0.6 * Math.sqrt(a / SIXTEENTH_TICKS) + 0.4);
+    return Math.max(Number.isNaN(f) ? 0 : f, 1);
+  }
+
+  get pitchRectMap(): Map<number, NoteChildRect> {
+    const m = new Map<number, NoteChildRect>();
+    for (const [i, sig] of this.pitchSignatures) m.set(i, sig.relativeRect);
+    return m;
+  }
+
+  symbolHeadRect(pitchIndex: number): NoteChildRect | undefined {
+    return this.pitchSignatures.get(pitchIndex)?.relativeRect;
+  }
+
+  getNoteOffset(x: number, y: number): NoteOffset {
+    return new NoteOffset(this.offset, new Offset(x, y));
+  }
+
+  /** The rect right when the tick is the note's end, else its content right. */
+  contentRightByBaseTick(tick: number): number {
+    return tick === this.endTick ? this.right : this.contentRight;
+  }
+
+  get includeIncreaseLineContentRight(): number {
+    return this.increaseLine ? this.increaseLine.lastIncreaseLineContentRight : this.contentRight;
+  }
+
+  // Colours, asked at draw time.
+
+  queryNoteColor({ pitchIndex }: { pitchIndex: number }): Color {
+    return this.colorQuerier?.queryNoteColor(this, pitchIndex) ?? Colors.black;
+  }
+
+  queryStemColor(): Color {
+    return this.colorQuerier?.queryStemColor(this) ?? Colors.black;
+  }
+
+  queryBeamColor(notes: readonly BaseNote[]): Color {
+    return this.colorQuerier?.queryBeamColor(notes) ?? Colors.black;
+  }
+
+  queryMaskPosition(pitchIndex: number): Position | undefined {
+    return this.colorQuerier?.queryMaskPosition(this, pitchIndex) ?? undefined;
+  }
+
+  // Extents.
+
+  override updateContentRect(edges: ContentEdges = {}): void {
+    super.updateContentRect(edges);
+    const { contentLeft, contentTop, contentRight, contentBottom } = edges;
+    if (contentLeft !== undefined) this.left = Math.min(this.left, contentLeft);
+    if (contentTop !== undefined) this.top = Math.min(this.top, contentTop);
+    if (contentRight !== undefined) this.right = Math.max(this.right, contentRight);
+    if (contentBottom !== undefined) this.bottom = Math.max(this.bottom, contentBottom);
+  }
+
+  /** Height of the note's staff; fs when the staff is unknown. */
+  private get ownStaffHeight(): number {
+    const staff = this.staffEntity;
+    if (!staff) return this.fontSize;
+    return SymbolFactory.getStaffLine(this.viewConfig.fontCfg, staff).height;
+  }
+
+  private get isOnTab6(): boolean {
+    return this.noteModel.measureContext.partContext.scoreType(this.noteModel.staffId) === ScoreType.tab6;
+  }
+
+  private get skyGroundRow(): SkyGroundRow | undefined {
+    const row = this.rowView;
+    return isSkyGroundRow(row) ? row : undefined;
+  }
+
+  override updateModifierTop(y: number): void {
+    let v = y;
+    if (this.isOnTab6) v = Math.min(v, -this.ownStaffHeight / 2);
+    v = this._dealSkyOrGround('sky', v);
+    super.updateModifierTop(v);
+    this.skyGroundRow?.updateSky(this.partId, this.noteModel.staffId, this.getNoteOffset(0, v));
+  }
+
+  override updateModifierBottom(y: number): void {
+    let v = y;
+    if (this.isOnTab6) v = Math.max(v, this.ownStaffHeight / 2);
+    v = this._dealSkyOrGround('ground', v);
+    super.updateModifierBottom(v);
+    this.skyGroundRow?.updateGround(this.getNoteOffset(0, v), this.partId, this.noteModel.staffId);
+  }
+
+  /** Resets the content to the heads and the modifier edges to the staff's outer lines or the content. */
+  clearContentAndModifierPortrait({ contentBottom, contentTop }: { contentBottom?: number; contentTop?: number } = {}): void {
+    const half = this.fontSize / 2;
+    this.contentTop = contentTop ?? this.headTop;
+    this.contentBottom = contentBottom ?? this.headBottom;
+    this._modifierTop = Math.min(this.contentTop, -half);
+    this._modifierBottom = Math.max(this.contentBottom, half);
+    this.updateContentRect({ contentTop, contentBottom });
+    const sky = this._dealSkyOrGround('sky', this._modifierTop);
+    const ground = this._dealSkyOrGround('ground', this._modifierBottom);
+    const row = this.skyGroundRow;
+    if (row) {
+      row.updateSky(this.partId, this.noteModel.staffId, this.getNoteOffset(0, sky));
+      row.updateGround(this.getNoteOffset(0, ground), this.partId, this.noteModel.staffId);
+    }
+  }
+
+  /** Shifts what the note draws, for collision passes; the note rect can only grow. */
+  moveContentLandscapeAndPortrait({ dx, dy }: { dx?: number; dy?: number } = {}): void {
+    if (dx !== undefined) {
+      this.contentLeft += dx;
+      this.contentRight += dx;
+      this.headLeft += dx;
+      this.headRight += dx;
+    }
+    if (dy !== undefined) {
+      this.contentTop += dy;
+      this.contentBottom += dy;
+      this.headTop += dy;
+      this.headBottom += dy;
+    }
+    this.updateModifierBottom(this.headBottom);
+    this.updateModifierTop(this.headTop);
+    this.left = Math.min(this.contentLeft, this.left);
+    this.top = Math.min(this.contentTop, this.top);
+    this.right = Math.max(this.contentRight, this.right);
+    this.bottom = Math.max(this.contentBottom, this.bottom);
+  }
+
+  /**
+   * On a note beamed across staves away from its voice's home staff, the edge on the beam's side
+   * is its outermost head, not its stem.
+   */
+  _dealSkyOrGround(side: Side, y: number): number {
+    const model = this.noteModel;
+    const measure = model.measureContext.partContext.queryMeasure(model.measureContext.measureId);
+    if (!measure) return y;
+    const voice = this.data.voice ?? 0;
+    const home = intDiv(voice - 1, 4) + 1;
+    if (home === model.staffId) return y;
+    const homeAbove = home < model.staffId;
+    if (!CrossStaffBeams.areBeamedNotesOnDifferentStaff(measure.data, this.data, model.isGrace)) return y;
+    if ((homeAbove && side === 'ground') || (!homeAbove && side === 'sky')) return y;
+    const rects = [...this.pitchRectMap.values()].map((r) => r.toNoteRect());
+    if (rects.length === 0) return y;
+    return side === 'sky' ? Math.min(...rects.map((r) => r.top)) : Math.max(...rects.map((r) => r.bottom));
+  }
+
+  _includeModifierLineNoteRect(): NoteRect {
+    return new NoteRect(
+      this.offset,
+      this.contentLeft,
+      Math.min(this.contentTop, this._modifierTop),
+      this.contentRight,
+      Math.max(this.contentBottom, this._modifierBottom),
+    );
+  }
+
+  get includeModifierLineRect(): RowRect {
+    return this._includeModifierLineNoteRect().toRowRect();
+  }
+
+  get relativeRect(): NoteRect {
+    return NoteRect.rect(this.offset, this.rect);
+  }
+
+  get autoPlaceShape(): Shape {
+    return Shape.fromRect(this.includeModifierLineRect.rect, this);
+  }
+
+  override get hitShape(): Shape {
+    const head = this.getHeadContentRect(this.offset).toRowRect().rect.inflate(this.fontSize / 12);
+    return Shape.fromRect(head, this);
+  }
+
+  // Layout and drawing.
+
+  override layout({ x }: { x?: number; y?: number } = {}): void {
+    this.frontGracesView?.layout({ x });
+    this.backGracesView?.layout({ x });
+    super.layout({ x });
+    this.layoutSlideSignature();
+    const heads = this.pitchRectMap;
+    for (const [i, mark] of this.zhengTremoloSignatures) {
+      const head = heads.get(i);
+      if (!head) continue;
+      mark.layout({ x: head.parent.dx + head.left, y: head.parent.dy });
+    }
+    this.initPitchGlissPointMap();
+    this.increaseLine?.layout({ x: 0 });
+  }
+
+  override draw(canvas: StaffCanvas): void {
+    super.draw(canvas);
+    const noteCanvas = new NoteCanvas(canvas, this.offset);
+    noteCanvas.enter();
+    try {
+      this.onDraw(noteCanvas);
+      for (const list of this.slideSignatures.values()) for (const s of list) s.draw(noteCanvas);
+      for (const mark of this.zhengTremoloSignatures.values()) mark.draw(noteCanvas);
+      this.increaseLine?.draw(noteCanvas);
+    } finally {
+      noteCanvas.exit();
+    }
+    for (const view of [this.frontGracesView, this.backGracesView]) {
+      if (!view) continue;
+      view.draw(canvas);
+      for (const g of view.graceNotes) g.draw(canvas);
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { ComponentRect } from '../../../mixin/component_rect';
+import { NoteOffset } from '../../../offset';
+import { NoteChildRect } from '../../../rect';
+import { Shape } from '../../../shape';
+
+/** A view drawn in its note's space: its offset is a point of the note, its rect relative to it. */
+export abstract class NoteChildComponent extends ComponentRect<NoteOffset> {
+  constructor() {
+    super(new NoteOffset(null));
+  }
+
+  get relativeRect(): NoteChildRect {
+    return NoteChildRect.fromRect(this.offset, this.rect);
+  }
+
+  /** The rect lifted to row space, owned by this view. */
+  get autoPlaceShape(): Shape {
+    return Shape.fromRect(this.relativeRect.toRowRect().rect, this);
+  }
+}

@@ -1,0 +1,43 @@
+import { ComponentRect } from '../../../mixin/component_rect';
+import { StaffOffset } from '../../../offset';
+import { Rect } from '../../../plain_rect';
+import { NoteRect } from '../../../rect';
+import { Shape } from '../../../shape';
+
+/** A view placed in a staff's space (signatures, staff lines); its rect is relative to its offset. */
+export abstract class StaffComponent extends ComponentRect<StaffOffset> {
+  constructor() {
+    super(new StaffOffset(null));
+  }
+
+  /** The rect lifted to row space; an empty rect becomes the zero rect. */
+  protected liftedShape(zeroWhenEmpty: boolean): Shape {
+    const r = this.rect;
+    if (zeroWhenEmpty && r.isEmpty) return Shape.fromRect(Rect.zero, this);
+    return Shape.fromRect(NoteRect.rect(this.offset, r).toRowRect().rect, this);
+  }
+
+  /** The rect in the space of the measure holding the staff. */
+  get measureSpaceRect(): Rect {
+    return NoteRect.rect(this.offset, this.rect).toStaffRect().toMeasureRect().rect;
+  }
+}
+
+/** A staff view of one part and one score-wide staff, which marks placed on that staff avoid. */
+export abstract class PartStaffComponent extends StaffComponent {
+  abstract readonly partIndex: number;
+  abstract readonly scoreStaffIndex: number;
+
+  override get autoPlacePartIndex(): number | undefined {
+    return this.partIndex;
+  }
+
+  override get autoPlaceScoreStaffIndex(): number | undefined {
+    return this.scoreStaffIndex;
+  }
+}
+
+/** y of staff position p (1 = bottom line, 0.5 per step) from the centre line of an n-line staff. */
+export function staffPositionY(p: number, lineCount: number, fontSize: number): number {
+  return ((lineCount - 1) * 0.5 + 1 - p) * (fontSize / 4);
+}

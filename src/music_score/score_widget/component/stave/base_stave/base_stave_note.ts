@@ -1,0 +1,217 @@
+import type { Direction } from '../../../../score_entity/enum/direction';
+import type { Position } from '../../../../score_entity/enum/position';
+import type { NoteCanvas } from '../../../canvas_delegate';
+import type { ViewConfig } from '../../../config/view_config';
+import type { MusicSymbol } from '../../../drawable/symbol';
+import type { NoteOffset } from '../../../offset';
+import { BaseNote } from '../../base/base_note';
+import type { ScoreMeasureContextLike } from '../../base/layout_ports';
+import type { BaseGracesView } from '../../base/note_child/base_graces_view';
+import { BaseStavePitchDot } from './base_stave_pitch_dot';
+import { BaseStavePitchSignature } from './base_stave_pitch_signature';
+import { StaveArpeggioSignature } from './stave_arpeggio_signature';
+import type { StaveGraceModelLike, StaveNoteModelLike } from './stave_model_ports';
+import type { RestPlacement } from './stave_note_input';
+import { staveNoteInputOf } from './stave_note_input_of';
+import { StaveNoteLayout } from './stave_note_layout';
+import type { StaveNoteColors } from './stave_note_painter';
+import { StaveNotePainter } from './stave_note_painter';
+
+/**
+ * A note, chord or rest on a five-line or percussion staff: heads (a second apart on both sides of
+ * the stem), stem and flag, dots and ledger lines. The geometry lives in `staveLayout`, whose rects
+ * are this component's own.
+ */
+export abstract class BaseStaveNote extends BaseNote {
+  readonly staveLayout: StaveNoteLayout;
+  readonly pitchDotMap = new Map<number, BaseStavePitchDot>();
+
+  constructor(
+    readonly staveModel: StaveNoteModelLike,
+    scoreMeasureContext: ScoreMeasureContextLike,
+    viewConfig: ViewConfig,
+    restPlacement: RestPlacement,
+  ) {
+    super(staveModel, viewConfig, scoreMeasureContext);
+    this.frontGracesView = this.createGracesView(staveModel.frontGrace);
+    this.backGracesView = this.createGracesView(staveModel.backGrace);
+    this.staveLayout = new StaveNoteLayout(staveNoteInputOf(staveModel, restPlacement), viewConfig.fontCfg, viewConfig.measureCfg, this, (line) =>
+      staveModel.setRestLine(line),
+    );
+    const data = staveModel.data;
+    if (data.arpeggio && !data.brush && staveModel.pitchList.length >= 2) {
+      const arp = new StaveArpeggioSignature(data.arpeggio, this);
+      arp.attach(this);
+      this.addChildView(arp);
+      this.arpeggioSignature = arp;
+    }
+    const cfg = viewConfig.fontCfg;
+    const dots = data.dot ?? 0;
+    const heads = this.staveLayout.headSymbols;
+    const count = Math.max(staveModel.pitchList.length, 1);
+    for (let i = 0; i < count; i++) {
+      if (dots > 0) {
+        const dot = new BaseStavePitchDot(this, dots, cfg, i, (o) => this.queryNoteColor(o));
+        this.pitchDotMap.set(i, dot);
+        dot.attach(this);
+        this.addChildView(dot);
+      }
+      const sig = new BaseStavePitchSignature(this, cfg, i, staveModel.pitchList[i], heads[i]!);
+      this.pitchSignatures.set(i, sig);
+      sig.attach(this);
+      this.addChildView(sig);
+    }
+  }
+
+  /** The grace notes before or after this note, or none; a notation makes its own kind. */
+  protected abstract createGracesView(grace: StaveGraceModelLike | undefined): BaseGracesView | undefined;
+
+  get maxWidthNoteHeadSymbol(): MusicSymbol {
+    return this.staveLayout.maxWidthNoteHeadSymbol;
+  }
+
+  get noteFlagSymbol(): MusicSymbol | undefined {
+    return this.staveLayout.noteFlagSymbol;
+  }
+
+  get headWidth(): number {
+    return this.staveLayout.headWidth;
+  }
+
+  get headHeight(): number {
+    return this.staveLayout.headHeight;
+  }
+
+  get flagWidth(): number {
+    return this.staveLayout.flagWidth;
+  }
+
+  get pitchOffsetList(): NoteOffset[] {
+    return this.staveLayout.pitchOffsetList.map((o) => this.getNoteOffset(o.dx, o.dy));
+  }
+
+  getPitchOffset(i: number): NoteOffset {
+    const o = this.staveLayout.pitchOffsetList[i];
+    if (!o) throw new RangeError(`No pitch ${i} on note ${this.noteModel.id}`);
+    return this.getNoteOffset(o.dx, o.dy);
+  }
+
+  get stemStartOffset(): NoteOffset | undefined {
+    const o = this.staveLayout.stemStartOffset;
+    return o && this.getNoteOffset(o.dx, o.dy);
+  }
+
+  get stemEndOffset(): NoteOffset | undefined {
+    const o = this.staveLayout.stemEndOffset;
+    return o && this.getNoteOffset(o.dx, o.dy);
+  }
+
+  get normalIndexList(): readonly number[] {
+    return this.staveLayout.normalIndexList;
+  }
+
+  get oppositeIndexList(): readonly number[] {
+    return this.staveLayout.oppositeIndexList;
+  }
+
+  get headAndFlagWidth(): number {
+    return this.staveLayout.headAndFlagWidth;
+  }
+
+  get contentNoteHeadRight(): number {
+    return this.staveLayout.contentNoteHeadRight;
+  }
+
+  override get dotWidth(): number {
+    return this.staveLayout.dotWidth;
+  }
+
+  get nonLedgerLineRange(): readonly [number, number] {
+    return this.staveLayout.lines.nonLedgerLineRange;
+  }
+
+  get _specialOffsetX(): number {
+    return this.staveLayout.specialOffsetX;
+  }
+
+  override measure(): void {
+    this.staveLayout.measure({ backGracesWidth: this.backGracesView?.graceWidth ?? 0, widthFactor: this.getWidthFactor() });
+    for (const dot of this.pitchDotMap.values()) dot.measure();
+    for (const sig of this.pitchSignatures.values()) (sig as BaseStavePitchSignature).measure();
+  }
+
+  /** Shifts the note's content inside its own space (collision handling); children follow at layout. */
+  move({ x, y }: { x?: number; y?: number } = {}): void {
+    this.staveLayout.move({ x: x ?? 0, y: y ?? 0 });
+  }
+
+  override layout({ x }: { x?: number; y?: number } = {}): void {
+    super.layout({ x });
+    const layout = this.staveLayout;
+    layout.layout();
+    const arp = this.arpeggioSignature;
+    if (arp) {
+      const rects = [...this.pitchRectMap.values()].map((r) => r.toNoteRect());
+      if (rects.length > 0) {
+        const h = this.headHeight / 2;
+        arp.updateRect({ top: Math.min(...rects.map((r) => r.top)) - h, bottom: Math.max(...rects.map((r) => r.bottom)) + h });
+      }
+    }
+    for (const [i, dot] of this.pitchDotMap) {
+      const o = layout.dotOffsets.get(i);
+      if (o) dot.layout({ x: o.dx, y: o.dy });
+    }
+    for (const [i, sig] of this.pitchSignatures) {
+      const o = layout.pitchOffsetList[i];
+      if (o) sig.layout({ x: o.dx, y: o.dy });
+    }
+  }
+
+  override initPitchGlissPointMap(): void {
+    this.pitchGlissPointMap.clear();
+    for (const [i, p] of this.staveLayout.glissPoints()) {
+      this.pitchGlissPointMap.set(i, { left: this.getNoteOffset(p.left.dx, p.left.dy), right: this.getNoteOffset(p.right.dx, p.right.dy) });
+    }
+  }
+
+  /**
+   * Moves the stem end to meet a beam. When that turns the stem, the document note takes the new
+   * direction and the score is laid out again.
+   */
+  stemEndTranslate(dy: number): void {
+    const turned: Direction | undefined = this.staveLayout.stemEndTranslate(dy);
+    if (turned === undefined) return;
+    this.data.stem = turned;
+    this.staveModel.addChangeTime();
+  }
+
+  getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset {
+    const o = this.staveLayout.getTieOffset(pitchIndex, position, isStart);
+    return this.getNoteOffset(o.dx, o.dy);
+  }
+
+  getAboveOffset(y: number): NoteOffset {
+    return this.getNoteOffset(this._specialOffsetX, y);
+  }
+
+  protected get colors(): StaveNoteColors {
+    return {
+      noteColor: (pitchIndex) => this.queryNoteColor({ pitchIndex }),
+      stemColor: () => this.queryStemColor(),
+      maskPosition: (pitchIndex) => this.queryMaskPosition(pitchIndex),
+    };
+  }
+
+  protected override onDraw(canvas: NoteCanvas): void {
+    const layout = this.staveLayout;
+    if (!layout.isRest) {
+      StaveNotePainter.drawLedgerAllLine(layout, canvas);
+      StaveNotePainter.drawStemAndFlag(layout, canvas, this.colors);
+      this.arpeggioSignature?.draw(canvas);
+    } else {
+      StaveNotePainter.drawRestLedgerLine(layout, canvas);
+    }
+    for (const i of [...this.pitchDotMap.keys()].sort((a, b) => a - b)) this.pitchDotMap.get(i)!.draw(canvas);
+    for (const i of [...this.pitchSignatures.keys()].sort((a, b) => a - b)) this.pitchSignatures.get(i)!.draw(canvas);
+  }
+}

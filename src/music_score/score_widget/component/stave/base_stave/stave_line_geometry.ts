@@ -1,0 +1,45 @@
+/**
+ * Staff positions of a staff of `lines` real lines: line 1 is the bottom line, .5 the space above
+ * a line, and y grows downward from the middle line in pixels of one staff space `space`.
+ */
+export class StaveLineGeometry {
+  /** The middle line's number: 3 on a five-line staff, 1 on a one-line staff. */
+  readonly middleLine: number;
+
+  constructor(
+    readonly lines: number,
+    readonly space: number,
+  ) {
+    if (!Number.isFinite(lines) || lines < 1) throw new RangeError(`Staff line count must be at least 1, got ${lines}`);
+    this.middleLine = (lines - 1) / 2 + 1;
+  }
+
+  /** The y of a line number. */
+  y(line: number): number {
+    return (this.middleLine - line) * this.space;
+  }
+
+  /** The first and last line numbers that lie on the staff (no ledger line needed). */
+  get nonLedgerLineRange(): readonly [number, number] {
+    const half = (this.lines - 1) / 2;
+    return [this.middleLine - half, this.middleLine + half];
+  }
+
+  /** The ledger lines a head on `line` needs, from the staff outward. */
+  ledgerLines(line: number): number[] {
+    const [start, end] = this.nonLedgerLineRange;
+    const out: number[] = [];
+    if (line >= end) {
+      for (let v = end + 1; v <= line; v++) out.push(v);
+    } else if (line <= start) {
+      for (let v = start - 1; v >= line; v--) out.push(v);
+    }
+    return out;
+  }
+
+  /** Whether a whole line number lies on the staff. */
+  onStaff(line: number): boolean {
+    const [start, end] = this.nonLedgerLineRange;
+    return start <= line && line <= end;
+  }
+}

@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { BeatType } from '../../../../score_entity/enum/beat_type';
+import { Direction } from '../../../../score_entity/enum/direction';
+import { Position } from '../../../../score_entity/enum/position';
+import { SymbolFactory } from '../../../drawable/factory';
+import { chord, measured, pitch, s, cfg } from '../../../../../../test/fixtures/engraving/stave/note_inputs';
+import { calculateLineOfDot } from './dot_lines';
+import { StaveLineGeometry } from './stave_line_geometry';
+import { RestPlacement } from './stave_note_input';
+import { stemLengthInSpaces } from './stem_geometry';
+
+const black = SymbolFactory.getNotehead(BeatType.quarter, cfg);
+const upAnchor = black.stemUpOffset!;
+const downAnchor = black.stemDownOffset!;
+
+describe('stem length and end', () => {
+  it.each([
+    [Direction.down, BeatType.quarter, 1, 2.3],
+    [Direction.down, BeatType.quarter, 2, 2.8],
+    [Direction.down, BeatType.quarter, 3, 3.3],
+    [Direction.up, BeatType.eighth, 4, 3.3],
+    [Direction.up, BeatType.eighth, 5, 2.8],
+    [Direction.up, BeatType.eighth, 3, 3.8],
+    [Direction.up, BeatType.sixtyForth, 0, 5.3],
+  ])('stem %s, %s on line %d is %d spaces', (dir, beat, line, len) => {
+    expect(stemLengthInSpaces(beat, dir, line)).toBeCloseTo(len, 10);
+  });
+
+  it('a single stem-down quarter on line 1 ends 2.3 spaces below its anchor', () => {
+    const n = measured({ pitches: [pitch(1)], stemDirection: Direction.down });
+    expect(n.stemStartOffset!.dy).toBeCloseTo(2 * s + downAnchor.dy, 10);
+    expect(n.stemEndOffset!.dy).toBeCloseTo(2 * s + downAnchor.dy + 2.3 * s, 10);
+    expect(n.stemEndOffset!.dx).toBeCloseTo(downAnchor.dx, 10);
+  });
+
+  it.each([
+    [Direction.down, 9],
+    [Direction.up, -3],
+  ])('a stem %s from line %d is clamped to reach the middle line', (dir, line) => {
+    const n = measured({ pitches: [pitch(line)], stemDirection: dir });
+    expect(n.stemEndOffset!.dy).toBe(0);
+  });
+
+  it('a stem-up chord on lines 2..7 takes its length from line 2 and grows from the top head', () => {
+    const n = measured({ pitches: chord([2, 7], Direction.up), stemDirection: Direction.up });
+    expect(n.stemStartOffset!.dy).toBeCloseTo(s + upAnchor.dy, 10);
+    // From the head on line 7 (y = -4s), 3.3 spaces further up.
+    expect(n.stemEndOffset!.dy).toBeCloseTo(-4 * s + upAnchor.dy - 3.3 * s, 10);
+  });
+
+  it('a grace note scales anchor and stem by 0.65', () => {
+    const n = measured({ pitches: [pitch(3)], stemDirection: Direction.up, isGrace: true });
+    expect(n.stemStartOffset!.dx).toBeCloseTo(upAnchor.dx * 0.65, 10);
+    expect(n.stemEndOffset!.dy).toBeCloseTo(upAnchor.dy * 0.65 - 3.3 * s * 0.65, 10);
+  });
+
+  it('a whole note without stem direction has no stem and only its heads height', () => {
+    const n = measured({ beatType: BeatType.whole, pitches: [pitch(3)] });
+    expect(n.stemStartOffset).toBeUndefined();
+    const h = SymbolFactory.getNotehead(BeatType.whole, cfg).rect;
+    expect([n.content.top, n.content.bottom]).toEqual([h.top, h.bottom]);
+    expect(n.stemEndTranslate(-10)).toBeUndefined();
+    expect(n.stemEndOffset).toBeUndefined();
+  });
+});
+
+describe('heads a second apart', () => {
+  it('stem up: the upper head moves right of the stem', () => {
+    const n = measured({ pitches: chord([2, 2.5], Direction.up), stemDirection: Direction.up });
+    expect(n.normalIndexList).toEqual([0]);
+    expect(n.oppositeIndexList).toEqual([1]);
+    expect(n.pitchOffsetList[1]!.dx).toBeCloseTo(n.headWidth, 10);
+    expect(n.headContent.right).toBeCloseTo(n.headWidth + Math.max(n.flagWidth, n.headWidth), 10);
+    expect(n.specialOffsetX).toBeCloseTo(n.headWidth / 2, 10);
+    // The stem stays between the columns: its anchors were taken before the shift.
+    expect(n.stemStartOffset!.dx).toBeCloseTo(upAnchor.dx, 10);
+  });
+
+  it('stem down: the lower head moves left, content left goes negative', () => {
+    const n = measured({ pitches: chord([2, 2.5], Direction.down), stemDirection: Direction.down });
+    expect(n.normalIndexList).toEqual([1]);
+    expect(n.oppositeIndexList).toEqual([0]);
+    expect(n.pitchOffsetList[0]!.dx).toBeCloseTo(-n.headWidth, 10);
+    expect(n.headContent.left).toBeCloseTo(-n.headWidth, 10);
+    expect(n.specialOffsetX).toBeCloseTo(n.headWidth / 2, 10);
+  });
+});
+
+describe('measure', () => {
+  it('a flagged stem-up eighth is as wide as head and flag; its rect adds the note distance', () => {
+    const n = measured({ beatType: BeatType.eighth, pitches: [pitch(3)], stemDirection: Direction.up });
+    expect(n.flagWidth).toBeGreaterThan(0);
+    expect(n.content.right).toBeCloseTo(n.headWidth + n.flagWidth, 10);
+    expect(n.rect.right).toBeCloseTo(n.content.right + 0.5 * s, 10);
+    // The flag hangs from the stem end.
+    const flag = n.noteFlagSymbol!.rect;
+    expect(n.content.top).toBeCloseTo(n.stemEndOffset!.dy + flag.top, 10);
+  });
+
+  it('a beamed eighth has no flag', () => {
+    expect(measured({ beatType: BeatType.eighth, stemDirection: Direction.up, hasBeam: true }).noteFlagSymbol).toBeUndefined();
+  });
+
+  it('dots widen the content by their width and a gap', () => {
+    const n = measured({ dotCount: 1, stemDirection: Direction.up });
+    expect(n.content.right).toBeCloseTo(n.dotWidth + cfg.fontSize / 16 + n.headWidth, 10);
+  });
+
+  it.each([
+    [true, 0.4 * 28],
+    [false, 0],
+  ])('glissando room %s', (gliss, room) => {
+    const n = measured({ needsGlissandoRoom: gliss, widthFactor: 1 });
+    expect(n.rect.right).toBeCloseTo(Math.max(n.content.right + 0.5 * s, n.content.right + room), 10);
+  });
+
+  it.each([
+    [{ measureRest: true }, -s],
+    [{ beatType: BeatType.whole }, -s],
+    [{ beatType: BeatType.quarter }, 0],
+    [{ beatType: BeatType.quarter, restPlacement: RestPlacement.drum, restLine: 5 }, -2 * s],
+  ])('rest %o sits at y %d', (extra, y) => {
+    const n = measured({ pitches: [], ...extra });
+    expect(n.pitchOffsetList).toHaveLength(1);
+    expect(n.pitchOffsetList[0]!.dy).toBeCloseTo(y, 10);
+  });
+
+  it('a whole-measure rest is centred in its note rect by layout', () => {
+    const n = measured({ pitches: [], measureRest: true, beatType: BeatType.whole });
+    n.edges.updateRect({ right: 100 });
+    n.layout();
+    expect(n.content.left - n.rect.left).toBeCloseTo((100 - n.rect.left - n.headWidth) / 2, 10);
+    expect(n.pitchOffsetList[0]!.dx).toBeCloseTo(n.content.left, 10);
+  });
+
+  it('move shifts heads, stem and content but not the origin', () => {
+    const n = measured({ pitches: [pitch(3)], stemDirection: Direction.up });
+    const before = { start: n.stemStartOffset!, left: n.content.left };
+    n.move({ x: 5, y: -2 });
+    expect(n.pitchOffsetList[0]).toEqual(expect.objectContaining({ dx: 5, dy: -2 }));
+    expect(n.stemStartOffset!.dx).toBeCloseTo(before.start.dx + 5, 10);
+    expect(n.content.left).toBe(before.left + 5);
+    expect(n.rect.right).toBeGreaterThanOrEqual(n.content.right);
+  });
+});
+
+describe('dot lines', () => {
+  it.each([
+    ['above, lines 2 and 3', [2, 3], Position.above, [2.5, 3.5]],
+    ['above, lines 3 and 3.5', [3, 3.5], Position.above, [2.5, 3.5]],
+    ['below, lines 3 and 4', [3, 4], Position.below, [2.5, 3.5]],
+    ['above, a space keeps its line', [2.5], Position.above, [2.5]],
+    ['below, a line takes the space under it', [3], Position.below, [2.5]],
+  ])('%s', (_name, lines, dir, expected) => {
+    const map = calculateLineOfDot(lines, dir);
+    expect(lines.map((_, i) => map.get(i))).toEqual(expected);
+  });
+
+  it('other directions give no dots', () => {
+    expect(calculateLineOfDot([3], Position.left).size).toBe(0);
+  });
+
+  it('a dotted quarter rest at the middle line has its dot on 3.5, right of its head', () => {
+    const n = measured({ pitches: [], dotCount: 1 });
+    n.layout();
+    expect(n.dotLines.get(0)).toBe(3.5);
+    expect(n.dotOffsets.get(0)!.dy).toBeCloseTo(-0.5 * s, 10);
+    expect(n.dotOffsets.get(0)!.dx).toBeCloseTo(n.headContent.right + 28 / 16, 10);
+  });
+
+  it('a lower voice puts the dots of a head on a line below it', () => {
+    const n = measured({ pitches: [pitch(3)], dotCount: 1, multiVoiceIndex: 1, multiVoiceDirection: Position.below });
+    n.layout();
+    expect(n.dotLines.get(0)).toBe(2.5);
+  });
+});
+
+describe('stemEndTranslate', () => {
+  it('carrying a stem-down end above its start turns the stem up, once', () => {
+    const n = measured({ pitches: [pitch(3)], stemDirection: Direction.down });
+    const start = n.stemStartOffset!;
+    const end = n.stemEndOffset!;
+    const dy = start.dy - end.dy - 20;
+    expect(n.stemEndTranslate(dy)).toBe(Direction.up);
+    expect(n.stemStartOffset!.dx).toBeCloseTo(start.dx + (upAnchor.dx - downAnchor.dx), 10);
+    expect(n.stemEndOffset!.dy).toBeCloseTo(end.dy + dy, 10);
+    expect(n.rect.top).toBeCloseTo(n.stemEndOffset!.dy, 10);
+    // A second move that keeps the stem up does not turn it back.
+    expect(n.stemEndTranslate(-1)).toBeUndefined();
+    expect(n.drawnStemDirection).toBe(Direction.up);
+  });
+
+  it('a small move keeps the direction and only moves the end', () => {
+    const n = measured({ pitches: [pitch(3)], stemDirection: Direction.up });
+    const end = n.stemEndOffset!;
+    expect(n.stemEndTranslate(-3)).toBeUndefined();
+    expect(n.stemEndOffset!.dy).toBeCloseTo(end.dy - 3, 10);
+  });
+});
+
+describe('queries', () => {
+  it('tie offsets: inner pitch of a triad by w/3, outer by h/2', () => {
+    const n = measured({ pitches: chord([1, 2, 3], Direction.up), stemDirection: Direction.up });
+    const o = n.pitchOffsetList[1]!;
+    const w = n.headWidth;
+    expect(n.getTieOffset(1, Position.above, true)).toEqual(expect.objectContaining({ dx: o.dx + w, dy: o.dy - w / 3 }));
+    expect(n.getTieOffset(1, Position.below, false)).toEqual(expect.objectContaining({ dx: o.dx, dy: o.dy + w / 3 }));
+    const top = n.pitchOffsetList[2]!;
+    expect(n.getTieOffset(2, Position.above, true)).toEqual(expect.objectContaining({ dx: top.dx + w, dy: top.dy - n.headHeight / 2 }));
+    expect(n.getTieOffset(0, Position.below, false).dx).toBeCloseTo(w / 2, 10);
+    expect(() => n.getTieOffset(5, Position.above, true)).toThrow(RangeError);
+  });
+});
+
+describe('ledger lines', () => {
+  const five = new StaveLineGeometry(5, s);
+  it.each([
+    [7, [6, 7]],
+    [6.5, [6]],
+    [5.5, []],
+    [5, []],
+    [0.5, []],
+    [0, [0]],
+    [-1.5, [0, -1]],
+  ])('a head on line %d needs %j', (line, expected) => {
+    expect(five.ledgerLines(line)).toEqual(expected);
+  });
+
+  it('a one-line staff has its only line at 1', () => {
+    const one = new StaveLineGeometry(1, s);
+    expect(one.nonLedgerLineRange).toEqual([1, 1]);
+    expect(one.y(1)).toBe(0);
+    expect(() => new StaveLineGeometry(0, s)).toThrow(RangeError);
+  });
+});

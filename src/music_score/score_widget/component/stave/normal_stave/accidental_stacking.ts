@@ -1,0 +1,59 @@
+import { SymbolFactory } from '../../../drawable/factory';
+import { Offset } from '../../../plain_offset';
+import type { StaveNoteLayout } from '../base_stave/stave_note_layout';
+import { placeAccidentalColumns } from './accidental_columns';
+
+/** Where the accidental of one pitch of one note of a tick goes, in that tick's note space. */
+export interface AccDrawMessage {
+  readonly note: StaveNoteLayout;
+  readonly pitchIndex: number;
+  readonly offset: Offset;
+}
+
+/** A note that takes part in accidental stacking: its layout and where its messages go. */
+export interface AccidentalNote {
+  readonly staveLayout: StaveNoteLayout;
+  accDrawMessageList: readonly AccDrawMessage[];
+  /** The x of the note's leftmost accidental. */
+  accidentalLeft: number;
+}
+
+/**
+ * Stacks the accidentals of every pitch of the tick's notes (in the staff's note order) into
+ * columns left of the leftmost note (the reference), against that note's content left; every
+ * note of the tick shares the one message list, and only the reference note grows to the left.
+ */
+export function dealAcc(notes: readonly AccidentalNote[]): readonly AccDrawMessage[] {
+  if (notes.length === 0) return [];
+  let ref = notes[0]!;
+  for (const n of notes) if (n.staveLayout.content.left <= ref.staveLayout.content.left) ref = n;
+  const entries: { note: StaveNoteLayout; pitchIndex: number }[] = [];
+  for (const n of notes) {
+    n.staveLayout.input.pitches.forEach((p, i) => {
+      if (p.accidental !== undefined) entries.push({ note: n.staveLayout, pitchIndex: i });
+    });
+  }
+  const refLayout = ref.staveLayout;
+  const cfg = refLayout.fontCfg;
+  const boxes = entries.map(({ note, pitchIndex }) => {
+    const pitch = note.input.pitches[pitchIndex]!;
+    const r = SymbolFactory.getAccidental(pitch.accidental!, cfg).rect;
+    return { line: pitch.line, width: r.width, top: r.top, bottom: r.bottom };
+  });
+  const placements = placeAccidentalColumns(boxes, {
+    ref: refLayout.content.left,
+    gap: cfg.fontSize / 16,
+    y: (line) => refLayout.lines.y(line),
+  });
+  const messages = placements.map(({ index, x }) => {
+    const { note, pitchIndex } = entries[index]!;
+    return { note, pitchIndex, offset: new Offset(x, refLayout.lines.y(boxes[index]!.line)) };
+  });
+  for (const n of notes) n.accDrawMessageList = messages;
+  if (messages.length > 0) {
+    const xMin = Math.min(...messages.map((m) => m.offset.dx));
+    ref.accidentalLeft = xMin;
+    refLayout.edges.updateContentRect({ contentLeft: Math.min(refLayout.content.left, xMin) });
+  }
+  return messages;
+}

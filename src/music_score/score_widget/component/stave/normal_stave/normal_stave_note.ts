@@ -1,0 +1,98 @@
+import type { Accidental } from '../../../../base_music_theory/accidental';
+import type { NoteCanvas } from '../../../canvas_delegate';
+import type { ViewConfig } from '../../../config/view_config';
+import type { Rect } from '../../../plain_rect';
+import type { ScoreMeasureContextLike } from '../../base/layout_ports';
+import { BaseGracesView } from '../../base/note_child/base_graces_view';
+import { BaseStaveNote } from '../base_stave/base_stave_note';
+import type { StaveGraceModelLike, StaveNoteModelLike } from '../base_stave/stave_model_ports';
+import { RestPlacement } from '../base_stave/stave_note_input';
+import type { AccDrawMessage, AccidentalNote } from './accidental_stacking';
+import { drawGraceSlash, graceBiasFlagRect } from './grace_slash';
+import { NormalStaveAccidentSignature } from './normal_stave_accident_signature';
+
+// The note, its grace form and the view of its grace notes make one another, so they share a file.
+
+/** A note, chord or rest of a pitched five-line staff, with its accidentals. */
+export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
+  readonly accidentSignatureMap = new Map<number, NormalStaveAccidentSignature>();
+  accDrawMessageList: readonly AccDrawMessage[] = [];
+
+  constructor(model: StaveNoteModelLike, scoreMeasureContext: ScoreMeasureContextLike, viewConfig: ViewConfig) {
+    super(model, scoreMeasureContext, viewConfig, RestPlacement.stave);
+    const cfg = viewConfig.fontCfg;
+    model.pitchList.forEach((pitch, i) => {
+      const accidental = (pitch.data as { accidental?: Accidental }).accidental;
+      if (accidental === undefined) return;
+      const sig = new NormalStaveAccidentSignature(accidental, this, pitch, cfg, i, (o) => this.queryNoteColor(o));
+      this.accidentSignatureMap.set(i, sig);
+      sig.attach(this);
+      this.addChildView(sig);
+    });
+  }
+
+  protected override createGracesView(grace: StaveGraceModelLike | undefined): NormalStaveGracesView | undefined {
+    return NormalStaveGracesView.orNull(grace, this);
+  }
+
+  get frontGraceNotes(): readonly NormalStaveGraceNote[] {
+    return (this.frontGracesView as NormalStaveGracesView | undefined)?.graceNotes ?? [];
+  }
+
+  get backGraceNotes(): readonly NormalStaveGraceNote[] {
+    return (this.backGracesView as NormalStaveGracesView | undefined)?.graceNotes ?? [];
+  }
+
+  override measure(): void {
+    super.measure();
+    for (const acc of this.accidentSignatureMap.values()) acc.measure();
+  }
+
+  override layout({ x }: { x?: number; y?: number } = {}): void {
+    super.layout({ x });
+    for (const [i, acc] of this.accidentSignatureMap) {
+      const m = this.accDrawMessageList.find((msg) => msg.note === this.staveLayout && msg.pitchIndex === i);
+      if (m) acc.layout({ x: m.offset.dx, y: m.offset.dy });
+    }
+  }
+
+  protected override onDraw(canvas: NoteCanvas): void {
+    super.onDraw(canvas);
+    for (const i of [...this.accidentSignatureMap.keys()].sort((a, b) => a - b)) this.accidentSignatureMap.get(i)!.draw(canvas);
+  }
+}
+
+/** A grace note of a five-line staff; the first of a single acciaccatura carries the slash. */
+export class NormalStaveGraceNote extends NormalStaveNote {
+  readonly graceBiasFlagRect: Rect;
+
+  constructor(
+    model: StaveNoteModelLike,
+    scoreMeasureContext: ScoreMeasureContextLike,
+    viewConfig: ViewConfig,
+    readonly hasGraceBias: boolean,
+  ) {
+    super(model, scoreMeasureContext, viewConfig);
+    this.graceBiasFlagRect = graceBiasFlagRect(this.staveLayout);
+  }
+
+  protected override onDraw(canvas: NoteCanvas): void {
+    super.onDraw(canvas);
+    if (this.hasGraceBias) drawGraceSlash(this.staveLayout, canvas, this.queryStemColor());
+  }
+}
+
+/** The grace notes before or after a five-line note. */
+export class NormalStaveGracesView extends BaseGracesView<NormalStaveGraceNote> {
+  static orNull(grace: StaveGraceModelLike | undefined, main: NormalStaveNote): NormalStaveGracesView | undefined {
+    return grace === undefined || grace.notes.length === 0 ? undefined : new NormalStaveGracesView(grace, main);
+  }
+
+  protected override initNotes(): NormalStaveGraceNote[] {
+    const main = this.mainNote as NormalStaveNote;
+    const grace = this.graceModel as StaveGraceModelLike;
+    return grace.notes.map(
+      (m, i) => new NormalStaveGraceNote(m, main.scoreMeasureContext, main.viewConfig, i === 0 && grace.showGraceBias),
+    );
+  }
+}

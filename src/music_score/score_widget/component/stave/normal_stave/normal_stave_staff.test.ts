@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { Accidental } from '../../../../base_music_theory/accidental';
+import { BeatType } from '../../../../score_entity/enum/beat_type';
+import { Direction } from '../../../../score_entity/enum/direction';
+import { Position } from '../../../../score_entity/enum/position';
+import { ScoreType } from '../../../../score_entity/view_setting/score_type';
+import type { NoteCanvas } from '../../../canvas_delegate';
+import { ColumnCanvas, MeasureCanvas, RowCanvas, StaffCanvas } from '../../../canvas_delegate';
+import { registerNodeFonts } from '../../../config/fonts_node';
+import { SymbolFactory } from '../../../drawable/factory';
+import { ColumnOffset, MeasureOffset, RowOffset, ScoreOffset } from '../../../offset';
+import { RecordingCanvas } from '../../../../../../test/support/recording_canvas';
+import { FakePartContext, FakeQuerier, FakeTickTool, staffInfo, viewConfig } from '../../../../../../test/fixtures/engraving/components/fake_layout';
+import { Recorder } from '../../../../../../test/fixtures/engraving/stave/recording_delegate';
+import { FakeStaveMeasure, FakeStaveNoteModel, stavePitch } from '../../../../../../test/fixtures/engraving/stave/fake_stave_models';
+import { DrumStaveStaff } from '../drum_stave/drum_stave_staff';
+import type { BaseStaveNote } from '../base_stave/base_stave_note';
+import { NormalStaveGraceNote } from './normal_stave_note';
+import { NormalStaveStaff } from './normal_stave_staff';
+
+const s = 7;
+
+function build<T extends NormalStaveStaff | DrumStaveStaff>(
+  cls: new (...args: ConstructorParameters<typeof NormalStaveStaff>) => T,
+  notes: FakeStaveNoteModel[],
+  scoreType = ScoreType.stave,
+): T {
+  const info = staffInfo(1, scoreType);
+  const part = new FakePartContext({ staffs: [info] });
+  const staff = new cls(new FakeStaveMeasure(notes, part), info, { tickOffsetXTool: new FakeTickTool() }, viewConfig());
+  for (const n of staff.childList) n.measure();
+  staff.notesAvoidance();
+  return staff;
+}
+
+const byId = (staff: { childList: readonly BaseStaveNote[] }, id: number): BaseStaveNote => staff.childList.find((n) => n.noteModel.id === id)!;
+
+describe('NormalStaveStaff', () => {
+  const voices = [1, 2];
+
+  it('creates one component per note, grace notes first, and groups main notes by tick', () => {
+    const grace = new FakeStaveNoteModel({ id: 9, isGrace: true, type: BeatType.eighth, stemDir: Direction.up, pitches: [stavePitch(4)] });
+    const staff = build(NormalStaveStaff, [
+      new FakeStaveNoteModel({ id: 1, front: [grace], showGraceBias: true, stemDir: Direction.down }),
+      new FakeStaveNoteModel({ id: 2, refPos: 1680, stemDir: Direction.up }),
+    ]);
+    expect(staff.childList.map((n) => n.noteModel.id)).toEqual([9, 1, 2]);
+    expect(staff.notes.map((n) => n.noteModel.id)).toEqual([1, 2]);
+    expect([...staff.staffTickNotes.get(1)!.keys()]).toEqual([0, 1680]);
+    const g = byId(staff, 9);
+    expect(g).toBeInstanceOf(NormalStaveGraceNote);
+    expect((g as NormalStaveGraceNote).hasGraceBias).toBe(true);
+    // The grace view ends where the main note's content begins.
+    const main = byId(staff, 1);
+    expect(main.frontGracesView!.right).toBeCloseTo(main.contentLeft + main.frontGracesView!.graceWidth, 10);
+  });
+
+  it('moves the later voice of a second right and puts a lower-voice rest on line 1', () => {
+    const staff = build(
+      NormalStaveStaff,
+      [
+        new FakeStaveNoteModel({ id: 1, voice: 1, voices, stemDir: Direction.up, pitches: [stavePitch(2.5)] }),
+        new FakeStaveNoteModel({ id: 2, voice: 2, voices, stemDir: Direction.down, pitches: [stavePitch(2)] }),
+        new FakeStaveNoteModel({ id: 3, refPos: 1680, voice: 1, voices, stemDir: Direction.up, pitches: [stavePitch(4)] }),
+        new FakeStaveNoteModel({ id: 4, refPos: 1680, voice: 2, voices, pitches: [] }),
+      ],
+    );
+    const upper = byId(staff, 1);
+    const lower = byId(staff, 2);
+    expect(upper.contentLeft).toBeCloseTo(lower.contentNoteHeadRight, 10);
+    const rest = byId(staff, 4);
+    expect((rest.staveModel as FakeStaveNoteModel).restLine).toBe(1);
+    expect(rest.pitchOffsetList[0]!.dy).toBeCloseTo(2 * s, 10);
+  });
+
+  it('lays accidentals out at their stacked places; a grace note stacks its own', () => {
+    const grace = new FakeStaveNoteModel({
+      id: 9,
+      isGrace: true,
+      type: BeatType.eighth,
+      stemDir: Direction.up,
+      pitches: [stavePitch(1, { accidental: Accidental.flat })],
+    });
+    const staff = build(NormalStaveStaff, [
+      new FakeStaveNoteModel({ id: 1, front: [grace], stemDir: Direction.up, pitches: [stavePitch(3, { accidental: Accidental.sharp })] }),
+    ]);
+    const main = byId(staff, 1);
+    main.layout({ x: 0 });
+    const acc = [...(main as unknown as { accidentSignatureMap: Map<number, { offset: { dx: number; dy: number } }> }).accidentSignatureMap.values()][0]!;
+    const sharp = SymbolFactory.getAccidental(Accidental.sharp, viewConfig().fontCfg).rect;
+    expect(acc.offset.dx).toBeCloseTo(-(sharp.width + 28 / 16), 10);
+    const g = byId(staff, 9) as NormalStaveGraceNote;
+    expect(g.accDrawMessageList).toHaveLength(1);
+    expect(g.accDrawMessageList[0]!.note).toBe(g.staveLayout);
+    expect(main.accidentalLeft).toBeLessThan(0);
+  });
+
+  it('draws every note without a row, and a beam turning a stem writes the document', () => {
+    const staff = build(NormalStaveStaff, [
+      new FakeStaveNoteModel({ id: 1, type: BeatType.eighth, dot: 1, stemDir: Direction.down, pitches: [stavePitch(7, { accidental: Accidental.natural })] }),
+    ]);
+    const note = byId(staff, 1);
+    note.layout({ x: 10 });
+    registerNodeFonts();
+    const rc = new RecordingCanvas();
+    const row = new RowCanvas(rc, new ScoreOffset());
+    const canvas = new StaffCanvas(new MeasureCanvas(new ColumnCanvas(row, new RowOffset(null)), new ColumnOffset(null)), new MeasureOffset(null));
+    note.draw(canvas);
+    expect(rc.ops.filter((o) => o.op === 'stroke').length).toBeGreaterThanOrEqual(3);
+    const start = note.stemStartOffset!;
+    note.stemEndTranslate(start.dy - note.stemEndOffset!.dy - 30);
+    expect(note.data.stem).toBe(Direction.up);
+    expect((note.staveModel as FakeStaveNoteModel).changeTimes).toBe(1);
+  });
+
+  it('a head with a mask above is masked and coloured; its dots take the colour but no mask', () => {
+    const red = 0xffff0000;
+    const staff = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1, dot: 1, stemDir: Direction.down, pitches: [stavePitch(7)] })]);
+    const note = byId(staff, 1);
+    note.colorQuerier = new FakeQuerier(red, Position.above);
+    note.layout({ x: 0 });
+    const r = new Recorder();
+    const canvas = r as unknown as NoteCanvas;
+    note.pitchSignatures.get(0)!.draw(canvas);
+    note.pitchDotMap.get(0)!.draw(canvas);
+    const [head, dots] = r.glyphs;
+    expect([head!.mask, head!.color]).toEqual([Position.above, red]);
+    expect([dots!.mask, dots!.color]).toEqual([undefined, red]);
+    expect(dots!.at.dy).toBeCloseTo(-4.5 * s, 10);
+  });
+
+  it('has no clef width without a mid-measure clef', () => {
+    const staff = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1 })]);
+    staff.measure();
+    expect(staff.midClefWidth).toBe(0);
+  });
+});
+
+describe('DrumStaveStaff', () => {
+  it('never stacks accidentals and puts rests on the model’s rest line', () => {
+    const staff = build(
+      DrumStaveStaff,
+      [
+        new FakeStaveNoteModel({ id: 1, stemDir: Direction.up, pitches: [stavePitch(3.5, { accidental: Accidental.sharp })] }),
+        new FakeStaveNoteModel({ id: 2, refPos: 1680, pitches: [] }),
+      ],
+      ScoreType.percussion,
+    );
+    const n = byId(staff, 1);
+    expect(n.contentLeft).toBe(0);
+    expect(n.accidentalLeft).toBe(0);
+    const rest = byId(staff, 2);
+    expect(rest.pitchOffsetList[0]!.dy).toBe(0);
+  });
+});

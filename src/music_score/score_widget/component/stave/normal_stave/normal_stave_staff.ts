@@ -1,0 +1,55 @@
+import { StaffNoteMarkKind } from '../../base/base_staff';
+import { BaseStaveStaff } from '../base_stave/base_stave_staff';
+import type { StaveMeasureModelLike } from '../base_stave/stave_model_ports';
+import { hasBows, hasFingerings, isStaveNoteOf, noteMarkKinds } from '../base_stave/stave_note_marks';
+import { dealAcc } from './accidental_stacking';
+import { NormalStaveNote } from './normal_stave_note';
+
+const kinds = [
+  StaffNoteMarkKind.turn,
+  StaffNoteMarkKind.mordent,
+  StaffNoteMarkKind.tonguing,
+  StaffNoteMarkKind.sordino,
+  StaffNoteMarkKind.breathMark,
+  StaffNoteMarkKind.pizzicato,
+  StaffNoteMarkKind.arco,
+  StaffNoteMarkKind.harmonicSounding,
+];
+
+/** One staff of one measure in five-line notation. */
+export class NormalStaveStaff extends BaseStaveStaff<NormalStaveNote> {
+  /** Notes with bowings (not one of the base staff's mark kinds); filled from the base constructor. */
+  declare bowNotes: NormalStaveNote[];
+
+  protected override initChildNote(): void {
+    this.bowNotes = [];
+    const staffId = this.staffInfo.staffId;
+    for (const model of (this.measureModel as StaveMeasureModelLike).notes) {
+      if (!isStaveNoteOf(model, staffId)) continue;
+      const note = new NormalStaveNote(model, this.scoreMeasureContext, this.viewConfig);
+      for (const kind of noteMarkKinds(model, kinds)) this.markNotes[kind]!.push(note);
+      if (hasBows(model)) this.bowNotes.push(note);
+      if (hasFingerings(model)) this.markNotes[StaffNoteMarkKind.fingering]!.push(note);
+      note.backGracesView?.attach(this);
+      note.frontGracesView?.attach(this);
+      for (const g of [...note.backGraceNotes, ...note.frontGraceNotes]) {
+        {
+          this.adoptNote(g);
+          if (hasFingerings(g.staveModel)) this.markNotes[StaffNoteMarkKind.fingering]!.push(g);
+        }
+      }
+      if (model.data.zhengTrill === true) this.markNotes[StaffNoteMarkKind.zhengTrill]!.push(note);
+      this.adoptNote(note);
+    }
+  }
+
+  protected override dealAccOf(notes: readonly NormalStaveNote[]): void {
+    if (notes.length === 0) return;
+    dealAcc(notes);
+    for (const n of notes) {
+      for (const g of [...n.frontGraceNotes, ...n.backGraceNotes]) {
+        if (g.noteModel.isGrace && !g.staveLayout.isRest) dealAcc([g]);
+      }
+    }
+  }
+}
