@@ -1,6 +1,7 @@
 import type { BaseNoteModel } from '../score_model/note/base_note_model';
 import type { Score } from '../score_model/score';
 import type { ModelReferences } from './expand_wire';
+import { zhengGlissOf } from './score_template';
 
 /** Re-attaches the model objects of the caller's score to template notes that came by message. */
 export function modelReferencesOf(score: Score): ModelReferences {
@@ -18,7 +19,7 @@ export function modelReferencesOf(score: Score): ModelReferences {
     if (note === undefined) return {};
     const pitch = note.pitchModelList[record.symbolId.pitchIndex];
     const pedals = record.symbolId.pitchIndex === 0 || record.noteNumber === 0 ? (note.additionalData.pedals ?? null) : null;
-    if (record.isGrace) return { pitchModel: pitch ?? null, pedals };
+    if (record.isGrace) return { pitchModel: pitch ?? null, pedals, zhengGliss: zhengGlissOf(note) };
     return {
       pitchModel: pitch ?? null,
       turnModel: pitch === undefined ? null : note.turnModel,
@@ -28,6 +29,7 @@ export function modelReferencesOf(score: Score): ModelReferences {
       harmonicSoundingModel: pitch === undefined ? null : (note.harmonicSoundingModel ?? null),
       pedals,
       zhengOrnament: ornaments.get(record.partId)?.get(note.id) ?? null,
+      zhengGliss: zhengGlissOf(note),
     };
   };
 }

@@ -108,6 +108,8 @@ interface SegmentWire {
   start: number;
   end: number;
   skips: Pair[];
+  ranges: Pair[];
+  measureIds: number[];
 }
 
 const pair = (id: SymbolId | null): Pair | null => (id === null ? null : [id.noteId, id.pitchIndex]);
@@ -126,6 +128,8 @@ export function expandScoreToWire(score: ExpandScore): ExpandScoreWire {
       start: s.startMeasureId,
       end: s.endMeasureId,
       skips: s.skipRanges.map((r): Pair => [r.start, r.end]),
+      ranges: s.ranges.map((r): Pair => [r.start, r.end]),
+      measureIds: s.measureIds,
     })),
     expandRepeatSegments: score.expandRepeatSegments.map((s): [number, number, boolean] => [
       s.startExpandMeasureId,
@@ -255,7 +259,8 @@ export function reviveExpandScore(wire: ExpandScoreWire, references?: ModelRefer
     segment.startMeasureId = w.start;
     segment.endMeasureId = w.end;
     segment.skipRanges = w.skips.map(([a, b]) => new Range(a, b));
-    segment.setRanges();
+    segment.ranges = w.ranges.map(([a, b]) => new Range(a, b));
+    segment.measureIds = w.measureIds;
     return segment;
   });
   const measuresById = new Map<number, ExpandMeasure>();

@@ -3,9 +3,10 @@ import { generatedScore, type Json } from '../../../test/support/score_fixture_b
 import { ScoreEntity } from '../score_entity/score_entity';
 import '../score_model/note/note_model_factory';
 import { Score } from '../score_model/score';
+import { runExpandTask } from './expand_task';
 import { expandScoreToWire, reviveExpandScore } from './expand_wire';
 import { expandScoreSync } from './score_expand_sync';
-import { ScoreModelExpandExt } from './score_model_expand_ext';
+import { documentOf, ScoreModelExpandExt } from './score_model_expand_ext';
 
 // 1,000 measures × 2 staves × 8 notes, with a repeat of every fourth and fifth measure of each
 // eight, and a first and second ending at the end: about 20,000 note occurrences in play order.
@@ -30,10 +31,15 @@ console.log(
     `message of ${(JSON.stringify(wire).length / 1e6).toFixed(1)} MB as JSON`,
 );
 
+const taskArg = { document: documentOf(score.data), scoreUniqueId: score.scoreUniqueId, ignoreRepeat: false };
+const once = { iterations: 3, time: 0 };
+
+// The worker's share: the end-to-end time minus this is spawning and the two messages.
 describe(`play-order expansion of ${measureCount} measures with repeats`, () => {
   bench('on a worker, end to end (document out, records revived)', async () => {
     await ScoreModelExpandExt.expandScore(score);
-  }, { iterations: 5, time: 0 });
-  bench('on the calling thread', () => void expandScoreSync(score), { iterations: 5, time: 0 });
-  bench('plain form and revival only', () => void reviveExpandScore(expandScoreToWire(expanded)), { iterations: 5, time: 0 });
+  }, once);
+  bench('the worker task on the calling thread (read, model build, expansion, plain form)', () => void runExpandTask(taskArg), once);
+  bench('expansion of a built model on the calling thread', () => void expandScoreSync(score), once);
+  bench('plain form and revival only', () => void reviveExpandScore(expandScoreToWire(expanded)), once);
 });

@@ -4,6 +4,8 @@ import { IsolateWrapper } from '../common/isolate_wrapper';
 import '../score_model/note/note_model_factory';
 import type { BaseNoteModel } from '../score_model/note/base_note_model';
 import { Score } from '../score_model/score';
+import { ScoreEntity } from '../score_entity/score_entity';
+import { measure, note, part, pitch, sampleScores, score as scoreDoc } from '../../../test/support/score_fixture_builder';
 import type { ExpandScore } from './expand_score';
 import { expandScoreToWire } from './expand_wire';
 import { expandScoreSync } from './score_expand_sync';
@@ -72,6 +74,53 @@ describe('expansion of a score model', () => {
       [0, 100],
       [3840, 90],
     ]);
+  });
+
+  it('ramps an accelerando of the first part and recovers the tempo after it', () => {
+    const doc = scoreDoc([
+      part({
+        measures: [
+          measure({
+            id: 1,
+            time: ['Quarter', 4],
+            notes: [note({ id: 1, refPos: 0, type: 'Whole', pitches: [pitch.stave(1)] })],
+            extra: {
+              clefs: [{ clef: 'Treble', staff: 1, relativeDuration: 0 }],
+              tempoMarks: [{ beatUnit: 'Quarter', perMinute: 90, offset: 0, type: 'andante', language: 'it' }],
+              tempoChanges: [{ tempoChangeId: 1, type: 'accelerando', dataType: 'start', offset: 0, recover: true }],
+            },
+          }),
+          measure({
+            id: 2,
+            notes: [note({ id: 2, refPos: 0, type: 'Whole', pitches: [pitch.stave(1)] })],
+            extra: { tempoChanges: [{ tempoChangeId: 1, type: 'accelerando', dataType: 'end', offset: 0, recover: true }] },
+          }),
+        ],
+      }),
+    ]);
+    const expanded = expandScoreSync(new Score(ScoreEntity.fromSource(doc).value!))!;
+    const ramp = [
+      [0, 90],
+      [240, 93],
+      [480, 97],
+      [720, 100],
+      [960, 104],
+      [1200, 108],
+      [1440, 111],
+      [1680, 115],
+      [1920, 119],
+      [1921, 90],
+    ];
+    expect(tempoPairs(expanded.tempos)).toEqual(ramp);
+    expect(tempoPairs(expanded.expandTempos)).toEqual(ramp);
+  });
+
+  it.each(Object.entries(sampleScores))('numbers every note of the %s sample once, in play order', (_name, path) => {
+    const expanded = expandScoreSync(Score.fromJsonString(readFileSync(path, 'utf8')).value!)!;
+    const notes = expanded.parts.flatMap((p) => p.allExpandNotes).sort((a, b) => a.compareTo(b));
+    const templateNotes = expanded.parts.flatMap((p) => [...p.scoreMeasures.values()].flatMap((m) => m.notes));
+    expect(notes.map((n) => n.expandId)).toEqual(templateNotes.map((_, i) => i + 1));
+    expect(notes.every((n) => n.scoreNote.isGrace || n.isRest || n.scoreNote.noteNumber > 0)).toBe(true);
   });
 
   it('gives the diagnostic text of the expanded score without its parts', () => {

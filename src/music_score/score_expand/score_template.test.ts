@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { measure, note, part, pitch, score as scoreDoc } from '../../../test/support/score_fixture_builder';
+import { MarkSymbolType } from '../base_music_theory/mark_symbol_type';
+import { BeatType } from '../score_entity/enum/beat_type';
 import { Direction } from '../score_entity/enum/direction';
 import { GraceDirection, GraceType } from '../score_entity/note_mark/grace_entity';
 import { ScoreEntity } from '../score_entity/score_entity';
 import '../score_model/note/note_model_factory';
 import { Score } from '../score_model/score';
+import type { BaseNoteModel } from '../score_model/note/base_note_model';
+import { modelReferencesOf } from './expand_model_refs';
+import { expandScoreToWire, reviveExpandScore } from './expand_wire';
 import { GraceTypeExt } from './grace_duration';
 import { HandType } from './hand_type';
 import { expandScoreSync } from './score_expand_sync';
@@ -54,6 +59,7 @@ function document() {
       { staffId: 1, fromNoteId: 7, toNoteId: 6 },
       { staffId: 1, fromNoteId: 10, toNoteId: 3 },
     ],
+    staccatoList: [{ noteId: 4 }],
     pedalList: [
       { noteId: 1, measureId: 1, staff: 1, noteStaff: 1, type: 'start' },
       { noteId: 5, measureId: 2, staff: 1, noteStaff: 1, type: 'stop' },
@@ -109,6 +115,18 @@ describe('template records of a measure', () => {
     expect(ids(main.backGrace!.graceNotes)).toEqual([[12, 0]]);
   });
 
+  it('gives the note before front grace notes their count, the graced note the length before it, and marks', () => {
+    const notes = template().template.parts[0]!.scoreMeasures.get(1)!.notes;
+    const byId = (id: number) => notes.find((n) => n.symbolId.noteId === id)!;
+    expect([byId(2).nextGraceNoteNum, byId(3).preNoteDuration, byId(1).nextGraceNoteNum, byId(4).preNoteDuration]).toEqual([
+      [480, 2],
+      480,
+      null,
+      null,
+    ]);
+    expect([byId(4).markSymbolType, byId(3).markSymbolType]).toEqual([MarkSymbolType.staccato, null]);
+  });
+
   it('records arpeggios, with a direction only for a chord', () => {
     const arpeggios = template().template.parts[0]!.scoreMeasures.get(1)!.arpeggios;
     expect(arpeggios.map((a) => [a.symbolIds.map((s) => s.toInt), a.direction])).toEqual([
@@ -144,6 +162,45 @@ describe('template records of a measure', () => {
     const main = notes.find((n) => n.scoreNote.symbolId.noteId === 3)!;
     expect(main.frontGrace!.graceNotes.map((g) => g.scoreNote.symbolId.noteId)).toEqual([10, 11]);
     expect(main.backGrace!.graceNotes.map((g) => g.scoreNote.symbolId.noteId)).toEqual([12]);
+  });
+
+  it('gives a tremolo note the value of its strokes plus its own flags', () => {
+    const doc = scoreDoc([
+      part({
+        measures: [
+          measure({
+            id: 1,
+            time: ['Quarter', 4],
+            extra: clef,
+            notes: [
+              note({ id: 1, refPos: 0, type: '8th', pitches: [pitch.stave(1)], extra: { tremolo: { lines: 2, type: 'single' } } }),
+              note({ id: 2, refPos: 840, type: 'Quarter', pitches: [pitch.stave(1)], extra: { tremolo: { lines: 1, type: 'single' } } }),
+              note({ id: 3, refPos: 2520, type: 'Quarter', pitches: [pitch.stave(1)] }),
+            ],
+          }),
+        ],
+      }),
+    ]);
+    const records = scoreToTemplateSync(new Score(ScoreEntity.fromSource(doc).value!))!.parts[0]!.scoreMeasures.get(1)!.notes;
+    expect(records.map((r) => r.tremoloBeatType)).toEqual([BeatType.thirtySecond, BeatType.eighth, null]);
+  });
+
+  it('keeps grace links, ties and segments through the plain form, and re-attaches the model objects', () => {
+    const { model } = template();
+    const expanded = expandScoreSync(model)!;
+    const wire = expandScoreToWire(expanded);
+    const revived = reviveExpandScore(structuredClone(wire), modelReferencesOf(model));
+    expect(expandScoreToWire(revived)).toEqual(wire);
+    const notes = revived.parts[0]!.allExpandNotes;
+    const main = notes.find((n) => n.scoreNote.symbolId.noteId === 3)!;
+    expect(main.frontGrace!.graceNotes.map((g) => notes.indexOf(g))).toEqual([5, 6]);
+    expect(main.scoreNote.fontGrace!.graceNotes.map((g) => g.symbolId.noteId)).toEqual([10, 11]);
+    const graceModel = model.parts[0]!.measures.get(1)!.allNotes.find((n) => n.id === 10) as unknown as BaseNoteModel;
+    expect(notes[5]!.scoreNote.pitchModel).toBe(graceModel.pitchModelList[0]);
+    const chordModel = model.parts[0]!.measures.get(1)!.notes[0] as unknown as BaseNoteModel;
+    expect(notes[0]!.scoreNote.pedals).toBe(chordModel.additionalData.pedals);
+    expect(notes[1]!.scoreNote.pedals).toBeNull();
+    expect(revived.expandRepeatSegments[0]!.expandNotes).toHaveLength(notes.length);
   });
 
   it('makes no template for a score without parts', () => {

@@ -1,12 +1,14 @@
 import { GraceDirection } from '../score_entity/note_mark/grace_entity';
+import { PartModelExt } from '../score_model/extension/part_model_ext';
+import { TempoChangeGroup } from '../score_model/group/tempo_change_group';
 import { currentDefaultVelocity } from '../score_model/velocity/dynamic_velocity';
 import type { MeasureModel } from '../score_model/measure/measure_model';
 import { Tie } from '../score_model/modifier/tie';
 import type { BaseNoteModel } from '../score_model/note/base_note_model';
+import { BaseNoteModelExt, NoteExt } from '../score_model/note/note_ext';
 import type { Part } from '../score_model/part/part';
 import type { BasePitchModel } from '../score_model/pitch/base_pitch_model';
 import type { Score } from '../score_model/score';
-import type { TempoChangeType } from '../score_entity/tempo/tempo_enums';
 import { Arpeggio } from './arpeggio';
 import { ExpandPart } from './expand_part';
 import { ExpandScore } from './expand_score';
@@ -19,21 +21,17 @@ import { TempoChangeEvent } from './tempo_change_event';
 import { productScoreTempoEvents, tempoChangeDeal } from './tempo_events';
 
 type TieMap = SymbolIdMap<SymbolId>;
+
+/** A numbered note's guzheng glissando; other notations have none. */
+export function zhengGlissOf(note: unknown): unknown {
+  return (note as { zhengGliss?: unknown }).zhengGliss ?? null;
+}
+
+function tremoloPitches(partner: unknown): unknown[] | null {
+  const note = partner as Partial<BaseNoteModel> | undefined;
+  return note?.pitchModelList === undefined ? null : [...note.pitchModelList];
+}
 type NoteModel = BaseNoteModel;
-
-/** The fields of an accelerando or ritardando span that the template reads (built with the part's note groups). */
-interface TempoChangeGroupLike {
-  readonly tempoChange: { readonly type?: TempoChangeType; readonly recover?: boolean };
-  readonly startMeasure: { readonly tick: number };
-  readonly endMeasure: { readonly tick: number };
-  readonly startOffset: number;
-  readonly endOffset: number;
-}
-
-function isTempoChangeGroup(value: unknown): value is TempoChangeGroupLike {
-  const group = value as Partial<TempoChangeGroupLike> | null;
-  return typeof group === 'object' && group !== null && group.tempoChange !== undefined && group.startMeasure !== undefined;
-}
 
 /** The template of every part, with the score's tempo events; none for a score without parts. */
 export function scoreToTemplateSync(score: Score): ExpandScore | null {
@@ -75,7 +73,7 @@ export function dealTie(part: Part, tieTo: TieMap, tieFrom: TieMap): void {
 export function productNotes(score: Score, tieTo: TieMap, part: Part, tieFrom: TieMap): ExpandPart {
   const expandPart = new ExpandPart(part.data.id, part.instrument);
   for (const group of part.tempoChangeGroups) {
-    if (!isTempoChangeGroup(group) || group.tempoChange.type === undefined) continue;
+    if (!(group instanceof TempoChangeGroup) || group.tempoChange.type === undefined) continue;
     expandPart.tempoChangeEvents.push(
       new TempoChangeEvent(
         toPlayTick(group.startMeasure.tick + group.startOffset),
@@ -174,6 +172,7 @@ class MeasureProducer {
       instrument: this.part.instrument,
       velocity: note.additionalData.velocity ?? currentDefaultVelocity(),
       zhengOrnament: this.part.partContext.zhengOrnaments.get(note.id) ?? null,
+      zhengGliss: zhengGlissOf(note),
     };
   }
 
@@ -182,7 +181,10 @@ class MeasureProducer {
     return new ScoreNote(
       Object.assign(this.common(note, measureId, symbolId), {
         noteNumber: pitch.midi,
+        tremoloBeatType: NoteExt.tremoloBeatType(note) ?? null,
         tremoloType: note.data.tremolo?.type ?? null,
+        startTremoloPitches: tremoloPitches(NoteExt.startTremoloNoteModel(note)),
+        endTremoloPitches: tremoloPitches(NoteExt.endTremoloNoteModel(note)),
         tieFromNoteId: this.tieFrom.get(symbolId) ?? null,
         tieToNoteId: this.tieTo.get(symbolId) ?? null,
         graceType: note.graceType ?? null,
@@ -199,6 +201,9 @@ class MeasureProducer {
         hasSlap: note.data.slap !== undefined,
         hasArco: note.arcoModel !== undefined && note.arcoModel !== null,
         isInnerPizzicato: this.part.partContext.isInnerPizzicatoGroup(note.tick, note.voiceId),
+        markSymbolType: this.markSymbolType(note),
+        nextGraceNoteNum: this.nextGraceNoteNum(note),
+        preNoteDuration: this.preNoteDuration(note),
         pickupTime: this.measure.measureContext.pickupTimeEntity ?? null,
     }));
   }
@@ -206,7 +211,25 @@ class MeasureProducer {
   private rest(note: NoteModel, measureId: number): ScoreNote {
     const fields = this.common(note, measureId, new SymbolId(note.id, 0));
     fields.pedals = note.additionalData.pedals ?? null;
+    fields.nextGraceNoteNum = this.nextGraceNoteNum(note);
     return new ScoreNote(fields);
+  }
+
+  private markSymbolType(note: NoteModel): number | null {
+    return PartModelExt.getMarkTypeByNoteId(this.part, note.id) ?? null;
+  }
+
+  /** For the note before one with front grace notes: that note's duration and grace count. */
+  private nextGraceNoteNum(note: NoteModel): readonly [number, number] | null {
+    const next = this.part.partContext.graceNextNoteMap.get(note.id) as unknown as NoteModel | undefined;
+    return next === undefined ? null : (BaseNoteModelExt.graceNoteNum(next) ?? null);
+  }
+
+  /** For a note with front grace notes: the duration of the note before it in its voice. */
+  private preNoteDuration(note: NoteModel): number | null {
+    if (note.frontGraceModel === undefined) return null;
+    const previous = this.part.partContext.gracePreNoteMap.get(note.id);
+    return previous === undefined ? null : toPlayTick(previous.data.duration ?? 0);
   }
 
   /** The template pitches of one side's grace notes, added to the measure; none without any. */
@@ -230,6 +253,7 @@ class MeasureProducer {
               duration: 0,
               noDrawPlayIndicator: grace.noDrawPlayIndicator,
               zhengOrnament: null,
+              zhengGliss: zhengGlissOf(grace),
               tieFromNoteId: this.tieFrom.get(symbolId) ?? null,
               tieToNoteId: this.tieTo.get(symbolId) ?? null,
               isGrace: true,
@@ -238,6 +262,7 @@ class MeasureProducer {
               graceStartRatio: grace.graceStartRate ?? null,
               graceLengthRatio: grace.graceDurationRate ?? null,
               pitchModel: pitch,
+              markSymbolType: this.markSymbolType(note),
               pedals: i === 0 ? (grace.additionalData.pedals ?? null) : null,
           })),
         );

@@ -36,8 +36,9 @@ const pairs = (events: readonly SetTempoEvent[]): [number, number][] => events.m
 
 const at = (pairsList: [number, number][]): SetTempoEvent[] => pairsList.map(([tick, bpm]) => TempoEvent.fromBpm(bpm, 0, tick));
 
-function segment(id: number, start: number, end: number, skips: [number, number][] = []): ScoreRepeatSegment {
+function segment(id: number, start: number, end: number, skips: [number, number][] = [], space?: number[]): ScoreRepeatSegment {
   const s = new ScoreRepeatSegment(id);
+  s.measureIdSpace = space;
   s.startMeasureId = start;
   s.endMeasureId = end;
   for (const [a, b] of skips) s.skip(a, b);
@@ -230,6 +231,21 @@ describe('tempo events of the play order', () => {
       [1920, 90],
       [7680, 90],
       [9600, 90],
+    ]);
+  });
+
+  it('adds the time of the measures a range holds, however far apart their ids', () => {
+    const far = 1_000_000_000_000;
+    const template: TempoMeasure[] = [
+      { measureId: 1, tick: 0, duration: 1920, tempoMarkList: [], metronomeList: [] },
+      { measureId: far, tick: 1920, duration: 1920, tempoMarkList: [], metronomeList: [] },
+    ];
+    const expandTempos: SetTempoEvent[] = [];
+    const s1 = segment(1, 1, far, [], [1, far]);
+    expendTempoChangeDeal([s1, s1], at([[0, 70]]), expandTempos, template);
+    expect(pairs(expandTempos)).toEqual([
+      [0, 70],
+      [3840, 70],
     ]);
   });
 

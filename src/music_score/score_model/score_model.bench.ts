@@ -9,6 +9,8 @@ const entity = ScoreEntity.fromSource(generatedScore({ measures: measureCount, s
 const part = entity.partList[0]!;
 const rebuilt = new Score(entity);
 let changed = 0;
+// A build of this size takes seconds: a few timed runs each.
+const runs = { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 };
 
 /** Replaces one measure entity by a copy (a new object, so only its models are made again). */
 function changeOneMeasure(): void {
@@ -19,14 +21,14 @@ function changeOneMeasure(): void {
 describe('score model build', () => {
   bench(`build the model of ${measureCount} measures`, () => {
     void new Score(entity);
-  });
+  }, runs);
 
   bench(`rebuild after changing one of ${measureCount} measures`, () => {
     changeOneMeasure();
     rebuilt.updateByEntity(rebuilt.scoreUniqueId);
-  });
+  }, runs);
 
   bench(`rebuild ${measureCount} unchanged measures`, () => {
     rebuilt.updateByEntity(rebuilt.scoreUniqueId);
-  });
+  }, runs);
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { measure, part, type Json } from '../../../../test/support/score_fixture_builder';
+import { measure, part, score as scoreDoc, type Json } from '../../../../test/support/score_fixture_builder';
+import { ScoreEntity } from '../../score_entity/score_entity';
+import '../../score_model/note/note_model_factory';
+import { Score } from '../../score_model/score';
 import { PartEntity } from '../../score_entity/part/part_entity';
 import { EndCmd, EndingStartCmd, RepeatBackwardCmd, RepeatForwardCmd, StartCmd } from './repeat_cmd';
 import { RepeatCmdType } from './repeat_cmd_type';
@@ -132,6 +135,21 @@ describe('measure order of repeat structures', () => {
     );
     expect(result).toHaveLength(1);
     expect([result[0]!.startMeasureId, result[0]!.endMeasureId, result[0]!.measureIds.length]).toEqual([1, 600, 600]);
+  });
+
+  it('lists only the measures a part has when its ids lie far apart', () => {
+    const far = 1_000_000_000_000;
+    expect(order({ ids: [1, 2, far], backward: [2] })).toEqual([1, 2, 1, 2, far]);
+    const source = repeatSourceOfPartEntity(partOf({ ids: [1, far - 1, far], endings: [['1', far - 1, far - 1], ['2', far, far]] }));
+    expect(RepeatUtil.ignoreRepeatSegment(1, far, source.endings, [1, far - 1, far]).measureIds).toEqual([1, far]);
+  });
+
+  it('reads the marks of the first part of a score model', () => {
+    const first = part({ measures: [1, 2, 3].map((id) => measure({ id, notes: [], extra: id === 2 ? { barline: { type: 'repeatLine' } } : {} })) });
+    const second = part({ id: 'P2', measures: [1, 2, 3].map((id) => measure({ id, notes: [] })) });
+    const model = new Score(ScoreEntity.fromSource(scoreDoc([first, second])).value!);
+    expect(RepeatUtil.getRepeatSegment(model).flatMap((s) => s.measureIds)).toEqual([1, 2, 1, 2, 3]);
+    expect(RepeatUtil.getRepeatSegment(new Score(ScoreEntity.fromSource(scoreDoc([])).value!))).toEqual([]);
   });
 
   it('gives no segments for a part without measures', () => {

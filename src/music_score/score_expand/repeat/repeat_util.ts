@@ -17,7 +17,8 @@ import {
   ToCodaCmd,
 } from './repeat_cmd';
 import { RepeatContext } from './repeat_context';
-import type { RepeatEndingSource, RepeatSource } from './repeat_source';
+import type { Score } from '../../score_model/score';
+import { repeatSourceOfPartEntity, type RepeatEndingSource, type RepeatSource } from './repeat_source';
 import { measureIdSpaceOf, ScoreRepeatSegment } from './score_repeat_segment';
 import { extractNumbers } from './string_score_ext';
 
@@ -49,7 +50,15 @@ function jumpCommands(direction: JumpDirectionType, id: number, previous?: numbe
 
 export const RepeatUtil = {
   /** The play order of the first part's repeat, ending and jump marks, as segments. */
-  getRepeatSegment(source: RepeatSource): ScoreRepeatSegment[] {
+  getRepeatSegment(scoreOrSource: Score | RepeatSource): ScoreRepeatSegment[] {
+    let source: RepeatSource;
+    if ('parts' in scoreOrSource) {
+      const first = scoreOrSource.parts[0];
+      if (first === undefined) return [];
+      source = repeatSourceOfPartEntity(first.data);
+    } else {
+      source = scoreOrSource;
+    }
     const measures = source.measures;
     const first = measures[0];
     const last = measures[measures.length - 1];

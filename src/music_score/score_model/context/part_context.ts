@@ -11,6 +11,7 @@ import type { ChordGUUIModel } from '../chord_diagram/chord_diagram';
 import { nearestChordModel } from '../chord_diagram/nearest_chord_model';
 import { InstrumentChordExt, ScoreTypeChordExt } from '../extension/instrument_chord_ext';
 import type { MeasureModel } from '../measure/measure_model';
+import type { ScoreZhengOrnament } from '../part/score_zheng_ornament';
 import type { NoteModelLike } from './note_model_like';
 import type { PizzicatoGroup } from './pizzicato_group';
 import type { ScoreContext } from './score_context';
@@ -69,7 +70,7 @@ export class PartContext implements PartContextFields {
   readonly mainVoices = new Map<number, number>();
   readonly staffVoiceIds = new Map<number, Set<number>>();
   readonly lyricNoteMap = new Map<number, NoteModelLike>();
-  readonly zhengOrnaments = new Map<number, unknown>();
+  readonly zhengOrnaments = new Map<number, ScoreZhengOrnament>();
   readonly graceNextNoteMap = new Map<number, NoteModelLike>();
   readonly gracePreNoteMap = new Map<number, NoteModelLike>();
   readonly noteMap = new Map<number, NoteModelLike>();

@@ -1,4 +1,3 @@
-import { BeatTypeModelExt } from '../../score_entity/enum/beat_type';
 import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
 import { type GraceDirection, type GraceEntity, GraceType } from '../../score_entity/note_mark/grace_entity';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
@@ -8,14 +7,9 @@ import { createNoteModel } from '../measure/note_model_factory';
 import type { MarkNote } from '../modifier/mark_note';
 import { Slur } from '../modifier/slur';
 import type { BaseNoteModel } from '../note/base_note_model';
+import { BaseNoteModelExt } from '../note/note_ext';
 import type { NoteMeasureContext } from '../note/note_host_context';
 import { lateInit } from '../pitch/late_init';
-
-/** Written length as a fraction of a whole note, dots included. */
-export function divisorRate(entity: BaseNoteEntity): number {
-  const unit = 1 / BeatTypeModelExt.divisor(entity.type);
-  return unit * (2 - 0.5 ** (entity.dot ?? 0));
-}
 
 /** Grace number 2 or none is an acciaccatura; anything else an appoggiatura. */
 function graceTypeOf(entity: GraceEntity): GraceType {
@@ -94,7 +88,7 @@ export class GraceModel extends BaseModel<GraceEntity> {
 
   /** Each grace note's share of the group, by written length, and where it starts; shares add up to 1. */
   private updateShares(): void {
-    const rates = this.notes.map((note) => divisorRate(note.data));
+    const rates = this.notes.map((note) => BaseNoteModelExt.divisorRate(note));
     const total = rates.reduce((sum, rate) => sum + rate, 0);
     let start = 0;
     this.notes.forEach((note, index) => {

@@ -4,6 +4,8 @@ import type { NoteModelLike } from '../context/note_model_like';
 import { padLyricLines, PartLyricsModel } from '../lyrics/part_lyrics_model';
 import type { MeasureModel } from '../measure/measure_model';
 import { bindMarks, bindOctaveShifts, type MarkPart } from '../modifier/mark_binding';
+import '../modifier/note_mark_hooks';
+import '../mark_text/expression_mark_hook';
 import { BaseNoteModel } from '../note/base_note_model';
 import type { MarkNote } from '../modifier/mark_note';
 import { type GroupWalkNote, NoteGroupWalk } from './note_group_walk';

@@ -190,3 +190,32 @@ describe('octave shifts', () => {
     expect(m.octaveShiftByTickAndStaff(5041, 1)).toBeUndefined();
   });
 });
+
+describe('signature and barline models', () => {
+  it('shows a time signature only where it changes, and lists clef changes inside the measure', () => {
+    const notes = [note({ id: 1, refPos: 0 }), note({ id: 2, refPos: 840 })];
+    const s = buildScore(
+      score([
+        part({
+          measures: [
+            measure({ id: 1, notes: [], time: ['Quarter', 3], durationMax: 5040, extra: { clefs: [treble()] } }),
+            measure({ id: 2, notes, time: ['Quarter', 3], durationMax: 5040, extra: { clefs: [{ clef: 'Bass', staff: 1, relativeDuration: 840 }] } }),
+            measure({ id: 3, notes: [], time: ['Quarter', 4] }),
+          ],
+        }),
+      ]),
+    );
+    const [first, second, third] = measuresOf(s);
+    expect([first!.timeSig.isShow, second!.timeSig.isShow, third!.timeSig.isShow]).toEqual([true, false, true]);
+    expect(second!.notFirstClefs.map((c) => [c.data.clefType, c.data.relativeDuration])).toEqual([[ClefType.bass, 840]]);
+    expect(second!.getClefSignature(1).inherited).toBe(true);
+    expect(second!.measureContext.getNoteClef(1, 839).clefType).toBe(ClefType.treble);
+    expect(third!.getClefSignature(1).data.clefType).toBe(ClefType.bass);
+    expect(() => third!.getClefSignature(4)).toThrow();
+  });
+
+  it('reads a missing barline or barline type as a single line on both sides', () => {
+    const s = onePart([[1, 6720], [2, 6720, { barline: {} }], [3, 6720, { barline: { type: 'finalLine', 'left-type': 'repeatLine' } }]]);
+    expect(measuresOf(s).map((m) => [m.barline.type, m.barline.leftType])).toEqual([[0, 0], [0, 0], [5, 2]]);
+  });
+});

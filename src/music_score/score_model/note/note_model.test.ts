@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BeatType } from '../../score_entity/enum/beat_type';
+import { OctaveShiftSizeType, OctaveShiftType } from '../../score_entity/modifier/mark_enums';
+import { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
 import { NoteHeadType } from '../../score_entity/enum/note_head_type';
 import { TremoloEntity, TremoloType } from '../../score_entity/note_mark/tremolo_entity';
 import { type Json, measure, note, part, pitch, score, staff } from '../../../../test/support/score_fixture_builder';
@@ -25,6 +27,16 @@ describe('note model build', () => {
     expect(rest.restLine).toBe(3);
     expect(noteOf(built, 2).restLine).toBeUndefined();
     expect(noteOf(built, 2).noteHeadType).toBe(NoteHeadType.quarter);
+  });
+
+  it('changes nothing but the note context when a rest gets an octave shift', () => {
+    const rest = noteOf(buildNoteModels(oneMeasure([note({ id: 1, refPos: 0 })])), 1);
+    const shift = new OctaveShiftEntity(OctaveShiftType.up, 1, 1, 1, OctaveShiftSizeType.one);
+    rest.setOctaveShift(shift);
+    expect(rest.octaveShift).toBe(shift);
+    expect([rest.stemDir, rest.restLine, rest.pitchModelList.length]).toEqual([undefined, 3, 0]);
+    rest.setTrill();
+    expect(rest.trillNoteModel).toBeUndefined();
   });
 
   it('puts a measure rest on line 4', () => {
@@ -151,6 +163,11 @@ describe('the staff of a note', () => {
     const doc = oneMeasure([note({ id: 1, refPos: 0, staff: 3, pitches: [pitch.stave(3)] })]);
     expect(() => buildNoteModels(doc)).toThrow(ScoreModelBuildError);
     expect(() => buildNoteModels(doc)).toThrow(/staff 3/);
+  });
+
+  it('fails loudly when the note context is read before the first build', () => {
+    const unbuilt = Object.create(NormalStaveNoteModel.prototype) as NormalStaveNoteModel;
+    expect(() => unbuilt.noteContext).toThrow(/noteContext/);
   });
 
   it('refuses an entity of another notation', () => {

@@ -1,5 +1,4 @@
 import type { BasePitchEntity } from '../../score_entity/pitch/base_pitch_entity';
-import { reuseByIdentity } from '../base_model';
 import type { NoteContext } from './note_context';
 
 interface RebindablePitch<E> {
@@ -7,7 +6,11 @@ interface RebindablePitch<E> {
   updateByEntity(noteContext: NoteContext, entity: E): void;
 }
 
-/** Pitch models for the entity's pitches by the list rule; a rest empties the list. */
+/**
+ * Pitch models for the entity's pitches by the list rule: a model whose entity is the very same
+ * object is re-bound, a new entity gets a new model at the end, models of vanished entities go.
+ * Chords are a few pitches, so the searches are linear. A rest empties the list.
+ */
 export function setupPitchModels<E extends BasePitchEntity, M extends RebindablePitch<E>>(
   models: readonly M[],
   entities: readonly E[],
@@ -15,5 +18,11 @@ export function setupPitchModels<E extends BasePitchEntity, M extends Rebindable
   create: (entity: E) => M,
 ): M[] {
   if (entities.length === 0) return [];
-  return reuseByIdentity(models, entities, create, (model, entity) => model.updateByEntity(noteContext, entity));
+  const result = [...models];
+  for (const entity of entities) {
+    const found = result.find((model) => model.data === entity);
+    if (found !== undefined) found.updateByEntity(noteContext, entity);
+    else result.push(create(entity));
+  }
+  return result.filter((model) => entities.includes(model.data));
 }

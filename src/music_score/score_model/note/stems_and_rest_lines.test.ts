@@ -5,6 +5,8 @@ import type { BaseStavePitchModel } from '../pitch/base_stave_pitch_model';
 import type { BaseNoteModel } from './base_note_model';
 import type { BaseStaveNoteModel } from './base_stave_note_model';
 import { buildNoteModels, noteOf } from './note_model_test_support';
+import { BeatTypeStemExt } from './stem_factor';
+import { BeatType } from '../../score_entity/enum/beat_type';
 
 const chord = (id: number, lines: number[], extra: Partial<Parameters<typeof note>[0]> = {}): Json =>
   note({ id, refPos: 0, pitches: lines.map((line) => pitch.stave(line)), ...extra });
@@ -76,6 +78,38 @@ describe('stem directions', () => {
     expect(noteOf(single, 1).stemDir).toBeUndefined();
     const multi = build(notes([1, 2]), [staff(1, scoreType)], { partInstrument: { instrument: 'guitar' } });
     expect([1, 2].map((id) => noteOf(multi, id).stemDir)).toEqual([Direction.up, Direction.down]);
+  });
+});
+
+describe('percussion stems', () => {
+  const drumset = [
+    { id: 1, pitch: 38, line: 4, voice: 1, noteHead: 'normal', stemDir: 'down' },
+    { id: 2, pitch: 42, line: 1, voice: 1, noteHead: 'x' },
+  ];
+  const drums = (notes: Json[]) =>
+    build(notes, [staff(1, 'percussion')], { partInstrument: { instrument: 'piano', drumsetList: drumset } });
+
+  it('takes the stored stem, else the drum set, else the head positions', () => {
+    const built = drums([
+      note({ id: 1, refPos: 0, pitches: [pitch.drum(1)], extra: { stem: 'Up' } }),
+      note({ id: 2, refPos: 1680, pitches: [pitch.drum(2), pitch.drum(1)] }),
+      note({ id: 3, refPos: 3360, pitches: [pitch.drum(2)] }),
+    ]);
+    expect([1, 2, 3].map((id) => noteOf(built, id).stemDir)).toEqual([Direction.up, Direction.down, Direction.down]);
+    // Heads are ordered by their line on the staff: the drum of line 4 sits at 5 − 2 = 3.
+    expect(noteOf(built, 2).pitchModelList.map((p) => (p as BaseStavePitchModel).line)).toEqual([3, 4.5]);
+  });
+});
+
+describe('stem lengths', () => {
+  it.each([
+    [BeatType.whole, 0],
+    [BeatType.half, 3.3],
+    [BeatType.quarter, 3.3],
+    [BeatType.eighth, 3.8],
+    [BeatType.sixtyForth, 5.3],
+  ])('gives %s the stem factor %d', (beatType, factor) => {
+    expect(BeatTypeStemExt.stemFactor(beatType)).toBe(factor);
   });
 });
 

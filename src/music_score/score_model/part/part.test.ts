@@ -145,3 +145,24 @@ describe('model identity on rebuild', () => {
     expect(built.parts.length).toBe(1);
   });
 });
+
+describe('chord diagram models', () => {
+  const diagram = (id: number, name: string): Json => ({
+    id, name, stringCount: 6, fretCount: 5, baseFret: 0, fretStringList: [], showName: true, showFingering: false, showDiagram: true,
+  });
+
+  it.each([
+    ['the first measure tuning', [measure({ id: 1, notes: [], extra: { stringDataList: [{ string: 1, pitchEntity: { step: 'D', octave: '4' } }], ...clefs } })], [0, 62]],
+    ['the instrument default for an empty tuning list', [measure({ id: 1, notes: [], extra: { stringDataList: [], ...clefs } })], [0, 64, 59, 55, 50, 45, 40]],
+    ['the instrument default for a part without measures', [], [0, 64, 59, 55, 50, 45, 40]],
+  ])('are built over %s', (_name, measures, midis) => {
+    const s = buildScore(score([part({ instrument: 'guitar', measures, extra: { chordDiagramList: [diagram(1, 'C'), diagram(2, 'G'), diagram(1, 'Am')] } })]));
+    const models = firstPart(s).partContext.chordModels!;
+    expect([...models].map(([id, model]) => [id, model.data.name])).toEqual([[1, 'Am'], [2, 'G']]);
+    expect(models.get(2)!.emptyStringData.stringMidis).toEqual(midis);
+  });
+
+  it('has none without a diagram list', () => {
+    expect(firstPart(pianoScore([[]])).partContext.chordModels).toBeUndefined();
+  });
+});

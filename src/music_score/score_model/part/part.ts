@@ -15,8 +15,10 @@ import { InstrumentChordExt } from '../extension/instrument_chord_ext';
 import { leftHandVoices, rightHandVoices } from '../hand_voices';
 import type { CapoModel } from '../measure/attribute_models';
 import { MeasureModel } from '../measure/measure_model';
+import { JianpuNoteModel } from '../note/jianpu_note_model';
 import { PartGroupModel } from './part_group_model';
 import { PartModifierHooks } from './part_modifier_hooks';
+import { recordZhengOrnament } from './score_zheng_ornament';
 
 /** The model of one part: its context with the measures, and the marks bound to its notes. */
 export class Part extends BaseModel<PartEntity> {
@@ -266,12 +268,16 @@ export class Part extends BaseModel<PartEntity> {
     PartModifierHooks.closePizzicatoSpans(this);
   }
 
-  /** Grace neighbours per voice, then the per-measure steps of the modifier binding. */
+  /** Guzheng ornaments and grace neighbours per voice, then the per-measure steps of the modifier binding. */
   private perMeasurePass(context: PartContext): void {
     const lastByVoice = new Map<number, NoteModelLike>();
+    const lastNumberedByVoice = new Map<number, JianpuNoteModel>();
     for (const measure of context.measures.values()) {
       for (const note of measure.notes) {
-        PartModifierHooks.zhengOrnament(this, note);
+        if (note instanceof JianpuNoteModel) {
+          recordZhengOrnament(context.zhengOrnaments, lastNumberedByVoice.get(note.voiceId), note);
+          lastNumberedByVoice.set(note.voiceId, note);
+        }
         const previous = lastByVoice.get(note.voiceId);
         if (note.frontGrace !== undefined && previous !== undefined) {
           context.graceNextNoteMap.set(previous.id, note);

@@ -20,8 +20,6 @@ export const PartModifierHooks = {
   openNoteGroups: (_part: PartUnderBuild, _note: NoteModelLike): void => {},
   /** Step 7: pizzicato spans still open at the end of the part. */
   closePizzicatoSpans: (_part: PartUnderBuild): void => {},
-  /** Step 8.1: guzheng ornament records of a numbered note. */
-  zhengOrnament: (_part: PartUnderBuild, _note: NoteModelLike): void => {},
   /** Step 8.3: glissando marks and hammer-on starts left without partner. */
   dropUnmatchedPitchMarks: (_part: PartUnderBuild, _note: NoteModelLike): void => {},
   /** Step 8, first part only: tempo change groups of a measure. */

@@ -1,33 +1,13 @@
 import { PedalEntity } from '../../score_entity/modifier/pedal_entity';
 import { PedalType } from '../../score_entity/modifier/mark_enums';
-import { BaseModel } from '../base_model';
 import type { PartContext } from '../context/part_context';
+import { SingleNoteMark } from '../modifier/articulation_models';
 import type { MarkNote } from '../modifier/mark_note';
 
 /** A start or stop of the sustain pedal at a note. */
-export class Pedal extends BaseModel<PedalEntity> {
-  partContext: PartContext;
-  note: MarkNote;
-
-  constructor(partContext: PartContext, entity: PedalEntity, note: MarkNote) {
-    super(entity);
-    this.partContext = partContext;
-    this.note = note;
-    this.updateByEntity(partContext, entity, note);
-  }
-
-  updateByEntity(partContext: PartContext, entity: PedalEntity, note: MarkNote): void {
-    this.partContext = partContext;
-    this.data = entity;
-    this.note = note;
-  }
-
+export class Pedal extends SingleNoteMark<PedalEntity> {
   get type(): PedalType | undefined {
     return this.data.type;
-  }
-
-  get noteId(): number {
-    return this.data.noteId;
   }
 
   get isStart(): boolean {
@@ -39,7 +19,7 @@ export class Pedal extends BaseModel<PedalEntity> {
   }
 
   /** By the note's tick; at one tick a start before a stop; then by note id. */
-  compareTo(other: Pedal): number {
+  override compareTo(other: Pedal): number {
     const byTick = this.note.tick - other.note.tick;
     if (byTick !== 0) return byTick;
     const a = this.data.type;

@@ -22,6 +22,9 @@ import { lateInit } from './late_init';
 import { Fingering, GlissModel, HarmonicModel, SlideModel, TabGlissModel, ZhengFingering } from './pitch_mark_models';
 import { isPitchOwnerNote, type PitchOwnerNote } from './pitch_owner_note';
 
+/** Staffs whose glissandi are plain glissando models; every other staff takes tab glissandi. */
+const plainGlissScoreTypes: ReadonlySet<ScoreType> = new Set([ScoreType.stave, ScoreType.jianpu]);
+
 /** A child-model list by the list rule; an absent or empty entity list gives none. */
 function optionalList<E extends object, M extends { data: E; updateByEntity(c: NoteContext, e: E): void }>(
   models: readonly M[] | undefined,
@@ -98,7 +101,7 @@ export abstract class BasePitchModel<E extends BasePitchEntity = BasePitchEntity
       (e) => new ZhengFingering(e, noteContext),
     );
     this.slideList = optionalList(this.slideList, entity.slideEntityList, noteContext, (e) => new SlideModel(e, noteContext)) ?? [];
-    const staffGliss = [ScoreType.stave, ScoreType.jianpu].includes(partContext.scoreType(noteContext.staffId));
+    const staffGliss = plainGlissScoreTypes.has(partContext.scoreType(noteContext.staffId));
     this.glissList =
       optionalList<BaseGlissEntity, GlissModel>(this.glissList, entity.glissList, noteContext, (e) =>
         staffGliss ? new GlissModel(e, noteContext) : new TabGlissModel(e, noteContext),
@@ -177,7 +180,11 @@ export abstract class BasePitchModel<E extends BasePitchEntity = BasePitchEntity
   }
 
   /** For a touching pitch: the owning note's base pitch of the same artificial harmonic. */
-  harmonicBasePitchModel(owner: PitchOwnerNote | undefined = this.noteModel): BasePitchModel | undefined {
+  get harmonicBasePitchModel(): BasePitchModel | undefined {
+    return this.harmonicBasePitchIn(this.noteModel);
+  }
+
+  harmonicBasePitchIn(owner: PitchOwnerNote | undefined): BasePitchModel | undefined {
     const harmonic = this.data.harmonicEntity;
     if (harmonic?.harmonicPitchType !== HarmonicPitchType.touchingPitch || owner === undefined) return undefined;
     return owner.pitchModelList.find((pitch) => {
@@ -207,7 +214,7 @@ export abstract class BasePitchModel<E extends BasePitchEntity = BasePitchEntity
       return;
     }
     if (this.data.harmonicEntity?.harmonicPitchType !== HarmonicPitchType.touchingPitch) return;
-    const base = this.harmonicBasePitchModel(owner)?.pitchEntity.toMidi() ?? this.harmonicStringMidi();
+    const base = this.harmonicBasePitchIn(owner)?.pitchEntity.toMidi() ?? this.harmonicStringMidi();
     if (base === undefined) return;
     this.harmonicPlayMidi = Math.trunc(HarmonicUtil.calculateSoundingPitch(base, midi).midi);
   }

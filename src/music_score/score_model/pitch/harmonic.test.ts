@@ -40,11 +40,11 @@ describe('the sounding pitch of harmonics', () => {
     // E4 stopped, A4 touched: the fourth above sounds two octaves over the base.
     const n = oneNote([base(pitch.stave(1), 1), touching(pitch.stave(2.5), 1)]);
     const [stopped, touched] = n.pitchModelList;
-    expect(touched?.harmonicBasePitchModel()).toBe(stopped);
+    expect(touched?.harmonicBasePitchModel).toBe(stopped);
     expect(touched?.harmonicPlayMidi).toBe(Math.trunc(HarmonicUtil.calculateSoundingPitch(64, 69).midi));
     expect(stopped?.harmonicPlayMidi).toBeUndefined();
     const otherGroup = oneNote([base(pitch.stave(1), 1), touching(pitch.stave(2.5), 2)]);
-    expect(otherGroup.pitchModelList[1]?.harmonicBasePitchModel()).toBeUndefined();
+    expect(otherGroup.pitchModelList[1]?.harmonicBasePitchModel).toBeUndefined();
   });
 
   it('sounds the written pitch itself under a sounding-harmonic mark, an octave up on a guzheng', () => {

@@ -1,4 +1,4 @@
-import { type Accidental, Accidental as Acc } from '../../base_music_theory/accidental';
+import { Accidental } from '../../base_music_theory/accidental';
 import { KeyType } from '../../score_entity/attributes/key_type';
 import type { JianpuPitchEntity } from '../../score_entity/pitch/jianpu_pitch_entity';
 import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
@@ -60,7 +60,7 @@ export class JianpuPitchModel extends BasePitchModel<JianpuPitchEntity> {
         pitch instanceof JianpuPitchModel && pitch.data.number === number && pitch.data.octave === this.data.octave,
     );
     if (tiedFrom !== undefined) {
-      tieAccidental = tiedFrom.effectiveAccidental ?? Acc.natural;
+      tieAccidental = tiedFrom.effectiveAccidental ?? Accidental.natural;
       inMeasure = true;
     }
     if (written === undefined && inMeasure) {

@@ -1,3 +1,4 @@
+import type { Position } from '../../score_entity/enum/position';
 import type { FingeringEntity } from '../../score_entity/pitch_mark/fingering_entity';
 import { type BaseGlissEntity, GlissLineType, type GlissType, TabGlissEntity } from '../../score_entity/pitch_mark/gliss_entity';
 import type { HarmonicEntity } from '../../score_entity/pitch_mark/harmonic_entity';
@@ -6,6 +7,7 @@ import type { StickEntity } from '../../score_entity/pitch_mark/stick_entity';
 import type { ZhengFingeringEntity } from '../../score_entity/pitch_mark/zheng_fingering_entity';
 import type { ZhengPressStringEntity } from '../../score_entity/pitch_mark/zheng_press_string_entity';
 import { BaseModel } from '../base_model';
+import { fingeringPosition, stickPosition } from '../modifier/pitch_mark_positions';
 import type { NoteContext } from '../note/note_context';
 
 /** A pitch mark bound to its entity and its note's context; placement rules live with the marks. */
@@ -23,10 +25,18 @@ export abstract class PitchMarkModel<E> extends BaseModel<E> {
   }
 }
 
-export class Fingering extends PitchMarkModel<FingeringEntity> {}
+export class Fingering extends PitchMarkModel<FingeringEntity> {
+  get position(): Position {
+    return fingeringPosition(this);
+  }
+}
 export class ZhengFingering extends PitchMarkModel<ZhengFingeringEntity> {}
 export class SlideModel extends PitchMarkModel<SlideEntity> {}
-export class StickModel extends PitchMarkModel<StickEntity> {}
+export class StickModel extends PitchMarkModel<StickEntity> {
+  get position(): Position {
+    return stickPosition(this);
+  }
+}
 export class ZhengPressString extends PitchMarkModel<ZhengPressStringEntity> {}
 
 export class GlissModel<E extends BaseGlissEntity = BaseGlissEntity> extends PitchMarkModel<E> {

@@ -36,7 +36,7 @@ export function wedgeVelocitySpan(part: VelocityPart, wedge: Wedge): StaffsVeloc
   });
 }
 
-/** Entries sorted by tick: the value at the largest tick at or before (or strictly before) a tick. */
+/** The value at the largest tick at or before (or strictly before) a tick; the entries may be in any order. */
 function valueAtOrBefore(map: ReadonlyMap<number, number>, tick: number, strict: boolean): number | undefined {
   let bestTick: number | undefined;
   let best: number | undefined;
@@ -55,12 +55,11 @@ export function velocityMap(spans: readonly StaffsVelocitySpan[], top: boolean):
   const dynamics = spans.filter((span) => span.dynamicType !== undefined);
   const wedges = spans.filter((span) => span.wedgeType !== undefined);
   if (top && (dynamics.length > 0 || wedges.length > 0)) modifyDefaultVelocity(loweredDefaultVelocity);
-  let map = new Map<number, number>();
+  const map = new Map<number, number>();
   for (const dynamic of dynamics) map.set(dynamic.tick, DynamicTypeModelExt.velocity(dynamic.dynamicType!));
   wedges.forEach((wedge, index) => {
     const toTick = wedge.toTick;
     if (toTick === undefined || toTick === wedge.tick) return;
-    map = new Map([...map].sort((a, b) => a[0] - b[0]));
     const defaultVelocity = currentDefaultVelocity();
     const low = valueAtOrBefore(map, wedge.tick, false) ?? defaultVelocity;
     let endTick = toTick;
@@ -90,6 +89,30 @@ export function velocityMap(spans: readonly StaffsVelocitySpan[], top: boolean):
   return map;
 }
 
+/** A velocity map as ascending ticks, for the value in force at a tick. */
+class VelocityLookup {
+  private readonly ticks: number[];
+  private readonly values: number[];
+
+  constructor(map: ReadonlyMap<number, number>) {
+    const entries = [...map].sort((a, b) => a[0] - b[0]);
+    this.ticks = entries.map(([tick]) => tick);
+    this.values = entries.map(([, value]) => value);
+  }
+
+  /** The value at the largest tick at or before the tick. */
+  atOrBefore(tick: number): number | undefined {
+    let low = 0;
+    let high = this.ticks.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.ticks[middle]! <= tick) low = middle + 1;
+      else high = middle;
+    }
+    return low === 0 ? undefined : this.values[low - 1];
+  }
+}
+
 /** Gives every main note of the part its velocity; the last step of the part build. */
 export function dealVelocity(part: VelocityPart): void {
   const context = part.partContext;
@@ -107,13 +130,13 @@ export function dealVelocity(part: VelocityPart): void {
   for (const [staffId, byTick] of context.staffTickNoteListMap) {
     const spans = accepted.filter((span) => span.staffIds.includes(staffId));
     const top = part.partIndex === 0 && staffId === context.topStaffId;
-    const map = velocityMap(spans, top);
+    const lookup = new VelocityLookup(velocityMap(spans, top));
     const ticks = [...byTick.keys()].sort((a, b) => a - b);
     for (const tick of ticks) {
       const dynamic = spans.find((span) => span.dynamicType !== undefined && span.tick === tick);
       let velocity: number;
       if (dynamic !== undefined) velocity = DynamicTypeModelExt.velocity(dynamic.dynamicType ?? DynamicType.mp);
-      else velocity = clampVelocity(valueAtOrBefore(map, tick, false) ?? currentDefaultVelocity());
+      else velocity = clampVelocity(lookup.atOrBefore(tick) ?? currentDefaultVelocity());
       for (const note of byTick.get(tick) as MarkNote[]) {
         let noteVelocity = rightHandVoices.includes(note.voiceId) ? velocity : velocity - 5;
         const data = note.additionalData;

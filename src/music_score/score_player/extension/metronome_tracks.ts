@@ -1,14 +1,13 @@
-import { ProgramChangeMidiEvent } from '../../../midi/event/channel_events';
-import { BankSelectLsbEvent, BankSelectMsbEvent } from '../../../midi/event/controller_events';
-import { EndOfTrackEvent, SetTempoEvent } from '../../../midi/event/meta_events';
-import { midiEventsCompare, type MidiEvent } from '../../../midi/event/midi_event';
+import { SetTempoEvent } from '../../../midi/event/meta_events';
+import type { MidiEvent } from '../../../midi/event/midi_event';
 import type { BankPreset } from '../../../midi_player/entity/bank_preset';
 import { Instrument } from '../../../midi_player/entity/instrument';
 import { intDiv } from '../../common/int_math';
 import type { MetronomeEntity } from '../../score_entity/tempo/metronome_entity';
-import { MidiTrack } from '../../tracks_player/data/midi_track';
+import type { MidiTrack } from '../../tracks_player/data/midi_track';
 import { DEFAULT_BPM, TICKS_PER_QUARTER } from '../../tracks_player/tempo_time';
 import { MetronomePitchEffectEvent, STRONG_CLICK, WEAK_CLICK } from '../pitch_effect/metronome_pitch_effect_event';
+import { finishTrack } from './track_head';
 
 export const SCORE_METRONOME_TRACK_ID = 'scoreMetronomeTrackId';
 export const NORMAL_METRONOME_TRACK_ID = 'normalMetronomeTrackId';
@@ -73,22 +72,7 @@ export const MetronomeEntityExt = {
 /** The track of a metronome effect: woodblock preset and tempo at its head, the clicks, the end of track. */
 export function metronomeTrack(effect: MetronomeEffect, trackId: string, preset: BankPreset = Instrument.wooden.bankPreset): MidiTrack {
   const events: MidiEvent[] = effect.pitchEffectEvents.flatMap((e) => e.productMidiEvents());
-  events.push(...effect.tempos);
-  events.sort(midiEventsCompare);
-  const first = events[0]?.tick;
-  const last = events.at(-1)?.tick ?? 0;
-  if (effect.tempos.length === 0) events.unshift(SetTempoEvent.fromBpm(DEFAULT_BPM, 0, first ?? 0));
-  if (first !== undefined) {
-    const program = new ProgramChangeMidiEvent(effect.channel, preset.program, 0, first);
-    if (preset.bank !== 0) {
-      events.unshift(new BankSelectMsbEvent(effect.channel, preset.bank, 0, first), new BankSelectLsbEvent(effect.channel, preset.bank, 0, first), program);
-    } else {
-      events.unshift(program);
-    }
-  }
-  events.push(new EndOfTrackEvent(0, last));
-  events.forEach((e, i) => (e.deltaTime = i === 0 ? 0 : e.tick - events[i - 1]!.tick));
-  return new MidiTrack(events, trackId, { trackChannel: effect.channel });
+  return finishTrack(events, effect.tempos, effect.channel, preset, trackId);
 }
 
 /** The quarter tempo of a mark; a tempo of 0 would divide by zero and plays as the default. */

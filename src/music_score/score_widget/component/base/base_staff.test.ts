@@ -198,6 +198,24 @@ describe('BaseStaff drawing', () => {
     expect([hidden!.drawn, shown!.drawn]).toEqual([0, 1]);
   });
 
+  it('places notes of a row-starting measure after the note-start offset only, not the header again', () => {
+    const part = new FakePartContext();
+    const models = [new FakeNoteModel({ id: 1, part, refPos: 0, duration: 1680 }), new FakeNoteModel({ id: 2, part, refPos: 1680, duration: 1680 })];
+    const tool = new FakeTickTool();
+    // Header widths of a first column: the measure has already placed the staff after them.
+    tool.partNameWidth = 40;
+    tool.firstRowIndentation = 12;
+    tool.partGroupSymbolWidth = 8;
+    tool.maxNoteStartOffset = 25;
+    const staff = TestStaff.make(new FakeMeasure({ part }), part.staffs[0]!, tool, models);
+    for (const n of staff.notes) n.measure();
+    tool.map.set(0, 0);
+    tool.map.set(1680, 30);
+    staff.measure();
+    staff.layout({ x: 0, y: 0 });
+    expect(staff.notes.map((n) => n.offset.dx)).toEqual([25, 55]);
+  });
+
   it('draws a mid-measure clef and the signature on its own canvas, not the staff lines', () => {
     const { staff2 } = clefChangeAt840();
     staff2.signature.isFirstColumn = true;

@@ -11,7 +11,6 @@ import { StaffRect } from '../../rect';
 import { Shape } from '../../shape';
 import type { BaseNote } from './base_note';
 import type { LayoutMeasureModel, ScoreMeasureContextLike, TickOffsetXToolLike } from './layout_ports';
-import { notesStartX } from './layout_ports';
 import { ClefSignature, ClefSignatureListExt } from './signature/clef_signature';
 import { Signature } from './signature/signature';
 import type { StaffComponent } from './signature/staff_component';
@@ -285,7 +284,9 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
     const fs = this.viewConfig.fontCfg.fontSize;
     this.signature.layout({ x: 0.1 * fs });
     const tool = this._tickOffsetXTool;
-    const start = notesStartX(tool);
+    // The measure already places the staff after the row-start header, so the notes start at the
+    // ruler's note-start offset inside the staff; the header counted again would push them out.
+    const start = tool.maxNoteStartOffset;
     const startParent = this._staffCenterStartOffset.parent;
     startParent?.xy({ x: start });
     const gap = fs * 0.45;

@@ -1,3 +1,5 @@
+import { Utils } from '../../../../base_music_theory/utils';
+import type { KeyType } from '../../../../score_entity/attributes/key_type';
 import type { Direction } from '../../../../score_entity/enum/direction';
 import type { Position } from '../../../../score_entity/enum/position';
 import type { NoteCanvas } from '../../../canvas_delegate';
@@ -9,6 +11,7 @@ import type { ScoreMeasureContextLike } from '../../base/layout_ports';
 import type { BaseGracesView } from '../../base/note_child/base_graces_view';
 import { BaseStavePitchDot } from './base_stave_pitch_dot';
 import { BaseStavePitchSignature } from './base_stave_pitch_signature';
+import type { LeftFingeringSignature } from './left_fingering_signature';
 import { StaveArpeggioSignature } from './stave_arpeggio_signature';
 import type { StaveGraceModelLike, StaveNoteModelLike } from './stave_model_ports';
 import type { RestPlacement } from './stave_note_input';
@@ -25,6 +28,8 @@ import { StaveNotePainter } from './stave_note_painter';
 export abstract class BaseStaveNote extends BaseNote {
   readonly staveLayout: StaveNoteLayout;
   readonly pitchDotMap = new Map<number, BaseStavePitchDot>();
+  /** Fingerings of inner chord notes drawn left of the chord; set by the staff. */
+  leftFingeringList: LeftFingeringSignature[] = [];
 
   constructor(
     readonly staveModel: StaveNoteModelLike,
@@ -182,7 +187,7 @@ export abstract class BaseStaveNote extends BaseNote {
     const turned: Direction | undefined = this.staveLayout.stemEndTranslate(dy);
     if (turned === undefined) return;
     this.data.stem = turned;
-    this.staveModel.addChangeTime();
+    this.staveModel.measureContext.partContext.scoreContext.addChangeTime();
   }
 
   getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset {
@@ -192,6 +197,16 @@ export abstract class BaseStaveNote extends BaseNote {
 
   getAboveOffset(y: number): NoteOffset {
     return this.getNoteOffset(this._specialOffsetX, y);
+  }
+
+  /** Where a hint for a played MIDI note goes on this note's staff, and the staff line it names. */
+  getTipOffset(midi: number, key: KeyType): [NoteOffset, number] {
+    const model = this.staveModel;
+    const line = Utils.pitchToLine(Utils.midiToPitch(midi, key), model.clefType, model.octaveShift);
+    const staff = model.measureContext.partContext.staffEntity(model.staffId);
+    if (!staff) throw new Error(`Note ${model.id} names staff ${model.staffId}, which its part does not have`);
+    const x = this.staveLayout.pitchOffsetList[0]?.dx ?? 0;
+    return [this.getNoteOffset(x, (staff.baseLine - line) * this.viewConfig.fontCfg.staffSpace), line];
   }
 
   protected get colors(): StaveNoteColors {
@@ -213,5 +228,6 @@ export abstract class BaseStaveNote extends BaseNote {
     }
     for (const i of [...this.pitchDotMap.keys()].sort((a, b) => a - b)) this.pitchDotMap.get(i)!.draw(canvas);
     for (const i of [...this.pitchSignatures.keys()].sort((a, b) => a - b)) this.pitchSignatures.get(i)!.draw(canvas);
+    for (const f of this.leftFingeringList) f.draw(canvas);
   }
 }

@@ -1,5 +1,6 @@
 import { BaseStaff } from '../../base/base_staff';
 import type { BaseStaveNote } from './base_stave_note';
+import { dealLeftFingering } from './left_fingerings';
 import { compareStaveNotes, dealBaseNotes, dealRest, initMultiVoiceRestNotePitchOffset } from './tick_avoidance';
 
 /**
@@ -19,10 +20,12 @@ export abstract class BaseStaveStaff<N extends BaseStaveNote = BaseStaveNote> ex
           const sorted = all.filter((n) => !n.staveLayout.isRest).sort((a, b) => compareStaveNotes(a.staveLayout, b.staveLayout));
           dealBaseNotes(sorted.map((n) => n.staveLayout));
           dealRest(all.map((n) => n.staveLayout));
+          dealLeftFingering(sorted);
           this.dealArpeggio(sorted);
           this.dealAccOf(sorted);
           this.dealGrace(sorted);
         } else {
+          dealLeftFingering(all);
           this.dealArpeggio(all);
           this.dealAccOf(all);
           this.dealGrace(all);

@@ -1,7 +1,16 @@
+import type { ClefType } from '../../../../score_entity/attributes/clef_type';
 import type { Direction } from '../../../../score_entity/enum/direction';
+import type { OctaveShiftEntity } from '../../../../score_entity/modifier/octave_shift_entity';
 import type { Position } from '../../../../score_entity/enum/position';
 import type { NoteHeadEnum } from '../../../../score_entity/pitch_mark/note_head';
-import type { LayoutGraceModel, LayoutMeasureModel, LayoutNoteMeasureContext, LayoutNoteModel, LayoutPitchModel } from '../../base/layout_ports';
+import type {
+  LayoutGraceModel,
+  LayoutMeasureModel,
+  LayoutNoteMeasureContext,
+  LayoutNoteModel,
+  LayoutPartContext,
+  LayoutPitchModel,
+} from '../../base/layout_ports';
 
 /*
  * What the staff-notation components read of the score model, beyond the ports of every note.
@@ -18,8 +27,19 @@ export interface StavePitchModelLike extends LayoutPitchModel {
   readonly noteHead?: NoteHeadEnum | undefined;
 }
 
+/** The score-wide change count: raised whenever layout wrote a decision into the document. */
+export interface ScoreChangeCounter {
+  addChangeTime(): unknown;
+}
+
+/** The part context of a staff note, with the score context it reaches the change count through. */
+export interface StavePartContext extends LayoutPartContext {
+  readonly scoreContext: ScoreChangeCounter;
+}
+
 /** The note's measure context, with its queries about the voices of a staff. */
 export interface StaveVoiceQueries extends LayoutNoteMeasureContext {
+  readonly partContext: StavePartContext;
   multiVoiceIndex(staffId: number, voiceId: number): number | undefined;
   isMultiVoice(staffId: number): boolean;
 }
@@ -40,11 +60,12 @@ export interface StaveNoteModelLike extends LayoutNoteModel {
   readonly multiVoiceDirection: Position | undefined;
   readonly measureContext: StaveVoiceQueries;
   readonly isLastNoteInMeasure: boolean;
+  /** The clef and octave shift in force at the note. */
+  readonly clefType: ClefType;
+  readonly octaveShift: OctaveShiftEntity | undefined;
   readonly hasStartGlissPitch: boolean;
   readonly frontGrace: StaveGraceModelLike | undefined;
   readonly backGrace: StaveGraceModelLike | undefined;
-  /** Raises the score's change count: a layout wrote a decision into the document. */
-  addChangeTime(): void;
 }
 
 /** A measure whose note models the staff components create. */

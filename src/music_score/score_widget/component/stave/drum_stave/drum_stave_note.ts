@@ -1,6 +1,6 @@
 import type { ViewConfig } from '../../../config/view_config';
 import type { ScoreMeasureContextLike } from '../../base/layout_ports';
-import { BaseGracesView } from '../../base/note_child/base_graces_view';
+import { BaseStaveGracesView } from '../base_stave/base_stave_graces_view';
 import { BaseStaveNote } from '../base_stave/base_stave_note';
 import type { StaveGraceModelLike, StaveNoteModelLike } from '../base_stave/stave_model_ports';
 import { RestPlacement } from '../base_stave/stave_note_input';
@@ -32,7 +32,7 @@ export class DrumStaveNote extends BaseStaveNote {
 export class DrumGraceNote extends DrumStaveNote {}
 
 /** The grace notes before or after a percussion note. */
-export class DrumStaveGracesView extends BaseGracesView<DrumGraceNote> {
+export class DrumStaveGracesView extends BaseStaveGracesView<DrumGraceNote> {
   static orNull(grace: StaveGraceModelLike | undefined, main: DrumStaveNote): DrumStaveGracesView | undefined {
     return grace === undefined || grace.notes.length === 0 ? undefined : new DrumStaveGracesView(grace, main);
   }

@@ -3,7 +3,7 @@ import type { NoteCanvas } from '../../../canvas_delegate';
 import type { ViewConfig } from '../../../config/view_config';
 import type { Rect } from '../../../plain_rect';
 import type { ScoreMeasureContextLike } from '../../base/layout_ports';
-import { BaseGracesView } from '../../base/note_child/base_graces_view';
+import { BaseStaveGracesView } from '../base_stave/base_stave_graces_view';
 import { BaseStaveNote } from '../base_stave/base_stave_note';
 import type { StaveGraceModelLike, StaveNoteModelLike } from '../base_stave/stave_model_ports';
 import { RestPlacement } from '../base_stave/stave_note_input';
@@ -83,7 +83,7 @@ export class NormalStaveGraceNote extends NormalStaveNote {
 }
 
 /** The grace notes before or after a five-line note. */
-export class NormalStaveGracesView extends BaseGracesView<NormalStaveGraceNote> {
+export class NormalStaveGracesView extends BaseStaveGracesView<NormalStaveGraceNote> {
   static orNull(grace: StaveGraceModelLike | undefined, main: NormalStaveNote): NormalStaveGracesView | undefined {
     return grace === undefined || grace.notes.length === 0 ? undefined : new NormalStaveGracesView(grace, main);
   }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Accidental } from '../../../../base_music_theory/accidental';
 import { BeatType } from '../../../../score_entity/enum/beat_type';
+import { ClefType } from '../../../../score_entity/attributes/clef_type';
+import { KeyType } from '../../../../score_entity/attributes/key_type';
 import { Direction } from '../../../../score_entity/enum/direction';
+import { ArpeggioEntity } from '../../../../score_entity/note_mark/ornament_marks';
 import { Position } from '../../../../score_entity/enum/position';
 import { ScoreType } from '../../../../score_entity/view_setting/score_type';
 import type { NoteCanvas } from '../../../canvas_delegate';
@@ -10,12 +13,13 @@ import { registerNodeFonts } from '../../../config/fonts_node';
 import { SymbolFactory } from '../../../drawable/factory';
 import { ColumnOffset, MeasureOffset, RowOffset, ScoreOffset } from '../../../offset';
 import { RecordingCanvas } from '../../../../../../test/support/recording_canvas';
-import { FakePartContext, FakeQuerier, FakeTickTool, staffInfo, viewConfig } from '../../../../../../test/fixtures/engraving/components/fake_layout';
+import type { FakeMeasureOptions } from '../../../../../../test/fixtures/engraving/components/fake_layout';
+import { clef, FakePartContext, FakeQuerier, FakeTickTool, staffInfo, viewConfig } from '../../../../../../test/fixtures/engraving/components/fake_layout';
 import { Recorder } from '../../../../../../test/fixtures/engraving/stave/recording_delegate';
 import { FakeStaveMeasure, FakeStaveNoteModel, stavePitch } from '../../../../../../test/fixtures/engraving/stave/fake_stave_models';
 import { DrumStaveStaff } from '../drum_stave/drum_stave_staff';
 import type { BaseStaveNote } from '../base_stave/base_stave_note';
-import { NormalStaveGraceNote } from './normal_stave_note';
+import { NormalStaveGraceNote, NormalStaveNote } from './normal_stave_note';
 import { NormalStaveStaff } from './normal_stave_staff';
 
 const s = 7;
@@ -24,10 +28,11 @@ function build<T extends NormalStaveStaff | DrumStaveStaff>(
   cls: new (...args: ConstructorParameters<typeof NormalStaveStaff>) => T,
   notes: FakeStaveNoteModel[],
   scoreType = ScoreType.stave,
+  measureOptions: Omit<FakeMeasureOptions, 'part'> = {},
 ): T {
   const info = staffInfo(1, scoreType);
   const part = new FakePartContext({ staffs: [info] });
-  const staff = new cls(new FakeStaveMeasure(notes, part), info, { tickOffsetXTool: new FakeTickTool() }, viewConfig());
+  const staff = new cls(new FakeStaveMeasure(notes, { part, ...measureOptions }), info, { tickOffsetXTool: new FakeTickTool() }, viewConfig());
   for (const n of staff.childList) n.measure();
   staff.notesAvoidance();
   return staff;
@@ -40,16 +45,20 @@ describe('NormalStaveStaff', () => {
 
   it('creates one component per note, grace notes first, and groups main notes by tick', () => {
     const grace = new FakeStaveNoteModel({ id: 9, isGrace: true, type: BeatType.eighth, stemDir: Direction.up, pitches: [stavePitch(4)] });
+    const second = new FakeStaveNoteModel({ id: 8, isGrace: true, type: BeatType.eighth, stemDir: Direction.up, pitches: [stavePitch(3.5)] });
     const staff = build(NormalStaveStaff, [
-      new FakeStaveNoteModel({ id: 1, front: [grace], showGraceBias: true, stemDir: Direction.down }),
+      new FakeStaveNoteModel({ id: 1, front: [grace, second], showGraceBias: true, stemDir: Direction.down }),
       new FakeStaveNoteModel({ id: 2, refPos: 1680, stemDir: Direction.up }),
     ]);
-    expect(staff.childList.map((n) => n.noteModel.id)).toEqual([9, 1, 2]);
+    expect(staff.childList.map((n) => n.noteModel.id)).toEqual([9, 8, 1, 2]);
     expect(staff.notes.map((n) => n.noteModel.id)).toEqual([1, 2]);
+    // Lists filled from the base constructor survive the subclass's field set-up.
+    expect(staff.bowNotes).toEqual([]);
     expect([...staff.staffTickNotes.get(1)!.keys()]).toEqual([0, 1680]);
     const g = byId(staff, 9);
     expect(g).toBeInstanceOf(NormalStaveGraceNote);
     expect((g as NormalStaveGraceNote).hasGraceBias).toBe(true);
+    expect((byId(staff, 8) as NormalStaveGraceNote).hasGraceBias).toBe(false);
     // The grace view ends where the main note's content begins.
     const main = byId(staff, 1);
     expect(main.frontGracesView!.right).toBeCloseTo(main.contentLeft + main.frontGracesView!.graceWidth, 10);
@@ -129,10 +138,61 @@ describe('NormalStaveStaff', () => {
     expect(dots!.at.dy).toBeCloseTo(-4.5 * s, 10);
   });
 
-  it('has no clef width without a mid-measure clef', () => {
-    const staff = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1 })]);
-    staff.measure();
-    expect(staff.midClefWidth).toBe(0);
+  it('has no clef width without a mid-measure clef, and the clef’s width with one', () => {
+    const plain = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1 })]);
+    plain.measure();
+    expect(plain.midClefWidth).toBe(0);
+    const clefs = [clef(ClefType.treble, { inherited: true }), clef(ClefType.bass, { at: 1680 })];
+    const changed = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1 })], ScoreType.stave, { clefs });
+    changed.measure();
+    const sig = changed._notFistClefSigns[0]!;
+    expect(changed.midClefWidth).toBeGreaterThan(0);
+    expect(changed.midClefWidth).toBeCloseTo(sig.right - sig.left, 10);
+  });
+
+  it.each([
+    ['only the middle pitch', [undefined, '2', undefined], 1],
+    ['every pitch', ['1', '2', '3'], 0],
+    ['only the outer pitches', ['1', undefined, '3'], 0],
+  ])('left fingerings of a triad: %s has fingerings', (_name, fingers, count) => {
+    const pitches = [1, 3, 5].map((line, i) => stavePitch(line, fingers[i] === undefined ? {} : { finger: fingers[i] }));
+    const staff = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1, stemDir: Direction.up, pitches })]);
+    const note = byId(staff, 1);
+    expect(note.leftFingeringList).toHaveLength(count);
+    if (count === 1) {
+      const sig = note.leftFingeringList[0]!;
+      expect(sig.offset.dx).toBeCloseTo(-note.headWidth / 2 - 28 / 16, 10);
+      expect(note.contentLeft).toBeLessThan(sig.offset.dx);
+      // A second pass replaces the signature instead of adding one.
+      staff.notesAvoidance();
+      expect(note.leftFingeringList).toHaveLength(1);
+      expect(note.childrenView.filter((v) => v === sig)).toHaveLength(0);
+    }
+  });
+
+  it('a played pitch’s tip sits on its line of the note’s staff', () => {
+    const staff = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1, stemDir: Direction.up })]);
+    const [offset, line] = byId(staff, 1).getTipOffset(71, KeyType.C);
+    expect(line).toBe(3);
+    expect(offset.dy).toBe(0);
+  });
+
+  it('an arpeggiated chord gets its sign left of the chord, half a width away', () => {
+    const staff = build(NormalStaveStaff, [
+      new FakeStaveNoteModel({ id: 1, stemDir: Direction.up, arpeggio: new ArpeggioEntity(), pitches: [stavePitch(1), stavePitch(3)] }),
+    ]);
+    const note = byId(staff, 1);
+    const arp = note.arpeggioSignature!;
+    expect(arp).toBeDefined();
+    expect(arp.right).toBeCloseTo(-arp.width / 2, 10);
+    expect(note.contentLeft).toBeCloseTo(arp.left, 10);
+  });
+});
+
+describe('NormalStaveNote', () => {
+  it('a note whose staff its part lacks is a programming error', () => {
+    const model = new FakeStaveNoteModel({ id: 1, staffId: 2 });
+    expect(() => new NormalStaveNote(model, { tickOffsetXTool: new FakeTickTool() }, viewConfig())).toThrow(/staff 2/);
   });
 });
 

@@ -1,0 +1,304 @@
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import { ViewKind } from '../../base_view/base_view';
+import type { RowCanvas } from '../../canvas_delegate';
+import { ColumnCanvas } from '../../canvas_delegate';
+import { Painter } from '../../config/painter';
+import type { ViewConfig } from '../../config/view_config';
+import { TextSymbol } from '../../drawable/symbol';
+import { ComponentChild } from '../../mixin/component_child';
+import { ColumnOffset, RowOffset, ScoreOffset } from '../../offset';
+import { Offset } from '../../plain_offset';
+import { ColumnRect } from '../../rect';
+import { Shape } from '../../shape';
+import type { BaseNote } from '../base/base_note';
+import type { BaseMeasure } from '../measure/base_measure';
+import { dividePartGroupList, measureRowStartHeader } from '../part_group/row_start_header';
+import type { PartGroupSignature } from '../part_group/part_group_signature';
+import type { ColumnTickOffsetXTool } from './column_tick_offset_x_tool';
+import { ScoreColumnContext } from './score_column_context';
+
+/** Room, in layout units, between what a note occupies and the next note's left-most content. */
+const NOTE_GAP = 3;
+
+/**
+ * The measures of all shown parts at one measure index, stacked top to bottom. The column owns
+ * the shared tick ruler, spaces the notes of every staff on it, aligns the row-start signatures
+ * and, as the first column of a row, carries the row's header (indentation, names, group signs).
+ */
+export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
+  private _isFirstRow = false;
+  private _isFirstColumn = false;
+  private _isLastColumn = false;
+  readonly partGroupSignatures: PartGroupSignature[] = [];
+  readonly columnContext = new ScoreColumnContext();
+  readonly notes: BaseNote[] = [];
+
+  constructor(
+    readonly measureId: number,
+    readonly viewConfig: ViewConfig,
+    readonly showPartName: boolean | null,
+  ) {
+    super(new RowOffset(new ScoreOffset()));
+  }
+
+  get tool(): ColumnTickOffsetXTool {
+    return this.columnContext.tickOffsetXTool;
+  }
+
+  override get viewKind(): ViewKind | undefined {
+    return ViewKind.column;
+  }
+
+  override get autoPlaceSkipSelf(): boolean {
+    return true;
+  }
+
+  addChild(measure: BaseMeasure): void {
+    this.appendChild(measure);
+    measure.attach(this);
+    this.addChildView(measure);
+    this.notes.push(...measure.notes);
+  }
+
+  get isFirstRow(): boolean {
+    return this._isFirstRow;
+  }
+
+  set isFirstRow(v: boolean) {
+    this._isFirstRow = v;
+    for (const m of this.children) m.isFirstRow = v;
+  }
+
+  get isFirstColumn(): boolean {
+    return this._isFirstColumn;
+  }
+
+  set isFirstColumn(v: boolean) {
+    this._isFirstColumn = v;
+    for (const m of this.children) m.isFirstColumn = v;
+  }
+
+  get isLastColumn(): boolean {
+    return this._isLastColumn;
+  }
+
+  set isLastColumn(v: boolean) {
+    this._isLastColumn = v;
+    for (const m of this.children) m.isLastColumn = v;
+  }
+
+  // Part groups.
+
+  /** Creates the group signs of the score's part groups shown in this column; called when the column starts a row. */
+  dividePartGroupList(): void {
+    for (const old of this.partGroupSignatures) {
+      const i = this.childrenView.indexOf(old);
+      if (i >= 0) this.childrenView.splice(i, 1);
+    }
+    this.partGroupSignatures.length = 0;
+    const groups = this.firstChild.measureModel.partContext.scoreContext.partGroups;
+    for (const sig of dividePartGroupList(groups, this.children, this.viewConfig.fontCfg)) {
+      this.partGroupSignatures.push(sig);
+      sig.attach(this);
+      this.addChildView(sig);
+    }
+  }
+
+  /** The row's last formatting step: the measures have their final places, so the signs are rebuilt and placed. */
+  layoutPartGroupSymbol(): void {
+    for (const sig of this.partGroupSignatures) {
+      sig.measure();
+      sig.layout();
+    }
+  }
+
+  // Measuring.
+
+  measure(): void {
+    const tool = this.tool;
+    const cfg = this.viewConfig;
+    const first = this.firstChild;
+    if (this.isFirstColumn) {
+      tool.firstRowIndentation =
+        this.isFirstRow && cfg.measureCfg.enableIndentationOnFirstRow ? cfg.measureCfg.firstRowIndentationRatioValue * cfg.fontCfg.staffSpace : 0;
+      measureRowStartHeader(tool, this.children, this.partGroupSignatures, this.showPartName, cfg.fontCfg);
+    } else {
+      tool.firstRowIndentation = 0;
+      tool.partNameWidth = 0;
+      tool.partGroupSymbolWidth = 0;
+    }
+
+    const atStart: BaseNote[] = [];
+    for (const note of this.notes) {
+      note.measure();
+      if (note.position === 0) atStart.push(note);
+    }
+    for (const m of this.children) for (const staff of m.staffMap.values()) staff.notesAvoidance();
+    if (atStart.length > 0) tool.startOffsetX = Math.min(...atStart.map((n) => n.left));
+
+    const pairs: [BaseMeasure, BaseNote][] = [];
+    for (const m of this.children) for (const staff of m.staffMap.values()) for (const note of staff.notes) pairs.push([m, note]);
+    pairs.sort((a, b) => a[1].compareTo(b[1]));
+
+    for (const m of this.children) for (const staff of m.staffMap.values()) for (const clef of staff._notFistClefSigns) clef.measure();
+    for (const [m, note] of pairs) this._updateEndTickOffsetX(m, note);
+
+    let w = 0;
+    for (const m of this.children) {
+      m.measure();
+      w = Math.max(w, m.width);
+    }
+    const height = this.children.reduce((h, m) => h + m.height, 0);
+    tool.maxNoteStartOffset = Math.max(...this.children.map((m) => m.noteStartOffset));
+    w = this._dealSigSymbol(w);
+    this.updateRect({ left: 0, top: 0, right: w, bottom: height });
+
+    const min = cfg.measureCfg.minMeasureWidthRatio * cfg.fontCfg.staffSpace + first.excludeNotesWidth;
+    if (min > this.width) {
+      this.updateRect({ right: min });
+      for (const m of this.children) m.updateRect({ right: min });
+    }
+  }
+
+  /** Spaces one note on the ruler: after what the previous note occupies, and its end after its own width. */
+  _updateEndTickOffsetX(measure: BaseMeasure, note: BaseNote): void {
+    const tool = this.tool;
+    const s = note.position;
+    const e = s + note.duration;
+    const g = 0.45 * this.viewConfig.fontCfg.fontSize;
+    const xs = tool.getOffsetXAndUpdate(s, g);
+    const pre = measure.getPreNote(s);
+    if (pre) {
+      const xp = tool.getOffsetXAndUpdate(pre.position, g);
+      const need = xp + pre.contentRightByBaseTick(s) + measure.noteClefWidth(s, pre.noteModel.staffId) + NOTE_GAP;
+      if (need > xs + note.contentLeft) tool.updateOffsetX(s, need - note.contentLeft);
+    }
+    const clef = measure.nextNoteClefWidth(note);
+    const x = tool.getOffsetXAndUpdate(s, g);
+    tool.updateOffsetX(e, x + note.right + (clef ? clef[1] : 0));
+    for (const m of this.children) {
+      for (const held of m.getIncreaseNoteByTick(s)) {
+        const line = held.increaseLine;
+        if (!line) continue;
+        for (let i = 0; i <= line.n; i++) line.updateOffsetX(i);
+        held.updateRect({ right: line.right - line.left + (held.backGracesView?.graceWidth ?? 0) });
+      }
+    }
+  }
+
+  /** Lines up the clef, key and time signatures of every staff; returns the column width they need. */
+  _dealSigSymbol(w: number): number {
+    const s = this.viewConfig.fontCfg.signatureGap;
+    const signatures = this.children.flatMap((m) => m.measureModel.partContext.staffIdList.flatMap((id) => m.staffMap.get(id)?.signature ?? []));
+    const widest = (f: (sig: (typeof signatures)[number]) => number): number => Math.max(0, ...signatures.map(f));
+    let c = 0;
+    let k = 0;
+    let t = 0;
+    if (signatures.length > 0) {
+      c = widest((sig) => (sig.clefSignature ? sig.clefSignature.width + s : 0));
+      k = widest((sig) => sig.keySignature?.width ?? 0) + c + s;
+      t = widest((sig) => sig.timeSignature?.width ?? 0) + k + s;
+    }
+    const tool = this.tool;
+    tool.keySigOffsetX = c;
+    tool.timeSigOffsetX = k;
+    tool.sigEndOffsetX = t;
+    for (const sig of signatures) sig.updateRect({ right: t });
+    return Math.max(w, ...this.children.map((m) => m.width));
+  }
+
+  /** Stretches (or shrinks) the notes of every measure by one factor so the widest fills the new edges. */
+  override updateRect({ left, top, right, bottom }: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
+    let rate: number | null = null;
+    for (const m of this.children) {
+      const r = m.noteOffsetXScaleRate({ left, right });
+      if (r !== null && (rate === null || r < rate)) rate = r;
+    }
+    if (rate !== null) {
+      this.tool.setNoteOffsetXScaleRate(rate);
+      for (const m of this.children) m.scaleX(rate);
+    }
+    super.updateRect({ left, top, right, bottom });
+  }
+
+  override layout({ x }: { x?: number; y?: number } = {}): void {
+    super.layout({ x });
+    let y = 0;
+    for (const m of this.children) {
+      m.layout({ x: 0, y });
+      y += m.height;
+    }
+    for (const sig of this.partGroupSignatures) sig.layout();
+  }
+
+  getColumnOffset(x: number, y: number): ColumnOffset {
+    return new ColumnOffset(this.offset, new Offset(x, y));
+  }
+
+  get relativeRect(): ColumnRect {
+    return new ColumnRect(this.offset, this.left, this.top, this.right, this.bottom);
+  }
+
+  get autoPlaceShape(): Shape {
+    return Shape.fromRect(this.relativeRect.toRowRect().rect, this);
+  }
+
+  // Drawing.
+
+  override draw(canvas: RowCanvas): void {
+    super.draw(canvas);
+    if (this.childCount === 0) {
+      console.error(`No child in [Column ${this.measureId}]!`);
+      return;
+    }
+    const cc = new ColumnCanvas(canvas, this.offset);
+    cc.enter();
+    try {
+      this.drawMeasureStartLine(cc);
+      this.drawMeasureId(cc);
+      for (const m of this.children) m.draw(cc);
+      if (this.isFirstColumn) for (const sig of this.partGroupSignatures) sig.draw(cc);
+    } finally {
+      cc.exit();
+    }
+  }
+
+  drawMeasureStaffLine(canvas: RowCanvas): void {
+    const cc = new ColumnCanvas(canvas, this.offset);
+    cc.enter();
+    try {
+      for (const m of this.children) m.drawStaffLine(cc);
+    } finally {
+      cc.exit();
+    }
+  }
+
+  /** The line that joins the staffs at a row start; a single tablature staff gets it too. */
+  drawMeasureStartLine(canvas: ColumnCanvas): void {
+    if (!this.isFirstColumn || this.childCount === 0) return;
+    const first = this.firstChild;
+    const staffs = this.children.reduce((n, m) => n + m.staffCount, 0);
+    const firstType = first.measureModel.partContext.staffInfoList[0]?.scoreType;
+    if (staffs < 2 && firstType !== ScoreType.tab6 && firstType !== ScoreType.tab4) return;
+    const cfg = this.viewConfig.fontCfg;
+    const tool = this.tool;
+    const x = cfg.halfThinBarlineWidth + tool.partNameWidth + tool.firstRowIndentation + tool.partGroupSymbolWidth;
+    const last = this.lastChild;
+    const top = first.offset.dy + first.firstStaffTopY;
+    const bottom = last.offset.dy + last.lastStaffBottomY;
+    canvas.drawLine({ dx: x, dy: top }, { dx: x, dy: bottom }, Painter.ledgerLine(cfg.thinBarlineWidth));
+  }
+
+  /** The measure number over the first column of every row but the first; bracketed in numbered notation. */
+  drawMeasureId(canvas: ColumnCanvas): void {
+    if (!this.isFirstColumn || this.isFirstRow || this.childCount === 0) return;
+    const first = this.firstChild;
+    let text = first.measureNum;
+    if (text.length === 0) return;
+    const allNumbered = this.children.every((m) => m.measureModel.partContext.staffInfoList[0]?.scoreType === ScoreType.jianpu);
+    if (allNumbered) text = `〔${text}〕`;
+    const cfg = this.viewConfig.fontCfg;
+    const symbol = new TextSymbol(text, cfg, { fontSize: cfg.fingeringFontSize });
+    canvas.drawTextSymbol(symbol, { dx: first.offset.dx + first.staffContentLeft, dy: first.offset.dy + first.firstStaffTopY - cfg.fingeringFontSize });
+  }
+}

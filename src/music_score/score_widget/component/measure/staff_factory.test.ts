@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import { staffInfo } from '../../../../../test/fixtures/engraving/components/fake_layout';
+import { columnViewConfig, FakeColumnMeasure, FakeColumnPart, testStaffFactory } from '../../../../../test/fixtures/engraving/columns/fake_column';
+import { ScoreColumnContext } from '../column/score_column_context';
+import { NormalStaveStaff } from '../stave/normal_stave/normal_stave_staff';
+import { defaultStaffFactory, registerStaffFactory } from './staff_factory';
+
+describe('staff classes by score type', () => {
+  const make = (type: ScoreType) => {
+    const model = new FakeColumnMeasure({ part: new FakeColumnPart({ staffs: [staffInfo(1, type)] }) });
+    return defaultStaffFactory(model, model.partContext.staffs[0]!, new ScoreColumnContext(), columnViewConfig());
+  };
+
+  it('makes a five-line staff for stave', () => {
+    expect(make(ScoreType.stave)).toBeInstanceOf(NormalStaveStaff);
+  });
+
+  it('fails clearly for a notation whose staff is not registered, and uses a registered one for both tab kinds', () => {
+    expect(() => make(ScoreType.jianpu)).toThrow('No staff component for jianpu staffs');
+    registerStaffFactory(ScoreType.tab6, testStaffFactory);
+    expect(make(ScoreType.tab4).staffType).toBe(ScoreType.tab4);
+  });
+});

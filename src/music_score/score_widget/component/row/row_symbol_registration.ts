@@ -1,0 +1,167 @@
+import { Instrument } from '../../../score_entity/instrument/instrument';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import type { MarkNote, PedalPair, SpanModel, TrillInput } from '../row_vertical_symbols/row_symbol_ports';
+import type { InputListName, RowVerticalSymbol } from '../row_vertical_symbols/row_vertical_symbol';
+
+/*
+ * Which of the score's marks concern a row. Every part of the score is scanned, shown or not; the
+ * marks are picked by the part's notation, by whether their notes lie in the row and by whether
+ * their tick span overlaps it.
+ */
+
+/** A mark standing at one note. */
+export interface NoteMark {
+  readonly note: { readonly id: number };
+}
+
+/** A group between two pitches; a pitch knows its note once its measure registered it. */
+export interface PitchGroup {
+  readonly startPitch: { readonly noteModel: MarkNote | undefined };
+  readonly endPitch: { readonly noteModel: MarkNote | undefined } | undefined;
+}
+
+/** A part model, as far as registration reads it. */
+export interface RegistrationPart {
+  readonly staffInfoList: readonly { readonly scoreType: ScoreType }[];
+  readonly instrument: Instrument;
+  readonly staccatos: readonly unknown[];
+  readonly tenutos: readonly unknown[];
+  readonly accents: readonly unknown[];
+  readonly strongAccents: readonly unknown[];
+  readonly staccatissimos: readonly unknown[];
+  readonly fermatas: readonly unknown[];
+  /** Start and stop pedals paired. */
+  readonly pedalsGroups: readonly unknown[];
+  readonly octaveShifts: readonly unknown[];
+  readonly trills: readonly unknown[];
+  readonly vibratos: readonly unknown[];
+  readonly fingeringReserves: readonly unknown[];
+  readonly words: readonly unknown[];
+  readonly slurs: readonly unknown[];
+  readonly ties: readonly unknown[];
+  readonly dynamics: readonly unknown[];
+  readonly wedges: readonly unknown[];
+  readonly charsWedges: readonly unknown[];
+  readonly endings: readonly unknown[];
+  readonly glissGroups: readonly unknown[];
+  readonly hammerGroups: readonly unknown[];
+  readonly tempoChangeGroups: readonly unknown[];
+  readonly partContext: { readonly zhengRangeSlideGroups: readonly unknown[] };
+}
+
+/** A note of the score map, as the grace-slur step reads it. */
+export interface RegistrationNote {
+  readonly noteModel: { readonly staffId: number; readonly measureContext: { readonly partContext: { scoreType(staffId: number): ScoreType } } };
+  readonly frontGracesView?: { readonly graceModel: { readonly slurs?: readonly unknown[] } } | undefined;
+  readonly backGracesView?: { readonly graceModel: { readonly slurs?: readonly unknown[] } } | undefined;
+}
+
+export interface RegistrationRow {
+  readonly startTick: number;
+  readonly endTick: number;
+  readonly parts: readonly unknown[];
+  containsNote(noteId: number): boolean;
+  readonly rowVerticalSymbol: RowVerticalSymbol;
+}
+
+class NoElementError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoElementError';
+  }
+}
+
+const duration = (n: MarkNote): number => n.data.duration ?? 0;
+
+export const RowSymbolRegistration = {
+  /** Fills the row's mark inputs; the caller has cleared them. */
+  addSymbol(row: RegistrationRow, scoreMap: ReadonlyMap<number, unknown>, parts: readonly RegistrationPart[] = row.parts as RegistrationPart[]): void {
+    const rvs = row.rowVerticalSymbol;
+    const push = (list: InputListName, item: unknown): void => void rvs.inputs[list].push(item);
+    const inRow = (m: unknown): boolean => row.containsNote((m as NoteMark).note.id);
+    const laidOut = (...ids: number[]): boolean => ids.every((id) => scoreMap.has(id));
+    const span = (m: unknown): SpanModel => m as SpanModel;
+    const spanLaidOut = (m: unknown): boolean => laidOut(span(m).fromNote.id, span(m).toNote.id);
+    const overlaps = (from: MarkNote, to: MarkNote): boolean => from.tick < row.endTick && to.tick >= row.startTick;
+    const overlapsWithDuration = (from: MarkNote, to: MarkNote): boolean =>
+      from.tick < row.endTick && row.startTick < to.tick + duration(to);
+    const spanOverlaps = (m: unknown): boolean => spanLaidOut(m) && overlaps(span(m).fromNote, span(m).toNote);
+    const spanOverlapsWithDuration = (m: unknown): boolean => spanLaidOut(m) && overlapsWithDuration(span(m).fromNote, span(m).toNote);
+    const groupOk = (g: unknown): boolean => {
+      const group = g as PitchGroup;
+      const from = group.startPitch.noteModel;
+      const to = group.endPitch?.noteModel;
+      if (from === undefined || to === undefined) return false;
+      return laidOut(from.id, to.id) && overlaps(from, to);
+    };
+    const each = (list: readonly unknown[], target: InputListName, test: (m: unknown) => boolean): void => {
+      for (const m of list) if (test(m)) push(target, m);
+    };
+
+    // Grace-note slurs of staff-notation notes first.
+    for (const value of scoreMap.values()) {
+      const note = value as RegistrationNote;
+      const model = note.noteModel;
+      if (model.measureContext.partContext.scoreType(model.staffId) !== ScoreType.stave) continue;
+      for (const view of [note.frontGracesView, note.backGracesView]) {
+        for (const slur of view?.graceModel.slurs ?? []) rvs.addSlur(slur as SpanModel);
+      }
+    }
+
+    for (const part of parts) {
+      const first = part.staffInfoList[0];
+      if (first === undefined) throw new NoElementError('No element: the part has no staff information');
+      const piano = part.instrument === Instrument.piano;
+      switch (first.scoreType) {
+        case ScoreType.tab6:
+        case ScoreType.tab4:
+          each(part.accents, 'accents', inRow);
+          each(part.strongAccents, 'strongAccents', inRow);
+          for (const t of part.trills) rvs.addTrill(t as TrillInput);
+          each(part.vibratos, 'vibratos', spanOverlapsWithDuration);
+          each(part.staccatos, 'staccatos', inRow);
+          each(part.staccatissimos, 'staccatissimos', inRow);
+          each(part.fermatas, 'fermatas', inRow);
+          each(part.tenutos, 'tenutos', inRow);
+          each(part.hammerGroups, 'hammerGroups', groupOk);
+          break;
+        case ScoreType.jianpu:
+          each(part.staccatos, 'staccatos', inRow);
+          each(part.tenutos, 'tenutos', inRow);
+          each(part.accents, 'accents', inRow);
+          each(part.strongAccents, 'strongAccents', inRow);
+          each(part.fermatas, 'fermatas', inRow);
+          each(part.octaveShifts, 'octaveShifts', spanOverlaps);
+          for (const t of part.trills) rvs.addTrill(t as TrillInput);
+          each(part.vibratos, 'vibratos', spanOverlapsWithDuration);
+          if (piano) for (const p of part.pedalsGroups) rvs.addPedal(p as PedalPair);
+          each(part.partContext.zhengRangeSlideGroups, 'zhengRangeSlideGroups', groupOk);
+          each(part.fingeringReserves, 'fingeringReserves', (m) => overlapsWithDuration(span(m).fromNote, span(m).toNote));
+          break;
+        default:
+          each(part.staccatos, 'staccatos', inRow);
+          each(part.tenutos, 'tenutos', inRow);
+          each(part.accents, 'accents', inRow);
+          each(part.strongAccents, 'strongAccents', inRow);
+          each(part.staccatissimos, 'staccatissimos', inRow);
+          each(part.fermatas, 'fermatas', inRow);
+          if (piano) for (const p of part.pedalsGroups) rvs.addPedal(p as PedalPair);
+          each(part.octaveShifts, 'octaveShifts', spanOverlaps);
+          for (const t of part.trills) rvs.addTrill(t as TrillInput);
+          each(part.vibratos, 'vibratos', spanOverlapsWithDuration);
+          each(part.fingeringReserves, 'fingeringReserves', (m) => overlapsWithDuration(span(m).fromNote, span(m).toNote));
+          break;
+      }
+      // The common tail of every notation.
+      each(part.words, 'words', inRow);
+      for (const s of part.slurs) if (spanLaidOut(s)) rvs.addSlur(s as SpanModel);
+      each(part.ties, 'ties', spanOverlaps);
+      each(part.dynamics, 'dynamics', (m) => laidOut((m as NoteMark).note.id) && inRow(m));
+      each(part.wedges, 'wedges', spanOverlaps);
+      each(part.charsWedges, 'charsWedges', spanOverlaps);
+      for (const g of part.tempoChangeGroups) rvs.addTempoChaneGroup(g as never);
+      for (const e of part.endings) rvs.addEnding(e as never);
+      each(part.glissGroups, 'glissGroups', groupOk);
+    }
+  },
+};

@@ -1,0 +1,313 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BarlineType } from '../../../score_entity/attributes/barline_entity';
+import { RowCanvas } from '../../canvas_delegate';
+import type { ScoreCanvas } from '../../config/score_canvas';
+import { ViewConfig } from '../../config/view_config';
+import { NoteOffset, StaffOffset } from '../../offset';
+import { Offset } from '../../plain_offset';
+import { Rect } from '../../plain_rect';
+import { Shape } from '../../shape';
+import { installLayoutPass } from '../row_vertical_symbols/row_vertical_symbol';
+import type { FakeColumn } from './row_test_support';
+import { column, FakeNote } from './row_test_support';
+import { ScoreRow } from './score_row';
+import { ScoreRowExt } from './score_row_ext';
+
+const vc = new ViewConfig();
+const newRow = (width = 1000, index = 0) => new ScoreRow<FakeColumn>(index, [], 'u', vc, width);
+
+function fill(row: ScoreRow<FakeColumn>, widths: number[]): boolean[] {
+  return widths.map((w, i) => row.addColumn(column(i, w), i === 0));
+}
+
+describe('ScoreRow.addColumn', () => {
+  it.each([
+    ['fills while columns fit', [400, 400, 400], [true, true, false]],
+    ['exact fit is accepted', [500, 500], [true, true]],
+    ['a first column wider than the row is still taken', [1500, 10], [true, false]],
+  ])('%s', (_n, widths, accepted) => {
+    expect(fill(newRow(), widths)).toEqual(accepted);
+  });
+
+  it('marks the first column, divides its part groups, measures, and grows the right edge', () => {
+    const row = newRow();
+    const a = column(0, 300);
+    const b = column(1, 200);
+    row.bspTreeValid = true;
+    row.addColumn(a, true);
+    row.addColumn(b, true);
+    expect([a.isFirstColumn, b.isFirstColumn, a.isFirstRow]).toEqual([true, false, true]);
+    expect(a.calls).toEqual(['divide', 'measure']);
+    expect(b.calls).toEqual(['measure']);
+    expect(row.right).toBe(500);
+    expect(row.bspTreeValid).toBe(false);
+    expect(a.columnContext.rowContext).toBe(row.rowContext);
+    expect(a.superView).toBe(row);
+  });
+
+  it('a refused column changes nothing but its measuring', () => {
+    const row = newRow();
+    row.addColumn(column(0, 900), false);
+    const c = column(1, 200, { notes: [new FakeNote(7)] });
+    expect(row.addColumn(c, false)).toBe(false);
+    expect([row.childCount, row.right, row.containsNote(7), c.columnContext.rowContext === row.rowContext]).toEqual([1, 900, false, false]);
+  });
+
+  it('indexes notes (first id wins in the map, both listed per staff) and the tick range', () => {
+    const row = newRow();
+    const n1 = new FakeNote(1, 0);
+    const dup = new FakeNote(1, 0, { staffId: 2 });
+    row.addColumn(column(2, 100, { notes: [n1], duration: 3360 }), false);
+    row.addColumn(column(3, 100, { notes: [dup], duration: 3360 }), false);
+    expect(row.retrieveNote(1)).toBe(n1);
+    expect(row.partStaffNotes.get('p1')!.get(1)).toEqual([n1]);
+    expect(row.partStaffNotes.get('p1')!.get(2)).toEqual([dup]);
+    expect([row.startTick, row.endTick]).toEqual([2 * 6720, 3 * 6720 + 3360]);
+  });
+});
+
+describe('ScoreRow justification', () => {
+  function formatted(widths: number[], rowIndex: number, rowCount: number | null) {
+    const row = newRow(1000, rowIndex);
+    fill(row, widths);
+    if (rowCount !== null) row.updatePosition(rowCount, 0);
+    row.format();
+    return row.childList.map((c) => [c.offset.dx, c.width]);
+  }
+
+  it.each([
+    ['last row at half width keeps natural widths', [250, 250], 1, 2, [[0, 250], [250, 250]]],
+    ['last row past 0.6 is stretched, extra shared equally', [100, 150, 100, 200, 100], 0, 1, [[0, 170], [170, 220], [390, 170], [560, 270], [830, 170]]],
+    ['a row that is not last is always stretched', [100, 100], 0, 2, [[0, 500], [500, 500]]],
+    ['a row never positioned keeps natural widths', [100, 100], 0, null, [[0, 100], [100, 100]]],
+    ['a single too-wide column is squeezed to the row', [1500], 0, 2, [[0, 1000]]],
+  ])('%s', (_n, widths, index, count, expected) => {
+    const got = formatted(widths, index, count);
+    got.forEach(([x, w], i) => {
+      expect(x).toBeCloseTo(expected[i]![0]!);
+      expect(w).toBeCloseTo(expected[i]![1]!);
+    });
+  });
+
+  it('gives the row the full width and tells the last column', () => {
+    const row = newRow();
+    fill(row, [100, 100]);
+    row.updatePosition(1, 0);
+    row.format();
+    expect(row.width).toBe(1000);
+    expect(row.childList.map((c) => c.isLastColumn)).toEqual([false, true]);
+    expect(row.childList[1]!.childList[0]!.right).toBeCloseTo(100);
+  });
+});
+
+describe('ScoreRow vertical stacking and staff spacing', () => {
+  it('every measure of one part index gets the part’s greatest height, parts stack without gaps', () => {
+    const row = newRow();
+    const c0 = column(0, 300, { parts: ['a', 'b'] });
+    const c1 = column(1, 300, { parts: ['a', 'b'] });
+    c1.childList[0]!.staffSpacingList[0] = 40;
+    c1.childList[0]!.updateRect({ bottom: 68 });
+    row.addColumn(c0, true);
+    row.addColumn(c1, true);
+    row.updatePosition(1, 0);
+    row.format();
+    expect(c0.childList[0]!.getStaffSpacing(0)).toBe(40); // equalised across the row
+    expect(c0.childList.map((m) => [m.offset.dy, m.height])).toEqual([[0, 68], [68, 56]]);
+    expect(c0.height).toBe(124);
+    expect(row.height).toBe(124);
+  });
+
+  it('a part without staffs is an argument error', () => {
+    const row = newRow();
+    row.addColumn(column(0, 100, { staffIds: [], spacing: [28] }), true);
+    row.updatePosition(1, 0);
+    expect(() => row.format()).toThrow(RangeError);
+  });
+});
+
+describe('ScoreRow format order', () => {
+  afterEach(() => {
+    installLayoutPass('_layoutSingleTremoloModifiers', undefined);
+    installLayoutPass('layoutBeamModifiers', undefined);
+    installLayoutPass('layoutMultiTremoloModifiers', undefined);
+  });
+
+  it('runs the mark layout twice around the beams and tremolos, then the part-group signs', () => {
+    const log: string[] = [];
+    installLayoutPass('_layoutSingleTremoloModifiers', () => log.push('marks'));
+    installLayoutPass('layoutBeamModifiers', () => log.push('beams'));
+    installLayoutPass('layoutMultiTremoloModifiers', () => log.push('tremolos'));
+    const row = newRow();
+    const c = column(0, 100);
+    row.addColumn(c, true);
+    row.updatePosition(1, 0);
+    row.format();
+    expect(log).toEqual(['marks', 'beams', 'tremolos', 'marks']);
+    expect(c.calls.at(-1)).toBe('partGroups');
+  });
+});
+
+describe('repeat barlines', () => {
+  it.each([
+    ['plain barline before a start repeat is suppressed', undefined, 'prevRight', 0],
+    ['end repeat before a start repeat suppresses the start', BarlineType.repeatLine, 'left', 1],
+    ['double barline before a start repeat stays', BarlineType.doubleLine, 'none', -1],
+  ])('%s', (_n, prevType, which, remeasured) => {
+    const row = newRow();
+    const a = column(0, 100, { rightType: prevType });
+    const b = column(1, 100, { leftType: BarlineType.repeatLine });
+    row.addColumn(a, true);
+    row.addColumn(b, true);
+    row._coordinateRepeatBarlines();
+    const prev = a.childList[0]!._barline.suppressed;
+    const left = b.childList[0]!._leftBarline.suppressed;
+    expect(which === 'prevRight' ? [prev, left] : which === 'left' ? [left, prev] : [prev || left]).toEqual(which === 'none' ? [false] : [true, false]);
+    const counts = [a, b].map((c) => c.calls.filter((x) => x === 'measure').length);
+    expect(counts).toEqual([0, 1].map((i) => (i === remeasured ? 2 : 1)));
+  });
+
+  it('nothing is coordinated across rows: a row’s first column has no neighbour', () => {
+    const row = newRow();
+    const b = column(1, 100, { leftType: BarlineType.repeatLine });
+    row.addColumn(b, false);
+    row._coordinateRepeatBarlines();
+    expect(b.childList[0]!._leftBarline.suppressed).toBe(false);
+  });
+});
+
+describe('ScoreRow queries', () => {
+  it('retrieveFirstTickNote skips measure rests and falls back to the note itself', () => {
+    const row = newRow();
+    const rest = new FakeNote(1, 0, { isMeasureRest: true, partId: 'a' });
+    const other = new FakeNote(2, 0, { partId: 'b' });
+    const late = new FakeNote(3, 840, { partId: 'b' });
+    const c = column(0, 100, { parts: ['a', 'b'] });
+    (c.childList[0]!.notes as FakeNote[]).push(rest);
+    (c.childList[1]!.notes as FakeNote[]).push(other, late);
+    row.addColumn(c, true);
+    expect(row.retrieveFirstTickNote(1)).toBe(other);
+    expect(row.retrieveFirstTickNote(3)).toBe(late);
+    expect(row.retrieveFirstTickNote(99)).toBeNull();
+  });
+
+  it('topStaffId, measuresWidth and queryMeasure', () => {
+    const empty = newRow();
+    expect([empty.topStaffId('p1'), empty.measuresWidth, empty.allMeasuresInRow]).toEqual([1, 0, []]);
+    const row = newRow();
+    const c0 = column(0, 300, { staffIds: [3, 4], spacing: [28, 61.6, 28] });
+    c0.columnContext.tickOffsetXTool.partNameWidth = 20;
+    row.addColumn(c0, true);
+    row.addColumn(column(1, 200), true);
+    row.updatePosition(2, 0);
+    row.format();
+    expect(row.topStaffId('p1')).toBe(3);
+    expect(row.topStaffId('zz')).toBe(1);
+    expect(row.measuresWidth).toBeCloseTo(1000 - 20);
+    expect(ScoreRowExt.queryMeasure(row, 'p1', 2)).toBe(row.childList[1]!.childList[0]);
+    expect(ScoreRowExt.queryMeasure(row, 'p2', 2)).toBeNull();
+    expect(row.allMeasuresInRow).toHaveLength(2);
+  });
+
+  it('rows with the same notes but different ties differ', () => {
+    const n = new FakeNote(1);
+    const mk = () => {
+      const r = newRow();
+      r.addColumn(column(0, 100, { notes: [n] }), true);
+      return r;
+    };
+    const a = mk();
+    const b = mk();
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    b.rowVerticalSymbol.ties.push({});
+    expect(a.equals(b)).toBe(false);
+  });
+
+  it('paints staff lines of every column before any column', () => {
+    const row = newRow();
+    const a = column(0, 100);
+    const b = column(1, 100);
+    row.addColumn(a, true);
+    row.addColumn(b, true);
+    const order: string[] = [];
+    a.calls.length = 0;
+    b.calls.length = 0;
+    const spy = (name: string, c: FakeColumn) => {
+      c.drawMeasureStaffLine = () => void order.push(`${name}.lines`);
+      c.draw = () => void order.push(`${name}.draw`);
+    };
+    spy('a', a);
+    spy('b', b);
+    row.draw(new RowCanvas({} as ScoreCanvas, row.offset));
+    expect(order).toEqual(['a.lines', 'b.lines', 'a.draw', 'b.draw']);
+  });
+});
+
+describe('sky and ground', () => {
+  it('keeps the highest sky and the lowest ground per part and staff', () => {
+    const row = newRow();
+    const at = (y: number) => new NoteOffset(new StaffOffset(null), new Offset(0, y));
+    row.updateSky('p', 1, at(-10));
+    row.updateSky('p', 1, at(-5));
+    row.updateSky('p', 1, at(-20));
+    row.updateGround(at(10), 'p', 1);
+    row.updateGround(at(5), 'p', 1);
+    expect([row.sky('p', 1)!.dy, row.ground('p', 1)!.dy, row.sky('p', 2), row.ground('q', 1)]).toEqual([-20, 10, null, null]);
+    row.resetSkyAndGround();
+    expect(row.sky('p', 1)).toBeNull();
+  });
+
+  it('initRowSkyAndGround records each staff’s outer lines', () => {
+    const row = newRow();
+    const c = column(0, 100);
+    const m = c.childList[0]!;
+    const staffOrigin = new StaffOffset(m.offset as never, new Offset(0, 28));
+    m.staffMap.set(1, { _staffCenterStartOffset: new NoteOffset(staffOrigin), childList: [] });
+    row.addColumn(c, true);
+    row.initRowSkyAndGround();
+    expect([row.sky('p1', 1)!.dy, row.ground('p1', 1)!.dy]).toEqual([-14, 14]);
+  });
+});
+
+describe('calculateMaxOverlapOptimized', () => {
+  const viewAt = (r: Rect) => {
+    const n = new FakeNote(1);
+    n.shape = Shape.fromRect(r, null);
+    return n;
+  };
+  const row = { rowWidth: 1000, viewConfig: vc, childList: [], childrenView: [] };
+  const gap = vc.fontCfg.modifierGap;
+
+  it.each([
+    ['overlapping in one cell', new Rect(0, 0, 50, 60), new Rect(10, 40, 40, 80), 20 + 3 * gap],
+    ['apart vertically but in one cell still gets the clearance', new Rect(0, 0, 50, 10), new Rect(10, 40, 40, 80), 3 * gap],
+    ['no horizontal overlap', new Rect(0, 0, 50, 60), new Rect(60, 40, 90, 80), 0],
+    ['no shared cell', new Rect(0, 0, 50, 60), new Rect(10, 300, 40, 380), 0],
+  ])('%s', (_n, up, low, expected) => {
+    expect(ScoreRowExt.calculateMaxOverlapOptimized(row, [viewAt(up)], [viewAt(low)])).toBeCloseTo(expected);
+  });
+
+  it('is 0 when either side is empty', () => {
+    expect(ScoreRowExt.calculateMaxOverlapOptimized(row, [], [viewAt(new Rect(0, 0, 1, 1))])).toBe(0);
+  });
+});
+
+describe('findAllStaffView', () => {
+  it('groups views with an outline by part index and staff id', () => {
+    const row = newRow();
+    const note = new FakeNote(1);
+    note.shape = Shape.fromRect(new Rect(0, 0, 10, 10), null);
+    note.partIndex = 0;
+    note.scoreStaffIndex = 1;
+    const flat = new FakeNote(2);
+    flat.partIndex = 0;
+    const c = column(0, 100);
+    c.childList[0]!.addChildView(note);
+    c.childList[0]!.addChildView(flat);
+    row.addColumn(c, true);
+    const views = ScoreRowExt.findAllStaffView(row);
+    expect([...views.keys()]).toEqual([0]);
+    expect(views.get(0)!.get(2)).toEqual([note]);
+  });
+});
+

@@ -1,0 +1,396 @@
+import { combineHash } from '../../../common/hash';
+import { BarlineType } from '../../../score_entity/attributes/barline_entity';
+import { ViewKind } from '../../base_view/base_view';
+import type { CanvasDelegate } from '../../canvas_delegate';
+import type { ViewConfig } from '../../config/view_config';
+import { ComponentChild } from '../../mixin/component_child';
+import type { NoteOffset } from '../../offset';
+import { ScoreOffset } from '../../offset';
+import { Rect } from '../../plain_rect';
+import { Shape } from '../../shape';
+import { RowVerticalSymbol } from '../row_vertical_symbols/row_vertical_symbol';
+import type { RowColumn, RowMeasure, RowNote } from './row_ports';
+import { RowSkyAndGround } from './row_sky_and_ground';
+import { ScoreRowContext } from './score_row_context';
+import { ScoreRowExt } from './score_row_ext';
+
+/** Last rows whose music fills less than this share of the width keep their natural width. */
+const LAST_ROW_STRETCH_RATIO = 0.6;
+
+/**
+ * One line of music: columns side by side, each holding one measure per shown part. The row
+ * accepts columns while they fit, then justifies them, stacks the parts and spaces the staffs by
+ * what the marks around them take.
+ */
+export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends ComponentChild<C, ScoreOffset> {
+  rowCount = 0;
+  positionY = 0;
+  readonly rowContext: ScoreRowContext;
+  readonly noteMap = new Map<number, RowNote>();
+  readonly partStaffNotes = new Map<string, Map<number, RowNote[]>>();
+  startTick = -1;
+  endTick = -1;
+  readonly rowVerticalSymbol: RowVerticalSymbol;
+  colorQuerier: unknown = null;
+  bspTreeValid = false;
+  /** Identity of the row's on-screen view, for overlays that follow it. */
+  readonly viewKey = Symbol('row');
+  private readonly skyAndGround = new RowSkyAndGround();
+
+  constructor(
+    readonly rowIndex: number,
+    readonly parts: readonly P[],
+    readonly uniqueScoreId: string,
+    readonly viewConfig: ViewConfig,
+    readonly rowWidth: number,
+  ) {
+    super(new ScoreOffset());
+    this.rowContext = new ScoreRowContext(rowIndex);
+    this.rowVerticalSymbol = new RowVerticalSymbol(this);
+  }
+
+  override get viewKind(): ViewKind {
+    return ViewKind.row;
+  }
+
+  override get autoPlaceSkipSelf(): boolean {
+    return true;
+  }
+
+  get autoPlaceShape(): Shape {
+    return Shape.fromRect(new Rect(this.left, this.top, this.right, this.bottom), this);
+  }
+
+  /** The row's rect in its own space, which starts at the row's offset. */
+  get relativeRect(): Rect {
+    return new Rect(this.left, this.top, this.right, this.bottom);
+  }
+
+  get columns(): readonly C[] {
+    return this.childList;
+  }
+
+  updatePosition(rowCount: number, y: number): void {
+    this.rowCount = rowCount;
+    this.positionY = y;
+  }
+
+  setColorQuerier(querier: unknown): void {
+    this.colorQuerier = querier;
+  }
+
+  validateBspTree(): void {
+    this.bspTreeValid = true;
+  }
+
+  /** Takes the column when it fits in what is left of the row; the first column always fits. */
+  addColumn(column: C, isFirstRow: boolean): boolean {
+    this.bspTreeValid = false;
+    const first = this.childCount === 0;
+    column.isFirstRow = isFirstRow;
+    column.isFirstColumn = first;
+    if (first) column.dividePartGroupList();
+    column.measure();
+    if (!first && this.rowWidth - this.right < column.width) return false;
+    column.columnContext.rowContext = this.rowContext;
+    this.addChild(column);
+    this.updateRect({ right: this.right + column.width });
+    for (const measure of column.childList) {
+      for (const note of measure.notes) {
+        const id = note.noteModel.id;
+        if (!this.noteMap.has(id)) this.noteMap.set(id, note);
+        let byStaff = this.partStaffNotes.get(note.partId);
+        if (byStaff === undefined) {
+          byStaff = new Map();
+          this.partStaffNotes.set(note.partId, byStaff);
+        }
+        const staffId = note.noteModel.staffId;
+        const list = byStaff.get(staffId);
+        if (list === undefined) byStaff.set(staffId, [note]);
+        else list.push(note);
+      }
+    }
+    const firstMeasure = column.childList[0];
+    const lastMeasure = column.childList[column.childList.length - 1];
+    if (firstMeasure !== undefined && lastMeasure !== undefined) {
+      const start = firstMeasure.measureModel.tick;
+      this.startTick = this.startTick === -1 ? start : Math.min(this.startTick, start);
+      const end = lastMeasure.measureModel.tick + lastMeasure.measureModel.data.durationMax;
+      this.endTick = Math.max(this.endTick, end);
+    }
+    return true;
+  }
+
+  addChild(column: C): void {
+    this.appendChild(column);
+    column.attach(this);
+    this.addChildView(column);
+  }
+
+  /** The formatting steps, in their fixed order. */
+  format(): void {
+    this._coordinateRepeatBarlines();
+    this._layoutNote();
+    this.rowVerticalSymbol.layoutAllVerticalSymbol();
+    this._updateStaffSpacingAndLayoutMeasure();
+    this.rowVerticalSymbol.layoutBeamModifiers();
+    this.rowVerticalSymbol.layoutMultiTremoloModifiers();
+    this.rowVerticalSymbol.layoutAllVerticalSymbol();
+    if (this.childCount > 0) this.firstChild.layoutPartGroupSymbol();
+  }
+
+  /** A start repeat stands for the plain barline before it; an end repeat for the start repeat after it. */
+  _coordinateRepeatBarlines(): void {
+    if (this.childCount === 0) return;
+    const marked: C[] = [];
+    const mark = (c: C): void => {
+      if (!marked.includes(c)) marked.push(c);
+    };
+    const partCount = this.firstChild.childList.length;
+    for (let a = 0; a < partCount; a++) {
+      let prev: C | undefined;
+      for (const column of this.childList) {
+        if (prev !== undefined) {
+          const m = measureAt(column, a);
+          const p = measureAt(prev, a);
+          if (m._leftBarline.leftType === BarlineType.repeatLine) {
+            const pType = p._barline.barlineModel.data.type;
+            if (pType !== BarlineType.repeatLine && p._barline.rightType === BarlineType.singleLine) {
+              p._barline.suppressDraw();
+              mark(prev);
+            } else if (pType === BarlineType.repeatLine) {
+              m._leftBarline.suppressDraw();
+              mark(column);
+            }
+          }
+        }
+        prev = column;
+      }
+    }
+    for (const c of marked) c.measure();
+  }
+
+  /** Target width of the justification: the full row, except on a short last row. */
+  get targetWidth(): number {
+    let natural = 0;
+    for (const c of this.childList) natural += c.width;
+    if (this.rowIndex >= this.rowCount) return natural;
+    if (this.rowIndex === this.rowCount - 1) {
+      return natural / this.rowWidth > LAST_ROW_STRETCH_RATIO ? this.rowWidth : natural;
+    }
+    return this.rowWidth;
+  }
+
+  _layoutNote(): void {
+    if (this.childCount === 0) return;
+    let x = 0;
+    for (const c of this.childList) {
+      c.layout({ x });
+      x += c.width;
+    }
+    const target = this.targetWidth;
+    const extra = (target - this.right) / this.childCount;
+    const lastIndex = this.childCount - 1;
+    x = 0;
+    this.childList.forEach((c, i) => {
+      const w = c.width + extra;
+      c.isLastColumn = i === lastIndex;
+      c.updateRect({ right: w });
+      c.layout({ x });
+      x += w;
+      for (const m of c.childList) m.updateRect({ right: w });
+    });
+    const partCount = this.firstChild.childList.length;
+    for (let d = 0; d < partCount; d++) {
+      const staffCount = measureAt(this.firstChild, d).measureModel.partContext.staffIdList.length;
+      for (let e = 0; e <= staffCount; e++) {
+        let rowValue = 0;
+        for (const c of this.childList) rowValue = Math.max(rowValue, measureAt(c, d).getStaffSpacing(e));
+        for (const c of this.childList) measureAt(c, d).updateStaffSpacing(e, rowValue);
+      }
+    }
+    this.stackParts();
+    this.updateRect({ right: this.rowWidth });
+  }
+
+  /** Stacks the parts without gaps; every measure of one part gets the part's greatest height. */
+  private stackParts(): void {
+    if (this.childCount === 0) {
+      this.updateRect({ bottom: 0 });
+      return;
+    }
+    const partCount = this.firstChild.childList.length;
+    let total = 0;
+    let y = 0;
+    for (let a = 0; a < partCount; a++) {
+      let h = 0;
+      for (const c of this.childList) {
+        const m = measureAt(c, a);
+        h = Math.max(h, m.height);
+      }
+      total += h;
+      for (const c of this.childList) {
+        const m = measureAt(c, a);
+        m.updateRect({ top: 0, bottom: h });
+        m.layout({ x: 0, y });
+        if (a === partCount - 1) c.updateRect({ bottom: total });
+      }
+      y += h;
+    }
+    this.updateRect({ bottom: total });
+  }
+
+  /** The row-space y of a staff's centre line, when the staff exists. */
+  staffCenterY(measure: RowMeasure, staffId: number): number | undefined {
+    const staff = measure.staffMap.get(staffId);
+    if (staff === undefined) return undefined;
+    return staff._staffCenterStartOffset.toRowOffset().dy;
+  }
+
+  _updateStaffSpacingAndLayoutMeasure(): void {
+    if (this.childCount === 0) return;
+    const views = ScoreRowExt.findAllStaffView(this);
+    const partCount = this.firstChild.childList.length;
+    for (let a = 0; a < partCount; a++) {
+      const m0 = measureAt(this.firstChild, a);
+      const staffIds = m0.measureModel.partContext.staffIdList;
+      const n = staffIds.length;
+      if (n === 0) throw new RangeError('A part without staffs has no staff spacing');
+      const partViews = views.get(m0.measureModel.partIndex);
+      for (let c = 0; c <= n; c++) {
+        const staffId = staffIds[Math.min(c, n - 1)]!;
+        let q = m0.getStaffSpacing(c);
+        if (c === 0 || c === n) {
+          const list = partViews?.get(staffId) ?? [];
+          const centre = this.staffCenterY(m0, staffId);
+          if (list.length > 0 && centre !== undefined) {
+            if (c === 0) q = centre - Math.min(...list.map((v) => v.autoPlaceShape.bbox.top));
+            else q = Math.max(...list.map((v) => v.autoPlaceShape.bbox.bottom)) - centre;
+          }
+        } else {
+          const upper = partViews?.get(staffIds[c - 1]!) ?? [];
+          const lower = partViews?.get(staffId) ?? [];
+          q += ScoreRowExt.calculateMaxOverlapOptimized(this, upper, lower);
+        }
+        for (const col of this.childList) measureAt(col, a).updateStaffSpacing(c, q);
+      }
+      let h = 0;
+      for (let c = 0; c <= n; c++) h += m0.getStaffSpacing(c);
+      m0.updateRect({ bottom: m0.top + h });
+    }
+    this.stackParts();
+  }
+
+  // The row's outline of marks, per part and staff.
+  updateSky(partId: string, staffId: number, offset: NoteOffset): void {
+    this.skyAndGround.updateSky(partId, staffId, offset);
+  }
+
+  updateGround(offset: NoteOffset, partId: string, staffId: number): void {
+    this.skyAndGround.updateGround(offset, partId, staffId);
+  }
+
+  sky(partId: string, staffId: number): NoteOffset | null {
+    return this.skyAndGround.sky(partId, staffId);
+  }
+
+  ground(partId: string, staffId: number): NoteOffset | null {
+    return this.skyAndGround.ground(partId, staffId);
+  }
+
+  resetSkyAndGround(): void {
+    this.skyAndGround.resetSkyAndGround();
+  }
+
+  /** Records every staff's outer lines as the first sky and ground. */
+  initRowSkyAndGround(): void {
+    for (const column of this.childList) {
+      for (const measure of column.childList) {
+        const partId = measure.measureModel.partContext.partId;
+        for (const staffId of measure.measureModel.partContext.staffIdList) {
+          const staff = measure.staffMap.get(staffId);
+          if (staff === undefined) continue;
+          const half = measure.staffHeight(staffId) / 2;
+          const centre = staff._staffCenterStartOffset;
+          this.updateSky(partId, staffId, centre.translate(0, -half));
+          this.updateGround(centre.translate(0, half), partId, staffId);
+        }
+      }
+    }
+  }
+
+  // Queries.
+  containsNote(noteId: number): boolean {
+    return this.noteMap.has(noteId);
+  }
+
+  retrieveNote(noteId: number): RowNote | null {
+    return this.noteMap.get(noteId) ?? null;
+  }
+
+  retrieveLastNoteIncludeIncreaseNote(noteId: number): RowNote | null {
+    return this.retrieveNote(noteId);
+  }
+
+  /** The first note of the row at the same tick that is not a measure rest; the note itself otherwise. */
+  retrieveFirstTickNote(noteId: number): RowNote | null {
+    const found = this.noteMap.get(noteId);
+    if (found === undefined) return null;
+    for (const n of this.noteMap.values()) {
+      if (n.tick === found.tick && !n.isMeasureRest) return n;
+    }
+    return found;
+  }
+
+  topStaffId(partId: string): number {
+    if (this.childCount === 0) return 1;
+    const m = this.firstChild.childList.find((x) => x.measureModel.partContext.partId === partId);
+    return m?.measureModel.partContext.staffIdList[0] ?? 1;
+  }
+
+  /** Width of the staff content, from the end of the row-start header to the last column's right edge. */
+  get measuresWidth(): number {
+    if (this.childCount === 0) return 0;
+    const first = this.firstChild;
+    const tool = first.columnContext.tickOffsetXTool;
+    return (
+      this.lastChild.autoPlaceShape.bbox.right -
+      first.autoPlaceShape.bbox.left -
+      tool.partNameWidth -
+      tool.partGroupSymbolWidth -
+      tool.firstRowIndentation
+    );
+  }
+
+  get allMeasuresInRow(): RowMeasure[] {
+    return this.childList.flatMap((c) => [...c.childList]);
+  }
+
+  /** Staff lines first, then the columns, then the marks in their fixed passes, beams last. */
+  override draw(canvas: CanvasDelegate): void {
+    super.draw(canvas);
+    this.forEachChild((c) => c.drawMeasureStaffLine(canvas));
+    this.forEachChild((c) => c.draw(canvas));
+    this.rowVerticalSymbol.drawAll(canvas);
+  }
+
+  /** Same notes and the same compared mark inputs. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof ScoreRow)) return false;
+    if (this.noteMap.size !== other.noteMap.size) return false;
+    for (const [id, note] of this.noteMap) {
+      if (other.noteMap.get(id) !== note) return false;
+    }
+    return this.rowVerticalSymbol.inputsEqual(other.rowVerticalSymbol);
+  }
+
+  hashCode(): number {
+    return combineHash(...this.noteMap.keys());
+  }
+}
+
+function measureAt<M extends RowMeasure>(column: RowColumn<M>, index: number): M {
+  const m = column.childList[index];
+  if (m === undefined) throw new RangeError(`Index out of range: ${index} (0..${column.childList.length - 1})`);
+  return m;
+}

@@ -1,0 +1,118 @@
+import type { BaseView } from '../../base_view/base_view';
+import type { ViewConfig } from '../../config/view_config';
+import type { RowColumn, RowMeasure } from './row_ports';
+
+/** What these operations read of a row. */
+export interface ExtRow {
+  readonly childList: readonly RowColumn[];
+  readonly rowWidth: number;
+  readonly viewConfig: ViewConfig;
+  readonly childrenView: readonly BaseView[];
+}
+
+const CELL_MASK = 0xffff;
+const ROW_STRIDE = 65536;
+
+function collectViews(view: BaseView, out: BaseView[]): void {
+  out.push(view);
+  for (const c of view.childrenView) collectViews(c, out);
+}
+
+function hasArea(view: BaseView): boolean {
+  const s = view.autoPlaceShape;
+  if (s.isEmpty) return false;
+  const b = s.bbox;
+  return b.left < b.right && b.top < b.bottom;
+}
+
+/** A score-wide staff index as a staff id of the measure's part. */
+function staffIdOfScoreStaffIndex(measure: RowMeasure, index: number): number {
+  if (measure.scoreStaffIndex2Id) return measure.scoreStaffIndex2Id(index);
+  return index - (measure.measureModel.topScoreStaffIndex ?? 0) + 1;
+}
+
+export const ScoreRowExt = {
+  /** The row's views with an outline, by part index and then by staff id (−1 for none). */
+  findAllStaffView(row: ExtRow & BaseView): Map<number, Map<number, BaseView[]>> {
+    const all: BaseView[] = [];
+    collectViews(row, all);
+    const byPart = new Map<number, BaseView[]>();
+    for (const v of all) {
+      const part = v.autoPlacePartIndex;
+      if (part === undefined || !hasArea(v)) continue;
+      const list = byPart.get(part);
+      if (list === undefined) byPart.set(part, [v]);
+      else list.push(v);
+    }
+    const result = new Map<number, Map<number, BaseView[]>>();
+    const firstColumn = row.childList[0];
+    for (const [part, views] of byPart) {
+      const measure = firstColumn?.childList.find((m) => m.measureModel.partIndex === part);
+      if (measure === undefined) continue;
+      const byStaff = new Map<number, BaseView[]>();
+      for (const v of views) {
+        const index = v.autoPlaceScoreStaffIndex;
+        const staffId = index === undefined ? -1 : staffIdOfScoreStaffIndex(measure, index);
+        const list = byStaff.get(staffId);
+        if (list === undefined) byStaff.set(staffId, [v]);
+        else list.push(v);
+      }
+      result.set(part, byStaff);
+    }
+    return result;
+  },
+
+  /**
+   * How far the lower staff's views reach into the upper staff's, plus a clearance; only rects
+   * that share a grid cell are compared.
+   */
+  calculateMaxOverlapOptimized(row: ExtRow, upper: readonly BaseView[], lower: readonly BaseView[]): number {
+    if (upper.length === 0 || lower.length === 0) return 0;
+    const gap = row.viewConfig.fontCfg.modifierGap;
+    const cell = row.rowWidth / 10;
+    const ups = upper.flatMap((v) => v.autoPlaceShape.elements.map((e) => e.rect));
+    const lows = lower.flatMap((v) => v.autoPlaceShape.elements.map((e) => e.rect));
+    if (ups.length === 0 || lows.length === 0 || !(cell > 0)) return 0;
+    const cells = new Map<number, { up: typeof ups; low: typeof ups }>();
+    const put = (r: (typeof ups)[number], isUpper: boolean): void => {
+      const c0 = Math.floor(r.left / cell);
+      const c1 = Math.floor(r.right / cell);
+      const r0 = Math.floor(r.top / cell);
+      const r1 = Math.floor(r.bottom / cell);
+      for (let cx = c0; cx <= c1; cx++) {
+        for (let cy = r0; cy <= r1; cy++) {
+          const key = (cx & CELL_MASK) + cy * ROW_STRIDE;
+          let entry = cells.get(key);
+          if (entry === undefined) {
+            entry = { up: [], low: [] };
+            cells.set(key, entry);
+          }
+          (isUpper ? entry.up : entry.low).push(r);
+        }
+      }
+    };
+    for (const r of ups) put(r, true);
+    for (const r of lows) put(r, false);
+    let best = 0;
+    let found = false;
+    for (const { up, low } of cells.values()) {
+      for (const u of up) {
+        for (const l of low) {
+          if (u.right > l.left && u.left < l.right) {
+            const candidate = Math.max(u.bottom - l.top, 0) + 3 * gap;
+            if (!found || candidate > best) best = candidate;
+            found = true;
+          }
+        }
+      }
+    }
+    return found ? best : 0;
+  },
+
+  /** The measure of a part in the column of a measure id. */
+  queryMeasure(row: ExtRow, partId: string, measureId: number): RowMeasure | null {
+    const column = row.childList.find((c) => c.measureId === measureId);
+    if (column === undefined) return null;
+    return column.childList.find((m) => m.measureModel.partContext.partId === partId) ?? null;
+  },
+};

@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Position } from '../../../score_entity/enum/position';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import { BaseView, emptyShape } from '../../base_view/base_view';
+import { ViewConfig } from '../../config/view_config';
+import { NoteOffset, StaffOffset } from '../../offset';
+import { column, FakeNote } from '../row/row_test_support';
+import { ScoreRow } from '../row/score_row';
+import type { GroupModifierFactory, GroupNote } from './row_group_passes';
+import { setGroupModifierFactory } from './row_group_passes';
+
+class Built extends BaseView {
+  constructor(
+    readonly kind: string,
+    readonly args: unknown[],
+  ) {
+    super();
+  }
+  get autoPlaceShape() {
+    return emptyShape();
+  }
+}
+
+/** Builds records of what each constructor was given; tuplet side rules are fixed per test. */
+function fakeFactory(side: Position = Position.above, scopeLine = false): GroupModifierFactory {
+  return {
+    staveBeam: (notes) => new Built('stave', [notes]),
+    tabBeam: (notes) => new Built('tab', [notes]),
+    jianpuBeam: (notes) => new Built('jianpu', [notes]),
+    tremolo: (note, _f, { secondNote }) => new Built('tremolo', [note, secondNote]),
+    tuplet: (_f, covered, single, position, notes, bracket) => new Built('tuplet', [covered, single, position, notes, bracket]),
+    tupletWithScopeLine: () => scopeLine,
+    tupletPosition: () => side,
+    isStaveNote: (n) => n.noteModel.measureContext.partContext.scoreType(n.noteModel.staffId) === ScoreType.stave,
+  };
+}
+
+afterEach(() => setGroupModifierFactory(undefined));
+
+function note(id: number, tick: number, { type = ScoreType.stave, staffId = 1, voice = 1 } = {}): FakeNote {
+  const n = new FakeNote(id, tick, { staffId });
+  n.noteModel.measureContext.partContext.scoreType = () => type;
+  n.data = { voice };
+  n.duration = 840;
+  return n;
+}
+
+/** A one-measure row whose measure holds the notes and the model's groups. */
+function rowWith(notes: FakeNote[], groups: { beamLines?: number[][]; tremolos?: number[][]; tuplets?: [number[], Position | undefined][] }) {
+  const c = column(0, 200, { notes, staffIds: [1, 2], spacing: [28, 61.6, 28] });
+  const m = c.childList[0]!;
+  const ids = (xs: number[]) => xs.map((id) => ({ id }));
+  Object.assign(m.measureModel, {
+    beamLines: (groups.beamLines ?? []).map(ids),
+    tremolos: (groups.tremolos ?? []).map(ids),
+    tuplets: new Map((groups.tuplets ?? []).map(([g, p]) => [ids(g), p])),
+  });
+  for (const staffId of [1, 2]) {
+    m.staffMap.set(staffId, {
+      _staffCenterStartOffset: new NoteOffset(new StaffOffset(m.offset as never)),
+      childList: notes.filter((n) => n.noteModel.staffId === staffId),
+    });
+  }
+  const row = new ScoreRow(0, [], 'u', new ViewConfig(), 1000);
+  row.addColumn(c, true);
+  return row;
+}
+
+const kinds = (mods: readonly BaseView[]) => mods.map((m) => (m as Built).kind);
+
+describe('beams', () => {
+  it.each([
+    [ScoreType.stave, 'stave'],
+    [ScoreType.percussion, 'stave'],
+    [ScoreType.tab6, 'tab'],
+    [ScoreType.tab4, 'tab'],
+    [ScoreType.jianpu, 'jianpu'],
+  ])('a %s group builds a %s beam, which is no child view', (type, kind) => {
+    setGroupModifierFactory(fakeFactory());
+    const row = rowWith([note(1, 0, { type }), note(2, 840, { type })], { beamLines: [[1, 2]] });
+    row.rowVerticalSymbol.layoutBeamModifiers();
+    const beams = row.rowVerticalSymbol.modifiers.beamModifiers;
+    expect(kinds(beams)).toEqual([kind]);
+    expect(row.childrenView).not.toContain(beams[0]);
+  });
+
+  it('a group with one note found in the measure builds no beam', () => {
+    setGroupModifierFactory(fakeFactory());
+    const row = rowWith([note(1, 0)], { beamLines: [[1, 99]] });
+    row.rowVerticalSymbol.layoutBeamModifiers();
+    expect(row.rowVerticalSymbol.modifiers.beamModifiers).toEqual([]);
+  });
+
+  it('nothing is built before the modifier classes are installed', () => {
+    const row = rowWith([note(1, 0), note(2, 840)], { beamLines: [[1, 2]], tremolos: [[1]] });
+    row.rowVerticalSymbol.layoutBeamModifiers();
+    row.rowVerticalSymbol.layoutAllVerticalSymbol();
+    expect(row.rowVerticalSymbol.modifiers.beamModifiers).toEqual([]);
+    expect(row.rowVerticalSymbol.modifiers.singleTremoloModifiers).toEqual([]);
+  });
+});
+
+describe('tremolos', () => {
+  it('a two-note tremolo survives the second run; single tremolos are rebuilt by every run', () => {
+    setGroupModifierFactory(fakeFactory());
+    const a = note(1, 0);
+    const b = note(2, 3360);
+    const c = note(3, 6000);
+    const row = rowWith([a, b, c], { tremolos: [[1, 2], [3]] });
+    const rvs = row.rowVerticalSymbol;
+    rvs.layoutAllVerticalSymbol();
+    const firstSingle = rvs.modifiers.singleTremoloModifiers[0];
+    rvs.layoutMultiTremoloModifiers();
+    const multi = rvs.modifiers.multiTremoloModifiers[0] as Built;
+    rvs.layoutAllVerticalSymbol();
+    expect(multi.args).toEqual([a, b]);
+    expect(rvs.modifiers.multiTremoloModifiers).toEqual([multi]);
+    expect(row.childrenView).toContain(multi);
+    expect((rvs.modifiers.singleTremoloModifiers[0] as Built).args).toEqual([c, undefined]);
+    expect(rvs.modifiers.singleTremoloModifiers[0]).not.toBe(firstSingle);
+    expect(row.childrenView).not.toContain(firstSingle);
+  });
+
+  it.each([ScoreType.jianpu, ScoreType.tab6])('a %s note gets no tremolo', (type) => {
+    setGroupModifierFactory(fakeFactory());
+    const row = rowWith([note(1, 0, { type })], { tremolos: [[1]] });
+    row.rowVerticalSymbol.layoutAllVerticalSymbol();
+    expect(row.rowVerticalSymbol.modifiers.singleTremoloModifiers).toEqual([]);
+  });
+});
+
+describe('tuplets', () => {
+  const triplet = () => [note(1, 0), note(2, 560), note(3, 1120)];
+
+  it('a tuplet without bracket lands in the number-only list', () => {
+    setGroupModifierFactory(fakeFactory(Position.above, false));
+    const row = rowWith(triplet(), { tuplets: [[[1, 2, 3], undefined]] });
+    row.rowVerticalSymbol.layoutAllVerticalSymbol();
+    expect(kinds(row.rowVerticalSymbol.modifiers.tupletModifiers)).toEqual(['tuplet']);
+    expect(row.rowVerticalSymbol.modifiers.bracketTupletModifiers).toEqual([]);
+  });
+
+  it('a stored side opposite to the computed one forces the bracket and keeps the stored side', () => {
+    setGroupModifierFactory(fakeFactory(Position.above, false));
+    const row = rowWith(triplet(), { tuplets: [[[1, 2, 3], Position.below]] });
+    row.rowVerticalSymbol.layoutAllVerticalSymbol();
+    const [t] = row.rowVerticalSymbol.modifiers.bracketTupletModifiers as Built[];
+    expect(row.rowVerticalSymbol.modifiers.tupletModifiers).toEqual([]);
+    expect(t!.args[2]).toBe(Position.below);
+    expect(t!.args[4]).toBe(true);
+  });
+
+  it.each([
+    ['voice 5 takes the lower staff as home', 5, 2],
+    ['voice 1 takes the upper staff', 1, 1],
+  ])('%s', (_n, voice, home) => {
+    setGroupModifierFactory(fakeFactory());
+    const notes = [note(1, 0, { voice, staffId: 1 }), note(2, 560, { voice, staffId: 2 }), note(3, 1120, { voice, staffId: 2 })];
+    const other = note(4, 0, { voice: voice + 1, staffId: home });
+    const after = note(5, 1960, { voice: voice + 1, staffId: home });
+    const row = rowWith([...notes, other, after], { tuplets: [[[1, 2, 3], undefined]] });
+    row.rowVerticalSymbol.layoutAllVerticalSymbol();
+    const [t] = row.rowVerticalSymbol.modifiers.tupletModifiers as Built[];
+    const covered = t!.args[0] as GroupNote[];
+    expect(covered).toContain(other);
+    expect(covered).not.toContain(after);
+    expect(covered.every((n) => n.noteModel.staffId === home)).toBe(true);
+    expect(t!.args[1]).toBe(false);
+  });
+});

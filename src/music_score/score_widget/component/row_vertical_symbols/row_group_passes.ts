@@ -1,0 +1,164 @@
+import type { Position } from '../../../score_entity/enum/position';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import type { FontConfig } from '../../config/font_config';
+import type { RowModifier } from './row_symbol_ports';
+
+/*
+ * The passes that join several notes of one measure: beams, tremolos and tuplets. They take their
+ * groups from the measure models, look the notes up among the measure's components and build the
+ * modifiers through the constructors installed below; without those nothing is built.
+ */
+
+const LEFT_HAND_VOICES: readonly number[] = [5, 6, 7, 8];
+
+/** A note component, as the group passes read it. */
+export interface GroupNote {
+  readonly noteModel: {
+    readonly id: number;
+    readonly staffId: number;
+    readonly measureContext: { readonly partContext: { scoreType(staffId: number): ScoreType } };
+  };
+  readonly data: { readonly voice?: number };
+  readonly tick: number;
+  readonly duration: number;
+}
+
+/** A measure component with its model's groups. */
+export interface GroupMeasure {
+  readonly notes: readonly GroupNote[];
+  readonly staffMap: ReadonlyMap<number, { readonly childList: readonly GroupNote[] }>;
+  readonly measureModel: {
+    readonly beamLines?: readonly (readonly { readonly id: number }[])[];
+    readonly tremolos?: readonly (readonly { readonly id: number }[])[];
+    readonly tuplets?: ReadonlyMap<readonly { readonly id: number }[], Position | undefined>;
+  };
+}
+
+export interface GroupRow {
+  readonly childList: readonly { readonly childList: readonly GroupMeasure[] }[];
+  readonly viewConfig: { readonly fontCfg: FontConfig };
+}
+
+/** What the passes write: the row's lists, through the store. */
+export interface GroupStore {
+  readonly row: GroupRow;
+  readonly modifiers: {
+    readonly beamModifiers: RowModifier[];
+    readonly singleTremoloModifiers: RowModifier[];
+    readonly multiTremoloModifiers: RowModifier[];
+    readonly tupletModifiers: RowModifier[];
+    readonly bracketTupletModifiers: RowModifier[];
+  };
+  attach(modifier: RowModifier, list: 'singleTremoloModifiers' | 'multiTremoloModifiers' | 'tupletModifiers' | 'bracketTupletModifiers'): void;
+}
+
+/** The modifier classes these passes build, and the tuplet side rules. */
+export interface GroupModifierFactory {
+  staveBeam(notes: readonly GroupNote[], font: FontConfig): RowModifier;
+  tabBeam(notes: readonly GroupNote[], font: FontConfig): RowModifier;
+  jianpuBeam(notes: readonly GroupNote[], font: FontConfig): RowModifier;
+  tremolo(note: GroupNote, font: FontConfig, options: { secondNote?: GroupNote }): RowModifier;
+  tuplet(
+    font: FontConfig,
+    coveredNotes: readonly GroupNote[],
+    singleStaff: boolean,
+    position: Position,
+    notes: readonly GroupNote[],
+    withBracket: boolean,
+  ): RowModifier;
+  tupletWithScopeLine(notes: readonly GroupNote[]): boolean;
+  tupletPosition(notes: readonly GroupNote[], singleStaff: boolean, staffIds: readonly number[], homeStaffId: number, withBracket: boolean): Position;
+  /** Five-line and percussion notes and their grace notes: the only notes with tremolo modifiers. */
+  isStaveNote(note: GroupNote): boolean;
+}
+
+let factory: GroupModifierFactory | undefined;
+
+/** Installs the modifier constructors (or removes them with undefined). */
+export function setGroupModifierFactory(next: GroupModifierFactory | undefined): void {
+  factory = next;
+}
+
+function lookUp(measure: GroupMeasure, models: readonly { readonly id: number }[]): GroupNote[] {
+  const found: GroupNote[] = [];
+  for (const model of models) {
+    const note = measure.notes.find((n) => n.noteModel.id === model.id);
+    if (note !== undefined) found.push(note);
+  }
+  return found;
+}
+
+function eachMeasure(row: GroupRow, fn: (measure: GroupMeasure) => void): void {
+  for (const column of row.childList) for (const measure of column.childList) fn(measure);
+}
+
+function scoreTypeOf(note: GroupNote): ScoreType {
+  return note.noteModel.measureContext.partContext.scoreType(note.noteModel.staffId);
+}
+
+export const RowGroupPasses = {
+  /** Beams are not attached: no child views, no obstacles, never purged. */
+  layoutBeamModifiers(store: GroupStore): void {
+    store.modifiers.beamModifiers.length = 0;
+    const f = factory;
+    if (f === undefined) return;
+    const font = store.row.viewConfig.fontCfg;
+    eachMeasure(store.row, (measure) => {
+      for (const group of measure.measureModel.beamLines ?? []) {
+        const notes = lookUp(measure, group);
+        if (notes.length < 2) continue;
+        const type = scoreTypeOf(notes[0]!);
+        const beam =
+          type === ScoreType.stave || type === ScoreType.percussion
+            ? f.staveBeam(notes, font)
+            : type === ScoreType.tab4 || type === ScoreType.tab6
+              ? f.tabBeam(notes, font)
+              : f.jianpuBeam(notes, font);
+        store.modifiers.beamModifiers.push(beam);
+      }
+    });
+  },
+
+  /** Tremolos of one note (`single`) or between two (`multi`); staff notes only. */
+  layoutTremoloModifiers(store: GroupStore, kind: 'single' | 'multi'): void {
+    const list = kind === 'single' ? 'singleTremoloModifiers' : 'multiTremoloModifiers';
+    store.modifiers[list].length = 0;
+    const f = factory;
+    if (f === undefined) return;
+    const font = store.row.viewConfig.fontCfg;
+    eachMeasure(store.row, (measure) => {
+      for (const group of measure.measureModel.tremolos ?? []) {
+        const notes = lookUp(measure, group).filter((n) => f.isStaveNote(n));
+        if (kind === 'single' && notes.length === 1) store.attach(f.tremolo(notes[0]!, font, {}), list);
+        if (kind === 'multi' && notes.length === 2) store.attach(f.tremolo(notes[0]!, font, { secondNote: notes[1]! }), list);
+      }
+    });
+  },
+
+  /** Tuplets whose bracket decision equals the flag: number-only ones early, bracketed ones beyond the ornaments. */
+  layoutTupletModifiers(store: GroupStore, withBracket: boolean): void {
+    store.modifiers[withBracket ? 'bracketTupletModifiers' : 'tupletModifiers'].length = 0;
+    const f = factory;
+    if (f === undefined) return;
+    const font = store.row.viewConfig.fontCfg;
+    eachMeasure(store.row, (measure) => {
+      for (const [models, stored] of measure.measureModel.tuplets ?? new Map()) {
+        const group = lookUp(measure, models);
+        const first = group[0];
+        const last = group[group.length - 1];
+        if (first === undefined || last === undefined) continue;
+        const staffIds = [...new Set(group.map((n) => n.noteModel.staffId))];
+        const singleStaff = staffIds.length === 1;
+        const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
+        let bracket = f.tupletWithScopeLine(group);
+        const side = f.tupletPosition(group, singleStaff, staffIds, home, bracket);
+        if (stored !== undefined && stored !== side) bracket = true;
+        const end = last.tick + last.duration;
+        const covered = (measure.staffMap.get(home)?.childList ?? []).filter((n) => n.tick >= first.tick && n.tick < end);
+        if (bracket !== withBracket) continue;
+        const modifier = f.tuplet(font, covered, singleStaff, stored ?? side, group, bracket);
+        store.attach(modifier, bracket ? 'bracketTupletModifiers' : 'tupletModifiers');
+      }
+    });
+  },
+};

@@ -1,0 +1,487 @@
+import type { CanvasDelegate } from '../../canvas_delegate';
+import { Colors } from '../../config/color';
+import type { Color } from '../../config/color';
+import { Painter } from '../../config/painter';
+import type { ScorePath } from '../../config/score_path';
+import { RowGroupPasses } from './row_group_passes';
+import type {
+  EndingInput,
+  PedalPair,
+  RowModifier,
+  SpanModel,
+  SymbolRow,
+  TempoChangeGroupInput,
+  TrillInput,
+} from './row_symbol_ports';
+
+/** The input lists, in field order; `clearSymbol` empties exactly these. */
+export const INPUT_LISTS = [
+  'slurs',
+  'ties',
+  'words',
+  'octaveShifts',
+  'dynamics',
+  'wedges',
+  'charsWedges',
+  'endings',
+  'staccatos',
+  'tenutos',
+  'accents',
+  'strongAccents',
+  'staccatissimos',
+  'fermatas',
+  'pedals',
+  'trills',
+  'vibratos',
+  'glissGroups',
+  'hammerGroups',
+  'zhengRangeSlideGroups',
+  'tempoChangeGroups',
+  'fingeringReserves',
+] as const;
+export type InputListName = (typeof INPUT_LISTS)[number];
+
+/** The inputs two rows are compared by. */
+const COMPARED_INPUTS: readonly InputListName[] = [
+  'slurs',
+  'ties',
+  'words',
+  'octaveShifts',
+  'dynamics',
+  'wedges',
+  'charsWedges',
+  'endings',
+  'staccatos',
+  'tenutos',
+  'accents',
+  'strongAccents',
+  'staccatissimos',
+  'fermatas',
+  'pedals',
+  'tempoChangeGroups',
+];
+
+/** The modifier lists the passes fill, in field order (the lyric map is kept apart). */
+export const MODIFIER_LISTS = [
+  'repeatsModifiers',
+  'staccatoModifiers',
+  'staccatoTextModifiers',
+  'tenutoModifiers',
+  'accentModifiers',
+  'strongAccentModifiers',
+  'staccatissimoModifiers',
+  'fermataModifiers',
+  'pedalModifiers',
+  'tieModifiers',
+  'glissModifiers',
+  'hammerModifiers',
+  'slurModifiers',
+  'wordModifiers',
+  'harmonicPlayTypeModifiers',
+  'octaveShiftModifiers',
+  'dynamicModifiers',
+  'wedgeModifiers',
+  'charsWedgeModifiers',
+  'tempoAndExpressionModifiers',
+  'tempoChangeModifiers',
+  'keyModifiers',
+  'endingModifiers',
+  'trillModifiers',
+  'vibratoModifiers',
+  'zhengTrillModifiers',
+  'turnModifiers',
+  'harmonicSoundingModifiers',
+  'mordentModifiers',
+  'tonguingModifiers',
+  'sordinoModifiers',
+  'breathMarkModifiers',
+  'pizzicatoModifiers',
+  'arcoModifiers',
+  'chordDiagramModifiers',
+  'tupletModifiers',
+  'bracketTupletModifiers',
+  'stickModifiers',
+  'fingeringModifiers',
+  'fingeringReserveModifiers',
+  'zhengFingeringModifiers',
+  'zhengPressStringModifiers',
+  'bowModifiers',
+  'zhengRangeSlideModifiers',
+  'beamModifiers',
+  'singleTremoloModifiers',
+  'multiTremoloModifiers',
+  'capoModifiers',
+] as const;
+export type ModifierListName = (typeof MODIFIER_LISTS)[number];
+
+type PassOutput = ModifierListName | 'lyricModifiers';
+
+/**
+ * The layout passes in their fixed order: the order in which marks stack away from the notes.
+ * Each pass empties its own output before it builds.
+ */
+export const LAYOUT_PASSES: readonly (readonly [name: string, output: PassOutput, flag?: boolean])[] = [
+  ['_layoutSingleTremoloModifiers', 'singleTremoloModifiers'],
+  ['_layoutStaccatoModifiers', 'staccatoModifiers', false],
+  ['_layoutTenutoModifiers', 'tenutoModifiers'],
+  ['_layoutStaccatissimoModifiers', 'staccatissimoModifiers'],
+  ['_layoutFingeringModifiers', 'fingeringModifiers'],
+  ['_layoutZhengPressStringModifiers', 'zhengPressStringModifiers'],
+  ['_layoutZhengFingeringModifiers', 'zhengFingeringModifiers'],
+  ['_layoutTupletModifiers', 'tupletModifiers', false],
+  ['_layoutHammerModifiers', 'hammerModifiers'],
+  ['_layoutAccentModifiers', 'accentModifiers'],
+  ['_layoutStrongAccentModifiers', 'strongAccentModifiers'],
+  ['_layoutBowModifiers', 'bowModifiers'],
+  ['_layoutBreathMarkModifiers', 'breathMarkModifiers'],
+  ['_layoutStaccatoModifiers', 'staccatoTextModifiers', true],
+  ['_layoutTurnModifiers', 'turnModifiers'],
+  ['_layoutMordentModifiers', 'mordentModifiers'],
+  ['_layoutTonguingModifiers', 'tonguingModifiers'],
+  ['_layoutSordinoModifiers', 'sordinoModifiers'],
+  ['_layoutPizzicatoModifiers', 'pizzicatoModifiers'],
+  ['_layoutArcoModifiers', 'arcoModifiers'],
+  ['_layoutTrillModifiers', 'trillModifiers'],
+  ['_layoutZhengTrillModifiers', 'zhengTrillModifiers'],
+  ['_layoutVibratoModifiers', 'vibratoModifiers'],
+  ['_layoutTupletModifiers', 'bracketTupletModifiers', true],
+  ['_layoutFermataModifiers', 'fermataModifiers'],
+  ['_layoutDynamicModifiers', 'dynamicModifiers'],
+  ['_layoutWordModifiers', 'wordModifiers'],
+  ['_layoutHarmonicPlayTypeModifiers', 'harmonicPlayTypeModifiers'],
+  ['_layoutHarmonicSoundingModifiers', 'harmonicSoundingModifiers'],
+  ['_layoutStickModifiers', 'stickModifiers'],
+  ['_layoutWedgeModifiers', 'wedgeModifiers'],
+  ['_layoutCharsWedgeModifiers', 'charsWedgeModifiers'],
+  ['_layoutTieModifiers', 'tieModifiers'],
+  ['_layoutSlurModifiers', 'slurModifiers'],
+  ['_layoutGlissModifiers', 'glissModifiers'],
+  ['_layoutZhengRangeSlideModifiers', 'zhengRangeSlideModifiers'],
+  ['_layoutFingeringReserveModifiers', 'fingeringReserveModifiers'],
+  ['_layoutPedalModifiers', 'pedalModifiers'],
+  ['_layoutOctaveShiftModifiers', 'octaveShiftModifiers'],
+  ['_layoutChordModifiers', 'chordDiagramModifiers'],
+  ['_layoutEndingModifiers', 'endingModifiers'],
+  ['_layoutRepeatsModifiers', 'repeatsModifiers'],
+  ['_layoutCapoModifiers', 'capoModifiers'],
+  ['_layoutTempoAndExpression', 'tempoAndExpressionModifiers'],
+  ['_layoutKeyModifiers', 'keyModifiers'],
+  ['_layoutTempoChangeModifiers', 'tempoChangeModifiers'],
+  ['_layoutLyricsModifiers', 'lyricModifiers'],
+];
+
+type DrawWay = 'own' | 'symbol' | 'line' | 'path' | 'chordChart' | 'tremolo' | 'none';
+
+/**
+ * The draw passes in their fixed order, which is their order on screen: beams last. The numbered
+ * time-signature and layout-break passes hold no list of their own and draw nothing.
+ */
+export const DRAW_PASSES: readonly (readonly [name: string, lists: readonly PassOutput[], way: DrawWay])[] = [
+  ['drawTrill', ['trillModifiers'], 'own'],
+  ['drawVibrato', ['vibratoModifiers'], 'own'],
+  ['drawStaccato', ['staccatoModifiers'], 'own'],
+  ['drawStaccatoText', ['staccatoTextModifiers'], 'symbol'],
+  ['drawTenuto', ['tenutoModifiers'], 'symbol'],
+  ['drawAccent', ['accentModifiers'], 'symbol'],
+  ['drawStrongAccent', ['strongAccentModifiers'], 'symbol'],
+  ['drawFingering', ['fingeringModifiers', 'zhengFingeringModifiers'], 'own'],
+  ['drawStaccatissimo', ['staccatissimoModifiers'], 'symbol'],
+  ['drawFermata', ['fermataModifiers'], 'symbol'],
+  ['drawTie', ['tieModifiers'], 'path'],
+  ['drawSlur', ['slurModifiers'], 'path'],
+  ['drawGliss', ['glissModifiers'], 'own'],
+  ['drawDynamic', ['dynamicModifiers'], 'own'],
+  ['drawWedge', ['wedgeModifiers'], 'line'],
+  ['drawCharsWedge', ['charsWedgeModifiers'], 'line'],
+  ['drawOctaveshift', ['octaveShiftModifiers'], 'line'],
+  ['drawWord', ['wordModifiers'], 'own'],
+  ['drawHarmonicPlayType', ['harmonicPlayTypeModifiers'], 'own'],
+  ['drawTempoAndExpression', ['tempoAndExpressionModifiers'], 'own'],
+  ['drawTempoChange', ['tempoChangeModifiers'], 'line'],
+  ['drawJianpuKey', ['keyModifiers'], 'own'],
+  ['drawJianpuTimeSig', [], 'none'],
+  ['drawEnding', ['endingModifiers'], 'line'],
+  ['drawPedal', ['pedalModifiers'], 'own'],
+  ['drawHammer', ['hammerModifiers'], 'own'],
+  ['drawTurn', ['turnModifiers'], 'symbol'],
+  ['drawHarmonicSounding', ['harmonicSoundingModifiers'], 'symbol'],
+  ['drawMordent', ['mordentModifiers'], 'symbol'],
+  ['drawTonguing', ['tonguingModifiers'], 'symbol'],
+  ['drawSordino', ['sordinoModifiers'], 'symbol'],
+  ['drawBreathMark', ['breathMarkModifiers'], 'symbol'],
+  ['drawPizzicato', ['pizzicatoModifiers'], 'symbol'],
+  ['drawArco', ['arcoModifiers'], 'symbol'],
+  ['drawTuplet', ['bracketTupletModifiers', 'tupletModifiers'], 'own'],
+  ['drawDiagram', ['chordDiagramModifiers'], 'chordChart'],
+  ['drawLyric', ['lyricModifiers'], 'own'],
+  ['drawRepeats', ['repeatsModifiers'], 'own'],
+  ['drawLayoutBreak', [], 'none'],
+  ['drawZhengTrill', ['zhengTrillModifiers'], 'own'],
+  ['drawCapo', ['capoModifiers'], 'own'],
+  ['drawZhengPressString', ['zhengPressStringModifiers'], 'own'],
+  ['drawZhengRangeSlide', ['zhengRangeSlideModifiers'], 'own'],
+  ['drawDrumSticks', ['stickModifiers'], 'own'],
+  ['drawBows', ['bowModifiers'], 'symbol'],
+  ['drawFingeringReserve', ['fingeringReserveModifiers'], 'line'],
+  ['drawTremolo', ['singleTremoloModifiers', 'multiTremoloModifiers'], 'tremolo'],
+  ['drawBeam', ['beamModifiers'], 'own'],
+];
+
+/** A mark family's layout pass, built where that family lives; until one is installed the pass creates nothing. */
+export type LayoutPassBuilder = (store: RowVerticalSymbol, flag: boolean | undefined) => void;
+
+const passBuilders = new Map<string, LayoutPassBuilder>();
+
+/** Installs (or, with undefined, removes) the builder of one layout pass by its name. */
+export function installLayoutPass(name: string, builder: LayoutPassBuilder | undefined): void {
+  if (builder === undefined) passBuilders.delete(name);
+  else passBuilders.set(name, builder);
+}
+
+interface LineModifier extends RowModifier {
+  setLineColor(color: Color): void;
+  drawLine(canvas: CanvasDelegate): void;
+}
+
+interface PathModifier extends RowModifier {
+  readonly slurTiePath: ScorePath | null | undefined;
+}
+
+interface ChordChartModifier extends RowModifier {
+  readonly chordChartProcessor: { draw(canvas: CanvasDelegate): void };
+}
+
+interface TremoloModifierLike extends RowModifier {
+  /** Whether the note carries a tremolo at all. */
+  readonly hasTremolo?: boolean;
+}
+
+/**
+ * A row's store and driver of everything drawn around its notes: the admitted mark models, the
+ * modifiers built from them in one fixed order of passes, and their draw passes.
+ */
+export class RowVerticalSymbol {
+  readonly inputs: { [K in InputListName]: unknown[] };
+  readonly modifiers: { [K in ModifierListName]: RowModifier[] };
+  /** Per part index, one lyric modifier per verse. */
+  readonly lyricModifiers = new Map<number, RowModifier[]>();
+  private readonly attached = new Set<RowModifier>();
+
+  constructor(readonly row: SymbolRow) {
+    this.inputs = Object.fromEntries(INPUT_LISTS.map((k) => [k, []])) as unknown as { [K in InputListName]: unknown[] };
+    this.modifiers = Object.fromEntries(MODIFIER_LISTS.map((k) => [k, []])) as unknown as {
+      [K in ModifierListName]: RowModifier[];
+    };
+  }
+
+  get slurs(): unknown[] {
+    return this.inputs.slurs;
+  }
+
+  get ties(): unknown[] {
+    return this.inputs.ties;
+  }
+
+  get pedals(): unknown[] {
+    return this.inputs.pedals;
+  }
+
+  get endings(): unknown[] {
+    return this.inputs.endings;
+  }
+
+  get trills(): unknown[] {
+    return this.inputs.trills;
+  }
+
+  get tempoChangeGroups(): unknown[] {
+    return this.inputs.tempoChangeGroups;
+  }
+
+  clearSymbol(): void {
+    for (const k of INPUT_LISTS) this.inputs[k].length = 0;
+  }
+
+  /** A slur reaches the row when it starts before the row's end and ends at or after its start. */
+  addSlur(slur: SpanModel): void {
+    if (slur.fromNote.tick < this.row.endTick && slur.toNote.tick >= this.row.startTick) this.inputs.slurs.push(slur);
+  }
+
+  addTrill(trill: TrillInput): void {
+    const end = trill.toNote;
+    if (end === null || end === undefined) {
+      if (this.row.containsNote(trill.fromNote.id)) this.inputs.trills.push(trill);
+      return;
+    }
+    if (trill.fromNote.tick < this.row.endTick && this.row.startTick < end.tick + (end.data.duration ?? 0)) {
+      this.inputs.trills.push(trill);
+    }
+  }
+
+  /** Only a pair whose start or stop lies in the row; a pedal passing through it is not shown. */
+  addPedal(pair: PedalPair): void {
+    const [start, stop] = pair;
+    const held = (p: PedalPair[number]): boolean => p !== null && p !== undefined && this.row.containsNote(p.data.noteId);
+    if (held(start) || held(stop)) this.inputs.pedals.push(pair);
+  }
+
+  /** Endings of the top part of a column whose measure span overlaps the row's measures. */
+  addEnding(ending: EndingInput): void {
+    const columns = this.row.childList;
+    const first = columns[0]?.childList[0];
+    const last = columns[columns.length - 1]?.childList[0];
+    const firstIndex = first?.measureModel.measureIndex;
+    const lastIndex = last?.measureModel.measureIndex;
+    if (firstIndex === undefined || lastIndex === undefined) return;
+    if (ending.fromMeasure.measureIndex > lastIndex) return;
+    if (ending.toMeasure.measureIndex < firstIndex) return;
+    const partId = ending.partContext.partId;
+    if (!columns.some((c) => c.childList[0]?.measureModel.partContext.partId === partId)) return;
+    this.inputs.endings.push(ending);
+  }
+
+  /** A group whose start or end measure is in the row, or that encloses the row. */
+  addTempoChaneGroup(group: TempoChangeGroupInput): void {
+    const ids = this.row.childList.flatMap((c) => c.childList.map((m) => m.measureModel.data.id));
+    if (ids.length === 0) return;
+    const has = (id: number): boolean => ids.includes(id);
+    const startId = group.startMeasure.id;
+    const endId = group.endMeasure.id;
+    const encloses = Math.min(...ids) >= startId && Math.max(...ids) <= endId;
+    if (has(startId) || has(endId) || encloses) this.inputs.tempoChangeGroups.push(group);
+  }
+
+  /** Appends a built modifier to the row's views and to its list. */
+  attach(modifier: RowModifier, list: ModifierListName, { first = false }: { first?: boolean } = {}): void {
+    if (first) {
+      (this.row.childrenView as RowModifier[]).unshift(modifier);
+      modifier.superView = this.row;
+    } else {
+      this.row.addChildView(modifier);
+    }
+    this.attached.add(modifier);
+    this.modifiers[list].push(modifier);
+  }
+
+  /** Adds a lyric line of a part, attached to the row. */
+  attachLyric(partIndex: number, modifier: RowModifier): void {
+    this.row.addChildView(modifier);
+    this.attached.add(modifier);
+    const list = this.lyricModifiers.get(partIndex);
+    if (list === undefined) this.lyricModifiers.set(partIndex, [modifier]);
+    else list.push(modifier);
+  }
+
+  /** Resets every note and the outline, drops the modifiers of the last run, then runs every pass. */
+  layoutAllVerticalSymbol(): void {
+    this._clearNoteContentRectAndModifyTopAndBottom();
+    this.purge();
+    for (const [name, output, flag] of LAYOUT_PASSES) {
+      if (output === 'lyricModifiers') this.lyricModifiers.clear();
+      else this.modifiers[output].length = 0;
+      if (name === '_layoutSingleTremoloModifiers') RowGroupPasses.layoutTremoloModifiers(this, 'single');
+      else if (name === '_layoutTupletModifiers') RowGroupPasses.layoutTupletModifiers(this, flag === true);
+      passBuilders.get(name)?.(this, flag);
+    }
+  }
+
+  _clearNoteContentRectAndModifyTopAndBottom(): void {
+    this.row.resetSkyAndGround();
+    this.row.initRowSkyAndGround();
+    for (const note of this.row.noteMap.values()) {
+      note.clearContentAndModifierPortrait?.({ contentBottom: note.pitchRectBottomY, contentTop: note.pitchRectTopY });
+    }
+  }
+
+  private purge(): void {
+    const keep = new Set<RowModifier>(this.modifiers.multiTremoloModifiers);
+    const views = this.row.childrenView as RowModifier[];
+    for (let i = views.length - 1; i >= 0; i--) {
+      const v = views[i]!;
+      if (this.attached.has(v) && !keep.has(v)) {
+        views.splice(i, 1);
+        v.superView = null;
+        this.attached.delete(v);
+      }
+    }
+  }
+
+  /** Beams between the two layout runs; they move stems and are no obstacles, so they are never attached. */
+  layoutBeamModifiers(): void {
+    RowGroupPasses.layoutBeamModifiers(this);
+    passBuilders.get('layoutBeamModifiers')?.(this, undefined);
+  }
+
+  layoutMultiTremoloModifiers(): void {
+    for (const m of this.modifiers.multiTremoloModifiers) {
+      const views = this.row.childrenView as RowModifier[];
+      const i = views.indexOf(m);
+      if (i >= 0) views.splice(i, 1);
+      this.attached.delete(m);
+    }
+    RowGroupPasses.layoutTremoloModifiers(this, 'multi');
+    passBuilders.get('layoutMultiTremoloModifiers')?.(this, undefined);
+  }
+
+  /** Every draw pass, in order. */
+  drawAll(canvas: CanvasDelegate): void {
+    for (const [, lists, way] of DRAW_PASSES) {
+      for (const list of lists) {
+        const mods = list === 'lyricModifiers' ? [...this.lyricModifiers.values()].flat() : this.modifiers[list];
+        this.drawList(canvas, mods, way);
+      }
+    }
+  }
+
+  private drawList(canvas: CanvasDelegate, mods: readonly RowModifier[], way: DrawWay): void {
+    const n = mods.length;
+    for (let i = 0; i < n; i++) {
+      if (mods.length !== n) throw new Error('Concurrent modification during iteration');
+      const m = mods[i]!;
+      switch (way) {
+        case 'own':
+          m.draw?.(canvas);
+          break;
+        case 'symbol':
+          if (m.symbol) canvas.drawSymbol(m.symbol, m.anchor ?? { dx: 0, dy: 0 });
+          break;
+        case 'line': {
+          const line = m as LineModifier;
+          line.setLineColor(Colors.black);
+          line.drawLine(canvas);
+          break;
+        }
+        case 'path': {
+          const path = (m as PathModifier).slurTiePath;
+          if (path) canvas.drawPath(path, Painter.slurLine(this.row.viewConfig.fontCfg.fontSize * 0.025));
+          break;
+        }
+        case 'chordChart':
+          (m as ChordChartModifier).chordChartProcessor.draw(canvas);
+          break;
+        case 'tremolo': {
+          const t = m as TremoloModifierLike;
+          if (t.hasTremolo !== false && t.symbol) canvas.drawSymbol(t.symbol, t.anchor ?? { dx: 0, dy: 0 });
+          break;
+        }
+        case 'none':
+          break;
+      }
+    }
+  }
+
+  /** Element-by-element equality of the inputs rows are compared by. */
+  inputsEqual(other: RowVerticalSymbol): boolean {
+    return COMPARED_INPUTS.every((k) => {
+      const a = this.inputs[k];
+      const b = other.inputs[k];
+      return a.length === b.length && a.every((x, i) => sameInput(x, b[i]));
+    });
+  }
+}
+
+function sameInput(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => x === b[i]);
+  return false;
+}

@@ -1,0 +1,40 @@
+import { LeftFingeringSignature } from './left_fingering_signature';
+import type { BaseStaveNote } from './base_stave_note';
+
+/**
+ * Puts the fingering of each inner note of a chord left of its head when some, but not all,
+ * pitches of the chord have fingerings (the row places the others above or below). Signatures of
+ * an earlier pass are removed first, so repeated passes do not pile them up.
+ */
+export function dealLeftFingering(notes: Iterable<BaseStaveNote>): void {
+  for (const n of notes) {
+    for (const old of n.leftFingeringList) {
+      const i = n.childrenView.indexOf(old);
+      if (i >= 0) n.childrenView.splice(i, 1);
+    }
+    n.leftFingeringList = [];
+    const pitches = n.staveModel.pitchList;
+    if (pitches.length < 2) continue;
+    const withFingers = pitches.filter((p) => (p.data.fingeringList?.length ?? 0) > 0).length;
+    if (withFingers === 0 || withFingers === pitches.length) continue;
+    const cfg = n.viewConfig.fontCfg;
+    const gap = cfg.fontSize / 16;
+    let left = n.contentLeft;
+    const created: LeftFingeringSignature[] = [];
+    for (let j = 1; j <= pitches.length - 2; j++) {
+      const first = pitches[j]!.data.fingeringList?.[0];
+      if (!first) continue;
+      const sig = new LeftFingeringSignature(n, first, cfg, j);
+      n.addChildView(sig);
+      sig.attach(n);
+      sig.measure();
+      const o = n.staveLayout.pitchOffsetList[j]!;
+      const x = o.dx - n.headWidth / 2 - gap;
+      sig.layout({ x, y: o.dy + sig._symbol.height / 4 });
+      left = Math.min(left, x - sig._symbol.rect.width / 2 - gap);
+      created.push(sig);
+    }
+    n.leftFingeringList = created;
+    if (created.length > 0) n.updateContentRect({ contentLeft: left });
+  }
+}

@@ -1,0 +1,65 @@
+import type { RepaintRow } from './repaint_row';
+import { RowRepaint } from './row_repaint';
+
+/** One repaint signal per row of the current layout; marks pile up until `repaint`. */
+export class BaseRowRepaintManager {
+  rows: readonly RepaintRow[] | null = null;
+  rowRepaints: RowRepaint[] = [];
+
+  initRowData(rows: readonly RepaintRow[]): void {
+    this.rows = rows;
+    this.rowRepaints = rows.map((_, i) => new RowRepaint(i));
+  }
+
+  markRowChanged(index: number): void {
+    const repaint = this.rowRepaints[index];
+    if (Number.isInteger(index) && index >= 0 && repaint) repaint.changeCount++;
+  }
+
+  markNoteChanged(noteId: number): void {
+    if (!this.rows || noteId < 0) return;
+    const row = this.rowOfNote(noteId);
+    if (row) this.markRowChanged(row.rowIndex);
+  }
+
+  markTickChanged(tick: number): void {
+    if (!this.rows || tick < 0) return;
+    const row = this.rows.find((r) => r.startTick <= tick && tick < r.endTick);
+    if (row) this.markRowChanged(row.rowIndex);
+  }
+
+  markRowRangeChanged(noteIdA: number, noteIdB: number): void {
+    const a = this.rowOfNote(noteIdA);
+    const b = this.rowOfNote(noteIdB);
+    if (!a || !b) return;
+    for (let i = a.rowIndex; i <= b.rowIndex; i++) this.markRowChanged(i);
+  }
+
+  markAllRowChanged(): void {
+    for (const repaint of this.rowRepaints) repaint.changeCount++;
+  }
+
+  repaint(): void {
+    for (const repaint of this.rowRepaints) {
+      if (repaint.changeCount <= 0) continue;
+      repaint.notifyListeners();
+      repaint.changeCount = 0;
+    }
+  }
+
+  getRowRepaint(index: number): RowRepaint {
+    const repaint = this.rowRepaints[index];
+    if (!repaint) throw new RangeError(`No row ${index} in the current layout (${this.rowRepaints.length} rows)`);
+    return repaint;
+  }
+
+  private rowOfNote(noteId: number): RepaintRow | undefined {
+    return this.rows?.find((r) => r.noteMap.has(noteId));
+  }
+}
+
+/** The engraving surfaces. */
+export class ScoreRepaintManager extends BaseRowRepaintManager {}
+
+/** The overlay surfaces. */
+export class MarkupRepaintManager extends BaseRowRepaintManager {}

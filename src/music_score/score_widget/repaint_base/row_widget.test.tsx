@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePaintRow, recordingContext } from '../../../../test/fixtures/score_view/paint_rows';
+import { CrashCatch } from '../../../base/crash/crash_catch';
+import { ScriptedHost } from '../../../host/scripted_host';
+import { ScoreDrawManager } from '../score_draw_manager/score_draw_manager';
+import { RowViewRegistry } from './row_view_registry';
+import { RowWidget } from './row_widget';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const contexts = new Map<HTMLCanvasElement, ReturnType<typeof recordingContext>>();
+let root: Root;
+let container: HTMLDivElement;
+
+beforeEach(() => {
+  contexts.clear();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    let ctx = contexts.get(this);
+    if (!ctx) contexts.set(this, (ctx = recordingContext()));
+    return ctx as never;
+  });
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+  ScoreDrawManager.caches.clear();
+  CrashCatch.resetForTest();
+});
+
+function mount(rows: FakePaintRow[]) {
+  const hub = ScoreDrawManager.get(rows[0]!.uniqueScoreId);
+  hub.initRowData(rows);
+  act(() => root.render(rows.map((row) => <RowWidget key={row.rowIndex} row={row} />)));
+  return hub;
+}
+
+const surfaces = (kind: string) => [...container.querySelectorAll<HTMLCanvasElement>(`canvas[data-row-surface="${kind}"]`)];
+
+describe('RowWidget', () => {
+  it('repaints only the marked row, and the overlay apart from the engraving', () => {
+    const rows = [0, 1, 2].map((i) => new FakePaintRow(i, 'w1', 300, 80, [i * 10 + 1]));
+    const hub = mount(rows);
+    const markupDraws: number[] = [];
+    hub.registerMarkupDrawer({ drawMarkup: (_canvas, row) => markupDraws.push(row.rowIndex) });
+    expect(rows.map((r) => r.draws)).toEqual([1, 1, 1]);
+
+    act(() => {
+      hub.markNoteChanged(11, true, true);
+      hub.repaint(true);
+    });
+    expect(rows.map((r) => r.draws)).toEqual([1, 2, 1]);
+    expect(markupDraws).toEqual([1]);
+
+    act(() => {
+      hub.markRowChanged(2);
+      hub.repaint(false);
+    });
+    expect(rows.map((r) => r.draws)).toEqual([1, 2, 1]);
+    expect(markupDraws).toEqual([1, 2]);
+  });
+
+  it('sizes each canvas for the device pixel ratio and paints in logical pixels', () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
+    mount([new FakePaintRow(0, 'w2', 300, 80)]);
+    const [canvas] = surfaces('score');
+    expect([canvas!.width, canvas!.height, canvas!.style.width, canvas!.style.height]).toEqual([600, 160, '300px', '80px']);
+    expect(contexts.get(canvas!)!.calls).toContain('setTransform(2,0,0,2,0,0)');
+    // The gap above the row is the page configuration's row spacing.
+    expect((canvas!.parentElement as HTMLElement).style.paddingTop).toBe('7px');
+  });
+
+  it('registers the mounted engraving element of each row for taps', () => {
+    const rows = [new FakePaintRow(0, 'w3'), new FakePaintRow(1, 'w3')];
+    mount(rows);
+    expect(RowViewRegistry.elementOf(rows[1]!)).toBe(surfaces('score')[1]);
+    act(() => root.render(null));
+    expect(RowViewRegistry.elementOf(rows[1]!)).toBeUndefined();
+  });
+
+  it('shows the error view for a row that fails, reports it, and keeps the other rows', async () => {
+    const host = new ScriptedHost().acceptPassingCalls();
+    await CrashCatch.runApp(() => {}, { messenger: host, target: null });
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const rows = [0, 1, 2].map((i) => new FakePaintRow(i, 'w4'));
+    rows[1]!.failWith = new Error('row boom');
+    mount(rows);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const errors = container.querySelectorAll('[data-row-error="true"]');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.getAttribute('data-row-index')).toBe('1');
+    expect(errors[0]!.textContent).toBe('乐谱绘制失败，请联系客服');
+    expect(surfaces('score')).toHaveLength(2);
+    await vi.waitFor(() => expect(host.argsOf('AnalyticsApi', 'reportFlutterError')).toHaveLength(1));
+    expect(printed).toHaveBeenCalled();
+    const reports = host.argsOf('AnalyticsApi', 'reportFlutterError');
+    expect(reports[0]![0]).toContain('row boom');
+    expect(String(reports[0]![3])).toContain('row 1');
+  });
+
+  it('places measure overlays at the column start and the first staff top', () => {
+    const row = new FakePaintRow(0, 'w5');
+    row.columns = [
+      { right: 120, offset: { dy: 0 }, measureIndex: 0, childList: [{ offset: { dy: 0 }, firstStaffTopY: 14 }] },
+      { right: 90, offset: { dy: 0 }, measureIndex: 1, childList: [{ offset: { dy: 2 }, firstStaffTopY: 14 }] },
+    ];
+    ScoreDrawManager.get('w5').initRowData([row]);
+    act(() => root.render(<RowWidget row={row} coverRowWidgets={new Map([[1, <span key="c">cover</span>]])} />));
+    const cover = container.querySelector('span')!.parentElement as HTMLElement;
+    expect([cover.style.left, cover.style.top]).toEqual(['120px', '16px']);
+  });
+});

@@ -1,0 +1,138 @@
+import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ScoreCanvas } from '../config/score_canvas';
+import type { CoverRow } from './cover_anchors';
+import { coverAnchors } from './cover_anchors';
+import type { PaintRow, RowSurfacePainter } from './row_painter';
+import { RowMarkupPainter, RowPainter } from './row_painter';
+import { reportRowError, scoreDrawFailedText } from './row_error';
+import { RowViewRegistry } from './row_view_registry';
+
+/** The kind of view a page is drawn in; the score view always shows `display`. */
+export enum FromPage {
+  display,
+}
+
+/** What a row widget reads of a row. */
+export interface WidgetRow extends PaintRow, Partial<CoverRow> {
+  readonly viewConfig: { readonly pageCfg: { readonly rowSpacing: number } };
+}
+
+function devicePixelRatioNow(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+type SurfaceProps = {
+  readonly painter: RowSurfacePainter;
+  readonly width: number;
+  readonly height: number;
+  readonly kind: 'score' | 'markup';
+  readonly onError: (error: unknown) => void;
+  readonly onElement?: (element: HTMLCanvasElement | null) => void;
+};
+
+/** One canvas, sized for the device pixel ratio, repainted whenever its row signal fires. */
+function RowSurface({ painter, width, height, kind, onError, onElement }: SurfaceProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const ratio = devicePixelRatioNow();
+    canvas.width = Math.max(0, Math.ceil(width * ratio));
+    canvas.height = Math.max(0, Math.ceil(height * ratio));
+    const paint = () => {
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      try {
+        painter.paint(ctx as unknown as ScoreCanvas);
+      } catch (error) {
+        onError(error);
+      }
+    };
+    paint();
+    painter.repaint.addListener(paint);
+    return () => painter.repaint.removeListener(paint);
+  }, [painter, width, height, onError]);
+  useEffect(() => {
+    onElement?.(ref.current);
+    return () => onElement?.(null);
+  }, [onElement]);
+  return (
+    <canvas
+      ref={ref}
+      data-row-surface={kind}
+      style={{ display: 'block', width: `${width}px`, height: `${height}px`, ...(kind === 'markup' ? { pointerEvents: 'none' } : {}) }}
+    />
+  );
+}
+
+export type RowWidgetProps = {
+  readonly row: WidgetRow;
+  /** Overlay views keyed by measure index, placed over those measures' columns. */
+  readonly coverRowWidgets?: ReadonlyMap<number, ReactNode>;
+  readonly fromPage?: FromPage;
+};
+
+/**
+ * One row on screen: the engraving and the overlay on two stacked canvases of their own, so a row
+ * repaints alone, and the measure overlays on top. A row that fails to paint shows the error text.
+ */
+export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }: RowWidgetProps) {
+  // Kept per row, so a new layout tries again.
+  const [failedRow, setFailedRow] = useState<WidgetRow | null>(null);
+  const failed = failedRow === row;
+  const width = row.rowWidth;
+  const height = row.bottom;
+  const gap = row.viewConfig.pageCfg.rowSpacing;
+  const right = row.right;
+  // A new delegate (and a repaint) only for another row or another width.
+  const scorePainter = useMemo(() => new RowPainter(row), [row, right]);
+  const markupPainter = useMemo(() => new RowMarkupPainter(row), [row, right]);
+  const onError = useMemo(
+    () => (error: unknown) => {
+      reportRowError(error, row.uniqueScoreId, row.rowIndex, 'paint');
+      setFailedRow(row);
+    },
+    [row],
+  );
+  const onElement = useMemo(
+    () => (element: HTMLCanvasElement | null) => {
+      if (element) RowViewRegistry.register(row, element);
+    },
+    [row],
+  );
+  const covers = coverRowWidgets && coverRowWidgets.size > 0 && row.columns ? coverAnchors({ columns: row.columns }, new Set(coverRowWidgets.keys())) : [];
+
+  if (failed) return <RowErrorView width={width} height={height + gap} rowIndex={row.rowIndex} />;
+  return (
+    <div data-row-index={row.rowIndex} data-from-page={FromPage[fromPage]} style={{ position: 'relative', overflow: 'visible', width: `${width}px` }}>
+      <div style={{ paddingTop: `${gap}px` }}>
+        <RowSurface painter={scorePainter} width={width} height={height} kind="score" onError={onError} onElement={onElement} />
+      </div>
+      <div style={{ position: 'absolute', left: 0, top: 0, paddingTop: `${gap}px` }}>
+        <RowSurface painter={markupPainter} width={width} height={height} kind="markup" onError={onError} />
+      </div>
+      {covers.map((c) => (
+        <div key={c.measureIndex} style={{ position: 'absolute', left: `${c.left}px`, top: `${c.top}px` }}>
+          {coverRowWidgets?.get(c.measureIndex)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Stands in for a row that cannot be laid out or painted. */
+export function RowErrorView({ width, height, rowIndex }: { width: number; height: number; rowIndex: number }) {
+  return (
+    <div
+      data-row-index={rowIndex}
+      data-row-error="true"
+      style={{ width: `${width}px`, height: `${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: '14px' }}
+    >
+      {scoreDrawFailedText}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { coverDocument, fakeCoverServices } from '../../../../test/fixtures/score_view/cover_services';
+import { ViewConfig } from '../config/view_config';
+import { CachedScoreImage } from './cached_score_image';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+async function show(element: React.ReactElement) {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  await act(async () => root.render(element));
+  return { container, root };
+}
+
+describe('CachedScoreImage', () => {
+  it('shows the placeholder, then the picture fading in', async () => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:cover', revokeObjectURL: () => {} }));
+    const { services } = fakeCoverServices();
+    const { container } = await show(
+      CachedScoreImage.fromUrl((e) => <p>error {String(e)}</p>, () => <p>loading</p>, 'covers', 'https://scores.test/view1.enc', new ViewConfig(), services),
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:cover');
+    expect(img.style.transition).toBe('opacity 500ms ease-in');
+    expect(img.style.opacity).toBe('0');
+    await act(async () => img.dispatchEvent(new Event('load')));
+    expect(img.style.opacity).toBe('1');
+    expect(container.textContent).toBe('');
+  });
+
+  it('shows the error view with the error', async () => {
+    const { services } = fakeCoverServices({ readText: async () => coverDocument('2.7.9') });
+    const { container } = await show(
+      CachedScoreImage.fromUrl((e) => <p>{(e as Error).message}</p>, () => <p>loading</p>, 'covers', 'https://scores.test/view2.enc', new ViewConfig(), services),
+    );
+    expect(container.textContent).toBe('loading');
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(container.textContent).toBe('请同步乐谱');
+  });
+});

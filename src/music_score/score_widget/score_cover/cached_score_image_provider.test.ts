@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { coverDocument, fakeCoverServices, fakePng } from '../../../../test/fixtures/score_view/cover_services';
+import { HttpClientError } from '../../../base/network/http/http_client_error';
+import { ViewConfig } from '../config/view_config';
+import { CacheScoreDownloadTool } from './cache_score_download_tool';
+import { CachedScoreImageProvider } from './cached_score_image_provider';
+import { coverCacheKey, loggableUrl, withoutQueries } from './cover_cache_key';
+import { FileCache, MemoryCacheStore } from './score_image_cache_manager';
+
+let n = 0;
+const nextUrl = (query = '') => `https://scores.test/doc${++n}.json.zip.enc${query}`;
+const httpError = (type: 'connectionError' | 'receiveTimeout') => new HttpClientError({ type, request: { path: '/x' } as never });
+
+describe('cover cache key and logged addresses', () => {
+  it('keys by a SHA-256 of the address, stable and distinct', async () => {
+    const a = await coverCacheKey('https://a.test/1');
+    expect(a).toMatch(/^score_url_[0-9a-f]{64}$/);
+    expect(await coverCacheKey('https://a.test/1')).toBe(a);
+    expect(await coverCacheKey('https://a.test/2')).not.toBe(a);
+  });
+
+  it.each([
+    ['https://a.test/x.enc?sig=secret#f', 'https://a.test/x.enc'],
+    ['https://a.test/x.enc', 'https://a.test/x.enc'],
+  ])('logs %s as %s', (url, logged) => expect(loggableUrl(url)).toBe(logged));
+
+  it('cuts queries out of addresses inside error texts', () => {
+    expect(withoutQueries('failed GET https://a.test/x?token=t1 then http://b.test/y#k (retry)')).toBe('failed GET https://a.test/x then http://b.test/y (retry)');
+  });
+});
+
+describe('CachedScoreImageProvider', () => {
+  it('renders once, caches the PNG, and serves the next provider of the address from the cache', async () => {
+    const { services, record } = fakeCoverServices();
+    const url = nextUrl();
+    const first = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    expect(await first.loadBuffer()).toEqual(fakePng);
+    const second = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    expect(await second.loadBuffer()).toEqual(fakePng);
+    expect(record.renders).toBe(1);
+    expect(first.equals(second)).toBe(true);
+    expect(first.hashCode()).toBe(second.hashCode());
+  });
+
+  it('does not cache when nobody listens any more', async () => {
+    const { services, record } = fakeCoverServices();
+    const url = nextUrl();
+    await CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services).loadBuffer(() => false);
+    await CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services).loadBuffer();
+    expect(record.renders).toBe(2);
+  });
+
+  it('downloads a document once for two covers created together', async () => {
+    const { services, record } = fakeCoverServices();
+    const url = nextUrl();
+    const a = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    const b = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    await Promise.all([a.initCompleter, b.initCompleter]);
+    expect(record.downloads).toEqual([url]);
+  });
+
+  it('downloads two documents one after the other', async () => {
+    const events: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { services } = fakeCoverServices({
+      download: async (url) => {
+        events.push(`start ${url}`);
+        if (events.length === 1) await gate;
+        events.push(`end ${url}`);
+        return `/docs/${n}.json`;
+      },
+    });
+    const [u1, u2] = [nextUrl(), nextUrl()];
+    const a = CachedScoreImageProvider.fromUrl(u1, 'covers', new ViewConfig(), services);
+    const b = CachedScoreImageProvider.fromUrl(u2, 'covers', new ViewConfig(), services);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(events).toEqual([`start ${u1}`]);
+    release();
+    await Promise.all([a.initCompleter, b.initCompleter]);
+    expect(events).toEqual([`start ${u1}`, `end ${u1}`, `start ${u2}`, `end ${u2}`]);
+  });
+
+  it.each([
+    ['2.7.9', '请同步乐谱'],
+    ['2.10.0', '乐谱不兼容\n请升级app'],
+    ['2.8', '参数异常 生成乐谱失败'],
+  ])('fails a document of version %s at once with %j', async (version, message) => {
+    const { services, record } = fakeCoverServices({ readText: async () => coverDocument(version) });
+    const provider = CachedScoreImageProvider.fromUrl(nextUrl(), 'covers', new ViewConfig(), services);
+    await expect(provider.loadBuffer()).rejects.toThrow(message);
+    expect(record.sleeps).toEqual([]);
+    expect(record.downloads).toHaveLength(1);
+    expect(record.toasts).toEqual([]);
+  });
+
+  it('retries a failing download after 1 s and 2 s, then logs without the query, removes the entry and toasts', async () => {
+    const { services, record } = fakeCoverServices({
+      download: async (url) => {
+        record.downloads.push(url);
+        throw httpError('connectionError');
+      },
+    });
+    const url = nextUrl('?sign=abc123');
+    const provider = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    await expect(provider.initCompleter).rejects.toBeInstanceOf(HttpClientError);
+    expect(record.downloads).toHaveLength(3);
+    expect(record.sleeps).toEqual([1000, 2000]);
+    expect(record.toasts).toEqual(['下载失败']);
+    expect(record.hostLog).toHaveLength(1);
+    expect(record.hostLog[0]).toContain('cacheScoreImageError (max retries): ');
+    expect(record.hostLog.join()).not.toContain('abc123');
+    await expect(provider.loadBuffer()).rejects.toBeInstanceOf(HttpClientError);
+  });
+
+  it('shows no toast for a time-out', async () => {
+    const { services, record } = fakeCoverServices({
+      download: async () => {
+        throw httpError('receiveTimeout');
+      },
+    });
+    await expect(CachedScoreImageProvider.fromUrl(nextUrl(), 'covers', new ViewConfig(), services).initCompleter).rejects.toBeInstanceOf(HttpClientError);
+    expect(record.toasts).toEqual([]);
+  });
+
+  it('fails an empty path three times as unreadable', async () => {
+    const { services, record } = fakeCoverServices({ download: async () => '' });
+    await expect(CachedScoreImageProvider.fromUrl(nextUrl(), '', new ViewConfig(), services).initCompleter).rejects.toThrow('参数异常 生成乐谱失败');
+    expect(record.sleeps).toEqual([1000, 2000]);
+  });
+
+  it.each([
+    ['no page', { render: async () => [] }, 'No images generated from score'],
+    ['no PNG', { render: async () => [{ canvas: {} as never, toPng: async () => null }] }, 'Failed to convert image to byte data'],
+  ])('reports %s and leaves nothing cached', async (_label, over, message) => {
+    const { services, record, cache } = fakeCoverServices(over);
+    const url = nextUrl();
+    await expect(CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services).loadBuffer()).rejects.toThrow(message);
+    expect(await cache.getFile(await coverCacheKey(url))).toBeUndefined();
+    expect(record.hostLog).toEqual([`cacheScoreImageError: Error: ${message}`]);
+  });
+});
+
+describe('CacheScoreDownloadTool', () => {
+  it('forgets a failed download so the next call starts again', async () => {
+    const url = nextUrl();
+    await expect(CacheScoreDownloadTool.downloadOrWait(url, async () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(await CacheScoreDownloadTool.downloadOrWait(url, async () => '/ok')).toBe('/ok');
+  });
+});
+
+describe('FileCache', () => {
+  it('drops entries unused for the stale period and keeps the most recently used', async () => {
+    let now = 0;
+    const cache = new FileCache(new MemoryCacheStore(), { stalePeriodMs: 100, maxNrOfCacheObjects: 2 }, () => now);
+    await cache.putFile('a', fakePng);
+    now = 10;
+    await cache.putFile('b', fakePng);
+    now = 20;
+    await cache.getFile('a');
+    now = 30;
+    await cache.putFile('c', fakePng);
+    expect([await cache.getFile('a'), await cache.getFile('b')]).toEqual([fakePng, undefined]);
+    now = 200;
+    expect(await cache.getFile('c')).toBeUndefined();
+  });
+});
