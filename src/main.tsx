@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PlaceholderPage } from './app/placeholder_page';
+import { ScoreDemoPage } from './app/score_demo_page';
 import { CrashCatch } from './base/crash/crash_catch';
 import { installBrowserHost } from './host/browser_host';
 
@@ -12,7 +12,7 @@ if (root === null) throw new Error('The page has no #root element');
 void CrashCatch.runApp(() => {
   createRoot(root, CrashCatch.reactRootOptions()).render(
     <StrictMode>
-      <PlaceholderPage />
+      <ScoreDemoPage />
     </StrictMode>,
   );
 });

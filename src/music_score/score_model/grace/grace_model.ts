@@ -80,6 +80,8 @@ export class GraceModel extends BaseModel<GraceEntity> {
       note.graceDirection = this.direction;
       note.graceType = graceType;
       note.graceModel = this;
+      // The note chose its stem in its build, before it knew it is a grace note.
+      note.refreshStemDir();
       this.notes.push(note);
     }
     const listed = new Set<BaseNoteEntity>(entity.notes);

@@ -210,6 +210,13 @@ export abstract class BaseNoteModel<
     return [];
   }
 
+  /** Chooses the stem again, for a note whose grace role became known after its build. */
+  refreshStemDir(): void {
+    const previous = this.stemDir;
+    this.setUpStemDir();
+    if (this.stemDir !== previous) this.afterStemDir();
+  }
+
   setStemDir(direction: Direction | undefined): void {
     if (direction === this.stemDir) return;
     this.stemDir = direction;

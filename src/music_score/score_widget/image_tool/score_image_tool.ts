@@ -1,10 +1,10 @@
 import type { ScoreEntity } from '../../score_entity/score_entity';
-import type { CanvasDelegate } from '../canvas_delegate';
 import { RowCanvas } from '../canvas_delegate';
 import { ViewConfig } from '../config/view_config';
-import type { RelativeOffset } from '../offset';
 import { DealScoreDataUtil } from '../widget/deal_score_data_util';
 import { ScoreWidgetDataExt } from '../widget/head_height';
+import { engineCoverLayout } from './cover_layout';
+import type { CoverLayout } from './cover_layout_types';
 import { drawCoverHeader } from './header_drawer';
 import type { Picture, PictureFactory } from './picture_canvas';
 import { browserPictureFactory } from './picture_canvas';
@@ -15,31 +15,7 @@ export const coverHeight = 1488;
 export const coverMargin = 51.2;
 export const coverRowWidth = 921.6;
 
-/** A laid-out row as the cover draws it. */
-export interface CoverRow {
-  readonly height: number;
-  readonly offset: RelativeOffset;
-  draw(canvas: CanvasDelegate): void;
-}
-
-export type CoverLayoutRequest = {
-  readonly uniqueScoreId: string;
-  readonly viewConfig: ViewConfig;
-  readonly rowWidth: number;
-  readonly maxPageContentHeight: number;
-};
-
-/** Lays a document out for the cover, every part shown, without colours. */
-export type CoverLayout = (entity: ScoreEntity, request: CoverLayoutRequest) => readonly CoverRow[];
-
-let coverLayout: CoverLayout | null = null;
-
 export const ScoreImageTool = {
-  /** Installed by the layout driver's module, so this tool does not import it. */
-  setCoverLayout(layout: CoverLayout | null): void {
-    coverLayout = layout;
-  },
-
   /**
    * The first page of the document as a 1024 × 1488 picture (at most one); none when the
    * layout gives no page.
@@ -47,9 +23,8 @@ export const ScoreImageTool = {
   async getImageListBy(
     entity: ScoreEntity,
     viewConfig: ViewConfig | null,
-    { pictures = browserPictureFactory, layout = coverLayout, now = Date.now }: { pictures?: PictureFactory; layout?: CoverLayout | null; now?: () => number } = {},
+    { pictures = browserPictureFactory, layout = engineCoverLayout, now = Date.now }: { pictures?: PictureFactory; layout?: CoverLayout; now?: () => number } = {},
   ): Promise<Picture[]> {
-    if (!layout) throw new Error('The score layout is not available for covers');
     const config = viewConfig ?? new ViewConfig();
     ScoreWidgetDataExt.initHeadHeight(entity, config);
     const headHeight = config.pageCfg.headHeight;

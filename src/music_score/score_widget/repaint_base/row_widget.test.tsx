@@ -110,8 +110,8 @@ describe('RowWidget', () => {
   it('places measure overlays at the column start and the first staff top', () => {
     const row = new FakePaintRow(0, 'w5');
     row.columns = [
-      { right: 120, offset: { dy: 0 }, measureIndex: 0, childList: [{ offset: { dy: 0 }, firstStaffTopY: 14 }] },
-      { right: 90, offset: { dy: 0 }, measureIndex: 1, childList: [{ offset: { dy: 2 }, firstStaffTopY: 14 }] },
+      { right: 120, offset: { dy: 0 }, childList: [{ offset: { dy: 0 }, firstStaffTopY: 14, measureModel: { measureIndex: 0 } }] },
+      { right: 90, offset: { dy: 0 }, childList: [{ offset: { dy: 2 }, firstStaffTopY: 14, measureModel: { measureIndex: 1 } }] },
     ];
     ScoreDrawManager.get('w5').initRowData([row]);
     act(() => root.render(<RowWidget row={row} coverRowWidgets={new Map([[1, <span key="c">cover</span>]])} />));

@@ -1,20 +1,17 @@
 import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ScoreCanvas } from '../config/score_canvas';
-import type { CoverRow } from './cover_anchors';
-import { coverAnchors } from './cover_anchors';
+import { coverAnchors, hasCoverColumns } from './cover_anchors';
 import type { PaintRow, RowSurfacePainter } from './row_painter';
 import { RowMarkupPainter, RowPainter } from './row_painter';
 import { reportRowError, scoreDrawFailedText } from './row_error';
 import { RowViewRegistry } from './row_view_registry';
+import { FromPage } from './from_page';
 
-/** The kind of view a page is drawn in; the score view always shows `display`. */
-export enum FromPage {
-  display,
-}
+export { FromPage };
 
 /** What a row widget reads of a row. */
-export interface WidgetRow extends PaintRow, Partial<CoverRow> {
+export interface WidgetRow extends PaintRow {
   readonly viewConfig: { readonly pageCfg: { readonly rowSpacing: number } };
 }
 
@@ -104,7 +101,7 @@ export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }:
     },
     [row],
   );
-  const covers = coverRowWidgets && coverRowWidgets.size > 0 && row.columns ? coverAnchors({ columns: row.columns }, new Set(coverRowWidgets.keys())) : [];
+  const covers = coverRowWidgets && coverRowWidgets.size > 0 && hasCoverColumns(row) ? coverAnchors(row, new Set(coverRowWidgets.keys())) : [];
 
   if (failed) return <RowErrorView width={width} height={height + gap} rowIndex={row.rowIndex} />;
   return (

@@ -21,7 +21,7 @@ function versionFailure(version: unknown): CacheScoreImageException {
 }
 
 function isNetworkFailureWorthAToast(error: unknown): boolean {
-  return error instanceof HttpClientError && !error.isTimeout && error.type !== 'cancel';
+  return error instanceof HttpClientError && !error.isTimeout;
 }
 
 /**

@@ -219,6 +219,8 @@ describe('ScoreRow queries', () => {
     const b = mk();
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
+    b.rowVerticalSymbol.trills.push({});
+    expect(a.equals(b)).toBe(true); // trills take no part
     b.rowVerticalSymbol.ties.push({});
     expect(a.equals(b)).toBe(false);
   });

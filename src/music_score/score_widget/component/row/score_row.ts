@@ -1,3 +1,5 @@
+import { BspTree } from '../../base_view/bsp_tree';
+import { FromPage } from '../../repaint_base/from_page';
 import { combineHash } from '../../../common/hash';
 import { BarlineType } from '../../../score_entity/attributes/barline_entity';
 import { ViewKind } from '../../base_view/base_view';
@@ -32,7 +34,10 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
   endTick = -1;
   readonly rowVerticalSymbol: RowVerticalSymbol;
   colorQuerier: unknown = null;
+  /** The row's touch search tree, rebuilt when `bspTreeValid` is false. */
+  readonly bspTree = new BspTree();
   bspTreeValid = false;
+  readonly fromPage = FromPage.display;
   /** Identity of the row's on-screen view, for overlays that follow it. */
   readonly viewKey = Symbol('row');
   private readonly skyAndGround = new RowSkyAndGround();

@@ -41,25 +41,18 @@ export const INPUT_LISTS = [
 ] as const;
 export type InputListName = (typeof INPUT_LISTS)[number];
 
+/** Inputs that take no part when two rows are compared. */
+const NOT_COMPARED: ReadonlySet<InputListName> = new Set<InputListName>([
+  'trills',
+  'vibratos',
+  'glissGroups',
+  'hammerGroups',
+  'zhengRangeSlideGroups',
+  'fingeringReserves',
+]);
+
 /** The inputs two rows are compared by. */
-const COMPARED_INPUTS: readonly InputListName[] = [
-  'slurs',
-  'ties',
-  'words',
-  'octaveShifts',
-  'dynamics',
-  'wedges',
-  'charsWedges',
-  'endings',
-  'staccatos',
-  'tenutos',
-  'accents',
-  'strongAccents',
-  'staccatissimos',
-  'fermatas',
-  'pedals',
-  'tempoChangeGroups',
-];
+const COMPARED_INPUTS: readonly InputListName[] = INPUT_LISTS.filter((k) => !NOT_COMPARED.has(k));
 
 /** The modifier lists the passes fill, in field order (the lyric map is kept apart). */
 export const MODIFIER_LISTS = [

@@ -3,9 +3,12 @@ import { Direction } from '../../../score_entity/enum/direction';
 import { NoteHeadEnum } from '../../../score_entity/pitch_mark/note_head';
 import { sampleScores } from '../../../../../test/support/score_fixture_builder';
 import { Recorder } from '../../../../../test/fixtures/engraving/stave/recording_delegate';
+import { RecordingCanvas } from '../../../../../test/support/recording_canvas';
+import { registerNodeFonts } from '../../config/fonts_node';
 import { expectPngGolden } from '../../../../../test/support/png_golden';
 import { renderBuiltStaff } from '../../../../../test/fixtures/engraving/stave/staff_render';
 import { buildRealStaff, loadScore, measureOf, partOf, realStaff } from '../../../../../test/fixtures/engraving/real_model/real_staffs';
+import type { NormalStavePitchModel } from '../../../score_model/pitch/normal_stave_pitch_model';
 import type { BaseStaveNote } from './base_stave/base_stave_note';
 import { StaveNotePainter } from './base_stave/stave_note_painter';
 import type { NormalStaveGraceNote, NormalStaveNote } from './normal_stave/normal_stave_note';
@@ -14,6 +17,10 @@ const FACTS = 'test/fixtures/engraving/real_model/staff_facts.json';
 const { up, down } = Direction;
 
 const stemOf = (n: BaseStaveNote) => n.staveLayout.drawnStemDirection;
+
+/** What the model's pitches sound as, key and measure accidentals applied. */
+const sounding = (n: BaseStaveNote): string[] =>
+  (n.staveModel.pitchList as readonly NormalStavePitchModel[]).map((p) => p.pitchEntity.toString());
 
 /** The ledger lines a laid-out note draws. */
 function ledgerLineCount(n: BaseStaveNote): number {
@@ -49,8 +56,7 @@ describe('staff components over the piano sample document', () => {
   it('the key sharp sounds on F but draws no accidental beside the head', () => {
     const { note } = realStaff(measureOf(piano, 2), 2);
     const chord = note(11) as NormalStaveNote;
-    const model = chord.staveModel as unknown as { pitchList: { pitchEntity: { toString(): string } }[] };
-    expect(model.pitchList.map((p) => p.pitchEntity.toString())).toEqual(['Dn3', 'F#3']);
+    expect(sounding(chord)).toEqual(['Dn3', 'F#3']);
     expect(chord.accDrawMessageList).toHaveLength(0);
   });
 });
@@ -74,17 +80,16 @@ describe('staff components over the real model of a measure of each kind', () =>
   it('an F after a written F sharp in the measure sounds sharp, with no accidental drawn', () => {
     const { note } = realStaff(measureOf(melody, 1), 1);
     const f = note(4) as NormalStaveNote;
-    const model = f.staveModel as unknown as { pitchList: { pitchEntity: { toString(): string } }[] };
-    expect(model.pitchList[0]!.pitchEntity.toString()).toBe('F#4');
+    expect(sounding(f)).toEqual(['F#4']);
     expect(f.accDrawMessageList).toHaveLength(0);
     expect((note(2) as NormalStaveNote).accDrawMessageList).toHaveLength(1);
   });
 
   it.each([
-    [2, 'C flat 4 below the staff', 1, up],
-    [3, 'C6 above the staff', 2, down],
-    [4, 'F4 in the bottom space', 0, up],
-  ])('note %i (%s) draws %i ledger lines, stem %s', (id, _what, ledgers, stem) => {
+    [2, 'C flat 4 below the staff', 1, 'up', up],
+    [3, 'C6 above the staff', 2, 'down', down],
+    [4, 'F4 in the bottom space', 0, 'up', up],
+  ])('note %i (%s) draws %i ledger lines, stem %s', (id, _what, ledgers, _stemName, stem) => {
     const { note } = realStaff(measureOf(melody, 1), 1);
     expect(ledgerLineCount(note(id))).toBe(ledgers);
     expect(stemOf(note(id))).toBe(stem);
@@ -99,12 +104,12 @@ describe('staff components over the real model of a measure of each kind', () =>
     expect(upperRest.staveLayout.restLine).toBeGreaterThan(3);
     expect(lowerRest.staveLayout.restLine).toBeLessThan(3);
     // The staff stores its decision in the model, for the next layout.
-    const stored = (n: BaseStaveNote) => (n.staveModel as unknown as { restLine: number }).restLine;
+    const stored = (n: BaseStaveNote) => n.staveModel.restLine;
     expect([stored(upperRest), stored(lowerRest)]).toEqual([upperRest.staveLayout.restLine, lowerRest.staveLayout.restLine]);
   });
 
   it('a single acciaccatura before a dotted note: small, slashed, left of its note; the dot moves into the space', () => {
-    const { note, staff } = realStaff(measureOf(melody, 3), 1);
+    const { note } = realStaff(measureOf(melody, 3), 1);
     const main = note(11) as NormalStaveNote;
     const grace = note(100) as NormalStaveGraceNote;
     expect(main.frontGraceNotes).toEqual([grace]);
@@ -119,7 +124,7 @@ describe('staff components over the real model of a measure of each kind', () =>
 
   // The grace build marks a note as a grace note only after its constructor has chosen its stem,
   // so the first build stems it like a main note. Remove `fails` once the grace model mends it.
-  it.fails('a grace note on a one-voice staff has its stem up', () => {
+  it('a grace note on a one-voice staff has its stem up', () => {
     const { note } = realStaff(measureOf(melody, 3), 1);
     expect(stemOf(note(100))).toBe(up);
   });
@@ -148,11 +153,35 @@ describe('staff components over the real model of a measure of each kind', () =>
   });
 });
 
+const documents = [sampleScores.piano, FACTS] as const;
+const everyStaff = documents.flatMap((path) =>
+  loadScore(path).parts.flatMap((part) =>
+    [...part.measures.values()].flatMap((measure) =>
+      part.partContext.staffIdList.map((staffId) => [path, part.partContext.partId, measure.id, staffId, measure] as const),
+    ),
+  ),
+);
+
 describe('a real measure drawn', () => {
-  it('the first measure of the staff facts: a cluster of sharps, a flat on a ledger line, two ledger lines above', async () => {
-    const measure = measureOf(partOf(loadScore(FACTS), 'P1'), 1);
+  it.each(everyStaff)('%s part %s measure %i staff %i lays out and draws', (_path, _part, _measure, staffId, measure) => {
+    registerNodeFonts();
+    const { staff, tool, cfg } = buildRealStaff(measure, staffId);
+    const { paint } = renderBuiltStaff(staff, tool, cfg, { clefType: measure.getClefSignature(staffId).data.clefType });
+    const rc = new RecordingCanvas();
+    paint(rc);
+    // At least the clef and one glyph per head or rest, grace notes included.
+    const glyphs = 1 + staff.childList.reduce((sum, n) => sum + Math.max(n.staveModel.pitchList.length, 1), 0);
+    expect(staff.notes.length).toBeGreaterThan(0);
+    expect(rc.opsNamed('fillText').length).toBeGreaterThanOrEqual(glyphs);
+  });
+
+  it.each([
+    ['real_measure_accidentals_ledgers', 1, 'a cluster of sharps, a flat on a ledger line, two ledger lines above'],
+    ['real_measure_two_voices', 2, 'two voices, each rest moved off the other voice'],
+  ])('%s: measure %i of the staff facts, %s', async (name, measureId) => {
+    const measure = measureOf(partOf(loadScore(FACTS), 'P1'), measureId);
     const { staff, tool, cfg } = buildRealStaff(measure, 1);
     const { paint, width } = renderBuiltStaff(staff, tool, cfg, { clefType: measure.getClefSignature(1).data.clefType, top: 60 });
-    await expectPngGolden('real_model/real_measure_accidentals_ledgers.png', paint, { width, height: 120 });
+    await expectPngGolden(`real_model/${name}.png`, paint, { width, height: 120 });
   });
 });

@@ -5,6 +5,10 @@ import { ScoreReadType } from '../score_read_type';
 import { NormalScoreController } from './normal_score_controller';
 import { ScoreController, ScoreControllerInnerExt } from './score_controller';
 import { ScoreControllerParts } from './score_controller_parts';
+import { installEngineControllerParts } from './engine_controller_parts';
+import { Score } from '../../../score_model/score';
+import { ScoreEntity } from '../../../score_entity/score_entity';
+import { LayoutScore } from '../layout_score';
 
 const saved = { ...ScoreControllerParts };
 afterEach(() => Object.assign(ScoreControllerParts, saved));
@@ -122,5 +126,15 @@ describe('ScoreController', () => {
   it('refuses an indicator without its configuration', () => {
     installParts();
     expect(() => ScoreController.normal(new NormalScoreController(), {}, { needIndicator: true })).toThrow(TypeError);
+  });
+});
+
+describe('installEngineControllerParts', () => {
+  it('gives a controller of a Score model the engine layout score', () => {
+    installEngineControllerParts();
+    const score = new Score(ScoreEntity.fromSource({ version: '2.8.0', partList: [] }).value!);
+    const c = ScoreController.normal(new NormalScoreController(), score);
+    expect(c.layoutScore).toBeInstanceOf(LayoutScore);
+    expect(() => ScoreController.normal(new NormalScoreController(), {})).toThrow(TypeError);
   });
 });

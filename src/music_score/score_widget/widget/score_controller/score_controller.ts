@@ -35,7 +35,7 @@ export class ScoreController<Row = unknown> extends ChangeNotifier {
     if (needIndicator && !createIndicatorController) throw missingPart('The play indicator');
     if (needPlayer && !createPlayController) throw missingPart('The score player');
     this.indicatorController = needIndicator && scoreIndicatorConfig ? createIndicatorController!(scoreIndicatorConfig) : null;
-    this.playController = needPlayer ? createPlayController!(score, scorePlayerCallback) : null;
+    this.playController = needPlayer ? createPlayController!(score, scorePlayerCallback, normalScoreController, this.indicatorController) : null;
   }
 
   static normal<Row = unknown>(normalScoreController: NormalScoreController<Row>, score: unknown, options: ScoreControllerOptions = {}): ScoreController<Row> {

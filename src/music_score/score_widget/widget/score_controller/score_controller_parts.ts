@@ -40,7 +40,7 @@ export interface ControllerPageController {
 export const ScoreControllerParts: {
   createLayoutScore: ((score: unknown) => ControllerLayoutScore) | null;
   createIndicatorController: ((config: { readonly canTapChangeIndicator: boolean }) => ControllerIndicator) | null;
-  createPlayController: ((score: unknown, callback: unknown) => ControllerPlayer) | null;
+  createPlayController: ((score: unknown, callback: unknown, normalScoreController?: unknown, indicatorController?: unknown) => ControllerPlayer) | null;
   createPageController: ((owner: object) => ControllerPageController) | null;
 } = {
   createLayoutScore: null,

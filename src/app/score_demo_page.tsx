@@ -1,0 +1,155 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Base } from '../base/base';
+import { loadBrowserFonts } from '../music_score/score_widget/config/fonts_browser';
+import { scoreLayoutComponents } from '../music_score/score_widget/widget/layout_components';
+import { LayoutScore } from '../music_score/score_widget/widget/layout_score';
+import { pageTurnOf, SimplePageTurnController } from '../music_score/score_widget/widget/normal_score_view/page_turn_state';
+import type { ViewRow } from '../music_score/score_widget/widget/normal_score_view/score_view_types';
+import { NormalScoreController } from '../music_score/score_widget/widget/score_controller/normal_score_controller';
+import { ScoreController } from '../music_score/score_widget/widget/score_controller/score_controller';
+import type { TapNote } from '../music_score/score_widget/widget/score_controller/score_tap_impl';
+import { ScoreParseErrorWidget } from '../music_score/score_widget/widget/score_parse_error_widget';
+import { ScoreReadType } from '../music_score/score_widget/widget/score_read_type';
+import { ScoreWidget } from '../music_score/score_widget/widget/score_view';
+import { appName, appVersion } from './app_info';
+import type { LoadedScore, SampleScore } from './sample_scores';
+import { listSampleScores, loadSampleScore } from './sample_scores';
+
+const TOOLBAR_HEIGHT = 56;
+
+let started: Promise<void> | undefined;
+
+/** Base services and fonts, once per page. */
+function startServices(): Promise<void> {
+  started ??= Promise.all([Base.init({ logout: () => {} }), loadBrowserFonts()]).then(() => undefined);
+  return started;
+}
+
+function useViewSize() {
+  const read = () => ({ width: window.innerWidth, height: Math.max(200, window.innerHeight - TOOLBAR_HEIGHT) });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+const modes: readonly [ScoreReadType, string][] = [
+  [ScoreReadType.flow, 'Flow'],
+  [ScoreReadType.singlePaged, 'Single page'],
+  [ScoreReadType.doublePaged, 'Double page'],
+];
+
+function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: LoadedScore; readType: ScoreReadType; width: number; height: number; onTapReport: (text: string) => void }) {
+  const controller = useMemo(() => {
+    if (!('score' in loaded)) return null;
+    const normal = new NormalScoreController<ViewRow>();
+    const c = ScoreController.normal<ViewRow>(normal, loaded.score);
+    normal.layoutScore = new LayoutScore(loaded.score, scoreLayoutComponents);
+    return c;
+  }, [loaded]);
+  useEffect(() => {
+    controller?.setTapImpl({
+      onNoteTap: (_row, note) => {
+        onTapReport(`note ${(note as TapNote).noteModel.id}`);
+        return true;
+      },
+      onMeasureTap: () => (onTapReport('measure'), true),
+      onOtherTap: () => (onTapReport('other'), true),
+      onTitleTap: () => (onTapReport('title'), true),
+    });
+  }, [controller, onTapReport]);
+  if (!controller) {
+    return <ScoreParseErrorWidget error={(loaded as { parseError: never }).parseError} onUpdate={() => onTapReport('update')} maxWidth={width} maxHeight={height} />;
+  }
+  const normal = controller.normalScoreController;
+  if (readType === ScoreReadType.flow) normal.switchToFlowType(height);
+  else if (readType === ScoreReadType.singlePaged) normal.switchToSinglePageType();
+  else normal.switchToDoublePageType();
+  const turn = (by: number) => {
+    const pageTurn = pageTurnOf(normal);
+    if (pageTurn instanceof SimplePageTurnController) pageTurn.turn(by);
+  };
+  return (
+    <div style={{ position: 'relative' }}>
+      {ScoreWidget.normal(() => onTapReport('update'), controller, height, width)}
+      {readType !== ScoreReadType.flow && (
+        <div style={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', gap: 8 }}>
+          <button type="button" data-testid="page-previous" onClick={() => turn(-1)}>
+            ‹
+          </button>
+          <button type="button" data-testid="page-next" onClick={() => turn(1)}>
+            ›
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Until the application shell exists: the sample scores, one shown in the score view, with the reading mode switch. */
+export function ScoreDemoPage() {
+  const [samples, setSamples] = useState<SampleScore[] | null>(null);
+  const [chosen, setChosen] = useState<string>('');
+  const [loaded, setLoaded] = useState<LoadedScore | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [readType, setReadType] = useState(ScoreReadType.flow);
+  const [tapped, setTapped] = useState('');
+  const size = useViewSize();
+
+  useEffect(() => {
+    document.body.style.margin = '0';
+    startServices()
+      .then(listSampleScores)
+      .then((list) => {
+        setSamples(list);
+        if (list[0]) setChosen(list[0].id);
+      })
+      .catch((e: unknown) => setError(String(e)));
+  }, []);
+
+  useEffect(() => {
+    const sample = samples?.find((s) => s.id === chosen);
+    if (!sample) return;
+    let live = true;
+    setLoaded(null);
+    loadSampleScore(sample)
+      .then((l) => live && setLoaded(l))
+      .catch((e: unknown) => live && setError(String(e)));
+    return () => {
+      live = false;
+    };
+  }, [samples, chosen]);
+
+  return (
+    <main style={{ fontFamily: 'system-ui, sans-serif', margin: 0, background: '#f3f3f3', minHeight: '100vh' }}>
+      <header style={{ height: TOOLBAR_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 16, padding: '0 16px', background: '#fff', overflowX: 'auto', whiteSpace: 'nowrap', borderBottom: '1px solid #ddd' }}>
+        <strong>{appName}</strong>
+        <span data-testid="app-version" style={{ color: '#888' }}>
+          Version {appVersion}
+        </span>
+        <select data-testid="sample-select" value={chosen} onChange={(e) => setChosen(e.target.value)} disabled={!samples}>
+          {(samples ?? []).map((s) => (
+            <option key={s.id} value={s.id}>
+              {s.title}
+            </option>
+          ))}
+        </select>
+        <div role="group" style={{ display: 'flex', gap: 4 }}>
+          {modes.map(([type, label]) => (
+            <button key={type} type="button" data-testid={`mode-${ScoreReadType[type]}`} aria-pressed={readType === type} onClick={() => setReadType(type)}>
+              {label}
+            </button>
+          ))}
+        </div>
+        <span data-testid="tap-status" style={{ color: '#555' }}>
+          {tapped}
+        </span>
+      </header>
+      {error !== null && <p data-testid="demo-error" style={{ color: '#b00', padding: 16 }}>{error}</p>}
+      {loaded && <ScoreStage key={chosen} loaded={loaded} readType={readType} width={size.width} height={size.height} onTapReport={setTapped} />}
+    </main>
+  );
+}

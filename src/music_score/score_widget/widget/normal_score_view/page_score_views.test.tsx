@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeViewRow } from '../../../../../test/fixtures/score_view_pages/fake_layout';
+import { useDomStage } from '../../../../../test/fixtures/score_view_pages/dom_stage';
+import { ViewConfig } from '../../config/view_config';
+import { FromPage } from '../../repaint_base/row_widget';
+import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
+import { PageHeaderInfo } from '../page_header_info';
+import type { TapRow } from '../score_controller/score_tap_dispatch';
+import { ScoreTapImpl } from '../score_controller/score_tap_impl';
+import type { PageBaseScoreViewProps } from './page_score_views';
+import { DoublePageScoreView, doublePageItemCount, SinglePageScoreView, singlePageItemCount } from './page_score_views';
+import { SimplePageTurnController } from './page_turn_state';
+import type { ViewRow } from './score_view_types';
+
+const stage = useDomStage();
+
+const cover = <span data-testid="cover" />;
+
+/** `pageCount` pages of one row each; row i is on page i. */
+function setup(pageCount: number, { double = false, headHeight = 90 } = {}) {
+  const vc = new ViewConfig();
+  vc.pageCfg.headHeight = headHeight;
+  const pages = Array.from({ length: pageCount }, (_, i) => {
+    const row = new FakeViewRow(i, 'pages', 500, 100, vc);
+    row.columns = [{ right: 100, offset: { dy: 0 }, childList: [{ offset: { dy: 0 }, measureModel: { measureIndex: i }, firstStaffTopY: 0 }] }];
+    return [row as unknown as ViewRow];
+  });
+  const pageTurn = new SimplePageTurnController();
+  pageTurn.setMaxPageNum(pageCount, double);
+  ScoreDrawManager.get('pages').initRowData(pages.flat());
+  const tapImpl = new ScoreTapImpl<TapRow>({ playController: null });
+  const onOtherTap = vi.spyOn(tapImpl, 'onOtherTap');
+  const props: PageBaseScoreViewProps = {
+    uniqueScoreId: 'pages',
+    normalScoreController: { scrollPhysics: { value: null }, flowBottomMargin: 0, performanceMode: false, pageTurnNotify: pageTurn },
+    tapImpl,
+    pagePadding: { left: 10, top: 10, right: 10, bottom: 10 },
+    coverRowWidgets: new Map(pages.map((_, i) => [i, cover])),
+    headerInfo: new PageHeaderInfo('Title'),
+    fromPage: FromPage.display,
+    viewConfig: vc,
+    modelConfig: null,
+    scoreWidth: double ? 1200 : 600,
+    scoreHeight: 800,
+    pageWidth: 520,
+    pageHeight: 760,
+    pageList: pages,
+    halfPageTipBgColor: null,
+  };
+  const render = () => act(() => stage.root.render(double ? <DoublePageScoreView {...props} /> : <SinglePageScoreView {...props} />));
+  render();
+  return { pageTurn, onOtherTap, render };
+}
+
+const all = (id: string) => stage.all(id);
+const pagesShown = () => all('page').map((p) => p.dataset.pageNumber);
+const scroller = () => stage.container.querySelector<HTMLElement>('[data-item-count]')!;
+
+describe('paged scrollers', () => {
+  it.each([
+    [0, 0, 1],
+    [1, 1, 1],
+    [2, 2, 1],
+    [5, 3, 3],
+    [7, 3, 3],
+  ])('%i pages give %i single items and %i spreads items', (pages, single, double) => {
+    expect(singlePageItemCount(pages)).toBe(single);
+    expect(doublePageItemCount(pages)).toBe(double);
+  });
+
+  it('shows only the current page while not dragging, and every slot its real page during a drag', () => {
+    const { pageTurn } = setup(7);
+    expect(scroller().dataset.itemCount).toBe('3');
+    expect(pagesShown()).toEqual(['1']);
+    expect(all('empty-slot').length).toBe(2);
+    act(() => pageTurn.turn(3));
+    expect(pagesShown()).toEqual(['4']);
+    expect(pageTurn.currentSlot).toBe(1);
+    // A scroll event of the jump itself is no drag.
+    act(() => scroller().dispatchEvent(new Event('scroll')));
+    expect(pageTurn.scrolling.value).toBe(false);
+    scroller().scrollLeft = 700;
+    act(() => scroller().dispatchEvent(new Event('scroll')));
+    expect(pageTurn.scrolling.value).toBe(true);
+    expect(pagesShown()).toEqual(['3', '4', '5']);
+    // The drag settles on the right-hand slot: one page on.
+    scroller().scrollLeft = 1200;
+    act(() => scroller().dispatchEvent(new Event('scrollend')));
+    expect(pageTurn.scrolling.value).toBe(false);
+    expect(pagesShown()).toEqual(['5']);
+  });
+
+  it('puts the header on page 1 only, and packs the rows of the last page at the top', () => {
+    const { pageTurn } = setup(2);
+    const headers = () => all('page-header').map((h) => h.style.height);
+    expect(headers()).toEqual(['90px']);
+    expect(all('page-filler').length).toBe(0);
+    act(() => pageTurn.turn(1));
+    expect(headers()).toEqual(['0px']);
+    expect(all('page-filler').length).toBe(1);
+    expect(all('page-footer').map((f) => f.dataset.footer)).toEqual(['2 / 2']);
+  });
+
+  it('shows the measure overlays on single pages but not on double pages', () => {
+    setup(2);
+    expect(all('cover').length).toBe(1);
+    stage.remount();
+    setup(2, { double: true });
+    expect(pagesShown()).toEqual(['1', '2']);
+    expect(all('cover').length).toBe(0);
+  });
+
+  it('ends an odd page count with a filler page without footer, and an empty list with two fillers', () => {
+    const { pageTurn } = setup(5, { double: true });
+    expect(scroller().dataset.itemCount).toBe('3');
+    act(() => pageTurn.turn(2));
+    expect(pagesShown()).toEqual(['5', '']);
+    expect(all('page-footer').map((f) => f.dataset.footer)).toEqual(['5 / 5', '']);
+    stage.remount();
+    setup(0, { double: true });
+    expect(scroller().dataset.itemCount).toBe('1');
+    expect(pagesShown()).toEqual(['', '']);
+    expect(stage.container.querySelectorAll('[data-row-index]').length).toBe(0);
+  });
+
+  it('counts a tap on the margin around a page as a tap on nothing', () => {
+    const { onOtherTap } = setup(1);
+    act(() => all('fitted-box-margin')[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(onOtherTap).toHaveBeenCalledOnce();
+  });
+});
+
+function swipe(target: Element, fromX: number, toX: number) {
+  act(() => {
+    target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: fromX }));
+    target.dispatchEvent(new MouseEvent('pointermove', { bubbles: true, clientX: toX }));
+    target.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: toX }));
+  });
+}
+
+describe('half-page preview', () => {
+  it('a swipe to the left turns to the next page, a swipe to the right only hides the preview', () => {
+    const { pageTurn } = setup(3);
+    act(() => pageTurn.showNextHalfPage());
+    expect(all('half-page').length).toBe(1);
+    expect(pagesShown()).toEqual(['1', '2']);
+    swipe(all('half-page')[0]!, 300, 100);
+    expect(all('half-page').length).toBe(0);
+    expect(pagesShown()).toEqual(['2']);
+    act(() => pageTurn.showNextHalfPage());
+    swipe(all('half-page')[0]!, 100, 300);
+    expect(all('half-page').length).toBe(0);
+    expect(pagesShown()).toEqual(['2']);
+  });
+
+  it('covers the left page with the next spread, but not on the last spread', () => {
+    const { pageTurn } = setup(5, { double: true });
+    act(() => pageTurn.showNextHalfPage());
+    expect(all('half-double-page').length).toBe(1);
+    expect(pagesShown()).toEqual(['1', '2', '3']);
+    act(() => pageTurn.turn(2));
+    act(() => pageTurn.showNextHalfPage());
+    expect(all('half-double-page').length).toBe(0);
+    expect(pagesShown()).toEqual(['5', '']);
+  });
+});

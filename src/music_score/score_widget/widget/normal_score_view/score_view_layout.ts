@@ -1,0 +1,121 @@
+import type { ViewConfig } from '../../config/view_config';
+import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
+import type { EdgeInsets, PageLayoutSource } from '../deal_score_data_util';
+import { DealScoreDataUtil } from '../deal_score_data_util';
+import type { HeadTexts } from '../head_height';
+import { ScoreWidgetDataExt } from '../head_height';
+import { PageHeaderInfo } from '../page_header_info';
+import { layoutUntilStable, type ChangeCounter } from '../relayout';
+import { rowSpacingOf } from '../row_spacing';
+import type { HelperRow } from '../score_helper';
+import { ScoreHelper } from '../score_helper';
+import { ScoreReadType } from '../score_read_type';
+import type { ViewRow } from './score_view_types';
+import { ScoreViewLog } from './score_view_log';
+
+/** A layout score as the score view drives it. */
+export type ViewLayoutSource = PageLayoutSource<ViewRow, unknown> & { readonly colorQuerier?: unknown; readonly partIds?: readonly string[] | null };
+
+export function isViewLayoutSource(value: unknown): value is ViewLayoutSource {
+  return typeof (value as Partial<ViewLayoutSource> | null)?.processScoreData === 'function';
+}
+
+export type ScoreViewLayoutInput = {
+  readonly uniqueScoreId: string;
+  readonly layoutScore: ViewLayoutSource | null;
+  readonly readType: ScoreReadType;
+  readonly width: number;
+  readonly height: number;
+  readonly pagePadding: EdgeInsets | null;
+  readonly viewConfig: ViewConfig;
+};
+
+/** The result of the last layout of a score view. */
+export type ScoreViewLayout = {
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+  readonly pagePadding: EdgeInsets;
+  readonly contentHeight: number;
+  readonly rows: readonly ViewRow[];
+  readonly pages: readonly (readonly ViewRow[])[];
+  readonly headerInfo: PageHeaderInfo;
+  readonly readType: ScoreReadType;
+  readonly modelConfig: unknown;
+};
+
+type ScoreLike = { readonly data?: HeadTexts; readonly scoreContext?: ChangeCounter; readonly modelConfig?: unknown };
+
+function scoreOf(source: ViewLayoutSource | null): ScoreLike | null {
+  const score = source?.score;
+  return score !== null && typeof score === 'object' ? (score as ScoreLike) : null;
+}
+
+function changeCounterOf(score: ScoreLike | null): ChangeCounter | null {
+  try {
+    const context = score?.scoreContext;
+    return context && typeof context.resetChangeTime === 'function' ? context : null;
+  } catch {
+    // A model that is not built yet has no counter.
+    return null;
+  }
+}
+
+/**
+ * One build of the score view: header height, the layout (again while it changed the model, at
+ * most four more times), the rows handed to the repaint hub and the lookups, and in paged reading
+ * the rows cut into pages. Throws what the layout throws, after logging it.
+ */
+export function layOutScoreView(input: ScoreViewLayoutInput): ScoreViewLayout {
+  const { viewConfig: vc, layoutScore, uniqueScoreId, width, height } = input;
+  const score = scoreOf(layoutScore);
+  const texts = score?.data ?? null;
+  vc.fontCfg.update();
+  ScoreWidgetDataExt.initHeadHeight(texts, vc);
+
+  const pass = () =>
+    DealScoreDataUtil.dealCommonScoreData<ViewRow, unknown, unknown>({
+      readType: input.readType,
+      viewWidth: width,
+      viewHeight: height,
+      pagePadding: input.pagePadding,
+      isPortrait: height > width,
+      shortestSide: Math.min(width, height),
+      longestSide: Math.max(width, height),
+      layoutScore,
+      uniqueScoreId,
+      colorQuerier: layoutScore?.colorQuerier ?? null,
+      partIds: layoutScore?.partIds ?? null,
+      viewConfig: vc,
+    });
+  let result;
+  try {
+    result = layoutUntilStable(pass, changeCounterOf(score), (line) => ScoreViewLog.info(line));
+    ScoreViewLog.info('_dealScoreData success');
+  } catch (error) {
+    ScoreViewLog.info(`_dealScoreData Error---${String(error)}`);
+    throw error;
+  }
+
+  const rows = result.rows;
+  ScoreDrawManager.get(uniqueScoreId).initRowData(rows);
+  ScoreHelper.instance.initRowData(uniqueScoreId, rows as unknown as readonly HelperRow[]);
+  const headerInfo = new PageHeaderInfo(texts?.title ?? null, texts?.composer ?? null, texts?.lyricist ?? null, texts?.subtitle ?? null);
+
+  let pages: (readonly ViewRow[])[] = [];
+  if (result.readType !== ScoreReadType.flow && rows.length > 0) {
+    const other = result.contentHeight;
+    const first = result.contentHeight - vc.fontCfg.footerFontSize - vc.pageCfg.headHeight;
+    pages = DealScoreDataUtil.getPageList(rows, other, first, rowSpacingOf(vc));
+  }
+  return {
+    pageWidth: result.pageWidth,
+    pageHeight: result.pageHeight,
+    pagePadding: result.pagePadding,
+    contentHeight: result.contentHeight,
+    rows,
+    pages,
+    headerInfo,
+    readType: result.readType,
+    modelConfig: layoutScore === null ? null : (score?.modelConfig ?? null),
+  };
+}

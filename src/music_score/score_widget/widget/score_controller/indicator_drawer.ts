@@ -1,0 +1,98 @@
+import type { Color } from '../../config/color';
+import { colorToCss } from '../../config/color';
+import type { ScoreCanvas } from '../../config/score_canvas';
+import type { MarkupDrawer } from '../../markup/markup_drawer';
+import type { RepaintRow } from '../../repaint_base/repaint_row';
+import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
+import { ScoreTypeNameExt } from '../../../score_entity/view_setting/score_type';
+import { isHeadedNote, type FollowRow } from './play_follow_ports';
+
+export const INDICATOR_COLOR: Color = 0x451a81e2;
+
+/** Where the cursor band lies in row space. */
+export type IndicatorBand = { left: number; top: number; width: number; bottom: number; radius: number };
+
+function isFollowRow(row: RepaintRow): row is RepaintRow & FollowRow {
+  return typeof (row as Partial<FollowRow>).retrieveNote === 'function' && Array.isArray((row as Partial<FollowRow>).childList);
+}
+
+/** Paints the play cursor: a translucent rounded band over the note head, across the whole system. */
+export class IndicatorDrawer implements MarkupDrawer {
+  uniqueScoreId = '';
+  currentNoteId = -1;
+  currentRowIndex = -1;
+  rows: readonly FollowRow[] | null = null;
+  color: Color = INDICATOR_COLOR;
+
+  updateWideIndicator(noteId: number): void {
+    this.clearIndicator();
+    const row = this.rows?.find((r) => r.containsNote(noteId));
+    if (row === undefined) return;
+    this.currentNoteId = noteId;
+    this.currentRowIndex = row.rowIndex;
+    this.repaintRow(row.rowIndex);
+  }
+
+  clearIndicator(): void {
+    const old = this.currentRowIndex;
+    this.currentRowIndex = 0;
+    this.currentNoteId = -1;
+    this.repaintRow(old);
+  }
+
+  setColor(color: Color): void {
+    this.color = color;
+  }
+
+  /** The configuration's settings are read by the score controller, not here. */
+  setConfig(config: unknown): void {
+    void config;
+  }
+
+  private repaintRow(rowIndex: number): void {
+    const hub = ScoreDrawManager.get(this.uniqueScoreId);
+    hub.markRowChanged(rowIndex);
+    hub.markupRepaintManager.repaint();
+  }
+
+  /** The band of the current note in the row, or null when the row does not show the cursor. */
+  bandIn(row: FollowRow): IndicatorBand | null {
+    if (row.rowIndex !== this.currentRowIndex) return null;
+    const note = row.retrieveNote(this.currentNoteId);
+    const column = row.childList[0];
+    const first = column?.childList[0];
+    const last = column?.childList[column.childList.length - 1];
+    if (!isHeadedNote(note) || column === undefined || first === undefined || last === undefined) return null;
+    const f = row.viewConfig.fontCfg.fontSize;
+    const x = note.getHeadContentRect(note.offset).toRowRect().rect.left;
+    const staffType = note.noteModel.measureContext.partContext.scoreType(note.noteModel.staffId);
+    const d = ScoreTypeNameExt.isTab(staffType) ? 4 : 6;
+    const width = (f * 2) / 3;
+    const top = first.getStaffSpacing(0) - f;
+    const bottom = column.height - last.getStaffSpacing(last.staffCount) + f;
+    return { left: x - f / d, top, width, bottom, radius: width / 2 };
+  }
+
+  drawMarkup(canvas: ScoreCanvas, row: RepaintRow): void {
+    if (!isFollowRow(row)) return;
+    const band = this.bandIn(row);
+    if (band === null) return;
+    const { left, top, width, bottom, radius } = band;
+    const r = Math.min(radius, (bottom - top) / 2);
+    canvas.save();
+    canvas.fillStyle = colorToCss(this.color);
+    canvas.beginPath();
+    canvas.moveTo(left + r, top);
+    canvas.lineTo(left + width - r, top);
+    canvas.arc(left + width - r, top + r, r, -Math.PI / 2, 0);
+    canvas.lineTo(left + width, bottom - r);
+    canvas.arc(left + width - r, bottom - r, r, 0, Math.PI / 2);
+    canvas.lineTo(left + r, bottom);
+    canvas.arc(left + r, bottom - r, r, Math.PI / 2, Math.PI);
+    canvas.lineTo(left, top + r);
+    canvas.arc(left + r, top + r, r, Math.PI, (3 * Math.PI) / 2);
+    canvas.closePath();
+    canvas.fill();
+    canvas.restore();
+  }
+}
