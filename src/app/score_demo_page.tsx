@@ -1,17 +1,21 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Base } from '../base/base';
 import { loadBrowserFonts } from '../music_score/score_widget/config/fonts_browser';
 import { scoreLayoutComponents } from '../music_score/score_widget/widget/layout_components';
 import { LayoutScore } from '../music_score/score_widget/widget/layout_score';
-import { pageTurnOf, SimplePageTurnController } from '../music_score/score_widget/widget/normal_score_view/page_turn_state';
+import { pageTurnOf } from '../music_score/score_widget/widget/normal_score_view/page_turn_state';
 import type { ViewRow } from '../music_score/score_widget/widget/normal_score_view/score_view_types';
 import { NormalScoreController } from '../music_score/score_widget/widget/score_controller/normal_score_controller';
+import { PageTurnController } from '../music_score/score_widget/widget/score_controller/page_turn_controller';
 import { ScoreController } from '../music_score/score_widget/widget/score_controller/score_controller';
+import { ScoreIndicatorController } from '../music_score/score_widget/widget/score_controller/score_indicator_controller';
+import { ScorePlayController } from '../music_score/score_widget/widget/score_controller/score_play_controller';
 import type { TapNote } from '../music_score/score_widget/widget/score_controller/score_tap_impl';
 import { ScoreParseErrorWidget } from '../music_score/score_widget/widget/score_parse_error_widget';
 import { ScoreReadType } from '../music_score/score_widget/widget/score_read_type';
 import { ScoreWidget } from '../music_score/score_widget/widget/score_view';
 import { appName, appVersion } from './app_info';
+import { installDemoPlayback, renderedSoundFrames, setUpSynth } from './demo_playback';
 import type { LoadedScore, SampleScore } from './sample_scores';
 import { listSampleScores, loadSampleScore } from './sample_scores';
 
@@ -23,6 +27,58 @@ let started: Promise<void> | undefined;
 function startServices(): Promise<void> {
   started ??= Promise.all([Base.init({ logout: () => {} }), loadBrowserFonts()]).then(() => undefined);
   return started;
+}
+
+type PlayState = 'stopped' | 'starting' | 'playing';
+
+/** Read-only view of the playback for browser tests. */
+type DemoPlaybackHook = { readonly currentNoteId: () => number; readonly soundFrames: () => number; readonly page: () => number };
+
+declare global {
+  interface Window {
+    __demoPlayback?: DemoPlaybackHook;
+  }
+}
+
+/** The Play/Stop button of a score: sets the synthesiser up on the first press (the gesture that may start Web Audio), then plays with the cursor. */
+function PlayButton({ player, onReport }: { player: ScorePlayController; onReport: (text: string) => void }) {
+  const [state, setState] = useState<PlayState>('stopped');
+  const live = useRef(true);
+  // The player is made on the first play; a score closed before that has nothing to stop.
+  const playedOnce = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      if (playedOnce.current) player.stopPlay();
+    };
+  }, [player]);
+  const set = (next: PlayState) => live.current && setState(next);
+  const play = async () => {
+    playedOnce.current = true;
+    set('starting');
+    try {
+      if (!(await setUpSynth())) throw new Error('the synthesiser could not be set up');
+      let finished = false;
+      const result = await player.startPlay(() => ((finished = true), set('stopped')));
+      if (!result.ok) throw new Error(result.reason);
+      // The score was closed while the set-up ran: it must not play on unseen.
+      if (!live.current) player.stopPlay();
+      else if (!finished) set('playing');
+    } catch (e: unknown) {
+      onReport(`play failed: ${e instanceof Error ? e.message : String(e)}`);
+      set('stopped');
+    }
+  };
+  const stop = () => {
+    player.stopPlay();
+    set('stopped');
+  };
+  return (
+    <button type="button" data-testid="play-button" data-state={state} disabled={state === 'starting'} onClick={() => void (state === 'playing' ? stop() : play())}>
+      {state === 'playing' ? 'Stop' : state === 'starting' ? 'Loading…' : 'Play'}
+    </button>
+  );
 }
 
 function useViewSize() {
@@ -45,8 +101,9 @@ const modes: readonly [ScoreReadType, string][] = [
 function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: LoadedScore; readType: ScoreReadType; width: number; height: number; onTapReport: (text: string) => void }) {
   const controller = useMemo(() => {
     if (!('score' in loaded)) return null;
+    installDemoPlayback();
     const normal = new NormalScoreController<ViewRow>();
-    const c = ScoreController.normal<ViewRow>(normal, loaded.score);
+    const c = ScoreController.normal<ViewRow>(normal, loaded.score, { needIndicator: true, needPlayer: true, scoreIndicatorConfig: { canTapChangeIndicator: true } });
     normal.layoutScore = new LayoutScore(loaded.score, scoreLayoutComponents);
     return c;
   }, [loaded]);
@@ -61,6 +118,15 @@ function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: 
       onTitleTap: () => (onTapReport('title'), true),
     });
   }, [controller, onTapReport]);
+  useEffect(() => {
+    const cursor = controller?.indicatorController;
+    const pages = controller?.normalScoreController.pageTurnNotify;
+    window.__demoPlayback = {
+      currentNoteId: () => (cursor instanceof ScoreIndicatorController ? cursor.currentNoteId : -1),
+      soundFrames: renderedSoundFrames,
+      page: () => (pages instanceof PageTurnController ? pages.currentPage.value : 0),
+    };
+  }, [controller]);
   if (!controller) {
     return <ScoreParseErrorWidget error={(loaded as { parseError: never }).parseError} onUpdate={() => onTapReport('update')} maxWidth={width} maxHeight={height} />;
   }
@@ -70,11 +136,22 @@ function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: 
   else normal.switchToDoublePageType();
   const turn = (by: number) => {
     const pageTurn = pageTurnOf(normal);
-    if (pageTurn instanceof SimplePageTurnController) pageTurn.turn(by);
+    if (!(pageTurn instanceof PageTurnController)) return;
+    if (by > 0) pageTurn.jumpToNextPage();
+    else {
+      pageTurn.setShowHalfPage(false);
+      pageTurn._jumpToRealPage(Math.max(0, pageTurn.realPageIndex - (pageTurn.isDoublePage ? 2 : 1)));
+    }
   };
+  const player = controller.playController;
   return (
     <div style={{ position: 'relative' }}>
       {ScoreWidget.normal(() => onTapReport('update'), controller, height, width)}
+      {player instanceof ScorePlayController && (
+        <div style={{ position: 'absolute', left: 12, bottom: 12 }}>
+          <PlayButton player={player} onReport={onTapReport} />
+        </div>
+      )}
       {readType !== ScoreReadType.flow && (
         <div style={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', gap: 8 }}>
           <button type="button" data-testid="page-previous" onClick={() => turn(-1)}>
@@ -105,7 +182,9 @@ export function ScoreDemoPage() {
       .then(listSampleScores)
       .then((list) => {
         setSamples(list);
-        if (list[0]) setChosen(list[0].id);
+        // Only staff notation is engraved so far, so open on the staff-notation sample.
+        const first = list.find((s) => s.id === 'sample-piano_two_staves') ?? list[0];
+        if (first) setChosen(first.id);
       })
       .catch((e: unknown) => setError(String(e)));
   }, []);

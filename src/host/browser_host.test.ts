@@ -33,6 +33,7 @@ function memoryFiles(): FileStore {
       throw new Error('not used');
     },
     createDirectory: async () => {},
+    list: async (folder) => [...files.keys()].filter((path) => path.startsWith(`${folder}/`) && !path.slice(folder.length + 1).includes('/')),
     delete: async (path) => void files.delete(path),
   };
 }

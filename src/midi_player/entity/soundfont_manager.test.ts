@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Network } from '../../base/network/network';
 import { openNetworkHarness, type NetworkHarness } from '../../base/network/test_support/network_test_setup';
 import { infoFile, tinySf2 } from '../../../test/support/tiny_sf2';
-import { ListingNodeFileStore, RecordingHost } from '../test_support/recording_host';
+import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { RecordingHost } from '../test_support/recording_host';
 import { tinyCommonFont } from '../test_support/player_harness';
 import { BankPreset } from './bank_preset';
 import { SoundPath, soundFontHost } from './sound_path';
@@ -20,7 +21,7 @@ beforeEach(async () => {
   net = await openNetworkHarness();
   soundFontHost.baseUrl = net.server.origin;
   host = new RecordingHost({ [SoundPath.common.path]: tinyCommonFont() }, (url, path) => Network.download(url, path, { showToast: false }));
-  const store = new ListingNodeFileStore(net.root);
+  const store = new NodeFileStore(net.root);
   manager = new SoundfontManager(store, host);
   documents = await store.documentsDirectory();
 });
@@ -48,13 +49,13 @@ describe('the shipped font', () => {
     expect(String.fromCharCode(...copied.subarray(0, 4))).toBe('RIFF');
     expect(copied.length).toBe(tinyCommonFont().length - 6);
 
-    const afterRestart = new SoundfontManager(new ListingNodeFileStore(net.root), host);
+    const afterRestart = new SoundfontManager(new NodeFileStore(net.root), host);
     expect((await afterRestart.getSoundMsg(BankPreset.cello, false))?.path).toBe(message?.path);
     expect(host.assetRequests).toHaveLength(1);
   });
 
   it('fails with the write-failure text when the copy cannot be written', async () => {
-    const store = new ListingNodeFileStore(net.root);
+    const store = new NodeFileStore(net.root);
     store.writeBytes = async () => {
       throw new Error('disk full');
     };

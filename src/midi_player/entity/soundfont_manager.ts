@@ -11,7 +11,7 @@ export const SHIPPED_FOLDER = 'sound';
 export const DOWNLOAD_FOLDER = 'networkSound';
 
 /** A file store that can also list a folder (the paths of its entries). */
-export type SoundFontFileStore = FileStore & { list?(folder: string): Promise<string[]> };
+export type SoundFontFileStore = FileStore;
 
 export class SoundFontFormatError extends Error {
   override readonly name = 'SoundFontFormatError';
@@ -63,9 +63,7 @@ export class SoundfontManager {
     const [local, folder] = await this._createSfPath(SHIPPED_FOLDER, name);
     if (await this.files.exists(local)) return local;
     // Copies of earlier shipped files (and leftovers) go before the new one is copied.
-    if (this.files.list !== undefined) {
-      for (const entry of await this.files.list(folder)) await this.files.delete(entry);
-    }
+    for (const entry of await this.files.list(folder)) await this.files.delete(entry);
     const bytes = await this.host.loadAssetBytes(assetKey);
     try {
       await this.files.writeBytes(local, bytes.subarray(INFO_PREFIX_SIZE));

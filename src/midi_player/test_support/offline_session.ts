@@ -12,7 +12,8 @@ import { loadFluidModuleInNode } from '../native/fluid_module_node';
 import { MidiPlayerNative } from '../native/midi_player_native';
 import { MemorySynthLog } from '../native/synth_log';
 import { WasmFluidsynthBindings } from '../native/wasm_fluidsynth_bindings';
-import { ListingNodeFileStore, RecordingHost } from './recording_host';
+import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { RecordingHost } from './recording_host';
 
 export type OfflineSession = {
   player: MidiPlayer;
@@ -28,7 +29,7 @@ export type OfflineSession = {
 export async function openOfflineSession(options: { sampleRate?: number; loadAsset?: (key: string) => Promise<Uint8Array> } = {}): Promise<OfflineSession> {
   const sampleRate = options.sampleRate ?? 44100;
   const root = await mkdtemp(join(tmpdir(), 'offline-synth-'));
-  const store = new ListingNodeFileStore(root);
+  const store = new NodeFileStore(root);
   const host = new RecordingHost();
   host.sampleRateValue = sampleRate;
   host.loadAssetBytes = options.loadAsset ?? loadAssetBytesInNode;

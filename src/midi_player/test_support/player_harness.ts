@@ -9,7 +9,8 @@ import { SoundfontManager } from '../entity/soundfont_manager';
 import type { FluidsynthBindings } from '../native/fluidsynth_bindings';
 import { MidiPlayerNative } from '../native/midi_player_native';
 import { RecordingFluidsynthBindings } from '../native/recording_fluidsynth_bindings';
-import { ListingNodeFileStore, RecordingHost } from './recording_host';
+import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { RecordingHost } from './recording_host';
 import { ManualScheduler } from './manual_scheduler';
 
 /** The generated stand-in for the shipped font: every preset of the table, in ".info" form. */
@@ -23,7 +24,7 @@ export type PlayerHarness = {
   bindings: FluidsynthBindings;
   host: RecordingHost;
   scheduler: ManualScheduler;
-  store: ListingNodeFileStore;
+  store: NodeFileStore;
   root: string;
   close(): Promise<void>;
 };
@@ -32,7 +33,7 @@ export async function openPlayerHarness(
   options: { bindings?: (scheduler: ManualScheduler) => Promise<FluidsynthBindings>; downloader?: (url: string, path: string) => Promise<void> } = {},
 ): Promise<PlayerHarness> {
   const root = await mkdtemp(join(tmpdir(), 'player-'));
-  const store = new ListingNodeFileStore(root);
+  const store = new NodeFileStore(root);
   const host = new RecordingHost({ [SoundPath.common.path]: tinyCommonFont() }, options.downloader);
   const scheduler = new ManualScheduler();
   const recorder = new RecordingFluidsynthBindings();

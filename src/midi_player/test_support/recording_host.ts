@@ -1,6 +1,3 @@
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { NodeFileStore } from '../../base/network/file_store/node_file_store';
 import type { SynthHostServices } from '../common/synth_host_services';
 
 /** Host services that record what the synthesiser asks of them. */
@@ -58,9 +55,3 @@ export class RecordingHost implements SynthHostServices {
   }
 }
 
-/** The project's Node file store with folder listing, which clearing the shipped-font folder needs. */
-export class ListingNodeFileStore extends NodeFileStore {
-  async list(folder: string): Promise<string[]> {
-    return (await readdir(folder).catch(() => [] as string[])).sort().map((name) => join(folder, name));
-  }
-}

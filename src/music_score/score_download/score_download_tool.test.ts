@@ -124,6 +124,7 @@ describe('ScoreDownloadTool.downloadSecurityAIScore', () => {
       writeBytes: (p, b) => h.store.writeBytes(p, b),
       openWrite: (p) => h.store.openWrite(p),
       createDirectory: (p) => h.store.createDirectory(p),
+      list: (p) => h.store.list(p),
       delete: async (p) => {
         if (p.endsWith('.json.zip.enc') && (await h.store.exists(p.replace(/\/\d+\.json\.zip\.enc$/, '/late.json')))) throw failure;
         return h.store.delete(p);

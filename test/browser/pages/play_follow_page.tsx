@@ -6,7 +6,7 @@ import { loadBrowserFonts } from '../../../src/music_score/score_widget/config/f
 import type { ViewRow } from '../../../src/music_score/score_widget/widget/normal_score_view/score_view_types';
 import { installEngineControllerParts } from '../../../src/music_score/score_widget/widget/score_controller/engine_controller_parts';
 import { NormalScoreController } from '../../../src/music_score/score_widget/widget/score_controller/normal_score_controller';
-import { PageTurnController } from '../../../src/music_score/score_widget/widget/score_controller/page_turn_controller';
+import type { PageTurnController } from '../../../src/music_score/score_widget/widget/score_controller/page_turn_controller';
 import { installPlayFollowParts } from '../../../src/music_score/score_widget/widget/score_controller/play_follow_parts';
 import { ScoreController } from '../../../src/music_score/score_widget/widget/score_controller/score_controller';
 import type { ScoreIndicatorController } from '../../../src/music_score/score_widget/widget/score_controller/score_indicator_controller';
@@ -52,12 +52,6 @@ let startedAt = -1;
 Object.assign(window, {
   playFollow: {
     startedAt: () => startedAt,
-    debug: () => {
-      const rows = normal.pageList?.[0] ?? [];
-      const row = rows[rows.length - 1] as unknown as { noteMap: Map<number, unknown> } | undefined;
-      const exp = player.preparedExpandScore;
-      return { rowIds: row ? [...row.noteMap.keys()] : null, rows: rows.length, expIds: exp?.parts.map((p) => p.allExpandNotes.slice(0, 80).map((n) => n.scoreNote.symbolId.noteId)) };
-    },
     logs,
     heard: () => synth.noteOnTimes.length,
     noteId: () => cursor.currentNoteId,

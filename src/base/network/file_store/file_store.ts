@@ -17,6 +17,8 @@ export interface FileStore {
   createDirectory(path: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** Paths of the files directly in a folder (not its sub-folders); a missing folder gives none. */
+  list(folder: string): Promise<string[]>;
 }
 
 /** The temporary name beside a target that an atomic write goes through. */

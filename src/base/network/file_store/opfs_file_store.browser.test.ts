@@ -27,6 +27,7 @@ describe('OPFS file store and the score download in a browser', () => {
       rewritten: 'second',
       abortedExists: false,
       names: ['one.txt'],
+      listed: [[], ['/documents/a/b/one.txt'], []],
       deletedExists: false,
       path: '/documents/scores/browser/minimal_score.zip.json',
       version: '2.8.0',

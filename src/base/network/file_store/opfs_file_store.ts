@@ -105,4 +105,20 @@ export class OpfsFileStore implements FileStore {
       if (!isNotFound(error)) throw error;
     }
   }
+
+  async list(folder: string): Promise<string[]> {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await this.directory(folder, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const paths: string[] = [];
+    // The async iterator of directory handles is not in every DOM typing yet.
+    for await (const [name, handle] of (directory as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      if (handle.kind === 'file') paths.push(`${folder}/${name}`);
+    }
+    return paths.sort();
+  }
 }

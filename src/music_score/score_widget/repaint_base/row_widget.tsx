@@ -7,6 +7,7 @@ import { RowMarkupPainter, RowPainter } from './row_painter';
 import { reportRowError, scoreDrawFailedText } from './row_error';
 import { RowViewRegistry } from './row_view_registry';
 import { FromPage } from './from_page';
+import { FontFamilies } from '../config/font_families';
 
 export { FromPage };
 
@@ -127,7 +128,7 @@ export function RowErrorView({ width, height, rowIndex }: { width: number; heigh
     <div
       data-row-index={rowIndex}
       data-row-error="true"
-      style={{ width: `${width}px`, height: `${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: '14px' }}
+      style={{ width: `${width}px`, height: `${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: '14px', fontFamily: `"${FontFamilies.notoSansSC}", sans-serif` }}
     >
       {scoreDrawFailedText}
     </div>

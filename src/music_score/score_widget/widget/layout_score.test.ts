@@ -74,6 +74,20 @@ describe('LayoutScore.processScoreData', () => {
     expect(ls.rowList).toBe(rows);
   });
 
+  it('gives a measure that cannot be laid out a failed row of its own and keeps every other measure', () => {
+    const failing: typeof components = {
+      ...components,
+      addMeasure(c, model, config, querier) {
+        if (model.data.id === 2) throw new Error('bad note in measure 2');
+        components.addMeasure.call(this, c, model, config, querier);
+      },
+    };
+    const rows = new LayoutScore({ parts: [part('a', [300, 300, 300, 300])] }, failing).processScoreData('u', vc(), 1000);
+    expect(rows.map((r) => (r.layoutError as Error | undefined)?.message)).toEqual([undefined, 'bad note in measure 2', undefined]);
+    expect(measureIds(rows)).toEqual([[1], [], [3, 4]]);
+    expect(rows[2]!.positionY).toBeGreaterThan(rows[0]!.positionY);
+  });
+
   it('places the first row below the header and each next row a row spacing below the one above', () => {
     const config = vc();
     config.pageCfg.headHeight = 50;

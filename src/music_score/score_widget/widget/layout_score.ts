@@ -92,21 +92,38 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
 
     const rows: ScoreRow<C, LayoutPart<M>>[] = [];
     let current: ScoreRow<C, LayoutPart<M>> | undefined;
+    // A shown part with a shorter measure table is a fault of the whole score, not of one row.
+    const shortest = Math.min(measureCount, ...tables.filter((_t, i) => shown[i]).map((t) => t.length));
+    if (shortest < measureCount) {
+      const index = tables.findIndex((t, i) => shown[i] && t.length === shortest);
+      throw new RangeError(`Index out of range: measure ${shortest} of part ${index}`);
+    }
+    const newRow = (): ScoreRow<C, LayoutPart<M>> => {
+      const row = new ScoreRow<C, LayoutPart<M>>(rows.length, parts, uniqueScoreId, viewConfig, rowWidth);
+      row.setColorQuerier(colorQuerier);
+      rows.push(row);
+      return row;
+    };
     for (let j = 0; j < measureCount; j++) {
-      let column: C | undefined;
-      parts.forEach((_part, i) => {
-        if (!shown[i]) return;
-        const model = tables[i]![j];
-        if (model === undefined) throw new RangeError(`Index out of range: measure ${j} of part ${i}`);
-        column ??= this.components.createColumn(model.data.id, viewConfig, this.showPartName);
-        this.components.addMeasure(column, model, viewConfig, colorQuerier);
-      });
-      if (column === undefined) continue;
-      if (current !== undefined && !endsWithLayoutBreak(current) && current.addColumn(column, false)) continue;
-      current = new ScoreRow<C, LayoutPart<M>>(rows.length, parts, uniqueScoreId, viewConfig, rowWidth);
-      current.setColorQuerier(colorQuerier);
-      rows.push(current);
-      current.addColumn(column, rows.length === 1);
+      try {
+        let column: C | undefined;
+        parts.forEach((_part, i) => {
+          if (!shown[i]) return;
+          const model = tables[i]![j]!;
+          column ??= this.components.createColumn(model.data.id, viewConfig, this.showPartName);
+          this.components.addMeasure(column, model, viewConfig, colorQuerier);
+        });
+        if (column === undefined) continue;
+        if (current !== undefined && current.layoutError === undefined && !endsWithLayoutBreak(current) && current.addColumn(column, false)) {
+          continue;
+        }
+        current = newRow();
+        current.addColumn(column, rows.length === 1);
+      } catch (error) {
+        // One measure that cannot be laid out costs its own row, never the whole score.
+        if (current === undefined || current.layoutError === undefined) current = newRow();
+        current.layoutError = error;
+      }
     }
     const t1 = performance.now();
     LayoutLog.debug(`rowList----milliseconds1:${Math.round(t1 - t0)}`);
@@ -117,11 +134,18 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     const rowSpacing = rowSpacingOf(viewConfig);
     let y = viewConfig.pageCfg.headHeight;
     for (const row of rows) {
-      row.rowVerticalSymbol.clearSymbol();
-      RowSymbolRegistration.addSymbol(row, scoreMap, parts);
       y += rowSpacing;
-      row.updatePosition(rows.length, y);
-      row.format();
+      if (row.layoutError === undefined) {
+        try {
+          row.rowVerticalSymbol.clearSymbol();
+          RowSymbolRegistration.addSymbol(row, scoreMap, parts);
+          row.updatePosition(rows.length, y);
+          row.format();
+        } catch (error) {
+          row.layoutError = error;
+        }
+      }
+      if (row.layoutError !== undefined) row.updatePosition(rows.length, y);
       y += row.height;
       if (maxPageContentHeight !== null && y > maxPageContentHeight) break;
     }

@@ -107,8 +107,11 @@ describe('ScoreWidget: read type and layout', () => {
     expect(ScoreViewLog.error).toHaveBeenCalledOnce();
   });
 
-  it('shows the error view for a row whose layout failed and keeps the other rows', () => {
+  it('shows the error view for a row whose layout failed, reports it and keeps the other rows', () => {
+    const report = vi.spyOn(CrashCatch, 'onToolkitError').mockImplementation(() => {});
     mount({ layout: { heights: [100, 100, 100], failedRows: [1] } });
+    expect(report).toHaveBeenCalledOnce();
+    expect(report.mock.calls[0]?.[0].information).toEqual(['row 1', 'uniqueScoreId view-1']);
     expect(rowsShown()).toEqual([0, 1, 2]);
     expect(stage.container.querySelectorAll('[data-row-error="true"]').length).toBe(1);
     expect(stage.container.querySelector('[data-row-error="true"]')?.getAttribute('data-row-index')).toBe('1');

@@ -38,6 +38,8 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
   readonly bspTree = new BspTree();
   bspTreeValid = false;
   readonly fromPage = FromPage.display;
+  /** What made this row's layout fail; the view shows an error in its place and keeps the others. */
+  layoutError: unknown = undefined;
   /** Identity of the row's on-screen view, for overlays that follow it. */
   readonly viewKey = Symbol('row');
   private readonly skyAndGround = new RowSkyAndGround();

@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import { useLayoutEffect, useRef } from 'react';
 import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
+import { useFlowFollow } from '../score_controller/use_flow_follow';
 import { rowOrError } from './row_or_error';
 import { PageHeaderWidget } from './page_header_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
@@ -25,6 +26,8 @@ export function FlowWidget(props: FlowWidgetProps) {
     const list = ref.current;
     if (list) list.scrollTop = scrollOffsets.get(controller) ?? 0;
   }, [controller]);
+  // While a score plays, its page controller scrolls this list.
+  useFlowFollow(controller, ref);
   const headHeight = first ? first.viewConfig.pageCfg.headHeight : 0;
   const contentWidth = viewWidth - pagePadding.left - pagePadding.right;
   const onClick = (event: MouseEvent) => ScoreTapDispatch.flowTapUp(rows, { x: event.clientX, y: event.clientY }, tapImpl);

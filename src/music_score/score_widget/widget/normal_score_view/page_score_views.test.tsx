@@ -51,7 +51,7 @@ function setup(pageCount: number, { double = false, headHeight = 90 } = {}) {
   };
   const render = () => act(() => stage.root.render(double ? <DoublePageScoreView {...props} /> : <SinglePageScoreView {...props} />));
   render();
-  return { pageTurn, onOtherTap, render };
+  return { pageTurn, onOtherTap, render, tapImpl, viewConfig: vc };
 }
 
 const all = (id: string) => stage.all(id);
@@ -125,9 +125,15 @@ describe('paged scrollers', () => {
     expect(stage.container.querySelectorAll('[data-row-index]').length).toBe(0);
   });
 
-  it('counts a tap on the margin around a page as a tap on nothing', () => {
-    const { onOtherTap } = setup(1);
+  it('counts a tap on the margin around a page as a tap on nothing, and reports a tap on the title', () => {
+    const { onOtherTap, tapImpl, viewConfig } = setup(1);
     act(() => all('fitted-box-margin')[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(onOtherTap).toHaveBeenCalledOnce();
+    const onTitleTap = vi.spyOn(tapImpl, 'onTitleTap');
+    // jsdom lays nothing out: the header box sits at the origin, unscaled.
+    const y = viewConfig.pageCfg.titleExtraHeight + 2;
+    act(() => all('page-header')[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 250, clientY: y })));
+    expect(onTitleTap).toHaveBeenCalledOnce();
     expect(onOtherTap).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,5 @@
 import type { ViewConfig } from '../../config/view_config';
+import { reportRowError } from '../../repaint_base/row_error';
 import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
 import type { EdgeInsets, PageLayoutSource } from '../deal_score_data_util';
 import { DealScoreDataUtil } from '../deal_score_data_util';
@@ -97,6 +98,11 @@ export function layOutScoreView(input: ScoreViewLayoutInput): ScoreViewLayout {
   }
 
   const rows = result.rows;
+  // A row the driver could not finish stays in the list with its error; analytics hears of it once per layout.
+  for (const row of rows) {
+    const failed = (row as { readonly layoutError?: unknown }).layoutError;
+    if (failed !== undefined && failed !== null) reportRowError(failed, uniqueScoreId, row.rowIndex, 'layout');
+  }
   ScoreDrawManager.get(uniqueScoreId).initRowData(rows);
   ScoreHelper.instance.initRowData(uniqueScoreId, rows as unknown as readonly HelperRow[]);
   const headerInfo = new PageHeaderInfo(texts?.title ?? null, texts?.composer ?? null, texts?.lyricist ?? null, texts?.subtitle ?? null);

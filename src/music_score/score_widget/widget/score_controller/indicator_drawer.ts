@@ -49,8 +49,10 @@ export class IndicatorDrawer implements MarkupDrawer {
     void config;
   }
 
+  /** A view that is gone (or not yet shown) has no hub and nothing to repaint; none is created for it. */
   private repaintRow(rowIndex: number): void {
-    const hub = ScoreDrawManager.get(this.uniqueScoreId);
+    const hub = ScoreDrawManager.find(this.uniqueScoreId);
+    if (!hub) return;
     hub.markRowChanged(rowIndex);
     hub.markupRepaintManager.repaint();
   }

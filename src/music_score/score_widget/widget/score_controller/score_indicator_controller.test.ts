@@ -58,15 +58,25 @@ describe('placing the play cursor', () => {
     const { controller, hub } = setUp();
     const canvas = recordingCanvas();
     controller._registerIndicatorDrawer(ID);
-    controller._updateScoreRows([fakeRow({ rowIndex: 0, columns: [{ tick: 0, notes: [{ id: 1 }] }] })]);
+    const row = fakeRow({ rowIndex: 0, columns: [{ tick: 0, notes: [{ id: 1 }] }] });
+    controller._updateScoreRows([row]);
     controller.setIndicatorByNoteId(1);
-    hub.drawMarkup(canvas, controller.drawer.rows![0] as never);
+    hub.drawMarkup(canvas, row);
     expect(canvas.fills).toBe(1);
     controller._registerIndicatorDrawer('other-view');
-    hub.drawMarkup(canvas, controller.drawer.rows![0] as never);
+    hub.drawMarkup(canvas, row);
     expect(canvas.fills).toBe(1);
     expect(controller.drawer.uniqueScoreId).toBe('other-view');
     ScoreDrawManager.drop('other-view');
+  });
+
+  it('moves over the rows of a view whose hub is gone without bringing the hub back', () => {
+    const { controller, rows } = setUp();
+    controller._updateScoreRows(rows);
+    ScoreDrawManager.drop(ID);
+    controller.setIndicatorByNoteId(20);
+    expect(controller.currentNoteId).toBe(20);
+    expect(ScoreDrawManager.find(ID)).toBeUndefined();
   });
 });
 

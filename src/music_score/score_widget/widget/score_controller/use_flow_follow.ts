@@ -3,9 +3,9 @@ import { FlowScrollAnimator } from './flow_scroll_animator';
 import { NormalScorePageController } from './normal_score_page_controller';
 
 /** Lets the page controller of a score view scroll its flow list while the list is on screen. */
-export function useFlowFollow(controller: { readonly normalScorePageController: unknown }, list: RefObject<HTMLElement | null>): void {
+export function useFlowFollow(controller: object, list: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
-    const pages = controller.normalScorePageController;
+    const pages = (controller as { readonly normalScorePageController?: unknown }).normalScorePageController;
     const element = list.current;
     if (!(pages instanceof NormalScorePageController) || !element) return;
     const animator = new FlowScrollAnimator(element);
