@@ -1,5 +1,8 @@
 import { IsolateException } from './isolate_error';
 import type { IsolateReply, IsolateWorker, IsolateWorkerSpawner } from './isolate_protocol';
+import type { spawnNodeWorker } from './node_worker_spawner';
+
+type NodeSpawnerModule = { spawnNodeWorker: typeof spawnNodeWorker };
 
 function isNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
@@ -7,7 +10,10 @@ function isNode(): boolean {
 
 async function defaultSpawner(): Promise<IsolateWorker> {
   if (isNode()) {
-    const { spawnNodeWorker } = await import('./node_worker_spawner');
+    // A computed specifier keeps the web bundler from following the Node-only spawner (and the
+    // TypeScript loader its worker boots with) into the browser build; browsers never reach here.
+    const nodeSpawner: string = './node_worker_spawner';
+    const { spawnNodeWorker } = (await import(/* @vite-ignore */ nodeSpawner)) as NodeSpawnerModule;
     return spawnNodeWorker();
   }
   const { spawnBrowserWorker } = await import('./browser_worker_spawner');
