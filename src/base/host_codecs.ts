@@ -22,11 +22,24 @@ export class BaseValueCodec extends StandardMessageCodec {
   }
 }
 
-/** Type byte 129: `DeviceInfo` as a list of four. */
-export class DeviceCodec extends StandardMessageCodec {
+/** A record that travels as one encoded value behind its own type byte. */
+interface EncodedRecord {
+  encode(): unknown;
+}
+
+/** The standard codec plus one record class written behind a type byte of its own. */
+class RecordCodec<R extends EncodedRecord> extends StandardMessageCodec {
+  constructor(
+    private readonly typeByte: number,
+    private readonly recordClass: abstract new (...args: never[]) => R,
+    private readonly decode: (value: unknown) => R,
+  ) {
+    super();
+  }
+
   override writeValue(buffer: WriteBuffer, value: unknown): void {
-    if (value instanceof DeviceInfo) {
-      buffer.putUint8(129);
+    if (value instanceof this.recordClass) {
+      buffer.putUint8(this.typeByte);
       super.writeValue(buffer, value.encode());
     } else {
       super.writeValue(buffer, value);
@@ -34,39 +47,28 @@ export class DeviceCodec extends StandardMessageCodec {
   }
 
   override readValueOfType(type: number, buffer: ReadBuffer): unknown {
-    return type === 129 ? DeviceInfo.decode(this.readValue(buffer)) : super.readValueOfType(type, buffer);
+    return type === this.typeByte ? this.decode(this.readValue(buffer)) : super.readValueOfType(type, buffer);
+  }
+}
+
+/** Type byte 129: `DeviceInfo` as a list of four. */
+export class DeviceCodec extends RecordCodec<DeviceInfo> {
+  constructor() {
+    super(129, DeviceInfo, (value) => DeviceInfo.decode(value));
   }
 }
 
 /** Type byte 129: `UploadMediaEntity` as a list of eleven. */
-export class UploadCodec extends StandardMessageCodec {
-  override writeValue(buffer: WriteBuffer, value: unknown): void {
-    if (value instanceof UploadMediaEntity) {
-      buffer.putUint8(129);
-      super.writeValue(buffer, value.encode());
-    } else {
-      super.writeValue(buffer, value);
-    }
-  }
-
-  override readValueOfType(type: number, buffer: ReadBuffer): unknown {
-    return type === 129 ? UploadMediaEntity.decode(this.readValue(buffer)) : super.readValueOfType(type, buffer);
+export class UploadCodec extends RecordCodec<UploadMediaEntity> {
+  constructor() {
+    super(129, UploadMediaEntity, (value) => UploadMediaEntity.decode(value));
   }
 }
 
 /** Type byte 128: `UploadImageEntity` as a map of "url" and "uuid". */
-export class UploaderCodec extends StandardMessageCodec {
-  override writeValue(buffer: WriteBuffer, value: unknown): void {
-    if (value instanceof UploadImageEntity) {
-      buffer.putUint8(128);
-      super.writeValue(buffer, value.encode());
-    } else {
-      super.writeValue(buffer, value);
-    }
-  }
-
-  override readValueOfType(type: number, buffer: ReadBuffer): unknown {
-    return type === 128 ? UploadImageEntity.decode(this.readValue(buffer)) : super.readValueOfType(type, buffer);
+export class UploaderCodec extends RecordCodec<UploadImageEntity> {
+  constructor() {
+    super(128, UploadImageEntity, (value) => UploadImageEntity.decode(value));
   }
 }
 

@@ -1,7 +1,8 @@
 import type { ByteWriter } from '../byte_writer';
 import { MidiEvent } from './midi_event';
 
-export class SystemExclusiveEvent extends MidiEvent {
+/** A system-exclusive packet: its status byte, then the data length and the data. */
+abstract class SysexPacketEvent extends MidiEvent {
   constructor(
     public data: Uint8Array,
     deltaTime = 0,
@@ -10,10 +11,18 @@ export class SystemExclusiveEvent extends MidiEvent {
     super(deltaTime, tick);
   }
 
+  protected abstract get status(): number;
+
   writeEvent(writer: ByteWriter): void {
-    writer.writeUInt8(0xf0);
+    writer.writeUInt8(this.status);
     writer.writeVarInt(this.data.length);
     writer.writeBytes(this.data);
+  }
+}
+
+export class SystemExclusiveEvent extends SysexPacketEvent {
+  protected get status(): number {
+    return 0xf0;
   }
 
   copy(): SystemExclusiveEvent {
@@ -21,19 +30,9 @@ export class SystemExclusiveEvent extends MidiEvent {
   }
 }
 
-export class EndSystemExclusiveEvent extends MidiEvent {
-  constructor(
-    public data: Uint8Array,
-    deltaTime = 0,
-    tick = 0,
-  ) {
-    super(deltaTime, tick);
-  }
-
-  writeEvent(writer: ByteWriter): void {
-    writer.writeUInt8(0xf7);
-    writer.writeVarInt(this.data.length);
-    writer.writeBytes(this.data);
+export class EndSystemExclusiveEvent extends SysexPacketEvent {
+  protected get status(): number {
+    return 0xf7;
   }
 
   copy(): EndSystemExclusiveEvent {

@@ -6,24 +6,12 @@ import type { SlideEntity } from '../../score_entity/pitch_mark/slide_entity';
 import type { StickEntity } from '../../score_entity/pitch_mark/stick_entity';
 import type { ZhengFingeringEntity } from '../../score_entity/pitch_mark/zheng_fingering_entity';
 import type { ZhengPressStringEntity } from '../../score_entity/pitch_mark/zheng_press_string_entity';
-import { BaseModel } from '../base_model';
 import { fingeringPosition, stickPosition } from '../modifier/pitch_mark_positions';
-import type { NoteContext } from '../note/note_context';
+import { BaseModel } from '../base_model';
+import { NoteMarkModel } from '../note/note_mark_models';
 
 /** A pitch mark bound to its entity and its note's context; placement rules live with the marks. */
-export abstract class PitchMarkModel<E> extends BaseModel<E> {
-  noteContext: NoteContext;
-
-  constructor(entity: E, noteContext: NoteContext) {
-    super(entity);
-    this.noteContext = noteContext;
-  }
-
-  updateByEntity(noteContext: NoteContext, entity: E): void {
-    this.noteContext = noteContext;
-    this.data = entity;
-  }
-}
+export abstract class PitchMarkModel<E> extends NoteMarkModel<E> {}
 
 export class Fingering extends PitchMarkModel<FingeringEntity> {
   get position(): Position {

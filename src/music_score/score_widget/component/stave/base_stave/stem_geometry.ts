@@ -1,20 +1,9 @@
-import { BeatType } from '../../../../score_entity/enum/beat_type';
+import type { BeatType } from '../../../../score_entity/enum/beat_type';
 import { Direction } from '../../../../score_entity/enum/direction';
-
-const stemFactors: Record<BeatType, number> = {
-  [BeatType.whole]: 0,
-  [BeatType.half]: 3.3,
-  [BeatType.quarter]: 3.3,
-  [BeatType.eighth]: 3.8,
-  [BeatType.sixteenth]: 4.3,
-  [BeatType.thirtySecond]: 4.8,
-  [BeatType.sixtyForth]: 5.3,
-};
+import { BeatTypeStemExt } from '../../../../score_model/note/stem_factor';
 
 /** The stem length of a value in staff spaces, before shortening; longer for more flags. */
-export function stemFactor(beatType: BeatType): number {
-  return stemFactors[beatType];
-}
+export const stemFactor = BeatTypeStemExt.stemFactor;
 
 /** 1 for a stem up, −1 for a stem down: the stem end lies v stem lengths above its head. */
 export function directionValue(direction: Direction): number {
