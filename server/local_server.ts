@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createApiHandler } from './api/api_router';
 import { loadSampleScores } from './api/sample_scores';
+import { isOwnLoopbackHost } from './host_check';
 import { serveStatic } from './static_files';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -17,12 +18,20 @@ export type LocalServerOptions = {
   scoreFolders?: readonly string[];
 };
 
-/** One loopback process serving the built application and the local API. */
+/**
+ * One loopback process serving the built application and the local API. It answers only requests
+ * whose Host is its own loopback name and port (421 for any other, on every path).
+ */
 export async function startLocalServer(options: LocalServerOptions): Promise<{ server: Server; port: number; close(): Promise<void> }> {
   const root = options.staticRoot ?? `${projectRoot}dist`;
   const scores = await loadSampleScores(options.scoreFolders ?? sampleScoreFolders);
   const api = createApiHandler({ scoreKey: options.scoreKey, scores });
+  let port = 0;
   const server = createServer((req, res) => {
+    if (!isOwnLoopbackHost(req.headers.host, port)) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected request');
+      return;
+    }
     api(req, res)
       .then((handled) => (handled ? undefined : serveStatic(root, req, res)))
       .catch((error: unknown) => {
@@ -35,7 +44,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', resolve);
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   return {
     server,
     port,

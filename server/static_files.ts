@@ -36,6 +36,10 @@ export function resolveInside(root: string, urlPath: string): string | undefined
 
 /** Serves the built web application; unknown paths fall back to index.html for client routes. */
 export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { allow: 'GET, HEAD' }).end('Method not allowed');
+    return;
+  }
   let file = resolveInside(root, req.url ?? '/');
   if (file === undefined) {
     res.writeHead(400).end('Bad path');

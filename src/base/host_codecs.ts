@@ -1,3 +1,4 @@
+import { boundedText } from './utils/bounded_text';
 import { DeviceInfo, LanguageType, UploadImageEntity, UploadMediaEntity } from './host_records';
 import { MessageCodecError, StandardMessageCodec, type ReadBuffer, type WriteBuffer } from './standard_message_codec';
 
@@ -17,7 +18,7 @@ export class BaseValueCodec extends StandardMessageCodec {
     const index = this.readValue(buffer);
     if (index === null) return null;
     const member = typeof index === 'number' ? LanguageType.values[index] : undefined;
-    if (member === undefined) throw new MessageCodecError(`Message corrupted: no LanguageType of index ${String(index)}`);
+    if (member === undefined) throw new MessageCodecError(`Message corrupted: no LanguageType of index ${boundedText(index)}`);
     return member;
   }
 }

@@ -1,4 +1,9 @@
-/** Custom records that travel on host channels under a codec's own type byte. */
+/**
+ * Custom records that travel on host channels under a codec's own type byte; a body of the wrong
+ * shape fails its `decode` with `MessageCodecError`, as any other corrupted message.
+ */
+
+import { MessageCodecError } from './standard_message_codec';
 
 export type LanguageCode = 'zh' | 'en' | 'auto';
 
@@ -79,7 +84,7 @@ export class UploadMediaEntity {
     const list = recordList(value, 11, name);
     const instruments = list[1];
     if (!Array.isArray(instruments) || instruments.some((item) => item !== null && typeof item !== 'string')) {
-      throw new TypeError(`${name}: element 1 must be a list of strings`);
+      throw new MessageCodecError(`${name}: element 1 must be a list of strings`);
     }
     return new UploadMediaEntity(
       field(list, 0, 'string', name),
@@ -112,17 +117,17 @@ export class UploadImageEntity {
   }
 
   static decode(value: unknown): UploadImageEntity {
-    if (!(value instanceof Map)) throw new TypeError('UploadImageEntity: body must be a map');
+    if (!(value instanceof Map)) throw new MessageCodecError('UploadImageEntity: body must be a map');
     const url: unknown = value.get('url') ?? null;
     const uuid: unknown = value.get('uuid') ?? null;
-    if (url !== null && typeof url !== 'string') throw new TypeError('UploadImageEntity: "url" must be a string');
-    if (uuid !== null && typeof uuid !== 'string') throw new TypeError('UploadImageEntity: "uuid" must be a string');
+    if (url !== null && typeof url !== 'string') throw new MessageCodecError('UploadImageEntity: "url" must be a string');
+    if (uuid !== null && typeof uuid !== 'string') throw new MessageCodecError('UploadImageEntity: "uuid" must be a string');
     return new UploadImageEntity(url, uuid);
   }
 }
 
 function recordList(value: unknown, length: number, record: string): unknown[] {
-  if (!Array.isArray(value) || value.length < length) throw new TypeError(`${record}: body must be a list of ${length}`);
+  if (!Array.isArray(value) || value.length < length) throw new MessageCodecError(`${record}: body must be a list of ${length}`);
   return value;
 }
 
@@ -131,6 +136,6 @@ type FieldKind = { string: string; int: number };
 function field<K extends keyof FieldKind>(list: unknown[], index: number, kind: K, record: string): FieldKind[K] {
   const value = list[index];
   const ok = kind === 'string' ? typeof value === 'string' : typeof value === 'number' && Number.isInteger(value);
-  if (!ok) throw new TypeError(`${record}: element ${index} must be ${kind === 'string' ? 'a string' : 'an integer'}`);
+  if (!ok) throw new MessageCodecError(`${record}: element ${index} must be ${kind === 'string' ? 'a string' : 'an integer'}`);
   return value as FieldKind[K];
 }

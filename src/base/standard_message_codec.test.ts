@@ -91,7 +91,7 @@ describe('custom record codecs', () => {
     const deviceBytes = deviceCodec.encodeMessage(device);
     expect(deviceBytes[0]).toBe(129);
     expect(deviceCodec.decodeMessage(deviceBytes)).toEqual(device);
-    expect(() => deviceCodec.decodeMessage(bytes)).toThrow(TypeError);
+    expect(() => deviceCodec.decodeMessage(bytes)).toThrow(MessageCodecError);
     expect(() => baseValueCodec.decodeMessage(deviceBytes)).toThrow(MessageCodecError);
   });
 
@@ -105,7 +105,7 @@ describe('custom record codecs', () => {
     ['a number as model', ['android', 7, 'name', 1]],
   ])('fails DeviceInfo with %s', (_name, body) => {
     const bytes = Uint8Array.of(129, ...codec.encodeMessage(body));
-    expect(() => deviceCodec.decodeMessage(bytes)).toThrow(TypeError);
+    expect(() => deviceCodec.decodeMessage(bytes)).toThrow(MessageCodecError);
   });
 
   it('round-trips UploadMediaEntity, allowing absent instruments but no absent field', () => {
@@ -114,7 +114,7 @@ describe('custom record codecs', () => {
     expect(uploadCodec.decodeMessage(bytes)).toEqual([media]);
     const broken = [...media.encode()];
     broken[9] = null;
-    expect(() => uploadCodec.decodeMessage(Uint8Array.of(129, ...codec.encodeMessage(broken)))).toThrow(TypeError);
+    expect(() => uploadCodec.decodeMessage(Uint8Array.of(129, ...codec.encodeMessage(broken)))).toThrow(MessageCodecError);
   });
 
   it('writes UploadImageEntity under type byte 128 with absent fields kept', () => {

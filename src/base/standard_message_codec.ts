@@ -2,6 +2,10 @@
  * The host channel's standard message codec: absent value, booleans, 32/64-bit integers, doubles,
  * strings, byte arrays, typed number lists, lists and maps, little-endian, with doubles and typed
  * lists aligned to their element size. Subclasses add custom records under their own type bytes.
+ *
+ * Reading (`decodeMessage`) fails only with `MessageCodecError`, and its work and memory are bounded
+ * by the message's size: every declared length is checked against the bytes that remain before
+ * anything is allocated, and values nest at most `MAX_NESTING` deep.
  */
 
 const T_NULL = 0;
@@ -19,6 +23,9 @@ const T_LIST = 12;
 const T_MAP = 13;
 const T_FLOAT32_LIST = 14;
 
+/** Deepest nesting of values a message may hold; deeper ones would exhaust the stack. */
+export const MAX_NESTING = 1000;
+
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
 
@@ -27,7 +34,10 @@ export class HostDouble {
   constructor(readonly value: number) {}
 }
 
-/** Raised when a message cannot be read: truncated, trailing bytes or an unknown type byte. */
+/**
+ * Raised when a message cannot be read: truncated, trailing bytes, an unknown type byte, a length
+ * longer than the message, nesting too deep or a record body of the wrong shape.
+ */
 export class MessageCodecError extends Error {
   override readonly name = 'MessageCodecError';
 }
@@ -125,6 +135,13 @@ export class ReadBuffer {
     return this.position < this.bytes.length;
   }
 
+  /** Fails unless `count` elements of `size` bytes each can still be read. */
+  requireElements(count: number, size: number): void {
+    if (count * size > this.bytes.length - this.position) {
+      throw new MessageCodecError(`Message corrupted: ${count} elements declared, more than the message holds`);
+    }
+  }
+
   private take(count: number): number {
     if (this.position + count > this.bytes.length) throw new MessageCodecError('Message corrupted: unexpected end of data');
     const at = this.position;
@@ -186,6 +203,8 @@ function isPlainObject(value: object): value is Record<string, unknown> {
 }
 
 export class StandardMessageCodec {
+  private depth = 0;
+
   /** Encodes one value; the absent value still gives one byte (use no message for "no arguments"). */
   encodeMessage(value: unknown): Uint8Array {
     const buffer = new WriteBuffer();
@@ -197,6 +216,7 @@ export class StandardMessageCodec {
   decodeMessage(message: Uint8Array | null): unknown {
     if (message === null || message.length === 0) return null;
     const buffer = new ReadBuffer(message);
+    this.depth = 0;
     const value = this.readValue(buffer);
     if (buffer.hasRemaining) throw new MessageCodecError('Message corrupted: trailing bytes');
     return value;
@@ -309,7 +329,20 @@ export class StandardMessageCodec {
   }
 
   readValue(buffer: ReadBuffer): unknown {
-    return this.readValueOfType(buffer.getUint8(), buffer);
+    if (this.depth >= MAX_NESTING) throw new MessageCodecError(`Message corrupted: values nested more than ${MAX_NESTING} deep`);
+    this.depth++;
+    try {
+      return this.readValueOfType(buffer.getUint8(), buffer);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  /** A declared element count, checked against the bytes that remain. */
+  private readCount(buffer: ReadBuffer, elementSize: number): number {
+    const size = this.readSize(buffer);
+    buffer.requireElements(size, elementSize);
+    return size;
   }
 
   /** Reads the body of a value whose type byte was already read; subclasses read their records here. */
@@ -341,6 +374,7 @@ export class StandardMessageCodec {
       case T_INT32_LIST: {
         const size = this.readSize(buffer);
         buffer.align(4);
+        buffer.requireElements(size, 4);
         const list = new Int32Array(size);
         for (let i = 0; i < size; i++) list[i] = buffer.getInt32();
         return list;
@@ -348,6 +382,7 @@ export class StandardMessageCodec {
       case T_INT64_LIST: {
         const size = this.readSize(buffer);
         buffer.align(8);
+        buffer.requireElements(size, 8);
         const list = new BigInt64Array(size);
         for (let i = 0; i < size; i++) list[i] = buffer.getInt64();
         return list;
@@ -355,6 +390,7 @@ export class StandardMessageCodec {
       case T_FLOAT32_LIST: {
         const size = this.readSize(buffer);
         buffer.align(4);
+        buffer.requireElements(size, 4);
         const list = new Float32Array(size);
         for (let i = 0; i < size; i++) list[i] = buffer.getFloat32();
         return list;
@@ -362,18 +398,19 @@ export class StandardMessageCodec {
       case T_FLOAT64_LIST: {
         const size = this.readSize(buffer);
         buffer.align(8);
+        buffer.requireElements(size, 8);
         const list = new Float64Array(size);
         for (let i = 0; i < size; i++) list[i] = buffer.getFloat64();
         return list;
       }
       case T_LIST: {
-        const size = this.readSize(buffer);
+        const size = this.readCount(buffer, 1);
         const list: unknown[] = [];
         for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
         return list;
       }
       case T_MAP: {
-        const size = this.readSize(buffer);
+        const size = this.readCount(buffer, 2);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < size; i++) {
           const key = this.readValue(buffer);

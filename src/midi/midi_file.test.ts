@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { parseMidi } from 'midi-file';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MidiFile, MidiHeader, MidiTrackData } from './midi_file';
+import { MidiFormatError } from './midi_format_error';
 import { MidiParser } from './midi_parser';
 import { MidiWriter } from './midi_writer';
 import { NodeFileStore } from '../base/network/file_store/node_file_store';
@@ -150,9 +151,12 @@ describe('file structure', () => {
     expect(new MidiParser().parseMidiFromBuffer(bytes).tracks).toHaveLength(1);
   });
 
-  it('fails on a chunk of another kind between header and tracks', () => {
-    const bytes = hex(`${HEADER_1_TRACK} 58 59 5A 57 00 00 00 00`);
-    expect(() => new MidiParser().parseMidiFromBuffer(bytes)).toThrow("Bad MIDI file.  Expected 'MTrk', got: 'XYZW'");
+  it('skips a chunk of another kind between header and tracks, and fails on one that reaches past the end', () => {
+    const track = '4D 54 72 6B 00 00 00 04 00 FF 2F 00';
+    expect(new MidiParser().parseMidiFromBuffer(hex(`${HEADER_1_TRACK} 58 59 5A 57 00 00 00 00 ${track}`)).tracks).toHaveLength(1);
+    expect(() => new MidiParser().parseMidiFromBuffer(hex(`${HEADER_1_TRACK} 58 59 5A 57 00 00 00 0D ${track}`))).toThrow(
+      "Bad MIDI file.  Chunk 'XYZW' declares 13 bytes, more than the 12 that remain",
+    );
   });
 
   it.each([
@@ -160,8 +164,8 @@ describe('file structure', () => {
     ['a chunk length past the end', hex(`${HEADER_1_TRACK} 4D 54 72 6B FF FF FF F0 00 FF`)],
     ['a short header', hex('4D 54 68 64 00 00 00 04 00 01 00 01')],
     ['a sysex length past the end', fileOf('00 F0 FF FF FF 7F 01')],
-  ])('fails with a range error on %s', (_name, bytes) => {
-    expect(() => new MidiParser().parseMidiFromBuffer(bytes)).toThrow(RangeError);
+  ])('fails with a format error on %s', (_name, bytes) => {
+    expect(() => new MidiParser().parseMidiFromBuffer(bytes)).toThrow(MidiFormatError);
   });
 
   it('writes SMPTE division back as read, and 128 when there is no timing', () => {

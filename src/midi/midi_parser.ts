@@ -30,7 +30,18 @@ import {
 import { recogniseOwnMetaEvent } from './event/own_meta_events';
 import { EndSystemExclusiveEvent, SystemExclusiveEvent } from './event/sysex_events';
 
-/** Reads Standard MIDI Files. Keeps the running status for its whole life, across tracks. */
+/** Longest variable-length number of a Standard MIDI File. */
+const MAX_VAR_INT_BYTES = 4;
+
+/**
+ * Reads Standard MIDI Files. Keeps the running status for its whole life, across tracks.
+ *
+ * Every failure of `parseMidiFromBuffer` (and so of `parseMidiFromFile`, past reading the file) is a
+ * `MidiFormatError`. Work and memory are bounded by the size of the bytes: every length is checked
+ * against the bytes that remain before anything is allocated, and a variable-length number has at
+ * most four bytes. Chunks of a type other than "MThd" and "MTrk" are skipped by their declared
+ * length, which must lie within the bytes that remain.
+ */
 export class MidiParser {
   lastStatusByte: number | undefined;
 
@@ -39,16 +50,33 @@ export class MidiParser {
   }
 
   parseMidiFromBuffer(bytes: Uint8Array): MidiFile {
+    try {
+      return this.parseFile(bytes);
+    } catch (error) {
+      // The byte reader's out-of-range errors are damaged files like any other.
+      if (error instanceof RangeError) throw new MidiFormatError(`Bad MIDI file.  ${error.message}`, { cause: error });
+      throw error;
+    }
+  }
+
+  private parseFile(bytes: Uint8Array): MidiFile {
     const reader = new ByteReader(bytes);
     const headerChunk = reader.readChunk();
     if (headerChunk.id !== 'MThd') throw new MidiFormatError(`Bad MIDI file.  Expected 'MThd', got: '${headerChunk.id}'`);
     const header = this.parseHeader(headerChunk.data);
     const tracks: MidiTrackData[] = [];
-    for (let i = 0; reader.position < bytes.length && i < header.numTracks; i++) {
+    while (reader.position < bytes.length && tracks.length < header.numTracks) {
       const id = reader.readString(4);
       const length = reader.readUInt32();
+      if (id !== 'MTrk') {
+        // Readers skip chunks they do not know, by their declared length.
+        if (length > reader.remaining) {
+          throw new MidiFormatError(`Bad MIDI file.  Chunk '${id}' declares ${length} bytes, more than the ${reader.remaining} that remain`);
+        }
+        reader.position += length;
+        continue;
+      }
       const data = reader.readBytes(length);
-      if (id !== 'MTrk') throw new MidiFormatError(`Bad MIDI file.  Expected 'MTrk', got: '${id}'`);
       const trackReader = new ByteReader(data);
       const events: MidiEvent[] = [];
       let tick = 0;
@@ -67,6 +95,7 @@ export class MidiParser {
     const format = reader.readUInt16();
     const numTracks = reader.readUInt16();
     const division = reader.readUInt16();
+    if (division === 0) throw new MidiFormatError('Bad MIDI file.  The header division is 0 ticks per quarter note');
     if ((division & 0x8000) !== 0) {
       return new MidiHeader(numTracks, format, undefined, 256 - (division >> 8), division & 0xff);
     }
@@ -75,12 +104,12 @@ export class MidiParser {
 
   /** One event with its delta time; `tickBefore` is the tick of the previous event. */
   readEvent(reader: ByteReader, tickBefore: number): MidiEvent {
-    const delta = reader.readVarInt();
+    const delta = readVarInt(reader);
     const tick = tickBefore + delta;
     let status = reader.readUInt8();
     if (status === 0xff) return this.readMetaEvent(reader, delta, tick);
-    if (status === 0xf0) return new SystemExclusiveEvent(reader.readBytes(reader.readVarInt()), delta, tick);
-    if (status === 0xf7) return new EndSystemExclusiveEvent(reader.readBytes(reader.readVarInt()), delta, tick);
+    if (status === 0xf0) return new SystemExclusiveEvent(reader.readBytes(readVarInt(reader)), delta, tick);
+    if (status === 0xf7) return new EndSystemExclusiveEvent(reader.readBytes(readVarInt(reader)), delta, tick);
     if (status >= 0xf0) throw new MidiFormatError(`Unrecognised MIDI event type byte: ${status}`);
 
     let first: number;
@@ -119,7 +148,7 @@ export class MidiParser {
 
   private readMetaEvent(reader: ByteReader, delta: number, tick: number): MidiEvent {
     const type = reader.readUInt8();
-    const length = reader.readVarInt();
+    const length = readVarInt(reader);
     const expect = (name: string, size: number): void => {
       if (length !== size) throw new MidiFormatError(`Expected length for ${name} event is ${size}, got ${length}`);
     };
@@ -138,9 +167,12 @@ export class MidiParser {
       case 0x2f:
         expect('endOfTrack', 0);
         return new EndOfTrackEvent(delta, tick);
-      case 0x51:
+      case 0x51: {
         expect('setTempo', 3);
-        return new SetTempoEvent(reader.readUInt24(), delta, tick);
+        const microseconds = reader.readUInt24();
+        if (microseconds === 0) throw new MidiFormatError('Bad MIDI file.  A tempo of 0 microseconds per quarter note');
+        return new SetTempoEvent(microseconds, delta, tick);
+      }
       case 0x54: {
         expect('smpteOffset', 5);
         const h = reader.readUInt8();
@@ -172,4 +204,18 @@ export class MidiParser {
         return new UnknownMetaEvent(type, reader.readBytes(length), delta, tick);
     }
   }
+}
+
+/** A variable-length number of at most four bytes; at the end of the bytes it is what it has. */
+function readVarInt(reader: ByteReader): number {
+  let result = 0;
+  for (let i = 0; i < MAX_VAR_INT_BYTES && reader.remaining > 0; i++) {
+    const b = reader.readUInt8();
+    if ((b & 0x80) === 0) return result + b;
+    if (i === MAX_VAR_INT_BYTES - 1) {
+      throw new MidiFormatError(`Bad MIDI file.  A variable-length number at ${reader.position - MAX_VAR_INT_BYTES} is longer than four bytes`);
+    }
+    result = (result + (b & 0x7f)) * 128;
+  }
+  return result;
 }

@@ -142,6 +142,7 @@ export class EndOfTrackEvent extends MidiEvent {
 
 /** A tempo, kept both as microseconds per quarter note and as whole beats per minute. */
 export class SetTempoEvent extends MidiEvent {
+  /** Whole beats per minute, for display and for the score's own tempos; time is measured with `quarterMicroseconds`. */
   readonly bpm: number;
 
   /** From microseconds per beat; `bpm` follows by truncating division. */
@@ -149,13 +150,18 @@ export class SetTempoEvent extends MidiEvent {
     readonly microsecondsPerBeat: number,
     deltaTime = 0,
     tick = 0,
+    /**
+     * The length of a quarter that time conversions use: a file's own microseconds (128.985 bpm is
+     * not played as 128), or exactly 60000000 / bpm for a tempo made from whole beats per minute.
+     */
+    readonly quarterMicroseconds: number = microsecondsPerBeat,
   ) {
     super(deltaTime, tick);
     this.bpm = intDiv(60000000, microsecondsPerBeat);
   }
 
   static fromBpm(bpm: number, deltaTime = 0, tick = 0): SetTempoEvent {
-    return new SetTempoEvent(intDiv(60000000, bpm), deltaTime, tick);
+    return new SetTempoEvent(intDiv(60000000, bpm), deltaTime, tick, 60000000 / bpm);
   }
 
   override get sortRank(): number {
@@ -168,7 +174,7 @@ export class SetTempoEvent extends MidiEvent {
   }
 
   copy(): SetTempoEvent {
-    return new SetTempoEvent(this.microsecondsPerBeat, this.deltaTime, this.tick);
+    return new SetTempoEvent(this.microsecondsPerBeat, this.deltaTime, this.tick, this.quarterMicroseconds);
   }
 }
 

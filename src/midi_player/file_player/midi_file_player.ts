@@ -5,7 +5,7 @@ import { MidiParser } from '../../midi/midi_parser';
 import { ScorePlayerCallback } from '../../music_score/score_player/score_player_callback';
 import { MidiTrack } from '../../music_score/tracks_player/data/midi_track';
 import { performancePlayClock, type PlayClock } from '../../music_score/tracks_player/play_clock';
-import { bpmOrDefault, roundHalfAwayFromZero, TICKS_PER_QUARTER } from '../../music_score/tracks_player/tempo_time';
+import { quarterMicrosecondsOrDefault, roundHalfAwayFromZero, TICKS_PER_QUARTER } from '../../music_score/tracks_player/tempo_time';
 import { TracksPlayer } from '../../music_score/tracks_player/tracks_player';
 import type { TracksSynth } from '../../music_score/tracks_player/tracks_synth';
 
@@ -101,24 +101,28 @@ export class MidiFilePlayer {
     this._tracksPlayer.ticksPerQuarter = this.ticksPerQuarter;
     await this._tracksPlayer.resetTracksData(tracks);
     this.totalTime = this._tickToTime(this._tracksPlayer.minTick, this._tracksPlayer.maxTick, this.speeds);
-    this.leadingOffset = Math.round(lead * this._microsecondsPerTick(bpmOrDefault(this.speeds[0])));
+    this.leadingOffset = Math.round(lead * this._microsecondsPerTick(this.speeds[0]));
   }
 
-  private _microsecondsPerTick(bpm: number): number {
-    return 60000000 / bpm / this.ticksPerQuarter;
+  /** On the tempo's own microseconds per quarter, so that 128.985 bpm is not played as 128. */
+  private _microsecondsPerTick(tempo: SetTempoEvent | undefined): number {
+    return quarterMicrosecondsOrDefault(tempo) / this.ticksPerQuarter;
   }
 
-  /** Milliseconds from tick s to tick e on the tempo list, rounded down. */
+  /**
+   * Milliseconds from tick s to tick e on the tempo list, rounded down. The first stretch runs at
+   * the tempo in force at s, as the tracks player's own conversion does: a tempo at e changes nothing.
+   */
   _tickToTime(s: number, e: number, speeds: readonly SetTempoEvent[]): number {
     const inside = speeds.filter((t) => s < t.tick && t.tick < e);
     const lastUpTo = (tick: number) => speeds.filter((t) => t.tick <= tick).at(-1);
-    if (inside.length === 0) return Math.floor(((e - s) * this._microsecondsPerTick(bpmOrDefault(lastUpTo(e)))) / 1000);
-    let sum = (inside[0]!.tick - s) * this._microsecondsPerTick(bpmOrDefault(lastUpTo(s)));
+    if (inside.length === 0) return Math.floor(((e - s) * this._microsecondsPerTick(lastUpTo(s))) / 1000);
+    let sum = (inside[0]!.tick - s) * this._microsecondsPerTick(lastUpTo(s));
     for (let k = 1; k < inside.length; k++) {
-      sum += (inside[k]!.tick - inside[k - 1]!.tick) * this._microsecondsPerTick(bpmOrDefault(inside[k - 1]));
+      sum += (inside[k]!.tick - inside[k - 1]!.tick) * this._microsecondsPerTick(inside[k - 1]);
     }
     const last = inside.at(-1)!;
-    sum += (e - last.tick) * this._microsecondsPerTick(bpmOrDefault(last));
+    sum += (e - last.tick) * this._microsecondsPerTick(last);
     return Math.floor(sum / 1000);
   }
 
@@ -134,7 +138,7 @@ export class MidiFilePlayer {
       const tempo = k === 0 ? speeds.filter((t) => t.tick <= 0).at(-1) : speeds[k - 1];
       const start = k === 0 ? 0 : speeds[k - 1]!.tick;
       const end = k === speeds.length ? maxTick : speeds[k]!.tick;
-      const u = this._microsecondsPerTick(bpmOrDefault(tempo));
+      const u = this._microsecondsPerTick(tempo);
       const span = end - start;
       if (remaining <= span * u) {
         ticks += remaining / u;

@@ -85,10 +85,11 @@ describe('ScoreDownloadTool.downloadSecurityAIScore', () => {
     expect(new Uint8Array(await readFile(path))).toEqual(document);
   });
 
-  it('an archive of directories only returns the path, writes nothing and removes the download', async () => {
+  it('an archive of directories only is damaged: it fails, writes nothing and removes the download', async () => {
     await serveArchive('/files/empty', { 'a/': new Uint8Array(), 'a/b/': new Uint8Array() });
-    const path = await ScoreDownloadTool.downloadSecurityAIScore(`${h.server.origin}/files/empty`, 'dirs');
-    expect(path.endsWith('/scores/dirs/empty.json')).toBe(true);
+    const error = await ScoreDownloadTool.downloadSecurityAIScore(`${h.server.origin}/files/empty`, 'dirs').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ScoreArchiveError);
+    const path = await ScoreDownloadTool.getScoreFilePath('dirs', `${h.server.origin}/files/empty`);
     expect(await stat(path).catch(() => undefined)).toBeUndefined();
     expect(await listing(join(await h.store.documentsDirectory(), 'scores', 'dirs'))).toEqual([]);
   });

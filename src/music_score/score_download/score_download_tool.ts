@@ -1,5 +1,6 @@
 import { readScoreArchive } from './score_archive';
 import { scoreDownloadServices, scoreDownloadServicesGeneration } from './score_download_services';
+import { boundedText } from '../../base/utils/bounded_text';
 
 /** A folder or file id that would not name one plain folder or file under the scores directory. */
 export class ScoreDownloadPathError extends Error {
@@ -9,7 +10,7 @@ export class ScoreDownloadPathError extends Error {
 const safeId = /^[A-Za-z0-9._-]+$/;
 
 function checkId(kind: string, id: string): void {
-  if (!safeId.test(id) || id === '.' || id === '..') throw new ScoreDownloadPathError(`Refused score ${kind} id: ${JSON.stringify(id)}`);
+  if (!safeId.test(id) || id === '.' || id === '..') throw new ScoreDownloadPathError(`Refused score ${kind} id: ${JSON.stringify(boundedText(id))}`);
 }
 
 /** Signed download links carry tickets in their query: log URLs without it. */
@@ -83,7 +84,7 @@ export class ScoreDownloadTool {
     const root = await ScoreDownloadTool.documentsDirectory();
     const inside = documentPath.startsWith(`${root}/`) ? documentPath.slice(root.length + 1).split('/') : [];
     if (inside.length === 0 || inside.some((part) => part === '' || part === '.' || part === '..' || part.includes('\0'))) {
-      throw new ScoreDownloadPathError(`Refused score document path outside the documents folder: ${documentPath}`);
+      throw new ScoreDownloadPathError(`Refused score document path outside the documents folder: ${boundedText(documentPath)}`);
     }
     return ScoreDownloadTool.once(documentPath, async () => {
       await scoreDownloadServices().fileStore().createDirectory(directoryOf(documentPath));

@@ -47,6 +47,11 @@ export class ScoreEntity extends BaseEntity implements ScoreFields {
   /**
    * A document of another version comes back as the version error; any other fault of the
    * document is thrown. The credits are read (and type-checked) before the version is compared.
+   *
+   * Thrown faults are the reader's type error (`TypeError` naming the key), `ScoreParseException`
+   * for refused enumeration texts, and `RangeError` for values out of range; messages quote at most
+   * 200 characters of a bad value. Reading is one pass over the decoded document; counts taken from
+   * it (ledger lines, strokes, dots, tempo ramps) are bounded where they are used.
    */
   static fromSource(map: JsonMap): Result<ScoreEntity> {
     const version = readString(map, 'version');

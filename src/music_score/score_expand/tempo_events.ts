@@ -20,6 +20,9 @@ export interface TempoMeasure {
 /** A malformed span could otherwise ask for millions of events. */
 export const maxTempoRampSteps = 2000;
 
+/** The fastest tempo a tempo event can hold: one microsecond per quarter. */
+export const maxTempo = 60000000;
+
 function tempoEvent(bpm: number, tick: number): SetTempoEvent {
   return SetTempoEvent.fromBpm(bpm, 0, tick);
 }
@@ -37,14 +40,15 @@ export function tempoMarkQuarterTempo(mark: TempoMarkEntity): number {
 
 /**
  * Appends the tempo events of one part's template measures to `tempos`; a tick that an earlier
- * part marked keeps that part's tempo. A tempo of 0 or below is ignored, so the tempo before it holds.
+ * part marked keeps that part's tempo. A tempo of 0 or below, or one giving less than a microsecond
+ * per quarter, is ignored, so the tempo before it holds.
  */
 export function productScoreTempoEvents(measures: Iterable<TempoMeasure>, tempos: SetTempoEvent[]): void {
   const marked = new Set(tempos.map((e) => e.tick));
   for (const measure of measures) {
     const byTickTempo = new Map<number, number>();
     const put = (tick: number, tempo: number, what: string): void => {
-      if (tempo > 0) byTickTempo.set(tick, tempo);
+      if (tempo > 0 && tempo <= maxTempo) byTickTempo.set(tick, tempo);
       else debugLog(`Tempo ${tempo} of a ${what} in measure ${measure.measureId} is ignored`);
     };
     for (const mark of measure.tempoMarkList) put(measure.tick + mark.offset, tempoMarkQuarterTempo(mark), 'tempo mark');
@@ -80,7 +84,7 @@ export function tempoChangeDeal(change: TempoChangeEvent, tempos: SetTempoEvent[
   const c = findTempo(tempos, a);
   let back: SetTempoEvent | undefined;
   for (const event of tempos) if (event.tick <= b) back = event;
-  const e = Math.trunc(change.type === TempoChangeType.accelerando ? c * 1.33 : c * 0.75);
+  const e = Math.min(maxTempo, Math.trunc(change.type === TempoChangeType.accelerando ? c * 1.33 : c * 0.75));
   const k = Math.min(maxTempoRampSteps, Math.max(8, Math.trunc((b - a) / playTicksPerQuarter)));
   for (let i = 0; i <= k; i++) {
     const t = Math.trunc(a + ((b - a) * i) / k);

@@ -4,13 +4,18 @@ export const DEFAULT_BPM = 80;
 export const TICKS_PER_QUARTER = 480;
 
 export function bpmOrDefault(tempo: SetTempoEvent | undefined): number {
-  return bpmOf(tempo);
-}
-
-function bpmOf(tempo: SetTempoEvent | undefined): number {
   // A tempo of 0 would divide by zero: it plays as the default.
   const bpm = tempo?.bpm ?? DEFAULT_BPM;
   return bpm > 0 ? bpm : DEFAULT_BPM;
+}
+
+/**
+ * Microseconds per quarter of a tempo for time conversions: the event's own (a file's tempo is not
+ * rounded to whole bpm), the default 80 bpm when there is none or when it would give no time.
+ */
+export function quarterMicrosecondsOrDefault(tempo: SetTempoEvent | undefined): number {
+  const usable = tempo !== undefined && tempo.bpm > 0 && tempo.quarterMicroseconds > 0;
+  return usable ? tempo.quarterMicroseconds : 60000000 / DEFAULT_BPM;
 }
 
 /** The last tempo of the list, in list order, whose tick is at or before the tick. */
@@ -28,17 +33,17 @@ export function microsecondsBetween(speeds: readonly SetTempoEvent[], a: number,
   if (a >= b) return 0;
   const inside = speeds.filter((t) => t.tick > a && t.tick < b);
   if (inside.length === 0) {
-    return (b - a) * Math.trunc(60000000.0 / bpmOf(tempoInForce(speeds, a)) / ticksPerQuarter);
+    return (b - a) * Math.trunc(quarterMicrosecondsOrDefault(tempoInForce(speeds, a)) / ticksPerQuarter);
   }
   let sum = 0;
   let from = a;
-  let bpm = bpmOf(tempoInForce(speeds, a));
+  let quarter = quarterMicrosecondsOrDefault(tempoInForce(speeds, a));
   for (const change of inside) {
-    sum += (60000000 / bpm / ticksPerQuarter) * (change.tick - from);
+    sum += (quarter / ticksPerQuarter) * (change.tick - from);
     from = change.tick;
-    bpm = bpmOf(change);
+    quarter = quarterMicrosecondsOrDefault(change);
   }
-  sum += (60000000 / bpm / ticksPerQuarter) * (b - from);
+  sum += (quarter / ticksPerQuarter) * (b - from);
   return roundHalfAwayFromZero(sum);
 }
 

@@ -2,6 +2,7 @@ import { Accidental } from '../../base_music_theory/accidental';
 import { KeyAcc } from '../../base_music_theory/key_acc_entity';
 import { Step } from '../../base_music_theory/step';
 import { type KeyType, KeyTypeExt as KeyTypeDocumentExt } from '../attributes/key_type';
+import { boundedText } from '../../../base/utils/bounded_text';
 
 const { sharp, flat, natural } = Accidental;
 
@@ -47,7 +48,7 @@ const keyViews: ReadonlyArray<readonly [Step, Accidental, string]> = [
 
 function view(key: KeyType): readonly [Step, Accidental, string] {
   const entry = keyViews[key];
-  if (entry === undefined) throw new RangeError(`Unknown KeyType ${key}`);
+  if (entry === undefined) throw new RangeError(`Unknown KeyType ${boundedText(key)}`);
   return entry;
 }
 

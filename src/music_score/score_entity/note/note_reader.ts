@@ -33,6 +33,7 @@ import { BaseNoteEntityExt } from './base_note_entity_ext';
 import { DrumStaveNoteEntity } from './drum_stave_note_entity';
 import { JianpuNoteEntity } from './jianpu_note_entity';
 import { TabNoteEntity } from './tab_note_entity';
+import { boundedText } from '../../../base/utils/bounded_text';
 
 function mark<T>(map: JsonMap, key: string, reader: (item: JsonMap) => T): T | undefined {
   const item = readOptMap(map, key);
@@ -51,9 +52,10 @@ export function readCommonNote(staffList: readonly StaffInfoEntity[], map: JsonM
   const typeText = readOptString(map, 'type');
   const type = BeatTypeExt.fromSource(typeText);
   if (type === undefined) {
-    throw new TypeError(`"type": expected one of ${BeatTypeExt.values.map(BeatTypeExt.toSource).join(', ')}, got ${typeText === undefined ? 'null' : JSON.stringify(typeText)}`);
+    throw new TypeError(`"type": expected one of ${BeatTypeExt.values.map(BeatTypeExt.toSource).join(', ')}, got ${typeText === undefined ? 'null' : JSON.stringify(boundedText(typeText))}`);
   }
   const refPos = readInt(map, 'refPos');
+  if (refPos < 0) throw new TypeError(`"refPos": expected an int of 0 or more, got ${refPos}`);
   const duration = readOptInt(map, 'duration');
   const staff = readOptInt(map, 'staff');
   const stem = DirectionExt.fromSource(readOptString(map, 'stem'));

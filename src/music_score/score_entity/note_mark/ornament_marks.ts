@@ -2,6 +2,7 @@ import { BaseEntity } from '../base_entity';
 import { readEid } from '../element_id';
 import { type Direction, DirectionExt } from '../enum/direction';
 import { readOptBool, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { boundedText } from '../../../base/utils/bounded_text';
 
 export class MtMordentEntity {
   constructor(
@@ -106,7 +107,7 @@ export class BrushEntity extends BaseEntity {
     const text = readOptString(map, 'direction');
     const direction = DirectionExt.fromSource(text);
     const eid = readEid(map);
-    if (direction === undefined) throw new TypeError(`"direction": expected one of left, right, up, down, got ${text ?? 'null'}`);
+    if (direction === undefined) throw new TypeError(`"direction": expected one of left, right, up, down, got ${text === undefined ? 'null' : boundedText(text)}`);
     return new BrushEntity(direction, eid);
   }
 

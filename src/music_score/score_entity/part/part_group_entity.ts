@@ -2,6 +2,7 @@ import { BaseEntity } from '../base_entity';
 import { readEid } from '../element_id';
 import { exactMember, memberNames } from '../enum/enum_names';
 import { readOptInt, readString, sourceMap, type JsonMap } from '../json_source';
+import { boundedText } from '../../../base/utils/bounded_text';
 
 export enum PartGroupSymbolType {
   brace,
@@ -41,7 +42,7 @@ export class PartGroupEntity extends BaseEntity {
     const groupSymbol = exactMember<PartGroupSymbolType>(symbolNames, symbolText);
     const typeText = readString(map, 'type');
     const type = exactMember<PartGroupType>(typeNames, typeText);
-    if (type === undefined) throw new RangeError(`Unknown part group type: ${typeText}`);
+    if (type === undefined) throw new RangeError(`Unknown part group type: ${boundedText(typeText)}`);
     const number = readOptInt(map, 'number') ?? 1;
     const eid = readEid(map);
     return groupSymbol === undefined ? undefined : new PartGroupEntity(groupSymbol, type, number, eid);

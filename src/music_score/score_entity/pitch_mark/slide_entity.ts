@@ -3,6 +3,7 @@ import { readEid } from '../element_id';
 import { type Direction, DirectionExt } from '../enum/direction';
 import { requiredMember } from '../enum/enum_names';
 import { readOptReal, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { boundedText } from '../../../base/utils/bounded_text';
 
 export enum SlideType {
   slideIn,
@@ -54,7 +55,7 @@ export class SlideEntity extends BaseEntity {
     const slideType = SlideTypeExt.fromSource(readOptString(map, 'type'));
     const directionText = readOptString(map, 'direction');
     const direction = DirectionExt.fromSource(directionText);
-    if (direction === undefined) throw new TypeError(`"direction": expected one of left, right, up, down, got ${directionText ?? 'null'}`);
+    if (direction === undefined) throw new TypeError(`"direction": expected one of left, right, up, down, got ${directionText === undefined ? 'null' : boundedText(directionText)}`);
     const semitoneDifference = readOptReal(map, 'semitoneDifference');
     return new SlideEntity(slideType, direction, semitoneDifference, readEid(map, idFlag));
   }

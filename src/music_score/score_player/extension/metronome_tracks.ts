@@ -96,7 +96,7 @@ export function freeMetronomeTrack(options: {
 }): MidiTrack {
   const log = options.log ?? console.info;
   const bpm = quarterTempoOf(options.mark, log);
-  const tempos = [new SetTempoEvent(intDiv(60000000, bpm), 0, 0)];
+  const tempos = [SetTempoEvent.fromBpm(bpm, 0, 0)];
   const beats = options.beatsPerMeasure ?? 4;
   if (!(beats > 0)) log(`metronome: a bar of ${beats} beats, no clicks`);
   const effect = MetronomeEntityExt.toEffect(options.mark, beats > 0 ? beats : 0, METRONOME_CHANNEL, tempos);

@@ -141,11 +141,16 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
           RowSymbolRegistration.addSymbol(row, scoreMap, parts);
           row.updatePosition(rows.length, y);
           row.format();
+          checkFiniteRow(row);
         } catch (error) {
           row.layoutError = error;
         }
       }
-      if (row.layoutError !== undefined) row.updatePosition(rows.length, y);
+      if (row.layoutError !== undefined) {
+        row.updatePosition(rows.length, y);
+        // What a failed row measured never reaches the pages: an infinite height would move every row after it.
+        if (!Number.isFinite(row.height)) row.updateRect({ top: 0, bottom: 0 });
+      }
       y += row.height;
       if (maxPageContentHeight !== null && y > maxPageContentHeight) break;
     }
@@ -156,6 +161,21 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     this._setRowList(rows);
     this.setRelayoutTickRange();
     return rows;
+  }
+}
+
+type Edges = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+
+/** A document value far out of range (a pitch at line 1e308) may give coordinates no page or canvas can hold. */
+function checkFiniteRow(row: ScoreRow<RowColumn, unknown>): void {
+  const views: unknown[] = [row, ...row.childList];
+  for (const view of views) {
+    const { left, top, right, bottom } = view as Partial<Edges>;
+    for (const value of [left, top, right, bottom]) {
+      if (value !== undefined && !Number.isFinite(value)) {
+        throw new RangeError(`Row ${row.rowIndex + 1} has a layout value that is not finite (${value})`);
+      }
+    }
   }
 }
 

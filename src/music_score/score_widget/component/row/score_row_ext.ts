@@ -12,6 +12,8 @@ export interface ExtRow {
 
 const CELL_MASK = 0xffff;
 const ROW_STRIDE = 65536;
+/** Grid cells one rect may be filed under; more and it is compared directly. */
+const MAX_CELLS_PER_RECT = 4096;
 
 function collectViews(view: BaseView, out: BaseView[]): void {
   out.push(view);
@@ -74,11 +76,24 @@ export const ScoreRowExt = {
     const lows = lower.flatMap((v) => v.autoPlaceShape.elements.map((e) => e.rect));
     if (ups.length === 0 || lows.length === 0 || !(cell > 0)) return 0;
     const cells = new Map<number, { up: typeof ups; low: typeof ups }>();
+    type Spanned = { r: (typeof ups)[number]; c0: number; c1: number; r0: number; r1: number };
+    const spanOf = (r: (typeof ups)[number]): Spanned => ({
+      r,
+      c0: Math.floor(r.left / cell),
+      c1: Math.floor(r.right / cell),
+      r0: Math.floor(r.top / cell),
+      r1: Math.floor(r.bottom / cell),
+    });
+    // A rect over very many cells (a head far off the staff) is compared directly, so the work is
+    // bounded by the number of rects, not by their size.
+    const oversized: { up: Spanned[]; low: Spanned[] } = { up: [], low: [] };
     const put = (r: (typeof ups)[number], isUpper: boolean): void => {
-      const c0 = Math.floor(r.left / cell);
-      const c1 = Math.floor(r.right / cell);
-      const r0 = Math.floor(r.top / cell);
-      const r1 = Math.floor(r.bottom / cell);
+      const span = spanOf(r);
+      const { c0, c1, r0, r1 } = span;
+      if (!((c1 - c0 + 1) * (r1 - r0 + 1) <= MAX_CELLS_PER_RECT)) {
+        (isUpper ? oversized.up : oversized.low).push(span);
+        return;
+      }
       for (let cx = c0; cx <= c1; cx++) {
         for (let cy = r0; cy <= r1; cy++) {
           const key = (cx & CELL_MASK) + cy * ROW_STRIDE;
@@ -95,14 +110,26 @@ export const ScoreRowExt = {
     for (const r of lows) put(r, false);
     let best = 0;
     let found = false;
+    const compare = (u: (typeof ups)[number], l: (typeof ups)[number]): void => {
+      if (u.right > l.left && u.left < l.right) {
+        const candidate = Math.max(u.bottom - l.top, 0) + 3 * gap;
+        if (!found || candidate > best) best = candidate;
+        found = true;
+      }
+    };
     for (const { up, low } of cells.values()) {
-      for (const u of up) {
-        for (const l of low) {
-          if (u.right > l.left && u.left < l.right) {
-            const candidate = Math.max(u.bottom - l.top, 0) + 3 * gap;
-            if (!found || candidate > best) best = candidate;
-            found = true;
-          }
+      for (const u of up) for (const l of low) compare(u, l);
+    }
+    // Two rects share a cell exactly when their cell ranges meet on both axes.
+    const meet = (a: Spanned, b: Spanned): boolean => a.c0 <= b.c1 && b.c0 <= a.c1 && a.r0 <= b.r1 && b.r0 <= a.r1;
+    if (oversized.up.length > 0 || oversized.low.length > 0) {
+      const lowSpans = lows.map(spanOf);
+      for (const u of oversized.up) for (const l of lowSpans) if (meet(u, l)) compare(u.r, l.r);
+      for (const l of oversized.low) {
+        for (const u of ups) {
+          const span = spanOf(u);
+          // Pairs of two oversized rects were compared above.
+          if (!oversized.up.some((o) => o.r === u) && meet(span, l)) compare(u, l.r);
         }
       }
     }

@@ -1,3 +1,8 @@
+import { SymbolLog } from '../../../drawable/symbol_log';
+
+/** Ledger lines drawn at most on either side of a staff; a head further out gets no more. */
+export const MAX_LEDGER_LINES = 32;
+
 /**
  * Staff positions of a staff of `lines` real lines: line 1 is the bottom line, .5 the space above
  * a line, and y grows downward from the middle line in pixels of one staff space `space`.
@@ -25,16 +30,31 @@ export class StaveLineGeometry {
     return [this.middleLine - half, this.middleLine + half];
   }
 
-  /** The ledger lines a head on `line` needs, from the staff outward. */
+  /**
+   * The ledger lines a head on `line` needs, from the staff outward; at most `MAX_LEDGER_LINES`,
+   * so that the work is bounded by the staff, not by a line number from the document.
+   */
   ledgerLines(line: number): number[] {
     const [start, end] = this.nonLedgerLineRange;
     const out: number[] = [];
+    if (line > end + MAX_LEDGER_LINES || line < start - MAX_LEDGER_LINES) this.logClamp(line);
     if (line >= end) {
-      for (let v = end + 1; v <= line; v++) out.push(v);
+      const last = Math.min(line, end + MAX_LEDGER_LINES);
+      for (let v = end + 1; v <= last; v++) out.push(v);
     } else if (line <= start) {
-      for (let v = start - 1; v >= line; v--) out.push(v);
+      const last = Math.max(line, start - MAX_LEDGER_LINES);
+      for (let v = start - 1; v >= last; v--) out.push(v);
     }
     return out;
+  }
+
+  private clampLogged = false;
+
+  /** Once per staff geometry: a note is painted again and again. */
+  private logClamp(line: number): void {
+    if (this.clampLogged) return;
+    this.clampLogged = true;
+    SymbolLog.warn(`symbol: ledger lines of line ${line} are clamped to ${MAX_LEDGER_LINES}`);
   }
 
   /** Whether a whole line number lies on the staff. */
