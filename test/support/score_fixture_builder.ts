@@ -120,6 +120,25 @@ export interface GeneratedScoreOptions {
   measures: number;
   staves: number;
   notesPerStaff: number;
+  /** The notation of every staff (staff notation when absent); the music stays the same. */
+  notation?: 'stave' | 'jianpu' | 'tab6';
+}
+
+/**
+ * The generated pitches written in another notation: step k above the bottom line becomes a digit
+ * (seven to the octave) or a string and fret; a chord's upper note goes to the next string up.
+ */
+function pitchesIn(notation: GeneratedScoreOptions['notation'], line: number, chord: boolean): Json[] {
+  const k = Math.round((line - 1) * 2);
+  if (notation === 'jianpu') {
+    const digit = (s: number, acc?: string) => pitch.jianpu((s % 7) + 1, Math.floor(s / 7), acc);
+    return chord ? [digit(k), digit(k + 2, '#')] : [digit(k)];
+  }
+  if (notation === 'tab6') {
+    const string = 6 - (k % 5);
+    return chord ? [pitch.tab(string, k), pitch.tab(string - 1, k + 2)] : [pitch.tab(string, k)];
+  }
+  return chord ? [pitch.stave(line), pitch.stave(line + 1, '#')] : [pitch.stave(line)];
 }
 
 /**
@@ -143,7 +162,7 @@ export function generatedScore(options: GeneratedScoreOptions): Json {
       for (let n = 0; n < options.notesPerStaff; n++) {
         const id = n === 0 ? first : ids.take();
         const line = 1 + ((m + n + s) % 9) * 0.5;
-        const pitches = n % 4 === 3 ? [pitch.stave(line), pitch.stave(line + 1, '#')] : [pitch.stave(line)];
+        const pitches = pitchesIn(options.notation, line, n % 4 === 3);
         notes.push(note({ id, refPos: n * ticks, type, duration: ticks, staff: s, pitches }));
       }
       if (s === 1) {
@@ -153,9 +172,11 @@ export function generatedScore(options: GeneratedScoreOptions): Json {
         wedgeList.push({ type: 'crescendo', fromNoteId: first, toNoteId: first + 3, staffId: 1 });
       }
     }
-    measures.push(measure({ id: m, notes, ...(m === 1 ? { time: ['Quarter', 4] as const } : {}) }));
+    const tabClefs = options.notation === 'tab6' && m === 1 ? { clefs: Array.from({ length: options.staves }, (_, i) => ({ clef: 'TAB', staff: i + 1, relativeDuration: 0 })) } : {};
+    measures.push(measure({ id: m, notes, ...(m === 1 ? { time: ['Quarter', 4] as const } : {}), extra: tabClefs }));
   }
-  const staves = Array.from({ length: options.staves }, (_, i) => staff(i + 1));
+  const notation = options.notation ?? 'stave';
+  const staves = Array.from({ length: options.staves }, (_, i) => staff(i + 1, notation, notation === 'tab6' ? { staffLines: 6 } : {}));
   return score([part({ staves, measures, modifier: { slurs, ties, dynamicList, wedgeList } })], {
     title: `Generated ${options.measures} measures`,
   });

@@ -19,6 +19,14 @@ const config = new ViewConfig();
 let changed = 0;
 const runs = { iterations: 5, warmupIterations: 1, time: 0, warmupTime: 0 };
 
+/** The same generated music in numbered notation and in six-string tab. */
+const inNotation = (notation: 'jianpu' | 'tab6') => {
+  const s = new Score(ScoreEntity.fromSource(generatedScore({ measures: measureCount, staves: 2, notesPerStaff: 8, notation })).value!);
+  return new LayoutScore(s, scoreLayoutComponents);
+};
+const numbered = inNotation('jianpu');
+const tab = inNotation('tab6');
+
 describe('layout of a 200-measure piano score', () => {
   bench('whole layout', () => {
     layout.processScoreData('bench', config, 700);
@@ -29,5 +37,15 @@ describe('layout of a 200-measure piano score', () => {
     part.measures[index] = part.measures[index]!.copy(part.staffInfoList);
     score.updateByEntity(score.scoreUniqueId);
     layout.processScoreData('bench', config, 700);
+  }, runs);
+});
+
+describe('layout of the same 200 measures in numbered notation and in six-string tab', () => {
+  bench('numbered: whole layout', () => {
+    numbered.processScoreData('bench', config, 700);
+  }, runs);
+
+  bench('six-string tab: whole layout', () => {
+    tab.processScoreData('bench', config, 700);
   }, runs);
 });

@@ -3,7 +3,9 @@ import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { staffInfo } from '../../../../../test/fixtures/engraving/components/fake_layout';
 import { columnViewConfig, FakeColumnMeasure, FakeColumnPart, testStaffFactory } from '../../../../../test/fixtures/engraving/columns/fake_column';
 import { ScoreColumnContext } from '../column/score_column_context';
+import { JianpuStaff } from '../jianpu/jianpu_staff';
 import { NormalStaveStaff } from '../stave/normal_stave/normal_stave_staff';
+import { TabStaff } from '../tab/tab_staff';
 import { defaultStaffFactory, registerStaffFactory } from './staff_factory';
 
 describe('staff classes by score type', () => {
@@ -16,8 +18,14 @@ describe('staff classes by score type', () => {
     expect(make(ScoreType.stave)).toBeInstanceOf(NormalStaveStaff);
   });
 
+  it('makes a numbered staff for jianpu and one tab staff for both tab kinds', () => {
+    expect(make(ScoreType.jianpu)).toBeInstanceOf(JianpuStaff);
+    expect(make(ScoreType.tab6)).toBeInstanceOf(TabStaff);
+    expect(make(ScoreType.tab4)).toBeInstanceOf(TabStaff);
+  });
+
   it('fails clearly for a notation whose staff is not registered, and uses a registered one for both tab kinds', () => {
-    expect(() => make(ScoreType.jianpu)).toThrow('No staff component for jianpu staffs');
+    expect(() => make(99 as ScoreType)).toThrow('No staff component for');
     registerStaffFactory(ScoreType.tab6, testStaffFactory);
     expect(make(ScoreType.tab4).staffType).toBe(ScoreType.tab4);
   });

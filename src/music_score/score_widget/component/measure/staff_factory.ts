@@ -5,6 +5,8 @@ import type { BaseStaff } from '../base/base_staff';
 import type { ScoreMeasureContextLike } from '../base/layout_ports';
 import { DrumStaveStaff } from '../stave/drum_stave/drum_stave_staff';
 import { NormalStaveStaff } from '../stave/normal_stave/normal_stave_staff';
+import { JianpuStaff } from '../jianpu/jianpu_staff';
+import { TabStaff } from '../tab/tab_staff';
 import type { ColumnMeasureModel } from './measure_ports';
 
 /** Makes the staff component of one staff of a measure. */
@@ -13,6 +15,8 @@ export type StaffFactory = (model: ColumnMeasureModel, staff: StaffInfoEntity, c
 const byType = new Map<ScoreType, StaffFactory>([
   [ScoreType.stave, (m, s, c, v) => new NormalStaveStaff(m, s, c, v)],
   [ScoreType.percussion, (m, s, c, v) => new DrumStaveStaff(m, s, c, v)],
+  [ScoreType.tab6, (m, s, c, v) => new TabStaff(m, s, c, v)],
+  [ScoreType.jianpu, (m, s, c, v) => new JianpuStaff(m, s, c, v)],
 ]);
 
 /** Registers the staff class of a notation (numbered and tablature staffs register here). */
