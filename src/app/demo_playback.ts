@@ -1,4 +1,5 @@
 import { Network } from '../base/network/network';
+import { browserAudioSession } from '../host/audio_interruptions';
 import { createBrowserMidiPlayer } from '../midi_player/common/browser_midi_player';
 import { MidiPlayerManager } from '../midi_player/common/midi_player_manager';
 import { SFMessage } from '../midi_player/common/sf_message';
@@ -14,8 +15,8 @@ const SILENCE = 1e-4;
 let audibleFrames = 0;
 
 /** Web Audio output that also counts the frames the synthesiser rendered with sound in them. */
-const meteredOutput: AudioOutputFactory = (render, sampleRate, frameSize) =>
-  WebAudioOutput.factory(
+const meteredOutput: AudioOutputFactory = (render, sampleRate, frameSize) => {
+  const output = new WebAudioOutput(
     (left, right) => {
       render(left, right);
       for (let i = 0; i < left.length; i++) {
@@ -25,6 +26,10 @@ const meteredOutput: AudioOutputFactory = (render, sampleRate, frameSize) =>
     sampleRate,
     frameSize,
   );
+  // An interruption of the synthesiser's audio is an interruption of the app (instrument input pauses).
+  browserAudioSession.watchAudioContext(output.context);
+  return output;
+};
 
 /** Frames with sound rendered so far on this page. */
 export function renderedSoundFrames(): number {

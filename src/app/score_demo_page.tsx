@@ -15,6 +15,7 @@ import { ScoreParseErrorWidget } from '../music_score/score_widget/widget/score_
 import { ScoreReadType } from '../music_score/score_widget/widget/score_read_type';
 import { ScoreWidget } from '../music_score/score_widget/widget/score_view';
 import { appName, appVersion } from './app_info';
+import { InputDemoView } from './input_demo_view';
 import { installDemoPlayback, renderedSoundFrames, setUpSynth } from './demo_playback';
 import type { LoadedScore, SampleScore } from './sample_scores';
 import { listSampleScores, loadSampleScore } from './sample_scores';
@@ -228,6 +229,7 @@ export function ScoreDemoPage() {
         </span>
       </header>
       {error !== null && <p data-testid="demo-error" style={{ color: '#b00', padding: 16 }}>{error}</p>}
+      <InputDemoView />
       {loaded && <ScoreStage key={chosen} loaded={loaded} readType={readType} width={size.width} height={size.height} onTapReport={setTapped} />}
     </main>
   );

@@ -1,0 +1,60 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import { installFakeMidi } from '../test/browser/fake_instruments';
+
+/**
+ * From a MIDI message's time stamp to its batch at a notes listener, in chromium with the fake Web
+ * MIDI input (messages delivered in a later task, as the browser does). Prints p50 and p99.
+ */
+let harness: BrowserHarness;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+    harness = await openBrowserHarness();
+    context = await harness.browser.newContext();
+    await context.addInitScript({ content: `window.__name = (f) => f; (${installFakeMidi.toString()})();` });
+    page = await context.newPage();
+    await page.goto(harness.baseUrl);
+    await page.getByTestId('input-toggle').click();
+    await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
+    await page.getByTestId('open-usb').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="connected-types"]')?.textContent?.includes('usb'));
+}, 60_000);
+
+afterAll(async () => {
+    const latencies = await page.evaluate(() => {
+      const records = window.__inputDemo?.records ?? [];
+      return records.map((r) => r.heardAt - (r as unknown as { stampedAt: number }).stampedAt).filter(Number.isFinite);
+    });
+    const sorted = [...latencies].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+    console.log(`MIDI timestamp → listener batch over ${sorted.length} messages: p50 ${at(0.5).toFixed(3)} ms, p99 ${at(0.99).toFixed(3)} ms`);
+    await context?.close();
+    await harness?.close();
+});
+
+describe('MIDI input latency in chromium', () => {
+  bench(
+    'one USB note message until its batch is heard',
+    async () => {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const records = window.__inputDemo!.records;
+            const count = records.length;
+            const stamp = window.__fakeMidi.send('usb-1', [0x90, 60, 100], true);
+            const wait = () => {
+              if (records.length > count) {
+                (records[count] as unknown as { stampedAt: number }).stampedAt = performance.timeOrigin + stamp;
+                resolve();
+              } else setTimeout(wait, 0);
+            };
+            wait();
+          }),
+      );
+    },
+    { iterations: 300, warmupIterations: 20, time: 0 },
+  );
+});

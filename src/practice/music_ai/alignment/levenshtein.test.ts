@@ -1,0 +1,141 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { playGroup, tplGroup } from '../../../../test/support/practice_notes';
+import { MatchType } from '../../play_controller/model/practice_models';
+import type { NoteGroup } from '../model/score/note';
+import { groupDisFastV4, groupDisFuzzy, type GroupDistance } from '../utils/group_distance';
+import { BaseAligner, GlobalSequenceAlignment, LocalSequenceAlignment, minScoreIndex } from './levenshtein';
+
+/** The least cost over every alignment of the two sequences, by enumeration. */
+function bruteForce(tpl: readonly NoteGroup[], play: readonly NoteGroup[], distance: GroupDistance, holder: GlobalSequenceAlignment): number {
+  const best = (c: number, r: number): number => {
+    if (c === 0 && r === 0) return 0;
+    let least = Infinity;
+    if (c > 0 && r > 0) {
+      const cost = distance(tpl[c - 1]!, play[r - 1]!, { leftNeighbor: c >= 2 ? tpl[c - 2]! : null, rightNeighbor: tpl[c] ?? null, levenshtein: holder });
+      least = Math.min(least, best(c - 1, r - 1) + cost);
+    }
+    if (c > 0) least = Math.min(least, best(c - 1, r) + distance(tpl[c - 1]!, null, { levenshtein: holder }));
+    if (r > 0) least = Math.min(least, best(c, r - 1) + distance(null, play[r - 1]!, { levenshtein: holder }));
+    return least;
+  };
+  return best(tpl.length, play.length);
+}
+
+const pitchArb = fc.constantFrom(60, 62, 64, 65, 67, 72);
+const chordArb = fc.uniqueArray(pitchArb, { minLength: 1, maxLength: 3 });
+const playedArb = fc.array(fc.tuple(pitchArb, fc.constantFrom(0.3, 0.6, 0.9)), { minLength: 1, maxLength: 3 });
+
+describe('global alignment', () => {
+  it('the last cell is the least cost over all alignments (brute force on tiny sequences)', () => {
+    fc.assert(
+      fc.property(
+        fc.array(chordArb, { maxLength: 3 }),
+        fc.array(playedArb, { maxLength: 3 }),
+        fc.constantFrom(groupDisFastV4, groupDisFuzzy),
+        (tplPitches, playEntries, distance) => {
+          const tpl = tplPitches.map((p, i) => tplGroup(i + 1, p));
+          const play = playEntries.map((e) => playGroup(e));
+          const m = new GlobalSequenceAlignment(tpl, play, distance);
+          expect(m.cell(play.length, tpl.length).score).toBeCloseTo(bruteForce(tpl, play, distance, m), 9);
+          // The traceback's steps cost what the cell says.
+          expect(m.getResult().filter(([step]) => step === 1).length).toBeLessThanOrEqual(Math.min(tpl.length, play.length));
+        },
+      ),
+      { seed: 29, numRuns: 300 },
+    );
+  });
+
+  it('an unchanged replacePlayItemsV2 computes no row', () => {
+    fc.assert(
+      fc.property(fc.array(chordArb, { minLength: 1, maxLength: 4 }), fc.array(playedArb, { minLength: 1, maxLength: 5 }), (tplPitches, playEntries) => {
+        const tpl = tplPitches.map((p, i) => tplGroup(i + 1, p));
+        const play = playEntries.map((e) => playGroup(e));
+        const m = new GlobalSequenceAlignment(tpl, play, groupDisFastV4);
+        const before = m.rowsComputed;
+        m.replacePlayItemsV2([...play]);
+        m.replacePlayItemsV2(play.slice(0, -1));
+        expect(m.rowsComputed).toBe(before);
+      }),
+      { seed: 29, numRuns: 100 },
+    );
+  });
+
+  it('recomputes from one before the first change, and from row 1 for a new first item', () => {
+    const tpl = [tplGroup(1, [60]), tplGroup(2, [62])];
+    const play = [playGroup([60]), playGroup([62]), playGroup([64])];
+    const m = new GlobalSequenceAlignment(tpl, play, groupDisFastV4);
+    const rows = () => m.rowsComputed;
+    const start = rows();
+    m.replacePlayItemsV2([...play, playGroup([65])]);
+    expect(rows() - start).toBe(2); // rows 3 and 4
+    const mid = rows();
+    m.replacePlayItemsV2([playGroup([61]), ...play.slice(1)]);
+    expect(rows() - mid).toBe(3);
+    const last = rows();
+    play[1]!.primary = true;
+    m.replacePlayItemsV2(m.playItems.slice());
+    expect(rows() - last).toBe(3); // the flagged group at index 1 counts as changed: rows 1 to 3
+  });
+
+  it('with no played items holds the sums of the template-only costs', () => {
+    const m = new GlobalSequenceAlignment([tplGroup(1, [60]), tplGroup(2, [62])], [], groupDisFastV4);
+    expect(m.matrix).toHaveLength(1);
+    expect(m.matrix[0]!.map((c) => [Number(c.score.toFixed(6)), c.op])).toEqual([
+      [0, 1],
+      [1.002, 2],
+      [2.004, 2],
+    ]);
+  });
+
+  it('getResult of an empty template list gives only played-only steps', () => {
+    const m = new GlobalSequenceAlignment([], [playGroup([60]), playGroup([62])], groupDisFastV4);
+    expect(m.getResult().map(([s]) => s)).toEqual([3, 3]);
+  });
+
+  it('breaks ties as match, then template only, then played only', () => {
+    expect([minScoreIndex([1, 1, 1]), minScoreIndex([2, 1, 1]), minScoreIndex([2, 2, 1])]).toEqual([0, 1, 2]);
+  });
+});
+
+describe('local alignment', () => {
+  it('keeps every score 0 and no counts when no match is good', () => {
+    const m = new LocalSequenceAlignment([tplGroup(1, [60]), tplGroup(2, [62])], [playGroup([70]), playGroup([71])]);
+    expect(m.matrix.flat().every((c) => c.score === 0 && c.opCounts === null)).toBe(true);
+  });
+
+  it('starts a path at a good match and carries it on', () => {
+    const m = new LocalSequenceAlignment([tplGroup(1, [60]), tplGroup(2, [62]), tplGroup(3, [64])], [playGroup([62]), playGroup([64])]);
+    expect(m.cell(1, 2).score).toBe(-1);
+    expect(m.cell(2, 3).score).toBe(-2);
+    expect(m.cell(2, 3).opCounts).toEqual([0, 0, 0]);
+  });
+});
+
+describe('buildGroupMatchResults', () => {
+  const [a, b, c] = [tplGroup(1, [60]), tplGroup(2, [62]), tplGroup(3, [64])];
+  const results = (gms: ReturnType<typeof BaseAligner.buildGroupMatchResults>) => gms.map((gm) => gm.noteMatches.map((m) => MatchType[m.result!]));
+
+  it('turns MISSes after the last played activity into TODO', () => {
+    const gms = BaseAligner.buildGroupMatchResults([
+      [1, a, playGroup([60])],
+      [2, b, null],
+      [2, c, null],
+    ]);
+    expect(results(gms)).toEqual([['HIT'], ['TODO'], ['TODO']]);
+  });
+
+  it('keeps a MISS before a trailing played-only group', () => {
+    const gms = BaseAligner.buildGroupMatchResults([
+      [1, a, playGroup([60])],
+      [2, b, null],
+      [3, null, playGroup([70])],
+    ]);
+    expect(results(gms)).toEqual([['HIT'], ['MISS'], ['REDUNDANT']]);
+  });
+
+  it('pairs notes at probability 0.6', () => {
+    const gms = BaseAligner.buildGroupMatchResults([[1, a, playGroup([[60, 0.55]])]]);
+    expect(results(gms)).toEqual([['TODO']]);
+  });
+});

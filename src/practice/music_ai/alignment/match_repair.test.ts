@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { playGroup, tplGroup } from '../../../../test/support/practice_notes';
+import { captureLogLines } from '../../../../test/support/practice_log';
+import { MatchType } from '../../play_controller/model/practice_models';
+import { GroupMatch, NoteMatch } from '../model/match/note_match';
+import { NoteSeq, type NoteGroup } from '../model/score/note';
+import { BaseAligner, type AlignStep } from './levenshtein';
+import { MatchRepair, RepairContext } from './match_repair';
+
+const log = captureLogLines();
+const summary = (gms: readonly GroupMatch[]) =>
+  gms.map((gm) => gm.noteMatches.map((m) => `${m.tplNote?.notename ?? '-'}:${m.result === null ? 'none' : MatchType[m.result]}:${m.playNote?.notename ?? '-'}`));
+
+function repairSteps(tpl: NoteGroup[], play: NoteGroup[], steps: AlignStep[]) {
+  return MatchRepair.repair(new NoteSeq(tpl), new NoteSeq(play), BaseAligner.buildGroupMatchResults(steps));
+}
+
+describe('candidate passes', () => {
+  it('moves a G4 played 120 ms late into its chord', () => {
+    const ceg = tplGroup(1, [60, 64, 67]);
+    const next = tplGroup(2, [62]);
+    const early = playGroup([
+      [60, 0.9, 0],
+      [64, 0.9, 10],
+    ]);
+    const late = playGroup([[67, 0.9, 130]]);
+    const out = repairSteps([ceg, next], [early, late], [
+      [1, ceg, early],
+      [1, next, late],
+    ]);
+    const g4 = out[0]!.noteMatches.find((m) => m.tplNote!.noteNumber === 67)!;
+    expect([g4.result, g4.repaired, g4.playNote]).toEqual([MatchType.HIT, true, late.notes[0]]);
+    expect(out[0]!.allHits).toBe(true);
+    // The late note's old WRONG lost it; the next group is not reached yet.
+    expect(out[1]!.noteMatches.filter((m) => m.tplNote !== null).map((m) => [m.result, m.playNote])).toEqual([[MatchType.TODO, null]]);
+  });
+
+  it('the strict own-group pass and the backward walk do nothing for a one-note group', () => {
+    const one = tplGroup(1, [60]);
+    const play = playGroup([60, 62]);
+    const gm = new GroupMatch(one, play);
+    const miss = new NoteMatch(MatchType.MISS, one.notes[0]!);
+    gm.noteMatches.push(miss);
+    const ctx = new RepairContext(new NoteSeq([play]), [gm]);
+    ctx.init();
+    expect(MatchRepair.findCandidateNote1(ctx, 0, gm, miss, true)).toBeNull();
+    expect(MatchRepair.findCandidateNote4(ctx, 0, gm, miss)).toBeNull();
+    expect(MatchRepair.findCandidateNote1(ctx, 0, gm, miss, false)).toBe(play.notes[0]);
+  });
+
+  it('a trailing played group after a matched group X tries the group after X', () => {
+    const [x, y] = [tplGroup(1, [60]), tplGroup(2, [62])];
+    const [p1, p2] = [playGroup([60]), playGroup([62])];
+    const out = repairSteps([x, y], [p1, p2], [
+      [1, x, p1],
+      [3, null, p2],
+      [2, y, null],
+    ]);
+    expect(out.map((gm) => gm.tplGroup?.id)).toEqual([1, 2]);
+    expect(summary(out)).toEqual([['C4:HIT:C4'], ['D4:HIT:D4']]);
+    expect(log.lines).toContain('repairTailRedundantProblem: doRepair, groupId=2');
+  });
+
+  it('a list of untouched template groups repairs to an empty list', () => {
+    const g = tplGroup(1, [60]);
+    const gm = new GroupMatch(g, null);
+    gm.noteMatches.push(new NoteMatch(MatchType.TODO, g.notes[0]!));
+    expect(MatchRepair.repair(new NoteSeq([g]), new NoteSeq([]), [gm, new GroupMatch(tplGroup(2, [62]), null)])).toEqual([]);
+  });
+});
+
+describe('unnecessary WRONG pairs', () => {
+  function wrongAfterHit(wrongPitch: number, prob: number) {
+    const t = tplGroup(1, [48, 64]);
+    const p = playGroup([64, [wrongPitch, prob]]);
+    const gm = new GroupMatch(t, p);
+    gm.noteMatches.push(new NoteMatch(MatchType.HIT, t.notes[1]!, p.notes[0]!), new NoteMatch(MatchType.WRONG, t.notes[0]!, p.notes[1]!));
+    return MatchRepair.repair(new NoteSeq([t]), new NoteSeq([p]), [gm]);
+  }
+
+  it.each([
+    ['probability 0.85 beside a HIT is split', 50, 0.85, ['E4:HIT:E4', 'C3:TODO:-', '-:REDUNDANT:D3']],
+    ['probability 0.92 beside a HIT stays WRONG', 50, 0.92, ['E4:HIT:E4', 'C3:WRONG:D3']],
+    ['40 semitones apart is split even when confident', 88, 0.95, ['E4:HIT:E4', 'C3:TODO:-', '-:REDUNDANT:E6']],
+  ])('%s', (_, pitch, prob, expected) => {
+    expect(summary(wrongAfterHit(pitch, prob))).toEqual([expected]);
+  });
+
+  it('leaves WRONGs alone when 70 % of the template notes are MISS or WRONG', () => {
+    const t = tplGroup(1, [48]);
+    const p = playGroup([[90, 0.95]]);
+    const gm = new GroupMatch(t, p);
+    gm.noteMatches.push(new NoteMatch(MatchType.WRONG, t.notes[0]!, p.notes[0]!));
+    expect(summary(MatchRepair.repair(new NoteSeq([t]), new NoteSeq([p]), [gm]))).toEqual([['C3:WRONG:F#6']]);
+  });
+
+  it.each([
+    [96, [60], true],
+    [95, [60], false],
+    [97, [61], true],
+  ])('isUnnecessaryWrongMatchV2 with no earlier match and pitch %i over %j: %s', (pitch, tpl, expected) => {
+    const g = tplGroup(1, tpl);
+    expect(MatchRepair.isUnnecessaryWrongMatchV2(g, new NoteMatch(MatchType.WRONG, g.notes[0]!, playGroup([pitch]).notes[0]!), [])).toBe(expected);
+  });
+});

@@ -1,0 +1,336 @@
+import { LogUtils } from '../../play_controller/log_utils';
+import { MatchType } from '../../play_controller/model/practice_models';
+import { NoteMatch, type GroupMatch } from '../model/match/note_match';
+import type { Note, NoteGroup, NoteSeq } from '../model/score/note';
+import { matchGroup } from '../utils/group_distance';
+
+/** Two onsets this close (ms) are near for the candidate search. */
+const nearMs = 300;
+
+/** The state of one repair call. */
+export class RepairContext {
+  readonly noteMatchMap = new Map<Note, NoteMatch>();
+
+  constructor(
+    readonly playSeq: NoteSeq,
+    public groupMatchList: GroupMatch[],
+  ) {}
+
+  init(): void {
+    for (const gm of this.groupMatchList) for (const m of gm.noteMatches) this.setMatchResult(m);
+  }
+
+  setMatchResult(m: NoteMatch): void {
+    if (m.tplNote !== null) this.noteMatchMap.set(m.tplNote, m);
+    if (m.playNote !== null) this.noteMatchMap.set(m.playNote, m);
+  }
+
+  getMatchResult(note: Note): NoteMatch | null {
+    return this.noteMatchMap.get(note) ?? null;
+  }
+
+  clear(): void {
+    this.noteMatchMap.clear();
+  }
+
+  isFree(note: Note): boolean {
+    const holder = this.getMatchResult(note);
+    return holder === null || holder.result !== MatchType.HIT;
+  }
+}
+
+export type CandidateFinder = (ctx: RepairContext, index: number, gm: GroupMatch, m: NoteMatch) => Note | null;
+
+const hasHit = (gm: GroupMatch) => gm.noteMatches.some((m) => m.result === MatchType.HIT);
+const isUntouchedTpl = (gm: GroupMatch) => gm.tplGroup !== null && gm.playGroup === null && gm.noteMatches.every((m) => m.result === MatchType.TODO);
+
+function timeRange(group: NoteGroup): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const n of group.notes) {
+    lo = Math.min(lo, n.onsetTime);
+    hi = Math.max(hi, n.onsetTime);
+  }
+  return [lo, hi];
+}
+
+const holdsNear = (group: NoteGroup, time: number) => group.notes.some((n) => Math.abs(n.onsetTime - time) <= nearMs);
+
+export const MatchRepair = {
+  repair(tplSeq: NoteSeq, playSeq: NoteSeq, groupMatchList: readonly GroupMatch[]): GroupMatch[] {
+    const list = groupMatchList.filter((gm) => !isUntouchedTpl(gm));
+    MatchRepair.repairTailRedundantProblem(tplSeq, list);
+    const ctx = new RepairContext(playSeq, list);
+    ctx.init();
+    const passes: CandidateFinder[] = [
+      (c, i, g, m) => MatchRepair.findCandidateNote1(c, i, g, m, true),
+      (c, i, g, m) => MatchRepair.findCandidateNote2(c, i, g, m, 0.5),
+      MatchRepair.findCandidateNote3,
+      MatchRepair.findCandidateNote4,
+      (c, i, g, m) => MatchRepair.findCandidateNote1(c, i, g, m, false),
+      (c, i, g, m) => MatchRepair.findCandidateNote2(c, i, g, m, 0.1),
+    ];
+    for (const finder of passes) list.forEach((gm, i) => MatchRepair.repairGroupMatch(ctx, i, gm, finder));
+    if (!MatchRepair.isHighWrongMatch(list)) MatchRepair.repairUnnecessaryWrongMatch(ctx);
+    ctx.clear();
+    return list;
+  },
+
+  repairGroupMatch(ctx: RepairContext, index: number, gm: GroupMatch, finder: CandidateFinder): void {
+    if (gm.tplGroup === null) return;
+    const groupHasHit = hasHit(gm);
+    for (const m of [...gm.noteMatches]) {
+      const wanted = m.result === MatchType.WRONG || m.result === MatchType.MISS || (groupHasHit && m.result === MatchType.TODO);
+      if (!wanted) continue;
+      const candidate = finder(ctx, index, gm, m);
+      if (candidate !== null) MatchRepair.doRepair(ctx, gm, m, candidate);
+    }
+  },
+
+  doRepair(ctx: RepairContext, gm: GroupMatch, m: NoteMatch, candidate: Note): void {
+    const holder = ctx.getMatchResult(candidate);
+    if (holder !== null && holder !== m) {
+      holder.result = holder.result === MatchType.WRONG ? MatchType.MISS : null;
+      holder.playNote = null;
+    }
+    if (m.result === MatchType.WRONG && m.playNote !== null) {
+      const redundant = new NoteMatch(MatchType.REDUNDANT, null, m.playNote, { byRepair: true });
+      ctx.setMatchResult(redundant);
+      gm.noteMatches.push(redundant);
+    }
+    m.result = MatchType.HIT;
+    m.repaired = true;
+    m.playNote = candidate;
+    ctx.setMatchResult(m);
+  },
+
+  findCandidateNote1(ctx: RepairContext, _index: number, gm: GroupMatch, m: NoteMatch, strict = true): Note | null {
+    if (gm.playGroup === null || m.tplNote === null) return null;
+    if (strict) {
+      if (gm.tplGroup!.notes.length === 1) return null;
+      if (!gm.noteMatches.some((x) => x.result === MatchType.HIT && !x.repaired && (x.playNote?.prob ?? 0) >= 0.5)) return null;
+    }
+    const pitch = m.tplNote.noteNumber;
+    return gm.playGroup.notes.find((n) => n.noteNumber === pitch && ctx.isFree(n)) ?? null;
+  },
+
+  findCandidateNote2(ctx: RepairContext, index: number, gm: GroupMatch, m: NoteMatch, probThreshold = 0.5): Note | null {
+    if (m.tplNote === null) return null;
+    const [previous, next] = MatchRepair.getNearbyMatchIndex(ctx, index);
+    const own = hasHit(gm) ? MatchRepair.matchIndex2GroupIndex(ctx, gm) : null;
+    const prevPos = previous === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[previous]!);
+    const nextPos = next === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[next]!);
+    const range = MatchRepair.getSearchRange(ctx, own, prevPos, nextPos);
+    if (range === null) return null;
+    return MatchRepair.searchInRange(ctx, range, m.tplNote.noteNumber, probThreshold);
+  },
+
+  findCandidateNote3(ctx: RepairContext, index: number, gm: GroupMatch, m: NoteMatch): Note | null {
+    if (!hasHit(gm) || gm.playGroup === null || m.tplNote === null) return null;
+    const [previous, next] = MatchRepair.getNearbyMatchIndex(ctx, index);
+    const n = ctx.playSeq.groups.length;
+    const prevPos = previous === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[previous]!);
+    const nextPos = next === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[next]!);
+    const start = prevPos === null ? 0 : Math.max(prevPos - 1, 0);
+    const end = nextPos === null ? n - 1 : Math.max(nextPos - 1, 0);
+    return MatchRepair.searchInRangeV3(ctx, [start, end], gm, m.tplNote.noteNumber);
+  },
+
+  findCandidateNote4(ctx: RepairContext, index: number, gm: GroupMatch, m: NoteMatch): Note | null {
+    if (gm.tplGroup === null || gm.tplGroup.notes.length === 1 || !hasHit(gm) || m.tplNote === null) return null;
+    const pitch = m.tplNote.noteNumber;
+    const list = ctx.groupMatchList;
+    for (let i = index - 1; i >= 0; i--) {
+      const other = list[i]!;
+      const note = other.playGroup?.notes.find((n) => n.noteNumber === pitch);
+      if (note !== undefined) {
+        if (ctx.isFree(note)) return note;
+      } else if (hasHit(other)) break;
+    }
+    for (let i = index + 1; i < list.length; i++) {
+      const other = list[i]!;
+      const note = other.playGroup?.notes.find((n) => n.noteNumber === pitch);
+      if (note !== undefined) {
+        if (ctx.isFree(note)) return note;
+      } else if (hasHit(other)) return null;
+    }
+    return null;
+  },
+
+  /** The nearest group matches before and after the index that hold a HIT not made by repair. */
+  getNearbyMatchIndex(ctx: RepairContext, index: number): [number | null, number | null] {
+    const list = ctx.groupMatchList;
+    const clean = (gm: GroupMatch) => gm.noteMatches.some((m) => m.result === MatchType.HIT && !m.repaired);
+    let previous: number | null = null;
+    for (let i = index - 1; i >= 0; i--) {
+      if (clean(list[i]!)) {
+        previous = i;
+        break;
+      }
+    }
+    let next: number | null = null;
+    for (let i = index + 1; i < list.length; i++) {
+      if (clean(list[i]!)) {
+        next = i;
+        break;
+      }
+    }
+    return [previous, next];
+  },
+
+  /** The position of the group match's played group in the played sequence; -1 when absent. */
+  matchIndex2GroupIndex(ctx: RepairContext, gm: GroupMatch): number | null {
+    if (gm.playGroup === null) return null;
+    return ctx.playSeq.groups.indexOf(gm.playGroup);
+  },
+
+  getTimeRange: timeRange,
+
+  getSearchRange(ctx: RepairContext, own: number | null, previous: number | null, next: number | null): [number, number] | null {
+    const groups = ctx.playSeq.groups;
+    const n = groups.length;
+    const extendBack = (from: number, time: number) => {
+      let i = from;
+      while (i - 1 >= 0 && holdsNear(groups[i - 1]!, time)) i--;
+      return i;
+    };
+    const extendForward = (from: number, time: number) => {
+      let i = from;
+      while (i + 1 < n && holdsNear(groups[i + 1]!, time)) i++;
+      return i;
+    };
+    const valid = (p: number | null): p is number => p !== null && p >= 0;
+    if (!valid(own) && !valid(previous) && !valid(next)) return null;
+    if (valid(own)) {
+      const [lo, hi] = timeRange(groups[own]!);
+      return [extendBack(own, lo), extendForward(own, hi)];
+    }
+    const start = valid(previous) ? extendBack(previous, timeRange(groups[previous]!)[0]) : 0;
+    const end = valid(next) ? extendForward(next, timeRange(groups[next]!)[1]) : n - 1;
+    return [start, end];
+  },
+
+  searchInRange(ctx: RepairContext, [start, end]: [number, number], pitch: number, probThreshold: number): Note | null {
+    for (let i = Math.max(start, 0); i <= end && i < ctx.playSeq.groups.length; i++) {
+      const note = ctx.playSeq.groups[i]!.notes.find((n) => n.noteNumber === pitch && ctx.isFree(n) && n.prob >= probThreshold);
+      if (note !== undefined) return note;
+    }
+    return null;
+  },
+
+  searchInRangeV3(ctx: RepairContext, [start, end]: [number, number], gm: GroupMatch, pitch: number): Note | null {
+    for (let i = Math.max(start, 0); i <= end && i < ctx.playSeq.groups.length; i++) {
+      const group = ctx.playSeq.groups[i]!;
+      let companions = 0;
+      let candidate: Note | null = null;
+      for (const m of gm.noteMatches) {
+        if (m.tplNote === null) continue;
+        for (const n of group.notes) {
+          if (n.noteNumber !== m.tplNote.noteNumber || !ctx.isFree(n)) continue;
+          if (n.prob >= 0.8) companions++;
+          if (n.noteNumber === pitch) candidate = n;
+        }
+      }
+      if (candidate !== null && (candidate.prob >= 0.8 || companions >= 1)) return candidate;
+    }
+    return null;
+  },
+
+  isHighWrongMatch(list: readonly GroupMatch[]): boolean {
+    let bad = 0;
+    let all = 0;
+    for (const gm of list) {
+      if (gm.tplGroup === null) continue;
+      for (const m of gm.noteMatches) {
+        if (m.tplNote === null) continue;
+        all++;
+        if (m.result === MatchType.MISS || m.result === MatchType.WRONG) bad++;
+      }
+    }
+    return all > 0 && bad / all >= 0.7;
+  },
+
+  existHitsOrPrimaryWrongs(gm: GroupMatch): boolean {
+    return gm.noteMatches.some((m) => m.result === MatchType.HIT || (m.result === MatchType.WRONG && (m.playNote?.prob ?? 0) >= 0.9));
+  },
+
+  isUnnecessaryWrongMatch(strongGroup: boolean, m: NoteMatch): boolean {
+    const play = m.playNote!;
+    const tpl = m.tplNote!;
+    const distance = Math.abs(play.noteNumber - tpl.noteNumber);
+    return (strongGroup && play.prob < 0.9) || distance > 36 || (play.noteNumber > 83 && distance > 12);
+  },
+
+  repairUnnecessaryWrongMatch(ctx: RepairContext): void {
+    const list = ctx.groupMatchList;
+    for (const gm of list) {
+      const strong = MatchRepair.existHitsOrPrimaryWrongs(gm);
+      const added: NoteMatch[] = [];
+      for (const m of gm.noteMatches) {
+        if (m.result !== MatchType.WRONG || m.playNote === null || m.tplNote === null) continue;
+        if (!MatchRepair.isUnnecessaryWrongMatch(strong, m)) continue;
+        const redundant = new NoteMatch(MatchType.REDUNDANT, null, m.playNote, { byRepair: true });
+        ctx.setMatchResult(redundant);
+        added.push(redundant);
+        m.result = MatchType.MISS;
+        m.playNote = null;
+      }
+      gm.noteMatches.push(...added);
+    }
+    for (let i = list.length - 1; i >= 0; i--) {
+      const gm = list[i]!;
+      if (gm.tplGroup === null) continue;
+      for (const m of gm.noteMatches) if (m.result === MatchType.MISS) m.result = MatchType.TODO;
+      if (gm.noteMatches.some((m) => m.result === MatchType.HIT || m.result === MatchType.WRONG)) break;
+    }
+  },
+
+  /** A trailing played group that fits no template group tries the next template group. */
+  repairTailRedundantProblem(tplSeq: NoteSeq, list: GroupMatch[]): void {
+    LogUtils.info('repairTailRedundantProblem: begin');
+    if (list.length === 0) {
+      LogUtils.info('repairTailRedundantProblem: groupMatchList.isEmpty');
+      return;
+    }
+    let lastIndex = list.length - 1;
+    while (lastIndex >= 0 && isUntouchedTplOrEmpty(list[lastIndex]!)) lastIndex--;
+    if (lastIndex < 0) return;
+    const last = list[lastIndex]!;
+    if (last.tplGroup !== null) {
+      LogUtils.info(
+        `repairTailRedundantProblem: lastMatch.tplGroup != null, groupId=${last.tplGroup.id}, playGroup=${last.playGroup?.notes.length ?? null}, noteResults=${last.noteMatches.length}`,
+      );
+      return;
+    }
+    let before: GroupMatch | null = null;
+    for (let i = lastIndex - 1; i >= 0; i--) {
+      if (list[i]!.tplGroup !== null) {
+        before = list[i]!;
+        break;
+      }
+    }
+    let next: NoteGroup | null;
+    if (before === null) next = tplSeq.groups[0] ?? null;
+    else {
+      const at = tplSeq.groups.indexOf(before.tplGroup!);
+      next = at < 0 ? null : (tplSeq.groups[at + 1] ?? null);
+    }
+    LogUtils.info(`repairTailRedundantProblem: nextTplGroup == ${next?.id ?? null}`);
+    if (next === null || last.playGroup === null) return;
+    last.tplGroup = next;
+    last.noteMatches.length = 0;
+    last.noteMatches.push(...matchGroup(next, last.playGroup));
+    LogUtils.info(`repairTailRedundantProblem: doRepair, groupId=${next.id}`);
+  },
+
+  /** For the scan: a wild first wrong note (far above the chord, or above MIDI 95) is no WRONG. */
+  isUnnecessaryWrongMatchV2(tplGroup: NoteGroup, m: NoteMatch, soFar: readonly NoteMatch[]): boolean {
+    if (soFar.length !== 0 || m.playNote === null) return false;
+    const highest = Math.max(...tplGroup.notes.map((n) => n.noteNumber));
+    return m.playNote.noteNumber - highest > 36 || m.playNote.noteNumber > 95;
+  },
+};
+
+function isUntouchedTplOrEmpty(gm: GroupMatch): boolean {
+  return gm.tplGroup !== null && gm.playGroup === null && gm.noteMatches.every((m) => m.result === MatchType.TODO);
+}

@@ -1,0 +1,209 @@
+import type { HandType } from './hand';
+import { BeatTypeModelExt } from '../../../../music_score/score_entity/enum/beat_type';
+import type { ExpandNote } from '../../../../music_score/score_expand/expand_note';
+import type { ScoreNote } from '../../../../music_score/score_expand/score_note';
+import type { NoteMatch } from '../match/note_match';
+import { noteName } from '../../utils/midi_name';
+import { ornamentsOf, playPitchesWithNotationOf } from './ornaments';
+
+export { OrnamentInfo, OrnamentType } from './ornaments';
+import type { OrnamentInfo } from './ornaments';
+
+/** A template note of the runtime score or a played note: one class for both. */
+export class Note {
+  expandId: number | null = null;
+  id: number | null = null;
+  segmentId = 0;
+  tick = 0;
+  onsetTime = 0;
+  receiveTime = 0;
+  duration = 0;
+  divisor = 0;
+  dot = 0;
+  prob = 0;
+  staffId: number | null = null;
+  measureId: number | null = null;
+  expandMeasureId: number | null = null;
+  groupId: number | null = null;
+  isRest = false;
+  isGrace = false;
+  tieFromNoteId: number | null = null;
+  tieFromExpandNoteId: number | null = null;
+  staffRightNeighborIds: readonly number[] = [];
+  leftNeighborIds: readonly number[] = [];
+  rightNeighborIds: readonly number[] = [];
+  matchResult: NoteMatch | null = null;
+  tieNotes: Note[] | null = null;
+  restNotes: Note[] | null = null;
+  duplicates: Note[] | null = null;
+  isDuplicate = false;
+  handType: HandType | null = null;
+  ornaments: OrnamentInfo[] | null = null;
+  playPitchesWithNotation: number[][] | null = null;
+
+  constructor(public noteNumber: number) {}
+
+  static fromExpandNote(expandNote: ExpandNote): Note {
+    const note = Note.fromScoreNote(expandNote.scoreNote);
+    note.expandId = expandNote.expandId;
+    note.tick = expandNote.expandTick;
+    note.expandMeasureId = expandNote.expandMeasureId;
+    note.tieFromExpandNoteId = expandNote.tieFromExpandNoteId;
+    return note;
+  }
+
+  /** A slice note: no expand ids yet (the slice builder numbers them). */
+  static fromScoreNote(scoreNote: ScoreNote): Note {
+    const note = new Note(scoreNote.noteNumber);
+    note.expandId = 0;
+    note.id = scoreNote.symbolId.toInt;
+    note.tick = scoreNote.tick;
+    note.duration = scoreNote.duration;
+    note.staffId = scoreNote.staffId;
+    note.measureId = scoreNote.measureId;
+    note.isRest = scoreNote.noteNumber < 1;
+    note.isGrace = scoreNote.isGrace;
+    note.divisor = BeatTypeModelExt.divisor(scoreNote.beatType);
+    note.dot = scoreNote.dot;
+    note.tieFromNoteId = scoreNote.tieFromNoteId?.toInt ?? null;
+    note.handType = scoreNote.handType;
+    note.ornaments = ornamentsOf(scoreNote);
+    note.playPitchesWithNotation = playPitchesWithNotationOf(scoreNote);
+    return note;
+  }
+
+  static newPlayNote(noteNumber: number, receiveTime: number, onsetTime: number, prob: number): Note {
+    const note = new Note(noteNumber);
+    note.receiveTime = receiveTime;
+    note.onsetTime = onsetTime;
+    note.prob = prob;
+    return note;
+  }
+
+  copy(): Note {
+    const n = new Note(this.noteNumber);
+    n.expandId = this.expandId;
+    n.id = this.id;
+    n.tick = this.tick;
+    n.staffId = this.staffId;
+    n.measureId = this.measureId;
+    n.expandMeasureId = this.expandMeasureId;
+    n.groupId = this.groupId;
+    n.duration = this.duration;
+    n.isRest = this.isRest;
+    n.isGrace = this.isGrace;
+    n.tieFromNoteId = this.tieFromNoteId;
+    n.tieFromExpandNoteId = this.tieFromExpandNoteId;
+    n.segmentId = this.segmentId;
+    n.handType = this.handType;
+    n.divisor = this.divisor;
+    n.dot = this.dot;
+    n.ornaments = this.ornaments;
+    n.playPitchesWithNotation = this.playPitchesWithNotation;
+    return n;
+  }
+
+  get notename(): string {
+    return noteName(this.noteNumber);
+  }
+
+  get probStr(): string {
+    return this.prob.toFixed(1);
+  }
+
+  toCursorItemDict(): Record<string, number | null> {
+    return {
+      id: this.id,
+      expandId: this.expandId,
+      staffId: this.staffId,
+      measureId: this.measureId,
+      expandMeasureId: this.expandMeasureId,
+      noteNumber: this.noteNumber,
+      segmentId: this.segmentId,
+    };
+  }
+
+  toString(): string {
+    return `Note{${this.notename}, expandId: ${this.expandId}, tick: ${this.tick}, onset: ${this.onsetTime}, prob: ${this.prob}}`;
+  }
+}
+
+/** Notes that sound together: a chord of the score or a chord of played notes. */
+export class NoteGroup {
+  primary = false;
+
+  constructor(
+    public id: number,
+    readonly notes: Note[] = [],
+  ) {}
+
+  /** A second note of a pitch the group holds is folded into the first one's duplicates. */
+  addIgnoreDuplicate(note: Note): void {
+    const same = this.notes.find((n) => n.noteNumber === note.noteNumber);
+    if (same === undefined) {
+      this.notes.push(note);
+      return;
+    }
+    (same.duplicates ??= []).push(note);
+    note.isDuplicate = true;
+  }
+
+  get firstNote(): Note {
+    const first = this.notes[0];
+    if (first === undefined) throw new RangeError(`NoteGroup ${this.id} is empty`);
+    return first;
+  }
+
+  get measureId(): number {
+    const id = this.firstNote.measureId;
+    if (id === null) throw new TypeError(`NoteGroup ${this.id}: first note has no measureId`);
+    return id;
+  }
+
+  get expandMeasureId(): number {
+    const id = this.firstNote.expandMeasureId;
+    if (id === null) throw new TypeError(`NoteGroup ${this.id}: first note has no expandMeasureId`);
+    return id;
+  }
+
+  cursorNotesDict(): Record<string, number | null>[] {
+    return this.notes.map((n) => n.toCursorItemDict());
+  }
+
+  get notename(): string {
+    return this.notes.map((n) => n.notename).join('');
+  }
+}
+
+/** An iterable sequence over a list of groups. */
+export class NoteSeq implements Iterable<NoteGroup> {
+  constructor(public groups: NoteGroup[] = []) {}
+
+  [Symbol.iterator](): Iterator<NoteGroup> {
+    return this.groups[Symbol.iterator]();
+  }
+
+  get length(): number {
+    return this.groups.length;
+  }
+
+  destroy(): void {
+    this.groups.length = 0;
+  }
+}
+
+/** One measure occurrence of play order; blank when it has no groups. */
+export class Measure {
+  readonly groups: NoteGroup[] = [];
+
+  constructor(
+    readonly measureId: number,
+    readonly expandMeasureId: number,
+  ) {}
+
+  get firstGroup(): NoteGroup {
+    const first = this.groups[0];
+    if (first === undefined) throw new RangeError(`Measure ${this.expandMeasureId} is blank`);
+    return first;
+  }
+}

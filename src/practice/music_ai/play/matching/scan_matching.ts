@@ -1,0 +1,111 @@
+import { LogUtils } from '../../../play_controller/log_utils';
+import { MatchType } from '../../../play_controller/model/practice_models';
+import { MatchRepair } from '../../alignment/match_repair';
+import { NoteMatch } from '../../model/match/note_match';
+import type { Note, NoteGroup, NoteSeq } from '../../model/score/note';
+import { MatchResultUtils } from '../../utils/match_result_utils';
+
+/** A template note's expandId to the HIT that covers it; lives for one scan. */
+export type HitMap = Map<number, NoteMatch>;
+
+/** (template groups advanced, note matches); (0, []) accepts nothing. */
+export type AdvanceResult = [number, NoteMatch[]];
+
+const samePitchClass = (a: number, b: number) => (a - b) % 12 === 0;
+
+export const ScanMatching = {
+  scanMatch(tplSeq: NoteSeq, playSeq: NoteSeq): AdvanceResult {
+    return ScanMatching.doScanMatch(tplSeq.groups, MatchResultUtils.filterPrimarySeq(playSeq).groups);
+  },
+
+  doScanMatch(tplGroups: readonly NoteGroup[], playGroups: readonly NoteGroup[]): AdvanceResult {
+    const hitMap: HitMap = new Map();
+    ScanMatching.applyOldNoteState(hitMap, tplGroups);
+    const results: NoteMatch[] = [];
+    let j = 0;
+    for (const play of playGroups) {
+      if (j >= tplGroups.length) break;
+      const tpl = tplGroups[j]!;
+      const matches = ScanMatching.groupMatch(tpl, play, hitMap);
+      if (ScanMatching.applyGroupMatchResult(tpl, results, hitMap, matches)) j++;
+      LogUtils.info(`noteMatches playGroup ${play.notename}`);
+      for (const m of results) LogUtils.info(`noteMatches doScanMatch ${(m.tplNote ?? m.playNote)?.notename ?? 'null'} ${MatchType[m.result!]}`);
+    }
+    return [j, results];
+  },
+
+  /** Note-by-note matching of one played group against one template group. */
+  groupMatch(tpl: NoteGroup, play: NoteGroup, hitMap: HitMap, { ignoreNoteState = false } = {}): NoteMatch[] {
+    let hits: NoteMatch[] = [];
+    const candidates: Note[] = [];
+    let confidentHit = false;
+    for (const p of play.notes) {
+      const t = tpl.notes.find((n) => n.noteNumber === p.noteNumber);
+      if (t !== undefined) {
+        if (p.prob >= 0.5) confidentHit = true;
+        if (ignoreNoteState || !hitMap.has(t.expandId!)) hits.push(new NoteMatch(MatchType.HIT, t, p));
+      } else if (p.prob >= 0.8) candidates.push(p);
+    }
+    if (!confidentHit) hits = [];
+    const takenPitchClass = (c: Note) => hits.some((h) => samePitchClass(h.tplNote!.noteNumber, c.noteNumber));
+    const extras: NoteMatch[] = [];
+    let next = 0;
+    for (const t of tpl.notes) {
+      if (next >= candidates.length) break;
+      if (hitMap.has(t.expandId!) || hits.some((h) => h.tplNote === t)) continue;
+      const c = candidates[next++]!;
+      if (takenPitchClass(c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
+      const wrong = new NoteMatch(MatchType.WRONG, t, c);
+      if (!MatchRepair.isUnnecessaryWrongMatchV2(tpl, wrong, hits)) extras.push(wrong);
+    }
+    for (; next < candidates.length; next++) {
+      const c = candidates[next]!;
+      if (takenPitchClass(c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
+      extras.push(new NoteMatch(MatchType.REDUNDANT, null, c));
+    }
+    return [...hits, ...extras];
+  },
+
+  applyGroupMatchResult(tpl: NoteGroup, results: NoteMatch[], hitMap: HitMap, matches: readonly NoteMatch[]): boolean {
+    for (const m of results) {
+      if (m.result === MatchType.WRONG) {
+        m.result = MatchType.REDUNDANT;
+        m.tplNote = null;
+      }
+    }
+    results.push(...matches);
+    for (const m of matches) if (m.result === MatchType.HIT && m.tplNote !== null) hitMap.set(m.tplNote.expandId!, m);
+    return ScanMatching.isAllHit(tpl, hitMap);
+  },
+
+  isAllHit(tpl: NoteGroup, hitMap: HitMap): boolean {
+    return tpl.notes.every((n) => hitMap.get(n.expandId!)?.result === MatchType.HIT);
+  },
+
+  isOrnamentPlay(note: Note, tpl: NoteGroup): boolean {
+    const ornaments = tpl.firstNote.ornaments;
+    return ornaments !== null && ornaments.some((o) => o.pitchSet.has(note.noteNumber));
+  },
+
+  applyOldNoteState(hitMap: HitMap, tplGroups: readonly NoteGroup[]): void {
+    for (const g of tplGroups) {
+      for (const n of g.notes) if (n.matchResult?.result === MatchType.HIT) hitMap.set(n.expandId!, n.matchResult);
+    }
+  },
+};
+
+export const StrictMatching = {
+  /** 1: every note HIT and nothing wrong; 2: a big chord mostly hit and nothing wrong; else 0. */
+  getGroupMatchLevel(tpl: NoteGroup, matches: readonly NoteMatch[]): number {
+    let hit = 0;
+    let wrong = 0;
+    for (const m of matches) {
+      if (m.result === MatchType.HIT) hit++;
+      else if (m.result === MatchType.WRONG || m.result === MatchType.REDUNDANT) wrong++;
+    }
+    const count = tpl.notes.length;
+    if (hit === count && wrong === 0) return 1;
+    if (count >= 4 && wrong === 0 && hit / count >= 0.6) return 2;
+    return 0;
+  },
+};

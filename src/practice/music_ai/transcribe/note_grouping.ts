@@ -1,0 +1,102 @@
+import { LogUtils } from '../../play_controller/log_utils';
+import { MatchType } from '../../play_controller/model/practice_models';
+import { doubleText } from '../utils/midi_name';
+import { NoteGroup, type Note } from '../model/score/note';
+import { MatchResultUtils } from '../utils/match_result_utils';
+
+/** A played note joins a group whose first note lies at most this many ms away. */
+const chordMs = 100;
+/** Groups kept for later notes after each batch. */
+const keptGroups = 4;
+/** The buffer restarts when a group starts more than this many ms after its first group. */
+const bufferTimeoutMs = 1000;
+
+/** Gathers played notes into played chords by onset time. */
+export class NoteGrouping {
+  lastGroupId = 0;
+  groups: NoteGroup[] = [];
+
+  /** Each group that took a note of the batch, with whether it existed before the batch. */
+  groupNotes(notes: readonly Note[]): [NoteGroup, boolean][] {
+    const before = new Set(this.groups);
+    const touched: NoteGroup[] = [];
+    for (const note of notes) {
+      const group = this._addNote(note);
+      if (group !== null && !touched.includes(group)) touched.push(group);
+    }
+    if (this.groups.length > keptGroups) this.groups = this.groups.slice(-keptGroups);
+    return touched.map((g) => [g, before.has(g)]);
+  }
+
+  _addNote(note: Note): NoteGroup | null {
+    for (const group of this.groups) {
+      const d = note.onsetTime - group.firstNote.onsetTime;
+      if (d < -chordMs) {
+        LogUtils.info(`drop timeout note ${note.notename}[${doubleText(note.prob)}][null][${d}]`);
+        return null;
+      }
+      if (d <= chordMs) return this._addToGroup(group, note) ? group : null;
+    }
+    const group = new NoteGroup(++this.lastGroupId);
+    this.groups.push(group);
+    this._addToGroup(group, note);
+    return group;
+  }
+
+  _addToGroup(group: NoteGroup, note: Note): boolean {
+    note.groupId = group.id;
+    const notes = group.notes;
+    if (notes.length === 0) {
+      notes.push(note);
+      return true;
+    }
+    const index = notes.findIndex((n) => n.noteNumber === note.noteNumber);
+    if (index < 0) {
+      const lastOnset = notes[notes.length - 1]!.onsetTime;
+      notes.push(note);
+      if (note.onsetTime < lastOnset) notes.sort((a, b) => a.onsetTime - b.onsetTime);
+      return true;
+    }
+    const earlier = notes[index]!;
+    const decided = earlier.matchResult?.result === MatchType.HIT || earlier.matchResult?.result === MatchType.WRONG;
+    if (!decided && note.prob >= 0.5 && earlier.prob < 0.5) {
+      notes[index] = note;
+      return true;
+    }
+    LogUtils.info(`drop duplicate note: ${note.notename}[${doubleText(note.prob)}]`);
+    return false;
+  }
+
+  reset(): void {
+    this.groups = [];
+  }
+}
+
+/** The played groups waiting to be matched, with the primary ones in a list of their own. */
+export class PlayBuffer {
+  groups: NoteGroup[] = [];
+  primaryGroups: NoteGroup[] = [];
+
+  addGroup(group: NoteGroup, { timeout = true } = {}): NoteGroup {
+    if (timeout && this.isTimeout(group)) this.clear();
+    this.groups.push(group);
+    if (MatchResultUtils.isPrimaryGroup(group)) this.primaryGroups.push(group);
+    return group;
+  }
+
+  isTimeout(group: NoteGroup): boolean {
+    const first = this.groups[0];
+    return first !== undefined && group.firstNote.onsetTime - first.firstNote.onsetTime > bufferTimeoutMs;
+  }
+
+  removeBeforeGroups(time: number): void {
+    const kept = this.groups.filter((g) => Math.min(...g.notes.map((n) => n.onsetTime)) >= time);
+    this.clear();
+    for (const g of kept) this.addGroup(g, { timeout: false });
+  }
+
+  clear(): void {
+    this.groups = [];
+    this.primaryGroups = [];
+  }
+}

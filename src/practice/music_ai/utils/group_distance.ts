@@ -1,0 +1,143 @@
+import { MatchType } from '../../play_controller/model/practice_models';
+import { NoteMatch } from '../model/match/note_match';
+import type { Note, NoteGroup } from '../model/score/note';
+import { OrnamentPlayTests } from './ornament_pitch_sets';
+
+/** What a distance reads of the matrix that calls it. */
+export interface OrnamentSetHolder {
+  ornamentPitchSets: readonly ReadonlySet<number>[] | null;
+}
+
+export interface GroupDistanceOptions {
+  leftNeighbor?: NoteGroup | null;
+  rightNeighbor?: NoteGroup | null;
+  levenshtein?: OrnamentSetHolder | null;
+  probThreshold?: number;
+}
+
+/** A cost of pairing a template group with a played group; either may be absent. */
+export type GroupDistance = (tpl: NoteGroup | null, play: NoteGroup | null, options?: GroupDistanceOptions) => number;
+
+export type AlignedNotes = [Note | null, Note | null, number];
+
+const confidentProb = 0.8;
+const samePitchClass = (a: number, b: number) => (a - b) % 12 === 0;
+const containsPitch = (group: NoteGroup | null | undefined, pitch: number) => group?.notes.some((n) => n.noteNumber === pitch) ?? false;
+
+function twoTestsAgree(tpl: NoteGroup, play: NoteGroup): boolean {
+  let confident = 0;
+  for (const n of play.notes) if (n.prob >= confidentProb) confident++;
+  return tpl.notes.length >= 2 === confident >= 2;
+}
+
+/** The chord distance of the free-play aligners: -1 for a clean chord, 1.002 for a missed one. */
+export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
+  const t = options.probThreshold ?? 0.5;
+  if (tpl === null) {
+    if (play === null || !play.notes.some((n) => n.prob >= confidentProb)) return 0.1;
+    return OrnamentPlayTests.isMaybeOrnamentPlayOfList(play, options.levenshtein?.ornamentPitchSets ?? null) ? 0.01 : 1.001;
+  }
+  if (play === null) return 1.002;
+  let weak = 0;
+  let middle = 0;
+  let strong = 0;
+  let extras = 0;
+  let foreign = 0;
+  let stray = 0;
+  for (const p of play.notes) {
+    if (tpl.notes.some((n) => n.noteNumber === p.noteNumber)) {
+      if (p.prob < t) weak++;
+      else if (p.prob < confidentProb) middle++;
+      else strong++;
+      continue;
+    }
+    if (p.prob < confidentProb || p.noteNumber >= 96) continue;
+    extras++;
+    if (!tpl.notes.some((n) => samePitchClass(n.noteNumber, p.noteNumber)) && !(strong > 0 && OrnamentPlayTests.isMaybeOrnamentPlayNote(tpl, p))) foreign++;
+    if (!containsPitch(options.leftNeighbor, p.noteNumber) && !containsPitch(options.rightNeighbor, p.noteNumber)) stray++;
+  }
+  if (middle === 0 && strong === 0) {
+    if (extras === 0) return 1.1;
+    return twoTestsAgree(tpl, play) ? 0.9 : 1.0;
+  }
+  const count = tpl.notes.length;
+  const hits = weak + middle + strong;
+  const ratio = hits / count;
+  const base = extras * 0.001 - 1;
+  if (ratio === 1 && strong >= 1 && foreign === 0) return -1;
+  if (ratio === 1 && foreign <= 1 && stray === 0) return base;
+  if (count >= 3 && ratio >= 0.66 && foreign <= 1) return base + (count - hits) * 0.001;
+  return 1 - (middle + strong) * 0.1 + (twoTestsAgree(tpl, play) ? 0 : -0.1);
+};
+
+/** The simpler distance of the follow-play align matching. */
+export const groupDisFuzzy: GroupDistance = (tpl, play, options = {}) => {
+  const t = options.probThreshold ?? 0.5;
+  if (tpl === null || play === null) return 0;
+  let low = 0;
+  let high = 0;
+  for (const n of tpl.notes) {
+    const p = play.notes.find((q) => q.noteNumber === n.noteNumber);
+    if (p === undefined) continue;
+    if (p.prob < t) low++;
+    else high++;
+  }
+  return high >= 1 ? -1 - (low + high) * 0.001 : 0.001;
+};
+
+function pairScore(a: number, b: number): number {
+  const d = Math.abs(a - b);
+  if (d === 0) return 100;
+  if (d === 12) return 10;
+  if (d < 12) return 10 / d;
+  return 0;
+}
+
+/** Pairs the notes of a template group with the played notes, best pitch fit first. */
+export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, { probThreshold = 0.5 } = {}): AlignedNotes[] {
+  const tplNotes = tpl?.notes ?? [];
+  const playNotes = (play?.notes ?? []).filter((n) => Number.isNaN(n.prob) || n.prob >= probThreshold);
+  const pairs: [number, number, number][] = [];
+  for (let i = 0; i < tplNotes.length; i++) {
+    for (let j = 0; j < playNotes.length; j++) pairs.push([i, j, pairScore(tplNotes[i]!.noteNumber, playNotes[j]!.noteNumber)]);
+  }
+  pairs.sort((a, b) => b[2] - a[2]);
+  const tplTaken = new Array<boolean>(tplNotes.length).fill(false);
+  const playTaken = new Array<boolean>(playNotes.length).fill(false);
+  const out: AlignedNotes[] = [];
+  for (const [i, j, score] of pairs) {
+    if (tplTaken[i] || playTaken[j]) continue;
+    tplTaken[i] = playTaken[j] = true;
+    out.push([tplNotes[i]!, playNotes[j]!, score]);
+  }
+  tplNotes.forEach((n, i) => {
+    if (!tplTaken[i]) out.push([n, null, 0]);
+  });
+  playNotes.forEach((n, j) => {
+    if (!playTaken[j]) out.push([null, n, 0]);
+  });
+  return out;
+}
+
+/** The note matches of a note pairing. */
+export function noteMatchesOf(aligned: readonly AlignedNotes[]): NoteMatch[] {
+  return aligned.map(([t, p]) => {
+    if (t === null) return new NoteMatch(MatchType.REDUNDANT, null, p);
+    if (p === null) return new NoteMatch(MatchType.MISS, t, null);
+    return new NoteMatch(t.noteNumber === p.noteNumber ? MatchType.HIT : MatchType.WRONG, t, p);
+  });
+}
+
+export function matchGroup(tpl: NoteGroup | null, play: NoteGroup | null): NoteMatch[] {
+  return noteMatchesOf(groupAlign(tpl, play));
+}
+
+/** Clean enough to move the cursor: every template note HIT, extras only octaves of template notes. */
+export function isStrictMatch(tpl: NoteGroup, matches: readonly NoteMatch[]): boolean {
+  for (const m of matches) {
+    if (m.tplNote !== null) {
+      if (m.result !== MatchType.HIT) return false;
+    } else if (m.playNote !== null && !tpl.notes.some((n) => samePitchClass(n.noteNumber, m.playNote!.noteNumber))) return false;
+  }
+  return true;
+}

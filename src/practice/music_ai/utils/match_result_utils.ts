@@ -1,0 +1,142 @@
+import { Instrument } from '../../../midi_player/entity/instrument';
+import { MatchType } from '../../play_controller/model/practice_models';
+import { MatchMethodType, GroupMatch, NoteMatch } from '../model/match/note_match';
+import { NoteGroup, NoteSeq, type Note } from '../model/score/note';
+
+const primaryProb = 0.5;
+
+/** Storing match results on notes, completing reported lists, and sequence helpers. */
+export const MatchResultUtils = {
+  /** Stores each match on its notes; returns the matches that newly made their note HIT. */
+  setNoteMatchResult(matches: Iterable<NoteMatch>): NoteMatch[] {
+    const newlyHit: NoteMatch[] = [];
+    for (const m of matches) {
+      const tpl = m.tplNote;
+      if (m.repeatReset || tpl === null) continue;
+      if (m.result === MatchType.HIT && tpl.matchResult?.result !== MatchType.HIT) newlyHit.push(m);
+      const stored = m.result === MatchType.TODO ? null : m;
+      tpl.matchResult = stored;
+      if (m.playNote !== null) m.playNote.matchResult = stored;
+    }
+    return newlyHit;
+  },
+
+  ackNoteMatches(matches: Iterable<NoteMatch>): void {
+    for (const m of matches) m.ack = true;
+  },
+
+  setNoteMatchMethod(matches: readonly NoteMatch[]): void {
+    for (const m of matches) m.method = MatchMethodType.strict;
+  },
+
+  preHandleRestState(result: { readonly groupMatches: readonly GroupMatch[] | null }): void {
+    if (result.groupMatches === null) return;
+    for (const gm of result.groupMatches) {
+      const incomplete = gm.noteMatches.some((m) => m.tplNote !== null && (m.result === null || m.result === MatchType.TODO));
+      for (const m of gm.noteMatches) m.groupComplete = !incomplete;
+    }
+  },
+
+  fixDuplicateNotes(matches: NoteMatch[]): NoteMatch[] {
+    if (!matches.some((m) => m.tplNote?.duplicates != null)) return matches;
+    const out: NoteMatch[] = [];
+    for (const m of matches) {
+      out.push(m);
+      for (const d of m.tplNote?.duplicates ?? []) out.push(new NoteMatch(m.result, d, m.playNote));
+    }
+    return out;
+  },
+
+  fixTieNotes(matches: NoteMatch[]): NoteMatch[] {
+    if (!matches.some((m) => (m.tplNote?.tieNotes?.length ?? 0) > 0)) return matches;
+    const out: NoteMatch[] = [];
+    for (const m of matches) {
+      out.push(m);
+      if (m.tplNote !== null) MatchResultUtils.copyTieMatchResult(m, out);
+    }
+    return out;
+  },
+
+  /** Follows a chain of ties depth first. */
+  copyTieMatchResult(match: NoteMatch, list: NoteMatch[]): void {
+    for (const tied of match.tplNote!.tieNotes ?? []) {
+      const copy = new NoteMatch(match.result, tied, match.playNote);
+      list.push(copy);
+      MatchResultUtils.copyTieMatchResult(copy, list);
+    }
+  },
+
+  fixRestNotes(matches: NoteMatch[]): NoteMatch[] {
+    if (!matches.some((m) => (m.tplNote?.restNotes?.length ?? 0) > 0)) return matches;
+    const out: NoteMatch[] = [];
+    for (const m of matches) {
+      out.push(m);
+      for (const rest of m.tplNote?.restNotes ?? []) out.push(new NoteMatch(m.groupComplete ? MatchType.HIT : MatchType.TODO, rest));
+    }
+    return out;
+  },
+
+  /** The reported list: duplicates, then ties, then rests. */
+  completeReportedList(matches: NoteMatch[]): NoteMatch[] {
+    return MatchResultUtils.fixRestNotes(MatchResultUtils.fixTieNotes(MatchResultUtils.fixDuplicateNotes(matches)));
+  },
+
+  cleanTieMatchResult(note: Note): void {
+    note.matchResult = null;
+    for (const t of note.tieNotes ?? []) {
+      t.matchResult = null;
+      for (const u of t.tieNotes ?? []) MatchResultUtils.cleanTieMatchResult(u);
+    }
+  },
+
+  clearNoteSeqMatchResultV2(seq: NoteSeq, start: number): GroupMatch[] {
+    const out: GroupMatch[] = [];
+    for (let i = start; i < seq.groups.length; i++) {
+      const group = seq.groups[i]!;
+      const gm = new GroupMatch(group, null);
+      for (const note of group.notes) {
+        if (note.matchResult !== null && note.matchResult.result !== MatchType.TODO) {
+          note.matchResult = null;
+          gm.noteMatches.push(new NoteMatch(MatchType.TODO, note));
+        }
+      }
+      out.push(gm);
+    }
+    return out;
+  },
+
+  repairLastGroupTodoToMiss(groupMatches: readonly GroupMatch[]): void {
+    for (let i = groupMatches.length - 1; i >= 0; i--) {
+      const gm = groupMatches[i]!;
+      if (!gm.existMatch) continue;
+      for (const m of gm.noteMatches) if (m.result === MatchType.TODO) m.result = MatchType.MISS;
+      return;
+    }
+  },
+
+  isPrimaryGroup(group: NoteGroup, { probThreshold = primaryProb } = {}): boolean {
+    return group.notes.some((n) => n.prob >= probThreshold);
+  },
+
+  filterPrimarySeq(seq: NoteSeq, { probThreshold = primaryProb } = {}): NoteSeq {
+    return new NoteSeq(seq.groups.filter((g) => MatchResultUtils.isPrimaryGroup(g, { probThreshold })));
+  },
+
+  toNoteSeq(list: readonly unknown[]): NoteSeq {
+    return new NoteSeq(
+      list.map((g) => {
+        if (!(g instanceof NoteGroup)) throw new TypeError('toNoteSeq: not a NoteGroup');
+        return g;
+      }),
+    );
+  },
+
+  toDictList(matches: Iterable<NoteMatch>, { instrumentType = Instrument.piano } = {}): readonly Record<string, unknown>[] {
+    const out: Record<string, unknown>[] = [];
+    for (const m of matches) {
+      if (m.result === null || m.result === MatchType.REDUNDANT || m.tplNote === null) continue;
+      out.push(m.toDict(instrumentType));
+    }
+    return Object.freeze(out);
+  },
+};
