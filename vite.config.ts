@@ -12,6 +12,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
     environment: 'node',
+    setupFiles: ['test/support/vitest_setup.ts'],
     testTimeout: 20000,
     pool: 'threads',
     reporters: ['default', 'json'],

@@ -11,7 +11,7 @@ import { generateScoreKey } from '../src/host/score_cipher';
 import { setScoreDownloadServices } from '../src/music_score/score_download/score_download_services';
 import { ScoreDownloadTool } from '../src/music_score/score_download/score_download_tool';
 import { ScoreEntity } from '../src/music_score/score_entity/score_entity';
-import { supportedScoreVersion } from '../src/music_score/score_entity/supported_score_version';
+import { supportedScoreVersion } from '../src/music_score/common/supported_score_version';
 import { startLocalServer } from './local_server';
 
 let local: Awaited<ReturnType<typeof startLocalServer>>;

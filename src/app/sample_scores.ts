@@ -1,7 +1,7 @@
 import { Network } from '../base/network/network';
-import { ScoreDownloadTool } from '../music_score/score_download/score_download_tool';
-import type { ScoreParseError } from '../music_score/score_entity/result';
-import { Score } from '../music_score/score_model/score';
+import { ScoreDownloadTool } from '../music_score/score_download';
+import type { ScoreParseError } from '../music_score/score_entity';
+import { Score } from '../music_score/score_model';
 
 export type SampleScore = { readonly id: string; readonly title: string; readonly url: string };
 
@@ -20,5 +20,5 @@ export async function loadSampleScore(sample: SampleScore): Promise<LoadedScore>
   if (path === '') throw new Error(`The sample ${sample.id} has no document path`);
   const text = new TextDecoder().decode(await Network.fileStore.readBytes(path));
   const read = Score.fromJsonString(text);
-  return read.isValue ? { score: read.value! } : { parseError: read.error! };
+  return read.isValue ? { score: read.value } : { parseError: read.error };
 }

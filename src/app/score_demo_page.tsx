@@ -1,34 +1,25 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Base } from '../base/base';
-import { loadBrowserFonts } from '../music_score/score_widget/config/fonts_browser';
-import { scoreLayoutComponents } from '../music_score/score_widget/widget/layout_components';
-import { LayoutScore } from '../music_score/score_widget/widget/layout_score';
-import { pageTurnOf } from '../music_score/score_widget/widget/normal_score_view/page_turn_state';
-import type { ViewRow } from '../music_score/score_widget/widget/normal_score_view/score_view_types';
-import { NormalScoreController } from '../music_score/score_widget/widget/score_controller/normal_score_controller';
-import { PageTurnController } from '../music_score/score_widget/widget/score_controller/page_turn_controller';
-import { ScoreController } from '../music_score/score_widget/widget/score_controller/score_controller';
-import { ScoreIndicatorController } from '../music_score/score_widget/widget/score_controller/score_indicator_controller';
-import { ScorePlayController } from '../music_score/score_widget/widget/score_controller/score_play_controller';
-import type { TapNote } from '../music_score/score_widget/widget/score_controller/score_tap_impl';
-import { ScoreParseErrorWidget } from '../music_score/score_widget/widget/score_parse_error_widget';
-import { ScoreReadType } from '../music_score/score_widget/widget/score_read_type';
-import { ScoreWidget } from '../music_score/score_widget/widget/score_view';
+import {
+  NormalScoreController,
+  PageTurnController,
+  pageTurnOf,
+  ScoreController,
+  ScoreIndicatorController,
+  ScoreParseErrorWidget,
+  ScorePlayController,
+  ScoreReadType,
+  ScoreWidget,
+  type TapNote,
+  type ViewRow,
+} from '../music_score/score_widget';
+import type { AppServices } from './app_start';
 import { appName, appVersion } from './app_info';
 import { InputDemoView } from './input_demo_view';
-import { installDemoPlayback, renderedSoundFrames, setUpSynth } from './demo_playback';
+import { setUpSynth } from './demo_playback';
 import type { LoadedScore, SampleScore } from './sample_scores';
 import { listSampleScores, loadSampleScore } from './sample_scores';
 
 const TOOLBAR_HEIGHT = 56;
-
-let started: Promise<void> | undefined;
-
-/** Base services and fonts, once per page. */
-function startServices(): Promise<void> {
-  started ??= Promise.all([Base.init({ logout: () => {} }), loadBrowserFonts()]).then(() => undefined);
-  return started;
-}
 
 type PlayState = 'stopped' | 'starting' | 'playing';
 
@@ -42,7 +33,7 @@ declare global {
 }
 
 /** The Play/Stop button of a score: sets the synthesiser up on the first press (the gesture that may start Web Audio), then plays with the cursor. */
-function PlayButton({ player, onReport }: { player: ScorePlayController; onReport: (text: string) => void }) {
+function PlayButton({ services, player, onReport }: { services: AppServices; player: ScorePlayController; onReport: (text: string) => void }) {
   const [state, setState] = useState<PlayState>('stopped');
   const live = useRef(true);
   // The player is made on the first play; a score closed before that has nothing to stop.
@@ -59,7 +50,7 @@ function PlayButton({ player, onReport }: { player: ScorePlayController; onRepor
     playedOnce.current = true;
     set('starting');
     try {
-      if (!(await setUpSynth())) throw new Error('the synthesiser could not be set up');
+      if (!(await setUpSynth(services.midiPlayer()))) throw new Error('the synthesiser could not be set up');
       let finished = false;
       const result = await player.startPlay(() => ((finished = true), set('stopped')));
       if (!result.ok) throw new Error(result.reason);
@@ -99,14 +90,14 @@ const modes: readonly [ScoreReadType, string][] = [
   [ScoreReadType.doublePaged, 'Double page'],
 ];
 
-function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: LoadedScore; readType: ScoreReadType; width: number; height: number; onTapReport: (text: string) => void }) {
+type ScoreStageProps = { services: AppServices; loaded: LoadedScore; readType: ScoreReadType; width: number; height: number; onTapReport: (text: string) => void };
+
+function ScoreStage({ services, loaded, readType, width, height, onTapReport }: ScoreStageProps) {
+  // The start-up installed the controllers' parts: the layout driver, the cursor and the player.
   const controller = useMemo(() => {
     if (!('score' in loaded)) return null;
-    installDemoPlayback();
     const normal = new NormalScoreController<ViewRow>();
-    const c = ScoreController.normal<ViewRow>(normal, loaded.score, { needIndicator: true, needPlayer: true, scoreIndicatorConfig: { canTapChangeIndicator: true } });
-    normal.layoutScore = new LayoutScore(loaded.score, scoreLayoutComponents);
-    return c;
+    return ScoreController.normal<ViewRow>(normal, loaded.score, { needIndicator: true, needPlayer: true, scoreIndicatorConfig: { canTapChangeIndicator: true } });
   }, [loaded]);
   useEffect(() => {
     controller?.setTapImpl({
@@ -124,10 +115,10 @@ function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: 
     const pages = controller?.normalScoreController.pageTurnNotify;
     window.__demoPlayback = {
       currentNoteId: () => (cursor instanceof ScoreIndicatorController ? cursor.currentNoteId : -1),
-      soundFrames: renderedSoundFrames,
+      soundFrames: services.soundFrames,
       page: () => (pages instanceof PageTurnController ? pages.currentPage.value : 0),
     };
-  }, [controller]);
+  }, [controller, services]);
   if (!controller) {
     return <ScoreParseErrorWidget error={(loaded as { parseError: never }).parseError} onUpdate={() => onTapReport('update')} maxWidth={width} maxHeight={height} />;
   }
@@ -150,7 +141,7 @@ function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: 
       {ScoreWidget.normal(() => onTapReport('update'), controller, height, width)}
       {player instanceof ScorePlayController && (
         <div style={{ position: 'absolute', left: 12, bottom: 12 }}>
-          <PlayButton player={player} onReport={onTapReport} />
+          <PlayButton services={services} player={player} onReport={onTapReport} />
         </div>
       )}
       {readType !== ScoreReadType.flow && (
@@ -168,7 +159,8 @@ function ScoreStage({ loaded, readType, width, height, onTapReport }: { loaded: 
 }
 
 /** Until the application shell exists: the sample scores, one shown in the score view, with the reading mode switch. */
-export function ScoreDemoPage() {
+export function ScoreDemoPage({ started }: { started: Promise<AppServices> }) {
+  const [services, setServices] = useState<AppServices | null>(null);
   const [samples, setSamples] = useState<SampleScore[] | null>(null);
   const [chosen, setChosen] = useState<string>('');
   const [loaded, setLoaded] = useState<LoadedScore | null>(null);
@@ -179,8 +171,8 @@ export function ScoreDemoPage() {
 
   useEffect(() => {
     document.body.style.margin = '0';
-    startServices()
-      .then(listSampleScores)
+    started
+      .then((ready) => (setServices(ready), listSampleScores()))
       .then((list) => {
         setSamples(list);
         // Only staff notation is engraved so far, so open on the staff-notation sample.
@@ -188,7 +180,7 @@ export function ScoreDemoPage() {
         if (first) setChosen(first.id);
       })
       .catch((e: unknown) => setError(String(e)));
-  }, []);
+  }, [started]);
 
   useEffect(() => {
     const sample = samples?.find((s) => s.id === chosen);
@@ -230,7 +222,7 @@ export function ScoreDemoPage() {
       </header>
       {error !== null && <p data-testid="demo-error" style={{ color: '#b00', padding: 16 }}>{error}</p>}
       <InputDemoView />
-      {loaded && <ScoreStage key={chosen} loaded={loaded} readType={readType} width={size.width} height={size.height} onTapReport={setTapped} />}
+      {loaded && services && <ScoreStage key={chosen} services={services} loaded={loaded} readType={readType} width={size.width} height={size.height} onTapReport={setTapped} />}
     </main>
   );
 }

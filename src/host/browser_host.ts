@@ -1,4 +1,3 @@
-import { appVersion } from '../app/app_info';
 import { HostChannelError } from '../base/host_channel_error';
 import { createHostMessengerPair, HostChannels, type HostMessenger } from '../base/host_messenger';
 import { UploadImageEntity, UploadMediaEntity } from '../base/host_records';
@@ -16,6 +15,8 @@ import { ToastLayer } from './toast_layer';
 
 export type BrowserHostOptions = {
   readonly facts?: StartupFacts;
+  /** The version the default start-up facts report; the start-up passes the app's. */
+  readonly appVersion?: string;
   /** The local API server's origin; the page's own by default. */
   readonly origin?: string;
   readonly keyValueBackend?: KeyValueBackend;
@@ -31,9 +32,9 @@ export type BrowserHostOptions = {
 export type HostLogLine = { readonly at: number; readonly line: string };
 export type AnalyticsRecord = { readonly at: number; readonly method: string; readonly args: readonly unknown[] };
 
-export function defaultStartupFacts(): StartupFacts {
+export function defaultStartupFacts(version: string): StartupFacts {
   const dev = import.meta.env?.DEV ?? false;
-  return { appName: 'scorepractice', channel: 'web', version: appVersion, isDebug: dev, isHostDebug: dev };
+  return { appName: 'scorepractice', channel: 'web', version, isDebug: dev, isHostDebug: dev };
 }
 
 const isStringList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isString);
@@ -74,7 +75,7 @@ export class BrowserHost {
     this.toasts = new ToastLayer(options.document ?? document);
     this.keyValue = new KeyValueService(options.keyValueBackend ?? new IndexedDbKeyValueBackend());
     this.filesInUse = options.files ?? null;
-    this.keyValue.install(this.host, options.facts ?? defaultStartupFacts());
+    this.keyValue.install(this.host, options.facts ?? defaultStartupFacts(options.appVersion ?? '0.0.0'));
     this.installToasts();
     this.installLogs();
     this.installAnalytics();

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../music_score/score_widget/repaint_base/change_notifier';
+import { ChangeNotifier } from '../base/utils/change_notifier';
 
 /** Views shown by tag, dismissed by tag; a dialog layer on the page draws the shown tags. */
 export class DialogService extends ChangeNotifier {

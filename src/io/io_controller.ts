@@ -2,7 +2,7 @@ import type { AppLifecycleUtil } from '../base/app_lifecycle_util';
 import { Base } from '../base/base';
 import { Permission, PermissionUtil } from '../base/permission_util';
 import type { Instrument } from '../midi_player/entity/instrument';
-import { ChangeNotifier } from '../music_score/score_widget/repaint_base/change_notifier';
+import { ChangeNotifier } from '../base/utils/change_notifier';
 import { AppStatusFlutter, IOAudioAppStatusListener } from './app_status';
 import type { AudioIOController, AudioRecognitionUtil, RecognitionModel } from './audio/audio_io_controller';
 import { ScriptedAudioIOController, ScriptedRecognitionUtil } from './audio/scripted_audio_io';

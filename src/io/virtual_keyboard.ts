@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../music_score/score_widget/repaint_base/change_notifier';
+import type { ChangeNotifier } from '../base/utils/change_notifier';
 import type { PigeonDeviceImpl } from './io_sinks';
 import { MidiDeviceType } from './note_event';
 

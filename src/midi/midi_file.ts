@@ -1,4 +1,4 @@
-import { MidiTrackData } from '../music_score/tracks_player/data/midi_track_data';
+import { MidiTrackData } from './midi_track_data';
 
 /** The values of a header chunk; exactly one of the two timings is present in a header read from a file. */
 export class MidiHeader {

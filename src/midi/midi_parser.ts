@@ -2,7 +2,7 @@ import { ByteReader } from './byte_reader';
 import type { FileStore } from '../base/network/file_store/file_store';
 import { MidiFile, MidiHeader } from './midi_file';
 import { MidiFormatError } from './midi_format_error';
-import { MidiTrackData } from '../music_score/tracks_player/data/midi_track_data';
+import { MidiTrackData } from './midi_track_data';
 import type { MidiEvent } from './event/midi_event';
 import {
   ChannelAfterTouchEvent,

@@ -18,7 +18,7 @@ describe('playing a sample score on the demo page', () => {
     page = await harness.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.setViewportSize({ width: 1000, height: 700 });
-    await page.goto(`${harness.baseUrl}/`);
+    await page.goto(`${harness.baseUrl}/test/browser/pages/metered_app.html`);
     const select = page.getByTestId('sample-select');
     await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 30_000 });
     await select.selectOption('sample-piano_two_staves');

@@ -3,7 +3,7 @@
  * shapes, with the defaults a well-formed "2.8.0" document needs. Every builder returns a fresh
  * plain JSON map, so a test may change what it gets.
  */
-import type { JsonMap } from '../../src/music_score/score_entity/json_source';
+import type { JsonMap } from '../../src/music_score/score_entity/core/json_source';
 
 export type Json = JsonMap;
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ClefType } from '../../src/music_score/score_entity/attributes/clef_type';
-import { NormalStaveNoteEntity } from '../../src/music_score/score_entity/note/normal_stave_note_entity';
+import { ClefType } from '../../src/music_score/score_entity/core/clef_type';
+import { NormalStaveNoteEntity } from '../../src/music_score/score_entity/note/note_entity';
 import type { NormalStavePitchEntity } from '../../src/music_score/score_entity/pitch/normal_stave_pitch_entity';
 import { ScoreType } from '../../src/music_score/score_entity/view_setting/score_type';
 import type { BaseNoteModel } from '../../src/music_score/score_model/note/base_note_model';

@@ -1,4 +1,4 @@
-import { hashOf } from '../../music_score/common/hash';
+import { hashOf } from '../utils/hash';
 import { isJsonObject } from './http/http_types';
 import { ServerErrorData, readInt } from './server_error_data';
 

@@ -1,4 +1,4 @@
-import { hashOf } from '../../music_score/common/hash';
+import { hashOf } from '../utils/hash';
 
 function readInt(json: Record<string, unknown>, key: string): number {
   const value = json[key];

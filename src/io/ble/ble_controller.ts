@@ -1,4 +1,4 @@
-import { ChangeNotifier, ValueNotifier } from '../../music_score/score_widget/repaint_base/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../../base/utils/change_notifier';
 import { debug, errorText } from '../io_log';
 import { MidiParser, playedNotesOf } from '../midi_parser';
 import type { MidiEventType } from '../note_event';

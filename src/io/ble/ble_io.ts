@@ -1,7 +1,7 @@
 import { Base } from '../../base/base';
 import { Permission, PermissionUtil } from '../../base/permission_util';
 import { ToastApi } from '../../base/toast_api';
-import { ChangeNotifier } from '../../music_score/score_widget/repaint_base/change_notifier';
+import { ChangeNotifier } from '../../base/utils/change_notifier';
 import type { PigeonDeviceImpl, PigeonSignalImpl } from '../io_sinks';
 import { hostLog, localTimeText } from '../io_log';
 import { MidiDeviceType, MidiType, NoteEvent, type MidiEventType } from '../note_event';

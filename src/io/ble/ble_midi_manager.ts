@@ -1,4 +1,4 @@
-import type { ValueNotifier } from '../../music_score/score_widget/repaint_base/change_notifier';
+import type { ValueNotifier } from '../../base/utils/change_notifier';
 import { dialogService } from '../dialog_service';
 import { debug, errorText } from '../io_log';
 import { unsupportedCentral, type BleAdapterState, type BleCentral } from './ble_central';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../music_score/score_widget/repaint_base/change_notifier';
+import { ChangeNotifier } from '../../base/utils/change_notifier';
 import type { PigeonDeviceImpl, PigeonSignalImpl } from '../io_sinks';
 import { errorText, hostLog, stackText } from '../io_log';
 import { playedNotesOf, UsbMidiParser } from '../midi_parser';

@@ -1,4 +1,4 @@
-import { hashOf } from '../../music_score/common/hash';
+import { hashOf } from '../../base/utils/hash';
 import { BankPreset } from './bank_preset';
 import type { Instrument } from './instrument';
 

@@ -1,4 +1,4 @@
-import { enumText } from '../score_entity/enum_text';
+import { enumText } from '../score_entity/core/enum_text';
 import { DegreeType, NoteInterval } from './interval';
 
 /** Added tones printed after a chord quality. */

@@ -1,6 +1,6 @@
-import { combineHash } from '../common/hash';
-import { BaseEntity } from '../score_entity/base_entity';
-import { readBool, readList, readMap, sourceMap, type JsonMap } from '../score_entity/json_source';
+import { combineHash } from '../../base/utils/hash';
+import { BaseEntity } from '../score_entity/core/base_entity';
+import { readBool, readList, readMap, sourceMap, type JsonMap } from '../score_entity/core/json_source';
 import { NoteInterval } from './interval';
 import { KeyAcc } from './key_acc_entity';
 

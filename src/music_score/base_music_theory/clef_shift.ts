@@ -1,4 +1,4 @@
-import { ClefType } from '../score_entity/attributes/clef_type';
+import { ClefType } from '../score_entity/core/clef_type';
 
 /** The line distance by which a clef moves middle C up from its treble position. */
 export function clefShift(clef: ClefType): number {

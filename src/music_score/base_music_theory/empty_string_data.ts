@@ -1,4 +1,4 @@
-import { combineHash } from '../common/hash';
+import { combineHash } from '../../base/utils/hash';
 
 /**
  * The open-string MIDI numbers of a string instrument: element 0 holds 0 and element i the open

@@ -1,10 +1,10 @@
 import { mod } from '../common/int_math';
 import { uuid } from '../common/uuid';
-import { BaseEntity } from '../score_entity/base_entity';
-import { readEid } from '../score_entity/element_id';
-import { enumText } from '../score_entity/enum_text';
-import { readInt, sourceMap, type JsonMap } from '../score_entity/json_source';
-import { ScoreParseException } from '../score_entity/score_parse_exception';
+import { BaseEntity } from '../score_entity/core/base_entity';
+import { readEid } from '../score_entity/core/element_id';
+import { enumText } from '../score_entity/core/enum_text';
+import { readInt, sourceMap, type JsonMap } from '../score_entity/core/json_source';
+import { ScoreParseException } from '../score_entity/core/score_parse_exception';
 import { AccidentalExt } from './accidental';
 import { KeyAcc } from './key_acc_entity';
 import { StepExt, StepExtension } from './step';

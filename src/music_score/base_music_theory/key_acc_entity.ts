@@ -1,8 +1,8 @@
-import { combineHash } from '../common/hash';
+import { combineHash } from '../../base/utils/hash';
 import { uuid } from '../common/uuid';
-import { BaseEntity } from '../score_entity/base_entity';
-import { readEid } from '../score_entity/element_id';
-import { readOptString, readString, sourceMap, type JsonMap } from '../score_entity/json_source';
+import { BaseEntity } from '../score_entity/core/base_entity';
+import { readEid } from '../score_entity/core/element_id';
+import { readOptString, readString, sourceMap, type JsonMap } from '../score_entity/core/json_source';
 import { Accidental, AccidentalExt } from './accidental';
 import { type Step, StepExt, StepExtension } from './step';
 

@@ -1,4 +1,4 @@
-import { enumText } from '../score_entity/enum_text';
+import { enumText } from '../score_entity/core/enum_text';
 
 /** The short-articulation kind a play-order note carries. */
 export enum MarkSymbolType {

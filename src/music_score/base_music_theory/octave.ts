@@ -1,5 +1,5 @@
-import type { ClefType } from '../score_entity/attributes/clef_type';
-import { ScoreParseException } from '../score_entity/score_parse_exception';
+import type { ClefType } from '../score_entity/core/clef_type';
+import { ScoreParseException } from '../score_entity/core/score_parse_exception';
 import { clefShift } from './clef_shift';
 
 /** Octave numbers 0 to 8 (value = number); octave 4 begins at middle C. */

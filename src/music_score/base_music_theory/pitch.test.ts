@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ClefType } from '../score_entity/attributes/clef_type';
-import { KeyType } from '../score_entity/attributes/key_type';
+import { ClefType } from '../score_entity/core/clef_type';
+import { KeyType } from '../score_entity/core/key_type';
 import { OctaveShiftEntity } from '../score_entity/modifier/octave_shift_entity';
 import { EmptyStringData } from './empty_string_data';
-import { ScoreParseException } from '../score_entity/score_parse_exception';
+import { ScoreParseException } from '../score_entity/core/score_parse_exception';
 import { Accidental, AccidentalExt } from './accidental';
 import { Octave, OctaveExt } from './octave';
 import { Pitch } from './pitch';

@@ -1,4 +1,4 @@
-import { BaseEntity } from '../score_entity/base_entity';
+import { BaseEntity } from '../score_entity/core/base_entity';
 import { type Accidental, AccidentalExt } from './accidental';
 import type { Octave } from './octave';
 import { type Step, StepExt } from './step';

@@ -1,4 +1,4 @@
-import { enumText } from '../score_entity/enum_text';
+import { enumText } from '../score_entity/core/enum_text';
 
 /** The scale modes; the key logic uses only the first two (major and minor keys). */
 export enum Scale {

@@ -1,6 +1,6 @@
 import { mod } from '../common/int_math';
-import type { ClefType } from '../score_entity/attributes/clef_type';
-import { ScoreParseException } from '../score_entity/score_parse_exception';
+import type { ClefType } from '../score_entity/core/clef_type';
+import { ScoreParseException } from '../score_entity/core/score_parse_exception';
 import { clefShift } from './clef_shift';
 
 /** The seven letters, in order (value = index). */

@@ -1,9 +1,9 @@
 import { mod } from '../common/int_math';
-import { KeyType, KeyTypeExt } from '../score_entity/attributes/key_type';
-import { OctaveShiftType } from '../score_entity/modifier/mark_enums';
+import { KeyType, KeyTypeExt } from '../score_entity/core/key_type';
+import { OctaveShiftType } from '../score_entity/core/octave_shift_type';
 import type { OctaveShiftEntity } from '../score_entity/modifier/octave_shift_entity';
 import { Accidental } from './accidental';
-import type { ClefType } from '../score_entity/attributes/clef_type';
+import type { ClefType } from '../score_entity/core/clef_type';
 import { clefShift } from './clef_shift';
 import type { EmptyStringData } from './empty_string_data';
 import { type Octave, OctaveExt } from './octave';

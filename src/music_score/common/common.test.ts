@@ -3,7 +3,7 @@ import { Range, RangeExt } from './range';
 import { ScoreVersionUtil } from './score_version_util';
 import { CopyListExt, ListExt } from './list_ext';
 import { SizeExtension } from './size_extension';
-import { Device } from '../../app/device';
+import { Device } from '../../base/device';
 import { intDiv, mod } from './int_math';
 
 describe('ScoreVersionUtil.compareVersion', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IsolateWrapper } from './isolate_wrapper';
+import { diagnosticTasks } from './isolate_tasks';
 import type { IsolateReply, IsolateRequest, IsolateWorker } from './isolate_protocol';
 import { runIsolateRequest } from './isolate_runner';
 
@@ -39,7 +40,7 @@ describe('IsolateWrapper worker lifecycle', () => {
     const worker = {
       killed: false,
       post(message: IsolateRequest) {
-        queueMicrotask(() => runIsolateRequest(message, (reply) => handler?.(reply)));
+        queueMicrotask(() => runIsolateRequest(message, diagnosticTasks, (reply) => handler?.(reply)));
       },
       onMessage(h: (m: IsolateReply) => void) {
         handler = h;

@@ -1,32 +1,25 @@
 import { IsolateException } from './isolate_error';
 import type { IsolateReply, IsolateWorker, IsolateWorkerSpawner } from './isolate_protocol';
-import type { spawnNodeWorker } from './node_worker_spawner';
 
-type NodeSpawnerModule = { spawnNodeWorker: typeof spawnNodeWorker };
-
-function isNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
+async function notInstalled(): Promise<IsolateWorker> {
+  throw new Error('No worker spawner is installed: the start-up installs one (startApp, or the Node spawner in tests)');
 }
 
-async function defaultSpawner(): Promise<IsolateWorker> {
-  if (isNode()) {
-    // A computed specifier keeps the web bundler from following the Node-only spawner (and the
-    // TypeScript loader its worker boots with) into the browser build; browsers never reach here.
-    const nodeSpawner: string = './node_worker_spawner';
-    const { spawnNodeWorker } = (await import(/* @vite-ignore */ nodeSpawner)) as NodeSpawnerModule;
-    return spawnNodeWorker();
-  }
-  const { spawnBrowserWorker } = await import('./browser_worker_spawner');
-  return spawnBrowserWorker();
-}
-
-let spawner: IsolateWorkerSpawner = defaultSpawner;
+/** The spawner the start-up installed; workers hold the app's task table, so only the app can make them. */
+let installed: IsolateWorkerSpawner = notInstalled;
+let spawner: IsolateWorkerSpawner = installed;
 
 /** Runs one registered task on a fresh worker per call; the worker is ended when the call settles. */
 export const IsolateWrapper = {
-  /** Replaces how workers are made (tests, or a host with its own threads). */
+  /** Sets how workers are made for the process; called once by the start-up. */
+  installSpawner(next: IsolateWorkerSpawner): void {
+    installed = next;
+    spawner = next;
+  },
+
+  /** Replaces how workers are made for a while (tests, or a host with its own threads); undefined restores the installed one. */
   setSpawner(next: IsolateWorkerSpawner | undefined): void {
-    spawner = next ?? defaultSpawner;
+    spawner = next ?? installed;
   },
 
   async execute<T>(task: string, arg?: unknown, isResult?: (value: unknown) => value is T): Promise<T> {

@@ -1,4 +1,4 @@
-import { combineHash } from './hash';
+import { combineHash } from '../../base/utils/hash';
 
 /** A numeric range; every range of the system includes its start, and the end may be open. */
 export class Range {

@@ -1,4 +1,4 @@
-import { supportedScoreVersion } from '../score_entity/supported_score_version';
+import { supportedScoreVersion } from './supported_score_version';
 
 function versionNumbers(version: string): number[] {
   return version.split('.').map((piece) => (/^[+-]?\d+$/.test(piece.trim()) ? Number.parseInt(piece, 10) : 0));

@@ -1,4 +1,4 @@
-import { Device } from '../../app/device';
+import { Device } from '../../base/device';
 
 /** The screen scale against the reference phone (375 × 812), or 375 × height on tablets. */
 function minRate(): number {

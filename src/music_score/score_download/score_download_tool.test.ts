@@ -7,7 +7,7 @@ import { ServerError } from '../../base/network/server_error';
 import { json } from '../../base/network/test_support/loopback_server';
 import { openNetworkHarness, type NetworkHarness } from '../../base/network/test_support/network_test_setup';
 import { ScoreCipherError, decryptSmartScore, encryptSmartScore, generateScoreKey } from '../../host/score_cipher';
-import { supportedScoreVersion } from '../score_entity/supported_score_version';
+import { supportedScoreVersion } from '../common/supported_score_version';
 import { ScoreArchiveError, readScoreArchive } from './score_archive';
 import { setScoreDownloadServices } from './score_download_services';
 import { ScoreDownloadPathError, ScoreDownloadTool } from './score_download_tool';

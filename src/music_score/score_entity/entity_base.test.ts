@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BaseEntity } from './base_entity';
+import { BaseEntity } from './core/base_entity';
 import {
   readBool, readInt, readList, readMap, readOptInt, readOptMap, readOptString, readReal, readString, sourceMap,
   type JsonMap,
-} from './json_source';
+} from './core/json_source';
 import { Result, ScoreParseError, ScoreParseErrorType } from './result';
-import { ScoreParseException } from './score_parse_exception';
-import { readEid } from './element_id';
+import { ScoreParseException } from './core/score_parse_exception';
+import { readEid } from './core/element_id';
 
 class Sample extends BaseEntity {
   constructor(
@@ -83,6 +83,13 @@ describe('Result and parse errors', () => {
     expect(result.error?.code).toBe(1000);
     expect(String(result.error)).toBe('ScoreParseError(code: 1000, message: 乐谱版本不兼容，请尝试将app升级到最新版)');
     expect(Result.value(3).value).toBe(3);
+  });
+
+  it('narrows to its value or its error by its kind', () => {
+    const results: Result<number>[] = [Result.value(3), Result.error(new ScoreParseError(ScoreParseErrorType.versionError))];
+    // Both branches type-check without assertions: `isValue` decides which side is set.
+    const read = results.map((result) => (result.isValue ? result.value + 1 : result.error.code));
+    expect(read).toEqual([4, 1000]);
   });
 
   it('names the refused value and the enumeration', () => {

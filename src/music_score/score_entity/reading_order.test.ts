@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CapoEntity } from './attributes/capo_entity';
 import { ClefEntity } from './attributes/clef_entity';
 import { DrumsetEntity } from './instrument/drumset_entity';
-import type { JsonMap } from './json_source';
+import type { JsonMap } from './core/json_source';
 import { BaseMeasureEntity } from './measure/base_measure_entity';
 import { FingeringReserveEntity } from './modifier/fingering_reserve_entity';
 import { OctaveShiftEntity } from './modifier/octave_shift_entity';

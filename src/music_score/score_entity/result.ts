@@ -28,22 +28,29 @@ export class ScoreParseError {
   }
 }
 
-/** A value or an error, exactly one of them set. */
-export class Result<T> {
-  private constructor(
-    readonly value: T | undefined,
-    readonly error: ScoreParseError | undefined,
-  ) {}
-
-  static value<T>(value: T): Result<T> {
-    return new Result<T>(value, undefined);
-  }
-
-  static error<T>(error: ScoreParseError): Result<T> {
-    return new Result<T>(undefined, error);
-  }
-
-  get isValue(): boolean {
-    return this.error === undefined;
-  }
+/** A read that succeeded: `isValue` narrows a `Result` to this. */
+export interface ValueResult<T> {
+  readonly isValue: true;
+  readonly value: T;
+  readonly error: undefined;
 }
+
+/** A read that failed with the reader's error. */
+export interface ErrorResult {
+  readonly isValue: false;
+  readonly value: undefined;
+  readonly error: ScoreParseError;
+}
+
+/** A value or an error, exactly one of them set; checking `isValue` tells which. */
+export type Result<T> = ValueResult<T> | ErrorResult;
+
+export const Result = {
+  value<T>(value: T): Result<T> {
+    return { isValue: true, value, error: undefined };
+  },
+
+  error<T = never>(error: ScoreParseError): Result<T> {
+    return { isValue: false, value: undefined, error };
+  },
+};

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { sampleScores } from '../../../test/support/score_fixture_builder';
-import { decodeJsonMap } from './json_source';
+import { decodeJsonMap } from './core/json_source';
 import { JianpuNoteEntity, NormalStaveNoteEntity, TabNoteEntity } from './note/note_entity';
 import { ScoreEntity } from './score_entity';
 import { ScoreType } from './view_setting/score_type';

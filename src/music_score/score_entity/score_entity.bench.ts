@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { generatedScore } from '../../../test/support/score_fixture_builder';
-import { decodeJsonMap } from './json_source';
+import { decodeJsonMap } from './core/json_source';
 import { ScoreEntity } from './score_entity';
 
 // 1,000 measures × 2 staves × 8 notes (16,000 notes, every fourth a chord), with marks per measure.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { measure, note, part, pitch, score, staff, type Json } from '../../../test/support/score_fixture_builder';
-import type { JsonMap } from './json_source';
+import type { JsonMap } from './core/json_source';
 import { ScoreParseErrorType } from './result';
 import { ScoreEntity } from './score_entity';
 import { ViewSetting } from './view_setting/view_setting';

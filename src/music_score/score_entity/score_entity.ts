@@ -1,9 +1,9 @@
-import { BaseEntity } from './base_entity';
-import { readEid } from './element_id';
-import { readList, readOptMap, readOptString, readString, type JsonMap } from './json_source';
+import { BaseEntity } from './core/base_entity';
+import { readEid } from './core/element_id';
+import { readList, readOptMap, readOptString, readString, type JsonMap } from './core/json_source';
 import { PartEntity } from './part/part_entity';
 import { Result, ScoreParseError, ScoreParseErrorType } from './result';
-import { supportedScoreVersion } from './supported_score_version';
+import { supportedScoreVersion } from '../common/supported_score_version';
 import { ViewSetting } from './view_setting/view_setting';
 
 export interface ScoreFields {

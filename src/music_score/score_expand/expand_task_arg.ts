@@ -1,4 +1,4 @@
-import type { JsonMap } from '../score_entity/json_source';
+import type { JsonMap } from '../score_entity/core/json_source';
 
 /** What the expansion worker is sent: the document of the score, its unique id and the repeat switch. */
 export interface ExpandTaskArg {

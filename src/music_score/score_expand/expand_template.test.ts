@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SetTempoEvent } from '../../midi/event/meta_events';
-import { ClefType } from '../score_entity/attributes/clef_type';
-import { KeyType } from '../score_entity/attributes/key_type';
+import { ClefType } from '../score_entity/core/clef_type';
+import { KeyType } from '../score_entity/core/key_type';
 import { TimeEntity } from '../score_entity/attributes/time_entity';
 import { BeatType } from '../score_entity/enum/beat_type';
 import { Instrument } from '../score_entity/instrument/instrument';
-import { GraceDirection, GraceType } from '../score_entity/note_mark/grace_entity';
+import { GraceDirection, GraceType } from '../score_entity/note/note_entity';
 import { ExpandPart } from './expand_part';
 import { ExpandScore } from './expand_score';
 import { expandTemplate } from './expand_template';

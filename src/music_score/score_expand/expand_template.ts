@@ -1,4 +1,4 @@
-import { GraceDirection } from '../score_entity/note_mark/grace_entity';
+import { GraceDirection } from '../score_entity/note/note_entity';
 import { ExpandMeasure } from './expand_measure';
 import { ExpandNote } from './expand_note';
 import type { ExpandScore } from './expand_score';

@@ -1,7 +1,7 @@
 import { SetTempoEvent } from '../../midi/event/meta_events';
 import { Range } from '../common/range';
 import { TimeEntity } from '../score_entity/attributes/time_entity';
-import type { JsonMap } from '../score_entity/json_source';
+import type { JsonMap } from '../score_entity/core/json_source';
 import { MetronomeEntity } from '../score_entity/tempo/metronome_entity';
 import { TempoMarkEntity } from '../score_entity/tempo/tempo_mark_entity';
 import { Arpeggio } from './arpeggio';

@@ -1,5 +1,5 @@
 import { intDiv } from '../common/int_math';
-import { GraceType } from '../score_entity/note_mark/grace_entity';
+import { GraceType } from '../score_entity/note/note_entity';
 
 export const GraceTypeExt = {
   /**

@@ -1,7 +1,6 @@
 import { bench, describe } from 'vitest';
 import { generatedScore, type Json } from '../../../test/support/score_fixture_builder';
 import { ScoreEntity } from '../score_entity/score_entity';
-import '../score_model/note/note_model_factory';
 import { Score } from '../score_model/score';
 import { runExpandTask } from './expand_task';
 import { expandScoreToWire, reviveExpandScore } from './expand_wire';

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IsolateWrapper } from '../common/isolate_wrapper';
-import '../score_model/note/note_model_factory';
 import type { BaseNoteModel } from '../score_model/note/base_note_model';
 import { Score } from '../score_model/score';
 import { ScoreEntity } from '../score_entity/score_entity';

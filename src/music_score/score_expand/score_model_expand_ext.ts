@@ -1,5 +1,5 @@
 import { IsolateWrapper } from '../common/isolate_wrapper';
-import type { JsonMap } from '../score_entity/json_source';
+import type { JsonMap } from '../score_entity/core/json_source';
 import type { ScoreEntity } from '../score_entity/score_entity';
 import type { Score } from '../score_model/score';
 import type { ExpandScore } from './expand_score';

@@ -1,13 +1,12 @@
-import type { ClefType } from '../score_entity/attributes/clef_type';
-import type { KeyType } from '../score_entity/attributes/key_type';
+import type { ClefType } from '../score_entity/core/clef_type';
+import type { KeyType } from '../score_entity/core/key_type';
 import type { TimeEntity } from '../score_entity/attributes/time_entity';
-import type { BeatType } from '../score_entity/enum/beat_type';
-import { enumText } from '../score_entity/enum_text';
-import { BeatType as BeatTypeEnum } from '../score_entity/enum/beat_type';
+import { type BeatType, BeatType as BeatTypeEnum } from '../score_entity/enum/beat_type';
+import { enumText } from '../score_entity/core/enum_text';
 import type { Instrument } from '../score_entity/instrument/instrument';
-import { GraceType, type GraceDirection } from '../score_entity/note_mark/grace_entity';
+import { GraceType, type GraceDirection } from '../score_entity/note/note_entity';
 import type { TremoloType } from '../score_entity/note_mark/tremolo_entity';
-import { HandType, IntVoiceExt } from './hand_type';
+import { HandType, IntVoiceExt } from '../score_model/hand_type';
 import type { ScoreGrace } from './score_grace';
 import type { SymbolId } from './symbol_id';
 

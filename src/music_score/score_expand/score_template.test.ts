@@ -3,15 +3,14 @@ import { measure, note, part, pitch, score as scoreDoc } from '../../../test/sup
 import { MarkSymbolType } from '../base_music_theory/mark_symbol_type';
 import { BeatType } from '../score_entity/enum/beat_type';
 import { Direction } from '../score_entity/enum/direction';
-import { GraceDirection, GraceType } from '../score_entity/note_mark/grace_entity';
+import { GraceDirection, GraceType } from '../score_entity/note/note_entity';
 import { ScoreEntity } from '../score_entity/score_entity';
-import '../score_model/note/note_model_factory';
 import { Score } from '../score_model/score';
 import type { BaseNoteModel } from '../score_model/note/base_note_model';
 import { modelReferencesOf } from './expand_model_refs';
 import { expandScoreToWire, reviveExpandScore } from './expand_wire';
 import { GraceTypeExt } from './grace_duration';
-import { HandType } from './hand_type';
+import { HandType } from '../score_model/hand_type';
 import { expandScoreSync } from './score_expand_sync';
 import type { ScoreNote } from './score_note';
 import { scoreToTemplateSync } from './score_template';

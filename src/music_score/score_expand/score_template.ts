@@ -1,4 +1,4 @@
-import { GraceDirection } from '../score_entity/note_mark/grace_entity';
+import { GraceDirection } from '../score_entity/note/note_entity';
 import { PartModelExt } from '../score_model/extension/part_model_ext';
 import { TempoChangeGroup } from '../score_model/group/tempo_change_group';
 import { currentDefaultVelocity } from '../score_model/velocity/dynamic_velocity';

@@ -1,4 +1,4 @@
-import { combineHash } from '../common/hash';
+import { combineHash } from '../../base/utils/hash';
 
 /** The identity of one pitch of one note: (note id, pitch index); a rest has pitch index 0. */
 export class SymbolId {

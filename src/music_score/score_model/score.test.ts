@@ -4,7 +4,6 @@ import { ScoreParseErrorType } from '../score_entity/result';
 import { ModelConfig } from './model_config';
 import { Score } from './score';
 import { buildScore } from './test_support/build_score';
-import { useStubNoteModels } from './test_support/stub_note_model';
 
 const clefs = { clefs: [{ clef: 'Treble', staff: 1, relativeDuration: 0 }] };
 const tempo = (offset: number): Json => ({ beatUnit: 'Quarter', perMinute: 90, offset, type: 'andante', language: 'it' });
@@ -15,7 +14,6 @@ function simplePart(id: string, measures: Json[][], extra: Json = {}): Json {
 
 describe('Score.fromJsonString', () => {
   it('builds a score from a document text with a fresh unique id', () => {
-    useStubNoteModels();
     const text = JSON.stringify(score([part({ measures: [measure({ id: 1, notes: [note({ id: 57, refPos: 0, pitches: [pitch.stave(3)] })], extra: clefs })] })]));
     const first = Score.fromJsonString(text).value!;
     const second = Score.fromJsonString(text).value!;

@@ -1,5 +1,5 @@
 import { uuid } from '../common/uuid';
-import { decodeJsonMap } from '../score_entity/json_source';
+import { decodeJsonMap } from '../score_entity/core/json_source';
 import { PartGroupType } from '../score_entity/part/part_group_entity';
 import type { PartEntity } from '../score_entity/part/part_entity';
 import { Result } from '../score_entity/result';
@@ -7,19 +7,20 @@ import { ScoreEntity } from '../score_entity/score_entity';
 import { BaseModel } from './base_model';
 import { IDTool } from './context/id_tool';
 import { PartGroup } from './context/part_group';
-import { ScoreContext } from './context/score_context';
+import { type NoteModelFactory, ScoreContext } from './context/score_context';
 import { leftHandVoices, rightHandVoices } from './hand_voices';
 import type { MetronomeModel, TempoMarkModel } from './measure/tempo_models';
 import { ModelConfig } from './model_config';
+import { createNoteModel } from './note/note_model_factory';
 import { Part } from './part/part';
-// Installs the note model classes the measure build creates notes with.
-import './note/note_model_factory';
 import type { PartGroupModel } from './part/part_group_model';
 
 export interface ScoreOptions {
   id?: string | null;
   /** Accepted for callers that pass one; the model always uses every switch. */
   modelConfig?: ModelConfig;
+  /** Makes the note models; the notation classes unless a test builds over stand-ins. */
+  noteModelFactory?: NoteModelFactory;
 }
 
 /** The in-memory model of one open score: its parts and what they share. */
@@ -30,17 +31,19 @@ export class Score extends BaseModel<ScoreEntity> {
   scoreUniqueId!: string;
   private _scoreContext: ScoreContext | undefined;
   parts: Part[] = [];
+  readonly noteModelFactory: NoteModelFactory;
 
   constructor(data: ScoreEntity, options: ScoreOptions = {}) {
     super(data);
+    this.noteModelFactory = options.noteModelFactory ?? createNoteModel;
     this.updateByEntity(options.id);
   }
 
   /** Decodes and reads a document; a reader's version error comes back as the result's error. */
   static fromJsonString(text: string): Result<Score> {
     const read = ScoreEntity.fromSource(decodeJsonMap(text));
-    if (!read.isValue) return Result.error(read.error!);
-    return Result.value(new Score(read.value!));
+    if (!read.isValue) return Result.error(read.error);
+    return Result.value(new Score(read.value));
   }
 
   get scoreContext(): ScoreContext {
@@ -66,7 +69,7 @@ export class Score extends BaseModel<ScoreEntity> {
 
   /** A deep copy of the document in a new model with the same unique id. */
   copy(): Score {
-    return new Score(this.data.copy(), { id: this.scoreUniqueId });
+    return new Score(this.data.copy(), { id: this.scoreUniqueId, noteModelFactory: this.noteModelFactory });
   }
 
   compareTo(_other: Score): number {
@@ -77,7 +80,7 @@ export class Score extends BaseModel<ScoreEntity> {
   updateByEntity(id?: string | null): void {
     this.scoreUniqueId = id ?? uuid.v4();
     if (this._scoreContext !== undefined) this._scoreContext.clear();
-    else this._scoreContext = new ScoreContext(new IDTool(0, 0, new Map()));
+    else this._scoreContext = new ScoreContext(new IDTool(0, 0, new Map()), this.noteModelFactory);
     const context = this._scoreContext;
     context.setModelConfig();
     const idTool = context.idTool;

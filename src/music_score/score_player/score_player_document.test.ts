@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelConst } from '../../midi_player/entity/channel_message';
-import '../score_model/note/note_model_factory';
 import { Score } from '../score_model/score';
 import { expandScoreSync } from '../score_expand/score_expand_sync';
 import { ManualPlayClock } from '../tracks_player/test_support/manual_play_clock';

@@ -1,8 +1,8 @@
 import { NoteOffEvent, NoteOnEvent, PitchBendEvent, ProgramChangeMidiEvent } from '../../midi/event/channel_events';
 import { ControllerEvent, SustainPedalEvent } from '../../midi/event/controller_events';
 import type { MidiEvent } from '../../midi/event/midi_event';
-import { ScoreNoteOnEvent } from '../score_player/entity/score_note_on_event';
-import { ScorePitchBendEvent } from '../score_player/entity/score_pitch_bend_event';
+import { isArticulatedNoteOn } from './articulated_note_on';
+import { ScorePitchBendEvent } from './score_pitch_bend_event';
 import type { TrackGroup } from './tracks_play_state_protocol';
 import type { TracksSynth } from './tracks_synth';
 
@@ -30,7 +30,7 @@ export class MidiPlayImp {
     if (event instanceof NoteOnEvent) {
       if (event.noteNumber > 0 && event.velocity > 0) {
         const options =
-          event instanceof ScoreNoteOnEvent ? { symbolType: event.qixianSymbolType, pitchBendValue: event.pitchBendValue } : {};
+          isArticulatedNoteOn(event) ? { symbolType: event.qixianSymbolType, pitchBendValue: event.pitchBendValue } : {};
         ignoreFailure(synth.playNote(event.noteNumber, event.channel, event.velocity, options));
       }
     } else if (event instanceof NoteOffEvent) {

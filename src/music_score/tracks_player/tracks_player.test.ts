@@ -15,7 +15,7 @@ import type { MidiEvent } from '../../midi/event/midi_event';
 import { QixianSymbolType } from '../../midi_player/native/qixian_symbol_type';
 import { RepeatMessage } from '../score_player/entity/repeat_message';
 import { ScoreNoteOnEvent } from '../score_player/entity/score_note_on_event';
-import { ScorePitchBendEvent } from '../score_player/entity/score_pitch_bend_event';
+import { ScorePitchBendEvent } from './score_pitch_bend_event';
 import { MidiTrack } from './data/midi_track';
 import { ManualPlayClock } from './test_support/manual_play_clock';
 import { RecordingSynth } from './test_support/recording_synth';

@@ -346,14 +346,16 @@ export class TracksPlayer {
 
   /** The next pass starts when the last one was due to end, so a late timer does not stretch every pass. */
   private _restartLoop(passEnd: number): void {
-    const [start, end] = this.playTickRange;
-    try {
-      if (this._totalMicros === 0) throw new Error('nothing to loop over');
-      this._startAt = passEnd;
-      this.startByTick({ startTick: start, endTick: end, loop: true });
-    } catch {
+    // An empty range has nothing to play again: the user is asked for loop data. Other failures are faults.
+    if (this._totalMicros === 0) {
       this.toast(LOOP_DATA_MISSING_TOAST);
       this._loop = false;
+      return;
+    }
+    const [start, end] = this.playTickRange;
+    this._startAt = passEnd;
+    try {
+      this.startByTick({ startTick: start, endTick: end, loop: true });
     } finally {
       this._startAt = undefined;
     }

@@ -1,21 +1,18 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Base } from '../../../src/base/base';
-import { installBrowserHost } from '../../../src/host/browser_host';
-import { loadBrowserFonts } from '../../../src/music_score/score_widget/config/fonts_browser';
-import type { ViewRow } from '../../../src/music_score/score_widget/widget/normal_score_view/score_view_types';
-import { installEngineControllerParts } from '../../../src/music_score/score_widget/widget/score_controller/engine_controller_parts';
-import { NormalScoreController } from '../../../src/music_score/score_widget/widget/score_controller/normal_score_controller';
-import type { PageTurnController } from '../../../src/music_score/score_widget/widget/score_controller/page_turn_controller';
-import { installPlayFollowParts } from '../../../src/music_score/score_widget/widget/score_controller/play_follow_parts';
-import { ScoreController } from '../../../src/music_score/score_widget/widget/score_controller/score_controller';
-import type { ScoreIndicatorController } from '../../../src/music_score/score_widget/widget/score_controller/score_indicator_controller';
-import type { ScorePlayController } from '../../../src/music_score/score_widget/widget/score_controller/score_play_controller';
-import { ScoreWidget } from '../../../src/music_score/score_widget/widget/score_view';
+import { startApp } from '../../../src/app/app_start';
 import { Score } from '../../../src/music_score/score_model/score';
-import { ScorePlayer } from '../../../src/music_score/score_player/score_player';
+import { ChannelPresetTool, ScorePlayer } from '../../../src/music_score/score_player';
 import { RecordingScoreSynth } from '../../../src/music_score/score_player/test_support/recording_score_synth';
-import { ChannelPresetTool } from '../../../src/music_score/score_player/tool/channel_preset_tool';
+import {
+  NormalScoreController,
+  ScoreController,
+  ScoreWidget,
+  type PageTurnController,
+  type ScoreIndicatorController,
+  type ScorePlayController,
+  type ViewRow,
+} from '../../../src/music_score/score_widget';
 import { longScore } from '../../fixtures/play_controller/long_score';
 
 // Sound itself is the synthesiser's own browser test; here a recording synthesiser hears the notes.
@@ -23,10 +20,9 @@ const synth = new RecordingScoreSynth(() => performance.now());
 const tool = ChannelPresetTool.usePlayer(() => synth);
 const logs: string[] = [];
 
-installBrowserHost();
-await Promise.all([Base.init({ logout: () => {} }), loadBrowserFonts()]);
-installEngineControllerParts();
-installPlayFollowParts((line) => logs.push(line), {
+// The application's own start-up, with the recording synthesiser behind the score players.
+await startApp({
+  playLog: (line) => logs.push(line),
   createPlayer: (callback) => new ScorePlayer({ playStateCallBack: callback, synth: () => synth, channelPresetTool: () => tool, toast: () => {}, log: (l) => logs.push(l) }),
 });
 

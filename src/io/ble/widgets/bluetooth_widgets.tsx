@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { useNotifierValue } from '../../../music_score/score_widget/widget/normal_score_view/use_notifier';
+import { useNotifierValue } from '../../../base/utils/use_notifier';
 import { debug, errorText } from '../../io_log';
 import { BleAdapterState, BleConnectionState } from '../ble_central';
 import type { BleDevice } from '../ble_device';

@@ -1,7 +1,7 @@
-import { combineHash } from '../../common/hash';
+import { combineHash } from '../../../base/utils/hash';
 import { mod } from '../../common/int_math';
 import { Accidental } from '../../base_music_theory/accidental';
-import { BaseEntity } from '../../score_entity/base_entity';
+import { BaseEntity } from '../../score_entity/core/base_entity';
 
 /** The name part of a guzheng note: numbered-notation degree and accidental. */
 export class _GZStringName {

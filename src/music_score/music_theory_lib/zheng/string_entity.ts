@@ -1,5 +1,5 @@
 import { Range } from '../../common/range';
-import { BaseEntity } from '../../score_entity/base_entity';
+import { BaseEntity } from '../../score_entity/core/base_entity';
 import { type GZStringNote, pentatonicNames } from './note_in_guzheng';
 
 /** One of the 21 strings, counted from 0 at the lowest: its open note and the notes pressing reaches. */

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { ZhengUtils } from './util';
 
 describe('guzheng strings per key', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Accidental } from '../../base_music_theory/accidental';
-import { KeyType } from '../../score_entity/attributes/key_type';
-import { ZhengGlissTypeExt } from '../../score_entity/extension/zheng_gliss_entity';
+import { KeyType } from '../../score_entity/core/key_type';
+import { ZhengGlissTypeExt } from './zheng_gliss_ext';
 import { ZhengGlissType } from '../../score_entity/pitch_mark/zheng_note_marks';
 import { chromaticNames, GZStringNote, pentatonicNames, _GZStringName } from './note_in_guzheng';
 import { StringEntityExt } from './string_entity';

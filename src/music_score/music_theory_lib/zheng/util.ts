@@ -1,4 +1,4 @@
-import type { KeyType } from '../../score_entity/attributes/key_type';
+import type { KeyType } from '../../score_entity/core/key_type';
 import { KeyTypeExt } from '../../score_entity/extension/key_entity_extension';
 import { chromaticNames, GZStringNote, pentatonicNames } from './note_in_guzheng';
 import { pressSteps, rootStringOption, stringCount } from './setting_const';

@@ -1,8 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import type { Position} from '../enum/position';
-import { PositionExt } from '../enum/position';
-import { hasKey, readInt, readIntList, readOptBool, readOptString, readString, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { type Position, PositionExt } from '../enum/position';
+import { hasKey, readInt, readIntList, readOptBool, readOptString, readString, sourceMap, type JsonMap } from '../core/json_source';
 
 /** A capo on a fret, with the text shown above the measure and the strings it leaves free. */
 export class Capo extends BaseEntity {

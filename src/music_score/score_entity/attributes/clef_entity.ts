@@ -1,8 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { ClefType} from './clef_type';
-import { ClefTypeExt } from './clef_type';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type ClefType, ClefTypeExt } from '../core/clef_type';
 
 /** A clef taking effect at a tick of a measure on one staff. */
 export class Clef extends BaseEntity {

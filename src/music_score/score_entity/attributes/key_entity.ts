@@ -1,8 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { KeyType} from './key_type';
-import { KeyTypeExt } from './key_type';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type KeyType, KeyTypeExt } from '../core/key_type';
 
 /** A key signature. */
 export class MTKey extends BaseEntity {

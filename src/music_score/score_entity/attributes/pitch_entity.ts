@@ -2,7 +2,7 @@ import { AccidentalExt } from '../../base_music_theory/accidental';
 import { OctaveExt } from '../../base_music_theory/octave';
 import { Pitch } from '../../base_music_theory/pitch';
 import { StepExt } from '../../base_music_theory/step';
-import { readOptString, readString, sourceMap, type JsonMap } from '../json_source';
+import { readOptString, readString, sourceMap, type JsonMap } from '../core/json_source';
 
 /** A plain spelled pitch of the document (open strings of string data). */
 export class PitchEntity extends Pitch {

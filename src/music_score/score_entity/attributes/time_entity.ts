@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
+import { BaseEntity } from '../core/base_entity';
 import { BeatType, BeatTypeExt } from '../enum/beat_type';
-import { readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
-import { readEid } from '../element_id';
+import { readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { readEid } from '../core/element_id';
 
 let defaultTime: TimeEntity | undefined;
 

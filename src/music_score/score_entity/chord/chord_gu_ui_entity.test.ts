@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { EmptyStringData } from '../../base_music_theory/empty_string_data';
-import type { JsonMap } from '../json_source';
+import type { JsonMap } from '../core/json_source';
 import { ChordGUUIEntity } from './chord_gu_ui_entity';
 import { FingerEntity } from './finger_entity';
 import { ListCapoEntity } from './list_capo_entity';

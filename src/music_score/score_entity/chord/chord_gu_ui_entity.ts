@@ -1,7 +1,7 @@
 import { ChordDescribe } from '../../base_music_theory/chord_describe';
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readBool, readInt, readList, readOptList, readOptMap, readString, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readBool, readInt, readList, readOptList, readOptMap, readString, sourceMap, type JsonMap } from '../core/json_source';
 import { FingerEntity } from './finger_entity';
 import { ListCapoEntity } from './list_capo_entity';
 import { UIFretStringEntity } from './ui_fret_string_entity';

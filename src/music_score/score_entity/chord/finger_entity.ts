@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, type JsonMap } from '../core/json_source';
 
 /** A finger number shown at a diagram position (UI fret, UI string). */
 export class FingerEntity extends BaseEntity {

@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, type JsonMap } from '../core/json_source';
 
 /**
  * A barre over the UI strings `startString` to `lastString` (both included), on the fret of the

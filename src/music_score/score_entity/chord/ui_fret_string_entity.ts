@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, sourceMap, type JsonMap } from '../core/json_source';
 
 /** A sounding position of a chord diagram, in diagram coordinates (UI fret, UI string). */
 export class UIFretStringEntity extends BaseEntity {

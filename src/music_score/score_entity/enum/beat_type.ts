@@ -1,4 +1,4 @@
-import { enumText } from '../enum_text';
+import { enumText } from '../core/enum_text';
 
 /** The seven written note values, longest first; every search walks them in this order. */
 export enum BeatType {

@@ -1,4 +1,4 @@
-import { ScoreParseException } from '../score_parse_exception';
+import { ScoreParseException } from '../core/score_parse_exception';
 
 /** The member names of a numeric enum, in declaration order. */
 export function memberNames(enumObject: object): string[] {

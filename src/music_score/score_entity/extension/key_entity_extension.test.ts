@@ -5,7 +5,7 @@ import { DegreeType, NoteInterval } from '../../base_music_theory/interval';
 import { KeyAcc } from '../../base_music_theory/key_acc_entity';
 import { Scale, ScaleEnumExt } from '../../base_music_theory/scale_enum';
 import { Step } from '../../base_music_theory/step';
-import { KeyType } from '../attributes/key_type';
+import { KeyType } from '../core/key_type';
 import { AccidentalModelExt } from './accidental_extension';
 import { KeyAccExt } from './key_acc_extension';
 import { KeyTypeExt } from './key_entity_extension';

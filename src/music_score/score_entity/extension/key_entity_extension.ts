@@ -1,7 +1,7 @@
 import { Accidental } from '../../base_music_theory/accidental';
 import { KeyAcc } from '../../base_music_theory/key_acc_entity';
 import { Step } from '../../base_music_theory/step';
-import { type KeyType, KeyTypeExt as KeyTypeDocumentExt } from '../attributes/key_type';
+import { type KeyType, KeyTypeExt as KeyTypeDocumentExt } from '../core/key_type';
 import { boundedText } from '../../../base/utils/bounded_text';
 
 const { sharp, flat, natural } = Accidental;

@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readOptString, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { NoteHeadEnum, NoteHeadExt } from '../pitch_mark/note_head';
 
 /** The note heads of a drum by written value. */

@@ -1,11 +1,9 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { BeatType } from '../enum/beat_type';
-import type { Direction} from '../enum/direction';
-import { DirectionExt } from '../enum/direction';
-import { readInt, readOptMap, readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { NoteHeadEnum} from '../pitch_mark/note_head';
-import { NoteHeadExt } from '../pitch_mark/note_head';
+import { type Direction, DirectionExt } from '../enum/direction';
+import { readInt, readOptMap, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type NoteHeadEnum, NoteHeadExt } from '../pitch_mark/note_head';
 import { DrumNoteHeads } from './drum_note_heads';
 
 /** The music-theory drum: its MIDI note number. */

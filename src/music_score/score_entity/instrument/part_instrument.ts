@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readOptList, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readOptList, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { DrumsetEntity } from './drumset_entity';
 import { InsEntityExt, Instrument } from './instrument';
 

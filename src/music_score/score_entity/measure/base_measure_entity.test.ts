@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { measure, note, pitch, staff } from '../../../../test/support/score_fixture_builder';
 import { BarlineType } from '../attributes/barline_entity';
 import { BeatType } from '../enum/beat_type';
-import type { JsonMap } from '../json_source';
+import type { JsonMap } from '../core/json_source';
 import { JianpuNoteEntity, NormalStaveNoteEntity, TabNoteEntity } from '../note/note_entity';
 import { StaffInfoEntity } from '../part/staff_info_entity';
-import { ScoreParseException } from '../score_parse_exception';
+import { ScoreParseException } from '../core/score_parse_exception';
 import { BaseMeasureEntity } from './base_measure_entity';
 
 const staves = [staff(1), staff(2, 'tab4'), staff(3, 'jianpu')].map(StaffInfoEntity.fromSource);

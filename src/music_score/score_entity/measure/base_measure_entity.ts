@@ -4,11 +4,11 @@ import { ClefEntity } from '../attributes/clef_entity';
 import { KeyEntity } from '../attributes/key_entity';
 import { LayoutBreakEntity } from '../attributes/layout_break_entity';
 import { TimeEntity } from '../attributes/time_entity';
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import {
   readInt, readList, readOptBool, readOptInt, readOptList, readOptMap, sourceMap, type JsonMap,
-} from '../json_source';
+} from '../core/json_source';
 import { BaseNoteEntity } from '../note/note_entity';
 import type { StaffInfoEntity } from '../part/staff_info_entity';
 import { StringDataEntity } from '../string_data/string_data';

@@ -1,9 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import type { Position } from '../enum/position';
-import { readInt, readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { StaccatoType} from './mark_enums';
-import { StaccatoTypeExt } from './mark_enums';
+import { readInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type StaccatoType, StaccatoTypeExt } from './mark_enums';
 import { readPlacement, writePlacement } from './placement';
 
 /** An articulation on one note, above or below it as `position` says. */

@@ -1,9 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import type { Position } from '../enum/position';
-import { readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { DynamicType} from './mark_enums';
-import { DynamicTypeExt } from './mark_enums';
+import { readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type DynamicType, DynamicTypeExt } from './mark_enums';
 import { readPlacement, writePlacement } from './placement';
 
 /** A dynamic mark at a note, with an optional loudness value for the velocity. */

@@ -1,8 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, readOptString, readString, sourceMap, type JsonMap } from '../json_source';
-import type { EndingType} from './mark_enums';
-import { EndingTypeExt } from './mark_enums';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, readOptString, readString, sourceMap, type JsonMap } from '../core/json_source';
+import { type EndingType, EndingTypeExt } from './mark_enums';
 
 /** A volta bracket over the measures `fromMeasureId` to `toMeasureId`. */
 export class EndingEntity extends BaseEntity {

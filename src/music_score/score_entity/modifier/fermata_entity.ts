@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { Position } from '../enum/position';
-import { readInt, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { readInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 
 /** A fermata on a note; its placement is stored as "type": "inverted" (below) or "upright" (above). */
 export class FermataEntity extends BaseEntity {

@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import type { Position } from '../enum/position';
-import { readInt, readString, sourceMap, type JsonMap } from '../json_source';
+import { readInt, readString, sourceMap, type JsonMap } from '../core/json_source';
 import { readPlacement, writePlacement } from './placement';
 
 /** A finger indication held with a line from `noteId` to `stopReserveNoteId`. */

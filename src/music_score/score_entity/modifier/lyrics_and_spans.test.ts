@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Position } from '../enum/position';
-import type { JsonMap } from '../json_source';
+import type { JsonMap } from '../core/json_source';
 import { FingeringReserveEntity } from './fingering_reserve_entity';
 import { LyricsEntity } from './lyrics_entity';
 import { SlurEntity } from './slur_entity';

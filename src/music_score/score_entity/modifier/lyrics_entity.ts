@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { isJsonMap, readOptArray, readOptBool, readOptString, sourceMap, typeMismatch, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { isJsonMap, readOptArray, readOptBool, readOptString, sourceMap, typeMismatch, type JsonMap } from '../core/json_source';
 
 /** One verse of a part's lyrics; never empty once read. */
 export class LyricEntity extends BaseEntity {

@@ -1,5 +1,8 @@
 import { exactMember as memberByName, memberNames } from '../enum/enum_names';
-import { ScoreParseException } from '../score_parse_exception';
+import { OctaveShiftType } from '../core/octave_shift_type';
+import { ScoreParseException } from '../core/score_parse_exception';
+
+export { OctaveShiftType };
 
 export enum EndingType {
   start,
@@ -50,11 +53,6 @@ export enum DynamicType {
   rfz,
 }
 
-/** `up`: the notes sound higher than written. The document spells the two words the other way round. */
-export enum OctaveShiftType {
-  up,
-  down,
-}
 
 /** One, two or three octaves; stored as 8, 15 and 22. */
 export enum OctaveShiftSizeType {

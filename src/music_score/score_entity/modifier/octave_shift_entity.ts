@@ -1,9 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import type { Position } from '../enum/position';
-import { readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { OctaveShiftSizeType, OctaveShiftType} from './mark_enums';
-import { OctaveShiftSizeTypeExt, OctaveShiftTypeExt } from './mark_enums';
+import { readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type OctaveShiftSizeType, OctaveShiftSizeTypeExt, type OctaveShiftType, OctaveShiftTypeExt } from './mark_enums';
 import { readPlacement, writePlacement } from './placement';
 
 /** Direction and size of an octave shift. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Position, PositionExt } from '../enum/position';
-import type { JsonMap } from '../json_source';
-import { ScoreParseException } from '../score_parse_exception';
+import type { JsonMap } from '../core/json_source';
+import { ScoreParseException } from '../core/score_parse_exception';
 import { AccentEntity, StaccatissimoEntity, StaccatoEntity, StrongAccentEntity, TenutoEntity } from './articulation_entities';
 import { DynamicEntity } from './dynamic_entity';
 import { EndingEntity } from './ending_entity';

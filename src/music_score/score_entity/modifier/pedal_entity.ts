@@ -1,8 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { PedalType} from './mark_enums';
-import { PedalTypeExt } from './mark_enums';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type PedalType, PedalTypeExt } from './mark_enums';
 
 /** One pedal mark (start or stop) at a note of a measure; `staff` and `noteStaff` are staff ids. */
 export class PedalEntity extends BaseEntity {

@@ -1,5 +1,5 @@
 import { PositionExt, type Position } from '../enum/position';
-import { readOptString, type JsonMap } from '../json_source';
+import { readOptString, type JsonMap } from '../core/json_source';
 
 /** The "placement" of a mark; an unknown name gives none. */
 export function readPlacement(map: JsonMap): Position | undefined {

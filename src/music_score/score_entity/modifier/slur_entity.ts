@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import type { Position } from '../enum/position';
-import { readInt, readOptInt, sourceMap, type JsonMap } from '../json_source';
+import { readInt, readOptInt, sourceMap, type JsonMap } from '../core/json_source';
 import { readPlacement, writePlacement } from './placement';
 
 /** A slur from its first note to its last. */

@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, sourceMap, type JsonMap } from '../core/json_source';
 
 /** A tie from one note to the next on a staff. */
 export class TieEntity extends BaseEntity {

@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, readOptInt, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, readOptInt, sourceMap, type JsonMap } from '../core/json_source';
 
 /** A trill on a note, with a wavy line to `stopWavyLineNoteId` when set. */
 export class TrillEntity extends BaseEntity {

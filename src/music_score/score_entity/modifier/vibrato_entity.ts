@@ -1,8 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readInt, readString, sourceMap, type JsonMap } from '../json_source';
-import type { VibratoType} from './mark_enums';
-import { VibratoTypeExt } from './mark_enums';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readInt, readString, sourceMap, type JsonMap } from '../core/json_source';
+import { type VibratoType, VibratoTypeExt } from './mark_enums';
 
 /** A vibrato wavy line from one note to another. */
 export class VibratoEntity extends BaseEntity {

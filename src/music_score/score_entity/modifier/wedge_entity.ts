@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import type { Position } from '../enum/position';
-import { readInt, readOptBool, readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { readInt, readOptBool, readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { type CharsWedgeType, CharsWedgeTypeExt, type WedgeType, WedgeTypeExt } from './mark_enums';
 import { readPlacement, writePlacement } from './placement';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../json_source';
+import type { JsonMap } from '../core/json_source';
 import { StaffInfoEntity } from '../part/staff_info_entity';
 import { ScoreType } from '../view_setting/score_type';
 import { BaseNoteEntity } from './note_entity';

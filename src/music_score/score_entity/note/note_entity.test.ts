@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BeamType } from '../enum/beam_type';
 import { BeatType } from '../enum/beat_type';
 import { Direction } from '../enum/direction';
-import { decodeJsonMap, type JsonMap } from '../json_source';
+import { decodeJsonMap, type JsonMap } from '../core/json_source';
 import { TremoloEntity, TremoloType } from '../note_mark/tremolo_entity';
 import { StaffInfoEntity } from '../part/staff_info_entity';
 import { JianpuPitchEntity } from '../pitch/jianpu_pitch_entity';

@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { memberNames, requiredMember } from '../enum/enum_names';
-import { readOptString, readString, sourceMap, type JsonMap } from '../json_source';
+import { readOptString, readString, sourceMap, type JsonMap } from '../core/json_source';
 import { type Language, LanguageExt } from '../tempo/tempo_enums';
 
 /** Expression words, each stored as its own name. */

@@ -1,8 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { exactMember, memberNames } from '../enum/enum_names';
-import { enumText } from '../enum_text';
-import { readOptString, sourceMap, type JsonMap } from '../json_source';
+import { enumText } from '../core/enum_text';
+import { readOptString, sourceMap, type JsonMap } from '../core/json_source';
 
 /** The technique of a tablature harmonic. */
 export enum HarmonicPlayType {

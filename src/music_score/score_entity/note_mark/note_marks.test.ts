@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Direction } from '../enum/direction';
 import { Position } from '../enum/position';
-import type { JsonMap } from '../json_source';
-import { BaseNoteEntity } from '../note/base_note_entity';
-import { ScoreParseException } from '../score_parse_exception';
+import type { JsonMap } from '../core/json_source';
+import { BaseNoteEntity, GraceEntity, GraceType } from '../note/note_entity';
+import { ScoreParseException } from '../core/score_parse_exception';
 import { Language } from '../tempo/tempo_enums';
 import { StaffInfoEntity } from '../part/staff_info_entity';
 import { ScoreType } from '../view_setting/score_type';
 import { ExpressionMarkEntity, ExpressionType } from './expression_mark_entity';
-import { GraceEntity, GraceType } from './grace_entity';
 import { HarmonicPlayType, HarmonicPlayTypeEntity } from './harmonic_play_type_entity';
 import { ArpeggioEntity, BrushEntity, HarmonicSoundingEntity, MordentEntity, SlapEntity, TurnEntity } from './ornament_marks';
 import {

@@ -1,9 +1,9 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { exactMember } from '../enum/enum_names';
 import { type Position, Position as PositionMember } from '../enum/position';
-import { enumText } from '../enum_text';
-import { hasKey, readOptString, readString, sourceMap, type JsonMap } from '../json_source';
+import { enumText } from '../core/enum_text';
+import { hasKey, readOptString, readString, sourceMap, type JsonMap } from '../core/json_source';
 import { readPlacement, writePlacement } from '../modifier/placement';
 
 export enum BreathMarkType {

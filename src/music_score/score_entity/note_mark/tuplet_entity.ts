@@ -1,9 +1,9 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { requiredMember } from '../enum/enum_names';
 import { PositionExt, type Position } from '../enum/position';
-import { enumText } from '../enum_text';
-import { hasKey, readArray, readInt, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { enumText } from '../core/enum_text';
+import { hasKey, readArray, readInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 
 /** The note's role in a tuplet bracket. */
 export enum TupletType {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { measure, part, staff } from '../../../../test/support/score_fixture_builder';
-import { ClefType } from '../attributes/clef_type';
+import { ClefType } from '../core/clef_type';
 import { KeyEntity } from '../attributes/key_entity';
-import { KeyType } from '../attributes/key_type';
-import type { JsonMap } from '../json_source';
+import { KeyType } from '../core/key_type';
+import type { JsonMap } from '../core/json_source';
 import { ScoreType } from '../view_setting/score_type';
 import { KeyShowType } from '../view_setting/key_show_type';
 import { PartEntity } from './part_entity';

@@ -1,5 +1,5 @@
 import { KeyEntity } from '../attributes/key_entity';
-import { KeyType } from '../attributes/key_type';
+import { KeyType } from '../core/key_type';
 
 /** What key editing needs of a part: its measures' key lists. */
 interface KeyedPart {

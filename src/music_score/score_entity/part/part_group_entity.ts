@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { exactMember, memberNames } from '../enum/enum_names';
-import { readOptInt, readString, sourceMap, type JsonMap } from '../json_source';
+import { readOptInt, readString, sourceMap, type JsonMap } from '../core/json_source';
 import { boundedText } from '../../../base/utils/bounded_text';
 
 export enum PartGroupSymbolType {

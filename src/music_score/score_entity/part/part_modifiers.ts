@@ -1,4 +1,4 @@
-import { hasKey, isJsonMap, readArray, readEach, readOptMap, typeMismatch, type JsonMap } from '../json_source';
+import { hasKey, isJsonMap, readArray, readEach, readOptMap, typeMismatch, type JsonMap } from '../core/json_source';
 import { AccentEntity, StaccatissimoEntity, StaccatoEntity, StrongAccentEntity, TenutoEntity } from '../modifier/articulation_entities';
 import { DynamicEntity } from '../modifier/dynamic_entity';
 import { EndingEntity } from '../modifier/ending_entity';

@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { hasKey, readInt, readIntList, readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { hasKey, readInt, readIntList, readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { ScoreType, ScoreTypeNameExt, ScoreTypeStringExt } from '../view_setting/score_type';
 
 /** One staff of a part: its id within the part, its notation and how it is drawn. */

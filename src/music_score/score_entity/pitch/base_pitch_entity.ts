@@ -1,7 +1,7 @@
 import { uuid } from '../../common/uuid';
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { hasKey, readOptBool, readOptList, readOptMap, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { hasKey, readOptBool, readOptList, readOptMap, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { FingeringEntity } from '../pitch_mark/fingering_entity';
 import { BaseGlissEntity } from '../pitch_mark/gliss_entity';
 import { HarmonicEntity } from '../pitch_mark/harmonic_entity';

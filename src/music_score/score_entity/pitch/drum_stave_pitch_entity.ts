@@ -1,4 +1,4 @@
-import { hasKey, readInt, readOptList, type JsonMap } from '../json_source';
+import { hasKey, readInt, readOptList, type JsonMap } from '../core/json_source';
 import { BaseGlissEntity } from '../pitch_mark/gliss_entity';
 import { StickEntity } from '../pitch_mark/stick_entity';
 import { BaseStavePitchEntity, type BasePitchFields, readBasePitchFields } from './base_pitch_entity';

@@ -1,4 +1,4 @@
-import { BaseEntity } from '../base_entity';
+import { BaseEntity } from '../core/base_entity';
 
 /** A fret/string position of a chord diagram, with the finger that holds it. */
 export class GUPitchEntity extends BaseEntity {

@@ -1,5 +1,5 @@
 import { type Accidental, AccidentalExt } from '../../base_music_theory/accidental';
-import { hasKey, readInt, readOptMap, readOptString, type JsonMap } from '../json_source';
+import { hasKey, readInt, readOptMap, readOptString, type JsonMap } from '../core/json_source';
 import { BaseGlissEntity } from '../pitch_mark/gliss_entity';
 import { ZhengPressStringEntity } from '../pitch_mark/zheng_press_string_entity';
 import { BasePitchEntity, type BasePitchFields, readBasePitchFields } from './base_pitch_entity';

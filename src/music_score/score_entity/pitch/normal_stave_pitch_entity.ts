@@ -1,6 +1,5 @@
-import type { Accidental } from '../../base_music_theory/accidental';
-import { AccidentalExt } from '../../base_music_theory/accidental';
-import { hasKey, readOptString, readReal, type JsonMap } from '../json_source';
+import { type Accidental, AccidentalExt } from '../../base_music_theory/accidental';
+import { hasKey, readOptString, readReal, type JsonMap } from '../core/json_source';
 import { BaseGlissEntity } from '../pitch_mark/gliss_entity';
 import { type BasePitchEntity, BaseStavePitchEntity, type BasePitchFields, readBasePitchFields } from './base_pitch_entity';
 

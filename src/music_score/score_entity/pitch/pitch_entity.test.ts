@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Accidental } from '../../base_music_theory/accidental';
 import { EmptyStringData } from '../../base_music_theory/empty_string_data';
-import type { JsonMap } from '../json_source';
+import type { JsonMap } from '../core/json_source';
 import { FingeringEntity } from '../pitch_mark/fingering_entity';
 import { TabGlissEntity } from '../pitch_mark/gliss_entity';
 import { NoteHeadEnum } from '../pitch_mark/note_head';
-import { ScoreParseException } from '../score_parse_exception';
+import { ScoreParseException } from '../core/score_parse_exception';
 import { BasePitchEntity, BaseStavePitchEntity } from './base_pitch_entity';
 import { DrumStavePitchEntity } from './drum_stave_pitch_entity';
 import { GUPitchEntity } from './gu_pitch_entity';

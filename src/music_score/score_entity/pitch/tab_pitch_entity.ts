@@ -1,5 +1,5 @@
 import type { EmptyStringData } from '../../base_music_theory/empty_string_data';
-import { readInt, readOptBool, type JsonMap } from '../json_source';
+import { readInt, readOptBool, type JsonMap } from '../core/json_source';
 import { TabGlissEntity } from '../pitch_mark/gliss_entity';
 import { BasePitchEntity, type BasePitchFields, readBasePitchFields } from './base_pitch_entity';
 

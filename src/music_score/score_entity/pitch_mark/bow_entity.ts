@@ -1,8 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { exactMember } from '../enum/enum_names';
 import type { Position } from '../enum/position';
-import { readOptString, sourceMap, type JsonMap } from '../json_source';
+import { readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { readPlacement, writePlacement } from '../modifier/placement';
 
 /** How a whole-bow mark is labelled: "W.B." or "G.B.". */

@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import type { Position } from '../enum/position';
-import { readString, sourceMap, type JsonMap } from '../json_source';
+import { readString, sourceMap, type JsonMap } from '../core/json_source';
 import { readPlacement, writePlacement } from '../modifier/placement';
 
 /** A finger number or letter on a pitch. */

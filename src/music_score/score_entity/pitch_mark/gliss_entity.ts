@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { requiredMember } from '../enum/enum_names';
-import { readOptBool, readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { readOptBool, readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 
 export enum GlissType {
   start,

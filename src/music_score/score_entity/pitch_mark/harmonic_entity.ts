@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
+import { BaseEntity } from '../core/base_entity';
 import { exactMember } from '../enum/enum_names';
-import { readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 
 /** The stopped base pitch or the lightly touched pitch of a harmonic. */
 export enum HarmonicPitchType {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Direction } from '../enum/direction';
 import { Position } from '../enum/position';
-import type { JsonMap } from '../json_source';
-import { ScoreParseException } from '../score_parse_exception';
+import type { JsonMap } from '../core/json_source';
+import { ScoreParseException } from '../core/score_parse_exception';
 import { BowEntity, DownBowEntity, HalfBowEntity, UpBowEntity, WholeBowDrawType, WholeBowEntity } from './bow_entity';
 import { FingeringEntity } from './fingering_entity';
 import { BaseGlissEntity, GlissLineType, GlissType, TabGlissEntity } from './gliss_entity';

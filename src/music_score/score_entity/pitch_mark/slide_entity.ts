@@ -1,8 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { type Direction, DirectionExt } from '../enum/direction';
 import { requiredMember } from '../enum/enum_names';
-import { readOptReal, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { readOptReal, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { boundedText } from '../../../base/utils/bounded_text';
 
 export enum SlideType {

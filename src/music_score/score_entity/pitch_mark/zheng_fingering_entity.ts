@@ -1,8 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
 import { exactMember, memberNames } from '../enum/enum_names';
 import type { Position } from '../enum/position';
-import { readOptString, sourceMap, type JsonMap } from '../json_source';
+import { readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { readPlacement, writePlacement } from '../modifier/placement';
 
 /** Single-finger guzheng right-hand techniques, stored by name. */

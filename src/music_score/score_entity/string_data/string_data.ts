@@ -1,6 +1,6 @@
-import { BaseEntity } from '../base_entity';
+import { BaseEntity } from '../core/base_entity';
 import { PitchEntity } from '../attributes/pitch_entity';
-import { readInt, readMap, sourceMap, type JsonMap } from '../json_source';
+import { readInt, readMap, sourceMap, type JsonMap } from '../core/json_source';
 
 /** The open pitch of one string (1 = highest-pitched string) of a measure's tuning. */
 export class StringDataEntity extends BaseEntity {

@@ -1,6 +1,6 @@
 import { EmptyStringData } from '../../base_music_theory/empty_string_data';
 import { Utils } from '../../base_music_theory/utils';
-import { KeyType } from '../attributes/key_type';
+import { KeyType } from '../core/key_type';
 import { PitchEntity } from '../attributes/pitch_entity';
 import { StringDataEntity } from './string_data';
 

@@ -1,7 +1,7 @@
 import { uuid } from '../../common/uuid';
-import { BaseEntity } from '../base_entity';
+import { BaseEntity } from '../core/base_entity';
 import { BeatType, BeatTypeExt, BeatTypeModelExt } from '../enum/beat_type';
-import { hasKey, readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { hasKey, readInt, readOptInt, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 
 /** A metronome mark: beat unit (with at most one dot counted) and beats per minute. */
 export class MetronomeEntity extends BaseEntity {

@@ -1,7 +1,7 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import { readOptString, sourceMap, type JsonMap } from '../json_source';
-import { ScoreParseException } from '../score_parse_exception';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { ScoreParseException } from '../core/score_parse_exception';
 
 /** Segno, coda, D.C., D.S., Fine and To-Coda directions. */
 export enum JumpDirectionType {

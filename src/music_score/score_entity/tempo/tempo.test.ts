@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BeatType } from '../enum/beat_type';
 import { Position } from '../enum/position';
-import { ScoreParseException } from '../score_parse_exception';
+import { ScoreParseException } from '../core/score_parse_exception';
 import { MetronomeEntity } from './metronome_entity';
 import { JumpDirectionType, RepeatsEntity } from './repeats_entity';
 import { TempoChangeEntity } from './tempo_change_entity';

@@ -1,10 +1,8 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import type { Position} from '../enum/position';
-import { PositionExt } from '../enum/position';
-import { readInt, readOptBool, readOptString, sourceMap, type JsonMap } from '../json_source';
-import type { TempoChangeDataType, TempoChangeType} from './tempo_enums';
-import { TempoChangeDataTypeExt, TempoChangeTypeExt } from './tempo_enums';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { type Position, PositionExt } from '../enum/position';
+import { readInt, readOptBool, readOptString, sourceMap, type JsonMap } from '../core/json_source';
+import { type TempoChangeDataType, TempoChangeDataTypeExt, type TempoChangeType, TempoChangeTypeExt } from './tempo_enums';
 
 /** The kind of a gradual tempo change and whether the earlier tempo returns at its end. */
 export class MtTempoChangeEntity {

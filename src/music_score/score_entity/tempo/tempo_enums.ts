@@ -1,5 +1,5 @@
 import { memberNames } from '../enum/enum_names';
-import { ScoreParseException } from '../score_parse_exception';
+import { ScoreParseException } from '../core/score_parse_exception';
 
 /** The tempo words of a tempo mark, each stored as its own name. */
 export enum TempoMarkType {

@@ -1,12 +1,9 @@
-import { BaseEntity } from '../base_entity';
-import { readEid } from '../element_id';
-import type { BeatType} from '../enum/beat_type';
-import { BeatTypeExt } from '../enum/beat_type';
-import type { Position} from '../enum/position';
-import { PositionExt } from '../enum/position';
-import { hasKey, readInt, readOptString, sourceMap, typeMismatch, type JsonMap } from '../json_source';
-import type { Language, TempoMarkType} from './tempo_enums';
-import { LanguageExt, TempoMarkTypeExt } from './tempo_enums';
+import { BaseEntity } from '../core/base_entity';
+import { readEid } from '../core/element_id';
+import { type BeatType, BeatTypeExt } from '../enum/beat_type';
+import { type Position, PositionExt } from '../enum/position';
+import { hasKey, readInt, readOptString, sourceMap, typeMismatch, type JsonMap } from '../core/json_source';
+import { type Language, LanguageExt, type TempoMarkType, TempoMarkTypeExt } from './tempo_enums';
 
 /** A tempo word with its metronome number. */
 export class TempoMarkEntity extends BaseEntity {

@@ -1,8 +1,6 @@
-import { decodeJsonMap, readOptString } from '../json_source';
-import type { KeyShowType} from './key_show_type';
-import { KeyShowTypeExt, KeyShowTypeStringExt } from './key_show_type';
-import type { ScoreType} from './score_type';
-import { ScoreTypeNameExt, ScoreTypeStringExt } from './score_type';
+import { decodeJsonMap, readOptString } from '../core/json_source';
+import { type KeyShowType, KeyShowTypeExt, KeyShowTypeStringExt } from './key_show_type';
+import { type ScoreType, ScoreTypeNameExt, ScoreTypeStringExt } from './score_type';
 
 /** A notation change chosen for a score, kept by practice settings as JSON text. */
 export class ScoreTypeTransform {

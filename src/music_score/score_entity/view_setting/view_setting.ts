@@ -1,5 +1,5 @@
-import { BaseEntity } from '../base_entity';
-import { readOptBool, readOptInt, readOptReal, readOptString, sourceMap, type JsonMap } from '../json_source';
+import { BaseEntity } from '../core/base_entity';
+import { readOptBool, readOptInt, readOptReal, readOptString, sourceMap, type JsonMap } from '../core/json_source';
 import { PageAxis, PageAxisExt, PageSize, PageSizeExt, ViewType, ViewTypeExt } from './view_enums';
 
 const defaultDpi = 200.0;

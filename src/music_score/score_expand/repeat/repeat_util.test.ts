@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { measure, part, score as scoreDoc, type Json } from '../../../../test/support/score_fixture_builder';
 import { ScoreEntity } from '../../score_entity/score_entity';
-import '../../score_model/note/note_model_factory';
 import { Score } from '../../score_model/score';
 import { PartEntity } from '../../score_entity/part/part_entity';
 import { EndCmd, EndingStartCmd, RepeatBackwardCmd, RepeatForwardCmd, StartCmd } from './repeat_cmd';

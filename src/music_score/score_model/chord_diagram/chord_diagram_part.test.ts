@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../score_entity/json_source';
+import type { JsonMap } from '../../score_entity/core/json_source';
 import { ScoreEntity } from '../../score_entity/score_entity';
-import type { Json } from '../../../../test/support/score_fixture_builder';
-import { measure, note, part, pitch, score, staff } from '../../../../test/support/score_fixture_builder';
-import '../note/note_model_factory';
+import { type Json, measure, note, part, pitch, score, staff } from '../../../../test/support/score_fixture_builder';
 import { Score } from '../score';
 
 const fBarre = JSON.parse(readFileSync('test/fixtures/chord_diagram_model/f_barre.json', 'utf8')) as JsonMap;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { measure, part, score, staff } from '../../../../test/support/score_fixture_builder';
 import { ClefEntity } from '../../score_entity/attributes/clef_entity';
-import { ClefType } from '../../score_entity/attributes/clef_type';
+import { ClefType } from '../../score_entity/core/clef_type';
 import { KeyEntity } from '../../score_entity/attributes/key_entity';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { TimeEntity } from '../../score_entity/attributes/time_entity';
 import { BeatType } from '../../score_entity/enum/beat_type';
 import { Position } from '../../score_entity/enum/position';

@@ -1,6 +1,7 @@
 import type { Direction } from '../../score_entity/enum/direction';
 import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity_core';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
+import type { BasePitchModel } from '../pitch/base_pitch_model';
 import type { MeasureContext } from './measure_context';
 
 /** The per-note values the part and measure builds attach after every note rebuild. */
@@ -18,8 +19,8 @@ export interface GraceGroupLike {
 }
 
 /**
- * What the contexts and the part and measure builds need of a note model. The note classes
- * provide it; keeping it narrow keeps the contexts free of the note classes.
+ * The role a note plays in the contexts and in the part and measure builds. The note classes
+ * fill it; the tests of those builds fill it with stand-ins, so it holds only what the builds use.
  */
 export interface NoteModelLike {
   readonly data: BaseNoteEntity;
@@ -30,7 +31,7 @@ export interface NoteModelLike {
   readonly isGrace: boolean;
   readonly stemDir: Direction | undefined;
   readonly additionalData: NoteAdditionalDataLike;
-  readonly pitchList: readonly unknown[];
+  readonly pitchList: readonly BasePitchModel[];
   readonly frontGrace: GraceGroupLike | undefined;
   readonly backGrace: GraceGroupLike | undefined;
   updateByEntity(measureContext: MeasureContext, entity: BaseNoteEntity): void;

@@ -1,6 +1,6 @@
 import { EmptyStringData } from '../../base_music_theory/empty_string_data';
-import type { ClefType } from '../../score_entity/attributes/clef_type';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import type { ClefType } from '../../score_entity/core/clef_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { TimeEntity } from '../../score_entity/attributes/time_entity';
 import type { Instrument } from '../../score_entity/instrument/instrument';
 import type { PartInstrument } from '../../score_entity/instrument/part_instrument';
@@ -15,6 +15,10 @@ import type { ScoreZhengOrnament } from '../part/score_zheng_ornament';
 import type { NoteModelLike } from './note_model_like';
 import type { PizzicatoGroup } from './pizzicato_group';
 import type { ScoreContext } from './score_context';
+import type { GlissGroup, HammerGroup } from '../group/gliss_group';
+import type { TempoChangeGroup } from '../group/tempo_change_group';
+import type { ZhengRangeSlideGroup } from '../group/zheng_range_slide_group';
+import type { PartLyricsModel } from '../lyrics/part_lyrics_model';
 
 /** The values a part context is built and rebuilt with. */
 export interface PartContextFields {
@@ -29,7 +33,7 @@ export interface PartContextFields {
   /** Chord diagram models by diagram id; none when the part has no diagram list. */
   chordModels: Map<number, ChordGUUIModel> | undefined;
   /** The part's lyrics model; none when the part has no lyrics. */
-  lyrics: unknown;
+  lyrics: PartLyricsModel | undefined;
   startStaffIndexInScore: number;
   instrument: Instrument;
   staffIdList: number[];
@@ -52,17 +56,17 @@ export class PartContext implements PartContextFields {
   partIndex!: number;
   partInstrument!: PartInstrument;
   chordModels: Map<number, ChordGUUIModel> | undefined;
-  lyrics: unknown;
+  lyrics: PartLyricsModel | undefined;
   startStaffIndexInScore!: number;
   instrument!: Instrument;
   staffIdList!: number[];
   partClef!: ClefType;
 
   // Group lists of the modifier binding; emptied by every build.
-  readonly glissGroups: unknown[] = [];
-  readonly hammerGroups: unknown[] = [];
-  readonly zhengRangeSlideGroups: unknown[] = [];
-  readonly tempoChangeGroups: unknown[] = [];
+  readonly glissGroups: GlissGroup[] = [];
+  readonly hammerGroups: HammerGroup[] = [];
+  readonly zhengRangeSlideGroups: ZhengRangeSlideGroup[] = [];
+  readonly tempoChangeGroups: TempoChangeGroup[] = [];
   readonly pizzicatoGroups: PizzicatoGroup[] = [];
   readonly lyricVoiceNotes: NoteModelLike[] = [];
   readonly staffTickNoteListMap = new Map<number, Map<number, NoteModelLike[]>>();

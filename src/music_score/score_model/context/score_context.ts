@@ -1,7 +1,14 @@
 import type { MetronomeModel, TempoMarkModel } from '../measure/tempo_models';
 import { ModelConfig } from '../model_config';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
+import type { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { IDTool } from './id_tool';
+import type { MeasureContext } from './measure_context';
+import type { NoteModelLike } from './note_model_like';
 import type { PartGroup } from './part_group';
+
+/** Makes the note model of a staff's notation for a note entity; the score hands it to every measure build. */
+export type NoteModelFactory = (scoreType: ScoreType, measureContext: MeasureContext, entity: BaseNoteEntity) => NoteModelLike;
 
 /** What every part of one score shares. */
 export class ScoreContext {
@@ -11,7 +18,11 @@ export class ScoreContext {
   changeTime = 0;
   modelConfig: ModelConfig = ModelConfig.all;
 
-  constructor(readonly idTool: IDTool) {}
+  /** A context without a factory serves queries only; building a note in it fails. */
+  constructor(
+    readonly idTool: IDTool,
+    readonly noteModelFactory: NoteModelFactory = noNoteModels,
+  ) {}
 
   setModelConfig(): void {
     this.modelConfig = ModelConfig.all;
@@ -32,4 +43,8 @@ export class ScoreContext {
   addChangeTime(): number {
     return this.changeTime++;
   }
+}
+
+function noNoteModels(): never {
+  throw new Error('This score context was made without a note model factory');
 }

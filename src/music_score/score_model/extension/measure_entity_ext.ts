@@ -1,6 +1,6 @@
 import { ClefEntity } from '../../score_entity/attributes/clef_entity';
 import { ClefListExt } from '../../score_entity/attributes/clef_list_ext';
-import type { ClefType } from '../../score_entity/attributes/clef_type';
+import type { ClefType } from '../../score_entity/core/clef_type';
 import type { BaseMeasureEntity } from '../../score_entity/measure/base_measure_entity';
 
 export const MeasureEntityExt = {

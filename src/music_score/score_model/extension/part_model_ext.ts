@@ -1,5 +1,5 @@
 import { MarkSymbolType } from '../../base_music_theory/mark_symbol_type';
-import { HandType } from '../../score_expand/hand_type';
+import { HandType } from '../hand_type';
 import type { PartContext } from '../context/part_context';
 import { rightHandVoices } from '../hand_voices';
 import { PartHandType } from './part_hand_type';

@@ -14,7 +14,7 @@ interface SlideNote extends NoteModelLike {
  */
 export function sliderStartPitch(note: SlideNote): JianpuPitchModel | undefined {
   const context = note.noteContext.measureContext.partContext as PartContext;
-  const groups = context.zhengRangeSlideGroups as ZhengRangeSlideGroup[];
+  const groups = context.zhengRangeSlideGroups;
   // The pitches along a slide begin with its start note's own pitch.
   const taken = groups.filter((group) => group.innerPitches.slice(1).some((pitch) => pitch.noteModel?.id === note.id));
   const seen = new Set(taken);

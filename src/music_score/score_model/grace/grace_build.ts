@@ -1,4 +1,4 @@
-import { GraceDirection, type GraceEntity } from '../../score_entity/note_mark/grace_entity';
+import { GraceDirection, type GraceEntity } from '../../score_entity/note/note_entity';
 import type { BaseNoteModel } from '../note/base_note_model';
 import { GraceModel } from './grace_model';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { measure, note, part, pitch, score, staff, type Json } from '../../../../test/support/score_fixture_builder';
-import { GraceType } from '../../score_entity/note_mark/grace_entity';
+import { GraceType } from '../../score_entity/note/note_entity';
 import { buildMarkedScore, noteById } from '../modifier/mark_test_support';
 import { Score } from '../score';
 import type { GraceModel } from './grace_model';

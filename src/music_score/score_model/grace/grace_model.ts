@@ -1,9 +1,7 @@
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
-import { type GraceDirection, type GraceEntity, GraceType } from '../../score_entity/note_mark/grace_entity';
+import { type BaseNoteEntity, type GraceDirection, type GraceEntity, GraceType } from '../../score_entity/note/note_entity';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { BaseModel } from '../base_model';
 import type { MeasureContext } from '../context/measure_context';
-import { createNoteModel } from '../measure/note_model_factory';
 import type { MarkNote } from '../modifier/mark_note';
 import { Slur } from '../modifier/slur';
 import type { BaseNoteModel } from '../note/base_note_model';
@@ -75,7 +73,10 @@ export class GraceModel extends BaseModel<GraceEntity> {
         found.updateByEntity(this.measureContext, noteEntity);
         continue;
       }
-      const note = createNoteModel(this.scoreType, this.measureContext as MeasureContext, noteEntity) as unknown as BaseNoteModel;
+      // Grace notes come from the same factory as the score's other notes.
+      const measureContext = this.measureContext as MeasureContext;
+      const create = measureContext.partContext.scoreContext.noteModelFactory;
+      const note = create(this.scoreType, measureContext, noteEntity) as BaseNoteModel;
       note.isGrace = true;
       note.graceDirection = this.direction;
       note.graceType = graceType;

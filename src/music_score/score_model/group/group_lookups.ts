@@ -11,15 +11,15 @@ export function pitchPartContext(pitch: BasePitchModel): PartContext {
 }
 
 function glissGroups(pitch: BasePitchModel): GlissGroup[] {
-  return pitchPartContext(pitch).glissGroups as GlissGroup[];
+  return pitchPartContext(pitch).glissGroups;
 }
 
 function hammerGroups(pitch: BasePitchModel): HammerGroup[] {
-  return pitchPartContext(pitch).hammerGroups as HammerGroup[];
+  return pitchPartContext(pitch).hammerGroups;
 }
 
 function rangeSlideGroups(pitch: BasePitchModel): ZhengRangeSlideGroup[] {
-  return pitchPartContext(pitch).zhengRangeSlideGroups as ZhengRangeSlideGroup[];
+  return pitchPartContext(pitch).zhengRangeSlideGroups;
 }
 
 export const BasePitchModelExtension = {

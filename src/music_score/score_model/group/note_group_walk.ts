@@ -3,14 +3,15 @@ import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { PartContext } from '../context/part_context';
 import { PizzicatoGroup } from '../context/pizzicato_group';
 import type { MarkNote } from '../modifier/mark_note';
+import type { ArcoModel, PizzicatoModel } from '../modifier/note_mark_models';
 import { TabGlissModel } from '../pitch/pitch_mark_models';
 import { TabPitchModel } from '../pitch/tab_pitch_model';
 import { GlissGroup, HammerGroup } from './gliss_group';
 
 /** A main note as the group walk sees it: the note and its pizzicato and arco marks. */
 export interface GroupWalkNote extends MarkNote {
-  readonly pizzicatoModel?: unknown;
-  readonly arcoModel?: unknown;
+  readonly pizzicatoModel?: PizzicatoModel | undefined;
+  readonly arcoModel?: ArcoModel | undefined;
 }
 
 function innerMap<K, V>(outer: Map<number, Map<K, V>>, key: number): Map<K, V> {

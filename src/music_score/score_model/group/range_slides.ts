@@ -1,21 +1,15 @@
 import { ZhengRangeSlideType } from '../../score_entity/pitch_mark/zheng_note_marks';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { PartContext } from '../context/part_context';
-import type { ZhengRangeSlide } from '../note/note_mark_models';
+import type { NoteModelLike } from '../context/note_model_like';
+import { BaseNoteModel } from '../note/base_note_model';
+import { JianpuNoteModel } from '../note/jianpu_note_model';
 import { JianpuPitchModel } from '../pitch/jianpu_pitch_model';
 import { innerNotesByNoteIds } from './inner_notes';
 import { ZhengRangeSlideGroup } from './zheng_range_slide_group';
 
-interface SlideNote {
-  readonly id: number;
-  readonly staffId: number;
-  readonly pitchList: readonly unknown[];
-  readonly noteContext: { readonly scoreType: ScoreType };
-  readonly zhengRangeSlideList?: readonly ZhengRangeSlide[] | undefined;
-}
-
-function firstJianpuPitch(note: SlideNote): JianpuPitchModel | undefined {
-  if (note.noteContext.scoreType !== ScoreType.jianpu) return undefined;
+function firstJianpuPitch(note: NoteModelLike): JianpuPitchModel | undefined {
+  if (!(note instanceof BaseNoteModel) || note.noteContext.scoreType !== ScoreType.jianpu) return undefined;
   const first = note.pitchList[0];
   return first instanceof JianpuPitchModel ? first : undefined;
 }
@@ -24,8 +18,8 @@ function firstJianpuPitch(note: SlideNote): JianpuPitchModel | undefined {
 export function buildRangeSlideGroups(partContext: PartContext): void {
   const open = new Map<number, Map<number, ZhengRangeSlideGroup>>();
   for (const measure of partContext.measures.values()) {
-    for (const note of measure.notes as unknown as SlideNote[]) {
-      const slides = note.zhengRangeSlideList;
+    for (const note of measure.notes) {
+      const slides = note instanceof JianpuNoteModel ? note.zhengRangeSlideList : undefined;
       const first = firstJianpuPitch(note);
       if (slides === undefined || first === undefined) continue;
       let byNumber = open.get(note.staffId);
@@ -47,7 +41,7 @@ export function buildRangeSlideGroups(partContext: PartContext): void {
         const toId = group.endPitch.noteModel?.id;
         if (fromId === undefined || toId === undefined) continue;
         group.innerPitches = innerNotesByNoteIds(partContext, fromId, toId)
-          .map((inner) => firstJianpuPitch(inner as unknown as SlideNote))
+          .map((inner) => firstJianpuPitch(inner))
           .filter((pitch): pitch is JianpuPitchModel => pitch !== undefined);
         partContext.zhengRangeSlideGroups.push(group);
         byNumber.delete(number);

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Accidental } from '../../base_music_theory/accidental';
 import { Scale } from '../../base_music_theory/scale_enum';
 import { Step } from '../../base_music_theory/step';
-import { ClefType } from '../../score_entity/attributes/clef_type';
-import { KeyType, KeyTypeExt } from '../../score_entity/attributes/key_type';
+import { ClefType } from '../../score_entity/core/clef_type';
+import { KeyType, KeyTypeExt } from '../../score_entity/core/key_type';
 import { KeyConfig } from './key_config';
 
 describe('KeyConfig.getAccidentalLines', () => {

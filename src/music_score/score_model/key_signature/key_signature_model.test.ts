@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Accidental } from '../../base_music_theory/accidental';
-import { ClefType } from '../../score_entity/attributes/clef_type';
+import { ClefType } from '../../score_entity/core/clef_type';
 import { KeyEntity } from '../../score_entity/attributes/key_entity';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { KeySignatureModel } from './key_signature_model';
 
 describe('KeySignatureModel', () => {

@@ -1,7 +1,7 @@
 import type { Accidental } from '../../base_music_theory/accidental';
-import type { ClefType } from '../../score_entity/attributes/clef_type';
+import type { ClefType } from '../../score_entity/core/clef_type';
 import type { KeyEntity } from '../../score_entity/attributes/key_entity';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { BaseModel } from '../base_model';
 import { KeyConfig } from './key_config';
 

@@ -1,5 +1,6 @@
 import type { ExpressionMarkEntity } from '../../score_entity/note_mark/expression_mark_entity';
 import { BaseModel } from '../base_model';
+import type { BaseNoteModel } from '../note/base_note_model';
 import { ExpressionTypeDisPlayExt } from './mark_text_display';
 
 /** An expression word on a note, with the absolute tick, measure and note that carry it. */
@@ -40,4 +41,16 @@ export function refreshExpressionMarkModel(
   if (model?.data !== entity) return new ExpressionMarkModel(entity, tick, measureId, noteId);
   model.updateByEntity(entity, tick, measureId, noteId);
   return model;
+}
+
+/** The note build's expression-mark step; the note's absolute tick is its measure's tick plus its offset. */
+export function buildExpressionMarkModel(note: BaseNoteModel): void {
+  const context = note.measureContext;
+  note.expressionMarkModel = refreshExpressionMarkModel(
+    note.expressionMarkModel,
+    note.data.expressionMark,
+    context.tick + note.data.refPos,
+    context.measureId,
+    note.data.id,
+  );
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ScoreEntity } from '../../score_entity/score_entity';
 import type { Json } from '../../../../test/support/score_fixture_builder';
 import { measure, note, part, score } from '../../../../test/support/score_fixture_builder';
-import '../note/note_model_factory';
 import { Score } from '../score';
 
 const tempoMark = (offset: number, language: string): Json => ({ beatUnit: 'Quarter', perMinute: 120, offset, type: 'allegro', language });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { measure, note, part, pitch, score, staff, type Json } from '../../../../test/support/score_fixture_builder';
-import { ClefType } from '../../score_entity/attributes/clef_type';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { ClefType } from '../../score_entity/core/clef_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { BeatType } from '../../score_entity/enum/beat_type';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { ScoreModelBuildError } from '../model_build_error';

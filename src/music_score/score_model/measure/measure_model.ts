@@ -1,6 +1,6 @@
 import type { EmptyStringData } from '../../base_music_theory/empty_string_data';
 import { BarlineEntity } from '../../score_entity/attributes/barline_entity';
-import type { ClefType } from '../../score_entity/attributes/clef_type';
+import type { ClefType } from '../../score_entity/core/clef_type';
 import { KeyEntity } from '../../score_entity/attributes/key_entity';
 import type { Position } from '../../score_entity/enum/position';
 import type { BaseMeasureEntity } from '../../score_entity/measure/base_measure_entity';

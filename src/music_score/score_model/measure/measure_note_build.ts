@@ -3,7 +3,7 @@ import { Direction } from '../../score_entity/enum/direction';
 import type { Position } from '../../score_entity/enum/position';
 import { TremoloType } from '../../score_entity/note_mark/tremolo_entity';
 import { TupletType } from '../../score_entity/note_mark/tuplet_entity';
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity_core';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 import { NormalStavePitchEntity } from '../../score_entity/pitch/normal_stave_pitch_entity';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { PartContext } from '../context/part_context';
@@ -11,7 +11,6 @@ import type { NoteModelLike } from '../context/note_model_like';
 import { ScoreModelBuildError } from '../model_build_error';
 import type { MeasureModel } from './measure_model';
 import { resolveNoteStaffId } from '../note/note_staff';
-import { createNoteModel } from './note_model_factory';
 
 /** Note order: by position in the measure, then by note id. */
 export function compareNotes(a: NoteModelLike, b: NoteModelLike): number {
@@ -52,7 +51,7 @@ export function productNotesAndTremolo(measure: MeasureModel): void {
     if (model !== undefined) {
       model.updateByEntity(measureContext, entity);
     } else {
-      model = createNoteModel(scoreType, measureContext, entity);
+      model = partContext.scoreContext.noteModelFactory(scoreType, measureContext, entity);
       byEntity.set(entity, model);
       measure.allNotes.push(model);
     }
@@ -148,7 +147,7 @@ export function initBeamConnectedAndTuplet(measure: MeasureModel): void {
     const entity = note.data;
     const beams = note.isGrace ? graceBeams : mainBeams;
     if (entity.beam !== undefined && !beams.has(voice)) beams.set(voice, []);
-    const joins = entity.beam !== undefined && (note.pitchList.length > 0 || isJianpuStaff(partContext, entity));
+    const joins = entity.beam !== undefined && (entity.pitchList.length > 0 || isJianpuStaff(partContext, entity));
     if (joins) {
       const list = beams.get(voice)!;
       list.push(note);

@@ -1,11 +1,15 @@
 import type { Direction } from '../../score_entity/enum/direction';
 import type { Position } from '../../score_entity/enum/position';
 import type { BaseMeasureEntity } from '../../score_entity/measure/base_measure_entity';
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity_core';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 import type { NoteAdditionalDataLike, NoteModelLike } from '../context/note_model_like';
 import type { BasePitchModel } from '../pitch/base_pitch_model';
 import type { NoteContext } from '../note/note_context';
+import type { Pedal } from '../pedal/pedal';
+import type { Accent, StrongAccent } from './articulation_models';
+import type { FingeringReserveModel } from './fingering_reserve_model';
 import type { OctaveShift } from './octave_shift';
+import type { TrillNoteModel } from './ornament_models';
 
 /**
  * The per-note values the mark binding writes (the note's `additionalData`): accent and strong
@@ -13,11 +17,11 @@ import type { OctaveShift } from './octave_shift';
  */
 export interface MarkNoteAdditionalData {
   tick: number;
-  accent?: unknown;
-  strongAccent?: unknown;
-  pedals?: unknown[] | undefined;
-  trillNoteModel?: unknown;
-  fingeringReserveList?: unknown[] | undefined;
+  accent?: Accent | undefined;
+  strongAccent?: StrongAccent | undefined;
+  pedals?: Pedal[] | undefined;
+  trillNoteModel?: TrillNoteModel | undefined;
+  fingeringReserveList?: FingeringReserveModel[] | undefined;
   velocity?: number | undefined;
 }
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../score_entity/json_source';
+import type { JsonMap } from '../../score_entity/core/json_source';
 import type { PartContext } from '../context/part_context';
 import type { BaseNoteModel } from '../note/base_note_model';
 import { buildNoteModels } from '../note/note_model_test_support';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { measure, note, part, pitch, score, staff, type Json } from '../../../../test/support/score_fixture_builder';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { Direction } from '../../score_entity/enum/direction';
 import { Position } from '../../score_entity/enum/position';
 import { GlissLineType } from '../../score_entity/pitch_mark/gliss_entity';

@@ -1,12 +1,11 @@
-import type { ClefType } from '../../score_entity/attributes/clef_type';
-import type { KeyType } from '../../score_entity/attributes/key_type';
+import type { ClefType } from '../../score_entity/core/clef_type';
+import type { KeyType } from '../../score_entity/core/key_type';
 import { BeatType, BeatTypeModelExt } from '../../score_entity/enum/beat_type';
 import { Direction } from '../../score_entity/enum/direction';
 import { type NoteHeadType, NoteHeadTypeExt } from '../../score_entity/enum/note_head_type';
 import { Position } from '../../score_entity/enum/position';
 import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
-import type { GraceDirection, GraceEntity, GraceType } from '../../score_entity/note_mark/grace_entity';
+import type { BaseNoteEntity, GraceDirection, GraceType } from '../../score_entity/note/note_entity';
 import { HarmonicPitchType } from '../../score_entity/pitch_mark/harmonic_entity';
 import { GlissType } from '../../score_entity/pitch_mark/gliss_entity';
 import type { StaffInfoEntity } from '../../score_entity/part/staff_info_entity';
@@ -14,24 +13,21 @@ import { BaseModel } from '../base_model';
 import { ModelConfig } from '../model_config';
 import type { BasePitchModel } from '../pitch/base_pitch_model';
 import { lateInit } from '../pitch/late_init';
-import { NoteBuildHooks } from './note_build_hooks';
+import { sliderStartPitch } from '../extension/slider_start_pitch';
+import { buildGraceModels } from '../grace/grace_build';
+import type { GraceModel } from '../grace/grace_model';
+import { buildExpressionMarkModel, type ExpressionMarkModel } from '../mark_text/expression_mark_model';
+import type { BowModel } from '../modifier/bow_model';
+import { buildNoteMarkModels, calculateMordentModel, calculateTurnModel, setTrill } from '../modifier/note_mark_build';
+import type { ArcoModel, BreathMarkModel, PizzicatoModel, SordinoModel, TonguingModel } from '../modifier/note_mark_models';
+import type { FingeringReserveModel } from '../modifier/fingering_reserve_model';
+import type { MordentModel, TrillNoteModel, TurnModel } from '../modifier/ornament_models';
 import { NoteContext, type NoteContextValues } from './note_context';
+import { flagCountOf } from './note_ext';
 import type { ChordDiagramModelLike, NoteMeasureContext } from './note_host_context';
 import { HarmonicPlayTypeModel, HarmonicSoundingModel, rebindMark } from './note_mark_models';
 import { NoteModelAdditionalData } from './note_model_additional_data';
 import { resolveNoteStaffId } from './note_staff';
-
-/** A note's grace group, as the grace build will provide it. */
-export interface GraceGroupModel {
-  readonly data: GraceEntity;
-  readonly notes: readonly BaseNoteModel[];
-}
-
-/** Flags or beam lines implied by a beat type: 0 down to quarters, then 1 per halving. */
-export function flagCountOf(beatType: BeatType): number {
-  const divisor = BeatTypeModelExt.divisor(beatType);
-  return divisor >= 8 ? Math.trunc(Math.log(divisor / 4) / Math.log(2)) : 0;
-}
 
 /**
  * One note, chord or rest of a part, built from its entity inside its measure. Concrete classes call
@@ -43,7 +39,7 @@ export abstract class BaseNoteModel<
 > extends BaseModel<E> {
   flagCount = 0;
   stemDir: Direction | undefined;
-  expressionMarkModel: unknown;
+  expressionMarkModel: ExpressionMarkModel | undefined;
   harmonicPlayTypeModel: HarmonicPlayTypeModel | undefined;
   harmonicSoundingModel: HarmonicSoundingModel | undefined;
   measureContext: NoteMeasureContext;
@@ -52,21 +48,21 @@ export abstract class BaseNoteModel<
   isGrace = false;
   graceType: GraceType | undefined;
   graceDirection: GraceDirection | undefined;
-  graceModel: GraceGroupModel | undefined;
+  graceModel: GraceModel | undefined;
   graceStartRate: number | undefined;
   graceDurationRate: number | undefined;
   pitchModelList: P[] = [];
-  turnModel: unknown;
-  mordentModel: unknown;
-  tonguingModel: unknown;
-  sordinoModel: unknown;
-  breathMarkModel: unknown;
-  pizzicatoModel: unknown;
-  arcoModel: unknown;
-  bowModelList: unknown[] | undefined;
+  turnModel: TurnModel | undefined;
+  mordentModel: MordentModel | undefined;
+  tonguingModel: TonguingModel | undefined;
+  sordinoModel: SordinoModel | undefined;
+  breathMarkModel: BreathMarkModel | undefined;
+  pizzicatoModel: PizzicatoModel | undefined;
+  arcoModel: ArcoModel | undefined;
+  bowModelList: BowModel[] | undefined;
   chordGUUIModel: ChordDiagramModelLike | undefined;
-  frontGraceModel: GraceGroupModel | undefined;
-  backGraceModel: GraceGroupModel | undefined;
+  frontGraceModel: GraceModel | undefined;
+  backGraceModel: GraceModel | undefined;
   additionalData = new NoteModelAdditionalData();
 
   protected constructor(measureContext: NoteMeasureContext, entity: E) {
@@ -74,7 +70,7 @@ export abstract class BaseNoteModel<
     this.measureContext = measureContext;
   }
 
-  /** Rebuilds everything the entity decides; later build steps attach the rest again. */
+  /** Rebuilds everything the entity decides, step by step; later build steps attach the rest again. */
   updateByEntity(measureContext: NoteMeasureContext, entity: E): void {
     this.measureContext = measureContext;
     this.data = entity;
@@ -87,11 +83,11 @@ export abstract class BaseNoteModel<
     this.chordGUUIModel =
       entity.chordDiagramId === undefined ? undefined : measureContext.partContext.chordModels?.get(entity.chordDiagramId);
     this.flagCount = flagCountOf(entity.type);
-    this.buildGraceModels();
+    buildGraceModels(this);
     this.initRestLine();
-    this.buildExpressionMarkModel();
+    buildExpressionMarkModel(this);
     this.buildHarmonicModels();
-    this.buildNoteMarkModels();
+    buildNoteMarkModels(this);
   }
 
   private updateNoteContext(): void {
@@ -121,34 +117,9 @@ export abstract class BaseNoteModel<
   /** Staff notes place their chord heads once the stem is known. */
   protected afterStemDir(): void {}
 
-  /** Grace groups before and after the note (installed by the grace model). */
-  protected buildGraceModels(): void {
-    NoteBuildHooks.graces(this);
-  }
-
-  /** The expression text mark of the note (installed by the mark texts). */
-  protected buildExpressionMarkModel(): void {
-    NoteBuildHooks.expressionMark(this);
-  }
-
-  /** Tonguing, sordino, breath mark, pizzicato, arco and bows (installed by the note marks). */
-  protected buildNoteMarkModels(): void {
-    NoteBuildHooks.noteMarks(this);
-  }
-
-  /** Turn and mordent models over the resolved pitches (installed by the ornaments). */
-  protected calculateTurnModel(): void {
-    NoteBuildHooks.turn(this);
-  }
-
-  protected calculateMordentModel(): void {
-    NoteBuildHooks.mordent(this);
-  }
-
-  /** The notes of a trill, for a note with pitches that is no grace note (installed by the ornaments). */
+  /** The notes of a trill, for a note with pitches that is no grace note. */
   setTrill(): void {
-    if (this.pitchModelList.length > 0 && !this.isGrace) NoteBuildHooks.trill(this);
-    else this.additionalData.trillNoteModel = undefined;
+    setTrill(this);
   }
 
   private buildHarmonicModels(): void {
@@ -250,9 +221,9 @@ export abstract class BaseNoteModel<
   /** Resolves the pitches, then what depends on them; runs in score order after every note exists. */
   productPitchEntity(): void {
     for (const pitch of this.pitchModelList) pitch.productPitchEntity(this);
-    this.calculateTurnModel();
+    calculateTurnModel(this);
     for (const pitch of this.pitchModelList) pitch.calculateHarmonic(this);
-    this.calculateMordentModel();
+    calculateMordentModel(this);
   }
 
   compareTo(other: BaseNoteModel): number {
@@ -274,11 +245,11 @@ export abstract class BaseNoteModel<
     return this.pitchModelList;
   }
 
-  get frontGrace(): GraceGroupModel | undefined {
+  get frontGrace(): GraceModel | undefined {
     return this.frontGraceModel;
   }
 
-  get backGrace(): GraceGroupModel | undefined {
+  get backGrace(): GraceModel | undefined {
     return this.backGraceModel;
   }
 
@@ -342,11 +313,11 @@ export abstract class BaseNoteModel<
     return this.data.zhengTrill ?? false;
   }
 
-  get trillNoteModel(): unknown {
+  get trillNoteModel(): TrillNoteModel | undefined {
     return this.additionalData.trillNoteModel;
   }
 
-  get fingeringReserveList(): unknown[] | undefined {
+  get fingeringReserveList(): FingeringReserveModel[] | undefined {
     return this.additionalData.fingeringReserveList;
   }
 
@@ -390,9 +361,9 @@ export abstract class BaseNoteModel<
     return this.pitchModelList.some((pitch) => pitch.glissList.some((gliss) => gliss.data.glissType === GlissType.start));
   }
 
-  /** The note a guzheng range slide of this note starts from (installed by the slide groups). */
+  /** The note a guzheng range slide of this note starts from. */
   protected get sliderStartNoteId(): number | undefined {
-    return NoteBuildHooks.sliderStartNoteId(this);
+    return sliderStartPitch(this)?.noteModel?.id;
   }
 
   get playStartNoteId(): number {

@@ -1,5 +1,5 @@
 import { Direction } from '../../score_entity/enum/direction';
-import type { BaseStaveNoteEntity } from '../../score_entity/note/base_stave_note_entity';
+import type { BaseStaveNoteEntity } from '../../score_entity/note/note_entity';
 import type { BaseStavePitchModel } from '../pitch/base_stave_pitch_model';
 import { BaseNoteModel } from './base_note_model';
 

@@ -1,5 +1,5 @@
 import { BeatType } from '../../score_entity/enum/beat_type';
-import { DrumStaveNoteEntity } from '../../score_entity/note/drum_stave_note_entity';
+import { DrumStaveNoteEntity } from '../../score_entity/note/note_entity';
 import { DrumStavePitchModel } from '../pitch/drum_stave_pitch_model';
 import { BaseStaveNoteModel } from './base_stave_note_model';
 import { requireNoteClass } from './note_class_check';

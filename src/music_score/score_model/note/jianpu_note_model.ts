@@ -1,5 +1,5 @@
 import { Position } from '../../score_entity/enum/position';
-import { JianpuNoteEntity } from '../../score_entity/note/jianpu_note_entity';
+import { JianpuNoteEntity } from '../../score_entity/note/note_entity';
 import { reuseByIdentity } from '../base_model';
 import { JianpuPitchModel } from '../pitch/jianpu_pitch_model';
 import { BaseNoteModel } from './base_note_model';

@@ -1,4 +1,4 @@
-import { NormalStaveNoteEntity } from '../../score_entity/note/normal_stave_note_entity';
+import { NormalStaveNoteEntity } from '../../score_entity/note/note_entity';
 import { NormalStavePitchModel } from '../pitch/normal_stave_pitch_model';
 import { BaseStaveNoteModel } from './base_stave_note_model';
 import type { NoteMeasureContext } from './note_host_context';

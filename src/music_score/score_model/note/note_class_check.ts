@@ -1,4 +1,4 @@
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 
 /** A note model takes only entities of its own notation class. */
 export function requireNoteClass<E extends BaseNoteEntity>(

@@ -1,5 +1,5 @@
-import type { ClefType } from '../../score_entity/attributes/clef_type';
-import type { KeyType } from '../../score_entity/attributes/key_type';
+import type { ClefType } from '../../score_entity/core/clef_type';
+import type { KeyType } from '../../score_entity/core/key_type';
 import type { BeatType } from '../../score_entity/enum/beat_type';
 import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
 import type { ScoreType } from '../../score_entity/view_setting/score_type';

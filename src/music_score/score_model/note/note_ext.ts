@@ -1,7 +1,13 @@
 import { BeatType, BeatTypeModelExt } from '../../score_entity/enum/beat_type';
-import { HandType } from '../../score_expand/hand_type';
+import { HandType } from '../hand_type';
 import { rightHandVoices } from '../hand_voices';
-import { type BaseNoteModel, flagCountOf } from './base_note_model';
+import type { BaseNoteModel } from './base_note_model';
+
+/** Flags or beam lines implied by a beat type: 0 down to quarters, then 1 per halving. */
+export function flagCountOf(beatType: BeatType): number {
+  const divisor = BeatTypeModelExt.divisor(beatType);
+  return divisor >= 8 ? Math.trunc(Math.log(divisor / 4) / Math.log(2)) : 0;
+}
 
 const tremoloBeatTypes = [BeatType.quarter, BeatType.eighth, BeatType.sixteenth, BeatType.thirtySecond, BeatType.sixtyForth];
 

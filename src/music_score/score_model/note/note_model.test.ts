@@ -8,12 +8,12 @@ import { type Json, measure, note, part, pitch, score, staff } from '../../../..
 import { ScoreModelBuildError } from '../model_build_error';
 import type { NormalStavePitchModel } from '../pitch/normal_stave_pitch_model';
 import { BaseNoteModelExt, BeatTypeTupletExt, NoteExt } from './note_ext';
-import { HandType } from '../../score_expand/hand_type';
+import { HandType } from '../hand_type';
 import { buildNoteModels, measuresOf, noteOf } from './note_model_test_support';
 import { ScoreTypeNoteModelExt } from './note_model_factory';
 import { NormalStaveNoteModel } from './normal_stave_note_model';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
-import { flagCountOf } from './base_note_model';
+import { flagCountOf } from './note_ext';
 
 const oneMeasure = (notes: Json[], extra: Json = {}): Json => score([part({ measures: [measure({ id: 1, notes })], ...extra })]);
 

@@ -1,12 +1,17 @@
+import type { Accent, StrongAccent } from '../modifier/articulation_models';
+import type { FingeringReserveModel } from '../modifier/fingering_reserve_model';
+import type { TrillNoteModel } from '../modifier/ornament_models';
+import type { Pedal } from '../pedal/pedal';
+
 /** Values later build steps attach to a note; cleared at the start of every note rebuild. */
 export class NoteModelAdditionalData {
   tick = 0;
-  accent: unknown;
-  strongAccent: unknown;
-  pedals: unknown[] | undefined;
+  accent: Accent | undefined;
+  strongAccent: StrongAccent | undefined;
+  pedals: Pedal[] | undefined;
   startTieId: number | undefined;
-  trillNoteModel: unknown;
-  fingeringReserveList: unknown[] | undefined;
+  trillNoteModel: TrillNoteModel | undefined;
+  fingeringReserveList: FingeringReserveModel[] | undefined;
   velocity: number | undefined;
   startTremoloNoteId: number | undefined;
   endTremoloNoteId: number | undefined;

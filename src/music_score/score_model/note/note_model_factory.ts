@@ -1,10 +1,6 @@
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
-import { DrumStaveNoteEntity } from '../../score_entity/note/drum_stave_note_entity';
-import { JianpuNoteEntity } from '../../score_entity/note/jianpu_note_entity';
-import { NormalStaveNoteEntity } from '../../score_entity/note/normal_stave_note_entity';
-import { TabNoteEntity } from '../../score_entity/note/tab_note_entity';
+import { type BaseNoteEntity, DrumStaveNoteEntity, JianpuNoteEntity, NormalStaveNoteEntity, TabNoteEntity } from '../../score_entity/note/note_entity';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
-import { registerNoteModelFactory } from '../measure/note_model_factory';
+import type { MeasureContext } from '../context/measure_context';
 import type { BaseNoteModel } from './base_note_model';
 import { DrumStaveNoteModel } from './drum_stave_note_model';
 import { JianpuNoteModel } from './jianpu_note_model';
@@ -33,6 +29,7 @@ export const ScoreTypeNoteModelExt = {
   },
 };
 
-registerNoteModelFactory((scoreType, measureContext, entity) =>
-  ScoreTypeNoteModelExt.noteModel(scoreType, measureContext, entity),
-);
+/** The score's note model factory: every note and grace note of a score is made here. */
+export function createNoteModel(scoreType: ScoreType, measureContext: MeasureContext, entity: BaseNoteEntity): BaseNoteModel {
+  return ScoreTypeNoteModelExt.noteModel(scoreType, measureContext, entity);
+}

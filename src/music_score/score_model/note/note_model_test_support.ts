@@ -1,18 +1,13 @@
 import { ScoreEntity } from '../../score_entity/score_entity';
-import type { JsonMap } from '../../score_entity/json_source';
-import { registerNoteModelFactory } from '../measure/note_model_factory';
+import type { JsonMap } from '../../score_entity/core/json_source';
 import type { MeasureModel } from '../measure/measure_model';
 import { Score } from '../score';
 import type { BaseNoteModel } from './base_note_model';
-import { ScoreTypeNoteModelExt } from './note_model_factory';
 
 /** Reads a test document and builds its model with the real note and pitch models. */
 export function buildNoteModels(document: JsonMap): Score {
-  registerNoteModelFactory((scoreType, measureContext, entity) =>
-    ScoreTypeNoteModelExt.noteModel(scoreType, measureContext, entity),
-  );
   const read = ScoreEntity.fromSource(document);
-  if (!read.isValue || read.value === undefined) throw new Error('The test document was refused');
+  if (!read.isValue) throw new Error('The test document was refused');
   return new Score(read.value);
 }
 

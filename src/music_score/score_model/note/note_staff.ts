@@ -1,4 +1,4 @@
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 import { ScoreModelBuildError } from '../model_build_error';
 import type { NotePartContext } from './note_host_context';
 

@@ -1,6 +1,6 @@
-import { ClefType } from '../../score_entity/attributes/clef_type';
+import { ClefType } from '../../score_entity/core/clef_type';
 import { BeatType } from '../../score_entity/enum/beat_type';
-import { TabNoteEntity } from '../../score_entity/note/tab_note_entity';
+import { TabNoteEntity } from '../../score_entity/note/note_entity';
 import { TabPitchModel } from '../pitch/tab_pitch_model';
 import { BaseNoteModel } from './base_note_model';
 import { requireNoteClass } from './note_class_check';

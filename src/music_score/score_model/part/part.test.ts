@@ -4,7 +4,7 @@ import { PartEntity } from '../../score_entity/part/part_entity';
 import { ScoreEntity } from '../../score_entity/score_entity';
 import { Score } from '../score';
 import { buildScore, firstPart, measuresOf } from '../test_support/build_score';
-import { type StubNoteModel, useStubNoteModels } from '../test_support/stub_note_model';
+import { type StubNoteModel, stubNoteModels } from '../test_support/stub_note_model';
 
 const clefs = { clefs: [{ clef: 'Treble', staff: 1, relativeDuration: 0 }, { clef: 'Bass', staff: 2, relativeDuration: 0 }] };
 const piano = [staff(1), staff(2)];
@@ -85,7 +85,6 @@ describe('notes registered by the part', () => {
 });
 
 describe('model identity on rebuild', () => {
-  useStubNoteModels();
   function document(): ScoreEntity {
     const json = score([
       part({
@@ -99,7 +98,7 @@ describe('model identity on rebuild', () => {
 
   it('reuses every model built from the same entity objects', () => {
     const entity = document();
-    const built = new Score(entity);
+    const built = new Score(entity, stubNoteModels);
     const part0 = built.parts[0]!;
     const measures = [...part0.measures.values()];
     const notes = measures.flatMap((m) => m.notes);
@@ -114,7 +113,7 @@ describe('model identity on rebuild', () => {
 
   it('makes a new model for a new entity object and drops the models of removed entities', () => {
     const entity = document();
-    const built = new Score(entity);
+    const built = new Score(entity, stubNoteModels);
     const part0 = built.parts[0]!;
     const [m1, m2, m3] = [...part0.measures.values()];
     const keptNote = m1!.notes[1]!;
@@ -137,7 +136,7 @@ describe('model identity on rebuild', () => {
 
   it('replaces the part model when the part entity is a new object', () => {
     const entity = document();
-    const built = new Score(entity);
+    const built = new Score(entity, stubNoteModels);
     const old = built.parts[0]!;
     entity.partList[0] = PartEntity.fromSource(entity.partList[0]!.toSource());
     built.updateByEntity(null);

@@ -16,8 +16,27 @@ import { leftHandVoices, rightHandVoices } from '../hand_voices';
 import type { CapoModel } from '../measure/attribute_models';
 import { MeasureModel } from '../measure/measure_model';
 import { JianpuNoteModel } from '../note/jianpu_note_model';
+import type { GlissGroup, HammerGroup } from '../group/gliss_group';
+import { NoteGroupWalk, type GroupWalkNote } from '../group/note_group_walk';
+import type { TempoChangeGroup } from '../group/tempo_change_group';
+import { buildRangeSlideGroups } from '../group/range_slides';
+import { TempoChangeGrouping } from '../group/tempo_change_groups';
+import { dropUnmatchedPitchMarks } from '../group/unmatched_marks';
+import { padLyricLines, PartLyricsModel } from '../lyrics/part_lyrics_model';
+import type { Accent, Fermata, Staccatissimo, Staccato, StrongAccent, Tenuto, Word } from '../modifier/articulation_models';
+import type { Dynamic } from '../modifier/dynamic';
+import type { Ending } from '../modifier/ending';
+import type { FingeringReserveModel } from '../modifier/fingering_reserve_model';
+import { bindMarks, bindOctaveShifts } from '../modifier/mark_binding';
+import type { MarkNote } from '../modifier/mark_note';
+import type { OctaveShift } from '../modifier/octave_shift';
+import type { Slur } from '../modifier/slur';
+import type { Tie } from '../modifier/tie';
+import type { TrillModel, VibratoModel } from '../modifier/trill_model';
+import type { CharsWedge, Wedge } from '../modifier/wedge';
+import { BaseNoteModel } from '../note/base_note_model';
+import type { Pedal, PedalGroup } from '../pedal/pedal';
 import { PartGroupModel } from './part_group_model';
-import { PartModifierHooks } from './part_modifier_hooks';
 import { recordZhengOrnament } from './score_zheng_ornament';
 
 /** The model of one part: its context with the measures, and the marks bound to its notes. */
@@ -31,25 +50,25 @@ export class Part extends BaseModel<PartEntity> {
 
   // Mark models, bound by the modifier binding of the part build.
   partGroups: PartGroupModel[] = [];
-  slurs: unknown[] = [];
-  ties: unknown[] = [];
-  words: unknown[] = [];
-  staccatos: unknown[] = [];
-  tenutos: unknown[] = [];
-  accents: unknown[] = [];
-  strongAccents: unknown[] = [];
-  staccatissimos: unknown[] = [];
-  fermatas: unknown[] = [];
-  octaveShifts: unknown[] = [];
-  dynamics: unknown[] = [];
-  wedges: unknown[] = [];
-  charsWedges: unknown[] = [];
-  endings: unknown[] = [];
-  pedals: unknown[] = [];
-  pedalsGroups: unknown[] = [];
-  trills: unknown[] = [];
-  vibratos: unknown[] = [];
-  fingeringReserves: unknown[] = [];
+  slurs: Slur[] = [];
+  ties: Tie[] = [];
+  words: Word[] = [];
+  staccatos: Staccato[] = [];
+  tenutos: Tenuto[] = [];
+  accents: Accent[] = [];
+  strongAccents: StrongAccent[] = [];
+  staccatissimos: Staccatissimo[] = [];
+  fermatas: Fermata[] = [];
+  octaveShifts: OctaveShift[] = [];
+  dynamics: Dynamic[] = [];
+  wedges: Wedge[] = [];
+  charsWedges: CharsWedge[] = [];
+  endings: Ending[] = [];
+  pedals: Pedal[] = [];
+  pedalsGroups: PedalGroup[] = [];
+  trills: TrillModel[] = [];
+  vibratos: VibratoModel[] = [];
+  fingeringReserves: FingeringReserveModel[] = [];
 
   constructor(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number) {
     super(data);
@@ -69,7 +88,7 @@ export class Part extends BaseModel<PartEntity> {
     return this.partContext.measures;
   }
 
-  get lyrics(): unknown {
+  get lyrics(): PartLyricsModel | undefined {
     return this.partContext.lyrics;
   }
 
@@ -81,15 +100,15 @@ export class Part extends BaseModel<PartEntity> {
     return this.partContext.pizzicatoGroups;
   }
 
-  get glissGroups(): unknown[] {
+  get glissGroups(): GlissGroup[] {
     return this.partContext.glissGroups;
   }
 
-  get hammerGroups(): unknown[] {
+  get hammerGroups(): HammerGroup[] {
     return this.partContext.hammerGroups;
   }
 
-  get tempoChangeGroups(): unknown[] {
+  get tempoChangeGroups(): TempoChangeGroup[] {
     return this.partContext.tempoChangeGroups;
   }
 
@@ -120,6 +139,11 @@ export class Part extends BaseModel<PartEntity> {
     return a < b ? -1 : a > b ? 1 : 0;
   }
 
+  /**
+   * The part build, step by step: the context, the staff voices, the measures with their notes (the
+   * note groups open and close as the notes come), the per-measure pass, the lyric lines, the octave
+   * shifts, the ties, the pitches, the guzheng range slides, the part groups, then every mark.
+   */
   updateByEntity(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number): void {
     this.scoreContext = scoreContext;
     this.data = data;
@@ -143,20 +167,21 @@ export class Part extends BaseModel<PartEntity> {
         if (note.voiceId === 1 && !note.isGrace) context.lyricVoiceNotes.push(note);
       }
     }
-    PartModifierHooks.padLyricLines(this);
-    PartModifierHooks.bindOctaveShifts(this);
+    padLyricLines(this.lyrics, context.lyricVoiceNotes.length);
+    const marked = overNoteModels(context);
+    if (marked) bindOctaveShifts(this);
     this.linkTieStarts(context);
     for (const measure of context.measures.values()) {
       for (const note of measure.allNotes) note.productPitchEntity?.();
     }
-    PartModifierHooks.rangeSlides(this);
+    if (marked) buildRangeSlideGroups(context);
     this.partGroups = reuseByIdentity(
       this.partGroups,
       this.data.partGroupList ?? [],
       (entity) => new PartGroupModel(entity, context.partId, context.partIndex),
       (model, entity) => model.updateByEntity(entity, context.partId, context.partIndex),
     );
-    PartModifierHooks.bindMarks(this);
+    if (marked) bindMarks(this);
   }
 
   private contextFields(): PartContextFields {
@@ -172,7 +197,7 @@ export class Part extends BaseModel<PartEntity> {
       partIndex: this.partIndex,
       partInstrument: instrument,
       chordModels: this.chordModels(),
-      lyrics: PartModifierHooks.lyricsModel(data),
+      lyrics: data.lyrics === undefined ? undefined : new PartLyricsModel(data.lyrics),
       startStaffIndexInScore: this.startStaffIndexInScore,
       instrument: instrument.instrument,
       staffIdList: [...data.staffIdList],
@@ -227,6 +252,8 @@ export class Part extends BaseModel<PartEntity> {
     let measureNumber = 1;
     let lyricIndex = 0;
     const live = new Set<object>();
+    // Hammer-on, glissando and pizzicato groups open and close at the main notes, in part order.
+    let groupWalk: NoteGroupWalk | undefined;
     this.data.measures.forEach((entity, index) => {
       entity.notes.sort((a, b) => a.compareTo(b));
       live.add(entity);
@@ -259,19 +286,23 @@ export class Part extends BaseModel<PartEntity> {
           context.lyricNoteMap.set(lyricIndex, note);
           lyricIndex++;
         }
-        PartModifierHooks.openNoteGroups(this, note);
+        if (note instanceof BaseNoteModel) {
+          groupWalk ??= new NoteGroupWalk(context);
+          groupWalk.visit(note as GroupWalkNote);
+        }
       }
     });
     for (const [id, measure] of context.measures) {
       if (!live.has(measure.data)) context.measures.delete(id);
     }
-    PartModifierHooks.closePizzicatoSpans(this);
+    groupWalk?.closePizzicatoSpans();
   }
 
   /** Guzheng ornaments and grace neighbours per voice, then the per-measure steps of the modifier binding. */
   private perMeasurePass(context: PartContext): void {
     const lastByVoice = new Map<number, NoteModelLike>();
     const lastNumberedByVoice = new Map<number, JianpuNoteModel>();
+    let tempoChanges: TempoChangeGrouping | undefined;
     for (const measure of context.measures.values()) {
       for (const note of measure.notes) {
         if (note instanceof JianpuNoteModel) {
@@ -284,9 +315,12 @@ export class Part extends BaseModel<PartEntity> {
           context.gracePreNoteMap.set(note.id, previous);
         }
         lastByVoice.set(note.voiceId, note);
-        PartModifierHooks.dropUnmatchedPitchMarks(this, note);
+        if (note instanceof BaseNoteModel) dropUnmatchedPitchMarks(note as MarkNote);
       }
-      if (this.partIndex === 0) PartModifierHooks.tempoChangeGroups(this, measure);
+      if (this.partIndex === 0) {
+        tempoChanges ??= new TempoChangeGrouping(context);
+        tempoChanges.visit(measure);
+      }
     }
   }
 
@@ -298,4 +332,13 @@ export class Part extends BaseModel<PartEntity> {
       if (from !== undefined && to !== undefined) to.additionalData.startTieId = from.id;
     }
   }
+}
+
+/**
+ * The mark steps work over the note and pitch models; a build over other note objects (the
+ * measure build's own test stand-ins) leaves the marks alone.
+ */
+function overNoteModels(context: PartContext): boolean {
+  const first = context.noteMap.values().next();
+  return first.done === true || first.value instanceof BaseNoteModel;
 }

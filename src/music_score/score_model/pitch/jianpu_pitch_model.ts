@@ -1,5 +1,5 @@
 import { Accidental } from '../../base_music_theory/accidental';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import type { JianpuPitchEntity } from '../../score_entity/pitch/jianpu_pitch_entity';
 import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
 import type { NoteContext } from '../note/note_context';

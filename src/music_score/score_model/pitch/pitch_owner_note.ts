@@ -1,5 +1,6 @@
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 import type { NoteMeasureContext, RegisteredNote } from '../note/note_host_context';
+import type { HarmonicSoundingModel } from '../note/note_mark_models';
 import type { BasePitchModel } from './base_pitch_model';
 
 /** The parts of a note model its pitch models read; the note models satisfy it. */
@@ -9,7 +10,7 @@ export interface PitchOwnerNote extends RegisteredNote {
   readonly measureContext: NoteMeasureContext;
   readonly pitchModelList: readonly BasePitchModel[];
   readonly startTieId: number | undefined;
-  readonly harmonicSoundingModel: unknown;
+  readonly harmonicSoundingModel: HarmonicSoundingModel | undefined;
 }
 
 export function isPitchOwnerNote(value: unknown): value is PitchOwnerNote {

@@ -18,7 +18,7 @@ import type { JianpuPitchModel } from './jianpu_pitch_model';
 import type { TabPitchModel } from './tab_pitch_model';
 import type { DrumStavePitchModel } from './drum_stave_pitch_model';
 import { Utils } from '../../base_music_theory/utils';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { NormalStavePitchModel } from './normal_stave_pitch_model';
 
 /** Quarter notes one after another in a measure; each entry is one note's pitches. */

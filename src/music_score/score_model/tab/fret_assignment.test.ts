@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmptyStringData } from '../../base_music_theory/empty_string_data';
 import { Utils } from '../../base_music_theory/utils';
-import { KeyType } from '../../score_entity/attributes/key_type';
+import { KeyType } from '../../score_entity/core/key_type';
 import { Direction } from '../../score_entity/enum/direction';
 import { ArpeggioEntity, BrushEntity } from '../../score_entity/note_mark/ornament_marks';
 import { TabPitchEntity } from '../../score_entity/pitch/tab_pitch_entity';

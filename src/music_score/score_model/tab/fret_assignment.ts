@@ -2,7 +2,7 @@ import type { EmptyStringData } from '../../base_music_theory/empty_string_data'
 import type { Pitch } from '../../base_music_theory/pitch';
 import { Range } from '../../common/range';
 import { Instrument } from '../../score_entity/instrument/instrument';
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity_core';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 import { TabPitchEntity } from '../../score_entity/pitch/tab_pitch_entity';
 import { InstrumentChordExt } from '../extension/instrument_chord_ext';
 

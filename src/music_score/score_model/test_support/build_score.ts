@@ -1,16 +1,15 @@
-import type { JsonMap } from '../../score_entity/json_source';
+import type { JsonMap } from '../../score_entity/core/json_source';
 import { ScoreEntity } from '../../score_entity/score_entity';
 import type { MeasureModel } from '../measure/measure_model';
 import type { Part } from '../part/part';
 import { Score } from '../score';
-import { useStubNoteModels } from './stub_note_model';
+import { stubNoteModels } from './stub_note_model';
 
 /** Reads a document map and builds its model over stub note models. */
 export function buildScore(document: JsonMap): Score {
-  useStubNoteModels();
   const read = ScoreEntity.fromSource(document);
   if (!read.isValue) throw new Error('The test document was refused');
-  return new Score(read.value!);
+  return new Score(read.value, stubNoteModels);
 }
 
 export function firstPart(score: Score): Part {

@@ -1,11 +1,12 @@
 import { Direction } from '../../score_entity/enum/direction';
 import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
-import type { BaseNoteEntity } from '../../score_entity/note/base_note_entity_core';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 import { NormalStavePitchEntity } from '../../score_entity/pitch/normal_stave_pitch_entity';
 import type { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { MeasureContext } from '../context/measure_context';
 import type { GraceGroupLike, NoteAdditionalDataLike, NoteModelLike } from '../context/note_model_like';
-import { registerNoteModelFactory } from '../measure/note_model_factory';
+import type { NoteModelFactory } from '../context/score_context';
+import type { BasePitchModel } from '../pitch/base_pitch_model';
 
 /**
  * A plain note model for the tests of the part and measure builds: ids, voices and ticks as the
@@ -48,8 +49,9 @@ export class StubNoteModel implements NoteModelLike {
     return this.data.voice ?? 0;
   }
 
-  get pitchList(): readonly unknown[] {
-    return this.data.pitchList;
+  /** A stand-in note resolves no pitches; the builds read the entity's. */
+  get pitchList(): readonly BasePitchModel[] {
+    return [];
   }
 
   updateByEntity(measureContext: MeasureContext, entity: BaseNoteEntity): void {
@@ -91,7 +93,7 @@ export class StubNoteModel implements NoteModelLike {
 
   setOctaveShift(shift: OctaveShiftEntity | undefined): void {
     this.octaveShift = shift;
-    if (this.pitchList.length > 0) this.stemDir = this.naturalStem();
+    if (this.data.pitchList.length > 0) this.stemDir = this.naturalStem();
   }
 
   setLyricNoteIndex(index: number): void {
@@ -103,7 +105,8 @@ export class StubNoteModel implements NoteModelLike {
   }
 }
 
-/** Makes the build create stub notes. */
-export function useStubNoteModels(): void {
-  registerNoteModelFactory((scoreType, measureContext, entity) => new StubNoteModel(scoreType, measureContext, entity));
-}
+/** Builds a score over stub notes: `new Score(entity, stubNoteModels)`. */
+export const stubNoteModelFactory: NoteModelFactory = (scoreType, measureContext, entity) =>
+  new StubNoteModel(scoreType, measureContext, entity);
+
+export const stubNoteModels = { noteModelFactory: stubNoteModelFactory } as const;

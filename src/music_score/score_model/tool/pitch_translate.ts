@@ -2,8 +2,8 @@ import { type Accidental, AccidentalExt } from '../../base_music_theory/accident
 import { OctaveExt } from '../../base_music_theory/octave';
 import { Pitch } from '../../base_music_theory/pitch';
 import { Step, StepExt } from '../../base_music_theory/step';
-import type { ClefType } from '../../score_entity/attributes/clef_type';
-import type { KeyType } from '../../score_entity/attributes/key_type';
+import type { ClefType } from '../../score_entity/core/clef_type';
+import type { KeyType } from '../../score_entity/core/key_type';
 import { AccidentalModelExt } from '../../score_entity/extension/accidental_extension';
 import { KeyTypeExt } from '../../score_entity/extension/key_entity_extension';
 import { OctaveShiftType } from '../../score_entity/modifier/mark_enums';

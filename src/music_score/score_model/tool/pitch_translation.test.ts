@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Accidental } from '../../base_music_theory/accidental';
 import { Step } from '../../base_music_theory/step';
-import { ClefType } from '../../score_entity/attributes/clef_type';
-import { KeyType, KeyTypeExt } from '../../score_entity/attributes/key_type';
+import { ClefType } from '../../score_entity/core/clef_type';
+import { KeyType, KeyTypeExt } from '../../score_entity/core/key_type';
 import { OctaveShiftSizeType, OctaveShiftType } from '../../score_entity/modifier/mark_enums';
 import { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
 import { JianpuPitchEntityExtension, OctaveShiftTypeModelExt, PitchTranslate, Utils } from './pitch_translation';

@@ -7,7 +7,6 @@ import { ScoreEntity } from '../../score_entity/score_entity';
 import type { Json } from '../../../../test/support/score_fixture_builder';
 import { measure, note, part, pitch, score, staff } from '../../../../test/support/score_fixture_builder';
 import type { MeasureModel } from '../measure/measure_model';
-import '../note/note_model_factory';
 import type { BasePitchModel } from '../pitch/base_pitch_model';
 import { Score } from '../score';
 import { MeasureModelPitchExt } from './pitch_translation_inherited';

@@ -1,9 +1,11 @@
 import type { Accidental } from '../../base_music_theory/accidental';
 import type { Step } from '../../base_music_theory/step';
-import type { KeyType } from '../../score_entity/attributes/key_type';
+import type { KeyType } from '../../score_entity/core/key_type';
 import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
 import { KeyConfig } from '../key_signature/key_config';
-import { JianpuNoteModel } from '../note/jianpu_note_model';
+import { JianpuNoteEntity } from '../../score_entity/note/note_entity';
+import type { JianpuNoteModel } from '../note/jianpu_note_model';
+import type { BasePitchModel } from '../pitch/base_pitch_model';
 import { JianpuPitchModel } from '../pitch/jianpu_pitch_model';
 import { NormalStavePitchModel } from '../pitch/normal_stave_pitch_model';
 import { JianpuPitchEntityExtension } from './pitch_translate';
@@ -12,7 +14,7 @@ import { JianpuPitchEntityExtension } from './pitch_translate';
 export interface InheritedAccNote {
   readonly data: { readonly refPos: number };
   readonly staffId: number;
-  readonly pitchList: readonly unknown[];
+  readonly pitchList: readonly BasePitchModel[];
 }
 
 /** A measure as the look-ups read it: its key in force and its notes in the order it keeps them. */
@@ -64,7 +66,10 @@ export const MeasureModelPitchExt = {
     position: number,
     staffId: number,
   ): Accidental | undefined {
-    const notes = measure.notes.filter((note) => note instanceof JianpuNoteModel && note.staffId === staffId);
+    // A numbered note entity always gets the numbered note model.
+    const notes = measure.notes.filter(
+      (note): note is JianpuNoteModel => note.data instanceof JianpuNoteEntity && note.staffId === staffId,
+    );
     const i = startIndex(notes, position);
     const realOctave = JianpuPitchEntityExtension.realJianpuOctave(pitch, octaveShift);
     for (let j = i - 1; j >= 0; j--) {

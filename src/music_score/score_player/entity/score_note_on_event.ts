@@ -2,6 +2,7 @@ import { NoteOnEvent } from '../../../midi/event/channel_events';
 import type { QixianSymbolType } from '../../../midi_player/native/qixian_symbol_type';
 import { BeatTypeModelExt } from '../../score_entity/enum/beat_type';
 import type { ScoreNoteFields } from '../../score_expand/score_note';
+import type { ArticulatedNoteOn } from '../../tracks_player/articulated_note_on';
 import { RepeatMessage } from './repeat_message';
 
 /** What a note-on reads of its template note. */
@@ -25,7 +26,7 @@ export type ScoreNoteOnFields = {
 };
 
 /** The note-on of a score note: carries the note's identity for the views and its articulation for the synthesiser. */
-export class ScoreNoteOnEvent extends NoteOnEvent {
+export class ScoreNoteOnEvent extends NoteOnEvent implements ArticulatedNoteOn {
   partId: string;
   staffId: number;
   measureId: number;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Device } from '../../../app/device';
+import { Device } from '../../../base/device';
 import {
   FakeAccidental,
   FakeHead,

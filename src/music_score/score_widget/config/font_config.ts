@@ -1,4 +1,4 @@
-import { combineHash } from '../../common/hash';
+import { combineHash } from '../../../base/utils/hash';
 
 /** Family name under which the music font is registered (Node and browser). */
 export const MUSIC_FONT_FAMILY = 'Bravura';

@@ -1,4 +1,4 @@
-import { combineHash } from '../../common/hash';
+import { combineHash } from '../../../base/utils/hash';
 import { defaultViewSetting } from './default_view_setting';
 
 export interface MeasureConfigInit {

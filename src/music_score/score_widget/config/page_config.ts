@@ -1,4 +1,4 @@
-import { combineHash } from '../../common/hash';
+import { combineHash } from '../../../base/utils/hash';
 import { PageAxis, PageSize, ViewType } from '../../score_entity/view_setting/view_enums';
 import { defaultViewSetting } from './default_view_setting';
 

@@ -1,4 +1,4 @@
-import { combineHash } from '../../common/hash';
+import { combineHash } from '../../../base/utils/hash';
 import { Colors } from './color';
 import { Paint, PaintingStyle, StrokeCap, StrokeJoin } from './paint';
 

@@ -1,4 +1,4 @@
-import { combineHash } from '../../common/hash';
+import { combineHash } from '../../../base/utils/hash';
 import { FontConfig } from './font_config';
 import { MeasureConfig } from './measure_config';
 import { PageConfig } from './page_config';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../../../base/utils/change_notifier';
 
 /** The repaint signal of one row surface; `changeCount` is 0 while the row is clean. */
 export class RowRepaint extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { HttpClientError } from '../../../base/network/http/http_client_error';
-import { combineHash } from '../../common/hash';
+import { combineHash } from '../../../base/utils/hash';
 import { ScoreVersionUtil } from '../../common/score_version_util';
 import { isJsonMap } from '../../score_entity/json_source';
 import { ScoreEntity } from '../../score_entity/score_entity';

@@ -2,18 +2,18 @@ import { SustainPedalEvent } from '../../../midi/event/controller_events';
 import type { MidiEvent } from '../../../midi/event/midi_event';
 import { midiEventsCompare } from '../../../midi/event/midi_event';
 import { MidiEventPair } from '../../../midi/event/midi_event_pair';
-import { MidiTrackData } from './midi_track_data';
+import { PlayTrackData } from './play_track_data';
 import { TrackData } from './track_data';
 
 /** A named track of MIDI events with its sustain-pedal ranges. */
 export class MidiTrack extends TrackData {
-  readonly midiData: MidiTrackData;
+  readonly midiData: PlayTrackData;
   /** Press-to-release ranges of the sustain pedal; absent when no press is ever released. */
   readonly pedalPairs: MidiEventPair[] | undefined;
 
   constructor(events: MidiEvent[], trackId: string, options: { trackChannel?: number } = {}) {
     super(trackId, options.trackChannel);
-    this.midiData = new MidiTrackData(events);
+    this.midiData = new PlayTrackData(events);
     this.pedalPairs = this._productEffectPair();
   }
 

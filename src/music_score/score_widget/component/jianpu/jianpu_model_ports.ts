@@ -1,5 +1,5 @@
 import type { TimeEntity } from '../../../score_entity/attributes/time_entity';
-import { JianpuNoteEntity } from '../../../score_entity/note/jianpu_note_entity';
+import { JianpuNoteEntity } from '../../../score_entity/note/note_entity';
 import type { JianpuPitchEntity } from '../../../score_entity/pitch/jianpu_pitch_entity';
 import type { ZhengGlissEntity, ZhengOrnamentEntity } from '../../../score_entity/pitch_mark/zheng_note_marks';
 import type {

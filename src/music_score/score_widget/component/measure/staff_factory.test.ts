@@ -6,12 +6,12 @@ import { ScoreColumnContext } from '../column/score_column_context';
 import { JianpuStaff } from '../jianpu/jianpu_staff';
 import { NormalStaveStaff } from '../stave/normal_stave/normal_stave_staff';
 import { TabStaff } from '../tab/tab_staff';
-import { defaultStaffFactory, registerStaffFactory } from './staff_factory';
+import { defaultStaffFactory, staffComponents, staffFactoryOf } from './staff_factory';
 
 describe('staff classes by score type', () => {
-  const make = (type: ScoreType) => {
+  const make = (type: ScoreType, factory = defaultStaffFactory) => {
     const model = new FakeColumnMeasure({ part: new FakeColumnPart({ staffs: [staffInfo(1, type)] }) });
-    return defaultStaffFactory(model, model.partContext.staffs[0]!, new ScoreColumnContext(), columnViewConfig());
+    return factory(model, model.partContext.staffs[0]!, new ScoreColumnContext(), columnViewConfig());
   };
 
   it('makes a five-line staff for stave', () => {
@@ -24,9 +24,10 @@ describe('staff classes by score type', () => {
     expect(make(ScoreType.tab4)).toBeInstanceOf(TabStaff);
   });
 
-  it('fails clearly for a notation whose staff is not registered, and uses a registered one for both tab kinds', () => {
-    expect(() => make(99 as ScoreType)).toThrow('No staff component for');
-    registerStaffFactory(ScoreType.tab6, testStaffFactory);
-    expect(make(ScoreType.tab4).staffType).toBe(ScoreType.tab4);
+  it('fails clearly for a notation whose staff is not in the table, and uses a filled row for both tab kinds', () => {
+    const withoutNumbered = staffFactoryOf({ ...staffComponents, jianpu: null });
+    expect(() => make(ScoreType.jianpu, withoutNumbered)).toThrow('No staff component for jianpu staffs');
+    const withTab = staffFactoryOf({ ...staffComponents, tab6: testStaffFactory });
+    expect(make(ScoreType.tab4, withTab).staffType).toBe(ScoreType.tab4);
   });
 });

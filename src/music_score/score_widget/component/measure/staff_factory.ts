@@ -12,22 +12,28 @@ import type { ColumnMeasureModel } from './measure_ports';
 /** Makes the staff component of one staff of a measure. */
 export type StaffFactory = (model: ColumnMeasureModel, staff: StaffInfoEntity, context: ScoreMeasureContextLike, viewConfig: ViewConfig) => BaseStaff;
 
-const byType = new Map<ScoreType, StaffFactory>([
-  [ScoreType.stave, (m, s, c, v) => new NormalStaveStaff(m, s, c, v)],
-  [ScoreType.percussion, (m, s, c, v) => new DrumStaveStaff(m, s, c, v)],
-  [ScoreType.tab6, (m, s, c, v) => new TabStaff(m, s, c, v)],
-  [ScoreType.jianpu, (m, s, c, v) => new JianpuStaff(m, s, c, v)],
-]);
+/**
+ * The staff component of every notation, in the order of `ScoreType`. A notation that is not
+ * engraved yet holds null and fails with a clear error.
+ */
+export const staffComponents: { readonly [K in keyof typeof ScoreType]: StaffFactory | null } = {
+  stave: (m, s, c, v) => new NormalStaveStaff(m, s, c, v),
+  jianpu: (m, s, c, v) => new JianpuStaff(m, s, c, v),
+  tab6: (m, s, c, v) => new TabStaff(m, s, c, v),
+  /** Four-line tablature shares the six-line staff component. */
+  tab4: null /* uses the tab6 row */,
+  percussion: (m, s, c, v) => new DrumStaveStaff(m, s, c, v),
+};
 
-/** Registers the staff class of a notation (numbered and tablature staffs register here). */
-export function registerStaffFactory(type: ScoreType, factory: StaffFactory): void {
-  byType.set(type, factory);
+/** The staff factory that picks from a table by the staff's score type; tab6 and tab4 share the tab6 row. */
+export function staffFactoryOf(table: typeof staffComponents): StaffFactory {
+  return (model, staff, context, viewConfig) => {
+    const type = staff.scoreType === ScoreType.tab4 ? ScoreType.tab6 : staff.scoreType;
+    const factory = table[ScoreType[type] as keyof typeof ScoreType];
+    if (!factory) throw new Error(`No staff component for ${ScoreTypeNameExt.name(staff.scoreType)} staffs`);
+    return factory(model, staff, context, viewConfig);
+  };
 }
 
-/** The staff class chosen by the staff's score type; tab6 and tab4 share one. */
-export const defaultStaffFactory: StaffFactory = (model, staff, context, viewConfig) => {
-  const type = staff.scoreType === ScoreType.tab4 ? ScoreType.tab6 : staff.scoreType;
-  const factory = byType.get(type);
-  if (!factory) throw new Error(`No staff component for ${ScoreTypeNameExt.name(staff.scoreType)} staffs`);
-  return factory(model, staff, context, viewConfig);
-};
+/** The staff class chosen by the staff's score type, from the table above. */
+export const defaultStaffFactory: StaffFactory = staffFactoryOf(staffComponents);

@@ -7,7 +7,7 @@ import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import { Rect } from '../../plain_rect';
 import { Shape } from '../../shape';
-import { installLayoutPass } from '../row_vertical_symbols/row_vertical_symbol';
+import { replaceLayoutPassForTest } from '../row_vertical_symbols/row_vertical_symbol';
 import type { FakeColumn } from './row_test_support';
 import { column, FakeNote } from './row_test_support';
 import { ScoreRow } from './score_row';
@@ -127,16 +127,16 @@ describe('ScoreRow vertical stacking and staff spacing', () => {
 
 describe('ScoreRow format order', () => {
   afterEach(() => {
-    installLayoutPass('_layoutSingleTremoloModifiers', undefined);
-    installLayoutPass('layoutBeamModifiers', undefined);
-    installLayoutPass('layoutMultiTremoloModifiers', undefined);
+    replaceLayoutPassForTest('_layoutSingleTremoloModifiers', undefined);
+    replaceLayoutPassForTest('layoutBeamModifiers', undefined);
+    replaceLayoutPassForTest('layoutMultiTremoloModifiers', undefined);
   });
 
   it('runs the mark layout twice around the beams and tremolos, then the part-group signs', () => {
     const log: string[] = [];
-    installLayoutPass('_layoutSingleTremoloModifiers', () => log.push('marks'));
-    installLayoutPass('layoutBeamModifiers', () => log.push('beams'));
-    installLayoutPass('layoutMultiTremoloModifiers', () => log.push('tremolos'));
+    replaceLayoutPassForTest('_layoutSingleTremoloModifiers', () => log.push('marks'));
+    replaceLayoutPassForTest('layoutBeamModifiers', () => log.push('beams'));
+    replaceLayoutPassForTest('layoutMultiTremoloModifiers', () => log.push('tremolos'));
     const row = newRow();
     const c = column(0, 100);
     row.addColumn(c, true);

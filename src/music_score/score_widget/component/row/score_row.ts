@@ -1,6 +1,6 @@
 import { BspTree } from '../../base_view/bsp_tree';
 import { FromPage } from '../../repaint_base/from_page';
-import { combineHash } from '../../../common/hash';
+import { combineHash } from '../../../../base/utils/hash';
 import { BarlineType } from '../../../score_entity/attributes/barline_entity';
 import { ViewKind } from '../../base_view/base_view';
 import type { CanvasDelegate } from '../../canvas_delegate';

@@ -7,7 +7,7 @@ import { NoteOffset, StaffOffset } from '../../offset';
 import { column, FakeNote } from '../row/row_test_support';
 import { ScoreRow } from '../row/score_row';
 import type { GroupModifierFactory, GroupNote } from './row_group_passes';
-import { setGroupModifierFactory } from './row_group_passes';
+import { replaceGroupModifiersForTest } from './row_group_passes';
 
 class Built extends BaseView {
   constructor(
@@ -35,7 +35,7 @@ function fakeFactory(side: Position = Position.above, scopeLine = false): GroupM
   };
 }
 
-afterEach(() => setGroupModifierFactory(undefined));
+afterEach(() => replaceGroupModifiersForTest(undefined));
 
 function note(id: number, tick: number, { type = ScoreType.stave, staffId = 1, voice = 1 } = {}): FakeNote {
   const n = new FakeNote(id, tick, { staffId });
@@ -76,7 +76,7 @@ describe('beams', () => {
     [ScoreType.tab4, 'tab'],
     [ScoreType.jianpu, 'jianpu'],
   ])('a %s group builds a %s beam, which is no child view', (type, kind) => {
-    setGroupModifierFactory(fakeFactory());
+    replaceGroupModifiersForTest(fakeFactory());
     const row = rowWith([note(1, 0, { type }), note(2, 840, { type })], { beamLines: [[1, 2]] });
     row.rowVerticalSymbol.layoutBeamModifiers();
     const beams = row.rowVerticalSymbol.modifiers.beamModifiers;
@@ -85,7 +85,7 @@ describe('beams', () => {
   });
 
   it('a group with one note found in the measure builds no beam', () => {
-    setGroupModifierFactory(fakeFactory());
+    replaceGroupModifiersForTest(fakeFactory());
     const row = rowWith([note(1, 0)], { beamLines: [[1, 99]] });
     row.rowVerticalSymbol.layoutBeamModifiers();
     expect(row.rowVerticalSymbol.modifiers.beamModifiers).toEqual([]);
@@ -102,7 +102,7 @@ describe('beams', () => {
 
 describe('tremolos', () => {
   it('a two-note tremolo survives the second run; single tremolos are rebuilt by every run', () => {
-    setGroupModifierFactory(fakeFactory());
+    replaceGroupModifiersForTest(fakeFactory());
     const a = note(1, 0);
     const b = note(2, 3360);
     const c = note(3, 6000);
@@ -122,7 +122,7 @@ describe('tremolos', () => {
   });
 
   it.each([ScoreType.jianpu, ScoreType.tab6])('a %s note gets no tremolo', (type) => {
-    setGroupModifierFactory(fakeFactory());
+    replaceGroupModifiersForTest(fakeFactory());
     const row = rowWith([note(1, 0, { type })], { tremolos: [[1]] });
     row.rowVerticalSymbol.layoutAllVerticalSymbol();
     expect(row.rowVerticalSymbol.modifiers.singleTremoloModifiers).toEqual([]);
@@ -133,7 +133,7 @@ describe('tuplets', () => {
   const triplet = () => [note(1, 0), note(2, 560), note(3, 1120)];
 
   it('a tuplet without bracket lands in the number-only list', () => {
-    setGroupModifierFactory(fakeFactory(Position.above, false));
+    replaceGroupModifiersForTest(fakeFactory(Position.above, false));
     const row = rowWith(triplet(), { tuplets: [[[1, 2, 3], undefined]] });
     row.rowVerticalSymbol.layoutAllVerticalSymbol();
     expect(kinds(row.rowVerticalSymbol.modifiers.tupletModifiers)).toEqual(['tuplet']);
@@ -141,7 +141,7 @@ describe('tuplets', () => {
   });
 
   it('a stored side opposite to the computed one forces the bracket and keeps the stored side', () => {
-    setGroupModifierFactory(fakeFactory(Position.above, false));
+    replaceGroupModifiersForTest(fakeFactory(Position.above, false));
     const row = rowWith(triplet(), { tuplets: [[[1, 2, 3], Position.below]] });
     row.rowVerticalSymbol.layoutAllVerticalSymbol();
     const [t] = row.rowVerticalSymbol.modifiers.bracketTupletModifiers as Built[];
@@ -154,7 +154,7 @@ describe('tuplets', () => {
     ['voice 5 takes the lower staff as home', 5, 2],
     ['voice 1 takes the upper staff', 1, 1],
   ])('%s', (_n, voice, home) => {
-    setGroupModifierFactory(fakeFactory());
+    replaceGroupModifiersForTest(fakeFactory());
     const notes = [note(1, 0, { voice, staffId: 1 }), note(2, 560, { voice, staffId: 2 }), note(3, 1120, { voice, staffId: 2 })];
     const other = note(4, 0, { voice: voice + 1, staffId: home });
     const after = note(5, 1960, { voice: voice + 1, staffId: home });

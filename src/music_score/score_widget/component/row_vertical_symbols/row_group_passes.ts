@@ -6,7 +6,7 @@ import type { RowModifier } from './row_symbol_ports';
 /*
  * The passes that join several notes of one measure: beams, tremolos and tuplets. They take their
  * groups from the measure models, look the notes up among the measure's components and build the
- * modifiers through the constructors installed below; without those nothing is built.
+ * modifiers through the constructors of the table below; a pass whose rows are empty builds nothing.
  */
 
 const LEFT_HAND_VOICES: readonly number[] = [5, 6, 7, 8];
@@ -72,11 +72,30 @@ export interface GroupModifierFactory {
   isStaveNote(note: GroupNote): boolean;
 }
 
-let factory: GroupModifierFactory | undefined;
+/** One row per constructor or rule of `GroupModifierFactory`; null while it is not built. */
+export type GroupModifierTable = { readonly [K in keyof GroupModifierFactory]: GroupModifierFactory[K] | null };
 
-/** Installs the modifier constructors (or removes them with undefined). */
-export function setGroupModifierFactory(next: GroupModifierFactory | undefined): void {
-  factory = next;
+/** The modifier constructors of the group passes; the issue that builds a modifier fills its row here. */
+export const groupModifiers: GroupModifierTable = {
+  staveBeam: null /* not built yet */,
+  tabBeam: null /* not built yet */,
+  jianpuBeam: null /* not built yet */,
+  tremolo: null /* not built yet */,
+  tuplet: null /* not built yet */,
+  tupletWithScopeLine: null /* not built yet */,
+  tupletPosition: null /* not built yet */,
+  isStaveNote: null /* not built yet */,
+};
+
+let replaced: GroupModifierFactory | undefined;
+
+/** Tests only: the passes build with these in place of the table; undefined restores the table. */
+export function replaceGroupModifiersForTest(next: GroupModifierFactory | undefined): void {
+  replaced = next;
+}
+
+function table(): GroupModifierTable {
+  return replaced ?? groupModifiers;
 }
 
 function lookUp(measure: GroupMeasure, models: readonly { readonly id: number }[]): GroupNote[] {
@@ -100,21 +119,17 @@ export const RowGroupPasses = {
   /** Beams are not attached: no child views, no obstacles, never purged. */
   layoutBeamModifiers(store: GroupStore): void {
     store.modifiers.beamModifiers.length = 0;
-    const f = factory;
-    if (f === undefined) return;
+    const f = table();
     const font = store.row.viewConfig.fontCfg;
     eachMeasure(store.row, (measure) => {
       for (const group of measure.measureModel.beamLines ?? []) {
         const notes = lookUp(measure, group);
         if (notes.length < 2) continue;
         const type = scoreTypeOf(notes[0]!);
-        const beam =
-          type === ScoreType.stave || type === ScoreType.percussion
-            ? f.staveBeam(notes, font)
-            : type === ScoreType.tab4 || type === ScoreType.tab6
-              ? f.tabBeam(notes, font)
-              : f.jianpuBeam(notes, font);
-        store.modifiers.beamModifiers.push(beam);
+        const kind = type === ScoreType.stave || type === ScoreType.percussion ? 'staveBeam' : type === ScoreType.tab4 || type === ScoreType.tab6 ? 'tabBeam' : 'jianpuBeam';
+        const make = f[kind];
+        if (make === null) continue;
+        store.modifiers.beamModifiers.push(make.call(f, notes, font));
       }
     });
   },
@@ -123,14 +138,15 @@ export const RowGroupPasses = {
   layoutTremoloModifiers(store: GroupStore, kind: 'single' | 'multi'): void {
     const list = kind === 'single' ? 'singleTremoloModifiers' : 'multiTremoloModifiers';
     store.modifiers[list].length = 0;
-    const f = factory;
-    if (f === undefined) return;
+    const f = table();
+    const { tremolo, isStaveNote } = f;
+    if (tremolo === null || isStaveNote === null) return;
     const font = store.row.viewConfig.fontCfg;
     eachMeasure(store.row, (measure) => {
       for (const group of measure.measureModel.tremolos ?? []) {
-        const notes = lookUp(measure, group).filter((n) => f.isStaveNote(n));
-        if (kind === 'single' && notes.length === 1) store.attach(f.tremolo(notes[0]!, font, {}), list);
-        if (kind === 'multi' && notes.length === 2) store.attach(f.tremolo(notes[0]!, font, { secondNote: notes[1]! }), list);
+        const notes = lookUp(measure, group).filter((n) => isStaveNote.call(f, n));
+        if (kind === 'single' && notes.length === 1) store.attach(tremolo.call(f, notes[0]!, font, {}), list);
+        if (kind === 'multi' && notes.length === 2) store.attach(tremolo.call(f, notes[0]!, font, { secondNote: notes[1]! }), list);
       }
     });
   },
@@ -138,8 +154,9 @@ export const RowGroupPasses = {
   /** Tuplets whose bracket decision equals the flag: number-only ones early, bracketed ones beyond the ornaments. */
   layoutTupletModifiers(store: GroupStore, withBracket: boolean): void {
     store.modifiers[withBracket ? 'bracketTupletModifiers' : 'tupletModifiers'].length = 0;
-    const f = factory;
-    if (f === undefined) return;
+    const f = table();
+    const { tuplet, tupletWithScopeLine, tupletPosition } = f;
+    if (tuplet === null || tupletWithScopeLine === null || tupletPosition === null) return;
     const font = store.row.viewConfig.fontCfg;
     eachMeasure(store.row, (measure) => {
       for (const [models, stored] of measure.measureModel.tuplets ?? new Map()) {
@@ -150,13 +167,13 @@ export const RowGroupPasses = {
         const staffIds = [...new Set(group.map((n) => n.noteModel.staffId))];
         const singleStaff = staffIds.length === 1;
         const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
-        let bracket = f.tupletWithScopeLine(group);
-        const side = f.tupletPosition(group, singleStaff, staffIds, home, bracket);
+        let bracket = tupletWithScopeLine.call(f, group);
+        const side = tupletPosition.call(f, group, singleStaff, staffIds, home, bracket);
         if (stored !== undefined && stored !== side) bracket = true;
         const end = last.tick + last.duration;
         const covered = (measure.staffMap.get(home)?.childList ?? []).filter((n) => n.tick >= first.tick && n.tick < end);
         if (bracket !== withBracket) continue;
-        const modifier = f.tuplet(font, covered, singleStaff, stored ?? side, group, bracket);
+        const modifier = tuplet.call(f, font, covered, singleStaff, stored ?? side, group, bracket);
         store.attach(modifier, bracket ? 'bracketTupletModifiers' : 'tupletModifiers');
       }
     });

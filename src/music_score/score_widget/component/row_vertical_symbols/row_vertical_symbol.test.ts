@@ -7,7 +7,7 @@ import { ViewConfig } from '../../config/view_config';
 import { ScoreRow } from '../row/score_row';
 import { column, FakeNote } from '../row/row_test_support';
 import type { ModifierListName } from './row_vertical_symbol';
-import { DRAW_PASSES, INPUT_LISTS, installLayoutPass, LAYOUT_PASSES, MODIFIER_LISTS } from './row_vertical_symbol';
+import { DRAW_PASSES, INPUT_LISTS, replaceLayoutPassForTest, LAYOUT_PASSES, MODIFIER_LISTS } from './row_vertical_symbol';
 
 class Mod extends BaseView {
   constructor(
@@ -125,8 +125,8 @@ describe('admission of spanning marks', () => {
 
 describe('layout passes', () => {
   afterEach(() => {
-    for (const [name] of LAYOUT_PASSES) installLayoutPass(name, undefined);
-    installLayoutPass('layoutMultiTremoloModifiers', undefined);
+    for (const [name] of LAYOUT_PASSES) replaceLayoutPassForTest(name, undefined);
+    replaceLayoutPassForTest('layoutMultiTremoloModifiers', undefined);
   });
 
   it('has 47 passes with the staccato and tuplet passes twice', () => {
@@ -143,12 +143,12 @@ describe('layout passes', () => {
     const rvs = row.rowVerticalSymbol;
     const order: string[] = [];
     for (const [name, output] of LAYOUT_PASSES) {
-      installLayoutPass(name, (store, f) => {
+      replaceLayoutPassForTest(name, (store, f) => {
         order.push(`${name}${f === undefined ? '' : `:${f}`}`);
         if (output !== 'lyricModifiers') store.attach(new Mod(name, []), output as ModifierListName);
       });
     }
-    installLayoutPass('layoutMultiTremoloModifiers', (store) => store.attach(new Mod('multi', []), 'multiTremoloModifiers'));
+    replaceLayoutPassForTest('layoutMultiTremoloModifiers', (store) => store.attach(new Mod('multi', []), 'multiTremoloModifiers'));
     const columns = row.childrenView.length;
     rvs.layoutAllVerticalSymbol();
     rvs.layoutMultiTremoloModifiers();
@@ -166,7 +166,7 @@ describe('layout passes', () => {
 
   it('the chord-diagram pass puts its modifiers before the columns', () => {
     const row = rowOf3to5();
-    installLayoutPass('_layoutChordModifiers', (store) => store.attach(new Mod('chord', []), 'chordDiagramModifiers', { first: true }));
+    replaceLayoutPassForTest('_layoutChordModifiers', (store) => store.attach(new Mod('chord', []), 'chordDiagramModifiers', { first: true }));
     row.rowVerticalSymbol.layoutAllVerticalSymbol();
     expect((row.childrenView[0] as Mod).name).toBe('chord');
   });

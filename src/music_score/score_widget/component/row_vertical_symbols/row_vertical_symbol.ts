@@ -220,15 +220,75 @@ export const DRAW_PASSES: readonly (readonly [name: string, lists: readonly Pass
   ['drawBeam', ['beamModifiers'], 'own'],
 ];
 
-/** A mark family's layout pass, built where that family lives; until one is installed the pass creates nothing. */
+/** The builder of a layout pass: makes the pass's modifiers and attaches them to the row's lists. */
 export type LayoutPassBuilder = (store: RowVerticalSymbol, flag: boolean | undefined) => void;
 
-const passBuilders = new Map<string, LayoutPassBuilder>();
+/**
+ * The builder of every layout pass by name, in the order of the passes, and of the two passes
+ * between the layout runs. A mark family not built yet holds null: its pass only empties its list.
+ * The issue that builds a family fills its row here.
+ */
+export const layoutPassBuilders: { readonly [name: string]: LayoutPassBuilder | null } = {
+  _layoutSingleTremoloModifiers: (store) => RowGroupPasses.layoutTremoloModifiers(store, 'single'),
+  _layoutStaccatoModifiers: null /* not built yet */,
+  _layoutTenutoModifiers: null /* not built yet */,
+  _layoutStaccatissimoModifiers: null /* not built yet */,
+  _layoutFingeringModifiers: null /* not built yet */,
+  _layoutZhengPressStringModifiers: null /* not built yet */,
+  _layoutZhengFingeringModifiers: null /* not built yet */,
+  _layoutTupletModifiers: (store, flag) => RowGroupPasses.layoutTupletModifiers(store, flag === true),
+  _layoutHammerModifiers: null /* not built yet */,
+  _layoutAccentModifiers: null /* not built yet */,
+  _layoutStrongAccentModifiers: null /* not built yet */,
+  _layoutBowModifiers: null /* not built yet */,
+  _layoutBreathMarkModifiers: null /* not built yet */,
+  _layoutTurnModifiers: null /* not built yet */,
+  _layoutMordentModifiers: null /* not built yet */,
+  _layoutTonguingModifiers: null /* not built yet */,
+  _layoutSordinoModifiers: null /* not built yet */,
+  _layoutPizzicatoModifiers: null /* not built yet */,
+  _layoutArcoModifiers: null /* not built yet */,
+  _layoutTrillModifiers: null /* not built yet */,
+  _layoutZhengTrillModifiers: null /* not built yet */,
+  _layoutVibratoModifiers: null /* not built yet */,
+  _layoutFermataModifiers: null /* not built yet */,
+  _layoutDynamicModifiers: null /* not built yet */,
+  _layoutWordModifiers: null /* not built yet */,
+  _layoutHarmonicPlayTypeModifiers: null /* not built yet */,
+  _layoutHarmonicSoundingModifiers: null /* not built yet */,
+  _layoutStickModifiers: null /* not built yet */,
+  _layoutWedgeModifiers: null /* not built yet */,
+  _layoutCharsWedgeModifiers: null /* not built yet */,
+  _layoutTieModifiers: null /* not built yet */,
+  _layoutSlurModifiers: null /* not built yet */,
+  _layoutGlissModifiers: null /* not built yet */,
+  _layoutZhengRangeSlideModifiers: null /* not built yet */,
+  _layoutFingeringReserveModifiers: null /* not built yet */,
+  _layoutPedalModifiers: null /* not built yet */,
+  _layoutOctaveShiftModifiers: null /* not built yet */,
+  _layoutChordModifiers: null /* not built yet */,
+  _layoutEndingModifiers: null /* not built yet */,
+  _layoutRepeatsModifiers: null /* not built yet */,
+  _layoutCapoModifiers: null /* not built yet */,
+  _layoutTempoAndExpression: null /* not built yet */,
+  _layoutKeyModifiers: null /* not built yet */,
+  _layoutTempoChangeModifiers: null /* not built yet */,
+  _layoutLyricsModifiers: null /* not built yet */,
+  // Between the two layout runs: beams (never attached), then the two-note tremolos.
+  layoutBeamModifiers: (store) => RowGroupPasses.layoutBeamModifiers(store),
+  layoutMultiTremoloModifiers: (store) => RowGroupPasses.layoutTremoloModifiers(store, 'multi'),
+};
 
-/** Installs (or, with undefined, removes) the builder of one layout pass by its name. */
-export function installLayoutPass(name: string, builder: LayoutPassBuilder | undefined): void {
-  if (builder === undefined) passBuilders.delete(name);
-  else passBuilders.set(name, builder);
+const replaced = new Map<string, LayoutPassBuilder>();
+
+/** Tests only: runs this builder for the pass in place of its row (undefined restores the row). */
+export function replaceLayoutPassForTest(name: string, builder: LayoutPassBuilder | undefined): void {
+  if (builder === undefined) replaced.delete(name);
+  else replaced.set(name, builder);
+}
+
+function runPass(name: string, store: RowVerticalSymbol, flag: boolean | undefined): void {
+  (replaced.get(name) ?? layoutPassBuilders[name])?.(store, flag);
 }
 
 interface LineModifier extends RowModifier {
@@ -372,9 +432,7 @@ export class RowVerticalSymbol {
     for (const [name, output, flag] of LAYOUT_PASSES) {
       if (output === 'lyricModifiers') this.lyricModifiers.clear();
       else this.modifiers[output].length = 0;
-      if (name === '_layoutSingleTremoloModifiers') RowGroupPasses.layoutTremoloModifiers(this, 'single');
-      else if (name === '_layoutTupletModifiers') RowGroupPasses.layoutTupletModifiers(this, flag === true);
-      passBuilders.get(name)?.(this, flag);
+      runPass(name, this, flag);
     }
   }
 
@@ -401,8 +459,7 @@ export class RowVerticalSymbol {
 
   /** Beams between the two layout runs; they move stems and are no obstacles, so they are never attached. */
   layoutBeamModifiers(): void {
-    RowGroupPasses.layoutBeamModifiers(this);
-    passBuilders.get('layoutBeamModifiers')?.(this, undefined);
+    runPass('layoutBeamModifiers', this, undefined);
   }
 
   layoutMultiTremoloModifiers(): void {
@@ -412,8 +469,7 @@ export class RowVerticalSymbol {
       if (i >= 0) views.splice(i, 1);
       this.attached.delete(m);
     }
-    RowGroupPasses.layoutTremoloModifiers(this, 'multi');
-    passBuilders.get('layoutMultiTremoloModifiers')?.(this, undefined);
+    runPass('layoutMultiTremoloModifiers', this, undefined);
   }
 
   /** Every draw pass, in order. */

@@ -1,6 +1,6 @@
 import type { ClefType } from '../../../score_entity/attributes/clef_type';
 import type { TimeEntity } from '../../../score_entity/attributes/time_entity';
-import { TabNoteEntity } from '../../../score_entity/note/tab_note_entity';
+import { TabNoteEntity } from '../../../score_entity/note/note_entity';
 import type { TabPitchEntity } from '../../../score_entity/pitch/tab_pitch_entity';
 import type {
   LayoutGraceModel,

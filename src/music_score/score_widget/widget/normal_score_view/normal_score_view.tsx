@@ -17,7 +17,7 @@ import type { ScoreViewLayout, ViewLayoutSource } from './score_view_layout';
 import { layOutScoreView } from './score_view_layout';
 import { ScoreViewLog } from './score_view_log';
 import type { ViewRow } from './score_view_types';
-import { useNotifierValue } from './use_notifier';
+import { useNotifierValue } from '../../../../base/utils/use_notifier';
 
 /** Told after every layout: the read type in force, the view type (always null here) and the rows' groups. */
 export type LayoutFinished = (readType: ScoreReadType, viewType: null, groups: readonly (readonly ViewRow[])[]) => void;

@@ -7,7 +7,7 @@ import type { PageTurnView } from './page_turn_state';
 import { doublePageIndex, pageTurnOf } from './page_turn_state';
 import { PageWidget } from './page_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
-import { useNotifierValue } from './use_notifier';
+import { useNotifierValue } from '../../../../base/utils/use_notifier';
 
 export type PageBaseScoreViewProps = ReadTypeViewProps & {
   readonly scoreWidth: number;

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../repaint_base/change_notifier';
+import { ValueNotifier } from '../../../../base/utils/change_notifier';
 import type { ControllerPageTurn } from '../score_controller/score_controller_parts';
 
 /** The spread a page index belongs to: two pages side by side. */

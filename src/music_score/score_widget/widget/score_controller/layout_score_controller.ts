@@ -1,5 +1,5 @@
 import type { ViewConfig } from '../../config/view_config';
-import { ChangeNotifier } from '../../repaint_base/change_notifier';
+import { ChangeNotifier } from '../../../../base/utils/change_notifier';
 import type { ControllerLayoutScore } from './score_controller_parts';
 import { ScoreViewController } from './score_view_controller';
 

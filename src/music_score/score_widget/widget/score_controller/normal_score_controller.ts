@@ -1,5 +1,5 @@
 import type { ViewConfig } from '../../config/view_config';
-import { ValueNotifier } from '../../repaint_base/change_notifier';
+import { ValueNotifier } from '../../../../base/utils/change_notifier';
 import { ScoreReadType } from '../score_read_type';
 import { LayoutScoreController } from './layout_score_controller';
 import type { ControllerPageController, ControllerPageTurn } from './score_controller_parts';

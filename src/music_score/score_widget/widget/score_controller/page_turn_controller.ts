@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../repaint_base/change_notifier';
+import { ValueNotifier } from '../../../../base/utils/change_notifier';
 import type { PageTurnView } from '../normal_score_view/page_turn_state';
 import { AdjustScrollPositionFromType } from './adjust_scroll_position_from_type';
 import { IntPageExt } from './int_page_ext';

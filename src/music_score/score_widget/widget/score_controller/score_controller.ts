@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../repaint_base/change_notifier';
+import { ChangeNotifier } from '../../../../base/utils/change_notifier';
 import type { NormalScoreController } from './normal_score_controller';
 import type { ControllerIndicator, ControllerLayoutScore, ControllerPlayer } from './score_controller_parts';
 import { ScoreControllerParts } from './score_controller_parts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTapRow, box, mountedBox, recordingProtocol, viewOf } from '../../../../../test/fixtures/score_view/tap_views';
-import { Device } from '../../../../app/device';
+import { Device } from '../../../../base/device';
 import { BaseNote } from '../../component/base/base_note';
 import { AccidentSignature } from '../../component/base/note_child/accident_signature';
 import { BasePitchSignature } from '../../component/base/note_child/base_pitch_signature';

@@ -30,8 +30,29 @@ type TapRule = { readonly cls: ViewClass<BaseView>; readonly onTap: (view: BaseV
 
 const noCall = () => {};
 
-/** Marks register ahead of the components, so a mark kind wins over any base it shares. */
-const markRules: TapRule[] = [];
+/** The tap rule of a mark kind: the class of its modifier and what a tap on it calls. */
+export function markTap<V extends BaseView>(cls: ViewClass<V>, onTap: (view: V, ctx: TapContext) => void): TapRule {
+  return { cls, onTap: onTap as TapRule['onTap'] };
+}
+
+/**
+ * The mark kinds a tap may land on, tried ahead of the components so that a mark kind wins over
+ * any base it shares. A mark not built yet holds null; the issue that builds it fills its row
+ * with `markTap(ItsModifier, …)`.
+ */
+export const markTaps: { readonly [kind: string]: TapRule | null } = {
+  /** Its tempo rect takes the tap without a call; its metronome rect calls `onMetronomeTap`. */
+  TempoAndExpressionModifier: null /* not built yet */,
+  /** Calls `onJianpuOrTabKeyTap`. */
+  JianpuOrTabKeyModifier: null /* not built yet */,
+  // These take the tap without a call.
+  JianpuTimeSigModifier: null /* not built yet */,
+  RowPartLyricModifier: null /* not built yet */,
+  ChordDiagramModifier: null /* not built yet */,
+  CapoModifier: null /* not built yet */,
+};
+
+const markRules: readonly TapRule[] = Object.values(markTaps).filter((rule): rule is TapRule => rule !== null);
 
 const componentRules: TapRule[] = [
   { cls: ScorePartName, onTap: noCall },
@@ -85,11 +106,6 @@ export type PageTapArgs = {
 };
 
 export const ScoreTapDispatch = {
-  /** Adds the tap handling of a mark kind built outside the engine core. */
-  registerMarkTap<V extends BaseView>(cls: ViewClass<V>, onTap: (view: V, ctx: TapContext) => void): void {
-    markRules.push({ cls, onTap: onTap as TapRule['onTap'] });
-  },
-
   /** Finds the view under a row point and reports it; answers the view found. */
   dispatchElement(tap: ScoreTapImpl<TapRow>, row: TapRow, point: Offset): BaseView | undefined {
     const view = RowBspExt.findTouchView(row, point);

@@ -1,6 +1,6 @@
 import { FontSymbolFactoryExt } from '../../config/font_symbol_factory_ext';
 import { ViewConfig } from '../../config/view_config';
-import { ValueNotifier } from '../../repaint_base/change_notifier';
+import { ValueNotifier } from '../../../../base/utils/change_notifier';
 
 /** A working copy of the view configuration and the configuration the view builds with. */
 export class ScoreViewController {

@@ -1,0 +1,68 @@
+// The layers of src/, lowest first, and what each may import (besides itself and outside packages).
+// Every folder's README says the same in words; a new top folder gets a row here and a README.
+// src/main.tsx, the page's entry, imports only src/app (a rule of its own in eslint.config.js).
+// Tests, benchmarks and test support sit outside the layers: they assemble the system to check it.
+
+/** Layer name → its folder under the repository root. */
+export const layerFolders = {
+  base: 'src/base',
+  host: 'src/host',
+  common: 'src/music_score/common',
+  midi: 'src/midi',
+  midi_player: 'src/midi_player',
+  io: 'src/io',
+  // The document core sits inside score_entity; it is listed first so that it is matched first.
+  document_core: 'src/music_score/score_entity/core',
+  base_music_theory: 'src/music_score/base_music_theory',
+  score_entity: 'src/music_score/score_entity',
+  music_theory_lib: 'src/music_score/music_theory_lib',
+  score_download: 'src/music_score/score_download',
+  score_model: 'src/music_score/score_model',
+  score_expand: 'src/music_score/score_expand',
+  tracks_player: 'src/music_score/tracks_player',
+  score_player: 'src/music_score/score_player',
+  score_widget: 'src/music_score/score_widget',
+  practice: 'src/practice',
+  app: 'src/app',
+};
+
+const document = ['base', 'common', 'document_core', 'base_music_theory', 'score_entity'];
+const sound = ['base', 'common', 'midi', 'midi_player'];
+
+/** Layer → the layers its code may import with a value import. */
+export const layerImports = {
+  base: [],
+  // The stand-in native host answers the channels base declares and the input channels io declares.
+  host: ['base', 'common', 'midi', 'midi_player', 'io'],
+  common: ['base'],
+  midi: ['base', 'common'],
+  midi_player: ['base', 'common', 'midi'],
+  // Instrument input: played notes reach listeners; the device's instrument is the synthesiser's.
+  io: ['base', 'common', 'midi', 'midi_player'],
+  // The stored document: its core (entity base, JSON readers, enum texts, parse errors, clef and
+  // key types), the music-theory values on it, and the document entities on both.
+  document_core: ['base', 'common'],
+  base_music_theory: ['base', 'common', 'document_core'],
+  score_entity: ['base', 'common', 'document_core', 'base_music_theory'],
+  music_theory_lib: [...document],
+  score_download: [...document],
+  score_model: [...document, 'music_theory_lib'],
+  score_expand: [...document, 'music_theory_lib', 'score_model', 'midi'],
+  tracks_player: [...sound],
+  score_player: [...sound, ...document, 'music_theory_lib', 'score_model', 'score_expand', 'tracks_player'],
+  // The view reaches sound only through the score player.
+  score_widget: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player'],
+  // Practice matches played notes against the play order of a score.
+  practice: [...document, 'music_theory_lib', 'score_model', 'score_expand', 'midi', 'midi_player', 'io'],
+  // The composition root wires everything below it.
+  app: ['practice', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
+};
+
+/** Layer → layers it may import types from beyond its value imports (interfaces read across a layer). */
+export const layerTypeImports = {
+  // The music theory reads entities it is handed; the entities import it, so only types cross.
+  base_music_theory: ['score_entity'],
+};
+
+/** Files outside the layers. */
+export const outsideLayers = ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts', '**/test_support/**'];
