@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ScoreParseException } from '../../src/music_score/score_entity/score_parse_exception';
+import { ScoreParseException } from '../../src/music_score/score_entity/core/score_parse_exception';
 import { ScoreModelBuildError } from '../../src/music_score/score_model/model_build_error';
 import { Score } from '../../src/music_score/score_model/score';
 import { expandScoreSync } from '../../src/music_score/score_expand/score_expand_sync';
