@@ -5,21 +5,11 @@ import { ClefType } from '../../src/music_score/score_entity/core/clef_type';
 import { NormalStaveNoteEntity } from '../../src/music_score/score_entity/note/note_entity';
 import type { NormalStavePitchEntity } from '../../src/music_score/score_entity/pitch/normal_stave_pitch_entity';
 import { ScoreType } from '../../src/music_score/score_entity/view_setting/score_type';
-import type { BaseNoteModel } from '../../src/music_score/score_model/note/base_note_model';
 import { Score } from '../../src/music_score/score_model/score';
 import { loadSample } from '../fixtures/engraving/rows/sample_pages';
+import { soundingMidis } from './sounding_midis';
 import { toStaffNotation } from './to_staff_notation';
 
-/** Part index:note id → sounding MIDI numbers, as the model plays them. */
-function soundingMidis(score: Score): Map<string, number[]> {
-  return new Map(
-    score.parts.flatMap((part, i) =>
-      [...part.measures.values()]
-        .flatMap((m) => m.allNotes as unknown as BaseNoteModel[])
-        .map((note) => [`${i}:${note.id}`, note.pitchModelList.map((p) => p.pitchEntity.toMidi()).sort((a, b) => a - b)] as const),
-    ),
-  );
-}
 
 /** Part index:note id → "line/accidental" of each written pitch. */
 function writtenPitches(score: Score): Map<string, string[]> {

@@ -1,4 +1,9 @@
+import type { EmptyStringData } from '../../base_music_theory/empty_string_data';
+import type { KeyType } from '../../score_entity/attributes/key_type';
+import type { KeyShowType } from '../../score_entity/view_setting/key_show_type';
+import type { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { NoteModelLike } from '../context/note_model_like';
+import { changeScore } from '../make/score_change';
 import type { Score } from '../score';
 
 export const ScoreExt = {
@@ -9,5 +14,20 @@ export const ScoreExt = {
       if (note !== undefined) return note;
     }
     return undefined;
+  },
+
+  /**
+   * A new score with the chosen parts in another notation, key display or key, under the same
+   * unique id; the given score is left as it is.
+   */
+  change(
+    score: Score,
+    tuning: EmptyStringData | null | undefined,
+    keyShowType: KeyShowType | null | undefined,
+    key: KeyType | null | undefined,
+    partIds: readonly string[],
+    scoreType: ScoreType | null | undefined,
+  ): Score {
+    return changeScore(score, { tuning, keyShowType, key, partIds, scoreType });
   },
 };

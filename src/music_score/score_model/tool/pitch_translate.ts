@@ -8,6 +8,9 @@ import { AccidentalModelExt } from '../../score_entity/extension/accidental_exte
 import { KeyTypeExt } from '../../score_entity/extension/key_entity_extension';
 import { OctaveShiftType } from '../../score_entity/modifier/mark_enums';
 import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
+import { JianpuPitchEntity } from '../../score_entity/pitch/jianpu_pitch_entity';
+import type { BasePitchEntity } from '../../score_entity/pitch/base_pitch_entity';
+import { PitchEntityExt } from '../../base_music_theory/pitch_entity_ext';
 import { KeyConfig } from '../key_signature/key_config';
 
 export const OctaveShiftTypeModelExt = {
@@ -42,7 +45,64 @@ export interface JianpuDegree {
   readonly accidental?: Accidental;
 }
 
+/** Half steps of the major scale above the tonic, degree 1 to 7. */
+const majorScaleOffsets = [0, 2, 4, 5, 7, 9, 11] as const;
+
+export interface PitchToJianpuOptions {
+  /** The pitch whose marks the numbered pitch takes over. */
+  basePitchEntity?: BasePitchEntity | null;
+  /** Respell on a neighbouring letter when the degree would need more than a sharp or a flat. */
+  reduceAcc?: boolean;
+}
+
 export const PitchTranslate = {
+  /**
+   * The numbered degree of a pitch in a key: degree, octave dots and the accidental the degree needs
+   * (natural when none). Inverse of `jianpuToStavePitch`: the octave counts from the tonic's octave,
+   * also for keys whose tonic is a flattened C.
+   */
+  pitchToJianpuPitch(pitch: Pitch, key: KeyType, options: PitchToJianpuOptions = {}): JianpuPitchEntity {
+    const { basePitchEntity = null, reduceAcc = true } = options;
+    const [tonic, accidentalOffset] = jianpuTonic(key);
+    const t = hso(tonic) + accidentalOffset;
+    let current = pitch;
+    let number: number;
+    let octave: number;
+    let d: number;
+    // Each respelling moves d towards the range; a few letters always reach it.
+    for (let attempt = 0; ; attempt++) {
+      number = StepExt.values.indexOf(current.step) - StepExt.values.indexOf(tonic);
+      if (number < 0) number += 7;
+      number += 1;
+      octave = current.octave - 4;
+      const s = hso(current.step);
+      const a = AccidentalExt.offset(current.accidental);
+      if (s < hso(tonic)) {
+        d = s + a - t + 12;
+        octave -= 1;
+      } else {
+        d = s + a - t;
+      }
+      d -= majorScaleOffsets[number - 1]!;
+      // Without reduceAcc double accidentals stay, but a degree beyond them is respelled too: a
+      // saturated accidental would change the sound.
+      const fits = reduceAcc ? d >= -1 && d < 2 : d >= -2 && d <= 2;
+      if (fits || attempt >= 6) break;
+      current = PitchEntityExt.changStep(current, d < -1);
+    }
+    const result = new JianpuPitchEntity({ number, octave, accidental: AccidentalModelExt.from(d) });
+    if (basePitchEntity !== null) {
+      result.fingeringList = basePitchEntity.fingeringList;
+      result.zhengFingeringList = basePitchEntity.zhengFingeringList;
+      result.glissList = basePitchEntity.glissList;
+      result.zhengTremolo = basePitchEntity.zhengTremolo;
+      result.noteHead = basePitchEntity.noteHead;
+      result.slideEntityList = basePitchEntity.slideEntityList;
+      result.eid = basePitchEntity.eid;
+    }
+    return result;
+  },
+
   /** The staff pitch a numbered degree denotes in a key (degree 1 = tonic, octave 0 = the middle one). */
   jianpuToStavePitch(pitch: JianpuDegree, key: KeyType): Pitch {
     const [tonic, tonicOffset] = jianpuTonic(key);

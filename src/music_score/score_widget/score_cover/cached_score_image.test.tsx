@@ -13,6 +13,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Lets the cover's asynchronous work settle: on a loaded machine it may take longer than one short wait. */
+async function settle(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await act(async () => new Promise((r) => setTimeout(r, 10)));
+}
+
 async function show(element: React.ReactElement) {
   const container = document.createElement('div');
   document.body.append(container);
@@ -28,7 +33,7 @@ describe('CachedScoreImage', () => {
     const { container } = await show(
       CachedScoreImage.fromUrl((e) => <p>error {String(e)}</p>, () => <p>loading</p>, 'covers', 'https://scores.test/view1.enc', new ViewConfig(), services),
     );
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    await settle(() => container.querySelector('img') !== null);
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('blob:cover');
     expect(img.style.transition).toBe('opacity 500ms ease-in');
@@ -44,7 +49,7 @@ describe('CachedScoreImage', () => {
       CachedScoreImage.fromUrl((e) => <p>{(e as Error).message}</p>, () => <p>loading</p>, 'covers', 'https://scores.test/view2.enc', new ViewConfig(), services),
     );
     expect(container.textContent).toBe('loading');
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    await settle(() => container.textContent !== 'loading');
     expect(container.textContent).toBe('请同步乐谱');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Score } from '../../score_model/score';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
+import { ScoreExt } from '../../score_model/extension/score_ext';
 import { expectPngGolden } from '../../../../test/support/png_golden';
-import { toStaffNotation } from '../../../../test/support/to_staff_notation';
 import { layOutSample, loadSample } from '../../../../test/fixtures/engraving/rows/sample_pages';
 
 describe('whole pages of the tab and numbered samples in staff notation', () => {
@@ -9,7 +9,9 @@ describe('whole pages of the tab and numbered samples in staff notation', () => 
     ['tab_guitar', 'rows/tab_guitar_staff_page1.png'],
     ['jianpu_melody', 'rows/jianpu_melody_staff_page1.png'],
   ])('%s: first page with header and footer', async (name, golden) => {
-    const laid = layOutSample(new Score(toStaffNotation(loadSample(name).data)));
+    const sample = loadSample(name);
+    const ids = sample.data.partList.map((part) => part.id);
+    const laid = layOutSample(ScoreExt.change(sample, null, null, null, ids, ScoreType.stave));
     expect(laid.pages.length).toBe(1);
     expect(laid.pages[0]!.flatMap((row) => row.childList.map((c) => c.measureId))).toEqual(
       loadSample(name).data.partList[0]!.measures.map((m) => m.id),

@@ -1,0 +1,64 @@
+import type { EmptyStringData } from '../../base_music_theory/empty_string_data';
+import type { KeyType } from '../../score_entity/attributes/key_type';
+import { PartEntityMakeExt } from '../../score_entity/part/part_entity_make_ext';
+import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
+import { Part } from '../part/part';
+import { Score } from '../score';
+import { PartModelExtension } from './key_display_change';
+import { PartModelExt } from './notation_conversion';
+import { PartModelMakeExt } from './part_model_make_ext';
+import { PartModelDataMakeExt } from './rest_filling';
+
+/** What the practice settings of a part ask for; an absent aspect stays as it is. */
+export interface ScoreChangeSettings {
+  readonly tuning: EmptyStringData | null | undefined;
+  readonly keyShowType: KeyShowType | null | undefined;
+  readonly key: KeyType | null | undefined;
+  readonly partIds: readonly string[];
+  readonly scoreType: ScoreType | null | undefined;
+}
+
+/**
+ * Converts and repairs the part; true when it was converted. The part model is then out of date:
+ * the caller builds a new one when it still needs it.
+ */
+function convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): boolean {
+  const result = PartModelExt.toScoreShowType(part, scoreType, tuning);
+  if (result === null) return false;
+  if (scoreType === ScoreType.jianpu) {
+    PartModelMakeExt._dealJianpuNotes(part, result);
+    PartModelMakeExt._dealJianpuBeam(result);
+  } else {
+    PartModelDataMakeExt.dealMeasureRestNotes(result);
+    PartModelMakeExt._dealStaveBeam(result);
+  }
+  result.data.keyShowType = KeyShowType.firstKey;
+  return true;
+}
+
+/**
+ * Applies the settings to the chosen parts of a copy of the score and builds the changed copy
+ * under the same unique id. The given score and its entities stay as they are: the conversion
+ * drops what the other notation cannot hold, so changing them in place could not be undone.
+ */
+export function changeScore(score: Score, settings: ScoreChangeSettings): Score {
+  const working = score.copy();
+  const ids = new Set(settings.partIds);
+  const partList = working.data.partList;
+  for (const part of working.parts) {
+    if (!ids.has(part.data.id)) continue;
+    const { scoreType, keyShowType, key } = settings;
+    // The conversion and the key display change edit the part's own entity.
+    const converted = scoreType !== null && scoreType !== undefined && convertAndRepair(part, scoreType, settings.tuning);
+    if (keyShowType !== null && keyShowType !== undefined) {
+      // Only the key display change reads the repaired part's model: it is built only for that.
+      const current = converted ? new Part(part.scoreContext, part.data, part.partIndex, part.startStaffIndexInScore) : part;
+      PartModelExtension.changeKeyShowType(current, keyShowType);
+    }
+    if (key !== null && key !== undefined && part.data.measures.length > 0) PartEntityMakeExt.changeKey(part.data, key);
+    const at = partList.findIndex((entity) => entity === part.data || entity.equals(part.data));
+    if (at >= 0) partList[at] = part.data;
+  }
+  return new Score(working.data, { id: score.scoreUniqueId });
+}
