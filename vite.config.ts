@@ -1,8 +1,20 @@
 import { defineConfig } from 'vitest/config';
+import type { TestSequencer, TestSpecification } from 'vitest/node';
 import react from '@vitejs/plugin-react';
 import { localApiPlugin } from './server/vite_api_plugin';
 
-export default defineConfig({
+/** Benchmark files in path order, so a run reads like the one before (tests keep the default). */
+class PathOrderSequencer implements TestSequencer {
+  sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    return Promise.resolve([...files].sort((a, b) => a.moduleId.localeCompare(b.moduleId)));
+  }
+
+  shard(files: TestSpecification[]): Promise<TestSpecification[]> {
+    return Promise.resolve(files);
+  }
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), localApiPlugin()],
   // Entities print and hash by their class names, so the build must keep them.
   esbuild: { keepNames: true },
@@ -11,6 +23,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts', 'bench/**/*.bench.ts'] },
+    // One benchmark file at a time: files timed side by side would slow each other.
+    ...(mode === 'benchmark' ? { fileParallelism: false, maxWorkers: 1, sequence: { sequencer: PathOrderSequencer } } : {}),
     environment: 'node',
     setupFiles: ['test/support/vitest_setup.ts'],
     testTimeout: 20000,
@@ -18,4 +32,4 @@ export default defineConfig({
     reporters: ['default', 'json'],
     outputFile: { json: 'test-output/vitest.json' },
   },
-});
+}));

@@ -32,7 +32,7 @@ declare global {
   }
 }
 
-/** The Play/Stop button of a score: sets the synthesiser up on the first press (the gesture that may start Web Audio), then plays with the cursor. */
+/** The Play/Stop button of a score: waits for the synthesiser set-up the open score started, then plays with the cursor (the press starts Web Audio). */
 function PlayButton({ services, player, onReport }: { services: AppServices; player: ScorePlayController; onReport: (text: string) => void }) {
   const [state, setState] = useState<PlayState>('stopped');
   const live = useRef(true);
@@ -99,6 +99,11 @@ function ScoreStage({ services, loaded, readType, width, height, onTapReport }: 
     const normal = new NormalScoreController<ViewRow>();
     return ScoreController.normal<ViewRow>(normal, loaded.score, { needIndicator: true, needPlayer: true, scoreIndicatorConfig: { canTapChangeIndicator: true } });
   }, [loaded]);
+  // The synthesiser, its font and the play order load as a score opens; only the audio waits for Play.
+  useEffect(() => {
+    const player = controller?.playController;
+    if (player instanceof ScorePlayController) void setUpSynth(services.midiPlayer()).then((ok) => ok && player.prepareScorePlayerAndCreateExpandScore().catch(() => false));
+  }, [controller, services]);
   useEffect(() => {
     controller?.setTapImpl({
       onNoteTap: (_row, note) => {

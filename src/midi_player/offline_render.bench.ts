@@ -16,16 +16,29 @@ beforeAll(async () => {
 
 afterAll(async () => session?.close());
 
+const renders: { audio: number; seconds: number }[] = [];
+
 describe('offline render of a 3-minute piano piece on the shipped font', () => {
   bench(
     `${SECONDS} s of audio at 44.1 kHz (real-time multiple = ${SECONDS} s / mean time)`,
     async () => {
       const started = performance.now();
       const { frames } = await renderMidiFileOffline(session.player, session.outputs.last, file, { tailSeconds: 1 });
-      const seconds = (performance.now() - started) / 1000;
+      renders.push({ audio: frames / session.sampleRate, seconds: (performance.now() - started) / 1000 });
       session.player.stopAll();
-      console.log(`rendered ${(frames / session.sampleRate).toFixed(1)} s of audio in ${seconds.toFixed(2)} s: ${(frames / session.sampleRate / seconds).toFixed(1)} x real time`);
     },
-    { iterations: 3, warmupIterations: 0, time: 0 },
+    {
+      iterations: 3,
+      warmupIterations: 0,
+      time: 0,
+      // One line for the measured renders, none for the warm-up.
+      teardown: (_task, mode) => {
+        const kept = renders.splice(0);
+        if (mode !== 'run' || kept.length === 0) return;
+        const audio = kept[0]!.audio;
+        const mean = kept.reduce((sum, r) => sum + r.seconds, 0) / kept.length;
+        console.log(`rendered ${audio.toFixed(1)} s of audio in ${mean.toFixed(2)} s on average over ${kept.length} renders: ${(audio / mean).toFixed(1)} x real time`);
+      },
+    },
   );
 });

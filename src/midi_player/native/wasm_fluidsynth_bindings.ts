@@ -42,10 +42,9 @@ const REVERB_ROOM_SIZE = 0.8;
 const REVERB_DAMP = 1.0;
 const REVERB_FLUSH_SECONDS = 1.0;
 
-/** Settings the WebAssembly build cannot honour as given: no threads, and fonts leave its file system after loading. */
+/** Settings the WebAssembly build cannot honour as given: no threads. */
 const wasmIntSettings: Record<string, number> = {
   'synth.cpu-cores': 1,
-  'synth.dynamic-sample-loading': 0,
 };
 
 type Pending = { kind: 'on' | 'off' | 'cc' | 'bend'; channel: number; a: number; b: number };
@@ -58,6 +57,12 @@ const logHooked = new WeakSet<object>();
  * scaling, and the audio driver on a pluggable output.
  */
 export class WasmFluidsynthBindings implements FluidsynthBindings {
+  /**
+   * Samples load when a preset is first chosen, not at font load: loading the shipped font then
+   * takes a fraction of a second instead of decoding all of it. Such fonts keep their file.
+   */
+  private samplesOnDemand = false;
+  private readonly heldFontFiles = new Set<string>();
   private synth: Ptr = 0;
   private fixGain = 0.1;
   private scaleWet = DEFAULT_SCALE_WET;
@@ -129,6 +134,7 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
 
   fluid_settings_setint(settings: Ptr, name: string, value: number): number {
     const actual = wasmIntSettings[name] ?? value;
+    if (name === 'synth.dynamic-sample-loading') this.samplesOnDemand = actual !== 0;
     return this.withText(name, (p) => this.fn('fluid_settings_setint')(settings, p, actual));
   }
 
@@ -189,7 +195,9 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
   }
 
   fluid_synth_sfload(synth: Ptr, fileName: string, resetPresets: number): number {
-    return this.withText(fileName, (p) => this.fn('fluid_synth_sfload')(synth, p, resetPresets));
+    const id = this.withText(fileName, (p) => this.fn('fluid_synth_sfload')(synth, p, resetPresets));
+    if (id >= 0 && this.samplesOnDemand) this.heldFontFiles.add(fileName);
+    return id;
   }
 
   fluid_synth_reverb_on(synth: Ptr, effectGroup: number, on: number): number {
@@ -488,6 +496,8 @@ export class WasmFluidsynthBindings implements FluidsynthBindings {
   }
 
   removeNativeFile(path: string): void {
+    // A font whose samples load on demand is read again whenever a preset of it is chosen.
+    if (this.heldFontFiles.has(path)) return;
     this.m.FS.unlink(path);
   }
 }

@@ -9,26 +9,9 @@ const document = generatedScore({ measures: measureCount, staves: 2, notesPerSta
 const text = JSON.stringify(document);
 const read = ScoreEntity.fromSource(document).value!;
 
-/** Times every run and prints the mean per measure once the bench is done. */
-function perMeasure(name: string, run: () => void): [string, () => void, { teardown: () => void }] {
-  let total = 0;
-  let runs = 0;
-  return [
-    `${name} (${measureCount} measures)`,
-    () => {
-      const start = performance.now();
-      run();
-      total += performance.now() - start;
-      runs++;
-    },
-    {
-      teardown: () => {
-        if (runs > 0) console.log(`${name}: ${((total / runs / measureCount) * 1000).toFixed(2)} µs per measure`);
-        total = 0;
-        runs = 0;
-      },
-    },
-  ];
+/** With 1,000 measures the table's mean in ms reads as µs per measure. */
+function perMeasure(name: string, run: () => void): [string, () => void] {
+  return [`${name} (${measureCount} measures: mean ms = µs per measure)`, run];
 }
 
 describe('score document read and copy', () => {

@@ -49,7 +49,49 @@ export abstract class RelativeRect<P extends RelativeOffset> {
     const { dx, dy } = this.parent;
     return [this.left + dx, this.top + dy, this.right + dx, this.bottom + dy];
   }
+
+  protected liftedToRow(names: readonly string[]): RowRect {
+    return liftToRow(this.parent, names, this.left, this.top, this.right, this.bottom, rowRect);
+  }
 }
+
+/**
+ * Edges of the space below `origin` lifted to row space through `names.length` spaces at once: the
+ * same sums, level by level, as the chain of one-step conversions, without the rect of every space
+ * between (layout asks this for every note and note child many times).
+ */
+function liftToRow<R>(
+  origin: RelativeOffset,
+  names: readonly string[],
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  make: (parent: RelativeOffset, left: number, top: number, right: number, bottom: number) => R,
+): R {
+  let o = origin;
+  for (const name of names) {
+    const dx = o.dx;
+    const dy = o.dy;
+    left += dx;
+    top += dy;
+    right += dx;
+    bottom += dy;
+    o = requireParent(o.parent as RelativeOffset | null, name);
+  }
+  return make(o, left, top, right, bottom);
+}
+
+const rowRect = (parent: RelativeOffset, left: number, top: number, right: number, bottom: number): RowRect =>
+  new RowRect(parent, left, top, right, bottom);
+const plainRect = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number): Rect =>
+  new Rect(left, top, right, bottom);
+
+const fromColumn = ['RowOffset'] as const;
+const fromMeasure = ['ColumnOffset', 'RowOffset'] as const;
+const fromStaff = ['MeasureOffset', 'ColumnOffset', 'RowOffset'] as const;
+const fromNote = ['StaffOffset', 'MeasureOffset', 'ColumnOffset', 'RowOffset'] as const;
+const fromNoteChild = ['NoteOffset', 'StaffOffset', 'MeasureOffset', 'ColumnOffset', 'RowOffset'] as const;
 
 /** A rectangle of row space. */
 export class RowRect extends RelativeRect<RelativeOffset> {
@@ -64,7 +106,7 @@ export class ColumnRect extends RelativeRect<RowOffset> {
   }
 
   toRowRect(): RowRect {
-    return new RowRect(requireParent(this.parent.parent, 'RowOffset'), ...this.lifted());
+    return this.liftedToRow(fromColumn);
   }
 }
 
@@ -78,7 +120,7 @@ export class MeasureRect extends RelativeRect<ColumnOffset> {
   }
 
   toRowRect(): RowRect {
-    return this.toColumnRect().toRowRect();
+    return this.liftedToRow(fromMeasure);
   }
 }
 
@@ -92,7 +134,7 @@ export class StaffRect extends RelativeRect<MeasureOffset> {
   }
 
   toRowRect(): RowRect {
-    return this.toMeasureRect().toRowRect();
+    return this.liftedToRow(fromStaff);
   }
 }
 
@@ -106,7 +148,7 @@ export class NoteRect extends RelativeRect<StaffOffset> {
   }
 
   toRowRect(): RowRect {
-    return this.toStaffRect().toRowRect();
+    return this.liftedToRow(fromNote);
   }
 }
 
@@ -121,6 +163,14 @@ export class NoteChildRect extends RelativeRect<NoteOffset> {
   }
 
   toRowRect(): RowRect {
-    return this.toNoteRect().toRowRect();
+    return this.liftedToRow(fromNoteChild);
   }
 }
+
+/** Row-space edges, as a plain rect, of a rect of the given space hung on `origin`. */
+export const RowSpace = {
+  ofNoteChild: (origin: NoteOffset, r: { left: number; top: number; right: number; bottom: number }): Rect =>
+    liftToRow(origin, fromNoteChild, r.left, r.top, r.right, r.bottom, plainRect),
+  ofNote: (origin: StaffOffset, r: { left: number; top: number; right: number; bottom: number }): Rect =>
+    liftToRow(origin, fromNote, r.left, r.top, r.right, r.bottom, plainRect),
+};

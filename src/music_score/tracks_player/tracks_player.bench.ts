@@ -12,18 +12,28 @@ import { TracksPlayer } from './tracks_player';
 const RATIO = 30;
 
 describe('tracks player on the real timer', () => {
+  // The table's time is the wall time of a play (about 6 s); what this measures is the drift,
+  // printed once after the runs as the worst of them.
+  const runs = { iterations: 3, warmupIterations: 1, time: 0 };
+  const reports: ReturnType<ReturnType<typeof openDriftProbe>['report']>[] = [];
+  const printOnce = (): void => {
+    if (reports.length !== runs.iterations + runs.warmupIterations) return;
+    const worst = (pick: (r: (typeof reports)[number]) => number): string => (Math.max(...reports.map(pick)) / 1000).toFixed(2);
+    console.log(
+      `tracks player drift at tempo ratio ${RATIO}, worst of ${reports.length} plays of ${reports[0]!.groups} groups: ` +
+        `end drift ${worst((r) => r.endDrift)} ms, max late ${worst((r) => r.maxLate)} ms, mean late ${worst((r) => r.meanLate)} ms`,
+    );
+  };
   bench(
-    `3-minute piano piece at tempo ratio ${RATIO} (6 s): drift at the end against the ideal times`,
+    `drift of a 3-minute piano piece played at tempo ratio ${RATIO} (wall time of one play; drift printed below)`,
     async () => {
       const probe = openDriftProbe(performancePlayClock, { tempoRatio: RATIO });
       await probe.start();
       await new Promise<void>((resolve) => probe.player.runningNotifier.addListener((running) => running || resolve()));
-      const r = probe.report();
-      console.log(
-        `groups ${r.groups}, end drift ${(r.endDrift / 1000).toFixed(2)} ms, max late ${(r.maxLate / 1000).toFixed(2)} ms, mean late ${(r.meanLate / 1000).toFixed(2)} ms`,
-      );
+      reports.push(probe.report());
+      printOnce();
     },
-    { iterations: 2, warmupIterations: 0, time: 0 },
+    runs,
   );
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../../../test/support/recording_canvas';
-import { FixedTextMeasurer, TextLayout, cssFont, setTextMeasurer } from './text_layout';
+import { CanvasTextMeasurer, FixedTextMeasurer, TextLayout, cssFont, setTextMeasurer } from './text_layout';
 
 afterEach(() => setTextMeasurer(undefined));
 
@@ -40,5 +40,21 @@ describe('TextLayout over a measurer', () => {
   it('names the Chinese fallback in the CSS font of the Latin faces, none for the music font', () => {
     expect(cssFont({ fontFamily: 'Edwin', fontSize: 14, fontWeight: 700, italic: true })).toBe('italic 700 14px "Edwin", "NotoSansSC"');
     expect(cssFont({ fontFamily: 'Bravura', fontSize: 28 })).toBe('400 28px "Bravura"');
+  });
+});
+
+describe('CanvasTextMeasurer', () => {
+  it('measures a text in a font once, and again for another text, size, weight or slant', () => {
+    const canvas = new RecordingCanvas();
+    let measured = 0;
+    const measureText = canvas.measureText.bind(canvas);
+    canvas.measureText = (text: string) => (measured++, measureText(text));
+    const measurer = new CanvasTextMeasurer(canvas);
+    const style = { fontFamily: 'Edwin', fontSize: 20 };
+    const first = measurer.measure('mf', style);
+    expect(measurer.measure('mf', { ...style })).toEqual(first);
+    for (const other of [{ ...style, fontSize: 21 }, { ...style, fontWeight: 700 }, { ...style, italic: true }]) measurer.measure('mf', other);
+    measurer.measure('p', style);
+    expect(measured).toBe(5);
   });
 });

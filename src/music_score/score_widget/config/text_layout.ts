@@ -40,15 +40,36 @@ export function cssFont(style: ScoreTextStyle): string {
   return `${italic ? 'italic ' : ''}${weight} ${style.fontSize}px ${names.map((f) => `"${f}"`).join(', ')}`;
 }
 
-/** Measures with `measureText` on a given context. */
+/** Measurements kept per measurer, at most this many (a score repeats few glyphs and sizes). */
+const MEASURE_CACHE_SIZE = 4096;
+
+/**
+ * Measures with `measureText` on a given context. Every glyph is measured at each layout and
+ * paint, so measurements are kept by text and font; only once the page's fonts have loaded,
+ * since a face still loading measures as its fallback.
+ */
 export class CanvasTextMeasurer implements TextMeasurer {
+  private readonly cache = new Map<string, TextExtent>();
+
   constructor(private readonly ctx: ScoreCanvas) {}
 
   measure(text: string, style: ScoreTextStyle): TextExtent {
+    const key = `${style.fontFamily}\u0000${style.fontSize}\u0000${style.fontWeight ?? 400}\u0000${style.italic === true ? 1 : 0}\u0000${text}`;
+    const kept = this.cache.get(key);
+    if (kept !== undefined) return kept;
     this.ctx.font = cssFont(style);
     const m = this.ctx.measureText(text);
-    return { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    const extent = { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    if (fontsSettled()) {
+      if (this.cache.size >= MEASURE_CACHE_SIZE) this.cache.clear();
+      this.cache.set(key, extent);
+    }
+    return extent;
   }
+}
+
+function fontsSettled(): boolean {
+  return typeof document === 'undefined' || document.fonts === undefined || document.fonts.status === 'loaded';
 }
 
 /** Deterministic metrics for unit tests: a fixed advance per character. */

@@ -128,7 +128,20 @@ export function RowErrorView({ width, height, rowIndex }: { width: number; heigh
     <div
       data-row-index={rowIndex}
       data-row-error="true"
-      style={{ width: `${width}px`, height: `${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: '14px', fontFamily: `"${FontFamilies.notoSansSC}", sans-serif` }}
+      style={{
+        width: `${width}px`,
+        height: `${height}px`,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        lineHeight: '20px',
+        color: '#999',
+        fontSize: '14px',
+        fontFamily: `"${FontFamilies.notoSansSC}", sans-serif`,
+      }}
     >
       {scoreDrawFailedText}
     </div>

@@ -44,11 +44,15 @@ describe('CachedScoreImage', () => {
   });
 
   it('shows the error view with the error', async () => {
-    const { services } = fakeCoverServices({ readText: async () => coverDocument('2.7.9') });
+    // The document is held back until the placeholder has been seen, whatever the machine's speed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { services } = fakeCoverServices({ readText: async () => (await held, coverDocument('2.7.9')) });
     const { container } = await show(
       CachedScoreImage.fromUrl((e) => <p>{(e as Error).message}</p>, () => <p>loading</p>, 'covers', 'https://scores.test/view2.enc', new ViewConfig(), services),
     );
     expect(container.textContent).toBe('loading');
+    release();
     await settle(() => container.textContent !== 'loading');
     expect(container.textContent).toBe('请同步乐谱');
   });

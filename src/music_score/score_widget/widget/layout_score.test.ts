@@ -86,6 +86,9 @@ describe('LayoutScore.processScoreData', () => {
     expect(rows.map((r) => (r.layoutError as Error | undefined)?.message)).toEqual([undefined, 'bad note in measure 2', undefined]);
     expect(measureIds(rows)).toEqual([[1], [], [3, 4]]);
     expect(rows[2]!.positionY).toBeGreaterThan(rows[0]!.positionY);
+    // Room for the failure text that stands in for the row.
+    expect(rows[1]!.height).toBe(vc().fontCfg.fontSize * 2);
+    expect(rows[2]!.positionY).toBe(rows[1]!.positionY + rows[1]!.height + 10);
   });
 
   it('places the first row below the header and each next row a row spacing below the one above', () => {

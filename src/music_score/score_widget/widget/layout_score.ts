@@ -82,86 +82,246 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     rowWidth: number,
     { colorQuerier = null, maxPageContentHeight = null, partIds = null }: ProcessOptions = {},
   ): ScoreRow<C, LayoutPart<M>>[] {
+    const run = this.newRun(uniqueScoreId, viewConfig, rowWidth, colorQuerier, partIds);
+    const t0 = performance.now();
+    LayoutLog.debug('从第1行（第1小节）开始排版');
+    const rows = this.fillRows(run, [], 0, null);
+    const t1 = performance.now();
+    LayoutLog.debug(`rowList----milliseconds1:${Math.round(t1 - t0)}`);
+    const complete = this.formatRows(run, rows, 0, rows.length, maxPageContentHeight);
+    const t2 = performance.now();
+    LayoutLog.debug(`rowList----milliseconds2:${Math.round(t2 - t1)}`);
+    LayoutLog.debug(`rowList----totalMill:${Math.round(t2 - t0)}，measureLen:${run.measureCount},,partLen:${this.score.parts.length}`);
+
+    this.lastRun = complete ? { ...run, rows, rowStarts: this.rowStarts } : null;
+    this._setRowList(rows);
+    this.setRelayoutTickRange();
+    return rows;
+  }
+
+  /**
+   * The first `count` rows alone, for a first screen while the whole layout is still to come: only
+   * the columns of those rows and of the row after them are built, so marks reaching further are
+   * left out. `rowList` and the state for re-layout are not touched.
+   */
+  layoutFirstRows(
+    uniqueScoreId: string,
+    viewConfig: ViewConfig,
+    rowWidth: number,
+    count: number,
+    { colorQuerier = null, partIds = null }: ProcessOptions = {},
+  ): ScoreRow<C, LayoutPart<M>>[] {
+    const run = this.newRun(uniqueScoreId, viewConfig, rowWidth, colorQuerier, partIds);
+    const rows = this.fillRows(run, [], 0, null, count + 1);
+    const shown = rows.slice(0, count);
+    this.formatRows(run, rows, 0, shown.length, null);
+    return shown;
+  }
+
+  /**
+   * Lays out again after a change to the measures of the tick range [startTick, endTick): the rows
+   * from the one holding the first changed measure (or the row before, which may now take it) to
+   * the first row whose break is unchanged are built anew; the rows before and after are kept and
+   * only moved. The result equals a full layout with the last call's arguments, which runs instead
+   * when the last layout was cut off, had failed rows, or the score's measures were replaced.
+   */
+  relayoutTicks(startTick: number, endTick: number): ScoreRow<C, LayoutPart<M>>[] {
+    this.relayoutStartTick = startTick;
+    this.relayoutEndTick = endTick;
+    const last = this.lastRun;
+    if (last === null) throw new Error('relayoutTicks needs a finished layout before it');
+    const run = this.newRun(last.uniqueScoreId, last.viewConfig, last.rowWidth, last.colorQuerier, last.partIds);
+    const plan = this.relayoutPlan(last, run, startTick, Math.max(endTick, startTick + 1));
+    if (plan === null) {
+      return this.processScoreData(last.uniqueScoreId, last.viewConfig, last.rowWidth, { colorQuerier: last.colorQuerier, partIds: last.partIds });
+    }
+    const t0 = performance.now();
+    LayoutLog.debug(`从第${plan.fromRow + 1}行（第${last.rowStarts[plan.fromRow]! + 1}小节）开始排版`);
+    const head = last.rows.slice(0, plan.fromRow);
+    this.rowStarts = last.rowStarts.slice(0, plan.fromRow);
+    const reuse = { rows: last.rows, rowStarts: last.rowStarts, afterMeasure: plan.lastChangedMeasure };
+    const rows = this.fillRows(run, head, last.rowStarts[plan.fromRow]!, reuse);
+    this.formatRows(run, rows, plan.fromRow, this.reusedFrom, null);
+    LayoutLog.debug(`rowList----relayout:${Math.round(performance.now() - t0)}，rows:${plan.fromRow + 1}-${this.reusedFrom}`);
+    this.lastRun = { ...run, rows, rowStarts: this.rowStarts };
+    this._setRowList(rows);
+    this.setRelayoutTickRange();
+    return rows;
+  }
+
+  private lastRun: LayoutRun<M, C> | null = null;
+  /** First measure index of each row of the pass under way. */
+  private rowStarts: number[] = [];
+  /** Where the pass under way took over the last layout's rows; its row count when it did not. */
+  private reusedFrom = 0;
+
+  private newRun(
+    uniqueScoreId: string,
+    viewConfig: ViewConfig,
+    rowWidth: number,
+    colorQuerier: LayoutColorQuerier | null,
+    partIds: readonly string[] | null,
+  ): RunArgs<M> {
     const parts = this.score.parts;
     const firstPart = parts[0];
     const measureCount = firstPart === undefined ? 0 : firstPart.measures.size;
     const tables = parts.map((p) => [...p.measures.values()]);
     const shown = parts.map((p) => partIds === null || partIds.includes(p.data.id));
-    const t0 = performance.now();
-    LayoutLog.debug('从第1行（第1小节）开始排版');
-
-    const rows: ScoreRow<C, LayoutPart<M>>[] = [];
-    let current: ScoreRow<C, LayoutPart<M>> | undefined;
     // A shown part with a shorter measure table is a fault of the whole score, not of one row.
     const shortest = Math.min(measureCount, ...tables.filter((_t, i) => shown[i]).map((t) => t.length));
     if (shortest < measureCount) {
       const index = tables.findIndex((t, i) => shown[i] && t.length === shortest);
       throw new RangeError(`Index out of range: measure ${shortest} of part ${index}`);
     }
-    const newRow = (): ScoreRow<C, LayoutPart<M>> => {
-      const row = new ScoreRow<C, LayoutPart<M>>(rows.length, parts, uniqueScoreId, viewConfig, rowWidth);
-      row.setColorQuerier(colorQuerier);
+    return { uniqueScoreId, viewConfig, rowWidth, colorQuerier, partIds, showPartName: this.showPartName, measureCount, tables, shown };
+  }
+
+  /**
+   * Fills columns into rows from measure `from` on, after `rows`. With `reuse`, stops where a new
+   * row would start at the same measure and index as a row of the last layout past the changed
+   * measures, and takes that row and the ones after it; with `rowLimit`, stops before that row.
+   */
+  private fillRows(
+    run: RunArgs<M>,
+    head: ScoreRow<C, LayoutPart<M>>[],
+    from: number,
+    reuse: { rows: readonly ScoreRow<C, LayoutPart<M>>[]; rowStarts: readonly number[]; afterMeasure: number } | null,
+    rowLimit: number | null = null,
+  ): ScoreRow<C, LayoutPart<M>>[] {
+    const parts = this.score.parts;
+    const rows = head;
+    if (head.length === 0) this.rowStarts = [];
+    let current: ScoreRow<C, LayoutPart<M>> | undefined;
+    const newRow = (start: number): ScoreRow<C, LayoutPart<M>> => {
+      const row = new ScoreRow<C, LayoutPart<M>>(rows.length, parts, run.uniqueScoreId, run.viewConfig, run.rowWidth);
+      row.setColorQuerier(run.colorQuerier);
       rows.push(row);
+      this.rowStarts.push(start);
       return row;
     };
-    for (let j = 0; j < measureCount; j++) {
+    /** Whether the row about to start at measure j is the last layout's row of the same place. */
+    const reusable = (j: number): boolean =>
+      reuse !== null && j > reuse.afterMeasure && reuse.rowStarts[rows.length] === j && rows.length < reuse.rows.length;
+    for (let j = from; j < run.measureCount; j++) {
       try {
         let column: C | undefined;
         parts.forEach((_part, i) => {
-          if (!shown[i]) return;
-          const model = tables[i]![j]!;
-          column ??= this.components.createColumn(model.data.id, viewConfig, this.showPartName);
-          this.components.addMeasure(column, model, viewConfig, colorQuerier);
+          if (!run.shown[i]) return;
+          const model = run.tables[i]![j]!;
+          column ??= this.components.createColumn(model.data.id, run.viewConfig, run.showPartName);
+          this.components.addMeasure(column, model, run.viewConfig, run.colorQuerier);
         });
         if (column === undefined) continue;
         if (current !== undefined && current.layoutError === undefined && !endsWithLayoutBreak(current) && current.addColumn(column, false)) {
           continue;
         }
-        current = newRow();
+        if (reusable(j)) {
+          this.reusedFrom = rows.length;
+          for (let k = rows.length; k < reuse!.rows.length; k++) {
+            rows.push(reuse!.rows[k]!);
+            this.rowStarts.push(reuse!.rowStarts[k]!);
+          }
+          return rows;
+        }
+        if (rowLimit !== null && rows.length === rowLimit) break;
+        current = newRow(j);
         current.addColumn(column, rows.length === 1);
       } catch (error) {
         // One measure that cannot be laid out costs its own row, never the whole score.
-        if (current === undefined || current.layoutError === undefined) current = newRow();
+        if (current === undefined || current.layoutError === undefined) current = newRow(j);
         current.layoutError = error;
       }
     }
-    const t1 = performance.now();
-    LayoutLog.debug(`rowList----milliseconds1:${Math.round(t1 - t0)}`);
+    this.reusedFrom = rows.length;
+    return rows;
+  }
 
+  /**
+   * Registers the marks of rows [from, to) and formats them; every row is placed, from the top.
+   * Returns false when the height cut-off left rows unformatted.
+   */
+  private formatRows(run: RunArgs<M>, rows: ScoreRow<C, LayoutPart<M>>[], from: number, to: number, maxPageContentHeight: number | null): boolean {
     // Every row's registration looks up notes of other rows, so the map is built once.
     const scoreMap = new Map<number, unknown>();
     for (const row of rows) for (const [id, note] of row.noteMap) scoreMap.set(id, note);
-    const rowSpacing = rowSpacingOf(viewConfig);
-    let y = viewConfig.pageCfg.headHeight;
-    for (const row of rows) {
+    const graceSlurs = RowSymbolRegistration.graceSlurs(scoreMap);
+    const parts = this.score.parts;
+    const rowSpacing = rowSpacingOf(run.viewConfig);
+    let y = run.viewConfig.pageCfg.headHeight;
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r]!;
       y += rowSpacing;
-      if (row.layoutError === undefined) {
+      if (r >= from && r < to && row.layoutError === undefined) {
         try {
           row.rowVerticalSymbol.clearSymbol();
-          RowSymbolRegistration.addSymbol(row, scoreMap, parts);
+          RowSymbolRegistration.addSymbol(row, scoreMap, parts, graceSlurs);
           row.updatePosition(rows.length, y);
           row.format();
           checkFiniteRow(row);
         } catch (error) {
           row.layoutError = error;
         }
+      } else {
+        row.updatePosition(rows.length, y);
       }
       if (row.layoutError !== undefined) {
         row.updatePosition(rows.length, y);
         // What a failed row measured never reaches the pages: an infinite height would move every row after it.
         if (!Number.isFinite(row.height)) row.updateRect({ top: 0, bottom: 0 });
+        // The failure text shows in the row's place, so the row keeps room for one line of it.
+        const room = run.viewConfig.fontCfg.fontSize * 2;
+        if (row.height < room) row.updateRect({ bottom: row.top + room });
       }
       y += row.height;
-      if (maxPageContentHeight !== null && y > maxPageContentHeight) break;
+      if (maxPageContentHeight !== null && y > maxPageContentHeight) return r === rows.length - 1;
     }
-    const t2 = performance.now();
-    LayoutLog.debug(`rowList----milliseconds2:${Math.round(t2 - t1)}`);
-    LayoutLog.debug(`rowList----totalMill:${Math.round(t2 - t0)}，measureLen:${measureCount},,partLen:${parts.length}`);
-
-    this._setRowList(rows);
-    this.setRelayoutTickRange();
-    return rows;
+    return true;
   }
+
+  /**
+   * Which rows a change to the ticks [start, end) makes to build again, or null when only a full
+   * layout is sure to give the same rows.
+   */
+  private relayoutPlan(last: LayoutRun<M, C>, run: RunArgs<M>, start: number, end: number): { fromRow: number; lastChangedMeasure: number } | null {
+    if (run.measureCount !== last.measureCount || run.showPartName !== last.showPartName) return null;
+    if (last.rows.some((r) => r.layoutError !== undefined || r.startTick < 0)) return null;
+    const touched = last.rows.map((r, i) => [r, i] as const).filter(([r]) => r.startTick < end && r.endTick > start);
+    if (touched.length === 0) return null;
+    const first = touched[0]![1];
+    const lastTouched = touched[touched.length - 1]![1];
+    // A changed first measure may now fit at the end of the row before.
+    const fromRow = first > 0 && start <= last.rows[first]!.startTick ? first - 1 : first;
+    // Rows that may be kept must show the model's own measures, not ones a rebuild replaced.
+    for (const [i, row] of last.rows.entries()) {
+      if (i >= fromRow && i <= lastTouched) continue;
+      for (const column of row.childList) {
+        for (const measure of column.childList as unknown as readonly { readonly measureModel?: { readonly measureIndex?: number } }[]) {
+          const index = measure.measureModel?.measureIndex;
+          if (index === undefined || !run.tables.some((t) => t[index] === measure.measureModel)) return null;
+        }
+      }
+    }
+    const nextStart = last.rowStarts[lastTouched + 1] ?? run.measureCount;
+    return { fromRow, lastChangedMeasure: nextStart - 1 };
+  }
+}
+
+interface RunArgs<M> {
+  readonly uniqueScoreId: string;
+  readonly viewConfig: ViewConfig;
+  readonly rowWidth: number;
+  readonly colorQuerier: LayoutColorQuerier | null;
+  readonly partIds: readonly string[] | null;
+  readonly showPartName: boolean | null;
+  readonly measureCount: number;
+  readonly tables: readonly (readonly M[])[];
+  readonly shown: readonly boolean[];
+}
+
+/** What a finished, uncut layout leaves for a re-layout of a tick range. */
+interface LayoutRun<M, C extends RowColumn> extends RunArgs<M> {
+  readonly rows: readonly ScoreRow<C, LayoutPart<M>>[];
+  readonly rowStarts: readonly number[];
 }
 
 type Edges = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };

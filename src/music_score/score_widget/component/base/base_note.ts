@@ -14,7 +14,7 @@ import { SymbolFactory } from '../../drawable/factory';
 import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import type { NoteChildRect, RowRect } from '../../rect';
-import { NoteRect } from '../../rect';
+import { NoteRect, RowSpace } from '../../rect';
 import { Shape } from '../../shape';
 import { CrossStaffBeams } from './cross_staff_beams';
 import type { ColorQuerier, LayoutNoteModel, ScoreMeasureContextLike } from './layout_ports';
@@ -47,6 +47,9 @@ export class TopBottom {
 interface SkyGroundRow {
   updateSky(partId: string, staffId: number, offset: NoteOffset): void;
   updateGround(offset: NoteOffset, partId: string, staffId: number): void;
+  /** The highest and lowest points stored so far, when the row tells them. */
+  sky?(partId: string, staffId: number): NoteOffset | null;
+  ground?(partId: string, staffId: number): NoteOffset | null;
 }
 
 function isSkyGroundRow(v: unknown): v is SkyGroundRow {
@@ -324,7 +327,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     if (this.isOnTab6) v = Math.min(v, -this.ownStaffHeight / 2);
     v = this._dealSkyOrGround('sky', v);
     super.updateModifierTop(v);
-    this.skyGroundRow?.updateSky(this.partId, this.noteModel.staffId, this.getNoteOffset(0, v));
+    this.storeSky(this.skyGroundRow, v);
   }
 
   override updateModifierBottom(y: number): void {
@@ -332,7 +335,22 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     if (this.isOnTab6) v = Math.max(v, this.ownStaffHeight / 2);
     v = this._dealSkyOrGround('ground', v);
     super.updateModifierBottom(v);
-    this.skyGroundRow?.updateGround(this.getNoteOffset(0, v), this.partId, this.noteModel.staffId);
+    this.storeGround(this.skyGroundRow, v);
+  }
+
+  // The row keeps only the highest sky and lowest ground point; a point it would drop is not built.
+  private storeSky(row: SkyGroundRow | undefined, y: number): void {
+    if (row === undefined) return;
+    const old = typeof row.sky === 'function' ? row.sky(this.partId, this.noteModel.staffId) : null;
+    if (old !== null && !(y < old.dy)) return;
+    row.updateSky(this.partId, this.noteModel.staffId, this.getNoteOffset(0, y));
+  }
+
+  private storeGround(row: SkyGroundRow | undefined, y: number): void {
+    if (row === undefined) return;
+    const old = typeof row.ground === 'function' ? row.ground(this.partId, this.noteModel.staffId) : null;
+    if (old !== null && !(y > old.dy)) return;
+    row.updateGround(this.getNoteOffset(0, y), this.partId, this.noteModel.staffId);
   }
 
   /** Resets the content to the heads and the modifier edges to the staff's outer lines or the content. */
@@ -346,10 +364,8 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     const sky = this._dealSkyOrGround('sky', this._modifierTop);
     const ground = this._dealSkyOrGround('ground', this._modifierBottom);
     const row = this.skyGroundRow;
-    if (row) {
-      row.updateSky(this.partId, this.noteModel.staffId, this.getNoteOffset(0, sky));
-      row.updateGround(this.getNoteOffset(0, ground), this.partId, this.noteModel.staffId);
-    }
+    this.storeSky(row, sky);
+    this.storeGround(row, ground);
   }
 
   /** Shifts what the note draws, for collision passes; the note rect can only grow. */
@@ -394,17 +410,22 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   }
 
   _includeModifierLineNoteRect(): NoteRect {
-    return new NoteRect(
-      this.offset,
-      this.contentLeft,
-      Math.min(this.contentTop, this._modifierTop),
-      this.contentRight,
-      Math.max(this.contentBottom, this._modifierBottom),
-    );
+    const e = this.includeModifierLineEdges();
+    return new NoteRect(this.offset, e.left, e.top, e.right, e.bottom);
   }
 
   get includeModifierLineRect(): RowRect {
     return this._includeModifierLineNoteRect().toRowRect();
+  }
+
+  /** The note-space edges of `_includeModifierLineNoteRect`, without its rect. */
+  private includeModifierLineEdges(): { left: number; top: number; right: number; bottom: number } {
+    return {
+      left: this.contentLeft,
+      top: Math.min(this.contentTop, this._modifierTop),
+      right: this.contentRight,
+      bottom: Math.max(this.contentBottom, this._modifierBottom),
+    };
   }
 
   get relativeRect(): NoteRect {
@@ -412,7 +433,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   }
 
   get autoPlaceShape(): Shape {
-    return Shape.fromRect(this.includeModifierLineRect.rect, this);
+    return Shape.fromRect(RowSpace.ofNote(this.offset, this.includeModifierLineEdges()), this);
   }
 
   override get hitShape(): Shape {
@@ -427,9 +448,9 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     this.backGracesView?.layout({ x });
     super.layout({ x });
     this.layoutSlideSignature();
-    const heads = this.pitchRectMap;
+    const heads = this.zhengTremoloSignatures.size === 0 ? undefined : this.pitchRectMap;
     for (const [i, mark] of this.zhengTremoloSignatures) {
-      const head = heads.get(i);
+      const head = heads?.get(i);
       if (!head) continue;
       mark.layout({ x: head.parent.dx + head.left, y: head.parent.dy });
     }

@@ -88,6 +88,8 @@ export interface LayoutPartContext {
   staffId2Index(staffId: number): number;
   /** A measure model by measure id, for the cross-staff sky and ground. */
   queryMeasure(measureId: number): LayoutMeasureModel | undefined;
+  /** The part's glissando groups; absent when the model does not say. */
+  readonly glissGroups?: readonly unknown[];
 }
 
 /** A measure model, as far as staffs and signatures use it. */

@@ -74,8 +74,31 @@ class NoElementError extends Error {
 const duration = (n: MarkNote): number => n.data.duration ?? 0;
 
 export const RowSymbolRegistration = {
-  /** Fills the row's mark inputs; the caller has cleared them. */
-  addSymbol(row: RegistrationRow, scoreMap: ReadonlyMap<number, unknown>, parts: readonly RegistrationPart[] = row.parts as RegistrationPart[]): void {
+  /** The grace-note slurs of the score's staff-notation notes, in score-map order. */
+  graceSlurs(scoreMap: ReadonlyMap<number, unknown>): SpanModel[] {
+    const slurs: SpanModel[] = [];
+    for (const value of scoreMap.values()) {
+      const note = value as RegistrationNote;
+      if (note.frontGracesView === undefined && note.backGracesView === undefined) continue;
+      const model = note.noteModel;
+      if (model.measureContext.partContext.scoreType(model.staffId) !== ScoreType.stave) continue;
+      for (const view of [note.frontGracesView, note.backGracesView]) {
+        for (const slur of view?.graceModel.slurs ?? []) slurs.push(slur as SpanModel);
+      }
+    }
+    return slurs;
+  },
+
+  /**
+   * Fills the row's mark inputs; the caller has cleared them. A caller registering many rows passes
+   * `graceSlurs` of the same score map, collected once, so no row walks the whole score.
+   */
+  addSymbol(
+    row: RegistrationRow,
+    scoreMap: ReadonlyMap<number, unknown>,
+    parts: readonly RegistrationPart[] = row.parts as RegistrationPart[],
+    graceSlurs: readonly SpanModel[] = RowSymbolRegistration.graceSlurs(scoreMap),
+  ): void {
     const rvs = row.rowVerticalSymbol;
     const push = (list: InputListName, item: unknown): void => void rvs.inputs[list].push(item);
     const inRow = (m: unknown): boolean => row.containsNote((m as NoteMark).note.id);
@@ -98,15 +121,8 @@ export const RowSymbolRegistration = {
       for (const m of list) if (test(m)) push(target, m);
     };
 
-    // Grace-note slurs of staff-notation notes first.
-    for (const value of scoreMap.values()) {
-      const note = value as RegistrationNote;
-      const model = note.noteModel;
-      if (model.measureContext.partContext.scoreType(model.staffId) !== ScoreType.stave) continue;
-      for (const view of [note.frontGracesView, note.backGracesView]) {
-        for (const slur of view?.graceModel.slurs ?? []) rvs.addSlur(slur as SpanModel);
-      }
-    }
+    // Grace-note slurs of staff-notation notes first; each keeps to the rows its ticks overlap.
+    for (const slur of graceSlurs) rvs.addSlur(slur);
 
     for (const part of parts) {
       const first = part.staffInfoList[0];

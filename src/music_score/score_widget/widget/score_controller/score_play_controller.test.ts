@@ -91,6 +91,15 @@ describe('preparing the player', () => {
     expect(controller._scorePlayerCallbackImpl.noteTickMap?.get(960)).toEqual([3, 12, 23]);
   });
 
+  it('a call made while a preparation runs waits for it instead of expanding again', async () => {
+    const { controller, expands } = setUp();
+    const [early, pressed] = await Promise.all([controller.prepareScorePlayerAndCreateExpandScore(), controller.prepareScorePlayerAndCreateExpandScore()]);
+    expect([early, pressed]).toEqual([true, true]);
+    expect(expands).toEqual([false]);
+    const started = await controller.startPlay(() => undefined);
+    expect(started.ok).toBe(true);
+  });
+
   it('a score that expands to nothing fails the preparation, and a start then reports a failure without playing', async () => {
     const { controller, logs, heard, clock } = setUp(() => null);
     expect(await controller.prepareScorePlayerAndCreateExpandScore()).toBe(false);

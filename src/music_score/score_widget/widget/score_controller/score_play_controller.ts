@@ -51,12 +51,22 @@ export class ScorePlayController<S extends PlayScore = PlayScore> implements Con
     return this.score.scoreUniqueId;
   }
 
-  /** Loads the play order into the player once; later calls keep the first preparation. */
-  async prepareScorePlayerAndCreateExpandScore({ ignoreRepeat = false }: { ignoreRepeat?: boolean } = {}): Promise<boolean> {
+  /**
+   * Loads the play order into the player once; later calls keep the first preparation. A call made
+   * while one runs (a press of Play during a preparation started as the score opened) waits for it.
+   */
+  prepareScorePlayerAndCreateExpandScore({ ignoreRepeat = false }: { ignoreRepeat?: boolean } = {}): Promise<boolean> {
     if (this.isPrepared) {
       this.log('prepareScorePlayerAndCreateExpandScore 已经初始化了');
-      return true;
+      return Promise.resolve(true);
     }
+    this.preparing ??= this.prepare(ignoreRepeat).finally(() => (this.preparing = undefined));
+    return this.preparing;
+  }
+
+  private preparing: Promise<boolean> | undefined;
+
+  private async prepare(ignoreRepeat: boolean): Promise<boolean> {
     const expanded = await this.expand(this.score, ignoreRepeat);
     if (expanded === null) {
       this.log(`prepareScorePlayerAndCreateExpandScore failed : score =score ${this.scoreId} expandScore = null`);

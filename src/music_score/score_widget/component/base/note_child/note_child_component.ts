@@ -1,6 +1,6 @@
 import { ComponentRect } from '../../../mixin/component_rect';
 import { NoteOffset } from '../../../offset';
-import { NoteChildRect } from '../../../rect';
+import { NoteChildRect, RowSpace } from '../../../rect';
 import { Shape } from '../../../shape';
 
 /** A view drawn in its note's space: its offset is a point of the note, its rect relative to it. */
@@ -15,6 +15,6 @@ export abstract class NoteChildComponent extends ComponentRect<NoteOffset> {
 
   /** The rect lifted to row space, owned by this view. */
   get autoPlaceShape(): Shape {
-    return Shape.fromRect(this.relativeRect.toRowRect().rect, this);
+    return Shape.fromRect(RowSpace.ofNoteChild(this.offset, this), this);
   }
 }

@@ -1,7 +1,7 @@
 import { ComponentRect } from '../../../mixin/component_rect';
 import { StaffOffset } from '../../../offset';
 import { Rect } from '../../../plain_rect';
-import { NoteRect } from '../../../rect';
+import { NoteRect, RowSpace } from '../../../rect';
 import { Shape } from '../../../shape';
 
 /** A view placed in a staff's space (signatures, staff lines); its rect is relative to its offset. */
@@ -12,9 +12,8 @@ export abstract class StaffComponent extends ComponentRect<StaffOffset> {
 
   /** The rect lifted to row space; an empty rect becomes the zero rect. */
   protected liftedShape(zeroWhenEmpty: boolean): Shape {
-    const r = this.rect;
-    if (zeroWhenEmpty && r.isEmpty) return Shape.fromRect(Rect.zero, this);
-    return Shape.fromRect(NoteRect.rect(this.offset, r).toRowRect().rect, this);
+    if (zeroWhenEmpty && (this.left >= this.right || this.top >= this.bottom)) return Shape.fromRect(Rect.zero, this);
+    return Shape.fromRect(RowSpace.ofNote(this.offset, this), this);
   }
 
   /** The rect in the space of the measure holding the staff. */

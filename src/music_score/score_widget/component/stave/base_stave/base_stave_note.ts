@@ -174,6 +174,8 @@ export abstract class BaseStaveNote extends BaseNote {
 
   override initPitchGlissPointMap(): void {
     this.pitchGlissPointMap.clear();
+    // Only the glissando marks read the points; a part without glissandi has no reader.
+    if (this.noteModel.measureContext.partContext.glissGroups?.length === 0) return;
     for (const [i, p] of this.staveLayout.glissPoints()) {
       this.pitchGlissPointMap.set(i, { left: this.getNoteOffset(p.left.dx, p.left.dy), right: this.getNoteOffset(p.right.dx, p.right.dy) });
     }
