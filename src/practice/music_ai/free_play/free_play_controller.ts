@@ -1,0 +1,329 @@
+import type { BlockingState } from '../../play_controller/blocking/blocking_state';
+import { BasePlayController, type PlayControllerArgs } from '../../play_controller/base_play_controller';
+import { LogUtils } from '../../play_controller/log_utils';
+import { FinishType, MatchType, PlayMode } from '../../play_controller/model/practice_models';
+import type { Clock } from '../../play_controller/services';
+import { NoteMatch } from '../model/match/note_match';
+import type { Note, NoteGroup } from '../model/score/note';
+import type { RuntimeScore } from '../model/score/runtime_score';
+import type { PlayWindow } from '../play/play_window';
+import { NoteGrouping } from '../transcribe/note_grouping';
+import { MatchResultUtils } from '../utils/match_result_utils';
+import { OrnamentsUtils } from '../utils/ornaments_utils';
+import { ContextMatchUtils, MatchContext, MatchResult, type MatchContextArgs, type MatchMethod } from './match_context';
+import { CursorSearchingMatchMethod, SmartSearchMatchMethod } from './search_match';
+import { EndingMatchMethod, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
+import { StuckHandler } from './stuck_handler';
+import { PlayWindowMatchMethod } from './window_match';
+
+/** Fewer template measures than this and the score is never searched. */
+const searchableMeasures = 5;
+
+/** The delayed finish: a due time that the room's 1 s play clock polls. */
+export class FinishTimer {
+  readonly delay = 3000;
+  dueTime: number | null;
+
+  constructor(
+    private readonly clock: Clock,
+    public callback: (() => void) | null,
+  ) {
+    this.dueTime = clock.now() + this.delay;
+  }
+
+  /** Fires at the first poll from 50 ms before the due time on. */
+  onTimer(): void {
+    if (this.dueTime === null || this.clock.now() < this.dueTime - 50) return;
+    const callback = this.callback;
+    this.cancel();
+    callback?.();
+  }
+
+  cancel(): void {
+    this.dueTime = null;
+    this.callback = null;
+  }
+}
+
+/** The shared state of free play and the chain of match methods run for each primary played group. */
+export class FreePlayRealtimeMatcher extends MatchContext {
+  readonly matchMethods: readonly MatchMethod[] = [
+    new CursorSearchingMatchMethod(),
+    new StuckFollowMethod(),
+    new EndingMatchMethod(),
+    new StrictMatchMethod(),
+    new PlayWindowMatchMethod(),
+    new SmartSearchMatchMethod(),
+  ];
+
+  /** (the window, the result of the method that ended the chain, or null when none ran). */
+  doMatch(group: NoteGroup | null): [PlayWindow, MatchResult | null] {
+    const window = this.playWindow;
+    const buffer = this.playBuffer;
+    if (window.start >= this.tplSeq.length) return [window, null];
+    if (group !== null) {
+      buffer.addGroup(group, { timeout: false });
+      if (!MatchResultUtils.isPrimaryGroup(group)) return [window, null];
+    } else {
+      const last = buffer.groups[buffer.groups.length - 1];
+      if (last === undefined || !MatchResultUtils.isPrimaryGroup(last)) return [window, null];
+    }
+    if (buffer.primaryGroups.length === 0) return [window, null];
+    OrnamentsUtils.filterOrnamentPlay(window, buffer, this.noteGrouping);
+    if (buffer.primaryGroups.length === 0) return [window, null];
+    this.lastResult = null;
+    for (const method of this.matchMethods) {
+      const [goOn, result] = method.match(this);
+      this.lastResult = result;
+      if (!goOn) return [window, result];
+    }
+    return [window, this.lastResult];
+  }
+
+  reset(): void {
+    this.playWindow.reset();
+    this.clearState(0);
+  }
+
+  resetCursor(cursor: number): void {
+    this.playWindow.moveTo(cursor);
+    this.clearState(cursor);
+  }
+
+  private clearState(cursor: number): void {
+    this.playBuffer.clear();
+    this.cursor = cursor;
+    this.searching = false;
+    this.stuckWindowStart = -1;
+    this.stuckFollowing = false;
+    this.blockFollowCount = 0;
+  }
+}
+
+export type FreePlayArgs = Omit<PlayControllerArgs, 'mode'> & { enableStuckFollow: boolean };
+
+/** Free play: the player may start anywhere; the cursor follows what was really played. */
+export class FreePlayController extends BasePlayController {
+  readonly noteGrouping = new NoteGrouping();
+  readonly realtimeMatcher: FreePlayRealtimeMatcher;
+  finishTimer: FinishTimer | null = null;
+  readonly searchable: boolean;
+  enableStuckFollow: boolean;
+  blockingState: BlockingState | null = null;
+
+  constructor(args: FreePlayArgs) {
+    super({ ...args, mode: PlayMode.FREE_PLAY });
+    this.enableStuckFollow = args.enableStuckFollow;
+    this.searchable = FreePlayController.isSearchable(this.runtimeScore);
+    const contextArgs: MatchContextArgs = {
+      runtimeScore: this.runtimeScore,
+      screenData: this.room.screenData,
+      noteGrouping: this.noteGrouping,
+      blockToolsConfig: this.blockToolsConfig,
+      searchable: this.searchable,
+      playMetrics: this.playMetrics,
+      enableStuckFollow: this.enableStuckFollow,
+      instrumentType: this.instrument,
+    };
+    this.realtimeMatcher = new FreePlayRealtimeMatcher(contextArgs);
+    if (this.cursor > 0) this.realtimeMatcher.resetCursor(this.cursor);
+  }
+
+  /** At least five template measures in the first part. */
+  static isSearchable(score: RuntimeScore): boolean {
+    const notes = score.rawScore.parts[0]?.allExpandNotes ?? [];
+    if (notes.length === 0) return false;
+    return new Set(notes.map((n) => n.scoreNote.measureId)).size >= searchableMeasures;
+  }
+
+  private get lastIndex(): number {
+    return this.runtimeScore.groups.length - 1;
+  }
+
+  processNotes(notes: Note[]): void {
+    const matcher = this.realtimeMatcher;
+    for (const [group, existed] of this.noteGrouping.groupNotes(notes)) {
+      const primary = MatchResultUtils.isPrimaryGroup(group);
+      let answer: [PlayWindow, MatchResult | null];
+      if (!existed) {
+        this.playMetrics.playGroupCount++;
+        if (primary) this.playMetrics.primaryPlayGroupCount++;
+        answer = matcher.doMatch(group);
+      } else {
+        const buffer = matcher.playBuffer;
+        // A group that left the buffer is over: later notes of it are not matched again.
+        if (!buffer.groups.includes(group)) continue;
+        if (primary && !buffer.primaryGroups.includes(group)) buffer.removeBeforeGroups(0);
+        group.primary = primary;
+        answer = matcher.doMatch(null);
+        group.primary = false;
+      }
+      const [window, result] = answer;
+      if (result !== null) this._processMatchResult(result);
+      if (this._checkFinish(window, result)) return;
+    }
+  }
+
+  _processMatchResult(result: MatchResult): void {
+    if (result.blockingState !== null) {
+      this.blockTipTool.updateBlockingState(result.blockingState);
+      this.blockingState = result.blockingState.inBlocking ? result.blockingState : null;
+    }
+    const noteMatches = result.noteMatches;
+    if (result.oldCursor === result.newCursor && (noteMatches === null || noteMatches.length === 0)) return;
+    const newlyHit = MatchResultUtils.setNoteMatchResult(noteMatches ?? []);
+    MatchResultUtils.preHandleRestState(result);
+    if (noteMatches !== null) this.matchData.onMatchResult(result);
+    this._setCursorId(result);
+    this.room.playTiming.onMatch(newlyHit);
+    if (noteMatches === null) return;
+    const reported = MatchResultUtils.completeReportedList(noteMatches);
+    const before = this.cursorNotesOf(result.oldCursor);
+    const after = this.cursorNotesOf(result.newCursor);
+    this.port.onMatchResultsAndCursorUpdate(MatchResultUtils.toDictList(reported, { instrumentType: this.instrument }), before, after);
+    const moved = result.oldCursor !== result.newCursor;
+    if (moved) {
+      this.updateEffective();
+      this.updateEarlyFinishState();
+    }
+    this.eventRecorder.addOnMatches(reported, before, after, { jump: result.jump });
+    if (moved) this.notifyProgressUpdate(result.oldCursor, result.newCursor);
+  }
+
+  _setCursorId(result: MatchResult): void {
+    const matcher = this.realtimeMatcher;
+    const found = ContextMatchUtils.calculateCursor(this.runtimeScore.noteSeq, { stuckFollowing: this.blockingState?.inBlocking ?? false });
+    const cursor = Math.min(this.lastIndex, Math.max(matcher.playWindow.start, found));
+    result.oldCursor = this.cursor;
+    result.newCursor = cursor;
+    this.cursor = cursor;
+    matcher.cursor = cursor;
+  }
+
+  /** True when the play was finished. */
+  _checkFinish(window: PlayWindow, result: MatchResult | null): boolean {
+    if (result?.finished === true) {
+      this.finish({ fine: true });
+      return true;
+    }
+    const last = this.lastIndex;
+    if (window.end < last) return false;
+    if (window.start <= last) {
+      const state = ContextMatchUtils.getLastGroupFinishState(this.runtimeScore.noteSeq);
+      if (state === 1) this._delayFinish();
+      else if (state === 0) this._clearDelayFinishTimer();
+      if (state !== 2) return false;
+    }
+    this.finish();
+    return true;
+  }
+
+  _delayFinish(): void {
+    if (this.finishTimer !== null) return;
+    this.finishTimer = new FinishTimer(this.clock, () => this.finish());
+  }
+
+  _clearDelayFinishTimer(): void {
+    if (this.finishTimer === null) return;
+    this.finishTimer.cancel();
+    this.finishTimer = null;
+  }
+
+  /** The room's 1 s play clock. */
+  onPlayClockTick(): void {
+    if (this.isPlaying) this.finishTimer?.onTimer();
+  }
+
+  override finish({ fine = false, finishType = FinishType.AUTO_FINISH }: { fine?: boolean; finishType?: FinishType } = {}): void {
+    this._clearDelayFinishTimer();
+    this.matchData.ackPendingMatchList();
+    if (!fine && finishType === FinishType.AUTO_FINISH) this._finishLastNoteGroup();
+    this._removeCursor();
+    super.finish({ finishType, fine });
+  }
+
+  _finishLastNoteGroup(): void {
+    const last = this.runtimeScore.groups[this.lastIndex];
+    if (last === undefined) return;
+    const list: NoteMatch[] = [];
+    let changed = false;
+    for (const note of last.notes) {
+      const m = note.matchResult;
+      if (m === null || m.result === null || m.result === MatchType.TODO) {
+        list.push(new NoteMatch(MatchType.MISS, note));
+        changed = true;
+      } else {
+        list.push(m);
+        if (!m.ack) changed = true;
+      }
+    }
+    if (!changed) return;
+    MatchResultUtils.ackNoteMatches(list);
+    this._processMatchResult(new MatchResult(list));
+  }
+
+  _removeCursor(): void {
+    this.port.onMatchResultsAndCursorUpdate([], [], []);
+    this.eventRecorder.addOnMatches([], [], []);
+  }
+
+  override stop(): void {
+    this._clearDelayFinishTimer();
+    super.stop();
+  }
+
+  resetCursor(symbolIds: readonly number[]): void {
+    this._clearDelayFinishTimer();
+    this.clearCanFinishState();
+    const cursor = this.symbolIdToCursor(symbolIds);
+    LogUtils.info(`findCursor=${cursor}, cursorId=[${symbolIds.join(', ')}]`);
+    this._clearBlocking();
+    this.matchData.resetCursor(cursor);
+    for (const group of this.runtimeScore.groups.slice(cursor)) {
+      for (const note of group.notes) {
+        note.matchResult = null;
+        for (const n of note.restNotes ?? []) n.matchResult = null;
+        for (const n of note.duplicates ?? []) n.matchResult = null;
+        for (const n of note.tieNotes ?? []) MatchResultUtils.cleanTieMatchResult(n);
+      }
+    }
+    this.cursor = cursor;
+    this.noteGrouping.reset();
+    this.realtimeMatcher.resetCursor(cursor);
+    this.eventRecorder.addResetCursor(this.cursorNotesOf(cursor));
+    this.sendDisablePart();
+    this.notifyProgressUpdate(null, this.cursor);
+  }
+
+  _clearBlocking(): void {
+    if (this.blockingState === null || !this.blockingState.inBlocking) return;
+    this.blockTipTool.clearBlockingState();
+    this.blockingState = null;
+    this.realtimeMatcher.stuckFollowing = false;
+    this.realtimeMatcher.blockFollowCount = 0;
+    this.realtimeMatcher.playBuffer.clear();
+  }
+
+  setEnableStuckFollow(value: boolean): void {
+    const matcher = this.realtimeMatcher;
+    this.enableStuckFollow = value;
+    matcher.enableStuckFollow = value;
+    matcher.searching = false;
+    if (!matcher.stuckFollowing) return;
+    matcher.stuckFollowing = false;
+    matcher.blockFollowCount = 0;
+    this._clearBlocking();
+    this._resetWindow();
+  }
+
+  /** TODO results for the window's leading matched groups; the match data and record keep theirs. */
+  _resetWindow(): void {
+    const matcher = this.realtimeMatcher;
+    matcher.playBuffer.clear();
+    this.noteGrouping.reset();
+    const cleared = StuckHandler.clearWindowMatch(matcher.playWindow);
+    const maps = MatchResultUtils.toDictList(ContextMatchUtils.flatResult(cleared), { instrumentType: this.instrument });
+    const atStart = this.cursorNotesOf(matcher.playWindow.start);
+    this.port.onMatchResultsAndCursorUpdate(maps, atStart, atStart);
+  }
+}

@@ -1,0 +1,200 @@
+import type { Instrument } from '../../../midi_player/entity/instrument';
+import { BlockTipToolHelper, type BlockingState, type BlockToolsConfig } from '../../play_controller/blocking/blocking_state';
+import { MatchType, PlayMode } from '../../play_controller/model/practice_models';
+import type { PlayMetrics } from '../model/match/match_data';
+import type { GroupMatch, NoteMatch } from '../model/match/note_match';
+import type { Note, NoteGroup, NoteSeq } from '../model/score/note';
+import type { RuntimeScore, ScreenData } from '../model/score/runtime_score';
+import { PlayWindow } from '../play/play_window';
+import { PlayBuffer, type NoteGrouping } from '../transcribe/note_grouping';
+
+/** What one free-play match method hands back; the controller fills in the cursors. */
+export class MatchResult {
+  oldCursor = 0;
+  newCursor = 0;
+  jump = false;
+  finished = false;
+  blockingState: BlockingState | null = null;
+
+  constructor(
+    public noteMatches: NoteMatch[] | null,
+    public groupMatches: GroupMatch[] | null = null,
+  ) {}
+}
+
+/** (go on to the next method, result). */
+export type MethodAnswer = [boolean, MatchResult | null];
+
+export interface MatchMethod {
+  match(context: MatchContext): MethodAnswer;
+}
+
+/** One stretch of an alignment: its first and last hit positions and the group matches between. */
+export class Fragment {
+  start: number;
+  end: number;
+  hitLength = 1;
+  groupMatches: GroupMatch[] = [];
+  pendingGroupMatches: GroupMatch[] = [];
+  screenGroupCount: number | null = null;
+  distance: number | null = null;
+  tplNoteHitRate: number | null = null;
+  playNoteHitRate: number | null = null;
+
+  constructor(position: number) {
+    this.start = position;
+    this.end = position;
+  }
+
+  toString(): string {
+    return (
+      `Fragment{start: ${this.start}, end: ${this.end}, hitLength: ${this.hitLength}, screenGroupCount: ${this.screenGroupCount}, ` +
+      `distance: ${this.distance}, tplNoteHitRate: ${this.tplNoteHitRate}, playNoteHitRate: ${this.playNoteHitRate}}`
+    );
+  }
+}
+
+export interface MatchContextArgs {
+  runtimeScore: RuntimeScore;
+  screenData: ScreenData;
+  noteGrouping: NoteGrouping;
+  blockToolsConfig: BlockToolsConfig | null;
+  searchable: boolean;
+  playMetrics: PlayMetrics;
+  enableStuckFollow: boolean;
+  instrumentType: Instrument;
+}
+
+/** The state every free-play match method reads and writes. */
+export class MatchContext {
+  readonly runtimeScore: RuntimeScore;
+  readonly tplSeq: NoteSeq;
+  readonly playWindow: PlayWindow;
+  readonly playBuffer = new PlayBuffer();
+  readonly noteGrouping: NoteGrouping;
+  searching = false;
+  readonly searchable: boolean;
+  stuckWindowStart = -1;
+  enableStuckFollow: boolean;
+  stuckFollowing = false;
+  blockFollowCount = 0;
+  lastResult: MatchResult | null = null;
+  readonly screenData: ScreenData;
+  readonly playMetrics: PlayMetrics;
+  readonly instrumentType: Instrument;
+  readonly blockToolsConfig: BlockToolsConfig | null;
+  cursor = 0;
+
+  constructor(args: MatchContextArgs) {
+    this.runtimeScore = args.runtimeScore;
+    this.tplSeq = args.runtimeScore.noteSeq;
+    this.playWindow = new PlayWindow(args.runtimeScore);
+    this.noteGrouping = args.noteGrouping;
+    this.searchable = args.searchable;
+    this.enableStuckFollow = args.enableStuckFollow;
+    this.screenData = args.screenData;
+    this.playMetrics = args.playMetrics;
+    this.instrumentType = args.instrumentType;
+    this.blockToolsConfig = args.blockToolsConfig;
+  }
+
+  get lastIndex(): number {
+    return this.tplSeq.length - 1;
+  }
+
+  isInEndStage(): boolean {
+    return this.playWindow.end >= this.lastIndex;
+  }
+}
+
+const isDecided = (m: NoteMatch | null | undefined) => m?.result === MatchType.HIT || m?.result === MatchType.WRONG;
+
+/** The cursor and last-group helpers shared by the free-play methods. */
+export const ContextMatchUtils = {
+  _convertToNoteMatchResultMap(matches: readonly NoteMatch[]): Map<number, NoteMatch> {
+    const map = new Map<number, NoteMatch>();
+    for (const m of matches) if (!m.repeatReset && m.tplNote !== null && m.tplNote.expandId !== null) map.set(m.tplNote.expandId, m);
+    return map;
+  },
+
+  /** The group at which the player is expected, from the stored and the pending matches. */
+  calculateCursor(tplSeq: NoteSeq, { pendingMatchList = [] as readonly NoteMatch[], stuckFollowing = false } = {}): number {
+    const map = ContextMatchUtils._convertToNoteMatchResultMap(pendingMatchList);
+    const groups = tplSeq.groups;
+    const matchOf = (n: Note) => (n.expandId !== null ? map.get(n.expandId) : undefined) ?? n.matchResult;
+    for (let i = groups.length - 1; i >= 0; i--) {
+      const notes = groups[i]!.notes;
+      if (!notes.some((n) => isDecided(matchOf(n)))) continue;
+      let hits = 0;
+      for (const n of notes) {
+        const m = matchOf(n);
+        if (m === null || m.result === null || m.result === MatchType.TODO) return i;
+        if (m.result === MatchType.HIT) hits++;
+      }
+      const passed = stuckFollowing ? hits === notes.length : hits >= 0.6 * notes.length;
+      return passed ? i + 1 : i;
+    }
+    return 0;
+  },
+
+  flatResult(groupMatches: readonly GroupMatch[]): NoteMatch[] {
+    const out: NoteMatch[] = [];
+    for (const gm of groupMatches) for (const m of gm.noteMatches) if (m.result !== null) out.push(m);
+    return out;
+  },
+
+  /** 2: the last group is all HIT with a sure hit; 1: two thirds HIT with a sure hit; else 0. */
+  getLastGroupFinishState(tplSeq: NoteSeq): number {
+    const last = tplSeq.groups[tplSeq.length - 1];
+    if (last === undefined) return 0;
+    let hits = 0;
+    let sure = 0;
+    for (const n of last.notes) {
+      if (n.matchResult?.result !== MatchType.HIT) continue;
+      hits++;
+      if ((n.matchResult.playNote?.prob ?? 0) >= 0.5) sure++;
+    }
+    if (sure < 1) return 0;
+    if (hits === last.notes.length) return 2;
+    return 3 * hits >= 2 * last.notes.length ? 1 : 0;
+  },
+};
+
+/** The strongest note of a group: the latest strong one by onset, the first on a tie. */
+function latestStrong(group: NoteGroup): Note | null {
+  let best: Note | null = null;
+  for (const n of group.notes) if (n.prob >= 0.8 && (best === null || n.onsetTime > best.onsetTime)) best = n;
+  return best;
+}
+
+export const FreeBlockTipToolHelper = {
+  /** Distinct strong attempts: strong onsets more than 199 ms apart. */
+  calculateFreePlayBlockFollowCount(context: MatchContext): number {
+    let last = -1000;
+    let count = 0;
+    for (const g of context.playBuffer.primaryGroups) {
+      const n = latestStrong(g);
+      if (n === null) continue;
+      if (n.onsetTime - last > 199) {
+        count++;
+        last = n.onsetTime;
+      }
+    }
+    return count;
+  },
+
+  calculateFreePlayBlockingState(context: MatchContext): BlockingState {
+    const primaries = context.playBuffer.primaryGroups;
+    const notes = primaries[primaries.length - 1]?.notes ?? [];
+    return BlockTipToolHelper.calculatePlayBlockingState(
+      true,
+      context.blockFollowCount,
+      PlayMode.FREE_PLAY,
+      context.instrumentType,
+      context.runtimeScore,
+      context.playWindow.start,
+      notes,
+      context.blockToolsConfig,
+    );
+  },
+};

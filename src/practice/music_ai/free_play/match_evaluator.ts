@@ -1,0 +1,181 @@
+import { MatchType } from '../../play_controller/model/practice_models';
+import type { GroupMatch, NoteMatch } from '../model/match/note_match';
+import type { Fragment } from './match_context';
+
+const confident = 0.8;
+const valid = 0.5;
+const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
+const isPrimaryMatch = (m: NoteMatch) => m.playNote === null || m.playNote.prob >= confident;
+const listText = (list: readonly number[]) => `[${list.join(', ')}]`;
+
+/** Counts and ratios of a list of group matches; a total of 0 gives not-a-number rates. */
+export class MatchStats {
+  readonly noteMatchRates: number[];
+  readonly primaryNoteMatchRates: number[];
+  readonly groupMatchRates: number[];
+  readonly primaryGroupMatchRates: number[];
+  hitNote = 0;
+  validHitNote = 0;
+  wrongNote = 0;
+  redundantNote = 0;
+  missNote = 0;
+  hitGroup = 0;
+  wrongGroup = 0;
+  partialHitGroup = 0;
+  redundantGroup = 0;
+
+  constructor(
+    readonly totalGroupCount: number,
+    readonly totalNoteCount: number,
+    readonly duration: number,
+    readonly groupMatchCounts: number[],
+    readonly primaryGroupMatchCounts: number[],
+    readonly noteMatchCounts: number[],
+    readonly primaryNoteMatchCounts: number[],
+  ) {
+    this.noteMatchRates = noteMatchCounts.map((c) => c / totalNoteCount);
+    this.primaryNoteMatchRates = primaryNoteMatchCounts.map((c) => c / totalNoteCount);
+    this.groupMatchRates = groupMatchCounts.map((c) => c / totalGroupCount);
+    this.primaryGroupMatchRates = primaryGroupMatchCounts.map((c) => c / totalGroupCount);
+  }
+
+  toString(): string {
+    return (
+      `MatchStats={totalGroupCount: ${this.totalGroupCount}, totalNoteCount: ${this.totalNoteCount}, duration: ${this.duration}, ` +
+      `groupMatchCounts: ${listText(this.groupMatchCounts)}, primaryGroupMatchCounts: ${listText(this.primaryGroupMatchCounts)}, ` +
+      `noteMatchCounts: ${listText(this.noteMatchCounts)}, primaryNoteMatchCounts: ${listText(this.primaryNoteMatchCounts)}, ` +
+      `noteMatchRates: ${listText(this.noteMatchRates)}, primaryNoteMatchRates: ${listText(this.primaryNoteMatchRates)}, ` +
+      `groupMatchRates: ${listText(this.groupMatchRates)}, primaryGroupMatchRates: ${listText(this.primaryGroupMatchRates)}}`
+    );
+  }
+}
+
+const isCounted = (r: MatchType | null): r is MatchType => r !== null && r !== MatchType.TODO;
+const decided = (m: NoteMatch) => m.result === MatchType.HIT || m.result === MatchType.WRONG || m.result === MatchType.MISS;
+const groupTypeOrder = [MatchType.HIT, MatchType.WRONG, MatchType.MISS, MatchType.REDUNDANT] as const;
+
+function typeOf(counts: readonly number[]): MatchType {
+  return groupTypeOrder.find((t) => counts[t]! >= 1) ?? MatchType.TODO;
+}
+
+/** Condenses group matches into the statistics that the free-play decisions read. */
+export class MatchEvaluator {
+  calculateMatchStats(groupMatches: readonly GroupMatch[]): MatchStats {
+    const [noteCounts, primaryNoteCounts] = this.getNoteMatchStats(groupMatches);
+    const [groupCounts, primaryGroupCounts] = this.getGroupMatchStats(groupMatches);
+    const stats = new MatchStats(
+      this.getTotalGroupCount(groupMatches),
+      this.getTotalNoteCount(groupMatches),
+      0,
+      groupCounts,
+      primaryGroupCounts,
+      noteCounts,
+      primaryNoteCounts,
+    );
+    this.setMatchStats(stats, groupMatches);
+    return stats;
+  }
+
+  getTotalGroupCount(groupMatches: readonly GroupMatch[]): number {
+    return groupMatches.filter((gm) => gm.tplGroup !== null && gm.noteMatches.some(decided)).length;
+  }
+
+  getTotalNoteCount(groupMatches: readonly GroupMatch[]): number {
+    let n = 0;
+    for (const gm of groupMatches) if (gm.tplGroup !== null) for (const m of gm.noteMatches) if (decided(m)) n++;
+    return n;
+  }
+
+  getNoteMatchStats(groupMatches: readonly GroupMatch[]): [number[], number[]] {
+    const all = [0, 0, 0, 0, 0];
+    const primary = [0, 0, 0, 0, 0];
+    for (const gm of groupMatches) {
+      for (const m of gm.noteMatches) {
+        if (!isCounted(m.result)) continue;
+        all[m.result]!++;
+        if (isPrimaryMatch(m)) primary[m.result]!++;
+      }
+    }
+    return [all, primary];
+  }
+
+  getGroupMatchType(gm: GroupMatch): [MatchType, MatchType] {
+    const all = [0, 0, 0, 0, 0];
+    const primary = [0, 0, 0, 0, 0];
+    for (const m of gm.noteMatches) {
+      if (!isCounted(m.result)) continue;
+      all[m.result]!++;
+      if (isPrimaryMatch(m)) primary[m.result]!++;
+    }
+    return [typeOf(all), typeOf(primary)];
+  }
+
+  getGroupMatchStats(groupMatches: readonly GroupMatch[]): [number[], number[]] {
+    const all = [0, 0, 0, 0, 0];
+    const primary = [0, 0, 0, 0, 0];
+    for (const gm of groupMatches) {
+      const [type, primaryType] = this.getGroupMatchType(gm);
+      if (type === MatchType.TODO) continue;
+      all[type]!++;
+      primary[primaryType]!++;
+    }
+    // The TODO position stays 0 whatever the primary type.
+    primary[MatchType.TODO] = 0;
+    return [all, primary];
+  }
+
+  setMatchStats(stats: MatchStats, groupMatches: readonly GroupMatch[]): void {
+    for (const gm of groupMatches) {
+      const tpl = gm.tplGroup;
+      if (tpl === null) {
+        if (gm.playGroup?.notes.some((n) => n.prob >= confident) ?? false) stats.redundantGroup++;
+        for (const m of gm.noteMatches) if (m.result === MatchType.REDUNDANT && (m.playNote?.prob ?? 0) >= confident) stats.redundantNote++;
+        continue;
+      }
+      let validHits = 0;
+      let foreign = 0;
+      let hits = 0;
+      let highest = 0;
+      for (const m of gm.noteMatches) {
+        const prob = m.playNote?.prob ?? 0;
+        if (m.result === MatchType.HIT) {
+          stats.hitNote++;
+          hits++;
+          if (prob >= valid) {
+            stats.validHitNote++;
+            validHits++;
+            highest = Math.max(highest, prob);
+          }
+        } else if (m.result === MatchType.MISS) stats.missNote++;
+        else if ((m.result === MatchType.WRONG || m.result === MatchType.REDUNDANT) && m.playNote !== null && prob >= confident) {
+          const pitch = m.playNote.noteNumber;
+          if (!tpl.notes.some((n) => samePitchClass(n.noteNumber, pitch))) {
+            stats.wrongNote++;
+            foreign++;
+          }
+        }
+      }
+      if (highest >= confident && validHits / tpl.notes.length >= 0.6 && (foreign === 0 || (tpl.notes.length >= 3 && foreign <= 1))) stats.hitGroup++;
+      else if (validHits === 0 && foreign > 0) stats.wrongGroup++;
+      else if (hits > 0) stats.partialHitGroup++;
+    }
+  }
+
+  /** The three ratios that call an alignment good enough; a divisor of 0 fails. */
+  static isGoodStats(stats: MatchStats): boolean {
+    return (
+      atLeast(stats.hitNote, stats.totalNoteCount, 0.8) &&
+      atLeast(stats.validHitNote, stats.totalNoteCount, 0.5) &&
+      atLeast(stats.hitGroup, stats.totalGroupCount, 0.5)
+    );
+  }
+
+  isGoodFragment(fragment: Fragment): boolean {
+    return MatchEvaluator.isGoodStats(this.calculateMatchStats(fragment.groupMatches));
+  }
+}
+
+/** a / b ≥ limit, false when b is 0. */
+export function atLeast(a: number, b: number, limit: number): boolean {
+  return b !== 0 && a / b >= limit;
+}

@@ -1,0 +1,146 @@
+import { BlockTipToolHelper } from '../../play_controller/blocking/blocking_state';
+import { LogUtils } from '../../play_controller/log_utils';
+import { MatchType } from '../../play_controller/model/practice_models';
+import { GroupMatch, NoteMatch } from '../model/match/note_match';
+import type { Note, NoteGroup, NoteSeq } from '../model/score/note';
+import { AlignMatching } from '../play/matching/align_matching';
+import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
+import type { PlayBuffer } from '../transcribe/note_grouping';
+import { MatchResultUtils } from '../utils/match_result_utils';
+import { FreePlayRepeat } from './free_play_repeat';
+import { ContextMatchUtils, FreeBlockTipToolHelper, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
+import { redundantGroupMatch, StuckHandler } from './stuck_handler';
+
+/** One buffered primary group matched straight against the group at the window start. */
+export class StrictMatchMethod implements MatchMethod {
+  match(context: MatchContext): MethodAnswer {
+    const buffer = context.playBuffer;
+    const window = context.playWindow;
+    if (buffer.primaryGroups.length !== 1) return [true, null];
+    const tpl = window.getFirstGroup()!;
+    const played = buffer.primaryGroups[0]!;
+    const gm = new GroupMatch(tpl, played);
+    gm.noteMatches.push(...ScanMatching.groupMatch(tpl, played, new Map(), { ignoreNoteState: true }));
+    const noteMatches = gm.noteMatches;
+    const level = StrictMatching.getGroupMatchLevel(tpl, noteMatches);
+    if (level === 0) {
+      const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [gm]);
+      return [false, new MatchResult(ContextMatchUtils.flatResult(repeat.groupMatches), repeat.groupMatches)];
+    }
+    let accepted = level === 1 ? noteMatches : AlignMatching.ignoreBlock(tpl, noteMatches);
+    LogUtils.info(`cursor_move: strictMatch: ============== ${window.start} -> ${window.start + 1}`);
+    MatchResultUtils.setNoteMatchMethod(accepted);
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [gm]);
+    if (repeat.groupMatches.length > 1) accepted = ContextMatchUtils.flatResult(repeat.groupMatches);
+    MatchResultUtils.ackNoteMatches(accepted);
+    context.noteGrouping.reset();
+    buffer.clear();
+    if (repeat.finish) window.finish();
+    else window.moveOneGroup();
+    const result = new MatchResult(accepted, repeat.groupMatches);
+    result.finished = repeat.finish;
+    return [false, result];
+  }
+}
+
+/** While stuck-follow is on, the cursor waits until the buffered groups play the window in order. */
+export class StuckFollowMethod implements MatchMethod {
+  static isStuckFollow(context: MatchContext, windowTplSeq: NoteSeq, playSeq: NoteSeq, groupMatches: readonly GroupMatch[]): boolean {
+    if (!context.enableStuckFollow) return false;
+    const map = new Map<number, NoteMatch>();
+    for (const gm of groupMatches) for (const m of gm.noteMatches) if (m.tplNote?.expandId != null) map.set(m.tplNote.expandId, m);
+    let followed = 0;
+    for (const g of windowTplSeq.groups) {
+      const hits = g.notes.filter((n) => map.get(n.expandId!)?.result === MatchType.HIT).length;
+      if (hits === g.notes.length || (g.notes.length >= 3 && hits / g.notes.length >= 0.6)) followed++;
+      else break;
+    }
+    let threshold = 0;
+    let strong = 0;
+    for (const g of playSeq.groups) {
+      if (!g.notes.some((n) => n.prob >= 0.8 && n.noteNumber < 96 && n.onsetTime >= threshold)) continue;
+      strong++;
+      threshold = g.firstNote.onsetTime + 200;
+    }
+    return strong >= 3 && 3 * followed < 2 * strong;
+  }
+
+  match(context: MatchContext, { clearWindowMatch = false, dropPlayGroups = [] as readonly NoteGroup[] } = {}): MethodAnswer {
+    if (!context.stuckFollowing) return [true, null];
+    const window = context.playWindow;
+    const buffer = context.playBuffer;
+    const cleared = clearWindowMatch ? StuckHandler.clearWindowMatch(window) : [];
+    const [advanced, scanned] = FreePlayRepeat.doScanMatchWithGroupMatch(window.windowTplSeq.groups, buffer.groups, cleared);
+    const dropped = dropPlayGroups.map(redundantGroupMatch);
+    MatchResultUtils.ackNoteMatches(ContextMatchUtils.flatResult(dropped));
+    if (dropped.length > 0) scanned.unshift(...dropped);
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, scanned);
+    const all = [...cleared, ...repeat.groupMatches];
+    const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
+    result.finished = repeat.finish;
+    if (advanced > 0) {
+      context.stuckFollowing = false;
+      context.blockFollowCount = 0;
+      buffer.clear();
+      context.noteGrouping.reset();
+      const s = window.start;
+      window.moveTo(s + advanced);
+      LogUtils.info(`cursor_move: oldCursor=${s}, newCursor=${s + advanced}`);
+      MatchResultUtils.ackNoteMatches(ContextMatchUtils.flatResult(scanned));
+      result.blockingState = BlockTipToolHelper.createClearBlockingState();
+    } else {
+      context.blockFollowCount = FreeBlockTipToolHelper.calculateFreePlayBlockFollowCount(context);
+      result.blockingState = FreeBlockTipToolHelper.calculateFreePlayBlockingState(context);
+    }
+    return [false, result];
+  }
+}
+
+/** At the last group each new played group is set against it note by note. */
+export class EndingMatchMethod implements MatchMethod {
+  match(context: MatchContext): MethodAnswer {
+    const window = context.playWindow;
+    if (window.start < context.lastIndex) return [true, null];
+    const [state, noteMatches] = this.endMatchV2(context.tplSeq.groups[context.lastIndex]!, context.playBuffer);
+    if (state > 0) {
+      window.moveOneGroup();
+      MatchResultUtils.ackNoteMatches(noteMatches);
+    }
+    context.noteGrouping.reset();
+    context.playBuffer.clear();
+    return [false, new MatchResult(noteMatches)];
+  }
+
+  endMatchV2(tpl: NoteGroup, buffer: PlayBuffer): [number, NoteMatch[]] {
+    const map = new Map<Note, NoteMatch>();
+    for (const n of tpl.notes) if (n.matchResult !== null && n.matchResult.result !== MatchType.TODO) map.set(n, n.matchResult);
+    const byPitch = new Map<number, Note[]>();
+    for (const n of tpl.notes) byPitch.set(n.noteNumber, [...(byPitch.get(n.noteNumber) ?? []), n]);
+    for (const g of buffer.groups) {
+      for (const p of g.notes) {
+        const same = byPitch.get(p.noteNumber);
+        if (same !== undefined) {
+          for (const t of same) {
+            const hit = map.get(t);
+            const keeps = hit?.result === MatchType.HIT && p.prob < 0.5 && p.prob < (hit.playNote?.prob ?? 0);
+            if (!keeps) map.set(t, new NoteMatch(MatchType.HIT, t, p));
+          }
+        } else if (p.prob >= 0.8) {
+          let nearest: Note | null = null;
+          let best = 1000;
+          for (const t of tpl.notes) {
+            if (map.get(t)?.result === MatchType.HIT) continue;
+            const d = Math.abs(t.noteNumber - p.noteNumber);
+            if (d < best) {
+              best = d;
+              nearest = t;
+            }
+          }
+          if (nearest !== null) map.set(nearest, new NoteMatch(MatchType.WRONG, nearest, p));
+        }
+      }
+    }
+    const out = tpl.notes.map((n) => map.get(n) ?? new NoteMatch(MatchType.TODO, n));
+    return [out.every((m) => m.result === MatchType.HIT) ? 1 : 0, out];
+  }
+}

@@ -1,0 +1,192 @@
+import { LogUtils } from '../../play_controller/log_utils';
+import { MatchType } from '../../play_controller/model/practice_models';
+import { GroupMatch, NoteMatch } from '../model/match/note_match';
+import type { NoteGroup, NoteSeq } from '../model/score/note';
+import type { PlayWindow } from '../play/play_window';
+import type { PlayBuffer } from '../transcribe/note_grouping';
+import { isStrictMatch, matchGroup } from '../utils/group_distance';
+import { MatchResultUtils } from '../utils/match_result_utils';
+import { ContextMatchUtils, MatchResult, type MatchContext } from './match_context';
+import type { MatchStats } from './match_evaluator';
+
+const confident = 0.8;
+const breakMs = 2000;
+const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
+const hasConfident = (g: NoteGroup) => g.notes.some((n) => n.prob >= confident);
+const ratio = (a: number, b: number) => a / b;
+
+/** A played group reported as extra play: one REDUNDANT match per note. */
+export function redundantGroupMatch(group: NoteGroup): GroupMatch {
+  const gm = new GroupMatch(null, group);
+  for (const n of group.notes) gm.noteMatches.push(new NoteMatch(MatchType.REDUNDANT, null, n));
+  return gm;
+}
+
+function resultOf(groupMatches: GroupMatch[], noteMatches: NoteMatch[]): MatchResult {
+  return new MatchResult(noteMatches, groupMatches);
+}
+
+/** Detects a stuck window alignment and tries to get past it. */
+export class StuckHandler {
+  isStuckMatch(context: MatchContext, s: MatchStats): boolean {
+    if (!context.enableStuckFollow || s.totalGroupCount <= 1 || context.playBuffer.primaryGroups.length < 2 || s.totalNoteCount <= 1) return false;
+    if (s.hitGroup > 0 && ratio(s.hitGroup, s.hitGroup + s.partialHitGroup + s.wrongGroup + s.redundantGroup) >= 0.6 && ratio(s.hitGroup + s.partialHitGroup, s.totalGroupCount) >= 0.6) return false;
+    if (ratio(s.hitGroup, s.totalGroupCount) >= 0.6) return false;
+    if (s.hitGroup > 0 && ratio(s.hitNote, s.hitNote + s.wrongNote + s.missNote + s.redundantNote) >= 0.8) return false;
+    if (s.validHitNote > 0 && ratio(s.validHitNote, s.hitNote + s.wrongNote + s.missNote) >= 0.8) return false;
+    if (s.hitNote > 0 && ratio(s.hitNote, s.totalNoteCount) >= 0.6 && ratio(s.validHitNote, s.totalNoteCount) >= 0.5) return false;
+    if (s.hitGroup === 0 && s.wrongGroup === 0) return false;
+    LogUtils.info(`matchStats.hitGroup=${s.hitGroup}, matchStats.wrongGroup=${s.wrongGroup}, totalNoteCount=${s.totalNoteCount}`);
+    return ratio(s.hitGroup, s.totalGroupCount) < 0.5 || ratio(s.validHitNote, s.totalNoteCount) < 0.6;
+  }
+
+  trySkipStuck(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {
+    const groups = buffer.primaryGroups;
+    if (groups.length < 2) return null;
+    if (this.getBreakTime(buffer) >= breakMs) return this.restartAt(window, buffer, groups.length - 1);
+    const strict = this.tryLastStrictMatch(window, buffer);
+    if (strict !== null) return strict;
+    const tail = this.tryTailMatch(window, buffer);
+    if (tail !== null) return tail;
+    if (this.isRepeatPlayStartGroup(window, buffer)) {
+      let last = groups.length - 1;
+      while (last >= 0 && !hasConfident(groups[last]!)) last--;
+      return this.restartAt(window, buffer, last);
+    }
+    return null;
+  }
+
+  /** Groups before `keep` become acknowledged extra play; `keep` is matched at the window start. */
+  private restartAt(window: PlayWindow, buffer: PlayBuffer, keep: number): MatchResult {
+    const groups = buffer.primaryGroups;
+    const kept = groups[keep]!;
+    const groupMatches = groups.slice(0, keep).map(redundantGroupMatch);
+    const flat = ContextMatchUtils.flatResult(groupMatches);
+    MatchResultUtils.ackNoteMatches(flat);
+    buffer.clear();
+    buffer.addGroup(kept);
+    const start = window.getFirstGroup()!;
+    const gm = new GroupMatch(start, kept);
+    gm.noteMatches.push(...matchGroup(start, kept));
+    groupMatches.push(gm);
+    flat.push(...gm.noteMatches);
+    return resultOf(groupMatches, flat);
+  }
+
+  getBreakTime(buffer: PlayBuffer): number {
+    const groups = buffer.primaryGroups;
+    if (groups.length < 2) return 0;
+    const last = groups[groups.length - 1]!;
+    for (let i = groups.length - 2; i >= 0; i--) {
+      const g = groups[i]!;
+      if (hasConfident(g)) return last.firstNote.onsetTime - g.firstNote.onsetTime;
+    }
+    return 0;
+  }
+
+  tryLastStrictMatch(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {
+    const tpl = window.getFirstGroup();
+    const groups = buffer.primaryGroups;
+    let li = groups.length - 1;
+    while (li >= 0 && !hasConfident(groups[li]!)) li--;
+    if (tpl === undefined || li < 0) return null;
+    const last = groups[li]!;
+    const matches = matchGroup(tpl, last);
+    if (!isStrictMatch(tpl, matches)) return null;
+    const groupMatches = groups.slice(0, li).map(redundantGroupMatch);
+    const gm = new GroupMatch(tpl, last);
+    gm.noteMatches.push(...matches);
+    groupMatches.push(gm);
+    const flat = ContextMatchUtils.flatResult(groupMatches);
+    buffer.clear();
+    const old = window.start;
+    window.moveOneGroup();
+    MatchResultUtils.ackNoteMatches(flat);
+    LogUtils.info(`cursor_move: tryLastStrictMatch: oldCursor=${old}, newCursor=${window.start}`);
+    return resultOf(groupMatches, flat);
+  }
+
+  tryTailMatch(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {
+    const s = window.start;
+    const tplGroups = window.runtimeScore.groups;
+    const groups = buffer.primaryGroups;
+    const hitting: number[] = [];
+    for (let i = groups.length - 1; i >= 0 && hitting.length < 2; i--) {
+      const g = groups[i]!;
+      if (!hasConfident(g)) continue;
+      const tpl = tplGroups[s + 1 - hitting.length];
+      if (tpl === undefined || !this.isGroupHit(tpl, g)) return null;
+      hitting.push(i);
+    }
+    if (hitting.length < 2) return null;
+    const [second, first] = hitting as [number, number];
+    const groupMatches = groups.map((g, i) => {
+      if (i !== first && i !== second) return redundantGroupMatch(g);
+      const tpl = tplGroups[i === first ? s : s + 1]!;
+      const gm = new GroupMatch(tpl, g);
+      gm.noteMatches.push(...matchGroup(tpl, g));
+      return gm;
+    });
+    buffer.clear();
+    window.moveTo(s + 2);
+    LogUtils.info(`cursor_move: tryTailMatch: oldCursor=${s}, newCursor=${window.start}`);
+    const flat = ContextMatchUtils.flatResult(groupMatches);
+    MatchResultUtils.ackNoteMatches(flat);
+    return resultOf(groupMatches, flat);
+  }
+
+  isRepeatPlayStartGroup(window: PlayWindow, buffer: PlayBuffer): boolean {
+    const tpl = window.getFirstGroup();
+    if (tpl === undefined) return false;
+    let count = 0;
+    const groups = buffer.primaryGroups;
+    for (let i = groups.length - 1; i >= 0; i--) {
+      const g = groups[i]!;
+      if (!hasConfident(g)) continue;
+      if (!this.isGroupHit(tpl, g)) break;
+      count++;
+    }
+    return count >= 3;
+  }
+
+  isGroupHit(tpl: NoteGroup, play: NoteGroup): boolean {
+    let strong = 0;
+    let weak = 0;
+    let foreign = false;
+    for (const p of play.notes) {
+      for (const t of tpl.notes) {
+        if (t.noteNumber === p.noteNumber) {
+          if (p.prob >= confident) strong++;
+          else if (p.prob < 0.5) weak++;
+        }
+      }
+      if (p.prob >= confident && !tpl.notes.some((t) => samePitchClass(t.noteNumber, p.noteNumber))) foreign = true;
+    }
+    return strong >= 1 && (strong + weak) / tpl.notes.length >= 0.6 && !foreign;
+  }
+
+  getStuckMatch(context: MatchContext, tplSeq: NoteSeq, playSeq: NoteSeq): GroupMatch[] {
+    const out = StuckHandler.clearWindowMatch(context.playWindow);
+    const first = tplSeq.groups[0];
+    const primaries = MatchResultUtils.filterPrimarySeq(playSeq).groups;
+    const last = primaries[primaries.length - 1] ?? null;
+    if (first !== undefined) {
+      const gm = new GroupMatch(first, last);
+      gm.noteMatches.push(...matchGroup(first, last));
+      out.push(gm);
+    }
+    return out;
+  }
+
+  /** TODO matches withdrawing the results of the window's leading matched groups. */
+  static clearWindowMatch(window: PlayWindow): GroupMatch[] {
+    const out: GroupMatch[] = [];
+    for (const g of window.windowTplSeq.groups) {
+      if (!g.notes.some((n) => n.matchResult !== null && n.matchResult.result !== null && n.matchResult.result !== MatchType.TODO)) break;
+      const gm = new GroupMatch(g, null);
+      for (const n of g.notes) gm.noteMatches.push(new NoteMatch(MatchType.TODO, n));
+      out.push(gm);
+    }
+    return out;
+  }
+}

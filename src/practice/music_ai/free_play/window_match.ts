@@ -1,0 +1,282 @@
+import { LogUtils } from '../../play_controller/log_utils';
+import { MatchType } from '../../play_controller/model/practice_models';
+import type { RepeatProcessResult } from '../model/match/match_data';
+import type { GroupMatch, NoteMatch } from '../model/match/note_match';
+import type { Note, NoteSeq } from '../model/score/note';
+import { AlignMatching } from '../play/matching/align_matching';
+import { StrictMatching } from '../play/matching/scan_matching';
+import type { PlayWindow } from '../play/play_window';
+import type { PlayBuffer } from '../transcribe/note_grouping';
+import { MatchResultUtils } from '../utils/match_result_utils';
+import { AckDecider } from './ack_decider';
+import { WindowAligner } from './aligners';
+import { FreePlayRepeat } from './free_play_repeat';
+import { ContextMatchUtils, MatchResult, type Fragment, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
+import { atLeast, MatchEvaluator } from './match_evaluator';
+import { StuckFollowMethod } from './strict_stuck_ending';
+import { StuckHandler } from './stuck_handler';
+
+/** Primary groups of the played sequence of the window alignment. */
+const playSeqGroups = 16;
+/** Buffered primary groups and window positions from which the search is considered. */
+const searchFrom = 10;
+
+const decided = (m: NoteMatch | undefined) => m !== undefined && m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
+
+/** The helpers of the window matching. */
+export const WindowMatchUtils = {
+  calculateCursorByMatchResult(window: PlayWindow, noteMatches: readonly NoteMatch[]): number {
+    return ContextMatchUtils.calculateCursor(window.runtimeScore.noteSeq, { pendingMatchList: noteMatches, stuckFollowing: false });
+  },
+
+  isGoodMatchV2(groupMatches: readonly GroupMatch[]): boolean {
+    let groups = 0;
+    let hitGroups = 0;
+    let notes = 0;
+    let hits = 0;
+    for (const gm of groupMatches) {
+      if (gm.tplGroup === null) continue;
+      groups++;
+      notes += gm.tplGroup.notes.length;
+      if (gm.existHits()) hitGroups++;
+    }
+    for (const gm of groupMatches) for (const m of gm.noteMatches) if (m.result === MatchType.HIT) hits++;
+    return atLeast(hitGroups, groups, 0.7) && atLeast(hits, notes, 0.7);
+  },
+
+  getTplLastMatchPos(windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): number {
+    for (let i = groupMatches.length - 1; i >= 0; i--) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup !== null && gm.existMatch) return windowTplSeq.groups.indexOf(gm.tplGroup);
+    }
+    return -1;
+  },
+
+  toMapV2(groupMatches: readonly GroupMatch[]): Map<Note, NoteMatch> {
+    const map = new Map<Note, NoteMatch>();
+    for (const gm of groupMatches) for (const m of gm.noteMatches) if (m.tplNote !== null) map.set(m.tplNote, m);
+    return map;
+  },
+
+  /** The time from which played groups stay in the buffer after a move; null clears it. */
+  getCutTime(windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[], end: number): number | null {
+    const map = WindowMatchUtils.toMapV2(groupMatches);
+    const t = WindowMatchUtils.getCutTimeV2(windowTplSeq, map, end);
+    return t !== null ? t + 1 : WindowMatchUtils.getCutTimeV1(windowTplSeq, map, end);
+  },
+
+  getCutTimeV2(windowTplSeq: NoteSeq, map: Map<Note, NoteMatch>, end: number): number | null {
+    for (let p = Math.min(end, windowTplSeq.length - 1); p >= 0; p--) {
+      let latest: number | null = null;
+      for (const n of windowTplSeq.groups[p]!.notes) {
+        const m = map.get(n);
+        if (decided(m)) latest = Math.max(latest ?? -Infinity, m!.playNote!.onsetTime);
+      }
+      if (latest !== null) return latest;
+    }
+    return null;
+  },
+
+  getCutTimeV1(windowTplSeq: NoteSeq, map: Map<Note, NoteMatch>, end: number): number | null {
+    for (let p = Math.max(end + 1, 0); p < windowTplSeq.length; p++) {
+      let earliest: number | null = null;
+      let open = false;
+      for (const n of windowTplSeq.groups[p]!.notes) {
+        const m = map.get(n);
+        if (m === undefined || m.result === MatchType.TODO) open = true;
+        else if (m.result !== MatchType.MISS && m.playNote !== null) earliest = Math.min(earliest ?? Infinity, m.playNote.onsetTime);
+      }
+      if (earliest !== null) return earliest;
+      if (open) return null;
+    }
+    return null;
+  },
+
+  getLastGroupMatch(tplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): GroupMatch | null {
+    const last = tplSeq.groups[tplSeq.length - 1];
+    return groupMatches.find((gm) => gm.tplGroup !== null && gm.tplGroup === last) ?? null;
+  },
+
+  getLastGroupMatchState(tplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): number {
+    const gm = WindowMatchUtils.getLastGroupMatch(tplSeq, groupMatches);
+    if (gm === null) return 0;
+    const hits = gm.noteMatches.filter((m) => m.result === MatchType.HIT).length;
+    if (hits === gm.tplGroup!.notes.length) return 2;
+    return gm.noteMatches.some((m) => m.result === MatchType.HIT || m.result === MatchType.WRONG) ? 1 : 0;
+  },
+};
+
+/** The fifth method of the chain: the buffered played groups aligned with the play window. */
+export class PlayWindowMatchMethod implements MatchMethod {
+  readonly windowAligner = new WindowAligner();
+  readonly matchEvaluator = new MatchEvaluator();
+  readonly stuckHandler = new StuckHandler();
+  readonly ackDecider = new AckDecider();
+
+  match(context: MatchContext): MethodAnswer {
+    const window = context.playWindow;
+    const buffer = context.playBuffer;
+    window.enlargeV2();
+    const windowTplSeq = window.windowTplSeq;
+    const playSeq = this.buildPlaySeq(buffer);
+    let groupMatches = this.windowAligner.alignmentWithRepair(window, windowTplSeq, playSeq, null, null);
+    this.tryIgnoreMiss(groupMatches);
+    const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
+    const repeat = this.processRepeat(context, windowTplSeq, groupMatches);
+    if (repeat.finish || repeat.repeated) {
+      const result = new MatchResult(ContextMatchUtils.flatResult(repeat.groupMatches), repeat.groupMatches);
+      result.finished = repeat.finish;
+      return [false, result];
+    }
+    let noteMatches = ContextMatchUtils.flatResult(groupMatches);
+    if (this.stuckHandler.isStuckMatch(context, stats)) {
+      const skipped = this.stuckHandler.trySkipStuck(window, buffer);
+      if (skipped !== null) {
+        context.stuckWindowStart = -1;
+        return [false, skipped];
+      }
+      if (buffer.primaryGroups.length >= 5 && window.start !== context.stuckWindowStart) context.playMetrics.stuckCount++;
+      const stuckMatches = this.stuckHandler.getStuckMatch(context, windowTplSeq, playSeq);
+      noteMatches = ContextMatchUtils.flatResult(stuckMatches);
+      context.stuckWindowStart = window.start;
+      if (StuckFollowMethod.isStuckFollow(context, windowTplSeq, playSeq, groupMatches)) {
+        context.stuckWindowStart = -1;
+        context.stuckFollowing = true;
+        context.playMetrics.stuckFollowCount++;
+        const primaries = buffer.primaryGroups;
+        const dropped = primaries.slice(0, -1);
+        const last = primaries[primaries.length - 1];
+        buffer.clear();
+        if (last !== undefined) buffer.addGroup(last);
+        return new StuckFollowMethod().match(context, { clearWindowMatch: true, dropPlayGroups: dropped });
+      }
+      groupMatches = stuckMatches;
+    } else {
+      context.stuckWindowStart = -1;
+      const predicted = WindowMatchUtils.calculateCursorByMatchResult(window, noteMatches);
+      const decision = this.ackDecider.decide(context, windowTplSeq, groupMatches, stats, context.cursor, predicted);
+      if (decision.shouldMove) this.doMove(context, windowTplSeq, groupMatches, decision.fragment!);
+      else if (!MatchEvaluator.isGoodStats(stats) && context.searchable) {
+        const search = this.tryGotoSearch(context, windowTplSeq, groupMatches, noteMatches);
+        if (search !== null) return search;
+      }
+    }
+    return [false, new MatchResult(noteMatches, groupMatches)];
+  }
+
+  /** The buffered groups from the sixteenth primary group before the last on. */
+  buildPlaySeq(buffer: PlayBuffer): NoteSeq {
+    const primaries = buffer.primaryGroups;
+    let count = 0;
+    let a = 0;
+    for (let i = primaries.length - 1; i >= 0; i--) {
+      if (primaries[i]!.notes.some((n) => n.prob >= 0.5)) count++;
+      if (count === playSeqGroups) {
+        a = i;
+        break;
+      }
+    }
+    // The position counts primary groups but cuts the list of all buffered groups.
+    return MatchResultUtils.toNoteSeq(a === 0 ? buffer.groups : buffer.groups.slice(a));
+  }
+
+  getCursorRange(): [null, null] {
+    return [null, null];
+  }
+
+  tryIgnoreMiss(groupMatches: readonly GroupMatch[]): void {
+    for (const gm of groupMatches) {
+      const tpl = gm.tplGroup;
+      if (tpl === null || tpl.notes.length < 4 || gm.playGroup === null) continue;
+      if (StrictMatching.getGroupMatchLevel(tpl, gm.noteMatches) === 2) AlignMatching.ignoreBlock(tpl, gm.noteMatches);
+    }
+  }
+
+  processRepeat(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): RepeatProcessResult {
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, groupMatches, { skipBadJump: true });
+    if (!repeat.repeated && !repeat.finish) return repeat;
+    const window = context.playWindow;
+    let i = -1;
+    for (let k = groupMatches.length - 1; k >= 0; k--) {
+      const gm = groupMatches[k]!;
+      if (gm.tplGroup !== null && gm.existMatch) {
+        i = windowTplSeq.groups.indexOf(gm.tplGroup);
+        break;
+      }
+    }
+    const target = i + window.start + 1;
+    this.ackNoteMatches(context, windowTplSeq, repeat.groupMatches, target);
+    if (repeat.finish) window.finish();
+    else {
+      LogUtils.info(`cursor_move: processRepeat: old window: moveStep=${i} ${window.start} - ${window.end}`);
+      window.moveTo(target);
+      LogUtils.info(`cursor_move: processRepeat: new window: ${window.start} - ${window.end}`);
+    }
+    context.playBuffer.clear();
+    context.searching = false;
+    return repeat;
+  }
+
+  shouldSearch(context: MatchContext): boolean {
+    if (context.enableStuckFollow || context.isInEndStage()) return false;
+    return context.playBuffer.primaryGroups.length >= searchFrom;
+  }
+
+  tryGotoSearch(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: GroupMatch[], noteMatches: NoteMatch[]): MethodAnswer | null {
+    const wanted =
+      this.shouldSearch(context) && WindowMatchUtils.getTplLastMatchPos(windowTplSeq, groupMatches) >= searchFrom
+        ? !WindowMatchUtils.isGoodMatchV2(groupMatches)
+        : context.searching;
+    if (!wanted) return null;
+    context.searching = true;
+    return [true, new MatchResult(noteMatches, groupMatches)];
+  }
+
+  calculateTargetPos(context: MatchContext, groupMatches: readonly GroupMatch[], fragment: Fragment): number {
+    const a = context.playWindow.start + fragment.end;
+    if (a + 1 !== context.tplSeq.length) return a + 1;
+    this.repairLastGroupMatch(context, groupMatches);
+    return WindowMatchUtils.getLastGroupMatchState(context.tplSeq, groupMatches) === 2 ? a + 1 : a;
+  }
+
+  repairLastGroupMatch(context: MatchContext, groupMatches: readonly GroupMatch[]): void {
+    const gm = WindowMatchUtils.getLastGroupMatch(context.tplSeq, groupMatches);
+    if (gm === null) return;
+    if (gm.noteMatches.some((m) => (m.result === MatchType.HIT || m.result === MatchType.WRONG) && (m.playNote?.prob ?? 0) >= 0.5)) return;
+    for (const m of gm.noteMatches) {
+      m.result = MatchType.TODO;
+      m.playNote = null;
+    }
+  }
+
+  ackNoteMatches(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[], target: number): void {
+    const p = target - context.playWindow.start;
+    let acked = groupMatches;
+    if (p >= 0 && p < windowTplSeq.length) {
+      const group = windowTplSeq.groups[p]!;
+      const stop = groupMatches.findIndex((gm) => gm.tplGroup === group);
+      if (stop >= 0) acked = groupMatches.slice(0, stop);
+    }
+    MatchResultUtils.repairLastGroupTodoToMiss(acked);
+    MatchResultUtils.ackNoteMatches(ContextMatchUtils.flatResult(acked));
+  }
+
+  doMove(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[], fragment: Fragment): void {
+    const window = context.playWindow;
+    const buffer = context.playBuffer;
+    const target = this.calculateTargetPos(context, groupMatches, fragment);
+    this.ackNoteMatches(context, windowTplSeq, groupMatches, target);
+    LogUtils.info(`cursor_move: old window: ${window.start} - ${window.end}`);
+    window.moveTo(target);
+    LogUtils.info(`cursor_move: new window: ${window.start} - ${window.end}`);
+    const cut = WindowMatchUtils.getCutTime(windowTplSeq, groupMatches, fragment.end);
+    if (cut === null) {
+      buffer.clear();
+      context.noteGrouping.reset();
+    } else {
+      buffer.removeBeforeGroups(cut);
+      if (buffer.groups.length === 0) context.noteGrouping.reset();
+    }
+    context.searching = false;
+  }
+}
