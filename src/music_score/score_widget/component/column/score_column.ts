@@ -12,6 +12,7 @@ import { ColumnRect } from '../../rect';
 import { Shape } from '../../shape';
 import type { BaseNote } from '../base/base_note';
 import type { BaseMeasure } from '../measure/base_measure';
+import type { StaveNoteLayout } from '../stave/base_stave/stave_note_layout';
 import { dividePartGroupList, measureRowStartHeader } from '../part_group/row_start_header';
 import type { PartGroupSignature } from '../part_group/part_group_signature';
 import type { ColumnTickOffsetXTool } from './column_tick_offset_x_tool';
@@ -170,12 +171,12 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     const pre = measure.getPreNote(s);
     if (pre) {
       const xp = tool.getOffsetXAndUpdate(pre.position, g);
-      const need = xp + pre.contentRightByBaseTick(s) + measure.noteClefWidth(s, pre.noteModel.staffId) + NOTE_GAP;
+      const need = xp + spacingRightOf(pre, note, s) + measure.noteClefWidth(s, pre.noteModel.staffId) + NOTE_GAP;
       if (need > xs + note.contentLeft) tool.updateOffsetX(s, need - note.contentLeft);
     }
     const clef = measure.nextNoteClefWidth(note);
     const x = tool.getOffsetXAndUpdate(s, g);
-    tool.updateOffsetX(e, x + note.right + (clef ? clef[1] : 0));
+    tool.updateOffsetX(e, x + endRightOf(note) + (clef ? clef[1] : 0));
     for (const m of this.children) {
       for (const held of m.getIncreaseNoteByTick(s)) {
         const line = held.increaseLine;
@@ -301,4 +302,23 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     const symbol = new TextSymbol(text, cfg, { fontSize: cfg.fingeringFontSize });
     canvas.drawTextSymbol(symbol, { dx: first.offset.dx + first.staffContentLeft, dy: first.offset.dy + first.firstStaffTopY - cfg.fingeringFontSize });
   }
+}
+
+const staveLayoutOf = (note: BaseNote): StaveNoteLayout | undefined => (note as { staveLayout?: StaveNoteLayout }).staveLayout;
+
+/** How far a note reaches towards its end tick: a five-line note's flag up to its tip, not the room the flag adds. */
+function endRightOf(note: BaseNote): number {
+  const layout = staveLayoutOf(note);
+  if (layout === undefined || layout.flagOut <= 0) return note.right;
+  return Math.min(note.right, Math.max(layout.rightWithoutFlag, note.contentRight));
+}
+
+/** What the previous note occupies towards the note; on one five-line staff a flag clear of the note does not count. */
+function spacingRightOf(pre: BaseNote, note: BaseNote, tick: number): number {
+  const right = pre.contentRightByBaseTick(tick);
+  if (pre.noteModel.staffId !== note.noteModel.staffId) return right;
+  const a = staveLayoutOf(pre);
+  const b = staveLayoutOf(note);
+  if (a === undefined || b === undefined || !a.flagClearOf(b)) return right;
+  return Math.min(right, tick === pre.endTick ? a.rightWithoutFlag : pre.contentRight - a.flagOut);
 }

@@ -71,7 +71,10 @@ export interface RowMeasure extends BaseView {
   readonly top: number;
   readonly bottom: number;
   readonly height: number;
+  readonly width: number;
   isLastColumn: boolean;
+  /** Everything of the measure's width that is not notes area; absent counts as none. */
+  readonly excludeNotesWidth?: number;
   getStaffSpacing(index: number): number;
   updateStaffSpacing(index: number, value: number): void;
   staffHeight(staffId: number): number;

@@ -195,12 +195,11 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
       c.layout({ x });
       x += c.width;
     }
-    const target = this.targetWidth;
-    const extra = (target - this.right) / this.childCount;
+    const extras = this.justificationExtras(this.targetWidth - this.right);
     const lastIndex = this.childCount - 1;
     x = 0;
     this.childList.forEach((c, i) => {
-      const w = c.width + extra;
+      const w = c.width + extras[i]!;
       c.isLastColumn = i === lastIndex;
       c.updateRect({ right: w });
       c.layout({ x });
@@ -218,6 +217,22 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     }
     this.stackParts();
     this.updateRect({ right: this.rowWidth });
+  }
+
+  /**
+   * Each column's share of the spare width, in proportion to its notes area, so that every notes
+   * area stretches by one factor and equal durations keep equal room across the row. A row
+   * without notes area shares the spare width equally.
+   */
+  private justificationExtras(spare: number): number[] {
+    const areas = this.childList.map((c) => {
+      let area = 0;
+      for (const m of c.childList) area = Math.max(area, m.width - (m.excludeNotesWidth ?? 0));
+      return Math.max(0, area);
+    });
+    const total = areas.reduce((a, b) => a + b, 0);
+    if (total <= 0) return areas.map(() => spare / this.childCount);
+    return areas.map((a) => (spare * a) / total);
   }
 
   /** Stacks the parts without gaps; every measure of one part gets the part's greatest height. */

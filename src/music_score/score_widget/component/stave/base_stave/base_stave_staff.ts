@@ -25,6 +25,7 @@ export abstract class BaseStaveStaff<N extends BaseStaveNote = BaseStaveNote> ex
           this.dealAccOf(sorted);
           this.dealGrace(sorted);
         } else {
+          initMultiVoiceRestNotePitchOffset(all.map((n) => n.staveLayout));
           dealLeftFingering(all);
           this.dealArpeggio(all);
           this.dealAccOf(all);

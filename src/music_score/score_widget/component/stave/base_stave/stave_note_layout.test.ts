@@ -97,6 +97,19 @@ describe('measure', () => {
     expect(n.content.top).toBeCloseTo(n.stemEndOffset!.dy + flag.top, 10);
   });
 
+  it('a stem-up flag counts against the next note only where that note reaches the flag', () => {
+    const eighth = (line: number, stemDirection = Direction.up) => measured({ beatType: BeatType.eighth, pitches: [pitch(line)], stemDirection });
+    const n = eighth(2);
+    expect(n.flagOut).toBeCloseTo(n.flagWidth, 10);
+    expect(n.rightWithoutFlag).toBeLessThan(n.rect.right);
+    // A step higher, the next head stays under the flag; a sixth higher, it stands beside it.
+    expect(n.flagClearOf(eighth(2.5))).toBe(true);
+    expect(n.flagClearOf(eighth(5))).toBe(false);
+    // Under a down stem the flag hangs in the head's column; a quarter has no flag at all.
+    expect(eighth(4, Direction.down).flagClearOf(eighth(4.5))).toBe(true);
+    expect(measured({ pitches: [pitch(2)], stemDirection: Direction.up }).flagClearOf(eighth(2.5))).toBe(false);
+  });
+
   it('a beamed eighth has no flag', () => {
     expect(measured({ beatType: BeatType.eighth, stemDirection: Direction.up, hasBeam: true }).noteFlagSymbol).toBeUndefined();
   });
@@ -151,9 +164,16 @@ describe('dot lines', () => {
     ['below, lines 3 and 4', [3, 4], Position.below, [2.5, 3.5]],
     ['above, a space keeps its line', [2.5], Position.above, [2.5]],
     ['below, a line takes the space under it', [3], Position.below, [2.5]],
+    // A line head between two space heads goes out to the next free space: a dot for every head.
+    ['above, cluster F4-G4-A4', [1.5, 2, 2.5], Position.above, [1.5, 3.5, 2.5]],
+    ['above, cluster D4-E4-F4', [0.5, 1, 1.5], Position.above, [0.5, 2.5, 1.5]],
+    ['below, cluster F4-G4-A4', [1.5, 2, 2.5], Position.below, [1.5, 0.5, 2.5]],
+    ['above, cluster of four E4-F4-G4-A4', [1, 1.5, 2, 2.5], Position.above, [0.5, 1.5, 3.5, 2.5]],
+    ['above, a unison in a space', [1.5, 1.5], Position.above, [2.5, 1.5]],
   ])('%s', (_name, lines, dir, expected) => {
     const map = calculateLineOfDot(lines, dir);
     expect(lines.map((_, i) => map.get(i))).toEqual(expected);
+    expect(new Set(map.values()).size).toBe(lines.length);
   });
 
   it('other directions give no dots', () => {

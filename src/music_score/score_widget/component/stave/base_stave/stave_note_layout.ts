@@ -147,6 +147,10 @@ export class StaveNoteLayout {
   readonly headHeight: number;
   readonly flagWidth: number;
 
+  /** What a flag beside the head adds to the width, and the note's room without it; set by `measure`. */
+  flagOut = 0;
+  private roomWithoutFlag = 0;
+  private glissandoRoom = 0;
   pitchOffsetList: Offset[] = [];
   stemStartOffset: Offset | undefined;
   stemEndOffset: Offset | undefined;
@@ -323,9 +327,15 @@ export class StaveNoteLayout {
     this.edges.updateContentRect({ contentLeft: l, contentTop: top, contentRight: c, contentBottom: bottom });
     this.edges.updateHeadContentRect(top, bottom, { contentLeft: l, contentRight: r });
     const s = this.fontCfg.staffSpace;
-    const b = (c + this.measureCfg.minNoteDistanceRatio * s) * widthFactor;
+    const d = this.measureCfg.minNoteDistanceRatio * s;
+    const b = (c + d) * widthFactor;
     const g = this.input.needsGlissandoRoom === true ? 0.4 * this.fontSize : 0;
     this.edges.updateRect({ left: l, top, right: Math.max(b, c + g), bottom });
+    // The same room without a flag beside the head: the spacing uses it where the flag stays clear
+    // of the next note, so flagged and unflagged notes of one duration space alike.
+    this.flagOut = minX === maxX ? Math.max(0, extra - this.headWidth) : 0;
+    this.roomWithoutFlag = (c - this.flagOut + d) * widthFactor;
+    this.glissandoRoom = g;
   }
 
   private measureHeight(): { top: number; bottom: number } {
@@ -338,6 +348,38 @@ export class StaveNoteLayout {
       top = Math.min(top, this.stemEndOffset.dy + (f?.top ?? 0) * this.k);
       bottom = Math.max(bottom, this.stemEndOffset.dy + (f?.bottom ?? 0) * this.k);
     }
+    return { top, bottom };
+  }
+
+  /** The rect right the note would have without a flag beside the head (it follows the content when moved). */
+  get rightWithoutFlag(): number {
+    return Math.max(this.roomWithoutFlag, this.content.right - this.flagOut + this.glissandoRoom);
+  }
+
+  /**
+   * Whether the flag beside the head stays clear of the next note of the staff: it may reach at
+   * most half a space into the height of that note's left side (the flag's box is wider at its
+   * foot than the flag, which curls back to the stem there).
+   */
+  flagClearOf(next: StaveNoteLayout): boolean {
+    const f = this.noteFlagSymbol?.rect;
+    if (this.flagOut <= 0 || f === undefined || this.stemEndOffset === undefined) return false;
+    // Under a down stem the flag hangs in the head's column and passes it by less than the note gap.
+    if (this.stemDirection === Direction.down) return true;
+    const top = this.stemEndOffset.dy + f.top * this.k;
+    const bottom = this.stemEndOffset.dy + f.bottom * this.k;
+    const band = next.leftBand();
+    return Math.min(bottom, band.bottom) - Math.max(top, band.top) <= this.fontCfg.staffSpace / 2;
+  }
+
+  /** The height of what stands at the note's left: its heads and a down stem, or all of it when marks stick out left. */
+  private leftBand(): { top: number; bottom: number } {
+    const c = this.content;
+    if (c.left < 0 || this.pitchOffsetList.length === 0) return { top: c.top, bottom: c.bottom };
+    const h = this.maxWidthNoteHeadSymbol.rect;
+    const ys = this.pitchOffsetList.map((o) => o.dy);
+    const top = Math.min(...ys) + h.top * this.k;
+    const bottom = this.stemDirection === Direction.down ? c.bottom : Math.max(...ys) + h.bottom * this.k;
     return { top, bottom };
   }
 

@@ -53,7 +53,8 @@ const isAboveVoice = (v: number): boolean => v % 2 === 0;
 /**
  * Puts the rests of a tick of a staff with several voices on their voice's fixed line (upper
  * voices high, lower voices low) and shifts rests of a third or later voice right by their width.
- * Stops at the first note whose staff has a single voice.
+ * Run on every tick, a rest alone at its tick included, so a voice's rests keep its side throughout
+ * the measure. Stops at the first note whose staff has a single voice.
  */
 export function initMultiVoiceRestNotePitchOffset(notes: readonly StaveNoteLayout[]): void {
   for (const r of notes) {
