@@ -122,6 +122,8 @@ export interface GeneratedScoreOptions {
   notesPerStaff: number;
   /** The notation of every staff (staff notation when absent); the music stays the same. */
   notation?: 'stave' | 'jianpu' | 'tab6';
+  /** Row marks besides the slurs, ties, dynamics and hairpins: a staccato and an accent per note, a pedal and a volta every four measures. */
+  marks?: boolean;
 }
 
 /**
@@ -175,9 +177,23 @@ export function generatedScore(options: GeneratedScoreOptions): Json {
     const tabClefs = options.notation === 'tab6' && m === 1 ? { clefs: Array.from({ length: options.staves }, (_, i) => ({ clef: 'TAB', staff: i + 1, relativeDuration: 0 })) } : {};
     measures.push(measure({ id: m, notes, ...(m === 1 ? { time: ['Quarter', 4] as const } : {}), extra: tabClefs }));
   }
+  const extraMarks: Record<string, Json[]> = {};
+  if (options.marks === true) {
+    const all = measures.flatMap((m) => (m.notes as Json[]).map((n) => ({ noteId: n.id as number })));
+    extraMarks.staccatoList = all;
+    extraMarks.accentList = all;
+    extraMarks.pedalList = [];
+    extraMarks.endingList = [];
+    for (let m = 1; m + 3 <= options.measures; m += 4) {
+      const first = (measures[m - 1]!.notes as Json[])[0]!.id as number;
+      const last = (measures[m + 2]!.notes as Json[])[0]!.id as number;
+      extraMarks.pedalList.push({ noteId: first, measureId: m, staff: 1, noteStaff: 1, type: 'start' }, { noteId: last, measureId: m + 3, staff: 1, noteStaff: 1, type: 'stop' });
+      extraMarks.endingList.push({ stopType: 'stop', numbers: '1.', fromMeasureId: m, toMeasureId: m + 3 });
+    }
+  }
   const notation = options.notation ?? 'stave';
   const staves = Array.from({ length: options.staves }, (_, i) => staff(i + 1, notation, notation === 'tab6' ? { staffLines: 6 } : {}));
-  return score([part({ staves, measures, modifier: { slurs, ties, dynamicList, wedgeList } })], {
+  return score([part({ staves, measures, modifier: { slurs, ties, dynamicList, wedgeList, ...extraMarks } })], {
     title: `Generated ${options.measures} measures`,
   });
 }

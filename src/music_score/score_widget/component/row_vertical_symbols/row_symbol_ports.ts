@@ -69,6 +69,8 @@ export interface TrillInput {
 
 export interface PedalInput {
   readonly data: { readonly noteId: number };
+  /** The note it stands at; a pair held across a row is found by these ticks. */
+  readonly note?: { readonly tick: number };
 }
 
 export type PedalPair = readonly [PedalInput | null | undefined, PedalInput | null | undefined];

@@ -54,6 +54,7 @@ function rowOf3to5() {
 const start = 3 * 6720;
 const end = 6 * 6720;
 const p = (noteId: number) => ({ data: { noteId } });
+const pAt = (noteId: number, tick: number) => ({ data: { noteId }, note: { tick } });
 const n = (id: number, tick: number, duration = 0) => ({ id, tick, data: { duration } });
 
 describe('admission of spanning marks', () => {
@@ -83,6 +84,10 @@ describe('admission of spanning marks', () => {
     ['stop in the row', [null, p(2)], true],
     ['both in other rows, though spanning this one', [p(98), p(99)], false],
     ['neither present', [null, null], false],
+    ['held across the whole row', [pAt(98, start - 1), pAt(99, end)], true],
+    ['released before the row ends', [pAt(98, start - 1), pAt(99, end - 1)], false],
+    ['pressed at the row start, its note elsewhere', [pAt(98, start), pAt(99, end + 10)], false],
+    ['held across, the stop missing', [pAt(98, start - 1), null], false],
   ] as const)('addPedal: %s', (_n, pair, admitted) => {
     const rvs = rowOf3to5().rowVerticalSymbol;
     rvs.addPedal(pair);

@@ -4,6 +4,9 @@ import type { Color } from '../../config/color';
 import { Painter } from '../../config/painter';
 import type { ScorePath } from '../../config/score_path';
 import { RowGroupPasses } from './row_group_passes';
+import { RowLevelMarkPasses } from './row_level_mark_passes';
+import { RowNoteMarkPasses } from './row_note_mark_passes';
+import { RowSpanMarkPasses } from './row_span_mark_passes';
 import type {
   EndingInput,
   PedalPair,
@@ -225,55 +228,55 @@ export type LayoutPassBuilder = (store: RowVerticalSymbol, flag: boolean | undef
 
 /**
  * The builder of every layout pass by name, in the order of the passes, and of the two passes
- * between the layout runs. A mark family not built yet holds null: its pass only empties its list.
- * The issue that builds a family fills its row here.
+ * between the layout runs. The mark passes build through the constructor table of
+ * row_mark_modifiers.ts: a class whose row is empty is not built.
  */
 export const layoutPassBuilders: { readonly [name: string]: LayoutPassBuilder | null } = {
   _layoutSingleTremoloModifiers: (store) => RowGroupPasses.layoutTremoloModifiers(store, 'single'),
-  _layoutStaccatoModifiers: null /* not built yet */,
-  _layoutTenutoModifiers: null /* not built yet */,
-  _layoutStaccatissimoModifiers: null /* not built yet */,
-  _layoutFingeringModifiers: null /* not built yet */,
-  _layoutZhengPressStringModifiers: null /* not built yet */,
-  _layoutZhengFingeringModifiers: null /* not built yet */,
+  _layoutStaccatoModifiers: (store, flag) => RowNoteMarkPasses.staccato(store, flag === true),
+  _layoutTenutoModifiers: RowNoteMarkPasses.tenuto,
+  _layoutStaccatissimoModifiers: RowNoteMarkPasses.staccatissimo,
+  _layoutFingeringModifiers: RowNoteMarkPasses.fingering,
+  _layoutZhengPressStringModifiers: RowNoteMarkPasses.zhengPressString,
+  _layoutZhengFingeringModifiers: RowNoteMarkPasses.zhengFingering,
   _layoutTupletModifiers: (store, flag) => RowGroupPasses.layoutTupletModifiers(store, flag === true),
-  _layoutHammerModifiers: null /* not built yet */,
-  _layoutAccentModifiers: null /* not built yet */,
-  _layoutStrongAccentModifiers: null /* not built yet */,
-  _layoutBowModifiers: null /* not built yet */,
-  _layoutBreathMarkModifiers: null /* not built yet */,
-  _layoutTurnModifiers: null /* not built yet */,
-  _layoutMordentModifiers: null /* not built yet */,
-  _layoutTonguingModifiers: null /* not built yet */,
-  _layoutSordinoModifiers: null /* not built yet */,
-  _layoutPizzicatoModifiers: null /* not built yet */,
-  _layoutArcoModifiers: null /* not built yet */,
-  _layoutTrillModifiers: null /* not built yet */,
-  _layoutZhengTrillModifiers: null /* not built yet */,
-  _layoutVibratoModifiers: null /* not built yet */,
-  _layoutFermataModifiers: null /* not built yet */,
-  _layoutDynamicModifiers: null /* not built yet */,
-  _layoutWordModifiers: null /* not built yet */,
-  _layoutHarmonicPlayTypeModifiers: null /* not built yet */,
-  _layoutHarmonicSoundingModifiers: null /* not built yet */,
-  _layoutStickModifiers: null /* not built yet */,
-  _layoutWedgeModifiers: null /* not built yet */,
-  _layoutCharsWedgeModifiers: null /* not built yet */,
-  _layoutTieModifiers: null /* not built yet */,
-  _layoutSlurModifiers: null /* not built yet */,
-  _layoutGlissModifiers: null /* not built yet */,
-  _layoutZhengRangeSlideModifiers: null /* not built yet */,
-  _layoutFingeringReserveModifiers: null /* not built yet */,
-  _layoutPedalModifiers: null /* not built yet */,
-  _layoutOctaveShiftModifiers: null /* not built yet */,
-  _layoutChordModifiers: null /* not built yet */,
-  _layoutEndingModifiers: null /* not built yet */,
-  _layoutRepeatsModifiers: null /* not built yet */,
-  _layoutCapoModifiers: null /* not built yet */,
-  _layoutTempoAndExpression: null /* not built yet */,
-  _layoutKeyModifiers: null /* not built yet */,
-  _layoutTempoChangeModifiers: null /* not built yet */,
-  _layoutLyricsModifiers: null /* not built yet */,
+  _layoutHammerModifiers: RowSpanMarkPasses.hammer,
+  _layoutAccentModifiers: RowNoteMarkPasses.accent,
+  _layoutStrongAccentModifiers: RowNoteMarkPasses.strongAccent,
+  _layoutBowModifiers: RowNoteMarkPasses.bow,
+  _layoutBreathMarkModifiers: RowNoteMarkPasses.breathMark,
+  _layoutTurnModifiers: RowNoteMarkPasses.turn,
+  _layoutMordentModifiers: RowNoteMarkPasses.mordent,
+  _layoutTonguingModifiers: RowNoteMarkPasses.tonguing,
+  _layoutSordinoModifiers: RowNoteMarkPasses.sordino,
+  _layoutPizzicatoModifiers: RowNoteMarkPasses.pizzicato,
+  _layoutArcoModifiers: RowNoteMarkPasses.arco,
+  _layoutTrillModifiers: RowSpanMarkPasses.trill,
+  _layoutZhengTrillModifiers: RowNoteMarkPasses.zhengTrill,
+  _layoutVibratoModifiers: RowSpanMarkPasses.vibrato,
+  _layoutFermataModifiers: RowNoteMarkPasses.fermata,
+  _layoutDynamicModifiers: RowNoteMarkPasses.dynamic,
+  _layoutWordModifiers: RowNoteMarkPasses.word,
+  _layoutHarmonicPlayTypeModifiers: RowNoteMarkPasses.harmonicPlayType,
+  _layoutHarmonicSoundingModifiers: RowNoteMarkPasses.harmonicSounding,
+  _layoutStickModifiers: RowNoteMarkPasses.stick,
+  _layoutWedgeModifiers: RowSpanMarkPasses.wedge,
+  _layoutCharsWedgeModifiers: RowSpanMarkPasses.charsWedge,
+  _layoutTieModifiers: RowSpanMarkPasses.tie,
+  _layoutSlurModifiers: RowSpanMarkPasses.slur,
+  _layoutGlissModifiers: RowSpanMarkPasses.gliss,
+  _layoutZhengRangeSlideModifiers: RowSpanMarkPasses.zhengRangeSlide,
+  _layoutFingeringReserveModifiers: RowSpanMarkPasses.fingeringReserve,
+  _layoutPedalModifiers: RowSpanMarkPasses.pedal,
+  _layoutOctaveShiftModifiers: RowSpanMarkPasses.octaveShift,
+  _layoutChordModifiers: RowLevelMarkPasses.chord,
+  _layoutEndingModifiers: RowSpanMarkPasses.ending,
+  _layoutRepeatsModifiers: RowLevelMarkPasses.repeats,
+  _layoutCapoModifiers: RowLevelMarkPasses.capo,
+  _layoutTempoAndExpression: RowLevelMarkPasses.tempoAndExpression,
+  _layoutKeyModifiers: RowLevelMarkPasses.key,
+  _layoutTempoChangeModifiers: RowLevelMarkPasses.tempoChange,
+  _layoutLyricsModifiers: RowLevelMarkPasses.lyrics,
   // Between the two layout runs: beams (never attached), then the two-note tremolos.
   layoutBeamModifiers: (store) => RowGroupPasses.layoutBeamModifiers(store),
   layoutMultiTremoloModifiers: (store) => RowGroupPasses.layoutTremoloModifiers(store, 'multi'),
@@ -371,11 +374,14 @@ export class RowVerticalSymbol {
     }
   }
 
-  /** Only a pair whose start or stop lies in the row; a pedal passing through it is not shown. */
+  /** A pair whose start or stop lies in the row, or that is held across the whole row. */
   addPedal(pair: PedalPair): void {
     const [start, stop] = pair;
     const held = (p: PedalPair[number]): boolean => p !== null && p !== undefined && this.row.containsNote(p.data.noteId);
-    if (held(start) || held(stop)) this.inputs.pedals.push(pair);
+    const startTick = start?.note?.tick;
+    const stopTick = stop?.note?.tick;
+    const across = startTick !== undefined && stopTick !== undefined && startTick < this.row.startTick && stopTick >= this.row.endTick;
+    if (held(start) || held(stop) || across) this.inputs.pedals.push(pair);
   }
 
   /** Endings of the top part of a column whose measure span overlaps the row's measures. */

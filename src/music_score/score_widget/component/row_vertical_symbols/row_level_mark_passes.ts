@@ -1,0 +1,231 @@
+import { JumpDirectionType } from '../../../score_entity/tempo/repeats_entity';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import { StaffNoteMarkKind } from '../base/base_staff';
+import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote } from './row_mark_modifiers';
+import { markModifier, rowY } from './row_mark_modifiers';
+import type { MarkStore } from './row_mark_store';
+import { attachBuilt, markRow } from './row_mark_store';
+
+/*
+ * The passes of marks that belong to measures and parts rather than to notes: jump marks, capos,
+ * tempo lines, key texts, tempo changes, chord diagrams and lyrics. They run last, so they stack
+ * above everything else of the row.
+ */
+
+/** The measure-model members these passes read. */
+interface LevelMeasureModel {
+  readonly repeats?: readonly { readonly data: { readonly direction: JumpDirectionType } }[];
+  readonly metronomes?: readonly { readonly data: { readonly offset?: number } }[];
+  readonly scoreTempoMarkModelList?: readonly { readonly data: { readonly offset?: number } }[];
+  readonly notes?: readonly (MarkNoteModel & { readonly expressionMarkModel?: unknown })[];
+  readonly capoModel?: unknown;
+  readonly data: { readonly capoEntity?: unknown };
+  readonly keySig?: { readonly keyType: unknown; readonly preKeyType?: unknown };
+  readonly partContext: { readonly keyShowType?: unknown };
+}
+
+const level = (m: MarkMeasure): LevelMeasureModel => m.measureModel as unknown as LevelMeasureModel;
+const firstStaffType = (m: MarkMeasure): ScoreType | undefined => {
+  const ctx = m.measureModel.partContext;
+  const id = ctx.staffIdList[0];
+  return id === undefined ? undefined : ctx.scoreType(id);
+};
+const isTab = (t: ScoreType | undefined): boolean => t === ScoreType.tab4 || t === ScoreType.tab6;
+
+/** Signs centre on the barline before them when the previous measure is in the row; D.C., D.S., Fine, To Coda on the one after. */
+function centred(type: JumpDirectionType, hasPrevious: boolean, hasNext: boolean): boolean {
+  switch (type) {
+    case JumpDirectionType.signSegno:
+    case JumpDirectionType.signCoda:
+      return hasPrevious;
+    case JumpDirectionType.dc:
+    case JumpDirectionType.ds:
+    case JumpDirectionType.fine:
+    case JumpDirectionType.toCoda:
+    case JumpDirectionType.toSignCoda:
+      return hasNext;
+    default:
+      return false;
+  }
+}
+
+function allMeasures(row: MarkRow): MarkMeasure[] {
+  return row.childList.flatMap((c) => [...c.childList]);
+}
+
+export const RowLevelMarkPasses = {
+  repeats(store: MarkStore): void {
+    const make = markModifier('repeats');
+    if (make === null) return;
+    const row = markRow(store);
+    const measures = allMeasures(row);
+    for (const column of row.childList) {
+      const m = column.childList[0];
+      if (m === undefined) continue;
+      const partId = m.measureModel.partContext.partId;
+      const index = m.measureModel.measureIndex ?? -2;
+      const present = (i: number): boolean => measures.some((x) => x.measureModel.partContext.partId === partId && x.measureModel.measureIndex === i);
+      for (const r of level(m).repeats ?? []) {
+        const type = r.data.direction;
+        attachBuilt(store, make(type, m, centred(type, present(index - 1), present(index + 1))), 'repeatsModifiers', { place: true });
+      }
+    }
+  },
+
+  /** Only measures whose part's first staff is tablature show a capo. */
+  capo(store: MarkStore): void {
+    const make = markModifier('capo');
+    if (make === null) return;
+    for (const m of allMeasures(markRow(store))) {
+      const lm = level(m);
+      if (!isTab(firstStaffType(m)) || lm.data.capoEntity === undefined || lm.capoModel === undefined) continue;
+      attachBuilt(store, make(m, lm.capoModel), 'capoModifiers', { first: true, place: true });
+    }
+  },
+
+  /** One tempo line per offset of the top part's measure: tempo mark, metronome and the expressions of every part. */
+  tempoAndExpression(store: MarkStore): void {
+    const make = markModifier('tempoAndExpression');
+    if (make === null) return;
+    for (const column of markRow(store).childList) {
+      const top = column.childList[0];
+      if (top === undefined) continue;
+      const triples = new Map<number, { tempo: unknown; metronome: unknown; expression: unknown }>();
+      const at = (offset: number): { tempo: unknown; metronome: unknown; expression: unknown } => {
+        let t = triples.get(offset);
+        if (t === undefined) triples.set(offset, (t = { tempo: null, metronome: null, expression: null }));
+        return t;
+      };
+      for (const met of level(top).metronomes ?? []) at(met.data.offset ?? 0).metronome = met;
+      for (const tm of level(top).scoreTempoMarkModelList ?? []) at(tm.data.offset ?? 0).tempo = tm;
+      for (const m of column.childList) {
+        for (const n of level(m).notes ?? []) {
+          if (n.expressionMarkModel !== undefined && n.expressionMarkModel !== null) at(n.data.refPos ?? 0).expression = n.expressionMarkModel;
+        }
+      }
+      for (const [offset, t] of triples) {
+        attachBuilt(store, make(top, t.expression, t.metronome, offset, t.tempo), 'tempoAndExpressionModifiers', { place: true });
+      }
+    }
+  },
+
+  /** Numbered and tab parts: at the score's first measure and where the key changes. */
+  key(store: MarkStore): void {
+    const make = markModifier('key');
+    if (make === null) return;
+    for (const m of allMeasures(markRow(store))) {
+      const type = firstStaffType(m);
+      if (type !== ScoreType.jianpu && !isTab(type)) continue;
+      const firstStaffId = m.measureModel.partContext.staffIdList[0] ?? 1;
+      const staff = m.staffMap.get(firstStaffId);
+      const anchor = staff?.notes?.find((n) => n.noteModel.isGrace !== true);
+      if (anchor === undefined) continue;
+      const key = level(m).keySig;
+      if (key === undefined) continue;
+      const inherited = key.keyType === key.preKeyType;
+      if (inherited && !(m.isFirstRow === true && m.isFirstColumn === true)) continue;
+      attachBuilt(store, make(null, key, anchor, level(m).partContext.keyShowType), 'keyModifiers', { first: true, place: true });
+    }
+  },
+
+  /** A measure of the group outside the row falls back to the row's first or last column. */
+  tempoChange(store: MarkStore): void {
+    const make = markModifier('tempoChange');
+    if (make === null) return;
+    const row = markRow(store);
+    const measures = allMeasures(row);
+    const first = row.childList[0]?.childList[0];
+    const last = row.childList[row.childList.length - 1]?.childList[0];
+    if (first === undefined || last === undefined) return;
+    for (const g of store.inputs.tempoChangeGroups as { startMeasure: { id: number }; endMeasure: { id: number } }[]) {
+      const start = measures.find((m) => m.measureModel.data.id === g.startMeasure.id) ?? first;
+      const end = measures.find((m) => m.measureModel.data.id === g.endMeasure.id) ?? last;
+      attachBuilt(store, make(g, row, end, start), 'tempoChangeModifiers', { place: true });
+    }
+  },
+
+  /** Every diagram of a part stands on the sky its top staff had when the pass began. */
+  chord(store: MarkStore): void {
+    const make = markModifier('chordDiagram');
+    if (make === null) return;
+    const row = markRow(store);
+    const heights = new Map<string, number>();
+    for (const m of row.childList[0]?.childList ?? []) {
+      const partId = m.measureModel.partContext.partId;
+      const sky = row.sky?.(partId, row.topStaffId?.(partId) ?? 1);
+      heights.set(partId, sky ? rowY(sky) : 0);
+    }
+    for (const column of row.childList) {
+      for (const m of column.childList) {
+        for (const staff of m.staffMap.values()) {
+          for (const n of staff.markNotes[StaffNoteMarkKind.chordDiagram] ?? []) {
+            const y = heights.get(n.partId);
+            if (y !== undefined) attachBuilt(store, make(n, y), 'chordDiagramModifiers', { first: true });
+          }
+        }
+      }
+    }
+  },
+
+  /** One line per part and verse, stacked under the part's top staff; the ground drops by their height plus a staff space. */
+  lyrics(store: MarkStore): void {
+    const make = markModifier('rowPartLyric');
+    if (make === null) return;
+    const row = markRow(store);
+    const lines = new Map<number, { line: ReturnType<typeof make>; partId: string }[]>();
+    for (const part of row.parts ?? []) {
+      const ctx = part.partContext as typeof part.partContext & { lyrics?: { lines: readonly { noteLyricTexts: readonly { text: string }[] }[] } };
+      const verses = ctx.lyrics?.lines ?? [];
+      const voice = ctx.lyricVoiceNotes ?? [];
+      for (const verse of verses) {
+        const pairs: LyricNote[] = [];
+        voice.forEach((model, k) => {
+          const word = verse.noteLyricTexts[k];
+          const n = word === undefined ? null : row.retrieveNote(model.id);
+          if (word !== undefined && n !== null) pairs.push({ note: n, lyric: word });
+        });
+        if (pairs.map((p) => p.lyric.text).join('') === '') continue;
+        const line = make(pairs, part.partIndex, row);
+        store.attachLyric(part.partIndex, line);
+        const list = lines.get(part.partIndex) ?? [];
+        list.push({ line, partId: ctx.partId });
+        lines.set(part.partIndex, list);
+      }
+    }
+    const fontSize = row.viewConfig.fontCfg.fontSize;
+    for (const [partIndex, list] of lines) {
+      const part = row.parts?.find((p) => p.partIndex === partIndex);
+      if (part === undefined) continue;
+      const partId = part.partContext.partId;
+      const s = row.topStaffId?.(partId) ?? 1;
+      const ground = row.ground?.(partId, s) ?? null;
+      const start = ground === null ? 0 : rowY(ground);
+      const tool = row.childList[0]?.columnContext?.tickOffsetXTool;
+      const x = (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0);
+      let y = start;
+      for (const { line } of list) {
+        line.updateRect({ dx: x, dy: y }, row.measuresWidth ?? 0);
+        y += line.autoPlaceShape.bbox.bottom - line.autoPlaceShape.bbox.top;
+      }
+      // The lines' height, plus the ground's own offset, plus a staff space.
+      const drop = y - start + (ground?.dy ?? 0) + fontSize / 4;
+      lowerLyricNotes(row, part.partContext.lyricVoiceNotes ?? [], partId, s, drop);
+    }
+  },
+};
+
+/** Lowers the ground under the part's top staff and the modifier bottoms of its lyric notes. */
+function lowerLyricNotes(row: MarkRow, voice: readonly MarkNoteModel[], partId: string, staffId: number, drop: number): void {
+  const held = voice.map((m) => row.retrieveNote(m.id)).filter((n): n is MarkRowNote => n !== null);
+  for (const column of row.childList) {
+    for (const m of column.childList) {
+      if (m.measureModel.partContext.partId !== partId) continue;
+      const start = m.staffMap.get(staffId)?._staffCenterStartOffset;
+      if (start === undefined) continue;
+      if (held.some((n) => n.tick >= m.measureModel.tick && n.tick < m.measureModel.tick + m.measureModel.data.durationMax)) {
+        row.updateGround?.(start.translate(0, drop), partId, staffId);
+      }
+    }
+  }
+  for (const n of held) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
+}

@@ -1,0 +1,288 @@
+import type { Position } from '../../../score_entity/enum/position';
+import type { ScoreType } from '../../../score_entity/view_setting/score_type';
+import type { FontConfig } from '../../config/font_config';
+import type { Symbol } from '../../drawable/symbol';
+import type { Shape } from '../../shape';
+import type { RowModifier } from './row_symbol_ports';
+
+/*
+ * What the mark passes read of a row, its notes and measures, and the constructor of every modifier
+ * class they build. The row, the note components and the score models satisfy the reads
+ * structurally; the modifier classes fill their rows of `rowMarkModifiers`.
+ */
+
+/** A note model, as the passes read it. */
+export interface MarkNoteModel {
+  readonly id: number;
+  readonly tick: number;
+  readonly staffId: number;
+  readonly data: { readonly duration?: number; readonly refPos?: number };
+  readonly multiVoiceDirection?: Position | undefined;
+  readonly isGrace?: boolean;
+  readonly pitchList?: readonly MarkPitch[];
+  readonly expressionMark?: unknown;
+  readonly bowModelList?: readonly unknown[] | undefined;
+  readonly measureContext?: { readonly partContext: { readonly partId: string; scoreType(staffId: number): ScoreType } };
+}
+
+/** A pitch and the marks it carries. */
+export interface MarkPitch {
+  readonly noteModel?: MarkNoteModel | undefined;
+  readonly fingeringList?: readonly { readonly position: Position }[];
+  readonly zhengFingeringList?: readonly { readonly position: Position }[];
+  readonly zhengPressString?: unknown;
+  readonly stickModelList?: readonly { readonly position: Position }[];
+  /** Tablature pitches: the string, from 1 at the top. */
+  readonly string?: number;
+  readonly stringNumber?: number;
+  compareTo?(other: MarkPitch): number;
+  readonly midi?: number;
+}
+
+/** A note component of the row. */
+export interface MarkRowNote extends RowModifierHost {
+  readonly noteModel: MarkNoteModel;
+  readonly partId: string;
+  readonly tick: number;
+  readonly duration: number;
+  /** Staff notes: pitch indices whose first fingering is drawn beside the head. */
+  readonly leftFingeringList?: readonly { readonly pitchIndex: number }[];
+  readonly bowModelList?: readonly unknown[];
+  updateModifierBottom?(y: number): void;
+}
+
+/** Anything a modifier may be built around. */
+export type RowModifierHost = object;
+
+/** A staff of a measure and its mark lists. */
+export interface MarkStaff {
+  readonly staffType: ScoreType;
+  /** Per `StaffNoteMarkKind`, the notes carrying that mark. */
+  readonly markNotes: readonly (readonly MarkRowNote[])[];
+  readonly bowNotes?: readonly MarkRowNote[];
+  readonly stickNotes?: readonly MarkRowNote[];
+  readonly pressStringNotes?: readonly MarkRowNote[];
+  readonly harmonicPlayTypeNotes?: readonly MarkRowNote[];
+  /** The staff's notes; its main notes are those that are not grace notes. */
+  readonly notes?: readonly MarkRowNote[];
+  readonly _staffCenterStartOffset?: { translate(dx: number, dy: number): unknown; readonly dy?: number };
+}
+
+export interface MarkMeasureModel {
+  readonly tick: number;
+  readonly measureIndex?: number;
+  readonly data: { readonly id: number; readonly durationMax: number; readonly capo?: unknown };
+  readonly partContext: { readonly partId: string; readonly staffIdList: readonly number[]; scoreType(staffId: number): ScoreType; readonly keyShowType?: unknown };
+  readonly repeatsList?: readonly { readonly type: number }[];
+  readonly metronomeModelList?: readonly { readonly data: { readonly offset: number } }[];
+  readonly scoreTempoMarkModelList?: readonly { readonly data: { readonly offset: number } }[];
+  readonly noteModelList?: readonly MarkNoteModel[];
+  readonly capoModel?: unknown;
+  readonly keySignatureModel?: { readonly keyType?: unknown; readonly inheritedKeyType?: unknown };
+}
+
+export interface MarkMeasure {
+  readonly measureModel: MarkMeasureModel;
+  /** Staffs in staff order. */
+  readonly staffMap: ReadonlyMap<number, MarkStaff>;
+  readonly isFirstRow?: boolean;
+  readonly isFirstColumn?: boolean;
+}
+
+export interface MarkColumn {
+  readonly childList: readonly MarkMeasure[];
+  /** Where the staff content starts: after the part names and the first-row indentation. */
+  readonly columnContext?: { readonly tickOffsetXTool: { readonly partNameWidth: number; readonly firstRowIndentation: number } };
+}
+
+export interface MarkRowPart {
+  readonly partIndex: number;
+  readonly partContext: {
+    readonly partId: string;
+    readonly staffIdList: readonly number[];
+    readonly lyricsModel?: { readonly verses: readonly (readonly { readonly text: string }[])[] } | undefined;
+    readonly lyricVoiceNotes?: readonly MarkNoteModel[];
+  };
+}
+
+/** The row, as the mark passes read it. */
+export interface MarkRow {
+  readonly viewConfig: { readonly fontCfg: FontConfig };
+  readonly startTick: number;
+  readonly endTick: number;
+  readonly childList: readonly MarkColumn[];
+  readonly partStaffNotes: ReadonlyMap<string, ReadonlyMap<number, readonly MarkRowNote[]>>;
+  readonly parts?: readonly MarkRowPart[];
+  retrieveNote(noteId: number): MarkRowNote | null;
+  sky?(partId: string, staffId: number): OutlinePoint | null;
+  ground?(partId: string, staffId: number): OutlinePoint | null;
+  updateGround?(offset: unknown, partId: string, staffId: number): void;
+  topStaffId?(partId: string): number;
+  readonly measuresWidth?: number;
+}
+
+/** A point of the row's outline: its own offset, and where it lies in the row. */
+export interface OutlinePoint {
+  readonly dy: number;
+  toRowOffset?(): { readonly dy: number };
+}
+
+/** The y of an outline point in row coordinates. */
+export const rowY = (p: OutlinePoint): number => p.toRowOffset?.().dy ?? p.dy;
+
+/** A modifier that places itself against the row's outline. */
+export interface PlacedModifier extends RowModifier {
+  autoPlaceAndUpdateSky?(): void;
+}
+
+/** A lyric line: its rect is set once the lines of a part are stacked. */
+export interface LyricLineModifier extends PlacedModifier {
+  updateRect(offset: { readonly dx: number; readonly dy: number }, width: number): void;
+}
+
+export interface LyricNote {
+  readonly note: MarkRowNote;
+  readonly lyric: { readonly text: string };
+}
+
+type N = MarkRowNote;
+type Opt = MarkRowNote | null;
+type R = MarkRow;
+
+/** One constructor per modifier class, with the arguments its pass hands it. */
+export interface RowMarkModifierFactory {
+  staccato(mark: unknown, note: N): PlacedModifier;
+  jianpuStaccato(mark: unknown, note: N): PlacedModifier;
+  staccatoText(mark: unknown, note: N): PlacedModifier;
+  tenuto(mark: unknown, note: N): PlacedModifier;
+  staccatissimo(mark: unknown, note: N): PlacedModifier;
+  accent(mark: unknown, note: N): PlacedModifier;
+  strongAccent(mark: unknown, note: N): PlacedModifier;
+  fermata(mark: unknown, note: N): PlacedModifier;
+  turn(note: N): PlacedModifier;
+  mordent(note: N): PlacedModifier;
+  tonguing(note: N): PlacedModifier;
+  breathMark(note: N): PlacedModifier;
+  sordino(note: N): PlacedModifier;
+  pizzicato(note: N): PlacedModifier;
+  arco(note: N): PlacedModifier;
+  harmonicSounding(note: N): PlacedModifier;
+  zhengTrill(note: N): PlacedModifier;
+  harmonicPlayType(note: N, text: Symbol | string, side: Position): PlacedModifier;
+  /** `BowModifier.createModifier`: none for a bow model of another class. */
+  bow(bowModel: unknown, note: N): PlacedModifier | null;
+  hammer(start: Opt, row: R, showLetter: boolean, stringNumber: number, letter: string, end: Opt): PlacedModifier;
+  trill(trill: unknown, row: R, start: Opt, end: Opt, between: readonly N[]): PlacedModifier;
+  vibrato(vibrato: unknown, row: R, start: Opt, end: Opt, between: readonly N[]): PlacedModifier;
+  fingering(fingering: unknown, note: N, side: Position): PlacedModifier;
+  zhengFingering(note: N, side: Position, fingering: unknown): PlacedModifier;
+  zhengPressString(note: N, mark: unknown): PlacedModifier;
+  stick(note: N, side: Position, stick: unknown): PlacedModifier;
+  dynamic(dynamic: unknown, note: N, side: Position, font: FontConfig): PlacedModifier;
+  word(word: unknown, note: N): PlacedModifier;
+  wedge(wedge: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
+  charsWedge(wedge: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
+  tie(start: Opt, startPitch: number, row: R, tie: unknown, end: Opt, endPitch: number): PlacedModifier;
+  slur(slur: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
+  staveGliss(start: Opt, startPitch: unknown, lineType: unknown, up: boolean, row: R, firstOnSpan: boolean, end: Opt, endPitch: unknown): PlacedModifier;
+  jianpuGliss(
+    arrowHead: boolean,
+    start: Opt,
+    startPitch: unknown,
+    lineType: unknown,
+    up: boolean,
+    sideOffset: boolean,
+    row: R,
+    firstOnSpan: boolean,
+    end: Opt,
+    endPitch: unknown,
+  ): PlacedModifier;
+  tabGliss(start: Opt, startPitch: unknown, hasSlur: boolean, up: boolean, row: R, firstOnSpan: boolean, stringNumber: number, end: Opt, endPitch: unknown): PlacedModifier;
+  zhengRangeSlide(start: Opt, end: Opt, notes: readonly N[], row: R): PlacedModifier;
+  fingeringReserve(model: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
+  pedal(font: FontConfig, notes: readonly N[], row: R, start: Opt, startPedal: unknown, end: Opt, stopPedal: unknown): PlacedModifier;
+  octaveShift(shift: unknown, row: R, start: Opt, end: Opt, notes: readonly N[], endInRow: boolean): PlacedModifier;
+  ending(ending: unknown, row: R, startMeasure: MarkMeasure | null, endMeasure: MarkMeasure | null, notes: readonly N[], startHook: boolean, endHook: boolean): PlacedModifier;
+  /** `EndingModifierListExt.updateEndingsTopInRow`. */
+  updateEndingsTopInRow(endings: readonly PlacedModifier[], tops: ReadonlyMap<number, number>): void;
+  tempoChange(group: unknown, row: R, endMeasure: MarkMeasure, startMeasure: MarkMeasure): PlacedModifier;
+  repeats(type: number, measure: MarkMeasure, centred: boolean): PlacedModifier;
+  capo(measure: MarkMeasure, capo: unknown): PlacedModifier;
+  tempoAndExpression(measure: MarkMeasure, expression: unknown, metronome: unknown, offset: number, tempoMark: unknown): PlacedModifier;
+  key(first: null, keySignature: unknown, anchor: N, showType: unknown): PlacedModifier;
+  chordDiagram(note: N, y: number): PlacedModifier;
+  rowPartLyric(notes: readonly LyricNote[], partIndex: number, row: R): LyricLineModifier;
+}
+
+/** One row per modifier class of `RowMarkModifierFactory`; null while the class is not built. */
+export type RowMarkModifierTable = { readonly [K in keyof RowMarkModifierFactory]: RowMarkModifierFactory[K] | null };
+
+/** The constructors the mark passes build through; the issue that builds a modifier fills its row. */
+export const rowMarkModifiers: RowMarkModifierTable = {
+  staccato: null /* not built yet */,
+  jianpuStaccato: null /* not built yet */,
+  staccatoText: null /* not built yet */,
+  tenuto: null /* not built yet */,
+  staccatissimo: null /* not built yet */,
+  accent: null /* not built yet */,
+  strongAccent: null /* not built yet */,
+  fermata: null /* not built yet */,
+  turn: null /* not built yet */,
+  mordent: null /* not built yet */,
+  tonguing: null /* not built yet */,
+  breathMark: null /* not built yet */,
+  sordino: null /* not built yet */,
+  pizzicato: null /* not built yet */,
+  arco: null /* not built yet */,
+  harmonicSounding: null /* not built yet */,
+  zhengTrill: null /* not built yet */,
+  harmonicPlayType: null /* not built yet */,
+  bow: null /* not built yet */,
+  hammer: null /* not built yet */,
+  trill: null /* not built yet */,
+  vibrato: null /* not built yet */,
+  fingering: null /* not built yet */,
+  zhengFingering: null /* not built yet */,
+  zhengPressString: null /* not built yet */,
+  stick: null /* not built yet */,
+  dynamic: null /* not built yet */,
+  word: null /* not built yet */,
+  wedge: null /* not built yet */,
+  charsWedge: null /* not built yet */,
+  tie: null /* not built yet */,
+  slur: null /* not built yet */,
+  staveGliss: null /* not built yet */,
+  jianpuGliss: null /* not built yet */,
+  tabGliss: null /* not built yet */,
+  zhengRangeSlide: null /* not built yet */,
+  fingeringReserve: null /* not built yet */,
+  pedal: null /* not built yet */,
+  octaveShift: null /* not built yet */,
+  ending: null /* not built yet */,
+  updateEndingsTopInRow: null /* not built yet */,
+  tempoChange: null /* not built yet */,
+  repeats: null /* not built yet */,
+  capo: null /* not built yet */,
+  tempoAndExpression: null /* not built yet */,
+  key: null /* not built yet */,
+  chordDiagram: null /* not built yet */,
+  rowPartLyric: null /* not built yet */,
+};
+
+let replaced: Partial<RowMarkModifierFactory> | undefined;
+
+/** Tests only: the passes build with these in place of the table; undefined restores the table. */
+export function replaceRowMarkModifiersForTest(next: Partial<RowMarkModifierFactory> | undefined): void {
+  replaced = next;
+}
+
+/** The constructor of one class, or null while its row is empty. */
+export function markModifier<K extends keyof RowMarkModifierFactory>(kind: K): RowMarkModifierFactory[K] | null {
+  if (replaced !== undefined) return (replaced[kind] ?? null) as RowMarkModifierFactory[K] | null;
+  return rowMarkModifiers[kind] as RowMarkModifierFactory[K] | null;
+}
+
+/** The top of a built modifier's shape, as the ending alignment reads it. */
+export function shapeTop(modifier: { readonly autoPlaceShape: Shape }): number {
+  return modifier.autoPlaceShape.bbox.top;
+}

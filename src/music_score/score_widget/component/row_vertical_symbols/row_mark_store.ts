@@ -1,0 +1,42 @@
+import type { MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
+import type { RowModifier } from './row_symbol_ports';
+import type { InputListName, ModifierListName } from './row_vertical_symbol';
+
+/** What a mark pass reads and writes of the row's store. */
+export interface MarkStore {
+  readonly row: unknown;
+  readonly inputs: { readonly [K in InputListName]: readonly unknown[] };
+  readonly modifiers: { readonly [K in ModifierListName]: RowModifier[] };
+  attach(modifier: RowModifier, list: ModifierListName, options?: { first?: boolean }): void;
+  attachLyric(partIndex: number, modifier: RowModifier): void;
+}
+
+/** The row as the mark passes read it; the score row satisfies it structurally. */
+export function markRow(store: MarkStore): MarkRow {
+  return store.row as MarkRow;
+}
+
+/** Attaches a built modifier (at the front when asked) and places far marks right after. */
+export function attachBuilt(store: MarkStore, modifier: PlacedModifier, list: ModifierListName, { place = false, first = false } = {}): void {
+  store.attach(modifier, list, { first });
+  if (place) modifier.autoPlaceAndUpdateSky?.();
+}
+
+/** The row's notes of one part and staff, in row order. */
+export function staffNotes(row: MarkRow, partId: string, staffId: number): readonly MarkRowNote[] {
+  return row.partStaffNotes.get(partId)?.get(staffId) ?? [];
+}
+
+/** Every note of one part in the row, staff after staff. */
+export function partNotes(row: MarkRow, partId: string): readonly MarkRowNote[] {
+  return [...(row.partStaffNotes.get(partId)?.values() ?? [])].flat();
+}
+
+/** Keeps the notes from the start note's tick to the end note's tick, an absent end opening its side. */
+export function between(notes: readonly MarkRowNote[], start: MarkRowNote | null, end: MarkRowNote | null, { strict = false } = {}): MarkRowNote[] {
+  return notes.filter((n) => {
+    if (start !== null && (strict ? n.tick <= start.tick : n.tick < start.tick)) return false;
+    if (end !== null && (strict ? n.tick >= end.tick : n.tick > end.tick)) return false;
+    return true;
+  });
+}
