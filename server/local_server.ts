@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createApiHandler } from './api/api_router';
+import { createBaseApi } from './base/base_router';
 import { loadSampleScores } from './api/sample_scores';
 import { isOwnLoopbackHost } from './host_check';
 import { serveStatic } from './static_files';
@@ -26,6 +27,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
   const root = options.staticRoot ?? `${projectRoot}dist`;
   const scores = await loadSampleScores(options.scoreFolders ?? sampleScoreFolders);
   const api = createApiHandler({ scoreKey: options.scoreKey, scores });
+  const base = createBaseApi().handle;
   let port = 0;
   const server = createServer((req, res) => {
     if (!isOwnLoopbackHost(req.headers.host, port)) {
@@ -33,6 +35,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
       return;
     }
     api(req, res)
+      .then((handled) => handled || base(req, res))
       .then((handled) => (handled ? undefined : serveStatic(root, req, res)))
       .catch((error: unknown) => {
         console.error(error);

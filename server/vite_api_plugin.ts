@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { createApiHandler } from './api/api_router';
+import { createBaseApi } from './base/base_router';
 import { loadSampleScores } from './api/sample_scores';
 import { sampleScoreFolders } from './local_server';
 import { readServerSettings } from './server_settings';
@@ -11,8 +12,9 @@ export function localApiPlugin(): Plugin {
     async configureServer(server) {
       const settings = await readServerSettings(process.env);
       const api = createApiHandler({ scoreKey: settings.scoreKey, scores: await loadSampleScores(sampleScoreFolders) });
+      const base = createBaseApi().handle;
       server.middlewares.use((req, res, next) => {
-        api(req, res).then((handled) => {
+        api(req, res).then((handled) => handled || base(req, res)).then((handled) => {
           if (!handled) next();
         }, next);
       });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reply, ScriptedHost } from '../host/scripted_host';
 import { Base } from './base';
 import { BaseValue } from './base_value';
+import { DeviceMonitor } from './device_monitor';
 import { hostNetworkPlatform } from './host_network_platform';
 import { DeviceInfo } from './host_records';
 import { Network } from './network/network';
@@ -58,7 +59,22 @@ describe('BaseValue', () => {
 });
 
 describe('Base.init', () => {
-  afterEach(() => BaseValue.resetForTest());
+  afterEach(() => {
+    BaseValue.resetForTest();
+    DeviceMonitor.resetForTest();
+  });
+
+  it('ends by starting the device monitor and switching its reports on', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    DeviceMonitor.resetForTest();
+    const host = startupHost().acceptPassingCalls().on('DeviceApi', 'isCaptured', reply.result(false));
+    await Base.init({ logout: () => {} }, { messenger: host });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(host.hasSystemHandler('DeviceFlutterApi', 'screenCaptureDidChange')).toBe(true);
+    expect(host.logLines).toContain('DeviceMonitor: screen capture report enabled, isScreenRecording=false, reportUUID=null');
+    expect(host.argsOf('DeviceApi', 'isCaptured')).toEqual([null]);
+    vi.restoreAllMocks();
+  });
 
   it.each([
     [true, 'http://test.example/api', 'http://base-test.example'],

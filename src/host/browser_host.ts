@@ -4,8 +4,13 @@ import { UploadImageEntity, UploadMediaEntity } from '../base/host_records';
 import { isBool, isInt, isString } from '../base/host_value_types';
 import type { FileStore } from '../base/network/file_store/file_store';
 import { OpfsFileStore } from '../base/network/file_store/opfs_file_store';
+import type { PlatformPermissions } from '../base/permission_platform';
+import { PermissionUtil } from '../base/permission_util';
+import { PickUtils } from '../base/photopicker/pick_utils';
 import { HostDouble } from '../base/standard_message_codec';
 import { BoundedBuffer } from './bounded_buffer';
+import { BrowserPermissions } from './browser_permissions';
+import { BrowserPickers } from './browser_pickers';
 import { browserDeviceInfo, browserSampleRate } from './device_facts';
 import { answerHostInterface, arg } from './host_answering';
 import { localServerSecurity, type HostSecurity } from './host_security';
@@ -27,6 +32,8 @@ export type BrowserHostOptions = {
   readonly uploadEndpoint?: string;
   readonly logCapacity?: number;
   readonly sdkInt?: number;
+  /** The platform permissions; the browser's own by default. */
+  readonly permissions?: PlatformPermissions;
 };
 
 export type HostLogLine = { readonly at: number; readonly line: string };
@@ -64,6 +71,7 @@ export class BrowserHost {
   readonly analytics: BoundedBuffer<AnalyticsRecord>;
   readonly toasts: ToastLayer;
   readonly keyValue: KeyValueService;
+  readonly pickers: BrowserPickers;
   private filesInUse: FileStore | null;
 
   constructor(private readonly options: BrowserHostOptions = {}) {
@@ -75,13 +83,14 @@ export class BrowserHost {
     this.toasts = new ToastLayer(options.document ?? document);
     this.keyValue = new KeyValueService(options.keyValueBackend ?? new IndexedDbKeyValueBackend());
     this.filesInUse = options.files ?? null;
+    this.pickers = new BrowserPickers(() => this.files, options.document ?? document);
     this.keyValue.install(this.host, options.facts ?? defaultStartupFacts(options.appVersion ?? '0.0.0'));
     this.installToasts();
     this.installLogs();
     this.installAnalytics();
     this.installDevice();
     this.installCommon();
-    this.installSecurity(options.security ?? localServerSecurity(options.origin ?? location.origin));
+    this.installSecurity(options.security ?? localServerSecurity(options.origin ?? location.origin, undefined, () => this.keyValue.readToken()));
     this.installFilesAndUploads();
     this.installWebView();
   }
@@ -278,5 +287,7 @@ export class BrowserHost {
 export function installBrowserHost(options: BrowserHostOptions = {}): BrowserHost {
   const host = new BrowserHost(options);
   HostChannels.install(host.system);
+  PermissionUtil.install(options.permissions ?? new BrowserPermissions());
+  PickUtils.install(host.pickers);
   return host;
 }

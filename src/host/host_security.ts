@@ -12,8 +12,29 @@ export interface HostSecurity {
   destroyAccountKey(): Promise<string>;
 }
 
+/** Where the local server hands out the one-time ticket of an account closing. */
+export const accountTicketPath = '/base/account/close/ticket';
+
+/**
+ * Asks the local server for a one-time ticket bound to the signed-in user's token (the key material
+ * of a device stays on a real device; here the ticket is what the closing call checks).
+ */
+export async function fetchAccountTicket(origin: string, token: string, fetchImpl: typeof fetch): Promise<string> {
+  if (token === '') throw new HostChannelError('not-signed-in', 'No user is signed in');
+  const reply = await fetchImpl(`${origin.replace(/\/+$/, '')}${accountTicketPath}`, { method: 'POST', headers: { 'hb-token': token }, cache: 'no-store' });
+  if (!reply.ok) throw new HostChannelError('ticket-unavailable', `The local server gave no ticket (status ${reply.status})`);
+  const body = (await reply.json()) as { data?: { ticket?: unknown } };
+  const ticket = body.data?.ticket;
+  if (typeof ticket !== 'string' || ticket === '') throw new HostChannelError('ticket-unavailable', 'The local server gave no ticket');
+  return ticket;
+}
+
 /** Security under the key that the local server hands out at run time (asked once, on first use). */
-export function localServerSecurity(origin: string, fetchImpl: typeof fetch = (...args) => fetch(...args)): HostSecurity {
+export function localServerSecurity(
+  origin: string,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  token: () => Promise<string> = async () => '',
+): HostSecurity {
   let key: Promise<string> | null = null;
   const currentKey = (): Promise<string> => {
     key ??= fetchScoreKey(origin, fetchImpl).catch((error: unknown) => {
@@ -30,6 +51,6 @@ export function localServerSecurity(origin: string, fetchImpl: typeof fetch = (.
     // No human check on this machine: answer a fresh ticket the local server can tell apart.
     captchaSMS: async () => ticket(),
     decryptSmartScore: async (enciphered) => decryptSmartScore(enciphered, await currentKey()),
-    destroyAccountKey: async () => ticket(),
+    destroyAccountKey: async () => fetchAccountTicket(origin, await token(), fetchImpl),
   };
 }

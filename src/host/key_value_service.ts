@@ -34,6 +34,12 @@ export class KeyValueService {
     return this.loading;
   }
 
+  /** The signed-in user's token; "" when there is none. */
+  async readToken(): Promise<string> {
+    const token = await this.read(tokenKey);
+    return isString(token) ? token : '';
+  }
+
   async read(key: string): Promise<unknown> {
     return (await this.all()).get(key);
   }
@@ -66,10 +72,7 @@ export class KeyValueService {
       saveInt: (args) => this.write(userKey(arg(args, 0, isString, 'key')), arg(args, 1, isInt, 'value')),
       getBool: (args) => this.typed(arg(args, 0, isString, 'key'), isBool, arg(args, 1, isBool, 'default')),
       saveBool: (args) => this.write(userKey(arg(args, 0, isString, 'key')), arg(args, 1, isBool, 'value')),
-      getToken: async () => {
-        const token = await this.read(tokenKey);
-        return isString(token) ? token : '';
-      },
+      getToken: () => this.readToken(),
       saveToken: (args) => this.write(tokenKey, arg(args, 0, isString, 'token')),
       getDevicesId: () => this.deviceId(),
       isDebug: () => facts.isDebug,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostChannels } from '../base/host_messenger';
+import { PermissionStatus } from '../base/permission_platform';
 import { PermissionUtil } from '../base/permission_util';
+import { ScriptedPermissions } from '../host/scripted_permissions';
 import { FakeBleCentral } from '../host/scripted_ble_central';
 import { FakeMidiService } from '../host/scripted_midi_service';
 import type { ScriptedHost } from '../host/scripted_host';
@@ -217,14 +219,15 @@ describe('opening and closing device types', () => {
     expect(noContext.io.openDeviceTypes).toEqual([]);
 
     const refused = world();
-    const asked: unknown[] = [];
-    PermissionUtil.install(async (p) => (asked.push(p), false));
+    const permissions = new ScriptedPermissions(PermissionStatus.permanentlyDenied);
+    PermissionUtil.install(permissions, async () => 33);
     expect(await refused.io.addOpenDeviceTypesIO(Instrument.piano, [blueTooth, audio], { permissionCheck: true })).toBe(false);
     await settle();
     expect(refused.io.openDeviceTypes).toEqual([]);
     expect(refused.host.toasts).toEqual(['记录练习时长、录音、AI陪练等功能需要开启麦克风权限,请前往设置']);
+    expect(permissions.requests.length).toBe(2);
 
-    PermissionUtil.install(async () => true);
+    PermissionUtil.install(new ScriptedPermissions(), async () => 33);
     expect(await refused.io.addOpenDeviceTypesIO(Instrument.piano, [usb], { permissionCheck: true })).toBe(true);
   });
 

@@ -1,7 +1,9 @@
 import type { IOController } from '../io_controller';
 import { MidiDeviceType, type MidiType, type NoteEvent } from '../note_event';
 import { HostChannels } from '../../base/host_messenger';
+import { PermissionUtil } from '../../base/permission_util';
 import { reply, ScriptedHost } from '../../host/scripted_host';
+import { ScriptedPermissions } from '../../host/scripted_permissions';
 
 /** A scripted host for the input layer: passing calls accepted, the key-value store kept in a map. */
 export function installInputTestHost(store = new Map<string, string>()): { host: ScriptedHost; store: Map<string, string> } {
@@ -13,6 +15,7 @@ export function installInputTestHost(store = new Map<string, string>()): { host:
       return reply.nothing();
     });
   HostChannels.install(host);
+  PermissionUtil.install(new ScriptedPermissions(), async () => 33);
   return { host, store };
 }
 

@@ -1,5 +1,6 @@
 import { HttpClientError, type HttpErrorType } from './http_client_error';
 import { StreamBody, requestUrl, type HttpResponse, type RequestOptions } from './http_types';
+import { concatBytes } from '../../utils/bytes';
 
 export type Transport = (request: RequestOptions) => Promise<HttpResponse>;
 
@@ -70,18 +71,8 @@ async function* readPieces(body: ReadableStream<Uint8Array>, request: RequestOpt
 
 async function readAll(pieces: AsyncGenerator<Uint8Array>): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const piece of pieces) {
-    parts.push(piece);
-    length += piece.length;
-  }
-  const all = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    all.set(part, offset);
-    offset += part.length;
-  }
-  return all;
+  for await (const piece of pieces) parts.push(piece);
+  return concatBytes(parts);
 }
 
 /** JSON when the content type says so (an empty body gives null), otherwise UTF-8 text with bad sequences replaced. */
