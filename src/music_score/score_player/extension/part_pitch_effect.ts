@@ -12,14 +12,14 @@ import { BeatTypeModelExt } from '../../score_entity/enum/beat_type';
 import type { MidiTrack } from '../../tracks_player/data/midi_track';
 import { KeyTypeEventExt } from '../pitch_effect/key_type_event';
 import { NotePitchEffectEvent } from '../pitch_effect/note_pitch_effect_event';
+import { PartEffectContext } from '../pitch_effect/part_effect_context';
 import type { PitchEffectEvent } from '../pitch_effect/pitch_effect_event';
 import { finishTrack } from './track_head';
 
 /** The loaded-channel record the track head reads its preset from. */
 export type LoadedPresets = Pick<SfChannelLoadedState, 'firstChannelMessage'>;
 
-/** An object with no state of its own, kept for the effects that need a part-wide context. */
-export class PartEffectContext {}
+export { PartEffectContext };
 
 const MIDI_CLOCKS_PER_CLICK = 18;
 const THIRTY_SECONDS_PER_QUARTER = 8;
@@ -68,7 +68,9 @@ export class PartPitchEffect {
     const pickupMeasures = new Set<number>();
     const restoredMeasures = new Set<number>();
     const clefs = new Map<number, ClefType>();
+    this.context.preset = this.presetFor(loaded);
     for (const e of this.pitchEffectEvents) {
+      if (e instanceof NotePitchEffectEvent) e.context = this.context;
       events.push(...e.productMidiEvents());
       if (!(e instanceof NotePitchEffectEvent)) continue;
       const s = e.note;

@@ -9,6 +9,17 @@ import type { SymbolId } from '../../score_expand/symbol_id';
 import { ScoreNoteOnEvent } from '../entity/score_note_on_event';
 import { noteArticulation, scoreNoteOff, setNoteArticulation } from './score_note_events';
 import { PitchEffectEvent } from './pitch_effect_event';
+import type { BankPreset } from '../../../midi_player/entity/bank_preset';
+import { Instrument } from '../../score_entity/instrument/instrument';
+import type { ScoreZhengOrnament } from '../../score_model/part/score_zheng_ornament';
+import { synthInstrumentOf } from '../extension/synth_instrument';
+import type { EffectNote } from './effect_note';
+import { guitarUkuleleEffectEvents, pianoEffectEvents } from './fretted_run_events';
+import { commonNoteEffectEvents } from './ornament_events';
+import type { PartEffectContext } from './part_effect_context';
+import { tremoloEvents } from './tremolo_events';
+import { zhengEffectEvents } from './zheng_effect_events';
+import { zhudiEffectEvents } from './zhudi_effect_events';
 
 export enum EffectEventProductType {
   all,
@@ -24,6 +35,23 @@ export const MarkSymbolTypeExt = {
 };
 
 const STACCATO_CAP_MICROS = 400000;
+const HUA_ANTICIPATION_TICKS = 120;
+
+function instrumentEffectEvents(e: NotePitchEffectEvent): MidiEvent[] {
+  switch (e.note.instrument) {
+    case Instrument.guzheng:
+      return zhengEffectEvents(e);
+    case Instrument.guitar:
+    case Instrument.ukulele:
+      return guitarUkuleleEffectEvents(e);
+    case Instrument.piano:
+      return pianoEffectEvents(e);
+    case Instrument.zhudi:
+      return zhudiEffectEvents(e);
+    default:
+      return [];
+  }
+}
 
 function harmonicPitchTypeOf(model: unknown): HarmonicPitchType | undefined {
   return (model as { data?: { harmonicPitchType?: HarmonicPitchType } } | null)?.data?.harmonicPitchType;
@@ -44,13 +72,15 @@ export const ScoreNoteExtension = {
 };
 
 /** One pitch of one expanded note (or one grace pitch) on its part's channel. */
-export class NotePitchEffectEvent extends PitchEffectEvent {
+export class NotePitchEffectEvent extends PitchEffectEvent implements EffectNote {
   readonly ticksPerQuarter = 480;
   /** Whether the written pitch is struck even when techniques produced events without a note-on. */
   playSourceNote = true;
   /** Sounding length in ticks; set from `duration` at every production. */
   playDuration = 0;
   productType = EffectEventProductType.all;
+  /** The part's shared state, set by the part before production. */
+  context: PartEffectContext | undefined;
 
   constructor(
     channel: number,
@@ -75,6 +105,15 @@ export class NotePitchEffectEvent extends PitchEffectEvent {
     return this.note.velocity;
   }
 
+  get segmentId(): number {
+    return this.expandNote.segmentId;
+  }
+
+  /** The part's preset, else the default preset of the note's instrument. */
+  get bendPreset(): BankPreset {
+    return this.context?.preset ?? synthInstrumentOf(this.note.instrument).bankPreset;
+  }
+
   productMidiEvents(): MidiEvent[] {
     this.playDuration = this.duration;
     this.productType = EffectEventProductType.all;
@@ -96,6 +135,8 @@ export class NotePitchEffectEvent extends PitchEffectEvent {
     const channel = options.realChannel ?? this.channel;
     const segmentId = this.expandNote.segmentId;
     const qixianSymbolType = noteArticulation(note);
+    // A note-off on its note-on's tick would sort first and leave the key sounding.
+    offTick = Math.max(offTick, onTick + 1);
     return [
       ScoreNoteOnEvent.fromScoreNote(note, channel, segmentId, onTick, { realNoteNumber: options.realPlayMidi, qixianSymbolType }),
       scoreNoteOff(note, channel, offTick, segmentId, { realNoteNumber: options.realPlayMidi, qixianSymbolType }),
@@ -131,6 +172,11 @@ export class NotePitchEffectEvent extends PitchEffectEvent {
   /** Instrument techniques and ornaments; without them, the articulation and a staccato's length. */
   private _productPlayEffectMidis(): MidiEvent[] {
     const note = this.note;
+    // The note before a pre-beat hua stops a sixteenth early to leave room for the sweep.
+    const ornament = note.zhengOrnament as ScoreZhengOrnament | null;
+    if (note.instrument === Instrument.guzheng && ornament?.nextIsPreBeatHua === true) {
+      this.playDuration = Math.max(this.duration - HUA_ANTICIPATION_TICKS, 0);
+    }
     const list: MidiEvent[] = this._techniqueEvents();
     if (list.length === 0 && ScoreNoteExtension.isLegalHarmonic(note)) setNoteArticulation(note, QixianSymbolType.harm);
     if (list.length === 0 && note.hasSlap) setNoteArticulation(note, QixianSymbolType.mute);
@@ -144,11 +190,10 @@ export class NotePitchEffectEvent extends PitchEffectEvent {
     return list;
   }
 
-  /**
-   * Ornaments, the instrument's playing techniques and tremolo repetitions, in that order of
-   * precedence; none are made yet, so every note plays plainly.
-   */
+  /** Ornaments and the instrument's playing techniques, joined; tremolo repetitions only without them. */
   private _techniqueEvents(): MidiEvent[] {
-    return [];
+    const list = [...commonNoteEffectEvents(this), ...instrumentEffectEvents(this)];
+    if (list.length === 0 && (this.note.endTremoloPitches !== null || this.note.startTremoloPitches !== null)) list.push(...tremoloEvents(this));
+    return list;
   }
 }
