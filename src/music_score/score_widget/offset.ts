@@ -145,9 +145,20 @@ export class MeasureOffset extends RelativeOffset<ColumnOffset> {
   }
 }
 
+let detachedMeasure: MeasureOffset | undefined;
+
 export class StaffOffset extends RelativeOffset<MeasureOffset> {
   static placeholder(): StaffOffset {
     return new StaffOffset(MeasureOffset.placeholder());
+  }
+
+  /**
+   * A fresh staff point on a detached chain that every caller shares: a component is built on it
+   * and re-hung by `attach`, so the chain is only ever read (as the origin) and four objects per
+   * note are saved.
+   */
+  static detached(): StaffOffset {
+    return new StaffOffset((detachedMeasure ??= MeasureOffset.placeholder()));
   }
 
   protected get className(): string {

@@ -28,6 +28,11 @@ export function setFontFaceResolver(resolver: FontFaceResolver | undefined): voi
   faceResolver = resolver;
 }
 
+/** The resolver in force, so that what was derived from it can be kept until it changes. */
+export function currentFontFaceResolver(): FontFaceResolver | undefined {
+  return faceResolver;
+}
+
 export function resolveFontFace(family: string, weight: number, italic: boolean): string | undefined {
   return faceResolver?.(family, weight, italic);
 }

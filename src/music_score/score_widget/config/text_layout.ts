@@ -1,7 +1,7 @@
 import type { Color } from './color';
 import { colorToCss } from './color';
 import type { ScoreCanvas } from './score_canvas';
-import { fallbackFamilies, resolveFontFace } from './font_families';
+import { currentFontFaceResolver, fallbackFamilies, resolveFontFace } from './font_families';
 
 export interface ScoreTextStyle {
   fontFamily: string;
@@ -28,8 +28,28 @@ export interface TextMeasurer {
   measure(text: string, style: ScoreTextStyle): TextExtent;
 }
 
+/** CSS fonts by family, size, weight and slant, for the resolver they were built with. */
+const cssFonts = new Map<string, string>();
+let cssFontsResolver = currentFontFaceResolver();
+const CSS_FONT_CACHE_SIZE = 1024;
+
 /** The CSS font of a style, with the score's own fallbacks (Chinese in a Latin face). */
 export function cssFont(style: ScoreTextStyle): string {
+  const resolver = currentFontFaceResolver();
+  if (resolver !== cssFontsResolver || cssFonts.size >= CSS_FONT_CACHE_SIZE) {
+    cssFonts.clear();
+    cssFontsResolver = resolver;
+  }
+  const key = `${style.fontFamily}\u0000${style.fontSize}\u0000${style.fontWeight ?? 400}\u0000${style.italic === true ? 1 : 0}`;
+  let font = cssFonts.get(key);
+  if (font === undefined) {
+    font = buildCssFont(style);
+    cssFonts.set(key, font);
+  }
+  return font;
+}
+
+function buildCssFont(style: ScoreTextStyle): string {
   const weight = style.fontWeight ?? 400;
   const italic = style.italic ?? false;
   const names = [style.fontFamily, ...fallbackFamilies(style.fontFamily)];

@@ -95,8 +95,9 @@ export abstract class Symbol {
     const scaleY = options.scaleY ?? scaleX;
     canvas.save();
     canvas.translate(anchor?.dx ?? 0, anchor?.dy ?? 0);
-    canvas.scale(scaleX, scaleY);
-    canvas.rotate(radians ?? 0);
+    // Scaling by 1 and turning by 0 leave the matrix exactly as it is; most marks do neither.
+    if (scaleX !== 1 || scaleY !== 1) canvas.scale(scaleX, scaleY);
+    if (radians !== undefined && radians !== 0) canvas.rotate(radians);
     this.onDraw(canvas, color ?? Colors.black, bgColor);
     if (showCircleBoard) {
       const r = this.rect;

@@ -55,6 +55,11 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     private readonly components: LayoutComponents<M, C>,
   ) {}
 
+  /** Measures in the score, counted in its first part. */
+  get measureCount(): number {
+    return this.score.parts[0]?.measures.size ?? 0;
+  }
+
   addListener(listener: Listener): void {
     this.listeners.add(listener);
   }

@@ -130,4 +130,17 @@ describe('the first rows alone', () => {
     const strip = (p: ReturnType<typeof picture>) => p.map(({ count: _count, ...rest }) => rest);
     expect(strip(picture(first))).toEqual(strip(picture(full.slice(0, 2))));
   });
+
+  it.each([
+    ['the generated score', (): Doc => generatedScore({ measures: 60, staves: 2, notesPerStaff: 8 }) as Doc, 700],
+    ['the piano sample', (): Doc => JSON.parse(readFileSync(sampleScores.piano, 'utf8')) as Doc, 320],
+  ])('leave the whole layout after them as it is without them, on %s', (_name, doc, width) => {
+    const shown = new Score(ScoreEntity.fromSource(doc()).value!);
+    const layout = layoutOf(shown);
+    layout.layoutFirstRows('first', new ViewConfig(), width, 1);
+    const after = layout.processScoreData('first', new ViewConfig(), width);
+    const alone = layoutOf(new Score(ScoreEntity.fromSource(doc()).value!)).processScoreData('first', new ViewConfig(), width);
+    expect(after.length).toBeGreaterThan(1);
+    expect(picture(after)).toEqual(picture(alone));
+  });
 });

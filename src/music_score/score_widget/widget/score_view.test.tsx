@@ -99,6 +99,33 @@ describe('ScoreWidget: read type and layout', () => {
     expect(logLines).toContain('_dealScoreData success');
   });
 
+  it('shows the first rows of a long score at once and the whole layout a paint later', async () => {
+    const heights = Array.from({ length: 12 }, () => 100);
+    // 800 high: the first screen asks for ceil(800 / 150) = 6 rows.
+    const long = mount({ layout: { heights, measures: 60 } });
+    expect(long.fake.firstRowPasses).toBe(1);
+    expect(long.fake.passes).toBe(0);
+    expect(rowsShown()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(long.calls).toEqual([]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(long.fake.passes).toBe(1);
+    expect(rowsShown()).toEqual(heights.map((_h, i) => i));
+    expect(long.calls).toEqual([[ScoreReadType.flow, null, [heights.map((_h, i) => i)]]]);
+    stage.remount();
+    // Paged: the first rows make a first page; the controller hears of the pages of the whole layout only.
+    const paged = mount({ readType: ScoreReadType.singlePaged, layout: { heights: Array.from({ length: 12 }, () => 300), measures: 60 } });
+    expect(paged.calls).toEqual([]);
+    expect(paged.normal.pageList ?? null).toBeNull();
+    expect(q('single-page-view')).not.toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(paged.calls.at(-1)?.[2].flat()).toHaveLength(12);
+    expect(paged.normal.pageList?.length).toBe(paged.calls.at(-1)?.[2].length);
+    stage.remount();
+    const short = mount({ layout: { heights, measures: 39 } });
+    expect([short.fake.firstRowPasses, short.fake.passes]).toEqual([0, 1]);
+    expect(rowsShown()).toHaveLength(12);
+  });
+
   it('shows the failure text alone when the layout throws, and logs it', () => {
     mount({ layout: { heights: [100], throwWith: new Error('broken measure') } });
     expect(q('score-draw-failed')?.textContent).toBe('乐谱绘制失败，请联系客服');

@@ -88,7 +88,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     readonly viewConfig: ViewConfig,
     readonly scoreMeasureContext: ScoreMeasureContextLike,
   ) {
-    super(StaffOffset.placeholder());
+    super(StaffOffset.detached());
     this.scoreNoteContext = new ScoreNoteContext(scoreMeasureContext);
     const cfg = viewConfig.fontCfg;
     const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FontFamilies } from '../../config/font_families';
 import { scoreDrawFailedText } from '../../repaint_base/row_error';
 import { FromPage } from '../../repaint_base/row_widget';
@@ -13,8 +13,8 @@ import { disposeSoon, keepMounted } from './deferred_dispose';
 import { FlowWidget } from './flow_widget';
 import { DoublePageScoreView, SinglePageScoreView } from './page_score_views';
 import { pageTurnOf } from './page_turn_state';
-import type { ScoreViewLayout, ViewLayoutSource } from './score_view_layout';
-import { layOutScoreView } from './score_view_layout';
+import type { ScoreViewLayout, ScoreViewLayoutInput, ViewLayoutSource } from './score_view_layout';
+import { layOutFirstScreen, layOutScoreView } from './score_view_layout';
 import { ScoreViewLog } from './score_view_log';
 import type { ViewRow } from './score_view_types';
 import { useNotifierValue } from '../../../../base/utils/use_notifier';
@@ -38,6 +38,30 @@ export type NormalScoreViewProps = {
 type Built = { readonly layout: ScoreViewLayout } | { readonly error: unknown };
 
 const fill = { width: '100%', height: '100%' } as const;
+
+function build(input: ScoreViewLayoutInput): Built {
+  try {
+    return { layout: layOutScoreView(input) };
+  } catch (error) {
+    ScoreViewLog.error('score view layout failed', error);
+    return { error };
+  }
+}
+
+/** Runs `job` once the browser has painted what is on screen now; returns its cancel. */
+function afterNextPaint(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(job, 0);
+    return () => clearTimeout(timer);
+  }
+  // A frame callback runs before its paint; a task queued from it runs after.
+  const frame = requestAnimationFrame(() => void (timer = setTimeout(job, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 const cjkFont = `"${FontFamilies.notoSansSC}", sans-serif`;
 
 /** Lays the score out for the available size and shows the view of the read type in force. */
@@ -50,19 +74,26 @@ export function NormalScoreView(props: NormalScoreViewProps) {
   const readType = controller.readType;
   useNotifierValue(controller.scrollPhysics);
 
-  const built: Built = useMemo(() => {
-    try {
-      return { layout: layOutScoreView({ uniqueScoreId, layoutScore, readType, width, height, pagePadding, viewConfig }) };
-    } catch (error) {
-      ScoreViewLog.error('score view layout failed', error);
-      return { error };
-    }
-  }, [uniqueScoreId, layoutScore, readType, width, height, pagePadding, viewConfig]);
-
-  // The controller and the host hear of the layout once it is on screen.
+  const input: ScoreViewLayoutInput = useMemo(
+    () => ({ uniqueScoreId, layoutScore, readType, width, height, pagePadding, viewConfig }),
+    [uniqueScoreId, layoutScore, readType, width, height, pagePadding, viewConfig],
+  );
+  // A long score shows its first rows at once and the whole layout a paint later; a short one is laid out whole.
+  const firstScreen = useMemo(() => layOutFirstScreen(input), [input]);
+  const whole = useMemo(() => (firstScreen === null ? build(input) : null), [input, firstScreen]);
+  const [later, setLater] = useState<{ readonly input: ScoreViewLayoutInput; readonly built: Built } | null>(null);
+  const laterBuilt = later !== null && later.input === input ? later.built : null;
   useEffect(() => {
-    if (!('layout' in built)) return;
-    const { layout } = built;
+    if (firstScreen === null) return;
+    return afterNextPaint(() => setLater({ input, built: build(input) }));
+  }, [input, firstScreen]);
+  const final = whole ?? laterBuilt;
+  const built: Built = final ?? { layout: firstScreen! };
+
+  // The controller and the host hear of the whole layout once it is on screen.
+  useEffect(() => {
+    if (final === null || !('layout' in final)) return;
+    const { layout } = final;
     if (layout.readType === ScoreReadType.flow) {
       controller.flowRows = layout.rows;
       props.onLayoutFinished(ScoreReadType.flow, null, [layout.rows]);
@@ -72,7 +103,7 @@ export function NormalScoreView(props: NormalScoreViewProps) {
     const pageTurn = pageTurnOf(controller);
     if (pageTurn !== controller.pageTurnNotify) pageTurn.setMaxPageNum(layout.pages.length, layout.readType > ScoreReadType.singlePaged);
     props.onLayoutFinished(layout.readType, null, layout.pages);
-  }, [built, controller]);
+  }, [final, controller]);
 
   useEffect(() => {
     keepMounted(`normal_score_view:${uniqueScoreId}`);

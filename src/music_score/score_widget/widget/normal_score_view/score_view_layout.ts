@@ -17,6 +17,30 @@ import { ScoreViewLog } from './score_view_log';
 /** A layout score as the score view drives it. */
 export type ViewLayoutSource = PageLayoutSource<ViewRow, unknown> & { readonly colorQuerier?: unknown; readonly partIds?: readonly string[] | null };
 
+/** A source that can also lay out its first rows alone, as `LayoutScore` does. */
+type FirstRowsSource = ViewLayoutSource & {
+  readonly measureCount: number;
+  layoutFirstRows(
+    uniqueScoreId: string,
+    viewConfig: ViewConfig,
+    rowWidth: number,
+    count: number,
+    options?: { colorQuerier?: unknown; partIds?: readonly string[] | null },
+  ): ViewRow[];
+};
+
+function hasFirstRows(source: ViewLayoutSource | null): source is FirstRowsSource {
+  const s = source as Partial<FirstRowsSource> | null;
+  return typeof s?.layoutFirstRows === 'function' && typeof s.measureCount === 'number';
+}
+
+/** Below this many measures the whole layout is quick enough that a first screen is wasted work. */
+export const FIRST_SCREEN_MIN_MEASURES = 40;
+/** Rows of a first screen, at most: each costs a few milliseconds more before anything shows. */
+const FIRST_SCREEN_MAX_ROWS = 6;
+/** A low guess at a row's height with its spacing, so the first screen rather fills the view. */
+const FIRST_SCREEN_ROW_GUESS = 150;
+
 export function isViewLayoutSource(value: unknown): value is ViewLayoutSource {
   return typeof (value as Partial<ViewLayoutSource> | null)?.processScoreData === 'function';
 }
@@ -67,27 +91,13 @@ function changeCounterOf(score: ScoreLike | null): ChangeCounter | null {
  * the rows cut into pages. Throws what the layout throws, after logging it.
  */
 export function layOutScoreView(input: ScoreViewLayoutInput): ScoreViewLayout {
-  const { viewConfig: vc, layoutScore, uniqueScoreId, width, height } = input;
+  const { viewConfig: vc, layoutScore, uniqueScoreId } = input;
   const score = scoreOf(layoutScore);
   const texts = score?.data ?? null;
   vc.fontCfg.update();
   ScoreWidgetDataExt.initHeadHeight(texts, vc);
 
-  const pass = () =>
-    DealScoreDataUtil.dealCommonScoreData<ViewRow, unknown, unknown>({
-      readType: input.readType,
-      viewWidth: width,
-      viewHeight: height,
-      pagePadding: input.pagePadding,
-      isPortrait: height > width,
-      shortestSide: Math.min(width, height),
-      longestSide: Math.max(width, height),
-      layoutScore,
-      uniqueScoreId,
-      colorQuerier: layoutScore?.colorQuerier ?? null,
-      partIds: layoutScore?.partIds ?? null,
-      viewConfig: vc,
-    });
+  const pass = () => dealScoreData(input, layoutScore);
   let result;
   try {
     result = layoutUntilStable(pass, changeCounterOf(score), (line) => ScoreViewLog.info(line));
@@ -103,6 +113,65 @@ export function layOutScoreView(input: ScoreViewLayoutInput): ScoreViewLayout {
     const failed = (row as { readonly layoutError?: unknown }).layoutError;
     if (failed !== undefined && failed !== null) reportRowError(failed, uniqueScoreId, row.rowIndex, 'layout');
   }
+  return viewLayoutOf(input, result, texts, score);
+}
+
+/**
+ * The first screen of a long score: only its first rows, laid out once, so they show while the
+ * whole layout is still to come (which replaces them and is the one the controller hears of).
+ * Null when the source cannot do it, the score is short, or the first rows fail.
+ */
+export function layOutFirstScreen(input: ScoreViewLayoutInput): ScoreViewLayout | null {
+  const { viewConfig: vc, layoutScore, height } = input;
+  if (!hasFirstRows(layoutScore) || layoutScore.measureCount < FIRST_SCREEN_MIN_MEASURES) return null;
+  const score = scoreOf(layoutScore);
+  const texts = score?.data ?? null;
+  const count = Math.max(1, Math.min(FIRST_SCREEN_MAX_ROWS, Math.ceil(height / FIRST_SCREEN_ROW_GUESS)));
+  const first: ViewLayoutSource = {
+    score: layoutScore.score,
+    processScoreData: (id, config, rowWidth, options) => layoutScore.layoutFirstRows(id, config, rowWidth, count, options),
+  };
+  try {
+    vc.fontCfg.update();
+    ScoreWidgetDataExt.initHeadHeight(texts, vc);
+    const result = dealScoreData(input, first);
+    if (result.rows.some((row) => (row as { readonly layoutError?: unknown }).layoutError != null)) return null;
+    return viewLayoutOf(input, result, texts, score);
+  } catch (error) {
+    // The whole layout follows and reports what is wrong.
+    ScoreViewLog.info(`first screen failed---${String(error)}`);
+    return null;
+  }
+}
+
+/** Page size and padding, and the rows `layoutScore` lays out with the parts and colours of the input's source. */
+function dealScoreData(input: ScoreViewLayoutInput, layoutScore: ViewLayoutSource | null) {
+  const { width, height } = input;
+  return DealScoreDataUtil.dealCommonScoreData<ViewRow, unknown, unknown>({
+    readType: input.readType,
+    viewWidth: width,
+    viewHeight: height,
+    pagePadding: input.pagePadding,
+    isPortrait: height > width,
+    shortestSide: Math.min(width, height),
+    longestSide: Math.max(width, height),
+    layoutScore,
+    uniqueScoreId: input.uniqueScoreId,
+    colorQuerier: input.layoutScore?.colorQuerier ?? null,
+    partIds: input.layoutScore?.partIds ?? null,
+    viewConfig: input.viewConfig,
+  });
+}
+
+/** The rows handed to the repaint hub and the lookups, and in paged reading cut into pages. */
+function viewLayoutOf(
+  input: ScoreViewLayoutInput,
+  result: ReturnType<typeof dealScoreData>,
+  texts: HeadTexts | null,
+  score: ScoreLike | null,
+): ScoreViewLayout {
+  const { viewConfig: vc, layoutScore, uniqueScoreId } = input;
+  const rows = result.rows;
   ScoreDrawManager.get(uniqueScoreId).initRowData(rows);
   ScoreHelper.instance.initRowData(uniqueScoreId, rows as unknown as readonly HelperRow[]);
   const headerInfo = new PageHeaderInfo(texts?.title ?? null, texts?.composer ?? null, texts?.lyricist ?? null, texts?.subtitle ?? null);

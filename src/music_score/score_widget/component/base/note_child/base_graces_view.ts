@@ -20,7 +20,7 @@ export abstract class BaseGracesView<G extends GraceNoteLike = GraceNoteLike> ex
     readonly graceModel: LayoutGraceModel,
     readonly mainNote: OwningNote,
   ) {
-    super(StaffOffset.placeholder());
+    super(StaffOffset.detached());
     this.graceNotes = this.initNotes();
   }
 
