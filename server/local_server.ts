@@ -1,4 +1,7 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createApiHandler } from './api/api_router';
@@ -26,7 +29,8 @@ export type LocalServerOptions = {
 export async function startLocalServer(options: LocalServerOptions): Promise<{ server: Server; port: number; close(): Promise<void> }> {
   const root = options.staticRoot ?? `${projectRoot}dist`;
   const scores = await loadSampleScores(options.scoreFolders ?? sampleScoreFolders);
-  const api = createApiHandler({ scoreKey: options.scoreKey, scores });
+  const uploadRoot = await mkdtemp(join(tmpdir(), 'local-uploads-'));
+  const api = createApiHandler({ scoreKey: options.scoreKey, scores, uploadRoot });
   const base = createBaseApi().handle;
   let port = 0;
   const server = createServer((req, res) => {
@@ -55,6 +59,6 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      }).then(() => rm(uploadRoot, { recursive: true, force: true })),
   };
 }

@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { createApiHandler } from './api/api_router';
 import { createBaseApi } from './base/base_router';
@@ -11,7 +14,9 @@ export function localApiPlugin(): Plugin {
     name: 'local-api',
     async configureServer(server) {
       const settings = await readServerSettings(process.env);
-      const api = createApiHandler({ scoreKey: settings.scoreKey, scores: await loadSampleScores(sampleScoreFolders) });
+      const uploadRoot = await mkdtemp(join(tmpdir(), 'dev-uploads-'));
+      server.httpServer?.once('close', () => void rm(uploadRoot, { recursive: true, force: true }));
+      const api = createApiHandler({ scoreKey: settings.scoreKey, scores: await loadSampleScores(sampleScoreFolders), uploadRoot });
       const base = createBaseApi().handle;
       server.middlewares.use((req, res, next) => {
         api(req, res).then((handled) => handled || base(req, res)).then((handled) => {

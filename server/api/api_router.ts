@@ -2,6 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { scoreKeyPath } from '../../src/host/score_cipher';
 import { securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import { encipheredScoreFile, type SampleScore } from './sample_scores';
+import { createPracticeHandler } from './practice_api';
+import { createRecognitionModelHandler } from './recognition_models';
+import { createUploadHandler } from './uploads';
 
 export const apiPrefix = '/api';
 
@@ -9,6 +12,9 @@ export type ApiOptions = {
   /** The score-file key in text form; handed to the page on loopback only. */
   scoreKey: string;
   scores: readonly SampleScore[];
+  /** The server's own temporary folder for uploads; without one uploads are refused. */
+  uploadRoot?: string;
+  uploadLimit?: number;
 };
 
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -21,6 +27,9 @@ function isLoopback(address: string | undefined): boolean {
 export function createApiHandler(options: ApiOptions): ApiHandler {
   const files = new Map<string, Promise<Uint8Array>>();
   const byId = new Map(options.scores.map((score) => [score.id, score]));
+  const uploads = options.uploadRoot === undefined ? undefined : createUploadHandler({ root: options.uploadRoot, limit: options.uploadLimit });
+  const practice = createPracticeHandler();
+  const models = createRecognitionModelHandler(options.scoreKey);
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -31,6 +40,9 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       return true;
     }
 
+    if (uploads !== undefined && (await uploads(req, res, path))) return true;
+    if (await practice.handle(req, res, path)) return true;
+    if (await models(req, res, path)) return true;
     if (path === scoreKeyPath) {
       if (!isLoopback(req.socket.remoteAddress)) sendError(res, 403, 403, 'Loopback only');
       else sendData(res, { key: options.scoreKey });

@@ -51,7 +51,8 @@ export function startApp(options: AppStartOptions = {}): Promise<AppServices> {
 }
 
 async function start(options: AppStartOptions): Promise<AppServices> {
-  const host = installBrowserHost({ ...options.host, appVersion });
+  // Uploads go to the local server's endpoint unless a start-up names another.
+  const host = installBrowserHost({ uploadEndpoint: `${location.origin}/api/upload`, ...options.host, appVersion });
   await Base.init({ logout: () => {} });
   installBrowserIsolate();
   const output = options.audioOutput ?? WebAudioOutput.factory;

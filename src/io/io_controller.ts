@@ -4,7 +4,7 @@ import { Permission, PermissionUtil } from '../base/permission_util';
 import type { Instrument } from '../midi_player/entity/instrument';
 import { ChangeNotifier } from '../base/utils/change_notifier';
 import { AppStatusFlutter, IOAudioAppStatusListener } from './app_status';
-import type { AudioIOController, AudioRecognitionUtil, RecognitionModel } from './audio/audio_io_controller';
+import type { AudioIOChannel, RecognitionModelSource, RecognitionModel } from './audio/audio_io_controller';
 import { ScriptedAudioIOController, ScriptedRecognitionUtil } from './audio/scripted_audio_io';
 import { BleIO } from './ble/ble_io';
 import { BleMidiManager } from './ble/ble_midi_manager';
@@ -28,8 +28,8 @@ import { VirtualKeyboard } from './virtual_keyboard';
 export type IOPlatform = {
   readonly midiService?: MidiDeviceService;
   readonly bleManager?: BleMidiManager;
-  readonly audio?: (signal: PigeonSignalImpl, device: PigeonDeviceImpl) => AudioIOController;
-  readonly recognition?: AudioRecognitionUtil;
+  readonly audio?: (signal: PigeonSignalImpl, device: PigeonDeviceImpl) => AudioIOChannel;
+  readonly recognition?: RecognitionModelSource;
   /** The navigator's current context; none stops a permission-checked open. */
   readonly navigatorContext?: () => unknown;
   readonly lifecycle?: AppLifecycleUtil;
@@ -52,10 +52,10 @@ export class IOController extends ChangeNotifier implements IOControllerSinkTarg
   readonly virtualKeyboard: VirtualKeyboard;
   readonly _bleIO: BleIO;
   readonly _usbIOController: UsbIOController;
-  readonly _audioIOController: AudioIOController;
+  readonly _audioIOController: AudioIOChannel;
   readonly audioAppStatusListener: IOAudioAppStatusListener;
   private _isInit = false;
-  private readonly recognition: AudioRecognitionUtil;
+  private readonly recognition: RecognitionModelSource;
   private readonly navigatorContext: () => unknown;
   private readonly clock: MidiClock;
 

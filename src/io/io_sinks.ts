@@ -1,4 +1,5 @@
-import { debug } from './io_log';
+import { ToastApi } from '../base/toast_api';
+import { debug, hostLog } from './io_log';
 import { midiDeviceTypeText, type IODeviceConnectListener, type IONotesListener, type MidiDeviceType, type MidiType, type NoteEvent } from './note_event';
 
 /** What the sinks need of the input controller. */
@@ -18,8 +19,10 @@ export class PigeonSignalImpl {
     for (const listener of [...this.controller.notesListeners]) listener.onReceive(events, midiType);
   }
 
+  /** One toast chosen by the code, then a log line. */
   onRecordFail(code: number, message: string): void {
-    debug(`record failed: ${code} ${message}`);
+    new ToastApi().toast(recordFailToast(code)).catch(() => {});
+    hostLog(`recordError:${code} message:${message}`);
   }
 }
 
@@ -37,5 +40,18 @@ export class PigeonDeviceImpl {
     debug(`midiIOProvider midiDeviceOff ${midiDeviceTypeText(type)}`);
     this.controller.removeConnectedDeviceType(type);
     for (const listener of this.controller.deviceListeners) listener.midiDeviceOffCallBack(type);
+  }
+}
+
+export function recordFailToast(code: number): string {
+  switch (code) {
+    case -1000:
+      return '麦克风被其他App占用，正在尝试自动恢复';
+    case -1001:
+      return '录音已自动恢复';
+    case -1002:
+      return '长时间无法恢复录音，请重启app或重启设备';
+    default:
+      return '麦克风被其他App占用，请重启app或重启设备';
   }
 }

@@ -1,10 +1,11 @@
 import type { Instrument } from '../../midi_player/entity/instrument';
 import type { PigeonDeviceImpl } from '../io_sinks';
 import { MidiDeviceType } from '../note_event';
-import type { AudioIOController, AudioRecognitionUtil, RecognitionModel } from './audio_io_controller';
+import type { AudioIOChannel, RecognitionModel, RecognitionModelSource } from './audio_io_controller';
+import { AudioRecognitionEntity, builtInModel } from './audio_recognition_entity';
 
 /** Stands in for the microphone channel until the recogniser exists: records calls, reports on and off. */
-export class ScriptedAudioIOController implements AudioIOController {
+export class ScriptedAudioIOController implements AudioIOChannel {
   readonly calls: string[] = [];
   onsetTime = 0;
   private running = false;
@@ -59,7 +60,7 @@ export class ScriptedAudioIOController implements AudioIOController {
 }
 
 /** Stands in for model selection: one built-in model named after the instrument. */
-export class ScriptedRecognitionUtil implements AudioRecognitionUtil {
+export class ScriptedRecognitionUtil implements RecognitionModelSource {
   readonly calls: string[] = [];
 
   async init(): Promise<void> {
@@ -68,6 +69,6 @@ export class ScriptedRecognitionUtil implements AudioRecognitionUtil {
 
   async recognitionModelAndDownload(instrument: Instrument): Promise<RecognitionModel | undefined> {
     this.calls.push(`model ${instrument.name}`);
-    return { instrumentName: instrument.name, path: `builtin/${instrument.name}.bin` };
+    return new AudioRecognitionEntity({ ...builtInModel().toJson(), instrumentName: instrument.name });
   }
 }

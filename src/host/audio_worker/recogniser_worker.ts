@@ -1,0 +1,113 @@
+import { OpfsFileStore } from '../../base/network/file_store/opfs_file_store';
+import { concatBytes } from '../../io/record/mp3_frames';
+import { parseModelFile } from '../../io/audio/recognition/model_file';
+import { RecogniserEngine, type RecordSink } from '../../io/audio/recognition/recogniser_engine';
+import type { FramesMessage, FromWorker, ToWorker } from './recogniser_protocol';
+
+// The recogniser's thread: frames come from the audio worklet, note reports go to the page.
+const scope = self as unknown as { postMessage(message: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null };
+const files = new OpfsFileStore();
+let engine: RecogniserEngine | undefined;
+const REWRITE_MS = 2000;
+
+/** The recording so far is written whole every two seconds, so a cut-off practice leaves a playable file. */
+function recordSink(path: string): RecordSink {
+  const parts: Uint8Array[] = [];
+  let writing: Promise<void> = Promise.resolve();
+  let dirty = false;
+  const write = (last: boolean) => {
+    if (!dirty && !last) return;
+    dirty = false;
+    const bytes = concatBytes(parts);
+    writing = writing
+      .then(() => files.writeBytes(path, bytes))
+      .then(() => {
+        if (last) scope.postMessage({ type: 'recordWritten', path });
+      })
+      .catch((error: unknown) => scope.postMessage({ type: 'post', text: JSON.stringify({ type: 'record_error', data: { code: -1, message: `cannot write ${path}: ${String(error)}` } }) }));
+  };
+  const timer = setInterval(() => write(false), REWRITE_MS);
+  return {
+    append: (bytes) => {
+      parts.push(bytes);
+      dirty = true;
+    },
+    close: () => {
+      clearInterval(timer);
+      write(true);
+    },
+  };
+}
+
+function create(sampleRate: number): RecogniserEngine {
+  return new RecogniserEngine(sampleRate, {
+    post: (text) => scope.postMessage({ type: 'post', text }),
+    log: (line) => scope.postMessage({ type: 'log', line }),
+    openRecordFile: (path) => (path.startsWith('/') ? recordSink(path) : undefined),
+    readModel: async (model) => {
+      const path = model.modelPath !== '' ? model.modelPath : `${await files.documentsDirectory()}/audio_recognition/${model.md5}.bin`;
+      return parseModelFile(await files.readBytes(path));
+    },
+    setTimer: (ms, run) => {
+      const t = setTimeout(run, ms);
+      return () => clearTimeout(t);
+    },
+  });
+}
+
+let lastClock = 0;
+
+scope.onmessage = (event) => {
+  const m = event.data;
+  switch (m.type) {
+    case 'create':
+      engine = create(m.sampleRate);
+      break;
+    case 'frames-port':
+      m.port.onmessage = (e: MessageEvent<FramesMessage>) => {
+        engine?.push(e.data.frames, e.data.index);
+        const now = performance.now();
+        if (engine !== undefined && now - lastClock > 20) {
+          lastClock = now;
+          scope.postMessage({ type: 'clock', sinceClear: Math.round((engine.onsetTimeMs * engine.sampleRate) / 1000) });
+        }
+      };
+      break;
+    case 'start':
+      void engine?.start(m.arg, m.memory).catch((error: unknown) => scope.postMessage({ type: 'log', line: `recogniser start failed: ${String(error)}` }));
+      break;
+    case 'startRecord':
+      engine?.startRecord(m.path);
+      break;
+    case 'pause':
+      engine?.pause();
+      break;
+    case 'resume':
+      engine?.resume();
+      break;
+    case 'stop':
+      engine?.stop();
+      break;
+    case 'pauseRecord':
+      engine?.pauseRecord();
+      break;
+    case 'resumeRecord':
+      engine?.resumeRecord();
+      break;
+    case 'stopRecord':
+      engine?.stopRecord();
+      break;
+    case 'clearOnset':
+      engine?.clearOnset();
+      break;
+    case 'trackMuted':
+      engine?.trackMuted();
+      break;
+    case 'trackUnmuted':
+      engine?.trackUnmuted();
+      break;
+    case 'trackEnded':
+      engine?.trackEnded();
+      break;
+  }
+};

@@ -1,0 +1,202 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycleState, ManualLifecycleBinding, resetAppLifecycleForTest } from '../../base/app_lifecycle_util';
+import { HostChannels } from '../../base/host_messenger';
+import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { MidiDeviceType, MidiEventType, MidiType, NoteEvent, type IODeviceConnectListener, type IONotesListener } from '../../io/note_event';
+import { installInputTestHost } from '../../io/test_support/input_test_host';
+import { Instrument } from '../../midi_player/entity/instrument';
+import { PracticeIoController, RecordMode, resetLiveScoresForTest, scoreIdSegment, type PracticeInput } from './practice_io_controller';
+
+const { audio, usb, blueTooth } = MidiDeviceType;
+let root: string;
+let files: NodeFileStore;
+let binding: ManualLifecycleBinding;
+
+function fakeInput(open: MidiDeviceType[]) {
+  const calls: string[] = [];
+  const input: PracticeInput & { notesListeners: IONotesListener[]; deviceListeners: IODeviceConnectListener[] } = {
+    openDeviceTypes: open,
+    notesListeners: [],
+    deviceListeners: [],
+    addNotesListener: (l) => input.notesListeners.push(l),
+    removeNotesListener: (l) => input.notesListeners.splice(input.notesListeners.indexOf(l), 1),
+    addDeviceListener: (l) => input.deviceListeners.push(l),
+    removeDeviceListener: (l) => input.deviceListeners.splice(input.deviceListeners.indexOf(l), 1),
+    clearOnsetTime: async () => void calls.push('clearOnset'),
+    startRecordFile: (p) => calls.push(`record ${p.split('/').slice(-2).join('/')}`),
+    pauseRecordFile: () => calls.push('pause'),
+    resumeRecordFile: () => calls.push('resume'),
+    stopRecordFile: () => calls.push('stop'),
+    getOnsetTime: async () => Date.now() % 1_000_000,
+  };
+  return { input, calls };
+}
+
+async function controller(open: MidiDeviceType[], options: { durationMs?: number; practiceData?: [string, number]; score?: string; always?: boolean; needRecordPath?: boolean } = {}) {
+  const { input, calls } = fakeInput(open);
+  const uploads: unknown[] = [];
+  const c = new PracticeIoController(true, () => {}, {
+    input,
+    files,
+    cacheDirectory: async () => `${root}/cache`,
+    audioDurationMs: async () => options.durationMs ?? 8000,
+    midiDurationMs: async () => 3000,
+    uploadFile: async (p) => `https://store/${p.split('/').pop()}`,
+    uploadRecord: async (r) => void uploads.push(r),
+  }, options.practiceData === undefined ? undefined : () => options.practiceData);
+  if (options.needRecordPath === false) await c.setNeedRecordPath(false);
+  if (options.always === true) await c.setIsNonPracticeAlwaysRecord(true);
+  await c.setScoreId(options.score ?? 's1');
+  return { c, input, calls, uploads };
+}
+
+/** Lets real file work finish (timeouts stay real here; intervals and the clock are fake). */
+const io = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5));
+};
+const batch = (type: MidiDeviceType, prob = 0.9, note = 60) => [[new NoteEvent({ noteNumber: note, onsetTime: Date.now() % 1_000_000, prob, deviceType: type, eventType: MidiEventType.On })], new MidiType(type, MidiEventType.On)] as const;
+const feed = (c: PracticeIoController, type: MidiDeviceType, prob = 0.9) => c.onReceive(...(batch(type, prob) as unknown as [NoteEvent[], MidiType]));
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+  installInputTestHost();
+  binding = new ManualLifecycleBinding();
+  resetAppLifecycleForTest(binding).addListener(() => {});
+  root = await mkdtemp(join(tmpdir(), 'practice-io-'));
+  files = new NodeFileStore(root);
+  resetLiveScoresForTest();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  HostChannels.reset();
+  resetAppLifecycleForTest();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('the practice-page input controller', () => {
+  it('counts only the selected device: Bluetooth over the microphone', async () => {
+    const { c } = await controller([audio, blueTooth]);
+    const seen: MidiDeviceType[] = [];
+    await c.startRecordForPractice('s1', `${root}/p/audio.mid`, blueTooth, (_n, t) => seen.push(t.deviceType));
+    feed(c, audio);
+    feed(c, blueTooth);
+    expect(seen).toEqual([blueTooth]);
+    binding.emit(AppLifecycleState.paused);
+    feed(c, blueTooth);
+    expect(seen).toEqual([blueTooth]);
+  });
+
+  it('marks a practice recording valid at the 8th counted batch and reads the practice’s uuid and play id', async () => {
+    const { c } = await controller([usb], { practiceData: ['uuid-1', 3] });
+    await c.startRecordForPractice('s1', `${root}/p/audio.mid`, usb, () => {});
+    for (let i = 0; i < 7; i++) feed(c, usb);
+    expect([c.isFileCreated, c.practiceUuid]).toEqual([false, undefined]);
+    feed(c, usb, 0.5);
+    expect(c.isFileCreated).toBe(false);
+    feed(c, usb);
+    expect([c.isFileCreated, c.practiceUuid, c.practicePlayId]).toEqual([true, 'uuid-1', 3]);
+  });
+
+  it('neither counts nor buffers a batch below 0.8, but the recorder writes it and the practice gets it', async () => {
+    const { c } = await controller([usb]);
+    feed(c, usb, 0.5);
+    expect([c._pendingNotes.length, c.isRecording]).toEqual([0, false]);
+    await c.startRecordForPractice('s1', `${root}/p/audio.mid`, usb, () => {});
+    const got: number[] = [];
+    c.practiceNotesCallback = (n) => got.push(n[0]!.noteNumber);
+    feed(c, usb, 0.5);
+    expect(got).toEqual([60]);
+    expect(c.recordFileController.midiRecorder?.midiFile?.tracks[1]?.events.length).toBeGreaterThan(0);
+  });
+
+  it('starts a timed recording at the first counted notes, buffering what comes before it runs, and stops after 15 s', async () => {
+    const { c, calls } = await controller([usb]);
+    expect(c.recordMode).toBe(RecordMode.nonPracticeRecord);
+    feed(c, usb);
+    feed(c, usb);
+    await io();
+    expect(c.isRecording).toBe(true);
+    await vi.advanceTimersByTimeAsync(17_000);
+    await io();
+    expect(c.isRecording).toBe(false);
+    expect(c.latestRecordPath).toBe(`${root}/cache/timeRecord/s1/nonPracticeRecord.mid`);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    { name: 'always-on with the microphone counts 10 s ticks, not in the background', open: [audio], need: true, counted: 20_000 },
+    { name: 'always-on without a record path records and counts nothing', open: [audio], need: false, counted: 0 },
+    { name: 'always-on with Bluetooth records MIDI but counts nothing', open: [blueTooth], need: true, counted: 0 },
+  ])('$name', async ({ open, need, counted }) => {
+    const { c } = await controller(open, { always: true, needRecordPath: need });
+    await io();
+    expect(c.isRecording).toBe(need);
+    feed(c, open[0]!);
+    await vi.advanceTimersByTimeAsync(30_500);
+    binding.emit(AppLifecycleState.paused);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(c._timingController.durationController.practiceTime).toBe(counted);
+  });
+
+  it('keeps a timed MP3 of 5 s or more under the kept name, and goes back to it after a 4 s one', async () => {
+    const { c } = await controller([audio]);
+    const stop = async (ms: number) => {
+      (c as unknown as { platform: { audioDurationMs: () => Promise<number> } }).platform.audioDurationMs = async () => ms;
+      feed(c, audio);
+      await io();
+      await vi.advanceTimersByTimeAsync(17_000);
+      await io();
+    };
+    await stop(6000);
+    const kept = `${root}/cache/timeRecord/s1/nonPracticeRecord.mp3`;
+    expect(c.latestRecordPath).toBe(kept);
+    expect(await c.uploadSaveRecord()).toBe(true);
+    expect(await c.uploadSaveRecord()).toBe(false);
+    await stop(4000);
+    expect([c.latestRecordPath, c.isCurrentRecordUploaded]).toEqual([kept, true]);
+  });
+
+  it('refuses to upload a practice recording without its uuid and play id', async () => {
+    const { c, uploads } = await controller([usb]);
+    await c.startRecordForPractice('s1', `${root}/practises/u-1/audio.mid`, usb, () => {});
+    for (let i = 0; i < 8; i++) feed(c, usb);
+    await c.stopRecordForPractice({ openNonPracticeTimingRecord: false });
+    expect(c.latestRecordPath).toBe(`${root}/practises/u-1/audio.mid`);
+    expect(await c.uploadSaveRecord()).toBe(false);
+    expect(uploads).toEqual([]);
+    expect(c.recordMode).toBe(RecordMode.none);
+  });
+
+  it('setters: trimming cannot be undone, no record path forgets the latest recording, an instrument change with timing closed only sets the instrument', async () => {
+    const { c } = await controller([usb]);
+    c.setNeedTrimAudio();
+    expect(c.needTrimAudio).toBe(true);
+    c.latestRecordPath = '/x.mid';
+    await c.setNeedRecordPath(false);
+    expect([c.latestRecordPath, c._recordInfo]).toEqual([undefined, undefined]);
+    await c.stopPracticeTimingRecord(false);
+    await c.setInstrumentAndRestart(Instrument.violin);
+    expect([c.recordFileController.instrument, c.isOpenTiming, c.recordMode]).toEqual([Instrument.violin, false, RecordMode.none]);
+  });
+
+  it('keeps score ids inside one path segment', () => {
+    expect(['abc_1-2', '../x', 'a/b', '曲'].map(scoreIdSegment)).toEqual(['abc_1-2', '%2E%2E%2Fx', 'a%2Fb', '%E6%9B%B2']);
+  });
+
+  it('spares, on disposal, the timed recordings of a score another live page holds', async () => {
+    const a = await controller([usb], { score: 'shared' });
+    const b = await controller([usb], { score: 'shared' });
+    const path = await a.c._getNonPracticeRecordPathByScoreId('shared', true);
+    await files.writeBytes(path, new Uint8Array([1]));
+    a.c.destroy();
+    await io();
+    expect(await files.exists(path)).toBe(true);
+    b.c.destroy();
+    await io();
+    expect(await files.exists(path)).toBe(false);
+  });
+});

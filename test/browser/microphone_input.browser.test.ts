@@ -1,0 +1,96 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mp3DurationUs } from '../../src/io/record/mp3_frames';
+import { openRenderSession, renderNotes } from '../../src/io/audio/test_support/render_notes';
+import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+
+const OUT = new URL('../../test-output/microphone_input/', import.meta.url).pathname;
+const MELODY = [60, 64, 67, 72];
+
+/** 16-bit mono PCM WAV. */
+function wav(samples: Float32Array, sampleRate: number): Buffer {
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((v, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(v * 32767))), i * 2));
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+describe('the microphone in chromium, from a rendered WAV', () => {
+  let harness: BrowserHarness;
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(OUT, { recursive: true });
+    const session = await openRenderSession();
+    const audio = await renderNotes(session, MELODY.map((note, i) => ({ note, at: 0.3 + i * 0.5, dur: 0.4, velocity: 90 })), 3);
+    await session.close();
+    const file = `${OUT}melody.wav`;
+    writeFileSync(file, wav(audio.map((v) => v * 0.8), session.sampleRate));
+    harness = await openBrowserHarness();
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+    });
+    page = await browser.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (process.env.MIC_DEBUG) console.log('page:', m.text());
+    });
+    await page.goto(harness.baseUrl);
+    await page.getByTestId('input-toggle').click();
+    await page.getByTestId('input-view').waitFor();
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+  });
+
+  it('delivers the played notes to the input view', async () => {
+    await page.getByTestId('open-audio').click();
+    await expect.poll(() => page.getByTestId('connected-types').textContent(), { timeout: 10_000 }).toContain('audio');
+    await expect
+      .poll(async () => new Set(await page.evaluate(() => (window.__inputDemo?.records ?? []).filter((r) => r.device === 'audio' && r.event === 'On').map((r) => r.note))), { timeout: 25_000 })
+      .toEqual(new Set(MELODY));
+    expect(errors).toEqual([]);
+  }, 45_000);
+
+  it('records an MP3 that uploads to the local server', async () => {
+    // A script text, so the page's own module loader imports the app's modules.
+    const result = (await page.evaluate(`(async () => {
+      const { IOController } = await import('/src/io/io_controller.ts');
+      const { installedRecogniser } = await import('/src/host/browser_input.ts');
+      const { UploaderHostApi } = await import('/src/base/uploader_host_api.ts');
+      const path = '/documents/practises/mic-test/audio.mp3';
+      IOController.instance.startRecordFile(path);
+      await new Promise((r) => setTimeout(r, 2000));
+      const written = installedRecogniser().recordWritten(path);
+      IOController.instance.stopRecordFile();
+      await written;
+      const url = await new UploaderHostApi().uploadFile(path, crypto.randomUUID(), '', 'music_recording', 0);
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      return { url, bytes: Array.from(bytes) };
+    })()`)) as { url: string; bytes: number[] };
+    expect(result.url).toMatch(/\/api\/upload\/files\/music_recording\/[0-9a-f-]+\.mp3$/);
+    const seconds = mp3DurationUs(Uint8Array.from(result.bytes)) / 1e6;
+    // Two seconds recorded after one second of pre-roll (44100 frames at the context's rate).
+    expect(seconds).toBeGreaterThan(2.5);
+    expect(seconds).toBeLessThan(3.6);
+  }, 30_000);
+});
