@@ -160,8 +160,45 @@ describe('notes, pause and stop', () => {
     }
   });
 
+  it.each([
+    [400, FinishType.AUTO_FINISH, 102],
+    [300, FinishType.AUTO_FINISH, 50],
+    [400, FinishType.EARLY_FINISH, 0],
+  ])('a finish delay of %i ms and a stop of 10 ms (%s) send delayStopRecordTime %i', (finishDelay, finishType, expected) => {
+    const room = standInRoom();
+    class TimedEvaluation extends NoEvaluation {
+      override calculateEvaluateType(): EvaluateType {
+        return EvaluateType.WHOLE;
+      }
+      override calculatePlayReport(): EvaluatedPlay {
+        room.clock.advance(10);
+        const report = { totalScore: 90, finishDelay, pitchScorePercentage: 90, rhythmScorePercentage: 90, speedScorePercentage: 90, pitchRate: 0.9, rhythmRate: 0.9, avgSpeed: 100 };
+        return { ...report, reportResult: { toJson: () => ({}) } };
+      }
+    }
+    const play = make({ room: { ...room, evaluation: new TimedEvaluation() } });
+    play.start();
+    play.finish({ finishType });
+    expect(play.room.port.named('onPlayFinish')[0]!.args[0]).toBe(expected);
+  });
+
+  it('a stop without finish never evaluates, effective or not', () => {
+    let asked = 0;
+    class CountingEvaluation extends NoEvaluation {
+      override calculateEvaluateType(): EvaluateType {
+        asked++;
+        return EvaluateType.WHOLE;
+      }
+    }
+    const play = make({ room: standInRoom({ evaluation: new CountingEvaluation() }) });
+    play.start();
+    play.effective = true;
+    play.stop();
+    expect([asked, play.playData.evaluateType, play.playReport]).toEqual([0, EvaluateType.NONE, null]);
+  });
+
   it('without an evaluation never becomes effective nor may finish early', () => {
-    const play = make();
+    const play = make({ room: standInRoom({ evaluation: new NoEvaluation() }) });
     play.updateEffective();
     play.updateEarlyFinishState();
     play.clearCanFinishState();

@@ -6,6 +6,7 @@ import { ScreenData, type RuntimeScore } from '../music_ai/model/score/runtime_s
 import type { BlockingState, BlockToolsConfig } from './blocking/blocking_state';
 import { Practise, type PlayData } from './model/play_data';
 import { EvaluateType, type PlayMode } from './model/practice_models';
+import { PracticeEvaluation } from '../music_ai/report/practice_evaluation';
 import type {
   AiResultCallback,
   Clock,
@@ -190,7 +191,7 @@ export interface StandInRoom extends PracticeRoom {
   readonly timers: FakeClock;
 }
 
-/** A practice room of recording stand-ins on a fake clock. */
+/** A practice room of recording stand-ins on a fake clock, evaluating plays for real unless told otherwise. */
 export function standInRoom(
   options: { instrument?: Instrument; blockToolsConfig?: BlockToolsConfig | null; evaluation?: PlayEvaluation; clock?: FakeClock } = {},
 ): StandInRoom {
@@ -207,6 +208,6 @@ export function standInRoom(
     practiseData: new Practise('00000000-0000-4000-8000-000000000000', 'score'),
     clock,
     timers: clock,
-    evaluation: options.evaluation ?? new NoEvaluation(),
+    evaluation: options.evaluation ?? new PracticeEvaluation(),
   };
 }

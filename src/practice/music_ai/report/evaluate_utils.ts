@@ -1,5 +1,18 @@
+import { EvaluateType, MatchType, PlayMode } from '../../play_controller/model/practice_models';
+import type { PlayData } from '../../play_controller/model/play_data';
+import type { MatchData } from '../model/match/match_data';
+import type { Note } from '../model/score/note';
+import type { RuntimeScore } from '../model/score/runtime_score';
+import { PlayEvaluator } from './play_evaluator';
+import { AccompanyPlayReportGenerator, ChallengePlayReportGenerator, PlayReportGenerator, type PlayReport } from './play_report';
+import { PlayResultMerger } from './play_result_merger';
+import { PlayStatCalculator } from './play_stat_calculator';
+import type { PlayPartResult, PlayPartStat, PlayResult } from './stat_records';
+
 /** Ticks per quarter note of play-order positions. */
 const ticksPerQuarter = 480;
+
+const counts = (r: MatchType | null | undefined, countMiss: boolean) => r === MatchType.HIT || r === MatchType.WRONG || (countMiss && r === MatchType.MISS);
 
 /** Helpers of the play evaluation; the accompanist uses the tick-to-time conversion. */
 export const EvaluateUtils = {
@@ -14,5 +27,158 @@ export const EvaluateUtils = {
    */
   timeMs(bpm: number, ticks: number): number {
     return Math.floor((Math.trunc(ticks) * 125) / Math.trunc(bpm));
+  },
+
+  calculateScoreFinishGroupCount(score: RuntimeScore, countMiss: boolean): number {
+    const groups: readonly (readonly Note[])[] = score.accompany ? score.accompanyGroups.map(([player]) => player) : score.groups.map((g) => g.notes);
+    return groups.filter((notes) => notes.some((n) => counts(n.matchResult?.result, countMiss))).length;
+  },
+
+  calculateCanFinishState(score: RuntimeScore): boolean {
+    return score.groups.length > 20 && EvaluateUtils.calculateScoreFinishGroupCount(score, false) >= 20;
+  },
+
+  calculatePlayEffective(matchData: MatchData, playData: Pick<PlayData, 'playDuration'>): boolean {
+    const ids = new Set<number>();
+    for (const part of matchData.playParts) {
+      for (const m of part.noteMatches) {
+        if (m.result === null || m.result === MatchType.TODO || m.result === MatchType.REDUNDANT || m.tplNote === null) continue;
+        if (m.tplNote.groupId !== null) ids.add(m.tplNote.groupId);
+      }
+    }
+    return ids.size >= 10 || (ids.size >= 4 && playData.playDuration >= 20000);
+  },
+
+  calculateScoreFinishRate(score: RuntimeScore): number {
+    const f = EvaluateUtils.calculateScoreFinishGroupCount(score, true);
+    if (!score.accompany) return f / score.groups.length;
+    return f / score.accompanyGroups.filter(([player]) => player.length > 0).length;
+  },
+
+  calculateEvaluateType(score: RuntimeScore, canFinish: boolean): EvaluateType {
+    const r = EvaluateUtils.calculateScoreFinishRate(score);
+    if (score.range !== null) return canFinish || r >= 0.9 ? EvaluateType.PART : EvaluateType.NONE;
+    if (r >= 0.9) return EvaluateType.WHOLE;
+    if (canFinish) return EvaluateType.PART;
+    if (score.groups.length <= 15 && r >= 0.8) return EvaluateType.WHOLE;
+    return EvaluateType.NONE;
+  },
+
+  calculateProgress(score: RuntimeScore, matchData: MatchData, { global = true } = {}): number {
+    // The whole score's first part in play order, whatever slice is practised.
+    const firstPart = score.rawScore.parts[0]?.allExpandNotes ?? [];
+    const t = global ? firstPart.filter((n) => n.scoreNote.noteNumber >= 1 && n.scoreNote.tieFromNoteId === null).length : score.playableNotes.length;
+    if (t < 1) return 0;
+    const ids = new Set<number>();
+    for (const part of matchData.playParts) {
+      for (const m of part.noteMatches) {
+        if (m.result === null || m.result === MatchType.TODO || m.result === MatchType.REDUNDANT || m.tplNote?.expandId == null) continue;
+        ids.add(m.tplNote.expandId);
+      }
+    }
+    return ids.size >= t ? 100 : Math.floor((ids.size * 100) / t);
+  },
+
+  /** Time from the last chord's start to the end of the last-starting note at the played speed. */
+  calculateFinishDelay(score: RuntimeScore, parts: readonly PlayPartResult[]): number {
+    const speed = parts.at(-1)?.partStat.bestSpeedStat?.speed ?? 0;
+    const lastGroup = score.groups.at(-1);
+    if (speed === 0 || lastGroup === undefined) return 0;
+    let latest: Note | null = null;
+    for (const n of score.notes) if (latest === null || n.tick > latest.tick) latest = n;
+    if (latest === null) return 0;
+    return Math.trunc((Math.trunc(latest.tick + latest.duration - lastGroup.firstNote.tick) * 125) / speed);
+  },
+
+  logStatResult(_partStats: readonly PlayPartStat[], partResults: readonly PlayPartResult[]): void {
+    for (const r of partResults) for (const p of r.noteProblems) console.info(`pre ****************** ${p.toString()}}`);
+  },
+
+  calculatePlayResult(matchData: MatchData, score: RuntimeScore): PlayResult {
+    const partStats = PlayStatCalculator.calculatePartStats(score, matchData.playParts);
+    const partResults = PlayEvaluator.evaluatePlayParts(score, partStats);
+    EvaluateUtils.logStatResult(partStats, partResults);
+    const result = PlayResultMerger.mergeResult(score, partResults);
+    if (partResults.length === 0) return result;
+    for (let i = partResults.length - 1; i >= 0; i--) {
+      const best = partResults[i]!.partStat.bestSpeedStat;
+      if (best !== null && best.speed > 0) {
+        result.avgSpeed = best.speed;
+        break;
+      }
+    }
+    result.finishDelay = EvaluateUtils.calculateFinishDelay(score, partResults);
+    return result;
+  },
+
+  calculateReportDebugProperties(score: RuntimeScore, result: PlayResult, report: PlayReport, playData: PlayData): Map<string, string> {
+    let hits = 0;
+    let wrongs = 0;
+    let misses = 0;
+    let redundant = 0;
+    const speeds: string[] = [];
+    const deducts: string[] = [];
+    const factors: string[] = [];
+    for (const part of result.partResults) {
+      for (const s of part.partStat.noteStats) {
+        if (s.match.result === MatchType.HIT) hits++;
+        else if (s.match.result === MatchType.WRONG) wrongs++;
+        else if (s.match.result === MatchType.MISS) misses++;
+      }
+      for (const g of part.partStat.groupStats) redundant += Math.min(3, g.redundantCount);
+      for (const m of part.partStat.measureStats) {
+        speeds.push(String(m.bpm ?? 0));
+        deducts.push((m.stabilityDeduct ?? 0).toFixed(1));
+        factors.push(m.tempoFactor.toFixed(2));
+      }
+    }
+    const played = report.hitNoteCount + report.wrongNoteCount + report.missNoteCount;
+    const rate = (x: number) => String(played < 1 ? 0 : x / played);
+    const entries: [string, string | number][] = [
+      ['score', report.score],
+      ['pitchScorePercentage', report.pitchScorePercentage],
+      ['rhythmScorePercentage', report.rhythmScorePercentage],
+      ['speedScorePercentage', report.speedScorePercentage],
+      ['optScore', report.optScore],
+      ['optPitchScorePercentage', report.optPitchScorePercentage],
+      ['optRhythmScorePercentage', report.optRhythmScorePercentage],
+      ['optSpeedScorePercentage', report.optSpeedScorePercentage],
+      ['totalNoteCount', score.playableNotes.length],
+      ['playNoteCount', played],
+      ['wrongNoteCount', report.wrongNoteCount],
+      ['missNoteCount', report.missNoteCount],
+      ['wrongNoteRate', rate(report.wrongNoteCount)],
+      ['missNoteRate', rate(report.missNoteCount)],
+      ['redundantDeduct', report.redundantDeduct],
+      ['earlyCount', report.earlyCount],
+      ['lateCount', report.lateCount],
+      ['stuckCount', report.stuckCount],
+      ['earlyRate', String(report.earlyCount / played)],
+      ['lateRate', String(report.lateCount / played)],
+      ['avgSpeed', report.avgSpeed],
+      ['playDuration', String(report.playDuration / 1000)],
+      ['hitNoteCount', report.hitNoteCount],
+      ['actualPlayNoteCount', hits + wrongs + misses],
+      ['actualHitNoteCount', hits],
+      ['actualWrongNoteCount', wrongs],
+      ['actualMissNoteCount', misses],
+      ['partCount', result.partResults.length],
+      ['redundantCount', redundant],
+      ['unstableSegmentCount', report.unstableSegmentCount],
+      ['measureSpeeds', speeds.join(',')],
+      ['stabilityDeducts', deducts.join(',')],
+      ['tempoFactors', factors.join(',')],
+      ['totalGroupCount', score.groups.length],
+      ['jumpCount', playData.playMetrics?.jumpCount ?? 0],
+      ['stuckFollowCount', playData.playMetrics?.stuckFollowCount ?? 0],
+    ];
+    return new Map(entries.map(([k, v]) => [k, String(v)]));
+  },
+
+  calculatePlayReport(mode: PlayMode, playData: PlayData, matchData: MatchData, score: RuntimeScore, type: EvaluateType): PlayReport {
+    const result = EvaluateUtils.calculatePlayResult(matchData, score);
+    if (mode === PlayMode.ACCOMPANY_PLAY) return new AccompanyPlayReportGenerator().generateReport(playData, result, score, type);
+    if (mode === PlayMode.CHALLENGE_PLAY) return new ChallengePlayReportGenerator().generateReport(playData, result, score, type);
+    return new PlayReportGenerator().generateReport(mode, playData, result, score, type, (r) => EvaluateUtils.calculateReportDebugProperties(score, result, r, playData));
   },
 };
