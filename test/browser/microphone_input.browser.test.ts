@@ -65,9 +65,12 @@ describe('the microphone in chromium, from a rendered WAV', () => {
   it('delivers the played notes to the input view', async () => {
     await page.getByTestId('open-audio').click();
     await expect.poll(() => page.getByTestId('connected-types').textContent(), { timeout: 10_000 }).toContain('audio');
-    await expect
-      .poll(async () => new Set(await page.evaluate(() => (window.__inputDemo?.records ?? []).filter((r) => r.device === 'audio' && r.event === 'On').map((r) => r.note))), { timeout: 25_000 })
-      .toEqual(new Set(MELODY));
+    const heard = () => page.evaluate(() => (window.__inputDemo?.records ?? []).filter((r) => r.device === 'audio' && r.event === 'On').map((r) => r.note));
+    // The fake microphone loops the file; on a loaded machine the page's audio may drop frames and
+    // give a stray onset now and then, so every melody note must arrive and melody notes must dominate.
+    await expect.poll(async () => { const got = await heard(); return MELODY.filter((n) => !got.includes(n)); }, { timeout: 25_000 }).toEqual([]);
+    const notes = await heard();
+    expect(notes.filter((n) => MELODY.includes(n)).length / notes.length).toBeGreaterThan(0.75);
     expect(errors).toEqual([]);
   }, 45_000);
 

@@ -14,6 +14,7 @@ import { LogUtils } from './log_utils';
 import { PlayData } from './model/play_data';
 import { EvaluateType, FinishType, PlayMode, PlayStateEnum, enumName, type SliceRange } from './model/practice_models';
 import type { AiResultCallback, Clock, CursorNotes, EvaluatedPlay, EventRecorderService, PracticeRoom } from './services';
+import { PausedState, StoppedState, WaitingState, type PlayState, type PlayStateHost } from './play_states';
 
 const primaryProb = 0.5;
 /** Stored value of a disabled note's result. */
@@ -39,7 +40,7 @@ export interface PlayControllerArgs {
  * One play, from its start to its stop: the runtime score, the match data and metrics, the
  * cursor and the blocking tips. Mode controllers add their matching in `processNotes`.
  */
-export abstract class BasePlayController implements BlockTipHost {
+export abstract class BasePlayController implements BlockTipHost, PlayStateHost {
   readonly room: PracticeRoom;
   readonly deviceType: MidiDeviceType;
   readonly hand: PartHandType;
@@ -56,7 +57,7 @@ export abstract class BasePlayController implements BlockTipHost {
   readonly playData: PlayData;
   readonly blockTipTool: BlockTipTool;
   cursor = 0;
-  state = PlayStateEnum.waiting;
+  playState: PlayState = new WaitingState();
   isPlaying = false;
   canFinish = false;
   effective = false;
@@ -94,6 +95,13 @@ export abstract class BasePlayController implements BlockTipHost {
     this.blockTipTool = new BlockTipTool(this);
   }
 
+  get state(): PlayStateEnum {
+    return this.playState.value;
+  }
+  get confidenceThreshold(): number {
+    return this.room.thresholds?.[1] ?? primaryProb;
+  }
+
   get instrument(): Instrument {
     return this.room.instrument;
   }
@@ -122,7 +130,7 @@ export abstract class BasePlayController implements BlockTipHost {
   }
 
   start(): void {
-    this.state = PlayStateEnum.waiting;
+    this.playState = new WaitingState();
     for (const note of this.runtimeScore.notes) {
       const match = note.matchResult;
       if (match !== null && match.playNote !== null && match.playNote.matchResult === match) match.playNote.matchResult = null;
@@ -145,21 +153,21 @@ export abstract class BasePlayController implements BlockTipHost {
     this.playMetrics.playNoteCount += notes.length;
     this.playMetrics.primaryPlayNoteCount += notes.filter((n) => n.prob >= primaryProb).length;
     if (this.state === PlayStateEnum.stopped || this.state === PlayStateEnum.paused) return;
-    this.processNotes(notes);
+    this.playState.onNotes(this, notes);
   }
 
   pause(reason: string): void {
     this.room.playTiming.pause();
     this.eventRecorder.addPause(reason);
     this.blockTipTool.pause();
-    if (this.state !== PlayStateEnum.stopped) this.state = PlayStateEnum.paused;
+    if (this.state !== PlayStateEnum.stopped) this.playState = new PausedState();
   }
 
   resume(): void {
     this.room.playTiming.resume();
     this.eventRecorder.addResume();
     this.blockTipTool.resume();
-    this.state = PlayStateEnum.waiting;
+    this.playState = new WaitingState();
   }
 
   /** The index of the first group holding a note at or after the tick of the given symbols. */
@@ -291,7 +299,7 @@ export abstract class BasePlayController implements BlockTipHost {
 
   stop(): void {
     if (this.state === PlayStateEnum.stopped) return;
-    this.state = PlayStateEnum.stopped;
+    this.playState = new StoppedState();
     if (!this.isPlaying) return;
     this.isPlaying = false;
     this.room.playTiming.stop();

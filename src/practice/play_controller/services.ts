@@ -83,6 +83,8 @@ export interface PracticeRoom {
   readonly uuid: string;
   readonly instrument: Instrument;
   readonly modelId: string;
+  /** The recognition model's thresholds; the second starts a play. */
+  readonly thresholds?: readonly number[];
   readonly screenData: ScreenData;
   readonly blockToolsConfig: BlockToolsConfig | null;
   readonly port: AiResultCallback;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Instrument } from '../../../midi_player/entity/instrument';
+import { PartHandType } from '../../../music_score/score_model/extension/part_hand_type';
 import { played } from '../../../../test/support/practice_notes';
 import { playArgs, RecordingPlayController } from '../../../../test/support/practice_play';
 import { expandText } from '../../../../test/support/practice_score_text';
@@ -68,5 +69,69 @@ describe('stuck detection', () => {
     const last = p.room.port.named('onBlockingUpdate').at(-1)!.args[0] as BlockingState;
     expect([last.inBlocking, tool.detector.playCount, tool.detector.cursor]).toEqual([false, 0, 1]);
     expect(p.room.eventRecorder.named('addBlockingStateUpdate').map((c) => c.args[0])).toEqual([true, false]);
+  });
+});
+
+describe('stuck detection: attempts, re-sends, leaving and resuming', () => {
+  const stuck = () => {
+    const p = play();
+    p.start();
+    const tool = p.blockTipTool;
+    const sent = () => p.room.port.named('onBlockingUpdate').map((c) => c.args[0] as BlockingState);
+    /** Two counted plays, then a third at 2100 ms: blocking. */
+    const block = () => {
+      tool.onMatchResult(0, [played(62)]);
+      p.room.clock.advance(1000);
+      tool.onMatchResult(0, [played(62)]);
+      p.room.clock.advance(1100);
+      tool.onMatchResult(0, [played(62)]);
+    };
+    return { p, tool, sent, block };
+  };
+
+  it.each([
+    [100, 1],
+    [250, 2],
+  ])('two confident attempts %i ms apart count as %i plays', (gap, count) => {
+    const { p, tool } = stuck();
+    tool.onMatchResult(0, [played(62)]);
+    p.room.clock.advance(gap);
+    tool.onMatchResult(0, [played(62)]);
+    expect(tool.detector.playCount).toBe(count);
+  });
+
+  it('while blocking, notes of 0.85 re-send the state with them and notes below 0.8 send nothing', () => {
+    const { p, tool, sent, block } = stuck();
+    block();
+    expect(sent().map((s) => s.inBlocking)).toEqual([true]);
+    p.room.clock.advance(50);
+    tool.onMatchResult(0, [played(64, 0.85)]);
+    expect([sent().length, tool.detector.playCount, sent()[1]!.playNoteStates.map((s) => s.noteNumber)]).toEqual([2, 3, [64]]);
+    tool.onMatchResult(0, [played(64, 0.7)]);
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('leaving the cursor sends one clear state, and resuming resets the count and the wait but not the flag', () => {
+    const { tool, sent, block } = stuck();
+    block();
+    tool.onMatchResult(1, [played(62)]);
+    tool.onMatchResult(1, [played(62)]);
+    expect(sent().filter((s) => !s.inBlocking)).toHaveLength(1);
+    const again = stuck();
+    again.block();
+    again.p.room.clock.advance(500);
+    again.tool.resume();
+    expect([again.tool.detector.inBlocking, again.tool.detector.playCount, again.tool.detector.watchStart]).toEqual([true, 0, again.p.room.clock.now()]);
+  });
+
+  it('in accompany play with the right hand practised, the left-hand notes are left out and their pitches are wrong', () => {
+    const score = expandText(`
+      R: C4 D4
+      L: C3 G3
+    `);
+    const p = new RecordingPlayController(playArgs(score, { hand: PartHandType.right, mode: PlayMode.ACCOMPANY_PLAY, accompany: true }));
+    const [tpl, playedStates] = BlockTipToolHelper.buildCursorNoteStates(PlayMode.ACCOMPANY_PLAY, p.runtimeScore, 0, [played(60), played(48)]);
+    expect(tpl.map((s) => s.noteNumber)).toEqual([60]);
+    expect(playedStates.map((s) => s.toJson().result)).toEqual(['HIT', 'WRONG']);
   });
 });

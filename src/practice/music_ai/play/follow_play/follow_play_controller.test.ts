@@ -148,9 +148,10 @@ describe('strict and combo matching at the cursor', () => {
   });
 
   it('an empty batch changes nothing but tells the block tips', () => {
-    const { play, at } = follow(scale);
+    const { play } = follow(scale);
     const told = vi.spyOn(play.blockTipTool, 'onMatchResult');
-    at(0, []);
+    // The play states hold an empty batch back, so the mode's matching is called directly.
+    play.processNotes([]);
     expect([play.cursor, play.room.port.calls, told.mock.calls]).toEqual([0, [], [[0, []]]]);
   });
 

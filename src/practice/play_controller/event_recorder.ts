@@ -1,0 +1,119 @@
+import type { NoteMatch } from '../music_ai/model/match/note_match';
+import type { PlayMetrics } from '../music_ai/model/match/match_data';
+import type { Note } from '../music_ai/model/score/note';
+import { LogUtils } from './log_utils';
+import { enumName, MatchType, PlayMode, PractiseEventType } from './model/practice_models';
+import type { Clock, CursorNotes, EventRecorderService } from './services';
+
+/** Where shipped replay lines go: the "saveReplay" callback. */
+export interface ReplaySink {
+  saveReplay(lines: string[]): void;
+}
+
+/** One recorded practice event. */
+export class PractiseEvent {
+  constructor(
+    readonly type: PractiseEventType,
+    readonly time: number,
+    readonly data: Record<string, unknown>,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return { type: enumName(PractiseEventType, this.type), time: this.time, data: this.data };
+  }
+}
+
+/** Ships in groups of this many events. */
+const batchSize = 5;
+
+/** Probabilities travel as texts with three decimals. */
+const probText = (p: number): string => (Number.isNaN(p) ? 'NaN' : p.toFixed(3));
+const playNoteJson = (n: Note) => ({ noteNumber: n.noteNumber, onsetTime: n.onsetTime, prob: probText(n.prob) });
+
+/** Records every practice event of the room and ships them to the interface side as JSON lines. */
+export class EventRecorder implements EventRecorderService {
+  private events: PractiseEvent[] = [];
+
+  constructor(
+    readonly replayPath: string,
+    private readonly sink: ReplaySink,
+    private readonly clock: Clock,
+  ) {}
+
+  get pendingCount(): number {
+    return this.events.length;
+  }
+
+  addEvent(type: PractiseEventType, data: Record<string, unknown> = {}): void {
+    this.events.push(new PractiseEvent(type, this.clock.now(), data));
+    if (this.events.length >= batchSize) this.save();
+  }
+
+  addStartOfPlay(playId: number, mode: PlayMode, cursorNotes: CursorNotes, hand: string, modelId: string): void {
+    this.addEvent(PractiseEventType.START, { mode: enumName(PlayMode, mode), playId, initCursorId: cursorNotes, playHand: hand, modelId });
+  }
+
+  addOnNotes(notes: readonly Note[]): void {
+    if (notes.length === 0) return;
+    this.addEvent(PractiseEventType.ON_NOTES, { notes: notes.map(playNoteJson) });
+  }
+
+  addOnMatches(matches: readonly NoteMatch[], cursorBefore: CursorNotes, cursorAfter: CursorNotes, { jump = false }: { jump?: boolean } = {}): void {
+    const list: Record<string, unknown>[] = [];
+    let onset: number | null = null;
+    for (const m of matches) {
+      if (m.tplNote === null) continue;
+      const item: Record<string, unknown> = { result: m.result === null ? 'todo' : enumName(MatchType, m.result) };
+      if (m.repeatReset) item['repeatReset'] = true;
+      if (m.ack) item['ack'] = true;
+      if (m.method !== null) item['method'] = m.method;
+      item['tplNote'] = { id: m.tplNote.expandId, symbolId: m.tplNote.id, noteNumber: m.tplNote.noteNumber };
+      if (m.playNote !== null) {
+        item['playNote'] = playNoteJson(m.playNote);
+        onset = onset === null ? m.playNote.onsetTime : Math.max(onset, m.playNote.onsetTime);
+      }
+      list.push(item);
+    }
+    const data: Record<string, unknown> = { matchList: list, oldCursorId: cursorBefore, newCursorId: cursorAfter };
+    if (jump) data['jump'] = true;
+    if (onset !== null) data['onsetTime'] = onset;
+    this.addEvent(PractiseEventType.ON_MATCHES, data);
+  }
+
+  addPause(reason: string): void {
+    this.addEvent(PractiseEventType.PAUSE, { case: reason });
+  }
+  addResume(): void {
+    this.addEvent(PractiseEventType.RESUME);
+  }
+  addStop(): void {
+    this.addEvent(PractiseEventType.STOP);
+  }
+  addResetCursor(cursorNotes: CursorNotes): void {
+    this.addEvent(PractiseEventType.RESET_CURSOR, { cursorId: cursorNotes });
+  }
+  addPlayDurationUpdate(ms: number): void {
+    this.addEvent(PractiseEventType.PLAY_DURATION_UPDATE, { playDuration: ms });
+  }
+  addPlayMetrics(metrics: PlayMetrics): void {
+    this.addEvent(PractiseEventType.PLAY_METRICS, metrics.toJson());
+  }
+  addReportResult(reportResult: unknown): void {
+    this.addEvent(PractiseEventType.REPORT_RESULT, (reportResult ?? {}) as Record<string, unknown>);
+  }
+  addBlockingStateUpdate(inBlocking: boolean): void {
+    this.addEvent(PractiseEventType.BLOCKING_STATE_UPDATE, { inBlocking });
+  }
+
+  /** Ships every pending event, also when there is none. */
+  save(): void {
+    const taken = this.events;
+    this.events = [];
+    const lines = taken.map((e) => {
+      const text = JSON.stringify(e.toJson());
+      LogUtils.info(`ReplayEvent: ${text}`);
+      return text;
+    });
+    this.sink.saveReplay(lines);
+  }
+}
