@@ -8,6 +8,7 @@ const SHOTS = new URL('../../test-output/notation_view/', import.meta.url).pathn
 describe.each([
   ['tab_guitar', 'a fret number'],
   ['jianpu_melody', 'a digit'],
+  ['marks_sample', 'a beamed note'],
 ])('the %s sample in the score view', (sample, what) => {
   let harness: BrowserHarness;
   let page: Page;

@@ -206,4 +206,6 @@ export const sampleScores = {
   tab: 'test/fixtures/scores/tab_guitar.json',
   /** One voice in numbered notation with lyrics in two verses, chords, a tie, a slur and a rest. */
   jianpu: 'test/fixtures/scores/jianpu_melody.json',
+  /** A staff, a six-line tab and a numbered part with beams, hooks, tuplets and tremolos. */
+  marks: 'test/fixtures/scores/marks_sample.json',
 } as const;

@@ -13,6 +13,18 @@ const read = (path: string) => {
 };
 
 describe('sample documents', () => {
+  it('the marks sample reads: a staff, a tab and a numbered part with beams, tuplets, tremolos and articulations', () => {
+    const doc = read(sampleScores.marks);
+    expect(doc.partList.map((p) => p.staffInfoList[0]!.scoreType)).toEqual([ScoreType.stave, ScoreType.tab6, ScoreType.jianpu]);
+    expect(new Set(doc.partList.map((p) => p.id)).size).toBe(3);
+    const notes = doc.partList.flatMap((p) => p.measures.flatMap((m) => m.notes));
+    expect(new Set(notes.map((n) => n.id)).size).toBe(notes.length);
+    expect(notes.some((n) => n.timeMod !== undefined)).toBe(true);
+    expect(notes.some((n) => n.tremolo !== undefined)).toBe(true);
+    expect(doc.partList.every((p) => (p.accentList?.length ?? 0) > 0 && (p.staccatoList?.length ?? 0) > 0)).toBe(true);
+    expect(doc.copy().equals(doc)).toBe(true);
+  });
+
   it.each([
     ['piano', sampleScores.piano, NormalStaveNoteEntity, [ScoreType.stave, ScoreType.stave], 18],
     ['tab', sampleScores.tab, TabNoteEntity, [ScoreType.tab6], 8],

@@ -6,8 +6,8 @@ import { ViewConfig } from '../../config/view_config';
 import { NoteOffset, StaffOffset } from '../../offset';
 import { column, FakeNote } from '../row/row_test_support';
 import { ScoreRow } from '../row/score_row';
-import type { GroupModifierFactory, GroupNote } from './row_group_passes';
-import { replaceGroupModifiersForTest } from './row_group_passes';
+import type { GroupModifierFactory, GroupModifierTable, GroupNote } from './row_group_passes';
+import { groupModifiers, replaceGroupModifiersForTest } from './row_group_passes';
 
 class Built extends BaseView {
   constructor(
@@ -91,7 +91,9 @@ describe('beams', () => {
     expect(row.rowVerticalSymbol.modifiers.beamModifiers).toEqual([]);
   });
 
-  it('nothing is built before the modifier classes are installed', () => {
+  it('rows of the table left empty build nothing', () => {
+    const empty = Object.fromEntries(Object.keys(groupModifiers).map((k) => [k, null])) as unknown as GroupModifierTable;
+    replaceGroupModifiersForTest(empty);
     const row = rowWith([note(1, 0), note(2, 840)], { beamLines: [[1, 2]], tremolos: [[1]] });
     row.rowVerticalSymbol.layoutBeamModifiers();
     row.rowVerticalSymbol.layoutAllVerticalSymbol();

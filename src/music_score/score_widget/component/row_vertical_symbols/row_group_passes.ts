@@ -1,6 +1,15 @@
 import type { Position } from '../../../score_entity/enum/position';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import type { FontConfig } from '../../config/font_config';
+import { JianpuBeamModifier } from '../../modifier/jianpu_beam_modifier';
+import type { ModifierNote, StemNote, TabStemNote } from '../../modifier/modifier_ports';
+import { StaveBeamModifier } from '../../modifier/stave_beam_modifier';
+import { TabBeamModifier } from '../../modifier/tab_beam_modifier';
+import { TremoloModifier } from '../../modifier/tremolo_modifier';
+import type { TupletNote } from '../../modifier/tuplet_modifier';
+import { TupletModifier } from '../../modifier/tuplet_modifier';
+import type { TupletRuleNote } from '../../modifier/tuplet_rules';
+import { isStaveTypeNote, tupletPosition, tupletWithScopeLine } from '../../modifier/tuplet_rules';
 import type { RowModifier } from './row_symbol_ports';
 
 /*
@@ -77,20 +86,22 @@ export type GroupModifierTable = { readonly [K in keyof GroupModifierFactory]: G
 
 /** The modifier constructors of the group passes; the issue that builds a modifier fills its row here. */
 export const groupModifiers: GroupModifierTable = {
-  staveBeam: null /* not built yet */,
-  tabBeam: null /* not built yet */,
-  jianpuBeam: null /* not built yet */,
-  tremolo: null /* not built yet */,
-  tuplet: null /* not built yet */,
-  tupletWithScopeLine: null /* not built yet */,
-  tupletPosition: null /* not built yet */,
-  isStaveNote: null /* not built yet */,
+  staveBeam: (notes, font) => new StaveBeamModifier(notes as unknown as StemNote[], font),
+  tabBeam: (notes, font) => new TabBeamModifier(notes as unknown as TabStemNote[], font),
+  jianpuBeam: (notes, font) => new JianpuBeamModifier(notes as unknown as ModifierNote[], font),
+  tremolo: (note, font, { secondNote }) => new TremoloModifier(note as unknown as StemNote, font, secondNote as unknown as StemNote | undefined),
+  tuplet: (font, covered, singleStaff, position, notes, withBracket) =>
+    new TupletModifier(font, covered as unknown as TupletNote[], singleStaff, position, notes as unknown as TupletNote[], withBracket),
+  tupletWithScopeLine: (notes) => tupletWithScopeLine(notes as unknown as TupletRuleNote[]),
+  tupletPosition: (notes, singleStaff, staffIds, home, withBracket) =>
+    tupletPosition(notes as unknown as TupletRuleNote[], singleStaff, staffIds, home, withBracket),
+  isStaveNote: (note) => isStaveTypeNote(note as unknown as TupletRuleNote),
 };
 
-let replaced: GroupModifierFactory | undefined;
+let replaced: GroupModifierTable | undefined;
 
 /** Tests only: the passes build with these in place of the table; undefined restores the table. */
-export function replaceGroupModifiersForTest(next: GroupModifierFactory | undefined): void {
+export function replaceGroupModifiersForTest(next: GroupModifierTable | undefined): void {
   replaced = next;
 }
 

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { Direction } from '../../score_entity/enum/direction';
+import { Position } from '../../score_entity/enum/position';
+import { FontConfig } from '../config/font_config';
+import { Offset } from '../plain_offset';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+import type { CurveNote } from './bezier_compute';
+import { BezierComputeUtils, CubicBezier, Grip, SlurTieLine } from './bezier_compute';
+
+const F = 28;
+const s = F / 4;
+
+function curve(from: [number, number], to: [number, number], position = Position.above, uniform = false): SlurTieLine {
+  const m = new SlurTieLine(position, new FontConfig(), uniform);
+  m.getUPByGrip(Grip.start).base = new Offset(...from);
+  m.getUPByGrip(Grip.end).base = new Offset(...to);
+  return m;
+}
+
+const note = (r?: Rect, o: Partial<CurveNote> = {}): CurveNote => ({ hitShape: r ? Shape.fromRect(r, {}) : new Shape(), ...o });
+const pt = (m: SlurTieLine, g: Grip) => m.getUPByGrip(g).point;
+
+describe('cubic Bézier', () => {
+  it('evaluates by percent and estimates t along the chord', () => {
+    const c = new CubicBezier(new Offset(0, 0), new Offset(0, 10), new Offset(10, 10), new Offset(10, 0));
+    expect(c.pointAtPercent(0.5)).toEqual(new Offset(5, 7.5));
+    expect([c.tAtX(-5), c.tAtX(2.5), c.tAtX(20)]).toEqual([0, 0.25, 1]);
+    expect(new CubicBezier(new Offset(3, 0), Offset.zero, Offset.zero, new Offset(3, 9)).tAtX(3)).toBe(0);
+  });
+});
+
+describe('slur fitting without notes', () => {
+  it.each([
+    ['b < 2', 1.5, 0.6],
+    ['b < 10', 8, 0.5],
+    ['b < 18', 12, 0.6],
+    ['b ≥ 18', 20, 0.7],
+  ])('inner fraction for %s', (_name, b, c) => {
+    const m = curve([0, 0], [b * s, 0]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(m, []);
+    expect(pt(m, Grip.bezier2).dx - pt(m, Grip.bezier1).dx).toBeCloseTo(c * b * s, 9);
+  });
+
+  it('height s·√(b/4), plus s/3 when the ends are at most 2.5 s apart', () => {
+    const long = curve([0, 0], [8 * s, 0]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(long, []);
+    expect(pt(long, Grip.bezier1).dy).toBeCloseTo(-s * Math.sqrt(2), 9);
+    const short = curve([0, 0], [2.5 * s, 0], Position.below);
+    BezierComputeUtils.computeSlurBezierAndFillPath(short, []);
+    expect(pt(short, Grip.bezier1).dy).toBeCloseTo(s * Math.sqrt(2.5 / 4) + s / 3, 9);
+  });
+
+  it('one slur fixture: every grip to the exact number, a rising chord of 10 by 5 staff spaces', () => {
+    const m = curve([100, 50], [100 + 10 * s, 50 - 5 * s]);
+    const shape = BezierComputeUtils.computeSlurBezierAndFillPath(m, []);
+    const L = Math.hypot(10 * s, 5 * s);
+    const b = L / s; // ≈ 11.18: inner fraction 0.6
+    const h = s * Math.sqrt(b / 4);
+    const th = Math.atan2(-5 * s, 10 * s);
+    const fromFrame = (x: number, y: number) => [100 + x * Math.cos(th) - y * Math.sin(th), 50 + x * Math.sin(th) + y * Math.cos(th)];
+    const check = (g: Grip, [x, y]: number[]) => {
+      expect(pt(m, g).dx).toBeCloseTo(x!, 9);
+      expect(pt(m, g).dy).toBeCloseTo(y!, 9);
+    };
+    check(Grip.bezier1, fromFrame(L * 0.2, -h));
+    check(Grip.bezier2, fromFrame(L * 0.8, -h));
+    check(Grip.shoulder, fromFrame(L * 0.5, -h));
+    check(Grip.drag, fromFrame(L / 2, 0));
+    check(Grip.end, [100 + 10 * s, 50 - 5 * s]);
+    expect(m.midThickness).toBeCloseTo(s / 7, 9);
+    // 5 × 11.18 rounds to 56: clamped to 50 boxes, all owned and ignored for layout.
+    expect(shape.elements).toHaveLength(50);
+    expect(shape.elements.every((e) => e.ignoreForLayout)).toBe(true);
+    expect(m.slurTiePath).not.toBeNull();
+  });
+
+  it.each([
+    [3, 20],
+    [4, 20],
+    [7, 35],
+    [10, 50],
+    [30, 50],
+  ])('a span of %i staff spaces has %i boxes', (b, n) => {
+    const m = curve([0, 0], [b * s, 0]);
+    expect(BezierComputeUtils.computeSlurBezierAndFillPath(m, []).elements).toHaveLength(n);
+  });
+});
+
+describe('the collision search', () => {
+  it('a clear slur runs one pass and keeps its points; a high middle note lifts both points', () => {
+    const clear = curve([0, 0], [12 * s, 0]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(clear, [note(), note(new Rect(40, 20, 50, 30)), note()]);
+    const free = curve([0, 0], [12 * s, 0]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(free, []);
+    expect(pt(clear, Grip.bezier1).dy).toBeCloseTo(pt(free, Grip.bezier1).dy, 9);
+    const high = curve([0, 0], [12 * s, 0]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(high, [note(), note(new Rect(38, -40, 46, -10)), note()]);
+    expect(pt(high, Grip.bezier1).dy).toBeLessThan(pt(free, Grip.bezier1).dy);
+    expect(pt(high, Grip.bezier1).dy - pt(free, Grip.bezier1).dy).toBeCloseTo(pt(high, Grip.bezier2).dy - pt(free, Grip.bezier2).dy, 9);
+  });
+
+  it('the balance: 0.1 with the stem on the curve side, else 0.4 — moves of 1.9 d and 1.6 d', () => {
+    const up = note(undefined, { hasPitch: true, stemDirection: Direction.up });
+    const down = note(undefined, { hasPitch: true, stemDirection: Direction.down });
+    expect(BezierComputeUtils._calculateBalance(Direction.up, up, down)).toEqual([0.1, 0.4]);
+    expect(BezierComputeUtils._calculateBalance(undefined, up, up)).toEqual([0.4, 0.4]);
+    const move = (first: CurveNote) => {
+      const m = curve([0, 0], [12 * s, 0]);
+      const free = curve([0, 0], [12 * s, 0]);
+      BezierComputeUtils.computeSlurBezierAndFillPath(free, []);
+      // An obstacle under the start third only, tall enough to stay in the way of one move.
+      BezierComputeUtils.computeSlurBezierAndFillPath(m, [first, note(new Rect(2, -9, 8, 0)), note()]);
+      return pt(free, Grip.bezier1).dy - pt(m, Grip.bezier1).dy;
+    };
+    const d = 0.25 * s;
+    const withStem = move(up);
+    const without = move(down);
+    expect(withStem / without).toBeCloseTo(1.9 / 1.6, 6);
+    const steps = without / (1.6 * d);
+    expect(steps).toBeGreaterThanOrEqual(1);
+    expect(steps).toBeCloseTo(Math.round(steps), 6);
+  });
+
+  it('never more than 30 passes, and the inner points never rise beyond the chord length or leave its ends', () => {
+    const m = curve([0, 0], [0.7 * s, 0]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(m, [note(), note(new Rect(-100, -1000, 100, 0)), note()]);
+    const L = 0.7 * s;
+    for (const g of [Grip.bezier1, Grip.bezier2]) {
+      expect(pt(m, g).dy).toBeGreaterThanOrEqual(-L - 1e-9);
+      expect(pt(m, g).dx).toBeGreaterThanOrEqual(-1e-9);
+      expect(pt(m, g).dx).toBeLessThanOrEqual(L + 1e-9);
+    }
+    const boxes: Shape[] = [];
+    const flags = [false, false, false];
+    for (let j = 0; j < 19; j++) boxes.push(Shape.fromRect(new Rect(j, 0, j + 1, 1), {}));
+    BezierComputeUtils._checkCollisions(boxes, [Shape.fromRect(new Rect(12.5, 0.5, 13, 5), {})], flags, true);
+    expect(flags).toEqual([false, false, true]);
+  });
+});
+
+describe('ties and range slides', () => {
+  it('a vertical tie chord gives an empty shape and no outline', () => {
+    const m = curve([10, 0], [10, 20]);
+    expect(BezierComputeUtils.computeTieBezierAndFillPath(m).elements).toHaveLength(0);
+    expect(m.slurTiePath).toBeNull();
+  });
+
+  it('a tie: fixed fraction 0.6 and height 0.3 s √|b − 1|', () => {
+    const m = curve([0, 0], [5 * s, 0], Position.below);
+    BezierComputeUtils.computeTieBezierAndFillPath(m);
+    expect(pt(m, Grip.bezier1).dx).toBeCloseTo(s, 9);
+    expect(pt(m, Grip.bezier2).dx).toBeCloseTo(4 * s, 9);
+    expect(pt(m, Grip.bezier1).dy).toBeCloseTo(0.3 * s * 2, 9);
+  });
+
+  it('a range slide has a uniform band: every box at least 2t high', () => {
+    const m = curve([0, 0], [8 * s, 0], Position.above, true);
+    const shape = BezierComputeUtils.computeSlurBezierAndFillPath(m, []);
+    const t = m.midThickness;
+    expect(t).toBeCloseTo(0.6 * (s / 7), 9);
+    expect(shape.elements.every((e) => e.bottom - e.top >= 2 * t - 1e-9)).toBe(true);
+    const lens = curve([0, 0], [8 * s, 0]);
+    const first = BezierComputeUtils.computeSlurBezierAndFillPath(lens, []).elements[0]!;
+    expect(first.bottom - first.top).toBeLessThan(2 * lens.midThickness);
+  });
+});
+
+describe('curves drawn', () => {
+  it('slurs above and below, a rising slur, ties and a range-slide band', async () => {
+    const { expectPngGolden } = await import('../../../../test/support/png_golden');
+    const { Painter } = await import('../config/painter');
+    const { CanvasExt } = await import('../extension/canvas_ext');
+    const curves = [
+      curve([20, 60], [140, 60]),
+      curve([20, 80], [140, 80], Position.below),
+      curve([170, 90], [320, 40]),
+      curve([340, 60], [380, 60]),
+      curve([400, 70], [470, 70], Position.below),
+      curve([490, 60], [620, 60], Position.above, true),
+    ];
+    BezierComputeUtils.computeSlurBezierAndFillPath(curves[0]!, []);
+    BezierComputeUtils.computeSlurBezierAndFillPath(curves[1]!, []);
+    BezierComputeUtils.computeSlurBezierAndFillPath(curves[2]!, [note(), note(new Rect(230, 20, 250, 60)), note()]);
+    BezierComputeUtils.computeTieBezierAndFillPath(curves[3]!);
+    BezierComputeUtils.computeTieBezierAndFillPath(curves[4]!);
+    BezierComputeUtils.computeSlurBezierAndFillPath(curves[5]!, []);
+    await expectPngGolden(
+      'modifiers/curves.png',
+      (ctx) => {
+        for (const c of curves) CanvasExt.drawPath(ctx, c.slurTiePath!, Painter.slurLine(F * 0.025));
+        CanvasExt.drawRect(ctx, new Rect(230, 20, 250, 60), Painter.ledgerLine(1));
+      },
+      { width: 640, height: 120 },
+    );
+  });
+});

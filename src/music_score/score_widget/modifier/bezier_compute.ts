@@ -1,0 +1,309 @@
+import { Direction } from '../../score_entity/enum/direction';
+import { Position, PositionExt } from '../../score_entity/enum/position';
+import type { FontConfig } from '../config/font_config';
+import { ScorePath } from '../config/score_path';
+import { Offset } from '../plain_offset';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+
+/** The six grips of a curve, by slot. */
+export enum Grip {
+  start = 0,
+  end = 1,
+  bezier1 = 2,
+  shoulder = 3,
+  bezier2 = 4,
+  drag = 5,
+}
+
+/** A grip: its point is `base` + `userOffset`. */
+export class UP {
+  base: Offset = Offset.zero;
+  userOffset: Offset = Offset.zero;
+
+  get point(): Offset {
+    return this.base.plus(this.userOffset);
+  }
+
+  equals(o: UP): boolean {
+    return this.base.dx === o.base.dx && this.base.dy === o.base.dy && this.userOffset.dx === o.userOffset.dx && this.userOffset.dy === o.userOffset.dy;
+  }
+}
+
+/** One cubic Bézier segment. */
+export class CubicBezier {
+  constructor(
+    readonly p0: Offset,
+    readonly p1: Offset,
+    readonly p2: Offset,
+    readonly p3: Offset,
+  ) {}
+
+  pointAtPercent(t: number): Offset {
+    const u = 1 - t;
+    const a = u * u * u;
+    const b = 3 * u * u * t;
+    const c = 3 * u * t * t;
+    const d = t * t * t;
+    return new Offset(a * this.p0.dx + b * this.p1.dx + c * this.p2.dx + d * this.p3.dx, a * this.p0.dy + b * this.p1.dy + c * this.p2.dy + d * this.p3.dy);
+  }
+
+  /** A linear estimate along the chord, not an inversion of the curve. */
+  tAtX(x: number): number {
+    const x0 = this.p0.dx;
+    const x3 = this.p3.dx;
+    if (x3 === x0) return 0;
+    return Math.min(Math.max((x - x0) / (x3 - x0), 0), 1);
+  }
+}
+
+/** The curve state of slurs, ties, hammer arcs and range slides. */
+export class SlurTieLine {
+  readonly grips: UP[] = Array.from({ length: 6 }, () => new UP());
+  slurTiePath: ScorePath | null = null;
+
+  constructor(
+    readonly position: Position,
+    readonly fontCfg: FontConfig,
+    /** A band of constant width (range slides) instead of a lens. */
+    readonly uniformThickness = false,
+    /** The shape's boxes are owned by this item. */
+    readonly owner: object = {},
+  ) {}
+
+  getUPByGrip(grip: Grip): UP {
+    return this.grips[grip]!;
+  }
+
+  getBezierCurve(): CubicBezier {
+    const p = (g: Grip) => this.getUPByGrip(g).point;
+    return new CubicBezier(p(Grip.start), p(Grip.bezier1), p(Grip.bezier2), p(Grip.end));
+  }
+
+  /** Half the band's thickness at its middle. */
+  get midThickness(): number {
+    const s = this.fontCfg.fontSize / 4;
+    const c = Math.hypot(this.getUPByGrip(Grip.end).point.dx - this.getUPByGrip(Grip.start).point.dx, this.getUPByGrip(Grip.end).point.dy - this.getUPByGrip(Grip.start).point.dy);
+    return (this.uniformThickness ? 0.6 : 1) * Math.min(c / 10, s / 7);
+  }
+}
+
+/** A note under a slur: its hit shape, and for the balance its pitches and stem. */
+export interface CurveNote {
+  readonly hitShape: Shape;
+  readonly hasPitch?: boolean;
+  readonly stemDirection?: Direction | undefined;
+}
+
+const rotate = (p: Offset, a: number): Offset => new Offset(p.dx * Math.cos(a) - p.dy * Math.sin(a), p.dx * Math.sin(a) + p.dy * Math.cos(a));
+
+/** A frame turned by θ about P: `to` maps a row point into it, `from` back. */
+class Frame {
+  constructor(
+    readonly origin: Offset,
+    readonly angle: number,
+  ) {}
+
+  to(p: Offset): Offset {
+    return rotate(p.minus(this.origin), -this.angle);
+  }
+
+  from(p: Offset): Offset {
+    return rotate(p, this.angle).plus(this.origin);
+  }
+}
+
+function directionOf(p: Position): Direction | undefined {
+  switch (p) {
+    case Position.left:
+      return Direction.left;
+    case Position.right:
+      return Direction.right;
+    case Position.above:
+      return Direction.up;
+    case Position.below:
+      return Direction.down;
+    default:
+      return undefined;
+  }
+}
+
+/** Tapered (a lens) or uniform outline in a frame, mapped back to row space. */
+function outline(frame: Frame, e: Offset, g: Offset, end: Offset, t: number, uniform: boolean): ScorePath {
+  const m = (x: number, y: number): Offset => frame.from(new Offset(x, y));
+  const path = new ScorePath();
+  const cubic = (a: Offset, b: Offset, c: Offset): void => void path.cubicTo(a.dx, a.dy, b.dx, b.dy, c.dx, c.dy);
+  if (!uniform) {
+    const o = m(0, 0);
+    path.moveTo(o.dx, o.dy);
+    cubic(m(e.dx, e.dy - t), m(g.dx, g.dy - t), m(end.dx, end.dy));
+    cubic(m(g.dx, g.dy + t), m(e.dx, e.dy + t), o);
+    return path;
+  }
+  const o = m(0, -t);
+  path.moveTo(o.dx, o.dy);
+  cubic(m(e.dx, e.dy - t), m(g.dx, g.dy - t), m(end.dx, -t));
+  const down = m(end.dx, t);
+  path.lineTo(down.dx, down.dy);
+  cubic(m(g.dx, g.dy + t), m(e.dx, e.dy + t), m(0, t));
+  return path.close();
+}
+
+/** Fits the curves of slurs and ties and builds their outlines and box shapes. */
+export const BezierComputeUtils = {
+  computeSlurBezierAndFillPath(m: SlurTieLine, notes: readonly CurveNote[]): Shape {
+    const s = m.fontCfg.fontSize / 4;
+    const P = m.getUPByGrip(Grip.start).point;
+    const Q = m.getUPByGrip(Grip.end).point;
+    const theta = Math.atan2(Q.dy - P.dy, Q.dx - P.dx);
+    const L = Math.hypot(Q.dx - P.dx, Q.dy - P.dy);
+    const frame = new Frame(P, theta);
+    const b = L / s;
+    const c = b < 2 ? 0.6 : b < 10 ? 0.5 : b < 18 ? 0.6 : 0.7;
+    let h = s * Math.sqrt(b / 4);
+    if (Math.abs(Q.dx - P.dx) <= 2.5 * s) h += s / 3;
+    const sigma = PositionExt.isAbove(m.position) ? -1 : 1;
+    let e = new Offset((L * (1 - c)) / 2, sigma * h);
+    let g = new Offset((L * (1 + c)) / 2, sigma * h);
+    const C = frame.to(Q);
+    const found = BezierComputeUtils._avoidCollisions(m, P, C, e, g, frame, notes);
+    if (found !== undefined) [e, g] = found;
+    const e2 = e.plus(rotate(m.getUPByGrip(Grip.bezier1).userOffset, -theta));
+    const g2 = g.plus(rotate(m.getUPByGrip(Grip.bezier2).userOffset, -theta));
+    const set = (grip: Grip, p: Offset): void => void (m.getUPByGrip(grip).base = p.minus(m.getUPByGrip(grip).userOffset));
+    set(Grip.end, Q);
+    set(Grip.bezier1, frame.from(e2));
+    set(Grip.bezier2, frame.from(g2));
+    m.getUPByGrip(Grip.drag).base = frame.from(new Offset(C.dx / 2, C.dy / 2));
+    m.getUPByGrip(Grip.shoulder).base = frame.from(new Offset((e2.dx + g2.dx) / 2, (e2.dy + g2.dy) / 2));
+    m.slurTiePath = outline(frame, e2, g2, C, m.midThickness, m.uniformThickness);
+    return BezierComputeUtils._fillShape(m, C.dx / s);
+  },
+
+  /** The inner points moved until the test curve clears the inner notes; none without notes. */
+  _avoidCollisions(m: SlurTieLine, _start: Offset, end: Offset, e0: Offset, g0: Offset, frame: Frame, notes: readonly CurveNote[]): [Offset, Offset] | undefined {
+    if (notes.length === 0) return undefined;
+    const s = m.fontCfg.fontSize / 4;
+    const above = PositionExt.isAbove(m.position);
+    const obstacles = notes.slice(1, -1).map((n) => n.hitShape);
+    const L = end.dx;
+    const b = Math.abs(L) / s;
+    const r = (b < 4 ? 0.15 : b < 8 ? 0.4 : b < 12 ? 0.6 : 0.75) * s * (above ? 1 : -1);
+    let d = (above ? -0.25 : 0.25) * s;
+    if (b > 16) d = Math.sign(d) * Math.min(Math.abs((d * b) / 16), 1.5 * s);
+    const [b1, b2] = BezierComputeUtils._calculateBalance(directionOf(m.position), notes[0]!, notes[notes.length - 1]!);
+    const u1 = (2 - b1) * d;
+    const u2 = (2 - b2) * d;
+    let e = e0;
+    let g = g0;
+    const startX = frame.from(Offset.zero).dx;
+    const endX = frame.from(end).dx;
+    for (let i = 0; i < 30; i++) {
+      const test = new CubicBezier(Offset.zero, new Offset(e.dx, e.dy + r), new Offset(g.dx, g.dy + r), end);
+      const boxes: Shape[] = [];
+      for (let j = 0; j < 19; j++) {
+        const a = frame.from(test.pointAtPercent(j / 20));
+        const z = frame.from(test.pointAtPercent((j + 1) / 20));
+        boxes.push(Shape.fromRect(new Rect(Math.min(a.dx, z.dx), Math.min(a.dy, z.dy), Math.max(a.dx, z.dx), Math.max(a.dy, z.dy)), m.owner));
+      }
+      const flags = [false, false, false];
+      BezierComputeUtils._checkCollisions(boxes, obstacles, flags, above);
+      if (i % 2 === 0) {
+        if (flags[0]) {
+          e = new Offset(e.dx - Math.abs(u1), e.dy + u1);
+          g = new Offset(g.dx + Math.abs(u1) / 2, g.dy + u1 / 2);
+        }
+        if (flags[1]) {
+          const mid = (u1 + u2) / 2;
+          e = new Offset(e.dx, e.dy + mid);
+          g = new Offset(g.dx, g.dy + mid);
+        }
+        if (flags[2]) {
+          g = new Offset(g.dx + Math.abs(u2), g.dy + u2);
+          e = new Offset(e.dx - Math.abs(u2) / 2, e.dy + u2 / 2);
+        }
+      }
+      const clampY = (y: number): number => (above ? Math.max(y, -Math.abs(L)) : Math.min(y, Math.abs(L)));
+      const clampX = (p: Offset): Offset => {
+        const row = frame.from(new Offset(p.dx, clampY(p.dy)));
+        return frame.to(new Offset(Math.min(Math.max(row.dx, startX), endX), row.dy));
+      };
+      e = clampX(e);
+      g = clampX(g);
+      if (!flags.some((f) => f)) break;
+    }
+    return [e, g];
+  },
+
+  /** Flags the third of each sample box that does not clear an obstacle on the curve's side. */
+  _checkCollisions(boxes: readonly Shape[], obstacles: readonly Shape[], flags: boolean[], above: boolean): void {
+    const third = (j: number): number => (j < 6 ? 0 : j < 12 ? 1 : 2);
+    for (const o of obstacles) {
+      boxes.forEach((box, j) => {
+        const k = third(j);
+        if (flags[k]) return;
+        const collides = above ? !box.clearsVertically(o) : !o.clearsVertically(box);
+        if (collides) flags[k] = true;
+      });
+    }
+  },
+
+  /** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
+  _calculateBalance(direction: Direction | undefined, first: CurveNote, last: CurveNote): [number, number] {
+    const of = (n: CurveNote): number => (n.hasPitch === true && direction !== undefined && n.stemDirection === direction ? 0.1 : 0.4);
+    return [of(first), of(last)];
+  },
+
+  computeTieBezierAndFillPath(m: SlurTieLine): Shape {
+    const s = m.fontCfg.fontSize / 4;
+    const P = m.getUPByGrip(Grip.start).point;
+    const Q = m.getUPByGrip(Grip.end).point;
+    const dx = Q.dx - P.dx;
+    const dy = Q.dy - P.dy;
+    if (Math.abs(dx) < 1e-6) return new Shape();
+    const alpha = Math.atan(dy / dx);
+    const frame = new Frame(P, alpha);
+    const q = frame.to(Q);
+    const Lp = q.dx;
+    const b = Lp / s;
+    let h = 0.3 * s * Math.sqrt(Math.abs(b - 1));
+    if (Math.abs(dx) <= 2.5 * s) h += s / 3;
+    const sigma = PositionExt.isAbove(m.position) ? -1 : 1;
+    const e = new Offset(0.2 * Lp, sigma * h);
+    const g = new Offset(0.8 * Lp, sigma * h);
+    const a1 = rotate(m.getUPByGrip(Grip.bezier1).base, -alpha);
+    const a2 = rotate(m.getUPByGrip(Grip.bezier2).base, -alpha);
+    const ea = e.plus(a1);
+    const ga = g.plus(a2);
+    m.slurTiePath = outline(frame, ea, ga, q, m.midThickness, false);
+    m.getUPByGrip(Grip.bezier1).base = frame.from(e);
+    m.getUPByGrip(Grip.bezier2).base = frame.from(g);
+    m.getUPByGrip(Grip.end).base = frame.from(q).minus(m.getUPByGrip(Grip.end).userOffset);
+    m.getUPByGrip(Grip.drag).base = frame.from(new Offset(Lp / 2, 0));
+    m.getUPByGrip(Grip.shoulder).base = frame.from(new Offset((ea.dx + ga.dx) / 2, (ea.dy + ga.dy) / 2));
+    return BezierComputeUtils._fillShape(m, b);
+  },
+
+  /** 20 to 50 boxes along the grip curve, each at least as high as the band there. */
+  _fillShape(m: SlurTieLine, b: number): Shape {
+    const n = Math.min(Math.max(Math.sign(5 * b) * Math.round(Math.abs(5 * b)), 20), 50);
+    const curve = m.getBezierCurve();
+    const t = m.midThickness;
+    const shape = new Shape();
+    let prev = curve.p0;
+    for (let i = 1; i <= n; i++) {
+      const p = curve.pointAtPercent(i / n);
+      let top = Math.min(prev.dy, p.dy);
+      let bottom = Math.max(prev.dy, p.dy);
+      const w = 2 * t * (m.uniformThickness ? 1 : Math.sin((Math.PI * i) / n));
+      if (w > bottom - top) {
+        const mid = (top + bottom) / 2;
+        top = mid - w / 2;
+        bottom = mid + w / 2;
+      }
+      shape.addShapeElement(m.owner, new Rect(Math.min(prev.dx, p.dx), top, Math.max(prev.dx, p.dx), bottom), { ignoreForLayout: true });
+      prev = p;
+    }
+    return shape;
+  },
+};

@@ -1,0 +1,128 @@
+import type { Position } from '../../score_entity/enum/position';
+import type { CanvasDelegate } from '../canvas_delegate';
+import type { Color } from '../config/color';
+import { Colors } from '../config/color';
+import type { FontConfig } from '../config/font_config';
+import type { DelegateSymbol } from '../canvas_delegate';
+import { Offset } from '../plain_offset';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+import { LineDrawer } from './line_drawer';
+import { HookType, LineType } from './line_types';
+import { Modifier } from './modifier';
+
+/** A symbol with a box, as the line's end symbols are. */
+export interface LineEndSymbol extends DelegateSymbol {
+  readonly rect: Rect;
+}
+
+export interface LineOptions {
+  beginHookType?: HookType;
+  dashGapLen?: number;
+  dashLineLen?: number;
+  endHookType?: HookType;
+  lineThickness?: number;
+  lineType?: LineType;
+  twoLines?: boolean;
+}
+
+/**
+ * A mark drawn as a line or a short run of straight segments between two places of a row, with
+ * hooks and a symbol at either end; up to six points in row space.
+ */
+export abstract class LineModifier extends Modifier {
+  lineType: LineType;
+  dashLineLen: number;
+  dashGapLen: number;
+  lineThickness: number;
+  lineColor: Color = Colors.black;
+  beginHookType: HookType;
+  endHookType: HookType;
+  twoLines: boolean;
+  beginSymbol: LineEndSymbol | null = null;
+  beginSymbolOffset: Offset | null = null;
+  endSymbol: LineEndSymbol | null = null;
+  endSymbolOffset: Offset | null = null;
+  readonly linePoints: Offset[] = Array.from({ length: 6 }, () => Offset.zero);
+  linePointCount = 0;
+  lineLength = 0;
+  symbolInset = 0;
+
+  constructor(position: Position, fontCfg: FontConfig, o: LineOptions = {}) {
+    super(position, fontCfg);
+    this.beginHookType = o.beginHookType ?? HookType.none;
+    this.dashGapLen = o.dashGapLen ?? 5;
+    this.dashLineLen = o.dashLineLen ?? 5;
+    this.endHookType = o.endHookType ?? HookType.none;
+    this.lineThickness = o.lineThickness ?? 3;
+    this.lineType = o.lineType ?? LineType.solid;
+    this.twoLines = o.twoLines ?? false;
+  }
+
+  /** Moves every point (used or not) and both end symbols. */
+  translateLine(delta: Offset): void {
+    for (let i = 0; i < 6; i++) this.linePoints[i] = this.linePoints[i]!.plus(delta);
+    if (this.beginSymbol !== null && this.beginSymbolOffset !== null) this.setBeginSymbolAndOffset(this.beginSymbol, this.beginSymbolOffset.plus(delta));
+    if (this.endSymbol !== null && this.endSymbolOffset !== null) this.setEndSymbolOffset(this.endSymbol, this.endSymbolOffset.plus(delta));
+  }
+
+  setBeginSymbolAndOffset(symbol: LineEndSymbol | null, offset: Offset | null): void {
+    this.beginSymbol = symbol;
+    this.beginSymbolOffset = offset;
+  }
+
+  setEndSymbolOffset(symbol: LineEndSymbol | null, offset: Offset | null): void {
+    this.endSymbol = symbol;
+    this.endSymbolOffset = offset;
+  }
+
+  /** Lines are always painted black. */
+  setLineColor(_color?: Color): void {
+    this.lineColor = Colors.black;
+  }
+
+  drawLine(canvas: CanvasDelegate): void {
+    this.draw(canvas);
+  }
+
+  override draw(canvas: CanvasDelegate): void {
+    this.setLineColor();
+    LineDrawer.drawLineBaseSegment(this, canvas);
+  }
+
+  /** The line and its end symbols as a collision shape owned by the item. */
+  computeLineShape(item: object): Shape {
+    const shape = new Shape();
+    const add = (r: Rect): void => {
+      if (r.left < r.right && r.top < r.bottom) shape.addShapeElement(item, r);
+    };
+    if (this.beginSymbol !== null && this.beginSymbolOffset !== null) add(this.beginSymbol.rect.translate(this.beginSymbolOffset.dx, this.beginSymbolOffset.dy));
+    if (this.endSymbol !== null && this.endSymbolOffset !== null) add(this.endSymbol.rect.translate(this.endSymbolOffset.dx, this.endSymbolOffset.dy));
+    const half = this.lineThickness * 0.5;
+    const axis = this.lineType === LineType.dotted;
+    const p = this.linePoints;
+    if (this.twoLines) {
+      add(boundingBoxOfLine(p[0]!, p[1]!, axis, half));
+      add(boundingBoxOfLine(p[2]!, p[3]!, axis, half));
+      return shape;
+    }
+    for (let i = 0; i + 1 < this.linePointCount; i++) add(boundingBoxOfLine(p[i]!, p[i + 1]!, axis, half));
+    return shape;
+  }
+}
+
+/** The box of one thick segment: its outline's bounds, or the grown span for dotted lines. */
+export function boundingBoxOfLine(from: Offset, to: Offset, axisAligned: boolean, half: number): Rect {
+  if (axisAligned) {
+    return new Rect(Math.min(from.dx, to.dx) - half, Math.min(from.dy, to.dy) - half, Math.max(from.dx, to.dx) + half, Math.max(from.dy, to.dy) + half);
+  }
+  const vx = to.dx - from.dx;
+  const vy = to.dy - from.dy;
+  const L = Math.hypot(vx, vy);
+  if (L <= 0) return Rect.zero;
+  const nx = (-vy / L) * half;
+  const ny = (vx / L) * half;
+  const xs = [from.dx - nx, from.dx + nx, to.dx - nx, to.dx + nx];
+  const ys = [from.dy - ny, from.dy + ny, to.dy - ny, to.dy + ny];
+  return new Rect(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys));
+}

@@ -1,0 +1,217 @@
+import { Direction } from '../../score_entity/enum/direction';
+import { Position } from '../../score_entity/enum/position';
+import { PositionModelExt } from '../../score_model/modifier/position_ext';
+import type { CanvasDelegate } from '../canvas_delegate';
+import type { Color } from '../config/color';
+import type { FontConfig } from '../config/font_config';
+import { Paint, PaintingStyle } from '../config/paint';
+import { ScorePath } from '../config/score_path';
+import { Util } from '../extension/util';
+import type { MeasureOffset } from '../offset';
+import { BaseBeamModifier } from './base_beam_modifier';
+import { SECONDARY_LEVELS, beamCountOf, beamRuns, hookSide } from './beam_geometry';
+import type { StemNote } from './modifier_ports';
+
+/** Per note: how many secondary levels were recorded while a run began with an up or a down stem. */
+export interface LineMessage {
+  lastLevel: number;
+  downLines: number;
+  upLines: number;
+  readonly stemDirection: Direction | undefined;
+}
+
+const directionValue = (d: Direction | undefined): number => (d === Direction.down ? -1 : 1);
+
+/**
+ * The beams of one group of staff notes: fits one primary line of limited slope, moves every stem
+ * end onto it, and paints the primary beam, the secondary beams and the hooks.
+ */
+export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
+  slope = 0;
+  readonly layoutLines = new Map<number, LineMessage>();
+  readonly drawLines = new Map<number, LineMessage>();
+  readonly crossStaff: boolean;
+
+  constructor(notes: readonly StemNote[], fontCfg: FontConfig) {
+    if (notes.length === 0) throw new RangeError('A beam needs at least one note');
+    super(notes, stemOf(notes[0]!) === Direction.up ? Position.above : Position.below, fontCfg);
+    this.crossStaff = new Set(notes.map((n) => n.noteModel.staffId)).size >= 2;
+    if (notes.length > 1) {
+      this._calculationLineMap();
+      this.updateNoteBeamEndPoint();
+    }
+  }
+
+  private get F(): number {
+    return this.fontCfg.fontSize;
+  }
+
+  private get counts(): number[] {
+    return this.notes.map((n) => beamCountOf(n.data.type));
+  }
+
+  _calculationLineMap(): void {
+    const counts = this.counts;
+    for (const level of SECONDARY_LEVELS) {
+      for (const run of beamRuns(counts, level)) {
+        if (run.from === run.to) this._modifyLineMap(level, this.notes[run.from]!);
+        else for (let i = run.from; i <= run.to; i++) this._modifyLineMap(level, this.notes[i]!, this.notes[run.from]!);
+      }
+    }
+  }
+
+  _modifyLineMap(level: number, note: StemNote, firstNote?: StemNote, draw = false): void {
+    const map = draw ? this.drawLines : this.layoutLines;
+    const id = note.noteModel.id;
+    let m = map.get(id);
+    if (m === undefined) {
+      m = { lastLevel: 0, downLines: 0, upLines: 0, stemDirection: stemOf(note) };
+      map.set(id, m);
+    }
+    const ref = stemOf(firstNote ?? note);
+    if (m.lastLevel < level) {
+      if (ref === Direction.up) m.upLines++;
+      else m.downLines++;
+    }
+    m.lastLevel = level;
+  }
+
+  /** Extra stem length for the secondary beams that lie on the far side of the primary line. */
+  _moreLineHeight(note: StemNote): number {
+    const m = this.layoutLines.get(note.noteModel.id);
+    if (m === undefined) return 0;
+    const k = m.stemDirection === Direction.up ? m.downLines : m.upLines;
+    return directionValue(stemOf(note)) * k * ((3 * this.F) / 16);
+  }
+
+  _stemEndMeasureOffset(note: StemNote): MeasureOffset | undefined {
+    return note.stemEndOffset?.toMeasureOffset();
+  }
+
+  /** A note's stem end, or a rest's point 0.825F beyond its content on the beam side. */
+  private beamPoint(note: StemNote): MeasureOffset {
+    const end = this._stemEndMeasureOffset(note);
+    if (end !== undefined && !note.staveLayout.isRest) return end;
+    const up = stemOf(this.notes[0]!) === Direction.up;
+    const y = up ? note.contentTop - 0.825 * this.F : note.contentBottom + 0.825 * this.F;
+    return note.getAboveOffset(y).toMeasureOffset();
+  }
+
+  updateNoteBeamEndPoint(): void {
+    const F = this.F;
+    const lines = Math.max(0, ...this.notes.map((n) => n.data.tremolo?.lines ?? 0));
+    const m = (lines * 3 * F) / 16 + F / 6;
+    for (const note of this.notes) {
+      if (note.staveLayout.isRest || note.stemEndOffset === undefined) continue;
+      const end = this.beamPoint(note);
+      const centre = note.getNoteOffset(0, (note.top + note.bottom) / 2).toMeasureOffset();
+      const d = Math.abs(end.dy - centre.dy);
+      if (d < m) note.stemEndTranslate((d - m) * directionValue(stemOf(note)));
+    }
+    const ends = this.notes.map((n) => this.beamPoint(n));
+    const mixed = new Set(this.notes.filter((n) => !n.staveLayout.isRest).map((n) => stemOf(n))).size >= 2;
+    let slope = Util.getSlope(ends[0]!, ends[ends.length - 1]!, F / 3) * (mixed ? 1 : 0.5);
+    if (this.crossStaff && mixed) slope = slope < 0 ? -0.1 : 0.1;
+    this.slope = slope;
+    const base = this._baseOffset(ends, mixed);
+    this.notes.forEach((note, i) => {
+      if (note.staveLayout.isRest) return;
+      const e = ends[i]!;
+      note.stemEndTranslate(base.dy + slope * (e.dx - base.dx) - e.dy - this._moreLineHeight(note));
+    });
+  }
+
+  _baseOffset(ends: readonly MeasureOffset[], mixed: boolean): MeasureOffset {
+    if (this.crossStaff && mixed) {
+      const firstStaff = this.notes[0]!.noteModel.measureContext.partContext.staffIdList[0];
+      let a: number | undefined;
+      let b: number | undefined;
+      this.notes.forEach((n, i) => {
+        if (n.staveLayout.isRest) return;
+        const y = ends[i]!.dy;
+        if (n.noteModel.staffId === firstStaff) {
+          if (a === undefined || y >= ends[a]!.dy) a = i;
+        } else if (b === undefined || y <= ends[b]!.dy) b = i;
+      });
+      // With one set empty the group is placed as on one staff.
+      if (a !== undefined && b !== undefined) {
+        const ea = ends[a]!;
+        return Util.getPointBySlope(ea.translate(0, (ends[b]!.dy - ea.dy) / 2), 0, ea.dx);
+      }
+    }
+    const e0 = ends[0]!;
+    let most = 0;
+    let least = 0;
+    let mostF = 0;
+    let leastF = 0;
+    for (let i = 1; i < ends.length; i++) {
+      const e = ends[i]!;
+      const f = e0.dy + this.slope * (e.dx - e0.dx) - e.dy;
+      if (f > mostF) {
+        mostF = f;
+        most = i;
+      }
+      if (f < leastF) {
+        leastF = f;
+        least = i;
+      }
+    }
+    return ends[this.position === Position.above ? most : least]!;
+  }
+
+  _getDrawLine(note: StemNote): number {
+    const m = this.drawLines.get(note.noteModel.id);
+    if (m === undefined) return 0;
+    return stemOf(note) === Direction.up ? m.upLines : -m.downLines;
+  }
+
+  override draw(canvas: CanvasDelegate): void {
+    const notes = this.notes;
+    if (notes.length < 2) return;
+    const first = notes[0]!;
+    const start = first.staveLayout.isRest ? undefined : this._stemEndMeasureOffset(first);
+    if (start === undefined) return;
+    const origin = start.translate(0, this._moreLineHeight(first));
+    this.drawLines.clear();
+    const scale = first.noteModel.isGrace ? 0.65 : 1;
+    const color = notes[notes.length - 1]!.queryBeamColor(notes as never[]);
+    const hook = (this.F / 3.5) * scale;
+    const xs = notes.map((n) => this.beamPoint(n).dx);
+    this._drawBeam(canvas, origin, 0, color, scale, xs[0]!, xs[xs.length - 1]!);
+    const counts = this.counts;
+    const dots = notes.map((n) => n.data.dot ?? 0);
+    for (const level of SECONDARY_LEVELS) {
+      for (const run of beamRuns(counts, level)) {
+        if (run.from < run.to) {
+          for (let i = run.from; i <= run.to; i++) this._modifyLineMap(level, notes[i]!, notes[run.from]!, true);
+          this._drawBeam(canvas, origin, this._getDrawLine(notes[run.from]!), color, scale, xs[run.from]!, xs[run.to]!);
+          continue;
+        }
+        const k = run.from;
+        this._modifyLineMap(level, notes[k]!, undefined, true);
+        const line = this._getDrawLine(notes[k]!);
+        const x = xs[k]!;
+        if (hookSide(k, counts, dots) === 'left') this._drawBeam(canvas, origin, line, color, scale, x - hook, x);
+        else this._drawBeam(canvas, origin, line, color, scale, x, x + hook);
+      }
+    }
+  }
+
+  _drawBeam(canvas: CanvasDelegate, origin: MeasureOffset, line: number, color: Color, scale: number, x1: number, x2: number): void {
+    const F = this.F;
+    const o = origin.translate(0, line * (F / 16 + (F / 8) * scale));
+    const p1 = Util.getPointBySlope(o, this.slope, x1 - 0.01 * F).toRowOffset();
+    const p2 = Util.getPointBySlope(o, this.slope, x2 + 0.01 * F).toRowOffset();
+    const t = PositionModelExt.value(this.position) * (F / 8) * scale;
+    const path = new ScorePath().moveTo(p1.dx, p1.dy).lineTo(p2.dx, p2.dy).lineTo(p2.dx, p2.dy - t).lineTo(p1.dx, p1.dy - t).close();
+    canvas.drawPath(path, beamPaint(color));
+  }
+}
+
+function stemOf(note: StemNote): Direction | undefined {
+  return note.staveLayout.drawnStemDirection;
+}
+
+export function beamPaint(color: Color): Paint {
+  return new Paint({ color, style: PaintingStyle.fill, isAntiAlias: true });
+}

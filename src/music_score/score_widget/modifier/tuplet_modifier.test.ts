@@ -1,0 +1,75 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Position } from '../../score_entity/enum/position';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
+import { FontConfig } from '../config/font_config';
+import { registerNodeFonts } from '../config/fonts_node';
+import { NoteOffset, StaffOffset } from '../offset';
+import { Offset } from '../plain_offset';
+import type { TupletNote } from './tuplet_modifier';
+import { TupletModifier } from './tuplet_modifier';
+
+const F = 28;
+
+/** A numbered-notation note whose head spans [x, x + width] (row space equals note space here). */
+function note(x: number, width = 10, actual = 3): TupletNote {
+  const staff = StaffOffset.placeholder();
+  let top = -F / 2;
+  let bottom = F / 2;
+  return {
+    noteModel: { id: x, staffId: 1, isGrace: false, scoreStaffIndex: 0, measureContext: { partContext: { staffIdList: [1], partIndex: 0, scoreType: () => ScoreType.jianpu } } },
+    data: { type: 2, timeMod: { actualUnit: actual } },
+    headLeft: 0,
+    headRight: width,
+    get _modifierTop() {
+      return top;
+    },
+    get _modifierBottom() {
+      return bottom;
+    },
+    updateModifierTop(y: number) {
+      top = Math.min(top, y);
+    },
+    updateModifierBottom(y: number) {
+      bottom = Math.max(bottom, y);
+    },
+    getNoteOffset: (nx: number, ny: number) => new NoteOffset(staff, new Offset(x + nx, ny)),
+    getAboveOffset: (ny: number) => new NoteOffset(staff, new Offset(x, ny)),
+  } as unknown as TupletNote;
+}
+
+describe('tuplet brackets on stand-in notes', () => {
+  beforeAll(() => registerNodeFonts());
+  const cfg = new FontConfig();
+
+  it('a numbered triplet: bracket above, the edge reserved two number heights beyond the notes', () => {
+    const notes = [note(0), note(40), note(80)];
+    const t = new TupletModifier(cfg, notes, true, Position.above, notes, true);
+    expect(t.offsetY).toBeCloseTo(-F / 2 - 2 * t.height, 9);
+    for (const n of notes) expect(n._modifierTop).toBeCloseTo(t.offsetY, 9);
+    expect(t.fromOffset!.dx).toBe(0);
+    expect(t.toOffset!.dx).toBe(90);
+    expect(t.fromOffset!.dy).toBeCloseTo(t.offsetY + t.height, 9);
+  });
+
+  it('a one-note tuplet widens by half the number width on each side', () => {
+    const one = [note(50)];
+    const t = new TupletModifier(cfg, one, true, Position.above, one, true);
+    const w = t.symbol.rect.width;
+    expect(t.fromOffset!.dx).toBeCloseTo(50 - w / 2, 9);
+    expect(t.toOffset!.dx).toBeCloseTo(60 + w / 2, 9);
+  });
+
+  it('a bracket narrower than the number draws halves of length 0 and boxes only the number', () => {
+    const one = [note(50, 2)];
+    const t = new TupletModifier(cfg, one, true, Position.below, one, true);
+    expect(t.segmentLength).toBe(0);
+    expect(t.leftPoints[2]).toEqual(t.leftPoints[1]);
+    expect(t.autoPlaceShape.elements).toHaveLength(1);
+    expect(t.leftPoints[1]!.dy - t.leftPoints[0]!.dy).toBeCloseTo(F / 8, 9);
+  });
+
+  it('a 5 in the time of 4 shows 5', () => {
+    const notes = [note(0, 10, 5), note(30, 10, 5)];
+    expect(new TupletModifier(cfg, notes, true, Position.above, notes, true)._tupletNum).toBe('5');
+  });
+});
