@@ -4,6 +4,17 @@ import type { FontConfig } from '../../config/font_config';
 import type { Symbol } from '../../drawable/symbol';
 import type { Shape } from '../../shape';
 import type { RowModifier } from './row_symbol_ports';
+import {
+  AccentModifier,
+  type ArticulationItem,
+  type ArticulationNote,
+  JianpuStaccatoModifier,
+  StaccatissimoModifier,
+  StaccatoModifier,
+  StaccatoTextModifier,
+  StrongAccentModifier,
+  TenutoModifier,
+} from '../../modifier/articulation_modifiers';
 
 /*
  * What the mark passes read of a row, its notes and measures, and the constructor of every modifier
@@ -219,13 +230,13 @@ export type RowMarkModifierTable = { readonly [K in keyof RowMarkModifierFactory
 
 /** The constructors the mark passes build through; the issue that builds a modifier fills its row. */
 export const rowMarkModifiers: RowMarkModifierTable = {
-  staccato: null /* not built yet */,
-  jianpuStaccato: null /* not built yet */,
-  staccatoText: null /* not built yet */,
-  tenuto: null /* not built yet */,
-  staccatissimo: null /* not built yet */,
-  accent: null /* not built yet */,
-  strongAccent: null /* not built yet */,
+  staccato: (mark, note) => new StaccatoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
+  jianpuStaccato: (mark, note) => new JianpuStaccatoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
+  staccatoText: (mark, note) => new StaccatoTextModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
+  tenuto: (mark, note) => new TenutoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
+  staccatissimo: (mark, note) => new StaccatissimoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
+  accent: (mark, note) => new AccentModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
+  strongAccent: (mark, note) => new StrongAccentModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
   fermata: null /* not built yet */,
   turn: null /* not built yet */,
   mordent: null /* not built yet */,
