@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchAccountTicket } from '../../src/host/host_security';
-import { createBaseApi, type BaseApi } from './base_router';
+import { createBaseApi, samplePopup, type BaseApi } from './base_router';
 import { TicketStore } from './ticket_store';
 
 let clock = 0;
@@ -70,5 +70,32 @@ describe('base host', () => {
     }
     const huge = await fetch(`${origin}/base/operation/event/report`, { method: 'POST', body: 'x'.repeat(20 * 1024) });
     expect(await codeOf(huge)).toBe(400);
+  });
+});
+
+describe('popup, reports, assistant and H5 pages', () => {
+  it('serves no popup until switched on, then the sample; keeps valid reports only', async () => {
+    const popup = async () => ((await (await fetch(`${origin}/base/notification/text/v2`)).json()) as { data: unknown }).data;
+    expect(await popup()).toEqual({});
+    api.setPopup({ ...samplePopup });
+    expect(await popup()).toEqual(samplePopup);
+    api.setPopup(null);
+    const report = (body: unknown) =>
+      fetch(`${origin}/base/notification/text/report`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(await codeOf(await report({ id: 'sample-1', action: 12 }))).toBe(0);
+    expect(await codeOf(await report({ id: 'sample-1', action: 7 }))).toBe(400);
+    expect(await codeOf(await report({ action: 0 }))).toBe(400);
+    expect(api.popupReports).toEqual([{ id: 'sample-1', action: 12 }]);
+  });
+
+  it('answers the assistant config and our H5 pages; unknown base paths stay 404', async () => {
+    const config = ((await (await fetch(`${origin}/base/assistant/config`)).json()) as { data: Record<string, string> }).data;
+    expect(Object.keys(config).sort()).toEqual(['qrCodeUrl', 'url', 'userName']);
+    for (const path of ['/base/agreement/user', '/base/agreement/privacy', '/base/h5/bridge_test?step=2']) {
+      const reply = await fetch(`${origin}${path}`);
+      expect(reply.headers.get('content-type')).toContain('text/html');
+      expect(await reply.text()).toContain('<h1>');
+    }
+    expect((await fetch(`${origin}/base/agreement/other`)).status).toBe(404);
   });
 });

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from '../api/envelope';
 import type { ApiHandler } from '../api/api_router';
+import { readFileSync } from 'node:fs';
+import { bridgeScriptPath, h5Page } from './h5_pages';
 import { TicketStore } from './ticket_store';
 
 export const basePrefix = '/base';
@@ -19,7 +21,34 @@ export type BaseApiOptions = {
   readonly eventCapacity?: number;
 };
 
-export type BaseApi = { readonly handle: ApiHandler; readonly events: readonly OperationEvent[]; readonly tickets: TicketStore };
+export type PopupReport = { readonly id: string; readonly action: number };
+
+export type BaseApi = {
+  readonly handle: ApiHandler;
+  readonly events: readonly OperationEvent[];
+  readonly tickets: TicketStore;
+  /** Click and display reports of the popup, newest last. */
+  readonly popupReports: readonly PopupReport[];
+  /** The popup served on the notification path; null (the default) serves none. */
+  setPopup(popup: Record<string, unknown> | null): void;
+};
+
+/** A sample popup with two buttons, for tests that switch it on. */
+export const samplePopup: Readonly<Record<string, unknown>> = {
+  id: 'sample-1',
+  title: '新功能上线',
+  content: '练习报告现在可以分享给好友了，快去试试吧。',
+  closeAble: true,
+  buttons: [
+    { text: '以后再说', type: '4' },
+    { text: '去看看', type: '1', action: 'scorepractice://app.scorepractice.local/practiceReport' },
+  ],
+};
+
+const assistantConfig = { url: 'https://work.weixin.qq.com/kfid/sample', userName: 'gh_sample_service', qrCodeUrl: '' };
+
+const popupActions = new Set([0, 11, 12]);
+let bridgeScript: string | undefined;
 
 function tokenOf(req: IncomingMessage): string {
   const value = req.headers['hb-token'];
@@ -50,11 +79,48 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
   const tickets = options.tickets ?? new TicketStore();
   const capacity = options.eventCapacity ?? 200;
   const events: OperationEvent[] = [];
+  const popupReports: PopupReport[] = [];
+  let popup: Record<string, unknown> | null = null;
 
   const handle: ApiHandler = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path !== basePrefix && !path.startsWith(`${basePrefix}/`)) return false;
     const post = req.method === 'POST';
+    const get = req.method === 'GET';
+
+    if (get && path === bridgeScriptPath) {
+      bridgeScript ??= readFileSync(new URL('../../src/base/webview/assets/WebViewJavascriptBridge.js', import.meta.url), 'utf8');
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(bridgeScript);
+      return true;
+    }
+    if (get) {
+      const page = h5Page(path, new URL(req.url ?? '/', 'http://local').searchParams);
+      if (page !== null) {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(page);
+        return true;
+      }
+    }
+    if (path === '/base/notification/text/v2' && get) {
+      sendData(res, popup ?? {});
+      return true;
+    }
+    if (path === '/base/notification/text/report' && post) {
+      const body = await jsonBody(req, 4 * 1024);
+      if (typeof body?.id !== 'string' || typeof body.action !== 'number' || !popupActions.has(body.action)) {
+        sendError(res, 200, 400, '上报格式不正确');
+        return true;
+      }
+      popupReports.push({ id: body.id, action: body.action });
+      if (popupReports.length > capacity) popupReports.splice(0, popupReports.length - capacity);
+      sendData(res, null);
+      return true;
+    }
+    if (path === '/base/assistant/config' && get) {
+      sendData(res, assistantConfig);
+      return true;
+    }
 
     if (path === '/base/operation/event/report' && post) {
       const body = await jsonBody(req, 16 * 1024);
@@ -104,5 +170,13 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
     sendError(res, 404, 404, 'Unknown base path');
     return true;
   };
-  return { handle, events, tickets };
+  return {
+    handle,
+    events,
+    tickets,
+    popupReports,
+    setPopup: (next) => {
+      popup = next;
+    },
+  };
 }

@@ -10,6 +10,8 @@ import { PickUtils } from '../base/photopicker/pick_utils';
 import { HostDouble } from '../base/standard_message_codec';
 import { BoundedBuffer } from './bounded_buffer';
 import { BrowserPermissions } from './browser_permissions';
+import { installBrowserLinks } from './browser_links';
+import { AppExit } from '../base/push/app_exit';
 import { BrowserPickers } from './browser_pickers';
 import { browserDeviceInfo, browserSampleRate } from './device_facts';
 import { answerHostInterface, arg } from './host_answering';
@@ -93,6 +95,20 @@ export class BrowserHost {
     this.installSecurity(options.security ?? localServerSecurity(options.origin ?? location.origin, undefined, () => this.keyValue.readToken()));
     this.installFilesAndUploads();
     this.installWebView();
+    const win = options.document?.defaultView ?? (typeof window === 'undefined' ? null : window);
+    if (win !== null) {
+      installBrowserLinks(this.host, { window: win, files: () => this.files, record: (line) => this.record(line) });
+    }
+    // A browser page cannot close itself for good: the request is recorded and the page stays.
+    AppExit.install((status) => this.record(`closeApp ${status}`));
+  }
+
+  /** Lines of what the browser stands in for (closing the app, mini programs, customer service). */
+  readonly standIns: string[] = [];
+
+  private record(line: string): void {
+    this.standIns.push(line);
+    console.info(`[host] ${line} (not available in a browser)`);
   }
 
   private get files(): FileStore {

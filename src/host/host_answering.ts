@@ -44,3 +44,11 @@ export function arg<T>(args: readonly unknown[], index: number, check: (value: u
   if (!check(value)) throw new HostChannelError('invalid-args', `Argument ${index} (${what}) is missing or has the wrong type`);
   return value;
 }
+
+/** Sends one host-to-system callback; resolves with the decoded reply (undefined when none is installed). */
+export async function callSystem(messenger: HostMessenger, interfaceName: string, method: string, args: readonly unknown[]): Promise<unknown> {
+  const spec = hostInterfaceSpec(interfaceName);
+  if (spec === undefined) throw new Error(`Unknown host interface ${interfaceName}`);
+  const reply = await messenger.send(hostChannelName(interfaceName, method), spec.codec.encodeMessage([...args]));
+  return reply === null ? undefined : spec.codec.decodeMessage(reply);
+}

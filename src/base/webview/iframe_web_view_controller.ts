@@ -1,0 +1,210 @@
+import { BaseSettingsStore } from '../base_settings';
+import { appBridgeChannel, type WebViewController } from './web_view_controller';
+
+export class WebViewControllerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WebViewControllerError';
+  }
+}
+
+const fetchQueueScript = 'WebViewJavascriptBridge._fetchQueue()';
+const handleMessagePattern = /^WebViewJavascriptBridge\._handleMessageFromJava\('((?:[^'\\]|\\.)*)'\);$/s;
+const replyTimeoutMs = 3000;
+const baseSandbox = 'allow-scripts allow-forms allow-popups';
+
+function webUrl(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new WebViewControllerError(`Not a web address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new WebViewControllerError(`Only http(s) pages are shown: ${url}`);
+  return parsed;
+}
+
+/** Reads back the JSON text a single-quoted script literal holds. */
+function unquote(literal: string): string {
+  return literal.replace(/\\(u2028|u2029|.)/g, (_m, c: string) => ({ r: '\r', n: '\n', u2028: '\u2028', u2029: '\u2029' })[c] ?? c);
+}
+
+/**
+ * The web view in a browser: a sandboxed iframe. Pages of allowed hosts keep their origin (so their
+ * messages can be checked against it); others run with an opaque origin. Messages count only from
+ * the frame's own window, from the expected origin, on our channel.
+ */
+export class IframeWebViewController implements WebViewController {
+  private readonly entries: string[] = [];
+  private goingBack = false;
+  private nextReply = 1;
+  private readonly replies = new Map<number, (value: string) => void>();
+  private readonly channels = new Map<string, (text: string) => void>();
+  private readonly onWindowMessage = (event: MessageEvent) => this.receive(event);
+  /** Called after each page load with its address (null when the frame's address is hidden). */
+  onPageFinished: ((url: string | null) => void) | null = null;
+  onPageStarted: ((url: string) => void) | null = null;
+  /** Asked for each link followed in a page of our origin; true keeps the page where it is. */
+  onNavigationRequest: ((url: string) => boolean) | null = null;
+
+  constructor(
+    readonly frame: HTMLIFrameElement,
+    private readonly host: Window = window,
+  ) {
+    frame.setAttribute('sandbox', baseSandbox);
+    frame.addEventListener('load', () => this.loaded());
+    host.addEventListener('message', this.onWindowMessage);
+  }
+
+  dispose(): void {
+    this.host.removeEventListener('message', this.onWindowMessage);
+  }
+
+  private get current(): string | null {
+    return this.entries[this.entries.length - 1] ?? null;
+  }
+
+  private allowed(url: string | null): boolean {
+    if (url === null) return false;
+    try {
+      return BaseSettingsStore.isAllowedH5Host(new URL(url).hostname);
+    } catch {
+      return false;
+    }
+  }
+
+  private expectedOrigin(): string {
+    const url = this.current;
+    return url !== null && this.allowed(url) ? new URL(url).origin : 'null';
+  }
+
+  /** The frame's window when it is of our own origin, else null. */
+  private sameOriginWindow(): (Window & Record<string, unknown>) | null {
+    const win = this.frame.contentWindow;
+    try {
+      return win !== null && win.location.href !== '' ? (win as unknown as Window & Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private navigate(url: string, replace: boolean): void {
+    const parsed = webUrl(url);
+    const allowed = BaseSettingsStore.isAllowedH5Host(parsed.hostname);
+    this.frame.setAttribute('sandbox', allowed ? `${baseSandbox} allow-same-origin` : baseSandbox);
+    // Camera and microphone may be asked only by pages of allowed hosts (the browser still asks the user).
+    this.frame.setAttribute('allow', allowed ? 'camera; microphone; autoplay; fullscreen; clipboard-read' : 'autoplay');
+    this.onPageStarted?.(parsed.href);
+    const win = this.frame.contentWindow;
+    if (replace && win !== null) win.location.replace(parsed.href);
+    else this.frame.src = parsed.href;
+  }
+
+  loadRequest(url: string): Promise<void> {
+    this.navigate(url, false);
+    this.entries.push(webUrl(url).href);
+    return Promise.resolve();
+  }
+
+  private loaded(): void {
+    const win = this.sameOriginWindow();
+    const href = win?.location.href ?? null;
+    if (this.goingBack) this.goingBack = false;
+    else if (href !== null && href !== this.current && href !== 'about:blank') this.entries.push(href);
+    if (win !== null) {
+      for (const [name, onMessage] of this.channels) win[name] = { postMessage: (text: unknown) => onMessage(String(text)) };
+      win.document.addEventListener('click', (event) => this.linkClicked(event), true);
+    }
+    this.onPageFinished?.(href ?? this.current);
+  }
+
+  private linkClicked(event: MouseEvent): void {
+    const target = event.target as { closest?: (selector: string) => { href?: string } | null } | null;
+    const href = target?.closest?.('a[href]')?.href;
+    if (href === undefined || this.onNavigationRequest === null) return;
+    if (this.onNavigationRequest(href)) event.preventDefault();
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = this.sameOriginWindow();
+    if (win !== null) {
+      (win as unknown as { eval(s: string): unknown }).eval(script);
+      return;
+    }
+    const match = handleMessagePattern.exec(script);
+    if (match === null) throw new WebViewControllerError('Only bridge messages can be sent to a page of another origin');
+    this.post({ channel: appBridgeChannel, call: 'handleMessage', text: unquote(match[1]!) });
+  }
+
+  async runJavaScriptReturningResult(script: string): Promise<string> {
+    const win = this.sameOriginWindow();
+    if (win !== null) return JSON.stringify((win as unknown as { eval(s: string): unknown }).eval(script) ?? null);
+    if (script !== fetchQueueScript) throw new WebViewControllerError('Only the bridge queue can be read from a page of another origin');
+    const id = this.nextReply++;
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.replies.delete(id);
+        reject(new WebViewControllerError('The page did not answer'));
+      }, replyTimeoutMs);
+      this.replies.set(id, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+      this.post({ channel: appBridgeChannel, call: 'fetchQueue', id });
+    });
+  }
+
+  private post(message: Record<string, unknown>): void {
+    const origin = this.expectedOrigin();
+    // An opaque origin can only be addressed with "*"; the frame's window is still the only receiver.
+    this.frame.contentWindow?.postMessage(message, origin === 'null' ? '*' : origin);
+  }
+
+  private receive(event: MessageEvent): void {
+    if (event.source !== this.frame.contentWindow || event.origin !== this.expectedOrigin()) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const message = data as Record<string, unknown>;
+    if (message.channel !== appBridgeChannel) return;
+    if (typeof message.reply === 'number' && typeof message.value === 'string') {
+      const resolve = this.replies.get(message.reply);
+      this.replies.delete(message.reply);
+      resolve?.(message.value);
+    } else if (typeof message.signal === 'string') {
+      this.channels.get(appBridgeChannel)?.(message.signal);
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.entries.length > 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.entries.length < 2) return;
+    this.entries.pop();
+    this.goingBack = true;
+    this.navigate(this.current!, true);
+  }
+
+  async reload(): Promise<void> {
+    const url = this.current;
+    if (url !== null) this.navigate(url, true);
+  }
+
+  async getTitle(): Promise<string | null> {
+    return this.sameOriginWindow()?.document.title ?? null;
+  }
+
+  get currentUrlNow(): string | null {
+    return this.current;
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return this.current;
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): () => void {
+    this.channels.set(name, onMessage);
+    return () => this.channels.delete(name);
+  }
+}
