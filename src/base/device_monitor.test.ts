@@ -8,7 +8,16 @@ import { NavigatorState, PageRoute } from './navigator/navigator';
 import { json } from './network/test_support/loopback_server';
 import { openNetworkHarness, type NetworkHarness } from './network/test_support/network_test_setup';
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/** Waits until the reports sent to the local server stop arriving (they are not awaited by the monitor). */
+async function settle(): Promise<void> {
+  let seen = -1;
+  for (let round = 0; round < 60; round++) {
+    await new Promise((r) => setTimeout(r, 30));
+    const now = harness.server.requests.length;
+    if (now === seen) return;
+    seen = now;
+  }
+}
 
 let harness: NetworkHarness;
 let host: ScriptedHost;

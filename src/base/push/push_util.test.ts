@@ -200,6 +200,8 @@ describe('PushUtil.showSystemNotificationDialog', () => {
     await buttons.cancel();
     await flow;
     await sleep(20);
+    // The reports are sent without waiting for their answers: on a loaded machine they land later.
+    await vi.waitFor(() => expect(reports()).toHaveLength(4), { timeout: 2000 });
     expect(customer).toBe(2);
     expect(AppExit.requests).toEqual([0]);
     expect(reports()).toEqual([{ id: 'p2', action: 0 }, { id: 'p2', action: 11 }, { id: 'p2', action: 12 }, { id: 'p2', action: 12 }]);

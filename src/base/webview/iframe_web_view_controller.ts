@@ -1,5 +1,7 @@
 import { BaseSettingsStore } from '../base_settings';
 import { appBridgeChannel, type WebViewController } from './web_view_controller';
+import { pauseMediaScript } from './web_view_hooks';
+import { pagePermissionPlan } from './web_view_rules';
 
 export class WebViewControllerError extends Error {
   constructor(message: string) {
@@ -93,17 +95,19 @@ export class IframeWebViewController implements WebViewController {
     const allowed = BaseSettingsStore.isAllowedH5Host(parsed.hostname);
     this.frame.setAttribute('sandbox', allowed ? `${baseSandbox} allow-same-origin` : baseSandbox);
     // Camera and microphone may be asked only by pages of allowed hosts (the browser still asks the user).
-    this.frame.setAttribute('allow', allowed ? 'camera; microphone; autoplay; fullscreen; clipboard-read' : 'autoplay');
+    const refused = pagePermissionPlan(parsed.href, ['camera', 'microphone']).refuse;
+    this.frame.setAttribute('allow', refused ? 'autoplay; fullscreen' : 'camera; microphone; autoplay; fullscreen; clipboard-read');
+    this.frame.setAttribute('allowfullscreen', '');
     this.onPageStarted?.(parsed.href);
     const win = this.frame.contentWindow;
     if (replace && win !== null) win.location.replace(parsed.href);
     else this.frame.src = parsed.href;
   }
 
-  loadRequest(url: string): Promise<void> {
+  /** A failed load is a rejection, never a throw before the promise. */
+  async loadRequest(url: string): Promise<void> {
     this.navigate(url, false);
     this.entries.push(webUrl(url).href);
-    return Promise.resolve();
   }
 
   private loaded(): void {
@@ -129,6 +133,10 @@ export class IframeWebViewController implements WebViewController {
     const win = this.sameOriginWindow();
     if (win !== null) {
       (win as unknown as { eval(s: string): unknown }).eval(script);
+      return;
+    }
+    if (script === pauseMediaScript) {
+      this.post({ channel: appBridgeChannel, call: 'pauseMedia' });
       return;
     }
     const match = handleMessagePattern.exec(script);

@@ -19,14 +19,13 @@ async function setPageCookies(url: string): Promise<void> {
 import { registerBuiltInHandlers } from './builtin_handlers';
 import { defaultBuiltInServices } from './builtin_services';
 import { WebViewCallback } from './webview_callback';
+import { AnalyticsApi } from '../analytics_api';
+import { handleResourceError, initController, isWebLink, LoadTiming, navigationRequest, PageMediaPauser, watchFullScreen, WebViewLoadingEvent } from './web_view_hooks';
+
+export { WebViewLoadingEvent } from './web_view_hooks';
 
 /** A callback without product handlers. */
 class PlainWebViewCallback extends WebViewCallback {}
-
-/** Fired on the event bus while a web view starts and finishes loading. */
-export class WebViewLoadingEvent {
-  constructor(readonly isLoading: boolean) {}
-}
 
 export type WebViewPageProps = {
   readonly context: BuildContext;
@@ -63,35 +62,57 @@ export function WebViewPage({ context, url, title, callback = new PlainWebViewCa
   const [pageTitle, setPageTitle] = useState(title ?? '');
   const loading = useLoading();
 
+  const [timing] = useState(() => new LoadTiming(new AnalyticsApi()));
+  useEffect(() => timing.record('build'));
+
   useEffect(() => {
     const element = frame.current;
     if (element === null) return;
+    let mounted = true;
     const made = new IframeWebViewController(element);
     const jsBridge = new JSBridge({ loadScript: loadBridgeScript, isAllowedPage: async () => BaseSettingsStore.isAllowedH5Host(new URL((await made.currentUrl()) ?? 'about:blank').hostname) });
     jsBridge._controller = made;
-    registerBuiltInHandlers(jsBridge, defaultBuiltInServices(context, made, callback));
     made.addJavaScriptChannel(appBridgeChannel, (text) => jsBridge.onChannelMessage(text));
+    const host = new WebViewApi();
     // Only the first page of a web view shows the loading cover.
     let finished = false;
-    made.onPageStarted = () => MyEventBus.fire(new WebViewLoadingEvent(!finished));
+    made.onPageStarted = () => {
+      timing.record('onPageStarted');
+      MyEventBus.fire(new WebViewLoadingEvent(!finished));
+    };
     made.onPageFinished = () => {
       finished = true;
+      timing.record('onPageFinished');
       MyEventBus.fire(new WebViewLoadingEvent(false));
       if (title === undefined) void made.getTitle().then((t) => setPageTitle(visibleTitle(t)));
     };
-    // App links from a page are honoured only on allowed hosts.
-    made.onNavigationRequest = (link) => {
-      if (!context.mounted || !isCorrectHost(made.currentUrlNow ?? '') || !PushUtil.instance.hasMatch(link)) return false;
-      PushUtil.instance.push(context, link);
-      return true;
-    };
-    // The cookies go first; when the host cannot set them the page is not loaded.
-    void setPageCookies(url)
-      .then(() => made.loadRequest(appendTsParam(url)))
-      .catch((error: unknown) => void Promise.reject(error));
+    made.onNavigationRequest = (link) =>
+      navigationRequest(link, {
+        mounted: context.mounted,
+        onAllowedPage: isCorrectHost(made.currentUrlNow ?? ''),
+        hasMatch: (l) => PushUtil.instance.hasMatch(l),
+        push: (l) => PushUtil.instance.push(context, l),
+        host,
+      });
+    const pauser = new PageMediaPauser(() => made);
+    const stopFullScreen = watchFullScreen(element, 'portrait');
+    // The cookies go first; when the host cannot set them the page is not loaded and no handler is registered.
+    void initController({
+      isCorrectHost: isCorrectHost(url),
+      setCookies: () => setPageCookies(url),
+      load: async () => {
+        if (!isWebLink(url)) return handleResourceError({ url, code: -10, description: 'unsupported scheme', unsupportedScheme: true }, host);
+        await made.loadRequest(appendTsParam(url));
+      },
+      isMounted: () => mounted,
+      register: () => registerBuiltInHandlers(jsBridge, defaultBuiltInServices(context, made, callback)),
+    }).catch((error: unknown) => void Promise.reject(error));
     setController(made);
     setBridge(jsBridge);
     return () => {
+      mounted = false;
+      stopFullScreen();
+      pauser.dispose();
       made.dispose();
       callback.onClose();
     };

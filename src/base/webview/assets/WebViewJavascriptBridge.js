@@ -62,6 +62,7 @@
     if (!m || m.channel !== channel) return;
     if (m.call === 'fetchQueue') window.parent.postMessage({ channel: channel, reply: m.id, value: JSON.stringify(bridge._fetchQueue()) }, '*');
     else if (m.call === 'handleMessage' && typeof m.text === 'string') bridge._handleMessageFromJava(m.text);
+    else if (m.call === 'pauseMedia') document.querySelectorAll('video, audio').forEach(function (media) { media.pause(); });
   });
   signal('__BRIDGE_LOADED__');
 })();
