@@ -53,7 +53,7 @@ export const layerImports = {
   // The view reaches sound only through the score player.
   score_widget: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player'],
   // Practice matches played notes against the play order of a score, and records and plays back the playing.
-  practice: [...document, 'music_theory_lib', 'score_model', 'score_expand', 'midi', 'midi_player', 'tracks_player', 'score_player', 'io'],
+  practice: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'midi', 'midi_player', 'tracks_player', 'score_player', 'io'],
   // The composition root wires everything below it.
   app: ['practice', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
 };

@@ -35,6 +35,11 @@ function memoryFiles(): FileStore {
     createDirectory: async () => {},
     list: async (folder) => [...files.keys()].filter((path) => path.startsWith(`${folder}/`) && !path.slice(folder.length + 1).includes('/')),
     delete: async (path) => void files.delete(path),
+    append: async () => {
+      throw new Error('not used');
+    },
+    listEntries: async () => [],
+    deleteDirectory: async () => {},
   };
 }
 

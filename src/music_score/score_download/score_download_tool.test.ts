@@ -126,6 +126,9 @@ describe('ScoreDownloadTool.downloadSecurityAIScore', () => {
       openWrite: (p) => h.store.openWrite(p),
       createDirectory: (p) => h.store.createDirectory(p),
       list: (p) => h.store.list(p),
+      append: (p, b) => h.store.append(p, b),
+      listEntries: (p) => h.store.listEntries(p),
+      deleteDirectory: (p) => h.store.deleteDirectory(p),
       delete: async (p) => {
         if (p.endsWith('.json.zip.enc') && (await h.store.exists(p.replace(/\/\d+\.json\.zip\.enc$/, '/late.json')))) throw failure;
         return h.store.delete(p);

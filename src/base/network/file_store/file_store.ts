@@ -19,6 +19,19 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   /** Paths of the files directly in a folder (not its sub-folders); a missing folder gives none. */
   list(folder: string): Promise<string[]>;
+  /** Adds bytes at the end of a file, creating it and its folders when missing; never truncates. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
+  /** Direct entries of a folder with their modification times; a missing folder gives none. */
+  listEntries(folder: string): Promise<FolderEntry[]>;
+  /** Deletes a folder with everything in it; a missing folder is not an error. */
+  deleteDirectory(path: string): Promise<void>;
+}
+
+export interface FolderEntry {
+  path: string;
+  isDirectory: boolean;
+  /** ms since the epoch; a browser folder's time is its newest file's, 0 when it holds none. */
+  modifiedMs: number;
 }
 
 /** The temporary name beside a target that an atomic write goes through. */

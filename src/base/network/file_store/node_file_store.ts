@@ -1,7 +1,7 @@
-import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ByteSink } from '../http/http_client';
-import { parentOf, temporaryPathFor, writeThroughSink, type FileStore } from './file_store';
+import { parentOf, temporaryPathFor, writeThroughSink, type FileStore, type FolderEntry } from './file_store';
 
 /** Files on the local file system; the documents folder is `<root>/documents`. */
 export class NodeFileStore implements FileStore {
@@ -65,5 +65,28 @@ export class NodeFileStore implements FileStore {
       throw error;
     });
     return entries.filter((entry) => entry.isFile()).map((entry) => join(folder, entry.name));
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await mkdir(parentOf(path), { recursive: true });
+    await appendFile(path, bytes);
+  }
+
+  async listEntries(folder: string): Promise<FolderEntry[]> {
+    const entries = await readdir(folder, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
+    const out: FolderEntry[] = [];
+    for (const entry of entries) {
+      if (!entry.isFile() && !entry.isDirectory()) continue;
+      const path = join(folder, entry.name);
+      out.push({ path, isDirectory: entry.isDirectory(), modifiedMs: (await stat(path)).mtimeMs });
+    }
+    return out;
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    await rm(path, { recursive: true, force: true });
   }
 }

@@ -22,13 +22,16 @@ describe('OPFS file store and the score download in a browser', () => {
 
   afterAll(async () => harness?.close());
 
-  it('writes atomically, aborts without a trace, and stores a downloaded score', async () => {
+  it('writes atomically, aborts without a trace, appends, lists folder times, and stores a downloaded score', async () => {
     expect(await page.evaluate(() => window.runOpfs())).toEqual({
       rewritten: 'second',
       abortedExists: false,
       names: ['one.txt'],
       listed: [[], ['/documents/a/b/one.txt'], []],
       deletedExists: false,
+      appended: 'a\nb\n',
+      entries: [['/documents/p/empty', true, true], ['/documents/p/r-1', true, true]],
+      afterDeleteDirectory: ['/documents/p/empty'],
       path: '/documents/scores/browser/minimal_score.zip.json',
       version: '2.8.0',
       scoreFiles: ['minimal_score.zip.json'],

@@ -1,5 +1,5 @@
 import type { ByteSink } from '../http/http_client';
-import { parentOf, temporaryPathFor, writeThroughSink, type FileStore } from './file_store';
+import { parentOf, temporaryPathFor, writeThroughSink, type FileStore, type FolderEntry } from './file_store';
 
 type MovableHandle = FileSystemFileHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
@@ -106,19 +106,72 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
-  async list(folder: string): Promise<string[]> {
-    let directory: FileSystemDirectoryHandle;
+  private async existingDirectory(folder: string): Promise<FileSystemDirectoryHandle | undefined> {
     try {
-      directory = await this.directory(folder, false);
+      return await this.directory(folder, false);
     } catch (error) {
-      if (isNotFound(error)) return [];
+      if (isNotFound(error)) return undefined;
       throw error;
     }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const directory = await this.existingDirectory(folder);
+    if (directory === undefined) return [];
     const paths: string[] = [];
-    // The async iterator of directory handles is not in every DOM typing yet.
-    for await (const [name, handle] of (directory as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+    for await (const [name, handle] of entriesOf(directory)) {
       if (handle.kind === 'file') paths.push(`${folder}/${name}`);
     }
     return paths.sort();
   }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.file(path, true);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      await writable.seek(size);
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async listEntries(folder: string): Promise<FolderEntry[]> {
+    const directory = await this.existingDirectory(folder);
+    if (directory === undefined) return [];
+    const out: FolderEntry[] = [];
+    for await (const [name, handle] of entriesOf(directory)) {
+      const path = `${folder}/${name}`;
+      if (handle.kind === 'file') out.push({ path, isDirectory: false, modifiedMs: (await (handle as FileSystemFileHandle).getFile()).lastModified });
+      else out.push({ path, isDirectory: true, modifiedMs: await newestFileTime(handle as FileSystemDirectoryHandle) });
+    }
+    return out;
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    try {
+      const folder = await this.directory(parentOf(path), false);
+      await folder.removeEntry(nameOf(path), { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}
+
+// The async iterator of directory handles is not in every DOM typing yet.
+function entriesOf(directory: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
+  return directory as unknown as AsyncIterable<[string, FileSystemHandle]>;
+}
+
+/** OPFS folders carry no time of their own: a folder is as old as its newest file, or old when empty. */
+async function newestFileTime(directory: FileSystemDirectoryHandle): Promise<number> {
+  let newest = 0;
+  for await (const [, handle] of entriesOf(directory)) {
+    const time = handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).lastModified : await newestFileTime(handle as FileSystemDirectoryHandle);
+    newest = Math.max(newest, time);
+  }
+  return newest;
 }

@@ -1,0 +1,44 @@
+/** One async database adapter for every per-user SQLite database of the application. */
+export type SqlValue = string | number | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlDatabase {
+  /** Runs one statement; values are always bound, never spliced into the text. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  insertOrReplace(table: string, row: Readonly<Record<string, SqlValue>>): Promise<void>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  /** Runs `body` inside BEGIN/COMMIT; a throw rolls everything back and reaches the caller. */
+  transaction<T>(body: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export class DatabaseNameError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseNameError';
+  }
+}
+
+// Table and column names come only from our own code; this guards the one place they reach SQL text.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function quoteIdentifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new DatabaseNameError(`not a plain SQL identifier: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+/**
+ * Whether a user id may name a database file: 1 to 64 characters, no path separators, no "..",
+ * no NUL or control characters. Ordinary ids keep their exact names.
+ */
+export function isSafeDatabaseUserId(userId: string): boolean {
+  if (userId.length < 1 || userId.length > 64) return false;
+  if (userId.includes('/') || userId.includes('\\') || userId.includes('..')) return false;
+  for (let i = 0; i < userId.length; i++) {
+    const code = userId.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return false;
+  }
+  return true;
+}

@@ -1,0 +1,204 @@
+import { mkdtemp, rm, utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { PlayRecord, partIdsListText, type PlayRecordInit } from './play_record';
+import { installPlayUpload, PlayUploadManager, SerialTaskQueue, type PlayUploadServices } from './play_upload_manager';
+import { PracticeDBManager } from './practice_db_manager';
+import { MemoryDatabaseFiles } from './practice_db_test_support';
+import { PracticeFileUtil } from './practice_file_util';
+
+const ROOM = '0b7c3a36-8c53-4d55-9a59-7e1b2f3e4a10';
+
+class FakeServices implements PlayUploadServices {
+  posts: { playId: number; replayUrl: string | null; audioUrl: string | null }[] = [];
+  uploads: string[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  failUpload = new Set<string>();
+  failPostFor = new Set<number>();
+  logs: string[] = [];
+
+  updatePlay(record: PlayRecord): Promise<void> {
+    if (this.failPostFor.has(record.playId)) return Promise.reject(new Error('post failed'));
+    this.posts.push({ playId: record.playId, replayUrl: record.replayUrl, audioUrl: record.audioUrl });
+    return Promise.resolve();
+  }
+  async uploadFile(_path: string, name: string): Promise<string> {
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    this.inFlight--;
+    if (this.failUpload.has(name)) throw new Error('upload failed');
+    this.uploads.push(name);
+    return `https://cdn.example/${name}`;
+  }
+  getAudioDuration(): Promise<number> {
+    return Promise.resolve(1234);
+  }
+  logInfo(text: string): void {
+    this.logs.push(text);
+  }
+  now(): Date {
+    return new Date(2026, 0, 2, 3, 4);
+  }
+}
+
+let root = '';
+let services: FakeServices;
+let manager: PlayUploadManager;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  root = await mkdtemp(join(tmpdir(), 'play-upload-'));
+  PracticeFileUtil.useStore(new NodeFileStore(root));
+  PracticeDBManager._instance = new PracticeDBManager(new MemoryDatabaseFiles().opener);
+  await PracticeDBManager._instance.init('u1');
+  services = new FakeServices();
+  manager = new PlayUploadManager(services);
+  manager.init('u1');
+});
+afterEach(async () => {
+  PracticeDBManager._instance = new PracticeDBManager();
+  vi.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function playRecord(playId: number, over: Partial<PlayRecordInit> & { withAudio?: 'mp3' | 'mid' } = {}): Promise<PlayRecord> {
+  const replay = await PracticeFileUtil.getReplayPath(ROOM, playId);
+  await PracticeFileUtil.store().writeBytes(replay, new TextEncoder().encode('{"type":"START","time":1,"data":{}}\n'));
+  let audio = '';
+  if (over.withAudio !== undefined) {
+    audio = await PracticeFileUtil.getRecordPath(ROOM, playId, over.withAudio === 'mp3' ? 0 : 1);
+    await PracticeFileUtil.store().writeBytes(audio, new Uint8Array([1, 2]));
+  }
+  const { withAudio, ...rest } = over;
+  return new PlayRecord({
+    inputDeviceType: withAudio === 'mid' ? 1 : 0, playId, practiseUuid: ROOM, scoreId: 's1', progress: 50,
+    practicePartIds: partIdsListText(['P1']), finish: 1, finishType: 1, effective: 1, evaluateType: 2, repeatMark: 1,
+    score: 50, pitchScorePercentage: 50, rhythmScorePercentage: 50, speedScorePercentage: 50, pitchRate: 0.5,
+    rhythmRate: 0.5, avgSpeed: 90, playDuration: 9000, scoreLocalPath: '/s.json', audioLocalPath: audio,
+    replayLocalPath: replay, startTime: 1, stopTime: 2, singleHand: 0, playHand: 3, instrumentId: 'piano',
+    playMetrics: null, model: 'm', partSettings: null, playMode: 1, startTick: null, endTick: null,
+    ...rest,
+  });
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('PlayUploadManager.startSync', () => {
+  it.each([
+    [4999, 0],
+    [5000, 1],
+  ])('keeps a non-effective play of %s ms only from 5000 ms on', async (duration, rows) => {
+    await manager.startSync(await playRecord(1, { effective: 0, playDuration: duration }), false);
+    const count = await PracticeDBManager._instance.database!.query('SELECT count(*) AS n FROM "PlayRecord"');
+    expect(count[0]?.n).toBe(rows);
+  });
+
+  it('posts, uploads the replay, posts again and completes a play without recording', async () => {
+    const record = await playRecord(1);
+    await manager.startSync(record, true);
+    await settle();
+    expect(services.uploads).toEqual([`${ROOM}_1_replay`]);
+    expect(services.posts).toEqual([
+      { playId: 1, replayUrl: null, audioUrl: null },
+      { playId: 1, replayUrl: `https://cdn.example/${ROOM}_1_replay`, audioUrl: null },
+    ]);
+    expect(record.uploadSuccess).toBe(2);
+    expect(await PlayRecord.getAllPendingRecords()).toEqual([]);
+  });
+
+  it('completes with replayUrl "" when the replay file is gone', async () => {
+    const record = await playRecord(1);
+    await PracticeFileUtil.store().delete(record.replayLocalPath);
+    await manager.startSync(record, true);
+    expect(services.uploads).toEqual([]);
+    expect(services.posts.at(-1)?.replayUrl).toBe('');
+    expect(record.uploadSuccess).toBe(2);
+  });
+
+  it('never overlaps the four uploads of two plays; microphone gets a duration, MIDI none', async () => {
+    const mic = await playRecord(1, { withAudio: 'mp3' });
+    const midi = await playRecord(2, { withAudio: 'mid' });
+    await Promise.all([manager.startSync(mic, true), manager.startSync(midi, true)]);
+    await settle();
+    expect(services.uploads).toHaveLength(4);
+    expect(services.maxInFlight).toBe(1);
+    expect(mic.audioDuration).toBe(1234);
+    expect(midi.audioDuration).toBeNull();
+    expect(services.uploads).toContain(`${ROOM}_2_audio.mid`);
+    expect([mic.uploadSuccess, midi.uploadSuccess]).toEqual([2, 2]);
+  });
+
+  it('keeps a record pending when an upload fails and goes on with the queue', async () => {
+    services.failUpload.add(`${ROOM}_1_replay`);
+    const failing = await playRecord(1);
+    const next = await playRecord(2);
+    await manager.startSync(failing, true);
+    await manager.startSync(next, true);
+    await settle();
+    expect(failing.uploadSuccess).toBe(1);
+    expect(next.uploadSuccess).toBe(2);
+    expect((await PlayRecord.getAllPendingRecords()).map((r) => r.playId)).toEqual([1]);
+  });
+});
+
+describe('PlayUploadManager.startSyncPendings', () => {
+  it('logs one failure and skips the clean-up when a post fails', async () => {
+    const practises = await PracticeFileUtil.getPractisesDirectory();
+    const oldFolder = `${practises}/old`;
+    await PracticeFileUtil.store().writeBytes(`${oldFolder}/x`, new Uint8Array([1]));
+    await utimes(oldFolder, new Date(0), new Date(0));
+    for (const id of [1, 2, 3]) await (await playRecord(id)).save();
+    services.failPostFor.add(2);
+    await manager.startSyncPendings();
+    expect(services.logs.filter((l) => l.startsWith('startSync错误：  '))).toHaveLength(1);
+    expect(await PracticeFileUtil.store().exists(`${oldFolder}/x`)).toBe(true);
+
+    services.failPostFor.clear();
+    await settle();
+    await manager.startSyncPendings();
+    expect(await PracticeFileUtil.store().exists(`${oldFolder}/x`)).toBe(false);
+  });
+
+  it('spares the old folder of a pending record in the clean-up', async () => {
+    services.failUpload.add(`${ROOM}_1_replay`);
+    const record = await playRecord(1);
+    await record.save();
+    const folder = await PracticeFileUtil.getPlayDirectory(ROOM, 1);
+    await utimes(folder, new Date(0), new Date(0));
+    await manager.startSyncPendings();
+    await settle();
+    await manager.startSyncPendings();
+    expect(await PracticeFileUtil.store().exists(record.replayLocalPath)).toBe(true);
+  });
+});
+
+describe('installPlayUpload', () => {
+  it('resyncs the pending records when the same user is bound again', async () => {
+    await (await playRecord(1)).save();
+    installPlayUpload(PracticeDBManager._instance, manager);
+    await PracticeDBManager._instance.init('u1');
+    await settle();
+    expect(services.uploads).toEqual([`${ROOM}_1_replay`]);
+    expect(await PlayRecord.getAllPendingRecords()).toEqual([]);
+  });
+});
+
+describe('SerialTaskQueue', () => {
+  it('goes on after a failing task', async () => {
+    const queue = new SerialTaskQueue();
+    const done: number[] = [];
+    queue.addTask(() => Promise.reject(new Error('boom')));
+    queue.addTask(() => {
+      done.push(2);
+      return Promise.resolve();
+    });
+    await settle();
+    expect(done).toEqual([2]);
+  });
+});

@@ -1,0 +1,196 @@
+import { AudioHostApi } from '../../base/audio_host_api';
+import { LogReporterApi } from '../../base/log_reporter_api';
+import { UploaderHostApi } from '../../base/uploader_host_api';
+import { debugLog } from '../../base/utils/console_logger';
+import { Api } from './practice_api';
+import { PracticeDBManager } from './practice_db_manager';
+import { PLAY_RECORD_TABLE } from './practice_db_schema';
+import { DateUtil } from './practice_utils';
+import { PracticeFileUtil } from './practice_file_util';
+import { PENDING_CONDITION, PlayRecord, UPLOAD_COMPLETE } from './play_record';
+import { replayWritesDone } from './replay_storage';
+
+/** Runs tasks strictly one after another; a failing task never stalls the queue. */
+export class SerialTaskQueue {
+  private readonly tasks: (() => Promise<unknown>)[] = [];
+  private running = false;
+
+  addTask(task: () => Promise<unknown>): void {
+    this.tasks.push(task);
+    this.excuteTask();
+  }
+
+  excuteTask(): void {
+    const task = this.tasks[0];
+    if (task === undefined || this.running) return;
+    this.running = true;
+    void (async () => {
+      try {
+        await task();
+      } catch (error) {
+        debugLog(`queued task failed: ${String(error)}`);
+      } finally {
+        this.running = false;
+        this.tasks.shift();
+        this.excuteTask();
+      }
+    })();
+  }
+}
+
+/** What the upload needs from the server, the native uploader and the host. */
+export interface PlayUploadServices {
+  updatePlay(record: PlayRecord): Promise<void>;
+  uploadFile(localPath: string, objectName: string, folder: string, category: string, flag: 0): Promise<string>;
+  getAudioDuration(path: string): Promise<number>;
+  logInfo(text: string): void;
+  now(): Date;
+}
+
+export const MIN_KEPT_PLAY_MS = 5000;
+
+function parentFolder(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash <= 0 ? '' : path.slice(0, slash);
+}
+
+/** The server, native uploader and host behind the upload in the running app. */
+export function defaultPlayUploadServices(): PlayUploadServices {
+  return {
+    updatePlay: (record) => Api.updatePlay(record),
+    uploadFile: (path, name, folder, category, flag) => new UploaderHostApi().uploadFile(path, name, folder, category, flag),
+    getAudioDuration: (path) => new AudioHostApi().getAudioDuration(path),
+    logInfo: (text) => void new LogReporterApi().info(text).catch(() => undefined),
+    now: () => new Date(),
+  };
+}
+
+/** Stores each finished play, posts it, uploads its files one at a time and marks it complete. */
+export class PlayUploadManager {
+  private static instance: PlayUploadManager | undefined;
+
+  static get _instance(): PlayUploadManager {
+    PlayUploadManager.instance ??= new PlayUploadManager(defaultPlayUploadServices());
+    return PlayUploadManager.instance;
+  }
+
+  readonly queue = new SerialTaskQueue();
+  userId: string | undefined;
+
+  constructor(public services: PlayUploadServices) {}
+
+  init(userId: string): void {
+    if (userId !== this.userId) this.userId = userId;
+  }
+
+  async startSync(record: PlayRecord, upload: boolean): Promise<void> {
+    if (this.userId === undefined) return;
+    if (record.effective !== 1 && record.playDuration < MIN_KEPT_PLAY_MS) return;
+    const folder = `ai_practice/${this.userId}/${DateUtil.getyyyyMMddHHmmStr(this.services.now())}_${record.scoreId ?? ''}`;
+    await record.save();
+    if (!upload) return;
+    await this.services.updatePlay(record);
+    const replayOutstanding = (): boolean => record.replayLocalPath !== '' && record.replayUrl === null;
+    const audioOutstanding = (): boolean => record.audioLocalPath !== '' && record.audioUrl === null;
+    if (!replayOutstanding() && !audioOutstanding()) {
+      record.uploadSuccess = UPLOAD_COMPLETE;
+      await record.save();
+      return;
+    }
+    if (replayOutstanding()) {
+      debugLog(`开始上传replayLocalPath: ${record.replayLocalPath}`);
+      if (await PracticeFileUtil.store().exists(record.replayLocalPath)) {
+        this.queue.addTask(() => this.replayTask(record, folder));
+      } else {
+        debugLog('开始上传replay文件不见了');
+        record.replayUrl = '';
+        await this.postAgain(record);
+      }
+    }
+    if (audioOutstanding()) {
+      debugLog(`开始上传audioLocalPath: ${record.audioLocalPath}`);
+      if (await PracticeFileUtil.store().exists(record.audioLocalPath)) {
+        this.queue.addTask(() => this.audioTask(record, folder));
+      } else {
+        debugLog('开始上传audio文件不见了');
+        record.audioUrl = '';
+        await this.postAgain(record);
+      }
+    }
+  }
+
+  private async postAgain(record: PlayRecord): Promise<void> {
+    await record.save();
+    await this.services.updatePlay(record);
+    if (record.filesDone) {
+      record.uploadSuccess = UPLOAD_COMPLETE;
+      await record.save();
+    }
+  }
+
+  private async replayTask(record: PlayRecord, folder: string): Promise<void> {
+    try {
+      const zipPath = await PracticeFileUtil.getReplayZipPath(record.practiseUuid, record.playId);
+      // Every line appended so far must be in the ZIP.
+      await replayWritesDone(record.replayLocalPath);
+      await PracticeFileUtil.packReplay(record.replayLocalPath, zipPath);
+      debugLog('开始上传replayUrl');
+      const url = await this.services.uploadFile(zipPath, `${record.practiseUuid}_${record.playId}_replay`, folder, 'play_replay', 0);
+      debugLog(`上传的replayUrl：${url}`);
+      record.replayUrl = url;
+      void PracticeFileUtil.store().delete(zipPath).catch(() => undefined);
+      await this.postAgain(record);
+    } catch (error) {
+      debugLog(`replayUrl上传失败：${String(error)}`);
+    }
+  }
+
+  private async audioTask(record: PlayRecord, folder: string): Promise<void> {
+    try {
+      debugLog('开始上传play_audio');
+      const extension = record.audioLocalPath.slice(record.audioLocalPath.lastIndexOf('.') + 1);
+      const url = await this.services.uploadFile(record.audioLocalPath, `${record.practiseUuid}_${record.playId}_audio.${extension}`, folder, 'play_audio', 0);
+      record.audioUrl = url;
+      if (record.inputDeviceType === 0) {
+        record.audioDuration = await this.services.getAudioDuration(record.audioLocalPath).catch(() => record.audioDuration);
+      }
+      debugLog(`record.audioDuration ===== ${String(record.audioDuration)}`);
+      await this.postAgain(record);
+    } catch (error) {
+      debugLog(`play_audio上传失败：${String(error)}`);
+    }
+  }
+
+  /** Uploads up to five pending records; the folder clean-up runs only when every one succeeded. */
+  async startSyncPendings(): Promise<void> {
+    const pending = await PlayRecord.getAllPendingRecords();
+    const results = await Promise.allSettled(pending.map((record) => this.startSync(record, true)));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) {
+      const error: unknown = failed.reason;
+      const text = `startSync错误：  ${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`;
+      debugLog(text);
+      this.services.logInfo(text);
+      return;
+    }
+    const report = await PracticeFileUtil.deleteSubDirectoryByTime(await PracticeFileUtil.getPractisesDirectory(), await pendingPlayFolders());
+    if (report !== '') this.services.logInfo(report);
+  }
+}
+
+/** The play folders of every pending effective record (not only the five a resync takes). */
+export async function pendingPlayFolders(): Promise<Set<string>> {
+  const db = PracticeDBManager._instance.database;
+  const folders = new Set<string>();
+  if (db === undefined) return folders;
+  const rows = await db.query(`SELECT replayLocalPath, audioLocalPath FROM "${PLAY_RECORD_TABLE}" WHERE ${PENDING_CONDITION}`);
+  for (const row of rows) {
+    for (const path of [row.replayLocalPath, row.audioLocalPath]) if (typeof path === 'string' && path !== '') folders.add(parentFolder(path));
+  }
+  return folders;
+}
+
+/** Lets the practice database hand each new user, and the resync, to the upload manager. */
+export function installPlayUpload(db: PracticeDBManager = PracticeDBManager._instance, upload: PlayUploadManager = PlayUploadManager._instance): void {
+  db.sync = upload;
+}
