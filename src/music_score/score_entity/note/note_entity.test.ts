@@ -309,3 +309,18 @@ describe('fresh notes', () => {
     expect(new NormalStaveNoteEntity({ id: 1, type: BeatType.half, refPos: 0, bowList: [new WholeBowEntity()] }).bowList).toHaveLength(1);
   });
 });
+
+describe('note construction', () => {
+  it.each([ScoreType.stave, ScoreType.jianpu, ScoreType.tab6, ScoreType.percussion])(
+    'a %s note holds exactly the table fields, in table order, and no field a caller adds',
+    (scoreType) => {
+      const note = read(fixture(), scoreType);
+      const own = Object.keys(note).filter((key) => !key.startsWith('zheng') || key === 'zhengTrill');
+      expect(own).toEqual(Object.keys(note.fields));
+      const converted = BaseNoteEntityExt.toTab(note, fixture());
+      expect(Object.keys(converted)).toEqual(Object.keys(note.fields));
+      const extra = { ...note.fields, zhengOrnamentEntity: undefined, stray: 1 } as typeof note.fields;
+      expect(Object.keys(new BaseNoteEntity(extra))).toEqual(Object.keys(note.fields));
+    },
+  );
+});

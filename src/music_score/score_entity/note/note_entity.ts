@@ -132,7 +132,10 @@ function readType(map: JsonMap): BeatType {
 const graceRow = (key: 'frontGraceNote' | 'backGraceNote'): NoteFieldRow =>
   row(
     key,
-    (map, staffList) => mark(key, (item) => GraceEntity.fromSource(item, staffList))(map),
+    (map, staffList) => {
+      const item = readOptMap(map, key);
+      return item === undefined ? undefined : GraceEntity.fromSource(item, staffList);
+    },
     // An empty group is not written.
     (group) => (group.notes.length > 0 ? group.toSource() : undefined),
     'none',
@@ -191,8 +194,6 @@ const noteKeys: readonly NoteKey[] = noteFieldRows.map((field) => field.key);
 const equalityKeys: readonly NoteKey[] = noteFieldRows.filter((field) => field.equality).map((field) => field.key);
 const jianpuEqualityKeys: readonly NoteKey[] = noteFieldRows.filter((field) => field.jianpuEquality).map((field) => field.key);
 
-// Every note gets all its fields at once, in table order, so all notes share one object layout.
-const emptyNote = Object.fromEntries(noteKeys.map((key) => [key, undefined])) as Readonly<Record<NoteKey, undefined>>;
 
 function fieldValues(note: BaseNoteEntity, keys: readonly NoteKey[]): unknown[] {
   return keys.map((key) => fieldValue(note, key));
@@ -215,10 +216,42 @@ export interface BaseNoteEntity<P extends BasePitchEntity = BasePitchEntity> ext
 export class BaseNoteEntity<P extends BasePitchEntity = BasePitchEntity> extends BaseEntity {
   constructor(fields: NoteFields<P>) {
     super();
-    const target = Object.assign(this, emptyNote) as unknown as Record<NoteKey, unknown>;
-    for (const key of noteKeys) target[key] = fields[key];
+    // Named one by one, in table order (a test holds them to the table): all notes share one object
+    // layout, and fields a caller passes beyond the table stay off the note.
+    this.eid = fields.eid;
+    this.id = fields.id;
     this.pitchList = fields.pitchList ?? [];
+    this.type = fields.type;
+    this.refPos = fields.refPos;
+    this.duration = fields.duration;
+    this.staff = fields.staff;
+    this.stem = fields.stem;
+    this.beam = fields.beam;
+    this.dot = fields.dot;
+    this.voice = fields.voice;
+    this.timeMod = fields.timeMod;
+    this.beamIndex = fields.beamIndex;
+    this.arpeggio = fields.arpeggio;
+    this.slap = fields.slap;
+    this.brush = fields.brush;
     this.visible = fields.visible ?? true;
+    this.turn = fields.turn;
+    this.mordent = fields.mordent;
+    this.tonguing = fields.tonguing;
+    this.sordino = fields.sordino;
+    this.breathMark = fields.breathMark;
+    this.pizzicato = fields.pizzicato;
+    this.arco = fields.arco;
+    this.frontGraceNote = fields.frontGraceNote;
+    this.backGraceNote = fields.backGraceNote;
+    this.measureRest = fields.measureRest;
+    this.chordDiagramId = fields.chordDiagramId;
+    this.expressionMark = fields.expressionMark;
+    this.bowList = fields.bowList;
+    this.zhengTrill = fields.zhengTrill;
+    this.harmonicPlayTypeEntity = fields.harmonicPlayTypeEntity;
+    this.harmonicSoundingEntity = fields.harmonicSoundingEntity;
+    this.tremolo = fields.tremolo;
   }
 
   /** Reads one note as an instance of the notation class of its staff. */
@@ -288,15 +321,14 @@ export type DrumStaveNoteFields = Omit<
 /** A note of a percussion staff: no arco, pizzicato, tonguing, sordino, breath mark or tremolo. */
 export class DrumStaveNoteEntity extends BaseStaveNoteEntity<DrumStavePitchEntity> {
   constructor(fields: DrumStaveNoteFields) {
-    super({
-      ...fields,
-      arco: undefined,
-      pizzicato: undefined,
-      tonguing: undefined,
-      sordino: undefined,
-      breathMark: undefined,
-      tremolo: undefined,
-    });
+    super(fields);
+    // Cleared after the copy: a converted note may still hand them on.
+    this.arco = undefined;
+    this.pizzicato = undefined;
+    this.tonguing = undefined;
+    this.sordino = undefined;
+    this.breathMark = undefined;
+    this.tremolo = undefined;
   }
 }
 
@@ -306,14 +338,12 @@ export type TabNoteFields = Omit<NoteFields<TabPitchEntity>, 'tonguing' | 'sordi
 /** A tablature note: no tonguing, sordino, breath mark, bows or tremolo. */
 export class TabNoteEntity extends BaseNoteEntity<TabPitchEntity> {
   constructor(fields: TabNoteFields) {
-    super({
-      ...fields,
-      tonguing: undefined,
-      sordino: undefined,
-      breathMark: undefined,
-      bowList: undefined,
-      tremolo: undefined,
-    });
+    super(fields);
+    this.tonguing = undefined;
+    this.sordino = undefined;
+    this.breathMark = undefined;
+    this.bowList = undefined;
+    this.tremolo = undefined;
   }
 }
 
@@ -352,7 +382,8 @@ export class JianpuNoteEntity extends BaseNoteEntity<JianpuPitchEntity> {
   zhengGliss?: ZhengGlissEntity;
 
   constructor(fields: JianpuNoteFields) {
-    super({ ...fields, tremolo: undefined });
+    super(fields);
+    this.tremolo = undefined;
     this.zhengOrnament = fields.zhengOrnamentEntity;
     this.zhengRangeSlideList = fields.zhengRangeSlideList;
     this.zhengGliss = fields.zhengGlissEntity;
@@ -455,27 +486,39 @@ export function readCommonNote(staffList: readonly StaffInfoEntity[], map: JsonM
   return new BaseNoteEntity(readNoteFields(staffList, map));
 }
 
-/** The notation step over read fields: the notation class, its pitches and its own marks. */
+/**
+ * The notation step over read fields: the notation class, its pitches and its own marks. The fields are
+ * always a fresh object of the caller's (read or `fields`), so the pitches go in place rather than into a
+ * spread copy of all the fields for every note.
+ */
 const toNotation = {
-  stave: (fields: NoteFields, map: JsonMap): NormalStaveNoteEntity =>
-    new NormalStaveNoteEntity({ ...fields, pitchList: readPitches(map, NormalStavePitchEntity.fromSource) }),
+  stave(fields: NoteFields, map: JsonMap): NormalStaveNoteEntity {
+    const own = fields as NoteFields<NormalStavePitchEntity>;
+    own.pitchList = readPitches(map, NormalStavePitchEntity.fromSource);
+    return new NormalStaveNoteEntity(own);
+  },
 
   jianpu(fields: NoteFields, map: JsonMap): JianpuNoteEntity {
     const [ornament, slides, gliss] = jianpuFieldRows;
-    return new JianpuNoteEntity({
-      ...fields,
-      pitchList: readPitches(map, JianpuPitchEntity.fromSource),
-      zhengOrnamentEntity: ornament.read(map),
-      zhengRangeSlideList: slides.read(map),
-      zhengGlissEntity: gliss.read(map),
-    });
+    const own = fields as JianpuNoteFields;
+    own.pitchList = readPitches(map, JianpuPitchEntity.fromSource);
+    own.zhengOrnamentEntity = ornament.read(map);
+    own.zhengRangeSlideList = slides.read(map);
+    own.zhengGlissEntity = gliss.read(map);
+    return new JianpuNoteEntity(own);
   },
 
-  tab: (fields: NoteFields, map: JsonMap): TabNoteEntity =>
-    new TabNoteEntity({ ...fields, pitchList: readPitches(map, TabPitchEntity.fromSource) }),
+  tab(fields: NoteFields, map: JsonMap): TabNoteEntity {
+    const own = fields as NoteFields<TabPitchEntity>;
+    own.pitchList = readPitches(map, TabPitchEntity.fromSource);
+    return new TabNoteEntity(own);
+  },
 
-  drumStave: (fields: NoteFields, map: JsonMap): DrumStaveNoteEntity =>
-    new DrumStaveNoteEntity({ ...fields, pitchList: readPitches(map, DrumStavePitchEntity.fromSource) }),
+  drumStave(fields: NoteFields, map: JsonMap): DrumStaveNoteEntity {
+    const own = fields as NoteFields<DrumStavePitchEntity>;
+    own.pitchList = readPitches(map, DrumStavePitchEntity.fromSource);
+    return new DrumStaveNoteEntity(own);
+  },
 };
 
 /** The second step of reading a note: the notation class, its pitches and its own marks. */

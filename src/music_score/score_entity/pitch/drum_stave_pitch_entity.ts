@@ -31,7 +31,7 @@ export class DrumStavePitchEntity extends BaseStavePitchEntity {
           (stick): stick is StickEntity => stick !== undefined,
         )
       : undefined;
-    return new DrumStavePitchEntity({ ...base, drumId, stickEntityList });
+    return new DrumStavePitchEntity(Object.assign(base, { drumId, stickEntityList }));
   }
 
   /** The stick list is written whenever it exists, also when empty. */

@@ -48,7 +48,7 @@ export class JianpuPitchEntity extends BasePitchEntity<BaseGlissEntity> {
     const accidental = hasKey(map, 'accidental') ? AccidentalExt.fromSource(readOptString(map, 'accidental')) : undefined;
     const pressMap = readOptMap(map, 'zhengPressString');
     const zhengPressStringEntity = pressMap === undefined ? undefined : ZhengPressStringEntity.fromSource(pressMap, idFlag);
-    return new JianpuPitchEntity({ ...base, accidental, number, octave, zhengPressStringEntity });
+    return new JianpuPitchEntity(Object.assign(base, { accidental, number, octave, zhengPressStringEntity }));
   }
 
   override toSource(): JsonMap {

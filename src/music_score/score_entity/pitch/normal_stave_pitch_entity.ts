@@ -27,7 +27,7 @@ export class NormalStavePitchEntity extends BaseStavePitchEntity {
     const base = readBasePitchFields(map, idFlag, BaseGlissEntity.fromSource);
     const line = readReal(map, 'line');
     const accidental = hasKey(map, 'accidental') ? AccidentalExt.fromSource(readOptString(map, 'accidental')) : undefined;
-    return new NormalStavePitchEntity({ ...base, line, accidental });
+    return new NormalStavePitchEntity(Object.assign(base, { line, accidental }));
   }
 
   override toSource(): JsonMap {

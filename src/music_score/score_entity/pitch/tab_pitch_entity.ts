@@ -42,7 +42,7 @@ export class TabPitchEntity extends BasePitchEntity<TabGlissEntity> {
     const string = readInt(map, 'string');
     const fret = readInt(map, 'fret');
     const hammerStart = readOptBool(map, 'hammerStart');
-    return new TabPitchEntity({ ...base, string, fret, hammerStart });
+    return new TabPitchEntity(Object.assign(base, { string, fret, hammerStart }));
   }
 
   override toSource(): JsonMap {
