@@ -56,10 +56,12 @@ function rowWith(notes: FakeNote[], groups: { beamLines?: number[][]; tremolos?:
     tuplets: new Map((groups.tuplets ?? []).map(([g, p]) => [ids(g), p])),
   });
   for (const staffId of [1, 2]) {
-    m.staffMap.set(staffId, {
+    // The mark passes read the staff's per-kind note lists: none here.
+    const staff = {
       _staffCenterStartOffset: new NoteOffset(new StaffOffset(m.offset as never)),
       childList: notes.filter((n) => n.noteModel.staffId === staffId),
-    });
+    };
+    m.staffMap.set(staffId, Object.assign(staff, { markNotes: [] }));
   }
   const row = new ScoreRow(0, [], 'u', new ViewConfig(), 1000);
   row.addColumn(c, true);

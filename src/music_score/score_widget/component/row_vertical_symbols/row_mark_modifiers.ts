@@ -15,6 +15,29 @@ import {
   StrongAccentModifier,
   TenutoModifier,
 } from '../../modifier/articulation_modifiers';
+import {
+  BreathMarkModifier,
+  FermataModifier,
+  type FermataItem,
+  MordentModifier,
+  type OrnamentNote,
+  TonguingModifier,
+  TurnModifier,
+} from '../../modifier/ornament_modifiers';
+import {
+  ArcoModifier,
+  BowModifier,
+  HarmonicPlayTypeModifier,
+  HarmonicSoundingModifier,
+  PizzicatoModifier,
+  SordinoModifier,
+  type StringNote,
+} from '../../modifier/string_technique_modifiers';
+import { HammerModifier, type HammerNote } from '../../modifier/hammer_modifier';
+import { type SlurItem, SlurModifier, type SlurNote } from '../../modifier/slur_modifier';
+import type { SpanRow } from '../../modifier/span_row';
+import { type CharsWedgeItem, CharsWedgeModifier, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
+import { type TieItem, TieModifier, type TieNote } from '../../modifier/tie_modifier';
 
 /*
  * What the mark passes read of a row, its notes and measures, and the constructor of every modifier
@@ -237,19 +260,20 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   staccatissimo: (mark, note) => new StaccatissimoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
   accent: (mark, note) => new AccentModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
   strongAccent: (mark, note) => new StrongAccentModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
-  fermata: null /* not built yet */,
-  turn: null /* not built yet */,
-  mordent: null /* not built yet */,
-  tonguing: null /* not built yet */,
-  breathMark: null /* not built yet */,
-  sordino: null /* not built yet */,
-  pizzicato: null /* not built yet */,
-  arco: null /* not built yet */,
-  harmonicSounding: null /* not built yet */,
+  fermata: (mark, note) => new FermataModifier(mark as FermataItem, note as unknown as OrnamentNote),
+  turn: (note) => new TurnModifier(note as unknown as OrnamentNote),
+  mordent: (note) => new MordentModifier(note as unknown as OrnamentNote),
+  tonguing: (note) => new TonguingModifier(note as unknown as OrnamentNote),
+  breathMark: (note) => new BreathMarkModifier(note as unknown as OrnamentNote),
+  sordino: (note) => new SordinoModifier(note as unknown as StringNote),
+  pizzicato: (note) => new PizzicatoModifier(note as unknown as StringNote),
+  arco: (note) => new ArcoModifier(note as unknown as StringNote),
+  harmonicSounding: (note) => new HarmonicSoundingModifier(note as unknown as OrnamentNote),
   zhengTrill: null /* not built yet */,
-  harmonicPlayType: null /* not built yet */,
-  bow: null /* not built yet */,
-  hammer: null /* not built yet */,
+  harmonicPlayType: (note, text) => new HarmonicPlayTypeModifier(note as unknown as StringNote, text),
+  bow: (bowModel, note) => BowModifier.createModifier(bowModel, note as unknown as StringNote),
+  hammer: (start, row, showLetter, stringNumber, letter, end) =>
+    new HammerModifier(start as unknown as HammerNote | null, row as unknown as SpanRow, showLetter, stringNumber, letter, end as unknown as HammerNote | null),
   trill: null /* not built yet */,
   vibrato: null /* not built yet */,
   fingering: null /* not built yet */,
@@ -258,10 +282,14 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   stick: null /* not built yet */,
   dynamic: null /* not built yet */,
   word: null /* not built yet */,
-  wedge: null /* not built yet */,
-  charsWedge: null /* not built yet */,
-  tie: null /* not built yet */,
-  slur: null /* not built yet */,
+  wedge: (wedge, row, start, end, notes) =>
+    new WedgeModifier(wedge as WedgeItem, row as unknown as SpanRow, start as unknown as WedgeNote | null, end as unknown as WedgeNote | null, notes as unknown as readonly WedgeNote[]),
+  charsWedge: (wedge, row, start, end, notes) =>
+    new CharsWedgeModifier(wedge as CharsWedgeItem, row as unknown as SpanRow, start as unknown as WedgeNote | null, end as unknown as WedgeNote | null, notes as unknown as readonly WedgeNote[]),
+  tie: (start, startPitch, row, tie, end, endPitch) =>
+    new TieModifier(start as unknown as TieNote | null, startPitch, row as unknown as SpanRow, tie as TieItem, end as unknown as TieNote | null, endPitch),
+  slur: (slur, row, start, end, notes) =>
+    new SlurModifier(slur as SlurItem, row as unknown as SpanRow, start as unknown as SlurNote | null, end as unknown as SlurNote | null, notes as unknown as readonly SlurNote[]),
   staveGliss: null /* not built yet */,
   jianpuGliss: null /* not built yet */,
   tabGliss: null /* not built yet */,

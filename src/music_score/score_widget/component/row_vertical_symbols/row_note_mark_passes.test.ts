@@ -141,7 +141,7 @@ describe('marks at one note', () => {
   it('harmonic play types: the text by type, always above, placed', () => {
     const { built } = install();
     const n = note({ id: 1, tick: 0, type: ScoreType.tab6 });
-    (n.noteModel as { harmonicPlayTypeModel?: unknown }).harmonicPlayTypeModel = { data: { type: 1 } };
+    (n.noteModel as { harmonicPlayTypeModel?: unknown }).harmonicPlayTypeModel = { data: { playType: 1 } };
     const st = staff(ScoreType.tab6, {}, { harmonicPlayTypeNotes: [n] });
     RowNoteMarkPasses.harmonicPlayType(store(row({ columns: [[measure({ id: 1, staffs: [st] })]], notes: [n] })));
     expect(built.map((b) => [(b.args[1] as { text: string }).text, b.args[2], b.placed])).toEqual([['PH', Position.above, true]]);

@@ -162,7 +162,7 @@ export const RowNoteMarkPasses = {
       'harmonicPlayTypeModifiers',
       (s) => (s.staffType === ScoreType.tab4 || s.staffType === ScoreType.tab6 ? s.harmonicPlayTypeNotes : []),
       (note) => {
-        const type = (note.noteModel as { harmonicPlayTypeModel?: { data: { type?: number } } }).harmonicPlayTypeModel?.data.type ?? 0;
+        const type = (note.noteModel as { harmonicPlayTypeModel?: { data: { playType?: number } } }).harmonicPlayTypeModel?.data.playType ?? 0;
         const text = HARMONIC_PLAY_TEXTS[type] ?? '';
         return make(note, new TextSymbol(text, font, { fontSize: font.fontSize / 2 }), Position.above);
       },

@@ -1,0 +1,49 @@
+import type { Position } from '../../score_entity/enum/position';
+import type { FontConfig } from '../config/font_config';
+import type { ScorePath } from '../config/score_path';
+import { Shape } from '../shape';
+import { SlurTieLine } from './bezier_compute';
+import { Modifier } from './modifier';
+
+/** The note a curve takes its part and staff from. */
+export interface CurveHostNote {
+  readonly noteModel: { readonly scoreStaffIndex: number; readonly measureContext: { readonly partContext: { readonly partIndex: number } } };
+}
+
+/** A mark drawn as a filled curve (slur, tie): its outline is painted, its boxes are its shape. */
+export abstract class CurveModifier extends Modifier {
+  readonly line: SlurTieLine;
+  shape: Shape = new Shape();
+
+  constructor(position: Position, fontCfg: FontConfig) {
+    super(position, fontCfg);
+    this.line = new SlurTieLine(position, fontCfg, false, this);
+  }
+
+  /** The note the part and staff are taken from; none when the row holds none of its notes. */
+  protected abstract get hostNote(): CurveHostNote | null;
+
+  get slurTiePath(): ScorePath | null {
+    return this.line.slurTiePath;
+  }
+
+  get height(): number {
+    return 0;
+  }
+
+  override get autoPlacePartIndex(): number | undefined {
+    return this.hostNote?.noteModel.measureContext.partContext.partIndex;
+  }
+
+  override get autoPlaceScoreStaffIndex(): number | undefined {
+    return this.hostNote?.noteModel.scoreStaffIndex;
+  }
+
+  override get autoPlaceShape(): Shape {
+    return this.shape;
+  }
+
+  override get hitShape(): Shape {
+    return this.shape;
+  }
+}

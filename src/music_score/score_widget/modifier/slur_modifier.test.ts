@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { Position } from '../../score_entity/enum/position';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
+import { FakeCurveNote } from '../../../../test/support/fake_curve_note';
+import { FontConfig } from '../config/font_config';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+import { Grip } from './bezier_compute';
+import { SlurModifier, type SlurNote } from './slur_modifier';
+import type { SpanRow } from './span_row';
+
+const F = 28;
+const fontCfg = new FontConfig({ fontSize: F });
+
+/** A note at row x whose note space is its row space moved by (x, 0); content from -30 to 30. */
+class FakeNote extends FakeCurveNote implements SlurNote {
+  readonly contentTop = -30;
+  readonly contentBottom = 30;
+  readonly noteModel;
+  constructor(x: number, staffId = 1, type: ScoreType = ScoreType.stave) {
+    super(x, 30);
+    this.noteModel = { staffId, scoreStaffIndex: staffId - 1, pitchList: [{}], measureContext: { partContext: { partIndex: 0, scoreType: () => type } } };
+  }
+  get hitShape(): Shape {
+    return Shape.fromRect(new Rect(this.x - 5, -5, this.x + 5, 5), this);
+  }
+  get relativeRect(): { toRowRect(): { rect: Rect } } {
+    return { toRowRect: () => ({ rect: new Rect(this.x - 5, -30, this.x + 5, 30) }) };
+  }
+}
+
+const row = (sig: number | null): SpanRow => ({
+  viewConfig: { fontCfg },
+  childList: [{ childList: [{ sigSymbolRight: sig }] }],
+  measuresWidth: 600,
+});
+
+const ends = (m: SlurModifier): number[] => [Grip.start, Grip.end].flatMap((g) => [m.line.getUPByGrip(g).point.dx, m.line.getUPByGrip(g).point.dy]);
+const out = F / 10;
+const edge = 600 - 0.2 * F;
+
+describe('SlurModifier', () => {
+  it.each([
+    ['both ends, above: F/10 beyond the content tops', true, true, Position.above, [100, -30 - out, 300, -30 - out]],
+    ['both ends, below: F/10 beyond the content bottoms', true, true, Position.below, [100, 30 + out, 300, 30 + out]],
+    ['first row of three: to the row edge at the start height', true, false, Position.above, [100, -30 - out, edge, -30 - out]],
+    ['middle row: signatures to the row edge, F/2 above the first note', false, false, Position.above, [40, -F / 2 - out, edge, -F / 2 - out]],
+    ['last row: from the signatures at the end height', false, true, Position.below, [40, 30 + out, 300, 30 + out]],
+  ])('%s', (_name, hasStart, hasEnd, position, expected) => {
+    const notes = [new FakeNote(100), new FakeNote(200), new FakeNote(300)];
+    const m = new SlurModifier({ position }, row(40), hasStart ? notes[0]! : null, hasEnd ? notes[2]! : null, notes);
+    ends(m).forEach((v, i) => expect(v).toBeCloseTo(expected[i]!));
+    expect(m.slurTiePath).not.toBeNull();
+  });
+
+  it('middle row without signatures starts at 0.75F; no notes and no ends: nothing', () => {
+    const m = new SlurModifier({ position: Position.above }, row(null), null, null, [new FakeNote(100)]);
+    expect(ends(m)[0]).toBeCloseTo(0.75 * F);
+    const empty = new SlurModifier({ position: Position.above }, row(null), null, null, []);
+    expect([empty.shape.isEmpty, empty.slurTiePath, empty.fromPoint]).toEqual([true, null, null]);
+  });
+
+  it('tab notes are slurred above whatever the item says', () => {
+    const tab = [new FakeNote(100, 1, ScoreType.tab6), new FakeNote(300, 1, ScoreType.tab6)];
+    expect(new SlurModifier({ position: Position.below }, row(null), tab[0]!, tab[1]!, tab).position).toBe(Position.above);
+  });
+
+  it.each([
+    ['both ends on one staff: the note under the curve is pushed out', 1, true, true],
+    ['ends on two staffs: nothing', 2, true, false],
+    ['one end in the row: nothing', 1, false, false],
+  ])('%s', (_name, endStaff, hasEnd, reserves) => {
+    const notes = [new FakeNote(100), new FakeNote(200), new FakeNote(300, endStaff)];
+    const m = new SlurModifier({ position: Position.above }, row(null), notes[0]!, hasEnd ? notes[2]! : null, notes);
+    expect(notes[1]!._modifierTop < -30 - out).toBe(reserves);
+    if (reserves) expect(notes[1]!._modifierTop).toBeCloseTo(m.line.getBezierCurve().pointAtPercent(0.5).dy, 0);
+  });
+
+  it('a piece with a position beside the notes draws nothing', () => {
+    const notes = [new FakeNote(100), new FakeNote(300)];
+    const m = new SlurModifier({ position: Position.left }, row(null), notes[0]!, notes[1]!, notes);
+    expect([m.shape.isEmpty, m.slurTiePath]).toEqual([true, null]);
+  });
+});

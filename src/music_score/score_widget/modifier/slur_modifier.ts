@@ -1,0 +1,143 @@
+import type { Direction } from '../../score_entity/enum/direction';
+import { Position } from '../../score_entity/enum/position';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
+import type { NoteOffset } from '../offset';
+import { Offset } from '../plain_offset';
+import type { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+import { BezierComputeUtils, type CurveNote, Grip } from './bezier_compute';
+import { CurveModifier } from './curve_modifier';
+import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+import { rowYToNote } from './tie_modifier';
+
+/** What a slur reads and reserves of the notes under it. */
+export interface SlurNote {
+  readonly noteModel: {
+    readonly staffId: number;
+    readonly scoreStaffIndex: number;
+    readonly pitchList?: readonly unknown[];
+    readonly measureContext: { readonly partContext: { readonly partIndex: number; scoreType(staffId: number): ScoreType } };
+  };
+  readonly contentTop: number;
+  readonly contentBottom: number;
+  readonly _modifierTop: number;
+  readonly _modifierBottom: number;
+  readonly hitShape: Shape;
+  readonly relativeRect: { toRowRect(): { readonly rect: Rect } };
+  readonly staveLayout?: { readonly drawnStemDirection: Direction | undefined };
+  getAboveOffset(y: number): NoteOffset;
+  getBelowOffset?(y: number): NoteOffset;
+  updateModifierTop(y: number): void;
+  updateModifierBottom(y: number): void;
+}
+
+/** The slur item: its side, worked out by the score model. */
+export interface SlurItem {
+  readonly position: Position;
+}
+
+const isTab = (n: SlurNote | null): boolean => {
+  if (n === null) return false;
+  const t = n.noteModel.measureContext.partContext.scoreType(n.noteModel.staffId);
+  return t === ScoreType.tab6 || t === ScoreType.tab4;
+};
+
+/**
+ * One row's piece of a slur: a curve fitted around the notes under it, running to or from the
+ * row's edges where an end lies in another row, with the space under it reserved on the notes.
+ */
+export class SlurModifier extends CurveModifier {
+  readonly rowRight: number;
+  readonly rowStartX: number | null;
+  readonly fromY: number;
+  readonly toY: number;
+  readonly fromPoint: Offset | null;
+  readonly toPoint: Offset | null;
+
+  constructor(
+    slur: SlurItem,
+    row: SpanRow,
+    readonly startNote: SlurNote | null,
+    readonly endNote: SlurNote | null,
+    readonly notes: readonly SlurNote[],
+  ) {
+    const fontCfg = row.viewConfig.fontCfg;
+    super(isTab(startNote) && isTab(endNote) ? Position.above : slur.position, fontCfg);
+    this.rowRight = rowRightOf(row);
+    this.rowStartX = rowStartXOf(row);
+    [this.fromY, this.toY] = this.endHeights();
+    const points = this.endPoints();
+    this.fromPoint = points?.[0] ?? null;
+    this.toPoint = points?.[1] ?? null;
+    this.shape = this.fit();
+    this.reserve();
+  }
+
+  private get above(): boolean {
+    return this.position === Position.above;
+  }
+
+  private endHeights(): [number, number] {
+    const edge = (n: SlurNote): number => (this.above ? n.contentTop : n.contentBottom);
+    const s = this.startNote;
+    const e = this.endNote;
+    if (s !== null && e !== null) return [edge(s), edge(e)];
+    const one = s ?? e;
+    const y = one !== null ? edge(one) : ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 2;
+    return [y, y];
+  }
+
+  private noteAnchor(n: SlurNote, y: number): Offset {
+    const o = (this.above ? n.getAboveOffset(y) : (n.getBelowOffset?.(y) ?? n.getAboveOffset(y))).toRowOffset();
+    return new Offset(o.dx, o.dy);
+  }
+
+  private endPoints(): [Offset, Offset] | null {
+    if (this.position !== Position.above && this.position !== Position.below) return null;
+    const startX = continuedStartX(this.rowStartX, this.fontCfg);
+    const s = this.startNote === null ? null : this.noteAnchor(this.startNote, this.fromY);
+    const e = this.endNote === null ? null : this.noteAnchor(this.endNote, this.toY);
+    if (s !== null && e !== null) return [s, e];
+    if (e !== null) return [new Offset(startX, e.dy), e];
+    const endX = continuedEndX(this.rowRight, this.fontCfg);
+    if (s !== null) return [s, new Offset(endX, s.dy)];
+    const first = this.notes[0];
+    if (first === undefined) return null;
+    const y = this.noteAnchor(first, this.fromY).dy;
+    return [new Offset(startX, y), new Offset(endX, y)];
+  }
+
+  private fit(): Shape {
+    if (this.fromPoint === null || this.toPoint === null) return new Shape();
+    const out = ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 10;
+    this.line.getUPByGrip(Grip.start).base = this.fromPoint.translate(0, out);
+    this.line.getUPByGrip(Grip.end).base = this.toPoint.translate(0, out);
+    const curveNotes: CurveNote[] = this.notes.map((n) => ({
+      hitShape: n.hitShape,
+      hasPitch: (n.noteModel.pitchList?.length ?? 0) > 0,
+      stemDirection: n.staveLayout?.drawnStemDirection,
+    }));
+    return BezierComputeUtils.computeSlurBezierAndFillPath(this.line, curveNotes);
+  }
+
+  /** Later marks of the notes under the slur go outside it; not across staffs nor with one end here. */
+  private reserve(): void {
+    if (this.shape.isEmpty) return;
+    const s = this.startNote;
+    const e = this.endNote;
+    const sameStaff = s !== null && e !== null && s.noteModel.staffId === e.noteModel.staffId;
+    if (!sameStaff && !(s === null && e === null)) return;
+    const curve = this.line.getBezierCurve();
+    for (const n of this.notes) {
+      const r = n.relativeRect.toRowRect().rect;
+      const x = (r.left + r.right) / 2;
+      const y = curve.pointAtPercent(curve.tAtX(x)).dy;
+      if (this.above) n.updateModifierTop(rowYToNote(n, y, n._modifierTop));
+      else n.updateModifierBottom(rowYToNote(n, y, n._modifierBottom));
+    }
+  }
+
+  protected get hostNote(): SlurNote | null {
+    return this.startNote ?? this.endNote ?? this.notes[0] ?? null;
+  }
+}

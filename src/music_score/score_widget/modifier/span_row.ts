@@ -1,0 +1,41 @@
+import type { FontConfig } from '../config/font_config';
+import type { NoteOffset } from '../offset';
+import { Offset } from '../plain_offset';
+
+/*
+ * What a mark that may run across a row break reads of its row: where a continued piece starts
+ * and where it ends.
+ */
+
+/** The row, as a spanning mark reads it. */
+export interface SpanRow {
+  readonly viewConfig: { readonly fontCfg: FontConfig };
+  readonly childList: readonly {
+    readonly childList: readonly { readonly sigSymbolRight?: number | null }[];
+    readonly columnContext?: { readonly tickOffsetXTool: { readonly partNameWidth: number; readonly firstRowIndentation: number } };
+  }[];
+  readonly measuresWidth?: number;
+}
+
+/** The row's right edge x: the start header plus the measures. */
+export function rowRightOf(row: SpanRow): number {
+  const tool = row.childList[0]?.columnContext?.tickOffsetXTool;
+  return (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0) + (row.measuresWidth ?? 0);
+}
+
+/** The right edge of the signatures of the row's first measure; none when it has none. */
+export function rowStartXOf(row: SpanRow): number | null {
+  return row.childList[0]?.childList[0]?.sigSymbolRight ?? null;
+}
+
+/** Where a piece continued from the previous row starts. */
+export const continuedStartX = (rowStartX: number | null, fontCfg: FontConfig): number => rowStartX ?? 0.75 * fontCfg.fontSize;
+
+/** Where a piece continued on the next row ends. */
+export const continuedEndX = (rowRight: number, fontCfg: FontConfig): number => rowRight - 0.2 * fontCfg.fontSize;
+
+/** A note point in row space. */
+export function rowPoint(o: NoteOffset): Offset {
+  const r = o.toRowOffset();
+  return new Offset(r.dx, r.dy);
+}

@@ -1,0 +1,85 @@
+import { Position, PositionExt } from '../../score_entity/enum/position';
+import type { FontConfig } from '../config/font_config';
+import type { NoteOffset } from '../offset';
+import { Offset } from '../plain_offset';
+import { BezierComputeUtils, Grip } from './bezier_compute';
+import { CurveModifier } from './curve_modifier';
+import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+
+/** What a tie reads and reserves of each of its two notes. */
+export interface TieNote {
+  readonly noteModel: { readonly scoreStaffIndex: number; readonly measureContext: { readonly partContext: { readonly partIndex: number } } };
+  readonly _modifierTop: number;
+  readonly _modifierBottom: number;
+  getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset;
+  getAboveOffset(y: number): NoteOffset;
+  updateModifierTop(y: number): void;
+  updateModifierBottom(y: number): void;
+}
+
+/** The tie item: the side per start pitch. */
+export interface TieItem {
+  readonly positionMap?: ReadonlyMap<number, Position>;
+}
+
+/** A row-space y in the note's space, through the note's above anchor at its current edge. */
+export function rowYToNote(note: { getAboveOffset(y: number): NoteOffset }, y: number, edge: number): number {
+  return y - (note.getAboveOffset(edge).toRowOffset().dy - edge);
+}
+
+/**
+ * One tie between a pitch of a note and a pitch of a later note, as far as it lies in this row;
+ * a fixed lens beside the heads, without collision search.
+ */
+export class TieModifier extends CurveModifier {
+  readonly rowRight: number;
+  readonly rowStartX: number | null;
+
+  constructor(
+    readonly startNote: TieNote | null,
+    readonly fromPitchIndex: number,
+    row: SpanRow,
+    tie: TieItem,
+    readonly endNote: TieNote | null,
+    readonly toPitchIndex: number,
+  ) {
+    const fontCfg: FontConfig = row.viewConfig.fontCfg;
+    const position = tie.positionMap?.get(fromPitchIndex) ?? Position.above;
+    super(position, fontCfg);
+    this.rowRight = rowRightOf(row);
+    this.rowStartX = rowStartXOf(row);
+    const [from, to] = this.endPoints();
+    this.line.getUPByGrip(Grip.start).base = from;
+    this.line.getUPByGrip(Grip.end).base = to;
+    this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line);
+    this.reserve();
+  }
+
+  private endPoints(): [Offset, Offset] {
+    const at = (n: TieNote, i: number, isStart: boolean): Offset => {
+      const r = n.getTieOffset(i, this.position, isStart).toRowOffset();
+      return new Offset(r.dx, r.dy);
+    };
+    const s = this.startNote === null ? null : at(this.startNote, this.fromPitchIndex, true);
+    const e = this.endNote === null ? null : at(this.endNote, this.toPitchIndex, false);
+    const start = s ?? new Offset(continuedStartX(this.rowStartX, this.fontCfg), e?.dy ?? 0);
+    const end = e ?? new Offset(continuedEndX(this.rowRight, this.fontCfg), start.dy);
+    return [start, end];
+  }
+
+  /** Keeps later marks of both notes one gap beyond the tie's outermost box. */
+  private reserve(): void {
+    if (this.shape.isEmpty) return;
+    const g = this.fontCfg.fontSize / 6;
+    const box = this.shape.bbox;
+    for (const n of [this.startNote, this.endNote]) {
+      if (n === null) continue;
+      if (PositionExt.isAbove(this.position)) n.updateModifierTop(rowYToNote(n, box.top, n._modifierTop) - g);
+      else n.updateModifierBottom(rowYToNote(n, box.bottom, n._modifierBottom) + g);
+    }
+  }
+
+  protected get hostNote(): TieNote | null {
+    return this.startNote ?? this.endNote;
+  }
+}

@@ -1,0 +1,91 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FakeCurveNote } from '../../../../test/support/fake_curve_note';
+import { Position } from '../../score_entity/enum/position';
+import { CharsWedgeType, WedgeType } from '../../score_entity/modifier/mark_enums';
+import { FontConfig } from '../config/font_config';
+import { registerNodeFonts } from '../config/fonts_node';
+import { SymbolFactory } from '../drawable/factory';
+import type { NoteOffset } from '../offset';
+import type { SpanRow } from './span_row';
+import { CharsWedgeModifier, WedgeModifier, type WedgeNote } from './wedge_modifier';
+
+const F = 28;
+const W = F / 2;
+const fontCfg = new FontConfig({ fontSize: F });
+
+/** A note 20 wide at row x; marks reach from -edge to edge. */
+class FakeNote extends FakeCurveNote implements WedgeNote {
+  readonly noteModel = { scoreStaffIndex: 0, measureContext: { partContext: { partIndex: 0 } } };
+  readonly right = 20;
+  constructor(x: number, edge = 5) {
+    super(x, edge);
+  }
+  getNoteOffset(x: number, y: number): NoteOffset {
+    return this.at(x, y);
+  }
+}
+
+const row: SpanRow = { viewConfig: { fontCfg }, childList: [{ childList: [{ sigSymbolRight: 40 }] }], measuresWidth: 600 };
+const edge = 600 - 0.2 * F;
+type Pt = [number, number];
+const pts = (m: WedgeModifier): Pt[] => m.linePoints.slice(0, m.linePointCount).map((p) => [p.dx, p.dy]);
+
+describe('WedgeModifier', () => {
+  beforeAll(() => registerNodeFonts());
+
+  // S = (100, F) and E = (320, F) with the notes at 100 and 300 and nothing under them.
+  it.each<[string, WedgeType, boolean, boolean, boolean, (nw: number, nh: number) => Pt[]]>([
+    ['crescendo in one row', WedgeType.crescendo, true, true, false, () => [[100, F + W / 2], [320, F], [100, F + W / 2], [320, F + W]]],
+    ['crescendo with niente', WedgeType.crescendo, true, true, true, (nw, nh) => [[100 + nw, F + W / 2], [320, F], [100 + nw / 2, F + W / 2 + nh / 4], [320, F + W]]],
+    ['crescendo, first row', WedgeType.crescendo, true, false, false, () => [[100, F + W / 2], [edge, F], [100, F + W / 2], [edge, F + W]]],
+    ['crescendo, middle row: half open at the signatures', WedgeType.crescendo, false, false, true, () => [[40, F + W / 4], [edge, F], [40, F + (3 * W) / 4], [edge, F + W]]],
+    ['crescendo, last row', WedgeType.crescendo, false, true, false, () => [[40, F + W / 4], [320, F], [40, F + (3 * W) / 4], [320, F + W]]],
+    ['diminuendo in one row', WedgeType.diminuendo, true, true, false, () => [[100, F], [320, F + W / 2], [320, F + W / 2], [100, F + W]]],
+    ['diminuendo with niente', WedgeType.diminuendo, true, true, true, (nw, nh) => [[100 + nw / 2, F], [320, F + (W + nh) / 2], [320, F + (W + nh) / 2], [100 + nw / 2, F + W]]],
+    ['diminuendo, first row: closes to half', WedgeType.diminuendo, true, false, false, () => [[100, F], [edge, F + W / 4], [edge, F + (3 * W) / 4], [100, F + W]]],
+    ['diminuendo, last row: full at the signatures', WedgeType.diminuendo, false, true, false, () => [[40, F], [320, F + W / 2], [320, F + W / 2], [40, F + W]]],
+  ])('%s', (_name, type, hasStart, hasEnd, niente, expected) => {
+    const a = new FakeNote(100);
+    const b = new FakeNote(300);
+    const m = new WedgeModifier({ type, data: { niente } }, row, hasStart ? a : null, hasEnd ? b : null, [a, b]);
+    const { width, height } = SymbolFactory.getNiente(fontCfg).rect;
+    const want = expected(width, height);
+    pts(m).forEach((p, i) => {
+      expect(p[0]).toBeCloseTo(want[i]![0]);
+      expect(p[1]).toBeCloseTo(want[i]![1]);
+    });
+    const circle = niente && ((type === WedgeType.crescendo && hasStart) || (type === WedgeType.diminuendo && hasEnd));
+    expect(m.beginSymbol !== null || m.endSymbol !== null).toBe(circle);
+    expect(m.shape.isEmpty).toBe(false);
+  });
+
+  it.each([
+    ['below: F/4 + F/2 under the marks, the notes pushed to lineY + F/2', Position.below, 60, 60 + 0.75 * F, (n: FakeNote) => n._modifierBottom],
+    ['above: F/2 over the marks', Position.above, 60, -60 - F / 2, (n: FakeNote) => n._modifierTop],
+  ])('%s', (_name, position, markEdge, lineY, pushed) => {
+    const a = new FakeNote(100, markEdge);
+    const m = new WedgeModifier({ type: WedgeType.crescendo, data: { position } }, row, a, null, [a]);
+    expect(m.lineY).toBeCloseTo(lineY);
+    expect(pushed(a)).toBeCloseTo(lineY + (position === Position.above ? -F / 2 : F / 2));
+  });
+
+  it('beside the notes: nothing drawn, the notes still pushed down', () => {
+    const a = new FakeNote(100);
+    const m = new WedgeModifier({ type: WedgeType.crescendo, data: { position: Position.left } }, row, a, null, [a]);
+    expect([m.linePointCount, m.shape.isEmpty, a._modifierBottom]).toEqual([0, true, F + F / 2]);
+  });
+
+  it.each([
+    ['start row: the text, then dashes from its right edge', true, 300, 'cresc.', true],
+    ['later row: dashes only', false, 300, null, true],
+    ['dashes of 10 or less: the text alone', true, 105, 'cresc.', false],
+  ])('text wedge, %s', (_name, hasStart, endX, text, dashes) => {
+    const a = new FakeNote(100);
+    const b = new FakeNote(endX);
+    const m = new CharsWedgeModifier({ type: CharsWedgeType.charsCrescendo, data: {} }, row, hasStart ? a : null, b, [a, b]);
+    expect(m.symbol?.text ?? null).toBe(text);
+    expect(m.beginSymbol !== null).toBe(text !== null);
+    expect(m.linePointCount).toBe(dashes ? 2 : 0);
+    if (dashes && text !== null) expect(m.linePoints[0]!.dx).toBeCloseTo(100 + m.symbol!.rect.width);
+  });
+});

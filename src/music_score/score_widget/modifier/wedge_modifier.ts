@@ -1,0 +1,245 @@
+import { Position } from '../../score_entity/enum/position';
+import { CharsWedgeType, WedgeType } from '../../score_entity/modifier/mark_enums';
+import { SymbolFactory } from '../drawable/factory';
+import { type Symbol, TextSymbol } from '../drawable/symbol';
+import type { NoteOffset } from '../offset';
+import { Offset } from '../plain_offset';
+import { Shape } from '../shape';
+import { type LineOptions, LineModifier } from './line_modifier';
+import { LineType } from './line_types';
+import { continuedEndX, continuedStartX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+
+/** What a hairpin reads and pushes out of its notes. */
+export interface WedgeNote {
+  readonly noteModel: { readonly scoreStaffIndex: number; readonly measureContext: { readonly partContext: { readonly partIndex: number } } };
+  readonly right: number;
+  readonly _modifierTop: number;
+  readonly _modifierBottom: number;
+  getNoteOffset(x: number, y: number): NoteOffset;
+  getAboveOffset(y: number): NoteOffset;
+  getBelowOffset?(y: number): NoteOffset;
+  updateModifierTop(y: number): void;
+  updateModifierBottom(y: number): void;
+}
+
+/** The hairpin item. */
+export interface WedgeItem {
+  readonly type: WedgeType;
+  readonly data: { readonly position?: Position | undefined; readonly niente?: boolean | undefined };
+}
+
+/** The text-wedge item; no type draws nothing. */
+export interface CharsWedgeItem {
+  readonly type: CharsWedgeType | undefined;
+  readonly data: { readonly position?: Position | undefined };
+}
+
+/**
+ * A gradual dynamic between two notes of one staff, one piece per row: its line sits just outside
+ * the notes' marks and pushes them further out; it runs to or from the row's edges elsewhere.
+ */
+abstract class SpanWedgeModifier extends LineModifier {
+  readonly rowRight: number;
+  readonly rowStartX: number | null;
+  lineY = 0;
+  hasStart = true;
+  hasEnd = true;
+  fromOffset: Offset | null = null;
+  toOffset: Offset | null = null;
+
+  shape: Shape = new Shape();
+
+  constructor(
+    position: Position | undefined,
+    row: SpanRow,
+    readonly startNote: WedgeNote | null,
+    readonly endNote: WedgeNote | null,
+    readonly notes: readonly WedgeNote[],
+    options: LineOptions,
+  ) {
+    const fontCfg = row.viewConfig.fontCfg;
+    super(position ?? Position.below, fontCfg, { ...options, lineThickness: 0.04 * fontCfg.fontSize });
+    this.rowRight = rowRightOf(row);
+    this.rowStartX = rowStartXOf(row);
+    this.updateModifier();
+    this.initFromAndToOffset();
+  }
+
+  protected get F(): number {
+    return this.fontCfg.fontSize;
+  }
+
+  protected get marked(): WedgeNote[] {
+    return [this.startNote, this.endNote, ...this.notes].filter((n): n is WedgeNote => n !== null);
+  }
+
+  /** The line just outside the notes' marks, at least half a staff off the middle line's far side. */
+  protected updateModifier(): void {
+    const F = this.F;
+    const ns = this.marked;
+    if (this.position === Position.above) {
+      const m = Math.min(...ns.map((n) => n._modifierTop));
+      this.lineY = Math.min(m - F / 2, -F);
+      for (const n of ns) n.updateModifierTop(this.lineY - F / 2);
+      return;
+    }
+    const m = Math.max(...ns.map((n) => n._modifierBottom));
+    this.lineY = Math.max(m + F / 4 + F / 2, F);
+    for (const n of ns) n.updateModifierBottom(this.lineY + F / 2);
+  }
+
+  protected initFromAndToOffset(): void {
+    if (this.position !== Position.above && this.position !== Position.below) return;
+    const startX = continuedStartX(this.rowStartX, this.fontCfg);
+    const endX = continuedEndX(this.rowRight, this.fontCfg);
+    const s = this.startNote === null ? null : rowPoint(this.startNote.getNoteOffset(0, this.lineY));
+    const e = this.endNote === null ? null : rowPoint(this.endNote.getNoteOffset(this.endNote.right, this.lineY));
+    if (s !== null || e !== null) {
+      if (s === null) this.hasStart = false;
+      if (e === null) this.hasEnd = false;
+      this.fromOffset = s ?? new Offset(startX, e!.dy);
+      this.toOffset = e ?? new Offset(endX, this.fromOffset.dy);
+      return;
+    }
+    const first = this.notes[0];
+    if (first === undefined) return;
+    const at = this.position === Position.above ? first.getAboveOffset(this.lineY) : (first.getBelowOffset?.(this.lineY) ?? first.getAboveOffset(this.lineY));
+    const y = rowPoint(at).dy;
+    this.fromOffset = new Offset(startX, y);
+    this.toOffset = new Offset(endX, y);
+    this.hasStart = false;
+    this.hasEnd = false;
+  }
+
+  override get autoPlaceScoreStaffIndex(): number | undefined {
+    return (this.startNote ?? this.endNote ?? this.notes[0])?.noteModel.scoreStaffIndex;
+  }
+
+  override get autoPlaceShape(): Shape {
+    return this.shape;
+  }
+}
+
+/**
+ * A crescendo or diminuendo hairpin: two lines opening or closing, half open where it is
+ * continued from or on another row.
+ */
+export class WedgeModifier extends SpanWedgeModifier {
+  constructor(
+    readonly wedge: WedgeItem,
+    row: SpanRow,
+    startNote: WedgeNote | null,
+    endNote: WedgeNote | null,
+    notes: readonly WedgeNote[],
+  ) {
+    super(wedge.data.position, row, startNote, endNote, notes, { lineType: LineType.solid, twoLines: true });
+    this.initLinePoints();
+    this.initNiente();
+    this.shape = this.computeLineShape(this);
+  }
+
+  private get niente(): boolean {
+    return this.wedge.data.niente === true;
+  }
+
+  private get nienteSymbol(): Symbol {
+    return SymbolFactory.getNiente(this.fontCfg);
+  }
+
+  private initLinePoints(): void {
+    const S = this.fromOffset;
+    const E = this.toOffset;
+    if (S === null || E === null) return;
+    const W = this.F / 2;
+    const { width: nw, height: nh } = this.nienteSymbol.rect;
+    const at = (p: Offset, dx: number, dy: number): Offset => p.translate(dx, dy);
+    let pts: Offset[];
+    if (this.wedge.type === WedgeType.crescendo) {
+      if (!this.hasStart) pts = [at(S, 0, W / 4), E, at(S, 0, (3 * W) / 4), at(E, 0, W)];
+      else if (this.niente) pts = [at(S, nw, W / 2), E, at(S, nw / 2, W / 2 + nh / 4), at(E, 0, W)];
+      else pts = [at(S, 0, W / 2), E, at(S, 0, W / 2), at(E, 0, W)];
+    } else if (!this.hasEnd) pts = [S, at(E, 0, W / 4), at(E, 0, (3 * W) / 4), at(S, 0, W)];
+    else if (this.niente) pts = [at(S, nw / 2, 0), at(E, 0, (W + nh) / 2), at(E, 0, (W + nh) / 2), at(S, nw / 2, W)];
+    else pts = [S, at(E, 0, W / 2), at(E, 0, W / 2), at(S, 0, W)];
+    pts.forEach((p, i) => (this.linePoints[i] = p));
+    this.linePointCount = 4;
+  }
+
+  private initNiente(): void {
+    if (!this.niente) return;
+    const W = this.F / 2;
+    const sym = this.nienteSymbol as Symbol & { readonly rect: { readonly height: number } };
+    if (this.wedge.type === WedgeType.crescendo && this.hasStart && this.fromOffset !== null) {
+      this.setBeginSymbolAndOffset(sym, this.fromOffset.translate(0, W / 2));
+    } else if (this.wedge.type === WedgeType.diminuendo && this.hasEnd && this.toOffset !== null) {
+      this.setEndSymbolOffset(sym, this.toOffset.translate(0, (W + sym.rect.height) / 2));
+    }
+  }
+
+  override get symbol(): Symbol {
+    return this.nienteSymbol;
+  }
+
+  get height(): number {
+    return this.nienteSymbol.rect.height;
+  }
+
+  override get autoPlacePartIndex(): number | undefined {
+    return (this.startNote ?? this.endNote ?? this.notes[0])?.noteModel.measureContext.partContext.partIndex;
+  }
+}
+
+/**
+ * A text wedge: "cresc." or "dim." in the row of its start note, then a dashed line to its end;
+ * dashes too short to show are left out.
+ */
+export class CharsWedgeModifier extends SpanWedgeModifier {
+  constructor(
+    readonly wedge: CharsWedgeItem,
+    row: SpanRow,
+    startNote: WedgeNote | null,
+    endNote: WedgeNote | null,
+    notes: readonly WedgeNote[],
+  ) {
+    super(wedge.data.position, row, startNote, endNote, notes, { lineType: LineType.dashed, dashLineLen: 20, dashGapLen: 20 });
+    this.initLinePoints();
+    const text = this.symbol;
+    if (text !== null && this.fromOffset !== null) this.setBeginSymbolAndOffset(text, this.fromOffset.translate(text.rect.width / 2, 0));
+    this.shape = this.computeLineShape(this);
+  }
+
+  private get text(): string {
+    if (this.wedge.type === CharsWedgeType.charsCrescendo) return 'cresc.';
+    if (this.wedge.type === CharsWedgeType.charsDiminuendo) return 'dim.';
+    return '';
+  }
+
+  override get symbol(): TextSymbol | null {
+    return this.hasStart ? new TextSymbol(this.text, this.fontCfg, { fontSize: this.F / 2 }) : null;
+  }
+
+  get height(): number {
+    return this.F / 2;
+  }
+
+  private initLinePoints(): void {
+    const S = this.fromOffset;
+    const E = this.toOffset;
+    if (S === null || E === null || this.wedge.type === undefined) return;
+    const r = this.symbol?.rect;
+    const tw = r?.width ?? 0;
+    const th = r?.height ?? 0;
+    const from = S.translate(tw, th / 6);
+    const to = E.translate(0, th / 6);
+    const length = to.dx - from.dx;
+    if (length <= this.dashLineLen / 2) return;
+    this.linePoints[0] = from;
+    this.linePoints[1] = to;
+    this.linePointCount = 2;
+    this.lineLength = length;
+  }
+
+  override get autoPlacePartIndex(): number | undefined {
+    return this.notes[0]?.noteModel.measureContext.partContext.partIndex;
+  }
+}
