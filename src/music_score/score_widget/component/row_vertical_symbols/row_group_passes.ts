@@ -84,7 +84,7 @@ export interface GroupModifierFactory {
 /** One row per constructor or rule of `GroupModifierFactory`; null while it is not built. */
 export type GroupModifierTable = { readonly [K in keyof GroupModifierFactory]: GroupModifierFactory[K] | null };
 
-/** The modifier constructors of the group passes; the issue that builds a modifier fills its row here. */
+/** The modifier constructors of the group passes; a modifier class, once built, fills its row here. */
 export const groupModifiers: GroupModifierTable = {
   staveBeam: (notes, font) => new StaveBeamModifier(notes as unknown as StemNote[], font),
   tabBeam: (notes, font) => new TabBeamModifier(notes as unknown as TabStemNote[], font),

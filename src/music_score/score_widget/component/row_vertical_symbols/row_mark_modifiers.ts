@@ -251,7 +251,7 @@ export interface RowMarkModifierFactory {
 /** One row per modifier class of `RowMarkModifierFactory`; null while the class is not built. */
 export type RowMarkModifierTable = { readonly [K in keyof RowMarkModifierFactory]: RowMarkModifierFactory[K] | null };
 
-/** The constructors the mark passes build through; the issue that builds a modifier fills its row. */
+/** The constructors the mark passes build through; a modifier class, once built, fills its row. */
 export const rowMarkModifiers: RowMarkModifierTable = {
   staccato: (mark, note) => new StaccatoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
   jianpuStaccato: (mark, note) => new JianpuStaccatoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),

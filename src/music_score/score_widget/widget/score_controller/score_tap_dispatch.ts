@@ -37,7 +37,7 @@ export function markTap<V extends BaseView>(cls: ViewClass<V>, onTap: (view: V, 
 
 /**
  * The mark kinds a tap may land on, tried ahead of the components so that a mark kind wins over
- * any base it shares. A mark not built yet holds null; the issue that builds it fills its row
+ * any base it shares. A mark not built yet holds null; the class, once built, fills its row
  * with `markTap(ItsModifier, …)`.
  */
 export const markTaps: { readonly [kind: string]: TapRule | null } = {
