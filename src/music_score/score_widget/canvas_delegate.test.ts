@@ -46,8 +46,13 @@ describe('canvas handles', () => {
     const line = ctx.opsNamed('lineTo')[0]!;
     expect(RecordingCanvas.apply(line.transform, 1, 2)).toEqual([116, 32]);
     for (const h of [nte, stf, mea, col]) h.exit();
-    expect(ctx.opsNamed('save')).toHaveLength(4);
-    expect(ctx.opsNamed('restore')).toHaveLength(4);
+    // Leaving every level puts the origin back exactly, with no saved state left behind.
+    col.drawLine(new Offset(0, 0), new Offset(1, 2), Painter.ledgerLine(0.56));
+    expect(RecordingCanvas.apply(ctx.opsNamed('lineTo')[1]!.transform, 1, 2)).toEqual([1, 2]);
+    expect(ctx.opsNamed('save')).toHaveLength(ctx.opsNamed('restore').length);
+    nte.exit();
+    col.drawLine(new Offset(0, 0), new Offset(1, 2), Painter.ledgerLine(0.56));
+    expect(RecordingCanvas.apply(ctx.opsNamed('lineTo')[2]!.transform, 1, 2)).toEqual([1, 2]);
     expect(nte.canvas).toBe(ctx);
   });
 

@@ -34,14 +34,22 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
 
   abstract get canvas(): ScoreCanvas;
 
+  /** The origin moved by `enter`, taken back exactly by `exit` (a translation, not a saved state: the
+   *  drawing calls set every style they paint with, and saving the state per component was the
+   *  costliest part of painting a row). */
+  private entered: { dx: number; dy: number } | undefined;
+
   enter(): void {
-    const c = this.canvas;
-    c.save();
-    c.translate(this.offset.dx, this.offset.dy);
+    const { dx, dy } = this.offset;
+    this.entered = { dx, dy };
+    this.canvas.translate(dx, dy);
   }
 
   exit(): void {
-    this.canvas.restore();
+    const at = this.entered;
+    if (at === undefined) return;
+    this.entered = undefined;
+    this.canvas.translate(-at.dx, -at.dy);
   }
 
   drawSymbol(

@@ -93,11 +93,32 @@ export abstract class Symbol {
     const { anchor, bgColor, color, radians, showCircleBoard = false } = options;
     const scaleX = options.scaleX ?? 1;
     const scaleY = options.scaleY ?? scaleX;
+    const dx = anchor?.dx ?? 0;
+    const dy = anchor?.dy ?? 0;
+    const turned = radians !== undefined && radians !== 0;
+    // Most marks are neither scaled nor turned: a translation there and back is far cheaper than
+    // saving the whole state (every symbol sets the styles it paints with).
+    if (scaleX === 1 && scaleY === 1 && !turned) {
+      canvas.translate(dx, dy);
+      try {
+        this.paintAtOrigin(canvas, color, bgColor, showCircleBoard);
+      } finally {
+        canvas.translate(-dx, -dy);
+      }
+      return;
+    }
     canvas.save();
-    canvas.translate(anchor?.dx ?? 0, anchor?.dy ?? 0);
-    // Scaling by 1 and turning by 0 leave the matrix exactly as it is; most marks do neither.
-    if (scaleX !== 1 || scaleY !== 1) canvas.scale(scaleX, scaleY);
-    if (radians !== undefined && radians !== 0) canvas.rotate(radians);
+    try {
+      canvas.translate(dx, dy);
+      if (scaleX !== 1 || scaleY !== 1) canvas.scale(scaleX, scaleY);
+      if (turned) canvas.rotate(radians);
+      this.paintAtOrigin(canvas, color, bgColor, showCircleBoard);
+    } finally {
+      canvas.restore();
+    }
+  }
+
+  private paintAtOrigin(canvas: ScoreCanvas, color: Color | undefined, bgColor: Color | undefined, showCircleBoard: boolean): void {
     this.onDraw(canvas, color ?? Colors.black, bgColor);
     if (showCircleBoard) {
       const r = this.rect;
@@ -107,7 +128,6 @@ export abstract class Symbol {
       canvas.arc(0, -1, Math.abs(r.right - r.left), 0, 2 * Math.PI);
       canvas.stroke();
     }
-    canvas.restore();
   }
 }
 
