@@ -22,6 +22,8 @@ export const layerFolders = {
   tracks_player: 'src/music_score/tracks_player',
   score_player: 'src/music_score/score_player',
   score_widget: 'src/music_score/score_widget',
+  chord_dictionary: 'src/music_score/chord_dictionary',
+  text_score: 'src/music_score/text_score',
   practice: 'src/practice',
   app: 'src/app',
 };
@@ -51,11 +53,15 @@ export const layerImports = {
   tracks_player: [...sound],
   score_player: [...sound, ...document, 'music_theory_lib', 'score_model', 'score_expand', 'tracks_player'],
   // The view reaches sound only through the score player.
-  score_widget: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player'],
+  // The chord-diagram mark draws with the chord dictionary, which draws with the view's fonts and text.
+  score_widget: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'chord_dictionary'],
+  chord_dictionary: [...document, 'music_theory_lib', 'score_model', 'score_widget'],
+  // Chord-and-lyric text scores: read through the chord dictionary, their chords sounded on the synthesiser.
+  text_score: [...document, 'music_theory_lib', 'score_model', 'chord_dictionary', 'midi', 'midi_player'],
   // Practice matches played notes against the play order of a score, and records and plays back the playing.
   practice: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'midi', 'midi_player', 'tracks_player', 'score_player', 'io'],
   // The composition root wires everything below it.
-  app: ['practice', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
+  app: ['practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
 };
 
 /** Layer → layers it may import types from beyond its value imports (interfaces read across a layer). */

@@ -1,4 +1,5 @@
 import { EmptyStringData } from '../../base_music_theory/empty_string_data';
+import { ClefType } from '../../score_entity/core/clef_type';
 import { Instrument } from '../../score_entity/instrument/instrument';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 
@@ -33,5 +34,22 @@ export const ScoreTypeChordExt = {
     if (scoreType === ScoreType.tab6) return [...guitar];
     if (scoreType === ScoreType.tab4) return [...ukulele];
     return [];
+  },
+
+  stringCount(scoreType: ScoreType): number {
+    if (scoreType === ScoreType.tab6) return 6;
+    if (scoreType === ScoreType.tab4) return 4;
+    return 0;
+  },
+
+  /** Frets 0 to 17 are searched for chord fingerings on fretted instruments. */
+  chordMaxFretCount: (scoreType: ScoreType): number => (scoreType === ScoreType.tab6 || scoreType === ScoreType.tab4 ? 18 : 0),
+};
+
+export const ClefTypeChordExt = {
+  stringCount(clef: ClefType): number {
+    if (clef === ClefType.tab) return 6;
+    if (clef === ClefType.tab4) return 4;
+    return 0;
   },
 };
