@@ -15,9 +15,9 @@ export abstract class CurveModifier extends Modifier {
   readonly line: SlurTieLine;
   shape: Shape = new Shape();
 
-  constructor(position: Position, fontCfg: FontConfig) {
+  constructor(position: Position, fontCfg: FontConfig, uniformThickness = false) {
     super(position, fontCfg);
-    this.line = new SlurTieLine(position, fontCfg, false, this);
+    this.line = new SlurTieLine(position, fontCfg, uniformThickness, this);
   }
 
   /** The note the part and staff are taken from; none when the row holds none of its notes. */

@@ -5,10 +5,10 @@ import { SymbolFactory } from '../drawable/factory';
 import type { Symbol } from '../drawable/symbol';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
-import { Rect } from '../plain_rect';
-import { Shape } from '../shape';
+import type { Shape } from '../shape';
 import { BezierComputeUtils, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
+import { placeTabSpanText, tabTextShape } from './tab_span_text';
 import { continuedEndX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
 /** What a hammer arc reads of its tab notes. */
@@ -71,26 +71,15 @@ export class HammerModifier extends CurveModifier {
   }
 
   override get autoPlaceShape(): Shape {
-    const a = this.anchor;
-    return Shape.fromRect(a === null ? Rect.zero : this.symbol.rect.translate(a.dx, a.dy), this);
+    return tabTextShape(this.symbol, this.anchor, this);
   }
 
   /** Places the letter over the middle of the span, one string spacing higher from the top string. */
   autoPlaceAndUpdateSky(): void {
     const n = this.startNote;
     if (n === null || !this.showText) return;
-    const F = this.fontCfg.fontSize;
-    const fromX = rowPoint(n.getNoteOffset(0, 0)).dx;
-    const toX = this.endNote === null ? this.rowRight : rowPoint(this.endNote.getNoteOffset(0, 0)).dx;
     const onTop = (n.noteModel.pitchList ?? []).some((p) => p.data?.string === 1 && p.data.hammerStart === true);
-    this.textAnchor = n.getNoteOffset((toX - fromX) / 2, n.stringIndexToOffsetY(onTop ? 0 : 1) - F / 16);
-    const dy = this.autoPlaceAndComputeDistY(this.position, F / 6);
-    this.textAnchor = this.textAnchor.translate(0, dy);
-    const top = this.textAnchor.dy - this.height / 2;
-    n.updateModifierTop(top);
-    this.endNote?.updateModifierTop(top);
-    const a = this.anchor!;
-    this.shape.addShapeElement(this, this.symbol.rect.translate(a.dx, a.dy));
+    placeTabSpanText(this, n, this.endNote, this.rowRight, onTop ? 0 : 1);
   }
 
   override draw(canvas: CanvasDelegate): void {

@@ -38,6 +38,10 @@ import { type SlurItem, SlurModifier, type SlurNote } from '../../modifier/slur_
 import type { SpanRow } from '../../modifier/span_row';
 import { type CharsWedgeItem, CharsWedgeModifier, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
 import { type TieItem, TieModifier, type TieNote } from '../../modifier/tie_modifier';
+import { type GlissNote, type GlissPitch, type GlissRow, JianpuGlissModifier, StaveGlissModifier, TabGlissModifier, type TabGlissNote } from '../../modifier/gliss_modifiers';
+import { type TrillItem, TrillModifier, type TrillNote, type VibratoItem, VibratoModifier } from '../../modifier/trill_modifiers';
+import { type RangeSlideNote, ZhengRangeSlideModifier } from '../../modifier/zheng_range_slide_modifier';
+import type { GlissLineType } from '../../../score_entity/pitch_mark/gliss_entity';
 
 /*
  * What the mark passes read of a row, its notes and measures, and the constructor of every modifier
@@ -274,8 +278,10 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   bow: (bowModel, note) => BowModifier.createModifier(bowModel, note as unknown as StringNote),
   hammer: (start, row, showLetter, stringNumber, letter, end) =>
     new HammerModifier(start as unknown as HammerNote | null, row as unknown as SpanRow, showLetter, stringNumber, letter, end as unknown as HammerNote | null),
-  trill: null /* not built yet */,
-  vibrato: null /* not built yet */,
+  trill: (trill, row, start, end, between) =>
+    new TrillModifier(trill as TrillItem, row as unknown as SpanRow, start as unknown as TrillNote | null, end as unknown as TrillNote | null, between as unknown as readonly TrillNote[]),
+  vibrato: (vibrato, row, start, end, between) =>
+    new VibratoModifier(vibrato as VibratoItem, row as unknown as SpanRow, start as unknown as TrillNote | null, end as unknown as TrillNote | null, between as unknown as readonly TrillNote[]),
   fingering: null /* not built yet */,
   zhengFingering: null /* not built yet */,
   zhengPressString: null /* not built yet */,
@@ -290,10 +296,35 @@ export const rowMarkModifiers: RowMarkModifierTable = {
     new TieModifier(start as unknown as TieNote | null, startPitch, row as unknown as SpanRow, tie as TieItem, end as unknown as TieNote | null, endPitch),
   slur: (slur, row, start, end, notes) =>
     new SlurModifier(slur as SlurItem, row as unknown as SpanRow, start as unknown as SlurNote | null, end as unknown as SlurNote | null, notes as unknown as readonly SlurNote[]),
-  staveGliss: null /* not built yet */,
-  jianpuGliss: null /* not built yet */,
-  tabGliss: null /* not built yet */,
-  zhengRangeSlide: null /* not built yet */,
+  staveGliss: (start, startPitch, lineType, up, row, first, end, endPitch) =>
+    new StaveGlissModifier(start as unknown as GlissNote | null, startPitch as GlissPitch, lineType as GlissLineType | undefined, up, row as unknown as GlissRow, first, end as unknown as GlissNote | null, endPitch as GlissPitch | undefined),
+  jianpuGliss: (arrowHead, start, startPitch, lineType, up, sideOffset, row, first, end, endPitch) =>
+    new JianpuGlissModifier(
+      arrowHead,
+      start as unknown as GlissNote | null,
+      startPitch as GlissPitch,
+      lineType as GlissLineType | undefined,
+      up,
+      sideOffset,
+      row as unknown as GlissRow,
+      first,
+      end as unknown as GlissNote | null,
+      endPitch as GlissPitch | undefined,
+    ),
+  tabGliss: (start, startPitch, hasSlur, up, row, first, stringNumber, end, endPitch) =>
+    new TabGlissModifier(
+      start as unknown as TabGlissNote | null,
+      startPitch as GlissPitch,
+      hasSlur,
+      up,
+      row as unknown as GlissRow,
+      first,
+      stringNumber,
+      end as unknown as TabGlissNote | null,
+      endPitch as GlissPitch | undefined,
+    ),
+  zhengRangeSlide: (start, end, notes, row) =>
+    new ZhengRangeSlideModifier(start as unknown as RangeSlideNote | null, end as unknown as RangeSlideNote | null, notes as unknown as readonly RangeSlideNote[], row as unknown as SpanRow),
   fingeringReserve: null /* not built yet */,
   pedal: null /* not built yet */,
   octaveShift: null /* not built yet */,

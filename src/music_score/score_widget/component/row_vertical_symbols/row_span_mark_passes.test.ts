@@ -156,6 +156,14 @@ describe('row pieces of marks that span rows', () => {
     ]);
   });
 
+  it('a range slide lists each covered note once, though its list along the slide holds both ends', () => {
+    const { built } = install();
+    const pitch = (id: number) => ({ noteModel: model(id) });
+    const group = { startPitch: pitch(1), endPitch: pitch(3), innerPitches: [pitch(1), pitch(2), pitch(3)] };
+    RowSpanMarkPasses.zhengRangeSlide(store(rows[0]!, { zhengRangeSlideGroups: [group] }));
+    expect(built.map((b) => [idOf(b.args[0]), idOf(b.args[1]), idsOf(b.args[2])])).toEqual([[1, 3, [1, 2, 3]]]);
+  });
+
   it.each([
     ['with hooks, both ends in the row', { fromMeasureId: 1, toMeasureId: 1, isOpen: false }, [[true, true]]],
     ['into the next row: a start hook only', { fromMeasureId: 1, toMeasureId: 2, isOpen: false }, [[true, false], [false, true]]],

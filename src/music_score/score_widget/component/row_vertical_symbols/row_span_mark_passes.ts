@@ -179,7 +179,8 @@ export const RowSpanMarkPasses = {
     const row = markRow(store);
     for (const g of store.inputs.zhengRangeSlideGroups as (PitchGroupModel & { pitchList?: readonly MarkPitch[]; innerPitches?: readonly MarkPitch[] })[]) {
       const pitches = g.pitchList ?? [g.startPitch, ...(g.innerPitches ?? []), ...(g.endPitch ? [g.endPitch] : [])];
-      const notes = pitches.map((p) => pitchNote(row, p)).filter((n): n is MarkRowNote => n !== null);
+      // The group's list along the slide already holds both ends: each note is listed once.
+      const notes = [...new Set(pitches.map((p) => pitchNote(row, p)).filter((n): n is MarkRowNote => n !== null))];
       if (notes.length === 0) continue;
       attachBuilt(store, make(pitchNote(row, g.startPitch), pitchNote(row, g.endPitch), notes, row), 'zhengRangeSlideModifiers');
     }

@@ -1,0 +1,277 @@
+import { Position } from '../../score_entity/enum/position';
+import { GlissLineType } from '../../score_entity/pitch_mark/gliss_entity';
+import type { CanvasDelegate } from '../canvas_delegate';
+import { Painter } from '../config/painter';
+import type { ScorePath } from '../config/score_path';
+import { ArrowHeadWithAngleSymbol } from '../drawable/arrow_head_with_angle_symbol';
+import { SymbolFactory } from '../drawable/factory';
+import type { Symbol } from '../drawable/symbol';
+import { TextWithAngleSymbol } from '../drawable/text_with_angle_symbol';
+import type { NoteOffset } from '../offset';
+import { Offset } from '../plain_offset';
+import type { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+import { BezierComputeUtils, Grip, SlurTieLine } from './bezier_compute';
+import { LineDrawer } from './line_drawer';
+import { LineModifier } from './line_modifier';
+import { LineType } from './line_types';
+import { placeTabSpanText, tabTextShape } from './tab_span_text';
+import { continuedEndX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+
+/** A pitch of a glissando: tab pitches are keyed by string, the others by their place in the chord. */
+export interface GlissPitch {
+  readonly data?: { readonly string?: number };
+}
+
+/** What a glissando reads of the notes at its ends. */
+export interface GlissNote {
+  readonly noteModel: {
+    readonly staffId: number;
+    readonly scoreStaffIndex: number;
+    readonly pitchList: readonly unknown[];
+    readonly measureContext: { readonly partContext: { readonly partId: string; readonly partIndex: number } };
+  };
+  readonly pitchGlissPointMap: ReadonlyMap<number, { readonly left: NoteOffset; readonly right: NoteOffset }>;
+  readonly _modifierTop: number;
+  getNoteOffset(x: number, y: number): NoteOffset;
+  updateModifierTop(y: number): void;
+}
+
+/** A tab note also knows its string lines. */
+export interface TabGlissNote extends GlissNote {
+  stringIndexToOffsetY(n: number): number;
+}
+
+/** The row, with the staffs of its first and last columns for a glissando continued across a break. */
+export interface GlissRow extends SpanRow {
+  readonly childList: readonly {
+    readonly childList: readonly {
+      readonly sigSymbolRight?: number | null;
+      readonly partId?: string;
+      readonly staffMap?: ReadonlyMap<number, { readonly autoPlaceShape: Shape }>;
+    }[];
+    readonly columnContext?: { readonly tickOffsetXTool: { readonly partNameWidth: number; readonly firstRowIndentation: number } };
+  }[];
+}
+
+/** The staff of the part in a column, as a row rect. */
+function staffRect(column: GlissRow['childList'][number] | undefined, partId: string, staffId: number): Rect | null {
+  const m = column?.childList.find((x) => x.partId === partId);
+  const staff = m?.staffMap?.get(staffId);
+  return staff === undefined ? null : staff.autoPlaceShape.bbox;
+}
+
+/**
+ * A straight or wavy line from one pitch of a note to one pitch of a later note; where an end lies
+ * in another row the line runs to that side's edge of the part's staff.
+ */
+export abstract class BaseGlissModifier extends LineModifier {
+  readonly line: SlurTieLine;
+  shape: Shape = new Shape();
+
+  constructor(
+    readonly startNote: GlissNote | null,
+    readonly startPitch: GlissPitch,
+    readonly isGlissUp: boolean,
+    readonly row: GlissRow,
+    readonly showText: boolean,
+    readonly endNote: GlissNote | null,
+    readonly endPitch: GlissPitch | null | undefined,
+  ) {
+    super(Position.above, row.viewConfig.fontCfg);
+    this.line = new SlurTieLine(Position.above, this.fontCfg, false, this);
+  }
+
+  /** The key of a pitch in its note's gliss points. */
+  protected pitchKey(note: GlissNote, pitch: GlissPitch): number {
+    return note.noteModel.pitchList.indexOf(pitch);
+  }
+
+  /** Sets points 0 and 1, each end moved by ±shift in note space; nothing when an end has no point. */
+  protected initLinePoints(shift: number): void {
+    const endPitch = this.endPitch;
+    if (endPitch === null || endPitch === undefined) return;
+    const host = this.startNote ?? this.endNote;
+    if (host === null) return;
+    const partId = host.noteModel.measureContext.partContext.partId;
+    const staffId = host.noteModel.staffId;
+    let from: Offset | null;
+    if (this.startNote !== null) {
+      const p = this.startNote.pitchGlissPointMap.get(this.pitchKey(this.startNote, this.startPitch));
+      from = p === undefined ? null : rowPoint(p.right.translate(0, shift) as NoteOffset);
+    } else {
+      const r = staffRect(this.row.childList[0], partId, staffId);
+      from = r === null ? null : new Offset(r.left, (r.top + r.bottom) / 2);
+    }
+    let to: Offset | null;
+    if (this.endNote !== null) {
+      const p = this.endNote.pitchGlissPointMap.get(this.pitchKey(this.endNote, endPitch));
+      to = p === undefined ? null : rowPoint(p.left.translate(0, -shift) as NoteOffset);
+    } else {
+      const r = staffRect(this.row.childList[this.row.childList.length - 1], partId, staffId);
+      to = r === null ? null : new Offset(r.right, (r.top + r.bottom) / 2);
+    }
+    if (from === null || to === null) return;
+    this.linePoints[0] = from;
+    this.linePoints[1] = to;
+    this.linePointCount = 2;
+    this.lineLength = Math.hypot(to.dx - from.dx, to.dy - from.dy);
+  }
+
+  protected get hostNote(): GlissNote | null {
+    return this.startNote ?? this.endNote;
+  }
+
+  override get autoPlacePartIndex(): number | undefined {
+    return this.hostNote?.noteModel.measureContext.partContext.partIndex;
+  }
+
+  override get autoPlaceScoreStaffIndex(): number | undefined {
+    return this.hostNote?.noteModel.scoreStaffIndex;
+  }
+
+  override get autoPlaceShape(): Shape {
+    return this.shape;
+  }
+
+  override get hitShape(): Shape {
+    return this.shape;
+  }
+
+  get slurTiePath(): ScorePath | null {
+    return this.line.slurTiePath;
+  }
+}
+
+/** Staff notation: " gliss." along the line when the line is long enough to carry it. */
+export class StaveGlissModifier extends BaseGlissModifier {
+  constructor(
+    startNote: GlissNote | null,
+    startPitch: GlissPitch,
+    readonly glissLineType: GlissLineType | undefined,
+    isGlissUp: boolean,
+    row: GlissRow,
+    showText: boolean,
+    endNote: GlissNote | null,
+    endPitch: GlissPitch | null | undefined,
+  ) {
+    super(startNote, startPitch, isGlissUp, row, showText, endNote, endPitch);
+    const F = this.fontCfg.fontSize;
+    this.lineType = glissLineType === GlissLineType.wavy ? LineType.wavy : LineType.solid;
+    this.lineThickness = 0.05 * F;
+    this.initLinePoints(0);
+    if (this.linePointCount === 2) {
+      const [p0, p1] = [this.linePoints[0]!, this.linePoints[1]!];
+      const text = new TextWithAngleSymbol(this.fontCfg, Math.atan((p1.dy - p0.dy) / (p1.dx - p0.dx)), F / 2.5);
+      if (this.lineLength > 1.5 * text.rect.width) this.setBeginSymbolAndOffset(text, new Offset((p0.dx + p1.dx) / 2, (p0.dy + p1.dy) / 2));
+    }
+    this.shape = this.computeLineShape(this);
+  }
+}
+
+/** Numbered notation: the ends F/6 off the digits' middles, an open arrow head at the end of a solid line. */
+export class JianpuGlissModifier extends BaseGlissModifier {
+  slope = 0;
+
+  constructor(
+    arrowHead: boolean,
+    startNote: GlissNote | null,
+    startPitch: GlissPitch,
+    readonly glissLineType: GlissLineType | undefined,
+    isGlissUp: boolean,
+    sideOffset: boolean,
+    row: GlissRow,
+    showText: boolean,
+    endNote: GlissNote | null,
+    endPitch: GlissPitch | null | undefined,
+  ) {
+    super(startNote, startPitch, isGlissUp, row, showText, endNote, endPitch);
+    const F = this.fontCfg.fontSize;
+    this.lineThickness = 0.05 * F;
+    const wavy = glissLineType === GlissLineType.wavy;
+    if (wavy) this.lineType = LineType.wavy;
+    const v = sideOffset ? ((isGlissUp ? 1 : -1) * F) / 6 : 0;
+    this.initLinePoints(v);
+    if (this.linePointCount === 2) {
+      const [p0, p1] = [this.linePoints[0]!, this.linePoints[1]!];
+      this.slope = (p1.dy - p0.dy) / (p1.dx - p0.dx);
+      if (arrowHead && !wavy) this.setEndSymbolOffset(new ArrowHeadWithAngleSymbol(this.fontCfg, Math.atan(this.slope)), p1);
+    }
+    this.shape = this.computeLineShape(this);
+  }
+}
+
+/** Tablature: a slide line between fret numbers, "sl." once per span above the staff, and with the slur flag an arc. */
+export class TabGlissModifier extends BaseGlissModifier {
+  readonly rowRight: number;
+  readonly rowStartX: number | null;
+  textAnchor: NoteOffset | null = null;
+
+  constructor(
+    override readonly startNote: TabGlissNote | null,
+    startPitch: GlissPitch,
+    readonly hasSlur: boolean,
+    isGlissUp: boolean,
+    row: GlissRow,
+    showText: boolean,
+    readonly string: number,
+    override readonly endNote: TabGlissNote | null,
+    endPitch: GlissPitch | null | undefined,
+  ) {
+    super(startNote, startPitch, isGlissUp, row, showText, endNote, endPitch);
+    const F = this.fontCfg.fontSize;
+    this.rowRight = rowRightOf(row);
+    this.rowStartX = rowStartXOf(row);
+    if (hasSlur) this.shape.add(this.slurArc());
+    this.lineThickness = 0.04 * F;
+    this.initLinePoints(((isGlissUp ? 1 : -1) * F) / 15);
+    this.shape.add(this.computeLineShape(this));
+  }
+
+  protected override pitchKey(_note: GlissNote, pitch: GlissPitch): number {
+    return pitch.data?.string ?? this.string;
+  }
+
+  private slurArc(): Shape {
+    const F = this.fontCfg.fontSize;
+    const at = (n: TabGlissNote, dx: number): Offset => rowPoint(n.getNoteOffset(dx, n.stringIndexToOffsetY(this.string)));
+    const s = this.startNote === null ? null : at(this.startNote, F / 15);
+    const e = this.endNote === null ? null : at(this.endNote, -F / 15);
+    const start = s ?? new Offset(this.rowStartX ?? 0.75 * F - F / 15, e?.dy ?? 0);
+    const end = e ?? new Offset(continuedEndX(this.rowRight, this.fontCfg), start.dy);
+    this.line.getUPByGrip(Grip.start).base = start;
+    this.line.getUPByGrip(Grip.end).base = end;
+    return BezierComputeUtils.computeSlurBezierAndFillPath(this.line, []);
+  }
+
+  override get symbol(): Symbol {
+    return SymbolFactory.getTabModefierSymbol('sl.', this.fontCfg);
+  }
+
+  get height(): number {
+    return this.symbol.rect.height;
+  }
+
+  override get anchor(): Offset | null {
+    return this.textAnchor === null ? null : rowPoint(this.textAnchor);
+  }
+
+  override get autoPlaceShape(): Shape {
+    return tabTextShape(this.symbol, this.anchor, this);
+  }
+
+  /** "sl." midway over the span above the top string, clear of the row by a mark gap. */
+  autoPlaceAndUpdateSky(): void {
+    if (this.startNote === null || !this.showText) return;
+    placeTabSpanText(this, this.startNote, this.endNote, this.rowRight, 1);
+  }
+
+  override draw(canvas: CanvasDelegate): void {
+    this.setLineColor();
+    const a = this.anchor;
+    if (this.showText && a !== null) canvas.drawSymbol(this.symbol, a);
+    const path = this.slurTiePath;
+    if (this.hasSlur && path !== null) canvas.drawPath(path, Painter.slurLine(this.fontCfg.fontSize * 0.025));
+    LineDrawer.drawLineBaseSegment(this, canvas);
+  }
+}
