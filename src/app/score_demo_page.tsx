@@ -111,6 +111,7 @@ function ScoreStage({ services, loaded, readType, width, height, onTapReport }: 
         return true;
       },
       onMeasureTap: () => (onTapReport('measure'), true),
+      onMetronomeTap: () => (onTapReport('metronome'), true),
       onOtherTap: () => (onTapReport('other'), true),
       onTitleTap: () => (onTapReport('title'), true),
     });

@@ -1,4 +1,5 @@
 import type { ExpressionMarkEntity } from '../../score_entity/note_mark/expression_mark_entity';
+import type { Language } from '../../score_entity/tempo/tempo_enums';
 import { BaseModel } from '../base_model';
 import type { BaseNoteModel } from '../note/base_note_model';
 import { ExpressionTypeDisPlayExt } from './mark_text_display';
@@ -19,6 +20,10 @@ export class ExpressionMarkModel extends BaseModel<ExpressionMarkEntity> {
     this.tick = tick;
     this.measureId = measureId;
     this.noteId = noteId;
+  }
+
+  get language(): Language {
+    return this.data.language;
   }
 
   get description(): string {

@@ -2,7 +2,7 @@ import type { BaseMeasureEntity } from '../../score_entity/measure/base_measure_
 import { Position } from '../../score_entity/enum/position';
 import type { MetronomeEntity } from '../../score_entity/tempo/metronome_entity';
 import type { TempoChangeEntity } from '../../score_entity/tempo/tempo_change_entity';
-import type { TempoChangeDataType, TempoChangeType, TempoMarkType } from '../../score_entity/tempo/tempo_enums';
+import type { Language, TempoChangeDataType, TempoChangeType, TempoMarkType } from '../../score_entity/tempo/tempo_enums';
 import type { TempoMarkEntity } from '../../score_entity/tempo/tempo_mark_entity';
 import { BaseModel } from '../base_model';
 import { TempoMarkTypeDisPlayExt } from '../mark_text/mark_text_display';
@@ -34,6 +34,10 @@ export class TempoMarkModel extends BaseModel<TempoMarkEntity> {
 
   get tempoMarkType(): TempoMarkType {
     return this.data.type;
+  }
+
+  get language(): Language {
+    return this.data.language;
   }
 
   get disPlayStr(): string {

@@ -34,6 +34,12 @@ import {
   type StringNote,
 } from '../../modifier/string_technique_modifiers';
 import { HammerModifier, type HammerNote } from '../../modifier/hammer_modifier';
+import { type RepeatsMeasure, RepeatsModifier } from '../../modifier/repeats_modifier';
+import { type LyricNote as LyricLineNote, RowPartLyricModifier } from '../../modifier/row_part_lyric_modifier';
+import { TempoAndExpressionModifier, type TempoMeasure } from '../../modifier/tempo_and_expression_modifier';
+import type { ExpressionMarkModel } from '../../../score_model/mark_text/expression_mark_model';
+import type { MetronomeModel, TempoMarkModel } from '../../../score_model/measure/tempo_models';
+import type { JumpDirectionType } from '../../../score_entity/tempo/repeats_entity';
 import { type SlurItem, SlurModifier, type SlurNote } from '../../modifier/slur_modifier';
 import type { SpanRow } from '../../modifier/span_row';
 import { type CharsWedgeItem, CharsWedgeModifier, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
@@ -331,12 +337,19 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   ending: null /* not built yet */,
   updateEndingsTopInRow: null /* not built yet */,
   tempoChange: null /* not built yet */,
-  repeats: null /* not built yet */,
+  repeats: (type, measure, centred) => new RepeatsModifier(type as JumpDirectionType, measure as unknown as RepeatsMeasure, centred),
   capo: null /* not built yet */,
-  tempoAndExpression: null /* not built yet */,
+  tempoAndExpression: (measure, expression, metronome, offset, tempoMark) =>
+    new TempoAndExpressionModifier(
+      measure as unknown as TempoMeasure,
+      (expression ?? null) as ExpressionMarkModel | null,
+      (metronome ?? null) as MetronomeModel | null,
+      offset,
+      (tempoMark ?? null) as TempoMarkModel | null,
+    ),
   key: null /* not built yet */,
   chordDiagram: null /* not built yet */,
-  rowPartLyric: null /* not built yet */,
+  rowPartLyric: (notes, partIndex, row) => new RowPartLyricModifier(notes as unknown as readonly LyricLineNote[], partIndex, row),
 };
 
 let replaced: Partial<RowMarkModifierFactory> | undefined;

@@ -1,6 +1,7 @@
 import type { BaseView } from '../../base_view/base_view';
 import type { TouchRow } from '../../base_view/row_bsp_ext';
 import { RowBspExt } from '../../base_view/row_bsp_ext';
+import { TouchPriority, TouchPriorityLevel } from '../../base_view/touch_priority';
 import { BaseNote } from '../../component/base/base_note';
 import { BasePitchSignature } from '../../component/base/note_child/base_pitch_signature';
 import { ClefSignature } from '../../component/base/signature/clef_signature';
@@ -9,6 +10,9 @@ import { StaffLine } from '../../component/base/signature/staff_line';
 import { TimeSignature } from '../../component/base/signature/time_signature';
 import { BaseMeasure } from '../../component/measure/base_measure';
 import { ScorePartName } from '../../component/part_group/score_part_name';
+import { Modifier } from '../../modifier/modifier';
+import { RowPartLyricModifier } from '../../modifier/row_part_lyric_modifier';
+import { TempoAndExpressionModifier } from '../../modifier/tempo_and_expression_modifier';
 import { Util } from '../../extension/util';
 import { Offset } from '../../plain_offset';
 import type { RepaintRow } from '../../repaint_base/repaint_row';
@@ -30,6 +34,9 @@ type TapRule = { readonly cls: ViewClass<BaseView>; readonly onTap: (view: BaseV
 
 const noCall = () => {};
 
+// A mark wins a touch over everything it covers; the priority table cannot import the marks itself.
+TouchPriority.register(Modifier, TouchPriorityLevel.modifier);
+
 /** The tap rule of a mark kind: the class of its modifier and what a tap on it calls. */
 export function markTap<V extends BaseView>(cls: ViewClass<V>, onTap: (view: V, ctx: TapContext) => void): TapRule {
   return { cls, onTap: onTap as TapRule['onTap'] };
@@ -42,12 +49,14 @@ export function markTap<V extends BaseView>(cls: ViewClass<V>, onTap: (view: V, 
  */
 export const markTaps: { readonly [kind: string]: TapRule | null } = {
   /** Its tempo rect takes the tap without a call; its metronome rect calls `onMetronomeTap`. */
-  TempoAndExpressionModifier: null /* not built yet */,
+  TempoAndExpressionModifier: markTap(TempoAndExpressionModifier, (v, c) => {
+    if (!v.tempoMarkRowRect.contains(c.point) && v.metronomeRowRect.contains(c.point)) c.tap.onMetronomeTap();
+  }),
   /** Calls `onJianpuOrTabKeyTap`. */
   JianpuOrTabKeyModifier: null /* not built yet */,
   // These take the tap without a call.
   JianpuTimeSigModifier: null /* not built yet */,
-  RowPartLyricModifier: null /* not built yet */,
+  RowPartLyricModifier: markTap(RowPartLyricModifier, noCall),
   ChordDiagramModifier: null /* not built yet */,
   CapoModifier: null /* not built yet */,
 };

@@ -1,0 +1,155 @@
+import { Position } from '../../score_entity/enum/position';
+import type { CanvasDelegate } from '../canvas_delegate';
+import { Colors } from '../config/color';
+import type { FontConfig } from '../config/font_config';
+import { currentTextMeasurer, TextLayout } from '../config/text_layout';
+import { LyricTextSymbol } from '../drawable/lyric_text_symbol';
+import type { StaffOffset } from '../offset';
+import { Offset } from '../plain_offset';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
+import { Modifier } from './modifier';
+
+/** A note of the row, as a lyric line reads it. */
+export interface LyricRowNote {
+  readonly offset: StaffOffset;
+  getHeadContentRect(parent: StaffOffset): { toRowRect(): { readonly rect: Rect } };
+  readonly noteModel: { readonly measureContext?: { readonly partContext: { readonly topScoreStaffIndex?: number } } };
+}
+
+/** A note of the verse and the syllable it carries (its text may be missing). */
+export interface LyricNote {
+  readonly note: LyricRowNote;
+  readonly lyric: { readonly text?: string | null | undefined };
+}
+
+/** A drawn syllable, kept for the hit test. */
+export interface NoteSymbol {
+  readonly lyricNote: LyricNote;
+  readonly symbol: LyricTextSymbol;
+}
+
+/** What a tap on the line answers: a note, and for a direct hit the character position under the tap. */
+export interface NearestNote {
+  readonly lyricNote: LyricNote;
+  readonly position?: number;
+}
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The user-perceived characters of a text. */
+export function characters(text: string): string[] {
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+const VERSE_NUMBER = /^\d+\./;
+
+/** The character centred under the note when a verse number stands alone. */
+const STAND_IN = '爱';
+
+/**
+ * One verse of one part in one row: each syllable's first character centred under its note's
+ * head, a leading verse number ("1.") hanging to its left.
+ */
+export class RowPartLyricModifier extends Modifier {
+  rect: Rect | null = null;
+  readonly noteSymbols: NoteSymbol[] = [];
+  readonly lineHeight: number;
+
+  constructor(
+    readonly lyricNotes: readonly LyricNote[],
+    readonly partIndex: number,
+    row: { readonly viewConfig: { readonly fontCfg: FontConfig } },
+  ) {
+    super(Position.below, row.viewConfig.fontCfg);
+    this.lineHeight = this.measure(STAND_IN).height;
+  }
+
+  private measure(text: string): TextLayout {
+    const layout = new TextLayout();
+    layout.layout(text, LyricTextSymbol.textStyle(this.fontCfg));
+    return layout;
+  }
+
+  updateRect(offset: { readonly dx: number; readonly dy: number }, width: number): void {
+    this.rect = new Rect(offset.dx, offset.dy, offset.dx + width, offset.dy + this.lineHeight);
+  }
+
+  override get autoPlaceShape(): Shape {
+    return Shape.fromRect(this.rect ?? Rect.zero, this);
+  }
+
+  override get autoPlacePartIndex(): number | undefined {
+    return this.partIndex;
+  }
+
+  override get autoPlaceScoreStaffIndex(): number | undefined {
+    return this.lyricNotes[0]?.note.noteModel.measureContext?.partContext.topScoreStaffIndex;
+  }
+
+  override draw(canvas: CanvasDelegate): void {
+    this.noteSymbols.length = 0;
+    const rect = this.rect;
+    if (rect === null) return;
+    for (const lyricNote of this.lyricNotes) {
+      const text = lyricNote.lyric.text ?? '';
+      const first = characters(text)[0];
+      if (first === undefined) continue;
+      const head = lyricNote.note.getHeadContentRect(lyricNote.note.offset).toRowRect().rect;
+      const cx = head.left + head.width / 2;
+      const prefix = VERSE_NUMBER.exec(text)?.[0];
+      const centred = prefix === undefined ? first : (characters(text.slice(prefix.length))[0] ?? STAND_IN);
+      const pw = prefix === undefined ? 0 : this.measure(prefix).width;
+      const cw = this.measure(centred).width;
+      const symbol = new LyricTextSymbol(text, this.fontCfg, new Offset(cx - pw - cw / 2, rect.top), this.lineHeight);
+      this.noteSymbols.push({ lyricNote, symbol });
+      canvas.drawSymbol(symbol, symbol.columnRectRect.offset, Colors.black);
+    }
+  }
+
+  /** A drawn syllable under the tap, else the note nearest by x, the later on a tie. */
+  nearestNoteNote(tap: { readonly dx: number; readonly dy: number }): NearestNote | null {
+    for (const { lyricNote, symbol } of this.noteSymbols) {
+      const box = paintedBox(symbol);
+      if (box.contains(new Offset(tap.dx, tap.dy))) return { lyricNote, position: positionAt(symbol, tap.dx - box.left) };
+    }
+    let best: LyricNote | null = null;
+    let bestDistance = Infinity;
+    for (const n of this.lyricNotes) {
+      const d = Math.abs(n.note.offset.toRowOffset().dx - tap.dx);
+      if (d <= bestDistance) {
+        best = n;
+        bestDistance = d;
+      }
+    }
+    return best === null ? null : { lyricNote: best };
+  }
+}
+
+/**
+ * The row box the syllable is painted in: from its point down one text height. (The symbol's own
+ * rect straddles the point, which would leave the lower half of the word untappable.)
+ */
+function paintedBox(symbol: LyricTextSymbol): Rect {
+  const { rect, offset } = symbol.columnRectRect;
+  const top = offset.dy + (symbol.lineHeight - rect.height) / 2;
+  return new Rect(offset.dx, top, offset.dx + rect.width, top + rect.height);
+}
+
+/** The character boundary nearest to x, counted in user-perceived characters from the word's start. */
+function positionAt(symbol: LyricTextSymbol, x: number): number {
+  const style = LyricTextSymbol.textStyle(symbol.fontCfg);
+  const measurer = currentTextMeasurer();
+  let best = 0;
+  let bestDistance = Math.abs(x);
+  let prefix = '';
+  characters(symbol.text).forEach((c, i) => {
+    prefix += c;
+    const d = Math.abs(measurer.measure(prefix, style).width - x);
+    if (d < bestDistance) {
+      best = i + 1;
+      bestDistance = d;
+    }
+  });
+  return best;
+}
