@@ -9,6 +9,7 @@ describe.each([
   ['tab_guitar', 'a fret number'],
   ['jianpu_melody', 'a digit'],
   ['marks_sample', 'a beamed note'],
+  ['key_capo_diagram_sample', 'a fret or a digit under diagrams and key texts'],
 ])('the %s sample in the score view', (sample, what) => {
   let harness: BrowserHarness;
   let page: Page;

@@ -95,12 +95,14 @@ export class FakeMeasure extends ComponentRect<ColumnOffset> implements RowMeasu
   constructor(init: FakeMeasureInit = {}) {
     super(ColumnOffset.placeholder());
     const staffIds = init.staffIds ?? [1];
+    // The mark passes also read the staff type of the part's staffs.
+    const partContext = { partId: init.partId ?? 'p1', staffIdList: staffIds, scoreType: () => ScoreType.stave };
     this.measureModel = {
       tick: init.tick ?? 0,
       measureIndex: init.index ?? 0,
       partIndex: init.partIndex ?? 0,
       data: { id: init.id ?? 1, durationMax: init.duration ?? 6720, layoutBreak: init.layoutBreak },
-      partContext: { partId: init.partId ?? 'p1', staffIdList: staffIds },
+      partContext,
     };
     this.notes = init.notes ?? [];
     this.staffSpacingList = init.spacing ?? staffIds.map(() => 28).concat([28]);

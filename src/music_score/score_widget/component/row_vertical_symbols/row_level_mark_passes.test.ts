@@ -83,6 +83,14 @@ describe('row-level marks', () => {
     ]);
   });
 
+  it('chord diagrams of a row without a sky point for the top staff stand on baseline 0', () => {
+    const { built } = install();
+    const a = note({ id: 1, tick: 0, type: ScoreType.tab6 });
+    const tab = measure({ id: 1, types: [ScoreType.tab6], staffs: [staff(ScoreType.tab6, { [StaffNoteMarkKind.chordDiagram]: [a] })] });
+    RowLevelMarkPasses.chord(store(row({ columns: [[tab]], notes: [a] })));
+    expect(built.map((x) => [idOf(x.args[0]), x.args[1]])).toEqual([[1, 0]]);
+  });
+
   it('lyrics: words paired by lyric-voice order, empty verses skipped, verses and parts stacked, the ground lowered', () => {
     const { built } = install({ lyricLineHeight: 12 });
     const n1 = note({ id: 1, tick: 0 });

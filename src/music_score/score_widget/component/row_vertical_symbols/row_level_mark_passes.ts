@@ -149,21 +149,23 @@ export const RowLevelMarkPasses = {
     const make = markModifier('chordDiagram');
     if (make === null) return;
     const row = markRow(store);
+    const carrying: MarkRowNote[] = [];
+    for (const column of row.childList) {
+      for (const m of column.childList) {
+        for (const staff of m.staffMap.values()) carrying.push(...(staff.markNotes[StaffNoteMarkKind.chordDiagram] ?? []));
+      }
+    }
+    if (carrying.length === 0) return;
+    // Every baseline is read before the first diagram raises its note's sky.
     const heights = new Map<string, number>();
     for (const m of row.childList[0]?.childList ?? []) {
       const partId = m.measureModel.partContext.partId;
       const sky = row.sky?.(partId, row.topStaffId?.(partId) ?? 1);
       heights.set(partId, sky ? rowY(sky) : 0);
     }
-    for (const column of row.childList) {
-      for (const m of column.childList) {
-        for (const staff of m.staffMap.values()) {
-          for (const n of staff.markNotes[StaffNoteMarkKind.chordDiagram] ?? []) {
-            const y = heights.get(n.partId);
-            if (y !== undefined) attachBuilt(store, make(n, y), 'chordDiagramModifiers', { first: true });
-          }
-        }
-      }
+    for (const n of carrying) {
+      const y = heights.get(n.partId);
+      if (y !== undefined) attachBuilt(store, make(n, y), 'chordDiagramModifiers', { first: true });
     }
   },
 

@@ -33,6 +33,35 @@ import {
   SordinoModifier,
   type StringNote,
 } from '../../modifier/string_technique_modifiers';
+import {
+  DynamicModifier,
+  type DynamicItem,
+  FingeringModifier,
+  type FingeringItem,
+  StickModifier,
+  type StickItem,
+  type TextMarkNote,
+  WordModifier,
+  type WordItem,
+} from '../../modifier/dynamic_text_modifiers';
+import {
+  type CapoItem,
+  type CapoMeasure,
+  CapoModifier,
+  ChordDiagramModifier,
+  JianpuOrTabKeyModifier,
+  type MeasureMarkNote,
+} from '../../modifier/key_capo_diagram_modifiers';
+import {
+  type ZhengFingeringItem,
+  ZhengFingeringModifier,
+  type ZhengNote,
+  ZhengPressStringModifier,
+  type ZhengPressStringItem,
+  ZhengTrillModifier,
+} from '../../modifier/zheng_technique_modifiers';
+import type { JianpuKeySignature } from '../../drawable/jianpu_signature_symbol';
+import type { KeyShowType } from '../../../score_entity/view_setting/key_show_type';
 import { HammerModifier, type HammerNote } from '../../modifier/hammer_modifier';
 import { type RepeatsMeasure, RepeatsModifier } from '../../modifier/repeats_modifier';
 import { type LyricNote as LyricLineNote, RowPartLyricModifier } from '../../modifier/row_part_lyric_modifier';
@@ -279,7 +308,7 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   pizzicato: (note) => new PizzicatoModifier(note as unknown as StringNote),
   arco: (note) => new ArcoModifier(note as unknown as StringNote),
   harmonicSounding: (note) => new HarmonicSoundingModifier(note as unknown as OrnamentNote),
-  zhengTrill: null /* not built yet */,
+  zhengTrill: (note) => new ZhengTrillModifier(note as unknown as ZhengNote),
   harmonicPlayType: (note, text) => new HarmonicPlayTypeModifier(note as unknown as StringNote, text),
   bow: (bowModel, note) => BowModifier.createModifier(bowModel, note as unknown as StringNote),
   hammer: (start, row, showLetter, stringNumber, letter, end) =>
@@ -288,12 +317,12 @@ export const rowMarkModifiers: RowMarkModifierTable = {
     new TrillModifier(trill as TrillItem, row as unknown as SpanRow, start as unknown as TrillNote | null, end as unknown as TrillNote | null, between as unknown as readonly TrillNote[]),
   vibrato: (vibrato, row, start, end, between) =>
     new VibratoModifier(vibrato as VibratoItem, row as unknown as SpanRow, start as unknown as TrillNote | null, end as unknown as TrillNote | null, between as unknown as readonly TrillNote[]),
-  fingering: null /* not built yet */,
-  zhengFingering: null /* not built yet */,
-  zhengPressString: null /* not built yet */,
-  stick: null /* not built yet */,
-  dynamic: null /* not built yet */,
-  word: null /* not built yet */,
+  fingering: (fingering, note, side) => new FingeringModifier(fingering as FingeringItem, note as unknown as TextMarkNote, side),
+  zhengFingering: (note, side, fingering) => new ZhengFingeringModifier(note as unknown as ZhengNote, side, fingering as ZhengFingeringItem),
+  zhengPressString: (note, mark) => new ZhengPressStringModifier(note as unknown as ZhengNote, mark as ZhengPressStringItem),
+  stick: (note, side, stick) => new StickModifier(note as unknown as TextMarkNote, side, stick as StickItem),
+  dynamic: (dynamic, note, side, font) => new DynamicModifier(dynamic as DynamicItem, note as unknown as TextMarkNote, side, font),
+  word: (word, note) => new WordModifier(word as WordItem, note as unknown as TextMarkNote),
   wedge: (wedge, row, start, end, notes) =>
     new WedgeModifier(wedge as WedgeItem, row as unknown as SpanRow, start as unknown as WedgeNote | null, end as unknown as WedgeNote | null, notes as unknown as readonly WedgeNote[]),
   charsWedge: (wedge, row, start, end, notes) =>
@@ -338,7 +367,7 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   updateEndingsTopInRow: null /* not built yet */,
   tempoChange: null /* not built yet */,
   repeats: (type, measure, centred) => new RepeatsModifier(type as JumpDirectionType, measure as unknown as RepeatsMeasure, centred),
-  capo: null /* not built yet */,
+  capo: (measure, capo) => new CapoModifier(measure as unknown as CapoMeasure, capo as CapoItem),
   tempoAndExpression: (measure, expression, metronome, offset, tempoMark) =>
     new TempoAndExpressionModifier(
       measure as unknown as TempoMeasure,
@@ -347,8 +376,9 @@ export const rowMarkModifiers: RowMarkModifierTable = {
       offset,
       (tempoMark ?? null) as TempoMarkModel | null,
     ),
-  key: null /* not built yet */,
-  chordDiagram: null /* not built yet */,
+  key: (_first, keySignature, anchor, showType) =>
+    new JianpuOrTabKeyModifier(keySignature as JianpuKeySignature, anchor as unknown as MeasureMarkNote, showType as KeyShowType | undefined),
+  chordDiagram: (note, y) => new ChordDiagramModifier(note as unknown as MeasureMarkNote, y),
   rowPartLyric: (notes, partIndex, row) => new RowPartLyricModifier(notes as unknown as readonly LyricLineNote[], partIndex, row),
 };
 

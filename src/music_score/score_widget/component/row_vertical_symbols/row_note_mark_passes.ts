@@ -196,7 +196,7 @@ export const RowNoteMarkPasses = {
     eachStaff(markRow(store), (staff) => {
       for (const note of staff.markNotes[StaffNoteMarkKind.fingering] ?? []) {
         const pairs = (note.noteModel.pitchList ?? []).flatMap((p) => (p.zhengFingeringList ?? []).slice(0, 1));
-        const stored = (f: object): Position | undefined => (f as { data?: { position?: Position } }).data?.position;
+        const stored = (f: object): Position | undefined => (f as { data?: { placement?: Position } }).data?.placement;
         const side = (f: object): Position => stored(f) ?? note.noteModel.multiVoiceDirection ?? Position.above;
         addBySide(pairs, side, (f, s) => attachBuilt(store, make(note, s, f), 'zhengFingeringModifiers'));
       }

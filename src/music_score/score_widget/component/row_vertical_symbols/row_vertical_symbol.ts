@@ -1,4 +1,5 @@
 import type { CanvasDelegate } from '../../canvas_delegate';
+import type { ScoreCanvas } from '../../config/score_canvas';
 import { Colors } from '../../config/color';
 import type { Color } from '../../config/color';
 import { Painter } from '../../config/painter';
@@ -304,7 +305,7 @@ interface PathModifier extends RowModifier {
 }
 
 interface ChordChartModifier extends RowModifier {
-  readonly chordChartProcessor: { draw(canvas: CanvasDelegate): void };
+  readonly chordChartProcessor: { draw(canvas: ScoreCanvas): void } | undefined;
 }
 
 interface TremoloModifierLike extends RowModifier {
@@ -512,7 +513,7 @@ export class RowVerticalSymbol {
           break;
         }
         case 'chordChart':
-          (m as ChordChartModifier).chordChartProcessor.draw(canvas);
+          (m as ChordChartModifier).chordChartProcessor?.draw(canvas.canvas);
           break;
         case 'tremolo': {
           const t = m as TremoloModifierLike;

@@ -14,6 +14,7 @@ import { Modifier } from '../../modifier/modifier';
 import { RowPartLyricModifier } from '../../modifier/row_part_lyric_modifier';
 import { TempoAndExpressionModifier } from '../../modifier/tempo_and_expression_modifier';
 import { Util } from '../../extension/util';
+import { CapoModifier, ChordDiagramModifier, JianpuOrTabKeyModifier } from '../../modifier/key_capo_diagram_modifiers';
 import { Offset } from '../../plain_offset';
 import type { RepaintRow } from '../../repaint_base/repaint_row';
 import { RowViewRegistry } from '../../repaint_base/row_view_registry';
@@ -53,12 +54,12 @@ export const markTaps: { readonly [kind: string]: TapRule | null } = {
     if (!v.tempoMarkRowRect.contains(c.point) && v.metronomeRowRect.contains(c.point)) c.tap.onMetronomeTap();
   }),
   /** Calls `onJianpuOrTabKeyTap`. */
-  JianpuOrTabKeyModifier: null /* not built yet */,
+  JianpuOrTabKeyModifier: markTap(JianpuOrTabKeyModifier, (_v, c) => c.tap.onJianpuOrTabKeyTap()),
   // These take the tap without a call.
   JianpuTimeSigModifier: null /* not built yet */,
   RowPartLyricModifier: markTap(RowPartLyricModifier, noCall),
-  ChordDiagramModifier: null /* not built yet */,
-  CapoModifier: null /* not built yet */,
+  ChordDiagramModifier: markTap(ChordDiagramModifier, noCall),
+  CapoModifier: markTap(CapoModifier, noCall),
 };
 
 const markRules: readonly TapRule[] = Object.values(markTaps).filter((rule): rule is TapRule => rule !== null);
