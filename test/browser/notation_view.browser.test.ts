@@ -10,6 +10,7 @@ describe.each([
   ['jianpu_melody', 'a digit'],
   ['marks_sample', 'a beamed note'],
   ['key_capo_diagram_sample', 'a fret or a digit under diagrams and key texts'],
+  ['marks_lines_sample', 'a note under pedal, octave and volta lines'],
 ])('the %s sample in the score view', (sample, what) => {
   let harness: BrowserHarness;
   let page: Page;

@@ -23,9 +23,13 @@ export function rowRightOf(row: SpanRow): number {
   return (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0) + (row.measuresWidth ?? 0);
 }
 
-/** The right edge of the signatures of the row's first measure; none when it has none. */
+/**
+ * The right edge of the signatures of the row's first measure; none when it has none. A measure
+ * that shows no signature reports an edge left of its start, which counts as none.
+ */
 export function rowStartXOf(row: SpanRow): number | null {
-  return row.childList[0]?.childList[0]?.sigSymbolRight ?? null;
+  const x = row.childList[0]?.childList[0]?.sigSymbolRight ?? null;
+  return x !== null && x > 0 ? x : null;
 }
 
 /** Where a piece continued from the previous row starts. */

@@ -77,6 +77,12 @@ import { type GlissNote, type GlissPitch, type GlissRow, JianpuGlissModifier, St
 import { type TrillItem, TrillModifier, type TrillNote, type VibratoItem, VibratoModifier } from '../../modifier/trill_modifiers';
 import { type RangeSlideNote, ZhengRangeSlideModifier } from '../../modifier/zheng_range_slide_modifier';
 import type { GlissLineType } from '../../../score_entity/pitch_mark/gliss_entity';
+import { type PedalItem, PedalModifier, type PedalNote } from '../../modifier/pedal_modifier';
+import { type OctaveShiftItem, OctaveShiftModifier } from '../../modifier/octave_shift_modifier';
+import { type EndingItem, EndingModifier, type LineMeasure, type LineMeasureRow, updateEndingsTopInRow } from '../../modifier/ending_modifier';
+import { type TempoChangeItem, type TempoChangeMeasure, TempoChangeModifier } from '../../modifier/tempo_change_modifier';
+import { type FingeringReserveItem, FingeringReserveModifier, type FingeringReserveNote } from '../../modifier/fingering_reserve_modifier';
+import type { LineNote } from '../../modifier/line_placement';
 
 /*
  * What the mark passes read of a row, its notes and measures, and the constructor of every modifier
@@ -360,12 +366,31 @@ export const rowMarkModifiers: RowMarkModifierTable = {
     ),
   zhengRangeSlide: (start, end, notes, row) =>
     new ZhengRangeSlideModifier(start as unknown as RangeSlideNote | null, end as unknown as RangeSlideNote | null, notes as unknown as readonly RangeSlideNote[], row as unknown as SpanRow),
-  fingeringReserve: null /* not built yet */,
-  pedal: null /* not built yet */,
-  octaveShift: null /* not built yet */,
-  ending: null /* not built yet */,
-  updateEndingsTopInRow: null /* not built yet */,
-  tempoChange: null /* not built yet */,
+  fingeringReserve: (model, row, start, end, notes) =>
+    new FingeringReserveModifier(
+      model as FingeringReserveItem,
+      row as unknown as SpanRow,
+      start as unknown as FingeringReserveNote | null,
+      end as unknown as FingeringReserveNote | null,
+      notes as unknown as readonly FingeringReserveNote[],
+    ),
+  pedal: (font, notes, row, start, startPedal, end, stopPedal) =>
+    new PedalModifier(
+      font,
+      notes as unknown as readonly PedalNote[],
+      row as unknown as SpanRow,
+      start as unknown as PedalNote | null,
+      startPedal as PedalItem | null,
+      end as unknown as PedalNote | null,
+      stopPedal as PedalItem | null,
+    ),
+  octaveShift: (shift, row, start, end, notes, endInRow) =>
+    new OctaveShiftModifier(shift as OctaveShiftItem, row as unknown as SpanRow, start as unknown as LineNote | null, end as unknown as LineNote | null, notes as unknown as readonly LineNote[], endInRow),
+  ending: (ending, row, startMeasure, endMeasure, notes, startHook, endHook) =>
+    new EndingModifier(ending as EndingItem, row as unknown as LineMeasureRow, startMeasure as unknown as LineMeasure | null, endMeasure as unknown as LineMeasure | null, notes as readonly { readonly columnView?: unknown }[], startHook, endHook),
+  updateEndingsTopInRow: (endings, tops) => updateEndingsTopInRow(endings.filter((e): e is EndingModifier => e instanceof EndingModifier), tops),
+  tempoChange: (group, row, endMeasure, startMeasure) =>
+    new TempoChangeModifier(group as TempoChangeItem, row as unknown as LineMeasureRow, endMeasure as unknown as TempoChangeMeasure, startMeasure as unknown as TempoChangeMeasure),
   repeats: (type, measure, centred) => new RepeatsModifier(type as JumpDirectionType, measure as unknown as RepeatsMeasure, centred),
   capo: (measure, capo) => new CapoModifier(measure as unknown as CapoMeasure, capo as CapoItem),
   tempoAndExpression: (measure, expression, metronome, offset, tempoMark) =>
