@@ -112,6 +112,7 @@ function ScoreStage({ services, loaded, readType, width, height, onTapReport }: 
       },
       onMeasureTap: () => (onTapReport('measure'), true),
       onMetronomeTap: () => (onTapReport('metronome'), true),
+      onJianpuOrTabKeyTap: () => (onTapReport('key'), true),
       onOtherTap: () => (onTapReport('other'), true),
       onTitleTap: () => (onTapReport('title'), true),
     });
