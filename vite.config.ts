@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => ({
   // Entities print and hash by their class names, so the build must keep them.
   esbuild: { keepNames: true },
   worker: { format: 'es' },
+  // Pre-bundling would move SQLite's module away from the WebAssembly file it loads beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', outDir: 'dist', sourcemap: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],

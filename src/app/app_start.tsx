@@ -4,6 +4,7 @@ import { Base } from '../base/base';
 import { CrashCatch } from '../base/crash/crash_catch';
 import { Device } from '../base/device';
 import { Network } from '../base/network/network';
+import { debugLog } from '../base/utils/console_logger';
 import { installBrowserHost, type BrowserHost, type BrowserHostOptions } from '../host/browser_host';
 import { createBrowserMidiPlayer } from '../midi_player/common/browser_midi_player';
 import { MidiPlayerManager } from '../midi_player/common/midi_player_manager';
@@ -11,6 +12,9 @@ import type { AudioOutputFactory } from '../midi_player/native/audio_output';
 import { WebAudioOutput } from '../midi_player/native/web_audio_output';
 import { browserAudioSession } from '../host/audio_interruptions';
 import { installScoreView, type ScorePlayerFactory } from '../music_score/score_widget';
+import { DatabaseWorkerClient } from '../practice/record/db_worker/database_worker_client';
+import { spawnBrowserDatabaseWorker } from '../practice/record/db_worker/database_worker_spawner';
+import { installPracticeRecords } from '../practice/record/practice_records_install';
 import { loadBrowserFonts } from '../music_score/score_widget/config/fonts_browser';
 import { appVersion } from './app_info';
 import { installBrowserIsolate } from './isolate/browser_isolate';
@@ -42,7 +46,8 @@ let started: Promise<AppServices> | undefined;
 
 /**
  * The one start-up of the page, in order: the host answers first, then the base services and the
- * network, the workers, the synthesiser, the score controllers' parts and the score view's fonts.
+ * network, the workers, the synthesiser, the score controllers' parts, the practice records and the
+ * score view's fonts.
  * A second call answers the first start-up.
  */
 export function startApp(options: AppStartOptions = {}): Promise<AppServices> {
@@ -64,8 +69,18 @@ async function start(options: AppStartOptions): Promise<AppServices> {
   };
   MidiPlayerManager.setPlayerFactory(() => createBrowserMidiPlayer(Network.fileStore, undefined, watchedOutput));
   installScoreView({ playLog: options.playLog, createPlayer: options.createPlayer });
+  installRecords();
   await loadBrowserFonts();
   return { host, device: Device, midiPlayer: () => MidiPlayerManager.instance, soundFrames: options.soundFrames ?? (() => 0) };
+}
+
+/** Every database of the page lives in one worker; without a file store the page runs without records. */
+function installRecords(): void {
+  try {
+    installPracticeRecords({ fileStore: Network.fileStore, databaseWorker: new DatabaseWorkerClient(spawnBrowserDatabaseWorker) });
+  } catch (error) {
+    debugLog(`practice records not installed: ${String(error)}`);
+  }
 }
 
 /** Starts the application and shows its page in the element; `main.tsx` and the browser tests call this. */

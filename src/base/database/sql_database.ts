@@ -29,16 +29,18 @@ export function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
-/**
- * Whether a user id may name a database file: 1 to 64 characters, no path separators, no "..",
- * no NUL or control characters. Ordinary ids keep their exact names.
- */
-export function isSafeDatabaseUserId(userId: string): boolean {
-  if (userId.length < 1 || userId.length > 64) return false;
-  if (userId.includes('/') || userId.includes('\\') || userId.includes('..')) return false;
-  for (let i = 0; i < userId.length; i++) {
-    const code = userId.charCodeAt(i);
+/** 1 to `maxLength` characters, no path separators, no "..", no NUL or control characters. */
+export function isPlainFileNamePart(text: string, maxLength: number): boolean {
+  if (text.length < 1 || text.length > maxLength) return false;
+  if (text.includes('/') || text.includes('\\') || text.includes('..')) return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
     if (code < 0x20 || code === 0x7f) return false;
   }
   return true;
+}
+
+/** Whether a user id may name a database file (up to 64 characters); ordinary ids keep their exact names. */
+export function isSafeDatabaseUserId(userId: string): boolean {
+  return isPlainFileNamePart(userId, 64);
 }

@@ -4,7 +4,8 @@ import { quoteIdentifier, type SqlDatabase, type SqlRow, type SqlValue } from '.
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
-function loadSqlite(): Promise<Sqlite3Static> {
+/** The one SQLite module of the thread, loaded on first use. */
+export function loadSqlite(): Promise<Sqlite3Static> {
   modulePromise ??= sqlite3InitModule();
   return modulePromise;
 }
@@ -12,6 +13,11 @@ function loadSqlite(): Promise<Sqlite3Static> {
 /** The adapter over the sqlite-wasm object API (in memory in Node; the browser worker gives it a file). */
 export class SqliteWasmDatabase implements SqlDatabase {
   private constructor(private readonly db: Database) {}
+
+  /** Adopts an open database (the browser worker opens its files in the OPFS pool). */
+  static fromDatabase(db: Database): SqliteWasmDatabase {
+    return new SqliteWasmDatabase(db);
+  }
 
   static async openInMemory(): Promise<SqliteWasmDatabase> {
     const sqlite3 = await loadSqlite();

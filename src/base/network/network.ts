@@ -1,8 +1,8 @@
 import { ServerError } from './server_error';
 import type { CancelToken } from './http/cancel_token';
-import { HttpClient } from './http/http_client';
+import { HttpClient, type ByteSink } from './http/http_client';
 import { HttpClientError } from './http/http_client_error';
-import { isJsonObject, type CallOptions, type HttpMethod, type ProgressCallback } from './http/http_types';
+import { isJsonObject, type CallOptions, type HttpMethod, type HttpResponse, type ProgressCallback } from './http/http_types';
 import type { Transport } from './http/fetch_transport';
 import type { NetworkHandler } from './interface/network_handler';
 import type { NetworkPlatform } from './interface/network_platform';
@@ -15,6 +15,27 @@ import { CheckErrorInterceptor } from './interceptor/check_error_interceptor';
 import { LoggerInterceptor } from './interceptor/logger_interceptor';
 import { HandleErrorInterceptor } from './interceptor/handle_error_interceptor';
 import { defaultApiHosts, type HostPair } from './network_hosts';
+
+/** A download whose body is larger than its cap; nothing is left at the path. */
+export class DownloadTooLargeError extends Error {
+  override readonly name = 'DownloadTooLargeError';
+  constructor(readonly maxBytes: number) {
+    super(`The download is larger than ${maxBytes} bytes`);
+  }
+}
+
+/** A sink that fails once more than `maxBytes` have come, so the client aborts it. */
+function cappedSink(sink: ByteSink, maxBytes: number): ByteSink {
+  let received = 0;
+  return {
+    write: (piece) => {
+      received += piece.length;
+      return received > maxBytes ? Promise.reject(new DownloadTooLargeError(maxBytes)) : sink.write(piece);
+    },
+    close: () => sink.close(),
+    abort: () => sink.abort(),
+  };
+}
 
 export type NetworkTimeouts = {
   /** Connect, send and receive time-out of every call. */
@@ -147,14 +168,23 @@ export class Network {
   static async download(
     urlOrPath: string,
     savePath: string,
-    args: { cancelToken?: CancelToken; onReceiveProgress?: ProgressCallback; showToast?: boolean } = {},
+    args: { cancelToken?: CancelToken; onReceiveProgress?: ProgressCallback; showToast?: boolean; maxBytes?: number } = {},
   ): Promise<void> {
     const { client, timeouts } = current();
     const store = Network.fileStore;
     const options = Network._createOptions(args.showToast ?? true, false, { receiveTimeoutMs: timeouts.downloadReceiveMs });
     const request = client.buildRequest('GET', urlOrPath, { cancelToken: args.cancelToken, options, onReceiveProgress: args.onReceiveProgress });
+    const maxBytes = args.maxBytes;
+    const open =
+      maxBytes === undefined
+        ? () => store.openWrite(savePath)
+        : async (response: HttpResponse) => {
+            const declared = Number(response.headers.get('content-length'));
+            if (Number.isFinite(declared) && declared > maxBytes) throw new DownloadTooLargeError(maxBytes);
+            return cappedSink(await store.openWrite(savePath), maxBytes);
+          };
     try {
-      await client.download(request, () => store.openWrite(savePath));
+      await client.download(request, open);
     } catch (error) {
       throw Network.unwrap(error);
     }

@@ -182,8 +182,9 @@ describe('PushUtil.showSystemNotificationDialog', () => {
     expect(dialog).toMatchObject({ isSingle: true, confirmText: 'Go', cancelText: '' });
     await buttons.confirm();
     await flow;
-    await sleep(20);
     expect(seen).toEqual([app('score?id=1')]);
+    // The reports are sent without waiting for their answers: on a loaded machine they land later.
+    await vi.waitFor(() => expect(reports()).toHaveLength(2), { timeout: 2000 });
     expect(reports()).toEqual([{ id: 'p1', action: 0 }, { id: 'p1', action: 12 }]);
     expect(logs).toContain('show popup dialog success');
   });

@@ -50,6 +50,15 @@ describe('play record forms', () => {
     for (const key of ['speedScore', 'uploadSuccess', 'scoreLocalPath', 'audioLocalPath', 'replayLocalPath', 'scoreJson']) expect(dict).not.toHaveProperty(key);
   });
 
+  it('sends the file addresses whole and logs them without their query', () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const dict = samplePlayRecord({ replayUrl: 'https://cdn.example/r.zip?sig=secret', audioUrl: null }).toDict();
+    expect(dict.replayUrl).toBe('https://cdn.example/r.zip?sig=secret');
+    const lines = log.mock.calls.map(([line]) => String(line));
+    expect(lines.some((line) => line.includes('https://cdn.example/r.zip'))).toBe(true);
+    expect(lines.some((line) => line.includes('secret'))).toBe(false);
+  });
+
   it('has 43 keys in the JSON form', () => {
     const json = samplePlayRecord().toJson();
     expect(Object.keys(json)).toHaveLength(43);

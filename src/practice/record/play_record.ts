@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../../base/database/sql_database';
 import { debugLog } from '../../base/utils/console_logger';
+import { stripUrlQuery } from '../../base/utils/log_redaction';
 import { PracticeDBManager } from './practice_db_manager';
 import { PLAY_RECORD_TABLE } from './practice_db_schema';
 
@@ -179,8 +180,8 @@ export class PlayRecord implements PlayRecordFields {
 
   toDict(): Record<string, unknown> {
     debugLog(`上报单次练习记录${this.practiseUuid}-${this.playId}`);
-    debugLog(`上报单次练习记录-audioUrl：${String(this.audioUrl)}`);
-    debugLog(`上报单次练习记录-replayUrl：${String(this.replayUrl)}`);
+    debugLog(`上报单次练习记录-audioUrl：${this.audioUrl === null ? 'null' : stripUrlQuery(this.audioUrl)}`);
+    debugLog(`上报单次练习记录-replayUrl：${this.replayUrl === null ? 'null' : stripUrlQuery(this.replayUrl)}`);
     const dict: Record<string, unknown> = {};
     for (const key of PLAY_RECORD_DICT_KEYS) dict[key] = key === 'pitchScore' || key === 'rhythmScore' ? null : this[key];
     // The play metrics text is "null" when the play has none.

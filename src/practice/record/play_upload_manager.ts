@@ -2,6 +2,7 @@ import { AudioHostApi } from '../../base/audio_host_api';
 import { LogReporterApi } from '../../base/log_reporter_api';
 import { UploaderHostApi } from '../../base/uploader_host_api';
 import { debugLog } from '../../base/utils/console_logger';
+import { stripUrlQuery } from '../../base/utils/log_redaction';
 import { Api } from './practice_api';
 import { PracticeDBManager } from './practice_db_manager';
 import { PLAY_RECORD_TABLE } from './practice_db_schema';
@@ -136,7 +137,7 @@ export class PlayUploadManager {
       await PracticeFileUtil.packReplay(record.replayLocalPath, zipPath);
       debugLog('开始上传replayUrl');
       const url = await this.services.uploadFile(zipPath, `${record.practiseUuid}_${record.playId}_replay`, folder, 'play_replay', 0);
-      debugLog(`上传的replayUrl：${url}`);
+      debugLog(`上传的replayUrl：${stripUrlQuery(url)}`);
       record.replayUrl = url;
       void PracticeFileUtil.store().delete(zipPath).catch(() => undefined);
       await this.postAgain(record);
@@ -173,7 +174,7 @@ export class PlayUploadManager {
       this.services.logInfo(text);
       return;
     }
-    const report = await PracticeFileUtil.deleteSubDirectoryByTime(await PracticeFileUtil.getPractisesDirectory(), await pendingPlayFolders());
+    const report = await PracticeFileUtil.cleanUpPlayFolders(await PracticeFileUtil.getPractisesDirectory(), await pendingPlayFolders());
     if (report !== '') this.services.logInfo(report);
   }
 }

@@ -51,7 +51,14 @@ export class PracticeDBManager {
       return;
     }
     this.userId = userId;
-    const opening = this.openFor(userId);
+    const opening = this.openFor(userId).catch((error: unknown) => {
+      // A failed open (the storage held by another tab) is tried again at the next init of this user.
+      if (this.opening === opening) {
+        this.userId = undefined;
+        this.opening = undefined;
+      }
+      throw error;
+    });
     this.opening = opening;
     await opening;
   }

@@ -1,9 +1,11 @@
-import { mkdtemp, rm, utimes } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostChannels } from '../../base/host_messenger';
 import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { ScriptedHost } from '../../host/scripted_host';
 import { PractiseEventType } from '../play_controller/model/practice_models';
 import { PracticeFileUtil, PracticePathError, ReplayArchiveError, zipFileDecoder } from './practice_file_util';
 import { Replay, ReplayParseError, ReplayTextWriter, replayWritesDone } from './replay_storage';
@@ -73,6 +75,17 @@ describe('deleteSubDirectoryByTime', () => {
   it('is silent for a missing folder', async () => {
     expect(await PracticeFileUtil.deleteSubDirectoryByTime(`${root}/nothing-here`, new Set(), now)).toBe('');
   });
+
+  it('lets two overlapping clean-ups both finish, neither failing on a folder the other removed', async () => {
+    for (let i = 0; i < 300; i++) await folderAged(`old-${i}`, 6 * DAY);
+    const practises = await PracticeFileUtil.getPractisesDirectory();
+    const first = PracticeFileUtil.deleteSubDirectoryByTime(practises, new Set(), now);
+    // The second lists the folder while the first is deleting from it.
+    await vi.waitFor(async () => expect((await readdir(practises)).length).toBeLessThan(290), { interval: 1 });
+    const second = PracticeFileUtil.deleteSubDirectoryByTime(practises, new Set(), now);
+    expect(await Promise.all([first, second])).toEqual(['', '']);
+    expect(await store.listEntries(practises)).toEqual([]);
+  });
 });
 
 describe('replay ZIP', () => {
@@ -113,6 +126,22 @@ describe('replay text', () => {
     append.mockRestore();
     expect(failures).toEqual([path]);
     expect(await PracticeFileUtil.readFileString(path)).toBe('kept\n');
+  });
+
+  it('reports a lost line to analytics by default', async () => {
+    const host = new ScriptedHost().acceptAll('AnalyticsApi', ['onEventParameters']);
+    HostChannels.install(host);
+    try {
+      const path = await PracticeFileUtil.getReplayPath(ROOM, 5);
+      const writer = new ReplayTextWriter(path);
+      await writer.ready;
+      vi.spyOn(store, 'append').mockRejectedValueOnce(new Error('disk full'));
+      writer.saveReplay(['lost']);
+      await replayWritesDone(path);
+      await vi.waitFor(() => expect(host.argsOf('AnalyticsApi', 'onEventParameters')).toEqual([['practise-replay-append-failed', new Map([['error', 'Error: disk full']])]]));
+    } finally {
+      HostChannels.reset();
+    }
   });
 
   const line = (time: number): string => JSON.stringify({ type: 'ON_NOTES', time, data: { notes: [] } });

@@ -9,6 +9,7 @@ export const REPLAY_FILE_NAME = 'replay.txt';
 export const REPLAY_ZIP_NAME = '_play_temp_replay.zip';
 export const KEEP_DAYS = 5;
 const KEEP_MS = 432000 * 1000;
+const DELETE_BATCH = 16;
 /** The largest replay text an archive may unpack to. */
 export const maxReplayArchiveBytes = 64 * 1024 * 1024;
 
@@ -32,8 +33,12 @@ export function playFolderName(practiseUuid: string, playId: number): string {
   return `${practiseUuid}-${playId}`;
 }
 
+/** Runs the play-folder clean-up: in-process by default, in the database worker in the browser. */
+export type PlayFolderCleanUp = (folder: string, spare: ReadonlySet<string>, now: number) => Promise<string>;
+
 let store: FileStore | undefined;
 let documents: Promise<string> | undefined;
+let cleanUp: PlayFolderCleanUp | undefined;
 
 function files(): FileStore {
   if (store === undefined) throw new Error('PracticeFileUtil has no file store');
@@ -48,6 +53,17 @@ export const PracticeFileUtil = {
   },
 
   store: files,
+
+  /** Where `cleanUpPlayFolders` runs; undefined puts it back in this thread. */
+  useCleanUp(next: PlayFolderCleanUp | undefined): void {
+    cleanUp = next;
+  },
+
+  /** The clean-up of old play folders, where it is installed to run; "" or the error text for the log. */
+  cleanUpPlayFolders(folder: string, spare: ReadonlySet<string> = new Set(), now = Date.now()): Promise<string> {
+    if (cleanUp === undefined) return PracticeFileUtil.deleteSubDirectoryByTime(folder, spare, now);
+    return cleanUp(folder, spare, now).catch((error: unknown) => `deleteSubDirectoryByTime删除文件错误：${String(error)}`);
+  },
 
   async getPractisesDirectory(): Promise<string> {
     documents ??= files().documentsDirectory();
@@ -92,11 +108,16 @@ export const PracticeFileUtil = {
     try {
       const threshold = now - KEEP_MS;
       let count = 0;
-      for (const entry of await files().listEntries(folder)) {
-        if (!entry.isDirectory || entry.modifiedMs >= threshold || spare.has(entry.path)) continue;
-        await files().deleteDirectory(entry.path);
-        debugLog(`目录删除： ${entry.path} 最后修改时间${new Date(entry.modifiedMs).toISOString()}`);
-        count++;
+      const old = (await files().listEntries(folder)).filter((entry) => entry.isDirectory && entry.modifiedMs < threshold && !spare.has(entry.path));
+      // A few deletions at a time: thousands of old folders go in a fraction of the one-by-one time.
+      for (let start = 0; start < old.length; start += DELETE_BATCH) {
+        await Promise.all(
+          old.slice(start, start + DELETE_BATCH).map(async (entry) => {
+            await files().deleteDirectory(entry.path);
+            debugLog(`目录删除： ${entry.path} 最后修改时间${new Date(entry.modifiedMs).toISOString()}`);
+            count++;
+          }),
+        );
       }
       debugLog(`删除目录数:${count}  删除所有文件用时： ${Date.now() - started}ms`);
       return '';

@@ -1,6 +1,7 @@
 import { debugLog } from '../../base/utils/console_logger';
 import { PractiseEvent, type ReplaySink } from '../play_controller/event_recorder';
 import { PractiseEventType } from '../play_controller/model/practice_models';
+import { AnalyticsUtils } from './practice_analytics';
 import { PracticeFileUtil } from './practice_file_util';
 
 export class ReplayParseError extends Error {
@@ -9,6 +10,14 @@ export class ReplayParseError extends Error {
 
 /** Reports a failed append; analytics in the app, a log line by default. */
 export type ReplayFailureReporter = (path: string, error: unknown) => void;
+
+export const REPLAY_APPEND_FAILED_EVENT = 'practise-replay-append-failed';
+
+/** A lost replay line is logged and reported to analytics, so it is noticed. */
+function reportReplayFailure(path: string, error: unknown): void {
+  debugLog(`replay append failed (${path}): ${String(error)}`);
+  AnalyticsUtils.onEventParameters(REPLAY_APPEND_FAILED_EVENT, { error: String(error).slice(0, 200) });
+}
 
 const chains = new Map<string, Promise<void>>();
 
@@ -27,7 +36,7 @@ export class ReplayTextWriter implements ReplaySink {
 
   constructor(
     readonly replayPath: string,
-    private readonly report: ReplayFailureReporter = (path, error) => debugLog(`replay append failed (${path}): ${String(error)}`),
+    private readonly report: ReplayFailureReporter = reportReplayFailure,
   ) {
     this.ready = this.enqueue(() => PracticeFileUtil.store().append(replayPath, new Uint8Array(0)));
   }

@@ -152,6 +152,18 @@ export class BaseDualPort {
     } catch (error) {
       failure = PortInvocationError.of(error);
     }
+    if (failure === null && result instanceof Promise) {
+      // An asynchronous command answers once it settles; a promise itself cannot cross.
+      result.then(
+        (value: unknown) => this.settle(message, value, null),
+        (error: unknown) => this.settle(message, undefined, PortInvocationError.of(error)),
+      );
+      return;
+    }
+    this.settle(message, result, failure);
+  }
+
+  private settle(message: PortInvocation, result: unknown, failure: PortInvocationError | null): void {
     if (message.needResponse && message.id !== undefined) {
       this.reply(failure === null ? { kind: 'response', id: message.id, ...(result === undefined ? {} : { result }) } : { kind: 'response', id: message.id, error: failure.toData() });
     } else if (failure !== null) {

@@ -77,13 +77,21 @@ export class NodeFileStore implements FileStore {
       if (error.code === 'ENOENT') return [];
       throw error;
     });
-    const out: FolderEntry[] = [];
-    for (const entry of entries) {
-      if (!entry.isFile() && !entry.isDirectory()) continue;
-      const path = join(folder, entry.name);
-      out.push({ path, isDirectory: entry.isDirectory(), modifiedMs: (await stat(path)).mtimeMs });
-    }
-    return out;
+    // The times are read side by side (a large practice folder holds thousands of entries).
+    const listed = await Promise.all(
+      entries
+        .filter((entry) => entry.isFile() || entry.isDirectory())
+        .map(async (entry): Promise<FolderEntry | undefined> => {
+          const path = join(folder, entry.name);
+          // An entry removed since the listing (another clean-up) is simply no longer there.
+          const info = await stat(path).catch((error: NodeJS.ErrnoException) => {
+            if (error.code === 'ENOENT') return undefined;
+            throw error;
+          });
+          return info === undefined ? undefined : { path, isDirectory: entry.isDirectory(), modifiedMs: info.mtimeMs };
+        }),
+    );
+    return listed.filter((entry): entry is FolderEntry => entry !== undefined);
   }
 
   async deleteDirectory(path: string): Promise<void> {

@@ -145,8 +145,13 @@ export class OpfsFileStore implements FileStore {
     const out: FolderEntry[] = [];
     for await (const [name, handle] of entriesOf(directory)) {
       const path = `${folder}/${name}`;
-      if (handle.kind === 'file') out.push({ path, isDirectory: false, modifiedMs: (await (handle as FileSystemFileHandle).getFile()).lastModified });
-      else out.push({ path, isDirectory: true, modifiedMs: await newestFileTime(handle as FileSystemDirectoryHandle) });
+      try {
+        if (handle.kind === 'file') out.push({ path, isDirectory: false, modifiedMs: (await (handle as FileSystemFileHandle).getFile()).lastModified });
+        else out.push({ path, isDirectory: true, modifiedMs: await newestFileTime(handle as FileSystemDirectoryHandle) });
+      } catch (error) {
+        // An entry removed since the listing (another clean-up) is simply no longer there.
+        if (!isNotFound(error)) throw error;
+      }
     }
     return out;
   }

@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+import { strToU8, zipSync } from 'fflate';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DatabaseWorkerClient, DatabaseWorkerError } from '../../src/practice/record/db_worker/database_worker_client';
+import { DatabaseCommand } from '../../src/practice/record/db_worker/database_worker_host';
+import { linkedDatabaseWorker } from '../../src/practice/record/db_worker/test_support/linked_database_worker';
+import { PartSettingDecodeError, PartSettingEntity } from '../../src/practice/record/part_setting_entity';
+import { MemoryDatabaseFiles } from '../../src/practice/record/practice_db_test_support';
+import { ReplayArchiveError, zipFileDecoder } from '../../src/practice/record/practice_file_util';
+import { ScoreTypeTransformListExt } from '../../src/practice/record/practice_setting_values';
+import { Replay, ReplayParseError } from '../../src/practice/record/replay_storage';
+import { byteMutations, mutateBytes } from './byte_mutation';
+import { expectBoundedRead, expectBoundedReadAsync, fuzzParameters } from './fuzz_settings';
+
+const REPLAY = [
+  '{"type":"START","time":1700000000000,"data":{"mode":"free_play","playId":1}}',
+  '{"type":"ON_NOTES","time":1700000000100,"data":{"notes":[{"pitch":60,"velocity":80}]}}',
+  '{"type":"STOP","time":1700000000200,"data":{}}',
+].join('\n');
+const ZIPS = [zipSync({ 'replay.txt': strToU8(REPLAY) }), zipSync({ 'replay.txt': strToU8(REPLAY) }, { level: 0 }), zipSync({ 'a/': new Uint8Array(), 'a/replay.txt': strToU8(REPLAY) })];
+
+beforeAll(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+describe('practice record readers on damaged input', () => {
+  it('a mutated replay ZIP unpacks to bytes or fails as a damaged archive, bounded (small cap)', () => {
+    fc.assert(
+      fc.property(fc.nat(ZIPS.length - 1), byteMutations, (source, mutations) => {
+        const bytes = expectBoundedRead(() => zipFileDecoder(mutateBytes(ZIPS[source]!, mutations), 4096), [ReplayArchiveError]);
+        if (bytes !== undefined) expect(bytes.length).toBeLessThanOrEqual(4096);
+      }),
+      fuzzParameters(300),
+    );
+  });
+
+  it('mutated replay text gives events or a replay parse error', () => {
+    const text = strToU8(REPLAY);
+    fc.assert(
+      fc.property(byteMutations, (mutations) => {
+        const replay = expectBoundedRead(() => Replay.fromText(new TextDecoder().decode(mutateBytes(text, mutations))), [ReplayParseError]);
+        if (replay !== undefined) expect(replay.events.length).toBeLessThanOrEqual(REPLAY.split('\n').length + 64);
+      }),
+      fuzzParameters(300),
+    );
+  });
+
+  it('stored conversion lists and part settings of any shape read or fail with their own errors', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json()), fc.jsonValue(), (text, json) => {
+        expectBoundedRead(() => ScoreTypeTransformListExt.fromJson(text), []);
+        expectBoundedRead(() => PartSettingEntity.fromJson(json), [PartSettingDecodeError]);
+      }),
+      fuzzParameters(300),
+    );
+  });
+
+  it('the database worker answers any command arguments with a result or its own error and keeps serving', async () => {
+    const client = new DatabaseWorkerClient(async () => linkedDatabaseWorker(new MemoryDatabaseFiles().opener, async () => ''));
+    const db = await client.open('fuzz.sqlite');
+    await db.execute('CREATE TABLE t (a, b)');
+    const commands = Object.values(DatabaseCommand).filter((command) => command !== DatabaseCommand.close);
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...commands), fc.array(fc.oneof(fc.constant(1), fc.constant('SELECT * FROM t'), fc.constant('t'), fc.jsonValue()), { maxLength: 4 }), async (command, args) => {
+        await expectBoundedReadAsync(() => client.call(command, args), [DatabaseWorkerError]);
+      }),
+      fuzzParameters(200),
+    );
+    expect(await db.query('SELECT count(*) AS n FROM t')).toHaveLength(1);
+  });
+});
