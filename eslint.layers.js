@@ -24,6 +24,8 @@ export const layerFolders = {
   score_widget: 'src/music_score/score_widget',
   chord_dictionary: 'src/music_score/chord_dictionary',
   text_score: 'src/music_score/text_score',
+  // The practice score features sit inside practice; listed first so that they are matched first.
+  practice_ui: 'src/practice/ui_features',
   practice: 'src/practice',
   app: 'src/app',
 };
@@ -60,8 +62,10 @@ export const layerImports = {
   text_score: [...document, 'music_theory_lib', 'score_model', 'chord_dictionary', 'midi', 'midi_player'],
   // Practice matches played notes against the play order of a score, and records and plays back the playing.
   practice: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'midi', 'midi_player', 'tracks_player', 'score_player', 'io'],
+  // The practice score features: the practice controller's score view, built on the score view.
+  practice_ui: ['practice', ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'midi', 'tracks_player', 'score_player', 'score_widget'],
   // The composition root wires everything below it.
-  app: ['practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
+  app: ['practice_ui', 'practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
 };
 
 /** Layer → layers it may import types from beyond its value imports (interfaces read across a layer). */

@@ -18,6 +18,7 @@ import { InputDemoView } from './input_demo_view';
 import { setUpSynth } from './demo_playback';
 import type { LoadedScore, SampleScore } from './sample_scores';
 import { listSampleScores, loadSampleScore } from './sample_scores';
+import { PracticePanel } from './practice_panel';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -174,6 +175,7 @@ export function ScoreDemoPage({ started }: { started: Promise<AppServices> }) {
   const [error, setError] = useState<string | null>(null);
   const [readType, setReadType] = useState(ScoreReadType.flow);
   const [tapped, setTapped] = useState('');
+  const [practice, setPractice] = useState(false);
   const size = useViewSize();
 
   useEffect(() => {
@@ -223,13 +225,19 @@ export function ScoreDemoPage({ started }: { started: Promise<AppServices> }) {
             </button>
           ))}
         </div>
+        <button type="button" data-testid="practice-toggle" aria-pressed={practice} onClick={() => setPractice(!practice)}>
+          Practice
+        </button>
         <span data-testid="tap-status" style={{ color: '#555' }}>
           {tapped}
         </span>
       </header>
       {error !== null && <p data-testid="demo-error" style={{ color: '#b00', padding: 16 }}>{error}</p>}
       <InputDemoView />
-      {loaded && services && <ScoreStage key={chosen} services={services} loaded={loaded} readType={readType} width={size.width} height={size.height} onTapReport={setTapped} />}
+      {practice && services && samples?.find((s) => s.id === chosen) !== undefined && (
+        <PracticePanel key={chosen} sample={samples.find((s) => s.id === chosen)!} width={size.width} height={size.height} />
+      )}
+      {!practice && loaded && services && <ScoreStage key={chosen} services={services} loaded={loaded} readType={readType} width={size.width} height={size.height} onTapReport={setTapped} />}
     </main>
   );
 }

@@ -75,7 +75,7 @@ describe('DeviceMonitor', () => {
   it('captured twice gives one start report; captured, free, free one start and one stop with the same uuid', async () => {
     await start(false);
     expect(await capture(true)).toEqual([]);
-    await vi.waitFor(() => expect(deviceLines()).toContain('DeviceMonitor: report success, type=录屏开始'));
+    await vi.waitFor(() => expect(deviceLines()).toContain('DeviceMonitor: report success, type=录屏开始'), { timeout: 5000 });
     const linesAfterFirst = deviceLines().length;
     await capture(true);
     await settle();

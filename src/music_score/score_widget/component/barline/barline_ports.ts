@@ -6,10 +6,11 @@ export interface BarlineModelLike {
   readonly data: BarlineEntity;
 }
 
-/** The colours of the repeat barlines (practice range marks); an absent answer means black. */
+/** The colours of the repeat barlines (practice range marks); an absent answer means black. The left-half query says whether a left barline right after a marked range end leaves its left half to that end. */
 export interface BarlineColorQuerier {
   queryRightBarLineColor(measureId: number): Color | null | undefined;
   queryLeftBarLineColor(measureId: number): Color | null | undefined;
+  queryLeftBarLineLeftHalfTransparent?(isStart: boolean, measureId: number): boolean;
 }
 
 /** What a barline reads of its measure: where each staff's centre line lies in measure space. */

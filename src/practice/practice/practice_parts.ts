@@ -1,0 +1,106 @@
+import { Instrument } from '../../midi_player/entity/instrument';
+import { PartModelExt } from '../../music_score/score_model/extension/part_model_ext';
+import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
+import type { Score } from '../../music_score/score_model/score';
+import { Instrument as ScoreInstrument } from '../../music_score/score_entity/instrument/instrument';
+import type { PartSettingEntity, PlayPartSetting, UiPartSetting } from '../record/part_setting_entity';
+import { EmptyStringData } from '../../music_score/base_music_theory/empty_string_data';
+import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
+import { ScoreTypeChordExt } from '../../music_score/score_model/extension/instrument_chord_ext';
+import { synthInstrumentNamed, type PracticePartInfo } from './practice_entities';
+
+/** The settings the part views read. */
+export interface PartChoice {
+  readonly showPartIds: readonly string[];
+  readonly playPartIds: readonly string[];
+  readonly practicePartIds: readonly string[];
+  readonly practiceHand: PartHandType;
+}
+
+/** Which parts are shown, played back and practised, and with which hands. */
+export class PracticeParts {
+  constructor(
+    readonly infos: readonly PracticePartInfo[],
+    readonly choice: PartChoice,
+    readonly inRoom: boolean,
+  ) {}
+
+  get allPartIds(): string[] {
+    return this.infos.map((p) => p.partId);
+  }
+
+  get curShowPartIds(): string[] {
+    if (this.inRoom) return this.showPartIdsWithPractice;
+    return this.choice.showPartIds.length > 0 ? [...this.choice.showPartIds] : this.allPartIds;
+  }
+
+  /** In a room the practised parts are always shown. */
+  get showPartIdsWithPractice(): string[] {
+    const list = this.choice.showPartIds.length > 0 ? [...this.choice.showPartIds] : this.allPartIds;
+    for (const id of this.curPracticePartIds) if (!list.includes(id)) list.push(id);
+    return list;
+  }
+
+  get curPlayPartIds(): string[] {
+    return this.choice.playPartIds.length > 0 ? [...this.choice.playPartIds] : this.allPartIds;
+  }
+
+  get curPracticePartIds(): string[] {
+    if (this.choice.practicePartIds.length > 0) return [...this.choice.practicePartIds];
+    const firstShown = this.choice.showPartIds[0];
+    if (firstShown !== undefined) return [firstShown];
+    const first = this.infos[0];
+    return first === undefined ? [] : [first.partId];
+  }
+
+  showPartsHandSetting(): Map<string, UiPartSetting> {
+    const out = new Map<string, UiPartSetting>();
+    const practised = this.curPracticePartIds;
+    for (const id of this.curShowPartIds) {
+      if (!this.inRoom) out.set(id, { handType: PartHandType.both, isPractice: true });
+      else if (practised.includes(id)) out.set(id, { handType: this.choice.practiceHand, isPractice: true });
+      else out.set(id, { handType: PartHandType.both, isPractice: false });
+    }
+    return out;
+  }
+
+  playPartSettings(): PlayPartSetting[] {
+    const practised = this.curPracticePartIds;
+    return this.curPlayPartIds.map((partId) => ({ partId, handType: this.inRoom && practised.includes(partId) ? this.choice.practiceHand : PartHandType.both }));
+  }
+
+  instrumentOf(partId: string | undefined): Instrument {
+    return this.infos.find((p) => p.partId === partId)?.instrument ?? Instrument.piano;
+  }
+
+  /** The instrument of the first practised part; piano without one. */
+  get practiceInstrument(): Instrument {
+    return this.instrumentOf(this.curPracticePartIds[0]);
+  }
+}
+
+/** One entry per part of the score, in score order. */
+export function getAllPartIdsByScoreModel(score: Score): PracticePartInfo[] {
+  return score.parts.map((part) => ({
+    partId: part.data.id,
+    name: part.data.partInstrument.displayName ?? '',
+    // The document's instrument members carry the synthesiser's names.
+    instrument: synthInstrumentNamed(ScoreInstrument[part.data.partInstrument.instrument]),
+  }));
+}
+
+/** False when a listed part is played with both hands; true otherwise, also when none is listed. */
+export function practicePartSingleHand(score: Score, partIds: readonly string[]): boolean {
+  return !score.parts.some((p) => partIds.includes(p.data.id) && PartModelExt.handType(p) === PartHandType.both);
+}
+
+/** The score converted by every part setting in order; the score itself without settings. */
+export function changeModelBySetting(score: Score, settings: readonly PartSettingEntity[]): Score {
+  let out = score;
+  for (const s of settings) {
+    const midis = s.scoreType === undefined ? [] : ScoreTypeChordExt.defaultEmptyStringMidis(s.scoreType);
+    const tuning = midis.length > 0 ? new EmptyStringData(midis) : null;
+    out = ScoreExt.change(out, tuning, s.keyShowType ?? null, s.moveKeyType ?? null, [s.partId], s.scoreType ?? null);
+  }
+  return out;
+}

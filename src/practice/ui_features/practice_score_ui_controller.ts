@@ -1,0 +1,303 @@
+import { MyEventBus } from '../../base/my_event_bus';
+import { NoteOffEvent, NoteOnEvent } from '../../midi/event/channel_events';
+import type { TrackGroup, TracksPlayStateProtocol } from '../../music_score/tracks_player/tracks_play_state_protocol';
+import type { Color } from '../../music_score/score_widget/config/color';
+import type { ViewConfig } from '../../music_score/score_widget/config/view_config';
+import { ScoreDrawManager } from '../../music_score/score_widget/score_draw_manager/score_draw_manager';
+import { AdjustScrollPositionFromType } from '../../music_score/score_widget/widget/score_controller/adjust_scroll_position_from_type';
+import { ScoreController } from '../../music_score/score_widget/widget/score_controller/score_controller';
+import { ScoreControllerParts } from '../../music_score/score_widget/widget/score_controller/score_controller_parts';
+import type { ExpandScore } from '../../music_score/score_expand/expand_score';
+import type { Score } from '../../music_score/score_model/score';
+import { PartHandTypeExt, type PlayPartSetting, type UiPartSetting } from '../record/part_setting_entity';
+import { PracticeProgressEvent } from '../practice/ai_result_receiver';
+import { pitchResultOfCode } from '../practice/practice_entities';
+import type { PracticeScoreUIProtocol, PracticeScoreView, ScrollReason } from '../practice/practice_ports';
+import { ColorQueryImpl } from './color_query_impl';
+import { NoteColorDrawer, NoteStuckDrawer, RangeMarkupDrawer, TickIndicatorDrawer } from './practice_drawers';
+import { PracticeScoreController } from './practice_score_scroll';
+
+export const PLAY_CURSOR_COLOR: Color = 0x451a81e2;
+export const STUCK_CURSOR_COLOR: Color = 0x40f5542b;
+const PRACTICE_CURSOR_RGB = 0xffa900;
+
+/** The practice cursor's colour: orange at 0.4 × the fade opacity. */
+export function practiceCursorColor(opacity: number): Color {
+  return ((Math.round(255 * 0.4 * opacity) << 24) >>> 0) + PRACTICE_CURSOR_RGB;
+}
+
+const scrollType: Record<ScrollReason, AdjustScrollPositionFromType> = {
+  ai: AdjustScrollPositionFromType.ai,
+  play: AdjustScrollPositionFromType.play,
+  clickNote: AdjustScrollPositionFromType.clickNote,
+};
+
+/** What this controller drives of the score controller's cursor and player. */
+interface Cursor {
+  readonly currentNoteId: number;
+  setIndicatorByNoteId(noteId: number): void;
+  setIndicatorColor(color: Color): void;
+  clearIndicator(): void;
+}
+interface Player {
+  readonly preparedExpandScore?: ExpandScore | null;
+  prepareScorePlayerAndCreateExpandScore(options: { ignoreRepeat: boolean }): Promise<boolean>;
+  startPlay(onFinish: () => void, range?: { startNoteId?: number | null; endNoteId?: number | null }): Promise<unknown>;
+  stopPlay(): void;
+  setTempo(bpm: number): void;
+  metronomeOn(on: boolean): Promise<void>;
+  setPosition(noteId: number): void;
+  setPlayParts(infos: readonly { partId: string; hands: readonly unknown[] }[]): Promise<void>;
+}
+const asCursor = (v: unknown): Cursor | null => (typeof (v as Partial<Cursor> | null)?.setIndicatorColor === 'function' ? (v as Cursor) : null);
+const asPlayer = (v: unknown): Player | null => (typeof (v as Partial<Player> | null)?.prepareScorePlayerAndCreateExpandScore === 'function' ? (v as Player) : null);
+
+/** Fired when score playback sounds or releases a note; nothing listens to it yet. */
+export class KeyAutoEvent {}
+
+/** The score player's callback: each sounded note moves the practice on; each note on or off is a key event. */
+export class PlayerStateImpl implements TracksPlayStateProtocol {
+  onTrackMidiEvent(groups: readonly TrackGroup[]): void {
+    for (const group of groups) {
+      for (const event of group.events) {
+        if (event instanceof NoteOnEvent && event.velocity > 0) {
+          MyEventBus.fire(new PracticeProgressEvent());
+          MyEventBus.fire(new KeyAutoEvent());
+        } else if (event instanceof NoteOffEvent || event instanceof NoteOnEvent) {
+          MyEventBus.fire(new KeyAutoEvent());
+        }
+      }
+    }
+  }
+}
+
+/** The first playable note of the first part: sounding and not tied from before; the last note when none is. */
+export function getFirstNoteId(expand: ExpandScore): number {
+  const notes = expand.parts[0]?.allExpandNotes.map((e) => e.scoreNote) ?? [];
+  if (notes.length === 0) throw new Error('没有note');
+  const first = notes.find((n) => n.noteNumber > 0 && n.tieFromNoteId === null) ?? notes[notes.length - 1]!;
+  return first.symbolId.noteId;
+}
+
+/** The score-view half of a practice: cursor, colours, overlays, playback, parts and hands. */
+export class PracticeScoreUIController implements PracticeScoreView {
+  readonly _noteMarkupDrawer: NoteColorDrawer;
+  readonly _noteStuckDrawer = new NoteStuckDrawer();
+  readonly _rangeMarkupDrawer: RangeMarkupDrawer;
+  readonly _tickIndicatorDrawer: TickIndicatorDrawer;
+  expandScore: ExpandScore | undefined;
+  firstNoteId = 0;
+  readonly scrollController: PracticeScoreController;
+  readonly scoreController: ScoreController;
+  readonly colorManager: ColorQueryImpl;
+  indicatorInPlay = false;
+  indicatorInPractice = false;
+  indicatorInErr = false;
+  practiceColorOpacity = 1;
+  private readonly drawers;
+
+  constructor(
+    readonly uniqueScoreId: string,
+    readonly score: Score,
+    { canTapChangeIndicator = true, uiProtocol, viewConfig }: { canTapChangeIndicator?: boolean; uiProtocol?: PracticeScoreUIProtocol; viewConfig?: ViewConfig } = {},
+  ) {
+    this.colorManager = new ColorQueryImpl(uniqueScoreId);
+    this.scrollController = new PracticeScoreController(uniqueScoreId, {
+      viewConfig: viewConfig ?? null,
+      ...(uiProtocol === undefined ? {} : { onViewportChange: (ids: number[]) => void uiProtocol.onViewportChange(ids) }),
+    });
+    const parts = ScoreControllerParts.createPlayController !== null && ScoreControllerParts.createIndicatorController !== null;
+    this.scoreController = ScoreController.normal(this.scrollController, score, {
+      needIndicator: parts,
+      needPlayer: parts,
+      scoreIndicatorConfig: { canTapChangeIndicator },
+      scorePlayerCallback: new PlayerStateImpl(),
+    });
+    this._noteMarkupDrawer = new NoteColorDrawer(uniqueScoreId);
+    this._rangeMarkupDrawer = new RangeMarkupDrawer(uniqueScoreId);
+    this._tickIndicatorDrawer = new TickIndicatorDrawer(uniqueScoreId);
+    // Drawing order: tick indicator, note colours, stuck range, stuck marks (the range and error-mark layers land later).
+    this.drawers = [this._tickIndicatorDrawer, this._noteMarkupDrawer, this._rangeMarkupDrawer, this._noteStuckDrawer] as const;
+    const hub = ScoreDrawManager.get(uniqueScoreId);
+    for (const d of this.drawers) hub.registerMarkupDrawer(d);
+  }
+
+  get scoreViewKey(): string {
+    return this.uniqueScoreId;
+  }
+  get hasExpandScore(): boolean {
+    return this.expandScore !== undefined;
+  }
+  private get cursor(): Cursor | null {
+    return asCursor(this.scoreController.indicatorController);
+  }
+  private get player(): Player | null {
+    return asPlayer(this.scoreController.playController);
+  }
+
+  setExpandScoreId(scoreId: string): void {
+    if (this.expandScore !== undefined) this.expandScore.sourceScoreId = scoreId;
+  }
+
+  async preparePlayerAndCreateExpandScore(ignoreRepeat: boolean): Promise<void> {
+    const player = this.player;
+    if (player === null) return;
+    if (!(await player.prepareScorePlayerAndCreateExpandScore({ ignoreRepeat }))) return;
+    const expand = player.preparedExpandScore ?? undefined;
+    if (expand === undefined) return;
+    this.useExpandScore(expand);
+  }
+
+  /** Takes an expansion made elsewhere (tests, the result view). */
+  useExpandScore(expand: ExpandScore): void {
+    this.expandScore = expand;
+    this.firstNoteId = getFirstNoteId(expand);
+    this.colorManager.init(expand);
+  }
+
+  updateScore(cursorNotes: readonly Record<string, unknown>[], noteStates: readonly Record<string, unknown>[], reason: ScrollReason): void {
+    const first = cursorNotes[0]?.['id'];
+    const cursorNoteId = typeof first === 'number' ? Math.trunc(first / 100) : -1;
+    const hub = ScoreDrawManager.find(this.uniqueScoreId);
+    for (const state of noteStates) {
+      const tpl = state['tpl_note'] as Record<string, unknown> | undefined;
+      const id = tpl?.['id'];
+      if (typeof id !== 'number') continue;
+      this.colorManager.setResult({ id, pitchResult: pitchResultOfCode(state['result']) });
+      hub?.markNoteChanged(Math.trunc(id / 100), false, true);
+    }
+    this.updateIndicatorByNoteId(cursorNoteId, reason);
+  }
+
+  get currentNoteId(): number {
+    return this.cursor?.currentNoteId ?? -1;
+  }
+
+  private applyCursorColor(): void {
+    this.cursor?.setIndicatorColor(this.cursorColor);
+  }
+
+  get cursorColor(): Color {
+    if (this.indicatorInPlay) return PLAY_CURSOR_COLOR;
+    if (this.indicatorInErr) return STUCK_CURSOR_COLOR;
+    if (this.indicatorInPractice) return practiceCursorColor(this.practiceColorOpacity);
+    return PLAY_CURSOR_COLOR;
+  }
+
+  setNoteIndicatorInPlay(value: boolean): void {
+    this.indicatorInPlay = value;
+    this.applyCursorColor();
+  }
+  setNoteIndicatorInErr(value: boolean): void {
+    this.indicatorInErr = value;
+    this.applyCursorColor();
+  }
+  setIndicatorInPractice(value: boolean): void {
+    this.indicatorInPractice = value;
+    this.applyCursorColor();
+  }
+  setIndicatorPracticeColorOpacity(opacity: number): void {
+    this.practiceColorOpacity = opacity;
+    this.applyCursorColor();
+  }
+
+  updateIndicatorByNoteId(noteId: number, reason: ScrollReason): void {
+    this._tickIndicatorDrawer.updateIndicator(-1);
+    const cursor = this.cursor;
+    if (cursor !== null && cursor.currentNoteId !== noteId && reason !== 'clickNote') cursor.setIndicatorByNoteId(noteId);
+    this.scrollController.adjustScrollPosition(noteId, scrollType[reason]);
+    this.repaint();
+  }
+
+  updateIndicatorByCursorId(cursorId: number | undefined, reason: ScrollReason): void {
+    this.updateIndicatorByNoteId(cursorId === undefined ? this.firstNoteId : Math.trunc(cursorId / 100), reason);
+  }
+
+  clearIndicator(): void {
+    this._tickIndicatorDrawer.clearIndicator();
+    this.cursor?.clearIndicator();
+  }
+
+  clearState(cursorId: number | undefined): void {
+    this.colorManager.clearStatus(cursorId === undefined ? undefined : Math.trunc(cursorId / 100));
+    this.repaint();
+  }
+
+  clearBarLine(): void {
+    this.colorManager.clearAllLineBar();
+    this.repaint();
+  }
+
+  repaint(): void {
+    ScoreDrawManager.find(this.uniqueScoreId)?.repaint(true);
+  }
+
+  clearNoteColor(): void {
+    this._noteMarkupDrawer.clear();
+  }
+  clearRangeColor(): void {
+    this._rangeMarkupDrawer.clear();
+  }
+  addRangeColor(startNoteId: number, endNoteId: number): void {
+    this._rangeMarkupDrawer.addRangeColor(startNoteId, endNoteId);
+    this.repaint();
+  }
+  clearStuck(): void {
+    this._noteStuckDrawer.clear();
+  }
+  setPageHalfPageTip(value: boolean): void {
+    const turn = this.scrollController.pageTurnNotify as { setPageHalfPageTip?: (v: boolean) => void; setShowHalfPage?: (v: boolean) => void };
+    if (typeof turn.setPageHalfPageTip === 'function') turn.setPageHalfPageTip(value);
+  }
+
+  playScore(onFinish: () => void, parts: readonly PlayPartSetting[], range?: () => { start: number; end: number } | undefined): void {
+    const player = this.player;
+    if (player === null) return;
+    player.stopPlay();
+    this.updatePlayPartHands(parts);
+    const r = range?.();
+    // A selected range repeats until playback is stopped; a range removed meanwhile ends the loop at the next pass.
+    if (r !== undefined) void player.startPlay(() => this.playScore(onFinish, parts, range), { startNoteId: r.start, endNoteId: r.end }).catch(() => undefined);
+    else void player.startPlay(onFinish).catch(() => undefined);
+  }
+  stopPlay(): void {
+    this.player?.stopPlay();
+  }
+  metronomeOn(value: boolean): void {
+    void this.player?.metronomeOn(value).catch(() => undefined);
+  }
+  setTempo(bpm: number): void {
+    this.player?.setTempo(bpm);
+  }
+  setPlayStartPosition(noteId: number): void {
+    this.player?.setPosition(noteId);
+  }
+
+  updateShowPartSetting(settings: ReadonlyMap<string, UiPartSetting>): void {
+    if (this.expandScore !== undefined) this.colorManager.rebuildGroups(settings);
+    else this.colorManager.partSettings = settings;
+    ScoreDrawManager.find(this.uniqueScoreId)?.markAllRowChanged(true);
+    this.repaint();
+  }
+
+  updatePlayPartHands(settings: readonly PlayPartSetting[]): void {
+    void this.player?.setPlayParts(settings.map((s) => ({ partId: s.partId, hands: PartHandTypeExt.toHandType(s.handType) }))).catch(() => undefined);
+  }
+
+  changeFrequentErrVisible(_visible: boolean): void {}
+
+  adjustScrollPosition(noteId: number, reason: ScrollReason): void {
+    this.scrollController.adjustScrollPosition(noteId, scrollType[reason]);
+  }
+
+  scrollToTop(): void {
+    this.scrollController.adjustScrollPosition(this.firstNoteId, AdjustScrollPositionFromType.play);
+  }
+
+  dispose(): void {
+    this.scoreController.destroy();
+    const hub = ScoreDrawManager.find(this.uniqueScoreId);
+    for (const d of this.drawers) hub?.unregisterMarkupDrawer(d);
+    ScoreDrawManager.drop(this.uniqueScoreId);
+  }
+}
