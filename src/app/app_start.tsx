@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Base } from '../base/base';
 import { CrashCatch } from '../base/crash/crash_catch';
-import { Device } from '../base/device';
+import { Device } from './extension/device_extension';
 import { Network } from '../base/network/network';
 import { debugLog } from '../base/utils/console_logger';
 import { installBrowserHost, type BrowserHost, type BrowserHostOptions } from '../host/browser_host';
@@ -17,6 +17,7 @@ import { spawnBrowserDatabaseWorker } from '../practice/record/db_worker/databas
 import { installPracticeRecords } from '../practice/record/practice_records_install';
 import { loadBrowserFonts } from '../music_score/score_widget/config/fonts_browser';
 import { appVersion } from './app_info';
+import { installAppLinks } from './app_links';
 import { installBrowserIsolate } from './isolate/browser_isolate';
 import { ScoreDemoPage } from './score_demo_page';
 
@@ -59,6 +60,7 @@ async function start(options: AppStartOptions): Promise<AppServices> {
   // Uploads go to the local server's endpoint unless a start-up names another.
   const host = installBrowserHost({ uploadEndpoint: `${location.origin}/api/upload`, ...options.host, appVersion });
   await Base.init({ logout: () => {} });
+  installAppLinks();
   installBrowserIsolate();
   const output = options.audioOutput ?? WebAudioOutput.factory;
   // An interruption of the synthesiser's audio is an interruption of the app (instrument input pauses).

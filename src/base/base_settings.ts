@@ -1,4 +1,4 @@
-import { localOrigin } from './network/network_hosts';
+import { localOrigin, type HostPair } from './network/network_hosts';
 
 /** The link and web-view settings of the base layer; the application may replace them at start-up. */
 export type BaseSettings = {
@@ -12,6 +12,10 @@ export type BaseSettings = {
   readonly titleFilterWords: readonly string[];
   /** Remote debugging of web content; always off in production builds. */
   readonly webContentsDebugging: boolean;
+  /** The H5 pages of the application (share, request and creator pages). */
+  readonly h5Hosts: HostPair;
+  /** The report page. */
+  readonly reportHosts: HostPair;
 };
 
 function hostOf(origin: string): string {
@@ -36,6 +40,8 @@ export function defaultBaseSettings(): BaseSettings {
     allowedH5Domains: [local, 'localhost', '127.0.0.1'],
     titleFilterWords: ['scorepractice.local', '127.0.0.1'],
     webContentsDebugging: !isProductionBuild(),
+    h5Hosts: { test: localOrigin(), production: localOrigin() },
+    reportHosts: { test: localOrigin(), production: localOrigin() },
   };
 }
 

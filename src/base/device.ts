@@ -1,28 +1,63 @@
-/** Screen facts of the device in logical pixels; the shell updates them as the window changes. */
-export type DeviceFacts = { screenWidth: number; screenHeight: number; isPad: boolean };
+/** Window facts in logical pixels; tests (and hosts without a window) may pin some of them. */
+export type DeviceFacts = {
+  screenWidth: number;
+  screenHeight: number;
+  isPad: boolean;
+  statusHeight: number;
+  safeHeight: number;
+  devicePixelRatio: number;
+};
 
-function initialFacts(): DeviceFacts {
-  if (typeof window !== 'undefined' && typeof window.innerWidth === 'number') {
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    return { screenWidth: width, screenHeight: height, isPad: Math.min(width, height) >= 600 };
-  }
-  return { screenWidth: 375, screenHeight: 812, isPad: false };
+/** A tablet: the window's shorter side is at least this many logical pixels. */
+export const padShortestSide = 550;
+
+const fallback = { screenWidth: 375, screenHeight: 812, devicePixelRatio: 1 } as const;
+let pinned: Partial<DeviceFacts> = {};
+
+function hasWindow(): boolean {
+  return typeof window !== 'undefined' && typeof window.innerWidth === 'number';
 }
 
-let facts: DeviceFacts = initialFacts();
+let probe: HTMLElement | null = null;
 
-export const Device = {
+/** The safe-area insets from CSS `env()`, read through a hidden probe element. */
+function safeAreaInset(side: 'top' | 'bottom'): number {
+  if (typeof document === 'undefined' || document.body === null || typeof getComputedStyle !== 'function') return 0;
+  if (probe === null || !probe.isConnected) {
+    probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    document.body.appendChild(probe);
+  }
+  const value = Number.parseFloat(getComputedStyle(probe)[side === 'top' ? 'paddingTop' : 'paddingBottom']);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The window's metrics, read from the window at every call (nothing cached). */
+export const WindowMetrics = {
   get screenWidth(): number {
-    return facts.screenWidth;
+    return pinned.screenWidth ?? (hasWindow() ? window.innerWidth : fallback.screenWidth);
   },
   get screenHeight(): number {
-    return facts.screenHeight;
+    return pinned.screenHeight ?? (hasWindow() ? window.innerHeight : fallback.screenHeight);
   },
   get isPad(): boolean {
-    return facts.isPad;
+    return pinned.isPad ?? Math.min(WindowMetrics.screenWidth, WindowMetrics.screenHeight) >= padShortestSide;
   },
+  get statusHeight(): number {
+    return pinned.statusHeight ?? safeAreaInset('top');
+  },
+  get safeHeight(): number {
+    return pinned.safeHeight ?? safeAreaInset('bottom');
+  },
+  get devicePixelRatio(): number {
+    return pinned.devicePixelRatio ?? (hasWindow() && window.devicePixelRatio > 0 ? window.devicePixelRatio : fallback.devicePixelRatio);
+  },
+  /** Pins the given facts over the window's (tests, hosts without a window). */
   update(next: Partial<DeviceFacts>): void {
-    facts = { ...facts, ...next };
+    pinned = { ...pinned, ...next };
+  },
+  /** Back to the window's own facts. */
+  reset(): void {
+    pinned = {};
   },
 };

@@ -71,9 +71,20 @@ export abstract class Route<T = unknown> {
     this.home ??= navigator;
   }
 
-  /** The back key: false keeps the route (a dialog that is not dismissible). */
+  private readonly popGuards: (() => boolean)[] = [];
+
+  /** A view's say on the back key (every guard is asked); the returned function removes it. */
+  addPopGuard(guard: () => boolean): () => void {
+    this.popGuards.push(guard);
+    return () => {
+      const at = this.popGuards.indexOf(guard);
+      if (at >= 0) this.popGuards.splice(at, 1);
+    };
+  }
+
+  /** The back key: false keeps the route (a dialog that is not dismissible, a guard that refuses). */
   willPop(): boolean {
-    return true;
+    return this.popGuards.map((guard) => guard()).every(Boolean);
   }
 
   abstract build(context: RouteContext): ReactNode;
@@ -282,7 +293,8 @@ export class NavigatorState extends ChangeNotifier implements BuildContext {
   /** The back key: pops the top route when it allows it and it is not the last. */
   maybePop(): boolean {
     const top = this.top;
-    if (top === null || !this.canPop() || !top.willPop()) return false;
+    // Guards hear the back key on the last route too (it closes overlays above the home page).
+    if (top === null || !top.willPop() || !this.canPop()) return false;
     return this.pop();
   }
 

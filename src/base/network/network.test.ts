@@ -9,7 +9,7 @@ import { openNetworkHarness, type NetworkHarness } from './test_support/network_
 
 let h: NetworkHarness;
 beforeEach(async () => {
-  h = await openNetworkHarness();
+  h = await openNetworkHarness({ requestMs: 400, downloadReceiveMs: 1500 });
 });
 afterEach(async () => {
   await h.close();

@@ -32,3 +32,24 @@ describe('IframeWebViewController page permissions and frame rights', () => {
     controller.dispose();
   });
 });
+
+describe('IframeWebViewController content debugging', () => {
+  it.each([
+    [true, ['[web log] hello 1', '[web error] Boom']],
+    [false, []],
+  ])('switched %s: the page console and errors reach the log: %j', (enabled, lines) => {
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const controller = new IframeWebViewController(frame);
+    const logged: string[] = [];
+    controller.debugSink = (line) => logged.push(line);
+    controller.setWebContentsDebuggingEnabled(enabled);
+    frame.dispatchEvent(new Event('load'));
+    const win = frame.contentWindow!;
+    (win as unknown as { console: Console }).console.log('hello', 1);
+    win.dispatchEvent(new ErrorEvent('error', { message: 'Boom' }));
+    expect(logged).toEqual(lines);
+    controller.dispose();
+    frame.remove();
+  });
+});

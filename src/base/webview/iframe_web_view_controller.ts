@@ -48,6 +48,9 @@ export class IframeWebViewController implements WebViewController {
   onPageStarted: ((url: string) => void) | null = null;
   /** Asked for each link followed in a page of our origin; true keeps the page where it is. */
   onNavigationRequest: ((url: string) => boolean) | null = null;
+  private contentDebugging = false;
+  /** Where debugged pages' console lines and errors go (the developer console by default). */
+  debugSink: (line: string) => void = (line) => console.debug(line);
 
   constructor(
     readonly frame: HTMLIFrameElement,
@@ -60,6 +63,28 @@ export class IframeWebViewController implements WebViewController {
 
   dispose(): void {
     this.host.removeEventListener('message', this.onWindowMessage);
+  }
+
+  /**
+   * Debugging of page contents: a browser's developer tools always see the frame, so what the
+   * switch adds is the page's console lines and uncaught errors in the application's own log.
+   * Applies from the next page load.
+   */
+  setWebContentsDebuggingEnabled(enabled: boolean): void {
+    this.contentDebugging = enabled;
+  }
+
+  private watchPageConsole(win: Window & Record<string, unknown>): void {
+    const pageConsole = win.console as unknown as Record<string, (...args: unknown[]) => void>;
+    for (const level of ['log', 'info', 'warn', 'error'] as const) {
+      const original = pageConsole[level];
+      if (typeof original !== 'function') continue;
+      pageConsole[level] = (...args: unknown[]) => {
+        this.debugSink(`[web ${level}] ${args.map(String).join(' ')}`);
+        original.apply(pageConsole, args);
+      };
+    }
+    win.addEventListener('error', (event) => this.debugSink(`[web error] ${event.message}`));
   }
 
   private get current(): string | null {
@@ -118,6 +143,7 @@ export class IframeWebViewController implements WebViewController {
     if (win !== null) {
       for (const [name, onMessage] of this.channels) win[name] = { postMessage: (text: unknown) => onMessage(String(text)) };
       win.document.addEventListener('click', (event) => this.linkClicked(event), true);
+      if (this.contentDebugging) this.watchPageConsole(win);
     }
     this.onPageFinished?.(href ?? this.current);
   }

@@ -118,11 +118,54 @@ export function pageOrientations(orientation: 'portrait' | 'landscape'): readonl
   return orientation === 'landscape' ? landscapeOnly : ['portraitUp', 'portraitDown'];
 }
 
+export type PageOrientation = 'portrait' | 'landscape';
+
+/** Landscape when the screen is wider than high. */
+export function screenOrientation(width: number = globalThis.innerWidth ?? 0, height: number = globalThis.innerHeight ?? 0): PageOrientation {
+  return width > height ? 'landscape' : 'portrait';
+}
+
+export type OrientationMoment = 'pushed' | 'coveredByNext' | 'nextPopped' | 'popped';
+
+/** The orientations a web view page allows at each moment of its route. */
+export function webViewOrientations(moment: OrientationMoment, page: { orientation: PageOrientation; entryOrientation: PageOrientation; quitRestoreAllOrientation: boolean }): readonly DeviceOrientation[] {
+  if (moment === 'pushed' || moment === 'nextPopped') return pageOrientations(page.orientation);
+  if (moment === 'coveredByNext') return pageOrientations(page.entryOrientation);
+  const landscape: DeviceOrientation[] = ['landscapeLeft', 'landscapeRight'];
+  const portrait: DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+  if (page.entryOrientation === 'landscape') return page.quitRestoreAllOrientation ? [...landscape, ...portrait] : landscape;
+  return page.quitRestoreAllOrientation ? [...portrait, ...landscape] : portrait;
+}
+
+type RouteWatch<R> = { subscribe(aware: { didPush?(): void; didPop?(): void; didPushNext?(): void; didPopNext?(): void }, route: R): void; unsubscribe(aware: object): void };
+
+/** Follows the page's route and asks for the orientations of each moment; the answer unsubscribes. */
+export function watchPageOrientation<R>(
+  observer: RouteWatch<R>,
+  route: R,
+  page: { orientation: PageOrientation; quitRestoreAllOrientation: boolean },
+  screen: () => PageOrientation = () => screenOrientation(),
+): () => void {
+  let entryOrientation: PageOrientation = 'portrait';
+  const ask = (moment: OrientationMoment) => ScreenOrientations.request(webViewOrientations(moment, { ...page, entryOrientation }));
+  const aware = {
+    didPush: () => {
+      entryOrientation = screen();
+      ask('pushed');
+    },
+    didPushNext: () => ask('coveredByNext'),
+    didPopNext: () => ask('nextPopped'),
+    didPop: () => ask('popped'),
+  };
+  observer.subscribe(aware, route);
+  return () => observer.unsubscribe(aware);
+}
+
 /**
  * The page's video in full screen: a browser shows the frame itself full screen, so only the
  * orientations change: landscape while it lasts, the page's own afterwards.
  */
-export function watchFullScreen(frame: Element, pageOrientation: 'portrait' | 'landscape', doc: Document = frame.ownerDocument): () => void {
+export function watchFullScreen(frame: Element, pageOrientation: PageOrientation, doc: Document = frame.ownerDocument): () => void {
   let shown = false;
   const changed = () => {
     const now = doc.fullscreenElement === frame;

@@ -20,7 +20,9 @@ import { registerBuiltInHandlers } from './builtin_handlers';
 import { defaultBuiltInServices } from './builtin_services';
 import { WebViewCallback } from './webview_callback';
 import { AnalyticsApi } from '../analytics_api';
-import { handleResourceError, initController, isWebLink, LoadTiming, navigationRequest, PageMediaPauser, watchFullScreen, WebViewLoadingEvent } from './web_view_hooks';
+import { handleResourceError, initController, isWebLink, LoadTiming, navigationRequest, PageMediaPauser, watchFullScreen, watchPageOrientation, WebViewLoadingEvent, type PageOrientation } from './web_view_hooks';
+import { Base } from '../base';
+import { useRouteContext } from '../navigator/navigator_view';
 
 export { WebViewLoadingEvent } from './web_view_hooks';
 
@@ -34,6 +36,10 @@ export type WebViewPageProps = {
   /** The product's handlers and share channels. */
   readonly callback?: WebViewCallback;
   readonly loadBridgeScript: () => Promise<string>;
+  /** The orientation the page asks for. */
+  readonly orientation?: PageOrientation;
+  /** On leaving, allow all four orientations (tablets). */
+  readonly quitRestoreAllOrientation?: boolean;
 };
 
 /** A title that starts with "http" or holds a filter word is not shown. */
@@ -55,7 +61,9 @@ function useLoading(): boolean {
 const barButton = { width: 44, height: 44, border: 'none', background: 'transparent', fontSize: 22, cursor: 'pointer', color: '#222' } as const;
 
 /** The in-app web view page: title bar with back and close, loading cover and progress bar. */
-export function WebViewPage({ context, url, title, callback = new PlainWebViewCallback(), loadBridgeScript }: WebViewPageProps) {
+export function WebViewPage({ context, url, title, callback = new PlainWebViewCallback(), loadBridgeScript, orientation = 'portrait', quitRestoreAllOrientation = false }: WebViewPageProps) {
+  const route = useRouteContext()?.route ?? null;
+  useEffect(() => (route === null ? undefined : watchPageOrientation(Base.routeObserver, route, { orientation, quitRestoreAllOrientation })), [route, orientation, quitRestoreAllOrientation]);
   const frame = useRef<HTMLIFrameElement>(null);
   const [controller, setController] = useState<IframeWebViewController | null>(null);
   const [bridge, setBridge] = useState<JSBridge | null>(null);
@@ -70,6 +78,7 @@ export function WebViewPage({ context, url, title, callback = new PlainWebViewCa
     if (element === null) return;
     let mounted = true;
     const made = new IframeWebViewController(element);
+    made.setWebContentsDebuggingEnabled(BaseSettingsStore.current.webContentsDebugging);
     const jsBridge = new JSBridge({ loadScript: loadBridgeScript, isAllowedPage: async () => BaseSettingsStore.isAllowedH5Host(new URL((await made.currentUrl()) ?? 'about:blank').hostname) });
     jsBridge._controller = made;
     made.addJavaScriptChannel(appBridgeChannel, (text) => jsBridge.onChannelMessage(text));
@@ -95,7 +104,7 @@ export function WebViewPage({ context, url, title, callback = new PlainWebViewCa
         host,
       });
     const pauser = new PageMediaPauser(() => made);
-    const stopFullScreen = watchFullScreen(element, 'portrait');
+    const stopFullScreen = watchFullScreen(element, orientation);
     // The cookies go first; when the host cannot set them the page is not loaded and no handler is registered.
     void initController({
       isCorrectHost: isCorrectHost(url),

@@ -3,7 +3,7 @@ import { Range, RangeExt } from './range';
 import { ScoreVersionUtil } from './score_version_util';
 import { CopyListExt, ListExt } from './list_ext';
 import { SizeExtension } from './size_extension';
-import { Device } from '../../base/device';
+import { WindowMetrics } from '../../base/device';
 import { intDiv, mod } from './int_math';
 
 describe('ScoreVersionUtil.compareVersion', () => {
@@ -89,7 +89,7 @@ describe('SizeExtension.sp13', () => {
     [{ screenWidth: 300, screenHeight: 812, isPad: false }, 8],
     [{ screenWidth: 768, screenHeight: 1024, isPad: true }, 10],
   ])('scales by the screen, capped at 1.3 (%o)', (facts, expected) => {
-    Device.update(facts);
+    WindowMetrics.update(facts);
     expect(SizeExtension.sp13(10)).toBeCloseTo(expected);
   });
 });

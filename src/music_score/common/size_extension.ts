@@ -1,11 +1,11 @@
-import { Device } from '../../base/device';
+import { WindowMetrics } from '../../base/device';
 
 /** The screen scale against the reference phone (375 × 812), or 375 × height on tablets. */
 function minRate(): number {
-  const w = Device.screenWidth;
-  const h = Device.screenHeight;
+  const w = WindowMetrics.screenWidth;
+  const h = WindowMetrics.screenHeight;
   const refW = 375;
-  const refH = Device.isPad ? h : 812;
+  const refH = WindowMetrics.isPad ? h : 812;
   return Math.min(Math.min(w, h) / Math.min(refW, refH), Math.max(w, h) / Math.max(refW, refH));
 }
 

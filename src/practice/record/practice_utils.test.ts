@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogUploadUtil } from '../../base/log_upload_util';
-import { Device } from '../../base/device';
+import { WindowMetrics } from '../../base/device';
 import { HostChannels } from '../../base/host_messenger';
 import { ScriptedHost } from '../../host/scripted_host';
 import { AnalyticsUtils } from './practice_analytics';
@@ -43,7 +43,7 @@ describe('practice utilities', () => {
 });
 
 describe('DeviceExtension.minSp', () => {
-  afterEach(() => Device.update({ screenWidth: 375, screenHeight: 812, isPad: false }));
+  afterEach(() => WindowMetrics.reset());
 
   it.each([
     ['a 375 phone', 375, 812, false, 10],
@@ -52,7 +52,7 @@ describe('DeviceExtension.minSp', () => {
     ['a tiny phone, scaled at least 0.5', 100, 200, false, 5],
     ['a tablet on its short side', 1194, 834, true, 13],
   ])('%s', (_name, screenWidth, screenHeight, isPad, size) => {
-    Device.update({ screenWidth, screenHeight, isPad });
+    WindowMetrics.update({ screenWidth, screenHeight, isPad });
     expect(DeviceExtension.minSp(10)).toBeCloseTo(size, 9);
   });
 });

@@ -1,4 +1,4 @@
-import { Device } from '../../base/device';
+import { WindowMetrics } from '../../base/device';
 /** The one date formatting of the practice package. */
 export const DateUtil = {
   /** "yyyy-MM-dd" from the local calendar fields. */
@@ -23,9 +23,9 @@ export const StringPathExtenison = {
 /** Sizes scaled to the screen: the smaller side over 375 on phones or 834 on tablets, kept to 0.5 to 1.3. */
 export const DeviceExtension = {
   rScale(phone: number, tablet: number): number {
-    const side = Math.min(Device.screenWidth, Device.screenHeight);
-    const factor = Math.min(1.3, Math.max(0.5, side / (Device.isPad ? 834 : 375)));
-    return (Device.isPad ? tablet : phone) * factor;
+    const side = Math.min(WindowMetrics.screenWidth, WindowMetrics.screenHeight);
+    const factor = Math.min(1.3, Math.max(0.5, side / (WindowMetrics.isPad ? 834 : 375)));
+    return (WindowMetrics.isPad ? tablet : phone) * factor;
   },
 
   /** v on phones, 1.3 × v on tablets, scaled to the screen. */

@@ -58,6 +58,8 @@ describe('the command protocol on a port pair', () => {
     await p.settle();
     expect(p.toUi.length).toBe(before);
     p.ui.send(invocation('testException'));
+    // The port delivers later on a loaded machine: wait for the error, then check nothing else came.
+    await vi.waitFor(() => expect(p.toUi.slice(before).map((m) => m.kind)).toEqual(['error']), { timeout: 3000 });
     await p.settle();
     expect(p.toUi.slice(before).map((m) => m.kind)).toEqual(['error']);
     expect(heard).toEqual(['a:Error: This is error message', 'b:Error: This is error message']);

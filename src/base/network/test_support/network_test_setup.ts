@@ -29,7 +29,7 @@ export type NetworkHarness = {
 };
 
 /** Starts a loopback server and points `Network` at it with recording handlers and short time-outs. */
-export async function openNetworkHarness(timeouts: Partial<NetworkTimeouts> = { requestMs: 400, downloadReceiveMs: 1500 }): Promise<NetworkHarness> {
+export async function openNetworkHarness(timeouts: Partial<NetworkTimeouts> = { requestMs: 2000, downloadReceiveMs: 2000 }): Promise<NetworkHarness> {
   setNetworkDebugLog(() => undefined);
   const server = new LoopbackServer();
   await server.start();

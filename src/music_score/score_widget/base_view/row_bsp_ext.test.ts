@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Device } from '../../../base/device';
+import { WindowMetrics } from '../../../base/device';
 import {
   FakeAccidental,
   FakeHead,
@@ -48,7 +48,7 @@ function sampleRow() {
 const at = (x: number, y: number) => new Offset(x, y);
 
 describe('RowBspExt.findTouchView', () => {
-  beforeEach(() => Device.update({ screenWidth: 375, screenHeight: 812, isPad: false }));
+  beforeEach(() => WindowMetrics.update({ screenWidth: 375, screenHeight: 812, isPad: false }));
 
   it.each([
     ['a head over its note and staff line', 105, 60, 'head1'],
@@ -88,7 +88,7 @@ describe('RowBspExt.findTouchView', () => {
     const s = sampleRow();
     // The staff line starts at y 40: 3 px off is outside a 6 px square, 3.5 px off inside a 7.8 px one.
     expect(RowBspExt.findTouchView(s.row, at(200, 37))?.toString()).toBe('measure');
-    Device.update({ screenWidth: 750, screenHeight: 1624 });
+    WindowMetrics.update({ screenWidth: 750, screenHeight: 1624 });
     s.row.bspTreeValid = false;
     expect(RowBspExt.findTouchView(s.row, at(200, 36.5))?.toString()).toBe('staffLine');
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTapRow, box, mountedBox, recordingProtocol, viewOf } from '../../../../../test/fixtures/score_view/tap_views';
-import { Device } from '../../../../base/device';
+import { WindowMetrics } from '../../../../base/device';
 import { BaseNote } from '../../component/base/base_note';
 import { AccidentSignature } from '../../component/base/note_child/accident_signature';
 import { BasePitchSignature } from '../../component/base/note_child/base_pitch_signature';
@@ -68,7 +68,7 @@ function scene(id = 'taps') {
 /** Screen point of a row-0 point. */
 const screen = (x: number, y: number) => ({ x: x + 10, y: y + 20 });
 
-beforeEach(() => Device.update({ screenWidth: 375, screenHeight: 812, isPad: false }));
+beforeEach(() => WindowMetrics.update({ screenWidth: 375, screenHeight: 812, isPad: false }));
 afterEach(() => {
   document.body.replaceChildren();
   ScoreDrawManager.caches.clear();
