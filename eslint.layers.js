@@ -58,8 +58,9 @@ export const layerImports = {
   // The chord-diagram mark draws with the chord dictionary, which draws with the view's fonts and text.
   score_widget: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'chord_dictionary'],
   chord_dictionary: [...document, 'music_theory_lib', 'score_model', 'score_widget'],
-  // Chord-and-lyric text scores: read through the chord dictionary, their chords sounded on the synthesiser.
-  text_score: [...document, 'music_theory_lib', 'score_model', 'chord_dictionary', 'midi', 'midi_player'],
+  // Chord-and-lyric text scores: read through the chord dictionary, measured and drawn with the
+  // view's text and fonts, their chords sounded on the synthesiser.
+  text_score: [...document, 'music_theory_lib', 'score_model', 'score_widget', 'chord_dictionary', 'midi', 'midi_player'],
   // Practice matches played notes against the play order of a score, and records and plays back the playing.
   practice: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'midi', 'midi_player', 'tracks_player', 'score_player', 'io'],
   // The practice score features: the practice controller's score view, built on the score view.
