@@ -18,6 +18,7 @@ import { Score } from '../src/music_score/score_model/score';
 import { RowCanvas } from '../src/music_score/score_widget/canvas_delegate';
 import { registerNodeFonts } from '../src/music_score/score_widget/config/fonts_node';
 import type { ScoreCanvas } from '../src/music_score/score_widget/config/score_canvas';
+import { StateTrackingCanvas } from '../src/music_score/score_widget/config/state_tracking_canvas';
 import { ViewConfig } from '../src/music_score/score_widget/config/view_config';
 import { scoreLayoutComponents } from '../src/music_score/score_widget/widget/layout_components';
 import { LayoutLog, LayoutScore } from '../src/music_score/score_widget/widget/layout_score';
@@ -45,7 +46,10 @@ const ctx = canvas.getContext('2d') as unknown as ScoreCanvas & { clearRect(x: n
 
 function paintRow(row: { offset: never; draw(c: RowCanvas): void }): void {
   ctx.clearRect(0, 0, ROW_WIDTH, 600);
-  row.draw(new RowCanvas(ctx, row.offset));
+  // As the row surfaces paint (RowPainter): one state-tracking context per pass.
+  const tracked = new StateTrackingCanvas(ctx);
+  row.draw(new RowCanvas(tracked, row.offset));
+  tracked.flush();
 }
 
 function ours(t: PianoTexture): Timings {

@@ -56,7 +56,7 @@ describe('a pitch far outside the staff', () => {
 
   it('a head 1e15 staff spaces high is compared with the lower staff directly, not cell by cell', () => {
     const view = (left: number, top: number, right: number, bottom: number) =>
-      ({ autoPlaceShape: { elements: [{ rect: { left, top, right, bottom } }] } }) as unknown as BaseView;
+      ({ autoPlaceShape: { elements: [{ left, top, right, bottom, rect: { left, top, right, bottom } }] } }) as unknown as BaseView;
     const row = { rowWidth: 600, viewConfig: { fontCfg: { modifierGap: 2 } } } as unknown as ExtRow;
     expect(ScoreRowExt.calculateMaxOverlapOptimized(row, [view(0, -1e15, 10, 20)], [view(5, 15, 30, 40)])).toBe(20 - 15 + 6);
     expect(ScoreRowExt.calculateMaxOverlapOptimized(row, [view(0, NaN, 10, Infinity)], [view(5, 15, 30, 40)])).toBe(0);

@@ -17,8 +17,8 @@ function requireParent<P>(parent: P | null, name: string): P {
  * held by reference (`parent`), so that moving a component moves every point hanging on it.
  */
 export abstract class RelativeOffset<P = unknown> {
-  parent: P | null;
-  localOffset: Offset;
+  declare parent: P | null;
+  declare localOffset: Offset;
 
   constructor(parent: P | null, localOffset: Offset = Offset.zero) {
     this.parent = parent;
@@ -39,7 +39,12 @@ export abstract class RelativeOffset<P = unknown> {
   /** Sets the local offset in place; an absent part keeps its value. */
   xy({ x, y }: { x?: number; y?: number } = {}): void {
     if (x === undefined && y === undefined) return;
-    this.localOffset = new Offset(x ?? this.localOffset.dx, y ?? this.localOffset.dy);
+    const at = this.localOffset;
+    const dx = x ?? at.dx;
+    const dy = y ?? at.dy;
+    // Layout passes place most components where they already are: keep the offset then.
+    if (Object.is(dx, at.dx) && Object.is(dy, at.dy)) return;
+    this.localOffset = new Offset(dx, dy);
   }
 
   updateParent(parent: P | null): void {

@@ -17,12 +17,21 @@ export enum ViewKind {
  * the vertical placement of marks.
  */
 export abstract class BaseView {
-  superView: BaseView | null = null;
-  readonly childrenView: BaseView[] = [];
+  // Set in the constructor, not as field initialisers: a view is built for every note and mark,
+  // and plain assignments are markedly cheaper to construct.
+  declare superView: BaseView | null;
+  declare readonly childrenView: BaseView[];
   /** Used only during a touch search. */
-  itemDiscovered = false;
+  declare itemDiscovered: boolean;
   /** The view's own colour; absent is drawn black. */
-  color: Color | undefined = undefined;
+  declare color: Color | undefined;
+
+  constructor() {
+    this.superView = null;
+    this.childrenView = [];
+    this.itemDiscovered = false;
+    this.color = undefined;
+  }
 
   /** The collision outline in row space, its elements owned by this view. */
   abstract get autoPlaceShape(): Shape;

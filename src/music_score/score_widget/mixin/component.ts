@@ -10,7 +10,7 @@ export type ParentOf<O> = O extends RelativeOffset<infer P> ? P : never;
  * and a place in the view tree.
  */
 export abstract class Component<O extends RelativeOffset = RelativeOffset> extends BaseView {
-  readonly offset: O;
+  declare readonly offset: O;
 
   /** The offset starts on a placeholder parent until `attach`. */
   constructor(anchor: O) {

@@ -4,10 +4,19 @@ import { Component } from './component';
 
 /** A component with an extent in its own space. */
 export abstract class ComponentRect<O extends RelativeOffset = RelativeOffset> extends Component<O> {
-  left = 0;
-  top = 0;
-  right = 0;
-  bottom = 0;
+  // Assigned in the constructor rather than as field initialisers: cheaper for the many small views.
+  declare left: number;
+  declare top: number;
+  declare right: number;
+  declare bottom: number;
+
+  constructor(anchor: O) {
+    super(anchor);
+    this.left = 0;
+    this.top = 0;
+    this.right = 0;
+    this.bottom = 0;
+  }
 
   get rect(): Rect {
     return new Rect(this.left, this.top, this.right, this.bottom);

@@ -1,6 +1,7 @@
 import type { CanvasDelegate } from '../canvas_delegate';
 import { RowCanvas } from '../canvas_delegate';
 import type { ScoreCanvas } from '../config/score_canvas';
+import { StateTrackingCanvas } from '../config/state_tracking_canvas';
 import type { RelativeOffset } from '../offset';
 import { ScoreDrawManager } from '../score_draw_manager/score_draw_manager';
 import type { RepaintRow } from './repaint_row';
@@ -43,8 +44,14 @@ export class RowPainter extends RowSurfacePainter {
     return hub.getScoreRowRepaint(rowIndex);
   }
 
+  /** One pass, on a context that drops style writes repeating the current value. */
   paint(canvas: ScoreCanvas): void {
-    this.row.draw(new RowCanvas(canvas, this.row.offset));
+    const tracked = new StateTrackingCanvas(canvas);
+    try {
+      this.row.draw(new RowCanvas(tracked, this.row.offset));
+    } finally {
+      tracked.flush();
+    }
   }
 }
 

@@ -64,6 +64,8 @@ function isSkyGroundRow(v: unknown): v is SkyGroundRow {
 type Side = 'sky' | 'ground';
 
 const SIXTEENTH_TICKS = 420;
+const SLIDE_TYPES = [SlideType.slideIn, SlideType.slideOut] as const;
+const NO_SLIDE_TYPES: readonly SlideType[] = [];
 
 /**
  * One note, chord or rest of one staff, in any notation. It fixes the order of layout and drawing,
@@ -94,7 +96,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);
     const kind = staffType === ScoreType.tab4 || staffType === ScoreType.tab6 ? SlideSignatureEnum.tab : SlideSignatureEnum.zheng;
     noteModel.pitchList.forEach((pitch, i) => {
-      for (const type of [SlideType.slideIn, SlideType.slideOut]) {
+      for (const type of pitch.slideList.length === 0 ? NO_SLIDE_TYPES : SLIDE_TYPES) {
         const slide = pitch.slideList.find((s) => s.data.slideType === type);
         if (!slide) continue;
         const sig = new SlideSignature(pitch, cfg, slide, kind);

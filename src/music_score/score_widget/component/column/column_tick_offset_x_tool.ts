@@ -30,10 +30,10 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
     if (known !== undefined) return known;
     let pre: number | undefined;
     let next: number | undefined;
-    for (const k of this.tickOffsetXMap.keys()) {
+    this.tickOffsetXMap.forEach((_v, k) => {
       if (k < tick) pre = k;
       else if (k > tick && next === undefined) next = k;
-    }
+    });
     let result: number;
     if (pre === undefined) {
       result = Math.abs(this.startOffsetX);
@@ -47,13 +47,14 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
 
   /** Asks that the tick lie at least at x; later ticks are raised to x, none moves left. */
   updateOffsetX(tick: number, x: number): void {
-    const raise: number[] = [];
+    // forEach, not for-of over entries: this runs for every note and an entry pair per key adds up.
+    let raise: number[] | undefined;
     let earlier: number | undefined;
-    for (const [k, v] of this.tickOffsetXMap) {
-      if (k > tick && v < x) raise.push(k);
+    this.tickOffsetXMap.forEach((v, k) => {
+      if (k > tick && v < x) (raise ??= []).push(k);
       else if (k < tick && v > x) earlier = v;
-    }
-    for (const k of raise) this.tickOffsetXMap.set(k, x);
+    });
+    if (raise !== undefined) for (const k of raise) this.tickOffsetXMap.set(k, x);
     this.tickOffsetXMap.set(tick, Math.max(this.tickOffsetXMap.get(tick) ?? 0, earlier ?? x));
   }
 

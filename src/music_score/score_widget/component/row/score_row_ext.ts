@@ -72,8 +72,9 @@ export const ScoreRowExt = {
     if (upper.length === 0 || lower.length === 0) return 0;
     const gap = row.viewConfig.fontCfg.modifierGap;
     const cell = row.rowWidth / 10;
-    const ups = upper.flatMap((v) => v.autoPlaceShape.elements.map((e) => e.rect));
-    const lows = lower.flatMap((v) => v.autoPlaceShape.elements.map((e) => e.rect));
+    // The elements themselves: only their edges are read, so no rect is built per element.
+    const ups = upper.flatMap((v) => v.autoPlaceShape.elements);
+    const lows = lower.flatMap((v) => v.autoPlaceShape.elements);
     if (ups.length === 0 || lows.length === 0 || !(cell > 0)) return 0;
     const cells = new Map<number, { up: typeof ups; low: typeof ups }>();
     type Spanned = { r: (typeof ups)[number]; c0: number; c1: number; r0: number; r1: number };

@@ -15,9 +15,11 @@ export class BasePitchSignature extends NoteChildComponent implements PitchSigna
     readonly pitchModel: LayoutPitchModel,
     readonly fontCfg: FontConfig,
     readonly pitchIndex: number,
+    /** The notation's own symbol, when it knows it already; a cross head otherwise. */
+    pitchSymbol?: Symbol,
   ) {
     super();
-    this.pitchSymbol = SymbolFactory.getNoteHeadX(fontCfg);
+    this.pitchSymbol = pitchSymbol ?? SymbolFactory.getNoteHeadX(fontCfg);
   }
 
   get noteSizeRatio(): number {

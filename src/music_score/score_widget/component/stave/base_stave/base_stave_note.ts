@@ -173,7 +173,8 @@ export abstract class BaseStaveNote extends BaseNote {
   }
 
   override initPitchGlissPointMap(): void {
-    this.pitchGlissPointMap.clear();
+    // Clearing an empty map still replaces its table, and this runs on every layout of every note.
+    if (this.pitchGlissPointMap.size > 0) this.pitchGlissPointMap.clear();
     // Only the glissando marks read the points; a part without glissandi has no reader.
     if (this.noteModel.measureContext.partContext.glissGroups?.length === 0) return;
     for (const [i, p] of this.staveLayout.glissPoints()) {

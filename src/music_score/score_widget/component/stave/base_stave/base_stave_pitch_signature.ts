@@ -19,8 +19,7 @@ export class BaseStavePitchSignature extends BasePitchSignature {
     readonly stavePitchModel: LayoutPitchModel | undefined,
     symbol: MusicSymbol,
   ) {
-    super(staveNote, stavePitchModel ?? restPitch, fontCfg, pitchIndex);
-    this.pitchSymbol = symbol;
+    super(staveNote, stavePitchModel ?? restPitch, fontCfg, pitchIndex, symbol);
   }
 
   measure(): void {

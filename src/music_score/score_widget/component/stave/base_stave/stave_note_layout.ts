@@ -314,9 +314,13 @@ export class StaveNoteLayout {
       const r = s.rect;
       return new Rect(r.left * k, r.top * k, r.right * k, r.bottom * k);
     });
-    const xs = this.pitchOffsetList.map((o) => o.dx);
-    const minX = xs.length === 0 ? 0 : Math.min(...xs);
-    const maxX = xs.length === 0 ? 0 : Math.max(...xs);
+    const list = this.pitchOffsetList;
+    let minX = list.length === 0 ? 0 : Infinity;
+    let maxX = list.length === 0 ? 0 : -Infinity;
+    for (const o of list) {
+      minX = Math.min(minX, o.dx);
+      maxX = Math.max(maxX, o.dx);
+    }
     let r = Math.max(maxX, 0);
     let c = this.dotsSymbol ? r + this.dotRect.width + this.fontSize / 16 : r;
     const extra = minX === maxX ? this.headAndFlagWidth : Math.max(this.flagWidth, this.headWidth);
@@ -390,8 +394,10 @@ export class StaveNoteLayout {
 
   /** The right edge of the rightmost head. */
   get contentNoteHeadRight(): number {
-    const xs = this.pitchOffsetList.map((o) => o.dx);
-    return (xs.length === 0 ? 0 : Math.max(...xs)) + this.headWidth;
+    const list = this.pitchOffsetList;
+    let maxX = list.length === 0 ? 0 : -Infinity;
+    for (const o of list) maxX = Math.max(maxX, o.dx);
+    return maxX + this.headWidth;
   }
 
   get dotWidth(): number {
@@ -411,6 +417,12 @@ export class StaveNoteLayout {
     if (this.input.measureRest) {
       const { left, right } = this.rect;
       this.move({ x: left + (right - left - this.headWidth) / 2 - this.content.left });
+    }
+    if (this.input.dotCount <= 0) {
+      // No dots: keep empty maps rather than build two new ones on every layout.
+      if (this.dotLines.size > 0) this.dotLines = new Map();
+      if (this.dotOffsets.size > 0) this.dotOffsets = new Map();
+      return;
     }
     this.dotLines = this.calculateLineOfDot();
     this.dotOffsets = new Map();

@@ -25,14 +25,19 @@ export interface AccidentalNote {
  */
 export function dealAcc(notes: readonly AccidentalNote[]): readonly AccDrawMessage[] {
   if (notes.length === 0) return [];
-  let ref = notes[0]!;
-  for (const n of notes) if (n.staveLayout.content.left <= ref.staveLayout.content.left) ref = n;
   const entries: { note: StaveNoteLayout; pitchIndex: number }[] = [];
   for (const n of notes) {
-    n.staveLayout.input.pitches.forEach((p, i) => {
-      if (p.accidental !== undefined) entries.push({ note: n.staveLayout, pitchIndex: i });
-    });
+    const pitches = n.staveLayout.input.pitches;
+    for (let i = 0; i < pitches.length; i++) if (pitches[i]!.accidental !== undefined) entries.push({ note: n.staveLayout, pitchIndex: i });
   }
+  if (entries.length === 0) {
+    // Most ticks have no accidental: nothing to place, and nobody grows.
+    const none: AccDrawMessage[] = [];
+    for (const n of notes) n.accDrawMessageList = none;
+    return none;
+  }
+  let ref = notes[0]!;
+  for (const n of notes) if (n.staveLayout.edges.contentLeft <= ref.staveLayout.edges.contentLeft) ref = n;
   const refLayout = ref.staveLayout;
   const cfg = refLayout.fontCfg;
   const boxes = entries.map(({ note, pitchIndex }) => {
@@ -41,7 +46,7 @@ export function dealAcc(notes: readonly AccidentalNote[]): readonly AccDrawMessa
     return { line: pitch.line, width: r.width, top: r.top, bottom: r.bottom };
   });
   const placements = placeAccidentalColumns(boxes, {
-    ref: refLayout.content.left,
+    ref: refLayout.edges.contentLeft,
     gap: cfg.fontSize / 16,
     y: (line) => refLayout.lines.y(line),
   });
@@ -53,7 +58,7 @@ export function dealAcc(notes: readonly AccidentalNote[]): readonly AccDrawMessa
   if (messages.length > 0) {
     const xMin = Math.min(...messages.map((m) => m.offset.dx));
     ref.accidentalLeft = xMin;
-    refLayout.edges.updateContentRect({ contentLeft: Math.min(refLayout.content.left, xMin) });
+    refLayout.edges.updateContentRect({ contentLeft: Math.min(refLayout.edges.contentLeft, xMin) });
   }
   return messages;
 }

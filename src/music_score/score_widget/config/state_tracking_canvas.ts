@@ -1,0 +1,271 @@
+import type { ScoreCanvas, ScoreTextMetrics } from './score_canvas';
+
+/** The style values the wrapper remembers; absent means not known (the next write goes through). */
+interface Styles {
+  fillStyle?: unknown;
+  strokeStyle?: unknown;
+  lineWidth?: number;
+  lineCap?: CanvasLineCap;
+  lineJoin?: CanvasLineJoin;
+  miterLimit?: number;
+  globalAlpha?: number;
+  font?: string;
+  textAlign?: CanvasTextAlign;
+  textBaseline?: CanvasTextBaseline;
+}
+
+/**
+ * A context for one paint pass that drops style writes repeating the value it last wrote. Every
+ * glyph and line sets all the styles it paints with, and each write crosses into the native
+ * canvas (setting a font parses it), so most of them are redundant. What it remembers follows
+ * `save` and `restore`; a `restore` with no matching `save` of its own forgets everything, as the
+ * state it returns to is the caller's. Reads go to the context itself. Translations are gathered
+ * and applied before the next drawing call. Build one per pass and `flush` it at the end: the
+ * context's state can change behind it between passes (a resized canvas is reset).
+ */
+export class StateTrackingCanvas implements ScoreCanvas {
+  private known: Styles = {};
+  private readonly saved: Styles[] = [];
+  private pendingX = 0;
+  private pendingY = 0;
+
+  constructor(readonly target: ScoreCanvas) {}
+
+  save(): void {
+    this.flush();
+    this.saved.push({ ...this.known });
+    this.target.save();
+  }
+
+  restore(): void {
+    // The restored transform replaces whatever translation is pending.
+    this.pendingX = 0;
+    this.pendingY = 0;
+    this.known = this.saved.pop() ?? {};
+    this.target.restore();
+  }
+
+  /** Gathered until something is drawn, so a move there and back with nothing between costs nothing. */
+  translate(x: number, y: number): void {
+    this.pendingX += x;
+    this.pendingY += y;
+  }
+
+  /** Applies the gathered translation; call at the end of the pass. */
+  flush(): void {
+    if (this.pendingX === 0 && this.pendingY === 0) return;
+    this.target.translate(this.pendingX, this.pendingY);
+    this.pendingX = 0;
+    this.pendingY = 0;
+  }
+
+  scale(x: number, y: number): void {
+    this.flush();
+    this.target.scale(x, y);
+  }
+
+  rotate(angle: number): void {
+    this.flush();
+    this.target.rotate(angle);
+  }
+
+  beginPath(): void {
+    this.target.beginPath();
+  }
+
+  closePath(): void {
+    this.target.closePath();
+  }
+
+  moveTo(x: number, y: number): void {
+    this.flush();
+    this.target.moveTo(x, y);
+  }
+
+  lineTo(x: number, y: number): void {
+    this.flush();
+    this.target.lineTo(x, y);
+  }
+
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void {
+    this.flush();
+    this.target.quadraticCurveTo(cpx, cpy, x, y);
+  }
+
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void {
+    this.flush();
+    this.target.bezierCurveTo(cp1x, cp1y, cp2x, cp2y, x, y);
+  }
+
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void {
+    this.flush();
+    if (counterclockwise === undefined) this.target.arc(x, y, radius, startAngle, endAngle);
+    else this.target.arc(x, y, radius, startAngle, endAngle, counterclockwise);
+  }
+
+  ellipse(
+    x: number,
+    y: number,
+    radiusX: number,
+    radiusY: number,
+    rotation: number,
+    startAngle: number,
+    endAngle: number,
+    counterclockwise?: boolean,
+  ): void {
+    this.flush();
+    if (counterclockwise === undefined) this.target.ellipse(x, y, radiusX, radiusY, rotation, startAngle, endAngle);
+    else this.target.ellipse(x, y, radiusX, radiusY, rotation, startAngle, endAngle, counterclockwise);
+  }
+
+  rect(x: number, y: number, w: number, h: number): void {
+    this.flush();
+    this.target.rect(x, y, w, h);
+  }
+
+  // Optional arguments are passed on only when given: some contexts count the arguments.
+  fill(fillRule?: CanvasFillRule): void {
+    this.flush();
+    if (fillRule === undefined) this.target.fill();
+    else this.target.fill(fillRule);
+  }
+
+  stroke(): void {
+    this.flush();
+    this.target.stroke();
+  }
+
+  clip(fillRule?: CanvasFillRule): void {
+    this.flush();
+    if (fillRule === undefined) this.target.clip();
+    else this.target.clip(fillRule);
+  }
+
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.flush();
+    this.target.fillRect(x, y, w, h);
+  }
+
+  strokeRect(x: number, y: number, w: number, h: number): void {
+    this.flush();
+    this.target.strokeRect(x, y, w, h);
+  }
+
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.flush();
+    this.target.clearRect(x, y, w, h);
+  }
+
+  fillText(text: string, x: number, y: number): void {
+    this.flush();
+    this.target.fillText(text, x, y);
+  }
+
+  measureText(text: string): ScoreTextMetrics {
+    return this.target.measureText(text);
+  }
+
+  setLineDash(segments: number[]): void {
+    this.target.setLineDash(segments);
+  }
+
+  get fillStyle(): unknown {
+    return this.target.fillStyle;
+  }
+
+  set fillStyle(v: unknown) {
+    if (this.known.fillStyle === v) return;
+    this.known.fillStyle = v;
+    this.target.fillStyle = v;
+  }
+
+  get strokeStyle(): unknown {
+    return this.target.strokeStyle;
+  }
+
+  set strokeStyle(v: unknown) {
+    if (this.known.strokeStyle === v) return;
+    this.known.strokeStyle = v;
+    this.target.strokeStyle = v;
+  }
+
+  get lineWidth(): number {
+    return this.target.lineWidth;
+  }
+
+  set lineWidth(v: number) {
+    if (this.known.lineWidth === v) return;
+    this.known.lineWidth = v;
+    this.target.lineWidth = v;
+  }
+
+  get lineCap(): CanvasLineCap {
+    return this.target.lineCap;
+  }
+
+  set lineCap(v: CanvasLineCap) {
+    if (this.known.lineCap === v) return;
+    this.known.lineCap = v;
+    this.target.lineCap = v;
+  }
+
+  get lineJoin(): CanvasLineJoin {
+    return this.target.lineJoin;
+  }
+
+  set lineJoin(v: CanvasLineJoin) {
+    if (this.known.lineJoin === v) return;
+    this.known.lineJoin = v;
+    this.target.lineJoin = v;
+  }
+
+  get miterLimit(): number {
+    return this.target.miterLimit;
+  }
+
+  set miterLimit(v: number) {
+    if (this.known.miterLimit === v) return;
+    this.known.miterLimit = v;
+    this.target.miterLimit = v;
+  }
+
+  get globalAlpha(): number {
+    return this.target.globalAlpha;
+  }
+
+  set globalAlpha(v: number) {
+    if (this.known.globalAlpha === v) return;
+    this.known.globalAlpha = v;
+    this.target.globalAlpha = v;
+  }
+
+  get font(): string {
+    return this.target.font;
+  }
+
+  set font(v: string) {
+    if (this.known.font === v) return;
+    this.known.font = v;
+    this.target.font = v;
+  }
+
+  get textAlign(): CanvasTextAlign {
+    return this.target.textAlign;
+  }
+
+  set textAlign(v: CanvasTextAlign) {
+    if (this.known.textAlign === v) return;
+    this.known.textAlign = v;
+    this.target.textAlign = v;
+  }
+
+  get textBaseline(): CanvasTextBaseline {
+    return this.target.textBaseline;
+  }
+
+  set textBaseline(v: CanvasTextBaseline) {
+    if (this.known.textBaseline === v) return;
+    this.known.textBaseline = v;
+    this.target.textBaseline = v;
+  }
+}
