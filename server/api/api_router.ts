@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { scoreKeyPath } from '../../src/host/score_cipher';
 import { securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import { encipheredScoreFile, type SampleScore } from './sample_scores';
+import { createFavouritesHandler } from './favourites_api';
 import { createPracticeHandler } from './practice_api';
 import { createRecognitionModelHandler } from './recognition_models';
 import { createUploadHandler } from './uploads';
@@ -15,6 +16,8 @@ export type ApiOptions = {
   /** The server's own temporary folder for uploads; without one uploads are refused. */
   uploadRoot?: string;
   uploadLimit?: number;
+  /** Receives the favourites state, whose `setUser` signs tokens in. */
+  onFavourites?: (handler: ReturnType<typeof createFavouritesHandler>) => void;
 };
 
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -30,6 +33,8 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const uploads = options.uploadRoot === undefined ? undefined : createUploadHandler({ root: options.uploadRoot, limit: options.uploadLimit });
   const practice = createPracticeHandler();
   const models = createRecognitionModelHandler(options.scoreKey);
+  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
+  options.onFavourites?.(favourites);
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -43,6 +48,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
     if (uploads !== undefined && (await uploads(req, res, path))) return true;
     if (await practice.handle(req, res, path)) return true;
     if (await models(req, res, path)) return true;
+    if (await favourites.handle(req, res, path, url.searchParams)) return true;
     if (path === scoreKeyPath) {
       if (!isLoopback(req.socket.remoteAddress)) sendError(res, 403, 403, 'Loopback only');
       else sendData(res, { key: options.scoreKey });

@@ -20,6 +20,8 @@ import { appVersion } from './app_info';
 import { installAppLinks } from './app_links';
 import { installBrowserIsolate } from './isolate/browser_isolate';
 import { ScoreDemoPage } from './score_demo_page';
+import { SPUtil } from './util/storage';
+import { DbHelper } from './data/db/utils/db_helper';
 
 /** What a start-up may change; the defaults are the application's own. */
 export type AppStartOptions = {
@@ -61,6 +63,7 @@ async function start(options: AppStartOptions): Promise<AppServices> {
   const host = installBrowserHost({ uploadEndpoint: `${location.origin}/api/upload`, ...options.host, appVersion });
   await Base.init({ logout: () => {} });
   installAppLinks();
+  await SPUtil.register();
   installBrowserIsolate();
   const output = options.audioOutput ?? WebAudioOutput.factory;
   // An interruption of the synthesiser's audio is an interruption of the app (instrument input pauses).
@@ -79,7 +82,10 @@ async function start(options: AppStartOptions): Promise<AppServices> {
 /** Every database of the page lives in one worker; without a file store the page runs without records. */
 function installRecords(): void {
   try {
-    installPracticeRecords({ fileStore: Network.fileStore, databaseWorker: new DatabaseWorkerClient(spawnBrowserDatabaseWorker) });
+    const databaseWorker = new DatabaseWorkerClient(spawnBrowserDatabaseWorker);
+    // The favourites database of a user is a file of the same pool.
+    DbHelper.opener = (name) => databaseWorker.open(name);
+    installPracticeRecords({ fileStore: Network.fileStore, databaseWorker });
   } catch (error) {
     debugLog(`practice records not installed: ${String(error)}`);
   }
