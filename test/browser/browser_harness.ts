@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 
 /** Debian's chromium found on PATH, or the path in CHROMIUM_PATH; never a downloaded browser. */
@@ -55,4 +55,18 @@ export async function openBrowserHarness(): Promise<BrowserHarness> {
       await server.close();
     },
   };
+}
+
+/**
+ * A browser profile of its own (so a second tab shares the origin's storage) with one tab on the
+ * app's start page; `watch` sees the tab before it loads; its page errors gather in `errors`.
+ */
+export async function openAppProfile(harness: BrowserHarness, watch?: (page: Page) => void): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await harness.browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  watch?.(page);
+  await page.goto(harness.baseUrl);
+  return { context, page, errors };
 }

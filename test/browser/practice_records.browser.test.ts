@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openAppProfile, openBrowserHarness, type BrowserHarness } from './browser_harness';
 
 const ROOM = '5d0c6f0e-2b1a-4c3d-8e9f-0a1b2c3d4e5f';
 
@@ -61,18 +61,15 @@ describe('practice records in the browser', () => {
   let context: BrowserContext;
   let page: Page;
   const playPosts: unknown[] = [];
-  const errors: string[] = [];
+  let errors: string[] = [];
 
   beforeAll(async () => {
     harness = await openBrowserHarness();
-    // One browser profile for both tabs, so they share the origin's storage.
-    context = await harness.browser.newContext();
-    page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(String(error)));
-    page.on('request', (request: Request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/partner/ai/practice/play') playPosts.push(request.postDataJSON());
-    });
-    await page.goto(harness.baseUrl);
+    ({ context, page, errors } = await openAppProfile(harness, (tab) =>
+      tab.on('request', (request: Request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/partner/ai/practice/play') playPosts.push(request.postDataJSON());
+      }),
+    ));
   }, 60_000);
 
   afterAll(async () => harness?.close());

@@ -9,9 +9,23 @@ export interface SqlDatabase {
   insertOrReplace(table: string, row: Readonly<Record<string, SqlValue>>): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
-  /** Runs `body` inside BEGIN/COMMIT; a throw rolls everything back and reaches the caller. */
+  /** Runs `body` inside BEGIN/COMMIT, after the connection's earlier transactions; a throw rolls everything back and reaches the caller. */
   transaction<T>(body: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/**
+ * Runs the transactions of one connection one after the other: a BEGIN while another is open
+ * fails, and statements of two bodies at once would share one transaction.
+ */
+export class TransactionQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
 }
 
 export class DatabaseNameError extends Error {

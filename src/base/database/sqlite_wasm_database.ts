@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { quoteIdentifier, type SqlDatabase, type SqlRow, type SqlValue } from './sql_database';
+import { quoteIdentifier, TransactionQueue, type SqlDatabase, type SqlRow, type SqlValue } from './sql_database';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
@@ -12,6 +12,8 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 
 /** The adapter over the sqlite-wasm object API (in memory in Node; the browser worker gives it a file). */
 export class SqliteWasmDatabase implements SqlDatabase {
+  private readonly transactions = new TransactionQueue();
+
   private constructor(private readonly db: Database) {}
 
   /** Adopts an open database (the browser worker opens its files in the OPFS pool). */
@@ -51,16 +53,18 @@ export class SqliteWasmDatabase implements SqlDatabase {
     return Promise.resolve();
   }
 
-  async transaction<T>(body: () => Promise<T>): Promise<T> {
-    this.db.exec('BEGIN');
-    try {
-      const result = await body();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
+  transaction<T>(body: () => Promise<T>): Promise<T> {
+    return this.transactions.run(async () => {
+      this.db.exec('BEGIN');
+      try {
+        const result = await body();
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        this.db.exec('ROLLBACK');
+        throw error;
+      }
+    });
   }
 
   close(): Promise<void> {

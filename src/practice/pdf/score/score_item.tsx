@@ -16,6 +16,10 @@ export type ScoreItemProps = {
 
 type Size = { width: number; height: number };
 
+function devicePixelRatioNow(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
 function useNotifier<T>(notifier: ChangeNotifier | null, read: () => T): T {
   return useSyncExternalStore(
     (onChange) => {
@@ -50,16 +54,19 @@ function PracticeLayer({ pageIndex, size, controllers, positionCallback, onTap }
   useLayoutEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d') ?? null;
-    if (element === null || context === null) return;
-    context.clearRect(0, 0, element.width, element.height);
-    controllers.paintOverlay(pageIndex, context, element.width, element.height);
+    if (element === null || context === null || size === null) return;
+    // The backing store in device pixels, so the ink stays sharp; the markup paints in page units.
+    const ratio = devicePixelRatioNow();
+    element.width = Math.ceil(size.width * ratio);
+    element.height = Math.ceil(size.height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, size.width, size.height);
+    controllers.paintOverlay(pageIndex, context, size.width, size.height);
   }, [controllers, pageIndex, size, generation]);
   return (
     <canvas
       ref={canvas}
       data-testid="practice-layer"
-      width={size?.width ?? 0}
-      height={size?.height ?? 0}
       style={{ position: 'absolute', left: 0, top: 0, width: size === null ? '100%' : size.width, height: size === null ? '100%' : size.height }}
       onClick={(event) => {
         const at = tapFraction(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect());

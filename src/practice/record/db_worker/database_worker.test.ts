@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { SqlDatabase } from '../../../base/database/sql_database';
 import { SqliteWasmDatabase } from '../../../base/database/sqlite_wasm_database';
 import { PracticeDBManager, PracticeUserManager } from '../practice_db_manager';
 import { columnsOf, MemoryDatabaseFiles, tablesOf } from '../practice_db_test_support';
@@ -35,6 +36,27 @@ describe('the database worker', () => {
     expect(await db.query('SELECT * FROM t WHERE id > ?', [0])).toEqual([{ id: 1, name: 'again' }]);
     expect(await db.getUserVersion()).toBe(9);
     expect(workers).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<readonly [SqlDatabase, SqlDatabase]>]>([
+    ['in this thread', async () => { const db = await SqliteWasmDatabase.openInMemory(); return [db, db]; }],
+    ['in the worker', async () => { const db = await setup().client.open('overlap.sqlite'); return [db, db]; }],
+    // Two objects over the one connection of a file opened twice.
+    ['in the worker, opened twice', async () => { const { client } = setup(); return [await client.open('twice.sqlite'), await client.open('twice.sqlite')]; }],
+  ])('runs overlapping transactions of one connection one after the other (%s)', async (_name, open) => {
+    const [a, b] = await open();
+    await a.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+    const write = (db: SqlDatabase, ids: number[], fail = false) => db.transaction(async () => {
+      for (const id of ids) {
+        await db.execute('INSERT INTO t VALUES (?)', [id]);
+        await tick();
+      }
+      if (fail) throw new Error('abandon');
+    });
+    const results = await Promise.allSettled([write(a, [1, 2]), write(b, [3, 4], true), write(a, [5, 6])]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((await b.query('SELECT id FROM t ORDER BY id')).map((r) => r.id)).toEqual([1, 2, 5, 6]);
   });
 
   it('creates and upgrades the practice database through the worker', async () => {

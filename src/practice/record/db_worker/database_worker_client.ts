@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../../../base/database/sql_database';
+import { TransactionQueue, type SqlDatabase, type SqlRow, type SqlValue } from '../../../base/database/sql_database';
 import type { DuplexWorker, DuplexWorkerSpawner } from '../../../music_score/common/duplex_worker';
 import { BaseDualPort } from '../../worker/base_dual_port';
 import { invocation } from '../../worker/port_messages';
@@ -20,6 +20,8 @@ function rows(value: unknown): SqlRow[] {
  */
 export class DatabaseWorkerClient {
   private started: Promise<BaseDualPort> | undefined;
+  /** One queue per worker connection, shared by every object over the same handle. */
+  private readonly transactionQueues = new Map<number, TransactionQueue>();
 
   constructor(private readonly spawn: DuplexWorkerSpawner) {}
 
@@ -61,7 +63,9 @@ export class DatabaseWorkerClient {
   async open(fileName: string): Promise<SqlDatabase> {
     const handle = await this.call(DatabaseCommand.open, [fileName]);
     if (typeof handle !== 'number') throw new DatabaseWorkerError('the database worker answered an open without a handle');
-    return new WorkerSqlDatabase(this, handle);
+    let queue = this.transactionQueues.get(handle);
+    if (queue === undefined) this.transactionQueues.set(handle, (queue = new TransactionQueue()));
+    return new WorkerSqlDatabase(this, handle, queue);
   }
 
   /** Runs the play-folder clean-up where the files are (the worker's own file store). */
@@ -76,6 +80,7 @@ export class WorkerSqlDatabase implements SqlDatabase {
   constructor(
     private readonly client: DatabaseWorkerClient,
     private readonly handle: number,
+    private readonly transactions: TransactionQueue,
   ) {}
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
@@ -98,16 +103,18 @@ export class WorkerSqlDatabase implements SqlDatabase {
     await this.client.call(DatabaseCommand.setUserVersion, [this.handle, version]);
   }
 
-  async transaction<T>(body: () => Promise<T>): Promise<T> {
-    await this.execute('BEGIN');
-    try {
-      const result = await body();
-      await this.execute('COMMIT');
-      return result;
-    } catch (error) {
-      await this.execute('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+  transaction<T>(body: () => Promise<T>): Promise<T> {
+    return this.transactions.run(async () => {
+      await this.execute('BEGIN');
+      try {
+        const result = await body();
+        await this.execute('COMMIT');
+        return result;
+      } catch (error) {
+        await this.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   async close(): Promise<void> {
