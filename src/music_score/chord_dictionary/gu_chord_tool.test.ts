@@ -177,3 +177,20 @@ it('uses the given open strings', () => {
   expect(found.map(shape)).toContain('000xxx');
   expect(fingerings('D5', guitar).map(shape)).not.toContain('000xxx');
 });
+
+describe('the first fingering alone', () => {
+  const first = (name: string, strings: EmptyStringData, fullOnly: boolean): ChordGUUIModel | undefined => {
+    const type = strings.stringMidis.length === 5 ? ScoreType.tab4 : ScoreType.tab6;
+    const chord = StringAnalyseTextExt.analyseText(name, type)!;
+    return GUChordTool.productFirstChord(strings, chord.chordName(), chord.chordDescribe.value!, fullOnly);
+  };
+  // Cdim and C5 on a guitar: the first fingering leaves strings out, and few or none play all six.
+  it.each([
+    ...['C', 'F', 'Bb', 'Cdim', 'C5', 'F#m7b5', 'D/F#', 'C13', 'C13(no11)'].map((name) => [name, 'guitar', guitar] as const),
+    ...['C', 'G7', 'Bb', 'Cdim7', 'C9', 'Am/G'].map((name) => [name, 'ukulele', ukulele] as const),
+  ])('%s on a %s is the head of the full list', (name, _instrument, strings) => {
+    const all = fingerings(name, strings);
+    expect(first(name, strings, false)).toEqual(all[0]);
+    expect(first(name, strings, true)).toEqual(all.find((m) => m.mutedStrings.length === 0));
+  });
+});

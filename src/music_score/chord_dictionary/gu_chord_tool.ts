@@ -174,17 +174,33 @@ export const GUChordTool = {
   /** Every playable fingering of the chord, most comfortable first; four strings try every tone as bass. */
   productBaseAllChord(emptyStringData: EmptyStringData, name: string, chordDescribe: ChordDescribe): ChordGUUIModel[] {
     if (scoreTypeOf(emptyStringData) === ScoreType.tab6) return GUChordTool.productChords(emptyStringData, name, chordDescribe);
-    const all: ChordGUDataModel[] = [];
-    for (const bass of chordDescribe.toKeyAccList()) {
-      const copy = new ChordDescribe(chordDescribe.rootKey, bass, chordDescribe.intervalList);
-      all.push(...GUChordTool._productChordGUDataModels(emptyStringData, name, copy));
-    }
-    const models = sortModels(all)
+    const models = everyBassSorted(emptyStringData, name, chordDescribe)
       .map((model) => model.toChordGUUIModel())
       .filter((model) => !model.notPermitted);
     const full = models.filter((model) => model.mutedStrings.length === 0);
     const partial = models.filter((model) => model.mutedStrings.length > 0);
     return [...full, ...partial];
+  },
+
+  /**
+   * The first of `productBaseAllChord` (with `fullOnly`, the first that plays every string), found
+   * without building the diagrams of the fingerings after it.
+   */
+  productFirstChord(
+    emptyStringData: EmptyStringData,
+    name: string,
+    chordDescribe: ChordDescribe,
+    fullOnly = false,
+  ): ChordGUUIModel | undefined {
+    const fourStrings = scoreTypeOf(emptyStringData) !== ScoreType.tab6;
+    const sorted = fourStrings
+      ? everyBassSorted(emptyStringData, name, chordDescribe)
+      : GUChordTool._productChordGUDataModels(emptyStringData, name, chordDescribe);
+    const full = (model: ChordGUDataModel): boolean => model.pitches.length === model.stringCount;
+    // Four strings list the fingerings that play every string before the others.
+    const first = firstPlayable(sorted, fullOnly || fourStrings ? full : () => true);
+    if (first !== undefined || fullOnly || !fourStrings) return first;
+    return firstPlayable(sorted, (model) => !full(model));
   },
 
   productChords(emptyStringData: EmptyStringData, name: string, chordDescribe: ChordDescribe): ChordGUUIModel[] {
@@ -224,7 +240,7 @@ export const GUChordTool = {
     const bassClass = pitchClass(chordDescribe.bassKey);
     const windows: [number, Position[]][] = [[0, byFret.slice(0, 6).flat()]];
     for (let k = byFret.length - 6; k >= 1; k--) windows.push([k, [...byFret.slice(k + 1, k + 6).flat(), ...(byFret[0] ?? [])]]);
-    const seen = new Set<string>();
+    const seen = new Set<number>();
     const found: ChordGUDataModel[] = [];
     for (const [window, positions] of windows) {
       const sorted = [...positions].sort((a, b) => a.midi - b.midi);
@@ -246,41 +262,62 @@ export const GUChordTool = {
     emptyStringData: EmptyStringData,
     name: string,
     chordDescribe: ChordDescribe,
-    seen: Set<string>,
+    seen: Set<number>,
   ): ChordGUDataModel[] {
     const results: ChordGUDataModel[] = [];
-    const toneClasses = [...new Set(tones.map(pitchClass))];
-    const chosen: Position[] = [];
-    const usedStrings = new Set<number>();
-    const counts = new Map<number, number>();
+    const classSlot = new Int8Array(12).fill(-1);
+    let classCount = 0;
+    for (const tone of tones) {
+      const c = pitchClass(tone);
+      if (classSlot[c] === -1) classSlot[c] = classCount++;
+    }
+    const counts = new Int32Array(classCount);
+    let covered = 0;
+    let highestString = 0;
+    let stringMask = 0;
+    for (const position of positions) {
+      stringMask |= 1 << position.string;
+      highestString = Math.max(highestString, position.string);
+    }
+    let distinctStrings = 0;
+    for (let string = 1; string <= highestString; string++) if ((stringMask & (1 << string)) !== 0) distinctStrings++;
+    // Fret per string of the current choice, -1 where the string is not played.
+    const fretOf = new Int8Array(highestString + 1).fill(-1);
+    let usedMask = 0;
+    let length = 0;
+    const need = tones.length;
     const backtrack = (index: number): void => {
-      if (chosen.length >= tones.length && toneClasses.every((c) => (counts.get(c) ?? 0) > 0)) {
-        const pitches = [...chosen].sort((a, b) => b.string - a.string);
-        const key = positionKey(pitches);
+      if (length >= need && covered === classCount) {
+        let key = 0;
+        for (let string = highestString; string >= 1; string--) key = key * 19 + fretOf[string]! + 1;
         if (!seen.has(key)) {
           seen.add(key);
-          results.push(
-            new ChordGUDataModel(
-              window,
-              emptyStringData,
-              name,
-              pitches.map((p) => new TabPitchEntity({ string: p.string, fret: p.fret })),
-              chordDescribe,
-            ),
-          );
+          const pitches: TabPitchEntity[] = [];
+          for (let string = highestString; string >= 1; string--) {
+            const fret = fretOf[string]!;
+            if (fret >= 0) pitches.push(new TabPitchEntity({ string, fret }));
+          }
+          results.push(new ChordGUDataModel(window, emptyStringData, name, pitches, chordDescribe));
         }
       }
+      // Nothing below can hold every tone (and enough of them) on the strings still free.
+      const room = Math.min(distinctStrings - length, positions.length - index);
+      if (Math.max(need, length + classCount - covered) > length + room) return;
       for (let i = index; i < positions.length; i++) {
         const position = positions[i]!;
-        if (chosen.length === 0 && position.pitchClass !== bassClass) continue;
-        if (usedStrings.has(position.string)) continue;
-        chosen.push(position);
-        usedStrings.add(position.string);
-        counts.set(position.pitchClass, (counts.get(position.pitchClass) ?? 0) + 1);
+        if (length === 0 && position.pitchClass !== bassClass) continue;
+        const bit = 1 << position.string;
+        if ((usedMask & bit) !== 0) continue;
+        const slot = classSlot[position.pitchClass]!;
+        usedMask |= bit;
+        fretOf[position.string] = position.fret;
+        length++;
+        if (counts[slot]!++ === 0) covered++;
         backtrack(i + 1);
-        counts.set(position.pitchClass, counts.get(position.pitchClass)! - 1);
-        usedStrings.delete(position.string);
-        chosen.pop();
+        if (--counts[slot]! === 0) covered--;
+        length--;
+        fretOf[position.string] = -1;
+        usedMask &= ~bit;
       }
     };
     backtrack(0);
@@ -288,6 +325,31 @@ export const GUChordTool = {
   },
 };
 
+/** Four strings: the fingerings with each chord tone as the bass, sorted together. */
+function everyBassSorted(emptyStringData: EmptyStringData, name: string, chordDescribe: ChordDescribe): ChordGUDataModel[] {
+  const all: ChordGUDataModel[] = [];
+  for (const bass of chordDescribe.toKeyAccList()) {
+    const copy = new ChordDescribe(chordDescribe.rootKey, bass, chordDescribe.intervalList);
+    all.push(...GUChordTool._productChordGUDataModels(emptyStringData, name, copy));
+  }
+  return sortModels(all);
+}
+
+function firstPlayable(sorted: readonly ChordGUDataModel[], accept: (model: ChordGUDataModel) => boolean): ChordGUUIModel | undefined {
+  for (const model of sorted) {
+    if (!accept(model)) continue;
+    const ui = model.toChordGUUIModel();
+    if (!ui.notPermitted) return ui;
+  }
+  return undefined;
+}
+
+/** The sort order of `compareTo`, its terms worked out once per fingering. */
 function sortModels(models: readonly ChordGUDataModel[]): ChordGUDataModel[] {
-  return [...models].sort((a, b) => a.compareTo(b));
+  const keyed = models.map((model) => ({ model, gap: Number(model.hasSmallerStringThanT), min: model.minFretExceptZero }));
+  keyed.sort(
+    (a, b) =>
+      a.gap - b.gap || a.model.baseFret - b.model.baseFret || a.min - b.min || a.model.pitches.length - b.model.pitches.length,
+  );
+  return keyed.map((entry) => entry.model);
 }

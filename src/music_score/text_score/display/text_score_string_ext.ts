@@ -64,6 +64,13 @@ function transposed(chord: ChordGeneratorNotify, semitones: number): ChordGenera
   return moved.spellable ? moved : undefined;
 }
 
+/** `getChordList(…)[0]` without building the diagrams after the first. */
+function firstOfChordList(strings: EmptyStringData, chord: ChordGeneratorNotify): ChordGUUIModel | undefined {
+  const describe = chord.chordDescribe.value;
+  if (describe === undefined) return undefined;
+  return GUChordTool.productFirstChord(strings, chord.chordName(), describe, isFourString(strings));
+}
+
 export const TextScoreStringExt = {
   /** The first fingering of the chord `semitones` away from the name; nothing when it is no chord or has none. */
   getFirstOfChordList(name: string, strings: EmptyStringData, semitones = 0): ChordGUUIModel | undefined {
@@ -75,7 +82,7 @@ export const TextScoreStringExt = {
     let model: ChordGUUIModel | undefined;
     if (chord !== undefined) {
       const key = cacheKey(chord.chordName(), strings);
-      model = _chordMap.get(key) ?? TextScoreStringExt.getChordList(name, strings, chord)[0];
+      model = _chordMap.get(key) ?? firstOfChordList(strings, chord);
       if (model !== undefined) _chordMap.set(key, model);
     }
     _byInput.set(inputKey, model);
