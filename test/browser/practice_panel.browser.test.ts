@@ -1,17 +1,32 @@
 import { mkdirSync } from 'node:fs';
+import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
 
 const SHOTS = new URL('../../test-output/practice_panel/', import.meta.url).pathname;
 
 // window.__practice is the practice panel's hook (declared with the panel).
 
+const PLAY_PATH = '/api/partner/ai/practice/play';
+
+// Nothing signs a user in on the sample page yet: the test does it by hand, as a sign-in would.
+const signIn = `(async () => {
+  const { PracticeUserManager, PracticeDBManager } = await import('/src/practice/record/practice_db_manager.ts');
+  await PracticeUserManager._instance.init('735');
+  for (let i = 0; i < 200 && PracticeDBManager._instance.database === undefined; i++) await new Promise((r) => setTimeout(r, 25));
+  return PracticeDBManager._instance.database !== undefined;
+})()`;
+
+type PlayPost = { practiseUuid: string; playId: number; replayUrl: string | null; finish: number; score: number; playMode: number };
+
 describe('practising the piano sample on the sample page', () => {
   let harness: BrowserHarness;
   let context: BrowserContext;
   let page: Page;
   const errors: string[] = [];
+  // What the local server was sent on the play path, and what it answered.
+  const playPosts: { body: PlayPost; answer: unknown }[] = [];
   const state = () => page.evaluate(() => window.__practice!.state());
 
   beforeAll(async () => {
@@ -20,6 +35,11 @@ describe('practising the piano sample on the sample page', () => {
     context = await harness.browser.newContext({ deviceScaleFactor: 2, viewport: { width: 900, height: 700 } });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('response', (response: Response) => {
+      const request = response.request();
+      if (request.method() !== 'POST' || new URL(request.url()).pathname !== PLAY_PATH) return;
+      void response.json().then((answer: unknown) => playPosts.push({ body: request.postDataJSON() as PlayPost, answer }));
+    });
     await page.goto(`${harness.baseUrl}/test/browser/pages/metered_app.html`);
     await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 30_000 });
     await page.getByTestId('sample-select').selectOption('sample-piano_two_staves');
@@ -27,6 +47,7 @@ describe('practising the piano sample on the sample page', () => {
     await page.getByTestId('practice-score').waitFor({ timeout: 30_000 });
     await page.getByTestId('flow-view').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => window.__practice !== undefined && window.__practice.chords().length > 0, undefined, { timeout: 30_000 });
+    expect(await page.evaluate(signIn)).toBe(true);
   }, 90_000);
 
   afterAll(async () => {
@@ -75,4 +96,30 @@ describe('practising the piano sample on the sample page', () => {
     await page.screenshot({ path: `${SHOTS}finished.png` });
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('after the finish the play record reaches the local server, then again with its replay file', async () => {
+    const { recordUuid, total } = await state();
+    expect(recordUuid).not.toBeNull();
+    const ours = () => playPosts.filter((p) => p.body.practiseUuid === recordUuid);
+    for (let i = 0; i < 200 && !ours().some((p) => p.body.replayUrl !== null); i++) await page.waitForTimeout(50);
+    const posts = ours();
+    // The stopped play's data and the finish each send the record: first alone, then with the address
+    // of its uploaded replay. Every post is this finished play, and the server kept each one.
+    expect(posts[0]!.body.replayUrl).toBeNull();
+    for (const { body, answer } of posts) {
+      expect(body).toMatchObject({ playId: 1, finish: 1, score: total, playMode: 0 });
+      expect(answer).toEqual({ data: true });
+    }
+    const urls = new Set(posts.flatMap((p) => (p.body.replayUrl === null ? [] : [p.body.replayUrl])));
+    expect(urls.size).toBe(1);
+    const [replayUrl = ''] = urls;
+    expect(replayUrl.startsWith(`${harness.baseUrl}/api/upload/files/play_replay/ai_practice/735/`), replayUrl).toBe(true);
+    expect(replayUrl).toMatch(new RegExp(`/${recordUuid}_1_replay\\.zip$`));
+    const zip = new Uint8Array(await (await fetch(replayUrl)).arrayBuffer());
+    const lines = new TextDecoder().decode(unzipSync(zip)['replay.txt']).split('\n').filter((l) => l !== '');
+    // The replay holds the play from its start to its stop, with the notes played between.
+    const types = lines.map((l) => (JSON.parse(l) as { type: string }).type);
+    expect([types[0], types.includes('on_notes'), types.includes('stop')]).toEqual(['start', true, true]);
+    expect(errors).toEqual([]);
+  }, 30_000);
 });

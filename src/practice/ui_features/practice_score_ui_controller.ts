@@ -6,8 +6,11 @@ import type { ViewConfig } from '../../music_score/score_widget/config/view_conf
 import { ScoreDrawManager } from '../../music_score/score_widget/score_draw_manager/score_draw_manager';
 import { AdjustScrollPositionFromType } from '../../music_score/score_widget/widget/score_controller/adjust_scroll_position_from_type';
 import { ScoreController } from '../../music_score/score_widget/widget/score_controller/score_controller';
+import type { ScorePlayController } from '../../music_score/score_widget/widget/score_controller/score_play_controller';
 import { ScoreControllerParts } from '../../music_score/score_widget/widget/score_controller/score_controller_parts';
 import type { ExpandScore } from '../../music_score/score_expand/expand_score';
+import type { ScoreNoteOffEvent } from '../../music_score/score_player/entity/score_note_off_event';
+import type { ScoreNoteOnEvent } from '../../music_score/score_player/entity/score_note_on_event';
 import type { Score } from '../../music_score/score_model/score';
 import { PartHandTypeExt, type PlayPartSetting, type UiPartSetting } from '../record/part_setting_entity';
 import { PracticeProgressEvent } from '../practice/ai_result_receiver';
@@ -43,6 +46,9 @@ interface Player {
   readonly preparedExpandScore?: ExpandScore | null;
   prepareScorePlayerAndCreateExpandScore(options: { ignoreRepeat: boolean }): Promise<boolean>;
   startPlay(onFinish: () => void, range?: { startNoteId?: number | null; endNoteId?: number | null }): Promise<unknown>;
+  // The score view's own signature, so the argument order cannot drift from it.
+  startPlayByTick: ScorePlayController['startPlayByTick'];
+  readonly progress: number;
   stopPlay(): void;
   setTempo(bpm: number): void;
   metronomeOn(on: boolean): Promise<void>;
@@ -263,6 +269,33 @@ export class PracticeScoreUIController implements PracticeScoreView {
   stopPlay(): void {
     this.player?.stopPlay();
   }
+
+  /**
+   * Plays the play-order ticks from start to end with the played parts of `parts`; the callbacks go to the
+   * player untouched. Answers whether the play started (false without a player).
+   */
+  async playDemo(
+    startTick: number | undefined,
+    endTick: number | undefined,
+    onFinish: (() => void) | undefined,
+    onScoreNoteOff: ((event: ScoreNoteOffEvent) => void) | undefined,
+    onScoreNoteOn: ((event: ScoreNoteOnEvent) => void) | undefined,
+    parts: readonly PlayPartSetting[],
+  ): Promise<boolean> {
+    const player = this.player;
+    if (player === null) return false;
+    // The hands must be set before the start, or the first notes sound with the old ones.
+    await this.setPlayParts(player, parts);
+    const result = await player.startPlayByTick(endTick, onFinish, onScoreNoteOff, onScoreNoteOn, startTick);
+    return result.ok;
+  }
+  stopDemo(): void {
+    this.player?.stopPlay();
+  }
+  /** The player's progress from 0 to 1; 0 without a player. */
+  get playProgress(): number {
+    return this.player?.progress ?? 0;
+  }
   metronomeOn(value: boolean): void {
     void this.player?.metronomeOn(value).catch(() => undefined);
   }
@@ -281,7 +314,11 @@ export class PracticeScoreUIController implements PracticeScoreView {
   }
 
   updatePlayPartHands(settings: readonly PlayPartSetting[]): void {
-    void this.player?.setPlayParts(settings.map((s) => ({ partId: s.partId, hands: PartHandTypeExt.toHandType(s.handType) }))).catch(() => undefined);
+    const player = this.player;
+    if (player !== null) void this.setPlayParts(player, settings).catch(() => undefined);
+  }
+  private setPlayParts(player: Player, settings: readonly PlayPartSetting[]): Promise<void> {
+    return player.setPlayParts(settings.map((s) => ({ partId: s.partId, hands: PartHandTypeExt.toHandType(s.handType) })));
   }
 
   changeFrequentErrVisible(_visible: boolean): void {}

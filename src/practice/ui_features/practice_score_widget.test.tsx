@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { PageRoute } from '../../base/navigator/navigator';
+import { ValueNotifier } from '../../base/utils/change_notifier';
+import { ScoreReadType } from '../../music_score/score_widget/widget/score_read_type';
+import { TimeRecordType } from '../record/practice_entities';
+import { MusicPageType } from '../record/practice_setting_values';
+import { TimeReportType } from '../record/practice_time_entity';
+import { TimeRecorderManager } from '../time_reporter/time_recorder_manager';
 import { FakeLayoutScore } from '../../../test/fixtures/score_view_pages/fake_layout';
 import { useDomStage } from '../../../test/fixtures/score_view_pages/dom_stage';
 import { ChangeNotifier } from '../../base/utils/change_notifier';
@@ -9,7 +16,7 @@ import { measure, note, part, pitch, score } from '../../../test/support/score_f
 import type { Range } from '../../music_score/common/range';
 import { TestUIController } from '../practice/practice_sub_controllers';
 import { PracticeScoreUIController } from './practice_score_ui_controller';
-import { EYE_PROTECTION_BG, PracticeScoreWidget } from './practice_score_widget';
+import { coverViewsOf, EYE_PROTECTION_BG, PracticeScoreWidget, ScoreWidgetWrapper } from './practice_score_widget';
 
 const stage = useDomStage();
 const tiny = () => Score.fromJsonString(JSON.stringify(score([part({ measures: [measure({ id: 1, notes: [note({ id: 1, refPos: 0, pitches: [pitch.stave(0)] })] })] })]))).value!;
@@ -24,6 +31,33 @@ class Owner extends ChangeNotifier {
   onRowRangesChange(r: Range[]) {
     this.ranges.push(r);
   }
+  scoreParseError = new ValueNotifier<Error | undefined>(undefined);
+  timeRecordType = TimeRecordType.none;
+  practiceArgEntity = { scoreId: 'score-9' };
+}
+
+/** The global practice settings as the widget listens to them. */
+class Settings extends ChangeNotifier {
+  staffHeight = 28;
+  eyeProtection = false;
+  pageType = MusicPageType.scroll;
+  isDoublePage = false;
+  setStaffHeight(n: number) {
+    this.staffHeight = n;
+    this.notifyListeners();
+  }
+  change(values: Partial<Pick<Settings, 'staffHeight' | 'eyeProtection' | 'pageType' | 'isDoublePage'>>) {
+    Object.assign(this, values);
+    act(() => this.notifyListeners());
+  }
+}
+
+function mountWith(settings: Settings, owner = new Owner(), extra: { route?: PageRoute; tapImp?: object; onUpdateApp?: () => void } = {}) {
+  const ui = new PracticeScoreUIController('widget-2', tiny());
+  ui.scrollController.layoutScore = new FakeLayoutScore({ heights: [100, 100, 100] });
+  owner.scoreUIController = ui;
+  stage.render(<PracticeScoreWidget practiceController={owner} settings={settings} width={400} height={800} {...(extra as object)} />);
+  return { owner, ui };
 }
 
 function mount(eye = false) {
@@ -73,5 +107,115 @@ describe('the practice score widget', () => {
     const { root } = mount(true);
     expect(root.style.background).toBe(`rgb(250, 248, 223)`);
     expect(EYE_PROTECTION_BG & 0xffffff).toBe(0xfaf8df);
+  });
+});
+
+describe('the practice score widget and its settings', () => {
+  it.each<[string, MusicPageType, boolean, ScoreReadType]>([
+    ['scroll', MusicPageType.scroll, false, ScoreReadType.flow],
+    ['scroll ignores double page', MusicPageType.scroll, true, ScoreReadType.flow],
+    ['page, double', MusicPageType.page, true, ScoreReadType.doublePaged],
+    ['page, single', MusicPageType.page, false, ScoreReadType.singlePaged],
+  ])('the page type %s lays the score out as its read type', (_name, pageType, isDoublePage, readType) => {
+    const settings = new Settings();
+    const { ui } = mountWith(settings);
+    settings.change({ pageType, isDoublePage });
+    expect(ui.scrollController.readType).toBe(readType);
+  });
+
+  it('follows the settings as they change: the note size becomes the font size, eye protection the ground', () => {
+    const settings = new Settings();
+    const { ui } = mountWith(settings);
+    settings.change({ staffHeight: 35, eyeProtection: true });
+    expect(ui.scrollController.scoreViewController.viewConfig.fontCfg.fontSize).toBe(35);
+    expect(stage.q('score-wrapper')!.style.background).toBe('rgb(250, 248, 223)');
+    settings.change({ eyeProtection: false });
+    expect(stage.q('score-wrapper')!.style.background).toBe('rgb(255, 255, 255)');
+  });
+
+  it('a finger lifted by a cancel ends the pinch: the other finger moving alone leaves the note size', () => {
+    const settings = new Settings();
+    mountWith(settings);
+    const root = stage.q('practice-score')!;
+    act(() => {
+      root.dispatchEvent(pointer('pointerdown', 1, 100, 100));
+      root.dispatchEvent(pointer('pointerdown', 2, 200, 100));
+      root.dispatchEvent(pointer('pointermove', 2, 202, 100));
+      root.dispatchEvent(pointer('pointercancel', 2, 202, 100));
+      root.dispatchEvent(pointer('pointermove', 1, 150, 100));
+    });
+    expect(settings.staffHeight).toBe(28);
+  });
+
+  it('a parse error shows only the error view, also with a score view; its button runs the update', () => {
+    const owner = new Owner();
+    const updates: number[] = [];
+    mountWith(new Settings(), owner, { onUpdateApp: () => updates.push(1) });
+    expect(stage.q('score-view')).not.toBeNull();
+    act(() => void (owner.scoreParseError.value = new Error('unreadable')));
+    expect([stage.q('score-view'), stage.q('score-parse-error') !== null]).toEqual([null, true]);
+    act(() => stage.q('score-parse-error')!.querySelector('button')!.click());
+    expect(updates).toEqual([1]);
+  });
+
+  it('hands the page\'s tap handler to the score controller', () => {
+    const tapImp = { onTapNote: () => undefined };
+    const { ui } = mountWith(new Settings(), new Owner(), { tapImp });
+    expect(ui.scoreController.scoreTapImpl.impl).toBe(tapImp);
+  });
+
+  it.each<[string, TimeRecordType, boolean, boolean]>([
+    ['counted by page', TimeRecordType.widget, true, true],
+    ['counted by page without a route', TimeRecordType.widget, false, false],
+    ['counted by input', TimeRecordType.io, true, false],
+    ['not counted', TimeRecordType.none, true, false],
+  ])('practice time %s: the page reports itself visible under the score key only when timed by page', (_name, type, withRoute, timed) => {
+    const visible = vi.spyOn(TimeRecorderManager._instance, 'pageVisible').mockImplementation(() => undefined);
+    vi.spyOn(TimeRecorderManager._instance, 'pageDispose').mockImplementation(async () => undefined);
+    const owner = new Owner();
+    owner.timeRecordType = type;
+    mountWith(new Settings(), owner, withRoute ? { route: new PageRoute(() => null, { name: '/practice' }) } : {});
+    expect(stage.q('score-view')).not.toBeNull();
+    const keys = visible.mock.calls.map(([key]) => [key.scoreId, key.type]);
+    expect(keys).toEqual(timed ? [['score-9', TimeReportType.scorePractice]] : []);
+  });
+});
+
+describe('the score widget wrapper', () => {
+  it('puts row spacing and title height into the page configuration, and keeps them when not given', () => {
+    const ui = new PracticeScoreUIController('wrapper-1', tiny());
+    ui.scrollController.layoutScore = new FakeLayoutScore({ heights: [100] });
+    const page = ui.scrollController.scoreViewController.viewConfig.pageCfg;
+    const wrap = (extra: { rowSpacing?: number; titleExtraHeight?: number }) =>
+      stage.render(<ScoreWidgetWrapper controller={ui} partIds={['P1']} bgColor={0xffffffff} onUpdateApp={() => undefined} width={400} height={600} {...extra} />);
+    wrap({ rowSpacing: 24, titleExtraHeight: 50 });
+    expect([page.rowSpacing, page.titleExtraHeight]).toEqual([24, 50]);
+    wrap({});
+    expect([page.rowSpacing, page.titleExtraHeight]).toEqual([24, 50]);
+  });
+
+  it.each<[string, ScoreReadType, ScoreReadType]>([
+    ['flow', ScoreReadType.flow, ScoreReadType.flow],
+    ['single page', ScoreReadType.singlePaged, ScoreReadType.singlePaged],
+    ['double page', ScoreReadType.doublePaged, ScoreReadType.doublePaged],
+  ])('keeps the %s layout the page controller holds', (_name, held, shown) => {
+    const ui = new PracticeScoreUIController('wrapper-2', tiny());
+    ui.scrollController.layoutScore = new FakeLayoutScore({ heights: [100] });
+    ui.scrollController.changePageType(held);
+    stage.render(<ScoreWidgetWrapper controller={ui} partIds={['P1']} bgColor={0xffffffff} onUpdateApp={() => undefined} width={400} height={600} />);
+    expect(ui.scrollController.readType).toBe(shown);
+  });
+
+  it('maps cover views by measure, a later one replacing an earlier of the same measure', () => {
+    const covers = coverViewsOf([
+      { measureId: 1, widget: 'a' },
+      { measureId: 2, widget: 'b' },
+      { measureId: 1, widget: 'c' },
+    ]);
+    expect([...covers]).toEqual([
+      [1, 'c'],
+      [2, 'b'],
+    ]);
+    expect(coverViewsOf(undefined).size).toBe(0);
   });
 });

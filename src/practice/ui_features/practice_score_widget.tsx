@@ -1,11 +1,22 @@
-import type { ReactElement } from 'react';
-import { useEffect, useReducer, useRef } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import type { Route } from '../../base/navigator/navigator';
 import { Range } from '../../music_score/common/range';
+import { ScoreParseError as ViewParseError, ScoreParseErrorType } from '../../music_score/score_entity/result';
+import type { EdgeInsets } from '../../music_score/score_widget/widget/deal_score_data_util';
+import type { LayoutFinished } from '../../music_score/score_widget/widget/normal_score_view/normal_score_view';
+import { ScoreParseErrorWidget } from '../../music_score/score_widget/widget/score_parse_error_widget';
 import { ScoreWidget } from '../../music_score/score_widget/widget/score_view';
 import type { ViewRow } from '../../music_score/score_widget/widget/normal_score_view/score_view_types';
 import { ScoreReadType } from '../../music_score/score_widget/widget/score_read_type';
 import type { ScoreController } from '../../music_score/score_widget/widget/score_controller/score_controller';
+import type { ScoreViewTapProtocol } from '../../music_score/score_widget/widget/score_controller/score_view_tap_protocol';
 import type { TestUIController } from '../practice/practice_sub_controllers';
+import { TimeRecordType } from '../record/practice_entities';
+import { MusicPageType } from '../record/practice_setting_values';
+import { TimeReportType } from '../record/practice_time_entity';
+import { ScoreKey } from '../time_reporter/time_recorder_manager';
+import { TimeRecorderWidget } from '../time_reporter/time_recorder_widget';
 import type { PracticeScoreUIController } from './practice_score_ui_controller';
 
 export const EYE_PROTECTION_BG = 0xfffaf8df;
@@ -23,7 +34,7 @@ export function pinchStaffHeight(startSize: number, scale: number): number {
 export class FingerLock {
   count = 0;
 
-  constructor(private readonly physics: { value: unknown }) {}
+  constructor(readonly physics: { value: unknown }) {}
 
   down(): void {
     this.count += 1;
@@ -70,12 +81,20 @@ export interface PracticeWidgetOwner {
   onRowRangesChange(ranges: Range[]): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /** A score that does not parse: only the error view shows. */
+  readonly scoreParseError?: { readonly value: unknown; addListener(listener: () => void): void; removeListener(listener: () => void): void };
+  readonly timeRecordType?: TimeRecordType;
+  readonly practiceArgEntity?: { readonly scoreId: string };
 }
 
 export interface PracticeWidgetSettings {
   readonly staffHeight: number;
   readonly eyeProtection: boolean;
+  readonly pageType?: MusicPageType;
+  readonly isDoublePage?: boolean;
   setStaffHeight(size: number): void;
+  addListener?(listener: () => void): void;
+  removeListener?(listener: () => void): void;
 }
 
 export type PracticeScoreWidgetProps = {
@@ -83,33 +102,128 @@ export type PracticeScoreWidgetProps = {
   readonly settings: PracticeWidgetSettings;
   readonly width: number;
   readonly height: number;
-  readonly readType?: ScoreReadType;
+  readonly titleExtraHeight?: number;
+  /** The page's tap handler. */
+  readonly tapImp?: ScoreViewTapProtocol<ViewRow> | null;
+  readonly trackPointCallBack?: (() => void) | null;
   readonly onUpdateApp?: () => void;
+  /** The page's route; practice time counted by page needs it. */
+  readonly route?: Route;
 };
+
+/** The read type of the page-type setting. */
+export function readTypeOf(pageType: MusicPageType, doublePage: boolean): ScoreReadType {
+  if (pageType === MusicPageType.scroll) return ScoreReadType.flow;
+  return doublePage ? ScoreReadType.doublePaged : ScoreReadType.singlePaged;
+}
+
+/** A view laid over one measure of the score. */
+export type AboveWidgetModel = { readonly measureId: number; readonly widget: ReactNode };
+
+/** The cover views by measure id; a later model replaces an earlier one of the same measure. */
+export function coverViewsOf(models: readonly AboveWidgetModel[] | undefined): Map<number, ReactNode> {
+  return new Map((models ?? []).map((m) => [m.measureId, m.widget]));
+}
+
+export type ScoreWidgetWrapperProps = {
+  readonly controller: PracticeScoreUIController;
+  readonly partIds: readonly string[];
+  readonly aboveModels?: readonly AboveWidgetModel[];
+  readonly bgColor: number;
+  readonly pagePadding?: EdgeInsets | null;
+  readonly rowSpacing?: number;
+  readonly titleExtraHeight?: number;
+  readonly tapProtocol?: ScoreViewTapProtocol<ViewRow> | null;
+  readonly scoreCalculateOverCallback?: LayoutFinished | null;
+  readonly trackPointCallBack?: (() => void) | null;
+  readonly onUpdateApp: () => void;
+  readonly width: number;
+  readonly height: number;
+};
+
+/** The common frame of a practice score view: spacing, the reading layout for the height, cover views and the score view. */
+export function ScoreWidgetWrapper(p: ScoreWidgetWrapperProps): ReactElement {
+  const { controller, rowSpacing, titleExtraHeight, width, height } = p;
+  const normal = controller.scrollController;
+  useMemo(() => {
+    const svc = normal.scoreViewController;
+    if (rowSpacing !== undefined) svc.viewConfig.pageCfg.rowSpacing = rowSpacing;
+    if (titleExtraHeight !== undefined) svc.viewConfig.pageCfg.titleExtraHeight = titleExtraHeight;
+    svc.refreshConfigNotifier();
+  }, [normal, rowSpacing, titleExtraHeight]);
+  if (normal.readType === ScoreReadType.doublePaged) normal.switchToDoublePageType();
+  else if (normal.readType === ScoreReadType.singlePaged) normal.switchToSinglePageType();
+  else normal.switchToFlowType(height);
+  const scoreController = controller.scoreController as ScoreController<ViewRow>;
+  scoreController.setTapImpl(p.tapProtocol ?? null);
+  return (
+    <div data-testid="score-wrapper" style={{ width, height, background: css(p.bgColor) }}>
+      {ScoreWidget.normal(p.onUpdateApp, scoreController, height, width, {
+        halfPageTipBgColor: p.bgColor,
+        uniqueScoreId: controller.uniqueScoreId,
+        partIds: p.partIds,
+        colorQuerier: controller.colorManager,
+        pagePadding: p.pagePadding ?? null,
+        coverRowWidgets: coverViewsOf(p.aboveModels),
+        scoreCalculateOverCallback: p.scoreCalculateOverCallback ?? null,
+        trackPointCallBack: p.trackPointCallBack ?? null,
+      })}
+    </div>
+  );
+}
 
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** The score view of a practice page: the practice colours and overlays, pinch sizing, the two-finger lock, row ranges and the debug strip. */
-export function PracticeScoreWidget({ practiceController: pc, settings, width, height, readType = ScoreReadType.flow, onUpdateApp }: PracticeScoreWidgetProps): ReactElement {
+export function PracticeScoreWidget(props: PracticeScoreWidgetProps): ReactElement {
+  const { practiceController: pc, settings, route } = props;
+  // Every change of the controller, its parse error or the settings builds the view anew.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     pc.addListener(rebuild);
-    return () => pc.removeListener(rebuild);
+    pc.scoreParseError?.addListener(rebuild);
+    return () => {
+      pc.removeListener(rebuild);
+      pc.scoreParseError?.removeListener(rebuild);
+    };
   }, [pc]);
+  useEffect(() => {
+    settings.addListener?.(rebuild);
+    return () => settings.removeListener?.(rebuild);
+  }, [settings]);
+  const view = <PracticeScoreView {...props} />;
+  // Practice time counted by page: the page's time on screen is the practice time.
+  if (pc.timeRecordType !== TimeRecordType.widget || route === undefined || pc.practiceArgEntity === undefined) return view;
+  return (
+    <TimeRecorderWidget scoreKey={new ScoreKey(pc.practiceArgEntity.scoreId, TimeReportType.scorePractice)} route={route}>
+      {view}
+    </TimeRecorderWidget>
+  );
+}
+
+function PracticeScoreView({ practiceController: pc, settings, width, height, titleExtraHeight, tapImp, trackPointCallBack, onUpdateApp }: PracticeScoreWidgetProps): ReactElement {
   const ui = pc.scoreUIController as PracticeScoreUIController | undefined;
   const lock = useRef<FingerLock | null>(null);
   const pinch = useRef<{ startSize: number; startDistance: number } | null>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const drag = useRef<{ x: number; y: number; sent: boolean } | null>(null);
+  const update = onUpdateApp ?? (() => undefined);
+  const parseError = pc.scoreParseError?.value;
+  if (parseError !== undefined && parseError !== null) {
+    return (
+      <div data-testid="practice-score" style={{ width, height }}>
+        <ScoreParseErrorWidget error={new ViewParseError(ScoreParseErrorType.versionError)} onUpdate={update} maxWidth={width} maxHeight={height} />
+      </div>
+    );
+  }
   if (ui === undefined) {
     return <div style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 'bold' }}>正在加载乐谱...</div>;
   }
   const normal = ui.scrollController;
-  lock.current ??= new FingerLock(normal.scrollPhysics);
+  // A new score view controller brings its own scroll physics.
+  if (lock.current?.physics !== normal.scrollPhysics) lock.current = new FingerLock(normal.scrollPhysics);
   applyStaffHeight(normal.scoreViewController, settings.staffHeight);
-  if (readType === ScoreReadType.flow) normal.switchToFlowType(height);
-  else if (readType === ScoreReadType.singlePaged) normal.switchToSinglePageType();
-  else normal.switchToDoublePageType();
+  normal.changePageType(readTypeOf(settings.pageType ?? MusicPageType.scroll, settings.isDoublePage ?? false));
   const bg = settings.eyeProtection ? EYE_PROTECTION_BG : 0xffffffff;
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
@@ -145,18 +259,26 @@ export function PracticeScoreWidget({ practiceController: pc, settings, width, h
       onPointerCancel={(e) => {
         pointers.current.delete(e.pointerId);
         lock.current?.up();
+        if (pointers.current.size < 2) pinch.current = null;
       }}
     >
-      {ScoreWidget.normal(onUpdateApp ?? (() => undefined), ui.scoreController as ScoreController<ViewRow>, height, width, {
-        uniqueScoreId: ui.uniqueScoreId,
-        colorQuerier: ui.colorManager,
-        partIds: pc.curShowPartIds,
-        halfPageTipBgColor: bg,
-        scoreCalculateOverCallback: (type, _view, groups) => {
+      <ScoreWidgetWrapper
+        key={ui.uniqueScoreId}
+        controller={ui}
+        partIds={pc.curShowPartIds}
+        bgColor={bg}
+        pagePadding={null}
+        tapProtocol={tapImp ?? null}
+        onUpdateApp={update}
+        width={width}
+        height={height}
+        {...(titleExtraHeight === undefined ? {} : { titleExtraHeight })}
+        trackPointCallBack={trackPointCallBack ?? null}
+        scoreCalculateOverCallback={(type, _view, groups) => {
           const ranges = rowRangesOf(type, groups as unknown as readonly (readonly RangeRow[])[]);
           if (ranges !== null) pc.onRowRangesChange(ranges);
-        },
-      })}
+        }}
+      />
       <TestUIStrip controller={pc.testUIController} />
     </div>
   );

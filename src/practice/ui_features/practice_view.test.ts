@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCanvas } from '../../../test/support/recording_canvas';
 import { Position } from '../../music_score/score_entity/enum/position';
 import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
+import { HandType } from '../../music_score/score_model/hand_type';
 import { Score } from '../../music_score/score_model/score';
 import { measure, note, part, pitch, score } from '../../../test/support/score_fixture_builder';
 import { colorToCss } from '../../music_score/score_widget/config/color';
@@ -146,6 +147,72 @@ describe('the practice score view controller', () => {
     expect(ui.cursorColor >>> 0).toBe(colour >>> 0);
     expect((ui.cursorColor >>> 24) === 51).toBe(s.opacity === 0.5);
     ui.dispose();
+  });
+});
+
+describe('demo playback of the practice score view', () => {
+  /** A player that records its calls; the hands are set only when the test lets them. */
+  function demoPlayer(startOk = true) {
+    const calls: unknown[][] = [];
+    let handsSet: () => void = () => undefined;
+    const player = {
+      progress: 0.25,
+      prepareScorePlayerAndCreateExpandScore: async () => true,
+      startPlay: async () => undefined,
+      startPlayByTick: async (...args: unknown[]) => (calls.push(['startPlayByTick', ...args]), startOk ? { ok: true } : { ok: false, reason: 'nothing to play' }),
+      stopPlay: () => void calls.push(['stopPlay']),
+      setTempo: () => undefined,
+      metronomeOn: async () => undefined,
+      setPosition: () => undefined,
+      setPlayParts: (infos: unknown) => (calls.push(['setPlayParts', infos]), new Promise<void>((done) => (handsSet = done))),
+      _destroy: () => undefined,
+    };
+    return { player, calls, setHands: () => handsSet() };
+  }
+  const withPlayer = (key: string, player: object) => {
+    const ui = new PracticeScoreUIController(key, tiny());
+    Object.defineProperty(ui.scoreController, 'playController', { value: player });
+    return ui;
+  };
+
+  it('sets the played hands first, then plays the tick range with the callbacks untouched; stopDemo stops; playProgress is the player\'s', async () => {
+    const { player, calls, setHands } = demoPlayer();
+    const ui = withPlayer('ui-demo', player);
+    const finish = () => undefined;
+    const off = () => undefined;
+    const on = () => undefined;
+    const started = ui.playDemo(960, 4800, finish, off, on, [
+      { partId: 'P1', handType: PartHandType.right },
+      { partId: 'P2', handType: PartHandType.both },
+    ]);
+    await Promise.resolve();
+    // Nothing sounds before the hands are in place.
+    expect(calls.map((c) => c[0])).toEqual(['setPlayParts']);
+    setHands();
+    expect(await started).toBe(true);
+    expect(calls).toEqual([
+      ['setPlayParts', [{ partId: 'P1', hands: [HandType.rightHand] }, { partId: 'P2', hands: [HandType.leftHand, HandType.rightHand] }]],
+      ['startPlayByTick', 4800, finish, off, on, 960],
+    ]);
+    expect(ui.playProgress).toBe(0.25);
+    ui.stopDemo();
+    expect(calls.at(-1)).toEqual(['stopPlay']);
+    ui.dispose();
+  });
+
+  it('answers false when the player does not start, and does nothing without a player', async () => {
+    const refused = demoPlayer(false);
+    const ui = withPlayer('ui-demo-refused', refused.player);
+    const started = ui.playDemo(undefined, undefined, undefined, undefined, undefined, []);
+    await Promise.resolve();
+    refused.setHands();
+    expect(await started).toBe(false);
+    ui.dispose();
+
+    const bare = withPlayer('ui-demo-bare', null as unknown as object);
+    expect([await bare.playDemo(0, 480, () => undefined, undefined, undefined, []), bare.playProgress]).toEqual([false, 0]);
+    expect(() => bare.stopDemo()).not.toThrow();
+    bare.dispose();
   });
 });
 
