@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannels } from '../../base/host_messenger';
 import { NodeFileStore } from '../../base/network/file_store/node_file_store';
 import { ScriptedHost } from '../../host/scripted_host';
+import { PractiseEvent } from '../play_controller/event_recorder';
 import { PractiseEventType } from '../play_controller/model/practice_models';
 import { PracticeFileUtil, PracticePathError, ReplayArchiveError, zipFileDecoder } from './practice_file_util';
 import { Replay, ReplayParseError, ReplayTextWriter, replayWritesDone } from './replay_storage';
@@ -149,6 +150,16 @@ describe('replay text', () => {
   it('parses lines into events and skips a cut-off last line', () => {
     const replay = Replay.fromText(`${line(1)}\n\n${line(2)}\n{"type":"ON_NO`);
     expect(replay.events.map((e) => [e.type, e.time])).toEqual([[PractiseEventType.ON_NOTES, 1], [PractiseEventType.ON_NOTES, 2]]);
+  });
+
+  it('reads back the lines the event recorder writes', () => {
+    const written = [PractiseEventType.START, PractiseEventType.ON_MATCHES, PractiseEventType.REPORT_RESULT].map((type, i) => JSON.stringify(new PractiseEvent(type, 10 + i, { i }).toJson()));
+    expect(written[1]).toContain('"on_matches"');
+    expect(Replay.parse(written).events.map((e) => [e.type, e.time, e.data])).toEqual([
+      [PractiseEventType.START, 10, { i: 0 }],
+      [PractiseEventType.ON_MATCHES, 11, { i: 1 }],
+      [PractiseEventType.REPORT_RESULT, 12, { i: 2 }],
+    ]);
   });
 
   it.each([

@@ -62,7 +62,8 @@ export class ReplayTextWriter implements ReplaySink {
 function eventFromJson(json: unknown): PractiseEvent {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ReplayParseError('replay line is not a JSON object');
   const map = json as Record<string, unknown>;
-  const type = typeof map.type === 'string' ? (PractiseEventType as unknown as Record<string, unknown>)[map.type] : undefined;
+  // The recorder writes the lower-case member name ("on_matches"); upper case reads the same.
+  const type = typeof map.type === 'string' ? (PractiseEventType as unknown as Record<string, unknown>)[map.type.toUpperCase()] : undefined;
   if (typeof type !== 'number') throw new ReplayParseError(`replay line has an unknown type ${JSON.stringify(map.type)}`);
   if (typeof map.time !== 'number' || !Number.isInteger(map.time)) throw new ReplayParseError('replay line has no integer time');
   const data = map.data;

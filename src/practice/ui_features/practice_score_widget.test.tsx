@@ -164,6 +164,29 @@ describe('the practice score widget and its settings', () => {
     expect(ui.scoreController.scoreTapImpl.impl).toBe(tapImp);
   });
 
+  it('with a practice controller behind it, taps pass the practice rules after the page and the stuck pitch hint is taken', () => {
+    class PracticeOwner extends Owner {
+      isPlayingScore = false;
+      curPracticePartIds = ['P1'];
+      curPlayPartIds = ['P1'];
+      // In a room without a play a start choice moves nothing, so the fake layout is not scrolled.
+      hasEnterPracticeRoom = true;
+      isPracticing = false;
+      selectRangeController = { isSelectRangeMode: false, startNoteId: undefined, endNoteId: undefined };
+      pitchTipListener: ((viewKey: string, noteId: number, playedNote: number) => void) | undefined = undefined;
+    }
+    const pageTaps: number[] = [];
+    const tapImp = { onNoteTap: (_row: unknown, n: { noteModel: { id: number } }) => void pageTaps.push(n.noteModel.id) };
+    const { ui, owner } = mountWith(new Settings(), new PracticeOwner(), { tapImp });
+    const tapped = (partId: string) => ({ noteModel: { id: 4, tick: 0, isGrace: false, measureContext: { partContext: { partId } }, pitchModelList: [] } });
+    const taps = ui.scoreController.scoreTapImpl as unknown as { onNoteTap(row: unknown, note: unknown): boolean };
+    expect([taps.onNoteTap({ noteMap: new Map() }, tapped('P2')), taps.onNoteTap({ noteMap: new Map() }, tapped('P1'))]).toEqual([false, true]);
+    expect(pageTaps).toEqual([4, 4]);
+    expect(typeof (owner as PracticeOwner).pitchTipListener).toBe('function');
+    stage.remount();
+    expect((owner as PracticeOwner).pitchTipListener).toBeUndefined();
+  });
+
   it.each<[string, TimeRecordType, boolean, boolean]>([
     ['counted by page', TimeRecordType.widget, true, true],
     ['counted by page without a route', TimeRecordType.widget, false, false],

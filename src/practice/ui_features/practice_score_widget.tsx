@@ -7,6 +7,7 @@ import type { EdgeInsets } from '../../music_score/score_widget/widget/deal_scor
 import type { LayoutFinished } from '../../music_score/score_widget/widget/normal_score_view/normal_score_view';
 import { ScoreParseErrorWidget } from '../../music_score/score_widget/widget/score_parse_error_widget';
 import { ScoreWidget } from '../../music_score/score_widget/widget/score_view';
+import { ScoreHelper } from '../../music_score/score_widget/widget/score_helper';
 import type { ViewRow } from '../../music_score/score_widget/widget/normal_score_view/score_view_types';
 import { ScoreReadType } from '../../music_score/score_widget/widget/score_read_type';
 import type { ScoreController } from '../../music_score/score_widget/widget/score_controller/score_controller';
@@ -17,7 +18,9 @@ import { MusicPageType } from '../record/practice_setting_values';
 import { TimeReportType } from '../record/practice_time_entity';
 import { ScoreKey } from '../time_reporter/time_recorder_manager';
 import { TimeRecorderWidget } from '../time_reporter/time_recorder_widget';
+import { NoteNameTipsWidget, NotePitchTipWidget, ScoreTipsOverlay, useTipsBuilder, type ScoreCanvasWidgetBuilder } from './note_tips';
 import type { PracticeScoreUIController } from './practice_score_ui_controller';
+import { PracticeScoreViewTapProtocolImpl, sendTapEvent, type TapPracticeOwner } from './practice_score_tap';
 
 export const EYE_PROTECTION_BG = 0xfffaf8df;
 /** The scroll physics that never scrolls, set while two fingers pinch. */
@@ -85,6 +88,8 @@ export interface PracticeWidgetOwner {
   readonly scoreParseError?: { readonly value: unknown; addListener(listener: () => void): void; removeListener(listener: () => void): void };
   readonly timeRecordType?: TimeRecordType;
   readonly practiceArgEntity?: { readonly scoreId: string };
+  /** The stuck feedback's pitch hint; the widget shows it over the score. */
+  pitchTipListener?: ((viewKey: string, noteId: number, playedNote: number) => void) | undefined;
 }
 
 export interface PracticeWidgetSettings {
@@ -208,6 +213,21 @@ function PracticeScoreView({ practiceController: pc, settings, width, height, ti
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const drag = useRef<{ x: number; y: number; sent: boolean } | null>(null);
   const update = onUpdateApp ?? (() => undefined);
+  const container = useRef<HTMLDivElement | null>(null);
+  const tips = useTipsBuilder();
+  const tapOwner = asTapOwner(pc);
+  const tapProtocol = useMemo(() => (tapOwner === null ? tapImp ?? null : practiceTapProtocol(tapOwner, tapImp ?? null, tips)), [tapOwner, tapImp, tips]);
+  useEffect(() => {
+    if (!('pitchTipListener' in pc)) return;
+    const listener = (viewKey: string, noteId: number, playedNote: number) => {
+      const row = ScoreHelper.row(noteId, viewKey);
+      if (row !== null) tips.show(row, <NotePitchTipWidget uniqueScoreId={viewKey} noteId={noteId} noteNumber={playedNote} />, { duration: 500 });
+    };
+    pc.pitchTipListener = listener;
+    return () => {
+      if (pc.pitchTipListener === listener) pc.pitchTipListener = undefined;
+    };
+  }, [pc, tips]);
   const parseError = pc.scoreParseError?.value;
   if (parseError !== undefined && parseError !== null) {
     return (
@@ -232,6 +252,7 @@ function PracticeScoreView({ practiceController: pc, settings, width, height, ti
   return (
     <div
       data-testid="practice-score"
+      ref={container}
       style={{ position: 'relative', width, height, background: css(bg), touchAction: 'none' }}
       onPointerDown={(e) => {
         pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -268,7 +289,7 @@ function PracticeScoreView({ practiceController: pc, settings, width, height, ti
         partIds={pc.curShowPartIds}
         bgColor={bg}
         pagePadding={null}
-        tapProtocol={tapImp ?? null}
+        tapProtocol={tapProtocol as ScoreViewTapProtocol<ViewRow> | null}
         onUpdateApp={update}
         width={width}
         height={height}
@@ -279,9 +300,34 @@ function PracticeScoreView({ practiceController: pc, settings, width, height, ti
           if (ranges !== null) pc.onRowRangesChange(ranges);
         }}
       />
+      <ScoreTipsOverlay builder={tips} container={container} />
       <TestUIStrip controller={pc.testUIController} />
     </div>
   );
+}
+
+/** The practice controller behind the widget, when it carries what the tap rules read. */
+function asTapOwner(pc: PracticeWidgetOwner): TapPracticeOwner | null {
+  return typeof (pc as Partial<TapPracticeOwner>).selectRangeController === 'object' ? (pc as unknown as TapPracticeOwner) : null;
+}
+
+/** A range end's component as the range bounds read it. */
+type RangeNote = { readonly noteModel: { readonly id: number; readonly tick: number; readonly data: { readonly duration?: number } } };
+
+/** The practice tap rules over the page's own tap handler, showing their tips in `tips`. */
+function practiceTapProtocol(owner: TapPracticeOwner, page: ScoreViewTapProtocol<ViewRow> | null, tips: ScoreCanvasWidgetBuilder): PracticeScoreViewTapProtocolImpl {
+  const viewKey = () => (owner.scoreUIController as { readonly uniqueScoreId?: string } | undefined)?.uniqueScoreId ?? '';
+  return new PracticeScoreViewTapProtocolImpl(owner, page as unknown as ConstructorParameters<typeof PracticeScoreViewTapProtocolImpl>[1], {
+    showNoteNameTips: (row, note) => {
+      tips.show(row, <NoteNameTipsWidget row={row} note={note} />, { duration: 1000 });
+      sendTapEvent('practise-notetips');
+    },
+    rangeNote: (noteId) => {
+      const n = ScoreHelper.note<RangeNote>(noteId, viewKey());
+      return n === null ? undefined : { tick: n.noteModel.tick, duration: n.noteModel.data.duration };
+    },
+    onEvent: sendTapEvent,
+  });
 }
 
 /** The debug properties over the score; empty unless the worker sends some. */
