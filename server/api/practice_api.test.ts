@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPracticeHandler, NOTE_RESULT_INFO_PATH, PLAY_RECORD_PATH } from './practice_api';
+import { createPracticeHandler, NOTE_RESULT_INFO_PATH, NOTE_RESULT_REPORT_PATH, PLAY_RECORD_PATH } from './practice_api';
 
 let server: Server;
 let origin = '';
@@ -30,6 +30,22 @@ describe('the practice paths of the local server', () => {
     expect(practice.received.get(PLAY_RECORD_PATH)).toEqual([record]);
     const info = (await (await post(NOTE_RESULT_INFO_PATH, { scoreId: 's' })).json()) as { data: unknown };
     expect(info.data).toEqual([]);
+  });
+
+  it('answers the info call with the wrong pitches and off-time notes reported for that score, most frequent first', async () => {
+    const note = (noteId: number, pitchResult: number, rhythmResult: number) => ({ noteId, noteNumber: 60, pitchResult, rhythmResult, tick: 0 });
+    const list = [note(101, 2, 0), note(201, 1, 1), note(301, 200, 2), 'junk', { noteId: 'x', pitchResult: 2 }];
+    expect((await post(NOTE_RESULT_REPORT_PATH, { scoreId: 'fe', score: 80, noteResultList: list })).status).toBe(200);
+    expect((await post(NOTE_RESULT_REPORT_PATH, { scoreId: 'fe', score: 90, noteResultList: [note(201, 1, 2)] })).status).toBe(200);
+    const info = (await (await post(NOTE_RESULT_INFO_PATH, { scoreId: 'fe' })).json()) as { data: unknown };
+    expect(info.data).toEqual([
+      { noteId: 201, noteNumber: 60, type: 2 },
+      { noteId: 101, noteNumber: 60, type: 1 },
+      { noteId: 301, noteNumber: 60, type: 1 },
+      { noteId: 301, noteNumber: 60, type: 2 },
+    ]);
+    const other = (await (await post(NOTE_RESULT_INFO_PATH, { scoreId: 'other' })).json()) as { data: unknown };
+    expect(other.data).toEqual([]);
   });
 
   it.each([

@@ -29,17 +29,61 @@ function valid(body: unknown, check: Check): body is Record<string, unknown> {
   });
 }
 
+const WRONG_PITCH_CODES = new Set([2, 200, 201]);
+const OFF_TIME_CODES = new Set([1, 2]);
+const MAX_NOTE_RESULTS = 20_000;
+const MAX_STATISTICS = 500;
+
+/** Wrong pitches and off-time notes counted per score from the posted note results. */
+export class ErrStatisticsBook {
+  private readonly byScore = new Map<string, Map<string, { noteId: number; noteNumber: number; type: 1 | 2; count: number }>>();
+
+  record(scoreId: string, noteResults: unknown): void {
+    if (!Array.isArray(noteResults)) return;
+    const book = this.byScore.get(scoreId) ?? new Map<string, { noteId: number; noteNumber: number; type: 1 | 2; count: number }>();
+    for (const item of noteResults.slice(0, MAX_NOTE_RESULTS)) {
+      if (typeof item !== 'object' || item === null) continue;
+      const { noteId, noteNumber, pitchResult, rhythmResult } = item as Record<string, unknown>;
+      if (!Number.isSafeInteger(noteId)) continue;
+      const number = Number.isSafeInteger(noteNumber) ? (noteNumber as number) : 0;
+      const kinds: (1 | 2)[] = [];
+      if (WRONG_PITCH_CODES.has(pitchResult as number)) kinds.push(1);
+      if (OFF_TIME_CODES.has(rhythmResult as number)) kinds.push(2);
+      for (const type of kinds) {
+        const key = `${String(noteId)}:${type}`;
+        const entry = book.get(key);
+        if (entry !== undefined) entry.count++;
+        else if (book.size < MAX_NOTE_RESULTS) book.set(key, { noteId: noteId as number, noteNumber: number, type, count: 1 });
+      }
+    }
+    this.byScore.set(scoreId, book);
+  }
+
+  /** The score's error-prone pitches, most often wrong first. */
+  statistics(scoreId: string): { noteId: number; noteNumber: number; type: 1 | 2 }[] {
+    const entries = [...(this.byScore.get(scoreId)?.values() ?? [])];
+    entries.sort((a, b) => b.count - a.count);
+    return entries.slice(0, MAX_STATISTICS).map(({ noteId, noteNumber, type }) => ({ noteId, noteNumber, type }));
+  }
+}
+
 /** The practice-time, recording and play paths: checked and kept in memory, answered true. */
-export function createPracticeHandler(): { handle: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>; received: Map<string, unknown[]> } {
+export function createPracticeHandler(): {
+  handle: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
+  received: Map<string, unknown[]>;
+  errStatistics: ErrStatisticsBook;
+} {
   const received = new Map<string, unknown[]>();
+  const errStatistics = new ErrStatisticsBook();
   return {
     received,
+    errStatistics,
     handle: async (req, res, path) => {
       const check = checks[path];
       if (check === undefined) return false;
       let body: unknown;
       try {
-        body = JSON.parse(await readBody(req, 64 * 1024)) as unknown;
+        body = JSON.parse(await readBody(req, path === NOTE_RESULT_REPORT_PATH ? 4 * 1024 * 1024 : 64 * 1024)) as unknown;
       } catch {
         sendError(res, 400, 400, 'Bad request body');
         return true;
@@ -51,8 +95,8 @@ export function createPracticeHandler(): { handle: (req: IncomingMessage, res: S
       const list = received.get(path) ?? [];
       if (list.length < 10_000) list.push(body);
       received.set(path, list);
-      // No frequent-error statistics are kept locally: the info call answers an empty list.
-      sendData(res, path === NOTE_RESULT_INFO_PATH ? [] : true);
+      if (path === NOTE_RESULT_REPORT_PATH) errStatistics.record(body.scoreId as string, body.noteResultList);
+      sendData(res, path === NOTE_RESULT_INFO_PATH ? errStatistics.statistics(body.scoreId as string) : true);
       return true;
     },
   };

@@ -38,7 +38,11 @@ describe('practising the piano sample on the sample page', () => {
     page.on('response', (response: Response) => {
       const request = response.request();
       if (request.method() !== 'POST' || new URL(request.url()).pathname !== PLAY_PATH) return;
-      void response.json().then((answer: unknown) => playPosts.push({ body: request.postDataJSON() as PlayPost, answer }));
+      // A reply whose page navigated away has no readable body: nothing can be checked of it.
+      void response.json().then(
+        (answer: unknown) => playPosts.push({ body: request.postDataJSON() as PlayPost, answer }),
+        () => undefined,
+      );
     });
     await page.goto(`${harness.baseUrl}/test/browser/pages/metered_app.html`);
     await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 30_000 });

@@ -149,17 +149,31 @@ describe('the practice controller against a scripted room', () => {
     const rig = await inRoom();
     const start = p1NoteAt(rig, 0);
     const end = [...rig.controller.scoreModel!.parts[0]!.partContext.noteMap.values()].find((n) => n.tick === 8400)!.id;
-    rig.controller.selectRangeController.setSelectRange(start, p1NoteAt(rig, 6720));
+    await rig.controller.selectRangeController.setSelectRange(start, p1NoteAt(rig, 6720));
     await rig.controller.startOncePractice();
     const slice = rig.room.sent.find((c) => c[0] === 'startPlayWithSlice')!;
     expect(slice[5]).toEqual([start * 100]);
     // A note at 6720 of 1680 ticks ends the slice at (6720 + 1680) ÷ 3.5 − 1.
     expect(slice[6]).toEqual(new SliceRange(0, 2399));
     await rig.controller.stopPractice();
-    rig.controller.selectRangeController.setSelectRange(start, 999_999);
+    await rig.controller.selectRangeController.setSelectRange(start, 999_999);
     await rig.controller.startOncePractice();
     expect(rig.room.sent.at(-1)?.[0]).toBe('startPlay');
     expect(end).toBeGreaterThan(0);
+  });
+
+  it('a range chosen during a play restarts it over the slice; leaving range mode plays the whole score again', async () => {
+    const rig = await playing();
+    const range = rig.controller.selectRangeController;
+    await range.enterSelectRangeMode();
+    await range.selectNote(p1NoteAt(rig, 6720));
+    await range.selectNote(p1NoteAt(rig, 0));
+    const slice = rig.room.sent.filter((c) => c[0] === 'startPlayWithSlice');
+    expect(slice.map((c) => c[6])).toEqual([new SliceRange(0, 2399)]);
+    expect(rig.keyValues.values.get(`PracticeLastRepeat_${rig.controller.practiceArgEntity.scoreId}`)).toBe(true);
+    await range.exitSelectRangeMode();
+    expect(rig.room.sent.at(-1)?.[0]).toBe('startPlay');
+    expect(rig.controller.isPracticing).toBe(true);
   });
 
   it('restarts the play once for overlapping resets', async () => {

@@ -99,10 +99,10 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     this.practiceEntity = new PracticeEntity(services.files);
     this.timeRecordType = TimeRecordType.io;
     this.settingController = new PracticeSettingController(this, services.settingStore, services.globalSettings);
-    this.selectRangeController = new PracticeSelectRangeController(this);
+    this.selectRangeController = new PracticeSelectRangeController(this, services.keyValues);
     this.demoVideoController = new DemoVideoController();
     this.inputCheckController = new PracticeInputCheckController(this);
-    this.frequentErrController = new FrequentErrController(this);
+    this.frequentErrController = new FrequentErrController(this, services.errStatistics);
     this.blockStateNotifier = new PracticeBlockStateNotifier(this);
     this.delayStopNotifier = new PracticeDelayStopNotifier(this);
     this.keyboardStateNotifier = new PracticeKeyboardStateNotifier(this);

@@ -10,6 +10,7 @@ import type { IAiController, IAiResultCallback } from '../worker/ui_port';
 import type { PortInvocationError } from '../worker/port_messages';
 import type { PracticeAiControllerConfig } from '../worker/practice_wire';
 import type { PlayFilePorts } from './practice_entities';
+import type { ErrStatisticsEntity } from '../record/err_statistics_entity';
 
 /** Why the view moves or scrolls: the worker, a reset, a tap. */
 export type ScrollReason = 'ai' | 'play' | 'clickNote';
@@ -46,9 +47,34 @@ export interface PracticeScoreView {
   updateShowPartSetting(settings: ReadonlyMap<string, UiPartSetting>): void;
   updatePlayPartHands(settings: readonly PlayPartSetting[]): void;
   changeFrequentErrVisible(visible: boolean): void;
+  /** Refills the frequent-error layers; views without them ignore it. */
+  drawFrequentErr?(list: readonly ErrStatisticsEntity[]): void;
+  /** The range layer's two ends; views without one have no range. */
+  readonly selectRange?: SelectRangeState;
   adjustScrollPosition(noteId: number, reason: ScrollReason): void;
   scrollToTop(): void;
   dispose(): void;
+}
+
+/** The host key-value store as the range selection uses it. */
+export interface RangeStore {
+  getBool(key: string, defaultValue: boolean): Promise<boolean>;
+  getInt(key: string, defaultValue: number): Promise<number>;
+  saveBool(key: string, value: boolean): Promise<void>;
+  saveInt(key: string, value: number): Promise<void>;
+}
+
+/** The chosen ends of a repeat range, held by the view's range layer. */
+export interface SelectRangeState {
+  readonly startNoteId: number | undefined;
+  readonly endNoteId: number | undefined;
+  /** Starts a new choice at this note. */
+  setStartNote(noteId: number): void;
+  /** Sets the other end; the two ends are put in score order. */
+  setEndNote(noteId: number): void;
+  clear(): void;
+  /** Marks the rows of the set ends for repainting. */
+  setHasModify(): void;
 }
 
 /** The practice controller's view callbacks. */
@@ -182,6 +208,10 @@ export interface PracticeServices {
   readonly globalSettings: PracticeGlobalSettings;
   readonly upload: PlayRecordSync;
   readonly synth: PracticeSynth;
+  /** The host key-value store; the host's own when absent. */
+  readonly keyValues?: RangeStore;
+  /** The server's frequent-error statistics of a score; the practice API when absent. */
+  readonly errStatistics?: (scoreId: string) => Promise<ErrStatisticsEntity[]>;
   newWorkerProxy(): PracticeWorkerProxy;
   recognitionModel(instrument: Instrument): Promise<RecognitionModelInfo>;
   newPracticeIo(onChanged: () => void, getPracticeData: () => [string, number]): PracticeIo;

@@ -1,6 +1,10 @@
 import { ChangeNotifier, ValueNotifier } from '../../base/utils/change_notifier';
 import { MidiEventType, type MidiType, type NoteEvent } from '../../io/note_event';
-import type { PracticeArgEntity } from './practice_entities';
+import { BaseValueApi } from '../../base/base_value_api';
+import { Api } from '../record/practice_api';
+import { ErrStatisticsEntity } from '../record/err_statistics_entity';
+import { PracticeInterruptType, type PracticeArgEntity } from './practice_entities';
+import type { PracticeScoreView, RangeStore, SelectRangeState } from './practice_ports';
 
 /** The owner's parts the sub-controllers reach. */
 export interface SubControllerOwner {
@@ -176,25 +180,187 @@ export class DemoVideoController extends ChangeNotifier {
   }
 }
 
-/** Range selection: present without a range until the range feature lands. */
-export class PracticeSelectRangeController extends OwnedNotifier {
-  isSelectRangeMode = false;
-  startNoteId: number | undefined;
-  endNoteId: number | undefined;
+/** What range selection drives of its practice controller. */
+export interface RangeOwner extends SubControllerOwner {
+  readonly isPracticing: boolean;
+  readonly expandScoreId: string | undefined;
+  readonly view: PracticeScoreView | undefined;
+  stopPlayScore(): Promise<void>;
+  pausePractice(type: PracticeInterruptType): Promise<void>;
+  resumePractice(): Promise<void>;
+  stopPractice(): Promise<void>;
+  startOncePractice(): Promise<void>;
+  clearBlockState(): void;
+}
 
-  /** The range's end notes; the selection screens land later. */
-  setSelectRange(startNoteId: number | undefined, endNoteId: number | undefined): void {
-    this.startNoteId = startNoteId;
-    this.endNoteId = endNoteId;
+export const LAST_REPEAT_KEY = 'PracticeLastRepeat';
+export const REPEAT_START_KEY = 'practiceRepeatStartNote';
+export const REPEAT_END_KEY = 'practiceRepeatEndNote';
+
+/** Range mode: the two picked ends live in the view's range layer; the range is stored per score. */
+export class PracticeSelectRangeController extends OwnedNotifier {
+  inSelectRangeMode = false;
+
+  constructor(
+    private readonly practiceController: RangeOwner,
+    private readonly store: RangeStore = new BaseValueApi(),
+  ) {
+    super(practiceController);
+  }
+
+  get isSelectRangeMode(): boolean {
+    return this.inSelectRangeMode;
+  }
+  get scoreId(): string {
+    return this.practiceController.expandScoreId ?? '';
+  }
+  private get range(): SelectRangeState | undefined {
+    return this.practiceController.view?.selectRange;
+  }
+  get startNoteId(): number | undefined {
+    return this.range?.startNoteId;
+  }
+  get endNoteId(): number | undefined {
+    return this.range?.endNoteId;
+  }
+  get selectingFirst(): boolean {
+    return this.inSelectRangeMode && this.startNoteId === undefined && this.endNoteId === undefined;
+  }
+  get selectingSecond(): boolean {
+    return this.inSelectRangeMode && (this.startNoteId === undefined) !== (this.endNoteId === undefined);
+  }
+  get selecting(): boolean {
+    return this.selectingFirst || this.selectingSecond;
+  }
+  get selectDone(): boolean {
+    return this.inSelectRangeMode && this.startNoteId !== undefined && this.endNoteId !== undefined;
+  }
+
+  async enterSelectRangeMode(): Promise<void> {
+    const owner = this.practiceController;
+    this.inSelectRangeMode = true;
+    this.notifyListeners();
+    await owner.stopPlayScore();
+    if (owner.isPracticing) await owner.pausePractice(PracticeInterruptType.selectRange);
+    this.range?.clear();
+    owner.clearBlockState();
+  }
+
+  async exitSelectRangeMode(): Promise<void> {
+    const owner = this.practiceController;
+    const hadEnd = this.startNoteId !== undefined || this.endNoteId !== undefined;
+    this.inSelectRangeMode = false;
+    this.notifyListeners();
+    await owner.stopPlayScore();
+    this.range?.clear();
+    owner.clearBlockState();
+    await this._removeSelectRangeFromLocal(this.scoreId);
+    if (!owner.isPracticing) return;
+    if (hadEnd) {
+      await owner.stopPractice();
+      await owner.startOncePractice();
+    } else {
+      await owner.resumePractice();
+    }
+  }
+
+  /** A tapped reset icon: the kept end becomes the first pick and the other end is chosen anew. */
+  async reSelectRangeMode(keptNoteId: number): Promise<void> {
+    const owner = this.practiceController;
+    await owner.stopPlayScore();
+    this.range?.clear();
+    owner.clearBlockState();
+    await this._removeSelectRangeFromLocal(this.scoreId);
+    if (owner.isPracticing) await owner.pausePractice(PracticeInterruptType.selectRange);
+    await this.selectNote(keptNoteId);
+  }
+
+  async selectNote(noteId: number): Promise<void> {
+    const range = this.range;
+    if (range === undefined) return;
+    if (this.selectingFirst) {
+      range.setStartNote(noteId);
+      this.notifyListeners();
+      return;
+    }
+    if (!this.selectingSecond) return;
+    range.setEndNote(noteId);
+    this.notifyListeners();
+    const { startNoteId, endNoteId } = range;
+    if (startNoteId !== undefined && endNoteId !== undefined) await this._saveSelectRangeToLocal(this.scoreId, startNoteId, endNoteId);
+    const owner = this.practiceController;
+    if (owner.isPracticing) {
+      await owner.stopPractice();
+      await owner.startOncePractice();
+    }
+  }
+
+  /** Chooses both ends at once; ids of 0 or below choose nothing. */
+  async setSelectRange(startNoteId: number, endNoteId: number): Promise<void> {
+    if (!(startNoteId > 0 && endNoteId > 0)) return;
+    await this.exitSelectRangeMode();
+    await this.enterSelectRangeMode();
+    await this.selectNote(startNoteId);
+    await this.selectNote(endNoteId);
+  }
+
+  /** Brings back the stored range of the score after the score view was rebuilt. */
+  async initSelectRangeFromLocal(): Promise<void> {
+    const scoreId = this.scoreId;
+    if (scoreId === '') return;
+    this.inSelectRangeMode = false;
+    this.range?.setHasModify();
+    if (await this.store.getBool(rangeKey(LAST_REPEAT_KEY, scoreId), false)) {
+      const start = await this.store.getInt(rangeKey(REPEAT_START_KEY, scoreId), -1);
+      const end = await this.store.getInt(rangeKey(REPEAT_END_KEY, scoreId), -1);
+      await this.setSelectRange(start, end);
+    }
     this.notifyListeners();
   }
 
-  async initSelectRangeFromLocal(): Promise<void> {}
+  async _saveSelectRangeToLocal(scoreId: string, startNoteId: number, endNoteId: number): Promise<void> {
+    await this.store.saveBool(rangeKey(LAST_REPEAT_KEY, scoreId), true);
+    await this.store.saveInt(rangeKey(REPEAT_START_KEY, scoreId), startNoteId);
+    await this.store.saveInt(rangeKey(REPEAT_END_KEY, scoreId), endNoteId);
+  }
 
-  reSelectRangeMode(_noteId: number): void {}
+  async _removeSelectRangeFromLocal(scoreId: string): Promise<void> {
+    await this.store.saveBool(rangeKey(LAST_REPEAT_KEY, scoreId), false);
+  }
 }
 
-/** Frequent-error marks: present without marks until the marks feature lands. */
+const rangeKey = (prefix: string, scoreId: string): string => `${prefix}_${scoreId}`;
+
+/** What the frequent-error marks need of their practice controller. */
+export interface FrequentErrOwner extends SubControllerOwner {
+  readonly view: PracticeScoreView | undefined;
+}
+
+export type ErrStatisticsFetch = (scoreId: string) => Promise<ErrStatisticsEntity[]>;
+
+const fetchErrStatistics: ErrStatisticsFetch = (scoreId) => Api.getNoteErrResult(scoreId, (json) => ErrStatisticsEntity.fromJson(json));
+
+/** Fetches the score's error-prone pitches and hands them to the view's mark layers. */
 export class FrequentErrController extends OwnedNotifier {
-  async refresh(_arg: PracticeArgEntity): Promise<void> {}
+  errStatistics: ErrStatisticsEntity[] = [];
+
+  constructor(
+    private readonly practiceController: FrequentErrOwner,
+    private readonly fetch: ErrStatisticsFetch = fetchErrStatistics,
+    private readonly logError: (message: string) => void = (message) => console.error(message),
+  ) {
+    super(practiceController);
+  }
+
+  /** A failing fetch or reading is logged and keeps the last marks. */
+  async refresh(arg: PracticeArgEntity): Promise<void> {
+    try {
+      const list = await this.fetch(arg.scoreId);
+      this.errStatistics = list;
+      this.practiceController.view?.drawFrequentErr?.(list);
+      this.notifyListeners();
+    } catch (error) {
+      this.logError(`frequentErr refresh failed: ${String(error)}`);
+    }
+  }
 }

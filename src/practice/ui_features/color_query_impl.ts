@@ -25,6 +25,19 @@ export interface ScoreUINoteResult {
 }
 
 /** What the querier reads of a note component. */
+/** A note of a part missing from the table counts; one of the other hand, or of a part not practised, does not. */
+export function isNoteEnableByHandType(
+  partSettings: ReadonlyMap<string, UiPartSetting>,
+  note: { readonly noteModel: { readonly voiceId: number; readonly measureContext: { readonly partContext: { readonly partId: string } } } },
+): boolean {
+  const setting = partSettings.get(note.noteModel.measureContext.partContext.partId);
+  if (setting === undefined) return true;
+  const right = rightHandVoices.includes(note.noteModel.voiceId);
+  if (setting.handType === PartHandType.left && right) return false;
+  if (setting.handType === PartHandType.right && !right) return false;
+  return setting.isPractice;
+}
+
 export interface QueriedNote {
   readonly noteModel: {
     readonly id: number;
@@ -109,12 +122,7 @@ export class ColorQueryImpl implements ColorQuerier<QueriedNote>, BarlineColorQu
   }
 
   private enabled(note: QueriedNote): boolean {
-    const setting = this.partSettings.get(note.noteModel.measureContext.partContext.partId);
-    if (setting === undefined) return true;
-    const right = rightHandVoices.includes(note.noteModel.voiceId);
-    if (setting.handType === PartHandType.left && right) return false;
-    if (setting.handType === PartHandType.right && !right) return false;
-    return setting.isPractice;
+    return isNoteEnableByHandType(this.partSettings, note);
   }
 
   queryNoteColor(note: QueriedNote, pitchIndex: number): Color {

@@ -42,15 +42,15 @@ export interface MarkupRow extends RepaintRow {
   retrieveLastNoteIncludeIncreaseNote(noteId: number): unknown;
 }
 
-function isMarkupRow(row: RepaintRow): row is MarkupRow {
+export function isMarkupRow(row: RepaintRow): row is MarkupRow {
   return Array.isArray((row as Partial<MarkupRow>).childList) && typeof (row as Partial<MarkupRow>).retrieveNote === 'function';
 }
 
-function asNote(n: unknown): MarkupNote | null {
+export function asNote(n: unknown): MarkupNote | null {
   return typeof (n as Partial<MarkupNote> | null)?.getHeadContentRect === 'function' ? (n as MarkupNote) : null;
 }
 
-const headRect = (n: MarkupNote): Box => n.getHeadContentRect(n.offset).toRowRect().rect;
+export const headRect = (n: MarkupNote): Box => n.getHeadContentRect(n.offset).toRowRect().rect;
 
 /** The row's staff band: from above its first staff to below its last, by a font size each. */
 export function staffBand(row: MarkupRow): { top: number; bottom: number } | null {

@@ -18,6 +18,11 @@ import { pitchResultOfCode } from '../practice/practice_entities';
 import type { PracticeScoreUIProtocol, PracticeScoreView, ScrollReason } from '../practice/practice_ports';
 import { ColorQueryImpl } from './color_query_impl';
 import { NoteColorDrawer, NoteStuckDrawer, RangeMarkupDrawer, TickIndicatorDrawer } from './practice_drawers';
+import { FrequentErrNoteMarkupDrawer, FrequentErrRhythmMarkupDrawer } from './frequent_err_drawers';
+import { SelectRangeDrawer } from './select_range_drawer';
+import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
+import { NoteErrType } from '../record/practice_entities';
+import type { ErrStatisticsEntity } from '../record/err_statistics_entity';
 import { PracticeScoreController } from './practice_score_scroll';
 
 export const PLAY_CURSOR_COLOR: Color = 0x451a81e2;
@@ -91,6 +96,9 @@ export class PracticeScoreUIController implements PracticeScoreView {
   readonly _noteStuckDrawer = new NoteStuckDrawer();
   readonly _rangeMarkupDrawer: RangeMarkupDrawer;
   readonly _tickIndicatorDrawer: TickIndicatorDrawer;
+  readonly selectRange: SelectRangeDrawer;
+  readonly _frequentErrNoteDrawer: FrequentErrNoteMarkupDrawer;
+  readonly _frequentErrRhythmDrawer: FrequentErrRhythmMarkupDrawer;
   expandScore: ExpandScore | undefined;
   firstNoteId = 0;
   readonly scrollController: PracticeScoreController;
@@ -122,8 +130,19 @@ export class PracticeScoreUIController implements PracticeScoreView {
     this._noteMarkupDrawer = new NoteColorDrawer(uniqueScoreId);
     this._rangeMarkupDrawer = new RangeMarkupDrawer(uniqueScoreId);
     this._tickIndicatorDrawer = new TickIndicatorDrawer(uniqueScoreId);
-    // Drawing order: tick indicator, note colours, stuck range, stuck marks (the range and error-mark layers land later).
-    this.drawers = [this._tickIndicatorDrawer, this._noteMarkupDrawer, this._rangeMarkupDrawer, this._noteStuckDrawer] as const;
+    this.selectRange = new SelectRangeDrawer(uniqueScoreId, (id) => ScoreExt.queryNote(score, id)?.tick);
+    this._frequentErrNoteDrawer = new FrequentErrNoteMarkupDrawer(uniqueScoreId);
+    this._frequentErrRhythmDrawer = new FrequentErrRhythmMarkupDrawer(uniqueScoreId);
+    // Drawing order: tick indicator, note colours, stuck range, stuck marks, repeat range, error marks.
+    this.drawers = [
+      this._tickIndicatorDrawer,
+      this._noteMarkupDrawer,
+      this._rangeMarkupDrawer,
+      this._noteStuckDrawer,
+      this.selectRange,
+      this._frequentErrNoteDrawer,
+      this._frequentErrRhythmDrawer,
+    ] as const;
     const hub = ScoreDrawManager.get(uniqueScoreId);
     for (const d of this.drawers) hub.registerMarkupDrawer(d);
   }
@@ -309,6 +328,8 @@ export class PracticeScoreUIController implements PracticeScoreView {
   updateShowPartSetting(settings: ReadonlyMap<string, UiPartSetting>): void {
     if (this.expandScore !== undefined) this.colorManager.rebuildGroups(settings);
     else this.colorManager.partSettings = settings;
+    this._frequentErrNoteDrawer.partSettings = settings;
+    this._frequentErrRhythmDrawer.partSettings = settings;
     ScoreDrawManager.find(this.uniqueScoreId)?.markAllRowChanged(true);
     this.repaint();
   }
@@ -321,7 +342,27 @@ export class PracticeScoreUIController implements PracticeScoreView {
     return player.setPlayParts(settings.map((s) => ({ partId: s.partId, hands: PartHandTypeExt.toHandType(s.handType) })));
   }
 
-  changeFrequentErrVisible(_visible: boolean): void {}
+  changeFrequentErrVisible(visible: boolean): void {
+    this._frequentErrNoteDrawer.changeVisible(visible);
+    this._frequentErrRhythmDrawer.changeVisiable(visible);
+  }
+
+  /** Wrong notes go to the circles by pitch, rhythm errors to the waves by note. */
+  drawFrequentErr(list: readonly ErrStatisticsEntity[]): void {
+    try {
+      this.fillFrequentErr(list);
+    } catch {
+      // A mark that cannot be placed leaves the layers as far as they were filled.
+    }
+  }
+  private fillFrequentErr(list: readonly ErrStatisticsEntity[]): void {
+    this._frequentErrNoteDrawer.clear();
+    this._frequentErrRhythmDrawer.clear();
+    const notes = list.filter((e) => e.type === NoteErrType.noteErr).map((e) => ({ noteId: Math.trunc(e.noteId / 100), pitchIndex: e.noteId % 100 }));
+    const ranges = list.filter((e) => e.type === NoteErrType.rhythm).map((e) => [Math.trunc(e.noteId / 100), Math.trunc(e.noteId / 100)] as const);
+    this._frequentErrNoteDrawer.addErrNotes(notes);
+    this._frequentErrRhythmDrawer.addErrNotes(ranges);
+  }
 
   adjustScrollPosition(noteId: number, reason: ScrollReason): void {
     this.scrollController.adjustScrollPosition(noteId, scrollType[reason]);

@@ -9,6 +9,9 @@ import type { PortInvocationError } from '../../worker/port_messages';
 import type { ScoreTypeTransform } from '../../../music_score/score_entity/view_setting/score_type_transform';
 import type { Score } from '../../../music_score/score_model/score';
 import { PracticeController } from '../practice_controller';
+import { ScoreExt } from '../../../music_score/score_model/extension/score_ext';
+import { SelectRangeDrawer } from '../../ui_features/select_range_drawer';
+import type { ErrStatisticsEntity } from '../../record/err_statistics_entity';
 import type {
   AppStatusListener,
   PracticeGlobalSettings,
@@ -97,7 +100,10 @@ export class RecordingView implements PracticeScoreView {
   firstNoteId = 1;
   currentNoteId = 7;
   indicatorInErr = false;
-  constructor(readonly scoreViewKey: string, readonly score: Score, readonly protocol: PracticeScoreUIProtocol) {}
+  readonly selectRange: SelectRangeDrawer;
+  constructor(readonly scoreViewKey: string, readonly score: Score, readonly protocol: PracticeScoreUIProtocol) {
+    this.selectRange = new SelectRangeDrawer(scoreViewKey, (id) => ScoreExt.queryNote(score, id)?.tick);
+  }
   private rec(...c: Sent): void {
     this.calls.push(c);
   }
@@ -127,6 +133,7 @@ export class RecordingView implements PracticeScoreView {
   updateShowPartSetting(s: ReadonlyMap<string, UiPartSetting>) { this.rec('updateShowPartSetting', new Map(s)); }
   updatePlayPartHands(s: readonly PlayPartSetting[]) { this.rec('updatePlayPartHands', [...s]); }
   changeFrequentErrVisible(v: boolean) { this.rec('changeFrequentErrVisible', v); }
+  drawFrequentErr(list: readonly ErrStatisticsEntity[]) { this.rec('drawFrequentErr', [...list]); }
   adjustScrollPosition(id: number, reason: ScrollReason) { this.rec('adjustScrollPosition', id, reason); }
   scrollToTop() { this.rec('scrollToTop'); }
   dispose() { this.rec('dispose'); }
@@ -150,6 +157,16 @@ export class FakeIo implements PracticeIo {
   setNeedTrimAudio() {}
   async setNeedRecordPath() {}
   destroy() { this.calls.push(['destroy']); }
+}
+
+/** The host key-value store in memory; every write is also logged. */
+export class MemoryKeyValues {
+  readonly values = new Map<string, boolean | number>();
+  readonly writes: [string, boolean | number][] = [];
+  async getBool(key: string, d: boolean) { const v = this.values.get(key); return typeof v === 'boolean' ? v : d; }
+  async getInt(key: string, d: number) { const v = this.values.get(key); return typeof v === 'number' ? v : d; }
+  async saveBool(key: string, v: boolean) { this.values.set(key, v); this.writes.push([key, v]); }
+  async saveInt(key: string, v: number) { this.values.set(key, v); this.writes.push([key, v]); }
 }
 
 export class MemoryGlobalSettings implements PracticeGlobalSettings {
@@ -213,6 +230,7 @@ export interface Rig {
   io: FakeIo;
   input: FakeInputHub;
   global: MemoryGlobalSettings;
+  keyValues: MemoryKeyValues;
   proxies: ScriptedProxy[];
   /** Every command of every room, in order. */
   log: Sent[];
@@ -235,6 +253,7 @@ export function practiceRig(documentText: string, options: { channels?: number[]
     io: new FakeIo(),
     input: new FakeInputHub(),
     global: new MemoryGlobalSettings(),
+    keyValues: new MemoryKeyValues(),
     proxies: [] as ScriptedProxy[],
     log: [] as Sent[],
     views: [] as RecordingView[],
@@ -276,6 +295,8 @@ export function practiceRig(documentText: string, options: { channels?: number[]
       },
     },
     globalSettings: rig.global,
+    keyValues: rig.keyValues,
+    errStatistics: async () => [],
     upload: { startSync: async (record, upload) => void rig.records.push([record, upload]) },
     synth: {
       channelsOf: () => channels,
