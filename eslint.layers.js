@@ -27,6 +27,9 @@ export const layerFolders = {
   // The practice score features sit inside practice; listed first so that they are matched first.
   practice_ui: 'src/practice/ui_features',
   practice: 'src/practice',
+  login: 'src/login',
+  // The recommended-apps package: its own records, request, page and pictures.
+  recommend: 'src/recommend',
   app: 'src/app',
 };
 
@@ -65,8 +68,11 @@ export const layerImports = {
   practice: [...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'midi', 'midi_player', 'tracks_player', 'score_player', 'io'],
   // The practice score features: the practice controller's score view, built on the score view.
   practice_ui: ['practice', ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'midi', 'tracks_player', 'score_player', 'score_widget'],
+  // The signed-in user and the sign-in pages; the per-user stores above are handed in by the root.
+  login: ['base'],
+  recommend: ['base'],
   // The composition root wires everything below it.
-  app: ['practice_ui', 'practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
+  app: ['login', 'recommend', 'practice_ui', 'practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
 };
 
 /** Layer → layers it may import types from beyond its value imports (interfaces read across a layer). */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createApiHandler } from './api/api_router';
+import { createApiHandler, type ApiOptions } from './api/api_router';
 import { createBaseApi } from './base/base_router';
 import { loadSampleScores } from './api/sample_scores';
 import { isOwnLoopbackHost } from './host_check';
@@ -20,6 +20,9 @@ export type LocalServerOptions = {
   scoreKey: string;
   staticRoot?: string;
   scoreFolders?: readonly string[];
+  /** Opens the SMS outbox page (this server listens on loopback only); `npm start` and tests do. */
+  smsOutbox?: boolean;
+  onSignIn?: ApiOptions['onSignIn'];
 };
 
 /**
@@ -30,7 +33,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
   const root = options.staticRoot ?? `${projectRoot}dist`;
   const scores = await loadSampleScores(options.scoreFolders ?? sampleScoreFolders);
   const uploadRoot = await mkdtemp(join(tmpdir(), 'local-uploads-'));
-  const api = createApiHandler({ scoreKey: options.scoreKey, scores, uploadRoot });
+  const outbox = options.smsOutbox === true;
+  const api = createApiHandler({ scoreKey: options.scoreKey, scores, uploadRoot, smsOutbox: () => outbox, onSignIn: options.onSignIn });
   const base = createBaseApi().handle;
   let port = 0;
   const server = createServer((req, res) => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { fetchScoreKey } from '../src/host/score_cipher';
-import { localApiPlugin } from './vite_api_plugin';
+import { isLoopbackBind, localApiPlugin } from './vite_api_plugin';
+import { smsOutboxPath } from './sign_in/sign_in_api';
 
 describe('localApiPlugin', () => {
   let server: ViteDevServer;
@@ -26,5 +27,21 @@ describe('localApiPlugin', () => {
     expect((await fetchScoreKey(origin)).length).toBeGreaterThan(40);
     expect((await fetch(`${origin}/api/nothing`)).status).toBe(404);
     expect((await fetch(`${origin}/index.html`)).status).toBe(200);
+  });
+
+  it('opens the SMS outbox for a test on a loopback bind', async () => {
+    expect((await fetch(`${origin}${smsOutboxPath}`)).status).toBe(200);
+  });
+
+  it.each([
+    [{ address: '127.0.0.1', family: 'IPv4', port: 1 }, true],
+    [{ address: '::1', family: 'IPv6', port: 1 }, true],
+    [{ address: '0.0.0.0', family: 'IPv4', port: 1 }, false],
+    [{ address: '::', family: 'IPv6', port: 1 }, false],
+    [{ address: '192.168.1.5', family: 'IPv4', port: 1 }, false],
+    ['/tmp/socket', false],
+    [null, false],
+  ])('a server bound to %j keeps the outbox open: %s', (address, open) => {
+    expect(isLoopbackBind(address)).toBe(open);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import type { Plugin } from 'vite';
 import { createApiHandler } from './api/api_router';
 import { createBaseApi } from './base/base_router';
@@ -16,7 +17,9 @@ export function localApiPlugin(): Plugin {
       const settings = await readServerSettings(process.env);
       const uploadRoot = await mkdtemp(join(tmpdir(), 'dev-uploads-'));
       server.httpServer?.once('close', () => void rm(uploadRoot, { recursive: true, force: true }));
-      const api = createApiHandler({ scoreKey: settings.scoreKey, scores: await loadSampleScores(sampleScoreFolders), uploadRoot });
+      // The SMS outbox only for the tests' own loopback servers, never on another bind.
+      const smsOutbox = () => process.env.VITEST !== undefined && isLoopbackBind(server.httpServer?.address());
+      const api = createApiHandler({ scoreKey: settings.scoreKey, scores: await loadSampleScores(sampleScoreFolders), uploadRoot, smsOutbox });
       const base = createBaseApi().handle;
       server.middlewares.use((req, res, next) => {
         api(req, res).then((handled) => handled || base(req, res)).then((handled) => {
@@ -25,4 +28,10 @@ export function localApiPlugin(): Plugin {
       });
     },
   };
+}
+
+/** A server bound to a loopback address (not to every interface, nor to another one). */
+export function isLoopbackBind(address: AddressInfo | string | null | undefined): boolean {
+  if (address === null || address === undefined || typeof address === 'string') return false;
+  return address.address === '127.0.0.1' || address.address === '::1' || address.address.startsWith('127.');
 }

@@ -3,9 +3,13 @@ import { scoreKeyPath } from '../../src/host/score_cipher';
 import { securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import { encipheredScoreFile, type SampleScore } from './sample_scores';
 import { createFavouritesHandler } from './favourites_api';
+import { createAppShellHandler } from './app_shell_api';
 import { createPracticeHandler } from './practice_api';
 import { createRecognitionModelHandler } from './recognition_models';
+import { createScoreEntryHandler } from './score_entries';
 import { createUploadHandler } from './uploads';
+import { createSignInApi, type SignInApi } from '../sign_in/sign_in_api';
+import { createChatQrApi } from './chat_qr_api';
 
 export const apiPrefix = '/api';
 
@@ -18,6 +22,9 @@ export type ApiOptions = {
   uploadLimit?: number;
   /** Receives the favourites state, whose `setUser` signs tokens in. */
   onFavourites?: (handler: ReturnType<typeof createFavouritesHandler>) => void;
+  /** Whether the loopback SMS outbox is open (a local run or a test on loopback), and the sign-in state. */
+  smsOutbox?: () => boolean;
+  onSignIn?: (api: SignInApi) => void;
 };
 
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -33,8 +40,13 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const uploads = options.uploadRoot === undefined ? undefined : createUploadHandler({ root: options.uploadRoot, limit: options.uploadLimit });
   const practice = createPracticeHandler();
   const models = createRecognitionModelHandler(options.scoreKey);
-  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
+  const chatQr = createChatQrApi({ devPages: options.smsOutbox });
+  const signIn = createSignInApi({ smsOutbox: options.smsOutbox, chatCodes: chatQr.exchange });
+  options.onSignIn?.(signIn);
+  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
   options.onFavourites?.(favourites);
+  const shell = createAppShellHandler({ scoreKey: options.scoreKey, favourites, accounts: signIn.accounts, devPages: options.smsOutbox, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
+  const scoreEntries = createScoreEntryHandler(options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${encodeURIComponent(s.id)}` })));
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -47,8 +59,12 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
 
     if (uploads !== undefined && (await uploads(req, res, path))) return true;
     if (await practice.handle(req, res, path)) return true;
+    if (scoreEntries(req, res, path)) return true;
     if (await models(req, res, path)) return true;
     if (await favourites.handle(req, res, path, url.searchParams)) return true;
+    if (await chatQr.handle(req, res, path, url.searchParams)) return true;
+    if (await signIn.handle(req, res, path, url.searchParams)) return true;
+    if (await shell.handle(req, res, path, url.searchParams)) return true;
     if (path === scoreKeyPath) {
       if (!isLoopback(req.socket.remoteAddress)) sendError(res, 403, 403, 'Loopback only');
       else sendData(res, { key: options.scoreKey });

@@ -14,11 +14,10 @@ import { MemoryKeyValueBackend } from '../../src/host/key_value_backend';
 import { createHostMessengerPair } from '../../src/base/host_messenger';
 import { ServerError } from '../../src/base/network/server_error';
 import { Network } from '../../src/base/network/network';
-import { DebouncedNetworkHandler } from '../../src/base/network/network_handler_impl';
 import { setNetworkDebugLog } from '../../src/base/network/network_debug_log';
-import { localServerSecurity } from '../../src/host/host_security';
 import { generateScoreKey } from '../../src/host/score_cipher';
 import { createApiHandler } from './api_router';
+import { initLoopbackNetwork } from './test_support/loopback_network';
 import type { createFavouritesHandler } from './favourites_api';
 
 let server: Server;
@@ -35,15 +34,7 @@ beforeAll(async () => {
   server = createServer((req, res) => void handler(req, res));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  Network.init(new DebouncedNetworkHandler({ logout: () => undefined }, { getToken: async () => token.value, toast: () => undefined, log: () => undefined }), {
-    platform: {
-      isDebug: false,
-      security: localServerSecurity(origin),
-      identity: { appPackage: () => 'app_android:web:1.0', appClient: async () => 'd', timeZone: async () => 'UTC', locale: () => 'en', languageCode: () => 'zh', appStoreCountryCode: async () => '', deviceProfile: async () => ({ os: 'web', model: 'web', name: 'web', type: 1 }) },
-    },
-    isHostDebug: true,
-    hosts: { test: `${origin}/api`, production: `${origin}/api` },
-  });
+  initLoopbackNetwork(origin, () => token.value);
   new KeyValueService(hostStore, () => 'id').install(hostSide, { appName: 'app', channel: 'web', version: '3.2.1', isDebug: false, isHostDebug: true });
   favourites?.setUser('tok-a', 'ua');
   favourites?.setUser('tok-b', 'ub');

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, securedBody, sendData, sendError, sendSecuredData } from './envelope';
+import { TokenStore } from '../sign_in/sign_in_tokens';
 
 export const FAVOURITES_SYNC_PATH = '/api/sync/scorefolder/secret';
 
@@ -36,10 +37,10 @@ function header(req: IncomingMessage, name: string): string {
 
 /**
  * The favourites, sync and shared paths, answered from per-user state in memory. The user is the
- * one whose token the request carries; tests (and until sign-in exists, the dev page) set tokens.
+ * one the sign-in store knows by the request's token.
  */
-export function createFavouritesHandler(options: { scoreKey: string; catalogue: readonly CatalogueScore[] }) {
-  const users = new Map<string, string>();
+export function createFavouritesHandler(options: { scoreKey: string; catalogue: readonly CatalogueScore[]; tokens?: TokenStore }) {
+  const tokens = options.tokens ?? new TokenStore();
   const states = new Map<string, UserState>();
   const catalogue = new Map(options.catalogue.map((s) => [s.id, s]));
   let clock = 1_000;
@@ -61,7 +62,7 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
   };
 
   const userOf = (req: IncomingMessage): UserState | undefined => {
-    const userId = users.get(header(req, 'hb-token'));
+    const userId = tokens.userOf(header(req, 'hb-token'));
     if (userId === undefined) return undefined;
     let state = states.get(userId);
     if (state === undefined) states.set(userId, (state = newState()));
@@ -177,9 +178,21 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
 
   return {
     handle,
-    /** Makes `token` sign in as `userId` (the stand-in of sign-in). */
+    /** Makes `token` sign in as `userId` (tests choose their tokens; the store keeps its digest). */
     setUser(token: string, userId: string): void {
-      users.set(token, userId);
+      tokens.adopt(token, userId);
+    },
+    /** The user a request's token signs in, if any. */
+    userIdOf(req: IncomingMessage): string | undefined {
+      return tokens.userOf(header(req, 'hb-token'));
+    },
+    /** Collects the scores into the user's favourites, as one change each. */
+    collect(userId: string, ids: readonly string[]): boolean {
+      let state = states.get(userId);
+      if (state === undefined) states.set(userId, (state = newState()));
+      if (!isIdList(ids) || state.favourites.size + ids.length > MAX_FAVOURITES) return false;
+      for (const id of ids) state.favourites.set(id, { score: {}, ts: now(), deleted: false });
+      return true;
     },
     stateOf(userId: string): UserState | undefined {
       return states.get(userId);

@@ -91,7 +91,7 @@ describe('popup, reports, assistant and H5 pages', () => {
   it('answers the assistant config and our H5 pages; unknown base paths stay 404', async () => {
     const config = ((await (await fetch(`${origin}/base/assistant/config`)).json()) as { data: Record<string, string> }).data;
     expect(Object.keys(config).sort()).toEqual(['qrCodeUrl', 'url', 'userName']);
-    for (const path of ['/base/agreement/user', '/base/agreement/privacy', '/base/h5/bridge_test?step=2']) {
+    for (const path of ['/base/agreement/user', '/base/agreement/privacy', '/base/agreement/user.html?appPackage=a_android&appChannel=web', '/base/agreement/privacy.html', '/base/h5/bridge_test?step=2']) {
       const reply = await fetch(`${origin}${path}`);
       expect(reply.headers.get('content-type')).toContain('text/html');
       expect(await reply.text()).toContain('<h1>');

@@ -4,6 +4,7 @@ import type { ApiHandler } from '../api/api_router';
 import { readFileSync } from 'node:fs';
 import { bridgeScriptPath, h5Page } from './h5_pages';
 import { TicketStore } from './ticket_store';
+import { recommendCards } from './recommend_cards';
 
 export const basePrefix = '/base';
 /** Where the stand-in host gets the one-time ticket of an account closing. */
@@ -115,6 +116,10 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
       popupReports.push({ id: body.id, action: body.action });
       if (popupReports.length > capacity) popupReports.splice(0, popupReports.length - capacity);
       sendData(res, null);
+      return true;
+    }
+    if (path === '/base/app/recommend/card' && get) {
+      sendData(res, recommendCards);
       return true;
     }
     if (path === '/base/assistant/config' && get) {

@@ -43,5 +43,6 @@ export function h5Page(path: string, query: URLSearchParams): string | null {
     const step = Number(query.get('step') ?? '1');
     return bridgeTestPage(Number.isInteger(step) && step >= 1 && step <= 3 ? step : 1);
   }
-  return pages[path] ?? null;
+  // The application links the agreements with ".html".
+  return pages[path] ?? pages[path.replace(/\.html$/, '')] ?? null;
 }

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Base } from '../base/base';
 import { CrashCatch } from '../base/crash/crash_catch';
 import { Device } from './extension/device_extension';
 import { Network } from '../base/network/network';
@@ -18,9 +17,16 @@ import { installPracticeRecords } from '../practice/record/practice_records_inst
 import { loadBrowserFonts } from '../music_score/score_widget/config/fonts_browser';
 import { appVersion } from './app_info';
 import { installAppLinks } from './app_links';
+import { installSignInHost } from './page/login/login_host';
+import { registerThirdLoginInterfaces } from '../login/third/third_login_host_apis';
+import { initPushTo } from './route/app_push_to';
 import { installBrowserIsolate } from './isolate/browser_isolate';
-import { ScoreDemoPage } from './score_demo_page';
+import { ProviderScope } from './state/provider_scope';
+import { globalContainer } from './state/global_container';
+import { AppInit, type AppInitOptions } from './start/app_init';
+import { createAppNavigator, MyApp } from './start/my_app';
 import { SPUtil } from './util/storage';
+import { provideAppServices } from './app_services';
 import { DbHelper } from './data/db/utils/db_helper';
 
 /** What a start-up may change; the defaults are the application's own. */
@@ -35,6 +41,8 @@ export type AppStartOptions = {
   readonly host?: Omit<BrowserHostOptions, 'appVersion'>;
   /** Frames with sound rendered so far, when the output counts them (the browser tests meter it). */
   readonly soundFrames?: () => number;
+  /** Start-up phase one's splash decoding (the default decodes the splash image). */
+  readonly preloadSplash?: AppInitOptions['preloadSplash'];
 };
 
 /** The process-wide services the start-up made, handed down to the pages. */
@@ -46,23 +54,39 @@ export type AppServices = {
 };
 
 let started: Promise<AppServices> | undefined;
+let platformReady: Promise<void> | undefined;
 
 /**
- * The one start-up of the page, in order: the host answers first, then the base services and the
- * network, the workers, the synthesiser, the score controllers' parts, the practice records and the
- * score view's fonts.
- * A second call answers the first start-up.
+ * The one start-up of the page, in order: the host answers first, then start-up phase one (base
+ * values, the network with "score-version", the links, the orientations, the splash image), the
+ * workers, the synthesiser, the score controllers' parts, the practice records and the score view's
+ * fonts. A second call answers the first start-up.
  */
 export function startApp(options: AppStartOptions = {}): Promise<AppServices> {
-  started ??= start(options);
+  if (started === undefined) {
+    const platform = start(options);
+    platformReady = platform.then(() => undefined);
+    started = platform.then((finish) => finish());
+    provideAppServices(started);
+  }
   return started;
 }
 
-async function start(options: AppStartOptions): Promise<AppServices> {
+/** Phase one and the platform wiring; the fonts come after, while the first page already shows. */
+async function start(options: AppStartOptions): Promise<() => Promise<AppServices>> {
   // Uploads go to the local server's endpoint unless a start-up names another.
   const host = installBrowserHost({ uploadEndpoint: `${location.origin}/api/upload`, ...options.host, appVersion });
-  await Base.init({ logout: () => {} });
-  installAppLinks();
+  installSignInHost(host);
+  registerThirdLoginInterfaces();
+  AppInit.configure({
+    registerLinks: () => {
+      installAppLinks();
+      initPushTo();
+    },
+    preloadSplash: options.preloadSplash,
+  });
+  await AppInit.initBeforeMain();
+  // Pages before the consent (the sample viewer of the tests) read preferences too; phase two registers again.
   await SPUtil.register();
   installBrowserIsolate();
   const output = options.audioOutput ?? WebAudioOutput.factory;
@@ -75,8 +99,10 @@ async function start(options: AppStartOptions): Promise<AppServices> {
   MidiPlayerManager.setPlayerFactory(() => createBrowserMidiPlayer(Network.fileStore, undefined, watchedOutput));
   installScoreView({ playLog: options.playLog, createPlayer: options.createPlayer });
   installRecords();
-  await loadBrowserFonts();
-  return { host, device: Device, midiPlayer: () => MidiPlayerManager.instance, soundFrames: options.soundFrames ?? (() => 0) };
+  return async () => {
+    await loadBrowserFonts();
+    return { host, device: Device, midiPlayer: () => MidiPlayerManager.instance, soundFrames: options.soundFrames ?? (() => 0) };
+  };
 }
 
 /** Every database of the page lives in one worker; without a file store the page runs without records. */
@@ -91,14 +117,21 @@ function installRecords(): void {
   }
 }
 
-/** Starts the application and shows its page in the element; `main.tsx` and the browser tests call this. */
+/**
+ * Starts the application and shows it in the element from "/splash_page" once phase one is done;
+ * `main.tsx` and the browser tests call this. A failed phase one is reported and shows nothing.
+ */
 export function runApp(root: HTMLElement, options: AppStartOptions = {}): Promise<void> {
   // The host is installed before anything can fail, so that the crash catcher can report.
-  const started = startApp(options);
-  return CrashCatch.runApp(() => {
+  void startApp(options).catch(() => undefined);
+  return CrashCatch.runApp(async () => {
+    await platformReady;
+    const { navigator } = createAppNavigator();
     createRoot(root, CrashCatch.reactRootOptions()).render(
       <StrictMode>
-        <ScoreDemoPage started={started} />
+        <ProviderScope container={globalContainer()}>
+          <MyApp navigator={navigator} />
+        </ProviderScope>
       </StrictMode>,
     );
   });

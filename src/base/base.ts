@@ -37,7 +37,7 @@ export const Base = {
       toast: (message) => void new ToastApi(messenger).toast(message),
       log: (line) => void new LogReporterApi(messenger).info(line),
     });
-    Network.init(handler, { ...options.network, platform: hostNetworkPlatform(messenger), isHostDebug: BaseValue.isHostDebug });
+    Network.init(handler, { ...options.network, platform: hostNetworkPlatform(messenger), isHostDebug: BaseValue.isHostDebug, tokenHosts: () => [currentBaseHost()] });
     const monitor = DeviceMonitor.instance;
     monitor.initialize(messenger);
     monitor.enableScreenCaptureReport();

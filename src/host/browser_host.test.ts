@@ -11,7 +11,7 @@ import { WebViewApi } from '../base/web_view_api';
 import { AnalyticsUtil } from '../base/utils/analytics_util';
 import type { FileStore } from '../base/network/file_store/file_store';
 import { BrowserHost } from './browser_host';
-import { localServerSecurity } from './host_security';
+import { captchaTicketPath, localServerSecurity } from './host_security';
 import { MemoryKeyValueBackend } from './key_value_backend';
 import { encryptRequestText, signRequestData } from './request_cipher';
 import { encryptSmartScore, generateScoreKey } from './score_cipher';
@@ -52,7 +52,8 @@ describe('BrowserHost', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     key = generateScoreKey();
-    const fakeFetch = (async () => new Response(JSON.stringify({ data: { key } }))) as typeof fetch;
+    const fakeFetch = (async (url: string | URL | Request) =>
+      new Response(JSON.stringify({ data: String(url).endsWith(captchaTicketPath) ? { ticket: 'ticket-1' } : { key } }))) as typeof fetch;
     host = new BrowserHost({
       facts,
       keyValueBackend: new MemoryKeyValueBackend(),
@@ -124,7 +125,7 @@ describe('BrowserHost', () => {
     expect(await security.verifyRequest('payload', sign)).toBe(true);
     expect(await security.verifyRequest('payload!', sign)).toBe(false);
     await expect(security.decryptSmartScore(new Uint8Array([1, 2, 3]))).rejects.toMatchObject({ code: 'error' });
-    expect(await security.captchaSMS('13800000000', false)).toMatch(/^dev-/);
+    expect(await security.captchaSMS('13800000000', false)).toBe('ticket-1');
   });
 
   it('sets cookies only for the page\'s own host', async () => {

@@ -11,6 +11,8 @@ import { HostDouble } from '../base/standard_message_codec';
 import { BoundedBuffer } from './bounded_buffer';
 import { BrowserPermissions } from './browser_permissions';
 import { installBrowserLinks } from './browser_links';
+import { installBrowserChatLogin } from './browser_chat_login';
+import { localOrigin } from '../base/network/network_hosts';
 import { AppExit } from '../base/push/app_exit';
 import { BrowserPickers } from './browser_pickers';
 import { browserDeviceInfo, browserSampleRate } from './device_facts';
@@ -95,6 +97,7 @@ export class BrowserHost {
     this.installSecurity(options.security ?? localServerSecurity(options.origin ?? location.origin, undefined, () => this.keyValue.readToken()));
     this.installFilesAndUploads();
     this.installWebView();
+    installBrowserChatLogin(this.host, { origin: options.origin ?? localOrigin() });
     const win = options.document?.defaultView ?? (typeof window === 'undefined' ? null : window);
     if (win !== null) {
       installBrowserLinks(this.host, { window: win, files: () => this.files, record: (line) => this.record(line) });

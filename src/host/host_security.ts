@@ -15,6 +15,28 @@ export interface HostSecurity {
 /** Where the local server hands out the one-time ticket of an account closing. */
 export const accountTicketPath = '/base/account/close/ticket';
 
+/** Where the local server hands out the one-time ticket of an SMS send, bound to the number and scene. */
+export const captchaTicketPath = '/api/host/captcha-ticket';
+
+/**
+ * The human check of an SMS send: this machine has none, so the local server hands out a one-time
+ * ticket for the number (spaces removed) and the scene, which the send then presents.
+ */
+export async function fetchCaptchaTicket(origin: string, phone: string, binding: boolean, fetchImpl: typeof fetch): Promise<string> {
+  const reply = await fetchImpl(`${origin.replace(/\/+$/, '')}${captchaTicketPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: phone, binding }),
+    cache: 'no-store',
+  });
+  if (!reply.ok) throw new HostChannelError('ticket-unavailable', `The local server gave no ticket (status ${reply.status})`);
+  const body = (await reply.json()) as { data?: { ticket?: unknown }; error?: { message?: unknown } };
+  const ticket = body.data?.ticket;
+  if (typeof ticket === 'string' && ticket !== '') return ticket;
+  const message = body.error?.message;
+  throw new HostChannelError('ticket-unavailable', typeof message === 'string' ? message : 'The local server gave no ticket');
+}
+
 /**
  * Asks the local server for a one-time ticket bound to the signed-in user's token (the key material
  * of a device stays on a real device; here the ticket is what the closing call checks).
@@ -43,13 +65,11 @@ export function localServerSecurity(
     });
     return key;
   };
-  const ticket = () => `dev-${crypto.randomUUID()}`;
   return {
     encryptString: async (plain) => encryptRequestText(plain, await currentKey()),
     decryptString: async (enciphered) => decryptRequestText(enciphered, await currentKey()),
     verifyRequest: async (data, signature) => verifyRequestData(data, signature, await currentKey()),
-    // No human check on this machine: answer a fresh ticket the local server can tell apart.
-    captchaSMS: async () => ticket(),
+    captchaSMS: (phone, binding) => fetchCaptchaTicket(origin, phone, binding, fetchImpl),
     decryptSmartScore: async (enciphered) => decryptSmartScore(enciphered, await currentKey()),
     destroyAccountKey: async () => fetchAccountTicket(origin, await token(), fetchImpl),
   };

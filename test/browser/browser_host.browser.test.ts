@@ -42,7 +42,7 @@ describe('the browser host in a page', () => {
   it('is installed by the application page itself', async () => {
     const appPage = await harness.newPage();
     await appPage.goto(harness.baseUrl);
-    await appPage.getByTestId('app-version').waitFor();
+    await appPage.getByTestId('splash-logo').waitFor();
     // A text, so the test runner leaves the page's own module import alone.
     const version = await appPage.evaluate(
       `import('/src/base/base_value_api.ts').then(({ BaseValueApi }) => new BaseValueApi().getVersion())`,

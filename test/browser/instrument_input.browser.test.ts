@@ -33,7 +33,7 @@ describe('instrument input in chromium with fake devices', () => {
     await context.addInitScript({ content: script(installFakeMidi as (arg: never) => void) });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(harness.baseUrl);
+    await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
     await page.getByTestId('input-toggle').click();
     await page.getByTestId('input-view').waitFor();
   }, 60_000);

@@ -16,7 +16,7 @@ describe('a tap on the key text of a numbered part', () => {
     harness = await openBrowserHarness();
     const context = await harness.browser.newContext({ deviceScaleFactor: 2, viewport: { width: 900, height: 800 } });
     page = await context.newPage();
-    await page.goto(harness.baseUrl);
+    await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
     const select = page.getByTestId('sample-select');
     await select.locator('option[value="sample-key_capo_diagram_sample"]').waitFor({ state: 'attached' });
     await select.selectOption('sample-key_capo_diagram_sample');

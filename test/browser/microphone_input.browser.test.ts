@@ -52,7 +52,7 @@ describe('the microphone in chromium, from a rendered WAV', () => {
     page.on('console', (m) => {
       if (process.env.MIC_DEBUG) console.log('page:', m.text());
     });
-    await page.goto(harness.baseUrl);
+    await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
     await page.getByTestId('input-toggle').click();
     await page.getByTestId('input-view').waitFor();
   }, 90_000);

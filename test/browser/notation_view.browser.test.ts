@@ -39,7 +39,7 @@ describe.each([
     const context = await harness.browser.newContext({ deviceScaleFactor: 2, viewport: { width: 900, height: 800 } });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(harness.baseUrl);
+    await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
     const select = page.getByTestId('sample-select');
     await select.locator(`option[value="sample-${sample}"]`).waitFor({ state: 'attached' });
     await select.selectOption(`sample-${sample}`);

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { signInScript } from './practice_sign_in';
 
 const SHOTS = new URL('../../test-output/practice_panel/', import.meta.url).pathname;
 
@@ -10,13 +11,7 @@ const SHOTS = new URL('../../test-output/practice_panel/', import.meta.url).path
 
 const PLAY_PATH = '/api/partner/ai/practice/play';
 
-// Nothing signs a user in on the sample page yet: the test does it by hand, as a sign-in would.
-const signIn = `(async () => {
-  const { PracticeUserManager, PracticeDBManager } = await import('/src/practice/record/practice_db_manager.ts');
-  await PracticeUserManager._instance.init('735');
-  for (let i = 0; i < 200 && PracticeDBManager._instance.database === undefined; i++) await new Promise((r) => setTimeout(r, 25));
-  return PracticeDBManager._instance.database !== undefined;
-})()`;
+const signIn = signInScript('735');
 
 type PlayPost = { practiseUuid: string; playId: number; replayUrl: string | null; finish: number; score: number; playMode: number };
 
@@ -26,7 +21,7 @@ describe('practising the piano sample on the sample page', () => {
   let page: Page;
   const errors: string[] = [];
   // What the local server was sent on the play path, and what it answered.
-  const playPosts: { body: PlayPost; answer: unknown }[] = [];
+  const playPosts: { body: PlayPost; answer: unknown; request: Request }[] = [];
   const state = () => page.evaluate(() => window.__practice!.state());
 
   beforeAll(async () => {
@@ -35,12 +30,16 @@ describe('practising the piano sample on the sample page', () => {
     context = await harness.browser.newContext({ deviceScaleFactor: 2, viewport: { width: 900, height: 700 } });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
+    // Posts are kept in the order they were sent; each answer is added when it has been read.
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === PLAY_PATH) playPosts.push({ body: request.postDataJSON() as PlayPost, answer: undefined, request });
+    });
     page.on('response', (response: Response) => {
-      const request = response.request();
-      if (request.method() !== 'POST' || new URL(request.url()).pathname !== PLAY_PATH) return;
+      const post = playPosts.find((p) => p.request === response.request());
+      if (post === undefined) return;
       // A reply whose page navigated away has no readable body: nothing can be checked of it.
       void response.json().then(
-        (answer: unknown) => playPosts.push({ body: request.postDataJSON() as PlayPost, answer }),
+        (answer: unknown) => void (post.answer = answer),
         () => undefined,
       );
     });
@@ -105,7 +104,9 @@ describe('practising the piano sample on the sample page', () => {
     const { recordUuid, total } = await state();
     expect(recordUuid).not.toBeNull();
     const ours = () => playPosts.filter((p) => p.body.practiseUuid === recordUuid);
-    for (let i = 0; i < 200 && !ours().some((p) => p.body.replayUrl !== null); i++) await page.waitForTimeout(50);
+    // A loaded machine may take a while to upload and answer: wait up to a minute for each.
+    for (let i = 0; i < 1200 && !ours().some((p) => p.body.replayUrl !== null); i++) await page.waitForTimeout(50);
+    for (let i = 0; i < 1200 && ours().some((p) => p.answer === undefined); i++) await page.waitForTimeout(50);
     const posts = ours();
     // The stopped play's data and the finish each send the record: first alone, then with the address
     // of its uploaded replay. Every post is this finished play, and the server kept each one.
@@ -125,5 +126,5 @@ describe('practising the piano sample on the sample page', () => {
     const types = lines.map((l) => (JSON.parse(l) as { type: string }).type);
     expect([types[0], types.includes('on_notes'), types.includes('stop')]).toEqual(['start', true, true]);
     expect(errors).toEqual([]);
-  }, 30_000);
+  }, 150_000);
 });

@@ -36,7 +36,7 @@ describe('the score view on the demo page', () => {
     page = await harness.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto(harness.baseUrl);
+    await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
     await page.getByTestId('sample-select').locator('option[value="sample-piano_two_staves"]').waitFor({ state: 'attached' });
     await page.getByTestId('sample-select').selectOption('sample-piano_two_staves');
     await page.locator('canvas[data-row-surface="score"]').first().waitFor({ timeout: 30_000 });

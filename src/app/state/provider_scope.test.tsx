@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Provider, ProviderContainer, StateNotifier } from './provider';
-import { ProviderScope, useSelect } from './provider_scope';
+import { ContainerDisposedError, Provider, ProviderContainer, StateNotifier } from './provider';
+import { ProviderScope, useContainer, useSelect } from './provider_scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -60,5 +60,32 @@ describe('useSelect', () => {
     const shown = container.read(pair);
     act(() => root.render(<ProviderScope container={container}>{null}</ProviderScope>));
     expect(shown.disposals).toBe(1);
+  });
+});
+
+describe('ProviderScope', () => {
+  it('a page scope survives strict mode running its effects twice, and goes when the page goes', async () => {
+    const arg = new Provider(() => 'global');
+    const container = new ProviderContainer();
+    let scope: ProviderContainer | null = null;
+    function Page() {
+      scope = useContainer();
+      return <span>{useSelect(arg, (v) => v)}</span>;
+    }
+    act(() =>
+      root.render(
+        <StrictMode>
+          <ProviderScope container={container}>
+            <ProviderScope overrides={[arg.overrideWithValue('page')]}><Page /></ProviderScope>
+          </ProviderScope>
+        </StrictMode>,
+      ),
+    );
+    await act(async () => undefined);
+    expect(host.textContent).toBe('page');
+    expect(scope!.read(arg)).toBe('page');
+    act(() => root.render(<ProviderScope container={container}>{null}</ProviderScope>));
+    await act(async () => undefined);
+    expect(() => scope!.read(arg)).toThrow(ContainerDisposedError);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../../base/utils/change_notifier';
 import { ProviderContainer, type Provider, type ProviderOverride } from './provider';
 
@@ -19,9 +19,18 @@ export function ProviderScope({ container, overrides = [], children }: { contain
   const parent = useContext(ContainerHolder);
   // The overrides are read once: a scope keeps the holders it was made with.
   const own = useMemo(() => container ?? new ProviderContainer(parent, overrides), [container, parent]);
+  const disposal = useRef<{ container: ProviderContainer; cancelled: boolean } | null>(null);
   useEffect(() => {
     if (container !== undefined) return;
-    return () => own.dispose();
+    // Strict mode runs the effect again at once after its cleanup: the same scope stays.
+    if (disposal.current?.container === own) disposal.current.cancelled = true;
+    return () => {
+      const ticket = { container: own, cancelled: false };
+      disposal.current = ticket;
+      queueMicrotask(() => {
+        if (!ticket.cancelled) own.dispose();
+      });
+    };
   }, [own, container]);
   return <ContainerHolder.Provider value={own}>{children}</ContainerHolder.Provider>;
 }

@@ -201,8 +201,13 @@ export class OverlayState extends ChangeNotifier {
 
 export type NamedRoutes = Readonly<Record<string, RouteBuilder>>;
 
+/** Makes the route a name stands for; null when there is none (the application's route table). */
+export type RouteGenerator = (settings: { readonly name: string; readonly arguments?: unknown }) => Route | null;
+
 export type NavigatorOptions = {
   readonly routes?: NamedRoutes;
+  /** Asked for names that `routes` lacks. */
+  readonly onGenerateRoute?: RouteGenerator;
   readonly observers?: readonly NavigatorObserver[];
   /** The navigator this one is nested in, for `rootNavigator`. */
   readonly parent?: NavigatorState | null;
@@ -224,12 +229,14 @@ export class NavigatorState extends ChangeNotifier implements BuildContext {
   readonly parent: NavigatorState | null;
   private readonly stack: Route[] = [];
   private readonly namedRoutes: NamedRoutes;
+  private readonly generateRoute: RouteGenerator | null;
   private readonly observers: NavigatorObserver[];
   private disposed = false;
 
   constructor(options: NavigatorOptions = {}) {
     super();
     this.namedRoutes = options.routes ?? {};
+    this.generateRoute = options.onGenerateRoute ?? null;
     this.observers = [...(options.observers ?? [])];
     this.parent = options.parent ?? null;
   }
@@ -260,9 +267,11 @@ export class NavigatorState extends ChangeNotifier implements BuildContext {
 
   /** The route a name stands for, with its arguments. */
   routeNamed<T = unknown>(name: string, args?: unknown): Route<T> {
-    const builder = this.namedRoutes[name];
-    if (builder === undefined) throw new UnknownRouteError(name);
-    return new PageRoute<T>(builder, { name, arguments: args });
+    const builder = Object.hasOwn(this.namedRoutes, name) ? this.namedRoutes[name] : undefined;
+    if (builder !== undefined) return new PageRoute<T>(builder, { name, arguments: args });
+    const generated = this.generateRoute?.({ name, arguments: args }) ?? null;
+    if (generated === null) throw new UnknownRouteError(name);
+    return generated as Route<T>;
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {

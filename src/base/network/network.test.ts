@@ -8,8 +8,9 @@ import { json, sleep } from './test_support/loopback_server';
 import { openNetworkHarness, type NetworkHarness } from './test_support/network_test_setup';
 
 let h: NetworkHarness;
+// Generous limits: a loaded machine must not turn an ordinary call into a time-out.
 beforeEach(async () => {
-  h = await openNetworkHarness({ requestMs: 400, downloadReceiveMs: 1500 });
+  h = await openNetworkHarness();
 });
 afterEach(async () => {
   await h.close();
@@ -152,6 +153,11 @@ describe('server errors, toasts and sign-out', () => {
 });
 
 describe('time-outs and cancellation', () => {
+  beforeEach(async () => {
+    await h.close();
+    h = await openNetworkHarness({ requestMs: 400, downloadReceiveMs: 1500 });
+  });
+
   it('fails a silent call with a time-out and shows nothing', async () => {
     h.server.routes.set('/api/silent', async (_req, res) => {
       await sleep(1000);

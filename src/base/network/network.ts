@@ -55,7 +55,17 @@ export type NetworkConfig = {
   /** Where downloads write; the browser's private file system when omitted. */
   fileStore?: FileStore;
   transport?: Transport;
+  /** Hosts beyond the API host whose requests carry the user's token (the base host); asked per request. */
+  tokenHosts?: () => readonly string[];
 };
+
+function originOf(host: string): string | undefined {
+  try {
+    return new URL(host).origin;
+  } catch {
+    return undefined;
+  }
+}
 
 export type ParseJson<T> = (json: Record<string, unknown>) => T;
 
@@ -93,7 +103,8 @@ export class Network {
     const host = config.isHostDebug ? hosts.test : hosts.production;
     const timeouts = { ...defaultNetworkTimeouts, ...config.timeouts };
     const client = new HttpClient({ baseUrl: host, connectTimeoutMs: timeouts.requestMs, receiveTimeoutMs: timeouts.requestMs }, config.transport);
-    client.interceptors.push(new TokenHeaderInterceptor(handler, config.platform.identity));
+    const carriesToken = (url: URL): boolean => [host, ...(config.tokenHosts?.() ?? [])].some((allowed) => originOf(allowed) === url.origin);
+    client.interceptors.push(new TokenHeaderInterceptor(handler, config.platform.identity, carriesToken));
     client.interceptors.push(new SecurityInterceptor(handler, config.platform.security));
     if (config.platform.isDebug) client.interceptors.push(new DebugPrintInterceptor());
     client.interceptors.push(new CheckErrorInterceptor());

@@ -35,6 +35,11 @@ describe('redactLogValue', () => {
 describe('redactLogText', () => {
   it.each([
     ['JSON', '{"mobile":"1","verifyCode":"9999"}', '{"mobile":"1","verifyCode":"***"}'],
+    [
+      'an Apple sign-in record',
+      '{"userIdentifier":"u1","authorizationCode":"c-1","identityToken":"t-1","authorization_code":"c-2","deviceType":1}',
+      '{"userIdentifier":"u1","authorizationCode":"***","identityToken":"***","authorization_code":"***","deviceType":1}',
+    ],
     ['form fields', 'phone=1&password=secret', 'phone=1&password=***'],
     ['plain text', 'hello token', 'hello token'],
     ['broken JSON', '{"token":', '{"token":'],

@@ -7,7 +7,7 @@
 export const redactedText = '***';
 
 /** Keys whose values never reach a log line. */
-const secretKey = /token|passw(or)?d|^pwd$|ticket|captcha|sms|verif(y|ication)_?code|auth_?code|secret/i;
+const secretKey = /token|passw(or)?d|^pwd$|ticket|captcha|sms|verif(y|ication)_?code|auth(ori[sz]ation)?_?code|secret/i;
 
 /** A bare "code" is the SMS or chat sign-in code when it is a text; numeric error codes stay readable. */
 export function isSecretKey(key: string, value: unknown): boolean {

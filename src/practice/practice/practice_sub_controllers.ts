@@ -2,6 +2,7 @@ import { ChangeNotifier, ValueNotifier } from '../../base/utils/change_notifier'
 import { MidiEventType, type MidiType, type NoteEvent } from '../../io/note_event';
 import { BaseValueApi } from '../../base/base_value_api';
 import { Api } from '../record/practice_api';
+import { AnalyticsUtils } from '../record/practice_analytics';
 import { ErrStatisticsEntity } from '../record/err_statistics_entity';
 import { PracticeInterruptType, type PracticeArgEntity } from './practice_entities';
 import type { PracticeScoreView, RangeStore, SelectRangeState } from './practice_ports';
@@ -280,11 +281,13 @@ export class PracticeSelectRangeController extends OwnedNotifier {
     if (range === undefined) return;
     if (this.selectingFirst) {
       range.setStartNote(noteId);
+      AnalyticsUtils.onEvent('practise-follow-repeatone');
       this.notifyListeners();
       return;
     }
     if (!this.selectingSecond) return;
     range.setEndNote(noteId);
+    AnalyticsUtils.onEvent('practise-follow-repeattwo');
     this.notifyListeners();
     const { startNoteId, endNoteId } = range;
     if (startNoteId !== undefined && endNoteId !== undefined) await this._saveSelectRangeToLocal(this.scoreId, startNoteId, endNoteId);

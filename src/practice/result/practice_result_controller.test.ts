@@ -12,22 +12,14 @@ import {
   StatsResult,
 } from '../music_ai/report/report_result';
 import { PitchResultType, RhythmResultType } from '../practice/practice_entities';
-import { PlayRecord, type PlayRecordInit } from '../record/play_record';
+import type { PlayRecord } from '../record/play_record';
+import { resultRecord } from '../../../test/fixtures/result_view/result_record';
 import { PracticeResultController, ResultLoadError, ResultPanelList, type ReplaySound, type ResultScoreUI, type ResultServices, SpeedResult } from './practice_result_controller';
 import { ResultReplayError } from './result_replay';
 
 const SCORE_TEXT = readFileSync('test/fixtures/scores/marks_sample.json', 'utf8');
 
-function record(over: Partial<PlayRecordInit> = {}): PlayRecord {
-  return new PlayRecord({
-    inputDeviceType: 3, playId: 1, practiseUuid: '0b7c3a36-8c53-4d55-9a59-7e1b2f3e4a10', scoreId: 's9', progress: 80,
-    practicePartIds: '', finish: 1, avgSpeed: 96, playDuration: 61000, scoreLocalPath: '/docs/s9.json', audioLocalPath: '',
-    replayLocalPath: '/docs/replay.txt', startTime: 1000, stopTime: 62000, singleHand: 0, playHand: 3, instrumentId: 'piano',
-    playMetrics: null, model: null, partSettings: null, playMode: 1, startTick: null, endTick: null, finishType: null, effective: null, evaluateType: null, repeatMark: null,
-    score: null, pitchScorePercentage: null, rhythmScorePercentage: null, speedScorePercentage: null, pitchRate: null, rhythmRate: null,
-    ...over,
-  });
-}
+const record = resultRecord;
 
 function pass(topSegmentId: number, fill: (s: ScoreResult) => void = () => undefined): ScoreResult {
   const s = new ScoreResult(topSegmentId);
@@ -60,6 +52,8 @@ class FakeUI implements ResultScoreUI {
   repaint(): void { this.calls.push('repaint'); }
   updateScore(notes: readonly Record<string, unknown>[]): void { this.calls.push(`cursor ${String(notes[0]?.id)}`); }
   stopPlay(): void { this.calls.push('stopPlay'); }
+  async playDemo(a: number, b: number): Promise<boolean> { this.calls.push(`demo ${a}-${b}`); return true; }
+  stopDemo(): void { this.calls.push('stopDemo'); }
   dispose(): void {}
 }
 

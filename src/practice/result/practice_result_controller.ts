@@ -6,13 +6,16 @@ import { Score } from '../../music_score/score_model/score';
 import type { NoteResult, RangeSpeedResult, ReplaySegmentResult, ReportResult, RepeatSegmentLayerGroupResult, ScoreResult } from '../music_ai/report/report_result';
 import { changeModelBySetting } from '../practice/practice_parts';
 import { pitchResultOfCode, type PitchResultType, RhythmResultType } from '../practice/practice_entities';
-import { PartSettingEntity } from '../record/part_setting_entity';
+import { PartSettingEntity, type PlayPartSetting } from '../record/part_setting_entity';
 import type { PlayRecord } from '../record/play_record';
 import { Api } from '../record/practice_api';
 import { PracticeFileUtil } from '../record/practice_file_util';
 import { readPlayReplayBytes } from '../record/record_downloads';
+import { FilePlayFlutter } from '../record/file_play_flutter';
+import { HostReplayPlayerImpl } from './host_replay_player';
 import { ReplayPlayerController, type ReplayOutput } from './replay_player_controller';
 import { parseResultReplay, type ReplayEvent } from './result_replay';
+import { ScoreDisplayController } from './score_display_controller';
 
 export class ResultLoadError extends Error {
   override readonly name = 'ResultLoadError';
@@ -58,7 +61,15 @@ export interface ResultScoreUI {
   /** Moves the cursor to these notes and scrolls as during a play. */
   updateScore(cursorNotes: readonly Record<string, unknown>[]): void;
   stopPlay(): void;
+  /** Plays the play-order ticks from start to end with these parts; `onNoteOn` hears each score note's repeat segment. */
+  playDemo(startTick: number, endTick: number, parts: readonly PlayPartSetting[], callbacks: DemoCallbacks): Promise<boolean>;
+  stopDemo(): void;
   dispose(): void;
+}
+
+export interface DemoCallbacks {
+  onFinish(): void;
+  onNoteOn(segmentId: number): void;
 }
 
 /** A panel above one measure: the pass's numbers, and the replay and demo buttons when it has a segment. */
@@ -95,6 +106,8 @@ export class ResultPanelList implements ResultDisplay {
 export interface ReplaySound {
   play(startMs: number, endMs: number): Promise<void>;
   stop(): Promise<void>;
+  /** Lets go of the players (the audio element, the loaded file). */
+  dispose?(): void;
 }
 
 export interface ResultServices {
@@ -156,11 +169,28 @@ export class PracticeResultController extends ChangeNotifier {
   replayPlayer: ReplayOutput | null = null;
   replayId = 0;
   private readonly display: ResultDisplay;
+  /** The handler of the host's replay callbacks (a host that plays the recording itself). */
+  readonly hostReplayPlayer: HostReplayPlayerImpl;
+  private replaySound: ReplaySound | null = null;
+  private disposed = false;
 
   constructor(private readonly services: ResultServices) {
     super();
     debugLog('PracticeResultProvider ======== init');
-    this.display = services.display ?? new ResultPanelList();
+    this.display = services.display ?? new ScoreDisplayController();
+    this.hostReplayPlayer = new HostReplayPlayerImpl({
+      onPosition: (ms) => this.replayPlayerController?.onAudioPlayProcess(ms),
+      onEnd: (id) => {
+        this.display.stopAudio(id);
+        this.setIsPlayingWholeResult(false);
+      },
+    });
+    FilePlayFlutter.setup(this.hostReplayPlayer);
+  }
+
+  /** The panels' state; the result view shows panels only over a `ScoreDisplayController`. */
+  get scoreDisplayController(): ResultDisplay {
+    return this.display;
   }
 
   get score(): Score {
@@ -185,7 +215,14 @@ export class PracticeResultController extends ChangeNotifier {
     this._playRecord = record;
     await this.initScore(record);
     await this.initReportResult(record);
+    // A view closed while loading: what was made after its release is let go at once.
+    if (this.disposed) return this.replaySound?.dispose?.();
     await this.setupScoreUIController(this.score, record);
+    if (this.disposed) {
+      this.scoreUIController?.dispose();
+      this.scoreUIController = null;
+      return;
+    }
     this.updateResult();
   }
 
@@ -236,6 +273,7 @@ export class PracticeResultController extends ChangeNotifier {
     this.replayEvents = replay.events;
     try {
       const sound = await this.services.createReplaySound(record, this);
+      this.replaySound = sound;
       this.replayPlayer = sound === null ? null : this.replayOutputOf(sound);
     } catch (error) {
       debugLog(`replay output failed: ${String(error)}`);
@@ -382,6 +420,17 @@ export class PracticeResultController extends ChangeNotifier {
     const controller = new ReplayPlayerController(this.replayPlayer, this.replayEvents);
     this.replayPlayerController = controller;
     await controller.play(segment.startTime, segment.endTime);
+  }
+
+  /** Stops what sounds and releases the panels' animations and the result score's view controller. */
+  dispose(): void {
+    this.disposed = true;
+    FilePlayFlutter.setup(null);
+    this.stopScorePlayer();
+    if (this.display instanceof ScoreDisplayController) this.display.dispose();
+    this.scoreUIController?.dispose();
+    this.scoreUIController = null;
+    this.replaySound?.dispose?.();
   }
 
   /** The end of a replay: its panel no longer shows as playing, and the title button goes back. */

@@ -7,7 +7,7 @@ import { ScoreDrawManager } from '../../music_score/score_widget/score_draw_mana
 import { BaseStaveNote } from '../../music_score/score_widget/component/stave/base_stave/base_stave_note';
 import type { UiPartSetting } from '../record/part_setting_entity';
 import { isNoteEnableByHandType } from './color_query_impl';
-import { headRect, isMarkupRow, type MarkupNote } from './practice_drawers';
+import { headRect, isMarkupRow, OVERLAY_TEXT_FONT, type MarkupNote } from './practice_drawers';
 
 export const FREQUENT_ERR_COLOR: Color = 0xccff5c33;
 export const NOTE_ERR_LABEL = '错音';
@@ -30,7 +30,7 @@ const grow = (r: Box, m: number): Box => ({ left: r.left - m, top: r.top - m, ri
 function drawLabel(canvas: ScoreCanvas, text: string, f: number, centreX: number, top: number): void {
   canvas.save();
   canvas.fillStyle = colorToCss(FREQUENT_ERR_COLOR);
-  canvas.font = `${0.4 * f}px sans-serif`;
+  canvas.font = `${0.4 * f}px ${OVERLAY_TEXT_FONT}`;
   canvas.textAlign = 'left';
   canvas.textBaseline = 'top';
   canvas.fillText(text, centreX - canvas.measureText(text).width / 2, top);

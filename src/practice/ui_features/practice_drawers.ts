@@ -1,5 +1,6 @@
 import type { Color } from '../../music_score/score_widget/config/color';
 import { colorToCss } from '../../music_score/score_widget/config/color';
+import { FontFamilies } from '../../music_score/score_widget/config/font_families';
 import type { ScoreCanvas } from '../../music_score/score_widget/config/score_canvas';
 import type { MarkupDrawer } from '../../music_score/score_widget/markup/markup_drawer';
 import type { RepaintRow } from '../../music_score/score_widget/repaint_base/repaint_row';
@@ -10,6 +11,8 @@ export const STUCK_RANGE_TEXT_COLOR: Color = 0xfff5542b;
 export const STUCK_RANGE_TEXT = '错音太多了，改正后才能继续';
 export const STUCK_BADGE_COLOR: Color = 0xfff44336;
 export const TICK_INDICATOR_COLOR: Color = 0x6612d388;
+/** The overlays' Chinese texts in the bundled face: a device may have no Chinese sans-serif of its own. */
+export const OVERLAY_TEXT_FONT = `"${FontFamilies.notoSansSC}", sans-serif`;
 
 type Box = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 
@@ -116,7 +119,7 @@ export class RangeMarkupDrawer implements MarkupDrawer {
       if (!covered && first !== null && first !== undefined) {
         canvas.save();
         canvas.fillStyle = colorToCss(STUCK_RANGE_TEXT_COLOR);
-        canvas.font = `600 ${f / 2}px sans-serif`;
+        canvas.font = `600 ${f / 2}px ${OVERLAY_TEXT_FONT}`;
         canvas.textAlign = 'left';
         canvas.textBaseline = 'top';
         canvas.fillText(STUCK_RANGE_TEXT, left, band.top - f);
@@ -153,7 +156,7 @@ export class NoteStuckDrawer implements MarkupDrawer {
       canvas.fill();
       canvas.save();
       canvas.fillStyle = '#ffffff';
-      canvas.font = '400 10px sans-serif';
+      canvas.font = `400 10px ${OVERLAY_TEXT_FONT}`;
       canvas.textBaseline = 'top';
       const m = canvas.measureText('卡');
       const h = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;

@@ -20,6 +20,7 @@ import { ColorQueryImpl } from './color_query_impl';
 import { NoteColorDrawer, NoteStuckDrawer, RangeMarkupDrawer, TickIndicatorDrawer } from './practice_drawers';
 import { FrequentErrNoteMarkupDrawer, FrequentErrRhythmMarkupDrawer } from './frequent_err_drawers';
 import { SelectRangeDrawer } from './select_range_drawer';
+import { SpeedRangeMarkupDrawer } from './speed_range_drawer';
 import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
 import { NoteErrType } from '../record/practice_entities';
 import type { ErrStatisticsEntity } from '../record/err_statistics_entity';
@@ -95,6 +96,7 @@ export class PracticeScoreUIController implements PracticeScoreView {
   readonly _noteMarkupDrawer: NoteColorDrawer;
   readonly _noteStuckDrawer = new NoteStuckDrawer();
   readonly _rangeMarkupDrawer: RangeMarkupDrawer;
+  readonly _speedRangeMarkupDrawer: SpeedRangeMarkupDrawer;
   readonly _tickIndicatorDrawer: TickIndicatorDrawer;
   readonly selectRange: SelectRangeDrawer;
   readonly _frequentErrNoteDrawer: FrequentErrNoteMarkupDrawer;
@@ -129,14 +131,16 @@ export class PracticeScoreUIController implements PracticeScoreView {
     });
     this._noteMarkupDrawer = new NoteColorDrawer(uniqueScoreId);
     this._rangeMarkupDrawer = new RangeMarkupDrawer(uniqueScoreId);
+    this._speedRangeMarkupDrawer = new SpeedRangeMarkupDrawer(uniqueScoreId, (id) => ScoreExt.queryNote(score, id)?.tick);
     this._tickIndicatorDrawer = new TickIndicatorDrawer(uniqueScoreId);
-    this.selectRange = new SelectRangeDrawer(uniqueScoreId, (id) => ScoreExt.queryNote(score, id)?.tick);
+    this.selectRange = new SelectRangeDrawer(uniqueScoreId, (id) => ScoreExt.queryNote(score, id)?.tick, uiProtocol === undefined ? undefined : (id) => void uiProtocol.onTapSelectRangeReset(id));
     this._frequentErrNoteDrawer = new FrequentErrNoteMarkupDrawer(uniqueScoreId);
     this._frequentErrRhythmDrawer = new FrequentErrRhythmMarkupDrawer(uniqueScoreId);
-    // Drawing order: tick indicator, note colours, stuck range, stuck marks, repeat range, error marks.
+    // Drawing order: tick indicator, note colours, speed bands, stuck range, stuck marks, repeat range, error marks.
     this.drawers = [
       this._tickIndicatorDrawer,
       this._noteMarkupDrawer,
+      this._speedRangeMarkupDrawer,
       this._rangeMarkupDrawer,
       this._noteStuckDrawer,
       this.selectRange,
@@ -269,6 +273,9 @@ export class PracticeScoreUIController implements PracticeScoreView {
   }
   clearStuck(): void {
     this._noteStuckDrawer.clear();
+  }
+  clearSpeedRangeColor(): void {
+    this._speedRangeMarkupDrawer.clear();
   }
   setPageHalfPageTip(value: boolean): void {
     const turn = this.scrollController.pageTurnNotify as { setPageHalfPageTip?: (v: boolean) => void; setShowHalfPage?: (v: boolean) => void };

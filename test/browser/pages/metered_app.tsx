@@ -1,5 +1,5 @@
-import { runApp } from '../../../src/app/app_start';
 import { keptSamples, meteredOutput, renderedSoundFrames } from '../../support/sound_meter';
+import { showSampleViewer } from './show_sample_viewer';
 
 declare global {
   interface Window {
@@ -8,8 +8,6 @@ declare global {
   }
 }
 
-// The application as main.tsx starts it, with its sound output metered for the playback test.
-const root = document.getElementById('root');
-if (root === null) throw new Error('The page has no #root element');
+// The engraved-score page over the application's start-up, with its sound output metered for the playback tests.
 window.__outputTap = { samples: keptSamples };
-void runApp(root, { audioOutput: meteredOutput, soundFrames: renderedSoundFrames });
+showSampleViewer({ audioOutput: meteredOutput, soundFrames: renderedSoundFrames });

@@ -15,6 +15,19 @@ export const testSecurity: NetworkSecurity = {
   verifyRequest: async (data, signature) => signature === `sig:${data}`,
 };
 
+/** The identity the test headers come from; a fresh object each time, so tests may replace its methods. */
+export function testIdentity(): NetworkPlatform['identity'] {
+  return {
+    appPackage: () => 'app_android:web:1.0',
+    appClient: async () => 'device-1_app_android',
+    timeZone: async () => 'Asia/Shanghai',
+    locale: () => 'zh_Hans_CN',
+    languageCode: () => 'zh',
+    appStoreCountryCode: async () => '',
+    deviceProfile: async () => ({ os: 'Android 14', model: 'Pixel', name: 'phone', type: 1 }),
+  };
+}
+
 export type NetworkHarness = {
   server: LoopbackServer;
   toasts: string[];
@@ -46,15 +59,7 @@ export async function openNetworkHarness(timeouts: Partial<NetworkTimeouts> = { 
   const platform: NetworkPlatform = {
     isDebug: false,
     security: testSecurity,
-    identity: {
-      appPackage: () => 'app_android:web:1.0',
-      appClient: async () => 'device-1_app_android',
-      timeZone: async () => 'Asia/Shanghai',
-      locale: () => 'zh_Hans_CN',
-      languageCode: () => 'zh',
-      appStoreCountryCode: async () => '',
-      deviceProfile: async () => ({ os: 'Android 14', model: 'Pixel', name: 'phone', type: 1 }),
-    },
+    identity: testIdentity(),
   };
   Network.init(handler, { platform, isHostDebug: true, hosts: { test: `${server.origin}/api`, production: 'http://127.0.0.1:9/none' }, timeouts, fileStore: store });
   Network.addBaseHeaders({ 'score-version': '2.8.0' });

@@ -1,18 +1,24 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Base } from '../../../../base/base';
-import { NavigatorState, PageRoute, type RouteContext } from '../../../../base/navigator/navigator';
+import { NavigatorState, PageRoute, type NamedRoutes, type NavigatorOptions, type RouteContext } from '../../../../base/navigator/navigator';
 import { NavigatorView } from '../../../../base/navigator/navigator_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** A navigator painted into jsdom with one home page, for view tests that tap and go back. */
 export class DomPage {
-  readonly nav = new NavigatorState();
+  readonly nav: NavigatorState;
   readonly host = document.createElement('div');
   private readonly root: Root;
 
-  constructor(home: (context: RouteContext) => ReactNode = () => <div data-testid="home">home</div>) {
+  /** `options` gives the navigator its named routes or route generator; a plain map is the named routes. */
+  constructor(home?: (context: RouteContext) => ReactNode, options?: NavigatorOptions);
+  constructor(home?: (context: RouteContext) => ReactNode, routes?: NamedRoutes);
+  constructor(home: (context: RouteContext) => ReactNode = () => <div data-testid="home">home</div>, options: NavigatorOptions | NamedRoutes = {}) {
+    const keys: readonly string[] = ['routes', 'onGenerateRoute', 'observers', 'parent'];
+    const isOptions = Object.keys(options).every((key) => keys.includes(key));
+    this.nav = new NavigatorState(isOptions ? (options as NavigatorOptions) : { routes: options as NamedRoutes });
     document.body.appendChild(this.host);
     this.root = createRoot(this.host);
     void this.nav.push(new PageRoute(home, { name: '/home' }));

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../../base/navigator/navigator_view';
+import { CommonErrorWidget } from '../../common/widget/common_ext_item_widget';
+import { MusicScoreEntity } from '../../data/db/tables/music_score_entity';
+import { FromPageType } from '../../route/route_args';
+import { listSampleScores, type SampleScore } from '../../sample_scores';
+import { jumpScore } from '../stave_score/jump_score';
+
+/** A sample as the catalogue record that the score pages open. */
+export function sampleRecord(sample: SampleScore): MusicScoreEntity {
+  return new MusicScoreEntity({ libScoreId: sample.id, name: sample.title, fileName: sample.title, musicScoreUrl: sample.url, smartScore: true, format: 'json' });
+}
+
+type Samples = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly list: readonly SampleScore[] };
+
+/** The home tab: the local server's sample scores; a tap opens one in its score page. */
+export function HomePage() {
+  const context = useBuildContext();
+  const [samples, setSamples] = useState<Samples>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    listSampleScores().then(
+      (list) => live && setSamples({ state: 'ready', list }),
+      () => live && setSamples({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  return (
+    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff' }}>
+      <h1 style={{ fontSize: 22, fontWeight: 600, margin: '24px 16px 12px', color: '#211d2b' }}>乐谱</h1>
+      {samples.state === 'failed' && <CommonErrorWidget onRetry={() => (setSamples({ state: 'loading' }), setAttempt(attempt + 1))} />}
+      {samples.state === 'ready' && (
+        <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px', display: 'grid', gap: 8 }}>
+          {samples.list.map((sample) => (
+            <li key={sample.id}>
+              <button
+                type="button"
+                data-testid={`home-sample-${sample.id}`}
+                onClick={() => void jumpScore(context, FromPageType.library, sampleRecord(sample))}
+                style={{ width: '100%', textAlign: 'left', padding: '14px 16px', border: 'none', borderRadius: 8, background: '#f6f3ee', fontSize: 15, color: '#111324', cursor: 'pointer', fontFamily: 'inherit' }}
+              >
+                {sample.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

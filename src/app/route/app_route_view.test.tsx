@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DomPage } from '../common/widget/test_support/dom_page';
+import { resetGlobalContainer } from '../state/global_container';
+import { generateRoute } from './route_manager';
+
+let page: DomPage | null = null;
+afterEach(() => {
+  page?.close();
+  resetGlobalContainer();
+});
+
+describe('routes of the table in the navigator view', () => {
+  it.each([
+    ['/rename_score_page', undefined, 'block'],
+    ['/group_share_dialog', { shareId: 's' }, 'block'],
+    ['/PracticeScoreWidget', {}, 'none'],
+  ])('%s over the home page leaves it shown: %s', async (name, args, below) => {
+    page = new DomPage(undefined, { onGenerateRoute: generateRoute });
+    await act(async () => void page!.nav.pushNamed(name, args));
+    const hosts = page.all('[data-route]');
+    expect(hosts).toHaveLength(2);
+    expect(hosts[0]!.style.display).toBe(below);
+    expect(page.query('[data-placeholder]')).not.toBeNull();
+  });
+
+  it('pages enter with their kind and an unnamed route shows its page all the same', async () => {
+    page = new DomPage(undefined, { onGenerateRoute: generateRoute });
+    await act(async () => void page!.nav.pushNamed('musician'));
+    expect(page.query('[data-route-kind="slide"] [data-placeholder="MusicianListPage"]')).not.toBeNull();
+    expect(page.all('[data-route]').map((e) => e.dataset.route)).toEqual(['/home', '']);
+  });
+});

@@ -1,0 +1,449 @@
+import type { ReactNode } from 'react';
+import { Base } from '../../base/base';
+import type { Route, RouteGenerator } from '../../base/navigator/navigator';
+import type { ProviderOverride } from '../state/provider';
+import { AppRoute, RouteKind, type AppRouteOptions, type RouteRequest } from './app_route';
+import * as args from './arg_providers';
+import { currentUserId } from './current_user';
+import { PlaceholderPage } from './placeholder_page';
+import { LoginPage } from '../../login/page/login_page';
+import { LoginHomePageView } from '../page/login/login_home_page';
+import { QuaverMintLoginPageProtocol } from '../page/login/quaver_mint_login_page_protocol';
+import { BindPhonePage } from '../page/login/bind_phone_page';
+import { wechatChatAppLogin } from '../page/login/wechat_login_services';
+import { LoginQRPage } from '../page/login/login_qr_page';
+import { LoginQRPageArg } from '../page/login/login_qr_page_arg';
+import { RecommendAppsPage } from '../../recommend/recommend_apps_page';
+import {
+  argumentMap,
+  BundleDetailArg,
+  BundleEditPageArg,
+  BundleEntity,
+  BundleListArg,
+  BundleListEnum,
+  CommunityArgEntity,
+  HorizontalMediaListArg,
+  HorizontalMediaListType,
+  HorizontalScoreListArg,
+  HorizontalScoreListType,
+  MainPageArg,
+  MediaListArg,
+  MediaListEnum,
+  PdfScoreArg,
+  PDFScorePracticePageArg,
+  PeriodicalScoreArg,
+  ScoreListArg,
+  ScoreListEnum,
+  SearchRecommendArg,
+  SearchResultPageArg,
+  StaveScoreEntity,
+  TeachMaterialDetailArg,
+  TeachMaterialListArg,
+  TeachMaterialListEnum,
+  TeachMaterialPageArg,
+  textEntry,
+  UploadNavigationPageArg,
+  UserListArg,
+  UserListEnum,
+  UserPageArg,
+} from './route_args';
+import { AppWebViewPage } from './web_view_route';
+import { SplashPage } from '../start/splash_page';
+import { HomePage } from '../page/home/home_page';
+import { SearchInstrumentPage } from '../page/home/instrument/search_instrument_page';
+import { FavoritePage } from '../page/favorite/favorite_page';
+import { MainPage } from '../page/main/main_page';
+import { mainProvider } from '../page/main/main_notifier';
+import { PreferenceInstrumentPage } from '../page/first_run/preference_instrument_page';
+import { PreferenceScore } from '../page/first_run/preference_score_page';
+import { globalContainer } from '../state/global_container';
+import { StaveScorePage } from '../page/stave_score/stave_score_page';
+
+/** Makes the route of a request; null when it makes none. */
+export type AppRouteBuilder = (request: RouteRequest) => AppRoute | null;
+
+/** A route was asked for without the argument its page needs. */
+export class RouteArgumentError extends Error {
+  constructor(
+    readonly routeName: string,
+    detail: string,
+  ) {
+    super(`Route "${routeName}": ${detail}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+type Options = Omit<AppRouteOptions, 'request' | 'kind'>;
+
+/** A builder of one page; `page` runs when the page is built, `prepare` when the route is requested. */
+function at(kind: RouteKind, page: (request: RouteRequest) => ReactNode, options: Options | ((request: RouteRequest) => Options) = {}): AppRouteBuilder {
+  return (request) => {
+    const more = typeof options === 'function' ? options(request) : options;
+    return new AppRoute(() => page(request), { ...more, kind, request });
+  };
+}
+
+/** A later page, shown by its class name until it is built. */
+const later =
+  (className: string) =>
+  (): ReactNode => <PlaceholderPage className={className} />;
+
+/** The argument when it is an instance of the record; a clear error otherwise. */
+function required<T>(request: RouteRequest, record: abstract new (...a: never[]) => T): T {
+  if (request.arguments instanceof record) return request.arguments;
+  throw new RouteArgumentError(request.name, `needs a ${record.name}`);
+}
+
+function requiredMap(request: RouteRequest): Readonly<Record<string, unknown>> {
+  const map = argumentMap(request.arguments);
+  if (map === null) throw new RouteArgumentError(request.name, 'needs a map');
+  return map;
+}
+
+function requiredText(request: RouteRequest, map: Readonly<Record<string, unknown>> | null, key: string): string {
+  const value = map?.[key];
+  if (typeof value !== 'string') throw new RouteArgumentError(request.name, `needs the text "${key}"`);
+  return value;
+}
+
+/** The holders of a user's page: the page argument, its score list and its media list. */
+function userPageScope(arg: UserPageArg): ProviderOverride[] {
+  return [
+    args.userInfoArgProvider.overrideWithValue(arg),
+    args.scoreListArgProvider.overrideWithValue(new ScoreListArg(ScoreListEnum.user, arg.userId)),
+    args.mediaListArgProvider.overrideWithValue(new MediaListArg(MediaListEnum.mine, '', arg.userId, [])),
+  ] as ProviderOverride[];
+}
+
+const scope = (...overrides: ProviderOverride[]): ProviderOverride[] => overrides;
+
+/** The pages of the application's own first rows; a later page replaces its placeholder here. */
+export const appPages = {
+  SplashPage: (): ReactNode => <SplashPage />,
+  MainPage: (arg: MainPageArg): ReactNode => <MainPage arg={arg} />,
+  PreferenceInstrumentPage: (): ReactNode => <PreferenceInstrumentPage />,
+  PreferenceScore: (list: readonly unknown[]): ReactNode => <PreferenceScore list={list} />,
+  HomePage: (): ReactNode => <HomePage />,
+  FavoritePage: (): ReactNode => <FavoritePage />,
+  AIScorePracticePage: (arg: StaveScoreEntity): ReactNode => <StaveScorePage score={arg} />,
+  LoginHomePage: (): ReactNode => <LoginHomePageView services={{ chatApp: wechatChatAppLogin }} />,
+  LoginPage: (): ReactNode => <LoginPage imp={new QuaverMintLoginPageProtocol()} />,
+};
+
+/** The creator library's routes. */
+function creatorLibraryRoutes(): [string, AppRouteBuilder][] {
+  return [
+    ['/upload_score_detail_page', at(RouteKind.slide, later('UploadScoreDetailPage'))],
+    ['/tag_add_page', at(RouteKind.slide, later('TagAddPage'))],
+    ['/create_center', at(RouteKind.slide, later('CreateCenterPage'))],
+    ['/platform_revenue_page', at(RouteKind.slide, later('PlatformRevenuePage'))],
+    ['/score_revenue_page', at(RouteKind.slide, later('ScoreRevenuePage'))],
+    ['/mine_card_page', at(RouteKind.slide, later('MineCardPage'))],
+    [
+      '/bind_card_page',
+      at(RouteKind.slide, (request) => {
+        const isChanged = argumentMap(request.arguments)?.isChanged === true;
+        return <PlaceholderPage className="BindCardPage" detail={isChanged ? 'isChanged' : ''} />;
+      }),
+    ],
+  ];
+}
+
+/** The practice-group package's routes. */
+function practiceGroupRoutes(): [string, AppRouteBuilder][] {
+  const names: [string, string][] = [
+    ['/group_list_page', 'GroupListPage'],
+    ['/group_search_page', 'GroupSearchPage'],
+    ['/group_create_page', 'GroupCreatePage'],
+    ['/group_detail_page', 'GroupDetailPage'],
+    ['/group_more_page', 'GroupMorePage'],
+    ['/upload_score_page', 'UploadScorePage'],
+    ['/upload_detail_page', 'UploadDetailPage'],
+    ['/group_member_page', 'GroupMemberPage'],
+    ['/group_score_page', 'GroupScorePage'],
+    ['/group_rank_page', 'GroupRankPage'],
+  ];
+  return [
+    ...names.map(([name, page]): [string, AppRouteBuilder] => [name, at(RouteKind.slide, later(page))]),
+    ['/group_webView', at(RouteKind.slide, (request) => <AppWebViewPage map={argumentMap(request.arguments) ?? {}} withAppHandlers={false} />)],
+  ];
+}
+
+function applicationRoutes(): [string, AppRouteBuilder][] {
+  return [
+    ['/splash_page', at(RouteKind.plain, () => appPages.SplashPage(), { unnamed: true })],
+    [
+      '/main_page',
+      (request) => {
+        const arg = request.arguments instanceof MainPageArg ? request.arguments : new MainPageArg(0);
+        const userId = currentUserId();
+        const route = new AppRoute(() => appPages.MainPage(arg), { kind: RouteKind.plain, request, unnamed: true, overrides: userPageScope(new UserPageArg(userId, 0, true)) });
+        // The page's state lives as long as its route, whatever the view's effects do meanwhile.
+        const held = globalContainer().watch(mainProvider);
+        void route.popped.then(held.release);
+        return route;
+      },
+    ],
+    ['/PerferenceInstrumentWidget', at(RouteKind.slide, () => appPages.PreferenceInstrumentPage())],
+    [
+      '/PerferenceScore',
+      at(
+        RouteKind.slide,
+        (request) => {
+          const list = argumentMap(request.arguments)?.key;
+          return appPages.PreferenceScore(Array.isArray(list) ? list : []);
+        },
+        { plainFrame: { keyboardResizes: true } },
+      ),
+    ],
+    ['/home_page', at(RouteKind.slide, () => appPages.HomePage())],
+    [
+      'periodicalScores',
+      (request) => {
+        const arg = required(request, PeriodicalScoreArg);
+        return new AppRoute(() => <PlaceholderPage className="HomePeriodicalScoresPage" detail={arg.title} />, {
+          kind: RouteKind.slide,
+          request,
+          unnamed: true,
+          overrides: scope(args.scoreListArgProvider.overrideWithValue(new ScoreListArg(ScoreListEnum.period, '', '', arg.period)) as ProviderOverride),
+        });
+      },
+    ],
+    ['musician', at(RouteKind.slide, later('MusicianListPage'), { unnamed: true })],
+    ['/search_instrument_page', at(RouteKind.slide, () => <SearchInstrumentPage />)],
+    [
+      '/GroupScoreUpload',
+      at(RouteKind.slide, (request) => <PlaceholderPage className="GroupScoreUploadPage" detail={requiredText(request, argumentMap(request.arguments), 'groupId')} />),
+    ],
+    [
+      '/group_share_dialog',
+      (request) => {
+        const shareId = requiredText(request, argumentMap(request.arguments), 'shareId');
+        return new AppRoute(() => <PlaceholderPage className="GroupShareDialog" detail={shareId} />, { kind: RouteKind.seeThrough, request });
+      },
+    ],
+  ];
+}
+
+function pageRoutes(): [string, AppRouteBuilder][] {
+  return [
+    ['FavoritePage', at(RouteKind.slide, () => appPages.FavoritePage(), { unnamed: true })],
+    [
+      '/ScoreLabelListPage',
+      at(RouteKind.slide, (request) => {
+        const map = argumentMap(request.arguments);
+        if (map === null || Object.keys(map).length === 0) return <PlaceholderPage className="ScoreLabelListPage" />;
+        const ids = Array.isArray(map.musicScoreIdList) ? map.musicScoreIdList.filter((id): id is string => typeof id === 'string') : [];
+        return <PlaceholderPage className="ScoreLabelListPage" detail={`${requiredText(request, map, 'fromPath')} ${ids.join(',')}`} />;
+      }),
+    ],
+    [
+      '/anthologyDetail',
+      (request) => {
+        const bundle = required(request, BundleEntity);
+        return new AppRoute(later('BundleDetailPage'), {
+          kind: RouteKind.slide,
+          request,
+          overrides: scope(
+            args.bundleDetailArgProvider.overrideWithValue(new BundleDetailArg(bundle)) as ProviderOverride,
+            args.scoreListArgProvider.overrideWithValue(new ScoreListArg(ScoreListEnum.bundle, bundle.userId, '', bundle.id)) as ProviderOverride,
+          ),
+        });
+      },
+    ],
+    [
+      '/bundle_edit_page',
+      (request) => {
+        const bundle = request.arguments instanceof BundleEntity ? request.arguments : new BundleEntity();
+        const arg = new BundleEditPageArg(bundle);
+        return new AppRoute(() => <PlaceholderPage className="BundleEditPage" detail={arg.bundle.name} />, { kind: RouteKind.slide, request });
+      },
+    ],
+    [
+      '/teachMaterialDetail',
+      (request) => {
+        const arg = required(request, TeachMaterialPageArg);
+        return new AppRoute(later('TeachMaterialDetailPage'), {
+          kind: RouteKind.slide,
+          request,
+          overrides: scope(
+            args.teachMaterialDetailArgProvider.overrideWithValue(new TeachMaterialDetailArg(arg)) as ProviderOverride,
+            args.scoreListArgProvider.overrideWithValue(new ScoreListArg(ScoreListEnum.teachMaterial, '', '', arg.collection.id, arg.scoreId)) as ProviderOverride,
+          ),
+        });
+      },
+    ],
+    ['/practice_calendar_page', at(RouteKind.slide, later('PracticeCalendarPage'))],
+    ['/practice_detail_page', at(RouteKind.slide, later('PracticeDetailPage'))],
+    ['/rename_score_page', at(RouteKind.seeThrough, later('RenameScorePage'))],
+    [
+      'route/userPage',
+      (request) => {
+        const arg = required(request, UserPageArg);
+        return new AppRoute(later('UserPage'), { kind: RouteKind.slide, request, overrides: userPageScope(arg) });
+      },
+    ],
+    ['route/user/followfans', at(RouteKind.slide, later('FollowFansPage'))],
+    ['/image_editor_page', at(RouteKind.slide, later('ImageEditorPage'))],
+    ['route/user/edit', at(RouteKind.slide, later('EditUserInfoPage'))],
+    ['/photoUrl', at(RouteKind.slide, later('PhotoUrl'))],
+    ['route/setup', at(RouteKind.slide, later('SetupPage'))],
+    ['route/setup/account', at(RouteKind.slide, later('AccountSetupPage'))],
+    ['route/setup/about', at(RouteKind.slide, later('AboutPage'))],
+    ['/RecommendAppsPage', at(RouteKind.slide, () => <RecommendAppsPage />)],
+    ['/LoginHomePage', at(RouteKind.slide, () => appPages.LoginHomePage())],
+    [
+      '/LoginQRPage',
+      at(
+        RouteKind.slide,
+        (request) => {
+          const arg = LoginQRPageArg.fromMap(argumentMap(request.arguments));
+          if (arg === null) throw new RouteArgumentError(request.name, 'needs the bytes "imageData"');
+          return <LoginQRPage arg={arg} />;
+        },
+        { plainFrame: { keyboardResizes: true } },
+      ),
+    ],
+    ['/LoginPage', at(RouteKind.slide, () => appPages.LoginPage(), { plainFrame: { keyboardResizes: true } })],
+    ['/BindPhonePage', at(RouteKind.slide, () => <BindPhonePage />)],
+    [
+      '/community_page',
+      (request) => {
+        const { scoreId } = required(request, CommunityArgEntity);
+        return new AppRoute(later('CommunityPage'), {
+          kind: RouteKind.slide,
+          request,
+          overrides: scope(
+            args.communityArgProvider.overrideWithValue(scoreId) as ProviderOverride,
+            args.horizontalMediaListArgProvider.overrideWithValue(new HorizontalMediaListArg(HorizontalMediaListType.community, scoreId, [])) as ProviderOverride,
+            args.horizontalScoreListArgProvider.overrideWithValue(new HorizontalScoreListArg(HorizontalScoreListType.community, scoreId, [], '')) as ProviderOverride,
+            args.teachMaterialListArgProvider.overrideWithValue(new TeachMaterialListArg(TeachMaterialListEnum.community)) as ProviderOverride,
+            args.bundleListArgProvider.overrideWithValue(new BundleListArg(BundleListEnum.community, scoreId)) as ProviderOverride,
+          ),
+        });
+      },
+    ],
+    [
+      '/media_community_page',
+      (request) => {
+        if (request.arguments === undefined || request.arguments === null) throw new RouteArgumentError(request.name, 'needs a MediaCommunityPageArg');
+        return new AppRoute(later('MediaCommunityPage'), { kind: RouteKind.slide, request, overrides: scope(args.mediaCommunityPageArgProvider.overrideWithValue(request.arguments) as ProviderOverride) });
+      },
+    ],
+    [
+      '/StaveScorePage',
+      (request) => {
+        const entity = StaveScoreEntity.fromJson(requiredMap(request));
+        return new AppRoute(() => appPages.AIScorePracticePage(entity), { kind: RouteKind.platform, request, unnamed: true, plainFrame: { keyboardResizes: false } });
+      },
+    ],
+    [
+      '/PracticeScoreWidget',
+      (request) => {
+        const map = requiredMap(request);
+        return new AppRoute(later('TextScorePage'), {
+          kind: RouteKind.slide,
+          request,
+          overrides: scope(
+            args.textScoreArgProvider.overrideWithValue(map) as ProviderOverride,
+            args.textScoreTitlebarArgProvider.overrideWithValue(map) as ProviderOverride,
+            args.textScoreToolBarArgProvider.overrideWithValue(map) as ProviderOverride,
+          ),
+        });
+      },
+    ],
+    [
+      '/PdfScorePage',
+      (request) => {
+        const arg = PDFScorePracticePageArg.fromJson(requiredMap(request));
+        const score = arg.musicScore;
+        const leave = (then: () => void): void => {
+          // Asked on the current page; with no page shown there is nobody to ask.
+          const navigator = Base.navigatorKey.currentState;
+          if (navigator === null || navigator.top === null) return;
+          exitEditMarkDialog(navigator.top.context, then);
+        };
+        return new AppRoute(later('PDFScorePracticePage'), {
+          kind: RouteKind.slide,
+          request,
+          overrides: scope(
+            args.pdfScoreArgProvider.overrideWithValue(new PdfScoreArg(score.libScoreId, score.musicScoreUrl, score.pdfPositionUrl, score.pdfSmartScoreUrl, score, leave)) as ProviderOverride,
+            args.pdfScoreMenuArgProvider.overrideWithValue(score.libScoreId) as ProviderOverride,
+            args.scoreTopBarArgProvider.overrideWithValue(arg) as ProviderOverride,
+          ),
+        });
+      },
+    ],
+    ['/StaveResultPage', at(RouteKind.sheet, later('StaveResultPage'), { plainFrame: { keyboardResizes: true } })],
+    [
+      '/GuitarEdite',
+      at(RouteKind.slide, (request) => <PlaceholderPage className="GuitarEdit" detail={textEntry(argumentMap(request.arguments), 'fromPath')} />, { plainFrame: { keyboardResizes: false } }),
+    ],
+    [
+      '/upload_navigation_page',
+      at(RouteKind.slideUp, (request) => {
+        const arg = uploadNavigationArg(request.arguments);
+        return <PlaceholderPage className="UploadNavigationPage" detail={arg.fromPath} />;
+      }),
+    ],
+    [
+      '/upload_image_page',
+      (request) => {
+        const fromPath = textEntry(argumentMap(request.arguments), 'fromPath');
+        return new AppRoute(() => <PlaceholderPage className="UploadImagePage" detail={fromPath} />, { kind: RouteKind.slide, request });
+      },
+    ],
+    ['/upload_media_detail_page', at(RouteKind.slide, later('UploadMediaDetailPage'))],
+    ['/upload_audio_list', at(RouteKind.slide, later('UploadAudioWidget'))],
+    ['/video_cover_page', at(RouteKind.slide, later('ChooseCoverPage'))],
+    ['/other_app_import_guide_page', at(RouteKind.slide, later('OtherAppImportGuidePage'))],
+  ];
+}
+
+/** The leave-marking question of the PDF page; until that page exists the action runs at once. */
+function exitEditMarkDialog(_context: unknown, then: () => void): void {
+  then();
+}
+
+/** The upload entry's argument: a non-empty map is its JSON form; otherwise the score tab, from "其他". */
+export function uploadNavigationArg(value: unknown): UploadNavigationPageArg {
+  const map = argumentMap(value);
+  if (map === null || Object.keys(map).length === 0) return new UploadNavigationPageArg(true, '其他');
+  return UploadNavigationPageArg.fromJson(map);
+}
+
+function searchRoutes(): [string, AppRouteBuilder][] {
+  return [
+    ['routeHomeSearchRecommendPage', at(RouteKind.slide, later('SearchRecommendPage'))],
+    [
+      'routeSearchResultPage',
+      (request) => {
+        const arg = required(request, SearchResultPageArg);
+        return new AppRoute(later('SearchResultPage'), {
+          kind: RouteKind.slide,
+          request,
+          overrides: scope(
+            args.searchRecommendArgProvider.overrideWithValue(new SearchRecommendArg(ScoreListEnum.search, '', arg.searchWord)) as ProviderOverride,
+            args.mediaListArgProvider.overrideWithValue(new MediaListArg(MediaListEnum.search, arg.searchWord, '', [])) as ProviderOverride,
+            args.userListArgProvider.overrideWithValue(new UserListArg(UserListEnum.search, '', arg.searchWord)) as ProviderOverride,
+          ),
+        });
+      },
+    ],
+    ['/webView', at(RouteKind.slide, (request) => <AppWebViewPage map={argumentMap(request.arguments) ?? {}} />, { plainFrame: { keyboardResizes: false } })],
+  ];
+}
+
+let table: ReadonlyMap<string, AppRouteBuilder> | null = null;
+
+/** Route name → builder, filled on first use in this order; a later entry of a name replaces the earlier one. */
+export function routeManager(): ReadonlyMap<string, AppRouteBuilder> {
+  table ??= new Map([...applicationRoutes(), ...creatorLibraryRoutes(), ...pageRoutes(), ...practiceGroupRoutes(), ...searchRoutes()]);
+  return table;
+}
+
+/** The root navigator's route generation: the table's route, or none for a name it lacks. */
+export const generateRoute: RouteGenerator = (settings): Route | null => {
+  const builder = routeManager().get(settings.name);
+  return builder === undefined ? null : builder({ name: settings.name, arguments: settings.arguments });
+};

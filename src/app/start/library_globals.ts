@@ -1,0 +1,74 @@
+import { Base } from '../../base/base';
+import type { AppInfo } from '../../base/app_info';
+import { Network } from '../../base/network/network';
+import type { JSBridge } from '../../base/webview/jsbridge/jsbridge';
+
+/** The creator library's colours (`UISpec`). */
+export type LibraryUISpec = {
+  readonly mainColor: number;
+  readonly buttonColor: number;
+  readonly buttonTextColor: number;
+  readonly titleTextColor: number;
+  readonly bodyTextColor: number;
+  readonly weakTextColor: number;
+  readonly lineColor: number;
+  readonly borderColor: number;
+};
+
+/** The application's callbacks into the creator library's creator centre. */
+export class MyCreateCenterEvent {}
+
+/** The application's callbacks of the creator library's score upload. */
+export class MyUploadScoreEvent {}
+
+/** What the creator library keeps of the application: its callbacks, colours and options. */
+export const QuavermintLibraryGlobal = {
+  createCenterEvent: null as MyCreateCenterEvent | null,
+  uploadScoreEvent: null as MyUploadScoreEvent | null,
+  uiSpec: null as LibraryUISpec | null,
+  /** The library's two application options. */
+  options: { inApplication: false, showUpload: false },
+
+  init(createCenterEvent: MyCreateCenterEvent, uploadScoreEvent: MyUploadScoreEvent): void {
+    QuavermintLibraryGlobal.createCenterEvent = createCenterEvent;
+    QuavermintLibraryGlobal.uploadScoreEvent = uploadScoreEvent;
+    QuavermintLibraryGlobal.uiSpec = {
+      mainColor: 0xffc79353,
+      buttonColor: 0xffeac396,
+      buttonTextColor: 0xff874c05,
+      titleTextColor: 0xff191919,
+      bodyTextColor: 0xff51555b,
+      weakTextColor: 0xffa0a2a6,
+      lineColor: 0xffeaeaed,
+      borderColor: 0xffdedff5,
+    };
+    QuavermintLibraryGlobal.options = { inApplication: true, showUpload: true };
+    Network.addBaseHeaders({ 'target-app': 'mintwave' });
+  },
+
+  /** "backToMyWallet": closes root pages until the wallet's revenue page is on top; no answer. */
+  registerBridge(bridge: JSBridge): void {
+    bridge.registerHandler('backToMyWallet', () => {
+      Base.navigatorKey.currentState?.popUntil((route) => route.name === '/platform_revenue_page');
+    });
+  },
+};
+
+/** The practice-group package's colours and list background (`UISpec`). */
+export type GroupUISpec = {
+  readonly primaryColor: number;
+  readonly bgListColor: number;
+  readonly primaryTextColor: number;
+  readonly btnBgColor: number;
+  readonly rankListBg: string;
+};
+
+/** The application's implementation of the practice-group package's callbacks. */
+export class MyPracticeGroupEvent {}
+
+/** What the practice-group package keeps of the application. */
+export const PracticeGroupGlobal = {
+  appInfo: null as AppInfo | null,
+  event: null as MyPracticeGroupEvent | null,
+  uiSpec: null as GroupUISpec | null,
+};

@@ -1,0 +1,29 @@
+import { UserNotifier, type UserChangeStep } from '../login/user_notifier';
+import { PracticeUserManager } from '../practice/record/practice_db_manager';
+import { DbHelper } from './data/db/utils/db_helper';
+import { Provider, type ProviderRef } from './state/provider';
+import { InstrumentNotifier } from './page/home/instrument/instrument_notifier';
+import { setCurrentInstrumentSource } from './api/current_instrument';
+
+/**
+ * The per-user stores opened again when the signed-in user changes, one row each, in the order they
+ * start (after the crash reports' user id, which the notifier sends itself).
+ */
+export const userChangeSteps: readonly ((ref: ProviderRef) => UserChangeStep)[] = [
+  () => ({ name: 'PracticeUserManager.init', run: (userId) => PracticeUserManager._instance.init(userId) }),
+  () => ({ name: 'DbHelper.initDatabase', run: (userId) => DbHelper.getInstance().initDatabase(userId) }),
+  (ref) => ({ name: 'InstrumentNotifier.initData', run: async () => void (await ref.read(instrumentProvider).initData()) }),
+];
+
+/** The signed-in user, one for the process (read it through `globalContainer`). */
+export const userProvider = new Provider<UserNotifier>((ref) => new UserNotifier({ userChangeSteps: userChangeSteps.map((row) => row(ref)) }), { name: 'userProvider' });
+
+/** The catalogue instruments and the current one; its id also feeds the calls made per instrument. */
+export const instrumentProvider: Provider<InstrumentNotifier> = new Provider<InstrumentNotifier>(
+  (ref) => {
+    const notifier = new InstrumentNotifier(ref.read(userProvider));
+    setCurrentInstrumentSource(() => notifier.currentInstrument?.id ?? '');
+    return notifier;
+  },
+  { name: 'instrumentProvider' },
+);

@@ -1,0 +1,70 @@
+/** A JSON value of the wrong type for its field; names the record class and the key. */
+export class RecordReadError extends Error {
+  constructor(
+    readonly className: string,
+    readonly key: string,
+    detail: string,
+  ) {
+    super(`${className}: ${key} ${detail}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+/** Typed field readers of the generated JSON readers: missing or null gives the default, another type fails. */
+export class JsonFields {
+  constructor(
+    private readonly className: string,
+    private readonly json: Readonly<Record<string, unknown>>,
+  ) {}
+
+  private fail(key: string, want: string): never {
+    throw new RecordReadError(this.className, key, `is not ${want}`);
+  }
+
+  raw(key: string): unknown {
+    return this.json[key];
+  }
+
+  text(key: string): string {
+    const v = this.json[key];
+    if (v === undefined || v === null) return '';
+    return typeof v === 'string' ? v : this.fail(key, 'a string');
+  }
+
+  bool(key: string): boolean {
+    const v = this.json[key];
+    if (v === undefined || v === null) return false;
+    return typeof v === 'boolean' ? v : this.fail(key, 'a boolean');
+  }
+
+  int(key: string, fallback = 0): number {
+    const v = this.json[key];
+    if (v === undefined || v === null) return fallback;
+    if (typeof v !== 'number' || !Number.isFinite(v)) return this.fail(key, 'a number');
+    return Math.trunc(v);
+  }
+
+  textList(key: string): string[] {
+    const v = this.json[key];
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) return this.fail(key, 'a list of strings');
+    return [...(v as string[])];
+  }
+
+  list<T>(key: string, read: (json: Record<string, unknown>) => T): T[] {
+    const v = this.json[key];
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v)) return this.fail(key, 'a list');
+    return v.map((e: unknown) => (isJsonMap(e) ? read(e) : this.fail(key, 'a list of objects')));
+  }
+
+  map(key: string): Record<string, unknown> | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    return isJsonMap(v) ? v : this.fail(key, 'an object');
+  }
+}
+
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,3 @@
+import { showSampleViewer } from './show_sample_viewer';
+
+showSampleViewer();
