@@ -10,6 +10,7 @@ import { createScoreEntryHandler } from './score_entries';
 import { createUploadHandler } from './uploads';
 import { createSignInApi, type SignInApi } from '../sign_in/sign_in_api';
 import { createChatQrApi } from './chat_qr_api';
+import { createScorePagesHandler } from './score_pages_api';
 
 export const apiPrefix = '/api';
 
@@ -45,6 +46,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   options.onSignIn?.(signIn);
   const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
   options.onFavourites?.(favourites);
+  const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: (req) => favourites.userIdOf(req) });
   const shell = createAppShellHandler({ scoreKey: options.scoreKey, favourites, accounts: signIn.accounts, devPages: options.smsOutbox, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
   const scoreEntries = createScoreEntryHandler(options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${encodeURIComponent(s.id)}` })));
 
@@ -65,6 +67,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
     if (await chatQr.handle(req, res, path, url.searchParams)) return true;
     if (await signIn.handle(req, res, path, url.searchParams)) return true;
     if (await shell.handle(req, res, path, url.searchParams)) return true;
+    if (await scorePages.handle(req, res, path)) return true;
     if (path === scoreKeyPath) {
       if (!isLoopback(req.socket.remoteAddress)) sendError(res, 403, 403, 'Loopback only');
       else sendData(res, { key: options.scoreKey });

@@ -27,6 +27,7 @@ import { AppInit, type AppInitOptions } from './start/app_init';
 import { createAppNavigator, MyApp } from './start/my_app';
 import { SPUtil } from './util/storage';
 import { provideAppServices } from './app_services';
+import { installBrowserInput } from '../host/browser_input';
 import { DbHelper } from './data/db/utils/db_helper';
 
 /** What a start-up may change; the defaults are the application's own. */
@@ -122,6 +123,8 @@ function installRecords(): void {
  * `main.tsx` and the browser tests call this. A failed phase one is reported and shows nothing.
  */
 export function runApp(root: HTMLElement, options: AppStartOptions = {}): Promise<void> {
+  // The instrument inputs before phase two first uses the input controller, which keeps the platform it starts with.
+  installBrowserInput();
   // The host is installed before anything can fail, so that the crash catcher can report.
   void startApp(options).catch(() => undefined);
   return CrashCatch.runApp(async () => {

@@ -2,25 +2,21 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { signInTestUser } from './test_user_sign_in';
 
 const SHOTS = new URL('../../test-output/app_shell_walk/', import.meta.url).pathname;
 
-/** Seeds a test user on the local server and signs it in on the stand-in host, consent given, as a returning user would be. */
-async function signInTestUser(harness: BrowserHarness, page: Page): Promise<string> {
-  const reply = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', body: '{}' });
-  const { data } = (await reply.json()) as { data: { token: string; user: Record<string, unknown> } };
-  // A text, so the test runner leaves the page's own module imports alone.
-  await page.evaluate(`(async () => {
-    const { BaseValueApi } = await import('/src/base/base_value_api.ts');
-    const { CommonApi } = await import('/src/base/common_api.ts');
-    await new BaseValueApi().saveToken(${JSON.stringify(data.token)});
-    await new BaseValueApi().saveString('key_user_entity', ${JSON.stringify(JSON.stringify(data.user))});
-    await new CommonApi().agreePrivacy();
-  })()`);
-  return String(data.user.userId);
-}
-
 const fontsReady = (page: Page) => page.evaluate(async () => void (await document.fonts.ready));
+
+
+/** A first entry asks how to record; the walk answers "不记录" so nothing covers the page. */
+async function declineRecording(page: Page): Promise<void> {
+  const dialog = page.getByTestId('record-type-dialog');
+  if (await dialog.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+    await dialog.getByText('不记录').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
 
 describe('a signed-in test user walks through the shell in chromium', () => {
   let harness: BrowserHarness;
@@ -67,7 +63,9 @@ describe('a signed-in test user walks through the shell in chromium', () => {
     await page.screenshot({ path: `${SHOTS}favourites_tab.png` });
 
     await page.getByTestId('favorite-score-sample-piano_two_staves').click();
-    await page.getByTestId('flow-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="ai-score-page"] canvas').first().waitFor({ timeout: 30_000 });
+    await declineRecording(page);
     await page.screenshot({ path: `${SHOTS}favourite_in_score_view.png` });
     // Covered by the score page, the main page polls no more.
     let polls = 0;
@@ -76,7 +74,7 @@ describe('a signed-in test user walks through the shell in chromium', () => {
     await page.waitForTimeout(4_000);
     page.off('request', count);
     expect(polls).toBe(0);
-    await page.getByTestId('score-back').click();
+    await page.getByTestId('title-返回').click();
     await page.getByTestId('favorite-page').waitFor();
     expect(errors).toEqual([]);
   }, 120_000);
@@ -86,26 +84,31 @@ describe('a signed-in test user walks through the shell in chromium', () => {
     await page.screenshot({ path: `${SHOTS}red_dot.png` });
   }, 20_000);
 
-  it('a home-tab sample in three reading modes, played and stopped', async () => {
+  it('a home-tab sample in its reading modes, played and stopped', async () => {
     await page.getByTestId('main-tab-home').click();
     await page.getByTestId('home-sample-sample-piano_two_staves').click();
-    await page.getByTestId('flow-view').waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: `${SHOTS}home_sample_flow.png` });
-    await page.getByTestId('mode-singlePaged').click();
-    await page.getByTestId('single-page-view').waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: `${SHOTS}home_sample_single.png` });
-    await page.getByTestId('mode-doublePaged').click();
+    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="ai-score-page"] canvas').first().waitFor({ timeout: 30_000 });
+    await declineRecording(page);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}home_sample_double.png` });
-    await page.getByTestId('mode-flow').click();
-    const play = page.getByTestId('play-button');
+    await page.screenshot({ path: `${SHOTS}home_sample_scroll.png` });
+    // The page-turn panel switches between scrolling rows and turning pages.
+    await page.getByTestId('menu-翻页').click();
+    await page.getByTestId('turn-左右').click();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}home_sample_pages.png` });
+    await page.getByTestId('turn-上下').click();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}home_sample_rows.png` });
+    await page.getByTestId('menu-翻页').click();
+    const play = page.getByTestId('menu-播放');
     await play.click();
-    await expect.poll(() => play.getAttribute('data-state'), { timeout: 45_000 }).toBe('playing');
+    await expect.poll(() => play.getAttribute('aria-pressed'), { timeout: 45_000 }).toBe('true');
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}home_sample_playing.png` });
     await play.click();
-    expect(await play.getAttribute('data-state')).toBe('stopped');
-    await page.getByTestId('score-back').click();
+    await expect.poll(() => play.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('false');
+    await page.getByTestId('title-返回').click();
     await page.getByTestId('home-page').waitFor();
     expect(errors).toEqual([]);
   }, 120_000);

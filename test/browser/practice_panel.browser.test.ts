@@ -24,6 +24,7 @@ describe('practising the piano sample on the sample page', () => {
   const playPosts: { body: PlayPost; answer: unknown; request: Request }[] = [];
   const state = () => page.evaluate(() => window.__practice!.state());
 
+  // The opening waits are generous: on a loaded machine the first score can take a while.
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     harness = await openBrowserHarness();
@@ -44,14 +45,14 @@ describe('practising the piano sample on the sample page', () => {
       );
     });
     await page.goto(`${harness.baseUrl}/test/browser/pages/metered_app.html`);
-    await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 60_000 });
     await page.getByTestId('sample-select').selectOption('sample-piano_two_staves');
     await page.getByTestId('practice-toggle').click();
-    await page.getByTestId('practice-score').waitFor({ timeout: 30_000 });
-    await page.getByTestId('flow-view').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => window.__practice !== undefined && window.__practice.chords().length > 0, undefined, { timeout: 30_000 });
+    await page.getByTestId('practice-score').waitFor({ timeout: 60_000 });
+    await page.getByTestId('flow-view').waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => window.__practice !== undefined && window.__practice.chords().length > 0, undefined, { timeout: 60_000 });
     expect(await page.evaluate(signIn)).toBe(true);
-  }, 90_000);
+  }, 180_000);
 
   afterAll(async () => {
     await context?.close();

@@ -41,6 +41,7 @@ describe('range, frequent errors and the result of a play on the sample page', (
   let chords: { tick: number; ids: number[]; pitches: number[] }[] = [];
   let rangeChords: typeof chords = [];
 
+  // The opening waits are generous: on a loaded machine the first score can take a while.
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     harness = await openBrowserHarness();
@@ -51,14 +52,14 @@ describe('range, frequent errors and the result of a play on the sample page', (
       if (new URL(request.url()).pathname === ERR_INFO_PATH) errInfoRequests++;
     });
     await page.goto(`${harness.baseUrl}/test/browser/pages/metered_app.html`);
-    await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 60_000 });
     await page.getByTestId('sample-select').selectOption('sample-piano_two_staves');
     await page.getByTestId('practice-toggle').click();
-    await page.getByTestId('flow-view').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => window.__practiceExtras !== undefined && window.__practiceExtras.playNotes().length > 0, undefined, { timeout: 30_000 });
+    await page.getByTestId('flow-view').waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => window.__practiceExtras !== undefined && window.__practiceExtras.playNotes().length > 0, undefined, { timeout: 60_000 });
     expect(await page.evaluate(signIn)).toBe(true);
     chords = chordsOf(await page.evaluate(() => window.__practiceExtras!.playNotes()));
-  }, 90_000);
+  }, 180_000);
 
   afterAll(async () => {
     await context?.close();

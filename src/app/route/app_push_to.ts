@@ -11,7 +11,7 @@ import { AppConfig } from '../app_config';
 import type { MusicScoreEntity } from '../data/db/tables/music_score_entity';
 import { BaseEvent } from '../event/base/base_event';
 import { mainProvider } from '../page/main/main_notifier';
-import { jumpScore } from '../page/stave_score/jump_score';
+import { jumpScore } from '../page/score/ai_score_practice/utils/jump_score';
 import { globalContainer } from '../state/global_container';
 import { instrumentProvider, userProvider } from '../user_provider';
 import {

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DomPage } from '../common/widget/test_support/dom_page';
 import { resetGlobalContainer } from '../state/global_container';
 import { generateRoute } from './route_manager';
+import { MusicScoreEntity } from '../data/db/tables/music_score_entity';
+import { GuitarScoreEntityExtensions } from '../page/score/guitar/guitar_score_entity';
+import { FromPageType } from './route_args';
 
 let page: DomPage | null = null;
 afterEach(() => {
@@ -15,7 +18,7 @@ describe('routes of the table in the navigator view', () => {
   it.each([
     ['/rename_score_page', undefined, 'block'],
     ['/group_share_dialog', { shareId: 's' }, 'block'],
-    ['/PracticeScoreWidget', {}, 'none'],
+    ['/PracticeScoreWidget', GuitarScoreEntityExtensions.toFlutterGuitarMap(new MusicScoreEntity(), FromPageType.library), 'none'],
   ])('%s over the home page leaves it shown: %s', async (name, args, below) => {
     page = new DomPage(undefined, { onGenerateRoute: generateRoute });
     await act(async () => void page!.nav.pushNamed(name, args));

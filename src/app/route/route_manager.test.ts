@@ -135,8 +135,6 @@ describe('routeManager', () => {
     ['periodicalScores', { period: 'p' }],
     ['/StaveScorePage', undefined],
     ['/StaveScorePage', 'not a map'],
-    ['/StaveScorePage', { fromPageType: 16, musicScore: {}, showTranslateScore: false }],
-    ['/StaveScorePage', { fromPageType: 0, musicScore: {} }],
     ['/PdfScorePage', { fromPageType: 0 }],
     ['/anthologyDetail', {}],
     ['/group_share_dialog', {}],

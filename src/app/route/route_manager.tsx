@@ -36,7 +36,6 @@ import {
   ScoreListEnum,
   SearchRecommendArg,
   SearchResultPageArg,
-  StaveScoreEntity,
   TeachMaterialDetailArg,
   TeachMaterialListArg,
   TeachMaterialListEnum,
@@ -57,7 +56,10 @@ import { mainProvider } from '../page/main/main_notifier';
 import { PreferenceInstrumentPage } from '../page/first_run/preference_instrument_page';
 import { PreferenceScore } from '../page/first_run/preference_score_page';
 import { globalContainer } from '../state/global_container';
-import { StaveScorePage } from '../page/stave_score/stave_score_page';
+import { StaveScorePageRoute } from '../page/score/ai_score_practice/ai_score_practice_page';
+import { StaveResultRoute } from '../page/score/ai_score_practice/widget/result/stave_result_page';
+import { practiceResultView } from '../page/score/ai_score_practice/widget/result/practice_result_view';
+import { GuitarScoreEntity } from '../page/score/guitar/guitar_score_entity';
 
 /** Makes the route of a request; null when it makes none. */
 export type AppRouteBuilder = (request: RouteRequest) => AppRoute | null;
@@ -125,7 +127,7 @@ export const appPages = {
   PreferenceScore: (list: readonly unknown[]): ReactNode => <PreferenceScore list={list} />,
   HomePage: (): ReactNode => <HomePage />,
   FavoritePage: (): ReactNode => <FavoritePage />,
-  AIScorePracticePage: (arg: StaveScoreEntity): ReactNode => <StaveScorePage score={arg} />,
+  AIScorePracticePage: (argument: Readonly<Record<string, unknown>>): ReactNode => <StaveScorePageRoute argument={argument} />,
   LoginHomePage: (): ReactNode => <LoginHomePageView services={{ chatApp: wechatChatAppLogin }} />,
   LoginPage: (): ReactNode => <LoginPage imp={new QuaverMintLoginPageProtocol()} />,
 };
@@ -333,14 +335,14 @@ function pageRoutes(): [string, AppRouteBuilder][] {
     [
       '/StaveScorePage',
       (request) => {
-        const entity = StaveScoreEntity.fromJson(requiredMap(request));
-        return new AppRoute(() => appPages.AIScorePracticePage(entity), { kind: RouteKind.platform, request, unnamed: true, plainFrame: { keyboardResizes: false } });
+        const map = requiredMap(request);
+        return new AppRoute(() => appPages.AIScorePracticePage(map), { kind: RouteKind.platform, request, unnamed: true, plainFrame: { keyboardResizes: false } });
       },
     ],
     [
       '/PracticeScoreWidget',
       (request) => {
-        const map = requiredMap(request);
+        const map = GuitarScoreEntity.fromJSON(requiredMap(request));
         return new AppRoute(later('TextScorePage'), {
           kind: RouteKind.slide,
           request,
@@ -374,7 +376,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
         });
       },
     ],
-    ['/StaveResultPage', at(RouteKind.sheet, later('StaveResultPage'), { plainFrame: { keyboardResizes: true } })],
+    ['/StaveResultPage', at(RouteKind.sheet, (request) => <StaveResultRoute argument={request.arguments} resultView={practiceResultView} />, { plainFrame: { keyboardResizes: true } })],
     [
       '/GuitarEdite',
       at(RouteKind.slide, (request) => <PlaceholderPage className="GuitarEdit" detail={textEntry(argumentMap(request.arguments), 'fromPath')} />, { plainFrame: { keyboardResizes: false } }),

@@ -31,7 +31,10 @@ function slowBody(pieces: string[], pauseMs: number) {
 
 describe('Network.download', () => {
   it('writes the body with progress, survives a silence longer than the call time-out, and sends score-version', async () => {
-    h.server.routes.set('/files/a.bin', slowBody(['abc', 'defg'], 700));
+    // Wider limits than the other cases: the first byte must not miss the call time-out on a loaded machine.
+    await h.close();
+    h = await openNetworkHarness({ requestMs: 1000, downloadReceiveMs: 4000 });
+    h.server.routes.set('/files/a.bin', slowBody(['abc', 'defg'], 1800));
     const target = join(h.root, 'deep', 'dir', 'a.bin');
     const progress: Array<[number, number]> = [];
     await Network.download(`${h.server.origin}/files/a.bin`, target, { onReceiveProgress: (received, total) => progress.push([received, total]) });

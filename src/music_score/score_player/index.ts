@@ -6,3 +6,4 @@ export { ScoreNoteOnEvent, type ScoreNoteOnFields, type ScoreNoteSource } from '
 export { NO_DATA_TOAST, ScorePlayer, type PlayStartResult, type ScorePlayerOptions, type ScorePlayerSynth } from './score_player';
 export { ScorePlayerCallback } from './score_player_callback';
 export { ChannelPresetTool, type ChannelMap, type ChannelPresetPlayer, type ChannelScore, type PartChannel } from './tool/channel_preset_tool';
+export { synthInstrumentOf } from './extension/synth_instrument';

@@ -19,6 +19,8 @@ export { PageTurnController } from './widget/score_controller/page_turn_controll
 export { ScoreIndicatorController, type ScoreIndicatorConfig } from './widget/score_controller/score_indicator_controller';
 export { ScorePlayController, type ScorePlayControllerOptions } from './widget/score_controller/score_play_controller';
 export type { TapNote } from './widget/score_controller/score_tap_impl';
+export type { ScoreViewTapProtocol } from './widget/score_controller/score_view_tap_protocol';
+export { ScoreDrawManager } from './score_draw_manager/score_draw_manager';
 
 // Layout without a view (tools, tests, covers)
 export { ViewConfig } from './config/view_config';

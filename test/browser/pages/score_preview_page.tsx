@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../../src/app/app_start';
-import { setUpSynth } from '../../../src/app/demo_playback';
+import { setUpSynth } from './sample_viewer/demo_playback';
 import { MidiPlayerManager } from '../../../src/midi_player/common/midi_player_manager';
 import { defaultScorePreviewServices, MidiPlayNotifier, midiPlayProvider } from '../../../src/app/common/widget/midi_play_notifier';
 import { MidiPlayWidget } from '../../../src/app/common/widget/midi_play_widget';

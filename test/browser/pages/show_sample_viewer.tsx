@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startApp, type AppStartOptions } from '../../../src/app/app_start';
-import { StaveScorePage } from '../../../src/app/page/stave_score/stave_score_page';
+import { StaveScorePage } from './sample_viewer/stave_score_page';
 
 /** The engraved-score page on its own, over the application's start-up, opening on the staff sample. */
 export function showSampleViewer(options: AppStartOptions = {}): void {

@@ -7,7 +7,7 @@ import { scoreRepoProvider } from '../../data/repo/favorite_score_repo';
 import { FromPageType } from '../../route/route_args';
 import { useSelect } from '../../state/provider_scope';
 import { userProvider } from '../../user_provider';
-import { jumpScore } from '../stave_score/jump_score';
+import { jumpScore } from '../score/ai_score_practice/utils/jump_score';
 import { ScoreDataModel } from './score_data_model';
 
 /** The favourites tab: the signed-in user's collected scores; a tap opens one. */

@@ -3,15 +3,15 @@ import { useBuildContext } from '../../../base/navigator/navigator_view';
 import { CommonErrorWidget } from '../../common/widget/common_ext_item_widget';
 import { MusicScoreEntity } from '../../data/db/tables/music_score_entity';
 import { FromPageType } from '../../route/route_args';
-import { listSampleScores, type SampleScore } from '../../sample_scores';
-import { jumpScore } from '../stave_score/jump_score';
+import type { SampleScore } from '../../sample_scores';
+import { jumpScore, listCatalogueScores } from '../score/ai_score_practice/utils/jump_score';
 
 /** A sample as the catalogue record that the score pages open. */
 export function sampleRecord(sample: SampleScore): MusicScoreEntity {
   return new MusicScoreEntity({ libScoreId: sample.id, name: sample.title, fileName: sample.title, musicScoreUrl: sample.url, smartScore: true, format: 'json' });
 }
 
-type Samples = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly list: readonly SampleScore[] };
+type Samples = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly list: readonly MusicScoreEntity[] };
 
 /** The home tab: the local server's sample scores; a tap opens one in its score page. */
 export function HomePage() {
@@ -20,7 +20,7 @@ export function HomePage() {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    listSampleScores().then(
+    listCatalogueScores().then(
       (list) => live && setSamples({ state: 'ready', list }),
       () => live && setSamples({ state: 'failed' }),
     );
@@ -35,14 +35,14 @@ export function HomePage() {
       {samples.state === 'ready' && (
         <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px', display: 'grid', gap: 8 }}>
           {samples.list.map((sample) => (
-            <li key={sample.id}>
+            <li key={sample.libScoreId}>
               <button
                 type="button"
-                data-testid={`home-sample-${sample.id}`}
-                onClick={() => void jumpScore(context, FromPageType.library, sampleRecord(sample))}
+                data-testid={`home-sample-${sample.libScoreId}`}
+                onClick={() => void jumpScore(context, FromPageType.library, sample)}
                 style={{ width: '100%', textAlign: 'left', padding: '14px 16px', border: 'none', borderRadius: 8, background: '#f6f3ee', fontSize: 15, color: '#111324', cursor: 'pointer', fontFamily: 'inherit' }}
               >
-                {sample.title}
+                {sample.name}
               </button>
             </li>
           ))}

@@ -8,7 +8,9 @@ import { accentColor, barrierColor, DialogPanel, hairline, titleStyle } from './
 /** How a practice is recorded. */
 export enum PracticeRecordType {
   audio = 'audio',
+  usb = 'usb',
   blueTooth = 'blueTooth',
+  virtualKeyboard = 'virtualKeyboard',
   noneRecord = 'noneRecord',
 }
 

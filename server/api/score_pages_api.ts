@@ -1,0 +1,71 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendData, sendError } from './envelope';
+import { encipheredScoreFile, type SampleScore } from './sample_scores';
+
+/** The uploader of the one score that failed review; only this user may fetch its file. */
+export const REVIEW_UPLOADER_ID = 'u-review-uploader';
+export const REVIEW_REASON = '该乐谱未通过审核：曲谱信息不完整';
+export const TEXT_SCORE_ID = 'text-little-star';
+
+const TEXT_SCORE = ['{歌名:小星星}', '[C]一闪一闪[F]亮晶[C]晶', '[F]满天都是[C]小星[G]星', '[C]挂在天上[F]放光[C]明', '[F]好像许多[C]小眼[G]睛'].join('\n');
+
+const uploader = (userId: string, name: string) => ({ userId, name, avatar: '' });
+
+/** The catalogue records the score pages open: every sample, one chord-and-lyric text score and one score that failed review. */
+export function catalogueRecords(scores: readonly SampleScore[]): Record<string, unknown>[] {
+  const records: Record<string, unknown>[] = scores.map((s) => ({
+    libScoreId: s.id,
+    id: s.id,
+    name: s.title,
+    fileName: s.title,
+    format: 'json',
+    smartScore: true,
+    musicScoreUrl: `/score/file/${s.id}`,
+    instrumentList: ['piano'],
+    staffType: 1,
+    user: null,
+  }));
+  records.push({ libScoreId: TEXT_SCORE_ID, id: TEXT_SCORE_ID, name: '小星星', fileName: 'little_star', subContent: '弹唱', format: 'text', smartScore: true, musicScoreUrl: `/score/text/${TEXT_SCORE_ID}`, capo: 0, user: uploader('u-local-teacher', '本地老师') });
+  const first = scores[0];
+  if (first !== undefined) {
+    records.push({ libScoreId: `review-${first.id}`, id: `review-${first.id}`, name: `${first.title}（审核中）`, fileName: first.title, format: 'json', smartScore: true, musicScoreUrl: `/score/reviewed/${first.id}`, auditNoPassReason: REVIEW_REASON, user: uploader(REVIEW_UPLOADER_ID, '上传者') });
+  }
+  return records;
+}
+
+/**
+ * The score pages' paths: the catalogue, the text score and the failed score's file (its uploader
+ * only). The count of openings is the favourites handler's.
+ */
+export function createScorePagesHandler(options: { scoreKey: string; scores: readonly SampleScore[]; userIdOf: (req: IncomingMessage) => string | undefined }) {
+  const byId = new Map(options.scores.map((s) => [s.id, s]));
+  const handle = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
+    if (path === '/api/score/catalogue') {
+      sendData(res, catalogueRecords(options.scores));
+      return true;
+    }
+    if (path === `/api/score/text/${TEXT_SCORE_ID}`) {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(TEXT_SCORE);
+      return true;
+    }
+    const reviewed = /^\/api\/score\/reviewed\/([A-Za-z0-9._-]+)$/.exec(path);
+    if (reviewed !== null) {
+      const score = byId.get(reviewed[1] ?? '');
+      if (score === undefined) sendError(res, 404, 404, 'No such score file');
+      else if (options.userIdOf(req) !== REVIEW_UPLOADER_ID) sendError(res, 403, 403, REVIEW_REASON);
+      else {
+        let body: Uint8Array;
+        try {
+          body = await encipheredScoreFile(score, options.scoreKey);
+        } catch {
+          sendError(res, 500, 500, 'The score file could not be prepared');
+          return true;
+        }
+        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
+      }
+      return true;
+    }
+    return false;
+  };
+  return { handle };
+}

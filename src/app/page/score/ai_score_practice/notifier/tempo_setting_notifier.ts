@@ -1,0 +1,1 @@
+export { TempoSettingNotifier } from '../menu/tempo/tempo_setting_notifier';
