@@ -93,6 +93,7 @@ describe('start-up', () => {
     await p.life.startUp();
     expect(p.practice.log.slice(0, 5)).toEqual(['trim', 'load', 'alwaysRecord true', 'enter usb', 'start']);
     expect(p.practice.settingController.bpm).toBe(96);
+    expect(p.practice.settingController.errStatisticsMode).toBe(false);
     expect(p.container.read(staveToolBarProvider).practiceOn).toBe(true);
     expect(p.container.read(aiPracticeRecordProvider).hasLoadedScore).toBe(true);
     expect(p.host.io.listeners).toEqual([p.life]);

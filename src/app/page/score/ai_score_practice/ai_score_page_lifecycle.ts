@@ -79,7 +79,10 @@ export class AiScorePageLifecycle implements IODeviceConnectListener {
     const practice = r.practice;
     practice.setNeedTrimAudio();
     try {
-      await practice.loadScoreEntity(translateToPracticeArgEntity(this.entity.musicScore));
+      const argument = translateToPracticeArgEntity(this.entity.musicScore);
+      // Opening a catalogue score switches the stored frequent-error marks off.
+      practice.settingController.setErrStatisticsMode(false);
+      await practice.loadScoreEntity(argument);
     } catch {
       this.loadFailed = true;
       return;

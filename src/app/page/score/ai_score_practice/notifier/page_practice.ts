@@ -39,6 +39,7 @@ export interface PageSettingController extends ChangeNotifier {
   readonly practiceHand: PartHandType;
   setStaffHeight(size: number): void;
   setBpm(tempo: number): Promise<void>;
+  setErrStatisticsMode(value: boolean): void;
 }
 
 /**

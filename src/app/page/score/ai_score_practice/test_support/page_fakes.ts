@@ -200,12 +200,16 @@ class FakeSettings extends ChangeNotifier implements PageSettingController {
   staffHeight = 28;
   practiceHand = PartHandType.both;
   bpm = 0;
+  errStatisticsMode = true;
   setStaffHeight(size: number): void {
     this.staffHeight = Math.max(10, Math.min(48, size));
     this.notifyListeners();
   }
   async setBpm(tempo: number): Promise<void> {
     this.bpm = tempo;
+  }
+  setErrStatisticsMode(value: boolean): void {
+    this.errStatisticsMode = value;
   }
 }
 
