@@ -11,6 +11,8 @@ import { createUploadHandler } from './uploads';
 import { createSignInApi, type SignInApi } from '../sign_in/sign_in_api';
 import { createChatQrApi } from './chat_qr_api';
 import { createScorePagesHandler } from './score_pages_api';
+import { loadSampleTextScores } from './sample_text_scores';
+import { createMarkdownHandler } from './markdown_api';
 
 export const apiPrefix = '/api';
 
@@ -40,13 +42,14 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const byId = new Map(options.scores.map((score) => [score.id, score]));
   const uploads = options.uploadRoot === undefined ? undefined : createUploadHandler({ root: options.uploadRoot, limit: options.uploadLimit });
   const practice = createPracticeHandler();
+  const markdown = createMarkdownHandler();
   const models = createRecognitionModelHandler(options.scoreKey);
   const chatQr = createChatQrApi({ devPages: options.smsOutbox });
   const signIn = createSignInApi({ smsOutbox: options.smsOutbox, chatCodes: chatQr.exchange });
   options.onSignIn?.(signIn);
   const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
   options.onFavourites?.(favourites);
-  const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: (req) => favourites.userIdOf(req) });
+  const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: (req) => favourites.userIdOf(req), textScores: loadSampleTextScores() });
   const shell = createAppShellHandler({ scoreKey: options.scoreKey, favourites, accounts: signIn.accounts, devPages: options.smsOutbox, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
   const scoreEntries = createScoreEntryHandler(options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${encodeURIComponent(s.id)}` })));
 
@@ -61,6 +64,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
 
     if (uploads !== undefined && (await uploads(req, res, path))) return true;
     if (await practice.handle(req, res, path)) return true;
+    if (await markdown.handle(req, res, path, url.searchParams)) return true;
     if (scoreEntries(req, res, path)) return true;
     if (await models(req, res, path)) return true;
     if (await favourites.handle(req, res, path, url.searchParams)) return true;

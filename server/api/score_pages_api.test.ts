@@ -40,3 +40,26 @@ describe('the score pages paths of the local server', () => {
     expect((await fetch(`${origin}/api/score/reviewed/missing`, { headers: { 'hb-token': 'tok' } })).status).toBe(404);
   });
 });
+
+describe('the sample text scores', () => {
+  it('reads our own text samples: named by their directives, served as text, listed as text records', async () => {
+    const { loadSampleTextScores } = await import('./sample_text_scores');
+    const samples = loadSampleTextScores();
+    const path = samples.find((s) => s.id === 'text-mountain_path');
+    expect([path?.name, path?.subContent, path?.fileName]).toEqual(['山间小路', '本地乐队', 'mountain_path']);
+    const withText = createScorePagesHandler({ scoreKey: Buffer.alloc(32, 7).toString('base64'), scores, userIdOf: () => undefined, textScores: samples });
+    const local = createServer((req, res) => void withText.handle(req, res, new URL(req.url ?? '/', 'http://local').pathname).then((handled) => handled || res.writeHead(404).end()));
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(local.address() as AddressInfo).port}`;
+    try {
+      const body = (await (await fetch(`${at}/api/score/catalogue`)).json()) as { data: Record<string, unknown>[] };
+      const record = MusicScoreEntity.fromJson(body.data.find((j) => j.libScoreId === 'text-mountain_path')!);
+      expect([record.format, record.fileName, record.user]).toEqual(['text', 'mountain_path', null]);
+      expect(await (await fetch(`${at}/api${record.musicScoreUrl}`)).text()).toContain('[G]清晨的风');
+      expect((await fetch(`${at}/api/score/text/text-missing`)).status).toBe(404);
+    } finally {
+      local.closeAllConnections();
+      await new Promise<void>((resolve) => local.close(() => resolve()));
+    }
+  });
+});

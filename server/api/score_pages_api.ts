@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendData, sendError } from './envelope';
 import { encipheredScoreFile, type SampleScore } from './sample_scores';
+import type { SampleTextScore } from './sample_text_scores';
 
 /** The uploader of the one score that failed review; only this user may fetch its file. */
 export const REVIEW_UPLOADER_ID = 'u-review-uploader';
@@ -12,7 +13,7 @@ const TEXT_SCORE = ['{歌名:小星星}', '[C]一闪一闪[F]亮晶[C]晶', '[F]
 const uploader = (userId: string, name: string) => ({ userId, name, avatar: '' });
 
 /** The catalogue records the score pages open: every sample, one chord-and-lyric text score and one score that failed review. */
-export function catalogueRecords(scores: readonly SampleScore[]): Record<string, unknown>[] {
+export function catalogueRecords(scores: readonly SampleScore[], textScores: readonly SampleTextScore[] = []): Record<string, unknown>[] {
   const records: Record<string, unknown>[] = scores.map((s) => ({
     libScoreId: s.id,
     id: s.id,
@@ -23,9 +24,12 @@ export function catalogueRecords(scores: readonly SampleScore[]): Record<string,
     musicScoreUrl: `/score/file/${s.id}`,
     instrumentList: ['piano'],
     staffType: 1,
+    // Our samples may be shown in other notations: the title bar offers its notation switch.
+    canTransfer: true,
     user: null,
   }));
   records.push({ libScoreId: TEXT_SCORE_ID, id: TEXT_SCORE_ID, name: '小星星', fileName: 'little_star', subContent: '弹唱', format: 'text', smartScore: true, musicScoreUrl: `/score/text/${TEXT_SCORE_ID}`, capo: 0, user: uploader('u-local-teacher', '本地老师') });
+  for (const t of textScores) records.push({ libScoreId: t.id, id: t.id, name: t.name, fileName: t.fileName, subContent: t.subContent, format: 'text', smartScore: true, musicScoreUrl: `/score/text/${t.id}`, capo: 0, user: null });
   const first = scores[0];
   if (first !== undefined) {
     records.push({ libScoreId: `review-${first.id}`, id: `review-${first.id}`, name: `${first.title}（审核中）`, fileName: first.title, format: 'json', smartScore: true, musicScoreUrl: `/score/reviewed/${first.id}`, auditNoPassReason: REVIEW_REASON, user: uploader(REVIEW_UPLOADER_ID, '上传者') });
@@ -37,15 +41,23 @@ export function catalogueRecords(scores: readonly SampleScore[]): Record<string,
  * The score pages' paths: the catalogue, the text score and the failed score's file (its uploader
  * only). The count of openings is the favourites handler's.
  */
-export function createScorePagesHandler(options: { scoreKey: string; scores: readonly SampleScore[]; userIdOf: (req: IncomingMessage) => string | undefined }) {
+export function createScorePagesHandler(options: { scoreKey: string; scores: readonly SampleScore[]; userIdOf: (req: IncomingMessage) => string | undefined; textScores?: readonly SampleTextScore[] }) {
   const byId = new Map(options.scores.map((s) => [s.id, s]));
+  const textScores = options.textScores ?? [];
+  const textById = new Map(textScores.map((t) => [t.id, t]));
   const handle = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
     if (path === '/api/score/catalogue') {
-      sendData(res, catalogueRecords(options.scores));
+      sendData(res, catalogueRecords(options.scores, textScores));
       return true;
     }
     if (path === `/api/score/text/${TEXT_SCORE_ID}`) {
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(TEXT_SCORE);
+      return true;
+    }
+    const text = /^\/api\/score\/text\/([A-Za-z0-9_-]+)$/.exec(path);
+    const sample = text === null ? undefined : textById.get(text[1] ?? '');
+    if (sample !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(sample.text);
       return true;
     }
     const reviewed = /^\/api\/score\/reviewed\/([A-Za-z0-9._-]+)$/.exec(path);

@@ -28,7 +28,8 @@ export class ToastLayer {
     bubble.textContent = message;
     Object.assign(bubble.style, {
       maxWidth: '80%', padding: '8px 16px', borderRadius: '8px', background: 'rgba(0,0,0,0.78)',
-      color: '#fff', font: '14px/1.4 sans-serif', textAlign: 'center',
+      // The app's bundled CJK face first: a browser without a system CJK font would draw boxes.
+      color: '#fff', font: "14px/1.4 'NotoSansSC', 'Noto Sans SC', sans-serif", textAlign: 'center',
     });
     this.layer().appendChild(bubble);
     setTimeout(() => bubble.remove(), toastMs);

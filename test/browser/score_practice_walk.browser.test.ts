@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { openPracticeBrowser } from './practice_browser';
-import { signInTestUser } from './test_user_sign_in';
+import { signInToMainPage } from './test_user_sign_in';
 
 const SHOTS = new URL('../../test-output/score_practice_walk/', import.meta.url).pathname;
 const SAMPLE = 'sample-piano_two_staves';
@@ -67,18 +67,7 @@ describe('from the start of the application to a practised sample and its result
     await page.getByTestId('splash-logo').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}1_splash.png` });
     await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
-    await signInTestUser(harness, page);
-    await page.reload();
-    const next = await Promise.race([
-      page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
-      page.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 }).then(() => 'main' as const),
-    ]);
-    if (next === 'first-run') {
-      await page.getByTestId('instrument-piano').click();
-      await page.getByTestId('instrument-next').click();
-      await page.getByTestId('preference-score').waitFor({ timeout: 20_000 });
-      await page.getByTestId('suggestion-skip').click();
-    }
+    await signInToMainPage(harness, page);
     await page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 });
     await page.getByTestId('main-tab-home').click();
     await page.getByTestId(`home-sample-${SAMPLE}`).waitFor({ timeout: 30_000 });

@@ -15,3 +15,27 @@ export async function signInTestUser(harness: BrowserHarness, page: Page): Promi
   })()`);
   return String(data.user.userId);
 }
+
+/** From the app's start page to the signed-in main page: consent, the test user, the first-run pages skipped when they come. */
+export async function openMainAsTestUser(harness: BrowserHarness, page: Page): Promise<void> {
+  await page.goto(harness.baseUrl);
+  await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
+  await signInToMainPage(harness, page);
+}
+
+/** After the consent dialog: signs the test user in, reloads, passes a first run with piano, and waits for the main page. */
+export async function signInToMainPage(harness: BrowserHarness, page: Page): Promise<void> {
+  await signInTestUser(harness, page);
+  await page.reload();
+  const next = await Promise.race([
+    page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
+    page.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 }).then(() => 'main' as const),
+  ]);
+  if (next === 'first-run') {
+    await page.getByTestId('instrument-piano').click();
+    await page.getByTestId('instrument-next').click();
+    await page.getByTestId('preference-score').waitFor({ timeout: 20_000 });
+    await page.getByTestId('suggestion-skip').click();
+  }
+  await page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 });
+}

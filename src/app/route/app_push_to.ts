@@ -73,9 +73,13 @@ export const MediaCommunityPageArg = {
   single: (media: Record<string, unknown>) => ({ list: [media], index: 0, isMore: false }),
 };
 
-/** The score upload form of an existing score. */
+/** The upload channels the forms are opened with. */
+export const UploadChannelEnum = { chord: 14 } as const;
+
+/** The score upload form of an existing score, or of a file. */
 export const UploadScoreDetailPageArg = {
   score: (scoreId: string) => ({ scoreId, fileName: '栖弦制谱', channel: 'zhipu' }),
+  file: (channel: number, path: string, fileName: string, { guitarEntity }: { guitarEntity?: unknown } = {}) => ({ channel, path, fileName, guitarEntity }),
 };
 
 type Handler = (context: BuildContext, link: string) => Promise<void>;

@@ -16,16 +16,17 @@ afterEach(() => {
 
 describe('routes of the table in the navigator view', () => {
   it.each([
-    ['/rename_score_page', undefined, 'block'],
-    ['/group_share_dialog', { shareId: 's' }, 'block'],
-    ['/PracticeScoreWidget', GuitarScoreEntityExtensions.toFlutterGuitarMap(new MusicScoreEntity(), FromPageType.library), 'none'],
-  ])('%s over the home page leaves it shown: %s', async (name, args, below) => {
+    ['/rename_score_page', undefined, 'block', true],
+    ['/group_share_dialog', { shareId: 's' }, 'block', true],
+    // A built page: no placeholder.
+    ['/PracticeScoreWidget', GuitarScoreEntityExtensions.toFlutterGuitarMap(new MusicScoreEntity(), FromPageType.library), 'none', false],
+  ])('%s over the home page leaves it shown: %s', async (name, args, below, placeholder) => {
     page = new DomPage(undefined, { onGenerateRoute: generateRoute });
     await act(async () => void page!.nav.pushNamed(name, args));
     const hosts = page.all('[data-route]');
     expect(hosts).toHaveLength(2);
     expect(hosts[0]!.style.display).toBe(below);
-    expect(page.query('[data-placeholder]')).not.toBeNull();
+    expect(page.query('[data-placeholder]') !== null).toBe(placeholder);
   });
 
   it('pages enter with their kind and an unnamed route shows its page all the same', async () => {

@@ -60,6 +60,9 @@ import { StaveScorePageRoute } from '../page/score/ai_score_practice/ai_score_pr
 import { StaveResultRoute } from '../page/score/ai_score_practice/widget/result/stave_result_page';
 import { practiceResultView } from '../page/score/ai_score_practice/widget/result/practice_result_view';
 import { GuitarScoreEntity } from '../page/score/guitar/guitar_score_entity';
+import { TextScorePageRoute } from '../page/score/guitar/text_score_page';
+import { GuitarEdit } from '../page/score/guitar/edit/guitar_edit';
+import { ExitEditMarkDialog } from '../page/score/ai_score_practice/menu/markup/editor/markup_dialogs';
 
 /** Makes the route of a request; null when it makes none. */
 export type AppRouteBuilder = (request: RouteRequest) => AppRoute | null;
@@ -343,7 +346,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
       '/PracticeScoreWidget',
       (request) => {
         const map = GuitarScoreEntity.fromJSON(requiredMap(request));
-        return new AppRoute(later('TextScorePage'), {
+        return new AppRoute(() => <TextScorePageRoute />, {
           kind: RouteKind.slide,
           request,
           overrides: scope(
@@ -363,7 +366,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
           // Asked on the current page; with no page shown there is nobody to ask.
           const navigator = Base.navigatorKey.currentState;
           if (navigator === null || navigator.top === null) return;
-          exitEditMarkDialog(navigator.top.context, then);
+          void ExitEditMarkDialog.show(navigator.top.context, then);
         };
         return new AppRoute(later('PDFScorePracticePage'), {
           kind: RouteKind.slide,
@@ -379,7 +382,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
     ['/StaveResultPage', at(RouteKind.sheet, (request) => <StaveResultRoute argument={request.arguments} resultView={practiceResultView} />, { plainFrame: { keyboardResizes: true } })],
     [
       '/GuitarEdite',
-      at(RouteKind.slide, (request) => <PlaceholderPage className="GuitarEdit" detail={textEntry(argumentMap(request.arguments), 'fromPath')} />, { plainFrame: { keyboardResizes: false } }),
+      at(RouteKind.slide, (request) => <GuitarEdit fromPath={textEntry(argumentMap(request.arguments), 'fromPath')} />, { plainFrame: { keyboardResizes: false } }),
     ],
     [
       '/upload_navigation_page',
@@ -400,11 +403,6 @@ function pageRoutes(): [string, AppRouteBuilder][] {
     ['/video_cover_page', at(RouteKind.slide, later('ChooseCoverPage'))],
     ['/other_app_import_guide_page', at(RouteKind.slide, later('OtherAppImportGuidePage'))],
   ];
-}
-
-/** The leave-marking question of the PDF page; until that page exists the action runs at once. */
-function exitEditMarkDialog(_context: unknown, then: () => void): void {
-  then();
 }
 
 /** The upload entry's argument: a non-empty map is its JSON form; otherwise the score tab, from "其他". */

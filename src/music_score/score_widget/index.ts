@@ -29,3 +29,18 @@ export { scoreLayoutComponents, type LaidOutColumn, type LaidOutMeasure } from '
 export { DealScoreDataUtil, type CommonScoreResultData } from './widget/deal_score_data_util';
 export { ScoreWidgetDataExt } from './widget/head_height';
 export type { ScoreRow } from './component/row/score_row';
+
+// Overlays drawn over the rows by pages (annotations, ink): their protocol, geometry and paint
+export type { MarkupDrawer } from './markup/markup_drawer';
+export type { RepaintRow } from './repaint_base/repaint_row';
+export { RowViewRegistry } from './repaint_base/row_view_registry';
+export type { ScoreCanvas, ScoreTextMetrics } from './config/score_canvas';
+export { Offset } from './plain_offset';
+export { Rect } from './plain_rect';
+export { type Color, Colors, argb, colorToCss } from './config/color';
+export { FontConfig } from './config/font_config';
+export { PageConfig } from './config/page_config';
+export { FontFamilies } from './config/font_families';
+export { TextLayout, cssFont, FixedTextMeasurer, setTextMeasurer, type ScoreTextStyle, type TextMeasurer } from './config/text_layout';
+export { GlyphTable } from './drawable/glyph_table';
+export type { GlyphRow } from './drawable/glyph_row';

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { loadBrowserFonts } from '../../../src/music_score/score_widget/config/fonts_browser';
 import { ChangeNotifier } from '../../../src/base/utils/change_notifier';
 import { MusicPageType } from '../../../src/practice/record/practice_setting_values';
 import { AiScoreBottomWidget } from '../../../src/app/page/score/ai_score_practice/menu/ai_score_bottom_widget';
@@ -58,4 +59,8 @@ if (view === 'menus') {
     </div>,
   );
 }
-window.scorePanels = { ready: true };
+// The panels' Chinese labels need the page font before the screenshots.
+void loadBrowserFonts().then(() => {
+  document.body.style.fontFamily = 'NotoSansSC, sans-serif';
+  window.scorePanels = { ready: true };
+});

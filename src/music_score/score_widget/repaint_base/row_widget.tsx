@@ -20,30 +20,39 @@ function devicePixelRatioNow(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
+/**
+ * How far the overlay canvas reaches above and below its row, logical pixels: annotations placed
+ * beside a note near the row's edge would otherwise be cut off at the row's box.
+ */
+export const MARKUP_BLEED = 64;
+
 type SurfaceProps = {
   readonly painter: RowSurfacePainter;
   readonly width: number;
   readonly height: number;
   readonly kind: 'score' | 'markup';
+  /** Extra canvas above and below the row; row space starts this far down the canvas. */
+  readonly bleed?: number;
   readonly onError: (error: unknown) => void;
   readonly onElement?: (element: HTMLCanvasElement | null) => void;
 };
 
 /** One canvas, sized for the device pixel ratio, repainted whenever its row signal fires. */
-function RowSurface({ painter, width, height, kind, onError, onElement }: SurfaceProps) {
+function RowSurface({ painter, width, height, kind, onError, onElement, bleed = 0 }: SurfaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const fullHeight = height + 2 * bleed;
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
     const ratio = devicePixelRatioNow();
     canvas.width = Math.max(0, Math.ceil(width * ratio));
-    canvas.height = Math.max(0, Math.ceil(height * ratio));
+    canvas.height = Math.max(0, Math.ceil(fullHeight * ratio));
     const paint = () => {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, bleed * ratio);
       try {
         painter.paint(ctx as unknown as ScoreCanvas);
       } catch (error) {
@@ -53,7 +62,7 @@ function RowSurface({ painter, width, height, kind, onError, onElement }: Surfac
     paint();
     painter.repaint.addListener(paint);
     return () => painter.repaint.removeListener(paint);
-  }, [painter, width, height, onError]);
+  }, [painter, width, fullHeight, bleed, onError]);
   useEffect(() => {
     onElement?.(ref.current);
     return () => onElement?.(null);
@@ -62,7 +71,7 @@ function RowSurface({ painter, width, height, kind, onError, onElement }: Surfac
     <canvas
       ref={ref}
       data-row-surface={kind}
-      style={{ display: 'block', width: `${width}px`, height: `${height}px`, ...(kind === 'markup' ? { pointerEvents: 'none' } : {}) }}
+      style={{ display: 'block', width: `${width}px`, height: `${fullHeight}px`, ...(kind === 'markup' ? { pointerEvents: 'none' } : {}) }}
     />
   );
 }
@@ -110,8 +119,8 @@ export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }:
       <div style={{ paddingTop: `${gap}px` }}>
         <RowSurface painter={scorePainter} width={width} height={height} kind="score" onError={onError} onElement={onElement} />
       </div>
-      <div style={{ position: 'absolute', left: 0, top: 0, paddingTop: `${gap}px` }}>
-        <RowSurface painter={markupPainter} width={width} height={height} kind="markup" onError={onError} />
+      <div style={{ position: 'absolute', left: 0, top: `${-MARKUP_BLEED}px`, paddingTop: `${gap}px`, pointerEvents: 'none' }}>
+        <RowSurface painter={markupPainter} width={width} height={height} kind="markup" onError={onError} bleed={MARKUP_BLEED} />
       </div>
       {covers.map((c) => (
         <div key={c.measureIndex} style={{ position: 'absolute', left: `${c.left}px`, top: `${c.top}px` }}>

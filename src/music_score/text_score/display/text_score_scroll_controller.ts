@@ -11,6 +11,9 @@ export class TextScoreScrollController {
   step = 0;
   isScrolling = false;
   target: ScrollTarget | undefined;
+  // The exact position of the last jump: a browser rounds scrollTop to device pixels, so steps under
+  // one pixel would be lost at every tick if the next one started from the rounded offset.
+  private exact: number | undefined;
 
   constructor(public speed = 25) {}
 
@@ -36,12 +39,18 @@ export class TextScoreScrollController {
     const target = this.target;
     // At the end the ticks stop; the controller still counts as scrolling, so a touch resumes it.
     if (target !== undefined && target.offset >= target.maxScrollExtent) return;
-    if (target !== undefined && target.offset >= 0) target.jumpTo(target.offset + this.step);
+    if (target !== undefined && target.offset >= 0) {
+      // Within a pixel of the last jump the list has not been moved by anyone else.
+      const from = this.exact !== undefined && Math.abs(target.offset - this.exact) < 1 ? this.exact : target.offset;
+      this.exact = from + this.step;
+      target.jumpTo(this.exact);
+    }
     this._scheduleNextTick();
   }
 
   stopAutoScroll(): void {
     this.isScrolling = false;
+    this.exact = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.step = 0;

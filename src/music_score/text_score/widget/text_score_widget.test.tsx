@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerNodeFonts } from '../../score_widget/config/fonts_node';
@@ -131,6 +131,26 @@ describe('TextScoreWidget', () => {
     expect(q('[data-lyric-chord="C/E"]')!.textContent).toContain('D/F#');
   });
 
+  it('under strict mode the chords still follow transposition and a tapped chord still strums', async () => {
+    const controller = new TextScoreDisplayController();
+    act(() =>
+      root.render(
+        <StrictMode>
+          <TextScoreWidget entity={new TextScoreEntity({ content: song })} controller={controller} measurer={measurer} onTap={() => undefined} />
+        </StrictMode>,
+      ),
+    );
+    act(() => void vi.runOnlyPendingTimers());
+    await act(async () => undefined);
+    click(q('[aria-label=raise]'));
+    click(q('[aria-label=raise]'));
+    act(() => void vi.runOnlyPendingTimers());
+    expect(q('[data-lyric-chord="C/E"]')!.textContent).toContain('D/F#');
+    click(q('[data-lyric-chord="C"]'));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(played.find((notes) => notes.length > 0)).toBeDefined();
+  });
+
   it('preview mode hides the controls, and chords and diagrams are inert', async () => {
     mount(new TextScoreEntity({ content: song }), true);
     expect(q('[data-chord-style]')).toBeNull();
@@ -191,5 +211,41 @@ describe('TextScoreScrollController', () => {
     expect(scroll.step).toBe(1);
     scroll.dispose();
     expect(scroll.isScrolling).toBe(false);
+  });
+
+  it('moves a list that rounds its offset to whole pixels, and follows a list moved by hand', () => {
+    vi.useFakeTimers();
+    const scroll = new TextScoreScrollController(25);
+    let offset = 0;
+    scroll.attach({ get offset() { return offset; }, maxScrollExtent: 1000, jumpTo: (to) => void (offset = Math.round(to)) });
+    scroll.startAutoScroll();
+    vi.advanceTimersByTime(1000);
+    expect(offset).toBe(25);
+    offset = 300;
+    vi.advanceTimersByTime(400);
+    expect(offset).toBe(310);
+    scroll.dispose();
+  });
+});
+
+describe('TextScoreWidget under strict mode', () => {
+  it('keeps its controller through the trial unmount and disposes it when really unmounted', async () => {
+    const { StrictMode } = await import('react');
+    const controller = new TextScoreDisplayController();
+    act(() =>
+      root.render(
+        <StrictMode>
+          <TextScoreWidget entity={new TextScoreEntity({ content: song })} controller={controller} measurer={measurer} />
+        </StrictMode>,
+      ),
+    );
+    await act(async () => {
+      vi.runOnlyPendingTimers();
+      await Promise.resolve();
+    });
+    expect(controller.chordModels.size).toBeGreaterThan(0);
+    act(() => root.render(<div />));
+    await act(async () => await Promise.resolve());
+    expect(controller.chordModels.size).toBe(0);
   });
 });

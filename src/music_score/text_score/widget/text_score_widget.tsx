@@ -52,13 +52,21 @@ export function keyAndCapoLine(key: string | undefined, capo: number): string {
 export function TextScoreWidget({ entity, controller, insets = noInsets, onTap, previewMode = false, measurer }: TextScoreWidgetProps) {
   // Initialised once, before the first paint of the rows.
   useState(() => controller.initData(entity, InstrumentChordExt.defaultEmptyStringData(Instrument.guitar)));
-  useEffect(
-    () => () => {
-      controller.dispose();
-      TextScoreStringExt.cleanChordNumMap();
-    },
-    [controller],
-  );
+  // Disposed once the view is really gone: strict mode's trial unmount is followed at once by a
+  // remount with the same controller, which must keep its chords and transposition.
+  const disposal = useRef<{ controller: TextScoreDisplayController; cancelled: boolean } | null>(null);
+  useEffect(() => {
+    if (disposal.current?.controller === controller) disposal.current.cancelled = true;
+    return () => {
+      const ticket = { controller, cancelled: false };
+      disposal.current = ticket;
+      queueMicrotask(() => {
+        if (ticket.cancelled) return;
+        controller.dispose();
+        TextScoreStringExt.cleanChordNumMap();
+      });
+    };
+  }, [controller]);
   const style = useNotifierValue(controller.chordStyle);
   const lines = useNotifierValue(controller.lines);
   const metrics = useMemo(() => measurer ?? currentTextMeasurer(), [measurer]);

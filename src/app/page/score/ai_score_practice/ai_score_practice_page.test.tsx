@@ -45,7 +45,7 @@ async function openPage(from = FromPageType.library) {
 }
 
 describe('AI score practice page', () => {
-  it('shows the seven items; "标注" stays disabled; the red dot until play is first pressed', async () => {
+  it('shows the seven items, "标注" enabled over staff notation; the red dot until play is first pressed', async () => {
     const p = await openPage();
     const labels = [...q('menu-bar')!.querySelectorAll('[role="button"]')].map((b) => [b.textContent, b.getAttribute('aria-disabled')]);
     expect(labels).toEqual([
@@ -54,7 +54,7 @@ describe('AI score practice page', () => {
       ['播放', 'false'],
       ['AI陪练', 'false'],
       ['选段', 'false'],
-      ['标注', 'true'],
+      ['标注', 'false'],
       ['翻页', 'false'],
     ]);
     expect(q('play-red-dot')).not.toBeNull();
@@ -94,6 +94,19 @@ describe('AI score practice page', () => {
     expect(p.host.dialogs.length).toBe(1);
     expect(p.practice.log.filter((l) => l.startsWith('enter'))).toEqual(['enter usb', 'enter usb']);
     expect(q('menu-AI陪练')!.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('once started, shows today\'s minutes under the title bar, and the recordings icon opens the latest-recording panel', async () => {
+    await openPage();
+    await settle();
+    expect(q('today-practice')?.textContent).toBe('点此记录练习时长 >');
+    expect(q('latest-record')).toBeNull();
+    act(() => q('title-录音')!.click());
+    await settle();
+    expect(q('latest-record')).not.toBeNull();
+    act(() => q('latest-record-layer')!.click());
+    await settle();
+    expect(q('latest-record')).toBeNull();
   });
 
   it('100 toggles of the chrome never render the score-view host again', async () => {

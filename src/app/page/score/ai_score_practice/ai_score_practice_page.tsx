@@ -26,17 +26,20 @@ import { ValueNotifier } from '../../../../base/utils/change_notifier';
 import { ProviderScope, useContainer, useRead, useSelect } from '../../../state/provider_scope';
 import type { ProviderContainer, ProviderOverride, ProviderRef } from '../../../state/provider';
 import { AiScorePageLifecycle, type AiScorePageDeps } from './ai_score_page_lifecycle';
+import { AiDelayStopLayer, AiLatestRecordLayer, AiTodayPracticeLayer } from './widget/record/ai_record_layers';
 import { AiScoreBottomWidget, PracticeGuide } from './menu/ai_score_bottom_widget';
 import { AiScoreMenuLayers, openRequestedTranslate, useTranslateOpener, withMenuOverrides } from './menu/ai_score_menu_layers';
 import { useNotifierValue } from './menu/use_notifier_value';
 import { AiPagePracticeController } from './notifier/ai_page_practice_controller';
-import { aiScorePageOverrides, aiScorePageProvider, aiScoreSettingProvider, pageReaderOf, performanceProvider, staveResultPageProvider, staveTitleBarProvider, staveToolBarProvider } from './notifier/ai_score_providers';
+import { aiScorePageOverrides, aiScorePageProvider, aiScoreSettingProvider, pageReaderOf, performanceProvider, practiceProvider, staveResultPageProvider, staveTitleBarProvider, staveToolBarProvider } from './notifier/ai_score_providers';
 import type { PagePractice } from './notifier/page_practice';
 import { pageHostProvider } from './notifier/page_host';
 import { FromPageType, StaveScoreEntity } from './utils/stave_score_entity';
 import { TitleBarWidget } from './title_bar/title_bar_widget';
 import { ScoreTapImp } from './score_tap_imp';
 import { AiSettingPage } from './setting/ai_setting_page';
+import { markupTapTargetOf, StaveConsumerMarkWidget } from './menu/markup/stave_consumer_mark_widget';
+import { markupActionProvider, withMarkupEditorOverrides } from './menu/markup/editor/markup_editor_providers';
 
 export const staveResultRoute = '/StaveResultPage';
 
@@ -112,7 +115,7 @@ export function pagePracticeServices(): PracticeServices {
 }
 
 /** The page's screen kept on while it lives; a browser without the Wake Lock API keeps nothing. */
-function keepScreenOn(): () => void {
+export function keepScreenOn(): () => void {
   type Sentinel = { release(): Promise<void> };
   const wakeLock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }).wakeLock;
   let sentinel: Sentinel | undefined;
@@ -133,7 +136,7 @@ function keepScreenOn(): () => void {
   };
 }
 
-function setOrientations(all: boolean): void {
+export function setOrientations(all: boolean): void {
   ScreenOrientations.request(all || Device.isPad ? ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'] : ['portraitUp']);
 }
 
@@ -143,6 +146,7 @@ let hostRenders = 0;
 const MyAiScoreWidget = memo(function MyAiScoreWidget({ life, renderScore }: { life: AiScorePageLifecycle; renderScore: (size: { width: number; height: number; top: number }) => ReactNode }) {
   hostRenders++;
   const title = useRead(staveTitleBarProvider);
+  const capture = useRead(aiScorePageProvider).screenshotController;
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   useEffect(() => {
     const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
@@ -153,6 +157,7 @@ const MyAiScoreWidget = memo(function MyAiScoreWidget({ life, renderScore }: { l
   const lastY = useRef<number | null>(null);
   return (
     <div
+      ref={capture.attach}
       data-testid="ai-score-host"
       style={{ position: 'absolute', inset: 0, paddingTop: Device.statusHeight, touchAction: 'none' }}
       onPointerDown={(e) => {
@@ -196,6 +201,13 @@ function ExitPerformanceButton() {
       style={{ position: 'absolute', top: Device.statusHeight, right: 8, width: scale(28), height: scale(28), margin: scale(8) }}
     />
   );
+}
+
+/** The annotation overlay, once the practice controller has a score view. */
+function MarkupOverlay() {
+  const practice = useRead(practiceProvider);
+  const hasView = useNotifierValue(practice, () => practice.scoreView !== undefined);
+  return hasView ? <StaveConsumerMarkWidget /> : null;
 }
 
 function GuideLayer({ from }: { from: FromPageType }) {
@@ -247,6 +259,10 @@ export type AiScorePracticePageProps = {
 export function AIScorePracticePage(props: AiScorePracticePageProps) {
   const container = useContainer();
   const reader = useMemo(() => pageReaderOf(container), [container]);
+  // Held until the scope goes: the page notifier keeps the argument and the annotation drawers. A
+  // view's watch alone would drop it when strict mode runs the view's effects twice, and the fresh
+  // holder would have neither.
+  useMemo(() => container.watch(aiScorePageProvider), [container]);
   const resultProps = useRef({ container, context: props.context });
   const life = useMemo(
     () =>
@@ -298,13 +314,14 @@ export function AIScorePracticePage(props: AiScorePracticePageProps) {
   const renderScore = useMemo(() => {
     const custom = props.renderScore;
     if (custom !== undefined) return (size: { width: number; height: number; top: number }) => custom(practice, size);
-    const tap = new ScoreTapImp(reader);
+    const tap = new ScoreTapImp(reader, { markup: markupTapTargetOf(container.read(markupActionProvider)) });
     return (size: { width: number; height: number; top: number }) => (
       <PracticeScoreWidget practiceController={practice as unknown as PracticeController} settings={settings} width={size.width} height={size.height} titleExtraHeight={size.top} tapImp={tap} />
     );
-  }, [practice, settings, props.renderScore, reader]);
+  }, [practice, settings, props.renderScore, reader, container]);
   const onBackPressed = useMemo(() => () => void (reader.performance.isPerformance || props.context.navigator?.pop()), [reader, props.context]);
   const translate = useTranslateOpener();
+  const markupTargets = useMemo(() => [reader.page], [reader]);
   if (!opened) return null;
   return (
     <PageVisibleWidget onVisible={() => void life.onPageShow()} onInvisible={() => void life.onPageHide()}>
@@ -313,10 +330,14 @@ export function AIScorePracticePage(props: AiScorePracticePageProps) {
         <ExitPerformanceButton />
         <AiScoreBottomWidget />
         <TitleBarWidget onBackPressed={onBackPressed} context={props.context} onTranslate={translate} />
-        <AiSettingPage context={props.context} />
+        <AiTodayPracticeLayer />
+        <AiSettingPage context={props.context} markupTargets={markupTargets} />
         <GuideLayer from={props.entity.fromPageType} />
         <StatusStrip />
         <AiScoreMenuLayers />
+        <AiDelayStopLayer />
+        <AiLatestRecordLayer />
+        <MarkupOverlay />
       </div>
     </PageVisibleWidget>
   );
@@ -327,13 +348,13 @@ export class PracticeGroupRefreshEvent {}
 
 /** The holders of one page: its own practice controller, and the given overrides (tests). */
 export function pageScopeOverrides(extra: readonly ProviderOverride[] = [], practice?: (ref: ProviderRef) => PagePractice): ProviderOverride[] {
-  return aiScorePageOverrides(practice ?? (() => new AiPagePracticeController(pagePracticeServices())), withMenuOverrides(extra));
+  return aiScorePageOverrides(practice ?? (() => new AiPagePracticeController(pagePracticeServices())), withMarkupEditorOverrides(withMenuOverrides(extra)));
 }
 
 let settingsReady: Promise<void> | undefined;
 
 /** The device's practice settings and the play folders, once per process. */
-function practiceReady(): Promise<void> {
+export function practiceReady(): Promise<void> {
   // The instrument inputs (Web MIDI, Web Bluetooth, the microphone) before the input controller is first used.
   installBrowserInput();
   settingsReady ??= PracticeGlobalSetting.init().then(() => {

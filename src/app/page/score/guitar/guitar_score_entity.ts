@@ -129,7 +129,11 @@ export class TextScoreConfigEntity {
 export type TextScoreStore = Pick<BaseValueApi, 'getString' | 'saveString'>;
 
 export const TextScoreLocalDataUtil = {
-  store: new BaseValueApi() as TextScoreStore,
+  // One host proxy per call: a proxy made at import time would bind the host before it is installed.
+  store: {
+    getString: (key, defaultValue) => new BaseValueApi().getString(key, defaultValue),
+    saveString: (key, value) => new BaseValueApi().saveString(key, value),
+  } as TextScoreStore,
 
   key(scoreId: string): string {
     return `${signedInUserId()}_${scoreId}_text_score_key`;

@@ -165,7 +165,7 @@ export function LatestRecordWidget(props: LatestRecordWidgetProps) {
       <div style={{ height: 1, transform: 'scaleY(0.5)', background: argb(0x1a000000) }} />
       <div style={{ height: scale(12) }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <img src={assetUrl('assets/image/splash_logo.webp')} alt="" style={{ width: scale(28), height: scale(28), objectFit: 'contain' }} draggable={false} />
+        <img data-testid="record-app-logo" src={assetUrl('assets/image/login_icon.webp')} alt="" style={{ width: scale(28), height: scale(28), borderRadius: scale(6), objectFit: 'contain' }} draggable={false} />
         <div style={{ width: scale(2) }} />
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <span data-testid="record-app-name" style={{ fontSize: scale(12), fontWeight: 500, color: argb(0xff111324) }}>

@@ -204,6 +204,11 @@ export abstract class PracticeRecordNotifier extends StateNotifier {
     return this.host.hasPermission(kinds);
   }
 
+  /**
+   * USB and the on-screen keyboard have no list, so their check answers false and the dialog asks again.
+   * Kept so: the dialog never offers them and a saved one is not restored, while the microphone choice
+   * opens USB MIDI beside it and records a USB instrument as MIDI.
+   */
   private requiredPermissions(type: PracticeRecordType | null): Permission[] | null {
     if (type === PracticeRecordType.blueTooth) return [Permission.bluetooth];
     if (type === PracticeRecordType.audio) return [Permission.microphone];

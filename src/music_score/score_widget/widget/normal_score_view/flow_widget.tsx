@@ -5,6 +5,7 @@ import { useFlowFollow } from '../score_controller/use_flow_follow';
 import { rowOrError } from './row_or_error';
 import { PageHeaderWidget } from './page_header_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
+import { MARKUP_BLEED } from '../../repaint_base/row_widget';
 
 export type FlowWidgetProps = ReadTypeViewProps & {
   readonly viewWidth: number;
@@ -48,8 +49,9 @@ export function FlowWidget(props: FlowWidgetProps) {
       >
         <PageHeaderWidget width={contentWidth} height={headHeight} headerInfo={props.headerInfo} tapImpl={tapImpl} viewConfig={props.viewConfig} />
         {rows.map((row) => (
-          // Off-screen rows skip their paint work until they scroll into view.
-          <div key={row.rowIndex} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${row.bottom + row.viewConfig.pageCfg.rowSpacing}px` }}>
+          // Off-screen rows skip their paint work until they scroll into view; the containment that brings
+          // may clip their overlays no nearer than the overlay canvas reaches.
+          <div key={row.rowIndex} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${row.bottom + row.viewConfig.pageCfg.rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
             {rowOrError(row, props.coverRowWidgets, props.fromPage)}
           </div>
         ))}

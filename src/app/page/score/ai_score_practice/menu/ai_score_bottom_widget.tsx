@@ -2,10 +2,11 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { ScoreType } from '../../../../../music_score/score_entity';
 import { assetUrl } from '../../../../common/asset';
 import { Device, scale } from '../../../../extension/device_extension';
-import { useRead, useSelect } from '../../../../state/provider_scope';
+import { useContainer, useRead, useSelect } from '../../../../state/provider_scope';
 import {
   aiEventManagerProvider,
   aiScorePageProvider,
+  pageReaderOf,
   practiceProvider,
   redDotProvider,
   staveToolBarProvider,
@@ -14,9 +15,7 @@ import {
 import { useNotifierValue } from './use_notifier_value';
 import { PageTempoSetting } from './tempo/tempo_setting';
 import { PageDoublePageSwitch, PageTurnWidget } from './turn/page_turn_widgets';
-
-/** The markup editor is not part of the page yet. */
-const markupEditorReady = false as boolean;
+import { onMarkupMenu } from './markup/stave_consumer_mark_menu';
 
 export type MenuItemProps = {
   readonly icon: string;
@@ -55,6 +54,7 @@ export function MenuWidget() {
   const controller = useRead(toolbarControllerProvider);
   const events = useRead(aiEventManagerProvider);
   const redDot = useRead(redDotProvider);
+  const container = useContainer();
   const tempoKey = useRef<HTMLDivElement | null>(null);
   const metronomeOn = useNotifierValue(practice, () => practice.isMetronomeOn);
   const playing = useNotifierValue(practice, () => practice.isPlayingScore);
@@ -124,8 +124,7 @@ export function MenuWidget() {
         else events.loopClose();
       },
     },
-    // The markup editor comes with the markup layer; until then the item stays disabled (it needs staff notation too).
-    { icon: 'assets/image/ic_markup.webp', selectedIcon: 'assets/image/ic_markup_on.webp', text: '标注', selected: markupOn, enabled: markupEditorReady && staffNotation, onTap: () => undefined },
+    { icon: 'assets/image/ic_markup.webp', selectedIcon: 'assets/image/ic_markup_on.webp', text: '标注', selected: markupOn, enabled: staffNotation, onTap: (selected) => onMarkupMenu(pageReaderOf(container), !selected) },
     { icon: 'assets/image/ic_switch_off.webp', selectedIcon: 'assets/image/ic_switch_on.webp', text: '翻页', selected: showTurn, enabled: true, onTap: (selected) => controller.changeShowTurn(!selected) },
   ];
   return (

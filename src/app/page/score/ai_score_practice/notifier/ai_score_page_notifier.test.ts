@@ -30,6 +30,13 @@ describe('AiScorePageNotifier', () => {
     expect([notifier.showCommunity, notifier.showCollection]).toEqual([community, collection]);
   });
 
+  it('keeps the page argument while every view stops watching for a moment, as strict mode does', async () => {
+    const { container, notifier } = await page(FromPageType.library, { canTransfer: true });
+    container.watch(aiScorePageProvider).release();
+    const after = container.read(aiScorePageProvider);
+    expect([after === notifier, after.hasScoreEntity && after.scoreInfo.canTransfer]).toEqual([true, true]);
+  });
+
   it('takes a favourite change of its score only, and only when it changes the flag', async () => {
     const { notifier } = await page(FromPageType.library);
     let notified = 0;

@@ -7,10 +7,20 @@ import { EventReceiver } from '../../../../event/base/event_receiver';
 import { StateNotifier } from '../../../../state/provider';
 import { FromPageType, type StaveScoreEntity } from '../utils/stave_score_entity';
 import type { AiPageReader } from './page_reader';
+import { MarkupContentDrawer } from '../menu/markup/content';
+import { MarkupScrawlDrawer } from '../menu/markup/scrawl';
+import { PageMarkupBinding } from '../menu/markup/stave_consumer_mark_drawers';
+import { ScreenshotController } from '../menu/markup/stave_consumer_mark_report';
 
-/** The page's argument, the catalogue flags made from it, the last finished play, the guide and the favourite switch. */
+/** The page's argument, the catalogue flags made from it, the annotation drawers, the last finished play, the guide and the favourite switch. */
 export class AiScorePageNotifier extends StateNotifier {
   private entity: StaveScoreEntity | undefined;
+  readonly markupContentDrawer: MarkupContentDrawer;
+  readonly markupScrawlDrawer: MarkupScrawlDrawer;
+  /** The capture boundary around the score view, for the annotation report. */
+  readonly screenshotController = new ScreenshotController();
+  private readonly markupBinding: PageMarkupBinding;
+  private readonly onPracticeChanged = () => this.applyMarkupDrawers();
   toolGuideClicked = false;
   lastFinishEvent: PracticeFinishEvent | null = null;
   private readonly receiver = new EventReceiver();
@@ -22,12 +32,39 @@ export class AiScorePageNotifier extends StateNotifier {
     // Read now: these outlive the notifier in the page's scope, and disposal must not recreate them.
     this.practice = reader.practice;
     this.host = reader.host;
+    const host = reader.host;
+    const store = { getStringList: (key: string) => host.prefGetStringList(key), setStringList: (key: string, value: readonly string[]) => host.prefSetStringList(key, value) };
+    this.markupContentDrawer = new MarkupContentDrawer(store);
+    this.markupScrawlDrawer = new MarkupScrawlDrawer(store);
+    this.markupBinding = new PageMarkupBinding([this.markupContentDrawer, this.markupScrawlDrawer]);
     this.receiver.addEvent(CollectChangedEvent, (event) => this.onCollectChanged(event));
+    this.practice.addListener(this.onPracticeChanged);
   }
 
   async initScoreEntity(entity: StaveScoreEntity): Promise<void> {
     this.entity = entity;
     this.toolGuideClicked = false;
+    const id = entity.musicScore.libScoreId;
+    this.markupContentDrawer.init(id);
+    this.markupContentDrawer.loadMarkupInputList();
+    this.markupScrawlDrawer.init(id);
+    this.markupScrawlDrawer.loadMarkupScrawlList();
+    this.applyMarkupDrawers();
+  }
+
+  /** Both drawers follow the score view: registered in its repaint hub, shown over staff notation as the settings say. */
+  applyMarkupDrawers(): void {
+    const practice = this.practice;
+    this.markupBinding.apply(practice.scoreView?.scoreViewKey, practice.displayedScore?.firstStaffTypes, this.reader.setting.showMarkup);
+  }
+
+  /** The settings' annotation switch (hidden anyway over other notations); the caller repaints. */
+  setShowMarkupContent(value: boolean): void {
+    this.markupBinding.setShow(value, this.practice.displayedScore?.firstStaffTypes);
+  }
+
+  unregisterMarkupDrawer(): void {
+    this.markupBinding.unregister();
   }
 
   private get argument(): StaveScoreEntity {
@@ -98,6 +135,8 @@ export class AiScorePageNotifier extends StateNotifier {
 
   /** Leaves the room and closes every input of the page. */
   override dispose(): void {
+    this.practice.removeListener(this.onPracticeChanged);
+    this.unregisterMarkupDrawer();
     this.receiver.cancelAllEvent();
     void this.practice.quitRoom().catch(() => undefined);
     void this.host.io.removeAllDeviceTypes().catch(() => undefined);

@@ -87,13 +87,16 @@ export const recordDepsProvider = new Provider<RecordNotifierDeps>((ref) => appR
 
 export const aiPracticeRecordProvider = new Provider((ref) => new AiPracticeRecordProvider(pageReaderOf(ref), ref.read(recordDepsProvider)), { name: 'aiPracticeRecord' });
 
-/** The page notifier: made after the practice controller, so the scope disposes it first. */
+/**
+ * The page notifier: made after the practice controller, so the scope disposes it first. It holds the
+ * page argument, set once when the page opens, so it lives with the scope like the other holders.
+ */
 export const aiScorePageProvider = new Provider(
   (ref) => {
     ref.read(practiceProvider);
     return new AiScorePageNotifier(pageReaderOf(ref));
   },
-  { name: 'aiScorePage', autoDispose: true },
+  { name: 'aiScorePage' },
 );
 
 /** The result page's switch of the score box; its first value is the stored setting. */

@@ -55,6 +55,9 @@ export interface PageHost {
   prefSetBool(key: string, value: boolean): Promise<unknown>;
   prefGetInt(key: string): number | undefined;
   prefSetInt(key: string, value: number): Promise<unknown>;
+  prefGetStringList(key: string): readonly string[];
+  /** Answers whether the store kept the list. */
+  prefSetStringList(key: string, value: readonly string[]): Promise<boolean>;
   /** The context of the top of the application's navigator, or none. */
   navigatorContext(): BuildContext | null;
   showSaving(): SaveLoadingHandle | null;
@@ -88,6 +91,8 @@ export function appPageHost(): PageHost {
     prefSetBool: (key, v) => SPUtil.setBool(key, v),
     prefGetInt: (key) => SPUtil.getInt(key),
     prefSetInt: (key, v) => SPUtil.setInt(key, v),
+    prefGetStringList: (key) => SPUtil.getStringList(key),
+    prefSetStringList: (key, v) => SPUtil.setStringList(key, v),
     navigatorContext: () => Base.navigatorKey.currentState ?? null,
     showSaving: () => {
       const context = Base.navigatorKey.currentState;

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../../../../base/navigator/navigator';
 import { PartHandType } from '../../../../../music_score/score_model/extension/part_hand_type';
 import { assetUrl } from '../../../../common/asset';
@@ -151,10 +151,20 @@ const handIcons: readonly [PartHandType, string, string][] = [
 export function HandTypeItem({ hand, current, onTap }: { hand: PartHandType; current: boolean; onTap: () => void }) {
   const [, icon, label] = handIcons.find(([h]) => h === hand)!;
   const size = scale(36);
+  const tint = current ? gold : '#A9B3C8';
+  const [failed, setFailed] = useState(false);
+  const url = assetUrl(icon);
   return (
-    <div role="button" aria-label={label} data-testid={current ? 'hand-current' : `hand-${label}`} onClick={onTap} style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: current ? gold : '#A9B3C8', fontSize: scale(11) }}>
-      <img src={assetUrl(icon)} alt="" style={{ position: 'absolute', width: scale(24), height: scale(24), opacity: 0 }} />
-      {label}
+    <div role="button" aria-label={label} data-testid={current ? 'hand-current' : `hand-${label}`} onClick={onTap} style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', color: tint, fontSize: scale(11) }}>
+      {failed ? (
+        label
+      ) : (
+        <>
+          {/* The picture is a white mask tinted here; the probe falls back to the label when it cannot load. */}
+          <img src={url} alt="" onError={() => setFailed(true)} style={{ display: 'none' }} />
+          <span style={{ width: scale(24), height: scale(24), backgroundColor: tint, maskImage: `url("${url}")`, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center', WebkitMaskImage: `url("${url}")`, WebkitMaskSize: 'contain', WebkitMaskRepeat: 'no-repeat', WebkitMaskPosition: 'center' }} />
+        </>
+      )}
     </div>
   );
 }

@@ -118,6 +118,13 @@ export class FakeHost implements PageHost {
   async prefSetInt(key: string, v: number): Promise<unknown> {
     return this.prefs.set(key, v);
   }
+  prefGetStringList(key: string): readonly string[] {
+    return (this.prefs.get(key) as readonly string[] | undefined) ?? [];
+  }
+  async prefSetStringList(key: string, v: readonly string[]): Promise<boolean> {
+    this.prefs.set(key, [...v]);
+    return true;
+  }
   navigatorContext(): BuildContext | null {
     return this.context;
   }
