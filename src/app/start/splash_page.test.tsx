@@ -52,6 +52,11 @@ async function openSplash(setup: Setup) {
 
 const dialog = () => page?.query('[data-testid="protocol-dialog"]') ?? null;
 
+// The dialog comes a frame after the page; a loaded machine may need more than one short wait.
+async function untilDialog(): Promise<void> {
+  for (let i = 0; i < 200 && dialog() === null; i++) await page?.settle(10);
+}
+
 describe('the splash page', () => {
   it.each([
     ['a signed-in user goes to the main page after the advertisement', { user: true, token: 't' }, ['initAfterAgree', 'ad', 'main 0']],
@@ -83,7 +88,7 @@ describe('the splash page', () => {
   it('without consent shows the dialog only after the first frame; "不同意" asks to close the application and stores nothing', async () => {
     const { seen, host } = await openSplash({ consent: false });
     expect(dialog()).toBeNull();
-    await page?.settle(30);
+    await untilDialog();
     expect(dialog()?.textContent).toContain(protocolTexts.title);
     await page?.click(protocolTexts.refuse);
     expect(AppExit.requests).toEqual([0]);
@@ -95,7 +100,7 @@ describe('the splash page', () => {
     const { seen, hold } = await openSplash({ consent: false });
     let release!: () => void;
     hold(new Promise<void>((r) => (release = r)));
-    await page?.settle(30);
+    await untilDialog();
     await page?.click(protocolTexts.accept);
     await page?.click(protocolTexts.accept);
     expect(seen).toEqual(['initAfterAgree']);
@@ -107,7 +112,7 @@ describe('the splash page', () => {
 
   it('a failed phase two is reported, the page stays, and a new tap tries again', async () => {
     const { seen } = await openSplash({ consent: false, failPhaseTwo: true });
-    await page?.settle(30);
+    await untilDialog();
     await page?.click(protocolTexts.accept);
     await page?.settle(10);
     expect(seen).toEqual(['initAfterAgree', 'report Error: phase two failed']);
@@ -122,7 +127,7 @@ describe('the splash page', () => {
     [protocolTexts.privacyAgreement, () => AppConfig.privacyAgreementURL],
   ])('%s opens its page in the web view; coming back shows the dialog again', async (text, url) => {
     await openSplash({ consent: false });
-    await page?.settle(30);
+    await untilDialog();
     await page?.click(text);
     expect(page?.query('[data-testid="web"]')?.textContent).toBe(url());
     await page?.back();

@@ -30,26 +30,36 @@ function isMaskedSymbol(s: object): s is MaskedSymbol {
  * component's space; every call draws the local (dx, dy) of the values it is given.
  */
 export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> {
-  constructor(readonly offset: O) {}
+  /** The origin moved by `enter`, taken back exactly by `exit` (a translation, not a saved state: the
+   *  drawing calls set every style they paint with, and saving the state per component was the
+   *  costliest part of painting a row). Plain fields set in the constructor: a handle is made for
+   *  every note painted. */
+  private declare isEntered: boolean;
+  private declare enteredDx: number;
+  private declare enteredDy: number;
+  declare readonly offset: O;
+
+  constructor(offset: O) {
+    this.offset = offset;
+    this.isEntered = false;
+    this.enteredDx = 0;
+    this.enteredDy = 0;
+  }
 
   abstract get canvas(): ScoreCanvas;
 
-  /** The origin moved by `enter`, taken back exactly by `exit` (a translation, not a saved state: the
-   *  drawing calls set every style they paint with, and saving the state per component was the
-   *  costliest part of painting a row). */
-  private entered: { dx: number; dy: number } | undefined;
-
   enter(): void {
     const { dx, dy } = this.offset;
-    this.entered = { dx, dy };
+    this.isEntered = true;
+    this.enteredDx = dx;
+    this.enteredDy = dy;
     this.canvas.translate(dx, dy);
   }
 
   exit(): void {
-    const at = this.entered;
-    if (at === undefined) return;
-    this.entered = undefined;
-    this.canvas.translate(-at.dx, -at.dy);
+    if (!this.isEntered) return;
+    this.isEntered = false;
+    this.canvas.translate(-this.enteredDx, -this.enteredDy);
   }
 
   drawSymbol(
@@ -91,11 +101,11 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
 
 /** The row's handle: the row's paint surface already has the row's origin, so it is never entered. */
 export class RowCanvas extends CanvasDelegate<RelativeOffset> {
-  constructor(
-    private readonly ctx: ScoreCanvas,
-    offset: RelativeOffset,
-  ) {
+  private declare readonly ctx: ScoreCanvas;
+
+  constructor(ctx: ScoreCanvas, offset: RelativeOffset) {
     super(offset);
+    this.ctx = ctx;
   }
 
   get canvas(): ScoreCanvas {
@@ -104,11 +114,11 @@ export class RowCanvas extends CanvasDelegate<RelativeOffset> {
 }
 
 abstract class ChildCanvas<O extends RelativeOffset, P extends CanvasDelegate> extends CanvasDelegate<O> {
-  constructor(
-    readonly parentCanvas: P,
-    offset: O,
-  ) {
+  declare readonly parentCanvas: P;
+
+  constructor(parentCanvas: P, offset: O) {
     super(offset);
+    this.parentCanvas = parentCanvas;
   }
 
   get canvas(): ScoreCanvas {

@@ -1,6 +1,8 @@
 import { Offset } from './plain_offset';
 import { Rect, RectNormalize } from './plain_rect';
 import type { ColumnOffset, MeasureOffset, NoteOffset, RelativeOffset, RowOffset, StaffOffset } from './offset';
+import type { ShapeItem } from './shape';
+import { Shape } from './shape';
 
 export { Rect, RectNormalize };
 
@@ -60,14 +62,15 @@ export abstract class RelativeRect<P extends RelativeOffset> {
  * same sums, level by level, as the chain of one-step conversions, without the rect of every space
  * between (layout asks this for every note and note child many times).
  */
-function liftToRow<R>(
+function liftToRow<R, X = undefined>(
   origin: RelativeOffset,
   names: readonly string[],
   left: number,
   top: number,
   right: number,
   bottom: number,
-  make: (parent: RelativeOffset, left: number, top: number, right: number, bottom: number) => R,
+  make: (parent: RelativeOffset, left: number, top: number, right: number, bottom: number, extra: X) => R,
+  extra?: X,
 ): R {
   let o = origin;
   for (const name of names) {
@@ -79,13 +82,15 @@ function liftToRow<R>(
     bottom += dy;
     o = requireParent(o.parent as RelativeOffset | null, name);
   }
-  return make(o, left, top, right, bottom);
+  return make(o, left, top, right, bottom, extra as X);
 }
 
 const rowRect = (parent: RelativeOffset, left: number, top: number, right: number, bottom: number): RowRect =>
   new RowRect(parent, left, top, right, bottom);
 const plainRect = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number): Rect =>
   new Rect(left, top, right, bottom);
+const ownedShape = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
+  Shape.fromEdges(left, top, right, bottom, item);
 
 const fromColumn = ['RowOffset'] as const;
 const fromMeasure = ['ColumnOffset', 'RowOffset'] as const;
@@ -173,4 +178,13 @@ export const RowSpace = {
     liftToRow(origin, fromNoteChild, r.left, r.top, r.right, r.bottom, plainRect),
   ofNote: (origin: StaffOffset, r: { left: number; top: number; right: number; bottom: number }): Rect =>
     liftToRow(origin, fromNote, r.left, r.top, r.right, r.bottom, plainRect),
+  /** `Shape.fromRect(ofNoteChild(origin, r), item)`, without the rect between. */
+  shapeOfNoteChild: (origin: NoteOffset, r: { left: number; top: number; right: number; bottom: number }, item: ShapeItem): Shape =>
+    liftToRow(origin, fromNoteChild, r.left, r.top, r.right, r.bottom, ownedShape, item),
+  /** A staff-space rect hung on `origin`, lifted to row space as the owned shape of `item`. */
+  shapeOfStaff: (origin: MeasureOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
+    liftToRow(origin, fromStaff, left, top, right, bottom, ownedShape, item),
+  /** `Shape.fromRect(ofNote(origin, edges), item)`, for edges given one by one. */
+  shapeOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
+    liftToRow(origin, fromNote, left, top, right, bottom, ownedShape, item),
 };

@@ -69,8 +69,13 @@ export class Shape {
   private cachedBBox: Rect | undefined;
 
   static fromRect(r: Rect, item: ShapeItem | null): Shape {
+    return Shape.fromEdges(r.left, r.top, r.right, r.bottom, item);
+  }
+
+  /** As `fromRect` of a rect with these edges, without the rect. */
+  static fromEdges(left: number, top: number, right: number, bottom: number, item: ShapeItem | null): Shape {
     const s = new Shape();
-    s.addElement(ShapeElement.fromRect(r, { item }));
+    s._elements.push(new ShapeElement(left, top, right, bottom, item, false));
     return s;
   }
 

@@ -191,6 +191,8 @@ const noteFieldRows: readonly NoteFieldRow[] = [
 
 // Derived once: the reads below run for every note of a document.
 const noteKeys: readonly NoteKey[] = noteFieldRows.map((field) => field.key);
+/** Every field of the table, none yet: a read copies it, so all reads share one object layout. */
+const unreadFields: Readonly<Partial<Record<NoteKey, unknown>>> = Object.fromEntries(noteKeys.map((key) => [key, undefined]));
 const equalityKeys: readonly NoteKey[] = noteFieldRows.filter((field) => field.equality).map((field) => field.key);
 const jianpuEqualityKeys: readonly NoteKey[] = noteFieldRows.filter((field) => field.jianpuEquality).map((field) => field.key);
 
@@ -273,7 +275,7 @@ export class BaseNoteEntity<P extends BasePitchEntity = BasePitchEntity> extends
 
   /** The common fields, as the notation conversion and the copies hand them on. */
   get fields(): NoteFields<P> {
-    const fields: Partial<Record<NoteKey, unknown>> = {};
+    const fields: Partial<Record<NoteKey, unknown>> = { ...unreadFields };
     for (const key of noteKeys) fields[key] = fieldValue(this, key);
     return fields as unknown as NoteFields<P>;
   }
@@ -476,7 +478,8 @@ export function noteScoreType(staffList: readonly StaffInfoEntity[], staff: numb
 }
 
 function readNoteFields(staffList: readonly StaffInfoEntity[], map: JsonMap): NoteFields {
-  const fields: Partial<Record<NoteKey, unknown>> = {};
+  // Filling present fields is cheaper than adding each one to an empty object.
+  const fields: Partial<Record<NoteKey, unknown>> = { ...unreadFields };
   for (const field of noteFieldRows) fields[field.key] = field.read(map, staffList);
   return fields as unknown as NoteFields;
 }

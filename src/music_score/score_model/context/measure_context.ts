@@ -124,7 +124,8 @@ export class MeasureContext implements MeasureContextFields {
   multiVoiceIndex(staffId: number, voiceId: number): number | undefined {
     const voices = this.staffVoiceIdsMap.get(staffId);
     if (voices === undefined || voices.length <= 1) return undefined;
-    voices.sort((a, b) => a - b);
+    // Asked for every note: sorted once, then only checked.
+    if (!isAscending(voices)) voices.sort((a, b) => a - b);
     return voices.indexOf(voiceId);
   }
 
@@ -138,8 +139,9 @@ export class MeasureContext implements MeasureContextFields {
   /** Whether two or more voices of the staff's own hand sound in this measure. */
   isMultiVoice(staffId: number): boolean {
     const removed = staffId === this.partContext.topStaffId ? leftHandVoices : rightHandVoices;
-    const voices = (this.staffVoiceIdsMap.get(staffId) ?? []).filter((voice) => !removed.includes(voice));
-    return voices.length >= 2;
+    let count = 0;
+    for (const voice of this.staffVoiceIdsMap.get(staffId) ?? []) if (!removed.includes(voice) && ++count >= 2) return true;
+    return false;
   }
 
   /** The clef in force on the staff at the tick (ticks from the measure start). */
@@ -173,4 +175,9 @@ export class MeasureContext implements MeasureContextFields {
     if (beatType === undefined) return undefined;
     return new TimeEntity(beatType, intDiv(duration, BeatTypeModelExt.ticks(beatType)));
   }
+}
+
+function isAscending(list: readonly number[]): boolean {
+  for (let i = 1; i < list.length; i++) if (list[i - 1]! > list[i]!) return false;
+  return true;
 }

@@ -24,7 +24,49 @@ function glyph(c: ScoreCanvas, font: string, color: string, x: number): void {
   c.fillText('x', x, 0);
 }
 
+/** Where each operation's points fall on the device, by operation: the indices of its x arguments. */
+const pointArgs: Record<string, readonly number[]> = {
+  moveTo: [0],
+  lineTo: [0],
+  quadraticCurveTo: [0, 2],
+  bezierCurveTo: [0, 2, 4],
+  arc: [0],
+  ellipse: [0],
+  rect: [0],
+  fillRect: [0],
+  strokeRect: [0],
+  clearRect: [0],
+  fillText: [1],
+};
+
+const round = (v: number): number => Math.round(v * 1e9) / 1e9;
+
+/**
+ * The operations that draw, each with its points in device space and the rest of its transform
+ * (its scale and rotation); an operation painting with a gradient or pattern keeps its whole
+ * transform, which places the gradient.
+ */
+function drawn(r: RecordingCanvas): unknown[] {
+  return r.ops
+    .filter((o) => o.op !== 'translate')
+    .map((o) => {
+      const paint = o.op === 'stroke' || o.op === 'strokeRect' ? o.style.strokeStyle : o.style.fillStyle;
+      const placesStyle = ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText'].includes(o.op) && typeof paint !== 'string';
+      if (placesStyle) return [o.op, o.args, o.transform, o.style];
+      const args = [...o.args];
+      for (const i of pointArgs[o.op] ?? []) {
+        const [x, y] = RecordingCanvas.apply(o.transform, args[i] as number, args[i + 1] as number);
+        args[i] = round(x);
+        args[i + 1] = round(y);
+      }
+      return [o.op, args, o.transform.slice(0, 4), o.style];
+    });
+}
+
 type Case = [string, (c: ScoreCanvas) => void];
+
+/** Stands for a gradient: a style that is not a colour. */
+const gradient = { kind: 'gradient' };
 
 const cases: Case[] = [
   [
@@ -71,6 +113,50 @@ const cases: Case[] = [
     },
   ],
   [
+    'a move pending across save and restore, paths and every shape drawn after moves',
+    (c) => {
+      c.translate(4, 2);
+      c.save();
+      c.translate(1, 1);
+      glyph(c, '20px A', '#000', 0);
+      c.beginPath();
+      c.moveTo(0, 0);
+      c.lineTo(3, 0);
+      c.quadraticCurveTo(1, 1, 2, 2);
+      c.bezierCurveTo(1, 1, 2, 2, 3, 3);
+      c.arc(1, 1, 2, 0, 1);
+      c.ellipse(1, 1, 2, 3, 0, 0, 1, true);
+      c.rect(0, 0, 2, 2);
+      c.restore();
+      c.translate(0, 3);
+      c.strokeStyle = '#00f';
+      c.stroke();
+      c.clip();
+      c.scale(2, 2);
+      c.strokeRect(1, 1, 2, 2);
+      c.clearRect(0, 0, 1, 1);
+      glyph(c, '20px A', '#000', 1);
+    },
+  ],
+  [
+    'a fill with a gradient after a move: the move places the gradient',
+    (c) => {
+      c.fillStyle = '#000';
+      c.translate(5, 5);
+      c.beginPath();
+      c.rect(0, 0, 2, 2);
+      c.fillStyle = gradient;
+      c.fill();
+      c.translate(1, 0);
+      c.fillRect(0, 0, 1, 1);
+      c.fillText('x', 0, 0);
+      c.strokeStyle = gradient;
+      c.translate(1, 0);
+      c.stroke();
+      c.strokeRect(0, 0, 1, 1);
+    },
+  ],
+  [
     'strokes and fills alternating',
     (c) => {
       for (let i = 0; i < 3; i++) {
@@ -103,8 +189,7 @@ describe('StateTrackingCanvas', () => {
     // Drawn straight on each context afterwards: the pass leaves the same transform behind.
     direct.fillRect(0, 0, 1, 1);
     canvas.fillRect(0, 0, 1, 1);
-    // Translations may be merged; what is drawn, where and how, may not change.
-    const drawn = (r: RecordingCanvas): unknown[] => r.ops.filter((o) => o.op !== 'translate').map((o) => [o.op, o.args, o.transform, o.style]);
+    // Translations may be merged or folded into coordinates; what is drawn, where and how, may not change.
     expect(drawn(canvas)).toEqual(drawn(direct));
   });
 

@@ -20,28 +20,32 @@ interface Styles {
  * canvas (setting a font parses it), so most of them are redundant. What it remembers follows
  * `save` and `restore`; a `restore` with no matching `save` of its own forgets everything, as the
  * state it returns to is the caller's. Reads go to the context itself. Translations are gathered
- * and applied before the next drawing call. Build one per pass and `flush` it at the end: the
+ * and added to the coordinates of what is drawn (under any transform, drawing at p after a move by
+ * t is drawing at p + t), so a move reaches the context only before a scale or rotation, a fill or
+ * stroke with a non-colour style, and at `flush`. Build one per pass and `flush` it at the end: the
  * context's state can change behind it between passes (a resized canvas is reset).
  */
 export class StateTrackingCanvas implements ScoreCanvas {
   private known: Styles = {};
-  private readonly saved: Styles[] = [];
+  private readonly saved: { styles: Styles; pendingX: number; pendingY: number }[] = [];
+  /** The translation gathered and not yet applied to the context. */
   private pendingX = 0;
   private pendingY = 0;
 
   constructor(readonly target: ScoreCanvas) {}
 
   save(): void {
-    this.flush();
-    this.saved.push({ ...this.known });
+    // The context saves its transform without the pending move, so the move is saved here.
+    this.saved.push({ styles: { ...this.known }, pendingX: this.pendingX, pendingY: this.pendingY });
     this.target.save();
   }
 
   restore(): void {
-    // The restored transform replaces whatever translation is pending.
-    this.pendingX = 0;
-    this.pendingY = 0;
-    this.known = this.saved.pop() ?? {};
+    // Back to the move pending at the matching save; with no save of ours, to the caller's state.
+    const top = this.saved.pop();
+    this.known = top?.styles ?? {};
+    this.pendingX = top?.pendingX ?? 0;
+    this.pendingY = top?.pendingY ?? 0;
     this.target.restore();
   }
 
@@ -57,6 +61,14 @@ export class StateTrackingCanvas implements ScoreCanvas {
     this.target.translate(this.pendingX, this.pendingY);
     this.pendingX = 0;
     this.pendingY = 0;
+  }
+
+  /**
+   * A gradient or pattern is placed by the transform at the time of the fill: before one (or a
+   * style not written through here), the pending move goes to the context. A colour is not placed.
+   */
+  private flushUnlessColour(style: unknown): void {
+    if (typeof style !== 'string') this.flush();
   }
 
   scale(x: number, y: number): void {
@@ -78,29 +90,28 @@ export class StateTrackingCanvas implements ScoreCanvas {
   }
 
   moveTo(x: number, y: number): void {
-    this.flush();
-    this.target.moveTo(x, y);
+    this.target.moveTo(x + this.pendingX, y + this.pendingY);
   }
 
   lineTo(x: number, y: number): void {
-    this.flush();
-    this.target.lineTo(x, y);
+    this.target.lineTo(x + this.pendingX, y + this.pendingY);
   }
 
   quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void {
-    this.flush();
-    this.target.quadraticCurveTo(cpx, cpy, x, y);
+    const { pendingX: px, pendingY: py } = this;
+    this.target.quadraticCurveTo(cpx + px, cpy + py, x + px, y + py);
   }
 
   bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void {
-    this.flush();
-    this.target.bezierCurveTo(cp1x, cp1y, cp2x, cp2y, x, y);
+    const { pendingX: px, pendingY: py } = this;
+    this.target.bezierCurveTo(cp1x + px, cp1y + py, cp2x + px, cp2y + py, x + px, y + py);
   }
 
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void {
-    this.flush();
-    if (counterclockwise === undefined) this.target.arc(x, y, radius, startAngle, endAngle);
-    else this.target.arc(x, y, radius, startAngle, endAngle, counterclockwise);
+    const cx = x + this.pendingX;
+    const cy = y + this.pendingY;
+    if (counterclockwise === undefined) this.target.arc(cx, cy, radius, startAngle, endAngle);
+    else this.target.arc(cx, cy, radius, startAngle, endAngle, counterclockwise);
   }
 
   ellipse(
@@ -113,52 +124,50 @@ export class StateTrackingCanvas implements ScoreCanvas {
     endAngle: number,
     counterclockwise?: boolean,
   ): void {
-    this.flush();
-    if (counterclockwise === undefined) this.target.ellipse(x, y, radiusX, radiusY, rotation, startAngle, endAngle);
-    else this.target.ellipse(x, y, radiusX, radiusY, rotation, startAngle, endAngle, counterclockwise);
+    const cx = x + this.pendingX;
+    const cy = y + this.pendingY;
+    if (counterclockwise === undefined) this.target.ellipse(cx, cy, radiusX, radiusY, rotation, startAngle, endAngle);
+    else this.target.ellipse(cx, cy, radiusX, radiusY, rotation, startAngle, endAngle, counterclockwise);
   }
 
   rect(x: number, y: number, w: number, h: number): void {
-    this.flush();
-    this.target.rect(x, y, w, h);
+    this.target.rect(x + this.pendingX, y + this.pendingY, w, h);
   }
 
   // Optional arguments are passed on only when given: some contexts count the arguments.
   fill(fillRule?: CanvasFillRule): void {
-    this.flush();
+    this.flushUnlessColour(this.known.fillStyle);
     if (fillRule === undefined) this.target.fill();
     else this.target.fill(fillRule);
   }
 
   stroke(): void {
-    this.flush();
+    this.flushUnlessColour(this.known.strokeStyle);
     this.target.stroke();
   }
 
   clip(fillRule?: CanvasFillRule): void {
-    this.flush();
     if (fillRule === undefined) this.target.clip();
     else this.target.clip(fillRule);
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.flush();
-    this.target.fillRect(x, y, w, h);
+    this.flushUnlessColour(this.known.fillStyle);
+    this.target.fillRect(x + this.pendingX, y + this.pendingY, w, h);
   }
 
   strokeRect(x: number, y: number, w: number, h: number): void {
-    this.flush();
-    this.target.strokeRect(x, y, w, h);
+    this.flushUnlessColour(this.known.strokeStyle);
+    this.target.strokeRect(x + this.pendingX, y + this.pendingY, w, h);
   }
 
   clearRect(x: number, y: number, w: number, h: number): void {
-    this.flush();
-    this.target.clearRect(x, y, w, h);
+    this.target.clearRect(x + this.pendingX, y + this.pendingY, w, h);
   }
 
   fillText(text: string, x: number, y: number): void {
-    this.flush();
-    this.target.fillText(text, x, y);
+    this.flushUnlessColour(this.known.fillStyle);
+    this.target.fillText(text, x + this.pendingX, y + this.pendingY);
   }
 
   measureText(text: string): ScoreTextMetrics {

@@ -77,9 +77,7 @@ type GlyphClass<T extends MusicSymbol> = new (glyph: string, cfg: FontConfig, op
 
 /** A glyph symbol under the standard key "glyph|font size", built at the given size. */
 function glyph<T extends MusicSymbol>(cls: GlyphClass<T>, name: string, cfg: FontConfig, fontSize?: number, base = name): T {
-  return SymbolCache.get(cls, symbolKey(base, cfg), () =>
-    fontSize === undefined ? new cls(name, cfg) : new cls(name, cfg, { fontSize }),
-  );
+  return SymbolCache.getBare(cls, base, cfg, () => (fontSize === undefined ? new cls(name, cfg) : new cls(name, cfg, { fontSize })));
 }
 
 const side = (p: Position, below: string, above: string): string => (p === Position.below ? below : above);
@@ -98,6 +96,11 @@ const accidentalGlyphs: Record<Accidental, string> = {
   [Accidental.doubleFlat]: 'accidental_bb',
   [Accidental.natural]: 'accidental_n',
 };
+
+const lastStaffLine = new WeakMap<
+  StaffInfoEntity,
+  { generation: number; fontSize: number; staffLines: number | undefined; scoreType: StaffInfoEntity['scoreType']; symbol: StaffLineSymbol }
+>();
 
 /** The factory's getters of symbols that are built from no other factory symbol. */
 export const LeafSymbolFactory = {
@@ -207,7 +210,7 @@ export const LeafSymbolFactory = {
     SymbolCache.get(ExpressionMarkSymbol, symbolKey(TempoMarkSymbol.key(mark.description), cfg, mark.language), () => new ExpressionMarkSymbol(mark, cfg)),
   getNotehead: (beat: BeatType, cfg: FontConfig, { noteHead }: { noteHead?: NoteHeadEnum } = {}) => {
     const name = NoteHeadSymbol.key(beat, noteHead);
-    return SymbolCache.get(NoteHeadSymbol, symbolKey(name, cfg), () => new NoteHeadSymbol(beat, name, cfg));
+    return SymbolCache.getBare(NoteHeadSymbol, name, cfg, () => new NoteHeadSymbol(beat, name, cfg));
   },
   getNoteHeadNum: (
     fret: number,
@@ -223,8 +226,14 @@ export const LeafSymbolFactory = {
     SymbolCache.get(TabSlideSymbol, symbolKey(TabSlideSymbol.key(direction), cfg), () => new TabSlideSymbol(cfg, direction)),
   getHarmonicSounding: (cfg: FontConfig) =>
     SymbolCache.get(HarmonicCircleSymbol, symbolKey(HarmonicCircleSymbol.keyText, cfg), () => new HarmonicCircleSymbol(cfg)),
-  getStaffLine: (cfg: FontConfig, staff: StaffInfoEntity) =>
-    SymbolCache.get(StaffLineSymbol, symbolKey(StaffLineSymbol.key(staff), cfg), () => new StaffLineSymbol(staff.staffLines, staff.scoreType, cfg)),
+  getStaffLine: (cfg: FontConfig, staff: StaffInfoEntity) => {
+    // Asked for each staff height; the staff's last answer stands while its fields and the size do.
+    const last = lastStaffLine.get(staff);
+    if (last && last.generation === SymbolCache.generation && last.fontSize === cfg.fontSize && last.staffLines === staff.staffLines && last.scoreType === staff.scoreType) return last.symbol;
+    const symbol = SymbolCache.get(StaffLineSymbol, symbolKey(StaffLineSymbol.key(staff), cfg), () => new StaffLineSymbol(staff.staffLines, staff.scoreType, cfg));
+    lastStaffLine.set(staff, { generation: SymbolCache.generation, fontSize: cfg.fontSize, staffLines: staff.staffLines, scoreType: staff.scoreType, symbol });
+    return symbol;
+  },
   getArrowHeadOpen: (cfg: FontConfig, size?: number) =>
     SymbolCache.get(ArrowHeadOpenSymbol, symbolKey('arrowheadOpenDown', cfg, size), () => new ArrowHeadOpenSymbol(cfg, size)),
 };

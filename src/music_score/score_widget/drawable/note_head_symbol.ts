@@ -41,8 +41,11 @@ export class NoteHeadSymbol extends MusicSymbol {
 
   /** The head's glyph name, also its cache key: "notehead", the shape, the value. */
   static key(beatType: BeatType, noteHead: NoteHeadEnum | undefined): string {
+    if (noteHead === undefined || noteHead === NoteHeadEnum.normal) {
+      // Literals: asked for every head, and a built text would be hashed again at each lookup.
+      return beatType === BeatType.whole ? 'noteheadWhole' : beatType === BeatType.half ? 'noteheadHalf' : 'noteheadBlack';
+    }
     const value = beatType === BeatType.whole ? 'Whole' : beatType === BeatType.half ? 'Half' : 'Black';
-    if (noteHead === undefined || noteHead === NoteHeadEnum.normal) return `notehead${value}`;
     const shape = NoteHeadEnum[noteHead];
     return `notehead${shape.charAt(0).toUpperCase()}${shape.slice(1)}${value}`;
   }

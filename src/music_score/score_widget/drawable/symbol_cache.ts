@@ -8,7 +8,14 @@ type SymbolClass<T extends Symbol> = abstract new (...args: any[]) => T;
 /** Key text, then class: a key never yields a symbol of another class. */
 const cache = new Map<string, Map<SymbolClass<Symbol>, Symbol>>();
 
-registerSymbolCacheClearer(() => cache.clear());
+/**
+ * The symbols of bare keys (`symbolKey(base, cfg)`) by class, font size and base text: the hot
+ * getters look them up without building the key text. Filled from `cache`, so both give one symbol.
+ */
+const bare = new Map<SymbolClass<Symbol>, Map<number, Map<string, Symbol>>>();
+let generation = 0;
+
+registerSymbolCacheClearer(() => SymbolCache.clear());
 
 /**
  * The canonical key of a request: the base text, the font configuration and any further fields,
@@ -33,8 +40,35 @@ export const SymbolCache = {
     return built;
   },
 
+  /** As `get(cls, symbolKey(base, fontCfg), build)`. */
+  getBare<T extends Symbol>(cls: SymbolClass<T>, base: string, fontCfg: FontConfig, build: () => T): T {
+    let bySize = bare.get(cls);
+    if (!bySize) {
+      bySize = new Map();
+      bare.set(cls, bySize);
+    }
+    const size = fontCfg.fontSize;
+    let byBase = bySize.get(size);
+    if (!byBase) {
+      byBase = new Map();
+      bySize.set(size, byBase);
+    }
+    const hit = byBase.get(base);
+    if (hit) return hit as T;
+    const found = SymbolCache.get(cls, symbolKey(base, fontCfg), build);
+    byBase.set(base, found);
+    return found;
+  },
+
   clear(): void {
     cache.clear();
+    bare.clear();
+    generation++;
+  },
+
+  /** Changes at every `clear`: a caller's own memo of a symbol holds only within one generation. */
+  get generation(): number {
+    return generation;
   },
 
   /** Number of symbols held. */

@@ -66,6 +66,7 @@ type Side = 'sky' | 'ground';
 const SIXTEENTH_TICKS = 420;
 const SLIDE_TYPES = [SlideType.slideIn, SlideType.slideOut] as const;
 const NO_SLIDE_TYPES: readonly SlideType[] = [];
+const NO_ENTRIES: ReadonlyMap<number, never> = new Map<number, never>();
 
 /**
  * One note, chord or rest of one staff, in any notation. It fixes the order of layout and drawing,
@@ -79,11 +80,13 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   frontGracesView: BaseGracesView | undefined = undefined;
   backGracesView: BaseGracesView | undefined = undefined;
   arpeggioSignature: BaseArpeggioSignature | undefined = undefined;
-  readonly scoreNoteContext: ScoreNoteContext;
-  readonly slideSignatures = new Map<number, SlideSignature[]>();
+  private _scoreNoteContext: ScoreNoteContext | undefined = undefined;
   readonly pitchSignatures = new Map<number, BasePitchSignature>();
-  readonly zhengTremoloSignatures = new Map<number, ZhengTremoloSignature>();
-  readonly pitchGlissPointMap = new Map<number, LeftRightNoteOffset>();
+  // Made when first filled: most notes have no slide, tremolo or glissando point, and every note
+  // of the score is a component.
+  private _slideSignatures: Map<number, SlideSignature[]> | undefined = undefined;
+  private _zhengTremoloSignatures: Map<number, ZhengTremoloSignature> | undefined = undefined;
+  private _pitchGlissPointMap: Map<number, LeftRightNoteOffset> | undefined = undefined;
 
   constructor(
     readonly noteModel: LayoutNoteModel,
@@ -91,7 +94,6 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     readonly scoreMeasureContext: ScoreMeasureContextLike,
   ) {
     super(StaffOffset.detached());
-    this.scoreNoteContext = new ScoreNoteContext(scoreMeasureContext);
     const cfg = viewConfig.fontCfg;
     const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);
     const kind = staffType === ScoreType.tab4 || staffType === ScoreType.tab6 ? SlideSignatureEnum.tab : SlideSignatureEnum.zheng;
@@ -102,17 +104,47 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
         const sig = new SlideSignature(pitch, cfg, slide, kind);
         this.addChildView(sig);
         sig.attach(this);
-        const list = this.slideSignatures.get(i);
+        const slides = (this._slideSignatures ??= new Map());
+        const list = slides.get(i);
         if (list) list.push(sig);
-        else this.slideSignatures.set(i, [sig]);
+        else slides.set(i, [sig]);
       }
       if (pitch.data.zhengTremolo === true) {
         const mark = new ZhengTremoloSignature(cfg, pitch);
-        this.zhengTremoloSignatures.set(i, mark);
+        (this._zhengTremoloSignatures ??= new Map()).set(i, mark);
         mark.attach(this);
         this.addChildView(mark);
       }
     });
+  }
+
+  /** The note's view of its column; made when first asked (only extension lines ask). */
+  get scoreNoteContext(): ScoreNoteContext {
+    return (this._scoreNoteContext ??= new ScoreNoteContext(this.scoreMeasureContext));
+  }
+
+  /** The slide marks of each pitch index. */
+  get slideSignatures(): ReadonlyMap<number, readonly SlideSignature[]> {
+    return this._slideSignatures ?? NO_ENTRIES;
+  }
+
+  /** The zheng tremolo mark of each pitch index. */
+  get zhengTremoloSignatures(): ReadonlyMap<number, ZhengTremoloSignature> {
+    return this._zhengTremoloSignatures ?? NO_ENTRIES;
+  }
+
+  /** The glissando anchors of each pitch, set by `initPitchGlissPointMap`. */
+  get pitchGlissPointMap(): ReadonlyMap<number, LeftRightNoteOffset> {
+    return this._pitchGlissPointMap ?? NO_ENTRIES;
+  }
+
+  /** Empties the glissando anchors for `initPitchGlissPointMap` to fill. */
+  protected clearGlissPoints(): void {
+    if (this._pitchGlissPointMap !== undefined && this._pitchGlissPointMap.size > 0) this._pitchGlissPointMap.clear();
+  }
+
+  protected setGlissPoint(key: number, points: LeftRightNoteOffset): void {
+    (this._pitchGlissPointMap ??= new Map()).set(key, points);
   }
 
   get data(): LayoutNoteModel['data'] {
@@ -398,11 +430,12 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
    */
   _dealSkyOrGround(side: Side, y: number): number {
     const model = this.noteModel;
-    const measure = model.measureContext.partContext.queryMeasure(model.measureContext.measureId);
-    if (!measure) return y;
     const voice = this.data.voice ?? 0;
     const home = intDiv(voice - 1, 4) + 1;
+    // A note on its voice's home staff keeps y whatever the measure: asked first, it saves the lookup.
     if (home === model.staffId) return y;
+    const measure = model.measureContext.partContext.queryMeasure(model.measureContext.measureId);
+    if (!measure) return y;
     const homeAbove = home < model.staffId;
     if (!CrossStaffBeams.areBeamedNotesOnDifferentStaff(measure.data, this.data, model.isGrace)) return y;
     if ((homeAbove && side === 'ground') || (!homeAbove && side === 'sky')) return y;
@@ -435,7 +468,9 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   }
 
   get autoPlaceShape(): Shape {
-    return Shape.fromRect(RowSpace.ofNote(this.offset, this.includeModifierLineEdges()), this);
+    const top = Math.min(this.contentTop, this._modifierTop);
+    const bottom = Math.max(this.contentBottom, this._modifierBottom);
+    return RowSpace.shapeOfNote(this.offset, this.contentLeft, top, this.contentRight, bottom, this);
   }
 
   override get hitShape(): Shape {

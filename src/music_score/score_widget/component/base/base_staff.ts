@@ -7,8 +7,8 @@ import type { ViewConfig } from '../../config/view_config';
 import { SymbolFactory } from '../../drawable/factory';
 import { ComponentChild } from '../../mixin/component_child';
 import { MeasureOffset, NoteOffset, StaffOffset } from '../../offset';
-import { StaffRect } from '../../rect';
-import { Shape } from '../../shape';
+import { RowSpace, StaffRect } from '../../rect';
+import type { Shape } from '../../shape';
 import type { BaseNote } from './base_note';
 import type { LayoutMeasureModel, ScoreMeasureContextLike, TickOffsetXToolLike } from './layout_ports';
 import { ClefSignature, ClefSignatureListExt } from './signature/clef_signature';
@@ -38,6 +38,8 @@ const markKindCount = 12;
 function unset(name: string): never {
   throw new Error(`BaseStaff.${name} read before the constructor set it`);
 }
+
+const NO_NOTES: readonly never[] = [];
 
 /**
  * One staff of one measure of one part, in any notation: it owns the staff's notes, lines,
@@ -194,8 +196,8 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   }
 
   /** Numbered and tab notes whose extension lines cover the tick. */
-  getIncreaseNoteByTick(tick: number): N[] {
-    if (!this.isNumberedOrTab) return [];
+  getIncreaseNoteByTick(tick: number): readonly N[] {
+    if (!this.isNumberedOrTab) return NO_NOTES;
     return this.notes.filter((n) => n.increaseLine !== undefined && n.position <= tick && tick < n.endTick);
   }
 
@@ -219,7 +221,8 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   }
 
   get autoPlaceShape(): Shape {
-    return Shape.fromRect(this.relativeRect.toMeasureRect().toColumnRect().toRowRect().rect, this);
+    // The staff rect lifted level by level to row space, as the chain of conversions does.
+    return RowSpace.shapeOfStaff(this.offset, 0, this.top, this.right, this.bottom, this);
   }
 
   override get autoPlacePartIndex(): number | undefined {

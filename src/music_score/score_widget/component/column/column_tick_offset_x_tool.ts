@@ -25,7 +25,7 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
   firstRowIndentation = 0;
 
   /** The x of a tick; a new tick is placed by interpolation (or `x` past the last) and, with `isUpdate`, recorded. */
-  getOffsetXAndUpdate(tick: number, x: number, { isUpdate = true }: { isUpdate?: boolean } = {}): number {
+  getOffsetXAndUpdate(tick: number, x: number, options?: { isUpdate?: boolean }): number {
     const known = this.tickOffsetXMap.get(tick);
     if (known !== undefined) return known;
     let pre: number | undefined;
@@ -41,7 +41,7 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
       const xp = this.tickOffsetXMap.get(pre)!;
       result = next === undefined ? x + xp : ((this.tickOffsetXMap.get(next)! - xp) * (tick - pre)) / (next - pre) + xp;
     }
-    if (isUpdate) this.updateOffsetX(tick, result);
+    if (options?.isUpdate ?? true) this.updateOffsetX(tick, result);
     return result;
   }
 

@@ -389,9 +389,9 @@ export class JianpuNote extends BaseNote {
   }
 
   override initPitchGlissPointMap(): void {
-    this.pitchGlissPointMap.clear();
+    this.clearGlissPoints();
     this.pitchOffsets.forEach((o, i) => {
-      this.pitchGlissPointMap.set(i, {
+      this.setGlissPoint(i, {
         left: this.getNoteOffset(this.contentLeft, o.dy),
         right: this.getNoteOffset(this.includeIncreaseLineContentRight, o.dy),
       });

@@ -26,6 +26,8 @@ import type { ColumnMeasureModel } from './measure_ports';
 import type { StaffFactory } from './staff_factory';
 import { defaultStaffFactory } from './staff_factory';
 
+const NO_NOTES: readonly BaseNote[] = [];
+
 /**
  * One part's measure inside a column: its staffs, its two barlines and, at a row start, its name
  * label. It spaces its staffs vertically, gives its natural width and stretches its notes area
@@ -318,8 +320,14 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
     return best;
   }
 
-  getIncreaseNoteByTick(tick: number): BaseNote[] {
-    return [...this.staffMap.values()].flatMap((s) => s.getIncreaseNoteByTick(tick));
+  getIncreaseNoteByTick(tick: number): readonly BaseNote[] {
+    // Asked for every note of the column: no list unless some staff holds extension lines.
+    let found: BaseNote[] | undefined;
+    for (const staff of this.staffMap.values()) {
+      const held = staff.getIncreaseNoteByTick(tick);
+      if (held.length > 0) (found ??= []).push(...held);
+    }
+    return found ?? NO_NOTES;
   }
 
   nextNoteClefWidth(note: BaseNote): [tick: number, width: number] | null {

@@ -286,8 +286,16 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
           const list = partViews?.get(staffId) ?? [];
           const centre = this.staffCenterY(m0, staffId);
           if (list.length > 0 && centre !== undefined) {
-            if (c === 0) q = centre - Math.min(...list.map((v) => v.autoPlaceShape.bbox.top));
-            else q = Math.max(...list.map((v) => v.autoPlaceShape.bbox.bottom)) - centre;
+            // Folded one by one: the same extremes as spreading the list into Math.min / Math.max.
+            if (c === 0) {
+              let top = Infinity;
+              for (const v of list) top = Math.min(top, v.autoPlaceShape.bbox.top);
+              q = centre - top;
+            } else {
+              let bottom = -Infinity;
+              for (const v of list) bottom = Math.max(bottom, v.autoPlaceShape.bbox.bottom);
+              q = bottom - centre;
+            }
           }
         } else {
           const upper = partViews?.get(staffIds[c - 1]!) ?? [];

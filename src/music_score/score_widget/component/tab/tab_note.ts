@@ -307,12 +307,12 @@ export class TabNote extends BaseNote {
   }
 
   override initPitchGlissPointMap(): void {
-    this.pitchGlissPointMap.clear();
+    this.clearGlissPoints();
     for (const sig of this.tabPitchSignatures) {
       const model = sig.tabPitchModel;
       if (!model) continue;
       const y = this.pitchY(sig);
-      this.pitchGlissPointMap.set(model.data.string, {
+      this.setGlissPoint(model.data.string, {
         left: this.getNoteOffset(this.contentLeft, y),
         right: this.getNoteOffset(this.includeIncreaseLineContentRight, y),
       });

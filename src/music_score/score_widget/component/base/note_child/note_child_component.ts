@@ -1,7 +1,7 @@
 import { ComponentRect } from '../../../mixin/component_rect';
 import { NoteOffset } from '../../../offset';
 import { NoteChildRect, RowSpace } from '../../../rect';
-import { Shape } from '../../../shape';
+import type { Shape } from '../../../shape';
 
 /** A view drawn in its note's space: its offset is a point of the note, its rect relative to it. */
 export abstract class NoteChildComponent extends ComponentRect<NoteOffset> {
@@ -15,6 +15,6 @@ export abstract class NoteChildComponent extends ComponentRect<NoteOffset> {
 
   /** The rect lifted to row space, owned by this view. */
   get autoPlaceShape(): Shape {
-    return Shape.fromRect(RowSpace.ofNoteChild(this.offset, this), this);
+    return RowSpace.shapeOfNoteChild(this.offset, this, this);
   }
 }

@@ -13,7 +13,7 @@ export abstract class StaffComponent extends ComponentRect<StaffOffset> {
   /** The rect lifted to row space; an empty rect becomes the zero rect. */
   protected liftedShape(zeroWhenEmpty: boolean): Shape {
     if (zeroWhenEmpty && (this.left >= this.right || this.top >= this.bottom)) return Shape.fromRect(Rect.zero, this);
-    return Shape.fromRect(RowSpace.ofNote(this.offset, this), this);
+    return RowSpace.shapeOfNote(this.offset, this.left, this.top, this.right, this.bottom, this);
   }
 
   /** The rect in the space of the measure holding the staff. */

@@ -20,6 +20,8 @@ import { StaveNoteLayout } from './stave_note_layout';
 import type { StaveNoteColors } from './stave_note_painter';
 import { StaveNotePainter } from './stave_note_painter';
 
+const NO_DOTS: ReadonlyMap<number, BaseStavePitchDot> = new Map();
+
 /**
  * A note, chord or rest on a five-line or percussion staff: heads (a second apart on both sides of
  * the stem), stem and flag, dots and ledger lines. The geometry lives in `staveLayout`, whose rects
@@ -27,7 +29,8 @@ import { StaveNotePainter } from './stave_note_painter';
  */
 export abstract class BaseStaveNote extends BaseNote {
   readonly staveLayout: StaveNoteLayout;
-  readonly pitchDotMap = new Map<number, BaseStavePitchDot>();
+  /** The dots of each pitch index; one shared empty map for a note without dots. */
+  readonly pitchDotMap: ReadonlyMap<number, BaseStavePitchDot>;
   /** Fingerings of inner chord notes drawn left of the chord; set by the staff. */
   leftFingeringList: LeftFingeringSignature[] = [];
 
@@ -54,10 +57,12 @@ export abstract class BaseStaveNote extends BaseNote {
     const dots = data.dot ?? 0;
     const heads = this.staveLayout.headSymbols;
     const count = Math.max(staveModel.pitchList.length, 1);
+    const dotMap = dots > 0 ? new Map<number, BaseStavePitchDot>() : NO_DOTS;
+    this.pitchDotMap = dotMap;
     for (let i = 0; i < count; i++) {
       if (dots > 0) {
         const dot = new BaseStavePitchDot(this, dots, cfg, i, (o) => this.queryNoteColor(o));
-        this.pitchDotMap.set(i, dot);
+        (dotMap as Map<number, BaseStavePitchDot>).set(i, dot);
         dot.attach(this);
         this.addChildView(dot);
       }
@@ -173,12 +178,11 @@ export abstract class BaseStaveNote extends BaseNote {
   }
 
   override initPitchGlissPointMap(): void {
-    // Clearing an empty map still replaces its table, and this runs on every layout of every note.
-    if (this.pitchGlissPointMap.size > 0) this.pitchGlissPointMap.clear();
+    this.clearGlissPoints();
     // Only the glissando marks read the points; a part without glissandi has no reader.
     if (this.noteModel.measureContext.partContext.glissGroups?.length === 0) return;
     for (const [i, p] of this.staveLayout.glissPoints()) {
-      this.pitchGlissPointMap.set(i, { left: this.getNoteOffset(p.left.dx, p.left.dy), right: this.getNoteOffset(p.right.dx, p.right.dy) });
+      this.setGlissPoint(i, { left: this.getNoteOffset(p.left.dx, p.left.dy), right: this.getNoteOffset(p.right.dx, p.right.dy) });
     }
   }
 
@@ -212,13 +216,16 @@ export abstract class BaseStaveNote extends BaseNote {
     return [this.getNoteOffset(x, (staff.baseLine - line) * this.viewConfig.fontCfg.staffSpace), line];
   }
 
+  /** The colour queries the painter asks; made once per note (they ask the note at each call). */
   protected get colors(): StaveNoteColors {
-    return {
+    return (this._colors ??= {
       noteColor: (pitchIndex) => this.queryNoteColor({ pitchIndex }),
       stemColor: () => this.queryStemColor(),
       maskPosition: (pitchIndex) => this.queryMaskPosition(pitchIndex),
-    };
+    });
   }
+
+  private _colors: StaveNoteColors | undefined;
 
   protected override onDraw(canvas: NoteCanvas): void {
     const layout = this.staveLayout;
@@ -229,8 +236,9 @@ export abstract class BaseStaveNote extends BaseNote {
     } else {
       StaveNotePainter.drawRestLedgerLine(layout, canvas);
     }
-    for (const i of [...this.pitchDotMap.keys()].sort((a, b) => a - b)) this.pitchDotMap.get(i)!.draw(canvas);
-    for (const i of [...this.pitchSignatures.keys()].sort((a, b) => a - b)) this.pitchSignatures.get(i)!.draw(canvas);
+    // Both maps are filled once, in the constructor, by rising pitch index: their order is the index order.
+    for (const dot of this.pitchDotMap.values()) dot.draw(canvas);
+    for (const sig of this.pitchSignatures.values()) sig.draw(canvas);
     for (const f of this.leftFingeringList) f.draw(canvas);
   }
 }

@@ -130,6 +130,9 @@ export class PlainStaveNoteEdges implements StaveNoteEdges {
   }
 }
 
+const NO_DOT_LINES: ReadonlyMap<number, number> = new Map();
+const NO_DOT_OFFSETS: ReadonlyMap<number, Offset> = new Map();
+
 /**
  * The geometry of one staff-notation note, chord or rest in its own space (x from the note's
  * tick, y down from the middle line): head anchors, stem, heads on the far side of the stem, dots,
@@ -168,8 +171,8 @@ export class StaveNoteLayout {
   /** The dot group's rect in its own space (left edge, centred on its line). */
   dotRect: Rect = Rect.zero;
   /** After layout: each pitch's dot line and dot anchor. */
-  dotLines = new Map<number, number>();
-  dotOffsets = new Map<number, Offset>();
+  dotLines: ReadonlyMap<number, number> = NO_DOT_LINES;
+  dotOffsets: ReadonlyMap<number, Offset> = NO_DOT_OFFSETS;
 
   constructor(
     readonly input: StaveNoteInput,
@@ -261,6 +264,13 @@ export class StaveNoteLayout {
     return { up: Offset.zero, down: Offset.zero };
   }
 
+  /** `stemAnchors.down` for a down stem, else `stemAnchors.up`, without the pair. */
+  private stemAnchor(d: Direction): Offset {
+    const h = this.maxWidthNoteHeadSymbol;
+    if (!(h instanceof NoteHeadSymbol)) return Offset.zero;
+    return (d === Direction.down ? h.stemDownOffset : h.stemUpOffset) ?? Offset.zero;
+  }
+
   initPitchOffsetList(): Offset[] {
     const { input, lines } = this;
     if (!this.isRest) return input.pitches.map((p) => new Offset(0, lines.y(p.line)));
@@ -280,11 +290,11 @@ export class StaveNoteLayout {
     const list = this.pitchOffsetList;
     const { pitches } = this.input;
     if (d !== undefined && !this.isRest) {
-      const { up, down } = this.stemAnchors;
       const first = list[0]!;
       const last = list[list.length - 1]!;
-      const anchor = d === Direction.down ? down : up;
-      const [from, to] = d === Direction.down ? [last, first] : [first, last];
+      const anchor = this.stemAnchor(d);
+      const from = d === Direction.down ? last : first;
+      const to = d === Direction.down ? first : last;
       this.stemStartOffset = from.translate(anchor.dx * this.k, anchor.dy * this.k);
       const end = to.translate(anchor.dx * this.k, anchor.dy * this.k);
       const farLine = d === Direction.down ? pitches[pitches.length - 1]!.line : pitches[0]!.line;
@@ -357,7 +367,7 @@ export class StaveNoteLayout {
 
   /** The rect right the note would have without a flag beside the head (it follows the content when moved). */
   get rightWithoutFlag(): number {
-    return Math.max(this.roomWithoutFlag, this.content.right - this.flagOut + this.glissandoRoom);
+    return Math.max(this.roomWithoutFlag, this.edges.contentRight - this.flagOut + this.glissandoRoom);
   }
 
   /**
@@ -419,15 +429,16 @@ export class StaveNoteLayout {
       this.move({ x: left + (right - left - this.headWidth) / 2 - this.content.left });
     }
     if (this.input.dotCount <= 0) {
-      // No dots: keep empty maps rather than build two new ones on every layout.
-      if (this.dotLines.size > 0) this.dotLines = new Map();
-      if (this.dotOffsets.size > 0) this.dotOffsets = new Map();
+      // No dots: shared empty maps rather than two new ones for every note.
+      this.dotLines = NO_DOT_LINES;
+      this.dotOffsets = NO_DOT_OFFSETS;
       return;
     }
     this.dotLines = this.calculateLineOfDot();
-    this.dotOffsets = new Map();
-    const x = this.headContent.right + this.fontSize / 16;
-    for (const [i, line] of this.dotLines) this.dotOffsets.set(i, new Offset(x, this.lines.y(line)));
+    const offsets = new Map<number, Offset>();
+    const x = this.edges.headRight + this.fontSize / 16;
+    for (const [i, line] of this.dotLines) offsets.set(i, new Offset(x, this.lines.y(line)));
+    this.dotOffsets = offsets;
   }
 
   private calculateLineOfDot(): Map<number, number> {
@@ -491,7 +502,7 @@ export class StaveNoteLayout {
   /** The x of the centre of the heads on the stem's normal side. */
   get specialOffsetX(): number {
     const shift = this.oppositeIndexList.length > 0 && this.stemDirection === Direction.down ? this.headWidth : 0;
-    return this.headContent.left + this.headWidth / 2 + shift;
+    return this.edges.headLeft + this.headWidth / 2 + shift;
   }
 
   getAboveOffset(y: number): Offset {
@@ -502,7 +513,7 @@ export class StaveNoteLayout {
   glissPoints(): Map<number, { left: Offset; right: Offset }> {
     const map = new Map<number, { left: Offset; right: Offset }>();
     this.pitchOffsetList.forEach((o, i) => {
-      map.set(i, { left: new Offset(this.content.left - 1, o.dy), right: new Offset(this.content.right + 1, o.dy) });
+      map.set(i, { left: new Offset(this.edges.contentLeft - 1, o.dy), right: new Offset(this.edges.contentRight + 1, o.dy) });
     });
     return map;
   }

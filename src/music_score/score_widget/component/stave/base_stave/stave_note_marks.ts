@@ -19,8 +19,12 @@ const has = (model: object, member: string): boolean => {
 };
 
 /** The mark kinds of `kinds` that the note model carries. */
-export function noteMarkKinds(model: StaveNoteModelLike, kinds: readonly StaffNoteMarkKind[]): StaffNoteMarkKind[] {
-  return markMembers.filter(([kind, member]) => kinds.includes(kind) && has(model, member)).map(([kind]) => kind);
+const NO_KINDS: readonly StaffNoteMarkKind[] = [];
+
+export function noteMarkKinds(model: StaveNoteModelLike, kinds: readonly StaffNoteMarkKind[]): readonly StaffNoteMarkKind[] {
+  let found: StaffNoteMarkKind[] | undefined;
+  for (const [kind, member] of markMembers) if (kinds.includes(kind) && has(model, member)) (found ??= []).push(kind);
+  return found ?? NO_KINDS;
 }
 
 /** A bow list on the note model. */

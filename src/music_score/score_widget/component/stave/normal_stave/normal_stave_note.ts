@@ -13,9 +13,12 @@ import { NormalStaveAccidentSignature } from './normal_stave_accident_signature'
 
 // The note, its grace form and the view of its grace notes make one another, so they share a file.
 
+const NO_GRACES: readonly NormalStaveGraceNote[] = [];
+const NO_ACCIDENTALS: ReadonlyMap<number, NormalStaveAccidentSignature> = new Map();
+
 /** A note, chord or rest of a pitched five-line staff, with its accidentals. */
 export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
-  readonly accidentSignatureMap = new Map<number, NormalStaveAccidentSignature>();
+  private _accidentSignatures: Map<number, NormalStaveAccidentSignature> | undefined = undefined;
   accDrawMessageList: readonly AccDrawMessage[] = [];
 
   constructor(model: StaveNoteModelLike, scoreMeasureContext: ScoreMeasureContextLike, viewConfig: ViewConfig) {
@@ -25,10 +28,15 @@ export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
       const accidental = (pitch.data as { accidental?: Accidental }).accidental;
       if (accidental === undefined) return;
       const sig = new NormalStaveAccidentSignature(accidental, this, pitch, cfg, i, (o) => this.queryNoteColor(o));
-      this.accidentSignatureMap.set(i, sig);
+      (this._accidentSignatures ??= new Map()).set(i, sig);
       sig.attach(this);
       this.addChildView(sig);
     });
+  }
+
+  /** The accidental of each pitch index that has one; made with the first. */
+  get accidentSignatureMap(): ReadonlyMap<number, NormalStaveAccidentSignature> {
+    return this._accidentSignatures ?? NO_ACCIDENTALS;
   }
 
   protected override createGracesView(grace: StaveGraceModelLike | undefined): NormalStaveGracesView | undefined {
@@ -36,11 +44,11 @@ export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
   }
 
   get frontGraceNotes(): readonly NormalStaveGraceNote[] {
-    return (this.frontGracesView as NormalStaveGracesView | undefined)?.graceNotes ?? [];
+    return (this.frontGracesView as NormalStaveGracesView | undefined)?.graceNotes ?? NO_GRACES;
   }
 
   get backGraceNotes(): readonly NormalStaveGraceNote[] {
-    return (this.backGracesView as NormalStaveGracesView | undefined)?.graceNotes ?? [];
+    return (this.backGracesView as NormalStaveGracesView | undefined)?.graceNotes ?? NO_GRACES;
   }
 
   override measure(): void {

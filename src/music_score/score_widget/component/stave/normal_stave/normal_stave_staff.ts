@@ -32,8 +32,8 @@ export class NormalStaveStaff extends BaseStaveStaff<NormalStaveNote> {
       if (hasFingerings(model)) this.markNotes[StaffNoteMarkKind.fingering]!.push(note);
       note.backGracesView?.attach(this);
       note.frontGracesView?.attach(this);
-      for (const g of [...note.backGraceNotes, ...note.frontGraceNotes]) {
-        {
+      for (const graces of [note.backGraceNotes, note.frontGraceNotes]) {
+        for (const g of graces) {
           this.adoptNote(g);
           if (hasFingerings(g.staveModel)) this.markNotes[StaffNoteMarkKind.fingering]!.push(g);
         }
