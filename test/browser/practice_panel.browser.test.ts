@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Request, Response } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { signInScript } from './practice_sign_in';
 
@@ -31,18 +31,26 @@ describe('practising the piano sample on the sample page', () => {
     context = await harness.browser.newContext({ deviceScaleFactor: 2, viewport: { width: 900, height: 700 } });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
-    // Posts are kept in the order they were sent; each answer is added when it has been read.
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === PLAY_PATH) playPosts.push({ body: request.postDataJSON() as PlayPost, answer: undefined, request });
-    });
-    page.on('response', (response: Response) => {
-      const post = playPosts.find((p) => p.request === response.request());
-      if (post === undefined) return;
-      // A reply whose page navigated away has no readable body: nothing can be checked of it.
-      void response.json().then(
-        (answer: unknown) => void (post.answer = answer),
-        () => undefined,
-      );
+    // Posts are kept in the order they were sent. Each answer is read as it passes through here: a
+    // body read afterwards from the response event can be gone on a loaded machine.
+    await page.route((url) => url.pathname === PLAY_PATH, async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.fallback();
+      const post = { body: request.postDataJSON() as PlayPost, answer: undefined as unknown, request };
+      playPosts.push(post);
+      try {
+        const response = await route.fetch();
+        const text = await response.text();
+        try {
+          post.answer = JSON.parse(text) as unknown;
+        } catch {
+          // Not JSON: the answer stays unknown and the checks below say so.
+        }
+        await route.fulfill({ response, body: text });
+      } catch {
+        // The page went away while the post was on its way: nothing to answer.
+        await route.abort().catch(() => undefined);
+      }
     });
     await page.goto(`${harness.baseUrl}/test/browser/pages/metered_app.html`);
     await page.waitForFunction(() => document.querySelector('[data-testid="sample-select"] option[value="sample-piano_two_staves"]') !== null, undefined, { timeout: 60_000 });

@@ -9,7 +9,8 @@ import type { AudioOutputFactory } from '../native/audio_output';
 import { MidiPlayer } from './midi_player';
 import { MidiPlayerManager } from './midi_player_manager';
 import { hostSynthServices } from './host_synth_services';
-import { loadAssetBytesInBrowser } from './shipped_assets_browser';
+import { loadAssetBytesInBrowser, prefetchShippedFont } from './shipped_assets_browser';
+import { SHIPPED_FONT_ASSET_KEY } from './shipped_font';
 import type { SynthHostServices } from './synth_host_services';
 
 /** The synthesiser log of the page (the host's log file path is recorded with its lines). */
@@ -21,12 +22,19 @@ export function createBrowserMidiPlayer(
   host: SynthHostServices = hostSynthServices(loadAssetBytesInBrowser),
   outputFactory: AudioOutputFactory = WebAudioOutput.factory,
 ): MidiPlayer {
+  const soundfonts = new SoundfontManager(files, host);
   const backend = new MidiPlayerNative({
-    bindings: async () => new WasmFluidsynthBindings(await loadFluidModuleInBrowser(), outputFactory, browserSynthLog),
+    bindings: async () => {
+      // A font not yet copied is fetched while the library loads; it is only read after the set-up.
+      if (host.loadAssetBytes === loadAssetBytesInBrowser) {
+        void soundfonts.hasAssetCopy(SHIPPED_FONT_ASSET_KEY).then((copied) => copied || prefetchShippedFont(), () => undefined);
+      }
+      return new WasmFluidsynthBindings(await loadFluidModuleInBrowser(), outputFactory, browserSynthLog);
+    },
     sampleRate: () => host.sampleRate(),
     files,
   });
-  return new MidiPlayer({ backend, soundfonts: new SoundfontManager(files, host), host });
+  return new MidiPlayer({ backend, soundfonts, host });
 }
 
 /** Makes the process-wide manager use the browser player on first use. */

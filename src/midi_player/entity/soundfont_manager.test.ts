@@ -54,6 +54,16 @@ describe('the shipped font', () => {
     expect(host.assetRequests).toHaveLength(1);
   });
 
+  it('says whether the copy is there, so that the page fetches the font early only when it is not', async () => {
+    expect(await manager.hasAssetCopy(SoundPath.common.path)).toBe(false);
+    await writeFile(join(documents, 'sound', 'vorlan21.info'), 'old');
+    expect(await manager.hasAssetCopy(SoundPath.common.path)).toBe(false);
+    await manager.getSoundMsg(BankPreset.violin, false);
+    expect(await manager.hasAssetCopy(SoundPath.common.path)).toBe(true);
+    expect(await manager.hasAssetCopy('assets/../x')).toBe(false);
+    expect(host.assetRequests).toHaveLength(1);
+  });
+
   it('fails with the write-failure text when the copy cannot be written', async () => {
     const store = new NodeFileStore(net.root);
     store.writeBytes = async () => {

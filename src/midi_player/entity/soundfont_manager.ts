@@ -57,6 +57,14 @@ export class SoundfontManager {
     if (message.path.startsWith(`${folder}/`)) await this.files.delete(message.path);
   }
 
+  /** Whether the packaged font is copied already (then its bytes need no fetch). */
+  async hasAssetCopy(assetKey: string): Promise<boolean> {
+    const name = StringPathExt.safeFileName(assetKey);
+    if (name === undefined) return false;
+    const [local] = await this._createSfPath(SHIPPED_FOLDER, name);
+    return this.files.exists(local);
+  }
+
   async getAssetAbsolutePath(assetKey: string): Promise<string> {
     const name = StringPathExt.safeFileName(assetKey);
     if (name === undefined) throw new Error(`Bad asset key for a sound font: ${assetKey}`);

@@ -3,7 +3,8 @@
  * with `updateByEntity`; their constructors call it once their own fields exist.
  */
 export abstract class BaseModel<E> {
-  data: E;
+  // Assigned in the constructor, not defined as a field: one step less for every model of the score.
+  declare data: E;
 
   protected constructor(data: E) {
     this.data = data;

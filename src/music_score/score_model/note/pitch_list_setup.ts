@@ -24,5 +24,6 @@ export function setupPitchModels<E extends BasePitchEntity, M extends Rebindable
     if (found !== undefined) found.updateByEntity(noteContext, entity);
     else result.push(create(entity));
   }
-  return result.filter((model) => entities.includes(model.data));
+  // A copy of exactly its length: lists grown by push keep room for sixteen, and this one lives with the note.
+  return result.filter((model) => entities.includes(model.data)).slice();
 }

@@ -12,6 +12,9 @@ export enum ViewKind {
   staff,
 }
 
+/** Up to this many children, a view's list is kept at its exact length (see `addChildView`). */
+const SMALL_CHILD_LIST = 4;
+
 /**
  * A node of a row's view tree: every component and every modifier. The tree serves touches and
  * the vertical placement of marks.
@@ -66,7 +69,17 @@ export abstract class BaseView {
   }
 
   addChildView(view: BaseView): void {
-    this.childrenView.push(view);
+    const list = this.childrenView;
+    if (list.length < SMALL_CHILD_LIST) {
+      // Most views hold a few children and live as long as the layout; a list grown by push keeps
+      // room for sixteen, so a short list is replaced by a copy of exactly its new length.
+      const grown = new Array<BaseView>(list.length + 1);
+      for (let i = 0; i < list.length; i++) grown[i] = list[i]!;
+      grown[list.length] = view;
+      (this as { childrenView: BaseView[] }).childrenView = grown;
+    } else {
+      list.push(view);
+    }
     view.superView = this;
   }
 

@@ -107,7 +107,11 @@ function ScoreStage({ services, loaded, readType, width, height, onTapReport }: 
   // The synthesiser, its font and the play order load as a score opens; only the audio waits for Play.
   useEffect(() => {
     const player = controller?.playController;
-    if (player instanceof ScorePlayController) void setUpSynth(services.midiPlayer()).then((ok) => ok && player.prepareScorePlayerAndCreateExpandScore().catch(() => false));
+    if (!(player instanceof ScorePlayController)) return;
+    const synth = setUpSynth(services.midiPlayer());
+    // The play order is worked out on its worker while the synthesiser library and its font load.
+    player.expandEarly().catch(() => null);
+    void synth.then((ok) => ok && player.prepareScorePlayerAndCreateExpandScore().catch(() => false));
   }, [controller, services]);
   useEffect(() => {
     controller?.setTapImpl({
@@ -211,6 +215,8 @@ export function StaveScorePage({ started = appServices(), score = null }: { star
   useEffect(() => {
     const sample = samples?.find((s) => s.id === chosen);
     if (!sample) return;
+    // The synthesiser library and its font load while the score is read and laid out.
+    if (services !== null) void setUpSynth(services.midiPlayer());
     let live = true;
     setLoaded(null);
     loadSampleScore(sample)
@@ -219,7 +225,7 @@ export function StaveScorePage({ started = appServices(), score = null }: { star
     return () => {
       live = false;
     };
-  }, [samples, chosen]);
+  }, [samples, chosen, services]);
 
   return (
     <main style={{ fontFamily: 'system-ui, sans-serif', margin: 0, background: '#f3f3f3', minHeight: '100vh' }}>

@@ -100,6 +100,30 @@ describe('preparing the player', () => {
     expect(started.ok).toBe(true);
   });
 
+  it('an early expansion is taken up by the preparation; one that failed is made again at the press', async () => {
+    const early = setUp();
+    const expandedEarly = await early.controller.expandEarly();
+    expect(await early.controller.prepareScorePlayerAndCreateExpandScore()).toBe(true);
+    expect([early.expands, early.controller.preparedExpandScore]).toEqual([[false], expandedEarly]);
+    // Another repeat choice is not the same play order.
+    await early.controller.expandEarly({ ignoreRepeat: true });
+    expect(early.expands).toEqual([false, true]);
+
+    const outcomes: (() => ExpandScore | null)[] = [
+      () => {
+        throw new Error('not yet');
+      },
+      () => null,
+      () => expandedScore(plan),
+    ];
+    const flaky = setUp(() => outcomes[flaky.expands.length - 1]!());
+    await expect(flaky.controller.expandEarly()).rejects.toThrow('not yet');
+    expect(await flaky.controller.expandEarly()).toBeNull();
+    expect(await flaky.controller.prepareScorePlayerAndCreateExpandScore()).toBe(true);
+    expect(flaky.expands).toHaveLength(3);
+    expect((await flaky.controller.startPlay(() => undefined)).ok).toBe(true);
+  });
+
   it('a score that expands to nothing fails the preparation, and a start then reports a failure without playing', async () => {
     const { controller, logs, heard, clock } = setUp(() => null);
     expect(await controller.prepareScorePlayerAndCreateExpandScore()).toBe(false);

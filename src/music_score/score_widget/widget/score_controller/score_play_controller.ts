@@ -66,8 +66,28 @@ export class ScorePlayController<S extends PlayScore = PlayScore> implements Con
 
   private preparing: Promise<boolean> | undefined;
 
+  /**
+   * Starts the play order's expansion, which needs no synthesiser, so it runs while the synthesiser
+   * loads; the preparation takes it up. A failed or empty expansion is made again by the next call.
+   */
+  expandEarly({ ignoreRepeat = false }: { ignoreRepeat?: boolean } = {}): Promise<ExpandScore | null> {
+    const kept = this.expanding;
+    if (kept !== undefined && kept.ignoreRepeat === ignoreRepeat) return kept.result;
+    // A throw in the expansion is a rejection like any other, so it too is made again later.
+    const result = new Promise<ExpandScore | null>((resolve) => resolve(this.expand(this.score, ignoreRepeat)));
+    const entry = { ignoreRepeat, result };
+    this.expanding = entry;
+    const forget = () => {
+      if (this.expanding === entry) this.expanding = undefined;
+    };
+    result.then((expanded) => expanded === null && forget(), forget);
+    return result;
+  }
+
+  private expanding: { readonly ignoreRepeat: boolean; readonly result: Promise<ExpandScore | null> } | undefined;
+
   private async prepare(ignoreRepeat: boolean): Promise<boolean> {
-    const expanded = await this.expand(this.score, ignoreRepeat);
+    const expanded = await this.expandEarly({ ignoreRepeat });
     if (expanded === null) {
       this.log(`prepareScorePlayerAndCreateExpandScore failed : score =score ${this.scoreId} expandScore = null`);
       return false;

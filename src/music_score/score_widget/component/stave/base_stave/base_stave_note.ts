@@ -3,6 +3,7 @@ import type { KeyType } from '../../../../score_entity/attributes/key_type';
 import type { Direction } from '../../../../score_entity/enum/direction';
 import type { Position } from '../../../../score_entity/enum/position';
 import type { NoteCanvas } from '../../../canvas_delegate';
+import type { Color } from '../../../config/color';
 import type { ViewConfig } from '../../../config/view_config';
 import type { MusicSymbol } from '../../../drawable/symbol';
 import type { NoteOffset } from '../../../offset';
@@ -43,9 +44,7 @@ export abstract class BaseStaveNote extends BaseNote {
     super(staveModel, viewConfig, scoreMeasureContext);
     this.frontGracesView = this.createGracesView(staveModel.frontGrace);
     this.backGracesView = this.createGracesView(staveModel.backGrace);
-    this.staveLayout = new StaveNoteLayout(staveNoteInputOf(staveModel, restPlacement), viewConfig.fontCfg, viewConfig.measureCfg, this, (line) =>
-      staveModel.setRestLine(line),
-    );
+    this.staveLayout = new StaveNoteLayout(staveNoteInputOf(staveModel, restPlacement), viewConfig.fontCfg, viewConfig.measureCfg, this, staveModel);
     const data = staveModel.data;
     if (data.arpeggio && !data.brush && staveModel.pitchList.length >= 2) {
       const arp = new StaveArpeggioSignature(data.arpeggio, this);
@@ -218,11 +217,7 @@ export abstract class BaseStaveNote extends BaseNote {
 
   /** The colour queries the painter asks; made once per note (they ask the note at each call). */
   protected get colors(): StaveNoteColors {
-    return (this._colors ??= {
-      noteColor: (pitchIndex) => this.queryNoteColor({ pitchIndex }),
-      stemColor: () => this.queryStemColor(),
-      maskPosition: (pitchIndex) => this.queryMaskPosition(pitchIndex),
-    });
+    return (this._colors ??= new NoteColors(this));
   }
 
   private _colors: StaveNoteColors | undefined;
@@ -240,5 +235,22 @@ export abstract class BaseStaveNote extends BaseNote {
     for (const dot of this.pitchDotMap.values()) dot.draw(canvas);
     for (const sig of this.pitchSignatures.values()) sig.draw(canvas);
     for (const f of this.leftFingeringList) f.draw(canvas);
+  }
+}
+
+/** A note's colours as the painter asks for them: one object per note, no closure per colour. */
+class NoteColors implements StaveNoteColors {
+  constructor(private readonly note: BaseStaveNote) {}
+
+  noteColor(pitchIndex: number): Color {
+    return this.note.queryNoteColor({ pitchIndex });
+  }
+
+  stemColor(): Color {
+    return this.note.queryStemColor();
+  }
+
+  maskPosition(pitchIndex: number): Position | undefined {
+    return this.note.queryMaskPosition(pitchIndex);
   }
 }

@@ -33,6 +33,7 @@ export class BaseStavePitchSignature extends BasePitchSignature {
     const note = this.staveNote;
     const color = note.queryNoteColor({ pitchIndex: this.pitchIndex });
     const maskPos = this.stavePitchModel === undefined ? undefined : note.queryMaskPosition(this.pitchIndex);
-    canvas.drawSymbol(this.pitchSymbol, this.offset, color, { scaleX: this.noteSizeRatio, ...(maskPos === undefined ? {} : { maskPos }) });
+    const scaleX = this.noteSizeRatio;
+    canvas.drawSymbol(this.pitchSymbol, this.offset, color, maskPos === undefined ? { scaleX } : { scaleX, maskPos });
   }
 }

@@ -15,7 +15,8 @@ export function staveNoteInputOf(model: StaveNoteModelLike, restPlacement: RestP
   // Built by assignment: spreading optional fields allocates a throwaway object for each, and
   // this runs for every note of the score.
   const pitchList = model.pitchList;
-  const pitches: StavePitchInput[] = [];
+  // Sized up front: a list grown by push keeps room for sixteen, and this one lives as long as the layout.
+  const pitches = new Array<StavePitchInput>(pitchList.length);
   for (let i = 0; i < pitchList.length; i++) {
     const p = pitchList[i]!;
     const accidental = (p.data as { accidental?: Accidental }).accidental;
@@ -24,7 +25,7 @@ export function staveNoteInputOf(model: StaveNoteModelLike, restPlacement: RestP
     if (noteHead !== undefined) pitch.noteHead = noteHead;
     pitch.touchingHarmonic = p.data.harmonicEntity?.harmonicPitchType === HarmonicPitchType.touchingPitch;
     if (accidental !== undefined) pitch.accidental = accidental;
-    pitches.push(pitch);
+    pitches[i] = pitch;
   }
   const input: Mutable<StaveNoteInput> = {
     beatType: data.type,

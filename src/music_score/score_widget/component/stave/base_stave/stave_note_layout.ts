@@ -181,7 +181,7 @@ export class StaveNoteLayout {
     /** Where the note's rects live: the note component, or plain edges. */
     readonly edges: StaveNoteEdges = new PlainStaveNoteEdges(),
     /** Receives every rest line the staff's collision handling decides (the model stores it). */
-    private readonly restLineSink?: (line: number) => void,
+    private readonly restLineSink?: { setRestLine(line: number): void },
   ) {
     this.k = input.isGrace ? GRACE_SIZE_RATIO : 1;
     this.lines = new StaveLineGeometry(input.staffLines, fontCfg.staffSpace);
@@ -190,11 +190,12 @@ export class StaveNoteLayout {
     const { beatType, pitches } = input;
     if (pitches.length > 0) {
       this.headSymbols = pitches.map((p) => pitchHeadSymbol(beatType, p, fontCfg));
-      let widest: MusicSymbol = SymbolFactory.getNotehead(
-        beatType,
-        fontCfg,
-        pitches[0]!.noteHead === undefined ? {} : { noteHead: pitches[0]!.noteHead },
-      );
+      // The first pitch's own head is this same cached glyph unless it is a touched harmonic's.
+      const first = pitches[0]!;
+      let widest: MusicSymbol =
+        first.touchingHarmonic === true
+          ? SymbolFactory.getNotehead(beatType, fontCfg, first.noteHead === undefined ? {} : { noteHead: first.noteHead })
+          : this.headSymbols[0]!;
       for (const h of this.headSymbols) if (h.rect.width > widest.rect.width) widest = h;
       this.maxWidthNoteHeadSymbol = widest;
     } else {
@@ -220,7 +221,7 @@ export class StaveNoteLayout {
 
   set restLine(line: number | undefined) {
     this._restLine = line;
-    if (line !== undefined) this.restLineSink?.(line);
+    if (line !== undefined) this.restLineSink?.setRestLine(line);
   }
 
   /** The note rect. */
@@ -283,8 +284,6 @@ export class StaveNoteLayout {
     this.pitchOffsetList = this.initPitchOffsetList();
     this.stemStartOffset = undefined;
     this.stemEndOffset = undefined;
-    this.oppositeIndexList = [];
-    this.normalIndexList = [];
     const d = this.stemDirection;
     this.drawnStemDirection = d;
     const list = this.pitchOffsetList;
@@ -301,15 +300,24 @@ export class StaveNoteLayout {
       const y = stemEndY(end.dy, this.input.beatType, d, farLine, this.fontCfg.staffSpace, this.k);
       this.stemEndOffset = new Offset(end.dx, y);
     }
-    pitches.forEach((p, i) => {
-      if (!p.opposite) {
-        this.normalIndexList.push(i);
-        return;
+    // Both lists sized up front: lists grown by push keep room for sixteen, and these live as long as the layout.
+    let opposites = 0;
+    for (const p of pitches) if (p.opposite) opposites++;
+    const normal = new Array<number>(pitches.length - opposites);
+    const opposite = new Array<number>(opposites);
+    let n = 0;
+    let o = 0;
+    for (let i = 0; i < pitches.length; i++) {
+      if (!pitches[i]!.opposite) {
+        normal[n++] = i;
+        continue;
       }
       const w = this.headSymbols[i]!.rect.width * this.k;
       list[i] = list[i]!.translate(d === Direction.up ? w : -w, 0);
-      this.oppositeIndexList.push(i);
-    });
+      opposite[o++] = i;
+    }
+    this.normalIndexList = normal;
+    this.oppositeIndexList = opposite;
   }
 
   /** Natural size of the note; `backGracesWidth` is the width of the grace notes after it. */

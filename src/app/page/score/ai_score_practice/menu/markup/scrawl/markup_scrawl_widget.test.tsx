@@ -62,6 +62,17 @@ describe('the drawing surface', () => {
     ]);
   });
 
+  it('takes every move a busy page folded into one event, so a fast stroke keeps its points', () => {
+    const { strokes } = surface();
+    pointer('pointerdown', 100, 200);
+    const folded = [0, 1, 2, 3, 4, 5].map((i) => ({ clientX: 100 + 10 * (i + 1), clientY: 200 }));
+    const move = new MouseEvent('pointermove', { bubbles: true, clientX: 160, clientY: 200 });
+    Object.assign(move, { pointerId: 1, isPrimary: true, getCoalescedEvents: () => folded });
+    act(() => void stage.q('markup-scrawl-surface')!.dispatchEvent(move));
+    pointer('pointerup', 160, 200);
+    expect(strokes()).toEqual([[[0, 0], [0, 0], [10, 0], [20, 0], [30, 0], [40, 0], [50, 0], [60, 0]]]);
+  });
+
   it('draws eraser strokes in eraser mode', () => {
     const { notifier, model, strokes } = surface();
     notifier.isEraser = true;

@@ -94,9 +94,14 @@ function ScrawlSurface({ uniqueScoreId, fontSize, notifier }: Omit<MarkupScrawlW
   };
   const onPointerMove = (event: PointerEvent<HTMLCanvasElement>) => {
     if (pointer.current !== event.pointerId) return;
-    const at = inkOffsetOf(notifier, event.clientX, event.clientY, dragScale.current);
-    if (notifier.isEraser) notifier.appendEraserPoint(at);
-    else notifier.appendPenPoint(at);
+    // A busy page gets several moves folded into one event; without them the gaps look like jumps and are dropped.
+    const native = event.nativeEvent;
+    const folded = typeof native.getCoalescedEvents === 'function' ? native.getCoalescedEvents() : [];
+    for (const move of folded.length > 0 ? folded : [native]) {
+      const at = inkOffsetOf(notifier, move.clientX, move.clientY, dragScale.current);
+      if (notifier.isEraser) notifier.appendEraserPoint(at);
+      else notifier.appendPenPoint(at);
+    }
   };
   const onPointerEnd = (event: PointerEvent<HTMLCanvasElement>) => {
     if (pointer.current === event.pointerId) pointer.current = null;
