@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Range, RangeExt } from './range';
 import { ScoreVersionUtil } from './score_version_util';
-import { CopyListExt, ListExt } from './list_ext';
+import { CopyListExt, ListExt, sortInPlace } from './list_ext';
 import { SizeExtension } from './size_extension';
 import { WindowMetrics } from '../../base/device';
 import { intDiv, mod } from './int_math';
@@ -102,4 +102,18 @@ describe('integer arithmetic', () => {
     expect(mod(13, 12)).toBe(1);
     expect(() => intDiv(1, 0)).toThrow(RangeError);
   });
+});
+
+describe('sortInPlace', () => {
+  // Keys with repeats show stability: equal keys keep their first order, as the builtin sort does.
+  it.each([[[]], [[3]], [[2, 1]], [[1, 1, 1]], [[5, 3, 5, 1, 3, 0, 5]], [Array.from({ length: 40 }, (_, i) => (i * 7) % 5)]])(
+    'orders %j as the builtin stable sort does',
+    (keys: number[]) => {
+      const items = keys.map((key, index) => ({ key, index }));
+      const expected = [...items].sort((a, b) => a.key - b.key);
+      const sorted = sortInPlace(items, (a, b) => a.key - b.key);
+      expect(sorted).toBe(items);
+      expect(sorted).toEqual(expected);
+    },
+  );
 });

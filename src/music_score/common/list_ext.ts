@@ -35,3 +35,25 @@ export const CopyListExt = {
     return list.map((item) => item.copy());
   },
 };
+
+/** Up to this length a list is sorted by insertion. */
+const insertionSortLimit = 16;
+
+/**
+ * Sorts in place and stably, like `Array.prototype.sort` with a comparator, and returns the list.
+ * The builtin copies every list into a work array first; the model sorts thousands of lists of a
+ * few elements (a chord's pitches, a measure's notes), so short ones are sorted by insertion.
+ */
+export function sortInPlace<T>(list: T[], compare: (a: T, b: T) => number): T[] {
+  if (list.length > insertionSortLimit) return list.sort(compare);
+  for (let i = 1; i < list.length; i++) {
+    const item = list[i]!;
+    let j = i - 1;
+    while (j >= 0 && compare(list[j]!, item) > 0) {
+      list[j + 1] = list[j]!;
+      j--;
+    }
+    list[j + 1] = item;
+  }
+  return list;
+}

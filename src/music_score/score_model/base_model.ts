@@ -22,6 +22,8 @@ export function reuseByIdentity<E extends object, M extends { data: E }>(
   create: (entity: E) => M,
   update?: (model: M, entity: E) => void,
 ): M[] {
+  // Most lists of a measure are empty: no lookups made for them.
+  if (entities.length === 0) return [];
   const byEntity = new Map<E, M>();
   for (const model of models) if (!byEntity.has(model.data)) byEntity.set(model.data, model);
   const kept = new Set<M>();

@@ -29,8 +29,8 @@ function handles() {
 
 class SpySymbol implements DelegateSymbol {
   calls: unknown[] = [];
-  draw(_c: unknown, options: unknown): void {
-    this.calls.push(options);
+  drawAt(_c: unknown, dx: number, dy: number, color: number, bgColor: number | undefined, scaleX: number, scaleY: number): void {
+    this.calls.push({ anchor: { dx, dy }, color, bgColor, scaleX, scaleY });
   }
 }
 

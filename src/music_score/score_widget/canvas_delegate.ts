@@ -8,12 +8,9 @@ import type { OffsetLike, RectLike } from './extension/canvas_ext';
 import { CanvasExt } from './extension/canvas_ext';
 import type { ColumnOffset, MeasureOffset, RelativeOffset, RowOffset, StaffOffset } from './offset';
 
-/** What a canvas handle needs of a symbol (the symbol classes satisfy it). */
+/** What a canvas handle needs of a symbol (the symbol classes satisfy it): painting at a local point. */
 export interface DelegateSymbol {
-  draw(
-    canvas: ScoreCanvas,
-    options: { anchor?: OffsetLike; color?: Color; bgColor?: Color; scaleX?: number; scaleY?: number },
-  ): void;
+  drawAt(canvas: ScoreCanvas, dx: number, dy: number, color: Color, bgColor: Color | undefined, scaleX: number, scaleY: number): void;
 }
 
 /** A note head symbol takes the mask position of its practice result before each draw. */
@@ -38,15 +35,16 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
   private declare enteredDx: number;
   private declare enteredDy: number;
   declare readonly offset: O;
+  /** The row's context, which every level draws on: handed down once, not asked of each parent per call. */
+  declare readonly canvas: ScoreCanvas;
 
-  constructor(offset: O) {
+  constructor(canvas: ScoreCanvas, offset: O) {
+    this.canvas = canvas;
     this.offset = offset;
     this.isEntered = false;
     this.enteredDx = 0;
     this.enteredDy = 0;
   }
-
-  abstract get canvas(): ScoreCanvas;
 
   enter(): void {
     const { dx, dy } = this.offset;
@@ -66,20 +64,15 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
     symbol: DelegateSymbol,
     at: OffsetLike,
     color?: Color,
-    { bgColor, maskPos, scaleX = 1, scaleY }: { bgColor?: Color; maskPos?: Position; scaleX?: number; scaleY?: number } = {},
+    options?: { bgColor?: Color; maskPos?: Position; scaleX?: number; scaleY?: number },
   ): void {
-    if (isMaskedSymbol(symbol)) symbol.maskPos = maskPos;
-    symbol.draw(this.canvas, {
-      anchor: { dx: at.dx, dy: at.dy },
-      color: color ?? Colors.black,
-      bgColor,
-      scaleX,
-      scaleY: scaleY ?? scaleX,
-    });
+    if (isMaskedSymbol(symbol)) symbol.maskPos = options?.maskPos;
+    const scaleX = options?.scaleX ?? 1;
+    symbol.drawAt(this.canvas, at.dx, at.dy, color ?? Colors.black, options?.bgColor, scaleX, options?.scaleY ?? scaleX);
   }
 
   drawTextSymbol(symbol: DelegateSymbol, at: OffsetLike): void {
-    symbol.draw(this.canvas, { anchor: { dx: at.dx, dy: at.dy }, color: Colors.black, scaleX: 1 });
+    symbol.drawAt(this.canvas, at.dx, at.dy, Colors.black, undefined, 1, 1);
   }
 
   drawLine(p1: OffsetLike, p2: OffsetLike, paint: Paint): void {
@@ -100,29 +93,14 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
 }
 
 /** The row's handle: the row's paint surface already has the row's origin, so it is never entered. */
-export class RowCanvas extends CanvasDelegate<RelativeOffset> {
-  private declare readonly ctx: ScoreCanvas;
-
-  constructor(ctx: ScoreCanvas, offset: RelativeOffset) {
-    super(offset);
-    this.ctx = ctx;
-  }
-
-  get canvas(): ScoreCanvas {
-    return this.ctx;
-  }
-}
+export class RowCanvas extends CanvasDelegate<RelativeOffset> {}
 
 abstract class ChildCanvas<O extends RelativeOffset, P extends CanvasDelegate> extends CanvasDelegate<O> {
   declare readonly parentCanvas: P;
 
   constructor(parentCanvas: P, offset: O) {
-    super(offset);
+    super(parentCanvas.canvas, offset);
     this.parentCanvas = parentCanvas;
-  }
-
-  get canvas(): ScoreCanvas {
-    return this.parentCanvas.canvas;
   }
 }
 

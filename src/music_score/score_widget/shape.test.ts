@@ -95,3 +95,15 @@ describe('Shape bounding element and bookkeeping', () => {
     );
   });
 });
+
+describe('Shape edges read without the bounding box', () => {
+  it.each([
+    ['empty', shape(), false],
+    ['one rect with area', shape([0, 0, 2, 3]), true],
+    ['one flat rect', shape([0, 1, 5, 1]), false],
+    ['a flat and a thin rect whose box has area', shape([0, 1, 5, 1], [2, -4, 2, 0]), true],
+  ])('%s', (_name, s, area) => {
+    expect(s.hasArea).toBe(area);
+    if (!s.isEmpty) expect([s.top, s.bottom]).toEqual([s.bbox.top, s.bbox.bottom]);
+  });
+});

@@ -136,11 +136,33 @@ export class Shape {
     return this.cachedBBox;
   }
 
+  /** Whether the bounding box has width and height; false when empty. Read edge by edge, without the box. */
+  get hasArea(): boolean {
+    const n = this._elements.length;
+    if (n === 0) return false;
+    let { left, top, right, bottom } = this._elements[0]!;
+    for (let i = 1; i < n; i++) {
+      const e = this._elements[i]!;
+      left = Math.min(left, e.left);
+      top = Math.min(top, e.top);
+      right = Math.max(right, e.right);
+      bottom = Math.max(bottom, e.bottom);
+    }
+    return left < right && top < bottom;
+  }
+
   /** The smallest top; positive infinity when empty. */
   get top(): number {
     let top = Number.POSITIVE_INFINITY;
     for (const e of this._elements) top = Math.min(top, e.top);
     return top;
+  }
+
+  /** The greatest bottom; negative infinity when empty. */
+  get bottom(): number {
+    let bottom = Number.NEGATIVE_INFINITY;
+    for (const e of this._elements) bottom = Math.max(bottom, e.bottom);
+    return bottom;
   }
 
   /** Moves every element in place; returns this shape. */

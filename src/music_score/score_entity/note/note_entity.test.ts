@@ -100,8 +100,9 @@ describe('note entity: reading', () => {
     expect(() => read(minimal({ expressionMark: { type: 'dolce' } }))).toThrow('null is not a legal Language!');
   });
 
-  it.each<[string, StaffInfoEntity[], number | undefined, string]>([
+  it.each<[string, StaffInfoEntity[], number | null | undefined, string]>([
     ['its own staff', [new StaffInfoEntity(1, ScoreType.stave), new StaffInfoEntity(2, ScoreType.tab4)], 2, 'TabNoteEntity'],
+    ['the first staff when its staff is null', [new StaffInfoEntity(1, ScoreType.jianpu), new StaffInfoEntity(2, ScoreType.stave)], null, 'JianpuNoteEntity'],
     ['the first staff when its staff is unknown', [new StaffInfoEntity(1, ScoreType.jianpu), new StaffInfoEntity(2, ScoreType.stave)], 5, 'JianpuNoteEntity'],
     ['the first staff without a staff key', [new StaffInfoEntity(3, ScoreType.percussion)], undefined, 'DrumStaveNoteEntity'],
     ['staff notation without staves', [], 1, 'NormalStaveNoteEntity'],

@@ -1,5 +1,6 @@
 // The note classes, their grace groups and the note reader in one module: reading a note needs every
 // notation class and reading a grace group needs the note reader, so they live side by side.
+import { sortInPlace } from '../../common/list_ext';
 import { uuid } from '../../common/uuid';
 import { BaseEntity } from '../core/base_entity';
 import { readEid } from '../core/element_id';
@@ -98,7 +99,12 @@ interface NoteFieldRow<K extends NoteKey = NoteKey> {
   readonly equality: boolean;
   /** Counts in the numbered notation's `props` too. */
   readonly jianpuEquality: boolean;
+  /** Read only when the document has the key (the field reads its own key; absent, it is none). */
+  readonly optional: boolean;
 }
+
+/** Fields read even without their key: the required ones fail, `visible` defaults to shown. */
+const readWhenAbsent: ReadonlySet<NoteKey> = new Set<NoteKey>(['id', 'type', 'refPos', 'visible']);
 
 const asIs = (value: unknown): unknown => value;
 const toSource = (value: { toSource(): JsonMap }): JsonMap => value.toSource();
@@ -116,7 +122,14 @@ function row<K extends NoteKey>(
   write: NoteFieldRow<K>['write'],
   equality: 'all' | 'notJianpu' | 'none' = 'all',
 ): NoteFieldRow {
-  return { key, read, write, equality: equality !== 'none', jianpuEquality: equality === 'all' } as unknown as NoteFieldRow;
+  return {
+    key,
+    read,
+    write,
+    equality: equality !== 'none',
+    jianpuEquality: equality === 'all',
+    optional: !readWhenAbsent.has(key),
+  } as unknown as NoteFieldRow;
 }
 
 function readType(map: JsonMap): BeatType {
@@ -256,6 +269,15 @@ export class BaseNoteEntity<P extends BasePitchEntity = BasePitchEntity> extends
     this.tremolo = fields.tremolo;
   }
 
+  /** Clears the marks the notation class cannot carry; staff notation carries every mark. */
+  protected dropUnheldMarks(): void {}
+
+  /** A note read straight from the document: the table's fields onto this note, then the class's limits. */
+  readFields(staffList: readonly StaffInfoEntity[], map: JsonMap): void {
+    readFieldsOnto(this as unknown as Partial<Record<NoteKey, unknown>>, staffList, map);
+    this.dropUnheldMarks();
+  }
+
   /** Reads one note as an instance of the notation class of its staff. */
   static fromSource(staffList: readonly StaffInfoEntity[], map: JsonMap): BaseNoteEntity {
     return readNote(staffList, map);
@@ -325,6 +347,10 @@ export class DrumStaveNoteEntity extends BaseStaveNoteEntity<DrumStavePitchEntit
   constructor(fields: DrumStaveNoteFields) {
     super(fields);
     // Cleared after the copy: a converted note may still hand them on.
+    this.dropUnheldMarks();
+  }
+
+  protected override dropUnheldMarks(): void {
     this.arco = undefined;
     this.pizzicato = undefined;
     this.tonguing = undefined;
@@ -341,6 +367,10 @@ export type TabNoteFields = Omit<NoteFields<TabPitchEntity>, 'tonguing' | 'sordi
 export class TabNoteEntity extends BaseNoteEntity<TabPitchEntity> {
   constructor(fields: TabNoteFields) {
     super(fields);
+    this.dropUnheldMarks();
+  }
+
+  protected override dropUnheldMarks(): void {
     this.tonguing = undefined;
     this.sordino = undefined;
     this.breathMark = undefined;
@@ -385,10 +415,14 @@ export class JianpuNoteEntity extends BaseNoteEntity<JianpuPitchEntity> {
 
   constructor(fields: JianpuNoteFields) {
     super(fields);
-    this.tremolo = undefined;
+    this.dropUnheldMarks();
     this.zhengOrnament = fields.zhengOrnamentEntity;
     this.zhengRangeSlideList = fields.zhengRangeSlideList;
     this.zhengGliss = fields.zhengGlissEntity;
+  }
+
+  protected override dropUnheldMarks(): void {
+    this.tremolo = undefined;
   }
 
   /** Slap, tremolo, bows and the sounding harmonic take no part. */
@@ -466,21 +500,38 @@ export class GraceEntity extends BaseEntity {
 // Reading.
 
 /** The document's pitches in one notation's form, sorted (stably) by that form's ordering. */
-function readPitches<P extends BasePitchEntity>(map: JsonMap, reader: (item: JsonMap, idFlag: boolean) => P): P[] {
-  const pitches = readOptList(map, 'pitchList', (item) => reader(item, false)) ?? [];
-  return pitches.sort((a, b) => a.compareTo(b));
+function readPitches<P extends BasePitchEntity>(map: JsonMap, reader: (item: JsonMap) => P): P[] {
+  // The readers' id flag is off by default.
+  const pitches = readOptList(map, 'pitchList', reader) ?? [];
+  return sortInPlace(pitches, comparePitches);
 }
+
+const comparePitches = (a: BasePitchEntity, b: BasePitchEntity): number => a.compareTo(b);
 
 /** The notation of a note: its staff's, else the first staff's, else staff notation. */
 export function noteScoreType(staffList: readonly StaffInfoEntity[], staff: number | undefined): ScoreType {
-  const own = staff === undefined ? undefined : staffList.find((info) => info.staffId === staff);
+  let own: StaffInfoEntity | undefined;
+  // A loop, not `find`: asked for every note of a document.
+  if (staff !== undefined) for (const info of staffList) if (info.staffId === staff) own ??= info;
   return (own ?? staffList[0])?.scoreType ?? ScoreType.stave;
+}
+
+/** The rows the field step reads: the pitches are the notation step's. */
+const fieldReadRows = noteFieldRows.filter((field) => field.key !== 'pitchList');
+
+/** Reads the table's fields onto an object that already holds every one of them. */
+function readFieldsOnto(target: Partial<Record<NoteKey, unknown>>, staffList: readonly StaffInfoEntity[], map: JsonMap): void {
+  for (const field of fieldReadRows) {
+    // A note carries a handful of the table's keys: the readers of the absent ones are not called.
+    if (field.optional && !hasKey(map, field.key)) continue;
+    target[field.key] = field.read(map, staffList);
+  }
 }
 
 function readNoteFields(staffList: readonly StaffInfoEntity[], map: JsonMap): NoteFields {
   // Filling present fields is cheaper than adding each one to an empty object.
   const fields: Partial<Record<NoteKey, unknown>> = { ...unreadFields };
-  for (const field of noteFieldRows) fields[field.key] = field.read(map, staffList);
+  readFieldsOnto(fields, staffList, map);
   return fields as unknown as NoteFields;
 }
 
@@ -489,47 +540,57 @@ export function readCommonNote(staffList: readonly StaffInfoEntity[], map: JsonM
   return new BaseNoteEntity(readNoteFields(staffList, map));
 }
 
-/**
- * The notation step over read fields: the notation class, its pitches and its own marks. The fields are
- * always a fresh object of the caller's (read or `fields`), so the pitches go in place rather than into a
- * spread copy of all the fields for every note.
- */
-const toNotation = {
-  stave(fields: NoteFields, map: JsonMap): NormalStaveNoteEntity {
-    const own = fields as NoteFields<NormalStavePitchEntity>;
-    own.pitchList = readPitches(map, NormalStavePitchEntity.fromSource);
-    return new NormalStaveNoteEntity(own);
-  },
+/** A notation's note class and its step of the read: the pitches in its form and its own marks. */
+interface Notation<N extends BaseNoteEntity> {
+  create(fields: NoteFields): N;
+  readOwn(note: N, map: JsonMap): void;
+}
 
-  jianpu(fields: NoteFields, map: JsonMap): JianpuNoteEntity {
-    const [ornament, slides, gliss] = jianpuFieldRows;
-    const own = fields as JianpuNoteFields;
-    own.pitchList = readPitches(map, JianpuPitchEntity.fromSource);
-    own.zhengOrnamentEntity = ornament.read(map);
-    own.zhengRangeSlideList = slides.read(map);
-    own.zhengGlissEntity = gliss.read(map);
-    return new JianpuNoteEntity(own);
-  },
-
-  tab(fields: NoteFields, map: JsonMap): TabNoteEntity {
-    const own = fields as NoteFields<TabPitchEntity>;
-    own.pitchList = readPitches(map, TabPitchEntity.fromSource);
-    return new TabNoteEntity(own);
-  },
-
-  drumStave(fields: NoteFields, map: JsonMap): DrumStaveNoteEntity {
-    const own = fields as NoteFields<DrumStavePitchEntity>;
-    own.pitchList = readPitches(map, DrumStavePitchEntity.fromSource);
-    return new DrumStaveNoteEntity(own);
+const staveNotation: Notation<NormalStaveNoteEntity> = {
+  create: (fields) => new NormalStaveNoteEntity(fields as NoteFields<NormalStavePitchEntity>),
+  readOwn(note, map) {
+    note.pitchList = readPitches(map, NormalStavePitchEntity.fromSource);
   },
 };
 
+const jianpuNotation: Notation<JianpuNoteEntity> = {
+  create: (fields) => new JianpuNoteEntity(fields as JianpuNoteFields),
+  readOwn(note, map) {
+    const [ornament, slides, gliss] = jianpuFieldRows;
+    note.pitchList = readPitches(map, JianpuPitchEntity.fromSource);
+    note.zhengOrnament = ornament.read(map);
+    note.zhengRangeSlideList = slides.read(map);
+    note.zhengGliss = gliss.read(map);
+  },
+};
+
+const tabNotation: Notation<TabNoteEntity> = {
+  create: (fields) => new TabNoteEntity(fields as NoteFields<TabPitchEntity>),
+  readOwn(note, map) {
+    note.pitchList = readPitches(map, TabPitchEntity.fromSource);
+  },
+};
+
+const drumStaveNotation: Notation<DrumStaveNoteEntity> = {
+  create: (fields) => new DrumStaveNoteEntity(fields as NoteFields<DrumStavePitchEntity>),
+  readOwn(note, map) {
+    note.pitchList = readPitches(map, DrumStavePitchEntity.fromSource);
+  },
+};
+
+/** The notation step over fields: a note of the class, then its pitches and own marks from the document. */
+function toNotation<N extends BaseNoteEntity>(notation: Notation<N>, fields: NoteFields, map: JsonMap): N {
+  const note = notation.create(fields);
+  notation.readOwn(note, map);
+  return note;
+}
+
 /** The second step of reading a note: the notation class, its pitches and its own marks. */
 export const BaseNoteEntityExt = {
-  toStave: (note: BaseNoteEntity, map: JsonMap): NormalStaveNoteEntity => toNotation.stave(note.fields, map),
-  toJianpu: (note: BaseNoteEntity, map: JsonMap): JianpuNoteEntity => toNotation.jianpu(note.fields, map),
-  toTab: (note: BaseNoteEntity, map: JsonMap): TabNoteEntity => toNotation.tab(note.fields, map),
-  toDrumStave: (note: BaseNoteEntity, map: JsonMap): DrumStaveNoteEntity => toNotation.drumStave(note.fields, map),
+  toStave: (note: BaseNoteEntity, map: JsonMap): NormalStaveNoteEntity => toNotation(staveNotation, note.fields, map),
+  toJianpu: (note: BaseNoteEntity, map: JsonMap): JianpuNoteEntity => toNotation(jianpuNotation, note.fields, map),
+  toTab: (note: BaseNoteEntity, map: JsonMap): TabNoteEntity => toNotation(tabNotation, note.fields, map),
+  toDrumStave: (note: BaseNoteEntity, map: JsonMap): DrumStaveNoteEntity => toNotation(drumStaveNotation, note.fields, map),
 
   /** Takes the tremolo off; a note of a two-note tremolo gets back its written value (half the length). */
   removeTremolo(note: BaseNoteEntity): void {
@@ -547,24 +608,40 @@ export const BaseNoteEntityExt = {
   },
 };
 
-function convert(scoreType: ScoreType, fields: NoteFields, map: JsonMap): BaseNoteEntity {
+function notationOf(scoreType: ScoreType): Notation<BaseNoteEntity> {
   switch (scoreType) {
     case ScoreType.jianpu:
-      return toNotation.jianpu(fields, map);
+      return jianpuNotation as Notation<BaseNoteEntity>;
     case ScoreType.tab6:
     case ScoreType.tab4:
-      return toNotation.tab(fields, map);
+      return tabNotation as Notation<BaseNoteEntity>;
     case ScoreType.percussion:
-      return toNotation.drumStave(fields, map);
+      return drumStaveNotation as Notation<BaseNoteEntity>;
     default:
-      return toNotation.stave(fields, map);
+      return staveNotation as Notation<BaseNoteEntity>;
   }
 }
 
-/** Reads one note in the notation of its staff. */
+function convert(scoreType: ScoreType, fields: NoteFields, map: JsonMap): BaseNoteEntity {
+  return toNotation(notationOf(scoreType), fields, map);
+}
+
+/** The staff as its field read takes it; a value that read refuses fails there, whatever notation it picked. */
+function peekStaff(map: JsonMap): number | undefined {
+  const staff = hasKey(map, 'staff') ? map['staff'] : undefined;
+  return typeof staff === 'number' ? staff : undefined;
+}
+
+/**
+ * Reads one note in the notation of its staff. The class is chosen first so that the fields are read
+ * straight onto the note: no object of every field is made and copied for each note of a document.
+ */
 export function readNote(staffList: readonly StaffInfoEntity[], map: JsonMap): BaseNoteEntity {
-  const fields = readNoteFields(staffList, map);
-  return convert(noteScoreType(staffList, fields.staff), fields, map);
+  const notation = notationOf(noteScoreType(staffList, peekStaff(map)));
+  const note = notation.create(unreadFields as unknown as NoteFields);
+  note.readFields(staffList, map);
+  notation.readOwn(note, map);
+  return note;
 }
 
 function scoreTypeOf(note: BaseNoteEntity): ScoreType {

@@ -23,24 +23,39 @@ export interface BasePitchFields<G extends BaseGlissEntity = BaseGlissEntity> {
 
 type GlissReader<G> = (map: JsonMap, idFlag: boolean) => G;
 
+/** An optional list read with the id flag; the reader's closure is made only when the key is there (most pitches have no marks). */
+function readOptFlaggedList<T>(map: JsonMap, key: string, idFlag: boolean, reader: (item: JsonMap, idFlag: boolean) => T): T[] | undefined {
+  return hasKey(map, key) ? readOptList(map, key, (item) => reader(item, idFlag)) : undefined;
+}
+
 /** Reads the keys shared by every pitch, in document order; the glissando list with `glissReader`. */
 export function readBasePitchFields<G extends BaseGlissEntity>(
   map: JsonMap,
   idFlag: boolean,
   glissReader: GlissReader<G>,
 ): BasePitchFields<G> {
-  const noteHead = hasKey(map, 'noteHead') ? NoteHeadExt.fromSource(readOptString(map, 'noteHead')) : undefined;
-  const fingeringList = readOptList(map, 'fingeringList', (m) => FingeringEntity.fromSource(m, idFlag));
-  const zhengFingeringList = readOptList(map, 'zhengFingeringList', (m) => ZhengFingeringEntity.fromSource(m, idFlag))?.filter(
+  return readBasePitchFieldsOnto<G, BasePitchFields<G>>({}, map, idFlag, glissReader);
+}
+
+/** The same read onto an object of those fields, such as a blank pitch of the notation's class. */
+export function readBasePitchFieldsOnto<G extends BaseGlissEntity, T extends BasePitchFields<G>>(
+  target: T,
+  map: JsonMap,
+  idFlag: boolean,
+  glissReader: GlissReader<G>,
+): T {
+  target.noteHead = hasKey(map, 'noteHead') ? NoteHeadExt.fromSource(readOptString(map, 'noteHead')) : undefined;
+  target.fingeringList = readOptFlaggedList(map, 'fingeringList', idFlag, FingeringEntity.fromSource);
+  target.zhengFingeringList = readOptFlaggedList(map, 'zhengFingeringList', idFlag, ZhengFingeringEntity.fromSource)?.filter(
     (item): item is ZhengFingeringEntity => item !== undefined,
   );
-  const slideEntityList = readOptList(map, 'slide', (m) => SlideEntity.fromSource(m, idFlag));
-  const zhengTremolo = readOptBool(map, 'zhengTremolo');
-  const glissList = readOptList(map, 'glissList', (m) => glissReader(m, idFlag));
-  const eid = readEid(map, idFlag);
+  target.slideEntityList = readOptFlaggedList(map, 'slide', idFlag, SlideEntity.fromSource);
+  target.zhengTremolo = readOptBool(map, 'zhengTremolo');
+  target.glissList = readOptFlaggedList(map, 'glissList', idFlag, glissReader);
+  target.eid = readEid(map, idFlag);
   const harmonicMap = readOptMap(map, 'harmonicEntity');
-  const harmonicEntity = harmonicMap === undefined ? undefined : HarmonicEntity.fromSource(harmonicMap);
-  return { eid, noteHead, fingeringList, zhengFingeringList, slideEntityList, zhengTremolo, glissList, harmonicEntity };
+  target.harmonicEntity = harmonicMap === undefined ? undefined : HarmonicEntity.fromSource(harmonicMap);
+  return target;
 }
 
 function nonEmpty<T extends { toSource(): JsonMap }>(list: readonly T[] | undefined): JsonMap[] | undefined {

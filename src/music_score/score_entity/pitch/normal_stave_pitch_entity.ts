@@ -1,7 +1,7 @@
 import { type Accidental, AccidentalExt } from '../../base_music_theory/accidental';
 import { hasKey, readOptString, readReal, type JsonMap } from '../core/json_source';
 import { BaseGlissEntity } from '../pitch_mark/gliss_entity';
-import { type BasePitchEntity, BaseStavePitchEntity, type BasePitchFields, readBasePitchFields } from './base_pitch_entity';
+import { type BasePitchEntity, BaseStavePitchEntity, type BasePitchFields, readBasePitchFieldsOnto } from './base_pitch_entity';
 
 export interface NormalStavePitchFields extends BasePitchFields {
   line: number;
@@ -24,10 +24,11 @@ export class NormalStavePitchEntity extends BaseStavePitchEntity {
   }
 
   static override fromSource(map: JsonMap, idFlag = false): NormalStavePitchEntity {
-    const base = readBasePitchFields(map, idFlag, BaseGlissEntity.fromSource);
-    const line = readReal(map, 'line');
-    const accidental = hasKey(map, 'accidental') ? AccidentalExt.fromSource(readOptString(map, 'accidental')) : undefined;
-    return new NormalStavePitchEntity(Object.assign(base, { line, accidental }));
+    // Read onto a blank pitch: no object of the fields is made for every pitch of a document.
+    const pitch = readBasePitchFieldsOnto(new NormalStavePitchEntity({ line: 0 }), map, idFlag, BaseGlissEntity.fromSource);
+    pitch.line = readReal(map, 'line');
+    pitch.accidental = hasKey(map, 'accidental') ? AccidentalExt.fromSource(readOptString(map, 'accidental')) : undefined;
+    return pitch;
   }
 
   override toSource(): JsonMap {

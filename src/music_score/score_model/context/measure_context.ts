@@ -146,11 +146,12 @@ export class MeasureContext implements MeasureContextFields {
 
   /** The clef in force on the staff at the tick (ticks from the measure start). */
   getNoteClef(staffId: number, tick: number): ClefEntity {
+    // The last of the staff's clefs in (stable) start order that starts by the tick, found without a sorted copy.
     let found: ClefEntity | undefined;
-    const onStaff = this.clefs
-      .filter((clef) => (clef.staff ?? 0) === staffId)
-      .sort((a, b) => a.relativeDuration - b.relativeDuration);
-    for (const clef of onStaff) if (clef.relativeDuration <= tick) found = clef;
+    for (const clef of this.clefs) {
+      if ((clef.staff ?? 0) !== staffId || clef.relativeDuration > tick) continue;
+      if (found === undefined || clef.relativeDuration >= found.relativeDuration) found = clef;
+    }
     if (found === undefined) throw new RangeError(`No clef on staff ${staffId} at tick ${tick} of measure ${this.measureId}`);
     return found;
   }

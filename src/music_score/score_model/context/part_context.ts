@@ -130,7 +130,14 @@ export class PartContext implements PartContextFields {
 
   /** The staff entry of this id; fails for a staff the part does not list. */
   staffEntity(staffId: number): StaffInfoEntity {
-    const staff = this.staffInfoList.find((info) => info.staffId === staffId);
+    // A loop, not `find`: asked several times for every note.
+    let staff: StaffInfoEntity | undefined;
+    for (const info of this.staffInfoList) {
+      if (info.staffId === staffId) {
+        staff = info;
+        break;
+      }
+    }
     if (staff === undefined) throw new RangeError(`No element: the part ${this.partId} has no staff ${staffId}`);
     return staff;
   }

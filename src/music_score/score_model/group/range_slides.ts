@@ -20,8 +20,9 @@ export function buildRangeSlideGroups(partContext: PartContext): void {
   for (const measure of partContext.measures.values()) {
     for (const note of measure.notes) {
       const slides = note instanceof JianpuNoteModel ? note.zhengRangeSlideList : undefined;
+      if (slides === undefined) continue;
       const first = firstJianpuPitch(note);
-      if (slides === undefined || first === undefined) continue;
+      if (first === undefined) continue;
       let byNumber = open.get(note.staffId);
       if (byNumber === undefined) {
         byNumber = new Map();

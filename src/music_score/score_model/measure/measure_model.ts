@@ -5,6 +5,7 @@ import { KeyEntity } from '../../score_entity/attributes/key_entity';
 import type { Position } from '../../score_entity/enum/position';
 import type { BaseMeasureEntity } from '../../score_entity/measure/base_measure_entity';
 import type { OctaveShiftEntity } from '../../score_entity/modifier/octave_shift_entity';
+import { sortInPlace } from '../../common/list_ext';
 import { BaseModel, reuseByIdentity } from '../base_model';
 import { MeasureContext, type MeasureContextFields, type OctaveShiftSpan } from '../context/measure_context';
 import type { NoteModelLike } from '../context/note_model_like';
@@ -13,7 +14,7 @@ import { MeasureEntityExt } from '../extension/measure_entity_ext';
 import { TimeExt } from '../extension/time_ext';
 import { scoreTempoMarkModelList } from '../mark_text/score_tempo_marks';
 import { BarlineModel, CapoModel, LayoutBreakModel, RepeatsModel, StringDataModel } from './attribute_models';
-import { initBeamConnectedAndTuplet, productNotesAndTremolo, recalculateBeamLineNotesStemDir } from './measure_note_build';
+import { compareNotes, initBeamConnectedAndTuplet, productNotesAndTremolo, recalculateBeamLineNotesStemDir } from './measure_note_build';
 import { ClefSignatureModel, KeySignatureModel, TimeSignatureModel } from './signature_models';
 import { MetronomeModel, TempoChange, TempoMarkModel } from './tempo_models';
 
@@ -320,7 +321,7 @@ export class MeasureModel extends BaseModel<BaseMeasureEntity> {
       const group = (mainVoice === undefined ? undefined : byVoice.get(mainVoice)) ?? byVoice.values().next().value;
       if (group !== undefined) chosen.push(...group);
     }
-    this.mainVoiceNotes = chosen.sort((a, b) => a.data.compareTo(b.data));
+    this.mainVoiceNotes = sortInPlace(chosen, compareNotes);
   }
 
   private advanceRunningAttributes(): void {

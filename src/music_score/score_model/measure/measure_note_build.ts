@@ -8,6 +8,7 @@ import { NormalStavePitchEntity } from '../../score_entity/pitch/normal_stave_pi
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { PartContext } from '../context/part_context';
 import type { NoteModelLike } from '../context/note_model_like';
+import { sortInPlace } from '../../common/list_ext';
 import { ScoreModelBuildError } from '../model_build_error';
 import type { MeasureModel } from './measure_model';
 import { resolveNoteStaffId } from '../note/note_staff';
@@ -17,8 +18,14 @@ export function compareNotes(a: NoteModelLike, b: NoteModelLike): number {
   return a.data.compareTo(b.data);
 }
 
-function graceNotes(model: NoteModelLike): NoteModelLike[] {
-  return [...(model.frontGrace?.notes ?? []), ...(model.backGrace?.notes ?? [])];
+const noGraceNotes: readonly NoteModelLike[] = [];
+
+/** The front, then the back grace notes; most notes have none, so no list is made for them. */
+export function graceNotes(model: NoteModelLike): readonly NoteModelLike[] {
+  const front = model.frontGrace?.notes ?? noGraceNotes;
+  const back = model.backGrace?.notes ?? noGraceNotes;
+  if (back.length === 0) return front;
+  return front.length === 0 ? back : [...front, ...back];
 }
 
 function meanLine(note: NoteModelLike): number {
@@ -37,7 +44,6 @@ export function productNotesAndTremolo(measure: MeasureModel): void {
   const partContext = measure.partContext;
   const pendingStarts: NoteModelLike[] = [];
   const pendingStops: NoteModelLike[] = [];
-  const scoreTypes = new Map<NoteModelLike, ScoreType>();
 
   measure.notes = [];
   const byEntity = new Map<BaseNoteEntity, NoteModelLike>();
@@ -46,7 +52,7 @@ export function productNotesAndTremolo(measure: MeasureModel): void {
   measure.tremolos = [];
 
   for (const entity of measure.data.notes) {
-    const scoreType = partContext.scoreType(resolveNoteStaffId(partContext, entity));
+    const scoreType = scoreTypeOf(partContext, entity);
     let model = byEntity.get(entity);
     if (model !== undefined) {
       model.updateByEntity(measureContext, entity);
@@ -55,7 +61,6 @@ export function productNotesAndTremolo(measure: MeasureModel): void {
       byEntity.set(entity, model);
       measure.allNotes.push(model);
     }
-    scoreTypes.set(model, scoreType);
     measure.notes.push(model);
     const tick = entity.refPos + measure.tick;
     model.additionalData.tick = tick;
@@ -80,10 +85,10 @@ export function productNotesAndTremolo(measure: MeasureModel): void {
     for (const grace of graceNotes(model)) live.add(grace.data);
   }
   measure.allNotes = measure.allNotes.filter((model) => live.has(model.data));
-  measure.allNotes.sort(compareNotes);
-  measure.notes.sort(compareNotes);
+  sortInPlace(measure.allNotes, compareNotes);
+  sortInPlace(measure.notes, compareNotes);
 
-  for (const group of measure.tremolos) linkTremolo(group, scoreTypes);
+  for (const group of measure.tremolos) linkTremolo(group, partContext);
 }
 
 function pairTremolo(measure: MeasureModel, model: NoteModelLike, pendingStarts: NoteModelLike[], pendingStops: NoteModelLike[]): void {
@@ -118,7 +123,12 @@ function pairTremolo(measure: MeasureModel, model: NoteModelLike, pendingStarts:
   }
 }
 
-function linkTremolo(group: NoteModelLike[], scoreTypes: ReadonlyMap<NoteModelLike, ScoreType>): void {
+/** The notation of a note's staff. */
+function scoreTypeOf(partContext: PartContext, entity: BaseNoteEntity): ScoreType {
+  return partContext.scoreType(resolveNoteStaffId(partContext, entity));
+}
+
+function linkTremolo(group: NoteModelLike[], partContext: PartContext): void {
   const [first, second] = group;
   if (first === undefined) return;
   if (second === undefined) {
@@ -127,7 +137,7 @@ function linkTremolo(group: NoteModelLike[], scoreTypes: ReadonlyMap<NoteModelLi
   }
   first.additionalData.endTremoloNoteId = second.id;
   second.additionalData.startTremoloNoteId = first.id;
-  if (scoreTypes.get(first) !== ScoreType.stave || scoreTypes.get(second) !== ScoreType.stave) return;
+  if (scoreTypeOf(partContext, first.data) !== ScoreType.stave || scoreTypeOf(partContext, second.data) !== ScoreType.stave) return;
   // On average on or above the middle line: stems down.
   const direction = meanLine(first) + meanLine(second) >= 6 ? Direction.down : Direction.up;
   for (const note of group) if (note.stemDir !== direction) note.setStemDir(direction);
@@ -182,7 +192,7 @@ export function initBeamConnectedAndTuplet(measure: MeasureModel): void {
 }
 
 function isJianpuStaff(partContext: PartContext, entity: BaseNoteEntity): boolean {
-  return partContext.scoreType(resolveNoteStaffId(partContext, entity)) === ScoreType.jianpu;
+  return scoreTypeOf(partContext, entity) === ScoreType.jianpu;
 }
 
 /** After an octave shift moved stems: single-staff beamed groups follow their first note again. */

@@ -8,16 +8,16 @@ import { MordentModel, TrillNoteModel, TurnModel } from './ornament_models';
 export function buildNoteMarkModels(note: BaseNoteModel): void {
   const context = note.noteContext;
   const entity = note.data;
-  note.tonguingModel = rebindMark(note.tonguingModel as TonguingModel | undefined, entity.tonguing, context, (e) => new TonguingModel(e, context));
-  note.sordinoModel = rebindMark(note.sordinoModel as SordinoModel | undefined, entity.sordino, context, (e) => new SordinoModel(e, context));
+  note.tonguingModel = rebindMark(note.tonguingModel as TonguingModel | undefined, entity.tonguing, context, TonguingModel);
+  note.sordinoModel = rebindMark(note.sordinoModel as SordinoModel | undefined, entity.sordino, context, SordinoModel);
   note.breathMarkModel = rebindMark(
     note.breathMarkModel as BreathMarkModel | undefined,
     entity.breathMark,
     context,
-    (e) => new BreathMarkModel(e, context),
+    BreathMarkModel,
   );
-  note.pizzicatoModel = rebindMark(note.pizzicatoModel as PizzicatoModel | undefined, entity.pizzicato, context, (e) => new PizzicatoModel(e, context));
-  note.arcoModel = rebindMark(note.arcoModel as ArcoModel | undefined, entity.arco, context, (e) => new ArcoModel(e, context));
+  note.pizzicatoModel = rebindMark(note.pizzicatoModel as PizzicatoModel | undefined, entity.pizzicato, context, PizzicatoModel);
+  note.arcoModel = rebindMark(note.arcoModel as ArcoModel | undefined, entity.arco, context, ArcoModel);
   note.bowModelList = calculateBowModelList(note.bowModelList as BowModel[] | undefined, entity.bowList, context);
 }
 

@@ -9,6 +9,7 @@ import type { BaseNoteEntity, GraceDirection, GraceType } from '../../score_enti
 import { HarmonicPitchType } from '../../score_entity/pitch_mark/harmonic_entity';
 import { GlissType } from '../../score_entity/pitch_mark/gliss_entity';
 import type { StaffInfoEntity } from '../../score_entity/part/staff_info_entity';
+import { sortInPlace } from '../../common/list_ext';
 import { BaseModel } from '../base_model';
 import { ModelConfig } from '../model_config';
 import type { BasePitchModel } from '../pitch/base_pitch_model';
@@ -28,6 +29,8 @@ import type { ChordDiagramModelLike, NoteMeasureContext } from './note_host_cont
 import { HarmonicPlayTypeModel, HarmonicSoundingModel, rebindMark } from './note_mark_models';
 import { NoteModelAdditionalData } from './note_model_additional_data';
 import { resolveNoteStaffId } from './note_staff';
+
+const byEntity = (a: BasePitchModel, b: BasePitchModel): number => a.data.compareTo(b.data);
 
 /**
  * One note, chord or rest of a part, built from its entity inside its measure. Concrete classes call
@@ -77,7 +80,7 @@ export abstract class BaseNoteModel<
     this.clearAdditionalData();
     this.updateNoteContext();
     this.setupPitchList();
-    this.pitchModelList.sort((a, b) => a.data.compareTo(b.data));
+    sortInPlace(this.pitchModelList, byEntity);
     this.setUpStemDir();
     this.afterStemDir();
     this.chordGUUIModel =
@@ -138,7 +141,7 @@ export abstract class BaseNoteModel<
       this.harmonicSoundingModel,
       this.data.harmonicSoundingEntity,
       context,
-      (entity) => new HarmonicSoundingModel(entity, context),
+      HarmonicSoundingModel,
     );
   }
 
@@ -169,16 +172,16 @@ export abstract class BaseNoteModel<
       return voices.indexOf(this.voiceId) % 2 === 0 ? Direction.up : Direction.down;
     }
     if (BeatTypeModelExt.divisor(this.data.type) < 2 || this.stemDir !== undefined) return undefined;
-    const lines = this.staffLines();
-    const bottom = lines[0];
-    const top = lines[lines.length - 1];
+    const pitches = this.pitchModelList;
+    const bottom = pitches.length === 0 ? undefined : this.staffLine(pitches[0]!);
+    const top = pitches.length === 0 ? undefined : this.staffLine(pitches[pitches.length - 1]!);
     if (bottom === undefined || top === undefined) return undefined;
     return top - 3 >= 3 - bottom ? Direction.down : Direction.up;
   }
 
-  /** Staff positions of the heads in list order; none for notations without a staff position. */
-  protected staffLines(): number[] {
-    return [];
+  /** The staff position of a head; none for notations without a staff position. */
+  protected staffLine(_pitch: P): number | undefined {
+    return undefined;
   }
 
   /** Chooses the stem again, for a note whose grace role became known after its build. */

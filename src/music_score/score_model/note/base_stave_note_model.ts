@@ -8,8 +8,8 @@ export abstract class BaseStaveNoteModel<
   E extends BaseStaveNoteEntity = BaseStaveNoteEntity,
   P extends BaseStavePitchModel = BaseStavePitchModel,
 > extends BaseNoteModel<E, P> {
-  protected override staffLines(): number[] {
-    return this.pitchModelList.map((pitch) => pitch.line);
+  protected override staffLine(pitch: P): number {
+    return pitch.line;
   }
 
   protected override afterStemDir(): void {
@@ -21,9 +21,12 @@ export abstract class BaseStaveNoteModel<
    * other side of the stem, so seconds alternate: normal, opposite, normal.
    */
   updatePitchOpposite(): void {
-    const ordered = this.stemDir === Direction.up ? this.pitchModelList : [...this.pitchModelList].reverse();
+    const pitches = this.pitchModelList;
+    const up = this.stemDir === Direction.up;
     let reference: BaseStavePitchModel | undefined;
-    for (const pitch of ordered) {
+    // By index rather than over a reversed copy: this runs for every note.
+    for (let i = 0; i < pitches.length; i++) {
+      const pitch = pitches[up ? i : pitches.length - 1 - i]!;
       if (reference !== undefined && Math.abs(reference.line - pitch.line) < 1) {
         pitch.opposite = true;
       } else {

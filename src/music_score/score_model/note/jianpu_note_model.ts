@@ -24,8 +24,8 @@ export class JianpuNoteModel extends BaseNoteModel<JianpuNoteEntity, JianpuPitch
     requireNoteClass(entity, JianpuNoteEntity, 'JianpuNoteModel');
     super.updateByEntity(measureContext, entity);
     const context = this.noteContext;
-    this.zhengOrnament = rebindMark(this.zhengOrnament, entity.zhengOrnament, context, (e) => new ZhengOrnament(e, context));
-    this.zhengGliss = rebindMark(this.zhengGliss, entity.zhengGliss, context, (e) => new ZhengGliss(e, context));
+    this.zhengOrnament = rebindMark(this.zhengOrnament, entity.zhengOrnament, context, ZhengOrnament);
+    this.zhengGliss = rebindMark(this.zhengGliss, entity.zhengGliss, context, ZhengGliss);
     const slides = entity.zhengRangeSlideList;
     this.zhengRangeSlideList =
       slides === undefined || slides.length === 0

@@ -29,17 +29,20 @@ export class ZhengOrnament extends NoteMarkModel<ZhengOrnamentEntity> {}
 export class ZhengGliss extends NoteMarkModel<ZhengGlissEntity> {}
 export class ZhengRangeSlide extends NoteMarkModel<ZhengRangeSlideEntity> {}
 
-/** Keeps the model while its entity is the same object, else makes a new one; none without entity. */
+/**
+ * Keeps the model while its entity is the same object, else makes a new one of `kind`; none without
+ * entity. The class is passed rather than a closure: every note runs this for each of its marks.
+ */
 export function rebindMark<E, M extends NoteMarkModel<E>>(
   model: M | undefined,
   entity: E | undefined,
   noteContext: NoteContext,
-  create: (entity: E) => M,
+  kind: new (entity: E, noteContext: NoteContext) => M,
 ): M | undefined {
   if (entity === undefined) return undefined;
   if (model !== undefined && model.data === entity) {
     model.updateByEntity(noteContext, entity);
     return model;
   }
-  return create(entity);
+  return new kind(entity, noteContext);
 }

@@ -18,6 +18,8 @@ export function setupPitchModels<E extends BasePitchEntity, M extends Rebindable
   create: (entity: E) => M,
 ): M[] {
   if (entities.length === 0) return [];
+  // A first build has nothing to keep: one list of exactly the pitches' length.
+  if (models.length === 0) return entities.map(create);
   const result = [...models];
   for (const entity of entities) {
     const found = result.find((model) => model.data === entity);

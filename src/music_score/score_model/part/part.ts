@@ -2,8 +2,10 @@ import type { EmptyStringData } from '../../base_music_theory/empty_string_data'
 import type { Instrument } from '../../score_entity/instrument/instrument';
 import type { StaffInfoEntity } from '../../score_entity/part/staff_info_entity';
 import type { PartEntity } from '../../score_entity/part/part_entity';
+import type { BaseNoteEntity } from '../../score_entity/note/note_entity';
 import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
 import { StringDataList } from '../../score_entity/string_data/string_data_list';
+import { sortInPlace } from '../../common/list_ext';
 import { BaseModel, reuseByIdentity } from '../base_model';
 import { ChordGUUIModel } from '../chord_diagram/chord_diagram';
 import type { IDTool } from '../context/id_tool';
@@ -15,6 +17,7 @@ import { InstrumentChordExt } from '../extension/instrument_chord_ext';
 import { leftHandVoices, rightHandVoices } from '../hand_voices';
 import type { CapoModel } from '../measure/attribute_models';
 import { MeasureModel } from '../measure/measure_model';
+import { graceNotes } from '../measure/measure_note_build';
 import { JianpuNoteModel } from '../note/jianpu_note_model';
 import type { GlissGroup, HammerGroup } from '../group/gliss_group';
 import { NoteGroupWalk, type GroupWalkNote } from '../group/note_group_walk';
@@ -38,6 +41,8 @@ import { BaseNoteModel } from '../note/base_note_model';
 import type { Pedal, PedalGroup } from '../pedal/pedal';
 import { PartGroupModel } from './part_group_model';
 import { recordZhengOrnament } from './score_zheng_ornament';
+
+const compareNoteEntities = (a: BaseNoteEntity, b: BaseNoteEntity): number => a.compareTo(b);
 
 /** The model of one part: its context with the measures, and the marks bound to its notes. */
 export class Part extends BaseModel<PartEntity> {
@@ -255,7 +260,7 @@ export class Part extends BaseModel<PartEntity> {
     // Hammer-on, glissando and pizzicato groups open and close at the main notes, in part order.
     let groupWalk: NoteGroupWalk | undefined;
     this.data.measures.forEach((entity, index) => {
-      entity.notes.sort((a, b) => a.compareTo(b));
+      sortInPlace(entity.notes, compareNoteEntities);
       live.add(entity);
       let measure = byEntity.get(entity);
       if (measure !== undefined) {
@@ -272,7 +277,7 @@ export class Part extends BaseModel<PartEntity> {
       context.tick += measure.duration;
       for (const note of measure.notes) {
         context.cacheNote(note);
-        for (const grace of [...(note.frontGrace?.notes ?? []), ...(note.backGrace?.notes ?? [])]) context.cacheNote(grace);
+        for (const grace of graceNotes(note)) context.cacheNote(grace);
         let byTick = context.staffTickNoteListMap.get(note.staffId);
         if (byTick === undefined) {
           byTick = new Map();

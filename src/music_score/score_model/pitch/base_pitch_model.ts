@@ -25,15 +25,23 @@ import { isPitchOwnerNote, type PitchOwnerNote } from './pitch_owner_note';
 /** Staffs whose glissandi are plain glissando models; every other staff takes tab glissandi. */
 const plainGlissScoreTypes: ReadonlySet<ScoreType> = new Set([ScoreType.stave, ScoreType.jianpu]);
 
-/** A child-model list by the list rule; an absent or empty entity list gives none. */
+/**
+ * A child-model list by the list rule; an absent or empty entity list gives none. The model class is
+ * passed rather than a closure: this runs four times for every pitch, mostly over no marks.
+ */
 function optionalList<E extends object, M extends { data: E; updateByEntity(c: NoteContext, e: E): void }>(
   models: readonly M[] | undefined,
   entities: readonly E[] | undefined,
   noteContext: NoteContext,
-  create: (entity: E) => M,
+  kind: new (entity: E, noteContext: NoteContext) => M,
 ): M[] | undefined {
   if (entities === undefined || entities.length === 0) return undefined;
-  return reuseByIdentity(models ?? [], entities, create, (model, entity) => model.updateByEntity(noteContext, entity));
+  return reuseByIdentity(
+    models ?? [],
+    entities,
+    (entity) => new kind(entity, noteContext),
+    (model, entity) => model.updateByEntity(noteContext, entity),
+  );
 }
 
 /** One pitch of a note: its entity bound to the note's context, and the pitch it resolves to. */
@@ -48,9 +56,10 @@ export abstract class BasePitchModel<E extends BasePitchEntity = BasePitchEntity
   harmonicPlayMidi: number | undefined;
   fingeringList: Fingering[] | undefined;
   zhengFingeringList: ZhengFingering[] | undefined;
-  slideList: SlideModel[] = [];
+  // Set by `updateByEntity`, which every concrete constructor runs: no list made only to be replaced.
+  declare slideList: SlideModel[];
   private _keyShowTypeValue: KeyShowType | undefined;
-  glissList: GlissModel[] = [];
+  declare glissList: GlissModel[];
   noteContext: NoteContext;
 
   /** Concrete classes call `updateByEntity` once their own fields exist. */
@@ -93,19 +102,11 @@ export abstract class BasePitchModel<E extends BasePitchEntity = BasePitchEntity
     this._clefType = noteContext.clefType;
     this._keyType = noteContext.keyType;
     this.capoModel = noteContext.capoModel;
-    this.fingeringList = optionalList(this.fingeringList, entity.fingeringList, noteContext, (e) => new Fingering(e, noteContext));
-    this.zhengFingeringList = optionalList(
-      this.zhengFingeringList,
-      entity.zhengFingeringList,
-      noteContext,
-      (e) => new ZhengFingering(e, noteContext),
-    );
-    this.slideList = optionalList(this.slideList, entity.slideEntityList, noteContext, (e) => new SlideModel(e, noteContext)) ?? [];
-    const staffGliss = plainGlissScoreTypes.has(partContext.scoreType(noteContext.staffId));
-    this.glissList =
-      optionalList<BaseGlissEntity, GlissModel>(this.glissList, entity.glissList, noteContext, (e) =>
-        staffGliss ? new GlissModel(e, noteContext) : new TabGlissModel(e, noteContext),
-      ) ?? [];
+    this.fingeringList = optionalList(this.fingeringList, entity.fingeringList, noteContext, Fingering);
+    this.zhengFingeringList = optionalList(this.zhengFingeringList, entity.zhengFingeringList, noteContext, ZhengFingering);
+    this.slideList = optionalList(this.slideList, entity.slideEntityList, noteContext, SlideModel) ?? [];
+    const glissKind = plainGlissScoreTypes.has(partContext.scoreType(noteContext.staffId)) ? GlissModel : TabGlissModel;
+    this.glissList = optionalList<BaseGlissEntity, GlissModel>(this.glissList, entity.glissList, noteContext, glissKind) ?? [];
     const harmonic = entity.harmonicEntity;
     if (harmonic === undefined) this.harmonicModel = undefined;
     else if (this.harmonicModel === undefined) this.harmonicModel = new HarmonicModel(harmonic);

@@ -1,5 +1,6 @@
 import type { Accidental } from '../../base_music_theory/accidental';
 import { Pitch } from '../../base_music_theory/pitch';
+import { StepExt } from '../../base_music_theory/step';
 import type { NormalStavePitchEntity } from '../../score_entity/pitch/normal_stave_pitch_entity';
 import { KeyConfig } from '../key_signature/key_config';
 import type { NoteContext } from '../note/note_context';
@@ -31,8 +32,11 @@ export class NormalStavePitchModel extends BaseStavePitchModel<NormalStavePitchE
   override productPitchEntity(owner: PitchOwnerNote | undefined = this.noteModel): void {
     this.accidentalFromKey = false;
     this.impliedAccidental = undefined;
-    const linePitch = PitchTranslate.lineToPitch(this.keyType, this.clefType, this.octaveShift, this.data.line);
-    const { step, octave } = linePitch;
+    // Letter and octave only: the key's accidental is taken below where no other applies.
+    const keyType = this.keyType;
+    const clefType = this.clefType;
+    const step = StepExt.fromStaveLine(clefType, this.data.line);
+    const octave = PitchTranslate.lineOctave(clefType, this.octaveShift, this.data.line);
     const tool = this.noteContext.measureContext.staveAccTool;
     let inMeasure = tool.contains(this.staffId, step, octave);
     let tieAccidental: Accidental | undefined;
@@ -48,7 +52,7 @@ export class NormalStavePitchModel extends BaseStavePitchModel<NormalStavePitchE
     let accidental: Accidental | undefined;
     if (written !== undefined) accidental = written;
     else if (inMeasure) accidental = tool.getStepAccidentalInMeasure(this.staffId, step, octave) ?? tieAccidental;
-    else accidental = KeyConfig.stepAccidentalInKey(this.keyType, step);
+    else accidental = KeyConfig.stepAccidentalInKey(keyType, step);
     this.pitchEntity = new Pitch(step, octave, accidental);
     if (written === undefined) {
       this.impliedAccidental = accidental;

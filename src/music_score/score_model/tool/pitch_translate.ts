@@ -1,5 +1,5 @@
 import { type Accidental, AccidentalExt } from '../../base_music_theory/accidental';
-import { OctaveExt } from '../../base_music_theory/octave';
+import { type Octave, OctaveExt } from '../../base_music_theory/octave';
 import { Pitch } from '../../base_music_theory/pitch';
 import { Step, StepExt } from '../../base_music_theory/step';
 import type { ClefType } from '../../score_entity/core/clef_type';
@@ -148,8 +148,11 @@ export const PitchTranslate = {
   /** The sounding pitch of a staff position: letter from the written line, octave after the shift, accidental from the key. */
   lineToPitch(key: KeyType, clef: ClefType, octaveShift: OctaveShiftEntity | null | undefined, line: number): Pitch {
     const step = StepExt.fromStaveLine(clef, line);
-    const shiftedLine = line + 3.5 * octaveShiftOctaves(octaveShift);
-    const octave = OctaveExt.fromStaveLine(clef, shiftedLine);
-    return new Pitch(step, octave, KeyConfig.stepAccidentalInKey(key, step));
+    return new Pitch(step, PitchTranslate.lineOctave(clef, octaveShift, line), KeyConfig.stepAccidentalInKey(key, step));
+  },
+
+  /** The octave of a staff position after the octave shift. */
+  lineOctave(clef: ClefType, octaveShift: OctaveShiftEntity | null | undefined, line: number): Octave {
+    return OctaveExt.fromStaveLine(clef, line + 3.5 * octaveShiftOctaves(octaveShift));
   },
 };

@@ -14,6 +14,13 @@ export enum ViewKind {
 
 /** Up to this many children, a view's list is kept at its exact length (see `addChildView`). */
 const SMALL_CHILD_LIST = 4;
+/**
+ * The list of every view without children: most views (heads, dots, marks) never get one, and each
+ * list kept to the layout's end costs its copying at every young collection. Lists are read-only
+ * outside this class, whose methods replace this one rather than fill it. (Not frozen: iterating a
+ * frozen array allocates.)
+ */
+const NO_CHILDREN: readonly BaseView[] = [];
 
 /**
  * A node of a row's view tree: every component and every modifier. The tree serves touches and
@@ -23,7 +30,7 @@ export abstract class BaseView {
   // Set in the constructor, not as field initialisers: a view is built for every note and mark,
   // and plain assignments are markedly cheaper to construct.
   declare superView: BaseView | null;
-  declare readonly childrenView: BaseView[];
+  declare readonly childrenView: readonly BaseView[];
   /** Used only during a touch search. */
   declare itemDiscovered: boolean;
   /** The view's own colour; absent is drawn black. */
@@ -31,7 +38,7 @@ export abstract class BaseView {
 
   constructor() {
     this.superView = null;
-    this.childrenView = [];
+    this.childrenView = NO_CHILDREN;
     this.itemDiscovered = false;
     this.color = undefined;
   }
@@ -76,11 +83,30 @@ export abstract class BaseView {
       const grown = new Array<BaseView>(list.length + 1);
       for (let i = 0; i < list.length; i++) grown[i] = list[i]!;
       grown[list.length] = view;
-      (this as { childrenView: BaseView[] }).childrenView = grown;
+      (this as { childrenView: readonly BaseView[] }).childrenView = grown;
     } else {
-      list.push(view);
+      (list as BaseView[]).push(view);
     }
     view.superView = this;
+  }
+
+  /** Puts the view before every other child. */
+  insertChildViewFirst(view: BaseView): void {
+    if (this.childrenView === NO_CHILDREN) (this as { childrenView: readonly BaseView[] }).childrenView = [view];
+    else (this.childrenView as BaseView[]).unshift(view);
+    view.superView = this;
+  }
+
+  /** Takes the view out of the children, if it is one (its `superView` is left as it is). */
+  removeChildView(view: BaseView): void {
+    const i = this.childrenView.indexOf(view);
+    // A found view means a list of this view's own, never the shared empty one.
+    if (i >= 0) (this.childrenView as BaseView[]).splice(i, 1);
+  }
+
+  /** Forgets every child (their `superView` is left as it is). */
+  protected clearChildViews(): void {
+    (this as { childrenView: readonly BaseView[] }).childrenView = NO_CHILDREN;
   }
 
   /** The nearest ancestor (never this view) that is an instance of the class. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../../../test/support/recording_canvas';
-import { CanvasTextMeasurer, FixedTextMeasurer, TextLayout, cssFont, setTextMeasurer } from './text_layout';
+import { CanvasTextMeasurer, FixedTextMeasurer, KeptTextLine, TextLayout, cssFont, setTextMeasurer } from './text_layout';
 
 afterEach(() => setTextMeasurer(undefined));
 
@@ -26,6 +26,21 @@ describe('TextLayout over a measurer', () => {
     expect([bg!.args, bg!.style.fillStyle]).toEqual([[5, 7, 12, 10], 'rgb(255,255,255)']);
     expect([text!.args, text!.style.fillStyle]).toEqual([['12', 5, 15], 'rgb(255,0,0)']);
     expect(text!.style.font).toBe(cssFont({ fontFamily: 'OpenSans', fontSize: 10 }));
+  });
+
+  it('a kept line paints as a layout does, and finds its baseline again under another measurer', () => {
+    setTextMeasurer(new FixedTextMeasurer());
+    const style = { fontFamily: 'Edwin', fontSize: 20 };
+    const kept = new KeptTextLine('ab', style);
+    const t = new TextLayout();
+    t.layout('ab', style);
+    const [viaKept, viaLayout] = [new RecordingCanvas(), new RecordingCanvas()];
+    kept.paint(viaKept, 3, 4, 0xffff0000);
+    t.paint(viaLayout, 3, 4, 0xffff0000);
+    expect(viaKept.ops).toEqual(viaLayout.ops);
+    expect(kept.baseline).toBe(16);
+    setTextMeasurer(new FixedTextMeasurer(0.6, 0.5, 0.5));
+    expect(kept.baseline).toBe(10);
   });
 
   it('an empty text paints only its background', () => {

@@ -1,7 +1,7 @@
 import type { Color } from './color';
 import { colorToCss } from './color';
 import type { ScoreCanvas } from './score_canvas';
-import { currentFontFaceResolver, fallbackFamilies, resolveFontFace } from './font_families';
+import { currentFontFaceResolver, fallbackFamilies, resolveFontFace, type FontFaceResolver } from './font_families';
 
 export interface ScoreTextStyle {
   fontFamily: string;
@@ -28,8 +28,40 @@ export interface TextMeasurer {
   measure(text: string, style: ScoreTextStyle): TextExtent;
 }
 
+/**
+ * Values kept by a style's font: slant, family, size and weight, in nested maps. Every glyph asks
+ * for its font and measurement at each layout and paint, and building a key text per ask cost more
+ * than the lookup itself.
+ */
+class FontKeyed<T> {
+  /** Upright faces, then italic ones. */
+  private readonly bySlant = [new Map<string, Map<number, Map<number, T>>>(), new Map<string, Map<number, Map<number, T>>>()];
+  /** How many values are kept. */
+  size = 0;
+
+  get(style: ScoreTextStyle): T | undefined {
+    return this.bySlant[style.italic === true ? 1 : 0]!.get(style.fontFamily)?.get(style.fontSize)?.get(style.fontWeight ?? 400);
+  }
+
+  set(style: ScoreTextStyle, value: T): void {
+    const byFamily = this.bySlant[style.italic === true ? 1 : 0]!;
+    let bySize = byFamily.get(style.fontFamily);
+    if (bySize === undefined) byFamily.set(style.fontFamily, (bySize = new Map()));
+    let byWeight = bySize.get(style.fontSize);
+    if (byWeight === undefined) bySize.set(style.fontSize, (byWeight = new Map()));
+    const weight = style.fontWeight ?? 400;
+    if (!byWeight.has(weight)) this.size++;
+    byWeight.set(weight, value);
+  }
+
+  clear(): void {
+    for (const m of this.bySlant) m.clear();
+    this.size = 0;
+  }
+}
+
 /** CSS fonts by family, size, weight and slant, for the resolver they were built with. */
-const cssFonts = new Map<string, string>();
+const cssFonts = new FontKeyed<string>();
 let cssFontsResolver = currentFontFaceResolver();
 const CSS_FONT_CACHE_SIZE = 1024;
 
@@ -40,11 +72,10 @@ export function cssFont(style: ScoreTextStyle): string {
     cssFonts.clear();
     cssFontsResolver = resolver;
   }
-  const key = `${style.fontFamily}\u0000${style.fontSize}\u0000${style.fontWeight ?? 400}\u0000${style.italic === true ? 1 : 0}`;
-  let font = cssFonts.get(key);
+  let font = cssFonts.get(style);
   if (font === undefined) {
     font = buildCssFont(style);
-    cssFonts.set(key, font);
+    cssFonts.set(style, font);
   }
   return font;
 }
@@ -69,20 +100,27 @@ const MEASURE_CACHE_SIZE = 4096;
  * since a face still loading measures as its fallback.
  */
 export class CanvasTextMeasurer implements TextMeasurer {
-  private readonly cache = new Map<string, TextExtent>();
+  /** Per font, the extents by text. */
+  private readonly cache = new FontKeyed<Map<string, TextExtent>>();
+  private cached = 0;
 
   constructor(private readonly ctx: ScoreCanvas) {}
 
   measure(text: string, style: ScoreTextStyle): TextExtent {
-    const key = `${style.fontFamily}\u0000${style.fontSize}\u0000${style.fontWeight ?? 400}\u0000${style.italic === true ? 1 : 0}\u0000${text}`;
-    const kept = this.cache.get(key);
+    const kept = this.cache.get(style)?.get(text);
     if (kept !== undefined) return kept;
     this.ctx.font = cssFont(style);
     const m = this.ctx.measureText(text);
     const extent = { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
     if (fontsSettled()) {
-      if (this.cache.size >= MEASURE_CACHE_SIZE) this.cache.clear();
-      this.cache.set(key, extent);
+      if (this.cached >= MEASURE_CACHE_SIZE) {
+        this.cache.clear();
+        this.cached = 0;
+      }
+      let byText = this.cache.get(style);
+      if (byText === undefined) this.cache.set(style, (byText = new Map()));
+      byText.set(text, extent);
+      this.cached++;
     }
     return extent;
   }
@@ -147,8 +185,10 @@ export class TextLayout {
 
   layout(text: string, style: ScoreTextStyle): void {
     this.text = text;
-    this.style = { ...style };
-    this.extent = defaultMeasurer().measure(text, this.style);
+    // Kept, not copied: callers hand over a style they no longer change, and a glyph lays its own
+    // style out at every paint.
+    this.style = style;
+    this.extent = defaultMeasurer().measure(text, style);
   }
 
   get width(): number {
@@ -167,18 +207,66 @@ export class TextLayout {
     return (this.extent.ascent * this.height) / natural;
   }
 
-  /** Paints the line with the top-left corner of its box at (x, y). */
-  paint(ctx: ScoreCanvas, x: number, y: number): void {
+  /** Paints the line with the top-left corner of its box at (x, y), in the style's colour unless one is given. */
+  paint(ctx: ScoreCanvas, x: number, y: number, color: Color = this.style.color ?? 0xff000000): void {
     const bg = this.style.backgroundColor;
     if (bg !== undefined) {
       ctx.fillStyle = colorToCss(bg);
       ctx.fillRect(x, y, this.width, this.height);
     }
     if (this.text.length === 0) return;
-    ctx.font = cssFont(this.style);
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = colorToCss(this.style.color ?? 0xff000000);
-    ctx.fillText(this.text, x, y + this.baseline);
+    fillLine(ctx, this.text, cssFont(this.style), color, x, y + this.baseline);
+  }
+}
+
+/** Fills a text in a CSS font with the left end of its baseline at (x, baselineY). */
+function fillLine(ctx: ScoreCanvas, text: string, font: string, color: Color, x: number, baselineY: number): void {
+  ctx.font = font;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = colorToCss(color);
+  ctx.fillText(text, x, baselineY);
+}
+
+/**
+ * One text in one style painted again and again, as a glyph of the music font is: its CSS font and
+ * baseline are found once and kept while the measurer and the font faces are the ones they were
+ * found with, and only once the fonts have loaded (as measurements are).
+ */
+export class KeptTextLine {
+  private measurer: TextMeasurer | undefined = undefined;
+  private resolver: FontFaceResolver | undefined = undefined;
+  private font = '';
+  private keptBaseline = 0;
+
+  constructor(
+    readonly text: string,
+    readonly style: ScoreTextStyle,
+  ) {}
+
+  /** Distance from the top of the line box to the baseline, as `TextLayout.baseline`. */
+  get baseline(): number {
+    this.update();
+    return this.keptBaseline;
+  }
+
+  /** Paints the line with the top-left corner of its box at (x, y), as `TextLayout.paint` (the style's background aside). */
+  paint(ctx: ScoreCanvas, x: number, y: number, color: Color): void {
+    this.update();
+    if (this.text.length === 0) return;
+    fillLine(ctx, this.text, this.font, color, x, y + this.keptBaseline);
+  }
+
+  private update(): void {
+    const measurer = defaultMeasurer();
+    const resolver = currentFontFaceResolver();
+    if (measurer === this.measurer && resolver === this.resolver) return;
+    const layout = new TextLayout();
+    layout.layout(this.text, this.style);
+    this.keptBaseline = layout.baseline;
+    this.font = cssFont(this.style);
+    const settled = fontsSettled();
+    this.measurer = settled ? measurer : undefined;
+    this.resolver = settled ? resolver : undefined;
   }
 }

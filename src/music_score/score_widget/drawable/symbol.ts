@@ -4,7 +4,7 @@ import type { FontConfig } from '../config/font_config';
 import { FontFamilies } from '../config/font_families';
 import { Painter } from '../config/painter';
 import type { ScoreCanvas } from '../config/score_canvas';
-import { TextLayout } from '../config/text_layout';
+import { KeptTextLine, TextLayout } from '../config/text_layout';
 import { Rect } from '../plain_rect';
 import { AddedGlyphs } from './added_glyphs';
 import type { GlyphRow } from './glyph_row';
@@ -93,8 +93,28 @@ export abstract class Symbol {
     const { anchor, bgColor, color, radians, showCircleBoard = false } = options;
     const scaleX = options.scaleX ?? 1;
     const scaleY = options.scaleY ?? scaleX;
-    const dx = anchor?.dx ?? 0;
-    const dy = anchor?.dy ?? 0;
+    this.paint(canvas, anchor?.dx ?? 0, anchor?.dy ?? 0, color, bgColor, scaleX, scaleY, radians, showCircleBoard);
+  }
+
+  /**
+   * `draw` with the anchor, colours and scales as arguments, not turned: the form the canvas handles
+   * use for every mark they paint, with no options object made per mark.
+   */
+  drawAt(canvas: ScoreCanvas, dx: number, dy: number, color: Color, bgColor: Color | undefined, scaleX: number, scaleY: number): void {
+    this.paint(canvas, dx, dy, color, bgColor, scaleX, scaleY, undefined, false);
+  }
+
+  private paint(
+    canvas: ScoreCanvas,
+    dx: number,
+    dy: number,
+    color: Color | undefined,
+    bgColor: Color | undefined,
+    scaleX: number,
+    scaleY: number,
+    radians: number | undefined,
+    showCircleBoard: boolean,
+  ): void {
     const turned = radians !== undefined && radians !== 0;
     // Most marks are neither scaled nor turned: a translation there and back is far cheaper than
     // saving the whole state (every symbol sets the styles it paints with).
@@ -150,6 +170,7 @@ export class MusicSymbol extends Symbol {
   readonly fontFamily = FontFamilies.music;
   readonly glyphInfo: GlyphRow | undefined;
   readonly code: string;
+  private _glyphLine: KeptTextLine | undefined = undefined;
 
   constructor(
     readonly glyphName: string,
@@ -192,9 +213,17 @@ export class MusicSymbol extends Symbol {
     }
     // The music font's line box is symmetric about the baseline, so the line box's top-left at
     // (x, y - H/2) puts the baseline, the glyph origin, on y.
-    const layout = sharedMusicLayout();
-    layout.layout(this.code, { fontFamily: FontFamilies.music, fontSize: size, fontWeight: 400, color });
-    layout.paint(canvas, x, y - layout.baseline);
+    const line = this.glyphLine(size);
+    line.paint(canvas, x, y - line.baseline, color);
+  }
+
+  /** The glyph's character in its style, made once: its font and baseline are kept between paints. */
+  private glyphLine(fontSize: number): KeptTextLine {
+    let line = this._glyphLine;
+    if (line?.style.fontSize !== fontSize) {
+      this._glyphLine = line = new KeptTextLine(this.code, { fontFamily: FontFamilies.music, fontSize, fontWeight: 400 });
+    }
+    return line;
   }
 
   /** Advance width of the character as laid out (the table's box for the added glyphs). */
@@ -202,7 +231,7 @@ export class MusicSymbol extends Symbol {
     if (this.code === '' || !this.glyphInfo) return 0;
     if (AddedGlyphs.has(this.code)) return this.fontCfg.em2dp(this.glyphInfo.bBoxNE[0], { fontSize: this.glyphFontSize });
     const layout = sharedMusicLayout();
-    layout.layout(this.code, { fontFamily: FontFamilies.music, fontSize: this.glyphFontSize, fontWeight: 400 });
+    layout.layout(this.code, this.glyphLine(this.glyphFontSize).style);
     return layout.width;
   }
 }

@@ -501,16 +501,19 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     noteCanvas.enter();
     try {
       this.onDraw(noteCanvas);
-      for (const list of this.slideSignatures.values()) for (const s of list) s.draw(noteCanvas);
-      for (const mark of this.zhengTremoloSignatures.values()) mark.draw(noteCanvas);
+      // Made when first filled: most notes have neither map, and need no iterator over an empty one.
+      if (this._slideSignatures) for (const list of this._slideSignatures.values()) for (const s of list) s.draw(noteCanvas);
+      if (this._zhengTremoloSignatures) for (const mark of this._zhengTremoloSignatures.values()) mark.draw(noteCanvas);
       this.increaseLine?.draw(noteCanvas);
     } finally {
       noteCanvas.exit();
     }
-    for (const view of [this.frontGracesView, this.backGracesView]) {
-      if (!view) continue;
-      view.draw(canvas);
-      for (const g of view.graceNotes) g.draw(canvas);
-    }
+    if (this.frontGracesView) drawGraces(this.frontGracesView, canvas);
+    if (this.backGracesView) drawGraces(this.backGracesView, canvas);
   }
+}
+
+function drawGraces(view: BaseGracesView, canvas: StaffCanvas): void {
+  view.draw(canvas);
+  for (const g of view.graceNotes) g.draw(canvas);
 }

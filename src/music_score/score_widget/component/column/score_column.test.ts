@@ -199,7 +199,7 @@ describe('ScoreColumn drawing', () => {
     ['in the first row', ScoreType.stave, true, undefined],
   ])('numbers the measure %s', (_name, type, firstRow, text) => {
     const drawn: string[] = [];
-    vi.spyOn(TextSymbol.prototype, 'draw').mockImplementation(function (this: TextSymbol) {
+    vi.spyOn(TextSymbol.prototype, 'drawAt').mockImplementation(function (this: TextSymbol) {
       drawn.push(this.text);
     });
     const col = column(measures({ part: new FakeColumnPart({ staffs: [staffInfo(1, type)] }), measureNum: '12' }));

@@ -92,10 +92,7 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
 
   /** Creates the group signs of the score's part groups shown in this column; called when the column starts a row. */
   dividePartGroupList(): void {
-    for (const old of this.partGroupSignatures) {
-      const i = this.childrenView.indexOf(old);
-      if (i >= 0) this.childrenView.splice(i, 1);
-    }
+    for (const old of this.partGroupSignatures) this.removeChildView(old);
     this.partGroupSignatures.length = 0;
     const groups = this.firstChild.measureModel.partContext.scoreContext.partGroups;
     for (const sig of dividePartGroupList(groups, this.children, this.viewConfig.fontCfg)) {
@@ -227,6 +224,21 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     let y = 0;
     for (const m of this.children) {
       m.layout({ x: 0, y });
+      y += m.height;
+    }
+    for (const sig of this.partGroupSignatures) sig.layout();
+  }
+
+  /**
+   * Stacking the parts lays every measure out again once the staff spacing is shared, so here the
+   * measures only take their places, which the group signs are placed from, as `layout` gives them.
+   */
+  layoutBeforeStacking(x: number): void {
+    super.layout({ x });
+    if (this.partGroupSignatures.length === 0) return;
+    let y = 0;
+    for (const m of this.children) {
+      m.offset.xy({ x: 0, y });
       y += m.height;
     }
     for (const sig of this.partGroupSignatures) sig.layout();

@@ -286,8 +286,7 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
   /** The part's name in the first row, its abbreviation later; the label replaces the old one. */
   addPartName(): void {
     if (this.partName) {
-      const i = this.childrenView.indexOf(this.partName);
-      if (i >= 0) this.childrenView.splice(i, 1);
+      this.removeChildView(this.partName);
       this.partName = null;
     }
     const part = this.measureModel.partContext;

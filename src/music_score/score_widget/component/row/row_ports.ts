@@ -107,6 +107,8 @@ export interface RowColumn<M extends RowMeasure = RowMeasure> extends BaseView {
   measure(): void;
   updateRect(edges: { left?: number; top?: number; right?: number; bottom?: number }): void;
   layout(position: { x?: number }): void;
+  /** Places the column at x before the row stacks its parts, which lays its measures out again. */
+  layoutBeforeStacking(x: number): void;
   draw(canvas: CanvasDelegate): void;
   drawMeasureStaffLine(canvas: CanvasDelegate): void;
 }

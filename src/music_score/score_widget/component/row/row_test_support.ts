@@ -194,6 +194,10 @@ export class FakeColumn extends ComponentChild<FakeMeasure, RowOffset> implement
     }
   }
 
+  layoutBeforeStacking(x: number): void {
+    this.layout({ x });
+  }
+
   override draw(_canvas: CanvasDelegate): void {
     this.calls.push('draw');
   }

@@ -190,19 +190,16 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
 
   _layoutNote(): void {
     if (this.childCount === 0) return;
-    let x = 0;
-    for (const c of this.childList) {
-      c.layout({ x });
-      x += c.width;
-    }
+    // The columns are placed once, at their justified widths: the shares read only measured widths;
+    // `stackParts` lays the measures out at their final places.
     const extras = this.justificationExtras(this.targetWidth - this.right);
     const lastIndex = this.childCount - 1;
-    x = 0;
+    let x = 0;
     this.childList.forEach((c, i) => {
       const w = c.width + extras[i]!;
       c.isLastColumn = i === lastIndex;
       c.updateRect({ right: w });
-      c.layout({ x });
+      c.layoutBeforeStacking(x);
       x += w;
       for (const m of c.childList) m.updateRect({ right: w });
     });
@@ -271,7 +268,8 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
 
   _updateStaffSpacingAndLayoutMeasure(): void {
     if (this.childCount === 0) return;
-    const views = ScoreRowExt.findAllStaffView(this);
+    // Staffs move only in `stackParts` below, so each outline is built once here.
+    const views = ScoreRowExt.findAllStaffShapes(this);
     const partCount = this.firstChild.childList.length;
     for (let a = 0; a < partCount; a++) {
       const m0 = measureAt(this.firstChild, a);
@@ -289,18 +287,18 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
             // Folded one by one: the same extremes as spreading the list into Math.min / Math.max.
             if (c === 0) {
               let top = Infinity;
-              for (const v of list) top = Math.min(top, v.autoPlaceShape.bbox.top);
+              for (const s of list) top = Math.min(top, s.top);
               q = centre - top;
             } else {
               let bottom = -Infinity;
-              for (const v of list) bottom = Math.max(bottom, v.autoPlaceShape.bbox.bottom);
+              for (const s of list) bottom = Math.max(bottom, s.bottom);
               q = bottom - centre;
             }
           }
         } else {
           const upper = partViews?.get(staffIds[c - 1]!) ?? [];
           const lower = partViews?.get(staffId) ?? [];
-          q += ScoreRowExt.calculateMaxOverlapOptimized(this, upper, lower);
+          q += ScoreRowExt.maxOverlapOfShapes(this, upper, lower);
         }
         for (const col of this.childList) measureAt(col, a).updateStaffSpacing(c, q);
       }

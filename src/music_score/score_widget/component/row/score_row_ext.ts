@@ -1,4 +1,5 @@
 import type { BaseView } from '../../base_view/base_view';
+import type { Shape } from '../../shape';
 import type { ViewConfig } from '../../config/view_config';
 import type { RowColumn, RowMeasure } from './row_ports';
 
@@ -17,14 +18,9 @@ const MAX_CELLS_PER_RECT = 4096;
 
 function collectViews(view: BaseView, out: BaseView[]): void {
   out.push(view);
-  for (const c of view.childrenView) collectViews(c, out);
-}
-
-function hasArea(view: BaseView): boolean {
-  const s = view.autoPlaceShape;
-  if (s.isEmpty) return false;
-  const b = s.bbox;
-  return b.left < b.right && b.top < b.bottom;
+  // Indexed: a recursive walk over every view of the row, where for-of makes an iterator per view.
+  const children = view.childrenView;
+  for (let i = 0; i < children.length; i++) collectViews(children[i]!, out);
 }
 
 /** A score-wide staff index as a staff id of the measure's part. */
@@ -33,35 +29,51 @@ function staffIdOfScoreStaffIndex(measure: RowMeasure, index: number): number {
   return index - (measure.measureModel.topScoreStaffIndex ?? 0) + 1;
 }
 
+/**
+ * The row's views with an outline, by part index and then by staff id (−1 for none), each given
+ * by `pick` of the view and its outline (each outline is built once).
+ */
+function groupStaffViews<T>(row: ExtRow & BaseView, pick: (view: BaseView, shape: Shape) => T): Map<number, Map<number, T[]>> {
+  const all: BaseView[] = [];
+  collectViews(row, all);
+  const byPart = new Map<number, { view: BaseView; item: T }[]>();
+  for (const v of all) {
+    const part = v.autoPlacePartIndex;
+    if (part === undefined) continue;
+    const shape = v.autoPlaceShape;
+    if (!shape.hasArea) continue;
+    const entry = { view: v, item: pick(v, shape) };
+    const list = byPart.get(part);
+    if (list === undefined) byPart.set(part, [entry]);
+    else list.push(entry);
+  }
+  const result = new Map<number, Map<number, T[]>>();
+  const firstColumn = row.childList[0];
+  for (const [part, entries] of byPart) {
+    const measure = firstColumn?.childList.find((m) => m.measureModel.partIndex === part);
+    if (measure === undefined) continue;
+    const byStaff = new Map<number, T[]>();
+    for (const { view, item } of entries) {
+      const index = view.autoPlaceScoreStaffIndex;
+      const staffId = index === undefined ? -1 : staffIdOfScoreStaffIndex(measure, index);
+      const list = byStaff.get(staffId);
+      if (list === undefined) byStaff.set(staffId, [item]);
+      else list.push(item);
+    }
+    result.set(part, byStaff);
+  }
+  return result;
+}
+
 export const ScoreRowExt = {
   /** The row's views with an outline, by part index and then by staff id (−1 for none). */
   findAllStaffView(row: ExtRow & BaseView): Map<number, Map<number, BaseView[]>> {
-    const all: BaseView[] = [];
-    collectViews(row, all);
-    const byPart = new Map<number, BaseView[]>();
-    for (const v of all) {
-      const part = v.autoPlacePartIndex;
-      if (part === undefined || !hasArea(v)) continue;
-      const list = byPart.get(part);
-      if (list === undefined) byPart.set(part, [v]);
-      else list.push(v);
-    }
-    const result = new Map<number, Map<number, BaseView[]>>();
-    const firstColumn = row.childList[0];
-    for (const [part, views] of byPart) {
-      const measure = firstColumn?.childList.find((m) => m.measureModel.partIndex === part);
-      if (measure === undefined) continue;
-      const byStaff = new Map<number, BaseView[]>();
-      for (const v of views) {
-        const index = v.autoPlaceScoreStaffIndex;
-        const staffId = index === undefined ? -1 : staffIdOfScoreStaffIndex(measure, index);
-        const list = byStaff.get(staffId);
-        if (list === undefined) byStaff.set(staffId, [v]);
-        else list.push(v);
-      }
-      result.set(part, byStaff);
-    }
-    return result;
+    return groupStaffViews(row, (v) => v);
+  },
+
+  /** The outlines of `findAllStaffView`'s views, grouped alike: valid until a view moves. */
+  findAllStaffShapes(row: ExtRow & BaseView): Map<number, Map<number, Shape[]>> {
+    return groupStaffViews(row, (_v, shape) => shape);
   },
 
   /**
@@ -69,12 +81,21 @@ export const ScoreRowExt = {
    * that share a grid cell are compared.
    */
   calculateMaxOverlapOptimized(row: ExtRow, upper: readonly BaseView[], lower: readonly BaseView[]): number {
+    return ScoreRowExt.maxOverlapOfShapes(
+      row,
+      upper.map((v) => v.autoPlaceShape),
+      lower.map((v) => v.autoPlaceShape),
+    );
+  },
+
+  /** `calculateMaxOverlapOptimized` of the views' outlines. */
+  maxOverlapOfShapes(row: ExtRow, upper: readonly Shape[], lower: readonly Shape[]): number {
     if (upper.length === 0 || lower.length === 0) return 0;
     const gap = row.viewConfig.fontCfg.modifierGap;
     const cell = row.rowWidth / 10;
     // The elements themselves: only their edges are read, so no rect is built per element.
-    const ups = upper.flatMap((v) => v.autoPlaceShape.elements);
-    const lows = lower.flatMap((v) => v.autoPlaceShape.elements);
+    const ups = upper.flatMap((s) => s.elements);
+    const lows = lower.flatMap((s) => s.elements);
     if (ups.length === 0 || lows.length === 0 || !(cell > 0)) return 0;
     const cells = new Map<number, { up: typeof ups; low: typeof ups }>();
     type Spanned = { r: (typeof ups)[number]; c0: number; c1: number; r0: number; r1: number };

@@ -38,7 +38,7 @@ class Mod extends BaseView {
     return { draw: () => this.log.push(this.name) };
   }
   get symbol() {
-    return { draw: () => this.log.push(this.name) };
+    return { drawAt: () => this.log.push(this.name) };
   }
 }
 

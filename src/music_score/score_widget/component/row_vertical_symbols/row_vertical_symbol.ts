@@ -414,8 +414,7 @@ export class RowVerticalSymbol {
   /** Appends a built modifier to the row's views and to its list. */
   attach(modifier: RowModifier, list: ModifierListName, { first = false }: { first?: boolean } = {}): void {
     if (first) {
-      (this.row.childrenView as RowModifier[]).unshift(modifier);
-      modifier.superView = this.row;
+      this.row.insertChildViewFirst(modifier);
     } else {
       this.row.addChildView(modifier);
     }

@@ -10,7 +10,8 @@ export abstract class NoteChildComponent extends ComponentRect<NoteOffset> {
   }
 
   get relativeRect(): NoteChildRect {
-    return NoteChildRect.fromRect(this.offset, this.rect);
+    // From the edges themselves, without a plain rect between: heads' rects are read per note in layout.
+    return new NoteChildRect(this.offset, this.left, this.top, this.right, this.bottom);
   }
 
   /** The rect lifted to row space, owned by this view. */

@@ -75,7 +75,7 @@ export class Signature extends StaffComponent {
   }
 
   measure(): void {
-    this.childrenView.length = 0;
+    this.clearChildViews();
     const fs = this.fontCfg.fontSize;
     const type = this.staffInfo.scoreType;
     const partIndex = this.partContext.partIndex;

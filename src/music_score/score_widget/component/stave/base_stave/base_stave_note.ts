@@ -3,7 +3,6 @@ import type { KeyType } from '../../../../score_entity/attributes/key_type';
 import type { Direction } from '../../../../score_entity/enum/direction';
 import type { Position } from '../../../../score_entity/enum/position';
 import type { NoteCanvas } from '../../../canvas_delegate';
-import type { Color } from '../../../config/color';
 import type { ViewConfig } from '../../../config/view_config';
 import type { MusicSymbol } from '../../../drawable/symbol';
 import type { NoteOffset } from '../../../offset';
@@ -18,10 +17,11 @@ import type { StaveGraceModelLike, StaveNoteModelLike } from './stave_model_port
 import type { RestPlacement } from './stave_note_input';
 import { staveNoteInputOf } from './stave_note_input_of';
 import { StaveNoteLayout } from './stave_note_layout';
-import type { StaveNoteColors } from './stave_note_painter';
 import { StaveNotePainter } from './stave_note_painter';
 
 const NO_DOTS: ReadonlyMap<number, BaseStavePitchDot> = new Map();
+/** Shared by every note without fingerings beside its heads (read-only by type; not frozen, as iterating a frozen array allocates). */
+export const NO_LEFT_FINGERINGS: readonly LeftFingeringSignature[] = [];
 
 /**
  * A note, chord or rest on a five-line or percussion staff: heads (a second apart on both sides of
@@ -33,7 +33,7 @@ export abstract class BaseStaveNote extends BaseNote {
   /** The dots of each pitch index; one shared empty map for a note without dots. */
   readonly pitchDotMap: ReadonlyMap<number, BaseStavePitchDot>;
   /** Fingerings of inner chord notes drawn left of the chord; set by the staff. */
-  leftFingeringList: LeftFingeringSignature[] = [];
+  leftFingeringList: readonly LeftFingeringSignature[] = NO_LEFT_FINGERINGS;
 
   constructor(
     readonly staveModel: StaveNoteModelLike,
@@ -166,14 +166,18 @@ export abstract class BaseStaveNote extends BaseNote {
         arp.updateRect({ top: Math.min(...rects.map((r) => r.top)) - h, bottom: Math.max(...rects.map((r) => r.bottom)) + h });
       }
     }
-    for (const [i, dot] of this.pitchDotMap) {
-      const o = layout.dotOffsets.get(i);
+    // forEach rather than for-of over entries: this runs for every note at each layout, and for-of
+    // makes a key-value pair per entry.
+    const dotOffsets = layout.dotOffsets;
+    this.pitchDotMap.forEach((dot, i) => {
+      const o = dotOffsets.get(i);
       if (o) dot.layout({ x: o.dx, y: o.dy });
-    }
-    for (const [i, sig] of this.pitchSignatures) {
-      const o = layout.pitchOffsetList[i];
+    });
+    const pitchOffsets = layout.pitchOffsetList;
+    this.pitchSignatures.forEach((sig, i) => {
+      const o = pitchOffsets[i];
       if (o) sig.layout({ x: o.dx, y: o.dy });
-    }
+    });
   }
 
   override initPitchGlissPointMap(): void {
@@ -215,18 +219,11 @@ export abstract class BaseStaveNote extends BaseNote {
     return [this.getNoteOffset(x, (staff.baseLine - line) * this.viewConfig.fontCfg.staffSpace), line];
   }
 
-  /** The colour queries the painter asks; made once per note (they ask the note at each call). */
-  protected get colors(): StaveNoteColors {
-    return (this._colors ??= new NoteColors(this));
-  }
-
-  private _colors: StaveNoteColors | undefined;
-
   protected override onDraw(canvas: NoteCanvas): void {
     const layout = this.staveLayout;
     if (!layout.isRest) {
       StaveNotePainter.drawLedgerAllLine(layout, canvas);
-      StaveNotePainter.drawStemAndFlag(layout, canvas, this.colors);
+      StaveNotePainter.drawStemAndFlag(layout, canvas, this);
       this.arpeggioSignature?.draw(canvas);
     } else {
       StaveNotePainter.drawRestLedgerLine(layout, canvas);
@@ -235,22 +232,5 @@ export abstract class BaseStaveNote extends BaseNote {
     for (const dot of this.pitchDotMap.values()) dot.draw(canvas);
     for (const sig of this.pitchSignatures.values()) sig.draw(canvas);
     for (const f of this.leftFingeringList) f.draw(canvas);
-  }
-}
-
-/** A note's colours as the painter asks for them: one object per note, no closure per colour. */
-class NoteColors implements StaveNoteColors {
-  constructor(private readonly note: BaseStaveNote) {}
-
-  noteColor(pitchIndex: number): Color {
-    return this.note.queryNoteColor({ pitchIndex });
-  }
-
-  stemColor(): Color {
-    return this.note.queryStemColor();
-  }
-
-  maskPosition(pitchIndex: number): Position | undefined {
-    return this.note.queryMaskPosition(pitchIndex);
   }
 }

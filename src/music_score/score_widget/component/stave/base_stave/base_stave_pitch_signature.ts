@@ -34,6 +34,7 @@ export class BaseStavePitchSignature extends BasePitchSignature {
     const color = note.queryNoteColor({ pitchIndex: this.pitchIndex });
     const maskPos = this.stavePitchModel === undefined ? undefined : note.queryMaskPosition(this.pitchIndex);
     const scaleX = this.noteSizeRatio;
-    canvas.drawSymbol(this.pitchSymbol, this.offset, color, maskPos === undefined ? { scaleX } : { scaleX, maskPos });
+    // Most heads are full size and unmasked: they need no options object.
+    canvas.drawSymbol(this.pitchSymbol, this.offset, color, scaleX === 1 && maskPos === undefined ? undefined : { scaleX, maskPos });
   }
 }

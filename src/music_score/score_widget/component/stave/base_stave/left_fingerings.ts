@@ -1,5 +1,6 @@
 import { LeftFingeringSignature } from './left_fingering_signature';
 import type { BaseStaveNote } from './base_stave_note';
+import { NO_LEFT_FINGERINGS } from './base_stave_note';
 
 /**
  * Puts the fingering of each inner note of a chord left of its head when some, but not all,
@@ -8,11 +9,8 @@ import type { BaseStaveNote } from './base_stave_note';
  */
 export function dealLeftFingering(notes: Iterable<BaseStaveNote>): void {
   for (const n of notes) {
-    for (const old of n.leftFingeringList) {
-      const i = n.childrenView.indexOf(old);
-      if (i >= 0) n.childrenView.splice(i, 1);
-    }
-    n.leftFingeringList = [];
+    for (const old of n.leftFingeringList) n.removeChildView(old);
+    n.leftFingeringList = NO_LEFT_FINGERINGS;
     const pitches = n.staveModel.pitchList;
     if (pitches.length < 2) continue;
     const withFingers = pitches.filter((p) => (p.data.fingeringList?.length ?? 0) > 0).length;

@@ -30,6 +30,12 @@ export class StaveLineGeometry {
     return [this.middleLine - half, this.middleLine + half];
   }
 
+  /** Whether a head on `line` needs a ledger line: whether `ledgerLines` is not empty, without the list. */
+  needsLedgerLines(line: number): boolean {
+    const half = (this.lines - 1) / 2;
+    return line >= this.middleLine + half + 1 || line <= this.middleLine - half - 1;
+  }
+
   /**
    * The ledger lines a head on `line` needs, from the staff outward; at most `MAX_LEDGER_LINES`,
    * so that the work is bounded by the staff, not by a line number from the document.

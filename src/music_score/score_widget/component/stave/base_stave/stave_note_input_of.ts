@@ -12,39 +12,37 @@ export function staveNoteInputOf(model: StaveNoteModelLike, restPlacement: RestP
   const multi = model.measureContext.isMultiVoice(model.staffId);
   const multiVoiceIndex = model.measureContext.multiVoiceIndex(model.staffId, model.voiceId);
   const direction = multi ? model.multiVoiceDirection : undefined;
-  // Built by assignment: spreading optional fields allocates a throwaway object for each, and
-  // this runs for every note of the score.
   const pitchList = model.pitchList;
   // Sized up front: a list grown by push keeps room for sixteen, and this one lives as long as the layout.
   const pitches = new Array<StavePitchInput>(pitchList.length);
   for (let i = 0; i < pitchList.length; i++) {
     const p = pitchList[i]!;
-    const accidental = (p.data as { accidental?: Accidental }).accidental;
-    const noteHead = p.noteHead ?? p.data.noteHead;
-    const pitch: Mutable<StavePitchInput> = { line: p.line, opposite: p.opposite };
-    if (noteHead !== undefined) pitch.noteHead = noteHead;
-    pitch.touchingHarmonic = p.data.harmonicEntity?.harmonicPitchType === HarmonicPitchType.touchingPitch;
-    if (accidental !== undefined) pitch.accidental = accidental;
-    pitches[i] = pitch;
+    // Every field is written, absent ones as undefined, so that every pitch and every note has one
+    // object shape: the layout reads these on every note, and mixed shapes make those reads slow.
+    pitches[i] = {
+      line: p.line,
+      opposite: p.opposite,
+      noteHead: p.noteHead ?? p.data.noteHead,
+      touchingHarmonic: p.data.harmonicEntity?.harmonicPitchType === HarmonicPitchType.touchingPitch,
+      accidental: (p.data as { accidental?: Accidental }).accidental,
+    };
   }
-  const input: Mutable<StaveNoteInput> = {
+  return {
     beatType: data.type,
     dotCount: data.dot ?? 0,
     pitches,
+    stemDirection: model.stemDir,
     isGrace: model.isGrace,
     hasBeam: data.beam !== undefined,
     measureRest: data.measureRest ?? false,
     staffLines: staff.realStaffLines,
     voice: model.voiceId,
+    duration: data.duration,
+    multiVoiceIndex,
+    multiVoiceDirection: direction,
+    restLine: model.restLine,
+    restPlacement,
+    widthFactor: undefined,
+    needsGlissandoRoom: model.hasStartGlissPitch && !model.isLastNoteInMeasure,
   };
-  if (model.stemDir !== undefined) input.stemDirection = model.stemDir;
-  if (data.duration !== undefined) input.duration = data.duration;
-  if (multiVoiceIndex !== undefined) input.multiVoiceIndex = multiVoiceIndex;
-  if (direction !== undefined) input.multiVoiceDirection = direction;
-  if (model.restLine !== undefined) input.restLine = model.restLine;
-  input.restPlacement = restPlacement;
-  input.needsGlissandoRoom = model.hasStartGlissPitch && !model.isLastNoteInMeasure;
-  return input;
 }
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };

@@ -244,12 +244,14 @@ describe('ledger lines', () => {
     [-1.5, [0, -1]],
   ])('a head on line %d needs %j', (line, expected) => {
     expect(five.ledgerLines(line)).toEqual(expected);
+    expect(five.needsLedgerLines(line)).toBe(expected.length > 0);
   });
 
   it('a one-line staff has its only line at 1', () => {
     const one = new StaveLineGeometry(1, s);
     expect(one.nonLedgerLineRange).toEqual([1, 1]);
     expect(one.y(1)).toBe(0);
+    for (const line of [2, 1.5, 1, 0.5, 0]) expect(one.needsLedgerLines(line)).toBe(one.ledgerLines(line).length > 0);
     expect(() => new StaveLineGeometry(0, s)).toThrow(RangeError);
   });
 });

@@ -131,6 +131,14 @@ export class PlainStaveNoteEdges implements StaveNoteEdges {
 }
 
 const NO_DOT_LINES: ReadonlyMap<number, number> = new Map();
+// Shared lists are read-only by type; not frozen, as iterating a frozen array allocates.
+const NO_INDICES: readonly number[] = [];
+/** `[0, 1, …, n − 1]` for each n asked so far: most chords have no head beside the stem, so every index is a normal one. */
+const allIndices: (readonly number[])[] = [];
+
+function indicesUpTo(n: number): readonly number[] {
+  return (allIndices[n] ??= Array.from({ length: n }, (_, i) => i));
+}
 const NO_DOT_OFFSETS: ReadonlyMap<number, Offset> = new Map();
 
 /**
@@ -157,8 +165,8 @@ export class StaveNoteLayout {
   pitchOffsetList: Offset[] = [];
   stemStartOffset: Offset | undefined;
   stemEndOffset: Offset | undefined;
-  oppositeIndexList: number[] = [];
-  normalIndexList: number[] = [];
+  oppositeIndexList: readonly number[] = NO_INDICES;
+  normalIndexList: readonly number[] = NO_INDICES;
   /** The model's stem direction. */
   readonly stemDirection: Direction | undefined;
   /** The direction the stem is drawn in; a beam may turn it (see `stemEndTranslate`). */
@@ -166,8 +174,7 @@ export class StaveNoteLayout {
   private _restLine: number | undefined;
 
 
-  /** Head rects (glyph rect × k), in the head's space, by pitch index. */
-  headRects: Rect[] = [];
+  private _headRects: readonly Rect[] | undefined;
   /** The dot group's rect in its own space (left edge, centred on its line). */
   dotRect: Rect = Rect.zero;
   /** After layout: each pitch's dot line and dot anchor. */
@@ -213,6 +220,15 @@ export class StaveNoteLayout {
     this.headWidth = h.width * this.k;
     this.headHeight = h.height * this.k;
     this.flagWidth = (this.noteFlagSymbol?.rect.width ?? 0) * this.k;
+  }
+
+  /** Head rects (glyph rect × k), in the head's space, by pitch index; made when first drawn. */
+  get headRects(): readonly Rect[] {
+    const k = this.k;
+    return (this._headRects ??= this.headSymbols.map((s) => {
+      const r = s.rect;
+      return new Rect(r.left * k, r.top * k, r.right * k, r.bottom * k);
+    }));
   }
 
   get restLine(): number | undefined {
@@ -300,9 +316,14 @@ export class StaveNoteLayout {
       const y = stemEndY(end.dy, this.input.beatType, d, farLine, this.fontCfg.staffSpace, this.k);
       this.stemEndOffset = new Offset(end.dx, y);
     }
-    // Both lists sized up front: lists grown by push keep room for sixteen, and these live as long as the layout.
     let opposites = 0;
     for (const p of pitches) if (p.opposite) opposites++;
+    if (opposites === 0) {
+      this.normalIndexList = indicesUpTo(pitches.length);
+      this.oppositeIndexList = NO_INDICES;
+      return;
+    }
+    // Both lists sized up front: lists grown by push keep room for sixteen, and these live as long as the layout.
     const normal = new Array<number>(pitches.length - opposites);
     const opposite = new Array<number>(opposites);
     let n = 0;
@@ -328,10 +349,6 @@ export class StaveNoteLayout {
       const r = this.dotsSymbol.rect;
       this.dotRect = new Rect(0, (-r.height / 2) * k, r.width * k, (r.height / 2) * k);
     }
-    this.headRects = this.headSymbols.map((s) => {
-      const r = s.rect;
-      return new Rect(r.left * k, r.top * k, r.right * k, r.bottom * k);
-    });
     const list = this.pitchOffsetList;
     let minX = list.length === 0 ? 0 : Infinity;
     let maxX = list.length === 0 ? 0 : -Infinity;

@@ -7,10 +7,10 @@ import type { Color } from '../../../config/color';
 import { Colors } from '../../../config/color';
 import { NoteHeadSymbol } from '../../../drawable/note_head_symbol';
 import type { StaveNoteInput } from './stave_note_input';
-import type { StaveNoteColors } from './stave_note_painter';
+import type { StemColorSource } from './stave_note_painter';
 import { StaveNotePainter } from './stave_note_painter';
 
-const black: StaveNoteColors = { noteColor: () => Colors.black, stemColor: () => Colors.black, maskPosition: () => undefined };
+const black: StemColorSource = { queryStemColor: () => Colors.black };
 
 /** The lines a note draws: ledger lines, stem and flag, or a rest's ledger line. */
 function paint(extra: Partial<StaveNoteInput>): Recorder {
@@ -72,7 +72,7 @@ describe('stem and flag', () => {
     const n = measured({ beatType: BeatType.eighth, pitches: [pitch(3)], stemDirection: Direction.down });
     n.layout();
     const r = new Recorder();
-    StaveNotePainter.drawStemAndFlag(n, r, { noteColor: () => Colors.black, stemColor: () => stem, maskPosition: () => undefined });
+    StaveNotePainter.drawStemAndFlag(n, r, { queryStemColor: () => stem });
     expect(r.lines[0]!.color).toBe(stem);
     const flag = r.glyphs[0]!;
     expect(flag.symbol).toBe(n.noteFlagSymbol);

@@ -1,23 +1,45 @@
 import { BeatType } from '../../../../score_entity/enum/beat_type';
-import type { Position } from '../../../../score_entity/enum/position';
 import type { CanvasDelegate } from '../../../canvas_delegate';
 import type { Color } from '../../../config/color';
 import { Colors } from '../../../config/color';
+import type { Paint } from '../../../config/paint';
 import { Painter } from '../../../config/painter';
 import { Offset } from '../../../plain_offset';
 import type { StaveNoteLayout } from './stave_note_layout';
 
-/** The colours a note is painted in; the layout engine's colour queries answer them. */
-export interface StaveNoteColors {
-  noteColor(pitchIndex: number): Color;
-  stemColor(): Color;
-  maskPosition(pitchIndex: number): Position | undefined;
+/** Where a stem's colour comes from: the note, which asks the layout engine's colour queries. */
+export interface StemColorSource {
+  queryStemColor(): Color;
 }
 
-function thinLine(layout: StaveNoteLayout, color: Color = Colors.black) {
-  const paint = Painter.ledgerLine(layout.fontSize * 0.02);
-  paint.color = color;
-  return paint;
+/** The paint of every thin line of a note, set before each line: one object, as a line is stroked at once. */
+const thinPaint = Painter.ledgerLine(0);
+
+function thinLine(layout: StaveNoteLayout, color: Color = Colors.black): Paint {
+  thinPaint.strokeWidth = layout.fontSize * 0.02;
+  thinPaint.color = color;
+  return thinPaint;
+}
+
+/** The ledger lines of the heads of the given pitch indexes; most heads need none, and cost no paint or list. */
+function drawLedgerLines(layout: StaveNoteLayout, canvas: CanvasDelegate, indexes: readonly number[]): void {
+  const lines = layout.lines;
+  // An index loop: the lists are of more than one array kind (shared frozen ones too), and for-of
+  // over them made an iterator per list.
+  for (let n = 0; n < indexes.length; n++) {
+    const i = indexes[n]!;
+    const pitch = layout.input.pitches[i];
+    if (!pitch || !lines.needsLedgerLines(pitch.line)) continue;
+    const o = layout.pitchOffsetList[i];
+    const r = layout.headRects[i];
+    if (!o || !r) continue;
+    const e = layout.headWidth * 0.3 * layout.k;
+    const paint = thinLine(layout);
+    for (const v of lines.ledgerLines(pitch.line)) {
+      const y = lines.y(v);
+      canvas.drawLine(new Offset(o.dx + r.left - e, y), new Offset(o.dx + r.right + e, y), paint);
+    }
+  }
 }
 
 /**
@@ -27,28 +49,18 @@ function thinLine(layout: StaveNoteLayout, color: Color = Colors.black) {
 export const StaveNotePainter = {
   /** Each head draws its own ledger lines across its own rect, always black. */
   drawLedgerAllLine(layout: StaveNoteLayout, canvas: CanvasDelegate): void {
-    const paint = thinLine(layout);
-    const e = layout.headWidth * 0.3 * layout.k;
-    for (const i of [...layout.normalIndexList, ...layout.oppositeIndexList]) {
-      const o = layout.pitchOffsetList[i];
-      const r = layout.headRects[i];
-      const pitch = layout.input.pitches[i];
-      if (!o || !r || !pitch) continue;
-      for (const v of layout.lines.ledgerLines(pitch.line)) {
-        const y = layout.lines.y(v);
-        canvas.drawLine(new Offset(o.dx + r.left - e, y), new Offset(o.dx + r.right + e, y), paint);
-      }
-    }
+    drawLedgerLines(layout, canvas, layout.normalIndexList);
+    drawLedgerLines(layout, canvas, layout.oppositeIndexList);
   },
 
-  drawStemAndFlag(layout: StaveNoteLayout, canvas: CanvasDelegate, colors: StaveNoteColors): void {
+  drawStemAndFlag(layout: StaveNoteLayout, canvas: CanvasDelegate, colors: StemColorSource): void {
     const start = layout.stemStartOffset;
     const end = layout.stemEndOffset;
     if (!start || !end || layout.input.beatType === BeatType.whole) return;
-    const color = colors.stemColor();
+    const color = colors.queryStemColor();
     canvas.drawLine(start, end, thinLine(layout, color));
     const flag = layout.noteFlagSymbol;
-    if (flag) canvas.drawSymbol(flag, end.translate(-layout.fontSize * 0.01, 0), color, { scaleX: layout.k });
+    if (flag) canvas.drawSymbol(flag, end.translate(-layout.fontSize * 0.01, 0), color, layout.k === 1 ? undefined : { scaleX: layout.k });
   },
 
   /** A whole rest hangs from its line and a half rest sits on it; outside the staff that line is drawn. */

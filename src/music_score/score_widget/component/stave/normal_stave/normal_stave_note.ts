@@ -66,7 +66,8 @@ export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
 
   protected override onDraw(canvas: NoteCanvas): void {
     super.onDraw(canvas);
-    for (const i of [...this.accidentSignatureMap.keys()].sort((a, b) => a - b)) this.accidentSignatureMap.get(i)!.draw(canvas);
+    // Filled once, in the constructor, by rising pitch index: the map's order is the index order.
+    for (const acc of this.accidentSignatureMap.values()) acc.draw(canvas);
   }
 }
 
