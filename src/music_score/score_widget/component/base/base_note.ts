@@ -87,6 +87,8 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   private _slideSignatures: Map<number, SlideSignature[]> | undefined = undefined;
   private _zhengTremoloSignatures: Map<number, ZhengTremoloSignature> | undefined = undefined;
   private _pitchGlissPointMap: Map<number, LeftRightNoteOffset> | undefined = undefined;
+  /** Whether the note's staff is six-line tablature: read at every modifier edge update, so kept from the constructor. */
+  private readonly onTab6: boolean;
 
   constructor(
     readonly noteModel: LayoutNoteModel,
@@ -96,6 +98,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     super(StaffOffset.detached());
     const cfg = viewConfig.fontCfg;
     const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);
+    this.onTab6 = staffType === ScoreType.tab6;
     const kind = staffType === ScoreType.tab4 || staffType === ScoreType.tab6 ? SlideSignatureEnum.tab : SlideSignatureEnum.zheng;
     noteModel.pitchList.forEach((pitch, i) => {
       for (const type of pitch.slideList.length === 0 ? NO_SLIDE_TYPES : SLIDE_TYPES) {
@@ -348,7 +351,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   }
 
   private get isOnTab6(): boolean {
-    return this.noteModel.measureContext.partContext.scoreType(this.noteModel.staffId) === ScoreType.tab6;
+    return this.onTab6;
   }
 
   private get skyGroundRow(): SkyGroundRow | undefined {

@@ -30,10 +30,11 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
     if (known !== undefined) return known;
     let pre: number | undefined;
     let next: number | undefined;
-    this.tickOffsetXMap.forEach((_v, k) => {
+    // A loop over the keys, not forEach: a callback that writes these two makes a closure per call.
+    for (const k of this.tickOffsetXMap.keys()) {
       if (k < tick) pre = k;
       else if (k > tick && next === undefined) next = k;
-    });
+    }
     let result: number;
     if (pre === undefined) {
       result = Math.abs(this.startOffsetX);
@@ -47,13 +48,16 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
 
   /** Asks that the tick lie at least at x; later ticks are raised to x, none moves left. */
   updateOffsetX(tick: number, x: number): void {
-    // forEach, not for-of over entries: this runs for every note and an entry pair per key adds up.
+    // Keys and a lookup, not for-of over entries (a pair per key) nor forEach (a closure per call):
+    // this runs for every note.
     let raise: number[] | undefined;
     let earlier: number | undefined;
-    this.tickOffsetXMap.forEach((v, k) => {
+    const map = this.tickOffsetXMap;
+    for (const k of map.keys()) {
+      const v = map.get(k)!;
       if (k > tick && v < x) (raise ??= []).push(k);
       else if (k < tick && v > x) earlier = v;
-    });
+    }
     if (raise !== undefined) for (const k of raise) this.tickOffsetXMap.set(k, x);
     this.tickOffsetXMap.set(tick, Math.max(this.tickOffsetXMap.get(tick) ?? 0, earlier ?? x));
   }
@@ -61,7 +65,8 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
   /** Scales every recorded x; an absent or non-finite rate changes nothing. */
   setNoteOffsetXScaleRate(rate: number | null | undefined): void {
     if (!isUsableScaleRate(rate)) return;
-    for (const [k, v] of this.tickOffsetXMap) this.tickOffsetXMap.set(k, v * rate);
+    const map = this.tickOffsetXMap;
+    for (const k of map.keys()) map.set(k, map.get(k)! * rate);
   }
 
   /** The x of the largest recorded tick; 0 when none. */

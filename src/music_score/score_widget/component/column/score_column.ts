@@ -188,14 +188,22 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
   _dealSigSymbol(w: number): number {
     const s = this.viewConfig.fontCfg.signatureGap;
     const signatures = this.children.flatMap((m) => m.measureModel.partContext.staffIdList.flatMap((id) => m.staffMap.get(id)?.signature ?? []));
-    const widest = (f: (sig: (typeof signatures)[number]) => number): number => Math.max(0, ...signatures.map(f));
+    // The widest clef, key and time signature, folded in one loop (run at every column measure).
+    let clef = 0;
+    let key = 0;
+    let time = 0;
+    for (const sig of signatures) {
+      clef = Math.max(clef, sig.clefSignature ? sig.clefSignature.width + s : 0);
+      key = Math.max(key, sig.keySignature?.width ?? 0);
+      time = Math.max(time, sig.timeSignature?.width ?? 0);
+    }
     let c = 0;
     let k = 0;
     let t = 0;
     if (signatures.length > 0) {
-      c = widest((sig) => (sig.clefSignature ? sig.clefSignature.width + s : 0));
-      k = widest((sig) => sig.keySignature?.width ?? 0) + c + s;
-      t = widest((sig) => sig.timeSignature?.width ?? 0) + k + s;
+      c = clef;
+      k = key + c + s;
+      t = time + k + s;
     }
     const tool = this.tool;
     tool.keySigOffsetX = c;

@@ -174,9 +174,9 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
   }
 
   staffEntity(staffId: number): StaffInfoEntity {
-    const staff = this.measureModel.partContext.staffInfoList.find((s) => s.staffId === staffId);
-    if (staff === undefined) throw new RangeError(`The part ${this.partId} has no staff ${staffId}`);
-    return staff;
+    // A plain loop, as in the part context: read for every staff height.
+    for (const info of this.measureModel.partContext.staffInfoList) if (info.staffId === staffId) return info;
+    throw new RangeError(`The part ${this.partId} has no staff ${staffId}`);
   }
 
   scoreTypeByStaffId(staffId: number): ScoreType {

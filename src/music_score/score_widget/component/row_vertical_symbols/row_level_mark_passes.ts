@@ -50,7 +50,29 @@ function centred(type: JumpDirectionType, hasPrevious: boolean, hasNext: boolean
 }
 
 function allMeasures(row: MarkRow): MarkMeasure[] {
-  return row.childList.flatMap((c) => [...c.childList]);
+  // A plain loop: the passes run twice per row, and flatMap copies every column's list first.
+  const measures: MarkMeasure[] = [];
+  for (const column of row.childList) for (const m of column.childList) measures.push(m);
+  return measures;
+}
+
+/** Whether the row holds the part's measure of this index. */
+function hasMeasureAt(measures: readonly MarkMeasure[], partId: string, index: number): boolean {
+  return measures.some((x) => x.measureModel.partContext.partId === partId && x.measureModel.measureIndex === index);
+}
+
+/** What one tempo line at an offset shows. */
+interface TempoLine {
+  tempo: unknown;
+  metronome: unknown;
+  expression: unknown;
+}
+
+/** The line at the offset, made when first asked for (a module function: no closure per column). */
+function tempoLineAt(lines: Map<number, TempoLine>, offset: number): TempoLine {
+  let line = lines.get(offset);
+  if (line === undefined) lines.set(offset, (line = { tempo: null, metronome: null, expression: null }));
+  return line;
 }
 
 export const RowLevelMarkPasses = {
@@ -62,12 +84,15 @@ export const RowLevelMarkPasses = {
     for (const column of row.childList) {
       const m = column.childList[0];
       if (m === undefined) continue;
+      const repeats = level(m).repeats;
+      // Most measures have none: no closure or lookup is made for them.
+      if (repeats === undefined || repeats.length === 0) continue;
       const partId = m.measureModel.partContext.partId;
       const index = m.measureModel.measureIndex ?? -2;
-      const present = (i: number): boolean => measures.some((x) => x.measureModel.partContext.partId === partId && x.measureModel.measureIndex === i);
-      for (const r of level(m).repeats ?? []) {
+      for (const r of repeats) {
         const type = r.data.direction;
-        attachBuilt(store, make(type, m, centred(type, present(index - 1), present(index + 1))), 'repeatsModifiers', { place: true });
+        const placed = centred(type, hasMeasureAt(measures, partId, index - 1), hasMeasureAt(measures, partId, index + 1));
+        attachBuilt(store, make(type, m, placed), 'repeatsModifiers', { place: true });
       }
     }
   },
@@ -90,17 +115,12 @@ export const RowLevelMarkPasses = {
     for (const column of markRow(store).childList) {
       const top = column.childList[0];
       if (top === undefined) continue;
-      const triples = new Map<number, { tempo: unknown; metronome: unknown; expression: unknown }>();
-      const at = (offset: number): { tempo: unknown; metronome: unknown; expression: unknown } => {
-        let t = triples.get(offset);
-        if (t === undefined) triples.set(offset, (t = { tempo: null, metronome: null, expression: null }));
-        return t;
-      };
-      for (const met of level(top).metronomes ?? []) at(met.data.offset ?? 0).metronome = met;
-      for (const tm of level(top).scoreTempoMarkModelList ?? []) at(tm.data.offset ?? 0).tempo = tm;
+      const triples = new Map<number, TempoLine>();
+      for (const met of level(top).metronomes ?? []) tempoLineAt(triples, met.data.offset ?? 0).metronome = met;
+      for (const tm of level(top).scoreTempoMarkModelList ?? []) tempoLineAt(triples, tm.data.offset ?? 0).tempo = tm;
       for (const m of column.childList) {
         for (const n of level(m).notes ?? []) {
-          if (n.expressionMarkModel !== undefined && n.expressionMarkModel !== null) at(n.data.refPos ?? 0).expression = n.expressionMarkModel;
+          if (n.expressionMarkModel !== undefined && n.expressionMarkModel !== null) tempoLineAt(triples, n.data.refPos ?? 0).expression = n.expressionMarkModel;
         }
       }
       for (const [offset, t] of triples) {

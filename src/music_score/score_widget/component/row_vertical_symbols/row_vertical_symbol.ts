@@ -325,10 +325,8 @@ export class RowVerticalSymbol {
   private readonly attached = new Set<RowModifier>();
 
   constructor(readonly row: SymbolRow) {
-    this.inputs = Object.fromEntries(INPUT_LISTS.map((k) => [k, []])) as unknown as { [K in InputListName]: unknown[] };
-    this.modifiers = Object.fromEntries(MODIFIER_LISTS.map((k) => [k, []])) as unknown as {
-      [K in ModifierListName]: RowModifier[];
-    };
+    this.inputs = newInputLists();
+    this.modifiers = newModifierLists();
   }
 
   get slurs(): unknown[] {
@@ -534,6 +532,22 @@ export class RowVerticalSymbol {
     });
   }
 }
+
+/**
+ * A maker of one empty list per name, in order (run per row). Each object is a copy of a template
+ * that has every name, so it is made at its full size at once rather than grown name by name.
+ */
+function listsMaker<N extends string, T>(names: readonly N[]): () => { [K in N]: T[] } {
+  const template = Object.fromEntries(names.map((name) => [name, null]));
+  return () => {
+    const lists = { ...template } as unknown as { [K in N]: T[] };
+    for (const name of names) lists[name] = [];
+    return lists;
+  };
+}
+
+const newInputLists = listsMaker<InputListName, unknown>(INPUT_LISTS);
+const newModifierLists = listsMaker<ModifierListName, RowModifier>(MODIFIER_LISTS);
 
 function sameInput(a: unknown, b: unknown): boolean {
   if (a === b) return true;
