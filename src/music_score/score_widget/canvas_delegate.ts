@@ -18,19 +18,25 @@ export interface MaskedSymbol {
   maskPos: Position | undefined;
 }
 
-function isMaskedSymbol(s: object): s is MaskedSymbol {
-  return 'maskPos' in s;
+/**
+ * Whether a draw must set the symbol's mask position to `pos`: when the symbol has one. Without a
+ * position to set, only a head still holding one needs it cleared, and reading the field answers
+ * that; a search for the field on every symbol painted cost more than painting the glyph's text.
+ */
+function takesMaskPos(s: object, pos: Position | undefined): s is MaskedSymbol {
+  return pos === undefined ? (s as Partial<MaskedSymbol>).maskPos !== undefined : 'maskPos' in s;
 }
 
 /**
  * The canvas of one level of the component tree. `enter` moves the drawing origin into the owning
- * component's space; every call draws the local (dx, dy) of the values it is given.
+ * component's space; every call draws the local (dx, dy) of the values it is given. One class for
+ * every level (the level names below are typed aliases of it): a handle is made for every note
+ * painted, and handles of five classes made the field accesses of these methods megamorphic.
  */
-export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> {
+export class CanvasDelegate<O extends RelativeOffset = RelativeOffset> {
   /** The origin moved by `enter`, taken back exactly by `exit` (a translation, not a saved state: the
    *  drawing calls set every style they paint with, and saving the state per component was the
-   *  costliest part of painting a row). Plain fields set in the constructor: a handle is made for
-   *  every note painted. */
+   *  costliest part of painting a row). Plain fields set in the constructor. */
   private declare isEntered: boolean;
   private declare enteredDx: number;
   private declare enteredDy: number;
@@ -38,8 +44,9 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
   /** The row's context, which every level draws on: handed down once, not asked of each parent per call. */
   declare readonly canvas: ScoreCanvas;
 
-  constructor(canvas: ScoreCanvas, offset: O) {
-    this.canvas = canvas;
+  /** On the row's context, or on the context of the parent level's handle. */
+  constructor(on: ScoreCanvas | CanvasDelegate, offset: O) {
+    this.canvas = on instanceof CanvasDelegate ? on.canvas : on;
     this.offset = offset;
     this.isEntered = false;
     this.enteredDx = 0;
@@ -66,7 +73,8 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
     color?: Color,
     options?: { bgColor?: Color; maskPos?: Position; scaleX?: number; scaleY?: number },
   ): void {
-    if (isMaskedSymbol(symbol)) symbol.maskPos = options?.maskPos;
+    const maskPos = options?.maskPos;
+    if (takesMaskPos(symbol, maskPos)) symbol.maskPos = maskPos;
     const scaleX = options?.scaleX ?? 1;
     symbol.drawAt(this.canvas, at.dx, at.dy, color ?? Colors.black, options?.bgColor, scaleX, options?.scaleY ?? scaleX);
   }
@@ -93,22 +101,18 @@ export abstract class CanvasDelegate<O extends RelativeOffset = RelativeOffset> 
 }
 
 /** The row's handle: the row's paint surface already has the row's origin, so it is never entered. */
-export class RowCanvas extends CanvasDelegate<RelativeOffset> {}
-
-abstract class ChildCanvas<O extends RelativeOffset, P extends CanvasDelegate> extends CanvasDelegate<O> {
-  declare readonly parentCanvas: P;
-
-  constructor(parentCanvas: P, offset: O) {
-    super(parentCanvas.canvas, offset);
-    this.parentCanvas = parentCanvas;
-  }
-}
+export type RowCanvas = CanvasDelegate<RelativeOffset>;
+export const RowCanvas: new (canvas: ScoreCanvas, offset: RelativeOffset) => RowCanvas = CanvasDelegate;
 
 /** Each handle's offset is its component's origin: a column's is a row point, and so on down. */
-export class ColumnCanvas extends ChildCanvas<RowOffset, RowCanvas> {}
+export type ColumnCanvas = CanvasDelegate<RowOffset>;
+export const ColumnCanvas: new (parent: RowCanvas, offset: RowOffset) => ColumnCanvas = CanvasDelegate;
 
-export class MeasureCanvas extends ChildCanvas<ColumnOffset, ColumnCanvas> {}
+export type MeasureCanvas = CanvasDelegate<ColumnOffset>;
+export const MeasureCanvas: new (parent: ColumnCanvas, offset: ColumnOffset) => MeasureCanvas = CanvasDelegate;
 
-export class StaffCanvas extends ChildCanvas<MeasureOffset, MeasureCanvas> {}
+export type StaffCanvas = CanvasDelegate<MeasureOffset>;
+export const StaffCanvas: new (parent: MeasureCanvas, offset: MeasureOffset) => StaffCanvas = CanvasDelegate;
 
-export class NoteCanvas extends ChildCanvas<StaffOffset, StaffCanvas> {}
+export type NoteCanvas = CanvasDelegate<StaffOffset>;
+export const NoteCanvas: new (parent: StaffCanvas, offset: StaffOffset) => NoteCanvas = CanvasDelegate;

@@ -38,6 +38,11 @@ export abstract class RelativeOffset<P = unknown> {
 
   /** Sets the local offset in place; an absent part keeps its value. */
   xy({ x, y }: { x?: number; y?: number } = {}): void {
+    this.moveTo(x, y);
+  }
+
+  /** `xy` with the parts given one by one, for the layout passes that place every component. */
+  moveTo(x: number | undefined, y: number | undefined): void {
     if (x === undefined && y === undefined) return;
     const at = this.localOffset;
     const dx = x ?? at.dx;

@@ -65,8 +65,15 @@ export class ShapeElement {
  * Touches, curve clearance and the vertical placement of marks are tested against shapes.
  */
 export class Shape {
-  private readonly _elements: ShapeElement[] = [];
-  private cachedBBox: Rect | undefined;
+  // Assigned in the constructor rather than declared as fields: a shape is made per view and query.
+  private declare readonly _elements: ShapeElement[];
+  private declare cachedBBox: Rect | undefined;
+
+  /** An empty shape, or one of the given elements (the list becomes the shape's own). */
+  constructor(elements: ShapeElement[] = []) {
+    this._elements = elements;
+    this.cachedBBox = undefined;
+  }
 
   static fromRect(r: Rect, item: ShapeItem | null): Shape {
     return Shape.fromEdges(r.left, r.top, r.right, r.bottom, item);
@@ -74,9 +81,8 @@ export class Shape {
 
   /** As `fromRect` of a rect with these edges, without the rect. */
   static fromEdges(left: number, top: number, right: number, bottom: number, item: ShapeItem | null): Shape {
-    const s = new Shape();
-    s._elements.push(new ShapeElement(left, top, right, bottom, item, false));
-    return s;
+    // A list made at its length: a push onto an empty list would reserve room for sixteen.
+    return new Shape([new ShapeElement(left, top, right, bottom, item, false)]);
   }
 
   get elements(): readonly ShapeElement[] {
@@ -151,17 +157,22 @@ export class Shape {
     return left < right && top < bottom;
   }
 
+  // Indexed loops here and below: a `for...of` over the list makes an iterator (and its results
+  // until optimised) on every call, and the row's passes ask these of every view's shape.
+
   /** The smallest top; positive infinity when empty. */
   get top(): number {
+    const list = this._elements;
     let top = Number.POSITIVE_INFINITY;
-    for (const e of this._elements) top = Math.min(top, e.top);
+    for (let i = 0; i < list.length; i++) top = Math.min(top, list[i]!.top);
     return top;
   }
 
   /** The greatest bottom; negative infinity when empty. */
   get bottom(): number {
+    const list = this._elements;
     let bottom = Number.NEGATIVE_INFINITY;
-    for (const e of this._elements) bottom = Math.max(bottom, e.bottom);
+    for (let i = 0; i < list.length; i++) bottom = Math.max(bottom, list[i]!.bottom);
     return bottom;
   }
 
@@ -179,9 +190,13 @@ export class Shape {
   minVerticalDistance(b: Shape): number {
     if (this.isEmpty || b.isEmpty) return 0;
     let dist = -Number.MAX_VALUE;
-    for (const be of b._elements) {
+    const as = this._elements;
+    const bs = b._elements;
+    for (let j = 0; j < bs.length; j++) {
+      const be = bs[j]!;
       if (be.height <= 0 || be.width <= 0) continue;
-      for (const ae of this._elements) {
+      for (let i = 0; i < as.length; i++) {
+        const ae = as[i]!;
         if (ae.height <= 0 || ae.width <= 0) continue;
         if (be.left < ae.right && be.right > ae.left) dist = Math.max(dist, ae.bottom - be.top);
       }
@@ -191,8 +206,12 @@ export class Shape {
 
   /** True when `b` lies strictly below this shape wherever the two share an x range (edges included). */
   clearsVertically(b: Shape): boolean {
-    for (const be of b._elements) {
-      for (const ae of this._elements) {
+    const as = this._elements;
+    const bs = b._elements;
+    for (let j = 0; j < bs.length; j++) {
+      const be = bs[j]!;
+      for (let i = 0; i < as.length; i++) {
+        const ae = as[i]!;
         if (be.left <= ae.right && be.right >= ae.left && Math.min(be.top, be.bottom) <= Math.max(ae.top, ae.bottom)) {
           return false;
         }

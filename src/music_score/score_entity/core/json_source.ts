@@ -124,10 +124,16 @@ export function readOptArray(map: JsonMap, key: string, nullIsAbsent = false): u
 
 /** Each element of an array must be an object and is read with `reader`, in array order. */
 export function readEach<T>(key: string, items: readonly unknown[], reader: (item: JsonMap) => T): T[] {
-  return items.map((item, index) => {
+  // A loop over a copy of exactly the length, as `map` would make, without a closure per list (one
+  // list of pitches for every note); holes stay holes, as with `map`.
+  const result = items.slice() as unknown[];
+  for (let index = 0; index < items.length; index++) {
+    if (!(index in items)) continue;
+    const item = items[index];
     if (!isJsonMap(item)) throw typeMismatch(`${key}[${index}]`, 'object', item);
-    return reader(item);
-  });
+    result[index] = reader(item);
+  }
+  return result as T[];
 }
 
 export function readList<T>(map: JsonMap, key: string, reader: (item: JsonMap) => T): T[] {

@@ -92,6 +92,8 @@ describe('note entity: reading', () => {
     ['stem before timeMod', minimal({ stem: 4, timeMod: 1 }), '"stem"'],
     ['marks before visible', minimal({ arpeggio: 1, visible: 1 }), '"arpeggio"'],
     ['common keys before pitches', minimal({ pitchList: 1, eid: 2 }), '"eid"'],
+    ['the last marks in table order, whatever the text order', { tremolo: 1, harmonicSoundingEntity: 2, ...minimal() }, '"harmonicSoundingEntity"'],
+    ['the last mark of the table', minimal({ tremolo: 1 }), '"tremolo"'],
   ])('reads the keys in document order: %s', (_name, map, message) => {
     expect(() => read(map)).toThrow(message);
   });

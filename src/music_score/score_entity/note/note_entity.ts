@@ -519,11 +519,28 @@ export function noteScoreType(staffList: readonly StaffInfoEntity[], staff: numb
 /** The rows the field step reads: the pitches are the notation step's. */
 const fieldReadRows = noteFieldRows.filter((field) => field.key !== 'pitchList');
 
-/** Reads the table's fields onto an object that already holds every one of them. */
+/** Each optional row's bit in the presence masks below (two words: the table has more than 32 rows). */
+const optionalBit: ReadonlyMap<string, number> = new Map(
+  fieldReadRows.flatMap((field, index) => (field.optional ? [[field.key, index] as const] : [])),
+);
+
+/**
+ * Reads the table's fields onto an object that already holds every one of them. A note carries a
+ * handful of the table's keys: its own keys are walked once to mark the optional rows present, and
+ * the readers of the absent ones are not called; the rows are still read in table order.
+ */
 function readFieldsOnto(target: Partial<Record<NoteKey, unknown>>, staffList: readonly StaffInfoEntity[], map: JsonMap): void {
-  for (const field of fieldReadRows) {
-    // A note carries a handful of the table's keys: the readers of the absent ones are not called.
-    if (field.optional && !hasKey(map, field.key)) continue;
+  let low = 0;
+  let high = 0;
+  for (const key in map) {
+    const index = optionalBit.get(key);
+    if (index === undefined || !hasKey(map, key)) continue;
+    if (index < 32) low |= 1 << index;
+    else high |= 1 << (index - 32);
+  }
+  for (let index = 0; index < fieldReadRows.length; index++) {
+    const field = fieldReadRows[index]!;
+    if (field.optional && ((index < 32 ? low >>> index : high >>> (index - 32)) & 1) === 0) continue;
     target[field.key] = field.read(map, staffList);
   }
 }
@@ -632,13 +649,16 @@ function peekStaff(map: JsonMap): number | undefined {
   return typeof staff === 'number' ? staff : undefined;
 }
 
+/** A note to read onto: its pitch list is this placeholder until the notation step reads the pitches. */
+const blankNoteFields = { ...unreadFields, pitchList: [] as BasePitchEntity[] } as unknown as NoteFields;
+
 /**
  * Reads one note in the notation of its staff. The class is chosen first so that the fields are read
  * straight onto the note: no object of every field is made and copied for each note of a document.
  */
 export function readNote(staffList: readonly StaffInfoEntity[], map: JsonMap): BaseNoteEntity {
   const notation = notationOf(noteScoreType(staffList, peekStaff(map)));
-  const note = notation.create(unreadFields as unknown as NoteFields);
+  const note = notation.create(blankNoteFields);
   note.readFields(staffList, map);
   notation.readOwn(note, map);
   return note;

@@ -23,9 +23,16 @@ export interface BasePitchFields<G extends BaseGlissEntity = BaseGlissEntity> {
 
 type GlissReader<G> = (map: JsonMap, idFlag: boolean) => G;
 
-/** An optional list read with the id flag; the reader's closure is made only when the key is there (most pitches have no marks). */
+/**
+ * An optional list read with the id flag. Most pitches have no marks: the reader's closure lives in
+ * its own function, as a function that makes a closure sets up the closure's scope on every call.
+ */
 function readOptFlaggedList<T>(map: JsonMap, key: string, idFlag: boolean, reader: (item: JsonMap, idFlag: boolean) => T): T[] | undefined {
-  return hasKey(map, key) ? readOptList(map, key, (item) => reader(item, idFlag)) : undefined;
+  return hasKey(map, key) ? readFlaggedList(map, key, idFlag, reader) : undefined;
+}
+
+function readFlaggedList<T>(map: JsonMap, key: string, idFlag: boolean, reader: (item: JsonMap, idFlag: boolean) => T): T[] | undefined {
+  return readOptList(map, key, (item) => reader(item, idFlag));
 }
 
 /** Reads the keys shared by every pitch, in document order; the glissando list with `glissReader`. */
@@ -37,6 +44,14 @@ export function readBasePitchFields<G extends BaseGlissEntity>(
   return readBasePitchFieldsOnto<G, BasePitchFields<G>>({}, map, idFlag, glissReader);
 }
 
+/** The document keys of the shared pitch fields but the element id. */
+const markKeys: ReadonlySet<string> = new Set(['noteHead', 'fingeringList', 'zhengFingeringList', 'slide', 'zhengTremolo', 'glissList', 'harmonicEntity']);
+
+function hasMarkKey(map: JsonMap): boolean {
+  for (const key in map) if (markKeys.has(key) && hasKey(map, key)) return true;
+  return false;
+}
+
 /** The same read onto an object of those fields, such as a blank pitch of the notation's class. */
 export function readBasePitchFieldsOnto<G extends BaseGlissEntity, T extends BasePitchFields<G>>(
   target: T,
@@ -44,6 +59,18 @@ export function readBasePitchFieldsOnto<G extends BaseGlissEntity, T extends Bas
   idFlag: boolean,
   glissReader: GlissReader<G>,
 ): T {
+  // Most pitches carry no mark: their own keys, walked once, spare the reads of every absent key.
+  if (!hasMarkKey(map)) {
+    target.noteHead = undefined;
+    target.fingeringList = undefined;
+    target.zhengFingeringList = undefined;
+    target.slideEntityList = undefined;
+    target.zhengTremolo = undefined;
+    target.glissList = undefined;
+    target.eid = readEid(map, idFlag);
+    target.harmonicEntity = undefined;
+    return target;
+  }
   target.noteHead = hasKey(map, 'noteHead') ? NoteHeadExt.fromSource(readOptString(map, 'noteHead')) : undefined;
   target.fingeringList = readOptFlaggedList(map, 'fingeringList', idFlag, FingeringEntity.fromSource);
   target.zhengFingeringList = readOptFlaggedList(map, 'zhengFingeringList', idFlag, ZhengFingeringEntity.fromSource)?.filter(

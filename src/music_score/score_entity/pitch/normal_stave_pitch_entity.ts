@@ -8,6 +8,9 @@ export interface NormalStavePitchFields extends BasePitchFields {
   accidental?: Accidental;
 }
 
+/** The fields a pitch is read onto, shared by every read. */
+const blankPitch: NormalStavePitchFields = { line: 0 };
+
 /** A staff-notation pitch: its staff line and the accidental written before it. */
 export class NormalStavePitchEntity extends BaseStavePitchEntity {
   line: number;
@@ -25,7 +28,7 @@ export class NormalStavePitchEntity extends BaseStavePitchEntity {
 
   static override fromSource(map: JsonMap, idFlag = false): NormalStavePitchEntity {
     // Read onto a blank pitch: no object of the fields is made for every pitch of a document.
-    const pitch = readBasePitchFieldsOnto(new NormalStavePitchEntity({ line: 0 }), map, idFlag, BaseGlissEntity.fromSource);
+    const pitch = readBasePitchFieldsOnto(new NormalStavePitchEntity(blankPitch), map, idFlag, BaseGlissEntity.fromSource);
     pitch.line = readReal(map, 'line');
     pitch.accidental = hasKey(map, 'accidental') ? AccidentalExt.fromSource(readOptString(map, 'accidental')) : undefined;
     return pitch;

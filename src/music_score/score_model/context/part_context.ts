@@ -151,9 +151,10 @@ export class PartContext implements PartContextFields {
   }
 
   get topScoreStaffIndex(): number {
-    const first = this.scoreStaffIndexList[0];
+    // The first entry of `scoreStaffIndexList`, without making the list: asked for every note.
+    const first = this.staffIdList[0];
     if (first === undefined) throw new RangeError(`No element: the part ${this.partId} has no staff`);
-    return first;
+    return first + this.startStaffIndexInScore - 1;
   }
 
   staffId2Index(staffId: number): number {

@@ -16,6 +16,8 @@ function firstJianpuPitch(note: NoteModelLike): JianpuPitchModel | undefined {
 
 /** Pairs the begin and end marks of guzheng range slides per staff and number, over the part's measures. */
 export function buildRangeSlideGroups(partContext: PartContext): void {
+  // Only a note on a numbered staff pairs a slide (see `firstJianpuPitch`): a part without one is passed over.
+  if (!partContext.staffInfoList.some((staff) => staff.scoreType === ScoreType.jianpu)) return;
   const open = new Map<number, Map<number, ZhengRangeSlideGroup>>();
   for (const measure of partContext.measures.values()) {
     for (const note of measure.notes) {

@@ -48,6 +48,8 @@ export function productNotesAndTremolo(measure: MeasureModel): void {
   measure.notes = [];
   const byEntity = new Map<BaseNoteEntity, NoteModelLike>();
   measure.allNotes = measure.allNotes.filter((model) => !model.isGrace);
+  // A first build keeps no model of an earlier one: every model listed below is one of this build's.
+  const rebuild = measure.allNotes.length > 0;
   for (const model of measure.allNotes) if (!byEntity.has(model.data)) byEntity.set(model.data, model);
   measure.tremolos = [];
 
@@ -79,16 +81,21 @@ export function productNotesAndTremolo(measure: MeasureModel): void {
     measureContext.cacheNote(model);
   }
 
+  if (rebuild) dropVanishedNotes(measure);
+  sortInPlace(measure.allNotes, compareNotes);
+  sortInPlace(measure.notes, compareNotes);
+
+  for (const group of measure.tremolos) linkTremolo(group, partContext);
+}
+
+/** Keeps, of the measure's models, those of its notes now and their grace notes. */
+function dropVanishedNotes(measure: MeasureModel): void {
   const live = new Set<BaseNoteEntity>();
   for (const model of measure.notes) {
     live.add(model.data);
     for (const grace of graceNotes(model)) live.add(grace.data);
   }
   measure.allNotes = measure.allNotes.filter((model) => live.has(model.data));
-  sortInPlace(measure.allNotes, compareNotes);
-  sortInPlace(measure.notes, compareNotes);
-
-  for (const group of measure.tremolos) linkTremolo(group, partContext);
 }
 
 function pairTremolo(measure: MeasureModel, model: NoteModelLike, pendingStarts: NoteModelLike[], pendingStops: NoteModelLike[]): void {

@@ -32,6 +32,20 @@ import { resolveNoteStaffId } from './note_staff';
 
 const byEntity = (a: BasePitchModel, b: BasePitchModel): number => a.data.compareTo(b.data);
 
+const noPitchModels: BasePitchModel[] = [];
+
+function noteContextValues(measureContext: NoteMeasureContext, entity: BaseNoteEntity, staffId: number, clefType: ClefType): NoteContextValues {
+  return {
+    measureContext,
+    noteId: entity.id,
+    staffId,
+    voiceId: entity.voice ?? 0,
+    clefType,
+    keyType: measureContext.key.keyType,
+    beatType: entity.type,
+  };
+}
+
 /**
  * One note, chord or rest of a part, built from its entity inside its measure. Concrete classes call
  * `updateByEntity` at the end of their constructors, once their own fields exist.
@@ -54,7 +68,8 @@ export abstract class BaseNoteModel<
   graceModel: GraceModel | undefined;
   graceStartRate: number | undefined;
   graceDurationRate: number | undefined;
-  pitchModelList: P[] = [];
+  // Until the build sets the note's own list; never pushed to.
+  pitchModelList: P[] = noPitchModels as P[];
   turnModel: TurnModel | undefined;
   mordentModel: MordentModel | undefined;
   tonguingModel: TonguingModel | undefined;
@@ -95,21 +110,15 @@ export abstract class BaseNoteModel<
 
   private updateNoteContext(): void {
     const entity = this.data;
-    const staffId = resolveNoteStaffId(this.measureContext.partContext, entity);
-    const values: NoteContextValues = {
-      measureContext: this.measureContext,
-      noteId: entity.id,
-      staffId,
-      voiceId: entity.voice ?? 0,
-      clefType: this.measureContext.getNoteClef(staffId, entity.refPos).clefType,
-      keyType: this.measureContext.key.keyType,
-      beatType: entity.type,
-    };
+    const measureContext = this.measureContext;
+    const staffId = resolveNoteStaffId(measureContext.partContext, entity);
+    const clefType = measureContext.getNoteClef(staffId, entity.refPos).clefType;
     if (this._noteContext !== undefined) {
       this._noteContext.clear();
-      this._noteContext.update(values);
+      this._noteContext.update(noteContextValues(measureContext, entity, staffId, clefType));
     } else {
-      this._noteContext = new NoteContext(values);
+      // The values object is read by the constructor only: made here, the optimiser leaves it out.
+      this._noteContext = new NoteContext(noteContextValues(measureContext, entity, staffId, clefType));
       this.hasNoteContext = true;
     }
   }

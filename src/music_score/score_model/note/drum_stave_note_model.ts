@@ -4,7 +4,7 @@ import { DrumStavePitchModel } from '../pitch/drum_stave_pitch_model';
 import { BaseStaveNoteModel } from './base_stave_note_model';
 import { requireNoteClass } from './note_class_check';
 import type { NoteMeasureContext } from './note_host_context';
-import { setupPitchModels } from './pitch_list_setup';
+import { setupPitchModelsOf } from './pitch_list_setup';
 
 /** Measure-rest and rest offsets (in half lines) below the top of a percussion staff of L lines. */
 function measureRestOffset(lines: number): number {
@@ -24,13 +24,7 @@ export class DrumStaveNoteModel extends BaseStaveNoteModel<DrumStaveNoteEntity, 
   }
 
   protected override setupPitchList(): void {
-    const context = this.noteContext;
-    this.pitchModelList = setupPitchModels(
-      this.pitchModelList,
-      this.data.pitchList,
-      context,
-      (pitch) => new DrumStavePitchModel(pitch, context),
-    );
+    this.pitchModelList = setupPitchModelsOf(this.pitchModelList, this.data.pitchList, this.noteContext, DrumStavePitchModel);
     this.pitchModelList.sort((a, b) => a.line - b.line);
   }
 

@@ -3,7 +3,7 @@ import { NormalStavePitchModel } from '../pitch/normal_stave_pitch_model';
 import { BaseStaveNoteModel } from './base_stave_note_model';
 import type { NoteMeasureContext } from './note_host_context';
 import { requireNoteClass } from './note_class_check';
-import { setupPitchModels } from './pitch_list_setup';
+import { setupPitchModelsOf } from './pitch_list_setup';
 
 export class NormalStaveNoteModel extends BaseStaveNoteModel<NormalStaveNoteEntity, NormalStavePitchModel> {
   constructor(measureContext: NoteMeasureContext, entity: NormalStaveNoteEntity) {
@@ -12,12 +12,6 @@ export class NormalStaveNoteModel extends BaseStaveNoteModel<NormalStaveNoteEnti
   }
 
   protected override setupPitchList(): void {
-    const context = this.noteContext;
-    this.pitchModelList = setupPitchModels(
-      this.pitchModelList,
-      this.data.pitchList,
-      context,
-      (pitch) => new NormalStavePitchModel(pitch, context),
-    );
+    this.pitchModelList = setupPitchModelsOf(this.pitchModelList, this.data.pitchList, this.noteContext, NormalStavePitchModel);
   }
 }

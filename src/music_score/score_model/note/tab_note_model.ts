@@ -5,7 +5,7 @@ import { TabPitchModel } from '../pitch/tab_pitch_model';
 import { BaseNoteModel } from './base_note_model';
 import { requireNoteClass } from './note_class_check';
 import type { NoteMeasureContext } from './note_host_context';
-import { setupPitchModels } from './pitch_list_setup';
+import { setupPitchModelsOf } from './pitch_list_setup';
 
 export class TabNoteModel extends BaseNoteModel<TabNoteEntity, TabPitchModel> {
   constructor(measureContext: NoteMeasureContext, entity: TabNoteEntity) {
@@ -14,13 +14,7 @@ export class TabNoteModel extends BaseNoteModel<TabNoteEntity, TabPitchModel> {
   }
 
   protected override setupPitchList(): void {
-    const context = this.noteContext;
-    this.pitchModelList = setupPitchModels(
-      this.pitchModelList,
-      this.data.pitchList,
-      context,
-      (pitch) => new TabPitchModel(pitch, context),
-    );
+    this.pitchModelList = setupPitchModelsOf(this.pitchModelList, this.data.pitchList, this.noteContext, TabPitchModel);
   }
 
   /** Every tab note has a rest line, chords too. */

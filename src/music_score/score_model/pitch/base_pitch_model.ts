@@ -44,6 +44,11 @@ function optionalList<E extends object, M extends { data: E; updateByEntity(c: N
   );
 }
 
+// Most pitches carry neither: they share these empty lists. Never push to a pitch's list; the
+// build replaces the lists whole.
+const noSlides: SlideModel[] = [];
+const noGlissandi: GlissModel[] = [];
+
 /** One pitch of a note: its entity bound to the note's context, and the pitch it resolves to. */
 export abstract class BasePitchModel<E extends BasePitchEntity = BasePitchEntity> extends BaseModel<E> {
   private _staffId: number | undefined;
@@ -104,9 +109,9 @@ export abstract class BasePitchModel<E extends BasePitchEntity = BasePitchEntity
     this.capoModel = noteContext.capoModel;
     this.fingeringList = optionalList(this.fingeringList, entity.fingeringList, noteContext, Fingering);
     this.zhengFingeringList = optionalList(this.zhengFingeringList, entity.zhengFingeringList, noteContext, ZhengFingering);
-    this.slideList = optionalList(this.slideList, entity.slideEntityList, noteContext, SlideModel) ?? [];
+    this.slideList = optionalList(this.slideList, entity.slideEntityList, noteContext, SlideModel) ?? noSlides;
     const glissKind = plainGlissScoreTypes.has(partContext.scoreType(noteContext.staffId)) ? GlissModel : TabGlissModel;
-    this.glissList = optionalList<BaseGlissEntity, GlissModel>(this.glissList, entity.glissList, noteContext, glissKind) ?? [];
+    this.glissList = optionalList<BaseGlissEntity, GlissModel>(this.glissList, entity.glissList, noteContext, glissKind) ?? noGlissandi;
     const harmonic = entity.harmonicEntity;
     if (harmonic === undefined) this.harmonicModel = undefined;
     else if (this.harmonicModel === undefined) this.harmonicModel = new HarmonicModel(harmonic);

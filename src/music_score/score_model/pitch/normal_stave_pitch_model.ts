@@ -1,5 +1,4 @@
 import type { Accidental } from '../../base_music_theory/accidental';
-import { Pitch } from '../../base_music_theory/pitch';
 import { StepExt } from '../../base_music_theory/step';
 import type { NormalStavePitchEntity } from '../../score_entity/pitch/normal_stave_pitch_entity';
 import { KeyConfig } from '../key_signature/key_config';
@@ -7,6 +6,7 @@ import type { NoteContext } from '../note/note_context';
 import { PitchTranslate } from '../tool/pitch_translate';
 import { BaseStavePitchModel } from './base_stave_pitch_model';
 import type { PitchOwnerNote } from './pitch_owner_note';
+import { spelledPitch } from './spelled_pitch';
 import { tieStartNote } from './tie_start_pitch';
 
 /** A head of staff notation; its sound follows the line, the key and the accidentals of the measure. */
@@ -40,10 +40,7 @@ export class NormalStavePitchModel extends BaseStavePitchModel<NormalStavePitchE
     const tool = this.noteContext.measureContext.staveAccTool;
     let inMeasure = tool.contains(this.staffId, step, octave);
     let tieAccidental: Accidental | undefined;
-    const tiedFrom = tieStartNote(owner)?.pitchModelList.find(
-      (pitch): pitch is NormalStavePitchModel => pitch instanceof NormalStavePitchModel && pitch.line === this.line,
-    );
-    const tiedAccidental = tiedFrom?.pitchEntity.accidental;
+    const tiedAccidental = tiedHead(tieStartNote(owner), this.line)?.pitchEntity.accidental;
     if (tiedAccidental !== undefined) {
       inMeasure = true;
       tieAccidental = tiedAccidental;
@@ -53,7 +50,7 @@ export class NormalStavePitchModel extends BaseStavePitchModel<NormalStavePitchE
     if (written !== undefined) accidental = written;
     else if (inMeasure) accidental = tool.getStepAccidentalInMeasure(this.staffId, step, octave) ?? tieAccidental;
     else accidental = KeyConfig.stepAccidentalInKey(keyType, step);
-    this.pitchEntity = new Pitch(step, octave, accidental);
+    this.pitchEntity = spelledPitch(step, octave, accidental);
     if (written === undefined) {
       this.impliedAccidental = accidental;
       this.accidentalFromKey = !inMeasure;
@@ -62,4 +59,12 @@ export class NormalStavePitchModel extends BaseStavePitchModel<NormalStavePitchE
     }
     this.setHasProductPitch();
   }
+}
+
+/**
+ * The head on the same line of the note a tie starts from. Kept out of `productPitchEntity`: a
+ * closure there would make that method set up a scope on every call, for every head of a score.
+ */
+function tiedHead(start: PitchOwnerNote | undefined, line: number): NormalStavePitchModel | undefined {
+  return start?.pitchModelList.find((pitch): pitch is NormalStavePitchModel => pitch instanceof NormalStavePitchModel && pitch.line === line);
 }

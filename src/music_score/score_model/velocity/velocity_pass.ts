@@ -113,6 +113,14 @@ class VelocityLookup {
   }
 }
 
+const ascending = (a: number, b: number): number => a - b;
+
+/** The first dynamic span at the tick; a loop, not `find`: asked for every tick of every staff. */
+function dynamicAt(spans: readonly StaffsVelocitySpan[], tick: number): StaffsVelocitySpan | undefined {
+  for (const span of spans) if (span.dynamicType !== undefined && span.tick === tick) return span;
+  return undefined;
+}
+
 /** Gives every main note of the part its velocity; the last step of the part build. */
 export function dealVelocity(part: VelocityPart): void {
   const context = part.partContext;
@@ -131,18 +139,29 @@ export function dealVelocity(part: VelocityPart): void {
     const spans = accepted.filter((span) => span.staffIds.includes(staffId));
     const top = part.partIndex === 0 && staffId === context.topStaffId;
     const lookup = new VelocityLookup(velocityMap(spans, top));
-    const ticks = [...byTick.keys()].sort((a, b) => a - b);
-    for (const tick of ticks) {
-      const dynamic = spans.find((span) => span.dynamicType !== undefined && span.tick === tick);
+    // This pass runs once per part, mostly before it is optimised: plain index loops and `forEach`
+    // make no iterator or result object per tick and note.
+    const ticks: number[] = [];
+    byTick.forEach((_, tick) => ticks.push(tick));
+    ticks.sort(ascending);
+    for (let index = 0; index < ticks.length; index++) {
+      const tick = ticks[index]!;
+      const dynamic = dynamicAt(spans, tick);
       let velocity: number;
       if (dynamic !== undefined) velocity = DynamicTypeModelExt.velocity(dynamic.dynamicType ?? DynamicType.mp);
       else velocity = clampVelocity(lookup.atOrBefore(tick) ?? currentDefaultVelocity());
-      for (const note of byTick.get(tick) as MarkNote[]) {
-        let noteVelocity = rightHandVoices.includes(note.voiceId) ? velocity : velocity - 5;
-        const data = note.additionalData;
-        if (data.accent !== undefined || data.strongAccent !== undefined) noteVelocity = AccentExt.accentNoteVel(noteVelocity);
-        data.velocity = noteVelocity;
-      }
+      giveVelocity(byTick.get(tick) as MarkNote[], velocity);
     }
+  }
+}
+
+/** The notes of one tick: the left hand's a little softer, accented notes louder. */
+function giveVelocity(notes: readonly MarkNote[], velocity: number): void {
+  for (let index = 0; index < notes.length; index++) {
+    const note = notes[index]!;
+    let noteVelocity = rightHandVoices.includes(note.voiceId) ? velocity : velocity - 5;
+    const data = note.additionalData;
+    if (data.accent !== undefined || data.strongAccent !== undefined) noteVelocity = AccentExt.accentNoteVel(noteVelocity);
+    data.velocity = noteVelocity;
   }
 }

@@ -257,6 +257,18 @@ export class KeptTextLine {
     fillLine(ctx, this.text, this.font, color, x, y + this.keptBaseline);
   }
 
+  /**
+   * Paints the line with the left end of its baseline at (x, y): `paint` at (x, y - baseline), with
+   * the kept values brought up to date once. The baseline's y is that of the box's top plus the
+   * baseline, rounded as `paint` rounds it, not y itself.
+   */
+  paintOnBaseline(ctx: ScoreCanvas, x: number, y: number, color: Color): void {
+    this.update();
+    if (this.text.length === 0) return;
+    const top = y - this.keptBaseline;
+    fillLine(ctx, this.text, this.font, color, x, top + this.keptBaseline);
+  }
+
   private update(): void {
     const measurer = defaultMeasurer();
     const resolver = currentFontFaceResolver();

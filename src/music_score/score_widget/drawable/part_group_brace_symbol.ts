@@ -35,6 +35,15 @@ const BRACE: readonly (readonly number[])[] = [
   [564, 6476, 692, 5780, 692, 5052],
 ];
 
+/** A design x or y (0 when absent) scaled to a brace `size` wide or high. */
+function designX(v: number | undefined, size: number): number {
+  return (size * (v ?? 0)) / DESIGN_W;
+}
+
+function designY(v: number | undefined, size: number): number {
+  return (size * (v ?? 0)) / DESIGN_H;
+}
+
 /** The curly brace at the left of a system, over the staffs of a part group. */
 export class PartGroupBraceSymbol extends Symbol {
   readonly width: number;
@@ -52,16 +61,20 @@ export class PartGroupBraceSymbol extends Symbol {
     this._rect = new Rect(0, -height / 2, this.width, height / 2);
   }
 
+  /**
+   * Built at every paint (its size is the group's): an index loop over the points, as the closures
+   * and the destructuring of each point made more objects than the path itself.
+   */
   _createBracePath(width: number, height: number): ScorePath {
     const path = new ScorePath();
-    const x = (v: number): number => (width * v) / DESIGN_W;
-    const y = (v: number): number => (height * v) / DESIGN_H;
-    BRACE.forEach((p, i) => {
-      const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0] = p;
-      if (i === 0) path.moveTo(x(a), y(b));
-      else if (p.length === 2) path.lineTo(x(a), y(b));
-      else path.cubicTo(x(a), y(b), x(c), y(d), x(e), y(f));
-    });
+    for (let i = 0; i < BRACE.length; i++) {
+      const p = BRACE[i]!;
+      const x0 = designX(p[0], width);
+      const y0 = designY(p[1], height);
+      if (i === 0) path.moveTo(x0, y0);
+      else if (p.length === 2) path.lineTo(x0, y0);
+      else path.cubicTo(x0, y0, designX(p[2], width), designY(p[3], height), designX(p[4], width), designY(p[5], height));
+    }
     return path.close();
   }
 

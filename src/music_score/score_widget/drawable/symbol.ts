@@ -170,6 +170,8 @@ export class MusicSymbol extends Symbol {
   readonly fontFamily = FontFamilies.music;
   readonly glyphInfo: GlyphRow | undefined;
   readonly code: string;
+  /** Whether the glyph is one we draw ourselves; found once, as the glyph is painted again and again. */
+  private readonly isAddedGlyph: boolean;
   private _glyphLine: KeptTextLine | undefined = undefined;
 
   constructor(
@@ -181,6 +183,7 @@ export class MusicSymbol extends Symbol {
     this.fontSize = fontSize;
     this.glyphInfo = GlyphTable.lookup(glyphName);
     this.code = this.glyphInfo?.code ?? '';
+    this.isAddedGlyph = AddedGlyphs.has(this.code);
     const row = this.glyphInfo;
     if (!row) return;
     const em = (v: number): number => fontCfg.em2dp(v, { fontSize: this.glyphFontSize });
@@ -207,14 +210,11 @@ export class MusicSymbol extends Symbol {
   protected paintGlyph(canvas: ScoreCanvas, color: Color, x: number, y: number): void {
     if (this.code === '' || !this.glyphInfo) return;
     const size = this.glyphFontSize;
-    if (AddedGlyphs.has(this.code)) {
+    if (this.isAddedGlyph) {
       AddedGlyphs.paint(canvas, this.code, this.glyphInfo, size, color, x, y);
       return;
     }
-    // The music font's line box is symmetric about the baseline, so the line box's top-left at
-    // (x, y - H/2) puts the baseline, the glyph origin, on y.
-    const line = this.glyphLine(size);
-    line.paint(canvas, x, y - line.baseline, color);
+    this.glyphLine(size).paintOnBaseline(canvas, x, y, color);
   }
 
   /** The glyph's character in its style, made once: its font and baseline are kept between paints. */
@@ -229,7 +229,7 @@ export class MusicSymbol extends Symbol {
   /** Advance width of the character as laid out (the table's box for the added glyphs). */
   protected glyphAdvance(): number {
     if (this.code === '' || !this.glyphInfo) return 0;
-    if (AddedGlyphs.has(this.code)) return this.fontCfg.em2dp(this.glyphInfo.bBoxNE[0], { fontSize: this.glyphFontSize });
+    if (this.isAddedGlyph) return this.fontCfg.em2dp(this.glyphInfo.bBoxNE[0], { fontSize: this.glyphFontSize });
     const layout = sharedMusicLayout();
     layout.layout(this.code, this.glyphLine(this.glyphFontSize).style);
     return layout.width;

@@ -20,7 +20,7 @@ export abstract class Component<O extends RelativeOffset = RelativeOffset> exten
 
   /** Places the component in its parent's space. */
   layout({ x, y }: { x?: number; y?: number } = {}): void {
-    this.offset.xy({ x, y });
+    this.offset.moveTo(x, y);
   }
 
   /** Hangs this component's origin on the parent's, so its points convert through the parent. */

@@ -24,6 +24,14 @@ export abstract class ComponentRect<O extends RelativeOffset = RelativeOffset> e
 
   /** Sets the given edges only. */
   updateRect({ left, top, right, bottom }: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
+    this.updateEdges(left, top, right, bottom);
+  }
+
+  /**
+   * `updateRect` with the edges given one by one (`undefined`: keep), without an object per call
+   * for the passes that size every note. Views that follow their edges extend this method.
+   */
+  updateEdges(left: number | undefined, top: number | undefined, right: number | undefined, bottom: number | undefined): void {
     if (left !== undefined) this.left = left;
     if (top !== undefined) this.top = top;
     if (right !== undefined) this.right = right;

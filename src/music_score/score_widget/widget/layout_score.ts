@@ -248,7 +248,9 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
   private formatRows(run: RunArgs<M>, rows: ScoreRow<C, LayoutPart<M>>[], from: number, to: number, maxPageContentHeight: number | null): boolean {
     // Every row's registration looks up notes of other rows, so the map is built once.
     const scoreMap = new Map<number, unknown>();
-    for (const row of rows) for (const [id, note] of row.noteMap) scoreMap.set(id, note);
+    // forEach, not for-of over entries: that makes a pair per note of the score.
+    const file = (note: unknown, id: number): void => void scoreMap.set(id, note);
+    for (let r = 0; r < rows.length; r++) rows[r]!.noteMap.forEach(file);
     const graceSlurs = RowSymbolRegistration.graceSlurs(scoreMap);
     const parts = this.score.parts;
     const rowSpacing = rowSpacingOf(run.viewConfig);

@@ -37,15 +37,21 @@ export abstract class BaseBarline extends ComponentRect<MeasureOffset> {
 
 
   get topStaffId(): number {
-    return Math.min(...this.staffs.map((s) => s.staffId));
+    // Folded in a loop, as every staff query here: asked at every barline measure.
+    let id = Infinity;
+    for (let i = 0; i < this.staffs.length; i++) id = Math.min(id, this.staffs[i]!.staffId);
+    return id;
   }
 
   get bottomStaffId(): number {
-    return Math.max(...this.staffs.map((s) => s.staffId));
+    let id = -Infinity;
+    for (let i = 0; i < this.staffs.length; i++) id = Math.max(id, this.staffs[i]!.staffId);
+    return id;
   }
 
   staffEntity(staffId: number): StaffInfoEntity {
-    const staff = this.staffs.find((s) => s.staffId === staffId);
+    let staff: StaffInfoEntity | undefined;
+    for (let i = 0; i < this.staffs.length && staff === undefined; i++) if (this.staffs[i]!.staffId === staffId) staff = this.staffs[i];
     if (staff === undefined) throw new RangeError(`No staff ${staffId} at the barline of measure ${this.measureId}`);
     return staff;
   }
@@ -59,7 +65,9 @@ export abstract class BaseBarline extends ComponentRect<MeasureOffset> {
   }
 
   updateHeight(h: number): void {
-    this.updateRect({ top: 0, bottom: h });
+    // The edges set directly (no barline widens updateRect): run at every measure resize, with no edges object.
+    this.top = 0;
+    this.bottom = h;
   }
 
   /** Hides this barline where the neighbouring one stands for both. */
@@ -78,7 +86,13 @@ export abstract class BaseBarline extends ComponentRect<MeasureOffset> {
 
   /** Sets the rect to the width, from the top staff's top to the bottom staff's bottom around y 0. */
   protected setWidth(width: number): void {
-    this.updateRect({ left: 0, top: -this.halfStaffHeight(this.topStaffId), right: width, bottom: this.halfStaffHeight(this.bottomStaffId) });
+    // The edges set directly, as in updateHeight.
+    const top = -this.halfStaffHeight(this.topStaffId);
+    const bottom = this.halfStaffHeight(this.bottomStaffId);
+    this.left = 0;
+    this.top = top;
+    this.right = width;
+    this.bottom = bottom;
   }
 
   protected resolveColor(color: Color | null | undefined): Color {

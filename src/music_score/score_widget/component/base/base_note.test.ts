@@ -182,6 +182,32 @@ describe('BaseNote rect updates', () => {
     expect(n.increaseLine.rect).toEqual(new Rect(0, -10, 30, 9));
   });
 
+  // The object forms call the one-by-one forms, which the notes extend: both must reach the same views.
+  it.each<[string, (n: TestNote) => void, (n: TestNote) => void]>([
+    ['edges', (n) => n.updateRect({ left: -4, top: -8, right: 30, bottom: 9 }), (n) => n.updateEdges(-4, -8, 30, 9)],
+    ['right edge only', (n) => n.updateRect({ right: 18 }), (n) => n.updateEdges(undefined, undefined, 18, undefined)],
+    ['content edges', (n) => n.updateContentRect({ contentLeft: -7, contentTop: -30, contentBottom: 26 }), (n) => n.updateContentEdges(-7, -30, undefined, 26)],
+    ['head edges', (n) => n.updateHeadContentRect(-3, 4, { contentRight: 9 }), (n) => n.updateHeadEdges(-3, 4, undefined, 9)],
+  ])('sets %s one by one as the object form does, back graces and extension line included', (_, byObject, byEdges) => {
+    const [a, b] = [1, 2].map(() => {
+      const n = note({ back: [new FakeNoteModel({ id: 2, isGrace: true })] });
+      n.backGracesView!.graceNotes[0]!.measure();
+      n.backGracesView!.measure();
+      n.increaseLine = new BaseIncreaseLine(n, 1, n.scoreNoteContext);
+      return n;
+    }) as [TestNote, TestNote];
+    byObject(a);
+    byEdges(b);
+    const seen = (n: TestNote) => [
+      n.rect,
+      [n.contentLeft, n.contentTop, n.contentRight, n.contentBottom, n.headLeft, n.headTop, n.headRight, n.headBottom],
+      [n._modifierTop, n._modifierBottom],
+      n.backGracesView!.rect,
+      n.increaseLine!.rect,
+    ];
+    expect(seen(b)).toEqual(seen(a));
+  });
+
   it('reports a tick-dependent right edge for spacing', () => {
     const n = note({ refPos: 840, duration: 840 });
     n.updateRect({ right: 25 });

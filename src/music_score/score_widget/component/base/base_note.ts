@@ -18,7 +18,6 @@ import { NoteRect, RowSpace } from '../../rect';
 import { Shape } from '../../shape';
 import { CrossStaffBeams } from './cross_staff_beams';
 import type { ColorQuerier, LayoutNoteModel, ScoreMeasureContextLike } from './layout_ports';
-import type { ContentEdges } from './note_content_rect';
 import { NoteContentRect } from './note_content_rect';
 import type { BaseArpeggioSignature } from './note_child/base_arpeggio_signature';
 import type { BaseGracesView } from './note_child/base_graces_view';
@@ -74,21 +73,22 @@ const NO_ENTRIES: ReadonlyMap<number, never> = new Map<number, never>();
  * measure it and draw its heads, stems and marks.
  */
 export abstract class BaseNote extends NoteContentRect implements OwningNote {
-  colorQuerier: ColorQuerier<BaseNote> | undefined = undefined;
-  accidentalLeft = 0;
-  increaseLine: BaseIncreaseLine | undefined = undefined;
-  frontGracesView: BaseGracesView | undefined = undefined;
-  backGracesView: BaseGracesView | undefined = undefined;
-  arpeggioSignature: BaseArpeggioSignature | undefined = undefined;
-  private _scoreNoteContext: ScoreNoteContext | undefined = undefined;
-  readonly pitchSignatures = new Map<number, BasePitchSignature>();
+  // Assigned in the constructor rather than as field initialisers: every note of the score is built.
+  declare colorQuerier: ColorQuerier<BaseNote> | undefined;
+  declare accidentalLeft: number;
+  declare increaseLine: BaseIncreaseLine | undefined;
+  declare frontGracesView: BaseGracesView | undefined;
+  declare backGracesView: BaseGracesView | undefined;
+  declare arpeggioSignature: BaseArpeggioSignature | undefined;
+  private declare _scoreNoteContext: ScoreNoteContext | undefined;
+  declare readonly pitchSignatures: Map<number, BasePitchSignature>;
   // Made when first filled: most notes have no slide, tremolo or glissando point, and every note
   // of the score is a component.
-  private _slideSignatures: Map<number, SlideSignature[]> | undefined = undefined;
-  private _zhengTremoloSignatures: Map<number, ZhengTremoloSignature> | undefined = undefined;
-  private _pitchGlissPointMap: Map<number, LeftRightNoteOffset> | undefined = undefined;
+  private declare _slideSignatures: Map<number, SlideSignature[]> | undefined;
+  private declare _zhengTremoloSignatures: Map<number, ZhengTremoloSignature> | undefined;
+  private declare _pitchGlissPointMap: Map<number, LeftRightNoteOffset> | undefined;
   /** Whether the note's staff is six-line tablature: read at every modifier edge update, so kept from the constructor. */
-  private readonly onTab6: boolean;
+  private declare readonly onTab6: boolean;
 
   constructor(
     readonly noteModel: LayoutNoteModel,
@@ -96,11 +96,25 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     readonly scoreMeasureContext: ScoreMeasureContextLike,
   ) {
     super(StaffOffset.detached());
+    this.colorQuerier = undefined;
+    this.accidentalLeft = 0;
+    this.increaseLine = undefined;
+    this.frontGracesView = undefined;
+    this.backGracesView = undefined;
+    this.arpeggioSignature = undefined;
+    this._scoreNoteContext = undefined;
+    this.pitchSignatures = new Map();
+    this._slideSignatures = undefined;
+    this._zhengTremoloSignatures = undefined;
+    this._pitchGlissPointMap = undefined;
     const cfg = viewConfig.fontCfg;
     const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);
     this.onTab6 = staffType === ScoreType.tab6;
     const kind = staffType === ScoreType.tab4 || staffType === ScoreType.tab6 ? SlideSignatureEnum.tab : SlideSignatureEnum.zheng;
-    noteModel.pitchList.forEach((pitch, i) => {
+    // A loop, not `forEach`: a closure per note is not free when every note of the score is built.
+    const pitches = noteModel.pitchList;
+    for (let i = 0; i < pitches.length; i++) {
+      const pitch = pitches[i]!;
       for (const type of pitch.slideList.length === 0 ? NO_SLIDE_TYPES : SLIDE_TYPES) {
         const slide = pitch.slideList.find((s) => s.data.slideType === type);
         if (!slide) continue;
@@ -118,7 +132,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
         mark.attach(this);
         this.addChildView(mark);
       }
-    });
+    }
   }
 
   /** The note's view of its column; made when first asked (only extension lines ask). */
@@ -266,12 +280,11 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
 
   // Geometry.
 
-  override updateRect(edges: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
-    super.updateRect(edges);
-    const { top, right, bottom } = edges;
+  override updateEdges(left: number | undefined, top: number | undefined, right: number | undefined, bottom: number | undefined): void {
+    super.updateEdges(left, top, right, bottom);
     const back = this.backGracesView;
-    if (right !== undefined && back) back.updateRect({ left: right - back.graceWidth, right });
-    this.increaseLine?.updateRect({ left: 0, top, right, bottom });
+    if (right !== undefined && back) back.updateEdges(right - back.graceWidth, undefined, right, undefined);
+    this.increaseLine?.updateEdges(0, top, right, bottom);
   }
 
   /** The horizontal space factor relative to the shortest note of the measure; at least 1. */
@@ -334,9 +347,13 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
 
   // Extents.
 
-  override updateContentRect(edges: ContentEdges = {}): void {
-    super.updateContentRect(edges);
-    const { contentLeft, contentTop, contentRight, contentBottom } = edges;
+  override updateContentEdges(
+    contentLeft: number | undefined,
+    contentTop: number | undefined,
+    contentRight: number | undefined,
+    contentBottom: number | undefined,
+  ): void {
+    super.updateContentEdges(contentLeft, contentTop, contentRight, contentBottom);
     if (contentLeft !== undefined) this.left = Math.min(this.left, contentLeft);
     if (contentTop !== undefined) this.top = Math.min(this.top, contentTop);
     if (contentRight !== undefined) this.right = Math.max(this.right, contentRight);
@@ -397,7 +414,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     this.contentBottom = contentBottom ?? this.headBottom;
     this._modifierTop = Math.min(this.contentTop, -half);
     this._modifierBottom = Math.max(this.contentBottom, half);
-    this.updateContentRect({ contentTop, contentBottom });
+    this.updateContentEdges(undefined, contentTop, undefined, contentBottom);
     const sky = this._dealSkyOrGround('sky', this._modifierTop);
     const ground = this._dealSkyOrGround('ground', this._modifierBottom);
     const row = this.skyGroundRow;

@@ -40,6 +40,9 @@ function unset(name: string): never {
 }
 
 const NO_NOTES: readonly never[] = [];
+// The arpeggio modes of `dealArpeggio`, made once rather than per tick.
+const replacesPitch = (first: BaseNote): boolean => first.canArpeggioReplacePitch;
+const neverCentred = (): boolean => false;
 
 /**
  * One staff of one measure of one part, in any notation: it owns the staff's notes, lines,
@@ -69,7 +72,10 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
     readonly viewConfig: ViewConfig,
   ) {
     super(MeasureOffset.placeholder());
-    this.markNotes = Array.from({ length: markKindCount }, () => []);
+    // A loop, not `Array.from` with a closure: every staff of the score is built.
+    const markNotes = new Array<N[]>(markKindCount);
+    for (let k = 0; k < markKindCount; k++) markNotes[k] = [];
+    this.markNotes = markNotes;
     this.notes = [];
     this.staffTickNotes = new Map();
     this.tickMinLeft = new Map();
@@ -176,9 +182,9 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   }
 
   /** A staff's left is always 0; the staff line follows the other edges. */
-  override updateRect({ top, right, bottom }: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
-    super.updateRect({ top, right, bottom });
-    this._staffLine.updateRect({ top, right, bottom });
+  override updateEdges(_left: number | undefined, top: number | undefined, right: number | undefined, bottom: number | undefined): void {
+    super.updateEdges(undefined, top, right, bottom);
+    this._staffLine.updateEdges(undefined, top, right, bottom);
   }
 
   noteClefWidth(tick: number): number {
@@ -232,7 +238,8 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   // Per-tick placement of note attachments.
 
   dealArpeggio(notes: Iterable<N>): void {
-    dealArpeggio(notes, (first) => (this.staffType === ScoreType.tab4 || this.staffType === ScoreType.tab6) && first.canArpeggioReplacePitch);
+    const tab = this.staffType === ScoreType.tab4 || this.staffType === ScoreType.tab6;
+    dealArpeggio(notes, tab ? replacesPitch : neverCentred);
   }
 
   dealGrace(notes: Iterable<N>): void {
@@ -260,7 +267,7 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
     this.signature.measure();
     this._initNoteRect();
     const h = this.staffHeight;
-    this.updateRect({ top: -h / 2, bottom: h / 2 });
+    this.updateEdges(undefined, -h / 2, undefined, h / 2);
   }
 
   /** Each note reaches to the left edge of what starts at its end tick and stops before a clef there. */
@@ -276,7 +283,7 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
       const m = this.tickMinLeft.get(e) ?? 0;
       const clef = this.nextNoteClefWidth(note);
       const c = clef && clef[0] === e ? clef[1] : 0;
-      note.updateRect({ right: xe - xs + m - c });
+      note.updateEdges(undefined, undefined, xe - xs + m - c, undefined);
     }
     this.notesWidth = Math.max(this.notesWidth, this._maxTickOffsetX);
   }

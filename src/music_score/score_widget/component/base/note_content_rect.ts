@@ -14,16 +14,31 @@ export interface ContentEdges {
  * what it draws (content), only its heads (head), and how far its marks reach (modifier edges).
  */
 export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
-  contentLeft = 0;
-  contentTop = 0;
-  contentRight = 0;
-  contentBottom = 0;
-  headTop = 0;
-  headBottom = 0;
-  headLeft = 0;
-  headRight = 0;
-  protected _modifierTopValue: number | undefined;
-  protected _modifierBottomValue: number | undefined;
+  // Assigned in the constructor rather than as field initialisers: every note of the score is built.
+  declare contentLeft: number;
+  declare contentTop: number;
+  declare contentRight: number;
+  declare contentBottom: number;
+  declare headTop: number;
+  declare headBottom: number;
+  declare headLeft: number;
+  declare headRight: number;
+  protected declare _modifierTopValue: number | undefined;
+  protected declare _modifierBottomValue: number | undefined;
+
+  constructor(anchor: StaffOffset) {
+    super(anchor);
+    this.contentLeft = 0;
+    this.contentTop = 0;
+    this.contentRight = 0;
+    this.contentBottom = 0;
+    this.headTop = 0;
+    this.headBottom = 0;
+    this.headLeft = 0;
+    this.headRight = 0;
+    this._modifierTopValue = undefined;
+    this._modifierBottomValue = undefined;
+  }
 
   /** The engraving font size the edges are measured against. */
   protected abstract get fontSize(): number;
@@ -32,8 +47,10 @@ export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
     return (this._modifierTopValue ??= this.fontSize / 2);
   }
 
+  // The setters store only a changed value: the fields may hold boxed numbers, and every store of
+  // a fresh one makes a box (the edges are pushed to the same value many times in layout).
   set _modifierTop(v: number) {
-    this._modifierTopValue = v;
+    if (!Object.is(v, this._modifierTopValue)) this._modifierTopValue = v;
   }
 
   get _modifierBottom(): number {
@@ -41,7 +58,7 @@ export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
   }
 
   set _modifierBottom(v: number) {
-    this._modifierBottomValue = v;
+    if (!Object.is(v, this._modifierBottomValue)) this._modifierBottomValue = v;
   }
 
   getContentRect(parent: StaffOffset): NoteRect {
@@ -53,13 +70,28 @@ export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
   }
 
   updateHeadContentRect(headTop: number, headBottom: number, { contentLeft, contentRight }: { contentLeft?: number; contentRight?: number } = {}): void {
+    this.updateHeadEdges(headTop, headBottom, contentLeft, contentRight);
+  }
+
+  /** `updateHeadContentRect` with the horizontal edges one by one (`undefined`: keep), without an object. */
+  updateHeadEdges(headTop: number, headBottom: number, headLeft: number | undefined, headRight: number | undefined): void {
     this.headTop = headTop;
     this.headBottom = headBottom;
-    if (contentLeft !== undefined) this.headLeft = contentLeft;
-    if (contentRight !== undefined) this.headRight = contentRight;
+    if (headLeft !== undefined) this.headLeft = headLeft;
+    if (headRight !== undefined) this.headRight = headRight;
   }
 
   updateContentRect({ contentLeft, contentTop, contentRight, contentBottom }: ContentEdges = {}): void {
+    this.updateContentEdges(contentLeft, contentTop, contentRight, contentBottom);
+  }
+
+  /** `updateContentRect` with the edges one by one (`undefined`: keep); the method notes extend. */
+  updateContentEdges(
+    contentLeft: number | undefined,
+    contentTop: number | undefined,
+    contentRight: number | undefined,
+    contentBottom: number | undefined,
+  ): void {
     if (contentLeft !== undefined) this.contentLeft = contentLeft;
     if (contentTop !== undefined) this.contentTop = contentTop;
     if (contentRight !== undefined) this.contentRight = contentRight;

@@ -16,11 +16,23 @@ function pick(notes: readonly BaseNote[], value: (n: BaseNote) => number, better
   return best;
 }
 
-const leftmostOf = (notes: readonly BaseNote[]): BaseNote | undefined => pick(notes, (n) => n.contentLeft, (a, b) => a < b);
+// Made once: these run for every tick of every staff, most of which have nothing to place.
+const contentLeftOf = (n: BaseNote): number => n.contentLeft;
+const contentRightOf = (n: BaseNote): number => n.contentRight;
+const rightOf = (n: BaseNote): number => n.right;
+const less = (a: number, b: number): boolean => a < b;
+const greater = (a: number, b: number): boolean => a > b;
+
+const leftmostOf = (notes: readonly BaseNote[]): BaseNote | undefined => pick(notes, contentLeftOf, less);
+
+/** The notes as a list: a list itself (the usual case) is not copied. */
+function listOf(notes: Iterable<BaseNote>): readonly BaseNote[] {
+  return Array.isArray(notes) ? (notes as readonly BaseNote[]) : [...notes];
+}
 
 /** Arpeggios stand half their width left of the chord, one after the other; a replacing tab arpeggio is centred on it. */
 export function dealArpeggio(notes: Iterable<BaseNote>, centredMode: (first: BaseNote) => boolean): void {
-  const list = [...notes];
+  const list = listOf(notes);
   const leftmost = leftmostOf(list);
   const first = list[0];
   if (!leftmost || !first) return;
@@ -34,15 +46,15 @@ export function dealArpeggio(notes: Iterable<BaseNote>, centredMode: (first: Bas
     const g = centred ? 0 : w / 2;
     if (centred) x += w / 2;
     const left = x - w - g;
-    arp.updateRect({ left, right: left + w });
+    arp.updateEdges(left, undefined, left + w, undefined);
     x -= w + g;
   }
-  leftmost.updateContentRect({ contentLeft: x });
+  leftmost.updateContentEdges(x, undefined, undefined, undefined);
 }
 
 /** Front grace groups stack leftwards; back groups rightwards, each clear of its own note's content. */
 export function dealGrace(notes: Iterable<BaseNote>): void {
-  const list = [...notes];
+  const list = listOf(notes);
   const leftmost = leftmostOf(list);
   if (!leftmost) return;
   const fs = leftmost.viewConfig.fontCfg.fontSize;
@@ -52,11 +64,11 @@ export function dealGrace(notes: Iterable<BaseNote>): void {
     if (!view) continue;
     view.measure();
     x -= view.graceWidth;
-    view.updateRect({ left: x, right: x + view.graceWidth });
+    view.updateEdges(x, undefined, x + view.graceWidth, undefined);
   }
-  leftmost.updateContentRect({ contentLeft: x });
+  leftmost.updateContentEdges(x, undefined, undefined, undefined);
 
-  const rightmost = pick(list, (n) => n.right, (a, b) => a > b);
+  const rightmost = pick(list, rightOf, greater);
   if (!rightmost) return;
   x = rightmost.right;
   let placed = false;
@@ -65,18 +77,18 @@ export function dealGrace(notes: Iterable<BaseNote>): void {
     if (!view) continue;
     view.measure();
     x = Math.max(x, n.contentRight + fs / 16);
-    view.updateRect({ left: x, right: x + view.graceWidth });
+    view.updateEdges(x, undefined, x + view.graceWidth, undefined);
     x += view.graceWidth;
     placed = true;
   }
-  if (placed) rightmost.updateRect({ right: x });
+  if (placed) rightmost.updateEdges(undefined, undefined, x, undefined);
 }
 
 /** Slides in go left of their note; slides out start before the dots, and the widest adds room once. */
 export function dealSlide(notes: Iterable<BaseNote>): void {
-  const list = [...notes];
+  const list = listOf(notes);
   const leftmost = leftmostOf(list);
-  const rightmost = pick(list, (n) => n.contentRight, (a, b) => a > b);
+  const rightmost = pick(list, contentRightOf, greater);
   if (!leftmost || !rightmost) return;
   let L = leftmost.contentLeft;
   let R = 0;
@@ -103,7 +115,7 @@ export function dealSlide(notes: Iterable<BaseNote>): void {
 
 /** Guzheng tremolo marks start before the dots, a little low; every note that has one gets the widest's room. */
 export function dealZhengTremolo(notes: Iterable<BaseNote>): void {
-  const list = [...notes];
+  const list = listOf(notes);
   if (list.length === 0) return;
   let M = 0;
   for (const n of list) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ColumnTickOffsetXTool } from './column_tick_offset_x_tool';
+import { ColumnTickOffsetXTool, TickMap } from './column_tick_offset_x_tool';
 
 function toolWith(entries: [number, number][], startOffsetX = 0): ColumnTickOffsetXTool {
   const tool = new ColumnTickOffsetXTool();
@@ -77,5 +77,44 @@ describe('ColumnTickOffsetXTool scaling and extent', () => {
     const tool = toolWith([[0, 9], [1680, 40]]);
     tool.setNoteOffsetXScaleRate(rate);
     expect(entries(tool)).toEqual([[0, 9], [1680, 40]]);
+  });
+});
+
+describe('TickMap', () => {
+  type Op = readonly ['set', number, number] | readonly ['delete', number] | readonly ['clear'];
+  // Each sequence ends as a Map would: order of first insertion, a re-set keeps its place, a
+  // deleted tick comes back last, −0 is the tick 0 and NaN finds NaN.
+  it.each<[string, readonly Op[]]>([
+    ['re-set keeps the place', [['set', 0, 9], ['set', 1680, 40], ['set', 0, 12.5]]],
+    ['a deleted tick comes back last', [['set', 0, 9], ['set', 840, 20], ['set', 1680, 40], ['delete', 840], ['set', 840, 21]]],
+    ['deleting a missing tick changes nothing', [['set', 0, 9], ['delete', 5]]],
+    ['−0 is the tick 0', [['set', 0, 9], ['set', -0, 3], ['set', 840, 1]]],
+    ['NaN finds NaN', [['set', NaN, 1], ['set', 0, 2], ['set', NaN, 3]]],
+    ['clear empties it', [['set', 0, 9], ['clear'], ['set', 840, 2]]],
+  ])('reads as a Map after the same steps: %s', (_name, ops) => {
+    const ours = new TickMap();
+    const map = new Map<number, number>();
+    for (const op of ops) {
+      if (op[0] === 'set') {
+        expect(ours.set(op[1], op[2])).toBe(ours);
+        map.set(op[1], op[2]);
+      } else if (op[0] === 'delete') {
+        expect(ours.delete(op[1])).toBe(map.delete(op[1]));
+      } else {
+        ours.clear();
+        map.clear();
+      }
+    }
+    expect([...ours]).toEqual([...map]);
+    expect([...ours.keys()]).toEqual([...map.keys()]);
+    expect([...ours.values()]).toEqual([...map.values()]);
+    expect(ours.size).toBe(map.size);
+    for (const tick of [0, -0, 840, 1680, NaN, 5]) {
+      expect(ours.get(tick)).toBe(map.get(tick));
+      expect(ours.has(tick)).toBe(map.has(tick));
+    }
+    const seen: [number, number][] = [];
+    ours.forEach((x, tick) => seen.push([tick, x]));
+    expect(seen).toEqual([...map]);
   });
 });

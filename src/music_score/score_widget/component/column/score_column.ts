@@ -15,8 +15,12 @@ import type { BaseMeasure } from '../measure/base_measure';
 import type { StaveNoteLayout } from '../stave/base_stave/stave_note_layout';
 import { dividePartGroupList, measureRowStartHeader } from '../part_group/row_start_header';
 import type { PartGroupSignature } from '../part_group/part_group_signature';
+import type { Signature } from '../base/signature/signature';
 import type { ColumnTickOffsetXTool } from './column_tick_offset_x_tool';
 import { ScoreColumnContext } from './score_column_context';
+
+/** The lists of `ScoreColumn.measure`'s note spacing order, reused. */
+const SPACING = { notes: [] as BaseNote[], measures: [] as BaseMeasure[], order: [] as number[] };
 
 /** Room, in layout units, between what a note occupies and the next note's left-most content. */
 const NOTE_GAP = 3;
@@ -126,28 +130,71 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
       tool.partGroupSymbolWidth = 0;
     }
 
+    // Indexed loops and no list per step: run for every column measure, a few hundred times per
+    // layout, mostly before the optimiser has compiled it, where for-of makes an iterator result per step.
+    const measures = this.children;
     const atStart: BaseNote[] = [];
-    for (const note of this.notes) {
+    const notes = this.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
       note.measure();
       if (note.position === 0) atStart.push(note);
     }
-    for (const m of this.children) for (const staff of m.staffMap.values()) staff.notesAvoidance();
-    if (atStart.length > 0) tool.startOffsetX = Math.min(...atStart.map((n) => n.left));
+    for (let i = 0; i < measures.length; i++) {
+      const staffs = measures[i]!.staffList;
+      for (let j = 0; j < staffs.length; j++) staffs[j]!.notesAvoidance();
+    }
+    if (atStart.length > 0) {
+      let left = Infinity;
+      for (let i = 0; i < atStart.length; i++) left = Math.min(left, atStart[i]!.left);
+      tool.startOffsetX = left;
+    }
 
-    const pairs: [BaseMeasure, BaseNote][] = [];
-    for (const m of this.children) for (const staff of m.staffMap.values()) for (const note of staff.notes) pairs.push([m, note]);
-    pairs.sort((a, b) => a[1].compareTo(b[1]));
+    // The notes of every staff in time order, each with its measure at the same index, in lists
+    // shared by every column (a column's measure never runs inside another's).
+    const { notes: spaced, measures: spacedMeasures, order } = SPACING;
+    spaced.length = 0;
+    spacedMeasures.length = 0;
+    order.length = 0;
+    for (let i = 0; i < measures.length; i++) {
+      const m = measures[i]!;
+      const staffs = m.staffList;
+      for (let j = 0; j < staffs.length; j++) {
+        const staffNotes = staffs[j]!.notes;
+        for (let k = 0; k < staffNotes.length; k++) {
+          spaced.push(staffNotes[k]!);
+          spacedMeasures.push(m);
+        }
+      }
+    }
+    for (let i = 0; i < spaced.length; i++) order.push(i);
+    order.sort((a, b) => spaced[a]!.compareTo(spaced[b]!));
 
-    for (const m of this.children) for (const staff of m.staffMap.values()) for (const clef of staff._notFistClefSigns) clef.measure();
-    for (const [m, note] of pairs) this._updateEndTickOffsetX(m, note);
+    for (let i = 0; i < measures.length; i++) {
+      const staffs = measures[i]!.staffList;
+      for (let j = 0; j < staffs.length; j++) {
+        const clefs = staffs[j]!._notFistClefSigns;
+        for (let k = 0; k < clefs.length; k++) clefs[k]!.measure();
+      }
+    }
+    for (let i = 0; i < order.length; i++) this._updateEndTickOffsetX(spacedMeasures[order[i]!]!, spaced[order[i]!]!);
+    // Emptied so that the shared lists keep no notes alive.
+    spaced.length = 0;
+    spacedMeasures.length = 0;
 
     let w = 0;
-    for (const m of this.children) {
+    let height = 0;
+    let noteStart = -Infinity;
+    for (let i = 0; i < measures.length; i++) {
+      const m = measures[i]!;
       m.measure();
       w = Math.max(w, m.width);
     }
-    const height = this.children.reduce((h, m) => h + m.height, 0);
-    tool.maxNoteStartOffset = Math.max(...this.children.map((m) => m.noteStartOffset));
+    for (let i = 0; i < measures.length; i++) {
+      height += measures[i]!.height;
+      noteStart = Math.max(noteStart, measures[i]!.noteStartOffset);
+    }
+    tool.maxNoteStartOffset = noteStart;
     w = this._dealSigSymbol(w);
     this.updateRect({ left: 0, top: 0, right: w, bottom: height });
 
@@ -174,8 +221,9 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     const clef = measure.nextNoteClefWidth(note);
     const x = tool.getOffsetXAndUpdate(s, g);
     tool.updateOffsetX(e, x + endRightOf(note) + (clef ? clef[1] : 0));
-    for (const m of this.children) {
-      for (const held of m.getIncreaseNoteByTick(s)) {
+    const measures = this.children;
+    for (let k = 0; k < measures.length; k++) {
+      for (const held of measures[k]!.getIncreaseNoteByTick(s)) {
         const line = held.increaseLine;
         if (!line) continue;
         for (let i = 0; i <= line.n; i++) line.updateOffsetX(i);
@@ -187,12 +235,22 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
   /** Lines up the clef, key and time signatures of every staff; returns the column width they need. */
   _dealSigSymbol(w: number): number {
     const s = this.viewConfig.fontCfg.signatureGap;
-    const signatures = this.children.flatMap((m) => m.measureModel.partContext.staffIdList.flatMap((id) => m.staffMap.get(id)?.signature ?? []));
+    const measures = this.children;
+    const signatures: Signature[] = [];
+    for (let i = 0; i < measures.length; i++) {
+      const m = measures[i]!;
+      const ids = m.measureModel.partContext.staffIdList;
+      for (let j = 0; j < ids.length; j++) {
+        const signature = m.staffMap.get(ids[j]!)?.signature;
+        if (signature !== undefined && signature !== null) signatures.push(signature);
+      }
+    }
     // The widest clef, key and time signature, folded in one loop (run at every column measure).
     let clef = 0;
     let key = 0;
     let time = 0;
-    for (const sig of signatures) {
+    for (let i = 0; i < signatures.length; i++) {
+      const sig = signatures[i]!;
       clef = Math.max(clef, sig.clefSignature ? sig.clefSignature.width + s : 0);
       key = Math.max(key, sig.keySignature?.width ?? 0);
       time = Math.max(time, sig.timeSignature?.width ?? 0);
@@ -209,22 +267,27 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     tool.keySigOffsetX = c;
     tool.timeSigOffsetX = k;
     tool.sigEndOffsetX = t;
-    for (const sig of signatures) sig.updateRect({ right: t });
-    return Math.max(w, ...this.children.map((m) => m.width));
+    for (let i = 0; i < signatures.length; i++) signatures[i]!.updateRect({ right: t });
+    let width = w;
+    for (let i = 0; i < measures.length; i++) width = Math.max(width, measures[i]!.width);
+    return width;
   }
 
   /** Stretches (or shrinks) the notes of every measure by one factor so the widest fills the new edges. */
-  override updateRect({ left, top, right, bottom }: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
+  override updateRect(edges: { left?: number; top?: number; right?: number; bottom?: number } = {}): void {
+    // The edges are handed on as they came and read as numbers below: no object per call or measure.
+    const { left, right } = edges;
+    const measures = this.children;
     let rate: number | null = null;
-    for (const m of this.children) {
-      const r = m.noteOffsetXScaleRate({ left, right });
+    for (let i = 0; i < measures.length; i++) {
+      const r = measures[i]!.scaleRateTo(left, right);
       if (r !== null && (rate === null || r < rate)) rate = r;
     }
     if (rate !== null) {
       this.tool.setNoteOffsetXScaleRate(rate);
-      for (const m of this.children) m.scaleX(rate);
+      for (let i = 0; i < measures.length; i++) measures[i]!.scaleX(rate);
     }
-    super.updateRect({ left, top, right, bottom });
+    super.updateRect(edges);
   }
 
   override layout({ x }: { x?: number; y?: number } = {}): void {

@@ -4,7 +4,7 @@ import { renderRows } from '../../../../../test/fixtures/engraving/rows/notation
 import type { Json } from '../../../../../test/support/score_fixture_builder';
 import { measure, note, pitch } from '../../../../../test/support/score_fixture_builder';
 import { RecordingCanvas } from '../../../../../test/support/recording_canvas';
-import { CanvasDelegate, NoteCanvas, StaffCanvas } from '../../canvas_delegate';
+import { CanvasDelegate, NoteCanvas } from '../../canvas_delegate';
 import { registerNodeFonts } from '../../config/fonts_node';
 import { SymbolFactory } from '../../drawable/factory';
 import { MeasureOffset } from '../../offset';
@@ -34,7 +34,7 @@ function jianpuNotes(notes: Json[], measureExtra: Partial<Parameters<typeof meas
 
 function draw(n: JianpuNote): RecordingCanvas {
   const ctx = new RecordingCanvas();
-  n.draw(new StaffCanvas({ canvas: ctx } as unknown as ConstructorParameters<typeof StaffCanvas>[0], MeasureOffset.placeholder()));
+  n.draw(new CanvasDelegate(ctx, MeasureOffset.placeholder()));
   return ctx;
 }
 
@@ -238,6 +238,6 @@ describe('JianpuNote drawing', () => {
 
 /** A note canvas of a note on a recording canvas. */
 function noteCanvasFor(n: JianpuNote): NoteCanvas {
-  return new NoteCanvas(new StaffCanvas({ canvas: new RecordingCanvas() } as unknown as ConstructorParameters<typeof StaffCanvas>[0], MeasureOffset.placeholder()), n.offset);
+  return new NoteCanvas(new CanvasDelegate(new RecordingCanvas(), MeasureOffset.placeholder()), n.offset);
 }
 

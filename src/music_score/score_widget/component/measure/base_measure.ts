@@ -16,7 +16,7 @@ import type { BaseStaff } from '../base/base_staff';
 import { Barline } from '../barline/barline';
 import type { BarlineColorQuerier } from '../barline/barline_ports';
 import { LeftBarline } from '../barline/left_barline';
-import { isUsableScaleRate } from '../column/column_tick_offset_x_tool';
+import { isUsableScaleRate, TickMap } from '../column/column_tick_offset_x_tool';
 import type { ColumnTickOffsetXTool } from '../column/column_tick_offset_x_tool';
 import type { ScoreColumnContext } from '../column/score_column_context';
 import { ScoreMeasureContext } from '../column/score_column_context';
@@ -28,6 +28,9 @@ import { defaultStaffFactory } from './staff_factory';
 
 const NO_NOTES: readonly BaseNote[] = [];
 
+/** The staff bottoms by tick of `BaseMeasure.measure`, reused: the staff above's and the one being read. */
+const STAFF_BOTTOMS = [new TickMap(), new TickMap()] as const;
+
 /**
  * One part's measure inside a column: its staffs, its two barlines and, at a row start, its name
  * label. It spaces its staffs vertically, gives its natural width and stretches its notes area
@@ -37,6 +40,8 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
   readonly _leftBarline: LeftBarline;
   readonly _barline: Barline;
   readonly staffMap = new Map<number, BaseStaff>();
+  /** `staffMap`'s staffs in its order, for the loops run at every measure and scale. */
+  readonly staffList: readonly BaseStaff[];
   readonly staffIndexMap = new Map<number, number>();
   readonly staffSpacingList: number[];
   private _isFirstRow = false;
@@ -61,20 +66,22 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
     const part = measureModel.partContext;
 
     const ids = part.staffIdList;
-    const h = Math.max(0, ...ids.map((id) => this.staffHeight(id)));
+    // Loops rather than a list spread and callbacks: run for every measure of the score.
+    let h = 0;
+    for (let i = 0; i < ids.length; i++) h = Math.max(h, this.staffHeight(ids[i]!));
     this.staffSpacingList = [h];
     for (let i = 1; i < ids.length; i++) this.staffSpacingList.push(this.scoreTypeByStaffId(i + 1) === ScoreType.jianpu ? h * 2.0 : h * 2.2);
     this.staffSpacingList.push(h);
-    ids.forEach((id, i) => this.staffIndexMap.set(id, i));
+    for (let i = 0; i < ids.length; i++) this.staffIndexMap.set(ids[i]!, i);
 
     const cfg = viewConfig.fontCfg;
     const id = measureModel.data.id;
     this._leftBarline = new LeftBarline(part.staffInfoList, measureModel.barline, id, measureModel.partIndex, this, cfg);
     this._barline = new Barline(part.staffInfoList, measureModel.barline, id, measureModel.partIndex, this, cfg);
-    for (const b of [this._leftBarline, this._barline]) {
-      b.attach(this);
-      this.addChildView(b);
-    }
+    this._leftBarline.attach(this);
+    this.addChildView(this._leftBarline);
+    this._barline.attach(this);
+    this.addChildView(this._barline);
 
     for (const info of part.staffInfoList) {
       const staff = staffFactory(measureModel, info, this.scoreMeasureContext, viewConfig);
@@ -84,6 +91,7 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
       this.addChildView(staff);
       this.notes.push(...staff.childList);
     }
+    this.staffList = Array.from(this.staffMap.values());
   }
 
   override get viewKind(): ViewKind | undefined {
@@ -266,6 +274,11 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
    * an infinite or negative factor, when the notes area has no width.
    */
   noteOffsetXScaleRate({ left, right }: { left?: number; right?: number } = {}): number | null {
+    return this.scaleRateTo(left, right);
+  }
+
+  /** `noteOffsetXScaleRate` of these edges, without an object per call. */
+  scaleRateTo(left: number | undefined, right: number | undefined): number | null {
     if (left === undefined && right === undefined) return null;
     const l = left ?? this.left;
     const r = right ?? this.right;
@@ -278,7 +291,17 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
 
   scaleX(rate: number | null | undefined): void {
     if (!isUsableScaleRate(rate)) return;
-    for (const staff of this.staffMap.values()) for (const note of staff.notes) note.updateRect({ right: note.right * rate });
+    // One edges object for every note: updateRect reads it and keeps nothing.
+    const edges = { right: 0 };
+    const staffs = this.staffList;
+    for (let i = 0; i < staffs.length; i++) {
+      const notes = staffs[i]!.notes;
+      for (let j = 0; j < notes.length; j++) {
+        const note = notes[j]!;
+        edges.right = note.right * rate;
+        note.updateRect(edges);
+      }
+    }
   }
 
   // Row-start label.
@@ -322,8 +345,9 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
   getIncreaseNoteByTick(tick: number): readonly BaseNote[] {
     // Asked for every note of the column: no list unless some staff holds extension lines.
     let found: BaseNote[] | undefined;
-    for (const staff of this.staffMap.values()) {
-      const held = staff.getIncreaseNoteByTick(tick);
+    const staffs = this.staffList;
+    for (let i = 0; i < staffs.length; i++) {
+      const held = staffs[i]!.getIncreaseNoteByTick(tick);
       if (held.length > 0) (found ??= []).push(...held);
     }
     return found ?? NO_NOTES;
@@ -346,27 +370,42 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
     this.partName?.updateRect({ right: tool.partNameWidth - tool.partNameMargin });
     this._leftBarline.measure();
     this._barline.measure();
-    for (const staff of this.staffMap.values()) staff.measure();
+    // Indexed loops, no lists spread: run for every column measure, mostly before it is optimised.
+    const staffs = this.staffList;
+    for (let i = 0; i < staffs.length; i++) staffs[i]!.measure();
 
     const ids = this.measureModel.partContext.staffIdList;
-    this.sigWidth = Math.max(0, ...ids.map((id) => this.staffMap.get(id)?.signature.width ?? fs / 2));
+    let sigWidth = 0;
+    for (let j = 0; j < ids.length; j++) sigWidth = Math.max(sigWidth, this.staffMap.get(ids[j]!)?.signature.width ?? fs / 2);
+    this.sigWidth = sigWidth;
 
-    let pb = new Map<number, number>();
+    // The bottoms of the staff above, by tick, stand for the tops of the notes below at the same
+    // tick; the two maps are shared by every measure (one measure's measure never runs inside another's).
+    let pb = STAFF_BOTTOMS[0];
+    let cb = STAFF_BOTTOMS[1];
+    pb.clear();
     let sum = 0;
-    ids.forEach((id, j) => {
-      const cb = new Map<number, number>();
-      for (const note of this.staffMap.get(id)?.childList ?? []) {
+    for (let j = 0; j < ids.length; j++) {
+      cb.clear();
+      const notes = this.staffMap.get(ids[j]!)?.childList ?? NO_NOTES;
+      for (let k = 0; k < notes.length; k++) {
+        const note = notes[k]!;
         const t = note.noteModel.tick;
         this.updateStaffSpacing(j, pb.get(t) ?? Math.abs(note._modifierTop));
         cb.set(t, Math.max(cb.get(t) ?? 0, note._modifierBottom));
       }
       sum += this.getStaffSpacing(j);
-      pb = cb;
-    });
+      const read = cb;
+      cb = pb;
+      pb = read;
+    }
     const n = ids.length;
-    this.updateStaffSpacing(n, Math.max(0, ...pb.values()));
+    let lastBottom = 0;
+    for (let i = 0; i < pb.size; i++) lastBottom = Math.max(lastBottom, pb.valueAt(i));
+    this.updateStaffSpacing(n, lastBottom);
 
-    const notesWidth = Math.max(0, ...[...this.staffMap.values()].map((s) => s.notesWidth));
+    let notesWidth = 0;
+    for (let i = 0; i < staffs.length; i++) notesWidth = Math.max(notesWidth, staffs[i]!.notesWidth);
     const width = this.headerWidth + this._leftBarline.right + this.sigWidth + this._barline.right + notesWidth;
     super.updateRect({ right: width, bottom: sum + this.getStaffSpacing(n) });
     this.updateBarlineHeights();
@@ -387,7 +426,9 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
     if (bottom !== undefined) this.staffContentBottom = bottom;
     super.updateRect({ right, bottom });
     const staffWidth = this.width - this.headerWidth;
-    for (const staff of this.staffMap.values()) {
+    const staffs = this.staffList;
+    for (let i = 0; i < staffs.length; i++) {
+      const staff = staffs[i]!;
       staff.right = staffWidth;
       staff._staffLine.right = staffWidth;
     }
@@ -398,7 +439,8 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
     const tool = this._tickOffsetXTool;
     this.partName?.layout({ x: tool.firstRowIndentation, y: (this.firstStaffTopY + this.lastStaffBottomY) / 2 });
     const staffX = tool.partNameWidth + tool.firstRowIndentation + (this.isFirstColumn ? tool.partGroupSymbolWidth : 0);
-    for (const [id, staff] of this.staffMap) staff.layout({ x: staffX, y: this.getStaffBaseline(id) });
+    // forEach, not for-of: no pair per staff.
+    this.staffMap.forEach((staff, id) => staff.layout({ x: staffX, y: this.getStaffBaseline(id) }));
     const y0 = this.getStaffBaseline(this.topStaffId) - this.halfStaffHeight(this.topStaffId);
     this._leftBarline.layout({ x: tool.sigEndOffsetX + staffX, y: y0 });
     this._barline.layout({ x: this.width - this._barline.right, y: y0 });

@@ -73,19 +73,81 @@ class NoElementError extends Error {
 
 const duration = (n: MarkNote): number => n.data.duration ?? 0;
 
+/** What the mark tests read: the row being registered and the notes laid out in the score. */
+interface Registering {
+  readonly row: RegistrationRow;
+  readonly scoreMap: ReadonlyMap<number, unknown>;
+}
+
+/*
+ * The tests of whether a mark concerns the row, as module functions rather than closures made per
+ * row (under the test and bench runners each named closure also costs a naming call).
+ */
+type MarkTest = (at: Registering, m: unknown) => boolean;
+
+const span = (m: unknown): SpanModel => m as SpanModel;
+
+/** Files the marks of the list that pass the test under the row's input list. */
+function fileMarks(at: Registering, list: readonly unknown[], target: InputListName, test: MarkTest): void {
+  const inputs = at.row.rowVerticalSymbol.inputs[target];
+  for (let i = 0; i < list.length; i++) if (test(at, list[i])) inputs.push(list[i]);
+}
+
+function markInRow(at: Registering, m: unknown): boolean {
+  return at.row.containsNote((m as NoteMark).note.id);
+}
+
+function markLaidOutInRow(at: Registering, m: unknown): boolean {
+  return at.scoreMap.has((m as NoteMark).note.id) && markInRow(at, m);
+}
+
+function spanLaidOut(at: Registering, m: unknown): boolean {
+  return at.scoreMap.has(span(m).fromNote.id) && at.scoreMap.has(span(m).toNote.id);
+}
+
+function overlaps(row: RegistrationRow, from: MarkNote, to: MarkNote): boolean {
+  return from.tick < row.endTick && to.tick >= row.startTick;
+}
+
+function overlapsWithDuration(row: RegistrationRow, from: MarkNote, to: MarkNote): boolean {
+  return from.tick < row.endTick && row.startTick < to.tick + duration(to);
+}
+
+function spanOverlapsDuration(at: Registering, m: unknown): boolean {
+  return overlapsWithDuration(at.row, span(m).fromNote, span(m).toNote);
+}
+
+function spanLaidOutAndOverlaps(at: Registering, m: unknown): boolean {
+  return spanLaidOut(at, m) && overlaps(at.row, span(m).fromNote, span(m).toNote);
+}
+
+function spanLaidOutAndOverlapsWithDuration(at: Registering, m: unknown): boolean {
+  return spanLaidOut(at, m) && spanOverlapsDuration(at, m);
+}
+
+function groupLaidOutAndOverlaps(at: Registering, g: unknown): boolean {
+  const group = g as PitchGroup;
+  const from = group.startPitch.noteModel;
+  const to = group.endPitch?.noteModel;
+  if (from === undefined || to === undefined) return false;
+  return at.scoreMap.has(from.id) && at.scoreMap.has(to.id) && overlaps(at.row, from, to);
+}
+
 export const RowSymbolRegistration = {
   /** The grace-note slurs of the score's staff-notation notes, in score-map order. */
   graceSlurs(scoreMap: ReadonlyMap<number, unknown>): SpanModel[] {
     const slurs: SpanModel[] = [];
-    for (const value of scoreMap.values()) {
+    // forEach, not for-of: run once per layout over every note, mostly before it is optimised,
+    // where for-of makes an iterator result per note.
+    scoreMap.forEach((value) => {
       const note = value as RegistrationNote;
-      if (note.frontGracesView === undefined && note.backGracesView === undefined) continue;
+      if (note.frontGracesView === undefined && note.backGracesView === undefined) return;
       const model = note.noteModel;
-      if (model.measureContext.partContext.scoreType(model.staffId) !== ScoreType.stave) continue;
+      if (model.measureContext.partContext.scoreType(model.staffId) !== ScoreType.stave) return;
       for (const view of [note.frontGracesView, note.backGracesView]) {
         for (const slur of view?.graceModel.slurs ?? []) slurs.push(slur as SpanModel);
       }
-    }
+    });
     return slurs;
   },
 
@@ -100,26 +162,12 @@ export const RowSymbolRegistration = {
     graceSlurs: readonly SpanModel[] = RowSymbolRegistration.graceSlurs(scoreMap),
   ): void {
     const rvs = row.rowVerticalSymbol;
-    const push = (list: InputListName, item: unknown): void => void rvs.inputs[list].push(item);
-    const inRow = (m: unknown): boolean => row.containsNote((m as NoteMark).note.id);
-    const laidOut = (...ids: number[]): boolean => ids.every((id) => scoreMap.has(id));
-    const span = (m: unknown): SpanModel => m as SpanModel;
-    const spanLaidOut = (m: unknown): boolean => laidOut(span(m).fromNote.id, span(m).toNote.id);
-    const overlaps = (from: MarkNote, to: MarkNote): boolean => from.tick < row.endTick && to.tick >= row.startTick;
-    const overlapsWithDuration = (from: MarkNote, to: MarkNote): boolean =>
-      from.tick < row.endTick && row.startTick < to.tick + duration(to);
-    const spanOverlaps = (m: unknown): boolean => spanLaidOut(m) && overlaps(span(m).fromNote, span(m).toNote);
-    const spanOverlapsWithDuration = (m: unknown): boolean => spanLaidOut(m) && overlapsWithDuration(span(m).fromNote, span(m).toNote);
-    const groupOk = (g: unknown): boolean => {
-      const group = g as PitchGroup;
-      const from = group.startPitch.noteModel;
-      const to = group.endPitch?.noteModel;
-      if (from === undefined || to === undefined) return false;
-      return laidOut(from.id, to.id) && overlaps(from, to);
-    };
-    const each = (list: readonly unknown[], target: InputListName, test: (m: unknown) => boolean): void => {
-      for (const m of list) if (test(m)) push(target, m);
-    };
+    const at: Registering = { row, scoreMap };
+    const each = (list: readonly unknown[], target: InputListName, test: MarkTest): void => fileMarks(at, list, target, test);
+    const inRow = markInRow;
+    const spanOverlaps = spanLaidOutAndOverlaps;
+    const spanOverlapsWithDuration = spanLaidOutAndOverlapsWithDuration;
+    const groupOk = groupLaidOutAndOverlaps;
 
     // Grace-note slurs of staff-notation notes first; each keeps to the rows its ticks overlap.
     for (const slur of graceSlurs) rvs.addSlur(slur);
@@ -152,7 +200,7 @@ export const RowSymbolRegistration = {
           each(part.vibratos, 'vibratos', spanOverlapsWithDuration);
           if (piano) for (const p of part.pedalsGroups) rvs.addPedal(p as PedalPair);
           each(part.partContext.zhengRangeSlideGroups, 'zhengRangeSlideGroups', groupOk);
-          each(part.fingeringReserves, 'fingeringReserves', (m) => overlapsWithDuration(span(m).fromNote, span(m).toNote));
+          each(part.fingeringReserves, 'fingeringReserves', spanOverlapsDuration);
           break;
         default:
           each(part.staccatos, 'staccatos', inRow);
@@ -165,14 +213,14 @@ export const RowSymbolRegistration = {
           each(part.octaveShifts, 'octaveShifts', spanOverlaps);
           for (const t of part.trills) rvs.addTrill(t as TrillInput);
           each(part.vibratos, 'vibratos', spanOverlapsWithDuration);
-          each(part.fingeringReserves, 'fingeringReserves', (m) => overlapsWithDuration(span(m).fromNote, span(m).toNote));
+          each(part.fingeringReserves, 'fingeringReserves', spanOverlapsDuration);
           break;
       }
       // The common tail of every notation.
       each(part.words, 'words', inRow);
-      for (const s of part.slurs) if (spanLaidOut(s)) rvs.addSlur(s as SpanModel);
+      for (const s of part.slurs) if (spanLaidOut(at, s)) rvs.addSlur(s as SpanModel);
       each(part.ties, 'ties', spanOverlaps);
-      each(part.dynamics, 'dynamics', (m) => laidOut((m as NoteMark).note.id) && inRow(m));
+      each(part.dynamics, 'dynamics', markLaidOutInRow);
       each(part.wedges, 'wedges', spanOverlaps);
       each(part.charsWedges, 'charsWedges', spanOverlaps);
       for (const g of part.tempoChangeGroups) rvs.addTempoChaneGroup(g as never);

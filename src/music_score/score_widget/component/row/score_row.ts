@@ -102,8 +102,12 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     column.columnContext.rowContext = this.rowContext;
     this.addChild(column);
     this.updateRect({ right: this.right + column.width });
-    for (const measure of column.childList) {
-      for (const note of measure.notes) {
+    // Indexed: run for every note of the score, mostly before the optimiser has compiled it.
+    const measures = column.childList;
+    for (let i = 0; i < measures.length; i++) {
+      const notes = measures[i]!.notes;
+      for (let j = 0; j < notes.length; j++) {
+        const note = notes[j]!;
         const id = note.noteModel.id;
         if (!this.noteMap.has(id)) this.noteMap.set(id, note);
         let byStaff = this.partStaffNotes.get(note.partId);

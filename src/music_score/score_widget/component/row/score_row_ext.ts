@@ -16,13 +16,6 @@ const ROW_STRIDE = 65536;
 /** Grid cells one rect may be filed under; more and it is compared directly. */
 const MAX_CELLS_PER_RECT = 4096;
 
-function collectViews(view: BaseView, out: BaseView[]): void {
-  out.push(view);
-  // Indexed: a recursive walk over every view of the row, where for-of makes an iterator per view.
-  const children = view.childrenView;
-  for (let i = 0; i < children.length; i++) collectViews(children[i]!, out);
-}
-
 /** A score-wide staff index as a staff id of the measure's part. */
 function staffIdOfScoreStaffIndex(measure: RowMeasure, index: number): number {
   if (measure.scoreStaffIndex2Id) return measure.scoreStaffIndex2Id(index);
@@ -30,39 +23,169 @@ function staffIdOfScoreStaffIndex(measure: RowMeasure, index: number): number {
 }
 
 /**
+ * Files the row's views by part and staff in one walk. Run once per row over thousands of views,
+ * mostly before the optimiser has compiled it: indexed loops and no per-view entry objects, as
+ * for-of makes an iterator result per step there.
+ */
+class StaffViewGrouper<T> {
+  readonly result = new Map<number, Map<number, T[]>>();
+  /** The first column's measure of each part seen; null for a part it lacks. */
+  private readonly measureOfPart = new Map<number, RowMeasure | null>();
+
+  constructor(
+    private readonly firstColumn: RowColumn | undefined,
+    private readonly pick: (view: BaseView, shape: Shape) => T,
+  ) {}
+
+  visit(view: BaseView): void {
+    const part = view.autoPlacePartIndex;
+    if (part !== undefined) {
+      const shape = view.autoPlaceShape;
+      if (shape.hasArea) this.file(view, part, this.pick(view, shape));
+    }
+    const children = view.childrenView;
+    for (let i = 0; i < children.length; i++) this.visit(children[i]!);
+  }
+
+  private file(view: BaseView, part: number, item: T): void {
+    const measure = this.measureOf(part);
+    if (measure === null) return;
+    let byStaff = this.result.get(part);
+    if (byStaff === undefined) {
+      byStaff = new Map();
+      this.result.set(part, byStaff);
+    }
+    const index = view.autoPlaceScoreStaffIndex;
+    const staffId = index === undefined ? -1 : staffIdOfScoreStaffIndex(measure, index);
+    const list = byStaff.get(staffId);
+    if (list === undefined) byStaff.set(staffId, [item]);
+    else list.push(item);
+  }
+
+  private measureOf(part: number): RowMeasure | null {
+    let measure = this.measureOfPart.get(part);
+    if (measure === undefined) {
+      measure = null;
+      const measures = this.firstColumn?.childList ?? [];
+      for (let i = 0; i < measures.length; i++) {
+        if (measures[i]!.measureModel.partIndex === part) {
+          measure = measures[i]!;
+          break;
+        }
+      }
+      this.measureOfPart.set(part, measure);
+    }
+    return measure;
+  }
+}
+
+/**
  * The row's views with an outline, by part index and then by staff id (−1 for none), each given
  * by `pick` of the view and its outline (each outline is built once).
  */
 function groupStaffViews<T>(row: ExtRow & BaseView, pick: (view: BaseView, shape: Shape) => T): Map<number, Map<number, T[]>> {
-  const all: BaseView[] = [];
-  collectViews(row, all);
-  const byPart = new Map<number, { view: BaseView; item: T }[]>();
-  for (const v of all) {
-    const part = v.autoPlacePartIndex;
-    if (part === undefined) continue;
-    const shape = v.autoPlaceShape;
-    if (!shape.hasArea) continue;
-    const entry = { view: v, item: pick(v, shape) };
-    const list = byPart.get(part);
-    if (list === undefined) byPart.set(part, [entry]);
-    else list.push(entry);
+  const grouper = new StaffViewGrouper(row.childList[0], pick);
+  grouper.visit(row);
+  return grouper.result;
+}
+
+type Element = Shape['elements'][number];
+
+function elementsOf(shapes: readonly Shape[]): Element[] {
+  const out: Element[] = [];
+  for (let i = 0; i < shapes.length; i++) {
+    const elements = shapes[i]!.elements;
+    for (let j = 0; j < elements.length; j++) out.push(elements[j]!);
   }
-  const result = new Map<number, Map<number, T[]>>();
-  const firstColumn = row.childList[0];
-  for (const [part, entries] of byPart) {
-    const measure = firstColumn?.childList.find((m) => m.measureModel.partIndex === part);
-    if (measure === undefined) continue;
-    const byStaff = new Map<number, T[]>();
-    for (const { view, item } of entries) {
-      const index = view.autoPlaceScoreStaffIndex;
-      const staffId = index === undefined ? -1 : staffIdOfScoreStaffIndex(measure, index);
-      const list = byStaff.get(staffId);
-      if (list === undefined) byStaff.set(staffId, [item]);
-      else list.push(item);
+  return out;
+}
+
+type Spanned = { r: Element; c0: number; c1: number; r0: number; r1: number };
+
+function spanOf(r: Element, cell: number): Spanned {
+  return { r, c0: Math.floor(r.left / cell), c1: Math.floor(r.right / cell), r0: Math.floor(r.top / cell), r1: Math.floor(r.bottom / cell) };
+}
+
+/** Whether a rect over these cells is compared directly rather than filed in the grid. */
+function isOversized(c0: number, c1: number, r0: number, r1: number): boolean {
+  return !((c1 - c0 + 1) * (r1 - r0 + 1) <= MAX_CELLS_PER_RECT);
+}
+
+/** Two rects share a cell exactly when their cell ranges meet on both axes. */
+function meet(a: Spanned, b: Spanned): boolean {
+  return a.c0 <= b.c1 && b.c0 <= a.c1 && a.r0 <= b.r1 && b.r0 <= a.r1;
+}
+
+/** The upper rects filed by the grid cells they cover. */
+class CellGrid {
+  private readonly cells = new Map<number, Element[]>();
+  // The cell range of the last rect spanned, kept here rather than in an object per rect.
+  private c0 = 0;
+  private c1 = 0;
+  private r0 = 0;
+  private r1 = 0;
+
+  constructor(private readonly cell: number) {}
+
+  /** Files the rect under its cells; false, filing nothing, when it covers too many. */
+  file(r: Element): boolean {
+    if (!this.span(r)) return false;
+    for (let cx = this.c0; cx <= this.c1; cx++) {
+      for (let cy = this.r0; cy <= this.r1; cy++) {
+        const key = (cx & CELL_MASK) + cy * ROW_STRIDE;
+        const list = this.cells.get(key);
+        if (list === undefined) this.cells.set(key, [r]);
+        else list.push(r);
+      }
     }
-    result.set(part, byStaff);
+    return true;
   }
-  return result;
+
+  /** Compares the rect with every rect filed under its cells; false, comparing none, when it covers too many. */
+  compareFiled(l: Element, fold: OverlapFold): boolean {
+    if (!this.span(l)) return false;
+    for (let cx = this.c0; cx <= this.c1; cx++) {
+      for (let cy = this.r0; cy <= this.r1; cy++) {
+        const list = this.cells.get((cx & CELL_MASK) + cy * ROW_STRIDE);
+        if (list !== undefined) fold.compareAll(list, l);
+      }
+    }
+    return true;
+  }
+
+  private span(r: Element): boolean {
+    const cell = this.cell;
+    this.c0 = Math.floor(r.left / cell);
+    this.c1 = Math.floor(r.right / cell);
+    this.r0 = Math.floor(r.top / cell);
+    this.r1 = Math.floor(r.bottom / cell);
+    return !isOversized(this.c0, this.c1, this.r0, this.r1);
+  }
+}
+
+/**
+ * The greatest reach of a lower rect into an upper one over compared pairs; a fold of a maximum,
+ * so the order pairs come in does not change it. Run once per staff pair of a row, mostly before
+ * the optimiser has compiled it: indexed loops, the upper rects filed by grid cell and the lower
+ * ones looked up cell by cell, and no object per rect.
+ */
+class OverlapFold {
+  best = 0;
+  found = false;
+
+  constructor(private readonly clearance: number) {}
+
+  compare(u: Element, l: Element): void {
+    if (u.right > l.left && u.left < l.right) {
+      const candidate = Math.max(u.bottom - l.top, 0) + this.clearance;
+      if (!this.found || candidate > this.best) this.best = candidate;
+      this.found = true;
+    }
+  }
+
+  compareAll(ups: readonly Element[], l: Element): void {
+    for (let i = 0; i < ups.length; i++) this.compare(ups[i]!, l);
+  }
 }
 
 export const ScoreRowExt = {
@@ -94,68 +217,28 @@ export const ScoreRowExt = {
     const gap = row.viewConfig.fontCfg.modifierGap;
     const cell = row.rowWidth / 10;
     // The elements themselves: only their edges are read, so no rect is built per element.
-    const ups = upper.flatMap((s) => s.elements);
-    const lows = lower.flatMap((s) => s.elements);
+    const ups = elementsOf(upper);
+    const lows = elementsOf(lower);
     if (ups.length === 0 || lows.length === 0 || !(cell > 0)) return 0;
-    const cells = new Map<number, { up: typeof ups; low: typeof ups }>();
-    type Spanned = { r: (typeof ups)[number]; c0: number; c1: number; r0: number; r1: number };
-    const spanOf = (r: (typeof ups)[number]): Spanned => ({
-      r,
-      c0: Math.floor(r.left / cell),
-      c1: Math.floor(r.right / cell),
-      r0: Math.floor(r.top / cell),
-      r1: Math.floor(r.bottom / cell),
-    });
+    const fold = new OverlapFold(3 * gap);
     // A rect over very many cells (a head far off the staff) is compared directly, so the work is
     // bounded by the number of rects, not by their size.
-    const oversized: { up: Spanned[]; low: Spanned[] } = { up: [], low: [] };
-    const put = (r: (typeof ups)[number], isUpper: boolean): void => {
-      const span = spanOf(r);
-      const { c0, c1, r0, r1 } = span;
-      if (!((c1 - c0 + 1) * (r1 - r0 + 1) <= MAX_CELLS_PER_RECT)) {
-        (isUpper ? oversized.up : oversized.low).push(span);
-        return;
-      }
-      for (let cx = c0; cx <= c1; cx++) {
-        for (let cy = r0; cy <= r1; cy++) {
-          const key = (cx & CELL_MASK) + cy * ROW_STRIDE;
-          let entry = cells.get(key);
-          if (entry === undefined) {
-            entry = { up: [], low: [] };
-            cells.set(key, entry);
-          }
-          (isUpper ? entry.up : entry.low).push(r);
-        }
-      }
-    };
-    for (const r of ups) put(r, true);
-    for (const r of lows) put(r, false);
-    let best = 0;
-    let found = false;
-    const compare = (u: (typeof ups)[number], l: (typeof ups)[number]): void => {
-      if (u.right > l.left && u.left < l.right) {
-        const candidate = Math.max(u.bottom - l.top, 0) + 3 * gap;
-        if (!found || candidate > best) best = candidate;
-        found = true;
-      }
-    };
-    for (const { up, low } of cells.values()) {
-      for (const u of up) for (const l of low) compare(u, l);
-    }
-    // Two rects share a cell exactly when their cell ranges meet on both axes.
-    const meet = (a: Spanned, b: Spanned): boolean => a.c0 <= b.c1 && b.c0 <= a.c1 && a.r0 <= b.r1 && b.r0 <= a.r1;
-    if (oversized.up.length > 0 || oversized.low.length > 0) {
-      const lowSpans = lows.map(spanOf);
-      for (const u of oversized.up) for (const l of lowSpans) if (meet(u, l)) compare(u.r, l.r);
-      for (const l of oversized.low) {
+    const oversizedUp: Spanned[] = [];
+    const oversizedLow: Spanned[] = [];
+    const grid = new CellGrid(cell);
+    for (let i = 0; i < ups.length; i++) if (!grid.file(ups[i]!)) oversizedUp.push(spanOf(ups[i]!, cell));
+    for (let i = 0; i < lows.length; i++) if (!grid.compareFiled(lows[i]!, fold)) oversizedLow.push(spanOf(lows[i]!, cell));
+    if (oversizedUp.length > 0 || oversizedLow.length > 0) {
+      const lowSpans = lows.map((l) => spanOf(l, cell));
+      for (const u of oversizedUp) for (const l of lowSpans) if (meet(u, l)) fold.compare(u.r, l.r);
+      for (const l of oversizedLow) {
         for (const u of ups) {
-          const span = spanOf(u);
           // Pairs of two oversized rects were compared above.
-          if (!oversized.up.some((o) => o.r === u) && meet(span, l)) compare(u, l.r);
+          if (!oversizedUp.some((o) => o.r === u) && meet(spanOf(u, cell), l)) fold.compare(u, l.r);
         }
       }
     }
-    return found ? best : 0;
+    return fold.found ? fold.best : 0;
   },
 
   /** The measure of a part in the column of a measure id. */

@@ -112,17 +112,25 @@ export const RowLevelMarkPasses = {
   tempoAndExpression(store: MarkStore): void {
     const make = markModifier('tempoAndExpression');
     if (make === null) return;
-    for (const column of markRow(store).childList) {
+    // Indexed, with the column's map made only for a column with a mark: this walks every note
+    // model of the row twice per row layout, and nearly every column has no mark.
+    const columns = markRow(store).childList;
+    for (let c = 0; c < columns.length; c++) {
+      const column = columns[c]!;
       const top = column.childList[0];
       if (top === undefined) continue;
-      const triples = new Map<number, TempoLine>();
-      for (const met of level(top).metronomes ?? []) tempoLineAt(triples, met.data.offset ?? 0).metronome = met;
-      for (const tm of level(top).scoreTempoMarkModelList ?? []) tempoLineAt(triples, tm.data.offset ?? 0).tempo = tm;
-      for (const m of column.childList) {
-        for (const n of level(m).notes ?? []) {
-          if (n.expressionMarkModel !== undefined && n.expressionMarkModel !== null) tempoLineAt(triples, n.data.refPos ?? 0).expression = n.expressionMarkModel;
+      let triples: Map<number, TempoLine> | undefined;
+      for (const met of level(top).metronomes ?? []) tempoLineAt((triples ??= new Map()), met.data.offset ?? 0).metronome = met;
+      for (const tm of level(top).scoreTempoMarkModelList ?? []) tempoLineAt((triples ??= new Map()), tm.data.offset ?? 0).tempo = tm;
+      const measures = column.childList;
+      for (let i = 0; i < measures.length; i++) {
+        const notes = level(measures[i]!).notes ?? [];
+        for (let j = 0; j < notes.length; j++) {
+          const n = notes[j]!;
+          if (n.expressionMarkModel !== undefined && n.expressionMarkModel !== null) tempoLineAt((triples ??= new Map()), n.data.refPos ?? 0).expression = n.expressionMarkModel;
         }
       }
+      if (triples === undefined) continue;
       for (const [offset, t] of triples) {
         attachBuilt(store, make(top, t.expression, t.metronome, offset, t.tempo), 'tempoAndExpressionModifiers', { place: true });
       }

@@ -30,8 +30,17 @@ interface NoteMarkModel {
 }
 
 
+/** No notes, shared, for the staffs that keep no list of a kind. */
+const NO_NOTES: readonly MarkRowNote[] = [];
+
 function eachStaff(row: MarkRow, fn: (staff: MarkStaff) => void): void {
-  for (const column of row.childList) for (const measure of column.childList) for (const staff of measure.staffMap.values()) fn(staff);
+  // Indexed and forEach, not for-of: every pass of every row walks all its staffs, mostly before
+  // the optimiser has compiled it, where for-of makes an iterator and a result per step.
+  const columns = row.childList;
+  for (let i = 0; i < columns.length; i++) {
+    const measures = columns[i]!.childList;
+    for (let j = 0; j < measures.length; j++) measures[j]!.staffMap.forEach(fn);
+  }
 }
 
 function scoreTypeOf(note: MarkRowNote): ScoreType | undefined {
@@ -62,8 +71,9 @@ function layoutStaffList(
   place: boolean,
 ): void {
   eachStaff(markRow(store), (staff) => {
-    for (const note of notesOf(staff) ?? []) {
-      const m = build(note);
+    const notes = notesOf(staff) ?? NO_NOTES;
+    for (let i = 0; i < notes.length; i++) {
+      const m = build(notes[i]!);
       if (m !== null) attachBuilt(store, m, list, { place });
     }
   });
@@ -75,7 +85,7 @@ function oneNotePass(kind: OneNoteKind, markKind: StaffNoteMarkKind, list: Modif
   return (store: MarkStore): void => {
     const make = markModifier(kind);
     if (make === null) return;
-    layoutStaffList(store, list, (s) => s.markNotes[markKind], (note) => make(note), place);
+    layoutStaffList(store, list, (s) => s.markNotes[markKind], make, place);
   };
 }
 
@@ -134,8 +144,8 @@ export const RowNoteMarkPasses = {
     layoutStaffList(
       store,
       'zhengTrillModifiers',
-      (s) => (s.staffType === ScoreType.percussion ? [] : s.markNotes[StaffNoteMarkKind.zhengTrill]),
-      (note) => make(note),
+      (s) => (s.staffType === ScoreType.percussion ? NO_NOTES : s.markNotes[StaffNoteMarkKind.zhengTrill]),
+      make,
       true,
     );
   },
@@ -160,7 +170,7 @@ export const RowNoteMarkPasses = {
     layoutStaffList(
       store,
       'harmonicPlayTypeModifiers',
-      (s) => (s.staffType === ScoreType.tab4 || s.staffType === ScoreType.tab6 ? s.harmonicPlayTypeNotes : []),
+      (s) => (s.staffType === ScoreType.tab4 || s.staffType === ScoreType.tab6 ? s.harmonicPlayTypeNotes : NO_NOTES),
       (note) => {
         const type = (note.noteModel as { harmonicPlayTypeModel?: { data: { playType?: number } } }).harmonicPlayTypeModel?.data.playType ?? 0;
         const text = HARMONIC_PLAY_TEXTS[type] ?? '';

@@ -433,19 +433,23 @@ export class RowVerticalSymbol {
   layoutAllVerticalSymbol(): void {
     this._clearNoteContentRectAndModifyTopAndBottom();
     this.purge();
-    for (const [name, output, flag] of LAYOUT_PASSES) {
+    // Indexed, not destructured: a destructured tuple walks an iterator before the optimiser runs.
+    for (let i = 0; i < LAYOUT_PASSES.length; i++) {
+      const pass = LAYOUT_PASSES[i]!;
+      const output = pass[1];
       if (output === 'lyricModifiers') this.lyricModifiers.clear();
       else this.modifiers[output].length = 0;
-      runPass(name, this, flag);
+      runPass(pass[0], this, pass[2]);
     }
   }
 
   _clearNoteContentRectAndModifyTopAndBottom(): void {
     this.row.resetSkyAndGround();
     this.row.initRowSkyAndGround();
-    for (const note of this.row.noteMap.values()) {
+    // forEach, not for-of: no iterator result per note before the optimiser runs.
+    this.row.noteMap.forEach((note) => {
       note.clearContentAndModifierPortrait?.({ contentBottom: note.pitchRectBottomY, contentTop: note.pitchRectTopY });
-    }
+    });
   }
 
   private purge(): void {

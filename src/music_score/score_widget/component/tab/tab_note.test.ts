@@ -6,7 +6,7 @@ import { measure, note, pitch } from '../../../../../test/support/score_fixture_
 import { RecordingCanvas } from '../../../../../test/support/recording_canvas';
 import { BeatType } from '../../../score_entity/enum/beat_type';
 import { Direction } from '../../../score_entity/enum/direction';
-import { CanvasDelegate, NoteCanvas, StaffCanvas } from '../../canvas_delegate';
+import { CanvasDelegate, NoteCanvas } from '../../canvas_delegate';
 import { Colors } from '../../config/color';
 import { registerNodeFonts } from '../../config/fonts_node';
 import { SymbolFactory } from '../../drawable/factory';
@@ -33,10 +33,7 @@ const one = (notes: Json[], options?: Parameters<typeof tabNotes>[1]) => tabNote
 
 function draw(n: TabNote): RecordingCanvas {
   const ctx = new RecordingCanvas();
-  const staff = new StaffCanvas(
-    { canvas: ctx } as unknown as ConstructorParameters<typeof StaffCanvas>[0],
-    MeasureOffset.placeholder(),
-  );
+  const staff = new CanvasDelegate(ctx, MeasureOffset.placeholder());
   n.draw(staff);
   return ctx;
 }
@@ -240,7 +237,7 @@ describe('strums', () => {
     const b = n.brushSignature!;
     const symbols = vi.spyOn(CanvasDelegate.prototype, 'drawSymbol');
     const lines = vi.spyOn(CanvasDelegate.prototype, 'drawLine');
-    b.draw(new NoteCanvas({ canvas: new RecordingCanvas() } as unknown as StaffCanvas, n.offset));
+    b.draw(new NoteCanvas(new CanvasDelegate(new RecordingCanvas(), MeasureOffset.placeholder()), n.offset));
     const [, at, color] = symbols.mock.calls[0]!;
     const ha = b.arrowSymbol.height;
     expect(at.dy).toBeCloseTo(end === 'top' ? b.offset.dy + b.top + ha : b.offset.dy + b.bottom);

@@ -8,7 +8,8 @@ import { NoteChildComponent } from './note_child_component';
 
 /** The head, digit or fret of one pitch; the notation sets its symbol and draws it. */
 export class BasePitchSignature extends NoteChildComponent implements PitchSignatureLike {
-  pitchSymbol: Symbol;
+  // Assigned in the constructor only (not first defined empty as a class field): one per head.
+  declare pitchSymbol: Symbol;
 
   constructor(
     readonly note: OwningNote,

@@ -90,6 +90,8 @@ export class ClefSignature extends PartStaffComponent {
 export const ClefSignatureListExt = {
   /** The first clef whose position in the measure is the tick. */
   fistSignature(list: readonly ClefSignature[], tick: number): ClefSignature | undefined {
-    return list.find((c) => c.clefModel.data.relativeDuration === tick);
+    // A loop, not `find`: asked twice per note by the column's spacing, nearly always of an empty list.
+    for (const c of list) if (c.clefModel.data.relativeDuration === tick) return c;
+    return undefined;
   },
 };

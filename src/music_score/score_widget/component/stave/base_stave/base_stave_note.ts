@@ -96,23 +96,26 @@ export abstract class BaseStaveNote extends BaseNote {
   }
 
   get pitchOffsetList(): NoteOffset[] {
-    return this.staveLayout.pitchOffsetList.map((o) => this.getNoteOffset(o.dx, o.dy));
+    const layout = this.staveLayout;
+    const list = new Array<NoteOffset>(layout.pitchCount);
+    for (let i = 0; i < list.length; i++) list[i] = this.getNoteOffset(layout.pitchX(i), layout.pitchY(i));
+    return list;
   }
 
   getPitchOffset(i: number): NoteOffset {
-    const o = this.staveLayout.pitchOffsetList[i];
-    if (!o) throw new RangeError(`No pitch ${i} on note ${this.noteModel.id}`);
-    return this.getNoteOffset(o.dx, o.dy);
+    const layout = this.staveLayout;
+    if (!(Number.isInteger(i) && i >= 0 && i < layout.pitchCount)) throw new RangeError(`No pitch ${i} on note ${this.noteModel.id}`);
+    return this.getNoteOffset(layout.pitchX(i), layout.pitchY(i));
   }
 
   get stemStartOffset(): NoteOffset | undefined {
-    const o = this.staveLayout.stemStartOffset;
-    return o && this.getNoteOffset(o.dx, o.dy);
+    const layout = this.staveLayout;
+    return layout.hasStem ? this.getNoteOffset(layout.stemStartX, layout.stemStartY) : undefined;
   }
 
   get stemEndOffset(): NoteOffset | undefined {
-    const o = this.staveLayout.stemEndOffset;
-    return o && this.getNoteOffset(o.dx, o.dy);
+    const layout = this.staveLayout;
+    return layout.hasStem ? this.getNoteOffset(layout.stemEndX, layout.stemEndY!) : undefined;
   }
 
   get normalIndexList(): readonly number[] {
@@ -144,9 +147,12 @@ export abstract class BaseStaveNote extends BaseNote {
   }
 
   override measure(): void {
-    this.staveLayout.measure({ backGracesWidth: this.backGracesView?.graceWidth ?? 0, widthFactor: this.getWidthFactor() });
-    for (const dot of this.pitchDotMap.values()) dot.measure();
-    for (const sig of this.pitchSignatures.values()) (sig as BaseStavePitchSignature).measure();
+    this.staveLayout.measure(this.backGracesView?.graceWidth ?? 0, this.getWidthFactor());
+    // Index loops, as at layout: no iterator per note.
+    const dots = this.pitchDotMap;
+    for (let i = 0; i < dots.size; i++) dots.get(i)!.measure();
+    const sigs = this.pitchSignatures;
+    for (let i = 0; i < sigs.size; i++) (sigs.get(i) as BaseStavePitchSignature).measure();
   }
 
   /** Shifts the note's content inside its own space (collision handling); children follow at layout. */
@@ -154,8 +160,8 @@ export abstract class BaseStaveNote extends BaseNote {
     this.staveLayout.move({ x: x ?? 0, y: y ?? 0 });
   }
 
-  override layout({ x }: { x?: number; y?: number } = {}): void {
-    super.layout({ x });
+  override layout(at: { x?: number; y?: number } = {}): void {
+    super.layout(at);
     const layout = this.staveLayout;
     layout.layout();
     const arp = this.arpeggioSignature;
@@ -166,18 +172,18 @@ export abstract class BaseStaveNote extends BaseNote {
         arp.updateRect({ top: Math.min(...rects.map((r) => r.top)) - h, bottom: Math.max(...rects.map((r) => r.bottom)) + h });
       }
     }
-    // forEach rather than for-of over entries: this runs for every note at each layout, and for-of
-    // makes a key-value pair per entry.
-    const dotOffsets = layout.dotOffsets;
-    this.pitchDotMap.forEach((dot, i) => {
-      const o = dotOffsets.get(i);
-      if (o) dot.layout({ x: o.dx, y: o.dy });
-    });
-    const pitchOffsets = layout.pitchOffsetList;
-    this.pitchSignatures.forEach((sig, i) => {
-      const o = pitchOffsets[i];
-      if (o) sig.layout({ x: o.dx, y: o.dy });
-    });
+    // Index loops rather than a walk of the maps: this runs for every note at each layout, and
+    // both maps hold the indexes 0 … n − 1 (see the constructor).
+    const dots = this.pitchDotMap;
+    if (dots.size > 0) {
+      for (let i = 0; i < dots.size; i++) {
+        const o = layout.dotOffsets.get(i);
+        if (o) dots.get(i)!.layout({ x: o.dx, y: o.dy });
+      }
+    }
+    const sigs = this.pitchSignatures;
+    const heads = Math.min(sigs.size, layout.pitchCount);
+    for (let i = 0; i < heads; i++) sigs.get(i)!.layout({ x: layout.pitchX(i), y: layout.pitchY(i) });
   }
 
   override initPitchGlissPointMap(): void {
@@ -215,7 +221,7 @@ export abstract class BaseStaveNote extends BaseNote {
     const line = Utils.pitchToLine(Utils.midiToPitch(midi, key), model.clefType, model.octaveShift);
     const staff = model.measureContext.partContext.staffEntity(model.staffId);
     if (!staff) throw new Error(`Note ${model.id} names staff ${model.staffId}, which its part does not have`);
-    const x = this.staveLayout.pitchOffsetList[0]?.dx ?? 0;
+    const x = this.staveLayout.pitchCount > 0 ? this.staveLayout.pitchX(0) : 0;
     return [this.getNoteOffset(x, (staff.baseLine - line) * this.viewConfig.fontCfg.staffSpace), line];
   }
 

@@ -9,23 +9,36 @@ import type { BaseStaveNote } from './base_stave_note';
 /** Stands in for the pitch of a rest, which has none. */
 const restPitch: LayoutPitchModel = { data: new BasePitchEntity({}), slideList: [] };
 
+/**
+ * The edges every head's measure hands its rect: one reused object rather than a new one (and a
+ * box per fractional edge) per head; the rect reads it at once and keeps nothing.
+ */
+const headEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
 /** The head (or rest glyph) of one pitch of a staff note, scaled with the note. */
 export class BaseStavePitchSignature extends BasePitchSignature {
-  constructor(
-    readonly staveNote: BaseStaveNote,
-    fontCfg: FontConfig,
-    pitchIndex: number,
-    /** Absent for a rest. */
-    readonly stavePitchModel: LayoutPitchModel | undefined,
-    symbol: MusicSymbol,
-  ) {
+  constructor(staveNote: BaseStaveNote, fontCfg: FontConfig, pitchIndex: number, stavePitchModel: LayoutPitchModel | undefined, symbol: MusicSymbol) {
     super(staveNote, stavePitchModel ?? restPitch, fontCfg, pitchIndex, symbol);
+  }
+
+  // Read from the base's fields rather than kept twice: every head of the score keeps its signature.
+  get staveNote(): BaseStaveNote {
+    return this.note as BaseStaveNote;
+  }
+
+  /** Absent for a rest. */
+  get stavePitchModel(): LayoutPitchModel | undefined {
+    return this.pitchModel === restPitch ? undefined : this.pitchModel;
   }
 
   measure(): void {
     const r = this.pitchSymbol.rect;
     const k = this.noteSizeRatio;
-    this.updateRect({ left: r.left * k, top: r.top * k, right: r.right * k, bottom: r.bottom * k });
+    headEdges.left = r.left * k;
+    headEdges.top = r.top * k;
+    headEdges.right = r.right * k;
+    headEdges.bottom = r.bottom * k;
+    this.updateRect(headEdges);
   }
 
   override draw(canvas: NoteCanvas): void {

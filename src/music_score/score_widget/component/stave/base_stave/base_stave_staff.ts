@@ -25,7 +25,9 @@ export abstract class BaseStaveStaff<N extends BaseStaveNote = BaseStaveNote> ex
           this.dealAccOf(sorted);
           this.dealGrace(sorted);
         } else {
-          initMultiVoiceRestNotePitchOffset(all.map((n) => n.staveLayout));
+          // A lone note: the rest pass leaves a note without a voice index alone, and most have none.
+          const only = all[0];
+          if (only !== undefined && only.staveLayout.input.multiVoiceIndex !== undefined) initMultiVoiceRestNotePitchOffset([only.staveLayout]);
           dealLeftFingering(all);
           this.dealArpeggio(all);
           this.dealAccOf(all);

@@ -13,7 +13,9 @@ export function dealLeftFingering(notes: Iterable<BaseStaveNote>): void {
     n.leftFingeringList = NO_LEFT_FINGERINGS;
     const pitches = n.staveModel.pitchList;
     if (pitches.length < 2) continue;
-    const withFingers = pitches.filter((p) => (p.data.fingeringList?.length ?? 0) > 0).length;
+    // Counted by a loop: this runs for every chord at each pass, and a filter makes a list and a closure.
+    let withFingers = 0;
+    for (const p of pitches) if ((p.data.fingeringList?.length ?? 0) > 0) withFingers++;
     if (withFingers === 0 || withFingers === pitches.length) continue;
     const cfg = n.viewConfig.fontCfg;
     const gap = cfg.fontSize / 16;
@@ -26,9 +28,8 @@ export function dealLeftFingering(notes: Iterable<BaseStaveNote>): void {
       n.addChildView(sig);
       sig.attach(n);
       sig.measure();
-      const o = n.staveLayout.pitchOffsetList[j]!;
-      const x = o.dx - n.headWidth / 2 - gap;
-      sig.layout({ x, y: o.dy + sig._symbol.height / 4 });
+      const x = n.staveLayout.pitchX(j) - n.headWidth / 2 - gap;
+      sig.layout({ x, y: n.staveLayout.pitchY(j) + sig._symbol.height / 4 });
       left = Math.min(left, x - sig._symbol.rect.width / 2 - gap);
       created.push(sig);
     }

@@ -1,7 +1,11 @@
 import { SymbolLog } from '../../../drawable/symbol_log';
+import { innerMap } from './inner_map';
 
 /** Ledger lines drawn at most on either side of a staff; a head further out gets no more. */
 export const MAX_LEDGER_LINES = 32;
+
+const MAX_SHARED_LINES = 16;
+const shared = new Map<number, Map<number, StaveLineGeometry>>();
 
 /**
  * Staff positions of a staff of `lines` real lines: line 1 is the bottom line, .5 the space above
@@ -10,6 +14,21 @@ export const MAX_LEDGER_LINES = 32;
 export class StaveLineGeometry {
   /** The middle line's number: 3 on a five-line staff, 1 on a one-line staff. */
   readonly middleLine: number;
+
+  /**
+   * The geometry of `lines` lines at space `space`, one per process: every note of a staff keeps
+   * one, and they are all alike. Odd line counts from a document are not kept.
+   */
+  static of(lines: number, space: number): StaveLineGeometry {
+    if (!Number.isInteger(lines) || lines > MAX_SHARED_LINES) return new StaveLineGeometry(lines, space);
+    const bySpace = innerMap(shared, lines);
+    let geometry = bySpace.get(space);
+    if (geometry === undefined) {
+      geometry = new StaveLineGeometry(lines, space);
+      bySpace.set(space, geometry);
+    }
+    return geometry;
+  }
 
   constructor(
     readonly lines: number,
@@ -56,7 +75,7 @@ export class StaveLineGeometry {
 
   private clampLogged = false;
 
-  /** Once per staff geometry: a note is painted again and again. */
+  /** Once per staff geometry (shared by every note of its staff size): a note is painted again and again. */
   private logClamp(line: number): void {
     if (this.clampLogged) return;
     this.clampLogged = true;

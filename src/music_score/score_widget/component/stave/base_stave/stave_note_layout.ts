@@ -1,6 +1,7 @@
 import { BeatType, BeatTypeModelExt } from '../../../../score_entity/enum/beat_type';
 import { Direction } from '../../../../score_entity/enum/direction';
 import type { NoteHeadType } from '../../../../score_entity/enum/note_head_type';
+import type { NoteHeadEnum } from '../../../../score_entity/pitch_mark/note_head';
 import { NoteHeadTypeExt } from '../../../../score_entity/enum/note_head_type';
 import { Position } from '../../../../score_entity/enum/position';
 import type { FontConfig } from '../../../config/font_config';
@@ -8,10 +9,12 @@ import type { MeasureConfig } from '../../../config/measure_config';
 import type { DotsSymbol } from '../../../drawable/dots_symbol';
 import { SymbolFactory } from '../../../drawable/factory';
 import { NoteHeadSymbol } from '../../../drawable/note_head_symbol';
+import { SymbolCache } from '../../../drawable/symbol_cache';
 import type { MusicSymbol } from '../../../drawable/symbol';
 import { Offset } from '../../../plain_offset';
 import { Rect } from '../../../plain_rect';
 import { calculateLineOfDot } from './dot_lines';
+import { innerMap } from './inner_map';
 import type { StaveNoteInput, StavePitchInput } from './stave_note_input';
 import { RestPlacement } from './stave_note_input';
 import { StaveLineGeometry } from './stave_line_geometry';
@@ -20,10 +23,75 @@ import { directionValue, stemEndY } from './stem_geometry';
 /** Size of a grace note relative to a normal one. */
 export const GRACE_SIZE_RATIO = 0.65;
 
+/**
+ * The head glyphs asked so far, by head shape and value, for one font size and one generation of
+ * the symbol cache: asked for every pitch, where the factory's own lookup makes an options object
+ * and a builder closure per call.
+ */
+let headMemo = new Map<NoteHeadEnum | undefined, Map<BeatType, NoteHeadSymbol>>();
+let headMemoFontSize = Number.NaN;
+let headMemoGeneration = -1;
+
+function notehead(beat: BeatType, noteHead: NoteHeadEnum | undefined, cfg: FontConfig): NoteHeadSymbol {
+  if (cfg.fontSize !== headMemoFontSize || SymbolCache.generation !== headMemoGeneration) {
+    headMemo = new Map();
+    headMemoFontSize = cfg.fontSize;
+    headMemoGeneration = SymbolCache.generation;
+  }
+  const byBeat = innerMap(headMemo, noteHead);
+  let symbol = byBeat.get(beat);
+  if (symbol === undefined) {
+    symbol = SymbolFactory.getNotehead(beat, cfg, noteHead === undefined ? {} : { noteHead });
+    byBeat.set(beat, symbol);
+  }
+  return symbol;
+}
+
 /** The head glyph of a pitch: touching-pitch harmonics take the half-note head. */
 export function pitchHeadSymbol(beatType: BeatType, pitch: StavePitchInput, cfg: FontConfig): NoteHeadSymbol {
-  const beat = pitch.touchingHarmonic === true ? BeatType.half : beatType;
-  return SymbolFactory.getNotehead(beat, cfg, pitch.noteHead === undefined ? {} : { noteHead: pitch.noteHead });
+  return notehead(pitch.touchingHarmonic === true ? BeatType.half : beatType, pitch.noteHead, cfg);
+}
+
+/**
+ * One list of n times the same glyph per glyph and n, shared by every note whose heads are all
+ * alike (most notes and chords): a note keeps its head list to the end of layout and painting.
+ */
+const sameHeadLists = new WeakMap<MusicSymbol, (readonly MusicSymbol[])[]>();
+
+function sameHeads(symbol: MusicSymbol, n: number): readonly MusicSymbol[] {
+  let byCount = sameHeadLists.get(symbol);
+  if (byCount === undefined) {
+    byCount = [];
+    sameHeadLists.set(symbol, byCount);
+  }
+  return (byCount[n] ??= new Array<MusicSymbol>(n).fill(symbol));
+}
+
+/** The head rects of a head list at a size ratio; head lists are mostly shared, and so are these. */
+const headRectLists = new WeakMap<readonly MusicSymbol[], Map<number, readonly Rect[]>>();
+
+function headRectsOf(heads: readonly MusicSymbol[], k: number): readonly Rect[] {
+  const byRatio = innerMap(headRectLists, heads);
+  let rects = byRatio.get(k);
+  if (rects === undefined) {
+    rects = heads.map((s) => {
+      const r = s.rect;
+      return new Rect(r.left * k, r.top * k, r.right * k, r.bottom * k);
+    });
+    byRatio.set(k, rects);
+  }
+  return rects;
+}
+
+/** The heads of the pitches, one shared list when they are all alike. */
+function headsOf(beatType: BeatType, pitches: readonly StavePitchInput[], cfg: FontConfig): readonly MusicSymbol[] {
+  const first = pitchHeadSymbol(beatType, pitches[0]!, cfg);
+  let i = 1;
+  while (i < pitches.length && pitchHeadSymbol(beatType, pitches[i]!, cfg) === first) i++;
+  if (i === pitches.length) return sameHeads(first, pitches.length);
+  const heads = new Array<MusicSymbol>(pitches.length);
+  for (let j = 0; j < pitches.length; j++) heads[j] = pitchHeadSymbol(beatType, pitches[j]!, cfg);
+  return heads;
 }
 
 /** A plain read-out of one of the note's rects. */
@@ -140,6 +208,42 @@ function indicesUpTo(n: number): readonly number[] {
   return (allIndices[n] ??= Array.from({ length: n }, (_, i) => i));
 }
 const NO_DOT_OFFSETS: ReadonlyMap<number, Offset> = new Map();
+const NO_XY: number[] = [];
+
+// The edges every note's measure hands its rects, one reused object each rather than three new
+// ones (and a box per fractional edge) per note: the update methods read them at once and keep nothing.
+const contentScratch = { contentLeft: 0, contentTop: 0, contentRight: 0, contentBottom: 0 };
+const headSidesScratch = { contentLeft: 0, contentRight: 0 };
+const rectScratch = { left: 0, top: 0, right: 0, bottom: 0 };
+
+function headSides(left: number, right: number): { contentLeft: number; contentRight: number } {
+  headSidesScratch.contentLeft = left;
+  headSidesScratch.contentRight = right;
+  return headSidesScratch;
+}
+
+function rectEdges(left: number, top: number, right: number, bottom: number): EdgeUpdate {
+  rectScratch.left = left;
+  rectScratch.top = top;
+  rectScratch.right = right;
+  rectScratch.bottom = bottom;
+  return rectScratch;
+}
+
+/** A list of x, y pairs as offsets. */
+function offsetsOf(xy: readonly number[]): Offset[] {
+  const list = new Array<Offset>(xy.length / 2);
+  for (let i = 0; i < list.length; i++) list[i] = new Offset(xy[2 * i]!, xy[2 * i + 1]!);
+  return list;
+}
+
+/** Moves every x, y pair of the list by (x, y), in place. */
+function translate(xy: number[], x: number, y: number): void {
+  for (let i = 0; i < xy.length; i += 2) {
+    xy[i] = xy[i]! + x;
+    xy[i + 1] = xy[i + 1]! + y;
+  }
+}
 
 /**
  * The geometry of one staff-notation note, chord or rest in its own space (x from the note's
@@ -147,24 +251,24 @@ const NO_DOT_OFFSETS: ReadonlyMap<number, Offset> = new Map();
  * and the note's rects. Measured, moved by the staff's collision handling, then laid out.
  */
 export class StaveNoteLayout {
-  readonly k: number;
   readonly lines: StaveLineGeometry;
   readonly maxWidthNoteHeadSymbol: MusicSymbol;
   readonly noteFlagSymbol: MusicSymbol | undefined;
   /** One glyph per pitch (one rest glyph for a rest). */
   readonly headSymbols: readonly MusicSymbol[];
   readonly dotsSymbol: DotsSymbol | undefined;
-  readonly headWidth: number;
-  readonly headHeight: number;
-  readonly flagWidth: number;
 
   /** What a flag beside the head adds to the width, and the note's room without it; set by `measure`. */
   flagOut = 0;
   private roomWithoutFlag = 0;
   private glissandoRoom = 0;
-  pitchOffsetList: Offset[] = [];
-  stemStartOffset: Offset | undefined;
-  stemEndOffset: Offset | undefined;
+  /**
+   * Each head's anchor by pitch index, x then y (one head for a rest); the stem's start and end
+   * likewise, when drawn. Numbers rather than offsets: a note keeps them to the end of painting,
+   * and an offset is an object with a box for each fractional coordinate.
+   */
+  private headXY: number[] = NO_XY;
+  private stemXY: number[] | undefined;
   oppositeIndexList: readonly number[] = NO_INDICES;
   normalIndexList: readonly number[] = NO_INDICES;
   /** The model's stem direction. */
@@ -173,8 +277,6 @@ export class StaveNoteLayout {
   drawnStemDirection: Direction | undefined;
   private _restLine: number | undefined;
 
-
-  private _headRects: readonly Rect[] | undefined;
   /** The dot group's rect in its own space (left edge, centred on its line). */
   dotRect: Rect = Rect.zero;
   /** After layout: each pitch's dot line and dot anchor. */
@@ -190,24 +292,20 @@ export class StaveNoteLayout {
     /** Receives every rest line the staff's collision handling decides (the model stores it). */
     private readonly restLineSink?: { setRestLine(line: number): void },
   ) {
-    this.k = input.isGrace ? GRACE_SIZE_RATIO : 1;
-    this.lines = new StaveLineGeometry(input.staffLines, fontCfg.staffSpace);
+    this.lines = StaveLineGeometry.of(input.staffLines, fontCfg.staffSpace);
     this.stemDirection = input.stemDirection;
     this._restLine = input.restLine;
     const { beatType, pitches } = input;
     if (pitches.length > 0) {
-      this.headSymbols = pitches.map((p) => pitchHeadSymbol(beatType, p, fontCfg));
+      this.headSymbols = headsOf(beatType, pitches, fontCfg);
       // The first pitch's own head is this same cached glyph unless it is a touched harmonic's.
       const first = pitches[0]!;
-      let widest: MusicSymbol =
-        first.touchingHarmonic === true
-          ? SymbolFactory.getNotehead(beatType, fontCfg, first.noteHead === undefined ? {} : { noteHead: first.noteHead })
-          : this.headSymbols[0]!;
+      let widest: MusicSymbol = first.touchingHarmonic === true ? notehead(beatType, first.noteHead, fontCfg) : this.headSymbols[0]!;
       for (const h of this.headSymbols) if (h.rect.width > widest.rect.width) widest = h;
       this.maxWidthNoteHeadSymbol = widest;
     } else {
       const rest = SymbolFactory.getRest(beatType, fontCfg);
-      this.headSymbols = [rest];
+      this.headSymbols = sameHeads(rest, 1);
       this.maxWidthNoteHeadSymbol = rest;
     }
     const dir = input.stemDirection;
@@ -216,19 +314,30 @@ export class StaveNoteLayout {
         ? SymbolFactory.getNoteFlag(beatType, dir, fontCfg)
         : undefined;
     this.dotsSymbol = input.dotCount > 0 ? SymbolFactory.getDotsSymbol(input.dotCount, fontCfg) : undefined;
-    const h = this.maxWidthNoteHeadSymbol.rect;
-    this.headWidth = h.width * this.k;
-    this.headHeight = h.height * this.k;
-    this.flagWidth = (this.noteFlagSymbol?.rect.width ?? 0) * this.k;
   }
 
   /** Head rects (glyph rect × k), in the head's space, by pitch index; made when first drawn. */
   get headRects(): readonly Rect[] {
-    const k = this.k;
-    return (this._headRects ??= this.headSymbols.map((s) => {
-      const r = s.rect;
-      return new Rect(r.left * k, r.top * k, r.right * k, r.bottom * k);
-    }));
+    return headRectsOf(this.headSymbols, this.k);
+  }
+
+  // Sizes read from the glyphs at each ask rather than kept: a kept fractional number is a box of its own.
+
+  /** The note's size ratio: grace notes are smaller. */
+  get k(): number {
+    return this.input.isGrace ? GRACE_SIZE_RATIO : 1;
+  }
+
+  get headWidth(): number {
+    return this.maxWidthNoteHeadSymbol.rect.width * this.k;
+  }
+
+  get headHeight(): number {
+    return this.maxWidthNoteHeadSymbol.rect.height * this.k;
+  }
+
+  get flagWidth(): number {
+    return (this.noteFlagSymbol?.rect.width ?? 0) * this.k;
   }
 
   get restLine(): number | undefined {
@@ -288,33 +397,101 @@ export class StaveNoteLayout {
     return (d === Direction.down ? h.stemDownOffset : h.stemUpOffset) ?? Offset.zero;
   }
 
+  /** How many heads the note has: one per pitch, one for a rest, none before measuring. */
+  get pitchCount(): number {
+    return this.headXY.length / 2;
+  }
+
+  /** The x of the anchor of head i. */
+  pitchX(i: number): number {
+    return this.headXY[2 * i]!;
+  }
+
+  /** The y of the anchor of head i. */
+  pitchY(i: number): number {
+    return this.headXY[2 * i + 1]!;
+  }
+
+  private hasPitch(i: number): boolean {
+    return Number.isInteger(i) && i >= 0 && i < this.pitchCount;
+  }
+
+  /** The head anchors as offsets, made on each ask. */
+  get pitchOffsetList(): Offset[] {
+    return offsetsOf(this.headXY);
+  }
+
+  /** Where the stem leaves the heads, made on each ask; none without a stem. */
+  get stemStartOffset(): Offset | undefined {
+    const s = this.stemXY;
+    return s && new Offset(s[0]!, s[1]!);
+  }
+
+  /** The stem's free end, made on each ask; none without a stem. */
+  get stemEndOffset(): Offset | undefined {
+    const s = this.stemXY;
+    return s && new Offset(s[2]!, s[3]!);
+  }
+
+  get hasStem(): boolean {
+    return this.stemXY !== undefined;
+  }
+
+  /** The stem's ends, read only when `hasStem`. */
+  get stemStartX(): number {
+    return this.stemXY![0]!;
+  }
+
+  get stemStartY(): number {
+    return this.stemXY![1]!;
+  }
+
+  get stemEndX(): number {
+    return this.stemXY![2]!;
+  }
+
+  /** The y of the stem's free end; none without a stem. */
+  get stemEndY(): number | undefined {
+    return this.stemXY?.[3];
+  }
+
+  /** The head anchors before any stem side or move. */
   initPitchOffsetList(): Offset[] {
+    return offsetsOf(this.initHeadXY());
+  }
+
+  private initHeadXY(): number[] {
     const { input, lines } = this;
-    if (!this.isRest) return input.pitches.map((p) => new Offset(0, lines.y(p.line)));
-    if (input.restPlacement === RestPlacement.drum) return [new Offset(0, lines.y(this._restLine ?? 0))];
-    if (input.measureRest || input.beatType === BeatType.whole) return [new Offset(0, lines.y(4))];
-    return [new Offset(0, 0)];
+    if (!this.isRest) {
+      const { pitches } = input;
+      const xy = new Array<number>(2 * pitches.length);
+      for (let i = 0; i < pitches.length; i++) {
+        xy[2 * i] = 0;
+        xy[2 * i + 1] = lines.y(pitches[i]!.line);
+      }
+      return xy;
+    }
+    if (input.restPlacement === RestPlacement.drum) return [0, lines.y(this._restLine ?? 0)];
+    if (input.measureRest || input.beatType === BeatType.whole) return [0, lines.y(4)];
+    return [0, 0];
   }
 
   private setPitchOffset(): void {
-    this.pitchOffsetList = this.initPitchOffsetList();
-    this.stemStartOffset = undefined;
-    this.stemEndOffset = undefined;
+    const xy = this.initHeadXY();
+    this.headXY = xy;
+    this.stemXY = undefined;
     const d = this.stemDirection;
     this.drawnStemDirection = d;
-    const list = this.pitchOffsetList;
     const { pitches } = this.input;
     if (d !== undefined && !this.isRest) {
-      const first = list[0]!;
-      const last = list[list.length - 1]!;
       const anchor = this.stemAnchor(d);
-      const from = d === Direction.down ? last : first;
-      const to = d === Direction.down ? first : last;
-      this.stemStartOffset = from.translate(anchor.dx * this.k, anchor.dy * this.k);
-      const end = to.translate(anchor.dx * this.k, anchor.dy * this.k);
+      const from = d === Direction.down ? pitches.length - 1 : 0;
+      const to = d === Direction.down ? 0 : pitches.length - 1;
+      const ax = anchor.dx * this.k;
+      const ay = anchor.dy * this.k;
       const farLine = d === Direction.down ? pitches[pitches.length - 1]!.line : pitches[0]!.line;
-      const y = stemEndY(end.dy, this.input.beatType, d, farLine, this.fontCfg.staffSpace, this.k);
-      this.stemEndOffset = new Offset(end.dx, y);
+      const y = stemEndY(xy[2 * to + 1]! + ay, this.input.beatType, d, farLine, this.fontCfg.staffSpace, this.k);
+      this.stemXY = [xy[2 * from]! + ax, xy[2 * from + 1]! + ay, xy[2 * to]! + ax, y];
     }
     let opposites = 0;
     for (const p of pitches) if (p.opposite) opposites++;
@@ -334,7 +511,9 @@ export class StaveNoteLayout {
         continue;
       }
       const w = this.headSymbols[i]!.rect.width * this.k;
-      list[i] = list[i]!.translate(d === Direction.up ? w : -w, 0);
+      xy[2 * i] = xy[2 * i]! + (d === Direction.up ? w : -w);
+      // As an offset's translate did: it turns −0 into 0.
+      xy[2 * i + 1] = xy[2 * i + 1]! + 0;
       opposite[o++] = i;
     }
     this.normalIndexList = normal;
@@ -342,34 +521,40 @@ export class StaveNoteLayout {
   }
 
   /** Natural size of the note; `backGracesWidth` is the width of the grace notes after it. */
-  measure({ backGracesWidth = 0, widthFactor = this.input.widthFactor ?? 1 }: { backGracesWidth?: number; widthFactor?: number } = {}): void {
+  measure(backGracesWidth = 0, widthFactor = this.input.widthFactor ?? 1): void {
     this.setPitchOffset();
     const k = this.k;
     if (this.dotsSymbol) {
       const r = this.dotsSymbol.rect;
       this.dotRect = new Rect(0, (-r.height / 2) * k, r.width * k, (r.height / 2) * k);
     }
-    const list = this.pitchOffsetList;
-    let minX = list.length === 0 ? 0 : Infinity;
-    let maxX = list.length === 0 ? 0 : -Infinity;
-    for (const o of list) {
-      minX = Math.min(minX, o.dx);
-      maxX = Math.max(maxX, o.dx);
+    const n = this.pitchCount;
+    let minX = n === 0 ? 0 : Infinity;
+    let maxX = n === 0 ? 0 : -Infinity;
+    for (let i = 0; i < n; i++) {
+      minX = Math.min(minX, this.pitchX(i));
+      maxX = Math.max(maxX, this.pitchX(i));
     }
     let r = Math.max(maxX, 0);
     let c = this.dotsSymbol ? r + this.dotRect.width + this.fontSize / 16 : r;
     const extra = minX === maxX ? this.headAndFlagWidth : Math.max(this.flagWidth, this.headWidth);
     r += extra;
     c += extra + backGracesWidth;
-    const { top, bottom } = this.measureHeight();
+    const top = this.measureTop();
+    const bottom = this.measureBottom();
     const l = Math.min(minX, 0);
-    this.edges.updateContentRect({ contentLeft: l, contentTop: top, contentRight: c, contentBottom: bottom });
-    this.edges.updateHeadContentRect(top, bottom, { contentLeft: l, contentRight: r });
+    const content = contentScratch;
+    content.contentLeft = l;
+    content.contentTop = top;
+    content.contentRight = c;
+    content.contentBottom = bottom;
+    this.edges.updateContentRect(content);
+    this.edges.updateHeadContentRect(top, bottom, headSides(l, r));
     const s = this.fontCfg.staffSpace;
     const d = this.measureCfg.minNoteDistanceRatio * s;
     const b = (c + d) * widthFactor;
     const g = this.input.needsGlissandoRoom === true ? 0.4 * this.fontSize : 0;
-    this.edges.updateRect({ left: l, top, right: Math.max(b, c + g), bottom });
+    this.edges.updateRect(rectEdges(l, top, Math.max(b, c + g), bottom));
     // The same room without a flag beside the head: the spacing uses it where the flag stays clear
     // of the next note, so flagged and unflagged notes of one duration space alike.
     this.flagOut = minX === maxX ? Math.max(0, extra - this.headWidth) : 0;
@@ -377,17 +562,19 @@ export class StaveNoteLayout {
     this.glissandoRoom = g;
   }
 
-  private measureHeight(): { top: number; bottom: number } {
-    const h = this.maxWidthNoteHeadSymbol.rect;
-    const list = this.pitchOffsetList;
-    let top = list[list.length - 1]!.dy + h.top * this.k;
-    let bottom = list[0]!.dy + h.bottom * this.k;
-    if (this.stemEndOffset) {
-      const f = this.noteFlagSymbol?.rect;
-      top = Math.min(top, this.stemEndOffset.dy + (f?.top ?? 0) * this.k);
-      bottom = Math.max(bottom, this.stemEndOffset.dy + (f?.bottom ?? 0) * this.k);
-    }
-    return { top, bottom };
+  // The top and bottom of heads, stem and flag, one method each: a pair would be an object per measure.
+  private measureTop(): number {
+    const top = this.pitchY(this.pitchCount - 1) + this.maxWidthNoteHeadSymbol.rect.top * this.k;
+    const stemEnd = this.stemEndY;
+    if (stemEnd === undefined) return top;
+    return Math.min(top, stemEnd + (this.noteFlagSymbol?.rect.top ?? 0) * this.k);
+  }
+
+  private measureBottom(): number {
+    const bottom = this.pitchY(0) + this.maxWidthNoteHeadSymbol.rect.bottom * this.k;
+    const stemEnd = this.stemEndY;
+    if (stemEnd === undefined) return bottom;
+    return Math.max(bottom, stemEnd + (this.noteFlagSymbol?.rect.bottom ?? 0) * this.k);
   }
 
   /** The rect right the note would have without a flag beside the head (it follows the content when moved). */
@@ -402,11 +589,12 @@ export class StaveNoteLayout {
    */
   flagClearOf(next: StaveNoteLayout): boolean {
     const f = this.noteFlagSymbol?.rect;
-    if (this.flagOut <= 0 || f === undefined || this.stemEndOffset === undefined) return false;
+    const stemEnd = this.stemEndY;
+    if (this.flagOut <= 0 || f === undefined || stemEnd === undefined) return false;
     // Under a down stem the flag hangs in the head's column and passes it by less than the note gap.
     if (this.stemDirection === Direction.down) return true;
-    const top = this.stemEndOffset.dy + f.top * this.k;
-    const bottom = this.stemEndOffset.dy + f.bottom * this.k;
+    const top = stemEnd + f.top * this.k;
+    const bottom = stemEnd + f.bottom * this.k;
     const band = next.leftBand();
     return Math.min(bottom, band.bottom) - Math.max(top, band.top) <= this.fontCfg.staffSpace / 2;
   }
@@ -414,11 +602,17 @@ export class StaveNoteLayout {
   /** The height of what stands at the note's left: its heads and a down stem, or all of it when marks stick out left. */
   private leftBand(): { top: number; bottom: number } {
     const c = this.content;
-    if (c.left < 0 || this.pitchOffsetList.length === 0) return { top: c.top, bottom: c.bottom };
+    const n = this.pitchCount;
+    if (c.left < 0 || n === 0) return { top: c.top, bottom: c.bottom };
     const h = this.maxWidthNoteHeadSymbol.rect;
-    const ys = this.pitchOffsetList.map((o) => o.dy);
-    const top = Math.min(...ys) + h.top * this.k;
-    const bottom = this.stemDirection === Direction.down ? c.bottom : Math.max(...ys) + h.bottom * this.k;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < n; i++) {
+      minY = Math.min(minY, this.pitchY(i));
+      maxY = Math.max(maxY, this.pitchY(i));
+    }
+    const top = minY + h.top * this.k;
+    const bottom = this.stemDirection === Direction.down ? c.bottom : maxY + h.bottom * this.k;
     return { top, bottom };
   }
 
@@ -429,9 +623,9 @@ export class StaveNoteLayout {
 
   /** The right edge of the rightmost head. */
   get contentNoteHeadRight(): number {
-    const list = this.pitchOffsetList;
-    let maxX = list.length === 0 ? 0 : -Infinity;
-    for (const o of list) maxX = Math.max(maxX, o.dx);
+    const n = this.pitchCount;
+    let maxX = n === 0 ? 0 : -Infinity;
+    for (let i = 0; i < n; i++) maxX = Math.max(maxX, this.pitchX(i));
     return maxX + this.headWidth;
   }
 
@@ -441,9 +635,9 @@ export class StaveNoteLayout {
 
   /** Shifts the note's content inside its own space; the note's origin stays. */
   move({ x = 0, y = 0 }: { x?: number; y?: number } = {}): void {
-    this.pitchOffsetList = this.pitchOffsetList.map((o) => o.translate(x, y));
-    this.stemStartOffset = this.stemStartOffset?.translate(x, y);
-    this.stemEndOffset = this.stemEndOffset?.translate(x, y);
+    // In place: the lists are the layout's own (readers get copies), and the empty one has nothing to move.
+    translate(this.headXY, x, y);
+    if (this.stemXY) translate(this.stemXY, x, y);
     this.edges.moveContentLandscapeAndPortrait({ dx: x, dy: y });
   }
 
@@ -469,7 +663,7 @@ export class StaveNoteLayout {
   private calculateLineOfDot(): Map<number, number> {
     if (this.input.dotCount <= 0) return new Map();
     if (this.isRest) {
-      const line = this.fontCfg.getMinLine(this.pitchOffsetList[0]!.dy, this.lines.middleLine);
+      const line = this.fontCfg.getMinLine(this.pitchY(0), this.lines.middleLine);
       return calculateLineOfDot([line], Position.above);
     }
     return calculateLineOfDot(this.lineList, this.input.multiVoiceDirection ?? Position.above);
@@ -482,28 +676,34 @@ export class StaveNoteLayout {
    * direction drawn so far, so a second call does not turn the stem back.
    */
   stemEndTranslate(dy: number): Direction | undefined {
-    const start = this.stemStartOffset;
-    const end0 = this.stemEndOffset;
-    if (!start || !end0) return undefined;
-    let end = end0.translate(0, dy);
-    let begin = start;
-    const flipped = end.dy < begin.dy ? Direction.up : Direction.down;
+    const stem = this.stemXY;
+    if (!stem) return undefined;
+    let beginX = stem[0]!;
+    let beginY = stem[1]!;
+    let endX = stem[2]! + 0;
+    let endY = stem[3]! + dy;
+    const flipped = endY < beginY ? Direction.up : Direction.down;
     let changed: Direction | undefined;
     if (flipped !== this.drawnStemDirection) {
-      const { up, down } = this.stemAnchors;
+      const up = this.stemAnchor(Direction.up);
+      const down = this.stemAnchor(Direction.down);
       const v = directionValue(flipped);
       const dx = (up.dx - down.dx) * this.k * v;
       const dys = (up.dy - down.dy) * this.k * v;
-      begin = begin.translate(dx, dys);
-      end = end.translate(dx, 0);
+      beginX += dx;
+      beginY += dys;
+      endX += dx;
+      endY += 0;
       this.drawnStemDirection = flipped;
       changed = flipped;
     }
-    this.stemStartOffset = begin;
-    this.stemEndOffset = end;
-    const e = (this.maxWidthNoteHeadSymbol.rect.height / 2 - this.stemAnchors.up.dy) * this.k;
-    const top = Math.min(begin.dy, end.dy) - (flipped === Direction.down ? e : 0);
-    const bottom = Math.max(begin.dy, end.dy) + (flipped === Direction.up ? e : 0);
+    stem[0] = beginX;
+    stem[1] = beginY;
+    stem[2] = endX;
+    stem[3] = endY;
+    const e = (this.maxWidthNoteHeadSymbol.rect.height / 2 - this.stemAnchor(Direction.up).dy) * this.k;
+    const top = Math.min(beginY, endY) - (flipped === Direction.down ? e : 0);
+    const bottom = Math.max(beginY, endY) + (flipped === Direction.up ? e : 0);
     this.edges.updateRect({ top, bottom });
     this.edges.updateHeadContentRect(top, bottom);
     return changed;
@@ -513,9 +713,9 @@ export class StaveNoteLayout {
   getTieOffset(i: number, position: Position, isStart: boolean): Offset {
     const w = this.headWidth;
     const h = this.headHeight;
-    const n = this.pitchOffsetList.length;
-    const o = this.pitchOffsetList[i];
-    if (!o) throw new RangeError(`No pitch ${i} on this note`);
+    const n = this.pitchCount;
+    if (!this.hasPitch(i)) throw new RangeError(`No pitch ${i} on this note`);
+    const o = new Offset(this.pitchX(i), this.pitchY(i));
     const above = position === Position.above;
     if (n >= 3 && i > 0 && i < n - 1) return o.translate(isStart ? w : 0, above ? -w / 3 : w / 3);
     let dx = w / 2;
@@ -537,9 +737,10 @@ export class StaveNoteLayout {
   /** The glissando points of each pitch: just outside the content rect, on the head's line. */
   glissPoints(): Map<number, { left: Offset; right: Offset }> {
     const map = new Map<number, { left: Offset; right: Offset }>();
-    this.pitchOffsetList.forEach((o, i) => {
-      map.set(i, { left: new Offset(this.edges.contentLeft - 1, o.dy), right: new Offset(this.edges.contentRight + 1, o.dy) });
-    });
+    for (let i = 0; i < this.pitchCount; i++) {
+      const y = this.pitchY(i);
+      map.set(i, { left: new Offset(this.edges.contentLeft - 1, y), right: new Offset(this.edges.contentRight + 1, y) });
+    }
     return map;
   }
 }

@@ -23,7 +23,7 @@ const NO_KINDS: readonly StaffNoteMarkKind[] = [];
 
 export function noteMarkKinds(model: StaveNoteModelLike, kinds: readonly StaffNoteMarkKind[]): readonly StaffNoteMarkKind[] {
   let found: StaffNoteMarkKind[] | undefined;
-  for (const [kind, member] of markMembers) if (kinds.includes(kind) && has(model, member)) (found ??= []).push(kind);
+  for (const [kind, member] of markMembers) if (has(model, member) && kinds.includes(kind)) (found ??= []).push(kind);
   return found ?? NO_KINDS;
 }
 
@@ -35,7 +35,9 @@ export function hasBows(model: StaveNoteModelLike): boolean {
 
 /** Some pitch has fingerings or guzheng fingerings. */
 export function hasFingerings(model: StaveNoteModelLike): boolean {
-  return model.pitchList.some((p) => (p.data.fingeringList?.length ?? 0) > 0 || (p.data.zhengFingeringList?.length ?? 0) > 0);
+  // A loop, not `some`: asked for every note, and a callback is a closure per call.
+  for (const p of model.pitchList) if ((p.data.fingeringList?.length ?? 0) > 0 || (p.data.zhengFingeringList?.length ?? 0) > 0) return true;
+  return false;
 }
 
 /** Some pitch has sticking marks. */

@@ -30,14 +30,14 @@ function drawLedgerLines(layout: StaveNoteLayout, canvas: CanvasDelegate, indexe
     const i = indexes[n]!;
     const pitch = layout.input.pitches[i];
     if (!pitch || !lines.needsLedgerLines(pitch.line)) continue;
-    const o = layout.pitchOffsetList[i];
     const r = layout.headRects[i];
-    if (!o || !r) continue;
+    if (i >= layout.pitchCount || !r) continue;
+    const x = layout.pitchX(i);
     const e = layout.headWidth * 0.3 * layout.k;
     const paint = thinLine(layout);
     for (const v of lines.ledgerLines(pitch.line)) {
       const y = lines.y(v);
-      canvas.drawLine(new Offset(o.dx + r.left - e, y), new Offset(o.dx + r.right + e, y), paint);
+      canvas.drawLine(new Offset(x + r.left - e, y), new Offset(x + r.right + e, y), paint);
     }
   }
 }

@@ -77,7 +77,7 @@ export function initMultiVoiceRestNotePitchOffset(notes: readonly StaveNoteLayou
     if (beat !== BeatType.whole && beat !== BeatType.half && beat !== BeatType.quarter) {
       y += above ? -glyph.bottom + s : -glyph.top - s;
     }
-    r.move({ x: dx, y: y - r.pitchOffsetList[0]!.dy });
+    r.move({ x: dx, y: y - r.pitchY(0) });
     r.restLine = k;
   }
 }
@@ -104,7 +104,7 @@ export function dealRest(notes: readonly StaveNoteLayout[]): void {
       const m = moving.lines.middleLine;
       const line = Math.trunc(m - awayFromZero(p / s));
       moving.restLine = line;
-      moving.move({ y: (m - line) * s - moving.pitchOffsetList[0]!.dy });
+      moving.move({ y: (m - line) * s - moving.pitchY(0) });
     }
   }
 }

@@ -18,23 +18,25 @@ export interface AccidentalNote {
   accidentalLeft: number;
 }
 
+/** The messages of a tick without accidentals, shared (read-only by type; not frozen, as iterating a frozen array allocates). */
+export const NO_MESSAGES: readonly AccDrawMessage[] = [];
+
 /**
  * Stacks the accidentals of every pitch of the tick's notes (in the staff's note order) into
  * columns left of the leftmost note (the reference), against that note's content left; every
  * note of the tick shares the one message list, and only the reference note grows to the left.
  */
 export function dealAcc(notes: readonly AccidentalNote[]): readonly AccDrawMessage[] {
-  if (notes.length === 0) return [];
-  const entries: { note: StaveNoteLayout; pitchIndex: number }[] = [];
+  if (notes.length === 0) return NO_MESSAGES;
+  let entries: { note: StaveNoteLayout; pitchIndex: number }[] | undefined;
   for (const n of notes) {
     const pitches = n.staveLayout.input.pitches;
-    for (let i = 0; i < pitches.length; i++) if (pitches[i]!.accidental !== undefined) entries.push({ note: n.staveLayout, pitchIndex: i });
+    for (let i = 0; i < pitches.length; i++) if (pitches[i]!.accidental !== undefined) (entries ??= []).push({ note: n.staveLayout, pitchIndex: i });
   }
-  if (entries.length === 0) {
+  if (entries === undefined) {
     // Most ticks have no accidental: nothing to place, and nobody grows.
-    const none: AccDrawMessage[] = [];
-    for (const n of notes) n.accDrawMessageList = none;
-    return none;
+    for (const n of notes) n.accDrawMessageList = NO_MESSAGES;
+    return NO_MESSAGES;
   }
   let ref = notes[0]!;
   for (const n of notes) if (n.staveLayout.edges.contentLeft <= ref.staveLayout.edges.contentLeft) ref = n;

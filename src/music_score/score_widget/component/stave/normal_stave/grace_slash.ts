@@ -20,14 +20,14 @@ export function graceSlashLine(layout: StaveNoteLayout, flagRect: Rect): [Offset
   const h = flagRect.height;
   const g = 0.025 * layout.fontSize;
   const e = (h / 1.5) * layout.k;
-  const end = layout.stemEndOffset;
+  const end = layout.stemEndY;
   let y0: number;
   let y1: number;
   if (dir === Direction.up) {
-    y0 = (end?.dy ?? layout.headContent.top) + e;
+    y0 = (end ?? layout.headContent.top) + e;
     y1 = y0 - w;
   } else {
-    y0 = (end?.dy ?? layout.content.bottom) - e;
+    y0 = (end ?? layout.content.bottom) - e;
     y1 = y0 + w;
   }
   return [new Offset(layout.headContent.right - w - g, y0), new Offset(flagRect.right + g, y1)];

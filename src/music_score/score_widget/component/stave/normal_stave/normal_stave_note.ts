@@ -8,6 +8,7 @@ import { BaseStaveNote } from '../base_stave/base_stave_note';
 import type { StaveGraceModelLike, StaveNoteModelLike } from '../base_stave/stave_model_ports';
 import { RestPlacement } from '../base_stave/stave_note_input';
 import type { AccDrawMessage, AccidentalNote } from './accidental_stacking';
+import { NO_MESSAGES } from './accidental_stacking';
 import { drawGraceSlash, graceBiasFlagRect } from './grace_slash';
 import { NormalStaveAccidentSignature } from './normal_stave_accident_signature';
 
@@ -19,7 +20,7 @@ const NO_ACCIDENTALS: ReadonlyMap<number, NormalStaveAccidentSignature> = new Ma
 /** A note, chord or rest of a pitched five-line staff, with its accidentals. */
 export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
   private _accidentSignatures: Map<number, NormalStaveAccidentSignature> | undefined = undefined;
-  accDrawMessageList: readonly AccDrawMessage[] = [];
+  accDrawMessageList: readonly AccDrawMessage[] = NO_MESSAGES;
 
   constructor(model: StaveNoteModelLike, scoreMeasureContext: ScoreMeasureContextLike, viewConfig: ViewConfig) {
     super(model, scoreMeasureContext, viewConfig, RestPlacement.stave);
@@ -53,13 +54,18 @@ export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
 
   override measure(): void {
     super.measure();
-    for (const acc of this.accidentSignatureMap.values()) acc.measure();
+    // Most notes have no accidental, and then no map to walk (a walk makes an iterator).
+    const accidentals = this._accidentSignatures;
+    if (accidentals !== undefined) for (const acc of accidentals.values()) acc.measure();
   }
 
-  override layout({ x }: { x?: number; y?: number } = {}): void {
-    super.layout({ x });
-    for (const [i, acc] of this.accidentSignatureMap) {
-      const m = this.accDrawMessageList.find((msg) => msg.note === this.staveLayout && msg.pitchIndex === i);
+  override layout(at: { x?: number; y?: number } = {}): void {
+    super.layout(at);
+    const accidentals = this._accidentSignatures;
+    if (accidentals === undefined) return;
+    const messages = this.accDrawMessageList;
+    for (const [i, acc] of accidentals) {
+      const m = messages.find((msg) => msg.note === this.staveLayout && msg.pitchIndex === i);
       if (m) acc.layout({ x: m.offset.dx, y: m.offset.dy });
     }
   }

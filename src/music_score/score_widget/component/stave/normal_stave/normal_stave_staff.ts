@@ -16,6 +16,11 @@ const kinds = [
   StaffNoteMarkKind.harmonicSounding,
 ];
 
+/** Each grace note's accidentals stack on their own. */
+function dealGraceAcc(graces: readonly NormalStaveNote[]): void {
+  for (const g of graces) if (g.noteModel.isGrace && !g.staveLayout.isRest) dealAcc([g]);
+}
+
 /** One staff of one measure in five-line notation. */
 export class NormalStaveStaff extends BaseStaveStaff<NormalStaveNote> {
   /** Notes with bowings (not one of the base staff's mark kinds); filled from the base constructor. */
@@ -32,14 +37,17 @@ export class NormalStaveStaff extends BaseStaveStaff<NormalStaveNote> {
       if (hasFingerings(model)) this.markNotes[StaffNoteMarkKind.fingering]!.push(note);
       note.backGracesView?.attach(this);
       note.frontGracesView?.attach(this);
-      for (const graces of [note.backGraceNotes, note.frontGraceNotes]) {
-        for (const g of graces) {
-          this.adoptNote(g);
-          if (hasFingerings(g.staveModel)) this.markNotes[StaffNoteMarkKind.fingering]!.push(g);
-        }
-      }
+      this.adoptGraces(note.backGraceNotes);
+      this.adoptGraces(note.frontGraceNotes);
       if (model.data.zhengTrill === true) this.markNotes[StaffNoteMarkKind.zhengTrill]!.push(note);
       this.adoptNote(note);
+    }
+  }
+
+  private adoptGraces(graces: readonly NormalStaveNote[]): void {
+    for (const g of graces) {
+      this.adoptNote(g);
+      if (hasFingerings(g.staveModel)) this.markNotes[StaffNoteMarkKind.fingering]!.push(g);
     }
   }
 
@@ -47,9 +55,8 @@ export class NormalStaveStaff extends BaseStaveStaff<NormalStaveNote> {
     if (notes.length === 0) return;
     dealAcc(notes);
     for (const n of notes) {
-      for (const g of [...n.frontGraceNotes, ...n.backGraceNotes]) {
-        if (g.noteModel.isGrace && !g.staveLayout.isRest) dealAcc([g]);
-      }
+      dealGraceAcc(n.frontGraceNotes);
+      dealGraceAcc(n.backGraceNotes);
     }
   }
 }
