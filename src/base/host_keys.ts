@@ -15,6 +15,8 @@ const boolKey = (name: string, defaultValue: boolean): HostKey<boolean> => ({ na
 export const HostKeys = {
   /** The signed-in user as the JSON text of `UserEntity`; empty when signed out. */
   userEntity: stringKey('key_user_entity'),
+  /** A stored user text that could not be read, kept as it was: the start went on signed out. */
+  unreadableUserEntity: stringKey('key_user_entity_unreadable'),
   /** The last selected main tab. */
   bottomPosition: intKey('bottom_position'),
   instrumentList: stringKey('instrumentListKey'),

@@ -28,6 +28,12 @@ describe('BleMidiParser.parseBlePacket', () => {
     ['a one-byte status keeps the running status', ['80 80 90 3c 64 80 f8 81 3e 64'], [['90 3c 64', 0], ['f8', 0], ['90 3e 64', 1]]],
     ['data after a one-byte message are never emitted', ['80 80 f8 3e 64 3f'], [['f8', 0]]],
     ['data after a SysEx end re-emits the buffer', ['80 80 f0 01 81 f7 02'], [['f0 01 f7', 0], ['f0 01 f7 02', 0]]],
+    ['a timestamped clock between status and data keeps the note and its timestamp', ['80 85 90 86 f8 3c 64'], [['f8', 6], ['90 3c 64', 5]]],
+    ['a timestamped active sensing between the data bytes', ['80 85 90 3c 86 fe 64'], [['fe', 6], ['90 3c 64', 5]]],
+    ['real-time bytes without timestamp bytes inside a note on', ['80 85 90 f8 3c fe 64'], [['f8', 5], ['fe', 5], ['90 3c 64', 5]]],
+    ['running status goes on after a timestamped real-time byte', ['80 80 90 3c 64 81 f8 3e 64'], [['90 3c 64', 0], ['f8', 1], ['90 3e 64', 1]]],
+    ['an undefined real-time byte inside a message is dropped, the message kept', ['80 80 90 3c 81 f9 64'], [['90 3c 64', 0]]],
+    ['a message does not continue into the next packet after a real-time byte', ['80 80 90 3c 64 3e', '80 81 f8 64'], [['90 3c 64', 0], ['f8', 1]]],
   ])('%s', (_name, packets, expected) => {
     const parser = new BleMidiParser();
     const got = packets.flatMap((p) => parser.parseBlePacket(p === '' ? [] : bytes(p)));

@@ -45,7 +45,12 @@ export enum BleHandlerState {
   sysex,
   sysexEnd,
   sysexInt,
+  /** A real-time byte inside a message or between running-status messages: passed on, the message kept. */
+  realTimeInMessage,
 }
+
+/** System real-time statuses, which MIDI lets appear anywhere, even between a status and its data. */
+const isRealTime = (c: number) => c >= 0xf8;
 
 /** Bytes of a message including its status; 0 for statuses that never complete. */
 function lengthOfMessageType(status: number): number {
@@ -83,22 +88,31 @@ export class BleMidiParser {
   messageLength = 0;
   sysexEnded = true;
   runningStatus = 0;
+  /** A message has its status and awaits data bytes. */
+  messagePending = false;
+  /** The timestamp of the message being collected; a real-time byte between its bytes has its own. */
+  messageTimestamp = 0;
 
   parseBlePacket(packet: readonly number[]): MidiCommand[] {
     const result: MidiCommand[] = [];
     if (packet.length < 2) return result;
     this.state = BleHandlerState.header;
     this.runningStatus = 0;
+    // A message never continues into the next packet.
+    this.messageBuffer = [];
+    this.messageLength = 0;
+    this.messagePending = false;
     const high = packet[0]! & 0x3f;
     for (let i = 1; i < packet.length; i++) {
       const c = packet[i]! & 0xff;
-      this.state = this.nextState(c);
+      const next = i + 1 < packet.length ? packet[i + 1]! & 0xff : undefined;
+      this.state = this.nextState(c, next);
       this.act(c, high, result);
     }
     return result;
   }
 
-  private nextState(c: number): BleHandlerState {
+  private nextState(c: number, next: number | undefined): BleHandlerState {
     const S = BleHandlerState;
     const data = c < 0x80;
     switch (this.state) {
@@ -108,6 +122,8 @@ export class BleMidiParser {
           this.sysexBuffer = [];
           return S.sysex;
         }
+        // Timestamp, then a real-time byte, inside a message or between running-status messages.
+        if (isRealTime(c) && this.runningStatus !== 0) return S.realTimeInMessage;
         return data ? S.statusRunning : S.status;
       case S.sysexInt:
         if (c === 0xf7) {
@@ -118,13 +134,19 @@ export class BleMidiParser {
       default:
         break;
     }
-    if (!data) return this.sysexEnded ? S.timestamp : S.sysexInt;
+    if (!data) {
+      // A real-time byte sent without its timestamp byte between a status and its data: a data byte
+      // follows it, which no timestamp byte inside a message may have.
+      if (this.sysexEnded && isRealTime(c) && this.messagePending && next !== undefined && next < 0x80) return S.realTimeInMessage;
+      return this.sysexEnded ? S.timestamp : S.sysexInt;
+    }
     switch (this.state) {
       case S.header:
         return this.sysexEnded ? S.header : S.sysex;
       case S.status:
       case S.statusRunning:
       case S.params:
+      case S.realTimeInMessage:
         return S.params;
       case S.systemRt:
         return this.sysexEnded ? S.systemRt : S.sysex;
@@ -144,21 +166,31 @@ export class BleMidiParser {
       case S.status:
         this.messageLength = lengthOfMessageType(c);
         this.messageBuffer = [c];
+        this.messageTimestamp = this.timestamp;
+        this.messagePending = this.messageLength > 1;
         if (this.messageLength === 1) this.emit(this.messageBuffer, this.timestamp, result);
         else this.runningStatus = c;
         break;
       case S.statusRunning:
         this.messageLength = lengthOfMessageType(this.runningStatus);
         this.messageBuffer = [this.runningStatus, c];
+        this.messageTimestamp = this.timestamp;
+        this.messagePending = this.messageLength > 2;
         if (this.messageLength === 2) this.emit(this.messageBuffer, this.timestamp, result);
         break;
       case S.params:
+        // A running-status message starting here bears the last timestamp.
+        if (!this.messagePending) this.messageTimestamp = this.timestamp;
         // Bounded: a buffer of unknown length is never emitted, so it need not grow past a message.
         if (this.messageBuffer.length < 3) this.messageBuffer.push(c);
+        this.messagePending = this.messageBuffer.length < this.messageLength;
         if (this.messageLength === this.messageBuffer.length) {
-          this.emit(this.messageBuffer, this.timestamp, result);
+          this.emit(this.messageBuffer, this.messageTimestamp, result);
           this.messageBuffer = this.messageBuffer.slice(0, 1);
         }
+        break;
+      case S.realTimeInMessage:
+        if (lengthOfMessageType(c) === 1) this.emit([c], this.timestamp, result);
         break;
       case S.systemRt:
         this.emit([c], this.timestamp, result);

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RecordReadError } from '../base/utils/json_read';
 import { json } from '../base/network/test_support/loopback_server';
 import { openNetworkHarness, type NetworkHarness } from '../base/network/test_support/network_test_setup';
 import { reply, ScriptedHost } from '../host/scripted_host';
@@ -163,13 +162,22 @@ describe('the stored user at start-up', () => {
     ['a string count', JSON.stringify({ userId: 'u1', level: '3' }), 'level'],
     ['text that is not JSON', '{"userId":', '(text)'],
     ['a JSON list', '[]', '(text)'],
-  ])('%s fails naming UserEntity and the key, and no user is set', async (_label, stored, key) => {
-    const t = notifierWith({ user: stored });
-    const error: unknown = await t.notifier.loadLocalUser().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RecordReadError);
-    expect((error as RecordReadError).key).toBe(key);
-    expect((error as Error).message).toMatch(/^UserEntity: /);
+  ])('%s starts signed out, logs the error naming UserEntity and the key, and keeps the text aside', async (_label, stored, key) => {
+    const t = notifierWith({ user: stored, token: 'tok' });
+    await t.notifier.loadLocalUser();
     expect(t.notifier.user).toBeNull();
+    await expect(t.notifier.isLogin()).resolves.toBe(false);
+    expect(t.lines).toHaveLength(1);
+    expect(t.lines[0]).toContain(`UserEntity: ${key} `);
+    expect([t.values.get('key_user_entity'), t.values.get('key_user_entity_unreadable'), t.state.token]).toEqual(['', stored, '']);
+    expect(t.analyticsIds()).toEqual([]);
+    expect(t.log).toEqual(['notify ']);
+  });
+
+  it('a failing read of the store still reaches the caller', async () => {
+    const t = notifierWith();
+    t.host.on('BaseValueApi', 'getString', reply.error('io', 'store gone'));
+    await expect(t.notifier.loadLocalUser()).rejects.toThrow('store gone');
     expect(t.log).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import type { HostMessenger } from '../base/host_messenger';
 import { CancelNetwork } from '../base/network/cancel_network';
 import { Network } from '../base/network/network';
 import { debugLog } from '../base/utils/console_logger';
+import { RecordReadError } from '../base/utils/json_read';
 import { ChangeNotifier } from '../base/utils/change_notifier';
 import { replaceStackWithLoginHome } from './login_home_route';
 import { UserEntity } from './user_entity';
@@ -123,10 +124,23 @@ export class UserNotifier extends ChangeNotifier {
     return token !== '' && this.current !== null;
   }
 
-  /** Makes the stored user current (none for the empty text); a stored user opens its stores again. */
+  /**
+   * Makes the stored user current (none for the empty text); a stored user opens its stores again. A
+   * text that cannot be read is logged and kept under its own key, and the start goes on signed out.
+   */
   async loadLocalUser(): Promise<void> {
     const text = await this.store.getString(HostKeys.userEntity.name, '');
-    await this.setUserEntity(text === '' ? null : UserEntity.fromJsonString(text));
+    let user: UserEntity | null = null;
+    try {
+      user = text === '' ? null : UserEntity.fromJsonString(text);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      this.log(`UserNotifier: the stored user cannot be read (${error.message}); starting signed out`);
+      await this.store.saveString(HostKeys.unreadableUserEntity.name, text);
+      // Signed out: a token without its user would only fail later calls.
+      await this.store.saveToken('');
+    }
+    await this.setUserEntity(user);
   }
 
   /**

@@ -116,10 +116,13 @@ describe('practising the piano sample on the sample page', () => {
     // A loaded machine may take a while to upload and answer: wait up to a minute for each.
     for (let i = 0; i < 1200 && !ours().some((p) => p.body.replayUrl !== null); i++) await page.waitForTimeout(50);
     for (let i = 0; i < 1200 && ours().some((p) => p.answer === undefined); i++) await page.waitForTimeout(50);
+    // A second upload of the same play would come right behind the first.
+    await page.waitForTimeout(1500);
     const posts = ours();
-    // The stopped play's data and the finish each send the record: first alone, then with the address
-    // of its uploaded replay. Every post is this finished play, and the server kept each one.
+    // The finish sends the record once: first alone, then again after each of its files is uploaded,
+    // with the address of its replay. Every post is this finished play, and the server kept each one.
     expect(posts[0]!.body.replayUrl).toBeNull();
+    expect(posts.filter((p) => p.body.replayUrl === null)).toHaveLength(1);
     for (const { body, answer } of posts) {
       expect(body).toMatchObject({ playId: 1, finish: 1, score: total, playMode: 0 });
       expect(answer).toEqual({ data: true });

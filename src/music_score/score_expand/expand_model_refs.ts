@@ -1,7 +1,8 @@
 import type { BaseNoteModel } from '../score_model/note/base_note_model';
+import { NoteExt } from '../score_model/note/note_ext';
 import type { Score } from '../score_model/score';
 import type { ModelReferences } from './expand_wire';
-import { zhengGlissOf } from './score_template';
+import { tremoloPitches, zhengGlissOf } from './score_template';
 
 /** Re-attaches the model objects of the caller's score to template notes that came by message. */
 export function modelReferencesOf(score: Score): ModelReferences {
@@ -30,6 +31,9 @@ export function modelReferencesOf(score: Score): ModelReferences {
       pedals,
       zhengOrnament: ornaments.get(record.partId)?.get(note.id) ?? null,
       zhengGliss: zhengGlissOf(note),
+      // The partner's pitch models stay behind with the rest of the model: without them a tremolo plays as one long note.
+      startTremoloPitches: pitch === undefined ? null : tremoloPitches(NoteExt.startTremoloNoteModel(note)),
+      endTremoloPitches: pitch === undefined ? null : tremoloPitches(NoteExt.endTremoloNoteModel(note)),
     };
   };
 }

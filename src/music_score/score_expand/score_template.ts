@@ -27,7 +27,8 @@ export function zhengGlissOf(note: unknown): unknown {
   return (note as { zhengGliss?: unknown }).zhengGliss ?? null;
 }
 
-function tremoloPitches(partner: unknown): unknown[] | null {
+/** The pitches of a tremolo's partner note; none without a partner. */
+export function tremoloPitches(partner: unknown): unknown[] | null {
   const note = partner as Partial<BaseNoteModel> | undefined;
   return note?.pitchModelList === undefined ? null : [...note.pitchModelList];
 }

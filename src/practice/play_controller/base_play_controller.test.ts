@@ -65,8 +65,22 @@ describe('starting and sending', () => {
     expect(start.args.slice(3)).toEqual(['both', 'stand-in']);
   });
 
+  it.each([
+    ['the right hand greys the left', PartHandType.right, [48, 55, 48]],
+    ['the left hand greys the right', PartHandType.left, [60, 62, 64, 65, 67, 69, 71, 72]],
+    ['both hands grey nothing', PartHandType.both, []],
+  ])('a start practising %s with the stored value 3', (_name, hand, greyed) => {
+    const play = make({ hand });
+    play.start();
+    const disabled = play.room.port.calls.filter((c) => c.name === 'onMatchResultsAndCursorUpdate' && (c.args[0] as unknown[]).length > 0);
+    const results = (disabled[0]?.args[0] ?? []) as { result: number; tpl_note: { pitch: number } }[];
+    expect(results.map((r) => r.tpl_note.pitch)).toEqual(greyed);
+    expect(results.every((r) => r.result === 3)).toBe(true);
+    expect(disabled.length).toBe(greyed.length === 0 ? 0 : 1);
+  });
+
   it('sends nothing for no disabled notes, and the stored value 3 with the cursor notes otherwise', () => {
-    const play = make({ hand: PartHandType.right });
+    const play = make();
     play.sendDisablePart();
     expect(play.room.port.calls).toEqual([]);
     const disabled = rawScoreNote({ id: 77, pitchIndex: 1, at: 0, noteNumber: 48 });

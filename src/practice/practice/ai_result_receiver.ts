@@ -182,7 +182,8 @@ export class AiResultReceiverImpl implements IAiResultCallback {
         // The sample rate never stops a store.
       }
     }
-    await this.c.uploadPlayRecord(this._getPlayReportRecord(playData), playData.stopped);
+    // A finished play is uploaded by its finish, which the worker sends right after: only stored here.
+    await this.c.uploadPlayRecord(this._getPlayReportRecord(playData), playData.stopped && !playData.finish);
   }
 
   saveReplay(lines: readonly string[]): void {

@@ -79,15 +79,21 @@ export const EvaluateUtils = {
     return ids.size >= t ? 100 : Math.floor((ids.size * 100) / t);
   },
 
-  /** Time from the last chord's start to the end of the last-starting note at the played speed. */
+  /**
+   * Time from the last chord's start to the end of the last-starting note at the played speed,
+   * taken against the written tempo there.
+   */
   calculateFinishDelay(score: RuntimeScore, parts: readonly PlayPartResult[]): number {
-    const speed = parts.at(-1)?.partStat.bestSpeedStat?.speed ?? 0;
+    const part = parts.at(-1)?.partStat;
+    const speed = part?.relativeSpeedStat?.speed ?? part?.bestSpeedStat?.speed ?? 0;
     const lastGroup = score.groups.at(-1);
-    if (speed === 0 || lastGroup === undefined) return 0;
+    if (part === undefined || speed === 0 || lastGroup === undefined) return 0;
     let latest: Note | null = null;
     for (const n of score.notes) if (latest === null || n.tick > latest.tick) latest = n;
     if (latest === null) return 0;
-    return Math.trunc((Math.trunc(latest.tick + latest.duration - lastGroup.firstNote.tick) * 125) / speed);
+    const line = part.tempoLine;
+    const ticks = line.baseTick(latest.tick + latest.duration) - line.baseTick(lastGroup.firstNote.tick);
+    return Math.trunc((Math.trunc(ticks) * 125) / speed);
   },
 
   logStatResult(_partStats: readonly PlayPartStat[], partResults: readonly PlayPartResult[]): void {
@@ -100,8 +106,9 @@ export const EvaluateUtils = {
     EvaluateUtils.logStatResult(partStats, partResults);
     const result = PlayResultMerger.mergeResult(score, partResults);
     if (partResults.length === 0) return result;
+    // The played speed against the written one, at the base tempo: no blend of the written tempos.
     for (let i = partResults.length - 1; i >= 0; i--) {
-      const best = partResults[i]!.partStat.bestSpeedStat;
+      const best = partResults[i]!.partStat.relativeSpeedStat;
       if (best !== null && best.speed > 0) {
         result.avgSpeed = best.speed;
         break;

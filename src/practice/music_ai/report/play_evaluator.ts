@@ -2,6 +2,7 @@ import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType } from '../../play_controller/model/practice_models';
 import type { RuntimeScore } from '../model/score/runtime_score';
 import { repairClusters } from './cluster_repair';
+import { bpmSpeedInt } from './speed_utils';
 import { calculatePlayPartReplaySegments } from './replay_segments';
 import type { RhythmCluster } from './rhythm_cluster';
 import type { GroupStat} from './stat_records';
@@ -37,30 +38,35 @@ export const PlayEvaluator = {
     return speed / PlayEvaluator.getLateRateThreshold(stat, speed);
   },
 
-  /** The speed the note is judged at, or null when it has none worth judging. */
+  /**
+   * The speed the note is judged at against the written tempo (its left speed times the tempo
+   * factor of the interval it was measured over), or null when it has none worth judging.
+   */
   noteSpeedOf(group: GroupStat, stat: NoteStat): number | null {
     if (stat.match.result !== MatchType.HIT) return null;
-    if (stat.leftSpeed !== null && stat.prob >= 0.6) return stat.leftSpeed;
+    if (stat.leftSpeed !== null && stat.prob >= 0.6) return stat.leftSpeed * (stat.leftTempoFactor ?? group.tempoFactor);
     const someReliable = group.noteStats.some((n) => n.leftSpeed !== null && n.match.result === MatchType.HIT && !n.repair && n.prob >= 0.6);
-    return someReliable ? group.leftSpeed : null;
+    return someReliable && group.leftSpeed !== null ? group.leftSpeed * (group.leftTempoFactor ?? group.tempoFactor) : null;
   },
   isPlayEarlyNote(group: GroupStat, stat: NoteStat, speed: number): boolean {
     const v = PlayEvaluator.noteSpeedOf(group, stat);
-    return v !== null && PlayEvaluator.getEarlySpeed(stat, speed) <= v * group.tempoFactor;
+    return v !== null && PlayEvaluator.getEarlySpeed(stat, speed) <= v;
   },
   isPlayLateNote(group: GroupStat, stat: NoteStat, speed: number): boolean {
     const v = PlayEvaluator.noteSpeedOf(group, stat);
-    return v !== null && PlayEvaluator.getLateSpeed(stat, speed) >= v * group.tempoFactor;
+    return v !== null && PlayEvaluator.getLateSpeed(stat, speed) >= v;
   },
   isPlayStuckNote(group: GroupStat, stat: NoteStat, speed: number): boolean {
     if (stat.match.result !== MatchType.HIT) return false;
     const s = speed / 3;
     const tf = group.tempoFactor;
+    const noteFactor = stat.leftTempoFactor ?? tf;
     if (stat.leftSpeed !== null && !stat.repair && stat.prob >= 0.8) {
-      return s >= stat.leftSpeed * tf && stat.leftDuration !== null && stat.leftDuration > 1000;
+      return s >= stat.leftSpeed * noteFactor && stat.leftDuration !== null && stat.leftDuration > 1000;
     }
-    if (stat.leftDuration !== null && stat.leftSpeed !== null && s >= stat.leftSpeed * tf && stat.leftDuration >= 5000) return true;
-    return group.repairLeftDuration !== null && group.repairLeftSpeed !== null && s >= group.repairLeftSpeed * tf && group.repairLeftDuration > 1000;
+    if (stat.leftDuration !== null && stat.leftSpeed !== null && s >= stat.leftSpeed * noteFactor && stat.leftDuration >= 5000) return true;
+    const repairFactor = group.repairLeftTempoFactor ?? tf;
+    return group.repairLeftDuration !== null && group.repairLeftSpeed !== null && s >= group.repairLeftSpeed * repairFactor && group.repairLeftDuration > 1000;
   },
 
   findGroupNoteProblemsV3(group: GroupStat, speed: number): NoteProblem[] {
@@ -91,12 +97,33 @@ export const PlayEvaluator = {
 
   findClusterNoteProblems(cluster: Cluster, clusterIndex: number, speed: number): NoteProblem[] {
     const out: NoteProblem[] = [];
+    let previousLate = false;
     cluster.members.forEach((group, i) => {
       if (clusterIndex === 0 && i === 0) return;
-      const problems = PlayEvaluator.findGroupNoteProblemsV3(group, group.evaluateSpeed ?? speed);
+      const groupSpeed = group.evaluateSpeed ?? speed;
+      let problems = PlayEvaluator.findGroupNoteProblemsV3(group, groupSpeed);
+      if (previousLate && problems.some((p) => p.result === NoteProblemType.play_early) && !PlayEvaluator.isEarlyOverTwoSteps(cluster.members[i - 2], group, groupSpeed)) {
+        problems = problems.filter((p) => p.result !== NoteProblemType.play_early);
+        group.noteProblems = problems;
+      }
+      previousLate = problems.some((p) => p.result === NoteProblemType.play_late);
       out.push(...(clusterIndex > 0 && i === 0 ? problems.filter((p) => p.result === NoteProblemType.play_stuck) : problems));
     });
     return out;
+  },
+
+  /**
+   * After a late group, the short step to an on-time group is the player catching up, not
+   * rushing: the group is early only when it is early over both steps, from the group before
+   * the late one. Without that group there is nothing to show it early.
+   */
+  isEarlyOverTwoSteps(before: GroupStat | undefined, group: GroupStat, speed: number): boolean {
+    if (before === undefined || before.onsetTime === null || group.onsetTime === null) return false;
+    const ms = group.onsetTime - before.onsetTime;
+    const ticks = group.tick - before.tick;
+    if (ms <= 0 || ticks <= 0) return false;
+    const overBoth = bpmSpeedInt(ticks, ms);
+    return group.noteStats.some((stat) => stat.match.result === MatchType.HIT && PlayEvaluator.getEarlySpeed(stat, speed) <= overBoth * group.tempoFactor);
   },
 
   findRangeProblem(cluster: Cluster, previous: number | null): RangeProblem {

@@ -7,6 +7,7 @@ import type { RuntimeScore } from '../model/score/runtime_score';
 import { ClusterUtils } from './rhythm_cluster';
 import { bpmSpeedCeil, bpmSpeedInt, sdAround, SpeedUtils } from './speed_utils';
 import { GroupStat, InstantSpeedStat, MeasureStat, NoteStat, PlayPartStat, SpeedStat, type RangeStat } from './stat_records';
+import { TempoLine } from './tempo_line';
 
 /** Onsets of a group's played notes: best, earliest and latest. */
 export class ValueBounds {
@@ -35,7 +36,40 @@ function instantSpeed(from: NoteStat, to: NoteStat, speed: number): InstantSpeed
   s.endProb = to.prob;
   s.duration = s.endTime - s.startTime;
   s.speed = speed;
+  s.startTick = from.tick;
+  s.endTick = to.tick;
   return s;
+}
+
+const tempoLineOf = (score: RuntimeScore) => new TempoLine(score.rawScore.expandTempos);
+
+/** Beats per minute of base-tempo ticks in `ms`, truncated; equal to `bpmSpeedInt` on whole ticks. */
+const relativeBpm = (baseTicks: number, ms: number) => Math.trunc((baseTicks * 125) / Math.trunc(ms));
+
+/** The nearest groups before and after `i` that hold a reliable hit, both with onsets. */
+function nearbyPair(groups: readonly GroupStat[], i: number): [GroupStat, GroupStat] | null {
+  const holds = (g: GroupStat) => g.noteStats.some((s) => s.isReliableHit);
+  let before: GroupStat | undefined;
+  for (let k = i - 1; k >= 0 && before === undefined; k--) if (holds(groups[k]!)) before = groups[k];
+  let after: GroupStat | undefined;
+  for (let k = i + 1; k < groups.length && after === undefined; k++) if (holds(groups[k]!)) after = groups[k];
+  if (before === undefined || after === undefined || before.onsetTime === null || after.onsetTime === null) return null;
+  return [before, after];
+}
+
+/** Each group's speed (else nearby speed) and left interval measured against the written tempo. */
+function setRelativeSpeeds(groups: readonly GroupStat[], line: TempoLine): void {
+  groups.forEach((g, i) => {
+    const prev = groups[i - 1];
+    if (prev !== undefined) g.leftTempoFactor = line.factorOver(prev.tick, g.tick);
+    const next = groups[i + 1];
+    if (g.speed !== null && next !== undefined && g.duration !== null) {
+      g.relativeSpeed = relativeBpm(line.baseTick(next.tick) - line.baseTick(g.tick), g.duration);
+    } else if (g.nearbySpeed !== null) {
+      const pair = nearbyPair(groups, i);
+      if (pair !== null) g.relativeSpeed = relativeBpm(line.baseTick(pair[1].tick) - line.baseTick(pair[0].tick), pair[1].onsetTime! - pair[0].onsetTime!);
+    }
+  });
 }
 
 export const SpeedCalculations = {
@@ -95,6 +129,16 @@ export const SpeedCalculations = {
     const dt = last.onsetTime! - first.onsetTime!;
     const dTick = last.tick - first.tick;
     return dt > 0 && dTick > 0 ? bpmSpeedInt(dTick, dt) : null;
+  },
+
+  /** The relative speeds of the groups whose own speed `rangeSpeeds` uses. */
+  relativeSpeeds(range: RangeStat): number[] {
+    const out: number[] = [];
+    for (const g of range.groupStats) {
+      const v = g.speed ?? g.nearbySpeed;
+      if (v !== null && v > 10 && v < 400 && g.relativeSpeed !== null) out.push(g.relativeSpeed);
+    }
+    return out;
   },
 
   setAvgSpeed(range: RangeStat, { withBeginSpeed = false } = {}): void {
@@ -170,6 +214,7 @@ export const PlayStatCalculator = {
   },
 
   calculateNoteStats(score: RuntimeScore, playPart: PlayPart): NoteStat[] {
+    const line = tempoLineOf(score);
     const stats = PlayStatCalculator.buildNoteStats(score, playPart);
     const byId = new Map(stats.map((s) => [s.expandNoteId, s]));
     for (const s of stats) {
@@ -184,6 +229,7 @@ export const PlayStatCalculator = {
       if (left !== undefined) {
         s.leftDuration = left.duration;
         s.leftSpeed = left.speed;
+        s.leftTempoFactor = line.factorOver(left.startTick, left.endTick);
       }
     }
     return stats;
@@ -230,14 +276,11 @@ export const PlayStatCalculator = {
   },
 
   setGroupNearbySpeed(groups: readonly GroupStat[], i: number): void {
-    const holds = (g: GroupStat) => g.noteStats.some((s) => s.isReliableHit);
-    let before: GroupStat | undefined;
-    for (let k = i - 1; k >= 0 && before === undefined; k--) if (holds(groups[k]!)) before = groups[k];
-    let after: GroupStat | undefined;
-    for (let k = i + 1; k < groups.length && after === undefined; k++) if (holds(groups[k]!)) after = groups[k];
-    if (before === undefined || after === undefined || before.onsetTime === null || after.onsetTime === null) return;
+    const pair = nearbyPair(groups, i);
+    if (pair === null) return;
+    const [before, after] = pair;
     const dTick = after.tick - before.tick;
-    const dt = after.onsetTime - before.onsetTime;
+    const dt = after.onsetTime! - before.onsetTime!;
     if (dTick > 0 && dt > 0) groups[i]!.nearbySpeed = bpmSpeedInt(dTick, dt);
   },
 
@@ -306,6 +349,7 @@ export const PlayStatCalculator = {
     PlayStatCalculator.setRedundantMatches(matches, groups);
     for (const g of groups) PlayStatCalculator.setGroupHitStats(g);
     setTempoFactor(groups, score.rawScore.expandTempos);
+    setRelativeSpeeds(groups, tempoLineOf(score));
     return groups;
   },
 
@@ -340,6 +384,7 @@ export const PlayStatCalculator = {
 
   /** Expected onsets along each cluster's speed, and the repaired interval from the group before. */
   repairNullSpeed(part: PlayPartStat): void {
+    const line = part.tempoLine;
     let previous: GroupStat | null = null;
     let v: number | null = null;
     for (const cluster of part.clusters) {
@@ -357,36 +402,56 @@ export const PlayStatCalculator = {
           return;
         }
         const dTick = g.tick - previous.tick;
-        const expected = base + Math.trunc((dTick * 125) / v);
+        // v is at the base tempo: the written time of the interval, not its ticks, sets the wait.
+        const expected = base + Math.trunc(((line.baseTick(g.tick) - line.baseTick(previous.tick)) * 125) / v);
         g.expectOnsetTime = expected;
         for (const s of g.noteStats) s.expectOnsetTime = expected;
         const actual = g.onsetTime ?? expected;
         if (actual !== base) {
           g.repairLeftSpeed = bpmSpeedInt(dTick, actual - base);
           g.repairLeftDuration = actual - base;
+          g.repairLeftTempoFactor = line.factorOver(previous.tick, g.tick);
         }
         previous = g;
       });
     }
   },
 
+  /**
+   * Measure tempos between anchor groups, keyed by expanded measure so that every pass through a
+   * repeated measure keeps its own tempo; each measured stretch carries the written-tempo factor of
+   * its ticks, so that its tempo can be compared with the written one.
+   */
   calculateMeasureBpm(part: PlayPartStat): void {
     const groups = part.groupStats;
     if (groups.length === 0) return;
+    const line = part.tempoLine;
     const byMeasure = new Map<number, MeasureStat>();
-    for (const m of part.measureStats) byMeasure.set(m.measureId, m);
+    for (const m of part.measureStats) byMeasure.set(m.expandMeasureId, m);
+    for (const m of part.measureStats) {
+      const first = m.groupStats[0];
+      if (first !== undefined) m.tempoFactor = first.tempoFactor;
+    }
     const limit = exceptionThreshold(part);
-    const measureOf = (g: GroupStat) => g.group.firstNote.measureId ?? 0;
-    const bpmBetween = (a: GroupStat, b: GroupStat): number | null => {
+    const measureOf = (g: GroupStat) => g.group.firstNote.expandMeasureId ?? 0;
+    const setBpm = (a: GroupStat, b: GroupStat, from: number, to: number) => {
       const dt = b.onsetTime! - a.onsetTime!;
       const dTick = b.tick - a.tick;
-      return dt === 0 || dTick === 0 ? null : bpmSpeedCeil(dTick, dt);
+      if (dt === 0 || dTick === 0) return;
+      const bpm = bpmSpeedCeil(dTick, dt);
+      const factor = line.factorOver(a.tick, b.tick);
+      for (let k = from; k <= to; k++) {
+        const ms = byMeasure.get(k);
+        if (ms === undefined) continue;
+        ms.bpm = bpm;
+        ms.tempoFactor = factor;
+      }
     };
     let anchor: GroupStat | null = null;
     groups.forEach((g, i) => {
       if (g.onsetTime === null) return;
       if ((g.speed !== null && g.speed >= limit) || (g.leftSpeed !== null && g.leftSpeed >= limit)) {
-        LogUtils.info(`IgnoreExceptionSpeedGroup: measureId=${measureOf(g)} groupId=${g.groupId}`);
+        LogUtils.info(`IgnoreExceptionSpeedGroup: measureId=${g.group.firstNote.measureId ?? 0} groupId=${g.groupId}`);
         return;
       }
       if (anchor === null) {
@@ -398,8 +463,7 @@ export const PlayStatCalculator = {
       const isLast = i === groups.length - 1;
       if (m === a && !isLast) return;
       if (m !== a) {
-        const b = bpmBetween(anchor, g);
-        if (b !== null) for (let k = a; k < m; k++) { const ms = byMeasure.get(k); if (ms !== undefined) ms.bpm = b; }
+        setBpm(anchor, g, a, m - 1);
         anchor = g;
       }
       if (isLast) {
@@ -410,15 +474,9 @@ export const PlayStatCalculator = {
             break;
           }
         }
-        const ms = byMeasure.get(m);
-        const b = bpmBetween(anchor, g);
-        if (ms !== undefined && b !== null) ms.bpm = b;
+        setBpm(anchor, g, m, m);
       }
     });
-    for (const m of part.measureStats) {
-      const first = m.groupStats[0];
-      if (first !== undefined) m.tempoFactor = first.tempoFactor;
-    }
     calculateMeasureStabilityDeduct(part.measureStats, limit);
   },
 
@@ -468,6 +526,9 @@ export const PlayStatCalculator = {
     part.measureStats = measureStats;
     part.clusters = ClusterUtils.calculateClusterStats(groupStats);
     SpeedCalculations.setAvgSpeed(part, { withBeginSpeed: true });
+    const relative = SpeedCalculations.relativeSpeeds(part);
+    if (relative.length > 0) part.relativeSpeedStat = SpeedUtils.getBestSpeedStat(SpeedUtils.calculateSpeedStats(relative));
+    part.tempoLine = tempoLineOf(score);
     PlayStatCalculator.repairNullSpeed(part);
     PlayStatCalculator.calculateMeasureBpm(part);
     part.allNoteStats = PlayStatCalculator.completeUnPlayableNoteStats(score, part);
@@ -479,16 +540,20 @@ export const PlayStatCalculator = {
   },
 };
 
-/** How far each measure's tempo strays from the measure before: none, a part of one, or one whole. */
+/**
+ * How far each measure's tempo strays from the measure before: none, a part of one, or one whole.
+ * Both sides are taken against the written tempo (bpm × tempo factor), so that a play following a
+ * written tempo change stays steady.
+ */
 export function calculateMeasureStabilityDeduct(measures: readonly MeasureStat[], exceptionLimit: number): void {
   let prev: number | null = null;
   for (const m of measures) {
     if (m.bpm === null || m.bpm >= exceptionLimit) continue;
+    const e = m.bpm * m.tempoFactor;
     if (prev !== null) {
-      const e = m.bpm * m.tempoFactor;
       const x = Math.abs(Math.max(1, e) / Math.max(1, prev) - 1);
       m.stabilityDeduct = x <= 0.1 ? 0 : Math.min(x - 0.1, 0.3) / 0.3;
     }
-    prev = m.bpm;
+    prev = e;
   }
 }

@@ -81,10 +81,12 @@ describe('stability deducts', () => {
     expect(ms[1]!.stabilityDeduct).toBeCloseTo(deduct, 9);
   });
 
-  it('compares a tempo factor of 2 by the played tempo, and skips exception tempos', () => {
+  it('compares both measures against the written tempo, and skips exception tempos', () => {
+    // 60 at factor 2 is 120 against the written tempo: steady after 120 and after itself; the
+    // plain 60 after it halves the tempo and costs a whole measure.
     const ms = [measureOf(120), measureOf(60, 2), measureOf(60, 2), measureOf(400), measureOf(60)];
     calculateMeasureStabilityDeduct(ms, 300);
-    expect(ms.map((m) => m.stabilityDeduct)).toEqual([null, 0, 1, null, 0]);
+    expect(ms.map((m) => m.stabilityDeduct)).toEqual([null, 0, 0, null, 1]);
   });
 });
 

@@ -3,6 +3,7 @@ import { RangeProblemType } from '../model/match/note_match';
 import type { Note, NoteGroup } from '../model/score/note';
 import { MatchType } from '../../play_controller/model/practice_models';
 import type { RhythmCluster } from './rhythm_cluster';
+import { TempoLine } from './tempo_line';
 
 export { RangeProblemType };
 
@@ -22,6 +23,9 @@ export class InstantSpeedStat {
   speed = 0;
   startProb = 0;
   endProb = 0;
+  /** Template ticks of the earlier and the later note. */
+  startTick = 0;
+  endTick = 0;
   toString(): string {
     return `InstantSpeedStat{startTime: ${this.startTime}, endTime: ${this.endTime}, duration: ${this.duration}, speed: ${this.speed}, startProb: ${this.startProb}, endProb: ${this.endProb}}`;
   }
@@ -39,6 +43,8 @@ export class NoteStat {
   speed: number | null = null;
   leftDuration: number | null = null;
   leftSpeed: number | null = null;
+  /** Written-tempo factor of the interval `leftSpeed` was measured over; null: the group's factor. */
+  leftTempoFactor: number | null = null;
   expectOnsetTime: number | null = null;
   instantSpeedStats: InstantSpeedStat[] = [];
 
@@ -116,6 +122,8 @@ export class GroupStat implements SpeedObject {
   expectOnsetTime: number | null = null;
   repairLeftSpeed: number | null = null;
   repairLeftDuration: number | null = null;
+  /** Written-tempo factor of the interval of `repairLeftSpeed`; null: the group's factor. */
+  repairLeftTempoFactor: number | null = null;
   noteCount = 0;
   hitCount = 0;
   wrongCount = 0;
@@ -127,6 +135,10 @@ export class GroupStat implements SpeedObject {
   nearbySpeed: number | null = null;
   leftSpeed: number | null = null;
   leftDuration: number | null = null;
+  /** Written-tempo factor of the interval from the previous group; null: `tempoFactor`. */
+  leftTempoFactor: number | null = null;
+  /** `speed` (else `nearbySpeed`) re-timed to the base tempo over the interval it was measured on. */
+  relativeSpeed: number | null = null;
   segmentSpeed: number | null = null;
   bestSpeed: number | null = null;
   tempoFactor = 1;
@@ -234,6 +246,10 @@ export class MeasureStat extends RangeStat {
 /** One play part; `allNoteStats` holds the notes completed without being played. */
 export class PlayPartStat extends RangeStat {
   allNoteStats: NoteStat[] = [];
+  /** The score's written tempo along the play order. */
+  tempoLine: TempoLine = TempoLine.steady;
+  /** The best statistic of the groups' relative speeds: the played speed at the base tempo. */
+  relativeSpeedStat: SpeedStat | null = null;
 }
 
 /** A stretch of measures whose speed differs from the stretch before. */

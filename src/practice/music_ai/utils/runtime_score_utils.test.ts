@@ -38,7 +38,23 @@ describe('template chord groups', () => {
     expect(groupPitches(build(specs))).toEqual([[72, 48]]);
     const left = build(specs, PartHandType.left);
     expect(left.notes.map((n) => n.noteNumber)).toEqual([48]);
-    expect(left.disableScoreNotes).toEqual([]);
+    expect(left.disableScoreNotes.map((n) => n.noteNumber)).toEqual([72]);
+  });
+
+  it.each([
+    ['the left hand', PartHandType.left, null, false, [72, 74]],
+    ['the right hand', PartHandType.right, null, false, [48, 50]],
+    ['the right hand over a slice', PartHandType.right, new SliceRange(0, 479), false, [48]],
+    ['both hands', PartHandType.both, null, false, []],
+    ['the left hand with the other played along', PartHandType.left, null, true, []],
+  ] as const)('practising %s disables the notes of the other hand this play does not ask for', (_name, hand, range, accompany, disabled) => {
+    const specs = [
+      { id: 1, at: 0, noteNumber: 72, staffId: 1, voiceId: 1 },
+      { id: 2, at: 0, noteNumber: 48, staffId: 2, voiceId: 5 },
+      { id: 3, at: 480, noteNumber: 74, staffId: 1, voiceId: 1 },
+      { id: 4, at: 480, noteNumber: 50, staffId: 2, voiceId: 5 },
+    ];
+    expect(build(specs, hand, range, accompany).disableScoreNotes.map((n) => n.noteNumber)).toEqual(disabled);
   });
 
   it('folds a pitch written twice into the first note, both carrying the group id', () => {

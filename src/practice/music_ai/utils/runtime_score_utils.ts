@@ -268,9 +268,10 @@ function setTieNotes(score: RuntimeScore): void {
   }
 }
 
+/** The notes of the hand that is not practised (within the slice), which this play does not ask for: the page greys them. */
 function disabledScoreNotes(score: RuntimeScore, rawScore: RawExpandScore, hand: PartHandType, range: SliceRange | null): ScoreNote[] {
   const ids = new Set(score.notes.map((n) => n.id));
   return firstPartNotes(rawScore)
     .map((n) => n.scoreNote)
-    .filter((n) => (range === null || (n.tick >= range.start && n.tick <= range.end)) && practised(hand, n.handType) && !ids.has(n.symbolId.toInt));
+    .filter((n) => (range === null || (n.tick >= range.start && n.tick <= range.end)) && !practised(hand, n.handType) && !ids.has(n.symbolId.toInt));
 }

@@ -247,7 +247,10 @@ export interface Rig {
   readonly view: RecordingView;
 }
 
-export function practiceRig(documentText: string, options: { channels?: number[] } = {}): Rig {
+export function practiceRig(
+  documentText: string,
+  options: { channels?: number[]; files?: PracticeServices['files']; upload?: PracticeServices['upload'] } = {},
+): Rig {
   const rig = {
     host: new FakeHost(),
     io: new FakeIo(),
@@ -282,7 +285,7 @@ export function practiceRig(documentText: string, options: { channels?: number[]
   const services: PracticeServices = {
     host: rig.host,
     input: rig.input,
-    files: {
+    files: options.files ?? {
       getReplayPath: async (uuid, id) => `/docs/practises/${uuid}-${id}/replay.txt`,
       getRecordPath: async (uuid, id, device) => `/docs/practises/${uuid}-${id}/${device === 0 ? 'audio.mp3' : 'audio.mid'}`,
       replayWriter: () => ({ saveReplay: () => undefined }),
@@ -297,7 +300,12 @@ export function practiceRig(documentText: string, options: { channels?: number[]
     globalSettings: rig.global,
     keyValues: rig.keyValues,
     errStatistics: async () => [],
-    upload: { startSync: async (record, upload) => void rig.records.push([record, upload]) },
+    upload: {
+      startSync: async (record, upload) => {
+        rig.records.push([record, upload]);
+        await options.upload?.startSync(record, upload);
+      },
+    },
     synth: {
       channelsOf: () => channels,
       noteOn: (c, n, v) => void rig.synth.push(['on', c, n, v]),

@@ -78,6 +78,20 @@ describe('tempo setting of a score at tempo 100', () => {
     ]);
   });
 
+  it.each([
+    ['the same tempo', ['100'], [], 1, 100],
+    ['104, whose factor has the tenth of the current 1.0', ['104'], [], 1, 100],
+    ['106 after 104', ['104', '106'], ['速度106'], 1.06, 106],
+    ['40 twice: the second time only the limit is told', ['40', '40'], ['速度不低于50', '速度50', '速度不低于50'], 0.5, 50],
+  ])('typed %s: a tempo is told only when it is taken', async (_name, texts, toasts, factor, bpm) => {
+    const p = openPanel();
+    for (const text of texts) await p.type(text);
+    expect(p.host.toasts).toEqual(toasts);
+    expect(p.tempo.tempoFactor).toBeCloseTo(factor, 12);
+    expect(p.practice.settingController.bpm).toBe(bpm);
+    expect(stage.q('tempo-text')!.textContent).toBe(String(bpm));
+  });
+
   it.each(['12abc', '', ' ', '-5', '1e2', '1.2.3', 'NaN'])('typed %j changes nothing', async (text) => {
     const p = openPanel();
     await p.type(text);

@@ -18,7 +18,7 @@ export async function onSpeedChanged(reader: Pick<AiPageReader, 'tempo' | 'pract
 // A whole decimal number: digits with at most one decimal point; nothing else, not even a sign.
 const decimalNumber = /^\s*(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 
-/** A typed tempo held to the score's range, with the toasts that tell it; none for a text that is not a number. */
+/** A typed tempo held to the score's range, with the toasts that tell it (the last names the tempo); none for a text that is not a number. */
 export function typedTempo(text: string, tempo: Pick<TempoSettingNotifier, 'minTempo' | 'maxTempo'>): { tempo: number; toasts: string[] } | null {
   if (!decimalNumber.test(text)) return null;
   const typed = Number.parseFloat(text);
@@ -75,8 +75,11 @@ export function TempoSetting({ onChanged, openDialog }: TempoSettingProps) {
         sendTempoType(host, 'import');
         const typed = typedTempo(text, tempo);
         if (typed === null) return;
-        for (const toast of typed.toasts) host.toast(toast);
-        onChanged(typed.tempo / tempo.initTempo, false);
+        const factor = typed.tempo / tempo.initTempo;
+        // A tempo that leaves the factor as it is (the same tenth) is not told as a new tempo.
+        const toasts = tempo.takes(factor) ? typed.toasts : typed.toasts.slice(0, -1);
+        for (const toast of toasts) host.toast(toast);
+        onChanged(factor, false);
       },
     });
   return (

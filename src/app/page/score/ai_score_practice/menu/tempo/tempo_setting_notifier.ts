@@ -54,10 +54,14 @@ export class TempoSettingNotifier extends StateNotifier {
     this.notifyListeners();
   }
 
+  /** Whether `changeSpeed` would take the factor: in range, and its tenth differs from the current factor. */
+  takes(factor: number): boolean {
+    return factor >= minFactor && factor <= maxFactor && this.tempoFactor !== roundToTenth(factor);
+  }
+
   /** Takes a factor in range whose tenth differs from the current factor; answers whether it was taken. */
   changeSpeed(factor: number): boolean {
-    if (!(factor >= minFactor && factor <= maxFactor)) return false;
-    if (this.tempoFactor === roundToTenth(factor)) return false;
+    if (!this.takes(factor)) return false;
     this.tempoFactor = factor;
     if (this.tempoKey !== undefined) void this.store.setDouble(this.tempoKey, factor).catch(() => undefined);
     this.notifyListeners();
