@@ -20,7 +20,9 @@ export default defineConfig(({ mode }) => ({
   esbuild: { keepNames: true },
   worker: { format: 'es' },
   // Pre-bundling would move SQLite's module away from the WebAssembly file it loads beside itself.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The recogniser worker's packages are bundled from the start: found only when the worker loads,
+  // they would be bundled anew then, and the dev server refuse the worker's imports of the old bundle.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@breezystack/lamejs', 'pitchy'] },
   build: { target: 'es2022', outDir: 'dist', sourcemap: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.ts'],

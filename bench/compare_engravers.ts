@@ -1,8 +1,10 @@
 /**
  * `npm run bench:compare`: our engraving against alphaTab and Verovio on the same music (see
- * piano_texture.ts), 50, 200 and 800 measures. Each run times
- *  - ours: JSON text → document → model → layout → every row painted on a @napi-rs/canvas, and the
- *    first row alone (laid out and painted);
+ * piano_texture.ts): the plain texture in 50, 200 and 800 measures and the marked one in 200, all
+ * three engines at one width. Each run times
+ *  - ours: JSON text → document → model → layout → every row painted as the page paints it (a
+ *    canvas of the row's size per row, the row painter), and the first row alone (laid out and
+ *    painted); every row's pixels are read back and checked, timed apart;
  *  - alphaTab: MusicXML import → layout and render of every bar to SVG (its svg engine, in Node);
  *  - Verovio: MusicXML load (which lays out) → every page rendered to SVG.
  * Engines alternate within a run; two warm-up runs, then the median of ten.
@@ -15,19 +17,21 @@ import { VerovioToolkit } from 'verovio/esm';
 import { decodeJsonMap } from '../src/music_score/score_entity/json_source';
 import { ScoreEntity } from '../src/music_score/score_entity/score_entity';
 import { Score } from '../src/music_score/score_model/score';
-import { RowCanvas } from '../src/music_score/score_widget/canvas_delegate';
 import { registerNodeFonts } from '../src/music_score/score_widget/config/fonts_node';
 import type { ScoreCanvas } from '../src/music_score/score_widget/config/score_canvas';
-import { StateTrackingCanvas } from '../src/music_score/score_widget/config/state_tracking_canvas';
+import { RowPainter, type PaintRow } from '../src/music_score/score_widget/repaint_base/row_painter';
+import { ScoreDrawManager } from '../src/music_score/score_widget/score_draw_manager/score_draw_manager';
 import { ViewConfig } from '../src/music_score/score_widget/config/view_config';
 import { scoreLayoutComponents } from '../src/music_score/score_widget/widget/layout_components';
 import { LayoutLog, LayoutScore } from '../src/music_score/score_widget/widget/layout_score';
-import { pianoTexture, type PianoTexture, type SoundingNote } from './piano_texture';
+import { markedPianoTexture, pianoTexture, type PianoTexture, type SoundingNote } from './piano_texture';
 
 const SIZES = [50, 200, 800] as const;
+const MARKED_SIZE = 200;
 const WARMUP = 2;
 const RUNS = 10;
-const ROW_WIDTH = 1000;
+/** alphaTab's renderer width, Verovio's page width (its SVG is as many pixels wide) and our rows'. */
+const WIDTH = 1200;
 const QUARTER = 1680;
 
 registerNodeFonts();
@@ -41,15 +45,32 @@ function readOurs(json: string): Score {
   return new Score(read.value!);
 }
 
-const canvas = createCanvas(ROW_WIDTH, 600);
-const ctx = canvas.getContext('2d') as unknown as ScoreCanvas & { clearRect(x: number, y: number, w: number, h: number): void };
-
-function paintRow(row: { offset: never; draw(c: RowCanvas): void }): void {
-  ctx.clearRect(0, 0, ROW_WIDTH, 600);
-  // As the row surfaces paint (RowPainter): one state-tracking context per pass.
-  const tracked = new StateTrackingCanvas(ctx);
-  row.draw(new RowCanvas(tracked, row.offset));
-  tracked.flush();
+/**
+ * As a row surface paints (RowSurface in row_widget.tsx, at pixel ratio 1): a canvas of the row's
+ * size, cleared, the row painter; then every pixel read back and the inked ones counted. The read
+ * back is timed apart (a page never does it; napi's copy costs about as much as the painting).
+ */
+function paintRows(id: string, rows: PaintRow[]): { paint: number; readBack: number } {
+  ScoreDrawManager.get(id).initRowData(rows);
+  let paint = 0;
+  let readBack = 0;
+  let inked = 0;
+  for (const row of rows) {
+    const t0 = performance.now();
+    const width = Math.ceil(row.rowWidth);
+    const height = Math.ceil(row.bottom);
+    const canvas = createCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    ctx.clearRect(0, 0, width, height);
+    new RowPainter(row).paint(ctx as unknown as ScoreCanvas);
+    const t1 = performance.now();
+    const pixels = new Uint32Array(ctx.getImageData(0, 0, width, height).data.buffer);
+    for (let i = 0; i < pixels.length; i++) if (pixels[i] !== 0) inked++;
+    readBack += performance.now() - t1;
+    paint += t1 - t0;
+  }
+  if (inked === 0) throw new Error('our rows painted no pixel');
+  return { paint, readBack };
 }
 
 function ours(t: PianoTexture): Timings {
@@ -57,14 +78,22 @@ function ours(t: PianoTexture): Timings {
   const score = readOurs(t.json);
   const t1 = performance.now();
   const layout = new LayoutScore(score, scoreLayoutComponents);
-  const rows = layout.processScoreData('compare', new ViewConfig(), ROW_WIDTH);
+  const rows = layout.processScoreData('compare', new ViewConfig(), WIDTH) as unknown as PaintRow[];
   const t2 = performance.now();
-  for (const row of rows) paintRow(row as never);
+  const painted = paintRows('compare', rows);
   const t3 = performance.now();
-  const first = new LayoutScore(score, scoreLayoutComponents).layoutFirstRows('compare-first', new ViewConfig(), ROW_WIDTH, 1);
-  paintRow(first[0] as never);
+  const first = new LayoutScore(score, scoreLayoutComponents).layoutFirstRows('compare-first', new ViewConfig(), WIDTH, 1) as unknown as PaintRow[];
+  const firstPainted = paintRows('compare-first', first.slice(0, 1));
   const t4 = performance.now();
-  return { 'read + model': t1 - t0, layout: t2 - t1, 'paint every row': t3 - t2, 'end to end': t3 - t0, 'first row laid out and painted': t4 - t3, rows: rows.length };
+  return {
+    'read + model': t1 - t0,
+    layout: t2 - t1,
+    'paint every row': painted.paint,
+    'end to end': t2 - t0 + painted.paint,
+    'pixels read back': painted.readBack,
+    'first row laid out and painted': t4 - t3 - firstPainted.readBack,
+    rows: rows.length,
+  };
 }
 
 function alphaTabSettings(): alphaTab.Settings {
@@ -82,7 +111,7 @@ function alphaTabRun(t: PianoTexture): Timings {
   const score = alphaTab.importer.ScoreLoader.loadScoreFromBytes(bytes, settings);
   const t1 = performance.now();
   const renderer = new alphaTab.rendering.ScoreRenderer(settings);
-  renderer.width = 1200;
+  renderer.width = WIDTH;
   let svg = 0;
   let finished = false;
   renderer.partialRenderFinished.on((r) => void (svg += String(r.renderResult ?? '').length));
@@ -98,7 +127,7 @@ let verovioModule: unknown;
 function verovioRun(t: PianoTexture): Timings {
   const t0 = performance.now();
   const toolkit = new VerovioToolkit(verovioModule);
-  toolkit.setOptions({ pageWidth: 2100, adjustPageHeight: true, breaks: 'auto' });
+  toolkit.setOptions({ pageWidth: WIDTH, adjustPageHeight: true, breaks: 'auto' });
   if (!toolkit.loadData(t.musicXml)) throw new Error('Verovio refused the MusicXML');
   const t1 = performance.now();
   let svg = 0;
@@ -126,7 +155,8 @@ function ourNotes(t: PianoTexture): SoundingNote[] {
   const notes: SoundingNote[] = [];
   const measures = [...readOurs(t.json).parts[0]!.measures.values()];
   measures.forEach((measure, index) => {
-    for (const note of measure.allNotes as unknown as { tick: number; pitchList: { midi: number }[] }[]) {
+    for (const note of measure.allNotes as unknown as { tick: number; pitchList: { midi: number }[]; additionalData: { startTieId?: number } }[]) {
+      if (note.additionalData.startTieId !== undefined) continue;
       for (const p of note.pitchList) notes.push({ measure: index, tick: note.tick - measure.tick, midi: p.midi });
     }
   });
@@ -140,7 +170,7 @@ function alphaTabNotes(t: PianoTexture): SoundingNote[] {
     for (const bar of staff.bars) {
       for (const voice of bar.voices) {
         for (const beat of voice.beats) {
-          for (const n of beat.notes) notes.push({ measure: bar.index, tick: (beat.playbackStart * QUARTER) / 960, midi: n.realValue });
+          for (const n of beat.notes) if (!n.isTieDestination) notes.push({ measure: bar.index, tick: (beat.playbackStart * QUARTER) / 960, midi: n.realValue });
         }
       }
     }
@@ -159,11 +189,45 @@ function verovioNotes(t: PianoTexture): SoundingNote[] {
     for (const event of track) {
       time += event.deltaTime;
       if (event.type === 'noteOn' && event.velocity > 0) {
-        notes.push({ measure: Math.floor(time / (4 * ppq)), tick: ((time % (4 * ppq)) * QUARTER) / ppq, midi: event.noteNumber });
+        // Its MIDI rounds triplet onsets down by a tick after a while: snap to the triplet sixteenth.
+        const grid = ppq / 6;
+        const at = Math.round(time / grid) * grid;
+        notes.push({ measure: Math.floor(at / (4 * ppq)), tick: ((at % (4 * ppq)) * QUARTER) / ppq, midi: event.noteNumber });
       }
     }
   }
   return notes;
+}
+
+/** What alphaTab read of the marks: ties, slurs, triplet notes, syllables, crescendo notes, dynamic changes. */
+function alphaTabMarks(t: PianoTexture): Record<string, number> {
+  const score = alphaTab.importer.ScoreLoader.loadScoreFromBytes(new TextEncoder().encode(t.musicXml), alphaTabSettings());
+  const marks = { ties: 0, slurs: 0, triplets: 0, syllables: 0, crescendo: 0, dynamics: 0 };
+  let dynamic = -1;
+  for (const bar of score.tracks[0]!.staves[0]!.bars) {
+    for (const beat of bar.voices[0]!.beats) {
+      for (const n of beat.notes) {
+        if (n.isTieDestination) marks.ties++;
+        if (n.isSlurOrigin) marks.slurs++;
+      }
+      if (beat.hasTuplet && beat.tupletNumerator === 3) marks.triplets++;
+      marks.syllables += beat.lyrics?.filter((l) => l !== '').length ?? 0;
+      if (beat.crescendo === alphaTab.model.CrescendoType.Crescendo) marks.crescendo++;
+      if (beat.dynamics !== dynamic) marks.dynamics++;
+      dynamic = beat.dynamics;
+    }
+  }
+  return marks;
+}
+
+/** The marked texture's marks, as many in alphaTab's reading as written, so every engine lays out the same marks. */
+function expectMarksRead(t: PianoTexture, measures: number): void {
+  const got = alphaTabMarks(t);
+  // Per measure: one tie, one slur, three triplet notes, seven syllables, a crescendo over four beats' notes, one dynamic.
+  const want = { ties: measures, slurs: measures, triplets: 3 * measures, syllables: 7 * measures, crescendo: 4 * measures, dynamics: measures };
+  for (const [k, v] of Object.entries(want)) {
+    if (got[k] !== v) throw new Error(`alphaTab read ${got[k]} ${k} of the marked texture, ${v} written`);
+  }
 }
 
 const median = (xs: number[]): number => {
@@ -179,36 +243,47 @@ async function main(): Promise<void> {
   console.log(`alphaTab 1.8.4, Verovio ${new VerovioToolkit(verovioModule).getVersion()}; ${WARMUP} warm-up runs, median of ${RUNS}`);
   const perMeasure: Record<number, number> = {};
   const firstRow: Record<number, number> = {};
-  for (const size of SIZES) {
-    const texture = pianoTexture(size);
+  const cases = [...SIZES.map((size) => ({ size, marked: false })), { size: MARKED_SIZE, marked: true }];
+  for (const { size, marked } of cases) {
+    const texture = marked ? markedPianoTexture(size) : pianoTexture(size);
     expectSameNotes('our model', ourNotes(texture), texture.notes);
     expectSameNotes('alphaTab', alphaTabNotes(texture), texture.notes);
     expectSameNotes('Verovio', verovioNotes(texture), texture.notes);
-    const engines: [string, (t: PianoTexture) => Timings][] = [
-      ['ours', ours],
-      ['alphaTab', alphaTabRun],
-      ['Verovio', verovioRun],
+    if (marked) expectMarksRead(texture, size);
+    const plain = pianoTexture(size);
+    const engines: [string, () => Timings][] = [
+      ['ours', () => ours(texture)],
+      ['alphaTab', () => alphaTabRun(texture)],
+      ['Verovio', () => verovioRun(texture)],
+      // The marked texture's cost against the plain one, timed alternately in the same runs.
+      ...(marked ? [['ours plain', () => ours(plain)] as [string, () => Timings]] : []),
     ];
     const samples = new Map<string, Timings[]>(engines.map(([name]) => [name, []]));
     for (let run = 0; run < WARMUP + RUNS; run++) {
       // A different engine goes first in each run.
       for (let k = 0; k < engines.length; k++) {
         const [name, time] = engines[(run + k) % engines.length]!;
-        const timings = time(texture);
+        const timings = time();
         if (run >= WARMUP) samples.get(name)!.push(timings);
       }
     }
     const med = (name: string, field: string): number => median(samples.get(name)!.map((t) => t[field]!));
-    console.log(`\n${size} measures, ${texture.notes.length} notes (same MIDI notes in all three: checked)`);
+    const what = marked ? 'marked texture (a slur, tie, dynamic, hairpin, beams, a triplet and a lyric line in every measure)' : 'plain texture';
+    console.log(`\n${size} measures, ${what}, ${texture.notes.length} sounding notes (same MIDI notes in all three: checked${marked ? '; marks read by alphaTab: checked' : ''})`);
     for (const [name] of engines) {
       const fields = Object.keys(samples.get(name)![0]!);
-      console.log(`  ${name.padEnd(9)} ${fields.map((f) => `${f} ${f === 'rows' ? med(name, f) : med(name, f).toFixed(1) + ' ms'}`).join(', ')}`);
+      console.log(`  ${name.padEnd(10)} ${fields.map((f) => `${f} ${f === 'rows' ? med(name, f) : med(name, f).toFixed(1) + ' ms'}`).join(', ')}`);
     }
     const ratio = (a: number, b: number): string => (a / b).toFixed(2);
     console.log(`  ratios of medians: our layout / alphaTab layout and render ${ratio(med('ours', 'layout'), med('alphaTab', 'layout and render'))}`);
     console.log(`                     our end to end / alphaTab end to end ${ratio(med('ours', 'end to end'), med('alphaTab', 'end to end'))}`);
     console.log(`                     our layout / Verovio load and render ${ratio(med('ours', 'layout'), med('Verovio', 'end to end'))}`);
     console.log(`                     our end to end / Verovio end to end ${ratio(med('ours', 'end to end'), med('Verovio', 'end to end'))}`);
+    if (marked) {
+      console.log(`                     our layout, marked / plain ${ratio(med('ours', 'layout'), med('ours plain', 'layout'))} (goal ≤ 1.40)`);
+      console.log(`                     our end to end, marked / plain ${ratio(med('ours', 'end to end'), med('ours plain', 'end to end'))}`);
+      continue;
+    }
     perMeasure[size] = (med('ours', 'layout') * 1000) / size;
     firstRow[size] = med('ours', 'first row laid out and painted');
   }

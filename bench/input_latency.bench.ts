@@ -11,15 +11,28 @@ let harness: BrowserHarness;
 let context: BrowserContext;
 let page: Page;
 
+/** The test page that carries the input demo (its toggle, the USB button and the connected list). */
+const INPUT_PAGE = '/test/browser/pages/sample_viewer.html';
+
+/** The element of a test id on the rendered page, or at once an error naming it, so a moved page does not hang the run. */
+async function required(testId: string) {
+  const element = page.getByTestId(testId);
+  if ((await element.count()) === 0) throw new Error(`${INPUT_PAGE} has no [data-testid="${testId}"]: the input demo moved; open the page that has it in bench/input_latency.bench.ts`);
+  return element;
+}
+
 beforeAll(async () => {
     harness = await openBrowserHarness();
     context = await harness.browser.newContext();
     await context.addInitScript({ content: `window.__name = (f) => f; (${installFakeMidi.toString()})();` });
     page = await context.newPage();
-    await page.goto(harness.baseUrl);
-    await page.getByTestId('input-toggle').click();
+    await page.goto(`${harness.baseUrl}${INPUT_PAGE}`);
+    // The page has rendered once its root has content; from then on each control must be there.
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, undefined, { timeout: 30_000 });
+    await (await required('input-toggle')).click();
     await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
-    await page.getByTestId('open-usb').click();
+    await page.getByTestId('input-view').waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await (await required('open-usb')).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="connected-types"]')?.textContent?.includes('usb'));
 }, 60_000);
 

@@ -2,6 +2,8 @@
  * One piece of music written twice: as a "2.8.0" score document and as MusicXML, for timing
  * engravers side by side. Two-staff piano in G major, 4/4: the right hand plays eighths, the left
  * hand a three-note chord on every quarter; pitches walk so that measures differ.
+ * `markedPianoTexture` is the same left hand under a right hand that carries, in every measure, a
+ * slur, a tie, a dynamic, a hairpin, two beams, a triplet and a lyric line.
  */
 
 /** A sounding note: measure index, tick in the measure (quarter = 1680) and MIDI key. */
@@ -15,7 +17,7 @@ export interface PianoTexture {
   readonly document: Record<string, unknown>;
   readonly json: string;
   readonly musicXml: string;
-  /** Every sounding note the music holds, sorted by measure, tick and key. */
+  /** Every sounding note the music holds (a tie's second note does not sound), sorted by measure, tick and key. */
   readonly notes: readonly SoundingNote[];
 }
 
@@ -66,28 +68,142 @@ function xmlPitch(p: Diatonic): string {
   return `<pitch><step>${letter}</step>${alter}<octave>${p.octave}</octave></pitch>`;
 }
 
+/** One right-hand note of a measure, written for both formats. */
+interface RightNote {
+  readonly pitch: Diatonic;
+  readonly tick: number;
+  readonly duration: number;
+  readonly doc: Record<string, unknown>;
+  /** The MusicXML note, `divisions` 6 to the quarter. */
+  readonly xml: string;
+  /** The second note of a tie: written, not sounded. */
+  readonly tied?: boolean;
+}
+
+const DIVISIONS = 6;
+
+function plainRightHand(m: number): RightNote[] {
+  return Array.from({ length: 8 }, (_, n) => {
+    const p = rightHand(m, n);
+    return {
+      pitch: p,
+      tick: n * EIGHTH,
+      duration: EIGHTH,
+      doc: { type: '8th' },
+      xml: `<note>${xmlPitch(p)}<duration>3</duration><voice>1</voice><type>eighth</type><staff>1</staff></note>`,
+    };
+  });
+}
+
+const DYNAMICS = ['p', 'mf', 'f'] as const;
+const SYLLABLES = ['la', 'ri', 'do', 'me', 'so', 'fa', 'ti', 'ne', 'ka'];
+
+/**
+ * Beats 1–2 four beamed eighths under a slur, the last tied to a quarter on beat 3; beat 4 a beamed
+ * triplet of eighths; a dynamic on the first note, a crescendo from the quarter to the measure's
+ * end, a syllable under every sounding note.
+ */
+function markedRightHand(m: number): RightNote[] {
+  const notes: RightNote[] = [];
+  const beams = ['Begin', 'Continue', 'Continue', 'End'];
+  const xmlBeams = ['begin', 'continue', 'continue', 'end'];
+  const dynamic = DYNAMICS[m % 3]!;
+  const word = (n: number) => SYLLABLES[(m + n) % SYLLABLES.length]!;
+  const lyric = (n: number) => `<lyric number="1"><syllabic>single</syllabic><text>${word(n)}</text></lyric>`;
+  for (let n = 0; n < 4; n++) {
+    const p = rightHand(m, n);
+    const notations = [n === 0 ? '<slur type="start" number="1"/>' : '', n === 3 ? '<slur type="stop" number="1"/><tied type="start"/>' : ''].join('');
+    const dynamicXml =
+      n === 0 ? `<direction placement="below"><direction-type><dynamics><${dynamic}/></dynamics></direction-type><staff>1</staff></direction>` : '';
+    notes.push({
+      pitch: p,
+      tick: n * EIGHTH,
+      duration: EIGHTH,
+      doc: { type: '8th', beam: beams[n] },
+      xml:
+        `${dynamicXml}<note>${xmlPitch(p)}<duration>3</duration>${n === 3 ? '<tie type="start"/>' : ''}<voice>1</voice><type>eighth</type>` +
+        `<staff>1</staff><beam number="1">${xmlBeams[n]}</beam>${notations === '' ? '' : `<notations>${notations}</notations>`}${lyric(n)}</note>`,
+    });
+  }
+  const held = notes[3]!.pitch;
+  notes.push({
+    pitch: held,
+    tick: 4 * EIGHTH,
+    duration: QUARTER,
+    doc: { type: 'Quarter' },
+    tied: true,
+    xml:
+      '<direction placement="below"><direction-type><wedge type="crescendo" number="1"/></direction-type><staff>1</staff></direction>' +
+      `<note>${xmlPitch(held)}<duration>6</duration><tie type="stop"/><voice>1</voice><type>quarter</type><staff>1</staff>` +
+      '<notations><tied type="stop"/></notations></note>',
+  });
+  const third = QUARTER / 3;
+  const tuplet = ['start', 'continue', 'stop'];
+  for (let k = 0; k < 3; k++) {
+    const p = rightHand(m, 5 + k);
+    const xmlTuplet = k === 0 ? '<tuplet type="start" bracket="yes"/>' : k === 2 ? '<tuplet type="stop"/>' : '';
+    notes.push({
+      pitch: p,
+      tick: 3 * QUARTER + k * third,
+      duration: third,
+      doc: { type: '8th', beam: beams[k === 0 ? 0 : k === 2 ? 3 : 1], timeMod: { actualUnit: 3, normalUnit: 2, tupletList: [tuplet[k]] } },
+      xml:
+        `<note>${xmlPitch(p)}<duration>2</duration><voice>1</voice><type>eighth</type>` +
+        '<time-modification><actual-notes>3</actual-notes><normal-notes>2</normal-notes></time-modification>' +
+        `<staff>1</staff><beam number="1">${xmlBeams[k === 0 ? 0 : k === 2 ? 3 : 1]}</beam>` +
+        `${xmlTuplet === '' ? '' : `<notations>${xmlTuplet}</notations>`}${lyric(4 + k)}</note>` +
+        (k === 2 ? '<direction placement="below"><direction-type><wedge type="stop" number="1"/></direction-type><staff>1</staff></direction>' : ''),
+    });
+  }
+  return notes;
+}
+
 /** The texture in `measures` measures. */
 export function pianoTexture(measures: number): PianoTexture {
+  return writeTexture(measures, false);
+}
+
+/** The texture in `measures` measures, its right hand marked as `markedRightHand` says. */
+export function markedPianoTexture(measures: number): PianoTexture {
+  return writeTexture(measures, true);
+}
+
+function writeTexture(measures: number, marked: boolean): PianoTexture {
   const notes: SoundingNote[] = [];
   const docMeasures: Record<string, unknown>[] = [];
   const xml: string[] = [];
+  const slurs: Record<string, unknown>[] = [];
+  const ties: Record<string, unknown>[] = [];
+  const dynamicList: Record<string, unknown>[] = [];
+  const wedgeList: Record<string, unknown>[] = [];
+  const words: string[] = [];
   let id = 1;
   for (let m = 0; m < measures; m++) {
     const docNotes: Record<string, unknown>[] = [];
     const right: string[] = [];
     const left: string[] = [];
-    for (let n = 0; n < 8; n++) {
-      const p = rightHand(m, n);
-      notes.push({ measure: m, tick: n * EIGHTH, midi: midiOf(p) });
-      docNotes.push({ id: id++, type: '8th', refPos: n * EIGHTH, duration: EIGHTH, staff: 1, voice: 1, pitchList: [{ line: lineOf(p, 'treble') }] });
-      right.push(`<note>${xmlPitch(p)}<duration>1</duration><voice>1</voice><type>eighth</type><staff>1</staff></note>`);
+    const rightNotes = marked ? markedRightHand(m) : plainRightHand(m);
+    const rightIds: number[] = [];
+    for (const r of rightNotes) {
+      if (r.tied !== true) notes.push({ measure: m, tick: r.tick, midi: midiOf(r.pitch) });
+      rightIds.push(id);
+      docNotes.push({ id: id++, ...r.doc, refPos: r.tick, duration: r.duration, staff: 1, voice: 1, pitchList: [{ line: lineOf(r.pitch, 'treble') }] });
+      right.push(r.xml);
+    }
+    if (marked) {
+      slurs.push({ fromNoteId: rightIds[0], toNoteId: rightIds[3], staffId: 1, placement: 'above' });
+      ties.push({ staffId: 1, fromNoteId: rightIds[3], toNoteId: rightIds[4] });
+      dynamicList.push({ strength: DYNAMICS[m % 3], noteId: rightIds[0], placement: 'below' });
+      wedgeList.push({ type: 'crescendo', fromNoteId: rightIds[4], toNoteId: rightIds[7], staffId: 1, placement: 'below' });
+      // The tie's second note takes an empty word, as MusicXML gives it none.
+      rightNotes.forEach((r, n) => words.push(r.tied === true ? '' : SYLLABLES[(m + (n < 4 ? n : n - 1)) % SYLLABLES.length]!));
     }
     for (let b = 0; b < 4; b++) {
       const chord = leftChord(m, b);
       for (const p of chord) notes.push({ measure: m, tick: b * QUARTER, midi: midiOf(p) });
       docNotes.push({ id: id++, type: 'Quarter', refPos: b * QUARTER, duration: QUARTER, staff: 2, voice: 5, pitchList: chord.map((p) => ({ line: lineOf(p, 'bass') })) });
       chord.forEach((p, k) =>
-        left.push(`<note>${k > 0 ? '<chord/>' : ''}${xmlPitch(p)}<duration>2</duration><voice>5</voice><type>quarter</type><staff>2</staff></note>`),
+        left.push(`<note>${k > 0 ? '<chord/>' : ''}${xmlPitch(p)}<duration>${DIVISIONS}</duration><voice>5</voice><type>quarter</type><staff>2</staff></note>`),
       );
     }
     const first = m === 0;
@@ -108,14 +224,14 @@ export function pianoTexture(measures: number): PianoTexture {
       notes: docNotes,
     });
     const attributes = first
-      ? '<attributes><divisions>2</divisions><key><fifths>1</fifths></key><time><beats>4</beats><beat-type>4</beat-type></time><staves>2</staves>' +
+      ? `<attributes><divisions>${DIVISIONS}</divisions><key><fifths>1</fifths></key><time><beats>4</beats><beat-type>4</beat-type></time><staves>2</staves>` +
         '<clef number="1"><sign>G</sign><line>2</line></clef><clef number="2"><sign>F</sign><line>4</line></clef></attributes>'
       : '';
-    xml.push(`<measure number="${m + 1}">${attributes}${right.join('')}<backup><duration>8</duration></backup>${left.join('')}</measure>`);
+    xml.push(`<measure number="${m + 1}">${attributes}${right.join('')}<backup><duration>${4 * DIVISIONS}</duration></backup>${left.join('')}</measure>`);
   }
   const document = {
     version: '2.8.0',
-    title: `Piano texture, ${measures} measures`,
+    title: `${marked ? 'Marked piano' : 'Piano'} texture, ${measures} measures`,
     partList: [
       {
         id: 'P1',
@@ -125,13 +241,14 @@ export function pianoTexture(measures: number): PianoTexture {
         ],
         partInstrument: { instrument: 'piano' },
         measures: docMeasures,
+        ...(marked ? { modifier: { slurs, ties, dynamicList, wedgeList }, lyrics: { lyricList: [{ text: words.join(' ') }] } } : {}),
       },
     ],
   };
   const musicXml =
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     '<!DOCTYPE score-partwise PUBLIC "-//Recordare//DTD MusicXML 4.0 Partwise//EN" "http://www.musicxml.org/dtds/partwise.dtd">\n' +
-    `<score-partwise version="4.0"><work><work-title>Piano texture, ${measures} measures</work-title></work>` +
+    `<score-partwise version="4.0"><work><work-title>${marked ? 'Marked piano' : 'Piano'} texture, ${measures} measures</work-title></work>` +
     '<part-list><score-part id="P1"><part-name>Piano</part-name></score-part></part-list>' +
     `<part id="P1">${xml.join('')}</part></score-partwise>\n`;
   notes.sort((a, b) => a.measure - b.measure || a.tick - b.tick || a.midi - b.midi);

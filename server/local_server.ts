@@ -9,6 +9,11 @@ import { createBaseApi } from './base/base_router';
 import { loadSampleScores } from './api/sample_scores';
 import { isOwnLoopbackHost } from './host_check';
 import { serveStatic } from './static_files';
+import { answerFailure, checkOrigin } from './request_gate';
+import { tokenOf } from './route_table';
+import type { SignInApi } from './sign_in/sign_in_api';
+import type { DataFolder } from './store/data_folder';
+import { Store } from './store/store';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -23,38 +28,62 @@ export type LocalServerOptions = {
   /** Opens the SMS outbox page (this server listens on loopback only); `npm start` and tests do. */
   smsOutbox?: boolean;
   onSignIn?: ApiOptions['onSignIn'];
+  onPractice?: ApiOptions['onPractice'];
+  /**
+   * The data folder whose store and uploads the server keeps (closed with the server). Without one
+   * the server keeps its rows in memory and its uploads in a temporary folder, both gone on close.
+   */
+  dataFolder?: DataFolder;
 };
 
 /**
  * One loopback process serving the built application and the local API. It answers only requests
- * whose Host is its own loopback name and port (421 for any other, on every path).
+ * whose Host is its own loopback name and port (421 for any other, on every path), and refuses a
+ * state-changing request from another Origin (403, on every path).
  */
 export async function startLocalServer(options: LocalServerOptions): Promise<{ server: Server; port: number; close(): Promise<void> }> {
   const root = options.staticRoot ?? `${projectRoot}dist`;
   const scores = await loadSampleScores(options.scoreFolders ?? sampleScoreFolders);
-  const uploadRoot = await mkdtemp(join(tmpdir(), 'local-uploads-'));
+  const folder = options.dataFolder;
+  const uploadRoot = folder?.uploadRoot ?? (await mkdtemp(join(tmpdir(), 'local-uploads-')));
+  const store = folder?.store ?? Store.memory();
   const outbox = options.smsOutbox === true;
-  const api = createApiHandler({ scoreKey: options.scoreKey, scores, uploadRoot, smsOutbox: () => outbox, onSignIn: options.onSignIn });
-  const base = createBaseApi().handle;
+  let signIn: SignInApi | undefined;
+  const onSignIn = (api: SignInApi): void => {
+    signIn = api;
+    options.onSignIn?.(api);
+  };
+  const api = createApiHandler({ scoreKey: options.scoreKey, scores, store, uploadRoot, smsOutbox: () => outbox, onSignIn, onPractice: options.onPractice });
+  const base = createBaseApi({ userOf: (req) => signIn?.tokens.userOf(tokenOf(req)) }).handle;
   let port = 0;
   const server = createServer((req, res) => {
     if (!isOwnLoopbackHost(req.headers.host, port)) {
       res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected request');
       return;
     }
-    api(req, res)
+    Promise.resolve()
+      .then(() => checkOrigin(req))
+      .then(() => api(req, res))
       .then((handled) => handled || base(req, res))
       .then((handled) => (handled ? undefined : serveStatic(root, req, res)))
-      .catch((error: unknown) => {
-        console.error(error);
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
+      .catch((error: unknown) => answerFailure(req, res, error));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', resolve);
-  });
+  const closeStore = async (): Promise<void> => {
+    if (folder !== undefined) folder.close();
+    else {
+      store.close();
+      await rm(uploadRoot, { recursive: true, force: true });
+    }
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, '127.0.0.1', resolve);
+    });
+  } catch (error) {
+    await closeStore();
+    throw error;
+  }
   port = (server.address() as AddressInfo).port;
   return {
     server,
@@ -63,6 +92,6 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }).then(() => rm(uploadRoot, { recursive: true, force: true })),
+      }).then(closeStore),
   };
 }

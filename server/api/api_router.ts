@@ -5,14 +5,16 @@ import { encipheredScoreFile, type SampleScore } from './sample_scores';
 import { createFavouritesHandler } from './favourites_api';
 import { createAppShellHandler } from './app_shell_api';
 import { createPracticeHandler } from './practice_api';
-import { createRecognitionModelHandler } from './recognition_models';
-import { createScoreEntryHandler } from './score_entries';
-import { createUploadHandler } from './uploads';
+import { createRecognitionModelRoutes } from './recognition_models';
+import { createScoreEntryRoutes } from './score_entries';
+import { createUploadRoutes } from './uploads';
 import { createSignInApi, type SignInApi } from '../sign_in/sign_in_api';
 import { createChatQrApi } from './chat_qr_api';
 import { createScorePagesHandler } from './score_pages_api';
 import { loadSampleTextScores } from './sample_text_scores';
 import { createMarkdownHandler } from './markdown_api';
+import { Store } from '../store/store';
+import { createRouteTable, getOrPost, tokenOf, type Route } from '../route_table';
 
 export const apiPrefix = '/api';
 
@@ -20,7 +22,9 @@ export type ApiOptions = {
   /** The score-file key in text form; handed to the page on loopback only. */
   scoreKey: string;
   scores: readonly SampleScore[];
-  /** The server's own temporary folder for uploads; without one uploads are refused. */
+  /** The store every API keeps its rows in; one in memory when not given (tests of one server's life). */
+  store?: Store;
+  /** The server's folder for uploads; without one uploads are refused. */
   uploadRoot?: string;
   uploadLimit?: number;
   /** Receives the favourites state, whose `setUser` signs tokens in. */
@@ -28,6 +32,8 @@ export type ApiOptions = {
   /** Whether the loopback SMS outbox is open (a local run or a test on loopback), and the sign-in state. */
   smsOutbox?: () => boolean;
   onSignIn?: (api: SignInApi) => void;
+  /** Receives the practice paths' state (tests look at the records they kept). */
+  onPractice?: (practice: ReturnType<typeof createPracticeHandler>) => void;
 };
 
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
@@ -36,22 +42,88 @@ function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-/** The local stand-in of the app API: answers paths under "/api", and false for every other path. */
+/**
+ * The local stand-in of the app API: answers paths under "/api", and false for every other path.
+ * Every API hands its rows to one route table, which answers 404 and 405 and checks sessions.
+ */
 export function createApiHandler(options: ApiOptions): ApiHandler {
+  const store = options.store ?? Store.memory();
   const files = new Map<string, Promise<Uint8Array>>();
   const byId = new Map(options.scores.map((score) => [score.id, score]));
-  const uploads = options.uploadRoot === undefined ? undefined : createUploadHandler({ root: options.uploadRoot, limit: options.uploadLimit });
-  const practice = createPracticeHandler();
-  const markdown = createMarkdownHandler();
-  const models = createRecognitionModelHandler(options.scoreKey);
+  const catalogue = options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` }));
   const chatQr = createChatQrApi({ devPages: options.smsOutbox });
-  const signIn = createSignInApi({ smsOutbox: options.smsOutbox, chatCodes: chatQr.exchange });
+  const signIn = createSignInApi({ store, smsOutbox: options.smsOutbox, chatCodes: chatQr.exchange });
   options.onSignIn?.(signIn);
-  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
+  const userOf = (req: IncomingMessage): string | undefined => signIn.tokens.userOf(tokenOf(req));
+  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue });
   options.onFavourites?.(favourites);
-  const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: (req) => favourites.userIdOf(req), textScores: loadSampleTextScores() });
-  const shell = createAppShellHandler({ scoreKey: options.scoreKey, favourites, accounts: signIn.accounts, devPages: options.smsOutbox, catalogue: options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` })) });
-  const scoreEntries = createScoreEntryHandler(options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${encodeURIComponent(s.id)}` })));
+  const practice = createPracticeHandler({ store, userOf });
+  options.onPractice?.(practice);
+  const markdown = createMarkdownHandler();
+  const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: userOf, textScores: loadSampleTextScores() });
+  const shell = createAppShellHandler({ scoreKey: options.scoreKey, favourites, accounts: signIn.accounts, store, devPages: options.smsOutbox, catalogue });
+  const uploads = options.uploadRoot === undefined ? [] : createUploadRoutes({ root: options.uploadRoot, limit: options.uploadLimit, store, userOf });
+
+  const scoreFile: Route['handler'] = async ({ res, params }) => {
+    const score = /^[A-Za-z0-9._-]+$/.test(params.id ?? '') ? byId.get(params.id ?? '') : undefined;
+    if (score === undefined) {
+      sendError(res, 404, 404, 'No such score file');
+      return;
+    }
+    let bytes = files.get(score.id);
+    if (bytes === undefined) {
+      bytes = encipheredScoreFile(score, options.scoreKey);
+      files.set(score.id, bytes);
+    }
+    const body = await bytes;
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
+  };
+
+  const own: Route[] = [
+    {
+      method: getOrPost,
+      path: scoreKeyPath,
+      session: 'none',
+      loopback: true,
+      handler: ({ req, res }) => (isLoopback(req.socket.remoteAddress) ? sendData(res, { key: options.scoreKey }) : sendError(res, 403, 403, 'Loopback only')),
+    },
+    { method: getOrPost, path: `${apiPrefix}/score/samples`, session: 'none', handler: ({ res }) => sendData(res, catalogue) },
+    { method: getOrPost, path: `${apiPrefix}/score/file/:id`, session: 'none', handler: scoreFile },
+    { method: getOrPost, path: `${apiPrefix}/publish/can/upload`, session: 'none', handler: ({ res, query }) => sendData(res, { canUpload: query.get('scoreId') !== null }) },
+    {
+      method: getOrPost,
+      path: `${apiPrefix}/dev/echo/secret`,
+      session: 'none',
+      loopback: true,
+      handler: async ({ req, res, query }) => {
+        let body: unknown;
+        try {
+          body = await securedBody(req, options.scoreKey);
+        } catch {
+          sendError(res, 200, 1100, '请求不合法');
+          return;
+        }
+        await sendSecuredData(req, res, { echo: body ?? null, query: Object.fromEntries(query) }, options.scoreKey);
+      },
+    },
+  ];
+
+  const table = createRouteTable(
+    [
+      ...uploads,
+      ...practice.routes,
+      ...markdown.routes,
+      ...createScoreEntryRoutes(options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${encodeURIComponent(s.id)}` }))),
+      ...createRecognitionModelRoutes(options.scoreKey),
+      ...favourites.routes,
+      ...chatQr.routes,
+      ...signIn.routes,
+      ...shell.routes,
+      ...scorePages.routes,
+      ...own,
+    ],
+    { userOf },
+  );
 
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -61,58 +133,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       sendError(res, 405, 405, 'Method not allowed');
       return true;
     }
-
-    if (uploads !== undefined && (await uploads(req, res, path))) return true;
-    if (await practice.handle(req, res, path)) return true;
-    if (await markdown.handle(req, res, path, url.searchParams)) return true;
-    if (scoreEntries(req, res, path)) return true;
-    if (await models(req, res, path)) return true;
-    if (await favourites.handle(req, res, path, url.searchParams)) return true;
-    if (await chatQr.handle(req, res, path, url.searchParams)) return true;
-    if (await signIn.handle(req, res, path, url.searchParams)) return true;
-    if (await shell.handle(req, res, path, url.searchParams)) return true;
-    if (await scorePages.handle(req, res, path)) return true;
-    if (path === scoreKeyPath) {
-      if (!isLoopback(req.socket.remoteAddress)) sendError(res, 403, 403, 'Loopback only');
-      else sendData(res, { key: options.scoreKey });
-      return true;
-    }
-    if (path === `${apiPrefix}/score/samples`) {
-      sendData(res, options.scores.map((score) => ({ id: score.id, title: score.title, url: `/score/file/${score.id}` })));
-      return true;
-    }
-    const file = /^\/api\/score\/file\/([A-Za-z0-9._-]+)$/.exec(path);
-    if (file !== null) {
-      const score = byId.get(file[1] ?? '');
-      if (score === undefined) {
-        sendError(res, 404, 404, 'No such score file');
-        return true;
-      }
-      let bytes = files.get(score.id);
-      if (bytes === undefined) {
-        bytes = encipheredScoreFile(score, options.scoreKey);
-        files.set(score.id, bytes);
-      }
-      const body = await bytes;
-      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
-      return true;
-    }
-    if (path === `${apiPrefix}/publish/can/upload`) {
-      sendData(res, { canUpload: url.searchParams.get('scoreId') !== null });
-      return true;
-    }
-    if (path === `${apiPrefix}/dev/echo/secret`) {
-      let body: unknown;
-      try {
-        body = await securedBody(req, options.scoreKey);
-      } catch {
-        sendError(res, 200, 1100, '请求不合法');
-        return true;
-      }
-      await sendSecuredData(req, res, { echo: body ?? null, query: Object.fromEntries(url.searchParams) }, options.scoreKey);
-      return true;
-    }
-    sendError(res, 404, 404, 'Unknown API path');
+    if (!(await table.dispatch(req, res, path, url.searchParams))) sendError(res, 404, 404, 'Unknown API path');
     return true;
   };
 }

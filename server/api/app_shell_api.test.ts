@@ -27,7 +27,7 @@ const token = { value: '' };
 const scores = ['sample-piano_two_staves', 'sample-piano_ornaments', 'sample-tempo_sample', 'sample-lyrics_sample', 'sample-marks_sample', 'sample-guitar_slides'].map((id) => ({ id, title: `T ${id}`, document: new Uint8Array() }));
 
 async function seed(body: unknown = {}): Promise<{ token: string; user: { userId: string } }> {
-  const reply = await fetch(`${origin}/api/dev/test-user`, { method: 'POST', body: JSON.stringify(body) });
+  const reply = await fetch(`${origin}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return ((await reply.json()) as { data: { token: string; user: { userId: string } } }).data;
 }
 
@@ -74,7 +74,7 @@ describe('the shell paths of the local server', () => {
     [{ userId: 'x'.repeat(65) }],
     [{ userId: 7 }],
   ])('refuses to seed %j', async (body) => {
-    const reply = await fetch(`${origin}/api/dev/test-user`, { method: 'POST', body: JSON.stringify(body) });
+    const reply = await fetch(`${origin}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect(((await reply.json()) as { error: { code: number } }).error.code).toBe(400);
   });
 
@@ -83,7 +83,7 @@ describe('the shell paths of the local server', () => {
     const shared = createServer((req, res) => void closed(req, res));
     await new Promise<void>((r) => shared.listen(0, '127.0.0.1', r));
     try {
-      const reply = await fetch(`http://127.0.0.1:${(shared.address() as AddressInfo).port}/api/dev/test-user`, { method: 'POST', body: '{}' });
+      const reply = await fetch(`http://127.0.0.1:${(shared.address() as AddressInfo).port}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       expect(((await reply.json()) as { error: { code: number } }).error.code).toBe(403);
     } finally {
       await new Promise<void>((r) => shared.close(() => r()));

@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto';
 import { readBody, securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import type { CatalogueScore, createFavouritesHandler } from './favourites_api';
 import { AccountStore } from '../sign_in/sign_in_accounts';
+import { ShellRows } from '../store/shell_rows';
+import { Store } from '../store/store';
+import { createRouteTable, getOrPost, type Route, type RouteContext } from '../route_table';
 
 type Favourites = ReturnType<typeof createFavouritesHandler>;
-
-/** What the shell keeps per user beside the account: whether new messages wait. */
-type ShellState = { unread: boolean };
 
 /** The catalogue instruments; "全部乐器" stands for all of them. */
 const instruments = [
@@ -51,75 +51,92 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> |
  * user ("/dev/test-user") and gets a fresh random token for it, but only where the test pages are
  * open (`devPages`: `npm start` and the tests on a loopback bind), never on a shared server.
  */
-export function createAppShellHandler(options: { scoreKey: string; favourites: Favourites; catalogue: readonly CatalogueScore[]; accounts?: AccountStore; devPages?: () => boolean }) {
-  const accounts = options.accounts ?? new AccountStore();
-  const shellStates = new Map<string, ShellState>();
+export function createAppShellHandler(options: { scoreKey: string; favourites: Favourites; catalogue: readonly CatalogueScore[]; accounts?: AccountStore; devPages?: () => boolean; store?: Store }) {
+  const store = options.store ?? Store.memory();
+  const accounts = options.accounts ?? new AccountStore({ store });
+  const shell = new ShellRows(store);
   const titles = new Map(options.catalogue.map((s) => [s.id, s.title]));
-  const paths = ['/api/systemmessage/hasnew', '/api/musicinstrument/standard/list', '/api/library/item/guide/page/score/recommend/secret', '/api/library/item/batch/collecting', '/api/user/instrument/channel/report', '/api/dev/test-user'];
 
   const covered = Object.values(suggestions).flat();
   const suggestion = (id: string) => ({ libScoreId: id, name: titles.get(id) ?? id, coverUrl: `/assets/image/recommend_cover_${covered.indexOf(id) + 1}.webp`, isSelected: false });
 
-  const handle = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<boolean> => {
-    if (!paths.includes(path)) return false;
-    if (path === '/api/musicinstrument/standard/list') {
-      sendData(res, instruments);
-      return true;
+  const seedTestUser = async ({ req, res }: RouteContext): Promise<void> => {
+    if (req.method !== 'POST' || !isLoopback(req.socket.remoteAddress) || options.devPages?.() !== true) {
+      sendError(res, 403, 403, 'Loopback only');
+      return;
     }
-    if (path === '/api/dev/test-user') {
-      if (req.method !== 'POST' || !isLoopback(req.socket.remoteAddress) || options.devPages?.() !== true) {
-        sendError(res, 403, 403, 'Loopback only');
-        return true;
-      }
-      const body = (await jsonBody(req)) ?? {};
-      const userId = body.userId === undefined ? '10001' : body.userId;
-      if (!isSafeId(userId)) {
-        sendError(res, 200, 400, 'Bad user id');
-        return true;
-      }
-      const user = accounts.seed({ userId, name: '测试用户', avatar: '', instrument: '' });
-      shellStates.set(userId, { unread: body.unread !== false });
-      const token = randomBytes(24).toString('hex');
+    const body = (await jsonBody(req)) ?? {};
+    const userId = body.userId === undefined ? '10001' : body.userId;
+    if (!isSafeId(userId)) {
+      sendError(res, 200, 400, 'Bad user id');
+      return;
+    }
+    const token = randomBytes(24).toString('hex');
+    const user = store.write(() => {
+      const seeded = accounts.seed({ userId, name: '测试用户', avatar: '', instrument: '' });
+      shell.setUnread(userId, body.unread !== false);
       options.favourites.setUser(token, userId);
-      sendData(res, { token, user });
-      return true;
-    }
-    const userId = options.favourites.userIdOf(req);
-    const user = userId === undefined ? undefined : accounts.get(userId);
-    if (userId === undefined || user === undefined) {
-      sendError(res, 200, 4010, '请先登录');
-      return true;
-    }
-    switch (path) {
-      case '/api/systemmessage/hasnew':
-        sendData(res, { hasNewMessage: shellStates.get(userId)?.unread ?? false });
-        return true;
-      case '/api/library/item/guide/page/score/recommend/secret':
+      return seeded;
+    });
+    sendData(res, { token, user });
+  };
+
+  /** The shell's paths behind a token need the account too. */
+  const withAccount =
+    (answer: (context: RouteContext, userId: string) => Promise<void> | void) =>
+    (context: RouteContext): Promise<void> | void => {
+      const userId = context.userId;
+      if (userId === undefined || accounts.get(userId) === undefined) sendError(context.res, 200, 4010, '请先登录');
+      else return answer(context, userId);
+    };
+
+  const routes: Route[] = [
+    { method: getOrPost, path: '/api/musicinstrument/standard/list', session: 'none', handler: ({ res }) => sendData(res, instruments) },
+    { method: getOrPost, path: '/api/dev/test-user', session: 'none', loopback: true, handler: seedTestUser },
+    { method: getOrPost, path: '/api/systemmessage/hasnew', session: 'required', handler: withAccount(({ res }, userId) => sendData(res, { hasNewMessage: shell.unread(userId) })) },
+    {
+      method: getOrPost,
+      path: '/api/library/item/guide/page/score/recommend/secret',
+      session: 'required',
+      handler: withAccount(async ({ req, res, query }) => {
         try {
           await securedBody(req, options.scoreKey);
         } catch {
           sendError(res, 200, 1100, '请求不合法');
-          return true;
+          return;
         }
         await sendSecuredData(req, res, (suggestions[query.get('instrumentName') ?? ''] ?? []).map((id) => suggestion(id)), options.scoreKey);
-        return true;
-      default: {
+      }),
+    },
+    {
+      method: getOrPost,
+      path: '/api/user/instrument/channel/report',
+      session: 'required',
+      handler: withAccount(async ({ req, res }, userId) => {
         const body = await jsonBody(req);
-        if (path === '/api/user/instrument/channel/report') {
-          if (body === undefined || typeof body.instrumentName !== 'string' || !instruments.some((i) => i.id === body.instrumentName)) sendError(res, 200, 400, 'Bad instrument');
-          else {
-            user.instrument = body.instrumentName;
-            sendData(res, true);
-          }
-          return true;
+        if (body === undefined || typeof body.instrumentName !== 'string' || !instruments.some((i) => i.id === body.instrumentName)) sendError(res, 200, 400, 'Bad instrument');
+        else {
+          accounts.update(userId, { instrument: body.instrumentName });
+          sendData(res, true);
         }
-        // "/library/item/batch/collecting"
+      }),
+    },
+    {
+      method: getOrPost,
+      path: '/api/library/item/batch/collecting',
+      session: 'required',
+      handler: withAccount(async ({ req, res }, userId) => {
+        const body = await jsonBody(req);
         if (body === undefined || !Array.isArray(body.scoreIds) || !options.favourites.collect(userId, body.scoreIds as string[])) sendError(res, 200, 400, 'Bad score ids');
         else sendData(res, true);
-        return true;
-      }
-    }
-  };
+      }),
+    },
+  ];
 
-  return { handle };
+  const table = createRouteTable(routes, { userOf: (req) => options.favourites.userIdOf(req) });
+  return {
+    /** Answers the shell's paths alone; false for any other path. */
+    handle: (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<boolean> => table.dispatch(req, res, path, query),
+    routes,
+  };
 }

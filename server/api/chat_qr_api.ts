@@ -5,6 +5,7 @@ import { isOwnLoopbackHost } from '../host_check';
 import { readBody, sendData, sendError } from './envelope';
 import type { ChatCodeExchange } from '../sign_in/sign_in_api';
 import { chatQrPaths } from '../../src/host/browser_chat_login';
+import { getOrPost, type Route } from '../route_table';
 
 /**
  * The chat-app stand-in: the host opens a QR session, a tester approves it on the approval page
@@ -198,10 +199,15 @@ export function createChatQrApi(options: ChatQrOptions = {}) {
 
   const handle = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<boolean> => {
     if (!paths.has(path)) return false;
+    await answerPath(req, res, path, query);
+    return true;
+  };
+
+  const answerPath = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> => {
     // The whole stand-in is a local run's: nothing of it answers on another bind or name.
     if (!devAllowed(req)) {
       sendError(res, 403, 403, '只在本机可用');
-      return true;
+      return;
     }
     if (path === chatQrPaths.open && req.method === 'POST') {
       await open(req, res);
@@ -218,11 +224,17 @@ export function createChatQrApi(options: ChatQrOptions = {}) {
     } else {
       approvalPage(res, query.get('s'));
     }
-    return true;
   };
+
+  /**
+   * One row per path; each answers its methods itself (the approval page takes GET and its own form's
+   * POST). Loopback pages: another origin is refused even on GET.
+   */
+  const routes: Route[] = [...paths].map((path) => ({ method: getOrPost, path, session: 'none', loopback: true, body: 'form', handler: ({ req, res, query }) => answerPath(req, res, path, query) }));
 
   return {
     handle,
+    routes,
     exchange,
     /** For tests: how many sessions and codes are kept. */
     get sizes(): { sessions: number; codes: number } {

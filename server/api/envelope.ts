@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { RequestRefused } from '../request_refused';
 import { decryptRequestText, encryptRequestText, signRequestData } from '../../src/host/request_cipher';
 
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
@@ -13,17 +14,28 @@ export function sendError(res: ServerResponse, status: number, code: number, mes
   res.writeHead(status, jsonHeaders).end(JSON.stringify({ error: { code, message, data } }));
 }
 
-/** Reads a request body as UTF-8 text, refusing more than `limit` bytes. */
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * Reads a request body as UTF-8 text, refusing more than `limit` bytes (413, before reading when the
+ * declared length says so) and bytes that are not UTF-8 (400); both are `RequestRefused`.
+ */
 export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<string> {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (declared > limit) throw new RequestRefused(413, 'body-too-large', 'Request body too large');
   const chunks: Buffer[] = [];
   let length = 0;
   for await (const chunk of req) {
     const piece = chunk as Buffer;
     length += piece.length;
-    if (length > limit) throw new Error('Request body too large');
+    if (length > limit) throw new RequestRefused(413, 'body-too-large', 'Request body too large');
     chunks.push(piece);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  try {
+    return utf8.decode(Buffer.concat(chunks, length));
+  } catch {
+    throw new RequestRefused(400, 'bad-body', 'Request body is not UTF-8 text');
+  }
 }
 
 /**

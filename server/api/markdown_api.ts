@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from './envelope';
+import { createRouteTable, getOrPost, type Route } from '../route_table';
 
 export const MARKDOWN_SAVE_PATH = '/api/markdown/save';
 /** Loopback check of what was reported: GET, all or those of "scoreId". */
@@ -46,35 +47,40 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 /** The annotation reports of the local server: checked and kept in memory, answered true. */
-export function createMarkdownHandler(): { handle: (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) => Promise<boolean>; received: MarkdownReport[] } {
+export function createMarkdownHandler(): { handle: (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) => Promise<boolean>; routes: Route[]; received: MarkdownReport[] } {
   const received: MarkdownReport[] = [];
-  return {
-    received,
-    handle: async (req, res, path, query) => {
-      if (path === MARKDOWN_LIST_PATH) {
+  const routes: Route[] = [
+    {
+      method: getOrPost,
+      path: MARKDOWN_LIST_PATH,
+      session: 'none',
+      loopback: true,
+      handler: ({ req, res, query }) => {
         if (!isLoopback(req.socket.remoteAddress)) sendError(res, 403, 403, 'Loopback only');
         else {
           const scoreId = query.get('scoreId');
           sendData(res, scoreId === null ? received : received.filter((r) => r.scoreId === scoreId));
         }
-        return true;
-      }
-      if (path !== MARKDOWN_SAVE_PATH) return false;
-      if (req.method !== 'POST') {
-        sendError(res, 405, 405, 'Method not allowed');
-        return true;
-      }
-      let report: MarkdownReport;
-      try {
-        report = readMarkdownSave(await readBody(req, MAX_BODY_BYTES));
-      } catch (error) {
-        sendError(res, 400, 400, error instanceof MarkdownSaveReadError ? error.message : 'Bad request body');
-        return true;
-      }
-      if (received.length >= MAX_KEPT) received.shift();
-      received.push(report);
-      sendData(res, true);
-      return true;
+      },
     },
-  };
+    {
+      method: 'POST',
+      path: MARKDOWN_SAVE_PATH,
+      session: 'none',
+      handler: async ({ req, res }) => {
+        let report: MarkdownReport;
+        try {
+          report = readMarkdownSave(await readBody(req, MAX_BODY_BYTES));
+        } catch (error) {
+          sendError(res, 400, 400, error instanceof MarkdownSaveReadError ? error.message : 'Bad request body');
+          return;
+        }
+        if (received.length >= MAX_KEPT) received.shift();
+        received.push(report);
+        sendData(res, true);
+      },
+    },
+  ];
+  const table = createRouteTable(routes, { userOf: () => undefined });
+  return { received, routes, handle: (req, res, path, query) => table.dispatch(req, res, path, query) };
 }

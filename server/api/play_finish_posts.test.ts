@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,8 +40,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   setNetworkDebugLog(() => undefined);
   root = await mkdtemp(join(tmpdir(), 'play-finish-'));
-  const practice = createPracticeHandler();
-  const uploads = createUploadHandler({ root: join(root, 'uploads') });
+  const userOf = (req: IncomingMessage) => (req.headers['hb-token'] === 'tok-1' ? 'u1' : undefined);
+  const practice = createPracticeHandler({ userOf });
+  const uploads = createUploadHandler({ root: join(root, 'uploads'), userOf });
   requests = [];
   server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
@@ -70,7 +71,7 @@ async function uploadToServer(path: string, objectName: string, folder: string, 
   const form = new FormData();
   for (const [k, v] of Object.entries({ objectName, folder, category, flag: '0' })) form.set(k, v);
   form.set('file', new Blob([new Uint8Array(await PracticeFileUtil.store().readBytes(path))]), path.split('/').pop() ?? 'file');
-  const response = await fetch(`${origin}${UPLOAD_PATH}`, { method: 'POST', body: form });
+  const response = await fetch(`${origin}${UPLOAD_PATH}`, { method: 'POST', body: form, headers: { 'hb-token': 'tok-1' } });
   return ((await response.json()) as { url: string }).url;
 }
 

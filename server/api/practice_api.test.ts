@@ -5,7 +5,7 @@ import { createPracticeHandler, NOTE_RESULT_INFO_PATH, NOTE_RESULT_REPORT_PATH, 
 
 let server: Server;
 let origin = '';
-const practice = createPracticeHandler();
+const practice = createPracticeHandler({ userOf: (req) => (req.headers['hb-token'] === 'tok-1' ? 'u1' : undefined) });
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -21,7 +21,7 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const post = (path: string, body: unknown) => fetch(`${origin}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+const post = (path: string, body: unknown) => fetch(`${origin}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', 'hb-token': 'tok-1' } });
 
 describe('the practice paths of the local server', () => {
   it('keeps a posted play record and answers the info call with an empty list', async () => {

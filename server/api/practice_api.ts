@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from './envelope';
+import { ErrorStatisticsRows, type ErrorCount } from '../store/error_statistics_rows';
+import { Store } from '../store/store';
+import { createRouteTable, getOrPost, type Route } from '../route_table';
 
 export const PRACTICE_SAVE_PATH = '/api/music/base/user/practice/save';
 export const PRACTICE_RECORD_SAVE_PATH = '/api/user/practice/record/save';
@@ -34,70 +37,77 @@ const OFF_TIME_CODES = new Set([1, 2]);
 const MAX_NOTE_RESULTS = 20_000;
 const MAX_STATISTICS = 500;
 
-/** Wrong pitches and off-time notes counted per score from the posted note results. */
+/**
+ * Wrong pitches and off-time notes counted per user and score from the posted note results, kept in
+ * the store (the paths take them from a signed-in user only).
+ */
 export class ErrStatisticsBook {
-  private readonly byScore = new Map<string, Map<string, { noteId: number; noteNumber: number; type: 1 | 2; count: number }>>();
+  private readonly rows: ErrorStatisticsRows;
 
-  record(scoreId: string, noteResults: unknown): void {
+  constructor(store: Store = Store.memory()) {
+    this.rows = new ErrorStatisticsRows(store);
+  }
+
+  /** Counts one report's notes, in one transaction. */
+  record(scoreId: string, noteResults: unknown, userId = ''): void {
     if (!Array.isArray(noteResults)) return;
-    const book = this.byScore.get(scoreId) ?? new Map<string, { noteId: number; noteNumber: number; type: 1 | 2; count: number }>();
+    const notes: ErrorCount[] = [];
     for (const item of noteResults.slice(0, MAX_NOTE_RESULTS)) {
       if (typeof item !== 'object' || item === null) continue;
       const { noteId, noteNumber, pitchResult, rhythmResult } = item as Record<string, unknown>;
       if (!Number.isSafeInteger(noteId)) continue;
       const number = Number.isSafeInteger(noteNumber) ? (noteNumber as number) : 0;
-      const kinds: (1 | 2)[] = [];
-      if (WRONG_PITCH_CODES.has(pitchResult as number)) kinds.push(1);
-      if (OFF_TIME_CODES.has(rhythmResult as number)) kinds.push(2);
-      for (const type of kinds) {
-        const key = `${String(noteId)}:${type}`;
-        const entry = book.get(key);
-        if (entry !== undefined) entry.count++;
-        else if (book.size < MAX_NOTE_RESULTS) book.set(key, { noteId: noteId as number, noteNumber: number, type, count: 1 });
-      }
+      if (WRONG_PITCH_CODES.has(pitchResult as number)) notes.push({ noteId: noteId as number, noteNumber: number, type: 1 });
+      if (OFF_TIME_CODES.has(rhythmResult as number)) notes.push({ noteId: noteId as number, noteNumber: number, type: 2 });
     }
-    this.byScore.set(scoreId, book);
+    this.rows.add(userId, scoreId, notes, MAX_NOTE_RESULTS);
   }
 
   /** The score's error-prone pitches, most often wrong first. */
-  statistics(scoreId: string): { noteId: number; noteNumber: number; type: 1 | 2 }[] {
-    const entries = [...(this.byScore.get(scoreId)?.values() ?? [])];
-    entries.sort((a, b) => b.count - a.count);
-    return entries.slice(0, MAX_STATISTICS).map(({ noteId, noteNumber, type }) => ({ noteId, noteNumber, type }));
+  statistics(scoreId: string, userId = ''): { noteId: number; noteNumber: number; type: 1 | 2 }[] {
+    return this.rows.top(userId, scoreId, MAX_STATISTICS);
   }
 }
 
-/** The practice-time, recording and play paths: checked and kept in memory, answered true. */
-export function createPracticeHandler(): {
+/**
+ * The practice-time, recording and play paths, each behind a session: checked, answered true; the
+ * frequent-error statistics are kept in the store per user and score, the other records in memory
+ * for tests to look at.
+ */
+export function createPracticeHandler(options: { store?: Store; userOf?: (req: IncomingMessage) => string | undefined } = {}): {
   handle: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
+  routes: Route[];
   received: Map<string, unknown[]>;
   errStatistics: ErrStatisticsBook;
 } {
   const received = new Map<string, unknown[]>();
-  const errStatistics = new ErrStatisticsBook();
-  return {
-    received,
-    errStatistics,
-    handle: async (req, res, path) => {
-      const check = checks[path];
-      if (check === undefined) return false;
-      let body: unknown;
-      try {
-        body = JSON.parse(await readBody(req, path === NOTE_RESULT_REPORT_PATH ? 4 * 1024 * 1024 : 64 * 1024)) as unknown;
-      } catch {
-        sendError(res, 400, 400, 'Bad request body');
-        return true;
-      }
-      if (!valid(body, check)) {
-        sendError(res, 400, 400, 'Bad practice record');
-        return true;
-      }
-      const list = received.get(path) ?? [];
-      if (list.length < 10_000) list.push(body);
-      received.set(path, list);
-      if (path === NOTE_RESULT_REPORT_PATH) errStatistics.record(body.scoreId as string, body.noteResultList);
-      sendData(res, path === NOTE_RESULT_INFO_PATH ? errStatistics.statistics(body.scoreId as string) : true);
-      return true;
-    },
-  };
+  const errStatistics = new ErrStatisticsBook(options.store);
+  const routes = Object.entries(checks).map(
+    ([path, check]): Route => ({
+      method: getOrPost,
+      path,
+      session: 'required',
+      handler: async ({ req, res, userId }) => {
+        const text = await readBody(req, path === NOTE_RESULT_REPORT_PATH ? 4 * 1024 * 1024 : 64 * 1024);
+        let body: unknown;
+        try {
+          body = JSON.parse(text) as unknown;
+        } catch {
+          sendError(res, 400, 400, 'Bad request body');
+          return;
+        }
+        if (!valid(body, check)) {
+          sendError(res, 400, 400, 'Bad practice record');
+          return;
+        }
+        const list = received.get(path) ?? [];
+        if (list.length < 10_000) list.push(body);
+        received.set(path, list);
+        if (path === NOTE_RESULT_REPORT_PATH) errStatistics.record(body.scoreId as string, body.noteResultList, userId ?? '');
+        sendData(res, path === NOTE_RESULT_INFO_PATH ? errStatistics.statistics(body.scoreId as string, userId ?? '') : true);
+      },
+    }),
+  );
+  const table = createRouteTable(routes, { userOf: options.userOf ?? (() => undefined) });
+  return { received, errStatistics, routes, handle: (req, res, path) => table.dispatch(req, res, path, new URLSearchParams()) };
 }

@@ -1,10 +1,11 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { encryptRequestText } from '../../src/host/request_cipher';
 import { AudioRecognitionEntity, builtInModel } from '../../src/io/audio/audio_recognition_entity';
 import { md5Hex } from '../../src/io/audio/md5';
 import { modelFileBytes } from '../../src/io/audio/recognition/model_file';
 import { RECOGNITION_LIST_PATH } from '../../src/io/audio/audio_recognition_util';
 import { sendData, sendError } from './envelope';
+import { getOrPost, type Route } from '../route_table';
 
 const FILES_PREFIX = '/api/audio_recognition/files/';
 
@@ -22,19 +23,28 @@ function servedModels(origin: string): { list: AudioRecognitionEntity[]; files: 
 }
 
 /** The enciphered model list and the model files. */
-export function createRecognitionModelHandler(key: string): (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean> {
-  return async (req, res, path) => {
-    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
-    if (path === `/api${RECOGNITION_LIST_PATH}`) {
-      const { list } = servedModels(origin);
-      sendData(res, await encryptRequestText(JSON.stringify(list.map((m) => m.toJson())), key));
-      return true;
-    }
-    const file = /^\/api\/audio_recognition\/files\/([0-9a-f]{32})\.bin$/.exec(path);
-    if (file === null) return false;
-    const bytes = servedModels(origin).files.get(file[1]!);
-    if (bytes === undefined) sendError(res, 404, 404, 'No such model file');
-    else res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length }).end(bytes);
-    return true;
-  };
+export function createRecognitionModelRoutes(key: string): Route[] {
+  const origin = (req: IncomingMessage): string => `http://${req.headers.host ?? '127.0.0.1'}`;
+  return [
+    {
+      method: getOrPost,
+      path: `/api${RECOGNITION_LIST_PATH}`,
+      session: 'none',
+      handler: async ({ req, res }) => {
+        const { list } = servedModels(origin(req));
+        sendData(res, await encryptRequestText(JSON.stringify(list.map((m) => m.toJson())), key));
+      },
+    },
+    {
+      method: getOrPost,
+      path: `${FILES_PREFIX}:file`,
+      session: 'none',
+      handler: ({ req, res, params }) => {
+        const md5 = /^([0-9a-f]{32})\.bin$/.exec(params.file ?? '')?.[1];
+        const bytes = md5 === undefined ? undefined : servedModels(origin(req)).files.get(md5);
+        if (bytes === undefined) sendError(res, 404, 404, 'No such model file');
+        else res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length }).end(bytes);
+      },
+    },
+  ];
 }

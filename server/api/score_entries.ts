@@ -1,5 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendData, sendError } from './envelope';
+import type { Route } from '../route_table';
 
 /** The score entry by id; the id is one percent-encoded path segment. */
 export const SCORE_ENTRY_PREFIX = '/api/partner/partner/ai/musicscore/';
@@ -35,25 +35,26 @@ export function readScoreEntryId(path: string): string {
   return id;
 }
 
-/** Answers GET requests for a catalogue score's entry: its id, title and "musicScoreUrl". */
-export function createScoreEntryHandler(catalogue: readonly CatalogueScore[]): (req: IncomingMessage, res: ServerResponse, path: string) => boolean {
+/** The row answering GET requests for a catalogue score's entry: its id, title and "musicScoreUrl". */
+export function createScoreEntryRoutes(catalogue: readonly CatalogueScore[]): Route[] {
   const byId = new Map(catalogue.map((score) => [score.id, score]));
-  return (req, res, path) => {
-    if (!path.startsWith(SCORE_ENTRY_PREFIX)) return false;
-    if (req.method !== 'GET') {
-      sendError(res, 405, 405, 'Method not allowed');
-      return true;
-    }
-    let id: string;
-    try {
-      id = readScoreEntryId(path);
-    } catch (error) {
-      sendError(res, 400, 400, error instanceof ScoreEntryRequestError ? error.message : 'Bad score id');
-      return true;
-    }
-    const score = byId.get(id);
-    if (score === undefined) sendError(res, 404, 404, 'No such score');
-    else sendData(res, { id: score.id, title: score.title, musicScoreUrl: score.url });
-    return true;
-  };
+  return [
+    {
+      method: 'GET',
+      path: `${SCORE_ENTRY_PREFIX}*id`,
+      session: 'none',
+      handler: ({ res, path }) => {
+        let id: string;
+        try {
+          id = readScoreEntryId(path);
+        } catch (error) {
+          sendError(res, 400, 400, error instanceof ScoreEntryRequestError ? error.message : 'Bad score id');
+          return;
+        }
+        const score = byId.get(id);
+        if (score === undefined) sendError(res, 404, 404, 'No such score');
+        else sendData(res, { id: score.id, title: score.title, musicScoreUrl: score.url });
+      },
+    },
+  ];
 }

@@ -28,6 +28,8 @@ describe('the score pages paths of the local server', () => {
       [TEXT_SCORE_ID, 'text', false],
       ['review-sample-a', 'json', true],
     ]);
+    // The review state is the record's reason, not a word in its name (the list marks it from the reason).
+    expect(records[2]!.name).toBe(records[0]!.name);
     const text = await (await fetch(`${origin}/api${records[1]!.musicScoreUrl}`)).text();
     expect(text).toContain('[C]一闪一闪');
   });

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendData, sendError } from './envelope';
 import { encipheredScoreFile, type SampleScore } from './sample_scores';
 import type { SampleTextScore } from './sample_text_scores';
+import { createRouteTable, getOrPost, type Route } from '../route_table';
 
 /** The uploader of the one score that failed review; only this user may fetch its file. */
 export const REVIEW_UPLOADER_ID = 'u-review-uploader';
@@ -32,7 +33,7 @@ export function catalogueRecords(scores: readonly SampleScore[], textScores: rea
   for (const t of textScores) records.push({ libScoreId: t.id, id: t.id, name: t.name, fileName: t.fileName, subContent: t.subContent, format: 'text', smartScore: true, musicScoreUrl: `/score/text/${t.id}`, capo: 0, user: null });
   const first = scores[0];
   if (first !== undefined) {
-    records.push({ libScoreId: `review-${first.id}`, id: `review-${first.id}`, name: `${first.title}（审核中）`, fileName: first.title, format: 'json', smartScore: true, musicScoreUrl: `/score/reviewed/${first.id}`, auditNoPassReason: REVIEW_REASON, user: uploader(REVIEW_UPLOADER_ID, '上传者') });
+    records.push({ libScoreId: `review-${first.id}`, id: `review-${first.id}`, name: first.title, fileName: first.title, format: 'json', smartScore: true, musicScoreUrl: `/score/reviewed/${first.id}`, auditNoPassReason: REVIEW_REASON, user: uploader(REVIEW_UPLOADER_ID, '上传者') });
   }
   return records;
 }
@@ -45,39 +46,41 @@ export function createScorePagesHandler(options: { scoreKey: string; scores: rea
   const byId = new Map(options.scores.map((s) => [s.id, s]));
   const textScores = options.textScores ?? [];
   const textById = new Map(textScores.map((t) => [t.id, t]));
-  const handle = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
-    if (path === '/api/score/catalogue') {
-      sendData(res, catalogueRecords(options.scores, textScores));
-      return true;
-    }
-    if (path === `/api/score/text/${TEXT_SCORE_ID}`) {
-      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(TEXT_SCORE);
-      return true;
-    }
-    const text = /^\/api\/score\/text\/([A-Za-z0-9_-]+)$/.exec(path);
-    const sample = text === null ? undefined : textById.get(text[1] ?? '');
-    if (sample !== undefined) {
-      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(sample.text);
-      return true;
-    }
-    const reviewed = /^\/api\/score\/reviewed\/([A-Za-z0-9._-]+)$/.exec(path);
-    if (reviewed !== null) {
-      const score = byId.get(reviewed[1] ?? '');
-      if (score === undefined) sendError(res, 404, 404, 'No such score file');
-      else if (options.userIdOf(req) !== REVIEW_UPLOADER_ID) sendError(res, 403, 403, REVIEW_REASON);
-      else {
-        let body: Uint8Array;
-        try {
-          body = await encipheredScoreFile(score, options.scoreKey);
-        } catch {
-          sendError(res, 500, 500, 'The score file could not be prepared');
-          return true;
+  const routes: Route[] = [
+    { method: getOrPost, path: '/api/score/catalogue', session: 'none', handler: ({ res }) => sendData(res, catalogueRecords(options.scores, textScores)) },
+    {
+      method: getOrPost,
+      path: '/api/score/text/:id',
+      session: 'none',
+      handler: ({ res, params }) => {
+        const id = params.id ?? '';
+        const text = id === TEXT_SCORE_ID ? TEXT_SCORE : /^[A-Za-z0-9_-]+$/.test(id) ? textById.get(id)?.text : undefined;
+        if (text === undefined) sendError(res, 404, 404, 'Unknown API path');
+        else res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' }).end(text);
+      },
+    },
+    {
+      method: getOrPost,
+      path: '/api/score/reviewed/:id',
+      session: 'optional',
+      handler: async ({ res, params, userId }) => {
+        const id = params.id ?? '';
+        const score = /^[A-Za-z0-9._-]+$/.test(id) ? byId.get(id) : undefined;
+        if (score === undefined) sendError(res, 404, 404, 'No such score file');
+        else if (userId !== REVIEW_UPLOADER_ID) sendError(res, 403, 403, REVIEW_REASON);
+        else {
+          let body: Uint8Array;
+          try {
+            body = await encipheredScoreFile(score, options.scoreKey);
+          } catch {
+            sendError(res, 500, 500, 'The score file could not be prepared');
+            return;
+          }
+          res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
         }
-        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-store' }).end(body);
-      }
-      return true;
-    }
-    return false;
-  };
-  return { handle };
+      },
+    },
+  ];
+  const table = createRouteTable(routes, { userOf: options.userIdOf });
+  return { routes, handle: (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => table.dispatch(req, res, path, new URLSearchParams()) };
 }

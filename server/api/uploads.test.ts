@@ -18,7 +18,7 @@ let outside = '';
 beforeAll(async () => {
   outside = await mkdtemp(join(tmpdir(), 'uploads-test-'));
   root = join(outside, 'root');
-  const api = createApiHandler({ scoreKey: key, scores: [], uploadRoot: root, uploadLimit: 1000 });
+  const api = createApiHandler({ scoreKey: key, scores: [], uploadRoot: root, uploadLimit: 1000, onFavourites: (f) => (f.setUser('tok-a', 'ua'), f.setUser('tok-b', 'ub')) });
   server = createServer((req, res) => void api(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -29,21 +29,54 @@ afterAll(async () => {
   await rm(outside, { recursive: true, force: true });
 });
 
-function upload(fields: Record<string, string>, bytes = new Uint8Array([1, 2, 3]), name = 'audio.mp3') {
+const asA = { 'hb-token': 'tok-a' };
+
+function formOf(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.set(k, v);
+  return form;
+}
+
+function upload(fields: Record<string, string>, bytes = new Uint8Array([1, 2, 3]), name = 'audio.mp3', token = 'tok-a') {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.set(k, v);
   form.set('file', new Blob([bytes]), name);
-  return fetch(`${origin}/api/upload`, { method: 'POST', body: form });
+  return fetch(`${origin}/api/upload`, { method: 'POST', body: form, headers: { 'hb-token': token } });
+}
+
+/** The files in the upload folder (the server's own names). */
+async function storedFiles(): Promise<string[]> {
+  return (await readdir(root).catch(() => [])).sort();
 }
 
 describe('the upload endpoint', () => {
-  it('stores a file under its own root and serves it back', async () => {
+  it('stores a file under a name of its own, keyed in the uploader\'s space, and serves it back to the uploader', async () => {
+    const before = await storedFiles();
     const reply = await upload({ category: 'music_recording', folder: '', objectName: 'abc-1' });
     expect(reply.status).toBe(200);
     const body = (await reply.json()) as { url: string; uuid: string };
-    expect(body).toEqual({ url: `${origin}/api/upload/files/music_recording/abc-1.mp3`, uuid: 'abc-1' });
-    expect(await readdir(join(root, 'music_recording'))).toEqual(['abc-1.mp3']);
-    expect([...new Uint8Array(await (await fetch(body.url)).arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(body).toEqual({ url: `${origin}/api/upload/files/ua/music_recording/abc-1.mp3`, uuid: 'abc-1' });
+    const added = (await storedFiles()).filter((f) => !before.includes(f));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([...new Uint8Array(await (await fetch(body.url, { headers: asA })).arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it('replaces the uploader\'s own key, leaving one file; another user\'s same hints are that user\'s own', async () => {
+    await upload({ category: 'play_replay', folder: 'ai_practice/7', objectName: 'r' }, new Uint8Array([1]), 'r.zip');
+    const once = await storedFiles();
+    await upload({ category: 'play_replay', folder: 'ai_practice/7', objectName: 'r' }, new Uint8Array([2]), 'r.zip');
+    expect((await storedFiles()).length).toBe(once.length);
+    const b = await upload({ category: 'play_replay', folder: 'ai_practice/7', objectName: 'r' }, new Uint8Array([3]), 'r.zip', 'tok-b');
+    expect(((await b.json()) as { url: string }).url).toBe(`${origin}/api/upload/files/ub/play_replay/ai_practice/7/r.zip`);
+    const read = async (path: string, token: string) => {
+      const reply = await fetch(`${origin}/api/upload/files/${path}`, { headers: { 'hb-token': token } });
+      return [reply.status, reply.status === 200 ? [...new Uint8Array(await reply.arrayBuffer())] : ((await reply.json()) as { error: { code: number } }).error.code];
+    };
+    expect(await read('ua/play_replay/ai_practice/7/r.zip', 'tok-a')).toEqual([200, [2]]);
+    expect(await read('ub/play_replay/ai_practice/7/r.zip', 'tok-b')).toEqual([200, [3]]);
+    expect(await read('ua/play_replay/ai_practice/7/r.zip', 'tok-b')).toEqual([403, 403]);
+    expect(await read('ua/play_replay/ai_practice/7/r.zip', 'made-up')).toEqual([401, 401]);
   });
 
   it.each([
@@ -63,11 +96,19 @@ describe('the upload endpoint', () => {
 
   it.each([
     ['a body over the limit', () => upload({ objectName: 'big' }, new Uint8Array(2000)), 413],
-    ['a request without a file', () => fetch(`${origin}/api/upload`, { method: 'POST', body: new URLSearchParams({ a: 'b' }) }), 400],
-    ['a read outside the root', () => fetch(`${origin}/api/upload/files/..%2F..%2Fetc%2Fpasswd`), 400],
-    ['a missing file', () => fetch(`${origin}/api/upload/files/none/x.mp3`), 404],
+    ['a body that is no multipart form', () => fetch(`${origin}/api/upload`, { method: 'POST', body: new URLSearchParams({ a: 'b' }), headers: asA }), 415],
+    ['a form without a file', () => fetch(`${origin}/api/upload`, { method: 'POST', body: formOf({ a: 'b' }), headers: asA }), 400],
+    ['a multipart type without a boundary', () => fetch(`${origin}/api/upload`, { method: 'POST', body: 'x', headers: { ...asA, 'content-type': 'multipart/form-data' } }), 400],
+    ['an upload without a session', () => upload({ objectName: 'anon' }, new Uint8Array([1]), 'a.mp3', ''), 401],
+    ['a read outside the root', () => fetch(`${origin}/api/upload/files/..%2F..%2Fetc%2Fpasswd`, { headers: asA }), 400],
+    ['a malformed escape', () => fetch(`${origin}/api/upload/files/%zz`, { headers: asA }), 400],
+    ['a missing file', () => fetch(`${origin}/api/upload/files/ua/none/x.mp3`, { headers: asA }), 404],
   ])('answers %s with its status', async (_name, request, status) => {
-    expect((await request()).status).toBe(status);
+    const before = await storedFiles();
+    const reply = await request();
+    expect(reply.status).toBe(status);
+    expect(((await reply.json()) as { error: { code: number } }).error.code).toBe(status);
+    expect(await storedFiles()).toEqual(before);
   });
 });
 
@@ -77,7 +118,7 @@ describe('the practice paths and the model list', () => {
     ['/api/user/practice/record/save', { ptcType: 0, scoreId: '7', startTimeStamp: 1, endTimeStamp: 2, practiceCost: '1' }, 400],
     ['/api/music/base/user/practice/soundrecording/upload', { musicScoreId: '7', duration: 3, soundRecordingUrl: '/u', format: 'mp3', practiseUuid: null, playId: null }, 200],
   ])('%s checks its record', async (path, body, status) => {
-    const reply = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const reply = await fetch(`${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...asA }, body: JSON.stringify(body) });
     expect(reply.status).toBe(status);
     if (status === 200) expect(await reply.json()).toEqual({ data: true });
   });

@@ -1,7 +1,15 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { sendError } from './envelope';
+import { readUploadForm } from './upload_form';
+import { decodePathPart, RequestRefused } from '../request_gate';
+import { UploadRows } from '../store/upload_rows';
+import { Store } from '../store/store';
+import { createRouteTable, getOrPost, type Route, type RouteContext } from '../route_table';
 
 /** A storage key or upload that the endpoint refuses. */
 export class UploadRefused extends Error {
@@ -17,6 +25,7 @@ export class UploadRefused extends Error {
 export const UPLOAD_PATH = '/api/upload';
 export const UPLOADED_PREFIX = '/api/upload/files/';
 export const DEFAULT_UPLOAD_LIMIT = 32 * 1024 * 1024;
+export const DEFAULT_PARALLEL_UPLOADS = 4;
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 
@@ -38,69 +47,109 @@ function fileUnder(root: string, segments: readonly string[]): string {
   return path;
 }
 
-async function readCapped(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? '0');
-  if (declared > limit) throw new UploadRefused(413, 'Upload too large');
-  const chunks: Buffer[] = [];
-  let length = 0;
-  for await (const chunk of req) {
-    const piece = chunk as Buffer;
-    length += piece.length;
-    if (length > limit) throw new UploadRefused(413, 'Upload too large');
-    chunks.push(piece);
-  }
-  return Buffer.concat(chunks);
-}
+export type UploadOptions = {
+  /** The folder the files go to. */
+  root: string;
+  /** The largest file, in bytes, counted while it streams in. */
+  limit?: number;
+  /** Uploads one user may have streaming at once; one more is refused (429). */
+  parallel?: number;
+  /** The upload index; one in memory of its own when not given. */
+  store?: Store;
+  /** The signed-in user of a request, who owns what it uploads. */
+  userOf?: (req: IncomingMessage) => string | undefined;
+  now?: () => number;
+};
 
-function field(form: FormData, name: string): string {
-  const value = form.get(name);
-  return typeof value === 'string' ? value : '';
-}
+/** Multipart framing and the small text fields around the file. */
+const FORM_OVERHEAD = 64 * 1024;
+
+const notSignedIn = ({ req, res }: RouteContext): void => {
+  req.resume();
+  res.setHeader('connection', 'close');
+  sendError(res, 401, 401, '请先登录');
+};
 
 /**
- * The object storage of the local server: multipart uploads (fields "category", "folder",
- * "objectName", "file") stored under its own temporary root, answered {"url", "uuid"}, and read back.
+ * The object storage of the local server, behind a session: a multipart upload (fields "category",
+ * "folder", "objectName", "file") streams to a file the server names in its own root; its key is
+ * made inside the uploader's space ("user/category/folder/objectName.ext", the fields being hints
+ * only), indexed in the store with its owner, size, type and time, answered {"url", "uuid"}. A key
+ * is read back by its owner only (403 for a key in another user's space).
  */
-export function createUploadHandler(options: { root: string; limit?: number }): (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean> {
+export function createUploadRoutes(options: UploadOptions): Route[] {
   const limit = options.limit ?? DEFAULT_UPLOAD_LIMIT;
-  return async (req, res, path) => {
+  const parallel = options.parallel ?? DEFAULT_PARALLEL_UPLOADS;
+  const index = new UploadRows(options.store ?? Store.memory());
+  const now = options.now ?? Date.now;
+  const running = new Map<string, number>();
+  const refusing =
+    (answer: (context: RouteContext & { userId: string }) => Promise<void>) =>
+    async (context: RouteContext): Promise<void> => {
+      try {
+        await answer(context as RouteContext & { userId: string });
+      } catch (error) {
+        if (!(error instanceof UploadRefused)) throw error;
+        throw new RequestRefused(error.status, error.status === 403 ? 'not-owner' : error.status === 404 ? 'not-found' : 'bad-form', error.message);
+      }
+    };
+
+  const take = async ({ req, res, userId }: RouteContext & { userId: string }): Promise<void> => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > limit + FORM_OVERHEAD) throw new RequestRefused(413, 'body-too-large', 'Upload too large');
+    const busy = running.get(userId) ?? 0;
+    if (busy >= parallel) throw new RequestRefused(429, 'too-many-uploads', 'Too many uploads at once');
+    running.set(userId, busy + 1);
     try {
-      if (path === UPLOAD_PATH) {
-        if (req.method !== 'POST') throw new UploadRefused(405, 'Method not allowed');
-        const body = await readCapped(req, limit);
-        let form: FormData;
-        try {
-          form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: new Uint8Array(body) }).formData();
-        } catch {
-          throw new UploadRefused(400, 'Upload is not multipart form data');
-        }
-        const file = form.get('file');
-        if (file === null || typeof file === 'string') throw new UploadRefused(400, 'Upload has no file');
-        const name = file.name;
-        const dot = name.lastIndexOf('.');
-        const extension = dot > 0 && /^[A-Za-z0-9]{1,8}$/.test(name.slice(dot + 1)) ? name.slice(dot) : '';
-        const objectName = field(form, 'objectName') || crypto.randomUUID();
-        const folder = field(form, 'folder');
-        const key = [field(form, 'category') || 'misc', ...(folder === '' ? [] : [folder]), `${objectName}${extension}`].join('/');
-        const segments = storageKeySegments(key);
-        const target = fileUnder(options.root, segments);
-        await mkdir(join(target, '..'), { recursive: true });
-        await writeFile(target, new Uint8Array(await file.arrayBuffer()));
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ url: `http://${req.headers.host ?? '127.0.0.1'}${UPLOADED_PREFIX}${segments.join('/')}`, uuid: objectName }));
-        return true;
+      await mkdir(options.root, { recursive: true });
+      const fileName = randomUUID();
+      const incoming = join(options.root, `.incoming-${fileName}`);
+      const { fields, file } = await readUploadForm(req, incoming, { fileBytes: limit });
+      try {
+        const field = (name: string): string => fields.get(name) ?? '';
+        const dot = file.clientName.lastIndexOf('.');
+        const extension = dot > 0 && /^[A-Za-z0-9]{1,8}$/.test(file.clientName.slice(dot + 1)) ? file.clientName.slice(dot) : '';
+        const objectName = field('objectName') || randomUUID();
+        const folder = field('folder');
+        const segments = storageKeySegments([userId, field('category') || 'misc', ...(folder === '' ? [] : [folder]), `${objectName}${extension}`].join('/'));
+        const key = segments.join('/');
+        await rename(incoming, fileUnder(options.root, [fileName]));
+        const type = /^[\w.+-]+\/[\w.+-]+$/.test(file.clientType) ? file.clientType : 'application/octet-stream';
+        // Found and replaced in one turn (no await between), so no other upload of the key comes between.
+        const replaced = index.find(key);
+        index.put({ key, owner: userId, fileName, size: file.size, type, created: now() });
+        if (replaced !== undefined && replaced.fileName !== fileName) await rm(fileUnder(options.root, storageKeySegments(replaced.fileName)), { force: true });
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ url: `http://${req.headers.host ?? '127.0.0.1'}${UPLOADED_PREFIX}${key}`, uuid: objectName }));
+      } finally {
+        await rm(incoming, { force: true });
       }
-      if (path.startsWith(UPLOADED_PREFIX)) {
-        const target = fileUnder(options.root, storageKeySegments(decodeURIComponent(path.slice(UPLOADED_PREFIX.length))));
-        const bytes = await readFile(target).catch(() => undefined);
-        if (bytes === undefined) throw new UploadRefused(404, 'No such upload');
-        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length }).end(bytes);
-        return true;
-      }
-      return false;
-    } catch (error) {
-      if (!(error instanceof UploadRefused)) throw error;
-      sendError(res, error.status, error.status, error.message);
-      return true;
+    } finally {
+      const left = (running.get(userId) ?? 1) - 1;
+      if (left === 0) running.delete(userId);
+      else running.set(userId, left);
     }
   };
+
+  const read = async ({ res, params, userId }: RouteContext & { userId: string }): Promise<void> => {
+    const segments = storageKeySegments(decodePathPart(params.key ?? ''));
+    if (segments[0] !== userId) throw new UploadRefused(403, 'This upload belongs to another user');
+    const entry = index.find(segments.join('/'));
+    const file = entry === undefined || entry.owner !== userId ? undefined : fileUnder(options.root, storageKeySegments(entry.fileName));
+    const size = file === undefined ? undefined : await stat(file).then((s) => s.size, () => undefined);
+    if (file === undefined || size === undefined) throw new UploadRefused(404, 'No such upload');
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': size, 'x-content-type-options': 'nosniff', 'content-disposition': 'attachment', 'cache-control': 'private, no-store' });
+    // Streamed like the upload; a file gone meanwhile breaks the answer off.
+    await pipeline(createReadStream(file), res).catch(() => res.destroy());
+  };
+
+  return [
+    { method: 'POST', path: UPLOAD_PATH, session: 'required', body: 'multipart', notSignedIn, handler: refusing(take) },
+    { method: getOrPost, path: `${UPLOADED_PREFIX}*key`, session: 'required', notSignedIn, handler: refusing(read) },
+  ];
+}
+
+/** The upload paths alone, as a handler answering false for any other path. */
+export function createUploadHandler(options: UploadOptions): (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean> {
+  const table = createRouteTable(createUploadRoutes(options), { userOf: options.userOf ?? (() => undefined) });
+  return (req, res, path) => table.dispatch(req, res, path, new URLSearchParams());
 }

@@ -4,6 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchAccountTicket } from '../../src/host/host_security';
 import { createBaseApi, samplePopup, type BaseApi } from './base_router';
 import { TicketStore } from './ticket_store';
+import { tokenOf } from '../route_table';
+
+/** The sessions the sign-in store would know. */
+const signedIn = new Map([
+  ['token-a', 'user-a'],
+  ['token-b', 'user-b'],
+]);
 
 let clock = 0;
 let api: BaseApi;
@@ -11,7 +18,7 @@ let server: Server;
 let origin: string;
 
 beforeAll(async () => {
-  api = createBaseApi({ tickets: new TicketStore({ now: () => clock }), eventCapacity: 3 });
+  api = createBaseApi({ tickets: new TicketStore({ now: () => clock }), eventCapacity: 3, userOf: (req) => signedIn.get(tokenOf(req)) });
   server = createServer((req, res) => void api.handle(req, res).then((handled) => handled || res.writeHead(404).end()));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -45,10 +52,15 @@ describe('account closing tickets', () => {
     await expect(ticketFor('')).rejects.toMatchObject({ code: 'not-signed-in' });
   });
 
+  it('hands no ticket to a token no session knows', async () => {
+    await expect(ticketFor('made-up')).rejects.toMatchObject({ code: 'ticket-unavailable' });
+  });
+
   it.each([
     ['no ticket', undefined, 'token-a', 400],
     ['a ticket of the wrong type', 5, 'token-a', 400],
     ['no token', 'x', '', 401],
+    ['a made-up token', 'x', 'made-up', 401],
     ['an invented ticket', 'AAAAAAAAAAAAAAAAAAAAAA', 'token-a', 403],
   ])('refuses %s', async (_name, ticket, token, code) => {
     expect(await codeOf(await close(ticket, token))).toBe(code);
@@ -62,14 +74,14 @@ describe('base host', () => {
   });
 
   it('keeps well-formed operation events (the newest few) and refuses others', async () => {
-    const report = (body: unknown) => fetch(`${origin}/base/operation/event/report`, { method: 'POST', body: JSON.stringify(body) });
+    const report = (body: unknown) => fetch(`${origin}/base/operation/event/report`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     for (let i = 0; i < 4; i++) expect(await codeOf(await report({ eventType: '截屏', eventParams: JSON.stringify({ time: String(i), page: null }) }))).toBe(0);
     expect(api.events.map((e) => e.eventParams.time)).toEqual(['1', '2', '3']);
     for (const bad of [{ eventType: 'other', eventParams: '{}' }, { eventType: '截屏', eventParams: '[1]' }, { eventType: '截屏', eventParams: '{' }, 'text']) {
       expect(await codeOf(await report(bad))).toBe(400);
     }
-    const huge = await fetch(`${origin}/base/operation/event/report`, { method: 'POST', body: 'x'.repeat(20 * 1024) });
-    expect(await codeOf(huge)).toBe(400);
+    const huge = await fetch(`${origin}/base/operation/event/report`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'x'.repeat(20 * 1024) });
+    expect([huge.status, await codeOf(huge)]).toEqual([413, 413]);
   });
 });
 

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from '../api/envelope';
 import type { ApiHandler } from '../api/api_router';
 import { readFileSync } from 'node:fs';
-import { bridgeScriptPath, h5Page } from './h5_pages';
+import { agreementPaths, bridgeScriptPath, bridgeTestPath, h5Page } from './h5_pages';
+import { createRouteTable, tokenOf, type Route, type RouteContext } from '../route_table';
 import { TicketStore } from './ticket_store';
 import { recommendCards } from './recommend_cards';
 
@@ -20,12 +21,16 @@ export type BaseApiOptions = {
   readonly tickets?: TicketStore;
   /** Operation events kept, newest last. */
   readonly eventCapacity?: number;
+  /** The user a request's token signs in (the sign-in store's); without one, no request is signed in. */
+  readonly userOf?: (req: IncomingMessage) => string | undefined;
 };
 
 export type PopupReport = { readonly id: string; readonly action: number };
 
 export type BaseApi = {
   readonly handle: ApiHandler;
+  /** The rows of its route table. */
+  readonly routes: readonly Route[];
   readonly events: readonly OperationEvent[];
   readonly tickets: TicketStore;
   /** Click and display reports of the popup, newest last. */
@@ -51,14 +56,10 @@ const assistantConfig = { url: 'https://work.weixin.qq.com/kfid/sample', userNam
 const popupActions = new Set([0, 11, 12]);
 let bridgeScript: string | undefined;
 
-function tokenOf(req: IncomingMessage): string {
-  const value = req.headers['hb-token'];
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 async function jsonBody(req: IncomingMessage, limit: number): Promise<Record<string, unknown> | null> {
+  const text = await readBody(req, limit);
   try {
-    const parsed: unknown = JSON.parse(await readBody(req, limit));
+    const parsed: unknown = JSON.parse(text);
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
     return null;
@@ -83,100 +84,109 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
   const popupReports: PopupReport[] = [];
   let popup: Record<string, unknown> | null = null;
 
+  const page = ({ res, path, query }: RouteContext): void => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(h5Page(path, query));
+  };
+  const pagePaths = [bridgeTestPath, ...Object.values(agreementPaths).flatMap((path) => [path, `${path}.html`])];
+
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      path: bridgeScriptPath,
+      session: 'none',
+      handler: ({ res }) => {
+        bridgeScript ??= readFileSync(new URL('../../src/base/webview/assets/WebViewJavascriptBridge.js', import.meta.url), 'utf8');
+        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+        res.end(bridgeScript);
+      },
+    },
+    ...pagePaths.map((path): Route => ({ method: 'GET', path, session: 'none', handler: page })),
+    { method: 'GET', path: '/base/notification/text/v2', session: 'none', handler: ({ res }) => sendData(res, popup ?? {}) },
+    {
+      method: 'POST',
+      path: '/base/notification/text/report',
+      session: 'none',
+      handler: async ({ req, res }) => {
+        const body = await jsonBody(req, 4 * 1024);
+        if (typeof body?.id !== 'string' || typeof body.action !== 'number' || !popupActions.has(body.action)) {
+          sendError(res, 200, 400, '上报格式不正确');
+          return;
+        }
+        popupReports.push({ id: body.id, action: body.action });
+        if (popupReports.length > capacity) popupReports.splice(0, popupReports.length - capacity);
+        sendData(res, null);
+      },
+    },
+    { method: 'GET', path: '/base/app/recommend/card', session: 'none', handler: ({ res }) => sendData(res, recommendCards) },
+    { method: 'GET', path: '/base/assistant/config', session: 'none', handler: ({ res }) => sendData(res, assistantConfig) },
+    {
+      method: 'POST',
+      path: '/base/operation/event/report',
+      session: 'none',
+      handler: async ({ req, res }) => {
+        const body = await jsonBody(req, 16 * 1024);
+        let params: unknown = null;
+        try {
+          params = typeof body?.eventParams === 'string' ? JSON.parse(body.eventParams) : null;
+        } catch {
+          params = null;
+        }
+        const type = body?.eventType;
+        if (typeof type !== 'string' || !eventTypes.has(type) || typeof params !== 'object' || params === null || Array.isArray(params)) {
+          sendError(res, 200, 400, '事件格式不正确');
+          return;
+        }
+        events.push({ eventType: type, eventParams: params as Record<string, unknown>, at: Date.now() });
+        if (events.length > capacity) events.splice(0, events.length - capacity);
+        sendData(res, null);
+      },
+    },
+    { method: 'GET', path: '/base/account/close/popup', session: 'none', handler: ({ res }) => sendData(res, popupTexts) },
+    {
+      method: 'POST',
+      path: accountTicketPath,
+      session: 'required',
+      handler: ({ req, res }) => sendData(res, { ticket: tickets.issue(tokenOf(req)) }),
+    },
+    {
+      method: 'POST',
+      path: '/base/account/close',
+      session: 'required',
+      handler: async ({ req, res }) => {
+        const token = tokenOf(req);
+        const body = await jsonBody(req, 4 * 1024);
+        const ticket = body?.ticket;
+        if (typeof ticket !== 'string' || ticket === '') {
+          sendError(res, 200, 400, '缺少注销凭证');
+          return;
+        }
+        const refusal = tickets.redeem(ticket, token);
+        if (refusal !== null) sendError(res, 200, 403, refusals[refusal]);
+        else sendData(res, null);
+      },
+    },
+  ];
+
+  const unknown = ({ res }: RouteContext): void => sendError(res, 404, 404, 'Unknown base path');
+  // The base host answers a path of another method as it answers an unknown one.
+  // Closing an account needs a session the sign-in store knows, never just any token.
+  const notSignedIn = ({ req, res }: RouteContext): void => {
+    req.resume();
+    sendError(res, 200, 401, '请先登录');
+  };
+  const table = createRouteTable(routes, { userOf: options.userOf ?? (() => undefined), notSignedIn, methodNotAllowed: unknown });
+
   const handle: ApiHandler = async (req: IncomingMessage, res: ServerResponse) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const url = new URL(req.url ?? '/', 'http://local');
+    const path = url.pathname;
     if (path !== basePrefix && !path.startsWith(`${basePrefix}/`)) return false;
-    const post = req.method === 'POST';
-    const get = req.method === 'GET';
-
-    if (get && path === bridgeScriptPath) {
-      bridgeScript ??= readFileSync(new URL('../../src/base/webview/assets/WebViewJavascriptBridge.js', import.meta.url), 'utf8');
-      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      res.end(bridgeScript);
-      return true;
-    }
-    if (get) {
-      const page = h5Page(path, new URL(req.url ?? '/', 'http://local').searchParams);
-      if (page !== null) {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(page);
-        return true;
-      }
-    }
-    if (path === '/base/notification/text/v2' && get) {
-      sendData(res, popup ?? {});
-      return true;
-    }
-    if (path === '/base/notification/text/report' && post) {
-      const body = await jsonBody(req, 4 * 1024);
-      if (typeof body?.id !== 'string' || typeof body.action !== 'number' || !popupActions.has(body.action)) {
-        sendError(res, 200, 400, '上报格式不正确');
-        return true;
-      }
-      popupReports.push({ id: body.id, action: body.action });
-      if (popupReports.length > capacity) popupReports.splice(0, popupReports.length - capacity);
-      sendData(res, null);
-      return true;
-    }
-    if (path === '/base/app/recommend/card' && get) {
-      sendData(res, recommendCards);
-      return true;
-    }
-    if (path === '/base/assistant/config' && get) {
-      sendData(res, assistantConfig);
-      return true;
-    }
-
-    if (path === '/base/operation/event/report' && post) {
-      const body = await jsonBody(req, 16 * 1024);
-      let params: unknown = null;
-      try {
-        params = typeof body?.eventParams === 'string' ? JSON.parse(body.eventParams) : null;
-      } catch {
-        params = null;
-      }
-      const type = body?.eventType;
-      if (typeof type !== 'string' || !eventTypes.has(type) || typeof params !== 'object' || params === null || Array.isArray(params)) {
-        sendError(res, 200, 400, '事件格式不正确');
-        return true;
-      }
-      events.push({ eventType: type, eventParams: params as Record<string, unknown>, at: Date.now() });
-      if (events.length > capacity) events.splice(0, events.length - capacity);
-      sendData(res, null);
-      return true;
-    }
-    if (path === '/base/account/close/popup' && req.method === 'GET') {
-      sendData(res, popupTexts);
-      return true;
-    }
-    if (path === accountTicketPath && post) {
-      const token = tokenOf(req);
-      if (token === '') sendError(res, 200, 401, '请先登录');
-      else sendData(res, { ticket: tickets.issue(token) });
-      return true;
-    }
-    if (path === '/base/account/close' && post) {
-      const token = tokenOf(req);
-      const body = await jsonBody(req, 4 * 1024);
-      const ticket = body?.ticket;
-      if (token === '') {
-        sendError(res, 200, 401, '请先登录');
-        return true;
-      }
-      if (typeof ticket !== 'string' || ticket === '') {
-        sendError(res, 200, 400, '缺少注销凭证');
-        return true;
-      }
-      const refusal = tickets.redeem(ticket, token);
-      if (refusal !== null) sendError(res, 200, 403, refusals[refusal]);
-      else sendData(res, null);
-      return true;
-    }
-    sendError(res, 404, 404, 'Unknown base path');
+    if (!(await table.dispatch(req, res, path, url.searchParams))) unknown({ res } as RouteContext);
     return true;
   };
   return {
     handle,
+    routes,
     events,
     tickets,
     popupReports,

@@ -1,3 +1,6 @@
+import { AccountRows } from '../store/account_rows';
+import { Store } from '../store/store';
+
 /** The user record as the client reads it, every key in the client's order. */
 export type UserRecord = {
   userId: string;
@@ -68,36 +71,54 @@ export const testAccounts: readonly Readonly<UserRecord>[] = [
   { ...blankUser('10003', '已绑定微信', '13800000003'), instrument: 'guitar', wxBind: true, wxNickname: '小周' },
 ];
 
-/** The local server's accounts, by user id, phone number and chat-app account. */
-export class AccountStore {
-  private readonly byId = new Map<string, UserRecord>();
-  private readonly byMobile = new Map<string, string>();
-  private readonly byChat = new Map<string, string>();
-  private nextId = 20001;
+export type AccountStoreOptions = {
+  /** Where the accounts are kept; a store in memory of its own when not given. */
+  readonly store?: Store;
+  /** Accounts put in at every start unless their id or number is taken (the test accounts). */
+  readonly seed?: readonly Readonly<UserRecord>[];
+  readonly capacity?: number;
+};
 
-  constructor(
-    seed: readonly Readonly<UserRecord>[] = testAccounts,
-    private readonly capacity = 10000,
-  ) {
-    for (const user of seed) this.put({ ...user });
+/**
+ * The local server's accounts, by user id, phone number and chat-app account. Records are read
+ * afresh from the store: a change is made through `update`, never on a record handed out.
+ */
+export class AccountStore {
+  private readonly rows: AccountRows<UserRecord>;
+  private readonly capacity: number;
+
+  constructor(options: AccountStoreOptions = {}) {
+    const store = options.store ?? Store.memory();
+    this.rows = new AccountRows<UserRecord>(store);
+    this.capacity = options.capacity ?? 10000;
+    const seed = options.seed ?? testAccounts;
+    store.write(() => {
+      for (const user of seed) this.rows.putIfAbsent({ ...user });
+    });
   }
 
   /** Puts a test's user in, over the account of the same id when there is one (fields left out stay, or take their defaults). */
   seed(user: Partial<UserRecord> & { userId: string }): UserRecord {
-    const old = this.byId.get(user.userId);
-    if (old !== undefined && user.mobile !== undefined && old.mobile !== '') this.byMobile.delete(old.mobile);
+    const old = this.rows.get(user.userId);
     const record = { ...(old ?? blankUser(user.userId, '', '')), ...user };
-    this.put(record);
+    this.rows.put(record);
     return record;
   }
 
   get(userId: string): UserRecord | undefined {
-    return this.byId.get(userId);
+    return this.rows.get(userId);
   }
 
   byNumber(mobile: string): UserRecord | undefined {
-    const id = this.byMobile.get(mobile);
-    return id === undefined ? undefined : this.byId.get(id);
+    return this.rows.byMobile(mobile);
+  }
+
+  /** Changes fields of the user's record; false when there is no such user. */
+  update(userId: string, fields: Partial<Omit<UserRecord, 'userId' | 'mobile'>>): boolean {
+    const user = this.rows.get(userId);
+    if (user === undefined) return false;
+    this.rows.put({ ...user, ...fields, userId, mobile: user.mobile });
+    return true;
   }
 
   /** The account of the number, made new when there is none; undefined when no more fit. */
@@ -109,51 +130,42 @@ export class AccountStore {
 
   /** The account of a chat-app account, made new when there is none. */
   signUpByChat(chatId: string, nickname: string): UserRecord | undefined {
-    const id = this.byChat.get(chatId);
-    const known = id === undefined ? undefined : this.byId.get(id);
+    const known = this.rows.byChat(chatId);
     if (known !== undefined) return known;
     const user = this.create(nickname === '' ? '微信用户' : nickname, '');
-    if (user !== undefined) this.bindChat(user.userId, chatId, nickname);
-    return user;
+    if (user === undefined) return undefined;
+    this.bindChat(user.userId, chatId, nickname);
+    return this.rows.get(user.userId);
   }
 
   /** Binds the chat-app account to the user; false when it belongs to another user. */
   bindChat(userId: string, chatId: string, nickname: string): boolean {
-    const owner = this.byChat.get(chatId);
+    const owner = this.rows.chatOwner(chatId);
     if (owner !== undefined && owner !== userId) return false;
-    const user = this.byId.get(userId);
+    const user = this.rows.get(userId);
     if (user === undefined) return false;
-    this.byChat.set(chatId, userId);
-    user.wxBind = true;
-    user.wxNickname = nickname;
+    this.rows.put({ ...user, wxBind: true, wxNickname: nickname }, chatId);
     return true;
   }
 
   /** Binds the number to the user; false when another user has it. */
   bindMobile(userId: string, mobile: string): boolean {
-    const owner = this.byMobile.get(mobile);
-    if (owner !== undefined && owner !== userId) return false;
-    const user = this.byId.get(userId);
+    const owner = this.rows.byMobile(mobile);
+    if (owner !== undefined && owner.userId !== userId) return false;
+    const user = this.rows.get(userId);
     if (user === undefined) return false;
-    if (user.mobile !== '') this.byMobile.delete(user.mobile);
-    user.mobile = mobile;
-    this.byMobile.set(mobile, userId);
+    this.rows.put({ ...user, mobile });
     return true;
   }
 
   get size(): number {
-    return this.byId.size;
+    return this.rows.size;
   }
 
   private create(name: string, mobile: string): UserRecord | undefined {
-    if (this.byId.size >= this.capacity) return undefined;
-    const user = blankUser(String(this.nextId++), name, mobile);
-    this.put(user);
+    if (this.rows.size >= this.capacity) return undefined;
+    const user = blankUser(this.rows.nextId(20001), name, mobile);
+    this.rows.put(user);
     return user;
-  }
-
-  private put(user: UserRecord): void {
-    this.byId.set(user.userId, user);
-    if (user.mobile !== '') this.byMobile.set(user.mobile, user.userId);
   }
 }

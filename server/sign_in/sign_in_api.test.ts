@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { latestSmsCode, revokeSignIns } from '../../test/support/sms_outbox';
 import { captchaTicketPath, signInMessages, smsOutboxPath, type SignInApiOptions } from './sign_in_api';
 import { startSignInServer, type SignInServer } from './test_support/sign_in_server';
+import { storeText } from '../store/test_support/store_text';
 
 const account = '13800000001';
 let s: SignInServer | undefined;
@@ -262,7 +263,8 @@ describe('what the server keeps and shows', () => {
     const { token } = (await server.call('/api/login/mobile', { mobile: account, captcha: code })).data as { token: string };
     const secondCode = await sendCode(server, '13800000002').catch(() => '');
     const { outbox: _phone, ...state } = server.api;
-    const memory = inspect(state, { depth: Infinity, showHidden: true, maxArrayLength: Infinity, maxStringLength: Infinity });
+    // What the server keeps: its objects in memory and every row of its store.
+    const memory = `${inspect(state, { depth: Infinity, showHidden: true, maxArrayLength: Infinity, maxStringLength: Infinity })}\n${storeText(server.api.store)}`;
     expect(memory).toContain('10001');
     for (const secret of [code, secondCode, token]) expect(memory).not.toContain(secret);
   });

@@ -8,6 +8,8 @@ import { TokenStore } from './sign_in_tokens';
 import { SmsCodeStore, type CheckRefusal, type SmsCodeOptions, type SmsScene } from './sms_codes';
 import { SmsOutbox, outboxPage } from './sms_outbox';
 import { captchaTicketPath } from '../../src/host/host_security';
+import { Store } from '../store/store';
+import { createRouteTable, getOrPost, tokenOf, type Route, type RouteContext } from '../route_table';
 
 export { captchaTicketPath };
 
@@ -23,6 +25,8 @@ export interface ChatCodeExchange {
 }
 
 export type SignInApiOptions = {
+  /** The store of accounts, sessions and codes; one in memory of its own when not given. */
+  readonly store?: Store;
   /** The one store of sign-in tokens, shared with every path behind a token. */
   readonly tokens?: TokenStore;
   readonly accounts?: AccountStore;
@@ -58,11 +62,6 @@ export const signInMessages = {
 
 const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-function header(req: IncomingMessage, name: string): string {
-  const value = req.headers[name];
-  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
-
 /** The same record without the phone number, for anyone but its owner. */
 function publicView(user: UserRecord, own: boolean): UserRecord {
   return own ? { ...user } : { ...user, mobile: '' };
@@ -74,10 +73,11 @@ function publicView(user: UserRecord, own: boolean): UserRecord {
  */
 export function createSignInApi(options: SignInApiOptions = {}) {
   const now = options.now ?? Date.now;
-  const tokens = options.tokens ?? new TokenStore({ now });
-  const accounts = options.accounts ?? new AccountStore();
+  const store = options.store ?? Store.memory();
+  const tokens = options.tokens ?? new TokenStore({ now, store });
+  const accounts = options.accounts ?? new AccountStore({ store });
   const tickets = options.tickets ?? new TicketStore({ now });
-  const codes = new SmsCodeStore({ now, ...options.codes });
+  const codes = new SmsCodeStore({ now, store, ...options.codes });
   const outbox = new SmsOutbox({ now });
   const outboxOpen = options.smsOutbox ?? (() => false);
 
@@ -87,18 +87,18 @@ export function createSignInApi(options: SignInApiOptions = {}) {
     loopbackAddresses.has(req.socket.localAddress ?? '') &&
     isOwnLoopbackHost(req.headers.host, req.socket.localPort ?? -1);
 
-  const signedIn = (req: IncomingMessage): UserRecord | undefined => {
-    const userId = tokens.userOf(header(req, 'hb-token'));
-    return userId === undefined ? undefined : accounts.get(userId);
-  };
+  type SignIn = { token: string; user: UserRecord };
 
-  /** A sign-in answer: a fresh token and the user, or nothing for an account without an id. */
-  const signInAnswer = (res: ServerResponse, user: UserRecord | undefined): void => {
-    if (user === undefined || user.userId === '') {
-      sendError(res, 200, 503, signInMessages.full);
-      return;
-    }
-    sendData(res, { token: tokens.issue(user.userId), user: publicView(user, true) });
+  /** The account (found or made) and a fresh token for it, in one transaction; undefined when no account could be made. */
+  const signIn = (account: () => UserRecord | undefined): SignIn | undefined =>
+    store.write(() => {
+      const user = account();
+      return user === undefined || user.userId === '' ? undefined : { token: tokens.issue(user.userId), user: publicView(user, true) };
+    });
+
+  const sendSignIn = (res: ServerResponse, answer: SignIn | undefined): void => {
+    if (answer === undefined) sendError(res, 200, 503, signInMessages.full);
+    else sendData(res, answer);
   };
 
   const sendCode = async (req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>, scene: SmsScene): Promise<void> => {
@@ -122,14 +122,15 @@ export function createSignInApi(options: SignInApiOptions = {}) {
     sendData(res, null);
   };
 
-  const checkCode = async (res: ServerResponse, mobile: string, scene: SmsScene, captcha: string): Promise<boolean> => {
-    const refusal = await codes.check(mobile, scene, captcha);
+  /** Checks the code; `use` runs in the transaction that uses it up. */
+  const checkCode = async (res: ServerResponse, mobile: string, scene: SmsScene, captcha: string, use: () => void): Promise<boolean> => {
+    const refusal = await codes.check(mobile, scene, captcha, use);
     if (refusal === null) return true;
     sendError(res, 200, 403, signInMessages.code[refusal]);
     return false;
   };
 
-  const routes: Record<string, (req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>) => Promise<void> | void> = {
+  const openRoutes: Record<string, (req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>) => Promise<void> | void> = {
     [captchaTicketPath]: (_req, res, body) => {
       const { mobile, scene } = readTicketRequest(body);
       sendData(res, { ticket: tickets.issue(`${scene}:${mobile}`) });
@@ -137,13 +138,14 @@ export function createSignInApi(options: SignInApiOptions = {}) {
     '/api/login/captcha': (req, res, body) => sendCode(req, res, body, 'login'),
     '/api/login/mobile': async (_req, res, body) => {
       const { mobile, captcha } = readCodeSignIn(body);
-      if (await checkCode(res, mobile, 'login', captcha)) signInAnswer(res, accounts.signUpByMobile(mobile));
+      let answer: SignIn | undefined;
+      if (await checkCode(res, mobile, 'login', captcha, () => (answer = signIn(() => accounts.signUpByMobile(mobile))))) sendSignIn(res, answer);
     },
     '/api/login/wx': (_req, res, body) => {
       const { code } = readChatCode(body);
       const account = options.chatCodes?.redeem(code) ?? null;
       if (account === null) sendError(res, 200, 403, signInMessages.noChat);
-      else signInAnswer(res, accounts.signUpByChat(account.chatId, account.nickname));
+      else sendSignIn(res, signIn(() => accounts.signUpByChat(account.chatId, account.nickname)));
     },
   };
 
@@ -160,8 +162,9 @@ export function createSignInApi(options: SignInApiOptions = {}) {
     '/api/user/captcha/bind': (req, res, body) => sendCode(req, res, body, 'bind'),
     '/api/user/mobile/bind': async (_req, res, body, user) => {
       const { mobile, captcha } = readCodeSignIn(body);
-      if (!(await checkCode(res, mobile, 'bind', captcha))) return;
-      if (!accounts.bindMobile(user.userId, mobile)) sendError(res, 200, 403, signInMessages.mobileTaken);
+      let bound = false;
+      if (!(await checkCode(res, mobile, 'bind', captcha, () => (bound = accounts.bindMobile(user.userId, mobile))))) return;
+      if (!bound) sendError(res, 200, 403, signInMessages.mobileTaken);
       else sendData(res, mobile);
     },
     '/api/login/bind/wx': (_req, res, body, user) => {
@@ -169,94 +172,144 @@ export function createSignInApi(options: SignInApiOptions = {}) {
       const account = options.chatCodes?.redeem(code) ?? null;
       if (account === null) sendError(res, 200, 403, signInMessages.noChat);
       else if (!accounts.bindChat(user.userId, account.chatId, account.nickname)) sendError(res, 200, 403, signInMessages.chatTaken);
-      else sendData(res, publicView(user, true));
+      else sendData(res, publicView(accounts.get(user.userId) ?? user, true));
     },
   };
 
-  const devPage = (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> | void => {
-    if (path === smsOutboxPath && req.method === 'GET') {
-      res.writeHead(200, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-      });
-      res.end(outboxPage(outbox.list(), now()));
-      return;
+  const devOnly =
+    (page: (context: RouteContext) => Promise<void> | void) =>
+    (context: RouteContext): Promise<void> | void => {
+      if (!outboxAllowed(context.req)) sendError(context.res, 404, 404, signInMessages.unknownPath);
+      else return page(context);
+    };
+  const unknownDevPath = (context: RouteContext): void => sendError(context.res, 404, 404, signInMessages.unknownPath);
+
+  /** Answers a request whose body is not one the path takes with the reader's message. */
+  const guarded =
+    (handler: (context: RouteContext) => Promise<void> | void) =>
+    async (context: RouteContext): Promise<void> => {
+      try {
+        await handler(context);
+      } catch (error) {
+        if (!(error instanceof SignInRequestError)) throw error;
+        if (!context.res.headersSent) sendError(context.res, 200, 400, error.message);
+      }
+    };
+
+  const readJson = async (req: IncomingMessage): Promise<Record<string, unknown>> => {
+    let text: string;
+    try {
+      text = await readBody(req, signInBodyLimit);
+    } catch {
+      throw new SignInRequestError('请求内容过长');
     }
-    if (path === smsOutboxLatestPath && req.method === 'GET') {
-      const scene = query.get('scene');
-      const message = outbox.latest((query.get('mobile') ?? '').replaceAll(' ', ''), scene === 'bind' || scene === 'login' ? scene : undefined);
-      sendData(res, message === undefined ? null : { mobile: message.mobile, scene: message.scene, code: message.code, at: message.at });
-      return;
-    }
-    if (path === revokeSignInPath && req.method === 'POST') {
-      return readBody(req, signInBodyLimit).then((text) => {
-        const body = parseSignInBody(text);
-        const user = accounts.byNumber(typeof body.mobile === 'string' ? body.mobile.replaceAll(' ', '') : '');
-        sendData(res, { ended: user === undefined ? 0 : tokens.revokeUser(user.userId) });
-      });
-    }
-    sendError(res, 404, 404, signInMessages.unknownPath);
+    return text === '' ? {} : parseSignInBody(text);
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<boolean> => {
-    try {
-      if (path === smsOutboxPath || path.startsWith(`${smsOutboxPath}/`) || path === revokeSignInPath) {
-        if (!outboxAllowed(req)) sendError(res, 404, 404, signInMessages.unknownPath);
-        else await devPage(req, res, path, query);
-        return true;
-      }
-      if (path === '/api/user/info' && req.method === 'GET') {
-        const user = signedIn(req);
-        if (user === undefined) {
-          sendError(res, 200, 401, signInMessages.notSignedIn);
-          return true;
-        }
-        const wanted = query.get('userId') ?? '';
-        const shown = wanted === '' || wanted === user.userId ? user : accounts.get(wanted);
-        if (shown === undefined) sendError(res, 200, 404, signInMessages.noUser);
-        else sendData(res, publicView(shown, shown === user));
-        return true;
-      }
-      const refusal = refused[path];
-      if (refusal !== undefined) {
-        req.resume();
-        sendError(res, 200, 403, refusal);
-        return true;
-      }
-      const open = routes[path];
-      const behindToken = userRoutes[path];
-      if (open === undefined && behindToken === undefined) return false;
-      if (req.method !== 'POST') {
-        sendError(res, 405, 405, 'Method not allowed');
-        return true;
-      }
-      const user = behindToken === undefined ? undefined : signedIn(req);
-      if (behindToken !== undefined && user === undefined) {
-        req.resume();
-        sendError(res, 200, 401, signInMessages.notSignedIn);
-        return true;
-      }
-      let text: string;
-      try {
-        text = await readBody(req, signInBodyLimit);
-      } catch {
-        throw new SignInRequestError('请求内容过长');
-      }
-      const body = text === '' ? {} : parseSignInBody(text);
-      if (behindToken !== undefined && user !== undefined) await behindToken(req, res, body, user);
-      else await open?.(req, res, body);
-      return true;
-    } catch (error) {
-      if (!(error instanceof SignInRequestError)) throw error;
-      if (!res.headersSent) sendError(res, 200, 400, error.message);
-      return true;
-    }
+  const notSignedIn = ({ req, res }: RouteContext): void => {
+    req.resume();
+    sendError(res, 200, 401, signInMessages.notSignedIn);
   };
+
+  const userInfo = ({ res, query, userId }: RouteContext): void => {
+    const user = userId === undefined ? undefined : accounts.get(userId);
+    if (user === undefined) {
+      sendError(res, 200, 401, signInMessages.notSignedIn);
+      return;
+    }
+    const wanted = query.get('userId') ?? '';
+    const shown = wanted === '' || wanted === user.userId ? user : accounts.get(wanted);
+    if (shown === undefined) sendError(res, 200, 404, signInMessages.noUser);
+    else sendData(res, publicView(shown, shown.userId === user.userId));
+  };
+
+  const routes: Route[] = [
+    {
+      method: getOrPost,
+      path: smsOutboxPath,
+      session: 'none',
+      loopback: true,
+      handler: devOnly(({ req, res }) => {
+        if (req.method !== 'GET') return unknownDevPath({ res } as RouteContext);
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+        });
+        res.end(outboxPage(outbox.list(), now()));
+      }),
+    },
+    {
+      method: getOrPost,
+      path: `${smsOutboxPath}/*rest`,
+      session: 'none',
+      loopback: true,
+      handler: devOnly((context) => {
+        if (context.req.method !== 'GET' || `${smsOutboxPath}/${context.params.rest ?? ''}` !== smsOutboxLatestPath) return unknownDevPath(context);
+        const scene = context.query.get('scene');
+        const message = outbox.latest((context.query.get('mobile') ?? '').replaceAll(' ', ''), scene === 'bind' || scene === 'login' ? scene : undefined);
+        sendData(context.res, message === undefined ? null : { mobile: message.mobile, scene: message.scene, code: message.code, at: message.at });
+      }),
+    },
+    {
+      method: getOrPost,
+      path: revokeSignInPath,
+      session: 'none',
+      loopback: true,
+      handler: devOnly(
+        guarded(async (context) => {
+          if (context.req.method !== 'POST') return unknownDevPath(context);
+          const body = parseSignInBody(await readBody(context.req, signInBodyLimit));
+          const user = accounts.byNumber(typeof body.mobile === 'string' ? body.mobile.replaceAll(' ', '') : '');
+          sendData(context.res, { ended: user === undefined ? 0 : tokens.revokeUser(user.userId) });
+        }),
+      ),
+    },
+    { method: 'GET', path: '/api/user/info', session: 'required', notSignedIn, handler: userInfo },
+    ...Object.entries(refused).map(
+      ([path, message]): Route => ({
+        method: getOrPost,
+        path,
+        session: 'none',
+        handler: ({ req, res }) => {
+          req.resume();
+          sendError(res, 200, 403, message);
+        },
+      }),
+    ),
+    ...Object.entries(openRoutes).map(
+      ([path, answer]): Route => ({
+        method: 'POST',
+        path,
+        session: 'none',
+        handler: guarded(async (context) => answer(context.req, context.res, await readJson(context.req))),
+      }),
+    ),
+    ...Object.entries(userRoutes).map(
+      ([path, answer]): Route => ({
+        method: 'POST',
+        path,
+        session: 'required',
+        notSignedIn,
+        handler: guarded(async (context) => {
+          const user = context.userId === undefined ? undefined : accounts.get(context.userId);
+          if (user === undefined) return notSignedIn(context);
+          const body = await readJson(context.req);
+          await answer(context.req, context.res, body, user);
+        }),
+      }),
+    ),
+  ];
+
+  const table = createRouteTable(routes, { userOf: (req) => tokens.userOf(tokenOf(req)) });
 
   return {
-    handle,
+    /** Answers the sign-in paths alone; false for any other path. */
+    handle: (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<boolean> => table.dispatch(req, res, path, query),
+    /** The rows of the server's route table. */
+    routes,
+    store,
     tokens,
     accounts,
     /** Test hook: the codes store, for looking at what it keeps. */

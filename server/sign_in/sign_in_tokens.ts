@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { SessionRows } from '../store/session_rows';
+import { Store } from '../store/store';
 
 export type TokenStoreOptions = {
   /** How long a sign-in stays good. */
@@ -6,9 +8,9 @@ export type TokenStoreOptions = {
   /** Sign-ins kept at most; the oldest go first. */
   readonly capacity?: number;
   readonly now?: () => number;
+  /** Where the sessions are kept; a store in memory of its own when not given. */
+  readonly store?: Store;
 };
-
-type Session = { readonly userId: string; readonly expires: number };
 
 /** The key a token is filed under: its SHA-256 digest, so the store never holds a token itself. */
 function digestOf(token: string): string {
@@ -20,7 +22,7 @@ function digestOf(token: string): string {
  * their digest with the user and an expiry. Every path behind a token asks this store.
  */
 export class TokenStore {
-  private readonly sessions = new Map<string, Session>();
+  private readonly sessions: SessionRows;
   private readonly lifetimeMs: number;
   private readonly capacity: number;
   private readonly now: () => number;
@@ -29,6 +31,7 @@ export class TokenStore {
     this.lifetimeMs = options.lifetimeMs ?? 30 * 24 * 60 * 60 * 1000;
     this.capacity = options.capacity ?? 10000;
     this.now = options.now ?? Date.now;
+    this.sessions = new SessionRows(options.store ?? Store.memory());
   }
 
   /** A new token for the user; the caller hands it out and forgets it. */
@@ -48,28 +51,22 @@ export class TokenStore {
   userOf(token: string): string | undefined {
     if (token === '') return undefined;
     const key = digestOf(token);
-    const session = this.sessions.get(key);
+    const session = this.sessions.find(key);
     if (session === undefined) return undefined;
     if (this.now() >= session.expires) {
-      this.sessions.delete(key);
+      this.sessions.remove(key);
       return undefined;
     }
     return session.userId;
   }
 
   revoke(token: string): void {
-    this.sessions.delete(digestOf(token));
+    this.sessions.remove(digestOf(token));
   }
 
   /** Ends every sign-in of the user; answers how many ended. */
   revokeUser(userId: string): number {
-    let ended = 0;
-    for (const [key, session] of this.sessions) {
-      if (session.userId !== userId) continue;
-      this.sessions.delete(key);
-      ended++;
-    }
-    return ended;
+    return this.sessions.removeUser(userId);
   }
 
   get size(): number {
@@ -79,12 +76,6 @@ export class TokenStore {
   private file(token: string, userId: string): void {
     if (userId === '') throw new Error('A sign-in needs a user');
     const now = this.now();
-    for (const [key, session] of this.sessions) if (now >= session.expires) this.sessions.delete(key);
-    while (this.sessions.size >= this.capacity) {
-      const oldest = this.sessions.keys().next().value;
-      if (oldest === undefined) break;
-      this.sessions.delete(oldest);
-    }
-    this.sessions.set(digestOf(token), { userId, expires: now + this.lifetimeMs });
+    this.sessions.add(digestOf(token), userId, now + this.lifetimeMs, now, this.capacity);
   }
 }

@@ -1,4 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import { SmsCodeRows } from '../store/sms_code_rows';
+import { Store } from '../store/store';
 
 /** The two uses of an SMS code; a code or ticket of one never serves the other. */
 export type SmsScene = 'login' | 'bind';
@@ -19,9 +21,9 @@ export type SmsCodeOptions = {
   /** Codes outstanding at most; the oldest go first. */
   readonly capacity?: number;
   readonly now?: () => number;
+  /** Where the codes are kept; a store in memory of its own when not given. */
+  readonly store?: Store;
 };
-
-type Entry = { readonly salt: Buffer; readonly hash: Buffer; readonly expires: number; attempts: number };
 
 const keyLength = 32;
 const codePattern = /^[0-9]{6}$/;
@@ -34,11 +36,12 @@ function derive(code: BinaryLike, salt: Buffer): Promise<Buffer> {
 
 /**
  * The SMS codes of the local server. A code is drawn at random, handed to the outbox once and kept
- * here only as a salted scrypt hash with its expiry and a count of wrong tries. Sends are limited
- * per number and per client address.
+ * in the store only as a salted scrypt hash with its expiry and a count of wrong tries. Sends are
+ * limited per number and per client address (kept in memory: the windows are a minute and an hour).
  */
 export class SmsCodeStore {
-  private readonly codes = new Map<string, Entry>();
+  private readonly codes: SmsCodeRows;
+  private readonly store: Store;
   /** Number → time of its last send. */
   private readonly lastSend = new Map<string, number>();
   /** Client address → times of its sends inside the window. */
@@ -59,6 +62,8 @@ export class SmsCodeStore {
     this.addressWindowMs = options.addressWindowMs ?? 60 * 60 * 1000;
     this.capacity = options.capacity ?? 10000;
     this.now = options.now ?? Date.now;
+    this.store = options.store ?? Store.memory();
+    this.codes = new SmsCodeRows(this.store);
   }
 
   /** Whether a send to the number from the address may go now; counts nothing. */
@@ -84,43 +89,42 @@ export class SmsCodeStore {
     const salt = randomBytes(16);
     const hash = await derive(code, salt);
     this.prune(now);
-    this.codes.delete(keyOf(mobile, scene));
-    while (this.codes.size >= this.capacity) {
-      const oldest = this.codes.keys().next().value;
-      if (oldest === undefined) break;
-      this.codes.delete(oldest);
-    }
-    this.codes.set(keyOf(mobile, scene), { salt, hash, expires: now + this.lifetimeMs, attempts: 0 });
+    this.codes.put(keyOf(mobile, scene), { salt, hash, expires: now + this.lifetimeMs, attempts: 0 }, now, this.capacity);
     return code;
   }
 
   /**
-   * Checks a code for the number and scene: null when it matches (the code is then used up), else
-   * why not. The fifth wrong code deletes the code; an expired one is deleted when presented.
+   * Checks a code for the number and scene: null when it matches (the code is then used up, and
+   * `use` runs in the same transaction), else why not. The fifth wrong code deletes the code; an
+   * expired one is deleted when presented.
    */
-  async check(mobile: string, scene: SmsScene, code: string): Promise<CheckRefusal | null> {
+  async check(mobile: string, scene: SmsScene, code: string, use: () => void = () => undefined): Promise<CheckRefusal | null> {
     const key = keyOf(mobile, scene);
-    const entry = this.codes.get(key);
+    const entry = this.codes.find(key);
     if (entry === undefined) return 'missing';
     if (this.now() >= entry.expires) {
-      this.codes.delete(key);
+      this.codes.remove(key);
       return 'expired';
     }
     // The try is counted before the slow hash, so tries sent side by side cannot pass the limit.
-    entry.attempts++;
-    if (entry.attempts > this.maxAttempts) {
-      this.codes.delete(key);
+    const attempts = this.codes.countAttempt(key) ?? entry.attempts + 1;
+    if (attempts > this.maxAttempts) {
+      this.codes.remove(key);
       return 'exhausted';
     }
     const candidate = await derive(codePattern.test(code) ? code : '', entry.salt);
     const same = timingSafeEqual(candidate, entry.hash) && codePattern.test(code);
-    const stillFiled = this.codes.get(key) === entry;
-    if (same && stillFiled) {
-      this.codes.delete(key);
-      return null;
-    }
-    if (entry.attempts >= this.maxAttempts) {
-      if (stillFiled) this.codes.delete(key);
+    // Still the same code (no new one was sent meanwhile); used up in the same step when it matched.
+    const stillFiled = same
+      ? this.store.write(() => {
+          const filed = this.codes.removeIfSame(key, entry.salt);
+          if (filed) use();
+          return filed;
+        })
+      : this.codes.isSame(key, entry.salt);
+    if (same && stillFiled) return null;
+    if (attempts >= this.maxAttempts) {
+      if (stillFiled) this.codes.removeIfSame(key, entry.salt);
       return 'exhausted';
     }
     return stillFiled ? 'wrong' : 'missing';
@@ -136,7 +140,6 @@ export class SmsCodeStore {
   }
 
   private prune(now: number): void {
-    for (const [key, entry] of this.codes) if (now >= entry.expires) this.codes.delete(key);
     for (const [mobile, at] of this.lastSend) if (now - at >= this.resendMs) this.lastSend.delete(mobile);
     for (const [address] of this.addressSends) {
       const recent = this.recentSends(address, now);

@@ -1,4 +1,5 @@
 import packageJson from '../../package.json';
 
-export const appName = 'Score Practice';
+/** The application's own name, as its pages show it (the recordings panel's footer). */
+export const appName = '澜笛谱';
 export const appVersion: string = packageJson.version;

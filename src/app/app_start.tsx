@@ -29,6 +29,8 @@ import { SPUtil } from './util/storage';
 import { provideAppServices } from './app_services';
 import { installBrowserInput } from '../host/browser_input';
 import { DbHelper } from './data/db/utils/db_helper';
+import { createReplaySound } from '../practice/result/replay_sound';
+import type { ResultServices } from '../practice/result/practice_result_controller';
 
 /** What a start-up may change; the defaults are the application's own. */
 export type AppStartOptions = {
@@ -52,6 +54,8 @@ export type AppServices = {
   readonly device: typeof Device;
   readonly midiPlayer: () => MidiPlayerManager;
   readonly soundFrames: () => number;
+  /** The sound of a result page's replay: the recorded play through the synthesiser (or the audio player). */
+  readonly replaySound: ResultServices['createReplaySound'];
 };
 
 let started: Promise<AppServices> | undefined;
@@ -102,7 +106,7 @@ async function start(options: AppStartOptions): Promise<() => Promise<AppService
   installRecords();
   return async () => {
     await loadBrowserFonts();
-    return { host, device: Device, midiPlayer: () => MidiPlayerManager.instance, soundFrames: options.soundFrames ?? (() => 0) };
+    return { host, device: Device, midiPlayer: () => MidiPlayerManager.instance, soundFrames: options.soundFrames ?? (() => 0), replaySound: (record, controller) => createReplaySound(record, controller) };
   };
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reply, ScriptedHost } from '../host/scripted_host';
 import { AdApi } from './ad_api';
 import { AnalyticsApi } from './analytics_api';
@@ -7,7 +7,7 @@ import { DeviceApi } from './device_api';
 import { setHostCallHandler, requiredArg } from './host_channel';
 import { HostChannelError } from './host_channel_error';
 import { hostChannelName } from './host_interfaces';
-import { createHostMessengerPair } from './host_messenger';
+import { createHostMessengerPair, HostChannels } from './host_messenger';
 import { DeviceInfo } from './host_records';
 import { isString } from './host_value_types';
 import { LogReporterApi } from './log_reporter_api';
@@ -54,6 +54,28 @@ describe('call packing', () => {
     // A plain map where a record is expected is a reply of the wrong type.
     await expect(new UploaderHostApi(host).upLoadImageAndroid('/p.jpg')).rejects.toThrow(TypeError);
     expect(host.argsOf('UploaderHostApi', 'upLoadImageAndroid')).toEqual([['/p.jpg', 'feedback_img']]);
+  });
+});
+
+describe('the host a proxy reaches', () => {
+  afterEach(() => HostChannels.reset());
+
+  it('a proxy made before the host is installed (at import, by an early singleton) asks the host installed later', async () => {
+    HostChannels.reset();
+    const early = new BaseValueApi();
+    const toasts = new ToastApi();
+    const host = new ScriptedHost().on('BaseValueApi', 'getString', reply.result('stored')).acceptPassingCalls();
+    HostChannels.install(host);
+    expect(await early.getString('k', '')).toBe('stored');
+    await toasts.toast('hi');
+    expect(host.toasts).toEqual(['hi']);
+  });
+
+  it('a proxy given a messenger keeps it whatever is installed', async () => {
+    const own = new ScriptedHost().on('BaseValueApi', 'getString', reply.result('own'));
+    const api = new BaseValueApi(own);
+    HostChannels.install(new ScriptedHost().on('BaseValueApi', 'getString', reply.result('installed')));
+    expect(await api.getString('k', '')).toBe('own');
   });
 });
 

@@ -1,12 +1,24 @@
 import { hostLog } from '../io/io_log';
 import type { AudioIOBindings, MessagePostTable, RecogniserHandle } from '../io/audio/audio_io_bindings';
+import type { CapturedChunk } from './audio_worker/capture_frames';
 import { MIC_FRAMES_WORKLET, type FromWorker, type ToWorker } from './audio_worker/recogniser_protocol';
 
-type Session = { stream: MediaStream; source: MediaStreamAudioSourceNode; node: AudioWorkletNode };
+type Session = { stream: MediaStream; source?: MediaStreamAudioSourceNode; node?: AudioWorkletNode };
+
+/** Chromium's reader of a track's own chunks (not in every browser, nor in TypeScript's DOM types yet). */
+type TrackProcessorClass = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => { readable: ReadableStream<CapturedChunk & { close(): void }> };
+
+/** Chunks (about 10 ms each) the page may hold while its own thread is busy: 3 s. */
+const TRACK_BUFFER_CHUNKS = 300;
+
+function trackProcessor(): TrackProcessorClass | undefined {
+  return (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
+}
 
 /**
- * The recogniser in the browser: an AudioContext at the device rate, the microphone opened anew at
- * each start, an AudioWorklet passing frames to a worker that recognises and records.
+ * The recogniser in the browser: the microphone opened anew at each start, its track's chunks read
+ * by a worker that recognises and records (an AudioWorklet of an AudioContext at the device rate
+ * passes the frames where the track cannot be read directly).
  */
 export class BrowserAudioIOBindings implements AudioIOBindings {
   private table: MessagePostTable | undefined;
@@ -16,7 +28,7 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
   private worklet: Promise<void> | undefined;
   private session: Promise<Session | undefined> | undefined;
   private sinceClear = 0;
-  private readonly written = new Map<string, () => void>();
+  private readonly written = new Map<string, (() => void)[]>();
 
   ic_init_runtime(table: MessagePostTable): number {
     this.table = table;
@@ -37,6 +49,8 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
     this.resume();
     this.worker = new Worker(new URL('./audio_worker/recogniser_worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (e: MessageEvent<FromWorker>) => this.fromWorker(e.data);
+    // A worker that cannot load hears nothing: say so rather than stay silent.
+    this.worker.onerror = (e) => hostLog(`recogniser worker failed: ${e.message || 'its script did not load'}`);
     this.send({ type: 'create', sampleRate: this.context.sampleRate });
     const url = URL.createObjectURL(new Blob([MIC_FRAMES_WORKLET], { type: 'text/javascript' }));
     this.worklet = this.context.audioWorklet.addModule(url).finally(() => URL.revokeObjectURL(url));
@@ -53,8 +67,9 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
     } else if (m.type === 'log') hostLog(m.line);
     else if (m.type === 'clock') this.sinceClear = m.sinceClear;
     else {
-      this.written.get(m.path)?.();
+      const waiting = this.written.get(m.path) ?? [];
       this.written.delete(m.path);
+      for (const resolve of waiting) resolve();
     }
   }
 
@@ -69,17 +84,27 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
       try {
         await this.worklet;
         const stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 } });
+        for (const track of stream.getAudioTracks()) {
+          track.onmute = () => this.send({ type: 'trackMuted' });
+          track.onunmute = () => this.send({ type: 'trackUnmuted' });
+          track.onended = () => this.send({ type: 'trackEnded' });
+        }
+        // The track's own chunks carry the capture's clock. Through an AudioContext the frames would
+        // cross from that clock to the context's rendering clock, and where the two drift apart (a
+        // late render under load) the browser drops or pads frames without a trace.
+        const Processor = trackProcessor();
+        const track = stream.getAudioTracks()[0];
+        if (Processor !== undefined && track !== undefined) {
+          const { readable } = new Processor({ track, maxBufferSize: TRACK_BUFFER_CHUNKS });
+          this.send({ type: 'frames-stream', readable }, [readable as unknown as Transferable]);
+          return { stream };
+        }
         const source = context.createMediaStreamSource(stream);
         const node = new AudioWorkletNode(context, 'mic-frames', { numberOfInputs: 1, numberOfOutputs: 0 });
         const channel = new MessageChannel();
         node.port.postMessage({ port: channel.port1 }, [channel.port1]);
         this.send({ type: 'frames-port', port: channel.port2 }, [channel.port2]);
         source.connect(node);
-        for (const track of stream.getAudioTracks()) {
-          track.onmute = () => this.send({ type: 'trackMuted' });
-          track.onunmute = () => this.send({ type: 'trackUnmuted' });
-          track.onended = () => this.send({ type: 'trackEnded' });
-        }
         return { stream, source, node };
       } catch (error) {
         hostLog(`microphone open failed: ${String(error)}`);
@@ -120,9 +145,9 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
     this.send({ type: 'stopRecord' });
   }
 
-  /** Resolves once the worker has written the stopped recording at the path. */
+  /** Resolves once the worker has written the stopped recording at the path; every caller that asked is answered. */
   recordWritten(path: string): Promise<void> {
-    return new Promise((resolve) => this.written.set(path, resolve));
+    return new Promise((resolve) => this.written.set(path, [...(this.written.get(path) ?? []), resolve]));
   }
 
   ic_get_onset_time(): number {
@@ -138,8 +163,8 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
 }
 
 function close(s: Session): void {
-  s.source.disconnect();
-  s.node.disconnect();
-  s.node.port.close();
+  s.source?.disconnect();
+  s.node?.disconnect();
+  s.node?.port.close();
   for (const track of s.stream.getTracks()) track.stop();
 }

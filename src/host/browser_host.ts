@@ -212,7 +212,9 @@ export class BrowserHost {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.set(key, value);
     form.set('file', new Blob([new Uint8Array(await this.files.readBytes(path))]), path.split('/').pop() ?? 'file');
-    const response = await fetch(endpoint, { method: 'POST', body: form });
+    // The server stores an upload under the signed-in user only.
+    const token = await this.keyValue.readToken();
+    const response = await fetch(endpoint, { method: 'POST', body: form, headers: token === '' ? {} : { 'hb-token': token } });
     if (!response.ok) throw new HostChannelError('upload-failed', `Upload answered status ${response.status}`);
     const body = (await response.json()) as { url?: unknown; uuid?: unknown };
     if (typeof body.url !== 'string') throw new HostChannelError('upload-failed', 'Upload answered no address');

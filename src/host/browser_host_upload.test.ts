@@ -10,12 +10,14 @@ describe('BrowserHost uploads', () => {
   let server: Server;
   let endpoint = '';
   const received: string[] = [];
+  const tokens: (string | undefined)[] = [];
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
+        tokens.push(req.headers['hb-token'] as string | undefined);
         received.push(Buffer.concat(chunks).toString('latin1'));
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ url: 'http://127.0.0.1/stored/a.png', uuid: 'obj-9' }));
@@ -37,7 +39,7 @@ describe('BrowserHost uploads', () => {
     const files = { readBytes: async () => new Uint8Array([137, 80, 78, 71]) } as unknown as FileStore;
     const host = new BrowserHost({
       facts: { appName: 'a', channel: 'c', version: '1', isDebug: false, isHostDebug: false },
-      keyValueBackend: new MemoryKeyValueBackend(),
+      keyValueBackend: new MemoryKeyValueBackend(new Map([['host:token', 'tok-9']])),
       files,
       uploadEndpoint: endpoint,
       security: {} as never,
@@ -50,5 +52,7 @@ describe('BrowserHost uploads', () => {
     expect(received[0]).toContain('name="category"\r\n\r\nimage_mark');
     expect(received[0]).toContain('filename="a.png"');
     expect(received[1]).toContain('ai_practice/u1');
+    // The server keeps an upload under the signed-in user's session.
+    expect(tokens).toEqual(['tok-9', 'tok-9']);
   });
 });

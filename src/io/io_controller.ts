@@ -195,8 +195,9 @@ export class IOController extends ChangeNotifier implements IOControllerSinkTarg
     this._audioIOController.startRecordFile(path);
   }
 
-  stopRecordFile(): void {
-    this._audioIOController.stopRecordFile();
+  /** Resolves once the recording's file is written. */
+  async stopRecordFile(): Promise<void> {
+    await this._audioIOController.stopRecordFile();
   }
 
   pauseRecordFile(): void {

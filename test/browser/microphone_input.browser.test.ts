@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mp3DurationUs } from '../../src/io/record/mp3_frames';
 import { openRenderSession, renderNotes } from '../../src/io/audio/test_support/render_notes';
 import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { signInTestUser } from './test_user_sign_in';
 import { wav } from './wav_file';
 
 const OUT = new URL('../../test-output/microphone_input/', import.meta.url).pathname;
@@ -15,6 +16,7 @@ describe('the microphone in chromium, from a rendered WAV', () => {
   let browser: Browser;
   let page: Page;
   const errors: string[] = [];
+  const logs: string[] = [];
 
   beforeAll(async () => {
     mkdirSync(OUT, { recursive: true });
@@ -32,6 +34,7 @@ describe('the microphone in chromium, from a rendered WAV', () => {
     page = await browser.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
+      logs.push(m.text());
       if (process.env.MIC_DEBUG) console.log('page:', m.text());
     });
     await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
@@ -56,7 +59,34 @@ describe('the microphone in chromium, from a rendered WAV', () => {
     expect(errors).toEqual([]);
   }, 45_000);
 
+  it('hears every frame of the microphone while the page stops rendering audio for a while', async () => {
+    // The recogniser's audio rendering halts (a late render under load, taken to the extreme): the
+    // frames still come off the capture's clock, so its onset clock keeps time with the wall clock.
+    const result = (await page.evaluate(`(async () => {
+      const { installedRecogniser } = await import('/src/host/browser_input.ts');
+      const recogniser = installedRecogniser();
+      const wait = (ms) => new Promise((r) => setTimeout(r, ms));
+      const records = window.__inputDemo.records;
+      const a = [performance.now(), recogniser.ic_get_onset_time()];
+      const heardBefore = records.length;
+      await recogniser.context.suspend();
+      // The fake microphone plays its whole file once in this time.
+      await wait(3500);
+      const duringStall = records.slice(heardBefore).map((r) => r.note);
+      await recogniser.context.resume();
+      await wait(1000);
+      const b = [performance.now(), recogniser.ic_get_onset_time()];
+      return { wall: b[0] - a[0], clock: b[1] - a[1], duringStall };
+    })()`)) as { wall: number; clock: number; duringStall: number[] };
+    // A lost stall would leave the clock 3.5 s behind; jitter of the clock's reports is far less than 1 s.
+    expect(Math.abs(result.clock - result.wall)).toBeLessThan(1000);
+    expect(MELODY.filter((n) => !result.duringStall.includes(n))).toEqual([]);
+    expect(logs.filter((l) => l.includes('microphone frames from'))).toEqual(["[host log] microphone frames from the track's chunks"]);
+  }, 30_000);
+
   it('records an MP3 that uploads to the local server', async () => {
+    // The server keeps an upload under the signed-in user only.
+    await signInTestUser(harness, page);
     // A script text, so the page's own module loader imports the app's modules.
     const result = (await page.evaluate(`(async () => {
       const { IOController } = await import('/src/io/io_controller.ts');
@@ -68,11 +98,12 @@ describe('the microphone in chromium, from a rendered WAV', () => {
       const written = installedRecogniser().recordWritten(path);
       IOController.instance.stopRecordFile();
       await written;
+      const { BaseValueApi } = await import('/src/base/base_value_api.ts');
       const url = await new UploaderHostApi().uploadFile(path, crypto.randomUUID(), '', 'music_recording', 0);
-      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const bytes = new Uint8Array(await (await fetch(url, { headers: { 'hb-token': await new BaseValueApi().getToken() } })).arrayBuffer());
       return { url, bytes: Array.from(bytes) };
     })()`)) as { url: string; bytes: number[] };
-    expect(result.url).toMatch(/\/api\/upload\/files\/music_recording\/[0-9a-f-]+\.mp3$/);
+    expect(result.url).toMatch(/\/api\/upload\/files\/(\w+\/)?music_recording\/[0-9a-f-]+\.mp3$/);
     const seconds = mp3DurationUs(Uint8Array.from(result.bytes)) / 1e6;
     // Two seconds recorded after one second of pre-roll (44100 frames at the context's rate).
     expect(seconds).toBeGreaterThan(2.5);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { signInScript } from './practice_sign_in';
+import { serverSessionFor } from './server_session';
 
 const SHOTS = new URL('../../test-output/practice_panel/', import.meta.url).pathname;
 
@@ -23,6 +24,8 @@ describe('practising the piano sample on the sample page', () => {
   // What the local server was sent on the play path, and what it answered.
   const playPosts: { body: PlayPost; answer: unknown; request: Request }[] = [];
   const state = () => page.evaluate(() => window.__practice!.state());
+  // The local server's session of the practising user: its records and uploads go out with it.
+  let token = '';
 
   // The opening waits are generous: on a loaded machine the first score can take a while.
   beforeAll(async () => {
@@ -60,6 +63,7 @@ describe('practising the piano sample on the sample page', () => {
     await page.getByTestId('flow-view').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.__practice !== undefined && window.__practice.chords().length > 0, undefined, { timeout: 60_000 });
     expect(await page.evaluate(signIn)).toBe(true);
+    token = await serverSessionFor(harness, page, '735');
   }, 180_000);
 
   afterAll(async () => {
@@ -130,9 +134,9 @@ describe('practising the piano sample on the sample page', () => {
     const urls = new Set(posts.flatMap((p) => (p.body.replayUrl === null ? [] : [p.body.replayUrl])));
     expect(urls.size).toBe(1);
     const [replayUrl = ''] = urls;
-    expect(replayUrl.startsWith(`${harness.baseUrl}/api/upload/files/play_replay/ai_practice/735/`), replayUrl).toBe(true);
+    expect(replayUrl.startsWith(`${harness.baseUrl}/api/upload/files/735/play_replay/ai_practice/735/`), replayUrl).toBe(true);
     expect(replayUrl).toMatch(new RegExp(`/${recordUuid}_1_replay\\.zip$`));
-    const zip = new Uint8Array(await (await fetch(replayUrl)).arrayBuffer());
+    const zip = new Uint8Array(await (await fetch(replayUrl, { headers: { 'hb-token': token } })).arrayBuffer());
     const lines = new TextDecoder().decode(unzipSync(zip)['replay.txt']).split('\n').filter((l) => l !== '');
     // The replay holds the play from its start to its stop, with the notes played between.
     const types = lines.map((l) => (JSON.parse(l) as { type: string }).type);

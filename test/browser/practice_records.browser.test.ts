@@ -2,6 +2,7 @@ import { unzipSync } from 'fflate';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppProfile, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { serverSessionFor } from './server_session';
 
 const ROOM = '5d0c6f0e-2b1a-4c3d-8e9f-0a1b2c3d4e5f';
 
@@ -75,16 +76,17 @@ describe('practice records in the browser', () => {
   afterAll(async () => harness?.close());
 
   it('posts a finished play to the local server with its replay ZIP; the record, its replay and the note size survive a reload', async () => {
+    const token = await serverSessionFor(harness, page, '501');
     const saved = (await page.evaluate(saveAndUpload)) as Saved;
     expect(saved.uploadSuccess).toBe(2);
     expect(saved.staffHeight).toBe(40);
-    expect(saved.replayUrl, String(saved.replayUrl)).toMatch(/\/api\/upload\/files\/play_replay\/.+_1_replay\.zip$/);
+    expect(saved.replayUrl, String(saved.replayUrl)).toMatch(/\/api\/upload\/files\/501\/play_replay\/.+_1_replay\.zip$/);
     const lines = ['{"type":"START","time":1,"data":{}}', '{"type":"ON_NOTES","time":2,"data":{"n":60}}', '{"type":"STOP","time":3,"data":{}}'];
     expect(saved.replayLines).toEqual(lines);
 
     // The server got the record (first without, then with the replay's address) and the ZIP itself.
     expect(playPosts.map((post) => (post as { replayUrl: string | null }).replayUrl)).toEqual([null, saved.replayUrl]);
-    const zip = new Uint8Array(await (await fetch(new URL(saved.replayUrl ?? '', harness.baseUrl))).arrayBuffer());
+    const zip = new Uint8Array(await (await fetch(new URL(saved.replayUrl ?? '', harness.baseUrl), { headers: { 'hb-token': token } })).arrayBuffer());
     expect(new TextDecoder().decode(unzipSync(zip)['replay.txt'])).toBe(lines.map((line) => `${line}\n`).join(''));
 
     await page.reload();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { signInScript } from './practice_sign_in';
+import { serverSessionFor } from './server_session';
 
 const SHOTS = new URL('../../test-output/practice_result/', import.meta.url).pathname;
 const ERR_INFO_PATH = '/api/partner/ai/error/prone/info';
@@ -58,6 +59,8 @@ describe('range, frequent errors and the result of a play on the sample page', (
     await page.getByTestId('flow-view').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.__practiceExtras !== undefined && window.__practiceExtras.playNotes().length > 0, undefined, { timeout: 60_000 });
     expect(await page.evaluate(signIn)).toBe(true);
+    // The server keeps frequent errors per signed-in user.
+    await serverSessionFor(harness, page, '736');
     chords = chordsOf(await page.evaluate(() => window.__practiceExtras!.playNotes()));
   }, 180_000);
 

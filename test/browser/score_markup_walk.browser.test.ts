@@ -137,7 +137,14 @@ describe('annotating a staff sample on the practice page, in chromium', () => {
     await expect.poll(async () => (await reports()).length, { timeout: 20_000 }).toBe(reportsBefore + 1);
     const report = (await reports()).at(-1)!;
     expect(report.page).toBeGreaterThanOrEqual(1);
-    const picture = Buffer.from(await page.evaluate(async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())], report.markdownUrl));
+    // Read back as its uploader (the server answers an upload to its owner's session only).
+    const picture = Buffer.from(
+      (await page.evaluate(`(async () => {
+        const { BaseValueApi } = await import('/src/base/base_value_api.ts');
+        const reply = await fetch(${JSON.stringify(report.markdownUrl)}, { headers: { 'hb-token': await new BaseValueApi().getToken() } });
+        return [...new Uint8Array(await reply.arrayBuffer())];
+      })()`)) as number[],
+    );
     expect([...picture.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
     writeFileSync(`${SHOTS}uploaded_picture.png`, picture);
     await shot('8_finished');

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PitchResultType } from '../../src/practice/practice/practice_entities';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { serverSessionFor } from './server_session';
 import { openPracticeBrowser } from './practice_browser';
 
 const SHOTS = new URL('../../test-output/score_practice_page/', import.meta.url).pathname;
@@ -29,6 +30,8 @@ describe('the AI score practice page in chromium, played on a fake USB MIDI inst
     ({ browser, page } = await openPracticeBrowser(harness, SHOTS, errors));
     await page.goto(`${harness.baseUrl}/test/browser/pages/score_practice.html`);
     await page.getByTestId(`home-sample-${SAMPLE}`).waitFor({ timeout: 30_000 });
+    // The server keeps a recording only for a signed-in user.
+    await serverSessionFor(harness, page, '10001');
   }, 90_000);
 
   afterAll(async () => {
@@ -63,6 +66,9 @@ describe('the AI score practice page in chromium, played on a fake USB MIDI inst
     await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
     await page.getByText('midi线已连接').waitFor({ timeout: 10_000 }).catch(() => undefined);
     await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 20_000 });
+    // The room restarts on the instrument (the practice began on the microphone); its notes count once it is practising again.
+    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 20_000 });
     const chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as { id: number; notes: number[] }[];
     expect(chords.length).toBeGreaterThan(3);
     await press(chords[0]!.notes);

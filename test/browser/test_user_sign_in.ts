@@ -3,7 +3,7 @@ import type { BrowserHarness } from './browser_harness';
 
 /** Seeds a test user on the local server and signs it in on the stand-in host, consent given, as a returning user would be. */
 export async function signInTestUser(harness: BrowserHarness, page: Page): Promise<string> {
-  const reply = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', body: '{}' });
+  const reply = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   const { data } = (await reply.json()) as { data: { token: string; user: Record<string, unknown> } };
   // A text, so the test runner leaves the page's own module imports alone.
   await page.evaluate(`(async () => {

@@ -68,10 +68,10 @@ describe('request bodies on the shell paths of the local server', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
     try {
-      const seeded = (await (await fetch(`${origin}/api/dev/test-user`, { method: 'POST', body: '{}' })).json()) as { data: { token: string } };
+      const seeded = (await (await fetch(`${origin}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { data: { token: string } };
       await fc.assert(
         fc.asyncProperty(fc.constantFrom('/api/dev/test-user', '/api/library/item/batch/collecting', '/api/user/instrument/channel/report'), fc.oneof(anyJson.map((v) => JSON.stringify(v)), fc.string({ maxLength: 200 })), async (path, body) => {
-          const reply = await fetch(`${origin}${path}`, { method: 'POST', body, headers: { 'hb-token': seeded.data.token } });
+          const reply = await fetch(`${origin}${path}`, { method: 'POST', body, headers: { 'content-type': 'application/json', 'hb-token': seeded.data.token } });
           const json = (await reply.json()) as { data?: unknown; error?: { code: number } };
           expect('data' in json || typeof json.error?.code === 'number').toBe(true);
         }),

@@ -18,6 +18,20 @@ export function fuzzParameters(quickRuns: number): fc.Parameters<unknown> {
   return { seed: fuzzSeed, numRuns: Number.isInteger(envRuns) && envRuns > 0 ? envRuns : quickRuns, endOnFailure: true };
 }
 
+/**
+ * The runs of a property whose every case is a whole pipeline (read, model, layout, paint: a few
+ * milliseconds each) as chunks of at most `perTest` cases, each a test of its own with the seed
+ * plus its index: 20,000 such cases are more than one test may take, while each case stays bounded.
+ */
+export function fuzzChunks(quickRuns: number, perTest: number): { readonly label: string; readonly parameters: fc.Parameters<unknown> }[] {
+  const total = fuzzParameters(quickRuns).numRuns!;
+  const count = Math.max(1, Math.ceil(total / perTest));
+  return Array.from({ length: count }, (_, i) => ({
+    label: count === 1 ? 'all cases' : `cases ${i * perTest + 1}-${Math.min(total, (i + 1) * perTest)} of ${total}`,
+    parameters: { seed: fuzzSeed + i, numRuns: Math.min(perTest, total - i * perTest), endOnFailure: true },
+  }));
+}
+
 /** A case may take this long at most. */
 export const MAX_CASE_MS = 2000;
 /** And grow the heap and array buffers by this much at most. */

@@ -9,10 +9,17 @@ const stored = '{"markupId":1766836800123,"noteId":57,"contentType":"modifier","
 const keys = Object.keys(JSON.parse(stored) as object);
 const mangle = (text: string, mutations: Parameters<typeof mutateBytes>[1]) => new TextDecoder().decode(mutateBytes(new TextEncoder().encode(text), mutations));
 
+/** Keys that name members of every object: a reader that treats a stored object as one of its own trips on them. */
+const PROTOTYPE_KEYS = ['toString', 'valueOf', 'constructor', '__proto__', 'hasOwnProperty', 'toJSON', 'then'] as const;
+/** Values of JSON shape whose keys are such names, as `JSON.parse` makes them (own keys, `__proto__` too). */
+const prototypeKeyed = fc
+  .tuple(fc.subarray([...PROTOTYPE_KEYS], { minLength: 1 }), fc.jsonValue({ maxDepth: 1 }))
+  .map(([names, value]) => JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:${JSON.stringify(value ?? null)}`).join(',')}}`) as unknown);
+
 describe('a stored markup entry', () => {
   it('any value under any key reads or fails with its own error, and what reads is written back stably', () => {
     fc.assert(
-      fc.property(fc.constantFrom(...keys, 'text'), fc.jsonValue({ maxDepth: 2 }), (key, value) => {
+      fc.property(fc.constantFrom(...keys, 'text'), fc.oneof(fc.jsonValue({ maxDepth: 2 }), prototypeKeyed), (key, value) => {
         const json = { ...(JSON.parse(stored) as Record<string, unknown>), [key]: value };
         const read = expectBoundedRead(() => MarkupInputModel.fromJsonString(JSON.stringify(json)), [MarkupDecodeError]);
         if (read === undefined) return;
@@ -39,8 +46,9 @@ describe('a stored markup list', () => {
   afterEach(() => SPUtil.unregister());
 
   it('loads whatever entries it holds and writes back every entry it could not read, unchanged', async () => {
+    const keyed = fc.tuple(fc.constantFrom('content', 'contentType', 'offset', 'text'), prototypeKeyed).map(([key, value]) => JSON.stringify({ ...(JSON.parse(stored) as object), [key]: value }));
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.oneof(byteMutations.map((m) => mangle(stored, m)), fc.string()), { maxLength: 6 }), async (entries) => {
+      fc.asyncProperty(fc.array(fc.oneof(byteMutations.map((m) => mangle(stored, m)), fc.string(), keyed, fc.constant(stored)), { maxLength: 6 }), async (entries) => {
         await SPUtil.setStringList('markup_content_s', entries);
         const drawer = new MarkupContentDrawer();
         drawer.init('s');

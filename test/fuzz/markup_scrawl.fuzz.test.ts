@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MarkupScrawlDecodeError, MarkupScrawlDrawer, MarkupScrawlModel } from '../../src/app/page/score/ai_score_practice/menu/markup/scrawl';
+import { MarkupScrawlDecodeError, MarkupScrawlDrawer, MarkupScrawlModel, maxScrawlEntryLength } from '../../src/app/page/score/ai_score_practice/menu/markup/scrawl';
 import { Offset } from '../../src/music_score/score_widget';
 import { byteMutations, mutateBytes } from './byte_mutation';
 import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
@@ -32,7 +32,21 @@ function expectSound(model: MarkupScrawlModel): void {
   expect(MarkupScrawlModel.decode(model.encode()).encode()).toBe(model.encode());
 }
 
+/** The stored text grown to `length` by spaces inside it, still the same ink. */
+const padded = (length: number): string => stored.replace('{', `{${' '.repeat(Math.max(0, length - stored.length))}`);
+
 describe('the stored ink text', () => {
+  it.each([
+    ['exactly the cap', maxScrawlEntryLength, true],
+    ['one over the cap', maxScrawlEntryLength + 1, false],
+    ['64 MiB', 64 * 1024 * 1024, false],
+  ])('of %s reads as the ink or is refused before it is parsed, bounded', (_name, length, reads) => {
+    const text = padded(length);
+    expect(text).toHaveLength(length);
+    const read = expectBoundedRead(() => MarkupScrawlModel.decode(text), [MarkupScrawlDecodeError]);
+    expect(read?.encode()).toBe(reads ? stored : undefined);
+  });
+
   it('any value at any place reads as sound ink or fails with its own error', () => {
     fc.assert(
       fc.property(fc.constantFrom(...places), fc.jsonValue({ maxDepth: 2 }), (place, value) => {

@@ -2,8 +2,9 @@ import fc from 'fast-check';
 import { strToU8, zipSync } from 'fflate';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseWorkerClient, DatabaseWorkerError } from '../../src/practice/record/db_worker/database_worker_client';
-import { DatabaseCommand } from '../../src/practice/record/db_worker/database_worker_host';
-import { linkedDatabaseWorker } from '../../src/practice/record/db_worker/test_support/linked_database_worker';
+import { DatabaseCommand, DatabaseWorkerHost, type DatabaseFileOpener } from '../../src/practice/record/db_worker/database_worker_host';
+import type { DuplexWorker } from '../../src/music_score/common/duplex_worker';
+import { BaseDualPort } from '../../src/practice/worker/base_dual_port';
 import { PartSettingDecodeError, PartSettingEntity } from '../../src/practice/record/part_setting_entity';
 import { MemoryDatabaseFiles } from '../../src/practice/record/practice_db_test_support';
 import { ReplayArchiveError, zipFileDecoder } from '../../src/practice/record/practice_file_util';
@@ -18,6 +19,27 @@ const REPLAY = [
   '{"type":"STOP","time":1700000000200,"data":{}}',
 ].join('\n');
 const ZIPS = [zipSync({ 'replay.txt': strToU8(REPLAY) }), zipSync({ 'replay.txt': strToU8(REPLAY) }, { level: 0 }), zipSync({ 'a/': new Uint8Array(), 'a/replay.txt': strToU8(REPLAY) })];
+
+/**
+ * The database worker's code on an in-process link that delivers each structured-cloned message on
+ * the next turn of the event loop. The tests' usual link waits for a timer, at least a millisecond
+ * each way: two thirds of a case here was that wait, and 20,000 cases took a minute.
+ */
+function immediateDatabaseWorker(opener: DatabaseFileOpener): DuplexWorker {
+  let toPage: (message: unknown) => void = () => undefined;
+  const workerPort = new BaseDualPort({ post: (message) => setImmediate(() => toPage(structuredClone(message))) }, true);
+  new DatabaseWorkerHost(workerPort, opener, async () => '');
+  return {
+    post: (message) => setImmediate(() => workerPort.receive(structuredClone(message))),
+    onMessage: (handler) => {
+      toPage = handler;
+      workerPort.peerGreeting();
+    },
+    onError: () => undefined,
+    onExit: () => undefined,
+    terminate: () => undefined,
+  };
+}
 
 beforeAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -56,7 +78,7 @@ describe('practice record readers on damaged input', () => {
   });
 
   it('the database worker answers any command arguments with a result or its own error and keeps serving', async () => {
-    const client = new DatabaseWorkerClient(async () => linkedDatabaseWorker(new MemoryDatabaseFiles().opener, async () => ''));
+    const client = new DatabaseWorkerClient(async () => immediateDatabaseWorker(new MemoryDatabaseFiles().opener));
     const db = await client.open('fuzz.sqlite');
     await db.execute('CREATE TABLE t (a, b)');
     const commands = Object.values(DatabaseCommand).filter((command) => command !== DatabaseCommand.close);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_DIAGRAM_FRETS, MAX_DIAGRAM_STRINGS } from '../../src/music_score/score_entity/chord/diagram_limits';
 import { ScoreParseException } from '../../src/music_score/score_entity/core/score_parse_exception';
 import { ScoreModelBuildError } from '../../src/music_score/score_model/model_build_error';
 import { Score } from '../../src/music_score/score_model/score';
@@ -12,9 +13,9 @@ import { RowCanvas } from '../../src/music_score/score_widget/canvas_delegate';
 import { registerNodeFonts } from '../../src/music_score/score_widget/config/fonts_node';
 import { layOutSample } from '../fixtures/engraving/rows/sample_pages';
 import { RecordingCanvas } from '../support/recording_canvas';
-import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
+import { expectBoundedRead, fuzzChunks, fuzzParameters } from './fuzz_settings';
 
-const SAMPLES = ['piano_two_staves', 'tab_guitar', 'jianpu_melody'].map((name) =>
+const SAMPLES = ['piano_two_staves', 'tab_guitar', 'jianpu_melody', 'key_capo_diagram_sample'].map((name) =>
   readFileSync(join(__dirname, '../fixtures/scores', `${name}.json`), 'utf8'),
 );
 
@@ -29,14 +30,19 @@ function pathsOf(value: Json, path: Path = [], out: Path[] = []): Path[] {
   return out;
 }
 
-const EXTREMES: Json[] = [1e15, -1e15, 2 ** 53 - 1, -(2 ** 53 - 1), 1e308, -1e308, -1, 0, 0.5, -2147483648, 2147483647];
+const EXTREMES: number[] = [1e15, -1e15, 2 ** 53 - 1, -(2 ** 53 - 1), 1e308, -1e308, -1, 0, 0.5, -2147483648, 2147483647];
 
-/** One structural change: delete a key, change its type, an extreme number, a long text, or duplicate an element. */
+/**
+ * One structural change: delete a key, change its type, an extreme number, a long text, duplicate
+ * an element, or stack copies of it (notes on one tick, parts of one id, slurs over them).
+ */
 const mutation = fc.record({
   at: fc.nat(),
-  kind: fc.constantFrom('delete', 'retype', 'extreme', 'extreme', 'extreme', 'long', 'duplicate', 'duplicate'),
+  kind: fc.constantFrom('delete', 'retype', 'extreme', 'extreme', 'extreme', 'long', 'duplicate', 'duplicate', 'stack'),
   pick: fc.nat(),
 });
+/** The most copies a stack adds: enough to show work that grows with the square of the copies. */
+const MAX_STACK = 40;
 type Mutation = { at: number; kind: string; pick: number };
 
 function apply(doc: Json, m: Mutation): void {
@@ -68,6 +74,9 @@ function apply(doc: Json, m: Mutation): void {
       break;
     case 'long':
       parent[key] = typeof old === 'string' && old.length > 0 ? old.repeat(Math.ceil(5000 / old.length)) : 'Quarter'.repeat(1000);
+      break;
+    case 'stack':
+      if (Array.isArray(parent)) parent.splice(key as number, 0, ...Array.from({ length: 2 + (m.pick % MAX_STACK) }, () => structuredClone(old)));
       break;
     default:
       // A copied sibling brings a duplicate id along.
@@ -105,7 +114,7 @@ beforeAll(() => {
 afterAll(() => restore.forEach((r) => r()));
 
 describe('score documents under structural mutation', () => {
-  it('read, model, expansion, layout and paint: only the reader\'s own errors, bounded, every laid-out value finite', () => {
+  it.each(fuzzChunks(200, 1000))('read, model, expansion, layout and paint: only the reader\'s own errors, bounded, every laid-out value finite ($label)', ({ parameters }) => {
     fc.assert(
       fc.property(fc.nat(SAMPLES.length - 1), fc.array(mutation, { minLength: 1, maxLength: 3 }), (sample, mutations) => {
         const doc = JSON.parse(SAMPLES[sample]!) as Json;
@@ -130,7 +139,26 @@ describe('score documents under structural mutation', () => {
           isDocumentFault,
         );
       }),
-      fuzzParameters(200),
+      parameters,
+    );
+  });
+});
+
+describe('chord diagrams of a score document', () => {
+  const doc = JSON.parse(SAMPLES[3]!) as { partList: { chordDiagramList?: Record<string, unknown>[] }[] };
+  const count = fc.oneof(fc.integer({ min: -2, max: 30 }), fc.constantFrom(...EXTREMES));
+  it('read exactly when the strings, frets and barre ends are within their caps', () => {
+    fc.assert(
+      fc.property(count, count, count, count, (strings, frets, start, last) => {
+        const copy = structuredClone(doc);
+        const diagram = copy.partList.flatMap((p) => p.chordDiagramList ?? [])[0]!;
+        Object.assign(diagram, { stringCount: strings, fretCount: frets, listCapos: [{ startString: start, lastString: last }] });
+        const within = (n: number, cap: number) => Number.isSafeInteger(n) && n >= 0 && n <= cap;
+        const read = expectBoundedRead(() => Score.fromJsonString(JSON.stringify(copy)), [TypeError, RangeError, ScoreParseException, ScoreModelBuildError], isDocumentFault);
+        const sound = within(strings, MAX_DIAGRAM_STRINGS) && within(frets, MAX_DIAGRAM_FRETS) && within(start, MAX_DIAGRAM_STRINGS) && within(last, MAX_DIAGRAM_STRINGS);
+        expect(read?.isValue === true).toBe(sound);
+      }),
+      fuzzParameters(300),
     );
   });
 });

@@ -5,6 +5,7 @@ import { LoginEntity } from '../../src/login/entity/login_entity';
 import { SignInRequestError, parseSignInBody, readChatCode, readCodeSignIn, readSendCaptcha, readTicketRequest, signInBodyLimit } from '../../server/sign_in/sign_in_requests';
 import { byteMutations, mutateBytes } from './byte_mutation';
 import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
+import { someKeys } from './fuzz_records';
 
 const readers = { readSendCaptcha, readCodeSignIn, readTicketRequest, readChatCode };
 const good = { mobile: '138 0000 0001', ticket: 't-1', captcha: '123456', binding: false, code: 'c' };
@@ -46,7 +47,7 @@ describe('sign-in request bodies on the local server', () => {
 describe('sign-in answers read by the client', () => {
   it('any reply object gives a sign-in answer with a text token, or fails naming LoginEntity or UserEntity', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom('token', 'user', 'other'), fc.oneof(anyJson, fc.dictionary(fc.constantFrom('userId', 'level', 'wxBind', 'name'), anyJson))), (json) => {
+      fc.property(someKeys(['token', 'user', 'other'], fc.oneof(anyJson, someKeys(['userId', 'level', 'wxBind', 'name'], anyJson))), (json) => {
         const read = expectBoundedRead(() => LoginEntity.fromJson(json), [RecordReadError], (e) => /^(LoginEntity|UserEntity): /.test(e.message));
         if (read !== undefined) expect(typeof read.token).toBe('string');
       }),

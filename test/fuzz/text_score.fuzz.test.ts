@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
-import { afterEach, beforeAll, describe, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Instrument } from '../../src/music_score/score_entity/instrument/instrument';
 import { InstrumentChordExt } from '../../src/music_score/score_model/extension/instrument_chord_ext';
 import { ChordDiagramConfig } from '../../src/music_score/chord_dictionary/chord_diagram_config';
@@ -9,7 +9,7 @@ import { FixedTextMeasurer } from '../../src/music_score/score_widget/config/tex
 import { TextScoreDisplayController } from '../../src/music_score/text_score/display/text_score_display_controller';
 import { ChordStyle, TextScoreEntity } from '../../src/music_score/text_score/display/text_score_entity';
 import { ChordTunesConst, TextScoreStringExt } from '../../src/music_score/text_score/display/text_score_string_ext';
-import { LyricLinesTool, TextScoreContentError } from '../../src/music_score/text_score/lyric/lyric_lines_tool';
+import { LyricLinesTool, maxTextScoreChords, TextScoreContentError } from '../../src/music_score/text_score/lyric/lyric_lines_tool';
 import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
 
 const guitar = InstrumentChordExt.defaultEmptyStringData(Instrument.guitar);
@@ -33,8 +33,14 @@ const mutated = fc.tuple(
   return out;
 });
 
-/** Long runs of what the patterns look for: quadratic work would show here. */
-const hostile = fc.tuple(fc.constantFrom('{', '[', '{comment:', '{title:', '{start_of_tab}', '[C', 'a\u0301', '}', '[C]'), fc.integer({ min: 1000, max: 60_000 })).map(([piece, n]) => piece.repeat(n));
+/** What the patterns look for, to be repeated: quadratic work would show on long runs of them. */
+const PATTERN_PIECES = ['{', '[', '{comment:', '{title:', '{start_of_tab}', '[C', 'a\u0301', '}', '[C]'] as const;
+/**
+ * Runs of a few hundred pieces per case: 20,000 cases of up to 60,000 each took minutes. The long
+ * runs are cases of their own below, each piece once.
+ */
+const hostile = fc.tuple(fc.constantFrom(...PATTERN_PIECES), fc.integer({ min: 1, max: 800 })).map(([piece, n]) => piece.repeat(n));
+const parse = (text: string) => LyricLinesTool.parseContent(text, (name) => name.length < 3, [0, 1, 2, 3, 4, 5, 6]);
 
 function showAll(text: string): void {
   const controller = new TextScoreDisplayController();
@@ -54,17 +60,41 @@ describe('text scores under mutation', () => {
     fc.assert(fc.property(mutated, (text) => void expectBoundedRead(() => showAll(text), [TextScoreContentError])), fuzzParameters(200));
   });
 
-  it('long runs of brackets, braces and directives are read in bounded time', () => {
+  it('runs of brackets, braces and directives are read in bounded time', () => {
+    fc.assert(fc.property(hostile, (text) => void expectBoundedRead(() => parse(text), [TextScoreContentError])), fuzzParameters(300));
+  });
+
+  it.each(PATTERN_PIECES)('60,000 of %j in a row are read in bounded time', (piece) => {
+    expectBoundedRead(() => parse(piece.repeat(60_000)), [TextScoreContentError]);
+  });
+
+  it('a line of many chords is laid out in bounded time', () => {
     fc.assert(
-      fc.property(hostile, (text) => void expectBoundedRead(() => LyricLinesTool.parseContent(text, (name) => name.length < 3, [0, 1, 2, 3, 4, 5, 6]), [TextScoreContentError])),
-      fuzzParameters(30),
+      fc.property(fc.constantFrom('[C]a', '[Am]你', '[G7]'), fc.integer({ min: 1, max: 120 }), (piece, n) => void expectBoundedRead(() => showAll(piece.repeat(n)), [TextScoreContentError])),
+      fuzzParameters(200),
     );
   });
 
-  it('a line of thousands of chords is laid out in bounded time', () => {
+  // A chord takes the character after it, so each piece ends in one.
+  it.each(['[C]a', '[Am]你', '[G7] '])('a line of %s up to the chord cap is laid out in bounded time, and one more chord is refused', (piece) => {
+    expectBoundedRead(() => showAll(piece.repeat(maxTextScoreChords)), []);
+    expectBoundedRead(() => expect(() => showAll(piece.repeat(maxTextScoreChords + 1))).toThrow(TextScoreContentError), []);
+  });
+
+  it('one unbreakable line is cut into rows that hold all of it, each at most twice the width', () => {
     fc.assert(
-      fc.property(fc.constantFrom('[C]a', '[Am]你', '[G7]'), fc.integer({ min: 1000, max: 8000 }), (piece, n) => void expectBoundedRead(() => showAll(piece.repeat(n)), [TextScoreContentError])),
-      fuzzParameters(6),
+      fc.property(fc.string({ unit: fc.constantFrom('x', '你', 'é', ' ', '1'), minLength: 1, maxLength: 1500 }), fc.integer({ min: 40, max: 400 }), (line, width) => {
+        const text = line.replace(/\n/g, '');
+        const lines = parse(text);
+        const rows = expectBoundedRead(() => LyricLinesTool.getUILines(lines, new Map(), config, ChordTunesConst.tunesList[0]!, ChordStyle.regular, width, measurer), [])!;
+        expect(rows.map((r) => r.map((c) => c.text).join('')).join('')).toBe(lines.flat().map((u) => u.text).join(''));
+        for (const row of rows) {
+          const w = row.reduce((sum, c) => sum + c.leftSpace + measurer.measure(c.text, { fontFamily: 'x', fontSize: config.lyricFontSize }).width, 0);
+          if (row.length > 1) expect(w).toBeLessThanOrEqual(width);
+          else expect(w).toBeLessThanOrEqual(2 * width + measurer.measure('你', { fontFamily: 'x', fontSize: config.lyricFontSize }).width);
+        }
+      }),
+      fuzzParameters(200),
     );
   });
 });

@@ -5,12 +5,20 @@ import { CancelToken } from '../../src/base/network/http/cancel_token';
 import { downloadScoreFile, maxScoreFileBytes, readScoreText, TextScoreFileError } from '../../src/app/page/score/guitar/text_score_file';
 import { expectBoundedRead, expectBoundedReadAsync, fuzzParameters } from './fuzz_settings';
 
-/** Bytes as a server may send them: text, broken UTF-8, the edges of the size cap. */
+/**
+ * Bytes as a server may send them: text, broken UTF-8, a mark alone. The edges of the size cap
+ * are cases of their own below: as values of the property, each one decoded 2 MiB, a sixth of
+ * the cases, and 20,000 cases took longer than a test may.
+ */
 const body = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 200 }).map((s) => new TextEncoder().encode(s)),
   fc.uint8Array({ maxLength: 300 }),
-  fc.constantFrom(new Uint8Array(), new Uint8Array(maxScoreFileBytes).fill(0x61), new Uint8Array(maxScoreFileBytes + 1).fill(0x61), new Uint8Array([0xef, 0xbb, 0xbf])),
+  fc.constantFrom(new Uint8Array(), new Uint8Array([0xef, 0xbb, 0xbf])),
 );
+const capEdges = [
+  ['exactly the cap', new Uint8Array(maxScoreFileBytes).fill(0x61), true],
+  ['one byte over the cap', new Uint8Array(maxScoreFileBytes + 1).fill(0x61), false],
+] as const;
 
 const fileName = fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('song', '.', '..', 'a/b', 'a\\b', 'x\0y', '../../etc'));
 
@@ -27,6 +35,11 @@ function memoryStore(): FileStore & { files: Map<string, Uint8Array> } {
 }
 
 describe('a downloaded text score', () => {
+  it.each(capEdges)('of %s reads whole or fails with its own error', (_name, bytes, reads) => {
+    const text = expectBoundedRead(() => readScoreText(bytes), [TextScoreFileError]);
+    expect(text === undefined ? undefined : text.length).toBe(reads ? bytes.length : undefined);
+  });
+
   it('reads as the text it holds or fails with its own error', () => {
     fc.assert(
       fc.property(body, (bytes) => {
@@ -39,6 +52,13 @@ describe('a downloaded text score', () => {
       }),
       fuzzParameters(300),
     );
+  });
+
+  it.each(capEdges)('of %s becomes the local copy exactly when it reads', async (_name, bytes, reads) => {
+    const store = memoryStore();
+    const deps = { store: () => store, download: async (_: string, path: string) => void store.files.set(path, bytes), log: () => undefined, toast: () => undefined, now: () => 5 };
+    const got = await expectBoundedReadAsync(() => downloadScoreFile({ fileName: 'song', url: '/t?k=1' }, new CancelToken(), deps), [TextScoreFileError]);
+    expect([got !== undefined, store.files.size]).toEqual([reads, reads ? 1 : 0]);
   });
 
   it('becomes the local copy only whole and readable; a failure leaves no copy and says so', async () => {

@@ -10,6 +10,9 @@ export class RecordReadError extends Error {
   }
 }
 
+/** A high surrogate without a low one after it, or a low one without a high one before it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /** Typed field readers of the generated JSON readers: missing or null gives the default, another type fails. */
 export class JsonFields {
   constructor(
@@ -29,6 +32,15 @@ export class JsonFields {
     const v = this.json[key];
     if (v === undefined || v === null) return '';
     return typeof v === 'string' ? v : this.fail(key, 'a string');
+  }
+
+  /**
+   * A text that names a record (a key of a store or a table): one holding a lone UTF-16 surrogate
+   * fails, since stored as UTF-8 it becomes U+FFFD and two such ids would become one.
+   */
+  id(key: string): string {
+    const v = this.text(key);
+    return LONE_SURROGATE.test(v) ? this.fail(key, 'a well-formed text (it holds a lone UTF-16 surrogate)') : v;
   }
 
   bool(key: string): boolean {

@@ -1,7 +1,12 @@
+import type { CapturedChunk } from './capture_frames';
+
 /** Messages from the page to the recogniser worker. */
 export type ToWorker =
   | { type: 'create'; sampleRate: number }
+  /** Frames from the audio worklet (where the track cannot be read directly). */
   | { type: 'frames-port'; port: MessagePort }
+  /** The microphone track's own chunks (`AudioData`), read off the capture's clock. */
+  | { type: 'frames-stream'; readable: ReadableStream<CapturedChunk & { close(): void }> }
   | { type: 'start'; arg: Uint8Array; memory: Uint8Array }
   | { type: 'pause' | 'resume' | 'stop' | 'pauseRecord' | 'resumeRecord' | 'stopRecord' | 'clearOnset' | 'trackMuted' | 'trackUnmuted' | 'trackEnded' }
   | { type: 'startRecord'; path: string };

@@ -2,9 +2,10 @@ import { OpfsFileStore } from '../../base/network/file_store/opfs_file_store';
 import { concatBytes } from '../../io/record/mp3_frames';
 import { parseModelFile } from '../../io/audio/recognition/model_file';
 import { RecogniserEngine, type RecordSink } from '../../io/audio/recognition/recogniser_engine';
+import { CaptureChunkError, CaptureFrames, type CapturedChunk } from './capture_frames';
 import type { FramesMessage, FromWorker, ToWorker } from './recogniser_protocol';
 
-// The recogniser's thread: frames come from the audio worklet, note reports go to the page.
+// The recogniser's thread: frames come from the microphone track's chunks (or the audio worklet), note reports go to the page.
 const scope = self as unknown as { postMessage(message: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null };
 const files = new OpfsFileStore();
 let engine: RecogniserEngine | undefined;
@@ -56,6 +57,45 @@ function create(sampleRate: number): RecogniserEngine {
 }
 
 let lastClock = 0;
+/** Ends the reading of the current source of frames: one source feeds the engine at a time. */
+let endSource: (() => void) | undefined;
+
+function feed(frames: Float32Array, index: number): void {
+  engine?.push(frames, index);
+  const now = performance.now();
+  if (engine !== undefined && now - lastClock > 20) {
+    lastClock = now;
+    scope.postMessage({ type: 'clock', sinceClear: Math.round((engine.onsetTimeMs * engine.sampleRate) / 1000) });
+  }
+}
+
+/** Reads the track's chunks until the track ends or another source takes over. */
+function readChunks(readable: ReadableStream<CapturedChunk & { close(): void }>): void {
+  const reader = readable.getReader();
+  let ended = false;
+  endSource = () => {
+    ended = true;
+    void reader.cancel().catch(() => undefined);
+  };
+  const capture = new CaptureFrames(engine?.sampleRate ?? 48000, feed);
+  void (async () => {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done || ended) {
+        value?.close();
+        return;
+      }
+      try {
+        capture.take(value);
+      } catch (error) {
+        if (!(error instanceof CaptureChunkError)) throw error;
+        scope.postMessage({ type: 'log', line: `microphone chunk dropped: ${error.message}` });
+      } finally {
+        value.close();
+      }
+    }
+  })().catch((error: unknown) => scope.postMessage({ type: 'log', line: `microphone frames ended: ${String(error)}` }));
+}
 
 scope.onmessage = (event) => {
   const m = event.data;
@@ -64,14 +104,15 @@ scope.onmessage = (event) => {
       engine = create(m.sampleRate);
       break;
     case 'frames-port':
-      m.port.onmessage = (e: MessageEvent<FramesMessage>) => {
-        engine?.push(e.data.frames, e.data.index);
-        const now = performance.now();
-        if (engine !== undefined && now - lastClock > 20) {
-          lastClock = now;
-          scope.postMessage({ type: 'clock', sinceClear: Math.round((engine.onsetTimeMs * engine.sampleRate) / 1000) });
-        }
-      };
+      endSource?.();
+      scope.postMessage({ type: 'log', line: 'microphone frames from the audio worklet' });
+      endSource = () => m.port.close();
+      m.port.onmessage = (e: MessageEvent<FramesMessage>) => feed(e.data.frames, e.data.index);
+      break;
+    case 'frames-stream':
+      endSource?.();
+      scope.postMessage({ type: 'log', line: "microphone frames from the track's chunks" });
+      readChunks(m.readable);
       break;
     case 'start':
       void engine?.start(m.arg, m.memory).catch((error: unknown) => scope.postMessage({ type: 'log', line: `recogniser start failed: ${String(error)}` }));

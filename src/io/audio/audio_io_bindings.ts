@@ -22,6 +22,8 @@ export interface AudioIOBindings {
   ic_pause_record_file(handle: RecogniserHandle): void;
   ic_resume_record_file(handle: RecogniserHandle): void;
   ic_stop_record_file(handle: RecogniserHandle): void;
+  /** Resolves once the stopped recording at the path is on disk; ask before stopping (optional). */
+  recordWritten?(path: string): Promise<void>;
   ic_get_onset_time(handle: RecogniserHandle): number;
   ic_clear_onset_time(handle: RecogniserHandle): void;
   /** The runtime initialisation; 0 on success. */

@@ -5,7 +5,7 @@ import { PigeonDeviceImpl, PigeonSignalImpl } from '../io_sinks';
 import { MidiDeviceType, MidiEventType, type MidiType, type NoteEvent } from '../note_event';
 import { installInputTestHost, settle } from '../test_support/input_test_host';
 import { PortRuntime } from './audio_io_bindings';
-import { AudioIOController } from './audio_io_controller';
+import { AudioIOController, recordWriteWaitMs } from './audio_io_controller';
 import { builtInModel } from './audio_recognition_entity';
 import { readStartArg } from './native_records';
 
@@ -249,5 +249,47 @@ describe('record bytes', () => {
     expect([...arg.subarray(8, 13)]).toEqual([0, 0, 0, 0, 0]);
     expect(readStartArg(arg, memory)).toMatchObject({ cacheAudioFrames: undefined, model: { modelPath: '', isAssets: false } });
     expect(w.bindings.starts[1]!.memory).not.toBe(memory);
+  });
+});
+
+describe('stopping a recording', () => {
+  function recording() {
+    const w = channel();
+    const asked: string[] = [];
+    let written: (() => void) | undefined;
+    Object.assign(w.bindings, {
+      recordWritten: (path: string) => {
+        asked.push(path);
+        return new Promise<void>((resolve) => (written = resolve));
+      },
+    });
+    return { ...w, asked, written: () => written?.() };
+  }
+
+  it('answers once the recorder has written the stopped file, not before', async () => {
+    const w = recording();
+    await w.controller.startMidiIO(builtInModel(), 44100);
+    w.controller.startRecordFile('/docs/p/audio.mp3');
+    let done = false;
+    const stopped = Promise.resolve(w.controller.stopRecordFile()).then(() => void (done = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([w.asked, done, w.bindings.calls.at(-1)]).toEqual([['/docs/p/audio.mp3'], false, 'record stop']);
+    w.written();
+    await stopped;
+    expect(done).toBe(true);
+  });
+
+  it('a recorder that never answers holds the stop only for a bounded time', async () => {
+    const w = recording();
+    await w.controller.startMidiIO(builtInModel(), 44100);
+    w.controller.startRecordFile('/docs/p/audio.mp3');
+    vi.useFakeTimers();
+    let done = false;
+    const stopped = Promise.resolve(w.controller.stopRecordFile()).then(() => void (done = true));
+    await vi.advanceTimersByTimeAsync(recordWriteWaitMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopped;
+    expect(done).toBe(true);
   });
 });

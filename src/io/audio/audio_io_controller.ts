@@ -18,7 +18,8 @@ export interface AudioIOChannel {
   pauseMidiIO(): void;
   resumeMidiIO(): void;
   startRecordFile(path: string): void;
-  stopRecordFile(): void;
+  /** Resolves once the recorder has written the file (at once when it cannot tell). */
+  stopRecordFile(): void | Promise<void>;
   pauseRecordFile(): void;
   resumeRecordFile(): void;
   /** The recogniser's current onset time; 0 while there is no recogniser. */
@@ -49,8 +50,12 @@ function toastNow(text: string): void {
 }
 
 /** The program's side of the microphone recogniser: creation, model record, start and stop, recording, port messages. */
+/** The longest wait for the recorder to write a stopped recording. */
+export const recordWriteWaitMs = 10_000;
+
 export class AudioIOController implements AudioIOChannel {
   private handle: RecogniserHandle | undefined;
+  private recordingPath: string | undefined;
   private created = false;
   private lib: AudioIOBindings | undefined;
   private readonly toast: (text: string) => void;
@@ -144,6 +149,7 @@ export class AudioIOController implements AudioIOChannel {
 
   startRecordFile(path: string): void {
     if (this.handle === undefined) return;
+    this.recordingPath = path;
     const utf8 = new TextEncoder().encode(path);
     const text = new Uint8Array(utf8.length + 1);
     text.set(utf8);
@@ -158,8 +164,22 @@ export class AudioIOController implements AudioIOChannel {
     if (this.handle !== undefined) this.bindings.ic_resume_record_file(this.handle);
   }
 
-  stopRecordFile(): void {
-    if (this.handle !== undefined) this.bindings.ic_stop_record_file(this.handle);
+  /**
+   * The recorder writes its file on its own thread after the stop: readers of the file (its length,
+   * its duration, the player) wait for that, bounded so that a recorder that never answers cannot
+   * hold the practice up.
+   */
+  async stopRecordFile(): Promise<void> {
+    if (this.handle === undefined) return;
+    const path = this.recordingPath;
+    this.recordingPath = undefined;
+    const written = path === undefined ? undefined : this.bindings.recordWritten?.(path);
+    this.bindings.ic_stop_record_file(this.handle);
+    if (written === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, recordWriteWaitMs)));
+    await Promise.race([written, late]);
+    clearTimeout(timer);
   }
 
   async getOnsetTime(): Promise<number> {

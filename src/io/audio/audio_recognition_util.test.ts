@@ -2,7 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HostChannels } from '../../base/host_messenger';
 import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { installInputTestHost } from '../test_support/input_test_host';
 import { Instrument } from '../../midi_player/entity/instrument';
 import { AudioRecognitionEntity, builtInModel } from './audio_recognition_entity';
 import { AudioRecognitionUtil, isAllowedModelUrl, RECOGNITION_LIST_KEY, type RecognitionPlatform } from './audio_recognition_util';
@@ -137,6 +139,19 @@ describe('recognition model selection', () => {
     await expect(w.u.init()).rejects.toThrow('AudioRecognitionEntity: "ver" must be a text');
     expect(w.u.refreshed).toBeUndefined();
     expect(w.u.curList).toEqual([w.u.builtIn]);
+  });
+
+  it('made before the start-up installs the host, as the browser input makes it, reads the stored list through that host', async () => {
+    HostChannels.reset();
+    const early = new AudioRecognitionUtil({ fetchList: async () => [] });
+    const stored = JSON.stringify([model('violin', violinFile).toJson()]);
+    installInputTestHost(new Map([[RECOGNITION_LIST_KEY, stored]]));
+    try {
+      await early.init();
+      expect(early.curList.map((m) => m.instrumentName)).toEqual(['violin']);
+    } finally {
+      HostChannels.reset();
+    }
   });
 
   it('reads and writes the JSON form with its defaults', () => {

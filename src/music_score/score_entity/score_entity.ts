@@ -51,7 +51,8 @@ export class ScoreEntity extends BaseEntity implements ScoreFields {
    * Thrown faults are the reader's type error (`TypeError` naming the key), `ScoreParseException`
    * for refused enumeration texts, and `RangeError` for values out of range; messages quote at most
    * 200 characters of a bad value. Reading is one pass over the decoded document; counts taken from
-   * it (ledger lines, strokes, dots, tempo ramps) are bounded where they are used.
+   * it (ledger lines, strokes, dots, tempo ramps) are bounded where they are used, and a chord
+   * diagram's strings, frets and barre ends are capped as they are read (`diagram_limits.ts`).
    */
   static fromSource(map: JsonMap): Result<ScoreEntity> {
     const version = readString(map, 'version');

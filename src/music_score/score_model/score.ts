@@ -10,6 +10,7 @@ import { PartGroup } from './context/part_group';
 import { type NoteModelFactory, ScoreContext } from './context/score_context';
 import { leftHandVoices, rightHandVoices } from './hand_voices';
 import type { MetronomeModel, TempoMarkModel } from './measure/tempo_models';
+import { ScoreModelBuildError } from './model_build_error';
 import { ModelConfig } from './model_config';
 import { createNoteModel } from './note/note_model_factory';
 import { Part } from './part/part';
@@ -76,8 +77,12 @@ export class Score extends BaseModel<ScoreEntity> {
     throw new Error('Score.compareTo is not supported');
   }
 
-  /** Rebuilds the parts in place; parts whose entity object is still listed keep their model. */
+  /**
+   * Rebuilds the parts in place; parts whose entity object is still listed keep their model. Two
+   * parts of one id are a `ScoreModelBuildError`.
+   */
   updateByEntity(id?: string | null): void {
+    refuseDuplicatePartIds(this.data.partList);
     this.scoreUniqueId = id ?? uuid.v4();
     if (this._scoreContext !== undefined) this._scoreContext.clear();
     else this._scoreContext = new ScoreContext(new IDTool(0, 0, new Map()), this.noteModelFactory);
@@ -145,4 +150,16 @@ function pairPartGroups(models: readonly PartGroupModel[]): PartGroup[] {
     }
   }
   return groups;
+}
+
+/**
+ * Parts are found by id (marks, measure ids, play order): two parts of one id would each take the
+ * other's notes, and a slur over them every note of both.
+ */
+function refuseDuplicatePartIds(parts: readonly { readonly id: string }[]): void {
+  const seen = new Set<string>();
+  for (const part of parts) {
+    if (seen.has(part.id)) throw new ScoreModelBuildError(`Part id ${JSON.stringify(part.id).slice(0, 200)} is used by more than one part`);
+    seen.add(part.id);
+  }
 }

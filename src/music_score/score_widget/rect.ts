@@ -13,13 +13,21 @@ function requireParent<P>(parent: P | null | undefined, name: string): P {
 
 /** A rectangle of one coordinate space; `parent` is the origin of that space. Immutable. */
 export abstract class RelativeRect<P extends RelativeOffset> {
-  constructor(
-    readonly parent: P,
-    readonly left: number,
-    readonly top: number,
-    readonly right: number,
-    readonly bottom: number,
-  ) {}
+  // Declared, not parameter properties: class fields would first define each one as undefined in a
+  // separate initializer, which every subclass's shape makes slow (layout makes millions of these).
+  declare readonly parent: P;
+  declare readonly left: number;
+  declare readonly top: number;
+  declare readonly right: number;
+  declare readonly bottom: number;
+
+  constructor(parent: P, left: number, top: number, right: number, bottom: number) {
+    (this as { parent: P }).parent = parent;
+    (this as { left: number }).left = left;
+    (this as { top: number }).top = top;
+    (this as { right: number }).right = right;
+    (this as { bottom: number }).bottom = bottom;
+  }
 
   get rect(): Rect {
     return new Rect(this.left, this.top, this.right, this.bottom);

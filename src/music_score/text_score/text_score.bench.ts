@@ -55,6 +55,18 @@ describe('layout', () => {
 
   bench('getUILines, 300 lines', () => void layout(controller.lines.value));
   bench('getUILines, one 5,000-character line', () => void layout(long));
+  // Cut into rows by prefix searches over the whole cell, this took 32 s.
+  const unbreakable = LyricLinesTool.parseContent('x'.repeat(250_000), () => true);
+  bench('getUILines, one unbreakable 250 kB line', () => void layout(unbreakable));
+});
+
+describe('many chords', () => {
+  // With a copy of the chord-name lists per chord, 40,000 chords took 27 s; the reader now stops at its cap.
+  const capped = '[C]a\n'.repeat(10_000);
+  bench('initData, 10,000 chords (the cap)', () => {
+    TextScoreStringExt.cleanChordNumMap();
+    new TextScoreDisplayController().initData(new TextScoreEntity({ content: capped }), guitar);
+  });
 });
 
 describe('reader', () => {

@@ -278,6 +278,19 @@ describe('the practice controller against a scripted room', () => {
     expect(rig.room.sent.map((c) => c[0])).toEqual(['enterRoom', 'startPlay']);
   });
 
+  it('a start overtaken by leaving the room (its worker gone) ends quietly, with no play left running', async () => {
+    const rig = await inRoom();
+    const room = rig.room;
+    let fail: ((error: Error) => void) | undefined;
+    room.startPlay = () => new Promise((_, reject) => (fail = reject));
+    const started = rig.controller.startOncePractice();
+    await flush();
+    await rig.controller.quitRoom();
+    fail?.(new Error('The other side is gone: The practice worker was terminated'));
+    await expect(started).resolves.toBeUndefined();
+    expect([rig.controller.isPracticing, rig.controller.hasEnterPracticeRoom, rig.controller.aiController]).toEqual([false, false, undefined]);
+  });
+
   it('refuses to enter without a score and to start before the worker is ready', async () => {
     const rig = practiceRig(threeParts);
     await expect(rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null)).rejects.toThrow(LOAD_FIRST);

@@ -415,10 +415,15 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     try {
       await this.startPlayInRoom(ai);
     } catch (error) {
+      // A newer room owns the practice state now: this start has nothing left to undo.
+      if (this._aiController !== ai && this._aiController !== undefined) return;
       // A play that could not start is no play: the next start tries again.
       this.interruptType = undefined;
       this._setPracticeStart(false);
       void this._practiceIoController.stopRecordForPractice().catch(() => undefined);
+      // The room was left while the play was starting (the page may stop practice at any moment):
+      // a start overtaken, not a failure to report.
+      if (this._aiController !== ai) return;
       throw error;
     }
     this.log('startOncePractice', 'end');

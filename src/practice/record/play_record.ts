@@ -1,6 +1,7 @@
 import type { SqlRow, SqlValue } from '../../base/database/sql_database';
 import { debugLog } from '../../base/utils/console_logger';
 import { stripUrlQuery } from '../../base/utils/log_redaction';
+import { isDatabaseStorageUnavailable } from './db_worker/database_worker_client';
 import { PracticeDBManager } from './practice_db_manager';
 import { PLAY_RECORD_TABLE } from './practice_db_schema';
 
@@ -165,11 +166,19 @@ export class PlayRecord implements PlayRecordFields {
     return (this.replayLocalPath === '' || this.replayUrl !== null) && (this.audioLocalPath === '' || this.audioUrl !== null);
   }
 
-  /** Insert-or-replace by (playId, practiseUuid); without an open database nothing is written. */
+  /**
+   * Insert-or-replace by (playId, practiseUuid); without an open database nothing is written, as when
+   * another tab took the database storage after this tab's worker died (the play is still sent).
+   */
   async save(): Promise<void> {
     const db = PracticeDBManager._instance.database;
     if (db === undefined) return;
-    await db.insertOrReplace(PLAY_RECORD_TABLE, this.toRow());
+    try {
+      await db.insertOrReplace(PLAY_RECORD_TABLE, this.toRow());
+    } catch (error) {
+      if (!isDatabaseStorageUnavailable(error)) throw error;
+      debugLog(`play record ${this.practiseUuid}-${this.playId} not stored: ${String(error)}`);
+    }
   }
 
   toRow(): Record<string, SqlValue> {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileStore } from '../../base/network/file_store/node_file_store';
-import { PlayRecord, partIdsListText, type PlayRecordInit } from './play_record';
+import { DatabaseStorageUnavailableError, DatabaseWorkerError } from './db_worker/database_worker_client';
+import { PlayRecord, partIdsListText, UPLOAD_COMPLETE, UPLOAD_PENDING, type PlayRecordInit } from './play_record';
 import { installPlayUpload, PlayUploadManager, SerialTaskQueue, type PlayUploadServices } from './play_upload_manager';
 import { PracticeDBManager } from './practice_db_manager';
 import { MemoryDatabaseFiles } from './practice_db_test_support';
@@ -110,6 +111,21 @@ describe('PlayUploadManager.startSync', () => {
     ]);
     expect(record.uploadSuccess).toBe(2);
     expect(await PlayRecord.getAllPendingRecords()).toEqual([]);
+  });
+
+  it.each<[string, Error, boolean]>([
+    ['storage another tab took after the worker died: the play is still posted and uploaded', new DatabaseStorageUnavailableError('database insertOrReplace failed: held by another tab'), true],
+    ['any other database failure stops the sync before the post', new DatabaseWorkerError('database insertOrReplace failed: disk I/O error'), false],
+  ])('with %s', async (_name, failure, posted) => {
+    const db = PracticeDBManager._instance.database!;
+    db.insertOrReplace = () => Promise.reject(failure);
+    const record = await playRecord(1);
+    const sync = manager.startSync(record, true);
+    if (posted) await sync;
+    else await expect(sync).rejects.toBe(failure);
+    await settle();
+    expect(services.posts.length > 0).toBe(posted);
+    expect(record.uploadSuccess).toBe(posted ? UPLOAD_COMPLETE : UPLOAD_PENDING);
   });
 
   it('completes with replayUrl "" when the replay file is gone', async () => {

@@ -29,7 +29,7 @@ function fakeInput(open: MidiDeviceType[]) {
     startRecordFile: (p) => calls.push(`record ${p.split('/').slice(-2).join('/')}`),
     pauseRecordFile: () => calls.push('pause'),
     resumeRecordFile: () => calls.push('resume'),
-    stopRecordFile: () => calls.push('stop'),
+    stopRecordFile: () => void calls.push('stop'),
     getOnsetTime: async () => Date.now() % 1_000_000,
   };
   return { input, calls };
@@ -158,6 +158,22 @@ describe('the practice-page input controller', () => {
     expect(await c.uploadSaveRecord()).toBe(false);
     await stop(4000);
     expect([c.latestRecordPath, c.isCurrentRecordUploaded]).toEqual([kept, true]);
+  });
+
+  it('reads a timed MP3\'s duration only once the recorder has written the file on its own thread', async () => {
+    const { c, input } = await controller([audio]);
+    let recording = '';
+    input.startRecordFile = (p) => void (recording = p);
+    // The stop answers once the file is on disk, a little after the recorder was told to stop.
+    input.stopRecordFile = () => new Promise<void>((resolve) => setTimeout(() => void files.writeBytes(recording, new Uint8Array(6000)).then(resolve), 5));
+    // A byte a millisecond: an empty file reads as no duration at all.
+    (c as unknown as { platform: { audioDurationMs: (p: string) => Promise<number> } }).platform.audioDurationMs = async (p) => (await files.readBytes(p)).length;
+    feed(c, audio);
+    await io();
+    await vi.advanceTimersByTimeAsync(17_000);
+    await io();
+    expect(c.latestRecordPath).toBe(`${root}/cache/timeRecord/s1/nonPracticeRecord.mp3`);
+    expect((await files.readBytes(c.latestRecordPath!)).length).toBe(6000);
   });
 
   it('refuses to upload a practice recording without its uuid and play id', async () => {

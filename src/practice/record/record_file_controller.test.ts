@@ -21,7 +21,7 @@ const input: RecordingInput = {
   startRecordFile: (p) => calls.push(`start ${p}`),
   pauseRecordFile: () => calls.push('pause'),
   resumeRecordFile: () => calls.push('resume'),
-  stopRecordFile: () => calls.push('stop'),
+  stopRecordFile: () => void calls.push('stop'),
   getOnsetTime: async () => clock,
 };
 

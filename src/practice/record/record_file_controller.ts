@@ -16,7 +16,8 @@ export interface RecordingInput {
   startRecordFile(path: string): void;
   pauseRecordFile(): void;
   resumeRecordFile(): void;
-  stopRecordFile(): void;
+  /** Resolves once the recording's file is written (the recorder writes it on its own thread). */
+  stopRecordFile(): void | Promise<void>;
   getOnsetTime(type: MidiDeviceType): Promise<number>;
 }
 
@@ -78,7 +79,7 @@ export class RecordFileController {
     this.status = RecordStatus.stop;
     hostLog('IOSession stopRecord stopRecord');
     if (this.deviceType === MidiDeviceType.audio) {
-      this.input.stopRecordFile();
+      await this.input.stopRecordFile();
       return this.path;
     }
     const recorder = this.midiRecorder;

@@ -14,7 +14,7 @@ import {
 import { PitchResultType, RhythmResultType } from '../practice/practice_entities';
 import type { PlayRecord } from '../record/play_record';
 import { resultRecord } from '../../../test/fixtures/result_view/result_record';
-import { PracticeResultController, ResultLoadError, ResultPanelList, type ReplaySound, type ResultScoreUI, type ResultServices, SpeedResult } from './practice_result_controller';
+import { PracticeResultController, replayUnavailableText, ResultLoadError, ResultPanelList, type ReplaySound, type ResultScoreUI, type ResultServices, SpeedResult } from './practice_result_controller';
 import { ResultReplayError } from './result_replay';
 
 const SCORE_TEXT = readFileSync('test/fixtures/scores/marks_sample.json', 'utf8');
@@ -294,5 +294,53 @@ describe('replaying the play', () => {
     const { c } = await loaded(false);
     await c.playReplay(new ReplaySegmentResult(0, 1, 9, 1, 9, 0, 30000));
     expect(c.replayPlayerController).toBeNull();
+  });
+
+  it.each([
+    ['no output at all', null],
+    ['an output whose recording did not load', { play: async () => undefined, stop: async () => undefined, hasRecording: false }],
+    ['an output that failed to be made', new Error('no recording')],
+  ] as const)('%s: the whole replay and a segment replay say so and end at once', async (_, made) => {
+    const toasts: string[] = [];
+    const display = new ResultPanelList();
+    const stopped = vi.spyOn(display, 'stopAudio');
+    const { s } = services({
+      files: { '/docs/s9.json': SCORE_TEXT, '/docs/replay.txt': lines.join('\n') },
+      createReplaySound: vi.fn(async () => {
+        if (made instanceof Error) throw made;
+        return made;
+      }),
+      display,
+      toast: (text) => void toasts.push(text),
+    });
+    const c = new PracticeResultController(s);
+    await c.init(record());
+    c.playWholeResult(true);
+    expect(c.isPlayingWholeResult).toBe(false);
+    await c.playReplay(new ReplaySegmentResult(0, 4, 9, 4, 9, 0, 3000));
+    expect(stopped).toHaveBeenLastCalledWith(4);
+    expect(toasts).toEqual([replayUnavailableText, replayUnavailableText]);
+    expect(c.replayPlayerController).toBeNull();
+  });
+
+  it('a replay with a loaded recording says nothing and keeps the button on until the end', async () => {
+    const toasts: string[] = [];
+    const { s } = services({
+      files: { '/docs/s9.json': SCORE_TEXT, '/docs/replay.txt': lines.join('\n') },
+      createReplaySound: vi.fn(async () => ({ play: async () => undefined, stop: async () => undefined, hasRecording: true })),
+      toast: (text) => void toasts.push(text),
+    });
+    const c = new PracticeResultController(s);
+    await c.init(record());
+    c.playWholeResult(true);
+    expect([c.isPlayingWholeResult, toasts]).toEqual([true, []]);
+  });
+
+  it('a play without a whole-play segment ends the whole replay at once', async () => {
+    const { s } = services({ files: { '/docs/s9.json': SCORE_TEXT, '/docs/replay.txt': [lines[0], lines[1], reportLine([pass(1)])].join('\n') } });
+    const c = new PracticeResultController(s);
+    await c.init(record());
+    c.playWholeResult(true);
+    expect(c.isPlayingWholeResult).toBe(false);
   });
 });

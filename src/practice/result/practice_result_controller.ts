@@ -108,7 +108,12 @@ export interface ReplaySound {
   stop(): Promise<void>;
   /** Lets go of the players (the audio element, the loaded file). */
   dispose?(): void;
+  /** False when the recording could not be loaded: a replay would stay silent. */
+  readonly hasRecording?: boolean;
 }
+
+/** Said when a replay is asked for a play whose recording could not be loaded. */
+export const replayUnavailableText = '录音加载失败，无法回放';
 
 export interface ResultServices {
   fileExists(path: string): Promise<boolean>;
@@ -122,6 +127,8 @@ export interface ResultServices {
   /** The recording's sound for replays (MIDI or audio); a failing one leaves replays silent. */
   createReplaySound(record: PlayRecord, controller: PracticeResultController): Promise<ReplaySound | null>;
   display?: ResultDisplay;
+  /** Tells the user something (a replay without its recording). */
+  toast?(text: string): void;
 }
 
 /** The file and network loaders of the application; the composition root adds the views. */
@@ -411,12 +418,21 @@ export class PracticeResultController extends ChangeNotifier {
     this.display.stopAllPlay();
     const whole = this.reportResult?.wholeReplayResult;
     if (whole !== null && whole !== undefined) void this.playReplay(whole);
+    // Nothing to replay: the button must not wait for an end that never comes.
+    else this.onReplayEnd();
   }
 
-  /** Replays one segment; event times are assigned anew for each replay. */
+  /**
+   * Replays one segment; event times are assigned anew for each replay. A play whose recording could
+   * not be loaded says so and ends at once, as does a replay asked for before the play is loaded.
+   */
   async playReplay(segment: ReplaySegmentResult): Promise<void> {
-    if (this.replayPlayer === null || this.replayEvents === null) return;
     this.replayId = segment.startMeasureId;
+    if (this.replayEvents === null) return this.onReplayEnd();
+    if (this.replayPlayer === null || this.replaySound?.hasRecording === false) {
+      this.services.toast?.(replayUnavailableText);
+      return this.onReplayEnd();
+    }
     const controller = new ReplayPlayerController(this.replayPlayer, this.replayEvents);
     this.replayPlayerController = controller;
     await controller.play(segment.startTime, segment.endTime);

@@ -108,6 +108,8 @@ export type PracticeScoreWidgetProps = {
   readonly width: number;
   readonly height: number;
   readonly titleExtraHeight?: number;
+  /** Room kept free for the page's bottom chrome on every page of paged reading. */
+  readonly bottomExtraHeight?: number;
   /** The page's tap handler. */
   readonly tapImp?: ScoreViewTapProtocol<ViewRow> | null;
   readonly trackPointCallBack?: (() => void) | null;
@@ -138,6 +140,7 @@ export type ScoreWidgetWrapperProps = {
   readonly pagePadding?: EdgeInsets | null;
   readonly rowSpacing?: number;
   readonly titleExtraHeight?: number;
+  readonly bottomExtraHeight?: number;
   readonly tapProtocol?: ScoreViewTapProtocol<ViewRow> | null;
   readonly scoreCalculateOverCallback?: LayoutFinished | null;
   readonly trackPointCallBack?: (() => void) | null;
@@ -148,14 +151,15 @@ export type ScoreWidgetWrapperProps = {
 
 /** The common frame of a practice score view: spacing, the reading layout for the height, cover views and the score view. */
 export function ScoreWidgetWrapper(p: ScoreWidgetWrapperProps): ReactElement {
-  const { controller, rowSpacing, titleExtraHeight, width, height } = p;
+  const { controller, rowSpacing, titleExtraHeight, bottomExtraHeight, width, height } = p;
   const normal = controller.scrollController;
   useMemo(() => {
     const svc = normal.scoreViewController;
     if (rowSpacing !== undefined) svc.viewConfig.pageCfg.rowSpacing = rowSpacing;
     if (titleExtraHeight !== undefined) svc.viewConfig.pageCfg.titleExtraHeight = titleExtraHeight;
+    if (bottomExtraHeight !== undefined) svc.viewConfig.pageCfg.bottomExtraHeight = bottomExtraHeight;
     svc.refreshConfigNotifier();
-  }, [normal, rowSpacing, titleExtraHeight]);
+  }, [normal, rowSpacing, titleExtraHeight, bottomExtraHeight]);
   if (normal.readType === ScoreReadType.doublePaged) normal.switchToDoublePageType();
   else if (normal.readType === ScoreReadType.singlePaged) normal.switchToSinglePageType();
   else normal.switchToFlowType(height);
@@ -206,7 +210,7 @@ export function PracticeScoreWidget(props: PracticeScoreWidgetProps): ReactEleme
   );
 }
 
-function PracticeScoreView({ practiceController: pc, settings, width, height, titleExtraHeight, tapImp, trackPointCallBack, onUpdateApp }: PracticeScoreWidgetProps): ReactElement {
+function PracticeScoreView({ practiceController: pc, settings, width, height, titleExtraHeight, bottomExtraHeight, tapImp, trackPointCallBack, onUpdateApp }: PracticeScoreWidgetProps): ReactElement {
   const ui = pc.scoreUIController as PracticeScoreUIController | undefined;
   const lock = useRef<FingerLock | null>(null);
   const pinch = useRef<{ startSize: number; startDistance: number } | null>(null);
@@ -294,6 +298,7 @@ function PracticeScoreView({ practiceController: pc, settings, width, height, ti
         width={width}
         height={height}
         {...(titleExtraHeight === undefined ? {} : { titleExtraHeight })}
+        {...(bottomExtraHeight === undefined ? {} : { bottomExtraHeight })}
         trackPointCallBack={trackPointCallBack ?? null}
         scoreCalculateOverCallback={(type, _view, groups) => {
           const ranges = rowRangesOf(type, groups as unknown as readonly (readonly RangeRow[])[]);

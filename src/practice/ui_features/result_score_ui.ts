@@ -1,6 +1,7 @@
 import type { ExpandScore } from '../../music_score/score_expand/expand_score';
 import type { ScoreNoteOnEvent } from '../../music_score/score_player/entity/score_note_on_event';
 import type { Score } from '../../music_score/score_model/score';
+import { ToastApi } from '../../base/toast_api';
 import { ScoreDrawManager } from '../../music_score/score_widget/score_draw_manager/score_draw_manager';
 import type { ViewConfig } from '../../music_score/score_widget/config/view_config';
 import type { PlayPartSetting } from '../record/part_setting_entity';
@@ -101,5 +102,5 @@ export function newResultServices(
   createReplaySound: (record: PlayRecord, controller: PracticeResultController) => Promise<ReplaySound | null> = async () => null,
   over: Partial<ResultServices> = {},
 ): ResultServices {
-  return { ...resultLoaders, createScoreUI: (id, score) => createResultScoreUI(id, score), createReplaySound, ...over };
+  return { ...resultLoaders, createScoreUI: (id, score) => createResultScoreUI(id, score), createReplaySound, toast: (text) => void new ToastApi().toast(text).catch(() => undefined), ...over };
 }

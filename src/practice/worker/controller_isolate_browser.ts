@@ -1,7 +1,12 @@
 /// <reference lib="webworker" />
+import { LogUtils } from '../play_controller/log_utils';
 import { AiControllerIsolate } from './controller_isolate';
+import { deferredLogSinks } from './deferred_log_sink';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// The room's log lines leave after the command that wrote them, so a played note's answer never waits on the console.
+const sinks = deferredLogSinks((lines) => console.log(lines.join('\n')));
+LogUtils.setSinks(sinks.info, sinks.error);
 AiControllerIsolate.entryPoint({ post: (message) => scope.postMessage(message) }, (receive) => {
   scope.onmessage = (event: MessageEvent) => receive(event.data);
 });

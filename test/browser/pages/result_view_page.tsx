@@ -49,7 +49,8 @@ const replay = new TextEncoder().encode(JSON.stringify({ type: 'report_result', 
 const record = resultRecord({ scoreId: 'tempo' });
 
 const controller = new PracticeResultController(
-  newResultServices(async () => null, {
+  // A recording that loaded and sounds nothing: a replay shows as playing until it is stopped.
+  newResultServices(async () => ({ play: async () => undefined, stop: async () => undefined }), {
     fileExists: async () => true,
     readFileString: async () => scoreText,
     readReplayBytes: async () => replay,

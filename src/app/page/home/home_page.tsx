@@ -11,6 +11,11 @@ export function sampleRecord(sample: SampleScore): MusicScoreEntity {
   return new MusicScoreEntity({ libScoreId: sample.id, name: sample.title, fileName: sample.title, musicScoreUrl: sample.url, smartScore: true, format: 'json' });
 }
 
+/** A score the review refused carries the reviewer's reason; the list marks it so, and opening it shows that reason. */
+export function failedReview(record: MusicScoreEntity): boolean {
+  return record.auditNoPassReason !== '';
+}
+
 type Samples = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly list: readonly MusicScoreEntity[] };
 
 /** The home tab: the local server's sample scores; a tap opens one in its score page. */
@@ -43,6 +48,11 @@ export function HomePage() {
                 style={{ width: '100%', textAlign: 'left', padding: '14px 16px', border: 'none', borderRadius: 8, background: '#f6f3ee', fontSize: 15, color: '#111324', cursor: 'pointer', fontFamily: 'inherit' }}
               >
                 {sample.name}
+                {failedReview(sample) && (
+                  <span data-testid="home-review-mark" style={{ marginLeft: 8, padding: '1px 6px', borderRadius: 4, background: '#fdecec', color: '#e02020', fontSize: 12 }}>
+                    审核不通过
+                  </span>
+                )}
               </button>
             </li>
           ))}

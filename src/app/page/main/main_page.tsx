@@ -18,11 +18,11 @@ import { SafeModeTapWidget } from '../../common/widget/switch_and_guards';
 import { TabPageKeepAliveWrapper } from '../../common/widget/tab_bar_widget';
 import { scale } from '../../extension/device_extension';
 import { MainPageArg } from '../../route/route_args';
-import { PlaceholderPage } from '../../route/placeholder_page';
 import { globalContainer } from '../../state/global_container';
 import { useRead, useSelect } from '../../state/provider_scope';
-import { instrumentProvider, userProvider } from '../../user_provider';
+import { instrumentProvider } from '../../user_provider';
 import { FavoritePage } from '../favorite/favorite_page';
+import { ComingSoonTab } from './coming_soon_tab';
 import { HomePage } from '../home/home_page';
 import { mainProvider, type MainNotifier } from './main_notifier';
 
@@ -101,7 +101,6 @@ function MainBottomBar({ notifier }: { notifier: MainNotifier }) {
 }
 
 function TabPages({ index }: { index: number }) {
-  const userId = useSelect(userProvider, (u) => u.userId);
   const page = (at: number, child: ReactNode, keepAlive: boolean): ReactNode =>
     keepAlive ? (
       <TabPageKeepAliveWrapper key={at} active={index === at} child={child} />
@@ -115,10 +114,10 @@ function TabPages({ index }: { index: number }) {
   return (
     <div data-testid="main-tab-pages" style={{ position: 'relative', height: '100%' }}>
       {page(MainMenuEnum.home, <HomePage />, true)}
-      {page(MainMenuEnum.group, <PlaceholderPage className="GroupListPage" />, false)}
+      {page(MainMenuEnum.group, <ComingSoonTab title="小组" pageName="GroupListPage" />, false)}
       {page(MainMenuEnum.favorite, <FavoritePage />, true)}
-      {page(MainMenuEnum.message, <PlaceholderPage className="MessagePage" />, true)}
-      {page(MainMenuEnum.mine, <PlaceholderPage className="UserPage" detail={userId} />, false)}
+      {page(MainMenuEnum.message, <ComingSoonTab title="消息" pageName="MessagePage" />, true)}
+      {page(MainMenuEnum.mine, <ComingSoonTab title="我的" pageName="UserPage" />, false)}
     </div>
   );
 }

@@ -44,6 +44,17 @@ describe('the main page', () => {
     expect(savedTabs()).toEqual([1, 3]);
   });
 
+  it.each([
+    ['group', '小组'],
+    ['message', '消息'],
+    ['mine', '我的'],
+  ])('the %s tab, not built yet, shows its name and 敬请期待, never a class name or a user id', async (key, title) => {
+    await page.click(page.query(`[data-testid="main-tab-${key}"]`)!);
+    const tab = page.query('[data-testid="coming-soon-tab"]')!;
+    expect(tab.querySelector('h1')?.textContent).toBe(title);
+    expect(tab.textContent).toBe(`${title}敬请期待`);
+  });
+
   it('the favourites page hiding the bar gives the tab pages the full height; the bar comes back', async () => {
     const notifier = globalContainer().read(mainProvider);
     await act(async () => notifier.changeShowTabBar(false));

@@ -73,6 +73,8 @@ export class NoteRecogniser {
   private nextHopEnd: number;
   private lastOnset = -Infinity;
   private readonly pending: number[] = [];
+  /** Recent splices (sample numbers where lost frames were), oldest first. */
+  private readonly splices: number[] = [];
   private readonly mono: PitchDetector<Float32Array>;
   private readonly monoLength: number;
   private readonly polyLength: number;
@@ -118,7 +120,22 @@ export class NoteRecogniser {
     this.logSpectra.length = 0;
     this.flux.length = 0;
     this.pending.length = 0;
+    this.splices.length = 0;
     this.lastOnset = -Infinity;
+  }
+
+  /**
+   * The next samples do not follow the last ones (frames were lost on the way): no onset frame
+   * spans the splice and none is compared with a spectrum from before it, so the jump itself is no
+   * onset; an onset before the splice is analysed on what came before it (a pitch window across it
+   * would hear the jump as partials).
+   */
+  discontinuity(): void {
+    const keepAfter = this.total - this.sampleRate;
+    while (this.splices.length > 0 && this.splices[0]! < keepAfter) this.splices.shift();
+    this.splices.push(this.total);
+    this.logSpectra.length = 0;
+    this.nextHopEnd = this.total + this.onsetSpectrum.frame;
   }
 
   /** Takes the next samples; gives the onsets whose notes are now known, oldest first. */
@@ -168,9 +185,11 @@ export class NoteRecogniser {
       this.nextHopEnd += this.hop;
       this.pickPeak();
     }
-    while (this.pending.length > 0 && this.pending[0]! + this.reportDelaySamples + this.hop <= this.total) {
+    const windowLength = this.recognitionType === 2 ? this.polyLength : this.monoLength;
+    while (this.pending.length > 0 && this.windowFrom(this.pending[0]!, windowLength) + windowLength + this.hop <= this.total) {
       const sample = this.pending.shift()!;
-      const notes = this.recognitionType === 2 ? this.polyphonic(sample) : this.monophonic(sample);
+      const from = this.windowFrom(sample, windowLength);
+      const notes = this.recognitionType === 2 ? this.polyphonic(sample, from) : this.monophonic(sample, from);
       if (notes.length > 0) out.push({ sample, notes });
     }
   }
@@ -204,11 +223,21 @@ export class NoteRecogniser {
     return 10 * Math.log10(sum / window.length + 1e-20);
   }
 
-  /** An onset where the level falls (a release, a damper) begins no note. */
-  private fallsAt(onset: number, length: number): boolean {
+  /**
+   * Where an onset's pitch window starts: a little after the onset, or after the last splice that
+   * would fall inside it (the same sound a little later, without the jump).
+   */
+  private windowFrom(onset: number, length: number): number {
+    let from = onset + Math.round((this.params.pitchDelayMs / 1000) * this.sampleRate);
+    for (const at of this.splices) if (at > from && at < from + length) from = at;
+    return from;
+  }
+
+  /** An onset where the level falls (a release, a damper) begins no note; `from` starts its pitch window. */
+  private fallsAt(onset: number, from: number, length: number): boolean {
     const delay = Math.round((this.params.pitchDelayMs / 1000) * this.sampleRate);
     const before = this.levelDb(this.copy(onset - length - 3 * delay - 2 * this.hop, length));
-    const after = this.levelDb(this.copy(onset + delay, length));
+    const after = this.levelDb(this.copy(from, length));
     return after < before - this.params.releaseDropDb;
   }
 
@@ -216,11 +245,10 @@ export class NoteRecogniser {
     return Math.max(1, Math.min(127, Math.round(((db + 60) / 54) * 127)));
   }
 
-  private monophonic(onset: number): RecognisedNote[] {
-    const from = onset + Math.round((this.params.pitchDelayMs / 1000) * this.sampleRate);
+  private monophonic(onset: number, from: number): RecognisedNote[] {
     const window = this.copy(from, this.monoLength);
     const db = this.levelDb(window);
-    if (db < this.params.silenceDb || this.fallsAt(onset, this.monoLength)) return [];
+    if (db < this.params.silenceDb || this.fallsAt(onset, from, this.monoLength)) return [];
     const [hz, clarity] = this.mono.findPitch(window, this.sampleRate);
     if (!(hz > 0) || clarity < this.params.minProb) return [];
     const note = Math.round(69 + 12 * Math.log2(hz / 440));
@@ -229,14 +257,14 @@ export class NoteRecogniser {
   }
 
   /** Harmonic salience with iterative pick-and-cancel, on what the onset added to the spectrum. */
-  private polyphonic(onset: number): RecognisedNote[] {
+  private polyphonic(onset: number, from: number): RecognisedNote[] {
     const p = this.params;
     const spec = this.polySpectrum;
     const L = this.polyLength;
     const delay = Math.round((p.pitchDelayMs / 1000) * this.sampleRate);
-    const after = this.copy(onset + delay, L);
+    const after = this.copy(from, L);
     const db = this.levelDb(after);
-    if (db < p.silenceDb || this.fallsAt(onset, L)) return [];
+    if (db < p.silenceDb || this.fallsAt(onset, from, L)) return [];
     const half = spec.size / 2 + 1;
     const a = spec.magnitudes(after, 0, new Float64Array(half));
     const b = spec.magnitudes(this.copy(onset - L - 3 * delay - 2 * this.hop, L), 0, new Float64Array(half));

@@ -78,6 +78,39 @@ describe('the recogniser engine', () => {
     expect(w.posts.map((p) => (p.data as { noteNumber: number }[])[0]!.noteNumber)).toEqual([60, 64]);
   });
 
+  it('hears no note in frames lost on the way, keeps the capture clock across them, and pads the recording', async () => {
+    const melody = [60, 64, 67, 72, 67, 64, 60, 64];
+    const audio = await renderNotes(s, melody.map((note, i) => ({ note, at: 0.3 + i * 0.5, dur: 0.4 })), 4.5);
+    const w = engine();
+    await w.e.start(...startArgs(undefined, 2));
+    w.e.startRecord('/rec/lost.mp3');
+    // A block of the capture goes missing every 0.2 s or so, in notes and between them, as a late audio clock loses them.
+    let lost = 0;
+    for (let i = 0, k = 0; i < audio.length; k++) {
+      if (k % 67 === 33) {
+        // Mostly one block, now and then eight.
+        const n = k % 201 === 100 ? 1024 : 128;
+        lost += n;
+        i += n;
+        continue;
+      }
+      w.e.push(audio.subarray(i, Math.min(audio.length, i + 128)), i);
+      i += 128;
+    }
+    w.e.stopRecord();
+    const notes = w.posts.filter((p) => p.type === 'notes_events').flatMap((p) => p.data as { noteNumber: number; onsetTime: number }[]);
+    const heard = notes.map((n) => n.noteNumber);
+    expect(heard.filter((n) => !melody.includes(n))).toEqual([]);
+    expect(heard.length).toBeGreaterThanOrEqual(melody.length - 2);
+    expect(heard.length).toBeLessThanOrEqual(melody.length);
+    // Onsets on the capture's clock, not shifted by the lost frames before them.
+    for (const n of notes) expect(Math.min(...melody.map((_, i) => Math.abs(n.onsetTime - (300 + i * 500))))).toBeLessThan(40);
+    expect(lost).toBeGreaterThan(0.1 * 44100);
+    expect(w.e.onsetTimeMs).toBe(Math.floor((audio.length * 1000) / 44100));
+    expect(Math.abs(mp3DurationUs(w.bytesOf('/rec/lost.mp3')) / 1e6 - audio.length / 44100)).toBeLessThan((2 * 1152) / 44100);
+    expect(w.logs).toEqual([expect.stringContaining('128 microphone frames lost')]);
+  });
+
   it('reads model settings, and falls back to the built-in ones with a log line', async () => {
     const read = vi.fn(async () => parseModelFile(modelFileBytes({ minGapMs: 900 })));
     const tuned = engine(read);

@@ -1,6 +1,6 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { readStartArg, type ModelRecordFields } from '../native_records';
-import { NoteRecogniser, type RecognitionParams } from './note_recogniser';
+import { NoteRecogniser, type RecognisedOnset, type RecognitionParams } from './note_recogniser';
 
 /** Where a recording goes: bytes appended as they are encoded, so a cut-off recording still plays. */
 export interface RecordSink {
@@ -24,6 +24,8 @@ export const RECORD_UNMUTED = -1001;
 export const RECORD_LOST = -1002;
 const LOST_AFTER_MS = 10_000;
 const MP3_KBPS = 96;
+const MAX_SILENCE_S = 5;
+const LOST_REPORT_EVERY = 50;
 
 /** The recogniser behind the function table, fed frame blocks in order: recognition, onset clock, recording. */
 export class RecogniserEngine {
@@ -38,6 +40,13 @@ export class RecogniserEngine {
   private preRollFill = 0;
   private record: { sink: RecordSink; encoder: Mp3Encoder; paused: boolean; frames: number } | undefined;
   private cancelLost: (() => void) | undefined;
+  /** The capture's number of the frame the next block should start with; unknown before the first block of a start. */
+  private expectedIndex: number | undefined;
+  /** From the recogniser's sample `at` on, `lost` frames (in all) were missing from the capture before it. */
+  private splices: { at: number; lost: number }[] = [];
+  /** Frames the capture lost since the start, and the splices reported to the log. */
+  private lostFrames = 0;
+  private lostReports = 0;
 
   constructor(
     readonly sampleRate: number,
@@ -57,6 +66,10 @@ export class RecogniserEngine {
     this.startedAt = this.frames;
     this.preRoll = new Float32Array(Math.max(0, Math.min(cacheAudioFrames ?? 0, this.sampleRate * 10)));
     this.preRollFill = 0;
+    this.expectedIndex = undefined;
+    this.splices = [];
+    this.lostFrames = 0;
+    this.lostReports = 0;
     this.running = true;
     this.paused = false;
   }
@@ -82,23 +95,58 @@ export class RecogniserEngine {
     this.clearedAt = this.frames;
   }
 
-  /** The next block of microphone frames; `index` is the first frame's number. */
+  /**
+   * The next block of microphone frames; `index` is the capture's number of its first frame. A block
+   * that starts later than the last one ended follows lost frames: the onset clock and the recording
+   * keep the capture's time, and the recogniser is told of the splice instead of hearing a jump.
+   */
   push(samples: Float32Array, index: number): void {
     if (!this.running || this.recogniser === undefined) return;
+    const lost = this.expectedIndex === undefined ? 0 : Math.round(index - this.expectedIndex);
+    this.expectedIndex = index + samples.length;
+    if (lost > 0) this.framesLost(lost);
     const blockStart = this.frames;
     this.frames += samples.length;
     this.keepPreRoll(samples);
     if (this.record !== undefined && !this.record.paused) this.encode(samples);
-    const onsets = this.recogniser.push(samples);
+    this.report(this.recogniser.push(samples), index, blockStart);
+  }
+
+  /** Posts the onsets; `index` is the capture's number of the engine's frame `at`. */
+  private report(onsets: readonly RecognisedOnset[], index: number, at: number): void {
     if (this.paused) return;
     for (const onset of onsets) {
       // The recogniser counts from its start; the onset clock from its last clear.
-      const absolute = this.startedAt + onset.sample;
+      const absolute = this.startedAt + onset.sample + this.lostBefore(onset.sample);
       const onsetTime = Math.max(0, Math.round(((absolute - this.clearedAt) * 1000) / this.sampleRate));
-      const frameIdx = index + absolute - blockStart;
+      const frameIdx = index + absolute - at;
       const data = onset.notes.map((n) => ({ noteNumber: n.noteNumber, onsetTime, frameIdx, prob: n.prob, velocity: n.velocity, deviceType: 0, eventType: 0 }));
       this.host.post(JSON.stringify({ type: 'notes_events', data }));
     }
+  }
+
+  /** Frames lost before the recogniser's sample. */
+  private lostBefore(sample: number): number {
+    let lost = 0;
+    for (const splice of this.splices) if (splice.at <= sample) lost = splice.lost;
+    return lost;
+  }
+
+  private framesLost(lost: number): void {
+    const recogniser = this.recogniser!;
+    recogniser.discontinuity();
+    this.frames += lost;
+    this.lostFrames += lost;
+    // Onsets are reported within a fraction of a second, so older splices are no longer asked about.
+    const keepAfter = recogniser.samples - 10 * this.sampleRate;
+    this.splices = this.splices.filter((s, i, all) => s.at >= keepAfter || i === all.length - 1);
+    this.splices.push({ at: recogniser.samples, lost: this.lostFrames });
+    // The recording keeps the capture's time: the lost span is silence there, at most a few seconds of it.
+    if (this.record !== undefined && !this.record.paused) {
+      const silence = new Float32Array(Math.min(lost, MAX_SILENCE_S * this.sampleRate));
+      for (let i = 0; i < silence.length; i += this.sampleRate) this.encode(silence.subarray(i, Math.min(silence.length, i + this.sampleRate)));
+    }
+    if (this.lostReports++ % LOST_REPORT_EVERY === 0) this.host.log(`recogniser: ${lost} microphone frames lost (${this.lostFrames} since the start)`);
   }
 
   private keepPreRoll(samples: Float32Array): void {

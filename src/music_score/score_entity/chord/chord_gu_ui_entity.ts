@@ -2,6 +2,7 @@ import { ChordDescribe } from '../../base_music_theory/chord_describe';
 import { BaseEntity } from '../core/base_entity';
 import { readEid } from '../core/element_id';
 import { readBool, readInt, readList, readOptList, readOptMap, readString, sourceMap, type JsonMap } from '../core/json_source';
+import { MAX_DIAGRAM_FRETS, MAX_DIAGRAM_STRINGS } from './diagram_limits';
 import { FingerEntity } from './finger_entity';
 import { ListCapoEntity } from './list_capo_entity';
 import { UIFretStringEntity } from './ui_fret_string_entity';
@@ -20,6 +21,15 @@ export interface ChordGUUIEntityFields {
   showDiagram: boolean;
   chordDescribe?: ChordDescribe | null;
   eid?: string | null;
+}
+
+export { MAX_DIAGRAM_FRETS, MAX_DIAGRAM_STRINGS } from './diagram_limits';
+
+/** A count the diagram loops over: an int from 0 to `max`, else a RangeError naming the key. */
+function readCount(map: JsonMap, key: string, max: number): number {
+  const value = readInt(map, key);
+  if (value < 0 || value > max) throw new RangeError(`"${key}": expected an int from 0 to ${max}, got ${value}`);
+  return value;
 }
 
 /**
@@ -79,8 +89,8 @@ export class ChordGUUIEntity extends BaseEntity {
   static fromSource(map: JsonMap): ChordGUUIEntity {
     const id = readInt(map, 'id');
     const name = readString(map, 'name');
-    const stringCount = readInt(map, 'stringCount');
-    const fretCount = readInt(map, 'fretCount');
+    const stringCount = readCount(map, 'stringCount', MAX_DIAGRAM_STRINGS);
+    const fretCount = readCount(map, 'fretCount', MAX_DIAGRAM_FRETS);
     const baseFret = readInt(map, 'baseFret');
     const fretStringList = readList(map, 'fretStringList', (item) => UIFretStringEntity.fromSource(item));
     const fingeringList = readOptList(map, 'fingeringList', (item) => FingerEntity.fromSource(item), true);

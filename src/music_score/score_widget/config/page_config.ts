@@ -12,6 +12,7 @@ export interface PageConfigInit {
   pageScale?: number;
   rowSpacing?: number;
   titleExtraHeight?: number;
+  bottomExtraHeight?: number;
 }
 
 /**
@@ -26,7 +27,10 @@ export class PageConfig {
   pageScale: number;
   /** Space above every row; 0 means the font configuration's `defaultRowSpacing`. */
   rowSpacing: number;
+  /** Room for the page's chrome over the score: above the first row, and in paged reading at the top of every page. */
   titleExtraHeight: number;
+  /** Room for the page's chrome under the score in paged reading: no page puts content there. */
+  bottomExtraHeight: number;
   /** Height of the page header, written by the layout driver. */
   headHeight = 0;
 
@@ -38,6 +42,7 @@ export class PageConfig {
     pageScale = 1,
     rowSpacing = 0,
     titleExtraHeight = 0,
+    bottomExtraHeight = 0,
   }: PageConfigInit = {}) {
     this.viewType = viewType;
     this.pageSize = pageSize;
@@ -46,6 +51,7 @@ export class PageConfig {
     this.pageScale = pageScale;
     this.rowSpacing = rowSpacing;
     this.titleExtraHeight = titleExtraHeight;
+    this.bottomExtraHeight = bottomExtraHeight;
   }
 
   /** A copy of the settings; the header height is the layout's to compute again. */
@@ -63,6 +69,7 @@ export class PageConfig {
       this.headHeight,
       this.rowSpacing,
       this.titleExtraHeight,
+      this.bottomExtraHeight,
     ];
   }
 

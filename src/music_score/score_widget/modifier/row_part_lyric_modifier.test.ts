@@ -14,7 +14,7 @@ import type { TapRow } from '../widget/score_controller/score_tap_dispatch';
 import { ScoreTapDispatch } from '../widget/score_controller/score_tap_dispatch';
 import { ScoreTapImpl } from '../widget/score_controller/score_tap_impl';
 import type { LyricNote } from './row_part_lyric_modifier';
-import { RowPartLyricModifier } from './row_part_lyric_modifier';
+import { MAX_SHOWN_SYLLABLE_LENGTH, RowPartLyricModifier, shownSyllable } from './row_part_lyric_modifier';
 
 const F = 28;
 // The fixed measurer gives every character 0.6 of the lyric size (F/2) and a line of F/2.
@@ -137,5 +137,24 @@ describe('lyric lines engraved at font size 28', () => {
     const head = (row.retrieveNote(2) as unknown as { offset: StaffOffset }).offset.toRowOffset();
     expect(ScoreTapDispatch.dispatchElement(tap, row as unknown as TapRow, new Offset(head.dx + 2, (box.top + box.bottom) / 2))).toBe(first);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a syllable longer than the cap', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['at the cap, kept whole', x(MAX_SHOWN_SYLLABLE_LENGTH), x(MAX_SHOWN_SYLLABLE_LENGTH)],
+    ['one over, cut to the cap', x(MAX_SHOWN_SYLLABLE_LENGTH + 1), x(MAX_SHOWN_SYLLABLE_LENGTH)],
+    ['a cluster across the cap, left out whole', x(MAX_SHOWN_SYLLABLE_LENGTH - 2) + '👩‍👧' + 'y', x(MAX_SHOWN_SYLLABLE_LENGTH - 2)],
+    ['a pair across the cap, left out whole', x(MAX_SHOWN_SYLLABLE_LENGTH - 1) + '🎵' + 'y', x(MAX_SHOWN_SYLLABLE_LENGTH - 1)],
+    ['100,000 characters, cut to the cap', x(100_000), x(MAX_SHOWN_SYLLABLE_LENGTH)],
+  ])('%s', (_name, text, shown) => {
+    expect(shownSyllable(text)).toBe(shown);
+  });
+
+  it('is drawn and hit-tested as its shown part', () => {
+    const m = line([lyricNote(100, x(100_000))]);
+    m.draw(canvas);
+    expect(m.noteSymbols[0]!.symbol.text).toBe(x(MAX_SHOWN_SYLLABLE_LENGTH));
   });
 });

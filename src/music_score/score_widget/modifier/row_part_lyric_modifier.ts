@@ -42,6 +42,28 @@ export function characters(text: string): string[] {
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 
+/** The first user-perceived character, found without segmenting the rest. */
+function firstCharacter(text: string): string | undefined {
+  return text.length === 0 ? undefined : segmenter.segment(text).containing(0)?.segment;
+}
+
+/**
+ * A syllable is drawn with at most this many UTF-16 units (a document may hold one of any length:
+ * measuring and hit-testing it would grow with its length, and no row shows more).
+ */
+export const MAX_SHOWN_SYLLABLE_LENGTH = 200;
+
+/** The syllable as drawn: whole characters up to the cap. */
+export function shownSyllable(text: string): string {
+  if (text.length <= MAX_SHOWN_SYLLABLE_LENGTH) return text;
+  let shown = '';
+  for (const { segment } of segmenter.segment(text.slice(0, MAX_SHOWN_SYLLABLE_LENGTH + 1))) {
+    if (shown.length + segment.length > MAX_SHOWN_SYLLABLE_LENGTH) break;
+    shown += segment;
+  }
+  return shown;
+}
+
 const VERSE_NUMBER = /^\d+\./;
 
 /** The character centred under the note when a verse number stands alone. */
@@ -92,13 +114,13 @@ export class RowPartLyricModifier extends Modifier {
     const rect = this.rect;
     if (rect === null) return;
     for (const lyricNote of this.lyricNotes) {
-      const text = lyricNote.lyric.text ?? '';
-      const first = characters(text)[0];
+      const text = shownSyllable(lyricNote.lyric.text ?? '');
+      const first = firstCharacter(text);
       if (first === undefined) continue;
       const head = lyricNote.note.getHeadContentRect(lyricNote.note.offset).toRowRect().rect;
       const cx = head.left + head.width / 2;
       const prefix = VERSE_NUMBER.exec(text)?.[0];
-      const centred = prefix === undefined ? first : (characters(text.slice(prefix.length))[0] ?? STAND_IN);
+      const centred = prefix === undefined ? first : (firstCharacter(text.slice(prefix.length)) ?? STAND_IN);
       const pw = prefix === undefined ? 0 : this.measure(prefix).width;
       const cw = this.measure(centred).width;
       const symbol = new LyricTextSymbol(text, this.fontCfg, new Offset(cx - pw - cw / 2, rect.top), this.lineHeight);

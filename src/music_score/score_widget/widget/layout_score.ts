@@ -333,16 +333,23 @@ interface LayoutRun<M, C extends RowColumn> extends RunArgs<M> {
 
 type Edges = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 
-/** A document value far out of range (a pitch at line 1e308) may give coordinates no page or canvas can hold. */
+/**
+ * A document value far out of range (a pitch at line ±1e308) may give coordinates no page or
+ * canvas can hold. Every view of the row is looked at: a NaN below a column never reaches the
+ * column's edges (comparisons pass it by) but would still be painted.
+ */
 function checkFiniteRow(row: ScoreRow<RowColumn, unknown>): void {
-  const views: unknown[] = [row, ...row.childList];
-  for (const view of views) {
-    const { left, top, right, bottom } = view as Partial<Edges>;
+  const pending: unknown[] = [row, ...row.childList];
+  while (pending.length > 0) {
+    const view = pending.pop() as Partial<Edges> & { readonly childrenView?: readonly unknown[] };
+    const { left, top, right, bottom } = view;
     for (const value of [left, top, right, bottom]) {
-      if (value !== undefined && !Number.isFinite(value)) {
+      if (typeof value === 'number' && !Number.isFinite(value)) {
         throw new RangeError(`Row ${row.rowIndex + 1} has a layout value that is not finite (${value})`);
       }
     }
+    const children = view.childrenView;
+    if (children !== undefined) for (let i = 0; i < children.length; i++) pending.push(children[i]);
   }
 }
 

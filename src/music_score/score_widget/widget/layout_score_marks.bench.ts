@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { markedPianoTexture, pianoTexture } from '../../../../bench/piano_texture';
 import { generatedScore, type Json } from '../../../../test/support/score_fixture_builder';
 import { ScoreEntity } from '../../score_entity/score_entity';
 import { Score } from '../../score_model/score';
@@ -65,4 +66,36 @@ describe('layout of the same score with slurs over 8 to 64 notes', () => {
   for (const length of [8, 16, 32, 64]) {
     bench(`whole layout, slurs over ${length} notes`, layout(scoreOf(withSlursOver(generated(false), length))), runs);
   }
+});
+
+/** The side-by-side comparison's marked texture: how many of each mark its rows hold. */
+function rowMarkCounts(rows: readonly unknown[]) {
+  const counts = { slurs: 0, ties: 0, dynamics: 0, hairpins: 0, tuplets: 0, beams: 0, lyricLines: 0 };
+  for (const row of rows as { rowVerticalSymbol: { modifiers: Record<string, unknown[]>; lyricModifiers: Map<number, unknown[]> } }[]) {
+    const s = row.rowVerticalSymbol.modifiers;
+    counts.slurs += s.slurModifiers!.length;
+    counts.ties += s.tieModifiers!.length;
+    counts.dynamics += s.dynamicModifiers!.length;
+    counts.hairpins += s.wedgeModifiers!.length;
+    counts.tuplets += s.tupletModifiers!.length + s.bracketTupletModifiers!.length;
+    counts.beams += s.beamModifiers!.length;
+    for (const lines of row.rowVerticalSymbol.lyricModifiers.values()) counts.lyricLines += lines.length;
+  }
+  return counts;
+}
+
+// Goal: the marked texture (a slur, tie, dynamic, hairpin, two beams, a triplet and a lyric line in
+// every measure) lays out in at most 1.4× the plain texture's time, at the comparison's width.
+describe('piano texture of 200 measures, plain and marked, at width 1200', () => {
+  const width = 1200;
+  const plain = scoreOf(pianoTexture(200).document as Json);
+  const marked = scoreOf(markedPianoTexture(200).document as Json);
+  const rows = new LayoutScore(marked, scoreLayoutComponents).processScoreData('bench', config, width);
+  const counts = rowMarkCounts(rows);
+  // Fails at once when the marks stop reaching the rows, so the figure keeps timing them.
+  if (counts.slurs < 200 || counts.ties < 200 || counts.dynamics < 200 || counts.hairpins < 200 || counts.tuplets < 200 || counts.beams < 400 || counts.lyricLines !== rows.length) {
+    throw new Error(`the marked texture's rows lost marks: ${JSON.stringify(counts)} over ${rows.length} rows`);
+  }
+  bench('plain texture: whole layout', () => void new LayoutScore(plain, scoreLayoutComponents).processScoreData('bench', config, width), runs);
+  bench('marked texture: whole layout', () => void new LayoutScore(marked, scoreLayoutComponents).processScoreData('bench', config, width), runs);
 });

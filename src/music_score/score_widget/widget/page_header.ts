@@ -128,6 +128,11 @@ export class PageHeaderState<T = unknown> {
 }
 
 /** Paints the page number and count, centred at the top of the footer area. */
+/** The height of a page's footer line: its text at the header's line height, so no glyph is cut. */
+export function pageFooterHeight(viewConfig: ViewConfig): number {
+  return viewConfig.fontCfg.footerFontSize * HEADER_LINE_HEIGHT;
+}
+
 export class PageFootPainter {
   constructor(
     readonly info: PageFooterInfo | null,
@@ -140,7 +145,7 @@ export class PageFootPainter {
     const text = this.info.footerString;
     if (text.length === 0) return;
     const t = new TextLayout();
-    t.layout(text, { fontFamily: FontFamilies.notoSansSC, fontSize: this.viewConfig.fontCfg.footerFontSize, color: BLACK });
+    t.layout(text, { fontFamily: FontFamilies.notoSansSC, fontSize: this.viewConfig.fontCfg.footerFontSize, color: BLACK, height: HEADER_LINE_HEIGHT });
     t.paint(ctx, (size.width - t.width) / 2, 0);
   }
 

@@ -88,6 +88,27 @@ describe('ScoreWidget: read type and layout', () => {
     expect(paged.normal.pageList?.length).toBe(groups!.length);
   });
 
+  it('cuts pages so that none reaches into the room kept for the page chrome, later pages included', () => {
+    // 400 × 800 portrait: content 760; rows of 100.
+    const pagesOf = (titleExtraHeight: number, bottomExtraHeight: number) => {
+      stage.remount();
+      const viewConfig = new ViewConfig();
+      // Spacing too small to count (0 would mean the font's default).
+      viewConfig.pageCfg.rowSpacing = 0.0001;
+      viewConfig.pageCfg.titleExtraHeight = titleExtraHeight;
+      viewConfig.pageCfg.bottomExtraHeight = bottomExtraHeight;
+      const m = mount({ readType: ScoreReadType.singlePaged, layout: { heights: Array(12).fill(100), title: null }, viewConfig });
+      const cfg = m.fake.lastRows[0]!.viewConfig;
+      return { pages: m.calls.at(-1)![2].map((p) => p.length), body: 760 - cfg.fontCfg.footerFontSize * 1.4 - bottomExtraHeight, head: cfg.pageCfg.headHeight };
+    };
+    const plain = pagesOf(0, 0);
+    const chrome = pagesOf(64, 50);
+    expect(chrome.pages.length).toBeGreaterThan(plain.pages.length);
+    const [first, ...later] = chrome.pages;
+    expect(first! * 100).toBeLessThanOrEqual(chrome.body - chrome.head);
+    for (const count of later.slice(0, -1)) expect(count * 100).toBeLessThanOrEqual(chrome.body - 64);
+  });
+
   it('lays out once when the model holds still, five times when every pass changes it', () => {
     const still = mount({ layout: { heights: [100] } });
     expect(still.fake.passes).toBe(1);

@@ -46,16 +46,20 @@ export class TextScoreDisplayController {
   initData(entity: TextScoreEntity, strings: EmptyStringData): void {
     if (this.strings !== undefined) return;
     this.strings = strings;
+    // Filled while reading and published once: a copy per chord made long songs quadratic.
+    const acceptedNames = [...this.acceptedChordNames.value];
+    const rejectedNames = [...this.rejectedChordNames.value];
     const lines = LyricLinesTool.parseContent(
       entity.content,
       (name) => {
         const accepted = TextScoreStringExt.getFirstOfChordList(name, strings) !== undefined;
-        const list = accepted ? this.acceptedChordNames : this.rejectedChordNames;
-        list.value = [...list.value, name];
+        (accepted ? acceptedNames : rejectedNames).push(name);
         return accepted;
       },
       displayFilters,
     );
+    this.acceptedChordNames.value = acceptedNames;
+    this.rejectedChordNames.value = rejectedNames;
     entity.key = getKey(LyricLinesExt.allChordNames(lines));
     this._originalKeyAcc = (entity.key === undefined ? undefined : TextScoreStringExt.chordKeyAcc(entity.key)) ?? ChordTunesConst.tunesList[0]!;
     for (const name of LyricLinesExt.chordNames(lines)) {

@@ -127,43 +127,52 @@ export const LyricLinesLayout = {
     return rows;
   },
 
-  /** Breaks a row before the first cell that reaches past the width; a cell too wide alone is cut by length. */
+  /**
+   * Breaks a row before the first cell that reaches past the width; a cell too wide alone is cut by
+   * length. The cells moved to a later screen row take its line number and count their chords from
+   * its start; a cursor walks the row, so a line of many cells is not copied once per screen row.
+   */
   _splitLongLine(row: LyricRow, measure: Measure, maxWidth: number): LyricRow[] {
     const out: LyricRow[] = [];
-    let rest = row;
-    // A loop, not recursion: a long line makes many rows.
+    const fontSize = measure.config.lyricFontSize;
+    let start = 0;
+    // The renumbering of the cells from `start` on, applied as they are placed.
+    let moved: { line: number; next: number } | null = null;
+    const place = (from: number, to: number): void => {
+      if (moved === null) return;
+      for (let i = from; i < to; i++) {
+        const cell = row[i]!;
+        cell.line = moved.line;
+        if (cell.chord !== '') cell.chordIndex = moved.next++;
+      }
+    };
     for (;;) {
-      const fontSize = measure.config.lyricFontSize;
       let sum = 0;
       let at = -1;
-      for (let i = 0; i < rest.length; i++) {
-        const cell = rest[i]!;
+      for (let i = start; i < row.length; i++) {
+        const cell = row[i]!;
         sum += cell.leftSpace + measure.width(cell.text, fontSize);
         if (sum > maxWidth - 10) {
-          at = i;
+          at = i - start;
           break;
         }
       }
       if (at < 0) {
-        out.push(rest);
+        place(start, row.length);
+        out.push(start === 0 ? row : row.slice(start));
         return out;
       }
       if (at > 0) {
-        out.push(rest.slice(0, at));
-        const next = rest.slice(at);
-        const line = rest[0]!.line + 1;
-        let index = 0;
-        for (const cell of next) {
-          cell.line = line;
-          if (cell.chord !== '') cell.chordIndex = index++;
-        }
-        rest = next;
+        place(start, start + at);
+        out.push(row.slice(start, start + at));
+        moved = { line: row[start]!.line + 1, next: 0 };
+        start += at;
         continue;
       }
-      const cut = rest[0]!;
-      out.push(...cutCell(cut, measure, maxWidth));
-      rest = rest.slice(1);
-      if (rest.length === 0) return out;
+      place(start, start + 1);
+      out.push(...cutCell(row[start]!, measure, maxWidth));
+      start += 1;
+      if (start === row.length) return out;
     }
   },
 };
@@ -173,15 +182,16 @@ function cutCell(cell: LyricUI, measure: Measure, maxWidth: number): LyricRow[] 
   const fontSize = measure.config.lyricFontSize;
   const rows: LyricRow[] = [];
   let piece = cell.copy();
-  let wide: number;
+  let wider: boolean;
   do {
     const text = piece.text;
-    wide = measure.width(text, fontSize);
-    const j = prefixLength(text, (length) => measure.width(text.slice(0, length), fontSize) > maxWidth - 20);
+    const widthOf = (length: number): number => measure.width(length === text.length ? text : text.slice(0, length), fontSize);
+    wider = widerThan(text.length, 2 * maxWidth, widthOf);
+    const j = prefixLength(text, (length) => widthOf(length) > maxWidth - 20);
     rows.push([piece.copy(text.slice(0, j))]);
     const rest = new LyricUI(text.slice(j), '', piece.isMark, '', '', undefined, piece.line + 1, -1, piece.height, piece.leftSpace);
     piece = rest;
-  } while (wide > 2 * maxWidth);
+  } while (wider);
   rows.push([piece]);
   return rows;
 }
@@ -194,6 +204,15 @@ function prefixLength(text: string, tooWide: (length: number) => boolean): numbe
   let lo = 1;
   let hi = text.length - 1;
   let found = text.length;
+  // Searched below the first doubling length that is too wide: a row holds a few dozen characters,
+  // and measuring prefixes of the whole cell made each row cost the length of the cell.
+  for (let length = PROBE_LENGTH; length < hi; length *= 2) {
+    if (tooWide(length)) {
+      found = length;
+      hi = length - 1;
+      break;
+    }
+  }
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
     if (tooWide(mid)) {
@@ -204,4 +223,13 @@ function prefixLength(text: string, tooWide: (length: number) => boolean): numbe
     }
   }
   return found;
+}
+
+/** The first prefix length measured when looking for where a long cell becomes too wide. */
+const PROBE_LENGTH = 64;
+
+/** Whether text of this length is wider than `limit`, measuring prefixes that double until one is. */
+function widerThan(length: number, limit: number, widthOf: (length: number) => number): boolean {
+  for (let probe = PROBE_LENGTH; probe < length; probe *= 2) if (widthOf(probe) > limit) return true;
+  return widthOf(length) > limit;
 }

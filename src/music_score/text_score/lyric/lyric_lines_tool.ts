@@ -3,13 +3,19 @@ import { asciiLower, braceMatch, removeTabBlocks } from './directive_search';
 import { LyricLinesLayout } from '../layout/lyric_line_layout';
 import { Lyric, type LyricLines } from './lyric';
 
-/** A text too long to be a song sheet: reading it would hold the page for seconds. */
+/** A text too long, or with too many chords, to be a song sheet: reading it would hold the page for seconds. */
 export class TextScoreContentError extends Error {
   override readonly name = 'TextScoreContentError';
 }
 
 /** The longest text read (UTF-16 code units); songs are a few kilobytes. */
 export const maxTextScoreLength = 8 * 1024 * 1024;
+
+/**
+ * The most chords a text score may hold; songs hold a few hundred. Every chord is a cell laid
+ * out, a fingering looked up and a label drawn in each of three styles.
+ */
+export const maxTextScoreChords = 10_000;
 
 const chorusMarker = /\{(?:start|end)_of_chorus\}/gi;
 const commentOpening = /\{comment:/gi;
@@ -70,13 +76,21 @@ function firstGrapheme(text: string, at: number): string {
 export const LyricLinesTool = {
   ...LyricLinesLayout,
 
-  /** The lines of a text score; never fails on a text within `maxTextScoreLength`. */
+  /** The lines of a text score; fails only on a text over `maxTextScoreLength` or `maxTextScoreChords`. */
   parseContent(text: string, isChord: ChordPredicate, handleTypes: readonly ContentHandleType[] = []): LyricLines {
     if (text.length > maxTextScoreLength) {
       throw new TextScoreContentError(`The text score holds ${text.length} characters; at most ${maxTextScoreLength} are read`);
     }
     const cleaned = removeTabBlocks(text).replace(chorusMarker, '');
     const lines: LyricLines = [];
+    let chords = 0;
+    const counted: ChordPredicate = (name) => {
+      if (!isChord(name)) return false;
+      if (++chords > maxTextScoreChords) {
+        throw new TextScoreContentError(`The text score holds more than ${maxTextScoreChords} chords; at most ${maxTextScoreChords} are read`);
+      }
+      return true;
+    };
     for (const raw of cleaned.split('\n')) {
       if (handleTypes.length > 0) {
         const lowered = asciiLower(raw);
@@ -90,7 +104,7 @@ export const LyricLinesTool = {
         lines.push([new Lyric(line.slice(label.start, label.end), '', true, '')]);
         continue;
       }
-      lines.push(LyricLinesTool._parseToLyrics(line, isChord));
+      lines.push(LyricLinesTool._parseToLyrics(line, counted));
     }
     return lines;
   },

@@ -50,7 +50,7 @@ export function keyAndCapoLine(key: string | undefined, capo: number): string {
 
 /** One text score: heading with controls, diagram summary and lyric rows that scroll by themselves. */
 export function TextScoreWidget({ entity, controller, insets = noInsets, onTap, previewMode = false, measurer }: TextScoreWidgetProps) {
-  // Initialised once, before the first paint of the rows.
+  // Initialised once, before the first paint of the rows; nothing to do when the owner read the text already.
   useState(() => controller.initData(entity, InstrumentChordExt.defaultEmptyStringData(Instrument.guitar)));
   // Disposed once the view is really gone: strict mode's trial unmount is followed at once by a
   // remount with the same controller, which must keep its chords and transposition.

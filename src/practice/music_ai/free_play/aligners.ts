@@ -4,7 +4,7 @@ import { MatchRepair } from '../alignment/match_repair';
 import type { GroupMatch } from '../model/match/note_match';
 import type { NoteGroup, NoteSeq } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
-import { groupDisFastV4 } from '../utils/group_distance';
+import { groupDisWindow } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { OrnamentsUtils } from '../utils/ornaments_utils';
 
@@ -39,7 +39,7 @@ export abstract class BaseAligner<M extends Levenshtein> {
 
 export class WindowAligner extends BaseAligner<GlobalSequenceAlignment> {
   protected newMatrix(tplGroups: readonly NoteGroup[]): GlobalSequenceAlignment {
-    return new GlobalSequenceAlignment(tplGroups, [], groupDisFastV4);
+    return new GlobalSequenceAlignment(tplGroups, [], groupDisWindow);
   }
 
   alignment(window: PlayWindow, tplSeq: NoteSeq, playSeq: NoteSeq, endBound: number | null = null, lowestEnd: number | null = null): GroupMatch[] {

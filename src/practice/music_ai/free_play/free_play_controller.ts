@@ -10,11 +10,18 @@ import type { PlayWindow } from '../play/play_window';
 import { NoteGrouping } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { OrnamentsUtils } from '../utils/ornaments_utils';
+import { LateChordNotes, StandInHits } from '../play/matching/late_chord_notes';
+import { MidiDeviceType } from '../../../io/note_event';
 import { ContextMatchUtils, MatchContext, MatchResult, type MatchContextArgs, type MatchMethod } from './match_context';
 import { CursorSearchingMatchMethod, SmartSearchMatchMethod } from './search_match';
 import { EndingMatchMethod, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
 import { StuckHandler } from './stuck_handler';
 import { PlayWindowMatchMethod } from './window_match';
+
+/** Silence after which a player left short of the end has stopped: the play ends. */
+const stoppedNearEndMs = 6000;
+/** Groups from the cursor to the end that count as near the end. */
+const nearEndGroups = 4;
 
 /** Fewer template measures than this and the score is never searched. */
 const searchableMeasures = 5;
@@ -97,6 +104,7 @@ export class FreePlayRealtimeMatcher extends MatchContext {
     this.stuckWindowStart = -1;
     this.stuckFollowing = false;
     this.blockFollowCount = 0;
+    this.stuckDropped = [];
   }
 }
 
@@ -110,6 +118,8 @@ export class FreePlayController extends BasePlayController {
   readonly searchable: boolean;
   enableStuckFollow: boolean;
   blockingState: BlockingState | null = null;
+  /** When the last batch of played notes came (the play clock's time), null before any. */
+  lastPlayedAt: number | null = null;
 
   constructor(args: FreePlayArgs) {
     super({ ...args, mode: PlayMode.FREE_PLAY });
@@ -141,8 +151,28 @@ export class FreePlayController extends BasePlayController {
   }
 
   processNotes(notes: Note[]): void {
+    if (notes.length > 0) this.lastPlayedAt = this.clock.now();
+    const touched = this.noteGrouping.groupNotes(notes);
+    if (touched.some(([, existed]) => !existed)) this._settleStandIns();
+    this._matchGroups(notes, touched);
+  }
+
+  /** A new chord begins: on a MIDI instrument the notes of the chords behind that were never played are MISS. */
+  private _settleStandIns(): void {
+    if (this.deviceType !== MidiDeviceType.usb && this.deviceType !== MidiDeviceType.blueTooth) return;
+    const start = this.realtimeMatcher.playWindow.start;
+    const settled = StandInHits.settleAsMissed(this.runtimeScore.groups, start - StandInHits.lookBack, start);
+    if (settled.length > 0) this._processMatchResult(new MatchResult(settled));
+  }
+
+  /** Matches each touched group; false when the play finished and the rest was dropped. */
+  private _matchGroups(notes: readonly Note[], touched: [NoteGroup, boolean][]): boolean {
     const matcher = this.realtimeMatcher;
-    for (const [group, existed] of this.noteGrouping.groupNotes(notes)) {
+    for (const [group, existed] of touched) {
+      if (existed && this.noteGrouping.isClosed(group)) {
+        if (!this._processLateChordNotes(group, notes.filter((n) => group.notes.includes(n)))) return false;
+        continue;
+      }
       const primary = MatchResultUtils.isPrimaryGroup(group);
       let answer: [PlayWindow, MatchResult | null];
       if (!existed) {
@@ -160,8 +190,21 @@ export class FreePlayController extends BasePlayController {
       }
       const [window, result] = answer;
       if (result !== null) this._processMatchResult(result);
-      if (this._checkFinish(window, result)) return;
+      if (this._checkFinish(window, result)) return false;
     }
+    return true;
+  }
+
+  /**
+   * Late notes of the chord accepted last: they complete its template group; the rest are new
+   * played notes. False when the play finished.
+   */
+  private _processLateChordNotes(group: NoteGroup, late: readonly Note[]): boolean {
+    const [matches, leftovers] = LateChordNotes.pair(group, late, this.runtimeScore.groups);
+    if (matches.length > 0) this._processMatchResult(new MatchResult(matches));
+    if (leftovers.length === 0) return true;
+    for (const n of leftovers) group.notes.splice(group.notes.indexOf(n), 1);
+    return this._matchGroups(leftovers, this.noteGrouping.groupNotes(leftovers, { late: false }));
   }
 
   _processMatchResult(result: MatchResult): void {
@@ -231,7 +274,33 @@ export class FreePlayController extends BasePlayController {
 
   /** The room's 1 s play clock. */
   onPlayClockTick(): void {
-    if (this.isPlaying) this.finishTimer?.onTimer();
+    if (!this.isPlaying) return;
+    this.finishTimer?.onTimer();
+    if (this.isPlaying) this._finishIfStoppedNearEnd();
+  }
+
+  /**
+   * A player who skipped the last notes and stops never plays the last group: once the cursor is
+   * near the end and nothing has been played for a while, the play ends with the groups left
+   * MISS. While stuck following the player is waited for instead.
+   */
+  _finishIfStoppedNearEnd(): void {
+    const matcher = this.realtimeMatcher;
+    if (this.lastPlayedAt === null || matcher.stuckFollowing) return;
+    if (this.cursor < this.lastIndex - (nearEndGroups - 1) || this.clock.now() - this.lastPlayedAt < stoppedNearEndMs) return;
+    const list: NoteMatch[] = [];
+    for (const group of this.runtimeScore.groups.slice(matcher.playWindow.start)) {
+      for (const note of group.notes) {
+        const m = note.matchResult;
+        if (m === null || m.result === null || m.result === MatchType.TODO) list.push(new NoteMatch(MatchType.MISS, note));
+      }
+    }
+    LogUtils.info(`finish: stopped near the end, cursor=${this.cursor}, missed=${list.length}`);
+    if (list.length > 0) {
+      MatchResultUtils.ackNoteMatches(list);
+      this._processMatchResult(new MatchResult(list));
+    }
+    this.finish();
   }
 
   override finish({ fine = false, finishType = FinishType.AUTO_FINISH }: { fine?: boolean; finishType?: FinishType } = {}): void {
@@ -288,7 +357,7 @@ export class FreePlayController extends BasePlayController {
       }
     }
     this.cursor = cursor;
-    this.noteGrouping.reset();
+    this.noteGrouping.clear();
     this.realtimeMatcher.resetCursor(cursor);
     this.eventRecorder.addResetCursor(this.cursorNotesOf(cursor));
     this.sendDisablePart();
@@ -301,6 +370,7 @@ export class FreePlayController extends BasePlayController {
     this.blockingState = null;
     this.realtimeMatcher.stuckFollowing = false;
     this.realtimeMatcher.blockFollowCount = 0;
+    this.realtimeMatcher.stuckDropped = [];
     this.realtimeMatcher.playBuffer.clear();
   }
 
@@ -320,7 +390,7 @@ export class FreePlayController extends BasePlayController {
   _resetWindow(): void {
     const matcher = this.realtimeMatcher;
     matcher.playBuffer.clear();
-    this.noteGrouping.reset();
+    this.noteGrouping.clear();
     const cleared = StuckHandler.clearWindowMatch(matcher.playWindow);
     const maps = MatchResultUtils.toDictList(ContextMatchUtils.flatResult(cleared), { instrumentType: this.instrument });
     const atStart = this.cursorNotesOf(matcher.playWindow.start);

@@ -78,6 +78,8 @@ export class MatchContext {
   enableStuckFollow: boolean;
   stuckFollowing = false;
   blockFollowCount = 0;
+  /** The extra-play matches of the groups dropped when stuck following began; a recovery re-pairs them. */
+  stuckDropped: GroupMatch[] = [];
   lastResult: MatchResult | null = null;
   readonly screenData: ScreenData;
   readonly playMetrics: PlayMetrics;

@@ -5,6 +5,7 @@ import { GroupMatch, NoteMatch } from '../model/match/note_match';
 import type { Note, NoteGroup, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
+import { recoveryReach, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { FreePlayRepeat } from './free_play_repeat';
@@ -65,6 +66,99 @@ export class StuckFollowMethod implements MatchMethod {
     return strong >= 3 && 3 * followed < 2 * strong;
   }
 
+  /**
+   * The player has played on past the note the cursor waits at: when the latest played groups
+   * play a later stretch in order, the cursor goes behind it, the groups skipped on the way are
+   * paired by time with what was played over them (WRONG where a wrong note was played, MISS
+   * where nothing was), and stuck following ends. A player who stops or repeats is still waited for.
+   */
+  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true): MatchResult | null {
+    const window = context.playWindow;
+    const buffer = context.playBuffer;
+    const groups = context.tplSeq.groups;
+    const s = window.start;
+    const played = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
+    const run = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
+    if (run === null || !accept(run)) return null;
+    // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
+    const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played);
+    if (behind !== null && SkipRecovery.grownLength(groups, s - recoveryReach, behind, played) > run.played.length) return null;
+    const prior = played.slice(0, played.length - run.played.length);
+    const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
+    const skipped = SkipRecovery.attributeSkipped(groups, s, run.start, prior, SkipRecovery.anchorBefore(groups, s), after, SkipRecovery.msPerTick(groups, run));
+    // The extra-play reports of the dropped groups give way to their pairing by time.
+    for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [...skipped, ...SkipRecovery.runMatches(groups, run)]);
+    const all = [...cleared, ...repeat.groupMatches];
+    const noteMatches = ContextMatchUtils.flatResult(all);
+    MatchResultUtils.ackNoteMatches(noteMatches);
+    context.stuckFollowing = false;
+    context.blockFollowCount = 0;
+    context.stuckDropped = [];
+    buffer.clear();
+    context.noteGrouping.reset();
+    const target = run.start + run.played.length;
+    if (repeat.finish) window.finish();
+    else window.moveTo(target);
+    LogUtils.info(`cursor_move: stuckRecover: oldCursor=${s}, newCursor=${target}`);
+    const result = new MatchResult(noteMatches, all);
+    result.finished = repeat.finish;
+    result.blockingState = BlockTipToolHelper.createClearBlockingState();
+    return result;
+  }
+
+  /**
+   * The player went back and plays a passage again: when the latest played groups play a stretch
+   * behind the window (and not the one at it), the window goes behind that stretch, as a jump (a
+   * new play part); the results from there on are cleared to be played again, and groups played
+   * before the run in the buffer are extra play.
+   */
+  static tryRecoverBehind(context: MatchContext): MatchResult | null {
+    const window = context.playWindow;
+    const buffer = context.playBuffer;
+    const groups = context.tplSeq.groups;
+    const s = window.start;
+    const played = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
+    const run = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played);
+    if (run === null) return null;
+    // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
+    // unless the passage behind explains more of what was played.
+    const ahead = SkipRecovery.findRun(groups, s, s + 1 + recoveryReach, played);
+    if (ahead !== null && SkipRecovery.grownLength(groups, s - recoveryReach, run, played) <= ahead.played.length) return null;
+    for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
+    const prior = played.slice(0, played.length - run.played.length).map(redundantGroupMatch);
+    const target = run.start + run.played.length;
+    const cleared: GroupMatch[] = [];
+    for (let i = run.start; i < groups.length; i++) {
+      let gm: GroupMatch | null = null;
+      for (const n of groups[i]!.notes) {
+        const r = n.matchResult?.result ?? null;
+        if (r === null || r === MatchType.TODO) continue;
+        n.matchResult = null;
+        (gm ??= new GroupMatch(groups[i]!, null)).noteMatches.push(new NoteMatch(MatchType.TODO, n));
+      }
+      if (gm !== null) cleared.push(gm);
+    }
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, SkipRecovery.runMatches(groups, run));
+    const all = [...prior, ...cleared, ...repeat.groupMatches];
+    const noteMatches = ContextMatchUtils.flatResult(all);
+    MatchResultUtils.ackNoteMatches(noteMatches);
+    context.playMetrics.jumpCount++;
+    context.stuckFollowing = false;
+    context.blockFollowCount = 0;
+    context.stuckDropped = [];
+    context.searching = false;
+    context.stuckWindowStart = -1;
+    buffer.clear();
+    context.noteGrouping.reset();
+    window.moveTo(target);
+    LogUtils.info(`cursor_move: recoverBehind: oldCursor=${s}, newCursor=${target}`);
+    const result = new MatchResult(noteMatches, all);
+    result.jump = true;
+    result.blockingState = BlockTipToolHelper.createClearBlockingState();
+    return result;
+  }
+
   match(context: MatchContext, { clearWindowMatch = false, dropPlayGroups = [] as readonly NoteGroup[] } = {}): MethodAnswer {
     if (!context.stuckFollowing) return [true, null];
     const window = context.playWindow;
@@ -73,14 +167,20 @@ export class StuckFollowMethod implements MatchMethod {
     const [advanced, scanned] = FreePlayRepeat.doScanMatchWithGroupMatch(window.windowTplSeq.groups, buffer.groups, cleared);
     const dropped = dropPlayGroups.map(redundantGroupMatch);
     MatchResultUtils.ackNoteMatches(ContextMatchUtils.flatResult(dropped));
+    context.stuckDropped.push(...dropped);
     if (dropped.length > 0) scanned.unshift(...dropped);
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, scanned);
     const all = [...cleared, ...repeat.groupMatches];
     const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
     result.finished = repeat.finish;
+    if (advanced === 0) {
+      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context);
+      if (recovered !== null) return [false, recovered];
+    }
     if (advanced > 0) {
       context.stuckFollowing = false;
       context.blockFollowCount = 0;
+      context.stuckDropped = [];
       buffer.clear();
       context.noteGrouping.reset();
       const s = window.start;

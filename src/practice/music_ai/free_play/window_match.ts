@@ -5,6 +5,8 @@ import type { GroupMatch, NoteMatch } from '../model/match/note_match';
 import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { StrictMatching } from '../play/matching/scan_matching';
+import { SkipRecovery } from '../play/matching/skip_recovery';
+import type { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
@@ -92,6 +94,15 @@ export const WindowMatchUtils = {
     return null;
   },
 
+  /** The alignment passes over template groups nobody played (two or more) before its last played group. */
+  showsSkip(groupMatches: readonly GroupMatch[]): boolean {
+    let last = groupMatches.length - 1;
+    while (last >= 0 && (groupMatches[last]!.playGroup === null || groupMatches[last]!.tplGroup === null)) last--;
+    let skipped = 0;
+    for (let i = 0; i < last; i++) if (groupMatches[i]!.tplGroup !== null && groupMatches[i]!.playGroup === null) skipped++;
+    return skipped >= 2;
+  },
+
   getLastGroupMatch(tplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): GroupMatch | null {
     const last = tplSeq.groups[tplSeq.length - 1];
     return groupMatches.find((gm) => gm.tplGroup !== null && gm.tplGroup === last) ?? null;
@@ -121,6 +132,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const playSeq = this.buildPlaySeq(buffer);
     let groupMatches = this.windowAligner.alignmentWithRepair(window, windowTplSeq, playSeq, null, null);
     this.tryIgnoreMiss(groupMatches);
+    this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
     const repeat = this.processRepeat(context, windowTplSeq, groupMatches);
     if (repeat.finish || repeat.repeated) {
@@ -134,6 +146,11 @@ export class PlayWindowMatchMethod implements MatchMethod {
       if (skipped !== null) {
         context.stuckWindowStart = -1;
         return [false, skipped];
+      }
+      const recovered = StuckFollowMethod.tryRecover(context, []) ?? StuckFollowMethod.tryRecoverBehind(context);
+      if (recovered !== null) {
+        context.stuckWindowStart = -1;
+        return [false, recovered];
       }
       if (buffer.primaryGroups.length >= 5 && window.start !== context.stuckWindowStart) context.playMetrics.stuckCount++;
       const stuckMatches = this.stuckHandler.getStuckMatch(context, windowTplSeq, playSeq);
@@ -153,15 +170,108 @@ export class PlayWindowMatchMethod implements MatchMethod {
       groupMatches = stuckMatches;
     } else {
       context.stuckWindowStart = -1;
+      const past = this.tryRecoverPastExtras(context, windowTplSeq, groupMatches);
+      if (past !== null) return [false, past];
       const predicted = WindowMatchUtils.calculateCursorByMatchResult(window, noteMatches);
       const decision = this.ackDecider.decide(context, windowTplSeq, groupMatches, stats, context.cursor, predicted);
+      if (decision.shouldMove && !MatchEvaluator.isGoodStats(stats)) {
+        // A poor fit ahead: the player may have gone back to play a passage again.
+        const behind = StuckFollowMethod.tryRecoverBehind(context);
+        if (behind !== null) return [false, behind];
+      }
       if (decision.shouldMove) this.doMove(context, windowTplSeq, groupMatches, decision.fragment!);
-      else if (!MatchEvaluator.isGoodStats(stats) && context.searchable) {
+      else if (WindowMatchUtils.showsSkip(groupMatches)) {
+        // The player skipped ahead within reach: the latest groups play a later stretch in order.
+        const recovered = StuckFollowMethod.tryRecover(context, []);
+        if (recovered !== null) return [false, recovered];
+      }
+      if (!decision.shouldMove && !MatchEvaluator.isGoodStats(stats)) {
+        // The player went back to play a passage again.
+        const behind = StuckFollowMethod.tryRecoverBehind(context);
+        if (behind !== null) return [false, behind];
+      }
+      if (!decision.shouldMove && !MatchEvaluator.isGoodStats(stats) && context.searchable) {
         const search = this.tryGotoSearch(context, windowTplSeq, groupMatches, noteMatches);
         if (search !== null) return search;
       }
     }
     return [false, new MatchResult(noteMatches, groupMatches)];
+  }
+
+  /**
+   * Where the stretch before the last hit groups holds template groups that were skipped (or
+   * paired with notes far from all of theirs) as well as played groups, the alignment cannot tell
+   * which were which (every wrong pairing costs the same): those groups are paired again by time,
+   * in the player's tempo from the last group played before them, so that the errors are marked
+   * where they happened. True when the
+   * group matches were changed (in place).
+   */
+  retimeSkippedStretch(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: GroupMatch[]): boolean {
+    let limit = -1;
+    for (let i = groupMatches.length - 1; i >= 0 && limit < 0; i--) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup !== null && gm.playGroup !== null && gm.allHits) limit = i;
+    }
+    if (limit < 0) return false;
+    // The closing stretch of hit groups that anchors the retimed part.
+    let h = -1;
+    for (let i = limit; i >= 0; i--) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup === null) continue;
+      if (!gm.allHits || gm.playGroup === null) break;
+      h = i;
+    }
+    if (h <= 0) return false;
+    // The stretch before it back to the last group played right.
+    let r = h - 1;
+    while (r >= 0) {
+      const gm = groupMatches[r]!;
+      if (gm.tplGroup !== null && gm.playGroup !== null && gm.allHits) break;
+      r--;
+    }
+    const region = groupMatches.slice(r + 1, h);
+    const tplInRegion = region.filter((gm) => gm.tplGroup !== null);
+    // A template group paired with notes far from all of its own was not played: the notes are extra play.
+    const missed = tplInRegion.filter((gm) => gm.playGroup === null || !SkipRecovery.nearInPitch(gm.tplGroup!, gm.playGroup)).length;
+    const played: NoteGroup[] = [];
+    for (const gm of region) if (gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup) && !played.includes(gm.playGroup)) played.push(gm.playGroup);
+    if (missed === 0 || played.length === 0 || tplInRegion.length === 0) return false;
+    const groups = context.tplSeq.groups;
+    const from = context.playWindow.start + windowTplSeq.groups.indexOf(tplInRegion[0]!.tplGroup!);
+    const anchorGroup = groupMatches[h]!;
+    const to = context.playWindow.start + windowTplSeq.groups.indexOf(anchorGroup.tplGroup!);
+    if (to - from !== tplInRegion.length) return false;
+    const after = { tick: anchorGroup.tplGroup!.firstNote.tick, onset: SkipRecovery.onsetOf(anchorGroup.playGroup!) };
+    const previous = r >= 0 ? groupMatches[r]! : null;
+    const before = previous !== null ? { tick: previous.tplGroup!.firstNote.tick, onset: SkipRecovery.onsetOf(previous.playGroup!) } : SkipRecovery.anchorBefore(groups, from);
+    const tempo = SkipRecovery.tempoBefore(groups, from) ?? (before !== null && after.tick > before.tick ? (after.onset - before.onset) / (after.tick - before.tick) : null);
+    if (tempo === null || !(tempo > 0)) return false;
+    played.sort((x, y) => SkipRecovery.onsetOf(x) - SkipRecovery.onsetOf(y));
+    groupMatches.splice(r + 1, h - r - 1, ...SkipRecovery.attributeSkipped(groups, from, to, played, before, after, tempo));
+    return true;
+  }
+
+  /**
+   * The alignment leaves two or more played groups unpaired before its last paired one and pairs
+   * that one with a template group at or before the cursor's reach (a chord that comes again in
+   * the score): when the latest played groups play a stretch further on in order, the player
+   * skipped there.
+   */
+  tryRecoverPastExtras(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): MatchResult | null {
+    let last = -1;
+    for (let i = groupMatches.length - 1; i >= 0 && last < 0; i--) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup !== null && gm.playGroup !== null && gm.existHits()) last = i;
+    }
+    if (last < 0) return null;
+    let unpaired = 0;
+    for (let i = 0; i < last; i++) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup === null && gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup)) unpaired++;
+    }
+    if (unpaired < 2) return null;
+    const placed = context.playWindow.start + windowTplSeq.groups.indexOf(groupMatches[last]!.tplGroup!);
+    return StuckFollowMethod.tryRecover(context, [], (run) => run.start + run.played.length - 1 > placed);
   }
 
   /** The buffered groups from the sixteenth primary group before the last on. */

@@ -4,6 +4,7 @@ import { MatchType } from '../../play_controller/model/practice_models';
 import { isBadStartCluster, mergeSmallClusters, smoothClustersByMeasure } from './cluster_repair';
 import { groupStat, groupsOf, noteStat } from '../../../../test/support/evaluation_fixtures';
 import { PlayEvaluator } from './play_evaluator';
+import { bpmSpeedInt } from './speed_utils';
 import { cheapestSplit, ClusterUtils, RhythmCluster } from './rhythm_cluster';
 import type { GroupStat} from './stat_records';
 import { NoteProblemType, RangeProblemType } from './stat_records';
@@ -144,6 +145,43 @@ describe('note problems', () => {
     expect(merged.map((p) => [p.startNote.expandMeasureId, p.endNote.expandMeasureId])).toEqual([
       [1, 4],
       [6, 7],
+    ]);
+  });
+});
+
+describe('a late group followed by an on-time one', () => {
+  /** Quarter-note groups at speed 100 (600 ms a quarter), played at the given onsets. */
+  const cluster = (onsets: readonly number[]) => {
+    const c = new RhythmCluster<GroupStat>();
+    onsets.forEach((onset, i) => {
+      const g = groupStat({ tick: 480 * i, onset, id: i + 1 });
+      const previous = onsets[i - 1];
+      if (previous !== undefined) {
+        g.leftDuration = onset - previous;
+        g.leftSpeed = bpmSpeedInt(480, onset - previous);
+        g.noteStats[0]!.leftDuration = g.leftDuration;
+        g.noteStats[0]!.leftSpeed = g.leftSpeed;
+      }
+      c.add(g);
+    });
+    return c;
+  };
+  /** (group position, problem) of every note problem. */
+  const problems = (onsets: readonly number[]) => {
+    const c = cluster(onsets);
+    const ids = c.members.map((g) => g.noteStats[0]!.id);
+    return PlayEvaluator.findClusterNoteProblems(c, 0, 100).map((p) => [ids.indexOf(p.expandNoteId), NoteProblemType[p.result]]);
+  };
+
+  it('is charged once: late, and no early for the group that came on time', () => {
+    expect(problems([0, 600, 1500, 1800, 2400])).toEqual([[2, 'play_late']]);
+  });
+
+  it('a group that is early over both steps is still early', () => {
+    expect(problems([0, 600, 1390, 1395, 2400])).toEqual([
+      [2, 'play_late'],
+      [3, 'play_early'],
+      [4, 'play_late'],
     ]);
   });
 });

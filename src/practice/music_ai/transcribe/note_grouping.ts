@@ -6,6 +6,11 @@ import { MatchResultUtils } from '../utils/match_result_utils';
 
 /** A played note joins a group whose first note lies at most this many ms away. */
 const chordMs = 100;
+/**
+ * A note this close to the first note of a chord the matcher has just accepted is a late note of
+ * that chord (a chord's notes come in a few batches), not the start of the next one.
+ */
+export const chordSpreadMs = 50;
 /** Groups kept for later notes after each batch. */
 const keptGroups = 4;
 /** The buffer restarts when a group starts more than this many ms after its first group. */
@@ -15,17 +20,38 @@ const bufferTimeoutMs = 1000;
 export class NoteGrouping {
   lastGroupId = 0;
   groups: NoteGroup[] = [];
+  /** The groups of the chords accepted at the last reset: they take only late notes of their own chord. */
+  closed: NoteGroup[] = [];
 
-  /** Each group that took a note of the batch, with whether it existed before the batch. */
-  groupNotes(notes: readonly Note[]): [NoteGroup, boolean][] {
-    const before = new Set(this.groups);
+  /**
+   * Each group that took a note of the batch, with whether it existed before the batch. A note
+   * that joins a closed group is reported with that group (existing); `isClosed` tells them apart.
+   */
+  groupNotes(notes: readonly Note[], { late = true } = {}): [NoteGroup, boolean][] {
+    const before = new Set([...this.groups, ...this.closed]);
     const touched: NoteGroup[] = [];
     for (const note of notes) {
-      const group = this._addNote(note);
+      const group = (late ? this._addLateNote(note) : null) ?? this._addNote(note);
       if (group !== null && !touched.includes(group)) touched.push(group);
     }
     if (this.groups.length > keptGroups) this.groups = this.groups.slice(-keptGroups);
     return touched.map((g) => [g, before.has(g)]);
+  }
+
+  isClosed(group: NoteGroup): boolean {
+    return this.closed.includes(group);
+  }
+
+  /** A closed chord takes a note of a pitch it lacks within the chord spread of its first note. */
+  _addLateNote(note: Note): NoteGroup | null {
+    for (const group of this.closed) {
+      if (Math.abs(note.onsetTime - group.firstNote.onsetTime) > chordSpreadMs) continue;
+      if (group.notes.some((n) => n.noteNumber === note.noteNumber)) continue;
+      note.groupId = group.id;
+      group.notes.push(note);
+      return group;
+    }
+    return null;
   }
 
   _addNote(note: Note): NoteGroup | null {
@@ -67,7 +93,15 @@ export class NoteGrouping {
     return false;
   }
 
+  /** After a cursor move: grouping starts afresh, the last group only takes late notes of its chord. */
   reset(): void {
+    this.closed = this.groups.slice(-1);
+    this.groups = [];
+  }
+
+  /** A restart: nothing of the groups before is kept. */
+  clear(): void {
+    this.closed = [];
     this.groups = [];
   }
 }

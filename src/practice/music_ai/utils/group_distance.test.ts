@@ -4,9 +4,29 @@ import { playGroup, tplGroup } from '../../../../test/support/practice_notes';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { NoteMatch } from '../model/match/note_match';
 import type { NoteGroup } from '../model/score/note';
-import { groupAlign, groupDisFastV4, groupDisFuzzy, isStrictMatch, matchGroup } from './group_distance';
+import { groupAlign, groupDisFastV4, groupDisFuzzy, groupDisWindow, isStrictMatch, matchGroup } from './group_distance';
 
 const ceg = () => tplGroup(1, [60, 64, 67]);
+
+describe('groupDisWindow', () => {
+  const big = () => tplGroup(1, [36, 43, 48, 60, 64, 67, 72]);
+  const extraPlay = groupDisFastV4(null, playGroup([72]));
+  it.each<[string, () => NoteGroup, () => NoteGroup, 'thin' | 'same']>([
+    ['one note of a seven-note chord', big, () => playGroup([72]), 'thin'],
+    ['two notes of a seven-note chord with a neighbour', big, () => playGroup([72, 71, 67]), 'thin'],
+    ['three notes of a seven-note chord', big, () => playGroup([72, 67, 64]), 'same'],
+    ['the seven-note chord in full', big, () => playGroup([36, 43, 48, 60, 64, 67, 72]), 'same'],
+    ['one note of a four-note chord', () => tplGroup(1, [48, 60, 64, 67]), () => playGroup([67]), 'same'],
+  ])('%s', (_, tpl, play, expected) => {
+    const cost = groupDisWindow(tpl(), play());
+    if (expected === 'same') expect(cost).toBe(groupDisFastV4(tpl(), play()));
+    else {
+      // Dearer than extra play, so that the full chord beside it keeps the pairing; cheaper than a miss and an extra.
+      expect(cost).toBeGreaterThan(extraPlay);
+      expect(cost).toBeLessThan(groupDisFastV4(tpl(), null) + extraPlay);
+    }
+  });
+});
 
 describe('groupDisFastV4', () => {
   it.each<[string, () => NoteGroup | null, () => NoteGroup | null, number]>([

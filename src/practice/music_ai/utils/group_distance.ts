@@ -70,6 +70,25 @@ export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
   return 1 - (middle + strong) * 0.1 + (twoTestsAgree(tpl, play) ? 0 : -0.1);
 };
 
+/** Just above extra play (1.001) and well below a missed group with extra play beside it. */
+const thinChordCost = 1.0015;
+/** The smallest chord a note or two of which is taken for a stray note rather than the chord. */
+const thinChordNotes = 5;
+
+/**
+ * The play window's distance: as `groupDisFastV4`, but a note or two against a chord of five or
+ * more is more likely a stray or ornament note than the chord, so it costs no less than extra play
+ * and the chord played in full beside it keeps its own pairing.
+ */
+export const groupDisWindow: GroupDistance = (tpl, play, options = {}) => {
+  const cost = groupDisFastV4(tpl, play, options);
+  if (tpl === null || play === null || cost >= thinChordCost || tpl.notes.length < thinChordNotes) return cost;
+  const t = options.probThreshold ?? 0.5;
+  let hits = 0;
+  for (const p of play.notes) if (p.prob >= t && tpl.notes.some((n) => n.noteNumber === p.noteNumber)) hits++;
+  return 3 * hits < tpl.notes.length ? thinChordCost : cost;
+};
+
 /** The simpler distance of the follow-play align matching. */
 export const groupDisFuzzy: GroupDistance = (tpl, play, options = {}) => {
   const t = options.probThreshold ?? 0.5;

@@ -113,6 +113,8 @@ describe('the database worker', () => {
     const { client, workers } = setup();
     const db = await client.open('a');
     const pending = db.query('SELECT 1');
+    // The query has reached the worker when it dies.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     workers[0]!.crash('out of memory');
     await expect(pending).rejects.toThrow(DatabaseWorkerError);
     await expect(pending).rejects.toThrow('out of memory');

@@ -70,6 +70,9 @@ const inheritedFields = [
   ['labelList', 'labels'],
 ] as const satisfies readonly (readonly [string, Kind])[];
 
+/** The text fields that name a score: read as ids (a lone surrogate is refused, see `JsonFields.id`). */
+const idFields: ReadonlySet<string> = new Set(['libScoreId', 'id', 'userScoreId']);
+
 /** The 51 columns in the order of a newly created table. */
 export const musicScoreColumns: readonly (readonly [string, Kind])[] = [...musicScoreOwnFields, ...inheritedFields];
 const jsonOrder: readonly (readonly [string, Kind])[] = [...inheritedFields, ...musicScoreOwnFields];
@@ -152,7 +155,7 @@ export class MusicScoreEntity extends SortableScoreEntity {
     for (const [key, kind] of musicScoreColumns) {
       switch (kind) {
         case 'text':
-          target[key] = f.text(key);
+          target[key] = idFields.has(key) ? f.id(key) : f.text(key);
           break;
         case 'bool':
           target[key] = f.bool(key);

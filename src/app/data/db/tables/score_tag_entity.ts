@@ -12,7 +12,7 @@ export class ScoreTagEntity {
 
   static fromJson(json: Readonly<Record<string, unknown>>): ScoreTagEntity {
     const f = new JsonFields('ScoreTagEntity', json);
-    return new ScoreTagEntity(f.text('id'), f.text('name'), f.bool('systemLabel'));
+    return new ScoreTagEntity(f.id('id'), f.text('name'), f.bool('systemLabel'));
   }
 
   toJson(): Record<string, unknown> {

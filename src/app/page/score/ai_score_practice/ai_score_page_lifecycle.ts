@@ -171,12 +171,15 @@ export class AiScorePageLifecycle implements IODeviceConnectListener {
     debugLog('触发_onPageShow');
   }
 
+  /** Every holder is read before the first await: a page hidden as it leaves lets its scope go meanwhile. */
   async onPageHide(): Promise<void> {
     const r = this.reader;
-    await r.toolBar.stop();
-    r.practice.stopMetronome();
-    await r.record.stopPlay();
-    r.events.pageTurnAnalytics();
+    const { toolBar, practice, record } = r;
+    const pageTurn = r.events.pageTurnEvent();
+    await toolBar.stop();
+    practice.stopMetronome();
+    await record.stopPlay();
+    pageTurn();
   }
 
   midiDeviceOnCallBack(type: MidiDeviceType): void {

@@ -22,6 +22,7 @@ import { isJsonMap } from '../../../data/db/json_read';
 import { assetUrl } from '../../../common/asset';
 import { Device, scale } from '../../../extension/device_extension';
 import { browserPracticeServices } from '../practice_services';
+import { TodayPracticeBand, todayLineHeight } from '../widget/today_practice_band';
 import { ValueNotifier } from '../../../../base/utils/change_notifier';
 import { ProviderScope, useContainer, useRead, useSelect } from '../../../state/provider_scope';
 import type { ProviderContainer, ProviderOverride, ProviderRef } from '../../../state/provider';
@@ -31,7 +32,7 @@ import { AiScoreBottomWidget, PracticeGuide } from './menu/ai_score_bottom_widge
 import { AiScoreMenuLayers, openRequestedTranslate, useTranslateOpener, withMenuOverrides } from './menu/ai_score_menu_layers';
 import { useNotifierValue } from './menu/use_notifier_value';
 import { AiPagePracticeController } from './notifier/ai_page_practice_controller';
-import { aiScorePageOverrides, aiScorePageProvider, aiScoreSettingProvider, pageReaderOf, performanceProvider, practiceProvider, staveResultPageProvider, staveTitleBarProvider, staveToolBarProvider } from './notifier/ai_score_providers';
+import { aiPracticeRecordProvider, aiScorePageOverrides, aiScorePageProvider, aiScoreSettingProvider, pageReaderOf, performanceProvider, practiceProvider, staveResultPageProvider, staveTitleBarProvider, staveToolBarProvider } from './notifier/ai_score_providers';
 import type { PagePractice } from './notifier/page_practice';
 import { pageHostProvider } from './notifier/page_host';
 import { FromPageType, StaveScoreEntity } from './utils/stave_score_entity';
@@ -142,8 +143,11 @@ export function setOrientations(all: boolean): void {
 
 let hostRenders = 0;
 
+/** The score's size and the room its pages keep free for the chrome over them. */
+export type ScoreViewSize = { readonly width: number; readonly height: number; readonly top: number; readonly bottom: number };
+
 /** The score view host: pinch analytics, scroll hiding the chrome, the eye-protection ground; rebuilt only through its own controllers. */
-const MyAiScoreWidget = memo(function MyAiScoreWidget({ life, renderScore }: { life: AiScorePageLifecycle; renderScore: (size: { width: number; height: number; top: number }) => ReactNode }) {
+const MyAiScoreWidget = memo(function MyAiScoreWidget({ life, renderScore }: { life: AiScorePageLifecycle; renderScore: (size: ScoreViewSize) => ReactNode }) {
   hostRenders++;
   const title = useRead(staveTitleBarProvider);
   const capture = useRead(aiScorePageProvider).screenshotController;
@@ -177,7 +181,8 @@ const MyAiScoreWidget = memo(function MyAiScoreWidget({ life, renderScore }: { l
       }}
       onPointerCancel={(e) => void pointers.current.delete(e.pointerId)}
     >
-      {renderScore({ width: size.width, height: size.height - Device.statusHeight, top: title.titleHeight })}
+      {/* Pages keep clear of the title bar with today's line, and of the bottom menu bar. */}
+      {renderScore({ width: size.width, height: size.height - Device.statusHeight, top: title.titleHeight + todayLineHeight(), bottom: Device.safeHeight + scale(49.5) })}
     </div>
   );
 });
@@ -186,6 +191,15 @@ function StatusStrip() {
   const global = useRead(pageHostProvider).globalSetting();
   const eye = useNotifierValue(global, () => global.eyeProtection);
   return <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: Device.statusHeight, background: eye ? '#FAF8DF' : '#fff' }} />;
+}
+
+/** The ground of today's line while it shows, so a score scrolled up passes beneath it. */
+function TodayBandLayer() {
+  const global = useRead(pageHostProvider).globalSetting();
+  const eye = useNotifierValue(global, () => global.eyeProtection);
+  const ready = useSelect(aiPracticeRecordProvider, (r) => r.isInitialized);
+  const shown = useSelect(staveTitleBarProvider, (t) => t.isShow);
+  return ready ? <TodayPracticeBand shown={shown} background={eye ? '#FAF8DF' : '#fff'} /> : null;
 }
 
 function ExitPerformanceButton() {
@@ -252,7 +266,7 @@ export type AiScorePracticePageProps = {
   /** Replaces parts of the page's life (tests). */
   readonly deps?: Partial<AiScorePageDeps>;
   /** The score view; the engine's practice view by default. */
-  readonly renderScore?: (practice: PagePractice, size: { width: number; height: number; top: number }) => ReactNode;
+  readonly renderScore?: (practice: PagePractice, size: ScoreViewSize) => ReactNode;
 };
 
 /** The AI score practice page, inside its own holders' scope. */
@@ -313,10 +327,10 @@ export function AIScorePracticePage(props: AiScorePracticePageProps) {
   const settings = useLayoutSettings(practice);
   const renderScore = useMemo(() => {
     const custom = props.renderScore;
-    if (custom !== undefined) return (size: { width: number; height: number; top: number }) => custom(practice, size);
+    if (custom !== undefined) return (size: ScoreViewSize) => custom(practice, size);
     const tap = new ScoreTapImp(reader, { markup: markupTapTargetOf(container.read(markupActionProvider)) });
-    return (size: { width: number; height: number; top: number }) => (
-      <PracticeScoreWidget practiceController={practice as unknown as PracticeController} settings={settings} width={size.width} height={size.height} titleExtraHeight={size.top} tapImp={tap} />
+    return (size: ScoreViewSize) => (
+      <PracticeScoreWidget practiceController={practice as unknown as PracticeController} settings={settings} width={size.width} height={size.height} titleExtraHeight={size.top} bottomExtraHeight={size.bottom} tapImp={tap} />
     );
   }, [practice, settings, props.renderScore, reader, container]);
   const onBackPressed = useMemo(() => () => void (reader.performance.isPerformance || props.context.navigator?.pop()), [reader, props.context]);
@@ -330,6 +344,7 @@ export function AIScorePracticePage(props: AiScorePracticePageProps) {
         <ExitPerformanceButton />
         <AiScoreBottomWidget />
         <TitleBarWidget onBackPressed={onBackPressed} context={props.context} onTranslate={translate} />
+        <TodayBandLayer />
         <AiTodayPracticeLayer />
         <AiSettingPage context={props.context} markupTargets={markupTargets} />
         <GuideLayer from={props.entity.fromPageType} />

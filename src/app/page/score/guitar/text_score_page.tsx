@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { RouteContext } from '../../../../base/navigator/navigator';
 import { useRouteContext } from '../../../../base/navigator/navigator_view';
+import { argb } from '../../../../base/dialog/dialog_style';
 import { Loading } from '../../../../base/dialog/loading';
 import { debugLog } from '../../../../base/utils/console_logger';
 import { TextScoreWidget } from '../../../../music_score/text_score/widget/text_score_widget';
 import { TextScorePracticeWidget } from '../../../../practice/text_score_practice/text_score_practice_widget';
 import { ReportApi } from '../../../api/report_api';
+import { CommonExtItemWidget } from '../../../common/widget/common_ext_item_widget';
 import { Device, scale } from '../../../extension/device_extension';
 import type { ProviderOverride } from '../../../state/provider';
 import { ProviderScope, useRead, useSelect } from '../../../state/provider_scope';
@@ -13,6 +15,7 @@ import { keepScreenOn, practiceReady, setOrientations } from '../ai_score_practi
 import { useNotifierValue } from '../ai_score_practice/menu/use_notifier_value';
 import { pageHostProvider } from '../ai_score_practice/notifier/page_host';
 import { LatestRecordWidget, TodayPracticeTimeWidget } from '../widget/latest_record_widget';
+import { TodayPracticeBand, todayLineHeight } from '../widget/today_practice_band';
 import { PracticeRecordType } from '../widget/practice_record_notifier';
 import { TextScorePageLifecycle, type TextScorePageDeps } from './text_score_page_lifecycle';
 import type { TextPracticeRecordChangeNotifier, TextScorePracticeNotifier } from './text_score_practice_notifier';
@@ -40,7 +43,8 @@ function ScoreContent({ route }: { route: RouteContext['route'] }) {
   const controller = useRead(textScorePracticeProvider);
   const score = useSelect(textScoreProvider, (n) => n.score);
   const onTap = useChromeToggle();
-  const insets = useMemo(() => ({ left: scale(16), top: scale(44) + Device.statusHeight, right: scale(16), bottom: scale(50) + Device.safeHeight }), []);
+  // The text starts below today's-practice line too, which sits under the title bar.
+  const insets = useMemo(() => ({ left: scale(16), top: scale(44) + Device.statusHeight + todayLineHeight(), right: scale(16), bottom: scale(50) + Device.safeHeight }), []);
   useEffect(() => {
     if (score.state === 'data') void controller.setInstrument().catch(() => undefined);
   }, [score, controller]);
@@ -53,11 +57,25 @@ function ScoreContent({ route }: { route: RouteContext['route'] }) {
       <div data-testid="text-score-failed" style={{ position: 'absolute', inset: 0 }} />
     );
   }
+  if (score.state === 'unreadable') return <UnreadableTextScore />;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <TextScorePracticeWidget controller={controller} route={route}>
         <TextScoreWidget entity={score.value} controller={notifier.displayController} onTap={onTap} insets={insets} previewMode={false} />
       </TextScorePracticeWidget>
+    </div>
+  );
+}
+
+/** Shown for a text the reader refuses; the title bar above it still leads back. */
+export const unreadableTextScoreText = '乐谱解析失败，内容过长无法显示';
+
+function UnreadableTextScore() {
+  return (
+    <div data-testid="text-score-unreadable" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 183 }} />
+      <CommonExtItemWidget image="assets/image/ic_empty_content.webp" text={unreadableTextScoreText} textColor={argb(0xffafb0bc)} buttonText="" buttonColor={argb(0xff111324)} />
+      <div style={{ flex: 335 }} />
     </div>
   );
 }
@@ -126,6 +144,13 @@ function TodayPracticeLayer() {
   );
 }
 
+/** The ground of today's line, with the bars (under the sheets and panels that cover them). */
+function TodayBandLayer() {
+  const ready = useSelect(textPracticeRecordProvider, (r) => r.isInitialized);
+  const shown = useSelect(textScoreToolBarProvider, (t) => t.visible);
+  return ready ? <TodayPracticeBand shown={shown} background="#fff" /> : null;
+}
+
 export type TextScorePageProps = {
   readonly context: RouteContext;
   /** The bottom toolbar; the page slides it with the title bar. */
@@ -171,6 +196,7 @@ export function TextScorePage({ context, toolbar, deps }: TextScorePageProps) {
     <div data-testid="text-score-page" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#fff' }}>
       <ScoreContent route={context.route} />
       <TitleLayer context={context} />
+      <TodayBandLayer />
       <ToolBarLayer>{toolbar}</ToolBarLayer>
       <PracticeMenuWidget context={context} />
       <LatestRecordLayer />

@@ -2,6 +2,8 @@ import { CancelNetwork } from '../../../../base/network/cancel_network';
 import { Network } from '../../../../base/network/network';
 import { debugLog } from '../../../../base/utils/console_logger';
 import { Instrument } from '../../../../midi_player/entity/instrument';
+import { Instrument as ScoreInstrument } from '../../../../music_score/score_entity/instrument/instrument';
+import { InstrumentChordExt } from '../../../../music_score/score_model/extension/instrument_chord_ext';
 import { TextScoreDisplayController } from '../../../../music_score/text_score/display/text_score_display_controller';
 import { TextScoreEntity } from '../../../../music_score/text_score/display/text_score_entity';
 import type { TextPracticeController } from '../../../../practice/text_score_practice/text_practice_controller';
@@ -15,8 +17,14 @@ import { downloadScoreFile, type TextScoreFileDeps, type TextScoreLocalFile } fr
 
 export const practiceDetailRoute = '/practice_detail_page';
 
-/** The loaded score: loading until the text has been read; a failed fetch stays loading. */
-export type TextScoreLoad = { readonly state: 'loading'; readonly error?: unknown } | { readonly state: 'data'; readonly value: TextScoreEntity };
+/**
+ * The loaded score: loading until the text has been read; a failed fetch stays loading. A text the
+ * reader refuses (too long, too many chords) is unreadable: fetching it again gives the same text.
+ */
+export type TextScoreLoad =
+  | { readonly state: 'loading'; readonly error?: unknown }
+  | { readonly state: 'unreadable'; readonly error: unknown }
+  | { readonly state: 'data'; readonly value: TextScoreEntity };
 
 /** The application's files and downloads for the text pages. */
 export function appTextScoreFileDeps(host: Pick<PageHost, 'log' | 'toast'>): TextScoreFileDeps {
@@ -50,7 +58,7 @@ export class TextScorePracticeNotifier extends StateNotifier {
     super();
   }
 
-  /** Loads the text and publishes the score; a failure has been logged and toasted, and the score stays loading. */
+  /** Loads and reads the text and publishes the score; a failed fetch has been logged and toasted, and the score stays loading. */
   async init(): Promise<void> {
     const started = this.clock();
     let file: TextScoreLocalFile;
@@ -63,7 +71,17 @@ export class TextScorePracticeNotifier extends StateNotifier {
     if (this.disposed) return;
     this.entity.scoreContent = file.text;
     const { capo, name, subContent } = this.entity;
-    this.score = { state: 'data', value: new TextScoreEntity({ capo, name, subContent, content: file.text }) };
+    const value = new TextScoreEntity({ capo, name, subContent, content: file.text });
+    try {
+      // Read here rather than in the view's first render, where a refused text would unmount the whole app.
+      this.displayController.initData(value, InstrumentChordExt.defaultEmptyStringData(ScoreInstrument.guitar));
+    } catch (error) {
+      this.files.log(`text_score: 读取text失败:${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      this.score = { state: 'unreadable', error };
+      this.notifyListeners();
+      return;
+    }
+    this.score = { state: 'data', value };
     debugLog(`弹唱谱耗时:${Math.round(this.clock() - started)} ms`);
     this.notifyListeners();
   }

@@ -84,6 +84,7 @@ describe('latest-recording panel', () => {
   it('the footer carries our own name', () => {
     show();
     expect(stage.q('record-app-name')!.textContent).toBe(appName);
+    expect(appName).toBe('澜笛谱');
   });
 
   it('switching auto recording off stores it, ends off without flipping twice, and tells the page once', async () => {

@@ -164,3 +164,15 @@ describe('playing the latest recording', () => {
     expect(r.record.todayPracticeMinutes.value).toBe(minutes);
   });
 });
+
+describe('what the entry shows is what it records', () => {
+  it.each([
+    // stored, permission → auto recording shown, timed recording switched on
+    ['first entry with the microphone granted', {}, true],
+    ['a saved "audio" with permission', { first: false, type: 'audio', auto: true }, true],
+  ] as const)('%s: auto recording on and the timed recording running', async (_, stored, permission) => {
+    const r = recorder(stored, permission);
+    await r.init();
+    expect([r.record.isAutoRecord, r.practice.log.filter((l) => l.startsWith('timed')).at(-1)]).toEqual([true, 'timed true']);
+  });
+});

@@ -158,7 +158,9 @@ export abstract class PracticeRecordNotifier extends StateNotifier {
       this.isAutoRecord = true;
       await Promise.all([this.host.saveString(midiDeviceTypeKey, PracticeRecordType.audio), this.host.saveBool(stateOnKey, true)]);
       await this.setNeedRecordPath(true);
-      await this.activateIO(MidiDeviceType.audio);
+      // Auto recording is shown on, so the page's timed recording runs too (or nothing would be
+      // recorded); starting it opens the microphone, which is granted and chosen.
+      await this.startRecord();
     } else {
       await this.startRecord();
       this.isAutoRecord = true;

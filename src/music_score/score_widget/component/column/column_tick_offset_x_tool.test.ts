@@ -117,4 +117,22 @@ describe('TickMap', () => {
     ours.forEach((x, tick) => seen.push([tick, x]));
     expect(seen).toEqual([...map]);
   });
+
+  it('moves its version on every change and only then', () => {
+    const ours = new TickMap();
+    const steps: [string, () => unknown, boolean][] = [
+      ['a new tick', () => ours.set(0, 9), true],
+      ['the same value again', () => ours.set(0, 9), false],
+      ['another value', () => ours.set(0, 10), true],
+      ['−0 for 0 with its value', () => ours.set(-0, 10), false],
+      ['a missing tick deleted', () => ours.delete(5), false],
+      ['a tick deleted', () => ours.delete(0), true],
+      ['cleared', () => ours.clear(), true],
+    ];
+    for (const [name, step, changes] of steps) {
+      const before = ours.version;
+      step();
+      expect(ours.version !== before, name).toBe(changes);
+    }
+  });
 });

@@ -15,6 +15,12 @@ export function isUsableScaleRate(rate: number | null | undefined): rate is numb
 export class TickMap implements Iterable<[number, number]> {
   private readonly tickList: number[] = [];
   private readonly valueList: number[] = [];
+  /** Counts the changes: two equal readings mean nothing changed in between. */
+  private changes = 0;
+
+  get version(): number {
+    return this.changes;
+  }
 
   /** The ticks in insertion order. */
   get ticks(): readonly number[] {
@@ -52,8 +58,10 @@ export class TickMap implements Iterable<[number, number]> {
   set(tick: number, value: number): this {
     const i = this.indexOf(tick);
     if (i >= 0) {
+      if (!Object.is(this.valueList[i], value)) this.changes++;
       this.valueList[i] = value;
     } else {
+      this.changes++;
       // As a Map key, −0 is kept as 0.
       this.tickList.push(tick === 0 ? 0 : tick);
       this.valueList.push(value);
@@ -64,12 +72,14 @@ export class TickMap implements Iterable<[number, number]> {
   delete(tick: number): boolean {
     const i = this.indexOf(tick);
     if (i < 0) return false;
+    this.changes++;
     this.tickList.splice(i, 1);
     this.valueList.splice(i, 1);
     return true;
   }
 
   clear(): void {
+    this.changes++;
     this.tickList.length = 0;
     this.valueList.length = 0;
   }

@@ -22,6 +22,13 @@ import { ScoreColumnContext } from './score_column_context';
 /** The lists of `ScoreColumn.measure`'s note spacing order, reused. */
 const SPACING = { notes: [] as BaseNote[], measures: [] as BaseMeasure[], order: [] as number[] };
 
+/**
+ * The tick whose held extension lines a pass left as they were, and the ruler's version then: the
+ * same pass again would change nothing. Notes stacked on one tick would otherwise each repeat the
+ * pass over all the others (2,000 tablature notes on one tick: four million line updates).
+ */
+const SETTLED = { tick: NaN, version: -1 };
+
 /** Room, in layout units, between what a note occupies and the next note's left-most content. */
 const NOTE_GAP = 3;
 
@@ -177,7 +184,9 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
         for (let k = 0; k < clefs.length; k++) clefs[k]!.measure();
       }
     }
+    SETTLED.tick = NaN;
     for (let i = 0; i < order.length; i++) this._updateEndTickOffsetX(spacedMeasures[order[i]!]!, spaced[order[i]!]!);
+    SETTLED.tick = NaN;
     // Emptied so that the shared lists keep no notes alive.
     spaced.length = 0;
     spacedMeasures.length = 0;
@@ -221,6 +230,9 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     const clef = measure.nextNoteClefWidth(note);
     const x = tool.getOffsetXAndUpdate(s, g);
     tool.updateOffsetX(e, x + endRightOf(note) + (clef ? clef[1] : 0));
+    const ruler = tool.tickOffsetXMap;
+    if (SETTLED.tick === s && SETTLED.version === ruler.version) return;
+    const before = ruler.version;
     const measures = this.children;
     for (let k = 0; k < measures.length; k++) {
       for (const held of measures[k]!.getIncreaseNoteByTick(s)) {
@@ -230,6 +242,8 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
         held.updateRect({ right: line.right - line.left + (held.backGracesView?.graceWidth ?? 0) });
       }
     }
+    SETTLED.tick = ruler.version === before ? s : NaN;
+    SETTLED.version = ruler.version;
   }
 
   /** Lines up the clef, key and time signatures of every staff; returns the column width they need. */

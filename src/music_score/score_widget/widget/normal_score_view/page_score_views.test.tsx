@@ -10,7 +10,7 @@ import { PageHeaderInfo } from '../page_header_info';
 import type { TapRow } from '../score_controller/score_tap_dispatch';
 import { ScoreTapImpl } from '../score_controller/score_tap_impl';
 import type { PageBaseScoreViewProps } from './page_score_views';
-import { DoublePageScoreView, doublePageItemCount, SinglePageScoreView, singlePageItemCount } from './page_score_views';
+import { DoublePageScoreView, doublePageItemCount, dragTargetSlot, SinglePageScoreView, singlePageItemCount } from './page_score_views';
 import { SimplePageTurnController } from './page_turn_state';
 import type { ViewRow } from './score_view_types';
 
@@ -19,9 +19,11 @@ const stage = useDomStage();
 const cover = <span data-testid="cover" />;
 
 /** `pageCount` pages of one row each; row i is on page i. */
-function setup(pageCount: number, { double = false, headHeight = 90 } = {}) {
+function setup(pageCount: number, { double = false, headHeight = 90, titleExtraHeight = 0, bottomExtraHeight = 0 } = {}) {
   const vc = new ViewConfig();
   vc.pageCfg.headHeight = headHeight;
+  vc.pageCfg.titleExtraHeight = titleExtraHeight;
+  vc.pageCfg.bottomExtraHeight = bottomExtraHeight;
   const pages = Array.from({ length: pageCount }, (_, i) => {
     const row = new FakeViewRow(i, 'pages', 500, 100, vc);
     row.columns = [{ right: 100, offset: { dy: 0 }, childList: [{ offset: { dy: 0 }, measureModel: { measureIndex: i }, firstStaffTopY: 0 }] }];
@@ -101,6 +103,55 @@ describe('paged scrollers', () => {
     expect(headers()).toEqual(['0px']);
     expect(all('page-filler').length).toBe(1);
     expect(all('page-footer').map((f) => f.dataset.footer)).toEqual(['2 / 2']);
+  });
+
+  it('keeps the room of the page chrome free on every page: the top on later pages too, the bottom on all', () => {
+    const { pageTurn, render, viewConfig } = setup(2, { titleExtraHeight: 60, bottomExtraHeight: 50 });
+    const headers = () => all('page-header').map((h) => h.style.height);
+    const bottoms = () => all('page-bottom-room').map((b) => b.style.height);
+    expect([headers(), bottoms()]).toEqual([['90px'], ['50px']]);
+    act(() => pageTurn.turn(1));
+    expect([headers(), bottoms()]).toEqual([['60px'], ['50px']]);
+    // The footer is as high as its text's line, so no glyph is cut off.
+    viewConfig.fontCfg.footerFontSize = 10;
+    render();
+    expect(all('page-footer')[0]!.style.height).toBe('14px');
+  });
+
+  it.each([
+    ['a long drag left', 1, -200, 2],
+    ['a long drag right', 1, 200, 0],
+    ['a short drag springs back', 1, -100, 1],
+    ['no slot before the first', 0, 300, 0],
+    ['no slot after the last', 2, -300, 2],
+  ])('%s', (_name, from, dx, to) => {
+    expect(dragTargetSlot(from, dx, 600, 3)).toBe(to);
+  });
+
+  it('a drag with any pointer moves the scroller with it and settles one page on', () => {
+    setup(3);
+    const el = scroller();
+    // jsdom neither scrolls smoothly nor snaps: the settling scroll lands at once and ends.
+    el.scrollTo = ((options: ScrollToOptions) => {
+      el.scrollLeft = options.left ?? 0;
+      el.dispatchEvent(new Event('scroll'));
+      el.dispatchEvent(new Event('scrollend'));
+    }) as typeof el.scrollTo;
+    const pointer = (type: string, x: number) => act(() => void el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, button: 0 })));
+    pointer('pointerdown', 500);
+    pointer('pointermove', 400);
+    expect(el.scrollLeft).toBe(100);
+    expect(el.style.scrollSnapType).toBe('none');
+    act(() => void el.dispatchEvent(new Event('scroll')));
+    pointer('pointermove', 300);
+    pointer('pointerup', 300);
+    expect(el.style.scrollSnapType).toBe('x mandatory');
+    expect(pagesShown()).toEqual(['2']);
+    // A move within the slop is a tap: nothing turns, and the click still reaches the page.
+    pointer('pointerdown', 300);
+    pointer('pointermove', 297);
+    pointer('pointerup', 297);
+    expect(pagesShown()).toEqual(['2']);
   });
 
   it('shows the measure overlays on single pages but not on double pages', () => {

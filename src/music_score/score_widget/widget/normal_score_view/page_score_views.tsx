@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { PageFooterInfo } from '../page_header_info';
 import { ClickableFittedBox } from './clickable_fitted_box';
@@ -113,6 +113,81 @@ export function doublePageItemCount(pageCount: number): number {
   return Math.min(doublePageIndex(Math.max(0, pageCount - 1)) + 1, 3);
 }
 
+/** How far a pointer moves before it drags the pages rather than taps. */
+const DRAG_SLOP = 6;
+/** The share of the width a drag must cover to turn the page; a shorter one springs back. */
+const TURN_SHARE = 0.2;
+/** The scroller's snapping, lifted while a pointer drags it. */
+const SNAP = 'x mandatory';
+
+/** The slot a drag that started on `fromSlot` and moved by `dx` settles on. */
+export function dragTargetSlot(fromSlot: number, dx: number, slotWidth: number, count: number): number {
+  const turn = Math.abs(dx) >= slotWidth * TURN_SHARE ? (dx < 0 ? 1 : -1) : 0;
+  return Math.max(0, Math.min(count - 1, fromSlot + turn));
+}
+
+/**
+ * Turning by dragging with any pointer (mouse, pen or finger): the scroller follows the pointer and
+ * settles on a slot when it is lifted, through the same scroll events as a native swipe. A second
+ * pointer (a pinch) or a cancel springs back.
+ */
+function usePointerDrag(ref: RefObject<HTMLDivElement | null>, pageTurn: PageTurnView, slotWidth: number, count: number, settled: () => void) {
+  const drag = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
+  const justDragged = useRef(false);
+  const release = (e: ReactPointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    const el = ref.current;
+    if (d === null || e.pointerId !== d.id) return;
+    drag.current = null;
+    if (!d.moved || el === null) return;
+    justDragged.current = true;
+    const slot = dragTargetSlot(Math.round(d.left / slotWidth), cancelled ? 0 : e.clientX - d.x, slotWidth, count);
+    el.style.scrollSnapType = SNAP;
+    const left = slot * slotWidth;
+    if (Math.abs(el.scrollLeft - left) < 1) settled();
+    else el.scrollTo({ left, behavior: 'smooth' });
+  };
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      const el = ref.current;
+      if (drag.current !== null) {
+        // A second pointer: a pinch, not a page turn.
+        release({ pointerId: drag.current.id, clientX: drag.current.x } as ReactPointerEvent, true);
+        return;
+      }
+      justDragged.current = false;
+      if (el === null || e.isPrimary === false || e.button !== 0 || pageTurn.showHalfPage.value) return;
+      drag.current = { id: e.pointerId, x: e.clientX, left: el.scrollLeft, moved: false };
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      const d = drag.current;
+      const el = ref.current;
+      if (d === null || el === null || e.pointerId !== d.id) return;
+      const dx = e.clientX - d.x;
+      if (!d.moved) {
+        if (Math.abs(dx) < DRAG_SLOP) return;
+        d.moved = true;
+        try {
+          el.setPointerCapture(e.pointerId);
+        } catch {
+          // A pointer the browser no longer tracks: the drag goes on without capture.
+        }
+        // Snapping would hold the scroller on its slot while the pointer moves.
+        el.style.scrollSnapType = 'none';
+      }
+      el.scrollLeft = d.left - dx;
+    },
+    onPointerUp: (e: ReactPointerEvent) => release(e, false),
+    onPointerCancel: (e: ReactPointerEvent) => release(e, true),
+    // The click that ends a drag is no tap on the page under it.
+    onClickCapture: (e: { stopPropagation(): void }) => {
+      if (!justDragged.current) return;
+      justDragged.current = false;
+      e.stopPropagation();
+    },
+  };
+}
+
 /**
  * A horizontally paged scroller of at most three slots. After every build it asks the page-turn
  * controller where to stand; a drag reports its start, the slot it settles on, and its end.
@@ -163,6 +238,8 @@ function PagedScroller({ props, double }: { props: PageBaseScoreViewProps; doubl
     }
   };
 
+  const pointerDrag = usePointerDrag(ref, pageTurn, scoreWidth, count, end);
+
   const items: ReactNode[] = [];
   const itemWidth = double ? props.pageWidth * 2 : props.pageWidth;
   for (let slot = 0; slot < count; slot++) {
@@ -186,7 +263,9 @@ function PagedScroller({ props, double }: { props: PageBaseScoreViewProps; doubl
       data-item-count={count}
       onScroll={onScroll}
       onScrollEnd={end}
-      style={{ width: `${scoreWidth}px`, height: `${scoreHeight}px`, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      {...pointerDrag}
+      // Sideways moves of every pointer kind are the drag's; a finger's native pan would fight it.
+      style={{ width: `${scoreWidth}px`, height: `${scoreHeight}px`, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: SNAP, scrollbarWidth: 'none', touchAction: 'pan-y' }}
     >
       {items}
     </div>

@@ -6,6 +6,7 @@ import type { PageFooterInfo, PageHeaderInfo } from '../page_header_info';
 import type { GlobalPoint, TapRow } from '../score_controller/score_tap_dispatch';
 import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
 import type { ScoreTapImpl } from '../score_controller/score_tap_impl';
+import { pageFooterHeight } from '../page_header';
 import { rowOrError } from './row_or_error';
 import { PageFooterWidget, PageHeaderWidget } from './page_header_widget';
 import type { ViewRow, ViewScoreController } from './score_view_types';
@@ -73,7 +74,8 @@ export function PageWidget(props: PageWidgetProps) {
     >
       <PageHeaderWidget
         width={contentWidth}
-        height={isFirst ? viewConfig.pageCfg.headHeight : 0}
+        // Later pages keep the top room of the page's chrome free too.
+        height={isFirst ? viewConfig.pageCfg.headHeight : viewConfig.pageCfg.titleExtraHeight}
         headerInfo={isFirst ? props.headerInfo : null}
         tapImpl={tapImpl}
         viewConfig={viewConfig}
@@ -83,7 +85,8 @@ export function PageWidget(props: PageWidgetProps) {
         rowOrError(row, props.coverRowWidgets ?? emptyCovers)
       ))}
       {isLast && <div data-testid="page-filler" style={{ flex: '1 1 auto' }} />}
-      <PageFooterWidget width={contentWidth} height={viewConfig.fontCfg.footerFontSize} footerInfo={footerInfo} viewConfig={viewConfig} />
+      <PageFooterWidget width={contentWidth} height={pageFooterHeight(viewConfig)} footerInfo={footerInfo} viewConfig={viewConfig} />
+      {viewConfig.pageCfg.bottomExtraHeight > 0 && <div data-testid="page-bottom-room" style={{ height: `${viewConfig.pageCfg.bottomExtraHeight}px`, flex: 'none' }} />}
     </div>
   );
 }

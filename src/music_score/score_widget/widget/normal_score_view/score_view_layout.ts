@@ -5,6 +5,7 @@ import type { EdgeInsets, PageLayoutSource } from '../deal_score_data_util';
 import { DealScoreDataUtil } from '../deal_score_data_util';
 import type { HeadTexts } from '../head_height';
 import { ScoreWidgetDataExt } from '../head_height';
+import { pageFooterHeight } from '../page_header';
 import { PageHeaderInfo } from '../page_header_info';
 import { layoutUntilStable, type ChangeCounter } from '../relayout';
 import { rowSpacingOf } from '../row_spacing';
@@ -178,8 +179,11 @@ function viewLayoutOf(
 
   let pages: (readonly ViewRow[])[] = [];
   if (result.readType !== ScoreReadType.flow && rows.length > 0) {
-    const other = result.contentHeight;
-    const first = result.contentHeight - vc.fontCfg.footerFontSize - vc.pageCfg.headHeight;
+    // Every page has its footer and keeps clear of the page's chrome; the first also has the header (which includes the top room).
+    const { headHeight, titleExtraHeight, bottomExtraHeight } = vc.pageCfg;
+    const body = result.contentHeight - pageFooterHeight(vc) - bottomExtraHeight;
+    const other = body - titleExtraHeight;
+    const first = body - headHeight;
     pages = DealScoreDataUtil.getPageList(rows, other, first, rowSpacingOf(vc));
   }
   return {

@@ -17,6 +17,8 @@ export interface JumpingMatchResult {
 /** Every acknowledged note match of one play, split at cursor jumps, and the matches waiting. */
 export class MatchData {
   playParts: PlayPart[] = [new PlayPart()];
+  /** Acknowledged matches already kept: a match reported again after a correction is kept once. */
+  private kept = new WeakSet<NoteMatch>();
   lastNoteMatches: NoteMatch[] = [];
   pendingMatchList: NoteMatch[] = [];
 
@@ -40,8 +42,10 @@ export class MatchData {
         this.pendingMatchList.push(m);
         continue;
       }
+      if (this.kept.has(m)) continue;
       const result = m.result === null ? 'null' : MatchTypeExtension.text(m.result);
       LogUtils.info(`noteMatch.ack playNote: ${name(m.playNote)} tplNote:${name(m.tplNote)} result: ${result}`);
+      this.kept.add(m);
       this.lastPart.noteMatches.push(m);
     }
   }
@@ -49,6 +53,8 @@ export class MatchData {
   ackPendingMatchList(): void {
     for (const m of this.pendingMatchList) {
       m.ack = true;
+      if (this.kept.has(m)) continue;
+      this.kept.add(m);
       this.lastPart.noteMatches.push(m);
     }
     this.pendingMatchList = [];
@@ -65,6 +71,7 @@ export class MatchData {
 
   reset(): void {
     this.playParts = [new PlayPart()];
+    this.kept = new WeakSet<NoteMatch>();
     this.pendingMatchList = [];
     this.lastNoteMatches.length = 0;
   }

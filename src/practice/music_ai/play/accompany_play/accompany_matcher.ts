@@ -8,6 +8,8 @@ import type { AccompanyPlayController } from './accompany_play_controller';
 const bufferMs = 200;
 /** A confident note this close (either side) vouches for a weak one. */
 const nearMs = 100;
+/** Sounded accompaniment counts as heard by the microphone for this long (as the accompanist keeps it). */
+const soundedKeepMs = 200;
 
 /** Matches a batch against the player notes of the group at the cursor. */
 export class AccompanyMatcher {
@@ -72,10 +74,16 @@ export class AccompanyMatcher {
     return true;
   }
 
-  /** The pitch of a note the application is sounding or about to sound. */
+  /**
+   * The pitch of a note the application is sounding or about to sound. Only what was sounded in
+   * the last moments counts: the list is pruned only when the accompanist sounds again, so a pitch
+   * sounded long ago would otherwise hide the player's note while the player takes their time.
+   */
   isAccompanyNoise(n: Note): boolean {
     const pitch = n.noteNumber;
-    const sounded = this.playController.accompanist.soundedNotes.some(([, notes]) => notes.some((s) => s.noteNumber === pitch));
+    const accompanist = this.playController.accompanist;
+    const now = this.playController.clock.now();
+    const sounded = accompanist.soundedNotes.some(([time, notes]) => now - time < soundedKeepMs && notes.some((s) => s.noteNumber === pitch));
     return sounded || this.group[1].some((s) => s.noteNumber === pitch);
   }
 

@@ -131,18 +131,19 @@ describe('the player groups', () => {
     expect(resultOf(play, 0)).toEqual(['WRONG']);
   });
 
-  it('a confident note of a pitch the accompanist sounded is ignored until the next sounding drops it', () => {
+  it('a confident note of a pitch the accompanist sounded is ignored for 200 ms after it sounded, then judged', () => {
     const { play, at, wait } = accompany(`
       R: C4 r D4 E4
       L: r G3 r r`, { tempo: 120 });
     at(0, [60]);
     wait(500);
-    at(700, [55]);
+    at(699, [55]);
     expect([play.cursor, resultOf(play, 2)]).toEqual([2, [null]]);
-    // The HIT sounds the (empty) accompaniment of D4 and drops the pair sounded 300 ms before.
+    at(700, [55]);
+    expect([play.cursor, resultOf(play, 2)]).toEqual([2, ['WRONG']]);
     at(800, [62]);
     at(900, [55]);
-    expect([play.cursor, resultOf(play, 3), play.accompanist.soundedNotes]).toEqual([3, ['WRONG'], [[play.room.clock.now() - 100, []]]]);
+    expect([play.cursor, resultOf(play, 3)]).toEqual([3, ['WRONG']]);
   });
 
   it('notes while the cursor stands on a group without player notes are dropped', () => {
@@ -220,5 +221,20 @@ describe('cursor moves, pauses and the end of a play', () => {
     expect([...resultsById(reset!.args[0]).values()]).toEqual(later.map(() => 5));
     expect(resultsById(move!.args[0]).size).toBe(groups[point]!.notes.length);
     expect(play.cursor).toBe(point + 1);
+  });
+});
+
+describe('what the accompanist sounded long ago', () => {
+  it.each([
+    ['a moment after it sounded, a note of its pitch is the microphone hearing it', 100, [null]],
+    ['seconds later, the same note is the player\'s own and judged', 2000, ['WRONG']],
+  ])('%s', (_name, after, expected) => {
+    const { play, at } = accompany(`
+      R: C4 D4 E4
+      L: G3 r r`);
+    at(0, [60]);
+    expect(play.cursor).toBe(1);
+    at(after, [55]);
+    expect(resultOf(play, 1)).toEqual(expected);
   });
 });

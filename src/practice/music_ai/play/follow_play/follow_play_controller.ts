@@ -1,10 +1,12 @@
 import { BasePlayController, type PlayControllerArgs } from '../../../play_controller/base_play_controller';
 import { LogUtils } from '../../../play_controller/log_utils';
 import { PlayMode } from '../../../play_controller/model/practice_models';
-import type { Note } from '../../model/score/note';
+import type { Note, NoteGroup } from '../../model/score/note';
 import { NoteGrouping } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
-import type { MatchResult } from './match_result';
+import { MatchResult as FollowMatchResult, type MatchResult } from './match_result';
+import { LateChordNotes, StandInHits } from '../matching/late_chord_notes';
+import { MidiDeviceType } from '../../../../io/note_event';
 import { RealtimeMatcherV2 } from './realtime_matcher_v2';
 
 const primaryProb = 0.5;
@@ -24,8 +26,22 @@ export class FollowPlayController extends BasePlayController {
   processNotes(notes: Note[]): void {
     const confident = notes.some((n) => n.prob >= primaryProb);
     const groupCount = this.runtimeScore.groups.length;
+    const touched = this.noteGrouping.groupNotes(notes);
+    if (touched.some(([, existed]) => !existed)) this._settleStandIns();
+    this._matchGroups(notes, touched, confident);
+    if (this.cursor >= groupCount) this.finish();
+    else this.blockTipTool.onMatchResult(this.cursor, notes);
+  }
+
+  private _matchGroups(notes: readonly Note[], touched: [NoteGroup, boolean][], confident: boolean): void {
+    const groupCount = this.runtimeScore.groups.length;
     const buffer = this.realtimeMatcher.playBuffer;
-    for (const [group, existed] of this.noteGrouping.groupNotes(notes)) {
+    for (const [group, existed] of touched) {
+      if (existed && this.noteGrouping.isClosed(group)) {
+        this._processLateChordNotes(group, notes.filter((n) => group.notes.includes(n)), confident);
+        if (this.cursor >= groupCount) break;
+        continue;
+      }
       const primary = MatchResultUtils.isPrimaryGroup(group);
       if (!existed) {
         this.playMetrics.playGroupCount++;
@@ -47,8 +63,25 @@ export class FollowPlayController extends BasePlayController {
       this._processMatchResults(result, before, this.cursor);
       if (this.cursor >= groupCount) break;
     }
-    if (this.cursor >= groupCount) this.finish();
-    else this.blockTipTool.onMatchResult(this.cursor, notes);
+  }
+
+  /** A new chord begins: on a MIDI instrument the notes of the chords behind that were never played are MISS. */
+  private _settleStandIns(): void {
+    if (this.deviceType !== MidiDeviceType.usb && this.deviceType !== MidiDeviceType.blueTooth) return;
+    const settled = StandInHits.settleAsMissed(this.runtimeScore.groups, this.cursor - StandInHits.lookBack, this.cursor);
+    if (settled.length > 0) this._processMatchResults(new FollowMatchResult(this.cursor, settled), this.cursor, this.cursor);
+  }
+
+  /** Late notes of the chord accepted last complete its template group; the rest are new played notes. */
+  private _processLateChordNotes(group: NoteGroup, late: readonly Note[], confident: boolean): void {
+    const [matches, leftovers] = LateChordNotes.pair(group, late, this.runtimeScore.groups);
+    if (matches.length > 0) {
+      MatchResultUtils.setNoteMatchResult(matches);
+      this._processMatchResults(new FollowMatchResult(this.cursor, matches), this.cursor, this.cursor);
+    }
+    if (leftovers.length === 0) return;
+    for (const n of leftovers) group.notes.splice(group.notes.indexOf(n), 1);
+    this._matchGroups(leftovers, this.noteGrouping.groupNotes(leftovers, { late: false }), confident);
   }
 
   _processMatchResults(result: MatchResult, before: number, after: number): void {
@@ -71,7 +104,7 @@ export class FollowPlayController extends BasePlayController {
     this.cursor = this.symbolIdToCursor(symbolIds);
     this.matchData.resetCursor(this.cursor);
     for (const group of this.runtimeScore.groups.slice(this.cursor)) for (const note of group.notes) note.matchResult = null;
-    this.noteGrouping.reset();
+    this.noteGrouping.clear();
     this.realtimeMatcher.resetCursor(this.cursor);
     this.blockTipTool.closeBlockingIf();
     this.eventRecorder.addResetCursor(this.cursorNotesOf(this.cursor));
@@ -86,7 +119,7 @@ export class FollowPlayController extends BasePlayController {
 
   override destroy(): void {
     this.realtimeMatcher.reset();
-    this.noteGrouping.reset();
+    this.noteGrouping.clear();
     super.destroy();
   }
 }

@@ -1,7 +1,7 @@
 import { LogUtils } from '../../../play_controller/log_utils';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { RepeatProcessResult, type MatchData } from '../../model/match/match_data';
-import type { NoteMatch } from '../../model/match/note_match';
+import { NoteMatch as NoteMatchOf, type GroupMatch, type NoteMatch } from '../../model/match/note_match';
 import type { NoteGroup } from '../../model/score/note';
 import type { RuntimeScore } from '../../model/score/runtime_score';
 import { PlayBuffer, type NoteGrouping } from '../../transcribe/note_grouping';
@@ -9,6 +9,7 @@ import { MatchResultUtils } from '../../utils/match_result_utils';
 import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
+import { recoveryReach, SkipRecovery } from '../matching/skip_recovery';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -65,6 +66,8 @@ export class RealtimeMatcherV2 {
     const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     MatchResultUtils.setNoteMatchResult(matches);
     if (count === 0) {
+      const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor);
+      if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
     }
@@ -72,9 +75,73 @@ export class RealtimeMatcherV2 {
     log('combo', reported);
     MatchResultUtils.ackNoteMatches(reported);
     this.pendingMatches = [];
+    // The cut follows the groups passed: a chord begun beyond them stays buffered for its later notes.
+    const passed = new Set(this.runtimeScore.groups.slice(cursor, cursor + count).flatMap((g) => g.notes));
     window.moveTo(cursor + count);
-    this.playBuffer.removeBeforeGroups(this.getCutTime(matches) + 1);
+    this.playBuffer.removeBeforeGroups(this.getCutTime(matches.filter((m) => m.tplNote === null || passed.has(m.tplNote))) + 1);
     return new MatchResult(window.start, reported);
+  }
+
+  /**
+   * The player ran past the cursor: when the latest buffered groups play a later stretch in
+   * order, the cursor goes behind it; the groups on the way are paired by time with what was
+   * played over them (WRONG where played wrong, MISS where skipped) and everything is acknowledged.
+   */
+  private tryRecover(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const played = this.playBuffer.primaryGroups;
+    const run = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
+    if (run === null) return null;
+    const prior = played.slice(0, played.length - run.played.length);
+    const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
+    const skipped = SkipRecovery.attributeSkipped(groups, cursor, run.start, prior, SkipRecovery.anchorBefore(groups, cursor), after, SkipRecovery.msPerTick(groups, run));
+    const all: GroupMatch[] = [...skipped, ...SkipRecovery.runMatches(groups, run)];
+    const matches = all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
+    MatchResultUtils.setNoteMatchResult(matches);
+    const target = run.start + run.played.length;
+    const reported = this.processComboRepeat(cursor, target, matches);
+    log('recover', reported);
+    MatchResultUtils.ackNoteMatches(reported);
+    this.pendingMatches = [];
+    this.playWindow.moveTo(target);
+    this.playBuffer.clear();
+    this.noteGrouping.reset();
+    LogUtils.info(`recover: ======================= ${cursor} -> ${target}`);
+    return new MatchResult(this.playWindow.start, reported);
+  }
+
+  /**
+   * The player went back to play a passage again: when the latest buffered groups play a stretch
+   * behind the cursor (and nothing ahead), the cursor goes behind that stretch in a new play part;
+   * the results from the stretch on are cleared (TODO) to be played again.
+   */
+  private tryRecoverBehind(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const played = this.playBuffer.primaryGroups;
+    if (SkipRecovery.findRun(groups, cursor, cursor + 1 + recoveryReach, played) !== null) return null;
+    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
+    if (run === null) return null;
+    const cleared: NoteMatch[] = [];
+    for (const g of groups.slice(run.start)) {
+      for (const n of g.notes) {
+        if (n.matchResult === null) continue;
+        n.matchResult = null;
+        cleared.push(new NoteMatchOf(MatchType.TODO, n));
+      }
+    }
+    const target = run.start + run.played.length;
+    this.matchData.resetCursor(Math.max(run.start, 1));
+    const matches = SkipRecovery.runMatches(groups, run).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
+    MatchResultUtils.setNoteMatchResult(matches);
+    const reported = this.processComboRepeat(run.start, target, matches);
+    MatchResultUtils.ackNoteMatches(reported);
+    log('recoverBehind', reported);
+    this.pendingMatches = [];
+    this.playWindow.moveTo(target);
+    this.playBuffer.clear();
+    this.noteGrouping.reset();
+    LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
+    return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
   }
 
   /**

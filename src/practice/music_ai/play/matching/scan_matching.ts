@@ -12,6 +12,10 @@ export type HitMap = Map<number, NoteMatch>;
 export type AdvanceResult = [number, NoteMatch[]];
 
 const samePitchClass = (a: number, b: number) => (a - b) % 12 === 0;
+/** Played notes within this of a chord's first played note belong to that chord. */
+export const chordSpreadMs = 100;
+
+const onsetOf = (g: NoteGroup) => Math.min(...g.notes.map((n) => n.onsetTime));
 
 export const ScanMatching = {
   scanMatch(tplSeq: NoteSeq, playSeq: NoteSeq): AdvanceResult {
@@ -25,6 +29,13 @@ export const ScanMatching = {
     let j = 0;
     for (const play of playGroups) {
       if (j >= tplGroups.length) break;
+      if (ScanMatching.isNextChord(tplGroups, j, play, hitMap)) {
+        for (const n of tplGroups[j]!.notes) {
+          if (hitMap.get(n.expandId!)?.result === MatchType.HIT || results.some((m) => m.tplNote === n && m.result === MatchType.WRONG)) continue;
+          results.push(new NoteMatch(MatchType.MISS, n));
+        }
+        j++;
+      }
       const tpl = tplGroups[j]!;
       const matches = ScanMatching.groupMatch(tpl, play, hitMap);
       if (ScanMatching.applyGroupMatchResult(tpl, results, hitMap, matches)) j++;
@@ -32,6 +43,30 @@ export const ScanMatching = {
       for (const m of results) LogUtils.info(`noteMatches doScanMatch ${(m.tplNote ?? m.playNote)?.notename ?? 'null'} ${MatchType[m.result!]}`);
     }
     return [j, results];
+  },
+
+  /**
+   * Chords are paired by time as well as pitch: a played chord that starts after the chord
+   * spread of the notes that partly played template group j, and plays more of group j + 1 than
+   * of what j still lacks, is the player's next chord. Group j is left with its missing notes
+   * (MISS) instead of taking pitches from the next chord.
+   */
+  isNextChord(tplGroups: readonly NoteGroup[], j: number, play: NoteGroup, hitMap: HitMap): boolean {
+    const tpl = tplGroups[j]!;
+    const next = tplGroups[j + 1];
+    if (next === undefined) return false;
+    let latest = -Infinity;
+    const lacking: number[] = [];
+    for (const n of tpl.notes) {
+      const hit = hitMap.get(n.expandId!);
+      if (hit?.result === MatchType.HIT && hit.playNote !== null && hit.playNote.prob > 0) latest = Math.max(latest, hit.playNote.onsetTime);
+      else lacking.push(n.noteNumber);
+    }
+    if (lacking.length === 0 || latest === -Infinity || onsetOf(play) - latest <= chordSpreadMs) return false;
+    const pitches = play.notes.filter((p) => p.prob >= 0.5).map((p) => p.noteNumber);
+    const forLacking = pitches.filter((p) => lacking.includes(p)).length;
+    const forNext = pitches.filter((p) => next.notes.some((n) => n.noteNumber === p)).length;
+    return forNext > forLacking;
   },
 
   /** Note-by-note matching of one played group against one template group. */

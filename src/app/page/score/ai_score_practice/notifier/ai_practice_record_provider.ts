@@ -13,6 +13,7 @@ export class AiPracticeRecordProvider extends PracticeRecordNotifier {
   private lastPath: string | undefined;
   private lastRecording: boolean;
   private readonly onPracticeChanged = (): void => this.watchPractice();
+  /** The page's practice controller, kept: the steps of a leaving page run on after its scope went. */
   private readonly practice: AiPageReader['practice'];
 
   constructor(
@@ -29,7 +30,7 @@ export class AiPracticeRecordProvider extends PracticeRecordNotifier {
 
   private watchPractice(): void {
     if (this.disposed) return;
-    const practice = this.reader.practice;
+    const practice = this.practice;
     const path = practice.latestRecordPath;
     if (path !== this.lastPath) {
       this.lastPath = path;
@@ -49,38 +50,38 @@ export class AiPracticeRecordProvider extends PracticeRecordNotifier {
   }
 
   get latestRecordPath(): string | undefined {
-    return this.reader.practice.latestRecordPath;
+    return this.practice.latestRecordPath;
   }
 
   get currentInstrument(): Instrument {
-    return this.reader.practice.displayedScore?.firstPartInstrument ?? Instrument.piano;
+    return this.practice.displayedScore?.firstPartInstrument ?? Instrument.piano;
   }
 
   async startRecord(): Promise<boolean> {
     const chosen = await this.checkChooseRecordTypeAndPermission();
-    if (chosen && this.recordType !== null && this.reader.practice.displayedScore !== undefined) {
-      await this.reader.practice.setTimedRecordingEnabled(true);
+    if (chosen && this.recordType !== null && this.practice.displayedScore !== undefined) {
+      await this.practice.setTimedRecordingEnabled(true);
       return true;
     }
     return false;
   }
 
   async stopRecord(): Promise<void> {
-    await this.reader.practice.setTimedRecordingEnabled(false);
+    await this.practice.setTimedRecordingEnabled(false);
     await this.reader.toolBar.setPracticeOn(false);
   }
 
   setNeedRecordPath(value: boolean): Promise<void> {
-    return this.reader.practice.setNeedRecordPath(value);
+    return this.practice.setNeedRecordPath(value);
   }
 
   getPracticeTime(): Promise<number> {
-    return this.reader.practice.getTodayPracticeTime();
+    return this.practice.getTodayPracticeTime();
   }
 
   /** Saves and uploads the latest recording behind the saving card; one already uploaded counts as saved. */
   async saveRecord(): Promise<boolean> {
-    const practice = this.reader.practice;
+    const practice = this.practice;
     const host = this.host;
     if (practice.isCurrentRecordUploaded && (practice.latestRecordPath ?? '') !== '') {
       this.showSaveSuccessToast();
@@ -103,12 +104,12 @@ export class AiPracticeRecordProvider extends PracticeRecordNotifier {
   }
 
   private showSaveSuccessToast(): void {
-    if (this.host.navigatorContext() === null || this.reader.practice.expandScoreId === undefined) return;
+    if (this.host.navigatorContext() === null || this.practice.expandScoreId === undefined) return;
     this.host.btnToast({ icon: 'assets/image/ic_tips_right.webp', text: '已保存至我的练习', btnText: '去查看', onTap: () => void this.toPracticeDetail(), showArrow: true });
   }
 
   readonly toPracticeDetail = async (): Promise<void> => {
-    const scoreId = this.reader.practice.expandScoreId;
+    const scoreId = this.practice.expandScoreId;
     const context = this.host.navigatorContext();
     if (scoreId === undefined || context === null || context.navigator === null) return;
     void context.navigator.pushNamed(practiceDetailRoute, { from: 'formScore', scoreId });

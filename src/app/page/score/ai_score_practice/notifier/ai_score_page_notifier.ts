@@ -227,14 +227,21 @@ export class AiEventManagerNotifier extends StateNotifier {
   }
 
   pageTurnAnalytics(): void {
+    this.pageTurnEvent()();
+  }
+
+  /** The page-turn event with the page's state read now, sent later: a page hidden as it leaves lets its scope go meanwhile. */
+  pageTurnEvent(): () => void {
     const size = this.reader.practice.settingController.staffHeight;
     const toolBar = this.reader.toolBar;
-    this.send('AIScore-PageTurn', {
+    const host = this.reader.host;
+    const parameters = {
       size: size === 28 ? 'original' : String(size),
       way: this.screen,
       amount: this.reader.setting.doublePage ? 'doublepage' : 'singlepage',
       mode: `${toolBar.practiceOn ? '自动' : '手动'}-${toolBar.pageType === MusicPageType.scroll ? '上下' : '左右'}`,
-    });
+    };
+    return () => host.event('AIScore-PageTurn', parameters);
   }
 }
 

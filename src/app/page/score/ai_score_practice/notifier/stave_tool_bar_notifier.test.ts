@@ -25,11 +25,17 @@ describe('StaveToolBarNotifier.setPracticeOn', () => {
     expect([s.toolBar.practiceOn, s.notified()]).toEqual([true, 1]);
   });
 
-  it('enters with the best open input', async () => {
+  it.each([
+    ['only the microphone connected: the microphone, not the USB channel opened with it', [MidiDeviceType.audio], 'enter audio'],
+    ['a USB instrument connected too: USB', [MidiDeviceType.audio, MidiDeviceType.usb], 'enter usb'],
+    ['nothing connected yet: the best open input', [], 'enter usb'],
+  ])('the microphone chosen, %s', async (_, connected, entered) => {
     const s = scope('audio');
+    // Opening the microphone opens USB MIDI with it; what connected is what the channels reported.
+    s.host.io.openDeviceTypes = [MidiDeviceType.audio, MidiDeviceType.usb];
+    s.host.io.connectedDeviceTypes = [...connected];
     await s.toolBar.setPracticeOn(true);
-    expect(s.host.io.opened).toEqual([[MidiDeviceType.audio, MidiDeviceType.usb]]);
-    expect(s.practice.log[0]).toBe('enter usb');
+    expect(s.practice.log[0]).toBe(entered);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { Device, scale } from '../../../../extension/device_extension';
 import { StateNotifier } from '../../../../state/provider';
 import { deviceTypeOf, midiDeviceTypeKey, recordTypeNamed } from '../../widget/practice_record_notifier';
 import { IoControllerUtil, mostPriorityType } from '../utils/score_page_utils';
+import type { PageIO } from './page_host';
 import type { AiPageReader } from './page_reader';
 
 export const autoPracticeKey = 'autoPracticeKey';
@@ -14,6 +15,15 @@ export const autoPracticeKey = 'autoPracticeKey';
 /** The block-detection pairs the page enters a room with, for the practised instrument. */
 export function pageBlockConfig(instrument: Instrument): BlockToolsConfig {
   return new BlockToolsConfig(new Map([[instrument, new BlockInstrumentConfig([100000000, 100000000], [3, 100000], [8, 100000000], [10, 100000000])]]));
+}
+
+/**
+ * The input a room is entered with: the best connected one, else the best open one, else the
+ * microphone. The microphone opens together with USB MIDI, so the best open type alone would be
+ * USB with no instrument plugged in, and the room would drop every note the microphone hears.
+ */
+export function roomInputType(io: Pick<PageIO, 'connectedDeviceTypes' | 'openDeviceTypes'>): MidiDeviceType {
+  return mostPriorityType(io.connectedDeviceTypes) ?? mostPriorityType(io.openDeviceTypes) ?? MidiDeviceType.audio;
 }
 
 /** The bottom chrome's state and the operations behind its buttons. */
@@ -99,7 +109,7 @@ export class StaveToolBarNotifier extends StateNotifier {
         return;
       }
       try {
-        await practice.enterPracticeRoom(io, mostPriorityType(io.openDeviceTypes) ?? MidiDeviceType.audio, pageBlockConfig(score.firstPartInstrument));
+        await practice.enterPracticeRoom(io, roomInputType(io), pageBlockConfig(score.firstPartInstrument));
         await practice.startOncePractice();
       } catch (error) {
         this.practiceOn = false;
@@ -155,14 +165,17 @@ export class StaveToolBarNotifier extends StateNotifier {
     this.notifyListeners();
   }
 
+  /** The holders are read before the first await: a page that is leaving lets its scope go meanwhile. */
   async stop(): Promise<void> {
-    await this.reader.practice.stopPlayScore();
-    this.reader.practice.stopMetronome();
+    const practice = this.reader.practice;
+    await practice.stopPlayScore();
+    practice.stopMetronome();
   }
 
   async reset(): Promise<void> {
+    const practice = this.reader.practice;
     await this.stop();
-    await this.reader.practice.reset();
+    await practice.reset();
   }
 }
 

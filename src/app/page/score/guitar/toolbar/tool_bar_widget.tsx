@@ -13,7 +13,8 @@ import { TimeSignaturePicker } from './time_signature_picker';
 
 const gold = 0xffe4b883;
 const darkTrack = 0xff454759;
-const barColour = 'rgba(28, 29, 43, 0.96)';
+// Opaque: the text scrolling under the bar must not show through it.
+const barColour = 'rgb(28, 29, 43)';
 
 export type ToolbarItemProps = {
   readonly image: string;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { useDomStage } from '../../../../../../../test/fixtures/score_view_pages/dom_stage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../../../../base/utils/change_notifier';
@@ -13,7 +13,8 @@ import { aiScorePageProvider } from '../../notifier/ai_score_providers';
 import { fakePageScope } from '../../test_support/page_fakes';
 import { ScoreData } from '../../utils/score_page_utils';
 import { FromPageType, StaveScoreEntity } from '../../utils/stave_score_entity';
-import { AchievementItem, barColoursOf, getIntArray, MoreSeventy, StaveResultPage, type ResultViewPort } from './stave_result_page';
+import { AchievementItem, barColoursOf, getIntArray, MoreSeventy, StaveResultPage, useResultView, type ResultView, type ResultViewPort } from './stave_result_page';
+import type { ProviderContainer } from '../../../../../state/provider';
 
 const stage = useDomStage();
 beforeEach(() => {
@@ -144,5 +145,32 @@ describe('the result page', () => {
     act(() => q('result-close')!.click());
     expect(p.result.calls).toEqual(['init', 'playWhole true', 'stopScorePlayer']);
     expect([p.practice.scoreView!.calls, p.popped]).toEqual([['adjust 3'], [1]]);
+  });
+});
+
+describe('the result view of the route', () => {
+  function Shown({ container, make }: { container: ProviderContainer; make: (c: ProviderContainer) => ResultView }) {
+    const view = useResultView(container, make);
+    return <div data-testid="shown-view">{view === null ? 'none' : (view as ResultView & { id: number }).id}</div>;
+  }
+
+  it('under strict mode the shown view is a live one, and every view is released once the page goes', () => {
+    const views: { id: number; disposed: boolean }[] = [];
+    const make = () => {
+      const v = { id: views.length, disposed: false };
+      views.push(v);
+      return { controller: new FakeResult(), render: () => null, dispose: () => void (v.disposed = true), id: v.id };
+    };
+    const { container } = fakePageScope();
+    render(
+      <StrictMode>
+        <Shown container={container} make={make} />
+      </StrictMode>,
+    );
+    const shown = Number(q('shown-view')!.textContent);
+    expect(views[shown]!.disposed).toBe(false);
+    expect(views.filter((v) => v.id !== shown).every((v) => v.disposed)).toBe(true);
+    render(null);
+    expect(views.every((v) => v.disposed)).toBe(true);
   });
 });

@@ -270,14 +270,30 @@ export function StaveResultPage({ context, resultView }: { context: BuildContext
 /** The route's argument: the practice page's holders; without them there is nothing to show. */
 export type StaveResultArgument = { readonly container: ProviderContainer };
 
+/**
+ * The result view of a page's holders, released with the page. It is made by the effect that
+ * releases it, so that a second run of the effects (strict mode) shows a live view rather than the
+ * one the first run's clean-up released.
+ */
+export function useResultView(container: ProviderContainer | undefined, resultView: (container: ProviderContainer) => ResultView | null): ResultView | null {
+  const make = useRef(resultView);
+  const [view, setView] = useState<ResultView | null>(null);
+  useEffect(() => {
+    if (container === undefined) return;
+    const made = make.current(container);
+    setView(made);
+    return () => made?.dispose?.();
+  }, [container]);
+  return view;
+}
+
 export function StaveResultRoute({ argument, resultView = () => null }: { argument: unknown; resultView?: (container: ProviderContainer) => ResultView | null }) {
   const context = useRouteContext();
   const container = (argument as Partial<StaveResultArgument> | null)?.container;
-  const [view] = useState(() => (container === undefined ? null : resultView(container)));
+  const view = useResultView(container, resultView);
   useEffect(() => {
     if (container === undefined) context?.navigator?.pop();
   }, [container, context]);
-  useEffect(() => () => view?.dispose?.(), [view]);
   if (container === undefined || context === null) return null;
   return (
     <ProviderScope container={container}>

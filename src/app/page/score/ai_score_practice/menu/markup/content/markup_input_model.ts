@@ -173,7 +173,7 @@ export class MarkupInputModel {
     if (!isInt(m.markupId)) throw new MarkupDecodeError('"markupId" is not an integer');
     if (!isInt(m.noteId)) throw new MarkupDecodeError('"noteId" is not an integer');
     const content = MarkupContent.fromJson(m);
-    if (content === null) throw new MarkupDecodeError(`unknown ${String(m.contentType)} "${String(m.content).slice(0, 40)}"`);
+    if (content === null) throw new MarkupDecodeError(`unknown ${shown(m.contentType)} "${shown(m.content)}"`);
     const off = m.offset;
     const offset =
       Array.isArray(off) && off.length === 2 && isFiniteNumber(off[0]) && isFiniteNumber(off[1]) ? new Offset(off[0], off[1]) : MISSING_OFFSET;
@@ -229,6 +229,14 @@ export interface NewMarkupArgs {
   /** Global top-left of the note's row. */
   readonly rowOrigin: Offset;
   readonly drawer?: { getMarkupList(noteId: number): readonly MarkupInputModel[] } | null;
+}
+
+/**
+ * A stored value as an error message quotes it. Not `String(value)`: an object whose "toString"
+ * key holds data cannot be turned into text, and that failure would end the whole list's load.
+ */
+function shown(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 40) : value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'object' ? 'an object' : String(value);
 }
 
 /** The content and offset a tool gives a note, or null when the tool gives it none. */

@@ -56,6 +56,13 @@ export function strokeLine(canvas: ScoreCanvas, line: MarkupScrawlLine, points: 
   canvas.stroke();
 }
 
+/**
+ * The longest stored ink text read (UTF-16 code units), about 100,000 pen points: the parsed text
+ * takes several times its size (a 64 MiB entry took 507 MiB), and the drawer reads every entry of
+ * a score when it opens.
+ */
+export const maxScrawlEntryLength = 4 * 1024 * 1024;
+
 /** The ink of one note; two models are equal when their note ids are. */
 export class MarkupScrawlModel {
   /** The note's content rectangle in row coordinates; computed at run time. */
@@ -130,8 +137,9 @@ export class MarkupScrawlModel {
     return writeJson(this.toJson());
   }
 
-  /** The model of one stored text; throws `MarkupScrawlDecodeError` when it is not one. */
+  /** The model of one stored text; throws `MarkupScrawlDecodeError` when it is not one, or is over `maxScrawlEntryLength`. */
   static decode(text: string): MarkupScrawlModel {
+    if (text.length > maxScrawlEntryLength) throw new MarkupScrawlDecodeError(`an ink entry of ${text.length} characters; at most ${maxScrawlEntryLength} are read`);
     let value: unknown;
     try {
       value = JSON.parse(text) as unknown;

@@ -1,0 +1,174 @@
+import type { BasePlayController } from '../../src/practice/play_controller/base_play_controller';
+import { MatchType } from '../../src/practice/play_controller/model/practice_models';
+import type { Note } from '../../src/practice/music_ai/model/score/note';
+import type { NoteMatch } from '../../src/practice/music_ai/model/match/note_match';
+import type { DrivenPlay, Observation } from './harness';
+import type { Performance, PlayedNote } from './performance';
+import { DrivenPathMovedError, type Timeline } from './timeline';
+
+export const WINDOW_MS = 30_000;
+
+/** A count of true and found cases of one label. */
+export interface LabelCount {
+  truth: number;
+  found: number;
+  both: number;
+}
+
+export interface JumpFigure {
+  readonly kind: 'skip' | 'repeat';
+  /** The played note (1 = the first after the jump; a chord's notes count as one) at which the cursor and its pairing were first right; null: never. */
+  readonly foundAfter: number | null;
+}
+
+/** The figures of one performance through one mode. */
+export interface RunFigures {
+  /** The median cursor distance, in beats, of every 30 s window. */
+  readonly windowMedians: readonly number[];
+  readonly trueNotes: number;
+  readonly paired: number;
+  readonly wrong: LabelCount;
+  readonly missed: LabelCount;
+  readonly extras: { total: number; redundant: number; stolen: number };
+  readonly jumps: readonly JumpFigure[];
+  /** Processing time of every played note (its batch's), ms. */
+  readonly noteMs: readonly number[];
+}
+
+const keyOf = (onset: number, pitch: number) => `${onset}:${pitch}`;
+
+/** What the matcher finally made of the played notes and the score notes. */
+interface MatcherView {
+  /** The score note each played note ended paired with (null: with none). */
+  readonly pairing: Map<string, number | null>;
+  readonly redundant: Set<string>;
+  /** The shown result of every score note. */
+  readonly label: Map<number, MatchType | null>;
+}
+
+function readMatcher(play: BasePlayController): MatcherView {
+  const pairing = new Map<string, number | null>();
+  const redundant = new Set<string>();
+  const take = (m: NoteMatch) => {
+    const p = m.playNote;
+    if (p === null) return;
+    const key = keyOf(p.onsetTime, p.noteNumber);
+    // In the order the matcher decided: a later decision overrules an earlier one.
+    if (m.result === MatchType.REDUNDANT || m.tplNote === null) {
+      pairing.set(key, null);
+      if (m.result === MatchType.REDUNDANT) redundant.add(key);
+      return;
+    }
+    if (m.result === MatchType.HIT || m.result === MatchType.WRONG) {
+      pairing.set(key, m.tplNote.expandId);
+      redundant.delete(key);
+    }
+  };
+  const data = play.matchData;
+  if (!Array.isArray(data.playParts) || !Array.isArray(data.pendingMatchList)) throw new DrivenPathMovedError('the match data lost its play parts');
+  for (const part of data.playParts) for (const m of part.noteMatches) take(m);
+  for (const m of data.pendingMatchList) take(m);
+  const label = new Map<number, MatchType | null>();
+  const tplNotes: Note[] = play.runtimeScore.groups.flatMap((g) => g.notes);
+  // The score notes' own results are what the page shows last: they overrule the history.
+  for (const n of tplNotes) {
+    const m = n.matchResult;
+    label.set(n.expandId!, m?.result ?? null);
+    if (m !== null) take(m);
+  }
+  return { pairing, redundant, label };
+}
+
+/** The beat the page's cursor stood on. */
+function cursorBeat(timeline: Timeline, o: Observation): number {
+  const first = o.cursorExpandIds[0];
+  if (first === undefined) return timeline.endBeat;
+  const group = timeline.groupOfExpandId.get(first);
+  if (group === undefined) throw new DrivenPathMovedError(`the cursor names note ${first}, which the runtime score does not hold`);
+  return timeline.groups[group]!.beat;
+}
+
+/** How far the cursor stood from the player: 0 between the chord being played and the next one. */
+function distance(timeline: Timeline, played: PlayedNote, o: Observation): number {
+  const low = timeline.groups[played.group]!.beat;
+  const high = timeline.groups[played.group + 1]?.beat ?? timeline.endBeat;
+  const at = cursorBeat(timeline, o);
+  return at < low ? low - at : at > high ? at - high : 0;
+}
+
+const median = (values: readonly number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+export function figuresOf(timeline: Timeline, performance: Performance, driven: DrivenPlay): RunFigures {
+  const { played } = performance;
+  const matcher = readMatcher(driven.play);
+  const key = (n: PlayedNote) => keyOf(driven.base + n.onset, n.pitch);
+  const correct = (n: PlayedNote) => n.expandId !== null && matcher.pairing.get(key(n)) === n.expandId;
+
+  // The cursor after every batch, by 30 s windows of the performance.
+  const start = played[0]?.onset ?? 0;
+  const windows = new Map<number, number[]>();
+  const distances: number[] = [];
+  const batchOf: number[] = [];
+  driven.observations.forEach((o, b) => {
+    const last = played[o.lastPlayed]!;
+    const d = distance(timeline, last, o);
+    distances.push(d);
+    const w = Math.floor((last.onset - start) / WINDOW_MS);
+    (windows.get(w) ?? windows.set(w, []).get(w)!).push(d);
+    const from = b === 0 ? 0 : driven.observations[b - 1]!.lastPlayed + 1;
+    for (let i = from; i <= o.lastPlayed; i++) batchOf[i] = b;
+  });
+  const windowMedians = [...windows.entries()].sort((a, b) => a[0] - b[0]).map(([, d]) => median(d));
+
+  const meant = played.filter((n) => n.expandId !== null);
+  const count = (truth: (id: number) => boolean, found: (id: number) => boolean): LabelCount => {
+    const c = { truth: 0, found: 0, both: 0 };
+    for (const id of performance.labels.keys()) {
+      const t = truth(id);
+      const f = found(id);
+      if (t) c.truth++;
+      if (f) c.found++;
+      if (t && f) c.both++;
+    }
+    return c;
+  };
+  const wrong = count((id) => performance.labels.get(id) === 'WRONG', (id) => matcher.label.get(id) === MatchType.WRONG);
+  const missed = count((id) => performance.labels.get(id) === 'MISS', (id) => matcher.label.get(id) === MatchType.MISS);
+
+  const extras = played.filter((n) => n.kind === 'extra');
+  const claimed = new Set([...matcher.pairing.entries()].filter(([, id]) => id !== null).map(([key]) => key));
+  const redundant = extras.filter((n) => matcher.redundant.has(key(n)) && !claimed.has(key(n))).length;
+  const stolen = extras.filter((n) => claimed.has(key(n))).length;
+
+  // Counted in played notes, the notes of one chord as one: "4 in order" cannot be told inside a chord.
+  const jumps = performance.jumps.map((jump): JumpFigure => {
+    let count = 0;
+    for (let i = jump.firstPlayed; i < played.length; i++) {
+      const b = batchOf[i];
+      if (b === undefined) break;
+      const n = played[i]!;
+      const previous = played[i - 1];
+      const sameChord = i > jump.firstPlayed && n.kind !== 'extra' && previous !== undefined && previous.kind !== 'extra' && previous.group === n.group;
+      if (!sameChord) count++;
+      if (distances[b]! < 0.5 && (n.expandId === null || correct(n))) return { kind: jump.kind, foundAfter: count };
+    }
+    return { kind: jump.kind, foundAfter: null };
+  });
+
+  const noteMs = played.map((_, i) => driven.observations[batchOf[i] ?? -1]?.ms ?? NaN).filter(Number.isFinite);
+  return {
+    windowMedians,
+    trueNotes: meant.length,
+    paired: meant.filter(correct).length,
+    wrong,
+    missed,
+    extras: { total: extras.length, redundant, stolen },
+    jumps,
+    noteMs,
+  };
+}

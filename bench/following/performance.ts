@@ -1,0 +1,230 @@
+import type { Timeline, TimelineGroup } from './timeline';
+
+/** A small seeded generator (mulberry32): the same seed gives the same performance. */
+export class Random {
+  private state: number;
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+  between(low: number, high: number): number {
+    return low + (high - low) * this.next();
+  }
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+  pick<T>(list: readonly T[]): T {
+    return list[Math.floor(this.next() * list.length)]!;
+  }
+}
+
+export interface Perturbation {
+  /** Largest tempo departure from the nominal tempo, as a share (0.2: ±20%). */
+  readonly drift: number;
+  /** Largest spread of one chord's onsets, ms. */
+  readonly chordSpreadMs: number;
+  /** Onset noise of every played note, ms either side. */
+  readonly jitterMs: number;
+  /** Share of melody notes with room for it that are ornamented (trill, mordent or turn). */
+  readonly ornamentRate: number;
+  readonly wrongRate: number;
+  readonly dropRate: number;
+  readonly insertRate: number;
+  readonly skipBar: boolean;
+  readonly repeatBar: boolean;
+}
+
+export const basePerturbation: Perturbation = { drift: 0.2, chordSpreadMs: 30, jitterMs: 8, ornamentRate: 0, wrongRate: 0, dropRate: 0, insertRate: 0, skipBar: false, repeatBar: false };
+
+/** The rows of the table: every one with tempo drift and spread chords. */
+export const perturbations: readonly { readonly name: string; readonly perturbation: Perturbation }[] = [
+  { name: 'clean', perturbation: basePerturbation },
+  { name: 'ornaments', perturbation: { ...basePerturbation, ornamentRate: 0.15 } },
+  { name: 'wrong 5%', perturbation: { ...basePerturbation, wrongRate: 0.05 } },
+  { name: 'dropped 5%', perturbation: { ...basePerturbation, dropRate: 0.05 } },
+  { name: 'inserted 3%', perturbation: { ...basePerturbation, insertRate: 0.03 } },
+  { name: 'skipped bar', perturbation: { ...basePerturbation, skipBar: true } },
+  { name: 'repeated bar', perturbation: { ...basePerturbation, repeatBar: true } },
+  {
+    name: 'all errors',
+    perturbation: { ...basePerturbation, ornamentRate: 0.05, wrongRate: 0.05, dropRate: 0.05, insertRate: 0.03, skipBar: true, repeatBar: true },
+  },
+];
+
+export type PlayedKind = 'right' | 'wrong' | 'extra';
+
+/** One played note with what it truly was. */
+export interface PlayedNote {
+  /** Integer ms on the play's clock (the wire takes whole milliseconds). */
+  readonly onset: number;
+  readonly pitch: number;
+  readonly kind: PlayedKind;
+  /** The score note it was meant as; null for an extra. */
+  readonly expandId: number | null;
+  /** The score group the player is at when playing it. */
+  readonly group: number;
+}
+
+export type TrueLabel = 'HIT' | 'WRONG' | 'MISS';
+
+/** A place where the player left the score's order. */
+export interface Jump {
+  readonly kind: 'skip' | 'repeat';
+  /** Index in `played` of the first note after the jump. */
+  readonly firstPlayed: number;
+}
+
+export interface Performance {
+  readonly played: readonly PlayedNote[];
+  /** The true result of every score note (the last pass over it). */
+  readonly labels: ReadonlyMap<number, TrueLabel>;
+  readonly jumps: readonly Jump[];
+  readonly bpm: number;
+}
+
+/** The tempo factor over the piece: a smooth walk between random points, within 1 ± drift. */
+function tempoCurve(random: Random, endBeat: number, drift: number): (beat: number) => number {
+  const step = 8;
+  const points = Array.from({ length: Math.ceil(endBeat / step) + 2 }, (_, i) => (i === 0 ? 1 : 1 + random.between(-drift, drift)));
+  return (beat) => {
+    const at = Math.max(0, beat) / step;
+    const k = Math.floor(at);
+    const f = at - k;
+    const smooth = f * f * (3 - 2 * f);
+    return points[k]! + (points[k + 1]! - points[k]!) * smooth;
+  };
+}
+
+/** The order in which the player takes the groups: the score's, less a skipped bar, plus a repeated one. */
+function playOrder(timeline: Timeline, random: Random, p: Perturbation): { order: number[]; skipAt: number | null; repeatAt: number | null; skipped: Set<number> } {
+  const measures = [...new Set(timeline.groups.map((g) => g.measure))];
+  const inMeasure = (m: number) => timeline.groups.filter((g) => g.measure === m).map((g) => g.index);
+  // Bars away from the ends, so that a jump has notes on both sides to be found by.
+  const middle = measures.slice(2, Math.max(2, measures.length - 2));
+  const skipBar = p.skipBar && middle.length > 0 ? random.pick(middle.slice(0, Math.max(1, Math.floor(middle.length / 2)))) : null;
+  const later = middle.filter((m) => skipBar === null || measures.indexOf(m) > measures.indexOf(skipBar) + 1);
+  const repeatBar = p.repeatBar && later.length > 0 ? random.pick(later) : null;
+  const order: number[] = [];
+  let skipAt: number | null = null;
+  let repeatAt: number | null = null;
+  const skipped = new Set<number>();
+  for (const m of measures) {
+    const groups = inMeasure(m);
+    if (m === skipBar) {
+      skipAt = order.length;
+      for (const g of groups) skipped.add(g);
+      continue;
+    }
+    order.push(...groups);
+    if (m === repeatBar) {
+      repeatAt = order.length;
+      order.push(...groups);
+    }
+  }
+  return { order, skipAt, repeatAt, skipped };
+}
+
+const ornamentShapes: readonly { name: string; steps: readonly number[] }[] = [
+  // Offsets from the main pitch after the main note itself; up is a whole step, down a half step.
+  { name: 'trill', steps: [2, 0, 2, 0] },
+  { name: 'mordent', steps: [-1, 0] },
+  { name: 'turn', steps: [2, 0, -1, 0] },
+];
+
+/**
+ * A human-like performance of the timeline: the tempo drifts, chords are spread, and the chosen
+ * errors are made; every played note knows what it was meant to be.
+ */
+export function perform(timeline: Timeline, bpm: number, seed: number, p: Perturbation): Performance {
+  const random = new Random(seed);
+  const tempo = tempoCurve(random, timeline.endBeat, p.drift);
+  const { order, skipAt, repeatAt } = playOrder(timeline, random, p);
+  const labels = new Map<number, TrueLabel>();
+  for (const g of timeline.groups) for (const n of g.notes) labels.set(n.expandId, 'MISS');
+  const played: PlayedNote[] = [];
+  const jumps: { kind: 'skip' | 'repeat'; orderAt: number }[] = [];
+  if (skipAt !== null) jumps.push({ kind: 'skip', orderAt: skipAt });
+  if (repeatAt !== null) jumps.push({ kind: 'repeat', orderAt: repeatAt });
+  const firstPlayedOfOrder: number[] = [];
+  const msPerBeat = 60000 / bpm;
+  let time = 2000;
+  for (let k = 0; k < order.length; k++) {
+    const group = timeline.groups[order[k]!]!;
+    const next: TimelineGroup | undefined = timeline.groups[order[k + 1] ?? -1];
+    const contiguous = next !== undefined && next.index === group.index + 1;
+    const beats = next === undefined ? 1 : contiguous ? next.beat - group.beat : nextBeatAfter(timeline, group) - group.beat;
+    const span = (Math.max(beats, 0) * msPerBeat) / tempo(group.beat);
+    const pitches = new Set(group.notes.map((n) => n.pitch));
+    const onset = time + random.between(-p.jitterMs, p.jitterMs);
+    const spread = random.between(0, p.chordSpreadMs);
+    // A spread chord is usually rolled from one end; which one is the player's.
+    const upward = random.chance(0.7);
+    const sorted = [...group.notes].sort((a, b) => (upward ? a.pitch - b.pitch : b.pitch - a.pitch));
+    const top = Math.max(...group.notes.map((n) => n.pitch));
+    firstPlayedOfOrder.push(played.length);
+    sorted.forEach((note, i) => {
+      const at = onset + (sorted.length === 1 ? 0 : (spread * i) / (sorted.length - 1)) + random.between(-1, 1);
+      if (random.chance(p.dropRate)) {
+        labels.set(note.expandId, 'MISS');
+        return;
+      }
+      if (random.chance(p.wrongRate)) {
+        const candidates = [-2, -1, 1, 2].map((d) => note.pitch + d).filter((x) => !pitches.has(x));
+        const wrong = random.pick(candidates);
+        labels.set(note.expandId, 'WRONG');
+        played.push({ onset: at, pitch: wrong, kind: 'wrong', expandId: note.expandId, group: group.index });
+        return;
+      }
+      labels.set(note.expandId, 'HIT');
+      played.push({ onset: at, pitch: note.pitch, kind: 'right', expandId: note.expandId, group: group.index });
+      // An ornament on the melody note, played out in the time before the next chord at 11–22 notes a second.
+      if (note.pitch === top && span >= 300 && random.chance(p.ornamentRate)) {
+        let shape = random.pick(ornamentShapes);
+        if (45 * shape.steps.length > span * 0.8) shape = ornamentShapes.find((o) => o.name === 'mordent')!;
+        const gap = Math.min(90, Math.max(45, (span * 0.6) / shape.steps.length));
+        shape.steps.forEach((step, s) => {
+          played.push({ onset: at + gap * (s + 1), pitch: note.pitch + step, kind: 'extra', expandId: null, group: group.index });
+        });
+      }
+    });
+    if (p.insertRate > 0 && random.chance(p.insertRate * group.notes.length)) {
+      // A stray key between this chord and the next, never a pitch the next chords hold.
+      const near = new Set([...pitches, ...(next?.notes.map((n) => n.pitch) ?? []), ...(timeline.groups[(next?.index ?? -2) + 1]?.notes.map((n) => n.pitch) ?? [])]);
+      const candidates = Array.from({ length: 15 }, (_, d) => top - 7 + d).filter((x) => !near.has(x));
+      if (candidates.length > 0) played.push({ onset: onset + spread + random.between(0.25, 0.6) * span, pitch: random.pick(candidates), kind: 'extra', expandId: null, group: group.index });
+    }
+    time += span;
+  }
+  // Whole, distinct milliseconds in time order: the wire carries integers, and a note is known by its onset and pitch.
+  const starts = new Set(jumps.map((j) => played[firstPlayedOfOrder[j.orderAt] ?? -1]).filter((n): n is PlayedNote => n !== undefined));
+  const sorted = [...played].sort((a, b) => a.onset - b.onset);
+  const seen = new Set<string>();
+  let last = -Infinity;
+  const firstOf = new Map<PlayedNote, number>();
+  const timed = sorted.map((n, i) => {
+    let onset = Math.max(Math.round(n.onset), Math.ceil(last));
+    while (seen.has(`${onset}:${n.pitch}`)) onset++;
+    seen.add(`${onset}:${n.pitch}`);
+    last = onset;
+    if (starts.has(n)) firstOf.set(n, i);
+    return { ...n, onset };
+  });
+  return {
+    played: timed,
+    labels,
+    jumps: jumps.map((j) => ({ kind: j.kind, firstPlayed: firstOf.get(played[firstPlayedOfOrder[j.orderAt] ?? -1]!) ?? timed.length })),
+    bpm,
+  };
+}
+
+/** The beat the next score group would start on (a skip takes no time of its own). */
+function nextBeatAfter(timeline: Timeline, group: TimelineGroup): number {
+  return timeline.groups[group.index + 1]?.beat ?? group.beat + 1;
+}
+

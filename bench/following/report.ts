@@ -1,0 +1,40 @@
+/**
+ * The following benchmark's table: `npx tsx bench/following/report.ts [--mode free|nostuck|follow]
+ * [--piece id] [--perturbation name] [--seeds n] [--json file]`. Prints per mode and perturbation, then per piece,
+ * then the goals missed; exits 1 when a goal is missed.
+ */
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { modes, type ModeName } from './harness';
+import { benchPieces } from './pieces';
+import { runSuite } from './suite';
+import { formatPieces, formatTable, missedGoals, rowsOf } from './table';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const modeNames: Record<string, ModeName> = { free: modes[0]!, nostuck: modes[1]!, follow: modes[2]! };
+const mode = option('mode');
+const piece = option('piece');
+const perturbation = option('perturbation');
+const json = option('json');
+const seeds = option('seeds');
+
+const started = performance.now();
+const pieces = (await benchPieces()).filter((p) => piece === undefined || p.id === piece || p.id.includes(piece));
+if (pieces.length === 0) throw new Error(`no piece matches ${piece}`);
+const runs = await runSuite(pieces, {
+  ...(mode === undefined ? {} : { modes: [modeNames[mode] ?? (mode as ModeName)] }),
+  ...(perturbation === undefined ? {} : { perturbations: [perturbation] }),
+  ...(seeds === undefined ? {} : { seeds: Number(seeds) }),
+});
+const rows = rowsOf(runs);
+console.log(`Following benchmark: ${pieces.length} pieces (${pieces.map((p) => p.id).join(', ')}), ${runs.length} plays in ${((performance.now() - started) / 1000).toFixed(1)} s; load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}\n`);
+console.log(formatTable(rows));
+console.log(`\n${formatPieces(runs)}`);
+const missed = missedGoals(rows);
+console.log(missed.length === 0 ? '\nEvery goal met.' : `\n${missed.length} goals missed:\n  ${missed.join('\n  ')}`);
+if (json !== undefined) writeFileSync(json, JSON.stringify(runs, null, 1));
+process.exitCode = missed.length === 0 ? 0 : 1;

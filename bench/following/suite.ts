@@ -1,0 +1,74 @@
+import { PageSession, modes, type ModeName } from './harness';
+import { figuresOf, type RunFigures } from './metrics';
+import { perform, perturbations } from './performance';
+import type { BenchPiece } from './pieces';
+import { DrivenPathMovedError, timelineOf } from './timeline';
+
+export interface Run {
+  readonly piece: string;
+  readonly seed: number;
+  readonly mode: ModeName;
+  readonly perturbation: string;
+  readonly figures: RunFigures;
+  /** What the room and the controller reported as errors during the play. */
+  readonly errors: readonly string[];
+}
+
+/** Performances per piece and perturbation, each with its own seed. */
+export const DEFAULT_SEEDS = 2;
+
+/** A stable seed per piece and perturbation: every mode gets the same performance. */
+export function seedOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** The page must read a written piece as it was written; otherwise the truth would be wrong. */
+function checkReading(piece: BenchPiece, session: PageSession): void {
+  const written = piece.midiOfNote;
+  if (written === undefined) return;
+  for (const group of session.play.runtimeScore.groups) {
+    for (const note of group.notes) {
+      // A runtime id is the document note id times 100 plus the pitch index.
+      const pitches = note.id === null ? undefined : written.get(Math.floor(note.id / 100));
+      if (pitches === undefined || !pitches.includes(note.noteNumber)) {
+        throw new DrivenPathMovedError(`${piece.id}: note ${note.id} reads as ${note.noteNumber}, written as ${pitches?.join('/') ?? 'nothing'}`);
+      }
+    }
+  }
+}
+
+/** Every piece in every mode under every perturbation; the matcher's chatter is kept off the console meanwhile. */
+export async function runSuite(pieces: readonly BenchPiece[], options: { modes?: readonly ModeName[]; perturbations?: readonly string[]; seeds?: number; onRun?: (run: Run) => void } = {}): Promise<Run[]> {
+  const runs: Run[] = [];
+  const chosen = perturbations.filter((p) => options.perturbations === undefined || options.perturbations.includes(p.name));
+  const quiet = { log: console.log, info: console.info, debug: console.debug };
+  console.log = console.info = console.debug = () => {};
+  try {
+    for (const piece of pieces) {
+      for (const mode of options.modes ?? modes) {
+        for (const { name, perturbation } of chosen) for (let take = 0; take < (options.seeds ?? DEFAULT_SEEDS); take++) {
+          const session = await PageSession.open(mode, piece.id, piece.document);
+          try {
+            checkReading(piece, session);
+            const timeline = timelineOf(session.play.runtimeScore);
+            const bpm = session.controller.bpm;
+            if (!(bpm > 0)) throw new DrivenPathMovedError(`the page's tempo for ${piece.id} is ${bpm}`);
+            const seed = seedOf(`${piece.id}/${name}/${take}`);
+            const performance = perform(timeline, bpm, seed, perturbation);
+            const driven = await session.perform(performance.played);
+            const run = { piece: piece.id, seed, mode, perturbation: name, figures: figuresOf(timeline, performance, driven), errors: [...session.host.errors] };
+            runs.push(run);
+            options.onRun?.(run);
+          } finally {
+            await session.close();
+          }
+        }
+      }
+    }
+  } finally {
+    Object.assign(console, quiet);
+  }
+  return runs;
+}

@@ -1,0 +1,143 @@
+import { modes, type ModeName } from './harness';
+import type { LabelCount, RunFigures } from './metrics';
+import { perturbations } from './performance';
+import type { Run } from './suite';
+
+/** The goals a mode must meet on every perturbation. */
+export const goals = {
+  /** Largest median cursor distance of any 30 s window, beats. */
+  windowBeats: 0.5,
+  paired: 0.97,
+  wrongPrecision: 0.9,
+  wrongRecall: 0.9,
+  missedPrecision: 0.9,
+  missedRecall: 0.9,
+  extras: 0.85,
+  jumpNotes: 4,
+  medianMs: 1,
+} as const;
+
+export interface Row {
+  readonly mode: ModeName;
+  readonly perturbation: string;
+  readonly pieces: number;
+  readonly tracked: number;
+  readonly worstWindow: number;
+  readonly lost: readonly string[];
+  readonly paired: number;
+  readonly wrong: LabelCount;
+  readonly missed: LabelCount;
+  readonly extras: { total: number; redundant: number; stolen: number };
+  readonly jumps: { total: number; found: number; worst: number | null };
+  readonly medianMs: number;
+  readonly p99Ms: number;
+  /** Plays during which an error was reported, and the first such report. */
+  readonly failedPlays: number;
+  readonly firstError: string | undefined;
+}
+
+const quantile = (sorted: readonly number[], q: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!);
+const add = (a: LabelCount, b: LabelCount): LabelCount => ({ truth: a.truth + b.truth, found: a.found + b.found, both: a.both + b.both });
+
+export function rowsOf(runs: readonly Run[]): Row[] {
+  const rows: Row[] = [];
+  for (const mode of modes) {
+    for (const { name } of perturbations) {
+      const these = runs.filter((r) => r.mode === mode && r.perturbation === name);
+      if (these.length === 0) continue;
+      const f = these.map((r) => r.figures);
+      const worst = (x: RunFigures) => Math.max(0, ...x.windowMedians);
+      const lost = these.filter((r) => worst(r.figures) >= goals.windowBeats).map((r) => r.piece);
+      const trueNotes = f.reduce((s, x) => s + x.trueNotes, 0);
+      const jumps = f.flatMap((x) => x.jumps);
+      const found = jumps.filter((j) => j.foundAfter !== null && j.foundAfter <= goals.jumpNotes).length;
+      const ms = f.flatMap((x) => x.noteMs).sort((a, b) => a - b);
+      rows.push({
+        mode,
+        perturbation: name,
+        pieces: these.length,
+        tracked: these.length - lost.length,
+        worstWindow: Math.max(...f.map(worst)),
+        lost,
+        paired: trueNotes === 0 ? 1 : f.reduce((s, x) => s + x.paired, 0) / trueNotes,
+        wrong: f.map((x) => x.wrong).reduce(add),
+        missed: f.map((x) => x.missed).reduce(add),
+        extras: f.reduce((s, x) => ({ total: s.total + x.extras.total, redundant: s.redundant + x.extras.redundant, stolen: s.stolen + x.extras.stolen }), { total: 0, redundant: 0, stolen: 0 }),
+        jumps: { total: jumps.length, found, worst: jumps.length === 0 ? null : jumps.some((j) => j.foundAfter === null) ? null : Math.max(...jumps.map((j) => j.foundAfter!)) },
+        medianMs: quantile(ms, 0.5),
+        p99Ms: quantile(ms, 0.99),
+        failedPlays: these.filter((r) => r.errors.length > 0).length,
+        firstError: these.flatMap((r) => r.errors)[0],
+      });
+    }
+  }
+  return rows;
+}
+
+/** Precision and recall; undefined where there is nothing to measure. */
+export const precision = (c: LabelCount) => (c.found === 0 ? undefined : c.both / c.found);
+export const recall = (c: LabelCount) => (c.truth === 0 ? undefined : c.both / c.truth);
+
+/** Every goal a row misses, as a line naming it. */
+export function missedGoals(rows: readonly Row[]): string[] {
+  const out: string[] = [];
+  const pct = (x: number) => `${(100 * x).toFixed(1)}%`;
+  for (const r of rows) {
+    const at = `${r.mode} / ${r.perturbation}`;
+    if (r.failedPlays > 0) out.push(`${at}: ${r.failedPlays} plays reported errors, first: ${r.firstError?.slice(0, 300) ?? ''}`);
+    if (r.tracked < r.pieces) out.push(`${at}: ${r.pieces - r.tracked} of ${r.pieces} pieces lost (worst 30 s median ${r.worstWindow.toFixed(2)} beats): ${r.lost.join(', ')}`);
+    if (r.paired < goals.paired) out.push(`${at}: paired ${pct(r.paired)} < ${pct(goals.paired)}`);
+    const check = (name: string, value: number | undefined, goal: number) => {
+      if (value !== undefined && value < goal) out.push(`${at}: ${name} ${pct(value)} < ${pct(goal)}`);
+    };
+    check('WRONG precision', precision(r.wrong), goals.wrongPrecision);
+    check('WRONG recall', recall(r.wrong), goals.wrongRecall);
+    check('MISSED precision', precision(r.missed), goals.missedPrecision);
+    check('MISSED recall', recall(r.missed), goals.missedRecall);
+    check('extras REDUNDANT', r.extras.total === 0 ? undefined : r.extras.redundant / r.extras.total, goals.extras);
+    if (r.jumps.found < r.jumps.total) out.push(`${at}: ${r.jumps.total - r.jumps.found} of ${r.jumps.total} skipped/repeated bars not found within ${goals.jumpNotes} notes`);
+    if (!(r.medianMs <= goals.medianMs)) out.push(`${at}: median ${r.medianMs.toFixed(3)} ms per played note > ${goals.medianMs} ms`);
+  }
+  return out;
+}
+
+const cell = (x: number | undefined, digits = 1) => (x === undefined ? '–' : (100 * x).toFixed(digits));
+
+/** The table as text, one row per mode and perturbation. */
+export function formatTable(rows: readonly Row[]): string {
+  const head = ['mode', 'perturbation', 'tracked', 'worst30s', 'paired%', 'WRONG P/R% (n)', 'MISSED P/R% (n)', 'extras% (n)', 'jump≤4', 'ms med/p99'];
+  const lines = rows.map((r) => [
+    r.mode,
+    r.perturbation,
+    `${r.tracked}/${r.pieces}`,
+    r.worstWindow.toFixed(2),
+    cell(r.paired),
+    `${cell(precision(r.wrong), 0)}/${cell(recall(r.wrong), 0)} (${r.wrong.truth})`,
+    `${cell(precision(r.missed), 0)}/${cell(recall(r.missed), 0)} (${r.missed.truth})`,
+    r.extras.total === 0 ? '–' : `${cell(r.extras.redundant / r.extras.total, 0)} (${r.extras.total})`,
+    r.jumps.total === 0 ? '–' : `${r.jumps.found}/${r.jumps.total}`,
+    `${r.medianMs.toFixed(2)}/${r.p99Ms.toFixed(2)}`,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const fmt = (l: readonly string[]) => l.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  return [fmt(head), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(fmt)].join('\n');
+}
+
+/** Per piece and mode: how many perturbations kept it tracked, for finding the pieces that lose the player. */
+export function formatPieces(runs: readonly Run[]): string {
+  const pieces = [...new Set(runs.map((r) => r.piece))];
+  const ran = modes.filter((m) => runs.some((r) => r.mode === m));
+  const lines = pieces.map((p) => {
+    const cells = ran.map((m) => {
+      const these = runs.filter((r) => r.piece === p && r.mode === m);
+      const ok = these.filter((r) => Math.max(0, ...r.figures.windowMedians) < goals.windowBeats).length;
+      const paired = these.reduce((s, r) => s + r.figures.paired, 0) / Math.max(1, these.reduce((s, r) => s + r.figures.trueNotes, 0));
+      return `${ok}/${these.length} tracked, ${(100 * paired).toFixed(0)}% paired`;
+    });
+    return [p, ...cells];
+  });
+  const head = ['piece', ...ran];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const fmt = (l: readonly string[]) => l.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  return [fmt(head), ...lines.map(fmt)].join('\n');
+}

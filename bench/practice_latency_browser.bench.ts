@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import { openPracticeBrowser } from '../test/browser/practice_browser';
+import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore, type PlayedChord } from '../test/browser/practice_latency';
+
+/**
+ * The practice page in chromium on a 200-measure piano score, played on the fake USB keyboard: the
+ * first 1,000 notes, a chord at the start of an animation frame, are timed from their MIDI time
+ * stamp to their match result on the page and to the first frame whose canvas shows the head's
+ * colour, with the split of the way between (input to port, worker and back, the page's handling).
+ * Prints each figure beside its goal; fails when a colour is not on the canvas in the first frame
+ * after its result, and when a figure moves far past today's.
+ */
+const NOTES = 1000;
+const GOALS = { resultMedian: 1, resultP99: 3, colourInFirstFrame: 0.99, colourP99: 16.7 };
+/** Far past the figures of a loaded machine today (note → result median 3–6 ms, 77–86 % in the first frame). */
+const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97 };
+
+let harness: BrowserHarness;
+let browser: Browser;
+let page: Page;
+let chords: PlayedChord[] = [];
+const errors: string[] = [];
+
+const stats = (xs: number[]) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return { median: quantile(s, 0.5), p99: quantile(s, 0.99), n: s.length };
+};
+const line = (name: string, xs: number[]) => {
+  const { median, p99, n } = stats(xs);
+  return `${name} median ${median.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms (${n})`;
+};
+
+beforeAll(async () => {
+  harness = await openBrowserHarness();
+  ({ browser, page } = await openPracticeBrowser(harness, new URL('../test-output/practice_latency_bench/', import.meta.url).pathname, errors));
+  await serveLongPianoScore(page, harness.baseUrl, 200);
+  await openPracticeOnUsb(page, harness.baseUrl);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+  if (chords.length === 0) return;
+  const played = chords.reduce((a, c) => a + c.notes, 0);
+  const result = chords.map((c) => c.received - c.pressed);
+  const colour = chords.map((c) => c.shown - c.pressed);
+  const inFirst = chords.filter((c) => c.shown === c.firstFrame).length / chords.length;
+  const afterResult = chords.filter((c) => c.framesAfterResult === 1).length / chords.length;
+  const lost = chords.filter((c) => !Number.isFinite(c.shown)).length;
+  const r = stats(result);
+  const c = stats(colour);
+  console.log(
+    [
+      `practice page (chromium, fake USB MIDI, 200-measure piano score), ${chords.length} chords of ${played} notes:`,
+      `  ${line('note → match result on the page:', result)} (goal ≤ ${GOALS.resultMedian} median, ≤ ${GOALS.resultP99} p99)`,
+      `  ${line('  input to the port (note-on to "onNotesDict" sent):', chords.map((x) => x.posted - x.pressed))}`,
+      `  ${line('  worker and back (sent to result taken off the port):', chords.map((x) => x.received - x.posted))}`,
+      `  ${line('  the page handling the result (colours, cursor, repaint):', chords.map((x) => x.handled - x.received))}`,
+      `  ${line('note → first frame showing its colour:', colour)}; in the first frame after the note ${(inFirst * 100).toFixed(1)} %, ` +
+        `in the first frame after its result ${(afterResult * 100).toFixed(1)} %, never shown ${lost} (goal ≥ ${GOALS.colourInFirstFrame * 100} % in the first frame, p99 ≤ ${GOALS.colourP99})`,
+    ].join('\n'),
+  );
+  // The goals are printed beside each figure; the run fails on what must always hold (every colour
+  // painted in the first frame after its result, none lost, no page error) and when a figure moves
+  // far past today's (so that a change that puts a hop back on the path is seen at once).
+  const failures: string[] = [];
+  // Under load a few heads (0–0.7 %) show a frame late; a scheduling hop put back on the path moves every note.
+  if (afterResult < REGRESSION.colourAfterResult) failures.push(`only ${(afterResult * 100).toFixed(1)} % of the colours were on the canvas in the first frame after their result`);
+  if (lost > chords.length / 100) failures.push(`${lost} chords never showed their colour`);
+  if (!(r.median <= REGRESSION.resultMedian)) failures.push(`note → result median ${r.median.toFixed(3)} ms (over ${REGRESSION.resultMedian})`);
+  if (!(inFirst >= REGRESSION.colourInFirstFrame)) failures.push(`colour in the first frame after the note ${(inFirst * 100).toFixed(1)} % (under ${REGRESSION.colourInFirstFrame * 100} %)`);
+  if (errors.length > 0) failures.push(`page errors: ${errors.join('; ')}`);
+  if (failures.length > 0) throw new Error(`practice latency: ${failures.join('; ')}`);
+  const met = (ok: boolean) => (ok ? 'met' : 'not met yet');
+  console.log(
+    `goals: note → result ${met(r.median <= GOALS.resultMedian && r.p99 <= GOALS.resultP99)}; colour in the first frame ${met(inFirst >= GOALS.colourInFirstFrame && c.p99 <= GOALS.colourP99)}`,
+  );
+}, 60_000);
+
+describe('played note to its result and colour on the practice page (chromium)', () => {
+  bench(
+    `the first ${NOTES} notes of a 200-measure piano score, a chord a frame-start, two frames apart (figures printed below)`,
+    async () => {
+      chords = await playChords(page, NOTES, 2);
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { played, playGroup, tplGroup } from '../../../../../test/support/practice_notes';
+import { MatchType } from '../../../play_controller/model/practice_models';
+import { NoteMatch } from '../../model/match/note_match';
+import type { Note } from '../../model/score/note';
+import { LateChordNotes } from './late_chord_notes';
+
+const named = (matches: readonly NoteMatch[]) => matches.map((m) => `${m.tplNote?.noteNumber ?? '-'}:${MatchType[m.result!]}:${m.playNote?.noteNumber ?? '-'}@${m.playNote?.onsetTime ?? '-'}`);
+
+/** A chord C-E-G accepted from its first two notes at 1000 ms; its G already holds `before`. */
+function acceptedChord(before: NoteMatch | ((g: Note) => NoteMatch | null)) {
+  const tpl = tplGroup(1, [60, 64, 67]);
+  const chord = playGroup([
+    [60, 0.9, 1000],
+    [64, 0.9, 1005],
+  ]);
+  chord.notes.forEach((p, i) => (tpl.notes[i]!.matchResult = p.matchResult = new NoteMatch(MatchType.HIT, tpl.notes[i]!, p)));
+  const g = tpl.notes[2]!;
+  g.matchResult = typeof before === 'function' ? before(g) : before;
+  return { tpl, chord, g };
+}
+
+describe('late notes of an accepted chord', () => {
+  it.each<[string, (g: Note) => NoteMatch | null, number, string[]]>([
+    ['its own pitch, the note not played yet: HIT', () => null, 67, ['67:HIT:67@1030']],
+    ['its own pitch, taken by a stray note before the chord: HIT, the stray note extra play', (g) => new NoteMatch(MatchType.HIT, g, played(67, 0.9, 900)), 67, ['67:HIT:67@1030', '-:REDUNDANT:67@900']],
+    ['a wrong pitch, the near note taken by a stray note before the chord: WRONG, the stray note extra play', (g) => new NoteMatch(MatchType.HIT, g, played(67, 0.9, 900)), 68, ['67:WRONG:68@1030', '-:REDUNDANT:67@900']],
+    ['a wrong pitch with the near note already played within the chord: extra play', (g) => new NoteMatch(MatchType.HIT, g, played(67, 0.9, 1010)), 68, ['-:REDUNDANT:68@1030']],
+  ])('%s', (_, before, pitch, expected) => {
+    const { tpl, chord, g } = acceptedChord(before);
+    // The note played within the chord joins the played group; one played outside stays out of it.
+    const inside = g.matchResult?.playNote;
+    if (inside !== undefined && inside !== null && inside.onsetTime >= 1000) chord.notes.push(inside);
+    const late = played(pitch, 0.9, 1030);
+    chord.notes.push(late);
+    const [matches, leftovers] = LateChordNotes.pair(chord, [late], [tpl]);
+    expect([named(matches), leftovers]).toEqual([expected, []]);
+  });
+
+  it('corrects the template note match in place, so the records keep one match per note', () => {
+    const stray = played(67, 0.9, 900);
+    const { tpl, chord, g } = acceptedChord((t) => new NoteMatch(MatchType.HIT, t, stray));
+    const before = g.matchResult;
+    const late = played(67, 0.9, 1030);
+    chord.notes.push(late);
+    LateChordNotes.pair(chord, [late], [tpl]);
+    expect(g.matchResult).toBe(before);
+    expect(g.matchResult?.playNote).toBe(late);
+  });
+});

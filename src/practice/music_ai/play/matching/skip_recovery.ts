@@ -1,0 +1,249 @@
+import { MatchType } from '../../../play_controller/model/practice_models';
+import { GroupMatch, NoteMatch } from '../../model/match/note_match';
+import type { NoteGroup } from '../../model/score/note';
+import { matchGroup } from '../../utils/group_distance';
+
+/** Played notes in a row that must fit a later stretch of the score before the cursor goes there. */
+export const recoveryRunNotes = 4;
+/** ... in at least this many played groups (one chord alone says little of where the player is). */
+const recoveryRunGroups = 3;
+/** The longest run tried. */
+const maxRunGroups = 6;
+/** How far past the cursor a stretch is looked for, in template groups. */
+export const recoveryReach = 24;
+/** A pause longer than this inside the run means the run is not one passage. */
+const maxGapMs = 2000;
+const primaryProb = 0.5;
+const confidentProb = 0.8;
+
+const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
+const onsetOf = (g: NoteGroup) => Math.min(...g.notes.map((n) => n.onsetTime));
+
+/** A stretch of the score that the latest played groups played in order. */
+export interface RecoveryRun {
+  /** Index of the first template group of the stretch. */
+  readonly start: number;
+  /** The played groups of the run, one per template group from `start` on. */
+  readonly played: readonly NoteGroup[];
+}
+
+/** Where a played onset was expected: a template tick with the onset that played it. */
+export interface TimeAnchor {
+  readonly tick: number;
+  readonly onset: number;
+}
+
+/**
+ * Finding the player again after a skip or a fumble: the last played groups, in order and in a
+ * steady tempo, against the template groups ahead of the cursor; and the skipped template groups
+ * paired by time with what was played over them.
+ */
+export const SkipRecovery = {
+  /** The played group plays the template group: most of its notes, nothing foreign. */
+  fits(tpl: NoteGroup, play: NoteGroup): boolean {
+    let hits = 0;
+    for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
+    if (hits === 0) return false;
+    const count = tpl.notes.length;
+    // A chord of four or more played with one wrong note is still that chord.
+    let foreign = count >= 4 ? -1 : 0;
+    for (const p of play.notes) {
+      if (p.prob >= confidentProb && !tpl.notes.some((t) => samePitchClass(t.noteNumber, p.noteNumber)) && ++foreign > 0) return false;
+    }
+    return count <= 2 ? hits === count : hits / count >= 0.6;
+  },
+
+  /**
+   * The run is one passage: each step moves forward in time without a pause (a pause means a
+   * restart, which the other ways of finding the player handle). The lengths of the steps are not
+   * compared with the note values: a player who has just fumbled seldom keeps the rhythm.
+   */
+  inOnePassage(tplGroups: readonly NoteGroup[], start: number, played: readonly NoteGroup[]): boolean {
+    for (let i = 1; i < played.length; i++) {
+      const dt = onsetOf(played[i]!) - onsetOf(played[i - 1]!);
+      const dTick = tplGroups[start + i]!.firstNote.tick - tplGroups[start + i - 1]!.firstNote.tick;
+      if (dt <= 0 || dt > maxGapMs || dTick <= 0) return false;
+    }
+    return true;
+  },
+
+  /**
+   * The nearest stretch from `from` (inclusive) to `to` (exclusive, start index) that the last
+   * played groups (at least four notes in at least three groups) play, grown backwards over the
+   * earlier played groups that still fit; null when they fit no stretch.
+   */
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+    let k = recoveryRunGroups;
+    while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
+    if (k > played.length || k > maxRunGroups) return null;
+    const tail = played.slice(-k);
+    const last = Math.min(to, tplGroups.length - k + 1);
+    for (let s = Math.max(from, 0); s < last; s++) {
+      if (!tail.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p))) continue;
+      if (!SkipRecovery.inOnePassage(tplGroups, s, tail)) continue;
+      let start = s;
+      let first = played.length - k;
+      while (start > from && first > 0 && SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!)) {
+        if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
+        start--;
+        first--;
+      }
+      return { start, played: played.slice(first) };
+    }
+    return null;
+  },
+
+  /**
+   * The nearest stretch behind `to` (its start from `to` - 1 down to `from`) that the last played
+   * groups play, when they do not also play the stretch at `to` itself: the player went back to
+   * play a passage again.
+   */
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+    let k = recoveryRunGroups;
+    while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
+    if (k > played.length || k > maxRunGroups) return null;
+    const tail = played.slice(-k);
+    const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p)) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+    // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
+    for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return null;
+    for (let s = to - k; s >= Math.max(from, 0); s--) if (fitsAt(s)) return { start: s, played: tail };
+    return null;
+  },
+
+  /** How many of the played groups the run explains when grown backwards over the earlier ones that still fit (not before `from`). */
+  grownLength(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[]): number {
+    let start = run.start;
+    let first = played.length - run.played.length;
+    while (start > Math.max(from, 0) && first > 0 && SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!)) {
+      if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
+      start--;
+      first--;
+    }
+    return played.length - first;
+  },
+
+  /**
+   * Group matches of the run: each played group with its template group, note by note.
+   */
+  runMatches(tplGroups: readonly NoteGroup[], run: RecoveryRun): GroupMatch[] {
+    return run.played.map((p, i) => {
+      const tpl = tplGroups[run.start + i]!;
+      const gm = new GroupMatch(tpl, p);
+      gm.noteMatches.push(...matchGroup(tpl, p));
+      return gm;
+    });
+  },
+
+  /**
+   * Group matches for the skipped template groups [from, to) and the groups played over them: a
+   * played group goes, in order, to the group whose expected onset is nearest when it lies within
+   * three quarters of a step of it and is near it in pitch (a wrong note stands for a note a few
+   * semitones away; anything else is extra play). Expected onsets go on in the player's tempo from the last
+   * group played before (the player plays on, then leaves the score), or back from the run when
+   * there is none. Template groups nobody played are MISS, played groups beside them REDUNDANT.
+   */
+  attributeSkipped(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], before: TimeAnchor | null, after: TimeAnchor, msPerTick: number): GroupMatch[] {
+    const expected = (tick: number): number => (before !== null ? before.onset + (tick - before.tick) * msPerTick : after.onset - (after.tick - tick) * msPerTick);
+    const slots: { tpl: NoteGroup; at: number; step: number; play: NoteGroup | null }[] = [];
+    for (let i = from; i < to; i++) {
+      const tick = tplGroups[i]!.firstNote.tick;
+      const left = tick - (tplGroups[i - 1]?.firstNote.tick ?? -Infinity);
+      const right = (tplGroups[i + 1]?.firstNote.tick ?? Infinity) - tick;
+      const step = Math.min(left, right) * msPerTick;
+      slots.push({ tpl: tplGroups[i]!, at: expected(tick), step: Number.isFinite(step) ? step : 500, play: null });
+    }
+    const extras: NoteGroup[] = [];
+    let next = 0;
+    for (const p of played) {
+      const t = onsetOf(p);
+      let best = -1;
+      let bestDistance = Infinity;
+      for (let j = next; j < slots.length; j++) {
+        const d = Math.abs(slots[j]!.at - t);
+        if (d < bestDistance) {
+          best = j;
+          bestDistance = d;
+        }
+      }
+      const slot = slots[best];
+      if (slot === undefined || bestDistance > Math.max(150, 0.75 * slot.step) || !nearInPitch(slot.tpl, p)) {
+        extras.push(p);
+        continue;
+      }
+      slot.play = p;
+      next = best + 1;
+    }
+    const out: GroupMatch[] = [];
+    for (const slot of slots) {
+      const gm = new GroupMatch(slot.tpl, slot.play);
+      if (slot.play === null) for (const n of slot.tpl.notes) gm.noteMatches.push(new NoteMatch(MatchType.MISS, n));
+      else gm.noteMatches.push(...matchGroup(slot.tpl, slot.play));
+      out.push(gm);
+    }
+    for (const p of extras) {
+      const gm = new GroupMatch(null, p);
+      for (const n of p.notes) gm.noteMatches.push(new NoteMatch(MatchType.REDUNDANT, null, n));
+      const at = onsetOf(p);
+      const k = out.findIndex((g) => g.playGroup !== null && onsetOf(g.playGroup) > at);
+      out.splice(k < 0 ? out.length : k, 0, gm);
+    }
+    return out;
+  },
+
+  /** The run's tempo: the median ms per tick of its steps. */
+  msPerTick(tplGroups: readonly NoteGroup[], run: RecoveryRun): number {
+    const steps: number[] = [];
+    for (let i = 1; i < run.played.length; i++) {
+      const dTick = tplGroups[run.start + i]!.firstNote.tick - tplGroups[run.start + i - 1]!.firstNote.tick;
+      steps.push((onsetOf(run.played[i]!) - onsetOf(run.played[i - 1]!)) / dTick);
+    }
+    steps.sort((a, b) => a - b);
+    return steps[Math.floor(steps.length / 2)] ?? 1;
+  },
+
+  /** The last group before the index that a real played note played: its tick and that note's onset. */
+  anchorBefore(groups: readonly NoteGroup[], index: number): TimeAnchor | null {
+    for (let i = index - 1; i >= 0 && i >= index - 8; i--) {
+      const onset = playedOnset(groups[i]!);
+      if (onset !== null) return { tick: groups[i]!.firstNote.tick, onset };
+    }
+    return null;
+  },
+
+  /** The player's tempo before the index: the median ms per tick over the last few played steps; null without two. */
+  tempoBefore(groups: readonly NoteGroup[], index: number): number | null {
+    const steps: number[] = [];
+    let later: TimeAnchor | null = null;
+    for (let i = index - 1; i >= 0 && i >= index - 8; i--) {
+      const onset = playedOnset(groups[i]!);
+      if (onset === null) continue;
+      const tick = groups[i]!.firstNote.tick;
+      if (later !== null && later.tick > tick && later.onset > onset) steps.push((later.onset - onset) / (later.tick - tick));
+      later = { tick, onset };
+    }
+    if (steps.length === 0) return null;
+    steps.sort((a, b) => a - b);
+    return steps[Math.floor(steps.length / 2)]!;
+  },
+
+  onsetOf,
+  nearInPitch,
+};
+
+const countNotes = (groups: readonly NoteGroup[]) => groups.reduce((sum, g) => sum + g.notes.filter((n) => n.prob >= primaryProb).length, 0);
+
+/** A wrong note is near the note it stands for; a note far from every note of the group is extra play. */
+const nearPitch = 4;
+function nearInPitch(tpl: NoteGroup, play: NoteGroup): boolean {
+  return play.notes.some((p) => p.prob >= primaryProb && tpl.notes.some((t) => Math.abs(t.noteNumber - p.noteNumber) <= nearPitch));
+}
+
+/** The onset of a real played note (not a made-up one) that played the template group, or null. */
+function playedOnset(group: NoteGroup): number | null {
+  for (const n of group.notes) {
+    const m = n.matchResult;
+    if (m === null || m.playNote === null || m.playNote.prob <= 0) continue;
+    if (m.result === MatchType.HIT || m.result === MatchType.WRONG) return m.playNote.onsetTime;
+  }
+  return null;
+}

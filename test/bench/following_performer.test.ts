@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { basePerturbation, perform, perturbations, type Perturbation } from '../../bench/following/performance';
+import type { Timeline, TimelineGroup } from '../../bench/following/timeline';
+import { writePiece, writtenPitch } from '../../bench/following/score_writer';
+
+/** Twelve bars of 4/4: a two-note chord on every beat. */
+function timeline(): Timeline {
+  const groups: TimelineGroup[] = [];
+  let id = 1;
+  for (let beat = 0; beat < 48; beat++) groups.push({ index: beat, beat, measure: 1 + Math.floor(beat / 4), notes: [{ expandId: id++, pitch: 48 + (beat % 7) }, { expandId: id++, pitch: 64 + (beat % 5) }] });
+  return { groups, endBeat: 48, groupOfExpandId: new Map(groups.flatMap((g) => g.notes.map((n) => [n.expandId, g.index] as const))) };
+}
+
+const pitchOf = new Map(timeline().groups.flatMap((g) => g.notes.map((n) => [n.expandId, n.pitch] as const)));
+
+describe('the seeded performer', () => {
+  it.each(perturbations.map((p) => [p.name, p.perturbation] as const))('%s: the same seed plays the same, and the truth agrees with what is played', (_, p: Perturbation) => {
+    const a = perform(timeline(), 100, 7, p);
+    expect(perform(timeline(), 100, 7, p)).toEqual(a);
+    for (let i = 1; i < a.played.length; i++) expect(a.played[i]!.onset).toBeGreaterThanOrEqual(a.played[i - 1]!.onset);
+    expect(new Set(a.played.map((n) => `${n.onset}:${n.pitch}`)).size).toBe(a.played.length);
+    for (const n of a.played) {
+      if (n.kind === 'extra') expect(n.expandId).toBeNull();
+      if (n.kind === 'right') expect(n.pitch).toBe(pitchOf.get(n.expandId!));
+      if (n.kind === 'wrong') expect([1, 2]).toContain(Math.abs(n.pitch - pitchOf.get(n.expandId!)!));
+    }
+    // A score note is MISS exactly when nothing was played for it.
+    const meant = new Set(a.played.map((n) => n.expandId).filter((x) => x !== null));
+    for (const [id, label] of a.labels) expect(label === 'MISS').toBe(!meant.has(id));
+    expect(a.jumps.map((j) => j.kind)).toEqual([...(p.skipBar ? ['skip'] : []), ...(p.repeatBar ? ['repeat'] : [])]);
+  });
+
+  it('skips one whole bar and plays another twice, each jump pointing at its first note', () => {
+    const a = perform(timeline(), 100, 3, { ...basePerturbation, skipBar: true, repeatBar: true });
+    const missed = [...a.labels].filter(([, l]) => l === 'MISS').map(([id]) => timeline().groupOfExpandId.get(id)!);
+    expect(new Set(missed.map((g) => Math.floor(g / 4))).size).toBe(1);
+    expect(missed).toHaveLength(8);
+    const skip = a.jumps.find((j) => j.kind === 'skip')!;
+    const before = a.played[skip.firstPlayed - 1]!;
+    const after = a.played[skip.firstPlayed]!;
+    expect(after.group - before.group).toBe(5);
+    const repeat = a.jumps.find((j) => j.kind === 'repeat')!;
+    expect(a.played[repeat.firstPlayed - 1]!.group - a.played[repeat.firstPlayed]!.group).toBe(3);
+  });
+
+  it('keeps the tempo within the drift and chords within their spread', () => {
+    const a = perform(timeline(), 120, 11, basePerturbation);
+    const onsets = timeline().groups.map((g) => Math.min(...a.played.filter((n) => n.group === g.index).map((n) => n.onset)));
+    const spans = onsets.slice(1).map((t, i) => t - onsets[i]!);
+    // 500 ms a beat at 120 bpm, ±20%, plus the onset noise and the rounding.
+    for (const s of spans) expect(s).toBeGreaterThan(500 / 1.2 - 20);
+    for (const s of spans) expect(s).toBeLessThan(500 / 0.8 + 20);
+    for (const g of timeline().groups) {
+      const times = a.played.filter((n) => n.group === g.index).map((n) => n.onset);
+      expect(Math.max(...times) - Math.min(...times)).toBeLessThanOrEqual(32);
+    }
+  });
+});
+
+describe('the score writer', () => {
+  it.each([
+    ['C4', 'Treble', 0, 60],
+    ['E4', 'Treble', 1, 64],
+    ['F#5', 'Treble', 5, 78],
+    ['G2', 'Bass', 1, 43],
+    ['C4', 'Bass', 6, 60],
+    ['Bb3', 'Bass', 5.5, 58],
+  ] as const)('%s on the %s clef sits on line %s and sounds %s', (name, clef, line, midi) => {
+    expect(writtenPitch(name, clef)).toMatchObject({ line, midi });
+  });
+
+  it('writes an accidental where the bar needs one, and refuses a bar of the wrong length', () => {
+    const piece = { id: 't', title: 't', composer: 't', time: [2, 'Quarter'] as const, bpm: 90 };
+    const { document } = writePiece({ ...piece, bars: [{ rh: 'F#4:e F#4:e F4:q', lh: 'C3:h' }] });
+    const notes = ((document.partList as { measures: { notes: { pitchList?: unknown[] }[] }[] }[])[0]!.measures[0]!.notes).map((n) => n.pitchList);
+    expect(notes.slice(0, 3)).toEqual([[{ line: 1.5, accidental: '#' }], [{ line: 1.5 }], [{ line: 1.5, accidental: 'n' }]]);
+    expect(() => writePiece({ ...piece, bars: [{ rh: 'C4:q', lh: 'C3:h' }] })).toThrow(/lasts 1680 ticks/);
+  });
+});

@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import { encipheredScoreFile } from '../../server/api/sample_scores';
+import { scoreKeyPath } from '../../src/host/score_cipher';
+import { generatedScore } from '../support/score_fixture_builder';
+import type { BaseDualPort } from '../../src/practice/worker/base_dual_port';
+
+/** The sample the home list offers first; its file is swapped for a long generated score. */
+export const LATENCY_SAMPLE = 'sample-piano_two_staves';
+
+/** Serves a generated two-staff piano score of `measures` measures in place of the sample's file. */
+export async function serveLongPianoScore(page: Page, baseUrl: string, measures: number): Promise<void> {
+  const key = ((await (await fetch(`${baseUrl}${scoreKeyPath}`)).json()) as { data: { key: string } }).data.key;
+  const document = new TextEncoder().encode(JSON.stringify(generatedScore({ measures, staves: 2, notesPerStaff: 8 })));
+  const body = Buffer.from(await encipheredScoreFile({ id: LATENCY_SAMPLE, title: `Generated ${measures} measures`, document }, key));
+  await page.route(`**/score/file/${LATENCY_SAMPLE}*`, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
+}
+
+/** From the home list to a running practice whose input is the fake USB keyboard, with the latency probe installed. */
+export async function openPracticeOnUsb(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/test/browser/pages/score_practice.html`);
+  await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).waitFor({ timeout: 60_000 });
+  await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).click();
+  await page.getByTestId('ai-score-page').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 60_000 });
+  if (await page.getByTestId('record-type-dialog').isVisible().catch(() => false)) await page.locator('[data-record-type="audio"]').click();
+  await page.getByTestId('menu-AI陪练').click();
+  if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+  await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 60_000 });
+  await installLatencyProbe(page);
+  const before = await page.evaluate(() => window.__latencyProbe!.received.length);
+  await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
+  await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 30_000 });
+  // The keyboard takes the practice over with a new play: notes played before its first cursor would be lost.
+  await page.waitForFunction((n) => window.__latencyProbe!.received.length > n, before, { timeout: 30_000 });
+}
+
+/** One chord played on the fake keyboard and what the page did with it; times in ms of the page's clock. */
+export interface PlayedChord {
+  readonly id: number;
+  readonly notes: number;
+  /** The note-on messages' time stamp (the start of the frame they were played in). */
+  readonly pressed: number;
+  /** "onNotesDict" handed to the worker's port. */
+  readonly posted: number;
+  /** The worker's "onMatchResultsAndCursorUpdate" holding the chord taken off the port. */
+  readonly received: number;
+  /** The same message handled: results stored, cursor moved and the touched rows repainted. */
+  readonly handled: number;
+  /** The animation frames that began after the result was handled until one showed the colour (1 = the first). */
+  readonly framesAfterResult: number;
+  /** The start of the first animation frame whose canvas shows the head's colour. */
+  readonly shown: number;
+  /** The first animation frame after the press (the frame the colour is due in). */
+  readonly firstFrame: number;
+}
+
+declare global {
+  interface Window {
+    __latencyProbe?: {
+      posted: number[];
+      received: { at: number; end: number; ids: number[] }[];
+      /** Called right after each result message has been handled, with the symbol ids it judged. */
+      afterResult: ((ids: number[]) => void)[];
+      /** Whether the head of the note of a symbol id shows an RGB colour on its row's engraving canvas now. */
+      headShows(id: number, rgb: number): boolean;
+    };
+  }
+}
+
+/**
+ * Watches the page's own path without changing it: the interface end's sends of "onNotesDict" and
+ * its handling of each "onMatchResultsAndCursorUpdate" (the same module instances the app runs).
+ */
+export async function installLatencyProbe(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const url = '/src/practice/worker/base_dual_port.ts';
+    // Built at run time: the test runner would rewrite a written import().
+    const load = new Function('u', 'return import(u)') as (u: string) => Promise<{ BaseDualPort: typeof BaseDualPort }>;
+    const Port = (await load(url)).BaseDualPort;
+    const headShows = (id: number, rgb: number): boolean => {
+      const box = window.__aiScorePage!.noteBox(Math.trunc(id / 100));
+      if (box === null) return false;
+      const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="ai-score-page"] [data-row-index="${box.row}"] canvas[data-row-surface="score"]`);
+      if (canvas === null) return false;
+      const on = canvas.getBoundingClientRect();
+      const sx = canvas.width / on.width;
+      const sy = canvas.height / on.height;
+      const data = canvas
+        .getContext('2d')!
+        .getImageData(Math.floor((box.x - on.left) * sx), Math.floor((box.y - on.top) * sy), Math.max(1, Math.ceil(box.width * sx)), Math.max(1, Math.ceil(box.height * sy))).data;
+      const [r, g, b] = [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i]! - r) < 8 && Math.abs(data[i + 1]! - g) < 8 && Math.abs(data[i + 2]! - b) < 8 && data[i + 3]! > 200) return true;
+      }
+      return false;
+    };
+    const probe = { posted: [] as number[], received: [] as { at: number; end: number; ids: number[] }[], afterResult: [] as ((ids: number[]) => void)[], headShows };
+    window.__latencyProbe = probe;
+    const send = Port.prototype.send;
+    Port.prototype.send = function (message) {
+      send.call(this, message);
+      if (message.command === 'onNotesDict') probe.posted.push(performance.now());
+    };
+    const receive = Port.prototype.receive;
+    Port.prototype.receive = function (raw) {
+      const at = performance.now();
+      receive.call(this, raw);
+      const m = raw as { command?: string; arguments?: [{ tpl_note?: { id?: number } }[]] };
+      if (m.command !== 'onMatchResultsAndCursorUpdate') return;
+      const ids = (m.arguments?.[0] ?? []).map((r) => r.tpl_note?.id).filter((id): id is number => typeof id === 'number');
+      probe.received.push({ at, end: performance.now(), ids });
+      for (const listener of probe.afterResult) listener(ids);
+    };
+  });
+}
+
+/**
+ * Plays the practice's chords from the first one on until `noteCount` notes have sounded: each
+ * chord's note-ons at the start of an animation frame, then, frame by frame, the head's pixels are
+ * read until they show the hit colour; the note-offs follow and the next chord comes `gapFrames`
+ * frames later. Runs in the page.
+ */
+export async function playChords(page: Page, noteCount: number, gapFrames: number): Promise<PlayedChord[]> {
+  return page.evaluate(
+    async ([count, gap]) => {
+      const hook = window.__aiScorePage!;
+      const probe = window.__latencyProbe!;
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const HIT = 0x37943c;
+      const showsHit = (id: number) => probe.headShows(id, HIT);
+      const out: PlayedChord[] = [];
+      let played = 0;
+      for (const chord of hook.chords()) {
+        if (played >= count || !hook.state().practising) break;
+        const sentBefore = probe.posted.length;
+        const receivedBefore = probe.received.length;
+        const firstFrameStart = await frame();
+        const pressed = performance.now();
+        for (const n of chord.notes) window.__fakeMidi.send('usb-1', [0x90, n, 96], true);
+        let frames = 0;
+        let firstFrame = NaN;
+        let shown = NaN;
+        let framesAfterResult = NaN;
+        let resultSeenAtFrame = -1;
+        // Frame by frame: the first that starts after the result arrived must show the colour.
+        for (let f = 0; f < 120; f++) {
+          const start = await frame();
+          frames++;
+          if (frames === 1) firstFrame = start;
+          const got = probe.received.slice(receivedBefore).find((r) => r.ids.includes(chord.id));
+          if (got !== undefined && resultSeenAtFrame < 0) resultSeenAtFrame = frames;
+          if (got !== undefined && showsHit(chord.id)) {
+            shown = start;
+            framesAfterResult = frames - resultSeenAtFrame + 1;
+            break;
+          }
+        }
+        void firstFrameStart;
+        for (const n of chord.notes) window.__fakeMidi.send('usb-1', [0x80, n, 0], true);
+        const got = probe.received.slice(receivedBefore).find((r) => r.ids.includes(chord.id));
+        out.push({
+          id: chord.id,
+          notes: chord.notes.length,
+          pressed,
+          posted: probe.posted[sentBefore] ?? NaN,
+          received: got?.at ?? NaN,
+          handled: got?.end ?? NaN,
+          framesAfterResult,
+          shown,
+          firstFrame,
+        });
+        played += chord.notes.length;
+        for (let g = 0; g < gap; g++) await frame();
+      }
+      return out;
+    },
+    [noteCount, gapFrames] as const,
+  );
+}
+
+/** The value at quantile q of ascending values. */
+export const quantile = (sorted: readonly number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;

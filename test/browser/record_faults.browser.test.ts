@@ -1,0 +1,230 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { installFakeMidi } from './fake_instruments';
+import { signInToMainPage } from './test_user_sign_in';
+import { wav } from './wav_file';
+
+const SHOTS = new URL('../../test-output/record_faults/', import.meta.url).pathname;
+const SAMPLE = 'sample-lyrics_sample';
+const PLAY_PATH = '/api/partner/ai/practice/play';
+
+type Chord = { id: number; notes: number[] };
+type Row = { playId: number; practiseUuid: string; finish: number; score: number; uploadSuccess: number; replayUrl: string | null };
+type Stored = { open: boolean; favourites: boolean; integrity: string; rows: Row[] };
+type Post = { playId: number; practiseUuid: string; finish: number; score: number; replayUrl: string | null; accepted: boolean };
+
+const script = (fn: (arg: never) => void) => `window.__name = (f) => f; (${fn.toString()})(null);`;
+
+describe('play records survive a database worker death and a second tab, in chromium', () => {
+  let harness: BrowserHarness;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  const posts: Post[] = [];
+
+  const shot = async (tab: Page, name: string) => {
+    await tab.waitForTimeout(400);
+    await tab.screenshot({ path: `${SHOTS}${name}.png` });
+  };
+  const press = async (tab: Page, notes: number[]) => {
+    for (const n of notes) await tab.evaluate((b) => window.__fakeMidi.send('usb-1', b), [0x90, n, 96]);
+    await tab.waitForTimeout(150);
+    for (const n of notes) await tab.evaluate((b) => window.__fakeMidi.send('usb-1', b), [0x80, n, 0]);
+  };
+  const watch = (tab: Page, name: string) => {
+    tab.on('pageerror', (e) => errors.push(`${name} page error: ${String(e)}`));
+    tab.on('console', (m) => consoleLines.push(`${name} ${m.type()}: ${m.text()}`));
+    // What the server was sent on the practice path, and whether its envelope took it (`data: true`).
+    tab.on('response', async (response) => {
+      const request = response.request();
+      if (request.method() !== 'POST' || new URL(request.url()).pathname !== PLAY_PATH) return;
+      const body = request.postDataJSON() as Omit<Post, 'accepted'>;
+      const answer = (await response.json().catch(() => null)) as { data?: unknown } | null;
+      posts.push({ playId: body.playId, practiseUuid: body.practiseUuid, finish: body.finish, score: body.score, replayUrl: body.replayUrl, accepted: response.status() === 200 && answer?.data === true });
+    });
+  };
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    harness = await openBrowserHarness();
+    const silence = `${SHOTS}silence.wav`;
+    writeFileSync(silence, wav(new Float32Array(16000), 16000));
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${silence}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+    });
+    context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
+    await context.addInitScript({ content: script(installFakeMidi as (arg: never) => void) });
+    page = await context.newPage();
+    watch(page, 'first');
+  }, 90_000);
+
+  afterAll(async () => {
+    writeFileSync(`${SHOTS}console.txt`, consoleLines.join('\n'));
+    await browser?.close();
+    await harness?.close();
+  });
+
+  const stored = (tab: Page) =>
+    tab.evaluate(`(async () => {
+      const { PracticeDBManager } = await import('/src/practice/record/practice_db_manager.ts');
+      const { DbHelper } = await import('/src/app/data/db/utils/db_helper.ts');
+      const db = PracticeDBManager._instance.database;
+      if (db === undefined) return { open: false, favourites: DbHelper.getInstance().state !== null, integrity: '', rows: [] };
+      const rows = await db.query('SELECT playId, practiseUuid, finish, score, uploadSuccess, replayUrl FROM "PlayRecord" ORDER BY startTime');
+      const integrity = (await db.query('PRAGMA integrity_check'))[0]?.integrity_check ?? '';
+      return { open: true, favourites: DbHelper.getInstance().state !== null, integrity, rows };
+    })()`) as Promise<Stored>;
+  const playThrough = async (chords: readonly Chord[], name: string, tab = page) => {
+    for (const [i, chord] of chords.entries()) {
+      await press(tab, chord.notes);
+      await tab.waitForTimeout(300);
+      if (i === Math.floor(chords.length / 2)) await shot(tab, name);
+    }
+  };
+  /** AI practice started on the page's USB keyboard, once the room practises on it. */
+  const startPractice = async (tab: Page) => {
+    await tab.getByTestId('menu-AI陪练').click();
+    if (await tab.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+      await tab.locator('[data-record-type="audio"]').click();
+    }
+    await tab.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
+    await tab.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
+    await tab.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
+    // The room restarts on the instrument after its toast; its notes count once it practises again.
+    await tab.waitForTimeout(1500);
+    await tab.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
+  };
+  const lastPlay = () => page.evaluate(() => window.__aiScorePage!.state().total);
+  /** The finished play's record once the server has answered its post: complete in the database, and what the server was sent. */
+  const finishedRecord = async () => {
+    const answered = (row: Row) => !known.has(key(row)) && row.finish === 1 && posts.some((post) => key(post) === key(row) && post.accepted);
+    let state = await stored(page);
+    for (let i = 0; i < 120 && !state.rows.some(answered); i++) {
+      await page.waitForTimeout(250);
+      state = await stored(page);
+    }
+    const row = state.rows.find(answered);
+    if (row !== undefined) known.add(key(row));
+    return { state, row, posted: row === undefined ? [] : posts.filter((post) => key(post) === key(row)) };
+  };
+  const known = new Set<string>();
+  const key = (r: { practiseUuid: string; playId: number }) => `${r.practiseUuid}-${r.playId}`;
+  let chords: Chord[] = [];
+
+  it('a second tab opened on the score page leaves the splash and plays without saved records; the first tab starts, finishes and stores its play', async () => {
+    await page.goto(`${harness.baseUrl}/test/browser/pages/metered_main.html`);
+    await page.getByTestId('protocol-dialog').waitFor({ timeout: 40_000 });
+    await signInToMainPage(harness, page);
+    await page.getByTestId('main-tab-home').click();
+    await page.getByTestId(`home-sample-${SAMPLE}`).click();
+    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 3, undefined, { timeout: 40_000 });
+    expect((await stored(page)).open).toBe(true);
+
+    const second = await context.newPage();
+    watch(second, 'second');
+    await second.goto(`${harness.baseUrl}/test/browser/pages/metered_main.html`);
+    // Out of the splash into the main page, with neither database: the first tab keeps the storage.
+    await second.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 });
+    await second.getByTestId('main-tab-home').click();
+    await second.getByTestId(`home-sample-${SAMPLE}`).click();
+    await second.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
+    await second.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 3, undefined, { timeout: 40_000 });
+    await shot(second, '1_second_tab_score');
+    expect(await stored(second)).toMatchObject({ open: false, favourites: false });
+
+    // The first tab, the second still open, starts AI practice and plays the piece through.
+    await startPractice(page);
+    chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as Chord[];
+    await playThrough(chords, '2_first_tab_playing');
+    await page.getByTestId('stave-result-page').waitFor({ timeout: 60_000 });
+    expect(await lastPlay()).not.toBeNull();
+    const { state, row, posted } = await finishedRecord();
+    expect(row, JSON.stringify(state)).toBeDefined();
+    expect(state.integrity).toBe('ok');
+    expect(posted.length).toBeGreaterThan(0);
+    // The server was sent the finished play as stored: finished, with its score.
+    expect(posted.every((post) => post.accepted && post.finish === 1 && post.score === row!.score)).toBe(true);
+    await page.getByTestId('score-overlay').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(2600);
+    await shot(page, '3_first_tab_result');
+    // The second tab plays too: its play is sent to the server, and nothing is stored there or in the first tab's file.
+    await second.bringToFront();
+    await startPractice(second);
+    await playThrough(chords, '4_second_tab_playing', second);
+    await second.getByTestId('stave-result-page').waitFor({ timeout: 60_000 });
+    const ownUuids = new Set(state.rows.map((r) => r.practiseUuid));
+    for (let i = 0; i < 120 && !posts.some((post) => !ownUuids.has(post.practiseUuid)); i++) await second.waitForTimeout(250);
+    const secondPosts = posts.filter((post) => !ownUuids.has(post.practiseUuid));
+    expect(secondPosts.length, JSON.stringify(posts)).toBeGreaterThan(0);
+    expect(secondPosts.every((post) => post.accepted && post.finish === 1)).toBe(true);
+    expect(await stored(second)).toMatchObject({ open: false, favourites: false });
+    expect((await stored(page)).rows.map((r) => r.practiseUuid).filter((uuid) => !ownUuids.has(uuid))).toEqual([]);
+    await second.getByTestId('score-overlay').waitFor({ timeout: 20_000 });
+    await second.waitForTimeout(2600);
+    await shot(second, '5_second_tab_result');
+    await second.getByTestId('score-overlay').click();
+    await second.getByTestId('score-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+    await second.getByTestId('result-close').click();
+    await second.getByTestId('stave-result-page').waitFor({ state: 'detached', timeout: 20_000 });
+    await second.getByTestId('title-返回').click();
+    await second.getByTestId('main-bottom-bar').waitFor({ timeout: 20_000 });
+    await shot(second, '6_second_tab_main');
+    await second.close();
+    await page.bringToFront();
+    expect(errors).toEqual([]);
+  }, 400_000);
+
+  it('the worker killed mid-play, the play that then finishes is stored complete and sent to the server', async () => {
+    // Closing the result starts the next play of the room.
+    await page.getByTestId('score-overlay').click();
+    await page.getByTestId('score-overlay').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('result-close').click();
+    await page.getByTestId('stave-result-page').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
+    await page.waitForTimeout(1000);
+    const half = Math.floor(chords.length / 2);
+    await playThrough(chords.slice(0, half), '7_before_the_kill');
+    const before = (await stored(page)).rows.length;
+    const worker = page.workers().find((w: Worker) => w.url().includes('database_worker'));
+    expect(worker).toBeDefined();
+    const gone = new Promise<void>((resolve) => worker!.once('close', () => resolve()));
+    // An uncaught error in the worker: the page ends it and starts another.
+    await worker!.evaluate(() => void setTimeout(() => {
+      throw new Error('killed by the test');
+    }, 0));
+    await gone;
+    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 10_000 });
+    await playThrough(chords.slice(half), '8_after_the_kill');
+    await page.getByTestId('stave-result-page').waitFor({ timeout: 60_000 });
+    const { state, row, posted } = await finishedRecord();
+    expect(row, JSON.stringify(state)).toBeDefined();
+    expect(state.rows.length).toBeGreaterThanOrEqual(before);
+    expect(state.rows.filter((r) => key(r) === key(row!))).toHaveLength(1);
+    expect(state.integrity).toBe('ok');
+    expect(posted.length).toBeGreaterThan(0);
+    // The server was sent the finished play as stored: finished, with its score.
+    expect(posted.every((post) => post.accepted && post.finish === 1 && post.score === row!.score)).toBe(true);
+    expect(consoleLines.some((line) => line.includes('the database worker died'))).toBe(true);
+    await page.getByTestId('score-overlay').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(2600);
+    await shot(page, '9_result_after_the_kill');
+    // Still there after a reload: the row is in the file, not only in memory.
+    await page.reload();
+    await page.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 });
+    let reloaded = await stored(page);
+    for (let i = 0; i < 80 && !reloaded.open; i++) {
+      await page.waitForTimeout(250);
+      reloaded = await stored(page);
+    }
+    expect(reloaded.rows.find((r) => key(r) === key(row!))).toMatchObject({ finish: 1 });
+    expect(errors).toEqual([]);
+  }, 400_000);
+});
