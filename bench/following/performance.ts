@@ -1,22 +1,10 @@
+import { SeededRandom } from '../../test/support/practice_harness';
 import type { Timeline, TimelineGroup } from './timeline';
 
-/** A small seeded generator (mulberry32): the same seed gives the same performance. */
-export class Random {
-  private state: number;
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-  next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-  between(low: number, high: number): number {
-    return low + (high - low) * this.next();
-  }
-  chance(p: number): boolean {
+/** The shared seeded generator (the same seed gives the same performance), with a pick. */
+export class Random extends SeededRandom {
+  // Every chance takes a number, a rate of zero too, so one rate leaves the others' draws as they were.
+  override chance(p: number): boolean {
     return this.next() < p;
   }
   pick<T>(list: readonly T[]): T {

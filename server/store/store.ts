@@ -95,8 +95,9 @@ export class Store {
       db.exec('PRAGMA wal_autocheckpoint = 0');
     }
     const store = new Store(db, file);
-    if (file !== ':memory:') store.foldLogEvery(checkpointIntervalMs);
     for (let step = version + 1; step <= schemaVersion; step++) store.applyStep(step);
+    // Only a store that opened keeps a timer: a refused one must leave nothing holding its file.
+    if (file !== ':memory:') store.foldLogEvery(checkpointIntervalMs);
     return store;
   }
 

@@ -1,7 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
-import { openPracticeBrowser } from './practice_browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { usePracticeBrowser } from './practice_browser';
 import { openPracticeOnUsb } from './practice_latency';
 
 const SHOTS = new URL('../../test-output/colour_next_frame/', import.meta.url).pathname;
@@ -14,25 +12,12 @@ const WRONG = 0xe12e3f;
  * colour (no later scheduling step paints it).
  */
 describe('the colour of a played note in the frame after its result', () => {
-  let harness: BrowserHarness;
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    harness = await openBrowserHarness();
-    ({ browser, page } = await openPracticeBrowser(harness, SHOTS, errors));
-    await openPracticeOnUsb(page, harness.baseUrl);
-  }, 180_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  const suite = usePracticeBrowser(SHOTS);
+  beforeAll(() => openPracticeOnUsb(suite.page, suite.harness.baseUrl), 180_000);
 
   /** Plays `pitches` and reads the head of `id` in the first frame after the result judging `id` was handled. */
   const playAndReadNextFrame = (id: number, pitches: number[], rgb: number) =>
-    page.evaluate(
+    suite.page.evaluate(
       ([symbolId, keys, colour]) =>
         new Promise<{ before: boolean; inFirstFrame: boolean; later: boolean } | string>((resolve) => {
           const probe = window.__latencyProbe!;
@@ -58,6 +43,7 @@ describe('the colour of a played note in the frame after its result', () => {
     );
 
   it('a right chord is green and a wrong note red in the first frame after their results arrive', async () => {
+    const { page, errors } = suite;
     const chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as { id: number; notes: number[] }[];
     expect(chords.length).toBeGreaterThan(2);
 

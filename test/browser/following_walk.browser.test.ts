@@ -1,8 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
-import { openPracticeBrowser } from './practice_browser';
-import { signInToMainPage } from './test_user_sign_in';
+import { describe, expect, it } from 'vitest';
+import { openMainFrom, openSample, startPracticeOnUsb } from './app_walk';
+import { usePracticeBrowser } from './practice_browser';
 
 const SHOTS = new URL('../../test-output/following_walk/', import.meta.url).pathname;
 const SAMPLE = 'sample-piano_two_staves';
@@ -14,48 +12,25 @@ const HIT = 0;
 const MISS = 2;
 
 describe('the cursor stays with a player who plays extra notes and skips one, on the practice page in chromium', () => {
-  let harness: BrowserHarness;
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
+  const suite = usePracticeBrowser(SHOTS);
   const shot = async (name: string) => {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}${name}.png` });
+    await suite.page.waitForTimeout(400);
+    await suite.page.screenshot({ path: `${SHOTS}${name}.png` });
   };
-  const send = (bytes: number[]) => page.evaluate((b) => window.__fakeMidi.send('usb-1', b), bytes);
+  const send = (bytes: number[]) => suite.page.evaluate((b) => window.__fakeMidi.send('usb-1', b), bytes);
   const press = async (notes: number[], holdMs = 120) => {
     for (const n of notes) await send([0x90, n, 96]);
-    await page.waitForTimeout(holdMs);
+    await suite.page.waitForTimeout(holdMs);
     for (const n of notes) await send([0x80, n, 0]);
   };
-  const results = () => page.evaluate(() => window.__aiScorePage!.state().results);
-
-  beforeAll(async () => {
-    harness = await openBrowserHarness();
-    ({ browser, page } = await openPracticeBrowser(harness, SHOTS, errors));
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  const results = () => suite.page.evaluate(() => window.__aiScorePage!.state().results);
 
   it('a bar, three extra notes, a skipped chord, then on: the missed chord grey where it was, the rest green, and a result', async () => {
-    await page.goto(harness.baseUrl);
-    await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
-    await signInToMainPage(harness, page);
+    const { harness, page, errors } = suite;
+    await openMainFrom(harness, page);
     await page.getByTestId('main-tab-home').click();
-    await page.getByTestId(`home-sample-${SAMPLE}`).click();
-    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 8, undefined, { timeout: 40_000 });
-    await page.getByTestId('menu-AI陪练').click();
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
-    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
-    await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
-    await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
-    // The room restarts on the instrument; its notes count once it is practising again.
-    await page.waitForTimeout(1500);
-    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
+    await openSample(page, SAMPLE, 8);
+    await startPracticeOnUsb(page);
 
     const chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as Chord[];
     const bar = chords.slice(0, 4);

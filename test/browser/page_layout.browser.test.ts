@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
-import { signInToMainPage } from './test_user_sign_in';
+import { openMainFrom, openSample } from './app_walk';
 
 const SHOTS = new URL('../../test-output/page_layout/', import.meta.url).pathname;
 /** Twelve measures of grand staff: two pages on a phone. */
@@ -82,9 +82,7 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
     await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(harness.baseUrl);
-    await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
-    await signInToMainPage(harness, page);
+    await openMainFrom(harness, page);
   }, 120_000);
 
   afterAll(async () => {
@@ -115,9 +113,7 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
   }, 60_000);
 
   it('page layout: every page starts below the title bar and today’s line and ends above the bottom bar; the bars are opaque; any pointer turns the page', async () => {
-    await page.getByTestId(`home-sample-${SAMPLE}`).click();
-    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 3, undefined, { timeout: 40_000 });
+    await openSample(page, SAMPLE);
     if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
     await page.getByTestId('today-practice').waitFor({ timeout: 20_000 });
     // Scroll layout first: the first row starts below today's line too.

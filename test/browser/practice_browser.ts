@@ -1,13 +1,22 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, type BrowserHarness } from './browser_harness';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { installFakeMidi } from './fake_instruments';
 import { wav } from './wav_file';
 
 const script = (fn: (arg: never) => void) => `window.__name = (f) => f; (${fn.toString()})(null);`;
 
-/** A phone-sized page at scale 2 with the fake Web MIDI device and a granted microphone that hears silence. */
-export async function openPracticeBrowser(harness: BrowserHarness, shots: string, errors: string[]): Promise<{ browser: Browser; page: Page }> {
+/**
+ * A phone-sized page (scale 2 unless told) with the fake Web MIDI device and a granted microphone that hears silence.
+ * Page errors go to `errors`, unless it is null and the caller watches the page itself.
+ */
+export async function openPracticeBrowser(
+  harness: BrowserHarness,
+  shots: string,
+  errors: string[] | null,
+  { scale = 2 }: { scale?: number } = {},
+): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   mkdirSync(shots, { recursive: true });
   const file = `${shots}silence.wav`;
   // One second of silence: the fake microphone hears nothing.
@@ -17,10 +26,31 @@ export async function openPracticeBrowser(harness: BrowserHarness, shots: string
     headless: true,
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: scale });
   await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
   await context.addInitScript({ content: script(installFakeMidi as (arg: never) => void) });
   const page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return { browser, page };
+  if (errors !== null) page.on('pageerror', (e) => errors.push(String(e)));
+  return { browser, context, page };
+}
+
+export interface PracticeSuite {
+  harness: BrowserHarness;
+  browser: Browser;
+  page: Page;
+  readonly errors: string[];
+}
+
+/** The current describe block's local server and practice browser, opened before its tests and closed after them. */
+export function usePracticeBrowser(shots: string): PracticeSuite {
+  const suite = { errors: [] as string[] } as PracticeSuite;
+  beforeAll(async () => {
+    suite.harness = await openBrowserHarness();
+    ({ browser: suite.browser, page: suite.page } = await openPracticeBrowser(suite.harness, shots, suite.errors));
+  }, 90_000);
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.harness?.close();
+  });
+  return suite;
 }

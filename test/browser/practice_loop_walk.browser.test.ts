@@ -1,17 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
-import { installFakeMidi } from './fake_instruments';
-import { signInToMainPage } from './test_user_sign_in';
-import { wav } from './wav_file';
+import { openMainFrom, openSample, startPracticeOnUsb } from './app_walk';
+import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openPracticeBrowser } from './practice_browser';
 
 const SHOTS = new URL('../../test-output/practice_loop_walk/', import.meta.url).pathname;
 const SAMPLE = 'sample-lyrics_sample';
 
 type Chord = { id: number; notes: number[] };
-
-const script = (fn: (arg: never) => void) => `window.__name = (f) => f; (${fn.toString()})(null);`;
 
 // window.__aiScorePage is the practice page's hook, window.__resultReplay the result page's and
 // window.__soundFrames the sound meter of the metered start page.
@@ -36,19 +33,8 @@ describe('the practice loop of a new user, from the main page to leaving the sco
   const soundFrames = () => page.evaluate(() => window.__soundFrames?.() ?? 0);
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     harness = await openBrowserHarness();
-    const silence = `${SHOTS}silence.wav`;
-    writeFileSync(silence, wav(new Float32Array(16000), 16000));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${silence}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-    });
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
-    await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
-    await context.addInitScript({ content: script(installFakeMidi as (arg: never) => void) });
-    page = await context.newPage();
+    ({ browser, page } = await openPracticeBrowser(harness, SHOTS, null, { scale: 3 }));
     page.on('response', (r) => {
       if (r.status() >= 400) consoleLines.push(`response ${r.status()}: ${r.url()}`);
     });
@@ -66,29 +52,16 @@ describe('the practice loop of a new user, from the main page to leaving the sco
   });
 
   it('signs in, practises "Two Verses" on a USB keyboard, replays the result to its end, plays the latest recording after each play and leaves without an error', async () => {
-    await page.goto(`${harness.baseUrl}/test/browser/pages/metered_main.html`);
-    await page.getByTestId('protocol-dialog').waitFor({ timeout: 40_000 });
-    await signInToMainPage(harness, page);
+    await openMainFrom(harness, page, '/test/browser/pages/metered_main.html');
     await page.getByTestId('main-tab-home').click();
     await page.getByTestId(`home-sample-${SAMPLE}`).waitFor({ timeout: 30_000 });
     await shot('1_main_page');
 
-    await page.getByTestId(`home-sample-${SAMPLE}`).click();
-    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 3, undefined, { timeout: 40_000 });
+    await openSample(page, SAMPLE);
     await page.waitForFunction(() => window.__aiScorePage!.noteBox(Math.floor(window.__aiScorePage!.chords()[0]!.id / 100)) !== null, undefined, { timeout: 30_000 });
     await shot('2_score_opened');
 
-    await page.getByTestId('menu-AI陪练').click();
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-      await page.locator('[data-record-type="audio"]').click();
-    }
-    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
-    await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
-    await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
-    // The room restarts on the instrument after its toast; its notes count once it practises again.
-    await page.waitForTimeout(1500);
-    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
+    await startPracticeOnUsb(page);
     await shot('3_practising_on_usb');
 
     const chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as Chord[];

@@ -1,10 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
-import { installFakeMidi } from './fake_instruments';
-import { signInToMainPage } from './test_user_sign_in';
-import { wav } from './wav_file';
+import { openMainFrom, openSample, startPracticeOnUsb } from './app_walk';
+import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openPracticeBrowser } from './practice_browser';
 
 const SHOTS = new URL('../../test-output/record_faults/', import.meta.url).pathname;
 const SAMPLE = 'sample-lyrics_sample';
@@ -14,8 +13,6 @@ type Chord = { id: number; notes: number[] };
 type Row = { playId: number; practiseUuid: string; finish: number; score: number; uploadSuccess: number; replayUrl: string | null };
 type Stored = { open: boolean; favourites: boolean; integrity: string; rows: Row[] };
 type Post = { playId: number; practiseUuid: string; finish: number; score: number; replayUrl: string | null; accepted: boolean };
-
-const script = (fn: (arg: never) => void) => `window.__name = (f) => f; (${fn.toString()})(null);`;
 
 describe('play records survive a database worker death and a second tab, in chromium', () => {
   let harness: BrowserHarness;
@@ -49,19 +46,8 @@ describe('play records survive a database worker death and a second tab, in chro
   };
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     harness = await openBrowserHarness();
-    const silence = `${SHOTS}silence.wav`;
-    writeFileSync(silence, wav(new Float32Array(16000), 16000));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${silence}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-    });
-    context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
-    await context.addInitScript({ content: script(installFakeMidi as (arg: never) => void) });
-    page = await context.newPage();
+    ({ browser, context, page } = await openPracticeBrowser(harness, SHOTS, null));
     watch(page, 'first');
   }, 90_000);
 
@@ -88,19 +74,6 @@ describe('play records survive a database worker death and a second tab, in chro
       if (i === Math.floor(chords.length / 2)) await shot(tab, name);
     }
   };
-  /** AI practice started on the page's USB keyboard, once the room practises on it. */
-  const startPractice = async (tab: Page) => {
-    await tab.getByTestId('menu-AI陪练').click();
-    if (await tab.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-      await tab.locator('[data-record-type="audio"]').click();
-    }
-    await tab.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
-    await tab.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
-    await tab.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
-    // The room restarts on the instrument after its toast; its notes count once it practises again.
-    await tab.waitForTimeout(1500);
-    await tab.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
-  };
   const lastPlay = () => page.evaluate(() => window.__aiScorePage!.state().total);
   /** The finished play's record once the server has answered its post: complete in the database, and what the server was sent. */
   const finishedRecord = async () => {
@@ -119,13 +92,9 @@ describe('play records survive a database worker death and a second tab, in chro
   let chords: Chord[] = [];
 
   it('a second tab opened on the score page leaves the splash and plays without saved records; the first tab starts, finishes and stores its play', async () => {
-    await page.goto(`${harness.baseUrl}/test/browser/pages/metered_main.html`);
-    await page.getByTestId('protocol-dialog').waitFor({ timeout: 40_000 });
-    await signInToMainPage(harness, page);
+    await openMainFrom(harness, page, '/test/browser/pages/metered_main.html');
     await page.getByTestId('main-tab-home').click();
-    await page.getByTestId(`home-sample-${SAMPLE}`).click();
-    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 3, undefined, { timeout: 40_000 });
+    await openSample(page, SAMPLE);
     expect((await stored(page)).open).toBe(true);
 
     const second = await context.newPage();
@@ -134,14 +103,12 @@ describe('play records survive a database worker death and a second tab, in chro
     // Out of the splash into the main page, with neither database: the first tab keeps the storage.
     await second.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 });
     await second.getByTestId('main-tab-home').click();
-    await second.getByTestId(`home-sample-${SAMPLE}`).click();
-    await second.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
-    await second.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 3, undefined, { timeout: 40_000 });
+    await openSample(second, SAMPLE);
     await shot(second, '1_second_tab_score');
     expect(await stored(second)).toMatchObject({ open: false, favourites: false });
 
     // The first tab, the second still open, starts AI practice and plays the piece through.
-    await startPractice(page);
+    await startPracticeOnUsb(page);
     chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as Chord[];
     await playThrough(chords, '2_first_tab_playing');
     await page.getByTestId('stave-result-page').waitFor({ timeout: 60_000 });
@@ -157,7 +124,7 @@ describe('play records survive a database worker death and a second tab, in chro
     await shot(page, '3_first_tab_result');
     // The second tab plays too: its play is sent to the server, and nothing is stored there or in the first tab's file.
     await second.bringToFront();
-    await startPractice(second);
+    await startPracticeOnUsb(second);
     await playThrough(chords, '4_second_tab_playing', second);
     await second.getByTestId('stave-result-page').waitFor({ timeout: 60_000 });
     const ownUuids = new Set(state.rows.map((r) => r.practiseUuid));

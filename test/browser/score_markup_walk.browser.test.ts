@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { openPracticeBrowser } from './practice_browser';
-import { signInToMainPage } from './test_user_sign_in';
+import { openMainAsTestUser } from './test_user_sign_in';
 
 const SHOTS = new URL('../../test-output/score_markup_walk/', import.meta.url).pathname;
 const SAMPLE = 'sample-piano_two_staves';
@@ -69,9 +69,7 @@ describe('annotating a staff sample on the practice page, in chromium', () => {
   });
 
   it('a symbol, a text and ink with undo; "完成" reports a picture; after a reload the marks are back', async () => {
-    await page.goto(harness.baseUrl);
-    await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
-    await signInToMainPage(harness, page);
+    await openMainAsTestUser(harness, page);
     await openSample();
     const scoreArea = await page.getByTestId('ai-score-host').boundingBox();
     expect(scoreArea).not.toBeNull();

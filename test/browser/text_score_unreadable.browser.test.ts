@@ -1,29 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { maxTextScoreChords } from '../../src/music_score/text_score/lyric/lyric_lines_tool';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
-import { openPracticeBrowser } from './practice_browser';
+import { usePracticeBrowser } from './practice_browser';
 import { openMainAsTestUser } from './test_user_sign_in';
 
 const SHOTS = new URL('../../test-output/text_score_unreadable/', import.meta.url).pathname;
 
 describe('a text sample over the chord cap on its practice page, in chromium', () => {
-  let harness: BrowserHarness;
-  let browser: Browser;
-  let page: Page;
-  const errors: string[] = [];
-
-  beforeAll(async () => {
-    harness = await openBrowserHarness();
-    ({ browser, page } = await openPracticeBrowser(harness, SHOTS, errors));
-  }, 90_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
+  const suite = usePracticeBrowser(SHOTS);
 
   it('shows the unreadable message under the title bar; back returns to a working home list and another text opens', async () => {
+    const { harness, page, errors } = suite;
     // The sample's text is replaced on the way: one chord more than the reader takes.
     await page.route('**/score/text/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: '[C]走'.repeat(maxTextScoreChords + 1) }));
     await openMainAsTestUser(harness, page);

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +10,7 @@ import { TokenStore } from '../../server/sign_in/sign_in_tokens';
 import { FavouriteRows } from '../../server/store/favourite_rows';
 import { Store, StoreOpenError } from '../../server/store/store';
 import { byteMutations, mutateBytes } from './byte_mutation';
-import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
+import { expectBoundedRead, fuzzChunks } from './fuzz_settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'store-fuzz-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -24,39 +26,55 @@ function sampleStore(): Uint8Array {
   return new Uint8Array(readFileSync(file));
 }
 
+// The driver lets a closed store's files go only when its statements are collected: thousands of
+// opens in one process need a collection now and then, or they run out of file handles.
+setFlagsFromString('--expose_gc');
+const collect = runInNewContext('gc') as () => void;
+const collectNowAndThen = (): void => {
+  if (n % 200 === 0) collect();
+};
+
 const sample = sampleStore();
 let n = 0;
 
 describe('a store file from disk', () => {
-  it('a changed store file opens whole (passing its integrity check) or is refused with the store\'s own error', { timeout: 600_000 }, () => {
-    fc.assert(
-      fc.property(byteMutations, (mutations) => {
-        const file = join(dir, `case-${n++}.sqlite`);
-        writeFileSync(file, mutateBytes(sample, mutations));
-        const store = expectBoundedRead(() => Store.open(file), [StoreOpenError]);
-        if (store !== undefined) {
-          expect(store.integrity()).toBe('ok');
-          store.close();
-        }
-        rmSync(file, { force: true });
-        rmSync(`${file}-wal`, { force: true });
-        rmSync(`${file}-shm`, { force: true });
-      }),
-      fuzzParameters(150),
-    );
-  });
+  // Each case writes and opens a file (a few ms): the runs go in tests of 500.
+  for (const { label, parameters } of fuzzChunks(150, 500)) {
+    it(`a changed store file opens whole (passing its integrity check) or is refused with the store's own error (${label})`, () => {
+      fc.assert(
+        fc.property(byteMutations, (mutations) => {
+          collectNowAndThen();
+          const file = join(dir, `case-${n++}.sqlite`);
+          writeFileSync(file, mutateBytes(sample, mutations));
+          const store = expectBoundedRead(() => Store.open(file), [StoreOpenError]);
+          if (store !== undefined) {
+            expect(store.integrity()).toBe('ok');
+            store.close();
+          }
+          rmSync(file, { force: true });
+          rmSync(`${file}-wal`, { force: true });
+          rmSync(`${file}-shm`, { force: true });
+        }),
+        parameters,
+      );
+    });
+  }
 
-  it('bytes that are no store are refused, never opened', { timeout: 600_000 }, () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ minLength: 1, maxLength: 8192 }), (bytes) => {
-        fc.pre(!Buffer.from(bytes.subarray(0, 16)).equals(Buffer.from('SQLite format 3\0', 'latin1')));
-        const file = join(dir, `raw-${n++}.sqlite`);
-        writeFileSync(file, bytes);
-        expect(() => Store.open(file)).toThrow(StoreOpenError);
-        expect(readFileSync(file).equals(Buffer.from(bytes))).toBe(true);
-        rmSync(file, { force: true });
-      }),
-      fuzzParameters(100),
-    );
-  });
+  // Each case writes and opens a file (a few ms): the runs go in tests of 2000.
+  for (const { label, parameters } of fuzzChunks(100, 2000)) {
+    it(`bytes that are no store are refused, never opened (${label})`, () => {
+      fc.assert(
+        fc.property(fc.uint8Array({ minLength: 1, maxLength: 8192 }), (bytes) => {
+          fc.pre(!Buffer.from(bytes.subarray(0, 16)).equals(Buffer.from('SQLite format 3\0', 'latin1')));
+          collectNowAndThen();
+          const file = join(dir, `raw-${n++}.sqlite`);
+          writeFileSync(file, bytes);
+          expect(() => Store.open(file)).toThrow(StoreOpenError);
+          expect(readFileSync(file).equals(Buffer.from(bytes))).toBe(true);
+          rmSync(file, { force: true });
+        }),
+        parameters,
+      );
+    });
+  }
 });

@@ -56,4 +56,11 @@ describe('capture chunks to recogniser blocks', () => {
     for (let i = 1; i < all.length; i++) step = Math.max(step, Math.abs(all[i]! - all[i - 1]!));
     expect(step).toBeLessThan((2 * Math.PI * 441) / 48000 + 0.01);
   });
+  it('a chunk at another rate starts the resampler afresh', () => {
+    const { capture, blocks } = collect(44100);
+    const chunk = (timestamp: number, numberOfFrames: number, sampleRate: number): CapturedChunk => ({ timestamp, numberOfFrames, sampleRate, copyTo: (d: Float32Array) => d.fill(0.25) });
+    // The phase left by the 8 kHz frame, counted at 96 kHz, lay past the next chunk's end.
+    for (const c of [chunk(231868370386810, 910, 96000), chunk(44100, 1, 8000), chunk(-3e-7, 2457, 96000)]) capture.take(c);
+    expect(blocks.every((b) => b.frames.length > 0 && b.frames.every((v) => v === 0.25))).toBe(true);
+  });
 });

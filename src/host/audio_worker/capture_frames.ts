@@ -31,6 +31,8 @@ export class CaptureFrames {
   /** The resampler's state: the last input frame and the position of the next output between it and the next one. */
   private last = 0;
   private phase = 0;
+  /** The rate the phase is counted in: a chunk at another rate starts the resampler afresh. */
+  private phaseRate = 0;
   private scratch = new Float32Array(0);
 
   constructor(
@@ -68,7 +70,12 @@ export class CaptureFrames {
 
   private resample(input: Float32Array, from: number): Float32Array {
     const step = from / this.rate;
-    const out = new Float32Array(Math.ceil((input.length - this.phase) / step) + 1);
+    if (from !== this.phaseRate) {
+      this.phase = 0;
+      this.phaseRate = from;
+    }
+    // A phase past this chunk's end (its frames all fall between two outputs) gives none.
+    const out = new Float32Array(Math.max(0, Math.ceil((input.length - this.phase) / step) + 1));
     let count = 0;
     // Position 0 is the last frame of the previous chunk, position k ≥ 1 this chunk's frame k - 1.
     let pos = this.phase;

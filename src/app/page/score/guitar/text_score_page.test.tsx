@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useDomStage } from '../../../../../test/fixtures/score_view_pages/dom_stage';
+import { memoryTextScoreFiles } from '../../../../../test/support/text_score_files';
 import type { NavigatorState, RouteContext } from '../../../../base/navigator/navigator';
 import { ChangeNotifier } from '../../../../base/utils/change_notifier';
 import { maxTextScoreChords } from '../../../../music_score/text_score/lyric/lyric_lines_tool';
@@ -12,7 +13,6 @@ import { pageHostProvider } from '../ai_score_practice/notifier/page_host';
 import { FakeAudio, FakeHost, FakeMidi } from '../ai_score_practice/test_support/page_fakes';
 import { FromPageType } from '../ai_score_practice/utils/stave_score_entity';
 import { GuitarScoreEntity } from './guitar_score_entity';
-import type { TextScoreFileDeps } from './text_score_file';
 import { TextScorePage, unreadableTextScoreText } from './text_score_page';
 import { TextScorePracticeNotifier } from './text_score_practice_notifier';
 import { textRecordDepsProvider, textScorePageOverrides, textScorePracticeProvider, textScoreProvider } from './text_score_providers';
@@ -23,27 +23,7 @@ const stage = useDomStage();
 const chords = (n: number) => '[C]走'.repeat(n);
 
 /** A fresh device whose download of any address gives `text`. */
-function fileDeps(text: string): TextScoreFileDeps & { logs: string[]; toasts: string[] } {
-  const files = new Map<string, Uint8Array>();
-  const logs: string[] = [];
-  const toasts: string[] = [];
-  const store = {
-    documentsDirectory: async () => '/docs',
-    exists: async (p: string) => files.has(p),
-    readBytes: async (p: string) => files.get(p) ?? Promise.reject(new Error('missing')),
-    writeBytes: async (p: string, b: Uint8Array) => void files.set(p, b),
-    delete: async (p: string) => void files.delete(p),
-  };
-  return {
-    logs,
-    toasts,
-    store: () => store as never,
-    download: async (_url, path) => void files.set(path, new TextEncoder().encode(text)),
-    log: (l) => void logs.push(l),
-    toast: (t) => void toasts.push(t),
-    now: () => 1,
-  };
-}
+const fileDeps = (text: string) => memoryTextScoreFiles(text);
 
 const argument = () => new GuitarScoreEntity(0, 'song', 'lib-1', true, FromPageType.library, '/score/text/1', false, '', '小路', '老师', 'u1', '', undefined, '');
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryTextScoreFiles } from '../../../../../test/support/text_score_files';
 import { MyEventBus } from '../../../../base/my_event_bus';
 import { ChangeNotifier } from '../../../../base/utils/change_notifier';
 import { MidiDeviceType } from '../../../../io/note_event';
@@ -28,30 +29,7 @@ function deferred<T = void>() {
 }
 
 /** Files in memory; the download is whatever `download` does. */
-function fileDeps(download: TextScoreFileDeps['download']): TextScoreFileDeps & { toasts: string[]; logs: string[] } {
-  const files = new Map<string, Uint8Array>();
-  const toasts: string[] = [];
-  const logs: string[] = [];
-  const store = {
-    documentsDirectory: async () => '/docs',
-    exists: async (p: string) => files.has(p),
-    readBytes: async (p: string) => files.get(p) ?? Promise.reject(new Error('missing')),
-    writeBytes: async (p: string, b: Uint8Array) => void files.set(p, b),
-    delete: async (p: string) => void files.delete(p),
-  };
-  return {
-    toasts,
-    logs,
-    store: () => store as never,
-    download: async (url, path, options) => {
-      await download(url, path, options);
-      files.set(path, new TextEncoder().encode('[C]走过'));
-    },
-    log: (l) => void logs.push(l),
-    toast: (t) => void toasts.push(t),
-    now: () => 1,
-  };
-}
+const fileDeps = (download: TextScoreFileDeps['download']) => memoryTextScoreFiles('[C]走过', download);
 
 describe('the reporting id', () => {
   it.each([
