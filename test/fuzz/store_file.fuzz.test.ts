@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../../server/sign_in/sign_in_accounts';
 import { TokenStore } from '../../server/sign_in/sign_in_tokens';
 import { FavouriteRows } from '../../server/store/favourite_rows';
@@ -26,13 +26,14 @@ function sampleStore(): Uint8Array {
   return new Uint8Array(readFileSync(file));
 }
 
-// The driver lets a closed store's files go only when its statements are collected: thousands of
-// opens in one process need a collection now and then, or they run out of file handles.
+// The driver lets a closed store's files go only when its statements are collected and their
+// finalisers have run (after the current task): each test of many opens starts with a collection.
 setFlagsFromString('--expose_gc');
 const collect = runInNewContext('gc') as () => void;
-const collectNowAndThen = (): void => {
-  if (n % 200 === 0) collect();
-};
+beforeEach(async () => {
+  collect();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+});
 
 const sample = sampleStore();
 let n = 0;
@@ -43,7 +44,6 @@ describe('a store file from disk', () => {
     it(`a changed store file opens whole (passing its integrity check) or is refused with the store's own error (${label})`, () => {
       fc.assert(
         fc.property(byteMutations, (mutations) => {
-          collectNowAndThen();
           const file = join(dir, `case-${n++}.sqlite`);
           writeFileSync(file, mutateBytes(sample, mutations));
           const store = expectBoundedRead(() => Store.open(file), [StoreOpenError]);
@@ -66,7 +66,6 @@ describe('a store file from disk', () => {
       fc.assert(
         fc.property(fc.uint8Array({ minLength: 1, maxLength: 8192 }), (bytes) => {
           fc.pre(!Buffer.from(bytes.subarray(0, 16)).equals(Buffer.from('SQLite format 3\0', 'latin1')));
-          collectNowAndThen();
           const file = join(dir, `raw-${n++}.sqlite`);
           writeFileSync(file, bytes);
           expect(() => Store.open(file)).toThrow(StoreOpenError);
