@@ -14,6 +14,8 @@ import { createScorePagesHandler } from './score_pages_api';
 import { loadSampleTextScores } from './sample_text_scores';
 import { createMarkdownHandler } from './markdown_api';
 import { Store } from '../store/store';
+import { CatalogueRows } from '../store/catalogue_rows';
+import { catalogueSources, seedCatalogue, type CatalogueSource } from './catalogue_seeds';
 import { createRouteTable, getOrPost, tokenOf, type Route } from '../route_table';
 
 export const apiPrefix = '/api';
@@ -34,7 +36,12 @@ export type ApiOptions = {
   onSignIn?: (api: SignInApi) => void;
   /** Receives the practice paths' state (tests look at the records they kept). */
   onPractice?: (practice: ReturnType<typeof createPracticeHandler>) => void;
+  /** The catalogue's seed sources; the whole table when not given. */
+  catalogueSources?: readonly CatalogueSource[];
 };
+
+/** The catalogue's rows and when its seeding has finished; handlers that list it wait for `ready`. */
+export type Catalogue = { readonly rows: CatalogueRows; readonly ready: Promise<void> };
 
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
@@ -49,6 +56,10 @@ function isLoopback(address: string | undefined): boolean {
 export function createApiHandler(options: ApiOptions): ApiHandler {
   const store = options.store ?? Store.memory();
   const files = new Map<string, Promise<Uint8Array>>();
+  const catalogueRows = new CatalogueRows(store);
+  const catalogueState: Catalogue = { rows: catalogueRows, ready: seedCatalogue(options.catalogueSources ?? catalogueSources, { scores: options.scores, rows: catalogueRows, scoreKey: options.scoreKey }) };
+  // Handed to the handlers of the pages that list or serve the catalogue.
+  void catalogueState;
   const byId = new Map(options.scores.map((score) => [score.id, score]));
   const catalogue = options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` }));
   const chatQr = createChatQrApi({ devPages: options.smsOutbox });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { lockFileName, openDataFolder, scoreKeyFileName, storeFileName } from './data_folder';
 import { Store } from './store';
+import { schemaVersion } from './schema_steps';
 import { runServerProcess } from './test_support/server_process';
 
 const made: string[] = [];
@@ -131,7 +132,7 @@ describe('the start refusals of the server', () => {
     raw.run('PRAGMA user_version = 99');
     raw.close();
     const before = digest(file);
-    await expect(openDataFolder(dir)).rejects.toThrow(`The store ${file} is at schema step 99, newer than this server's step 2; run a newer server, or move it aside with: mv '${file}' '${file}.refused'`);
+    await expect(openDataFolder(dir)).rejects.toThrow(`The store ${file} is at schema step 99, newer than this server's step ${schemaVersion}; run a newer server, or move it aside with: mv '${file}' '${file}.refused'`);
     expect(digest(file)).toBe(before);
     expect(existsSync(join(dir, lockFileName))).toBe(false);
   });

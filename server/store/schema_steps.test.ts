@@ -18,7 +18,8 @@ describe('the schema steps', () => {
     const file = join(dir, 'old.sqlite');
     copyFileSync(new URL('../../test/fixtures/store/store_step_1.sqlite', import.meta.url), file);
     const store = Store.open(file);
-    expect([store.version, schemaVersion]).toEqual([2, 2]);
+    expect(store.version).toBe(schemaVersion);
+    expect(schemaVersion).toBeGreaterThanOrEqual(3);
     const accounts = new AccountStore({ store, seed: [] });
     expect(accounts.get('20001')).toMatchObject({ name: '用户0001', mobile: '13900000001', instrument: 'piano' });
     expect(new TokenStore({ store }).userOf('step-one-token')).toBe('20001');
@@ -36,7 +37,7 @@ describe('the schema steps', () => {
     new UploadRows(store).put({ key: 'a/b.mp3', owner: '20001', fileName: 'a/b.mp3', size: 3, type: 'audio/mpeg', created: 1 });
     expect(store.integrity()).toBe('ok');
     store.close();
-    expect(Store.open(file).version).toBe(2);
+    expect(Store.open(file).version).toBe(schemaVersion);
   });
 
   it('a new file runs every step, each in its own transaction', () => {

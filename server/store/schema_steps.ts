@@ -64,6 +64,25 @@ export const schemaSteps: readonly string[] = [
   ) STRICT;
   CREATE INDEX uploads_by_owner ON uploads (owner);
   `,
+  // 3: the score catalogue (seeded samples and users' own scores), its tags and stored files.
+  `
+  CREATE TABLE catalogue_score (
+    score_id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    instrument TEXT NOT NULL,
+    title TEXT NOT NULL,
+    owner TEXT NOT NULL,
+    public INTEGER NOT NULL,
+    seeded INTEGER NOT NULL,
+    created INTEGER NOT NULL,
+    record TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX catalogue_by_instrument ON catalogue_score (instrument, created);
+  CREATE INDEX catalogue_by_owner ON catalogue_score (owner);
+  CREATE TABLE score_tag (score_id TEXT NOT NULL, tag TEXT NOT NULL, PRIMARY KEY (score_id, tag)) STRICT;
+  CREATE INDEX score_tag_by_tag ON score_tag (tag);
+  CREATE TABLE score_file (score_id TEXT PRIMARY KEY, media_type TEXT NOT NULL, bytes BLOB NOT NULL) STRICT;
+  `,
 ];
 
 /** The step this code brings every file to. */
