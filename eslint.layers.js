@@ -30,6 +30,8 @@ export const layerFolders = {
   login: 'src/login',
   // The recommended-apps package: its own records, request, page and pictures.
   recommend: 'src/recommend',
+  // The practice-group package: groups, their scores, ranking, moments and score preview.
+  practice_group: 'src/practice_group',
   app: 'src/app',
 };
 
@@ -71,8 +73,9 @@ export const layerImports = {
   // The signed-in user and the sign-in pages; the per-user stores above are handed in by the root.
   login: ['base'],
   recommend: ['base'],
+  practice_group: [...sound, ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player'],
   // The composition root wires everything below it.
-  app: ['login', 'recommend', 'practice_ui', 'practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
+  app: ['login', 'recommend', 'practice_group', 'practice_ui', 'practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
 };
 
 /** Layer → layers it may import types from beyond its value imports (interfaces read across a layer). */

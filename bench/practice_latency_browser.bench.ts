@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
@@ -83,7 +84,16 @@ describe('played note to its result and colour on the practice page (chromium)',
   bench(
     `the first ${NOTES} notes of a 200-measure piano score, a chord a frame-start, two frames apart (figures printed below)`,
     async () => {
+      // PRACTICE_LATENCY_PROFILE=<file.cpuprofile> keeps the page's CPU profile of the run (where the time goes).
+      const profile = process.env.PRACTICE_LATENCY_PROFILE;
+      const cdp = profile === undefined ? undefined : await page.context().newCDPSession(page);
+      if (cdp !== undefined) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+        await cdp.send('Profiler.start');
+      }
       chords = await playChords(page, NOTES, 2);
+      if (cdp !== undefined && profile !== undefined) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -78,6 +78,8 @@ const SMUFL_NAMES: [string, number][] = [
   ["fermataAbove", 0xE4C0],
   ["fermataBelow", 0xE4C1],
   ["timeSigMinus", 0xE090],
+  ["noteheadParenthesisLeft", 0xE0F5],
+  ["noteheadParenthesisRight", 0xE0F6],
   ["ornamentTrill", 0xE566],
   ["ornamentTurn", 0xE567],
   ["ornamentTurnSlash", 0xE569],

@@ -149,6 +149,7 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
     const beats = next === undefined ? 1 : contiguous ? next.beat - group.beat : nextBeatAfter(timeline, group) - group.beat;
     const span = (Math.max(beats, 0) * msPerBeat) / tempo(group.beat);
     const pitches = new Set(group.notes.map((n) => n.pitch));
+    const wrongPitches = new Set<number>();
     const onset = time + random.between(-p.jitterMs, p.jitterMs);
     const spread = random.between(0, p.chordSpreadMs);
     // A spread chord is usually rolled from one end; which one is the player's.
@@ -164,7 +165,10 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
       }
       if (random.chance(p.wrongRate)) {
         const candidates = [-2, -1, 1, 2].map((d) => note.pitch + d).filter((x) => !pitches.has(x));
-        const wrong = random.pick(candidates);
+        const free = candidates.filter((x) => !wrongPitches.has(x));
+        const wrong = random.pick(free.length > 0 ? free : candidates);
+        // One key cannot sound twice at once: a later wrong note of the chord takes another pitch.
+        wrongPitches.add(wrong);
         labels.set(note.expandId, 'WRONG');
         played.push({ onset: at, pitch: wrong, kind: 'wrong', expandId: note.expandId, group: group.index });
         return;

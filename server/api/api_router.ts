@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { scoreKeyPath } from '../../src/host/score_cipher';
 import { securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import { encipheredScoreFile, type SampleScore } from './sample_scores';
+import { createCommunityRoutes } from './community_api';
 import { createFavouritesHandler } from './favourites_api';
 import { createAppShellHandler } from './app_shell_api';
 import { createPracticeHandler } from './practice_api';
@@ -13,9 +14,14 @@ import { createChatQrApi } from './chat_qr_api';
 import { createScorePagesHandler } from './score_pages_api';
 import { loadSampleTextScores } from './sample_text_scores';
 import { createMarkdownHandler } from './markdown_api';
+import { createHomeCatalogueRoutes } from './home_catalogue_api';
+import { createHomeZoneRoutes } from './home_zone_api';
 import { Store } from '../store/store';
+import { createGroupApi, type GroupApi } from './group_api';
+import { seedGroups } from './group_seeds';
 import { CatalogueRows } from '../store/catalogue_rows';
 import { catalogueSources, seedCatalogue, type CatalogueSource } from './catalogue_seeds';
+import { createPdfSampleRoutes } from './pdf_samples';
 import { createRouteTable, getOrPost, tokenOf, type Route } from '../route_table';
 
 export const apiPrefix = '/api';
@@ -36,6 +42,8 @@ export type ApiOptions = {
   onSignIn?: (api: SignInApi) => void;
   /** Receives the practice paths' state (tests look at the records they kept). */
   onPractice?: (practice: ReturnType<typeof createPracticeHandler>) => void;
+  /** Receives the practice groups' state (tests look at its rows). */
+  onGroups?: (groups: GroupApi) => void;
   /** The catalogue's seed sources; the whole table when not given. */
   catalogueSources?: readonly CatalogueSource[];
 };
@@ -60,15 +68,19 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const catalogueState: Catalogue = { rows: catalogueRows, ready: seedCatalogue(options.catalogueSources ?? catalogueSources, { scores: options.scores, rows: catalogueRows, scoreKey: options.scoreKey }) };
   // Handed to the handlers of the pages that list or serve the catalogue.
   void catalogueState;
+  const pdfRoutes = createPdfSampleRoutes({ catalogue: catalogueState, scores: options.scores });
   const byId = new Map(options.scores.map((score) => [score.id, score]));
   const catalogue = options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${s.id}` }));
   const chatQr = createChatQrApi({ devPages: options.smsOutbox });
   const signIn = createSignInApi({ store, smsOutbox: options.smsOutbox, chatCodes: chatQr.exchange });
   options.onSignIn?.(signIn);
   const userOf = (req: IncomingMessage): string | undefined => signIn.tokens.userOf(tokenOf(req));
-  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue });
+  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue, catalogueState });
   options.onFavourites?.(favourites);
-  const practice = createPracticeHandler({ store, userOf });
+  const groups = createGroupApi({ store, accountOf: (userId) => signIn.accounts.get(userId) });
+  seedGroups(groups, options.scores);
+  options.onGroups?.(groups);
+  const practice = createPracticeHandler({ store, userOf, onPracticeRecord: groups.onPracticeRecord, catalogue: catalogueState });
   options.onPractice?.(practice);
   const markdown = createMarkdownHandler();
   const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: userOf, textScores: loadSampleTextScores() });
@@ -123,6 +135,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
     [
       ...uploads,
       ...practice.routes,
+      ...groups.routes,
       ...markdown.routes,
       ...createScoreEntryRoutes(options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${encodeURIComponent(s.id)}` }))),
       ...createRecognitionModelRoutes(options.scoreKey),
@@ -131,6 +144,11 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       ...signIn.routes,
       ...shell.routes,
       ...scorePages.routes,
+      ...pdfRoutes,
+      // Before the catalogue's rows: these answer the bundle and collection score lists.
+      ...createHomeZoneRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name }),
+      ...createHomeCatalogueRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey }),
+      ...createCommunityRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, favourites: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name }),
       ...own,
     ],
     { userOf },

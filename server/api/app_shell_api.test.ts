@@ -111,7 +111,8 @@ describe('the shell paths of the local server', () => {
     const piano = await PreferenceApi.getPreferenceScores('piano');
     await PreferenceApi.collectionScores(piano.slice(0, 2));
     const synced = await FavoriteScoreApi.getFavoriteScoreList(0, false, true);
-    expect(synced.scoreList.map((s) => s.score?.libScoreId)).toEqual(['sample-piano_two_staves', 'sample-piano_ornaments']);
+    // The test accounts start with the PDF samples collected; the request adds these two.
+    expect(synced.scoreList.map((s) => s.score?.libScoreId).filter((id) => !id?.startsWith('pdf-sample-'))).toEqual(['sample-piano_two_staves', 'sample-piano_ornaments']);
     await expect(Network.postOnly('/library/item/batch/collecting', { data: { scoreIds: [] }, showToast: false })).rejects.toBeInstanceOf(ServerError);
   });
 

@@ -71,6 +71,9 @@ export function createAppShellHandler(options: { scoreKey: string; favourites: F
       sendError(res, 200, 400, 'Bad user id');
       return;
     }
+    // The sample favourites only on request, so a test user's favourites are its own.
+    if (body.favourites === true) await options.favourites.seedSamples(userId);
+    else await options.favourites.dropSamples(userId);
     const token = randomBytes(24).toString('hex');
     const user = store.write(() => {
       const seeded = accounts.seed({ userId, name: '测试用户', avatar: '', instrument: '' });

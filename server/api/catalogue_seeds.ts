@@ -1,5 +1,8 @@
+import { communitySource } from './community_seeds';
 import type { CatalogueEntry, CatalogueRows } from '../store/catalogue_rows';
 import type { SampleScore } from './sample_scores';
+import { homeCatalogueEntries } from './home_catalogue_seeds';
+import { pdfSampleSource } from './pdf_samples';
 
 /** What a seed source may read while it makes its rows. */
 export type CatalogueSeedContext = {
@@ -43,7 +46,12 @@ const sampleDocuments: CatalogueSource = {
 };
 
 /** The catalogue's seed sources, in order; a page's samples join by one row here. */
-export const catalogueSources: readonly CatalogueSource[] = [sampleDocuments];
+export const catalogueSources: readonly CatalogueSource[] = [
+  sampleDocuments,
+  { name: 'home catalogue', entries: ({ scores }) => homeCatalogueEntries(new Set(scores.map((score) => score.id))) },
+  pdfSampleSource,
+  communitySource,
+];
 
 /** Seeds every source in order; a failing source is logged and the others still seeded. */
 export async function seedCatalogue(sources: readonly CatalogueSource[], context: CatalogueSeedContext, log: (line: string) => void = console.error): Promise<void> {

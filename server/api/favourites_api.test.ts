@@ -96,3 +96,19 @@ describe('the favourites server and the sync', () => {
     await expect(Network.postOnly(path, { data, showToast: false })).rejects.toBeInstanceOf(ServerError);
   });
 });
+
+describe('the sync record of a favourite', () => {
+  it('carries its own id, the user\'s name for it, collect and open times, labels and our cover', async () => {
+    token.value = 'tok-a';
+    favourites?.collect('ua', ['moon']);
+    favourites?.rows.rename('ua', 'moon', '我的月光');
+    favourites?.rows.opened('ua', 'moon', 1_800_000_000_000);
+    const reply = await FavoriteScoreApi.getFavoriteScoreList(0, false, true);
+    const moon = reply.scoreList.find((item) => item.score?.libScoreId === 'moon')?.score;
+    expect(moon?.userScoreId).toMatch(/^[0-9a-f]{16}$/);
+    expect([moon?.name, moon?.uts, (moon?.ult ?? 0) > 0]).toEqual(['我的月光', 1_800_000_000_000, true]);
+    expect(moon?.labelList.map((l) => l.name)).toEqual(['全部', '收藏']);
+    expect(moon?.coverUrl).toMatch(/favorite_cover_[1-6]\.webp$/);
+    expect(reply.labelList.map((l) => l.id)).toEqual(['104ppbi', '13fbdne', 'vpktoh']);
+  });
+});

@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import { TokenStore } from '../sign_in/sign_in_tokens';
 import { FavouriteRows } from '../store/favourite_rows';
+import type { CatalogueRows } from '../store/catalogue_rows';
+import { sampleFavouriteAccounts, seedSampleFavourites } from './favourite_seeds';
 import { Store } from '../store/store';
 import { createRouteTable, getOrPost, tokenOf, type Route, type RouteContext } from '../route_table';
 
@@ -15,9 +17,27 @@ const MAX_IDS_PER_REQUEST = 1_000;
 const MAX_ID_LENGTH = 128;
 
 const MAX_OPENS = 10_000;
+/** A favourite's own name: not blank, at most this many characters. */
+export const MAX_SCORE_NAME = 100;
+const COVERS = 6;
+
+/** Our own cover of a favourite whose catalogue record has none, chosen by its id. */
+export function defaultCover(id: string): string {
+  let hash = 0;
+  for (let i = 0; i < id.length; i++) hash = (hash * 31 + id.charCodeAt(i)) >>> 0;
+  return `/assets/image/favorite_cover_${(hash % COVERS) + 1}.webp`;
+}
+
+/** A new name is refused when blank or longer than the bound (counted in characters, not UTF-16 units). */
+export function isScoreName(v: unknown): v is string {
+  return typeof v === 'string' && v.trim() !== '' && [...v].length <= MAX_SCORE_NAME && ![...v].some((c) => c.charCodeAt(0) < 0x20);
+}
 
 const isId = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_ID_LENGTH;
 const isIdList = (v: unknown): v is string[] => Array.isArray(v) && v.length > 0 && v.length <= MAX_IDS_PER_REQUEST && v.every(isId);
+
+/** The answer of a change that only a score's uploader may make. */
+const notOwner = Symbol('not the owner');
 
 /** The paths of this API; "/musicscore/{id}/open" is a pattern of its own. */
 const bodyPaths = ['/api/library/item/collecting/v2', '/api/musicscore/delete/collecting', '/api/user/follow', '/api/likes/likes', '/api/library/item/change/access/permission', '/api/library/item/delete/v2', '/api/library/item/browse', '/api/publish/browse'] as const;
@@ -27,27 +47,60 @@ type BodyPath = (typeof bodyPaths)[number];
  * The favourites, sync and shared paths, answered from the user's rows in the store. The user is
  * the one the sign-in store knows by the request's token.
  */
-export function createFavouritesHandler(options: { scoreKey: string; catalogue: readonly CatalogueScore[]; tokens?: TokenStore; store?: Store }) {
+export function createFavouritesHandler(options: {
+  scoreKey: string;
+  catalogue: readonly CatalogueScore[];
+  tokens?: TokenStore;
+  store?: Store;
+  /** The store's catalogue: records of favourites come from it, and the sample favourites once it is seeded. */
+  catalogueState?: { readonly rows: CatalogueRows; readonly ready: Promise<void> };
+  /** The ids of our sample documents, every one of them among the sample favourites. */
+  sampleIds?: readonly string[];
+}) {
   const tokens = options.tokens ?? new TokenStore();
   const store = options.store ?? Store.memory();
   const rows = new FavouriteRows(store);
   const catalogue = new Map(options.catalogue.map((s) => [s.id, s]));
 
+  const catalogueRows = options.catalogueState?.rows;
+  const sampleIds = new Set(options.sampleIds ?? options.catalogue.map((s) => s.id));
+  const labelNames = (userId: string) => new Map(rows.labels(userId).map((label) => [label.id, label]));
+
   const record = (id: string, userId: string): Record<string, unknown> => {
     const known = catalogue.get(id);
+    const listed = catalogueRows?.get(id);
     const entry = rows.entry(userId, id);
+    const title = listed?.title ?? known?.title ?? id;
+    const labels = labelNames(userId);
+    const own = listed?.record ?? {};
+    const cover = typeof own.coverUrl === 'string' && own.coverUrl !== '' ? own.coverUrl : defaultCover(id);
     return {
+      ...own,
       libScoreId: id,
-      name: known?.title ?? id,
-      fileName: known?.title ?? id,
-      musicScoreUrl: known?.url ?? '',
-      smartScore: known !== undefined,
-      format: known !== undefined ? 'json' : '',
+      userScoreId: entry?.userScoreId ?? '',
+      name: entry?.name ?? title,
+      fileName: typeof own.fileName === 'string' ? own.fileName : title,
+      musicScoreUrl: typeof own.musicScoreUrl === 'string' ? own.musicScoreUrl : (known?.url ?? ''),
+      smartScore: typeof own.smartScore === 'boolean' ? own.smartScore : known !== undefined,
+      format: typeof own.format === 'string' ? own.format : known !== undefined ? 'json' : '',
+      coverUrl: cover,
       hasCollected: entry?.deleted === false,
       accessPermission: rows.permission(userId, id) ?? 1,
-      ult: entry?.ts ?? 0,
+      ult: entry?.ult ?? 0,
+      uts: entry?.uts ?? 0,
+      ptcTotal: rows.practiceTotal(userId, id),
+      labelList: entry === undefined ? [] : rows.labelsOf(userId, id).flatMap((labelId) => {
+        const label = labels.get(labelId);
+        return label === undefined ? [] : [label];
+      }),
     };
   };
+
+  /** The sample favourites of the test accounts, once the catalogue is seeded; each account once in its life. */
+  const samplesSeeded = (options.catalogueState?.ready ?? Promise.resolve()).then(() => {
+    if (catalogueRows === undefined) return;
+    for (const userId of sampleFavouriteAccounts) if (!rows.sampleSeeded(userId)) seedSampleFavourites(rows, catalogueRows, userId, sampleIds);
+  });
 
   const jsonBody = async (req: IncomingMessage): Promise<Record<string, unknown> | undefined> => {
     try {
@@ -78,6 +131,11 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
       await answer(context as RouteContext & { userId: string });
     };
 
+  // A catalogue score is made private or deleted by its uploader only; the server's own samples by nobody.
+  const mayManage = (userId: string, id: string): boolean => {
+    const listed = catalogueRows?.get(id);
+    return listed === undefined || listed.owner === userId;
+  };
   const changes: Record<BodyPath, (userId: string, body: Record<string, unknown>) => unknown> = {
     '/api/library/item/collecting/v2': (userId, body) => {
       if (!isId(body.id) || typeof body.instrumentName !== 'string') return undefined;
@@ -85,7 +143,8 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
       return store.write(() => collectOne(userId, id));
     },
     '/api/musicscore/delete/collecting': (userId, body) => {
-      if (isIdList(body.musicScoreIdList)) rows.mark(userId, body.musicScoreIdList, true);
+      // Favourites' own ids, or score ids as the practice pages send them; the user's own rows only.
+      if (isIdList(body.musicScoreIdList)) rows.mark(userId, rows.resolve(userId, body.musicScoreIdList), true);
       else if (!isIdList(body.collectionIdList)) return undefined;
       return true;
     },
@@ -97,10 +156,16 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
     },
     '/api/library/item/change/access/permission': (userId, body) => {
       if (!isId(body.id) || (body.accessPermission !== 0 && body.accessPermission !== 1)) return undefined;
+      if (!mayManage(userId, body.id)) return notOwner;
       rows.setPermission(userId, body.id, body.accessPermission);
       return true;
     },
-    '/api/library/item/delete/v2': (userId, body) => (isId(body.id) ? (rows.markScoreDeleted(userId, body.id), true) : undefined),
+    '/api/library/item/delete/v2': (userId, body) => {
+      if (!isId(body.id)) return undefined;
+      if (!mayManage(userId, body.id)) return notOwner;
+      rows.markScoreDeleted(userId, body.id);
+      return true;
+    },
     '/api/library/item/browse': (_userId, body) => (isId(body.musicScoreId) ? true : undefined),
     '/api/publish/browse': (_userId, body) => (isId(body.mediaId) ? true : undefined),
   };
@@ -144,11 +209,25 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
         } catch {
           id = params.id ?? '';
         }
-        if (userId !== undefined && isId(id)) rows.recordOpen(userId, id, MAX_OPENS);
+        if (userId !== undefined && isId(id)) {
+          rows.recordOpen(userId, id, MAX_OPENS);
+          rows.opened(userId, id);
+        }
         sendData(res, true);
       },
     },
-    { method: getOrPost, path: '/api/music/base/user/practice/today/ptc/total', session: 'required', handler: ({ res }) => sendData(res, 0) },
+    {
+      method: 'POST',
+      path: '/api/musicscore/rename',
+      session: 'required',
+      handler: async ({ req, res, userId }) => {
+        const body = await jsonBody(req);
+        if (body === undefined || userId === undefined || !isId(body.id)) sendError(res, 200, 400, 'Bad request');
+        else if (!isScoreName(body.name)) sendError(res, 200, 400, typeof body.name === 'string' && body.name.trim() !== '' ? `乐谱名称不能超过${MAX_SCORE_NAME}个字` : '请输入乐谱名称');
+        else if (!rows.rename(userId, body.id, body.name)) sendError(res, 200, 404, '谱夹中没有这个乐谱');
+        else sendData(res, true);
+      },
+    },
     ...bodyPaths.map(
       (path): Route => ({
         method: getOrPost,
@@ -158,6 +237,7 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
           const body = await jsonBody(req);
           const answer = body === undefined || userId === undefined ? undefined : changes[path](userId, body);
           if (answer === undefined) sendError(res, 200, 400, body === undefined ? 'Bad request body' : 'Bad request');
+          else if (answer === notOwner) sendError(res, 200, 403, '只有上传者可以操作这个乐谱');
           else sendData(res, answer);
         },
       }),
@@ -185,5 +265,19 @@ export function createFavouritesHandler(options: { scoreKey: string; catalogue: 
     },
     /** The user's rows (tests look at what is kept through this). */
     rows,
+    /** Settles once the test accounts were given their sample favourites. */
+    samplesSeeded,
+    /** Gives the user the sample favourites afresh (a test user on request), once the catalogue is seeded. */
+    async seedSamples(userId: string): Promise<number> {
+      await samplesSeeded;
+      if (catalogueRows === undefined) return 0;
+      rows.dropSeeded(userId);
+      return seedSampleFavourites(rows, catalogueRows, userId, sampleIds);
+    },
+    /** A test user starts without the sample favourites, now and later (once the accounts' seeding is done, so none comes after). */
+    async dropSamples(userId: string): Promise<void> {
+      await samplesSeeded;
+      rows.dropSeeded(userId);
+    },
   };
 }

@@ -1,6 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from './envelope';
 import { ErrorStatisticsRows, type ErrorCount } from '../store/error_statistics_rows';
+import { FavouriteRows } from '../store/favourite_rows';
+import { PracticeHistoryRows } from '../store/practice_history_rows';
+import type { CatalogueRows } from '../store/catalogue_rows';
+import { createPracticeHistoryRoutes, recordPracticeHistory, type HistoryKind } from './practice_history_api';
 import { Store } from '../store/store';
 import { createRouteTable, getOrPost, type Route } from '../route_table';
 
@@ -10,6 +14,8 @@ export const SOUND_RECORDING_PATH = '/api/music/base/user/practice/soundrecordin
 export const PLAY_RECORD_PATH = '/api/partner/ai/practice/play';
 export const NOTE_RESULT_REPORT_PATH = '/api/partner/ai/error/prone/report';
 export const NOTE_RESULT_INFO_PATH = '/api/partner/ai/error/prone/info';
+
+const historyKinds: Record<string, HistoryKind> = { [PRACTICE_SAVE_PATH]: 'time', [PRACTICE_RECORD_SAVE_PATH]: 'time', [PLAY_RECORD_PATH]: 'play', [SOUND_RECORDING_PATH]: 'recording' };
 
 type Check = Record<string, 'int' | 'text' | 'text?' | 'int?'>;
 
@@ -74,14 +80,30 @@ export class ErrStatisticsBook {
  * frequent-error statistics are kept in the store per user and score, the other records in memory
  * for tests to look at.
  */
-export function createPracticeHandler(options: { store?: Store; userOf?: (req: IncomingMessage) => string | undefined } = {}): {
+export function createPracticeHandler(
+  options: {
+    store?: Store;
+    userOf?: (req: IncomingMessage) => string | undefined;
+    onPracticeRecord?: (userId: string, path: string, record: Record<string, unknown>) => void;
+    /** Names the scores of the practice history, and seeds it once ready. */
+    catalogue?: { readonly rows: CatalogueRows; readonly ready: Promise<void> };
+    now?: () => number;
+  } = {},
+): {
   handle: (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
   routes: Route[];
   received: Map<string, unknown[]>;
   errStatistics: ErrStatisticsBook;
+  history: PracticeHistoryRows;
+  /** Settles once the test users' practice history is seeded. */
+  historySeeded: Promise<void>;
 } {
   const received = new Map<string, unknown[]>();
-  const errStatistics = new ErrStatisticsBook(options.store);
+  const store = options.store ?? Store.memory();
+  const errStatistics = new ErrStatisticsBook(store);
+  const history = new PracticeHistoryRows(store);
+  const favourites = new FavouriteRows(store);
+  const historyRoutes = createPracticeHistoryRoutes({ history, favourites, catalogue: options.catalogue, now: options.now });
   const routes = Object.entries(checks).map(
     ([path, check]): Route => ({
       method: getOrPost,
@@ -104,10 +126,14 @@ export function createPracticeHandler(options: { store?: Store; userOf?: (req: I
         if (list.length < 10_000) list.push(body);
         received.set(path, list);
         if (path === NOTE_RESULT_REPORT_PATH) errStatistics.record(body.scoreId as string, body.noteResultList, userId ?? '');
+        const kind = historyKinds[path];
+        if (userId !== undefined && kind !== undefined) recordPracticeHistory({ history, favourites, now: options.now }, userId, kind, body);
+        if (userId !== undefined) options.onPracticeRecord?.(userId, path, body);
         sendData(res, path === NOTE_RESULT_INFO_PATH ? errStatistics.statistics(body.scoreId as string, userId ?? '') : true);
       },
     }),
   );
+  routes.push(...historyRoutes.routes);
   const table = createRouteTable(routes, { userOf: options.userOf ?? (() => undefined) });
-  return { received, errStatistics, routes, handle: (req, res, path) => table.dispatch(req, res, path, new URLSearchParams()) };
+  return { received, errStatistics, history, historySeeded: historyRoutes.seeded, routes, handle: (req, res, path) => table.dispatch(req, res, path, new URLSearchParams()) };
 }

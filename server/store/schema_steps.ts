@@ -83,6 +83,204 @@ export const schemaSteps: readonly string[] = [
   CREATE INDEX score_tag_by_tag ON score_tag (tag);
   CREATE TABLE score_file (score_id TEXT PRIMARY KEY, media_type TEXT NOT NULL, bytes BLOB NOT NULL) STRICT;
   `,
+  // Practice groups: groups, members, scores, moments, each member's best finished play and last start per score, and the seeds put in.
+  `
+  CREATE TABLE practice_group (
+    group_id TEXT PRIMARY KEY,
+    share_id INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    cover_image TEXT NOT NULL,
+    leader TEXT NOT NULL,
+    official INTEGER NOT NULL,
+    ban INTEGER NOT NULL,
+    message TEXT NOT NULL,
+    created INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX practice_group_by_leader ON practice_group (leader);
+  CREATE TABLE group_member (
+    group_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    member_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    avatar TEXT NOT NULL,
+    joined INTEGER NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  ) STRICT;
+  CREATE INDEX group_member_by_user ON group_member (user_id);
+  CREATE TABLE group_score (
+    group_score_id TEXT PRIMARY KEY,
+    group_id TEXT NOT NULL,
+    music_score_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    format TEXT NOT NULL,
+    music_score_url TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    bpm INTEGER NOT NULL,
+    smart_score INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX group_score_by_group ON group_score (group_id, position);
+  CREATE INDEX group_score_by_score ON group_score (music_score_id);
+  CREATE TABLE group_moment (
+    id INTEGER PRIMARY KEY,
+    group_id TEXT NOT NULL,
+    dedupe TEXT NOT NULL,
+    text TEXT NOT NULL,
+    ts INTEGER NOT NULL,
+    UNIQUE (group_id, dedupe)
+  ) STRICT;
+  CREATE TABLE group_play (
+    user_id TEXT NOT NULL,
+    music_score_id TEXT NOT NULL,
+    best INTEGER NOT NULL,
+    last_start INTEGER NOT NULL,
+    PRIMARY KEY (user_id, music_score_id)
+  ) STRICT;
+  CREATE TABLE group_seed (name TEXT PRIMARY KEY) STRICT;
+  `,
+  // Favourites: each one's own id, name, collect and open times and labels; practice totals per score; the accounts given sample favourites.
+  `
+  ALTER TABLE favourites ADD COLUMN user_score_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE favourites ADD COLUMN name TEXT;
+  ALTER TABLE favourites ADD COLUMN ult INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE favourites ADD COLUMN uts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE favourites ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
+  UPDATE favourites SET user_score_id = lower(hex(randomblob(8)));
+  CREATE UNIQUE INDEX favourites_by_user_score_id ON favourites (user_id, user_score_id) WHERE user_score_id <> '';
+  CREATE TABLE favourite_label (user_id TEXT NOT NULL, score_id TEXT NOT NULL, label_id TEXT NOT NULL, PRIMARY KEY (user_id, score_id, label_id)) STRICT;
+  INSERT OR IGNORE INTO labels (user_id, label_id, name, system_label) SELECT DISTINCT user_id, '104ppbi', '全部', 1 FROM favourites;
+  INSERT OR IGNORE INTO labels (user_id, label_id, name, system_label) SELECT DISTINCT user_id, '13fbdne', '收藏', 1 FROM favourites;
+  INSERT OR IGNORE INTO labels (user_id, label_id, name, system_label) SELECT DISTINCT user_id, 'vpktoh', '我的', 1 FROM favourites;
+  INSERT INTO favourite_label (user_id, score_id, label_id) SELECT user_id, score_id, '104ppbi' FROM favourites;
+  INSERT INTO favourite_label (user_id, score_id, label_id) SELECT user_id, score_id, '13fbdne' FROM favourites;
+  CREATE TABLE practice_time (user_id TEXT NOT NULL, score_id TEXT NOT NULL, total_ms INTEGER NOT NULL, PRIMARY KEY (user_id, score_id)) STRICT;
+  CREATE TABLE favourite_seed (user_id TEXT PRIMARY KEY) STRICT;
+  `,
+  // The home page's tabs per instrument and the search tabs, hot words per instrument, and the periods of the catalogue.
+  `
+  CREATE TABLE nav_config (
+    scope TEXT NOT NULL,
+    instrument_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    tab_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    url TEXT NOT NULL,
+    PRIMARY KEY (scope, instrument_id, position)
+  ) STRICT;
+  CREATE TABLE hot_word (
+    instrument_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    word TEXT NOT NULL,
+    PRIMARY KEY (instrument_id, kind, position)
+  ) STRICT;
+  CREATE TABLE period (
+    period_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    tag TEXT NOT NULL
+  ) STRICT;
+  `,
+  // Home zones and their items, bundles with their scores and collects, teaching series and collections, musicians by period, media posts and their likes.
+  `
+  CREATE TABLE home_zone (
+    list_type INTEGER NOT NULL,
+    instrument_id TEXT NOT NULL,
+    device_type INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    more_url TEXT,
+    more_type INTEGER,
+    PRIMARY KEY (list_type, instrument_id, device_type, position)
+  ) STRICT;
+  CREATE TABLE zone_item (
+    list_type INTEGER NOT NULL,
+    instrument_id TEXT NOT NULL,
+    device_type INTEGER NOT NULL,
+    zone_position INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    item_id TEXT NOT NULL,
+    PRIMARY KEY (list_type, instrument_id, device_type, zone_position, position)
+  ) STRICT;
+  CREATE TABLE bundle (
+    bundle_id TEXT PRIMARY KEY,
+    owner TEXT NOT NULL,
+    name TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    open INTEGER NOT NULL,
+    created INTEGER NOT NULL,
+    seeded INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX bundle_by_owner ON bundle (owner);
+  CREATE TABLE bundle_score (bundle_id TEXT NOT NULL, score_id TEXT NOT NULL, position INTEGER NOT NULL, PRIMARY KEY (bundle_id, score_id)) STRICT;
+  CREATE INDEX bundle_score_by_score ON bundle_score (score_id);
+  CREATE TABLE bundle_collect (bundle_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (bundle_id, user_id)) STRICT;
+  CREATE TABLE teach_series (series_id TEXT PRIMARY KEY, instrument INTEGER NOT NULL, page INTEGER NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL) STRICT;
+  CREATE INDEX teach_series_by_page ON teach_series (instrument, page, position);
+  CREATE TABLE collection (collection_id TEXT PRIMARY KEY, series_id TEXT NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL, cover_url TEXT NOT NULL) STRICT;
+  CREATE INDEX collection_by_series ON collection (series_id, position);
+  CREATE TABLE collection_score (collection_id TEXT NOT NULL, score_id TEXT NOT NULL, position INTEGER NOT NULL, PRIMARY KEY (collection_id, score_id)) STRICT;
+  CREATE TABLE artist_period (period INTEGER PRIMARY KEY, position INTEGER NOT NULL, name TEXT NOT NULL) STRICT;
+  CREATE TABLE artist (
+    artist_id TEXT PRIMARY KEY,
+    period INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    full_name TEXT NOT NULL,
+    alias TEXT NOT NULL,
+    image_url TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX artist_by_period ON artist (period, position);
+  CREATE TABLE media_post (
+    post_id TEXT PRIMARY KEY,
+    score_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    author TEXT NOT NULL,
+    author_avatar TEXT NOT NULL,
+    head_img TEXT NOT NULL,
+    content TEXT NOT NULL,
+    base_likes INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX media_post_by_score ON media_post (score_id, position);
+  CREATE TABLE media_like (post_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (post_id, user_id)) STRICT;
+  `,
+  // Practice history: practised time per local day and score, the plays of the practice pages, and their sound recordings.
+  `
+  CREATE TABLE practice_day (user_id TEXT NOT NULL, day TEXT NOT NULL, score_id TEXT NOT NULL, total_ms INTEGER NOT NULL, PRIMARY KEY (user_id, day, score_id)) STRICT;
+  CREATE TABLE play_record (
+    user_id TEXT NOT NULL,
+    practise_uuid TEXT NOT NULL,
+    play_id INTEGER NOT NULL,
+    score_id TEXT NOT NULL,
+    start_time INTEGER NOT NULL,
+    stop_time INTEGER NOT NULL,
+    play_mode INTEGER NOT NULL,
+    score INTEGER,
+    PRIMARY KEY (user_id, practise_uuid, play_id)
+  ) STRICT;
+  CREATE TABLE sound_recording (
+    recording_id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    score_id TEXT NOT NULL,
+    duration INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    format TEXT NOT NULL,
+    cts INTEGER NOT NULL,
+    score INTEGER,
+    share_url TEXT NOT NULL,
+    seeded INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX sound_recording_by_score ON sound_recording (user_id, score_id, cts);
+  CREATE TABLE practice_history_seed (user_id TEXT PRIMARY KEY) STRICT;
+  `,
+  // Community: the share ids given out for a score and the shares logged.
+  `
+  CREATE TABLE score_share (share_id TEXT PRIMARY KEY, score_id TEXT NOT NULL, user_id TEXT NOT NULL, created INTEGER NOT NULL, UNIQUE (user_id, score_id)) STRICT;
+  CREATE TABLE score_share_log (score_id TEXT NOT NULL, user_id TEXT NOT NULL, ts INTEGER NOT NULL) STRICT;
+  CREATE INDEX score_share_log_by_score ON score_share_log (score_id);
+  CREATE INDEX score_share_log_by_user ON score_share_log (user_id);
+  `,
 ];
 
 /** The step this code brings every file to. */

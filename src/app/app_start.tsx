@@ -30,6 +30,7 @@ import { provideAppServices } from './app_services';
 import { installBrowserInput } from '../host/browser_input';
 import { DbHelper } from './data/db/utils/db_helper';
 import { createReplaySound } from '../practice/result/replay_sound';
+import { installPdfScores } from './page/score/pdf_score_practice/pdf_install';
 import type { ResultServices } from '../practice/result/practice_result_controller';
 
 /** What a start-up may change; the defaults are the application's own. */
@@ -103,6 +104,7 @@ async function start(options: AppStartOptions): Promise<() => Promise<AppService
   };
   MidiPlayerManager.setPlayerFactory(() => createBrowserMidiPlayer(Network.fileStore, undefined, watchedOutput));
   installScoreView({ playLog: options.playLog, createPlayer: options.createPlayer });
+  installPdfScores();
   installRecords();
   return async () => {
     await loadBrowserFonts();

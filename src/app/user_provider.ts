@@ -5,6 +5,7 @@ import { isDatabaseStorageUnavailable } from '../practice/record/db_worker/datab
 import { debugLog } from '../base/utils/console_logger';
 import { Provider, type ProviderRef } from './state/provider';
 import { InstrumentNotifier } from './page/home/instrument/instrument_notifier';
+import { tabConfigProvider } from './page/home/tab_config/tab_config_notifier';
 import { setCurrentInstrumentSource } from './api/current_instrument';
 
 /** Another tab of the app holds the database storage: this tab goes on without saved records, never stuck on the splash. */
@@ -21,6 +22,7 @@ export const userChangeSteps: readonly ((ref: ProviderRef) => UserChangeStep)[] 
   () => ({ name: 'PracticeUserManager.init', run: (userId) => PracticeUserManager._instance.init(userId) }),
   () => ({ name: 'DbHelper.initDatabase', run: (userId) => DbHelper.getInstance().initDatabase(userId).catch(withoutSavedRecords) }),
   (ref) => ({ name: 'InstrumentNotifier.initData', run: async () => void (await ref.read(instrumentProvider).initData()) }),
+  (ref) => ({ name: 'TabConfigNotifier.initData', run: async () => void (await ref.read(tabConfigProvider).initData()) }),
 ];
 
 /** The signed-in user, one for the process (read it through `globalContainer`). */

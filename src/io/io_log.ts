@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { LogReporterApi } from '../base/log_reporter_api';
-import { debugLog } from '../base/utils/console_logger';
+import { debugLog, debugLogSoon } from '../base/utils/console_logger';
 
 /** One line to the host's operational log; sent without waiting, a failure only reaches the console. */
 export function hostLog(line: string): void {
@@ -24,4 +24,9 @@ export function errorText(error: unknown): string {
 
 export function stackText(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** One line to the debug console from a per-note path: written later with its neighbours. */
+export function debugSoon(line: string): void {
+  debugLogSoon(line);
 }

@@ -28,7 +28,7 @@ describe('the tables later work fills, each listing every entry', () => {
       'turn', 'mordent', 'tonguing', 'breathMark', 'sordino', 'pizzicato', 'arco', 'harmonicSounding', 'zhengTrill',
       'harmonicPlayType', 'bow', 'hammer', 'trill', 'vibrato', 'fingering', 'zhengFingering', 'zhengPressString', 'stick',
       'dynamic', 'word', 'wedge', 'charsWedge', 'tie', 'slur', 'staveGliss', 'jianpuGliss', 'tabGliss', 'zhengRangeSlide',
-      'fingeringReserve', 'pedal', 'octaveShift', 'ending', 'updateEndingsTopInRow', 'tempoChange', 'repeats', 'capo',
+      'fingeringReserve', 'pedal', 'octaveShift', 'alignPedalsInRow', 'ending', 'updateEndingsTopInRow', 'tempoChange', 'repeats', 'capo',
       'tempoAndExpression', 'key', 'chordDiagram', 'rowPartLyric',
     ]);
   });

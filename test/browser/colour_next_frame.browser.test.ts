@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { usePracticeBrowser } from './practice_browser';
-import { openPracticeOnUsb } from './practice_latency';
+import { openPracticeOnUsb, playChords } from './practice_latency';
 
 const SHOTS = new URL('../../test-output/colour_next_frame/', import.meta.url).pathname;
 const HIT = 0x37943c;
@@ -57,4 +57,43 @@ describe('the colour of a played note in the frame after its result', () => {
     await page.screenshot({ path: `${SHOTS}hit_then_wrong.png` });
     expect(errors).toEqual([]);
   }, 60_000);
+
+  it('rows repainted only where notes were judged show the same picture as rows repainted whole', async () => {
+    const { page, errors } = suite;
+    // Chords played right across a few rows after the two above, each judged and drawn in its own band.
+    const played = await playChords(page, 40, 2);
+    expect(played.filter((c) => Number.isFinite(c.shown)).length).toBeGreaterThan(4);
+    await page.screenshot({ path: `${SHOTS}bands_repainted.png` });
+    const compared = await page.evaluate(async () => {
+      const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, unknown>>;
+      const { ScoreDrawManager } = (await load('/src/music_score/score_widget/score_draw_manager/score_draw_manager.ts')) as {
+        ScoreDrawManager: { caches: Map<string, { markAllRowChanged(markup: boolean): void; repaint(score: boolean): void }> };
+      };
+      const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="ai-score-page"] canvas[data-row-surface="score"]')];
+      const read = () => canvases.map((c) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+      const banded = read();
+      for (const hub of ScoreDrawManager.caches.values()) {
+        hub.markAllRowChanged(false);
+        hub.repaint(true);
+      }
+      const whole = read();
+      // As in the unit test: colour changed under ink, or ink in one picture only (a curve cut by
+      // the band's clip is covered a little differently at its edge pixels, which is not counted).
+      return banded.map((a, k) => {
+        const b = whole[k]!;
+        let wrong = 0;
+        let differing = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          const colour = Math.max(Math.abs(a[i]! - b[i]!), Math.abs(a[i + 1]! - b[i + 1]!), Math.abs(a[i + 2]! - b[i + 2]!));
+          const alpha = Math.abs(a[i + 3]! - b[i + 3]!);
+          if (colour > 0 || alpha > 0) differing++;
+          if ((Math.min(a[i + 3]!, b[i + 3]!) >= 128 && colour > 40) || alpha > 150) wrong++;
+        }
+        return { row: k, wrong, differing };
+      });
+    });
+    expect(compared.length).toBeGreaterThan(0);
+    expect(compared.filter((r) => r.wrong > 0)).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

@@ -90,8 +90,11 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
     await harness?.close();
   });
 
-  it('the group, message and user tabs show their name and 敬请期待, no class name or user id', async () => {
-    for (const [key, title] of [['group', '小组'], ['message', '消息'], ['mine', '我的']] as const) {
+  it('the group tab shows the group list; the message and user tabs show their name and 敬请期待, no class name or user id', async () => {
+    await page.getByTestId('main-tab-group').click();
+    await page.locator('[data-testid="group-list-page"]:visible').waitFor({ timeout: 10_000 });
+    await shot('1_tab_group');
+    for (const [key, title] of [['message', '消息'], ['mine', '我的']] as const) {
       await page.getByTestId(`main-tab-${key}`).click();
       const tab = page.locator('[data-testid="coming-soon-tab"]:visible');
       await tab.waitFor({ timeout: 10_000 });

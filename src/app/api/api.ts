@@ -18,12 +18,25 @@ export function likeBody(subject: LikeSubjectEnum, subjectId: string, liked: boo
   return body;
 }
 
+/** The follow request of each user in flight: "/user/follow" toggles, so a second tap must not send another. */
+const followsInFlight = new Map<string, Promise<void>>();
+
 /** Following users and liking; the change is announced after the server took it. */
 export const Api = {
-  /** "/user/follow" both follows and unfollows; `followed` is the new state the caller shows. */
-  async follow(userId: string, options: { followed?: boolean; cancelToken?: CancelToken } = {}): Promise<void> {
-    await Network.postOnly('/user/follow', { data: { userId }, cancelToken: options.cancelToken });
-    new FollowedChangedEvent(options.followed ?? true, userId).send();
+  /** "/user/follow" both follows and unfollows; `followed` is the new state the caller shows. A call while one for the user runs joins it. */
+  follow(userId: string, options: { followed?: boolean; cancelToken?: CancelToken } = {}): Promise<void> {
+    const running = followsInFlight.get(userId);
+    if (running !== undefined) return running;
+    const request = (async () => {
+      try {
+        await Network.postOnly('/user/follow', { data: { userId }, cancelToken: options.cancelToken });
+      } finally {
+        followsInFlight.delete(userId);
+      }
+      new FollowedChangedEvent(options.followed ?? true, userId).send();
+    })();
+    followsInFlight.set(userId, request);
+    return request;
   },
 
   async like(subject: LikeSubjectEnum, subjectId: string, liked: boolean, options: { cancelToken?: CancelToken } = {}): Promise<void> {

@@ -9,6 +9,7 @@ import { currentInstrumentId } from './current_instrument';
 export const favoriteSyncPath = '/sync/scorefolder/secret';
 export const collectPath = '/library/item/collecting/v2';
 export const deleteCollectingPath = '/musicscore/delete/collecting';
+export const renamePath = '/musicscore/rename';
 
 /** Collecting into and removing from the favourites; each success is announced on the bus. */
 export const FavoriteScoreApi = {
@@ -28,6 +29,11 @@ export const FavoriteScoreApi = {
   async deleteScore(ids: readonly string[], options: { cancelToken?: CancelToken } = {}): Promise<void> {
     await Network.postOnly(deleteCollectingPath, { data: { musicScoreIdList: [...ids] }, cancelToken: options.cancelToken });
     new CollectChangedEvent([...ids], false).send();
+  },
+
+  /** Gives a favourite the user's own name for it. */
+  rename(id: string, name: string): Promise<void> {
+    return Network.postOnly(renamePath, { data: { id, name } });
   },
 
   async deleteCollection(ids: readonly string[]): Promise<void> {

@@ -65,3 +65,13 @@ export class UploadSuccessEvent extends BaseEvent {
     super();
   }
 }
+
+/** The comment count of a subject became `count` (a new total, not a change). */
+export class CommentCountChangedEvent extends BaseEvent {
+  constructor(
+    readonly count: number,
+    readonly subjectId: string,
+  ) {
+    super();
+  }
+}

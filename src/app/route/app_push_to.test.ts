@@ -7,6 +7,7 @@ import { reply, ScriptedHost } from '../../host/scripted_host';
 import { UserEntity } from '../../login/user_entity';
 import { installAppLinks } from '../app_links';
 import { MusicScoreEntity } from '../data/db/tables/music_score_entity';
+import { CollectionEntity } from '../entity/collection_entity';
 import { mainProvider } from '../page/main/main_notifier';
 import { globalContainer, resetGlobalContainer } from '../state/global_container';
 import { userProvider } from '../user_provider';
@@ -28,7 +29,7 @@ const services: LinkServices = {
   getTeachMaterial: async (id) => {
     fetched.push(`collection ${id}`);
     if (id === 'bad') throw new Error('no collection');
-    return { id };
+    return CollectionEntity.fromJson({ id });
   },
 };
 

@@ -26,7 +26,7 @@ import {
   TeachMaterialPageArg,
   UploadNavigationPageArg,
   UserPageArg,
-  type CollectionEntity,
+  CollectionEntity,
 } from './route_args';
 import { withLoading } from '../util/with_loading';
 
@@ -58,7 +58,7 @@ export type LinkServices = {
   readonly getTeachMaterial: (id: string) => Promise<CollectionEntity>;
 };
 
-const collectionOf = (json: Record<string, unknown>): CollectionEntity => ({ ...json, id: typeof json.id === 'string' ? json.id : String(json.id ?? '') });
+const collectionOf = (json: Record<string, unknown>): CollectionEntity => CollectionEntity.fromJson(json);
 
 export const defaultLinkServices: LinkServices = {
   studyPad: () => AppConfig.studyPad,

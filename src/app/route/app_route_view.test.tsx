@@ -16,7 +16,7 @@ afterEach(() => {
 
 describe('routes of the table in the navigator view', () => {
   it.each([
-    ['/rename_score_page', undefined, 'block', true],
+    ['/rename_score_page', undefined, 'block', false],
     ['/group_share_dialog', { shareId: 's' }, 'block', true],
     // A built page: no placeholder.
     ['/PracticeScoreWidget', GuitarScoreEntityExtensions.toFlutterGuitarMap(new MusicScoreEntity(), FromPageType.library), 'none', false],
@@ -32,7 +32,7 @@ describe('routes of the table in the navigator view', () => {
   it('pages enter with their kind and an unnamed route shows its page all the same', async () => {
     page = new DomPage(undefined, { onGenerateRoute: generateRoute });
     await act(async () => void page!.nav.pushNamed('musician'));
-    expect(page.query('[data-route-kind="slide"] [data-placeholder="MusicianListPage"]')).not.toBeNull();
+    expect(page.query('[data-route-kind="slide"]')?.textContent).toContain('音乐家');
     expect(page.all('[data-route]').map((e) => e.dataset.route)).toEqual(['/home', '']);
   });
 });

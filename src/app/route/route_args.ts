@@ -10,6 +10,8 @@ export enum ScoreListEnum {
   bundle = 'bundle',
   teachMaterial = 'teachMaterial',
   search = 'search',
+  home = 'home',
+  moreScore = 'moreScore',
 }
 
 export enum MediaListEnum {
@@ -39,6 +41,7 @@ export enum UserListEnum {
 
 export enum SearchResultTabEnum {
   score = 'score',
+  video = 'video',
 }
 
 export enum FollowFansType {
@@ -134,8 +137,8 @@ export class BundleEditPageArg {
   constructor(readonly bundle: BundleEntity) {}
 }
 
-/** A teaching-material collection; the table reads its id. */
-export type CollectionEntity = { readonly id: string } & Readonly<Record<string, unknown>>;
+export { CollectionEntity } from '../entity/collection_entity';
+import type { CollectionEntity } from '../entity/collection_entity';
 
 export class TeachMaterialPageArg {
   constructor(

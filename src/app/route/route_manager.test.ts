@@ -135,7 +135,6 @@ describe('routeManager', () => {
     ['periodicalScores', { period: 'p' }],
     ['/StaveScorePage', undefined],
     ['/StaveScorePage', 'not a map'],
-    ['/PdfScorePage', { fromPageType: 0 }],
     ['/anthologyDetail', {}],
     ['/group_share_dialog', {}],
     ['/group_share_dialog', { shareId: 3 }],
@@ -148,6 +147,14 @@ describe('routeManager', () => {
     }
     // Either the route names what it lacks, or the argument's reader names its class and key.
     expect(thrown instanceof RouteArgumentError || thrown instanceof RecordReadError).toBe(true);
+  });
+
+  it.each([
+    ['no score', { fromPageType: 0 }],
+    ['a page type outside the table', { fromPageType: 99, musicScore: {} }],
+    ['no map', 'not a map'],
+  ])('"/PdfScorePage" with an unreadable argument (%s) builds no route', (_name, args) => {
+    expect(generateRoute({ name: '/PdfScorePage', arguments: args })).toBeNull();
   });
 
   it('"/bundle_edit_page" without an argument edits a new, open, empty bundle', () => {

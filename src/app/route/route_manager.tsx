@@ -6,6 +6,10 @@ import { AppRoute, RouteKind, type AppRouteOptions, type RouteRequest } from './
 import * as args from './arg_providers';
 import { currentUserId } from './current_user';
 import { PlaceholderPage } from './placeholder_page';
+import { BundleDetailPage } from '../page/bundle_detail/bundle_detail_page';
+import { CommunityPage } from '../page/community/community_page';
+import { MusicianListPage } from '../page/musician/musician_widgets';
+import { TeachMaterialDetailPage } from '../page/teach_material_detail/teach_material_pages';
 import { LoginPage } from '../../login/page/login_page';
 import { LoginHomePageView } from '../page/login/login_home_page';
 import { QuaverMintLoginPageProtocol } from '../page/login/quaver_mint_login_page_protocol';
@@ -14,6 +18,7 @@ import { wechatChatAppLogin } from '../page/login/wechat_login_services';
 import { LoginQRPage } from '../page/login/login_qr_page';
 import { LoginQRPageArg } from '../page/login/login_qr_page_arg';
 import { RecommendAppsPage } from '../../recommend/recommend_apps_page';
+import { RouterManager as PracticeGroupRouterManager } from '../../practice_group/router_manager';
 import {
   argumentMap,
   BundleDetailArg,
@@ -50,7 +55,14 @@ import { AppWebViewPage } from './web_view_route';
 import { SplashPage } from '../start/splash_page';
 import { HomePage } from '../page/home/home_page';
 import { SearchInstrumentPage } from '../page/home/instrument/search_instrument_page';
+import { HomePeriodicalScoresPage } from '../page/home/periodical/home_periodical_scores_page';
+import { SearchRecommendPage } from '../page/search/search_recommend_page';
+import { SearchResultPage } from '../page/search/result/search_result_page';
 import { FavoritePage } from '../page/favorite/favorite_page';
+import { PracticeCalendarPage } from '../page/favorite/practice_history/widget/practice_calendar_page';
+import { PracticeDetailPage } from '../page/favorite/practice_history/detail/practice_detail_page';
+import { PracticeDetailFromType, PracticeDetailPageArg } from '../page/favorite/practice_history/entity/practice_detail_entities';
+import { RenameScorePage } from '../page/favorite/widgets/rename_score_page';
 import { MainPage } from '../page/main/main_page';
 import { mainProvider } from '../page/main/main_notifier';
 import { PreferenceInstrumentPage } from '../page/first_run/preference_instrument_page';
@@ -63,6 +75,8 @@ import { GuitarScoreEntity } from '../page/score/guitar/guitar_score_entity';
 import { TextScorePageRoute } from '../page/score/guitar/text_score_page';
 import { GuitarEdit } from '../page/score/guitar/edit/guitar_edit';
 import { ExitEditMarkDialog } from '../page/score/ai_score_practice/menu/markup/editor/markup_dialogs';
+import { PDFScorePracticePage } from '../page/score/pdf_score_practice/pdf_score_practice_page';
+import { ToastApi } from '../../base/toast_api';
 
 /** Makes the route of a request; null when it makes none. */
 export type AppRouteBuilder = (request: RouteRequest) => AppRoute | null;
@@ -168,8 +182,13 @@ function practiceGroupRoutes(): [string, AppRouteBuilder][] {
     ['/group_score_page', 'GroupScorePage'],
     ['/group_rank_page', 'GroupRankPage'],
   ];
+  // The package's built pages from its own map; the rest wait as placeholders.
+  const built = PracticeGroupRouterManager.routerMap;
   return [
-    ...names.map(([name, page]): [string, AppRouteBuilder] => [name, at(RouteKind.slide, later(page))]),
+    ...names.map(([name, page]): [string, AppRouteBuilder] => {
+      const build = built.get(name);
+      return [name, at(RouteKind.slide, build === undefined ? later(page) : (request) => build(request.arguments))];
+    }),
     ['/group_webView', at(RouteKind.slide, (request) => <AppWebViewPage map={argumentMap(request.arguments) ?? {}} withAppHandlers={false} />)],
   ];
 }
@@ -206,7 +225,7 @@ function applicationRoutes(): [string, AppRouteBuilder][] {
       'periodicalScores',
       (request) => {
         const arg = required(request, PeriodicalScoreArg);
-        return new AppRoute(() => <PlaceholderPage className="HomePeriodicalScoresPage" detail={arg.title} />, {
+        return new AppRoute(() => <HomePeriodicalScoresPage title={arg.title} />, {
           kind: RouteKind.slide,
           request,
           unnamed: true,
@@ -214,7 +233,7 @@ function applicationRoutes(): [string, AppRouteBuilder][] {
         });
       },
     ],
-    ['musician', at(RouteKind.slide, later('MusicianListPage'), { unnamed: true })],
+    ['musician', at(RouteKind.slide, () => <MusicianListPage />, { unnamed: true })],
     ['/search_instrument_page', at(RouteKind.slide, () => <SearchInstrumentPage />)],
     [
       '/GroupScoreUpload',
@@ -246,7 +265,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
       '/anthologyDetail',
       (request) => {
         const bundle = required(request, BundleEntity);
-        return new AppRoute(later('BundleDetailPage'), {
+        return new AppRoute(() => <BundleDetailPage />, {
           kind: RouteKind.slide,
           request,
           overrides: scope(
@@ -268,7 +287,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
       '/teachMaterialDetail',
       (request) => {
         const arg = required(request, TeachMaterialPageArg);
-        return new AppRoute(later('TeachMaterialDetailPage'), {
+        return new AppRoute(() => <TeachMaterialDetailPage />, {
           kind: RouteKind.slide,
           request,
           overrides: scope(
@@ -278,9 +297,17 @@ function pageRoutes(): [string, AppRouteBuilder][] {
         });
       },
     ],
-    ['/practice_calendar_page', at(RouteKind.slide, later('PracticeCalendarPage'))],
-    ['/practice_detail_page', at(RouteKind.slide, later('PracticeDetailPage'))],
-    ['/rename_score_page', at(RouteKind.seeThrough, later('RenameScorePage'))],
+    ['/practice_calendar_page', at(RouteKind.slide, () => <PracticeCalendarPage />)],
+    [
+      '/practice_detail_page',
+      at(RouteKind.slide, (request) => {
+        if (request.arguments instanceof PracticeDetailPageArg) return <PracticeDetailPage arg={request.arguments} />;
+        const map = argumentMap(request.arguments);
+        if (map?.from === 'formScore' && typeof map.scoreId === 'string') return <PracticeDetailPage arg={new PracticeDetailPageArg(PracticeDetailFromType.formScore, map.scoreId)} />;
+        throw new RouteArgumentError(request.name, 'needs a PracticeDetailPageArg or {"from": "formScore", "scoreId"}');
+      }),
+    ],
+    ['/rename_score_page', at(RouteKind.seeThrough, () => <RenameScorePage />)],
     [
       'route/userPage',
       (request) => {
@@ -315,7 +342,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
       '/community_page',
       (request) => {
         const { scoreId } = required(request, CommunityArgEntity);
-        return new AppRoute(later('CommunityPage'), {
+        return new AppRoute(() => <CommunityPage />, {
           kind: RouteKind.slide,
           request,
           overrides: scope(
@@ -360,7 +387,14 @@ function pageRoutes(): [string, AppRouteBuilder][] {
     [
       '/PdfScorePage',
       (request) => {
-        const arg = PDFScorePracticePageArg.fromJson(requiredMap(request));
+        let arg: PDFScorePracticePageArg;
+        try {
+          arg = PDFScorePracticePageArg.fromJson(requiredMap(request));
+        } catch {
+          // An argument that does not read builds no page.
+          void new ToastApi().toast('乐谱解析失败').catch(() => undefined);
+          return null;
+        }
         const score = arg.musicScore;
         const leave = (then: () => void): void => {
           // Asked on the current page; with no page shown there is nobody to ask.
@@ -368,7 +402,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
           if (navigator === null || navigator.top === null) return;
           void ExitEditMarkDialog.show(navigator.top.context, then);
         };
-        return new AppRoute(later('PDFScorePracticePage'), {
+        return new AppRoute(() => <PDFScorePracticePage />, {
           kind: RouteKind.slide,
           request,
           overrides: scope(
@@ -414,12 +448,12 @@ export function uploadNavigationArg(value: unknown): UploadNavigationPageArg {
 
 function searchRoutes(): [string, AppRouteBuilder][] {
   return [
-    ['routeHomeSearchRecommendPage', at(RouteKind.slide, later('SearchRecommendPage'))],
+    ['routeHomeSearchRecommendPage', at(RouteKind.slide, (request) => <SearchRecommendPage initialText={typeof request.arguments === 'string' ? request.arguments : ''} />, { plainFrame: { keyboardResizes: true } })],
     [
       'routeSearchResultPage',
       (request) => {
         const arg = required(request, SearchResultPageArg);
-        return new AppRoute(later('SearchResultPage'), {
+        return new AppRoute(() => <SearchResultPage arg={arg} />, {
           kind: RouteKind.slide,
           request,
           overrides: scope(

@@ -15,7 +15,9 @@ import { Device } from '../extension/device_extension';
 import { globalContainer } from '../state/global_container';
 import { userProvider } from '../user_provider';
 import { SPUtil } from '../util/storage';
-import { MyCreateCenterEvent, MyPracticeGroupEvent, MyUploadScoreEvent, PracticeGroupGlobal, QuavermintLibraryGlobal } from './library_globals';
+import { MyCreateCenterEvent, MyUploadScoreEvent, QuavermintLibraryGlobal } from './library_globals';
+import { PracticeGroupGlobal, UISpec as GroupUISpec } from '../../practice_group/practice_group_global';
+import { MyPracticeGroupEvent } from '../page/practice_group/my_practice_group_event';
 import { preloadSplashImage } from './splash_image';
 import { UploadFlutterApi, UploadFlutterApiImpl } from './upload_flutter_api';
 
@@ -106,7 +108,7 @@ async function afterAgree(): Promise<void> {
   await step('initPracticeGroup', () => {
     PracticeGroupGlobal.appInfo = AppInfo.scorePractice;
     PracticeGroupGlobal.event = new MyPracticeGroupEvent();
-    PracticeGroupGlobal.uiSpec = { primaryColor: 0xffc79353, bgListColor: 0xffffffff, primaryTextColor: 0xff874c05, btnBgColor: 0xffeac396, rankListBg: 'assets/image/bg_group_rank_list.webp' };
+    Object.assign(GroupUISpec, { primaryColor: 0xffc79353, btnBgColor: 0xffeac396, primaryTextColor: 0xff874c05, bgListColor: 0xffffffff, rankListBg: 'assets/image/bg_group_rank_list.webp' });
   });
   await step('initLibrary', () => QuavermintLibraryGlobal.init(new MyCreateCenterEvent(), new MyUploadScoreEvent()));
   await step('loadLocalUser', () => globalContainer().read(userProvider).loadLocalUser());

@@ -1,5 +1,4 @@
 import { Base } from '../../base/base';
-import type { AppInfo } from '../../base/app_info';
 import { Network } from '../../base/network/network';
 import type { JSBridge } from '../../base/webview/jsbridge/jsbridge';
 
@@ -52,23 +51,4 @@ export const QuavermintLibraryGlobal = {
       Base.navigatorKey.currentState?.popUntil((route) => route.name === '/platform_revenue_page');
     });
   },
-};
-
-/** The practice-group package's colours and list background (`UISpec`). */
-export type GroupUISpec = {
-  readonly primaryColor: number;
-  readonly bgListColor: number;
-  readonly primaryTextColor: number;
-  readonly btnBgColor: number;
-  readonly rankListBg: string;
-};
-
-/** The application's implementation of the practice-group package's callbacks. */
-export class MyPracticeGroupEvent {}
-
-/** What the practice-group package keeps of the application. */
-export const PracticeGroupGlobal = {
-  appInfo: null as AppInfo | null,
-  event: null as MyPracticeGroupEvent | null,
-  uiSpec: null as GroupUISpec | null,
 };

@@ -7,6 +7,7 @@ import type { ScorePath } from './config/score_path';
 import type { OffsetLike, RectLike } from './extension/canvas_ext';
 import { CanvasExt } from './extension/canvas_ext';
 import type { ColumnOffset, MeasureOffset, RelativeOffset, RowOffset, StaffOffset } from './offset';
+import type { PaintRegion } from './repaint_base/paint_region';
 
 /** What a canvas handle needs of a symbol (the symbol classes satisfy it): painting at a local point. */
 export interface DelegateSymbol {
@@ -43,14 +44,31 @@ export class CanvasDelegate<O extends RelativeOffset = RelativeOffset> {
   declare readonly offset: O;
   /** The row's context, which every level draws on: handed down once, not asked of each parent per call. */
   declare readonly canvas: ScoreCanvas;
+  /** The part of the row this pass repaints (the surface is clipped to it); undefined for the whole row. */
+  declare readonly region: PaintRegion | undefined;
+  /** The row-space x of the origin this handle was made at (its parent's origin then). */
+  private declare readonly baseX: number;
 
-  /** On the row's context, or on the context of the parent level's handle. */
-  constructor(on: ScoreCanvas | CanvasDelegate, offset: O) {
-    this.canvas = on instanceof CanvasDelegate ? on.canvas : on;
+  /** On the row's context (with the part of the row repainted), or on the context of the parent level's handle. */
+  constructor(on: ScoreCanvas | CanvasDelegate, offset: O, region?: PaintRegion) {
+    const parent = on instanceof CanvasDelegate ? on : undefined;
+    this.canvas = parent === undefined ? (on as ScoreCanvas) : parent.canvas;
     this.offset = offset;
+    this.region = parent === undefined ? region : parent.region;
+    this.baseX = parent === undefined ? 0 : parent.originX;
     this.isEntered = false;
     this.enteredDx = 0;
     this.enteredDy = 0;
+  }
+
+  /** The row-space x of the current drawing origin. */
+  get originX(): number {
+    return this.isEntered ? this.baseX + this.enteredDx : this.baseX;
+  }
+
+  /** Whether row-space x from `left` to `right` lies in the part of the row this pass repaints. */
+  showsX(left: number, right: number): boolean {
+    return this.region === undefined || this.region.overlaps(left, right);
   }
 
   enter(): void {
@@ -102,7 +120,7 @@ export class CanvasDelegate<O extends RelativeOffset = RelativeOffset> {
 
 /** The row's handle: the row's paint surface already has the row's origin, so it is never entered. */
 export type RowCanvas = CanvasDelegate<RelativeOffset>;
-export const RowCanvas: new (canvas: ScoreCanvas, offset: RelativeOffset) => RowCanvas = CanvasDelegate;
+export const RowCanvas: new (canvas: ScoreCanvas, offset: RelativeOffset, region?: PaintRegion) => RowCanvas = CanvasDelegate;
 
 /** Each handle's offset is its component's origin: a column's is a row point, and so on down. */
 export type ColumnCanvas = CanvasDelegate<RowOffset>;

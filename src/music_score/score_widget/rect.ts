@@ -100,6 +100,15 @@ const plainRect = (_parent: RelativeOffset, left: number, top: number, right: nu
 const ownedShape = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
   Shape.fromEdges(left, top, right, bottom, item);
 
+const inflatedShape = (
+  _parent: RelativeOffset,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  x: { delta: number; item: ShapeItem },
+): Shape => Shape.fromEdges(left - x.delta, top - x.delta, right + x.delta, bottom + x.delta, x.item);
+
 const fromColumn = ['RowOffset'] as const;
 const fromMeasure = ['ColumnOffset', 'RowOffset'] as const;
 const fromStaff = ['MeasureOffset', 'ColumnOffset', 'RowOffset'] as const;
@@ -192,6 +201,9 @@ export const RowSpace = {
   /** A staff-space rect hung on `origin`, lifted to row space as the owned shape of `item`. */
   shapeOfStaff: (origin: MeasureOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
     liftToRow(origin, fromStaff, left, top, right, bottom, ownedShape, item),
+  /** `Shape.fromRect(r.toRowRect().rect.inflate(delta), item)` of a note-space rect, without the rects between. */
+  inflatedShapeOfNote: (r: NoteRect, delta: number, item: ShapeItem): Shape =>
+    liftToRow(r.parent, fromNote, r.left, r.top, r.right, r.bottom, inflatedShape, { delta, item }),
   /** `Shape.fromRect(ofNote(origin, edges), item)`, for edges given one by one. */
   shapeOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
     liftToRow(origin, fromNote, left, top, right, bottom, ownedShape, item),

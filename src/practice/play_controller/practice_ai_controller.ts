@@ -296,6 +296,11 @@ export class PracticeAiController implements PracticeRoom {
     this.port.onPractiseDataUpdate(this.practiseData);
   }
 
+  /** Ships the events not yet shipped (the page is being hidden or cut off). */
+  flushReplay(): void {
+    if (this.eventRecorder.pendingCount > 0) this.eventRecorder.save();
+  }
+
   private tick(): void {
     try {
       this.playTiming.update();

@@ -745,6 +745,23 @@ describe('parts and per-score settings', () => {
     expect(changeModelBySetting(loaded, [])).toBe(loaded);
   });
 
+  it('a rebuilt score view is shown and painted before the instrument restarts and the play order expands', async () => {
+    const order: string[] = [];
+    const rig = practiceRig(threeParts, { afterPaint: async () => void order.push('painted') });
+    await rig.controller.loadScoreEntity(arg);
+    const before = rig.views.length;
+    order.length = 0;
+    rig.controller.addListener(() => {
+      if (rig.controller.scoreUIController === rig.views[before] && !order.includes('shown')) order.push('shown');
+    });
+    const restart = rig.io.setInstrumentAndRestart.bind(rig.io);
+    rig.io.setInstrumentAndRestart = async (i) => void (order.push('restart'), await restart(i));
+    await rig.controller.refreshScoreAndKeepState();
+    const view = rig.views[before]!;
+    expect([...order, view.named('prepare').length > 0 ? 'prepared' : 'not prepared']).toEqual(['shown', 'painted', 'restart', 'prepared']);
+    expect(rig.controller.scoreUIController).toBe(view);
+  });
+
   it('a stored range is looked up again after a settings change rebuilds the score', async () => {
     const rig = await loaded();
     const init = vi.spyOn(rig.controller.selectRangeController, 'initSelectRangeFromLocal');

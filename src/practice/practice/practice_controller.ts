@@ -290,29 +290,30 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     this.partInfoList = getAllPartIdsByScoreModel(this.scoreModel);
     this.scoreViewKey = String(Math.trunc(this.services.now()));
     this.host.log('sdk_practice processScoreModelBySetting createScoreUIController');
+    // The new view is shown (its first rows laid out and painted) before the instrument restarts and the play order is expanded.
+    const view = this.services.newScoreView(this.scoreViewKey, this.scoreModel, new PracticeScoreUIProtocolImpl(this), this.settingController.staffHeight);
+    this.scoreUIController = view;
+    this.notifyListeners();
+    await this.services.afterPaint?.();
     await this._practiceIoController.setInstrumentAndRestart(this.getPracticeInstrument());
-    this.scoreUIController = await this.createScoreUIController();
+    await this.prepareScoreUIController(view);
     await this.selectRangeController.initSelectRangeFromLocal();
     this.host.log('sdk_practice processScoreModelBySetting frequentErrController refresh');
     void this.frequentErrController.refresh(this.practiceArgEntity);
   }
 
-  private async createScoreUIController(): Promise<PracticeScoreView> {
-    const model = this.scoreModel;
-    if (model === undefined) throw new NoTemplateError();
-    const view = this.services.newScoreView(this.scoreViewKey, model, new PracticeScoreUIProtocolImpl(this), this.settingController.staffHeight);
+  private async prepareScoreUIController(view: PracticeScoreView): Promise<void> {
     await view.preparePlayerAndCreateExpandScore(!this.settingController.repeatMark);
     if (!view.hasExpandScore) {
+      if (this.scoreUIController === view) this.scoreUIController = undefined;
       view.dispose();
       throw new NoTemplateError();
     }
     view.setExpandScoreId(this.practiceArgEntity.scoreId);
-    this.scoreUIController = view;
     view.updateShowPartSetting(this.getShowPartsHandSettingWithPractice());
     view.updatePlayPartHands(this.getPlayPartSettings());
     view.changeFrequentErrVisible(this.settingController.errStatisticsMode);
     if (this.settingController.bpm > 0) view.setTempo(this.settingController.bpm);
-    return view;
   }
 
   /** The practice model's document, the parts as the model holds them. */

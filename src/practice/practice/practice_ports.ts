@@ -218,6 +218,8 @@ export interface PracticeServices {
   loadScoreDocument(scoreId: string, scoreUrl: string): Promise<LoadedDocument>;
   /** The score view of a practice model. */
   newScoreView(key: string, score: Score, protocol: PracticeScoreUIProtocol, staffHeight: number): PracticeScoreView;
+  /** Resolves once a new score view's first screen is painted; no wait when absent. */
+  readonly afterPaint?: () => Promise<void>;
   /** The current default velocity of the score model. */
   defaultVelocity(): number;
   now(): number;

@@ -1,5 +1,5 @@
 import { LogUploadUtil } from '../../base/log_upload_util';
-import { debug } from '../../io/io_log';
+import { debug, debugSoon } from '../../io/io_log';
 import type { NoteEvent } from '../../io/note_event';
 import { PracticeTimeEntity, TimeReportType } from './practice_time_entity';
 import { TodayPracticeTool, todayPracticeTimeArgText } from './practice_time_store';
@@ -44,7 +44,7 @@ export class PracticeDurationController {
 
   _addPracticeTime(ms: number): void {
     this.practiceTime += ms;
-    debug(`RecordTime: ${this.practiceTime} ms`);
+    debugSoon(`RecordTime: ${this.practiceTime} ms`);
     this.lastReceiveTime = Date.now();
   }
 

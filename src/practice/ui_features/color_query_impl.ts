@@ -67,6 +67,8 @@ export class ColorQueryImpl implements ColorQuerier<QueriedNote>, BarlineColorQu
   symbolTicks = new Map<number, number>();
   restPreviousNotes = new Map<number, number[]>();
   restNextNotes = new Map<number, number[]>();
+  /** Sounding note id → the rests whose colour follows its judgement (the two tables above, turned round). */
+  restsFollowing = new Map<number, number[]>();
   expandScore: ExpandScore | undefined;
 
   constructor(readonly uniqueScoreId: string) {}
@@ -85,6 +87,7 @@ export class ColorQueryImpl implements ColorQuerier<QueriedNote>, BarlineColorQu
     this.symbolTicks = new Map();
     this.restPreviousNotes = new Map();
     this.restNextNotes = new Map();
+    this.restsFollowing = new Map();
     const gathered: GatheredNote[] = [];
     for (const part of this.expandScore?.parts ?? []) {
       for (const e of part.allExpandNotes) {
@@ -115,10 +118,20 @@ export class ColorQueryImpl implements ColorQuerier<QueriedNote>, BarlineColorQu
           const ids = sounding(chords[j]!);
           if (ids.length === 0) continue;
           for (const r of rests) table.set(r.id, ids);
+          for (const id of ids) {
+            const list = this.restsFollowing.get(id);
+            if (list === undefined) this.restsFollowing.set(id, rests.map((r) => r.id));
+            else for (const r of rests) if (!list.includes(r.id)) list.push(r.id);
+          }
           break;
         }
       }
     });
+  }
+
+  /** The rests whose colour may change when the note of `id` is judged. */
+  restsColouredBy(id: number): readonly number[] {
+    return this.restsFollowing.get(id) ?? [];
   }
 
   private enabled(note: QueriedNote): boolean {

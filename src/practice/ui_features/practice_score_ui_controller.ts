@@ -193,7 +193,9 @@ export class PracticeScoreUIController implements PracticeScoreView {
       const id = tpl?.['id'];
       if (typeof id !== 'number') continue;
       this.colorManager.setResult({ id, pitchResult: pitchResultOfCode(state['result']) });
-      hub?.markNoteChanged(Math.trunc(id / 100), false, true);
+      // Only the bands of the touched notes (and of the rests coloured by them) are repainted.
+      hub?.markNoteColourChanged(Math.trunc(id / 100));
+      for (const rest of this.colorManager.restsColouredBy(id)) hub?.markNoteColourChanged(Math.trunc(rest / 100));
     }
     this.updateIndicatorByNoteId(cursorNoteId, reason);
   }

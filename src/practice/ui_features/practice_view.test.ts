@@ -78,6 +78,19 @@ describe('the colour querier', () => {
     expect(q.queryNoteColor(rest, 0)).toBe(colour);
   });
 
+  it('names the rests whose colour a judged note can change: those it neighbours, before or after', () => {
+    const q = querier([]);
+    q.rebuildFrom([g(200, 0, 60), g(100, 1680, 0), g(300, 3360, 62), g(301, 3360, 65), g(110, 5040, 0), g(120, 5040, 0), g(400, 6720, 64), g(500, 8400, 67)]);
+    expect([200, 300, 301, 400, 500, 100].map((id) => [id, [...q.restsColouredBy(id)].sort()])).toEqual([
+      [200, [100]],
+      [300, [100, 110, 120]],
+      [301, [100, 110, 120]],
+      [400, [110, 120]],
+      [500, []],
+      [100, []],
+    ]);
+  });
+
   it('clearStatus of an unknown note removes every result with a tick; bar lines mark and clear', () => {
     const q = querier([[100, P.hit], [200, P.wrong], [900, P.hit]]);
     q.rebuildFrom([g(100, 0, 60), g(200, 1680, 62)]);

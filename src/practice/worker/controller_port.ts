@@ -79,7 +79,7 @@ const bool = (v: unknown): boolean => v === true;
 const ids = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : []);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
-/** The worker end: ready at once; creates the room once and then takes its sixteen commands. */
+/** The worker end: ready at once; creates the room once and then takes its sixteen commands and the replay flush of a page being hidden. */
 export class ControllerPort extends BaseDualPort {
   room: PracticeAiController | null = null;
 
@@ -164,6 +164,7 @@ export class ControllerPort extends BaseDualPort {
       ['setMetronome', (enabled) => room.setMetronome(bool(enabled))],
       ['setEnableStuckFollow', (enabled) => room.setEnableStuckFollow(bool(enabled))],
       ['setCursorSearching', (turnOn) => room.setCursorSearching(bool(turnOn))],
+      ['flushReplay', () => room.flushReplay()],
     ];
     for (const [command, fn] of table) this.registerCommand({ command, fn });
   }

@@ -9,6 +9,7 @@ import { AiControllerIsolateProxy } from './ai_controller_isolate_proxy';
 import { spawnNodeControllerIsolate } from './controller_spawners';
 import { roomScoreOf } from './controller_port';
 import type { PortInvocationError } from './port_messages';
+import type { PageExitEvents } from './ai_controller_isolate_proxy';
 import { runWholeFreePlay } from '../../../test/support/practice_worker_run';
 
 const proxies: AiControllerIsolateProxy[] = [];
@@ -84,5 +85,42 @@ describe('the practice worker in a Node worker thread', () => {
     const summary = await runWholeFreePlay(proxy, roomConfig());
     expect(summary.protocol).toEqual(['errorMessage: un support command: foo\nstackTrace:\n}', expect.stringMatching(/^errorMessage: Error: This is error message/)]);
     expect([summary.finished, summary.hitNotes, summary.firstAndLastEvent]).toEqual([true, summary.scoreNotes, ['start', 'stop']]);
+  }, 30000);
+
+  it('ships the replay events the room still holds when the page is hidden or cut off, and not after it was left', async () => {
+    const listeners = new Map<string, Set<() => void>>();
+    const exits: PageExitEvents & { hidden: boolean; fire(type: string): void } = {
+      hidden: false,
+      addEventListener: (type, l) => void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(l),
+      removeEventListener: (type, l) => void listeners.get(type)?.delete(l),
+      fire: (type) => listeners.get(type)?.forEach((l) => l()),
+    };
+    const proxy = new AiControllerIsolateProxy(() => spawnNodeControllerIsolate({ quiet: true }), exits);
+    proxies.push(proxy);
+    const receiver = new RecordingReceiver();
+    const room = await proxy.createAiControllerInAnotherIsolate(receiver, roomConfig(), () => undefined);
+    await room.enterRoom();
+    await room.startPlay(MidiDeviceType.usb, 1, PlayMode.FREE_PLAY, PartHandType.both, [], false, false, []);
+    const played = (noteNumber: number) => new NoteEvent({ noteNumber, onsetTime: Date.now(), prob: 0.95, deviceType: MidiDeviceType.usb, eventType: MidiEventType.On });
+    const shipped = () => receiver.replayEvents.filter((e) => e.type === 'on_notes').length;
+    // One note is fewer events than a batch; the call after the page event is answered after the flush it caused.
+    for (const [type, hidden] of [['pagehide', false], ['visibilitychange', true]] as const) {
+      const before = shipped();
+      room.onNotesDict([played(60)]);
+      exits.hidden = hidden;
+      exits.fire(type);
+      await room.setEnableStuckFollow(false);
+      expect([type, shipped() - before]).toEqual([type, 1]);
+    }
+    const flushes: string[] = [];
+    const real = room.flushReplay;
+    room.flushReplay = () => (flushes.push(exits.hidden ? 'hidden' : 'visible'), real());
+    exits.hidden = false;
+    exits.fire('visibilitychange');
+    exits.hidden = true;
+    exits.fire('visibilitychange');
+    proxy.destroy();
+    exits.fire('pagehide');
+    expect([flushes, [...listeners.values()].every((set) => set.size === 0)]).toEqual([['hidden'], true]);
   }, 30000);
 });

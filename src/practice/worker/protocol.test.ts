@@ -82,12 +82,13 @@ describe('the command protocol on a port pair', () => {
     p.close();
   });
 
-  it('knows 2 commands before the room and 18 after; a second create is refused after its "reportError"', async () => {
+  it('knows 2 commands before the room and 19 after (the replay flush among them); a second create is refused after its "reportError"', async () => {
     const p = portPair();
     await p.ui.ready;
     expect(p.worker.commandNames).toEqual(['createPracticeAiController', 'testException']);
     await p.ui.createAiControllerImplByPortCommand(roomConfig());
-    expect(p.worker.commandNames).toHaveLength(18);
+    expect(p.worker.commandNames).toHaveLength(19);
+    expect(p.worker.commandNames).toContain('flushReplay');
     const order: string[] = [];
     const second = p.ui.createAiControllerImplByPortCommand(roomConfig()).catch((e: Error) => order.push(`rejected:${e.message}`));
     await p.receiver.waitFor('reportError');

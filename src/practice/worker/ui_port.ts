@@ -90,6 +90,8 @@ export interface IAiController {
   onRowRangesChange(rowRanges: readonly Range[]): void;
   setMetronome(enabled: boolean): void;
   setCursorSearching(turnOn: boolean): void;
+  /** Ships the replay events the room still holds. */
+  flushReplay(): void;
 }
 
 /** Each call becomes the worker command of the same name. */
@@ -120,4 +122,5 @@ export class AiControllerImplByPort implements IAiController {
   onRowRangesChange = (rowRanges: readonly Range[]) => this.tell('onRowRangesChange', [rangesWire.to(rowRanges)]);
   setMetronome = (enabled: boolean) => this.tell('setMetronome', [enabled]);
   setCursorSearching = (turnOn: boolean) => this.tell('setCursorSearching', [turnOn]);
+  flushReplay = () => this.tell('flushReplay', []);
 }

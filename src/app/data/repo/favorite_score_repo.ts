@@ -131,6 +131,17 @@ export class FavoriteScoreRepo {
     }
   }
 
+  /** Drops removed favourites from the cache and the database at once; the next sync confirms. */
+  async removeLocal(libScoreIds: readonly string[]): Promise<void> {
+    const gone = libScoreIds.flatMap((id) => {
+      const score = this._scoreMap.get(id);
+      return score === undefined ? [] : [score];
+    });
+    for (const score of gone) this._scoreMap.delete(score.libScoreId);
+    this._scoreList = [...this._scoreMap.values()];
+    if (this.scoreDao !== null && gone.length > 0) await this.scoreDao.deleteList(gone).catch((error: unknown) => favouritesLog().debug(`local removal failed ${String(error)}`));
+  }
+
   private _performMixing(reply: FavoriteDataEntity): readonly SortableScoreEntity[] {
     const log = favouritesLog();
     if (reply.code === 0) log.debug('repo code = 0, no change');

@@ -1,50 +1,132 @@
-import { useEffect, useState } from 'react';
-import type { SortableScoreEntity } from '../../entity/sortable_score_entity';
-import { useBuildContext } from '../../../base/navigator/navigator_view';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { PageVisibleWidget } from '../../../base/page_visible_widget';
 import { CommonEmptyWidget } from '../../common/widget/common_ext_item_widget';
-import { MusicScoreEntity } from '../../data/db/tables/music_score_entity';
-import { scoreRepoProvider } from '../../data/repo/favorite_score_repo';
-import { FromPageType } from '../../route/route_args';
-import { useSelect } from '../../state/provider_scope';
+import { scale } from '../../extension/device_extension';
+import { useContainer, useRead, useSelect } from '../../state/provider_scope';
 import { userProvider } from '../../user_provider';
-import { jumpScore } from '../score/ai_score_practice/utils/jump_score';
-import { ScoreDataModel } from './score_data_model';
+import { favoriteSearchProvider, scoreEditorProvider, scoreModelProvider, uiStateModelProvider } from './favorite_providers';
+import { favoritePageRows, visibleReloadDelayMs } from './favorite_page_rows';
+import { FsOptionType, fsOptionTypeOf } from './model/sort_type';
+import { FavoritesScoreHeader } from './practice_history/widget/favorites_score_header';
+import { FavoriteScoreList, FavoriteScoreRefresh } from './score/favorite_score_list';
+import { FavoriteSearch, ScoreFilter } from './search/favorite_search';
+import { forwardSearchState } from './search/search_forwarding';
+import { FavoriteBottomEnumWidget } from './widgets/favorite_bottom_enum_widget';
+import { FavoriteScoreToolbar, FavoriteSortOverlay } from './widgets/favorite_score_toolbar';
 
-/** The favourites tab: the signed-in user's collected scores; a tap opens one. */
+/** The favourites tab: pinned toolbar, search bar, the score grid and the other two tabs, the batch-edit bar. */
 export function FavoritePage() {
-  const context = useBuildContext();
-  const repo = useSelect(scoreRepoProvider, (holder) => holder.repo);
   const userId = useSelect(userProvider, (user) => user.userId);
-  const [shown, setShown] = useState<{ scores: readonly SortableScoreEntity[]; loading: boolean }>({ scores: [], loading: true });
-  // One model per opening: made and disposed by the effect, so a re-run effect never reuses a disposed one.
+  // A new user gets new holders: the grid's model keeps the user's sync timestamp.
+  return <FavoritePageBody key={userId} />;
+}
+
+/** Keeps the rows' holders alive while the page exists; runs their refresh after the first frame. */
+function useFavoriteRows(): { onVisible: () => void } {
+  const container = useContainer();
   useEffect(() => {
-    const model = new ScoreDataModel(repo, userId);
-    const update = () => setShown({ scores: model.scores, loading: model.loading });
-    model.addListener(update);
-    void model.open().catch(() => undefined);
-    return () => model.dispose();
-  }, [repo, userId]);
-  const version = shown.scores;
+    const watched = favoritePageRows.map((row) => container.watch(row.provider));
+    const frame = requestAnimationFrame(() => {
+      container.read(uiStateModelProvider).toNormal();
+      for (const row of favoritePageRows) row.refresh?.(container.read(row.provider));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      // Let go after the views' own watchers re-attach, so a re-run effect never drops the holders they captured.
+      queueMicrotask(() => {
+        for (const w of watched) w.release();
+      });
+    };
+  }, [container]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => void (timer.current !== null && clearTimeout(timer.current)), []);
+  return {
+    onVisible: () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        for (const row of favoritePageRows) if (row.onVisible === true) row.refresh?.(container.read(row.provider));
+      }, visibleReloadDelayMs);
+    },
+  };
+}
+
+function useSearchForwarding(): void {
+  const search = useRead(favoriteSearchProvider);
+  const model = useRead(scoreModelProvider);
+  useEffect(() => forwardSearchState(search, model), [search, model]);
+}
+
+function FavoritePageBody() {
+  const { onVisible } = useFavoriteRows();
+  useSearchForwarding();
+  const ui = useRead(uiStateModelProvider);
+  const search = useRead(favoriteSearchProvider);
+  const editor = useRead(scoreEditorProvider);
+  const editing = useSelect(uiStateModelProvider, (m) => m.isEditing);
+  const searching = useSelect(uiStateModelProvider, (m) => m.isSearching);
+  const overlay = useSelect(uiStateModelProvider, (m) => m.isOverlayShown);
+  const tagDialog = useSelect(favoriteSearchProvider, (n) => n.showTagDialog);
+  const [tab, setTab] = useState(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const toolbarRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [gridTop, setGridTop] = useState(0);
+  const [bodyTop, setBodyTop] = useState(0);
+  useLayoutEffect(() => {
+    setGridTop(gridRef.current?.offsetTop ?? 0);
+  }, [searching, tab]);
+  useLayoutEffect(() => {
+    const bar = toolbarRef.current?.getBoundingClientRect();
+    const page = pageRef.current?.getBoundingClientRect();
+    if (bar !== undefined && page !== undefined) setBodyTop(bar.bottom - page.top);
+  }, [overlay, tagDialog, searching]);
+
+  const changeTab = (index: number) => {
+    setTab(index);
+    const kind = fsOptionTypeOf(index);
+    search.changeFsOptionType(kind);
+    editor.fsOptionType = kind;
+    editor.clearAllIds();
+    if (kind === FsOptionType.textBook) search.changeShowTagDialog(false);
+  };
+
   return (
-    <div data-testid="favorite-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff' }}>
-      <h1 style={{ fontSize: 22, fontWeight: 600, margin: '24px 16px 12px', color: '#211d2b' }}>谱夹</h1>
-      {version.length === 0 && !shown.loading && <CommonEmptyWidget text="谱夹里还没有乐谱" image="assets/image/ic_empty_content.webp" />}
-      <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px', display: 'grid', gap: 8 }}>
-        {version.map((score) =>
-          score instanceof MusicScoreEntity ? (
-            <li key={score.libScoreId}>
-              <button
-                type="button"
-                data-testid={`favorite-score-${score.libScoreId}`}
-                onClick={() => void jumpScore(context, FromPageType.musicFolder, score)}
-                style={{ width: '100%', textAlign: 'left', padding: '14px 16px', border: 'none', borderRadius: 8, background: '#f6f3ee', fontSize: 15, color: '#111324', cursor: 'pointer', fontFamily: 'inherit' }}
-              >
-                {score.name !== '' ? score.name : score.fileName}
-              </button>
-            </li>
-          ) : null,
-        )}
-      </ul>
-    </div>
+    <PageVisibleWidget onVisible={onVisible} onInvisible={() => ui.hideOverlay()}>
+      <div
+        ref={pageRef}
+        data-testid="favorite-page"
+        style={{ position: 'absolute', inset: 0, zIndex: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+        onClick={() => {
+          if (search.showTagDialog) search.changeShowTagDialog(false);
+        }}
+      >
+        <div style={{ flex: 1, minHeight: 0 }}>
+          {/* Always on: switching it would remount the toolbar and search bar inside. */}
+          <FavoriteScoreRefresh
+            child={
+              <div ref={scrollRef} data-testid="favorite-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}>
+                <FavoritesScoreHeader />
+                <div ref={toolbarRef} style={{ position: 'sticky', top: 0, zIndex: 5, background: '#fff' }}>
+                  <FavoriteScoreToolbar index={tab} onTab={changeTab} />
+                  <FavoriteSearch />
+                </div>
+                <div ref={gridRef}>
+                  {tab === 0 && <FavoriteScoreList scrollRef={scrollRef} top={gridTop} />}
+                  {tab === 1 && <CommonEmptyWidget text="合集敬请期待" image="assets/image/ic_empty_content.webp" />}
+                  {tab === 2 && <CommonEmptyWidget text="教材敬请期待" image="assets/image/ic_empty_content.webp" />}
+                </div>
+              </div>
+            }
+          />
+        </div>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: bodyTop - (searching ? scale(48) : 0), height: 0 }}>
+          <ScoreFilter />
+        </div>
+        {editing && <FavoriteBottomEnumWidget />}
+        <FavoriteSortOverlay top={(pageRef.current?.getBoundingClientRect().top ?? 0) + bodyTop + scale(7) + scale(2)} />
+      </div>
+    </PageVisibleWidget>
   );
 }

@@ -1,63 +1,34 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { navigatorOf } from '../../../base/navigator/navigator';
 import { useBuildContext } from '../../../base/navigator/navigator_view';
 import { CommonErrorWidget } from '../../common/widget/common_ext_item_widget';
-import { MusicScoreEntity } from '../../data/db/tables/music_score_entity';
-import { FromPageType } from '../../route/route_args';
-import type { SampleScore } from '../../sample_scores';
-import { jumpScore, listCatalogueScores } from '../score/ai_score_practice/utils/jump_score';
+import { Device, scale } from '../../extension/device_extension';
+import { useRead, useSelect } from '../../state/provider_scope';
+import { usePostFrame } from '../../util/post_frame';
+import { homePageProvider } from './home_page_notifier';
+import { HomeTabWidget } from './home_tab_widget';
+import { InstrumentSettingWidget } from './top_bar/instrument_setting_widget';
+import { TopBarWidget } from './top_bar/top_bar_widget';
 
-/** A sample as the catalogue record that the score pages open. */
-export function sampleRecord(sample: SampleScore): MusicScoreEntity {
-  return new MusicScoreEntity({ libScoreId: sample.id, name: sample.title, fileName: sample.title, musicScoreUrl: sample.url, smartScore: true, format: 'json' });
-}
+export { failedReview, sampleRecord } from './home_samples_tab';
 
-/** A score the review refused carries the reviewer's reason; the list marks it so, and opening it shows that reason. */
-export function failedReview(record: MusicScoreEntity): boolean {
-  return record.auditNoPassReason !== '';
-}
-
-type Samples = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly list: readonly MusicScoreEntity[] };
-
-/** The home tab: the local server's sample scores; a tap opens one in its score page. */
+/** The home tab: the top bar, the instrument's tabs with the panel over them, or the error view. */
 export function HomePage() {
   const context = useBuildContext();
-  const [samples, setSamples] = useState<Samples>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    listCatalogueScores().then(
-      (list) => live && setSamples({ state: 'ready', list }),
-      () => live && setSamples({ state: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
+  const notifier = useRead(homePageProvider);
+  const load = useSelect(homePageProvider, (n) => n.loadState);
+  const postFrame = usePostFrame();
+  useEffect(() => postFrame(() => void notifier.initData()), [notifier]);
   return (
-    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff' }}>
-      <h1 style={{ fontSize: 22, fontWeight: 600, margin: '24px 16px 12px', color: '#211d2b' }}>乐谱</h1>
-      {samples.state === 'failed' && <CommonErrorWidget onRetry={() => (setSamples({ state: 'loading' }), setAttempt(attempt + 1))} />}
-      {samples.state === 'ready' && (
-        <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px', display: 'grid', gap: 8 }}>
-          {samples.list.map((sample) => (
-            <li key={sample.libScoreId}>
-              <button
-                type="button"
-                data-testid={`home-sample-${sample.libScoreId}`}
-                onClick={() => void jumpScore(context, FromPageType.library, sample)}
-                style={{ width: '100%', textAlign: 'left', padding: '14px 16px', border: 'none', borderRadius: 8, background: '#f6f3ee', fontSize: 15, color: '#111324', cursor: 'pointer', fontFamily: 'inherit' }}
-              >
-                {sample.name}
-                {failedReview(sample) && (
-                  <span data-testid="home-review-mark" style={{ marginLeft: 8, padding: '1px 6px', borderRadius: 4, background: '#fdecec', color: '#e02020', fontSize: 12 }}>
-                    审核不通过
-                  </span>
-                )}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+    <div data-testid="home-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ height: scale(4), flex: 'none' }} />
+      <TopBarWidget readOnly={true} onTap={() => void navigatorOf(context)?.pushNamed('routeHomeSearchRecommendPage')} />
+      <div style={{ height: scale(4), flex: 'none' }} />
+      <div data-testid="home-tab-area" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {load.state === 'loaded' && <HomeTabWidget />}
+        {load.state === 'failed' && <CommonErrorWidget onRetry={() => void notifier.initData()} />}
+        {load.state === 'loaded' && <InstrumentSettingWidget width={Device.screenWidth} />}
+      </div>
     </div>
   );
 }

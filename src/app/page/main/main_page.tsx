@@ -23,8 +23,10 @@ import { useRead, useSelect } from '../../state/provider_scope';
 import { instrumentProvider } from '../../user_provider';
 import { FavoritePage } from '../favorite/favorite_page';
 import { ComingSoonTab } from './coming_soon_tab';
+import { GroupListPage } from '../../../practice_group/page/list/group_list_page';
 import { HomePage } from '../home/home_page';
 import { mainProvider, type MainNotifier } from './main_notifier';
+import { FileUtil } from '../../../practice/pdf/util/file_util';
 
 /** The tabs in their order. */
 export enum MainMenuEnum {
@@ -45,13 +47,8 @@ const menu: readonly { readonly key: string; readonly label: string }[] = [
 
 const iconOf = (key: string, active: boolean): string => assetUrl(`assets/svg/ic_main_${key}${active ? '_active' : ''}.svg`);
 
-/** The file extensions of scores another application may hand over (compared exactly). */
-const scoreFileExtensions = new Set(['pdf', 'txt', 'xml', 'qxsc', 'musicxml', 'mxl', 'midi', 'mid', 'mscz', 'mscx', 'ovex', 'ove', 'gp', 'gtp', 'gpx', 'gp3', 'gp4', 'gp5']);
-
-export function isScoreFilePath(path: string): boolean {
-  const dot = path.lastIndexOf('.');
-  return dot >= 0 && scoreFileExtensions.has(path.slice(dot + 1));
-}
+/** Whether a handed-over file is a score (the PDF package's rule). */
+export const isScoreFilePath = FileUtil.isScoreFilePath;
 
 /** A back press more than this long after the last only warns; a quicker one closes the application. */
 export const exitPressWindowMs = 999;
@@ -114,7 +111,7 @@ function TabPages({ index }: { index: number }) {
   return (
     <div data-testid="main-tab-pages" style={{ position: 'relative', height: '100%' }}>
       {page(MainMenuEnum.home, <HomePage />, true)}
-      {page(MainMenuEnum.group, <ComingSoonTab title="小组" pageName="GroupListPage" />, false)}
+      {page(MainMenuEnum.group, <GroupListPage canBack={false} />, false)}
       {page(MainMenuEnum.favorite, <FavoritePage />, true)}
       {page(MainMenuEnum.message, <ComingSoonTab title="消息" pageName="MessagePage" />, true)}
       {page(MainMenuEnum.mine, <ComingSoonTab title="我的" pageName="UserPage" />, false)}

@@ -44,8 +44,13 @@ describe('the main page', () => {
     expect(savedTabs()).toEqual([1, 3]);
   });
 
+  it('the group tab shows the group list without a back control', async () => {
+    await page.click(page.query('[data-testid="main-tab-group"]')!);
+    expect(page.query('[data-testid="group-list-page"]')).not.toBeNull();
+    expect(page.query('[data-testid="group-back"]')).toBeNull();
+  });
+
   it.each([
-    ['group', '小组'],
     ['message', '消息'],
     ['mine', '我的'],
   ])('the %s tab, not built yet, shows its name and 敬请期待, never a class name or a user id', async (key, title) => {

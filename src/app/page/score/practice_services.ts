@@ -2,7 +2,7 @@ import { AnalyticsApi } from '../../../base/analytics_api';
 import { Network } from '../../../base/network/network';
 import { ToastApi } from '../../../base/toast_api';
 import { DeviceMonitor } from '../../../base/device_monitor';
-import { hostLog, debug } from '../../../io/io_log';
+import { hostLog, debug, debugSoon } from '../../../io/io_log';
 import { IOController } from '../../../io/io_controller';
 import { MidiDeviceType, MidiEventType, type MidiType, type NoteEvent, type IONotesListener } from '../../../io/note_event';
 import { Instrument } from '../../../midi_player/entity/instrument';
@@ -19,6 +19,7 @@ import { PracticeGlobalSetting } from '../../../practice/record/practice_global_
 import { ReplayTextWriter } from '../../../practice/record/replay_storage';
 import { AiControllerIsolateProxy } from '../../../practice/worker/ai_controller_isolate_proxy';
 import { spawnBrowserControllerIsolate } from '../../../practice/worker/controller_spawners';
+import { afterPaint } from '../../../practice/ui_features/after_paint';
 import { PracticeScoreUIController } from '../../../practice/ui_features/practice_score_ui_controller';
 
 /**
@@ -110,7 +111,8 @@ export function browserPracticeServices(): PracticeServices {
   return {
     host: {
       log: (line) => hostLog(line),
-      debug: (line) => debug(line),
+      // Several lines a played note: written after it, with their neighbours.
+      debug: (line) => debugSoon(line),
       toast: (text) => void new ToastApi().toast(text).catch(() => undefined),
       reportError: (message) => void new AnalyticsApi().reportErrorAndroid(message, [], '', '').catch(() => undefined),
       onEvent: (name) => void new AnalyticsApi().onEvent(name).catch(() => undefined),
@@ -144,6 +146,7 @@ export function browserPracticeServices(): PracticeServices {
       return { text, path };
     },
     newScoreView: (key, score, protocol) => new PracticeScoreUIController(key, score, { uiProtocol: protocol }),
+    afterPaint,
     defaultVelocity: () => currentDefaultVelocity(),
     now: () => Date.now(),
   };

@@ -5,6 +5,7 @@ import { openBrowserHarness, type BrowserHarness } from '../../../../test/browse
 declare global {
   interface Window {
     runOpfs(): Promise<Record<string, unknown>>;
+    runOpfsCache(): Promise<Record<string, unknown>>;
     opfsReady?: boolean;
   }
 }
@@ -35,6 +36,19 @@ describe('OPFS file store and the score download in a browser', () => {
       path: '/documents/scores/browser/minimal_score.zip.json',
       version: '2.8.0',
       scoreFiles: ['minimal_score.zip.json'],
+    });
+  });
+
+  it('walks a folder path once for many appends, and walks it again after the folder goes by this store or another', async () => {
+    expect(await page.evaluate(() => window.runOpfsCache())).toEqual({
+      walksFor20Appends: 1,
+      afterOwnDelete: 'after own delete;',
+      afterOtherDelete: 'after other delete;',
+      existsAfterOtherDelete: false,
+      listAfterOtherDelete: [],
+      afterOtherDeleteWrite: 'rewritten',
+      seenWithoutTheStore: 'in a folder made again;',
+      folders: ['/documents/r/q'],
     });
   });
 });

@@ -20,6 +20,13 @@ function isNotFound(error: unknown): boolean {
 
 /** Files in the browser's origin private file system; the documents folder is "/documents". */
 export class OpfsFileStore implements FileStore {
+  /**
+   * Folder handles by path: walking a path costs one lookup per segment, and replays append to the same file many
+   * times a second. Entries go when this store removes a folder; a folder removed elsewhere (another store or tab)
+   * shows up as NotFoundError on its stale handle, and the lookup is then walked again from the root.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
   static isAvailable(): boolean {
@@ -32,14 +39,45 @@ export class OpfsFileStore implements FileStore {
   }
 
   private async directory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await this.root();
-    for (const part of segments(path)) handle = await handle.getDirectoryHandle(part, { create });
+    return this.lookUp(path, create, (folder) => Promise.resolve(folder));
+  }
+
+  /** Runs a handle lookup in a folder, walking again without the cache when a cached handle has gone stale. */
+  private async lookUp<T>(folderPath: string, create: boolean, find: (folder: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+    const parts = segments(folderPath);
+    const start = this.cachedDepth(parts);
+    try {
+      return await find(await this.walk(parts, create, start));
+    } catch (error) {
+      if (start === 0 || !isNotFound(error)) throw error;
+      this.folders.clear();
+      return find(await this.walk(parts, create, 0));
+    }
+  }
+
+  private cachedDepth(parts: readonly string[]): number {
+    for (let depth = parts.length; depth > 0; depth--) if (this.folders.has(parts.slice(0, depth).join('/'))) return depth;
+    return 0;
+  }
+
+  private async walk(parts: readonly string[], create: boolean, start: number): Promise<FileSystemDirectoryHandle> {
+    let handle = start === 0 ? await this.root() : this.folders.get(parts.slice(0, start).join('/'))!;
+    for (let i = start; i < parts.length; i++) {
+      handle = await handle.getDirectoryHandle(parts[i]!, { create });
+      this.folders.set(parts.slice(0, i + 1).join('/'), handle);
+    }
     return handle;
   }
 
+  /** Drops the cached handles of a folder and everything under it. */
+  private forget(path: string): void {
+    const key = segments(path).join('/');
+    for (const cached of [...this.folders.keys()]) if (cached === key || cached.startsWith(`${key}/`)) this.folders.delete(cached);
+  }
+
   private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const folder = await this.directory(parentOf(path), create);
-    return folder.getFileHandle(nameOf(path), { create });
+    const name = nameOf(path);
+    return this.lookUp(parentOf(path), create, (folder) => folder.getFileHandle(name, { create }));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -100,7 +138,7 @@ export class OpfsFileStore implements FileStore {
   async delete(path: string): Promise<void> {
     try {
       const folder = await this.directory(parentOf(path), false);
-      await folder.removeEntry(nameOf(path));
+      await folder.removeEntry(nameOf(path)).finally(() => this.forget(path));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
@@ -159,7 +197,7 @@ export class OpfsFileStore implements FileStore {
   async deleteDirectory(path: string): Promise<void> {
     try {
       const folder = await this.directory(parentOf(path), false);
-      await folder.removeEntry(nameOf(path), { recursive: true });
+      await folder.removeEntry(nameOf(path), { recursive: true }).finally(() => this.forget(path));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }

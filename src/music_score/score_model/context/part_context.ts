@@ -69,6 +69,8 @@ export class PartContext implements PartContextFields {
   readonly tempoChangeGroups: TempoChangeGroup[] = [];
   readonly pizzicatoGroups: PizzicatoGroup[] = [];
   readonly lyricVoiceNotes: NoteModelLike[] = [];
+  /** A lyric voice note's number in `lyricVoiceNotes`, by note id (a row finds its words without walking the part). */
+  readonly lyricIndexById = new Map<number, number>();
   readonly staffTickNoteListMap = new Map<number, Map<number, NoteModelLike[]>>();
   readonly chordPositions = new Map<number, number>();
   readonly mainVoices = new Map<number, number>();
@@ -113,6 +115,7 @@ export class PartContext implements PartContextFields {
     this.tempoChangeGroups.length = 0;
     this.pizzicatoGroups.length = 0;
     this.lyricVoiceNotes.length = 0;
+    this.lyricIndexById.clear();
     this.staffTickNoteListMap.clear();
     this.chordPositions.clear();
     this.mainVoices.clear();

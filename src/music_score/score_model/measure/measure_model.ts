@@ -39,6 +39,10 @@ export class MeasureModel extends BaseModel<BaseMeasureEntity> {
   partIndex!: number;
   private _tick: number | undefined;
   clefSigs: ClefSignatureModel[] = [];
+  /** Clef changes written at the next measure's start: an engraver draws them before this measure's barline. */
+  endClefs: ClefSignatureModel[] = [];
+  /** Clefs written at this measure's start that the measure before draws before its barline. */
+  startClefsDrawnBefore: ClefSignatureModel[] = [];
   private _keySig: KeySignatureModel | undefined;
   private _timeSig: TimeSignatureModel | undefined;
   private _hasInitBarline = false;
@@ -151,6 +155,24 @@ export class MeasureModel extends BaseModel<BaseMeasureEntity> {
     return model;
   }
 
+  /**
+   * Sets `endClefs` from the measure that follows: each clef written at its start that changes the
+   * clef this measure ends in on that staff.
+   */
+  takeEndClefs(next: MeasureModel | undefined): void {
+    this.endClefs = [];
+    if (next === undefined) return;
+    for (const clef of next.clefSigs) {
+      if (clef.inherited || clef.data.relativeDuration !== 0) continue;
+      let last: ClefSignatureModel | undefined;
+      for (const own of this.clefSigs) {
+        if (own.staffId === clef.staffId && (last === undefined || own.data.relativeDuration >= last.data.relativeDuration)) last = own;
+      }
+      if (last !== undefined && last.data.clefType !== clef.data.clefType) this.endClefs.push(clef);
+    }
+    next.startClefsDrawnBefore = this.endClefs;
+  }
+
   /** Clef changes inside the measure. */
   get notFirstClefs(): ClefSignatureModel[] {
     return this.clefSigs.filter((sig) => sig.data.relativeDuration >= 1 && !sig.inherited);
@@ -243,6 +265,7 @@ export class MeasureModel extends BaseModel<BaseMeasureEntity> {
   private buildSignatures(): void {
     const context = this.measureContext;
     const { measureIndex, partIndex } = this;
+    this.startClefsDrawnBefore = [];
     this.clefSigs =
       context.clefs.length === 0
         ? []

@@ -12,6 +12,7 @@ import { sortInPlace } from '../../common/list_ext';
 import { ScoreModelBuildError } from '../model_build_error';
 import type { MeasureModel } from './measure_model';
 import { resolveNoteStaffId } from '../note/note_staff';
+import { NormalStavePitchModel } from '../pitch/normal_stave_pitch_model';
 
 /** Note order: by position in the measure, then by note id. */
 export function compareNotes(a: NoteModelLike, b: NoteModelLike): number {
@@ -190,7 +191,7 @@ export function initBeamConnectedAndTuplet(measure: MeasureModel): void {
     const parts: NoteModelLike[] = [];
     for (const staffId of partContext.staffIdList) {
       const onStaff = group.filter((note) => note.staffId === staffId);
-      const direction = onStaff[0]?.stemDir;
+      const direction = groupStemDir(measure, onStaff);
       for (const note of onStaff) note.setStemDir(direction);
       parts.push(...onStaff);
     }
@@ -202,12 +203,38 @@ function isJianpuStaff(partContext: PartContext, entity: BaseNoteEntity): boolea
   return scoreTypeOf(partContext, entity) === ScoreType.jianpu;
 }
 
-/** After an octave shift moved stems: single-staff beamed groups follow their first note again. */
+/**
+ * The one stem of a beamed group's notes on one staff. A direction written on one of them is
+ * kept; a single-voice group of staff notes turns by its head farthest from the middle line
+ * (down on a tie), as an engraver sets it; any other group follows its first note.
+ */
+function groupStemDir(measure: MeasureModel, notes: readonly NoteModelLike[]): Direction | undefined {
+  const first = notes[0];
+  if (first === undefined) return undefined;
+  const written = notes.find((note) => note.data.stem !== undefined)?.data.stem;
+  if (written !== undefined) return written;
+  if (first.isGrace || first.stemDir === undefined || measure.measureContext.isMultiVoice(first.staffId)) return first.stemDir;
+  let above = -Infinity;
+  let below = -Infinity;
+  for (const note of notes) {
+    for (const pitch of note.pitchList) {
+      // Other staff kinds (percussion) keep their own stem rules.
+      if (!(pitch instanceof NormalStavePitchModel)) return first.stemDir;
+      above = Math.max(above, pitch.line - 3);
+      below = Math.max(below, 3 - pitch.line);
+    }
+  }
+  if (above === -Infinity) return first.stemDir;
+  return above >= below ? Direction.down : Direction.up;
+}
+
+/** After an octave shift moved stems: single-staff beamed groups take one stem again. */
 export function recalculateBeamLineNotesStemDir(measure: MeasureModel): void {
   for (const group of measure.beamLines) {
     const first = group[0];
     if (first === undefined || first.stemDir === undefined) continue;
     if (new Set(group.map((note) => note.staffId)).size > 1) continue;
-    for (const note of group) if (note.stemDir !== first.stemDir) note.setStemDir(first.stemDir);
+    const direction = groupStemDir(measure, group);
+    for (const note of group) if (note.stemDir !== direction) note.setStemDir(direction);
   }
 }

@@ -36,6 +36,10 @@ export class Slur extends BaseModel<SlurEntity> {
     if (this.data.position !== undefined) return this.data.position;
     if (voiceDirection !== undefined) return voiceDirection;
     const stem = this.fromNote.stemDir;
+    // Stems that differ leave no side clear of them: an engraver sets the slur above.
+    const endStem = this.toNote.stemDir;
+    const grace = this.fromNote.isGrace || this.toNote.isGrace;
+    if (!grace && stem !== undefined && endStem !== undefined && stem !== endStem) return Position.above;
     if (stem === Direction.up) return Position.below;
     if (stem === Direction.down) return Position.above;
     return Position.above;

@@ -169,7 +169,10 @@ export class Part extends BaseModel<PartEntity> {
     this.perMeasurePass(context);
     for (const measure of context.measures.values()) {
       for (const note of measure.allNotes) {
-        if (note.voiceId === 1 && !note.isGrace) context.lyricVoiceNotes.push(note);
+        if (note.voiceId === 1 && !note.isGrace) {
+          context.lyricIndexById.set(note.id, context.lyricVoiceNotes.length);
+          context.lyricVoiceNotes.push(note);
+        }
       }
     }
     padLyricLines(this.lyrics, context.lyricVoiceNotes.length);
@@ -259,6 +262,7 @@ export class Part extends BaseModel<PartEntity> {
     const live = new Set<object>();
     // Hammer-on, glissando and pizzicato groups open and close at the main notes, in part order.
     let groupWalk: NoteGroupWalk | undefined;
+    let previousMeasure: MeasureModel | undefined;
     this.data.measures.forEach((entity, index) => {
       sortInPlace(entity.notes, compareNoteEntities);
       live.add(entity);
@@ -270,6 +274,8 @@ export class Part extends BaseModel<PartEntity> {
         byEntity.set(entity, measure);
         context.cacheMeasure(measure);
       }
+      previousMeasure?.takeEndClefs(measure);
+      previousMeasure = measure;
       if (!measure.irregular || measure.isFullWithPreMeasure) measureNumber++;
       previousCapo = measure.capoModel;
       this.maxNoteId = Math.max(this.maxNoteId, measure.maxNoteId);
@@ -297,6 +303,7 @@ export class Part extends BaseModel<PartEntity> {
         }
       }
     });
+    previousMeasure?.takeEndClefs(undefined);
     for (const [id, measure] of context.measures) {
       if (!live.has(measure.data)) context.measures.delete(id);
     }

@@ -3,7 +3,7 @@ import { Position } from '../../score_entity/enum/position';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
-import { BaseView, ViewKind, emptyShape } from './base_view';
+import { BaseView, ViewKind, emptyShape, withStaffExtentsKept } from './base_view';
 
 const P = Position;
 
@@ -201,5 +201,65 @@ describe('autoPlaceAndComputeDistY', () => {
     const d = m.autoPlaceAndComputeDistY(P.below, GAP);
     m.rect = m.rect!.shift(new Offset(0, d));
     expect(m.autoPlaceAndComputeDistY(P.below, GAP)).toBeCloseTo(0, 9);
+  });
+});
+
+describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
+  /** Four columns of two staffs, with empty outlines at the given column and staff. */
+  function wideRow(empties: readonly (readonly [number, number])[] = [[1, 0], [3, 1]]) {
+    const row = new Box({ rect: new Rect(0, -100, 800, 200), kind: ViewKind.row, skipSelf: true });
+    for (let c = 0; c < 4; c++) {
+      const x = c * 200;
+      const column = new Box({ rect: new Rect(x, -100, x + 200, 200), kind: ViewKind.column, skipSelf: true });
+      const measure = new Box({ rect: new Rect(x, -100, x + 200, 200), kind: ViewKind.measure, part: 0, skipSelf: true });
+      row.addChildView(column);
+      column.addChildView(measure);
+      for (const staff of [0, 1]) {
+        const top = staff * 60;
+        const s = new Box({ rect: new Rect(x, top - 14, x + 200, top + 14), kind: ViewKind.staff, part: 0, skipSelf: true });
+        measure.addChildView(s);
+        s.addChildView(new Box({ rect: new Rect(x, top - 14, x + 200, top + 14), part: 0, staff }));
+        s.addChildView(new NoteBox({ rect: new Rect(x + 20 + 40 * c, top + 10 + 4 * c, x + 30 + 40 * c, top + 20 + 4 * c), part: 0, staff }));
+        if (empties.some(([ec, es]) => ec === c && es === staff)) s.addChildView(new Box({ part: 0, staff }));
+      }
+    }
+    return row;
+  }
+
+  it.each([
+    ['below a note of the first staff', new Rect(20, 25, 34, 31), 0, P.below],
+    ['below the empty outline of column 1', new Rect(250, 30, 262, 36), 0, P.below],
+    ['above the second staff, far from every note', new Rect(420, 20, 430, 30), 1, P.above],
+    ['across two columns', new Rect(190, -30, 215, -20), 0, P.above],
+    ['of the other staff, under the empty outline of column 3', new Rect(700, 80, 720, 90), 1, P.below],
+    ['outside every column', new Rect(900, 0, 910, 10), 0, P.below],
+    ['with no size', new Rect(100, 20, 100, 20), 0, P.below],
+  ])('moves a mark %s as the whole walk does', (_n, rect, staff, position) => {
+    for (const padding of [GAP, 0]) {
+      const row = wideRow();
+      const m = new Box({ rect, part: 0, staff });
+      row.addChildView(m);
+      const whole = m.autoPlaceAndComputeDistY(position, padding);
+      // Twice within one run: the second reads the extents the first one kept.
+      const kept = withStaffExtentsKept(() => [m.autoPlaceAndComputeDistY(position, padding), m.autoPlaceAndComputeDistY(position, padding)]);
+      expect(kept).toEqual([whole, whole]);
+    }
+  });
+
+  it('still finds the empty outline of a staff that meets no mark (it pushes by the padding)', () => {
+    const row = wideRow();
+    const m = new Box({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });
+    row.addChildView(m);
+    expect(withStaffExtentsKept(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(GAP);
+  });
+
+  it('counts only the empty outlines of the mark\'s own staff', () => {
+    const row = wideRow([[3, 1]]);
+    const m = new Box({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });
+    row.addChildView(m);
+    expect(withStaffExtentsKept(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(0);
+    const ofSecond = new Box({ rect: new Rect(900, 60, 910, 70), part: 0, staff: 1 });
+    row.addChildView(ofSecond);
+    expect(withStaffExtentsKept(() => ofSecond.autoPlaceAndComputeDistY(P.below, GAP))).toBe(GAP);
   });
 });

@@ -23,6 +23,78 @@ const SMALL_CHILD_LIST = 4;
 const NO_CHILDREN: readonly BaseView[] = [];
 
 /**
+ * While set (`withStaffExtentsKept`), the x extent of each staff's subtree, read once: the
+ * vertical search of a mark then looks into the staffs beside it only when they could matter.
+ */
+let staffExtents: Map<BaseView, Map<string, StaffExtent>> | null = null;
+
+/** What the vertical search of a mark of one part and staff would meet in a staff's subtree. */
+interface StaffExtent {
+  left: number;
+  right: number;
+  /** Whether it meets an empty outline (`minVerticalDistance` gives 0 against it). */
+  outlineless: boolean;
+}
+
+/**
+ * Runs a placement pass that moves nothing sideways inside the staffs (its marks hang on the row,
+ * their notes change only their vertical edges), keeping each staff's x extent for its length.
+ */
+export function withStaffExtentsKept<T>(run: () => T): T {
+  if (staffExtents !== null) return run();
+  staffExtents = new Map();
+  try {
+    return run();
+  } finally {
+    staffExtents = null;
+  }
+}
+
+/**
+ * The x range of the sized elements of the outlines that the search of a mark of the part and
+ * staff visits in the view's subtree (NaN spreads), as `autoPlaceAndComputeDistY` filters them.
+ */
+function extentOf(view: BaseView, into: StaffExtent, part: number | undefined, staff: number | undefined): void {
+  const vPart = view.autoPlacePartIndex;
+  if (vPart !== undefined && vPart !== part) return;
+  const vStaff = view.autoPlaceScoreStaffIndex;
+  if (vStaff !== undefined && vStaff !== staff) return;
+  if (!view.autoPlaceSkipSelf) {
+    const shape = view.autoPlaceShape;
+    if (shape.isEmpty) into.outlineless = true;
+    else sizedExtent(shape, into);
+  }
+  for (const c of view.childrenView) extentOf(c, into, part, staff);
+}
+
+/** Widens `into` by the elements that `Shape.minVerticalDistance` compares (positive size only). */
+function sizedExtent(shape: Shape, into: { left: number; right: number }): void {
+  for (const e of shape.elements) {
+    if (e.height <= 0 || e.width <= 0) continue;
+    into.left = Math.min(into.left, e.left);
+    into.right = Math.max(into.right, e.right);
+  }
+}
+
+function staffExtentOf(
+  view: BaseView,
+  kept: Map<BaseView, Map<string, StaffExtent>>,
+  part: number | undefined,
+  staff: number | undefined,
+): StaffExtent {
+  let byFilter = kept.get(view);
+  if (byFilter === undefined) kept.set(view, (byFilter = new Map()));
+  const key = `${part}:${staff}`;
+  let x = byFilter.get(key);
+  if (x === undefined) {
+    x = { left: Infinity, right: -Infinity, outlineless: false };
+    extentOf(view, x, part, staff);
+    byFilter.set(key, x);
+  }
+  return x;
+}
+
+/**
  * A node of a row's view tree: every component and every modifier. The tree serves touches and
  * the vertical placement of marks.
  */
@@ -162,6 +234,14 @@ export abstract class BaseView {
       if (vPart !== undefined && vPart !== part) return 0;
       const vStaff = v.autoPlaceScoreStaffIndex;
       if (vStaff !== undefined && vStaff !== staff) return 0;
+      if (kept !== null && v.viewKind === ViewKind.staff) {
+        const x = staffExtentOf(v, kept, part, staff);
+        // No element of the staff meets the mark's x range: as the walk below would find, it
+        // pushes by nothing, or as an empty outline does when it holds one the walk would reach.
+        if (x.right <= reach.left || x.left >= reach.right) {
+          return x.outlineless && padding > 0 ? (up ? -padding : padding) : 0;
+        }
+      }
       let d = 0;
       if (!v.autoPlaceSkipSelf) {
         const k = up ? mine.minVerticalDistance(v.autoPlaceShape) : v.autoPlaceShape.minVerticalDistance(mine);
@@ -173,6 +253,11 @@ export abstract class BaseView {
       }
       return d;
     };
+    // An empty outline of the mark's own meets every view alike, and a mark inside a staff would be
+    // in its extent: no staff is left out then.
+    const kept = mine.isEmpty || this.superView !== row ? null : staffExtents;
+    const reach = { left: Infinity, right: -Infinity };
+    if (kept !== null) sizedExtent(mine, reach);
     return visit(row);
   }
 }

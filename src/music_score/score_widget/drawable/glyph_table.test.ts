@@ -9,10 +9,10 @@ const cp = (key: string): number | undefined => {
 };
 
 describe('glyph table', () => {
-  it('holds 757 keys over 755 distinct rows, two pairs sharing one row', () => {
-    expect(GlyphTable.size).toBe(757);
+  it('holds 759 keys over 757 distinct rows, two pairs sharing one row', () => {
+    expect(GlyphTable.size).toBe(759);
     const rows = new Set([...GlyphTable.keys()].map((k) => GlyphTable.lookup(k)));
-    expect(rows.size).toBe(755);
+    expect(rows.size).toBe(757);
     expect(GlyphTable.lookup('clefTenor')).toBe(GlyphTable.lookup('clefAlto4'));
     expect(GlyphTable.lookup('noteheadDiamondHalf')).toBe(GlyphTable.lookup('noteheadDiamondWhole'));
   });

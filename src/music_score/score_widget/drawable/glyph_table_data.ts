@@ -49,6 +49,8 @@ export const GLYPH_TABLE_ENTRIES: readonly (readonly [string, GlyphRow | string]
   ['fermataAbove', { code: '\u{E4C0}', bBoxNE: [2.42, 1.316], bBoxSW: [0.012, -0.012] }],
   ['fermataBelow', { code: '\u{E4C1}', bBoxNE: [2.42, 0], bBoxSW: [0.012, -1.328] }],
   ['timeSigMinus', { code: '\u{E090}', bBoxNE: [1.792, 0.16], bBoxSW: [0, -0.14] }],
+  ['noteheadParenthesisLeft', { code: '\u{E0F5}', bBoxNE: [0.436, 0.724], bBoxSW: [0, -0.724] }],
+  ['noteheadParenthesisRight', { code: '\u{E0F6}', bBoxNE: [0.292, 0.724], bBoxSW: [-0.144, -0.724] }],
   ['ornamentTrill', { code: '\u{E566}', bBoxNE: [2.084, 1.56], bBoxSW: [0, -0.04] }],
   ['ornamentTurn', { code: '\u{E567}', bBoxNE: [1.84, 0.872], bBoxSW: [0, 0] }],
   ['ornamentTurnSlash', { code: '\u{E569}', bBoxNE: [1.84, 1.224], bBoxSW: [0, -0.36] }],

@@ -242,6 +242,7 @@ export interface TextSymbolOptions {
   fontHeight?: number;
   fontSize?: number;
   fontWeight?: number;
+  italic?: boolean;
 }
 
 /** A short text in one of the score's fonts. */
@@ -251,13 +252,15 @@ export class TextSymbol extends Symbol {
   readonly fontFamily: string;
   readonly fontHeight: number | undefined;
   readonly anchorPoint: AnchorPoint;
+  readonly italic: boolean;
 
   constructor(
     readonly text: string,
     fontCfg: FontConfig,
-    { anchorPoint = AnchorPoint.center, fontFamily = FontFamilies.edwin, fontHeight, fontSize, fontWeight = 400 }: TextSymbolOptions = {},
+    { anchorPoint = AnchorPoint.center, fontFamily = FontFamilies.edwin, fontHeight, fontSize, fontWeight = 400, italic = false }: TextSymbolOptions = {},
   ) {
     super(fontCfg);
+    this.italic = italic;
     this.anchorPoint = anchorPoint;
     this.fontFamily = fontFamily;
     this.fontHeight = fontHeight;
@@ -284,6 +287,7 @@ export class TextSymbol extends Symbol {
       fontFamily: this.fontFamily,
       fontSize: this.textFontSize,
       ...(this.fontWeight !== undefined ? { fontWeight: this.fontWeight } : {}),
+      ...(this.italic ? { italic: true } : {}),
       ...(this.fontHeight !== undefined ? { height: this.fontHeight } : {}),
       ...(color !== undefined ? { color } : {}),
       ...(bgColor !== undefined ? { backgroundColor: bgColor } : {}),

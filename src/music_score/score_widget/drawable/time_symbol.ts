@@ -27,7 +27,10 @@ function digitRow(text: string, cfg: FontConfig): DigitRow {
   };
 }
 
-/** A time signature as two numbers of digit glyphs, one above the other. */
+/** The room the line of a numbered time signature keeps between its two numbers, in staff spaces. */
+export const NUMBERED_TIME_LINE_GAP_SPACES = 0.5;
+
+/** A time signature as two numbers of digit glyphs, one above the other (numbered: a line between). */
 export class TimeSymbol extends Symbol {
   readonly numerator: TimeSingleNumSymbol[];
   readonly numeratorWidth: number;
@@ -35,6 +38,8 @@ export class TimeSymbol extends Symbol {
   readonly denominator: TimeSingleNumSymbol[];
   readonly denominatorWidth: number;
   readonly denominatorHeight: number;
+  /** Between the numbers: the numbered notation's line stands in its middle. */
+  readonly lineGap: number;
 
   constructor(
     readonly time: TimeEntity,
@@ -50,7 +55,13 @@ export class TimeSymbol extends Symbol {
     this.denominator = lower.digits;
     this.denominatorWidth = lower.width;
     this.denominatorHeight = lower.height;
-    this._rect = new Rect(0, -(upper.height + lower.height), Math.max(upper.width, lower.width), 0);
+    this.lineGap = scoreType === ScoreType.jianpu ? NUMBERED_TIME_LINE_GAP_SPACES * fontCfg.staffSpace : 0;
+    this._rect = new Rect(0, -(upper.height + lower.height + this.lineGap), Math.max(upper.width, lower.width), 0);
+  }
+
+  /** The y of the numbered notation's line, from the symbol's bottom (negative: up). */
+  get lineY(): number {
+    return -this.height + this.numeratorHeight + this.lineGap / 2;
   }
 
   override onDraw(canvas: ScoreCanvas, _color: Color, _bgColor: Color | undefined): void {
@@ -66,11 +77,11 @@ export class TimeSymbol extends Symbol {
       const s = this.fontCfg.fontSize * 0.02;
       Painter.ledgerLine(s).applyStrokeTo(canvas);
       canvas.beginPath();
-      canvas.moveTo(-2, -h / 2 + s / 2);
-      canvas.lineTo(w + 2, -h / 2 + s / 2);
+      canvas.moveTo(-2, this.lineY);
+      canvas.lineTo(w + 2, this.lineY);
       canvas.stroke();
     }
-    const y2 = y1 + this.numeratorHeight;
+    const y2 = y1 + this.numeratorHeight + this.lineGap;
     x = (w - this.denominatorWidth) / 2;
     for (const d of this.denominator) {
       d.draw(canvas, { anchor: new Offset(x, y2), color: Colors.black });

@@ -14,12 +14,14 @@ export type CoverHeaderTexts = {
   readonly subtitle?: string | null;
 };
 
+/** The lines of a text; one wider than the cover is set smaller until it fits. */
 class Lines {
   private readonly lines: TextLayout[];
-  constructor(text: string, fontSize: number, color: Color) {
+  constructor(text: string, fontSize: number, color: Color, maxWidth: number) {
     this.lines = text.split('\n').map((line) => {
       const t = new TextLayout();
       t.layout(line, { fontFamily: FontFamilies.notoSansSC, fontSize, color });
+      if (maxWidth > 0 && t.width > maxWidth) t.layout(line, { fontFamily: FontFamilies.notoSansSC, fontSize: (0.98 * fontSize * maxWidth) / t.width, color });
       return t;
     });
   }
@@ -51,7 +53,7 @@ export function drawCoverHeader(ctx: ScoreCanvas, texts: CoverHeaderTexts, font:
   ];
   for (const [text, size, color, align] of entries) {
     if (text === null || text === undefined) continue;
-    const t = new Lines(text, size, color);
+    const t = new Lines(text, size, color, width);
     const x = align === 'right' ? width - t.width : (width - t.width) / 2;
     y -= t.height;
     t.paint(ctx, x, y);

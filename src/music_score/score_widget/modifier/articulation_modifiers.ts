@@ -113,6 +113,11 @@ export abstract class NearMarkModifier extends Modifier {
     return Shape.fromRect(this.symbol.rect.translate(this.point.dx, this.point.dy), this);
   }
 
+  /** Accents and marcatos stand outside the staff, as engravers place them. */
+  protected get outsideStaff(): boolean {
+    return false;
+  }
+
   /** The staffs on which a mark on a line moves half a space outward, per side. */
   protected lineStepTypes(_above: boolean): readonly ScoreType[] {
     return [];
@@ -126,6 +131,11 @@ export abstract class NearMarkModifier extends Modifier {
     let y = above ? this.note.contentTop - g2 : this.note.contentBottom + g2;
     if (this.lineStepTypes(above).includes(scoreTypeOf(this.note)) && overlapsStaffLine(y, h, above, lineCount(this.note), this.fontCfg)) {
       y += ((above ? -1 : 1) * this.fontCfg.fontSize) / 8;
+    }
+    if (this.outsideStaff && scoreTypeOf(this.note) === ScoreType.stave) {
+      // Clear of the outer line by the same half gap the mark keeps from the note.
+      const edge = ((lineCount(this.note) - 1) / 2) * this.fontCfg.staffSpace + g2;
+      y = above ? Math.min(y, -edge) : Math.max(y, edge);
     }
     this.y = y;
     this.grow(y, h);
@@ -154,6 +164,10 @@ export class AccentModifier extends NearMarkModifier {
     this.place();
   }
 
+  protected override get outsideStaff(): boolean {
+    return true;
+  }
+
   override get symbol(): Symbol {
     return SymbolFactory.getAccent(this.isAboveNote ? Position.above : Position.below, this.fontCfg);
   }
@@ -166,6 +180,10 @@ export class StrongAccentModifier extends NearMarkModifier {
     this.place();
     const extra = note.noteModel.additionalData;
     if (extra !== undefined) extra.strongAccent = item;
+  }
+
+  protected override get outsideStaff(): boolean {
+    return true;
   }
 
   override get symbol(): Symbol {

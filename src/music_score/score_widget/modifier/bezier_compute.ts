@@ -254,7 +254,8 @@ export const BezierComputeUtils = {
     return [of(first), of(last)];
   },
 
-  computeTieBezierAndFillPath(m: SlurTieLine): Shape {
+  /** `maxLift`: the highest the arc's control points rise, in staff spaces, before the short-arc bump. */
+  computeTieBezierAndFillPath(m: SlurTieLine, maxLift = Infinity): Shape {
     const s = m.fontCfg.fontSize / 4;
     const P = m.getUPByGrip(Grip.start).point;
     const Q = m.getUPByGrip(Grip.end).point;
@@ -266,7 +267,7 @@ export const BezierComputeUtils = {
     const q = frame.to(Q);
     const Lp = q.dx;
     const b = Lp / s;
-    let h = 0.3 * s * Math.sqrt(Math.abs(b - 1));
+    let h = Math.min(0.3 * s * Math.sqrt(Math.abs(b - 1)), maxLift * s);
     if (Math.abs(dx) <= 2.5 * s) h += s / 3;
     const sigma = PositionExt.isAbove(m.position) ? -1 : 1;
     const e = new Offset(0.2 * Lp, sigma * h);

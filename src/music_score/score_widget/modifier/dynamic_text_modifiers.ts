@@ -65,19 +65,36 @@ abstract class PlacedTextModifier extends PlacedMarkModifier {
     return this.note.noteModel.scoreStaffIndex;
   }
 
+  /** The note's modifier edge on the mark's side before the mark was placed. */
+  edgeBefore = 0;
+  /** The edge the mark left on its note, in note space. */
+  private edgeAfter = 0;
+
   /**
    * Starts `lead` outside the modifier edge, moves clear of the row by g, and leaves the edge `trail`
    * beyond the point.
    */
   protected placeOutside(lead: number, trail: number): void {
     const up = PositionExt.isAbove(this.position);
+    this.edgeBefore = up ? this.note._modifierTop : this.note._modifierBottom;
     const y = up ? this.note._modifierTop - lead : this.note._modifierBottom + lead;
     const start = this.note.getAboveOffset(y).toRowOffset();
     this.placed = new Offset(start.dx, start.dy);
     const dy = this.autoPlaceAndComputeDistY(this.position, gapOf(this.fontCfg));
     this.placed = this.placed.translate(0, dy);
-    if (up) this.note.updateModifierTop(y + dy - trail);
-    else this.note.updateModifierBottom(y + dy + trail);
+    this.edgeAfter = up ? y + dy - trail : y + dy + trail;
+    if (up) this.note.updateModifierTop(this.edgeAfter);
+    else this.note.updateModifierBottom(this.edgeAfter);
+  }
+
+  /** Moves the placed mark away from the staff (down below it, up above it), its note's edge with it. */
+  moveOut(distance: number): void {
+    if (this.placed === null || distance <= 0) return;
+    const up = PositionExt.isAbove(this.position);
+    this.placed = this.placed.translate(0, up ? -distance : distance);
+    this.edgeAfter += up ? -distance : distance;
+    if (up) this.note.updateModifierTop(this.edgeAfter);
+    else this.note.updateModifierBottom(this.edgeAfter);
   }
 }
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeMeasure } from '../../../../test/support/fake_line_note';
 import { FontConfig } from '../config/font_config';
 import { registerNodeFonts } from '../config/fonts_node';
-import { EndingModifier, type LineMeasure, type LineMeasureRow, updateEndingsTopInRow } from './ending_modifier';
+import { EndingModifier, type LineMeasure, type LineMeasureRow, updateEndingsTopInRow, ENDING_END_GAP_SPACES } from './ending_modifier';
 import { HookType } from './line_types';
 
 const F = 28;
@@ -33,7 +33,8 @@ describe('EndingModifier', () => {
     const { ms, row } = threeMeasures();
     const m = new EndingModifier({ data: { numbers: '1' } }, row, from === null ? null : ms[from]!, to === null ? null : ms[to]!, [], begin, end);
     m.autoPlaceAndUpdateSky();
-    const x1 = right - 1.02 * t;
+    // Half a staff space short of the barline, so that the next ending's bracket stays apart.
+    const x1 = right - 1.02 * t - ENDING_END_GAP_SPACES * (F / 4);
     const B: Pt = [x0, y];
     const C1: Pt = [x0, y - H];
     const C2: Pt = [x1, y - H];
@@ -59,7 +60,7 @@ describe('EndingModifier', () => {
     const row = { viewConfig: { fontCfg }, childList: [first, second].map((m) => ({ childList: [m] })), measuresWidth: 400 } as unknown as LineMeasureRow;
     const m = new EndingModifier({ data: { numbers: '2' } }, row, second as unknown as LineMeasure, second as unknown as LineMeasure, [], true, true);
     m.autoPlaceAndUpdateSky();
-    expect([m.linePoints[0]!.dx, m.linePoints[5]!.dx]).toEqual([expect.closeTo(200), expect.closeTo(400 - 1.02 * t)]);
+    expect([m.linePoints[0]!.dx, m.linePoints[5]!.dx]).toEqual([expect.closeTo(200), expect.closeTo(400 - 1.02 * t - ENDING_END_GAP_SPACES * (F / 4))]);
   });
 });
 

@@ -31,6 +31,9 @@ export interface LineMeasureRow extends SpanRow {
   readonly childList: readonly (SpanRow['childList'][number] & { readonly childList: readonly LineMeasure[] })[];
 }
 
+/** The gap between an ending's bracket end and the barline it stops at, in staff spaces. */
+export const ENDING_END_GAP_SPACES = 0.5;
+
 /** The ending model, as the bracket reads it. */
 export interface EndingItem {
   readonly data: { readonly numbers: string };
@@ -124,8 +127,10 @@ export class EndingModifier extends LineModifier {
     if (top === null) return;
     this.staffIndex = top.staffId;
     const B = this.placedAnchor ?? bracketStart(m1, top.topY, this.fontCfg.fontSize);
-    // Ends just inside the end measure's right edge.
-    const w = m2.staffRect(top.staffId).toRowRect().right - bracketStart(m1, top.topY, this.fontCfg.fontSize).dx - 1.02 * this.lineThickness;
+    // Ends a small gap before the end measure's right edge, so that the next ending's bracket,
+    // which starts at that barline, stays a bracket of its own.
+    const inset = 1.02 * this.lineThickness + ENDING_END_GAP_SPACES * this.fontCfg.staffSpace;
+    const w = m2.staffRect(top.staffId).toRowRect().right - bracketStart(m1, top.topY, this.fontCfg.fontSize).dx - inset;
     this.fromOffset = B;
     this.toOffset = B.translate(w, 0);
   }

@@ -37,10 +37,10 @@ describe('pedals, octave lines, voltas, tempo changes and held fingerings in lai
     const noteX = (row: ReturnType<typeof renderRows>['rows'][number], id: number): number =>
       (row.noteMap.get(id) as unknown as { getNoteOffset(x: number, y: number): { toRowOffset(): { dx: number } } }).getNoteOffset(0, 0).toRowOffset().dx;
 
-    it('a pedal held over three rows: down glyph, the bare line, then the up glyph', () => {
+    it('a pedal held over three rows: down glyph and its line, the bare line, then its line and the up glyph', () => {
       const rows = renderRows(staffPedals(), 360).rows;
       const held = rows.map((r) => (r.rowVerticalSymbol.modifiers.pedalModifiers as unknown as PedalModifier[]).filter((p) => p.stopNote?.noteModel.id === 27 || p.startNote?.noteModel.id === 11 || p.isHeld));
-      expect(held.map((ps) => ps.map((p) => [p.startNote !== null, p.stopNote !== null, p.heldLine !== null]))).toEqual([[], [[true, false, false]], [[false, false, true]], [[false, true, false]]]);
+      expect(held.map((ps) => ps.map((p) => [p.startNote !== null, p.stopNote !== null, p.heldLine !== null]))).toEqual([[], [[true, false, true]], [[false, false, true]], [[false, true, true]]]);
     });
 
     it('the pedals of a two-staff part stand under its lower staff', () => {

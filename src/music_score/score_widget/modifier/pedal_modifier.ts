@@ -33,12 +33,12 @@ export class PedalModifier extends Modifier {
   readonly rowRight: number;
   readonly rowStartX: number | null;
   readonly _maxModifierBottomNote: PedalNote;
-  readonly offsetY: number;
+  offsetY: number;
   startPoint: UP | null = null;
   stopPoint: UP | null = null;
-  /** The continuation line of a pedal held across the row: from, to, in row space. */
+  /** The pedal's line in this row, in row space: held across the row, or continued from or to a glyph. */
   heldLine: readonly [Offset, Offset] | null = null;
-  readonly shape: Shape;
+  shape: Shape;
 
   constructor(
     fontCfg: FontConfig,
@@ -94,11 +94,41 @@ export class PedalModifier extends Modifier {
     }
     const s = this.startNote;
     const e = this.stopNote;
+    const gap = this.fontCfg.staffSpace / 2;
     const start = new Offset(s === null ? (this.rowStartX ?? 0.75 * F) : rowPoint(s.getNoteOffset(s.contentLeft, 0)).dx, y);
-    if (e === null) return [start, new Offset(continuedEndX(this.rowRight, this.fontCfg), y)];
+    if (e === null) {
+      // Held on into the next row: the line runs on from the pedal-down glyph to the row's end.
+      const end = new Offset(continuedEndX(this.rowRight, this.fontCfg), y);
+      const from = start.dx + this.symbol.rect.width + gap;
+      if (from < end.dx) this.heldLine = [new Offset(from, y), end];
+      return [start, end];
+    }
     // The pedal-up glyph ends at the stop note's right edge but never overlaps the pedal-down glyph.
     const right = rowPoint(e.getNoteOffset(e.right, 0)).dx;
-    return [start, new Offset(Math.max(right - this._stopSymbol.rect.width, start.dx + this.symbol.rect.width), y)];
+    const stop = new Offset(Math.max(right - this._stopSymbol.rect.width, start.dx + this.symbol.rect.width), y);
+    if (s === null) {
+      // Held from the row before: the line runs from the row's start to the pedal-up glyph.
+      const from = continuedStartX(this.rowStartX, this.fontCfg);
+      if (from < stop.dx - gap) this.heldLine = [new Offset(from, y), new Offset(stop.dx - gap, y)];
+    }
+    return [start, stop];
+  }
+
+  /** The row y of the pedal's line (the glyphs' baseline). */
+  get lineRowY(): number {
+    return this.startPoint?.point.dy ?? this.stopPoint?.point.dy ?? this.heldLine?.[0].dy ?? 0;
+  }
+
+  /** Moves the whole pedal down to the row y given (never up), keeping the notes' room below it. */
+  lowerTo(rowY: number): void {
+    const dy = rowY - this.lineRowY;
+    if (!(dy > 0)) return;
+    const down = new Offset(0, dy);
+    for (const p of [this.startPoint, this.stopPoint]) if (p !== null) p.base = p.base.plus(down);
+    if (this.heldLine !== null) this.heldLine = [this.heldLine[0].plus(down), this.heldLine[1].plus(down)];
+    this.offsetY += dy;
+    this._maxModifierBottomNote.updateModifierBottom(this.offsetY);
+    this.shape = this.computeShape();
   }
 
   override get autoPlacePartIndex(): number | undefined {
@@ -142,4 +172,40 @@ function upAt(p: Offset): UP {
   const up = new UP();
   up.base = p;
   return up;
+}
+
+/** A mark below the staff that the pedals of its part go under (an octave line below). */
+export interface BelowMark {
+  readonly position: Position;
+  readonly autoPlacePartIndex: number | undefined;
+  readonly autoPlaceShape: Shape;
+}
+
+/**
+ * The pedals of a row on one line per part, as low as the lowest of them and under every mark
+ * below the staff that shares their stretch of the row.
+ */
+export function alignPedalsInRow(pedals: readonly PedalModifier[], below: readonly BelowMark[]): void {
+  const byPart = new Map<number | undefined, PedalModifier[]>();
+  for (const p of pedals) {
+    const key = p.autoPlacePartIndex;
+    const list = byPart.get(key);
+    if (list === undefined) byPart.set(key, [p]);
+    else list.push(p);
+  }
+  for (const [part, list] of byPart) {
+    let y = -Infinity;
+    for (const p of list) {
+      y = Math.max(y, p.lineRowY);
+      const box = p.shape.isEmpty ? null : p.shape.bbox;
+      if (box === null) continue;
+      for (const m of below) {
+        if (m.position !== Position.below || m.autoPlacePartIndex !== part || m.autoPlaceShape.isEmpty) continue;
+        const other = m.autoPlaceShape.bbox;
+        if (other.right < box.left || other.left > box.right) continue;
+        y = Math.max(y, other.bottom + p.fontCfg.fontSize / 6 + p.height);
+      }
+    }
+    for (const p of list) p.lowerTo(y);
+  }
 }

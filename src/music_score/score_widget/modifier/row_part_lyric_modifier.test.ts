@@ -55,19 +55,53 @@ describe('a lyric line', () => {
     expect(m.autoPlaceShape.bbox).toEqual(new Rect(30, 80, 230, 80 + LINE));
   });
 
+  // The fixed measurer counts UTF-16 units: "e\u0301t" is three wide.
   it.each([
-    ['a plain syllable centres its first character', '风', CH / 2],
-    ['a verse number hangs to the left of the first character after it', '1.春', 2 * CH + CH / 2],
-    ['a verse number of two digits', '12.la', 3 * CH + CH / 2],
-    ['a verse number alone is placed as if "爱" followed', '2.', 2 * CH + CH / 2],
-    ['digits without a full stop are no verse number', '1a', CH / 2],
-    ['a character of two code points is one character', 'e\u0301t', CH],
-  ])('%s', (_name, text, leftOfCentre) => {
+    ['a plain syllable is centred', '风', '风', CH / 2],
+    ['a longer syllable is centred as a whole', 'row', 'row', (3 * CH) / 2],
+    ['a verse number leaves the syllable centred', '1.春', '春', CH / 2],
+    ['digits without a full stop are no verse number', '1a', '1a', CH],
+    ['"+" joins two syllables with a blank', 'a+b', 'a b', (3 * CH) / 2],
+    ['a trailing hyphen is not drawn in the syllable', 'hap-', 'hap', (3 * CH) / 2],
+    ['a character of two code points', 'e\u0301t', 'e\u0301t', (3 * CH) / 2],
+  ])('%s', (_name, text, drawnText, leftOfCentre) => {
     const m = line([lyricNote(200, text)]);
     m.draw(canvas);
-    const drawn = m.noteSymbols[0]!.symbol.columnRectRect.offset;
-    expect(drawn.dx).toBeCloseTo(200 - leftOfCentre, 9);
-    expect(drawn.dy).toBe(100);
+    const { symbol } = m.noteSymbols[0]!;
+    expect(symbol.text).toBe(drawnText);
+    expect(symbol.columnRectRect.offset.dx).toBeCloseTo(200 - leftOfCentre, 9);
+    expect(symbol.columnRectRect.offset.dy).toBe(100);
+  });
+
+  it.each([
+    ['one digit', '1.春', '1.', 200 - CH / 2],
+    ['two digits', '12.la', '12.', 200 - CH],
+    ['alone: placed as if "爱" followed', '2.', '2.', 200 - CH / 2],
+  ])('a verse number of %s hangs left of the syllable after a space', (_name, text, number, syllableLeft) => {
+    const m = line([lyricNote(200, text)]);
+    m.draw(canvas);
+    const drawn = m.extraSymbols.find((s) => s.text === number)!.columnRectRect;
+    const space = 0.3 * (F / 2);
+    expect(drawn.offset.dx + drawn.rect.width).toBeCloseTo(syllableLeft - space, 9);
+  });
+
+  it('draws a hyphen centred between a syllable ending in "-" and the next, and one after the last when the next is on another row', () => {
+    const m = line([lyricNote(100, 'hap-'), lyricNote(200, 'py'), lyricNote(300, 'end-')]);
+    m.draw(canvas);
+    const hyphens = m.extraSymbols.filter((s) => s.text === '-').map((s) => s.columnRectRect.offset.dx + s.columnRectRect.rect.width / 2);
+    const hapRight = 100 + (3 * CH) / 2;
+    const pyLeft = 200 - CH;
+    expect(hyphens[0]).toBeCloseTo((hapRight + pyLeft) / 2, 9);
+    expect(hyphens).toHaveLength(2);
+    expect(hyphens[1]!).toBeGreaterThan(300 + (3 * CH) / 2);
+  });
+
+  it('spreads several hyphens over a long gap', () => {
+    const m = line([lyricNote(100, 'a-'), lyricNote(400, 'b')]);
+    m.draw(canvas);
+    const sp = F / 4;
+    const count = m.extraSymbols.filter((s) => s.text === '-').length;
+    expect(count).toBe(Math.floor((400 - CH / 2 - (100 + CH / 2)) / (6 * sp)));
   });
 
   it('draws nothing for a missing or empty syllable, and nothing before it has a box', () => {
@@ -94,10 +128,10 @@ describe('a lyric line', () => {
     });
 
     it.each([
-      // "abc" is drawn from 100 - CH/2, each character CH wide.
-      ['on its first character, left half', 100 - CH / 2 + 1, 0, 0],
-      ['on its second character, right half', 100 + CH + 1, 0, 2],
-      ['on the lower half of the word', 100 + 2 * CH + 1, 0, 3],
+      // "abc" is centred: drawn from 100 - 3CH/2, each character CH wide.
+      ['on its first character, left half', 100 - (3 * CH) / 2 + 1, 0, 0],
+      ['on its second character, right half', 100 + CH / 2 - 1, 0, 2],
+      ['on the lower half of the word', 100 + (3 * CH) / 2 - 1, 0, 3],
     ])('on a drawn syllable, %s, with the character position', (_name, x, index, position) => {
       const m = line(notes);
       m.draw(canvas);
@@ -123,7 +157,9 @@ describe('lyric lines engraved at font size 28', () => {
     const [first, second] = lines.map((l) => l.autoPlaceShape.bbox);
     expect(second!.top).toBeCloseTo(first!.bottom, 9);
     await expectPngGolden('modifiers/lyric_verses.png', (ctx) => r.paint(ctx), { width: r.width, height: r.height });
-    expect(lines.map((l) => l.noteSymbols.length)).toEqual([7, 8]);
+    // The second verse's "2." stands alone on its note: drawn as a verse number, not a syllable.
+    expect(lines.map((l) => l.noteSymbols.length)).toEqual([7, 7]);
+    expect(lines[1]!.extraSymbols.map((s) => s.text)).toEqual(['2.']);
   });
 
   it('takes a tap on a syllable over the measure and the note, and asks for nothing more', () => {

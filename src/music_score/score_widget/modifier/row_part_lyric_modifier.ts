@@ -3,6 +3,7 @@ import type { CanvasDelegate } from '../canvas_delegate';
 import { Colors } from '../config/color';
 import type { FontConfig } from '../config/font_config';
 import { currentTextMeasurer, TextLayout } from '../config/text_layout';
+import { hyphenLefts, placeSyllable, syllableGap } from '../drawable/lyric_syllable';
 import { LyricTextSymbol } from '../drawable/lyric_text_symbol';
 import type { StaffOffset } from '../offset';
 import { Offset } from '../plain_offset';
@@ -27,6 +28,8 @@ export interface LyricNote {
 export interface NoteSymbol {
   readonly lyricNote: LyricNote;
   readonly symbol: LyricTextSymbol;
+  /** The word's character position where the drawn syllable starts (after a verse number). */
+  readonly firstPosition: number;
 }
 
 /** What a tap on the line answers: a note, and for a direct hit the character position under the tap. */
@@ -40,11 +43,6 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 /** The user-perceived characters of a text. */
 export function characters(text: string): string[] {
   return Array.from(segmenter.segment(text), (s) => s.segment);
-}
-
-/** The first user-perceived character, found without segmenting the rest. */
-function firstCharacter(text: string): string | undefined {
-  return text.length === 0 ? undefined : segmenter.segment(text).containing(0)?.segment;
 }
 
 /**
@@ -64,18 +62,19 @@ export function shownSyllable(text: string): string {
   return shown;
 }
 
-const VERSE_NUMBER = /^\d+\./;
-
-/** The character centred under the note when a verse number stands alone. */
+/** The character the line's height is measured from. */
 const STAND_IN = '爱';
 
 /**
- * One verse of one part in one row: each syllable's first character centred under its note's
- * head, a leading verse number ("1.") hanging to its left.
+ * One verse of one part in one row: each syllable centred under its note's head, a leading verse
+ * number ("1.") hanging to its left after a space, and a syllable ending in "-" joined to the
+ * next by hyphens centred in the gap. The columns made the room (the column's lyric spacing).
  */
 export class RowPartLyricModifier extends Modifier {
   rect: Rect | null = null;
   readonly noteSymbols: NoteSymbol[] = [];
+  /** The verse numbers and hyphens drawn with the syllables, kept for the overlap checks. */
+  readonly extraSymbols: LyricTextSymbol[] = [];
   readonly lineHeight: number;
 
   constructor(
@@ -111,29 +110,55 @@ export class RowPartLyricModifier extends Modifier {
 
   override draw(canvas: CanvasDelegate): void {
     this.noteSymbols.length = 0;
+    this.extraSymbols.length = 0;
     const rect = this.rect;
     if (rect === null) return;
+    const top = rect.top;
+    /** The right edge of the last syllable that asked for a hyphen, while the next is not drawn yet. */
+    let hyphenFrom: number | undefined;
     for (const lyricNote of this.lyricNotes) {
       const text = shownSyllable(lyricNote.lyric.text ?? '');
-      const first = firstCharacter(text);
-      if (first === undefined) continue;
+      const place = placeSyllable(text, this.fontCfg);
+      if (place === null) continue;
       const head = lyricNote.note.getHeadContentRect(lyricNote.note.offset).toRowRect().rect;
       const cx = head.left + head.width / 2;
-      const prefix = VERSE_NUMBER.exec(text)?.[0];
-      const centred = prefix === undefined ? first : (firstCharacter(text.slice(prefix.length)) ?? STAND_IN);
-      const pw = prefix === undefined ? 0 : this.measure(prefix).width;
-      const cw = this.measure(centred).width;
-      const symbol = new LyricTextSymbol(text, this.fontCfg, new Offset(cx - pw - cw / 2, rect.top), this.lineHeight);
-      this.noteSymbols.push({ lyricNote, symbol });
+      if (place.verseNumber !== undefined) {
+        this.drawExtra(canvas, place.verseNumber, cx + place.left, top);
+      }
+      if (place.syllable.length === 0) continue;
+      if (hyphenFrom !== undefined) this.drawHyphens(canvas, hyphenFrom, cx + place.left, top);
+      const symbol = new LyricTextSymbol(place.syllable, this.fontCfg, new Offset(cx + place.syllableLeft, top), this.lineHeight);
+      this.noteSymbols.push({ lyricNote, symbol, firstPosition: place.verseNumber?.length ?? 0 });
       canvas.drawSymbol(symbol, symbol.columnRectRect.offset, Colors.black);
+      hyphenFrom = place.hyphen ? cx + place.right : undefined;
     }
+    // A word cut by the row's end: its hyphen follows it at the plain gap.
+    if (hyphenFrom !== undefined) {
+      const gap = syllableGap(this.fontCfg, false) / 2;
+      this.drawExtra(canvas, '-', hyphenFrom + gap, top);
+    }
+  }
+
+  private drawExtra(canvas: CanvasDelegate, text: string, x: number, top: number): void {
+    const symbol = new LyricTextSymbol(text, this.fontCfg, new Offset(x, top), this.lineHeight);
+    this.extraSymbols.push(symbol);
+    canvas.drawSymbol(symbol, symbol.columnRectRect.offset, Colors.black);
+  }
+
+  private drawHyphens(canvas: CanvasDelegate, from: number, to: number, top: number): void {
+    for (const left of hyphenLefts(from, to, this.fontCfg)) this.drawExtra(canvas, '-', left, top);
+  }
+
+  /** The painted boxes of every drawn syllable, verse number and hyphen, in row space. */
+  paintedBoxes(): Rect[] {
+    return [...this.noteSymbols.map((s) => paintedBox(s.symbol)), ...this.extraSymbols.map(paintedBox)];
   }
 
   /** A drawn syllable under the tap, else the note nearest by x, the later on a tie. */
   nearestNoteNote(tap: { readonly dx: number; readonly dy: number }): NearestNote | null {
-    for (const { lyricNote, symbol } of this.noteSymbols) {
+    for (const { lyricNote, symbol, firstPosition } of this.noteSymbols) {
       const box = paintedBox(symbol);
-      if (box.contains(new Offset(tap.dx, tap.dy))) return { lyricNote, position: positionAt(symbol, tap.dx - box.left) };
+      if (box.contains(new Offset(tap.dx, tap.dy))) return { lyricNote, position: firstPosition + positionAt(symbol, tap.dx - box.left) };
     }
     let best: LyricNote | null = null;
     let bestDistance = Infinity;

@@ -1,4 +1,4 @@
-import type { Direction } from '../../score_entity/enum/direction';
+import { Direction } from '../../score_entity/enum/direction';
 import { Position } from '../../score_entity/enum/position';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { NoteOffset } from '../offset';
@@ -15,6 +15,7 @@ export interface SlurNote {
   readonly noteModel: {
     readonly staffId: number;
     readonly scoreStaffIndex: number;
+    readonly isGrace?: boolean;
     readonly pitchList?: readonly unknown[];
     readonly measureContext: { readonly partContext: { readonly partIndex: number; scoreType(staffId: number): ScoreType } };
   };
@@ -25,6 +26,10 @@ export interface SlurNote {
   readonly hitShape: Shape;
   readonly relativeRect: { toRowRect(): { readonly rect: Rect } };
   readonly staveLayout?: { readonly drawnStemDirection: Direction | undefined };
+  /** The heads' top and bottom without the stem, and a head's width, in note space (staff notes). */
+  readonly headsTop?: number;
+  readonly headsBottom?: number;
+  readonly headWidth?: number;
   getAboveOffset(y: number): NoteOffset;
   getBelowOffset?(y: number): NoteOffset;
   updateModifierTop(y: number): void;
@@ -77,8 +82,23 @@ export class SlurModifier extends CurveModifier {
     return this.position === Position.above;
   }
 
+  /** A slur from or to a grace note: a short arc from head to head. */
+  private get isGraceSlur(): boolean {
+    return this.startNote?.noteModel.isGrace === true || this.endNote?.noteModel.isGrace === true;
+  }
+
+  /** Both ends on the staff with stems that differ, or a grace slur: the slur runs from head to head. */
+  private get headToHead(): boolean {
+    if (this.startNote?.headsTop === undefined || this.endNote?.headsTop === undefined) return false;
+    if (this.isGraceSlur) return true;
+    const a = this.startNote.staveLayout?.drawnStemDirection;
+    const b = this.endNote.staveLayout?.drawnStemDirection;
+    return a !== undefined && b !== undefined && a !== b;
+  }
+
   private endHeights(): [number, number] {
-    const edge = (n: SlurNote): number => (this.above ? n.contentTop : n.contentBottom);
+    const heads = this.headToHead;
+    const edge = (n: SlurNote): number => (heads ? (this.above ? n.headsTop! : n.headsBottom!) : this.above ? n.contentTop : n.contentBottom);
     const s = this.startNote;
     const e = this.endNote;
     if (s !== null && e !== null) return [edge(s), edge(e)];
@@ -95,8 +115,20 @@ export class SlurModifier extends CurveModifier {
   private endPoints(): [Offset, Offset] | null {
     if (this.position !== Position.above && this.position !== Position.below) return null;
     const startX = continuedStartX(this.rowStartX, this.fontCfg);
-    const s = this.startNote === null ? null : this.noteAnchor(this.startNote, this.fromY);
-    const e = this.endNote === null ? null : this.noteAnchor(this.endNote, this.toY);
+    let s = this.startNote === null ? null : this.noteAnchor(this.startNote, this.fromY);
+    // From head to head, a start whose stem stands on the slur's side leaves from the stem's foot.
+    const n = this.startNote;
+    if (s !== null && n !== null && this.above && this.headToHead && n.staveLayout?.drawnStemDirection === Direction.up) {
+      s = s.translate(n.headWidth! / 2, 0);
+    }
+    let e = this.endNote === null ? null : this.noteAnchor(this.endNote, this.toY);
+    const m = this.endNote;
+    // A grace slur meets its main note at the head's side, before the head and clear of its stem.
+    if (e !== null && m !== null && this.isGraceSlur && !m.noteModel.isGrace) {
+      const space = this.fontCfg.staffSpace;
+      const centre = (m.headsTop! + m.headsBottom!) / 2 + (this.above ? -0.3 : 0.3) * space;
+      e = this.noteAnchor(m, centre).translate(-m.headWidth! / 2 - 0.15 * space, 0);
+    }
     if (s !== null && e !== null) return [s, e];
     if (e !== null) return [new Offset(startX, e.dy), e];
     const endX = continuedEndX(this.rowRight, this.fontCfg);

@@ -17,10 +17,40 @@ export interface SpanRow {
   readonly measuresWidth?: number;
 }
 
+interface RowEdges {
+  right?: number;
+  startX?: number | null;
+}
+
+/** While set (`withRowEdgesKept`), each row's edges, read once: every spanning mark asks for them. */
+let keptEdges: Map<SpanRow, RowEdges> | null = null;
+
+/** Runs passes that place marks but never move a column sideways, reading each row's edges once. */
+export function withRowEdgesKept<T>(run: () => T): T {
+  if (keptEdges !== null) return run();
+  keptEdges = new Map();
+  try {
+    return run();
+  } finally {
+    keptEdges = null;
+  }
+}
+
+function keptOf(row: SpanRow): RowEdges | undefined {
+  if (keptEdges === null) return undefined;
+  let e = keptEdges.get(row);
+  if (e === undefined) keptEdges.set(row, (e = {}));
+  return e;
+}
+
 /** The row's right edge x: the start header plus the measures. */
 export function rowRightOf(row: SpanRow): number {
+  const kept = keptOf(row);
+  if (kept?.right !== undefined) return kept.right;
   const tool = row.childList[0]?.columnContext?.tickOffsetXTool;
-  return (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0) + (row.measuresWidth ?? 0);
+  const right = (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0) + (row.measuresWidth ?? 0);
+  if (kept !== undefined) kept.right = right;
+  return right;
 }
 
 /**
@@ -28,8 +58,12 @@ export function rowRightOf(row: SpanRow): number {
  * that shows no signature reports an edge left of its start, which counts as none.
  */
 export function rowStartXOf(row: SpanRow): number | null {
+  const kept = keptOf(row);
+  if (kept?.startX !== undefined) return kept.startX;
   const x = row.childList[0]?.childList[0]?.sigSymbolRight ?? null;
-  return x !== null && x > 0 ? x : null;
+  const startX = x !== null && x > 0 ? x : null;
+  if (kept !== undefined) kept.startX = startX;
+  return startX;
 }
 
 /** Where a piece continued from the previous row starts. */

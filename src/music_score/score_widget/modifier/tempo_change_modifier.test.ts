@@ -48,8 +48,15 @@ describe('TempoChangeModifier', () => {
     const th = m.symbol?.rect.height ?? m.aTempoSymbol?.rect.height ?? 0;
     if (text !== null) expect(m.beginSymbolOffset!.dx).toBeCloseTo(fromX + tw / 2);
     if (aTempo) expect(m.endSymbolOffset!.dx).toBeCloseTo(toX + m.aTempoSymbol!.rect.width / 2);
-    expect([m.linePoints[0]!.dx, m.linePoints[0]!.dy, m.linePoints[1]!.dx]).toEqual([expect.closeTo(fromX + tw), expect.closeTo(y + th / 6), expect.closeTo(toX)]);
-    expect([m.lineType, m.dashLineLen, m.dashGapLen, m.lineThickness]).toEqual([LineType.dashed, 20, 25, 2]);
+    // The dashes keep half a staff space from the words at either end.
+    const gap = fontCfg.staffSpace / 2;
+    const dashFrom = text === null ? fromX : fromX + tw + gap;
+    const dashTo = aTempo ? toX - gap : toX;
+    expect([m.linePoints[0]!.dx, m.linePoints[0]!.dy, m.linePoints[1]!.dx]).toEqual([expect.closeTo(dashFrom), expect.closeTo(y + th / 6), expect.closeTo(dashTo)]);
+    // Short thin dashes scaled with the font, after words in italic.
+    const sp = fontCfg.staffSpace;
+    expect([m.lineType, m.dashLineLen / sp, m.dashGapLen / sp, m.lineThickness / sp]).toEqual([LineType.dashed, 0.75, 1.5, 0.12]);
+    if (text !== null) expect((m.symbol as { italic?: boolean }).italic).toBe(true);
   });
 
   it('a change too short for both texts: "a tempo" 2 units after "rit." and no dashes', () => {

@@ -6,7 +6,7 @@ import { Shape } from '../shape';
 import { type LineMeasure, type LineMeasureRow, topStaffOf } from './ending_modifier';
 import { isPlaced, type LineNote } from './line_placement';
 import { LineModifier } from './line_modifier';
-import { LineType } from './line_types';
+import { DIRECTION_TEXT_GAP_SPACES, directionDashes, directionWord } from './direction_text_style';
 
 /** A measure of a tempo change: a line measure with its column's tick ruler and its notes. */
 export interface TempoChangeMeasure extends LineMeasure {
@@ -29,8 +29,8 @@ export interface TempoChangeItem {
 
 /**
  * A gradual tempo change over a run of measures, above the part's top staff: "rit." or "accel."
- * where it starts, dashes to where it ends and "a tempo" after them when the tempo returns. Its
- * dashes are fixed drawing units, not scaled with the font.
+ * where it starts, short thin dashes to where it ends and "a tempo" after them when the tempo
+ * returns.
  */
 export class TempoChangeModifier extends LineModifier {
   readonly hasStart: boolean;
@@ -45,7 +45,7 @@ export class TempoChangeModifier extends LineModifier {
     readonly endMeasure: TempoChangeMeasure,
     readonly startMeasure: TempoChangeMeasure,
   ) {
-    super(group.position, row.viewConfig.fontCfg, { lineType: LineType.dashed, dashLineLen: 20, dashGapLen: 25, lineThickness: 2 });
+    super(group.position, row.viewConfig.fontCfg, directionDashes(row.viewConfig.fontCfg));
     this.hasStart = startMeasure.measureModel.data.id === group.startMeasure.id;
     this.hasEnd = endMeasure.measureModel.data.id === group.endMeasure.id;
     this._initFromAndToOffset();
@@ -56,11 +56,11 @@ export class TempoChangeModifier extends LineModifier {
     return new TextSymbol(text, this.fontCfg, { fontSize: this.fontCfg.fontSize / 2, fontWeight: 600 });
   }
 
-  /** "rit." or "accel." in the row where the change starts; none elsewhere. */
+  /** "rit." or "accel." in italic in the row where the change starts; none elsewhere. */
   override get symbol(): TextSymbol | null {
     if (!this.hasStart) return null;
     const type = this.group.tempoChange.type;
-    return this.text(type === TempoChangeType.ritardando ? 'rit.' : type === TempoChangeType.accelerando ? 'accel.' : '');
+    return directionWord(type === TempoChangeType.ritardando ? 'rit.' : type === TempoChangeType.accelerando ? 'accel.' : '', this.fontCfg);
   }
 
   get aTempoSymbol(): TextSymbol | null {
@@ -102,8 +102,10 @@ export class TempoChangeModifier extends LineModifier {
       runEnd = centre.translate(-aw / 2, 0);
     }
     const th = start?.rect.height ?? aTempo?.rect.height ?? 0;
-    const a = from.translate(tw, th / 6);
-    const b = runEnd.translate(0, th / 6);
+    // The dashes keep clear of the words at both ends.
+    const gap = DIRECTION_TEXT_GAP_SPACES * this.fontCfg.staffSpace;
+    const a = from.translate(start === null ? 0 : tw + gap, th / 6);
+    const b = runEnd.translate(aTempo === null ? 0 : -gap, th / 6);
     const length = b.dx - a.dx;
     if (length > this.dashLineLen / 2) {
       this.linePoints[0] = a;

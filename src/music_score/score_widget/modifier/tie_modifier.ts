@@ -6,6 +6,9 @@ import { BezierComputeUtils, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
 import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
+/** A long tie stays flat: its control points rise at most this many staff spaces. */
+export const TIE_MAX_LIFT_SPACES = 0.65;
+
 /** What a tie reads and reserves of each of its two notes. */
 export interface TieNote {
   readonly noteModel: { readonly scoreStaffIndex: number; readonly measureContext: { readonly partContext: { readonly partIndex: number } } };
@@ -51,7 +54,7 @@ export class TieModifier extends CurveModifier {
     const [from, to] = this.endPoints();
     this.line.getUPByGrip(Grip.start).base = from;
     this.line.getUPByGrip(Grip.end).base = to;
-    this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line);
+    this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line, TIE_MAX_LIFT_SPACES);
     this.reserve();
   }
 

@@ -21,9 +21,15 @@ export interface TrillNote {
   readonly left: number;
   readonly right: number;
   readonly _modifierTop: number;
+  /** Ticks, and the x of the heads' centre in note space (staff notes). */
+  readonly duration?: number;
+  readonly _specialOffsetX?: number;
   getAboveOffset(y: number): NoteOffset;
   updateModifierTop(y: number): void;
 }
+
+/** A trill alone on a note this long or longer carries its wavy line to the note's end. */
+export const HELD_TRILL_TICKS = 3360;
 
 /** The trill: its note, and the note its wavy line stops at. */
 export interface TrillItem {
@@ -139,11 +145,24 @@ export class TrillModifier extends WavySpanModifier {
   ) {
     super(row, startNote, endNote, middleNotes, model.fromNote.scoreStaffIndex);
     const to = model.toNote;
-    this._hasWavy = to !== null && to !== undefined && to.id !== model.fromNote.id;
+    const held = this.heldNote(startNote, to === null || to === undefined || to.id === model.fromNote.id);
+    this._hasWavy = held !== null || (to !== null && to !== undefined && to.id !== model.fromNote.id);
     this._wavyDisX = 0.075 * this.fontCfg.fontSize;
     this.updateModifier();
     this.initFromAndToOffset();
+    if (held !== null && this.fromOffset !== null) {
+      // The note's room runs to what starts at its end; the line stops half a space before that.
+      const centre = rowPoint(held.getAboveOffset(this.offsetY));
+      const x = centre.dx + held.right - (held._specialOffsetX ?? 0) - this.fontCfg.staffSpace / 2;
+      this.toOffset = new Offset(x, this.fromOffset.dy);
+    }
     this.build();
+  }
+
+  /** The note of a trill without a stop note, when that note is long enough to hold a wavy line. */
+  private heldNote(start: TrillNote | null, alone: boolean): TrillNote | null {
+    if (!alone || start === null || start._specialOffsetX === undefined) return null;
+    return (start.duration ?? 0) >= HELD_TRILL_TICKS ? start : null;
   }
 
   override get symbol(): MusicSymbol {

@@ -11,6 +11,8 @@ import { CharsWedgeModifier, WedgeModifier, type WedgeNote } from './wedge_modif
 
 const F = 28;
 const W = F / 2;
+/** The line's top under notes that carry nothing: the mark gap below the staff's lowest line. */
+const L = F / 2 + F / 6;
 const fontCfg = new FontConfig({ fontSize: F });
 
 /** A note 20 wide at row x; marks reach from -edge to edge. */
@@ -33,17 +35,17 @@ const pts = (m: WedgeModifier): Pt[] => m.linePoints.slice(0, m.linePointCount).
 describe('WedgeModifier', () => {
   beforeAll(() => registerNodeFonts());
 
-  // S = (100, F) and E = (320, F) with the notes at 100 and 300 and nothing under them.
+  // S = (100, L) and E = (320, L) with the notes at 100 and 300 and nothing under them: L is the mark gap below the staff.
   it.each<[string, WedgeType, boolean, boolean, boolean, (nw: number, nh: number) => Pt[]]>([
-    ['crescendo in one row', WedgeType.crescendo, true, true, false, () => [[100, F + W / 2], [320, F], [100, F + W / 2], [320, F + W]]],
-    ['crescendo with niente', WedgeType.crescendo, true, true, true, (nw, nh) => [[100 + nw, F + W / 2], [320, F], [100 + nw / 2, F + W / 2 + nh / 4], [320, F + W]]],
-    ['crescendo, first row', WedgeType.crescendo, true, false, false, () => [[100, F + W / 2], [edge, F], [100, F + W / 2], [edge, F + W]]],
-    ['crescendo, middle row: half open at the signatures', WedgeType.crescendo, false, false, true, () => [[40, F + W / 4], [edge, F], [40, F + (3 * W) / 4], [edge, F + W]]],
-    ['crescendo, last row', WedgeType.crescendo, false, true, false, () => [[40, F + W / 4], [320, F], [40, F + (3 * W) / 4], [320, F + W]]],
-    ['diminuendo in one row', WedgeType.diminuendo, true, true, false, () => [[100, F], [320, F + W / 2], [320, F + W / 2], [100, F + W]]],
-    ['diminuendo with niente', WedgeType.diminuendo, true, true, true, (nw, nh) => [[100 + nw / 2, F], [320, F + (W + nh) / 2], [320, F + (W + nh) / 2], [100 + nw / 2, F + W]]],
-    ['diminuendo, first row: closes to half', WedgeType.diminuendo, true, false, false, () => [[100, F], [edge, F + W / 4], [edge, F + (3 * W) / 4], [100, F + W]]],
-    ['diminuendo, last row: full at the signatures', WedgeType.diminuendo, false, true, false, () => [[40, F], [320, F + W / 2], [320, F + W / 2], [40, F + W]]],
+    ['crescendo in one row', WedgeType.crescendo, true, true, false, () => [[100, L + W / 2], [320, L], [100, L + W / 2], [320, L + W]]],
+    ['crescendo with niente', WedgeType.crescendo, true, true, true, (nw, nh) => [[100 + nw, L + W / 2], [320, L], [100 + nw / 2, L + W / 2 + nh / 4], [320, L + W]]],
+    ['crescendo, first row', WedgeType.crescendo, true, false, false, () => [[100, L + W / 2], [edge, L], [100, L + W / 2], [edge, L + W]]],
+    ['crescendo, middle row: half open at the signatures', WedgeType.crescendo, false, false, true, () => [[40, L + W / 4], [edge, L], [40, L + (3 * W) / 4], [edge, L + W]]],
+    ['crescendo, last row', WedgeType.crescendo, false, true, false, () => [[40, L + W / 4], [320, L], [40, L + (3 * W) / 4], [320, L + W]]],
+    ['diminuendo in one row', WedgeType.diminuendo, true, true, false, () => [[100, L], [320, L + W / 2], [320, L + W / 2], [100, L + W]]],
+    ['diminuendo with niente', WedgeType.diminuendo, true, true, true, (nw, nh) => [[100 + nw / 2, L], [320, L + (W + nh) / 2], [320, L + (W + nh) / 2], [100 + nw / 2, L + W]]],
+    ['diminuendo, first row: closes to half', WedgeType.diminuendo, true, false, false, () => [[100, L], [edge, L + W / 4], [edge, L + (3 * W) / 4], [100, L + W]]],
+    ['diminuendo, last row: full at the signatures', WedgeType.diminuendo, false, true, false, () => [[40, L], [320, L + W / 2], [320, L + W / 2], [40, L + W]]],
   ])('%s', (_name, type, hasStart, hasEnd, niente, expected) => {
     const a = new FakeNote(100);
     const b = new FakeNote(300);
@@ -60,7 +62,7 @@ describe('WedgeModifier', () => {
   });
 
   it.each([
-    ['below: F/4 + F/2 under the marks, the notes pushed to lineY + F/2', Position.below, 60, 60 + 0.75 * F, (n: FakeNote) => n._modifierBottom],
+    ['below: the mark gap under the marks, the notes pushed to lineY + F/2', Position.below, 60, 60 + F / 6, (n: FakeNote) => n._modifierBottom],
     ['above: F/2 over the marks', Position.above, 60, -60 - F / 2, (n: FakeNote) => n._modifierTop],
   ])('%s', (_name, position, markEdge, lineY, pushed) => {
     const a = new FakeNote(100, markEdge);
@@ -72,7 +74,7 @@ describe('WedgeModifier', () => {
   it('beside the notes: nothing drawn, the notes still pushed down', () => {
     const a = new FakeNote(100);
     const m = new WedgeModifier({ type: WedgeType.crescendo, data: { position: Position.left } }, row, a, null, [a]);
-    expect([m.linePointCount, m.shape.isEmpty, a._modifierBottom]).toEqual([0, true, F + F / 2]);
+    expect([m.linePointCount, m.shape.isEmpty, a._modifierBottom]).toEqual([0, true, L + F / 2]);
   });
 
   it.each([
@@ -86,6 +88,47 @@ describe('WedgeModifier', () => {
     expect(m.symbol?.text ?? null).toBe(text);
     expect(m.beginSymbol !== null).toBe(text !== null);
     expect(m.linePointCount).toBe(dashes ? 2 : 0);
-    if (dashes && text !== null) expect(m.linePoints[0]!.dx).toBeCloseTo(100 + m.symbol!.rect.width);
+    if (dashes && text !== null) expect(m.linePoints[0]!.dx).toBeCloseTo(100 + m.symbol!.rect.width + 0.5 * fontCfg.staffSpace);
+  });
+
+  it('text wedge: italic words, short thin dashes scaled with the font', () => {
+    const a = new FakeNote(100);
+    const b = new FakeNote(400);
+    const m = new CharsWedgeModifier({ type: CharsWedgeType.charsDiminuendo, data: {} }, row, a, b, [a, b]);
+    expect(m.symbol?.italic).toBe(true);
+    const sp = fontCfg.staffSpace;
+    expect([m.dashLineLen / sp, m.dashGapLen / sp, m.lineThickness / sp]).toEqual([0.75, 1.5, 0.12]);
+  });
+
+  describe('at dynamics', () => {
+    it('starts right of the dynamic at its start note and ends left of the one at its end, on the notes\' edges from before them', () => {
+      const a = new FakeNote(100);
+      const b = new FakeNote(300);
+      // The dynamics pushed the notes' edges down to 60; the hairpin reads them as they were (5).
+      a.updateModifierBottom(60);
+      b.updateModifierBottom(60);
+      const edges = new Map<WedgeNote, number>([
+        [a, 5],
+        [b, 5],
+      ]);
+      const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, a, b, [a, b], { startAfterX: 130, endBeforeX: 290, edges });
+      expect(m.lineY).toBeCloseTo(L);
+      expect(pts(m).map((p) => p[0])).toEqual([130, 290, 130, 290]);
+    });
+
+    it('keeps a staff space of length when the dynamics crowd it', () => {
+      const a = new FakeNote(100);
+      const b = new FakeNote(110);
+      const m = new WedgeModifier({ type: WedgeType.diminuendo, data: {} }, row, a, b, [a, b], { startAfterX: 125, endBeforeX: 115 });
+      expect(pts(m)[1]![0] - pts(m)[0]![0]).toBeCloseTo(F / 4);
+    });
+
+    it('moves out with its notes\' edges', () => {
+      const a = new FakeNote(100);
+      const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, a, null, [a]);
+      const top = m.shape.bbox.top;
+      m.moveOut(10);
+      expect([m.lineY, m.shape.bbox.top, a._modifierBottom]).toEqual([L + 10, top + 10, L + 10 + F / 2]);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { Position } from '../../score_entity/enum/position';
 import { CharsWedgeType, WedgeType } from '../../score_entity/modifier/mark_enums';
 import { SymbolFactory } from '../drawable/factory';
-import { type Symbol, TextSymbol } from '../drawable/symbol';
+import type { Symbol, TextSymbol } from '../drawable/symbol';
+import { DIRECTION_TEXT_GAP_SPACES, directionDashes, directionWord } from './direction_text_style';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
 import { Shape } from '../shape';
@@ -20,6 +21,17 @@ export interface WedgeNote {
   getBelowOffset?(y: number): NoteOffset;
   updateModifierTop(y: number): void;
   updateModifierBottom(y: number): void;
+}
+
+/**
+ * The dynamics at a gradual dynamic's ends, on its side: it starts right of the one at its start
+ * note and ends left of the one at its end note (row x), and reads those notes' edges from before
+ * the dynamics were placed, so that it stays on their line instead of dropping under them.
+ */
+export interface WedgeDynamics {
+  readonly startAfterX?: number | undefined;
+  readonly endBeforeX?: number | undefined;
+  readonly edges?: ReadonlyMap<WedgeNote, number> | undefined;
 }
 
 /** The hairpin item. */
@@ -56,9 +68,10 @@ abstract class SpanWedgeModifier extends LineModifier {
     readonly endNote: WedgeNote | null,
     readonly notes: readonly WedgeNote[],
     options: LineOptions,
+    readonly dynamics: WedgeDynamics | null = null,
   ) {
     const fontCfg = row.viewConfig.fontCfg;
-    super(position ?? Position.below, fontCfg, { ...options, lineThickness: 0.04 * fontCfg.fontSize });
+    super(position ?? Position.below, fontCfg, { lineThickness: 0.04 * fontCfg.fontSize, ...options });
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
     this.updateModifier();
@@ -73,18 +86,20 @@ abstract class SpanWedgeModifier extends LineModifier {
     return [this.startNote, this.endNote, ...this.notes].filter((n): n is WedgeNote => n !== null);
   }
 
-  /** The line just outside the notes' marks, at least half a staff off the middle line's far side. */
+  /** The line just outside the notes' marks: below them by the mark gap; above as before. */
   protected updateModifier(): void {
     const F = this.F;
     const ns = this.marked;
+    const edges = this.dynamics?.edges;
     if (this.position === Position.above) {
-      const m = Math.min(...ns.map((n) => n._modifierTop));
+      const m = Math.min(...ns.map((n) => edges?.get(n) ?? n._modifierTop));
       this.lineY = Math.min(m - F / 2, -F);
       for (const n of ns) n.updateModifierTop(this.lineY - F / 2);
       return;
     }
-    const m = Math.max(...ns.map((n) => n._modifierBottom));
-    this.lineY = Math.max(m + F / 4 + F / 2, F);
+    const m = Math.max(...ns.map((n) => edges?.get(n) ?? n._modifierBottom));
+    // The mark gap below what the notes carry, and never on the staff's lowest line.
+    this.lineY = Math.max(m + F / 6, F / 2 + F / 6);
     for (const n of ns) n.updateModifierBottom(this.lineY + F / 2);
   }
 
@@ -92,8 +107,13 @@ abstract class SpanWedgeModifier extends LineModifier {
     if (this.position !== Position.above && this.position !== Position.below) return;
     const startX = continuedStartX(this.rowStartX, this.fontCfg);
     const endX = continuedEndX(this.rowRight, this.fontCfg);
-    const s = this.startNote === null ? null : rowPoint(this.startNote.getNoteOffset(0, this.lineY));
-    const e = this.endNote === null ? null : rowPoint(this.endNote.getNoteOffset(this.endNote.right, this.lineY));
+    let s = this.startNote === null ? null : rowPoint(this.startNote.getNoteOffset(0, this.lineY));
+    let e = this.endNote === null ? null : rowPoint(this.endNote.getNoteOffset(this.endNote.right, this.lineY));
+    const after = this.dynamics?.startAfterX;
+    const before = this.dynamics?.endBeforeX;
+    if (s !== null && after !== undefined && after > s.dx) s = new Offset(after, s.dy);
+    // Never shorter than a staff space: a crowded end overlaps rather than vanish.
+    if (e !== null && before !== undefined && before < e.dx) e = new Offset(Math.max(before, (s?.dx ?? -Infinity) + this.F / 4), e.dy);
     if (s !== null || e !== null) {
       if (s === null) this.hasStart = false;
       if (e === null) this.hasEnd = false;
@@ -115,6 +135,23 @@ abstract class SpanWedgeModifier extends LineModifier {
     return (this.startNote ?? this.endNote ?? this.notes[0])?.noteModel.scoreStaffIndex;
   }
 
+  /** Moves the piece away from the staff, pushing its notes' edges with it. */
+  moveOut(distance: number): void {
+    if (distance <= 0) return;
+    const up = this.position === Position.above;
+    const d = up ? -distance : distance;
+    this.lineY += d;
+    this.fromOffset = this.fromOffset?.translate(0, d) ?? null;
+    this.toOffset = this.toOffset?.translate(0, d) ?? null;
+    this.translateLine(new Offset(0, d));
+    this.shape = this.computeLineShape(this);
+    const F = this.F;
+    for (const n of this.marked) {
+      if (up) n.updateModifierTop(this.lineY - F / 2);
+      else n.updateModifierBottom(this.lineY + F / 2);
+    }
+  }
+
   override get autoPlaceShape(): Shape {
     return this.shape;
   }
@@ -131,8 +168,9 @@ export class WedgeModifier extends SpanWedgeModifier {
     startNote: WedgeNote | null,
     endNote: WedgeNote | null,
     notes: readonly WedgeNote[],
+    dynamics: WedgeDynamics | null = null,
   ) {
-    super(wedge.data.position, row, startNote, endNote, notes, { lineType: LineType.solid, twoLines: true });
+    super(wedge.data.position, row, startNote, endNote, notes, { lineType: LineType.solid, twoLines: true }, dynamics);
     this.initLinePoints();
     this.initNiente();
     this.shape = this.computeLineShape(this);
@@ -190,8 +228,8 @@ export class WedgeModifier extends SpanWedgeModifier {
 }
 
 /**
- * A text wedge: "cresc." or "dim." in the row of its start note, then a dashed line to its end;
- * dashes too short to show are left out.
+ * A text wedge: "cresc." or "dim." in italic in the row of its start note, then short thin dashes
+ * to its end; dashes too short to show are left out.
  */
 export class CharsWedgeModifier extends SpanWedgeModifier {
   constructor(
@@ -200,8 +238,9 @@ export class CharsWedgeModifier extends SpanWedgeModifier {
     startNote: WedgeNote | null,
     endNote: WedgeNote | null,
     notes: readonly WedgeNote[],
+    dynamics: WedgeDynamics | null = null,
   ) {
-    super(wedge.data.position, row, startNote, endNote, notes, { lineType: LineType.dashed, dashLineLen: 20, dashGapLen: 20 });
+    super(wedge.data.position, row, startNote, endNote, notes, directionDashes(row.viewConfig.fontCfg), dynamics);
     this.initLinePoints();
     const text = this.symbol;
     if (text !== null && this.fromOffset !== null) this.setBeginSymbolAndOffset(text, this.fromOffset.translate(text.rect.width / 2, 0));
@@ -215,7 +254,7 @@ export class CharsWedgeModifier extends SpanWedgeModifier {
   }
 
   override get symbol(): TextSymbol | null {
-    return this.hasStart ? new TextSymbol(this.text, this.fontCfg, { fontSize: this.F / 2 }) : null;
+    return this.hasStart ? directionWord(this.text, this.fontCfg) : null;
   }
 
   get height(): number {
@@ -229,7 +268,7 @@ export class CharsWedgeModifier extends SpanWedgeModifier {
     const r = this.symbol?.rect;
     const tw = r?.width ?? 0;
     const th = r?.height ?? 0;
-    const from = S.translate(tw, th / 6);
+    const from = S.translate(r === undefined ? 0 : tw + DIRECTION_TEXT_GAP_SPACES * this.fontCfg.staffSpace, th / 6);
     const to = E.translate(0, th / 6);
     const length = to.dx - from.dx;
     if (length <= this.dashLineLen / 2) return;

@@ -13,7 +13,21 @@ export class BaseRowRepaintManager {
 
   markRowChanged(index: number): void {
     const repaint = this.rowRepaints[index];
-    if (Number.isInteger(index) && index >= 0 && repaint) repaint.changeCount++;
+    if (Number.isInteger(index) && index >= 0 && repaint) repaint.markWhole();
+  }
+
+  /**
+   * A note's colours changed: only the band of its row that shows them is repainted (the row
+   * answers which, beams and stems included); the whole row when the row cannot tell.
+   */
+  markNoteColourChanged(noteId: number): void {
+    if (!this.rows || noteId < 0) return;
+    const row = this.rowOfNote(noteId);
+    if (!row) return;
+    const span = row.colourSpanOf?.(noteId) ?? null;
+    const repaint = this.rowRepaints[row.rowIndex];
+    if (span === null) this.markRowChanged(row.rowIndex);
+    else repaint?.markSpan(span);
   }
 
   markNoteChanged(noteId: number): void {
@@ -36,7 +50,7 @@ export class BaseRowRepaintManager {
   }
 
   markAllRowChanged(): void {
-    for (const repaint of this.rowRepaints) repaint.changeCount++;
+    for (const repaint of this.rowRepaints) repaint.markWhole();
   }
 
   repaint(): void {
@@ -44,6 +58,8 @@ export class BaseRowRepaintManager {
       if (repaint.changeCount <= 0) continue;
       repaint.notifyListeners();
       repaint.changeCount = 0;
+      // A row with no surface on screen keeps no bands for later: its next paint is whole.
+      repaint.takeRegion();
     }
   }
 

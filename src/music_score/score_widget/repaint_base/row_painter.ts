@@ -4,6 +4,7 @@ import type { ScoreCanvas } from '../config/score_canvas';
 import { StateTrackingCanvas } from '../config/state_tracking_canvas';
 import type { RelativeOffset } from '../offset';
 import { ScoreDrawManager } from '../score_draw_manager/score_draw_manager';
+import type { PaintRegion } from './paint_region';
 import type { RepaintRow } from './repaint_row';
 import type { RowRepaint } from './row_repaint';
 
@@ -30,7 +31,8 @@ export abstract class RowSurfacePainter {
 
   protected abstract signalOf(hub: ScoreDrawManager, rowIndex: number): RowRepaint;
 
-  abstract paint(canvas: ScoreCanvas): void;
+  /** Paints the row, or what of it may show inside `region` (the caller clips to it). */
+  abstract paint(canvas: ScoreCanvas, region?: PaintRegion): void;
 
   /** A new delegate repaints unless it shows the same row at the same width. */
   shouldRepaint(old: RowSurfacePainter): boolean {
@@ -45,10 +47,10 @@ export class RowPainter extends RowSurfacePainter {
   }
 
   /** One pass, on a context that drops style writes repeating the current value. */
-  paint(canvas: ScoreCanvas): void {
+  paint(canvas: ScoreCanvas, region?: PaintRegion): void {
     const tracked = new StateTrackingCanvas(canvas);
     try {
-      this.row.draw(new RowCanvas(tracked, this.row.offset));
+      this.row.draw(new RowCanvas(tracked, this.row.offset, region));
     } finally {
       tracked.flush();
     }

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ScoreCanvas } from '../config/score_canvas';
 import { coverAnchors, hasCoverColumns } from './cover_anchors';
+import type { PaintRegion } from './paint_region';
+import { paintRowSurface } from './row_surface_paint';
 import type { PaintRow, RowSurfacePainter } from './row_painter';
 import { RowMarkupPainter, RowPainter } from './row_painter';
 import { reportRowError, scoreDrawFailedText } from './row_error';
@@ -47,21 +48,21 @@ function RowSurface({ painter, width, height, kind, onError, onElement, bleed = 
     const ratio = devicePixelRatioNow();
     canvas.width = Math.max(0, Math.ceil(width * ratio));
     canvas.height = Math.max(0, Math.ceil(fullHeight * ratio));
-    const paint = () => {
+    const paint = (region: PaintRegion | null) => {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, bleed * ratio);
       try {
-        painter.paint(ctx as unknown as ScoreCanvas);
+        paintRowSurface(ctx, canvas, ratio, bleed, painter, region);
       } catch (error) {
         onError(error);
       }
     };
-    paint();
-    painter.repaint.addListener(paint);
-    return () => painter.repaint.removeListener(paint);
+    // A sized canvas starts blank: bands marked before it are part of this whole paint.
+    painter.repaint.takeRegion();
+    paint(null);
+    const onRepaint = () => paint(painter.repaint.takeRegion());
+    painter.repaint.addListener(onRepaint);
+    return () => painter.repaint.removeListener(onRepaint);
   }, [painter, width, fullHeight, bleed, onError]);
   useEffect(() => {
     onElement?.(ref.current);

@@ -59,6 +59,11 @@ export class ScoreDrawManager {
     if (score) this.scoreRepaintManager.markNoteChanged(noteId);
   }
 
+  /** A note's result colours changed: its band of the engraving surface only. */
+  markNoteColourChanged(noteId: number): void {
+    this.scoreRepaintManager.markNoteColourChanged(noteId);
+  }
+
   markTickChanged(tick: number): void {
     this.markupRepaintManager.markTickChanged(tick);
   }

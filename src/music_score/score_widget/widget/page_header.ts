@@ -24,33 +24,45 @@ export interface HeaderTapImpl<T = unknown> {
 export type HeaderText = 'title' | 'subtitle' | 'composer' | 'lyricist';
 
 const BLACK: Color = 0xff000000;
+/** The share of the page a text set smaller to fit takes. */
+const FIT_SHARE = 0.98;
 const DARK_GREY: Color = 0xff333333;
 
-/** One laid-out text of several lines, each line its own text line. */
+/**
+ * One laid-out text of several lines, each line its own text line. A line wider than the page is
+ * set smaller until it fits, keeping the room its full size reserved (the header height is
+ * reserved before the page width is known), centred in it.
+ */
 class MultiLineText {
-  private readonly lines: TextLayout[];
+  private readonly lines: { readonly layout: TextLayout; readonly height: number }[];
 
-  constructor(text: string, fontSize: number, color: Color) {
+  constructor(text: string, fontSize: number, color: Color, maxWidth: number) {
     this.lines = text.split('\n').map((line) => {
       const t = new TextLayout();
-      t.layout(line, { fontFamily: FontFamilies.notoSansSC, fontSize, height: HEADER_LINE_HEIGHT, color });
-      return t;
+      const style = { fontFamily: FontFamilies.notoSansSC, fontSize, height: HEADER_LINE_HEIGHT, color };
+      t.layout(line, style);
+      const height = t.height;
+      // Text width is not quite proportional to its size: a hair of room is left.
+      if (maxWidth > 0 && t.width > maxWidth) t.layout(line, { ...style, fontSize: (FIT_SHARE * fontSize * maxWidth) / t.width });
+      return { layout: t, height };
     });
   }
 
   get width(): number {
-    return Math.max(0, ...this.lines.map((l) => l.width));
+    return Math.max(0, ...this.lines.map((l) => l.layout.width));
   }
 
   get height(): number {
     return this.lines.reduce((s, l) => s + l.height, 0);
   }
 
-  paint(ctx: ScoreCanvas, x: number, y: number): void {
+  paint(ctx: ScoreCanvas, x: number, y: number, align: 'center' | 'right'): void {
     let top = y;
-    for (const l of this.lines) {
-      l.paint(ctx, x, top);
-      top += l.height;
+    const w = this.width;
+    for (const { layout, height } of this.lines) {
+      const dx = align === 'center' ? (w - layout.width) / 2 : w - layout.width;
+      layout.paint(ctx, x + dx, top + (height - layout.height) / 2);
+      top += height;
     }
   }
 }
@@ -81,10 +93,10 @@ export class PageHeaderPainter {
     ];
     for (const [which, text, fontSize, color, align] of entries) {
       if (text === null || text.length === 0) continue;
-      const t = new MultiLineText(text.replaceAll(' ', '\u00a0'), fontSize, color);
+      const t = new MultiLineText(text.replaceAll(' ', '\u00a0'), fontSize, color, w);
       const x = align === 'center' ? (w - t.width) / 2 : w - t.width;
       this.onRect(which, new Rect(x, y, x + t.width, y + t.height));
-      t.paint(ctx, x, y);
+      t.paint(ctx, x, y, align);
       y += t.height;
     }
   }

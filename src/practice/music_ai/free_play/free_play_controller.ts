@@ -11,6 +11,7 @@ import { NoteGrouping } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { OrnamentsUtils } from '../utils/ornaments_utils';
 import { LateChordNotes, StandInHits } from '../play/matching/late_chord_notes';
+import { SkipRecovery } from '../play/matching/skip_recovery';
 import { MidiDeviceType } from '../../../io/note_event';
 import { ContextMatchUtils, MatchContext, MatchResult, type MatchContextArgs, type MatchMethod } from './match_context';
 import { CursorSearchingMatchMethod, SmartSearchMatchMethod } from './search_match';
@@ -171,6 +172,8 @@ export class FreePlayController extends BasePlayController {
     for (const [group, existed] of touched) {
       if (existed && this.noteGrouping.isClosed(group)) {
         if (!this._processLateChordNotes(group, notes.filter((n) => group.notes.includes(n)))) return false;
+        // Late notes may complete the last chord.
+        if (this._checkFinish(matcher.playWindow, null)) return false;
         continue;
       }
       const primary = MatchResultUtils.isPrimaryGroup(group);
@@ -288,7 +291,7 @@ export class FreePlayController extends BasePlayController {
     const matcher = this.realtimeMatcher;
     if (this.lastPlayedAt === null || matcher.stuckFollowing) return;
     if (this.cursor < this.lastIndex - (nearEndGroups - 1) || this.clock.now() - this.lastPlayedAt < stoppedNearEndMs) return;
-    const list: NoteMatch[] = [];
+    const list: NoteMatch[] = this._pairLeftPlayByTime(matcher.playWindow.start, matcher.playBuffer.primaryGroups);
     for (const group of this.runtimeScore.groups.slice(matcher.playWindow.start)) {
       for (const note of group.notes) {
         const m = note.matchResult;
@@ -301,6 +304,22 @@ export class FreePlayController extends BasePlayController {
       this._processMatchResult(new MatchResult(list));
     }
     this.finish();
+  }
+
+  /**
+   * The played groups still waiting at the cursor when the player stopped, paired by time in the
+   * player's tempo with the groups left (a note played over a dropped one belongs to the group
+   * whose time it came at); only while nothing left has a settled result.
+   */
+  _pairLeftPlayByTime(start: number, played: readonly NoteGroup[]): NoteMatch[] {
+    const groups = this.runtimeScore.groups;
+    if (played.length === 0 || groups.slice(start).some((g) => g.notes.some((n) => n.matchResult?.ack === true))) return [];
+    const tempo = SkipRecovery.tempoBefore(groups, start);
+    const before = SkipRecovery.anchorBefore(groups, start);
+    if (tempo === null || !(tempo > 0) || before === null) return [];
+    const paired = SkipRecovery.attributeSkipped(groups, start, groups.length, played, before, before, tempo).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
+    MatchResultUtils.setNoteMatchResult(paired);
+    return paired;
   }
 
   override finish({ fine = false, finishType = FinishType.AUTO_FINISH }: { fine?: boolean; finishType?: FinishType } = {}): void {

@@ -79,6 +79,21 @@ describe('skipped notes near the end of the marks sample without stuck follow', 
   });
 });
 
+describe('the note before the last one dropped on the tempo sample', () => {
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s: once the player stops, the dropped note is MISS and the last note played in its time HIT', (_name, enableStuckFollow) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count - 2; i++) playChord(play, pitches(play, i), 500);
+    playChord(play, pitches(play, count - 1), 1000);
+    for (let k = 0; k < 8 && play.isPlaying; k++) play.room.clock.advance(1000);
+    expect(play.isPlaying).toBe(false);
+    expect(marks(play, count - 3)).toBe('HMH');
+  });
+});
+
 describe('a player who goes back to play a bar again', () => {
   it.each([
     ['with stuck follow', true],

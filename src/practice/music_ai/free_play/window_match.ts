@@ -5,7 +5,7 @@ import type { GroupMatch, NoteMatch } from '../model/match/note_match';
 import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { StrictMatching } from '../play/matching/scan_matching';
-import { SkipRecovery } from '../play/matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery } from '../play/matching/skip_recovery';
 import type { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
@@ -103,6 +103,26 @@ export const WindowMatchUtils = {
     return skipped >= 2;
   },
 
+  /**
+   * (all, trailing): the paired groups of the alignment that pair a chord of four or more notes
+   * with a played chord that does not play it (most of its notes other pitches), and how many of
+   * them end it, counted back to the first paired group that plays its chord.
+   */
+  poorChords(groupMatches: readonly GroupMatch[]): [number, number] {
+    let poor = 0;
+    let trailing = 0;
+    let closing = true;
+    for (let i = groupMatches.length - 1; i >= 0; i--) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup === null || gm.playGroup === null) continue;
+      if (gm.tplGroup.notes.length >= poorChordNotes && !SkipRecovery.fits(gm.tplGroup, gm.playGroup)) {
+        poor++;
+        if (closing) trailing++;
+      } else closing = false;
+    }
+    return [poor, trailing];
+  },
+
   getLastGroupMatch(tplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): GroupMatch | null {
     const last = tplSeq.groups[tplSeq.length - 1];
     return groupMatches.find((gm) => gm.tplGroup !== null && gm.tplGroup === last) ?? null;
@@ -179,8 +199,22 @@ export class PlayWindowMatchMethod implements MatchMethod {
         const behind = StuckFollowMethod.tryRecoverBehind(context);
         if (behind !== null) return [false, behind];
       }
-      if (decision.shouldMove) this.doMove(context, windowTplSeq, groupMatches, decision.fragment!);
-      else if (WindowMatchUtils.showsSkip(groupMatches)) {
+      let hold = false;
+      const [poor, trailing] = WindowMatchUtils.poorChords(groupMatches);
+      const groups = context.tplSeq.groups;
+      const s = window.start;
+      // A big chord mostly played with other pitches is more likely a later chord than this one
+      // (a skip). Poor chords followed by well played ones may also be a passage played again
+      // behind the cursor: that is left to the ways of going back.
+      if (trailing > 0 || (poor > 0 && SkipRecovery.findRunBehind(groups, s - recoveryReach, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups]) === null)) {
+        const recovered = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played));
+        if (recovered !== null) return [false, recovered];
+        // Held while the newest chords may still be a later chord (a recovery needs three whole groups).
+        hold = trailing > 0 && trailing <= poorChordsHeld && buffer.primaryGroups.length <= poorChordsHeld;
+      }
+      // Held: the next played chords tell whether the player skipped ahead.
+      if (decision.shouldMove && !hold) this.doMove(context, windowTplSeq, groupMatches, decision.fragment!);
+      else if (!decision.shouldMove && WindowMatchUtils.showsSkip(groupMatches)) {
         // The player skipped ahead within reach: the latest groups play a later stretch in order.
         const recovered = StuckFollowMethod.tryRecover(context, []);
         if (recovered !== null) return [false, recovered];

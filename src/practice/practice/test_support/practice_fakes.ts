@@ -64,6 +64,7 @@ export class ScriptedRoom implements IAiController {
   onRowRangesChange = (r: readonly unknown[]) => this.tell('onRowRangesChange', r.length);
   setMetronome = (v: boolean) => this.tell('setMetronome', v);
   setCursorSearching = (v: boolean) => this.tell('setCursorSearching', v);
+  flushReplay = () => this.tell('flushReplay');
 }
 
 /** A worker proxy over a scripted room; `die` plays the worker's death. */
@@ -249,7 +250,7 @@ export interface Rig {
 
 export function practiceRig(
   documentText: string,
-  options: { channels?: number[]; files?: PracticeServices['files']; upload?: PracticeServices['upload'] } = {},
+  options: { channels?: number[]; files?: PracticeServices['files']; upload?: PracticeServices['upload']; afterPaint?: PracticeServices['afterPaint'] } = {},
 ): Rig {
   const rig = {
     host: new FakeHost(),
@@ -331,6 +332,7 @@ export function practiceRig(
     },
     defaultVelocity: () => 115,
     now: () => rig.clock.now,
+    ...(options.afterPaint === undefined ? {} : { afterPaint: options.afterPaint }),
   };
   const controller = new PracticeController(services);
   return Object.assign(rig, { controller }) as Rig;

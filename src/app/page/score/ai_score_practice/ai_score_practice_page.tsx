@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { RefreshGroupDetail } from '../../../../practice_group/practice_group_global';
 import { MyEventBus } from '../../../../base/my_event_bus';
 import { installBrowserInput } from '../../../../host/browser_input';
 import { IOController } from '../../../../io/io_controller';
@@ -359,7 +360,7 @@ export function AIScorePracticePage(props: AiScorePracticePageProps) {
 }
 
 /** Sent when a page opened from a practice group finished a play; the open group page reloads. */
-export class PracticeGroupRefreshEvent {}
+export const PracticeGroupRefreshEvent = RefreshGroupDetail;
 
 /** The holders of one page: its own practice controller, and the given overrides (tests). */
 export function pageScopeOverrides(extra: readonly ProviderOverride[] = [], practice?: (ref: ProviderRef) => PagePractice): ProviderOverride[] {

@@ -15,7 +15,7 @@ import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import type { NoteChildRect, RowRect } from '../../rect';
 import { NoteRect, RowSpace } from '../../rect';
-import { Shape } from '../../shape';
+import type { Shape } from '../../shape';
 import { CrossStaffBeams } from './cross_staff_beams';
 import type { ColorQuerier, LayoutNoteModel, ScoreMeasureContextLike } from './layout_ports';
 import { NoteContentRect } from './note_content_rect';
@@ -287,7 +287,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     this.increaseLine?.updateEdges(0, top, right, bottom);
   }
 
-  /** The horizontal space factor relative to the shortest note of the measure; at least 1. */
+  /** The horizontal space factor relative to the shortest note of the row (of the measure before the row is chosen); at least 1. */
   getWidthFactor(): number {
     const model = this.noteModel;
     let d = this.duration;
@@ -296,8 +296,9 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
       d = t ? BeatTypeTupletExt.tupletTick(this.data.type, t.actualUnit, t.normalUnit) : BeatTypeModelExt.ticks(this.data.type);
     }
     const s = this.viewConfig.measureCfg.measureSpacing;
-    let a = BeatTypeModelExt.ticks(model.measureContext.shortestBeatType);
-    const b = BeatTypeModelExt.ticks(model.measureContext.longestBeatType);
+    const range = this.scoreMeasureContext.spacingRange;
+    let a = range?.shortest ?? BeatTypeModelExt.ticks(model.measureContext.shortestBeatType);
+    const b = range?.longest ?? BeatTypeModelExt.ticks(model.measureContext.longestBeatType);
     if (b / a >= 2 && a < SIXTEENTH_TICKS) a = 2 * a;
     let f = Math.pow(s, Math.log(d / a) / Math.log(2));
     if (a > SIXTEENTH_TICKS) f = f * (0.6 * Math.sqrt(a / SIXTEENTH_TICKS) + 0.4);
@@ -483,6 +484,11 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     };
   }
 
+  /** Everything this note draws lies about its content box: no graces, slides, tremolo marks or extension line. */
+  get drawsWithinContent(): boolean {
+    return this.frontGracesView === undefined && this.backGracesView === undefined && this.increaseLine === undefined && this._slideSignatures === undefined && this._zhengTremoloSignatures === undefined;
+  }
+
   get relativeRect(): NoteRect {
     return NoteRect.rect(this.offset, this.rect);
   }
@@ -494,8 +500,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   }
 
   override get hitShape(): Shape {
-    const head = this.getHeadContentRect(this.offset).toRowRect().rect.inflate(this.fontSize / 12);
-    return Shape.fromRect(head, this);
+    return RowSpace.inflatedShapeOfNote(this.getHeadContentRect(this.offset), this.fontSize / 12, this);
   }
 
   // Layout and drawing.

@@ -10,7 +10,7 @@ import { MeasureOffset, NoteOffset, StaffOffset } from '../../offset';
 import { RowSpace, StaffRect } from '../../rect';
 import type { Shape } from '../../shape';
 import type { BaseNote } from './base_note';
-import type { LayoutMeasureModel, ScoreMeasureContextLike, TickOffsetXToolLike } from './layout_ports';
+import type { LayoutClefModel, LayoutMeasureModel, ScoreMeasureContextLike, TickOffsetXToolLike } from './layout_ports';
 import { ClefSignature, ClefSignatureListExt } from './signature/clef_signature';
 import { Signature } from './signature/signature';
 import type { StaffComponent } from './signature/staff_component';
@@ -86,7 +86,7 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
     const partIndex = measureModel.partIndex;
     const staffIndex = this.staffId2Index(staffInfo.staffId);
     const clefs: ClefSignature[] = [];
-    for (const model of measureModel.notFirstClefs) {
+    for (const model of [...measureModel.notFirstClefs, ...this.clefsAtBarline()]) {
       if (model.staffId !== staffInfo.staffId) continue;
       const clef = new ClefSignature(staffInfo, model, false, partIndex, staffIndex, cfg);
       clef.attach(this);
@@ -110,10 +110,24 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
       staffInfo,
       () => this._tickOffsetXTool,
     );
+    this.signature.clefDrawnBefore = measureModel.startClefsDrawnBefore?.includes(this.signature.startClef) ?? false;
     this.signature.attach(this);
     this.addChildView(this.signature);
 
     this._staffCenterStartOffsetValue = new NoteOffset(new StaffOffset(this.offset));
+  }
+
+  /**
+   * The next measure's clef changes, placed at the end of this staff's last note so that the
+   * spacing makes room for them before the barline, as for a change inside the measure.
+   */
+  private clefsAtBarline(): LayoutClefModel[] {
+    const changes = this.measureModel.endClefs;
+    if (changes === undefined || changes.length === 0) return [];
+    let end = 0;
+    for (const note of this.notes) end = Math.max(end, note.endTick);
+    if (end === 0) return [];
+    return changes.map((clef) => ({ data: { clefType: clef.data.clefType, relativeDuration: end }, staffId: clef.staffId, inherited: false }));
   }
 
   /** Creates the staff's note components (with their grace notes) and registers them with `adoptNote`. */
@@ -314,7 +328,21 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
     const staffCanvas = new StaffCanvas(canvas, this.offset);
     staffCanvas.enter();
     try {
-      for (const note of this.notes) if (note.data.visible) note.draw(staffCanvas);
+      if (staffCanvas.region === undefined) {
+        for (const note of this.notes) if (note.data.visible) note.draw(staffCanvas);
+      } else {
+        // A repaint of some bands: a note more than a font size from them is left out, unless it
+        // draws beyond its box (graces, slides, extension lines). Half a font size covers what
+        // sticks out of a content box in the sample scores (accidentals of chords, rhythm marks).
+        const x0 = staffCanvas.originX;
+        const pad = this.viewConfig.fontCfg.fontSize;
+        for (const note of this.notes) {
+          if (!note.data.visible) continue;
+          const x = x0 + note.offset.dx;
+          if (note.drawsWithinContent && !staffCanvas.showsX(x + note.contentLeft - pad, x + note.contentRight + pad)) continue;
+          note.draw(staffCanvas);
+        }
+      }
       if (this.staffType === ScoreType.stave) for (const clef of this._notFistClefSigns) clef.draw(staffCanvas);
       this.signature.draw(staffCanvas);
     } finally {

@@ -42,6 +42,14 @@ export function notesStartX(tool: TickOffsetXToolLike): number {
 /** The column's measure context, as far as notes and staffs use it. */
 export interface ScoreMeasureContextLike {
   readonly tickOffsetXTool: TickOffsetXToolLike;
+  /** The durations the row's spacing is set by, once the row is chosen; none: the measure's own. */
+  readonly spacingRange?: SpacingRange | null;
+}
+
+/** The shortest and longest note values (in ticks) that set the width of every duration. */
+export interface SpacingRange {
+  readonly shortest: number;
+  readonly longest: number;
 }
 
 /** The colour source of a score view; every answer may be none, which means black. */
@@ -90,6 +98,10 @@ export interface LayoutPartContext {
   queryMeasure(measureId: number): LayoutMeasureModel | undefined;
   /** The part's glissando groups; absent when the model does not say. */
   readonly glissGroups?: readonly unknown[];
+  /** The part's verses, word k belonging to lyric voice note k; absent without lyrics. */
+  readonly lyrics?: { readonly lines: readonly { readonly noteLyricTexts: readonly { readonly text: string }[] }[] } | undefined;
+  /** A lyric voice note's number k, by note id. */
+  readonly lyricIndexById?: ReadonlyMap<number, number>;
 }
 
 /** A measure model, as far as staffs and signatures use it. */
@@ -101,6 +113,10 @@ export interface LayoutMeasureModel {
   readonly timeSig: LayoutTimeModel;
   /** The clef changes inside the measure (position ≥ 1, written in the document). */
   readonly notFirstClefs: readonly LayoutClefModel[];
+  /** Clef changes written at the next measure's start, drawn reduced before this measure's barline. */
+  readonly endClefs?: readonly LayoutClefModel[];
+  /** Clefs written at this measure's start that the measure before draws. */
+  readonly startClefsDrawnBefore?: readonly LayoutClefModel[];
   /** The staff's clef at position 0; always present once the model completed the clefs. */
   getClefSignature(staffId: number): LayoutClefModel;
 }

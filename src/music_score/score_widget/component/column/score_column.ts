@@ -1,3 +1,4 @@
+import { BeatTypeModelExt } from '../../../score_entity/enum/beat_type';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { ViewKind } from '../../base_view/base_view';
 import type { RowCanvas } from '../../canvas_delegate';
@@ -11,12 +12,14 @@ import { Offset } from '../../plain_offset';
 import { ColumnRect } from '../../rect';
 import { Shape } from '../../shape';
 import type { BaseNote } from '../base/base_note';
+import type { SpacingRange } from '../base/layout_ports';
 import type { BaseMeasure } from '../measure/base_measure';
 import type { StaveNoteLayout } from '../stave/base_stave/stave_note_layout';
 import { dividePartGroupList, measureRowStartHeader } from '../part_group/row_start_header';
 import type { PartGroupSignature } from '../part_group/part_group_signature';
 import type { Signature } from '../base/signature/signature';
 import type { ColumnTickOffsetXTool } from './column_tick_offset_x_tool';
+import { LyricRoom } from './lyric_room';
 import { ScoreColumnContext } from './score_column_context';
 
 /** The lists of `ScoreColumn.measure`'s note spacing order, reused. */
@@ -44,6 +47,8 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
   readonly partGroupSignatures: PartGroupSignature[] = [];
   readonly columnContext = new ScoreColumnContext();
   readonly notes: BaseNote[] = [];
+  /** The room the syllables under the column's notes take, while the column is measured. */
+  private lyricRoom: LyricRoom | null = null;
 
   constructor(
     readonly measureId: number,
@@ -123,6 +128,23 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
 
   // Measuring.
 
+  /** The shortest and longest note values of the column's measures, by their measure contexts. */
+  ownSpacingRange(): SpacingRange | null {
+    let shortest = Infinity;
+    let longest = -Infinity;
+    let context: unknown = null;
+    const notes = this.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const c = notes[i]!.noteModel.measureContext;
+      // The notes of one measure share a context.
+      if (c === context) continue;
+      context = c;
+      shortest = Math.min(shortest, BeatTypeModelExt.ticks(c.shortestBeatType));
+      longest = Math.max(longest, BeatTypeModelExt.ticks(c.longestBeatType));
+    }
+    return shortest === Infinity ? null : { shortest, longest };
+  }
+
   measure(): void {
     const tool = this.tool;
     const cfg = this.viewConfig;
@@ -151,9 +173,14 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
       const staffs = measures[i]!.staffList;
       for (let j = 0; j < staffs.length; j++) staffs[j]!.notesAvoidance();
     }
+    const lyrics = LyricRoom.of(notes, cfg.fontCfg);
+    this.lyricRoom = lyrics;
     if (atStart.length > 0) {
       let left = Infinity;
-      for (let i = 0; i < atStart.length; i++) left = Math.min(left, atStart[i]!.left);
+      for (let i = 0; i < atStart.length; i++) {
+        const note = atStart[i]!;
+        left = Math.min(left, note.left, lyrics === null ? Infinity : lyrics.leftOf(note));
+      }
       tool.startOffsetX = left;
     }
 
@@ -187,6 +214,8 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     SETTLED.tick = NaN;
     for (let i = 0; i < order.length; i++) this._updateEndTickOffsetX(spacedMeasures[order[i]!]!, spaced[order[i]!]!);
     SETTLED.tick = NaN;
+    if (lyrics !== null) this._keepLastSyllables(lyrics);
+    this.lyricRoom = null;
     // Emptied so that the shared lists keep no notes alive.
     spaced.length = 0;
     spacedMeasures.length = 0;
@@ -227,8 +256,14 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
       const need = xp + spacingRightOf(pre, note, s) + measure.noteClefWidth(s, pre.noteModel.staffId) + NOTE_GAP;
       if (need > xs + note.contentLeft) tool.updateOffsetX(s, need - note.contentLeft);
     }
+    const lyrics = this.lyricRoom;
+    if (lyrics !== null) {
+      const least = lyrics.leastX(note, (tick) => tool.tickOffsetXMap.get(tick));
+      if (least > tool.getOffsetXAndUpdate(s, g)) tool.updateOffsetX(s, least);
+    }
     const clef = measure.nextNoteClefWidth(note);
     const x = tool.getOffsetXAndUpdate(s, g);
+    lyrics?.spaced(note);
     tool.updateOffsetX(e, x + endRightOf(note) + (clef ? clef[1] : 0));
     const ruler = tool.tickOffsetXMap;
     if (SETTLED.tick === s && SETTLED.version === ruler.version) return;
@@ -244,6 +279,17 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     }
     SETTLED.tick = ruler.version === before ? s : NaN;
     SETTLED.version = ruler.version;
+  }
+
+  /** The column's end stays half a syllable gap right of each verse's last syllable. */
+  private _keepLastSyllables(lyrics: LyricRoom): void {
+    const ruler = this.tool.tickOffsetXMap;
+    const ticks = ruler.ticks;
+    let last = -1;
+    for (let i = 0; i < ticks.length; i++) if (last < 0 || ticks[i]! > ticks[last]!) last = i;
+    if (last < 0) return;
+    const need = lyrics.lastRight((tick) => ruler.get(tick));
+    if (need > ruler.valueAt(last)) this.tool.updateOffsetX(ticks[last]!, need);
   }
 
   /** Lines up the clef, key and time signatures of every staff; returns the column width they need. */
@@ -273,7 +319,8 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     let k = 0;
     let t = 0;
     if (signatures.length > 0) {
-      c = clef;
+      // A key change after a barline with no clef before it keeps clear of the barline.
+      c = clef === 0 && key > 0 ? s : clef;
       k = key + c + s;
       t = time + k + s;
     }
@@ -396,8 +443,12 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     const allNumbered = this.children.every((m) => m.measureModel.partContext.staffInfoList[0]?.scoreType === ScoreType.jianpu);
     if (allNumbered) text = `〔${text}〕`;
     const cfg = this.viewConfig.fontCfg;
+    const dx = first.offset.dx + first.staffContentLeft;
+    // A repaint of bands away from the number leaves its text unset (setting it up is most of its cost).
+    const x = canvas.originX + dx;
+    if (!canvas.showsX(x - cfg.fingeringFontSize, x + (text.length + 2) * cfg.fingeringFontSize)) return;
     const symbol = new TextSymbol(text, cfg, { fontSize: cfg.fingeringFontSize });
-    canvas.drawTextSymbol(symbol, { dx: first.offset.dx + first.staffContentLeft, dy: first.offset.dy + first.firstStaffTopY - cfg.fingeringFontSize });
+    canvas.drawTextSymbol(symbol, { dx, dy: first.offset.dy + first.firstStaffTopY - cfg.fingeringFontSize });
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SpacingRange } from '../base/layout_ports';
 import { ColumnTickOffsetXTool } from './column_tick_offset_x_tool';
 
 /** A row's context, shared by every column of the row; a column starts with one of its own at index 0. */
@@ -7,6 +8,9 @@ export class ScoreRowContext {
 
 /** The context every measure, staff and note of a column reaches its ruler through. */
 export class ScoreColumnContext {
+  /** The row's note values that set the spacing; none: each measure's own. */
+  spacingRange: SpacingRange | null = null;
+
   constructor(
     public rowContext: ScoreRowContext = new ScoreRowContext(),
     readonly tickOffsetXTool: ColumnTickOffsetXTool = new ColumnTickOffsetXTool(),
@@ -19,5 +23,9 @@ export class ScoreMeasureContext {
 
   get tickOffsetXTool(): ColumnTickOffsetXTool {
     return this.columnContext.tickOffsetXTool;
+  }
+
+  get spacingRange(): SpacingRange | null {
+    return this.columnContext.spacingRange;
   }
 }

@@ -4,6 +4,7 @@ import type { ScoreType } from '../../../score_entity/view_setting/score_type';
 import type { BaseView } from '../../base_view/base_view';
 import type { CanvasDelegate } from '../../canvas_delegate';
 import type { NoteOffset, RowOffset, ScoreOffset } from '../../offset';
+import type { SpacingRange } from '../base/layout_ports';
 import type { ScoreRowContext } from './score_row_context';
 
 /*
@@ -95,8 +96,10 @@ export interface RowColumn<M extends RowMeasure = RowMeasure> extends BaseView {
   readonly offset: RowOffset;
   readonly measureId: number;
   readonly childList: readonly M[];
-  readonly columnContext: { rowContext: ScoreRowContext; readonly tickOffsetXTool: RowHeaderTool };
+  readonly columnContext: { rowContext: ScoreRowContext; readonly tickOffsetXTool: RowHeaderTool; spacingRange?: SpacingRange | null };
   readonly width: number;
+  /** The note values of the column's own measures, which the row's spacing takes in; none without notes. */
+  ownSpacingRange?(): SpacingRange | null;
   isFirstRow: boolean;
   isFirstColumn: boolean;
   isLastColumn: boolean;

@@ -1,5 +1,6 @@
 import { BspTree } from '../../base_view/bsp_tree';
 import { FromPage } from '../../repaint_base/from_page';
+import type { RowSpan } from '../../repaint_base/paint_region';
 import { combineHash } from '../../../../base/utils/hash';
 import { BarlineType } from '../../../score_entity/attributes/barline_entity';
 import { ViewKind } from '../../base_view/base_view';
@@ -11,6 +12,7 @@ import { ScoreOffset } from '../../offset';
 import { Rect } from '../../plain_rect';
 import { Shape } from '../../shape';
 import { RowVerticalSymbol } from '../row_vertical_symbols/row_vertical_symbol';
+import type { SpacingRange } from '../base/layout_ports';
 import type { RowColumn, RowMeasure, RowNote } from './row_ports';
 import { RowSkyAndGround } from './row_sky_and_ground';
 import { ScoreRowContext } from './score_row_context';
@@ -90,18 +92,32 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     this.bspTreeValid = true;
   }
 
-  /** Takes the column when it fits in what is left of the row; the first column always fits. */
+  /**
+   * Takes the column when it fits in what is left of the row; the first column always fits. Every
+   * column of a row is spaced by the row's shortest and longest note values, so one duration takes
+   * one width across the row: a column that widens that range measures the row's columns again.
+   */
   addColumn(column: C, isFirstRow: boolean): boolean {
     this.bspTreeValid = false;
     const first = this.childCount === 0;
     column.isFirstRow = isFirstRow;
     column.isFirstColumn = first;
     if (first) column.dividePartGroupList();
+    const before = this.spacingRange;
+    const range = widerRange(before, column.ownSpacingRange?.() ?? null);
+    column.columnContext.spacingRange = range;
     column.measure();
-    if (!first && this.rowWidth - this.right < column.width) return false;
+    const widened = !first && !sameRange(before, range);
+    let kept = this.right;
+    if (widened) kept = this.measureColumns(range);
+    if (!first && this.rowWidth - kept < column.width) {
+      if (widened) this.measureColumns(before);
+      return false;
+    }
+    this.spacingRange = range;
     column.columnContext.rowContext = this.rowContext;
     this.addChild(column);
-    this.updateRect({ right: this.right + column.width });
+    this.updateRect({ right: kept + column.width });
     // Indexed: run for every note of the score, mostly before the optimiser has compiled it.
     const measures = column.childList;
     for (let i = 0; i < measures.length; i++) {
@@ -130,6 +146,20 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
       this.endTick = Math.max(this.endTick, end);
     }
     return true;
+  }
+
+  /** The row's note values that set its spacing, over the columns taken so far. */
+  private spacingRange: SpacingRange | null = null;
+
+  /** Measures the row's columns again at a spacing range; returns their total width. */
+  private measureColumns(range: SpacingRange | null): number {
+    let width = 0;
+    for (const c of this.childList) {
+      c.columnContext.spacingRange = range;
+      c.measure();
+      width += c.width;
+    }
+    return width;
   }
 
   addChild(column: C): void {
@@ -401,9 +431,45 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
   /** Staff lines first, then the columns, then the marks in their fixed passes, beams last. */
   override draw(canvas: CanvasDelegate): void {
     super.draw(canvas);
-    this.forEachChild((c) => c.drawMeasureStaffLine(canvas));
-    this.forEachChild((c) => c.draw(canvas));
+    if (canvas.region === undefined) {
+      this.forEachChild((c) => c.drawMeasureStaffLine(canvas));
+      this.forEachChild((c) => c.draw(canvas));
+    } else {
+      // A repaint of some bands: columns wholly away from them are left out (what they draw
+      // reaches at most a note's width past their edges); the surface clips the rest.
+      const pad = this.viewConfig.fontCfg.fontSize;
+      const shown = this.childList.filter((c) => {
+        const box = c.autoPlaceShape.bbox;
+        return canvas.showsX(box.left - pad, box.right + pad);
+      });
+      for (const c of shown) c.drawMeasureStaffLine(canvas);
+      for (const c of shown) c.draw(canvas);
+    }
     this.rowVerticalSymbol.drawAll(canvas);
+  }
+
+  /**
+   * The band a change of a note's result colours touches: its heads, accidentals, dots, stem and
+   * rhythm marks, and the whole of any beam it is under (a beam takes the colour of its notes).
+   */
+  colourSpanOf(noteId: number): RowSpan | null {
+    const note = this.noteMap.get(noteId);
+    if (note === undefined) return null;
+    const own = note.autoPlaceShape.bbox;
+    let left = own.left;
+    let right = own.right;
+    for (const beam of this.rowVerticalSymbol.modifiers.beamModifiers) {
+      const notes = (beam as { readonly notes?: readonly unknown[] }).notes;
+      if (notes === undefined || !notes.includes(note)) continue;
+      for (const n of notes) {
+        const box = (n as RowNote).autoPlaceShape.bbox;
+        left = Math.min(left, box.left);
+        right = Math.max(right, box.right);
+      }
+    }
+    // Past the content box: a rhythm mark sits half a head beside the head.
+    const pad = 0.5 * this.viewConfig.fontCfg.fontSize;
+    return { left: left - pad, right: right + pad };
   }
 
   /** Same notes and the same compared mark inputs. */
@@ -419,6 +485,16 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
   hashCode(): number {
     return combineHash(...this.noteMap.keys());
   }
+}
+
+function widerRange(a: SpacingRange | null, b: SpacingRange | null): SpacingRange | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return { shortest: Math.min(a.shortest, b.shortest), longest: Math.max(a.longest, b.longest) };
+}
+
+function sameRange(a: SpacingRange | null, b: SpacingRange | null): boolean {
+  return a === b || (a !== null && b !== null && a.shortest === b.shortest && a.longest === b.longest);
 }
 
 function measureAt<M extends RowMeasure>(column: RowColumn<M>, index: number): M {

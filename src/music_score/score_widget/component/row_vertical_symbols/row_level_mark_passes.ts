@@ -1,7 +1,7 @@
 import { JumpDirectionType } from '../../../score_entity/tempo/repeats_entity';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { StaffNoteMarkKind } from '../base/base_staff';
-import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote } from './row_mark_modifiers';
+import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote, MarkRowPart } from './row_mark_modifiers';
 import { markModifier, rowY } from './row_mark_modifiers';
 import type { MarkStore } from './row_mark_store';
 import { attachBuilt, markRow } from './row_mark_store';
@@ -203,18 +203,20 @@ export const RowLevelMarkPasses = {
     if (make === null) return;
     const row = markRow(store);
     const lines = new Map<number, { line: ReturnType<typeof make>; partId: string }[]>();
+    const held = new Map<string, NumberedNote[]>();
     for (const part of row.parts ?? []) {
       const ctx = part.partContext as typeof part.partContext & { lyrics?: { lines: readonly { noteLyricTexts: readonly { text: string }[] }[] } };
       const verses = ctx.lyrics?.lines ?? [];
-      const voice = ctx.lyricVoiceNotes ?? [];
+      if (verses.length === 0) continue;
+      const numbered = rowLyricNotes(row, ctx);
+      held.set(ctx.partId, numbered);
       for (const verse of verses) {
         const pairs: LyricNote[] = [];
-        voice.forEach((model, k) => {
+        for (const { k, note: n } of numbered) {
           const word = verse.noteLyricTexts[k];
-          const n = word === undefined ? null : row.retrieveNote(model.id);
-          if (word !== undefined && n !== null) pairs.push({ note: n, lyric: word });
-        });
-        if (pairs.map((p) => p.lyric.text).join('') === '') continue;
+          if (word !== undefined) pairs.push({ note: n, lyric: word });
+        }
+        if (pairs.every((p) => p.lyric.text === '')) continue;
         const line = make(pairs, part.partIndex, row);
         store.attachLyric(part.partIndex, line);
         const list = lines.get(part.partIndex) ?? [];
@@ -239,23 +241,70 @@ export const RowLevelMarkPasses = {
       }
       // The lines' height, plus the ground's own offset, plus a staff space.
       const drop = y - start + (ground?.dy ?? 0) + fontSize / 4;
-      lowerLyricNotes(row, part.partContext.lyricVoiceNotes ?? [], partId, s, drop);
+      lowerLyricNotes(row, held.get(partId) ?? [], partId, s, drop);
     }
   },
 };
 
+/** A lyric voice note of the row with its number k among the part's lyric voice notes. */
+interface NumberedNote {
+  readonly k: number;
+  readonly note: MarkRowNote;
+}
+
+/**
+ * The part's lyric voice notes that the row holds, in their numbering, found from the row's own
+ * notes: walking the part's whole lyric voice in every row grows with the score's length.
+ */
+function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): NumberedNote[] {
+  const out: NumberedNote[] = [];
+  const byId = ctx.lyricIndexById;
+  if (byId === undefined) {
+    (ctx.lyricVoiceNotes ?? []).forEach((model, k) => {
+      const n = row.retrieveNote(model.id);
+      if (n !== null) out.push({ k, note: n });
+    });
+    return out;
+  }
+  const seen = new Set<number>();
+  for (const notes of row.partStaffNotes.get(ctx.partId)?.values() ?? []) {
+    for (const n of notes) {
+      const k = byId.get(n.noteModel.id);
+      if (k === undefined || seen.has(k)) continue;
+      seen.add(k);
+      out.push({ k, note: n });
+    }
+  }
+  return out.sort((a, b) => a.k - b.k);
+}
+
 /** Lowers the ground under the part's top staff and the modifier bottoms of its lyric notes. */
-function lowerLyricNotes(row: MarkRow, voice: readonly MarkNoteModel[], partId: string, staffId: number, drop: number): void {
-  const held = voice.map((m) => row.retrieveNote(m.id)).filter((n): n is MarkRowNote => n !== null);
+function lowerLyricNotes(row: MarkRow, held: readonly NumberedNote[], partId: string, staffId: number, drop: number): void {
+  // The lyric notes' ticks in order, so that each measure asks for one by a binary search.
+  const ticks = held.map((h) => h.note.tick).sort((a, b) => a - b);
   for (const column of row.childList) {
     for (const m of column.childList) {
       if (m.measureModel.partContext.partId !== partId) continue;
       const start = m.staffMap.get(staffId)?._staffCenterStartOffset;
       if (start === undefined) continue;
-      if (held.some((n) => n.tick >= m.measureModel.tick && n.tick < m.measureModel.tick + m.measureModel.data.durationMax)) {
+      const from = m.measureModel.tick;
+      const i = lowerBound(ticks, from);
+      if (i < ticks.length && ticks[i]! < from + m.measureModel.data.durationMax) {
         row.updateGround?.(start.translate(0, drop), partId, staffId);
       }
     }
   }
-  for (const n of held) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
+  for (const { note: n } of held) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
+}
+
+/** The first index whose value is at least x. */
+function lowerBound(sorted: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

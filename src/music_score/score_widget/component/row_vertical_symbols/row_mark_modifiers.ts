@@ -71,13 +71,13 @@ import type { MetronomeModel, TempoMarkModel } from '../../../score_model/measur
 import type { JumpDirectionType } from '../../../score_entity/tempo/repeats_entity';
 import { type SlurItem, SlurModifier, type SlurNote } from '../../modifier/slur_modifier';
 import type { SpanRow } from '../../modifier/span_row';
-import { type CharsWedgeItem, CharsWedgeModifier, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
+import { type CharsWedgeItem, CharsWedgeModifier, type WedgeDynamics, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
 import { type TieItem, TieModifier, type TieNote } from '../../modifier/tie_modifier';
 import { type GlissNote, type GlissPitch, type GlissRow, JianpuGlissModifier, StaveGlissModifier, TabGlissModifier, type TabGlissNote } from '../../modifier/gliss_modifiers';
 import { type TrillItem, TrillModifier, type TrillNote, type VibratoItem, VibratoModifier } from '../../modifier/trill_modifiers';
 import { type RangeSlideNote, ZhengRangeSlideModifier } from '../../modifier/zheng_range_slide_modifier';
 import type { GlissLineType } from '../../../score_entity/pitch_mark/gliss_entity';
-import { type PedalItem, PedalModifier, type PedalNote } from '../../modifier/pedal_modifier';
+import { alignPedalsInRow, type BelowMark, type PedalItem, PedalModifier, type PedalNote } from '../../modifier/pedal_modifier';
 import { type OctaveShiftItem, OctaveShiftModifier } from '../../modifier/octave_shift_modifier';
 import { type EndingItem, EndingModifier, type LineMeasure, type LineMeasureRow, updateEndingsTopInRow } from '../../modifier/ending_modifier';
 import { type TempoChangeItem, type TempoChangeMeasure, TempoChangeModifier } from '../../modifier/tempo_change_modifier';
@@ -181,6 +181,8 @@ export interface MarkRowPart {
     readonly staffIdList: readonly number[];
     readonly lyricsModel?: { readonly verses: readonly (readonly { readonly text: string }[])[] } | undefined;
     readonly lyricVoiceNotes?: readonly MarkNoteModel[];
+    /** A lyric voice note's number among `lyricVoiceNotes`, by note id. */
+    readonly lyricIndexById?: ReadonlyMap<number, number>;
   };
 }
 
@@ -259,8 +261,8 @@ export interface RowMarkModifierFactory {
   stick(note: N, side: Position, stick: unknown): PlacedModifier;
   dynamic(dynamic: unknown, note: N, side: Position, font: FontConfig): PlacedModifier;
   word(word: unknown, note: N): PlacedModifier;
-  wedge(wedge: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
-  charsWedge(wedge: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
+  wedge(wedge: unknown, row: R, start: Opt, end: Opt, notes: readonly N[], dynamics?: WedgeDynamics | null): PlacedModifier;
+  charsWedge(wedge: unknown, row: R, start: Opt, end: Opt, notes: readonly N[], dynamics?: WedgeDynamics | null): PlacedModifier;
   tie(start: Opt, startPitch: number, row: R, tie: unknown, end: Opt, endPitch: number): PlacedModifier;
   slur(slur: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
   staveGliss(start: Opt, startPitch: unknown, lineType: unknown, up: boolean, row: R, firstOnSpan: boolean, end: Opt, endPitch: unknown): PlacedModifier;
@@ -281,6 +283,8 @@ export interface RowMarkModifierFactory {
   fingeringReserve(model: unknown, row: R, start: Opt, end: Opt, notes: readonly N[]): PlacedModifier;
   pedal(font: FontConfig, notes: readonly N[], row: R, start: Opt, startPedal: unknown, end: Opt, stopPedal: unknown): PlacedModifier;
   octaveShift(shift: unknown, row: R, start: Opt, end: Opt, notes: readonly N[], endInRow: boolean): PlacedModifier;
+  /** Puts a row's pedals on one line per part, under its octave lines below. */
+  alignPedalsInRow(pedals: readonly PlacedModifier[], below: readonly PlacedModifier[]): void;
   ending(ending: unknown, row: R, startMeasure: MarkMeasure | null, endMeasure: MarkMeasure | null, notes: readonly N[], startHook: boolean, endHook: boolean): PlacedModifier;
   /** `EndingModifierListExt.updateEndingsTopInRow`. */
   updateEndingsTopInRow(endings: readonly PlacedModifier[], tops: ReadonlyMap<number, number>): void;
@@ -329,10 +333,24 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   stick: (note, side, stick) => new StickModifier(note as unknown as TextMarkNote, side, stick as StickItem),
   dynamic: (dynamic, note, side, font) => new DynamicModifier(dynamic as DynamicItem, note as unknown as TextMarkNote, side, font),
   word: (word, note) => new WordModifier(word as WordItem, note as unknown as TextMarkNote),
-  wedge: (wedge, row, start, end, notes) =>
-    new WedgeModifier(wedge as WedgeItem, row as unknown as SpanRow, start as unknown as WedgeNote | null, end as unknown as WedgeNote | null, notes as unknown as readonly WedgeNote[]),
-  charsWedge: (wedge, row, start, end, notes) =>
-    new CharsWedgeModifier(wedge as CharsWedgeItem, row as unknown as SpanRow, start as unknown as WedgeNote | null, end as unknown as WedgeNote | null, notes as unknown as readonly WedgeNote[]),
+  wedge: (wedge, row, start, end, notes, dynamics) =>
+    new WedgeModifier(
+      wedge as WedgeItem,
+      row as unknown as SpanRow,
+      start as unknown as WedgeNote | null,
+      end as unknown as WedgeNote | null,
+      notes as unknown as readonly WedgeNote[],
+      dynamics ?? null,
+    ),
+  charsWedge: (wedge, row, start, end, notes, dynamics) =>
+    new CharsWedgeModifier(
+      wedge as CharsWedgeItem,
+      row as unknown as SpanRow,
+      start as unknown as WedgeNote | null,
+      end as unknown as WedgeNote | null,
+      notes as unknown as readonly WedgeNote[],
+      dynamics ?? null,
+    ),
   tie: (start, startPitch, row, tie, end, endPitch) =>
     new TieModifier(start as unknown as TieNote | null, startPitch, row as unknown as SpanRow, tie as TieItem, end as unknown as TieNote | null, endPitch),
   slur: (slur, row, start, end, notes) =>
@@ -386,6 +404,11 @@ export const rowMarkModifiers: RowMarkModifierTable = {
     ),
   octaveShift: (shift, row, start, end, notes, endInRow) =>
     new OctaveShiftModifier(shift as OctaveShiftItem, row as unknown as SpanRow, start as unknown as LineNote | null, end as unknown as LineNote | null, notes as unknown as readonly LineNote[], endInRow),
+  alignPedalsInRow: (pedals, below) =>
+    alignPedalsInRow(
+      pedals.filter((p): p is PedalModifier => p instanceof PedalModifier),
+      below as unknown as readonly BelowMark[],
+    ),
   ending: (ending, row, startMeasure, endMeasure, notes, startHook, endHook) =>
     new EndingModifier(ending as EndingItem, row as unknown as LineMeasureRow, startMeasure as unknown as LineMeasure | null, endMeasure as unknown as LineMeasure | null, notes as readonly { readonly columnView?: unknown }[], startHook, endHook),
   updateEndingsTopInRow: (endings, tops) => updateEndingsTopInRow(endings.filter((e): e is EndingModifier => e instanceof EndingModifier), tops),

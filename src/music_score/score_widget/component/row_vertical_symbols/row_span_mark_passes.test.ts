@@ -55,8 +55,12 @@ type Piece = [start: number | null, end: number | null, notes: number[]];
 const NOTES_AT: Record<string, number> = { trill: 4, vibrato: 4, wedge: 4, charsWedge: 4, slur: 4, fingeringReserve: 4, octaveShift: 4, pedal: 1 };
 const START_AT: Record<string, number> = { tie: 0, zhengRangeSlide: 0 };
 
+let lastBuilt: Built[] = [];
+const recorded = (): Built[] => lastBuilt;
+
 function pieces(pass: (s: ReturnType<typeof store>) => void, input: Parameters<typeof store>[1]): [Built[], Piece[]] {
   const { built } = install();
+  lastBuilt = built;
   rows.forEach((r, i) => {
     const admitted = Object.fromEntries(Object.entries(input ?? {}).map(([k, list]) => [k, list.filter((m) => admits(m, r, i + 1))]));
     pass(store(r, admitted));
@@ -68,7 +72,9 @@ function pieces(pass: (s: ReturnType<typeof store>) => void, input: Parameters<t
     const e = b.kind === 'tie' ? 4 : s + 1;
     return [idOf(b.args[s]), idOf(b.args[e]), b.kind in NOTES_AT ? idsOf(b.args[NOTES_AT[b.kind]!]) : []];
   };
-  return [built, built.map(read)];
+  // The row-wide alignment steps build nothing of their own.
+  const made = built.filter((b) => b.kind !== 'alignPedalsInRow');
+  return [made, made.map(read)];
 }
 
 describe('row pieces of marks that span rows', () => {
@@ -122,6 +128,8 @@ describe('row pieces of marks that span rows', () => {
     );
     const middle = built.find((b) => b.args[3] === null && b.args[5] === null);
     if (middle) expect([middle.args[4], middle.args[6]]).toEqual([null, null]);
+    // Each row holding a piece then puts its pedals on one line, under its octave lines.
+    expect(recorded().filter((b) => b.kind === 'alignPedalsInRow')).toHaveLength(got.length);
   });
 
   it('hammers: "H", "P" or "" by pitch, one letter per tick range', () => {

@@ -1,6 +1,7 @@
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import type { MarkMeasure, MarkNoteModel, MarkPitch, MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
 import { markModifier, shapeTop } from './row_mark_modifiers';
+import { alignDynamicsLine, dynamicsByNote, wedgeDynamics } from './dynamics_line';
 import type { MarkStore } from './row_mark_store';
 import { attachBuilt, between, markRow, partNotes, staffNotes } from './row_mark_store';
 
@@ -78,11 +79,13 @@ function wedgeLike(store: MarkStore, kind: 'wedge' | 'charsWedge'): void {
   if (make === null) return;
   const row = markRow(store);
   const list = kind === 'wedge' ? 'wedgeModifiers' : 'charsWedgeModifiers';
-  for (const w of store.inputs[kind === 'wedge' ? 'wedges' : 'charsWedges'] as SpanByNotes[]) {
+  const inputs = store.inputs[kind === 'wedge' ? 'wedges' : 'charsWedges'] as SpanByNotes[];
+  const dynamics = inputs.length === 0 ? null : dynamicsByNote(store);
+  for (const w of inputs) {
     const start = note(row, w.fromNote.id);
     const end = note(row, w.toNote?.id);
     const notes = between(staffNotes(row, w.partContext.partId, w.fromNote.staffId), start, end);
-    attachBuilt(store, make(w, row, start, end, notes), list);
+    attachBuilt(store, make(w, row, start, end, notes, wedgeDynamics(dynamics!, w, start, end)), list);
   }
 }
 
@@ -90,7 +93,10 @@ export const RowSpanMarkPasses = {
   trill: (store: MarkStore): void => trillLike(store, 'trill'),
   vibrato: (store: MarkStore): void => trillLike(store, 'vibrato'),
   wedge: (store: MarkStore): void => wedgeLike(store, 'wedge'),
-  charsWedge: (store: MarkStore): void => wedgeLike(store, 'charsWedge'),
+  charsWedge: (store: MarkStore): void => {
+    wedgeLike(store, 'charsWedge');
+    alignDynamicsLine(store);
+  },
 
   /** One letter per tick range: hammers of several strings between two chords print one "H". */
   hammer(store: MarkStore): void {
@@ -203,6 +209,8 @@ export const RowSpanMarkPasses = {
 
   pedal(store: MarkStore): void {
     for (const pair of store.inputs.pedals as PedalPairModel[]) createAndAddPedalModifier(store, pair[0] ?? null, pair[1] ?? null);
+    const pedals = store.modifiers.pedalModifiers as PlacedModifier[];
+    if (pedals.length > 0) markModifier('alignPedalsInRow')?.(pedals, store.modifiers.octaveShiftModifiers as PlacedModifier[]);
   },
 
   octaveShift(store: MarkStore): void {

@@ -4,6 +4,7 @@ import { Colors } from '../../config/color';
 import type { Color } from '../../config/color';
 import { Painter } from '../../config/painter';
 import type { ScorePath } from '../../config/score_path';
+import { withRowEdgesKept } from '../../modifier/span_row';
 import { RowGroupPasses } from './row_group_passes';
 import { RowLevelMarkPasses } from './row_level_mark_passes';
 import { RowNoteMarkPasses } from './row_note_mark_passes';
@@ -155,8 +156,9 @@ export const LAYOUT_PASSES: readonly (readonly [name: string, output: PassOutput
   ['_layoutGlissModifiers', 'glissModifiers'],
   ['_layoutZhengRangeSlideModifiers', 'zhengRangeSlideModifiers'],
   ['_layoutFingeringReserveModifiers', 'fingeringReserveModifiers'],
-  ['_layoutPedalModifiers', 'pedalModifiers'],
+  // Octave lines first: the pedals go under them, outermost.
   ['_layoutOctaveShiftModifiers', 'octaveShiftModifiers'],
+  ['_layoutPedalModifiers', 'pedalModifiers'],
   ['_layoutChordModifiers', 'chordDiagramModifiers'],
   ['_layoutEndingModifiers', 'endingModifiers'],
   ['_layoutRepeatsModifiers', 'repeatsModifiers'],
@@ -268,8 +270,8 @@ export const layoutPassBuilders: { readonly [name: string]: LayoutPassBuilder | 
   _layoutGlissModifiers: RowSpanMarkPasses.gliss,
   _layoutZhengRangeSlideModifiers: RowSpanMarkPasses.zhengRangeSlide,
   _layoutFingeringReserveModifiers: RowSpanMarkPasses.fingeringReserve,
-  _layoutPedalModifiers: RowSpanMarkPasses.pedal,
   _layoutOctaveShiftModifiers: RowSpanMarkPasses.octaveShift,
+  _layoutPedalModifiers: RowSpanMarkPasses.pedal,
   _layoutChordModifiers: RowLevelMarkPasses.chord,
   _layoutEndingModifiers: RowSpanMarkPasses.ending,
   _layoutRepeatsModifiers: RowLevelMarkPasses.repeats,
@@ -433,14 +435,17 @@ export class RowVerticalSymbol {
   layoutAllVerticalSymbol(): void {
     this._clearNoteContentRectAndModifyTopAndBottom();
     this.purge();
-    // Indexed, not destructured: a destructured tuple walks an iterator before the optimiser runs.
-    for (let i = 0; i < LAYOUT_PASSES.length; i++) {
-      const pass = LAYOUT_PASSES[i]!;
-      const output = pass[1];
-      if (output === 'lyricModifiers') this.lyricModifiers.clear();
-      else this.modifiers[output].length = 0;
-      runPass(pass[0], this, pass[2]);
-    }
+    // The passes move marks and note edges, never a column: the row's edges hold for all of them.
+    withRowEdgesKept(() => {
+      // Indexed, not destructured: a destructured tuple walks an iterator before the optimiser runs.
+      for (let i = 0; i < LAYOUT_PASSES.length; i++) {
+        const pass = LAYOUT_PASSES[i]!;
+        const output = pass[1];
+        if (output === 'lyricModifiers') this.lyricModifiers.clear();
+        else this.modifiers[output].length = 0;
+        runPass(pass[0], this, pass[2]);
+      }
+    });
   }
 
   _clearNoteContentRectAndModifyTopAndBottom(): void {

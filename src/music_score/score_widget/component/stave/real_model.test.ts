@@ -39,8 +39,8 @@ describe('staff components over the piano sample document', () => {
     // No written stem: a chord reaching above the middle line turns down; a whole chord has none.
     [1, 2, [5], [undefined]],
     [2, 2, [10, 11], [down, down]],
-    // Two beamed eighths share one direction.
-    [2, 1, [7, 8], [down, down]],
+    // Two beamed eighths share one direction: the one farther from the middle line (A4) turns them up.
+    [2, 1, [7, 8], [up, up]],
   ])('measure %i staff %i: the stems of notes %j', (measureId, staffId, ids, stems) => {
     const { note } = realStaff(measureOf(piano, measureId), staffId);
     expect(ids.map((id) => stemOf(note(id)))).toEqual(stems);

@@ -37,6 +37,8 @@ export interface TabPitchModelLike extends LayoutPitchModel {
 export interface TabPartContext extends LayoutPartContext {
   /** The chord diagram in force at a tick. */
   nearestChordModel(tick: number): TabChordDiagramLike | undefined;
+  /** A note model of the part by id (the start of a tie). */
+  queryNote?(noteId: number): unknown;
 }
 
 export interface TabMeasureContext extends LayoutNoteMeasureContext {
@@ -53,6 +55,8 @@ export interface TabNoteModelLike extends LayoutNoteModel {
   readonly data: TabNoteEntity;
   readonly pitchList: readonly TabPitchModelLike[];
   readonly restLine: number | undefined;
+  /** The note a tie into this note starts from. */
+  readonly startTieId?: number | undefined;
   readonly flagCount: number;
   readonly clefType: ClefType;
   readonly measureContext: TabMeasureContext;

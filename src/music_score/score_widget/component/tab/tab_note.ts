@@ -84,11 +84,14 @@ export class TabNote extends BaseNote {
       this.addPitchSignature(new TabPitchSignature(this, cfg, 0, undefined));
     } else {
       const lines = this.staffEntity?.realStaffLines ?? (tabModel.clefType === ClefType.tab4 ? 4 : 6);
+      const tiedFrets = tiedStringFrets(tabModel);
       pitches.forEach((p, i) => {
         const s = p.data.string;
         const outside = !Number.isInteger(s) || s < 1 || s > lines;
         if (outside) SymbolLog.warn(`layout: note ${tabModel.id} names string ${s} of a ${lines}-line tab staff, not drawn`);
-        this.addPitchSignature(new TabPitchSignature(this, cfg, i, p, outside));
+        const sig = new TabPitchSignature(this, cfg, i, p, outside);
+        sig.tiedOver = tiedFrets.has(`${s}:${p.data.fret}`);
+        this.addPitchSignature(sig);
       });
       for (const sig of this.tabPitchSignatures) sig.resolveHarmonicSymbol();
     }
@@ -381,3 +384,15 @@ export class TabGracesView extends BaseGracesView<TabGraceNote> {
     return (this.graceModel as TabGraceModelLike).notes.map((m) => new TabGraceNote(m, main.scoreMeasureContext, main.viewConfig));
   }
 }
+
+/** The string and fret pairs a tie into the note holds over from its start note ("string:fret"). */
+function tiedStringFrets(model: TabNoteModelLike): ReadonlySet<string> {
+  const id = model.startTieId;
+  if (id === undefined) return NO_TIED_FRETS;
+  const start = model.measureContext.partContext.queryNote?.(id) as TabNoteModelLike | undefined;
+  const pitches = start?.pitchList;
+  if (pitches === undefined) return NO_TIED_FRETS;
+  return new Set(pitches.map((p) => `${p.data.string}:${p.data.fret}`));
+}
+
+const NO_TIED_FRETS: ReadonlySet<string> = new Set();

@@ -9,6 +9,9 @@ import { SymbolFactory } from '../../drawable/factory';
 import { AnchorPoint } from '../../drawable/symbol';
 import type { Symbol } from '../../drawable/symbol';
 import { Rect } from '../../plain_rect';
+import { MusicSymbol } from '../../drawable/symbol';
+import { SymbolCache, symbolKey } from '../../drawable/symbol_cache';
+import type { Color } from '../../config/color';
 import type { LayoutPitchModel } from '../base/layout_ports';
 import { BaseArpeggioSignature } from '../base/note_child/base_arpeggio_signature';
 import { BaseDotSignature } from '../base/note_child/base_dot_signature';
@@ -28,6 +31,11 @@ export interface TabNoteLike extends OwningNote {
 
 /** The fret number, x head, harmonic mark or rest of one string of a tab note. */
 export class TabPitchSignature extends BasePitchSignature {
+  /** Held over by a tie from the note before: not plucked again, so its fret is left out. */
+  tiedOver = false;
+  /** The note opens its row: a held-over fret shows in parentheses there. */
+  rowStart = false;
+
   constructor(
     readonly tabNote: TabNoteLike,
     fontCfg: FontConfig,
@@ -77,11 +85,26 @@ export class TabPitchSignature extends BasePitchSignature {
     return this.tabNote.noteVisible && !this.outsideStaff;
   }
 
+  private drawParenthesised(canvas: NoteCanvas, color: Color, k: number): void {
+    const o = this.offset;
+    const [open, close] = parenthesisSymbols(this.fontCfg);
+    const wl = open.rect.width * k;
+    const wr = close.rect.width * k;
+    canvas.drawRect(new Rect(o.dx + this.left - wl, o.dy + this.top, o.dx + this.right + wr, o.dy + this.bottom), whiteGround);
+    canvas.drawSymbol(open, { dx: o.dx + this.left - wl, dy: o.dy }, color, { scaleX: k, scaleY: k });
+    canvas.drawSymbol(this.pitchSymbol, { dx: o.dx, dy: o.dy + this.fontCfg.fontSize / 30 }, color, { scaleX: k });
+    canvas.drawSymbol(close, { dx: o.dx + this.right, dy: o.dy }, color, { scaleX: k, scaleY: k });
+  }
+
   override draw(canvas: NoteCanvas): void {
     super.draw(canvas);
     if (!this.selectable) return;
     const color = this.tabNote.queryNoteColor({ pitchIndex: this.pitchIndex });
     const k = this.noteSizeRatio;
+    if (this.isFretNumber && this.tiedOver) {
+      if (this.rowStart) this.drawParenthesised(canvas, color, k);
+      return;
+    }
     if (this.isFretNumber) {
       const o = this.offset;
       // The white ground hides the string line and the stem behind the number.
@@ -94,6 +117,14 @@ export class TabPitchSignature extends BasePitchSignature {
 }
 
 const whiteGround = new Paint({ color: Colors.white, style: PaintingStyle.fill });
+
+/** Parentheses around a fret number, on the white ground that hides the string behind them. */
+function parenthesisSymbols(fontCfg: FontConfig): [Symbol, Symbol] {
+  return [
+    SymbolCache.get(MusicSymbol, symbolKey('noteheadParenthesisLeft', fontCfg), () => new MusicSymbol('noteheadParenthesisLeft', fontCfg)),
+    SymbolCache.get(MusicSymbol, symbolKey('noteheadParenthesisRight', fontCfg), () => new MusicSymbol('noteheadParenthesisRight', fontCfg)),
+  ];
+}
 
 /** The augmentation dots of a tab note, sitting on their anchor. */
 export class TabDotSignature extends BaseDotSignature {

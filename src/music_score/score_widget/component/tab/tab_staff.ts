@@ -1,3 +1,4 @@
+import type { MeasureCanvas } from '../../canvas_delegate';
 import { ScoreTypeNameExt } from '../../../score_entity/view_setting/score_type';
 import { BaseStaff, StaffNoteMarkKind } from '../base/base_staff';
 import type { TabMeasureModelLike, TabNoteModelLike } from './tab_model_ports';
@@ -75,5 +76,17 @@ export class TabStaff extends BaseStaff<TabNote> {
 
   protected override notCenterClefWidth(): number {
     return 0;
+  }
+
+  override draw(canvas: MeasureCanvas): void {
+    // A fret held over by a tie shows, in parentheses, only where its note opens a row.
+    const rowStart = this.signature.isFirstColumn;
+    let first = Infinity;
+    for (const note of this.notes) first = Math.min(first, note.position);
+    for (const note of this.notes) {
+      const opens = rowStart && note.position === first;
+      for (const sig of note.tabPitchSignatures) sig.rowStart = opens;
+    }
+    super.draw(canvas);
   }
 }

@@ -1,11 +1,11 @@
-import type { MouseEvent } from 'react';
-import { useLayoutEffect, useRef } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
 import { useFlowFollow } from '../score_controller/use_flow_follow';
 import { rowOrError } from './row_or_error';
 import { PageHeaderWidget } from './page_header_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
-import { MARKUP_BLEED } from '../../repaint_base/row_widget';
+import { MARKUP_BLEED, type FromPage } from '../../repaint_base/row_widget';
 
 export type FlowWidgetProps = ReadTypeViewProps & {
   readonly viewWidth: number;
@@ -49,14 +49,68 @@ export function FlowWidget(props: FlowWidgetProps) {
       >
         <PageHeaderWidget width={contentWidth} height={headHeight} headerInfo={props.headerInfo} tapImpl={tapImpl} viewConfig={props.viewConfig} />
         {rows.map((row) => (
-          // Off-screen rows skip their paint work until they scroll into view; the containment that brings
-          // may clip their overlays no nearer than the overlay canvas reaches.
-          <div key={row.rowIndex} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${row.bottom + row.viewConfig.pageCfg.rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
-            {rowOrError(row, props.coverRowWidgets, props.fromPage)}
-          </div>
+          <FlowRow
+            key={row.rowIndex}
+            row={row}
+            rowWidth={row.rowWidth}
+            right={row.right}
+            bottom={row.bottom}
+            rowSpacing={row.viewConfig.pageCfg.rowSpacing}
+            layoutError={(row as { readonly layoutError?: unknown }).layoutError}
+            coverRowWidgets={props.coverRowWidgets}
+            fromPage={props.fromPage}
+          />
         ))}
         <div data-testid="flow-bottom-spacer" style={{ height: `${controller.flowBottomMargin}px` }} />
       </div>
     </div>
   );
 }
+
+/**
+ * What a flow row paints, beside the row object: a row is laid out again in place (its width, end or height
+ * change while the object stays), so those are props of their own and a change of any of them renders it again.
+ */
+type FlowRowProps = {
+  readonly row: ViewRow;
+  readonly rowWidth: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly rowSpacing: number;
+  readonly layoutError: unknown;
+  readonly coverRowWidgets: ReadonlyMap<number, ReactNode> | undefined;
+  readonly fromPage: FromPage;
+};
+
+/** Cover maps are made anew on each render of the page; the same entries are the same covers. */
+function sameCovers(a: ReadonlyMap<number, ReactNode> | undefined, b: ReadonlyMap<number, ReactNode> | undefined): boolean {
+  if (a === b) return true;
+  if ((a?.size ?? 0) !== (b?.size ?? 0)) return false;
+  if (a === undefined || b === undefined) return true;
+  for (const [key, node] of a) if (!b.has(key) || b.get(key) !== node) return false;
+  return true;
+}
+
+function sameFlowRow(a: FlowRowProps, b: FlowRowProps): boolean {
+  return (
+    a.row === b.row &&
+    a.rowWidth === b.rowWidth &&
+    a.right === b.right &&
+    a.bottom === b.bottom &&
+    a.rowSpacing === b.rowSpacing &&
+    a.layoutError === b.layoutError &&
+    a.fromPage === b.fromPage &&
+    sameCovers(a.coverRowWidgets, b.coverRowWidgets)
+  );
+}
+
+/** One row of the flow list; a match result repaints its heads through the row's signal, not through React. */
+const FlowRow = memo(function FlowRow({ row, bottom, rowSpacing, coverRowWidgets, fromPage }: FlowRowProps) {
+  // Off-screen rows skip their paint work until they scroll into view; the containment that brings
+  // may clip their overlays no nearer than the overlay canvas reaches.
+  return (
+    <div style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${bottom + rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
+      {rowOrError(row, coverRowWidgets, fromPage)}
+    </div>
+  );
+}, sameFlowRow);

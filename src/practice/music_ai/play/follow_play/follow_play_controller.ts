@@ -51,7 +51,10 @@ export class FollowPlayController extends BasePlayController {
       let result: MatchResult;
       if (existed) {
         if (!buffer.groups.includes(group)) {
-          LogUtils.info(`update group ignore ************************************** ${group.notename}`);
+          // The chord was passed while its last notes were still coming: its own pitches complete it.
+          const own = LateChordNotes.ownLateNotes(group, notes, this.runtimeScore.groups);
+          if (own.length > 0) this._processLateChordNotes(group, own, confident);
+          else LogUtils.info(`update group ignore ************************************** ${group.notename}`);
           continue;
         }
         if (primary && !buffer.primaryGroups.includes(group)) buffer.removeBeforeGroups(0);

@@ -59,6 +59,57 @@ describe('follow play finds a player who ran past the cursor', () => {
     expect(play.isPlaying).toBe(false);
   });
 
+  it('a wrong note at the cursor and another inside the run: the player is found, each wrong note WRONG where it was played', () => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    for (let i = 0; i < 4; i++) at((t += 400), [pitches[i]!]);
+    // A semitone off at the cursor, three right notes, a semitone off again, then on.
+    const played = [pitches[4]! - 1, pitches[5]!, pitches[6]!, pitches[7]!, pitches[8]! + 1, pitches[9]!, pitches[10]!];
+    for (const p of played) at((t += 400), [p]);
+    expect(marks(play)).toBe('H H H H W H H H W H H . . . . .');
+    expect(play.cursor).toBe(11);
+  });
+
+  it.each<[string, number]>([
+    ['a wrong note in time at the cursor and the next note right: the cursor goes on with the player', 0],
+    ['the same near the end: the play finishes', 8],
+  ])('%s', (_, from) => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    for (let i = 0; i < from + 4; i++) at((t += 400), [pitches[i]!]);
+    // A semitone up, in time (a pitch of no group nearby); then the next note and the one after.
+    at((t += 400), [pitches[from + 4]! + 1]);
+    at((t += 400), [pitches[from + 5]!]);
+    expect(play.cursor).toBe(from + 6);
+    for (let i = from + 6; i < 16; i++) at((t += 400), [pitches[i]!]);
+    const wrongAt = marks(play).split(' ').findIndex((m) => m === 'W');
+    expect(wrongAt).toBe(from + 4);
+    expect(marks(play).replace('W', 'H')).toBe('H H H H H H H H H H H H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('a wrong note in time at the cursor and the next chord with a wrong note beside a right one: both WRONG where played', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 A4+C4 B4 C5');
+    let t = 0;
+    for (const p of [60, 62, 64, 65]) at((t += 400), [p]);
+    at((t += 400), [68]);
+    at((t += 400), [69, 61]);
+    at((t += 400), [71]);
+    at((t += 400), [72]);
+    expect(marks(play)).toBe('H H H H W WH H H');
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each<[string, string, number[], string]>([
+    ['a dropped note whose pitch comes again next but one: not taken from the later note', 'R: C4 D4 E4 F4 | E4 G4 E4 C4', [60, 62, 64, 65, 67, 64, 60], 'H H H H M H H H'],
+  ])('%s', (_, text, played, expected) => {
+    const { play, at } = follow(text);
+    let t = 0;
+    // The dropped note's time passes without a note.
+    played.forEach((p, i) => at((t += i === 4 ? 800 : 400), [p]));
+    expect(marks(play)).toBe(expected);
+  });
+
   it('a player who stops or repeats the note at the cursor is waited for', () => {
     const { play, at } = follow(melody);
     let t = 0;

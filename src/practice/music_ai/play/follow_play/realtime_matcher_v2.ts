@@ -9,7 +9,8 @@ import { MatchResultUtils } from '../../utils/match_result_utils';
 import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
-import { recoveryReach, SkipRecovery } from '../matching/skip_recovery';
+import { matchGroup } from '../../utils/group_distance';
+import { poorChordsHeld, recoveryReach, SkipRecovery } from '../matching/skip_recovery';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -46,6 +47,10 @@ export class RealtimeMatcherV2 {
     const cursor = window.start;
     if (cursor >= this.runtimeScore.groups.length || (group === null && !confident)) return new MatchResult(cursor, []);
     if (group !== null) this.flushPendingIfDue(group);
+    if (group !== null) {
+      const taken = this.tryTakeBack(cursor, group);
+      if (taken !== null) return taken;
+    }
     if (group !== null) this.playBuffer.addGroup(group, { timeout: false });
     OrnamentsUtils.filterOrnamentPlay(window, this.playBuffer, this.noteGrouping);
     const tpl = this.runtimeScore.groups[cursor]!;
@@ -63,9 +68,21 @@ export class RealtimeMatcherV2 {
       return new MatchResult(window.start, repeat.noteMatches);
     }
 
+    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor);
+    if (passedOver !== null) return passedOver;
     const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     MatchResultUtils.setNoteMatchResult(matches);
-    if (count === 0) {
+    let hold = false;
+    if (count > 0) {
+      const poor = SkipRecovery.trailingPoorChords(this.runtimeScore.groups, cursor, cursor + count);
+      if (poor > 0) {
+        // Held until the next chords tell whether the player skipped ahead.
+        const recovered = this.tryRecover(cursor);
+        if (recovered !== null) return recovered;
+        hold = poor <= poorChordsHeld && this.playBuffer.primaryGroups.length <= poorChordsHeld;
+      }
+    }
+    if (count === 0 || hold) {
       const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
@@ -83,6 +100,117 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * A note passed by an ornament's note of its pitch: the note before the cursor was taken by a
+   * played note of its pitch that came early (a turn or trill played out returns to the next
+   * note's pitch), and a played note of that pitch comes nearer the time it was due (in the
+   * player's tempo before it) and is no pitch of the cursor's group. The later note takes the
+   * note, the early one is extra play; the cursor stays.
+   */
+  private tryTakeBack(cursor: number, group: NoteGroup): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const previous = groups[cursor - 1];
+    const at = groups[cursor];
+    if (previous === undefined || previous.notes.length !== 1 || group.notes.length !== 1) return null;
+    const played = group.notes[0]!;
+    const tpl = previous.notes[0]!;
+    const m = tpl.matchResult;
+    if (played.prob < 0.8 || tpl.noteNumber !== played.noteNumber || m === null || m.tplNote !== tpl || m.result !== MatchType.HIT) return null;
+    const early = m.playNote;
+    if (early === null || early.prob <= 0 || early.onsetTime >= played.onsetTime) return null;
+    if (at !== undefined && at.notes.some((n) => n.noteNumber === played.noteNumber)) return null;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor - 1);
+    const anchor = SkipRecovery.anchorBefore(groups, cursor - 1);
+    if (tempo === null || !(tempo > 0) || anchor === null) return null;
+    const due = anchor.onset + (tpl.tick - anchor.tick) * tempo;
+    if (Math.abs(played.onsetTime - due) >= Math.abs(early.onsetTime - due)) return null;
+    if (at !== undefined && Math.abs(played.onsetTime - due) >= Math.abs(played.onsetTime - (anchor.onset + (at.firstNote.tick - anchor.tick) * tempo))) return null;
+    m.playNote = played;
+    m.ack = true;
+    const extra = new NoteMatchOf(MatchType.REDUNDANT, null, early);
+    extra.ack = true;
+    LogUtils.info(`takeBack: ${tpl.notename} from ${early.onsetTime} to ${played.onsetTime}`);
+    return new MatchResult(cursor, [m, extra]);
+  }
+
+  /**
+   * The group at the cursor played wrong, in its time, and the next group played right in its
+   * time: the wrong play is the cursor's group (WRONG), and the cursor goes on to match the next
+   * group. A player who repeats a wrong note, or plays the right one after it, is still waited for.
+   */
+  private tryPassWrongNote(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const tpl = groups[cursor];
+    const next = groups[cursor + 1];
+    if (buffered.length !== 2 || tpl === undefined || next === undefined) return null;
+    const [wrong, right] = buffered as [NoteGroup, NoteGroup];
+    // The next group may itself hold a wrong note, beside one of its own pitches.
+    const playsNext = SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
+    if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || SkipRecovery.fits(tpl, right) || !playsNext) return null;
+    if (!this.inTime(cursor, [wrong, right], cursor) || this.replays(cursor, wrong, right, cursor)) return null;
+    const matches = matchGroup(tpl, wrong).filter((m) => m.result !== null);
+    MatchResultUtils.setNoteMatchResult(matches);
+    const reported = this.processComboRepeat(cursor, cursor + 1, matches);
+    log('passWrong', reported);
+    MatchResultUtils.ackNoteMatches(reported);
+    this.pendingMatches = [];
+    this.playWindow.moveTo(cursor + 1);
+    this.playBuffer.removeBeforeGroups(SkipRecovery.onsetOf(right));
+    LogUtils.info(`passWrong: ======================= ${cursor} -> ${cursor + 1}`);
+    const rest = this.matchGroup(null, true);
+    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+  }
+
+  /**
+   * The group at the cursor dropped: the two buffered groups play the two groups after it, each
+   * in its time (a later note of the dropped group's pitch is not taken back for it).
+   */
+  private tryPassDroppedNote(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const tpl = groups[cursor];
+    const next = groups[cursor + 1];
+    const after = groups[cursor + 2];
+    if (buffered.length !== 2 || tpl === undefined || next === undefined || after === undefined) return null;
+    const [first, second] = buffered as [NoteGroup, NoteGroup];
+    if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
+    if (!this.inTime(cursor, [first, second], cursor + 1) || this.replays(cursor, first, second, cursor + 1)) return null;
+    const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, first).filter((m) => m.result !== null)];
+    MatchResultUtils.setNoteMatchResult(matches);
+    const reported = this.processComboRepeat(cursor, cursor + 2, matches);
+    log('passDropped', reported);
+    MatchResultUtils.ackNoteMatches(reported);
+    this.pendingMatches = [];
+    this.playWindow.moveTo(cursor + 2);
+    this.playBuffer.removeBeforeGroups(SkipRecovery.onsetOf(second));
+    LogUtils.info(`passDropped: ======================= ${cursor} -> ${cursor + 2}`);
+    const rest = this.matchGroup(null, true);
+    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+  }
+
+  /** Each played group comes within three quarters of a step of its group's time (from `index` on), in the player's tempo before the cursor. */
+  private inTime(cursor: number, played: readonly NoteGroup[], index: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    if (tempo === null || !(tempo > 0) || anchor === null) return false;
+    return played.every((g, k) => {
+      const tick = groups[index + k]!.firstNote.tick;
+      const step = Math.min(tick - groups[index + k - 1]!.firstNote.tick, (groups[index + k + 1]?.firstNote.tick ?? Infinity) - tick) * tempo;
+      return Math.abs(SkipRecovery.onsetOf(g) - (anchor.onset + (tick - anchor.tick) * tempo)) <= Math.max(150, 0.75 * step);
+    });
+  }
+
+  /** Two nearby groups other than those at `index` played again (or early) in order. */
+  private replays(cursor: number, a: NoteGroup, b: NoteGroup, index: number): boolean {
+    const groups = this.runtimeScore.groups;
+    for (let i = Math.max(0, cursor - recoveryReach); i < Math.min(groups.length - 1, cursor + windowMaxLength); i++) {
+      if (i !== index && SkipRecovery.fits(groups[i]!, a) && SkipRecovery.fits(groups[i + 1]!, b)) return true;
+    }
+    return false;
+  }
+
+  /**
    * The player ran past the cursor: when the latest buffered groups play a later stretch in
    * order, the cursor goes behind it; the groups on the way are paired by time with what was
    * played over them (WRONG where played wrong, MISS where skipped) and everything is acknowledged.
@@ -91,7 +219,8 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const played = this.playBuffer.primaryGroups;
     const run = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
-    if (run === null) return null;
+    // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
+    if (run === null || SkipRecovery.fitsAt(groups, cursor, run.played)) return null;
     const prior = played.slice(0, played.length - run.played.length);
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, cursor, run.start, prior, SkipRecovery.anchorBefore(groups, cursor), after, SkipRecovery.msPerTick(groups, run));

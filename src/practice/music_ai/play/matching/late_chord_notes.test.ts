@@ -47,4 +47,20 @@ describe('late notes of an accepted chord', () => {
     expect(g.matchResult).toBe(before);
     expect(g.matchResult?.playNote).toBe(late);
   });
+
+  it('a wrong note that took a note whose own pitch comes later gives it up for the next note near it', () => {
+    // F-A-C accepted from its F; A is played as B, which is nearer C than A; then C comes.
+    const tpl = tplGroup(1, [65, 69, 72]);
+    const chord = playGroup([[65, 0.9, 1000]]);
+    tpl.notes[0]!.matchResult = chord.notes[0]!.matchResult = new NoteMatch(MatchType.HIT, tpl.notes[0]!, chord.notes[0]!);
+    const b = played(71, 0.9, 1010);
+    chord.notes.push(b);
+    const [first] = LateChordNotes.pair(chord, [b], [tpl]);
+    expect(named(first)).toEqual(['72:WRONG:71@1010']);
+    for (const m of first) m.tplNote!.matchResult = m;
+    const c = played(72, 0.9, 1015);
+    chord.notes.push(c);
+    const [second] = LateChordNotes.pair(chord, [c], [tpl]);
+    expect(named(second)).toEqual(['72:HIT:72@1015', '69:WRONG:71@1010']);
+  });
 });

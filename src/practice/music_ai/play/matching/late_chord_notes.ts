@@ -1,19 +1,22 @@
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { NoteMatch } from '../../model/match/note_match';
 import type { Note, NoteGroup } from '../../model/score/note';
+import { chordSpreadMs } from '../../transcribe/note_grouping';
 
 /**
  * Late notes of a played chord the matcher already accepted go to that chord's template group,
  * never to the next chord: a note of a pitch the group has and no real played note has yet played
  * becomes its HIT; a confident note of another pitch becomes WRONG for a nearby note of the group
  * that was not really played, else extra play (REDUNDANT). The match in place is corrected, so
- * that the play's records keep one match per note. Without a known chord the notes are left over
- * to be matched as new played notes.
+ * that the play's records keep one match per note. Without a known chord the late notes and the
+ * chord's unpaired earlier notes are left over to be matched as new played notes.
  */
 export const LateChordNotes = {
   pair(played: NoteGroup, late: readonly Note[], tplGroups: readonly NoteGroup[]): [NoteMatch[], Note[]] {
     const tpl = LateChordNotes.templateOf(played, late, tplGroups);
-    if (tpl === null) return [[], [...late]];
+    // No earlier note of the chord was paired (its first notes were set aside as an ornament's
+    // sound): those notes start the chord afresh with the late ones instead of being lost.
+    if (tpl === null) return [[], played.notes.filter((n) => late.includes(n) || n.matchResult === null)];
     const matches: NoteMatch[] = [];
     const standIn = (t: Note) => {
       const m = t.matchResult;
@@ -42,14 +45,12 @@ export const LateChordNotes = {
       extra.ack = true;
       matches.push(extra);
     };
-    for (const n of late) {
-      if (n.prob < 0.5) continue;
-      const same = tpl.notes.find((x) => x.noteNumber === n.noteNumber);
-      if (same !== undefined) {
-        if (standIn(same)) correct(same, MatchType.HIT, n);
-        else if (takenOutside(same)) displace(same, MatchType.HIT, n);
-        continue;
-      }
+    // A wrong note of the chord that took a note whose own pitch comes after it.
+    const takenByWrongMate = (t: Note) => {
+      const m = t.matchResult;
+      return m !== null && m.tplNote === t && m.result === MatchType.WRONG && m.playNote !== null && played.notes.includes(m.playNote);
+    };
+    const pairOther = (n: Note) => {
       // Within the chord's spread a note of another pitch is a wrong note of this chord, not the next one's.
       const near = tpl.notes.filter((t) => (standIn(t) || takenOutside(t)) && Math.abs(t.noteNumber - n.noteNumber) <= 2);
       near.sort((x, y) => Math.abs(x.noteNumber - n.noteNumber) - Math.abs(y.noteNumber - n.noteNumber));
@@ -61,8 +62,36 @@ export const LateChordNotes = {
         extra.ack = true;
         matches.push(extra);
       }
+    };
+    for (const n of late) {
+      if (n.prob < 0.5) continue;
+      const same = tpl.notes.find((x) => x.noteNumber === n.noteNumber);
+      if (same === undefined) {
+        pairOther(n);
+        continue;
+      }
+      if (standIn(same)) correct(same, MatchType.HIT, n);
+      else if (takenOutside(same)) displace(same, MatchType.HIT, n);
+      else if (takenByWrongMate(same)) {
+        // The note's own pitch came: it is HIT, and the wrong note goes to the next note near it.
+        const wrong = same.matchResult!.playNote!;
+        correct(same, MatchType.HIT, n);
+        pairOther(wrong);
+      }
     }
     return [matches, []];
+  },
+
+  /**
+   * The notes of the batch that joined the played chord within the chord spread of its first
+   * note with a pitch of the template chord its earlier notes were paired with.
+   */
+  ownLateNotes(played: NoteGroup, batch: readonly Note[], tplGroups: readonly NoteGroup[]): Note[] {
+    const late = batch.filter((n) => played.notes.includes(n));
+    const tpl = LateChordNotes.templateOf(played, late, tplGroups);
+    if (tpl === null) return [];
+    const first = played.firstNote.onsetTime;
+    return late.filter((n) => Math.abs(n.onsetTime - first) <= chordSpreadMs && tpl.notes.some((t) => t.noteNumber === n.noteNumber));
   },
 
   /** The template group the chord's earlier notes were paired with, or null. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { playGroup, tplGroup } from '../../../../../test/support/practice_notes';
+import { MatchType } from '../../../play_controller/model/practice_models';
 import type { NoteGroup } from '../../model/score/note';
 import { SkipRecovery } from './skip_recovery';
 
@@ -26,6 +27,19 @@ describe('a played group plays a template group', () => {
   });
 });
 
+describe('a run with a wrong note inside it', () => {
+  const scale = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79].map((p) => [p]);
+  it.each<[string, number[], number | null]>([
+    ['one wrong note inside five groups: found from where it starts', [67, 69, 72, 72, 74], 4],
+    ['the wrong note last: not yet', [67, 69, 71, 73], null],
+    ['two wrong notes: not found', [67, 70, 71, 73, 74], null],
+    ['a note far from the one it would stand for: not found', [67, 69, 80, 72, 74], null],
+  ])('%s', (_, pitches, start) => {
+    const run = SkipRecovery.findRun(tpl(scale), 1, 12, playedOf(pitches.map((p) => [p])));
+    expect(run?.start ?? null).toBe(start);
+  });
+});
+
 describe('how much of the play a run explains', () => {
   const c = [60, 64, 67];
   const f = [60, 65, 69];
@@ -37,5 +51,36 @@ describe('how much of the play a run explains', () => {
     expect(SkipRecovery.grownLength(groups, 0, { start: 4, played: played.slice(1) }, played)).toBe(4);
     // Not before `from`.
     expect(SkipRecovery.grownLength(groups, 4, { start: 4, played: played.slice(1) }, played)).toBe(3);
+  });
+
+  it('grows over one chord played with a wrong note, not over two', () => {
+    const groups = tpl([c, f, g, c, f, g, c, [72]]);
+    const cWrong = [60, 64, 68];
+    const gWrong = [59, 62, 68];
+    const oneWrong = playedOf([g, cWrong, f, g, c]);
+    expect(SkipRecovery.grownLength(groups, 0, { start: 4, played: oneWrong.slice(2) }, oneWrong)).toBe(5);
+    const twoWrong = playedOf([gWrong, cWrong, f, g, c]);
+    expect(SkipRecovery.grownLength(groups, 0, { start: 4, played: twoWrong.slice(2) }, twoWrong)).toBe(4);
+  });
+});
+
+describe('skipped chords paired by time with what was played over them', () => {
+  // Two skipped four-note chords, each with one chord played in its time.
+  const c = [48, 55, 60, 64];
+  const cWrong = [48, 55, 61, 63];
+  const d = [50, 57, 62, 65];
+  it.each<[string, number[], string]>([
+    ['the chord with two of its four pitches: WRONG where it was played', cWrong, 'HHWW'],
+    ['a chord of other pitches a tone away (another chord): extra play, the skipped chord MISS', d, 'MMMM'],
+  ])('%s', (_, playedChord, expected) => {
+    const groups = tpl([c, c, [72]]);
+    const played = playedOf([playedChord], 300);
+    const out = SkipRecovery.attributeSkipped(groups, 1, 2, played, { tick: 0, onset: 0 }, { tick: 960, onset: 600 }, 300 / 480);
+    const marks = out
+      .filter((gm) => gm.tplGroup !== null)
+      .flatMap((gm) => gm.noteMatches.map((m) => MatchType[m.result!][0]))
+      .join('');
+    expect(marks).toBe(expected);
+    expect(out.some((gm) => gm.tplGroup === null)).toBe(expected === 'MMMM');
   });
 });

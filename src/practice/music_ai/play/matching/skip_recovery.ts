@@ -76,21 +76,7 @@ export const SkipRecovery = {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
-    const tail = played.slice(-k);
-    const last = Math.min(to, tplGroups.length - k + 1);
-    for (let s = Math.max(from, 0); s < last; s++) {
-      if (!tail.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p))) continue;
-      if (!SkipRecovery.inOnePassage(tplGroups, s, tail)) continue;
-      let start = s;
-      let first = played.length - k;
-      while (start > from && first > 0 && SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!)) {
-        if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
-        start--;
-        first--;
-      }
-      return { start, played: played.slice(first) };
-    }
-    return null;
+    return findRunOf(tplGroups, from, to, played, k, (tail, s) => tail.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p))) ?? findRunWithWrongNote(tplGroups, from, to, played);
   },
 
   /**
@@ -114,7 +100,12 @@ export const SkipRecovery = {
   grownLength(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[]): number {
     let start = run.start;
     let first = played.length - run.played.length;
-    while (start > Math.max(from, 0) && first > 0 && SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!)) {
+    // One group played with a wrong note still counts where the run reaches it.
+    let misfits = 0;
+    while (start > Math.max(from, 0) && first > 0) {
+      const tpl = tplGroups[start - 1]!;
+      const p = played[first - 1]!;
+      if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || !standsFor(tpl, p))) break;
       if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
       start--;
       first--;
@@ -138,7 +129,7 @@ export const SkipRecovery = {
    * Group matches for the skipped template groups [from, to) and the groups played over them: a
    * played group goes, in order, to the group whose expected onset is nearest when it lies within
    * three quarters of a step of it and is near it in pitch (a wrong note stands for a note a few
-   * semitones away; anything else is extra play). Expected onsets go on in the player's tempo from the last
+   * semitones away; a chord needs half of its pitches; anything else is extra play). Expected onsets go on in the player's tempo from the last
    * group played before (the player plays on, then leaves the score), or back from the run when
    * there is none. Template groups nobody played are MISS, played groups beside them REDUNDANT.
    */
@@ -166,7 +157,7 @@ export const SkipRecovery = {
         }
       }
       const slot = slots[best];
-      if (slot === undefined || bestDistance > Math.max(150, 0.75 * slot.step) || !nearInPitch(slot.tpl, p)) {
+      if (slot === undefined || bestDistance > Math.max(150, 0.75 * slot.step) || !standsFor(slot.tpl, p)) {
         extras.push(p);
         continue;
       }
@@ -226,9 +217,90 @@ export const SkipRecovery = {
     return steps[Math.floor(steps.length / 2)]!;
   },
 
+  /** The played groups play the template groups from `start` on, in order and in one passage. */
+  fitsAt(tplGroups: readonly NoteGroup[], start: number, played: readonly NoteGroup[]): boolean {
+    if (start < 0 || start + played.length > tplGroups.length) return false;
+    for (let i = 0; i < played.length; i++) if (!SkipRecovery.fits(tplGroups[start + i]!, played[i]!)) return false;
+    return SkipRecovery.inOnePassage(tplGroups, start, played);
+  },
+
+  /**
+   * How many of the template groups [from, to), counted back from the last, are chords of four or
+   * more notes whose results so far pair them mostly with other pitches (under 60% HIT by a real
+   * played note): such a played chord is more likely a later chord than this one. Groups nobody
+   * has played yet are passed over.
+   */
+  trailingPoorChords(tplGroups: readonly NoteGroup[], from: number, to: number): number {
+    let poor = 0;
+    for (let i = to - 1; i >= from; i--) {
+      const tpl = tplGroups[i]!;
+      if (tpl.notes.length < poorChordNotes) break;
+      let hits = 0;
+      let played = 0;
+      for (const n of tpl.notes) {
+        const m = n.matchResult;
+        if (m === null || m.playNote === null || m.playNote.prob <= 0) continue;
+        if (m.result === MatchType.HIT) hits++;
+        if (m.result === MatchType.HIT || m.result === MatchType.WRONG) played++;
+      }
+      if (played === 0) continue;
+      if (hits / tpl.notes.length >= 0.6) break;
+      poor++;
+    }
+    return poor;
+  },
+
   onsetOf,
   nearInPitch,
+  standsFor,
 };
+
+/** The smallest template chord whose poor pairing holds the cursor back. */
+export const poorChordNotes = 4;
+/** Poorly paired chords held before they are taken as played with wrong notes (a recovery needs three whole groups). */
+export const poorChordsHeld = 3;
+
+/**
+ * The nearest stretch from `from` to `to` (start index) that the last `k` played groups play by
+ * `plays`, in one passage, grown backwards over the earlier played groups that still fit.
+ */
+function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], k: number, plays: (tail: readonly NoteGroup[], start: number) => boolean): RecoveryRun | null {
+  const tail = played.slice(-k);
+  const last = Math.min(to, tplGroups.length - k + 1);
+  for (let s = Math.max(from, 0); s < last; s++) {
+    if (!plays(tail, s) || !SkipRecovery.inOnePassage(tplGroups, s, tail)) continue;
+    let start = s;
+    let first = played.length - k;
+    while (start > from && first > 0 && SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!)) {
+      if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
+      start--;
+      first--;
+    }
+    return { start, played: played.slice(first) };
+  }
+  return null;
+}
+
+/**
+ * A run with one wrong note inside it (a player who fumbles once seldom plays four clean notes
+ * before the next slip): one played group inside the run, neither first nor last, may stand for
+ * its template group by a near pitch, when the groups that fit still hold a whole run's notes.
+ */
+function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  let k = recoveryRunGroups + 1;
+  const fitNotes = (tail: readonly NoteGroup[]) => countNotes(tail) - Math.max(...tail.slice(1, -1).map((g) => countNotes([g])));
+  while (k <= Math.min(played.length, maxRunGroups + 1) && fitNotes(played.slice(-k)) < recoveryRunNotes) k++;
+  if (k > played.length || k > maxRunGroups + 1) return null;
+  return findRunOf(tplGroups, from, to, played, k, (tail, s) => {
+    let misfits = 0;
+    for (let i = 0; i < tail.length; i++) {
+      const tpl = tplGroups[s + i]!;
+      if (SkipRecovery.fits(tpl, tail[i]!)) continue;
+      if (i === 0 || i === tail.length - 1 || ++misfits > 1 || !standsFor(tpl, tail[i]!)) return false;
+    }
+    return true;
+  });
+}
 
 const countNotes = (groups: readonly NoteGroup[]) => groups.reduce((sum, g) => sum + g.notes.filter((n) => n.prob >= primaryProb).length, 0);
 
@@ -236,6 +308,19 @@ const countNotes = (groups: readonly NoteGroup[]) => groups.reduce((sum, g) => s
 const nearPitch = 4;
 function nearInPitch(tpl: NoteGroup, play: NoteGroup): boolean {
   return play.notes.some((p) => p.prob >= primaryProb && tpl.notes.some((t) => Math.abs(t.noteNumber - p.noteNumber) <= nearPitch));
+}
+
+/**
+ * The played group may be the template group played with wrong notes: near it in pitch, and for a
+ * chord of three or more notes with at least half of its pitches (a chord of other pitches
+ * nearby is another chord).
+ */
+function standsFor(tpl: NoteGroup, play: NoteGroup): boolean {
+  if (!nearInPitch(tpl, play)) return false;
+  if (tpl.notes.length < 3) return true;
+  let hits = 0;
+  for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
+  return 2 * hits >= tpl.notes.length;
 }
 
 /** The onset of a real played note (not a made-up one) that played the template group, or null. */

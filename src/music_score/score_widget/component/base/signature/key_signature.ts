@@ -12,7 +12,10 @@ import type { LayoutClefModel, LayoutKeyModel } from '../layout_ports';
 import { pitchedClefOrTreble } from './clef_signature';
 import { PartStaffComponent, staffPositionY } from './staff_component';
 
-/** A row of touching sharps, flats or cancelling naturals at the key's staff positions. */
+/** Room between two accidentals of a key signature: about 0.2 staff space, as engravers set it. */
+export const KEY_ACCIDENTAL_GAP_SPACES = 0.2;
+
+/** A row of sharps, flats or cancelling naturals at the key's staff positions, a small gap apart. */
 export class KeySignature extends PartStaffComponent {
   readonly clefType: ClefType;
   symbol: Symbol | undefined = undefined;
@@ -57,7 +60,7 @@ export class KeySignature extends PartStaffComponent {
       return;
     }
     const g = symbol.rect;
-    this.keyWidth = g.width * this.lines.length + this.fontCfg.fontSize * 0.1;
+    this.keyWidth = this.step * (this.lines.length - 1) + g.width + this.fontCfg.fontSize * 0.1;
     let top = 0;
     let bottom = 0;
     for (const p of this.lines) {
@@ -65,6 +68,11 @@ export class KeySignature extends PartStaffComponent {
       bottom = Math.max(bottom, g.bottom + this.lineY(p));
     }
     this.updateRect({ left: 0, top, right: this.keyWidth, bottom });
+  }
+
+  /** From one accidental's left edge to the next one's. */
+  get step(): number {
+    return (this.symbol?.rect.width ?? 0) + KEY_ACCIDENTAL_GAP_SPACES * this.fontCfg.staffSpace;
   }
 
   override layout({ x }: { x?: number; y?: number } = {}): void {
@@ -75,7 +83,7 @@ export class KeySignature extends PartStaffComponent {
     super.draw(canvas);
     const symbol = this.symbol;
     if (!symbol) return;
-    const w = symbol.rect.width;
+    const w = this.step;
     this.lines.forEach((p, i) => {
       canvas.drawSymbol(symbol, { dx: this.offset.dx + i * w, dy: this.offset.dy + this.lineY(p) }, Colors.black);
     });

@@ -87,7 +87,7 @@ describe('Signature: what is shown when', () => {
     ['mid-row clef written in the document', { startClef: clef(ClefType.bass) }, ['clef']],
     ['mid-row key change', { key: keyModel(KeyType.D, KeyType.G) }, ['key']],
     ['mid-row time change', { time: timeModel(3, undefined, true) }, ['time']],
-    ['fixed key display never shows a key', { firstColumn: true, firstRow: true, keyShowType: KeyShowType.fixed }, ['clef', 'time']],
+    ['fixed do is for numbered notation: a staff still shows its key', { firstColumn: true, firstRow: true, keyShowType: KeyShowType.fixed }, ['clef', 'key', 'time']],
     ['numbered staff: no clef, no key', { firstColumn: true, firstRow: true, info: staffInfo(1, ScoreType.jianpu) }, ['time']],
     ['tab staff: its clef, no key', { firstColumn: true, info: staffInfo(1, ScoreType.tab6), startClef: clef(ClefType.tab, { inherited: true }) }, ['clef']],
     ['percussion staff: clef, no key', { firstColumn: true, info: staffInfo(1, ScoreType.percussion) }, ['clef']],
@@ -201,17 +201,18 @@ describe('KeySignature', () => {
     expect(s.symbol).toBe(SymbolFactory.getAccidental(Accidental.natural, cfg));
     expect(s.lines).toEqual([5, 3.5]);
     s.draw(staffCanvas());
-    const w = s.symbol!.rect.width;
+    // One glyph width and 0.2 staff space from one natural to the next.
+    const w = s.symbol!.rect.width + 0.2 * (FS / 4);
     expect(calls().map((c) => [c[1].dx, c[1].dy, c[2]])).toEqual([
       [0, -FS / 2, Colors.black],
-      [w, -0.125 * FS, Colors.black],
+      [expect.closeTo(w), -0.125 * FS, Colors.black],
     ]);
   });
 
-  it('makes touching accidentals with the gap after the last', () => {
+  it('sets its accidentals 0.2 staff space apart, with the gap after the last', () => {
     const s = key(keyModel(KeyType.D));
     const g = SymbolFactory.getAccidental(Accidental.sharp, cfg).rect;
-    expect(s.width).toBeCloseTo(2 * g.width + 0.1 * FS);
+    expect(s.width).toBeCloseTo(2 * g.width + 0.2 * (FS / 4) + 0.1 * FS);
     expect(s.top).toBeCloseTo(g.top - FS / 2);
     expect(s.bottom).toBeCloseTo(Math.max(0, g.bottom - 0.125 * FS));
   });

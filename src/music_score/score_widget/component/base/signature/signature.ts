@@ -6,7 +6,6 @@ import { emptyShape } from '../../../base_view/base_view';
 import type { BaseView } from '../../../base_view/base_view';
 import { Shape } from '../../../shape';
 import type { LayoutClefModel, LayoutKeyModel, LayoutPartContext, LayoutTimeModel, TickOffsetXToolLike } from '../layout_ports';
-import { KeyShowType } from '../../../../score_entity/view_setting/key_show_type';
 import { ClefSignature } from './clef_signature';
 import { KeySignature } from './key_signature';
 import { StaffComponent } from './staff_component';
@@ -24,6 +23,8 @@ export class Signature extends StaffComponent {
   clefSignature: ClefSignature | undefined = undefined;
   keySignature: KeySignature | undefined = undefined;
   timeSignature: TimeSignature | undefined = undefined;
+  /** The previous measure draws this measure's start clef before the barline. */
+  clefDrawnBefore = false;
 
   constructor(
     readonly partContext: LayoutPartContext,
@@ -84,13 +85,17 @@ export class Signature extends StaffComponent {
     this.keySignature = undefined;
     this.timeSignature = undefined;
     let w = 0;
-    if (clefStaffTypes.has(type) && (this.isFirstColumn || !this.startClef.inherited)) {
+    // A change written at a mid-row measure's start is drawn reduced before its barline by the
+    // measure before (`endClefs`); here only a row's start shows the clef.
+    if (clefStaffTypes.has(type) && (this.isFirstColumn || (!this.startClef.inherited && !this.clefDrawnBefore))) {
       const clef = new ClefSignature(this.staffInfo, this.startClef, this.startClef.data.relativeDuration === 0, partIndex, staffIndex, this.fontCfg);
       this.clefSignature = this.adopt(clef, (c) => c.measure());
       w += clef.width + fs * 0.1;
     }
     const keyChanged = this.keySig.keyType !== this.keySig.preKeyType;
-    if (type === ScoreType.stave && (this.isFirstColumn || keyChanged) && this.partContext.keyShowType === KeyShowType.firstKey) {
+    // The part's key show type chooses fixed or movable do for numbered notation only: a staff
+    // always shows the key its notes sound in.
+    if (type === ScoreType.stave && (this.isFirstColumn || keyChanged)) {
       const key = new KeySignature(this.staffInfo, this.keySig, this.startClef, partIndex, staffIndex, this.fontCfg);
       this.keySignature = this.adopt(key, (c) => c.measure());
       w += key.width;

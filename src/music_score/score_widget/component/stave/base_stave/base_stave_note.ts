@@ -211,6 +211,15 @@ export abstract class BaseStaveNote extends BaseNote {
     return this.getNoteOffset(o.dx, o.dy);
   }
 
+  /** The heads' top and bottom without the stem, in note space. */
+  get headsTop(): number {
+    return this.staveLayout.headsTop;
+  }
+
+  get headsBottom(): number {
+    return this.staveLayout.headsBottom;
+  }
+
   getAboveOffset(y: number): NoteOffset {
     return this.getNoteOffset(this._specialOffsetX, y);
   }

@@ -219,15 +219,21 @@ describe('stemEndTranslate', () => {
 });
 
 describe('queries', () => {
-  it('tie offsets: inner pitch of a triad by w/3, outer by h/2', () => {
+  it('tie offsets: inner pitch of a triad by w/3, outer beside the head or at the stem side corner', () => {
     const n = measured({ pitches: chord([1, 2, 3], Direction.up), stemDirection: Direction.up });
     const o = n.pitchOffsetList[1]!;
     const w = n.headWidth;
     expect(n.getTieOffset(1, Position.above, true)).toEqual(expect.objectContaining({ dx: o.dx + w, dy: o.dy - w / 3 }));
     expect(n.getTieOffset(1, Position.below, false)).toEqual(expect.objectContaining({ dx: o.dx, dy: o.dy + w / 3 }));
     const top = n.pitchOffsetList[2]!;
+    // The stem stands on the tie's side: the tie leaves from the head's outer corner.
     expect(n.getTieOffset(2, Position.above, true)).toEqual(expect.objectContaining({ dx: top.dx + w, dy: top.dy - n.headHeight / 2 }));
-    expect(n.getTieOffset(0, Position.below, false).dx).toBeCloseTo(w / 2, 10);
+    // Otherwise beside the head, 0.15 sp clear of it and 0.3 sp off its centre.
+    const bottom = n.pitchOffsetList[0]!;
+    const end = n.getTieOffset(0, Position.below, false);
+    expect([end.dx, end.dy]).toEqual([expect.closeTo(bottom.dx - 0.15 * s, 10), expect.closeTo(bottom.dy + 0.3 * s, 10)]);
+    const start = n.getTieOffset(0, Position.below, true);
+    expect([start.dx, start.dy]).toEqual([expect.closeTo(bottom.dx + w + 0.15 * s, 10), expect.closeTo(bottom.dy + 0.3 * s, 10)]);
     expect(() => n.getTieOffset(5, Position.above, true)).toThrow(RangeError);
   });
 });

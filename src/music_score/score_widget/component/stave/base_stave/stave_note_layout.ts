@@ -23,6 +23,11 @@ import { directionValue, stemEndY } from './stem_geometry';
 /** Size of a grace note relative to a normal one. */
 export const GRACE_SIZE_RATIO = 0.65;
 
+/** A tie's end keeps this far from the side of its head, in staff spaces. */
+export const TIE_HEAD_GAP_SPACES = 0.15;
+/** A tie's end sits this far from the head's centre towards the tie's side, in staff spaces. */
+export const TIE_HEAD_RISE_SPACES = 0.3;
+
 /**
  * The head glyphs asked so far, by head shape and value, for one font size and one generation of
  * the symbol cache: asked for every pitch, where the factory's own lookup makes an options object
@@ -718,10 +723,27 @@ export class StaveNoteLayout {
     const o = new Offset(this.pitchX(i), this.pitchY(i));
     const above = position === Position.above;
     if (n >= 3 && i > 0 && i < n - 1) return o.translate(isStart ? w : 0, above ? -w / 3 : w / 3);
-    let dx = w / 2;
-    if (isStart && above && this.stemDirection === Direction.up) dx = w;
-    else if (!isStart && !above && this.stemDirection === Direction.down) dx = 0;
-    return o.translate(dx, above ? -h / 2 : h / 2);
+    // Where the stem stands on the tie's side of the head, the tie leaves from the head's outer edge.
+    if (isStart && above && this.stemDirection === Direction.up) return o.translate(w, -h / 2);
+    if (!isStart && !above && this.stemDirection === Direction.down) return o.translate(0, h / 2);
+    // Otherwise from beside the head, a little off its centre towards the tie's side, clear of it.
+    const space = this.fontCfg.staffSpace;
+    const gap = TIE_HEAD_GAP_SPACES * space * this.k;
+    const dy = TIE_HEAD_RISE_SPACES * space * this.k;
+    return o.translate(isStart ? w + gap : -gap, above ? -dy : dy);
+  }
+
+  /** The top of the highest head and the bottom of the lowest, without stems (note space). */
+  get headsTop(): number {
+    let y = Infinity;
+    for (let i = 0; i < this.pitchCount; i++) y = Math.min(y, this.pitchY(i));
+    return y - this.headHeight / 2;
+  }
+
+  get headsBottom(): number {
+    let y = -Infinity;
+    for (let i = 0; i < this.pitchCount; i++) y = Math.max(y, this.pitchY(i));
+    return y + this.headHeight / 2;
   }
 
   /** The x of the centre of the heads on the stem's normal side. */

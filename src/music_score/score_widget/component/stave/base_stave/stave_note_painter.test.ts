@@ -34,10 +34,10 @@ describe('ledger lines', () => {
     [5.5, []],
     [0, [3]],
     [-1.5, [3, 4]],
-  ])('a whole note on line %d draws ledger lines at %j staff spaces', (line, spaces) => {
+  ])('a whole note on line %d draws ledger lines at %j staff spaces, 0.16 sp thick', (line, spaces) => {
     const r = paint({ beatType: BeatType.whole, pitches: [pitch(line)] });
     expect(ledgerYs(r).map((y) => y / s)).toEqual(spaces);
-    expect(r.lines.every((l) => l.color === Colors.black && l.width === 28 * 0.02)).toBe(true);
+    expect(r.lines.every((l) => l.color === Colors.black && Math.abs(l.width / s - 0.16) < 1e-9)).toBe(true);
   });
 
   it('a second above the staff with the stem up: each head draws line 6 across its own rect', () => {
@@ -74,6 +74,8 @@ describe('stem and flag', () => {
     const r = new Recorder();
     StaveNotePainter.drawStemAndFlag(n, r, { queryStemColor: () => stem });
     expect(r.lines[0]!.color).toBe(stem);
+    // The shipped font's stem thickness: 0.12 staff space.
+    expect(r.lines[0]!.width / s).toBeCloseTo(0.12, 9);
     const flag = r.glyphs[0]!;
     expect(flag.symbol).toBe(n.noteFlagSymbol);
     expect(flag.at.dx).toBeCloseTo(n.stemEndOffset!.dx - 0.28, 10);

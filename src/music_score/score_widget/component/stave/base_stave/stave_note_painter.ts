@@ -15,8 +15,12 @@ export interface StemColorSource {
 /** The paint of every thin line of a note, set before each line: one object, as a line is stroked at once. */
 const thinPaint = Painter.ledgerLine(0);
 
-function thinLine(layout: StaveNoteLayout, color: Color = Colors.black): Paint {
-  thinPaint.strokeWidth = layout.fontSize * 0.02;
+/** The shipped font's engraving defaults (Bravura, SMuFL), in staff spaces. */
+export const STEM_THICKNESS_SPACES = 0.12;
+export const LEDGER_LINE_THICKNESS_SPACES = 0.16;
+
+function thinLine(layout: StaveNoteLayout, spaces: number, color: Color = Colors.black): Paint {
+  thinPaint.strokeWidth = (layout.fontSize / 4) * spaces;
   thinPaint.color = color;
   return thinPaint;
 }
@@ -34,7 +38,7 @@ function drawLedgerLines(layout: StaveNoteLayout, canvas: CanvasDelegate, indexe
     if (i >= layout.pitchCount || !r) continue;
     const x = layout.pitchX(i);
     const e = layout.headWidth * 0.3 * layout.k;
-    const paint = thinLine(layout);
+    const paint = thinLine(layout, LEDGER_LINE_THICKNESS_SPACES);
     for (const v of lines.ledgerLines(pitch.line)) {
       const y = lines.y(v);
       canvas.drawLine(new Offset(x + r.left - e, y), new Offset(x + r.right + e, y), paint);
@@ -58,7 +62,7 @@ export const StaveNotePainter = {
     const end = layout.stemEndOffset;
     if (!start || !end || layout.input.beatType === BeatType.whole) return;
     const color = colors.queryStemColor();
-    canvas.drawLine(start, end, thinLine(layout, color));
+    canvas.drawLine(start, end, thinLine(layout, STEM_THICKNESS_SPACES, color));
     const flag = layout.noteFlagSymbol;
     if (flag) canvas.drawSymbol(flag, end.translate(-layout.fontSize * 0.01, 0), color, layout.k === 1 ? undefined : { scaleX: layout.k });
   },
@@ -71,6 +75,6 @@ export const StaveNotePainter = {
     const y = beat === BeatType.whole ? layout.headContent.top : beat === BeatType.half ? layout.headContent.bottom : undefined;
     if (y === undefined || layout.lines.onStaff(r)) return;
     const e = layout.headWidth * 0.3 * layout.k;
-    canvas.drawLine(new Offset(layout.headContent.left - e, y), new Offset(layout.headContent.right + e, y), thinLine(layout));
+    canvas.drawLine(new Offset(layout.headContent.left - e, y), new Offset(layout.headContent.right + e, y), thinLine(layout, LEDGER_LINE_THICKNESS_SPACES));
   },
 };

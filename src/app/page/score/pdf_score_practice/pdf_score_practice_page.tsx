@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { Provider, type ProviderOverride } from '../../../state/provider';
+import { ProviderScope, useRead } from '../../../state/provider_scope';
+import { pdfScoreArgProvider, scoreTopBarArgProvider } from '../../../route/arg_providers';
+import { useRouteContext } from '../../../../base/navigator/navigator_view';
+import type { PdfScoreArg } from '../../../route/route_args';
+import { Device, scale } from '../../../extension/device_extension';
+import { ToastApi } from '../../../../base/toast_api';
+import { debugLog } from '../../../../base/utils/console_logger';
+import { IOController } from '../../../../io/io_controller';
+import type { IODeviceConnectListener, MidiDeviceType } from '../../../../io/note_event';
+import { PdfScoreWidget } from '../../../../practice/pdf/score/pdf_score_list';
+import { PdfLocalDataUtil } from '../../../../practice/pdf/score/pdf_local_data';
+import { deviceOnToast, MyPdfScoreController, pageForKey } from './my_pdf_score_controller';
+import { PdfScoreBottomWidget } from './menu/pdf_score_bottom_widget';
+import { createPdfScoreMenu, openBookmarkRename, pdfBottomServices } from './menu/pdf_score_menu_provider';
+import { BookmarkPanel } from './menu/bookmark_panel';
+import type { PdfScoreMenuNotifier } from './menu/pdf_score_menu_notifier';
+import type { ScoreTopBarNotifier } from './titlebar/score_top_bar_notifier';
+import { createScoreTopBar, openCommunity } from './titlebar/score_top_bar_provider';
+import { PdfScoreTopBarWidget } from './titlebar/pdf_score_top_bar_widget';
+
+/** The page's facade, made from the route's argument and disposed with the page's scope. */
+export const pdfScoreProvider = new Provider<MyPdfScoreController>((ref) => new MyPdfScoreController(ref.read(pdfScoreArgProvider).score), { name: 'pdfScoreProvider' });
+
+/** The page's chrome state; disposed with the page's scope. */
+export const pdfScoreMenuProvider = new Provider<PdfScoreMenuNotifier>((ref) => createPdfScoreMenu(ref.read(pdfScoreProvider)), { name: 'pdfScoreMenuProvider' });
+
+/** The title bar's state; disposed with the page's scope. */
+export const scoreTopBarProvider = new Provider<ScoreTopBarNotifier>((ref) => createScoreTopBar(ref.read(scoreTopBarArgProvider), ref.read(pdfScoreMenuProvider), ref.read(pdfScoreProvider)), { name: 'scoreTopBarProvider' });
+
+/** The screen lock is held while the score is open, where the browser has one. */
+function holdWakeLock(): () => void {
+  let lock: { release(): Promise<void> } | null = null;
+  let released = false;
+  const wake = (navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+  void wake
+    ?.request('screen')
+    .then((held) => (released ? void held.release() : (lock = held)))
+    .catch(() => undefined);
+  return () => {
+    released = true;
+    void lock?.release().catch(() => undefined);
+  };
+}
+
+function PdfScorePracticeView() {
+  const facade = useRead(pdfScoreProvider);
+  const menu = useRead(pdfScoreMenuProvider);
+  const bar = useRead(scoreTopBarProvider);
+  const route = useRouteContext()?.route;
+  // Every back of this page (the browser's too) goes through the bar's rule; the bar pops the page itself.
+  useEffect(() => route?.addPopGuard(() => bar.onBackPressed()), [route, bar]);
+  const bottomServices = useMemo(() => pdfBottomServices(facade), [facade]);
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const releaseWake = holdWakeLock();
+    const listener: IODeviceConnectListener = {
+      midiDeviceOnCallBack: (type: MidiDeviceType) => {
+        const text = deviceOnToast(type);
+        if (text !== null) void new ToastApi().toast(text).catch(() => undefined);
+      },
+      midiDeviceOffCallBack: () => undefined,
+    };
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      // Not waited for: the page stays usable while the PDF loads; its failures toast themselves.
+      void facade.init().catch((error: unknown) => debugLog(`pdf page: ${error instanceof Error ? error.message : String(error)}`));
+      void PdfLocalDataUtil.getScoreData(facade.scoreId)
+        .then((data) => {
+          if (live) menu.init(data);
+        })
+        .catch(() => undefined);
+      if (live) IOController.instance.addDeviceListener(listener);
+    });
+    page.current?.focus();
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      releaseWake();
+      IOController.instance.removeDeviceListener(listener);
+      void IOController.instance.removeAllDeviceTypes().catch(() => undefined);
+    };
+  }, [facade, menu]);
+  return (
+    <div
+      ref={page}
+      tabIndex={0}
+      data-testid="pdf-score-page"
+      style={{ position: 'absolute', inset: 0, background: '#ffffff', outline: 'none' }}
+      onKeyDown={(event) => {
+        // One press, one page: key repeats and releases turn nothing.
+        if (event.repeat) return;
+        const next = pageForKey(event.key, facade.pageIndex, facade.pageCount);
+        if (next === null) return;
+        event.preventDefault();
+        facade.jumpTo(next);
+      }}
+    >
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: Device.statusHeight }}>
+        <PdfScoreWidget facade={facade} topPadding={scale(44)} hasPractice={facade.practiceController !== null} onTap={() => menu.toggleShowMenu()} />
+      </div>
+      <PdfScoreTopBarWidget menu={menu} bar={bar} onCommunity={openCommunity} />
+      <PdfScoreBottomWidget menu={menu} score={facade} services={bottomServices} bookmarkPanel={<BookmarkPanel score={facade} openRename={openBookmarkRename} />} />
+    </div>
+  );
+}
+
+/** "/PdfScorePage": the PDF score in a scope of its own, whose facade goes with the page. */
+export function PDFScorePracticePage({ overrides = [] }: { overrides?: readonly ProviderOverride[] }) {
+  const own = useMemo(() => [...overrides], [overrides]);
+  return (
+    <ProviderScope
+      overrides={[
+        pdfScoreProvider.overrideWith((ref) => new MyPdfScoreController(ref.read(pdfScoreArgProvider).score)) as ProviderOverride,
+        // In the page's scope, so it reads this page's facade and goes with it.
+        pdfScoreMenuProvider.overrideWith((ref) => createPdfScoreMenu(ref.read(pdfScoreProvider))) as ProviderOverride,
+        scoreTopBarProvider.overrideWith((ref) => createScoreTopBar(ref.read(scoreTopBarArgProvider), ref.read(pdfScoreMenuProvider), ref.read(pdfScoreProvider))) as ProviderOverride,
+        ...own,
+      ]}
+    >
+      <PdfScorePracticeView />
+    </ProviderScope>
+  );
+}
+
+export type { PdfScoreArg };

@@ -1,0 +1,144 @@
+import { useEffect, useState } from 'react';
+import { AnalyticsApi } from '../../../../base/analytics_api';
+import { BaseSettingsStore } from '../../../../base/base_settings';
+import { navigatorOf } from '../../../../base/navigator/navigator';
+import { useBuildContext } from '../../../../base/navigator/navigator_view';
+import { midiPlayProvider } from '../../../common/widget/midi_play_notifier';
+import { TabBarWidget, TabController, TabPageKeepAliveWrapper } from '../../../common/widget/tab_bar_widget';
+import { useNotifierValue } from '../../../../base/utils/use_notifier';
+import { scale } from '../../../extension/device_extension';
+import { SearchRecommendArg, ScoreListEnum, SearchResultTabEnum, type SearchResultPageArg } from '../../../route/route_args';
+import { ProviderScope, useRead, useSelect } from '../../../state/provider_scope';
+import { instrumentProvider } from '../../../user_provider';
+import { BuildWebPage, recommendScope, UnknownTabViewWidget } from '../../home/tab_content_widget';
+import { isAllowedWebTab } from '../../home/tab_config/home_tab_path';
+import type { SearchResultTabEntity } from '../../home/tab_config/tab_config_entity';
+import { tabConfigProvider } from '../../home/tab_config/tab_config_notifier';
+import { TopBarWidget } from '../../home/top_bar/top_bar_widget';
+import { searchRecommendProvider } from '../../list/search_and_recommend/provider/search_recommend_provider';
+import { SearchRecommendListWidget } from '../../list/search_and_recommend/search_recommend_list_widget';
+import { searchHistoryProvider } from '../history/search_history_notifier';
+import { WordChip } from '../search_chips';
+import { searchTagProvider } from './provider/search_tag_provider';
+
+/** The link of a result tab kind: the app's own scheme and the tab's path. */
+export function resultTabLink(tab: SearchResultTabEnum): string {
+  return `${BaseSettingsStore.current.scheme}://${tab === SearchResultTabEnum.video ? 'publish_search_page' : 'music_score_search_page'}`;
+}
+
+/** The tab to open on: the one of the argument's id, else the one whose url is the kind's link, else the first. */
+export function initialResultTab(tabs: readonly SearchResultTabEntity[], arg: SearchResultPageArg): number {
+  const at = arg.tabId !== null ? tabs.findIndex((tab) => tab.id === arg.tabId) : tabs.findIndex((tab) => tab.url === resultTabLink(arg.tab));
+  return at < 0 ? 0 : at;
+}
+
+/** A web result tab's address: the url with the instrument and the word as query values. */
+export function webResultUrl(url: string, instrumentId: string, word: string): string {
+  const query = new URLSearchParams({ instrument: instrumentId, word });
+  return `${url}${url.includes('?') ? '&' : '?'}${query.toString()}`;
+}
+
+/** The filter chips of the score results; a tap toggles the tag and refreshes with the chosen ids. */
+export function TagWidget() {
+  const tags = useSelect(searchTagProvider, (n) => n.tagList);
+  const selected = useSelect(searchTagProvider, (n) => n.selectedTagIds);
+  const holder = useRead(searchTagProvider);
+  const list = useRead(searchRecommendProvider);
+  const player = useRead(midiPlayProvider);
+  if (tags.length === 0) return null;
+  return (
+    <div data-testid="search-tags" style={{ display: 'flex', gap: scale(8), overflowX: 'auto', padding: `${scale(8)}px ${scale(16)}px`, flex: 'none', scrollbarWidth: 'none' }}>
+      {tags.map((tag) => (
+        <WordChip
+          key={tag.id}
+          word={tag.tagName}
+          testId={`search-tag-${tag.id}`}
+          selected={selected.includes(tag.id)}
+          onTap={() => {
+            holder.selectTag(tag.id);
+            player.stop();
+            void list.refresh({ tagIdList: holder.selectedTagIds.join(',') }).catch(() => undefined);
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** From the second page loaded on: a floating tip with the word, announced once. */
+function DissatisfiedTip() {
+  const word = useRead(searchRecommendProvider).arg.searchWord;
+  const shown = useSelect(searchRecommendProvider, (n) => n.page >= 2);
+  useEffect(() => {
+    if (shown) void new AnalyticsApi().onEvent('Search_dissatisfied_float_show').catch(() => undefined);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div data-testid="search-dissatisfied-tip" style={{ position: 'absolute', left: scale(16), right: scale(16), bottom: scale(16), padding: `${scale(10)}px ${scale(14)}px`, borderRadius: scale(20), background: 'rgba(17,19,36,0.85)', color: '#fff', fontSize: scale(13), textAlign: 'center', pointerEvents: 'none' }}>
+      没有找到想要的「{word}」？换个关键词试试
+    </div>
+  );
+}
+
+/** The score tab: the chips above the list, and the tip once the user pages on. */
+export function SearchScoreListWidget() {
+  return (
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TagWidget />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <SearchRecommendListWidget />
+      </div>
+      <DissatisfiedTip />
+    </div>
+  );
+}
+
+function ResultTab({ tab, word }: { tab: SearchResultTabEntity; word: string }) {
+  const instrumentId = useSelect(instrumentProvider, (n) => n.currentInstrument?.id ?? '');
+  if (tab.url.startsWith('http')) return isAllowedWebTab(tab.url) ? <BuildWebPage url={webResultUrl(tab.url, instrumentId, word)} /> : <UnknownTabViewWidget />;
+  if (tab.url === resultTabLink(SearchResultTabEnum.score)) return <SearchScoreListWidget />;
+  if (tab.url === resultTabLink(SearchResultTabEnum.video))
+    return (
+      <div data-placeholder="MediaListPage" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8d8e99' }}>
+        视频结果：{word}
+      </div>
+    );
+  return <UnknownTabViewWidget />;
+}
+
+function ResultTabs({ tabs, arg }: { tabs: readonly SearchResultTabEntity[]; arg: SearchResultPageArg }) {
+  const [controller] = useState(() => new TabController(tabs.length, initialResultTab(tabs, arg)));
+  const selected = useNotifierValue(controller);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TabBarWidget titles={tabs.map((tab) => tab.name)} controller={controller} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, at) => (
+          <TabPageKeepAliveWrapper key={`${tab.id}:${at}`} active={at === selected} child={<ResultTab tab={tab} word={arg.searchWord.trim()} />} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The results of a word: the configured search tabs, the score tab with filter tags. */
+export function SearchResultPage({ arg }: { arg: SearchResultPageArg }) {
+  const context = useBuildContext();
+  const word = arg.searchWord.trim();
+  const tabs = useSelect(tabConfigProvider, (n) => n.tabConfig?.searchList ?? []);
+  const history = useRead(searchHistoryProvider);
+  const config = useRead(tabConfigProvider);
+  useEffect(() => void history.addHistory(word), [history, word]);
+  // Opened from a link before the home page loaded it: the configuration is asked for here.
+  useEffect(() => void config.initData(), [config]);
+  return (
+    <div data-testid="search-result-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <TopBarWidget showBack={true} readOnly={true} initialText={word} onTap={() => void navigatorOf(context)?.pushReplacementNamed('routeHomeSearchRecommendPage', word)} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ProviderScope overrides={recommendScope(new SearchRecommendArg(ScoreListEnum.search, '', word))}>
+          {tabs.length === 0 ? <SearchScoreListWidget /> : <ResultTabs tabs={tabs} arg={arg} />}
+        </ProviderScope>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { Position, PositionExt } from '../../../score_entity/enum/position';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import { DynamicModifier } from '../../modifier/dynamic_text_modifiers';
+import { CharsWedgeModifier, type WedgeDynamics, type WedgeNote, WedgeModifier } from '../../modifier/wedge_modifier';
+import type { MarkRowNote } from './row_mark_modifiers';
+import type { MarkStore } from './row_mark_store';
+
+/*
+ * Dynamics and hairpins of a staff share one line in a row (Behind Bars): about 2.5 staff spaces
+ * off a five-line staff, lowered together only as far as the lowest of them must go to stay
+ * clear of what lies between it and the staff.
+ */
+
+/** Distance of the line's centre from the staff's outer line, in staff spaces. */
+export const DYNAMICS_LINE_SPACES = 2.5;
+
+/** Room between a dynamic and the hairpin that starts or ends at it, in staff spaces. */
+const DYNAMIC_HAIRPIN_GAP_SPACES = 0.4;
+
+type Member = DynamicModifier | WedgeModifier | CharsWedgeModifier;
+
+/** Which side a wedge item is on: its stored position, else below. */
+function sideOf(item: unknown): Position {
+  return (item as { readonly data?: { readonly position?: Position } }).data?.position ?? Position.below;
+}
+
+const isAbove = (p: Position): boolean => PositionExt.isAbove(p);
+
+/** The row's dynamics by their note, kept for one pass. */
+export function dynamicsByNote(store: MarkStore): Map<unknown, DynamicModifier[]> {
+  const byNote = new Map<unknown, DynamicModifier[]>();
+  for (const m of store.modifiers.dynamicModifiers) {
+    if (!(m instanceof DynamicModifier)) continue;
+    const list = byNote.get(m.note);
+    if (list === undefined) byNote.set(m.note, [m]);
+    else list.push(m);
+  }
+  return byNote;
+}
+
+/** The dynamics on a gradual dynamic's side at its start and end notes, as the wedge reads them. */
+export function wedgeDynamics(
+  byNote: ReadonlyMap<unknown, readonly DynamicModifier[]>,
+  item: unknown,
+  start: MarkRowNote | null,
+  end: MarkRowNote | null,
+): WedgeDynamics | null {
+  const above = isAbove(sideOf(item));
+  const pick = (n: MarkRowNote | null): DynamicModifier | undefined =>
+    n === null ? undefined : byNote.get(n)?.find((d) => isAbove(d.position) === above && d.anchor !== null);
+  const first = pick(start);
+  const last = pick(end);
+  if (first === undefined && last === undefined) return null;
+  const gap = DYNAMIC_HAIRPIN_GAP_SPACES * (first ?? last)!.fontCfg.staffSpace;
+  const edges = new Map<WedgeNote, number>();
+  if (first !== undefined) edges.set(first.note as unknown as WedgeNote, first.edgeBefore);
+  if (last !== undefined) edges.set(last.note as unknown as WedgeNote, last.edgeBefore);
+  return {
+    startAfterX: first === undefined ? undefined : first.autoPlaceShape.bbox.right + gap,
+    endBeforeX: last === undefined ? undefined : last.autoPlaceShape.bbox.left - gap,
+    edges,
+  };
+}
+
+interface StaffNote {
+  readonly noteModel: {
+    readonly staffId: number;
+    readonly scoreStaffIndex: number;
+    readonly measureContext: { readonly partContext: { readonly partIndex: number; scoreType(staffId: number): ScoreType } };
+  };
+  getAboveOffset(y: number): { toRowOffset(): { readonly dy: number } };
+}
+
+function noteOf(m: Member): StaffNote | null {
+  if (m instanceof DynamicModifier) return m.note as unknown as StaffNote;
+  return (m.startNote ?? m.endNote ?? m.notes[0] ?? null) as unknown as StaffNote | null;
+}
+
+/** The row y of the line's least distance from a five-line staff; none for other staffs. */
+function floorOf(note: StaffNote, above: boolean, fontSize: number): number | undefined {
+  const model = note.noteModel;
+  if (model.measureContext.partContext.scoreType(model.staffId) !== ScoreType.stave) return undefined;
+  const outer = fontSize / 2 + DYNAMICS_LINE_SPACES * (fontSize / 4);
+  return note.getAboveOffset(above ? -outer : outer).toRowOffset().dy;
+}
+
+/** Puts the row's dynamics, hairpins and text wedges of each staff and side on one line. */
+export function alignDynamicsLine(store: MarkStore): void {
+  const groups = new Map<string, { above: boolean; members: Member[]; note: StaffNote }>();
+  const add = (m: Member): void => {
+    const note = noteOf(m);
+    if (note === null || m.autoPlaceShape.bbox.isEmpty) return;
+    const above = isAbove(m.position);
+    const key = `${note.noteModel.measureContext.partContext.partIndex}:${note.noteModel.scoreStaffIndex}:${above ? 1 : 0}`;
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, { above, members: [m], note });
+    else group.members.push(m);
+  };
+  for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) add(m);
+  for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) add(m);
+  for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) add(m);
+  for (const { above, members, note } of groups.values()) {
+    const centre = (m: Member): number => {
+      const box = m.autoPlaceShape.bbox;
+      return (box.top + box.bottom) / 2;
+    };
+    let line = floorOf(note, above, members[0]!.fontCfg.fontSize);
+    for (const m of members) {
+      const c = centre(m);
+      if (line === undefined || (above ? c < line : c > line)) line = c;
+    }
+    if (line === undefined) continue;
+    for (const m of members) m.moveOut(Math.abs(line - centre(m)));
+  }
+}

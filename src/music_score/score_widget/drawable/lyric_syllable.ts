@@ -1,0 +1,83 @@
+import type { FontConfig } from '../config/font_config';
+import { currentTextMeasurer } from '../config/text_layout';
+import { LyricTextSymbol } from './lyric_text_symbol';
+
+/**
+ * Where one syllable of a lyric line goes, relative to the centre of its note's head: the
+ * syllable centred on it, a leading verse number ("1.") hanging to its left after a space, and
+ * whether a hyphen joins it to the verse's next syllable (written as a trailing "-").
+ */
+export interface SyllablePlace {
+  /** The syllable as drawn: no verse number, no joining hyphen, "+" as a blank. */
+  readonly syllable: string;
+  /** The verse number with its full stop, when the word starts with one. */
+  readonly verseNumber: string | undefined;
+  /** Left edge of the syllable (the verse number starts further left). */
+  readonly syllableLeft: number;
+  /** Left edge of the verse number; the syllable's left edge without one. */
+  readonly left: number;
+  /** Right edge of the syllable. */
+  readonly right: number;
+  /** Whether a hyphen leads to the next syllable of the verse. */
+  readonly hyphen: boolean;
+}
+
+const VERSE_NUMBER = /^\d+\./;
+
+/** What a verse number standing alone is placed against, as if a syllable followed it. */
+const STAND_IN = '爱';
+
+/** Least room between two neighbouring syllables of a verse, in staff spaces (Behind Bars). */
+export const SYLLABLE_GAP_SPACES = 0.5;
+
+function widthOf(text: string, fontCfg: FontConfig): number {
+  return text.length === 0 ? 0 : currentTextMeasurer().measure(text, LyricTextSymbol.textStyle(fontCfg)).width;
+}
+
+/** The blank between a verse number and its syllable. */
+function verseNumberSpace(fontCfg: FontConfig): number {
+  return 0.3 * (fontCfg.fontSize / 2);
+}
+
+/** The place of a word (already capped to what is drawn); null for an empty word. */
+export function placeSyllable(word: string, fontCfg: FontConfig): SyllablePlace | null {
+  if (word.length === 0) return null;
+  const verseNumber = VERSE_NUMBER.exec(word)?.[0];
+  let rest = verseNumber === undefined ? word : word.slice(verseNumber.length);
+  const hyphen = rest.length > 1 && rest.endsWith('-') && !rest.endsWith('--');
+  if (hyphen) rest = rest.slice(0, -1);
+  const syllable = rest.replaceAll('+', ' ');
+  const w = widthOf(syllable, fontCfg);
+  const syllableLeft = -w / 2;
+  let left = syllableLeft;
+  if (verseNumber !== undefined) {
+    const anchor = syllable.length === 0 ? -widthOf(STAND_IN, fontCfg) / 2 : syllableLeft;
+    left = anchor - verseNumberSpace(fontCfg) - widthOf(verseNumber, fontCfg);
+  }
+  return { syllable, verseNumber, syllableLeft, left, right: w / 2, hyphen };
+}
+
+/** The hyphen's own width in the lyric style. */
+export function hyphenWidth(fontCfg: FontConfig): number {
+  return widthOf('-', fontCfg);
+}
+
+/** The least room after a syllable: the plain gap, or room for a hyphen with a quarter space each side. */
+export function syllableGap(fontCfg: FontConfig, hyphen: boolean): number {
+  const gap = SYLLABLE_GAP_SPACES * fontCfg.staffSpace;
+  return hyphen ? hyphenWidth(fontCfg) + gap : gap;
+}
+
+/** Longest stretch one hyphen stands for; a longer gap gets more, evenly spread. */
+const HYPHEN_SPACING_SPACES = 6;
+
+/** The left edges of the hyphens drawn in the gap [from, to] (x grows to the right). */
+export function hyphenLefts(from: number, to: number, fontCfg: FontConfig): number[] {
+  const w = hyphenWidth(fontCfg);
+  const gap = to - from;
+  if (gap <= 0) return [from];
+  const count = Math.max(1, Math.floor(gap / (HYPHEN_SPACING_SPACES * fontCfg.staffSpace)));
+  const lefts: number[] = [];
+  for (let i = 0; i < count; i++) lefts.push(from + (gap * (i + 0.5)) / count - w / 2);
+  return lefts;
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { FontConfig } from '../config/font_config';
+import { rowRightOf, rowStartXOf, withRowEdgesKept, type SpanRow } from './span_row';
+
+/** A row whose measures' width and first signature edge can change, counting their reads. */
+function row(width: number, sig: number | null) {
+  const reads = { width: 0, sig: 0 };
+  const state = { width, sig };
+  const measure = {
+    get sigSymbolRight() {
+      reads.sig++;
+      return state.sig;
+    },
+  };
+  const r: SpanRow = {
+    viewConfig: { fontCfg: new FontConfig() },
+    childList: [{ childList: [measure], columnContext: { tickOffsetXTool: { partNameWidth: 10, firstRowIndentation: 5 } } }],
+    get measuresWidth() {
+      reads.width++;
+      return state.width;
+    },
+  };
+  return { r, reads, state };
+}
+
+describe('withRowEdgesKept', () => {
+  it('reads each row edge once inside, afresh outside', () => {
+    const { r, reads, state } = row(500, 40);
+    const inside = withRowEdgesKept(() => {
+      const first = [rowRightOf(r), rowStartXOf(r)];
+      state.width = 600;
+      state.sig = 70;
+      return [...first, rowRightOf(r), rowStartXOf(r)];
+    });
+    expect(inside).toEqual([515, 40, 515, 40]);
+    expect(reads).toEqual({ width: 1, sig: 1 });
+    expect([rowRightOf(r), rowStartXOf(r)]).toEqual([615, 70]);
+  });
+
+  it('keeps a row without signatures as none, and rows apart', () => {
+    const a = row(300, -3);
+    const b = row(400, 25);
+    expect(withRowEdgesKept(() => [rowStartXOf(a.r), rowStartXOf(a.r), rowStartXOf(b.r), rowRightOf(b.r)])).toEqual([null, null, 25, 415]);
+    expect(a.reads.sig).toBe(1);
+  });
+});
