@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { RefreshWidget } from '../../common/widget/refresh_widget';
 
 export type VirtualRowsProps<T> = {
@@ -26,11 +26,43 @@ export function rowsOf<T>(items: readonly T[], perRow: number): T[][] {
   return rows;
 }
 
+type RowProps<T> = {
+  readonly row: readonly T[];
+  readonly first: number;
+  readonly start: number;
+  readonly height: number;
+  readonly size: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly itemKey: (item: T, index: number) => string;
+};
+
+function RowView<T>({ row, first, start, height, size, renderItem, itemKey }: RowProps<T>) {
+  return (
+    <div
+      data-row={first / size}
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, height, transform: `translateY(${start}px)`, display: 'grid', gridTemplateColumns: `repeat(${size}, 1fr)`, contain: 'strict' }}
+    >
+      {row.map((item, at) => (
+        <div key={itemKey(item, first + at)} style={{ minWidth: 0 }}>
+          {renderItem(item, first + at)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A row renders again only when its own items or place change: the callers' render functions are
+ * fresh closures each time the list renders, and they depend only on the item and its index.
+ */
+const MemoRow = memo(RowView, (a, b) => a.first === b.first && a.start === b.start && a.height === b.height && a.size === b.size && a.row.length === b.row.length && a.row.every((item, at) => item === b.row[at])) as typeof RowView;
+
 /** A long list that mounts only the rows near the viewport, with pull-to-refresh and load-more around it. */
 export function VirtualRows<T>({ items, perRow, rowHeight, renderItem, itemKey, header, footer, enableRefresh, onRefresh, onLoadMore, hasMore, testId }: VirtualRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = rowsOf(items, perRow);
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 6 });
+  const rows = useMemo(() => rowsOf(items, perRow), [items, perRow]);
+  // Rows render in a task of their own rather than inside the scroll event, off the frame's path; the overscan covers the gap.
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => rowHeight, overscan: 6, useFlushSync: false });
   const size = Math.max(1, Math.trunc(perRow));
   return (
     <RefreshWidget
@@ -44,17 +76,16 @@ export function VirtualRows<T>({ items, perRow, rowHeight, renderItem, itemKey, 
           {header}
           <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => (
-              <div
+              <MemoRow
                 key={rows[row.index]!.map((item, at) => itemKey(item, row.index * size + at)).join('|')}
-                data-row={row.index}
-                style={{ position: 'absolute', left: 0, right: 0, top: 0, height: rowHeight, transform: `translateY(${row.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${size}, 1fr)`, contain: 'strict' }}
-              >
-                {rows[row.index]!.map((item, at) => (
-                  <div key={itemKey(item, row.index * size + at)} style={{ minWidth: 0 }}>
-                    {renderItem(item, row.index * size + at)}
-                  </div>
-                ))}
-              </div>
+                row={rows[row.index]!}
+                first={row.index * size}
+                start={row.start}
+                height={rowHeight}
+                size={size}
+                renderItem={renderItem}
+                itemKey={itemKey}
+              />
             ))}
           </div>
           {footer}
