@@ -17,7 +17,8 @@ import { pianoTexture } from './piano_texture';
  * and the practice controller: from the choice (the dialog's half-second delay left out) to the
  * first screen laid out as the score view lays it out when the controller tells of its new view.
  * The instrument restart and the play order's expansion must come after that point; the file
- * fails when they come before it (the path moved) or when the median misses the goal.
+ * fails when they come before it (the path moved) or when the median misses the goal. The first
+ * screen comes from the score's first measures converted alone; the whole converted score follows.
  */
 const MEASURES = 1000;
 const SWITCHES = 6;
@@ -57,10 +58,12 @@ const median = (xs: readonly number[]): number => {
 
 /** One switch: the time to the first screen, and whether the instrument or the expansion came before it. */
 const settled: number[] = [];
+/** The measures of the view the first screen came from (the first measures alone, converted before the rest). */
+const firstViewMeasures: number[] = [];
 async function oneSwitch(numbered: boolean): Promise<number> {
   const views = rig.views.length;
   const restarts = rig.io.calls.filter((c) => c[0] === 'setInstrumentAndRestart').length;
-  let shown: { ms: number; layout: ScoreViewLayout | null; early: string[] } | undefined;
+  let shown: { ms: number; layout: ScoreViewLayout | null; early: string[]; measures: number } | undefined;
   const start = performance.now();
   const listener = () => {
     const view = rig.views[views];
@@ -70,7 +73,7 @@ async function oneSwitch(numbered: boolean): Promise<number> {
     const early: string[] = [];
     if (rig.io.calls.filter((c) => c[0] === 'setInstrumentAndRestart').length > restarts) early.push('the instrument restarted');
     if (view.named('prepare').length > 0) early.push('the play order expanded');
-    shown = { ms: performance.now() - start, layout, early };
+    shown = { ms: performance.now() - start, layout, early, measures: view.score.data.partList[0]!.measures.length };
   };
   rig.controller.addListener(listener);
   try {
@@ -92,13 +95,15 @@ async function oneSwitch(numbered: boolean): Promise<number> {
   const model = rig.controller.scoreModel!;
   const type = model.parts[0]!.data.staffInfoList[0]?.scoreType;
   if (type !== (numbered ? ScoreType.jianpu : ScoreType.stave)) throw new Error(`the switch did not reach the model (notation ${String(type)})`);
+  if (model.data.partList[0]!.measures.length !== MEASURES) throw new Error(`the switch left the model with ${model.data.partList[0]!.measures.length} measures`);
+  firstViewMeasures.push(shown.measures);
   return shown.ms;
 }
 
 const times: number[] = [];
 for (let i = 0; i < SWITCHES; i++) times.push(await oneSwitch(i % 2 === 0));
 const load = os.loadavg().map((l) => l.toFixed(2)).join(' ');
-console.log(`Notation switch, ${MEASURES} measures, choice to first screen: median ${median(times).toFixed(0)} ms, all ${times.map((t) => t.toFixed(0)).join(' ')} ms (goal ≤ ${GOAL_MS} ms); the whole switch settled (instrument faked): median ${median(settled).toFixed(0)} ms (load ${load})`);
+console.log(`Notation switch, ${MEASURES} measures, choice to first screen: median ${median(times).toFixed(0)} ms, all ${times.map((t) => t.toFixed(0)).join(' ')} ms (goal ≤ ${GOAL_MS} ms); the whole switch settled (instrument faked): median ${median(settled).toFixed(0)} ms; first screen from a view of ${[...new Set(firstViewMeasures)].join(', ')} measures (load ${load})`);
 if (median(times) > GOAL_MS) throw new Error(`notation switch first screen: median ${median(times).toFixed(0)} ms misses the goal of ${GOAL_MS} ms`);
 
 describe('notation switch of a 1,000-measure score', () => {

@@ -6,13 +6,17 @@ import { openFromFavourites, signIn } from '../test/browser/pdf_walk_support';
 /**
  * Scrolling the 40-page PDF sample in headless chromium (phone, 390 × 844 at 3×): one pointer move a
  * frame down through the pages, at 1× and with a page zoomed to 2× (whose pan hands over to the list
- * at its edge). Counts the frames of the scroll that took longer than 16.7 ms; the goal is ≥ 95 %
- * within. The scroll moves the list once per pointer move, as a finger would.
+ * at its edge), pages drawn as the app draws them (in its render worker). Frame intervals jitter
+ * around the 16.7 ms slot itself, so a frame counts as within its slot when no slot was skipped
+ * (interval under 1.5 slots), as the other scroll benchmarks count; the goal is ≥ 95 % within. The
+ * share under a strict 16.7 ms and the 95th percentile are printed too.
  */
 let harness: BrowserHarness | undefined;
 let context: BrowserContext | undefined;
 let page: Page | undefined;
-const shares: Record<string, number[]> = {};
+const SLOT = 1000 / 60;
+type Share = { within: number; strict: number; p95: number; frames: number };
+const shares: Record<string, Share[]> = {};
 
 beforeAll(async () => {
   harness = await openBrowserHarness();
@@ -30,16 +34,17 @@ afterAll(async () => {
   await harness?.close();
   const missed: string[] = [];
   for (const [label, list] of Object.entries(shares)) {
-    const share = [...list].sort((a, b) => a - b)[list.length >> 1] ?? 0;
-    console.log(`pdf scroll ${label}: ${(share * 100).toFixed(1)} % of frames within 16.7 ms (goal ≥ 95 %)`);
-    if (share < 0.95) missed.push(label);
+    const share = [...list].sort((a, b) => a.within - b.within)[list.length >> 1];
+    if (share === undefined) continue;
+    console.log(`pdf scroll ${label}: ${(share.within * 100).toFixed(1)} % of ${share.frames} frames in their 16.7 ms slot (goal ≥ 95 %; ${(share.strict * 100).toFixed(1)} % under a strict 16.7 ms; 95th ${share.p95.toFixed(1)} ms)`);
+    if (share.within < 0.95) missed.push(label);
   }
   if (missed.length > 0) throw new Error(`PDF scrolling missed its goal: ${missed.join(', ')}`);
 });
 
-/** Drags the list up by `distance` px in steps of one frame, and answers the share of short frames. */
-async function scrollFrames(p: Page, distance: number): Promise<number> {
-  return p.evaluate(async (total) => {
+/** Drags the list up by `distance` px in steps of one frame, and answers the shares of frames in their slot. */
+async function scrollFrames(p: Page, distance: number): Promise<Share> {
+  const gaps = await p.evaluate(async (total) => {
     const list = document.querySelector('[data-testid="pdf-list"]')!;
     const target = list.querySelector('[data-testid="pdf-page-viewer"]')!;
     const at = { x: 195, y: 600 };
@@ -65,9 +70,16 @@ async function scrollFrames(p: Page, distance: number): Promise<number> {
       fire('pointermove', y);
     }
     fire('pointerup', y);
-    const short = frames.slice(1).filter((f) => f <= 16.7 + 0.5).length;
-    return short / Math.max(1, frames.length - 1);
+    return frames.slice(1);
   }, distance);
+  if (gaps.length === 0) throw new Error('No frames were timed');
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    within: gaps.filter((g) => g < SLOT * 1.5).length / gaps.length,
+    strict: gaps.filter((g) => g <= SLOT + 0.5).length / gaps.length,
+    p95: sorted[Math.floor(sorted.length * 0.95)]!,
+    frames: gaps.length,
+  };
 }
 
 const fiftyPages = 50 * ((390 * 842) / 595);

@@ -93,6 +93,8 @@ describe('played note to its result and colour on the practice page (chromium)',
         await cdp.send('Profiler.start');
       }
       chords = await playChords(page, NOTES, 2);
+      // PRACTICE_LATENCY_CHORDS=<file.json> keeps each chord's times (which step a late colour waited on).
+      if (process.env.PRACTICE_LATENCY_CHORDS !== undefined) writeFileSync(process.env.PRACTICE_LATENCY_CHORDS, JSON.stringify(chords));
       if (cdp !== undefined && profile !== undefined) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

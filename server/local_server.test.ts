@@ -34,7 +34,7 @@ describe('local API server', () => {
   it.each([
     ['/api/score/file/unknown', 404, { error: { code: 404, message: 'No such score file', data: null } }],
     ['/api/nothing/here', 404, { error: { code: 404, message: 'Unknown API path', data: null } }],
-    ['/api/publish/can/upload?scoreId=5', 200, { data: { canUpload: true } }],
+    ['/api/publish/can/upload?scoreId=5', 200, { error: { code: 1201, message: '该乐谱暂不支持上传作品', data: null } }],
   ])('%s answers in the envelope', async (path, status, body) => {
     const reply = await fetch(`${origin}${path}`);
     expect(reply.status).toBe(status);

@@ -4,6 +4,7 @@
  * its result, and the group the page's cursor stood on after its batch; then every score group's
  * shown results (H W M R, . for none).
  */
+import { LogUtils } from '../../src/practice/play_controller/log_utils';
 import { MatchType } from '../../src/practice/play_controller/model/practice_models';
 import { PageSession, modes } from './harness';
 import { perform, perturbations } from './performance';
@@ -21,6 +22,8 @@ const out = console.log;
 console.log = console.info = console.debug = () => {};
 const session = await PageSession.open(mode, piece.id, piece.document);
 const timeline = timelineOf(session.play.runtimeScore);
+// LOGS=1: the matcher's own log lines, interleaved before the note listing.
+if (process.env.LOGS) LogUtils.setSinks((line) => out(`LOG ${line}`));
 const performance = perform(timeline, session.controller.bpm, seedOf(`${piece.id}/${chosen.name}/${take}`), chosen.perturbation);
 const driven = await session.perform(performance.played);
 console.log = out;

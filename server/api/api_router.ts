@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { scoreKeyPath } from '../../src/host/score_cipher';
 import { securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import { encipheredScoreFile, type SampleScore } from './sample_scores';
-import { createCommunityRoutes } from './community_api';
+import { createCommunity } from './community_api';
 import { createFavouritesHandler } from './favourites_api';
 import { createAppShellHandler } from './app_shell_api';
 import { createPracticeHandler } from './practice_api';
@@ -16,6 +16,8 @@ import { loadSampleTextScores } from './sample_text_scores';
 import { createMarkdownHandler } from './markdown_api';
 import { createHomeCatalogueRoutes } from './home_catalogue_api';
 import { createHomeZoneRoutes } from './home_zone_api';
+import { createPublishRoutes } from './publish_api';
+import { createUserRoutes } from './user_api';
 import { Store } from '../store/store';
 import { createGroupApi, type GroupApi } from './group_api';
 import { seedGroups } from './group_seeds';
@@ -75,7 +77,8 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const signIn = createSignInApi({ store, smsOutbox: options.smsOutbox, chatCodes: chatQr.exchange });
   options.onSignIn?.(signIn);
   const userOf = (req: IncomingMessage): string | undefined => signIn.tokens.userOf(tokenOf(req));
-  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue, catalogueState });
+  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue, catalogueState, onBrowse: (userId, id) => community.browsed(userId, id), onOwnerChange: (id) => community.ownerChanged(id) });
+  const community = createCommunity({ store, catalogue: catalogueState, scoreKey: options.scoreKey, favourites: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name });
   options.onFavourites?.(favourites);
   const groups = createGroupApi({ store, accountOf: (userId) => signIn.accounts.get(userId) });
   seedGroups(groups, options.scores);
@@ -87,8 +90,15 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const shell = createAppShellHandler({ scoreKey: options.scoreKey, favourites, accounts: signIn.accounts, store, devPages: options.smsOutbox, catalogue });
   const uploads = options.uploadRoot === undefined ? [] : createUploadRoutes({ root: options.uploadRoot, limit: options.uploadLimit, store, userOf });
 
-  const scoreFile: Route['handler'] = async ({ res, params }) => {
-    const score = /^[A-Za-z0-9._-]+$/.test(params.id ?? '') ? byId.get(params.id ?? '') : undefined;
+  const scoreFile: Route['handler'] = async ({ req, res, params }) => {
+    const id = /^[A-Za-z0-9._-]+$/.test(params.id ?? '') ? (params.id ?? '') : '';
+    // An uploaded score's file is decided from the session: a private one goes to its uploader only.
+    const uploaded = id === '' || byId.has(id) ? undefined : community.fileOf(id, userOf(req));
+    if (uploaded !== undefined && 'status' in uploaded) {
+      sendError(res, uploaded.status, uploaded.code, uploaded.message);
+      return;
+    }
+    const score = byId.get(uploaded?.sampleId ?? id);
     if (score === undefined) {
       sendError(res, 404, 404, 'No such score file');
       return;
@@ -112,7 +122,6 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
     },
     { method: getOrPost, path: `${apiPrefix}/score/samples`, session: 'none', handler: ({ res }) => sendData(res, catalogue) },
     { method: getOrPost, path: `${apiPrefix}/score/file/:id`, session: 'none', handler: scoreFile },
-    { method: getOrPost, path: `${apiPrefix}/publish/can/upload`, session: 'none', handler: ({ res, query }) => sendData(res, { canUpload: query.get('scoreId') !== null }) },
     {
       method: getOrPost,
       path: `${apiPrefix}/dev/echo/secret`,
@@ -147,8 +156,10 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       ...pdfRoutes,
       // Before the catalogue's rows: these answer the bundle and collection score lists.
       ...createHomeZoneRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name }),
-      ...createHomeCatalogueRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey }),
-      ...createCommunityRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, favourites: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name }),
+      ...createHomeCatalogueRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, uploader: favourites.rows }),
+      ...createPublishRoutes({ store, catalogue: catalogueState, accountName: (userId) => signIn.accounts.get(userId)?.name, uploader: favourites.rows, likes: favourites.rows }),
+      ...community.routes,
+      ...createUserRoutes({ store, follows: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name }),
       ...own,
     ],
     { userOf },

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setNetworkDebugLog } from '../../src/base/network/network_debug_log';
 import { ServerError } from '../../src/base/network/server_error';
 import { CommunityApi } from '../../src/app/page/community/community_api';
+import { SearchRecommendApi } from '../../src/app/page/list/search_and_recommend/api/search_recommend_api';
 import { generateScoreKey } from '../../src/host/score_cipher';
 import { Store } from '../store/store';
 import { createApiHandler } from './api_router';
@@ -175,5 +176,149 @@ describe('counts of every user', () => {
     const res = await fetch(`${origin}/api/musicscore/sharing/log`, { method: 'POST', headers: { 'content-type': 'application/json', 'hb-token': tokens[other]! }, body: '{"musicScoreId": 3' });
     expect(((await res.json()) as { error?: { code: number } }).error?.code).toBe(400);
     expect((await CommunityApi.getCommunityDetail('cm-version-3')).forwardCount).toBe(before.forwardCount);
+  });
+});
+
+/** GET or POST one of our paths raw, as a page (not the app's client) would; answers status and envelope code. */
+async function raw(path: string, init: { userId?: string | null; body?: string; method?: string } = {}): Promise<{ status: number; code: number; text: string; headers: Headers }> {
+  const headers: Record<string, string> = {};
+  if (init.userId) headers['hb-token'] = tokens[init.userId]!;
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${origin}${path}`, { method: init.method ?? (init.body === undefined ? 'GET' : 'POST'), headers, body: init.body });
+  const text = await res.text();
+  let code = 0;
+  try {
+    code = (JSON.parse(text) as { error?: { code: number } }).error?.code ?? 0;
+  } catch {
+    code = -1;
+  }
+  return { status: res.status, code, text, headers: res.headers };
+}
+
+const listed = async (): Promise<string[]> => {
+  const ids: string[] = [];
+  for (let page = 1; page < 10; page++) {
+    const reply = await SearchRecommendApi.getScoreList('piano', page, '', { pageSize: 50 });
+    ids.push(...reply.entries.flatMap((e) => (e.libraryItem === null ? [] : [e.libraryItem.libScoreId])));
+    if (!reply.hasNext) break;
+  }
+  return ids;
+};
+
+describe('files of uploaded scores', () => {
+  // The file path × the uploader, another test account, no session, a malformed id.
+  it.each([
+    ['a score made private', 'cm-upload-etude', true],
+    ['a failed score', 'cm-upload-failed', false],
+  ])('%s goes to its uploader only', async (_name, id, makePrivate) => {
+    if (makePrivate) expect(await post(owner, '/library/item/change/access/permission', { id, accessPermission: 0 })).toBe(0);
+    try {
+      const mine = await raw(`/api/score/file/${id}`, { userId: owner });
+      expect(mine.status).toBe(200);
+      for (const viewer of [other, null]) {
+        const seen = await raw(`/api/score/file/${id}`, { userId: viewer });
+        expect([seen.status, seen.code]).toEqual([403, 403]);
+      }
+      expect((await raw('/api/score/file/..%2Fx', { userId: owner })).status).toBe(404);
+    } finally {
+      if (makePrivate) expect(await post(owner, '/library/item/change/access/permission', { id, accessPermission: 1 })).toBe(0);
+    }
+  });
+
+  it('a deleted upload\'s file goes to nobody', async () => {
+    for (const viewer of [owner, other]) expect((await raw('/api/score/file/cm-upload-private', { userId: viewer })).status).toBe(404);
+  });
+
+  it('a shared upload is served to everybody, with the bytes of its document', async () => {
+    const shared = await raw('/api/score/file/cm-upload-etude', { userId: other });
+    const anonymous = await raw('/api/score/file/cm-upload-etude');
+    expect([shared.status, anonymous.status]).toEqual([200, 200]);
+    expect(shared.text).toBe(anonymous.text);
+  });
+});
+
+describe('catalogue lists after an uploader\'s change', () => {
+  it('a score made private leaves the lists, comes back when shared, and stays as set through a restart', async () => {
+    as(other);
+    expect(await listed()).toContain('cm-version-1');
+    expect(await listed()).toContain('cm-upload-etude');
+    expect(await listed()).not.toContain('cm-upload-private');
+    expect(await post(owner, '/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 0 })).toBe(0);
+    expect(await listed()).not.toContain('cm-upload-etude');
+    expect(await refusal(() => CommunityApi.getCommunityDetail('cm-upload-etude'))).toBe('refused');
+    await stop();
+    await start();
+    as(other);
+    expect(await listed()).not.toContain('cm-upload-etude');
+    expect(await post(owner, '/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 1 })).toBe(0);
+    expect(await listed()).toContain('cm-upload-etude');
+    await stop();
+    await start();
+    as(other);
+    expect(await listed()).toContain('cm-upload-etude');
+  });
+});
+
+describe('openings, reports and the H5 pages', () => {
+  it('counts an opening of a score the viewer may see, and none of a refused one', async () => {
+    as(other);
+    const before = (await CommunityApi.getCommunityDetail('cm-version-3')).browserCount;
+    expect(await post(other, '/library/item/browse', { musicScoreId: 'cm-version-3', instrumentName: 'piano' })).toBe(0);
+    expect(await post(other, '/library/item/browse', { musicScoreId: 'cm-upload-failed', instrumentName: 'piano' })).toBe(0);
+    expect((await CommunityApi.getCommunityDetail('cm-version-3')).browserCount).toBe(before + 1);
+    // A failed score's record goes to all, so its opening counts; a private one's opening by another does not.
+    as(owner);
+    expect((await CommunityApi.getCommunityDetail('cm-upload-failed')).browserCount).toBe(1);
+    const material = (await (async () => (as(other), CommunityApi.getCommunityDetail('cm-upload-material')))()).browserCount;
+    expect(await post(owner, '/library/item/browse', { musicScoreId: 'cm-upload-material', instrumentName: 'piano' })).toBe(0);
+    expect((await CommunityApi.getCommunityDetail('cm-upload-material')).browserCount).toBe(material);
+  });
+
+  it('serves the H5 pages with a strict policy, and the report form keeps a report of the signed-in user only', async () => {
+    const html = await raw('/api/h5/');
+    expect(html.status).toBe(200);
+    expect(html.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(html.text).toContain('/api/h5/h5.js');
+    const js = await raw('/api/h5/h5.js');
+    expect(js.text).toContain('举报成功');
+    expect(js.text).not.toContain('innerHTML');
+    expect((await raw('/api/h5/font.woff2')).headers.get('content-type')).toBe('font/woff2');
+    const good = { reportedUserId: owner, subject: 2, subjectId: 'cm-upload-etude', reason: '广告营销', detail: '测试' };
+    const cases: [string, string | null, unknown, number][] = [
+      ['no session', null, good, 4010],
+      ['a reason not offered', other, { ...good, reason: 'x' }, 400],
+      ['a subject out of range', other, { ...good, subject: 7 }, 400],
+      ['a malformed subject id', other, { ...good, subjectId: '../x' }, 400],
+      ['a control character', other, { ...good, detail: 'a\u0000b' }, 400],
+      ['a detail too long', other, { ...good, detail: '长'.repeat(201) }, 400],
+      ['a list', other, [good], 400],
+    ];
+    for (const [name, userId, body, code] of cases) {
+      const reply = await raw('/api/h5/report', { userId, body: JSON.stringify(body) });
+      expect([name, reply.code === 0 ? reply.status : reply.code]).toEqual([name, code]);
+    }
+    expect((await raw('/api/h5/report', { userId: other, body: '{"reason":' })).code).toBe(400);
+    expect((await raw('/api/h5/report', { userId: other, body: JSON.stringify(good) })).code).toBe(0);
+    const { CommunityRows } = await import('../store/community_rows');
+    expect(new CommunityRows(store).reportsBy(other)).toEqual([{ reporter: other, reportedUser: owner, subject: 2, subjectId: 'cm-upload-etude', reason: '广告营销', detail: '测试' }]);
+    expect(new CommunityRows(store).reportsBy(owner)).toEqual([]);
+  });
+
+  it('shows a shared score by its share id, and nothing for a private one or an unknown id', async () => {
+    as(other);
+    const shareId = await CommunityApi.getShareId('cm-version-1');
+    const page = await raw(`/api/h5/share/score?shareId=${shareId}`);
+    expect(JSON.parse(page.text)).toEqual({ data: { name: '小星星变奏曲', coverUrl: expect.any(String) as string, uploader: '' } });
+    expect((await raw('/api/h5/share/score?shareId=nope')).code).toBe(404);
+    expect((await raw('/api/h5/share/score?shareId=%3Cscript%3E')).code).toBe(404);
+    as(owner);
+    const ownShare = await CommunityApi.getShareId('cm-upload-etude');
+    expect(await post(owner, '/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 0 })).toBe(0);
+    expect((await raw(`/api/h5/share/score?shareId=${ownShare}`)).code).toBe(404);
+    expect(await post(owner, '/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 1 })).toBe(0);
+    expect(JSON.parse((await raw(`/api/h5/share/score?shareId=${ownShare}`)).text).data.uploader).not.toBe('');
+    expect(JSON.parse((await raw(`/api/h5/share/user?userId=${owner}`)).text).data.name).not.toBe('');
+    expect((await raw('/api/h5/enrol', { body: '{}' })).code).toBe(4010);
+    expect((await raw('/api/h5/enrol', { userId: other, body: '{}' })).code).toBe(0);
   });
 });

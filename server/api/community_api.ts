@@ -3,6 +3,8 @@ import { readBody, securedBody, sendData, sendError, sendSecuredData } from './e
 import type { Catalogue } from './api_router';
 import type { CatalogueEntry } from '../store/catalogue_rows';
 import { CommunityRows } from '../store/community_rows';
+import { communityEntries } from './community_seeds';
+import { h5Routes } from './h5_pages';
 import type { FavouriteRows } from '../store/favourite_rows';
 import type { Store } from '../store/store';
 import { getOrPost, type Route, type RouteContext } from '../route_table';
@@ -12,8 +14,10 @@ export const SHARE_ID_PATH = '/api/score/share/generate';
 export const SHARE_LOG_PATH = '/api/musicscore/sharing/log';
 
 const MAX_ID = 128;
-/** Share logs one user may leave in all. */
+/** Share logs, openings and reports one user may leave in all. */
 const MAX_SHARE_LOGS = 10_000;
+const MAX_BROWSES = 100_000;
+const MAX_REPORTS = 1_000;
 
 const isId = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_ID && /^[A-Za-z0-9_.-]+$/.test(v);
 
@@ -24,6 +28,20 @@ export type CommunityOptions = {
   /** The favourites, follows, likes, permissions and deletions of every user. */
   readonly favourites: FavouriteRows;
   readonly accountName: (userId: string) => string | undefined;
+};
+
+/** What the file path may serve of a catalogue score: the sample whose bytes it carries, or why not. */
+export type CommunityFile = { readonly sampleId: string } | { readonly status: number; readonly code: number; readonly message: string };
+
+/** The community paths, and what other paths ask of them. */
+export type Community = {
+  readonly routes: Route[];
+  /** The file of an uploaded score for a viewer (undefined: not an uploaded score's file). */
+  readonly fileOf: (id: string, viewer: string | undefined) => CommunityFile | undefined;
+  /** Logs an opening of a score the viewer may see. */
+  readonly browsed: (viewer: string, id: string) => void;
+  /** Brings the catalogue's rows in line with the uploader's permission or deletion of a score. */
+  readonly ownerChanged: (id: string) => void;
 };
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | undefined> {
@@ -47,6 +65,11 @@ const noShare: Refusal = { status: 403, code: 403, message: '该乐谱暂不能�
  * from the session: a private score goes to its uploader only, a failed-review score's file too.
  */
 export function createCommunityRoutes(options: CommunityOptions): Route[] {
+  return createCommunity(options).routes;
+}
+
+/** The community paths with the hooks of the file, browse and permission paths. */
+export function createCommunity(options: CommunityOptions): Community {
   const rows = new CommunityRows(options.store);
   const fav = options.favourites;
 
@@ -84,9 +107,11 @@ export function createCommunityRoutes(options: CommunityOptions): Route[] {
       hasCollected: fav.entry(viewer, entry.id)?.deleted === false,
       collectCount: count(own.collectCount) + fav.collectCount(entry.id),
       forwardCount: count(own.forwardCount) + rows.shareCount(entry.id),
+      browserCount: count(own.browserCount) + rows.browseCount(entry.id),
       currentUserUpload: isOwner,
       auditNoPass: failed,
     };
+    delete out.fileOf;
     // The file of a score that failed review goes to its uploader alone.
     if (failed && !isOwner) for (const key of ['musicScoreUrl', 'pdfSmartScoreUrl', 'pdfPositionUrl', 'midUrl']) out[key] = '';
     return out;
@@ -138,9 +163,64 @@ export function createCommunityRoutes(options: CommunityOptions): Route[] {
     return rows.logShare(viewer, found.id, MAX_SHARE_LOGS) ? true : { status: 429, code: 429, message: '分享次数过多' };
   });
 
-  return [
-    { method: getOrPost, path: COMMUNITY_DETAIL_PATH, session: 'required', handler: detailRoute },
-    { method: 'POST', path: SHARE_ID_PATH, session: 'required', handler: shareId },
-    { method: 'POST', path: SHARE_LOG_PATH, session: 'required', handler: shareLog },
-  ];
+  // An uploaded score's file: for everybody while it is shared and passed review, else for its uploader only.
+  const fileOf = (id: string, viewer: string | undefined): CommunityFile | undefined => {
+    const entry = options.catalogue.rows.get(id);
+    const sampleId = entry?.record.fileOf;
+    if (entry === undefined || entry.owner === '' || typeof sampleId !== 'string') return undefined;
+    if (isGone(entry)) return missing;
+    const ownFile = !isPublic(entry) || entry.record.auditNoPass === true;
+    if (ownFile && viewer !== entry.owner) return privateScore;
+    return { sampleId };
+  };
+
+  const browsed = (viewer: string, id: string): void => {
+    const found = visible(id, viewer);
+    if (!('status' in found)) rows.logBrowse(viewer, found.id, MAX_BROWSES);
+  };
+
+  // The lists read the catalogue's own flag: an uploader's setting or deletion is written through to it.
+  const ownerChanged = (id: string): void => {
+    const entry = options.catalogue.rows.get(id);
+    if (entry === undefined || entry.owner === '') return;
+    if (isGone(entry)) {
+      options.catalogue.rows.remove(id);
+      return;
+    }
+    const shared = isPublic(entry);
+    if (shared !== entry.public) options.catalogue.rows.put({ ...entry, public: shared });
+  };
+  // Seeding puts the samples back as they were made; the uploaders' changes are applied again after it,
+  // before any list waiting on the same promise is answered.
+  // Only seeded rows are put back at a start, and of them only the community samples have uploaders.
+  void options.catalogue.ready.then(() => {
+    for (const entry of communityEntries([])) if (entry.owner !== '') ownerChanged(entry.id);
+  }, () => undefined);
+
+  const h5 = h5Routes({
+    rows,
+    maxReports: MAX_REPORTS,
+    accountName: options.accountName,
+    sharedScore: (shareId) => {
+      const id = rows.scoreOfShare(shareId);
+      const entry = id === undefined ? undefined : options.catalogue.rows.get(id);
+      if (entry === undefined || isGone(entry)) return undefined;
+      const hasMaterial = typeof entry.record.tm === 'object' && entry.record.tm !== null;
+      if ((!isPublic(entry) || entry.record.auditNoPass === true) && !hasMaterial) return undefined;
+      const user = uploader(entry, '');
+      return { name: entry.title, coverUrl: typeof entry.record.coverUrl === 'string' ? entry.record.coverUrl : '', uploader: typeof user?.name === 'string' ? user.name : '' };
+    },
+  });
+
+  return {
+    routes: [
+      { method: getOrPost, path: COMMUNITY_DETAIL_PATH, session: 'required', handler: detailRoute },
+      { method: 'POST', path: SHARE_ID_PATH, session: 'required', handler: shareId },
+      { method: 'POST', path: SHARE_LOG_PATH, session: 'required', handler: shareLog },
+      ...h5,
+    ],
+    fileOf,
+    browsed,
+    ownerChanged,
+  };
 }

@@ -3,8 +3,9 @@ import type { CatalogueSource } from './catalogue_seeds';
 
 /** The scores the test accounts uploaded, and catalogue scores that show the community page's cases. */
 export function communityEntries(served: readonly string[]): CatalogueEntry[] {
+  const sample = (index: number): string | undefined => served[index % Math.max(1, served.length)];
   const file = (index: number): string => {
-    const id = served[index % Math.max(1, served.length)];
+    const id = sample(index);
     return id === undefined ? '' : `/score/file/${id}`;
   };
   const entry = (id: string, title: string, owner: string, index: number, record: Record<string, unknown>, extra: Partial<CatalogueEntry> = {}): CatalogueEntry => ({
@@ -29,6 +30,10 @@ export function communityEntries(served: readonly string[]): CatalogueEntry[] {
       instrumentList: [extra.instrument ?? 'piano'],
       staffType: 1,
       canTransfer: true,
+      showCommunityEntrance: true,
+      coverUrl: `/assets/image/favorite_cover_${(index % 6) + 1}.webp`,
+      // An upload's file is its own path, so the file path can refuse it to others when private.
+      ...(owner === '' || sample(index) === undefined ? {} : { musicScoreUrl: `/score/file/${id}`, fileOf: sample(index) }),
       ...record,
     },
   });
@@ -42,6 +47,8 @@ export function communityEntries(served: readonly string[]): CatalogueEntry[] {
     entry('cm-version-3', '小星星变奏曲', '', 6, { content: '四手联弹 #合奏', subtitle: '四手联弹' }),
     entry('cm-text-song', '童年 弹唱谱', '', 7, { format: 'text', smartScore: false, musicScoreUrl: '', coverUrl: '/assets/image/favorite_cover_2.webp', content: '#弹唱 简单的C调和弦' }, { kind: 'text', instrument: 'guitar' }),
     entry('cm-tab-guitar', '爱的罗曼史 六线谱', '', 8, { staffType: 2, content: '#指弹 #古典吉他' }, { instrument: 'guitar' }),
+    entry('cm-tab-bass', '贝斯入门 四线谱', '', 9, { staffType: 3, content: '#贝斯 #入门' }, { instrument: 'guitar' }),
+    entry('cm-pdf-engraved', '致爱丽丝 PDF（带AI谱）', '', 10, { format: 'pdf', smartScore: false, showAiFile: true, musicScoreUrl: '/api/pdf/file/pdf-sample-02', pdfSmartScoreUrl: file(10), content: '#PDF 原谱扫描，附AI识别版' }, { kind: 'pdf' }),
   ];
 }
 

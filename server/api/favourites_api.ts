@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, securedBody, sendData, sendError, sendSecuredData } from './envelope';
 import { TokenStore } from '../sign_in/sign_in_tokens';
 import { FavouriteRows } from '../store/favourite_rows';
+import { HomeZoneRows } from '../store/home_zone_rows';
 import type { CatalogueRows } from '../store/catalogue_rows';
 import { sampleFavouriteAccounts, seedSampleFavourites } from './favourite_seeds';
 import { Store } from '../store/store';
@@ -38,6 +39,7 @@ const isIdList = (v: unknown): v is string[] => Array.isArray(v) && v.length > 0
 
 /** The answer of a change that only a score's uploader may make. */
 const notOwner = Symbol('not the owner');
+const unknownScore = Symbol('no such score');
 
 /** The paths of this API; "/musicscore/{id}/open" is a pattern of its own. */
 const bodyPaths = ['/api/library/item/collecting/v2', '/api/musicscore/delete/collecting', '/api/user/follow', '/api/likes/likes', '/api/library/item/change/access/permission', '/api/library/item/delete/v2', '/api/library/item/browse', '/api/publish/browse'] as const;
@@ -56,10 +58,14 @@ export function createFavouritesHandler(options: {
   catalogueState?: { readonly rows: CatalogueRows; readonly ready: Promise<void> };
   /** The ids of our sample documents, every one of them among the sample favourites. */
   sampleIds?: readonly string[];
+  /** Told of each opening of a score, and of each permission change or deletion an uploader makes. */
+  onBrowse?: (userId: string, scoreId: string) => void;
+  onOwnerChange?: (scoreId: string) => void;
 }) {
   const tokens = options.tokens ?? new TokenStore();
   const store = options.store ?? Store.memory();
   const rows = new FavouriteRows(store);
+  const mediaRows = new HomeZoneRows(store);
   const catalogue = new Map(options.catalogue.map((s) => [s.id, s]));
 
   const catalogueRows = options.catalogueState?.rows;
@@ -132,9 +138,12 @@ export function createFavouritesHandler(options: {
     };
 
   // A catalogue score is made private or deleted by its uploader only; the server's own samples by nobody.
-  const mayManage = (userId: string, id: string): boolean => {
-    const listed = catalogueRows?.get(id);
-    return listed === undefined || listed.owner === userId;
+  // A score the catalogue does not hold (never listed, or deleted by its uploader) is refused as unknown.
+  const mayManage = (userId: string, id: string): boolean | typeof unknownScore => {
+    if (catalogueRows === undefined) return true;
+    const listed = catalogueRows.get(id);
+    if (listed === undefined || (listed.owner !== '' && rows.isScoreDeleted(listed.owner, id))) return unknownScore;
+    return listed.owner === userId;
   };
   const changes: Record<BodyPath, (userId: string, body: Record<string, unknown>) => unknown> = {
     '/api/library/item/collecting/v2': (userId, body) => {
@@ -151,22 +160,31 @@ export function createFavouritesHandler(options: {
     '/api/user/follow': (userId, body) => (isId(body.userId) ? (rows.toggleFollow(userId, body.userId), true) : undefined),
     '/api/likes/likes': (userId, body) => {
       if (!isId(body.subjectId) || typeof body.subject !== 'string' || (body.status !== 0 && body.status !== 1)) return undefined;
-      rows.setLike(userId, body.subject, body.subjectId, body.status);
+      const { subject, subjectId, status } = body;
+      store.write(() => {
+        rows.setLike(userId, subject, subjectId, status);
+        // A media post's like also counts on its strips.
+        if (subject === 'publish' && mediaRows.mediaPost(subjectId) !== undefined) mediaRows.setLiked(subjectId, userId, status === 0);
+      });
       return true;
     },
     '/api/library/item/change/access/permission': (userId, body) => {
       if (!isId(body.id) || (body.accessPermission !== 0 && body.accessPermission !== 1)) return undefined;
-      if (!mayManage(userId, body.id)) return notOwner;
+      const may = mayManage(userId, body.id);
+      if (may !== true) return may === false ? notOwner : may;
       rows.setPermission(userId, body.id, body.accessPermission);
+      options.onOwnerChange?.(body.id);
       return true;
     },
     '/api/library/item/delete/v2': (userId, body) => {
       if (!isId(body.id)) return undefined;
-      if (!mayManage(userId, body.id)) return notOwner;
+      const may = mayManage(userId, body.id);
+      if (may !== true) return may === false ? notOwner : may;
       rows.markScoreDeleted(userId, body.id);
+      options.onOwnerChange?.(body.id);
       return true;
     },
-    '/api/library/item/browse': (_userId, body) => (isId(body.musicScoreId) ? true : undefined),
+    '/api/library/item/browse': (userId, body) => (isId(body.musicScoreId) ? (options.onBrowse?.(userId, body.musicScoreId), true) : undefined),
     '/api/publish/browse': (_userId, body) => (isId(body.mediaId) ? true : undefined),
   };
 
@@ -238,6 +256,7 @@ export function createFavouritesHandler(options: {
           const answer = body === undefined || userId === undefined ? undefined : changes[path](userId, body);
           if (answer === undefined) sendError(res, 200, 400, body === undefined ? 'Bad request body' : 'Bad request');
           else if (answer === notOwner) sendError(res, 200, 403, '只有上传者可以操作这个乐谱');
+          else if (answer === unknownScore) sendError(res, 200, 404, '乐谱不存在');
           else sendData(res, answer);
         },
       }),

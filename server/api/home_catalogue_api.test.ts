@@ -67,7 +67,7 @@ describe('the home catalogue of the local server', () => {
     ]);
     expect(piano[5]!.url).toBe(`${origin}/h5/music_basics.html`);
     expect(isAllowedWebTab(piano[5]!.url)).toBe(true);
-    expect(config.searchList.map((tab) => tab.name)).toEqual(['乐谱', '视频']);
+    expect(config.searchList.map((tab) => tab.name)).toEqual(['乐谱', '视频', '用户', '求谱']);
     // A request naming a foreign host gets no web tab.
     const text = await new Promise<string>((resolve, reject) => {
       const req = request(`${origin}/api/config/navigation/v2`, { headers: { host: 'evil.example' } }, (res) => {

@@ -6,12 +6,15 @@ import type { CatalogueEntry } from '../store/catalogue_rows';
 import { HomeCatalogueRows, type HomeCatalogueSeed, type NavTab } from '../store/home_catalogue_rows';
 import type { Store } from '../store/store';
 import { getOrPost, type Route, type RouteContext } from '../route_table';
+import { asUploaderLeftIt, type UploaderSettings } from './uploader_settings';
 
 export type HomeCatalogueOptions = {
   readonly store: Store;
   readonly catalogue: Catalogue;
   readonly scoreKey: string;
   readonly seed?: HomeCatalogueSeed;
+  /** The uploaders' own sharing and deletions, over the catalogue's seeded flags. */
+  readonly uploader?: UploaderSettings;
 };
 
 /** At most this many catalogue rows are read for one answer; the catalogue is far smaller. */
@@ -88,7 +91,7 @@ export function createHomeCatalogueRoutes(options: HomeCatalogueOptions): Route[
   /** Every public row of the instrument matching the words and all the tags, newest first. */
   const matching = (instrument: string | undefined, words: readonly string[], tags: readonly string[]): CatalogueEntry[] => {
     const found = catalogue.rows.list({ instrument, words, tag: tags[0], limit: SCAN_LIMIT });
-    return found.filter((entry) => tags.every((tag) => entry.tags.includes(tag)));
+    return found.filter((entry) => tags.every((tag) => entry.tags.includes(tag)) && asUploaderLeftIt(entry, options.uploader)?.public === true);
   };
 
   /** A secured request's body is checked (a foreign one is refused) before anything is answered. */
@@ -138,9 +141,15 @@ export function createHomeCatalogueRoutes(options: HomeCatalogueOptions): Route[
     const number = positive(query.get('page'), 1);
     const size = positive(query.get('pageSize'), 20, MAX_PAGE_SIZE);
     const own = owner !== '' && owner === userId;
-    const listed = owner === '' ? [] : catalogue.rows.list({ owner, limit: SCAN_LIMIT }).filter((entry) => own || entry.public);
+    const current = owner === '' ? [] : catalogue.rows.list({ owner, limit: SCAN_LIMIT }).flatMap((entry) => asUploaderLeftIt(entry, options.uploader) ?? []);
+    const listed = current.filter((entry) => own || entry.public);
     const { items, hasNext } = page(listed, number, size);
-    return { entries: items.map(recordOf), hasNext, pageNumber: number, tabFilterList: [], searchResultType: 0 };
+    // A score refused in review carries the mark of its cover (1) and the reason, shown on a tap.
+    const marked = (entry: CatalogueEntry): Record<string, unknown> => {
+      const reason = entry.record.auditNoPassReason;
+      return entry.record.auditNoPass === true ? { ...recordOf(entry), alertType: 1, alertText: typeof reason === 'string' ? reason : '' } : recordOf(entry);
+    };
+    return { entries: items.map(marked), hasNext, pageNumber: number, tabFilterList: [], searchResultType: 0 };
   };
 
   const suggestions = ({ query }: RouteContext): unknown => {

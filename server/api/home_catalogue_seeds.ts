@@ -195,6 +195,8 @@ export const homeCatalogueSeed: HomeCatalogueSeed = {
   search: [
     { id: 11, name: '乐谱', url: 'scorepractice://music_score_search_page' },
     { id: 12, name: '视频', url: 'scorepractice://publish_search_page' },
+    { id: 13, name: '用户', url: 'scorepractice://user_search_page' },
+    { id: 14, name: '求谱', url: '{origin}/h5/search_guide.html' },
   ],
   hotWords: {
     all: { score: ['茉莉花', '欢乐颂', '小星星'], topic: [] },

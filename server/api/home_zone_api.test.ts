@@ -14,6 +14,8 @@ import { HomeZoneListApi } from '../../src/app/page/home/zone/home_zone_list_api
 import { HorizontalMediaListApi } from '../../src/app/page/list/horizontal_media/api/horizontal_media_list_api';
 import { HorizontalScoreListApi } from '../../src/app/page/list/horizontal_score/api/horizontal_score_list_api';
 import { ScoreListApi } from '../../src/app/page/list/score_list/score_list_api';
+import { Api, LikeSubjectEnum } from '../../src/app/api/api';
+import { UploadDetailApi } from '../../src/app/page/list/horizontal_media/api/upload_detail_api';
 import { MusicianListApi } from '../../src/app/page/musician/musician_list_api';
 import { TabTeachMaterialApi, TeachMaterialDetailApi } from '../../src/app/page/teach_material_detail/teach_material_api';
 import { generateScoreKey } from '../../src/host/score_cipher';
@@ -228,5 +230,43 @@ describe('teaching materials, musicians and media', () => {
     const three = await HorizontalMediaListApi.getMediaListByScoreId(scoreId, 3);
     expect(three.hasNext).toBe(false);
     expect(one.totalCount).toBe(one.list.length + (await HorizontalMediaListApi.getMediaListByScoreId(scoreId, 2)).list.length + three.list.length);
+  });
+});
+
+describe('media likes and uploads', () => {
+  const firstPost = async () => (await HorizontalMediaListApi.getMediaListByScoreId('lib-piano-01', 1)).list[0]!;
+
+  it('counts a like sent on the likes path for every user, and keeps it across a restart', async () => {
+    token.value = tokens['10001']!;
+    const before = await firstPost();
+    await Api.like(LikeSubjectEnum.media, before.id, true);
+    await Api.like(LikeSubjectEnum.media, before.id, true);
+    expect(await firstPost()).toMatchObject({ likes: before.likes + 1, liked: true });
+    await stop();
+    await start();
+    token.value = tokens['10001']!;
+    expect(await firstPost()).toMatchObject({ likes: before.likes + 1, liked: true });
+    token.value = tokens['10002']!;
+    expect(await firstPost()).toMatchObject({ likes: before.likes + 1, liked: false });
+    // The zone strip carries the same count.
+    const zoned = (await HomeZoneListApi.getHomeZoneList(0, 'piano', false))[4]!.getMediaList().find((m) => m.id === before.id);
+    if (zoned !== undefined) expect(zoned.likes).toBe(before.likes + 1);
+    token.value = tokens['10001']!;
+    await Api.like(LikeSubjectEnum.media, before.id, false);
+    expect(await firstPost()).toMatchObject({ likes: before.likes, liked: false });
+  });
+
+  it.each([
+    ['a public catalogue score', 'lib-piano-01', true],
+    ['an unknown score', 'no-such-score', false],
+    ['a private upload', 'cm-upload-private', false],
+    ['an id of path characters', '../etc', false],
+  ])('answers whether a performance may go under %s', async (_name, scoreId, allowed) => {
+    token.value = tokens['10001']!;
+    const result = await UploadDetailApi.canUploadVideo(scoreId).then(
+      () => true,
+      (error: unknown) => (error instanceof ServerError ? false : error),
+    );
+    expect(result).toBe(allowed);
   });
 });

@@ -181,11 +181,10 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     const id = query.get('id') ?? '';
     const entry = isId(id) ? catalogue.rows.get(id) : undefined;
     if (entry === undefined) return [];
-    return catalogue.rows
-      .list({ instrument: entry.instrument, limit: SCAN_LIMIT })
-      .filter((e) => e.public && e.id !== id)
-      .slice(0, 8)
-      .map(scoreOf);
+    const others = catalogue.rows.list({ instrument: entry.instrument, limit: SCAN_LIMIT }).filter((e) => e.public && e.id !== id);
+    // Versions of the same piece when it has any; else the instrument's other scores.
+    const versions = others.filter((e) => e.title === entry.title);
+    return (versions.length > 0 ? versions : others).slice(0, 8).map(scoreOf);
   };
 
   const teachPage = ({ query }: RouteContext): unknown => {
@@ -429,6 +428,18 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       handler: answer(({ query }) => rows.artists(positive(query.get('period'), 0)).map(artistOut)),
     },
     { method: getOrPost, path: '/api/publish/list/in/score/v2', session: 'optional', handler: answer(mediaPage) },
+    {
+      // Performances go under public catalogue scores only.
+      method: getOrPost,
+      path: '/api/publish/can/upload',
+      session: 'optional',
+      handler: async ({ res, query }) => {
+        await ready;
+        const id = query.get('scoreId') ?? '';
+        if (isId(id) && score(id) !== undefined) sendData(res, { canUpload: true });
+        else sendError(res, 200, 1201, '该乐谱暂不支持上传作品');
+      },
+    },
   ];
 
   /** Public needs five scores, all of them AI scores. */

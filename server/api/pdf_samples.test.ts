@@ -36,6 +36,13 @@ describe('the PDF samples', () => {
     expect([Math.min(...pages), Math.max(...pages)]).toEqual([2, 60]);
   });
 
+  it('one has an uploader with an id and a community entrance; the others neither', () => {
+    const rows = new CatalogueRows(store).list({ kind: 'pdf', limit: 50 });
+    const withUploader = rows.filter((r) => r.record.user !== null);
+    expect(withUploader.map((r) => [r.id, (r.record.user as { userId: string }).userId, r.record.showCommunityEntrance])).toEqual([['pdf-sample-09', '10002', true]]);
+    expect(rows.filter((r) => r.record.showCommunityEntrance === true)).toHaveLength(1);
+  });
+
   it('serve an engraved PDF of the listed page count, stored once', async () => {
     const reply = await fetch(`${origin}/api/pdf/file/pdf-sample-01`);
     expect(reply.status).toBe(200);

@@ -8,7 +8,8 @@ import type { Canvas as NodeCanvas } from '@napi-rs/canvas';
 
 /** How a sample answers: a PDF, a server failure, or a file that is no PDF. */
 type SampleKind = 'pdf' | 'fails' | 'notPdf';
-type PdfSample = { readonly id: string; readonly title: string; readonly instrument: string; readonly pages: number; readonly kind: SampleKind };
+/** A sample with an uploader leads to the uploader's page; one with `community` shows the community button. */
+type PdfSample = { readonly id: string; readonly title: string; readonly instrument: string; readonly pages: number; readonly kind: SampleKind; readonly uploader?: { readonly userId: string; readonly name: string; readonly avatar: string }; readonly community?: boolean };
 
 export const pdfFilePath = '/api/pdf/file';
 
@@ -22,7 +23,7 @@ export const pdfSamples: readonly PdfSample[] = [
   { id: 'pdf-sample-06', title: '天空之城（吉他弹唱）', instrument: 'guitar', pages: 6, kind: 'pdf' },
   { id: 'pdf-sample-07', title: '渔舟唱晚（古筝）', instrument: 'guzheng', pages: 8, kind: 'pdf' },
   { id: 'pdf-sample-08', title: '茉莉花（竹笛）', instrument: 'bamboo_flute', pages: 2, kind: 'pdf' },
-  { id: 'pdf-sample-09', title: '梁祝（小提琴）', instrument: 'violin', pages: 12, kind: 'pdf' },
+  { id: 'pdf-sample-09', title: '梁祝（小提琴）', instrument: 'violin', pages: 12, kind: 'pdf', uploader: { userId: '10002', name: '小林老师', avatar: '/assets/image/avatar_default_img.webp' }, community: true },
   { id: 'pdf-sample-10', title: '鼓谱练习二十页', instrument: 'drum', pages: 20, kind: 'pdf' },
   { id: 'pdf-sample-11', title: '下载失败的乐谱', instrument: 'piano', pages: 2, kind: 'fails' },
   { id: 'pdf-sample-12', title: '不是PDF的乐谱', instrument: 'piano', pages: 2, kind: 'notPdf' },
@@ -42,7 +43,8 @@ export function pdfSampleRecord(sample: PdfSample): Record<string, unknown> {
     musicScoreUrl: `${pdfFilePath}/${sample.id}`,
     instrumentList: [sample.instrument],
     pageCount: sample.pages,
-    user: null,
+    user: sample.uploader === undefined ? null : { ...sample.uploader },
+    showCommunityEntrance: sample.community === true,
   };
 }
 

@@ -18,7 +18,8 @@ import {
   SCORE_STATISTICS_PATH,
   TODAY_TOTAL_PATH,
 } from './practice_history_api';
-import { sampleRecordingBytes, seedPracticeHistory } from './practice_history_seeds';
+import { FavouriteRows } from '../store/favourite_rows';
+import { agreePracticeTotals, sampleRecordingBytes, seedPracticeHistory } from './practice_history_seeds';
 
 const staticRoot = new URL('../../test/fixtures/server', import.meta.url).pathname;
 let dir = '';
@@ -101,9 +102,10 @@ describe('the practice history rows', () => {
   ])('a day of %i ms has progress %i', (ms, progress) => expect(progressOf(ms)).toBe(progress));
 
   it('pages recordings ten at a time, newest first, and counts only days of ten minutes', () => {
-    const rows = new PracticeHistoryRows(Store.memory());
+    const store = Store.memory();
+    const rows = new PracticeHistoryRows(store);
     const now = new Date(2026, 5, 15, 12).getTime();
-    seedPracticeHistory(rows, undefined, '10001', now);
+    seedPracticeHistory(rows, new FavouriteRows(store), undefined, '10001', now);
     const pages = [1, 2, 3, 4, 5, 6, 7].map((p) => rows.recordings('10001', 'sample-1', p, 10));
     expect(pages.map((p) => p.items.length)).toEqual([10, 10, 10, 10, 10, 10, 0]);
     expect(pages.map((p) => p.hasNext)).toEqual([true, true, true, true, true, false, false]);
@@ -120,9 +122,34 @@ describe('the practice history rows', () => {
     expect(rows.deleteRecording('10002', pages[0]?.items[0]?.id ?? '')).toBe(false);
   });
 
-  it('serves the seeded recordings as MIDI files', () => {
-    const bytes = sampleRecordingBytes('run_8.mid');
-    expect([...(bytes ?? []).slice(0, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('MThd');
+  it('serves the seeded recordings as MIDI and MP3 files', () => {
+    const midi = sampleRecordingBytes('run_8.mid');
+    expect([midi?.type, String.fromCharCode(...(midi?.bytes ?? []).slice(0, 4))]).toEqual(['audio/midi', 'MThd']);
+    const mp3 = sampleRecordingBytes('arpeggio_6.mp3');
+    // An MPEG audio frame header: eleven sync bits.
+    expect([mp3?.type, mp3?.bytes[0], (mp3?.bytes[1] ?? 0) & 0xe0]).toEqual(['audio/mpeg', 0xff, 0xe0]);
     expect(sampleRecordingBytes('../etc')).toBeUndefined();
+  });
+
+  it('makes each score total equal the sum of its days, whichever seed wrote first', () => {
+    const store = Store.memory();
+    const rows = new PracticeHistoryRows(store);
+    const favourites = new FavouriteRows(store);
+    const now = new Date(2026, 5, 15, 12).getTime();
+    // A favourite with practice time and no day (as the favourites' seed writes it), then the history.
+    favourites.mark('10001', ['fav-only', 'sample-1'], false, { now });
+    favourites.addPracticeTime('10001', 'fav-only', 45 * 60_000);
+    favourites.addPracticeTime('10001', 'sample-1', 7 * 60_000);
+    seedPracticeHistory(rows, favourites, undefined, '10001', now);
+    rows.addDayTime('10001', 'days-only', now - 86_400_000, 90_000);
+    agreePracticeTotals(rows, favourites, '10001', now);
+    const agree = () => [...new Set([...rows.scoreTotals('10001').keys(), 'fav-only'])].map((id) => [id, favourites.practiceTotal('10001', id), rows.scoreTotals('10001').get(id)]);
+    for (const [id, total, days] of agree()) expect([id, total]).toEqual([id, days]);
+    expect(favourites.practiceTotal('10001', 'fav-only')).toBe(45 * 60_000);
+    const before = JSON.stringify(agree());
+    agreePracticeTotals(rows, favourites, '10001', now);
+    expect(JSON.stringify(agree())).toBe(before);
+    const stats = rows.statistics('10001', 600_000);
+    expect(stats.totalMs).toBe([...rows.scoreTotals('10001').values()].reduce((a, b) => a + b, 0));
   });
 });

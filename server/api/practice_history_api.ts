@@ -3,7 +3,7 @@ import type { CatalogueRows } from '../store/catalogue_rows';
 import type { FavouriteRows } from '../store/favourite_rows';
 import { dayKeyMidnight, localDayKey, type PracticeHistoryRows } from '../store/practice_history_rows';
 import { getOrPost, type Route } from '../route_table';
-import { seedPracticeHistory, practiceHistoryAccounts, SAMPLE_RECORDING_PREFIX, sampleRecordingBytes } from './practice_history_seeds';
+import { agreePracticeTotals, seedPracticeHistory, practiceHistoryAccounts, SAMPLE_RECORDING_PREFIX, sampleRecordingBytes } from './practice_history_seeds';
 
 export const CALENDAR_PATH = '/api/music/base/calendar';
 export const CALENDAR_DETAIL_PATH = '/api/music/base/calendar/detail';
@@ -84,9 +84,19 @@ function dateParam(query: URLSearchParams): number | undefined {
 export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; seeded: Promise<void> } {
   const nameOf = (scoreId: string): string => ctx.catalogue?.rows.get(scoreId)?.title ?? '';
   const now = (): number => ctx.now?.() ?? Date.now();
-  const seeded = (ctx.catalogue?.ready ?? Promise.resolve()).then(() => {
-    for (const userId of practiceHistoryAccounts) if (!ctx.history.historySeeded(userId)) seedPracticeHistory(ctx.history, ctx.catalogue?.rows, userId, now());
-  });
+  const seeded = (ctx.catalogue?.ready ?? Promise.resolve())
+    // After the other seeds waiting on the catalogue (the favourites' practice time among them).
+    .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+    .then(() => {
+      for (const userId of practiceHistoryAccounts) if (!ctx.history.historySeeded(userId)) seedPracticeHistory(ctx.history, ctx.favourites, ctx.catalogue?.rows, userId, now());
+    });
+  /** Users whose totals were made to agree in this run (seeds of other parts may add practice time without days). */
+  const agreed = new Set<string>();
+  const agree = (userId: string): void => {
+    if (agreed.has(userId)) return;
+    agreed.add(userId);
+    agreePracticeTotals(ctx.history, ctx.favourites, userId, now());
+  };
   seeded.catch((error: unknown) => console.error('Practice history seeds failed', error));
   const badQuery = (res: Parameters<Route['handler']>[0]['res']): void => sendError(res, 400, 400, 'Bad practice history query');
 
@@ -99,6 +109,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
         const at = dateParam(query);
         if (at === undefined) return badQuery(res);
         await seeded;
+        agree(userId ?? '');
         const month = localDayKey(at).slice(0, 7);
         sendData(
           res,
@@ -114,6 +125,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
         const at = dateParam(query);
         if (at === undefined) return badQuery(res);
         await seeded;
+        agree(userId ?? '');
         const items = ctx.history.dayScores(userId ?? '', localDayKey(at)).map((s) => ({ scoreId: s.scoreId, scoreName: nameOf(s.scoreId), ptcTotal: s.totalMs }));
         sendData(res, { items, ptcTotal: items.reduce((sum, i) => sum + i.ptcTotal, 0) });
       },
@@ -124,6 +136,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
       session: 'required',
       handler: async ({ res, userId }) => {
         await seeded;
+        agree(userId ?? '');
         const s = ctx.history.statistics(userId ?? '', DAILY_GOAL_MS);
         sendData(res, { practiceTime: Math.floor(s.totalMs / 1000), days: s.days });
       },
@@ -134,6 +147,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
       session: 'required',
       handler: async ({ res, userId }) => {
         await seeded;
+        agree(userId ?? '');
         sendData(res, ctx.history.dayTotal(userId ?? '', localDayKey(now())));
       },
     },
@@ -145,6 +159,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
         const scoreId = query.get('scoreId');
         if (scoreId === null || scoreId.length > 256) return badQuery(res);
         await seeded;
+        agree(userId ?? '');
         sendData(res, { scoreId, scoreName: nameOf(scoreId), ptcTotal: ctx.favourites.practiceTotal(userId ?? '', scoreId) });
       },
     },
@@ -158,6 +173,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
         const page = /^\d{1,6}$/.test(rawPage) ? Math.max(1, Number(rawPage)) : undefined;
         if (scoreId === null || scoreId.length > 256 || page === undefined) return badQuery(res);
         await seeded;
+        agree(userId ?? '');
         const { items, hasNext } = ctx.history.recordings(userId ?? '', scoreId, page, RECORDINGS_PAGE_SIZE);
         const entries: { date: string; items: unknown[] }[] = [];
         for (const r of items) {
@@ -182,6 +198,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
         const id = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).id : undefined;
         if (typeof id !== 'string' || id.length > 64) return sendError(res, 400, 400, 'Bad recording id');
         await seeded;
+        agree(userId ?? '');
         // Another user's recording is refused just like a missing one, so ids cannot be probed.
         if (!ctx.history.deleteRecording(userId ?? '', id)) return sendError(res, 404, 404, 'No such recording');
         sendData(res, true);
@@ -192,9 +209,9 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
       path: `${SAMPLE_RECORDING_PREFIX}:name`,
       session: 'none',
       handler: ({ res, params }) => {
-        const bytes = sampleRecordingBytes(params.name ?? '');
-        if (bytes === undefined) return sendError(res, 404, 404, 'No such sample recording');
-        res.writeHead(200, { 'content-type': 'audio/midi', 'content-length': bytes.length, 'cache-control': 'no-store' }).end(bytes);
+        const sample = sampleRecordingBytes(params.name ?? '');
+        if (sample === undefined) return sendError(res, 404, 404, 'No such sample recording');
+        res.writeHead(200, { 'content-type': sample.type, 'content-length': sample.bytes.length, 'cache-control': 'no-store' }).end(sample.bytes);
       },
     },
   ];

@@ -1,5 +1,7 @@
+import { Mp3Encoder } from '@breezystack/lamejs';
 import type { CatalogueRows } from '../store/catalogue_rows';
-import type { PracticeHistoryRows } from '../store/practice_history_rows';
+import type { FavouriteRows } from '../store/favourite_rows';
+import { localDayKey, type PracticeHistoryRows } from '../store/practice_history_rows';
 
 /** The test accounts of the sign-in, which start with a year of practice. */
 export const practiceHistoryAccounts: readonly string[] = ['10001', '10002', '10003'];
@@ -25,11 +27,41 @@ function sampleMidi(notes: number): Uint8Array {
   ]);
 }
 
-const samples = new Map<string, Uint8Array>([8, 16, 32].map((n) => [`run_${n}.mid`, sampleMidi(n)]));
+/** A plucked A-major arpeggio, `seconds` long, as a mono 22.05 kHz MP3 of 64 kbit/s. */
+function sampleMp3(seconds: number): Uint8Array {
+  const rate = 22_050;
+  const pcm = new Int16Array(rate * seconds);
+  const notes = [440, 554.37, 659.25, 880];
+  for (let i = 0; i < pcm.length; i++) {
+    const t = i / rate;
+    const f = notes[Math.floor(t * 2) % notes.length] ?? 440;
+    const since = t % 0.5;
+    pcm[i] = Math.round(9000 * Math.exp(-since * 6) * Math.sin(2 * Math.PI * f * t));
+  }
+  const encoder = new Mp3Encoder(1, rate, 64);
+  const parts: Uint8Array[] = [];
+  for (let at = 0; at < pcm.length; at += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(at, at + 1152)));
+  parts.push(encoder.flush());
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const p of parts) {
+    out.set(p, offset);
+    offset += p.length;
+  }
+  return out;
+}
+
+type Sample = { readonly bytes: Uint8Array; readonly seconds: number; readonly format: 'mid' | 'mp3' };
+// 8 notes of 0.42 s at 144 bpm: the MIDI runs last 3.4, 6.7 and 13.4 s.
+const samples = new Map<string, Sample>([
+  ...[8, 16, 32].map((n): [string, Sample] => [`run_${n}.mid`, { bytes: sampleMidi(n), seconds: Math.round(n * 0.4166), format: 'mid' }]),
+  ['arpeggio_6.mp3', { bytes: sampleMp3(6), seconds: 6, format: 'mp3' }],
+]);
 
 /** A seeded recording's bytes by its file name, or undefined. */
-export function sampleRecordingBytes(name: string): Uint8Array | undefined {
-  return samples.get(name);
+export function sampleRecordingBytes(name: string): { bytes: Uint8Array; type: string } | undefined {
+  const sample = samples.get(name);
+  return sample === undefined ? undefined : { bytes: sample.bytes, type: sample.format === 'mp3' ? 'audio/mpeg' : 'audio/midi' };
 }
 
 /** A fixed pseudo-random sequence, so every seeding gives the same history. */
@@ -58,11 +90,37 @@ function pickScores(catalogue: CatalogueRows | undefined): string[] {
  * A year of practice before `now` over up to five scores: about a third of the days skipped,
  * some short (under the ten-minute goal), and sixty recordings over the same scores.
  */
-export function seedPracticeHistory(rows: PracticeHistoryRows, catalogue: CatalogueRows | undefined, userId: string, now: number): void {
-  rows.batch(() => seed(rows, pickScores(catalogue), userId, now));
+export function seedPracticeHistory(rows: PracticeHistoryRows, favourites: FavouriteRows, catalogue: CatalogueRows | undefined, userId: string, now: number): void {
+  rows.batch(() => seed(rows, favourites, pickScores(catalogue), userId, now));
 }
 
-function seed(rows: PracticeHistoryRows, scores: readonly string[], userId: string, now: number): void {
+/**
+ * Makes a score's total (the favourites' practice time) equal the sum of its practised days: time
+ * the days lack is spread over the practised days in chunks of up to 20 minutes (or yesterday and
+ * before, for a user without any); time the total lacks is added to it. Repeating it changes nothing.
+ */
+export function agreePracticeTotals(rows: PracticeHistoryRows, favourites: FavouriteRows, userId: string, now: number): void {
+  rows.batch(() => {
+    const dayTotals = rows.scoreTotals(userId);
+    const ids = new Set([...dayTotals.keys(), ...favourites.changedSince(userId, -1).map((e) => e.scoreId)]);
+    const days = rows.practisedDays(userId);
+    let turn = 0;
+    for (const scoreId of ids) {
+      const total = favourites.practiceTotal(userId, scoreId);
+      const summed = dayTotals.get(scoreId) ?? 0;
+      if (summed > total) favourites.addPracticeTime(userId, scoreId, summed - total);
+      for (let left = total - summed; left > 0; turn++) {
+        const chunk = Math.min(left, 1_200_000);
+        const day = days.length > 0 ? days[turn % days.length] : localDayKey(now - (1 + turn) * DAY);
+        const [y, m, d] = (day ?? '').split('-').map(Number);
+        rows.addDayTime(userId, scoreId, new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1, 12).getTime(), chunk);
+        left -= chunk;
+      }
+    }
+  });
+}
+
+function seed(rows: PracticeHistoryRows, favourites: FavouriteRows, scores: readonly string[], userId: string, now: number): void {
   const next = random(Number(userId) || 7);
   for (let back = 365; back >= 1; back--) {
     if (next() < 0.33) continue;
@@ -73,18 +131,21 @@ function seed(rows: PracticeHistoryRows, scores: readonly string[], userId: stri
       const score = scores[Math.floor(next() * scores.length)] ?? '';
       const ms = short ? 60_000 + Math.floor(next() * 180_000) : 240_000 + Math.floor(next() * 1_500_000);
       rows.addDayTime(userId, score, at, ms);
+      favourites.addPracticeTime(userId, score, ms);
     }
   }
   const names = [...samples.keys()];
   for (let i = 0; i < SAMPLE_RECORDINGS; i++) {
-    const name = names[i % names.length] ?? 'run_8.mid';
+    // A quarter are the MP3 one, so each score's first page has both kinds.
+    const name = (Math.floor(i / 5) % 4 === 1 ? 'arpeggio_6.mp3' : names.filter((n) => n.endsWith('.mid'))[i % 3]) ?? 'run_8.mid';
+    const sample = samples.get(name);
     rows.addRecording(
       userId,
       {
         scoreId: scores[i % scores.length] ?? '',
-        duration: Number(/\d+/.exec(name)?.[0] ?? 8) / 2,
+        duration: sample?.seconds ?? 0,
         url: `${SAMPLE_RECORDING_PREFIX}${name}`,
-        format: 'mid',
+        format: sample?.format ?? 'mid',
         cts: now - Math.floor(i / 2) * 3 * DAY - i * 60_000,
         score: i % 4 === 0 ? null : 50 + ((i * 37) % 51),
         shareUrl: '',

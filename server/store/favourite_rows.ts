@@ -177,6 +177,17 @@ export class FavouriteRows {
     return this.store.write(() => this.store.get<{ following: number }>('INSERT INTO follows (user_id, followed_id, following) VALUES (?, ?, 1) ON CONFLICT (user_id, followed_id) DO UPDATE SET following = 1 - following RETURNING following', userId, followedId)?.following === 1);
   }
 
+  /** A seeded follow: made once; a user's own later unfollow is kept across restarts. */
+  seedFollow(userId: string, followedId: string): void {
+    this.store.write(() => this.store.run('INSERT INTO follows (user_id, followed_id, following) VALUES (?, ?, 1) ON CONFLICT (user_id, followed_id) DO NOTHING', userId, followedId));
+  }
+
+  /** The ids the user follows, or the ids following the user, oldest first; `limit` + 1 read so the caller knows whether more follow. */
+  followPage(userId: string, side: 'follows' | 'fans', offset: number, limit: number): string[] {
+    const sql = side === 'follows' ? 'SELECT followed_id AS id FROM follows WHERE user_id = ? AND following = 1 ORDER BY rowid LIMIT ? OFFSET ?' : 'SELECT user_id AS id FROM follows WHERE followed_id = ? AND following = 1 ORDER BY rowid LIMIT ? OFFSET ?';
+    return this.store.all<{ id: string }>(sql, userId, limit + 1, offset).map((row) => row.id);
+  }
+
   following(userId: string, followedId: string): boolean {
     return this.store.get<{ following: number }>('SELECT following FROM follows WHERE user_id = ? AND followed_id = ?', userId, followedId)?.following === 1;
   }

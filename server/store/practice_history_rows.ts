@@ -73,6 +73,17 @@ export class PracticeHistoryRows {
       .map((r) => ({ scoreId: r.score_id, totalMs: r.total_ms }));
   }
 
+  /** Each score's practised time over all days. */
+  scoreTotals(userId: string): Map<string, number> {
+    const rows = this.store.all<{ score_id: string; total: number }>('SELECT score_id, SUM(total_ms) AS total FROM practice_day WHERE user_id = ? GROUP BY score_id', userId);
+    return new Map(rows.map((r) => [r.score_id, r.total]));
+  }
+
+  /** The days with any practice, oldest first. */
+  practisedDays(userId: string): string[] {
+    return this.store.all<{ day: string }>('SELECT DISTINCT day FROM practice_day WHERE user_id = ? ORDER BY day', userId).map((r) => r.day);
+  }
+
   dayTotal(userId: string, day: string): number {
     return this.store.get<{ total: number | null }>('SELECT SUM(total_ms) AS total FROM practice_day WHERE user_id = ? AND day = ?', userId, day)?.total ?? 0;
   }

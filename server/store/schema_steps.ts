@@ -281,6 +281,40 @@ export const schemaSteps: readonly string[] = [
   CREATE INDEX score_share_log_by_score ON score_share_log (score_id);
   CREATE INDEX score_share_log_by_user ON score_share_log (user_id);
   `,
+  // Community: the scores each user opened, the reports sent from the report page, the creator enrolments.
+  `
+  CREATE TABLE score_browse (score_id TEXT NOT NULL, user_id TEXT NOT NULL, ts INTEGER NOT NULL) STRICT;
+  CREATE INDEX score_browse_by_score ON score_browse (score_id);
+  CREATE INDEX score_browse_by_user ON score_browse (user_id);
+  CREATE TABLE report (reporter TEXT NOT NULL, reported_user TEXT NOT NULL, subject INTEGER NOT NULL, subject_id TEXT NOT NULL, reason TEXT NOT NULL, detail TEXT NOT NULL, ts INTEGER NOT NULL) STRICT;
+  CREATE INDEX report_by_reporter ON report (reporter);
+  CREATE TABLE creator_enrolment (user_id TEXT PRIMARY KEY, ts INTEGER NOT NULL) STRICT;
+  `,
+  // The published media of the feed and the user pages: each post's author, shape, linked score and review result.
+  `
+  CREATE TABLE publish_post (
+    post_id TEXT PRIMARY KEY,
+    author_id TEXT NOT NULL,
+    author_name TEXT NOT NULL,
+    author_avatar TEXT NOT NULL,
+    instrument TEXT NOT NULL,
+    score_id TEXT NOT NULL,
+    content TEXT NOT NULL,
+    head_img TEXT NOT NULL,
+    media_width INTEGER NOT NULL,
+    media_height INTEGER NOT NULL,
+    audit_no_pass INTEGER NOT NULL,
+    base_likes INTEGER NOT NULL,
+    created INTEGER NOT NULL,
+    seeded INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX publish_post_by_time ON publish_post (created, post_id);
+  CREATE INDEX publish_post_by_author ON publish_post (author_id, created);
+  `,
+  // The users the user search finds: name, motto, avatar, in a fixed order (who follows whom stays in the follows table).
+  `
+  CREATE TABLE user_profile (user_id TEXT PRIMARY KEY, name TEXT NOT NULL, motto TEXT NOT NULL, avatar TEXT NOT NULL, position INTEGER NOT NULL UNIQUE) STRICT;
+  `,
 ];
 
 /** The step this code brings every file to. */

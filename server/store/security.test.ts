@@ -63,10 +63,11 @@ describe("one user's rows through another user's token", () => {
   const bFile = async () => [...new Uint8Array(await (await fetch(bUrl, { headers: { 'hb-token': b.token } })).arrayBuffer())];
 
   beforeAll(async () => {
-    Object.assign(b, await signInByPhone(origin, '13700000033'));
+    // B is the first test account, the uploader of the catalogue's "cm-upload-etude": only an uploader changes a score's sharing.
+    Object.assign(b, await signInByPhone(origin, '13800000001'));
     Object.assign(a, await signInByPhone(origin, '13700000044'));
     await call(origin, '/api/library/item/collecting/v2', { id: 'b-score', instrumentName: 'piano' }, b.token);
-    await call(origin, '/api/library/item/change/access/permission', { id: 'b-score', accessPermission: 0 }, b.token);
+    await call(origin, '/api/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 0 }, b.token);
     await call(origin, '/api/user/instrument/channel/report', { instrumentName: 'violin' }, b.token);
     await call(origin, NOTE_RESULT_REPORT_PATH, { scoreId: 'b-score', score: 50, noteResultList: [{ noteId: 3, noteNumber: 62, pitchResult: 2 }] }, b.token);
     const uploaded = await uploadFile(origin, { category: 'music_recording', objectName: 'b-take' }, bUpload, b.token);
@@ -75,6 +76,7 @@ describe("one user's rows through another user's token", () => {
   });
 
   const bFavourite = async () => ((await securedCall(origin, `/api/library/item/score/info/secret?scoreId=b-score`, key, b.token)).data as { hasCollected: boolean; accessPermission: number });
+  const bOwnScore = async () => ((await securedCall(origin, `/api/library/item/score/info/secret?scoreId=cm-upload-etude`, key, b.token)).data as { accessPermission: number });
   const bRecord = async () => (await call(origin, `/api/user/info?userId=${b.userId}`, undefined, b.token)).data as { instrument: string; mobile: string };
 
   const cases: [string, () => Promise<unknown>, () => Promise<void>][] = [
@@ -89,7 +91,7 @@ describe("one user's rows through another user's token", () => {
       async () => expect((await securedCall(origin, '/api/library/item/score/info/secret?scoreId=b-score', key, a.token)).data).toMatchObject({ hasCollected: false, accessPermission: 1 }),
     ],
     ['/api/musicscore/delete/collecting removes nothing of another user', () => call(origin, '/api/musicscore/delete/collecting', { musicScoreIdList: ['b-score'] }, a.token), async () => expect(await bFavourite()).toMatchObject({ hasCollected: true })],
-    ['/api/library/item/change/access/permission changes only the caller\'s', () => call(origin, '/api/library/item/change/access/permission', { id: 'b-score', accessPermission: 1 }, a.token), async () => expect(await bFavourite()).toMatchObject({ accessPermission: 0 })],
+    ['/api/library/item/change/access/permission changes only the caller\'s', () => call(origin, '/api/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 1 }, a.token), async () => expect(await bOwnScore()).toMatchObject({ accessPermission: 0 })],
     ['/api/library/item/collecting/v2 collects for the caller only', () => call(origin, '/api/library/item/collecting/v2', { id: 'a-score', instrumentName: 'piano' }, a.token), async () => expect((await securedCall(origin, '/api/library/item/score/info/secret?scoreId=a-score', key, b.token)).data).toMatchObject({ hasCollected: false })],
     ['/api/user/instrument/channel/report changes the caller\'s record only', () => call(origin, '/api/user/instrument/channel/report', { instrumentName: 'guitar' }, a.token), async () => expect(await bRecord()).toMatchObject({ instrument: 'violin' })],
     [

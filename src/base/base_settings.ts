@@ -40,8 +40,9 @@ export function defaultBaseSettings(): BaseSettings {
     allowedH5Domains: [local, 'localhost', '127.0.0.1'],
     titleFilterWords: ['scorepractice.local', '127.0.0.1'],
     webContentsDebugging: !isProductionBuild(),
-    h5Hosts: { test: localOrigin(), production: localOrigin() },
-    reportHosts: { test: localOrigin(), production: localOrigin() },
+    // The local server serves its own stand-ins of the H5 pages there.
+    h5Hosts: { test: `${localOrigin()}/api/h5`, production: `${localOrigin()}/api/h5` },
+    reportHosts: { test: `${localOrigin()}/api/h5`, production: `${localOrigin()}/api/h5` },
   };
 }
 

@@ -68,6 +68,46 @@ describe.each([
     await page.getByTestId('header_5').scrollIntoViewIfNeeded();
   }, 60_000);
 
+  it('a score\'s community page: its performances page on as the strip is scrolled, the upload tile refused and allowed', async () => {
+    // The first hot score is the one with the most performances.
+    const tile = page.locator('[data-testid="score-strip-hot"] [data-testid^="strip-score-lib-"]').first();
+    const scoreId = (await tile.getAttribute('data-testid'))!.replace('strip-score-', '');
+    await tile.locator('button').first().click();
+    await page.getByTestId('community-page').waitFor();
+    const strip = page.getByTestId('media-strip-community');
+    await strip.scrollIntoViewIfNeeded({ timeout: 20_000 });
+    const pages = () => requests.filter((r) => r.startsWith('/api/publish/list/in/score/v2') && r.includes(`scoreId=${scoreId}`)).map((r) => new URLSearchParams(r.split('?')[1]).get('page'));
+    await expect.poll(() => strip.getAttribute('data-count'), { timeout: 10_000 }).toBe('10');
+    await page.getByTestId('media-upload-tile').waitFor();
+    await shot('community_media');
+    // Flung to its end twice: one request a page, the last page saying there is no more.
+    for (const count of ['20', '23']) {
+      await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await expect.poll(() => strip.getAttribute('data-count'), { timeout: 10_000 }).toBe(count);
+    }
+    await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await page.waitForTimeout(400);
+    expect(pages()).toEqual(['1', '2', '3']);
+    expect(await page.locator('[data-testid="media-strip-community"] [data-testid="media-likes"]').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringMatching(/ 99$/), expect.stringMatching(/ 99\+$/)]));
+    await shot('community_media_end');
+    // Refused: the server's message as a toast, the form not opened.
+    await page.route('**/api/publish/can/upload*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ error: { code: 1201, message: '该乐谱暂不支持上传作品', data: null } }) }));
+    await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+    await page.getByTestId('media-upload-tile').click();
+    await expect.poll(() => page.locator('.host-toast').allInnerTexts(), { timeout: 10_000 }).toContain('该乐谱暂不支持上传作品');
+    await shot('upload_refused');
+    expect(await page.locator('[data-placeholder="UploadMediaDetailPage"]').count()).toBe(0);
+    await page.unroute('**/api/publish/can/upload*');
+    // Allowed by the local server: the media form opens.
+    await page.getByTestId('media-upload-tile').click();
+    await page.locator('[data-placeholder="UploadMediaDetailPage"]').waitFor({ timeout: 10_000 });
+    expect(requests.filter((r) => r.startsWith('/api/publish/can/upload')).at(-1)).toContain(`scoreId=${scoreId}`);
+    await back();
+    await page.getByTestId('community-page').waitFor();
+    await back();
+    await page.getByTestId('home-zone-list').waitFor();
+  }, 90_000);
+
   it('plays a preview and stops it; "换一换" reloads the hot strip', async () => {
     const play = page.locator('[data-testid="score-strip-period"] [data-play-key]').first();
     await play.click();
@@ -96,6 +136,7 @@ describe.each([
     await page.getByTestId('bundle-manage').click();
     const target = rows.nth(7);
     await target.scrollIntoViewIfNeeded();
+    const practised = (await target.getAttribute('data-testid'))!;
     await target.click();
     await page.getByTestId('ai-score-page').waitFor({ timeout: 40_000 });
     const dialog = page.getByTestId('record-type-dialog');
@@ -104,14 +145,57 @@ describe.each([
       await dialog.waitFor({ state: 'detached' });
     }
     await page.goBack();
-    await page.getByTestId('bundle-detail-page').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
-    // Opened again, the list scrolls back to the score practised last.
-    if (!(await page.getByTestId('bundle-detail-page').isVisible())) await page.getByTestId('strip-bundle-b1001').click();
     await page.getByTestId('bundle-detail-page').waitFor();
+    await back();
+    await page.getByTestId('home-zone-list').waitFor();
+    // Opened again, the list scrolls back to the score practised last, below the collapsed header.
+    await page.getByTestId('strip-bundle-b1001').click();
+    await page.getByTestId('bundle-detail-page').waitFor();
+    const list = page.locator('[data-testid="score-list-bundle"]');
+    const header = page.getByTestId('bundle-header');
     // On a tablet the ten scores fit the page: nothing to scroll.
-    if (device === 'phone') await expect.poll(() => page.locator('[data-testid="score-list-bundle"]').evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
-    await shot('bundle_scrolled_back');
+    if (device === 'phone') {
+      await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      const row = (await page.getByTestId(practised).boundingBox())!;
+      const bar = (await header.boundingBox())!;
+      expect(row.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+      expect(row.y + row.height).toBeLessThanOrEqual(height);
+      await shot('bundle_scrolled_back');
+    }
+    // The header collapses to its title bar as the list goes up, and opens again at the top.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => header.getAttribute('data-ratio')).toBe('1.00');
+    if (device === 'phone') {
+      await list.evaluate((el) => el.scrollTo({ top: 89 }));
+      await expect.poll(async () => Math.abs(Number(await header.getAttribute('data-ratio')) - 0.5)).toBeLessThan(0.05);
+      await shot('bundle_half_collapsed');
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect.poll(() => header.getAttribute('data-ratio')).toBe('0.00');
+      // Down to its title bar alone.
+      const titleBar = (await header.locator('[aria-label="返回"]').boundingBox())!;
+      expect(Math.round((await header.boundingBox())!.height)).toBe(Math.round(titleBar.height));
+      await shot('bundle_collapsed');
+    }
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    // The owner makes it private at once, and public again only after the dialog.
+    await page.getByTestId('bundle-manage').click();
+    await page.getByTestId('bundle-manage-menu').getByText('转为私有').click();
+    await expect.poll(() => page.getByTestId('bundle-name').innerText()).toContain('私密');
+    await page.getByTestId('bundle-manage').click();
+    await page.getByTestId('bundle-manage-menu').getByText('转为公开').click();
+    const question = page.getByTestId('common-dialog');
+    await question.waitFor();
+    expect(await question.innerText()).toContain('确定将合集设置为公开？');
+    await shot('bundle_public_dialog');
+    await question.getByText('取消').click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('bundle-name').innerText()).toContain('私密');
+    await page.getByTestId('bundle-manage').click();
+    await page.getByTestId('bundle-manage-menu').getByText('转为公开').click();
+    await question.getByText('公开', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('bundle-name').innerText()).not.toContain('私密');
+    expect(requests.filter((r) => /^\/api\/bundle\/(open|private)\?/.test(r)).map((r) => r.split('?')[0])).toEqual(['/api/bundle/private', '/api/bundle/open']);
     await back();
     await page.getByTestId('home-zone-list').waitFor();
   }, 120_000);

@@ -90,17 +90,23 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
     await harness?.close();
   });
 
-  it('the group tab shows the group list; the message and user tabs show their name and 敬请期待, no class name or user id', async () => {
+  it('the group tab shows the group list; the message tab shows its name and 敬请期待, the user tab the user\'s lists; no class name or user id', async () => {
     await page.getByTestId('main-tab-group').click();
     await page.locator('[data-testid="group-list-page"]:visible').waitFor({ timeout: 10_000 });
     await shot('1_tab_group');
-    for (const [key, title] of [['message', '消息'], ['mine', '我的']] as const) {
+    for (const [key, title] of [['message', '消息']] as const) {
       await page.getByTestId(`main-tab-${key}`).click();
       const tab = page.locator('[data-testid="coming-soon-tab"]:visible');
       await tab.waitFor({ timeout: 10_000 });
       expect(await tab.innerText()).toBe(`${title}\n敬请期待`);
       await shot(`1_tab_${key}`);
     }
+    await page.getByTestId('main-tab-mine').click();
+    const mine = page.locator('[data-testid="mine-tab"]:visible');
+    await mine.waitFor({ timeout: 10_000 });
+    expect(await mine.getByTestId('mine-tab-score').innerText()).toBe('乐谱');
+    expect(await mine.innerText()).not.toContain('UserPage');
+    await shot('1_tab_mine');
   }, 60_000);
 
   it('a score that failed review is marked so in the home list, and tapping it toasts the reviewer’s reason', async () => {

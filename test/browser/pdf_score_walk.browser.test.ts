@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
-import { openFromFavourites, signIn } from './pdf_walk_support';
+import { openFromFavourites } from './pdf_walk_support';
+import { signInToMainPage } from './test_user_sign_in';
 
 const SHOTS = new URL('../../test-output/pdf_score_walk/', import.meta.url).pathname;
 
@@ -48,6 +49,8 @@ describe.each(devices)('a new user opens PDF scores from the main page on a $nam
   let context: BrowserContext;
   let page: Page;
   const errors: string[] = [];
+  /** Openings of scores reported to the server. */
+  const opened: string[] = [];
   const shot = (name: string) => page.screenshot({ path: `${SHOTS}${device.name}_${name}.png` });
 
   beforeAll(async () => {
@@ -56,9 +59,14 @@ describe.each(devices)('a new user opens PDF scores from the main page on a $nam
     context = await harness.browser.newContext({ viewport: { width: device.width, height: device.height }, deviceScaleFactor: device.scale, hasTouch: true });
     page = await context.newPage();
     page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/open')) opened.push(path);
+    });
     await page.goto(harness.baseUrl);
     await page.getByTestId('protocol-dialog').waitFor({ timeout: 90_000 });
-    await signIn(harness, page, device.name === 'phone' ? '13800000001' : '13800000002');
+    // A new user, made now, whose favourites hold the samples.
+    await signInToMainPage(harness, page, { favourites: true });
   }, 120_000);
 
   afterAll(async () => {
@@ -76,6 +84,17 @@ describe.each(devices)('a new user opens PDF scores from the main page on a $nam
     await page.getByTestId('pdf-list').waitFor({ timeout: 90_000 });
     await page.locator('[data-page="0"] img').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('pdf-score-list').getAttribute('data-page-count')).toBe('40');
+    expect(opened).toContain('/api/musicscore/pdf-sample-03/open');
+    // Pages are drawn in the render worker, off the page's thread.
+    expect(await page.evaluate(() => window.__pdfRenderMode)).toBe('worker');
+    // A new user is asked once how practice is recorded; this one reads without recording.
+    const dialog = page.getByTestId('record-type-dialog');
+    if (await dialog.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
+      await page.waitForTimeout(300);
+      await shot('03a_record_type');
+      await dialog.getByText('不记录').click();
+      await dialog.waitFor({ state: 'detached' });
+    }
     await page.waitForTimeout(500);
     await shot('03_first_page');
 

@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 import type { BrowserHarness } from './browser_harness';
 
-/** Seeds a test user on the local server and signs it in on the stand-in host, consent given, as a returning user would be. */
-export async function signInTestUser(harness: BrowserHarness, page: Page): Promise<string> {
-  const reply = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+/** Which test user: a new one (its favourites seeded when asked) or a seeded account by id. */
+export type TestUserOptions = { favourites?: boolean; userId?: string };
+
+/** Seeds a test user on the local server and signs it in on the stand-in host, consent given, as a returning user would be; its id and session token. */
+export async function signInTestAccount(harness: BrowserHarness, page: Page, options: TestUserOptions = {}): Promise<{ userId: string; token: string }> {
+  const reply = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(options) });
   const { data } = (await reply.json()) as { data: { token: string; user: Record<string, unknown> } };
   // A text, so the test runner leaves the page's own module imports alone.
   await page.evaluate(`(async () => {
@@ -13,7 +16,12 @@ export async function signInTestUser(harness: BrowserHarness, page: Page): Promi
     await new BaseValueApi().saveString('key_user_entity', ${JSON.stringify(JSON.stringify(data.user))});
     await new CommonApi().agreePrivacy();
   })()`);
-  return String(data.user.userId);
+  return { userId: String(data.user.userId), token: data.token };
+}
+
+/** As `signInTestAccount`, the user's id only. */
+export async function signInTestUser(harness: BrowserHarness, page: Page, options: TestUserOptions = {}): Promise<string> {
+  return (await signInTestAccount(harness, page, options)).userId;
 }
 
 /** From the app's start page to the signed-in main page: consent, the test user, the first-run pages skipped when they come. */
@@ -24,8 +32,8 @@ export async function openMainAsTestUser(harness: BrowserHarness, page: Page): P
 }
 
 /** After the consent dialog: signs the test user in, reloads, passes a first run with piano, and waits for the main page. */
-export async function signInToMainPage(harness: BrowserHarness, page: Page): Promise<void> {
-  await signInTestUser(harness, page);
+export async function signInToMainPage(harness: BrowserHarness, page: Page, options: TestUserOptions = {}): Promise<string> {
+  const { token } = await signInTestAccount(harness, page, options);
   await page.reload();
   const next = await Promise.race([
     page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
@@ -38,4 +46,5 @@ export async function signInToMainPage(harness: BrowserHarness, page: Page): Pro
     await page.getByTestId('suggestion-skip').click();
   }
   await page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 });
+  return token;
 }

@@ -6,6 +6,7 @@ import { readShareId } from '../../src/app/page/community/community_api';
 import { CommunityDetailEntity } from '../../src/app/page/community/community_detail_entity';
 import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
 import { someKeys } from './fuzz_records';
+import { readReport, REPORT_REASONS, ReportReadError } from '../../server/api/h5_pages';
 
 const anyJson = fc.jsonValue({ maxDepth: 4 });
 
@@ -74,5 +75,39 @@ describe('community replies that must not read as success', () => {
     ['an uploader whose fans flag is text', () => CommunityDetailEntity.fromJson({ user: { fans: 'true' } })],
   ])('%s fails with RecordReadError', (_name, run) => {
     expect(run).toThrow(RecordReadError);
+  });
+});
+
+describe('the report body of the report page', () => {
+  const good = { reportedUserId: '10001', subject: 2, subjectId: 'cm-upload-etude', reason: REPORT_REASONS[0], detail: '补充' };
+  const keys = Object.keys(good);
+
+  it('reads the good body, or fails with ReportReadError whatever one field holds; a read body is always storable', () => {
+    expect(readReport(good)).toEqual({ reportedUser: '10001', subject: 2, subjectId: 'cm-upload-etude', reason: REPORT_REASONS[0], detail: '补充' });
+    fc.assert(
+      fc.property(fc.oneof(fc.tuple(fc.constantFrom(...keys), fc.oneof(anyJson, fc.string({ maxLength: 300 }))).map(([key, value]) => ({ ...good, [key]: value })), anyJson, someKeys(keys, anyJson)), (json) => {
+        const read = expectBoundedRead(() => readReport(json), [ReportReadError]);
+        if (read === undefined) return;
+        expect((REPORT_REASONS as readonly string[]).includes(read.reason)).toBe(true);
+        expect([...read.detail].length).toBeLessThanOrEqual(200);
+        expect(read.subjectId).toMatch(/^[A-Za-z0-9_.-]{1,128}$/);
+        expect(Number.isInteger(read.subject) && read.subject >= 0 && read.subject <= 2).toBe(true);
+      }),
+      fuzzParameters(400),
+    );
+  });
+
+  it.each([
+    ['a subject given as text', { ...good, subject: '2' }, 'subject'],
+    ['a reason not offered', { ...good, reason: '<b>x</b>' }, 'reason'],
+    ['a path as subject id', { ...good, subjectId: '../../etc' }, 'subjectId'],
+    ['a control character in the detail', { ...good, detail: 'a\u0007b' }, 'detail'],
+  ])('%s fails on its key', (_name, json, key) => {
+    expect(() => readReport(json)).toThrow(ReportReadError);
+    try {
+      readReport(json);
+    } catch (error) {
+      expect((error as ReportReadError).key).toBe(key);
+    }
   });
 });

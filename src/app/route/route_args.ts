@@ -15,8 +15,10 @@ export enum ScoreListEnum {
 }
 
 export enum MediaListEnum {
-  mine = 'mine',
+  hot = 'hot',
+  home = 'home',
   search = 'search',
+  mine = 'mine',
 }
 
 export enum HorizontalMediaListType {
@@ -37,6 +39,8 @@ export enum BundleListEnum {
 
 export enum UserListEnum {
   search = 'search',
+  fans = 'fans',
+  follower = 'follower',
 }
 
 export enum SearchResultTabEnum {
@@ -158,8 +162,13 @@ export class FollowFansPageArg {
   ) {}
 }
 
+/** The community page's argument; the list's tag filter and search word serve only its browse report. */
 export class CommunityArgEntity {
-  constructor(readonly scoreId: string) {}
+  constructor(
+    readonly scoreId: string,
+    readonly tagIdList: string | null = null,
+    readonly searchWord: string | null = null,
+  ) {}
 }
 
 export class HorizontalMediaListArg {

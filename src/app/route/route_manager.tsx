@@ -8,6 +8,7 @@ import { currentUserId } from './current_user';
 import { PlaceholderPage } from './placeholder_page';
 import { BundleDetailPage } from '../page/bundle_detail/bundle_detail_page';
 import { CommunityPage } from '../page/community/community_page';
+import { communityPrefetch } from '../page/community/community_prefetch';
 import { MusicianListPage } from '../page/musician/musician_widgets';
 import { TeachMaterialDetailPage } from '../page/teach_material_detail/teach_material_pages';
 import { LoginPage } from '../../login/page/login_page';
@@ -341,8 +342,10 @@ function pageRoutes(): [string, AppRouteBuilder][] {
     [
       '/community_page',
       (request) => {
-        const { scoreId } = required(request, CommunityArgEntity);
-        return new AppRoute(() => <CommunityPage />, {
+        const { scoreId, tagIdList, searchWord } = required(request, CommunityArgEntity);
+        // The record's request runs while the page mounts.
+        communityPrefetch.start(scoreId);
+        return new AppRoute(() => <CommunityPage tagIdList={tagIdList} searchWord={searchWord} />, {
           kind: RouteKind.slide,
           request,
           overrides: scope(

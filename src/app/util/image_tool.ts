@@ -137,15 +137,16 @@ export const ImageTool = {
 
   /**
    * The view drawn on a canvas at the pixel ratio and encoded as PNG; null when encoding yields
-   * nothing. The view is painted through an SVG image of its markup, so its styles must be inline.
+   * nothing. The view is painted through an SVG image of its markup, so its styles must be inline;
+   * `css` goes into the image too (an image sees none of the document's fonts: embed them there).
    */
-  async makeImageUInt8List(view: Element | null, pixelRatio: number): Promise<Uint8Array | null> {
+  async makeImageUInt8List(view: Element | null, pixelRatio: number, css = ''): Promise<Uint8Array | null> {
     if (view === null || !view.isConnected) throw new ImageCaptureError('No mounted view to capture');
     const box = view.getBoundingClientRect();
     const width = Math.max(1, Math.ceil(box.width));
     const height = Math.max(1, Math.ceil(box.height));
     const markup = new XMLSerializer().serializeToString(inlinePictures(view));
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><foreignObject width="100%" height="100%"><div xmlns="http://www.w3.org/1999/xhtml" style="font-family:${escapeAttribute(getComputedStyle(view).fontFamily)}">${markup}</div></foreignObject></svg>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><foreignObject width="100%" height="100%"><div xmlns="http://www.w3.org/1999/xhtml" style="font-family:${escapeAttribute(getComputedStyle(view).fontFamily)}">${css === '' ? '' : `<style>${css.replaceAll('<', '\\3c ')}</style>`}${markup}</div></foreignObject></svg>`;
     const image = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
     const target = makeCanvas(Math.ceil(width * pixelRatio), Math.ceil(height * pixelRatio));
     if (target === null) return null;

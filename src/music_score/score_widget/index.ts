@@ -28,6 +28,9 @@ export { LayoutScore } from './widget/layout_score';
 export { scoreLayoutComponents, type LaidOutColumn, type LaidOutMeasure } from './widget/layout_components';
 export { DealScoreDataUtil, type CommonScoreResultData } from './widget/deal_score_data_util';
 export { ScoreWidgetDataExt } from './widget/head_height';
+export { CachedScoreImage } from './score_cover/cached_score_image';
+export { CachedScoreImageProvider } from './score_cover/cached_score_image_provider';
+export { defaultCoverServices, type CoverServices } from './score_cover/cover_services';
 export type { ScoreRow } from './component/row/score_row';
 
 // Overlays drawn over the rows by pages (annotations, ink): their protocol, geometry and paint

@@ -33,6 +33,7 @@ const playNoteJson = (n: Note) => ({ noteNumber: n.noteNumber, onsetTime: n.onse
 /** Records every practice event of the room and ships them to the interface side as JSON lines. */
 export class EventRecorder implements EventRecorderService {
   private events: PractiseEvent[] = [];
+  private holding = 0;
 
   constructor(
     readonly replayPath: string,
@@ -46,7 +47,21 @@ export class EventRecorder implements EventRecorderService {
 
   addEvent(type: PractiseEventType, data: Record<string, unknown> = {}): void {
     this.events.push(new PractiseEvent(type, this.clock.now(), data));
-    if (this.events.length >= batchSize) this.save();
+    if (this.holding === 0 && this.events.length >= batchSize) this.save();
+  }
+
+  /**
+   * Runs `work` with full batches kept until it returns: a played note's answer then leaves the
+   * worker before the replay lines of its notes, which the page would otherwise handle first.
+   */
+  holdingShipments<T>(work: () => T): T {
+    this.holding++;
+    try {
+      return work();
+    } finally {
+      this.holding--;
+      if (this.holding === 0 && this.events.length >= batchSize) this.save();
+    }
   }
 
   addStartOfPlay(playId: number, mode: PlayMode, cursorNotes: CursorNotes, hand: string, modelId: string): void {

@@ -82,6 +82,22 @@ describe('practice room: note batches', () => {
     if (reached === 0) expect(log.lines).toContain('>>>>> find bad onsetTime: onsetTime=10001');
   });
 
+  it('answers a played note before it ships the replay lines that note filled up', () => {
+    const r = openRoom();
+    r.start();
+    const perNote = [60, 62, 64, 65, 67, 69, 71, 72].map((pitch) => {
+      const from = r.port.calls.length;
+      r.notes([pitch, 0.95]);
+      return r.port.calls.slice(from).map((c) => c.name).filter((n) => n === 'saveReplay' || n === 'onMatchResultsAndCursorUpdate');
+    });
+    const shipping = perNote.filter((names) => names.includes('saveReplay'));
+    expect(shipping.length).toBeGreaterThan(0);
+    for (const names of shipping) expect(names[0]).toBe('onMatchResultsAndCursorUpdate');
+    // Holding the batch back loses no event.
+    r.room.flushReplay();
+    expect(r.port.events.filter((t) => t === 'on_notes')).toHaveLength(8);
+  });
+
   it('records and counts no notes while no play runs', () => {
     const r = openRoom();
     r.notes([60, 0.95]);

@@ -280,8 +280,10 @@ export class PracticeAiController implements PracticeRoom {
     }
     for (const n of notes) if (n.prob >= loggedProb) LogUtils.info(`ReceiveNote: pitch=${n.notename}, prob=${n.prob}, time=${n.onsetTime}`);
     this.playTiming.onNotes(notes);
-    this.eventRecorder.addOnNotes(notes);
-    play.onNotes(notes);
+    this.eventRecorder.holdingShipments(() => {
+      this.eventRecorder.addOnNotes(notes);
+      play.onNotes(notes);
+    });
   }
 
   onPlayDurationUpdate(playDuration: number, currentPlayDuration: number): void {
@@ -305,7 +307,7 @@ export class PracticeAiController implements PracticeRoom {
     try {
       this.playTiming.update();
       const play = this.runningPlay;
-      if (play instanceof FreePlayController) play.onPlayClockTick();
+      if (play instanceof FreePlayController || play instanceof FollowPlayController) play.onPlayClockTick();
       // A dead worker or closed page loses at most a second of events.
       if (this.eventRecorder.pendingCount > 0) this.eventRecorder.save();
     } catch (error) {

@@ -45,6 +45,20 @@ describe('event recorder', () => {
     expect((jumped!['matchList'] as { playNote: { prob: string } }[]).map((m) => m.playNote.prob)).toEqual(['0.950', 'NaN']);
   });
 
+  it('holds full batches back until the held work returns, then ships them whole and in order', () => {
+    const { rec, shipped } = recorder();
+    for (let i = 0; i < 4; i++) rec.addResume();
+    const during = rec.holdingShipments(() => {
+      rec.addPause('a');
+      rec.holdingShipments(() => rec.addPause('b'));
+      return shipped.length;
+    });
+    expect(during).toBe(0);
+    expect(shipped.map((b) => b.map((l) => (JSON.parse(l) as { data: { case?: string } }).data.case ?? '-'))).toEqual([['-', '-', '-', '-', 'a', 'b']]);
+    rec.holdingShipments(() => rec.addResume());
+    expect(shipped).toHaveLength(1);
+  });
+
   it('ships an empty list on an empty save', () => {
     const { rec, shipped } = recorder();
     rec.save();

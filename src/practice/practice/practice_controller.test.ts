@@ -14,6 +14,8 @@ import { LAG_ERR_TOAST } from './block_feedback';
 import { FILE_TOAST, LOAD_FIRST, NEED_ENTER_ROOM, NETWORK_TOAST, WAIT_ENTER_ROOM } from './practice_controller';
 import { practiceRig, type Rig } from './test_support/practice_fakes';
 import { changeModelBySetting } from './practice_parts';
+import { pianoTexture } from '../../../bench/piano_texture';
+import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
 import { PartSettingEntity } from '../record/part_setting_entity';
 import { ScoreTypeNameExt } from '../../music_score/score_entity/view_setting/score_type';
 
@@ -760,6 +762,50 @@ describe('parts and per-score settings', () => {
     const view = rig.views[before]!;
     expect([...order, view.named('prepare').length > 0 ? 'prepared' : 'not prepared']).toEqual(['shown', 'painted', 'restart', 'prepared']);
     expect(rig.controller.scoreUIController).toBe(view);
+  });
+
+  it('a long score shows its first measures, converted alone, before the whole converted score; only the whole one is prepared', async () => {
+    const order: string[] = [];
+    const rig = practiceRig(pianoTexture(200).json, { afterPaint: async () => void order.push('painted') });
+    await rig.controller.loadScoreEntity(arg);
+    const partId = rig.controller.loadedScore!.parts[0]!.data.id;
+    rig.controller.settingController.partSettings = [PartSettingEntity.fromJson({ partId, scoreType: 'jianpu', keyShowType: null, moveKeyType: null })];
+    const before = rig.views.length;
+    order.length = 0;
+    rig.controller.addListener(() => {
+      const at = rig.views.indexOf(rig.controller.scoreUIController as never);
+      if (at >= before && !order.includes(`view ${at - before}`)) order.push(`view ${at - before}`);
+    });
+    const restart = rig.io.setInstrumentAndRestart.bind(rig.io);
+    rig.io.setInstrumentAndRestart = async (i) => void (order.push('restart'), await restart(i));
+    await rig.controller.refreshScoreAndKeepState();
+    const [head, whole] = rig.views.slice(before);
+    expect(order).toEqual(['view 0', 'painted', 'view 1', 'painted', 'restart']);
+    const typeOf = (v: typeof head) => ScoreTypeNameExt.name(v!.score.data.partList[0]!.staffInfoList[0]!.scoreType);
+    expect([typeOf(head), typeOf(whole)]).toEqual(['jianpu', 'jianpu']);
+    expect(head!.score.data.partList[0]!.measures.length).toBeLessThan(200);
+    expect(whole!.score.data.partList[0]!.measures).toHaveLength(200);
+    expect([head!.named('dispose').length, head!.named('prepare').length, whole!.named('prepare').length]).toEqual([1, 0, 1]);
+    expect(rig.controller.scoreModel).toBe(whole!.score);
+    // The loaded score is never converted in place.
+    expect(ScoreTypeNameExt.name(rig.controller.loadedScore!.data.partList[0]!.staffInfoList[0]!.scoreType)).toBe('stave');
+  });
+
+  it('a long score whose first measures fail to convert alone shows the whole converted score only', async () => {
+    const rig = practiceRig(pianoTexture(200).json);
+    await rig.controller.loadScoreEntity(arg);
+    const partId = rig.controller.loadedScore!.parts[0]!.data.id;
+    rig.controller.settingController.partSettings = [PartSettingEntity.fromJson({ partId, scoreType: 'jianpu', keyShowType: null, moveKeyType: null })];
+    const before = rig.views.length;
+    vi.spyOn(ScoreExt, 'change').mockImplementationOnce(() => {
+      throw new Error('cannot convert');
+    });
+    await rig.controller.refreshScoreAndKeepState();
+    expect(rig.views.length - before).toBe(1);
+    expect(rig.view.score.data.partList[0]!.measures).toHaveLength(200);
+    expect(ScoreTypeNameExt.name(rig.view.score.data.partList[0]!.staffInfoList[0]!.scoreType)).toBe('jianpu');
+    expect(rig.view.named('prepare')).toHaveLength(1);
+    expect(rig.host.lines.some((l) => l.includes('first measures not shown first'))).toBe(true);
   });
 
   it('a stored range is looked up again after a settings change rebuilds the score', async () => {

@@ -4,11 +4,12 @@ import type { Instrument } from '../../midi_player/entity/instrument';
 import type { Range } from '../../music_score/common/range';
 import { decodeJsonMap, type JsonMap } from '../../music_score/score_entity/core/json_source';
 import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
+import { scoreHead } from '../../music_score/score_model/make/score_head';
 import { Score } from '../../music_score/score_model/score';
 import type { BlockToolsConfig } from '../play_controller/blocking/blocking_state';
 import { PlayMode, SliceRange } from '../play_controller/model/practice_models';
 import type { PlayRecord } from '../record/play_record';
-import type { PlayPartSetting, UiPartSetting } from '../record/part_setting_entity';
+import type { PartSettingEntity, PlayPartSetting, UiPartSetting } from '../record/part_setting_entity';
 import { DateUtil } from '../record/practice_utils';
 import type { PortInvocationError } from '../worker/port_messages';
 import type { PracticeAiControllerConfig } from '../worker/practice_wire';
@@ -16,7 +17,7 @@ import type { IAiController } from '../worker/ui_port';
 import { AiResultReceiverImpl, type ReceiverOwner } from './ai_result_receiver';
 import { PracticeBlockStateNotifier, PracticeDelayStopNotifier, PracticeKeyboardStateNotifier, showLagErrToast } from './block_feedback';
 import { PracticeArgEntity, PracticeEntity, PracticeInterruptType, TimeRecordType, type PracticePartInfo } from './practice_entities';
-import { changeModelBySetting, getAllPartIdsByScoreModel, PracticeParts, practicePartSingleHand } from './practice_parts';
+import { changeModelBySetting, getAllPartIdsByScoreModel, HEAD_MEASURES, PracticeParts, practicePartSingleHand } from './practice_parts';
 import type { AppStatusListener, PracticeHost, PracticeInputHub, PracticeIo, PracticeScoreUIProtocol, PracticeScoreView, PracticeServices, PracticeSynth, PracticeWorkerProxy } from './practice_ports';
 import { PracticeSettingController } from './practice_setting_controller';
 import { DemoVideoController, FrequentErrController, PracticeInputCheckController, PracticeSelectRangeController, TestUIController } from './practice_sub_controllers';
@@ -286,20 +287,46 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     const loaded = this.loadedScore;
     if (loaded === undefined) return;
     this.inputCheckController.changeNeedContinuousIndicatorAnima(this.settingController.continuousIndicatorAnimaOn);
-    this.scoreModel = changeModelBySetting(loaded.copy(), this.settingController.partSettings);
-    this.partInfoList = getAllPartIdsByScoreModel(this.scoreModel);
+    const settings = this.settingController.partSettings;
     this.scoreViewKey = String(Math.trunc(this.services.now()));
-    this.host.log('sdk_practice processScoreModelBySetting createScoreUIController');
+    // A long score's first measures are converted alone and shown before the whole score is converted.
+    const head = this.firstMeasuresModel(loaded, settings);
+    if (head !== null) {
+      this.showScoreView(head);
+      await this.services.afterPaint?.();
+    }
+    // A change builds a new model of its own; without one the view still needs a model it may change.
+    const view = this.showScoreView(settings.length === 0 ? loaded.copy() : changeModelBySetting(loaded, settings));
     // The new view is shown (its first rows laid out and painted) before the instrument restarts and the play order is expanded.
-    const view = this.services.newScoreView(this.scoreViewKey, this.scoreModel, new PracticeScoreUIProtocolImpl(this), this.settingController.staffHeight);
-    this.scoreUIController = view;
-    this.notifyListeners();
     await this.services.afterPaint?.();
     await this._practiceIoController.setInstrumentAndRestart(this.getPracticeInstrument());
     await this.prepareScoreUIController(view);
     await this.selectRangeController.initSelectRangeFromLocal();
     this.host.log('sdk_practice processScoreModelBySetting frequentErrController refresh');
     void this.frequentErrController.refresh(this.practiceArgEntity);
+  }
+
+  /** The first measures converted alone; none for a short score, and none when they fail (the whole score says why). */
+  private firstMeasuresModel(loaded: Score, settings: readonly PartSettingEntity[]): Score | null {
+    try {
+      const head = scoreHead(loaded, HEAD_MEASURES);
+      return head === null || settings.length === 0 ? head : changeModelBySetting(head, settings, true);
+    } catch (error) {
+      this.host.log(`sdk_practice first measures not shown first: ${String(error).slice(0, 200)}`);
+      return null;
+    }
+  }
+
+  /** A view of the model in the place of the one shown (a first-measures view goes with its hub). */
+  private showScoreView(model: Score): PracticeScoreView {
+    this.scoreUIController?.dispose();
+    this.scoreModel = model;
+    this.partInfoList = getAllPartIdsByScoreModel(model);
+    this.host.log('sdk_practice processScoreModelBySetting createScoreUIController');
+    const view = this.services.newScoreView(this.scoreViewKey, model, new PracticeScoreUIProtocolImpl(this), this.settingController.staffHeight);
+    this.scoreUIController = view;
+    this.notifyListeners();
+    return view;
   }
 
   private async prepareScoreUIController(view: PracticeScoreView): Promise<void> {
@@ -673,9 +700,10 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   }
 
   _inAiPracticeOnReceive(notes: NoteEvent[], type: MidiType): void {
+    // The worker is told first: its answer must be back before the next frame begins.
+    if (type.eventType !== MidiEventType.Off) this._aiController?.onNotesDict(notes);
     this._playReceivedNotes(notes, type);
     this.inputCheckController.updateContinuousInput(notes, type);
-    if (type.eventType !== MidiEventType.Off) this._aiController?.onNotesDict(notes);
   }
 
   _playReceivedNotes(notes: readonly NoteEvent[], type: MidiType): void {

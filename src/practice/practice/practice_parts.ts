@@ -94,13 +94,22 @@ export function practicePartSingleHand(score: Score, partIds: readonly string[])
   return !score.parts.some((p) => partIds.includes(p.data.id) && PartModelExt.handType(p) === PartHandType.both);
 }
 
-/** The score converted by every part setting in order; the score itself without settings. */
-export function changeModelBySetting(score: Score, settings: readonly PartSettingEntity[]): Score {
+/**
+ * Measures of a long score converted and laid out first, before the rest: more than the rows of a
+ * first screen hold (at most six rows) and more than the view needs to lay out a first screen alone.
+ */
+export const HEAD_MEASURES = 48;
+
+/**
+ * The score converted by every part setting in order; the score itself without settings. An
+ * `owned` score (a copy made for this) is used up by the first setting rather than copied.
+ */
+export function changeModelBySetting(score: Score, settings: readonly PartSettingEntity[], owned = false): Score {
   let out = score;
-  for (const s of settings) {
+  settings.forEach((s, i) => {
     const midis = s.scoreType === undefined ? [] : ScoreTypeChordExt.defaultEmptyStringMidis(s.scoreType);
     const tuning = midis.length > 0 ? new EmptyStringData(midis) : null;
-    out = ScoreExt.change(out, tuning, s.keyShowType ?? null, s.moveKeyType ?? null, [s.partId], s.scoreType ?? null);
-  }
+    out = ScoreExt.change(out, tuning, s.keyShowType ?? null, s.moveKeyType ?? null, [s.partId], s.scoreType ?? null, owned && i === 0);
+  });
   return out;
 }

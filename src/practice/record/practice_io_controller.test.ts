@@ -8,17 +8,18 @@ import { NodeFileStore } from '../../base/network/file_store/node_file_store';
 import { MidiDeviceType, MidiEventType, MidiType, NoteEvent, type IODeviceConnectListener, type IONotesListener } from '../../io/note_event';
 import { installInputTestHost } from '../../io/test_support/input_test_host';
 import { Instrument } from '../../midi_player/entity/instrument';
-import { PracticeIoController, RecordMode, resetLiveScoresForTest, scoreIdSegment, type PracticeInput } from './practice_io_controller';
+import { PracticeIoController, RecordMode, resetLiveScoresForTest, scoreIdSegment, selectDeviceType, type PracticeInput } from './practice_io_controller';
 
 const { audio, usb, blueTooth } = MidiDeviceType;
 let root: string;
 let files: NodeFileStore;
 let binding: ManualLifecycleBinding;
 
-function fakeInput(open: MidiDeviceType[]) {
+function fakeInput(open: MidiDeviceType[], connected?: MidiDeviceType[]) {
   const calls: string[] = [];
   const input: PracticeInput & { notesListeners: IONotesListener[]; deviceListeners: IODeviceConnectListener[] } = {
     openDeviceTypes: open,
+    ...(connected === undefined ? {} : { connectedDeviceTypes: connected }),
     notesListeners: [],
     deviceListeners: [],
     addNotesListener: (l) => input.notesListeners.push(l),
@@ -35,8 +36,8 @@ function fakeInput(open: MidiDeviceType[]) {
   return { input, calls };
 }
 
-async function controller(open: MidiDeviceType[], options: { durationMs?: number; practiceData?: [string, number]; score?: string; always?: boolean; needRecordPath?: boolean } = {}) {
-  const { input, calls } = fakeInput(open);
+async function controller(open: MidiDeviceType[], options: { durationMs?: number; practiceData?: [string, number]; score?: string; always?: boolean; needRecordPath?: boolean; connected?: MidiDeviceType[] } = {}) {
+  const { input, calls } = fakeInput(open, options.connected);
   const uploads: unknown[] = [];
   const c = new PracticeIoController(true, () => {}, {
     input,
@@ -90,6 +91,27 @@ describe('the practice-page input controller', () => {
     expect(seen).toEqual([blueTooth]);
   });
 
+  it.each([
+    ['nothing open', [], [], undefined],
+    ['Bluetooth over the microphone, neither connected', [audio, blueTooth], [], blueTooth],
+    ['the microphone opens USB beside it; only the microphone is connected', [audio, usb], [audio], audio],
+    ['a USB keyboard plugged in beside the microphone', [audio, usb], [audio, usb], usb],
+    ['a connected channel that is not open does not count', [audio], [usb], audio],
+  ] as const)('selects the device: %s', (_, open, connected, selected) => {
+    expect(selectDeviceType(open, connected)).toBe(selected);
+  });
+
+  it('records the microphone opened with an empty USB channel: a timed take of 8 counted batches is kept', async () => {
+    const { c, calls } = await controller([audio, usb], { connected: [audio] });
+    expect(c.selectedMidiDeviceType).toBe(audio);
+    for (let i = 0; i < 9; i++) feed(c, audio);
+    await io();
+    expect([c.isRecording, calls]).toEqual([true, ['record s1/nonPracticeTempRecord.mp3']]);
+    await c.setTimedRecordingEnabled(false);
+    await io();
+    expect([c.isRecording, c.latestRecordPath]).toEqual([false, `${root}/cache/timeRecord/s1/nonPracticeRecord.mp3`]);
+  });
+
   it('marks a practice recording valid at the 8th counted batch and reads the practice’s uuid and play id', async () => {
     const { c } = await controller([usb], { practiceData: ['uuid-1', 3] });
     await c.startRecordForPractice('s1', `${root}/p/audio.mid`, usb, () => {});
@@ -111,6 +133,22 @@ describe('the practice-page input controller', () => {
     feed(c, usb, 0.5);
     expect(got).toEqual([60]);
     expect(c.recordFileController.midiRecorder?.midiFile?.tracks[1]?.events.length).toBeGreaterThan(0);
+  });
+
+  it('hands a batch to the practice before the recorder writes it, and still writes it when the practice throws', async () => {
+    const { c } = await controller([usb]);
+    await c.startRecordForPractice('s1', `${root}/p/audio.mid`, usb, () => {});
+    const written = () => c.recordFileController.midiRecorder?.midiFile?.tracks[1]?.events.length ?? 0;
+    const seenBefore: number[] = [];
+    c.practiceNotesCallback = () => {
+      seenBefore.push(written());
+      if (seenBefore.length === 2) throw new Error('practice failed');
+    };
+    feed(c, usb);
+    const afterFirst = written();
+    expect(() => feed(c, usb)).toThrow('practice failed');
+    expect([seenBefore[1], afterFirst, written() > afterFirst]).toEqual([afterFirst, afterFirst, true]);
+    expect(seenBefore[0]).toBeLessThan(afterFirst);
   });
 
   it('starts a timed recording at the first counted notes, buffering what comes before it runs, and stops after 15 s', async () => {

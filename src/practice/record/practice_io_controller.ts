@@ -23,6 +23,8 @@ export const SOUND_RECORDING_PATH = '/music/base/user/practice/soundrecording/up
 /** What the controller needs of the input controller. */
 export interface PracticeInput extends RecordingInput {
   readonly openDeviceTypes: readonly MidiDeviceType[];
+  /** Channels with a device behind them; an open channel without one (USB beside the microphone) yields no notes. */
+  readonly connectedDeviceTypes?: readonly MidiDeviceType[];
   addNotesListener(listener: IONotesListener): void;
   removeNotesListener(listener: IONotesListener): void;
   addDeviceListener(listener: IODeviceConnectListener): void;
@@ -50,6 +52,17 @@ export function scoreIdSegment(scoreId: string): string {
     out += /[A-Za-z0-9_-]/.test(c) ? c : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return out === '' ? '%00' : out;
+}
+
+const DEVICE_ORDER = [MidiDeviceType.blueTooth, MidiDeviceType.usb, MidiDeviceType.virtualKeyboard, MidiDeviceType.audio];
+
+/**
+ * The open channel whose batches count, in the order Bluetooth, USB, on-screen keyboard, microphone; an open
+ * channel with a connected device goes first, since the microphone opens USB beside it and an empty USB
+ * channel would otherwise silence the microphone.
+ */
+export function selectDeviceType(open: readonly MidiDeviceType[], connected: readonly MidiDeviceType[]): MidiDeviceType | undefined {
+  return DEVICE_ORDER.find((t) => open.includes(t) && connected.includes(t)) ?? DEVICE_ORDER.find((t) => open.includes(t));
 }
 
 /** Scores of live practice pages, so that one page's clean-up spares another's recordings. */
@@ -171,8 +184,7 @@ export class PracticeIoController implements IONotesListener {
   }
 
   async _checkStartOrStop(): Promise<void> {
-    const open = this.input.openDeviceTypes;
-    this.selectedMidiDeviceType = [MidiDeviceType.blueTooth, MidiDeviceType.usb, MidiDeviceType.virtualKeyboard, MidiDeviceType.audio].find((t) => open.includes(t));
+    this.selectedMidiDeviceType = selectDeviceType(this.input.openDeviceTypes, this.input.connectedDeviceTypes ?? []);
     await this.stopPracticeTimingRecord(false);
     if (this.timedRecordingEnabled && this.scoreId !== undefined && this.selectedMidiDeviceType !== undefined) await this.startPracticeTimingRecord();
     this.onChanged();
@@ -347,6 +359,15 @@ export class PracticeIoController implements IONotesListener {
 
   onReceive(notes: NoteEvent[], midiType: MidiType): void {
     if (appLifecycle().state === AppLifecycleState.paused || midiType.deviceType !== this.selectedMidiDeviceType) return;
+    // The practice goes first (its notes are judged on the worker); the bookkeeping follows whatever it does.
+    try {
+      this.practiceNotesCallback?.(notes, midiType);
+    } finally {
+      this.keepNotes(notes, midiType);
+    }
+  }
+
+  private keepNotes(notes: NoteEvent[], midiType: MidiType): void {
     let counted = false;
     const offered = this.isOpenTiming && !(this.isNonPracticeAlwaysRecord && this.recordMode === RecordMode.nonPracticeRecord);
     if (offered) counted = this._timingController.onReceive(notes, this.scoreId ?? '');
@@ -367,7 +388,6 @@ export class PracticeIoController implements IONotesListener {
     } else if (counted && this.needRecordPath) {
       this._pendingNotes.push([notes, midiType]);
     }
-    this.practiceNotesCallback?.(notes, midiType);
   }
 
   // Files.

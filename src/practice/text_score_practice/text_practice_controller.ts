@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../../base/utils/change_notifier';
-import type { AppStatusFlutter, IOAudioAppStatusListener } from '../../io/app_status';
+import type { IOAudioAppStatusListener } from '../../io/app_status';
 import { IOController } from '../../io/io_controller';
 import type { MidiDeviceType } from '../../io/note_event';
 import { Instrument } from '../../midi_player/entity/instrument';
+import { InputAppStatusListener } from '../record/input_app_status_listener';
 import { PracticeIoController, type PracticeIoPlatform } from '../record/practice_io_controller';
 
 /** Which source counts practice time. */
@@ -80,39 +81,11 @@ export const practiceIoInput =
   (onChanged: () => void): TextPracticeInput =>
     new PracticeIoController(true, onChanged, platform);
 
-class _AppStatusListenerImpl implements AppStatusFlutter {
-  constructor(private readonly hub: TextPracticeIoHub) {}
-
-  private pause(): void {
-    if (this.hub.openDeviceTypes.length > 0) this.hub.pauseMidiIO();
-  }
-
-  private resume(): void {
-    if (this.hub.openDeviceTypes.length > 0) this.hub.resumeMidiIO();
-  }
-
-  appDidBeginInterrupt(): void {
-    this.pause();
-  }
-
-  appDidEnterBackground(): void {
-    this.pause();
-  }
-
-  appDidEndInterrupt(): void {
-    this.resume();
-  }
-
-  appDidBecomeActive(): void {
-    this.resume();
-  }
-}
-
 /** Practice of one text score: counts practice time and records through one input controller. */
 export class TextPracticeController extends ChangeNotifier {
   readonly _io: TextPracticeInput;
   timeRecordType = TimeRecordType.io;
-  private statusListener: _AppStatusListenerImpl | undefined;
+  private statusListener: InputAppStatusListener | undefined;
   private disposed = false;
   private finished = false;
   private readonly hub: TextPracticeIoHub;
@@ -129,7 +102,7 @@ export class TextPracticeController extends ChangeNotifier {
     this._io = deps.createInput(() => {
       if (!this.disposed) this.notifyListeners();
     });
-    this.statusListener = new _AppStatusListenerImpl(this.hub);
+    this.statusListener = new InputAppStatusListener(this.hub);
     this.hub.audioAppStatusListener.listeners.push(this.statusListener);
   }
 

@@ -93,14 +93,25 @@ export class AudioPlayNotifier extends StateNotifier {
     this._setupListeners();
     if (this.isMidi) {
       this._isMidiPlaying = true;
-      this._midiFilePlayer.start(() => void this.stop(), (us) => this.onMidiProgress(us), this.position * 1000);
+      // A position sought before the start counts from the file's first event, as `seekTo` does.
+      const offset = this.position > 0 ? this._midiFilePlayer.leadingOffset : 0;
+      this._midiFilePlayer.start(() => void this.stop(), (us) => this.onMidiProgress(us - offset), offset + this.position * 1000);
     } else await this._audioPlayer.play();
     this.notifyListeners();
   }
 
-  /** Fetches and prepares the file; false when its format is not one the preview plays. */
-  async loadPlayer(url: string, key: string, filePrefix: string): Promise<boolean> {
+  /** Fetches and prepares the file; false when its format is not one the preview plays. `format` replaces the one of the last `play`. */
+  async loadPlayer(url: string, key: string, filePrefix: string, format?: string): Promise<boolean> {
     if (this.isLoading) return false;
+    if (format !== undefined) {
+      this.format = format.toLowerCase();
+      this.isMidi = midiFormats.includes(this.format);
+    }
+    // Another recording starts from its beginning, with its own length.
+    if (url !== this.url || key !== this.playingKey) {
+      this.position = 0;
+      this.duration = 0;
+    }
     this.isLoading = true;
     this.playingKey = key;
     this.filePrefix = filePrefix;
@@ -117,6 +128,8 @@ export class AudioPlayNotifier extends StateNotifier {
         this.services.debug(`_midiFilePlayer.totalTime: ${this.duration}`);
       } else if (audioFormats.includes(this.format)) {
         this._audioPlayer.src = await this.services.sourceOf(path);
+        // Heard from the load on, so a seek before the first play knows the length.
+        this._setupListeners();
       } else {
         this.services.toast('该格式暂不支持');
         return false;
@@ -158,6 +171,11 @@ export class AudioPlayNotifier extends StateNotifier {
   seekTo(positionMs: number): Promise<void> {
     if (this.isMidi) {
       this.position = positionMs;
+      // Not playing: only the position moves; the next `play` starts there.
+      if (!this._isMidiPlaying) {
+        this.notifyListeners();
+        return Promise.resolve();
+      }
       this._midiFilePlayer.stop();
       const offset = this._midiFilePlayer.leadingOffset;
       this._midiFilePlayer.start(() => void this.stop(), (us) => this.onMidiProgress(us - offset), offset + positionMs * 1000);

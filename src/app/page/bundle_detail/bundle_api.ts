@@ -1,3 +1,4 @@
+import { AnalyticsApi } from '../../../base/analytics_api';
 import { Network } from '../../../base/network/network';
 import { BundleCollectEvent, BundleDeleteEvent, BundleEditEvent, BundleRemoveScoreEvent } from '../../event/bundle_events';
 import type { BundleEntity } from '../../route/route_args';
@@ -35,6 +36,7 @@ export const BundleDetailApi = {
   /** Makes a public bundle private, a private one public. */
   async changeBundlePermission(bundle: BundleEntity): Promise<void> {
     await Network.post(bundle.isOpen ? '/bundle/private' : '/bundle/open', { data: { bundleId: bundle.id } });
+    if (!bundle.isOpen) void new AnalyticsApi().onEvent('collection-public').catch(() => undefined);
   },
   async canOpen(bundleId: string): Promise<boolean> {
     return (await Network.post('/bundle/can/open', { data: { bundleId } })) === true;

@@ -43,10 +43,3 @@ export class CommunityDetailEntity extends ScoreEntity {
     return `${this.musicScoreUrl}_-1`;
   }
 }
-
-/** The argument of the community route; travels as the object itself. */
-export type CommunityArgEntity = {
-  readonly scoreId: string;
-  readonly tagIdList?: string | null;
-  readonly searchWord?: string | null;
-};

@@ -12,6 +12,7 @@ import { StateNotifier } from '../../state/provider';
 import { withLoading } from '../../util/with_loading';
 import { CommunityApi } from './community_api';
 import { CommunityDetailEntity } from './community_detail_entity';
+import { communityPrefetch } from './community_prefetch';
 
 /** What the community state asks of the outside: requests, toasts, the signed-in user and the strips. */
 export type CommunityServices = {
@@ -35,7 +36,7 @@ export type CommunityServices = {
 };
 
 export const defaultCommunityServices: Omit<CommunityServices, 'collectedToast' | 'signedInUserId' | 'loaded'> = {
-  detail: (id) => CommunityApi.getCommunityDetail(id),
+  detail: (id) => communityPrefetch.take(id) ?? CommunityApi.getCommunityDetail(id),
   shareId: (id) => CommunityApi.getShareId(id),
   shareLog: (id) => CommunityApi.reportCommunityShared(id),
   like: (id, liked) => Api.like(LikeSubjectEnum.score, id, liked),
@@ -154,6 +155,11 @@ export class CommunityNotifier extends StateNotifier {
 
   deleteScore(): Promise<void> {
     return this.services.withLoading(() => this.services.remove(this.scoreId));
+  }
+
+  /** A page's own refusal (the share guards), through the same toast as the actions'. */
+  showToast(text: string): void {
+    this.services.toast(text);
   }
 
   triggerExpand(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityDetailEntity } from './community_detail_entity';
-import { conversionIcon, counterLabel, followText, previewOf } from './community_page';
+import { counterLabel, followText } from './community_page';
+import { conversionIcon, playType, previewOf } from './community_preview';
 import { shareDescription, shareRefusal } from './share_dialog';
 
 const rec = (json: Record<string, unknown>) => CommunityDetailEntity.fromJson({ libScoreId: 's', coverUrl: 'c.webp', ...json });
@@ -31,6 +32,7 @@ describe('the preview card', () => {
     const pdf = rec({ format: 'pdf', pdfSmartScoreUrl: 'p', musicScoreUrl: 'm' });
     expect([pdf.canMidiPlay, pdf.aiScoreUrl]).toEqual([true, 'p']);
     expect(rec({ format: 'text', smartScore: true }).canMidiPlay).toBe(false);
+    expect([playType(pdf), playType(rec({ smartScore: true, showAiFile: true }))]).toEqual(['PDF', 'AI']);
   });
 });
 

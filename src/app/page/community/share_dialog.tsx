@@ -1,6 +1,6 @@
-import type { BuildContext } from '../../../base/navigator/navigator';
+import { DialogRoute, type BuildContext } from '../../../base/navigator/navigator';
 import { Urls } from '../../common/constants/url';
-import { OverlayTools } from '../../common/widget/dialog/overlay_tools';
+import { Device, scale } from '../../extension/device_extension';
 import { ShareLinkWidget } from '../../common/widget/share_views';
 import type { CommunityDetailEntity } from './community_detail_entity';
 
@@ -20,14 +20,29 @@ export function shareDescription(record: CommunityDetailEntity): string {
 
 /** The share sheet of a score: its link with title, cover and description; a target logs the share. */
 export const ShareDialog = {
-  show(context: BuildContext | null, record: CommunityDetailEntity, shareId: string, onShared: () => void): void {
-    OverlayTools.show(
+  /** Opens the sheet on the page's own navigator; a tap outside the band closes it without sharing. It returns at once. */
+  show(context: BuildContext | null, record: CommunityDetailEntity, shareId: string, onShared: () => void, options: { thumbnail?: (bytes: Uint8Array) => Promise<Uint8Array> } = {}): void {
+    const navigator = context?.navigator ?? null;
+    if (navigator === null || context?.mounted !== true) return;
+    // Title, picture and description as they were at the tap.
+    const title = record.name;
+    const url = Urls.musicScoreShareUrl(shareId);
+    const imageUrl = record.coverUrl;
+    const description = shareDescription(record);
+    const route = new DialogRoute<void>(
       () => (
-        <div data-testid="community-share-sheet" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: '#fff', borderRadius: '12px 12px 0 0' }} onClick={(e) => e.stopPropagation()}>
-          <ShareLinkWidget title={record.name} url={Urls.musicScoreShareUrl(shareId)} imageUrl={record.coverUrl} content={shareDescription(record)} eventName="Community-share" onTarget={() => onShared()} />
+        <div
+          data-testid="community-share-sheet"
+          onClick={(e) => e.stopPropagation()}
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: scale(213) + Device.safeHeight, background: 'linear-gradient(180deg, rgba(242,242,242,0) 0%, #f2f2f2 60%, #f2f2f2 100%)' }}
+        >
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: scale(30) + Device.safeHeight }}>
+            <ShareLinkWidget title={title} url={url} imageUrl={imageUrl} content={description} eventName="Community-share" onTarget={() => onShared()} {...(options.thumbnail === undefined ? {} : { thumbnail: options.thumbnail })} />
+          </div>
         </div>
       ),
-      context,
+      { barrierColor: 'rgba(4,5,14,0.7)', barrierDismissible: true },
     );
+    void navigator.push(route);
   },
 };

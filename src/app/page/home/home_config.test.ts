@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordReadError } from '../../data/db/json_read';
 import { BaseSettingsStore, defaultBaseSettings } from '../../../base/base_settings';
 import { HomePageNotifier } from './home_page_notifier';
-import { HomeTabSelection } from './home_tab_selection';
+import { HomeTabSelection, registerHomeTabLink } from './home_tab_selection';
 import { HomeTabPath, HomeTabPathEnum, isAllowedWebTab, isWebPage } from './tab_config/home_tab_path';
 import { TabConfigEntity, TabEntity } from './tab_config/tab_config_entity';
 import { TabConfigNotifier } from './tab_config/tab_config_notifier';
-import { tabViewKey } from './tab_content_widget';
+import { reloadsOnReturn, tabContentOf, tabViewKey } from './tab_content_widget';
 
 afterEach(() => BaseSettingsStore.reset());
 
@@ -89,6 +89,33 @@ describe('HomeTabPathEnum.fromPath and the query values', () => {
   ])('web tab %s allowed: %s', (url, allowed) => {
     BaseSettingsStore.set({ ...defaultBaseSettings(), allowedH5Domains: ['allowed.test', '127.0.0.1', 'localhost'] });
     expect(isAllowedWebTab(url)).toBe(allowed);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080/h5/theory.html', { kind: 'web', url: 'http://127.0.0.1:8080/h5/theory.html' }],
+    ['https://h5.example/a', { kind: 'upgrade' }],
+    ['/teach_material?instrument=3', { kind: 'teachMaterial', instrument: 3 }],
+    ['/teach_material', { kind: 'teachMaterial', instrument: 1 }],
+    ['/teach_material?instrument=x', { kind: 'teachMaterial', instrument: 1 }],
+    ['/home_zone_list?type=3', { kind: 'zones', type: 3 }],
+    ['/home_zone_list', { kind: 'zones', type: 0 }],
+    ['/home_zone_list?type=x', { kind: 'zones', type: 0 }],
+    ['/publish_page', { kind: 'media' }],
+    ['/music_score_page?tagIdList=3,7', { kind: 'scores', tagIdList: '3,7' }],
+    ['/music_score_page', { kind: 'scores', tagIdList: '' }],
+    ['/somewhere_new', { kind: 'upgrade' }],
+    ['', { kind: 'upgrade' }],
+  ])('tab %j shows %j', (url, content) => {
+    BaseSettingsStore.set({ ...defaultBaseSettings(), allowedH5Domains: ['127.0.0.1'] });
+    expect(tabContentOf(url)).toEqual(content);
+  });
+
+  it.each([
+    ['http://127.0.0.1/h5/seekMusicScore.html', true],
+    ['http://127.0.0.1/h5/a.html?from=seekMusicScore', true],
+    ['http://127.0.0.1/h5/theory.html', false],
+  ])('coming back to %s reloads it: %s', (url, reloads) => {
+    expect(reloadsOnReturn(url)).toBe(reloads);
   });
 
   it('views are keyed by url and instrument, teaching materials by url alone', () => {
@@ -233,5 +260,47 @@ describe('HomeTabSelection', () => {
     s.sync(tabs('教材', '乐谱'));
     expect(events).toEqual(['textbook']);
   });
-});
 
+  describe('the "homeTab" link', () => {
+    function registry() {
+      const handlers = new Map<string, (context: unknown, link: string) => void>();
+      return { register: (path: string, handler: (context: unknown, link: string) => void) => void handlers.set(path, handler), open: (link: string) => handlers.get('homeTab')?.(null, link) };
+    }
+    const link = (query: string) => `app://host/homeTab${query}`;
+
+    it.each([
+      ['no "id"', '', 0],
+      ['an "id" that is no integer', '?id=x', 0],
+      ['a decimal with a point', '?id=1.5', 0],
+      ['an id of no tab', '?id=42', 0],
+      ['a known id', '?id=2', 2],
+      ['a known id among other values', '?from=push&id=1', 1],
+    ])('%s', (_name, query, index) => {
+      const { s } = selection();
+      const links = registry();
+      const c = s.sync(tabs('推荐', '乐谱', '古典'));
+      registerHomeTabLink(links, s);
+      links.open(link(query));
+      expect(c.index).toBe(index);
+    });
+
+    it('does nothing after its bar is gone; a later registration takes over and the old release leaves it alone', () => {
+      const links = registry();
+      const first = selection();
+      const firstController = first.s.sync(tabs('推荐', '乐谱', '古典'));
+      const release = registerHomeTabLink(links, first.s);
+      release();
+      links.open(link('?id=2'));
+      expect(firstController.index).toBe(0);
+      const second = selection();
+      const secondController = second.s.sync(tabs('推荐', '乐谱', '古典'));
+      const releaseSecond = registerHomeTabLink(links, second.s);
+      release();
+      links.open(link('?id=1'));
+      expect([firstController.index, secondController.index]).toEqual([0, 1]);
+      releaseSecond();
+      links.open(link('?id=2'));
+      expect(secondController.index).toBe(1);
+    });
+  });
+});

@@ -1,3 +1,4 @@
+import { PushValue } from '../../../base/push/push_value';
 import { TabController } from '../../common/widget/tab_bar_widget';
 import type { TabEntity } from './tab_config/tab_config_entity';
 
@@ -69,4 +70,23 @@ export class HomeTabSelection {
     const at = this.tabs.findIndex((tab) => tab.id === id);
     if (at >= 0) this.controller?.animateTo(at);
   }
+}
+
+type LinkRegistry = { register(path: string, handler: (context: unknown, link: string) => void): void };
+
+/**
+ * Registers the "homeTab" link for this tab bar: its integer "id" selects that tab. The returned
+ * release makes the handler inert (a link after the bar is gone does nothing); a later registration
+ * replaces this one in the registry.
+ */
+export function registerHomeTabLink(registry: LinkRegistry, selection: HomeTabSelection): () => void {
+  let alive = true;
+  registry.register('homeTab', (_context, link) => {
+    if (!alive) return;
+    const id = PushValue.getPushValue(link, 'id');
+    if (id !== null && /^-?\d{1,15}$/.test(id)) selection.selectById(Number(id));
+  });
+  return () => {
+    alive = false;
+  };
 }

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AnalyticsApi } from '../../../base/analytics_api';
 import { PushUtil } from '../../../base/push/push_util';
-import { PushValue } from '../../../base/push/push_value';
 import { TabBarWidget, TabPageKeepAliveWrapper } from '../../common/widget/tab_bar_widget';
 import { midiPlayProvider } from '../../common/widget/midi_play_notifier';
 import { useNotifierValue } from '../../../base/utils/use_notifier';
@@ -9,7 +8,7 @@ import { scale } from '../../extension/device_extension';
 import { useRead, useSelect } from '../../state/provider_scope';
 import { instrumentProvider } from '../../user_provider';
 import { homePageProvider } from './home_page_notifier';
-import { HomeTabSelection, type HomeTabController } from './home_tab_selection';
+import { HomeTabSelection, registerHomeTabLink, type HomeTabController } from './home_tab_selection';
 import { TabContentWidget, tabViewKey } from './tab_content_widget';
 import type { TabEntity } from './tab_config/tab_config_entity';
 
@@ -46,12 +45,7 @@ export function HomeTabWidget() {
       }),
   );
   const controller = useMemo(() => selection.sync(tabs), [selection, tabs]);
-  useEffect(() => {
-    PushUtil.instance.register('homeTab', (_context, link) => {
-      const id = PushValue.getPushValue(link, 'id');
-      if (id !== null && /^-?\d+$/.test(id)) selection.selectById(Number(id));
-    });
-  }, [selection]);
+  useEffect(() => registerHomeTabLink(PushUtil.instance, selection), [selection]);
   if (tabs.length === 0) return <div data-testid="home-no-tabs" style={{ flex: 1 }} />;
   return (
     <div data-testid="home-tabs" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,4 +1,6 @@
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Base } from '../../../base/base';
+import { useRouteContext } from '../../../base/navigator/navigator_view';
 import { AppWebViewPage } from '../../route/web_view_route';
 import * as args from '../../route/arg_providers';
 import { ScoreListEnum, SearchRecommendArg } from '../../route/route_args';
@@ -6,6 +8,7 @@ import type { ProviderOverride } from '../../state/provider';
 import { ProviderScope } from '../../state/provider_scope';
 import { searchRecommendProvider } from '../list/search_and_recommend/provider/search_recommend_provider';
 import { SearchRecommendListWidget } from '../list/search_and_recommend/search_recommend_list_widget';
+import { MediaListTab } from '../list/media/media_list_scope';
 import { searchTagProvider } from '../search/result/provider/search_tag_provider';
 import { TeachMaterialTab } from '../teach_material_detail/teach_material_pages';
 import { HomeZoneTab } from './zone/home_zone_list_page';
@@ -21,21 +24,27 @@ export function UnknownTabViewWidget() {
   );
 }
 
-/** A tab the later work fills: its page's name. */
-function LaterTab({ name, detail }: { name: string; detail: string }) {
-  return (
-    <div data-testid="later-tab" data-placeholder={name} style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: '#8d8e99', fontSize: 14 }}>
-      <strong style={{ color: '#211d2b' }}>{name}</strong>
-      <span>{detail}</span>
-    </div>
-  );
+/** Whether coming back to a web tab from a page above it loads the page again. */
+export function reloadsOnReturn(url: string): boolean {
+  return url.includes('seekMusicScore');
 }
 
-/** The in-app web view on the tab's url, started again when the url changes. */
+/**
+ * The in-app web view on the tab's url, started again when the url changes and, for a
+ * "seekMusicScore" page, when a page above it is popped.
+ */
 export function BuildWebPage({ url }: { url: string }) {
+  const route = useRouteContext()?.route ?? null;
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    if (route === null || !reloadsOnReturn(url)) return;
+    const aware = { didPopNext: () => setLoads((n) => n + 1) };
+    Base.routeObserver.subscribe(aware, route);
+    return () => Base.routeObserver.unsubscribe(aware);
+  }, [route, url]);
   return (
-    <div data-testid="web-tab" style={{ position: 'relative', height: '100%' }}>
-      <AppWebViewPage key={url} map={{ url }} />
+    <div data-testid="web-tab" data-loads={loads} style={{ position: 'relative', height: '100%' }}>
+      <AppWebViewPage key={`${loads}:${url}`} map={{ url }} />
     </div>
   );
 }
@@ -55,24 +64,50 @@ export function tabViewKey(tab: TabEntity, instrumentId: string): string {
   return HomeTabPath.fromPath(tab.url) === HomeTabPathEnum.teachMaterial ? tab.url : `${tab.url}${instrumentId}`;
 }
 
-/** The view of one home tab, chosen by its url. */
-export function TabContentWidget({ tab }: { tab: TabEntity }): ReactNode {
-  const url = tab.url;
-  if (isWebPage(url)) return isAllowedWebTab(url) ? <BuildWebPage url={url} /> : <UnknownTabViewWidget />;
+/** What a home tab shows, read from its url alone. */
+export type TabContent =
+  | { readonly kind: 'web'; readonly url: string }
+  | { readonly kind: 'zones'; readonly type: number }
+  | { readonly kind: 'media' }
+  | { readonly kind: 'scores'; readonly tagIdList: string }
+  | { readonly kind: 'teachMaterial'; readonly instrument: number }
+  | { readonly kind: 'upgrade' };
+
+export function tabContentOf(url: string): TabContent {
+  if (isWebPage(url)) return isAllowedWebTab(url) ? { kind: 'web', url } : { kind: 'upgrade' };
   switch (HomeTabPath.fromPath(url)) {
     case HomeTabPathEnum.home:
-      return <HomeZoneTab zoneListType={HomeTabPath.intValue(url, 'type', 0)} />;
+      return { kind: 'zones', type: HomeTabPath.intValue(url, 'type', 0) };
     case HomeTabPathEnum.publish:
-      return <LaterTab name="MediaListPage" detail="演奏" />;
+      return { kind: 'media' };
     case HomeTabPathEnum.musicScore:
+      return { kind: 'scores', tagIdList: HomeTabPath.textValue(url, 'tagIdList') };
+    case HomeTabPathEnum.teachMaterial:
+      return { kind: 'teachMaterial', instrument: HomeTabPath.intValue(url, 'instrument', 1) };
+    case HomeTabPathEnum.unknown:
+      return { kind: 'upgrade' };
+  }
+}
+
+/** The view of one home tab, chosen by its url. */
+export function TabContentWidget({ tab }: { tab: TabEntity }): ReactNode {
+  const content = tabContentOf(tab.url);
+  switch (content.kind) {
+    case 'web':
+      return <BuildWebPage url={content.url} />;
+    case 'zones':
+      return <HomeZoneTab zoneListType={content.type} />;
+    case 'media':
+      return <MediaListTab />;
+    case 'scores':
       return (
-        <ProviderScope overrides={recommendScope(new SearchRecommendArg(ScoreListEnum.home, '', '', HomeTabPath.textValue(url, 'tagIdList')))}>
+        <ProviderScope overrides={recommendScope(new SearchRecommendArg(ScoreListEnum.home, '', '', content.tagIdList))}>
           <SearchRecommendListWidget />
         </ProviderScope>
       );
-    case HomeTabPathEnum.teachMaterial:
-      return <TeachMaterialTab instrument={HomeTabPath.intValue(url, 'instrument', 1)} />;
-    case HomeTabPathEnum.unknown:
+    case 'teachMaterial':
+      return <TeachMaterialTab instrument={content.instrument} />;
+    case 'upgrade':
       return <UnknownTabViewWidget />;
   }
 }

@@ -1,3 +1,5 @@
+import { ServerError } from '../../../base/network/server_error';
+
 /** A list's entries as they load: loading, data, or the error of the last first-page load. */
 export type AsyncValue<T> = { readonly state: 'loading' } | { readonly state: 'data'; readonly value: T } | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
 
@@ -31,4 +33,15 @@ export class StaleReplyError extends Error {
     super('A newer load replaced this one');
     this.name = 'StaleReplyError';
   }
+}
+
+/**
+ * A failure as a log line may hold it: a server error's code and message, another error's name and
+ * message, and the stack; never the failure object itself (a request's headers carry the token).
+ */
+export function failureText(error: unknown): { text: string; stack: string } {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  if (error instanceof ServerError) return { text: `ServerError(code=${error.code}, message=${error.message})`, stack };
+  if (error instanceof Error) return { text: `${error.name}: ${error.message}`, stack };
+  return { text: typeof error, stack };
 }

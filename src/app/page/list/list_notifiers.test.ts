@@ -7,7 +7,7 @@ import { scoreListQuery } from './search_and_recommend/api/search_recommend_api'
 import { SearchRecommendEntity, SearchRecommendItem } from './search_and_recommend/entity/search_recommend_entity';
 import { SearchRecommendScore } from './search_and_recommend/entity/search_recommend_score';
 import { SearchRecommendNotifier, type SearchRecommendServices } from './search_and_recommend/provider/search_recommend_provider';
-import { ScoreListEntity, SourceTagEntity } from './score_list/score_list_entity';
+import { ScoreListEntity, SourceTagEntity, ScoreEntity } from './score_list/score_list_entity';
 import { ScoreListNotifier, type ScoreListServices } from './score_list/score_list_notifier';
 import { PeriodIdError, ScoreListApi } from './score_list/score_list_api';
 
@@ -52,7 +52,7 @@ describe('the page readers', () => {
   });
 });
 
-const entry = (id: string, fields: Partial<MusicScoreEntity> = {}) => new MusicScoreEntity({ libScoreId: id, name: id, ...fields });
+const entry = (id: string, fields: Partial<MusicScoreEntity> = {}) => Object.assign(new ScoreEntity(), new MusicScoreEntity({ libScoreId: id, name: id, ...fields }));
 
 function scoreList(type: ScoreListEnum, pages: (page: number, size: number) => Promise<ScoreListEntity>, options: { userId?: string | null; isPad?: boolean; argUserId?: string; id?: string; stored?: string } = {}) {
   const saved: [string, string][] = [];

@@ -50,14 +50,19 @@ describe('the main page', () => {
     expect(page.query('[data-testid="group-back"]')).toBeNull();
   });
 
-  it.each([
-    ['message', '消息'],
-    ['mine', '我的'],
-  ])('the %s tab, not built yet, shows its name and 敬请期待, never a class name or a user id', async (key, title) => {
+  it.each([['message', '消息']])('the %s tab, not built yet, shows its name and 敬请期待, never a class name or a user id', async (key, title) => {
     await page.click(page.query(`[data-testid="main-tab-${key}"]`)!);
     const tab = page.query('[data-testid="coming-soon-tab"]')!;
     expect(tab.querySelector('h1')?.textContent).toBe(title);
     expect(tab.textContent).toBe(`${title}敬请期待`);
+  });
+
+  it('the mine tab shows the user\'s scores first and the videos on its second tab', async () => {
+    await page.click(page.query('[data-testid="main-tab-mine"]')!);
+    expect(page.query('[data-testid="mine-tab"] h1')?.textContent).toBe('我的');
+    expect(page.query('[data-testid="mine-tab-score"]')?.getAttribute('aria-selected')).toBe('true');
+    await page.click(page.query('[data-testid="mine-tab-video"]')!);
+    expect(page.query('[data-testid="mine-tab-video"]')?.getAttribute('aria-selected')).toBe('true');
   });
 
   it('the favourites page hiding the bar gives the tab pages the full height; the bar comes back', async () => {

@@ -38,6 +38,11 @@ export class LibArtistEntity {
     return { id: this.id, name: this.name, fullName: this.fullName, alias: this.alias, imageUrl: this.imageUrl, title: this.title === null ? null : this.title.toJson() };
   }
 
+  /** The name, and the full name in "【】" when there is one. */
+  getNameAndFullName(): string {
+    return this.fullName === '' ? this.name : `${this.name} 【${this.fullName}】`;
+  }
+
   withTitle(title: LibArtistPeriodEntity): LibArtistEntity {
     return new LibArtistEntity(this.id, this.name, this.fullName, this.alias, this.imageUrl, title);
   }

@@ -1,4 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../common/asset';
+import { MeasureUtil } from '../../util/measure_util';
 import { navigatorOf, type BuildContext } from '../../../base/navigator/navigator';
 import { useBuildContext } from '../../../base/navigator/navigator_view';
 import { scale } from '../../extension/device_extension';
@@ -14,19 +16,38 @@ export function openMusician(context: BuildContext | null, musician: LibArtistEn
   void navigatorOf(context)?.pushNamed('routeSearchResultPage', new SearchResultPageArg(musician.name, SearchResultTabEnum.score));
 }
 
-function Portrait({ url, size }: { url: string; size: number }) {
-  return <img src={url === '' ? 'assets/image/avatar_default_img.webp' : url} alt="" style={{ width: scale(size), height: scale(size), borderRadius: '50%', objectFit: 'cover', flex: 'none', background: '#eef0f4' }} />;
+/** The text cut to one line of `width` (design units) ending in "..."; uncut where nothing can measure. */
+export function cutToWidth(text: string, width: number, fontSize: number, fontWeight?: number): string {
+  try {
+    return MeasureUtil.instance.getTextByMaxWidth(text, scale(width), scale(fontSize), fontWeight === undefined ? {} : { fontWeight });
+  } catch {
+    return text;
+  }
 }
 
-/** The strip of a home zone, 84 high. */
+/** A round picture cropped from the top; a failed one shows the empty-score picture. */
+function Portrait({ url, size, outline = false }: { url: string; size: number; outline?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const source = url === '' || failed ? assetUrl('assets/image/ic_community_score_empty.webp') : url;
+  return (
+    <img
+      src={source}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ width: scale(size), height: scale(size), borderRadius: '50%', objectFit: 'cover', objectPosition: 'top', flex: 'none', background: '#eef0f4', boxShadow: outline ? '0 0 0 0.5px rgba(17,19,36,0.1)' : 'none' }}
+    />
+  );
+}
+
+/** The strip of a home zone: a 60 wide column per musician. */
 export function HorizontalMusicianListWidget({ musicians }: { musicians: readonly LibArtistEntity[] }) {
   const context = useBuildContext();
   return (
-    <div data-testid="musician-strip" style={{ height: scale(84), display: 'flex', gap: scale(16), overflowX: 'auto', padding: `0 ${scale(16)}px`, scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
+    <div data-testid="musician-strip" style={{ display: 'flex', gap: scale(16), overflowX: 'auto', padding: `0 ${scale(16)}px`, scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
       {musicians.map((m) => (
-        <button key={m.id} type="button" data-testid={`strip-musician-${m.id}`} onClick={() => openMusician(context, m)} style={{ flex: 'none', width: scale(60), padding: 0, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: scale(6), fontFamily: 'inherit', cursor: 'pointer' }}>
-          <Portrait url={m.imageUrl} size={56} />
-          <span style={{ fontSize: scale(12), color: '#111324', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{m.name}</span>
+        <button key={m.id} type="button" data-testid={`strip-musician-${m.id}`} onClick={() => openMusician(context, m)} style={{ flex: 'none', width: scale(60), padding: 0, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: scale(4), fontFamily: 'inherit', cursor: 'pointer' }}>
+          <Portrait url={m.imageUrl} size={60} />
+          <span style={{ fontSize: scale(14), fontWeight: 500, color: '#111324', whiteSpace: 'nowrap', maxWidth: '100%' }}>{cutToWidth(m.name, 60, 14, 500)}</span>
         </button>
       ))}
     </div>
@@ -38,20 +59,19 @@ function MusicianRow({ musician, index }: { musician: LibArtistEntity; index: nu
   return (
     <div>
       {musician.title !== null ? (
-        <div data-testid="musician-period" style={{ padding: `${index === 0 ? scale(12) : scale(24)}px ${scale(16)}px ${scale(8)}px`, fontSize: scale(16), fontWeight: 700, color: '#111324' }}>
+        <div data-testid="musician-period" data-first={index === 0} style={{ padding: `${index === 0 ? 0 : scale(16)}px ${scale(16)}px 0`, fontSize: scale(19), fontWeight: 600, color: '#111324' }}>
           {musician.title.name}
         </div>
       ) : (
         <div style={{ height: 0.5, background: '#eceef2', margin: `0 ${scale(16)}px` }} />
       )}
-      <button type="button" data-testid={`musician-${musician.id}`} onClick={() => openMusician(context, musician)} style={{ width: '100%', display: 'flex', alignItems: 'center', gap: scale(12), padding: `${scale(10)}px ${scale(16)}px`, border: 'none', background: '#fff', textAlign: 'left', fontFamily: 'inherit', cursor: 'pointer' }}>
-        <Portrait url={musician.imageUrl} size={48} />
-        <span style={{ display: 'flex', flexDirection: 'column', gap: scale(3), minWidth: 0 }}>
-          <span style={{ fontSize: scale(15), color: '#111324' }}>
-            {musician.name}
-            {musician.fullName !== '' && ` 【${musician.fullName}】`}
+      <button type="button" data-testid={`musician-${musician.id}`} onClick={() => openMusician(context, musician)} style={{ width: '100%', height: scale(82), display: 'flex', alignItems: 'center', gap: scale(12), padding: `0 ${scale(16)}px`, border: 'none', background: '#fff', textAlign: 'left', fontFamily: 'inherit', cursor: 'pointer' }}>
+        <Portrait url={musician.imageUrl} size={50} outline={true} />
+        <span style={{ display: 'flex', flexDirection: 'column', gap: scale(5), minWidth: 0 }}>
+          <span data-testid="musician-name" style={{ fontSize: scale(15), fontWeight: 500, color: '#111324', whiteSpace: 'nowrap' }}>
+            {cutToWidth(musician.getNameAndFullName(), 270, 15, 500)}
           </span>
-          <span style={{ fontSize: scale(12), color: '#8d8e99' }}>{musician.alias}</span>
+          <span style={{ fontSize: scale(12), color: '#8d8e99', whiteSpace: 'nowrap' }}>{cutToWidth(musician.alias, 270, 12)}</span>
         </span>
       </button>
     </div>

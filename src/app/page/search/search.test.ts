@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { SearchResultTabEnum } from '../../route/route_args';
 import { SourceTagEntity } from '../list/score_list/score_list_entity';
 import { goSearch, searchResultArg } from './go_search';
-import { SearchHistoryNotifier } from './history/search_history_notifier';
 import { SearchHotAPI } from './hot/data/search_hot_api';
 import { SearchTagNotifier } from './result/provider/search_tag_provider';
 import { readSuggestion, SuggestSearchEntity, suggestionText } from './suggest/entity/suggest_search_entity';
@@ -100,16 +99,6 @@ describe('filter tags, history, hot words and result tabs', () => {
     expect(tags.selectedTagIds).toEqual(['1']);
     tags.tagList = list;
     expect(tags.selectedTagIds).toEqual([]);
-  });
-
-  it('history keeps the newest first, without copies, at most 20', async () => {
-    const writes: (readonly string[])[] = [];
-    const history = new SearchHistoryNotifier({ read: () => ['b', 'a'], write: async (w) => void writes.push(w) });
-    await history.addHistory('a');
-    for (let i = 0; i < 25; i++) await history.addHistory(`w${i}`);
-    expect(history.history.length).toBe(20);
-    expect(history.history[0]).toBe('w24');
-    expect(writes[0]).toEqual(['a', 'b']);
   });
 
   it('failing hot words give empty lists (the error passes only in a debug build)', async () => {

@@ -18,7 +18,7 @@ export const ScoreExt = {
 
   /**
    * A new score with the chosen parts in another notation, key display or key, under the same
-   * unique id; the given score is left as it is.
+   * unique id; the given score is left as it is, unless it is `owned` (then it is used up).
    */
   change(
     score: Score,
@@ -27,7 +27,8 @@ export const ScoreExt = {
     key: KeyType | null | undefined,
     partIds: readonly string[],
     scoreType: ScoreType | null | undefined,
+    owned = false,
   ): Score {
-    return changeScore(score, { tuning, keyShowType, key, partIds, scoreType });
+    return changeScore(score, { tuning, keyShowType, key, partIds, scoreType, owned });
   },
 };

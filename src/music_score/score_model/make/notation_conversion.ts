@@ -221,7 +221,7 @@ function graceAndPitches<P>(
 /** Note converters: a new entity of the target notation that sounds as the model's note. */
 export const BaseNoteModelExt = {
   toTabNoteEntityByTabPitchList(note: BaseNoteModel, pitchList: TabPitchEntity[]): TabNoteEntity {
-    return new TabNoteEntity({ ...keptFields(note.data), pitchList });
+    return new TabNoteEntity(Object.assign(keptFields(note.data), { pitchList }));
   },
 
   toJianpuNoteEntity(note: BaseNoteModel, memory: JianpuMeasureAccTool): JianpuNoteEntity {
@@ -230,7 +230,7 @@ export const BaseNoteModelExt = {
       (n) => BaseNoteModelExt.toJianpuNoteEntity(n, memory),
       (pitch) => BaseNoteModelExt._realJianpuPitchEntity(note, memory, pitch),
     );
-    return new JianpuNoteEntity({ ...keptFields(note.data), ...playingFields(note.data), ...converted });
+    return new JianpuNoteEntity(Object.assign(keptFields(note.data), playingFields(note.data), converted));
   },
 
   toStaveNoteEntity(note: BaseNoteModel, memory: StaveMeasureAccTool): NormalStaveNoteEntity {
@@ -239,7 +239,7 @@ export const BaseNoteModelExt = {
       (n) => BaseNoteModelExt.toStaveNoteEntity(n, memory),
       (pitch) => BaseNoteModelExt._realStavePitchEntity(note, memory, pitch),
     );
-    return new NormalStaveNoteEntity({ ...keptFields(note.data), ...playingFields(note.data), ...converted });
+    return new NormalStaveNoteEntity(Object.assign(keptFields(note.data), playingFields(note.data), converted));
   },
 
   /** The degree in the measure's key, double accidentals kept; an accidental already in force is not written. */

@@ -66,28 +66,41 @@ export const PartModelMakeExt = {
     }
   },
 
-  /** Notes go to the staff of their voice, long rests are split, and voices beyond two per staff go. */
+  /**
+   * Notes go to the staff of their voice, long rests are split, and voices beyond two per staff go.
+   * The part is built again after a step only when the step changed it.
+   */
   _dealJianpuNotes(source: Part, converted: Part): void {
-    PartModelMakeExt.dealCrossStaffNotes(converted);
-    PartModelMakeExt._dealJianpuBeatType(source, rebuilt(source, converted));
-    PartModelMakeExt._checkAndRepairJianpuVoice(rebuilt(source, converted));
+    const moved = PartModelMakeExt.dealCrossStaffNotes(converted);
+    const afterMove = moved ? rebuilt(source, converted) : converted;
+    const split = PartModelMakeExt._dealJianpuBeatType(source, afterMove);
+    PartModelMakeExt._checkAndRepairJianpuVoice(split ? rebuilt(source, converted) : afterMove);
   },
 
-  /** Moves every note to the staff of its voice, where the part has that staff. */
-  dealCrossStaffNotes(part: Part): void {
+  /** Moves every note to the staff of its voice, where the part has that staff; true when one moved. */
+  dealCrossStaffNotes(part: Part): boolean {
     const staffIds = new Set(part.partContext.staffIdList);
+    let moved = false;
     for (const measure of part.measures.values()) {
       for (const note of measure.allNotes) {
         const home = staffOfVoice(note.voiceId);
-        if (note.staffId !== home && staffIds.has(home)) NoteModelExt.changeNoteStaff(note, home, measure);
+        if (note.staffId !== home && staffIds.has(home)) {
+          NoteModelExt.changeNoteStaff(note, home, measure);
+          moved = true;
+        }
       }
     }
+    return moved;
   },
 
-  /** Whole and half rests and measure rests become rests of a quarter or less; lyric lines gain empty words. */
-  _dealJianpuBeatType(source: Part, part: Part): void {
+  /**
+   * Whole and half rests and measure rests become rests of a quarter or less; lyric lines gain
+   * empty words. True when a rest was split.
+   */
+  _dealJianpuBeatType(source: Part, part: Part): boolean {
     const idTool = source.scoreContext.idTool;
     const widenings: [number, number][] = [];
+    let changed = false;
     for (const measure of part.measures.values()) {
       // Only rests: a pitched note flagged as a measure rest keeps its pitches.
       const long = measure.allNotes.filter(
@@ -109,9 +122,10 @@ export const PartModelMakeExt = {
         dropNote(measure, old, part);
       }
       if (added.length > 0) MeasureEntityExt.addNotes(measure.data, added);
+      changed ||= added.length > 0;
     }
     const lyrics = lyricsModelOf(source);
-    if (lyrics === undefined) return;
+    if (lyrics === undefined) return changed;
     const texts = new Map(lyrics.lines.map((line) => [line, line.text]));
     let offset = 0;
     for (const [index, count] of widenings) {
@@ -124,6 +138,7 @@ export const PartModelMakeExt = {
       offset += count;
     }
     for (const [line, text] of texts) if (text !== line.text) line.data.text = text;
+    return changed;
   },
 
   /** Numbered staffs show their main voice and the one after it; notes of other voices go with their marks and beams. */

@@ -17,6 +17,8 @@ export interface ScoreChangeSettings {
   readonly key: KeyType | null | undefined;
   readonly partIds: readonly string[];
   readonly scoreType: ScoreType | null | undefined;
+  /** The score is the caller's to give up (a copy made for this change): it is changed in place. */
+  readonly owned?: boolean;
 }
 
 /**
@@ -39,11 +41,12 @@ function convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringD
 
 /**
  * Applies the settings to the chosen parts of a copy of the score and builds the changed copy
- * under the same unique id. The given score and its entities stay as they are: the conversion
- * drops what the other notation cannot hold, so changing them in place could not be undone.
+ * under the same unique id. The given score and its entities stay as they are (unless it is
+ * `owned`): the conversion drops what the other notation cannot hold, so changing them in place
+ * could not be undone.
  */
 export function changeScore(score: Score, settings: ScoreChangeSettings): Score {
-  const working = score.copy();
+  const working = settings.owned === true ? score : score.copy();
   const ids = new Set(settings.partIds);
   const partList = working.data.partList;
   for (const part of working.parts) {

@@ -3,7 +3,9 @@ import { measure, note, part, pitch, score, staff, type Json } from '../../../..
 import type { PartContext } from '../context/part_context';
 import { Dynamic } from '../modifier/dynamic';
 import { buildMarkedScore, noteById } from '../modifier/mark_test_support';
-import { DynamicType } from '../../score_entity/modifier/mark_enums';
+import { DynamicType, WedgeType } from '../../score_entity/modifier/mark_enums';
+import { StaffsVelocitySpan } from './staffs_velocity_span';
+import { velocityMap } from './velocity_pass';
 import { DynamicTypeModelExt, modifyDefaultVelocity } from './dynamic_velocity';
 
 const q = (id: number, refPos: number, staffId = 1, voice = staffId === 1 ? 1 : 5): Json =>
@@ -73,6 +75,31 @@ describe('the velocity pass', () => {
     const modifier = { dynamicList: [dynamic(1, 'p'), dynamic(5, 'f')], wedgeList: [wedge('crescendo', 1, 4)] };
     const [, second] = contexts(piano([q(90, 0)]), piano([], modifier, measures));
     expect(velocities(second!, [1, 3, 5])).toEqual([111, 116, 121]);
+  });
+
+  it('starts a hairpin from the last point an earlier ramp set, though a later dynamic was set first', () => {
+    const p = DynamicTypeModelExt.velocity(DynamicType.p);
+    const f = DynamicTypeModelExt.velocity(DynamicType.f);
+    const map = velocityMap(
+      [
+        new StaffsVelocitySpan([1], 0, { dynamicType: DynamicType.p }),
+        // The next hairpin starts before the f: this crescendo is unended and rises by 15.
+        new StaffsVelocitySpan([1], 1000, { toTick: 2000, wedgeType: WedgeType.crescendo, nextMeasureEnd: 4500 }),
+        // No dynamic at its end: it ramps on to the f of the next measure.
+        new StaffsVelocitySpan([1], 3000, { toTick: 3500, wedgeType: WedgeType.diminuendo, nextMeasureEnd: 4500 }),
+        new StaffsVelocitySpan([1], 4000, { dynamicType: DynamicType.f }),
+      ],
+      false,
+    );
+    const low = p + 15;
+    expect([map.get(1000), map.get(2000), map.get(3000), map.get(3250), map.get(3500), map.get(4000)]).toEqual([
+      p,
+      low,
+      low,
+      Math.trunc(low + 0.25 * (f - low)),
+      Math.trunc(low + 0.5 * (f - low)),
+      f,
+    ]);
   });
 
   it('raises an unended crescendo by 15 from the velocity at its start', () => {

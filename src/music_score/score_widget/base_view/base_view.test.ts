@@ -246,6 +246,18 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
     }
   });
 
+  it('meets a note that reaches out of its column as the whole walk does', () => {
+    const row = wideRow();
+    // A head of column 2 hung left of its column, under a mark over column 1's end.
+    const staff = row.childrenView[2]!.childrenView[0]!.childrenView[0]!;
+    staff.addChildView(new NoteBox({ rect: new Rect(380, 0, 395, 12), part: 0, staff: 0 }));
+    const m = new Box({ rect: new Rect(385, -10, 390, -4), part: 0, staff: 0 });
+    row.addChildView(m);
+    const whole = m.autoPlaceAndComputeDistY(P.below, GAP);
+    expect(whole).toBeGreaterThan(GAP);
+    expect(withStaffExtentsKept(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(whole);
+  });
+
   it('still finds the empty outline of a staff that meets no mark (it pushes by the padding)', () => {
     const row = wideRow();
     const m = new Box({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });

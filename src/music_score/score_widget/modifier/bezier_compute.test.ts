@@ -139,6 +139,43 @@ describe('the collision search', () => {
   });
 });
 
+describe('the sample boxes as edges', () => {
+  /** A small deterministic generator, so a failing case can be replayed. */
+  function lcg(seed: number): () => number {
+    let x = seed;
+    return () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648) * 40 - 10;
+  }
+
+  it('flag the same thirds as the box shapes, above and below, touching edges and empty outlines included', () => {
+    const next = lcg(7);
+    // Whole numbers, so shared and touching edges come up often.
+    const edge = (): number => Math.round(next());
+    for (let c = 0; c < 400; c++) {
+      const edges = new Float64Array(4 * 19);
+      const boxes: Shape[] = [];
+      for (let j = 0; j < 19; j++) {
+        const [x0, x1, y0, y1] = [edge(), edge(), edge(), edge()];
+        const box = [Math.min(x0, x1), Math.min(y0, y1), Math.max(x0, x1), Math.max(y0, y1)] as const;
+        edges.set(box, 4 * j);
+        boxes.push(Shape.fromRect(new Rect(...box), {}));
+      }
+      const obstacles: Shape[] = [new Shape()];
+      for (let o = 0; o < 1 + (c % 4); o++) {
+        const shape = new Shape();
+        for (let e = 0; e < 1 + (c % 3); e++) shape.addShapeElement({}, new Rect(edge(), edge(), edge(), edge()));
+        obstacles.push(shape);
+      }
+      for (const above of [true, false]) {
+        const want = [false, false, false];
+        const got = [false, false, false];
+        BezierComputeUtils._checkCollisions(boxes, obstacles, want, above);
+        BezierComputeUtils._checkBoxCollisions(edges, obstacles, got, above);
+        expect(got, `case ${c}, ${above ? 'above' : 'below'}`).toEqual(want);
+      }
+    }
+  });
+});
+
 describe('ties and range slides', () => {
   it('a vertical tie chord gives an empty shape and no outline', () => {
     const m = curve([10, 0], [10, 20]);

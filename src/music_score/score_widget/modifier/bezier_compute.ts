@@ -149,6 +149,9 @@ function outline(frame: Frame, e: Offset, g: Offset, end: Offset, t: number, uni
   return path.close();
 }
 
+/** How many boxes the slur's collision search samples along its test curve. */
+const SAMPLE_BOXES = 19;
+
 /** Fits the curves of slurs and ties and builds their outlines and box shapes. */
 export const BezierComputeUtils = {
   computeSlurBezierAndFillPath(m: SlurTieLine, notes: readonly CurveNote[]): Shape {
@@ -198,16 +201,22 @@ export const BezierComputeUtils = {
     let g = g0;
     const startX = frame.from(Offset.zero).dx;
     const endX = frame.from(end).dx;
+    // The sample boxes as edges, four numbers a box, refilled each pass: the search runs up to 30
+    // passes for every slur, and a shape per box was most of its cost.
+    const boxes = new Float64Array(4 * SAMPLE_BOXES);
     for (let i = 0; i < 30; i++) {
       const test = new CubicBezier(Offset.zero, new Offset(e.dx, e.dy + r), new Offset(g.dx, g.dy + r), end);
-      const boxes: Shape[] = [];
-      for (let j = 0; j < 19; j++) {
-        const a = frame.from(test.pointAtPercent(j / 20));
+      let a = frame.from(test.pointAtPercent(0));
+      for (let j = 0; j < SAMPLE_BOXES; j++) {
         const z = frame.from(test.pointAtPercent((j + 1) / 20));
-        boxes.push(Shape.fromRect(new Rect(Math.min(a.dx, z.dx), Math.min(a.dy, z.dy), Math.max(a.dx, z.dx), Math.max(a.dy, z.dy)), m.owner));
+        boxes[4 * j] = Math.min(a.dx, z.dx);
+        boxes[4 * j + 1] = Math.min(a.dy, z.dy);
+        boxes[4 * j + 2] = Math.max(a.dx, z.dx);
+        boxes[4 * j + 3] = Math.max(a.dy, z.dy);
+        a = z;
       }
       const flags = [false, false, false];
-      BezierComputeUtils._checkCollisions(boxes, obstacles, flags, above);
+      BezierComputeUtils._checkBoxCollisions(boxes, obstacles, flags, above);
       if (i % 2 === 0) {
         if (flags[0]) {
           e = new Offset(e.dx - Math.abs(u1), e.dy + u1);
@@ -245,6 +254,35 @@ export const BezierComputeUtils = {
         const collides = above ? !box.clearsVertically(o) : !o.clearsVertically(box);
         if (collides) flags[k] = true;
       });
+    }
+  },
+
+  /**
+   * `_checkCollisions` of boxes given as edges (left, top, right, bottom for each), without a shape
+   * per box: the same tests as `Shape.clearsVertically` of a one-element shape.
+   */
+  _checkBoxCollisions(boxes: Float64Array, obstacles: readonly Shape[], flags: boolean[], above: boolean): void {
+    const count = boxes.length >> 2;
+    for (const o of obstacles) {
+      const es = o.elements;
+      for (let j = 0; j < count; j++) {
+        const k = j < 6 ? 0 : j < 12 ? 1 : 2;
+        if (flags[k]) continue;
+        const left = boxes[4 * j]!;
+        const top = boxes[4 * j + 1]!;
+        const right = boxes[4 * j + 2]!;
+        const bottom = boxes[4 * j + 3]!;
+        for (let n = 0; n < es.length; n++) {
+          const x = es[n]!;
+          const hit = above
+            ? x.left <= right && x.right >= left && Math.min(x.top, x.bottom) <= Math.max(top, bottom)
+            : left <= x.right && right >= x.left && Math.min(top, bottom) <= Math.max(x.top, x.bottom);
+          if (hit) {
+            flags[k] = true;
+            break;
+          }
+        }
+      }
     }
   },
 

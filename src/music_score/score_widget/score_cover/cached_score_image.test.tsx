@@ -2,9 +2,10 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { coverDocument, fakeCoverServices } from '../../../../test/fixtures/score_view/cover_services';
+import { coverDocument, fakeCoverServices, fakePng } from '../../../../test/fixtures/score_view/cover_services';
 import { ViewConfig } from '../config/view_config';
 import { CachedScoreImage } from './cached_score_image';
+import { coverCacheKey } from './cover_cache_key';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -41,6 +42,17 @@ describe('CachedScoreImage', () => {
     await act(async () => img.dispatchEvent(new Event('load')));
     expect(img.style.opacity).toBe('1');
     expect(container.textContent).toBe('');
+  });
+
+  it('shows a cached picture without downloading the document', async () => {
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:cached', revokeObjectURL: () => {} }));
+    const { services, record, cache } = fakeCoverServices();
+    const url = 'https://scores.test/view3.enc';
+    await cache.putFile(await coverCacheKey(url), fakePng);
+    const { container } = await show(CachedScoreImage.fromUrl(() => <p>error</p>, () => <p>loading</p>, 'covers', url, new ViewConfig(), services));
+    await settle(() => container.querySelector('img') !== null);
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('blob:cached');
+    expect([record.downloads, record.renders]).toEqual([[], 0]);
   });
 
   it('shows the error view with the error', async () => {

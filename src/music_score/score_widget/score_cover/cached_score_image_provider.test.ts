@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { coverDocument, fakeCoverServices, fakePng } from '../../../../test/fixtures/score_view/cover_services';
 import { HttpClientError } from '../../../base/network/http/http_client_error';
 import { ViewConfig } from '../config/view_config';
@@ -40,6 +40,38 @@ describe('CachedScoreImageProvider', () => {
     expect(record.renders).toBe(1);
     expect(first.equals(second)).toBe(true);
     expect(first.hashCode()).toBe(second.hashCode());
+  });
+
+  it('serves a cached picture without loading, reading or rendering the document', async () => {
+    const readText = vi.fn(async () => coverDocument());
+    const { services, record, cache } = fakeCoverServices({ readText });
+    const url = nextUrl();
+    await cache.putFile(await coverCacheKey(url), fakePng);
+    const provider = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    expect(await provider.loadBuffer()).toEqual(fakePng);
+    await provider.initCompleter;
+    expect([record.downloads, readText.mock.calls.length, record.renders, provider.scoreEntity]).toEqual([[], 0, 0, null]);
+  });
+
+  it('loads the document on a miss, and again when the picture left the cache after a hit', async () => {
+    const { services, record, cache } = fakeCoverServices();
+    const url = nextUrl();
+    const key = await coverCacheKey(url);
+    await cache.putFile(key, fakePng);
+    const provider = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    expect(await provider.loadBuffer()).toEqual(fakePng);
+    await cache.removeFile(key);
+    expect(await provider.loadBuffer()).toEqual(fakePng);
+    expect([record.downloads, record.renders]).toEqual([[url], 1]);
+    expect(await cache.getFile(key)).toEqual(fakePng);
+  });
+
+  it('fails as before when the cache cannot be read', async () => {
+    const { services, record, cache } = fakeCoverServices();
+    vi.spyOn(cache, 'getFile').mockRejectedValue(new Error('store closed'));
+    const provider = CachedScoreImageProvider.fromUrl(nextUrl(), 'covers', new ViewConfig(), services);
+    await expect(provider.loadBuffer()).rejects.toThrow('store closed');
+    expect(record.hostLog).toEqual(['cacheScoreImageError: Error: store closed']);
   });
 
   it('does not cache when nobody listens any more', async () => {

@@ -9,6 +9,7 @@ import { CacheScoreImageException, CoverMessages } from './cache_score_image_exc
 import { coverCacheKey, loggableUrl, withoutQueries } from './cover_cache_key';
 import type { CoverServices } from './cover_services';
 import { defaultCoverServices } from './cover_services';
+import type { FileCache } from './score_image_cache_manager';
 
 const MAX_ATTEMPTS = 3;
 
@@ -25,14 +26,20 @@ function isNetworkFailureWorthAToast(error: unknown): boolean {
 }
 
 /**
- * The image source of one cover: the document is loaded once (downloaded when needed, three
- * attempts), its first page rendered off screen, and the PNG kept in the cover cache.
+ * The image source of one cover: the cover cache is looked up first; only on a miss is the
+ * document loaded once (downloaded when needed, three attempts), its first page rendered off
+ * screen, and the PNG kept in the cover cache.
  */
 export class CachedScoreImageProvider {
   readonly scale = 1;
   scoreEntity: ScoreEntity | null = null;
   renderConfig: ViewConfig | null = null;
+  /** Settles once the picture can be given: found in the cache, or its document loaded. */
   initCompleter: Promise<void> | null = null;
+  private documentLoad: Promise<void> | null = null;
+  private key: Promise<string> | null = null;
+  /** The lookup started with the provider, taken by the first `loadBuffer`; later calls look again. */
+  private earlyLookup: Promise<Uint8Array | undefined> | null = null;
 
   private constructor(
     readonly url: string,
@@ -41,11 +48,34 @@ export class CachedScoreImageProvider {
     private readonly services: CoverServices,
   ) {}
 
-  /** Starts loading the document at once, without waiting. */
+  /** Looks the picture up at once, without waiting, and starts loading the document only when it is not cached. */
   static fromUrl(url: string, folder: string, viewConfig: ViewConfig, services: CoverServices = defaultCoverServices): CachedScoreImageProvider {
     const provider = new CachedScoreImageProvider(url, folder, viewConfig, services);
-    provider.initScoreEntityAndViewConfig().catch(() => undefined);
+    const lookup = CachedScoreImageProvider.lookUp(provider);
+    provider.earlyLookup = lookup;
+    // A failed lookup fails `loadBuffer` as before; the document is loaded all the same for other callers.
+    provider.initCompleter = lookup.then(
+      (png) => (png ? undefined : provider.initScoreEntityAndViewConfig()),
+      () => provider.initScoreEntityAndViewConfig(),
+    );
+    provider.initCompleter.catch(() => undefined);
     return provider;
+  }
+
+  private static readonly lookups = new WeakMap<FileCache, Map<string, Promise<Uint8Array | undefined>>>();
+
+  /** Joins the running lookup of the address in the same cache, so covers created together start their document loads together (and share one download). */
+  private static lookUp(provider: CachedScoreImageProvider): Promise<Uint8Array | undefined> {
+    const cache = provider.services.cache();
+    let running = CachedScoreImageProvider.lookups.get(cache);
+    if (!running) CachedScoreImageProvider.lookups.set(cache, (running = new Map()));
+    const joined = running.get(provider.url);
+    if (joined) return joined;
+    const lookup = provider.cacheKey().then((key) => cache.getFile(key));
+    running.set(provider.url, lookup);
+    const forget = () => running.delete(provider.url);
+    lookup.then(forget, forget);
+    return lookup;
   }
 
   /** The image key is the provider itself. */
@@ -54,7 +84,8 @@ export class CachedScoreImageProvider {
   }
 
   cacheKey(): Promise<string> {
-    return coverCacheKey(this.url);
+    this.key ??= coverCacheKey(this.url);
+    return this.key;
   }
 
   equals(other: unknown): boolean {
@@ -71,8 +102,9 @@ export class CachedScoreImageProvider {
 
   /** Loads the document once; later callers wait for the same loading. */
   initScoreEntityAndViewConfig(): Promise<void> {
-    this.initCompleter ??= this.loadDocument();
-    return this.initCompleter;
+    this.documentLoad ??= this.loadDocument();
+    this.initCompleter ??= this.documentLoad;
+    return this.documentLoad;
   }
 
   private async loadDocument(): Promise<void> {
@@ -116,8 +148,10 @@ export class CachedScoreImageProvider {
   async loadBuffer(isListening: () => boolean = () => true): Promise<Uint8Array> {
     const s = this.services;
     const key = await this.cacheKey();
+    const early = this.earlyLookup;
+    this.earlyLookup = null;
     try {
-      const cached = await s.cache().getFile(key);
+      const cached = await (early ?? s.cache().getFile(key));
       if (cached) return cached;
       if (this.scoreEntity === null || this.renderConfig === null) await this.initScoreEntityAndViewConfig();
       const entity = this.scoreEntity;

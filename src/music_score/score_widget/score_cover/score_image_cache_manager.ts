@@ -91,7 +91,8 @@ export class FileCache {
       await this.store.delete(key);
       return undefined;
     }
-    await this.store.put({ ...record, lastUsed: now });
+    // The use is recorded behind the answer: a reader waits for the bytes only, not for a write of them.
+    this.store.put({ ...record, lastUsed: now }).catch(() => undefined);
     return record.bytes;
   }
 

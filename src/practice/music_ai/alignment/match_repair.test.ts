@@ -35,6 +35,48 @@ describe('candidate passes', () => {
     expect(out[1]!.noteMatches.filter((m) => m.tplNote !== null).map((m) => [m.result, m.playNote])).toEqual([[MatchType.TODO, null]]);
   });
 
+  it('a wrong note of one chord is not traded for the wrong note of the next chord played 300 ms later', () => {
+    const first = tplGroup(1, [62, 65, 69, 74]);
+    const second = tplGroup(2, [62, 67, 71, 74]);
+    // E4 for F4 in the first chord; F4 (the first chord's missing pitch) for G4 in the second.
+    const playedFirst = playGroup([62, 64, 69, 74].map((p, i) => [p, 0.9, i * 4] as [number, number, number]));
+    const playedSecond = playGroup([62, 65, 71, 74].map((p, i) => [p, 0.9, 300 + i * 4] as [number, number, number]));
+    const out = repairSteps([first, second], [playedFirst, playedSecond], [
+      [1, first, playedFirst],
+      [1, second, playedSecond],
+    ]);
+    const results = out.map((gm) => gm.noteMatches.filter((m) => m.tplNote !== null).sort((a, b) => a.tplNote!.noteNumber - b.tplNote!.noteNumber).map((m) => `${MatchType[m.result!]}:${m.playNote?.noteNumber ?? '-'}`));
+    expect(results).toEqual([
+      ['HIT:62', 'WRONG:64', 'HIT:69', 'HIT:74'],
+      ['HIT:62', 'WRONG:65', 'HIT:71', 'HIT:74'],
+    ]);
+  });
+
+  it.each([
+    // A trill's last D5 97 ms before the chord took the chord's first three notes into its group.
+    { gap: 2, first: ['HIT:43', 'HIT:50', 'HIT:55', 'HIT:62', 'HIT:67', 'HIT:71', 'HIT:74@108'], second: ['TODO', 'TODO', 'TODO', 'TODO', 'TODO', 'TODO', 'TODO'], redundant: ['74@0'] },
+    // The same notes a step later are the next chord: nothing moves.
+    { gap: 250, first: ['HIT:43', 'HIT:50', 'HIT:55', 'MISS', 'MISS', 'MISS', 'HIT:74@0'], second: ['TODO', 'TODO', 'TODO', 'HIT:62', 'HIT:67', 'HIT:71', 'HIT:74@356'], redundant: [] },
+  ])('a chord split by the grouping window is paired as one chord (next group $gap ms on)', ({ gap, first, second, redundant }) => {
+    const pitches = [43, 50, 55, 62, 67, 71, 74];
+    const a = tplGroup(1, pitches);
+    const b = tplGroup(2, pitches);
+    const early = playGroup([[74, 0.9, 0], [43, 0.9, 97], [50, 0.9, 98], [55, 0.9, 100]]);
+    const rest = playGroup([62, 67, 71, 74].map((p, i) => [p, 0.9, 100 + gap + i * 2] as [number, number, number]));
+    const out = repairSteps([a, b], [early, rest], [
+      [1, a, early],
+      [1, b, rest],
+    ]);
+    const shown = (gm: GroupMatch) =>
+      gm.noteMatches
+        .filter((m) => m.tplNote !== null)
+        .sort((x, y) => x.tplNote!.noteNumber - y.tplNote!.noteNumber)
+        .map((m) => (m.playNote === null ? MatchType[m.result!] : `${MatchType[m.result!]}:${m.playNote.noteNumber}${m.playNote.noteNumber === 74 ? `@${m.playNote.onsetTime}` : ''}`));
+    expect(shown(out[0]!)).toEqual(first);
+    expect(shown(out[1]!)).toEqual(second);
+    expect(out.flatMap((gm) => gm.noteMatches.filter((m) => m.result === MatchType.REDUNDANT).map((m) => `${m.playNote!.noteNumber}@${m.playNote!.onsetTime}`))).toEqual(redundant);
+  });
+
   it('the strict own-group pass and the backward walk do nothing for a one-note group', () => {
     const one = tplGroup(1, [60]);
     const play = playGroup([60, 62]);

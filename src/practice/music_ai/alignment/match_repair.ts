@@ -4,6 +4,8 @@ import { NoteMatch, type GroupMatch } from '../model/match/note_match';
 import type { Note, NoteGroup, NoteSeq } from '../model/score/note';
 import { matchGroup } from '../utils/group_distance';
 
+/** Onsets of one played chord lie this close (ms). */
+const chordSpreadMs = 50;
 /** Two onsets this close (ms) are near for the candidate search. */
 const nearMs = 300;
 
@@ -60,6 +62,7 @@ export const MatchRepair = {
   repair(tplSeq: NoteSeq, playSeq: NoteSeq, groupMatchList: readonly GroupMatch[]): GroupMatch[] {
     const list = groupMatchList.filter((gm) => !isUntouchedTpl(gm));
     MatchRepair.repairTailRedundantProblem(tplSeq, list);
+    MatchRepair.repairSplitChords(list);
     const ctx = new RepairContext(playSeq, list);
     ctx.init();
     const passes: CandidateFinder[] = [
@@ -83,8 +86,21 @@ export const MatchRepair = {
       const wanted = m.result === MatchType.WRONG || m.result === MatchType.MISS || (groupHasHit && m.result === MatchType.TODO);
       if (!wanted) continue;
       const candidate = finder(ctx, index, gm, m);
-      if (candidate !== null) MatchRepair.doRepair(ctx, gm, m, candidate);
+      if (candidate !== null && !MatchRepair.takesFromOtherChord(ctx, gm, m, candidate)) MatchRepair.doRepair(ctx, gm, m, candidate);
     }
+  },
+
+  /**
+   * A wrong note of a played chord is not traded for a note of another played chord, out of its
+   * time, that is the wrong note of the template chord paired with that one: each chord keeps its own.
+   */
+  takesFromOtherChord(ctx: RepairContext, gm: GroupMatch, m: NoteMatch, candidate: Note): boolean {
+    if (m.result !== MatchType.WRONG || gm.playGroup === null || gm.playGroup.notes.includes(candidate)) return false;
+    const holder = ctx.getMatchResult(candidate);
+    if (holder === null || holder.result !== MatchType.WRONG || holder.tplNote === null) return false;
+    const other = ctx.groupMatchList.find((x) => x !== gm && x.playGroup !== null && x.playGroup.notes.includes(candidate) && x.noteMatches.includes(holder));
+    if (other === undefined || !hasHit(other)) return false;
+    return gm.playGroup.notes.every((n) => Math.abs(n.onsetTime - candidate.onsetTime) > chordSpreadMs);
   },
 
   doRepair(ctx: RepairContext, gm: GroupMatch, m: NoteMatch, candidate: Note): void {
@@ -283,6 +299,57 @@ export const MatchRepair = {
       for (const m of gm.noteMatches) if (m.result === MatchType.MISS) m.result = MatchType.TODO;
       if (gm.noteMatches.some((m) => m.result === MatchType.HIT || m.result === MatchType.WRONG)) break;
     }
+  },
+
+  /**
+   * A played chord whose first notes joined an earlier note (within the grouping's window from that
+   * note) arrives as two groups: the later one starts within the chord spread of the earlier one's
+   * last note. It is one chord: its notes first fill the pitches the earlier group's template chord
+   * still lacks, and a pitch that chord got from the lone earlier note goes to the chord's own note.
+   */
+  repairSplitChords(list: GroupMatch[]): void {
+    let previous: GroupMatch | null = null;
+    for (const gm of list) {
+      if (gm.tplGroup === null || gm.playGroup === null) continue;
+      if (previous !== null) MatchRepair.joinSplitChord(previous, gm);
+      if (gm.playGroup !== null) previous = gm;
+    }
+  },
+
+  joinSplitChord(a: GroupMatch, b: GroupMatch): void {
+    const [aFirst, aLast] = timeRange(a.playGroup!);
+    const [bFirst] = timeRange(b.playGroup!);
+    if (bFirst < aLast || bFirst - aLast > chordSpreadMs) return;
+    const taken = (m: NoteMatch) => m.tplNote !== null && m.result === MatchType.HIT && m.playNote !== null;
+    const give = (pitch: number) => b.noteMatches.find((x) => taken(x) && x.playNote!.noteNumber === pitch);
+    const release = (x: NoteMatch) => {
+      x.result = MatchType.TODO;
+      x.playNote = null;
+    };
+    let moved = 0;
+    for (const m of a.noteMatches) {
+      if (m.tplNote === null || (m.result !== MatchType.MISS && m.result !== MatchType.TODO)) continue;
+      const x = give(m.tplNote.noteNumber);
+      if (x === undefined) continue;
+      m.result = MatchType.HIT;
+      m.repaired = true;
+      m.playNote = x.playNote;
+      release(x);
+      moved++;
+    }
+    if (moved === 0) return;
+    // The lone first note (an ornament's last note, say) lies apart from the chord it was grouped with.
+    if (aLast - aFirst <= chordSpreadMs) return;
+    for (const m of [...a.noteMatches]) {
+      if (!taken(m) || aLast - m.playNote!.onsetTime <= chordSpreadMs) continue;
+      const x = give(m.playNote!.noteNumber);
+      if (x === undefined) continue;
+      a.noteMatches.push(new NoteMatch(MatchType.REDUNDANT, null, m.playNote, { byRepair: true }));
+      m.playNote = x.playNote;
+      m.repaired = true;
+      release(x);
+    }
+    if (b.noteMatches.every((x) => x.playNote === null)) b.playGroup = null;
   },
 
   /** A trailing played group that fits no template group tries the next template group. */

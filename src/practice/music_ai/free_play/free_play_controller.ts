@@ -306,18 +306,9 @@ export class FreePlayController extends BasePlayController {
     this.finish();
   }
 
-  /**
-   * The played groups still waiting at the cursor when the player stopped, paired by time in the
-   * player's tempo with the groups left (a note played over a dropped one belongs to the group
-   * whose time it came at); only while nothing left has a settled result.
-   */
+  /** The waiting played groups paired by time with the groups left (see `SkipRecovery.pairLeftByTime`). */
   _pairLeftPlayByTime(start: number, played: readonly NoteGroup[]): NoteMatch[] {
-    const groups = this.runtimeScore.groups;
-    if (played.length === 0 || groups.slice(start).some((g) => g.notes.some((n) => n.matchResult?.ack === true))) return [];
-    const tempo = SkipRecovery.tempoBefore(groups, start);
-    const before = SkipRecovery.anchorBefore(groups, start);
-    if (tempo === null || !(tempo > 0) || before === null) return [];
-    const paired = SkipRecovery.attributeSkipped(groups, start, groups.length, played, before, before, tempo).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
+    const paired = SkipRecovery.pairLeftByTime(this.runtimeScore.groups, start, played);
     MatchResultUtils.setNoteMatchResult(paired);
     return paired;
   }

@@ -111,3 +111,103 @@ describe('a player who goes back to play a bar again', () => {
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('a skipped bar in a run of single notes', () => {
+  // Four bars of eighths, each bar its own arpeggio; the second bar is skipped.
+  const run = 'R: C4/8 E4/8 G4/8 C5/8 E5/8 C5/8 G4/8 E4/8 | D4/8 F4/8 A4/8 D5/8 F5/8 D5/8 A4/8 F4/8 | E4/8 G4/8 B4/8 E5/8 G5/8 E5/8 B4/8 G4/8 | F4/8 A4/8 C5/8 F5/8 A5/8 F5/8 C5/8 A4/8';
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s is found within four notes, not crept through one WRONG note at a time', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(run), { enableStuckFollow });
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 250);
+    for (let i = 16; i < 20; i++) playChord(play, pitches(play, i), 250);
+    expect(play.cursor).toBe(20);
+    expect(marks(play, 0, 20)).toBe('HHHHHHHHMMMMMMMMHHHH');
+    for (let i = 20; i < 32; i++) playChord(play, pitches(play, i), 250);
+    expect(marks(play, 20)).toBe('HHHHHHHHHHHH');
+  });
+});
+
+describe('a chord played again', () => {
+  // Bar 3 opens with a chord that shares two pitches with the one that closes bar 2.
+  const text = 'R: C4+E4+G4 F4+A4+C5 G4+B4+D5 C4+E4+G4 | F4+A4+C5 G4+B4+D5 D4+F4+A4 C4+E4+G4 | C4+E4+A4 F4+A4+C5 G4+B4+D5 E4+G4+C5 | D4+F4+A4 G4+B4+D5 C4+E4+G4 F4+A4+C5 | C4+E4+G4 D4+F4+A4 E4+G4+B4 C4+E4+G4/1';
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s is extra play: the cursor waits and the next chord is paired with its own', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 400);
+    playChord(play, pitches(play, 7), 400);
+    expect(play.cursor).toBe(8);
+    for (let i = 8; i < count; i++) playChord(play, pitches(play, i), 400);
+    expect(marks(play)).toBe('H'.repeat(count));
+    const redundant = play.matchData.playParts.flatMap((p) => p.noteMatches).filter((m) => m.result === MatchType.REDUNDANT);
+    expect(redundant.map((m) => m.playNote!.noteNumber).sort()).toEqual(pitches(play, 7).sort());
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('a skipped bar that lands on the chord just played is still a skip', () => {
+    // Bar 3 skipped: bar 4 opens with the chord that closes bar 2.
+    const skipText = 'R: C4+E4+G4 F4+A4+C5 G4+B4+D5 C4+E4+G4 | F4+A4+C5 G4+B4+D5 D4+F4+A4 C4+E4+G4 | E4+G4+B4 A4+C5+E5 D4+G4+B4 E4+A4+C5 | C4+E4+G4 G4+B4+D5 F4+A4+C5 D4+F4+A4 | C4+E4+G4 D4+F4+A4 E4+G4+B4 C4+E4+G4/1';
+    const play = freePlay(expandText(skipText), { enableStuckFollow: false });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count; i++) if (i < 8 || i >= 12) playChord(play, pitches(play, i), 400);
+    expect(marks(play)).toBe(`${'H'.repeat(8)}MMMM${'H'.repeat(count - 12)}`);
+  });
+});
+
+describe('a stray note before a four-note chord that comes twice', () => {
+  const text = 'R: C4+E4+G4+C5 F4+A4+C5+F5 G3+B3+D4+G4 G3+B3+D4+G4 | G3+B3+D4+G4 F4+A4+C5+F5 D4+F4+A4+D5 G3+B3+D4+G4 | C4+E4+G4+C5 A3+C4+E4+A4 F4+A4+C5+F5 G3+B3+D4+G4 | C4+E4+G4+C5 D4+F4+A4+D5 E4+G4+B4+E5 C4+E4+G4+C5 | F4+A4+C5+F5 G3+B3+D4+G4 C4+E4+G4+C5 C4+E4+G4+C5/1';
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s is extra play: the chords keep their own pairing', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < 2; i++) playChord(play, pitches(play, i), 500);
+    playChord(play, [68], 250);
+    playChord(play, pitches(play, 2), 650);
+    for (let i = 3; i < count; i++) playChord(play, pitches(play, i), 500);
+    expect(marks(play)).toBe('H'.repeat(count));
+    const redundant = play.matchData.playParts.flatMap((p) => p.noteMatches).filter((m) => m.result === MatchType.REDUNDANT);
+    expect(redundant.map((m) => m.playNote!.noteNumber)).toEqual([68]);
+  });
+});
+
+describe('wrong notes played in their time', () => {
+  // Bar 3 runs down D5 C5 B4 A4; the player plays C#5 for C5 and C5 for B4, each in its time.
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 C5 B4 A4 | G4 F4 E4 D4 | C4 E4 G4 C5 | B4 G4 F4 D4 | C4/1';
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s: the two wrong notes are WRONG where they were played, nothing is MISS', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count; i++) playChord(play, i === 9 || i === 10 ? pitches(play, i, 1) : pitches(play, i), 400);
+    expect(marks(play, 8, 12)).toBe('HWWH');
+    expect(marks(play)).toBe(`${'H'.repeat(9)}WW${'H'.repeat(count - 11)}`);
+  });
+
+  it('a wrong note that repeats the note before, then a chord and a note played right: each where it was played', () => {
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5+B3 C5 B4 A4 | G4 F4 E4 D4 | C4 E4 G4 C5 | B4 G4 F4 D4 | C4/1'), { enableStuckFollow: true });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count; i++) {
+      // C5 played as the B4 before it; the chord's B3 a semitone down.
+      const p = i === 7 ? [71] : i === 8 ? [74, 58] : pitches(play, i);
+      playChord(play, p, 400);
+    }
+    expect([marks(play, 6, 8), marks(play, 9, 10)]).toEqual(['HW', 'H']);
+    expect(play.runtimeScore.groups[8]!.notes.map((n) => MatchType[n.matchResult!.result!]).sort()).toEqual(['HIT', 'WRONG']);
+  });
+});
+
+describe('a wrong note on the ornament pitch after an ornamented note, on the marks sample', () => {
+  it('without stuck follow, the notes played on after it are not taken for the ornament', () => {
+    const play = freePlay(sample('marks_sample'), { enableStuckFollow: false });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count; i++) playChord(play, i === 19 ? pitches(play, 20) : pitches(play, i), 220);
+    expect(marks(play, 19, 22)).toMatch(/^[MW]HH$/);
+  });
+});

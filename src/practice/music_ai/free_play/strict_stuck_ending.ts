@@ -17,6 +17,7 @@ export class StrictMatchMethod implements MatchMethod {
   match(context: MatchContext): MethodAnswer {
     const buffer = context.playBuffer;
     const window = context.playWindow;
+    const replayed = StrictMatchMethod.dropReplayedChord(context);
     if (buffer.primaryGroups.length !== 1) return [true, null];
     const tpl = window.getFirstGroup()!;
     const played = buffer.primaryGroups[0]!;
@@ -24,11 +25,20 @@ export class StrictMatchMethod implements MatchMethod {
     gm.noteMatches.push(...ScanMatching.groupMatch(tpl, played, new Map(), { ignoreNoteState: true }));
     const noteMatches = gm.noteMatches;
     const level = StrictMatching.getGroupMatchLevel(tpl, noteMatches);
+    if (level === 0 && StrictMatchMethod.replaysPrevious(context, played)) {
+      // Pending: the next chord tells a chord played again from a skip onto the same chord.
+      const redundant = redundantGroupMatch(played);
+      return [false, new MatchResult(redundant.noteMatches, [redundant])];
+    }
     if (level === 0) {
       const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [gm]);
       return [false, new MatchResult(ContextMatchUtils.flatResult(repeat.groupMatches), repeat.groupMatches)];
     }
     let accepted = level === 1 ? noteMatches : AlignMatching.ignoreBlock(tpl, noteMatches);
+    if (replayed !== null) {
+      accepted = [...replayed.noteMatches, ...accepted];
+      gm.noteMatches.unshift(...replayed.noteMatches);
+    }
     LogUtils.info(`cursor_move: strictMatch: ============== ${window.start} -> ${window.start + 1}`);
     MatchResultUtils.setNoteMatchMethod(accepted);
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [gm]);
@@ -42,7 +52,36 @@ export class StrictMatchMethod implements MatchMethod {
     result.finished = repeat.finish;
     return [false, result];
   }
+
+  /**
+   * Two buffered chords, the first the chord just played again and the second playing the group
+   * at the cursor: the first is extra play and leaves the buffer (its REDUNDANT match returned).
+   */
+  static dropReplayedChord(context: MatchContext): GroupMatch | null {
+    const buffer = context.playBuffer;
+    const [first, second] = buffer.primaryGroups;
+    if (buffer.primaryGroups.length !== 2 || !StrictMatchMethod.replaysPrevious(context, first!)) return null;
+    const tpl = context.playWindow.getFirstGroup()!;
+    if (StrictMatching.getGroupMatchLevel(tpl, ScanMatching.groupMatch(tpl, second!, new Map(), { ignoreNoteState: true })) === 0) return null;
+    buffer.removeBeforeGroups(Math.min(...second!.notes.map((n) => n.onsetTime)));
+    const left: readonly NoteGroup[] = buffer.primaryGroups;
+    if (left.length !== 1) return null;
+    return redundantGroupMatch(first!);
+  }
+
+  /** The played chord holds exactly the pitches of the group before the window, which was played in full. */
+  static replaysPrevious(context: MatchContext, played: NoteGroup): boolean {
+    const previous = context.tplSeq.groups[context.playWindow.start - 1];
+    if (previous === undefined || previous.notes.length < replayedChordNotes) return false;
+    if (!previous.notes.every((n) => n.matchResult?.result === MatchType.HIT)) return false;
+    const wanted = new Set(previous.notes.map((n) => n.noteNumber));
+    const sounded = new Set(played.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber));
+    return sounded.size === wanted.size && [...wanted].every((p) => sounded.has(p));
+  }
 }
+
+/** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
+const replayedChordNotes = 3;
 
 /** While stuck-follow is on, the cursor waits until the buffered groups play the window in order. */
 export class StuckFollowMethod implements MatchMethod {

@@ -6,6 +6,7 @@ import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { isStrictMatch, matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
+import { SkipRecovery } from '../play/matching/skip_recovery';
 import { ContextMatchUtils, MatchResult, type MatchContext } from './match_context';
 import type { MatchStats } from './match_evaluator';
 
@@ -40,11 +41,12 @@ export class StuckHandler {
     return ratio(s.hitGroup, s.totalGroupCount) < 0.5 || ratio(s.validHitNote, s.totalNoteCount) < 0.6;
   }
 
-  trySkipStuck(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {
+  /** `retimed`: the alignment's last groups were paired by time, so the last one need not fit its group. */
+  trySkipStuck(window: PlayWindow, buffer: PlayBuffer, alignment: readonly GroupMatch[] = [], retimed = false): MatchResult | null {
     const groups = buffer.primaryGroups;
     if (groups.length < 2) return null;
     if (this.getBreakTime(buffer) >= breakMs) return this.restartAt(window, buffer, groups.length - 1);
-    const strict = this.tryLastStrictMatch(window, buffer);
+    const strict = StuckHandler.playsOnInOrder(window, buffer, alignment, retimed) ? null : this.tryLastStrictMatch(window, buffer);
     if (strict !== null) return strict;
     const tail = this.tryTailMatch(window, buffer);
     if (tail !== null) return tail;
@@ -82,6 +84,20 @@ export class StuckHandler {
       if (hasConfident(g)) return last.firstNote.onsetTime - g.firstNote.onsetTime;
     }
     return 0;
+  }
+
+  /**
+   * The alignment pairs every buffered group with a template group in order, the last one with a
+   * later group that it plays: the player played on over wrong notes, and the last group is not a
+   * correction of the group at the window start.
+   */
+  static playsOnInOrder(window: PlayWindow, buffer: PlayBuffer, alignment: readonly GroupMatch[], retimed = false): boolean {
+    const groups = buffer.primaryGroups;
+    const last = groups[groups.length - 1];
+    if (last === undefined) return false;
+    const gm = alignment.find((x) => x.playGroup === last);
+    if (gm?.tplGroup == null || gm.tplGroup === window.getFirstGroup() || !(retimed || SkipRecovery.fits(gm.tplGroup, last))) return false;
+    return groups.every((g) => alignment.some((x) => x.playGroup === g && x.tplGroup !== null));
   }
 
   tryLastStrictMatch(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {

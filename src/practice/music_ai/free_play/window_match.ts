@@ -1,7 +1,7 @@
 import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType } from '../../play_controller/model/practice_models';
 import type { RepeatProcessResult } from '../model/match/match_data';
-import type { GroupMatch, NoteMatch } from '../model/match/note_match';
+import { GroupMatch, type NoteMatch } from '../model/match/note_match';
 import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { StrictMatching } from '../play/matching/scan_matching';
@@ -9,6 +9,7 @@ import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery } from '../
 import type { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
+import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { AckDecider } from './ack_decider';
 import { WindowAligner } from './aligners';
@@ -153,6 +154,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
     let groupMatches = this.windowAligner.alignmentWithRepair(window, windowTplSeq, playSeq, null, null);
     this.tryIgnoreMiss(groupMatches);
     this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
+    const retimed = this.retimeLateHit(context, groupMatches);
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
     const repeat = this.processRepeat(context, windowTplSeq, groupMatches);
     if (repeat.finish || repeat.repeated) {
@@ -162,7 +164,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
     }
     let noteMatches = ContextMatchUtils.flatResult(groupMatches);
     if (this.stuckHandler.isStuckMatch(context, stats)) {
-      const skipped = this.stuckHandler.trySkipStuck(window, buffer);
+      const skipped = this.stuckHandler.trySkipStuck(window, buffer, groupMatches, retimed);
       if (skipped !== null) {
         context.stuckWindowStart = -1;
         return [false, skipped];
@@ -176,7 +178,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
       const stuckMatches = this.stuckHandler.getStuckMatch(context, windowTplSeq, playSeq);
       noteMatches = ContextMatchUtils.flatResult(stuckMatches);
       context.stuckWindowStart = window.start;
-      if (StuckFollowMethod.isStuckFollow(context, windowTplSeq, playSeq, groupMatches)) {
+      // A player who plays on in order over wrong notes is not stuck: the next groups tell.
+      if (!StuckHandler.playsOnInOrder(window, buffer, groupMatches, retimed) && StuckFollowMethod.isStuckFollow(context, windowTplSeq, playSeq, groupMatches)) {
         context.stuckWindowStart = -1;
         context.stuckFollowing = true;
         context.playMetrics.stuckFollowCount++;
@@ -223,6 +226,11 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // The player went back to play a passage again.
         const behind = StuckFollowMethod.tryRecoverBehind(context);
         if (behind !== null) return [false, behind];
+        // Single notes played on in order past a skip pair one by one as WRONG with the skipped
+        // ones (big chords are read by the poor-chord test above): the latest groups playing a
+        // later stretch in order tell.
+        const ahead = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes));
+        if (ahead !== null) return [false, ahead];
       }
       if (!decision.shouldMove && !MatchEvaluator.isGoodStats(stats) && context.searchable) {
         const search = this.tryGotoSearch(context, windowTplSeq, groupMatches, noteMatches);
@@ -282,6 +290,42 @@ export class PlayWindowMatchMethod implements MatchMethod {
     if (tempo === null || !(tempo > 0)) return false;
     played.sort((x, y) => SkipRecovery.onsetOf(x) - SkipRecovery.onsetOf(y));
     groupMatches.splice(r + 1, h - r - 1, ...SkipRecovery.attributeSkipped(groups, from, to, played, before, after, tempo));
+    return true;
+  }
+
+  /**
+   * Two wrong notes in a row, each a semitone or two off, read by pitch as an extra note and the
+   * second one HIT on the group at the window start: when the extra came at that group's time and
+   * the HIT a step later, at the next group's time (which nothing else played), each wrong note is
+   * that of the group whose time it came at. True when the group matches were changed (in place).
+   */
+  retimeLateHit(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const h = groupMatches.findIndex((gm) => gm.tplGroup !== null);
+    const hit = groupMatches[h];
+    const extra = groupMatches[h - 1];
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const first = groups[s];
+    const next = groups[s + 1];
+    if (hit === undefined || extra === undefined || first === undefined || next === undefined || hit.tplGroup !== first || hit.playGroup === null || !hit.allHits) return false;
+    if (extra.tplGroup !== null || extra.playGroup === null || !MatchResultUtils.isPrimaryGroup(extra.playGroup)) return false;
+    const later = groupMatches.findIndex((gm) => gm.tplGroup === next);
+    if (later >= 0 && groupMatches[later]!.playGroup !== null) return false;
+    if (!SkipRecovery.standsFor(first, extra.playGroup) || SkipRecovery.fits(first, extra.playGroup) || !SkipRecovery.standsFor(next, hit.playGroup)) return false;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null) return false;
+    const due = (g: NoteGroup) => anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
+    const step = due(next) - due(first);
+    const near = (g: NoteGroup, at: number) => Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
+    if (!(step > 0) || !near(extra.playGroup, due(first)) || !near(hit.playGroup, due(next))) return false;
+    const wrongFirst = new GroupMatch(first, extra.playGroup);
+    wrongFirst.noteMatches.push(...matchGroup(first, extra.playGroup));
+    const wrongNext = new GroupMatch(next, hit.playGroup);
+    wrongNext.noteMatches.push(...matchGroup(next, hit.playGroup));
+    if (later >= 0) groupMatches.splice(later, 1);
+    groupMatches.splice(h - 1, 2, wrongFirst, wrongNext);
+    LogUtils.info(`retimeLateHit: ${s} and ${s + 1} played wrong in their time`);
     return true;
   }
 

@@ -16,7 +16,10 @@ describe('groupDisWindow', () => {
     ['two notes of a seven-note chord with a neighbour', big, () => playGroup([72, 71, 67]), 'thin'],
     ['three notes of a seven-note chord', big, () => playGroup([72, 67, 64]), 'same'],
     ['the seven-note chord in full', big, () => playGroup([36, 43, 48, 60, 64, 67, 72]), 'same'],
-    ['one note of a four-note chord', () => tplGroup(1, [48, 60, 64, 67]), () => playGroup([67]), 'same'],
+    ['one note of a four-note chord', () => tplGroup(1, [48, 60, 64, 67]), () => playGroup([67]), 'thin'],
+    ['a stray note against a four-note chord', () => tplGroup(1, [43, 59, 67, 71]), () => playGroup([68]), 'thin'],
+    ['two notes of a four-note chord', () => tplGroup(1, [48, 60, 64, 67]), () => playGroup([67, 64]), 'same'],
+    ['one note of a three-note chord', () => tplGroup(1, [60, 64, 67]), () => playGroup([67]), 'same'],
   ])('%s', (_, tpl, play, expected) => {
     const cost = groupDisWindow(tpl(), play());
     if (expected === 'same') expect(cost).toBe(groupDisFastV4(tpl(), play()));

@@ -73,10 +73,10 @@ export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
 /** Just above extra play (1.001) and well below a missed group with extra play beside it. */
 const thinChordCost = 1.0015;
 /** The smallest chord a note or two of which is taken for a stray note rather than the chord. */
-const thinChordNotes = 5;
+const thinChordNotes = 4;
 
 /**
- * The play window's distance: as `groupDisFastV4`, but a note or two against a chord of five or
+ * The play window's distance: as `groupDisFastV4`, but a note or two against a chord of four or
  * more is more likely a stray or ornament note than the chord, so it costs no less than extra play
  * and the chord played in full beside it keeps its own pairing.
  */

@@ -1,6 +1,7 @@
 import { OrnamentType, type NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
+import { SkipRecovery } from '../play/matching/skip_recovery';
 import type { NoteGrouping, PlayBuffer } from '../transcribe/note_grouping';
 import { OrnamentPlayTests } from './ornament_pitch_sets';
 
@@ -52,13 +53,31 @@ export const OrnamentsUtils = {
     const sets = OrnamentsUtils.getCursorOrnamentPitchSet(window, c);
     if (sets.length === 0 || groups.length >= filterGroupLimit) return groups;
     const tpl = window.runtimeScore.groups[c];
+    const late = OrnamentsUtils.lateForOrnamentOf(window);
     for (let i = 0; i < groups.length; i++) {
       const group = groups[i]!;
-      const ornamental = sets.some((s) => OrnamentPlayTests.isMaybeOrnamentPlay(group, s));
+      const ornamental = sets.some((s) => OrnamentPlayTests.isMaybeOrnamentPlay(group, s)) && !late(group);
       if (tpl !== undefined && OrnamentsUtils.isStrictPlay(tpl, group)) return groups.slice(i);
       if (!ornamental && group.notes.some((n) => n.prob >= 0.5)) return groups.slice(i);
     }
     return [];
+  },
+
+  /**
+   * An ornament sounds within the note it ornaments: a group that comes from a quarter of a step
+   * before the group at the window start is due (in the player's tempo) on is played on, not
+   * ornament play, even when its pitches are the ornament's.
+   */
+  lateForOrnamentOf(window: PlayWindow): (group: NoteGroup) => boolean {
+    const groups = window.runtimeScore.groups;
+    const c = window.start;
+    const tpl = groups[c];
+    const tempo = SkipRecovery.tempoBefore(groups, c);
+    const anchor = SkipRecovery.anchorBefore(groups, c);
+    if (tpl === undefined || tempo === null || !(tempo > 0) || anchor === null) return () => false;
+    const due = anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo;
+    const step = ((groups[c + 1]?.firstNote.tick ?? tpl.firstNote.tick + tpl.firstNote.tick - anchor.tick) - tpl.firstNote.tick) * tempo;
+    return (group) => step > 0 && SkipRecovery.onsetOf(group) >= due - step / 4;
   },
 
   isStrictPlay(tpl: NoteGroup, play: NoteGroup): boolean {

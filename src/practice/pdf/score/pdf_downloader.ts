@@ -34,7 +34,7 @@ export const PdfDownloader = {
     return `${await pdfServices().fileStore().documentsDirectory()}/scores/${scoreId}`;
   },
 
-  async downloadPdf<T>(address: string, scoreId: string, open: (bytes: Uint8Array) => Promise<T>, options: { cancelToken?: CancelToken } = {}): Promise<OpenedPdf<T>> {
+  async downloadPdf<T>(address: string, scoreId: string, open: (bytes: Uint8Array) => Promise<T>, options: { cancelToken?: CancelToken; onProgress?: (received: number, total: number) => void } = {}): Promise<OpenedPdf<T>> {
     const services = pdfServices();
     const store = services.fileStore();
     const documents = await store.documentsDirectory();
@@ -60,7 +60,7 @@ export const PdfDownloader = {
       try {
         log.contentValue('下载pdf', withoutQuery(source.url));
         await store.delete(temporary);
-        await services.download(source.url, temporary, { cancelToken: options.cancelToken, maxBytes: maxPdfBytes });
+        await services.download(source.url, temporary, { cancelToken: options.cancelToken, maxBytes: maxPdfBytes, onProgress: options.onProgress });
         const bytes = await store.readBytes(temporary);
         const value = await openChecked(bytes, open);
         await store.writeBytes(target, bytes);

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../../../base/utils/change_notifier';
+import type { Instrument } from '../../../midi_player/entity/instrument';
 import type { BookmarkEntity } from '../bookmark/bookmark_entity';
 import { PdfScoreBookmarkController, type BookmarkServices } from '../bookmark/pdf_score_bookmark_controller';
 import { PdfScoreArg, PdfScoreViewerController } from './pdf_score_viewer_controller';
+import { PdfAppStatusListener, pdfPracticePlatform, type PdfPracticeInput, type PdfPracticePlatform } from './pdf_practice_input';
 
 /** Painting mode; marks arrive with a later part, so painting never starts yet. */
 export class PdfScorePaintController extends ChangeNotifier {
@@ -14,6 +16,9 @@ export class PdfScorePaintController extends ChangeNotifier {
 /** What the facade needs of a play-along controller. */
 export interface PdfPracticeLike {
   dispose(): void;
+  /** The running play's practice uuid and play id, which a recording is saved under. */
+  readonly practiceUuid?: string;
+  readonly playId?: number;
 }
 
 export type PdfScoreControllerOptions = {
@@ -24,6 +29,8 @@ export type PdfScoreControllerOptions = {
   onExitEditMark?: (then: () => void) => void;
   /** The bookmark store and its analytics; tests hand in fakes. */
   bookmarks?: Partial<BookmarkServices>;
+  /** The recordings and practice-time platform; the installed one by default, none records nothing. */
+  platform?: PdfPracticePlatform | null;
 };
 
 export type TimeRecordType = 'none' | 'io' | 'widget';
@@ -35,8 +42,13 @@ export class PdfScoreController extends ChangeNotifier {
   readonly pdfScorePaintController = new PdfScorePaintController();
   readonly practiceController: PdfPracticeLike | null;
   readonly bookmarkController: PdfScoreBookmarkController;
-  readonly timeRecordType: TimeRecordType;
+  /** How practice time is counted; timed recording switched off sets `none`. */
+  timeRecordType: TimeRecordType;
   disposed = false;
+  /** The practice-input controller; null where no platform is installed. */
+  readonly practiceInput: PdfPracticeInput | null;
+  private statusListener: PdfAppStatusListener | null = null;
+  private readonly platform: PdfPracticePlatform | null;
   /** Teardown steps in the order they ran (tests read it). */
   readonly disposal: string[] = [];
   private readonly forward = (): void => this.notifyListeners();
@@ -48,12 +60,25 @@ export class PdfScoreController extends ChangeNotifier {
     super();
     this.scoreId = args.scoreId;
     this.timeRecordType = args.timeRecordType ?? 'io';
+    this.platform = options.platform === undefined ? pdfPracticePlatform() : options.platform;
+    // Changes of the input reach the facade's listeners until it is disposed.
+    this.practiceInput =
+      this.platform?.createInput(this.timeRecordType === 'io', () => this.notifyListeners(), () => {
+        const practice = this.practiceController;
+        return practice === null ? undefined : [practice.practiceUuid, practice.playId];
+      }) ?? null;
     const arg = new PdfScoreArg(args.scoreId, args.pdfUrl ?? null, args.pdfPath ?? null, args.positionUrl ?? null, args.smartScoreUrl ?? null);
     this.pdfScoreViewerController = new PdfScoreViewerController(arg, this.forward);
     this.pdfScorePaintController.addListener(this.forward);
     const ai = (arg.positionUrl ?? '') !== '' && (arg.smartScoreUrl ?? '') !== '';
     this.bookmarkController = new PdfScoreBookmarkController(this, args.scoreId, options.bookmarks);
+    if (this.platform !== null) {
+      this.statusListener = new PdfAppStatusListener(this.platform.hub);
+      this.platform.hub.audioAppStatusListener.listeners.push(this.statusListener);
+    }
     this.practiceController = ai ? (options.createPractice?.(arg, this.pdfScoreViewerController) ?? null) : null;
+    // With play-along the score id reaches the input once the smart score is loaded.
+    if (this.practiceController === null) void this.practiceInput?.setScoreId(args.scoreId).catch(() => undefined);
   }
 
   /** The preview of a local file: no score id, no practice time, no play-along. */
@@ -133,10 +158,54 @@ export class PdfScoreController extends ChangeNotifier {
     return this.pdfScorePaintController.isPainting;
   }
 
-  /** Runs once: the play-along, the render cache (timers, requests, document, images), then the listeners. */
+  // Record timing: recordings and practice time through the practice-input controller.
+
+  get latestRecordPath(): string | undefined {
+    return this.practiceInput?.latestRecordPath;
+  }
+  get isCurrentRecordUploaded(): boolean {
+    return this.practiceInput?.isCurrentRecordUploaded ?? false;
+  }
+  get isRecordingValid(): boolean {
+    return this.practiceInput?.isRecording ?? false;
+  }
+  async setInstrumentAndRestart(instrument: Instrument): Promise<void> {
+    await this.practiceInput?.setInstrumentAndRestart(instrument);
+  }
+  async setIsNonPracticeAlwaysRecord(always: boolean): Promise<void> {
+    await this.practiceInput?.setIsNonPracticeAlwaysRecord(always);
+  }
+  setNeedTrimAudio(): void {
+    this.practiceInput?.setNeedTrimAudio();
+  }
+  async setNeedRecordPath(need: boolean): Promise<void> {
+    await this.practiceInput?.setNeedRecordPath(need);
+  }
+  async setTimedRecordingEnabled(enabled: boolean): Promise<void> {
+    this.timeRecordType = enabled ? 'io' : 'none';
+    await this.practiceInput?.setTimedRecordingEnabled(enabled);
+  }
+  async uploadSaveRecord(): Promise<boolean> {
+    return (await this.practiceInput?.uploadSaveRecord()) ?? false;
+  }
+  getTodayPracticeTime(): Promise<number> {
+    return this.practiceInput?.getTodayPracticeTime ?? Promise.resolve(0);
+  }
+
+  /**
+   * Runs once: the app-status listener, the play-along, the render cache (timers, requests,
+   * document, images), the listeners; after the frame the input stores today's practice time and goes.
+   */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.statusListener !== null && this.platform !== null) {
+      const listeners = this.platform.hub.audioAppStatusListener.listeners;
+      const at = listeners.indexOf(this.statusListener);
+      if (at >= 0) listeners.splice(at, 1);
+      this.statusListener = null;
+      this.disposal.push('status');
+    }
     this.practiceController?.dispose();
     this.disposal.push('practice');
     this.bookmarkController.dispose();
@@ -144,5 +213,28 @@ export class PdfScoreController extends ChangeNotifier {
     this.disposal.push('viewer');
     this.pdfScorePaintController.removeListener(this.forward);
     this.disposal.push('listeners');
+    this.finishInput();
+  }
+
+  private finishInput(): void {
+    const input = this.practiceInput;
+    const frames = this.platform?.frames;
+    if (input === null || frames === undefined) return;
+    let done = false;
+    const hidden: { undo?: () => void } = {};
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      hidden.undo?.();
+      this.disposal.push('input');
+      void input
+        .stopPracticeTimingRecord(true)
+        .finally(() => input.destroy())
+        .catch(() => undefined);
+    };
+    // A page hidden before the frame never draws it: practice time is stored then instead.
+    if (frames.hidden) return finish();
+    hidden.undo = frames.onHidden(finish);
+    frames.afterNextFrame(finish);
   }
 }

@@ -25,6 +25,27 @@ beforeEach(() => {
 afterEach(() => setPdfServices({}));
 
 describe('PdfScoreViewerController.init', () => {
+  it('feeds the download progress to the list in whole percent, then back to the loading text, also after a failure', async () => {
+    await fakePdfServices(new Map([[url, await makePdf(3)]]));
+    const v = viewer();
+    const seen: number[] = [v.downloadProgress];
+    v.addListener(() => seen.at(-1) !== v.downloadProgress && seen.push(v.downloadProgress));
+    await v.init();
+    expect(seen).toEqual([-1, 50, 100, -1]);
+    expect(v.downloadProgress).toBe(-1);
+    v.onDownloadProgress(5, 0);
+    v.onDownloadProgress(Number.NaN, 10);
+    expect(v.downloadProgress).toBe(-1);
+    v.dispose();
+
+    await fakePdfServices(new Map([[url, 500]]));
+    const failing = viewer('s2');
+    failing.onDownloadProgress(1, 3);
+    expect(failing.downloadProgress).toBe(33);
+    await expect(failing.init()).rejects.toThrow('HTTP 500');
+    expect([failing.downloadProgress, failing.pageCount]).toEqual([-1, -1]);
+  });
+
   it('renders the current page, page 0, then three either side, and sizes the repaint notifiers', async () => {
     const env = await fakePdfServices(new Map([[url, await makePdf(40)]]));
     values.map.set('pdf_score_sdk_local_data_config_s1', '{"pageIndex":7,"speed":0.5}');
@@ -165,6 +186,35 @@ describe('positions and settings', () => {
     expect(v.scrolling).toBe(false);
     expect(env.ticks).toHaveLength(0);
     expect(values.map.get('pdf_score_sdk_local_data_global_config_')).toBe('{"pagingMode":2,"doublePage":false}');
+  });
+
+  it('auto-scroll moves by fractions of a step once a frame, without ending the scroll until the page changes', async () => {
+    const env = await fakePdfServices(new Map([[url, await makePdf(10)]]));
+    const v = viewer();
+    await v.init();
+    const c = v.createController(false, { width: 390, height: 600 }, false);
+    const events: string[] = [];
+    // The list reports the page under the top, as the page list does on every update.
+    c.addScrollListener((event) => {
+      events.push(event);
+      if (event === 'update') v.onPageChanged(v.pageOffsets.filter((o) => o <= c.offset).length - 1);
+    });
+    let ends = 0;
+    v.onScrollEnd = () => void ends++;
+    v.changeSpeed(1);
+    v.startScroll();
+    const step = 600 / 15000 + (600 / 600 - 600 / 15000);
+    env.ticks[0]!(0.5);
+    expect(c.offset).toBeCloseTo(step / 2, 9);
+    env.ticks[0]!(0.25);
+    expect(c.offset).toBeCloseTo(step * 0.75, 9);
+    expect([events.includes('end'), ends]).toEqual([false, 0]);
+    // Just short of page 1, then over it: one load, at the change.
+    const toPage1 = v.pageOffsets[1]! - c.offset;
+    env.ticks[0]!((toPage1 - 0.01) / step);
+    expect([v.pageIndex, ends]).toEqual([0, 0]);
+    env.ticks[0]!(0.02 / step);
+    expect([v.pageIndex, ends, events.includes('end')]).toEqual([1, 1, false]);
   });
 
   it('stores the page on every change, under the score id', async () => {

@@ -169,12 +169,29 @@ export class PdfScoreViewerController extends ChangeNotifier {
         throw error;
       }
     } else if (this.arg.pdfUrl !== null && this.arg.pdfUrl !== '') {
-      const opened = await PdfDownloader.downloadPdf(this.arg.pdfUrl, this.arg.scoreId, open, { cancelToken: this.network.commonCancelToken });
-      this.document = opened.value;
+      try {
+        const opened = await PdfDownloader.downloadPdf(this.arg.pdfUrl, this.arg.scoreId, open, { cancelToken: this.network.commonCancelToken, onProgress: (received, total) => this.onDownloadProgress(received, total) });
+        this.document = opened.value;
+      } finally {
+        // Past the download the list shows its loading text again, also after a failure.
+        this.setDownloadProgress(-1);
+      }
     } else {
       this.document = null;
     }
     if (this.disposed) await this.document?.close();
+  }
+
+  /** The share received while the total is known, in whole percent; unknown totals leave it alone. */
+  onDownloadProgress(received: number, total: number): void {
+    if (!(total > 0) || !(received >= 0)) return;
+    this.setDownloadProgress(Math.min(100, Math.trunc((received * 100) / total)));
+  }
+
+  private setDownloadProgress(progress: number): void {
+    if (progress === this.downloadProgress) return;
+    this.downloadProgress = progress;
+    this.notifyListeners();
   }
 
   async _loadAllPagesSize(): Promise<void> {
@@ -326,18 +343,25 @@ export class PdfScoreViewerController extends ChangeNotifier {
   startScroll(): void {
     this.stopScroll();
     if (this.isPageMode) return;
-    this.stopTimer = pdfServices().every(autoScrollTickMs, () => this.tick());
+    this.stopTimer = pdfServices().every(autoScrollTickMs, (periods) => this.tick(periods));
     this.scrolling = true;
     this.notifyListeners();
   }
 
-  /** One auto-scroll step; waits while a finger is down or the list is at its end. */
-  tick(): void {
+  /**
+   * Auto-scroll by `periods` steps (a fraction of one where it runs once a frame); waits while a finger
+   * is down or the list is at its end. The steps move without ending the scroll, so the pages load when
+   * the current page changes, not on every step.
+   */
+  tick(periods = 1): void {
     const controller = this.controller;
     const viewport = this.viewportSize;
     if (controller === null || viewport === null || this.pointerDown || controller.offset >= controller.maxOffset) return;
     const h = viewport.height;
-    controller.jumpTo(controller.offset + h / 15000 + (h / 600 - h / 15000) * this.config.speed);
+    const page = this.pageIndex;
+    controller.stop();
+    controller.dragTo(controller.offset + (h / 15000 + (h / 600 - h / 15000) * this.config.speed) * periods);
+    if (this.pageIndex !== page) this.onScrollEnd();
   }
 
   stopScroll(): void {

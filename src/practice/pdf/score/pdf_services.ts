@@ -16,7 +16,7 @@ export interface PdfLog {
 /** What the download and render cache need from the platform; tests hand in fakes. */
 export type PdfServices = {
   fileStore(): FileStore;
-  download(url: string, path: string, options: { cancelToken?: CancelToken; maxBytes: number }): Promise<void>;
+  download(url: string, path: string, options: { cancelToken?: CancelToken; maxBytes: number; onProgress?: (received: number, total: number) => void }): Promise<void>;
   toast(message: string): void;
   log: PdfLog;
   now(): number;
@@ -24,23 +24,48 @@ export type PdfServices = {
   origin(): string;
   window(): PdfWindow;
   renderer(): PdfRenderer;
-  /** Schedules a frame-rate tick; the handle cancels it. */
-  every(ms: number, tick: () => void): () => void;
+  /**
+   * Schedules a steady tick of `ms` periods; `tick` gets the periods elapsed since its last call. Where
+   * frames are drawn it runs once a frame (a fraction of a period), so a motion it drives moves in
+   * every frame instead of in steps beating against them; the handle cancels it.
+   */
+  every(ms: number, tick: (periods: number) => void): () => void;
 };
+
+/** A frame after a long gap (a hidden page draws none) moves at most this far. */
+const maxFrameGapMs = 100;
+
+/** `every` on animation frames, or on a timer where there are none. */
+export function framePeriods(ms: number, tick: (periods: number) => void): () => void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    const handle = setInterval(() => tick(1), ms);
+    return () => clearInterval(handle);
+  }
+  let last: number | null = null;
+  let stopped = false;
+  const frame = (now: number): void => {
+    if (stopped) return;
+    if (last !== null && now > last) tick(Math.min(now - last, maxFrameGapMs) / ms);
+    last = now;
+    handle = requestAnimationFrame(frame);
+  };
+  let handle = requestAnimationFrame(frame);
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(handle);
+  };
+}
 
 const defaults: PdfServices = {
   fileStore: () => Network.fileStore,
-  download: (url, path, options) => Network.download(url, path, { cancelToken: options.cancelToken, maxBytes: options.maxBytes, showToast: true }),
+  download: (url, path, options) => Network.download(url, path, { cancelToken: options.cancelToken, maxBytes: options.maxBytes, onReceiveProgress: options.onProgress, showToast: true }),
   toast: (message) => void new ToastApi().toast(message).catch(() => undefined),
   log: LogUploadUtil,
   now: () => Date.now(),
   origin: () => (typeof location === 'undefined' ? 'http://localhost' : location.origin),
   window: currentPdfWindow,
   renderer: pdfRenderer,
-  every: (ms, tick) => {
-    const handle = setInterval(tick, ms);
-    return () => clearInterval(handle);
-  },
+  every: framePeriods,
 };
 
 let current: PdfServices = defaults;

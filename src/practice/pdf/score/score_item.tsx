@@ -102,6 +102,8 @@ export function ScoreItem({ pageIndex, markWidget, isPractice, positionCallback,
       <img
         ref={image}
         alt=""
+        // Decoded off the frame: a page coming into view never holds up scrolling.
+        decoding="async"
         src={viewer.getPdfImageProvider(pageIndex)}
         style={{ display: 'block', width: '100%', height: '100%' }}
         onLoad={() => {

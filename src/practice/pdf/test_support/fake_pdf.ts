@@ -93,13 +93,16 @@ export async function fakePdfServices(served: Map<string, Uint8Array | number> =
   const log = new RecordingLog();
   const toasts: string[] = [];
   const requests: string[] = [];
-  const ticks: (() => void)[] = [];
+  const ticks: ((periods?: number) => void)[] = [];
   const services: Partial<PdfServices> = {
     fileStore: () => store,
-    download: async (url, path) => {
+    download: async (url, path, options) => {
       requests.push(url);
       const body = served.get(url);
       if (body === undefined || typeof body === 'number') throw new Error(`HTTP ${typeof body === 'number' ? body : 404}`);
+      // Two chunks, as a slow line would report them.
+      options.onProgress?.(body.length / 2, body.length);
+      options.onProgress?.(body.length, body.length);
       await store.writeBytes(path, body);
     },
     toast: (message) => void toasts.push(message),
@@ -109,8 +112,10 @@ export async function fakePdfServices(served: Map<string, Uint8Array | number> =
     window: () => window,
     renderer: () => renderer,
     every: (_ms, tick) => {
-      ticks.push(tick);
-      return () => ticks.splice(ticks.indexOf(tick), 1);
+      // One whole period per call unless a test hands in a fraction.
+      const step = (periods?: number): void => tick(periods ?? 1);
+      ticks.push(step);
+      return () => ticks.splice(ticks.indexOf(step), 1);
     },
   };
   setPdfServices(services);

@@ -44,6 +44,14 @@ export function InteractiveList(props: InteractiveListProps) {
   return props.isPageMode ? <InteractivePageView {...props} /> : <InteractiveListView {...props} />;
 }
 
+/**
+ * The content's shift on whole device pixels: a layer moved by a fraction of a pixel is resampled in
+ * every frame, one on the pixel grid is only moved.
+ */
+export function devicePixelShift(offset: number, ratio: number = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1): number {
+  return Math.round(offset * ratio) / ratio;
+}
+
 /** Pages mounted this many viewport heights above and below the visible part. */
 const mountedScreens = 1;
 
@@ -56,8 +64,9 @@ function useBandedOffset(controller: PdfScrollController, band: number, content:
   const current = useSyncExternalStore(
     (onChange) => {
       const move = (): void => {
-        if (content.current !== null) content.current.style.transform = `translateY(${-controller.offset}px)`;
-        if (bar.current !== null) bar.current.style.top = `${barOf(controller.offset)}px`;
+        if (content.current !== null) content.current.style.transform = `translateY(${-devicePixelShift(controller.offset)}px)`;
+        // The bar moves by a transform too: a changed top would lay the list out again in every frame.
+        if (bar.current !== null) bar.current.style.transform = `translateY(${devicePixelShift(barOf(controller.offset))}px)`;
         content.current?.parentElement?.setAttribute('data-offset', controller.offset.toFixed(1));
         onChange();
       };
@@ -143,10 +152,10 @@ function InteractiveListView({ controller, width, height, sizes, offsets, locked
       }}
       onPointerCancelCapture={(event) => void state.current.pointers.delete(event.pointerId)}
     >
-      <div ref={content} style={{ position: 'absolute', left: 0, top: 0, width, height: total + topPadding, transform: `translateY(${-offset}px)`, willChange: 'transform' }}>
+      <div ref={content} style={{ position: 'absolute', left: 0, top: 0, width, height: total + topPadding, transform: `translateY(${-devicePixelShift(offset)}px)`, willChange: 'transform' }}>
         {items}
       </div>
-      {controller.maxOffset > 0 ? <div ref={bar} style={{ position: 'absolute', right: 2, width: 4, borderRadius: 2, background: 'rgba(0,0,0,0.3)', top: barTop(offset), height: Math.max(24, (height / extent) * height) }} /> : null}
+      {controller.maxOffset > 0 ? <div ref={bar} style={{ position: 'absolute', right: 2, width: 4, borderRadius: 2, background: 'rgba(0,0,0,0.3)', top: 0, transform: `translateY(${devicePixelShift(barTop(offset))}px)`, height: Math.max(24, (height / extent) * height) }} /> : null}
     </div>
   );
 }

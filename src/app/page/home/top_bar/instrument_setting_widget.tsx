@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../common/asset';
+import { MeasureUtil } from '../../../util/measure_util';
 import { navigatorOf } from '../../../../base/navigator/navigator';
 import { useBuildContext } from '../../../../base/navigator/navigator_view';
 import { debugLog } from '../../../../base/utils/console_logger';
@@ -26,6 +27,26 @@ export function panelInstruments(notifier: InstrumentNotifier): Instrument[] {
 }
 
 /** One instrument cell, highlighted when current; a tap makes it current, hides the panel and stops the preview. */
+/**
+ * The chip's text size: 13, one step smaller at a time while the name does not fit the chip's
+ * inner width (3 of space each side), never below 12 (design units; `measure` gives a width at a size).
+ */
+export function chipFontSize(name: string, measure: (text: string, fontSize: number) => number, s: (v: number) => number = scale): number {
+  const room = s(cellWidth) - 2 * s(3);
+  let size = 13;
+  while (size > 12 && measure(name, s(size)) > room) size -= 1;
+  return size;
+}
+
+function measuredWidth(text: string, fontSize: number): number {
+  try {
+    return MeasureUtil.instance.getTextWidth(text, fontSize);
+  } catch {
+    // No canvas to measure with: a character is about a font size wide.
+    return [...text].length * fontSize;
+  }
+}
+
 export function InstrumentItemWidget({ instrument }: { instrument: Instrument }) {
   const instruments = useRead(instrumentProvider);
   const current = useSelect(instrumentProvider, (n) => n.currentInstrument?.id === instrument.id);
@@ -52,12 +73,14 @@ export function InstrumentItemWidget({ instrument }: { instrument: Instrument })
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'clip',
-        padding: `0 ${scale(4)}px`,
+        padding: `0 ${scale(3)}px`,
         fontFamily: 'inherit',
         cursor: 'pointer',
       }}
     >
-      <span style={{ fontSize: instrument.name.length > 5 ? scale(12) : scale(13) }}>{instrument.name}</span>
+      <span data-testid="panel-instrument-name" style={{ fontSize: scale(chipFontSize(instrument.name, measuredWidth)) }}>
+        {instrument.name}
+      </span>
     </button>
   );
 }

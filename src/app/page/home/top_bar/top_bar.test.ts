@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HotWordListEntity } from '../../search/hot/data/search_hot_api';
-import { panelColumns } from './instrument_setting_widget';
+import { chipFontSize, panelColumns } from './instrument_setting_widget';
 import { InstrumentSettingWidgetShow, TopBarHintNotifier } from './top_bar_hint_notifier';
 
 beforeEach(() => vi.useFakeTimers());
@@ -105,5 +105,23 @@ describe('the instrument panel', () => {
     expect(show.isShow).toBe(false);
     show.toggleShowWidget();
     expect(show.isShow).toBe(true);
+  });
+});
+
+describe('the instrument chip', () => {
+  // A character is as wide as the font size; the chip leaves 78 - 2 × 3 = 72 for the name.
+  const measure = (text: string, size: number) => [...text].length * size;
+  it.each([
+    ['钢琴', 13],
+    ['手卷钢琴键', 13],
+    ['电子合成器键盘', 12],
+    ['非常非常长的一个乐器名字', 12],
+  ])('%s is set at %d', (name, size) => {
+    expect(chipFontSize(name, measure, (v) => v)).toBe(size);
+  });
+
+  it('shrinks from 13 to 12 exactly where 13 no longer fits', () => {
+    const at = (width: number) => chipFontSize('x', (_t, size) => (size === 13 ? width : width * (12 / 13)), (v) => v);
+    expect([at(72), at(72.5)]).toEqual([13, 12]);
   });
 });

@@ -7,6 +7,7 @@ import * as args from '../../../route/arg_providers';
 import { ScoreListEnum, SearchRecommendArg } from '../../../route/route_args';
 import type { ProviderOverride } from '../../../state/provider';
 import { ProviderScope, useRead, useSelect } from '../../../state/provider_scope';
+import { usePostFrame } from '../../../util/post_frame';
 import { BundleListArg, BundleListEnum, bundleListArgProvider, bundleListProvider } from '../../bundle_detail/bundle_list_notifier';
 import { BundleListWidget } from '../../bundle_detail/bundle_list_widget';
 import { HorizontalMediaListType } from '../../list/horizontal_media/enum/horizontal_media_list_enum';
@@ -114,8 +115,14 @@ export function HomeZoneListPage() {
   const notifier = useRead(homeZoneListProvider);
   const player = useRead(midiPlayProvider);
   const state = useSelect(homeZoneListProvider, (n) => n.state);
+  const postFrame = usePostFrame();
   useEffect(() => {
-    void notifier.initData();
+    // After the first frame; a view mounted twice in a row (strict mode) loads once.
+    let live = true;
+    postFrame(() => live && void notifier.initData());
+    return () => {
+      live = false;
+    };
   }, [notifier]);
   if (state.state === 'loading') return <ListLoading />;
   if (state.state === 'error') return <ListError error={state.error} onRetry={() => void notifier.initData()} />;

@@ -121,6 +121,25 @@ describe('score strips', () => {
   });
 });
 
+describe('a refresh event with empty tags', () => {
+  it('reloads every live strip of empty tags, community ones included; a period strip sends nothing yet jumps back to its start', async () => {
+    const getScoreList = vi.fn(async () => [score('h2')]);
+    const getRecommendScoreList = vi.fn(async (_id: string) => [score('c2')]);
+    const services = { instrumentId: () => 'piano', getRecommendScoreList, getScoreList };
+    const make = (type: HorizontalScoreListType, tags = '') => new ScoreStripNotifier(new HorizontalScoreListArg(type, type === HorizontalScoreListType.community ? 'lib-1' : null, [score('x')], tags), services);
+    const strips = [make(HorizontalScoreListType.recommend), make(HorizontalScoreListType.community), make(HorizontalScoreListType.period), make(HorizontalScoreListType.hot, '107')];
+    const scrolled = strips.map(() => vi.fn());
+    strips.forEach((n, i) => (n.scrollController = { scrollTo: scrolled[i]! }));
+    new RefreshHomeZoneListEvent('').send();
+    await flush();
+    await flush();
+    expect([getScoreList.mock.calls, getRecommendScoreList.mock.calls.map((c) => c[0])]).toEqual([[['piano', 1, '']], ['lib-1']]);
+    expect(scrolled.map((f) => f.mock.calls)).toEqual([[[{ left: 0 }]], [[{ left: 0 }]], [[{ left: 0 }]], []]);
+    expect(strips.map((n) => (n.list.state === 'data' ? n.list.value.map((s) => s.score.libScoreId) : null))).toEqual([['h2'], ['c2'], ['x'], ['x']]);
+    strips.forEach((n) => n.dispose());
+  });
+});
+
 describe('media strips', () => {
   const post = (id: string, likes = 1) => MediaEntity.fromJson({ id, likes });
 

@@ -1,7 +1,6 @@
 import type { CancelToken } from '../../../../base/network/http/cancel_token';
 import { Network } from '../../../../base/network/network';
-import { MusicScoreEntity } from '../../../data/db/tables/music_score_entity';
-import { ScoreListEntity } from './score_list_entity';
+import { ScoreEntity, ScoreListEntity } from './score_list_entity';
 
 /** A period id that is no decimal integer: refused before any request. */
 export class PeriodIdError extends Error {
@@ -17,12 +16,12 @@ export const ScoreListApi = {
   },
 
   async getScoreListByCollectionId(collectionId: string, cancelToken?: CancelToken): Promise<ScoreListEntity> {
-    const list = await Network.getList('/scorecollection/items/v2/secret', { security: true, showToast: false, cancelToken, data: { collectionId }, parseJson: (json) => MusicScoreEntity.fromJson(json) });
+    const list = await Network.getList('/scorecollection/items/v2/secret', { security: true, showToast: false, cancelToken, data: { collectionId }, parseJson: (json) => ScoreEntity.fromJson(json) });
     return ScoreListEntity.whole(list);
   },
 
   async getScoreListByBundleId(bundleId: string, cancelToken?: CancelToken): Promise<ScoreListEntity> {
-    const list = await Network.getList('/bundle/score/list/secret', { security: true, showToast: false, cancelToken, data: { bundleId }, parseJson: (json) => MusicScoreEntity.fromJson(json) });
+    const list = await Network.getList('/bundle/score/list/secret', { security: true, showToast: false, cancelToken, data: { bundleId }, parseJson: (json) => ScoreEntity.fromJson(json) });
     return ScoreListEntity.whole(list);
   },
 

@@ -27,10 +27,37 @@ export function readEntriesValue(json: Readonly<Record<string, unknown>>): unkno
   return entries === undefined || entries === null ? json.list : entries;
 }
 
+/** A catalogue entry of the lists: a score record, its strips' cover, and the audit marks of its cover. */
+export class ScoreEntity extends MusicScoreEntity {
+  materialCoverUrl: string | null = null;
+  /** 1 marks a score refused in review; 0 shows `alertText` as a strip; none shows neither. */
+  alertType: number | null = null;
+  alertText: string | null = null;
+
+  static override fromJson(json: Readonly<Record<string, unknown>>): ScoreEntity {
+    const out = Object.assign(new ScoreEntity(), MusicScoreEntity.fromJson(json));
+    const f = new JsonFields('ScoreEntity', json);
+    const present = (key: string): boolean => json[key] !== undefined && json[key] !== null;
+    out.materialCoverUrl = present('materialCoverUrl') ? f.text('materialCoverUrl') : null;
+    out.alertType = present('alertType') ? f.int('alertType') : null;
+    out.alertText = present('alertText') ? f.text('alertText') : null;
+    return out;
+  }
+
+  override toJson(): Record<string, unknown> {
+    return { ...super.toJson(), materialCoverUrl: this.materialCoverUrl, alertType: this.alertType, alertText: this.alertText };
+  }
+
+  /** A copy with some fields changed (the list's event handlers). */
+  with(fields: Partial<Pick<ScoreEntity, 'accessPermission' | 'collectCount' | 'hasCollected'>>): ScoreEntity {
+    return Object.assign(ScoreEntity.fromJson(this.toJson()), fields);
+  }
+}
+
 /** One page of a score list as the server answers it. */
 export class ScoreListEntity {
   constructor(
-    readonly entries: readonly MusicScoreEntity[] = [],
+    readonly entries: readonly ScoreEntity[] = [],
     readonly hasNext = false,
     readonly pageNumber = 1,
     readonly tabFilterList: readonly SourceTagEntity[] = [],
@@ -41,7 +68,7 @@ export class ScoreListEntity {
     if (!isJsonMap(json)) throw new RecordReadError('ScoreListEntity', '(root)', 'is not an object');
     const f = new JsonFields('ScoreListEntity', { ...json, entries: readEntriesValue(json) });
     return new ScoreListEntity(
-      f.list('entries', (e) => MusicScoreEntity.fromJson(e)),
+      f.list('entries', (e) => ScoreEntity.fromJson(e)),
       f.bool('hasNext'),
       f.int('pageNumber', 1),
       f.list('tabFilterList', (e) => SourceTagEntity.fromJson(e)),
@@ -50,7 +77,7 @@ export class ScoreListEntity {
   }
 
   /** A whole list in one page (collections and bundles). */
-  static whole(entries: readonly MusicScoreEntity[]): ScoreListEntity {
+  static whole(entries: readonly ScoreEntity[]): ScoreListEntity {
     return new ScoreListEntity(entries, false, 1, [], 0);
   }
 

@@ -1,9 +1,10 @@
 import { BaseValueApi } from '../../../../base/base_value_api';
 import { CancelNetwork } from '../../../../base/network/cancel_network';
 import type { CancelToken } from '../../../../base/network/http/cancel_token';
-import { MusicScoreEntity } from '../../../data/db/tables/music_score_entity';
 import { CollectChangedEvent, DeleteScoreEvent, PermissionChangedEvent, UploadSuccessEvent } from '../../../event/app_events';
 import { EventReceiver } from '../../../event/base/event_receiver';
+import { BundleRemoveScoreEvent } from '../../../event/bundle_events';
+import { BundleDetailApi } from '../../bundle_detail/bundle_api';
 import { Device } from '../../../extension/device_extension';
 import { UploadEnum } from '../../../extension/upload_extension';
 import { scoreListArgProvider } from '../../../route/arg_providers';
@@ -12,7 +13,7 @@ import { Provider, StateNotifier } from '../../../state/provider';
 import { userProvider } from '../../../user_provider';
 import { AsyncValues, LoadSequence, StaleReplyError, type AsyncValue } from '../async_value';
 import { ScoreListApi } from './score_list_api';
-import type { ScoreListEntity } from './score_list_entity';
+import type { ScoreEntity, ScoreListEntity } from './score_list_entity';
 
 /** The page requests of a list, one per kind (tests give their own). */
 export type ScoreListRequests = {
@@ -29,6 +30,8 @@ export type ScoreListServices = {
   readonly isPad: () => boolean;
   readonly saveString: (key: string, value: string) => Promise<void>;
   readonly getString: (key: string) => Promise<string>;
+  /** Takes scores out of a bundle (the bundle's API, which tells the lists by its event). */
+  readonly removeFromBundle?: (bundleId: string, scoreIds: readonly string[], token: CancelToken) => Promise<void>;
 };
 
 export const defaultScoreListRequests: ScoreListRequests = {
@@ -49,12 +52,13 @@ export class ScoreListNotifier extends StateNotifier {
   private readonly events = new EventReceiver();
   private readonly sequence = new LoadSequence();
   private readonly mineAtCreation: boolean;
-  list: AsyncValue<readonly MusicScoreEntity[]> = AsyncValues.loading;
+  list: AsyncValue<readonly ScoreEntity[]> = AsyncValues.loading;
   hasNext = false;
   page = 1;
   searchResultType = 0;
-  showSelect = false;
+  private selecting = false;
   selectedIds: string[] = [];
+  private pageToken: CancelToken | undefined;
   locateIndex = -1;
 
   constructor(
@@ -66,12 +70,18 @@ export class ScoreListNotifier extends StateNotifier {
     this.events.addEvent(UploadSuccessEvent, (event) => {
       if (this.arg.type === ScoreListEnum.user && this.mineAtCreation && event.type === UploadEnum.score) setTimeout(() => void this.refresh().catch(() => undefined), 500);
     });
-    this.events.addEvent(PermissionChangedEvent, (event) => this.update((entry) => (entry.libScoreId === event.id ? withFields(entry, { accessPermission: event.accessPermission }) : entry)));
+    this.events.addEvent(PermissionChangedEvent, (event) => this.update((entry) => (entry.libScoreId === event.id ? entry.with({ accessPermission: event.accessPermission }) : entry)));
     this.events.addEvent(CollectChangedEvent, (event) =>
       this.update((entry) =>
-        event.musicScoreIdList.includes(entry.libScoreId) ? withFields(entry, { collectCount: entry.collectCount + (event.collected ? 1 : -1), hasCollected: event.collected }) : entry,
+        event.musicScoreIdList.includes(entry.libScoreId) ? entry.with({ collectCount: entry.collectCount + (event.collected ? 1 : -1), hasCollected: event.collected }) : entry,
       ),
     );
+    this.events.addEvent(BundleRemoveScoreEvent, (event) => {
+      if (this.arg.type !== ScoreListEnum.bundle || event.bundleId !== this.arg.id || this.list.state !== 'data') return;
+      const gone = new Set(event.musicScoreIdList);
+      this.list = AsyncValues.data(this.list.value.filter((entry) => !gone.has(entry.libScoreId)));
+      this.notifyListeners();
+    });
     this.events.addEvent(DeleteScoreEvent, (event) => {
       if (this.list.state !== 'data') return;
       const at = this.list.value.findIndex((entry) => entry.libScoreId === event.id);
@@ -96,15 +106,44 @@ export class ScoreListNotifier extends StateNotifier {
     return `record_last_practice_score_${this.services.userId() ?? 'null'}_${this.arg.id}`;
   }
 
-  private update(change: (entry: MusicScoreEntity) => MusicScoreEntity): void {
+  private update(change: (entry: ScoreEntity) => ScoreEntity): void {
     if (this.list.state !== 'data') return;
     this.list = AsyncValues.data(this.list.value.map(change));
     this.notifyListeners();
   }
 
+  /** Selection mode (the bundle page's choose switch); each switch empties the selection. */
+  get showSelect(): boolean {
+    return this.selecting;
+  }
+
+  set showSelect(on: boolean) {
+    this.selecting = on;
+    this.selectedIds = [];
+    this.notifyListeners();
+  }
+
+  /** Toggles an entry's mark: removed when chosen, else added at the end. */
+  select(entry: { readonly libScoreId: string }): void {
+    const id = entry.libScoreId;
+    this.selectedIds = this.selectedIds.includes(id) ? this.selectedIds.filter((chosen) => chosen !== id) : [...this.selectedIds, id];
+    this.notifyListeners();
+  }
+
+  /** Takes the chosen scores out of the bundle; the rows go by the bundle's event. A failure keeps the selection. */
+  async removeScoreFromBundle(): Promise<void> {
+    const remove = this.services.removeFromBundle;
+    if (remove === undefined) throw new Error('This list cannot take scores out of a bundle');
+    await remove(this.arg.id, [...this.selectedIds], this.network.commonCancelToken);
+    this.selectedIds = [];
+    this.notifyListeners();
+  }
+
   private request(page: number): Promise<ScoreListEntity> {
     const size = scoreListPageSize(this.services.isPad());
-    const token = this.network.commonCancelToken;
+    // Each page request cancels the one in flight.
+    this.pageToken = this.network.cancelSingleNetwork(this.pageToken);
+    const token = this.pageToken;
     const { requests } = this.services;
     switch (this.arg.type) {
       case ScoreListEnum.user:
@@ -142,7 +181,8 @@ export class ScoreListNotifier extends StateNotifier {
         this.list = AsyncValues.error(error);
         this.notifyListeners();
       }
-      throw error;
+      // A load a newer one replaced (its request cancelled, or its reply late) is no failure of the list.
+      throw this.sequence.isLatest(ticket) && !this.disposed ? error : new StaleReplyError();
     }
   }
 
@@ -178,12 +218,6 @@ export class ScoreListNotifier extends StateNotifier {
   }
 }
 
-function withFields(entry: MusicScoreEntity, fields: Partial<MusicScoreEntity>): MusicScoreEntity {
-  const copy = MusicScoreEntity.fromJson(entry.toJson());
-  Object.assign(copy, fields);
-  return copy;
-}
-
 /** One list per page scope, from the page's argument. */
 export const scoreListProvider = new Provider<ScoreListNotifier>(
   (ref) => {
@@ -194,6 +228,7 @@ export const scoreListProvider = new Provider<ScoreListNotifier>(
       isPad: () => Device.isPad,
       saveString: (key, value) => new BaseValueApi().saveString(key, value),
       getString: (key) => new BaseValueApi().getString(key, ''),
+      removeFromBundle: (bundleId, ids) => BundleDetailApi.removeScore(bundleId, ids),
     });
   },
   { name: 'scoreListProvider' },

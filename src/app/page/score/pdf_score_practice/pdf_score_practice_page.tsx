@@ -8,10 +8,14 @@ import { Device, scale } from '../../../extension/device_extension';
 import { ToastApi } from '../../../../base/toast_api';
 import { debugLog } from '../../../../base/utils/console_logger';
 import { IOController } from '../../../../io/io_controller';
-import type { IODeviceConnectListener, MidiDeviceType } from '../../../../io/note_event';
 import { PdfScoreWidget } from '../../../../practice/pdf/score/pdf_score_list';
 import { PdfLocalDataUtil } from '../../../../practice/pdf/score/pdf_local_data';
-import { deviceOnToast, MyPdfScoreController, pageForKey } from './my_pdf_score_controller';
+import { MyPdfScoreController, pageForKey } from './my_pdf_score_controller';
+import { PdfScorePageLifecycle } from './pdf_score_page_lifecycle';
+import { ReportApi } from '../../../api/report_api';
+import { AppInit } from '../../../start/app_init';
+import { appPageHost } from '../ai_score_practice/notifier/page_host';
+import { judgeNonPracticeAlwaysRecord } from '../ai_score_practice/utils/score_page_utils';
 import { PdfScoreBottomWidget } from './menu/pdf_score_bottom_widget';
 import { createPdfScoreMenu, openBookmarkRename, pdfBottomServices } from './menu/pdf_score_menu_provider';
 import { BookmarkPanel } from './menu/bookmark_panel';
@@ -19,6 +23,11 @@ import type { PdfScoreMenuNotifier } from './menu/pdf_score_menu_notifier';
 import type { ScoreTopBarNotifier } from './titlebar/score_top_bar_notifier';
 import { createScoreTopBar, openCommunity } from './titlebar/score_top_bar_provider';
 import { PdfScoreTopBarWidget } from './titlebar/pdf_score_top_bar_widget';
+import type { PdfPracticeRecordProvider } from './record/pdf_practice_record_provider';
+import { createPdfPracticeRecord } from './record/pdf_record_provider';
+import { PdfLatestRecordLayer, PdfTodayPracticeLayer } from './record/pdf_record_layers';
+import { PdfMorePage } from './more/pdf_more_page';
+import { pdfMoreServices } from './more/pdf_more_provider';
 
 /** The page's facade, made from the route's argument and disposed with the page's scope. */
 export const pdfScoreProvider = new Provider<MyPdfScoreController>((ref) => new MyPdfScoreController(ref.read(pdfScoreArgProvider).score), { name: 'pdfScoreProvider' });
@@ -28,6 +37,9 @@ export const pdfScoreMenuProvider = new Provider<PdfScoreMenuNotifier>((ref) => 
 
 /** The title bar's state; disposed with the page's scope. */
 export const scoreTopBarProvider = new Provider<ScoreTopBarNotifier>((ref) => createScoreTopBar(ref.read(scoreTopBarArgProvider), ref.read(pdfScoreMenuProvider), ref.read(pdfScoreProvider)), { name: 'scoreTopBarProvider' });
+
+/** The page's recordings; disposed with the page's scope. */
+export const pdfPracticeRecordProvider = new Provider<PdfPracticeRecordProvider>((ref) => createPdfPracticeRecord(ref.read(pdfScoreProvider)), { name: 'pdfPracticeRecordProvider' });
 
 /** The screen lock is held while the score is open, where the browser has one. */
 function holdWakeLock(): () => void {
@@ -48,40 +60,37 @@ function PdfScorePracticeView() {
   const facade = useRead(pdfScoreProvider);
   const menu = useRead(pdfScoreMenuProvider);
   const bar = useRead(scoreTopBarProvider);
+  const record = useRead(pdfPracticeRecordProvider);
+  const moreServices = useMemo(() => pdfMoreServices(), []);
   const route = useRouteContext()?.route;
   // Every back of this page (the browser's too) goes through the bar's rule; the bar pops the page itself.
   useEffect(() => route?.addPopGuard(() => bar.onBackPressed()), [route, bar]);
   const bottomServices = useMemo(() => pdfBottomServices(facade), [facade]);
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const releaseWake = holdWakeLock();
-    const listener: IODeviceConnectListener = {
-      midiDeviceOnCallBack: (type: MidiDeviceType) => {
-        const text = deviceOnToast(type);
-        if (text !== null) void new ToastApi().toast(text).catch(() => undefined);
-      },
-      midiDeviceOffCallBack: () => undefined,
-    };
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      // Not waited for: the page stays usable while the PDF loads; its failures toast themselves.
-      void facade.init().catch((error: unknown) => debugLog(`pdf page: ${error instanceof Error ? error.message : String(error)}`));
-      void PdfLocalDataUtil.getScoreData(facade.scoreId)
-        .then((data) => {
-          if (live) menu.init(data);
-        })
-        .catch(() => undefined);
-      if (live) IOController.instance.addDeviceListener(listener);
+    // One life per mount: strict mode's second run gets a fresh one, the first never started.
+    const life = new PdfScorePageLifecycle({
+      facade,
+      menu,
+      record,
+      getScoreData: (id) => PdfLocalDataUtil.getScoreData(id),
+      io: IOController.instance,
+      toast: (text) => void new ToastApi().toast(text).catch(() => undefined),
+      reportOpenScore: (id) => ReportApi.reportOpenScore(id),
+      keepScreenOn: holdWakeLock,
+      setOrientations: (all) => AppInit.setOrientations({ allOrientation: all }),
+      instrumentCode: () => appPageHost().currentInstrument()?.scoreFileCode ?? '',
+      alwaysRecord: (instruments) => judgeNonPracticeAlwaysRecord(instruments),
+      log: debugLog,
     });
+    life.open();
+    const frame = requestAnimationFrame(() => void life.startUp().catch((error: unknown) => debugLog(`pdf page: ${String(error)}`)));
     page.current?.focus();
     return () => {
-      live = false;
       cancelAnimationFrame(frame);
-      releaseWake();
-      IOController.instance.removeDeviceListener(listener);
-      void IOController.instance.removeAllDeviceTypes().catch(() => undefined);
+      life.dispose();
     };
-  }, [facade, menu]);
+  }, [facade, menu, record]);
   return (
     <div
       ref={page}
@@ -100,8 +109,11 @@ function PdfScorePracticeView() {
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: Device.statusHeight }}>
         <PdfScoreWidget facade={facade} topPadding={scale(44)} hasPractice={facade.practiceController !== null} onTap={() => menu.toggleShowMenu()} />
       </div>
-      <PdfScoreTopBarWidget menu={menu} bar={bar} onCommunity={openCommunity} />
+      <PdfScoreTopBarWidget menu={menu} bar={bar} onCommunity={openCommunity} record={record} />
       <PdfScoreBottomWidget menu={menu} score={facade} services={bottomServices} bookmarkPanel={<BookmarkPanel score={facade} openRename={openBookmarkRename} />} />
+      <PdfMorePage bar={bar} score={facade} record={record} setting={null} services={moreServices} />
+      <PdfLatestRecordLayer record={record} />
+      <PdfTodayPracticeLayer record={record} menu={menu} />
     </div>
   );
 }
@@ -116,6 +128,7 @@ export function PDFScorePracticePage({ overrides = [] }: { overrides?: readonly 
         // In the page's scope, so it reads this page's facade and goes with it.
         pdfScoreMenuProvider.overrideWith((ref) => createPdfScoreMenu(ref.read(pdfScoreProvider))) as ProviderOverride,
         scoreTopBarProvider.overrideWith((ref) => createScoreTopBar(ref.read(scoreTopBarArgProvider), ref.read(pdfScoreMenuProvider), ref.read(pdfScoreProvider))) as ProviderOverride,
+        pdfPracticeRecordProvider.overrideWith((ref) => createPdfPracticeRecord(ref.read(pdfScoreProvider))) as ProviderOverride,
         ...own,
       ]}
     >

@@ -1,4 +1,7 @@
 import type { getDocument, PDFDocumentProxy } from 'pdfjs-dist';
+import { debugLog } from '../../../../base/utils/console_logger';
+import { BundledDataFactory } from './pdf_standard_fonts';
+import { browserRenderWorker, createWorkerPdfRenderer } from './pdf_worker_renderer';
 import { PdfRenderError, type PdfDocument, type PdfPage, type PdfRenderer } from '../../../../practice/pdf/score/pdf_renderer';
 
 /** The part of pdfjs-dist the renderer uses (the browser and the Node builds both have it). */
@@ -20,18 +23,21 @@ const maxSide = 8192;
 
 let documents = 0;
 
-/** A `PdfRenderer` on pdfjs-dist. */
 /** Makes a page's surface; pdfjs's own canvas factory is handed in (Node must draw on its canvas build). */
 export type JpegCanvasMaker = (width: number, height: number, factory: unknown) => JpegCanvas;
 
-export function createPdfjsRenderer(load: () => Promise<PdfjsLib>, makeCanvas: JpegCanvasMaker = offscreenJpegCanvas): PdfRenderer {
+/** Further `getDocument` parameters (factories and data addresses of the platform). */
+export type PdfjsOptions = Record<string, unknown>;
+
+/** A `PdfRenderer` on pdfjs-dist. */
+export function createPdfjsRenderer(load: () => Promise<PdfjsLib>, makeCanvas: JpegCanvasMaker = offscreenJpegCanvas, options: PdfjsOptions = {}): PdfRenderer {
   return {
     async open(bytes: Uint8Array): Promise<PdfDocument> {
       const lib = await load();
       let doc: PDFDocumentProxy;
       try {
         // pdfjs takes the buffer over: hand it a copy.
-        doc = await lib.getDocument({ data: bytes.slice(), isEvalSupported: false, stopAtErrors: true, verbosity: 0 }).promise;
+        doc = await lib.getDocument({ ...options, data: bytes.slice(), isEvalSupported: false, stopAtErrors: true, verbosity: 0 }).promise;
       } catch (error) {
         throw new PdfRenderError(`The PDF cannot be opened: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
@@ -70,8 +76,8 @@ export function createPdfjsRenderer(load: () => Promise<PdfjsLib>, makeCanvas: J
   };
 }
 
-/** The browser's renderer: pdfjs and its worker are fetched at the first PDF. */
-export function browserPdfRenderer(): PdfRenderer {
+/** The browser's renderer on the page's thread: pdfjs and its worker are fetched at the first PDF. */
+export function mainThreadPdfRenderer(): PdfRenderer {
   let lib: Promise<PdfjsLib> | null = null;
   const load = (): Promise<PdfjsLib> =>
     (lib ??= (async () => {
@@ -79,5 +85,23 @@ export function browserPdfRenderer(): PdfRenderer {
       pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
       return pdfjs;
     })());
-  return createPdfjsRenderer(load);
+  return createPdfjsRenderer(load, offscreenJpegCanvas, { BinaryDataFactory: BundledDataFactory });
+}
+
+/** The browser's renderer: pages drawn in a worker, on the page's thread where no worker starts. */
+export function browserPdfRenderer(): PdfRenderer {
+  return createWorkerPdfRenderer(browserRenderWorker, mainThreadPdfRenderer, {
+    log: debugLog,
+    onMode: (mode) => {
+      debugLog(`pdf pages drawn ${mode === 'worker' ? 'in a worker' : "on the page's thread"}`);
+      window.__pdfRenderMode = mode;
+    },
+  });
+}
+
+declare global {
+  interface Window {
+    /** Where PDF pages are drawn (browser tests read it). */
+    __pdfRenderMode?: 'worker' | 'page';
+  }
 }

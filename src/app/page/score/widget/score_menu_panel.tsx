@@ -163,16 +163,16 @@ export function SwitchItem({ value, onChanged, trackColor = 0x33ffffff, thumbSha
   );
 }
 
-export function SettingSwitchText({ text }: { text: string }) {
-  return <span style={{ fontSize: scale(14), color: '#fff' }}>{text}</span>;
+export function SettingSwitchText({ text, color = '#fff' }: { text: string; color?: string }) {
+  return <span style={{ fontSize: scale(14), color }}>{text}</span>;
 }
 
-/** A settings row: the label on the left, the asynchronous switch on the right. */
-export function SettingSwitchItem({ title, value, onChanged }: { title: string; value: boolean; onChanged: (value: boolean) => Promise<boolean> }) {
+/** A settings row: the label on the left, the asynchronous switch on the right; white text unless a sheet asks otherwise. */
+export function SettingSwitchItem({ title, value, onChanged, color }: { title: string; value: boolean; onChanged: (value: boolean) => Promise<boolean>; color?: string }) {
   return (
-    <div data-testid={`setting-switch-${title}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-      <SettingSwitchText text={title} />
-      <SwitchItem value={value} onChanged={(v) => onChanged(v)} testId={`switch-${title}`} />
+    <div data-testid={`setting-switch-${title}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: color === undefined ? undefined : scale(52) }}>
+      <SettingSwitchText text={title} color={color} />
+      <SwitchItem value={value} onChanged={(v) => onChanged(v)} testId={`switch-${title}`} trackColor={color === undefined ? undefined : 0x1a000000} />
     </div>
   );
 }

@@ -50,6 +50,8 @@ export type TurnWidgetProps = {
   /** While false the panel is out of sight (its menu item is off). */
   readonly visible?: boolean;
   readonly screen?: PanelScreen;
+  /** The pointer's slot when the bar has other buttons than the score type's usual ones. */
+  readonly slot?: { readonly index: number; readonly count: number };
 };
 
 function TurnRow({ label, children }: { label: string; children: React.ReactNode }) {
@@ -63,10 +65,10 @@ function TurnRow({ label, children }: { label: string; children: React.ReactNode
 }
 
 /** The page-turn panel: who turns (the AI or the hand) and which way the score moves. */
-export function TurnWidget({ scoreType, autoSelected, manualSelected, pageType, onAutoTurn, onManualTurn, onScroll, onPage, visible = true, screen }: TurnWidgetProps) {
+export function TurnWidget({ scoreType, autoSelected, manualSelected, pageType, onAutoTurn, onManualTurn, onScroll, onPage, visible = true, screen, slot }: TurnWidgetProps) {
   const size = turnPanelSizes[scoreType];
   return (
-    <ScoreMenuPanelWidget width={scale(size.width)} height={scale(size.height)} index={size.index} count={size.count} visible={visible} testId="turn-panel" screen={screen}>
+    <ScoreMenuPanelWidget width={scale(size.width)} height={scale(size.height)} index={slot?.index ?? size.index} count={slot?.count ?? size.count} visible={visible} testId="turn-panel" screen={screen}>
       <div style={{ height: '100%', boxSizing: 'border-box', padding: `0 ${scale(16)}px ${scale(9)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', gap: scale(24) }}>
         <TurnRow label="模式">
           <TurnButton width={93} height={25} text="AI自动翻页" disabled={scoreType !== ScoreTypeEnum.aiScore} selected={autoSelected} onTap={onAutoTurn} />

@@ -17,6 +17,10 @@ import { tabConfigProvider } from '../../home/tab_config/tab_config_notifier';
 import { TopBarWidget } from '../../home/top_bar/top_bar_widget';
 import { searchRecommendProvider } from '../../list/search_and_recommend/provider/search_recommend_provider';
 import { SearchRecommendListWidget } from '../../list/search_and_recommend/search_recommend_list_widget';
+import { BoundMediaList } from '../../list/media/media_list_scope';
+import { BoundUserList } from '../../list/user/user_list_scope';
+import { webViewRoute } from '../../../app_links';
+import { Urls } from '../../../common/constants/url';
 import { searchHistoryProvider } from '../history/search_history_notifier';
 import { WordChip } from '../search_chips';
 import { searchTagProvider } from './provider/search_tag_provider';
@@ -24,6 +28,11 @@ import { searchTagProvider } from './provider/search_tag_provider';
 /** The link of a result tab kind: the app's own scheme and the tab's path. */
 export function resultTabLink(tab: SearchResultTabEnum): string {
   return `${BaseSettingsStore.current.scheme}://${tab === SearchResultTabEnum.video ? 'publish_search_page' : 'music_score_search_page'}`;
+}
+
+/** The link of the users tab. */
+export function userSearchLink(): string {
+  return `${BaseSettingsStore.current.scheme}://user_search_page`;
 }
 
 /** The tab to open on: the one of the argument's id, else the one whose url is the kind's link, else the first. */
@@ -65,18 +74,32 @@ export function TagWidget() {
   );
 }
 
-/** From the second page loaded on: a floating tip with the word, announced once. */
-function DissatisfiedTip() {
+/** From the second page loaded on: "搜索结果不满意？发起求谱", opening the score-request page for the word. */
+function BottomTipWidget() {
+  const context = useBuildContext();
   const word = useRead(searchRecommendProvider).arg.searchWord;
   const shown = useSelect(searchRecommendProvider, (n) => n.page >= 2);
   useEffect(() => {
     if (shown) void new AnalyticsApi().onEvent('Search_dissatisfied_float_show').catch(() => undefined);
-  }, [shown]);
+  });
   if (!shown) return null;
+  const open = (): void => {
+    void navigatorOf(context)?.pushNamed(webViewRoute, { url: Urls.getSeekUrl(word) });
+    void new AnalyticsApi().onEvent('Search_dissatisfied_float_click').catch(() => undefined);
+  };
   return (
-    <div data-testid="search-dissatisfied-tip" style={{ position: 'absolute', left: scale(16), right: scale(16), bottom: scale(16), padding: `${scale(10)}px ${scale(14)}px`, borderRadius: scale(20), background: 'rgba(17,19,36,0.85)', color: '#fff', fontSize: scale(13), textAlign: 'center', pointerEvents: 'none' }}>
-      没有找到想要的「{word}」？换个关键词试试
-    </div>
+    <button
+      type="button"
+      data-testid="search-dissatisfied-tip"
+      onClick={open}
+      style={{ position: 'absolute', right: scale(16), bottom: scale(34), width: scale(221), height: scale(34), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: scale(3), borderRadius: scale(18), border: '0.5px solid #ececf1', background: '#fff', boxShadow: '0 2px 10px rgba(17,19,36,0.12)', fontSize: scale(13), fontFamily: 'inherit', cursor: 'pointer', padding: 0 }}
+    >
+      <span style={{ color: '#211d2b' }}>搜索结果不满意？</span>
+      <span style={{ color: '#c79353' }}>发起求谱</span>
+      <svg width={scale(16)} height={scale(16)} viewBox="0 0 16 16" fill="none" stroke="#c79353" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+        <path d="M6 3.5L10.5 8 6 12.5" />
+      </svg>
+    </button>
   );
 }
 
@@ -88,7 +111,7 @@ export function SearchScoreListWidget() {
       <div style={{ flex: 1, minHeight: 0 }}>
         <SearchRecommendListWidget />
       </div>
-      <DissatisfiedTip />
+      <BottomTipWidget />
     </div>
   );
 }
@@ -97,12 +120,8 @@ function ResultTab({ tab, word }: { tab: SearchResultTabEntity; word: string }) 
   const instrumentId = useSelect(instrumentProvider, (n) => n.currentInstrument?.id ?? '');
   if (tab.url.startsWith('http')) return isAllowedWebTab(tab.url) ? <BuildWebPage url={webResultUrl(tab.url, instrumentId, word)} /> : <UnknownTabViewWidget />;
   if (tab.url === resultTabLink(SearchResultTabEnum.score)) return <SearchScoreListWidget />;
-  if (tab.url === resultTabLink(SearchResultTabEnum.video))
-    return (
-      <div data-placeholder="MediaListPage" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8d8e99' }}>
-        视频结果：{word}
-      </div>
-    );
+  if (tab.url === resultTabLink(SearchResultTabEnum.video)) return <BoundMediaList />;
+  if (tab.url === userSearchLink()) return <BoundUserList />;
   return <UnknownTabViewWidget />;
 }
 

@@ -60,6 +60,19 @@ describe('FlowScrollAnimator', () => {
     expect([list.scrollTop, animator.maxOffset]).toEqual([2200, 2200]);
   });
 
+  it('hands a surface with its own smooth scroll the clamped target instead of stepping it; no duration jumps', () => {
+    const frames = new ManualFrames();
+    const calls: ScrollToOptions[] = [];
+    const list = { ...surface(), scrollTo: (options: ScrollToOptions) => void calls.push(options) };
+    const animator = new FlowScrollAnimator(list, frames);
+    animator.animateTo(5000, 800);
+    expect(calls).toEqual([{ top: 2200, behavior: 'smooth' }]);
+    expect(frames.idle).toBe(true);
+    animator.animateTo(300, 0);
+    frames.advance(16);
+    expect([calls.length, list.scrollTop]).toEqual([1, 300]);
+  });
+
   it.each([
     [0, 0],
     [1, 1],

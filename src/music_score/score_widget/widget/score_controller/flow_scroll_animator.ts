@@ -5,6 +5,8 @@ export interface ScrollSurface {
   scrollTop: number;
   readonly scrollHeight: number;
   readonly clientHeight: number;
+  /** The platform's own smooth scroll, when the surface has one (a DOM element does). */
+  scrollTo?(options: ScrollToOptions): void;
 }
 
 export type FrameScheduler = {
@@ -25,7 +27,12 @@ export function easeOut(t: number): number {
   return 1 - u * u * u;
 }
 
-/** Animates the scroll offset of a flow list frame by frame. */
+/**
+ * Animates the scroll offset of a flow list. A surface with its own smooth scroll gets it: the
+ * browser animates that off the main thread, where a script setting the offset in every frame
+ * held the main thread in each of them and delayed the played notes' colours.
+ * Other surfaces are stepped frame by frame along `easeOut`.
+ */
 export class FlowScrollAnimator implements FlowScrollPort {
   private frame: unknown = null;
 
@@ -46,6 +53,10 @@ export class FlowScrollAnimator implements FlowScrollPort {
     this.stop();
     const from = this.surface.scrollTop;
     const to = Math.max(0, Math.min(offset, this.maxOffset));
+    if (durationMs > 0 && typeof this.surface.scrollTo === 'function') {
+      this.surface.scrollTo({ top: to, behavior: 'smooth' });
+      return;
+    }
     const start = this.frames.now();
     const step = (time: number) => {
       const t = durationMs <= 0 ? 1 : (time - start) / durationMs;

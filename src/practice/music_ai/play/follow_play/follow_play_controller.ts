@@ -1,15 +1,21 @@
 import { BasePlayController, type PlayControllerArgs } from '../../../play_controller/base_play_controller';
 import { LogUtils } from '../../../play_controller/log_utils';
-import { PlayMode } from '../../../play_controller/model/practice_models';
+import { MatchType, PlayMode } from '../../../play_controller/model/practice_models';
+import { NoteMatch } from '../../model/match/note_match';
 import type { Note, NoteGroup } from '../../model/score/note';
 import { NoteGrouping } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
 import { MatchResult as FollowMatchResult, type MatchResult } from './match_result';
 import { LateChordNotes, StandInHits } from '../matching/late_chord_notes';
 import { MidiDeviceType } from '../../../../io/note_event';
+import { SkipRecovery } from '../matching/skip_recovery';
 import { RealtimeMatcherV2 } from './realtime_matcher_v2';
 
 const primaryProb = 0.5;
+/** Silence after which a player left short of the end has stopped: the play ends. */
+const stoppedNearEndMs = 6000;
+/** Groups from the cursor to the end that count as near the end. */
+const nearEndGroups = 4;
 
 export type GuidedPlayArgs = Omit<PlayControllerArgs, 'mode' | 'enableEvaluating' | 'accompany'>;
 
@@ -17,6 +23,8 @@ export type GuidedPlayArgs = Omit<PlayControllerArgs, 'mode' | 'enableEvaluating
 export class FollowPlayController extends BasePlayController {
   readonly noteGrouping = new NoteGrouping();
   readonly realtimeMatcher: RealtimeMatcherV2;
+  /** When the last batch of played notes came (the play clock's time), null before any. */
+  lastPlayedAt: number | null = null;
 
   constructor(args: GuidedPlayArgs) {
     super({ ...args, mode: PlayMode.FOLLOW_PLAY, enableEvaluating: true });
@@ -24,6 +32,7 @@ export class FollowPlayController extends BasePlayController {
   }
 
   processNotes(notes: Note[]): void {
+    if (notes.length > 0) this.lastPlayedAt = this.clock.now();
     const confident = notes.some((n) => n.prob >= primaryProb);
     const groupCount = this.runtimeScore.groups.length;
     const touched = this.noteGrouping.groupNotes(notes);
@@ -101,6 +110,38 @@ export class FollowPlayController extends BasePlayController {
       this.updateEffective();
     }
     this.eventRecorder.addOnMatches(matches, beforeNotes, afterNotes);
+  }
+
+  /** The room's 1 s play clock. */
+  onPlayClockTick(): void {
+    if (this.isPlaying) this._finishIfStoppedNearEnd();
+  }
+
+  /**
+   * A player who skipped or dropped the last notes and stops never plays the last group: once the
+   * cursor is near the end and nothing has been played for a while, what waits is paired by time
+   * with the groups left, the rest is MISS, and the play ends.
+   */
+  _finishIfStoppedNearEnd(): void {
+    const groups = this.runtimeScore.groups;
+    const before = this.cursor;
+    if (this.lastPlayedAt === null || before >= groups.length || before < groups.length - nearEndGroups) return;
+    if (this.clock.now() - this.lastPlayedAt < stoppedNearEndMs) return;
+    const list = SkipRecovery.pairLeftByTime(groups, before, this.realtimeMatcher.playBuffer.primaryGroups);
+    MatchResultUtils.setNoteMatchResult(list);
+    for (const group of groups.slice(before)) {
+      for (const note of group.notes) {
+        const m = note.matchResult;
+        if (m === null || m.result === null || m.result === MatchType.TODO) list.push(new NoteMatch(MatchType.MISS, note));
+      }
+    }
+    LogUtils.info(`finish: stopped near the end, cursor=${before}, left=${list.length}`);
+    MatchResultUtils.setNoteMatchResult(list);
+    MatchResultUtils.ackNoteMatches(list);
+    this.realtimeMatcher.pendingMatches = [];
+    this.cursor = groups.length;
+    this._processMatchResults(new FollowMatchResult(this.cursor, list), before, this.cursor);
+    this.finish();
   }
 
   resetCursor(symbolIds: readonly number[]): void {

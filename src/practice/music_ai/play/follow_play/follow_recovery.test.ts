@@ -23,6 +23,24 @@ const marks = (play: FollowPlayController) =>
 const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
 const pitches = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 81, 83, 84, 86];
 
+describe('follow play and notes played before a chord', () => {
+  it('a mordent played out on the top note between two like chords is extra play, each chord paired with its own', () => {
+    const chord = 'G2+D3+G3+D4+G4+B4+D5';
+    const { play, at } = follow(`R: ${chord} ${chord} ${chord} C4+E4+G4+C5`);
+    const g = [43, 50, 55, 62, 67, 71, 74];
+    at(400, g);
+    // C#5 D5 after the first chord, then the second chord from the top down over two batches.
+    at(490, [73]);
+    at(580, [74]);
+    at(700, [74, 71, 67, 62]);
+    at(706, [55, 50, 43]);
+    expect(marks(play)).toBe('HHHHHHH HHHHHHH ....... ....');
+    expect(play.cursor).toBe(2);
+    at(1000, [74, 71, 67, 62, 55, 50, 43]);
+    expect(marks(play)).toBe('HHHHHHH HHHHHHH HHHHHHH ....');
+  });
+});
+
 describe('follow play finds a player who ran past the cursor', () => {
   it('three wrong notes in time and three skipped: WRONG where played, MISS where skipped, the cursor with the player', () => {
     const { play, at } = follow(melody);
@@ -56,6 +74,21 @@ describe('follow play finds a player who ran past the cursor', () => {
     expect(play.cursor).toBe(4);
     expect(marks(play)).toBe('H H H H . . . . . . . . . . . .');
     for (let i = 4; i < 16; i++) at((t += 400), [pitches[i]!]);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('a passage played again that also comes later: the reading behind, which explains the wrong note before it too, wins', () => {
+    // G4 A4 B4 C5 comes in bar 2 and again in bar 4.
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | D4 G4 A4 B4 | C5 D5 E5 F5');
+    const score = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 62, 67, 69, 71, 72, 74, 76, 77];
+    let t = 0;
+    for (let i = 0; i < 10; i++) at((t += 400), [score[i]!]);
+    // Back to bar 1 beat 4, played a semitone up, then bar 2 again.
+    for (const p of [66, 67, 69, 71, 72]) at((t += 400), [p]);
+    expect(play.cursor).toBe(8);
+    expect(marks(play)).toBe('H H H H H H H H . . . . . . . . . . . .');
+    for (let i = 8; i < 20; i++) at((t += 400), [score[i]!]);
+    expect(marks(play)).toBe('H H H H H H H H H H H H H H H H H H H H');
     expect(play.isPlaying).toBe(false);
   });
 
@@ -169,5 +202,78 @@ describe('a chord whose notes come in several batches', () => {
     expect(marks(play)).toBe('HHHHHHH ....... .......');
     at(500, second);
     expect(marks(play)).toBe('HHHHHHM HHHHHHH .......');
+  });
+});
+
+describe('follow play with two wrong notes in their time', () => {
+  it('the second one the pitch of the note before it: both WRONG where they were played', () => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    // E5 played as Eb5, F5 as E5, each in its time.
+    for (let i = 0; i < 16; i++) at((t += 400), [i === 9 ? 75 : i === 10 ? 76 : pitches[i]!]);
+    expect(marks(play)).toBe('H H H H H H H H H W W H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play with a wrong note in a long chord', () => {
+  it('the next chord after the pause passes it: the wrong note is WRONG where it was played', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4+B3+D3/1 | A4+C4 B4 C5 D5 | E5 F5 G5 A5');
+    const t = [400, 800, 1200, 1600, 2000];
+    for (let i = 0; i < 4; i++) at(t[i]!, [[60, 62, 64, 65][i]!]);
+    // G4-B3-D3 with C4 for B3, held for a whole note.
+    at(t[4]!, [67, 60, 50]);
+    at(4400, [60]);
+    at(4403, [69]);
+    for (const [k, p] of [71, 72, 74, 76, 77, 79, 81].entries()) at(4800 + k * 400, [p]);
+    expect(marks(play)).toBe('H H H H HWH HH H H H H H H H');
+  });
+
+  it('a chord of four with one wrong note, then the same pitches again: the wrong note is WRONG where it was played', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | C4+E4+G4+C5/1 | C4+E4+G4+C5 D4 E4 F4 | G4 A4 B4 C5');
+    const t = [400, 800, 1200, 1600, 2000];
+    for (let i = 0; i < 4; i++) at(t[i]!, [[60, 62, 64, 65][i]!]);
+    // F4 for E4, held for a whole note; the next chord begins with its C4.
+    at(t[4]!, [60, 65, 67, 72]);
+    at(4400, [60]);
+    at(4403, [64, 67, 72]);
+    for (const [k, p] of [62, 64, 65, 67, 69, 71, 72].entries()) at(4800 + k * 400, [p]);
+    expect(marks(play)).toBe('H H H H HWHH HHHH H H H H H H H');
+  });
+});
+
+describe('follow play ends when the player stops near the end', () => {
+  const stop = (play: ReturnType<typeof follow>['play'], seconds: number) => {
+    for (let k = 0; k < seconds && play.isPlaying; k++) {
+      play.room.clock.advance(1000);
+      play.onPlayClockTick();
+    }
+  };
+
+  it.each([
+    ['the last two notes skipped', [14, 15], 'H H H H H H H H H H H H H H M M'],
+    ['the note before the last dropped', [14], 'H H H H H H H H H H H H H H M H'],
+  ])('%s: once the player stops the notes left are MISS and the play ends', (_name, left, expected) => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    // In time: a dropped note's time passes without a note.
+    for (let i = 0; i < 16; i++) {
+      t += 400;
+      if (!left.includes(i)) at(t, [pitches[i]!]);
+    }
+    stop(play, 5);
+    expect(play.isPlaying).toBe(true);
+    stop(play, 3);
+    expect(play.isPlaying).toBe(false);
+    expect(marks(play)).toBe(expected);
+  });
+
+  it('a player who stops in the middle is still waited for', () => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    for (let i = 0; i < 8; i++) at((t += 400), [pitches[i]!]);
+    stop(play, 20);
+    expect(play.isPlaying).toBe(true);
+    expect(play.cursor).toBe(8);
   });
 });

@@ -10,12 +10,14 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { poorChordsHeld, recoveryReach, SkipRecovery } from '../matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery } from '../matching/skip_recovery';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
 /** At most this many open template groups (and one more) in the window. */
 const windowMaxLength = 6;
+/** Chords of at least this many notes are not taken for notes played before them. */
+const leadingExtrasChord = 3;
 /** Buffered primary groups that force pending matches out. */
 const flushPrimaryGroups = 10;
 /** A new group this long after the last buffered primary group forces pending matches out. */
@@ -54,9 +56,11 @@ export class RealtimeMatcherV2 {
     if (group !== null) this.playBuffer.addGroup(group, { timeout: false });
     OrnamentsUtils.filterOrnamentPlay(window, this.playBuffer, this.noteGrouping);
     const tpl = this.runtimeScore.groups[cursor]!;
+    const extras = this.takeLeadingExtras(tpl);
 
     const [strictCount, strictMatches] = StrictMatching.strictMatch(window, this.playBuffer);
     if (strictCount > 0) {
+      strictMatches.unshift(...extras, ...this.clearStalePending(tpl));
       MatchResultUtils.setNoteMatchResult(strictMatches);
       log('strictMatch', strictMatches);
       MatchResultUtils.ackNoteMatches(strictMatches);
@@ -97,6 +101,39 @@ export class RealtimeMatcherV2 {
     window.moveTo(cursor + count);
     this.playBuffer.removeBeforeGroups(this.getCutTime(matches.filter((m) => m.tplNote === null || passed.has(m.tplNote))) + 1);
     return new MatchResult(window.start, reported);
+  }
+
+  /**
+   * Notes played before a chord that then comes in full (an ornament played out, a stray note) are
+   * extra play, not the chord played wrong: when the latest buffered group plays the cursor's chord
+   * strictly and the groups before it are small beside it, those groups leave the buffer as REDUNDANT.
+   */
+  private takeLeadingExtras(tpl: NoteGroup): NoteMatch[] {
+    const buffered = this.playBuffer.primaryGroups;
+    const last = buffered[buffered.length - 1];
+    if (tpl.notes.length < leadingExtrasChord || last === undefined || buffered.length < 2 || !OrnamentsUtils.isStrictPlay(tpl, last)) return [];
+    if (buffered.slice(0, -1).some((g) => g.notes.length * 2 > tpl.notes.length || OrnamentsUtils.isStrictPlay(tpl, g))) return [];
+    const from = Math.min(...last.notes.map((n) => n.onsetTime));
+    const extras = this.playBuffer.groups.filter((g) => g !== last).flatMap((g) => g.notes.filter((n) => n.onsetTime < from));
+    this.playBuffer.removeBeforeGroups(from);
+    LogUtils.info(`leadingExtras: ${extras.length} notes before ${tpl.notename}`);
+    return extras.map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+  }
+
+  /**
+   * The cursor's chord played at last: what the last combo attempt pending showed on later
+   * groups came from buffered notes now spent, and is cleared (TODO) to be played.
+   */
+  private clearStalePending(tpl: NoteGroup): NoteMatch[] {
+    const cleared: NoteMatch[] = [];
+    for (const m of this.pendingMatches) {
+      const n = m.tplNote;
+      if (n === null || tpl.notes.includes(n) || n.matchResult !== m) continue;
+      n.matchResult = null;
+      cleared.push(new NoteMatchOf(MatchType.TODO, n));
+    }
+    this.pendingMatches = [];
+    return cleared;
   }
 
   /**
@@ -145,8 +182,11 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 2 || tpl === undefined || next === undefined) return null;
     const [wrong, right] = buffered as [NoteGroup, NoteGroup];
     // The next group may itself hold a wrong note, beside one of its own pitches.
-    const playsNext = SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
-    if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || SkipRecovery.fits(tpl, right) || !playsNext) return null;
+    // A second wrong note that is the pitch of the cursor's group, played a step later (in the
+    // next group's time, not as a correction): both are wrong where they were played.
+    const wrongAgain = SkipRecovery.fits(tpl, right) && SkipRecovery.standsFor(next, right) && this.inTime(cursor, [wrong, right], cursor, 1 / 3);
+    const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
+    if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
     if (!this.inTime(cursor, [wrong, right], cursor) || this.replays(cursor, wrong, right, cursor)) return null;
     const matches = matchGroup(tpl, wrong).filter((m) => m.result !== null);
     MatchResultUtils.setNoteMatchResult(matches);
@@ -188,8 +228,8 @@ export class RealtimeMatcherV2 {
     return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
   }
 
-  /** Each played group comes within three quarters of a step of its group's time (from `index` on), in the player's tempo before the cursor. */
-  private inTime(cursor: number, played: readonly NoteGroup[], index: number): boolean {
+  /** Each played group comes within three quarters (or `within`) of a step of its group's time (from `index` on), in the player's tempo before the cursor. */
+  private inTime(cursor: number, played: readonly NoteGroup[], index: number, within = 0.75): boolean {
     const groups = this.runtimeScore.groups;
     const tempo = SkipRecovery.tempoBefore(groups, cursor);
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
@@ -197,7 +237,7 @@ export class RealtimeMatcherV2 {
     return played.every((g, k) => {
       const tick = groups[index + k]!.firstNote.tick;
       const step = Math.min(tick - groups[index + k - 1]!.firstNote.tick, (groups[index + k + 1]?.firstNote.tick ?? Infinity) - tick) * tempo;
-      return Math.abs(SkipRecovery.onsetOf(g) - (anchor.onset + (tick - anchor.tick) * tempo)) <= Math.max(150, 0.75 * step);
+      return Math.abs(SkipRecovery.onsetOf(g) - (anchor.onset + (tick - anchor.tick) * tempo)) <= (within < 0.75 ? within * step : Math.max(150, within * step));
     });
   }
 
@@ -221,6 +261,9 @@ export class RealtimeMatcherV2 {
     const run = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (run === null || SkipRecovery.fitsAt(groups, cursor, run.played)) return null;
+    // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
+    const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
+    if (behind !== null && SkipRecovery.grownLength(groups, cursor - recoveryReach, behind, played) > run.played.length) return null;
     const prior = played.slice(0, played.length - run.played.length);
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, cursor, run.start, prior, SkipRecovery.anchorBefore(groups, cursor), after, SkipRecovery.msPerTick(groups, run));
@@ -247,9 +290,11 @@ export class RealtimeMatcherV2 {
   private tryRecoverBehind(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const played = this.playBuffer.primaryGroups;
-    if (SkipRecovery.findRun(groups, cursor, cursor + 1 + recoveryReach, played) !== null) return null;
     const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
     if (run === null) return null;
+    // A stretch ahead that explains as much is the reading of the ways forward.
+    const ahead = SkipRecovery.findRun(groups, cursor, cursor + 1 + recoveryReach, played);
+    if (ahead !== null && SkipRecovery.grownLength(groups, cursor - recoveryReach, run, played) <= ahead.played.length) return null;
     const cleared: NoteMatch[] = [];
     for (const g of groups.slice(run.start)) {
       for (const n of g.notes) {
@@ -292,7 +337,7 @@ export class RealtimeMatcherV2 {
     const primary = this.playBuffer.primaryGroups;
     const last = primary[primary.length - 1];
     const due = primary.length >= flushPrimaryGroups || last === undefined || group.firstNote.onsetTime - last.firstNote.onsetTime >= flushMs;
-    if (!due) return;
+    if (!due || this.playsOnAfterPause(group)) return;
     for (const m of this.pendingMatches) {
       if (m.result === MatchType.WRONG) {
         m.result = MatchType.REDUNDANT;
@@ -304,6 +349,25 @@ export class RealtimeMatcherV2 {
     this.matchData.onNoteMatches(this.pendingMatches);
     this.pendingMatches = [];
     this.playBuffer.clear();
+  }
+
+  /**
+   * One group waits at the cursor, played with a wrong note, and after a pause (a long note) the
+   * new group begins the next one (a pitch of it the cursor's group lacks): the waiting group is
+   * kept, to be passed as the cursor's group played wrong.
+   */
+  private playsOnAfterPause(group: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    const tpl = groups[this.playWindow.start];
+    const next = groups[this.playWindow.start + 1];
+    if (tpl === undefined || next === undefined || this.playBuffer.primaryGroups.length !== 1) return false;
+    if (!this.pendingMatches.every((m) => m.tplNote === null || tpl.notes.includes(m.tplNote))) return false;
+    const sounded = group.notes.filter((n) => n.prob >= 0.5);
+    // A pitch of the next group that the cursor's group does not have.
+    const own = (n: { noteNumber: number }) => next.notes.some((t) => t.noteNumber === n.noteNumber) && !tpl.notes.some((t) => t.noteNumber === n.noteNumber);
+    // A big chord played with one wrong note is still that chord.
+    const waiting = this.playBuffer.primaryGroups[0]!;
+    return !SkipRecovery.fits(tpl, group) && (sounded.some(own) || (tpl.notes.length >= poorChordNotes && SkipRecovery.fits(tpl, waiting)));
   }
 
   /** The latest onset among the played notes of the matches; 0 without any. */

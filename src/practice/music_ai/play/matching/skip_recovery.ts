@@ -181,6 +181,19 @@ export const SkipRecovery = {
     return out;
   },
 
+  /**
+   * The played groups still waiting at the cursor when the player stopped, paired by time in the
+   * player's tempo with the groups from `start` to the end (a note played over a dropped one
+   * belongs to the group whose time it came at); none while a group left has a settled result.
+   */
+  pairLeftByTime(tplGroups: readonly NoteGroup[], start: number, played: readonly NoteGroup[]): NoteMatch[] {
+    if (played.length === 0 || tplGroups.slice(start).some((g) => g.notes.some((n) => n.matchResult?.ack === true))) return [];
+    const tempo = SkipRecovery.tempoBefore(tplGroups, start);
+    const before = SkipRecovery.anchorBefore(tplGroups, start);
+    if (tempo === null || !(tempo > 0) || before === null) return [];
+    return SkipRecovery.attributeSkipped(tplGroups, start, tplGroups.length, played, before, before, tempo).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
+  },
+
   /** The run's tempo: the median ms per tick of its steps. */
   msPerTick(tplGroups: readonly NoteGroup[], run: RecoveryRun): number {
     const steps: number[] = [];

@@ -37,6 +37,8 @@ export class PracticeCalendarNotifier extends StateNotifier {
   readonly cancel = new CancelNetwork();
   readonly firstDay = new Date(2021, 0, 1);
   readonly lastDay: Date;
+  /** The page body the share picture is made of. */
+  readonly shareKey: { current: HTMLElement | null } = { current: null };
   isSharing = false;
   statisticsLoaded = false;
   showTooltip = false;

@@ -31,3 +31,11 @@ export function formatDuration(ms: number): string {
   if (m !== 0) return `${m}分钟${String(s).padStart(2, '0')}秒`;
   return `${s}秒`;
 }
+
+/** "累计时长": the whole hours of the overall time in seconds. */
+export const formatTotalHours = (seconds: number): string => `${Math.floor(seconds / 3600)}小时`;
+
+/** The statistics card's day time: hours only when above 0, then minutes modulo 60. */
+export function dayTimeParts(ms: number): { hours: number; minutes: number } {
+  return { hours: Math.floor(ms / 3_600_000), minutes: Math.floor(ms / 60_000) % 60 };
+}

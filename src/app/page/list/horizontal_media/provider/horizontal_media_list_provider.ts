@@ -62,9 +62,11 @@ export class HorizontalMediaListNotifier extends StateNotifier {
     if (this.arg.type === HorizontalMediaListType.home) return;
     if (isLoadMore && !this.hasNext) return;
     const page = isLoadMore ? this.page : 1;
-    this.token = this.network.cancelSingleNetwork(this.token);
+    const token = (this.token = this.network.cancelSingleNetwork(this.token));
     try {
-      const reply = await this.request(this.arg.scoreId ?? '', page, this.token);
+      const reply = await this.request(this.arg.scoreId ?? '', page, token);
+      // A reply that lands after a newer load began is dropped, cancelled or not.
+      if (token !== this.token || this.disposed) return;
       this.page = reply.page;
       this.hasNext = reply.hasNext;
       this.totalCount = reply.totalCount;

@@ -12,7 +12,7 @@ import { Provider, StateNotifier } from '../../../../state/provider';
 import { instrumentProvider } from '../../../../user_provider';
 import type { InstrumentNotifier } from '../../../home/instrument/instrument_notifier';
 import { searchTagProvider, type SearchTagNotifier } from '../../../search/result/provider/search_tag_provider';
-import { AsyncValues, LoadSequence, StaleReplyError, type AsyncValue } from '../../async_value';
+import { AsyncValues, failureText, LoadSequence, StaleReplyError, type AsyncValue } from '../../async_value';
 import { SearchRecommendApi, type ScoreListQuery } from '../api/search_recommend_api';
 import { ScoreCollection, SearchRecommendItem, type SearchRecommendEntity } from '../entity/search_recommend_entity';
 import { SearchRecommendScore } from '../entity/search_recommend_score';
@@ -132,7 +132,8 @@ export class SearchRecommendNotifier extends StateNotifier {
         this.list = AsyncValues.error(error);
         this.notifyListeners();
       }
-      throw error;
+      // A load a newer one replaced (its request cancelled, or its reply late) is no failure of the list.
+      throw this.sequence.isLatest(ticket) && !this.disposed ? error : new StaleReplyError();
     }
   }
 
@@ -150,10 +151,11 @@ export class SearchRecommendNotifier extends StateNotifier {
     try {
       await this.getData({ isLoadMore: true, needLoading: false });
     } catch (error) {
-      if (!(error instanceof StaleReplyError)) {
-        debugLog('searchRecommendProvider 加载更多失败');
-        const stack = error instanceof Error ? (error.stack ?? '') : '';
-        void new LogReporterApi().info(`searchRecommendProvider 加载更多失败: ${String(error)}, stackTrace: ${stack}`).catch(() => undefined);
+      // A load a newer one replaced (cancelled or late) is no failure.
+      if (!(error instanceof StaleReplyError) && !this.disposed) {
+        const { text, stack } = failureText(error);
+        debugLog(`searchRecommendProvider 加载更多失败 ${text}`);
+        void new LogReporterApi().info(`searchRecommendProvider 加载更多失败: ${text}, stackTrace: ${stack}`).catch(() => undefined);
       }
     } finally {
       this.isLoadingMore = false;

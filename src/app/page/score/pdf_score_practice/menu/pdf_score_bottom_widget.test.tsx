@@ -90,6 +90,19 @@ describe('PDF bottom bar', () => {
     expect(panelSlot(panel, midi)).toEqual(slot);
   });
 
+  it.each([
+    [false, 6],
+    [true, 7],
+  ])('with midi %s the page-turn pointer sits one slot right of the bookmark pointer, over %i slots', (canMidiPlay, count) => {
+    const t = mount({ canMidiPlay });
+    t.tap('书签');
+    const bookmark = Number(stage.q(`pdf-panel-${PdfScoreMenuPanel.bookmark}`)!.getAttribute('data-arrow-x'));
+    t.tap('翻页');
+    const turn = Number(stage.q('turn-panel')!.getAttribute('data-arrow-x'));
+    expect(turn - bookmark).toBeCloseTo(window.innerWidth / count, 6);
+    expect(turn).toBeCloseTo((window.innerWidth / count) * (count - 0.5), 6);
+  });
+
   it('"滚屏" and "位置" swap in place with the mode; the turn panel toasts the chosen way', () => {
     const t = mount();
     t.tap('翻页');
@@ -101,6 +114,28 @@ describe('PDF bottom bar', () => {
     expect(t.log.filter((l) => l.startsWith('toast'))).toEqual(['toast 已开启上下翻页模式', 'toast 已开启左右翻页模式']);
     t.tap('翻页');
     expect(stage.q('turn-panel')).toBeNull();
+  });
+
+  it('a drag on the scroll speed stops the auto-scroll until it ends, then it runs at the new speed', () => {
+    const t = mount();
+    t.tap('滚屏');
+    expect(t.score.isScrolling).toBe(true);
+    const slider = stage.q('pdf-scroll-speed')!;
+    slider.getBoundingClientRect = () => ({ left: 0, top: 0, width: 100, height: 10, right: 100, bottom: 10, x: 0, y: 0, toJSON: () => ({}) });
+    // jsdom has no PointerEvent: React takes a mouse event of the pointer's name.
+    const pointer = (type: string, x: number) => {
+      const e = new MouseEvent(type, { bubbles: true, clientX: x });
+      Object.defineProperty(e, 'pointerId', { value: 1 });
+      act(() => void slider.dispatchEvent(e));
+    };
+    t.score.changeSpeed = (v) => {
+      t.score.speed = v;
+      t.score.stopScroll();
+    };
+    pointer('pointerdown', 10);
+    expect(t.score.isScrolling).toBe(false);
+    pointer('pointerup', 10);
+    expect([t.score.isScrolling, t.score.speed]).toEqual([true, 0.1]);
   });
 
   it('"播放" without AI data: the status event ending "False" and its dialog', () => {

@@ -26,6 +26,7 @@ export interface PdfBottomScore extends ChangeNotifier {
   readonly pageIndex: number;
   readonly pageCount: number;
   changeSpeed(speed: number): void;
+  startScroll(): void;
   jumpTo(pageIndex: number): void;
   togglePageModel(): void;
   toggleDoublePageModel(): void;
@@ -196,7 +197,7 @@ export function TempoPanel({ menu, services, scoreTempo }: { menu: PdfScoreMenuN
   );
 }
 
-/** The auto-scroll speed, 0 to 1, shown as 0 to 100. */
+/** The auto-scroll speed, 0 to 1, shown as 0 to 100; a drag stops the scroll until it ends, then it runs at the new speed. */
 export function ScrollPanel({ score }: { score: PdfBottomScore }) {
   const [speed, setSpeed] = useState(score.speed);
   return (
@@ -212,6 +213,7 @@ export function ScrollPanel({ score }: { score: PdfBottomScore }) {
           setSpeed(v);
           score.changeSpeed(v);
         }}
+        onChangeEnd={() => score.startScroll()}
         {...sliderLook}
       />
       <span data-testid="pdf-scroll-speed-text" style={{ flex: 'none', width: scale(25), textAlign: 'right' }}>
@@ -303,6 +305,7 @@ export function PdfScoreBottomWidget({ menu, score, services, bookmarkPanel = nu
         {menu.openPanel === PdfScoreMenuPanel.turnPattern ? (
           <TurnWidget
             scoreType={ScoreTypeEnum.pdfScore}
+            slot={panelSlot(PdfScoreMenuPanel.turnPattern, canMidiPlay) ?? undefined}
             autoSelected={false}
             manualSelected
             pageType={pageMode ? MusicPageType.page : MusicPageType.scroll}

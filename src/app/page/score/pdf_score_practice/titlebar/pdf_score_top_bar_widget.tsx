@@ -3,9 +3,14 @@ import { Device, scale } from '../../../../extension/device_extension';
 import type { PdfScoreMenuNotifier } from '../menu/pdf_score_menu_notifier';
 import { useListen } from '../menu/pdf_score_bottom_widget';
 import type { ScoreTopBarNotifier } from './score_top_bar_notifier';
+import { PracticeRecordIcon } from '../../widget/latest_record_widget';
+import type { PracticeRecordNotifier } from '../../widget/practice_record_notifier';
+
+/** The recordings button: the shared icon with its red dot, and what a tap does. */
+export type TopBarRecord = Pick<PracticeRecordNotifier, 'addListener' | 'removeListener' | 'isShowRedDot'> & { openLatestRecord(): Promise<void> };
 
 /** The bar (no title text) sliding away with the menus, and the exit button of performance mode. */
-export function PdfScoreTopBarWidget({ menu, bar, onCommunity }: { menu: PdfScoreMenuNotifier; bar: ScoreTopBarNotifier; onCommunity: (scoreId: string) => void }) {
+export function PdfScoreTopBarWidget({ menu, bar, onCommunity, record }: { menu: PdfScoreMenuNotifier; bar: ScoreTopBarNotifier; onCommunity: (scoreId: string) => void; record?: TopBarRecord }) {
   useListen(menu, bar);
   const size = scale(28);
   const icon = (testId: string, path: string, alt: string, onTap: () => void) => (
@@ -24,6 +29,11 @@ export function PdfScoreTopBarWidget({ menu, bar, onCommunity }: { menu: PdfScor
           {icon('pdf-top-back', 'assets/svg/ic_title_back_black.svg', '返回', () => bar.onBackPressed())}
           <div style={{ flex: 1 }} />
           {icon('pdf-top-performance', 'assets/image/ic_performance.webp', '演奏模式', () => bar.enterPerformance())}
+          {record === undefined ? null : (
+            <div role="button" aria-label="录音" data-testid="pdf-top-record" onClick={() => void record.openLatestRecord().catch(() => undefined)} style={{ cursor: 'pointer', flex: 'none', margin: `0 -${scale(6)}px` }}>
+              <PracticeRecordIcon notifier={record} />
+            </div>
+          )}
           {bar.showFavorite
             ? icon('pdf-top-favorite', bar.hasCollected ? 'assets/image/ic_download_selected.webp' : 'assets/image/ic_download.webp', bar.hasCollected ? '已收藏' : '收藏', () => bar.collection())
             : null}

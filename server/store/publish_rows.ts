@@ -1,0 +1,114 @@
+import type { Store } from './store';
+
+export type PublishPostRow = {
+  readonly id: string;
+  readonly authorId: string;
+  readonly authorName: string;
+  readonly authorAvatar: string;
+  readonly instrument: string;
+  /** The linked catalogue score, "" for none. */
+  readonly scoreId: string;
+  readonly content: string;
+  readonly headImg: string;
+  readonly mediaWidth: number;
+  readonly mediaHeight: number;
+  readonly auditNoPass: boolean;
+  readonly baseLikes: number;
+  readonly created: number;
+};
+
+/** Where a page of the feed starts: after the post of this time and id (newest first). */
+export type FeedCursor = { readonly created: number; readonly id: string };
+
+export type FeedQuery = {
+  readonly instrument?: string;
+  /** A word of the text, or of a linked score (given as the ids of the scores whose names hold it). */
+  readonly word?: { readonly text: string; readonly scoreIds: readonly string[] };
+  /** Posts refused in review show to their author only. */
+  readonly viewer?: string;
+  readonly after?: FeedCursor;
+  readonly limit: number;
+};
+
+type Raw = Omit<PublishPostRow, 'auditNoPass'> & { auditNoPass: number };
+
+const columns =
+  'post_id AS id, author_id AS authorId, author_name AS authorName, author_avatar AS authorAvatar, instrument, score_id AS scoreId, content, head_img AS headImg, media_width AS mediaWidth, media_height AS mediaHeight, audit_no_pass AS auditNoPass, base_likes AS baseLikes, created';
+
+const MAX_LIMIT = 100;
+const MAX_SCORE_IDS = 200;
+
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const bounded = (n: number): number => Math.max(0, Math.min(MAX_LIMIT, Math.trunc(n)));
+const rowOf = (r: Raw): PublishPostRow => ({ ...r, auditNoPass: r.auditNoPass === 1 });
+
+/** The published posts: the server's own seeded again at each start. Every value reaches SQL as a parameter. */
+export class PublishRows {
+  constructor(private readonly store: Store) {}
+
+  seed(posts: readonly PublishPostRow[]): void {
+    this.store.write(() => {
+      this.store.run('DELETE FROM publish_post WHERE seeded = 1');
+      for (const p of posts) {
+        this.store.run(
+          `INSERT INTO publish_post (post_id, author_id, author_name, author_avatar, instrument, score_id, content, head_img, media_width, media_height, audit_no_pass, base_likes, created, seeded)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1) ON CONFLICT (post_id) DO NOTHING`,
+          p.id,
+          p.authorId,
+          p.authorName,
+          p.authorAvatar,
+          p.instrument,
+          p.scoreId,
+          p.content,
+          p.headImg,
+          p.mediaWidth,
+          p.mediaHeight,
+          p.auditNoPass ? 1 : 0,
+          p.baseLikes,
+          p.created,
+        );
+      }
+    });
+  }
+
+  /** One page of the feed, newest first, `limit` + 1 rows read so the caller knows whether more follow. */
+  feed(query: FeedQuery): PublishPostRow[] {
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    if (query.instrument !== undefined) {
+      where.push('instrument = ?');
+      params.push(query.instrument);
+    }
+    if (query.viewer === undefined) where.push('audit_no_pass = 0');
+    else {
+      where.push('(audit_no_pass = 0 OR author_id = ?)');
+      params.push(query.viewer);
+    }
+    if (query.word !== undefined && query.word.text !== '') {
+      const ids = query.word.scoreIds.slice(0, MAX_SCORE_IDS);
+      where.push(`(content LIKE ? ESCAPE '\\'${ids.length === 0 ? '' : ` OR score_id IN (${ids.map(() => '?').join(', ')})`})`);
+      params.push(likePattern(query.word.text), ...ids);
+    }
+    if (query.after !== undefined) {
+      where.push('(created < ? OR (created = ? AND post_id < ?))');
+      params.push(query.after.created, query.after.created, query.after.id);
+    }
+    const sql = `SELECT ${columns} FROM publish_post ${where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`} ORDER BY created DESC, post_id DESC LIMIT ?`;
+    return this.store.all<Raw>(sql, ...params, bounded(query.limit) + 1).map(rowOf);
+  }
+
+  /** One author's posts, newest first; those refused in review only when `withRefused`. */
+  byAuthor(authorId: string, withRefused: boolean, offset: number, limit: number): { posts: PublishPostRow[]; total: number } {
+    const refused = withRefused ? '' : ' AND audit_no_pass = 0';
+    const total = this.store.get<{ n: number }>(`SELECT count(*) AS n FROM publish_post WHERE author_id = ?${refused}`, authorId)?.n ?? 0;
+    const posts = this.store.all<Raw>(`SELECT ${columns} FROM publish_post WHERE author_id = ?${refused} ORDER BY created DESC, post_id DESC LIMIT ? OFFSET ?`, authorId, bounded(limit), Math.max(0, Math.trunc(offset))).map(rowOf);
+    return { posts, total };
+  }
+
+  count(): number {
+    return this.store.get<{ n: number }>('SELECT count(*) AS n FROM publish_post')?.n ?? 0;
+  }
+}
