@@ -144,6 +144,8 @@ describe('counts of every user', () => {
     // A repeated like is one like.
     expect(await post(other, '/likes/likes', { subject: 'score', subjectId: id, status: 0 })).toBe(0);
     expect(await post(other, '/user/follow', { userId: owner })).toBe(0);
+    // Nobody follows themself: refused, and no follow counted.
+    expect(await post(owner, '/user/follow', { userId: owner })).toBe(400);
     as(other);
     await CommunityApi.reportCommunityShared(id);
     await CommunityApi.reportCommunityShared(id);

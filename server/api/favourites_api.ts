@@ -40,6 +40,7 @@ const isIdList = (v: unknown): v is string[] => Array.isArray(v) && v.length > 0
 /** The answer of a change that only a score's uploader may make. */
 const notOwner = Symbol('not the owner');
 const unknownScore = Symbol('no such score');
+const selfFollow = Symbol('a user following themself');
 
 /** The paths of this API; "/musicscore/{id}/open" is a pattern of its own. */
 const bodyPaths = ['/api/library/item/collecting/v2', '/api/musicscore/delete/collecting', '/api/user/follow', '/api/likes/likes', '/api/library/item/change/access/permission', '/api/library/item/delete/v2', '/api/library/item/browse', '/api/publish/browse'] as const;
@@ -157,7 +158,13 @@ export function createFavouritesHandler(options: {
       else if (!isIdList(body.collectionIdList)) return undefined;
       return true;
     },
-    '/api/user/follow': (userId, body) => (isId(body.userId) ? (rows.toggleFollow(userId, body.userId), true) : undefined),
+    '/api/user/follow': (userId, body) => {
+      if (!isId(body.userId)) return undefined;
+      // A user is no fan of their own: the lists and counts would show them twice.
+      if (body.userId === userId) return selfFollow;
+      rows.toggleFollow(userId, body.userId);
+      return true;
+    },
     '/api/likes/likes': (userId, body) => {
       if (!isId(body.subjectId) || typeof body.subject !== 'string' || (body.status !== 0 && body.status !== 1)) return undefined;
       const { subject, subjectId, status } = body;
@@ -257,6 +264,7 @@ export function createFavouritesHandler(options: {
           if (answer === undefined) sendError(res, 200, 400, body === undefined ? 'Bad request body' : 'Bad request');
           else if (answer === notOwner) sendError(res, 200, 403, '只有上传者可以操作这个乐谱');
           else if (answer === unknownScore) sendError(res, 200, 404, '乐谱不存在');
+          else if (answer === selfFollow) sendError(res, 200, 400, '不能关注自己');
           else sendData(res, answer);
         },
       }),
