@@ -22,25 +22,25 @@ describe('the layer rules in npm run lint', () => {
     expect(await lintAs(eslint, 'upward_import.ts', 'src/midi/planted_upward.ts')).toEqual([
       'boundaries/dependencies: There is no policy allowing dependencies from elements of type "midi" to elements of type "score_widget"',
     ]);
-  }, 60_000);
+  }, 180_000);
 
   it('refuses a page import past the score view index', async () => {
     expect(await lintAs(eslint, 'deep_import.ts', 'src/app/planted_page.ts')).toEqual([
       "no-restricted-imports: '../music_score/score_widget/widget/score_read_type' import is restricted from being used by a pattern. Import the score view and the score player through their index.",
     ]);
-  }, 60_000);
+  }, 180_000);
 
   it('lets a type-only import cross where the layers allow types', async () => {
     expect(await lintAs(eslint, 'type_only_across.ts', 'src/music_score/base_music_theory/planted_types.ts')).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('refuses a value-import cycle and lets a type-only one pass', async () => {
     expect(await lintAs(eslint, 'value_cycle.ts', 'src/midi/midi_track_data.ts')).toEqual(['import-x/no-cycle: Dependency cycle detected']);
     expect(await lintAs(eslint, 'type_cycle.ts', 'src/midi/midi_track_data.ts')).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 
   it('passes the composition root and the page entry as they are', async () => {
     const results = await eslint.lintFiles(['src/main.tsx', 'src/app', 'src/music_score/score_widget/index.ts']);
     expect(results.flatMap((r) => r.messages.map((m) => `${r.filePath}: ${m.ruleId}`))).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 });

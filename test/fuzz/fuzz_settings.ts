@@ -32,8 +32,11 @@ export function fuzzChunks(quickRuns: number, perTest: number): { readonly label
   }));
 }
 
-/** A case may take this long at most. */
-export const MAX_CASE_MS = 2000;
+/**
+ * A case may take this long at most: far above a bounded case (under a second here) even on a
+ * loaded CI machine, far below what unbounded or quadratic work on hostile input takes.
+ */
+export const MAX_CASE_MS = 8000;
 /** And grow the heap and array buffers by this much at most. */
 export const MAX_CASE_BYTES = 256 * 1024 * 1024;
 

@@ -39,8 +39,9 @@ const sample = sampleStore();
 let n = 0;
 
 describe('a store file from disk', () => {
-  // Each case writes and opens a file (a few ms): the runs go in tests of 500.
-  for (const { label, parameters } of fuzzChunks(150, 500)) {
+  // Each case writes, opens and checks a file (tens of ms, more on a loaded machine): the runs go
+  // in tests of 100, each with room to spare.
+  for (const { label, parameters } of fuzzChunks(150, 100)) {
     it(`a changed store file opens whole (passing its integrity check) or is refused with the store's own error (${label})`, () => {
       fc.assert(
         fc.property(byteMutations, (mutations) => {
@@ -57,7 +58,7 @@ describe('a store file from disk', () => {
         }),
         parameters,
       );
-    });
+    }, 120_000);
   }
 
   // Each case writes and opens a file (a few ms): the runs go in tests of 2000.

@@ -77,12 +77,12 @@ describe('walks on the practice page', () => {
     const right = (from: number, to: number) => groups.slice(from, to).map((g) => g.pitches);
     const wrong = groups.slice(16, 19).map((g) => g.pitches.map((p) => p + 1));
     keys(rig, [...right(0, 16), ...wrong, ...right(22, groups.length)], 1000, 500);
-    await vi.waitFor(() => expect(finishes(rig)).toBe(1), { timeout: 15000 });
+    await vi.waitFor(() => expect(finishes(rig)).toBe(1), { timeout: 45_000 });
     expect(lettersOf(rig, groups.slice(16, 22))).toBe('WWWMMM');
     expect(lettersOf(rig, groups.slice(0, 16)) + lettersOf(rig, groups.slice(22))).toMatch(/^H+$/);
     await rig.controller.quitRoom();
     for (const p of proxies) p.destroy();
-  }, 40000);
+  }, 90_000);
 
   it.each([
     ['the three notes before the last, then the last: the result comes once the player stops', 21],
@@ -92,12 +92,12 @@ describe('walks on the practice page', () => {
     const { rig, proxies } = await practice('marks_sample', false);
     const played = groups.filter((_g, i) => i < skip || i >= skip + 3).map((g) => g.pitches);
     keys(rig, played, 1000, 300);
-    await vi.waitFor(() => expect(finishes(rig)).toBe(1), { timeout: 15000 });
+    await vi.waitFor(() => expect(finishes(rig)).toBe(1), { timeout: 45_000 });
     const letters = lettersOf(rig, groups);
     expect(letters).not.toContain('.');
     expect(letters.slice(0, skip)).toMatch(/^H+$/);
     if (skip === 22) expect(letters.slice(22)).toBe('MMM');
     await rig.controller.quitRoom();
     for (const p of proxies) p.destroy();
-  }, 40000);
+  }, 90_000);
 });

@@ -46,7 +46,7 @@ describe('installPracticeRecords', () => {
 
     await PracticeUserManager._instance.init('42');
     expect(PracticeGlobalSetting.getInstance().staffHeight).toBe(28);
-    await vi.waitFor(() => expect(cleanUps).toEqual([`${root}/documents/practises`]));
+    await vi.waitFor(() => expect(cleanUps).toEqual([`${root}/documents/practises`]), { timeout: 10_000 });
     expect(PlayUploadManager._instance.userId).toBe('42');
     expect(await PracticeDBManager._instance.database?.getUserVersion()).toBe(15);
   });

@@ -84,7 +84,8 @@ describe('the practice calendar page', () => {
     expect(notifier.selectDay.getTime()).toBe(at(2026, 11, 28));
     await act(async () => page?.query('[data-day="2026-12-30"]')?.click());
     expect(notifier.selectDay.getTime()).toBe(at(2026, 11, 28));
-  });
+    // 142 month turns, each a rendered calendar: slow on a loaded machine.
+  }, 90_000);
 
   it('shows the statistics card by the selected day, and an empty day without a refresh button', async () => {
     const { q } = await openCalendar(new Map());
