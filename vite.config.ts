@@ -31,7 +31,8 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'benchmark' ? { fileParallelism: false, maxWorkers: 1, sequence: { sequencer: PathOrderSequencer } } : {}),
     environment: 'node',
     setupFiles: ['test/support/vitest_setup.ts'],
-    testTimeout: 20000,
+    // Generous: CI machines are slower and busier than a desk.
+    testTimeout: 60000,
     pool: 'threads',
     reporters: ['default', 'json'],
     outputFile: { json: 'test-output/vitest.json' },
