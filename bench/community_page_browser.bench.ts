@@ -80,7 +80,7 @@ async function openList(p: Page, scoreId: string): Promise<void> {
 
 /** Scrolls the list until the score's row is mounted and shown. */
 async function reachRow(p: Page, scoreId: string): Promise<void> {
-  await p.locator('[data-testid^="search-score-"]').first().waitFor({ timeout: 30_000 });
+  await p.locator('[data-testid^="search-score-"]:visible').first().waitFor({ timeout: 30_000 });
   const row = p.getByTestId(`search-score-${scoreId}`);
   for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
     await p.mouse.move(195, 422);

@@ -11,17 +11,20 @@ import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore, type Play
  * stamp to their match result on the page and to the first frame whose canvas shows the head's
  * colour, with the split of the way between (input to port, worker and back, the page's handling).
  * Prints each figure beside its goal; fails when a colour is not on the canvas in the first frame
- * after its result, and when a figure moves far past today's.
+ * after its result, when a figure moves far past today's, and when rows far from the view (or
+ * overlay canvases of rows without marks) stay rendered, each copied to the compositor every frame.
  */
 const NOTES = 1000;
 const GOALS = { resultMedian: 1, resultP99: 3, colourInFirstFrame: 0.99, colourP99: 16.7 };
 /** Far past the figures of a loaded machine today (note → result median 3–6 ms, 77–86 % in the first frame). */
-const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97 };
+const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2 };
 
 let harness: BrowserHarness;
 let browser: Browser;
 let page: Page;
 let chords: PlayedChord[] = [];
+/** The row canvases the page keeps rendered after the run (each is copied to the compositor on every frame). */
+let live = { score: 0, markup: 0, rows: 0 };
 const errors: string[] = [];
 
 const stats = (xs: number[]) => {
@@ -59,6 +62,7 @@ afterAll(async () => {
       `  ${line('  input to the port (note-on to "onNotesDict" sent):', chords.map((x) => x.posted - x.pressed))}`,
       `  ${line('  worker and back (sent to result taken off the port):', chords.map((x) => x.received - x.posted))}`,
       `  ${line('  the page handling the result (colours, cursor, repaint):', chords.map((x) => x.handled - x.received))}`,
+      `  row canvases left rendered: ${live.score} engraving, ${live.markup} overlay, over ${live.rows} rows not hidden`,
       `  ${line('note → first frame showing its colour:', colour)}; in the first frame after the note ${(inFirst * 100).toFixed(1)} %, ` +
         `in the first frame after its result ${(afterResult * 100).toFixed(1)} %, never shown ${lost} (goal ≥ ${GOALS.colourInFirstFrame * 100} % in the first frame, p99 ≤ ${GOALS.colourP99})`,
     ].join('\n'),
@@ -72,6 +76,8 @@ afterAll(async () => {
   if (lost > chords.length / 100) failures.push(`${lost} chords never showed their colour`);
   if (!(r.median <= REGRESSION.resultMedian)) failures.push(`note → result median ${r.median.toFixed(3)} ms (over ${REGRESSION.resultMedian})`);
   if (!(inFirst >= REGRESSION.colourInFirstFrame)) failures.push(`colour in the first frame after the note ${(inFirst * 100).toFixed(1)} % (under ${REGRESSION.colourInFirstFrame * 100} %)`);
+  // The rows near the view and one overlay for the cursor's row; every row of the score alive again would be seen here.
+  if (live.rows > REGRESSION.liveRows || live.markup > REGRESSION.liveOverlays) failures.push(`${live.rows} rows and ${live.markup} overlay canvases left rendered (at most ${REGRESSION.liveRows} and ${REGRESSION.liveOverlays})`);
   if (errors.length > 0) failures.push(`page errors: ${errors.join('; ')}`);
   if (failures.length > 0) throw new Error(`practice latency: ${failures.join('; ')}`);
   const met = (ok: boolean) => (ok ? 'met' : 'not met yet');
@@ -93,6 +99,14 @@ describe('played note to its result and colour on the practice page (chromium)',
         await cdp.send('Profiler.start');
       }
       chords = await playChords(page, NOTES, 2);
+      // A row the cursor just left drops its cleared overlay a moment later, and far rows hide once the scroll ends.
+      const overlays = () => document.querySelectorAll('[data-testid="ai-score-page"] canvas[data-row-surface="markup"]').length <= 1;
+      await page.waitForFunction(overlays, undefined, { timeout: 5000 }).catch(() => undefined);
+      live = await page.evaluate(() => {
+        const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="ai-score-page"] [data-flow-row]')].filter((r) => r.style.contentVisibility !== 'hidden');
+        const count = (kind: string) => rows.reduce((n, r) => n + r.querySelectorAll(`canvas[data-row-surface="${kind}"]`).length, 0);
+        return { score: count('score'), markup: count('markup'), rows: rows.length };
+      });
       // PRACTICE_LATENCY_CHORDS=<file.json> keeps each chord's times (which step a late colour waited on).
       if (process.env.PRACTICE_LATENCY_CHORDS !== undefined) writeFileSync(process.env.PRACTICE_LATENCY_CHORDS, JSON.stringify(chords));
       if (cdp !== undefined && profile !== undefined) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));

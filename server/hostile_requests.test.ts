@@ -177,7 +177,9 @@ describe('the server refuses each fault of the review and changes nothing', () =
     expect(key.status).toBe(200);
     const ticket = (JSON.parse((await send(accountTicketPath, { method: 'POST', headers: own })).text) as { data: { ticket: string } }).data.ticket;
     expect(JSON.parse((await send('/base/account/close', { method: 'POST', headers: own, body: JSON.stringify({ ticket }) })).text)).toEqual({ data: null });
+    // Closing the account ended its sessions and freed its number: the revoke finds none left.
     const revoked = await send(revokeSignInPath, { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: JSON.stringify({ mobile: a.mobile }) });
-    expect(JSON.parse(revoked.text)).toEqual({ data: { ended: 1 } });
+    expect(JSON.parse(revoked.text)).toEqual({ data: { ended: 0 } });
+    expect((JSON.parse((await send('/api/user/info', { headers: own })).text) as { error: { code: number } }).error.code).toBe(401);
   });
 });

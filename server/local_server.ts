@@ -54,7 +54,13 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
     options.onSignIn?.(api);
   };
   const api = createApiHandler({ scoreKey: options.scoreKey, scores, store, uploadRoot, smsOutbox: () => outbox, onSignIn, onPractice: options.onPractice });
-  const base = createBaseApi({ userOf: (req) => signIn?.tokens.userOf(tokenOf(req)) }).handle;
+  const base = createBaseApi({
+    userOf: (req) => signIn?.tokens.userOf(tokenOf(req)),
+    onAccountClosed: (userId) => {
+      signIn?.accounts.close(userId);
+      signIn?.tokens.revokeUser(userId);
+    },
+  }).handle;
   let port = 0;
   const server = createServer((req, res) => {
     if (!isOwnLoopbackHost(req.headers.host, port)) {

@@ -42,7 +42,13 @@ export function localApiPlugin(): Plugin {
       const scoreKey = folder !== undefined && settings.scoreKeyGenerated ? folder.scoreKey : settings.scoreKey;
       let signIn: SignInApi | undefined;
       const api = createApiHandler({ scoreKey, scores: await loadSampleScores(sampleScoreFolders), store: folder?.store, uploadRoot, smsOutbox, onSignIn: (made) => (signIn = made) });
-      const base = createBaseApi({ userOf: (req) => signIn?.tokens.userOf(tokenOf(req)) }).handle;
+      const base = createBaseApi({
+    userOf: (req) => signIn?.tokens.userOf(tokenOf(req)),
+    onAccountClosed: (userId) => {
+      signIn?.accounts.close(userId);
+      signIn?.tokens.revokeUser(userId);
+    },
+  }).handle;
       server.middlewares.use((req, res, next) => {
         Promise.resolve()
           .then(() => checkOrigin(req))

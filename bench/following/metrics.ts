@@ -21,6 +21,14 @@ export interface JumpFigure {
   readonly foundAfter: number | null;
 }
 
+export interface ExtraFigure {
+  readonly total: number;
+  readonly handled: number;
+  readonly stolen: number;
+  readonly written: number;
+  readonly writtenHandled: number;
+}
+
 /** The figures of one performance through one mode. */
 export interface RunFigures {
   /** The median cursor distance, in beats, of every 30 s window. */
@@ -29,7 +37,12 @@ export interface RunFigures {
   readonly paired: number;
   readonly wrong: LabelCount;
   readonly missed: LabelCount;
-  readonly extras: { total: number; redundant: number; stolen: number };
+  /**
+   * Notes meant as no score note: `total` of them, `handled` as they should be, `stolen` by a
+   * score note; `written` of the total play out an ornament written on their note, `writtenHandled`
+   * of those are handled.
+   */
+  readonly extras: ExtraFigure;
   readonly jumps: readonly JumpFigure[];
   /** Processing time of every played note (its batch's), ms. */
   readonly noteMs: readonly number[];
@@ -140,10 +153,15 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
   const wrong = count((id) => performance.labels.get(id) === 'WRONG', (id) => matcher.label.get(id) === MatchType.WRONG);
   const missed = count((id) => performance.labels.get(id) === 'MISS', (id) => matcher.label.get(id) === MatchType.MISS);
 
-  const extras = played.filter((n) => n.kind === 'extra');
+  const extras = played.filter((n) => n.kind === 'extra' || n.kind === 'written');
   const claimed = new Set([...matcher.pairing.entries()].filter(([, id]) => id !== null).map(([key]) => key));
-  const redundant = extras.filter((n) => matcher.redundant.has(key(n)) && !claimed.has(key(n))).length;
+  // An inserted or improvised note is extra play (REDUNDANT). A written ornament played out is what
+  // the score asks for: the ornament filter drops it without a result; REDUNDANT, where it cannot
+  // be told at the cursor, takes no score note either.
+  const handled = extras.filter((n) => !claimed.has(key(n)) && (n.kind === 'written' || matcher.redundant.has(key(n)))).length;
   const stolen = extras.filter((n) => claimed.has(key(n))).length;
+  const written = extras.filter((n) => n.kind === 'written').length;
+  const writtenHandled = extras.filter((n) => n.kind === 'written' && !claimed.has(key(n))).length;
 
   // Counted in played notes, the notes of one chord as one: "4 in order" cannot be told inside a chord.
   const jumps = performance.jumps.map((jump): JumpFigure => {
@@ -153,7 +171,7 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
       if (b === undefined) break;
       const n = played[i]!;
       const previous = played[i - 1];
-      const sameChord = i > jump.firstPlayed && n.kind !== 'extra' && previous !== undefined && previous.kind !== 'extra' && previous.group === n.group;
+      const sameChord = i > jump.firstPlayed && n.expandId !== null && previous !== undefined && previous.expandId !== null && previous.group === n.group;
       if (!sameChord) count++;
       if (distances[b]! < 0.5 && (n.expandId === null || correct(n))) return { kind: jump.kind, foundAfter: count };
     }
@@ -167,7 +185,7 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
     paired: meant.filter(correct).length,
     wrong,
     missed,
-    extras: { total: extras.length, redundant, stolen },
+    extras: { total: extras.length, handled, stolen, written, writtenHandled },
     jumps,
     noteMs,
   };

@@ -1,5 +1,5 @@
 import { SeededRandom } from '../../test/support/practice_harness';
-import type { Timeline, TimelineGroup } from './timeline';
+import type { Timeline, TimelineGroup, WrittenOrnament } from './timeline';
 
 /** The shared seeded generator (the same seed gives the same performance), with a pick. */
 export class Random extends SeededRandom {
@@ -45,7 +45,8 @@ export const perturbations: readonly { readonly name: string; readonly perturbat
   },
 ];
 
-export type PlayedKind = 'right' | 'wrong' | 'extra';
+/** Extra notes are inserted, improvised ornament notes, or a written ornament played out. */
+export type PlayedKind = 'right' | 'wrong' | 'extra' | 'written';
 
 /** One played note with what it truly was. */
 export interface PlayedNote {
@@ -53,7 +54,7 @@ export interface PlayedNote {
   readonly onset: number;
   readonly pitch: number;
   readonly kind: PlayedKind;
-  /** The score note it was meant as; null for an extra. */
+  /** The score note it was meant as; null for an extra or a written ornament's note. */
   readonly expandId: number | null;
   /** The score group the player is at when playing it. */
   readonly group: number;
@@ -125,6 +126,21 @@ const ornamentShapes: readonly { name: string; steps: readonly number[] }[] = [
   { name: 'turn', steps: [2, 0, -1, 0] },
 ];
 
+/** The pitches a written ornament sounds after its note: a trill's two, a mordent's one step and back, a turn's four. */
+function writtenSteps(o: WrittenOrnament): number[] | undefined {
+  const { main, upper, lower } = o;
+  switch (o.kind) {
+    case 'trill':
+      return upper === undefined ? undefined : [upper, main, upper, main];
+    case 'mordent': {
+      const step = lower ?? upper;
+      return step === undefined ? undefined : [step, main];
+    }
+    case 'turn':
+      return upper === undefined || lower === undefined ? undefined : [upper, main, lower, main];
+  }
+}
+
 /**
  * A human-like performance of the timeline: the tempo drifts, chords are spread, and the chosen
  * errors are made; every played note knows what it was meant to be.
@@ -175,14 +191,20 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
       }
       labels.set(note.expandId, 'HIT');
       played.push({ onset: at, pitch: note.pitch, kind: 'right', expandId: note.expandId, group: group.index });
-      // An ornament on the melody note, played out in the time before the next chord at 11–22 notes a second.
-      if (note.pitch === top && span >= 300 && random.chance(p.ornamentRate)) {
-        let shape = random.pick(ornamentShapes);
-        if (45 * shape.steps.length > span * 0.8) shape = ornamentShapes.find((o) => o.name === 'mordent')!;
-        const gap = Math.min(90, Math.max(45, (span * 0.6) / shape.steps.length));
-        shape.steps.forEach((step, s) => {
-          played.push({ onset: at + gap * (s + 1), pitch: note.pitch + step, kind: 'extra', expandId: null, group: group.index });
-        });
+      // An ornament on the melody note, played out in the time before the next chord at 11–22 notes a second:
+      // where one is written, the written one, whenever the row plays ornaments (a player plays what is written).
+      if (note.pitch === top && span >= 300) {
+        const chosen = random.chance(p.ornamentRate);
+        let shape = chosen ? random.pick(ornamentShapes) : undefined;
+        const written = p.ornamentRate > 0 && note.ornament !== undefined ? writtenSteps(note.ornament) : undefined;
+        if (shape !== undefined && 45 * shape.steps.length > span * 0.8) shape = ornamentShapes.find((o) => o.name === 'mordent')!;
+        const pitches = written ?? shape?.steps.map((step) => note.pitch + step);
+        if (pitches !== undefined) {
+          const gap = Math.min(90, Math.max(45, (span * 0.6) / pitches.length));
+          pitches.forEach((pitch, s) => {
+            played.push({ onset: at + gap * (s + 1), pitch, kind: written === undefined ? 'extra' : 'written', expandId: null, group: group.index });
+          });
+        }
       }
     });
     if (p.insertRate > 0 && random.chance(p.insertRate * group.notes.length)) {

@@ -1,5 +1,5 @@
 import { modes, type ModeName } from './harness';
-import type { LabelCount, RunFigures } from './metrics';
+import type { ExtraFigure, LabelCount, RunFigures } from './metrics';
 import { perturbations } from './performance';
 import type { Run } from './suite';
 
@@ -27,7 +27,7 @@ export interface Row {
   readonly paired: number;
   readonly wrong: LabelCount;
   readonly missed: LabelCount;
-  readonly extras: { total: number; redundant: number; stolen: number };
+  readonly extras: ExtraFigure;
   readonly jumps: { total: number; found: number; worst: number | null };
   readonly medianMs: number;
   readonly p99Ms: number;
@@ -62,7 +62,10 @@ export function rowsOf(runs: readonly Run[]): Row[] {
         paired: trueNotes === 0 ? 1 : f.reduce((s, x) => s + x.paired, 0) / trueNotes,
         wrong: f.map((x) => x.wrong).reduce(add),
         missed: f.map((x) => x.missed).reduce(add),
-        extras: f.reduce((s, x) => ({ total: s.total + x.extras.total, redundant: s.redundant + x.extras.redundant, stolen: s.stolen + x.extras.stolen }), { total: 0, redundant: 0, stolen: 0 }),
+        extras: f.reduce(
+          (s, x) => ({ total: s.total + x.extras.total, handled: s.handled + x.extras.handled, stolen: s.stolen + x.extras.stolen, written: s.written + x.extras.written, writtenHandled: s.writtenHandled + x.extras.writtenHandled }),
+          { total: 0, handled: 0, stolen: 0, written: 0, writtenHandled: 0 },
+        ),
         jumps: { total: jumps.length, found, worst: jumps.length === 0 ? null : jumps.some((j) => j.foundAfter === null) ? null : Math.max(...jumps.map((j) => j.foundAfter!)) },
         medianMs: quantile(ms, 0.5),
         p99Ms: quantile(ms, 0.99),
@@ -94,7 +97,7 @@ export function missedGoals(rows: readonly Row[]): string[] {
     check('WRONG recall', recall(r.wrong), goals.wrongRecall);
     check('MISSED precision', precision(r.missed), goals.missedPrecision);
     check('MISSED recall', recall(r.missed), goals.missedRecall);
-    check('extras REDUNDANT', r.extras.total === 0 ? undefined : r.extras.redundant / r.extras.total, goals.extras);
+    check('extras handled', r.extras.total === 0 ? undefined : r.extras.handled / r.extras.total, goals.extras);
     if (r.jumps.found < r.jumps.total) out.push(`${at}: ${r.jumps.total - r.jumps.found} of ${r.jumps.total} skipped/repeated bars not found within ${goals.jumpNotes} notes`);
     if (!(r.medianMs <= goals.medianMs)) out.push(`${at}: median ${r.medianMs.toFixed(3)} ms per played note > ${goals.medianMs} ms`);
   }
@@ -114,7 +117,7 @@ export function formatTable(rows: readonly Row[]): string {
     cell(r.paired),
     `${cell(precision(r.wrong), 0)}/${cell(recall(r.wrong), 0)} (${r.wrong.truth})`,
     `${cell(precision(r.missed), 0)}/${cell(recall(r.missed), 0)} (${r.missed.truth})`,
-    r.extras.total === 0 ? '–' : `${cell(r.extras.redundant / r.extras.total, 0)} (${r.extras.total})`,
+    r.extras.total === 0 ? '–' : `${cell(r.extras.handled / r.extras.total, 0)} (${r.extras.total}${r.extras.written > 0 ? `; written ${r.extras.writtenHandled}/${r.extras.written}` : ''})`,
     r.jumps.total === 0 ? '–' : `${r.jumps.found}/${r.jumps.total}`,
     `${r.medianMs.toFixed(2)}/${r.p99Ms.toFixed(2)}`,
   ]);

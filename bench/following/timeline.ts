@@ -1,3 +1,4 @@
+import { OrnamentType } from '../../src/practice/music_ai/model/score/note';
 import type { RuntimeScore } from '../../src/practice/music_ai/model/score/runtime_score';
 
 /** Play-order ticks per quarter note; a beat here is a quarter. */
@@ -7,7 +8,22 @@ export interface TimelineNote {
   /** The play-order note id (unique over repeats). */
   readonly expandId: number;
   readonly pitch: number;
+  /** A turn, mordent or trill written on the note: its kind and the pitches it sounds after the note. */
+  readonly ornament?: WrittenOrnament;
 }
+
+export interface WrittenOrnament {
+  readonly kind: 'turn' | 'mordent' | 'trill';
+  readonly main: number;
+  readonly upper: number | undefined;
+  readonly lower: number | undefined;
+}
+
+const ornamentKinds = new Map<OrnamentType, WrittenOrnament['kind']>([
+  [OrnamentType.turn, 'turn'],
+  [OrnamentType.mordent, 'mordent'],
+  [OrnamentType.trill, 'trill'],
+]);
 
 /** One score chord in play order, as the matcher's runtime score holds it. */
 export interface TimelineGroup {
@@ -38,7 +54,12 @@ export function timelineOf(score: RuntimeScore): Timeline {
       if (n.expandId === null) throw new DrivenPathMovedError('a runtime note without a play-order id');
       groupOfExpandId.set(n.expandId, index);
       endTick = Math.max(endTick, n.tick + n.duration);
-      return { expandId: n.expandId, pitch: n.noteNumber };
+      // Graces sound before their note and are not played out here.
+      const written = n.ornaments?.find((o) => ornamentKinds.has(o.type));
+      const kind = written === undefined ? undefined : ornamentKinds.get(written.type);
+      if (written === undefined || kind === undefined) return { expandId: n.expandId, pitch: n.noteNumber };
+      const [main, upper, lower] = written.pitches;
+      return { expandId: n.expandId, pitch: n.noteNumber, ornament: { kind, main: main?.[0] ?? n.noteNumber, upper: upper?.[0], lower: lower?.[0] } };
     });
     const first = group.notes[0];
     if (first === undefined) throw new DrivenPathMovedError('an empty runtime group');

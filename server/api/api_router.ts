@@ -9,7 +9,7 @@ import { createPracticeHandler } from './practice_api';
 import { createRecognitionModelRoutes } from './recognition_models';
 import { createScoreEntryRoutes } from './score_entries';
 import { createUploadRoutes } from './uploads';
-import { createSignInApi, type SignInApi } from '../sign_in/sign_in_api';
+import { createSignInApi, signInMessages, type SignInApi } from '../sign_in/sign_in_api';
 import { createChatQrApi } from './chat_qr_api';
 import { createScorePagesHandler } from './score_pages_api';
 import { loadSampleTextScores } from './sample_text_scores';
@@ -18,12 +18,15 @@ import { createHomeCatalogueRoutes } from './home_catalogue_api';
 import { createHomeZoneRoutes } from './home_zone_api';
 import { createPublishRoutes } from './publish_api';
 import { createUserRoutes } from './user_api';
+import { createUserProfileRoutes } from './user_profile_api';
 import { Store } from '../store/store';
 import { createGroupApi, type GroupApi } from './group_api';
 import { seedGroups } from './group_seeds';
 import { CatalogueRows } from '../store/catalogue_rows';
 import { catalogueSources, seedCatalogue, type CatalogueSource } from './catalogue_seeds';
 import { createPdfSampleRoutes } from './pdf_samples';
+import { createPdfAiSampleRoutes } from './pdf_ai_samples';
+import { createPdfMarkRoutes } from './pdf_mark_api';
 import { createRouteTable, getOrPost, tokenOf, type Route } from '../route_table';
 
 export const apiPrefix = '/api';
@@ -150,16 +153,20 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       ...createRecognitionModelRoutes(options.scoreKey),
       ...favourites.routes,
       ...chatQr.routes,
+      // Before the sign-in's rows: the profile's "/user/info" adds pictures, live counts and relations.
+      ...createUserProfileRoutes({ store, accounts: signIn.accounts, follows: favourites.rows, uploadRoot: options.uploadRoot, notSignedIn: ({ req, res }) => (req.resume(), sendError(res, 200, 401, signInMessages.notSignedIn)) }),
       ...signIn.routes,
       ...shell.routes,
       ...scorePages.routes,
       ...pdfRoutes,
+      ...createPdfAiSampleRoutes({ catalogue: catalogueState, apiPrefix }),
+      ...createPdfMarkRoutes({ store, uploadRoot: options.uploadRoot }),
       // Before the catalogue's rows: these answer the bundle and collection score lists.
-      ...createHomeZoneRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name }),
+      ...createHomeZoneRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name, uploadRoot: options.uploadRoot }),
       ...createHomeCatalogueRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, uploader: favourites.rows }),
       ...createPublishRoutes({ store, catalogue: catalogueState, accountName: (userId) => signIn.accounts.get(userId)?.name, uploader: favourites.rows, likes: favourites.rows }),
       ...community.routes,
-      ...createUserRoutes({ store, follows: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name }),
+      ...createUserRoutes({ store, follows: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar }),
       ...own,
     ],
     { userOf },

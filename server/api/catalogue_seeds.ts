@@ -3,6 +3,7 @@ import type { CatalogueEntry, CatalogueRows } from '../store/catalogue_rows';
 import type { SampleScore } from './sample_scores';
 import { homeCatalogueEntries } from './home_catalogue_seeds';
 import { pdfSampleSource } from './pdf_samples';
+import { pdfAiSampleSource } from './pdf_ai_samples';
 
 /** What a seed source may read while it makes its rows. */
 export type CatalogueSeedContext = {
@@ -50,6 +51,7 @@ export const catalogueSources: readonly CatalogueSource[] = [
   sampleDocuments,
   { name: 'home catalogue', entries: ({ scores }) => homeCatalogueEntries(new Set(scores.map((score) => score.id))) },
   pdfSampleSource,
+  pdfAiSampleSource,
   communitySource,
 ];
 

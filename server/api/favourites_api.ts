@@ -3,6 +3,7 @@ import { readBody, securedBody, sendData, sendError, sendSecuredData } from './e
 import { TokenStore } from '../sign_in/sign_in_tokens';
 import { FavouriteRows } from '../store/favourite_rows';
 import { HomeZoneRows } from '../store/home_zone_rows';
+import { uncollectCollections } from './favourite_bundle_api';
 import type { CatalogueRows } from '../store/catalogue_rows';
 import { sampleFavouriteAccounts, seedSampleFavourites } from './favourite_seeds';
 import { Store } from '../store/store';
@@ -155,7 +156,8 @@ export function createFavouritesHandler(options: {
     '/api/musicscore/delete/collecting': (userId, body) => {
       // Favourites' own ids, or score ids as the practice pages send them; the user's own rows only.
       if (isIdList(body.musicScoreIdList)) rows.mark(userId, rows.resolve(userId, body.musicScoreIdList), true);
-      else if (!isIdList(body.collectionIdList)) return undefined;
+      else if (isIdList(body.collectionIdList)) uncollectCollections(store, userId, body.collectionIdList);
+      else return undefined;
       return true;
     },
     '/api/user/follow': (userId, body) => {

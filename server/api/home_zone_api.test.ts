@@ -177,14 +177,15 @@ describe('bundles', () => {
     const kept = await BundleDetailApi.createBundle('重启后还在', '');
     await BundleDetailApi.updateBundle('b1003', '别人的', '').catch(() => undefined);
     token.value = tokens['10002']!;
-    await BundleDetailApi.collectBundle('b1001');
+    // A public bundle of 10001's that no seed collects.
+    await BundleDetailApi.collectBundle('b100011');
     await BundleDetailApi.updateBundle('b1003', '古典入门（改）', '');
     await BundleDetailApi.deleteBundle('b1006').catch(() => undefined);
     await stop();
     await start();
     token.value = tokens['10001']!;
     expect((await BundleDetailApi.getBundleDetail(kept.id)).name).toBe('重启后还在');
-    expect((await BundleDetailApi.getBundleDetail('b1001')).collectCount).toBe(1);
+    expect((await BundleDetailApi.getBundleDetail('b100011')).collectCount).toBe(1);
     expect((await BundleDetailApi.getBundleDetail('b1003')).name).toBe('古典入门（改）');
     // b1006 belongs to a user other than 10002: it stays; one of 10002's own, once deleted, leaves the zone.
     token.value = tokens['10002']!;
@@ -197,12 +198,13 @@ describe('bundles', () => {
 
 describe('teaching materials, musicians and media', () => {
   it('pages the series of an instrument, page 2 empty, and the scores of a collection', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((n) => TabTeachMaterialApi.getTeachMaterialList(n, 1)));
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((n) => TabTeachMaterialApi.getTeachMaterialList(n, 1)));
     expect(pages.map((p) => [p.page, p.list.length, p.hasNext])).toEqual([
       [1, 2, true],
       [2, 0, true],
       [3, 1, true],
-      [4, 1, false],
+      [4, 1, true],
+      [5, 2, false],
     ]);
     const collection = pages[0]!.list[0]!.collectionList[0]!;
     expect((await TeachMaterialDetailApi.getTeachMaterialById(collection.id)).name).toBe(collection.name);

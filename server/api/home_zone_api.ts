@@ -7,6 +7,8 @@ import { homeContentSeed, type CatalogueView } from './home_zone_seeds';
 import type { CatalogueEntry } from '../store/catalogue_rows';
 import { HomeZoneRows, type ArtistRow, type BundleRow, type CollectionRow, type ContentSeed, type MediaPostRow } from '../store/home_zone_rows';
 import type { Store } from '../store/store';
+import { BundleCovers, createFavouriteBundleRoutes, type Change } from './favourite_bundle_api';
+import { FavouriteBundleRows } from '../store/favourite_bundle_rows';
 import { getOrPost, type Route, type RouteContext } from '../route_table';
 
 export type HomeZoneOptions = {
@@ -17,10 +19,13 @@ export type HomeZoneOptions = {
   readonly seed?: (catalogue: CatalogueView) => ContentSeed;
   /** Names of the owners of bundles, for the bundle reply. */
   readonly accountName?: (userId: string) => string | undefined;
+  /** The upload folder; bundle covers uploaded there are checked and kept beside it. */
+  readonly uploadRoot?: string;
 };
 
 const MAX_ID = 64;
-const MAX_NAME = 40;
+const MIN_NAME = 2;
+const MAX_NAME = 24;
 const MAX_IDS = 100;
 const STRIP_PAGE = 20;
 const MEDIA_PAGE = 10;
@@ -45,17 +50,6 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> |
   }
 }
 
-/** A cover the app may show: one of this server's images, or https. */
-function isCover(v: unknown): v is string {
-  if (typeof v !== 'string' || v.length > 500) return false;
-  if (v === '' || /^\/assets\/image\/[A-Za-z0-9_.-]+$/.test(v)) return true;
-  try {
-    return new URL(v).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The score record the app reads. */
 function scoreOf(entry: CatalogueEntry): Record<string, unknown> {
   return { ...entry.record, libScoreId: entry.id, tagNameList: [...entry.tags] };
@@ -72,7 +66,13 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     scoresOf: (instrument) => catalogue.rows.list({ instrument, limit: SCAN_LIMIT }).filter((e) => e.public && e.owner === '').map((e) => e.id),
     taggedOf: (instrument, tag) => catalogue.rows.list({ instrument, tag, limit: SCAN_LIMIT }).filter((e) => e.public && e.owner === '').map((e) => e.id),
   };
-  const ready = catalogue.ready.then(() => rows.seed((options.seed ?? homeContentSeed)(view)));
+  const favourites = new FavouriteBundleRows(options.store);
+  const covers = new BundleCovers(options.store, options.uploadRoot);
+  let seedFavourites = (): void => undefined;
+  const ready = catalogue.ready.then(() => {
+    rows.seed((options.seed ?? homeContentSeed)(view));
+    seedFavourites();
+  });
   // A failed seed is answered per request, never left as an unhandled rejection.
   ready.catch(() => undefined);
   // "换一换": each first page of a strip starts one step further through its scores.
@@ -105,7 +105,17 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     const bundle = rows.bundle(id);
     return bundle !== undefined && (bundle.open || bundle.owner === userId) ? bundle : undefined;
   };
-  const collectionOut = (c: CollectionRow): Record<string, unknown> => ({ id: c.id, name: c.name, coverUrl: c.coverUrl, scoreCount: c.scoreCount, type: 0, collectCount: 0, hasCollect: false, ai: true });
+  const collectionOut = (c: CollectionRow, userId: string | undefined): Record<string, unknown> => ({
+    id: c.id,
+    name: c.name,
+    coverUrl: c.coverUrl,
+    virtualBackground: c.coverUrl,
+    scoreCount: c.scoreCount,
+    type: 0,
+    collectCount: favourites.collectionCollects(c.id),
+    hasCollect: favourites.hasCollectedCollection(c.id, userId),
+    ai: true,
+  });
   const artistOut = (a: ArtistRow): Record<string, unknown> => ({ id: a.id, name: a.name, fullName: a.fullName, alias: a.alias, imageUrl: a.imageUrl, title: null });
   const mediaOut = (m: MediaPostRow, userId: string | undefined): Record<string, unknown> => ({
     id: m.id,
@@ -138,7 +148,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
             }
             case 'tm': {
               const c = rows.collection(item.id);
-              return c === undefined ? undefined : collectionOut(c);
+              return c === undefined ? undefined : collectionOut(c, userId);
             }
             case 'publish': {
               const m = rows.mediaPost(item.id);
@@ -187,7 +197,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     return (versions.length > 0 ? versions : others).slice(0, 8).map(scoreOf);
   };
 
-  const teachPage = ({ query }: RouteContext): unknown => {
+  const teachPage = ({ query, userId }: RouteContext): unknown => {
     const number = positive(query.get('page'), 1);
     const instrument = positive(query.get('instrument'), 1, 1000);
     const { series, lastPage, total } = rows.seriesPage(instrument, number);
@@ -195,7 +205,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       hasNext: number < lastPage,
       hasPre: number > 1,
       page: number,
-      list: series.map((s) => ({ series: { id: s.id, name: s.name }, collectionList: rows.collectionsOf(s.id).map(collectionOut) })),
+      list: series.map((s) => ({ series: { id: s.id, name: s.name }, collectionList: rows.collectionsOf(s.id).map((c) => collectionOut(c, userId)) })),
       paginationLast: series.at(-1)?.id ?? '',
       paginationFirst: series[0]?.id ?? '',
       totalCount: total,
@@ -229,21 +239,23 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       else sendData(context.res, data);
     };
 
-  type Change = (userId: string, body: Record<string, unknown>) => { data: unknown } | { refused: string } | undefined;
   /** A change of a signed-in user: a malformed body answers 400, a refusal 403, neither changes anything. */
   const change =
     (run: Change): Route['handler'] =>
     async ({ req, res, userId }) => {
       const body = await jsonBody(req);
       await ready;
-      const result = body === undefined || userId === undefined ? undefined : run(userId, body);
+      const result = body === undefined || userId === undefined ? undefined : await run(userId, body);
       if (result === undefined) sendError(res, 400, 400, '请求不合法');
       else if ('refused' in result) sendError(res, 403, 403, result.refused);
       else sendData(res, result.data);
     };
   const notYours = { refused: '无权操作该合集' };
   const noBundle = { refused: '合集不存在' };
-  const isName = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '' && v.length <= MAX_NAME;
+  const badName = { refused: '合集名称需为2到24个字' };
+  const badCover = { refused: '封面图片无效' };
+  /** A name of 2 to 24 characters once its blanks at both ends are gone. */
+  const isName = (v: unknown): v is string => typeof v === 'string' && v.trim().length >= MIN_NAME && v.trim().length <= MAX_NAME;
 
   const routes: Route[] = [
     { method: getOrPost, path: '/api/config/homepage/zone/list/secret', session: 'optional', handler: answer(zoneList, true) },
@@ -268,7 +280,10 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
         const id = query.get('bundleId') ?? body?.bundleId;
         const bundle = isId(id) ? visibleBundle(id, userId) : undefined;
         if (bundle === undefined) sendError(res, 200, 404, '合集不存在');
-        else sendData(res, bundleOut(bundle, userId));
+        else {
+          if (userId !== undefined) favourites.markBundleOpened(bundle.id, userId, Date.now());
+          sendData(res, bundleOut(bundle, userId));
+        }
       },
     },
     {
@@ -294,9 +309,11 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       method: 'POST',
       path: '/api/bundle/add',
       session: 'required',
-      handler: change((userId, body) => {
-        if (!isName(body.name) || !isCover(body.cover ?? '')) return undefined;
-        const bundle: BundleRow = { id: `b${randomBytes(8).toString('hex')}`, owner: userId, name: body.name.trim(), cover: (body.cover as string | undefined) ?? '', open: false, created: Date.now() };
+      handler: change(async (userId, body) => {
+        if (!isName(body.name)) return badName;
+        const cover = await covers.take(body.cover, userId);
+        if (cover === undefined) return badCover;
+        const bundle: BundleRow = { id: `b${randomBytes(8).toString('hex')}`, owner: userId, name: body.name.trim(), cover, open: false, created: Date.now() };
         rows.putBundle(bundle);
         return { data: bundleOut(bundle, userId) };
       }),
@@ -305,10 +322,15 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       method: 'POST',
       path: '/api/bundle/edit',
       session: 'required',
-      handler: change((userId, body) => {
-        if (!isId(body.bundleId) || !isName(body.name) || !isCover(body.cover ?? '')) return undefined;
-        if (rows.bundle(body.bundleId) === undefined) return noBundle;
-        if (!rows.editBundle(body.bundleId, userId, { name: body.name.trim(), cover: (body.cover as string | undefined) ?? '' })) return notYours;
+      handler: change(async (userId, body) => {
+        if (!isId(body.bundleId)) return undefined;
+        if (!isName(body.name)) return badName;
+        const found = rows.bundle(body.bundleId);
+        if (found === undefined) return noBundle;
+        if (found.owner !== userId) return notYours;
+        const cover = await covers.take(body.cover, userId);
+        if (cover === undefined) return badCover;
+        if (!rows.editBundle(body.bundleId, userId, { name: body.name.trim(), cover })) return notYours;
         return { data: bundleOut(rows.bundle(body.bundleId)!, userId) };
       }),
     },
@@ -364,8 +386,13 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       session: 'required',
       handler: change((userId, body) => {
         if (!isId(body.bundleId)) return undefined;
-        if (visibleBundle(body.bundleId, userId) === undefined) return noBundle;
-        rows.setCollected(body.bundleId, userId, true);
+        const bundle = visibleBundle(body.bundleId, userId);
+        if (bundle === undefined) return noBundle;
+        if (bundle.owner === userId) return { refused: '不能收藏自己的合集' };
+        options.store.write(() => {
+          rows.setCollected(bundle.id, userId, true);
+          favourites.markBundleCollected(bundle.id, userId, Date.now());
+        });
         return { data: true };
       }),
     },
@@ -393,13 +420,13 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     {
       method: getOrPost,
       path: '/api/scorecollection/details',
-      session: 'none',
-      handler: async ({ res, query }) => {
+      session: 'optional',
+      handler: async ({ res, query, userId }) => {
         await ready;
         const id = query.get('collectionId') ?? '';
         const c = isId(id) ? rows.collection(id) : undefined;
         if (c === undefined) sendError(res, 200, 404, '教材不存在');
-        else sendData(res, collectionOut(c));
+        else sendData(res, collectionOut(c, userId));
       },
     },
     {
@@ -417,6 +444,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
         await ready;
         const fromBody = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).collectionId : undefined;
         const id = context.query.get('collectionId') ?? fromBody;
+        if (isId(id) && context.userId !== undefined) favourites.markCollectionOpened(id, context.userId, Date.now());
         await sendSecuredData(context.req, context.res, isId(id) ? scoresOf(rows.collectionScores(id)) : [], options.scoreKey);
       },
     },
@@ -441,6 +469,14 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       },
     },
   ];
+
+  const scoreVisible = (id: string, userId: string): boolean => {
+    const entry = catalogue.rows.get(id);
+    return entry !== undefined && (entry.public || entry.owner === userId);
+  };
+  const extra = createFavouriteBundleRoutes({ store: options.store, rows, ready, bundleOut, collectionOut, change, isId, isIdList, scoreVisible }, covers);
+  seedFavourites = extra.seed;
+  routes.push(...extra.routes);
 
   /** Public needs five scores, all of them AI scores. */
   function canOpen(id: string): boolean {

@@ -30,6 +30,28 @@ const bundleSeeds: readonly { id: string; owner: string; name: string; open: boo
   { id: 'b1006', owner: '20002', name: '考级必备曲目', open: true, instrument: 'piano', from: 4, count: 7 },
 ];
 
+/** Each test user owns six bundles, public and private; the first three above count among them. */
+export const testBundleOwners = ['10001', '10002', '10003'] as const;
+const ownBundleNames = ['晨练热身', '周末弹一弹', '慢练清单', '考级冲刺', '喜欢的旋律', '待学曲目'];
+const userBundleSeeds: typeof bundleSeeds = testBundleOwners.flatMap((owner, u) => {
+  const have = bundleSeeds.filter((b) => b.owner === owner).length;
+  return ownBundleNames.slice(0, 6 - have).map((name, k) => ({ id: `b${owner}${k + 1}`, owner, name, open: k % 2 === 0, instrument: u === 2 ? 'guitar' : 'piano', from: k, count: 2 + ((k * 3 + u) % 6) }));
+});
+
+/** The four bundles of other users each test user has collected at the start. */
+export const seededBundleCollects: Readonly<Record<string, readonly string[]>> = {
+  '10001': ['b1003', 'b1004', 'b1005', 'b1006'],
+  '10002': ['b1001', 'b1004', 'b1005', 'b1006'],
+  '10003': ['b1001', 'b1003', 'b1005', 'b1006'],
+};
+
+/** The teaching materials each test user has collected at the start. */
+export const seededCollectionCollects: Readonly<Record<string, readonly string[]>> = {
+  '10001': ['c101', 'c104', 'c106'],
+  '10002': ['c102', 'c201'],
+  '10003': ['c201', 'c202', 'c103'],
+};
+
 const periods: ContentSeed['periods'] = [
   {
     period: 1,
@@ -92,6 +114,9 @@ function series(catalogue: CatalogueView): SeriesSeed[] {
       all.push({ id: 's102', instrument: 1, page: 1, name: '考级曲目', collections: [c(4, '考级曲目 一级', 0, 3), c(5, '考级曲目 二级', 3, 3)] });
       all.push({ id: 's103', instrument: 1, page: 3, name: '古典小品', collections: [c(6, '古典小品精选', 2, 6), c(7, '巴洛克小曲', 6, 4)] });
       all.push({ id: 's104', instrument: 1, page: 4, name: '流行改编', collections: [c(8, '影视金曲', 1, 4)] });
+      const more = ['拜厄钢琴基本教程', '车尔尼599练习曲', '约翰·汤普森 简易钢琴教程', '小汤普森 第二册', '哈农钢琴练指法', '布格缪勒25首', '巴赫初级钢琴曲集', '中国钢琴曲集', '成人钢琴自学教程', '钢琴四手联弹入门', '爵士钢琴入门：和弦与即兴的第一步，从最简单的布鲁斯开始一点点往下学', '视奏练习 第一级', '视奏练习 第二级', '圣诞钢琴曲集'];
+      all.push({ id: 's105', instrument: 1, page: 5, name: '经典教材', collections: more.slice(0, 7).map((name, k) => c(9 + k, name, k, 3 + (k % 4))) });
+      all.push({ id: 's106', instrument: 1, page: 5, name: '进阶练习', collections: more.slice(7).map((name, k) => c(16 + k, name, k + 2, 2 + (k % 5))) });
     } else {
       all.push({ id: `s${code}01`, instrument: code, page: 1, name: '入门教程', collections: [c(1, '入门教程 上', 0, 4), c(2, '入门教程 下', 4, 4)] });
     }
@@ -126,7 +151,7 @@ function zonesOf(instrument: string, deviceType: number, catalogue: CatalogueVie
 export function homeContentSeed(catalogue: CatalogueView): ContentSeed {
   return {
     zones: zoneInstruments.flatMap(({ id }) => [0, 1].map((deviceType) => ({ key: { listType: 0, instrumentId: id, deviceType }, zones: zonesOf(id, deviceType, catalogue) }))),
-    bundles: bundleSeeds.map((b, n) => ({ id: b.id, owner: b.owner, name: b.name, cover: bundleCover(n), open: b.open, created: 1_760_000_000_000 + n, scoreIds: catalogue.scoresOf(b.instrument).slice(b.from, b.from + b.count) })),
+    bundles: [...bundleSeeds, ...userBundleSeeds].map((b, n) => ({ id: b.id, owner: b.owner, name: b.name, cover: bundleCover(n), open: b.open, created: 1_760_000_000_000 + n, scoreIds: catalogue.scoresOf(b.instrument).slice(b.from, b.from + b.count) })),
     series: series(catalogue),
     periods,
     media: media(catalogue),

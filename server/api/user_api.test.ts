@@ -124,4 +124,16 @@ describe('the users paths', () => {
     as('10001');
     expect((await UserListApi.getUserFollowersList(1, '')).list.map((u) => u.userId)).not.toContain('30001');
   });
+
+  it('an account without a picture of its own shows a default avatar in the lists, the same each time', async () => {
+    as('newcomer-2');
+    await Api.follow('10001', { followed: true });
+    const row = async () => (await UserListApi.getUserFollowersList(1, '')).list.find((u) => u.userId === '10001')!;
+    const first = await row();
+    expect(first.avatar.startsWith(`${origin}/api/user/default/avatar/`)).toBe(true);
+    expect((await row()).avatar).toBe(first.avatar);
+    const picture = await fetch(first.avatar);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    await Api.follow('10001', { followed: false });
+  });
 });

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { sendData, sendError } from './envelope';
+import { defaultAvatarPathFor } from './user_profile_check';
 import { avatarSvg, seedFollows, seedUsers } from './user_seeds';
 import type { FavouriteRows } from '../store/favourite_rows';
 import type { Store } from '../store/store';
@@ -12,6 +13,8 @@ export type UserApiOptions = {
   readonly follows: FavouriteRows;
   /** A signed-in account's name, for users who are not among the seeds. */
   readonly accountName: (userId: string) => string | undefined;
+  /** A signed-in account's own avatar address ("" when it has none). */
+  readonly accountAvatar?: (userId: string) => string | undefined;
 };
 
 const SEARCH_PAGE = 15;
@@ -35,7 +38,8 @@ export function createUserRoutes(options: UserApiOptions): Route[] {
   const userOut = (req: IncomingMessage, me: string, userId: string): Record<string, unknown> => {
     const profile = profiles.get(userId);
     const host = req.headers.host ?? '';
-    const avatar = profile !== undefined && isLoopbackHost(host) ? `http://${host}/api/user/avatar/${profile.avatar}` : '';
+    const own = profile === undefined ? (options.accountAvatar?.(userId) ?? '') : '';
+    const avatar = !isLoopbackHost(host) ? own : profile !== undefined ? `http://${host}/api/user/avatar/${profile.avatar}` : own !== '' ? own : `http://${host}${defaultAvatarPathFor(userId)}`;
     return {
       userId,
       name: profile?.name ?? options.accountName(userId) ?? `用户${userId.slice(-4)}`,

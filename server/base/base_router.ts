@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from '../api/envelope';
 import type { ApiHandler } from '../api/api_router';
 import { readFileSync } from 'node:fs';
-import { agreementPaths, bridgeScriptPath, bridgeTestPath, h5Page } from './h5_pages';
+import { agreementPaths, bridgeScriptPath, bridgeTestPath, h5Page, infoPaths } from './h5_pages';
 import { createRouteTable, tokenOf, type Route, type RouteContext } from '../route_table';
 import { TicketStore } from './ticket_store';
 import { recommendCards } from './recommend_cards';
@@ -23,6 +23,8 @@ export type BaseApiOptions = {
   readonly eventCapacity?: number;
   /** The user a request's token signs in (the sign-in store's); without one, no request is signed in. */
   readonly userOf?: (req: IncomingMessage) => string | undefined;
+  /** Closes the signed-in user's account once its ticket is accepted (sessions ended, number freed). */
+  readonly onAccountClosed?: (userId: string) => void;
 };
 
 export type PopupReport = { readonly id: string; readonly action: number };
@@ -88,7 +90,7 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
     res.end(h5Page(path, query));
   };
-  const pagePaths = [bridgeTestPath, ...Object.values(agreementPaths).flatMap((path) => [path, `${path}.html`])];
+  const pagePaths = [bridgeTestPath, ...Object.values(agreementPaths).flatMap((path) => [path, `${path}.html`]), ...Object.values(infoPaths)];
 
   const routes: Route[] = [
     {
@@ -153,7 +155,7 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
       method: 'POST',
       path: '/base/account/close',
       session: 'required',
-      handler: async ({ req, res }) => {
+      handler: async ({ req, res, userId }) => {
         const token = tokenOf(req);
         const body = await jsonBody(req, 4 * 1024);
         const ticket = body?.ticket;
@@ -162,8 +164,9 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
           return;
         }
         const refusal = tickets.redeem(ticket, token);
-        if (refusal !== null) sendError(res, 200, 403, refusals[refusal]);
-        else sendData(res, null);
+        if (refusal !== null) return sendError(res, 200, 403, refusals[refusal]);
+        if (userId !== undefined) options.onAccountClosed?.(userId);
+        sendData(res, null);
       },
     },
   ];
@@ -180,7 +183,7 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
   const handle: ApiHandler = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
-    if (path !== basePrefix && !path.startsWith(`${basePrefix}/`)) return false;
+    if (path !== basePrefix && !path.startsWith(`${basePrefix}/`) && !(Object.values(infoPaths) as string[]).includes(path)) return false;
     if (!(await table.dispatch(req, res, path, url.searchParams))) unknown({ res } as RouteContext);
     return true;
   };

@@ -1,6 +1,8 @@
 /** Our own H5 pages, served under "/base": the two agreements and a bridge test page. */
 
 export const agreementPaths = { user: '/base/agreement/user', privacy: '/base/agreement/privacy' } as const;
+/** Our own pages the settings and the user page open: reputation, community rules, product feedback. */
+export const infoPaths = { reputation: '/blog/11tfonk', rules: '/blog/community-rules', feedback: '/blog/feedback' } as const;
 export const bridgeTestPath = '/base/h5/bridge_test';
 export const bridgeScriptPath = '/base/h5/WebViewJavascriptBridge.js';
 
@@ -19,6 +21,9 @@ const pages: Record<string, string> = {
     '隐私政策',
     '<p>我们只收集提供练习功能所需的信息：账号、练习记录与设备信息。</p><p>你可以随时在设置中注销账号，注销后数据将被删除。</p>',
   ),
+  [infoPaths.reputation]: agreement('声望说明', '<p>声望来自你分享的乐谱与作品：被收藏、点赞和练习得越多，声望越高。</p><p>声望值显示在你的主页和“更多”页面。</p>'),
+  [infoPaths.rules]: agreement('社区规范', '<p>请分享你有权分享的乐谱与演奏，尊重其他用户。</p><p>违规内容会被下架，多次违规的账号会被禁言。</p>'),
+  [infoPaths.feedback]: agreement('产品建议', '<p>感谢你的建议。本机运行的是本地服务，建议会随日志一同保存在本机。</p>'),
 };
 
 /** Three steps: the start page calls the bridge, then two in-page navigations for history tests. */

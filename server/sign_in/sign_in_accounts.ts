@@ -138,6 +138,14 @@ export class AccountStore {
     return this.rows.get(user.userId);
   }
 
+  /** Closes the account: its number and chat-app account are freed (a later sign-in makes a new account) and its profile is blanked. */
+  close(userId: string): boolean {
+    const user = this.rows.get(userId);
+    if (user === undefined) return false;
+    this.rows.put({ ...user, mobile: '', wxBind: false, wxNickname: '', name: '已注销用户', motto: '', avatar: '', background: '' }, null);
+    return true;
+  }
+
   /** Binds the chat-app account to the user; false when it belongs to another user. */
   bindChat(userId: string, chatId: string, nickname: string): boolean {
     const owner = this.rows.chatOwner(chatId);

@@ -188,6 +188,12 @@ export class FavouriteRows {
     return this.store.all<{ id: string }>(sql, userId, limit + 1, offset).map((row) => row.id);
   }
 
+  /** How many users the user follows, or how many follow the user. */
+  followTotal(userId: string, side: 'follows' | 'fans'): number {
+    const sql = side === 'follows' ? 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ? AND following = 1' : 'SELECT COUNT(*) AS n FROM follows WHERE followed_id = ? AND following = 1';
+    return this.store.get<{ n: number }>(sql, userId)?.n ?? 0;
+  }
+
   following(userId: string, followedId: string): boolean {
     return this.store.get<{ following: number }>('SELECT following FROM follows WHERE user_id = ? AND followed_id = ?', userId, followedId)?.following === 1;
   }

@@ -61,6 +61,7 @@ export class HomeZoneRows {
       }
       // Seeded bundles are put once: their owners' edits, and a deletion, survive a restart.
       for (const bundle of seed.bundles) {
+        if (s.run('INSERT OR IGNORE INTO content_seed (kind, id) VALUES (?, ?)', 'bundle', bundle.id).changes === 0) continue;
         const put = s.run('INSERT OR IGNORE INTO bundle (bundle_id, owner, name, cover, open, created, seeded) VALUES (?, ?, ?, ?, ?, ?, 1)', bundle.id, bundle.owner, bundle.name, bundle.cover, bundle.open ? 1 : 0, bundle.created);
         if (put.changes === 1) bundle.scoreIds.forEach((id, at) => s.run('INSERT INTO bundle_score (bundle_id, score_id, position) VALUES (?, ?, ?)', bundle.id, id, at));
       }

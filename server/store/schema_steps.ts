@@ -315,6 +315,22 @@ export const schemaSteps: readonly string[] = [
   `
   CREATE TABLE user_profile (user_id TEXT PRIMARY KEY, name TEXT NOT NULL, motto TEXT NOT NULL, avatar TEXT NOT NULL, position INTEGER NOT NULL UNIQUE) STRICT;
   `,
+  // Collected teaching materials, when a user collected or opened a bundle, the app's settings, and the seeds already put in (so a deletion stays deleted).
+  `
+  CREATE TABLE collection_collect (collection_id TEXT NOT NULL, user_id TEXT NOT NULL, collected_at INTEGER NOT NULL, opened_at INTEGER NOT NULL, PRIMARY KEY (collection_id, user_id)) STRICT;
+  CREATE INDEX collection_collect_by_user ON collection_collect (user_id, collected_at);
+  CREATE TABLE bundle_use (user_id TEXT NOT NULL, bundle_id TEXT NOT NULL, collected_at INTEGER NOT NULL, opened_at INTEGER NOT NULL, PRIMARY KEY (user_id, bundle_id)) STRICT;
+  CREATE TABLE app_config (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
+  CREATE TABLE content_seed (kind TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (kind, id)) STRICT;
+  `,
+  // A user's chosen pictures (avatar, cover): a default picture's id or the user's own checked upload and its type.
+  `
+  CREATE TABLE user_picture (user_id TEXT NOT NULL, kind TEXT NOT NULL, source TEXT NOT NULL, ref TEXT NOT NULL, media_type TEXT NOT NULL, PRIMARY KEY (user_id, kind)) STRICT;
+  `,
+  // PDF marks: per user and score the upload key of the current mark file and the image marks (JSON list of {url, page}).
+  `
+  CREATE TABLE pdf_mark_record (user_id TEXT NOT NULL, score_id TEXT NOT NULL, mark_key TEXT NOT NULL, image_marks TEXT NOT NULL, updated INTEGER NOT NULL, PRIMARY KEY (user_id, score_id)) STRICT;
+  `,
 ];
 
 /** The step this code brings every file to. */

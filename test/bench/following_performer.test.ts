@@ -20,7 +20,7 @@ describe('the seeded performer', () => {
     for (let i = 1; i < a.played.length; i++) expect(a.played[i]!.onset).toBeGreaterThanOrEqual(a.played[i - 1]!.onset);
     expect(new Set(a.played.map((n) => `${n.onset}:${n.pitch}`)).size).toBe(a.played.length);
     for (const n of a.played) {
-      if (n.kind === 'extra') expect(n.expandId).toBeNull();
+      if (n.kind === 'extra' || n.kind === 'written') expect(n.expandId).toBeNull();
       if (n.kind === 'right') expect(n.pitch).toBe(pitchOf.get(n.expandId!));
       if (n.kind === 'wrong') expect([1, 2]).toContain(Math.abs(n.pitch - pitchOf.get(n.expandId!)!));
     }
@@ -41,6 +41,21 @@ describe('the seeded performer', () => {
     expect(after.group - before.group).toBe(5);
     const repeat = a.jumps.find((j) => j.kind === 'repeat')!;
     expect(a.played[repeat.firstPlayed - 1]!.group - a.played[repeat.firstPlayed]!.group).toBe(3);
+  });
+
+  it('plays a written ornament out by its written pitches whenever a row plays ornaments, and none in a clean row', () => {
+    const plain = timeline();
+    // Every beat's upper note carries a written turn; a half note each, so there is time for it.
+    const groups = plain.groups.map((g) => ({ ...g, beat: g.beat * 2, notes: g.notes.map((n, k) => (k === 1 ? { ...n, ornament: { kind: 'turn' as const, main: n.pitch, upper: n.pitch + 2, lower: n.pitch - 1 } } : n)) }));
+    const turned: Timeline = { ...plain, groups, endBeat: 96 };
+    const written = perform(turned, 100, 5, { ...basePerturbation, ornamentRate: 0.15 }).played.filter((n) => n.kind === 'written');
+    expect(written).toHaveLength(4 * groups.length);
+    for (const g of groups) {
+      const main = g.notes[1]!.pitch;
+      expect(written.filter((n) => n.group === g.index).map((n) => n.pitch)).toEqual([main + 2, main, main - 1, main]);
+    }
+    expect(written.every((n) => n.expandId === null)).toBe(true);
+    expect(perform(turned, 100, 5, basePerturbation).played.some((n) => n.kind === 'written' || n.kind === 'extra')).toBe(false);
   });
 
   it('keeps the tempo within the drift and chords within their spread', () => {

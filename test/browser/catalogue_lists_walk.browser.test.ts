@@ -147,7 +147,7 @@ describe.each([
     await expect.poll(() => page.locator(failed).count(), { timeout: 15_000 }).toBe(0);
     await shot('08_after_changes');
 
-    await page.getByTestId('mine-tab-video').click();
+    await page.locator('[data-testid="user-page"] [role="tab"]', { hasText: '视频' }).click();
     await page.getByTestId('media-grid-mine').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('media-audit-no-pass').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await shot('09_mine_videos');

@@ -131,9 +131,11 @@ describe.each([
     await rows.first().waitFor({ timeout: 20_000 });
     await shot('bundle');
     await page.getByTestId('bundle-manage').click();
-    await page.getByTestId('bundle-manage-menu').waitFor();
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.waitFor();
     await shot('bundle_menu');
-    await page.getByTestId('bundle-manage').click();
+    await sheet.locator('[data-sheet-row="取消"]').click();
+    await sheet.waitFor({ state: 'detached' });
     const target = rows.nth(7);
     await target.scrollIntoViewIfNeeded();
     const practised = (await target.getAttribute('data-testid'))!;
@@ -180,21 +182,24 @@ describe.each([
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     // The owner makes it private at once, and public again only after the dialog.
     await page.getByTestId('bundle-manage').click();
-    await page.getByTestId('bundle-manage-menu').getByText('转为私有').click();
-    await expect.poll(() => page.getByTestId('bundle-name').innerText()).toContain('私密');
+    await page.locator('[data-sheet-row="转为私有"]').click();
+    // The chip gives way to the "私有" badge.
+    await expect.poll(() => page.getByTestId('bundle-private').count()).toBe(1);
+    expect(await page.getByTestId('bundle-collect').count()).toBe(0);
     await page.getByTestId('bundle-manage').click();
-    await page.getByTestId('bundle-manage-menu').getByText('转为公开').click();
+    await page.locator('[data-sheet-row="转为公开"]').click();
     const question = page.getByTestId('common-dialog');
     await question.waitFor();
     expect(await question.innerText()).toContain('确定将合集设置为公开？');
     await shot('bundle_public_dialog');
     await question.getByText('取消').click();
     await question.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('bundle-name').innerText()).toContain('私密');
+    expect(await page.getByTestId('bundle-private').count()).toBe(1);
     await page.getByTestId('bundle-manage').click();
-    await page.getByTestId('bundle-manage-menu').getByText('转为公开').click();
+    await page.locator('[data-sheet-row="转为公开"]').click();
     await question.getByText('公开', { exact: true }).click();
-    await expect.poll(() => page.getByTestId('bundle-name').innerText()).not.toContain('私密');
+    await expect.poll(() => page.getByTestId('bundle-private').count()).toBe(0);
+    await page.getByTestId('bundle-collect').waitFor();
     expect(requests.filter((r) => /^\/api\/bundle\/(open|private)\?/.test(r)).map((r) => r.split('?')[0])).toEqual(['/api/bundle/private', '/api/bundle/open']);
     await back();
     await page.getByTestId('home-zone-list').waitFor();

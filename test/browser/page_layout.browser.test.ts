@@ -102,9 +102,9 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
       await shot(`1_tab_${key}`);
     }
     await page.getByTestId('main-tab-mine').click();
-    const mine = page.locator('[data-testid="mine-tab"]:visible');
+    const mine = page.locator('[data-testid="user-page"]:visible');
     await mine.waitFor({ timeout: 10_000 });
-    expect(await mine.getByTestId('mine-tab-score').innerText()).toBe('乐谱');
+    expect(await mine.locator('[role="tab"]').first().innerText()).toBe('乐谱');
     expect(await mine.innerText()).not.toContain('UserPage');
     await shot('1_tab_mine');
   }, 60_000);

@@ -114,7 +114,9 @@ describe.each(devices)('a new user on the PDF page: more sheet, recordings, uplo
     // 上传用户 leads to the uploader's page.
     await page.getByTestId('pdf-top-more').click();
     await page.getByTestId('pdf-setting-uploader').click();
-    await page.locator('[data-placeholder="UserPage"]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-testid="user-page"][data-self="false"]').waitFor({ timeout: 20_000 });
+    // The page slides in; the picture is of it in place.
+    await expect.poll(async () => Math.round((await page.getByTestId('user-page').boundingBox())?.x ?? -1), { timeout: 10_000 }).toBe(0);
     await shot('05_uploader_page');
     await page.keyboard.press('Escape');
     await page.getByTestId('pdf-score-page').waitFor();

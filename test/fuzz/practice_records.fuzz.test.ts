@@ -9,7 +9,7 @@ import { PartSettingDecodeError, PartSettingEntity } from '../../src/practice/re
 import { MemoryDatabaseFiles } from '../../src/practice/record/practice_db_test_support';
 import { ReplayArchiveError, zipFileDecoder } from '../../src/practice/record/practice_file_util';
 import { ScoreTypeTransformListExt } from '../../src/practice/record/practice_setting_values';
-import { Replay, ReplayParseError } from '../../src/practice/record/replay_storage';
+import { decodeLeftover, encodeLeftover, MAX_LEFTOVER_APPENDS, MAX_LEFTOVER_CHARS, notYetOnFile, Replay, ReplayLeftoverError, ReplayParseError } from '../../src/practice/record/replay_storage';
 import { byteMutations, mutateBytes } from './byte_mutation';
 import { expectBoundedRead, expectBoundedReadAsync, fuzzParameters } from './fuzz_settings';
 
@@ -62,6 +62,25 @@ describe('practice record readers on damaged input', () => {
       fc.property(byteMutations, (mutations) => {
         const replay = expectBoundedRead(() => Replay.fromText(new TextDecoder().decode(mutateBytes(text, mutations))), [ReplayParseError]);
         if (replay !== undefined) expect(replay.events.length).toBeLessThanOrEqual(REPLAY.split('\n').length + 64);
+      }),
+      fuzzParameters(300),
+    );
+  });
+
+  it('kept replay lines of a page cut off, mutated or of any shape, read as whole-line appends within bounds or fail with their own error', () => {
+    const kept = strToU8(encodeLeftover(REPLAY.split('\n').map((line) => `${line}\n`)));
+    fc.assert(
+      fc.property(byteMutations, fc.oneof(fc.string(), fc.json()), (mutations, other) => {
+        for (const stored of [new TextDecoder().decode(mutateBytes(kept, mutations)), other]) {
+          const texts = expectBoundedRead(() => decodeLeftover(stored), [ReplayLeftoverError]);
+          if (texts === undefined) continue;
+          expect(texts.length).toBeLessThanOrEqual(MAX_LEFTOVER_APPENDS);
+          expect(texts.join('').length).toBeLessThanOrEqual(MAX_LEFTOVER_CHARS);
+          expect(texts.every((t) => t.endsWith('\n'))).toBe(true);
+          // What is left to append is always a run of the appends' end.
+          const rest = expectBoundedRead(() => notYetOnFile(REPLAY, texts), []);
+          expect(texts.slice(texts.length - rest!.length)).toEqual(rest);
+        }
       }),
       fuzzParameters(300),
     );

@@ -34,3 +34,6 @@ export class BundleRemoveScoreEvent extends BaseEvent {
     super();
   }
 }
+
+/** Scores were added to bundles (from the bundle picker). */
+export class BundlesAddScoresEvent extends BaseEvent {}

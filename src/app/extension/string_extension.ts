@@ -16,7 +16,9 @@ const fuzzyMarker = '?x-oss-process=image';
 export const FuzzyImageExt = {
   /** The object store's blurred, darkened version of the picture. */
   getFuzzyImage(url: string): string {
-    return `${url.includes(fuzzyMarker) ? url : url + fuzzyMarker}/blur,r_50,s_50/bright,-20`;
+    // An address that already has a query gets the processing as one more parameter.
+    const marked = url.includes(fuzzyMarker) || url.includes(`&${fuzzyMarker.slice(1)}`);
+    return `${marked ? url : url + (url.includes('?') ? `&${fuzzyMarker.slice(1)}` : fuzzyMarker)}/blur,r_50,s_50/bright,-20`;
   },
 };
 

@@ -1,6 +1,7 @@
 import { diagnosticTasks, type IsolateTask } from '../../music_score/common/isolate_tasks';
 import { expandTaskName } from '../../music_score/score_expand/expand_task_arg';
 import { runExpandTask } from '../../music_score/score_expand/expand_task';
+import { runScorePositionTask, scorePositionTaskName } from '../../practice/pdf/playback/score_position_entity';
 
 /**
  * Every task a worker can run, by name: the worker entries compile this table in. A subsystem with
@@ -9,4 +10,5 @@ import { runExpandTask } from '../../music_score/score_expand/expand_task';
 export const isolateTaskTable: Readonly<Record<string, IsolateTask>> = {
   ...diagnosticTasks,
   [expandTaskName]: runExpandTask,
+  [scorePositionTaskName]: runScorePositionTask,
 };

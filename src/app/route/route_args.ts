@@ -131,6 +131,11 @@ export class BundleEntity {
     readonly userId: string = '',
     readonly scoreNames: readonly string[] = [],
   ) {}
+
+  /** The score names joined by "，" (none after the last). */
+  get scoresName(): string {
+    return this.scoreNames.join('，');
+  }
 }
 
 export class BundleDetailArg {

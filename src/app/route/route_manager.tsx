@@ -20,6 +20,13 @@ import { LoginQRPage } from '../page/login/login_qr_page';
 import { LoginQRPageArg } from '../page/login/login_qr_page_arg';
 import { RecommendAppsPage } from '../../recommend/recommend_apps_page';
 import { RouterManager as PracticeGroupRouterManager } from '../../practice_group/router_manager';
+import { UserPage } from '../page/user/user_page';
+import { FollowFansPage } from '../page/user/follow_fans_page';
+import { EditUserInfoPage } from '../page/user/edit/edit_user_info_page';
+import { ImageEditorPage } from '../page/user/crop/image_editor_page';
+import { ImageEditorPageArg } from '../page/user/crop/image_editor';
+import { AboutPage, AccountSetupPage, SetupPage } from '../page/user/setup/setup_pages';
+import { PhotoUrl } from '../common/widget/photo_url';
 import {
   argumentMap,
   BundleDetailArg,
@@ -51,6 +58,7 @@ import {
   UserListArg,
   UserListEnum,
   UserPageArg,
+  FollowFansPageArg,
 } from './route_args';
 import { AppWebViewPage } from './web_view_route';
 import { SplashPage } from '../start/splash_page';
@@ -64,6 +72,9 @@ import { PracticeCalendarPage } from '../page/favorite/practice_history/widget/p
 import { PracticeDetailPage } from '../page/favorite/practice_history/detail/practice_detail_page';
 import { PracticeDetailFromType, PracticeDetailPageArg } from '../page/favorite/practice_history/entity/practice_detail_entities';
 import { RenameScorePage } from '../page/favorite/widgets/rename_score_page';
+import { BundleEditPage } from '../page/favorite/bundle/bundle_edit_page';
+import { ScoreLabelListPage } from '../page/favorite/score_label/score_label_list_page';
+import { readScoreLabelListArg } from '../page/favorite/score_label/score_label_actions';
 import { MainPage } from '../page/main/main_page';
 import { mainProvider } from '../page/main/main_notifier';
 import { PreferenceInstrumentPage } from '../page/first_run/preference_instrument_page';
@@ -255,12 +266,10 @@ function pageRoutes(): [string, AppRouteBuilder][] {
     ['FavoritePage', at(RouteKind.slide, () => appPages.FavoritePage(), { unnamed: true })],
     [
       '/ScoreLabelListPage',
-      at(RouteKind.slide, (request) => {
-        const map = argumentMap(request.arguments);
-        if (map === null || Object.keys(map).length === 0) return <PlaceholderPage className="ScoreLabelListPage" />;
-        const ids = Array.isArray(map.musicScoreIdList) ? map.musicScoreIdList.filter((id): id is string => typeof id === 'string') : [];
-        return <PlaceholderPage className="ScoreLabelListPage" detail={`${requiredText(request, map, 'fromPath')} ${ids.join(',')}`} />;
-      }),
+      (request) => {
+        const arg = readScoreLabelListArg(request.name, request.arguments);
+        return new AppRoute(() => <ScoreLabelListPage arg={arg} />, { kind: RouteKind.slide, request });
+      },
     ],
     [
       '/anthologyDetail',
@@ -281,7 +290,7 @@ function pageRoutes(): [string, AppRouteBuilder][] {
       (request) => {
         const bundle = request.arguments instanceof BundleEntity ? request.arguments : new BundleEntity();
         const arg = new BundleEditPageArg(bundle);
-        return new AppRoute(() => <PlaceholderPage className="BundleEditPage" detail={arg.bundle.name} />, { kind: RouteKind.slide, request });
+        return new AppRoute(() => <BundleEditPage bundle={arg.bundle} />, { kind: RouteKind.slide, request });
       },
     ],
     [
@@ -313,16 +322,16 @@ function pageRoutes(): [string, AppRouteBuilder][] {
       'route/userPage',
       (request) => {
         const arg = required(request, UserPageArg);
-        return new AppRoute(later('UserPage'), { kind: RouteKind.slide, request, overrides: userPageScope(arg) });
+        return new AppRoute(() => <UserPage />, { kind: RouteKind.slide, request, overrides: userPageScope(arg) });
       },
     ],
-    ['route/user/followfans', at(RouteKind.slide, later('FollowFansPage'))],
-    ['/image_editor_page', at(RouteKind.slide, later('ImageEditorPage'))],
-    ['route/user/edit', at(RouteKind.slide, later('EditUserInfoPage'))],
-    ['/photoUrl', at(RouteKind.slide, later('PhotoUrl'))],
-    ['route/setup', at(RouteKind.slide, later('SetupPage'))],
-    ['route/setup/account', at(RouteKind.slide, later('AccountSetupPage'))],
-    ['route/setup/about', at(RouteKind.slide, later('AboutPage'))],
+    ['route/user/followfans', at(RouteKind.slide, (request) => <FollowFansPage arg={required(request, FollowFansPageArg)} />)],
+    ['/image_editor_page', at(RouteKind.slide, (request) => <ImageEditorPage arg={required(request, ImageEditorPageArg)} />)],
+    ['route/user/edit', at(RouteKind.slide, () => <EditUserInfoPage />, { plainFrame: { keyboardResizes: true } })],
+    ['/photoUrl', at(RouteKind.slide, (request) => <PhotoUrl url={typeof request.arguments === 'string' ? request.arguments : ''} />)],
+    ['route/setup', at(RouteKind.slide, () => <SetupPage />)],
+    ['route/setup/account', at(RouteKind.slide, () => <AccountSetupPage />)],
+    ['route/setup/about', at(RouteKind.slide, () => <AboutPage />)],
     ['/RecommendAppsPage', at(RouteKind.slide, () => <RecommendAppsPage />)],
     ['/LoginHomePage', at(RouteKind.slide, () => appPages.LoginHomePage())],
     [

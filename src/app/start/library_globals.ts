@@ -1,6 +1,9 @@
 import { Base } from '../../base/base';
 import { Network } from '../../base/network/network';
 import type { JSBridge } from '../../base/webview/jsbridge/jsbridge';
+import { SearchResultPageArg, SearchResultTabEnum } from '../route/route_args';
+import { globalContainer } from '../state/global_container';
+import { instrumentProvider } from '../user_provider';
 
 /** The creator library's colours (`UISpec`). */
 export type LibraryUISpec = {
@@ -14,8 +17,32 @@ export type LibraryUISpec = {
   readonly borderColor: number;
 };
 
+/** What the creator centre's callbacks do: push a named page, make an instrument current. */
+export type CreateCenterActions = {
+  readonly push: (name: string, args: unknown) => void;
+  readonly setInstrument: (id: string) => void;
+};
+
+const appActions: CreateCenterActions = {
+  push: (name, args) => void Base.navigatorKey.currentState?.pushNamed(name, args),
+  setInstrument: (id) => void globalContainer().read(instrumentProvider).setCurrentInstrumentById(id).catch(() => undefined),
+};
+
 /** The application's callbacks into the creator library's creator centre. */
-export class MyCreateCenterEvent {}
+export class MyCreateCenterEvent {
+  constructor(private readonly actions: CreateCenterActions = appActions) {}
+
+  /** The upload entry on its score tab, as the creator centre's score requests ask. */
+  toUploadScore(): void {
+    this.actions.push('/upload_navigation_page', { uploadScore: true, fromPath: 'create-center', attachToScoreId: '', attachToScoreName: '', description: '' });
+  }
+
+  /** A search word opens the score results (the instrument is then left as it is); else an instrument id becomes current. */
+  onInstrumentOrSeekItem({ currentInstrument = '', searchWord = '' }: { currentInstrument?: string; searchWord?: string } = {}): void {
+    if (searchWord !== '') this.actions.push('routeSearchResultPage', new SearchResultPageArg(searchWord, SearchResultTabEnum.score));
+    else if (currentInstrument !== '') this.actions.setInstrument(currentInstrument);
+  }
+}
 
 /** The application's callbacks of the creator library's score upload. */
 export class MyUploadScoreEvent {}

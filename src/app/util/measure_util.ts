@@ -7,7 +7,8 @@ export class NoTextMeasurerError extends Error {
   }
 }
 
-export const measureFontFamily = '"Noto Sans SC", sans-serif';
+/** The pages' own face first (the app shows its text in it), so a measured width is the width shown. */
+export const measureFontFamily = 'NotoSansSC, "Noto Sans SC", sans-serif';
 
 function canvasMeasure(): MeasureText | null {
   const context =

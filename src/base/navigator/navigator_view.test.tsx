@@ -39,6 +39,28 @@ describe('NavigatorView', () => {
     expect(container.textContent).toBe('homenext');
   });
 
+  it('renders the routes below neither when one is pushed over them nor when it is popped', () => {
+    const renders = { home: 0, next: 0 };
+    function Home() {
+      renders.home++;
+      return <p>home</p>;
+    }
+    function Next() {
+      renders.next++;
+      return <p>next</p>;
+    }
+    const nav = new NavigatorState();
+    void nav.push(new PageRoute(() => <Home />, { name: '/home' }));
+    act(() => root.render(<NavigatorView navigator={nav} />));
+    const home = renders.home;
+    act(() => void nav.push(new PageRoute(() => <Next />, { name: '/next' })));
+    act(() => void showDialog(nav.top!.context, () => <p>dialog</p>));
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect([renders.home - home, shown('/home')]).toEqual([0, 'block']);
+    expect(renders.next).toBe(1);
+  });
+
   it('opens a dialog on the nearest navigator: a nested one, leaving the root alone', () => {
     const nav = new NavigatorState();
     let inner: BuildContext | null = null;

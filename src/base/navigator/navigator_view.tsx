@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { DialogRoute, NavigatorState, type BuildContext, type DialogRouteOptions, type NamedRoutes, type NavigatorObserver, type Route, type RouteBuilder, type RouteContext } from './navigator';
 
@@ -50,7 +50,8 @@ function DialogFrame({ route, children }: { route: DialogRoute; children: ReactN
 
 function RouteHost({ route, hidden }: { route: Route; hidden: boolean }) {
   const context = route.context;
-  const content = route.build(context);
+  // Built once per route: the same element lets React skip the routes below when one is pushed or popped.
+  const content = useMemo(() => route.build(context), [route, context]);
   return (
     <RouteContextHolder.Provider value={context}>
       <div style={{ ...fill, display: hidden ? 'none' : 'block' }} data-route={route.name ?? ''}>

@@ -72,4 +72,32 @@ describe('IsolateWrapper worker lifecycle', () => {
     });
     await expect(IsolateWrapper.execute('echo', 1)).rejects.toThrow('no threads');
   });
+
+  it('a prepared worker greets before its task is asked, runs that one task, and ends; unused, dispose ends it', async () => {
+    const workers: ReturnType<typeof fakeWorker>[] = [];
+    IsolateWrapper.setSpawner(() => {
+      const w = fakeWorker();
+      workers.push(w);
+      return w;
+    });
+    const prepared = IsolateWrapper.prepare();
+    expect(workers).toHaveLength(1);
+    // The greeting has come and gone before the task is asked.
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(prepared.execute('echo', 7)).resolves.toBe(7);
+    expect(workers[0]!.killed).toBe(true);
+    await expect(prepared.execute('echo', 8)).rejects.toThrow('runs one task');
+    const unused = IsolateWrapper.prepare();
+    unused.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(workers.map((w) => w.killed)).toEqual([true, true]);
+    await expect(unused.execute('echo', 1)).rejects.toThrow('runs one task');
+  });
+
+  it('a prepared worker that fails before its task fails the task', async () => {
+    IsolateWrapper.setSpawner(() => ({ ...fakeWorker(), onMessage() {}, onFailure: (h: (e: Error) => void) => queueMicrotask(() => h(new Error('worker died'))) }));
+    const prepared = IsolateWrapper.prepare();
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(prepared.execute('echo', 1)).rejects.toThrow('worker died');
+  });
 });

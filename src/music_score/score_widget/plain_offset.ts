@@ -2,10 +2,15 @@
 export class Offset {
   static readonly zero = new Offset(0, 0);
 
-  constructor(
-    readonly dx: number,
-    readonly dy: number,
-  ) {}
+  // Declared and assigned, not parameter properties: defining the fields first runs a separate
+  // initialiser per offset, and layout makes millions of them.
+  declare readonly dx: number;
+  declare readonly dy: number;
+
+  constructor(dx: number, dy: number) {
+    (this as { dx: number }).dx = dx;
+    (this as { dy: number }).dy = dy;
+  }
 
   translate(dx: number, dy: number): Offset {
     return new Offset(this.dx + dx, this.dy + dy);

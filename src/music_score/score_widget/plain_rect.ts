@@ -4,12 +4,18 @@ import { Offset } from './plain_offset';
 export class Rect {
   static readonly zero = new Rect(0, 0, 0, 0);
 
-  constructor(
-    readonly left: number,
-    readonly top: number,
-    readonly right: number,
-    readonly bottom: number,
-  ) {}
+  // Declared and assigned, not parameter properties (see Offset).
+  declare readonly left: number;
+  declare readonly top: number;
+  declare readonly right: number;
+  declare readonly bottom: number;
+
+  constructor(left: number, top: number, right: number, bottom: number) {
+    (this as { left: number }).left = left;
+    (this as { top: number }).top = top;
+    (this as { right: number }).right = right;
+    (this as { bottom: number }).bottom = bottom;
+  }
 
   static fromLTWH(left: number, top: number, width: number, height: number): Rect {
     return new Rect(left, top, left + width, top + height);

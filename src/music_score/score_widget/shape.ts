@@ -6,15 +6,23 @@ export type ShapeItem = object;
 
 /** A rectangle of row space owned by a view. */
 export class ShapeElement {
-  constructor(
-    readonly left: number,
-    readonly top: number,
-    readonly right: number,
-    readonly bottom: number,
-    readonly item: ShapeItem | null = null,
-    /** Set on the sample boxes of slur and tie bodies; carried by copies and compared, read by none here. */
-    readonly ignoreForLayout = false,
-  ) {}
+  // Declared and assigned, not parameter properties (see Offset): an element is made per view and query.
+  declare readonly left: number;
+  declare readonly top: number;
+  declare readonly right: number;
+  declare readonly bottom: number;
+  declare readonly item: ShapeItem | null;
+  /** Set on the sample boxes of slur and tie bodies; carried by copies and compared, read by none here. */
+  declare readonly ignoreForLayout: boolean;
+
+  constructor(left: number, top: number, right: number, bottom: number, item: ShapeItem | null = null, ignoreForLayout = false) {
+    (this as { left: number }).left = left;
+    (this as { top: number }).top = top;
+    (this as { right: number }).right = right;
+    (this as { bottom: number }).bottom = bottom;
+    (this as { item: ShapeItem | null }).item = item;
+    (this as { ignoreForLayout: boolean }).ignoreForLayout = ignoreForLayout;
+  }
 
   static fromRect(r: Rect, { item = null, ignoreForLayout = false }: { item?: ShapeItem | null; ignoreForLayout?: boolean } = {}): ShapeElement {
     return new ShapeElement(r.left, r.top, r.right, r.bottom, item, ignoreForLayout);

@@ -808,6 +808,144 @@ describe('parts and per-score settings', () => {
     expect(rig.host.lines.some((l) => l.includes('first measures not shown first'))).toBe(true);
   });
 
+  describe('a long score converted in pieces after its first measures', () => {
+    /** Breaks that hold until the test lets them go, one at a time. */
+    function heldBreaks() {
+      const held: (() => void)[] = [];
+      return {
+        held,
+        holding: false,
+        yieldTask(): Promise<void> {
+          return this.holding ? new Promise<void>((resolve) => void held.push(resolve)) : Promise.resolve();
+        },
+        /** Lets go of the next break once it is asked for. */
+        async next(): Promise<void> {
+          await vi.waitFor(() => expect(held.length).toBeGreaterThan(0), { timeout: 5_000 });
+          held.shift()!();
+        },
+      };
+    }
+    const partsSource = (v: { score: { data: { partList: { toSource(): unknown }[] } } }) =>
+      JSON.parse(JSON.stringify(v.score.data.partList.map((p) => p.toSource())), (key, value: unknown) => (key === 'eid' ? undefined : value)) as unknown;
+    const setting = (partId: string, scoreType: string, moveKeyType: string | null = null) => PartSettingEntity.fromJson({ partId, scoreType, keyShowType: null, moveKeyType });
+
+    async function longRig() {
+      const breaks = heldBreaks();
+      const rig = practiceRig(pianoTexture(120).json, { yieldTask: () => breaks.yieldTask() });
+      await rig.controller.loadScoreEntity(arg);
+      breaks.holding = true;
+      return { rig, breaks, partId: rig.controller.loadedScore!.parts[0]!.data.id };
+    }
+
+    it.each([
+      ['no settings', [] as string[][]],
+      ['numbered notation', [['jianpu']]],
+      ['numbered notation then six-string tab in Bb', [['jianpu'], ['tab', 'Bb']]],
+    ])('%s: shows the head while the pieces run, then the same whole model the one-task conversion makes', async (_name, rows) => {
+      const { rig, breaks, partId } = await longRig();
+      const settings = rows.map(([type, key]) => setting(partId, type!, key ?? null));
+      rig.controller.settingController.partSettings = settings;
+      const before = rig.views.length;
+      let finished = false;
+      const refresh = rig.controller.refreshScoreAndKeepState().then(() => void (finished = true));
+      let breaksTaken = 0;
+      while (!finished && rig.views.length - before < 2) {
+        await vi.waitFor(() => expect(breaks.held.length === 1 || rig.views.length - before === 2).toBe(true), { timeout: 5_000 });
+        if (rig.views.length - before === 2) break;
+        // Between pieces only the head is on the page, and nothing is prepared yet.
+        expect([finished, rig.view.named('prepare').length]).toEqual([false, 0]);
+        breaks.held.shift()!();
+        breaksTaken++;
+      }
+      await refresh;
+      // The copy and its model, each changed part and the view build come in pieces of their own.
+      expect(breaksTaken).toBeGreaterThanOrEqual(3 * Math.max(1, settings.length));
+      const [head, whole] = rig.views.slice(before);
+      expect(head!.score.data.partList[0]!.measures.length).toBeLessThan(120);
+      expect(whole!.score.data.partList[0]!.measures).toHaveLength(120);
+      expect(whole!.named('prepare')).toHaveLength(1);
+      const loaded = rig.controller.loadedScore!;
+      const oneTask = settings.length === 0 ? loaded.copy() : changeModelBySetting(loaded, settings);
+      expect(partsSource(whole!)).toEqual(partsSource({ score: oneTask }));
+      expect(whole!.score.scoreUniqueId).toBe(loaded.scoreUniqueId);
+      // The loaded score stays unconverted.
+      expect(ScoreTypeNameExt.name(loaded.data.partList[0]!.staffInfoList[0]!.scoreType)).toBe('stave');
+    });
+
+    it('a score play asked for during the pieces starts once the whole score is on the page, never on the first measures alone', async () => {
+      const { rig, breaks, partId } = await longRig();
+      rig.controller.settingController.partSettings = [setting(partId, 'jianpu')];
+      const before = rig.views.length;
+      const refresh = rig.controller.refreshScoreAndKeepState();
+      await breaks.next();
+      let playing = false;
+      const play = rig.controller.startPlayScore(() => undefined).then(() => void (playing = true));
+      await Promise.resolve();
+      expect([playing, rig.controller.isPlayingScore]).toEqual([false, false]);
+      let settled = false;
+      void refresh.finally(() => void (settled = true));
+      while (!settled) {
+        await vi.waitFor(() => expect(settled || breaks.held.length > 0).toBe(true), { timeout: 5_000 });
+        // While a piece is still held back, the play has not started.
+        if (breaks.held.length > 0) expect(rig.controller.isPlayingScore).toBe(false);
+        breaks.held.shift()?.();
+        await Promise.resolve();
+      }
+      await play;
+      expect(rig.controller.isPlayingScore).toBe(true);
+      const [, whole] = rig.views.slice(before);
+      expect(whole!.score.data.partList[0]!.measures).toHaveLength(120);
+      expect(rig.view).toBe(whole);
+      expect(whole!.named('prepare')).toHaveLength(1);
+    });
+
+    it.each([
+      ['the page closed', (rig: Rig) => rig.controller.dispose()],
+    ])('%s during the pieces stops the rest: no whole view, no restart, no preparation', async (_name, act) => {
+      const { rig, breaks, partId } = await longRig();
+      rig.controller.settingController.partSettings = [setting(partId, 'jianpu')];
+      const before = rig.views.length;
+      const restarts = vi.spyOn(rig.io, 'setInstrumentAndRestart');
+      const refresh = rig.controller.refreshScoreAndKeepState();
+      await breaks.next();
+      await act(rig);
+      await breaks.next();
+      await refresh;
+      // No break is left waiting: the rest was not run.
+      await Promise.resolve();
+      expect(breaks.held).toHaveLength(0);
+      expect(rig.views.length - before).toBe(1);
+      expect(rig.views[before]!.named('prepare')).toHaveLength(0);
+      expect(restarts).not.toHaveBeenCalled();
+      expect(rig.host.lines.some((l) => l.includes('rest of the score not converted'))).toBe(true);
+    });
+
+    it('a newer rebuild during the pieces takes over; only its whole view is prepared', async () => {
+      const { rig, breaks, partId } = await longRig();
+      rig.controller.settingController.partSettings = [setting(partId, 'jianpu')];
+      const before = rig.views.length;
+      const first = rig.controller.refreshScoreAndKeepState();
+      await breaks.next();
+      rig.controller.settingController.partSettings = [setting(partId, 'jianpu', 'Bb')];
+      let settled = false;
+      const second = rig.controller.refreshScoreAndKeepState().finally(() => void (settled = true));
+      while (!settled) {
+        await vi.waitFor(() => expect(settled || breaks.held.length > 0).toBe(true), { timeout: 5_000 });
+        breaks.held.shift()?.();
+        await Promise.resolve();
+      }
+      await Promise.all([first, second]);
+      // First head, second head, second whole.
+      expect(rig.views.length - before).toBe(3);
+      expect(rig.views.slice(before).map((v) => v.named('prepare').length)).toEqual([0, 0, 1]);
+      const loaded = rig.controller.loadedScore!;
+      const [firstWanted, secondWanted] = [[setting(partId, 'jianpu')], [setting(partId, 'jianpu', 'Bb')]].map((list) => partsSource({ score: changeModelBySetting(loaded, list) }));
+      expect(firstWanted).not.toEqual(secondWanted);
+      expect(partsSource(rig.view)).toEqual(secondWanted);
+      expect(rig.controller.scoreModel).toBe(rig.view.score);
+    });
+  });
+
   it('a stored range is looked up again after a settings change rebuilds the score', async () => {
     const rig = await loaded();
     const init = vi.spyOn(rig.controller.selectRangeController, 'initSelectRangeFromLocal');

@@ -17,7 +17,7 @@ import type { IAiController } from '../worker/ui_port';
 import { AiResultReceiverImpl, type ReceiverOwner } from './ai_result_receiver';
 import { PracticeBlockStateNotifier, PracticeDelayStopNotifier, PracticeKeyboardStateNotifier, showLagErrToast } from './block_feedback';
 import { PracticeArgEntity, PracticeEntity, PracticeInterruptType, TimeRecordType, type PracticePartInfo } from './practice_entities';
-import { changeModelBySetting, getAllPartIdsByScoreModel, HEAD_MEASURES, PracticeParts, practicePartSingleHand } from './practice_parts';
+import { changeModelBySetting, changeModelBySettingInPieces, getAllPartIdsByScoreModel, HEAD_MEASURES, PracticeParts, practicePartSingleHand } from './practice_parts';
 import type { AppStatusListener, PracticeHost, PracticeInputHub, PracticeIo, PracticeScoreUIProtocol, PracticeScoreView, PracticeServices, PracticeSynth, PracticeWorkerProxy } from './practice_ports';
 import { PracticeSettingController } from './practice_setting_controller';
 import { DemoVideoController, FrequentErrController, PracticeInputCheckController, PracticeSelectRangeController, TestUIController } from './practice_sub_controllers';
@@ -35,6 +35,18 @@ const CONFIDENT = 0.8;
 /** A score document that does not parse. */
 export class ScoreParseError extends Error {
   override readonly name = 'ScoreParseError';
+}
+
+/** A conversion in pieces stopped because a newer one or the page's end overtook it. */
+export class ConversionOvertakenError extends Error {
+  override readonly name = 'ConversionOvertakenError';
+}
+
+/** A task break: the platform's own where it has one, otherwise a new task. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The score view's expansion is missing after preparation. */
@@ -90,6 +102,10 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   private noteOffTimer: ReturnType<typeof setInterval> | undefined;
   /** The proxy that `_disposeRoom` is retiring: its death is expected. */
   private retiringProxy: PracticeWorkerProxy | undefined;
+  /** Counts conversions in pieces; one whose count is no longer current stops at its next break. */
+  private conversionRun = 0;
+  /** Settles once the score being converted is on the page, prepared (or its conversion ended otherwise). */
+  private wholeScoreReady: Promise<void> = Promise.resolve();
   readonly host: PracticeHost;
   readonly synth: PracticeSynth;
 
@@ -284,19 +300,48 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   }
 
   async _processScoreModelBySetting(): Promise<void> {
+    const done = this.processScoreModelBySettingNow();
+    this.wholeScoreReady = done.catch(() => undefined);
+    return done;
+  }
+
+  /** A play waits for the whole score: starting on the first measures alone would practise only them. */
+  private async untilWholeScore(): Promise<void> {
+    let ready: Promise<void>;
+    do {
+      ready = this.wholeScoreReady;
+      await ready;
+    } while (ready !== this.wholeScoreReady);
+  }
+
+  private async processScoreModelBySettingNow(): Promise<void> {
     const loaded = this.loadedScore;
     if (loaded === undefined) return;
     this.inputCheckController.changeNeedContinuousIndicatorAnima(this.settingController.continuousIndicatorAnimaOn);
     const settings = this.settingController.partSettings;
     this.scoreViewKey = String(Math.trunc(this.services.now()));
+    const run = ++this.conversionRun;
     // A long score's first measures are converted alone and shown before the whole score is converted.
     const head = this.firstMeasuresModel(loaded, settings);
+    let model: Score;
     if (head !== null) {
       this.showScoreView(head);
       await this.services.afterPaint?.();
+      // The whole score follows in pieces, the view built in a task of its own, so the shown page keeps answering.
+      try {
+        const pause = (): Promise<void> => this.conversionBreak(run);
+        model = await changeModelBySettingInPieces(loaded, settings, pause);
+        await pause();
+      } catch (error) {
+        if (!(error instanceof ConversionOvertakenError)) throw error;
+        this.host.log('sdk_practice processScoreModelBySetting rest of the score not converted: overtaken');
+        return;
+      }
+    } else {
+      // A change builds a new model of its own; without one the view still needs a model it may change.
+      model = settings.length === 0 ? loaded.copy() : changeModelBySetting(loaded, settings);
     }
-    // A change builds a new model of its own; without one the view still needs a model it may change.
-    const view = this.showScoreView(settings.length === 0 ? loaded.copy() : changeModelBySetting(loaded, settings));
+    const view = this.showScoreView(model);
     // The new view is shown (its first rows laid out and painted) before the instrument restarts and the play order is expanded.
     await this.services.afterPaint?.();
     await this._practiceIoController.setInstrumentAndRestart(this.getPracticeInstrument());
@@ -304,6 +349,12 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     await this.selectRangeController.initSelectRangeFromLocal();
     this.host.log('sdk_practice processScoreModelBySetting frequentErrController refresh');
     void this.frequentErrController.refresh(this.practiceArgEntity);
+  }
+
+  /** A break between pieces of the conversion of run `run`; rejects once that conversion is overtaken. */
+  private async conversionBreak(run: number): Promise<void> {
+    await (this.services.yieldTask ?? yieldToPage)();
+    if (this.isDisposed || run !== this.conversionRun) throw new ConversionOvertakenError();
   }
 
   /** The first measures converted alone; none for a short score, and none when they fail (the whole score says why). */
@@ -439,6 +490,8 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     const ai = this._aiController;
     if (ai === undefined || this._ioController === undefined) throw new Error(WAIT_ENTER_ROOM);
     if (this.isPracticing) return;
+    await this.untilWholeScore();
+    if (this.isPracticing || this.isDisposed || this._aiController !== ai) return;
     this._setPracticeStart(true);
     try {
       await this.startPlayInRoom(ai);
@@ -745,6 +798,8 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   // Score playback and the metronome.
 
   async startPlayScore(onFinish: () => void): Promise<void> {
+    await this.untilWholeScore();
+    if (this.isDisposed) return;
     await this.demoVideoController.stopDemo();
     if (this.isPlayingScore) return;
     this.isPlayingScore = true;

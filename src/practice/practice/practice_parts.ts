@@ -1,11 +1,12 @@
 import { Instrument } from '../../midi_player/entity/instrument';
 import { PartModelExt } from '../../music_score/score_model/extension/part_model_ext';
 import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
-import type { Score } from '../../music_score/score_model/score';
+import { Score } from '../../music_score/score_model/score';
 import { Instrument as ScoreInstrument } from '../../music_score/score_entity/instrument/instrument';
 import type { PartSettingEntity, PlayPartSetting, UiPartSetting } from '../record/part_setting_entity';
 import { EmptyStringData } from '../../music_score/base_music_theory/empty_string_data';
 import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
+import { changeScoreInSteps, type ScoreChangeSettings } from '../../music_score/score_model/make/score_change';
 import { ScoreTypeChordExt } from '../../music_score/score_model/extension/instrument_chord_ext';
 import { synthInstrumentNamed, type PracticePartInfo } from './practice_entities';
 
@@ -107,9 +108,48 @@ export const HEAD_MEASURES = 48;
 export function changeModelBySetting(score: Score, settings: readonly PartSettingEntity[], owned = false): Score {
   let out = score;
   settings.forEach((s, i) => {
-    const midis = s.scoreType === undefined ? [] : ScoreTypeChordExt.defaultEmptyStringMidis(s.scoreType);
-    const tuning = midis.length > 0 ? new EmptyStringData(midis) : null;
-    out = ScoreExt.change(out, tuning, s.keyShowType ?? null, s.moveKeyType ?? null, [s.partId], s.scoreType ?? null, owned && i === 0);
+    out = changeBySetting(out, s, owned && i === 0);
   });
+  return out;
+}
+
+function changeBySetting(score: Score, s: PartSettingEntity, owned: boolean): Score {
+  const c = changeSettingsOf(s, owned);
+  return ScoreExt.change(score, c.tuning, c.keyShowType, c.key, c.partIds, c.scoreType, owned);
+}
+
+function changeSettingsOf(s: PartSettingEntity, owned: boolean): ScoreChangeSettings {
+  const midis = s.scoreType === undefined ? [] : ScoreTypeChordExt.defaultEmptyStringMidis(s.scoreType);
+  const tuning = midis.length > 0 ? new EmptyStringData(midis) : null;
+  return { tuning, keyShowType: s.keyShowType ?? null, key: s.moveKeyType ?? null, partIds: [s.partId], scoreType: s.scoreType ?? null, owned };
+}
+
+/** Waits before the next piece of a conversion made in pieces; rejects when the rest is no longer wanted. */
+export type PieceBreak = () => Promise<void>;
+
+/**
+ * The model the page shows for the score: `changeModelBySetting`, or a copy of the score without
+ * settings, made in pieces with a break before each so a long score's conversion leaves the page
+ * free to answer in between. A rejected break stops it; the given score is never changed.
+ */
+export async function changeModelBySettingInPieces(score: Score, settings: readonly PartSettingEntity[], pause: PieceBreak): Promise<Score> {
+  if (settings.length === 0) {
+    await pause();
+    const data = score.data.copy();
+    await pause();
+    return new Score(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
+  }
+  let out = score;
+  for (const s of settings) {
+    const steps = changeScoreInSteps(out, changeSettingsOf(s, false));
+    for (;;) {
+      await pause();
+      const step = steps.next();
+      if (step.done === true) {
+        out = step.value;
+        break;
+      }
+    }
+  }
   return out;
 }

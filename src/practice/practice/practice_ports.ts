@@ -220,6 +220,8 @@ export interface PracticeServices {
   newScoreView(key: string, score: Score, protocol: PracticeScoreUIProtocol, staffHeight: number): PracticeScoreView;
   /** Resolves once a new score view's first screen is painted; no wait when absent. */
   readonly afterPaint?: () => Promise<void>;
+  /** Lets the page run between pieces of a long conversion; the platform's task break when absent. */
+  readonly yieldTask?: () => Promise<void>;
   /** The current default velocity of the score model. */
   defaultVelocity(): number;
   now(): number;

@@ -4,7 +4,7 @@ import { debugLog } from '../../base/utils/console_logger';
 import { stripUrlQuery } from '../../base/utils/log_redaction';
 import { maxReplayArchiveBytes, PracticeFileUtil, ReplayArchiveError, zipFileDecoder } from './practice_file_util';
 import type { PlayRecord } from './play_record';
-import { Replay } from './replay_storage';
+import { Replay, replayWritesDone } from './replay_storage';
 
 /** The largest file a record may name for download (a replay ZIP or a MIDI recording). */
 export const maxRecordDownloadBytes = 64 * 1024 * 1024;
@@ -80,6 +80,8 @@ type ReplaySource = Pick<PlayRecord, 'replayLocalPath' | 'replayUrl' | 'practise
  */
 export async function readPlayReplayBytes(record: ReplaySource): Promise<Uint8Array> {
   const files = PracticeFileUtil.store();
+  // Lines still being appended, or left unwritten by a page cut off, belong to the replay read.
+  if (record.replayLocalPath !== '') await replayWritesDone(record.replayLocalPath);
   if (record.replayLocalPath !== '' && (await files.exists(record.replayLocalPath))) return files.readBytes(record.replayLocalPath);
   if (record.replayUrl === null || record.replayUrl === '') return new Uint8Array(0);
   const zipPath = await PracticeFileUtil.getReplayZipPath(record.practiseUuid, record.playId);

@@ -21,30 +21,185 @@ function reportReplayFailure(path: string, error: unknown): void {
 
 const chains = new Map<string, Promise<void>>();
 
-/** Waits for every append queued on the path so far (packing the ZIP must see every line). */
+/**
+ * A store written synchronously, for the lines of a page being cut off: an append still queued
+ * then would never run. `localStorage` in the browser; none elsewhere.
+ */
+export type LeftoverStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+const LEFTOVER_PREFIX = 'replay-unwritten:';
+
+/** A page keeps about a second of lines unwritten; more than this is not a leftover of ours. */
+export const MAX_LEFTOVER_CHARS = 128 * 1024;
+export const MAX_LEFTOVER_APPENDS = 256;
+
+export class ReplayLeftoverError extends Error {
+  override readonly name = 'ReplayLeftoverError';
+}
+
+/** The texts of the appends a page left unwritten, as kept: whole lines each, in order. */
+export function encodeLeftover(texts: readonly string[]): string {
+  return JSON.stringify(texts);
+}
+
+/** Reads kept leftovers back: a list of texts of whole lines, within the bounds, or fails. */
+export function decodeLeftover(stored: string): string[] {
+  if (stored.length > MAX_LEFTOVER_CHARS * 2 + 16) throw new ReplayLeftoverError('kept replay lines are too long');
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch (error) {
+    throw new ReplayLeftoverError(`kept replay lines are not JSON: ${String(error).slice(0, 100)}`);
+  }
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LEFTOVER_APPENDS) throw new ReplayLeftoverError('kept replay lines are not a list of appends');
+  let chars = 0;
+  for (const text of value) {
+    if (typeof text !== 'string' || text === '' || !text.endsWith('\n')) throw new ReplayLeftoverError('a kept append is not whole lines');
+    chars += text.length;
+  }
+  if (chars > MAX_LEFTOVER_CHARS) throw new ReplayLeftoverError('kept replay lines are too long');
+  return value as string[];
+}
+
+let leftovers: LeftoverStore | null | undefined;
+
+function leftoverStore(): LeftoverStore | null {
+  if (leftovers === undefined) {
+    try {
+      leftovers = typeof localStorage === 'undefined' ? null : localStorage;
+    } catch {
+      // A storage the page may not use (blocked by the browser's settings).
+      leftovers = null;
+    }
+  }
+  return leftovers;
+}
+
+/** Puts the store for unwritten lines (a test's own; null for none); undefined goes back to the platform's. */
+export function useLeftoverStore(store: LeftoverStore | null | undefined): void {
+  leftovers = store;
+}
+
+/** The writers with lines queued but not yet on file, told when the page is hidden or going. */
+const unwritten = new Set<ReplayTextWriter>();
+let pageHidden = false;
+let watching = false;
+
+function watchPageExit(): void {
+  if (watching || typeof addEventListener !== 'function' || typeof document === 'undefined') return;
+  watching = true;
+  const hide = () => {
+    pageHidden = true;
+    for (const writer of unwritten) writer.keepUnwritten();
+  };
+  addEventListener('pagehide', hide);
+  addEventListener('pageshow', () => (pageHidden = false));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hide();
+    else pageHidden = false;
+  });
+}
+
+/**
+ * The appends still to write to a file that ends with `tail`: each append lands whole or not at all,
+ * and one may have landed before the page went without its writer being told.
+ */
+export function notYetOnFile(tail: string, texts: readonly string[]): string[] {
+  let landed = '';
+  let count = 0;
+  for (let k = 1; k <= texts.length; k++) {
+    landed += texts[k - 1]!;
+    if (tail.endsWith(landed)) count = k;
+  }
+  return texts.slice(count);
+}
+
+/**
+ * Appends the lines a page cut off left unwritten to the file, once, and forgets them. The file's
+ * end is compared first, so lines whose append landed after they were kept are not written twice.
+ */
+async function appendLeftover(path: string): Promise<void> {
+  const kept = leftoverStore();
+  const key = `${LEFTOVER_PREFIX}${path}`;
+  const stored = kept?.getItem(key) ?? null;
+  if (kept === null || stored === null) return;
+  try {
+    const texts = decodeLeftover(stored);
+    const total = texts.reduce((n, t) => n + t.length, 0);
+    const files = PracticeFileUtil.store();
+    const tail = (await files.exists(path)) ? new TextDecoder().decode((await files.readBytes(path)).slice(-4 * total - 4)) : '';
+    const rest = notYetOnFile(tail, texts).join('');
+    if (rest !== '') await files.append(path, new TextEncoder().encode(rest));
+    kept.removeItem(key);
+  } catch (error) {
+    // Unreadable leftovers are dropped (reported); a failed append keeps them for the next wait.
+    if (error instanceof ReplayLeftoverError) kept.removeItem(key);
+    reportReplayFailure(path, error);
+  }
+}
+
+/**
+ * Waits for every append queued on the path so far (packing the ZIP must see every line); when
+ * none is queued, first puts back the lines an earlier page was cut off before writing.
+ */
 export function replayWritesDone(path: string): Promise<void> {
-  return chains.get(path) ?? Promise.resolve();
+  return chains.get(path) ?? appendLeftover(path);
 }
 
 /**
  * The interface-side replay writer: creates the play's file at once and appends shipped lines in
  * the order they arrive. Appends to one path are chained, so two quick saves never interleave, and a
- * failed append is reported while later ones still run.
+ * failed append is reported while later ones still run. Lines still queued when the page is hidden
+ * or goes are kept in the synchronous store until their append lands, and put on file by the next
+ * wait for the path's writes when it never does.
  */
 export class ReplayTextWriter implements ReplaySink {
   readonly ready: Promise<void>;
+  /** The texts given to appends that have not finished, in order. */
+  private readonly queued: string[] = [];
 
   constructor(
     readonly replayPath: string,
     private readonly report: ReplayFailureReporter = reportReplayFailure,
   ) {
+    watchPageExit();
     this.ready = this.enqueue(() => PracticeFileUtil.store().append(replayPath, new Uint8Array(0)));
   }
 
   saveReplay(lines: string[]): void {
     if (lines.length === 0) return;
-    const bytes = new TextEncoder().encode(lines.map((line) => `${line}\n`).join(''));
-    void this.enqueue(() => PracticeFileUtil.store().append(this.replayPath, bytes));
+    const text = lines.map((line) => `${line}\n`).join('');
+    const bytes = new TextEncoder().encode(text);
+    this.queued.push(text);
+    unwritten.add(this);
+    if (pageHidden) this.keepUnwritten();
+    void this.enqueue(() => PracticeFileUtil.store().append(this.replayPath, bytes)).then(() => {
+      this.queued.shift();
+      if (this.queued.length > 0) {
+        if (pageHidden) this.keepUnwritten();
+        return;
+      }
+      unwritten.delete(this);
+      leftoverStore()?.removeItem(`${LEFTOVER_PREFIX}${this.replayPath}`);
+    });
+  }
+
+  /** Keeps the lines not yet on file in the synchronous store (the page may not live to write them). */
+  keepUnwritten(): void {
+    if (this.queued.length === 0) return;
+    try {
+      // The newest are left out past the bounds: the older lines matter to the replay's order.
+      const texts: string[] = [];
+      let chars = 0;
+      for (const text of this.queued) {
+        if (texts.length === MAX_LEFTOVER_APPENDS || chars + text.length > MAX_LEFTOVER_CHARS) break;
+        texts.push(text);
+        chars += text.length;
+      }
+      if (texts.length > 0) leftoverStore()?.setItem(`${LEFTOVER_PREFIX}${this.replayPath}`, encodeLeftover(texts));
+    } catch (error) {
+      this.report(this.replayPath, error);
+    }
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {

@@ -16,8 +16,9 @@ export type AvatarSource = { kind: 'web'; url: string } | { kind: 'file'; path: 
 
 export function avatarSource(url: string): AvatarSource {
   if (url.startsWith('http')) return { kind: 'web', url };
-  if (url === '') return { kind: 'default' };
-  return { kind: 'file', path: url };
+  // Only pictures the user picked or cropped: another value names no file of ours.
+  if (/\/(picked|cropped)\/[^/]+$/.test(url) && !url.split('/').includes('..')) return { kind: 'file', path: url };
+  return { kind: 'default' };
 }
 
 /** A local file's picture as an object address; null when the file is missing or unreadable. */

@@ -62,7 +62,7 @@ describe('placeholders and the avatar', () => {
     vi.spyOn(Network, 'fileStore', 'get').mockReturnValue(files);
     URL.createObjectURL = () => 'blob:avatar';
     URL.revokeObjectURL = () => {};
-    show(avatar('/documents/me.webp'));
+    show(avatar('/documents/picked/me.webp'));
     await page!.settle();
     expect(shownKinds()).toEqual(['file']);
   });

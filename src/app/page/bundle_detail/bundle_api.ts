@@ -1,5 +1,6 @@
 import { AnalyticsApi } from '../../../base/analytics_api';
 import { Network } from '../../../base/network/network';
+import type { CancelToken } from '../../../base/network/http/cancel_token';
 import { BundleCollectEvent, BundleDeleteEvent, BundleEditEvent, BundleRemoveScoreEvent } from '../../event/bundle_events';
 import type { BundleEntity } from '../../route/route_args';
 import { readBundle } from './bundle_json';
@@ -30,8 +31,8 @@ export const BundleDetailApi = {
     await Network.post('/bundle/remove/collecting', { data: { collectionBundleIdList: [...ids] } });
     new BundleCollectEvent([...ids], false).send();
   },
-  getBundleDetail(bundleId: string): Promise<BundleEntity> {
-    return Network.get('/bundle/detail', { data: { bundleId }, parseJson: readBundle });
+  getBundleDetail(bundleId: string, cancelToken?: CancelToken): Promise<BundleEntity> {
+    return Network.get('/bundle/detail', { data: { bundleId }, cancelToken, parseJson: readBundle });
   },
   /** Makes a public bundle private, a private one public. */
   async changeBundlePermission(bundle: BundleEntity): Promise<void> {

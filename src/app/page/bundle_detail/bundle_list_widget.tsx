@@ -4,10 +4,9 @@ import { scale } from '../../extension/device_extension';
 import type { BundleEntity } from '../../route/route_args';
 import { useSelect } from '../../state/provider_scope';
 import { bundleListProvider } from './bundle_list_notifier';
+import { BundleCoverWidget, CountBadge, fitLines } from './bundle_cover_widget';
 
-const placeholder = 'assets/image/ic_community_score_empty.webp';
-
-/** One bundle: its cover with the score count, and its name in at most two lines; a tap opens its page. */
+/** One bundle: its stacked cover with the "N首" badge and its name fitted to two lines; a tap opens its page. */
 export function BundleListItemWidget({ bundle }: { bundle: BundleEntity }) {
   const context = useBuildContext();
   return (
@@ -15,13 +14,15 @@ export function BundleListItemWidget({ bundle }: { bundle: BundleEntity }) {
       type="button"
       data-testid={`strip-bundle-${bundle.id}`}
       onClick={() => void navigatorOf(context)?.pushNamed('/anthologyDetail', bundle)}
-      style={{ width: scale(102), flex: 'none', padding: 0, border: 'none', background: 'none', textAlign: 'left', fontFamily: 'inherit', cursor: 'pointer' }}
+      style={{ width: scale(102), flex: 'none', padding: 0, border: 'none', background: 'none', textAlign: 'left', fontFamily: 'inherit', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
     >
-      <div style={{ position: 'relative', width: scale(92), height: scale(92), borderRadius: scale(6), overflow: 'hidden', background: '#eef0f4' }}>
-        <img src={bundle.cover === '' ? placeholder : bundle.cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        <span style={{ position: 'absolute', right: scale(4), bottom: scale(4), padding: `${scale(1)}px ${scale(5)}px`, borderRadius: scale(8), background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: scale(10) }}>{bundle.scoreCount}首</span>
+      <div style={{ position: 'relative', width: scale(92), height: scale(92), flex: 'none' }}>
+        <BundleCoverWidget cover={bundle.cover} />
+        <CountBadge count={bundle.scoreCount} width={32} height={18} fontSize={11} radius={5} />
       </div>
-      <div style={{ marginTop: scale(6), width: scale(92), fontSize: scale(13), color: '#111324', lineHeight: `${scale(17)}px`, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{bundle.name}</div>
+      <div data-testid="bundle-card-name" style={{ marginTop: scale(5), width: scale(102), fontSize: scale(13), color: '#191919', lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {fitLines(bundle.name, 102, 13, 2)}
+      </div>
     </button>
   );
 }

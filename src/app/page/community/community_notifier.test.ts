@@ -155,6 +155,21 @@ describe('actions on a fake server', () => {
     expect(calls.map((c) => c[0])).toEqual(['detail', 'strips']);
   });
 
+  it.each([
+    ['a load that succeeds', new Set<string>(), ['detail', 'strips', 'browse']],
+    ['a load that fails', new Set(['detail']), ['detail']],
+    ['a browse report that fails', new Set(['browse']), ['detail', 'strips', 'browse']],
+  ])('the first load runs once for a page mounted twice: %s', async (_, fail, expected) => {
+    const { notifier, calls } = notifierOf(base, { fail });
+    const [a, b] = [notifier.firstLoad('t1', 'w'), notifier.firstLoad('t1', 'w')];
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    await notifier.firstLoad('t1', 'w');
+    expect(calls.map((c) => c[0])).toEqual(expected);
+    // A refresh asks again.
+    if (!fail.has('detail')) await notifier.getData();
+    expect(calls.filter((c) => c[0] === 'detail').length).toBe(fail.has('detail') ? 1 : 2);
+  });
+
   it('reports the loaded library id; empty filters are the same as none', async () => {
     const { notifier, calls } = notifierOf();
     await notifier.getData();

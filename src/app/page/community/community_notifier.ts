@@ -56,6 +56,8 @@ export class CommunityNotifier extends StateNotifier {
   private readonly network = new CancelNetwork();
   detailEntity = CommunityDetailEntity.empty();
   expanded = false;
+  /** Whether the preview card shows what it came to show (picture, cover or empty view): the lower block waits for it. */
+  previewSettled = false;
 
   constructor(
     readonly scoreId: string,
@@ -111,6 +113,20 @@ export class CommunityNotifier extends StateNotifier {
     await this.services.loaded(this.detailEntity);
   }
 
+  private firstLoading: Promise<void> | null = null;
+
+  /**
+   * The page's first load and, after it succeeded, the browse report: once, however often the page
+   * mounts (development's strict mode mounts twice); a failure is the page's empty state.
+   */
+  firstLoad(tagIdList: string | null, searchWord: string | null): Promise<void> {
+    this.firstLoading ??= this.getData().then(
+      () => this.reportOpenScoreFromLib(tagIdList, searchWord).catch(() => undefined),
+      () => undefined,
+    );
+    return this.firstLoading;
+  }
+
   /** The browse report carries the loaded record's id; empty filters are left out. */
   reportOpenScoreFromLib(tagIdList?: string | null, searchWord?: string | null): Promise<void> {
     return this.services.browse(this.detailEntity.libScoreId, tagIdList ?? undefined, searchWord ?? undefined);
@@ -160,6 +176,13 @@ export class CommunityNotifier extends StateNotifier {
   /** A page's own refusal (the share guards), through the same toast as the actions'. */
   showToast(text: string): void {
     this.services.toast(text);
+  }
+
+  /** The preview card is painted (or gave up): the lower block may render. */
+  settlePreview(): void {
+    if (this.previewSettled || this.disposed) return;
+    this.previewSettled = true;
+    this.notifyListeners();
   }
 
   triggerExpand(): void {

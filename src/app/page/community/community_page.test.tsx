@@ -12,11 +12,12 @@ import type { ProviderOverride } from '../../state/provider';
 import { MeasureUtil } from '../../util/measure_util';
 import { CommunityDetailEntity } from './community_detail_entity';
 import type { CommunityServices } from './community_notifier';
-import { CommunityPage, descriptionOf, partRenders } from './community_page';
+import { CommunityPage, descriptionOf, lowerBlockWaitMs, partRenders } from './community_page';
 import { communityCoverServicesProvider, communityServicesProvider } from './community_provider';
 import { ShareDialog } from './share_dialog';
 
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+const sectionsShown = () => (page?.all('[data-testid^="community-section-"]') ?? []).map((e) => e.getAttribute('data-testid'));
 
 let page: DomPage | undefined;
 afterEach(() => {
@@ -225,9 +226,31 @@ describe('the title bar and its menu', () => {
 describe('the lower block and the counters', () => {
   it('a score with no versions, no material and no bundles shows only "大家的演奏"', async () => {
     const p = await open(base);
-    const sections = (page?.all('[data-testid^="community-section-"]') ?? []).map((e) => e.getAttribute('data-testid'));
-    expect(sections).toEqual(['community-section-大家的演奏']);
+    await act(async () => p.q('community-cover')?.dispatchEvent(new Event('load')));
+    await vi.waitFor(() => expect(sectionsShown()).toEqual(['community-section-大家的演奏']), { timeout: 5_000 });
     expect(p.q('community-bottom')).not.toBeNull();
+  });
+
+  it.each([
+    ['its cover loads', base, 'load', true],
+    ['its cover fails', base, 'error', true],
+    ['its page cannot be rendered (the empty view stands)', { ...base, smartScore: true, musicScoreUrl: '/m' }, null, true],
+    ['its record fails to load', { ...base, fail: true }, null, true],
+    ['its cover is still on its way', base, null, false],
+  ])('the strips wait for the preview card: shown at once when %s', async (_, record, event, shown) => {
+    const { fail, ...json } = record as Record<string, unknown>;
+    const p = await open(json, { fail: fail === true ? new Set(['detail']) : undefined });
+    // Nothing under the fold while a loaded record's card is still coming.
+    if (fail !== true) expect(sectionsShown()).toEqual([]);
+    if (event !== null) await act(async () => p.q('community-cover')?.dispatchEvent(new Event(event)));
+    // Settled after the frame that paints the card.
+    if (shown) await vi.waitFor(() => expect(sectionsShown()).toEqual(['community-section-大家的演奏']), { timeout: 1_000 });
+    else {
+      await settle();
+      expect(sectionsShown()).toEqual([]);
+      // A picture that never comes holds them back a while only.
+      await vi.waitFor(() => expect(sectionsShown()).toEqual(['community-section-大家的演奏']), { timeout: lowerBlockWaitMs + 5_000 });
+    }
   });
 
   it('labels at 0 and 1; a like re-renders the counter row alone', async () => {

@@ -71,6 +71,9 @@ function fitTwoLines(content: string, width: number): string {
 
 const emptyUser = new UserEntity();
 
+/** The longest the strips wait for the preview card. */
+export const lowerBlockWaitMs = 1_500;
+
 /** How often each part committed a render: an event must re-render only the parts whose values it changed (tests and the benchmark read it). */
 export const partRenders = { title: 0, content: 0, counters: 0, bottom: 0 };
 
@@ -216,18 +219,28 @@ function Section({ title, count, children }: { title: string; count: number; chi
   );
 }
 
-function Bottom() {
+function LowerSections() {
   const tm = useSelect(communityProvider, (n) => n.detailEntity.tm);
   const versions = useSelect(horizontalScoreListProvider, (n) => (n.list.state === 'data' ? n.list.value.length : 0));
   const bundles = useSelect(bundleListProvider, (n) => n.list.length);
   const media = useSelect(horizontalMediaListProvider, (n) => n.totalCount);
   useCommitCount('bottom');
   return (
-    <div data-testid="community-bottom" style={{ background: '#fff' }}>
+    <>
       {versions > 0 ? <Section title="其他版本" count={versions}><HorizontalScoreListWidget /></Section> : null}
       {tm !== null ? <Section title="所属教材" count={1}><TeachMaterialListWidget collections={[tm]} /></Section> : null}
       {bundles > 0 ? <Section title="所属合集" count={bundles}><BundleListWidget /></Section> : null}
       {AppConfig.studyPad ? null : <Section title="大家的演奏" count={media}><HorizontalMediaListWidget /></Section>}
+    </>
+  );
+}
+
+/** The strips under the fold: rendered once the preview card is painted, so they do not hold it up. */
+function Bottom() {
+  const settled = useSelect(communityProvider, (n) => n.previewSettled);
+  return (
+    <div data-testid="community-bottom" data-ready={settled} style={{ background: '#fff' }}>
+      {settled ? <LowerSections /> : null}
     </div>
   );
 }
@@ -268,11 +281,13 @@ function CommunityPageBody({ tagIdList, searchWord }: { tagIdList: string | null
   const [landscape, setLandscape] = useState(Device.isLandscape);
   useEffect(() => {
     communityContext.current = context;
-    // A failed load sends no browse report.
-    void notifier.getData().then(() => notifier.reportOpenScoreFromLib(tagIdList, searchWord), () => undefined).catch(() => undefined);
+    // Without a record the preview shows its empty view at once; a picture that never comes holds the strips back no longer than this.
+    void notifier.firstLoad(tagIdList, searchWord).then(() => notifier.detailEntity.libScoreId === '' && notifier.settlePreview());
+    const fallback = setTimeout(() => notifier.settlePreview(), lowerBlockWaitMs);
     const turn = () => setLandscape(Device.isLandscape);
     window.addEventListener('resize', turn);
     return () => {
+      clearTimeout(fallback);
       window.removeEventListener('resize', turn);
       if (communityContext.current === context) communityContext.current = null;
     };

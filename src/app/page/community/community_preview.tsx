@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AnalyticsApi } from '../../../base/analytics_api';
 import { useBuildContext } from '../../../base/navigator/navigator_view';
 import { CachedScoreImage, type CoverServices } from '../../../music_score/score_widget';
@@ -8,19 +8,13 @@ import { FromPageType } from '../../route/route_args';
 import { useRead, useSelect } from '../../state/provider_scope';
 import { jumpScore } from '../score/ai_score_practice/utils/jump_score';
 import type { CommunityDetailEntity } from './community_detail_entity';
-import { communityPrefetch, previewViewConfig } from './community_prefetch';
+import { communityPrefetch, previewOf } from './community_prefetch';
 import { communityCoverServicesProvider, communityProvider } from './community_provider';
 
 const quiet = (p: Promise<unknown>): void => void p.catch(() => undefined);
 const button = { border: 'none', background: 'none', cursor: 'pointer', fontFamily: 'inherit', padding: 0 } as const;
 
-export { previewFontSize } from './community_prefetch';
-
-/** What the preview card shows: the cover or the rendered first page of which document. */
-export function previewOf(r: CommunityDetailEntity): { kind: 'cover'; url: string } | { kind: 'page'; url: string } {
-  if (r.musicScoreUrl === '' || !(r.smartScore || r.showAiFile) || r.format === 'text') return { kind: 'cover', url: r.coverUrl };
-  return { kind: 'page', url: r.showAiFile ? r.pdfSmartScoreUrl : r.musicScoreUrl };
-}
+export { previewFontSize, previewOf } from './community_prefetch';
 
 /** The conversion button's picture, or null when none is shown. */
 export function conversionIcon(r: CommunityDetailEntity): string | null {
@@ -31,7 +25,8 @@ export function conversionIcon(r: CommunityDetailEntity): string | null {
 /** The analytics type of a preview play. */
 export const playType = (r: CommunityDetailEntity): 'AI' | 'PDF' => (r.smartScore ? 'AI' : 'PDF');
 
-function ScoreEmpty() {
+function ScoreEmpty({ onShown }: { onShown?: () => void }) {
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <div data-testid="community-preview-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: scale(13), gap: scale(8) }}>
       <svg width={scale(48)} height={scale(48)} viewBox="0 0 48 48" aria-hidden="true">
@@ -43,26 +38,33 @@ function ScoreEmpty() {
   );
 }
 
-function Cover({ url }: { url: string }) {
+function Cover({ url, onSettled }: { url: string; onSettled: () => void }) {
   const [failed, setFailed] = useState(false);
-  if (url === '' || failed) return <ScoreEmpty />;
-  return <img data-testid="community-cover" src={url} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top' }} />;
+  if (url === '' || failed) return <ScoreEmpty onShown={onSettled} />;
+  return <img data-testid="community-cover" src={url} alt="" onLoad={onSettled} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top' }} />;
 }
 
 /** The first page, rendered once per score and document, then taken from the score-image cache. */
-function RenderedPage({ scoreId, url, services }: { scoreId: string; url: string; services: CoverServices }) {
-  const view = useMemo(() => {
-    // The picture looked up at the route's push, when this score showed this document before.
-    const early = communityPrefetch.takePicture(scoreId, url, services);
-    communityPrefetch.remember(scoreId, url);
-    if (early !== null) return <CachedScoreImage imageProvider={early} placeholderBuilder={() => <ScoreEmpty />} errorBuilder={() => <ScoreEmpty />} />;
-    return CachedScoreImage.fromUrl(() => <ScoreEmpty />, () => <ScoreEmpty />, scoreId, url, previewViewConfig(), services);
-  }, [scoreId, url, services]);
+function RenderedPage({ routeId, scoreId, url, services, onSettled }: { routeId: string; scoreId: string; url: string; services: CoverServices; onSettled: () => void }) {
+  // The picture looked up at the route's push or when the record came, before this render.
+  const picture = useMemo(() => communityPrefetch.pictureFor(routeId, url, services, scoreId), [routeId, scoreId, url, services]);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A picture's load does not bubble: the frame hears it on the way down (the placeholder's drawing sends one too).
+    const div = frame.current;
+    const heard = (event: Event) => void (event.target instanceof HTMLImageElement && onSettled());
+    div?.addEventListener('load', heard, true);
+    div?.addEventListener('error', heard, true);
+    return () => {
+      div?.removeEventListener('load', heard, true);
+      div?.removeEventListener('error', heard, true);
+    };
+  }, [onSettled]);
   return (
-    <div data-testid="community-rendered" style={{ height: '100%', overflow: 'hidden' }}>
+    <div ref={frame} data-testid="community-rendered" style={{ height: '100%', overflow: 'hidden' }}>
       {/* The page is rendered at its own size; the card shows it at its width, from the top. */}
       <style>{'[data-testid="community-rendered"] img { width: 100%; height: auto; }'}</style>
-      {view}
+      <CachedScoreImage imageProvider={picture} placeholderBuilder={() => <ScoreEmpty />} errorBuilder={() => <ScoreEmpty onShown={onSettled} />} />
     </div>
   );
 }
@@ -95,6 +97,10 @@ export function CommunityPreview() {
   // The selected record is replaced by each load; the fields below only change with it.
   const libScoreId = useSelect(communityProvider, (n) => n.detailEntity.libScoreId);
   const preview = previewOf(record);
+  // Only a loaded record's preview counts (before it, the card shows its empty view); the strips wait for the frame that paints it.
+  const settle = useCallback(() => {
+    if (libScoreId !== '') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => notifier.settlePreview(), 0)));
+  }, [notifier, libScoreId]);
   const icon = conversionIcon(record);
   const open = (showTranslateScore: boolean) => quiet(jumpScore(context, FromPageType.community, notifier.detailEntity, { showTranslateScore }));
   const gap = Device.rScale(54, 128);
@@ -108,7 +114,7 @@ export function CommunityPreview() {
         onClick={() => open(false)}
         style={{ width: Device.rScale(343, 560), height: Device.rScale(444, 724), maxWidth: '92vw', maxHeight: `calc(100vh - ${scale(150)}px)`, background: '#fff', borderRadius: scale(6), boxShadow: '0 2px 12px rgba(0,0,0,0.12)', overflow: 'hidden', position: 'relative', cursor: 'pointer' }}
       >
-        {preview.kind === 'cover' || libScoreId === '' ? <Cover key={preview.url} url={preview.url} /> : <RenderedPage scoreId={libScoreId} url={preview.url} services={services} />}
+        {preview.kind === 'cover' || libScoreId === '' ? <Cover key={preview.url} url={preview.url} onSettled={settle} /> : <RenderedPage routeId={notifier.scoreId} scoreId={libScoreId} url={preview.url} services={services} onSettled={settle} />}
         {record.smartScore || record.showAiFile ? (
           <span data-testid="community-ai-mark" style={{ position: 'absolute', left: 6, top: 6, height: 20, lineHeight: '20px', fontSize: 11, fontWeight: 700, color: '#fff', background: 'linear-gradient(90deg,#7b5cff,#4c8dff)', borderRadius: 4, padding: '0 5px' }}>AI</span>
         ) : null}

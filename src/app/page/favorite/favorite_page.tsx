@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PageVisibleWidget } from '../../../base/page_visible_widget';
-import { CommonEmptyWidget } from '../../common/widget/common_ext_item_widget';
 import { scale } from '../../extension/device_extension';
 import { useContainer, useRead, useSelect } from '../../state/provider_scope';
 import { userProvider } from '../../user_provider';
@@ -8,10 +7,13 @@ import { favoriteSearchProvider, scoreEditorProvider, scoreModelProvider, uiStat
 import { favoritePageRows, visibleReloadDelayMs } from './favorite_page_rows';
 import { FsOptionType, fsOptionTypeOf } from './model/sort_type';
 import { FavoritesScoreHeader } from './practice_history/widget/favorites_score_header';
-import { FavoriteScoreList, FavoriteScoreRefresh } from './score/favorite_score_list';
+import { FavoriteScoreList } from './score/favorite_score_list';
+import { FavoriteTabRefresh } from './favorite_tab_refresh';
 import { FavoriteSearch, ScoreFilter } from './search/favorite_search';
 import { forwardSearchState } from './search/search_forwarding';
 import { FavoriteBottomEnumWidget } from './widgets/favorite_bottom_enum_widget';
+import { FsBundleList } from './bundle/favorite_bundle_list';
+import { FsCollectionList } from './collection/favorite_collection_list';
 import { FavoriteScoreToolbar, FavoriteSortOverlay } from './widgets/favorite_score_toolbar';
 
 /** The favourites tab: pinned toolbar, search bar, the score grid and the other two tabs, the batch-edit bar. */
@@ -104,9 +106,10 @@ function FavoritePageBody() {
       >
         <div style={{ flex: 1, minHeight: 0 }}>
           {/* Always on: switching it would remount the toolbar and search bar inside. */}
-          <FavoriteScoreRefresh
+          <FavoriteTabRefresh
+            tab={tab}
             child={
-              <div ref={scrollRef} data-testid="favorite-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}>
+              <div ref={scrollRef} data-testid="favorite-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', willChange: 'scroll-position' }}>
                 <FavoritesScoreHeader />
                 <div ref={toolbarRef} style={{ position: 'sticky', top: 0, zIndex: 5, background: '#fff' }}>
                   <FavoriteScoreToolbar index={tab} onTab={changeTab} />
@@ -114,8 +117,8 @@ function FavoritePageBody() {
                 </div>
                 <div ref={gridRef}>
                   {tab === 0 && <FavoriteScoreList scrollRef={scrollRef} top={gridTop} />}
-                  {tab === 1 && <CommonEmptyWidget text="合集敬请期待" image="assets/image/ic_empty_content.webp" />}
-                  {tab === 2 && <CommonEmptyWidget text="教材敬请期待" image="assets/image/ic_empty_content.webp" />}
+                  {tab === 1 && <FsBundleList scrollRef={scrollRef} top={gridTop} />}
+                  {tab === 2 && <FsCollectionList />}
                 </div>
               </div>
             }

@@ -2,6 +2,8 @@ import type { Provider } from '../../state/provider';
 import { favoriteSearchProvider, scoreEditorProvider, scoreModelProvider, uiStateModelProvider } from './favorite_providers';
 import type { ScoreDataModel } from './score_data_model';
 import { practiseModelProvider, type PractiseDataModel } from './practice_history/provider/practise_data_model';
+import { favoriteBundleListProvider, type BundleListNotifier } from './bundle/provider/favorite_bundle_list_provider';
+import { favoriteCollectionListProvider, type CollectionListNotifier } from './collection/provider/favorite_collection_list_provider';
 
 /**
  * One holder the favourites page keeps alive while it exists, with what it does after the page's
@@ -23,6 +25,8 @@ export const favoritePageRows: readonly FavoritePageRow[] = [
   { provider: scoreEditorProvider as Provider<unknown> },
   { provider: scoreModelProvider as Provider<unknown>, refresh: reloadQuietly, onVisible: true },
   { provider: practiseModelProvider as Provider<unknown>, refresh: (value) => void (value as PractiseDataModel).initData(), onVisible: true },
+  { provider: favoriteBundleListProvider as Provider<unknown>, refresh: (value) => void (value as BundleListNotifier).refresh() },
+  { provider: favoriteCollectionListProvider as Provider<unknown>, refresh: (value) => void (value as CollectionListNotifier).refresh() },
 ];
 
 export const visibleReloadDelayMs = 200;

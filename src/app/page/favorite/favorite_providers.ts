@@ -7,6 +7,7 @@ import { scoreRepoProvider } from '../../data/repo/favorite_score_repo';
 import { Provider } from '../../state/provider';
 import { userProvider } from '../../user_provider';
 import { mainProvider } from '../main/main_notifier';
+import { BundleDetailApi } from '../bundle_detail/bundle_api';
 import { ScoreEditorModel } from './model/score_editor_model';
 import { UiStateModel } from './model/ui_state_model';
 import { readSortType, ScoreDataModel } from './score_data_model';
@@ -46,7 +47,7 @@ export function makeScoreEditor(ref: { read: <T>(p: Provider<T>) => T }): ScoreE
       await new CommonDialog({ title, confirmText: '移除', cancelText: '取消', ...deleteColors, singleButton: false, confirmAction: action }).show(context);
     },
     deleteScores: (ids) => FavoriteScoreApi.deleteScore(ids),
-    cancelBundles: () => Promise.reject(new Error('bundles are not built yet')),
+    cancelBundles: (ids) => BundleDetailApi.cancelCollectBundle(ids),
     deleteCollections: (ids) => FavoriteScoreApi.deleteCollection(ids),
     rename: (id, name) => FavoriteScoreApi.rename(id, name),
     pushNamed: (context, name, args) => context.navigator?.pushNamed(name, args) ?? Promise.resolve(undefined),

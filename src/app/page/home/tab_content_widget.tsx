@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Base } from '../../../base/base';
 import { useRouteContext } from '../../../base/navigator/navigator_view';
 import { AppWebViewPage } from '../../route/web_view_route';
@@ -89,8 +89,11 @@ export function tabContentOf(url: string): TabContent {
   }
 }
 
-/** The view of one home tab, chosen by its url. */
-export function TabContentWidget({ tab }: { tab: TabEntity }): ReactNode {
+/**
+ * The view of one home tab, chosen by its url. It renders again only for another tab entity: a tab
+ * switch shows and hides the kept views without building them again.
+ */
+export const TabContentWidget = memo(function TabContentWidget({ tab }: { tab: TabEntity }): ReactNode {
   const content = tabContentOf(tab.url);
   switch (content.kind) {
     case 'web':
@@ -110,4 +113,4 @@ export function TabContentWidget({ tab }: { tab: TabEntity }): ReactNode {
     case 'upgrade':
       return <UnknownTabViewWidget />;
   }
-}
+});

@@ -23,7 +23,7 @@ import { useRead, useSelect } from '../../state/provider_scope';
 import { instrumentProvider } from '../../user_provider';
 import { FavoritePage } from '../favorite/favorite_page';
 import { ComingSoonTab } from './coming_soon_tab';
-import { MineTab } from './mine_tab';
+import { UserPage } from '../user/user_page';
 import { GroupListPage } from '../../../practice_group/page/list/group_list_page';
 import { HomePage } from '../home/home_page';
 import { mainProvider, type MainNotifier } from './main_notifier';
@@ -115,7 +115,7 @@ function TabPages({ index }: { index: number }) {
       {page(MainMenuEnum.group, <GroupListPage canBack={false} />, false)}
       {page(MainMenuEnum.favorite, <FavoritePage />, true)}
       {page(MainMenuEnum.message, <ComingSoonTab title="消息" pageName="MessagePage" />, true)}
-      {page(MainMenuEnum.mine, <MineTab />, false)}
+      {page(MainMenuEnum.mine, <UserPage />, false)}
     </div>
   );
 }

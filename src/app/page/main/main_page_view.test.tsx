@@ -57,12 +57,15 @@ describe('the main page', () => {
     expect(tab.textContent).toBe(`${title}敬请期待`);
   });
 
-  it('the mine tab shows the user\'s scores first and the videos on its second tab', async () => {
+  it('the mine tab is the user page without a back button: the scores first, the videos on its second tab', async () => {
     await page.click(page.query('[data-testid="main-tab-mine"]')!);
-    expect(page.query('[data-testid="mine-tab"] h1')?.textContent).toBe('我的');
-    expect(page.query('[data-testid="mine-tab-score"]')?.getAttribute('aria-selected')).toBe('true');
-    await page.click(page.query('[data-testid="mine-tab-video"]')!);
-    expect(page.query('[data-testid="mine-tab-video"]')?.getAttribute('aria-selected')).toBe('true');
+    const userPage = page.query('[data-testid="user-page"]')!;
+    expect(userPage).not.toBeNull();
+    expect(userPage.querySelector('[data-testid="user-back"]')).toBeNull();
+    const tabs = [...userPage.querySelectorAll<HTMLElement>('[role="tab"]')];
+    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([['乐谱', 'true'], ['视频', 'false']]);
+    await page.click(tabs[1]!);
+    expect(userPage.querySelectorAll('[role="tab"]')[1]?.getAttribute('aria-selected')).toBe('true');
   });
 
   it('the favourites page hiding the bar gives the tab pages the full height; the bar comes back', async () => {

@@ -3,10 +3,12 @@ import { useBuildContext } from '../../../base/navigator/navigator_view';
 import type { CollectionEntity } from '../../entity/collection_entity';
 import { scale } from '../../extension/device_extension';
 import { TeachMaterialPageArg } from '../../route/route_args';
+import { assetUrl } from '../../common/asset';
+import { fitLines } from '../bundle_detail/bundle_cover_widget';
 
 const placeholder = 'assets/image/ic_community_score_empty.webp';
 
-/** A collection card: a tap opens the collection's page with a copy of it and no score. */
+/** A collection card, 99 wide: its cover and its name fitted to two lines; a tap opens the collection's page with a copy of it and no score. */
 export function TeachMaterialListItemWidget({ collection }: { collection: CollectionEntity }) {
   const context = useBuildContext();
   return (
@@ -14,13 +16,17 @@ export function TeachMaterialListItemWidget({ collection }: { collection: Collec
       type="button"
       data-testid={`tm-card-${collection.id}`}
       onClick={() => void navigatorOf(context)?.pushNamed('/teachMaterialDetail', new TeachMaterialPageArg(collection.copyWith(), ''))}
-      style={{ width: scale(110), flex: 'none', padding: 0, border: 'none', background: 'none', textAlign: 'left', fontFamily: 'inherit', cursor: 'pointer' }}
+      style={{ width: scale(99), flex: 'none', padding: 0, border: 'none', background: 'none', textAlign: 'left', fontFamily: 'inherit', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
     >
-      <div style={{ position: 'relative', width: scale(110), height: scale(132), borderRadius: scale(6), overflow: 'hidden', background: '#eef0f4', boxShadow: '2px 2px 0 #d9dce3' }}>
-        <img src={collection.coverUrl === '' ? placeholder : collection.coverUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `${scale(3)}px ${scale(6)}px`, background: 'linear-gradient(transparent, rgba(0,0,0,0.55))', color: '#fff', fontSize: scale(10) }}>共{collection.scoreCount}首</span>
+      <img
+        src={collection.coverUrl === '' ? assetUrl(placeholder) : collection.coverUrl}
+        alt=""
+        decoding="async"
+        style={{ width: scale(98), height: scale(132), objectFit: 'fill', display: 'block', boxSizing: 'border-box', border: '0.5px solid #e6e6ea', borderRadius: scale(4), background: '#eef0f4', flex: 'none' }}
+      />
+      <div data-testid="tm-card-name" style={{ marginTop: scale(4), width: scale(99), fontSize: scale(13), color: '#191919', lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {fitLines(collection.name, 99, 13, 2)}
       </div>
-      <div style={{ marginTop: scale(6), fontSize: scale(13), color: '#111324', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{collection.name}</div>
     </button>
   );
 }

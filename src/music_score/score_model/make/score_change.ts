@@ -46,7 +46,27 @@ function convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringD
  * could not be undone.
  */
 export function changeScore(score: Score, settings: ScoreChangeSettings): Score {
-  const working = settings.owned === true ? score : score.copy();
+  const steps = changeScoreInSteps(score, settings);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/**
+ * `changeScore`'s work in steps, for a caller that lets other work run between them: it stops after
+ * the copy of the document, after the copy's model, and after each changed part; the last step
+ * builds the changed score.
+ */
+export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings): Generator<void, Score, void> {
+  let working = score;
+  if (settings.owned !== true) {
+    // As `score.copy()`, in two steps.
+    const data = score.data.copy();
+    yield;
+    working = new Score(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
+    yield;
+  }
   const ids = new Set(settings.partIds);
   const partList = working.data.partList;
   for (const part of working.parts) {
@@ -62,6 +82,7 @@ export function changeScore(score: Score, settings: ScoreChangeSettings): Score 
     if (key !== null && key !== undefined && part.data.measures.length > 0) PartEntityMakeExt.changeKey(part.data, key);
     const at = partList.findIndex((entity) => entity === part.data || entity.equals(part.data));
     if (at >= 0) partList[at] = part.data;
+    yield;
   }
   return new Score(working.data, { id: score.scoreUniqueId });
 }

@@ -258,6 +258,23 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
     expect(withStaffExtentsKept(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(whole);
   });
 
+  it.each([
+    ['a sign of the column, outside its measures', (row: Box) => row.childrenView[2]!],
+    ['a view of the measure, beside its staffs', (row: Box) => row.childrenView[2]!.childrenView[0]!],
+  ])('meets %s as the whole walk does, its column and measure kept apart', (_n, holderOf) => {
+    for (const position of [P.below, P.above]) {
+      const row = wideRow();
+      // Column 2's own view hung left of it, under (or over) a mark over column 1's end.
+      holderOf(row).addChildView(new Box({ rect: new Rect(370, -40, 395, 40), part: 0, staff: 0 }));
+      const m = new Box({ rect: new Rect(375, position === P.below ? -50 : 30, 390, position === P.below ? -44 : 36), part: 0, staff: 0 });
+      row.addChildView(m);
+      const whole = m.autoPlaceAndComputeDistY(position, GAP);
+      expect(Math.abs(whole)).toBeGreaterThan(GAP);
+      const kept = withStaffExtentsKept(() => [m.autoPlaceAndComputeDistY(position, GAP), m.autoPlaceAndComputeDistY(position, GAP)]);
+      expect(kept).toEqual([whole, whole]);
+    }
+  });
+
   it('still finds the empty outline of a staff that meets no mark (it pushes by the padding)', () => {
     const row = wideRow();
     const m = new Box({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });

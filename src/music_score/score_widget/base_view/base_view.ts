@@ -23,8 +23,9 @@ const SMALL_CHILD_LIST = 4;
 const NO_CHILDREN: readonly BaseView[] = [];
 
 /**
- * While set (`withStaffExtentsKept`), the x extent of each staff's subtree, read once: the
- * vertical search of a mark then looks into the staffs beside it only when they could matter.
+ * While set (`withStaffExtentsKept`), the x extent of each column's, measure's and staff's subtree,
+ * read once per filter: the vertical search of a mark then looks into the ones beside it only
+ * when they could matter.
  */
 let staffExtents: Map<BaseView, Map<string, StaffExtent>> | null = null;
 
@@ -37,8 +38,9 @@ interface StaffExtent {
 }
 
 /**
- * Runs a placement pass that moves nothing sideways inside the staffs (its marks hang on the row,
- * their notes change only their vertical edges), keeping each staff's x extent for its length.
+ * Runs a placement pass that moves nothing sideways inside the columns (its marks hang on the row,
+ * their notes change only their vertical edges), keeping each column's, measure's and staff's x
+ * extent for its length.
  */
 export function withStaffExtentsKept<T>(run: () => T): T {
   if (staffExtents !== null) return run();
@@ -50,11 +52,24 @@ export function withStaffExtentsKept<T>(run: () => T): T {
   }
 }
 
+/** The views whose subtree extents are kept: the row's columns, their measures and staffs. */
+function keepsExtent(kind: ViewKind | undefined): boolean {
+  return kind === ViewKind.column || kind === ViewKind.measure || kind === ViewKind.staff;
+}
+
 /**
  * The x range of the sized elements of the outlines that the search of a mark of the part and
- * staff visits in the view's subtree (NaN spreads), as `autoPlaceAndComputeDistY` filters them.
+ * staff visits in the view's subtree (NaN spreads), as `autoPlaceAndComputeDistY` filters them;
+ * kept subtrees below the view are read from `kept`.
  */
-function extentOf(view: BaseView, into: StaffExtent, part: number | undefined, staff: number | undefined): void {
+function extentOf(
+  view: BaseView,
+  into: StaffExtent,
+  part: number | undefined,
+  staff: number | undefined,
+  kept: Map<BaseView, Map<string, StaffExtent>>,
+  key: string,
+): void {
   const vPart = view.autoPlacePartIndex;
   if (vPart !== undefined && vPart !== part) return;
   const vStaff = view.autoPlaceScoreStaffIndex;
@@ -64,7 +79,16 @@ function extentOf(view: BaseView, into: StaffExtent, part: number | undefined, s
     if (shape.isEmpty) into.outlineless = true;
     else sizedExtent(shape, into);
   }
-  for (const c of view.childrenView) extentOf(c, into, part, staff);
+  for (const c of view.childrenView) {
+    if (keepsExtent(c.viewKind)) {
+      const x = keptExtentOf(c, kept, part, staff, key);
+      into.left = Math.min(into.left, x.left);
+      into.right = Math.max(into.right, x.right);
+      if (x.outlineless) into.outlineless = true;
+    } else {
+      extentOf(c, into, part, staff, kept, key);
+    }
+  }
 }
 
 /** Widens `into` by the elements that `Shape.minVerticalDistance` compares (positive size only). */
@@ -76,19 +100,19 @@ function sizedExtent(shape: Shape, into: { left: number; right: number }): void 
   }
 }
 
-function staffExtentOf(
+function keptExtentOf(
   view: BaseView,
   kept: Map<BaseView, Map<string, StaffExtent>>,
   part: number | undefined,
   staff: number | undefined,
+  key: string,
 ): StaffExtent {
   let byFilter = kept.get(view);
   if (byFilter === undefined) kept.set(view, (byFilter = new Map()));
-  const key = `${part}:${staff}`;
   let x = byFilter.get(key);
   if (x === undefined) {
     x = { left: Infinity, right: -Infinity, outlineless: false };
-    extentOf(view, x, part, staff);
+    extentOf(view, x, part, staff, kept, key);
     byFilter.set(key, x);
   }
   return x;
@@ -234,9 +258,9 @@ export abstract class BaseView {
       if (vPart !== undefined && vPart !== part) return 0;
       const vStaff = v.autoPlaceScoreStaffIndex;
       if (vStaff !== undefined && vStaff !== staff) return 0;
-      if (kept !== null && v.viewKind === ViewKind.staff) {
-        const x = staffExtentOf(v, kept, part, staff);
-        // No element of the staff meets the mark's x range: as the walk below would find, it
+      if (kept !== null && keepsExtent(v.viewKind)) {
+        const x = keptExtentOf(v, kept, part, staff, key);
+        // No element of the subtree meets the mark's x range: as the walk below would find, it
         // pushes by nothing, or as an empty outline does when it holds one the walk would reach.
         if (x.right <= reach.left || x.left >= reach.right) {
           return x.outlineless && padding > 0 ? (up ? -padding : padding) : 0;
@@ -253,9 +277,10 @@ export abstract class BaseView {
       }
       return d;
     };
-    // An empty outline of the mark's own meets every view alike, and a mark inside a staff would be
-    // in its extent: no staff is left out then.
+    // An empty outline of the mark's own meets every view alike, and a mark inside a column would be
+    // in its extent: no column is left out then.
     const kept = mine.isEmpty || this.superView !== row ? null : staffExtents;
+    const key = kept === null ? '' : `${part}:${staff}`;
     const reach = { left: Infinity, right: -Infinity };
     if (kept !== null) sizedExtent(mine, reach);
     return visit(row);

@@ -3,8 +3,7 @@ import { Position, PositionExt } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
-import { Rect } from '../plain_rect';
-import { Shape } from '../shape';
+import { Shape, ShapeElement } from '../shape';
 
 /** The six grips of a curve, by slot. */
 export enum Grip {
@@ -59,7 +58,8 @@ export class CubicBezier {
 
 /** The curve state of slurs, ties, hammer arcs and range slides. */
 export class SlurTieLine {
-  readonly grips: UP[] = Array.from({ length: 6 }, () => new UP());
+  // Written out: a closure per line costs its naming and call, and a line is made per slur and tie.
+  readonly grips: UP[] = [new UP(), new UP(), new UP(), new UP(), new UP(), new UP()];
   slurTiePath: ScorePath | null = null;
 
   constructor(
@@ -76,8 +76,8 @@ export class SlurTieLine {
   }
 
   getBezierCurve(): CubicBezier {
-    const p = (g: Grip) => this.getUPByGrip(g).point;
-    return new CubicBezier(p(Grip.start), p(Grip.bezier1), p(Grip.bezier2), p(Grip.end));
+    const g = this.grips;
+    return new CubicBezier(g[Grip.start]!.point, g[Grip.bezier1]!.point, g[Grip.bezier2]!.point, g[Grip.end]!.point);
   }
 
   /** Half the band's thickness at its middle. */
@@ -97,19 +97,34 @@ export interface CurveNote {
 
 const rotate = (p: Offset, a: number): Offset => new Offset(p.dx * Math.cos(a) - p.dy * Math.sin(a), p.dx * Math.sin(a) + p.dy * Math.cos(a));
 
-/** A frame turned by θ about P: `to` maps a row point into it, `from` back. */
+/**
+ * A frame turned by θ about P: `to` maps a row point into it, `from` back. The sums are `rotate`'s
+ * with the cosines and sines taken once: a slur's search maps hundreds of points.
+ */
 class Frame {
+  private readonly cosTo: number;
+  private readonly sinTo: number;
+  private readonly cosFrom: number;
+  private readonly sinFrom: number;
+
   constructor(
     readonly origin: Offset,
     readonly angle: number,
-  ) {}
+  ) {
+    this.cosTo = Math.cos(-angle);
+    this.sinTo = Math.sin(-angle);
+    this.cosFrom = Math.cos(angle);
+    this.sinFrom = Math.sin(angle);
+  }
 
   to(p: Offset): Offset {
-    return rotate(p.minus(this.origin), -this.angle);
+    const x = p.dx - this.origin.dx;
+    const y = p.dy - this.origin.dy;
+    return new Offset(x * this.cosTo - y * this.sinTo, x * this.sinTo + y * this.cosTo);
   }
 
   from(p: Offset): Offset {
-    return rotate(p, this.angle).plus(this.origin);
+    return new Offset(p.dx * this.cosFrom - p.dy * this.sinFrom + this.origin.dx, p.dx * this.sinFrom + p.dy * this.cosFrom + this.origin.dy);
   }
 }
 
@@ -204,6 +219,12 @@ export const BezierComputeUtils = {
     // The sample boxes as edges, four numbers a box, refilled each pass: the search runs up to 30
     // passes for every slur, and a shape per box was most of its cost.
     const boxes = new Float64Array(4 * SAMPLE_BOXES);
+    // Made once, not per pass: every closure made is also named, at up to 30 passes a slur.
+    const clampY = (y: number): number => (above ? Math.max(y, -Math.abs(L)) : Math.min(y, Math.abs(L)));
+    const clampX = (p: Offset): Offset => {
+      const row = frame.from(new Offset(p.dx, clampY(p.dy)));
+      return frame.to(new Offset(Math.min(Math.max(row.dx, startX), endX), row.dy));
+    };
     for (let i = 0; i < 30; i++) {
       const test = new CubicBezier(Offset.zero, new Offset(e.dx, e.dy + r), new Offset(g.dx, g.dy + r), end);
       let a = frame.from(test.pointAtPercent(0));
@@ -232,14 +253,9 @@ export const BezierComputeUtils = {
           e = new Offset(e.dx - Math.abs(u2) / 2, e.dy + u2 / 2);
         }
       }
-      const clampY = (y: number): number => (above ? Math.max(y, -Math.abs(L)) : Math.min(y, Math.abs(L)));
-      const clampX = (p: Offset): Offset => {
-        const row = frame.from(new Offset(p.dx, clampY(p.dy)));
-        return frame.to(new Offset(Math.min(Math.max(row.dx, startX), endX), row.dy));
-      };
       e = clampX(e);
       g = clampX(g);
-      if (!flags.some((f) => f)) break;
+      if (!flags[0] && !flags[1] && !flags[2]) break;
     }
     return [e, g];
   },
@@ -340,7 +356,8 @@ export const BezierComputeUtils = {
         top = mid - w / 2;
         bottom = mid + w / 2;
       }
-      shape.addShapeElement(m.owner, new Rect(Math.min(prev.dx, p.dx), top, Math.max(prev.dx, p.dx), bottom), { ignoreForLayout: true });
+      // The element itself, without a rect and options per box: 20 to 50 boxes a curve.
+      shape.addElement(new ShapeElement(Math.min(prev.dx, p.dx), top, Math.max(prev.dx, p.dx), bottom, m.owner, true));
       prev = p;
     }
     return shape;

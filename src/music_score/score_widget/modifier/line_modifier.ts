@@ -43,7 +43,8 @@ export abstract class LineModifier extends Modifier {
   beginSymbolOffset: Offset | null = null;
   endSymbol: LineEndSymbol | null = null;
   endSymbolOffset: Offset | null = null;
-  readonly linePoints: Offset[] = Array.from({ length: 6 }, () => Offset.zero);
+  // Written out: a closure per line costs its naming and call, and a line is made per hairpin.
+  readonly linePoints: Offset[] = [Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero];
   linePointCount = 0;
   lineLength = 0;
   symbolInset = 0;

@@ -10,12 +10,16 @@ import type { Shape } from '../shape';
  * itself when it is built, and the row paints it with `draw`.
  */
 export abstract class Modifier extends BaseView {
-  constructor(
-    /** The side the mark is placed on, fixed at construction. */
-    readonly position: Position,
-    readonly fontCfg: FontConfig,
-  ) {
+  // Declared and assigned, not parameter properties: a field definition first would make each
+  // of them undefined in a separate initialiser, and a mark is built per note and pass.
+  /** The side the mark is placed on, fixed at construction. */
+  declare readonly position: Position;
+  declare readonly fontCfg: FontConfig;
+
+  constructor(position: Position, fontCfg: FontConfig) {
     super();
+    (this as { position: Position }).position = position;
+    (this as { fontCfg: FontConfig }).fontCfg = fontCfg;
   }
 
   /** The glyph drawn at `anchor`; none for marks that paint themselves. */

@@ -7,7 +7,7 @@ import { CrashCatch } from '../../../base/crash/crash_catch';
 import { ScriptedHost } from '../../../host/scripted_host';
 import { ScoreDrawManager } from '../score_draw_manager/score_draw_manager';
 import { RowViewRegistry } from './row_view_registry';
-import { RowWidget } from './row_widget';
+import { MARKUP_BLEED, MARKUP_CANVAS_LINGER_MS, RowWidget } from './row_widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -65,6 +65,57 @@ describe('RowWidget', () => {
     });
     expect(rows.map((r) => r.draws)).toEqual([1, 2, 1]);
     expect(markupDraws).toEqual([1, 2]);
+  });
+
+  it('makes an overlay canvas only for a row with marks, and drops it when they go', () => {
+    const rows = [0, 1, 2].map((i) => new FakePaintRow(i, 'w6', 300, 80, [i * 10 + 1]));
+    const hub = mount(rows);
+    const marked = new Set<number>();
+    hub.registerMarkupDrawer({
+      drawMarkup: (canvas, row) => {
+        if (marked.has(row.rowIndex)) canvas.fillRect(row.rowIndex, 0, 4, 4);
+      },
+    });
+    const markupRows = () => surfaces('markup').map((c) => Number(c.closest('[data-row-index]')!.getAttribute('data-row-index')));
+    const mark = (rowIndex: number, on: boolean) =>
+      act(() => {
+        if (on) marked.add(rowIndex);
+        else marked.delete(rowIndex);
+        hub.markRowChanged(rowIndex);
+        hub.repaint(false);
+      });
+    expect(markupRows()).toEqual([]);
+
+    mark(1, true);
+    expect(markupRows()).toEqual([1]);
+    const [canvas] = surfaces('markup');
+    // Under the row's own overlay box, reaching past the row above and below.
+    expect(canvas!.parentElement!.parentElement!.getAttribute('data-row-index')).toBe('1');
+    expect([canvas!.style.height, canvas!.style.pointerEvents]).toEqual([`${80 + 2 * MARKUP_BLEED}px`, 'none']);
+    expect(contexts.get(canvas!)!.calls).toContain('fillRect(1,0,4,4)');
+
+    mark(2, true);
+    expect(markupRows()).toEqual([1, 2]);
+    // A mark that goes and comes back at once (a cursor stepping on) keeps its canvas, cleared between.
+    vi.useFakeTimers();
+    try {
+      contexts.get(canvas!)!.calls.length = 0;
+      mark(1, false);
+      expect(contexts.get(canvas!)!.calls).toContain(`clearRect(0,0,${canvas!.width},${canvas!.height})`);
+      mark(1, true);
+      act(() => void vi.advanceTimersByTime(MARKUP_CANVAS_LINGER_MS * 2));
+      expect(surfaces('markup')[0]).toBe(canvas);
+      // Left without marks, it goes after a while.
+      mark(1, false);
+      expect(markupRows()).toEqual([1, 2]);
+      act(() => void vi.advanceTimersByTime(MARKUP_CANVAS_LINGER_MS));
+      expect(markupRows()).toEqual([2]);
+      expect(canvas!.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    mark(1, true);
+    expect(markupRows()).toEqual([1, 2]);
   });
 
   it('sizes each canvas for the device pixel ratio and paints in logical pixels', () => {

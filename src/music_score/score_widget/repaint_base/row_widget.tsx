@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { coverAnchors, hasCoverColumns } from './cover_anchors';
 import type { PaintRegion } from './paint_region';
+import { paintsAnything } from './mark_probe';
 import { paintRowSurface } from './row_surface_paint';
 import type { PaintRow, RowSurfacePainter } from './row_painter';
 import { RowMarkupPainter, RowPainter } from './row_painter';
@@ -31,28 +32,24 @@ type SurfaceProps = {
   readonly painter: RowSurfacePainter;
   readonly width: number;
   readonly height: number;
-  readonly kind: 'score' | 'markup';
-  /** Extra canvas above and below the row; row space starts this far down the canvas. */
-  readonly bleed?: number;
   readonly onError: (error: unknown) => void;
   readonly onElement?: (element: HTMLCanvasElement | null) => void;
 };
 
-/** One canvas, sized for the device pixel ratio, repainted whenever its row signal fires. */
-function RowSurface({ painter, width, height, kind, onError, onElement, bleed = 0 }: SurfaceProps) {
+/** The engraving canvas, sized for the device pixel ratio, repainted whenever its row signal fires. */
+function RowSurface({ painter, width, height, onError, onElement }: SurfaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const fullHeight = height + 2 * bleed;
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
     const ratio = devicePixelRatioNow();
     canvas.width = Math.max(0, Math.ceil(width * ratio));
-    canvas.height = Math.max(0, Math.ceil(fullHeight * ratio));
+    canvas.height = Math.max(0, Math.ceil(height * ratio));
     const paint = (region: PaintRegion | null) => {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       try {
-        paintRowSurface(ctx, canvas, ratio, bleed, painter, region);
+        paintRowSurface(ctx, canvas, ratio, 0, painter, region);
       } catch (error) {
         onError(error);
       }
@@ -63,18 +60,93 @@ function RowSurface({ painter, width, height, kind, onError, onElement, bleed = 
     const onRepaint = () => paint(painter.repaint.takeRegion());
     painter.repaint.addListener(onRepaint);
     return () => painter.repaint.removeListener(onRepaint);
-  }, [painter, width, fullHeight, bleed, onError]);
+  }, [painter, width, height, onError]);
   useEffect(() => {
     onElement?.(ref.current);
     return () => onElement?.(null);
   }, [onElement]);
-  return (
-    <canvas
-      ref={ref}
-      data-row-surface={kind}
-      style={{ display: 'block', width: `${width}px`, height: `${fullHeight}px`, ...(kind === 'markup' ? { pointerEvents: 'none' } : {}) }}
-    />
-  );
+  return <canvas ref={ref} data-row-surface="score" style={{ display: 'block', width: `${width}px`, height: `${height}px` }} />;
+}
+
+/** How long an overlay canvas left without marks stays (cleared) before it goes. */
+export const MARKUP_CANVAS_LINGER_MS = 250;
+
+type MarkupSurfaceProps = {
+  readonly painter: RowSurfacePainter;
+  readonly width: number;
+  readonly height: number;
+  readonly gap: number;
+  readonly onError: (error: unknown) => void;
+};
+
+/**
+ * The overlay canvas of a row, made only while the row has marks: every live canvas is copied to the
+ * compositor on each frame, and most rows have none. A whole repaint first asks the drawers whether
+ * they leave anything; the canvas goes a while after they no longer do and comes back with the next mark.
+ */
+function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfaceProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const fullHeight = height + 2 * MARKUP_BLEED;
+  useLayoutEffect(() => {
+    const holder = ref.current;
+    if (!holder) return;
+    const ratio = devicePixelRatioNow();
+    let canvas = holder.querySelector<HTMLCanvasElement>('canvas[data-row-surface="markup"]');
+    const sized = new WeakSet<HTMLCanvasElement>();
+    let drop: ReturnType<typeof setTimeout> | undefined;
+    const clear = (target: HTMLCanvasElement) => {
+      const ctx = target.getContext('2d');
+      ctx?.setTransform(1, 0, 0, 1, 0, 0);
+      ctx?.clearRect(0, 0, target.width, target.height);
+    };
+    // Overlay changes mark whole rows: each repaint asks the drawers again.
+    const sync = () => {
+      try {
+        if (!paintsAnything(painter)) {
+          if (canvas === null || drop !== undefined) return;
+          // A cursor stepping on clears its row before it paints it again: the canvas waits a while before it goes.
+          clear(canvas);
+          drop = setTimeout(() => {
+            drop = undefined;
+            canvas?.remove();
+            canvas = null;
+          }, MARKUP_CANVAS_LINGER_MS);
+          return;
+        }
+        clearTimeout(drop);
+        drop = undefined;
+        if (canvas === null) {
+          canvas = document.createElement('canvas');
+          canvas.dataset.rowSurface = 'markup';
+          canvas.style.display = 'block';
+          canvas.style.pointerEvents = 'none';
+          holder.append(canvas);
+        }
+        if (!sized.has(canvas)) {
+          canvas.width = Math.max(0, Math.ceil(width * ratio));
+          canvas.height = Math.max(0, Math.ceil(fullHeight * ratio));
+          canvas.style.width = `${width}px`;
+          canvas.style.height = `${fullHeight}px`;
+          sized.add(canvas);
+        }
+        const ctx = canvas.getContext('2d');
+        if (ctx) paintRowSurface(ctx, canvas, ratio, MARKUP_BLEED, painter, null);
+      } catch (error) {
+        onError(error);
+      }
+    };
+    const onRepaint = () => {
+      painter.repaint.takeRegion();
+      sync();
+    };
+    onRepaint();
+    painter.repaint.addListener(onRepaint);
+    return () => {
+      clearTimeout(drop);
+      painter.repaint.removeListener(onRepaint);
+    };
+  }, [painter, width, fullHeight, onError]);
+  return <div ref={ref} style={{ position: 'absolute', left: 0, top: `${-MARKUP_BLEED}px`, paddingTop: `${gap}px`, pointerEvents: 'none' }} />;
 }
 
 export type RowWidgetProps = {
@@ -85,8 +157,9 @@ export type RowWidgetProps = {
 };
 
 /**
- * One row on screen: the engraving and the overlay on two stacked canvases of their own, so a row
- * repaints alone, and the measure overlays on top. A row that fails to paint shows the error text.
+ * One row on screen: the engraving and, while it has marks, the overlay on two stacked canvases of
+ * their own, so a row repaints alone, and the measure overlays on top. A row that fails to paint
+ * shows the error text.
  */
 export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }: RowWidgetProps) {
   // Kept per row, so a new layout tries again.
@@ -118,11 +191,9 @@ export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }:
   return (
     <div data-row-index={row.rowIndex} data-from-page={FromPage[fromPage]} style={{ position: 'relative', overflow: 'visible', width: `${width}px` }}>
       <div style={{ paddingTop: `${gap}px` }}>
-        <RowSurface painter={scorePainter} width={width} height={height} kind="score" onError={onError} onElement={onElement} />
+        <RowSurface painter={scorePainter} width={width} height={height} onError={onError} onElement={onElement} />
       </div>
-      <div style={{ position: 'absolute', left: 0, top: `${-MARKUP_BLEED}px`, paddingTop: `${gap}px`, pointerEvents: 'none' }}>
-        <RowSurface painter={markupPainter} width={width} height={height} kind="markup" onError={onError} bleed={MARKUP_BLEED} />
-      </div>
+      <MarkupSurface painter={markupPainter} width={width} height={height} gap={gap} onError={onError} />
       {covers.map((c) => (
         <div key={c.measureIndex} style={{ position: 'absolute', left: `${c.left}px`, top: `${c.top}px` }}>
           {coverRowWidgets?.get(c.measureIndex)}

@@ -82,6 +82,33 @@ describe('CachedScoreImageProvider', () => {
     expect(record.renders).toBe(2);
   });
 
+  it('renders once for callers that overlap, and caches while any of them still listens', async () => {
+    const { services, record, cache } = fakeCoverServices();
+    const url = nextUrl();
+    const provider = CachedScoreImageProvider.fromUrl(url, 'covers', new ViewConfig(), services);
+    // A view mounted, unmounted and mounted again (as development's strict mode does) before the picture came.
+    const gone = provider.loadBuffer(() => false);
+    const shown = provider.loadBuffer(() => true);
+    expect(await Promise.all([gone, shown])).toEqual([fakePng, fakePng]);
+    expect(record.renders).toBe(1);
+    expect(await cache.getFile(await coverCacheKey(url))).toEqual(fakePng);
+    // Once settled, a later call looks again: the picture left the cache, so it renders anew.
+    await cache.removeFile(await coverCacheKey(url));
+    expect(await provider.loadBuffer()).toEqual(fakePng);
+    expect(record.renders).toBe(2);
+  });
+
+  it('shares a failure with every overlapping caller, and the next call tries again', async () => {
+    let fail = true;
+    const { services, record } = fakeCoverServices({ render: async () => (record.renders++, fail ? [] : [{ canvas: {} as never, toPng: async () => fakePng }]) });
+    const provider = CachedScoreImageProvider.fromUrl(nextUrl(), 'covers', new ViewConfig(), services);
+    const results = await Promise.allSettled([provider.loadBuffer(), provider.loadBuffer()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(record.renders).toBe(1);
+    fail = false;
+    expect(await provider.loadBuffer()).toEqual(fakePng);
+  });
+
   it('downloads a document once for two covers created together', async () => {
     const { services, record } = fakeCoverServices();
     const url = nextUrl();
@@ -195,5 +222,22 @@ describe('FileCache', () => {
     expect([await cache.getFile('a'), await cache.getFile('b')]).toEqual([fakePng, undefined]);
     now = 200;
     expect(await cache.getFile('c')).toBeUndefined();
+  });
+
+  it.each([
+    // [last uses of the kept files, the limit, files left after one more is stored at 1000]
+    ['none stale, under the limit', [500, 600], 3, ['f0', 'f1', 'new']],
+    ['the least recently used beyond the limit', [700, 500, 600], 3, ['f0', 'f2', 'new']],
+    ['stale ones first, then nothing more', [100, 950, 50], 3, ['f1', 'new']],
+    ['stale ones and the oldest fresh one', [100, 900, 800, 950], 2, ['f3', 'new']],
+    ['a tie goes by key', [500, 500, 500], 2, ['f2', 'new']],
+  ])('evicts %s, reading only the keys it removes', async (_, uses, limit, left) => {
+    const store = new MemoryCacheStore();
+    for (const [i, lastUsed] of uses.entries()) await store.put({ key: `f${i}`, bytes: fakePng, lastUsed });
+    const get = vi.spyOn(store, 'get');
+    const cache = new FileCache(store, { stalePeriodMs: 800, maxNrOfCacheObjects: limit }, () => 1000);
+    await cache.putFile('new', fakePng);
+    expect(get).not.toHaveBeenCalled();
+    expect((await store.leastRecentlyUsed(10)).sort()).toEqual(left);
   });
 });

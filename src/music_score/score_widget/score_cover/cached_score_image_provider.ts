@@ -141,11 +141,30 @@ export class CachedScoreImageProvider {
     }
   }
 
+  /** The picture being produced, and who asked for it: a second caller joins it instead of rendering again. */
+  private producing: { readonly png: Promise<Uint8Array>; readonly listeners: (() => boolean)[] } | null = null;
+
   /**
-   * The cover's PNG bytes: from the cache, or rendered and then cached while `isListening` still
-   * answers true.
+   * The cover's PNG bytes: from the cache, or rendered and then cached while `isListening` (of
+   * any caller waiting for it) still answers true. Callers while one runs share its answer.
    */
-  async loadBuffer(isListening: () => boolean = () => true): Promise<Uint8Array> {
+  loadBuffer(isListening: () => boolean = () => true): Promise<Uint8Array> {
+    if (this.producing !== null) {
+      this.producing.listeners.push(isListening);
+      return this.producing.png;
+    }
+    const listeners = [isListening];
+    const png = this.produce(() => listeners.some((listening) => listening()));
+    const producing = { png, listeners };
+    this.producing = producing;
+    const done = () => {
+      if (this.producing === producing) this.producing = null;
+    };
+    png.then(done, done);
+    return png;
+  }
+
+  private async produce(isListening: () => boolean): Promise<Uint8Array> {
     const s = this.services;
     const key = await this.cacheKey();
     const early = this.earlyLookup;

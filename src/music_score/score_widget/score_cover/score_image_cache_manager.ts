@@ -1,16 +1,26 @@
 /** One cached file: its bytes and when it was last used. */
 export type CacheRecord = { readonly key: string; readonly bytes: Uint8Array; readonly lastUsed: number };
 
-/** Where the cache keeps its files and index. */
+/** Where the cache keeps its files, and the order of their last use. */
 export interface CacheStore {
+  /** Makes the store ready (an IndexedDB database opened or upgraded); later calls find it ready. */
+  open(): Promise<void>;
   get(key: string): Promise<CacheRecord | undefined>;
   put(record: CacheRecord): Promise<void>;
-  delete(key: string): Promise<void>;
-  all(): Promise<CacheRecord[]>;
+  delete(keys: readonly string[]): Promise<void>;
+  count(): Promise<number>;
+  /** The keys of the records last used before `time`, least recently used first. */
+  keysUsedBefore(time: number): Promise<string[]>;
+  /** The keys of the `n` least recently used records. */
+  leastRecentlyUsed(n: number): Promise<string[]>;
 }
+
+const byUse = (a: CacheRecord, b: CacheRecord): number => a.lastUsed - b.lastUsed || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 
 export class MemoryCacheStore implements CacheStore {
   private readonly records = new Map<string, CacheRecord>();
+
+  async open(): Promise<void> {}
 
   async get(key: string): Promise<CacheRecord | undefined> {
     return this.records.get(key);
@@ -20,12 +30,20 @@ export class MemoryCacheStore implements CacheStore {
     this.records.set(record.key, record);
   }
 
-  async delete(key: string): Promise<void> {
-    this.records.delete(key);
+  async delete(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.records.delete(key);
   }
 
-  async all(): Promise<CacheRecord[]> {
-    return [...this.records.values()];
+  async count(): Promise<number> {
+    return this.records.size;
+  }
+
+  async keysUsedBefore(time: number): Promise<string[]> {
+    return [...this.records.values()].filter((r) => r.lastUsed < time).sort(byUse).map((r) => r.key);
+  }
+
+  async leastRecentlyUsed(n: number): Promise<string[]> {
+    return [...this.records.values()].sort(byUse).slice(0, Math.max(0, n)).map((r) => r.key);
   }
 }
 
@@ -36,24 +54,57 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** The browser's store: one IndexedDB database named after the cache. */
+function done(t: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error ?? new Error('IndexedDB transaction failed'));
+    t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Version 1 kept the files alone; version 2 adds the index of last use, built over the files already kept. */
+export const cacheDbVersion = 2;
+const lastUsedIndex = 'lastUsed';
+
+/** The database's steps from the version it has to `cacheDbVersion`; stored files are kept. */
+export function upgradeCacheDb(db: IDBDatabase, upgrade: IDBTransaction, oldVersion: number): void {
+  const files = oldVersion < 1 ? db.createObjectStore('files', { keyPath: 'key' }) : upgrade.objectStore('files');
+  if (oldVersion < 2) files.createIndex(lastUsedIndex, 'lastUsed');
+}
+
+/** The browser's store: one IndexedDB database named after the cache, its files indexed by last use. */
 export class IndexedDbCacheStore implements CacheStore {
   private db: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly name: string) {}
 
-  private open(): Promise<IDBDatabase> {
+  private database(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const r = indexedDB.open(this.name, 1);
-      r.onupgradeneeded = () => r.result.createObjectStore('files', { keyPath: 'key' });
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error ?? new Error('IndexedDB open failed'));
+      const r = indexedDB.open(this.name, cacheDbVersion);
+      r.onupgradeneeded = (event) => upgradeCacheDb(r.result, r.transaction!, event.oldVersion);
+      r.onsuccess = () => {
+        // Another tab's newer version closes this one; the next use opens again.
+        r.result.onversionchange = () => {
+          r.result.close();
+          this.db = null;
+        };
+        resolve(r.result);
+      };
+      r.onerror = () => {
+        this.db = null;
+        reject(r.error ?? new Error('IndexedDB open failed'));
+      };
+      r.onblocked = () => undefined;
     });
     return this.db;
   }
 
+  async open(): Promise<void> {
+    await this.database();
+  }
+
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction('files', mode).objectStore('files');
+    return (await this.database()).transaction('files', mode).objectStore('files');
   }
 
   async get(key: string): Promise<CacheRecord | undefined> {
@@ -64,12 +115,25 @@ export class IndexedDbCacheStore implements CacheStore {
     await request((await this.store('readwrite')).put(record));
   }
 
-  async delete(key: string): Promise<void> {
-    await request((await this.store('readwrite')).delete(key));
+  async delete(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return;
+    const files = await this.store('readwrite');
+    for (const key of keys) files.delete(key);
+    await done(files.transaction);
   }
 
-  async all(): Promise<CacheRecord[]> {
-    return request<CacheRecord[]>((await this.store('readonly')).getAll());
+  async count(): Promise<number> {
+    return request((await this.store('readonly')).count());
+  }
+
+  async keysUsedBefore(time: number): Promise<string[]> {
+    const index = (await this.store('readonly')).index(lastUsedIndex);
+    return (await request(index.getAllKeys(IDBKeyRange.upperBound(time, true)))) as string[];
+  }
+
+  async leastRecentlyUsed(n: number): Promise<string[]> {
+    if (n <= 0) return [];
+    return (await request((await this.store('readonly')).index(lastUsedIndex).getAllKeys(null, n))) as string[];
   }
 }
 
@@ -88,7 +152,7 @@ export class FileCache {
     if (!record) return undefined;
     const now = this.now();
     if (now - record.lastUsed > this.settings.stalePeriodMs) {
-      await this.store.delete(key);
+      await this.store.delete([key]);
       return undefined;
     }
     // The use is recorded behind the answer: a reader waits for the bytes only, not for a write of them.
@@ -102,19 +166,20 @@ export class FileCache {
   }
 
   async removeFile(key: string): Promise<void> {
-    await this.store.delete(key);
+    await this.store.delete([key]);
   }
 
+  /** Opens the store ahead of its first use (a fresh database takes a while to make). */
+  open(): Promise<void> {
+    return this.store.open();
+  }
+
+  /** Drops what went stale, then the least recently used beyond the limit: only the keys of what it removes are read. */
   private async evict(): Promise<void> {
     const now = this.now();
-    const records = await this.store.all();
-    const fresh: CacheRecord[] = [];
-    for (const r of records) {
-      if (now - r.lastUsed > this.settings.stalePeriodMs) await this.store.delete(r.key);
-      else fresh.push(r);
-    }
-    fresh.sort((a, b) => b.lastUsed - a.lastUsed);
-    for (const r of fresh.slice(this.settings.maxNrOfCacheObjects)) await this.store.delete(r.key);
+    await this.store.delete(await this.store.keysUsedBefore(now - this.settings.stalePeriodMs));
+    const over = (await this.store.count()) - this.settings.maxNrOfCacheObjects;
+    if (over > 0) await this.store.delete(await this.store.leastRecentlyUsed(over));
   }
 }
 

@@ -106,6 +106,8 @@ export class FreePlayRealtimeMatcher extends MatchContext {
     this.stuckFollowing = false;
     this.blockFollowCount = 0;
     this.stuckDropped = [];
+    this.heldAtCursor = [];
+    this.heldAt = -1;
   }
 }
 

@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../music_score/score_entity/core/json_source
 import { MatchType } from '../../play_controller/model/practice_models';
 import { roomScoreOf } from '../../worker/controller_port';
 import { expandText } from '../../../../test/support/practice_score_text';
+import { fourPartChorale } from '../../../../test/support/four_part_chorale';
 
 captureLogLines();
 
@@ -209,5 +210,89 @@ describe('a wrong note on the ornament pitch after an ornamented note, on the ma
     const count = play.runtimeScore.groups.length;
     for (let i = 0; i < count; i++) playChord(play, i === 19 ? pitches(play, 20) : pitches(play, i), 220);
     expect(marks(play, 19, 22)).toMatch(/^[MW]HH$/);
+  });
+});
+
+describe('a bar played again where the same bar comes again two bars on', () => {
+  // Each bar strikes one chord four times; the F bar comes in bars 3 and 6.
+  const bar = (chord: string) => Array.from({ length: 4 }, () => chord).join(' ');
+  const text = `R: ${['C4+E4+G4+C5', 'A3+C4+E4+A4', 'F4+A4+C5+F5', 'G3+B3+D4+G4', 'E4+G4+B4+E5', 'F4+A4+C5+F5', 'C4+E4+G4+C5'].map(bar).join(' | ')} | C4+E4+G4+C5/1`;
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s: the cursor goes back one bar, not on two, and nothing is MISS', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    const order = [...Array.from({ length: 12 }, (_, i) => i), ...Array.from({ length: count - 8 }, (_, i) => i + 8)];
+    for (const i of order) playChord(play, pitches(play, i), 300);
+    expect(marks(play)).toBe('H'.repeat(count));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skipped bar of four-note chords landing on the harmony the cursor waits on', () => {
+  // Four-part chords on three harmonies: bar 7 opens with the G chord voiced higher than the cursor's.
+  const text =
+    'R: G2+B3+D4+G4 G2+B3+D4+G4 D3+A3+D4+F#4 C3+G3+C4+E4 | G2+G3+B3+D4 G2+B3+D4+G4 D3+A3+F#4+A4 G2+B3+G4+B4 | G2+B3+G4+B4 G2+B3+G4+B4 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 D3+A3+F#4+A4 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 C3+G3+C4+E4 D3+A3+D4+F#4 G2+B3+D4+G4 | G2+B3+B4+D5 G2+B3+G4+B4 G2+B3+D4+G4 D3+A3+F#4+A4 | C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4 G2+B3+D4+G4 | E2+B3+E4+G4/1';
+  it('without stuck follow, chords of that harmony set against the cursor chord do not hold the player back: found by the fourth chord', () => {
+    const play = freePlay(expandText(text), { enableStuckFollow: false });
+    const count = play.runtimeScore.groups.length;
+    const cursors: number[] = [];
+    for (let i = 0; i < count; i++) {
+      if (i >= 24 && i < 28) continue;
+      playChord(play, pitches(play, i), 700);
+      if (i >= 28 && i < 32) cursors.push(play.cursor);
+    }
+    expect(cursors[3]).toBe(32);
+    expect(marks(play, 24, 32)).toBe('MMMMHHHH');
+  });
+
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s, chords spent on the cursor chord while it waits are read again: the skip is found by the third chord, marked where it was', (_name, enableStuckFollow) => {
+    // Bar 6 skipped: bar 7 opens with three G chords, the cursor waits on bar 6's G chord.
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    const cursors: number[] = [];
+    for (let i = 0; i < count; i++) {
+      if (i >= 20 && i < 24) continue;
+      playChord(play, pitches(play, i), 700);
+      if (i >= 24 && i < 27) cursors.push(play.cursor);
+    }
+    expect(cursors[2]).toBe(27);
+    expect(marks(play, 16)).toBe(`HHHHMMMM${'H'.repeat(count - 24)}`);
+  });
+});
+
+describe('a four-part chorale played in time with one bar skipped', () => {
+  // Each row: the first group of the skipped bar. Where the skip lands on chords of the skipped
+  // bar's harmony, those chords are not taken as the skipped ones (nor the one before the cursor).
+  const rows = [4, 20, 24, 28, 36, 48, 52, 56].flatMap((skip) => [[skip, true] as const, [skip, false] as const]);
+  it.each(rows)('bar from group %i skipped (stuck follow %s): the bar MISS, every other chord HIT', (skip, enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < groups.length; i++) if (i < skip || i >= skip + 4) playChord(play, pitches(play, i), 700);
+    const shown = groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect(shown).toBe(groups.map((g, i) => (i >= skip && i < skip + 4 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a four-part chorale played in time with one bar played again', () => {
+  // Each row: the first group of a bar that opens with the chord opening the next bar, so its
+  // first chord played again is first taken as the next bar's.
+  const rows = [12, 44].flatMap((bar) => [[bar, true] as const, [bar, false] as const]);
+  it.each(rows)('bar from group %i played again (stuck follow %s): followed back by its third chord, every chord HIT', (bar, enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const order = [...groups.keys()].flatMap((i) => (i === bar + 3 ? [i, bar, bar + 1, bar + 2, bar + 3] : [i]));
+    for (const [k, i] of order.entries()) {
+      playChord(play, pitches(play, i), 700);
+      if (k === bar + 6) expect(play.cursor).toBe(bar + 3);
+    }
+    const shown = groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect(shown).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
   });
 });

@@ -80,6 +80,12 @@ export class MatchContext {
   blockFollowCount = 0;
   /** The extra-play matches of the groups dropped when stuck following began; a recovery re-pairs them. */
   stuckDropped: GroupMatch[] = [];
+  /**
+   * Played groups cut from the buffer by a window match that left the cursor where it was
+   * (`heldAt`): a recovery re-reads them, as they may be the first groups of a skip.
+   */
+  heldAtCursor: NoteGroup[] = [];
+  heldAt = -1;
   lastResult: MatchResult | null = null;
   readonly screenData: ScreenData;
   readonly playMetrics: PlayMetrics;

@@ -105,6 +105,11 @@ export class StuckFollowMethod implements MatchMethod {
     return strong >= 3 && 3 * followed < 2 * strong;
   }
 
+  /** The groups a window match spent on the group at the cursor while it stayed there. */
+  static heldGroups(context: MatchContext): readonly NoteGroup[] {
+    return context.heldAt === context.playWindow.start ? context.heldAtCursor : [];
+  }
+
   /**
    * The player has played on past the note the cursor waits at: when the latest played groups
    * play a later stretch in order, the cursor goes behind it, the groups skipped on the way are
@@ -116,15 +121,20 @@ export class StuckFollowMethod implements MatchMethod {
     const buffer = context.playBuffer;
     const groups = context.tplSeq.groups;
     const s = window.start;
-    const played = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
-    const run = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
-    if (run === null || !accept(run)) return null;
+    const played = [...StuckFollowMethod.heldGroups(context), ...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
+    const found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
+    if (found === null || !accept(found)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played);
-    if (behind !== null && SkipRecovery.grownLength(groups, s - recoveryReach, behind, played) > run.played.length) return null;
-    const prior = played.slice(0, played.length - run.played.length);
+    if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played)) return null;
+    const prior = played.slice(0, played.length - found.played.length);
+    // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
+    const regained = prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null;
+    const run = regained?.run ?? found;
+    const from = regained?.from ?? s;
+    if (regained !== null) for (const n of groups[from]!.notes) n.matchResult = null;
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
-    const skipped = SkipRecovery.attributeSkipped(groups, s, run.start, prior, SkipRecovery.anchorBefore(groups, s), after, SkipRecovery.msPerTick(groups, run));
+    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, prior, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [...skipped, ...SkipRecovery.runMatches(groups, run)]);
@@ -134,6 +144,7 @@ export class StuckFollowMethod implements MatchMethod {
     context.stuckFollowing = false;
     context.blockFollowCount = 0;
     context.stuckDropped = [];
+    context.heldAtCursor = [];
     buffer.clear();
     context.noteGrouping.reset();
     const target = run.start + run.played.length;
@@ -157,13 +168,14 @@ export class StuckFollowMethod implements MatchMethod {
     const buffer = context.playBuffer;
     const groups = context.tplSeq.groups;
     const s = window.start;
-    const played = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
-    const run = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played);
-    if (run === null) return null;
+    // The chord taken as the group before the cursor is read again where it may open the bar played again.
+    const behind = SkipRecovery.findRunBehindOrSettled(groups, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups]);
+    if (behind === null) return null;
+    const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
-    // unless the passage behind explains more of what was played.
-    const ahead = SkipRecovery.findRun(groups, s, s + 1 + recoveryReach, played);
-    if (ahead !== null && SkipRecovery.grownLength(groups, s - recoveryReach, run, played) <= ahead.played.length) return null;
+    // unless the passage behind explains more of what was played, or as much from fewer bars away.
+    const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
+    if (ahead !== null && !SkipRecovery.behindIsBetter(groups, at, ahead, run, played)) return null;
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     const prior = played.slice(0, played.length - run.played.length).map(redundantGroupMatch);
     const target = run.start + run.played.length;

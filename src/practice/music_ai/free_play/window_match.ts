@@ -342,12 +342,16 @@ export class PlayWindowMatchMethod implements MatchMethod {
       if (gm.tplGroup !== null && gm.playGroup !== null && gm.existHits()) last = i;
     }
     if (last < 0) return null;
-    let unpaired = 0;
+    // Played groups left unpaired, or paired with a chord of four or more they do not play (the
+    // same harmony voiced otherwise is a later chord, not this one played wrong).
+    const misplaced = new Set<NoteGroup>();
     for (let i = 0; i < last; i++) {
       const gm = groupMatches[i]!;
-      if (gm.tplGroup === null && gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup)) unpaired++;
+      if (gm.playGroup === null || !MatchResultUtils.isPrimaryGroup(gm.playGroup)) continue;
+      if (gm.tplGroup === null || (gm.tplGroup.notes.length >= poorChordNotes && !SkipRecovery.fits(gm.tplGroup, gm.playGroup))) misplaced.add(gm.playGroup);
     }
-    if (unpaired < 2) return null;
+    for (const g of StuckFollowMethod.heldGroups(context)) misplaced.add(g);
+    if (misplaced.size < 2) return null;
     const placed = context.playWindow.start + windowTplSeq.groups.indexOf(groupMatches[last]!.tplGroup!);
     return StuckFollowMethod.tryRecover(context, [], (run) => run.start + run.played.length - 1 > placed);
   }
@@ -455,8 +459,10 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const target = this.calculateTargetPos(context, groupMatches, fragment);
     this.ackNoteMatches(context, windowTplSeq, groupMatches, target);
     LogUtils.info(`cursor_move: old window: ${window.start} - ${window.end}`);
+    const from = window.start;
     window.moveTo(target);
     LogUtils.info(`cursor_move: new window: ${window.start} - ${window.end}`);
+    const before = buffer.primaryGroups.slice();
     const cut = WindowMatchUtils.getCutTime(windowTplSeq, groupMatches, fragment.end);
     if (cut === null) {
       buffer.clear();
@@ -465,6 +471,10 @@ export class PlayWindowMatchMethod implements MatchMethod {
       buffer.removeBeforeGroups(cut);
       if (buffer.groups.length === 0) context.noteGrouping.reset();
     }
+    // Groups spent on the cursor's own group while it stays: kept to be re-read by a recovery.
+    if (window.start !== from || context.heldAt !== from) context.heldAtCursor = [];
+    context.heldAt = window.start === from ? from : -1;
+    if (window.start === from) context.heldAtCursor = [...context.heldAtCursor, ...before.filter((g) => !buffer.primaryGroups.includes(g))].slice(-playSeqGroups);
     context.searching = false;
   }
 }

@@ -3,15 +3,17 @@ import type { Instrument } from '../../../midi_player/entity/instrument';
 import type { BookmarkEntity } from '../bookmark/bookmark_entity';
 import { PdfScoreBookmarkController, type BookmarkServices } from '../bookmark/pdf_score_bookmark_controller';
 import { PdfScoreArg, PdfScoreViewerController } from './pdf_score_viewer_controller';
+import { pdfServices } from './pdf_services';
 import { PdfAppStatusListener, pdfPracticePlatform, type PdfPracticeInput, type PdfPracticePlatform } from './pdf_practice_input';
+import { PdfScoreLineNotifier } from '../mark/line_mark';
+import { PdfScoreTextNotifier } from '../mark/text_mark';
+import { PdfScoreImageNotifier } from '../mark/pdf_score_image_notifier';
+import { PdfScoreMarkController, type MarkServices } from '../mark/pdf_score_mark_controller';
+import { PdfScorePaintController, type PaintServices } from '../mark/pdf_score_paint_controller';
+import { defaultMarkServices, markAnalytics } from '../mark/mark_services';
+import { debugLog } from '../../../base/utils/console_logger';
 
-/** Painting mode; marks arrive with a later part, so painting never starts yet. */
-export class PdfScorePaintController extends ChangeNotifier {
-  isPainting = false;
-  isSaving = false;
-  startPainting(): void {}
-  exitPainting(_save: boolean): void {}
-}
+export { PdfScorePaintController };
 
 /** What the facade needs of a play-along controller. */
 export interface PdfPracticeLike {
@@ -23,7 +25,7 @@ export interface PdfPracticeLike {
 
 export type PdfScoreControllerOptions = {
   /** Makes the play-along controller; asked only when both AI addresses are given. */
-  createPractice?: (arg: PdfScoreArg, viewer: PdfScoreViewerController) => PdfPracticeLike | null;
+  createPractice?: (arg: PdfScoreArg, viewer: PdfScoreViewerController, input: PdfPracticeInput | null) => PdfPracticeLike | null;
   /** The practice user's id, when one is signed in: marks and bookmarks load only then. */
   practiceUserId?: () => string | undefined;
   onExitEditMark?: (then: () => void) => void;
@@ -31,6 +33,10 @@ export type PdfScoreControllerOptions = {
   bookmarks?: Partial<BookmarkServices>;
   /** The recordings and practice-time platform; the installed one by default, none records nothing. */
   platform?: PdfPracticePlatform | null;
+  /** The mark calls, files and uploader; tests hand in fakes. */
+  marks?: Partial<MarkServices>;
+  /** Painting mode's analytics, toast and log; tests hand in fakes. */
+  paint?: Partial<Omit<PaintServices, 'saveMark'>>;
 };
 
 export type TimeRecordType = 'none' | 'io' | 'widget';
@@ -39,7 +45,11 @@ export type TimeRecordType = 'none' | 'io' | 'widget';
 export class PdfScoreController extends ChangeNotifier {
   readonly scoreId: string;
   readonly pdfScoreViewerController: PdfScoreViewerController;
-  readonly pdfScorePaintController = new PdfScorePaintController();
+  readonly pdfScoreLineNotifier = new PdfScoreLineNotifier();
+  readonly pdfScoreTextNotifier = new PdfScoreTextNotifier();
+  readonly pdfScoreImageNotifier = new PdfScoreImageNotifier();
+  readonly pdfScoreMarkController: PdfScoreMarkController;
+  readonly pdfScorePaintController: PdfScorePaintController;
   readonly practiceController: PdfPracticeLike | null;
   readonly bookmarkController: PdfScoreBookmarkController;
   /** How practice time is counted; timed recording switched off sets `none`. */
@@ -69,6 +79,17 @@ export class PdfScoreController extends ChangeNotifier {
       }) ?? null;
     const arg = new PdfScoreArg(args.scoreId, args.pdfUrl ?? null, args.pdfPath ?? null, args.positionUrl ?? null, args.smartScoreUrl ?? null);
     this.pdfScoreViewerController = new PdfScoreViewerController(arg, this.forward);
+    this.pdfScoreMarkController = new PdfScoreMarkController(
+      args.scoreId,
+      { line: this.pdfScoreLineNotifier, text: this.pdfScoreTextNotifier, image: this.pdfScoreImageNotifier },
+      { ...defaultMarkServices(), ...options.marks },
+    );
+    this.pdfScorePaintController = new PdfScorePaintController(
+      this.pdfScoreLineNotifier,
+      this.pdfScoreTextNotifier,
+      { analytics: markAnalytics, toast: (text) => pdfServices().toast(text), log: debugLog, ...options.paint, saveMark: () => this.pdfScoreMarkController.saveMark() },
+      options.onExitEditMark,
+    );
     this.pdfScorePaintController.addListener(this.forward);
     const ai = (arg.positionUrl ?? '') !== '' && (arg.smartScoreUrl ?? '') !== '';
     this.bookmarkController = new PdfScoreBookmarkController(this, args.scoreId, options.bookmarks);
@@ -76,7 +97,7 @@ export class PdfScoreController extends ChangeNotifier {
       this.statusListener = new PdfAppStatusListener(this.platform.hub);
       this.platform.hub.audioAppStatusListener.listeners.push(this.statusListener);
     }
-    this.practiceController = ai ? (options.createPractice?.(arg, this.pdfScoreViewerController) ?? null) : null;
+    this.practiceController = ai ? (options.createPractice?.(arg, this.pdfScoreViewerController, this.practiceInput) ?? null) : null;
     // With play-along the score id reaches the input once the smart score is loaded.
     if (this.practiceController === null) void this.practiceInput?.setScoreId(args.scoreId).catch(() => undefined);
   }
@@ -90,8 +111,9 @@ export class PdfScoreController extends ChangeNotifier {
     if (!this.disposed) super.notifyListeners();
   }
 
-  /** Bookmarks load first (only for a signed-in practice user), then the PDF opens; marks arrive with a later part. */
-  async init({ loadBookmark = true }: { loadBookmark?: boolean; loadMark?: boolean } = {}): Promise<void> {
+  /** Marks, then bookmarks load (only for a signed-in practice user), then the PDF opens. */
+  async init({ loadBookmark = true, loadMark = true }: { loadBookmark?: boolean; loadMark?: boolean } = {}): Promise<void> {
+    if (loadMark && this.scoreId !== '' && this.pdfScoreMarkController.services.util.markKey !== null) await this.pdfScoreMarkController.init();
     if (loadBookmark) await this.bookmarkController.init();
     await this.pdfScoreViewerController.init();
   }
@@ -157,6 +179,13 @@ export class PdfScoreController extends ChangeNotifier {
   get painting(): boolean {
     return this.pdfScorePaintController.isPainting;
   }
+  startPainting(): void {
+    this.pdfScorePaintController.startPainting();
+  }
+  /** Back while painting: leaves without saving, asking first when something changed. */
+  exitPainting(): void {
+    this.pdfScorePaintController.exitPainting(false);
+  }
 
   // Record timing: recordings and practice time through the practice-input controller.
 
@@ -212,6 +241,8 @@ export class PdfScoreController extends ChangeNotifier {
     this.pdfScoreViewerController.dispose();
     this.disposal.push('viewer');
     this.pdfScorePaintController.removeListener(this.forward);
+    this.pdfScorePaintController.dispose();
+    this.pdfScoreMarkController.dispose();
     this.disposal.push('listeners');
     this.finishInput();
   }

@@ -7,6 +7,8 @@ import type { PdfScoreController } from './pdf_score_controller';
 import type { PdfTileControllers } from './pdf_tile_controllers';
 import { pdfServices } from './pdf_services';
 import { ScoreItem, type PositionCallback } from './score_item';
+import { tapPracticeLayer } from '../playback/page_tap';
+import { MarkWidget, type MarkLayerControllers } from '../mark/mark_widget';
 
 export const loadingText = '正在加载乐谱...';
 
@@ -60,6 +62,7 @@ export function PdfScoreList({ facade, onTap, topPadding = 0, hasPractice, posit
   const painting = useWatch(paint, () => paint.isPainting);
   const current = useWatch(viewer, () => viewer.pageIndex);
   const [box, size] = useBoxSize();
+  const lastPointerUp = useRef<{ x: number; y: number } | null>(null);
   const controllers = useMemo<PdfTileControllers>(
     () => ({
       viewer,
@@ -69,6 +72,20 @@ export function PdfScoreList({ facade, onTap, topPadding = 0, hasPractice, posit
       minSp: (v) => minSp(v),
     }),
     [viewer, paint],
+  );
+  const marks = useMemo<MarkLayerControllers>(
+    () => ({
+      line: facade.pdfScoreLineNotifier,
+      text: facade.pdfScoreTextNotifier,
+      image: facade.pdfScoreImageNotifier,
+      paint,
+      mark: facade.pdfScoreMarkController,
+      viewer,
+      firstImageSize: () => viewer.renderSizes[0] ?? null,
+      readLocalFile: (path) => pdfServices().fileStore().readBytes(path),
+      minSp: (v) => minSp(v),
+    }),
+    [facade, viewer, paint],
   );
 
   let body: React.ReactNode = null;
@@ -95,7 +112,7 @@ export function PdfScoreList({ facade, onTap, topPadding = 0, hasPractice, posit
       return (
         <div style={{ width: slot.width, height: slot.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div style={{ width: tile.width, height: tile.height, position: 'relative' }}>
-            <ScoreItem pageIndex={i} markWidget={null} isPractice={hasPractice} positionCallback={positionCallback} onTap={onTap} controllers={controllers} />
+            <ScoreItem pageIndex={i} markWidget={<MarkWidget pageIndex={i} controllers={marks} />} isPractice={hasPractice} positionCallback={positionCallback} onTap={onTap} controllers={controllers} />
           </div>
         </div>
       );
@@ -120,7 +137,11 @@ export function PdfScoreList({ facade, onTap, topPadding = 0, hasPractice, posit
         }}
         onScroll={(event) => event === 'end' && viewer.onScrollEnd()}
         onTapUp={() => {
-          if (!paint.isPainting) onTap?.();
+          if (paint.isPainting) return;
+          // A tap on a note of a play-along page moves the bar instead of toggling the menu.
+          const at = lastPointerUp.current;
+          if (hasPractice && positionCallback !== undefined && at !== null && tapPracticeLayer(at, positionCallback)) return;
+          onTap?.();
         }}
         onGestureStart={() => undefined}
       />
@@ -135,7 +156,10 @@ export function PdfScoreList({ facade, onTap, topPadding = 0, hasPractice, posit
       onDragStart={(event) => event.preventDefault()}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
       onPointerDownCapture={() => (viewer.pointerDown = true)}
-      onPointerUpCapture={() => (viewer.pointerDown = false)}
+      onPointerUpCapture={(event) => {
+        viewer.pointerDown = false;
+        lastPointerUp.current = { x: event.clientX, y: event.clientY };
+      }}
       onPointerCancelCapture={() => (viewer.pointerDown = false)}
     >
       {body}

@@ -67,6 +67,7 @@ function PracticeLayer({ pageIndex, size, controllers, positionCallback, onTap }
     <canvas
       ref={canvas}
       data-testid="practice-layer"
+      data-page-index={pageIndex}
       style={{ position: 'absolute', left: 0, top: 0, width: size === null ? '100%' : size.width, height: size === null ? '100%' : size.height }}
       onClick={(event) => {
         const at = tapFraction(event.clientX, event.clientY, event.currentTarget.getBoundingClientRect());

@@ -250,7 +250,7 @@ export interface Rig {
 
 export function practiceRig(
   documentText: string,
-  options: { channels?: number[]; files?: PracticeServices['files']; upload?: PracticeServices['upload']; afterPaint?: PracticeServices['afterPaint'] } = {},
+  options: { channels?: number[]; files?: PracticeServices['files']; upload?: PracticeServices['upload']; afterPaint?: PracticeServices['afterPaint']; yieldTask?: PracticeServices['yieldTask'] } = {},
 ): Rig {
   const rig = {
     host: new FakeHost(),
@@ -333,6 +333,7 @@ export function practiceRig(
     defaultVelocity: () => 115,
     now: () => rig.clock.now,
     ...(options.afterPaint === undefined ? {} : { afterPaint: options.afterPaint }),
+    ...(options.yieldTask === undefined ? {} : { yieldTask: options.yieldTask }),
   };
   const controller = new PracticeController(services);
   return Object.assign(rig, { controller }) as Rig;

@@ -9,6 +9,7 @@ export function HomePeriodicalScoresPage({ title }: { title: string }) {
   return (
     <div data-testid="periodical-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <TitleNormalBar title={title} />
+      <div data-testid="periodical-bar-line" style={{ height: 0.5, background: '#eceef2', flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <ProviderScope overrides={[scoreListProvider.overrideWith(scoreListProvider.create) as ProviderOverride]}>
           <ScoreListWidget />

@@ -66,13 +66,16 @@ export function InstrumentItemWidget({ instrument }: { instrument: Instrument })
         width: '100%',
         height: '100%',
         borderRadius: scale(6),
-        border: `1px solid ${current ? '#e4b883' : 'transparent'}`,
+        // The outline is drawn inside and takes no room: the name's measure counts 3 of space each side only.
+        border: 'none',
+        boxShadow: current ? 'inset 0 0 0 1px #e4b883' : 'none',
         background: current ? '#fdf6ec' : '#f5f5f8',
         color: current ? '#b07a35' : '#111324',
         fontSize: scale(13),
         whiteSpace: 'nowrap',
         overflow: 'hidden',
-        textOverflow: 'clip',
+        // A name too long even at 12 ends in an ellipsis rather than a cut glyph.
+        textOverflow: 'ellipsis',
         padding: `0 ${scale(3)}px`,
         fontFamily: 'inherit',
         cursor: 'pointer',

@@ -38,22 +38,32 @@ export function ContentHeaderWidget({ zone }: { zone: HomeZoneEntity }) {
   const action =
     zone.moreType === HomeMoreTypeEnum.more ? (
       <button type="button" data-testid="zone-more" onClick={tap} style={actionStyle}>
-        更多 <span aria-hidden="true">›</span>
+        <span style={actionText}>更多</span>
+        <svg width={scale(6)} height={scale(10)} viewBox="0 0 6 10" fill="none" stroke="#8d8e99" strokeWidth="1.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+          <path d="M1 1l4 4-4 4" />
+        </svg>
       </button>
     ) : zone.moreType === HomeMoreTypeEnum.refresh ? (
       <button type="button" data-testid="zone-refresh" onClick={tap} style={actionStyle}>
-        <span aria-hidden="true">⟳</span> 换一换
+        <svg width={scale(13)} height={scale(13)} viewBox="0 0 13 13" fill="none" stroke="#8d8e99" strokeWidth="1.2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+          <path d="M11 6.5A4.5 4.5 0 1 1 9.2 2.9M9.6 1v2.3H7.3" />
+        </svg>
+        <span style={actionText}>换一换</span>
       </button>
     ) : null;
   return (
     <div data-testid={`header_${zone.type}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${scale(16)}px`, marginBottom: zone.type === HomeZoneTypeEnum.moreScore ? 0 : scale(12) }}>
-      <span style={{ fontSize: scale(18), fontWeight: 700, color: '#111324' }}>{zone.title}</span>
+      <span data-testid="zone-title" style={{ fontSize: scale(19), fontWeight: 600, color: '#111324', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {zone.title}
+      </span>
       {action}
     </div>
   );
 }
 
-const actionStyle = { border: 'none', background: 'none', color: '#8d8e99', fontSize: scale(13), fontFamily: 'inherit', cursor: 'pointer', padding: 0, display: 'inline-flex', alignItems: 'center', gap: 3 } as const;
+// The whole area takes taps: 16 to its left, 5 above and below; the row's own 16 closes it on the right.
+const actionStyle = { border: 'none', background: 'none', fontFamily: 'inherit', cursor: 'pointer', padding: `${scale(5)}px 0 ${scale(5)}px ${scale(16)}px`, flex: 'none', display: 'inline-flex', alignItems: 'center', gap: scale(3) } as const;
+const actionText = { color: '#8d8e99', fontSize: scale(12), lineHeight: 1 } as const;
 
 const scoreKinds: Partial<Record<HomeZoneTypeEnum, HorizontalScoreListType>> = {
   [HomeZoneTypeEnum.musicScore]: HorizontalScoreListType.period,

@@ -3,7 +3,7 @@ import { UserEntity } from '../../../entity/user_entity';
 import { FollowedChangedEvent } from '../../../event/app_events';
 import { UserListArg, UserListEnum } from '../../../route/route_args';
 import { RecordReadError } from '../../../data/db/json_read';
-import { relationLabel, relationOf, RelationshipTypeEnum, UserListEntity } from './entity/user_list_entity';
+import { relationLabel, relationLook, relationOf, RelationshipTypeEnum, UserListEntity } from './entity/user_list_entity';
 import { userListKinds, UserListNotifier, type UserListServices } from './provider/user_list_notifier';
 
 const user = (userId: string, fans = false, followed = false) => new UserEntity({ userId, name: `用户${userId}`, fans, followed });
@@ -45,13 +45,14 @@ describe('UserListEntity', () => {
 
 describe('the follow button', () => {
   it.each([
-    [false, false, RelationshipTypeEnum.unfollowing, '关注'],
-    [true, false, RelationshipTypeEnum.followed, '已关注'],
-    [false, true, RelationshipTypeEnum.followBack, '回关'],
-    [true, true, RelationshipTypeEnum.followEachOther, '互关'],
-  ])('fans %s, followed %s: %s "%s"', (fans, followed, relation, label) => {
+    [false, false, RelationshipTypeEnum.unfollowing, '关注', '#874C05', 'linear-gradient(135deg, #EFCEA7, #E4B883)', 'none'],
+    [true, false, RelationshipTypeEnum.followed, '已关注', '#AFB0BC', 'none', '1px solid #EBEBED'],
+    [false, true, RelationshipTypeEnum.followBack, '回关', '#874C05', 'linear-gradient(225deg, #EFCEA7, #E4B883)', 'none'],
+    [true, true, RelationshipTypeEnum.followEachOther, '互关', '#AFB0BC', 'none', '1px solid #EBEBED'],
+  ])('fans %s, followed %s: %s "%s" in %s', (fans, followed, relation, label, color, background, border) => {
     expect(relationOf({ fans, followed })).toBe(relation);
     expect(relationLabel[relation]).toBe(label);
+    expect(relationLook[relation]).toEqual({ color, background, border });
   });
 });
 

@@ -1,6 +1,9 @@
 import type { MusicScoreEntity } from '../../../data/db/tables/music_score_entity';
 import { PdfScoreController, type PdfScoreControllerOptions } from '../../../../practice/pdf/score/pdf_score_controller';
 import { MidiDeviceType } from '../../../../io/note_event';
+import { PdfPracticeController } from '../../../../practice/pdf/playback/pdf_practice_controller';
+import { createPdfPractice } from './playback/pdf_playback_services';
+import { PdfPlaybackActions } from './playback/pdf_playback_actions';
 
 /** The page's facade: the catalogue entry beside the open PDF. */
 export class MyPdfScoreController extends PdfScoreController {
@@ -10,7 +13,21 @@ export class MyPdfScoreController extends PdfScoreController {
   ) {
     // Only a score that can be played gets the AI addresses.
     const ai = musicScore.canMidiPlay;
-    super({ scoreId: musicScore.libScoreId, pdfUrl: musicScore.musicScoreUrl, positionUrl: ai ? musicScore.pdfPositionUrl : null, smartScoreUrl: ai ? musicScore.pdfSmartScoreUrl : null }, options);
+    super(
+      { scoreId: musicScore.libScoreId, pdfUrl: musicScore.musicScoreUrl, positionUrl: ai ? musicScore.pdfPositionUrl : null, smartScoreUrl: ai ? musicScore.pdfSmartScoreUrl : null },
+      { createPractice: (arg, viewer, input) => createPdfPractice(arg, viewer, input), ...options },
+    );
+    this.playback = new PdfPlaybackActions(this);
+    // The bar and menus hear play-along changes (playing, metronome, tempo) through the facade.
+    this.practice?.addListener(() => this.notifyListeners());
+  }
+
+  /** The bar's play-along operations; inert without a practice controller. */
+  readonly playback: PdfPlaybackActions;
+
+  /** The play-along controller of a score with AI data, or none. */
+  get practice(): PdfPracticeController | null {
+    return this.practiceController instanceof PdfPracticeController ? this.practiceController : null;
   }
 
   /** Both AI addresses are given: only such a score can play along. */

@@ -3,6 +3,7 @@ import { Provider, type ProviderOverride } from '../../../state/provider';
 import { ProviderScope, useRead } from '../../../state/provider_scope';
 import { pdfScoreArgProvider, scoreTopBarArgProvider } from '../../../route/arg_providers';
 import { useRouteContext } from '../../../../base/navigator/navigator_view';
+import { PageVisibleWidget } from '../../../../base/page_visible_widget';
 import type { PdfScoreArg } from '../../../route/route_args';
 import { Device, scale } from '../../../extension/device_extension';
 import { ToastApi } from '../../../../base/toast_api';
@@ -27,10 +28,17 @@ import type { PdfPracticeRecordProvider } from './record/pdf_practice_record_pro
 import { createPdfPracticeRecord } from './record/pdf_record_provider';
 import { PdfLatestRecordLayer, PdfTodayPracticeLayer } from './record/pdf_record_layers';
 import { PdfMorePage } from './more/pdf_more_page';
+import { PdfParseErrorLayer, usePdfPlayback } from './playback/pdf_playback_layer';
 import { pdfMoreServices } from './more/pdf_more_provider';
+import { PdfLoading, PdfScorePaint } from './paint/pdf_score_paint';
 
 /** The page's facade, made from the route's argument and disposed with the page's scope. */
-export const pdfScoreProvider = new Provider<MyPdfScoreController>((ref) => new MyPdfScoreController(ref.read(pdfScoreArgProvider).score), { name: 'pdfScoreProvider' });
+export const pdfScoreProvider = new Provider<MyPdfScoreController>((ref) => createPdfFacade(ref.read(pdfScoreArgProvider)), { name: 'pdfScoreProvider' });
+
+/** The facade of the route's score; leaving painting with changes asks through the route's callback. */
+function createPdfFacade(arg: PdfScoreArg): MyPdfScoreController {
+  return new MyPdfScoreController(arg.score, { onExitEditMark: arg.onLeaveMarking });
+}
 
 /** The page's chrome state; disposed with the page's scope. */
 export const pdfScoreMenuProvider = new Provider<PdfScoreMenuNotifier>((ref) => createPdfScoreMenu(ref.read(pdfScoreProvider)), { name: 'pdfScoreMenuProvider' });
@@ -66,6 +74,7 @@ function PdfScorePracticeView() {
   // Every back of this page (the browser's too) goes through the bar's rule; the bar pops the page itself.
   useEffect(() => route?.addPopGuard(() => bar.onBackPressed()), [route, bar]);
   const bottomServices = useMemo(() => pdfBottomServices(facade), [facade]);
+  const positionCallback = usePdfPlayback(facade, menu);
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // One life per mount: strict mode's second run gets a fresh one, the first never started.
@@ -92,29 +101,35 @@ function PdfScorePracticeView() {
     };
   }, [facade, menu, record]);
   return (
-    <div
-      ref={page}
-      tabIndex={0}
-      data-testid="pdf-score-page"
-      style={{ position: 'absolute', inset: 0, background: '#ffffff', outline: 'none' }}
-      onKeyDown={(event) => {
-        // One press, one page: key repeats and releases turn nothing.
-        if (event.repeat) return;
-        const next = pageForKey(event.key, facade.pageIndex, facade.pageCount);
-        if (next === null) return;
-        event.preventDefault();
-        facade.jumpTo(next);
-      }}
-    >
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: Device.statusHeight }}>
-        <PdfScoreWidget facade={facade} topPadding={scale(44)} hasPractice={facade.practiceController !== null} onTap={() => menu.toggleShowMenu()} />
+    // Out of view (a page pushed on top, the app paused) the play-along stops.
+    <PageVisibleWidget onInvisible={() => facade.playback.stop()}>
+      <div
+        ref={page}
+        tabIndex={0}
+        data-testid="pdf-score-page"
+        style={{ position: 'absolute', inset: 0, background: '#ffffff', outline: 'none' }}
+        onKeyDown={(event) => {
+          // One press, one page: key repeats and releases turn nothing.
+          if (event.repeat) return;
+          const next = pageForKey(event.key, facade.pageIndex, facade.pageCount);
+          if (next === null) return;
+          event.preventDefault();
+          facade.jumpTo(next);
+        }}
+      >
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: Device.statusHeight }}>
+          <PdfScoreWidget facade={facade} topPadding={scale(44)} hasPractice={facade.practiceController !== null} positionCallback={positionCallback} onTap={() => menu.toggleShowMenu()} />
+          <PdfParseErrorLayer practice={facade.practice} />
+        </div>
+        <PdfScoreTopBarWidget menu={menu} bar={bar} onCommunity={openCommunity} record={record} />
+        <PdfScoreBottomWidget menu={menu} score={facade} services={bottomServices} bookmarkPanel={<BookmarkPanel score={facade} openRename={openBookmarkRename} />} />
+        <PdfMorePage bar={bar} score={facade} record={record} setting={facade.practice?.settingController ?? null} services={moreServices} />
+        <PdfScorePaint paint={facade.pdfScorePaintController} line={facade.pdfScoreLineNotifier} text={facade.pdfScoreTextNotifier} />
+        <PdfLoading paint={facade.pdfScorePaintController} />
+        <PdfLatestRecordLayer record={record} />
+        <PdfTodayPracticeLayer record={record} menu={menu} />
       </div>
-      <PdfScoreTopBarWidget menu={menu} bar={bar} onCommunity={openCommunity} record={record} />
-      <PdfScoreBottomWidget menu={menu} score={facade} services={bottomServices} bookmarkPanel={<BookmarkPanel score={facade} openRename={openBookmarkRename} />} />
-      <PdfMorePage bar={bar} score={facade} record={record} setting={null} services={moreServices} />
-      <PdfLatestRecordLayer record={record} />
-      <PdfTodayPracticeLayer record={record} menu={menu} />
-    </div>
+    </PageVisibleWidget>
   );
 }
 
@@ -124,7 +139,7 @@ export function PDFScorePracticePage({ overrides = [] }: { overrides?: readonly 
   return (
     <ProviderScope
       overrides={[
-        pdfScoreProvider.overrideWith((ref) => new MyPdfScoreController(ref.read(pdfScoreArgProvider).score)) as ProviderOverride,
+        pdfScoreProvider.overrideWith((ref) => createPdfFacade(ref.read(pdfScoreArgProvider))) as ProviderOverride,
         // In the page's scope, so it reads this page's facade and goes with it.
         pdfScoreMenuProvider.overrideWith((ref) => createPdfScoreMenu(ref.read(pdfScoreProvider))) as ProviderOverride,
         scoreTopBarProvider.overrideWith((ref) => createScoreTopBar(ref.read(scoreTopBarArgProvider), ref.read(pdfScoreMenuProvider), ref.read(pdfScoreProvider))) as ProviderOverride,

@@ -116,13 +116,31 @@ export function SearchScoreListWidget() {
   );
 }
 
-function ResultTab({ tab, word }: { tab: SearchResultTabEntity; word: string }) {
+/** What a result tab shows, from its url alone: a missing or unknown url reads as the upgrade text. */
+export type ResultTabKind = 'web' | 'scores' | 'videos' | 'users' | 'upgrade';
+
+export function resultTabKindOf(url: string): ResultTabKind {
+  if (url.startsWith('http')) return isAllowedWebTab(url) ? 'web' : 'upgrade';
+  if (url === resultTabLink(SearchResultTabEnum.score)) return 'scores';
+  if (url === resultTabLink(SearchResultTabEnum.video)) return 'videos';
+  if (url === userSearchLink()) return 'users';
+  return 'upgrade';
+}
+
+export function ResultTab({ tab, word }: { tab: SearchResultTabEntity; word: string }) {
   const instrumentId = useSelect(instrumentProvider, (n) => n.currentInstrument?.id ?? '');
-  if (tab.url.startsWith('http')) return isAllowedWebTab(tab.url) ? <BuildWebPage url={webResultUrl(tab.url, instrumentId, word)} /> : <UnknownTabViewWidget />;
-  if (tab.url === resultTabLink(SearchResultTabEnum.score)) return <SearchScoreListWidget />;
-  if (tab.url === resultTabLink(SearchResultTabEnum.video)) return <BoundMediaList />;
-  if (tab.url === userSearchLink()) return <BoundUserList />;
-  return <UnknownTabViewWidget />;
+  switch (resultTabKindOf(tab.url)) {
+    case 'web':
+      return <BuildWebPage url={webResultUrl(tab.url, instrumentId, word)} />;
+    case 'scores':
+      return <SearchScoreListWidget />;
+    case 'videos':
+      return <BoundMediaList />;
+    case 'users':
+      return <BoundUserList />;
+    case 'upgrade':
+      return <UnknownTabViewWidget />;
+  }
 }
 
 function ResultTabs({ tabs, arg }: { tabs: readonly SearchResultTabEntity[]; arg: SearchResultPageArg }) {
@@ -140,11 +158,14 @@ function ResultTabs({ tabs, arg }: { tabs: readonly SearchResultTabEntity[]; arg
   );
 }
 
+/** One list for "no tabs yet": a fresh list per read would make every read a change, rendering without end. */
+const noTabs: readonly SearchResultTabEntity[] = [];
+
 /** The results of a word: the configured search tabs, the score tab with filter tags. */
 export function SearchResultPage({ arg }: { arg: SearchResultPageArg }) {
   const context = useBuildContext();
   const word = arg.searchWord.trim();
-  const tabs = useSelect(tabConfigProvider, (n) => n.tabConfig?.searchList ?? []);
+  const tabs = useSelect(tabConfigProvider, (n) => n.tabConfig?.searchList ?? noTabs);
   const history = useRead(searchHistoryProvider);
   const config = useRead(tabConfigProvider);
   useEffect(() => void history.addHistory(word), [history, word]);

@@ -181,9 +181,10 @@ export const RowGroupPasses = {
         let bracket = tupletWithScopeLine.call(f, group);
         const side = tupletPosition.call(f, group, singleStaff, staffIds, home, bracket);
         if (stored !== undefined && stored !== side) bracket = true;
+        // Each tuplet is decided in both passes but built in one: the notes it covers only then.
+        if (bracket !== withBracket) continue;
         const end = last.tick + last.duration;
         const covered = (measure.staffMap.get(home)?.childList ?? []).filter((n) => n.tick >= first.tick && n.tick < end);
-        if (bracket !== withBracket) continue;
         const modifier = tuplet.call(f, font, covered, singleStaff, stored ?? side, group, bracket);
         store.attach(modifier, bracket ? 'bracketTupletModifiers' : 'tupletModifiers');
       }

@@ -6,6 +6,7 @@ import { rowOrError } from './row_or_error';
 import { PageHeaderWidget } from './page_header_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
 import { MARKUP_BLEED, type FromPage } from '../../repaint_base/row_widget';
+import { useNearRows } from './near_rows';
 
 export type FlowWidgetProps = ReadTypeViewProps & {
   readonly viewWidth: number;
@@ -29,6 +30,7 @@ export function FlowWidget(props: FlowWidgetProps) {
   }, [controller]);
   // While a score plays, its page controller scrolls this list.
   useFlowFollow(controller, ref);
+  useNearRows(ref, rows, viewHeight);
   const headHeight = first ? first.viewConfig.pageCfg.headHeight : 0;
   const contentWidth = viewWidth - pagePadding.left - pagePadding.right;
   const onClick = (event: MouseEvent) => ScoreTapDispatch.flowTapUp(rows, { x: event.clientX, y: event.clientY }, tapImpl);
@@ -109,7 +111,7 @@ const FlowRow = memo(function FlowRow({ row, bottom, rowSpacing, coverRowWidgets
   // Off-screen rows skip their paint work until they scroll into view; the containment that brings
   // may clip their overlays no nearer than the overlay canvas reaches.
   return (
-    <div style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${bottom + rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
+    <div data-flow-row="" style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${bottom + rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
       {rowOrError(row, coverRowWidgets, fromPage)}
     </div>
   );

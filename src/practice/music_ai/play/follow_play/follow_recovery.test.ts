@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/support/practice_log';
 import { playArgs } from '../../../../../test/support/practice_play';
 import { expandText } from '../../../../../test/support/practice_score_text';
+import { fourPartChorale } from '../../../../../test/support/four_part_chorale';
 import { sendBatch, type PlayedEntry } from '../../../../../test/support/practice_guided';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import type { StandInRoom } from '../../../play_controller/stand_ins';
@@ -92,6 +93,18 @@ describe('follow play finds a player who ran past the cursor', () => {
     expect(play.isPlaying).toBe(false);
   });
 
+  it('a bar played again that also comes two bars on: followed back one bar, not on two', () => {
+    // Each bar strikes one chord four times; the F bar comes in bars 3 and 6.
+    const chords = [[60, 64, 67, 72], [57, 60, 64, 69], [65, 69, 72, 77], [55, 59, 62, 67], [64, 67, 71, 76], [65, 69, 72, 77], [60, 64, 67, 72]];
+    const bar = (c: number) => Array.from({ length: 4 }, () => chords[c]!.map((p) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1)).join('+')).join(' ');
+    const { play, at } = follow(`R: ${chords.map((_, c) => bar(c)).join(' | ')}`);
+    const order = [0, 1, 2, 2, 3, 4, 5, 6];
+    let t = 0;
+    for (const c of order) for (let k = 0; k < 4; k++) at((t += 300), chords[c]!);
+    expect(marks(play)).toBe(Array.from({ length: 28 }, () => 'HHHH').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+
   it('a wrong note at the cursor and another inside the run: the player is found, each wrong note WRONG where it was played', () => {
     const { play, at } = follow(melody);
     let t = 0;
@@ -174,6 +187,21 @@ describe('follow play pairs chords by time as well as pitch', () => {
     at(800, [72, 76, 79]);
     expect(marks(play)).toBe('HHH HWM HHH HHH');
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a skipped bar landing on chords of the harmony the cursor waits on', () => {
+  it('the cursor chord is not filled up from later chords that strike its pitches again: the skip is found, MISS where it was', () => {
+    // Four-part chords on three harmonies; bar 6 skipped, bar 7 opens with three G chords.
+    const text =
+      'R: G2+B3+D4+G4 G2+B3+D4+G4 D3+A3+D4+F#4 C3+G3+C4+E4 | G2+G3+B3+D4 G2+B3+D4+G4 D3+A3+F#4+A4 G2+B3+G4+B4 | G2+B3+G4+B4 G2+B3+G4+B4 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 D3+A3+F#4+A4 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 C3+G3+C4+E4 D3+A3+D4+F#4 G2+B3+D4+G4 | G2+B3+B4+D5 G2+B3+G4+B4 G2+B3+D4+G4 D3+A3+F#4+A4 | C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4 G2+B3+D4+G4 | E2+B3+E4+G4/1';
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) if (i < 20 || i >= 24) at((t += 700), groups[i]!.notes.map((n) => n.noteNumber));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(16, 24).join(' ')).toBe('HHHH HHHH HHHH HHHH MMMM MMMM MMMM MMMM');
+    expect(shown.slice(24).every((m) => m === 'H'.repeat(m.length))).toBe(true);
   });
 });
 
@@ -275,5 +303,89 @@ describe('follow play ends when the player stops near the end', () => {
     stop(play, 20);
     expect(play.isPlaying).toBe(true);
     expect(play.cursor).toBe(8);
+  });
+});
+
+describe('follow play after a fumbled chord among chords of one harmony', () => {
+  // A march's bar: the same seven-note chord struck again and again, then the harmony changes.
+  const c = [36, 43, 48, 60, 64, 67, 72];
+  const f = [41, 48, 53, 60, 65, 69, 72];
+  const text = `R: ${[c, f, f, f, f, c, c].map((ch) => ch.map((p) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1)).join('+')).join(' ')}`;
+  /** A chord rolled from the bottom over two batches, 2 ms between notes. */
+  function roll(at: (ms: number, entries: readonly PlayedEntry[]) => unknown, ms: number, chord: readonly number[]) {
+    const half = Math.ceil(chord.length / 2);
+    at(ms, chord.slice(0, half).map((p, i) => [p, 0.9, i * 2] as const));
+    at(ms + 2 * half, chord.slice(half).map((p, i) => [p, 0.9, i * 2] as const));
+  }
+
+  it('a chord with a wrong note, then one with a note dropped: each later chord is paired with its own notes', () => {
+    const { play, at } = follow(text);
+    roll(at, 300, c.filter((p) => p !== 64));
+    at(450, [83]);
+    // The bench's batches: a wrong note in the first half, the next chord short of its top note in one batch.
+    at(600, [41, 48, 53, 60, 63].map((p, i) => [p, 0.9, i] as const));
+    at(606, [69, 72].map((p, i) => [p, 0.9, i * 3] as const));
+    at(900, [69, 65, 60, 41, 48, 53].map((p, i) => [p, 0.9, Math.floor(i / 2)] as const));
+    at(1200, [72, 69, 65].map((p, i) => [p, 0.9, i * 2] as const));
+    at(1206, [60, 53, 48].map((p, i) => [p, 0.9, i * 2] as const));
+    at(1212, [41]);
+    roll(at, 1500, f);
+    roll(at, 1800, c);
+    roll(at, 2100, c);
+    const groups = play.runtimeScore.groups;
+    // Every HIT is a played note of its own chord: the chords come 300 ms apart.
+    const base = Math.min(...groups[0]!.notes.map((n) => n.matchResult?.playNote?.onsetTime ?? Infinity));
+    const strays = groups.flatMap((g, i) =>
+      g.notes.filter((n) => n.matchResult?.result === MatchType.HIT && Math.abs(n.matchResult.playNote!.onsetTime - base - 300 * i) > 100).map((n) => `${i}:${n.noteNumber}`),
+    );
+    expect(strays).toEqual([]);
+    expect(marks(play)).toBe(['HHHHMHH', 'HHHHWHH', 'HHHHHHM', 'HHHHHHH', 'HHHHHHH', 'HHHHHHH', 'HHHHHHH'].join(' '));
+  });
+});
+
+describe('follow play and a trill played out before chords of one harmony', () => {
+  it('a trill note on the chord top does not make the next played chord the following one: each chord is marked as played', () => {
+    const am = [45, 52, 57, 60, 64, 69, 72];
+    const name = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+    const { play, at } = follow(`R: ${[am, am, am, am].map((ch) => ch.map(name).join('+')).join(' ')} C4+E4+G4+C5`);
+    at(300, am.map((p, i) => [p, 0.9, i] as const));
+    // D5 C5 D5 C5 after the first chord, then the second chord with D4 for E4.
+    for (const [k, p] of [74, 72, 74, 72].entries()) at(350 + 47 * k, [p]);
+    at(600, am.map((p, i) => [p === 64 ? 62 : p, 0.9, i] as const));
+    at(900, am.map((p, i) => [p, 0.9, i] as const));
+    expect(marks(play).split(' ').slice(0, 3)).toEqual(['HHHHHHH', 'HHHHWHH', 'HHHHHHH']);
+    expect(play.cursor).toBe(3);
+    at(1200, am.map((p, i) => [p, 0.9, i] as const));
+    expect(marks(play).split(' ')[3]).toBe('HHHHHHH');
+  });
+});
+
+describe('follow play on a four-part chorale played in time with one bar skipped', () => {
+  // Each row: the first group of the skipped bar; a chord of the skipped bar's harmony played
+  // after it is not left on the group before the cursor.
+  it.each([20, 24, 28, 36, 48, 56])('bar from group %i skipped: the bar MISS, every other chord HIT', (skip) => {
+    const { play, at } = follow(fourPartChorale);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) if (i < skip || i >= skip + 4) at((t += 700), groups[i]!.notes.map((n) => n.noteNumber));
+    expect(marks(play)).toBe(groups.map((g, i) => (i >= skip && i < skip + 4 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a four-part chorale played in time with one bar played again', () => {
+  // Each row: the first group of a bar that opens with the chord opening the next bar, so its
+  // first chord played again is first taken as the next bar's.
+  it.each([12])('bar from group %i played again: followed back by its third chord, every chord HIT', (bar) => {
+    const { play, at } = follow(fourPartChorale);
+    const groups = play.runtimeScore.groups;
+    const order = [...groups.keys()].flatMap((i) => (i === bar + 3 ? [i, bar, bar + 1, bar + 2, bar + 3] : [i]));
+    let t = 0;
+    for (const [k, i] of order.entries()) {
+      at((t += 700), groups[i]!.notes.map((n) => n.noteNumber));
+      if (k === bar + 6) expect(play.cursor).toBe(bar + 3);
+    }
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
   });
 });

@@ -97,9 +97,12 @@ export class RealtimeMatcherV2 {
     MatchResultUtils.ackNoteMatches(reported);
     this.pendingMatches = [];
     // The cut follows the groups passed: a chord begun beyond them stays buffered for its later notes.
-    const passed = new Set(this.runtimeScore.groups.slice(cursor, cursor + count).flatMap((g) => g.notes));
+    // Their notes paired and acknowledged by an earlier step count too, else a chord they took stays to fill the next group.
+    const passedNotes = this.runtimeScore.groups.slice(cursor, cursor + count).flatMap((g) => g.notes);
+    const passed = new Set(passedNotes);
+    const earlier = passedNotes.map((n) => n.matchResult).filter((m): m is NoteMatch => m !== null && m.ack && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && (m.playNote?.prob ?? 0) > 0);
     window.moveTo(cursor + count);
-    this.playBuffer.removeBeforeGroups(this.getCutTime(matches.filter((m) => m.tplNote === null || passed.has(m.tplNote))) + 1);
+    this.playBuffer.removeBeforeGroups(this.getCutTime([...matches.filter((m) => m.tplNote === null || passed.has(m.tplNote)), ...earlier]) + 1);
     return new MatchResult(window.start, reported);
   }
 
@@ -258,15 +261,20 @@ export class RealtimeMatcherV2 {
   private tryRecover(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const played = this.playBuffer.primaryGroups;
-    const run = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
+    const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
-    if (run === null || SkipRecovery.fitsAt(groups, cursor, run.played)) return null;
+    if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
-    if (behind !== null && SkipRecovery.grownLength(groups, cursor - recoveryReach, behind, played) > run.played.length) return null;
-    const prior = played.slice(0, played.length - run.played.length);
+    if (behind !== null && SkipRecovery.behindIsBetter(groups, cursor, found, behind, played)) return null;
+    const prior = played.slice(0, played.length - found.played.length);
+    // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
+    const regained = prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null;
+    const run = regained?.run ?? found;
+    const from = regained?.from ?? cursor;
+    if (regained !== null) for (const n of groups[from]!.notes) n.matchResult = null;
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
-    const skipped = SkipRecovery.attributeSkipped(groups, cursor, run.start, prior, SkipRecovery.anchorBefore(groups, cursor), after, SkipRecovery.msPerTick(groups, run));
+    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, prior, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const all: GroupMatch[] = [...skipped, ...SkipRecovery.runMatches(groups, run)];
     const matches = all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
     MatchResultUtils.setNoteMatchResult(matches);
@@ -289,12 +297,13 @@ export class RealtimeMatcherV2 {
    */
   private tryRecoverBehind(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
-    const played = this.playBuffer.primaryGroups;
-    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
-    if (run === null) return null;
-    // A stretch ahead that explains as much is the reading of the ways forward.
-    const ahead = SkipRecovery.findRun(groups, cursor, cursor + 1 + recoveryReach, played);
-    if (ahead !== null && SkipRecovery.grownLength(groups, cursor - recoveryReach, run, played) <= ahead.played.length) return null;
+    // The chord taken as the group before the cursor is read again where it may open the bar played again.
+    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, this.playBuffer.primaryGroups);
+    if (behind === null) return null;
+    const { run, played, at } = behind;
+    // A stretch ahead that explains as much, from no more bars away, is the reading of the ways forward.
+    const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
+    if (ahead !== null && !SkipRecovery.behindIsBetter(groups, at, ahead, run, played)) return null;
     const cleared: NoteMatch[] = [];
     for (const g of groups.slice(run.start)) {
       for (const n of g.notes) {

@@ -16,6 +16,8 @@ const samePitchClass = (a: number, b: number) => (a - b) % 12 === 0;
 export const chordSpreadMs = 100;
 
 const onsetOf = (g: NoteGroup) => Math.min(...g.notes.map((n) => n.onsetTime));
+/** Template chords from this size on are not completed by a later played chord that strikes one of their pitches again. */
+const struckAgainChord = 3;
 
 export const ScanMatching = {
   scanMatch(tplSeq: NoteSeq, playSeq: NoteSeq): AdvanceResult {
@@ -29,7 +31,7 @@ export const ScanMatching = {
     let j = 0;
     for (const play of playGroups) {
       if (j >= tplGroups.length) break;
-      if (ScanMatching.isNextChord(tplGroups, j, play, hitMap)) {
+      if (ScanMatching.isNextChord(tplGroups, j, play, hitMap, results)) {
         for (const n of tplGroups[j]!.notes) {
           if (hitMap.get(n.expandId!)?.result === MatchType.HIT || results.some((m) => m.tplNote === n && m.result === MatchType.WRONG)) continue;
           results.push(new NoteMatch(MatchType.MISS, n));
@@ -48,10 +50,11 @@ export const ScanMatching = {
   /**
    * Chords are paired by time as well as pitch: a played chord that starts after the chord
    * spread of the notes that partly played template group j, and plays more of group j + 1 than
-   * of what j still lacks, is the player's next chord. Group j is left with its missing notes
-   * (MISS) instead of taking pitches from the next chord.
+   * of what j still lacks, or that strikes again a pitch of a chord j already has, is the
+   * player's next chord. Group j is left with its missing notes (MISS) instead of taking pitches
+   * from the next chord.
    */
-  isNextChord(tplGroups: readonly NoteGroup[], j: number, play: NoteGroup, hitMap: HitMap): boolean {
+  isNextChord(tplGroups: readonly NoteGroup[], j: number, play: NoteGroup, hitMap: HitMap, results: readonly NoteMatch[] = []): boolean {
     const tpl = tplGroups[j]!;
     const next = tplGroups[j + 1];
     if (next === undefined) return false;
@@ -64,8 +67,20 @@ export const ScanMatching = {
     }
     if (lacking.length === 0 || latest === -Infinity || onsetOf(play) - latest <= chordSpreadMs) return false;
     const pitches = play.notes.filter((p) => p.prob >= 0.5).map((p) => p.noteNumber);
+    // A pitch that chord j (three notes or more) already has from an earlier chord, struck again:
+    // a new chord, not the rest of that one. Not after a stray note or two before a big chord
+    // (an ornament played out): at least half of chord j must have been played already, right or wrong.
+    const earlier = tpl.notes.filter((n) => {
+      const hit = hitMap.get(n.expandId!);
+      return hit?.result === MatchType.HIT && hit.playNote !== null && hit.playNote.prob > 0 && !play.notes.includes(hit.playNote) && onsetOf(play) - hit.playNote.onsetTime > chordSpreadMs;
+    });
+    const playedWrong = results.filter((m) => m.result === MatchType.WRONG && m.tplNote !== null && tpl.notes.includes(m.tplNote) && m.playNote !== null && !play.notes.includes(m.playNote)).length;
+    const struckAgain = tpl.notes.length >= struckAgainChord && (earlier.length + playedWrong) * 2 >= tpl.notes.length && earlier.some((n) => pitches.includes(n.noteNumber));
+    if (struckAgain) return true;
     const forLacking = pitches.filter((p) => lacking.includes(p)).length;
-    const forNext = pitches.filter((p) => next.notes.some((n) => n.noteNumber === p)).length;
+    // A pitch group j already has says nothing of which chord this is when j was barely begun.
+    const has = (p: number) => tpl.notes.some((n) => n.noteNumber === p && !lacking.includes(p));
+    const forNext = pitches.filter((p) => next.notes.some((n) => n.noteNumber === p) && !has(p)).length;
     return forNext > forLacking;
   },
 

@@ -84,3 +84,32 @@ describe('skipped chords paired by time with what was played over them', () => {
     expect(out.some((gm) => gm.tplGroup === null)).toBe(expected === 'MMMM');
   });
 });
+
+describe('a stretch behind the cursor or one ahead, when both play what was played', () => {
+  const chords: Record<string, readonly number[]> = { A: [45, 57, 60, 64], C: [48, 55, 60, 64], D: [50, 57, 62, 65], E: [52, 59, 64, 67], G: [43, 55, 59, 62] };
+  /** Bars of four groups, a quarter apart; each letter is one bar of its chord struck four times. */
+  function bars(letters: string): NoteGroup[] {
+    return [...letters].flatMap((letter, b) =>
+      Array.from({ length: 4 }, (_, k) => {
+        const g = tplGroup(b * 4 + k + 1, chords[letter]!, { measureId: b + 1, expandMeasureId: b + 1 });
+        for (const n of g.notes) n.tick = (b * 4 + k) * 480;
+        return g;
+      }),
+    );
+  }
+  it.each<[string, string, number, number[][], boolean]>([
+    // The cursor at bar 3; the C bar played again is one bar back, the next C bar two bars on.
+    ['a bar played again where the same bar comes two bars later: behind', 'ACDEC', 8, [chords.C!, chords.C!, chords.C!] as number[][], true],
+    // The C bar played in full, then the D bar skipped: three more C chords read as a jump to the next bar's start.
+    ['a skipped bar landing on the chord just played: ahead', 'ACDCG', 8, [chords.C!, chords.C!, chords.C!] as number[][], false],
+    ['behind explains more of the play: behind', 'ACDEC', 8, [chords.A!, chords.C!, chords.C!, chords.C!] as number[][], true],
+  ])('%s', (_, letters, cursor, playedChords, expected) => {
+    const groups = bars(letters);
+    const played = playedOf(playedChords);
+    const ahead = SkipRecovery.findRun(groups, cursor + 1, groups.length, played);
+    const behind = SkipRecovery.findRunBehind(groups, 0, cursor, played);
+    expect(ahead).not.toBeNull();
+    expect(behind).not.toBeNull();
+    expect(SkipRecovery.behindIsBetter(groups, cursor, ahead!, behind!, played)).toBe(expected);
+  });
+});

@@ -1,6 +1,6 @@
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { GroupMatch, NoteMatch } from '../../model/match/note_match';
-import type { NoteGroup } from '../../model/score/note';
+import { NoteGroup } from '../../model/score/note';
 import { matchGroup } from '../../utils/group_distance';
 
 /** Played notes in a row that must fit a later stretch of the score before the cursor goes there. */
@@ -111,6 +111,31 @@ export const SkipRecovery = {
       first--;
     }
     return played.length - first;
+  },
+
+  /**
+   * Of a stretch ahead of the cursor and one behind it that both play the last played groups:
+   * behind when it explains more of the play; when both explain as much, the one fewer bars
+   * away (a bar played again is likelier than two skipped where the music repeats itself), then
+   * the one that starts a bar (players go back to, or skip to, the start of a bar), else ahead.
+   */
+  behindIsBetter(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): boolean {
+    // The run ahead is already grown over the earlier groups that fit.
+    const back = SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, behind, played);
+    const forth = ahead.played.length;
+    if (back !== forth) return back > forth;
+    const backStart = behind.start - (back - behind.played.length);
+    const forthStart = ahead.start;
+    const barStart = (i: number) => i === 0 || tplGroups[i - 1]?.firstNote.expandMeasureId !== tplGroups[i]?.firstNote.expandMeasureId;
+    const barsBetween = (from: number, to: number) => {
+      let bars = 0;
+      for (let i = from + 1; i <= to; i++) if (barStart(i)) bars++;
+      return bars;
+    };
+    const barsBack = barsBetween(backStart, cursor);
+    const barsForth = barsBetween(cursor, forthStart);
+    if (barsBack !== barsForth) return barsBack < barsForth;
+    return barStart(backStart) && !barStart(forthStart);
   },
 
   /**
@@ -263,6 +288,49 @@ export const SkipRecovery = {
     return poor;
   },
 
+  /** The chord the group before the cursor was taken from, when every note of it was hit by a real played note; else null. */
+  settledChord(tplGroups: readonly NoteGroup[], cursor: number): NoteGroup | null {
+    const taken = tplGroups[cursor - 1]?.notes.map((n) => n.matchResult) ?? [];
+    if (taken.length === 0 || !taken.every((m) => m !== null && m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0)) return null;
+    const chord = new NoteGroup(-1, taken.map((m) => m!.playNote!));
+    chord.primary = true;
+    return chord;
+  },
+
+  /**
+   * The nearest stretch behind the cursor that the played groups play again (see `findRunBehind`),
+   * or, failing that, one that opens a bar with the chord taken as the group before the cursor
+   * when that group opens a bar too: a bar played again may open with the chord that opens the
+   * next, taken there first. The run, the played groups read and where the reading ahead begins.
+   */
+  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[]): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played);
+    if (run !== null) return { run, played, at: cursor };
+    if (played.length === 0 || cursor < 1 || !startsBar(tplGroups, cursor - 1)) return null;
+    const settled = SkipRecovery.settledChord(tplGroups, cursor);
+    if (settled === null || onsetOf(settled) >= onsetOf(played[0]!)) return null;
+    const reread = [settled, ...played];
+    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread);
+    if (again === null || again.played[0] !== settled || !startsBar(tplGroups, again.start)) return null;
+    return { run: again, played: reread, at: cursor - 1 };
+  },
+
+  /**
+   * A chord of the skipped bar's harmony taken as the group before the cursor: when that group
+   * begins a bar, the cursor's does not, and the run lands just after a bar start whose group
+   * the same played chord fits (in one passage with the run), the player skipped whole bars and
+   * played that chord there. The run grown over it and the group the skip starts at; else null.
+   */
+  regainChordBefore(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun): { run: RecoveryRun; from: number } | null {
+    const prev = cursor - 1;
+    const landing = run.start - 1;
+    if (prev < 0 || landing <= cursor || !startsBar(tplGroups, prev) || startsBar(tplGroups, cursor) || !startsBar(tplGroups, landing)) return null;
+    const chord = SkipRecovery.settledChord(tplGroups, cursor);
+    if (chord === null) return null;
+    if (!SkipRecovery.fits(tplGroups[landing]!, chord) || !SkipRecovery.inOnePassage(tplGroups, landing, [chord, run.played[0]!])) return null;
+    return { run: { start: landing, played: [chord, ...run.played] }, from: prev };
+  },
+
   onsetOf,
   nearInPitch,
   standsFor,
@@ -273,6 +341,8 @@ export const poorChordNotes = 4;
 /** Poorly paired chords held before they are taken as played with wrong notes (a recovery needs three whole groups). */
 export const poorChordsHeld = 3;
 
+const startsBar = (tplGroups: readonly NoteGroup[], i: number) => i === 0 || tplGroups[i - 1]!.firstNote.expandMeasureId !== tplGroups[i]!.firstNote.expandMeasureId;
+
 /**
  * The nearest stretch from `from` to `to` (start index) that the last `k` played groups play by
  * `plays`, in one passage, grown backwards over the earlier played groups that still fit.
@@ -280,8 +350,17 @@ export const poorChordsHeld = 3;
 function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], k: number, plays: (tail: readonly NoteGroup[], start: number) => boolean): RecoveryRun | null {
   const tail = played.slice(-k);
   const last = Math.min(to, tplGroups.length - k + 1);
+  const fitsAt = (s: number) => plays(tail, s) && SkipRecovery.inOnePassage(tplGroups, s, tail);
   for (let s = Math.max(from, 0); s < last; s++) {
-    if (!plays(tail, s) || !SkipRecovery.inOnePassage(tplGroups, s, tail)) continue;
+    if (!fitsAt(s)) continue;
+    // Chords struck again fit one step on as well: a player skips to the start of a bar.
+    if (!startsBar(tplGroups, s)) {
+      for (let b = s + 1; b < Math.min(last, s + k); b++) {
+        if (!startsBar(tplGroups, b)) continue;
+        if (fitsAt(b)) s = b;
+        break;
+      }
+    }
     let start = s;
     let first = played.length - k;
     while (start > from && first > 0 && SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!)) {

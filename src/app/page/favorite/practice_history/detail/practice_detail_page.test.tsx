@@ -113,6 +113,24 @@ describe('the practice detail page', () => {
     expect(top()?.querySelector('[data-testid="detail-arrow"]')).not.toBeNull();
   });
 
+  it.each([
+    ['at rest, whole at once', false, [3, 0]],
+    // The row built before stays; the new ones wait.
+    ['while the list moves, pills first, then built a row a frame', true, [1, 2]],
+  ])('builds rows that come %s', async (_, moving, first) => {
+    const fake: Fake = { statistics: new Map(), lists: new Map([['M', [group('d1', rec('m1'))]]]), asked: [] };
+    const { push, top, notifier } = open(fake);
+    await push(new PracticeDetailPageArg(PracticeDetailFromType.fromPracticeHistory, 'M'));
+    const count = (id: string) => top()?.querySelectorAll(`[data-testid="${id}"]`).length ?? 0;
+    expect([count('recording-row'), count('recording-placeholder')]).toEqual([1, 0]);
+    if (moving) await act(async () => void top()?.querySelector('[data-testid="recordings"]')?.dispatchEvent(new Event('scroll')));
+    fake.lists.set('M', [group('d1', rec('m1'), rec('m2')), group('d2', rec('m3'))]);
+    await act(async () => notifier.getData({ needLoading: false }));
+    // The new groups' rows take the pill's place and size until they are built.
+    expect([count('recording-row'), count('recording-placeholder')]).toEqual(first);
+    await vi.waitFor(() => expect([count('recording-row'), count('recording-placeholder')]).toEqual([3, 0]), { timeout: 5_000 });
+  });
+
   it('draws one timeline: no line above the first circle, a line piece above every later one; null scores show no 分', async () => {
     const fake: Fake = { statistics: new Map(), lists: new Map([['T', [group('d1', rec('x', null, 0)), group('d1', rec('y', 0, 3600)), group('d3')]]]), asked: [] };
     const { push, top } = open(fake);

@@ -14,6 +14,7 @@ import { jumpScore, withLoading } from '../../../score/ai_score_practice/utils/j
 import { PracticeDetailFromType, type PracticeDetailEntity, type PracticeDetailPageArg } from '../entity/practice_detail_entities';
 import { practiceDetailProvider, type PracticeDetailNotifier } from './practice_detail_notifier';
 import { PracticeRecordItem } from './practice_record_item';
+import { RowMounter } from './row_mounter';
 
 const lineGrey = '#e6e6e6';
 const card = { background: '#fff', borderRadius: scale(12), boxShadow: '0 2px 10px rgba(0,0,0,0.05)' } as const;
@@ -79,8 +80,26 @@ function StatisticsCard({ fromType }: { fromType: PracticeDetailFromType }) {
   );
 }
 
+/** A row not built yet: the recording's pill alone, the same size, so the group's height does not move. */
+function RowPlaceholder() {
+  return <div data-testid="recording-placeholder" style={{ width: scale(285), maxWidth: '100%', height: scale(40), borderRadius: scale(20), background: 'rgba(120,130,170,0.08)' }} />;
+}
+
+/** How many of a group's rows are built: all while the list rests, else one more at each frame the mounter grants. */
+function useBuiltRows(count: number, mounter: RowMounter): number {
+  const [built, setBuilt] = useState(() => (mounter.moving ? 0 : count));
+  const resting = !mounter.moving;
+  useEffect(() => {
+    if (built >= count) return;
+    if (resting) return void setBuilt(count);
+    return mounter.request(() => setBuilt((b) => b + 1));
+  }, [built, count, mounter, resting]);
+  return resting ? count : Math.min(built, count);
+}
+
 /** One date of the timeline: the line, its circle and heading, and the date's recordings. */
-const DateGroup = memo(function DateGroup({ group, index, n }: { group: PracticeDetailEntity; index: number; n: PracticeDetailNotifier }) {
+const DateGroup = memo(function DateGroup({ group, index, n, mounter }: { group: PracticeDetailEntity; index: number; n: PracticeDetailNotifier; mounter: RowMounter }) {
+  const built = useBuiltRows(group.items.length, mounter);
   return (
     <div data-testid="date-group" style={{ position: 'relative', paddingLeft: scale(38) }}>
       <div style={{ position: 'absolute', left: scale(16), top: 0, bottom: 0, width: scale(6), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -95,7 +114,7 @@ const DateGroup = memo(function DateGroup({ group, index, n }: { group: Practice
       <div style={{ height: scale(16) }} />
       {group.items.map((record, i) => (
         <div key={`${record.soundRecordingUrl}_${i}`} style={{ paddingRight: scale(20), marginBottom: scale(16) }}>
-          <PracticeRecordItem record={record} index={i} notifier={n} />
+          {i < built ? <PracticeRecordItem record={record} index={i} notifier={n} /> : <RowPlaceholder />}
         </div>
       ))}
       <div style={{ height: scale(8) }} />
@@ -109,9 +128,12 @@ const groupHeight = (group: PracticeDetailEntity): number => scale(20 + 12 + 16 
 /** The date groups, only those near the view mounted (a score may have a thousand recordings). */
 function RecordingList({ groups, n }: { groups: readonly PracticeDetailEntity[]; n: PracticeDetailNotifier }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtual = useVirtualizer({ count: groups.length, getScrollElement: () => scroller.current, estimateSize: (i) => (groups[i] === undefined ? 0 : groupHeight(groups[i])), overscan: 4, initialRect: { width: 0, height: Device.screenHeight } });
+  const [mounter] = useState(() => new RowMounter(1));
+  useEffect(() => () => mounter.dispose(), [mounter]);
+  // Groups render in a task of their own rather than inside the scroll event, off the frame's path; the overscan covers the gap.
+  const virtual = useVirtualizer({ count: groups.length, getScrollElement: () => scroller.current, estimateSize: (i) => (groups[i] === undefined ? 0 : groupHeight(groups[i])), overscan: 4, initialRect: { width: 0, height: Device.screenHeight }, useFlushSync: false });
   return (
-    <div ref={scroller} data-testid="recordings" data-count={groups.reduce((sum, g) => sum + g.items.length, 0)} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div ref={scroller} data-testid="recordings" data-count={groups.reduce((sum, g) => sum + g.items.length, 0)} onScroll={() => mounter.moved()} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {groups.length === 0 ? (
         <div style={{ paddingTop: scale(135) }}>
           <CommonEmptyWidget text="暂无内容" image="assets/image/ic_practice_record_empty.webp" buttonText="" />
@@ -123,7 +145,7 @@ function RecordingList({ groups, n }: { groups: readonly PracticeDetailEntity[];
             if (group === undefined) return null;
             return (
               <div key={item.key} ref={virtual.measureElement} data-index={item.index} style={{ position: 'absolute', left: 0, right: 0, top: item.start }}>
-                <DateGroup group={group} index={item.index} n={n} />
+                <DateGroup group={group} index={item.index} n={n} mounter={mounter} />
               </div>
             );
           })}

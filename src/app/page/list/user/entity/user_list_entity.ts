@@ -51,6 +51,14 @@ export const relationLabel: Readonly<Record<RelationshipTypeEnum, string>> = {
   [RelationshipTypeEnum.followEachOther]: '互关',
 };
 
+/** The follow button's look per relation: gold where a tap follows, a grey outline where it unfollows. */
+export const relationLook: Readonly<Record<RelationshipTypeEnum, { readonly color: string; readonly background: string; readonly border: string }>> = {
+  [RelationshipTypeEnum.unfollowing]: { color: '#874C05', background: 'linear-gradient(135deg, #EFCEA7, #E4B883)', border: 'none' },
+  [RelationshipTypeEnum.followed]: { color: '#AFB0BC', background: 'none', border: '1px solid #EBEBED' },
+  [RelationshipTypeEnum.followBack]: { color: '#874C05', background: 'linear-gradient(225deg, #EFCEA7, #E4B883)', border: 'none' },
+  [RelationshipTypeEnum.followEachOther]: { color: '#AFB0BC', background: 'none', border: '1px solid #EBEBED' },
+};
+
 /** A copy of the user with "I follow them" set. */
 export function withFans(user: UserEntity, fans: boolean): UserEntity {
   return new UserEntity({ ...user.toJson(), fans });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { navigatorOf } from '../../../../../base/navigator/navigator';
 import { useBuildContext } from '../../../../../base/navigator/navigator_view';
 import { AvatarWidget } from '../../../../common/widget/avatar_widget';
@@ -11,17 +11,17 @@ import { UserPageArg } from '../../../../route/route_args';
 import { useRead, useSelect } from '../../../../state/provider_scope';
 import { usePostFrame } from '../../../../util/post_frame';
 import { ListLoading } from '../../list_states';
-import { relationLabel, relationOf, RelationshipTypeEnum } from '../entity/user_list_entity';
+import { relationLabel, relationLook, relationOf, RelationshipTypeEnum } from '../entity/user_list_entity';
 import { userListKinds, userListProvider, type UserListNotifier } from '../provider/user_list_notifier';
 
 export const userRowHeight = 78;
 
-/** The button's look per relation: brown where a tap follows, grey where it unfollows. */
-const relationLook: Readonly<Record<RelationshipTypeEnum, { readonly color: string; readonly background: string; readonly icon: string }>> = {
-  [RelationshipTypeEnum.unfollowing]: { color: '#a0692c', background: '#fbf1e4', icon: 'M6 2v8M2 6h8' },
-  [RelationshipTypeEnum.followBack]: { color: '#a0692c', background: '#fbf1e4', icon: 'M2 4.5h7l-2-2M10 7.5H3l2 2' },
-  [RelationshipTypeEnum.followed]: { color: '#8d8e99', background: '#f3f3f6', icon: 'M2 6.2l2.6 2.6L10 3.4' },
-  [RelationshipTypeEnum.followEachOther]: { color: '#8d8e99', background: '#f3f3f6', icon: 'M2 4.5h8M10 4.5l-2-2M10 7.5H2M2 7.5l2 2' },
+/** The small mark beside the button's text per relation. */
+const relationIcon: Readonly<Record<RelationshipTypeEnum, string>> = {
+  [RelationshipTypeEnum.unfollowing]: 'M6 2v8M2 6h8',
+  [RelationshipTypeEnum.followBack]: 'M2 4.5h7l-2-2M10 7.5H3l2 2',
+  [RelationshipTypeEnum.followed]: 'M2 6.2l2.6 2.6L10 3.4',
+  [RelationshipTypeEnum.followEachOther]: 'M2 4.5h8M10 4.5l-2-2M10 7.5H2M2 7.5l2 2',
 };
 
 /** "关注 / 已关注 / 回关 / 互关", from the row's two flags; taps while its request runs are ignored. */
@@ -34,10 +34,10 @@ function FollowButton({ notifier, user }: { notifier: UserListNotifier; user: Us
       data-testid="user-follow"
       data-relation={relation}
       onClick={() => void notifier.toggleFollow(user)}
-      style={{ width: scale(71), height: scale(28), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: scale(3), border: 'none', borderRadius: scale(14), background: look.background, color: look.color, fontSize: scale(13), fontFamily: 'inherit', cursor: 'pointer', padding: 0 }}
+      style={{ width: scale(71), height: scale(28), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: scale(3), border: look.border, boxSizing: 'border-box', borderRadius: scale(14), background: look.background, color: look.color, fontSize: scale(13), fontFamily: 'inherit', cursor: 'pointer', padding: 0 }}
     >
       <svg width={scale(12)} height={scale(12)} viewBox="0 0 12 12" fill="none" stroke={look.color} strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-        <path d={look.icon} />
+        <path d={relationIcon[relation]} />
       </svg>
       {relationLabel[relation]}
     </button>
@@ -66,18 +66,28 @@ const UserRow = memo(function UserRow({ notifier, user }: { notifier: UserListNo
   );
 });
 
+type SlotProps = { readonly notifier: UserListNotifier; readonly user: UserEntity | undefined; readonly start: number; readonly height: number; readonly index: number; readonly emptyText: string };
+
+/** One placed row; it renders again only when its user or its place changes, never on a scroll step alone. */
+const UserSlot = memo(function UserSlot({ notifier, user, start, height, index, emptyText }: SlotProps) {
+  return (
+    <div data-index={index} style={{ position: 'absolute', top: 0, left: 0, right: 0, height, transform: `translateY(${start}px)`, contain: 'strict' }}>
+      {user === undefined ? <CommonEmptyWidget text={emptyText} image="assets/image/ic_empty_content.webp" top={80} /> : <UserRow notifier={notifier} user={user} />}
+    </div>
+  );
+});
+
 function UserRows({ notifier, users }: { notifier: UserListNotifier; users: readonly UserEntity[] }) {
   const hasMore = useSelect(userListProvider, (n) => n.hasMore);
   const scroller = useRef<HTMLDivElement>(null);
   const kind = userListKinds[notifier.arg.type];
-  const virtualizer = useVirtualizer({
-    count: Math.max(users.length, 1),
-    getScrollElement: () => scroller.current,
-    estimateSize: () => (users.length === 0 ? scale(300) : scale(userRowHeight)),
-    getItemKey: (i) => (users.length === 0 ? 'empty' : `${i}:${users[i]?.userId ?? ''}`),
-    overscan: 8,
-    useFlushSync: false,
-  });
+  const empty = users.length === 0;
+  const height = empty ? scale(300) : scale(userRowHeight);
+  // Both kept while the users stay the same: a fresh key function makes the virtualizer measure every row again on each scroll step.
+  const estimateSize = useCallback(() => height, [height]);
+  const getItemKey = useCallback((i: number) => (empty ? 'empty' : `${i}:${users[i]?.userId ?? ''}`), [users, empty]);
+  // Rows render in a task of their own, off the scroll event; the overscan covers the gap.
+  const virtualizer = useVirtualizer({ count: Math.max(users.length, 1), getScrollElement: () => scroller.current, estimateSize, getItemKey, overscan: 8, useFlushSync: false });
   return (
     <RefreshWidget
       enableRefresh={kind.refreshes}
@@ -86,16 +96,11 @@ function UserRows({ notifier, users }: { notifier: UserListNotifier; users: read
       hasMore={hasMore}
       consumeScroll={false}
       child={
-        <div ref={scroller} data-testid={`user-list-${notifier.arg.type}`} style={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain', background: '#fff' }}>
+        <div ref={scroller} data-testid={`user-list-${notifier.arg.type}`} style={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain', background: '#fff', willChange: 'scroll-position' }}>
           <div style={{ position: 'relative', height: Math.max(virtualizer.getTotalSize(), 1), minHeight: 'calc(100% + 1px)' }}>
-            {virtualizer.getVirtualItems().map((row) => {
-              const user = users[row.index];
-              return (
-                <div key={row.key} data-index={row.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}>
-                  {user === undefined ? <CommonEmptyWidget text={kind.emptyText} image="assets/image/ic_empty_content.webp" top={80} /> : <UserRow notifier={notifier} user={user} />}
-                </div>
-              );
-            })}
+            {virtualizer.getVirtualItems().map((row) => (
+              <UserSlot key={row.key} notifier={notifier} user={users[row.index]} start={row.start} height={height} index={row.index} emptyText={kind.emptyText} />
+            ))}
           </div>
         </div>
       }

@@ -30,6 +30,8 @@ export interface PdfBottomScore extends ChangeNotifier {
   jumpTo(pageIndex: number): void;
   togglePageModel(): void;
   toggleDoublePageModel(): void;
+  /** "标注": painting mode; a stand-in may leave it out. */
+  startPainting?(): void;
 }
 
 export type PdfBottomServices = PdfTempoServices & {
@@ -40,6 +42,10 @@ export type PdfBottomServices = PdfTempoServices & {
   instrumentText: string;
   canMidiPlay: boolean;
   isPad: () => boolean;
+  /** Play-along of a score with AI data: playing, the "播放" tap, the playback tempo. */
+  playing?: () => boolean;
+  togglePlay?: (metronomeOn: boolean) => void;
+  scoreTempo?: () => number | null;
 };
 
 /** Re-renders on every change of the given notifiers. */
@@ -274,6 +280,7 @@ export function PdfScoreBottomWidget({ menu, score, services, bookmarkPanel = nu
   const play = (): void => {
     services.analytics('PDFScore-Play-Status', { Status: playStatus(services.instrumentText, menu.isSmartAI) });
     if (!menu.isSmartAI) services.showContent('此乐谱暂未支持AI播放', '我们已经收到了您的反馈，当更多用户想播放此乐谱时会优先支持！', '我知道了');
+    else services.togglePlay?.(menu.metronomeActive);
   };
   const scroll = (): void => {
     if (!score.isScrolling) {
@@ -291,7 +298,7 @@ export function PdfScoreBottomWidget({ menu, score, services, bookmarkPanel = nu
           <MetronomePanel menu={menu} services={services} />
         </MenuPanel>
         <MenuPanel menu={menu} panel={PdfScoreMenuPanel.tempo} canMidiPlay={canMidiPlay}>
-          <TempoPanel menu={menu} services={services} scoreTempo={null} />
+          <TempoPanel menu={menu} services={services} scoreTempo={services.scoreTempo?.() ?? null} />
         </MenuPanel>
         <MenuPanel menu={menu} panel={PdfScoreMenuPanel.bookmark} canMidiPlay={canMidiPlay}>
           {bookmarkPanel}
@@ -319,13 +326,13 @@ export function PdfScoreBottomWidget({ menu, score, services, bookmarkPanel = nu
             <div style={{ height: scale(50), margin: `0 ${scale(8)}px`, display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
               <BottomBarItem icon="assets/image/ic_metronome.webp" selectedIcon="assets/image/ic_metronome_on.webp" label="节拍器" selected={menu.metronomeActive} onTap={() => menu.toggleMetronome()} />
               {canMidiPlay ? <BottomBarItem icon="assets/image/ic_tempo.webp" selectedIcon="assets/image/ic_tempo_on.webp" label="变速" selected={menu.showTempo} onTap={() => menu.toggleTempo()} /> : null}
-              <BottomBarItem icon="assets/image/ic_play.webp" selectedIcon="assets/image/ic_play_on.webp" label="播放" selected={false} enabled={menu.isSmartAI} rasterIcon onTap={play} />
+              <BottomBarItem icon="assets/image/ic_play.webp" selectedIcon="assets/image/ic_play_on.webp" label="播放" selected={services.playing?.() ?? false} enabled={menu.isSmartAI} rasterIcon onTap={play} />
               {pageMode ? (
                 <BottomBarItem icon="assets/image/ic_switch_off.webp" selectedIcon="assets/image/ic_switch_on.webp" label="位置" selected={menu.showPosition} onTap={() => menu.togglePosition()} />
               ) : (
                 <BottomBarItem icon="assets/image/ic_switch_off.webp" selectedIcon="assets/image/ic_switch_on.webp" label="滚屏" selected={score.isScrolling} onTap={scroll} />
               )}
-              <BottomBarItem icon="assets/image/ic_markup.webp" selectedIcon="assets/image/ic_markup_on.webp" label="标注" selected={false} />
+              <BottomBarItem icon="assets/image/ic_markup.webp" selectedIcon="assets/image/ic_markup_on.webp" label="标注" selected={false} onTap={() => score.startPainting?.()} />
               <BottomBarItem icon="assets/image/ic_switch_off.webp" selectedIcon="assets/image/ic_switch_on.webp" label="书签" selected={menu.showBookmark} onTap={() => menu.toggleBookmark()} />
               <BottomBarItem icon="assets/image/ic_switch_off.webp" selectedIcon="assets/image/ic_switch_on.webp" label="翻页" selected={menu.openPanel === PdfScoreMenuPanel.turnPattern} onTap={() => menu.changeTurnPattern(menu.openPanel !== PdfScoreMenuPanel.turnPattern)} />
             </div>

@@ -28,7 +28,7 @@ export function createPdfScoreMenu(score: MyPdfScoreController): PdfScoreMenuNot
     statusHeight: () => Device.statusHeight,
     scale,
   };
-  return new PdfScoreMenuNotifier(score.scoreId, score, null, services);
+  return new PdfScoreMenuNotifier(score.scoreId, score, score.practice, services);
 }
 
 /** The bar's services for the open score. */
@@ -49,6 +49,9 @@ export function pdfBottomServices(score: MyPdfScoreController): PdfBottomService
     instrumentText: entry.instrumentList.length === 0 ? entry.instrumentName : entry.instrumentList.join('-'),
     canMidiPlay: entry.canMidiPlay,
     isPad: () => Device.isPad,
+    playing: () => score.playback.playing,
+    togglePlay: (metronomeOn) => score.playback.toggle(metronomeOn),
+    scoreTempo: () => score.playback.scoreTempo,
   };
 }
 

@@ -12,7 +12,7 @@ export function createScoreTopBar(arg: PDFScorePracticePageArg, menu: PdfScoreMe
   return new ScoreTopBarNotifier(
     arg,
     menu,
-    { get painting() { return score.painting; }, exitPainting: () => score.pdfScorePaintController.exitPainting(true) },
+    { get painting() { return score.painting; }, exitPainting: () => score.exitPainting() },
     {
       addFavorite: (id) => FavoriteScoreApi.addToFavoriteList(id),
       removeFavorites: (ids) => FavoriteScoreApi.deleteScore(ids),

@@ -1,0 +1,42 @@
+/**
+ * A four-part chorale as score text: "Old Hundredth" (Genevan Psalter, 1551), two verses of eight
+ * bars with their own harmony, one four-note chord (bass, tenor, alto, soprano) on every beat in
+ * one staff. Its tune comes back on the same chords, as hymns do: a skipped bar often lands on
+ * chords of the harmony the player skipped.
+ */
+const names = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+const nameOf = (p: number) => `${names[p % 12]!}${Math.floor(p / 12) - 1}`;
+const triads: Record<string, readonly number[]> = { C: [0, 4, 7], D: [2, 6, 9], Em: [4, 7, 11], G: [7, 11, 2], Am: [9, 0, 4], F: [5, 9, 0], Bm: [11, 2, 6] };
+const tune = [67, 67, 66, 64, 62, 67, 69, 71, 71, 71, 71, 69, 67, 72, 71, 69, 67, 69, 71, 69, 67, 64, 66, 67, 74, 71, 67, 69, 72, 71, 69, 67];
+const verses: Record<number, string>[] = [
+  { 67: 'G', 66: 'D', 64: 'C', 62: 'G', 69: 'D', 71: 'G', 72: 'C', 74: 'G' },
+  { 67: 'Em', 66: 'Bm', 64: 'Am', 62: 'D', 69: 'F', 71: 'Em', 72: 'Am', 74: 'Bm' },
+];
+
+/** The highest chord tone below `under`, not below `lowest`. */
+function below(pcs: readonly number[], under: number, lowest: number): number {
+  for (let p = under - 1; p >= lowest; p--) if (pcs.includes(p % 12)) return p;
+  throw new RangeError(`no chord tone below ${under}`);
+}
+
+function chorale(): string {
+  const bars: string[] = [];
+  for (const harmony of verses) {
+    for (let b = 0; b < tune.length / 4; b++) {
+      const chords: string[] = [];
+      for (let k = 0; k < 4; k++) {
+        const soprano = tune[b * 4 + k]!;
+        // A verse ends on the home chord.
+        const pcs = triads[b * 4 + k === tune.length - 1 ? 'G' : harmony[soprano]!]!;
+        const alto = below(pcs, soprano - 2, 53);
+        const tenor = below(pcs, Math.min(alto - 2, 62), 48);
+        const bass = below([pcs[0]!], Math.min(tenor - 2, 51), 36);
+        chords.push([bass, tenor, alto, soprano].map(nameOf).join('+'));
+      }
+      bars.push(chords.join(' '));
+    }
+  }
+  return `R: ${bars.join(' | ')}`;
+}
+
+export const fourPartChorale = chorale();
