@@ -75,6 +75,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<{ s
       .catch((error: unknown) => answerFailure(req, res, error));
   });
   const closeStore = async (): Promise<void> => {
+    // A server closed while it still seeds would have the seeding write to a closed store.
+    await api.settled;
     if (folder !== undefined) folder.close();
     else {
       store.close();

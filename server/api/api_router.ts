@@ -56,7 +56,10 @@ export type ApiOptions = {
 /** The catalogue's rows and when its seeding has finished; handlers that list it wait for `ready`. */
 export type Catalogue = { readonly rows: CatalogueRows; readonly ready: Promise<void> };
 
-export type ApiHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+/** Answers a request of its own paths (true) or leaves it to the next handler (false). */
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+/** The API's handler; `settled` once the start-up seeding and its follow-up writes are done (failed or not). */
+export type ApiHandler = RequestHandler & { readonly settled: Promise<void> };
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
@@ -172,7 +175,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
     { userOf },
   );
 
-  return async (req, res) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     if (path !== apiPrefix && !path.startsWith(`${apiPrefix}/`)) return false;
@@ -183,4 +186,10 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
     if (!(await table.dispatch(req, res, path, url.searchParams))) sendError(res, 404, 404, 'Unknown API path');
     return true;
   };
+  // The handlers' own follow-ups of the seeding are chained on it before this, so they run first.
+  const settled = catalogueState.ready.then(
+    () => new Promise<void>((resolve) => setImmediate(resolve)),
+    () => undefined,
+  );
+  return Object.assign(handle, { settled });
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from '../api/envelope';
-import type { ApiHandler } from '../api/api_router';
+import type { RequestHandler } from '../api/api_router';
 import { readFileSync } from 'node:fs';
 import { agreementPaths, bridgeScriptPath, bridgeTestPath, h5Page, infoPaths } from './h5_pages';
 import { createRouteTable, tokenOf, type Route, type RouteContext } from '../route_table';
@@ -30,7 +30,7 @@ export type BaseApiOptions = {
 export type PopupReport = { readonly id: string; readonly action: number };
 
 export type BaseApi = {
-  readonly handle: ApiHandler;
+  readonly handle: RequestHandler;
   /** The rows of its route table. */
   readonly routes: readonly Route[];
   readonly events: readonly OperationEvent[];
@@ -180,7 +180,7 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
   };
   const table = createRouteTable(routes, { userOf: options.userOf ?? (() => undefined), notSignedIn, methodNotAllowed: unknown });
 
-  const handle: ApiHandler = async (req: IncomingMessage, res: ServerResponse) => {
+  const handle: RequestHandler = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const path = url.pathname;
     if (path !== basePrefix && !path.startsWith(`${basePrefix}/`) && !(Object.values(infoPaths) as string[]).includes(path)) return false;
