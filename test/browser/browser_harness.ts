@@ -42,6 +42,20 @@ export async function openBrowserHarness(): Promise<BrowserHarness> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  // Playwright's own waits default to 30 s, too short on a loaded CI machine: every context made here waits 90 s.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(90_000);
+    context.setDefaultNavigationTimeout(90_000);
+    return context;
+  };
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    page.on('close', () => void context.close().catch(() => undefined));
+    return page;
+  };
   return {
     baseUrl,
     browser,

@@ -54,7 +54,8 @@ function RouteHost({ route, hidden }: { route: Route; hidden: boolean }) {
   const content = useMemo(() => route.build(context), [route, context]);
   return (
     <RouteContextHolder.Provider value={context}>
-      <div style={{ ...fill, display: hidden ? 'none' : 'block' }} data-route={route.name ?? ''}>
+      {/* Each route its own stacking context: a raised part of a page below never covers the routes above. */}
+      <div style={{ ...fill, isolation: 'isolate', display: hidden ? 'none' : 'block' }} data-route={route.name ?? ''}>
         {route instanceof DialogRoute ? <DialogFrame route={route}>{content}</DialogFrame> : content}
       </div>
     </RouteContextHolder.Provider>

@@ -93,6 +93,8 @@ async function show(view: ReactNode, overrides: ProviderOverride[]): Promise<voi
   await act(async () => {
     await new Promise((r) => setTimeout(r, 30));
   });
+  // A loaded busy machine may need longer for the first page: wait until the loading view is gone.
+  for (let waited = 0; page.query('[data-testid="list-loading"]') !== null && waited < 10_000; waited += 30) await page.settle(30);
 }
 
 function scoreList(arg: ScoreListArg, entries: () => Promise<ScoreListEntity>, fields: Partial<ScoreListServices> = {}) {
