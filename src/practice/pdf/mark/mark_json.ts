@@ -1,4 +1,5 @@
 import { parseTree, type Node, type ParseError } from 'jsonc-parser';
+import { jsonNestsDeeperThan } from '../../../base/utils/json_read';
 
 /** A mark file or mark record that does not read; the whole text counts as unreadable. */
 export class PdfMarkFileError extends Error {
@@ -59,18 +60,7 @@ function convert(node: Node, text: string): JsonValue {
 export const MAX_JSON_DEPTH = 32;
 
 function checkDepth(text: string): void {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > MAX_JSON_DEPTH) throw new PdfMarkFileError('The JSON nests too deep');
-    } else if (c === 0x5d || c === 0x7d) depth--;
-  }
+  if (jsonNestsDeeperThan(text, MAX_JSON_DEPTH)) throw new PdfMarkFileError('The JSON nests too deep');
 }
 
 /**

@@ -1,4 +1,5 @@
 import { parseTree, type Node, type ParseError } from 'jsonc-parser';
+import { jsonNestsDeeperThan } from '../../../base/utils/json_read';
 
 /** A note-position file that does not read: the message names the record and the key. */
 export class ScorePositionError extends Error {
@@ -119,6 +120,8 @@ function noteId(key: string): number {
  */
 export function readScorePositions(text: string): ScorePositionEntity {
   if (text.length > maxPositionFileChars) throw new ScorePositionError(`ScorePositionEntity: the file is over ${maxPositionFileChars} characters`);
+  // The file nests four deep; the parser recurses per level.
+  if (jsonNestsDeeperThan(text, 32)) throw new ScorePositionError('ScorePositionEntity: the file nests too deep');
   const errors: ParseError[] = [];
   const root = parseTree(text, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
   if (errors.length > 0 || root === undefined) throw new ScorePositionError(`ScorePositionEntity: the file is no JSON (error at offset ${errors[0]?.offset ?? 0})`);
