@@ -32,6 +32,8 @@ export const layerFolders = {
   recommend: 'src/recommend',
   // The practice-group package: groups, their scores, ranking, moments and score preview.
   practice_group: 'src/practice_group',
+  // The creator library: score upload form, instrument picker, creator centre and wallet.
+  creator: 'src/creator',
   app: 'src/app',
 };
 
@@ -74,8 +76,10 @@ export const layerImports = {
   login: ['base'],
   recommend: ['base'],
   practice_group: [...sound, ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player'],
+  // The creator library shows scores and PDFs while uploading; it reaches the application only through its events.
+  creator: ['login', ...sound, ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget', 'chord_dictionary', 'text_score', 'practice', 'practice_ui'],
   // The composition root wires everything below it.
-  app: ['login', 'recommend', 'practice_group', 'practice_ui', 'practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
+  app: ['creator', 'login', 'recommend', 'practice_group', 'practice_ui', 'practice', 'chord_dictionary', 'text_score', 'io', 'base', 'host', 'common', 'midi', 'midi_player', 'document_core', 'base_music_theory', 'score_entity', 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
 };
 
 /** Layer → layers it may import types from beyond its value imports (interfaces read across a layer). */

@@ -20,6 +20,7 @@ import { LoginQRPage } from '../page/login/login_qr_page';
 import { LoginQRPageArg } from '../page/login/login_qr_page_arg';
 import { RecommendAppsPage } from '../../recommend/recommend_apps_page';
 import { RouterManager as PracticeGroupRouterManager } from '../../practice_group/router_manager';
+import { RouterManager as CreatorRouterManager } from '../../creator/router_manager';
 import { UserPage } from '../page/user/user_page';
 import { FollowFansPage } from '../page/user/follow_fans_page';
 import { EditUserInfoPage } from '../page/user/edit/edit_user_info_page';
@@ -161,18 +162,27 @@ export const appPages = {
   LoginPage: (): ReactNode => <LoginPage imp={new QuaverMintLoginPageProtocol()} />,
 };
 
-/** The creator library's routes. */
+/** The creator library's routes: its built pages from its own map; the rest wait as placeholders. */
 function creatorLibraryRoutes(): [string, AppRouteBuilder][] {
+  const names: [string, string][] = [
+    ['/upload_score_detail_page', 'UploadScoreDetailPage'],
+    ['/tag_add_page', 'TagAddPage'],
+    ['/create_center', 'CreateCenterPage'],
+    ['/platform_revenue_page', 'PlatformRevenuePage'],
+    ['/score_revenue_page', 'ScoreRevenuePage'],
+    ['/mine_card_page', 'MineCardPage'],
+  ];
+  const built = CreatorRouterManager.routerMap;
   return [
-    ['/upload_score_detail_page', at(RouteKind.slide, later('UploadScoreDetailPage'))],
-    ['/tag_add_page', at(RouteKind.slide, later('TagAddPage'))],
-    ['/create_center', at(RouteKind.slide, later('CreateCenterPage'))],
-    ['/platform_revenue_page', at(RouteKind.slide, later('PlatformRevenuePage'))],
-    ['/score_revenue_page', at(RouteKind.slide, later('ScoreRevenuePage'))],
-    ['/mine_card_page', at(RouteKind.slide, later('MineCardPage'))],
+    ...names.map(([name, page]): [string, AppRouteBuilder] => {
+      const build = built.get(name);
+      return [name, at(RouteKind.slide, build === undefined ? later(page) : (request) => build(request.arguments))];
+    }),
     [
       '/bind_card_page',
       at(RouteKind.slide, (request) => {
+        const build = built.get('/bind_card_page');
+        if (build !== undefined) return build(request.arguments);
         const isChanged = argumentMap(request.arguments)?.isChanged === true;
         return <PlaceholderPage className="BindCardPage" detail={isChanged ? 'isChanged' : ''} />;
       }),
