@@ -36,12 +36,22 @@ describe('play records survive a database worker death and a second tab, in chro
     tab.on('pageerror', (e) => errors.push(`${name} page error: ${String(e)}`));
     tab.on('console', (m) => consoleLines.push(`${name} ${m.type()}: ${m.text()}`));
     // What the server was sent on the practice path, and whether its envelope took it (`data: true`).
-    tab.on('response', async (response) => {
-      const request = response.request();
-      if (request.method() !== 'POST' || new URL(request.url()).pathname !== PLAY_PATH) return;
+    // Read through the route, since the browser may drop a response body before it is asked for.
+    void tab.route(`**${PLAY_PATH}`, async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.continue();
       const body = request.postDataJSON() as Omit<Post, 'accepted'>;
-      const answer = (await response.json().catch(() => null)) as { data?: unknown } | null;
+      const response = await route.fetch();
+      const text = await response.text();
+      const answer = (() => {
+        try {
+          return JSON.parse(text) as { data?: unknown };
+        } catch {
+          return null;
+        }
+      })();
       posts.push({ playId: body.playId, practiseUuid: body.practiseUuid, finish: body.finish, score: body.score, replayUrl: body.replayUrl, accepted: response.status() === 200 && answer?.data === true });
+      await route.fulfill({ response, body: text });
     });
   };
 
@@ -131,7 +141,7 @@ describe('play records survive a database worker death and a second tab, in chro
     for (let i = 0; i < 120 && !posts.some((post) => !ownUuids.has(post.practiseUuid)); i++) await second.waitForTimeout(250);
     const secondPosts = posts.filter((post) => !ownUuids.has(post.practiseUuid));
     expect(secondPosts.length, JSON.stringify(posts)).toBeGreaterThan(0);
-    expect(secondPosts.every((post) => post.accepted && post.finish === 1)).toBe(true);
+    expect(secondPosts.every((post) => post.accepted && post.finish === 1), JSON.stringify(secondPosts)).toBe(true);
     expect(await stored(second)).toMatchObject({ open: false, favourites: false });
     expect((await stored(page)).rows.map((r) => r.practiseUuid).filter((uuid) => !ownUuids.has(uuid))).toEqual([]);
     await second.getByTestId('score-overlay').waitFor({ timeout: 20_000 });

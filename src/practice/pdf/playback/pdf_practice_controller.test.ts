@@ -259,6 +259,19 @@ describe('PDF play-along', () => {
     expect(next.expansions).toEqual([true]);
   });
 
+  it('a play asked for while the repeat change reloads plays the reloaded score', async () => {
+    const h = harness();
+    await h.controller.loadScoreEntity();
+    const before = h.player().calls.length;
+    const change = h.controller.settingController.setGlobalRepeatMarkAndReloadScore(false);
+    await h.controller.startPlay(null);
+    await change;
+    const after = h.player().calls.slice(before);
+    expect(after.indexOf('clear')).toBeGreaterThanOrEqual(0);
+    expect(after.findIndex((c) => c.startsWith('start'))).toBeGreaterThan(after.lastIndexOf('tempo 96'));
+    expect(h.expansions).toEqual([false, true]);
+  });
+
   it('a tempo change is stored once per new value', async () => {
     const h = harness();
     await h.controller.loadScoreEntity();

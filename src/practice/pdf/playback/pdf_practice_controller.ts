@@ -69,6 +69,8 @@ export class PdfDayChangeListener implements AppStatusFlutter {
 /** Play-along of one PDF score with AI data: its smart score plays and a bar follows on the pages. */
 export class PdfPracticeController extends ChangeNotifier {
   isLoading = false;
+  /** The last load started; settles, never fails. */
+  private loadRun: Promise<void> = Promise.resolve();
   /** The smart score's reading error; the page shows the score-reading error view while it is set. */
   readonly parseError = new (class extends ChangeNotifier {
     value: ScoreParseError | null = null;
@@ -178,6 +180,12 @@ export class PdfPracticeController extends ChangeNotifier {
   /** Loads (or reloads) the smart score, the positions, the settings and the player; a second call meanwhile returns at once. */
   async loadScoreEntity(): Promise<void> {
     if (this.isLoading) return;
+    const run = this._loadOnce();
+    this.loadRun = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _loadOnce(): Promise<void> {
     this.services.log(`[pdf] sdk_practice loadScoreEntity init scoreId: ${this.arg.scoreId}`);
     this.isLoading = true;
     try {
@@ -251,6 +259,8 @@ export class PdfPracticeController extends ChangeNotifier {
   // Play operations.
 
   async startPlay(onPlayFinish: (() => void) | null): Promise<void> {
+    // A play asked for during a reload plays what the reload prepares, not the player it replaces.
+    if (this.isReady) await this.loadRun;
     if (this.failedLoad()) return;
     await this.playController.startPlay(this.settingController.curPlayPartIds, onPlayFinish, this.uiController.noteId);
   }
