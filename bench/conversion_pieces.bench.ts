@@ -9,12 +9,14 @@ import { pianoTexture } from './piano_texture';
  * A settings change of a 1,000-measure piano score through the practice controller, as the page
  * runs it: once the first measures are shown, the whole score is converted and its view built in
  * tasks with a break between them. Times each task from its break (or the first screen) to the
- * next, and fails when the work after the first screen comes in fewer pieces than the copy, its
- * model and the view (the path moved back to one task).
+ * next (goal: none over 50 ms), and fails when the work after the first screen comes in fewer
+ * pieces than a break every few measures makes (the path moved back to a piece per stage: the
+ * copy, each model, each part, the view).
  */
 const MEASURES = 1000;
 const ROUNDS = 4;
-const MIN_PIECES = 4;
+const MIN_PIECES = 8;
+const GOAL_MS = 50;
 
 let resumedAt = 0;
 let pieces: number[] = [];
@@ -64,7 +66,7 @@ for (let i = 0; i < ROUNDS; i++) {
   counts.push(p.length);
 }
 const load = os.loadavg().map((l) => l.toFixed(2)).join(' ');
-console.log(`Whole-score conversion after the first screen, ${MEASURES} measures: longest task per change ${longest.map((t) => t.toFixed(0)).join(' ')} ms over ${counts.join(' ')} tasks (numbered, staff alternately; load ${load})`);
+console.log(`Whole-score conversion after the first screen, ${MEASURES} measures: longest task per change ${longest.map((t) => t.toFixed(0)).join(' ')} ms over ${counts.join(' ')} tasks (goal ≤ ${GOAL_MS} ms; numbered, staff alternately; load ${load})`);
 
 describe('whole-score conversion in pieces of a 1,000-measure score', () => {
   let numbered = false;

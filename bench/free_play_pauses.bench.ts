@@ -18,7 +18,7 @@ import type { NoteEvent } from '../src/io/note_event';
  */
 const NOTES = 1000;
 const GOALS = { median: 0.3, p99: 1, pause: 1 };
-const REGRESSION_MEDIAN = 2;
+const REGRESSION_MEDIAN = 1;
 
 LogUtils.setSinks(() => {});
 const score = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 })))!;
@@ -78,7 +78,7 @@ describe('free play in one thread', () => {
         );
       }
       const median = quantile(runs[runs.length - 1]!.times, 0.5);
-      if (!(median <= REGRESSION_MEDIAN)) throw new Error(`free play median ${median.toFixed(3)} ms per batch, far past today's 0.1–0.4 ms`);
+      if (!(median <= REGRESSION_MEDIAN)) throw new Error(`free play median ${median.toFixed(3)} ms per batch, far past today's 0.05–0.16 ms`);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -72,6 +72,17 @@ export class ScoreEntity extends BaseEntity implements ScoreFields {
 
   /** Field by field: the credits as they are, copies of the parts and the settings. */
   copy(): ScoreEntity {
+    return this.copyWith(this.partList.map((part) => part.copy()));
+  }
+
+  /** `copy()` in steps: every few measures of each part copied (see `PartEntity.copyInSteps`). */
+  *copyInSteps(): Generator<void, ScoreEntity, void> {
+    const partList: PartEntity[] = [];
+    for (const part of this.partList) partList.push(yield* part.copyInSteps());
+    return this.copyWith(partList);
+  }
+
+  private copyWith(partList: PartEntity[]): ScoreEntity {
     return new ScoreEntity({
       version: this.version,
       title: this.title,
@@ -79,7 +90,7 @@ export class ScoreEntity extends BaseEntity implements ScoreFields {
       composer: this.composer,
       lyricist: this.lyricist,
       eid: this.eid,
-      partList: this.partList.map((part) => part.copy()),
+      partList,
       viewSetting: this.viewSetting.copy(),
     });
   }

@@ -14,6 +14,7 @@ import { ScoreModelBuildError } from './model_build_error';
 import { ModelConfig } from './model_config';
 import { createNoteModel } from './note/note_model_factory';
 import { Part } from './part/part';
+import { runSteps } from './run_steps';
 import type { PartGroupModel } from './part/part_group_model';
 
 export interface ScoreOptions {
@@ -23,6 +24,9 @@ export interface ScoreOptions {
   /** Makes the note models; the notation classes unless a test builds over stand-ins. */
   noteModelFactory?: NoteModelFactory;
 }
+
+/** Set while `Score.inSteps` makes a score whose build it runs itself. */
+let buildDeferred = false;
 
 /** The in-memory model of one open score: its parts and what they share. */
 export class Score extends BaseModel<ScoreEntity> {
@@ -37,7 +41,23 @@ export class Score extends BaseModel<ScoreEntity> {
   constructor(data: ScoreEntity, options: ScoreOptions = {}) {
     super(data);
     this.noteModelFactory = options.noteModelFactory ?? createNoteModel;
-    this.updateByEntity(options.id);
+    if (!buildDeferred) this.updateByEntity(options.id);
+  }
+
+  /**
+   * `new Score(...)` in steps, for a caller that lets other work run between them: it stops every
+   * few measures of a part's build and between the parts; the last step gives the score.
+   */
+  static *inSteps(data: ScoreEntity, options: ScoreOptions = {}): Generator<void, Score, void> {
+    buildDeferred = true;
+    let score: Score;
+    try {
+      score = new Score(data, options);
+    } finally {
+      buildDeferred = false;
+    }
+    yield* score.updateByEntityInSteps(options.id);
+    return score;
   }
 
   /** Decodes and reads a document; a reader's version error comes back as the result's error. */
@@ -82,6 +102,11 @@ export class Score extends BaseModel<ScoreEntity> {
    * parts of one id are a `ScoreModelBuildError`.
    */
   updateByEntity(id?: string | null): void {
+    runSteps(this.updateByEntityInSteps(id));
+  }
+
+  /** `updateByEntity` in steps (see `inSteps`). */
+  *updateByEntityInSteps(id?: string | null): Generator<void, void, void> {
     refuseDuplicatePartIds(this.data.partList);
     this.scoreUniqueId = id ?? uuid.v4();
     if (this._scoreContext !== undefined) this._scoreContext.clear();
@@ -94,10 +119,13 @@ export class Score extends BaseModel<ScoreEntity> {
     for (const part of this.parts) if (!byEntity.has(part.data)) byEntity.set(part.data, part);
     const parts: Part[] = [];
     let staffCount = 0;
-    this.data.partList.forEach((entity, index) => {
+    const entities = this.data.partList;
+    const count = entities.length;
+    for (let index = 0; index < count; index++) {
+      const entity = entities[index]!;
       let part = byEntity.get(entity);
-      if (part === undefined) part = new Part(context, entity, index, staffCount);
-      else part.updateByEntity(context, entity, index, staffCount);
+      if (part === undefined) part = yield* Part.inSteps(context, entity, index, staffCount);
+      else yield* part.updateByEntityInSteps(context, entity, index, staffCount);
       parts.push(part);
       idTool.maxNoteId = Math.max(idTool.maxNoteId, part.maxNoteId);
       let maxTempoChangeId = -1;
@@ -107,7 +135,8 @@ export class Score extends BaseModel<ScoreEntity> {
       if (maxTempoChangeId > idTool.maxTempoChangeId) idTool.maxTempoChangeId = maxTempoChangeId;
       idTool.partMaxMeasureIds.set(entity.id, part.maxMeasureId);
       staffCount += part.partContext.staffIdList.length;
-    });
+      yield;
+    }
     this.parts = parts;
 
     context.tempoMarkModels.length = 0;

@@ -6,7 +6,7 @@ import { Instrument as ScoreInstrument } from '../../music_score/score_entity/in
 import type { PartSettingEntity, PlayPartSetting, UiPartSetting } from '../record/part_setting_entity';
 import { EmptyStringData } from '../../music_score/base_music_theory/empty_string_data';
 import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
-import { changeScoreInSteps, type ScoreChangeSettings } from '../../music_score/score_model/make/score_change';
+import { changeScoreInSteps, STAGE_END, type ScoreChangeSettings, type StepEnd } from '../../music_score/score_model/make/score_change';
 import { ScoreTypeChordExt } from '../../music_score/score_model/extension/instrument_chord_ext';
 import { synthInstrumentNamed, type PracticePartInfo } from './practice_entities';
 
@@ -127,29 +127,37 @@ function changeSettingsOf(s: PartSettingEntity, owned: boolean): ScoreChangeSett
 /** Waits before the next piece of a conversion made in pieces; rejects when the rest is no longer wanted. */
 export type PieceBreak = () => Promise<void>;
 
+/** Work between two breaks of a conversion in pieces, ms: a piece stays well inside a long task. */
+const PIECE_MS = 12;
+
 /**
  * The model the page shows for the score: `changeModelBySetting`, or a copy of the score without
- * settings, made in pieces with a break before each so a long score's conversion leaves the page
- * free to answer in between. A rejected break stops it; the given score is never changed.
+ * settings, made in pieces with a break before the first, after each whole stage (the copy, a
+ * model, a part) and whenever a piece has run its time, so a long score's conversion leaves the
+ * page free to answer in between. A rejected break stops it; the given score is never changed.
  */
 export async function changeModelBySettingInPieces(score: Score, settings: readonly PartSettingEntity[], pause: PieceBreak): Promise<Score> {
-  if (settings.length === 0) {
-    await pause();
-    const data = score.data.copy();
-    await pause();
-    return new Score(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
-  }
-  let out = score;
-  for (const s of settings) {
-    const steps = changeScoreInSteps(out, changeSettingsOf(s, false));
-    for (;;) {
+  const steps = settings.length === 0 ? copyInSteps(score) : settingsInSteps(score, settings);
+  await pause();
+  let since = performance.now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    if (step.value === STAGE_END || performance.now() - since >= PIECE_MS) {
       await pause();
-      const step = steps.next();
-      if (step.done === true) {
-        out = step.value;
-        break;
-      }
+      since = performance.now();
     }
   }
+}
+
+function* copyInSteps(score: Score): Generator<StepEnd, Score, void> {
+  const data = yield* score.data.copyInSteps();
+  yield STAGE_END;
+  return yield* Score.inSteps(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
+}
+
+function* settingsInSteps(score: Score, settings: readonly PartSettingEntity[]): Generator<StepEnd, Score, void> {
+  let out = score;
+  for (const s of settings) out = yield* changeScoreInSteps(out, changeSettingsOf(s, false));
   return out;
 }

@@ -31,6 +31,9 @@ export interface PartFields extends PartModifiers {
   lyrics?: LyricsEntity;
 }
 
+/** Measures written or read between two stops of `copyInSteps`. */
+const MEASURES_PER_STEP = 16;
+
 /** One instrument's line of the score: staves, measures, instrument, part groups and its marks. */
 export class PartEntity extends BaseEntity implements PartFields {
   /** Set by the score model when it pairs the pedal marks; never stored, copied or compared. */
@@ -131,6 +134,10 @@ export class PartEntity extends BaseEntity implements PartFields {
   }
 
   toSource(): JsonMap {
+    return this.sourceWith(this.measures.map((measure) => measure.toSource()));
+  }
+
+  private sourceWith(measures: JsonMap[]): JsonMap {
     return sourceMap([
       ['eid', this.eid],
       ['id', this.id],
@@ -138,7 +145,7 @@ export class PartEntity extends BaseEntity implements PartFields {
       ['clef', ClefTypeExt.name(this.clef)],
       ['keyShowType', this.keyShowType === undefined ? undefined : KeyShowTypeExt.name(this.keyShowType)],
       ['staffInfoList', this.staffInfoList.map((staff) => staff.toSource())],
-      ['measures', this.measures.map((measure) => measure.toSource())],
+      ['measures', measures],
       ['partGroupList', this.partGroupList?.map((group) => group.toSource())],
       ['modifier', writePartModifiers(this)],
       ['chordDiagramList', this.chordDiagramList?.map((chord) => chord.toSource())],
@@ -148,6 +155,27 @@ export class PartEntity extends BaseEntity implements PartFields {
 
   copy(): PartEntity {
     return PartEntity.fromSource(this.toSource());
+  }
+
+  /**
+   * `copy()` in steps, for a caller that lets other work run between them: the measures are
+   * written and read a few at a time, the rest of the part in one step between.
+   */
+  *copyInSteps(): Generator<void, PartEntity, void> {
+    const written: JsonMap[] = [];
+    for (const measure of this.measures) {
+      if (written.length > 0 && written.length % MEASURES_PER_STEP === 0) yield;
+      written.push(measure.toSource());
+    }
+    yield;
+    const copy = PartEntity.fromSource(this.sourceWith([]));
+    const read: BaseMeasureEntity[] = [];
+    for (const source of written) {
+      if (read.length > 0 && read.length % MEASURES_PER_STEP === 0) yield;
+      read.push(BaseMeasureEntity.fromSource(copy.staffInfoList, source));
+    }
+    copy.measures = read;
+    return copy;
   }
 
   /** The notation of the staff with this id; stave when the part has no such staff. */

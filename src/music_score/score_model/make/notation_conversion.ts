@@ -21,6 +21,7 @@ import type { MeasureModel } from '../measure/measure_model';
 import { BaseNoteModel } from '../note/base_note_model';
 import type { GraceModel } from '../grace/grace_model';
 import { Part } from '../part/part';
+import { runSteps } from '../run_steps';
 import type { BasePitchModel } from '../pitch/base_pitch_model';
 import { StaveMeasureModelExt as FretChoice } from '../tab/fret_assignment';
 import { JianpuMeasureAccTool } from '../tool/jianpu_measure_acc_tool';
@@ -121,19 +122,24 @@ export const PartModelExt = {
    * when the part has no staff or no measure.
    */
   toScoreShowType(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): Part | null {
+    return runSteps(PartModelExt.toScoreShowTypeInSteps(part, scoreType, tuning));
+  },
+
+  /** `toScoreShowType` in steps: it stops every few measures converted and inside the new model's build. */
+  *toScoreShowTypeInSteps(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): Generator<void, Part | null, void> {
     const entity = part.data;
     const firstStaff = entity.staffInfoList[0];
     if (firstStaff === undefined || entity.measures.length === 0) return null;
     if (firstStaff.scoreType === scoreType) return null;
     switch (scoreType) {
       case ScoreType.stave:
-        PartModelExt._toStave(part);
+        yield* convertMeasures(part, (m) => StaveMeasureModelExt.toStaveMeasureEntity(m));
         break;
       case ScoreType.jianpu:
-        PartModelExt._toJianpu(part);
+        yield* convertMeasures(part, (m) => StaveMeasureModelExt.toJianpuMeasureEntity(m));
         break;
       case ScoreType.tab6:
-        PartModelExt._toSixTab(part, tuning);
+        yield* convertMeasures(part, (m) => StaveMeasureModelExt.toTabSixMeasureEntity(m, tuning));
         break;
       default:
         return null;
@@ -146,21 +152,22 @@ export const PartModelExt = {
     if (scoreType !== ScoreType.tab6 && tabClefs.has(entity.clef)) entity.clef = ClefType.treble;
     const first = entity.measures[0]!;
     first.stringDataList = tuning === null || tuning === undefined ? undefined : EmptyStringDataExt.stringDataEntityList(tuning);
-    return new Part(part.scoreContext, entity, part.partIndex, part.startStaffIndexInScore);
-  },
-
-  _toSixTab(part: Part, tuning: EmptyStringData | null | undefined): void {
-    part.data.measures = [...part.measures.values()].map((m) => StaveMeasureModelExt.toTabSixMeasureEntity(m, tuning));
-  },
-
-  _toJianpu(part: Part): void {
-    part.data.measures = [...part.measures.values()].map((m) => StaveMeasureModelExt.toJianpuMeasureEntity(m));
-  },
-
-  _toStave(part: Part): void {
-    part.data.measures = [...part.measures.values()].map((m) => StaveMeasureModelExt.toStaveMeasureEntity(m));
+    return yield* Part.inSteps(part.scoreContext, entity, part.partIndex, part.startStaffIndexInScore);
   },
 };
+
+/** Measures converted between two stops of a conversion in steps. */
+const MEASURES_PER_STEP = 16;
+
+/** The part's measures, converted in order, replace its entity's measures at the end. */
+function* convertMeasures(part: Part, convert: (m: MeasureModel) => BaseMeasureEntity): Generator<void, void, void> {
+  const converted: BaseMeasureEntity[] = [];
+  for (const m of [...part.measures.values()]) {
+    if (converted.length > 0 && converted.length % MEASURES_PER_STEP === 0) yield;
+    converted.push(convert(m));
+  }
+  part.data.measures = converted;
+}
 
 /** Measure converters; they read measures of any notation. */
 export const StaveMeasureModelExt = {

@@ -5,6 +5,7 @@ import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { Part } from '../part/part';
 import { Score } from '../score';
+import { runSteps } from '../run_steps';
 import { PartModelExtension } from './key_display_change';
 import { PartModelExt } from './notation_conversion';
 import { PartModelMakeExt } from './part_model_make_ext';
@@ -25,8 +26,8 @@ export interface ScoreChangeSettings {
  * Converts and repairs the part; true when it was converted. The part model is then out of date:
  * the caller builds a new one when it still needs it.
  */
-function convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): boolean {
-  const result = PartModelExt.toScoreShowType(part, scoreType, tuning);
+function* convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): Generator<void, boolean, void> {
+  const result = yield* PartModelExt.toScoreShowTypeInSteps(part, scoreType, tuning);
   if (result === null) return false;
   if (scoreType === ScoreType.jianpu) {
     PartModelMakeExt._dealJianpuNotes(part, result);
@@ -46,26 +47,26 @@ function convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringD
  * could not be undone.
  */
 export function changeScore(score: Score, settings: ScoreChangeSettings): Score {
-  const steps = changeScoreInSteps(score, settings);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return runSteps(changeScoreInSteps(score, settings));
 }
+
+/** What a step in steps hands back: `STAGE_END` after a whole stage (a copy, a model, a part), else nothing. */
+export type StepEnd = typeof STAGE_END | void;
+export const STAGE_END = 'stage';
 
 /**
  * `changeScore`'s work in steps, for a caller that lets other work run between them: it stops after
- * the copy of the document, after the copy's model, and after each changed part; the last step
- * builds the changed score.
+ * the copy of the document, every few measures of each model built and each part converted, and
+ * after each changed part (those stops say `STAGE_END`); the last step gives the changed score.
  */
-export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings): Generator<void, Score, void> {
+export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings): Generator<StepEnd, Score, void> {
   let working = score;
   if (settings.owned !== true) {
-    // As `score.copy()`, in two steps.
-    const data = score.data.copy();
-    yield;
-    working = new Score(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
-    yield;
+    // As `score.copy()`, in steps.
+    const data = yield* score.data.copyInSteps();
+    yield STAGE_END;
+    working = yield* Score.inSteps(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
+    yield STAGE_END;
   }
   const ids = new Set(settings.partIds);
   const partList = working.data.partList;
@@ -73,16 +74,16 @@ export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings)
     if (!ids.has(part.data.id)) continue;
     const { scoreType, keyShowType, key } = settings;
     // The conversion and the key display change edit the part's own entity.
-    const converted = scoreType !== null && scoreType !== undefined && convertAndRepair(part, scoreType, settings.tuning);
+    const converted = scoreType !== null && scoreType !== undefined && (yield* convertAndRepair(part, scoreType, settings.tuning));
     if (keyShowType !== null && keyShowType !== undefined) {
       // Only the key display change reads the repaired part's model: it is built only for that.
-      const current = converted ? new Part(part.scoreContext, part.data, part.partIndex, part.startStaffIndexInScore) : part;
+      const current = converted ? yield* Part.inSteps(part.scoreContext, part.data, part.partIndex, part.startStaffIndexInScore) : part;
       PartModelExtension.changeKeyShowType(current, keyShowType);
     }
     if (key !== null && key !== undefined && part.data.measures.length > 0) PartEntityMakeExt.changeKey(part.data, key);
     const at = partList.findIndex((entity) => entity === part.data || entity.equals(part.data));
     if (at >= 0) partList[at] = part.data;
-    yield;
+    yield STAGE_END;
   }
-  return new Score(working.data, { id: score.scoreUniqueId });
+  return yield* Score.inSteps(working.data, { id: score.scoreUniqueId });
 }

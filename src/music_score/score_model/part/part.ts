@@ -41,8 +41,15 @@ import { BaseNoteModel } from '../note/base_note_model';
 import type { Pedal, PedalGroup } from '../pedal/pedal';
 import { PartGroupModel } from './part_group_model';
 import { recordZhengOrnament } from './score_zheng_ornament';
+import { runSteps } from '../run_steps';
 
 const compareNoteEntities = (a: BaseNoteEntity, b: BaseNoteEntity): number => a.compareTo(b);
+
+/** Measures built between two stops of a build in steps. */
+const MEASURES_PER_STEP = 16;
+
+/** Set while `Part.inSteps` makes a part whose build it runs itself. */
+let buildDeferred = false;
 
 /** The model of one part: its context with the measures, and the marks bound to its notes. */
 export class Part extends BaseModel<PartEntity> {
@@ -77,7 +84,20 @@ export class Part extends BaseModel<PartEntity> {
 
   constructor(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number) {
     super(data);
-    this.updateByEntity(scoreContext, data, partIndex, startStaffIndexInScore);
+    if (!buildDeferred) this.updateByEntity(scoreContext, data, partIndex, startStaffIndexInScore);
+  }
+
+  /** `new Part(...)` in steps, for a caller that lets other work run between them: the steps, then the part. */
+  static *inSteps(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number): Generator<void, Part, void> {
+    buildDeferred = true;
+    let part: Part;
+    try {
+      part = new Part(scoreContext, data, partIndex, startStaffIndexInScore);
+    } finally {
+      buildDeferred = false;
+    }
+    yield* part.updateByEntityInSteps(scoreContext, data, partIndex, startStaffIndexInScore);
+    return part;
   }
 
   get partContext(): PartContext {
@@ -150,6 +170,11 @@ export class Part extends BaseModel<PartEntity> {
    * shifts, the ties, the pitches, the guzheng range slides, the part groups, then every mark.
    */
   updateByEntity(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number): void {
+    runSteps(this.updateByEntityInSteps(scoreContext, data, partIndex, startStaffIndexInScore));
+  }
+
+  /** `updateByEntity` in steps: it stops after every few measures built and between the passes over the part. */
+  *updateByEntityInSteps(scoreContext: ScoreContext, data: PartEntity, partIndex: number, startStaffIndexInScore: number): Generator<void, void, void> {
     this.scoreContext = scoreContext;
     this.data = data;
     this.partIndex = partIndex;
@@ -165,8 +190,9 @@ export class Part extends BaseModel<PartEntity> {
     const context = this._partContext;
     this.collectStaffVoices(context);
     context.tick = 0;
-    this.buildMeasures(context);
+    yield* this.buildMeasures(context);
     this.perMeasurePass(context);
+    yield;
     for (const measure of context.measures.values()) {
       for (const note of measure.allNotes) {
         if (note.voiceId === 1 && !note.isGrace) {
@@ -179,9 +205,11 @@ export class Part extends BaseModel<PartEntity> {
     const marked = overNoteModels(context);
     if (marked) bindOctaveShifts(this);
     this.linkTieStarts(context);
+    yield;
     for (const measure of context.measures.values()) {
       for (const note of measure.allNotes) note.productPitchEntity?.();
     }
+    yield;
     if (marked) buildRangeSlideGroups(context);
     this.partGroups = reuseByIdentity(
       this.partGroups,
@@ -253,7 +281,7 @@ export class Part extends BaseModel<PartEntity> {
     }
   }
 
-  private buildMeasures(context: PartContext): void {
+  private *buildMeasures(context: PartContext): Generator<void, void, void> {
     const byEntity = new Map<object, MeasureModel>();
     for (const measure of context.measures.values()) byEntity.set(measure.data, measure);
     let previousCapo: CapoModel | undefined;
@@ -263,7 +291,11 @@ export class Part extends BaseModel<PartEntity> {
     // Hammer-on, glissando and pizzicato groups open and close at the main notes, in part order.
     let groupWalk: NoteGroupWalk | undefined;
     let previousMeasure: MeasureModel | undefined;
-    this.data.measures.forEach((entity, index) => {
+    const entities = this.data.measures;
+    const count = entities.length;
+    for (let index = 0; index < count; index++) {
+      if (index > 0 && index % MEASURES_PER_STEP === 0) yield;
+      const entity = entities[index]!;
       sortInPlace(entity.notes, compareNoteEntities);
       live.add(entity);
       let measure = byEntity.get(entity);
@@ -302,7 +334,7 @@ export class Part extends BaseModel<PartEntity> {
           groupWalk.visit(note as GroupWalkNote);
         }
       }
-    });
+    }
     previousMeasure?.takeEndClefs(undefined);
     for (const [id, measure] of context.measures) {
       if (!live.has(measure.data)) context.measures.delete(id);

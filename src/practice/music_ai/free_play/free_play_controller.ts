@@ -24,6 +24,9 @@ const stoppedNearEndMs = 6000;
 /** Groups from the cursor to the end that count as near the end. */
 const nearEndGroups = 4;
 
+/** Primary played groups kept for a recovery to read again. */
+const recentPlayedGroups = 16;
+
 /** Fewer template measures than this and the score is never searched. */
 const searchableMeasures = 5;
 
@@ -72,6 +75,7 @@ export class FreePlayRealtimeMatcher extends MatchContext {
     if (group !== null) {
       buffer.addGroup(group, { timeout: false });
       if (!MatchResultUtils.isPrimaryGroup(group)) return [window, null];
+      this.recentPlayed = [...this.recentPlayed.slice(1 - recentPlayedGroups), group];
     } else {
       const last = buffer.groups[buffer.groups.length - 1];
       if (last === undefined || !MatchResultUtils.isPrimaryGroup(last)) return [window, null];
@@ -108,6 +112,7 @@ export class FreePlayRealtimeMatcher extends MatchContext {
     this.stuckDropped = [];
     this.heldAtCursor = [];
     this.heldAt = -1;
+    this.recentPlayed = [];
   }
 }
 

@@ -130,6 +130,27 @@ describe('a skipped bar in a run of single notes', () => {
   });
 });
 
+describe('a skipped bar and an extra note among the first notes played on', () => {
+  const text = 'R: C4 E4 G4 C5 | D4 F4 A4 D5 | E4 G4 B4 E5 | F4 A4 C5 F5 | G4 B4 D5 G5 | A4 C5 E5 A5 | C5/1';
+  const rows = [8, 9, 10].flatMap((after) => [[after, true] as const, [after, false] as const]);
+  it.each(rows)('a stray note after group %i (stuck follow %s): the skip is found by the fourth note played on, the stray note is extra play', (after, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count; i++) {
+      if (i >= 4 && i < 8) continue;
+      playChord(play, pitches(play, i), 400);
+      if (i === after) {
+        playChord(play, [90], 200);
+        play.room.clock.advance(200);
+      }
+      if (i === 11) expect(play.cursor).toBe(12);
+    }
+    expect(marks(play)).toBe(`HHHHMMMM${'H'.repeat(count - 8)}`);
+    const redundant = play.matchData.playParts.flatMap((p) => p.noteMatches).filter((m) => m.result === MatchType.REDUNDANT);
+    expect(redundant.map((m) => m.playNote!.noteNumber)).toEqual([90]);
+  });
+});
+
 describe('a chord played again', () => {
   // Bar 3 opens with a chord that shares two pitches with the one that closes bar 2.
   const text = 'R: C4+E4+G4 F4+A4+C5 G4+B4+D5 C4+E4+G4 | F4+A4+C5 G4+B4+D5 D4+F4+A4 C4+E4+G4 | C4+E4+A4 F4+A4+C5 G4+B4+D5 E4+G4+C5 | D4+F4+A4 G4+B4+D5 C4+E4+G4 F4+A4+C5 | C4+E4+G4 D4+F4+A4 E4+G4+B4 C4+E4+G4/1';
@@ -213,6 +234,27 @@ describe('a wrong note on the ornament pitch after an ornamented note, on the ma
   });
 });
 
+describe('a bar played again just before a repeat sign, on the tempo sample', () => {
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s: the notes played again are not read as the bar after played wrong, past the repeat: followed back by the fourth', (_name, enableStuckFollow) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    // The bar from group 24 ends where the score repeats.
+    expect(play.runtimeScore.repeatPointMap.has(play.runtimeScore.groups[31]!.id)).toBe(true);
+    const order = [...Array.from({ length: 28 }, (_, i) => i), 24, 25, 26, 27, ...Array.from({ length: count - 28 }, (_, i) => i + 28)];
+    const cursors: number[] = [];
+    for (const [k, i] of order.entries()) {
+      playChord(play, pitches(play, i), 500);
+      if (k >= 28 && k < 32) cursors.push(play.cursor);
+    }
+    expect(cursors[3]).toBe(28);
+    expect(marks(play)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('a bar played again where the same bar comes again two bars on', () => {
   // Each bar strikes one chord four times; the F bar comes in bars 3 and 6.
   const bar = (chord: string) => Array.from({ length: 4 }, () => chord).join(' ');
@@ -267,8 +309,9 @@ describe('a skipped bar of four-note chords landing on the harmony the cursor wa
 
 describe('a four-part chorale played in time with one bar skipped', () => {
   // Each row: the first group of the skipped bar. Where the skip lands on chords of the skipped
-  // bar's harmony, those chords are not taken as the skipped ones (nor the one before the cursor).
-  const rows = [4, 20, 24, 28, 36, 48, 52, 56].flatMap((skip) => [[skip, true] as const, [skip, false] as const]);
+  // bar's harmony, those chords are not taken as the skipped ones (nor the one before the cursor,
+  // nor those spent before the cursor on chords they play only voiced otherwise).
+  const rows = [4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56].flatMap((skip) => [[skip, true] as const, [skip, false] as const]);
   it.each(rows)('bar from group %i skipped (stuck follow %s): the bar MISS, every other chord HIT', (skip, enableStuckFollow) => {
     const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
     const groups = play.runtimeScore.groups;
@@ -281,8 +324,9 @@ describe('a four-part chorale played in time with one bar skipped', () => {
 
 describe('a four-part chorale played in time with one bar played again', () => {
   // Each row: the first group of a bar that opens with the chord opening the next bar, so its
-  // first chord played again is first taken as the next bar's.
-  const rows = [12, 44].flatMap((bar) => [[bar, true] as const, [bar, false] as const]);
+  // first chord played again is first taken as the next bar's (bars 16 and 48 also differ from the
+  // next bar's chords in one voice only, read there first with a wrong note each).
+  const rows = [12, 16, 44, 48].flatMap((bar) => [[bar, true] as const, [bar, false] as const]);
   it.each(rows)('bar from group %i played again (stuck follow %s): followed back by its third chord, every chord HIT', (bar, enableStuckFollow) => {
     const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
     const groups = play.runtimeScore.groups;

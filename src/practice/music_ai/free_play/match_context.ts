@@ -86,6 +86,8 @@ export class MatchContext {
    */
   heldAtCursor: NoteGroup[] = [];
   heldAt = -1;
+  /** The latest primary played groups, oldest first: a recovery may read the ones already spent before the cursor again. */
+  recentPlayed: NoteGroup[] = [];
   lastResult: MatchResult | null = null;
   readonly screenData: ScreenData;
   readonly playMetrics: PlayMetrics;
@@ -115,7 +117,16 @@ export class MatchContext {
   }
 }
 
-const isDecided = (m: NoteMatch | null | undefined) => m?.result === MatchType.HIT || m?.result === MatchType.WRONG;
+const HIT = MatchType.HIT;
+const WRONG = MatchType.WRONG;
+const TODO = MatchType.TODO;
+
+/** The pending match of a note when its id lies in the pending run `[low, high]`, else its stored one. */
+function matchOf(n: Note, pending: Map<number, NoteMatch> | null, low: number, high: number): NoteMatch | null {
+  const id = n.expandId;
+  if (pending === null || id === null || !(id >= low && id <= high)) return n.matchResult;
+  return pending.get(id) ?? n.matchResult;
+}
 
 /** The cursor and last-group helpers shared by the free-play methods. */
 export const ContextMatchUtils = {
@@ -125,19 +136,35 @@ export const ContextMatchUtils = {
     return map;
   },
 
-  /** The group at which the player is expected, from the stored and the pending matches. */
+  /**
+   * The group at which the player is expected, from the stored and the pending matches. Runs on every
+   * played batch over the whole score from its end, so it is one flat loop: no closures, and a note
+   * is looked up among the pending matches only when its id lies within their run of ids.
+   */
   calculateCursor(tplSeq: NoteSeq, { pendingMatchList = [] as readonly NoteMatch[], stuckFollowing = false } = {}): number {
-    const map = ContextMatchUtils._convertToNoteMatchResultMap(pendingMatchList);
+    const pending = pendingMatchList.length > 0 ? ContextMatchUtils._convertToNoteMatchResultMap(pendingMatchList) : null;
+    let low = Infinity;
+    let high = -Infinity;
+    if (pending !== null) {
+      for (const id of pending.keys()) {
+        if (id < low) low = id;
+        if (id > high) high = id;
+      }
+    }
     const groups = tplSeq.groups;
-    const matchOf = (n: Note) => (n.expandId !== null ? map.get(n.expandId) : undefined) ?? n.matchResult;
     for (let i = groups.length - 1; i >= 0; i--) {
       const notes = groups[i]!.notes;
-      if (!notes.some((n) => isDecided(matchOf(n)))) continue;
+      let decided = false;
+      for (let j = 0; j < notes.length && !decided; j++) {
+        const result = matchOf(notes[j]!, pending, low, high)?.result;
+        decided = result === HIT || result === WRONG;
+      }
+      if (!decided) continue;
       let hits = 0;
-      for (const n of notes) {
-        const m = matchOf(n);
-        if (m === null || m.result === null || m.result === MatchType.TODO) return i;
-        if (m.result === MatchType.HIT) hits++;
+      for (let j = 0; j < notes.length; j++) {
+        const m = matchOf(notes[j]!, pending, low, high);
+        if (m === null || m.result === null || m.result === TODO) return i;
+        if (m.result === HIT) hits++;
       }
       const passed = stuckFollowing ? hits === notes.length : hits >= 0.6 * notes.length;
       return passed ? i + 1 : i;

@@ -127,17 +127,19 @@ export class StuckFollowMethod implements MatchMethod {
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played);
     if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played)) return null;
-    const prior = played.slice(0, played.length - found.played.length);
+    const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
-    const regained = prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null;
+    const regained = SkipRecovery.regainSpent(groups, s, found, prior, context.recentPlayed) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
     const run = regained?.run ?? found;
     const from = regained?.from ?? s;
-    if (regained !== null) for (const n of groups[from]!.notes) n.matchResult = null;
+    if (regained !== null) for (let i = from; i < s; i++) for (const n of groups[i]!.notes) n.matchResult = null;
+    const left = prior.filter((g) => !run.played.includes(g));
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
-    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, prior, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
+    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
-    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [...skipped, ...SkipRecovery.runMatches(groups, run)]);
+    const extras = SkipRecovery.extrasInside(run, played).map(redundantGroupMatch);
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)]);
     const all = [...cleared, ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
     MatchResultUtils.ackNoteMatches(noteMatches);
@@ -161,15 +163,15 @@ export class StuckFollowMethod implements MatchMethod {
    * The player went back and plays a passage again: when the latest played groups play a stretch
    * behind the window (and not the one at it), the window goes behind that stretch, as a jump (a
    * new play part); the results from there on are cleared to be played again, and groups played
-   * before the run in the buffer are extra play.
+   * before the run in the buffer are extra play. `exactly`: only a stretch played note for note.
    */
-  static tryRecoverBehind(context: MatchContext): MatchResult | null {
+  static tryRecoverBehind(context: MatchContext, { exactly = false } = {}): MatchResult | null {
     const window = context.playWindow;
     const buffer = context.playBuffer;
     const groups = context.tplSeq.groups;
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    const behind = SkipRecovery.findRunBehindOrSettled(groups, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups]);
+    const behind = SkipRecovery.findRunBehindOrSettled(groups, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups], exactly);
     if (behind === null) return null;
     const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,

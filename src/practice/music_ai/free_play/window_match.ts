@@ -124,6 +124,11 @@ export const WindowMatchUtils = {
     return [poor, trailing];
   },
 
+  /** A chord of four or more notes is paired with a played chord that plays one of its notes wrong. */
+  hasWrongChord(groupMatches: readonly GroupMatch[]): boolean {
+    return groupMatches.some((gm) => gm.tplGroup !== null && gm.playGroup !== null && gm.tplGroup.notes.length >= poorChordNotes && gm.noteMatches.some((m) => m.result === MatchType.WRONG));
+  },
+
   getLastGroupMatch(tplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): GroupMatch | null {
     const last = tplSeq.groups[tplSeq.length - 1];
     return groupMatches.find((gm) => gm.tplGroup !== null && gm.tplGroup === last) ?? null;
@@ -156,6 +161,11 @@ export class PlayWindowMatchMethod implements MatchMethod {
     this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
     const retimed = this.retimeLateHit(context, groupMatches);
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
+    if (!MatchEvaluator.isGoodStats(stats) && groupMatches.some((gm) => gm.tplGroup !== null && gm.existMatch && context.runtimeScore.repeatPointMap.has(gm.tplGroup.id))) {
+      // A poor reading would pass a repeat point: a passage behind the cursor played again comes first.
+      const behind = StuckFollowMethod.tryRecoverBehind(context);
+      if (behind !== null) return [false, behind];
+    }
     const repeat = this.processRepeat(context, windowTplSeq, groupMatches);
     if (repeat.finish || repeat.repeated) {
       const result = new MatchResult(ContextMatchUtils.flatResult(repeat.groupMatches), repeat.groupMatches);
@@ -169,7 +179,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
         context.stuckWindowStart = -1;
         return [false, skipped];
       }
-      const recovered = StuckFollowMethod.tryRecover(context, []) ?? StuckFollowMethod.tryRecoverBehind(context);
+      const recovered = StuckFollowMethod.tryRecover(context, []) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverBehind(context, { exactly: true });
       if (recovered !== null) {
         context.stuckWindowStart = -1;
         return [false, recovered];
@@ -200,6 +210,12 @@ export class PlayWindowMatchMethod implements MatchMethod {
       if (decision.shouldMove && !MatchEvaluator.isGoodStats(stats)) {
         // A poor fit ahead: the player may have gone back to play a passage again.
         const behind = StuckFollowMethod.tryRecoverBehind(context);
+        if (behind !== null) return [false, behind];
+      }
+      if (WindowMatchUtils.hasWrongChord(groupMatches)) {
+        // Big chords read ahead with a wrong note may be the same harmony voiced otherwise: a bar
+        // behind the cursor played again note for note is the better reading.
+        const behind = StuckFollowMethod.tryRecoverBehind(context, { exactly: true });
         if (behind !== null) return [false, behind];
       }
       let hold = false;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { captureLogLines } from '../../../../../test/support/practice_log';
+import { roomConfig } from '../../../../../test/support/practice_worker';
+import type { JsonMap } from '../../../../music_score/score_entity/core/json_source';
+import { roomScoreOf } from '../../../worker/controller_port';
 import { playArgs } from '../../../../../test/support/practice_play';
 import { expandText } from '../../../../../test/support/practice_score_text';
 import { fourPartChorale } from '../../../../../test/support/four_part_chorale';
@@ -53,6 +57,23 @@ describe('follow play finds a player who ran past the cursor', () => {
     expect(play.cursor).toBe(14);
     at((t += 400), [pitches[14]!]);
     at((t += 400), [pitches[15]!]);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each([8, 9, 10])('a skipped bar and a stray note after group %i: found by the fourth note played on, the stray note extra play', (after) => {
+    const { play, at } = follow('R: C4 E4 G4 C5 | D4 F4 A4 D5 | E4 G4 B4 E5 | F4 A4 C5 F5 | G4 B4 D5 G5 | A4 C5 E5 A5 | C5/1');
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= 4 && i < 8) continue;
+      at((t += 400), groups[i]!.notes.map((n) => n.noteNumber));
+      if (i === after) {
+        at((t += 200), [90]);
+        t += 200;
+      }
+      if (i === 11) expect(play.cursor).toBe(12);
+    }
+    expect(marks(play)).toBe(groups.map((g, i) => (i >= 4 && i < 8 ? 'M' : 'H')).join(' '));
     expect(play.isPlaying).toBe(false);
   });
 
@@ -176,6 +197,22 @@ describe('follow play pairs chords by time as well as pitch', () => {
     at(600, [67, 72, 76]);
     at(800, [72, 76, 79]);
     expect(marks(play)).toBe('HHH HWH HHH HHH');
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('a chord left short, then the next chord note by note long after: its first note, a pitch both lack, goes to the next chord', () => {
+    const { play, at } = follow('R: G3+B3+D4+G4 B2+B3+B4+D5 E2+B3+G4+B4 E2+B3+E4+G4 C3+C4+E4+G4');
+    at(300, [55, 59, 62, 67]);
+    // The second chord with two of its notes dropped and C#5 for a third.
+    at(1000, [73, 74]);
+    // The third chord, one note a batch.
+    at(1700, [59]);
+    at(1709, [67]);
+    at(1715, [71]);
+    at(1720, [40]);
+    at(2400, [40, 59, 64, 67]);
+    at(3100, [48, 60, 64, 67]);
+    expect(marks(play)).toBe('HHHH WMMH HHHH HHHH HHHH');
     expect(play.isPlaying).toBe(false);
   });
 
@@ -362,8 +399,9 @@ describe('follow play and a trill played out before chords of one harmony', () =
 
 describe('follow play on a four-part chorale played in time with one bar skipped', () => {
   // Each row: the first group of the skipped bar; a chord of the skipped bar's harmony played
-  // after it is not left on the group before the cursor.
-  it.each([20, 24, 28, 36, 48, 56])('bar from group %i skipped: the bar MISS, every other chord HIT', (skip) => {
+  // after it is not left on the group before the cursor, nor are those spent before the cursor
+  // on chords they play only voiced otherwise.
+  it.each([4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56])('bar from group %i skipped: the bar MISS, every other chord HIT', (skip) => {
     const { play, at } = follow(fourPartChorale);
     const groups = play.runtimeScore.groups;
     let t = 0;
@@ -375,8 +413,9 @@ describe('follow play on a four-part chorale played in time with one bar skipped
 
 describe('follow play on a four-part chorale played in time with one bar played again', () => {
   // Each row: the first group of a bar that opens with the chord opening the next bar, so its
-  // first chord played again is first taken as the next bar's.
-  it.each([12])('bar from group %i played again: followed back by its third chord, every chord HIT', (bar) => {
+  // first chord played again is first taken as the next bar's (bars 16, 44 and 48 also differ
+  // from the next bar's chords in one voice, read there first with a wrong or a missing note).
+  it.each([12, 16, 44, 48])('bar from group %i played again: followed back by its third chord, every chord HIT', (bar) => {
     const { play, at } = follow(fourPartChorale);
     const groups = play.runtimeScore.groups;
     const order = [...groups.keys()].flatMap((i) => (i === bar + 3 ? [i, bar, bar + 1, bar + 2, bar + 3] : [i]));
@@ -387,5 +426,28 @@ describe('follow play on a four-part chorale played in time with one bar played 
     }
     expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on the marks-lines sample with a bar skipped, each chord rolled over two batches', () => {
+  it('a chord made up of notes from either side of another played chord is no chord played: the skip is found by the third chord', () => {
+    const score = roomScoreOf(roomConfig({ document: JSON.parse(readFileSync('test/fixtures/scores/marks_lines_sample.json', 'utf8')) as JsonMap }));
+    const play = new FollowPlayController(playArgs(score)) as FollowPlayController & { room: StandInRoom };
+    play.start();
+    const origin = play.room.clock.now();
+    const groups = play.runtimeScore.groups;
+    // Bar 5 (groups 16-19) skipped; bar 6 opens with the chord of bar 5's first group a bass note apart.
+    expect(groups.slice(16, 21).map((g) => g.notes.length)).toEqual([2, 1, 2, 1, 2]);
+    const cursors: number[] = [];
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= 16 && i < 20) continue;
+      const [first, ...rest] = groups[i]!.notes.map((n) => n.noteNumber);
+      sendBatch(play, origin, (t += 700), [first!]);
+      if (rest.length > 0) sendBatch(play, origin, t + 14, rest);
+      if (i >= 20 && i < 24) cursors.push(play.cursor);
+    }
+    expect(cursors[2]).toBe(23);
+    expect(marks(play)).toBe(groups.map((g, i) => (i >= 16 && i < 20 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
   });
 });

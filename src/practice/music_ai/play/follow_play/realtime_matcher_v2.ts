@@ -11,6 +11,7 @@ import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
 import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery } from '../matching/skip_recovery';
+import { chordSpreadMs } from '../matching/scan_matching';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -18,6 +19,8 @@ import { MatchResult } from './match_result';
 const windowMaxLength = 6;
 /** Chords of at least this many notes are not taken for notes played before them. */
 const leadingExtrasChord = 3;
+/** Primary played groups kept for a recovery to read again. */
+const recentPlayedGroups = 16;
 /** Buffered primary groups that force pending matches out. */
 const flushPrimaryGroups = 10;
 /** A new group this long after the last buffered primary group forces pending matches out. */
@@ -33,6 +36,8 @@ export class RealtimeMatcherV2 {
   readonly playWindow: PlayWindow;
   /** The matches of the last combo attempt that advanced nothing: reported, not acknowledged. */
   pendingMatches: NoteMatch[] = [];
+  /** The latest primary played groups, oldest first: a recovery may read the ones already spent before the cursor again. */
+  recentPlayed: NoteGroup[] = [];
 
   constructor(
     readonly runtimeScore: RuntimeScore,
@@ -54,6 +59,7 @@ export class RealtimeMatcherV2 {
       if (taken !== null) return taken;
     }
     if (group !== null) this.playBuffer.addGroup(group, { timeout: false });
+    if (group !== null && MatchResultUtils.isPrimaryGroup(group)) this.recentPlayed = [...this.recentPlayed.slice(1 - recentPlayedGroups), group];
     OrnamentsUtils.filterOrnamentPlay(window, this.playBuffer, this.noteGrouping);
     const tpl = this.runtimeScore.groups[cursor]!;
     const extras = this.takeLeadingExtras(tpl);
@@ -77,6 +83,18 @@ export class RealtimeMatcherV2 {
     const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     MatchResultUtils.setNoteMatchResult(matches);
     let hold = false;
+    if (count > 0 && this.runtimeScore.groups.slice(cursor, cursor + count).some((g) => g.notes.length >= poorChordNotes && g.notes.some((n) => n.matchResult?.result !== MatchType.HIT))) {
+      // Big chords passed short of a note may be the same harmony voiced otherwise: a bar behind
+      // the cursor played again note for note is the better reading.
+      const behind = this.tryRecoverBehind(cursor, { exactly: true });
+      if (behind !== null) return behind;
+    }
+    if (count > 0 && this.assemblesAcrossChords(cursor, cursor + count)) {
+      // A chord made up of notes from either side of another played chord is no chord played:
+      // the player may have skipped ahead.
+      const recovered = this.tryRecover(cursor, { lastStillComing: true });
+      if (recovered !== null) return recovered;
+    }
     if (count > 0) {
       const poor = SkipRecovery.trailingPoorChords(this.runtimeScore.groups, cursor, cursor + count);
       if (poor > 0) {
@@ -87,7 +105,7 @@ export class RealtimeMatcherV2 {
       }
     }
     if (count === 0 || hold) {
-      const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor);
+      const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true });
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -231,6 +249,19 @@ export class RealtimeMatcherV2 {
     return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
   }
 
+  /** A group of [from, to) is HIT by played notes on either side of another buffered played chord. */
+  private assemblesAcrossChords(from: number, to: number): boolean {
+    const buffered = this.playBuffer.primaryGroups;
+    return this.runtimeScore.groups.slice(from, to).some((g) => {
+      const onsets = g.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!.onsetTime);
+      if (onsets.length < 2) return false;
+      const first = Math.min(...onsets);
+      const last = Math.max(...onsets);
+      const between = (p: NoteGroup) => SkipRecovery.onsetOf(p) - first > chordSpreadMs && last - SkipRecovery.onsetOf(p) > chordSpreadMs;
+      return last - first > chordSpreadMs && buffered.some(between);
+    });
+  }
+
   /** Each played group comes within three quarters (or `within`) of a step of its group's time (from `index` on), in the player's tempo before the cursor. */
   private inTime(cursor: number, played: readonly NoteGroup[], index: number, within = 0.75): boolean {
     const groups = this.runtimeScore.groups;
@@ -257,26 +288,29 @@ export class RealtimeMatcherV2 {
    * The player ran past the cursor: when the latest buffered groups play a later stretch in
    * order, the cursor goes behind it; the groups on the way are paired by time with what was
    * played over them (WRONG where played wrong, MISS where skipped) and everything is acknowledged.
+   * `lastStillComing`: the last played chord may lack notes still to come.
    */
-  private tryRecover(cursor: number): MatchResult | null {
+  private tryRecover(cursor: number, { lastStillComing = false } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const played = this.playBuffer.primaryGroups;
-    const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
+    const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
     if (behind !== null && SkipRecovery.behindIsBetter(groups, cursor, found, behind, played)) return null;
-    const prior = played.slice(0, played.length - found.played.length);
+    const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
-    const regained = prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null;
+    const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     const run = regained?.run ?? found;
     const from = regained?.from ?? cursor;
-    if (regained !== null) for (const n of groups[from]!.notes) n.matchResult = null;
+    if (regained !== null) for (let i = from; i < cursor; i++) for (const n of groups[i]!.notes) n.matchResult = null;
+    const left = prior.filter((g) => !run.played.includes(g));
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
-    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, prior, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
+    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const all: GroupMatch[] = [...skipped, ...SkipRecovery.runMatches(groups, run)];
-    const matches = all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
+    const extras = SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes.map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n)));
+    const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null)), ...extras];
     MatchResultUtils.setNoteMatchResult(matches);
     const target = run.start + run.played.length;
     const reported = this.processComboRepeat(cursor, target, matches);
@@ -293,12 +327,13 @@ export class RealtimeMatcherV2 {
   /**
    * The player went back to play a passage again: when the latest buffered groups play a stretch
    * behind the cursor (and nothing ahead), the cursor goes behind that stretch in a new play part;
-   * the results from the stretch on are cleared (TODO) to be played again.
+   * the results from the stretch on are cleared (TODO) to be played again. `exactly`: only a
+   * stretch played note for note (chords just behind may be the same harmony voiced otherwise).
    */
-  private tryRecoverBehind(cursor: number): MatchResult | null {
+  private tryRecoverBehind(cursor: number, { exactly = false } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, this.playBuffer.primaryGroups);
+    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, this.playBuffer.primaryGroups, exactly);
     if (behind === null) return null;
     const { run, played, at } = behind;
     // A stretch ahead that explains as much, from no more bars away, is the reading of the ways forward.
@@ -400,6 +435,7 @@ export class RealtimeMatcherV2 {
 
   resetCursor(cursor: number): void {
     this.pendingMatches = [];
+    this.recentPlayed = [];
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }

@@ -16,6 +16,8 @@ const samePitchClass = (a: number, b: number) => (a - b) % 12 === 0;
 export const chordSpreadMs = 100;
 
 const onsetOf = (g: NoteGroup) => Math.min(...g.notes.map((n) => n.onsetTime));
+/** A played note this long after a chord's notes is no late note of it when it fits the next chord as well. */
+const lateChordMs = 300;
 /** Template chords from this size on are not completed by a later played chord that strikes one of their pitches again. */
 const struckAgainChord = 3;
 
@@ -81,7 +83,8 @@ export const ScanMatching = {
     // A pitch group j already has says nothing of which chord this is when j was barely begun.
     const has = (p: number) => tpl.notes.some((n) => n.noteNumber === p && !lacking.includes(p));
     const forNext = pitches.filter((p) => next.notes.some((n) => n.noteNumber === p) && !has(p)).length;
-    return forNext > forLacking;
+    // As likely either: long after the chord's notes, the player has gone on.
+    return forNext > forLacking || (forNext > 0 && forNext === forLacking && onsetOf(play) - latest > lateChordMs);
   },
 
   /** Note-by-note matching of one played group against one template group. */

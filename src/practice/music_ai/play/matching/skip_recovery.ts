@@ -1,6 +1,6 @@
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { GroupMatch, NoteMatch } from '../../model/match/note_match';
-import { NoteGroup } from '../../model/score/note';
+import { NoteGroup, type Note } from '../../model/score/note';
 import { matchGroup } from '../../utils/group_distance';
 
 /** Played notes in a row that must fit a later stretch of the score before the cursor goes there. */
@@ -70,26 +70,34 @@ export const SkipRecovery = {
   /**
    * The nearest stretch from `from` (inclusive) to `to` (exclusive, start index) that the last
    * played groups (at least four notes in at least three groups) play, grown backwards over the
-   * earlier played groups that still fit; null when they fit no stretch.
+   * earlier played groups that still fit; null when they fit no stretch. The run may pass over
+   * one extra played group inside it (see `extrasInside`).
    */
-  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
-    return findRunOf(tplGroups, from, to, played, k, (tail, s) => tail.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p))) ?? findRunWithWrongNote(tplGroups, from, to, played);
+    // A chord still coming: its first notes are all the chord has so far.
+    const fitsAt = (tpl: NoteGroup, p: NoteGroup, last: boolean) => SkipRecovery.fits(tpl, p) || (lastStillComing && last && beginsChord(tpl, p));
+    return (
+      findRunOf(tplGroups, from, to, played, k, (tail, s) => tail.every((p, i) => fitsAt(tplGroups[s + i]!, p, i === tail.length - 1))) ??
+      findRunWithWrongNote(tplGroups, from, to, played) ??
+      findRunWithExtra(tplGroups, from, to, played)
+    );
   },
 
   /**
    * The nearest stretch behind `to` (its start from `to` - 1 down to `from`) that the last played
    * groups play, when they do not also play the stretch at `to` itself: the player went back to
-   * play a passage again.
+   * play a passage again. `exactly`: only groups played note for note count as fitting.
    */
-  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
     const tail = played.slice(-k);
-    const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p)) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+    const fit = exactly ? playsExactly : SkipRecovery.fits;
+    const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => fit(tplGroups[s + i]!, p)) && SkipRecovery.inOnePassage(tplGroups, s, tail);
     // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
     for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return null;
     for (let s = to - k; s >= Math.max(from, 0); s--) if (fitsAt(s)) return { start: s, played: tail };
@@ -303,14 +311,14 @@ export const SkipRecovery = {
    * when that group opens a bar too: a bar played again may open with the chord that opens the
    * next, taken there first. The run, the played groups read and where the reading ahead begins.
    */
-  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[]): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
-    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played);
+  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly);
     if (run !== null) return { run, played, at: cursor };
     if (played.length === 0 || cursor < 1 || !startsBar(tplGroups, cursor - 1)) return null;
     const settled = SkipRecovery.settledChord(tplGroups, cursor);
     if (settled === null || onsetOf(settled) >= onsetOf(played[0]!)) return null;
     const reread = [settled, ...played];
-    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread);
+    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread, exactly);
     if (again === null || again.played[0] !== settled || !startsBar(tplGroups, again.start)) return null;
     return { run: again, played: reread, at: cursor - 1 };
   },
@@ -329,6 +337,63 @@ export const SkipRecovery = {
     if (chord === null) return null;
     if (!SkipRecovery.fits(tplGroups[landing]!, chord) || !SkipRecovery.inOnePassage(tplGroups, landing, [chord, run.played[0]!])) return null;
     return { run: { start: landing, played: [chord, ...run.played] }, from: prev };
+  },
+
+  /**
+   * Chords already spent before the cursor (and the ones waiting before the run, `prior`) that,
+   * in the order played, play the stretch just before the run from a bar start on: the player
+   * skipped whole bars and played them there, when that reading leaves fewer groups unplayed,
+   * wrong or extra than the one at the cursor (on a tie the cursor's stands). `recent` is the
+   * latest primary played groups, oldest first. The run grown over them and the group the skip
+   * starts at; else null.
+   */
+  regainSpent(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun, prior: readonly NoteGroup[], recent: readonly NoteGroup[]): { run: RecoveryRun; from: number } | null {
+    const firstOnset = onsetOf(run.played[0]!);
+    const before = recent.filter((g) => !run.played.includes(g) && onsetOf(g) < firstOnset);
+    const lowest = Math.max(cursor - recoveryReach, 0);
+    // Where each spent played note was taken, behind the cursor.
+    const takenAt = new Map<Note, number>();
+    for (let i = lowest; i < cursor; i++) for (const n of tplGroups[i]!.notes) if (n.matchResult?.playNote != null) takenAt.set(n.matchResult.playNote, i);
+    const badGroups = (from: number) => {
+      let bad = 0;
+      for (let i = from; i < cursor; i++) if (tplGroups[i]!.notes.some((n) => n.matchResult?.result !== MatchType.HIT)) bad++;
+      return bad;
+    };
+    let best: { run: RecoveryRun; from: number } | null = null;
+    let bestGain = 0;
+    const grown: NoteGroup[] = [];
+    for (let start = run.start; start > lowest && grown.length < before.length; ) {
+      const p = before[before.length - 1 - grown.length]!;
+      if (!SkipRecovery.fits(tplGroups[start - 1]!, p) || !SkipRecovery.inOnePassage(tplGroups, start - 1, [p, grown[0] ?? run.played[0]!])) break;
+      grown.unshift(p);
+      start--;
+      if (!startsBar(tplGroups, start) || !prior.every((g) => grown.includes(g))) continue;
+      const spent = grown.filter((g) => !prior.includes(g));
+      if (spent.length === 0) continue;
+      const taken = spent.flatMap((g) => g.notes.map((n) => takenAt.get(n) ?? cursor));
+      const from = Math.min(cursor, ...taken);
+      if (from > start) continue;
+      const extras = spent.filter((g) => g.notes.every((n) => !takenAt.has(n))).length;
+      const oldBad = badGroups(from) + extras + Math.max(0, run.start - cursor - prior.length);
+      const gain = oldBad - (start - from);
+      if (gain > bestGain) {
+        bestGain = gain;
+        best = { run: { start, played: [...grown, ...run.played] }, from };
+      }
+    }
+    return best;
+  },
+
+  /** The played groups inside the run's time that it leaves out: extra play. */
+  extrasInside(run: RecoveryRun, played: readonly NoteGroup[]): NoteGroup[] {
+    const first = onsetOf(run.played[0]!);
+    return played.filter((g) => !run.played.includes(g) && onsetOf(g) > first);
+  },
+
+  /** The played groups before the run's first one. */
+  priorTo(run: RecoveryRun, played: readonly NoteGroup[]): NoteGroup[] {
+    const first = onsetOf(run.played[0]!);
+    return played.filter((g) => !run.played.includes(g) && onsetOf(g) < first);
   },
 
   onsetOf,
@@ -358,6 +423,15 @@ function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
       for (let b = s + 1; b < Math.min(last, s + k); b++) {
         if (!startsBar(tplGroups, b)) continue;
         if (fitsAt(b)) s = b;
+        break;
+      }
+    }
+    // A stretch a few steps on that the run plays note for note beats one it plays only with
+    // chords of the same harmony voiced otherwise (hymns come back on the same chords).
+    const loose = looseFits(tplGroups, s, tail);
+    for (let b = s + 1; loose > 0 && b <= Math.min(last - 1, s + k); b++) {
+      if (fitsAt(b) && looseFits(tplGroups, b, tail) < loose) {
+        s = b;
         break;
       }
     }
@@ -392,6 +466,45 @@ function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to:
     }
     return true;
   });
+}
+
+/** The played group sounds pitches of the template chord only, and not all of them. */
+function beginsChord(tpl: NoteGroup, play: NoteGroup): boolean {
+  const sounded = play.notes.filter((n) => n.prob >= primaryProb);
+  return sounded.length > 0 && sounded.length < tpl.notes.length && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+}
+
+/** The played group sounds every pitch of the template group and no other. */
+function playsExactly(tpl: NoteGroup, play: NoteGroup): boolean {
+  const sounded = play.notes.filter((n) => n.prob >= primaryProb);
+  return tpl.notes.every((t) => sounded.some((p) => p.noteNumber === t.noteNumber)) && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+}
+
+/** How many of the played groups from `start` on do not play their template group exactly. */
+function looseFits(tplGroups: readonly NoteGroup[], start: number, played: readonly NoteGroup[]): number {
+  let loose = 0;
+  for (let i = 0; i < played.length; i++) if (!playsExactly(tplGroups[start + i]!, played[i]!)) loose++;
+  return loose;
+}
+
+/**
+ * A run with one extra note or chord played inside it (an inserted note seldom stops a player):
+ * the last played groups but one inner group play a stretch in order, in one passage. Not grown
+ * backwards.
+ */
+function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  for (let k = recoveryRunGroups; k <= Math.min(played.length - 1, maxRunGroups); k++) {
+    const tail = played.slice(-(k + 1));
+    for (let x = tail.length - 2; x >= 1; x--) {
+      const kept = [...tail.slice(0, x), ...tail.slice(x + 1)];
+      if (countNotes(kept) < recoveryRunNotes) continue;
+      const last = Math.min(to, tplGroups.length - kept.length + 1);
+      for (let s = Math.max(from, 0); s < last; s++) {
+        if (kept.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p)) && !SkipRecovery.fits(tplGroups[s + x]!, tail[x]!) && SkipRecovery.inOnePassage(tplGroups, s, kept)) return { start: s, played: kept };
+      }
+    }
+  }
+  return null;
 }
 
 const countNotes = (groups: readonly NoteGroup[]) => groups.reduce((sum, g) => sum + g.notes.filter((n) => n.prob >= primaryProb).length, 0);

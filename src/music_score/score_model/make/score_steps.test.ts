@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { markedPianoTexture, pianoTexture } from '../../../../bench/piano_texture';
+import { decodeJsonMap } from '../../score_entity/json_source';
+import { ScoreEntity } from '../../score_entity/score_entity';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
+import { Score } from '../score';
+import { changeScore, changeScoreInSteps, STAGE_END } from './score_change';
+
+const MEASURES = 40;
+const entityOf = (json: string) => ScoreEntity.fromSource(decodeJsonMap(json)).value!;
+const sourceOf = (entity: ScoreEntity) => JSON.stringify([entity.title, entity.viewSetting, entity.partList.map((p) => p.toSource())]);
+const textures = [
+  ['plain', pianoTexture(MEASURES).json],
+  ['marked', markedPianoTexture(MEASURES).json],
+] as const;
+
+/** Runs steps to the end; the value and what each stop said. */
+function run<T>(steps: Generator<unknown, T, void>): { value: T; stops: unknown[] } {
+  const stops: unknown[] = [];
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return { value: step.value, stops };
+    stops.push(step.value);
+  }
+}
+
+/** What the model made of each measure: its place, its notes and the marks bound to the part. */
+function modelDump(score: Score): unknown {
+  return score.parts.map((part) => ({
+    measures: [...part.measures.values()].map((m) => [m.tick, m.duration, m.notes.map((n) => [n.id, n.tick, n.staffId, n.voiceId])]),
+    lyricNotes: part.lyricVoiceNotes.length,
+    marks: [part.slurs.length, part.ties.length, part.dynamics.length, part.wedges.length],
+    maxNoteId: part.maxNoteId,
+  }));
+}
+
+describe('score work in steps', () => {
+  it.each(textures)('%s texture: the copy in steps is the copy, stopping every few measures', (_name, json) => {
+    const entity = entityOf(json);
+    const { value, stops } = run(entity.copyInSteps());
+    expect(sourceOf(value)).toBe(sourceOf(entity.copy()));
+    expect(value.partList[0]).not.toBe(entity.partList[0]);
+    expect(stops.length).toBeGreaterThanOrEqual(MEASURES / 16);
+  });
+
+  it.each(textures)('%s texture: the model built in steps is the model built at once', (_name, json) => {
+    const { value, stops } = run(Score.inSteps(entityOf(json), { id: 'x' }));
+    expect(modelDump(value)).toEqual(modelDump(new Score(entityOf(json), { id: 'x' })));
+    expect(value.scoreUniqueId).toBe('x');
+    expect(stops.length).toBeGreaterThanOrEqual(MEASURES / 16);
+  });
+
+  it.each([['numbered', ScoreType.jianpu], ['six-string tab', ScoreType.tab6]] as const)('a conversion to %s in steps: the same score, a stage end after the copy, its model and the part', (_name, scoreType) => {
+    const score = new Score(entityOf(pianoTexture(MEASURES).json));
+    const settings = { tuning: null, keyShowType: null, key: null, partIds: [score.parts[0]!.data.id], scoreType };
+    const { value, stops } = run(changeScoreInSteps(score, settings));
+    expect(stops.filter((s) => s === STAGE_END)).toHaveLength(3);
+    // Stops inside the copy, the models and the conversion too.
+    expect(stops.length).toBeGreaterThan(4 * (MEASURES / 16));
+    const once = changeScore(score, settings);
+    expect(sourceOf(value.data)).toBe(sourceOf(once.data));
+    expect(modelDump(value)).toEqual(modelDump(once));
+    expect(score.data.partList[0]!.staffInfoList[0]!.scoreType).toBe(ScoreType.stave);
+  });
+});
