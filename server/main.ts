@@ -1,6 +1,7 @@
 import { startLocalServer } from './local_server';
 import { readServerSettings } from './server_settings';
 import { smsOutboxPath } from './sign_in/sign_in_api';
+import { payoutDeskPath } from './api/wallet_api';
 import { isStartRefusal, openDataFolder, type DataFolder } from './store/data_folder';
 
 const settings = await readServerSettings(process.env);
@@ -35,3 +36,4 @@ console.log(`Score Practice is running at http://localhost:${local.port}/`);
 console.log(`Data folder (accounts, favourites, statistics, uploads): ${folder.dir}`);
 console.log(`Local API at http://127.0.0.1:${local.port}/api/ (score-file key ${settings.scoreKeyGenerated ? 'from the data folder' : 'from SCORE_FILE_KEY'})`);
 console.log(`SMS outbox of the test sign-ins (this machine only) at http://127.0.0.1:${local.port}${smsOutboxPath}`);
+console.log(`Payout desk of the wallet's withdrawals (this machine only; no real money moves) at http://127.0.0.1:${local.port}${payoutDeskPath}`);

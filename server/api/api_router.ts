@@ -9,6 +9,8 @@ import { createPracticeHandler } from './practice_api';
 import { createRecognitionModelRoutes } from './recognition_models';
 import { createScoreEntryRoutes } from './score_entries';
 import { createUploadRoutes } from './uploads';
+import { createScoreUploadRoutes } from './score_upload_api';
+import { createUploadPracticeRoutes } from './upload_practice_api';
 import { createSignInApi, signInMessages, type SignInApi } from '../sign_in/sign_in_api';
 import { createChatQrApi } from './chat_qr_api';
 import { createScorePagesHandler } from './score_pages_api';
@@ -17,10 +19,15 @@ import { createMarkdownHandler } from './markdown_api';
 import { createHomeCatalogueRoutes } from './home_catalogue_api';
 import { createHomeZoneRoutes } from './home_zone_api';
 import { createPublishRoutes } from './publish_api';
+import { createMediaRoutes } from './media_api';
 import { createUserRoutes } from './user_api';
+import { createMessageRoutes } from './message_api';
+import { createCommentRoutes } from './comment_api';
+import { sampleFavouriteAccounts } from './favourite_seeds';
 import { createUserProfileRoutes } from './user_profile_api';
 import { Store } from '../store/store';
 import { createGroupApi, type GroupApi } from './group_api';
+import { createCreatorApi } from './creator_api';
 import { seedGroups } from './group_seeds';
 import { CatalogueRows } from '../store/catalogue_rows';
 import { catalogueSources, seedCatalogue, type CatalogueSource } from './catalogue_seeds';
@@ -86,10 +93,11 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue, catalogueState, onBrowse: (userId, id) => community.browsed(userId, id), onOwnerChange: (id) => community.ownerChanged(id) });
   const community = createCommunity({ store, catalogue: catalogueState, scoreKey: options.scoreKey, favourites: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name });
   options.onFavourites?.(favourites);
-  const groups = createGroupApi({ store, accountOf: (userId) => signIn.accounts.get(userId) });
+  const groups = createGroupApi({ store, accountOf: (userId) => signIn.accounts.get(userId), accountByNumber: (mobile) => signIn.accounts.byNumber(mobile), uploads: { ownUploads: (userId, words) => catalogueState.rows.list({ owner: userId, words, limit: 200 }).filter((e) => e.id.startsWith('up-')) } });
   seedGroups(groups, options.scores);
   options.onGroups?.(groups);
-  const practice = createPracticeHandler({ store, userOf, onPracticeRecord: groups.onPracticeRecord, catalogue: catalogueState });
+  const creator = createCreatorApi({ store, catalogue: catalogueState, certify: (id) => signIn.accounts.update(id, { scoreCreator: true }), fansOf: (id) => favourites.rows.followTotal(id, 'fans'), isCreator: (id) => signIn.accounts.get(id)?.scoreCreator === true, devPages: options.smsOutbox });
+  const practice = createPracticeHandler({ store, userOf, onPracticeRecord: (userId, path, record) => (groups.onPracticeRecord(userId, path, record), void creator.onPracticeRecord(userId, path, record)), catalogue: catalogueState });
   options.onPractice?.(practice);
   const markdown = createMarkdownHandler();
   const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: userOf, textScores: loadSampleTextScores() });
@@ -149,8 +157,11 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const table = createRouteTable(
     [
       ...uploads,
+      ...groups.withConversion(createScoreUploadRoutes({ store, catalogue: catalogueState, uploadRoot: options.uploadRoot, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name })),
+      ...createUploadPracticeRoutes({ store, catalogue: catalogueState }),
       ...practice.routes,
       ...groups.routes,
+      ...creator.routes,
       ...markdown.routes,
       ...createScoreEntryRoutes(options.scores.map((s) => ({ id: s.id, title: s.title, url: `/score/file/${encodeURIComponent(s.id)}` }))),
       ...createRecognitionModelRoutes(options.scoreKey),
@@ -167,9 +178,12 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       // Before the catalogue's rows: these answer the bundle and collection score lists.
       ...createHomeZoneRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name, uploadRoot: options.uploadRoot }),
       ...createHomeCatalogueRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, uploader: favourites.rows }),
-      ...createPublishRoutes({ store, catalogue: catalogueState, accountName: (userId) => signIn.accounts.get(userId)?.name, uploader: favourites.rows, likes: favourites.rows }),
+      ...createPublishRoutes({ store, catalogue: catalogueState, accountName: (userId) => signIn.accounts.get(userId)?.name, uploader: favourites.rows }),
+      ...createMediaRoutes({ store, catalogue: catalogueState, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar, uploader: favourites.rows, uploadRoot: options.uploadRoot }),
       ...community.routes,
       ...createUserRoutes({ store, follows: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar }),
+      ...createMessageRoutes({ store, seedAccounts: sampleFavouriteAccounts, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar }),
+      ...createCommentRoutes({ store, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar }),
       ...own,
     ],
     { userOf },

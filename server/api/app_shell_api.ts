@@ -4,6 +4,7 @@ import { readBody, securedBody, sendData, sendError, sendSecuredData } from './e
 import type { CatalogueScore, createFavouritesHandler } from './favourites_api';
 import { AccountStore } from '../sign_in/sign_in_accounts';
 import { ShellRows } from '../store/shell_rows';
+import { hasUnreadMessages } from './message_api';
 import { Store } from '../store/store';
 import { createRouteTable, getOrPost, type Route, type RouteContext } from '../route_table';
 
@@ -96,7 +97,7 @@ export function createAppShellHandler(options: { scoreKey: string; favourites: F
   const routes: Route[] = [
     { method: getOrPost, path: '/api/musicinstrument/standard/list', session: 'none', handler: ({ res }) => sendData(res, instruments) },
     { method: getOrPost, path: '/api/dev/test-user', session: 'none', loopback: true, handler: seedTestUser },
-    { method: getOrPost, path: '/api/systemmessage/hasnew', session: 'required', handler: withAccount(({ res }, userId) => sendData(res, { hasNewMessage: shell.unread(userId) })) },
+    { method: getOrPost, path: '/api/systemmessage/hasnew', session: 'required', handler: withAccount(({ res }, userId) => sendData(res, { hasNewMessage: shell.unread(userId) || hasUnreadMessages(store, userId) })) },
     {
       method: getOrPost,
       path: '/api/library/item/guide/page/score/recommend/secret',

@@ -1,4 +1,5 @@
 import { communitySource } from './community_seeds';
+import { creatorSampleSource } from './creator_seeds';
 import type { CatalogueEntry, CatalogueRows } from '../store/catalogue_rows';
 import type { SampleScore } from './sample_scores';
 import { homeCatalogueEntries } from './home_catalogue_seeds';
@@ -53,6 +54,7 @@ export const catalogueSources: readonly CatalogueSource[] = [
   pdfSampleSource,
   pdfAiSampleSource,
   communitySource,
+  creatorSampleSource,
 ];
 
 /** Seeds every source in order; a failing source is logged and the others still seeded. */

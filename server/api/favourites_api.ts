@@ -7,6 +7,7 @@ import { uncollectCollections } from './favourite_bundle_api';
 import type { CatalogueRows } from '../store/catalogue_rows';
 import { sampleFavouriteAccounts, seedSampleFavourites } from './favourite_seeds';
 import { Store } from '../store/store';
+import { noticeFollow, noticeLike } from './message_api';
 import { createRouteTable, getOrPost, tokenOf, type Route, type RouteContext } from '../route_table';
 
 export const FAVOURITES_SYNC_PATH = '/api/sync/scorefolder/secret';
@@ -42,9 +43,10 @@ const isIdList = (v: unknown): v is string[] => Array.isArray(v) && v.length > 0
 const notOwner = Symbol('not the owner');
 const unknownScore = Symbol('no such score');
 const selfFollow = Symbol('a user following themself');
+const unknownMedia = Symbol('no such media post');
 
 /** The paths of this API; "/musicscore/{id}/open" is a pattern of its own. */
-const bodyPaths = ['/api/library/item/collecting/v2', '/api/musicscore/delete/collecting', '/api/user/follow', '/api/likes/likes', '/api/library/item/change/access/permission', '/api/library/item/delete/v2', '/api/library/item/browse', '/api/publish/browse'] as const;
+const bodyPaths = ['/api/library/item/collecting/v2', '/api/musicscore/delete/collecting', '/api/user/follow', '/api/likes/likes', '/api/library/item/change/access/permission', '/api/library/item/delete/v2', '/api/library/item/browse'] as const;
 type BodyPath = (typeof bodyPaths)[number];
 
 /**
@@ -164,16 +166,18 @@ export function createFavouritesHandler(options: {
       if (!isId(body.userId)) return undefined;
       // A user is no fan of their own: the lists and counts would show them twice.
       if (body.userId === userId) return selfFollow;
-      rows.toggleFollow(userId, body.userId);
+      store.write(() => void (rows.toggleFollow(userId, body.userId as string) && noticeFollow(store, userId, body.userId as string)));
       return true;
     },
     '/api/likes/likes': (userId, body) => {
       if (!isId(body.subjectId) || typeof body.subject !== 'string' || (body.status !== 0 && body.status !== 1)) return undefined;
       const { subject, subjectId, status } = body;
+      // A media post's likes are the media table's own: one count for the feed, the pages and the strips.
+      if (subject === 'publish' && mediaRows.mediaPost(subjectId) === undefined) return unknownMedia;
       store.write(() => {
-        rows.setLike(userId, subject, subjectId, status);
-        // A media post's like also counts on its strips.
-        if (subject === 'publish' && mediaRows.mediaPost(subjectId) !== undefined) mediaRows.setLiked(subjectId, userId, status === 0);
+        if (subject === 'publish') mediaRows.setLiked(subjectId, userId, status === 0);
+        else rows.setLike(userId, subject, subjectId, status);
+        noticeLike(store, userId, subject, subjectId, status);
       });
       return true;
     },
@@ -194,7 +198,6 @@ export function createFavouritesHandler(options: {
       return true;
     },
     '/api/library/item/browse': (userId, body) => (isId(body.musicScoreId) ? (options.onBrowse?.(userId, body.musicScoreId), true) : undefined),
-    '/api/publish/browse': (_userId, body) => (isId(body.mediaId) ? true : undefined),
   };
 
   /** A collect: refused past the cap of favourites; the answer is the record after it. */
@@ -267,6 +270,7 @@ export function createFavouritesHandler(options: {
           else if (answer === notOwner) sendError(res, 200, 403, '只有上传者可以操作这个乐谱');
           else if (answer === unknownScore) sendError(res, 200, 404, '乐谱不存在');
           else if (answer === selfFollow) sendError(res, 200, 400, '不能关注自己');
+          else if (answer === unknownMedia) sendError(res, 200, 404, '作品不存在或已删除');
           else sendData(res, answer);
         },
       }),

@@ -60,7 +60,7 @@ button{margin-top:16px;width:100%;padding:12px;border:none;border-radius:22px;ba
 .note{color:#666;font-size:13px}.done{font-size:18px;text-align:center;margin-top:40px}
 img{max-width:100%;border-radius:6px;margin:8px 0}
 </style></head>
-<body><main id="app"></main><script src="/api/h5/h5.js"></script></body>
+<body><main id="app"></main><script src="/api/h5/h5.js"></script><script src="/api/h5/wallet.js"></script></body>
 </html>
 `;
 
@@ -78,8 +78,24 @@ const script = `(function () {
     var m = document.cookie.split(';').map(function (c) { return c.trim(); }).filter(function (c) { return c.indexOf('hb-token=') === 0; })[0];
     return m === undefined ? '' : decodeURIComponent(m.slice('hb-token='.length));
   }
-  function call(method, path, body) {
-    var init = { method: method, headers: { 'hb-token': token() } };
+  // The app's session as its web view hands it out ("getCookies"); the cookie where there is no bridge.
+  function sessionToken() {
+    return new Promise(function (resolve) {
+      var tries = 0;
+      (function poll() {
+        var bridge = window.WebViewJavascriptBridge;
+        if (bridge && bridge.callHandler) {
+          bridge.callHandler('getCookies', null, function (m) {
+            if (typeof m === 'string') { try { m = JSON.parse(m); } catch (e) { m = null; } }
+            resolve(m && typeof m['hb-token'] === 'string' && m['hb-token'] !== '' ? m['hb-token'] : token());
+          });
+        } else if (tries++ < 20) setTimeout(poll, 100);
+        else resolve(token());
+      })();
+    });
+  }
+  function call(method, path, body, session) {
+    var init = { method: method, headers: { 'hb-token': session === undefined ? token() : session } };
     if (body !== undefined) { init.headers['content-type'] = 'application/json'; init.body = JSON.stringify(body); }
     return fetch(path, init).then(function (r) { return r.json(); }).then(function (j) {
       if (j && j.error) throw new Error(j.error.message || '请求失败');
@@ -92,6 +108,7 @@ const script = `(function () {
   var at = hash.indexOf('?');
   var path = at < 0 ? hash : hash.slice(0, at);
   var q = new URLSearchParams(at < 0 ? '' : hash.slice(at + 1));
+  window.h5Kit = { el: el, call: call, sessionToken: sessionToken, show: show, failed: failed, path: path, q: q };
   if (path === '/toreport') {
     document.title = '举报';
     var form = el('form', null, { 'data-testid': 'report-form' });
@@ -138,13 +155,15 @@ const script = `(function () {
     ask.addEventListener('click', function () { show(seekHead.concat([el('p', '已收到，找到后会通知你', { class: 'done', 'data-state': 'done' })])); });
     show(seekHead.concat([ask]));
   } else if (path === '/genealogy') {
-    var join = el('button', '立即报名', { type: 'button' });
-    var head = [el('h1', '千人创作激励计划'), el('p', '发布AI乐谱获收益。报名后即可在应用中上传你制作的乐谱。', { class: 'note' })];
-    join.addEventListener('click', function () {
-      join.disabled = true;
-      call('POST', '/api/h5/enrol', {}).then(function () { show(head.concat([el('p', '报名成功', { class: 'done', 'data-state': 'done' })])); }, function (e) { join.disabled = false; failed(e); });
+    document.title = '栖弦制谱人认证';
+    var certify = el('button', '提交认证', { type: 'button', 'data-testid': 'creator-certify' });
+    var head = [el('h1', '千人创作激励计划'), el('p', '认证栖弦制谱人：发布AI乐谱获积分，付费乐谱被练习计收入，收入可提现。', { class: 'note' })];
+    certify.addEventListener('click', function () {
+      certify.disabled = true;
+      sessionToken().then(function (t) { return call('POST', '/api/h5/creator/certify', {}, t); })
+        .then(function () { show(head.concat([el('p', '认证成功', { class: 'done', 'data-state': 'done' }), el('p', '返回创作中心即可查看收益', { class: 'note' })])); }, function (e) { certify.disabled = false; failed(e); });
     });
-    show(head.concat([join]));
+    show(head.concat([certify]));
   } else {
     show([el('p', '页面不存在', { class: 'done' })]);
   }

@@ -5,6 +5,7 @@ import type { Catalogue } from './api_router';
 import { catalogueTags } from './home_catalogue_seeds';
 import { homeContentSeed, type CatalogueView } from './home_zone_seeds';
 import type { CatalogueEntry } from '../store/catalogue_rows';
+import { mediaFileFields } from './sample_media';
 import { HomeZoneRows, type ArtistRow, type BundleRow, type CollectionRow, type ContentSeed, type MediaPostRow } from '../store/home_zone_rows';
 import type { Store } from '../store/store';
 import { BundleCovers, createFavouriteBundleRoutes, type Change } from './favourite_bundle_api';
@@ -123,8 +124,9 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     headImg: m.headImg,
     likes: m.baseLikes + rows.likes(m.id),
     liked: rows.liked(m.id, userId),
-    user: { userId: `u-${m.author.length}`, name: m.author, avatar: m.authorAvatar },
+    user: { userId: m.authorId ?? `u-${m.author.length}`, name: (m.authorId === undefined ? undefined : options.accountName?.(m.authorId)) ?? m.author, avatar: m.authorAvatar },
     musicScoreId: m.scoreId,
+    ...mediaFileFields(m),
   });
 
   const zoneList = ({ query, userId }: RouteContext): unknown => {

@@ -1,3 +1,4 @@
+import { sampleMedia, sampleMediaFor } from './sample_media';
 import type { ContentSeed, SeriesSeed, ZoneSeed } from '../store/home_zone_rows';
 
 /** Zone types as the app numbers them. */
@@ -87,6 +88,9 @@ const periods: ContentSeed['periods'] = [
 const authors = ['练琴的小林', '吉他初学者', '小周', '钢琴老师王', '周末弹琴'];
 const contents = ['第一次完整弹下来，请多指教', '练了一周，节奏还不太稳', '', '   ', '和孩子一起合奏的版本，很开心！这首曲子我们练了很久，终于能完整地弹下来了', '慢速练习版'];
 
+/** The strips' posts play the sample clips in turn: portrait, landscape, square, then the melody alone. */
+const stripShapes = [sampleMedia.portrait, sampleMedia.landscape, sampleMedia.square, sampleMedia.melody];
+
 function media(catalogue: CatalogueView): ContentSeed['media'] {
   const posts: ContentSeed['media'][number][] = [];
   let n = 0;
@@ -95,7 +99,8 @@ function media(catalogue: CatalogueView): ContentSeed['media'] {
       // The first score of each instrument has enough posts for several pages.
       const count = n === 0 ? 23 : 4;
       for (let i = 0; i < count; i++, n++) {
-        posts.push({ id: `m${String(n + 1).padStart(4, '0')}`, scoreId, author: authors[n % authors.length]!, authorAvatar: '', headImg: cover(n), content: contents[n % contents.length]!, baseLikes: [3, 99, 100, 12, 0, 250][n % 6]! });
+        const shape = stripShapes[n % stripShapes.length]!;
+        posts.push({ id: `m${String(n + 1).padStart(4, '0')}`, scoreId, author: authors[n % authors.length]!, authorAvatar: '', headImg: cover(n), content: contents[n % contents.length]!, baseLikes: [3, 99, 100, 12, 0, 250][n % 6]!, mediaWidth: shape.width, mediaHeight: shape.height, ...sampleMediaFor(shape.width, shape.height) });
       }
     }
   }

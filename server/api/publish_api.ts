@@ -1,9 +1,12 @@
 import { getOrPost, type Route, type RouteContext } from '../route_table';
+import { CommentRows } from '../store/comment_rows';
+import { MediaRows, type MediaRecord } from '../store/media_rows';
 import { PublishRows, type FeedCursor, type PublishPostRow } from '../store/publish_rows';
 import type { Store } from '../store/store';
 import type { Catalogue } from './api_router';
 import { sendData, sendError } from './envelope';
 import { publishSeed, type PublishSeedView } from './publish_seeds';
+import { mediaFileFields } from './sample_media';
 import { asUploaderLeftIt, type UploaderSettings } from './uploader_settings';
 
 const MAX_PAGE_SIZE = 50;
@@ -18,9 +21,42 @@ export type PublishOptions = {
   /** The uploaders' own sharing and deletions, over the catalogue's seeded flags. */
   readonly uploader?: UploaderSettings;
   readonly seed?: (view: PublishSeedView) => PublishPostRow[];
-  /** The users' likes (status 0 is a like), of the subject "publish". */
-  readonly likes?: { likeCount(subject: string, subjectId: string): number; like(userId: string, subject: string, subjectId: string): number | undefined };
 };
+
+/** The topics of a post's text: each "#" and the word after it, once, in order. */
+export function topicsOf(content: string): string[] {
+  return [...new Set([...content.matchAll(/#([^\s#]{1,20})/gu)].map((m) => m[1]!))];
+}
+
+/**
+ * A post as the app reads it (every key of its media record): the linked score only when the viewer
+ * may see it, the likes and shares counted now, the author's name as the accounts know it.
+ */
+export function mediaPostOut(options: Pick<PublishOptions, 'store' | 'catalogue' | 'accountName' | 'uploader'>, media: MediaRows): (p: MediaRecord, viewer: string | undefined) => Record<string, unknown> {
+  const { catalogue } = options;
+  const comments = new CommentRows(options.store);
+  const linkedScore = (scoreId: string, viewer: string | undefined): { libScoreId: string; name: string } => {
+    const listed = scoreId === '' ? undefined : catalogue.rows.get(scoreId);
+    const entry = listed === undefined ? undefined : asUploaderLeftIt(listed, options.uploader);
+    if (entry === undefined) return { libScoreId: '', name: '' };
+    return entry.public || entry.owner === viewer ? { libScoreId: entry.id, name: entry.title } : { libScoreId: '', name: '' };
+  };
+  return (p, viewer) => ({
+    id: p.id,
+    headImg: p.headImg,
+    content: p.content,
+    ...linkedScore(p.scoreId, viewer),
+    liked: media.liked(p.id, viewer),
+    likes: p.baseLikes + media.likes(p.id),
+    ...mediaFileFields(p),
+    auditNoPass: p.auditNoPass,
+    user: { userId: p.authorId, name: options.accountName?.(p.authorId) ?? p.authorName, avatar: p.authorAvatar },
+    forwardCount: media.shares(p.id),
+    commentNumber: comments.count('publish', p.id),
+    instruments: p.instruments,
+    tags: topicsOf(p.content).map((topicName) => ({ id: topicName, topicName })),
+  });
+}
 
 /** A count of the query: a decimal of 1–9 digits at least 1, else the fallback; never above `max`. */
 function positive(text: string | null, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -57,26 +93,7 @@ export function createPublishRoutes(options: PublishOptions): Route[] {
   const ready = catalogue.ready.then(() => rows.seed((options.seed ?? publishSeed)(view)));
   ready.catch(() => undefined);
 
-  /** The linked score's name, for a score the viewer may see; none for one gone or private. */
-  const linkedScore = (scoreId: string, viewer: string | undefined): { libScoreId: string; name: string } => {
-    const listed = scoreId === '' ? undefined : catalogue.rows.get(scoreId);
-    const entry = listed === undefined ? undefined : asUploaderLeftIt(listed, options.uploader);
-    if (entry === undefined) return { libScoreId: '', name: '' };
-    return entry.public || entry.owner === viewer ? { libScoreId: entry.id, name: entry.title } : { libScoreId: '', name: '' };
-  };
-
-  const postOut = (p: PublishPostRow, viewer: string | undefined): Record<string, unknown> => ({
-    id: p.id,
-    headImg: p.headImg,
-    content: p.content,
-    ...linkedScore(p.scoreId, viewer),
-    liked: viewer !== undefined && options.likes?.like(viewer, 'publish', p.id) === 0,
-    likes: p.baseLikes + (options.likes?.likeCount('publish', p.id) ?? 0),
-    mediaWidth: p.mediaWidth,
-    mediaHeight: p.mediaHeight,
-    auditNoPass: p.auditNoPass,
-    user: { userId: p.authorId, name: options.accountName?.(p.authorId) ?? p.authorName, avatar: p.authorAvatar },
-  });
+  const postOut = mediaPostOut(options, new MediaRows(options.store));
 
   const search = async ({ res, query, userId }: RouteContext): Promise<void> => {
     const cursorText = query.get('cursor');

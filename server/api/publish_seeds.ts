@@ -1,4 +1,5 @@
 import type { PublishPostRow } from '../store/publish_rows';
+import { sampleMediaFor } from './sample_media';
 
 /** The shapes of the seeded media (width × height in pixels; 0 × 0 for a post whose shape is unknown) and the covers drawn for each. */
 const shapes: readonly { readonly w: number; readonly h: number; readonly cover: string }[] = [
@@ -70,6 +71,7 @@ export function publishSeed(view: PublishSeedView): PublishPostRow[] {
       headImg: `/assets/image/media_cover_${shape.cover}_${(n % 2) + 1}.webp`,
       mediaWidth: shape.w,
       mediaHeight: shape.h,
+      ...sampleMediaFor(shape.w, shape.h),
       // Every 23rd post, and the first test account's fourth, were refused in review.
       auditNoPass: n % 23 === 22 || n === 120,
       baseLikes: [0, 3, 12, 99, 100, 250, 1288][n % 7]!,

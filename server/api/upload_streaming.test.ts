@@ -133,7 +133,7 @@ describe('an upload streams to the data folder', () => {
       const token = await seededToken(origin, 'cap-1');
       const { readdirSync } = await import('node:fs');
       const before = readdirSync(folder.uploadRoot);
-      // Chunked, so the size is known only while reading: 40 MiB against the 32 MiB cap.
+      // Chunked, so the size is known only while reading: 60 MiB against the 50 MiB cap.
       const chunk = new Uint8Array(MiB);
       const head = `--cap\r\nContent-Disposition: form-data; name="file"; filename="big.zip"\r\n\r\n`;
       const status = await new Promise<number>((resolve, reject) => {
@@ -145,8 +145,8 @@ describe('an upload streams to the data folder', () => {
         req.write(head);
         let sent = 0;
         const more = (): void => {
-          while (sent < 40 && req.write(chunk)) sent++;
-          if (sent < 40) req.once('drain', () => (sent++, more()));
+          while (sent < 60 && req.write(chunk)) sent++;
+          if (sent < 60) req.once('drain', () => (sent++, more()));
           else req.end('\r\n--cap--\r\n');
         };
         more();

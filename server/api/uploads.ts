@@ -24,7 +24,8 @@ export class UploadRefused extends Error {
 
 export const UPLOAD_PATH = '/api/upload';
 export const UPLOADED_PREFIX = '/api/upload/files/';
-export const DEFAULT_UPLOAD_LIMIT = 32 * 1024 * 1024;
+// A score PDF may have 50 MiB; the form's framing comes on top.
+export const DEFAULT_UPLOAD_LIMIT = 50 * 1024 * 1024;
 export const DEFAULT_PARALLEL_UPLOADS = 4;
 
 const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
@@ -45,6 +46,27 @@ function fileUnder(root: string, segments: readonly string[]): string {
   const rel = relative(base, path);
   if (rel === '' || rel.startsWith('..') || rel.split(sep).includes('..')) throw new UploadRefused(400, 'Key outside the upload folder');
   return path;
+}
+
+/**
+ * The stored file of an upload address the user made ("…/api/upload/files/<key>"), or why not:
+ * another user's key, an unknown one or a malformed address are refused the same way as a read.
+ */
+export async function ownUploadFile(root: string, store: Store, url: string, userId: string): Promise<{ path: string; size: number; key: string } | UploadRefused> {
+  let key: string;
+  try {
+    const path = new URL(url, 'http://local').pathname;
+    if (!path.startsWith(UPLOADED_PREFIX)) return new UploadRefused(400, 'Not an upload address');
+    key = storageKeySegments(decodePathPart(path.slice(UPLOADED_PREFIX.length))).join('/');
+  } catch (error) {
+    return error instanceof UploadRefused ? error : new UploadRefused(400, 'Bad upload address');
+  }
+  if (key.split('/')[0] !== userId) return new UploadRefused(403, 'This upload belongs to another user');
+  const entry = new UploadRows(store).find(key);
+  if (entry === undefined || entry.owner !== userId) return new UploadRefused(404, 'No such upload');
+  const path = fileUnder(root, storageKeySegments(entry.fileName));
+  const size = await stat(path).then((s) => s.size, () => undefined);
+  return size === undefined ? new UploadRefused(404, 'No such upload') : { path, size, key };
 }
 
 export type UploadOptions = {

@@ -187,6 +187,47 @@ export class GroupRows {
     );
   }
 
+  setShareId(groupId: string, shareId: number): void {
+    this.store.run('UPDATE practice_group SET share_id = ? WHERE group_id = ?', shareId, groupId);
+  }
+
+  byShareId(shareId: number): GroupRow | undefined {
+    return group(this.store.get<GroupSql>(`SELECT ${groupColumns} FROM practice_group WHERE share_id = ?`, shareId));
+  }
+
+  /** The groups the user leads, newest first. */
+  ledBy(userId: string): GroupRow[] {
+    return this.store.all<GroupSql>(`SELECT ${groupColumns} FROM practice_group WHERE leader = ? ORDER BY created DESC, group_id`, userId).map((row) => group(row) as GroupRow);
+  }
+
+  /** One page of members in joining order. */
+  members(groupId: string, offset: number, limit: number): MemberRow[] {
+    return this.store.all<MemberSql>(`SELECT ${memberColumns} FROM group_member WHERE group_id = ? ORDER BY joined, user_id LIMIT ? OFFSET ?`, groupId, limit, offset).map(member);
+  }
+
+  memberById(groupId: string, memberId: string): MemberRow | undefined {
+    const row = this.store.get<MemberSql>(`SELECT ${memberColumns} FROM group_member WHERE group_id = ? AND member_id = ?`, groupId, memberId);
+    return row === undefined ? undefined : member(row);
+  }
+
+  deleteScores(groupId: string, groupScoreIds: readonly string[]): void {
+    this.store.write(() => {
+      for (const id of groupScoreIds) this.store.run('DELETE FROM group_score WHERE group_id = ? AND group_score_id = ?', groupId, id);
+    });
+  }
+
+  /** Puts the group's scores in the given order (every id of the group, once each). */
+  setOrder(groupId: string, groupScoreIds: readonly string[]): void {
+    this.store.write(() => {
+      groupScoreIds.forEach((id, position) => this.store.run('UPDATE group_score SET position = ? WHERE group_id = ? AND group_score_id = ?', position, groupId, id));
+    });
+  }
+
+  /** The catalogue ids of the group's scores. */
+  musicScoreIds(groupId: string): Set<string> {
+    return new Set(this.store.all<{ music_score_id: string }>('SELECT music_score_id FROM group_score WHERE group_id = ?', groupId).map((row) => row.music_score_id));
+  }
+
   /** Marks a seed as put in; false when it already was. */
   markSeeded(name: string): boolean {
     return this.store.run('INSERT OR IGNORE INTO group_seed (name) VALUES (?)', name).changes > 0;

@@ -1,3 +1,4 @@
+import { MediaRows, mediaRecord } from './media_rows';
 import type { Store } from './store';
 
 /** One configured zone of a home zone list; its items are kinds and ids resolved when answered. */
@@ -17,7 +18,24 @@ export type CollectionSeed = { readonly id: string; readonly name: string; reado
 export type CollectionRow = { readonly id: string; readonly seriesId: string; readonly name: string; readonly coverUrl: string; readonly scoreCount: number };
 export type ArtistPeriodRow = { readonly period: number; readonly name: string };
 export type ArtistRow = { readonly id: string; readonly period: number; readonly name: string; readonly fullName: string; readonly alias: string; readonly imageUrl: string };
-export type MediaPostRow = { readonly id: string; readonly scoreId: string; readonly author: string; readonly authorAvatar: string; readonly headImg: string; readonly content: string; readonly baseLikes: number };
+export type MediaPostRow = {
+  readonly id: string;
+  readonly scoreId: string;
+  readonly author: string;
+  readonly authorAvatar: string;
+  readonly headImg: string;
+  readonly content: string;
+  readonly baseLikes: number;
+  /** The author's user id; a seeded strip post's is made from its author's name. */
+  readonly authorId?: string;
+  /** The media the post plays, as the media table keeps it. */
+  readonly mediaUrl?: string;
+  readonly mediaType?: string;
+  readonly mediaWidth?: number;
+  readonly mediaHeight?: number;
+  readonly mediaTime?: number;
+  readonly mediaSize?: number;
+};
 
 export type ContentSeed = {
   readonly zones: readonly { readonly key: ZoneKey; readonly zones: readonly ZoneSeed[] }[];
@@ -35,12 +53,16 @@ type Raw<T> = { [K in keyof T]: T[K] extends boolean ? number : T[K] };
  * are seeded again at each start; users' bundles, collects and likes are theirs and stay.
  */
 export class HomeZoneRows {
-  constructor(private readonly store: Store) {}
+  private readonly media: MediaRows;
+
+  constructor(private readonly store: Store) {
+    this.media = new MediaRows(store);
+  }
 
   seed(seed: ContentSeed): void {
     const s = this.store;
     s.write(() => {
-      for (const table of ['home_zone', 'zone_item', 'teach_series', 'collection', 'collection_score', 'artist', 'artist_period', 'media_post']) s.run(`DELETE FROM ${table}`);
+      for (const table of ['home_zone', 'zone_item', 'teach_series', 'collection', 'collection_score', 'artist', 'artist_period']) s.run(`DELETE FROM ${table}`);
       for (const { key, zones } of seed.zones) {
         zones.forEach((zone, position) => {
           s.run(
@@ -78,17 +100,11 @@ export class HomeZoneRows {
           s.run('INSERT INTO artist (artist_id, period, position, name, full_name, alias, image_url) VALUES (?, ?, ?, ?, ?, ?, ?)', a.id, period.period, at, a.name, a.fullName, a.alias, a.imageUrl),
         );
       });
-      seed.media.forEach((m, position) =>
-        s.run(
-          'INSERT INTO media_post (post_id, score_id, position, author, author_avatar, head_img, content, base_likes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          m.id,
-          m.scoreId,
-          position,
-          m.author,
-          m.authorAvatar,
-          m.headImg,
-          m.content,
-          m.baseLikes,
+      // The strips' posts live in the one media table, beside the feed's and the users' own.
+      this.media.reseed(
+        'strip',
+        seed.media.map((m, position) =>
+          mediaRecord({ ...m, authorId: m.authorId ?? `u-${m.author.length}`, authorName: m.author, seed: 'strip', stripPosition: position }),
         ),
       );
     });
@@ -218,30 +234,43 @@ export class HomeZoneRows {
   }
 
   mediaOfScore(scoreId: string, offset: number, size: number): { posts: MediaPostRow[]; total: number } {
-    const total = this.store.get<{ n: number }>('SELECT count(*) AS n FROM media_post WHERE score_id = ?', scoreId)?.n ?? 0;
-    const posts = this.store.all<MediaPostRow>(
-      'SELECT post_id AS id, score_id AS scoreId, author, author_avatar AS authorAvatar, head_img AS headImg, content, base_likes AS baseLikes FROM media_post WHERE score_id = ? ORDER BY position LIMIT ? OFFSET ?',
-      scoreId,
-      size,
-      offset,
-    );
-    return { posts, total };
+    const { posts, total } = this.media.ofScore(scoreId, offset, size);
+    return { posts: posts.map(stripRow), total };
   }
 
   mediaPost(id: string): MediaPostRow | undefined {
-    return this.store.get<MediaPostRow>('SELECT post_id AS id, score_id AS scoreId, author, author_avatar AS authorAvatar, head_img AS headImg, content, base_likes AS baseLikes FROM media_post WHERE post_id = ?', id);
+    const post = this.media.post(id);
+    return post === undefined || post.auditNoPass ? undefined : stripRow(post);
   }
 
   likes(postId: string): number {
-    return this.store.get<{ n: number }>('SELECT count(*) AS n FROM media_like WHERE post_id = ?', postId)?.n ?? 0;
+    return this.media.likes(postId);
   }
 
   liked(postId: string, userId: string | undefined): boolean {
-    return userId !== undefined && this.store.get('SELECT 1 AS one FROM media_like WHERE post_id = ? AND user_id = ?', postId, userId) !== undefined;
+    return this.media.liked(postId, userId);
   }
 
   setLiked(postId: string, userId: string, liked: boolean): void {
-    if (liked) this.store.run('INSERT OR IGNORE INTO media_like (post_id, user_id) VALUES (?, ?)', postId, userId);
-    else this.store.run('DELETE FROM media_like WHERE post_id = ? AND user_id = ?', postId, userId);
+    this.media.setLiked(postId, userId, liked);
   }
+}
+
+function stripRow(m: ReturnType<MediaRows['post']> & object): MediaPostRow {
+  return {
+    id: m.id,
+    scoreId: m.scoreId,
+    author: m.authorName,
+    authorAvatar: m.authorAvatar,
+    headImg: m.headImg,
+    content: m.content,
+    baseLikes: m.baseLikes,
+    authorId: m.authorId,
+    mediaUrl: m.mediaUrl,
+    mediaType: m.mediaType,
+    mediaWidth: m.mediaWidth,
+    mediaHeight: m.mediaHeight,
+    mediaTime: m.mediaTime,
+    mediaSize: m.mediaSize,
+  };
 }

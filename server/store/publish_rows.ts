@@ -1,3 +1,4 @@
+import { MediaRows, mediaColumns, mediaRecord, mediaRecordOf, type MediaRecord } from './media_rows';
 import type { Store } from './store';
 
 export type PublishPostRow = {
@@ -15,6 +16,11 @@ export type PublishPostRow = {
   readonly auditNoPass: boolean;
   readonly baseLikes: number;
   readonly created: number;
+  /** The sample media the post plays ("" and "" for none). */
+  readonly mediaUrl?: string;
+  readonly mediaType?: string;
+  readonly mediaTime?: number;
+  readonly mediaSize?: number;
 };
 
 /** Where a page of the feed starts: after the post of this time and id (newest first). */
@@ -30,10 +36,10 @@ export type FeedQuery = {
   readonly limit: number;
 };
 
-type Raw = Omit<PublishPostRow, 'auditNoPass'> & { auditNoPass: number };
+type Raw = Parameters<typeof mediaRecordOf>[0];
 
-const columns =
-  'post_id AS id, author_id AS authorId, author_name AS authorName, author_avatar AS authorAvatar, instrument, score_id AS scoreId, content, head_img AS headImg, media_width AS mediaWidth, media_height AS mediaHeight, audit_no_pass AS auditNoPass, base_likes AS baseLikes, created';
+/** The feed and the user pages list users' posts and the feed's seeds, never the score strips' seeds. */
+const listed = "deleted = 0 AND seed IN ('', 'feed')";
 
 const MAX_LIMIT = 100;
 const MAX_SCORE_IDS = 200;
@@ -43,40 +49,22 @@ function likePattern(word: string): string {
 }
 
 const bounded = (n: number): number => Math.max(0, Math.min(MAX_LIMIT, Math.trunc(n)));
-const rowOf = (r: Raw): PublishPostRow => ({ ...r, auditNoPass: r.auditNoPass === 1 });
+const rowOf = mediaRecordOf;
 
-/** The published posts: the server's own seeded again at each start. Every value reaches SQL as a parameter. */
+/** The published posts of the feed and the user pages (the media table's), the server's own seeded again at each start. Every value reaches SQL as a parameter. */
 export class PublishRows {
   constructor(private readonly store: Store) {}
 
   seed(posts: readonly PublishPostRow[]): void {
-    this.store.write(() => {
-      this.store.run('DELETE FROM publish_post WHERE seeded = 1');
-      for (const p of posts) {
-        this.store.run(
-          `INSERT INTO publish_post (post_id, author_id, author_name, author_avatar, instrument, score_id, content, head_img, media_width, media_height, audit_no_pass, base_likes, created, seeded)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1) ON CONFLICT (post_id) DO NOTHING`,
-          p.id,
-          p.authorId,
-          p.authorName,
-          p.authorAvatar,
-          p.instrument,
-          p.scoreId,
-          p.content,
-          p.headImg,
-          p.mediaWidth,
-          p.mediaHeight,
-          p.auditNoPass ? 1 : 0,
-          p.baseLikes,
-          p.created,
-        );
-      }
-    });
+    new MediaRows(this.store).reseed(
+      'feed',
+      posts.map((p) => mediaRecord({ ...p, seed: 'feed', instruments: [], stripPosition: null })),
+    );
   }
 
   /** One page of the feed, newest first, `limit` + 1 rows read so the caller knows whether more follow. */
-  feed(query: FeedQuery): PublishPostRow[] {
-    const where: string[] = [];
+  feed(query: FeedQuery): MediaRecord[] {
+    const where: string[] = [listed];
     const params: (string | number)[] = [];
     if (query.instrument !== undefined) {
       where.push('instrument = ?');
@@ -96,19 +84,19 @@ export class PublishRows {
       where.push('(created < ? OR (created = ? AND post_id < ?))');
       params.push(query.after.created, query.after.created, query.after.id);
     }
-    const sql = `SELECT ${columns} FROM publish_post ${where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`} ORDER BY created DESC, post_id DESC LIMIT ?`;
+    const sql = `SELECT ${mediaColumns} FROM media_post WHERE ${where.join(' AND ')} ORDER BY created DESC, post_id DESC LIMIT ?`;
     return this.store.all<Raw>(sql, ...params, bounded(query.limit) + 1).map(rowOf);
   }
 
   /** One author's posts, newest first; those refused in review only when `withRefused`. */
-  byAuthor(authorId: string, withRefused: boolean, offset: number, limit: number): { posts: PublishPostRow[]; total: number } {
+  byAuthor(authorId: string, withRefused: boolean, offset: number, limit: number): { posts: MediaRecord[]; total: number } {
     const refused = withRefused ? '' : ' AND audit_no_pass = 0';
-    const total = this.store.get<{ n: number }>(`SELECT count(*) AS n FROM publish_post WHERE author_id = ?${refused}`, authorId)?.n ?? 0;
-    const posts = this.store.all<Raw>(`SELECT ${columns} FROM publish_post WHERE author_id = ?${refused} ORDER BY created DESC, post_id DESC LIMIT ? OFFSET ?`, authorId, bounded(limit), Math.max(0, Math.trunc(offset))).map(rowOf);
+    const total = this.store.get<{ n: number }>(`SELECT count(*) AS n FROM media_post WHERE ${listed} AND author_id = ?${refused}`, authorId)?.n ?? 0;
+    const posts = this.store.all<Raw>(`SELECT ${mediaColumns} FROM media_post WHERE ${listed} AND author_id = ?${refused} ORDER BY created DESC, post_id DESC LIMIT ? OFFSET ?`, authorId, bounded(limit), Math.max(0, Math.trunc(offset))).map(rowOf);
     return { posts, total };
   }
 
   count(): number {
-    return this.store.get<{ n: number }>('SELECT count(*) AS n FROM publish_post')?.n ?? 0;
+    return this.store.get<{ n: number }>(`SELECT count(*) AS n FROM media_post WHERE ${listed}`)?.n ?? 0;
   }
 }

@@ -331,6 +331,88 @@ export const schemaSteps: readonly string[] = [
   `
   CREATE TABLE pdf_mark_record (user_id TEXT NOT NULL, score_id TEXT NOT NULL, mark_key TEXT NOT NULL, image_marks TEXT NOT NULL, updated INTEGER NOT NULL, PRIMARY KEY (user_id, score_id)) STRICT;
   `,
+  // Score uploads: the picker's instrument tabs, missing-instrument reports, edit scores and the AI conversions made for their uploader.
+  `
+  CREATE TABLE instrument_tab (tab_position INTEGER NOT NULL, tab_name TEXT NOT NULL, position INTEGER NOT NULL, instrument_id TEXT NOT NULL, record TEXT NOT NULL, PRIMARY KEY (tab_position, position)) STRICT;
+  CREATE TABLE instrument_miss_report (user_id TEXT NOT NULL, name TEXT NOT NULL, ts INTEGER NOT NULL) STRICT;
+  CREATE TABLE edit_score (edit_score_id TEXT PRIMARY KEY, owner TEXT NOT NULL, title TEXT NOT NULL, document BLOB NOT NULL, created INTEGER NOT NULL) STRICT;
+  CREATE TABLE score_conversion (conversion_id TEXT PRIMARY KEY, owner TEXT NOT NULL, title TEXT NOT NULL, format TEXT NOT NULL, document BLOB NOT NULL, created INTEGER NOT NULL) STRICT;
+  `,
+  // System messages of each user (the users they are about as a JSON list of ids), comments with their replies (a head is its own thread), and comment likes.
+  `
+  CREATE TABLE system_message (message_id INTEGER PRIMARY KEY, owner_id TEXT NOT NULL, template INTEGER NOT NULL, content TEXT NOT NULL, name_prefix INTEGER NOT NULL, image TEXT NOT NULL, jump TEXT NOT NULL, users TEXT NOT NULL, created INTEGER NOT NULL, unread INTEGER NOT NULL) STRICT;
+  CREATE INDEX system_message_by_owner ON system_message (owner_id, message_id);
+  CREATE TABLE comment (comment_id INTEGER PRIMARY KEY, subject TEXT NOT NULL, subject_id TEXT NOT NULL, thread_id INTEGER NOT NULL, reply_user TEXT NOT NULL, author_id TEXT NOT NULL, content TEXT NOT NULL, created INTEGER NOT NULL) STRICT;
+  CREATE INDEX comment_by_subject ON comment (subject, subject_id, thread_id);
+  CREATE INDEX comment_by_thread ON comment (thread_id, comment_id);
+  CREATE TABLE comment_like (comment_id INTEGER NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (comment_id, user_id)) STRICT;
+  `,
+  // Media: the strips' and the feed's posts become one table (their likes in media_like), with the media file, shares, views and topics.
+  `
+  CREATE TABLE media_post_one (
+    post_id TEXT PRIMARY KEY,
+    author_id TEXT NOT NULL,
+    author_name TEXT NOT NULL,
+    author_avatar TEXT NOT NULL,
+    instrument TEXT NOT NULL,
+    instruments TEXT NOT NULL,
+    score_id TEXT NOT NULL,
+    strip_position INTEGER,
+    content TEXT NOT NULL,
+    head_img TEXT NOT NULL,
+    media_url TEXT NOT NULL,
+    media_type TEXT NOT NULL,
+    media_width INTEGER NOT NULL,
+    media_height INTEGER NOT NULL,
+    media_size INTEGER NOT NULL,
+    media_time INTEGER NOT NULL,
+    media_key TEXT NOT NULL,
+    cover_key TEXT NOT NULL,
+    record_id TEXT NOT NULL,
+    audit_no_pass INTEGER NOT NULL,
+    base_likes INTEGER NOT NULL,
+    created INTEGER NOT NULL,
+    seed TEXT NOT NULL,
+    deleted INTEGER NOT NULL
+  ) STRICT;
+  INSERT INTO media_post_one
+    SELECT post_id, author_id, author_name, author_avatar, instrument, '[]', score_id, NULL, content, head_img, '', '', media_width, media_height, 0, 0, '', '', '', audit_no_pass, base_likes, created, CASE seeded WHEN 1 THEN 'feed' ELSE '' END, 0 FROM publish_post;
+  INSERT OR IGNORE INTO media_post_one
+    SELECT post_id, 'u-' || length(author), author, author_avatar, '', '[]', score_id, position, content, head_img, '', '', 0, 0, 0, 0, '', '', '', 0, base_likes, 0, 'strip', 0 FROM media_post;
+  INSERT OR IGNORE INTO media_like (post_id, user_id) SELECT subject_id, user_id FROM likes WHERE subject = 'publish' AND status = 0;
+  DELETE FROM likes WHERE subject = 'publish';
+  DROP TABLE publish_post;
+  DROP TABLE media_post;
+  ALTER TABLE media_post_one RENAME TO media_post;
+  CREATE INDEX media_post_by_time ON media_post (created, post_id);
+  CREATE INDEX media_post_by_author ON media_post (author_id, created);
+  CREATE INDEX media_post_by_score ON media_post (score_id, strip_position);
+  CREATE INDEX media_post_by_media ON media_post (media_key);
+  CREATE TABLE media_share (post_id TEXT NOT NULL, user_id TEXT NOT NULL, ts INTEGER NOT NULL) STRICT;
+  CREATE INDEX media_share_by_post ON media_share (post_id);
+  CREATE TABLE media_browse (post_id TEXT NOT NULL, user_id TEXT NOT NULL, ts INTEGER NOT NULL) STRICT;
+  CREATE INDEX media_browse_by_post ON media_browse (post_id);
+  CREATE TABLE topic (topic_id TEXT PRIMARY KEY, topic_name TEXT NOT NULL UNIQUE, correlation INTEGER NOT NULL, seeded INTEGER NOT NULL) STRICT;
+  `,
+  // Creators: wallets (money in integer fen), their income and points ledger, wanted scores, upload tips, and plays by score.
+  `
+  CREATE TABLE wallet (user_id TEXT PRIMARY KEY, balance INTEGER NOT NULL, total_income INTEGER NOT NULL, total_withdraw INTEGER NOT NULL, total_point INTEGER NOT NULL, signed INTEGER NOT NULL, has_card INTEGER NOT NULL, uuid TEXT NOT NULL) STRICT;
+  CREATE TABLE ledger (entry_id INTEGER PRIMARY KEY, owner TEXT NOT NULL, kind TEXT NOT NULL CHECK (kind IN ('income', 'point')), amount INTEGER NOT NULL CHECK (amount >= 0), increase INTEGER NOT NULL, type INTEGER NOT NULL, text TEXT NOT NULL, extra TEXT NOT NULL, ts INTEGER NOT NULL, details TEXT NOT NULL, source TEXT UNIQUE) STRICT;
+  CREATE INDEX ledger_by_owner ON ledger (owner, kind, ts);
+  CREATE TABLE seek_score (seek_score_id INTEGER PRIMARY KEY, name TEXT NOT NULL, instrument TEXT NOT NULL, count INTEGER NOT NULL, user_avatars TEXT NOT NULL, hot INTEGER NOT NULL, versions TEXT NOT NULL) STRICT;
+  CREATE INDEX seek_score_by_instrument ON seek_score (instrument, count);
+  CREATE TABLE upload_tip (instrument TEXT NOT NULL, position INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (instrument, position)) STRICT;
+  CREATE INDEX play_record_by_score ON play_record (score_id, start_time);
+  `,
+  // Wallet payouts (integer fen), bound cards and verified names by salted digest only, signed contracts and their one-time tickets.
+  `
+  CREATE TABLE withdrawal (withdrawal_id INTEGER PRIMARY KEY, unique_id TEXT NOT NULL UNIQUE, owner TEXT NOT NULL, amount INTEGER NOT NULL CHECK (amount > 0), state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'failed', 'refunded')), created INTEGER NOT NULL, settled INTEGER NOT NULL) STRICT;
+  CREATE INDEX withdrawal_by_state ON withdrawal (state, created);
+  CREATE TABLE bank_card (owner TEXT PRIMARY KEY, bank TEXT NOT NULL, last_four TEXT NOT NULL, card_hash TEXT NOT NULL, mobile_hash TEXT, bound INTEGER NOT NULL) STRICT;
+  CREATE TABLE real_name (owner TEXT PRIMARY KEY, name TEXT NOT NULL, masked_id TEXT NOT NULL, id_hash TEXT NOT NULL) STRICT;
+  CREATE TABLE contract (owner TEXT PRIMARY KEY, signed INTEGER NOT NULL) STRICT;
+  CREATE TABLE contract_ticket (ticket_hash TEXT PRIMARY KEY, owner TEXT NOT NULL, expires INTEGER NOT NULL) STRICT;
+  `,
 ];
 
 /** The step this code brings every file to. */

@@ -16,7 +16,9 @@ import { localOrigin } from '../base/network/network_hosts';
 import { AppExit } from '../base/push/app_exit';
 import { BrowserPickers } from './browser_pickers';
 import { browserDeviceInfo, browserSampleRate } from './device_facts';
-import { answerHostInterface, arg } from './host_answering';
+import { answerHostInterface, arg, callSystem } from './host_answering';
+import { localStorageJournal, MediaUploadJobs, type MediaUploadJournal } from './media_upload_job';
+import { MediaUploadNoticeLayer } from './media_upload_notice';
 import { localServerSecurity, type HostSecurity } from './host_security';
 import { IndexedDbKeyValueBackend, type KeyValueBackend } from './key_value_backend';
 import { KeyValueService, privacyAgreedKey, type StartupFacts } from './key_value_service';
@@ -38,6 +40,10 @@ export type BrowserHostOptions = {
   readonly sdkInt?: number;
   /** The platform permissions; the browser's own by default. */
   readonly permissions?: PlatformPermissions;
+  /** The media uploader's record of running jobs; the page's local storage by default. */
+  readonly uploadJournal?: MediaUploadJournal;
+  /** The media uploader's network; the page's own fetch by default. */
+  readonly fetch?: typeof fetch;
 };
 
 export type HostLogLine = { readonly at: number; readonly line: string };
@@ -76,6 +82,8 @@ export class BrowserHost {
   readonly toasts: ToastLayer;
   readonly keyValue: KeyValueService;
   readonly pickers: BrowserPickers;
+  /** The native uploader's background jobs of `UploadApi.uploadMedia`. */
+  readonly mediaUploads: MediaUploadJobs;
   private filesInUse: FileStore | null;
 
   constructor(private readonly options: BrowserHostOptions = {}) {
@@ -95,11 +103,24 @@ export class BrowserHost {
     this.installDevice();
     this.installCommon();
     this.installSecurity(options.security ?? localServerSecurity(options.origin ?? location.origin, undefined, () => this.keyValue.readToken()));
+    this.mediaUploads = new MediaUploadJobs({
+      origin: options.origin ?? localOrigin(),
+      readFile: async (path) => new Blob([new Uint8Array(await this.files.readBytes(path))]),
+      readToken: () => this.keyValue.readToken(),
+      callApp: async (method, args) => (await callSystem(this.host, 'UploadFlutterApi', method, args)) !== undefined,
+      notices: new MediaUploadNoticeLayer(options.document ?? document),
+      journal: options.uploadJournal ?? localStorageJournal(),
+      fetch: options.fetch,
+    });
     this.installFilesAndUploads();
     this.installWebView();
+    // Jobs the last page left running were cut off with it; the app hears of them once it listens.
+    void this.mediaUploads.reportCutOff();
     installBrowserChatLogin(this.host, { origin: options.origin ?? localOrigin() });
     const win = options.document?.defaultView ?? (typeof window === 'undefined' ? null : window);
     if (win !== null) {
+      // The page's end aborts its requests: those jobs were cut off, not refused.
+      win.addEventListener('pagehide', () => this.mediaUploads.pageClosing());
       installBrowserLinks(this.host, { window: win, files: () => this.files, record: (line) => this.record(line) });
     }
     // A browser page cannot close itself for good: the request is recorded and the page stays.
@@ -242,8 +263,7 @@ export class BrowserHost {
     });
     answerHostInterface(this.host, 'UploadApi', {
       uploadMedia: (args) => {
-        const media = arg(args, 0, isMedia, 'media');
-        console.info(`[host] media upload accepted: ${media.mediaPath}`);
+        this.mediaUploads.start(arg(args, 0, isMedia, 'media'));
       },
     });
     answerHostInterface(this.host, 'AudioHostApi', {

@@ -49,7 +49,12 @@ export class BrowserPickers implements PlatformPickers {
   async files(allowedExtensions: readonly string[] | null): Promise<string[]> {
     const accept = allowedExtensions === null ? '' : allowedExtensions.map((ext) => `.${ext.replace(/^\./, '')}`).join(',');
     const [file] = await this.choose({ accept, multiple: false });
-    return file === undefined ? [] : [await this.store(file, 'bin')];
+    if (file === undefined) return [];
+    // A chosen file keeps its name (the forms read its extension and title from it), in a folder of its own.
+    const name = file.name.replace(/[^\p{L}\p{N}._ -]/gu, '_').replace(/^\.+/, '').slice(-120) || 'file';
+    const path = `${await this.fileStore().documentsDirectory()}/picked/${crypto.randomUUID()}/${name}`;
+    await this.fileStore().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+    return [path];
   }
 
   /** Opens the chooser; a cancel answers no files. */

@@ -2,6 +2,11 @@ import type { ReactElement } from 'react';
 import { groupCreatePageArg, GroupCreatePage } from './page/create_group/group_create_page';
 import { groupDetailPageArg, GroupDetailPage } from './page/detail/group_detail_page';
 import { GroupListPage } from './page/list/group_list_page';
+import { GroupMemberPage } from './page/member/group_member_page';
+import { GroupMorePage } from './page/more/group_more_page';
+import { GroupRankPage } from './page/rank/group_rank_page';
+import { GroupScorePage } from './page/score/group_score_page';
+import { GroupSearchPage } from './page/search/group_search_page';
 
 /** Builds a page of the package from its route's arguments. */
 export type GroupRoutePage = (args: unknown) => ReactElement;
@@ -20,5 +25,10 @@ export const RouterManager = {
         return <GroupDetailPage key={groupId} groupId={groupId} />;
       },
     ],
+    ['/group_search_page', () => <GroupSearchPage />],
+    ['/group_more_page', () => <GroupMorePage />],
+    ['/group_member_page', () => <GroupMemberPage />],
+    ['/group_rank_page', () => <GroupRankPage />],
+    ['/group_score_page', () => <GroupScorePage />],
   ]),
 };

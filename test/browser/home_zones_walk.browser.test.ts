@@ -96,11 +96,11 @@ describe.each([
     await page.getByTestId('media-upload-tile').click();
     await expect.poll(() => page.locator('.host-toast').allInnerTexts(), { timeout: 10_000 }).toContain('该乐谱暂不支持上传作品');
     await shot('upload_refused');
-    expect(await page.locator('[data-placeholder="UploadMediaDetailPage"]').count()).toBe(0);
+    expect(await page.getByTestId('upload-media-detail-page').count()).toBe(0);
     await page.unroute('**/api/publish/can/upload*');
     // Allowed by the local server: the media form opens.
     await page.getByTestId('media-upload-tile').click();
-    await page.locator('[data-placeholder="UploadMediaDetailPage"]').waitFor({ timeout: 10_000 });
+    await page.getByTestId('upload-media-detail-page').waitFor({ timeout: 10_000 });
     expect(requests.filter((r) => r.startsWith('/api/publish/can/upload')).at(-1)).toContain(`scoreId=${scoreId}`);
     await back();
     await page.getByTestId('community-page').waitFor();

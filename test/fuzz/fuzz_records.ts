@@ -10,3 +10,16 @@ export function someKeys<K extends string, V>(keys: readonly K[], value: fc.Arbi
   for (const key of keys) model[key] = value;
   return fc.record(model, { requiredKeys: [] }) as fc.Arbitrary<Partial<Record<K, V>>>;
 }
+
+/** A deep copy of a JSON value with the value at `path` replaced (a path through a non-object changes nothing). */
+export function replaceAt(json: unknown, path: readonly (string | number)[], value: unknown): unknown {
+  const copy = structuredClone(json) as Record<string | number, unknown>;
+  let at: Record<string | number, unknown> = copy;
+  for (const key of path.slice(0, -1)) {
+    const next = at[key];
+    if (typeof next !== 'object' || next === null) return copy;
+    at = next as Record<string | number, unknown>;
+  }
+  at[path.at(-1)!] = value;
+  return copy;
+}

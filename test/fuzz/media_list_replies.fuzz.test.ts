@@ -10,7 +10,7 @@ const good = {
   hasNext: true,
   list: [
     { id: 'p1', headImg: '/assets/image/a.webp', content: '演奏', libScoreId: 's1', name: '茉莉花', liked: true, likes: 3, mediaWidth: 1920, mediaHeight: 1080, auditNoPass: false, user: { userId: 'u1', name: '小林', avatar: '' } },
-    { id: 'p2', mediaWidth: 0 },
+    { id: 'p2', mediaWidth: 0, user: { userId: 'u2' } },
   ],
   paginationLast: '1766000000000:p2',
   totalCount: 2,

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AIScoreEntity, GroupDetailEntity, GroupItemEntity, GroupListEntity, GroupScoreEntity, MemberListEntity, RankDetailEntity } from '../../src/practice_group/page/entity/group_records';
+import { GroupScoreEntity as UploadedScoreEntity, HistoryScoreEntity } from '../../src/app/page/practice_group/group_score_upload_notifier';
 import { GroupReplyReadError, type RecordType, type Spec } from '../../src/practice_group/page/entity/reply_reader';
 import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
 import { someKeys } from './fuzz_records';
@@ -21,6 +22,8 @@ const replies: [string, RecordType<Spec>, Record<string, unknown>][] = [
   ['RankDetailEntity', RankDetailEntity, { rankList: { entries: detail.rankList, pageNumber: 1, hasNext: false }, myRank: 1, myRankInfo: detail.rankList[0]! }],
   ['MemberListEntity', MemberListEntity, { entries: [{ memberId: 'm', mobile: '138', name: 'n', avatar: '', self: true }], pageNumber: 1, hasNext: true }],
   ['AIScoreEntity', AIScoreEntity, { fileName: 'f', musicScoreUrl: 'u', format: 'xml', version: '2.8.0', bpm: 90 }],
+  ['the upload page\'s GroupScoreEntity', UploadedScoreEntity, { groupScoreId: '', musicScoreId: 'up-1', name: '我上传的', format: 'pdf', excellent: false, smartScore: false, musicScoreUrl: '/u', fileName: '', coverUrl: '', instrument: '钢琴', upload: true, bpm: 0, select: false }],
+  ['HistoryScoreEntity', HistoryScoreEntity, { page: 1, pageSize: 25, total: 1, list: [{ groupScoreId: '', musicScoreId: 'up-1', name: '我上传的', format: 'pdf', excellent: false, smartScore: false, musicScoreUrl: '/u', fileName: '', coverUrl: '', instrument: '钢琴', upload: true, bpm: 0, select: false }], hasNext: false }],
 ] as never;
 
 describe('the practice-group replies', () => {

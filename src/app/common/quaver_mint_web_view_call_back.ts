@@ -7,7 +7,7 @@ import { debugLog } from '../../base/utils/console_logger';
 import type { JSBridge } from '../../base/webview/jsbridge/jsbridge';
 import { WebShareTarget, WebViewCallback } from '../../base/webview/webview_callback';
 import { openWebLink } from '../app_links';
-import { QuavermintLibraryGlobal } from '../start/library_globals';
+import { QuavermintLibraryGlobal } from '../../creator/quavermint_library_global';
 
 /** The maker's application for teachers, opened by "teacherCERT". */
 export const teacherApp = AppInfo.pianoCoach;

@@ -9,6 +9,7 @@ import { installAppLinks } from '../app_links';
 import { MusicScoreEntity } from '../data/db/tables/music_score_entity';
 import { CollectionEntity } from '../entity/collection_entity';
 import { mainProvider } from '../page/main/main_notifier';
+import { MediaCommunityPageArg, MediaEntity } from '../page/media/entity/media_entity';
 import { globalContainer, resetGlobalContainer } from '../state/global_container';
 import { userProvider } from '../user_provider';
 import { initPushTo, LinkValueError, RefreshHomeZoneListEvent, type LinkServices } from './app_push_to';
@@ -25,7 +26,7 @@ const services: LinkServices = {
   studyPad: () => studyPad,
   getScore: async (id) => (fetched.push(`score ${id}`), new MusicScoreEntity({ libScoreId: id, musicScoreUrl: '/f', smartScore: true })),
   getCommunityDetail: async (id) => (fetched.push(`community ${id}`), {}),
-  getMedia: async (id) => (fetched.push(`media ${id}`), { id }),
+  getMedia: async (id) => (fetched.push(`media ${id}`), MediaEntity.fromJson({ id, user: { userId: 'u1' } })),
   getTeachMaterial: async (id) => {
     fetched.push(`collection ${id}`);
     if (id === 'bad') throw new Error('no collection');
@@ -85,7 +86,7 @@ describe('application links', () => {
     await follow('scoreDetail?id=5');
     await follow('uploadById?scoreId=9');
     expect(fetched).toEqual(['score 5']);
-    expect(pushed[1]?.args).toMatchObject({ scoreId: '9' });
+    expect(pushed[1]?.args).toMatchObject({ editscoreId: '9', fromPath: '栖弦制谱', channel: 'zhipu' });
   });
 
   it.each([
@@ -161,6 +162,9 @@ describe('application links', () => {
   it('"publish" sends its analytics event before it fetches', async () => {
     await follow('publish?id=m1');
     expect(host.events).toEqual([{ name: 'Message', parameters: new Map([['action', 'MediaMessage']]) }]);
-    expect(pushed).toEqual([{ name: '/media_community_page', args: { list: [{ id: 'm1' }], index: 0, isMore: false } }]);
+    expect(pushed).toHaveLength(1);
+    const arg = pushed[0]!.args as MediaCommunityPageArg;
+    expect(arg).toBeInstanceOf(MediaCommunityPageArg);
+    expect([pushed[0]!.name, arg.mediaId, arg.mediaList.map((m) => m.id), arg.mine]).toEqual(['/media_community_page', 'm1', ['m1'], false]);
   });
 });

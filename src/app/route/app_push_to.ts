@@ -11,6 +11,8 @@ import { AppConfig } from '../app_config';
 import type { MusicScoreEntity } from '../data/db/tables/music_score_entity';
 import { BaseEvent } from '../event/base/base_event';
 import { mainProvider } from '../page/main/main_notifier';
+import { MediaApi } from '../page/media/api/media_api';
+import { MediaCommunityPageArg, type MediaEntity } from '../page/media/entity/media_entity';
 import { jumpScore } from '../page/score/ai_score_practice/utils/jump_score';
 import { globalContainer } from '../state/global_container';
 import { instrumentProvider, userProvider } from '../user_provider';
@@ -29,6 +31,7 @@ import {
   CollectionEntity,
 } from './route_args';
 import { withLoading } from '../util/with_loading';
+import { UploadScoreDetailPageArg } from '../../creator/upload/upload_score_detail_page_arg';
 
 /** A link lacks a value its handler cannot go without, or holds one it cannot read; the handler stops, showing nothing. */
 export class LinkValueError extends Error {
@@ -54,7 +57,7 @@ export type LinkServices = {
   readonly studyPad: () => boolean;
   readonly getScore: (id: string) => Promise<MusicScoreEntity>;
   readonly getCommunityDetail: (id: string) => Promise<unknown>;
-  readonly getMedia: (id: string) => Promise<Record<string, unknown>>;
+  readonly getMedia: (id: string) => Promise<MediaEntity>;
   readonly getTeachMaterial: (id: string) => Promise<CollectionEntity>;
 };
 
@@ -64,23 +67,10 @@ export const defaultLinkServices: LinkServices = {
   studyPad: () => AppConfig.studyPad,
   getScore: (id) => ScoreApi.getScoreDataByScoreId(id),
   getCommunityDetail: (id) => Network.get('/library/item/community/interact/score/detail/v2/secret', { data: { id }, security: true }),
-  getMedia: (id) => Network.get('/publish/info', { data: { publishId: id }, parseJson: (json) => json }),
+  getMedia: (id) => MediaApi.getMediaCommunityEntity(id),
   getTeachMaterial: (id) => Network.get('/scorecollection/details', { data: { collectionId: id }, parseJson: collectionOf }),
 };
 
-/** The feed argument starting at one media entry. */
-export const MediaCommunityPageArg = {
-  single: (media: Record<string, unknown>) => ({ list: [media], index: 0, isMore: false }),
-};
-
-/** The upload channels the forms are opened with. */
-export const UploadChannelEnum = { chord: 14 } as const;
-
-/** The score upload form of an existing score, or of a file. */
-export const UploadScoreDetailPageArg = {
-  score: (scoreId: string) => ({ scoreId, fileName: '栖弦制谱', channel: 'zhipu' }),
-  file: (channel: number, path: string, fileName: string, { guitarEntity }: { guitarEntity?: unknown } = {}) => ({ channel, path, fileName, guitarEntity }),
-};
 
 type Handler = (context: BuildContext, link: string) => Promise<void>;
 

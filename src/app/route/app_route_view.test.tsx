@@ -17,7 +17,7 @@ afterEach(() => {
 describe('routes of the table in the navigator view', () => {
   it.each([
     ['/rename_score_page', undefined, 'block', false],
-    ['/group_share_dialog', { shareId: 's' }, 'block', true],
+    ['/group_share_dialog', { shareId: 's' }, 'block', false],
     // A built page: no placeholder.
     ['/PracticeScoreWidget', GuitarScoreEntityExtensions.toFlutterGuitarMap(new MusicScoreEntity(), FromPageType.library), 'none', false],
   ])('%s over the home page leaves it shown: %s', async (name, args, below, placeholder) => {

@@ -1,4 +1,5 @@
 import { Provider } from '../state/provider';
+import type { MediaCommunityPageArg } from '../page/media/entity/media_entity';
 import type {
   BundleDetailArg,
   BundleListArg,
@@ -43,7 +44,8 @@ export const bundleDetailArgProvider = argumentHolder<BundleDetailArg>('bundleDe
 export const teachMaterialDetailArgProvider = argumentHolder<TeachMaterialDetailArg>('teachMaterialDetailArgProvider');
 /** The community page's score id. */
 export const communityArgProvider = argumentHolder<string>('communityArgProvider');
-export const mediaCommunityPageArgProvider = argumentHolder<unknown>('mediaCommunityPageArgProvider');
+/** The media feed's argument. */
+export const mediaCommunityPageArgProvider = argumentHolder<MediaCommunityPageArg>('mediaCommunityPageArgProvider');
 export const textScoreArgProvider = argumentHolder<unknown>('textScoreArgProvider');
 export const textScoreTitlebarArgProvider = argumentHolder<unknown>('textScoreTitlebarArgProvider');
 export const textScoreToolBarArgProvider = argumentHolder<unknown>('textScoreToolBarArgProvider');

@@ -8,6 +8,8 @@ import { currentUserId } from './current_user';
 import { PlaceholderPage } from './placeholder_page';
 import { BundleDetailPage } from '../page/bundle_detail/bundle_detail_page';
 import { CommunityPage } from '../page/community/community_page';
+import { MediaCommunityPageArg } from '../page/media/entity/media_entity';
+import { MediaCommunityPage } from '../page/media/widget/media_community_page';
 import { communityPrefetch } from '../page/community/community_prefetch';
 import { MusicianListPage } from '../page/musician/musician_widgets';
 import { TeachMaterialDetailPage } from '../page/teach_material_detail/teach_material_pages';
@@ -20,6 +22,8 @@ import { LoginQRPage } from '../page/login/login_qr_page';
 import { LoginQRPageArg } from '../page/login/login_qr_page_arg';
 import { RecommendAppsPage } from '../../recommend/recommend_apps_page';
 import { RouterManager as PracticeGroupRouterManager } from '../../practice_group/router_manager';
+import { GroupShareDialog } from '../page/practice_group/group_share_dialog';
+import { GroupScoreUploadPage } from '../page/practice_group/group_score_upload_page';
 import { RouterManager as CreatorRouterManager } from '../../creator/router_manager';
 import { UserPage } from '../page/user/user_page';
 import { FollowFansPage } from '../page/user/follow_fans_page';
@@ -28,6 +32,10 @@ import { ImageEditorPage } from '../page/user/crop/image_editor_page';
 import { ImageEditorPageArg } from '../page/user/crop/image_editor';
 import { AboutPage, AccountSetupPage, SetupPage } from '../page/user/setup/setup_pages';
 import { PhotoUrl } from '../common/widget/photo_url';
+import { OtherAppImportGuidePage, UploadNavigationPage } from '../page/upload/entry/upload_navigation_page';
+import { readUploadNavigationArg } from '../page/upload/entry/upload_navigation_arg';
+import { UploadImagePage } from '../page/upload/image/upload_image_page';
+import { UploadAudioWidget } from '../page/upload/audio/upload_audio_page';
 import {
   argumentMap,
   BundleDetailArg,
@@ -55,7 +63,7 @@ import {
   TeachMaterialListEnum,
   TeachMaterialPageArg,
   textEntry,
-  UploadNavigationPageArg,
+  type UploadNavigationPageArg,
   UserListArg,
   UserListEnum,
   UserPageArg,
@@ -90,6 +98,10 @@ import { GuitarEdit } from '../page/score/guitar/edit/guitar_edit';
 import { ExitEditMarkDialog } from '../page/score/ai_score_practice/menu/markup/editor/markup_dialogs';
 import { PDFScorePracticePage } from '../page/score/pdf_score_practice/pdf_score_practice_page';
 import { ToastApi } from '../../base/toast_api';
+import { UploadMediaDetailPage } from '../page/upload/media/upload_media_detail_page';
+import { UploadMediaDetailPageArg } from '../page/upload/media/upload_media_detail_page_arg';
+import { ChooseCoverPage } from '../page/upload/cover/choose_cover_page';
+import { ChooseCoverPageArg } from '../page/upload/cover/choose_cover_page_arg';
 
 /** Makes the route of a request; null when it makes none. */
 export type AppRouteBuilder = (request: RouteRequest) => AppRoute | null;
@@ -259,13 +271,13 @@ function applicationRoutes(): [string, AppRouteBuilder][] {
     ['/search_instrument_page', at(RouteKind.slide, () => <SearchInstrumentPage />)],
     [
       '/GroupScoreUpload',
-      at(RouteKind.slide, (request) => <PlaceholderPage className="GroupScoreUploadPage" detail={requiredText(request, argumentMap(request.arguments), 'groupId')} />),
+      at(RouteKind.slide, (request) => <GroupScoreUploadPage groupId={requiredText(request, argumentMap(request.arguments), 'groupId')} />),
     ],
     [
       '/group_share_dialog',
       (request) => {
         const shareId = requiredText(request, argumentMap(request.arguments), 'shareId');
-        return new AppRoute(() => <PlaceholderPage className="GroupShareDialog" detail={shareId} />, { kind: RouteKind.seeThrough, request });
+        return new AppRoute(() => <GroupShareDialog shareId={shareId} />, { kind: RouteKind.seeThrough, request });
       },
     ],
   ];
@@ -380,8 +392,8 @@ function pageRoutes(): [string, AppRouteBuilder][] {
     [
       '/media_community_page',
       (request) => {
-        if (request.arguments === undefined || request.arguments === null) throw new RouteArgumentError(request.name, 'needs a MediaCommunityPageArg');
-        return new AppRoute(later('MediaCommunityPage'), { kind: RouteKind.slide, request, overrides: scope(args.mediaCommunityPageArgProvider.overrideWithValue(request.arguments) as ProviderOverride) });
+        const arg = required(request, MediaCommunityPageArg);
+        return new AppRoute(() => <MediaCommunityPage />, { kind: RouteKind.slide, request, overrides: scope(args.mediaCommunityPageArgProvider.overrideWithValue(arg) as ProviderOverride) });
       },
     ],
     [
@@ -444,28 +456,37 @@ function pageRoutes(): [string, AppRouteBuilder][] {
       '/upload_navigation_page',
       at(RouteKind.slideUp, (request) => {
         const arg = uploadNavigationArg(request.arguments);
-        return <PlaceholderPage className="UploadNavigationPage" detail={arg.fromPath} />;
+        return <UploadNavigationPage arg={arg} />;
       }),
     ],
     [
       '/upload_image_page',
       (request) => {
         const fromPath = textEntry(argumentMap(request.arguments), 'fromPath');
-        return new AppRoute(() => <PlaceholderPage className="UploadImagePage" detail={fromPath} />, { kind: RouteKind.slide, request });
+        return new AppRoute(() => <UploadImagePage fromPath={fromPath} />, { kind: RouteKind.slide, request });
       },
     ],
-    ['/upload_media_detail_page', at(RouteKind.slide, later('UploadMediaDetailPage'))],
-    ['/upload_audio_list', at(RouteKind.slide, later('UploadAudioWidget'))],
-    ['/video_cover_page', at(RouteKind.slide, later('ChooseCoverPage'))],
-    ['/other_app_import_guide_page', at(RouteKind.slide, later('OtherAppImportGuidePage'))],
+    ['/upload_media_detail_page', at(RouteKind.slide, (request) => <UploadMediaDetailPage arg={required(request, UploadMediaDetailPageArg)} />, { plainFrame: { keyboardResizes: false } })],
+    ['/upload_audio_list', at(RouteKind.slide, (request) => <UploadAudioWidget fromPath={typeof request.arguments === 'string' ? request.arguments : '其他'} />)],
+    [
+      '/video_cover_page',
+      (request) => {
+        let arg: ChooseCoverPageArg;
+        try {
+          arg = ChooseCoverPageArg.fromMap(argumentMap(request.arguments));
+        } catch (error) {
+          throw new RouteArgumentError(request.name, error instanceof Error ? error.message : 'needs {"mediaInfoEntity"}');
+        }
+        return new AppRoute(() => <ChooseCoverPage arg={arg} />, { kind: RouteKind.slide, request });
+      },
+    ],
+    ['/other_app_import_guide_page', at(RouteKind.slide, () => <OtherAppImportGuidePage />, { plainFrame: { keyboardResizes: false } })],
   ];
 }
 
 /** The upload entry's argument: a non-empty map is its JSON form; otherwise the score tab, from "其他". */
 export function uploadNavigationArg(value: unknown): UploadNavigationPageArg {
-  const map = argumentMap(value);
-  if (map === null || Object.keys(map).length === 0) return new UploadNavigationPageArg(true, '其他');
-  return UploadNavigationPageArg.fromJson(map);
+  return readUploadNavigationArg(value);
 }
 
 function searchRoutes(): [string, AppRouteBuilder][] {

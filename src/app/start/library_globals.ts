@@ -1,21 +1,15 @@
 import { Base } from '../../base/base';
-import { Network } from '../../base/network/network';
-import type { JSBridge } from '../../base/webview/jsbridge/jsbridge';
+import { navigatorOf, type BuildContext } from '../../base/navigator/navigator';
+import type { CreateCenterEvent, UploadScoreEvent } from '../../creator/quavermint_library_global';
 import { SearchResultPageArg, SearchResultTabEnum } from '../route/route_args';
 import { globalContainer } from '../state/global_container';
-import { instrumentProvider } from '../user_provider';
-
-/** The creator library's colours (`UISpec`). */
-export type LibraryUISpec = {
-  readonly mainColor: number;
-  readonly buttonColor: number;
-  readonly buttonTextColor: number;
-  readonly titleTextColor: number;
-  readonly bodyTextColor: number;
-  readonly weakTextColor: number;
-  readonly lineColor: number;
-  readonly borderColor: number;
-};
+import { UploadSuccessEvent } from '../event/app_events';
+import { UploadEnum } from '../extension/upload_extension';
+import { bindPhoneRoute } from '../page/login/bind_phone_page';
+import { instrumentProvider, userProvider } from '../user_provider';
+import { AnalyticsApi } from '../../base/analytics_api';
+import { BaseValueApi } from '../../base/base_value_api';
+import { UploadChannelEnum, UploadScoreEnum, UploadSuccessArg } from '../../creator/upload/upload_score_detail_page_arg';
 
 /** What the creator centre's callbacks do: push a named page, make an instrument current. */
 export type CreateCenterActions = {
@@ -29,7 +23,7 @@ const appActions: CreateCenterActions = {
 };
 
 /** The application's callbacks into the creator library's creator centre. */
-export class MyCreateCenterEvent {
+export class MyCreateCenterEvent implements CreateCenterEvent {
   constructor(private readonly actions: CreateCenterActions = appActions) {}
 
   /** The upload entry on its score tab, as the creator centre's score requests ask. */
@@ -44,38 +38,48 @@ export class MyCreateCenterEvent {
   }
 }
 
-/** The application's callbacks of the creator library's score upload. */
-export class MyUploadScoreEvent {}
-
-/** What the creator library keeps of the application: its callbacks, colours and options. */
-export const QuavermintLibraryGlobal = {
-  createCenterEvent: null as MyCreateCenterEvent | null,
-  uploadScoreEvent: null as MyUploadScoreEvent | null,
-  uiSpec: null as LibraryUISpec | null,
-  /** The library's two application options. */
-  options: { inApplication: false, showUpload: false },
-
-  init(createCenterEvent: MyCreateCenterEvent, uploadScoreEvent: MyUploadScoreEvent): void {
-    QuavermintLibraryGlobal.createCenterEvent = createCenterEvent;
-    QuavermintLibraryGlobal.uploadScoreEvent = uploadScoreEvent;
-    QuavermintLibraryGlobal.uiSpec = {
-      mainColor: 0xffc79353,
-      buttonColor: 0xffeac396,
-      buttonTextColor: 0xff874c05,
-      titleTextColor: 0xff191919,
-      bodyTextColor: 0xff51555b,
-      weakTextColor: 0xffa0a2a6,
-      lineColor: 0xffeaeaed,
-      borderColor: 0xffdedff5,
-    };
-    QuavermintLibraryGlobal.options = { inApplication: true, showUpload: true };
-    Network.addBaseHeaders({ 'target-app': 'mintwave' });
-  },
-
-  /** "backToMyWallet": closes root pages until the wallet's revenue page is on top; no answer. */
-  registerBridge(bridge: JSBridge): void {
-    bridge.registerHandler('backToMyWallet', () => {
-      Base.navigatorKey.currentState?.popUntil((route) => route.name === '/platform_revenue_page');
-    });
-  },
+/** What the upload callbacks reach in the application (tests give their own). */
+export type UploadScoreActions = {
+  readonly mobile: () => string;
+  readonly send: (event: UploadSuccessEvent) => void;
+  readonly saveBool: (key: string, value: boolean) => void;
+  readonly analytics: (name: string, parameters: Record<string, string>) => void;
 };
+
+const uploadActions: UploadScoreActions = {
+  mobile: () => globalContainer().read(userProvider).user?.mobile ?? '',
+  send: (event) => event.send(),
+  saveBool: (key, value) => void new BaseValueApi().saveBool(key, value).catch(() => undefined),
+  analytics: (name, parameters) => void new AnalyticsApi().onEventParameters(name, parameters).catch(() => undefined),
+};
+
+/** The analytics "way" of each upload channel. */
+export const uploadWay: Readonly<Record<UploadChannelEnum, string>> = {
+  [UploadChannelEnum.upload]: 'file',
+  [UploadChannelEnum.photograph]: 'image',
+  [UploadChannelEnum.otherApp]: 'others',
+  [UploadChannelEnum.chord]: 'txt',
+  [UploadChannelEnum.zhipu]: 'QiXianZhiPu-APP',
+};
+
+/** The application's callbacks of the creator library's score upload. */
+export class MyUploadScoreEvent implements UploadScoreEvent {
+  constructor(private readonly actions: UploadScoreActions = uploadActions) {}
+
+  /** The lists of the user's scores reload; an AI upload is remembered; the upload is counted. */
+  uploadSuccess(arg: unknown): void {
+    this.actions.send(new UploadSuccessEvent(UploadEnum.score));
+    if (!(arg instanceof UploadSuccessArg)) return;
+    if (arg.scoreEnum === UploadScoreEnum.ai) this.actions.saveBool('upload_ai_score_success', true);
+    this.actions.analytics('UploadScore_done', { ScoreType: arg.scoreEnum, way: uploadWay[arg.channel], path: arg.fromPath });
+  }
+
+  isBoundMobile(): boolean {
+    return this.actions.mobile() !== '';
+  }
+
+  toBindPhonePage(context: BuildContext): Promise<void> {
+    void navigatorOf(context)?.pushNamed(bindPhoneRoute);
+    return Promise.resolve();
+  }
+}

@@ -104,6 +104,8 @@ export class Network {
     const timeouts = { ...defaultNetworkTimeouts, ...config.timeouts };
     const client = new HttpClient({ baseUrl: host, connectTimeoutMs: timeouts.requestMs, receiveTimeoutMs: timeouts.requestMs }, config.transport);
     const carriesToken = (url: URL): boolean => [host, ...(config.tokenHosts?.() ?? [])].some((allowed) => originOf(allowed) === url.origin);
+    // "target-app" and "score-version" belong to the app's own API hosts, like the token.
+    client.baseHeadersReach = carriesToken;
     client.interceptors.push(new TokenHeaderInterceptor(handler, config.platform.identity, carriesToken));
     client.interceptors.push(new SecurityInterceptor(handler, config.platform.security));
     if (config.platform.isDebug) client.interceptors.push(new DebugPrintInterceptor());

@@ -1,5 +1,5 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import type { ValueNotifier } from './change_notifier';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier, ValueNotifier } from './change_notifier';
 
 /** The current value of a notifier; the component renders again when it changes. */
 export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
@@ -11,4 +11,21 @@ export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
     [notifier],
   );
   return useSyncExternalStore(subscribe, () => notifier.value);
+}
+
+/** Renders the view again on every notification of a holder. */
+export function useNotifierChanges(notifier: ChangeNotifier): void {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        version.current++;
+        onChange();
+      };
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
+    },
+    [notifier],
+  );
+  useSyncExternalStore(subscribe, () => version.current);
 }

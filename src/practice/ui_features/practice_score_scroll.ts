@@ -107,10 +107,14 @@ export class PracticeScoreScrollController<Row extends FollowRow = FollowRow> ex
   }
 
   private findMeasure(noteId: number): { row: Row; box: { top: number; height: number } | null } | undefined {
+    // The row is found by its note map first: only its own measures are searched for the note.
     for (const row of this.rowList) {
+      if (!row.containsNote(noteId)) continue;
       for (const column of row.childList) {
         for (const m of column.childList as readonly ScrollMeasure[]) {
-          if (m.notes?.some((n) => n.noteModel.id === noteId) === true) return { row, box: measureBox(m) };
+          const notes = m.notes;
+          if (notes === undefined) continue;
+          for (const n of notes) if (n.noteModel.id === noteId) return { row, box: measureBox(m) };
         }
       }
     }

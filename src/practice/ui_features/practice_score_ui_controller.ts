@@ -192,7 +192,10 @@ export class PracticeScoreUIController implements PracticeScoreView {
       const tpl = state['tpl_note'] as Record<string, unknown> | undefined;
       const id = tpl?.['id'];
       if (typeof id !== 'number') continue;
-      this.colorManager.setResult({ id, pitchResult: pitchResultOfCode(state['result']) });
+      const pitchResult = pitchResultOfCode(state['result']);
+      // A result sent again unchanged leaves its pixels as they are.
+      if (this.colorManager.noteResults.get(id)?.pitchResult === pitchResult) continue;
+      this.colorManager.setResult({ id, pitchResult });
       // Only the bands of the touched notes (and of the rests coloured by them) are repainted.
       hub?.markNoteColourChanged(Math.trunc(id / 100));
       for (const rest of this.colorManager.restsColouredBy(id)) hub?.markNoteColourChanged(Math.trunc(rest / 100));
@@ -234,9 +237,10 @@ export class PracticeScoreUIController implements PracticeScoreView {
 
   updateIndicatorByNoteId(noteId: number, reason: ScrollReason): void {
     this._tickIndicatorDrawer.updateIndicator(-1);
+    // The scroll reads the list's offset before the cursor's overlay changes the page, so no layout is forced.
+    this.scrollController.adjustScrollPosition(noteId, scrollType[reason]);
     const cursor = this.cursor;
     if (cursor !== null && cursor.currentNoteId !== noteId && reason !== 'clickNote') cursor.setIndicatorByNoteId(noteId);
-    this.scrollController.adjustScrollPosition(noteId, scrollType[reason]);
     this.repaint();
   }
 

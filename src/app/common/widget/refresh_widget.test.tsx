@@ -109,6 +109,34 @@ describe('RefreshWidget', () => {
     expect(calls.refresh).toBe(1);
   });
 
+  it('a finger pulls by its touch events, after the browser has cancelled its pointer to pan', async () => {
+    const { calls } = mount({});
+    const list = host.querySelector('[data-testid="list"]')!;
+    const finger = (type: string, target: EventTarget, touches: { clientY: number }[]) => {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'touches', { value: touches });
+      target.dispatchEvent(event);
+    };
+    const pointer = (type: string, target: EventTarget, clientY: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientY });
+      Object.defineProperty(event, 'pointerType', { value: 'touch' });
+      target.dispatchEvent(event);
+    };
+    await act(async () => {
+      pointer('pointerdown', list, 10);
+      finger('touchstart', list, [{ clientY: 10 }]);
+      pointer('pointermove', window, 14);
+      pointer('pointercancel', window, 14);
+      finger('touchmove', window, [{ clientY: 60 }]);
+    });
+    expect(host.querySelector<HTMLElement>('[data-testid="refresh-spinner"]')!.style.display).toBe('flex');
+    await act(async () => {
+      finger('touchmove', window, [{ clientY: 130 }]);
+      finger('touchend', window, []);
+    });
+    expect(calls.refresh).toBe(1);
+  });
+
   it('with consumeScroll the indicator hears nothing and cannot be pulled', async () => {
     const { calls } = mount({ consumeScroll: true });
     await pullDown(120);

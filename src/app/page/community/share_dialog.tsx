@@ -18,17 +18,21 @@ export function shareDescription(record: CommunityDetailEntity): string {
   return name === '' ? '' : `\n\n上传用户：${name}`;
 }
 
-/** The share sheet of a score: its link with title, cover and description; a target logs the share. */
+/** What a shared link shows: its title, address, picture and description, and the analytics event of its targets. */
+export type ShareLink = { readonly title: string; readonly url: string; readonly imageUrl: string; readonly description: string; readonly eventName: string };
+
+/** The share sheet of a web link: a score's, a post's. */
 export const ShareDialog = {
-  /** Opens the sheet on the page's own navigator; a tap outside the band closes it without sharing. It returns at once. */
+  /** Opens the sheet of a score on the page's own navigator; a tap outside the band closes it without sharing. It returns at once. */
   show(context: BuildContext | null, record: CommunityDetailEntity, shareId: string, onShared: () => void, options: { thumbnail?: (bytes: Uint8Array) => Promise<Uint8Array> } = {}): void {
+    // Title, picture and description as they were at the tap.
+    ShareDialog.showLink(context, { title: record.name, url: Urls.musicScoreShareUrl(shareId), imageUrl: record.coverUrl, description: shareDescription(record), eventName: 'Community-share' }, onShared, options);
+  },
+
+  /** Opens the sheet of any link; `onShared` runs when a target is picked. */
+  showLink(context: BuildContext | null, link: ShareLink, onShared: () => void, options: { thumbnail?: (bytes: Uint8Array) => Promise<Uint8Array> } = {}): void {
     const navigator = context?.navigator ?? null;
     if (navigator === null || context?.mounted !== true) return;
-    // Title, picture and description as they were at the tap.
-    const title = record.name;
-    const url = Urls.musicScoreShareUrl(shareId);
-    const imageUrl = record.coverUrl;
-    const description = shareDescription(record);
     const route = new DialogRoute<void>(
       () => (
         <div
@@ -37,7 +41,7 @@ export const ShareDialog = {
           style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: scale(213) + Device.safeHeight, background: 'linear-gradient(180deg, rgba(242,242,242,0) 0%, #f2f2f2 60%, #f2f2f2 100%)' }}
         >
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: scale(30) + Device.safeHeight }}>
-            <ShareLinkWidget title={title} url={url} imageUrl={imageUrl} content={description} eventName="Community-share" onTarget={() => onShared()} {...(options.thumbnail === undefined ? {} : { thumbnail: options.thumbnail })} />
+            <ShareLinkWidget title={link.title} url={link.url} imageUrl={link.imageUrl} content={link.description} eventName={link.eventName} onTarget={() => onShared()} {...(options.thumbnail === undefined ? {} : { thumbnail: options.thumbnail })} />
           </div>
         </div>
       ),

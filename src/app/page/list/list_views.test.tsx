@@ -112,6 +112,19 @@ function scoreList(arg: ScoreListArg, entries: () => Promise<ScoreListEntity>, f
 
 const rowsShown = () => page.all('[data-row]').map((row) => row.children.length);
 
+/** A pull of 120 down from the top of the list: whether the indicator showed during it. */
+async function pullDown(listTestId: string): Promise<boolean> {
+  const list = page.query(`[data-testid="${listTestId}"]`)!;
+  await act(async () => {
+    list.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientY: 10 }));
+    window.dispatchEvent(new MouseEvent('pointermove', { clientY: 130 }));
+  });
+  const shown = page.query('[data-testid="refresh-spinner"]')?.style.display === 'flex';
+  await act(async () => void window.dispatchEvent(new MouseEvent('pointerup', {})));
+  await act(flush);
+  return shown;
+}
+
 describe('the score list', () => {
   it.each([
     ['another user\'s empty list', new ScoreListArg(ScoreListEnum.user, 'other'), '还没有乐谱哦，快去发布吧～', true],
@@ -176,6 +189,15 @@ describe('the score list', () => {
     const { overrides } = scoreList(new ScoreListArg(ScoreListEnum.user, 'me'), async () => new ScoreListEntity([score('a'), score('b')]));
     await show(<ScoreListWidget />, overrides);
     expect(rowsShown()).toEqual([1, 1]);
+  });
+
+  it('a pull down at its top shows the indicator and asks for the first page again', async () => {
+    let asked = 0;
+    const { overrides } = scoreList(new ScoreListArg(ScoreListEnum.user, 'me'), async () => (asked++, new ScoreListEntity([score('a')], true, 1)));
+    await show(<ScoreListWidget />, overrides);
+    const before = asked;
+    expect(await pullDown('score-list-user')).toBe(true);
+    expect(asked).toBe(before + 1);
   });
 
   it('a refresh pulled while a page loads replaces the list with page 1, with no error', async () => {
@@ -345,6 +367,17 @@ describe('the recommended and search list', () => {
     const notifier = new SearchRecommendNotifier(arg, services);
     return { notifier, asked, overrides: [searchRecommendProvider.overrideWithValue(notifier) as ProviderOverride] };
   }
+
+  it.each([
+    ['the home list reloads', ScoreListEnum.home, 1],
+    ['search results offer no pull', ScoreListEnum.search, 0],
+  ])('a pull down at the top: %s', async (_name, type, asks) => {
+    const { asked, overrides } = recommend(new SearchRecommendArg(type, '', ''), async () => SearchRecommendEntity.fromJson({ entries: [item('a'), item('b')] }));
+    await show(<SearchRecommendListWidget />, overrides);
+    const before = asked.length;
+    expect(await pullDown(`recommend-list-${type}`)).toBe(asks === 1);
+    expect(asked.length - before).toBe(asks);
+  });
 
   it('a phone in landscape shows two entries a row', async () => {
     WindowMetrics.update({ screenWidth: 844, screenHeight: 390, isPad: false });

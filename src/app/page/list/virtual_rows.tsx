@@ -70,7 +70,8 @@ export function VirtualRows<T>({ items, perRow, rowHeight, renderItem, itemKey, 
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       hasMore={hasMore}
-      consumeScroll={true}
+      // Kept passing on: a consumed notification never reaches the pull indicator.
+      consumeScroll={false}
       child={
         <div ref={scroller} data-testid={testId} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', willChange: 'scroll-position' }}>
           {header}

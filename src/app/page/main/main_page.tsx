@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { UploadChannelEnum, UploadScoreDetailPageArg } from '../../../creator/upload/upload_score_detail_page_arg';
 import { Base } from '../../../base/base';
 import type { BuildContext } from '../../../base/navigator/navigator';
 import { PageVisibleWidget } from '../../../base/page_visible_widget';
@@ -22,7 +23,7 @@ import { globalContainer } from '../../state/global_container';
 import { useRead, useSelect } from '../../state/provider_scope';
 import { instrumentProvider } from '../../user_provider';
 import { FavoritePage } from '../favorite/favorite_page';
-import { ComingSoonTab } from './coming_soon_tab';
+import { MessagePage } from '../message/message_page';
 import { UserPage } from '../user/user_page';
 import { GroupListPage } from '../../../practice_group/page/list/group_list_page';
 import { HomePage } from '../home/home_page';
@@ -114,7 +115,7 @@ function TabPages({ index }: { index: number }) {
       {page(MainMenuEnum.home, <HomePage />, true)}
       {page(MainMenuEnum.group, <GroupListPage canBack={false} />, false)}
       {page(MainMenuEnum.favorite, <FavoritePage />, true)}
-      {page(MainMenuEnum.message, <ComingSoonTab title="消息" pageName="MessagePage" />, true)}
+      {page(MainMenuEnum.message, <MessagePage />, true)}
       {page(MainMenuEnum.mine, <UserPage />, false)}
     </div>
   );
@@ -136,7 +137,7 @@ function runStartJobs(context: BuildContext): void {
   PushUtil.instance.receiveNativePush();
   FileLinkUtil.instance.init((path) => {
     if (!isScoreFilePath(path)) return void new ToastApi().toast('暂不支持该类型文件').catch(() => undefined);
-    void context.navigator?.pushNamed('/upload_score_detail_page', { channel: 5, path, source: '其他APP' });
+    void context.navigator?.pushNamed('/upload_score_detail_page', UploadScoreDetailPageArg.file(UploadChannelEnum.otherApp, path, '其他APP'));
   });
   void new PushHostApi().uploadPushToken().catch(() => undefined);
 }

@@ -40,7 +40,7 @@ describe('the main page', () => {
     expect(page.query('[data-testid="main-tab-group"]')?.getAttribute('aria-selected')).toBe('true');
     await page.click(page.query('[data-testid="main-tab-message"]')!);
     expect(page.query('[data-testid="main-tab-message"]')?.getAttribute('aria-selected')).toBe('true');
-    expect(page.query('[data-placeholder="MessagePage"]')).not.toBeNull();
+    expect(page.query('[data-testid="message-page"]')).not.toBeNull();
     expect(savedTabs()).toEqual([1, 3]);
   });
 
@@ -50,11 +50,9 @@ describe('the main page', () => {
     expect(page.query('[data-testid="group-back"]')).toBeNull();
   });
 
-  it.each([['message', '消息']])('the %s tab, not built yet, shows its name and 敬请期待, never a class name or a user id', async (key, title) => {
-    await page.click(page.query(`[data-testid="main-tab-${key}"]`)!);
-    const tab = page.query('[data-testid="coming-soon-tab"]')!;
-    expect(tab.querySelector('h1')?.textContent).toBe(title);
-    expect(tab.textContent).toBe(`${title}敬请期待`);
+  it('the message tab is the message centre under its title "消息通知"', async () => {
+    await page.click(page.query('[data-testid="main-tab-message"]')!);
+    expect(page.query('[data-testid="message-page"]')?.textContent).toContain('消息通知');
   });
 
   it('the mine tab is the user page without a back button: the scores first, the videos on its second tab', async () => {

@@ -1,7 +1,7 @@
 import type { CancelToken } from './cancel_token';
 import { fetchTransport, type Transport } from './fetch_transport';
 import { HttpClientError, generalFailure } from './http_client_error';
-import { StreamBody, type CallOptions, type HttpMethod, type HttpResponse, type ProgressCallback, type RequestOptions, type ResponseType } from './http_types';
+import { StreamBody, requestUrl, type CallOptions, type HttpMethod, type HttpResponse, type ProgressCallback, type RequestOptions, type ResponseType } from './http_types';
 import type { Interceptor } from './interceptor';
 
 export type HttpClientOptions = {
@@ -44,6 +44,8 @@ function isSuccess(status: number): boolean {
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
   readonly baseHeaders: Record<string, string> = {};
+  /** Which addresses get the base headers; the app limits them to its own API hosts. */
+  baseHeadersReach: (url: URL) => boolean = () => true;
 
   constructor(
     readonly options: HttpClientOptions,
@@ -56,7 +58,8 @@ export class HttpClient {
 
   buildRequest(method: HttpMethod, path: string, init: RequestInit = {}): RequestOptions {
     const call = init.options ?? {};
-    const headers = { ...this.baseHeaders, ...lowerCaseKeys(call.headers) };
+    const reaches = this.baseHeadersReach(requestUrl({ path, baseUrl: this.options.baseUrl, queryParameters: {} }));
+    const headers = { ...(reaches ? this.baseHeaders : {}), ...lowerCaseKeys(call.headers) };
     if (call.contentType !== undefined) headers['content-type'] = call.contentType;
     const request: RequestOptions = {
       method,

@@ -16,6 +16,7 @@ import { groupListProvider } from '../list/group_list_notifier';
 import { Barrage } from './barrage';
 import { GroupDetailNotifier, groupDetailProvider } from './group_detail_notifier';
 import { midiPlayProvider, type MidiPlayNotifier } from './midi_play_notifier';
+import { ShareDialog } from './share_dialog';
 
 /** The route argument: the group to show. */
 export function groupDetailPageArg(args: unknown): { groupId: string } {
@@ -55,13 +56,15 @@ export function GroupDetailPage({ groupId, notifier: given, preview: givenPrevie
   }, [notifier]);
   const detail = useChange(notifier, (n) => n.detail);
   const record = detail.kind === 'data' ? detail.value : GroupDetailEntity.empty();
+  const [sharing, setSharing] = useState(false);
   return (
     <PageVisibleWidget onInvisible={() => notifier.stop()}>
       <CommonScaffold testId="group-detail-page">
-        <DetailTitle record={record} notifier={notifier} context={context} />
+        <DetailTitle record={record} notifier={notifier} context={context} onShare={() => setSharing(true)} />
         {detail.kind === 'loading' ? <MyLoading /> : null}
         {detail.kind === 'error' ? <NetworkErrorWidget onRetry={() => void notifier.getData()} /> : null}
         {detail.kind === 'data' ? <DetailBody record={detail.value} notifier={notifier} preview={preview} context={context} /> : null}
+        {sharing ? <ShareDialog groupId={notifier.groupId} onClose={() => setSharing(false)} /> : null}
       </CommonScaffold>
     </PageVisibleWidget>
   );
@@ -73,7 +76,7 @@ async function reloadAfter(notifier: GroupDetailNotifier, page: Promise<unknown>
   void groupListProvider.current?.getData({ needLoading: false });
 }
 
-function DetailTitle({ record, notifier, context }: { record: GroupDetailEntity; notifier: GroupDetailNotifier; context: BuildContext }) {
+function DetailTitle({ record, notifier, context, onShare }: { record: GroupDetailEntity; notifier: GroupDetailNotifier; context: BuildContext; onShare: () => void }) {
   return (
     <TitleBar
       align="left"
@@ -93,7 +96,7 @@ function DetailTitle({ record, notifier, context }: { record: GroupDetailEntity;
             </button>
           ) : null}
           {record.leader ? (
-            <button type="button" aria-label="分享" data-testid="group-share" onClick={() => (groupEvent('Group_share'), void PracticeGroupGlobal.event?.onShareGroup(record.groupId))} style={iconButton}>
+            <button type="button" aria-label="分享" data-testid="group-share" onClick={() => (groupEvent('Group_share'), onShare())} style={iconButton}>
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M12 3 V15 M7 8 L12 3 L17 8 M5 13 V20 H19 V13" fill="none" stroke="#111" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
               </svg>

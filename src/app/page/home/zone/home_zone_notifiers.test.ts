@@ -141,7 +141,7 @@ describe('a refresh event with empty tags', () => {
 });
 
 describe('media strips', () => {
-  const post = (id: string, likes = 1) => MediaEntity.fromJson({ id, likes });
+  const post = (id: string, likes = 1) => MediaEntity.fromJson({ id, likes, user: { userId: 'u1' } });
 
   it('like and delete touch the first match only; a home strip never loads', async () => {
     const request = vi.fn();

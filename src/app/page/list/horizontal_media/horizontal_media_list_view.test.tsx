@@ -10,7 +10,7 @@ import { HorizontalMediaListType } from './enum/horizontal_media_list_enum';
 import { HorizontalMediaListWidget } from './horizontal_media_list_widget';
 import { HorizontalMediaListArg, HorizontalMediaListNotifier, horizontalMediaListArgProvider, horizontalMediaListProvider } from './provider/horizontal_media_list_provider';
 
-const post = (id: string, likes: number) => MediaEntity.fromJson({ id, likes, content: '  ' });
+const post = (id: string, likes: number) => MediaEntity.fromJson({ id, likes, content: '  ', user: { userId: 'u1' } });
 
 describe('the media strip view', () => {
   let page: DomPage | undefined;

@@ -5,6 +5,7 @@ import { RefreshWidget } from '../../../common/widget/refresh_widget';
 import { scale } from '../../../extension/device_extension';
 import { useRead, useSelect } from '../../../state/provider_scope';
 import { usePostFrame } from '../../../util/post_frame';
+import { MediaCommunityPageArg } from '../../media/entity/media_entity';
 import { HorizontalMediaListType } from './enum/horizontal_media_list_enum';
 import { HorizontalMediaListItemWidget } from './item/horizontal_media_list_item_widget';
 import { horizontalMediaListProvider } from './provider/horizontal_media_list_provider';
@@ -49,7 +50,7 @@ export function HorizontalMediaListWidget() {
               <HorizontalMediaListItemWidget
                 key={`${m.id}-${i}`}
                 media={m}
-                onTap={() => void navigatorOf(context)?.pushNamed('/media_community_page', { mediaId: m.id, mediaList: list.map((x) => x.toJson()), mine: false })}
+                onTap={() => void navigatorOf(context)?.pushNamed('/media_community_page', new MediaCommunityPageArg(m.id, list, false))}
               />
             ))}
             {/* The end padding of a flex row that scrolls. */}

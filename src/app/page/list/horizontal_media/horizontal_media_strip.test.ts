@@ -10,7 +10,7 @@ import { HorizontalMediaListType } from './enum/horizontal_media_list_enum';
 import { HorizontalMediaListArg, HorizontalMediaListNotifier } from './provider/horizontal_media_list_provider';
 import { uploadMyWork, UploadMediaDetailPageArg, type UploadTileServices } from './upload/upload_media_tile';
 
-const post = (id: string) => MediaEntity.fromJson({ id, likes: 1 });
+const post = (id: string) => MediaEntity.fromJson({ id, likes: 1, user: { userId: 'u1' } });
 const page = (ids: string[], next: number, hasNext: boolean) => new MediaPageEntity(hasNext, next, 30, '', ids.map(post));
 
 describe('a community media strip', () => {

@@ -11,8 +11,10 @@ import { coverHeightOf, laneWidth } from './widget/media_list_widget';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => vi.useRealTimers());
 
-const post = (id: string, fields: Record<string, unknown> = {}) => MediaEntity.fromJson({ id, likes: 5, ...fields });
-const page = (ids: string[], fields: Record<string, unknown> = {}) => MediaListEntity.fromJson({ hasNext: true, list: ids.map((id) => ({ id, likes: 5 })), page: 1, ...fields });
+/** Every post names its author. */
+const author = { userId: 'u1', name: '小林' };
+const post = (id: string, fields: Record<string, unknown> = {}) => MediaEntity.fromJson({ id, likes: 5, user: author, ...fields });
+const page = (ids: string[], fields: Record<string, unknown> = {}) => MediaListEntity.fromJson({ hasNext: true, list: ids.map((id) => ({ id, likes: 5, user: author })), page: 1, ...fields });
 
 type Call = { kind: 'search' | 'user'; cursor?: string; instrument?: string; word?: string; mine?: boolean; page?: number; userId?: string };
 
@@ -49,18 +51,18 @@ const ids = (n: MediaListNotifier) => (n.list.state === 'data' ? n.list.value.ma
 
 describe('the page reader', () => {
   it('fills defaults: no cursor reads "1", numbers are cut to integers', () => {
-    const read = MediaListEntity.fromJson({ list: [{ id: 'a' }], totalCount: 12.9, page: 2.2 });
+    const read = MediaListEntity.fromJson({ list: [{ id: 'a', user: author }], totalCount: 12.9, page: 2.2 });
     expect([read.hasNext, read.paginationLast, read.totalCount, read.page, read.list.length]).toEqual([false, '1', 12, 2, 1]);
     expect(MediaListEntity.fromJson({ paginationLast: null }).paginationLast).toBe('1');
     expect(MediaListEntity.fromJson(read.toJson()).toJson()).toEqual(read.toJson());
   });
 
   it.each([
-    ['a mistyped entry in the list', { list: [{ id: 'a' }, { id: 7 }] }],
-    ['an entry that is no object', { list: [{ id: 'a' }, 'b'] }],
+    ['a mistyped entry in the list', { list: [{ id: 'a', user: author }, { id: 7, user: author }] }],
+    ['an entry that is no object', { list: [{ id: 'a', user: author }, 'b'] }],
     ['hasNext as text', { hasNext: 'true' }],
     ['paginationLast as a number', { paginationLast: 3 }],
-    ['a width as text', { list: [{ id: 'a', mediaWidth: '100' }] }],
+    ['a width as text', { list: [{ id: 'a', mediaWidth: '100', user: author }] }],
     ['a page that is no object', [1, 2]],
   ])('%s fails the whole page with the reader error', (_name, json) => {
     expect(() => MediaListEntity.fromJson(json)).toThrowError(/MediaListEntity|MediaEntity/);
@@ -111,7 +113,7 @@ describe('cover heights and names', () => {
 
 describe('the grid state', () => {
   it('pages by the reply\'s cursor: a reply without one makes the next page send "1"', async () => {
-    const { notifier, calls } = make(home, async (call) => (call.cursor === '' ? MediaListEntity.fromJson({ hasNext: true, list: [{ id: 'a' }] }) : page(['b'], { hasNext: false })));
+    const { notifier, calls } = make(home, async (call) => (call.cursor === '' ? MediaListEntity.fromJson({ hasNext: true, list: [{ id: 'a', user: author }] }) : page(['b'], { hasNext: false })));
     await notifier.initData();
     await notifier.loadMore();
     await notifier.loadMore();

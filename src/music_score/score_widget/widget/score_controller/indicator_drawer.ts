@@ -24,20 +24,24 @@ export class IndicatorDrawer implements MarkupDrawer {
   rows: readonly FollowRow[] | null = null;
   color: Color = INDICATOR_COLOR;
 
+  /** The old row and the new one repaint together: a repaint in between would clear the old overlay for nothing. */
   updateWideIndicator(noteId: number): void {
-    this.clearIndicator();
+    const old = this.currentRowIndex;
+    this.currentRowIndex = 0;
+    this.currentNoteId = -1;
     const row = this.rows?.find((r) => r.containsNote(noteId));
-    if (row === undefined) return;
-    this.currentNoteId = noteId;
-    this.currentRowIndex = row.rowIndex;
-    this.repaintRow(row.rowIndex);
+    if (row !== undefined) {
+      this.currentNoteId = noteId;
+      this.currentRowIndex = row.rowIndex;
+    }
+    this.repaintRows(old, row?.rowIndex ?? old);
   }
 
   clearIndicator(): void {
     const old = this.currentRowIndex;
     this.currentRowIndex = 0;
     this.currentNoteId = -1;
-    this.repaintRow(old);
+    this.repaintRows(old, old);
   }
 
   setColor(color: Color): void {
@@ -50,10 +54,11 @@ export class IndicatorDrawer implements MarkupDrawer {
   }
 
   /** A view that is gone (or not yet shown) has no hub and nothing to repaint; none is created for it. */
-  private repaintRow(rowIndex: number): void {
+  private repaintRows(a: number, b: number): void {
     const hub = ScoreDrawManager.find(this.uniqueScoreId);
     if (!hub) return;
-    hub.markRowChanged(rowIndex);
+    hub.markRowChanged(a);
+    if (b !== a) hub.markRowChanged(b);
     hub.markupRepaintManager.repaint();
   }
 

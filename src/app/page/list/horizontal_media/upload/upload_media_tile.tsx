@@ -4,16 +4,9 @@ import { AnalyticsApi } from '../../../../../base/analytics_api';
 import { UploadEnum } from '../../../../extension/upload_extension';
 import { scale } from '../../../../extension/device_extension';
 import { UploadDetailApi } from '../api/upload_detail_api';
+import { UploadMediaDetailPageArg } from '../../../upload/media/upload_media_detail_page_arg';
 
-/** The argument of the media upload form. */
-export class UploadMediaDetailPageArg {
-  constructor(
-    readonly uploadEnum: UploadEnum,
-    readonly source: string,
-    readonly scoreName: string,
-    readonly scoreId: string,
-  ) {}
-}
+export { UploadMediaDetailPageArg };
 
 export type UploadTileServices = {
   readonly canUpload: (scoreId: string) => Promise<void>;

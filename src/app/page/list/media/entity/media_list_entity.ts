@@ -1,78 +1,8 @@
 import { isJsonMap, JsonFields, RecordReadError } from '../../../../data/db/json_read';
+import { MediaEntity } from '../../../media/entity/media_entity';
 
-/** The author of a post, as the grid shows it. */
-export type MediaUser = { readonly userId: string; readonly name: string; readonly avatar: string };
-
-/** A side of the media in any unit: missing or null is 0, another type fails. */
-function finiteNumber(json: Readonly<Record<string, unknown>>, key: string): number {
-  const v = json[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordReadError('MediaEntity', key, 'is not a number');
-  return v;
-}
-
-/** One published post (a video or a recording with its cover). */
-export class MediaEntity {
-  constructor(
-    readonly id: string,
-    readonly headImg: string,
-    readonly content: string,
-    /** The linked score: both empty when none. */
-    readonly libScoreId: string,
-    readonly name: string,
-    readonly liked: boolean,
-    readonly likes: number,
-    /** The media's shape; 0 when not given. */
-    readonly mediaWidth: number,
-    readonly mediaHeight: number,
-    readonly auditNoPass: boolean,
-    readonly user: MediaUser | null,
-  ) {}
-
-  static fromJson(json: Readonly<Record<string, unknown>>): MediaEntity {
-    const f = new JsonFields('MediaEntity', json);
-    const user = f.map('user');
-    const u = user === null ? null : new JsonFields('MediaEntity.user', user);
-    return new MediaEntity(
-      f.id('id'),
-      f.text('headImg'),
-      f.text('content'),
-      f.id('libScoreId'),
-      f.text('name'),
-      f.bool('liked'),
-      f.int('likes'),
-      finiteNumber(json, 'mediaWidth'),
-      finiteNumber(json, 'mediaHeight'),
-      f.bool('auditNoPass'),
-      u === null ? null : { userId: u.id('userId'), name: u.text('name'), avatar: u.text('avatar') },
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      headImg: this.headImg,
-      content: this.content,
-      libScoreId: this.libScoreId,
-      name: this.name,
-      liked: this.liked,
-      likes: this.likes,
-      mediaWidth: this.mediaWidth,
-      mediaHeight: this.mediaHeight,
-      auditNoPass: this.auditNoPass,
-      user: this.user === null ? null : { ...this.user },
-    };
-  }
-
-  /** Whether the post names a score (its id and its name). */
-  get hasScore(): boolean {
-    return this.libScoreId !== '' && this.name !== '';
-  }
-
-  withLike(liked: boolean): MediaEntity {
-    return new MediaEntity(this.id, this.headImg, this.content, this.libScoreId, this.name, liked, this.likes + (liked ? 1 : -1), this.mediaWidth, this.mediaHeight, this.auditNoPass, this.user);
-  }
-}
+// The grid reads the feed's own post record, so a tapped post carries all the feed plays.
+export { MediaEntity };
 
 /** One page of posts: a reply that does not read fails whole, never in part. */
 export class MediaListEntity {

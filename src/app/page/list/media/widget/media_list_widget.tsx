@@ -9,6 +9,7 @@ import { MediaListEnum, UploadNavigationPageArg } from '../../../../route/route_
 import { useRead, useSelect } from '../../../../state/provider_scope';
 import { usePostFrame } from '../../../../util/post_frame';
 import { ListLoading } from '../../list_states';
+import { MediaCommunityPageArg } from '../../../media/entity/media_entity';
 import { maxCoverHeight, minCoverHeight, requestedCoverHeight, unknownShapeHeight, type MediaEntity } from '../entity/media_list_entity';
 import { mediaListProvider, mediaListRefreshes, type MediaListNotifier } from '../provider/media_list_notifier';
 import { itemTextHeight, MediaListItemWidget } from './media_list_item_widget';
@@ -71,7 +72,7 @@ function MediaGrid({ notifier, list }: { notifier: MediaListNotifier; list: read
     useFlushSync: false,
   });
   const onTap = (media: MediaEntity): void => {
-    void navigatorOf(context)?.pushNamed('/media_community_page', { mediaId: media.id, mediaList: latest.current, mine: notifier.ownsPosts });
+    void navigatorOf(context)?.pushNamed('/media_community_page', new MediaCommunityPageArg(media.id, latest.current, notifier.ownsPosts));
   };
   const hot = notifier.arg.type === MediaListEnum.hot;
   return (

@@ -11,6 +11,8 @@ import { TextScoreEditEntity } from '../../../../../music_score/text_score/edit/
 import { DomPage } from '../../../../common/widget/test_support/dom_page';
 import { generateRoute } from '../../../../route/route_manager';
 import { resetGlobalContainer } from '../../../../state/global_container';
+import { QuavermintLibraryGlobal } from '../../../../../creator/quavermint_library_global';
+import { UploadChannelEnum, type UploadScoreDetailPageArg } from '../../../../../creator/upload/upload_score_detail_page_arg';
 import { GuitarEditCompletion, uploadFormRoute, writeFailedToast } from './guitar_edit';
 
 let root: string;
@@ -18,11 +20,14 @@ let page: DomPage | null = null;
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'guitar-edit-'));
+  // The form takes its callbacks from the library's registration.
+  QuavermintLibraryGlobal.uploadScoreEvent = { uploadSuccess: () => undefined, isBoundMobile: () => true, toBindPhonePage: async () => undefined };
 });
 afterEach(async () => {
   page?.close();
   page = null;
   resetGlobalContainer();
+  QuavermintLibraryGlobal.uploadScoreEvent = null;
   vi.restoreAllMocks();
   await rm(root, { recursive: true, force: true });
 });
@@ -76,22 +81,22 @@ describe('writing a new text score', () => {
     await r.page.settle(30);
     const forms = r.page.nav.routes.filter((route) => route.name === uploadFormRoute);
     expect(forms).toHaveLength(1);
-    const arg = forms[0]!.settings.arguments as { channel: number; path: string; fileName: string; guitarEntity: TextScoreEditEntity };
-    expect([arg.channel, arg.path, arg.fileName]).toEqual([14, guitarPath(), '']);
-    expect([arg.guitarEntity.content, arg.guitarEntity.musicName]).toEqual([song('[C]Morning [G]light\n[Am]over the [F]hill'), 'Hill']);
+    const arg = forms[0]!.settings.arguments as UploadScoreDetailPageArg;
+    expect([arg.channel, arg.filePath, arg.fromPath]).toEqual([UploadChannelEnum.chord, guitarPath(), '']);
+    expect([arg.guitarEntity?.content, arg.guitarEntity?.title]).toEqual([song('[C]Morning [G]light\n[Am]over the [F]hill'), 'Hill']);
     expect(await readFile(guitarPath(), 'utf8')).toBe(song('[C]Morning [G]light\n[Am]over the [F]hill'));
   });
 
   it('completed again after the form came back: guitar.txt is overwritten and the form gets the same path; a done upload closes the page with true', async () => {
     const r = await openRoute();
     await r.finish(song('[C]one [G]two [Am]three [F]four'));
-    const first = r.top().settings.arguments as { path: string };
+    const first = r.top().settings.arguments as UploadScoreDetailPageArg;
     await act(async () => void r.page.nav.pop(false));
     await r.page.settle(0);
     expect(r.top().name).toBe('/GuitarEdite');
     await r.finish(song('[D]five [A]six [Bm]seven [G]eight'));
-    const second = r.top().settings.arguments as { path: string };
-    expect(second.path).toBe(first.path);
+    const second = r.top().settings.arguments as UploadScoreDetailPageArg;
+    expect(second.filePath).toBe(first.filePath);
     expect(await readFile(guitarPath(), 'utf8')).toBe(song('[D]five [A]six [Bm]seven [G]eight'));
     await act(async () => void r.page.nav.pop(true));
     await r.page.settle(0);

@@ -8,7 +8,7 @@ import { LogReporterApi } from '../../../../../base/log_reporter_api';
 import { ToastApi } from '../../../../../base/toast_api';
 import { EditTextScorePage, type EditTextScorePageUIConfig } from '../../../../../music_score/text_score/edit/edit_text_score_page';
 import type { TextScoreEditEntity } from '../../../../../music_score/text_score/edit/text_score_edit_controller';
-import { UploadChannelEnum, UploadScoreDetailPageArg } from '../../../../route/app_push_to';
+import { UploadChannelEnum, UploadScoreDetailPageArg, type GuitarEntity } from '../../../../../creator/upload/upload_score_detail_page_arg';
 
 export const guitarFileName = 'guitar.txt';
 export const uploadFormRoute = '/upload_score_detail_page';
@@ -62,7 +62,7 @@ export class GuitarEditCompletion {
       }
       const navigator = context.navigator;
       if (!context.mounted || navigator === null) return undefined;
-      const result = await navigator.pushNamed(uploadFormRoute, UploadScoreDetailPageArg.file(UploadChannelEnum.chord, path, this.fromPath, { guitarEntity: entity }));
+      const result = await navigator.pushNamed(uploadFormRoute, UploadScoreDetailPageArg.file(UploadChannelEnum.chord, path, this.fromPath, { guitarEntity: guitarEntityOf(entity) }));
       if (result === true && isCurrent(context)) navigator.pop(true);
       return result;
     } finally {
@@ -77,6 +77,11 @@ export class GuitarEditCompletion {
     await files.writeBytes(path, new TextEncoder().encode(content));
     return path;
   }
+}
+
+/** The editor's result as the upload form keeps it. */
+export function guitarEntityOf(entity: TextScoreEditEntity): GuitarEntity {
+  return { title: entity.musicName, capo: entity.capo, guitarMode: 0, subContent: entity.singerName, content: entity.content };
 }
 
 /** Whether the page is still shown on top (a plain context only knows whether it is mounted). */
