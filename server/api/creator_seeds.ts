@@ -95,7 +95,8 @@ export function seedCreators(store: Store, rows: CreatorRows, now = Date.now()):
     for (let ago = 1; ago <= 14; ago++) {
       const listeners = ago <= 7 ? 3 + (ago % 3) : 2 + (ago % 2);
       for (let n = 0; n < listeners; n++) {
-        const start = (today - ago) * DAY + 10 * 3600_000 + n * 600_000;
+        // Whole days before now, so the rolling 7-day windows split them the same at any hour.
+        const start = now - ago * DAY - 2 * 3600_000 + n * 600_000;
         store.run(
           'INSERT OR IGNORE INTO play_record (user_id, practise_uuid, play_id, score_id, start_time, stop_time, play_mode, score) VALUES (?, ?, ?, ?, ?, ?, 0, NULL)',
           `seed-listener-${n}`,

@@ -67,11 +67,11 @@ describe('the base views on a navigator page in chromium', () => {
     await page.getByTestId('shadow-sample').screenshot({ path: `${SHOTS}inner_shadow.png` });
   });
 
-  it('puts a picked file into the private file system under a generated name', async () => {
+  it('puts a picked file into the private file system under a generated folder, keeping its name', async () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-file').click();
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('do re mi') });
-    await expect.poll(() => page.getByTestId('picked').textContent()).toMatch(/^\/documents\/picked\/[0-9a-f-]{36}\.txt$/);
+    await expect.poll(() => page.getByTestId('picked').textContent()).toMatch(/^\/documents\/picked\/[0-9a-f-]{36}\/notes\.txt$/);
     const path = (await page.getByTestId('picked').textContent()) ?? '';
     const bytes = await page.evaluate((p) => window.baseViews.readFile(p), path);
     expect(Buffer.from(bytes).toString('utf8')).toBe('do re mi');

@@ -17,6 +17,7 @@ const homeTab = (page: Page, name: string) => page.locator('[data-testid="home-t
 
 /** A press held past the long-press time, by the mouse. */
 async function longPress(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
   const box = (await page.locator(selector).boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
   await page.mouse.down();

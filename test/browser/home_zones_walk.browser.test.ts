@@ -102,7 +102,11 @@ describe.each([
     await page.getByTestId('media-upload-tile').click();
     await page.getByTestId('upload-media-detail-page').waitFor({ timeout: 10_000 });
     expect(requests.filter((r) => r.startsWith('/api/publish/can/upload')).at(-1)).toContain(`scoreId=${scoreId}`);
+    // The form's back gesture asks first.
     await back();
+    const dialog = page.getByTestId('common-dialog');
+    await expect.poll(() => dialog.innerText()).toContain('是否退出本次编辑');
+    await dialog.getByText('退出', { exact: true }).click();
     await page.getByTestId('community-page').waitFor();
     await back();
     await page.getByTestId('home-zone-list').waitFor();

@@ -90,17 +90,16 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
     await harness?.close();
   });
 
-  it('the group tab shows the group list; the message tab shows its name and 敬请期待, the user tab the user\'s lists; no class name or user id', async () => {
+  it('the group tab shows the group list; the message tab its title "消息通知", the user tab the user\'s lists; no class name or user id', async () => {
     await page.getByTestId('main-tab-group').click();
     await page.locator('[data-testid="group-list-page"]:visible').waitFor({ timeout: 10_000 });
     await shot('1_tab_group');
-    for (const [key, title] of [['message', '消息']] as const) {
-      await page.getByTestId(`main-tab-${key}`).click();
-      const tab = page.locator('[data-testid="coming-soon-tab"]:visible');
-      await tab.waitFor({ timeout: 10_000 });
-      expect(await tab.innerText()).toBe(`${title}\n敬请期待`);
-      await shot(`1_tab_${key}`);
-    }
+    await page.getByTestId('main-tab-message').click();
+    const messages = page.locator('[data-testid="message-page"]:visible');
+    await messages.waitFor({ timeout: 10_000 });
+    expect((await messages.innerText()).split('\n')[0]).toBe('消息通知');
+    expect(await messages.innerText()).not.toContain('MessagePage');
+    await shot('1_tab_message');
     await page.getByTestId('main-tab-mine').click();
     const mine = page.locator('[data-testid="user-page"]:visible');
     await mine.waitFor({ timeout: 10_000 });

@@ -61,7 +61,8 @@ async function playAndSeek(page: Page, format: string, tag: string): Promise<voi
   const after = await sliderValue(page, id);
   await expect.poll(() => sliderValue(page, id), { timeout: 10_000 }).not.toBe(after);
   await shot(page, `${tag}_${format}_sought`);
-  await row.getByTestId('audio-play').click();
+  // On a slow machine the rest of the recording may have played out meanwhile.
+  if ((await stateOf(page, id)) === 'playing') await row.getByTestId('audio-play').click();
   await expect.poll(() => stateOf(page, id), { timeout: 10_000 }).toBe('idle');
 }
 
