@@ -54,7 +54,8 @@ async function walk(viewport: { width: number; height: number }, factor: number,
     // "不记录" keeps no way and the hint.
     await dialog.locator('[data-record-type="noneRecord"]').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await storedType(page)).toBe('');
+    // The choice is written as the dialog closes; the write may land a moment later.
+    await expect.poll(() => storedType(page), { timeout: 10_000 }).toBe('');
     await hint.waitFor();
 
     // Through the (fake, granted) microphone: stored once its input opened, and the hint gives way to today's time.
