@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 
 /** Debian's chromium found on PATH, or the path in CHROMIUM_PATH; never a downloaded browser. */
@@ -83,4 +83,13 @@ export async function openAppProfile(harness: BrowserHarness, watch?: (page: Pag
   watch?.(page);
   await page.goto(harness.baseUrl);
   return { context, page, errors };
+}
+
+/**
+ * Waits until a web view's page has its fonts: the H5 pages' font arrives late under load and
+ * reflows the page, which can move a button between the moment a click aims and the moment it lands.
+ */
+export async function settledFrame(frame: FrameLocator): Promise<FrameLocator> {
+  await frame.locator('body').evaluate(async () => void (await document.fonts.ready));
+  return frame;
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledFrame, type BrowserHarness } from './browser_harness';
 import { signInToMainPage } from './test_user_sign_in';
 
 const SHOTS = new URL('../../test-output/community_walk/', import.meta.url).pathname;
@@ -158,6 +158,7 @@ describe.each([
     await visitor.getByRole('menuitem', { name: '举报' }).click();
     const frame = visitor.frameLocator('iframe[title="web view"]');
     await frame.getByTestId('report-form').waitFor({ timeout: 20_000 });
+    await settledFrame(frame);
     await frame.getByText('广告营销').click();
     await shot(visitor, '09_report_form');
     await frame.getByRole('button', { name: '提交' }).click();

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledFrame, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
 const SHOTS = process.env.CREATOR_SHOTS ?? new URL('../../test-output/creator_centre_walk/', import.meta.url).pathname;
@@ -136,10 +136,19 @@ describe.each([
     expect(await mine.getByTestId('creator-apply').innerText()).toContain('未认证栖弦制谱人');
     expect(await mine.getByTestId('balance-apply').innerText()).toBe('认证制谱人·收入可提现');
     await shot(practiser, '08_not_creator');
+    // The page is loaded once: a second load would replace the page the certification is asked on.
+    const loads: string[] = [];
+    practiser.on('request', (request) => {
+      if (request.url().includes('/api/h5/?')) loads.push(request.url());
+    });
     await mine.getByTestId('creator-apply').click();
     const frame = practiser.frameLocator('iframe').last();
-    await frame.getByTestId('creator-certify').click({ timeout: 30_000 });
-    await frame.locator('[data-state="done"]').waitFor({ timeout: 15_000 });
+    await frame.getByTestId('creator-certify').waitFor({ timeout: 30_000 });
+    await (await settledFrame(frame)).getByTestId('creator-certify').click();
+    const outcome = frame.locator('[data-state]');
+    await outcome.waitFor({ timeout: 15_000 });
+    expect(loads).toHaveLength(1);
+    expect(`${await outcome.getAttribute('data-state')}: ${await outcome.innerText()}`).toBe('done: 认证成功');
     await shot(practiser, '09_certified');
     await practiser.getByTestId('web-close').click();
     await centre(practiser).getByTestId('creator-back').click();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { payoutsPath } from '../../server/api/wallet_api';
 import { openDataFolder } from '../../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledFrame, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
 const SHOTS = process.env.WALLET_SHOTS ?? new URL('../../test-output/wallet_walk/', import.meta.url).pathname;
@@ -120,7 +120,8 @@ describe.each([
     await shot(page, '11_empty');
     await wallet(page).getByTestId('withdraw').click();
     const sign = page.frameLocator('iframe').last();
-    await sign.getByTestId('wallet-sign').click({ timeout: 30_000 });
+    await sign.getByTestId('wallet-sign').waitFor({ timeout: 30_000 });
+    await (await settledFrame(sign)).getByTestId('wallet-sign').click();
     await sign.getByText('签约成功').waitFor();
     await shot(page, '12_signed');
     const signed = (await (await fetch(`${api.origin}/api/wallet`, { headers: { 'hb-token': await page.evaluate(() => document.cookie.match(/hb-token=([^;]+)/)?.[1] ?? '') } })).json()) as { data?: { signed?: boolean } };

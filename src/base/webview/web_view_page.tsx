@@ -110,6 +110,9 @@ export function WebViewPage({ context, url, title, callback = new PlainWebViewCa
       isCorrectHost: isCorrectHost(url),
       setCookies: () => setPageCookies(url),
       load: async () => {
+        // A view taken down before its load (React's development remount) must not load the frame a second time.
+        await Promise.resolve();
+        if (!mounted) return;
         if (!isWebLink(url)) return handleResourceError({ url, code: -10, description: 'unsupported scheme', unsupportedScheme: true }, host);
         await made.loadRequest(appendTsParam(url));
       },
