@@ -41,6 +41,8 @@ const sample: readonly MessageEntity[] = [
 ];
 
 async function answer(list: readonly MessageEntity[], at = 0): Promise<void> {
+  // The page asks after its first frame, which a loaded machine may draw late.
+  await vi.waitFor(() => expect(fakes.pending[at]).toBeDefined(), { timeout: 5000 });
   await act(async () => {
     fakes.pending[at]!.resolve({ ...pageOf([], false), list } as never);
   });
@@ -118,6 +120,7 @@ describe('the message centre', () => {
   it('a failed first page shows the error view; "点击刷新" loads again', async () => {
     const page = mount();
     await page.settle(30);
+    await vi.waitFor(() => expect(fakes.pending[0]).toBeDefined(), { timeout: 5000 });
     await act(async () => fakes.pending[0]!.reject(new Error('down')));
     await page.settle(10);
     expect(page.query('[data-testid="message-page"]')?.textContent).toContain('网络出了点小问题');
