@@ -55,7 +55,10 @@ export async function proxyApi(context: BrowserContext, origin: () => string, be
         const response = await route.fetch({ url: `${target}${url.pathname}${url.search}`, headers });
         await route.fulfill({ response });
       } catch (error) {
-        if (!/disposed|closed/i.test(String(error))) throw error;
+        if (/disposed|closed/i.test(String(error))) return;
+        // A server closed at the end of a walk refuses the page's last polls: the page sees a refused connection.
+        if (!/ECONNREFUSED|ECONNRESET/.test(String(error))) throw error;
+        await route.abort('connectionrefused').catch(() => undefined);
       }
     },
   );
