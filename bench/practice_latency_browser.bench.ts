@@ -7,16 +7,17 @@ import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore, type Play
 
 /**
  * The practice page in chromium on a 200-measure piano score, played on the fake USB keyboard: the
- * first 1,000 notes, a chord at the start of an animation frame, are timed from their MIDI time
- * stamp to their match result on the page and to the first frame whose canvas shows the head's
- * colour, with the split of the way between (input to port, worker and back, the page's handling).
+ * first 1,000 notes, a chord in the first task after a frame was drawn (each note delivered in a task
+ * of its own, as the browser delivers MIDI), are timed from their MIDI time stamp to their match
+ * result on the page and to the first frame whose canvas shows the head's colour, with the split of
+ * the way between (input to port, worker and back, the page's handling).
  * Prints each figure beside its goal; fails when a colour is not on the canvas in the first frame
  * after its result, when a figure moves far past today's, and when rows far from the view (or
  * overlay canvases of rows without marks) stay rendered, each copied to the compositor every frame.
  */
 const NOTES = 1000;
 const GOALS = { resultMedian: 1, resultP99: 3, colourInFirstFrame: 0.99, colourP99: 16.7 };
-/** Far past the figures of a loaded machine today (note → result median 3–6 ms, 77–86 % in the first frame). */
+/** Far past the figures of a loaded machine today (note → result median 0.8 ms at load 15, 77–86 % in the first frame under heavy load). */
 const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2 };
 
 let harness: BrowserHarness;

@@ -21,7 +21,7 @@ export type FakeMidiControl = {
   requests: unknown[];
   attach(id: string, name: string): void;
   detach(id: string): void;
-  /** Stamps the message now; `queued` delivers it in a later task, as the browser's MIDI thread does. */
+  /** Stamps the message now; `queued` delivers it in a later task, as the browser posts one from its MIDI thread. */
   send(id: string, bytes: number[], queued?: boolean): number;
 };
 
@@ -150,6 +150,10 @@ export function installFakeMidi(): void {
       return this;
     }
   }
+  // Queued messages go as posted tasks in order (the browser's own delivery), not through the timer queue.
+  const queue: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => queue.shift()?.();
   access.inputs = inputs;
   access.outputs = new Map();
   access.sysexEnabled = false;
@@ -173,8 +177,10 @@ export function installFakeMidi(): void {
       const deliver = () => {
         if (input?.connection === 'open') input.onmidimessage?.(event);
       };
-      if (queued) setTimeout(deliver, 0);
-      else deliver();
+      if (queued) {
+        queue.push(deliver);
+        channel.port2.postMessage(null);
+      } else deliver();
       return event.timeStamp;
     },
   };

@@ -38,7 +38,7 @@ export async function openPracticeOnUsb(page: Page, baseUrl: string): Promise<vo
 export interface PlayedChord {
   readonly id: number;
   readonly notes: number;
-  /** The note-on messages' time stamp (the start of the frame they were played in). */
+  /** The note-on messages' time stamp (the first task after a frame was drawn, when a key press is first handled). */
   readonly pressed: number;
   /** "onNotesDict" handed to the worker's port. */
   readonly posted: number;
@@ -116,9 +116,10 @@ export async function installLatencyProbe(page: Page): Promise<void> {
 
 /**
  * Plays the practice's chords from the first one on until `noteCount` notes have sounded: each
- * chord's note-ons at the start of an animation frame, then, frame by frame, the head's pixels are
- * read until they show the hit colour; the note-offs follow and the next chord comes `gapFrames`
- * frames later. Runs in the page.
+ * chord's note-ons in the first task after an animation frame was drawn (a press during the frame's
+ * own work waits for it, as every input does), each delivered in a task of its own as the browser
+ * delivers MIDI; then, frame by frame, the head's pixels are read until they show the hit colour;
+ * the note-offs follow and the next chord comes `gapFrames` frames later. Runs in the page.
  */
 export async function playChords(page: Page, noteCount: number, gapFrames: number): Promise<PlayedChord[]> {
   return page.evaluate(
@@ -126,6 +127,15 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
       const hook = window.__aiScorePage!;
       const probe = window.__latencyProbe!;
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      const next = new MessageChannel();
+      // The first task after the frame began: it runs once the frame has been drawn.
+      const afterFrame = () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => {
+            next.port1.onmessage = () => resolve(performance.now());
+            next.port2.postMessage(null);
+          }),
+        );
       const HIT = 0x37943c;
       const showsHit = (id: number) => probe.headShows(id, HIT);
       const out: PlayedChord[] = [];
@@ -134,8 +144,7 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
         if (played >= count || !hook.state().practising) break;
         const sentBefore = probe.posted.length;
         const receivedBefore = probe.received.length;
-        const firstFrameStart = await frame();
-        const pressed = performance.now();
+        const pressed = await afterFrame();
         for (const n of chord.notes) window.__fakeMidi.send('usb-1', [0x90, n, 96], true);
         let frames = 0;
         let firstFrame = NaN;
@@ -155,7 +164,6 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
             break;
           }
         }
-        void firstFrameStart;
         for (const n of chord.notes) window.__fakeMidi.send('usb-1', [0x80, n, 0], true);
         const got = probe.received.slice(receivedBefore).find((r) => r.ids.includes(chord.id));
         out.push({

@@ -143,3 +143,47 @@ describe('offsets lifted through the coordinate spaces', () => {
     expect(String(OffsetExt.toScoreOffset(Offset.zero))).toBe('ScoreOffset(dx=0, dy=0)');
   });
 });
+
+describe('a point lifted to the row at once', () => {
+  // Sums whose grouping changes the last bit: the row point must be the step-by-step one exactly.
+  const awkward = () => {
+    const rowOrigin = new ScoreOffset(null, new Offset(0.1, 1e16));
+    const columnOrigin = new RowOffset(rowOrigin, new Offset(0.2, 3.3));
+    const measureOrigin = new ColumnOffset(columnOrigin, new Offset(1e-17, 0.7));
+    const staffOrigin = new MeasureOffset(measureOrigin, new Offset(0.3, -2.2));
+    const noteOrigin = new StaffOffset(staffOrigin, new Offset(1 / 3, 0.1));
+    return { rowOrigin, columnOrigin, measureOrigin, staffOrigin, noteOrigin };
+  };
+
+  /** The last one-level step, a column point to the row, as the row point's own translation. */
+  const lastStep = (c: ColumnOffset): RowOffset => c.parent!.translate(c.dx, c.dy);
+
+  it('gives the same bits and origin as the one-level conversions chained', () => {
+    const { columnOrigin, measureOrigin, staffOrigin, noteOrigin } = awkward();
+    const note = new NoteOffset(noteOrigin, new Offset(0.7, 5.1));
+    const staff = new StaffOffset(staffOrigin, new Offset(0.7, 5.1));
+    const measure = new MeasureOffset(measureOrigin, new Offset(0.7, 5.1));
+    const column = new ColumnOffset(columnOrigin, new Offset(0.7, 5.1));
+    const stepwise = [
+      [note.toRowOffset(), lastStep(note.toStaffOffset().toMeasureOffset().toColumnOffset())],
+      [staff.toRowOffset(), lastStep(staff.toMeasureOffset().toColumnOffset())],
+      [measure.toRowOffset(), lastStep(measure.toColumnOffset())],
+      [column.toRowOffset(), lastStep(column)],
+    ] as const;
+    for (const [once, steps] of stepwise) {
+      expect(xy(once)).toEqual(xy(steps));
+      expect(once.parent).toBe(steps.parent);
+    }
+  });
+
+  it('names the first space without an origin, as the chain does', () => {
+    const { staffOrigin } = awkward();
+    expect(() => new NoteOffset(null, new Offset(1, 1)).toRowOffset()).toThrow('NoteOffset has no parent');
+    expect(() => new NoteOffset(new StaffOffset(null), new Offset(1, 1)).toRowOffset()).toThrow('StaffOffset has no parent');
+    expect(() => new NoteOffset(new StaffOffset(new MeasureOffset(null)), new Offset(1, 1)).toRowOffset()).toThrow('MeasureOffset has no parent');
+    expect(() => new NoteOffset(new StaffOffset(new MeasureOffset(new ColumnOffset(null))), new Offset(1, 1)).toRowOffset()).toThrow('ColumnOffset has no parent');
+    const detached = new StaffOffset(new MeasureOffset(new ColumnOffset(new RowOffset(null))));
+    expect(() => new NoteOffset(detached, new Offset(1, 1)).toRowOffset()).toThrow('RowOffset has no parent');
+    expect(new NoteOffset(new StaffOffset(staffOrigin), Offset.zero).toRowOffset()).toBeInstanceOf(RowOffset);
+  });
+});

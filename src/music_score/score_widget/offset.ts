@@ -13,6 +13,31 @@ function requireParent<P>(parent: P | null, name: string): P {
 }
 
 /**
+ * The row point of a point `levels` spaces below the row, hung on `origin`: each level adds its
+ * origin's local offset, innermost first, exactly as the chain of one-level conversions does, but
+ * without a point per level (marks ask this of their notes' points throughout layout).
+ */
+function liftPointToRow(origin: RelativeOffset, names: readonly string[], dx: number, dy: number): RowOffset {
+  let o = origin;
+  let x = dx;
+  let y = dy;
+  for (let i = 0; i < names.length; i++) {
+    x = o.dx + x;
+    y = o.dy + y;
+    o = requireParent(o.parent as RelativeOffset | null, names[i]!);
+  }
+  // `o` is now the row's origin; the row point hangs on what it hangs on, as `RowOffset.translate` does.
+  x = o.dx + x;
+  y = o.dy + y;
+  return new RowOffset(requireParent(o.parent as ScoreOffset | null, 'RowOffset'), new Offset(x, y));
+}
+
+const FROM_COLUMN = [] as const;
+const FROM_MEASURE = ['ColumnOffset'] as const;
+const FROM_STAFF = ['MeasureOffset', 'ColumnOffset'] as const;
+const FROM_NOTE = ['StaffOffset', 'MeasureOffset', 'ColumnOffset'] as const;
+
+/**
  * A point of one coordinate space: a plain offset relative to the origin of that space, which is
  * held by reference (`parent`), so that moving a component moves every point hanging on it.
  */
@@ -119,7 +144,7 @@ export class ColumnOffset extends RelativeOffset<RowOffset> {
   }
 
   toRowOffset(): RowOffset {
-    return this.presentParent.translate(this.dx, this.dy);
+    return liftPointToRow(this.presentParent, FROM_COLUMN, this.dx, this.dy);
   }
 
   toMeasureOffset(measure: HasOffset<ColumnOffset>): MeasureOffset {
@@ -145,7 +170,7 @@ export class MeasureOffset extends RelativeOffset<ColumnOffset> {
   }
 
   toRowOffset(): RowOffset {
-    return this.toColumnOffset().toRowOffset();
+    return liftPointToRow(this.presentParent, FROM_MEASURE, this.dx, this.dy);
   }
 
   /** The point relative to the staff on which the given staff point hangs. */
@@ -188,7 +213,7 @@ export class StaffOffset extends RelativeOffset<MeasureOffset> {
   }
 
   toRowOffset(): RowOffset {
-    return this.toColumnOffset().toRowOffset();
+    return liftPointToRow(this.presentParent, FROM_STAFF, this.dx, this.dy);
   }
 
   toNoteOffset(note: HasOffset<StaffOffset>): NoteOffset {
@@ -228,6 +253,6 @@ export class NoteOffset extends RelativeOffset<StaffOffset> {
   }
 
   toRowOffset(): RowOffset {
-    return this.toColumnOffset().toRowOffset();
+    return liftPointToRow(this.presentParent, FROM_NOTE, this.dx, this.dy);
   }
 }

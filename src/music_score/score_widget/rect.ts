@@ -1,7 +1,7 @@
 import { Offset } from './plain_offset';
 import { Rect, RectNormalize } from './plain_rect';
 import type { ColumnOffset, MeasureOffset, NoteOffset, RelativeOffset, RowOffset, StaffOffset } from './offset';
-import type { ShapeItem } from './shape';
+import type { OutlineEdges, ShapeItem } from './shape';
 import { Shape } from './shape';
 
 export { Rect, RectNormalize };
@@ -99,6 +99,14 @@ const plainRect = (_parent: RelativeOffset, left: number, top: number, right: nu
   new Rect(left, top, right, bottom);
 const ownedShape = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
   Shape.fromEdges(left, top, right, bottom, item);
+
+const intoEdges = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges => {
+  into.left = left;
+  into.top = top;
+  into.right = right;
+  into.bottom = bottom;
+  return into;
+};
 
 const inflatedShape = (
   _parent: RelativeOffset,
@@ -204,6 +212,12 @@ export const RowSpace = {
   /** `Shape.fromRect(r.toRowRect().rect.inflate(delta), item)` of a note-space rect, without the rects between. */
   inflatedShapeOfNote: (r: NoteRect, delta: number, item: ShapeItem): Shape =>
     liftToRow(r.parent, fromNote, r.left, r.top, r.right, r.bottom, inflatedShape, { delta, item }),
+  /** The edges of `shapeOfNoteChild`'s one element, into `into`: the same sums, no shape. */
+  edgesOfNoteChild: (origin: NoteOffset, r: { left: number; top: number; right: number; bottom: number }, into: OutlineEdges): OutlineEdges =>
+    liftToRow(origin, fromNoteChild, r.left, r.top, r.right, r.bottom, intoEdges, into),
+  /** The edges of `shapeOfNote`'s one element, into `into`. */
+  edgesOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges =>
+    liftToRow(origin, fromNote, left, top, right, bottom, intoEdges, into),
   /** `Shape.fromRect(ofNote(origin, edges), item)`, for edges given one by one. */
   shapeOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
     liftToRow(origin, fromNote, left, top, right, bottom, ownedShape, item),

@@ -107,3 +107,28 @@ describe('Shape edges read without the bounding box', () => {
     if (!s.isEmpty) expect([s.top, s.bottom]).toEqual([s.bbox.top, s.bbox.bottom]);
   });
 });
+
+describe('Shape distances against one element given by its edges', () => {
+  const mark = shape([0, 0, 10, 10], [20, -4, 30, 3]);
+  // One element each: overlapping, beside, zero height, zero width, not a number, negative zero.
+  it.each([
+    [2, 7, 8, 12],
+    [10, 0, 20, 10],
+    [2, 5, 8, 5],
+    [4, 0, 4, 9],
+    [Number.NaN, 0, 5, 5],
+    [25, -0, 26, 0.1],
+    [-5, -20, 40, -19.9],
+  ])('as the one-element shape of (%d, %d, %d, %d), either way round', (l, t, r, b) => {
+    const one = shape([l, t, r, b]);
+    const e = { left: l, top: t, right: r, bottom: b };
+    expect(mark.minVerticalDistanceToEdges(e)).toBe(mark.minVerticalDistance(one));
+    expect(Shape.edgesMinVerticalDistance(e, mark)).toBe(one.minVerticalDistance(mark));
+  });
+
+  it('is 0 against an empty shape, as the shape form is', () => {
+    const e = { left: 0, top: 0, right: 1, bottom: 1 };
+    expect(new Shape().minVerticalDistanceToEdges(e)).toBe(0);
+    expect(Shape.edgesMinVerticalDistance(e, new Shape())).toBe(0);
+  });
+});

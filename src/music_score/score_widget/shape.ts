@@ -4,6 +4,14 @@ import { Rect } from './plain_rect';
 /** The owner of a shape element: any view; only its text form is read here. */
 export type ShapeItem = object;
 
+/** Row-space edges of a one-element outline, written into a caller's record by searches that keep no shape. */
+export interface OutlineEdges {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /** A rectangle of row space owned by a view. */
 export class ShapeElement {
   // Declared and assigned, not parameter properties (see Offset): an element is made per view and query.
@@ -208,6 +216,34 @@ export class Shape {
         if (ae.height <= 0 || ae.width <= 0) continue;
         if (be.left < ae.right && be.right > ae.left) dist = Math.max(dist, ae.bottom - be.top);
       }
+    }
+    return dist;
+  }
+
+  /** `minVerticalDistance(b)` of a one-element `b` given by its edges (the same comparisons, no shape). */
+  minVerticalDistanceToEdges(b: OutlineEdges): number {
+    const as = this._elements;
+    if (as.length === 0) return 0;
+    let dist = -Number.MAX_VALUE;
+    if (b.bottom - b.top <= 0 || b.right - b.left <= 0) return dist;
+    for (let i = 0; i < as.length; i++) {
+      const ae = as[i]!;
+      if (ae.height <= 0 || ae.width <= 0) continue;
+      if (b.left < ae.right && b.right > ae.left) dist = Math.max(dist, ae.bottom - b.top);
+    }
+    return dist;
+  }
+
+  /** `minVerticalDistance(b)` of a one-element shape given by its edges `a`. */
+  static edgesMinVerticalDistance(a: OutlineEdges, b: Shape): number {
+    const bs = b._elements;
+    if (bs.length === 0) return 0;
+    let dist = -Number.MAX_VALUE;
+    if (a.bottom - a.top <= 0 || a.right - a.left <= 0) return dist;
+    for (let j = 0; j < bs.length; j++) {
+      const be = bs[j]!;
+      if (be.height <= 0 || be.width <= 0) continue;
+      if (be.left < a.right && be.right > a.left) dist = Math.max(dist, a.bottom - be.top);
     }
     return dist;
   }

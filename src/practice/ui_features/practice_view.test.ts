@@ -12,7 +12,10 @@ import { PitchResultType, RhythmResultType } from '../practice/practice_entities
 import { PracticeInputCheckController, TestUIController } from '../practice/practice_sub_controllers';
 import { ColorQueryImpl, INVALID_COLOR, MISS_COLOR, RIGHT_COLOR, TODO_COLOR, WRONG_COLOR, type QueriedNote } from './color_query_impl';
 import { RangeMarkupDrawer, STUCK_RANGE_FILL, STUCK_RANGE_TEXT, type MarkupRow } from './practice_drawers';
-import { PlayerStateImpl, PracticeScoreUIController, PLAY_CURSOR_COLOR, STUCK_CURSOR_COLOR } from './practice_score_ui_controller';
+import { PlayerStateImpl, PracticeScoreUIController, PLAY_CURSOR_COLOR, practiceCursorColor, STUCK_CURSOR_COLOR } from './practice_score_ui_controller';
+import { fakeRow } from '../../../test/fixtures/play_controller/follow_rows';
+import { ScoreDrawManager } from '../../music_score/score_widget/score_draw_manager/score_draw_manager';
+import { ScoreIndicatorController } from '../../music_score/score_widget/widget/score_controller/score_indicator_controller';
 import { MyEventBus } from '../../base/my_event_bus';
 import { NoteOffEvent, NoteOnEvent, ProgramChangeMidiEvent } from '../../midi/event/channel_events';
 import { PracticeScoreScrollController } from './practice_score_scroll';
@@ -393,6 +396,40 @@ describe('the input check and the debug panel', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(check.opacity).toBe(1);
     check.dispose();
+  });
+
+  it('each step of the fade repaints the cursor row once; a fade that is done, a colour set again or a hidden cursor asks nothing', async () => {
+    vi.useFakeTimers();
+    const id = 'fade-repaint';
+    const rows = Array.from({ length: 3 }, (_, i) => fakeRow({ rowIndex: i, columns: [{ tick: i * 1920, notes: [{ id: 10 * i, headLeft: 100 }] }] }));
+    const hub = ScoreDrawManager.get(id);
+    hub.initRowData(rows);
+    const repainted: number[] = [];
+    rows.forEach((_, i) => hub.getMarkupRowRepaint(i).addListener(() => repainted.push(i)));
+    const cursor = new ScoreIndicatorController();
+    cursor._registerIndicatorDrawer(id);
+    cursor._updateScoreRows(rows);
+    cursor.setIndicatorColor(practiceCursorColor(1));
+    cursor.setIndicatorByNoteId(10);
+    const check = new PracticeInputCheckController({ notifyListeners: () => undefined, setIndicatorPracticeColorOpacity: (o) => cursor.setIndicatorColor(practiceCursorColor(o)) });
+    repainted.length = 0;
+    check.updateContinuousInput(...batch(0.9));
+    await vi.advanceTimersByTimeAsync(1000);
+    // Twenty steps of a twentieth, each painted on the row the cursor is in.
+    expect([check.opacity, check.isFading, repainted]).toEqual([0, false, Array(20).fill(1)]);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(repainted).toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(100 + 250);
+    expect([check.opacity, check.isFading, repainted.length]).toEqual([1, false, 25]);
+    check.clear();
+    cursor.setIndicatorColor(practiceCursorColor(1));
+    expect(repainted).toHaveLength(25);
+    cursor.clearIndicator();
+    repainted.length = 0;
+    cursor.setIndicatorColor(STUCK_CURSOR_COLOR);
+    expect(repainted).toEqual([]);
+    check.dispose();
+    ScoreDrawManager.drop(id);
   });
 
   it('setMap holds the first map, then only updates held keys', () => {

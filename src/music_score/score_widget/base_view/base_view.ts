@@ -2,7 +2,7 @@ import type { Position } from '../../score_entity/enum/position';
 import { PositionExt } from '../../score_entity/enum/position';
 import type { Color } from '../config/color';
 import type { Rect } from '../plain_rect';
-import { Shape } from '../shape';
+import { type OutlineEdges, Shape } from '../shape';
 
 /** The component classes that `rowView` and its siblings look for. */
 export enum ViewKind {
@@ -75,9 +75,13 @@ function extentOf(
   const vStaff = view.autoPlaceScoreStaffIndex;
   if (vStaff !== undefined && vStaff !== staff) return;
   if (!view.autoPlaceSkipSelf) {
-    const shape = view.autoPlaceShape;
-    if (shape.isEmpty) into.outlineless = true;
-    else sizedExtent(shape, into);
+    if (view.autoPlaceEdges(scratchEdges)) {
+      sizedEdgesExtent(scratchEdges, into);
+    } else {
+      const shape = view.autoPlaceShape;
+      if (shape.isEmpty) into.outlineless = true;
+      else sizedExtent(shape, into);
+    }
   }
   for (const c of view.childrenView) {
     if (keepsExtent(c.viewKind)) {
@@ -89,6 +93,19 @@ function extentOf(
       extentOf(c, into, part, staff, kept, key);
     }
   }
+}
+
+/**
+ * The edges the searches below read a one-element outline into (`autoPlaceEdges`): each use writes
+ * them and reads them before looking at any other view, so one record serves every search.
+ */
+const scratchEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** As `sizedExtent` of a one-element shape of these edges. */
+function sizedEdgesExtent(e: OutlineEdges, into: { left: number; right: number }): void {
+  if (e.bottom - e.top <= 0 || e.right - e.left <= 0) return;
+  into.left = Math.min(into.left, e.left);
+  into.right = Math.max(into.right, e.right);
 }
 
 /** Widens `into` by the elements that `Shape.minVerticalDistance` compares (positive size only). */
@@ -141,6 +158,15 @@ export abstract class BaseView {
 
   /** The collision outline in row space, its elements owned by this view. */
   abstract get autoPlaceShape(): Shape;
+
+  /**
+   * When the outline is one element, writes its edges into `into` and returns true, so that a
+   * search reads them without building the shape; false leaves `into` alone. A view answers true
+   * only with exactly the edges `autoPlaceShape` would give its one element.
+   */
+  autoPlaceEdges(_into: OutlineEdges): boolean {
+    return false;
+  }
 
   /** The outline touches are tested against. */
   get hitShape(): Shape {
@@ -268,7 +294,14 @@ export abstract class BaseView {
       }
       let d = 0;
       if (!v.autoPlaceSkipSelf) {
-        const k = up ? mine.minVerticalDistance(v.autoPlaceShape) : v.autoPlaceShape.minVerticalDistance(mine);
+        // Heads, stems and notes are one element each: read as edges, no shape is built per visit.
+        const k = v.autoPlaceEdges(scratchEdges)
+          ? up
+            ? mine.minVerticalDistanceToEdges(scratchEdges)
+            : Shape.edgesMinVerticalDistance(scratchEdges, mine)
+          : up
+            ? mine.minVerticalDistance(v.autoPlaceShape)
+            : v.autoPlaceShape.minVerticalDistance(mine);
         if (k > -padding) d = up ? -(k + padding) : k + padding;
       }
       for (const c of v.childrenView) {

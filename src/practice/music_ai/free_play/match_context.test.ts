@@ -9,7 +9,7 @@ import { expandScoreSync } from '../../../music_score/score_expand/score_expand_
 import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { NoteMatch } from '../model/match/note_match';
-import { NoteSeq, type Note } from '../model/score/note';
+import { NoteGroup, NoteSeq, type Note } from '../model/score/note';
 import { ContextMatchUtils } from './match_context';
 
 /** The cursor as first written: every group from the end, each note looked up among the pending matches. */
@@ -105,6 +105,41 @@ describe('the cursor agrees with the full scan', () => {
         expect(ContextMatchUtils.calculateCursor(seq, { pendingMatchList, stuckFollowing })).toBe(scanCursor(seq, { pendingMatchList, stuckFollowing }));
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('matches stored, cleared and changed after the walk first ran, with a note shared by a second sequence or a grown list', () => {
+    const results = [MatchType.HIT, MatchType.WRONG, MatchType.MISS, MatchType.TODO, null] as const;
+    const result = fc.constantFrom(...results);
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('store' as const), at: fc.nat(), result }),
+      fc.record({ kind: fc.constant('clear' as const), at: fc.nat(), result }),
+      // The result of a match already stored changes in place, as the repairs do.
+      fc.record({ kind: fc.constant('change' as const), at: fc.nat(), result }),
+      fc.record({ kind: fc.constant('pending' as const), at: fc.nat(), result }),
+      fc.record({ kind: fc.constant('share' as const), at: fc.nat(), result }),
+      fc.record({ kind: fc.constant('grow' as const), at: fc.nat(), result }),
+    );
+    const state = fc.record({ sizes: fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1, maxLength: 40 }), steps: fc.array(step, { maxLength: 40 }), stuckFollowing: fc.boolean() });
+    fc.assert(
+      fc.property(state, ({ sizes, steps, stuckFollowing }) => {
+        const seq = new NoteSeq(sizes.map((n, i) => tplGroup(i, Array.from({ length: n }, (_, j) => 60 + j))));
+        const notes = () => seq.groups.flatMap((g) => g.notes);
+        let pendingMatchList: NoteMatch[] = [];
+        const agree = () => expect(ContextMatchUtils.calculateCursor(seq, { pendingMatchList, stuckFollowing })).toBe(scanCursor(seq, { pendingMatchList, stuckFollowing }));
+        agree();
+        for (const { kind, at, result: r } of steps) {
+          const n = notes()[at % notes().length]!;
+          if (kind === 'store') n.matchResult = new NoteMatch(r, n, played(n.noteNumber));
+          else if (kind === 'clear') n.matchResult = null;
+          else if (kind === 'change' && n.matchResult !== null) n.matchResult.result = r;
+          else if (kind === 'pending') pendingMatchList = [...pendingMatchList, new NoteMatch(r, n, null)];
+          else if (kind === 'share') new NoteSeq([tplGroup(99, []), new NoteGroup(100, [n])]).storedMatchBound();
+          else if (kind === 'grow') seq.groups.push(tplGroup(seq.groups.length, [70], { expandId: 10_000 + seq.groups.length }));
+          agree();
+        }
+      }),
+      { numRuns: 1500 },
     );
   });
 });

@@ -106,6 +106,8 @@ export class MatchContext {
     this.playMetrics = args.playMetrics;
     this.instrumentType = args.instrumentType;
     this.blockToolsConfig = args.blockToolsConfig;
+    // Made when the play starts rather than on its first note.
+    this.tplSeq.storedMatchBound();
   }
 
   get lastIndex(): number {
@@ -137,22 +139,27 @@ export const ContextMatchUtils = {
   },
 
   /**
-   * The group at which the player is expected, from the stored and the pending matches. Runs on every
-   * played batch over the whole score from its end, so it is one flat loop: no closures, and a note
-   * is looked up among the pending matches only when its id lies within their run of ids.
+   * The group at which the player is expected, from the stored and the pending matches: the last
+   * group with a HIT or WRONG note decides. Runs on every played batch, so the walk back starts at
+   * the last group that may hold a match (the sequence's stored-match bound, or a pending match's
+   * group) instead of the score's end, and it is one flat loop: no closures, and a note is looked up
+   * among the pending matches only when its id lies within their run of ids.
    */
   calculateCursor(tplSeq: NoteSeq, { pendingMatchList = [] as readonly NoteMatch[], stuckFollowing = false } = {}): number {
     const pending = pendingMatchList.length > 0 ? ContextMatchUtils._convertToNoteMatchResultMap(pendingMatchList) : null;
+    const groups = tplSeq.groups;
+    const bound = tplSeq.storedMatchBound();
+    let start = bound === null ? groups.length - 1 : bound.last;
     let low = Infinity;
     let high = -Infinity;
     if (pending !== null) {
       for (const id of pending.keys()) {
         if (id < low) low = id;
         if (id > high) high = id;
+        if (bound !== null) start = Math.max(start, bound.lastGroupOf(id));
       }
     }
-    const groups = tplSeq.groups;
-    for (let i = groups.length - 1; i >= 0; i--) {
+    for (let i = Math.min(start, groups.length - 1); i >= 0; i--) {
       const notes = groups[i]!.notes;
       let decided = false;
       for (let j = 0; j < notes.length && !decided; j++) {

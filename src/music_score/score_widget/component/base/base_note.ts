@@ -15,7 +15,7 @@ import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import type { NoteChildRect, RowRect } from '../../rect';
 import { NoteRect, RowSpace } from '../../rect';
-import type { Shape } from '../../shape';
+import type { OutlineEdges, Shape } from '../../shape';
 import { CrossStaffBeams } from './cross_staff_beams';
 import type { ColorQuerier, LayoutNoteModel, ScoreMeasureContextLike } from './layout_ports';
 import { NoteContentRect } from './note_content_rect';
@@ -497,6 +497,14 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     const top = Math.min(this.contentTop, this._modifierTop);
     const bottom = Math.max(this.contentBottom, this._modifierBottom);
     return RowSpace.shapeOfNote(this.offset, this.contentLeft, top, this.contentRight, bottom, this);
+  }
+
+  // The one element of `autoPlaceShape`, as edges; a note with another outline overrides both.
+  override autoPlaceEdges(into: OutlineEdges): boolean {
+    const top = Math.min(this.contentTop, this._modifierTop);
+    const bottom = Math.max(this.contentBottom, this._modifierBottom);
+    RowSpace.edgesOfNote(this.offset, this.contentLeft, top, this.contentRight, bottom, into);
+    return true;
   }
 
   override get hitShape(): Shape {

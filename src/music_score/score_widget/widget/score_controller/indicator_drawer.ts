@@ -44,8 +44,11 @@ export class IndicatorDrawer implements MarkupDrawer {
     this.repaintRows(old, old);
   }
 
+  /** A new colour (a step of the practice fade) repaints the cursor's row; the same colour asks nothing. */
   setColor(color: Color): void {
+    if (color === this.color) return;
     this.color = color;
+    if (this.currentNoteId >= 0) this.repaintRows(this.currentRowIndex, this.currentRowIndex);
   }
 
   /** The configuration's settings are read by the score controller, not here. */

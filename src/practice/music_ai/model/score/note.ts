@@ -32,7 +32,10 @@ export class Note {
   staffRightNeighborIds: readonly number[] = [];
   leftNeighborIds: readonly number[] = [];
   rightNeighborIds: readonly number[] = [];
-  matchResult: NoteMatch | null = null;
+  private _matchResult: NoteMatch | null = null;
+  // Private fields: a comparison of two notes never walks into their sequence.
+  #bound: StoredMatchBound | null = null;
+  #groupIndex = -1;
   tieNotes: Note[] | null = null;
   restNotes: Note[] | null = null;
   duplicates: Note[] | null = null;
@@ -42,6 +45,27 @@ export class Note {
   playPitchesWithNotation: number[][] | null = null;
 
   constructor(public noteNumber: number) {}
+
+  /** The match stored on this note; storing one raises the bound of the template sequence that holds it. */
+  get matchResult(): NoteMatch | null {
+    return this._matchResult;
+  }
+
+  set matchResult(match: NoteMatch | null) {
+    this._matchResult = match;
+    const bound = this.#bound;
+    if (match !== null && bound !== null && this.#groupIndex > bound.last) bound.last = this.#groupIndex;
+  }
+
+  /** Keeps the bound of the sequence whose group `groupIndex` holds this note; a note keeps one. */
+  keepStoredMatchBound(bound: StoredMatchBound, groupIndex: number): void {
+    const earlier = this.#bound;
+    // Held by two sequences, a note would raise only one: the other's bound says nothing any more.
+    if (earlier !== null && earlier !== bound) earlier.valid = false;
+    this.#bound = bound;
+    this.#groupIndex = groupIndex;
+    if (this._matchResult !== null && groupIndex > bound.last) bound.last = groupIndex;
+  }
 
   static fromExpandNote(expandNote: ExpandNote): Note {
     const note = Note.fromScoreNote(expandNote.scoreNote);
@@ -175,9 +199,56 @@ export class NoteGroup {
   }
 }
 
+/**
+ * Of one list of template groups: no group after `last` holds a note with a stored match (a search
+ * for the last matched group starts there), kept up by the notes as matches are stored on them.
+ */
+export class StoredMatchBound {
+  last = -1;
+  /** False once a note of the list joined another list's bound. */
+  valid = true;
+  /** The last group holding a note of each id. */
+  private readonly groupOfId = new Map<number, number>();
+
+  constructor(
+    readonly groups: readonly NoteGroup[],
+    readonly length: number,
+  ) {
+    groups.forEach((group, i) => {
+      for (const note of group.notes) {
+        note.keepStoredMatchBound(this, i);
+        if (note.expandId !== null) this.groupOfId.set(note.expandId, i);
+      }
+    });
+  }
+
+  /** The last group holding a note of `expandId`, -1 when none does. */
+  lastGroupOf(expandId: number): number {
+    return this.groupOfId.get(expandId) ?? -1;
+  }
+}
+
+const bounds = new WeakMap<readonly NoteGroup[], StoredMatchBound>();
+
 /** An iterable sequence over a list of groups. */
 export class NoteSeq implements Iterable<NoteGroup> {
   constructor(public groups: NoteGroup[] = []) {}
+
+  /**
+   * The stored-match bound of the groups, made on the first ask (one walk over the notes); null
+   * when it cannot be trusted (a note joined another list). The groups of a template never change
+   * once built; a list that grew gets a new bound.
+   */
+  storedMatchBound(): StoredMatchBound | null {
+    const groups = this.groups;
+    let bound = bounds.get(groups);
+    if (bound === undefined || bound.length !== groups.length) {
+      if (bound !== undefined) bound.valid = false;
+      bound = new StoredMatchBound(groups, groups.length);
+      bounds.set(groups, bound);
+    }
+    return bound.valid ? bound : null;
+  }
 
   [Symbol.iterator](): Iterator<NoteGroup> {
     return this.groups[Symbol.iterator]();
