@@ -75,7 +75,7 @@ export const layerImports = {
   // The signed-in user and the sign-in pages; the per-user stores above are handed in by the root.
   login: ['base'],
   recommend: ['base'],
-  practice_group: [...sound, ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player'],
+  practice_group: [...sound, ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget'],
   // The creator library shows scores and PDFs while uploading; it reaches the application only through its events.
   creator: ['login', ...sound, ...document, 'music_theory_lib', 'score_download', 'score_model', 'score_expand', 'tracks_player', 'score_player', 'score_widget', 'chord_dictionary', 'text_score', 'practice', 'practice_ui'],
   // The composition root wires everything below it.

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 /** `server/main.ts` in a process of its own on a data folder and a free port, as `npm start` runs it; answers its origin. */
 export async function spawnLocalServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
@@ -21,4 +22,25 @@ export async function stopLocalServer(child: ChildProcess | undefined): Promise<
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
+}
+
+/** A process's resident memory in bytes, from /proc (0 where it is not told). */
+export function residentBytes(pid: number): number {
+  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return match === null ? 0 : Number(match[1]) * 1024;
+}
+
+/**
+ * Prints an upload benchmark's verdicts: the slowest and median rate against ≥ 100 MiB/s and the
+ * largest resident growth against ≤ 64 MiB. Rates depend on the machine's load, so the verdict is
+ * printed; a wrong answer of the path fails the run where it is measured.
+ */
+export function reportUploadRuns(what: string, growthWhile: string, rates: readonly number[], growths: readonly number[]): void {
+  const MiB = 1024 * 1024;
+  const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
+  if (rates.length === 0) return;
+  const slowest = Math.min(...rates);
+  const largest = Math.max(...growths);
+  console.log(`${what}, ${rates.length} runs: slowest ${slowest.toFixed(0)} MiB/s, median ${[...rates].sort((a, b) => a - b)[Math.floor(rates.length / 2)]!.toFixed(0)} MiB/s (≥ 100 MiB/s: ${verdict(slowest >= 100)})`);
+  console.log(`server memory growth ${growthWhile}: largest ${(largest / MiB).toFixed(1)} MiB (≤ 64 MiB: ${verdict(largest <= 64 * MiB)})`);
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { MEDIA_FILE_LIMIT } from '../server/api/media_upload';
-import { spawnLocalServer, stopLocalServer } from './local_server_child';
+import { reportUploadRuns, residentBytes, spawnLocalServer, stopLocalServer } from './local_server_child';
 
 /**
  * A 300 MiB video upload to the media path of the server as `npm start` runs it (its own process,
@@ -22,11 +22,6 @@ const growths: number[] = [];
 let origin = '';
 let token = '';
 let server: ChildProcess | undefined;
-
-function residentBytes(pid: number): number {
-  const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match === null ? 0 : Number(match[1]) * 1024;
-}
 
 /** Streams one multipart upload of `size` bytes (a real clip's head, then filler) and answers the reply. */
 function upload(size: number): Promise<{ data?: { size?: number; key?: string }; error?: unknown }> {
@@ -69,13 +64,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stopLocalServer(server);
   rmSync(dir, { recursive: true, force: true });
-  const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
-  if (rates.length === 0) return;
-  const slowest = Math.min(...rates);
-  const largest = Math.max(...growths);
-  // Rates depend on the machine's load: the verdict is printed, a wrong answer above fails the run.
-  console.log(`300 MiB media upload over loopback, ${rates.length} runs: slowest ${slowest.toFixed(0)} MiB/s, median ${[...rates].sort((a, b) => a - b)[Math.floor(rates.length / 2)]!.toFixed(0)} MiB/s (≥ 100 MiB/s: ${verdict(slowest >= 100)})`);
-  console.log(`server memory growth while streaming: largest ${(largest / MiB).toFixed(1)} MiB (≤ 64 MiB: ${verdict(largest <= 64 * MiB)})`);
+  reportUploadRuns('300 MiB media upload over loopback', 'while streaming', rates, growths);
 });
 
 describe('the media upload path', () => {

@@ -2,6 +2,7 @@ import { startLocalServer } from './local_server';
 import { readServerSettings } from './server_settings';
 import { smsOutboxPath } from './sign_in/sign_in_api';
 import { payoutDeskPath } from './api/wallet_api';
+import { reviewDeskPath } from './api/review_api';
 import { isStartRefusal, openDataFolder, type DataFolder } from './store/data_folder';
 
 const settings = await readServerSettings(process.env);
@@ -37,3 +38,4 @@ console.log(`Data folder (accounts, favourites, statistics, uploads): ${folder.d
 console.log(`Local API at http://127.0.0.1:${local.port}/api/ (score-file key ${settings.scoreKeyGenerated ? 'from the data folder' : 'from SCORE_FILE_KEY'})`);
 console.log(`SMS outbox of the test sign-ins (this machine only) at http://127.0.0.1:${local.port}${smsOutboxPath}`);
 console.log(`Payout desk of the wallet's withdrawals (this machine only; no real money moves) at http://127.0.0.1:${local.port}${payoutDeskPath}`);
+console.log(`Review desk of uploaded scores and media (this machine only) at http://127.0.0.1:${local.port}${reviewDeskPath}`);

@@ -9,7 +9,9 @@ import { createPracticeHandler } from './practice_api';
 import { createRecognitionModelRoutes } from './recognition_models';
 import { createScoreEntryRoutes } from './score_entries';
 import { createUploadRoutes } from './uploads';
-import { createScoreUploadRoutes } from './score_upload_api';
+import { createReviewApi } from './review_api';
+import { createScoreUploadRoutes, mayReadUpload } from './score_upload_api';
+import { ReviewRows } from '../store/review_rows';
 import { createUploadPracticeRoutes } from './upload_practice_api';
 import { createSignInApi, signInMessages, type SignInApi } from '../sign_in/sign_in_api';
 import { createChatQrApi } from './chat_qr_api';
@@ -27,6 +29,7 @@ import { sampleFavouriteAccounts } from './favourite_seeds';
 import { createUserProfileRoutes } from './user_profile_api';
 import { Store } from '../store/store';
 import { createGroupApi, type GroupApi } from './group_api';
+import { createGroupUploadRecorder } from './group_upload';
 import { createCreatorApi } from './creator_api';
 import { seedGroups } from './group_seeds';
 import { CatalogueRows } from '../store/catalogue_rows';
@@ -90,10 +93,17 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const signIn = createSignInApi({ store, smsOutbox: options.smsOutbox, chatCodes: chatQr.exchange });
   options.onSignIn?.(signIn);
   const userOf = (req: IncomingMessage): string | undefined => signIn.tokens.userOf(tokenOf(req));
-  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue, catalogueState, onBrowse: (userId, id) => community.browsed(userId, id), onOwnerChange: (id) => community.ownerChanged(id) });
+  // An uploaded score's record and file go to its readers only, a live group's members among them.
+  const heldInGroup = (userId: string, scoreId: string): boolean => groups.rows.memberHolds(userId, scoreId);
+  const uploadReview = new ReviewRows(store);
+  const mayReadRecord = (userId: string, id: string): boolean => {
+    const entry = id.startsWith('up-') ? catalogueRows.get(id) : undefined;
+    return entry === undefined || mayReadUpload(entry, userId, uploadReview, heldInGroup);
+  };
+  const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue, catalogueState, onBrowse: (userId, id) => community.browsed(userId, id), onOwnerChange: (id) => community.ownerChanged(id), mayRead: mayReadRecord });
   const community = createCommunity({ store, catalogue: catalogueState, scoreKey: options.scoreKey, favourites: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name });
   options.onFavourites?.(favourites);
-  const groups = createGroupApi({ store, accountOf: (userId) => signIn.accounts.get(userId), accountByNumber: (mobile) => signIn.accounts.byNumber(mobile), uploads: { ownUploads: (userId, words) => catalogueState.rows.list({ owner: userId, words, limit: 200 }).filter((e) => e.id.startsWith('up-')) } });
+  const groups = createGroupApi({ store, accountOf: (userId) => signIn.accounts.get(userId), accountByNumber: (mobile) => signIn.accounts.byNumber(mobile), uploads: { ownUploads: (userId, words) => catalogueState.rows.list({ owner: userId, words, limit: 200 }).filter((e) => e.id.startsWith('up-')), prepareNew: createGroupUploadRecorder({ store, catalogue: catalogueState, uploadRoot: options.uploadRoot, accountName: (userId) => signIn.accounts.get(userId)?.name }) } });
   seedGroups(groups, options.scores);
   options.onGroups?.(groups);
   const creator = createCreatorApi({ store, catalogue: catalogueState, certify: (id) => signIn.accounts.update(id, { scoreCreator: true }), fansOf: (id) => favourites.rows.followTotal(id, 'fans'), isCreator: (id) => signIn.accounts.get(id)?.scoreCreator === true, devPages: options.smsOutbox });
@@ -102,7 +112,9 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const markdown = createMarkdownHandler();
   const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: userOf, textScores: loadSampleTextScores() });
   const shell = createAppShellHandler({ scoreKey: options.scoreKey, favourites, accounts: signIn.accounts, store, devPages: options.smsOutbox, catalogue });
-  const uploads = options.uploadRoot === undefined ? [] : createUploadRoutes({ root: options.uploadRoot, limit: options.uploadLimit, store, userOf });
+  const review = createReviewApi({ store, catalogue: catalogueState, devPages: options.smsOutbox ?? (() => false), uploadRoot: options.uploadRoot });
+  review.sweep();
+  const uploads = options.uploadRoot === undefined ? [] : createUploadRoutes({ root: options.uploadRoot, limit: options.uploadLimit, store, userOf, onStored: review.sweep });
 
   const scoreFile: Route['handler'] = async ({ req, res, params }) => {
     const id = /^[A-Za-z0-9._-]+$/.test(params.id ?? '') ? (params.id ?? '') : '';
@@ -157,7 +169,8 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const table = createRouteTable(
     [
       ...uploads,
-      ...groups.withConversion(createScoreUploadRoutes({ store, catalogue: catalogueState, uploadRoot: options.uploadRoot, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name })),
+      ...review.routes,
+      ...groups.withConversion(createScoreUploadRoutes({ store, catalogue: catalogueState, uploadRoot: options.uploadRoot, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name, heldInGroup })),
       ...createUploadPracticeRoutes({ store, catalogue: catalogueState }),
       ...practice.routes,
       ...groups.routes,

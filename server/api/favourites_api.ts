@@ -65,6 +65,8 @@ export function createFavouritesHandler(options: {
   /** Told of each opening of a score, and of each permission change or deletion an uploader makes. */
   onBrowse?: (userId: string, scoreId: string) => void;
   onOwnerChange?: (scoreId: string) => void;
+  /** Whether the user may read a score's record; without it, every record is answered. */
+  mayRead?: (userId: string, scoreId: string) => boolean;
 }) {
   const tokens = options.tokens ?? new TokenStore();
   const store = options.store ?? Store.memory();
@@ -225,6 +227,7 @@ export function createFavouritesHandler(options: {
       handler: secured(async ({ req, res, query, userId }) => {
         const id = query.get('scoreId') ?? '';
         if (!isId(id)) sendError(res, 200, 400, 'Bad score id');
+        else if (options.mayRead?.(userId, id) === false) sendError(res, 200, 403, '该乐谱为私有乐谱,仅上传者可见');
         else await sendSecuredData(req, res, record(id, userId), options.scoreKey);
       }),
     },

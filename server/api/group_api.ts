@@ -5,6 +5,7 @@ import { GroupRows, type GroupRow, type MemberRow } from '../store/group_rows';
 import type { Store } from '../store/store';
 import type { Route, RouteContext } from '../route_table';
 import type { CatalogueEntry } from '../store/catalogue_rows';
+import { GroupUploadRefused, type NewGroupUpload, type PreparedUpload } from './group_upload';
 import { NOTE_RESULT_REPORT_PATH, PLAY_RECORD_PATH, PRACTICE_RECORD_SAVE_PATH, PRACTICE_SAVE_PATH } from './practice_api';
 
 /** A finished play of at least this makes a group score excellent for its player. */
@@ -37,8 +38,11 @@ const IDS_LIMIT = 500;
 
 export type GroupAccount = { readonly name: string; readonly avatar: string; readonly mobile?: string };
 
-/** What the groups read of the users' own uploads (the score records of "/musicscore/add"). */
-export type GroupUploads = { ownUploads(userId: string, words: readonly string[]): CatalogueEntry[] };
+/** What the groups read of the users' own uploads (the score records of "/musicscore/add"), and how a new file sent into groups becomes one. */
+export type GroupUploads = {
+  ownUploads(userId: string, words: readonly string[]): CatalogueEntry[];
+  prepareNew?(userId: string, upload: NewGroupUpload): Promise<PreparedUpload>;
+};
 
 export type GroupApiOptions = {
   readonly store: Store;
@@ -350,6 +354,7 @@ export function createGroupApi(options: GroupApiOptions) {
       try {
         sendData(context.res, (await handler({ ...context, userId })) ?? null);
       } catch (error) {
+        if (error instanceof GroupUploadRefused) return sendError(context.res, 200, error.code, error.message);
         if (!(error instanceof GroupRefused)) throw error;
         const [code, message] = refusals[error.refusal];
         sendError(context.res, 200, code, message);
@@ -499,11 +504,21 @@ export function createGroupApi(options: GroupApiOptions) {
       const body = await bodyOf(req);
       const targets = idsOf(body.groupIds).map((id) => asMember(groupIdOf(id), userId));
       if (targets.length === 0 || targets.some((g) => g.leader !== userId)) refuse('notTarget');
-      // Only the user's own earlier uploads go in here; a new file is first recorded through the score upload.
-      if (body.history !== true || typeof body.scoreId !== 'string') return refuse('unsupported');
-      const scoreId = body.scoreId;
-      if (!ownUploads(userId).some((e) => e.id === scoreId)) refuse('notOwnUpload');
-      rows.write(() => targets.forEach((group) => addUploads(group, userId, [scoreId])));
+      if (body.history === true) {
+        const scoreId = typeof body.scoreId === 'string' ? body.scoreId : '';
+        if (!ownUploads(userId).some((e) => e.id === scoreId)) refuse('notOwnUpload');
+        rows.write(() => targets.forEach((group) => addUploads(group, userId, [scoreId])));
+        return null;
+      }
+      // A new file: a conversion or a PDF of the user's own, recorded as their upload and added in one transaction.
+      const textOf = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+      if (body.history !== false || options.uploads?.prepareNew === undefined || textOf('musicScoreUrl') === '') return refuse('unsupported');
+      const format = textOf('format') === '' ? 'pdf' : textOf('format');
+      const prepared = await options.uploads.prepareNew(userId, { name: textOf('name').slice(0, 200), musicScoreUrl: textOf('musicScoreUrl').slice(0, URL_LIMIT), format });
+      rows.write(() => {
+        prepared.commit();
+        targets.forEach((group) => addUploads(group, userId, [prepared.id]));
+      });
       return null;
     }),
     { method: 'GET', path: GROUP_HELP_PATH, session: 'none', handler: ({ res }) => sendHelp(res) },

@@ -173,7 +173,8 @@ const script = `(function () {
 const policy = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; font-src 'self'; connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
 
 function sendText(context: RouteContext, type: string, text: string): void {
-  context.res.writeHead(200, { 'content-type': type, 'content-security-policy': policy, 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }).end(text);
+  // The app is served cross-origin isolated (require-corp): a frame inside it must be too, or it is blocked.
+  context.res.writeHead(200, { 'content-type': type, 'content-security-policy': policy, 'cross-origin-embedder-policy': 'require-corp', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }).end(text);
 }
 
 async function jsonBody(context: RouteContext): Promise<unknown> {

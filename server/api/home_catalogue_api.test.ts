@@ -140,6 +140,31 @@ describe('the home catalogue of the local server', () => {
     token.value = saved;
   });
 
+  it('pages a user with more uploads than one scan reaches to the last one; another user gets the public ones only', async () => {
+    const owner = 'many-uploads';
+    const rows = new CatalogueRows(store);
+    for (let i = 0; i < 230; i++) {
+      const id = `many-${String(i).padStart(3, '0')}`;
+      rows.put({ id, kind: 'pdf', instrument: 'piano', title: `上传 ${i}`, owner, public: i % 2 === 0, created: 1_000_000 + i, tags: [], record: { scoreId: id, name: `上传 ${i}` } });
+    }
+    const pages = async (): Promise<{ ids: string[]; last: boolean }> => {
+      const ids: string[] = [];
+      for (let number = 1; ; number++) {
+        const page = await ScoreListApi.getScoreListByUserId(owner, true, number, 20);
+        ids.push(...page.entries.map((entry) => entry.libScoreId));
+        if (!page.hasNext) return { ids, last: page.entries.length > 0 };
+      }
+    };
+    const saved = token.value;
+    const own = await fetch(`${origin}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: owner }) });
+    token.value = ((await own.json()) as { data: { token: string } }).data.token;
+    const mine = await pages();
+    token.value = saved;
+    const others = await pages();
+    expect([new Set(mine.ids).size, mine.ids.length, mine.ids.at(-1), mine.last]).toEqual([230, 230, 'many-000', true]);
+    expect([new Set(others.ids).size, others.ids.every((id) => Number(id.slice(5)) % 2 === 0)]).toEqual([115, true]);
+  });
+
   it.each([
     ['茉莉花 钢琴版', '茉', [['茉', true], ['莉花 钢琴版', false]]],
     ['Little Boat', 'boat', [['Little ', false], ['Boat', true]]],

@@ -4,6 +4,8 @@ import type { Catalogue } from './api_router';
 import { catalogueTags, homeCatalogueSeed } from './home_catalogue_seeds';
 import type { CatalogueEntry } from '../store/catalogue_rows';
 import { HomeCatalogueRows, type HomeCatalogueSeed, type NavTab } from '../store/home_catalogue_rows';
+import { ReviewRows } from '../store/review_rows';
+import { REVIEW_PENDING_TEXT } from './review_api';
 import type { Store } from '../store/store';
 import { getOrPost, type Route, type RouteContext } from '../route_table';
 import { asUploaderLeftIt, type UploaderSettings } from './uploader_settings';
@@ -85,6 +87,7 @@ function recordOf(entry: CatalogueEntry): Record<string, unknown> {
  */
 export function createHomeCatalogueRoutes(options: HomeCatalogueOptions): Route[] {
   const rows = new HomeCatalogueRows(options.store);
+  const review = new ReviewRows(options.store);
   rows.seed(options.seed ?? homeCatalogueSeed);
   const { catalogue } = options;
 
@@ -141,13 +144,19 @@ export function createHomeCatalogueRoutes(options: HomeCatalogueOptions): Route[
     const number = positive(query.get('page'), 1);
     const size = positive(query.get('pageSize'), 20, MAX_PAGE_SIZE);
     const own = owner !== '' && owner === userId;
-    const current = owner === '' ? [] : catalogue.rows.list({ owner, limit: SCAN_LIMIT }).flatMap((entry) => asUploaderLeftIt(entry, options.uploader) ?? []);
-    const listed = current.filter((entry) => own || entry.public);
+    // Read in chunks until the page and one more are known, so a user with many uploads reaches all of them.
+    const listed: CatalogueEntry[] = [];
+    for (let offset = 0; owner !== '' && listed.length <= number * size; offset += SCAN_LIMIT) {
+      const chunk = catalogue.rows.list({ owner, limit: SCAN_LIMIT, offset });
+      for (const entry of chunk.flatMap((row) => asUploaderLeftIt(row, options.uploader) ?? [])) if (own || entry.public) listed.push(entry);
+      if (chunk.length < SCAN_LIMIT) break;
+    }
     const { items, hasNext } = page(listed, number, size);
-    // A score refused in review carries the mark of its cover (1) and the reason, shown on a tap.
+    // A score refused in review carries the mark of its cover (1) and the reason, shown on a tap; one waiting for review, the strip (0).
     const marked = (entry: CatalogueEntry): Record<string, unknown> => {
       const reason = entry.record.auditNoPassReason;
-      return entry.record.auditNoPass === true ? { ...recordOf(entry), alertType: 1, alertText: typeof reason === 'string' ? reason : '' } : recordOf(entry);
+      if (entry.record.auditNoPass === true) return { ...recordOf(entry), alertType: 1, alertText: typeof reason === 'string' ? reason : '' };
+      return own && review.get('score', entry.id)?.state === 'pending' ? { ...recordOf(entry), alertType: 0, alertText: REVIEW_PENDING_TEXT } : recordOf(entry);
     };
     return { entries: items.map(marked), hasNext, pageNumber: number, tabFilterList: [], searchResultType: 0 };
   };

@@ -12,6 +12,7 @@ import { createApiHandler } from './api_router';
 import { MEDIA_FILE_LIMIT } from './media_upload';
 import { sampleMediaFolder } from './sample_media';
 import { closeNow, listenOnLoopback, testUserTokens } from './test_support/test_api_server';
+import { passReview } from '../../test/support/review_desk';
 
 const scores = ['piano_two_staves', 'guitar_slides', 'tempo_sample'].map((name) => ({ id: `sample-${name}`, title: `T ${name}`, document: new TextEncoder().encode('{"version":"1"}') }));
 const scoreKey = generateScoreKey();
@@ -121,7 +122,8 @@ describe('the media paths', () => {
     expect(Buffer.from(await tail.arrayBuffer())).toEqual(clip.subarray(clip.length - 10));
     expect((await fetch(url, { headers: { range: `bytes=${clip.length}-` } })).status).toBe(416);
     expect((await fetch(`${origin}${String(post.headImg)}`)).headers.get('content-type')).toBe('image/webp');
-    // The other account sees it, also through the score's strip.
+    // Once the review desk passes it, the other account sees it, also through the score's strip.
+    await passReview(origin, 'medium', String(post.id));
     expect((await call('10002', `/publish/info?publishId=${String(post.id)}`)).data).toMatchObject({ id: post.id, content: post.content });
     const strip = await call('10002', `/publish/list/in/score/v2?scoreId=${SCORE}&page=1`);
     expect((strip.data!.list as { id: string }[])[0]!.id).toBe(post.id);
@@ -195,6 +197,7 @@ describe('the media paths', () => {
     const id = String(post.id);
     const refused = await call('10002', '/publish/delete', { id });
     expect(refused.error?.code).toBe(403);
+    await passReview(origin, 'medium', id);
     expect((await call('10002', `/publish/info?publishId=${id}`)).data?.id).toBe(id);
     expect((await call('10002', '/likes/likes', { subject: 'publish', subjectId: id, status: 0 })).data).toBe(true);
     expect((await call('10002', '/likes/likes', { subject: 'publish', subjectId: 'no-such-post', status: 0 })).error?.code).toBe(404);

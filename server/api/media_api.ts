@@ -5,6 +5,7 @@ import { RequestRefused } from '../request_refused';
 import { getOrPost, type Route, type RouteContext } from '../route_table';
 import { MediaRows, mediaRecord, type TopicRow } from '../store/media_rows';
 import type { Store } from '../store/store';
+import { ReviewRows } from '../store/review_rows';
 import { UploadRows } from '../store/upload_rows';
 import type { Catalogue } from './api_router';
 import { readBody, sendData, sendError } from './envelope';
@@ -130,15 +131,16 @@ export function createMediaRoutes(options: MediaOptions): Route[] {
   const { store, catalogue } = options;
   const media = new MediaRows(store);
   const index = new UploadRows(store);
+  const review = new ReviewRows(store);
   const now = options.now ?? Date.now;
   const postOut = mediaPostOut(options, media);
   const running = new Map<string, number>();
   media.seedTopics(seedTopics);
 
-  /** A post the viewer may see: not deleted, and one refused in review only by its author. */
+  /** A post the viewer may see: not deleted, and one waiting for or refused in review only by its author. */
   const visible = (id: unknown, viewer: string | undefined) => {
     const post = isId(id) ? media.post(id) : undefined;
-    return post === undefined || (post.auditNoPass && post.authorId !== viewer) ? undefined : post;
+    return post === undefined || ((post.auditNoPass || review.hidden('medium', post.id)) && post.authorId !== viewer) ? undefined : post;
   };
 
   const guarded =
@@ -220,6 +222,8 @@ export function createMediaRoutes(options: MediaOptions): Route[] {
     const listed = catalogue.rows.get(request.scoreId);
     const score = listed === undefined ? undefined : asUploaderLeftIt(listed, options.uploader);
     if (score === undefined || !(score.public || score.owner === userId)) refuse(404, '关联的乐谱不存在');
+    // A score refused in review takes no media, whatever the client let through.
+    if (score!.record.auditNoPass === true) refuse(403, typeof score!.record.auditNoPassReason === 'string' && score!.record.auditNoPassReason !== '' ? score!.record.auditNoPassReason : '该乐谱未通过审核');
     const instruments = request.instrumentNames.map((name) => mediaInstruments.find((i) => i.name === name) ?? refuse(400, `未知的乐器: ${name.slice(0, 20)}`));
     if ((request.mediaKey === '') === (request.recordId === '')) refuse(400, '请上传音视频');
     let file: { url: string; type: string; size: number; key: string; time: number };
@@ -256,6 +260,8 @@ export function createMediaRoutes(options: MediaOptions): Route[] {
     });
     store.write(() => {
       media.add(post);
+      // Shown to its author only until the review desk passes it.
+      review.open('medium', post.id, userId, true, post.created);
       for (const topic of topicsOf(post.content)) media.addTopic(`tu-${randomUUID()}`, topic);
     });
     sendData(ctx.res, postOut(post, userId));

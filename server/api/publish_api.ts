@@ -2,6 +2,7 @@ import { getOrPost, type Route, type RouteContext } from '../route_table';
 import { CommentRows } from '../store/comment_rows';
 import { MediaRows, type MediaRecord } from '../store/media_rows';
 import { PublishRows, type FeedCursor, type PublishPostRow } from '../store/publish_rows';
+import { ReviewRows } from '../store/review_rows';
 import type { Store } from '../store/store';
 import type { Catalogue } from './api_router';
 import { sendData, sendError } from './envelope';
@@ -35,6 +36,7 @@ export function topicsOf(content: string): string[] {
 export function mediaPostOut(options: Pick<PublishOptions, 'store' | 'catalogue' | 'accountName' | 'uploader'>, media: MediaRows): (p: MediaRecord, viewer: string | undefined) => Record<string, unknown> {
   const { catalogue } = options;
   const comments = new CommentRows(options.store);
+  const review = new ReviewRows(options.store);
   const linkedScore = (scoreId: string, viewer: string | undefined): { libScoreId: string; name: string } => {
     const listed = scoreId === '' ? undefined : catalogue.rows.get(scoreId);
     const entry = listed === undefined ? undefined : asUploaderLeftIt(listed, options.uploader);
@@ -50,6 +52,7 @@ export function mediaPostOut(options: Pick<PublishOptions, 'store' | 'catalogue'
     likes: p.baseLikes + media.likes(p.id),
     ...mediaFileFields(p),
     auditNoPass: p.auditNoPass,
+    auditNoPassReason: p.auditNoPass ? (review.get('medium', p.id)?.reason ?? '') : '',
     user: { userId: p.authorId, name: options.accountName?.(p.authorId) ?? p.authorName, avatar: p.authorAvatar },
     forwardCount: media.shares(p.id),
     commentNumber: comments.count('publish', p.id),

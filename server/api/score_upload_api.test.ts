@@ -7,6 +7,7 @@ import { startLocalServer } from '../local_server';
 import { openDataFolder } from '../store/data_folder';
 import { call, securedCall, signInByPhone } from '../store/test_support/local_client';
 import { CONVERSION_REFUSED, MAX_SCORE_FILE, putEditScore } from './score_upload_api';
+import { passReview } from '../../test/support/review_desk';
 
 const staticRoot = new URL('../../test/fixtures/server', import.meta.url).pathname;
 let dir = '';
@@ -82,7 +83,8 @@ describe('the score upload paths', () => {
     const added = await call(server.origin, '/api/musicscore/add', good, a.token);
     expect(added.data).toMatchObject({ name: '练习曲', instrumentList: ['钢琴'] });
     const id = (added.data as { libScoreId: string }).libScoreId;
-    // Public: the other user may read the file too.
+    // Passed on the review desk and asked public: the other user may read the file too.
+    await passReview(server.origin, 'score', id);
     const file = await fetch(`${server.origin}/api/musicscore/upload/file/${id}`, { headers: { 'hb-token': b.token } });
     expect([file.status, new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5))]).toEqual([200, '%PDF-']);
 

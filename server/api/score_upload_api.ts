@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { open } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { open, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { jsonNestsDeeperThan } from '../../src/base/utils/json_read';
 import { readBody, sendData, sendError } from './envelope';
 import { encipheredScoreFile } from './sample_scores';
 import { InstrumentTabRows, instrumentTabSeed, type TabInstrument } from './instrument_tabs';
 import { ownUploadFile, UploadRefused } from './uploads';
 import type { CatalogueEntry, CatalogueRows } from '../store/catalogue_rows';
+import { ReviewRows } from '../store/review_rows';
 import type { Store } from '../store/store';
 import { getOrPost, type Route, type RouteContext } from '../route_table';
 
@@ -29,7 +33,20 @@ export type ScoreUploadOptions = {
   readonly scoreKey: string;
   readonly accountName?: (userId: string) => string | undefined;
   readonly now?: () => number;
+  /** Whether a live group the user is in holds the score. */
+  readonly heldInGroup?: (userId: string, scoreId: string) => boolean;
 };
+
+/**
+ * Whether a viewer may read an uploaded score's record and file: while public, its uploader, and
+ * the members of a live group holding it — also while it waits for review, since the uploader chose
+ * that audience; never once review refused it.
+ */
+export function mayReadUpload(entry: CatalogueEntry, viewer: string | undefined, review: ReviewRows, heldInGroup?: (userId: string, scoreId: string) => boolean): boolean {
+  if (entry.public || (viewer !== undefined && entry.owner === viewer)) return true;
+  if (viewer === undefined || heldInGroup === undefined || review.get('score', entry.id)?.state === 'failed') return false;
+  return heldInGroup(viewer, entry.id);
+}
 
 /** A request the upload paths refuse: a clear envelope error, nothing stored. */
 class Refusal extends Error {
@@ -78,7 +95,7 @@ async function readHead(path: string, bytes: number): Promise<Uint8Array> {
   }
 }
 
-async function readAll(path: string, size: number): Promise<Uint8Array> {
+export async function readAll(path: string, size: number): Promise<Uint8Array> {
   return readHead(path, size);
 }
 
@@ -117,6 +134,7 @@ export function createScoreUploadRoutes(options: ScoreUploadOptions): Route[] {
   const { store } = options;
   const tabs = new InstrumentTabRows(store);
   tabs.seed(instrumentTabSeed);
+  const review = new ReviewRows(store);
   const now = options.now ?? Date.now;
 
   const guarded =
@@ -132,7 +150,7 @@ export function createScoreUploadRoutes(options: ScoreUploadOptions): Route[] {
     };
 
   /** The user's own upload behind an address, its size checked before it is read. */
-  const ownFile = async (userId: string, url: string, limit: number): Promise<{ path: string; size: number }> => {
+  const ownFile = async (userId: string, url: string, limit: number): Promise<{ path: string; size: number; key: string }> => {
     if (options.uploadRoot === undefined) refuse(503, '暂不能上传文件');
     const found = await ownUploadFile(options.uploadRoot!, store, url, userId);
     if (found instanceof UploadRefused) throw found;
@@ -199,18 +217,21 @@ export function createScoreUploadRoutes(options: ScoreUploadOptions): Route[] {
     const content = text(body, 'content', 2000);
     const url = text(body, 'musicScoreUrl');
     let kind: CatalogueEntry['kind'];
-    let file: { mediaType: string; bytes: Uint8Array };
+    // A PDF stays the file on disk it was uploaded as (up to 50 MiB, never read whole); other kinds are stored in the catalogue.
+    let file: { mediaType: string; bytes: Uint8Array } | undefined;
+    let kept: { key: string; fileName: string } | undefined;
+    let transfer = '';
     const extra: Record<string, unknown> = {};
     if (format === 'pdf') {
       const found = await ownFile(userId, url, MAX_SCORE_FILE);
-      const bytes = await readAll(found.path, found.size);
-      if (!isPdf(bytes)) return refuse(415, '文件不是PDF');
+      if (!isPdf(await readHead(found.path, 5))) return refuse(415, '文件不是PDF');
+      kept = { key: found.key, fileName: basename(found.path) };
       kind = 'pdf';
-      file = { mediaType: 'application/pdf', bytes };
       const pages = body.pageCount;
       extra.pageCount = typeof pages === 'number' && Number.isSafeInteger(pages) && pages > 0 ? pages : 0;
     } else if (format === 'text') {
       const found = await ownFile(userId, url, MAX_TEXT_FILE);
+      transfer = found.key;
       const bytes = await readAll(found.path, found.size);
       try {
         utf8.decode(bytes);
@@ -248,18 +269,36 @@ export function createScoreUploadRoutes(options: ScoreUploadOptions): Route[] {
       user: { userId, name: options.accountName?.(userId) ?? userId },
       ...extra,
     };
-    options.catalogue.rows.put({ id, kind, instrument: instruments[0]!.scoreFileCode, title: name, owner: userId, public: body.audit === true, created: now(), tags: [], record });
-    options.catalogue.rows.putFile(id, file.mediaType, file.bytes);
+    const created = now();
+    // Private until the review desk passes it; then public only when "audit" asked for that.
+    store.write(() => {
+      if (kept !== undefined && !review.keepTransfer(kept.key, kept.fileName, `${userId}/registered/${id}.pdf`, id)) refuse(409, '文件已被替换，请重新上传');
+      options.catalogue.rows.put({ id, kind, instrument: instruments[0]!.scoreFileCode, title: name, owner: userId, public: false, created, tags: [], record });
+      if (file !== undefined) options.catalogue.rows.putFile(id, file.mediaType, file.bytes);
+      review.open('score', id, userId, body.audit === true, created);
+      if (transfer !== '') review.name(transfer, id);
+    });
     return { libScoreId: id, name, coverUrl: '', instrumentList: instruments.map((one) => one.name) };
   };
 
-  /** An uploaded score's file: to everyone while it is public, else to its uploader alone. */
+  /** An uploaded score's file: to everyone while it is public, else as `mayReadUpload` decides. */
   const uploadedFile: Route['handler'] = async ({ res, params, userId }) => {
     const id = params.id ?? '';
     const entry = /^up-[0-9a-f]{32}$/.test(id) ? options.catalogue.rows.get(id) : undefined;
-    const file = entry === undefined ? undefined : options.catalogue.rows.file(id);
-    if (entry === undefined || file === undefined) return sendError(res, 404, 404, '乐谱不存在');
-    if (!entry.public && entry.owner !== userId) return sendError(res, 403, 403, '该乐谱为私有乐谱,仅上传者可见');
+    const kept = entry === undefined ? undefined : review.keptFile(id);
+    const file = entry === undefined || kept !== undefined ? undefined : options.catalogue.rows.file(id);
+    if (entry === undefined || (file === undefined && kept === undefined)) return sendError(res, 404, 404, '乐谱不存在');
+    if (!mayReadUpload(entry, userId, review, options.heldInGroup)) return sendError(res, 403, 403, '该乐谱为私有乐谱,仅上传者可见');
+    if (kept !== undefined) {
+      if (options.uploadRoot === undefined) return sendError(res, 404, 404, '乐谱不存在');
+      const path = join(options.uploadRoot, kept.fileName);
+      const size = await stat(path).then((s) => s.size, () => undefined);
+      if (size === undefined) return sendError(res, 404, 404, '乐谱不存在');
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': size, 'cache-control': 'private, no-store', 'x-content-type-options': 'nosniff', 'content-disposition': 'attachment' });
+      // Streamed from disk; a file gone meanwhile breaks the answer off.
+      return void (await pipeline(createReadStream(path), res).catch(() => res.destroy()));
+    }
+    if (file === undefined) return sendError(res, 404, 404, '乐谱不存在');
     const body = entry.kind === 'score' ? await encipheredScoreFile({ id, title: entry.title, document: file.bytes }, options.scoreKey) : file.bytes;
     const type = entry.kind === 'score' ? 'application/octet-stream' : file.mediaType;
     res.writeHead(200, { 'content-type': type, 'content-length': body.length, 'cache-control': 'private, no-store', 'x-content-type-options': 'nosniff', 'content-disposition': 'attachment' }).end(body);

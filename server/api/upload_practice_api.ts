@@ -18,6 +18,9 @@ const timeOf = (ms: number): string => {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
+/** The review's reason of a refused score, or a general one where it gave none (never "", which reads as not refused). */
+const refusalOf = (reason: unknown): string => (typeof reason === 'string' && reason !== '' ? reason : '该乐谱未通过审核，录音暂不能发布');
+
 /**
  * The lists a media upload chooses from: the session user's recent practice by day, and their
  * practice recordings page by page. Only the session's user is ever read; a query names no user.
@@ -49,7 +52,7 @@ export function createUploadPracticeRoutes(options: Options): Route[] {
         scoreName: entry.title,
         practiceTime: play.time,
         scoreInstrumentList: instruments,
-        auditNoPassReason: entry.record.auditNoPass === true && typeof reason === 'string' ? reason : '',
+        auditNoPassReason: entry.record.auditNoPass === true ? refusalOf(reason) : '',
       });
     }
     sendData(res, days.map(({ date, practiceList: list }) => ({ date, practiceList: list })));
@@ -76,7 +79,7 @@ export function createUploadPracticeRoutes(options: Options): Route[] {
         musicScoreName: title,
         duration: row.duration,
         soundRecordingUrl: row.url,
-        auditNoPassReason: entry?.record.auditNoPass === true ? '该乐谱未通过审核，录音暂不能发布' : '',
+        auditNoPassReason: entry?.record.auditNoPass === true ? refusalOf(entry.record.auditNoPassReason) : '',
         format: row.format,
         cts: row.cts,
       };

@@ -81,6 +81,8 @@ export type UploadOptions = {
   /** The signed-in user of a request, who owns what it uploads. */
   userOf?: (req: IncomingMessage) => string | undefined;
   now?: () => number;
+  /** Told after each stored upload (the collection of old transfers runs from it). */
+  onStored?: () => void;
 };
 
 /** Multipart framing and the small text fields around the file. */
@@ -142,6 +144,7 @@ export function createUploadRoutes(options: UploadOptions): Route[] {
         index.put({ key, owner: userId, fileName, size: file.size, type, created: now() });
         if (replaced !== undefined && replaced.fileName !== fileName) await rm(fileUnder(options.root, storageKeySegments(replaced.fileName)), { force: true });
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ url: `http://${req.headers.host ?? '127.0.0.1'}${UPLOADED_PREFIX}${key}`, uuid: objectName }));
+        options.onStored?.();
       } finally {
         await rm(incoming, { force: true });
       }

@@ -1,3 +1,4 @@
+import { bridgeScriptPath } from '../base/h5_pages';
 import type { Route } from '../route_table';
 
 /** The app-link address of the bind-card page (the web view hands it to the app's link router). */
@@ -8,16 +9,34 @@ const script = `(function () {
   var k = window.h5Kit;
   if (!k) return;
   var el = k.el, call = k.call, show = k.show, failed = k.failed, path = k.path, q = k.q;
-  // The app's bridge, asked for by the page's loaded signal when it is not there yet.
+  // The app's bridge: a page of the app's origin asks for it with the loaded signal and gets it
+  // injected; a page of another origin is out of the app's reach and loads its own copy.
+  function askBridge() {
+    if (window.WebViewJavascriptBridge || window.parent === window) return;
+    var sameOrigin = false;
+    try { sameOrigin = window.parent.location.origin === location.origin; } catch (e) { sameOrigin = false; }
+    if (!sameOrigin) {
+      var own = document.createElement('script');
+      own.src = ${JSON.stringify(bridgeScriptPath)};
+      document.head.appendChild(own);
+    } else if (window.AppBridge && typeof window.AppBridge.postMessage === 'function') window.AppBridge.postMessage('__BRIDGE_LOADED__');
+    else window.parent.postMessage({ channel: 'AppBridge', signal: '__BRIDGE_LOADED__' }, '*');
+  }
+  // An app link goes through the bridge; without it, as a followed link the web view catches.
+  function openAppLink(link) {
+    var bridge = window.WebViewJavascriptBridge;
+    if (bridge && bridge.callHandler) return bridge.callHandler('pushTo', link);
+    var a = el('a', null, { href: link });
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  }
   function back() {
     var tries = 0;
     (function poll() {
       var bridge = window.WebViewJavascriptBridge;
       if (bridge && bridge.callHandler) return bridge.callHandler('backToMyWallet', null, function () {});
-      if (tries === 0) {
-        if (window.AppBridge && typeof window.AppBridge.postMessage === 'function') window.AppBridge.postMessage('__BRIDGE_LOADED__');
-        else if (window.parent !== window) window.parent.postMessage({ channel: 'AppBridge', signal: '__BRIDGE_LOADED__' }, '*');
-      }
+      if (tries === 0) askBridge();
       if (tries++ < 50) setTimeout(poll, 100);
     })();
   }
@@ -43,6 +62,8 @@ const script = `(function () {
     });
     show(contract.concat([button]));
   }
+  // Asked at once, so the session comes through the bridge's "getCookies".
+  if (['/modifyAccount', '/intermediatePage', '/walletSign', '/walletContract'].indexOf(path) >= 0) askBridge();
   if (path === '/modifyAccount') {
     document.title = '实名认证';
     var name = field('姓名', 'name', '请输入真实姓名');
@@ -51,9 +72,10 @@ const script = `(function () {
     submit.addEventListener('click', function () {
       submit.disabled = true;
       k.sessionToken().then(function (t) { return call('POST', '/api/h5/wallet/realname', { name: name.input.value, idCardNumber: id.input.value }, t); })
-        .then(function () { location.href = ${JSON.stringify(BIND_CARD_LINK)}; }, function (e) { submit.disabled = false; alert(e && e.message ? e.message : String(e)); });
+        .then(function () { openAppLink(${JSON.stringify(BIND_CARD_LINK)}); }, function (e) { submit.disabled = false; error.textContent = e && e.message ? e.message : String(e); });
     });
-    show([el('h1', '实名认证'), el('p', '绑定银行卡前，请先完成实名认证（仅保存脱敏信息）', { class: 'note' }), name.wrap, id.wrap, submit]);
+    var error = el('p', '', { class: 'note', 'data-testid': 'realname-error', role: 'alert' });
+    show([el('h1', '实名认证'), el('p', '绑定银行卡前，请先完成实名认证（仅保存脱敏信息）', { class: 'note' }), name.wrap, id.wrap, error, submit]);
   } else if (path === '/intermediatePage') {
     signWith(function (t) { return call('POST', '/api/h5/wallet/ticket', {}, t).then(function (r) { return r.ticket; }); });
   } else if (path === '/walletSign') {

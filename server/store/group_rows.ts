@@ -135,6 +135,11 @@ export class GroupRows {
     ).map((row) => ({ groupId: row.group_id, scoreName: row.name, memberName: row.member_name }));
   }
 
+  /** Whether a live group the user is in holds the score. */
+  memberHolds(userId: string, musicScoreId: string): boolean {
+    return this.store.get('SELECT 1 FROM group_score s JOIN group_member m ON m.group_id = s.group_id AND m.user_id = ? JOIN practice_group g ON g.group_id = s.group_id WHERE s.music_score_id = ? LIMIT 1', userId, musicScoreId) !== undefined;
+  }
+
   /** A moment, once per dedupe key; the group keeps its newest `keep`. */
   addMoment(groupId: string, dedupe: string, text: string, ts: number, keep: number): void {
     this.store.write(() => {

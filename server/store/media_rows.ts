@@ -52,6 +52,9 @@ function namesOf(text: string): string[] {
   }
 }
 
+/** A post waiting for review shows to its author only (SQL over media_post's own columns). */
+export const notInReview = "NOT EXISTS (SELECT 1 FROM review r WHERE r.kind = 'medium' AND r.item_id = media_post.post_id AND r.state = 'pending')";
+
 export const mediaRecordOf = (r: Raw): MediaRecord => ({ ...r, instruments: namesOf(r.instruments), auditNoPass: r.auditNoPass === 1 });
 
 /** A record with every field given, for seeds that name only some. */
@@ -142,6 +145,11 @@ export class MediaRows {
     return row === undefined ? undefined : mediaRecordOf(row);
   }
 
+  /** Sets the mark of a post refused in review. */
+  setAuditNoPass(id: string, refused: boolean): void {
+    this.store.write(() => this.store.run('UPDATE media_post SET audit_no_pass = ? WHERE post_id = ?', refused ? 1 : 0, id));
+  }
+
   /** Whether an upload key was ever given to a post (a key is published once). */
   keyUsed(key: string): boolean {
     return this.store.get('SELECT 1 AS one FROM media_post WHERE media_key = ? OR cover_key = ?', key, key) !== undefined;
@@ -158,7 +166,7 @@ export class MediaRows {
 
   /** A score's strip: users' own posts newest first, then the seeded strip in its order. */
   ofScore(scoreId: string, offset: number, size: number): { posts: MediaRecord[]; total: number } {
-    const where = "score_id = ? AND deleted = 0 AND audit_no_pass = 0 AND seed IN ('', 'strip')";
+    const where = `score_id = ? AND deleted = 0 AND audit_no_pass = 0 AND ${notInReview} AND seed IN ('', 'strip')`;
     const total = this.store.get<{ n: number }>(`SELECT count(*) AS n FROM media_post WHERE ${where}`, scoreId)?.n ?? 0;
     const posts = this.store
       .all<Raw>(`SELECT ${mediaColumns} FROM media_post WHERE ${where} ORDER BY strip_position IS NOT NULL, strip_position, created DESC, post_id DESC LIMIT ? OFFSET ?`, scoreId, size, offset)

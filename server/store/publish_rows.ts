@@ -1,4 +1,4 @@
-import { MediaRows, mediaColumns, mediaRecord, mediaRecordOf, type MediaRecord } from './media_rows';
+import { MediaRows, mediaColumns, mediaRecord, mediaRecordOf, notInReview, type MediaRecord } from './media_rows';
 import type { Store } from './store';
 
 export type PublishPostRow = {
@@ -70,9 +70,9 @@ export class PublishRows {
       where.push('instrument = ?');
       params.push(query.instrument);
     }
-    if (query.viewer === undefined) where.push('audit_no_pass = 0');
+    if (query.viewer === undefined) where.push(`audit_no_pass = 0 AND ${notInReview}`);
     else {
-      where.push('(audit_no_pass = 0 OR author_id = ?)');
+      where.push(`((audit_no_pass = 0 AND ${notInReview}) OR author_id = ?)`);
       params.push(query.viewer);
     }
     if (query.word !== undefined && query.word.text !== '') {
@@ -90,7 +90,7 @@ export class PublishRows {
 
   /** One author's posts, newest first; those refused in review only when `withRefused`. */
   byAuthor(authorId: string, withRefused: boolean, offset: number, limit: number): { posts: MediaRecord[]; total: number } {
-    const refused = withRefused ? '' : ' AND audit_no_pass = 0';
+    const refused = withRefused ? '' : ` AND audit_no_pass = 0 AND ${notInReview}`;
     const total = this.store.get<{ n: number }>(`SELECT count(*) AS n FROM media_post WHERE ${listed} AND author_id = ?${refused}`, authorId)?.n ?? 0;
     const posts = this.store.all<Raw>(`SELECT ${mediaColumns} FROM media_post WHERE ${listed} AND author_id = ?${refused} ORDER BY created DESC, post_id DESC LIMIT ? OFFSET ?`, authorId, bounded(limit), Math.max(0, Math.trunc(offset))).map(rowOf);
     return { posts, total };

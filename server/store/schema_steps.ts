@@ -413,6 +413,12 @@ export const schemaSteps: readonly string[] = [
   CREATE TABLE contract (owner TEXT PRIMARY KEY, signed INTEGER NOT NULL) STRICT;
   CREATE TABLE contract_ticket (ticket_hash TEXT PRIMARY KEY, owner TEXT NOT NULL, expires INTEGER NOT NULL) STRICT;
   `,
+  // Review of uploaded scores and published media, and the transfers a registration has named.
+  `
+  CREATE TABLE review (kind TEXT NOT NULL CHECK (kind IN ('score', 'medium')), item_id TEXT NOT NULL, owner TEXT NOT NULL, state TEXT NOT NULL CHECK (state IN ('pending', 'passed', 'failed')), reason TEXT NOT NULL, wants_public INTEGER NOT NULL, ts INTEGER NOT NULL, PRIMARY KEY (kind, item_id)) STRICT;
+  CREATE INDEX review_by_state ON review (state, ts);
+  CREATE TABLE upload_named (storage_key TEXT PRIMARY KEY, item_id TEXT NOT NULL) STRICT;
+  `,
 ];
 
 /** The step this code brings every file to. */

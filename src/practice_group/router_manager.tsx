@@ -7,6 +7,8 @@ import { GroupMorePage } from './page/more/group_more_page';
 import { GroupRankPage } from './page/rank/group_rank_page';
 import { GroupScorePage } from './page/score/group_score_page';
 import { GroupSearchPage } from './page/search/group_search_page';
+import { UploadDetailPage, uploadDetailPageArg } from './page/upload/upload_detail_page';
+import { UploadScorePage } from './page/upload/upload_score_page';
 
 /** Builds a page of the package from its route's arguments. */
 export type GroupRoutePage = (args: unknown) => ReactElement;
@@ -30,5 +32,7 @@ export const RouterManager = {
     ['/group_member_page', () => <GroupMemberPage />],
     ['/group_rank_page', () => <GroupRankPage />],
     ['/group_score_page', () => <GroupScorePage />],
+    ['/upload_score_page', () => <UploadScorePage />],
+    ['/upload_detail_page', (args) => <UploadDetailPage arg={uploadDetailPageArg(args)} />],
   ]),
 };

@@ -49,6 +49,29 @@ const back = (page: Page) => page.getByTestId('group-back').last().click();
 
 const manageOrder = (page: Page) => page.getByTestId('group-manage-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
 
+const duet = readFileSync(new URL('../fixtures/scores/duet_sample.json', import.meta.url));
+
+/** Pushes "/upload_score_page" by name, as only its route name reaches it, picks our duet and waits for the form's engraved score. */
+async function openUploadForm(page: Page) {
+  await page.evaluate(`(async () => {
+    const { Base } = await import('/src/base/base.ts');
+    void Base.navigatorKey.currentState?.pushNamed('/upload_score_page');
+  })()`);
+  await page.getByTestId('group-upload-score-page').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId('group-upload-history-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  expect(await page.getByTestId('group-upload-history').innerText()).toContain('(上传过本组) 我上传的练习曲');
+  await shot(page, page.viewportSize()!.width > 600 ? '15_tablet_upload_choose' : '11b_upload_choose');
+  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+  await page.getByTestId('group-upload-file').click();
+  await (await chooser).setFiles({ name: 'duet.musicxml', mimeType: 'application/octet-stream', buffer: duet });
+  const form = page.getByTestId('group-upload-detail-page');
+  await form.waitFor({ timeout: 30_000 });
+  await expect.poll(() => form.getByTestId('group-upload-cover').getAttribute('data-state'), { timeout: 30_000 }).toBe('data');
+  await expect.poll(() => form.getByTestId('group-upload-listen').getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+  await expect.poll(() => form.locator('[data-testid="group-upload-group"][data-chosen="true"]').count(), { timeout: 20_000 }).toBe(1);
+  return form;
+}
+
 let shareId = '';
 /** Account 1's phone profile, kept from the first case to the third: a number is sent one code a minute. */
 let leader: { context: BrowserContext; page: Page } | undefined;
@@ -199,6 +222,23 @@ describe('running a practice group in chromium, from the main page', () => {
     await page.getByTestId('group-upload-send').click();
     await expect.poll(() => page.getByTestId('group-score-upload-page').count(), { timeout: 20_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('group-score-row').count(), { timeout: 20_000 }).toBe(held + 1);
+
+    // The package's own upload, pushed by name from the group's page: a score document of ours is converted, heard and sent.
+    const form = await openUploadForm(page);
+    await shot(page, '12_upload_form');
+    await form.getByTestId('group-upload-listen').click();
+    await expect.poll(() => form.getByTestId('group-upload-listen').getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    await shot(page, '13_upload_listening');
+    await form.getByTestId('group-upload-listen').click();
+    await expect.poll(() => form.getByTestId('group-upload-listen').getAttribute('data-playing')).toBe('false');
+    expect(await form.getByTestId('group-upload-name').inputValue()).toBe('duet');
+    await form.getByTestId('group-upload-name').fill('晚间二重奏');
+    await form.getByTestId('group-upload-done').click();
+    await expect.poll(() => page.getByTestId('group-upload-detail-page').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('group-score-row').count(), { timeout: 20_000 }).toBe(held + 2);
+    expect(await page.getByTestId('group-score-upload-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('group-detail-page').innerText(), { timeout: 20_000 }).toContain('晚间二重奏');
+    await shot(page, '14_upload_sent');
     await context.close();
   }, 240_000);
 
@@ -206,6 +246,26 @@ describe('running a practice group in chromium, from the main page', () => {
     const { context, page } = await openProfile({ width: 390, height: 844 }, 3);
     await openAndSignIn(page, harness.baseUrl, api.origin, '13800000003');
     await openGroup(page, '周末钢琴班');
+    // Another member previews and opens the score account 1 sent, a private upload still waiting for review.
+    const sentRow = page.getByTestId('group-score-row').filter({ hasText: '晚间二重奏' });
+    await sentRow.waitFor({ timeout: 20_000 });
+    const preview = sentRow.getByTestId('group-preview');
+    await preview.click();
+    await expect.poll(() => preview.getAttribute('data-playing'), { timeout: 30_000 }).toBe('true');
+    await shot(page, '08c_member_preview');
+    await preview.click();
+    await expect.poll(() => preview.getAttribute('data-playing')).toBe('false');
+    await sentRow.click();
+    await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => ((window as { __aiScorePage?: { chords(): unknown[] } }).__aiScorePage?.chords().length ?? 0) > 3, undefined, { timeout: 40_000 });
+    await shot(page, '08d_member_opens_sent');
+    // The record-choice dialog first, then the practice page itself.
+    await page.getByText('不记录', { exact: true }).click();
+    await page.evaluate(`(async () => {
+      const { Base } = await import('/src/base/base.ts');
+      Base.navigatorKey.currentState?.pop();
+    })()`);
+    await page.getByTestId('group-rank').waitFor({ timeout: 30_000 });
     await page.getByTestId('group-more').click();
     expect((await page.getByTestId('group-more-page').innerText()).trim().split('\n').filter((l) => l.endsWith('小组') || l === '管理乐谱')).toEqual(['退出小组']);
     await page.getByText('退出小组').click();
@@ -234,6 +294,10 @@ describe('running a practice group in chromium, from the main page', () => {
     await page.getByTestId('group-rank-page').waitFor();
     await expect.poll(() => page.getByTestId('group-rank-top-1').innerText(), { timeout: 20_000 }).not.toContain('- -');
     await shot(page, '11_tablet_ranking');
+    await back(page);
+    await page.getByTestId('group-rank').waitFor({ timeout: 20_000 });
+    await openUploadForm(page);
+    await shot(page, '16_tablet_upload_form');
     await context.close();
     expect(errors).toEqual([]);
   }, 180_000);

@@ -37,7 +37,7 @@ describe.each(phoneAndTablet)('the score form previews, tried on a $device', (de
     await expect.poll(() => form.locator('[data-testid="upload-pdf-page"][data-drawn="true"]').count(), { timeout: 30_000 }).toBe(2);
     await expect.poll(() => form.getByTestId('upload-page-count').innerText(), { timeout: 15_000 }).toBe('共3页');
     await shot('01_pdf_preview');
-    await form.getByTestId('upload-back').click();
+    await form.getByTestId('creator-back').click();
     await form.waitFor({ state: 'detached', timeout: 20_000 });
     expect(walk.errors).toEqual([]);
   }, 120_000);
@@ -51,5 +51,38 @@ describe.each(phoneAndTablet)('the score form previews, tried on a $device', (de
     await expect.poll(() => view.locator('canvas').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await shot('02_score_preview');
     expect(walk.errors).toEqual([]);
+  }, 120_000);
+
+  it('the form wears the library chrome: the switch row ticked, no publisher row here, the picker\'s tab line', async () => {
+    await walk.page.goto(walk.harness.baseUrl);
+    const form = await pick({ name: 'Nocturne.pdf', mimeType: 'application/pdf', buffer: await generatedScorePdf(1, 'Nocturne', 28) });
+    await expect.poll(() => form.locator('[data-testid="upload-pdf-page"][data-drawn="true"]').count(), { timeout: 30_000 }).toBe(1);
+    await form.getByTestId('creator-title-bar').waitFor();
+    // This application runs the library as its own: the publisher row is neither shown nor asked for.
+    expect([await form.getByTestId('upload-public').getAttribute('aria-checked'), await form.getByTestId('upload-publisher').count()]).toEqual(['true', 0]);
+    await shot('03_pdf_form');
+    await form.getByTestId('upload-public').click();
+    expect(await form.getByTestId('upload-public').getAttribute('aria-checked')).toBe('false');
+    await form.getByTestId('upload-instrument-row').click();
+    const picker = walk.page.getByTestId('instrument-picker');
+    await picker.getByTestId('instrument-tab-indicator').waitFor({ timeout: 10_000 });
+    await shot('04_picker');
+    await picker.getByTestId('instrument-picker-close').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(walk.errors).toEqual([]);
+  }, 120_000);
+
+  it('a file the server cannot convert leaves an empty frame, and "上传" stops at "请选择乐器"', async () => {
+    await walk.page.goto(walk.harness.baseUrl);
+    const form = await pick({ name: 'broken.musicxml', mimeType: 'application/xml', buffer: Buffer.from('<not-a-score/>') });
+    const preview = form.getByTestId('upload-preview');
+    await expect.poll(() => preview.getAttribute('data-state'), { timeout: 30_000 }).toBe('error');
+    expect([await preview.innerText(), await form.getByTestId('upload-instrument-row').getAttribute('data-enabled')]).toEqual(['', 'false']);
+    await form.getByTestId('upload-name').fill('我的夜曲');
+    await shot('05_failed_conversion');
+    await form.getByTestId('upload-submit').click();
+    await walk.page.getByText('请选择乐器').first().waitFor({ timeout: 10_000 });
+    await shot('06_choose_instrument_toast');
+    expect([await form.count(), walk.errors]).toEqual([1, []]);
   }, 120_000);
 });

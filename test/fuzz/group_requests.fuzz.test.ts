@@ -49,6 +49,23 @@ describe('the group paths against any body', () => {
     expect(led.every((g) => g.name.trim() !== '' && [...g.name].length <= 40)).toBe(true);
   });
 
+  it('take any new-file upload into groups as a refusal of their own, storing nothing', async () => {
+    const own = groups!.rows.groupsOf('10002').filter((g) => g.leader === '10002').map((g) => g.groupId);
+    const held = () => own.map((id) => groups!.rows.scores(id).length).join(',');
+    const before = held();
+    const value = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.string({ maxLength: 60 }), fc.constantFrom('/smartscore/file/../../etc/passwd', '/smartscore/file/' + 'a'.repeat(32), '/api/upload/files/10001/a.pdf', 'pdf', '', own.join(',')));
+    const body = fc.record({ groupIds: fc.oneof(value, fc.constant(own.join(','))), history: fc.constantFrom(false, 'false', 0, null), name: value, format: value, musicScoreUrl: value }, { requiredKeys: ['history'] }).map((b) => JSON.stringify(b));
+    await fc.assert(
+      fc.asyncProperty(body, async (text) => {
+        const { status, json } = await post('/group/score/add', text);
+        expect(status).toBe(200);
+        expect(json.error?.code ?? 0).toBeGreaterThanOrEqual(40001);
+      }),
+      fuzzParameters(120),
+    );
+    expect(held()).toBe(before);
+  });
+
   it('take any practice record without failing', () => {
     fc.assert(
       fc.property(fc.constantFrom(PLAY_RECORD_PATH, NOTE_RESULT_REPORT_PATH, PRACTICE_SAVE_PATH), fc.dictionary(fc.constantFrom('scoreId', 'score', 'finish', 'startTime', 'startTimeStamp', 'playId', 'practiseUuid'), fc.jsonValue({ maxDepth: 1 })), (path, record) => {

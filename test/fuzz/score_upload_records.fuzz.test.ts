@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { RecordReadError } from '../../src/base/utils/json_read';
 import { Instrument, InstrumentTabEntity } from '../../src/creator/instrument/instrument';
-import { readSmartScore } from '../../src/creator/upload/upload_score_detail_notifier';
+import { readSmartScore, readUploadUserInfo, UploadUserInfoError } from '../../src/creator/upload/upload_score_detail_notifier';
 import { ConvertedScoreError, readConvertedScore } from '../../src/creator/upload/upload_score_services';
 import { UploadScorePageArgError, uploadScorePageRoute } from '../../src/creator/upload/upload_score_detail_page';
 import { AudioRecordEntity, readPageAudioRecord } from '../../src/app/page/upload/audio/upload_audio_notifier';
@@ -23,6 +23,7 @@ const readers = [
   { name: 'instrument', read: (j: unknown) => Instrument.fromJson(asMap(j)), good: instrument, paths: [['id'], ['name'], ['aliasList'], ['aliasList', 0], ['show']] },
   { name: 'instrument tab', read: (j: unknown) => InstrumentTabEntity.fromJson(asMap(j)), good: { name: '常用', children: [instrument] }, paths: [['name'], ['children'], ['children', 0], ['children', 0, 'aliasList']] },
   { name: 'conversion reply', read: (j: unknown) => readSmartScore(asMap(j)), good: { fileName: 'c', musicScoreUrl: '/smartscore/file/c', format: 'xml', version: '2.8.0', bpm: 90, name: 'x' }, paths: [['fileName'], ['bpm'], ['name']] },
+  { name: 'publisher reply', read: (j: unknown) => readUploadUserInfo(j), good: { nickname: '林间', headUrl: 'http://x/h.webp' }, paths: [['nickname'], ['headUrl']], errors: [UploadUserInfoError] },
   { name: 'practice day', read: (j: unknown) => PracticeListEntity.fromJson(asMap(j)), good: { date: '2026-12-28', practiceList: [{ scoreId: 's', scoreName: 'n', practiceTime: '10:00', scoreInstrumentList: ['钢琴'], auditNoPassReason: '' }] }, paths: [['date'], ['practiceList'], ['practiceList', 0], ['practiceList', 0, 'scoreInstrumentList']] },
   { name: 'recording page', read: (j: unknown) => readPageAudioRecord(asMap(j)), good: { hasNext: true, page: 1, list: [{ id: 'r', duration: 95, format: 'm4a', cts: 1 }] }, paths: [['hasNext'], ['page'], ['list'], ['list', 0], ['list', 0, 'duration'], ['list', 0, 'id']] },
   { name: 'recording', read: (j: unknown) => AudioRecordEntity.fromJson(asMap(j)), good: { id: 'r', duration: 95, format: 'mid', cts: 1 }, paths: [['id'], ['duration'], ['cts']] },

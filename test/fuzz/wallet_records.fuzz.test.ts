@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordReadError } from '../../src/base/utils/json_read';
 import { BankCardEntity, cardInputFormat, RealInfoEntity } from '../../src/creator/create_center/wallet/bank_card_pages';
 import { OrderDetailEntity } from '../../src/creator/create_center/wallet/income_detail_page';
+import { allowedH5Address } from '../../src/creator/create_center/wallet/wallet_views';
+import { BaseSettingsStore } from '../../src/base/base_settings';
 import { idNumberValid } from '../../server/store/wallet_rows';
 import { replaceAt, someKeys } from './fuzz_records';
 import { expectBoundedRead, fuzzParameters } from './fuzz_settings';
@@ -38,6 +40,26 @@ describe('the card field and the ID check', () => {
         expect(out.text).toMatch(/^(\d{1,4}( \d{4})*( \d{1,3})?)?$|^(\d{4} )*\d{1,4}$/);
         expect(out.cursor).toBeLessThanOrEqual(out.text.length);
         expect(typeof expectBoundedRead(() => idNumberValid(next), [])).toBe('boolean');
+      }),
+      fuzzParameters(300),
+    );
+  });
+});
+
+describe('the H5 addresses the server gives (signing page, contract)', () => {
+  it('open only as web pages of allowed H5 hosts, and never throw', () => {
+    const hosts = fc.constantFrom('127.0.0.1', 'localhost', 'h5.localhost', 'evil.example', '127.0.0.1.evil.example', '');
+    const address = fc.oneof(
+      fc.string({ maxLength: 80 }),
+      fc.tuple(fc.constantFrom('http://', 'https://', 'javascript:', 'data:', '//', 'file://', 'scorepractice://'), hosts, fc.string({ maxLength: 30 })).map(([s, h, rest]) => `${s}${h}${rest}`),
+    );
+    fc.assert(
+      fc.property(address, (text) => {
+        const url = expectBoundedRead(() => allowedH5Address(text), []);
+        if (url === null || url === undefined) return;
+        const parsed = new URL(url);
+        expect(['http:', 'https:']).toContain(parsed.protocol);
+        expect(BaseSettingsStore.isAllowedH5Host(parsed.hostname)).toBe(true);
       }),
       fuzzParameters(300),
     );

@@ -4,7 +4,8 @@ import { QuaverMintWebViewCallBack } from '../common/quaver_mint_web_view_call_b
 import { WebViewPage } from '../../base/webview/web_view_page';
 import { textEntry } from './route_args';
 
-const loadBridgeScript = async (): Promise<string> => (await fetch('/base/h5/WebViewJavascriptBridge.js')).text();
+const bridgeScriptUrl = '/base/h5/WebViewJavascriptBridge.js';
+const loadBridgeScript = async (): Promise<string> => (await fetch(bridgeScriptUrl)).text();
 
 /**
  * The in-app web view from its arguments' map: "url", "title" and "quitRestoreAllOrientation".
@@ -13,5 +14,5 @@ const loadBridgeScript = async (): Promise<string> => (await fetch('/base/h5/Web
 export function AppWebViewPage({ map, withAppHandlers = true }: { map: Readonly<Record<string, unknown>>; withAppHandlers?: boolean }) {
   const context = useBuildContext();
   const [callback] = useState(() => (withAppHandlers ? new QuaverMintWebViewCallBack() : undefined));
-  return <WebViewPage context={context} callback={callback} url={textEntry(map, 'url')} title={textEntry(map, 'title')} loadBridgeScript={loadBridgeScript} quitRestoreAllOrientation={map.quitRestoreAllOrientation === true} />;
+  return <WebViewPage context={context} callback={callback} url={textEntry(map, 'url')} title={textEntry(map, 'title')} loadBridgeScript={loadBridgeScript} bridgeScriptUrl={bridgeScriptUrl} quitRestoreAllOrientation={map.quitRestoreAllOrientation === true} />;
 }

@@ -26,6 +26,15 @@ function webUrl(url: string): URL {
   return parsed;
 }
 
+type PageBridge = { _fetchQueue(): unknown; _handleMessageFromJava(text: string): void };
+
+/** The page side of the bridge in a window of our origin. */
+function pageBridge(win: Record<string, unknown>): PageBridge {
+  const bridge = win.WebViewJavascriptBridge as Partial<PageBridge> | undefined;
+  if (typeof bridge?._fetchQueue !== 'function' || typeof bridge._handleMessageFromJava !== 'function') throw new WebViewControllerError('The page has no bridge');
+  return bridge as PageBridge;
+}
+
 /** Reads back the JSON text a single-quoted script literal holds. */
 function unquote(literal: string): string {
   return literal.replace(/\\(u2028|u2029|.)/g, (_m, c: string) => ({ r: '\r', n: '\n', u2028: '\u2028', u2029: '\u2029' })[c] ?? c);
@@ -155,10 +164,17 @@ export class IframeWebViewController implements WebViewController {
     if (this.onNavigationRequest(href)) event.preventDefault();
   }
 
+  /**
+   * The bridge's own calls reach a page of our origin as plain calls: a page whose policy refuses
+   * evaluated text (no 'unsafe-eval') still gets them. Anything else is evaluated in the page.
+   */
   async runJavaScript(script: string): Promise<void> {
     const win = this.sameOriginWindow();
     if (win !== null) {
-      (win as unknown as { eval(s: string): unknown }).eval(script);
+      const message = handleMessagePattern.exec(script);
+      if (script === pauseMediaScript) win.document.querySelectorAll<HTMLMediaElement>('video, audio').forEach((media) => void media.pause());
+      else if (message !== null) pageBridge(win)._handleMessageFromJava(unquote(message[1]!));
+      else (win as unknown as { eval(s: string): unknown }).eval(script);
       return;
     }
     if (script === pauseMediaScript) {
@@ -172,6 +188,7 @@ export class IframeWebViewController implements WebViewController {
 
   async runJavaScriptReturningResult(script: string): Promise<string> {
     const win = this.sameOriginWindow();
+    if (win !== null && script === fetchQueueScript) return JSON.stringify(pageBridge(win)._fetchQueue() ?? null);
     if (win !== null) return JSON.stringify((win as unknown as { eval(s: string): unknown }).eval(script) ?? null);
     if (script !== fetchQueueScript) throw new WebViewControllerError('Only the bridge queue can be read from a page of another origin');
     const id = this.nextReply++;
@@ -186,6 +203,34 @@ export class IframeWebViewController implements WebViewController {
       });
       this.post({ channel: appBridgeChannel, call: 'fetchQueue', id });
     });
+  }
+
+  /**
+   * A page of our origin gets the file as a script element of its own (its policy allows its
+   * origin's files where it may refuse evaluated text); only files of that origin are run. A page
+   * of another origin is out of reach: it brings the bridge itself, so there is nothing to do.
+   */
+  async runScriptFile(url: string): Promise<void> {
+    const win = this.sameOriginWindow();
+    if (win === null) return;
+    // A window we can reach shares our origin, so the host's address resolves and checks the file's.
+    const address = new URL(url, this.host.location.href);
+    if (address.origin !== this.host.location.origin) throw new WebViewControllerError(`Only files of the page's own origin are run: ${url}`);
+    const element = win.document.createElement('script');
+    element.src = address.href;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new WebViewControllerError(`The page did not run ${url}`)), replyTimeoutMs);
+      element.addEventListener('load', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      element.addEventListener('error', () => {
+        clearTimeout(timer);
+        reject(new WebViewControllerError(`The page could not load ${url}`));
+      });
+      (win.document.head ?? win.document.documentElement).appendChild(element);
+    });
+    element.remove();
   }
 
   private post(message: Record<string, unknown>): void {

@@ -3,6 +3,11 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   /** Runs a script in the page. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * Runs a script file of the page's own origin in the page, where a page's policy may refuse
+   * evaluated text but still runs its origin's files. Optional: without it the file's text is run.
+   */
+  runScriptFile?(url: string): Promise<void>;
   /** Runs a script and answers its value in JSON form. */
   runJavaScriptReturningResult(script: string): Promise<string>;
   canGoBack(): Promise<boolean>;

@@ -36,6 +36,8 @@ export type WebViewPageProps = {
   /** The product's handlers and share channels. */
   readonly callback?: WebViewCallback;
   readonly loadBridgeScript: () => Promise<string>;
+  /** Where the bridge script is served: pages of our origin run it from there. */
+  readonly bridgeScriptUrl?: string;
   /** The orientation the page asks for. */
   readonly orientation?: PageOrientation;
   /** On leaving, allow all four orientations (tablets). */
@@ -61,7 +63,7 @@ function useLoading(): boolean {
 const barButton = { width: 44, height: 44, border: 'none', background: 'transparent', fontSize: 22, cursor: 'pointer', color: '#222' } as const;
 
 /** The in-app web view page: title bar with back and close, loading cover and progress bar. */
-export function WebViewPage({ context, url, title, callback = new PlainWebViewCallback(), loadBridgeScript, orientation = 'portrait', quitRestoreAllOrientation = false }: WebViewPageProps) {
+export function WebViewPage({ context, url, title, callback = new PlainWebViewCallback(), loadBridgeScript, bridgeScriptUrl, orientation = 'portrait', quitRestoreAllOrientation = false }: WebViewPageProps) {
   const route = useRouteContext()?.route ?? null;
   useEffect(() => (route === null ? undefined : watchPageOrientation(Base.routeObserver, route, { orientation, quitRestoreAllOrientation })), [route, orientation, quitRestoreAllOrientation]);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -79,7 +81,7 @@ export function WebViewPage({ context, url, title, callback = new PlainWebViewCa
     let mounted = true;
     const made = new IframeWebViewController(element);
     made.setWebContentsDebuggingEnabled(BaseSettingsStore.current.webContentsDebugging);
-    const jsBridge = new JSBridge({ loadScript: loadBridgeScript, isAllowedPage: async () => BaseSettingsStore.isAllowedH5Host(new URL((await made.currentUrl()) ?? 'about:blank').hostname) });
+    const jsBridge = new JSBridge({ loadScript: loadBridgeScript, scriptUrl: bridgeScriptUrl, isAllowedPage: async () => BaseSettingsStore.isAllowedH5Host(new URL((await made.currentUrl()) ?? 'about:blank').hostname) });
     jsBridge._controller = made;
     made.addJavaScriptChannel(appBridgeChannel, (text) => jsBridge.onChannelMessage(text));
     const host = new WebViewApi();

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DomPage } from '../../app/common/widget/test_support/dom_page';
 import { UploadScoreDetailNotifier, type UploadScoreServices } from '../upload/upload_score_detail_notifier';
-import { ChooseUploadInstrumentDialog } from './choose_upload_instrument_dialog';
+import { ChooseUploadInstrumentDialog, gridColumns } from './choose_upload_instrument_dialog';
 import { Instrument, InstrumentTabEntity } from './instrument';
 import type { KeyboardMetrics } from '../widget/keyboard_size_box';
 
@@ -58,4 +58,13 @@ describe('the instrument picker', () => {
     await page!.click(page!.query('[data-testid="instrument-search-clear"]')!);
     expect([page!.query('[data-testid="instrument-missing"]'), r.form.searchResult]).toEqual([null, []]);
   });
+});
+
+it.each([
+  [375, 4],
+  [320, 3],
+  [390, 4],
+  [834, 9],
+])('a sheet %i pixels wide has %i chip columns', (width, columns) => {
+  expect(gridColumns(width)).toBe(columns);
 });

@@ -1,9 +1,10 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DialogRoute, type BuildContext } from '../../base/navigator/navigator';
 import type { InstrumentTabEntity, Instrument } from './instrument';
 import type { UploadScoreDetailNotifier } from '../upload/upload_score_detail_notifier';
 import { KeyboardSizeBox, type KeyboardMetrics } from '../widget/keyboard_size_box';
 import { useNotifierChanges } from '../../base/utils/use_notifier';
+import { CustomTabIndicator } from '../widget/custom_tab_indicator';
 
 const gold = '#C79353';
 export const MIN_BODY = 260;
@@ -48,6 +49,19 @@ export type PickerServices = {
 };
 
 /** The score form's instrument picker: a tab per group, a search mode and the missing-instrument report. */
+const indicator = new CustomTabIndicator(18, 3);
+
+/** The selected tab's gold line, centred under its label. */
+function TabLine() {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const tab = ref.current?.parentElement;
+    if (tab) setBox({ width: tab.clientWidth, height: tab.clientHeight });
+  }, []);
+  return <span ref={ref} data-testid="instrument-tab-indicator" style={box === null ? { display: 'none' } : indicator.style(box.width, box.height)} />;
+}
+
 export function ChooseUploadInstrumentDialog({ form, close, services }: { form: UploadScoreDetailNotifier; close: () => void; services: PickerServices }) {
   useNotifierChanges(form);
   // The tabs as they were when the sheet opened.
@@ -112,9 +126,10 @@ export function ChooseUploadInstrumentDialog({ form, close, services }: { form: 
                   data-testid="instrument-tab"
                   aria-selected={i === index}
                   onClick={() => setIndex(i)}
-                  style={{ fontFamily: 'inherit', border: 'none', background: 'transparent', whiteSpace: 'nowrap', fontSize: 15, fontWeight: i === index ? 700 : 400, color: '#191919', padding: '10px 0', backgroundImage: i === index ? 'linear-gradient(90deg,#EAC396,#C79353)' : 'none', backgroundSize: '16px 3px', backgroundRepeat: 'no-repeat', backgroundPosition: 'center bottom' }}
+                  style={{ fontFamily: 'inherit', border: 'none', background: 'transparent', whiteSpace: 'nowrap', fontSize: 16, fontWeight: i === index ? 700 : 400, color: '#191919', padding: '10px 0', position: 'relative' }}
                 >
                   {tabTitle(tab, counts.get(tab) ?? 0)}
+                  {i === index ? <TabLine /> : null}
                 </button>
               ))}
             </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CancelToken } from '../../base/network/http/cancel_token';
 import { Instrument, InstrumentTabEntity } from '../instrument/instrument';
 import { UploadCheckError, UploadScoreDetailNotifier, type UploadScoreServices } from './upload_score_detail_notifier';
 import { initialName, scoreEnumOf, UploadChannelEnum, UploadScoreDetailPageArg, UploadScoreEnum } from './upload_score_detail_page_arg';
@@ -16,6 +17,7 @@ function fake(over: Partial<UploadScoreServices> = {}) {
   let loading = 0;
   const services: UploadScoreServices = {
     instrumentTabs: async () => tabs,
+    userInfo: async () => ({ nickname: '林间', headUrl: '' }),
     post: async (path, body) => {
       posts.push([path, body]);
       if (path === '/musicscore/add') return { libScoreId: 'up-1' };
@@ -87,19 +89,87 @@ describe('the score form', () => {
   });
 
   it.each([
-    [UploadScoreEnum.pdf, '/t/a.pdf', { fileName: 'uuid-1', format: 'pdf', pageCount: 3 }],
-    [UploadScoreEnum.txt, '/t/guitar.txt', { fileName: 'uuid-1.txt', format: 'text', subtitle: 'Hill', capo: 2, subContent: 'x' }],
-    [UploadScoreEnum.ai, '/t/My.Song.musicxml', { fileName: 'c1', format: 'musicxml', version: '2.8.0' }],
-  ])('the body of a %s upload', async (kind, path, want) => {
+    [UploadScoreEnum.pdf, '/t/a.pdf', UploadChannelEnum.upload, { fileName: 'uuid-1', format: 'pdf', pageCount: 3, uploadChannel: 0 }, null],
+    [UploadScoreEnum.txt, '/t/guitar.txt', UploadChannelEnum.chord, { fileName: 'uuid-1.txt', format: 'text', subtitle: 'Hill', capo: 2, subContent: 'x', uploadChannel: 14 }, null],
+    [UploadScoreEnum.ai, '/t/My.Song.musicxml', UploadChannelEnum.otherApp, { fileName: 'c1', format: 'musicxml', version: '2.8.0', uploadChannel: 5 }, 'musicxml'],
+    // An upper-case extension is no PDF: the file goes to the converter with its own extension.
+    [UploadScoreEnum.ai, '/t/score.PDF', UploadChannelEnum.photograph, { fileName: 'c1', musicScoreUrl: '/smartscore/file/c1', uploadChannel: 3 }, 'PDF'],
+    // Without a channel the body says null while the result says `upload`.
+    [UploadScoreEnum.pdf, '/t/a.pdf', null, { format: 'pdf', uploadChannel: null }, null],
+  ])('the body of a %s upload of %s (channel %s)', async (kind, path, channel, want, converted) => {
     const f = fake();
     const form = new UploadScoreDetailNotifier(f.services);
-    form.init(UploadScoreDetailPageArg.file(UploadChannelEnum.upload, path, 'mine', { guitarEntity: { title: 'Hill', capo: 2, guitarMode: 0, subContent: 'x', content: '' } }));
+    form.init(new UploadScoreDetailPageArg(path, null, 'mine', channel, { title: 'Hill', capo: 2, guitarMode: 0, subContent: 'x', content: '' }));
     form.changeName('名');
     form.instrumentList = ['INST:qpiano'];
-    await form.upload();
+    const result = await form.upload();
     const body = f.posts.find(([p]) => p === '/musicscore/add')![1];
-    expect(body).toMatchObject({ ...want, name: '名', content: '', instrumentList: ['INST:qpiano'], uploadChannel: 0, audit: true, labelIdList: [], tagEncIdList: [], editscoreId: '' });
-    expect(form.scoreEnum).toBe(kind);
+    expect(body).toMatchObject({ ...want, name: '名', content: '', instrumentList: ['INST:qpiano'], audit: true, labelIdList: [], paidScore: false, tagEncIdList: [], editscoreId: '' });
+    expect([form.scoreEnum, result.channel]).toEqual([kind, channel ?? UploadChannelEnum.upload]);
+    const oss = f.posts.find(([p]) => p === '/smartscore/upload/oss')?.[1] ?? null;
+    expect(oss).toEqual(converted === null ? null : { fileUrl: 'http://x/api/upload/files/u/uuid-1', format: converted });
+    if (converted !== null) expect(f.uploads[0]).toEqual([path, 'uuid-1', 'mintwave_smart_score_original_file', 0]);
+  });
+
+  it.each([
+    [['violin', 'piano', 'guitar'], ['INST:qviolin', 'INST:qpiano']],
+    // A part without an instrument is dropped before the first two are taken.
+    [['', 'guitar', 'piano'], ['INST:okjlfv', 'INST:qpiano']],
+    // Only the first two parts count; one the catalogue does not know is skipped.
+    [['harp', 'violin', 'piano'], ['INST:qviolin']],
+    [['harp', 'lute', 'piano'], []],
+  ])('a converted score with parts %j preselects %j', async (codes, ids) => {
+    const f = fake({ loadConverted: async () => ({ title: '三重奏', instrumentCodes: codes }) });
+    const form = new UploadScoreDetailNotifier(f.services);
+    form.init(UploadScoreDetailPageArg.file(UploadChannelEnum.upload, '/t/trio.musicxml', 'mine'));
+    await form.getData();
+    expect([form.instrumentList, form.selectedInstrumentIdList, form.scoreState.kind]).toEqual([ids, ids, 'value']);
+    if (ids.length === 0) await expect(form.upload()).rejects.toThrow('请选择乐器');
+  });
+
+  it.each([
+    ['a refused conversion', { post: async (path: string) => (path === '/smartscore/upload/oss' ? Promise.reject(new Error('暂不支持')) : {}) }],
+    ['a failed transfer', { uploadFile: async () => Promise.reject(new Error('host')) }],
+    ['an unreadable document', { loadConverted: async () => Promise.reject(new Error('bad')) }],
+  ])('%s puts the preview in its error state, fills nothing, and "上传" stops at "请选择乐器"', async (_, over) => {
+    const f = fake(over);
+    const form = new UploadScoreDetailNotifier(f.services);
+    form.init(UploadScoreDetailPageArg.file(UploadChannelEnum.upload, '/t/x.mscz', 'mine'));
+    await form.getData();
+    expect([form.scoreState.kind, form.name, form.instrumentList, f.loading()]).toEqual(['error', '', [], 0]);
+    form.changeName('我的谱');
+    await expect(form.upload()).rejects.toThrow('请选择乐器');
+  });
+
+  it('leaving cancels the conversion and the registration, not the transfer', async () => {
+    const tokens: CancelToken[] = [];
+    let transferred = false;
+    let release = (): void => undefined;
+    const f = fake({
+      uploadFile: async () => {
+        await new Promise<void>((r) => (release = r));
+        transferred = true;
+        return 'http://x/u';
+      },
+      post: async (_path, _body, token) => (tokens.push(token), {}),
+    });
+    const form = new UploadScoreDetailNotifier(f.services);
+    form.init(UploadScoreDetailPageArg.score('E1'));
+    const preparing = form.getData();
+    await new Promise((r) => setTimeout(r, 0));
+    form.dispose();
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(tokens.every((token) => token.isCancelled)).toBe(true);
+    await preparing;
+    const file = new UploadScoreDetailNotifier(f.services);
+    file.init(UploadScoreDetailPageArg.file(UploadChannelEnum.upload, '/t/x.mscz', 'mine'));
+    const converting = file.getData();
+    await new Promise((r) => setTimeout(r, 0));
+    file.dispose();
+    release();
+    await converting;
+    // The host's transfer ran to its end; what came after it was asked on a cancelled token.
+    expect([transferred, tokens.at(-1)?.isCancelled]).toEqual([true, true]);
   });
 
   it('a refused conversion ends the upload with "上传乐谱失败: …"', async () => {

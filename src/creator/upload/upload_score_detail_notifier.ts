@@ -27,11 +27,31 @@ export function readSmartScore(json: Readonly<Record<string, unknown>>): UploadS
 /** `text` is the document itself, for the engraved preview. */
 export type ConvertedScore = { readonly title: string; readonly instrumentCodes: readonly string[]; readonly text?: string };
 
+/** The publisher shown on the form ("/mintwave/smartscore/user/info"). */
+export type UploadUserInfo = { readonly nickname: string; readonly headUrl: string };
+
+/** A publisher reply without its two texts. */
+export class UploadUserInfoError extends Error {
+  override readonly name = 'UploadUserInfoError';
+}
+
+/** Both keys are required texts; anything else fails the read. */
+export function readUploadUserInfo(json: unknown): UploadUserInfo {
+  const map = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
+  if (map === null) throw new UploadUserInfoError('UploadUserInfo: not an object');
+  const { nickname, headUrl } = map;
+  if (typeof nickname !== 'string') throw new UploadUserInfoError('UploadUserInfo: nickname');
+  if (typeof headUrl !== 'string') throw new UploadUserInfoError('UploadUserInfo: headUrl');
+  return { nickname, headUrl };
+}
+
 export type ScoreState = { readonly kind: 'pending' } | { readonly kind: 'value'; readonly score: ConvertedScore } | { readonly kind: 'error'; readonly error: unknown };
 
 /** The form's reach outside: requests, the host's uploader and loading layer, the PDF and document readers. */
 export type UploadScoreServices = {
   readonly instrumentTabs: (cancelToken: CancelToken) => Promise<InstrumentTabEntity[]>;
+  /** The publisher of the form, read by `readUploadUserInfo`. */
+  readonly userInfo: (cancelToken: CancelToken) => Promise<UploadUserInfo>;
   readonly post: (path: string, body: Record<string, unknown>, cancelToken: CancelToken) => Promise<Readonly<Record<string, unknown>>>;
   readonly uploadFile: (path: string, objectName: string, category: string, flag: number) => Promise<string>;
   readonly uploadPdf: (path: string, objectName: string) => Promise<string>;
@@ -73,7 +93,9 @@ export class UploadScoreDetailNotifier extends ChangeNotifier {
   isSearch = false;
   readonly maxInstrumentCount = 2;
   audit = true;
+  readonly paidScore = false;
   isUploading = false;
+  userInfo: UploadUserInfo | null = null;
   scoreState: ScoreState = { kind: 'pending' };
   pdfPath: string | null = null;
   pageCount: number | null = null;
@@ -119,6 +141,16 @@ export class UploadScoreDetailNotifier extends ChangeNotifier {
     }
   }
 
+  /** The publisher row's record; a failure only leaves the row empty. */
+  async loadUserInfo(): Promise<void> {
+    try {
+      this.userInfo = await this.services.userInfo(this.network.commonCancelToken);
+      this.notify();
+    } catch (error) {
+      this.services.log(`upload score: publisher unavailable (${String(error)})`);
+    }
+  }
+
   private async getInstrument(): Promise<void> {
     this.selectedInstrumentIdList = [];
     try {
@@ -156,6 +188,8 @@ export class UploadScoreDetailNotifier extends ChangeNotifier {
       }
       this.notify();
     } catch (error) {
+      // A refused conversion ends the preview too: an empty frame, not a loading view for good.
+      if (this.scoreState.kind === 'pending') this.scoreState = { kind: 'error', error };
       this.services.log(`upload score: AI preparation failed (${String(error)})`);
       this.notify();
     } finally {
@@ -269,7 +303,8 @@ export class UploadScoreDetailNotifier extends ChangeNotifier {
         uploadChannel: this.channel === null ? null : uploadChannelNumber[this.channel],
         audit: this.audit,
         labelIdList: [...this.labelIdList],
-        tagEncIdList: [...this.tagList],
+        paidScore: this.paidScore,
+        tagEncIdList: [...new Set(this.tagList)],
         editscoreId: this.editscoreId,
       };
       this.uploadToken = this.network.cancelSingleNetwork(this.uploadToken);

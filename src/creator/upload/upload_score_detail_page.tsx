@@ -11,6 +11,8 @@ import { UploadScoreDetailNotifier, UploadCheckError, type UploadScoreServices }
 import { defaultUploadScoreServices } from './upload_score_services';
 import { ConvertedScorePreview, PdfPreview, previewBox } from './upload_score_preview';
 import { QuavermintLibraryGlobal } from '../quavermint_library_global';
+import { CreatorAvatar, TitleBar } from '../widget/common_views';
+import { scale } from '../widget/device_extension';
 import { UploadScoreDetailPageArg, UploadScoreEnum, type UploadSuccessArg } from './upload_score_detail_page_arg';
 
 const gold = '#C79353';
@@ -50,8 +52,44 @@ export function uploadScorePageRoute(args: unknown): { arg: UploadScoreDetailPag
   };
 }
 
-const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 52, padding: '0 16px', gap: 12, fontSize: 15, color: '#191919' };
-const divider = <div style={{ height: 1, background: '#EAEAED', margin: '0 16px' }} />;
+const row: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: scale(64), padding: `0 ${scale(16)}px`, gap: scale(12), fontSize: scale(15), color: '#191919' };
+const divider = <div style={{ height: 0.5, background: '#EAEAED', margin: `0 ${scale(16)}px` }} />;
+
+/** "上传到栖弦谱库": only the tick takes taps; unticked, the score stays the uploader's own. */
+function PermissionPublicWidget({ form }: { form: UploadScoreDetailNotifier }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: `${scale(12)}px ${scale(16)}px 0`, fontSize: scale(14), color: '#191919' }}>
+      <span
+        data-testid="upload-public"
+        role="checkbox"
+        aria-checked={form.audit}
+        onClick={() => form.updateAllowPublish(!form.audit)}
+        style={{ width: scale(15), height: scale(15), borderRadius: '50%', boxSizing: 'border-box', border: `1px solid ${form.audit ? gold : '#A0A2A6'}`, background: form.audit ? gold : 'transparent', color: '#fff', fontSize: scale(10), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+      >
+        {form.audit ? '✓' : ''}
+      </span>
+      <span style={{ marginLeft: scale(4) }}>上传到栖弦谱库</span>
+    </div>
+  );
+}
+
+/** The publisher: avatar, nickname and where the score is managed; empty until its record came. */
+function UploadDetailUserInfo({ form }: { form: UploadScoreDetailNotifier }): ReactNode {
+  useEffect(() => void form.loadUserInfo(), [form]);
+  const info = form.userInfo;
+  if (info === null) return <div data-testid="upload-publisher" data-state="empty" />;
+  return (
+    <div data-testid="upload-publisher" data-state="shown" style={{ padding: `${scale(16)}px ${scale(12)}px 0 ${scale(16)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: scale(5) }}>
+        <span style={{ borderRadius: '50%', border: '2px solid #fff', display: 'inline-flex' }}>
+          <CreatorAvatar url={info.headUrl} size={scale(24)} />
+        </span>
+        <span style={{ fontSize: scale(14), color: '#191919' }}>{info.nickname}</span>
+      </div>
+      <div style={{ marginTop: scale(9), fontSize: scale(12), color: '#A0A2A6', lineHeight: 1.5 }}>乐谱将发布至栖弦平台，可使用同一手机号登录澜笛谱app管理乐谱、修改信息等</div>
+    </div>
+  );
+}
 
 function Preview({ form, readBytes }: { form: UploadScoreDetailNotifier; readBytes: (path: string) => Promise<Uint8Array> }): ReactNode {
   const box: CSSProperties = { ...previewBox, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: '#51555B', fontSize: 14 };
@@ -127,15 +165,12 @@ export function UploadScoreDetailPage({ arg, callbacks, services, picker, readBy
     setTimeout(() => callbacks.uploadSuccess(result), SUCCESS_DELAY_MS);
     if (context.mounted) context.navigator?.pop(true);
   };
+  const publisherShown = callbacks.isBoundMobile(context) && !QuavermintLibraryGlobal.isQuavermintApp;
   return (
     <div data-page="UploadScoreDetailPage" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }} onClick={(event) => event.target === event.currentTarget && (document.activeElement as HTMLElement | null)?.blur?.()}>
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative', flex: 'none' }}>
-        <button type="button" aria-label="返回" data-testid="upload-back" onClick={() => void context.navigator?.maybePop()} style={{ fontFamily: 'inherit', width: 44, height: 44, border: 'none', background: 'transparent', fontSize: 22, color: gold }}>
-          ‹
-        </button>
-        <div style={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none', fontSize: 17, fontWeight: 600 }}>上传乐谱</div>
-      </div>
+      <TitleBar title={<span style={{ fontSize: scale(17), fontWeight: 700, color: '#191919' }}>上传乐谱</span>} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ height: scale(11) }} />
         <Preview form={form} readBytes={readBytes} />
         <div style={row}>
           <span style={{ flex: 'none' }}>乐谱名</span>
@@ -148,34 +183,38 @@ export function UploadScoreDetailPage({ arg, callbacks, services, picker, readBy
               setNameText(event.target.value);
               form.changeName(event.target.value);
             }}
-            style={{ fontFamily: 'inherit', flex: 1, border: 'none', outline: 'none', fontSize: 15, textAlign: 'right', background: 'transparent' }}
+            style={{ fontFamily: 'inherit', width: scale(225), maxWidth: '70%', height: scale(30), marginLeft: 'auto', border: 'none', outline: 'none', fontSize: scale(15), textAlign: 'right', background: 'transparent', caretColor: gold }}
           />
+          <span style={{ width: scale(32), flex: 'none' }} />
         </div>
         {divider}
-        <div data-testid="upload-instrument-row" role="button" onClick={() => void openPicker()} style={{ ...row, opacity: pickable ? 1 : 0.2, cursor: pickable ? 'pointer' : 'default' }}>
+        <div data-testid="upload-instrument-row" data-enabled={pickable} role="button" onClick={() => void openPicker()} style={{ ...row, cursor: pickable ? 'pointer' : 'default' }}>
           <span style={{ flex: 'none' }}>乐器</span>
-          <span data-testid="upload-instruments" style={{ flex: 1, textAlign: 'right', color: names.length > 0 ? '#191919' : '#A0A2A6' }}>
-            {names.length > 0 ? names.join('、') : '请选择'}
+          {/* Only the value dims: a converted or chord score brings its own instruments. */}
+          <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', gap: scale(12), opacity: pickable ? 1 : 0.2 }}>
+            <span data-testid="upload-instruments" style={{ textAlign: 'right', color: names.length > 0 ? '#191919' : '#A0A2A6' }}>
+              {names.length > 0 ? names.join('、') : '请选择'}
+            </span>
+            <span style={{ color: '#A0A2A6' }}>›</span>
           </span>
-          <span style={{ color: '#A0A2A6' }}>›</span>
         </div>
         {divider}
-        <div data-testid="upload-public" role="checkbox" aria-checked={form.audit} onClick={() => form.updateAllowPublish(!form.audit)} style={{ ...row, cursor: 'pointer' }}>
-          <span style={{ width: 18, height: 18, borderRadius: 9, border: `1px solid ${form.audit ? gold : '#A0A2A6'}`, background: form.audit ? gold : 'transparent', color: '#fff', fontSize: 12, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{form.audit ? '✓' : ''}</span>
-          <span>上传到栖弦谱库</span>
-        </div>
+        {QuavermintLibraryGlobal.showPublishPermission ? <PermissionPublicWidget form={form} /> : null}
+        {publisherShown ? <UploadDetailUserInfo form={form} /> : null}
       </div>
-      <div style={{ flex: 'none', padding: '8px 16px calc(8px + env(safe-area-inset-bottom))', borderTop: '1px solid #F0F0F2' }}>
-        <button type="button" data-testid="upload-submit" onClick={() => void upload()} style={{ fontFamily: 'inherit', width: '100%', height: 44, borderRadius: 22, border: 'none', background: '#EAC396', color: '#874C05', fontSize: 16, fontWeight: 600 }}>
+      <div style={{ flex: 'none', padding: `${scale(8)}px ${scale(16)}px`, paddingBottom: `max(${scale(16)}px, env(safe-area-inset-bottom))`, borderTop: '1px solid #F0F0F2' }}>
+        <button type="button" data-testid="upload-submit" onClick={() => void upload()} style={{ fontFamily: 'inherit', display: 'block', width: `calc(100% - ${2 * scale(16)}px)`, margin: `0 ${scale(16)}px`, height: scale(52), borderRadius: scale(26), border: 'none', background: '#EAC396', color: '#874C05', fontSize: scale(16), fontWeight: 700 }}>
           上传
         </button>
-        <div style={{ marginTop: 8, fontSize: 12, color: '#A0A2A6', textAlign: 'center' }}>
-          如果上传内容违反
-          <span role="link" data-testid="community-rules" onClick={() => void context.navigator?.pushNamed('/webView', { url: communityRulesAddress() })} style={{ color: gold, cursor: 'pointer' }}>
-            社区共建守则
-          </span>
-          ，可能会被禁言、封号等处罚
-        </div>
+        {QuavermintLibraryGlobal.isQuavermintApp ? (
+          <div style={{ marginTop: scale(8), fontSize: scale(12), color: '#A0A2A6', textAlign: 'center' }}>
+            如果上传内容违反
+            <span role="link" data-testid="community-rules" onClick={() => void context.navigator?.pushNamed('/webView', { url: communityRulesAddress() })} style={{ color: gold, cursor: 'pointer' }}>
+              社区共建守则
+            </span>
+            ，可能会被禁言、封号等处罚
+          </div>
+        ) : null}
       </div>
     </div>
   );

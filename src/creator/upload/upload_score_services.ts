@@ -6,7 +6,7 @@ import { LogReporterApi } from '../../base/log_reporter_api';
 import { jsonNestsDeeperThan } from '../../base/utils/json_read';
 import { ScoreDownloadTool } from '../../music_score/score_download';
 import { InstrumentTabEntity } from '../instrument/instrument';
-import type { ConvertedScore, UploadScoreServices } from './upload_score_detail_notifier';
+import { readUploadUserInfo, type ConvertedScore, type UploadScoreServices } from './upload_score_detail_notifier';
 
 /** A converted document that is not one of ours, or is nested too deeply to read. */
 export class ConvertedScoreError extends Error {
@@ -41,6 +41,7 @@ export function defaultUploadScoreServices(): UploadScoreServices {
   const toastApi = new ToastApi();
   return {
     instrumentTabs: (cancelToken) => Network.getList('/instrument/list', { data: { scene: 'CREATE_SCORE_SCENE' }, cancelToken, showToast: false, parseJson: InstrumentTabEntity.fromJson }),
+    userInfo: (cancelToken) => Network.get('/mintwave/smartscore/user/info', { cancelToken, showToast: false, parseJson: readUploadUserInfo }),
     post: (path, body, cancelToken) => Network.post(path, { data: body, cancelToken, showToast: false, parseJson: (json) => json }),
     uploadFile: (path, objectName, category, flag) => new UploaderHostApi().uploadFile(path, objectName, '', category, flag),
     uploadPdf: (path, objectName) => new UploaderHostApi().uploadPdf(path, objectName, '', 'mintwave_pdf_score', 0),

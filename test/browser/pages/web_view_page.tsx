@@ -42,8 +42,9 @@ function WebPage() {
   return (
     <WebViewPage
       context={context}
-      url={`${location.origin}/base/h5/bridge_test`}
+      url={new URLSearchParams(location.search).get('url') ?? `${location.origin}/base/h5/bridge_test`}
       loadBridgeScript={loadBridgeScript}
+      bridgeScriptUrl="/base/h5/WebViewJavascriptBridge.js"
       callback={callback}
     />
   );

@@ -17,6 +17,21 @@ describe('JSBridge', () => {
     expect(await call('share', {})).toBe('second');
   });
 
+  it.each([
+    ['a web view that runs files gets the address, not the text', true, ['file /h5/bridge.js']],
+    ['a web view without files runs the text', false, ['text bridge script']],
+  ])('%s', async (_name, withFiles, expected) => {
+    const ran: string[] = [];
+    const controller = {
+      runJavaScript: async (script: string) => void ran.push(`text ${script}`),
+      ...(withFiles ? { runScriptFile: async (url: string) => void ran.push(`file ${url}`) } : {}),
+    } as unknown as ScriptedWebViewController;
+    const bridge = new JSBridge({ loadScript: async () => 'bridge script', scriptUrl: '/h5/bridge.js', isAllowedPage: async () => true });
+    bridge._controller = controller;
+    await bridge.injectJavascriptFile();
+    expect(ran).toEqual(expected);
+  });
+
   it('an answer with quotes, backslashes, CR, LF, U+2028 and U+2029 reaches the page unchanged through the real script', async () => {
     const { bridge, call } = await page();
     const tricky = `it's \\ a "test"\r\n\u2028\u2029 ';alert(1);//`;

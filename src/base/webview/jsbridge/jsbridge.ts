@@ -21,6 +21,8 @@ const maxBatch = 200;
 export type JSBridgeOptions = {
   /** Loads the page script's text. */
   readonly loadScript: () => Promise<string>;
+  /** Where the page script is served, for web views that run it as a file. */
+  readonly scriptUrl?: string;
   /** Whether the page now shown is on an allowed host. */
   readonly isAllowedPage: () => Promise<boolean>;
   /** Where handler and flush failures go. */
@@ -61,7 +63,9 @@ export class JSBridge {
 
   async injectJavascriptFile(): Promise<void> {
     const controller = this.controller();
-    await controller.runJavaScript(await this.options.loadScript());
+    const url = this.options.scriptUrl;
+    if (url !== undefined && controller.runScriptFile !== undefined) await controller.runScriptFile(url);
+    else await controller.runJavaScript(await this.options.loadScript());
     debugLog('JSBridge injectJavascriptFile');
   }
 

@@ -4,12 +4,13 @@ import { Network } from '../../../base/network/network';
 import { ServerError } from '../../../base/network/server_error';
 import { PageVisibleWidget } from '../../../base/page_visible_widget';
 import { ToastApi } from '../../../base/toast_api';
+import { debugLog } from '../../../base/utils/console_logger';
 import { JsonFields } from '../../../base/utils/json_read';
 import { cssColor, QvmBase, UISpec } from '../../quavermint_library_global';
 import { CommonScaffold, NormalTextStyle, SafeGestureDetector } from '../../widget/common_views';
 import { scale } from '../../widget/device_extension';
 import { generalFailure } from './wallet_notifier';
-import { MineTopWidgetAppbar, openWebView, showContentDialog } from './wallet_views';
+import { allowedH5Address, MineTopWidgetAppbar, openWebView, showContentDialog } from './wallet_views';
 
 export class BankCardEntity {
   constructor(
@@ -80,15 +81,15 @@ export function MineCardPage({ api = BankCardApi }: { api?: typeof BankCardApi }
       shown.current = false;
     };
   }, []);
-  const seen = useRef(false);
   const open = () => openWebView(context, QvmBase.bandBackCardUrl);
+  // The visibility watcher is silent on the first showing, so each call below is a return (from the card's H5 page).
   const has = card.bankcardNumber !== '';
   return (
     <CommonScaffold
       testId="mine-card-page"
       appBar={<MineTopWidgetAppbar title="我的银行卡" {...(has ? { rightText: '更换银行卡', onRight: open } : {})} onBack={() => void context.navigator?.maybePop()} />}
       body={
-        <PageVisibleWidget onVisible={() => (seen.current ? fetchCard() : (seen.current = true))}>
+        <PageVisibleWidget onVisible={fetchCard}>
           <div style={{ padding: scale(16) }}>
             {has ? (
               <SafeGestureDetector testId="bank-card" onTap={open} style={{ position: 'relative', height: scale(180), borderRadius: scale(12), background: 'linear-gradient(135deg,#C79353,#8E5E2B)', padding: scale(20), boxSizing: 'border-box' }}>
@@ -154,10 +155,13 @@ export function BindCardPage({ isChanged, api = BankCardApi }: { isChanged: bool
       toast('手机号不能超过 11 位');
     } else setPhone(text);
   };
+  // Where the cursor stood before an edit: the formatter moves it by the change of length from there.
+  const cardCursor = useRef(0);
   const onCard = (e: ChangeEvent<HTMLInputElement>) => {
-    const next = cardInputFormat({ text: card, cursor: card.length }, { text: e.target.value, cursor: e.target.selectionStart ?? -1 });
+    const next = cardInputFormat({ text: card, cursor: cardCursor.current }, { text: e.target.value, cursor: e.target.selectionStart ?? -1 });
     const field = e.target;
     setCard(next.text);
+    cardCursor.current = next.cursor;
     requestAnimationFrame(() => field.setSelectionRange(next.cursor, next.cursor));
   };
   const bind = async () => {
@@ -173,11 +177,12 @@ export function BindCardPage({ isChanged, api = BankCardApi }: { isChanged: bool
         if (shown.current) close();
         return;
       }
-      const url = await api.bindBankCard(number, phone);
+      const url = allowedH5Address(await api.bindBankCard(number, phone));
       toast('绑定成功');
       const loading = new ToastApi();
       void loading.showLoading().catch(() => undefined);
-      if (shown.current) openWebView(context, url);
+      if (shown.current && url !== null) openWebView(context, url);
+      else if (url === null) debugLog('the signing address is not on an allowed H5 host');
       void loading.hideLoading().catch(() => undefined);
     } catch (error) {
       const message = error instanceof ServerError && error.code === 500 ? error.message : generalFailure;
@@ -204,7 +209,7 @@ export function BindCardPage({ isChanged, api = BankCardApi }: { isChanged: bool
             </RowItem>
           )}
           <RowItem label="银行卡号">
-            <input ref={cardField} data-testid="card-field" value={card} onChange={onCard} placeholder="请输入银行卡号" inputMode="numeric" autoComplete="off" style={fieldStyle} />
+            <input ref={cardField} data-testid="card-field" value={card} onChange={onCard} onSelect={(e) => (cardCursor.current = e.currentTarget.selectionStart ?? card.length)} placeholder="请输入银行卡号" inputMode="numeric" autoComplete="off" style={fieldStyle} />
           </RowItem>
           <div style={{ flex: 1 }} />
           <button type="button" data-testid="bind-button" onClick={() => void bind()} style={{ margin: `0 ${scale(24)}px ${scale(32)}px`, height: scale(46), border: 'none', borderRadius: scale(23), background: cssColor(UISpec.buttonBgColor), ...NormalTextStyle(UISpec.buttonTextColor, scale(16), 500) }}>

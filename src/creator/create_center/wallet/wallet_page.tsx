@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { WindowMetrics } from '../../../base/device';
 import { Loading } from '../../../base/dialog/loading';
 import type { BuildContext } from '../../../base/navigator/navigator';
@@ -16,8 +16,8 @@ import { useChanged } from '../../widget/use_changed';
 import type { OrderInfoEntity, OrderListEntity } from './entity/wallet_entities';
 import { IncomeDetailArg } from './income_detail_page';
 import { WalletApi } from './wallet_api';
-import { walletApiServices, WalletNotifier, type WalletArg, type WalletServices } from './wallet_notifier';
-import { gold, MineTopWidget, openWebView, showContentDialog } from './wallet_views';
+import { generalFailure, walletApiServices, WalletNotifier, type WalletArg, type WalletServices } from './wallet_notifier';
+import { allowedH5Address, gold, MineTopWidget, openWebView, showContentDialog } from './wallet_views';
 
 /** The tax notice (a help article); a setting of the library. */
 export const taxNoticeUrl = 'https://help.scorepractice.local/tax-notice';
@@ -119,7 +119,8 @@ function RecordRow({ record, isPoint }: { record: OrderInfoEntity; isPoint: bool
   );
 }
 
-function Group({ group, isPoint }: { group: OrderListEntity; isPoint: boolean }) {
+// A load-more keeps the groups already shown (the same objects), so only the new ones are drawn.
+const Group = memo(function Group({ group, isPoint }: { group: OrderListEntity; isPoint: boolean }) {
   return (
     <div data-testid="wallet-month">
       <div style={{ display: 'flex', alignItems: 'baseline', gap: scale(10), padding: `${scale(14)}px ${scale(16)}px ${scale(4)}px` }}>
@@ -132,7 +133,7 @@ function Group({ group, isPoint }: { group: OrderListEntity; isPoint: boolean })
       <div style={{ height: scale(8), background: cssColor(grey) }} />
     </div>
   );
-}
+});
 
 function RecordList({ notifier }: { notifier: WalletNotifier }) {
   const records = notifier.records;
@@ -169,8 +170,9 @@ function CardMenu({ notifier }: { notifier: WalletNotifier }) {
   const height = scale(96);
   const contract = async () => {
     try {
-      const url = await WalletApi.getContractUrl();
-      if (mounted.current) openWebView(context, url);
+      const url = allowedH5Address(await WalletApi.getContractUrl());
+      if (url === null) void new ToastApi().toast(generalFailure).catch(() => undefined);
+      else if (mounted.current) openWebView(context, url);
     } catch {
       // The client's toast has told the failure.
     }
@@ -206,12 +208,8 @@ export function WalletPage({ arg, services }: { arg: WalletArg; services?: Walle
     (n) => void n.getData({ isClearData: true }),
   );
   useChanged(notifier);
-  const seen = useRef(false);
-  const onVisible = () => {
-    // The first showing is the page's own first load.
-    if (!seen.current) seen.current = true;
-    else void notifier.getData();
-  };
+  // The watcher says nothing on the first showing (the page's own first load does that), so every call is a return.
+  const onVisible = () => void notifier.getData();
   return (
     <CommonScaffold
       testId="wallet-page"

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { WindowMetrics } from '../../../base/device';
 import { DialogRoute, type BuildContext } from '../../../base/navigator/navigator';
 import { useBuildContext } from '../../../base/navigator/navigator_view';
-import { cssColor, UISpec } from '../../quavermint_library_global';
+import { BaseSettingsStore } from '../../../base/base_settings';
+import { cssColor, QvmBase, UISpec } from '../../quavermint_library_global';
 import { libraryAsset, NormalTextStyle, SafeGestureDetector } from '../../widget/common_views';
 import { scale } from '../../widget/device_extension';
 
@@ -25,6 +26,20 @@ export function showContentDialog(context: BuildContext | undefined, title: stri
     { barrierDismissible: false },
   );
   return navigator.push(route).then(() => undefined);
+}
+
+/**
+ * An H5 address the server gave (a signing page, the contract), resolved on the H5 host; null unless
+ * it is a web page of an allowed H5 host, so a reply cannot send the web view elsewhere.
+ */
+export function allowedH5Address(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text, `${QvmBase.h5Host}/`);
+  } catch {
+    return null;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && BaseSettingsStore.isAllowedH5Host(url.hostname) ? url.href : null;
 }
 
 /** Opens an address in the in-app web view (all orientations again on leaving, on tablets). */

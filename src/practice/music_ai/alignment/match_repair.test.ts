@@ -52,6 +52,22 @@ describe('candidate passes', () => {
     ]);
   });
 
+  it('a chord still coming does not take the wrong note of the chord played before it', () => {
+    const first = tplGroup(1, [40, 59, 64, 67]);
+    const second = tplGroup(2, [47, 59, 62, 66]);
+    // D4 for E4 in the first chord; the second chord's first note has come, its D4 not yet.
+    const playedFirst = playGroup([40, 59, 62, 67].map((p, i) => [p, 0.9, i * 5] as [number, number, number]));
+    const playedSecond = playGroup([[47, 0.9, 670]]);
+    const out = repairSteps([first, second], [playedFirst, playedSecond], [
+      [1, first, playedFirst],
+      [1, second, playedSecond],
+    ]);
+    const results = out.map((gm) => gm.noteMatches.filter((m) => m.tplNote !== null).sort((a, b) => a.tplNote!.noteNumber - b.tplNote!.noteNumber).map((m) => `${MatchType[m.result!]}:${m.playNote?.noteNumber ?? '-'}`));
+    expect(results[0]).toEqual(['HIT:40', 'HIT:59', 'WRONG:62', 'HIT:67']);
+    expect(results[1]).toContain('HIT:47');
+    expect(results[1]!.filter((r) => r.endsWith(':62'))).toEqual([]);
+  });
+
   it.each([
     // A trill's last D5 97 ms before the chord took the chord's first three notes into its group.
     { gap: 2, first: ['HIT:43', 'HIT:50', 'HIT:55', 'HIT:62', 'HIT:67', 'HIT:71', 'HIT:74@108'], second: ['TODO', 'TODO', 'TODO', 'TODO', 'TODO', 'TODO', 'TODO'], redundant: ['74@0'] },

@@ -91,11 +91,12 @@ export const MatchRepair = {
   },
 
   /**
-   * A wrong note of a played chord is not traded for a note of another played chord, out of its
-   * time, that is the wrong note of the template chord paired with that one: each chord keeps its own.
+   * A note of a template chord (wrong, missed or still to come) does not take a note of another
+   * played chord, out of its own played chord's time, that is the wrong note of the template chord
+   * paired with that one: each chord keeps its own.
    */
   takesFromOtherChord(ctx: RepairContext, gm: GroupMatch, m: NoteMatch, candidate: Note): boolean {
-    if (m.result !== MatchType.WRONG || gm.playGroup === null || gm.playGroup.notes.includes(candidate)) return false;
+    if (gm.playGroup === null || gm.playGroup.notes.includes(candidate)) return false;
     const holder = ctx.getMatchResult(candidate);
     if (holder === null || holder.result !== MatchType.WRONG || holder.tplNote === null) return false;
     const other = ctx.groupMatchList.find((x) => x !== gm && x.playGroup !== null && x.playGroup.notes.includes(candidate) && x.noteMatches.includes(holder));

@@ -311,7 +311,9 @@ describe('a four-part chorale played in time with one bar skipped', () => {
   // Each row: the first group of the skipped bar. Where the skip lands on chords of the skipped
   // bar's harmony, those chords are not taken as the skipped ones (nor the one before the cursor,
   // nor those spent before the cursor on chords they play only voiced otherwise).
-  const rows = [4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56].flatMap((skip) => [[skip, true] as const, [skip, false] as const]);
+  // The first bar skipped: bar 1 opens on bar 0's chords voiced otherwise and lands on four like
+  // chords, so the run is read at each of them before the chords spent at the start go back.
+  const rows = [0, 4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56].flatMap((skip) => [[skip, true] as const, [skip, false] as const]);
   it.each(rows)('bar from group %i skipped (stuck follow %s): the bar MISS, every other chord HIT', (skip, enableStuckFollow) => {
     const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
     const groups = play.runtimeScore.groups;
@@ -325,15 +327,20 @@ describe('a four-part chorale played in time with one bar skipped', () => {
 describe('a four-part chorale played in time with one bar played again', () => {
   // Each row: the first group of a bar that opens with the chord opening the next bar, so its
   // first chord played again is first taken as the next bar's (bars 16 and 48 also differ from the
-  // next bar's chords in one voice only, read there first with a wrong note each).
-  const rows = [12, 16, 44, 48].flatMap((bar) => [[bar, true] as const, [bar, false] as const]);
-  it.each(rows)('bar from group %i played again (stuck follow %s): followed back by its third chord, every chord HIT', (bar, enableStuckFollow) => {
+  // next bar's chords in one voice only, read there first with a wrong note each), and the chord
+  // played again by which the cursor is back. Bar 36's E minor chords also fit the next bar's as
+  // the same harmony voiced otherwise: the bar behind, played note for note, is the reading.
+  const rows = [
+    ...[12, 16, 44, 48].flatMap((bar) => [[bar, true, 3] as const, [bar, false, 3] as const]),
+    [36, false, 4] as const,
+  ];
+  it.each(rows)('bar from group %i played again (stuck follow %s): followed back by its chord %i, every chord HIT', (bar, enableStuckFollow, by) => {
     const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
     const groups = play.runtimeScore.groups;
     const order = [...groups.keys()].flatMap((i) => (i === bar + 3 ? [i, bar, bar + 1, bar + 2, bar + 3] : [i]));
     for (const [k, i] of order.entries()) {
       playChord(play, pitches(play, i), 700);
-      if (k === bar + 6) expect(play.cursor).toBe(bar + 3);
+      if (k === bar + 3 + by) expect(play.cursor).toBe(bar + by);
     }
     const shown = groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
     expect(shown).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));

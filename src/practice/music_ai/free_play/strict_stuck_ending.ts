@@ -177,7 +177,7 @@ export class StuckFollowMethod implements MatchMethod {
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
     // unless the passage behind explains more of what was played, or as much from fewer bars away.
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
-    if (ahead !== null && !SkipRecovery.behindIsBetter(groups, at, ahead, run, played)) return null;
+    if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly)) return null;
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     const prior = played.slice(0, played.length - run.played.length).map(redundantGroupMatch);
     const target = run.start + run.played.length;

@@ -1,6 +1,7 @@
 import { LogReporterApi } from '../../../base/log_reporter_api';
 import { Network } from '../../../base/network/network';
 import { ChangeNotifier } from '../../../base/utils/change_notifier';
+import { jsonNestsDeeperThan } from '../../../base/utils/json_read';
 import type { ExpandScore } from '../../../music_score/score_expand/expand_score';
 import { ScoreModelExpandExt } from '../../../music_score/score_expand/score_model_expand_ext';
 import { ScoreDownloadTool } from '../../../music_score/score_download/score_download_tool';
@@ -139,13 +140,23 @@ export class MidiPlayNotifier extends ChangeNotifier {
   }
 
   private async build(url: string, id: string): Promise<Score> {
-    const text = await this.services.readText(await this.services.getScoreFile(url, safeFolder(id)));
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new GroupPreviewError();
-    const read = ScoreEntity.fromSource(json as Record<string, unknown>);
-    if (read.error !== undefined || read.value === undefined) throw new GroupPreviewError(`解析乐谱失败：${String(read.error ?? '')}`);
-    return new Score(read.value);
+    return scoreOfText(await this.services.readText(await this.services.getScoreFile(url, safeFolder(id))));
   }
+}
+
+/** The score model of a stored document's text; a document that is not one of ours fails with `GroupPreviewError`. */
+export function scoreOfText(text: string): Score {
+  if (jsonNestsDeeperThan(text, 256)) throw new GroupPreviewError();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new GroupPreviewError('解析乐谱失败', { cause: error });
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new GroupPreviewError();
+  const read = ScoreEntity.fromSource(json as Record<string, unknown>);
+  if (read.error !== undefined || read.value === undefined) throw new GroupPreviewError(`解析乐谱失败：${String(read.error ?? '')}`);
+  return new Score(read.value);
 }
 
 let instance: MidiPlayNotifier | null = null;

@@ -1,5 +1,5 @@
-import { memo, useRef, useState, type RefObject } from 'react';
-import { DndContext, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type PointerSensorProps } from '@dnd-kit/core';
+import { memo, useMemo, useRef, useState, type RefObject } from 'react';
+import { DndContext, MeasuringStrategy, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type MeasuringConfiguration, type PointerSensorProps } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { usePageHolder } from '../../../base/utils/use_page_holder';
 import { cssColor, UISpec } from '../../practice_group_global';
@@ -24,6 +24,9 @@ class RowSensor extends PointerSensor {
     super({ ...props, options: { ...props.options, activationConstraint: fromHandle ? undefined : { delay: LONG_PRESS_MS, tolerance: 8 } } });
   }
 }
+
+/** The rows keep their height while a drag runs: measured once at the lift, not again at every move. */
+const measuring: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
 
 /** The delete message for n ticked scores. */
 export const deleteMessage = (n: number): string => `删除${n}首乐谱，删除后无法恢复`;
@@ -92,7 +95,7 @@ function ScoreList({ list, notifier }: { list: GroupScoreEntity[]; notifier: Gro
   };
   return (
     <div data-testid="group-score-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} onDragCancel={() => (dragged.current = false)}>
+      <DndContext sensors={sensors} measuring={measuring} collisionDetection={closestCenter} onDragEnd={onDragEnd} onDragCancel={() => (dragged.current = false)}>
         <SortableContext items={list.map((s) => s.groupScoreId)} strategy={verticalListSortingStrategy}>
           {list.map((score, index) => (
             <ListItem key={score.groupScoreId} score={score} index={index} notifier={notifier} dragged={dragged} />
@@ -103,29 +106,44 @@ function ScoreList({ list, notifier }: { list: GroupScoreEntity[]; notifier: Gro
   );
 }
 
-/** A row renders again only when its record, place or drag state changes, not at every move of another row. */
+/**
+ * The sortable shell renders at every move of a drag (dnd-kit's context changes), so it holds only
+ * the transform; the row's content is kept apart and renders again only when its own record does.
+ */
 const ListItem = memo(function ListItem({ score, index, notifier, dragged }: { score: GroupScoreEntity; index: number; notifier: GroupScoreNotifier; dragged: RefObject<boolean> }) {
-  const onTap = () => dragged.current || notifier.select(index);
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: score.groupScoreId });
+  const y = transform === null ? null : Math.round(transform.y);
+  // The same element while the row stays where it is: React passes it by without building it again.
+  return useMemo(
+    () => (
+      <div
+        ref={setNodeRef}
+        data-testid="group-manage-row"
+        data-id={score.groupScoreId}
+        {...attributes}
+        {...listeners}
+        onClick={() => dragged.current || notifier.select(index)}
+        style={{ height: 56, borderBottom: '1px solid #f0f1f3', background: isDragging ? 'transparent' : '#fff', position: 'relative', zIndex: isDragging ? 2 : 'auto', transform: y === null ? undefined : `translate3d(0, ${y}px, 0)`, transition, touchAction: 'pan-y', cursor: 'pointer', userSelect: 'none', contain: 'layout paint', willChange: isDragging ? 'transform' : undefined }}
+      >
+        <RowContent name={score.name} select={score.select} />
+      </div>
+    ),
+    [setNodeRef, score, attributes, listeners, dragged, notifier, index, isDragging, y, transition],
+  );
+});
+
+const RowContent = memo(function RowContent({ name, select }: { name: string; select: boolean }) {
   return (
-    <div
-      ref={setNodeRef}
-      data-testid="group-manage-row"
-      data-id={score.groupScoreId}
-      {...attributes}
-      {...listeners}
-      onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, height: 56, padding: '0 8px 0 16px', borderBottom: '1px solid #f0f1f3', background: isDragging ? 'transparent' : '#fff', position: 'relative', zIndex: isDragging ? 2 : 'auto', transform: transform === null ? undefined : `translate3d(0, ${Math.round(transform.y)}px, 0)`, transition, touchAction: 'pan-y', cursor: 'pointer', userSelect: 'none' }}
-    >
-      <span data-testid="group-score-tick" data-checked={score.select} style={{ width: 20, height: 20, borderRadius: 10, flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: score.select ? cssColor(UISpec.btnBgColor) : 'transparent', border: score.select ? 'none' : '1.5px solid #c5c8ce' }}>
-        {score.select ? (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: '100%', padding: '0 8px 0 16px' }}>
+      <span data-testid="group-score-tick" data-checked={select} style={{ width: 20, height: 20, borderRadius: 10, flex: '0 0 auto', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: select ? cssColor(UISpec.btnBgColor) : 'transparent', border: select ? 'none' : '1.5px solid #c5c8ce' }}>
+        {select ? (
           <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
             <path d="M2 6 L5 9 L10 3" fill="none" stroke={cssColor(UISpec.primaryTextColor)} strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         ) : null}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
-        <MarqueeText text={score.name} style={{ fontSize: 15, color: '#191919' }} width={240} />
+        <MarqueeText text={name} style={{ fontSize: 15, color: '#191919' }} width={240} />
       </span>
       <span data-drag-handle="" aria-label="拖动排序" style={{ width: 34, height: 34, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}>
         <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">

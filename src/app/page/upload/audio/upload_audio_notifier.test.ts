@@ -88,3 +88,30 @@ describe('the recording list', () => {
     expect([TimeExtensions.toHoursMinutesSeconds(95), arg?.duration, arg?.recordId, arg?.description, arg?.filePath]).toEqual(['00:01:35', 95_000, 'a', '#练习', 'http://x/a.m4a']);
   });
 });
+
+describe('a recording row\'s facts', () => {
+  // Pinned clock: the local time of 2026-12-28 10:00.
+  const now = new Date(2026, 11, 28, 10, 0);
+  it.each([
+    [new Date(2026, 2, 3, 9, 5).getTime(), '03-03 09:05'],
+    [new Date(2025, 2, 3, 9, 5).getTime(), '2025-03-03 09:05'],
+  ])('made at %d reads %s', (cts, text) => {
+    expect(TimeExtensions.toTimeStr3(cts, now)).toBe(text);
+  });
+
+  it.each([
+    [3725, '01:02:05'],
+    [90_000, '25:00:00'],
+  ])('%d s reads %s', (seconds, text) => {
+    expect(TimeExtensions.toHoursMinutesSeconds(seconds)).toBe(text);
+  });
+
+  it.each([
+    ['mid', true],
+    ['midi', true],
+    ['MIDI', false],
+    ['m4a', false],
+  ])('the format %s is a MIDI recording: %s', (format, midi) => {
+    expect(rec('a', { format }).isMidi).toBe(midi);
+  });
+});

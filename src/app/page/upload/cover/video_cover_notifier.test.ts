@@ -82,6 +82,18 @@ describe('the cover strip', () => {
     expect(covers.coverList.length).toBe(36);
   });
 
+  it.each([
+    // Times every duration / 35, the last exactly at the end.
+    [3500, 12, 11 / 12, 33, [...Array.from({ length: 35 }, (_, i) => i * 100), 3500]],
+    [3500, 12, 0, 0, null],
+  ])('a %d ms video on %d cells: the box at %d selects frame %d', async (durationMs, cells, fraction, frame, times) => {
+    const { covers, video } = makeCovers(durationMs);
+    await covers.loadVideoCoverList(cells);
+    if (times !== null) expect(video.asked).toEqual(times);
+    covers.selectCoverIndex(fraction);
+    expect(frameOf(covers.selectedCover)).toBe(frame);
+  });
+
   it('the first frame is selected as it arrives; the right end of 4 cells (0.75) selects frame 27', async () => {
     const { covers } = makeCovers();
     await covers.loadVideoCoverList(4);

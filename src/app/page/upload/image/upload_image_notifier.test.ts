@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { compressScale } from './image_codec';
 import { bindPicturesToPdf, pdfPagePlan, type EncodedPicture } from './photo_pdf';
 import { COMPRESS_AHEAD, UploadImageNotifier, type UploadImageServices } from './upload_image_notifier';
+import { sheetSize } from './upload_image_page';
 
 const pic = (name: string, width = 1080, height = 1920): EncodedPicture => ({ bytes: new TextEncoder().encode(name), type: 'image/webp', width, height });
 const nameOf = (p: EncodedPicture) => new TextDecoder().decode(p.bytes);
@@ -101,5 +102,21 @@ describe('the photos page', () => {
     const bytes = await bindPicturesToPdf([png(10, 20), { ...png(20, 10), type: 'image/webp' }], async () => (reencoded++, new Uint8Array(jpeg)));
     const doc = await PDFDocument.load(bytes);
     expect([doc.getPageCount(), doc.getPage(1).getSize(), reencoded]).toEqual([2, { width: 10, height: 20 }, 1]);
+  });
+});
+
+describe('the picture sheet', () => {
+  it.each([
+    // A wide cell: the height binds.
+    ['wide', 600, 421, { width: 298, height: 421 }],
+    // A narrow cell: the width less the margin binds.
+    ['narrow', 318, 1000, { width: 298, height: 421 }],
+    ['phone', 265.4, 560, { width: 245.4, height: (245.4 * 421) / 298 }],
+  ])('a %s cell of %d × %d gives a sheet of %j, always 298:421', (_, width, height, want) => {
+    const sheet = sheetSize(width, height);
+    expect(sheet.width).toBeCloseTo(want.width, 9);
+    expect(sheet.height).toBeCloseTo(want.height, 9);
+    expect(sheet.width / sheet.height).toBeCloseTo(298 / 421, 12);
+    expect(sheet.height).toBeLessThanOrEqual(height);
   });
 });

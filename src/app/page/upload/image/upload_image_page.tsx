@@ -19,6 +19,12 @@ export function previewBox(width: number, height: number): { width: number; heig
   return width / usable > 374 / 421 ? { width: (usable * 374) / 421, height: usable } : { width, height: (width * 421) / 374 };
 }
 
+/** One picture's sheet in a cell of `width` × `height`: 298:421, bound by the height when the cell is wider than that less `margin`. */
+export function sheetSize(width: number, height: number, margin = 20): { width: number; height: number } {
+  const inner = width - margin;
+  return inner / height > 298 / 421 ? { width: (height * 298) / 421, height } : { width: inner, height: (inner * 421) / 298 };
+}
+
 const urls = new WeakMap<EncodedPicture, string>();
 const urlOf = (picture: EncodedPicture): string => {
   let url = urls.get(picture);
@@ -74,7 +80,9 @@ export function UploadImagePage({ fromPath, services = uploadImageServices, file
       setBusy(false);
     }
   };
-  const card: CSSProperties = { position: 'relative', width: pageWidth - 20, aspectRatio: '298 / 421', maxHeight: box.height - 20, margin: 'auto', background: '#fff', borderRadius: 8, boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden' };
+  // The shadow keeps 20 pixels of the cell's height.
+  const sheet = sheetSize(pageWidth, box.height - 20);
+  const card: CSSProperties = { position: 'relative', width: sheet.width, height: sheet.height, margin: 'auto', background: '#fff', borderRadius: 8, boxShadow: '0 2px 10px rgba(0,0,0,0.08)', overflow: 'hidden' };
   const iconButton: CSSProperties = { fontFamily: 'inherit', position: 'absolute', bottom: 8, width: 32, height: 32, borderRadius: 16, border: 'none', background: 'rgba(0,0,0,0.45)', color: '#fff', fontSize: 16 };
   return (
     <div data-page="UploadImagePage" style={{ position: 'absolute', inset: 0, background: '#F5F5F7', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

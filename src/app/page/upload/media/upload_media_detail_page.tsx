@@ -9,9 +9,9 @@ import { TopicUtils } from '../../../util/topic_utils';
 import { easeOutQuad, ScrollUtil, type ScrollTarget } from './scroll_util';
 import { forgetMediaBlob } from './media_form_services';
 import { descriptionLimit } from './upload_score_detail_notifier';
-import { OpenMediaForms, uploadScoreDetailProvider, uploadScoreTopicProvider } from './upload_media_providers';
+import { OpenMediaForms, uploadScoreDetailProvider, uploadScoreNameProvider, uploadScoreTopicProvider } from './upload_media_providers';
 import type { UploadMediaDetailPageArg } from './upload_media_detail_page_arg';
-import { UploadCoverWidget, UploadDetailBtn, UploadDetailInstrumentWidget, UploadDetailTitleWidget } from './upload_media_views';
+import { UploadCoverWidget, UploadDetailBtn, UploadDetailClassificationWidget, UploadDetailInstrumentWidget, UploadDetailTitleWidget } from './upload_media_views';
 
 const ink = '#111324';
 const topicColor = '#C79353';
@@ -183,6 +183,7 @@ function MediaFormBody({ arg }: { arg: UploadMediaDetailPageArg }) {
             <div>
               <UploadDetailInstrumentWidget />
               <div style={{ height: 0.5, background: '#EBEBED' }} />
+              <UploadDetailClassificationWidget />
             </div>
             <div style={{ height: scale(109) + Math.max(scale(16), Device.safeHeight), flex: 'none' }} />
           </div>
@@ -204,6 +205,7 @@ export function UploadMediaDetailPage({ arg }: { arg: UploadMediaDetailPageArg }
           return form;
         }) as ProviderOverride,
         uploadScoreTopicProvider.overrideWith(uploadScoreTopicProvider.create) as ProviderOverride,
+        uploadScoreNameProvider.overrideWith(uploadScoreNameProvider.create) as ProviderOverride,
       ]}
     >
       <MediaFormBody arg={arg} />

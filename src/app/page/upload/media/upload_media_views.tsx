@@ -20,7 +20,7 @@ import { ChooseCoverPageArg } from '../cover/choose_cover_page_arg';
 import { mediaBlob, mediaFileSize } from './media_form_services';
 import type { UploadScoreDetailNotifier } from './upload_score_detail_notifier';
 import { MediaUploadError } from './upload_score_detail_notifier';
-import { uploadScoreDetailProvider, uploadScoreTopicProvider } from './upload_media_providers';
+import { uploadScoreDetailProvider, uploadScoreNameProvider, uploadScoreTopicProvider } from './upload_media_providers';
 import { recordingArg, type UploadMediaDetailPageArg } from './upload_media_detail_page_arg';
 
 const gold = '#C79353';
@@ -232,6 +232,73 @@ export function UploadDetailTitleWidget() {
   );
 }
 
+/** A chip: grey with gold text when chosen, white with a thin border when not; the whole chip takes taps. */
+export function CommonItem({ selected, text, onTap, testId }: { selected: boolean; text: string; onTap: () => void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-name={text}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{ ...plain, height: scale(32), borderRadius: scale(6), fontSize: scale(13), background: selected ? '#F5F5F6' : '#fff', color: selected ? gold : ink, border: selected ? '1px solid transparent' : '1px solid #E5E5E5', textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The instrument row's value: the chosen names in the order chosen, or "请选择". */
+export function instrumentRowText(chosen: readonly { readonly name: string }[]): string {
+  return chosen.length === 0 ? '请选择' : chosen.map((item) => item.name).join('、');
+}
+
+/** From this many classifications on, the section offers "更多". */
+export const CLASSIFICATION_MORE_FROM = 9;
+const classificationChip = 36;
+const classificationRowGap = 12;
+/** Two rows of chips, collapsed. */
+export const collapsedClassificationHeight = (): number => scale(2 * classificationChip + 2 * classificationRowGap - 1);
+
+/** "谱夹分类": the classifications as wrapping chips, two rows until "更多"; absent while there are none. */
+export function UploadDetailClassificationWidget() {
+  const form = useRead(uploadScoreDetailProvider);
+  const list = useSelect(uploadScoreDetailProvider, (n) => n.classificationList);
+  const chosen = useSelect(uploadScoreDetailProvider, (n) => n.selectClassificationList);
+  const expanded = useSelect(uploadScoreDetailProvider, (n) => n.isExpandClassification);
+  if (list.length === 0) return null;
+  return (
+    <div data-testid="upload-classification" data-expanded={expanded} style={{ paddingTop: scale(16) }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: scale(24), marginBottom: scale(12) }}>
+        <span style={{ color: ink, fontWeight: 500, fontSize: scale(15) }}>谱夹分类</span>
+        {list.length >= CLASSIFICATION_MORE_FROM ? (
+          <button type="button" data-testid="classification-more" onClick={() => form.switchExpandClassification()} style={{ ...plain, display: 'flex', alignItems: 'center', gap: scale(2), color: grey, fontSize: scale(13) }}>
+            更多
+            <img src={assetUrl(expanded ? 'assets/image/ic_upload_arrow_up.webp' : 'assets/image/ic_upload_arrow_down.webp')} alt="" style={{ width: scale(12), height: scale(12) }} />
+          </button>
+        ) : null}
+      </div>
+      <div data-testid="classification-list" style={{ display: 'flex', flexWrap: 'wrap', columnGap: scale(10), rowGap: scale(classificationRowGap), overflow: 'hidden', ...(expanded ? {} : { maxHeight: collapsedClassificationHeight() }) }}>
+        {list.map((tag) => {
+          const on = chosen.some((one) => one.id === tag.id);
+          return (
+            <button
+              type="button"
+              key={tag.id}
+              data-testid="classification-chip"
+              aria-pressed={on}
+              onClick={() => form.changeSelectedClassification(tag)}
+              style={{ ...plain, height: scale(classificationChip), padding: `0 ${scale(14)}px`, borderRadius: scale(classificationChip / 2), fontSize: scale(13), background: on ? 'linear-gradient(90deg, #EFCEA7, #E4B883)' : '#EEEEF5', color: on ? '#874C05' : ink }}
+            >
+              {tag.name}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 function InstrumentSheet({ close }: { close: () => void }) {
   const form = useRead(uploadScoreDetailProvider);
   const list = useSelect(uploadScoreDetailProvider, (n) => n.instrumentList);
@@ -251,17 +318,7 @@ function InstrumentSheet({ close }: { close: () => void }) {
         {list.map((instrument) => {
           const on = selected.some((item) => item.id === instrument.id);
           return (
-            <button
-              type="button"
-              key={instrument.id}
-              data-testid="instrument-cell"
-              data-name={instrument.name}
-              aria-pressed={on}
-              onClick={() => form.selectInstrument(instrument)}
-              style={{ ...plain, height: scale(36), borderRadius: scale(18), fontSize: scale(13), background: on ? 'rgba(199,147,83,0.12)' : '#F4F5F7', color: on ? gold : ink, border: on ? `1px solid ${gold}` : '1px solid transparent' }}
-            >
-              {instrument.name}
-            </button>
+            <CommonItem key={instrument.id} selected={on} text={instrument.name} onTap={() => form.selectInstrument(instrument)} testId="instrument-cell" />
           );
         })}
       </div>
@@ -287,11 +344,11 @@ function showInstrumentSheet(context: BuildContext, container: ProviderContainer
 export function UploadDetailInstrumentWidget() {
   const context = useBuildContext();
   const container = useContainer();
-  const names = useSelect(uploadScoreDetailProvider, (n) => n.selectedInstrumentList.map((item) => item.name).join('、'));
+  const names = useSelect(uploadScoreDetailProvider, (n) => instrumentRowText(n.selectedInstrumentList));
   return (
     <button type="button" data-testid="upload-instrument-row" onClick={() => showInstrumentSheet(context, container)} style={{ ...plain, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: scale(52), fontSize: scale(15) }}>
       <span style={{ color: ink, fontWeight: 500 }}>乐器</span>
-      <span style={{ color: names === '' ? grey : ink }}>{names === '' ? '请选择' : names} ›</span>
+      <span style={{ color: names === '请选择' ? grey : ink }}>{names} ›</span>
     </button>
   );
 }
@@ -329,8 +386,9 @@ export async function uploadAndClose(context: BuildContext, form: UploadScoreDet
 export function UploadDetailBtn() {
   const context = useBuildContext();
   const form = useRead(uploadScoreDetailProvider);
-  const hidden = useSelect(uploadScoreTopicProvider, (n) => n.showTopicList);
-  if (hidden) return null;
+  const topicsShown = useSelect(uploadScoreTopicProvider, (n) => n.showTopicList);
+  const nameEditing = useSelect(uploadScoreNameProvider, (n) => n.isEditing);
+  if (topicsShown || nameEditing) return null;
   return (
     <div data-testid="upload-button-area" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: '#fff', padding: `${scale(12)}px ${scale(20)}px ${Math.max(scale(16), Device.safeHeight)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: scale(10) }}>
       <button type="button" data-testid="upload-submit" onClick={() => void uploadAndClose(context, form)} style={{ ...plain, width: '100%', height: scale(46), borderRadius: scale(23), background: gold, color: '#fff', fontSize: scale(16), fontWeight: 500 }}>

@@ -115,6 +115,9 @@ describe('the media form', () => {
     ['a.wav', 10, '仅支持mp3、mp4类型文件'],
     ['a.mp3', 10, null],
     ['clip.MOV', 10, null],
+    // Extensions as written: only "MOV" upper-case, only "mp4" lower-case.
+    ['clip.mov', 10, '仅支持mp3、mp4类型文件'],
+    ['clip.MP4', 10, '仅支持mp3、mp4类型文件'],
   ])('a picked %s of %d bytes: %s', async (path, size, refusal) => {
     expect(pickedMediaRefusal(path, size)).toBe(refusal);
     const { form, calls } = makeForm();

@@ -4,6 +4,7 @@ import { StateNotifier } from '../../../state/provider';
 import { UploadEnum, UploadExtension, UploadMediaEnum } from '../../../extension/upload_extension';
 import { MediaInfoEntity } from './media_info_entity';
 import type { MusicInstrumentEntity } from './music_instrument_entity';
+import type { ScoreTagEntity } from '../../../data/db/tables/score_tag_entity';
 import type { UploadMediaDetailPageArg } from './upload_media_detail_page_arg';
 
 export const descriptionLimit = 100;
@@ -70,6 +71,10 @@ export class UploadScoreDetailNotifier extends StateNotifier {
   description = '';
   instrumentList: MusicInstrumentEntity[] = [];
   selectedInstrumentList: MusicInstrumentEntity[] = [];
+  /** The classifications on offer: nothing in the form fills them, so the section stays hidden. */
+  classificationList: ScoreTagEntity[] = [];
+  selectClassificationList: ScoreTagEntity[] = [];
+  isExpandClassification = false;
   lastLimitToastTime = 0;
   /** A hand-over in flight: a second tap meanwhile sends nothing. */
   isUploading = false;
@@ -133,6 +138,18 @@ export class UploadScoreDetailNotifier extends StateNotifier {
       list.push(instrument);
     }
     this.selectedInstrumentList = list;
+    this.notifyListeners();
+  }
+
+  /** A tap on a classification: chosen ones are dropped, others added, without a limit. */
+  changeSelectedClassification(tag: ScoreTagEntity): void {
+    const chosen = this.selectClassificationList.some((one) => one.id === tag.id);
+    this.selectClassificationList = chosen ? this.selectClassificationList.filter((one) => one.id !== tag.id) : [...this.selectClassificationList, tag];
+    this.notifyListeners();
+  }
+
+  switchExpandClassification(): void {
+    this.isExpandClassification = !this.isExpandClassification;
     this.notifyListeners();
   }
 

@@ -401,7 +401,7 @@ describe('follow play on a four-part chorale played in time with one bar skipped
   // Each row: the first group of the skipped bar; a chord of the skipped bar's harmony played
   // after it is not left on the group before the cursor, nor are those spent before the cursor
   // on chords they play only voiced otherwise.
-  it.each([4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56])('bar from group %i skipped: the bar MISS, every other chord HIT', (skip) => {
+  it.each([0, 4, 8, 12, 16, 20, 24, 28, 32, 36, 40, 44, 48, 52, 56])('bar from group %i skipped: the bar MISS, every other chord HIT', (skip) => {
     const { play, at } = follow(fourPartChorale);
     const groups = play.runtimeScore.groups;
     let t = 0;

@@ -85,6 +85,40 @@ describe('skipped chords paired by time with what was played over them', () => {
   });
 });
 
+describe('a skipped stretch read on from the last group played or back from the run', () => {
+  // Groups 1-4 skipped, the run at group 5; two groups played 300 ms apart after group 0.
+  const scale = [[60], [62], [64], [65], [67], [69]];
+  it.each<[string, number[], string]>([
+    ['the start of the stretch played in time after the last group: read on', [62, 64], 'HHMM'],
+    ['the end of the stretch played in time with the run (a jump): read back', [65, 67], 'MMHH'],
+  ])('%s', (_, pitches, expected) => {
+    const out = SkipRecovery.attributeSkipped(tpl(scale), 1, 5, playedOf(pitches.map((p) => [p]), 300), { tick: 0, onset: 0 }, { tick: 2400, onset: 900 }, 300 / 480);
+    const marks = out
+      .filter((gm) => gm.tplGroup !== null)
+      .flatMap((gm) => gm.noteMatches.map((m) => MatchType[m.result!][0]))
+      .join('');
+    expect(marks).toBe(expected);
+  });
+});
+
+describe('a bar played again from a chord with a wrong note', () => {
+  // Bars of a three-note chord and a run of three; the cursor in the third bar.
+  const bar = (b: number, chord: number[], run: number[]) =>
+    [chord, ...run.map((p) => [p])].map((pitches, k) => {
+      const g = tplGroup(b * 4 + k + 1, pitches, { measureId: b + 1, expandMeasureId: b + 1 });
+      for (const n of g.notes) n.tick = (b * 4 + k) * 480;
+      return g;
+    });
+  const groups = [...bar(0, [45, 52, 69], [71, 72, 74]), ...bar(1, [47, 55, 76], [77, 79, 81]), ...bar(2, [48, 55, 83], [81, 79, 77])];
+  it.each<[string, number[], number | null]>([
+    ['one wrong note of three in the opening chord: from the bar start', [45, 52, 68], 0],
+    ['two wrong notes of three: not yet', [45, 53, 68], null],
+  ])('%s', (_, opening, start) => {
+    const played = playedOf([opening, [71], [72], [74]]);
+    expect(SkipRecovery.findRunBehind(groups, 0, 10, played)?.start ?? null).toBe(start);
+  });
+});
+
 describe('a stretch behind the cursor or one ahead, when both play what was played', () => {
   const chords: Record<string, readonly number[]> = { A: [45, 57, 60, 64], C: [48, 55, 60, 64], D: [50, 57, 62, 65], E: [52, 59, 64, 67], G: [43, 55, 59, 62] };
   /** Bars of four groups, a quarter apart; each letter is one bar of its chord struck four times. */
@@ -111,5 +145,15 @@ describe('a stretch behind the cursor or one ahead, when both play what was play
     expect(ahead).not.toBeNull();
     expect(behind).not.toBeNull();
     expect(SkipRecovery.behindIsBetter(groups, cursor, ahead!, behind!, played)).toBe(expected);
+  });
+
+  it.each<[string, string, number]>([
+    // Three C chords fit the C bar from its second group too: the player went back to its start.
+    ['a bar of one chord struck four times played again: from the bar start', 'CCC', 4],
+    // The last C chord, then the D bar: only where it fits, mid-bar.
+    ['a run from the last chord of a bar: where it fits', 'CDD', 7],
+  ])('%s', (_, playedLetters, start) => {
+    const played = playedOf([...playedLetters].map((l) => [...chords[l]!]));
+    expect(SkipRecovery.findRunBehind(bars('ACDE'), 0, 14, played)?.start).toBe(start);
   });
 });

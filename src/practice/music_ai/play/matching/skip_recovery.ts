@@ -90,6 +90,7 @@ export const SkipRecovery = {
    * The nearest stretch behind `to` (its start from `to` - 1 down to `from`) that the last played
    * groups play, when they do not also play the stretch at `to` itself: the player went back to
    * play a passage again. `exactly`: only groups played note for note count as fitting.
+   * Where chords struck again fit a step on too, the start of their bar.
    */
   findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false): RecoveryRun | null {
     let k = recoveryRunGroups;
@@ -97,10 +98,23 @@ export const SkipRecovery = {
     if (k > played.length || k > maxRunGroups) return null;
     const tail = played.slice(-k);
     const fit = exactly ? playsExactly : SkipRecovery.fits;
-    const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => fit(tplGroups[s + i]!, p)) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+    // The bar played again may open on a chord with a wrong note: near enough when the rest plays on.
+    const opens = (s: number, p: NoteGroup) => !exactly && k > recoveryRunGroups && startsBar(tplGroups, s) && tplGroups[s]!.notes.length > 1 && standsFor(tplGroups[s]!, p);
+    const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => fit(tplGroups[s + i]!, p) || (i === 0 && opens(s, p))) && SkipRecovery.inOnePassage(tplGroups, s, tail);
     // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
     for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return null;
-    for (let s = to - k; s >= Math.max(from, 0); s--) if (fitsAt(s)) return { start: s, played: tail };
+    for (let s = to - k; s >= Math.max(from, 0); s--) {
+      if (!fitsAt(s)) continue;
+      // Chords struck again fit one step back as well: a player goes back to the start of a bar.
+      if (!startsBar(tplGroups, s)) {
+        for (let b = s - 1; b > s - k && b >= Math.max(from, 0); b--) {
+          if (!startsBar(tplGroups, b)) continue;
+          if (fitsAt(b)) return { start: b, played: tail };
+          break;
+        }
+      }
+      return { start: s, played: tail };
+    }
     return null;
   },
 
@@ -147,6 +161,16 @@ export const SkipRecovery = {
   },
 
   /**
+   * A stretch ahead that also plays the groups played again behind stands as the reading, unless
+   * the one behind explains more (see `behindIsBetter`) or, `exactly`, was played note for note
+   * while the one ahead only fits as the same harmony voiced otherwise.
+   */
+  aheadStands(tplGroups: readonly NoteGroup[], at: number, ahead: RecoveryRun | null, behind: RecoveryRun, played: readonly NoteGroup[], exactly: boolean): boolean {
+    if (ahead === null || (exactly && looseFits(tplGroups, ahead.start, ahead.played) > 0)) return false;
+    return !SkipRecovery.behindIsBetter(tplGroups, at, ahead, behind, played);
+  },
+
+  /**
    * Group matches of the run: each played group with its template group, note by note.
    */
   runMatches(tplGroups: readonly NoteGroup[], run: RecoveryRun): GroupMatch[] {
@@ -165,53 +189,14 @@ export const SkipRecovery = {
    * semitones away; a chord needs half of its pitches; anything else is extra play). Expected onsets go on in the player's tempo from the last
    * group played before (the player plays on, then leaves the score), or back from the run when
    * there is none. Template groups nobody played are MISS, played groups beside them REDUNDANT.
+   * A player who jumped plays the end of the stretch in time with the run: read back from the run,
+   * when that pairs more notes as hits, the played groups go there instead.
    */
   attributeSkipped(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], before: TimeAnchor | null, after: TimeAnchor, msPerTick: number): GroupMatch[] {
-    const expected = (tick: number): number => (before !== null ? before.onset + (tick - before.tick) * msPerTick : after.onset - (after.tick - tick) * msPerTick);
-    const slots: { tpl: NoteGroup; at: number; step: number; play: NoteGroup | null }[] = [];
-    for (let i = from; i < to; i++) {
-      const tick = tplGroups[i]!.firstNote.tick;
-      const left = tick - (tplGroups[i - 1]?.firstNote.tick ?? -Infinity);
-      const right = (tplGroups[i + 1]?.firstNote.tick ?? Infinity) - tick;
-      const step = Math.min(left, right) * msPerTick;
-      slots.push({ tpl: tplGroups[i]!, at: expected(tick), step: Number.isFinite(step) ? step : 500, play: null });
-    }
-    const extras: NoteGroup[] = [];
-    let next = 0;
-    for (const p of played) {
-      const t = onsetOf(p);
-      let best = -1;
-      let bestDistance = Infinity;
-      for (let j = next; j < slots.length; j++) {
-        const d = Math.abs(slots[j]!.at - t);
-        if (d < bestDistance) {
-          best = j;
-          bestDistance = d;
-        }
-      }
-      const slot = slots[best];
-      if (slot === undefined || bestDistance > Math.max(150, 0.75 * slot.step) || !standsFor(slot.tpl, p)) {
-        extras.push(p);
-        continue;
-      }
-      slot.play = p;
-      next = best + 1;
-    }
-    const out: GroupMatch[] = [];
-    for (const slot of slots) {
-      const gm = new GroupMatch(slot.tpl, slot.play);
-      if (slot.play === null) for (const n of slot.tpl.notes) gm.noteMatches.push(new NoteMatch(MatchType.MISS, n));
-      else gm.noteMatches.push(...matchGroup(slot.tpl, slot.play));
-      out.push(gm);
-    }
-    for (const p of extras) {
-      const gm = new GroupMatch(null, p);
-      for (const n of p.notes) gm.noteMatches.push(new NoteMatch(MatchType.REDUNDANT, null, n));
-      const at = onsetOf(p);
-      const k = out.findIndex((g) => g.playGroup !== null && onsetOf(g.playGroup) > at);
-      out.splice(k < 0 ? out.length : k, 0, gm);
-    }
-    return out;
+    const onward = attributeByTime(tplGroups, from, to, played, before, after, msPerTick);
+    if (before === null || before.tick === after.tick || played.length === 0) return onward;
+    const back = attributeByTime(tplGroups, from, to, played, null, after, msPerTick);
+    return hitCount(back) > hitCount(onward) ? back : onward;
   },
 
   /**
@@ -361,24 +346,28 @@ export const SkipRecovery = {
     };
     let best: { run: RecoveryRun; from: number } | null = null;
     let bestGain = 0;
-    const grown: NoteGroup[] = [];
-    for (let start = run.start; start > lowest && grown.length < before.length; ) {
-      const p = before[before.length - 1 - grown.length]!;
-      if (!SkipRecovery.fits(tplGroups[start - 1]!, p) || !SkipRecovery.inOnePassage(tplGroups, start - 1, [p, grown[0] ?? run.played[0]!])) break;
-      grown.unshift(p);
-      start--;
-      if (!startsBar(tplGroups, start) || !prior.every((g) => grown.includes(g))) continue;
-      const spent = grown.filter((g) => !prior.includes(g));
-      if (spent.length === 0) continue;
-      const taken = spent.flatMap((g) => g.notes.map((n) => takenAt.get(n) ?? cursor));
-      const from = Math.min(cursor, ...taken);
-      if (from > start) continue;
-      const extras = spent.filter((g) => g.notes.every((n) => !takenAt.has(n))).length;
-      const oldBad = badGroups(from) + extras + Math.max(0, run.start - cursor - prior.length);
-      const gain = oldBad - (start - from);
-      if (gain > bestGain) {
-        bestGain = gain;
-        best = { run: { start, played: [...grown, ...run.played] }, from };
+    // The run may also sit a step or more earlier over chords struck again (it was moved on to a bar start).
+    for (let runStart = run.start; runStart > cursor && runStart > run.start - run.played.length; runStart--) {
+      if (runStart !== run.start && !SkipRecovery.fitsAt(tplGroups, runStart, run.played)) break;
+      const grown: NoteGroup[] = [];
+      for (let start = runStart; start > lowest && grown.length < before.length; ) {
+        const p = before[before.length - 1 - grown.length]!;
+        if (!SkipRecovery.fits(tplGroups[start - 1]!, p) || !SkipRecovery.inOnePassage(tplGroups, start - 1, [p, grown[0] ?? run.played[0]!])) break;
+        grown.unshift(p);
+        start--;
+        if (!startsBar(tplGroups, start) || !prior.every((g) => grown.includes(g))) continue;
+        const spent = grown.filter((g) => !prior.includes(g));
+        if (spent.length === 0) continue;
+        const taken = spent.flatMap((g) => g.notes.map((n) => takenAt.get(n) ?? cursor));
+        const from = Math.min(cursor, ...taken);
+        if (from > start) continue;
+        const extras = spent.filter((g) => g.notes.every((n) => !takenAt.has(n))).length;
+        const oldBad = badGroups(from) + extras + Math.max(0, run.start - cursor - prior.length);
+        const gain = oldBad - (start - from);
+        if (gain > bestGain) {
+          bestGain = gain;
+          best = { run: { start, played: [...grown, ...run.played] }, from };
+        }
       }
     }
     return best;
@@ -536,4 +525,55 @@ function playedOnset(group: NoteGroup): number | null {
     if (m.result === MatchType.HIT || m.result === MatchType.WRONG) return m.playNote.onsetTime;
   }
   return null;
+}
+
+const hitCount = (gms: readonly GroupMatch[]) => gms.reduce((sum, gm) => sum + gm.noteMatches.filter((m) => m.result === MatchType.HIT).length, 0);
+
+/** The skipped stretch paired by time, expected onsets on from `before` or, when null, back from `after`. */
+function attributeByTime(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], before: TimeAnchor | null, after: TimeAnchor, msPerTick: number): GroupMatch[] {
+  const expected = (tick: number): number => (before !== null ? before.onset + (tick - before.tick) * msPerTick : after.onset - (after.tick - tick) * msPerTick);
+  const slots: { tpl: NoteGroup; at: number; step: number; play: NoteGroup | null }[] = [];
+  for (let i = from; i < to; i++) {
+    const tick = tplGroups[i]!.firstNote.tick;
+    const left = tick - (tplGroups[i - 1]?.firstNote.tick ?? -Infinity);
+    const right = (tplGroups[i + 1]?.firstNote.tick ?? Infinity) - tick;
+    const step = Math.min(left, right) * msPerTick;
+    slots.push({ tpl: tplGroups[i]!, at: expected(tick), step: Number.isFinite(step) ? step : 500, play: null });
+  }
+  const extras: NoteGroup[] = [];
+  let next = 0;
+  for (const p of played) {
+    const t = onsetOf(p);
+    let best = -1;
+    let bestDistance = Infinity;
+    for (let j = next; j < slots.length; j++) {
+      const d = Math.abs(slots[j]!.at - t);
+      if (d < bestDistance) {
+        best = j;
+        bestDistance = d;
+      }
+    }
+    const slot = slots[best];
+    if (slot === undefined || bestDistance > Math.max(150, 0.75 * slot.step) || !standsFor(slot.tpl, p)) {
+      extras.push(p);
+      continue;
+    }
+    slot.play = p;
+    next = best + 1;
+  }
+  const out: GroupMatch[] = [];
+  for (const slot of slots) {
+    const gm = new GroupMatch(slot.tpl, slot.play);
+    if (slot.play === null) for (const n of slot.tpl.notes) gm.noteMatches.push(new NoteMatch(MatchType.MISS, n));
+    else gm.noteMatches.push(...matchGroup(slot.tpl, slot.play));
+    out.push(gm);
+  }
+  for (const p of extras) {
+    const gm = new GroupMatch(null, p);
+    for (const n of p.notes) gm.noteMatches.push(new NoteMatch(MatchType.REDUNDANT, null, n));
+    const at = onsetOf(p);
+    const k = out.findIndex((g) => g.playGroup !== null && onsetOf(g.playGroup) > at);
+    out.splice(k < 0 ? out.length : k, 0, gm);
+  }
+  return out;
 }
