@@ -106,6 +106,8 @@ describe('popup, reports, assistant and H5 pages', () => {
     for (const path of ['/base/agreement/user', '/base/agreement/privacy', '/base/agreement/user.html?appPackage=a_android&appChannel=web', '/base/agreement/privacy.html', '/base/h5/bridge_test?step=2']) {
       const reply = await fetch(`${origin}${path}`);
       expect(reply.headers.get('content-type')).toContain('text/html');
+      // Framed by the cross-origin isolated app, so isolated too.
+      expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
       expect(await reply.text()).toContain('<h1>');
     }
     expect((await fetch(`${origin}/base/agreement/other`)).status).toBe(404);

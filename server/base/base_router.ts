@@ -87,7 +87,8 @@ export function createBaseApi(options: BaseApiOptions = {}): BaseApi {
   let popup: Record<string, unknown> | null = null;
 
   const page = ({ res, path, query }: RouteContext): void => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    // The app is cross-origin isolated (require-corp): a page framed in its web view must be too, or it is blocked.
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'cross-origin-embedder-policy': 'require-corp' });
     res.end(h5Page(path, query));
   };
   const pagePaths = [bridgeTestPath, ...Object.values(agreementPaths).flatMap((path) => [path, `${path}.html`]), ...Object.values(infoPaths)];

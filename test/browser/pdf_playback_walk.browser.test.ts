@@ -330,8 +330,8 @@ describe.each(devices)('PDF playback on a $name', (device) => {
     await sheet.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
     expect(await pressed(page, '播放')).toBe(false);
     await shot('12_back_on_pdf_stopped');
-    // The help article's own script asks for the native bridge, which a plain browser does not have.
-    const own = errors.filter((e) => !e.includes('WebViewJavascriptBridge is not defined'));
+    // The help article brings no bridge, so the app's closing message to it fails; that is the page's, not ours.
+    const own = errors.filter((e) => !e.includes('WebViewJavascriptBridge is not defined') && !e.includes('The page has no bridge'));
     errors.length = 0;
     expect(own).toEqual([]);
   }, 120_000);

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useDeferredValue, useRef, type CSSProperties } from 'react';
 import { WindowMetrics } from '../../../base/device';
 import { Loading } from '../../../base/dialog/loading';
 import type { BuildContext } from '../../../base/navigator/navigator';
@@ -120,9 +120,11 @@ function RecordRow({ record, isPoint }: { record: OrderInfoEntity; isPoint: bool
 }
 
 // A load-more keeps the groups already shown (the same objects), so only the new ones are drawn.
-const Group = memo(function Group({ group, isPoint }: { group: OrderListEntity; isPoint: boolean }) {
+const Group = memo(function Group({ group, isPoint, lazy }: { group: OrderListEntity; isPoint: boolean; lazy: boolean }) {
+  // A later month off screen is neither laid out nor painted again when a page is appended; its size is remembered.
+  const skip: CSSProperties | undefined = lazy ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${scale(60) * group.orderInfoDTOList.length + scale(50)}px` } : undefined;
   return (
-    <div data-testid="wallet-month">
+    <div data-testid="wallet-month" style={skip}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: scale(10), padding: `${scale(14)}px ${scale(16)}px ${scale(4)}px` }}>
         <span style={NormalTextStyle(0xff111324, scale(16), 600)}>{group.month}月</span>
         <span style={NormalTextStyle(UISpec.weakTextColor, scale(12))}>{isPoint ? `本月获得积分${group.income}` : `本月收入¥${toPrice(group.income)}`}</span>
@@ -136,7 +138,10 @@ const Group = memo(function Group({ group, isPoint }: { group: OrderListEntity; 
 });
 
 function RecordList({ notifier }: { notifier: WalletNotifier }) {
-  const records = notifier.records;
+  // A page appended by a load-more is drawn after, in slices between frames, so a fling keeps its frames; any other change at once.
+  const current = notifier.records;
+  const deferred = useDeferredValue(current);
+  const records = deferred.kind === 'data' && current.kind === 'data' && deferred.value.length > 0 && current.value[0] === deferred.value[0] ? deferred : current;
   if (records.kind === 'loading') return <Loading />;
   if (records.kind === 'error') return <CommonErrorWidget onRetry={() => void notifier.getData({ isClearData: true })} />;
   if (records.value.length === 0) {
@@ -153,7 +158,7 @@ function RecordList({ notifier }: { notifier: WalletNotifier }) {
   const list = (
     <div data-testid="wallet-list" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       {records.value.map((g, i) => (
-        <Group key={i} group={g} isPoint={notifier.arg.isPoint} />
+        <Group key={i} group={g} isPoint={notifier.arg.isPoint} lazy={i > 0} />
       ))}
     </div>
   );
