@@ -98,7 +98,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   const uploadReview = new ReviewRows(store);
   const mayReadRecord = (userId: string, id: string): boolean => {
     const entry = id.startsWith('up-') ? catalogueRows.get(id) : undefined;
-    return entry === undefined || mayReadUpload(entry, userId, uploadReview, heldInGroup);
+    return entry === undefined ? community.mayRead(userId, id) : mayReadUpload(entry, userId, uploadReview, heldInGroup);
   };
   const favourites = createFavouritesHandler({ scoreKey: options.scoreKey, tokens: signIn.tokens, store, catalogue, catalogueState, onBrowse: (userId, id) => community.browsed(userId, id), onOwnerChange: (id) => community.ownerChanged(id), mayRead: mayReadRecord });
   const community = createCommunity({ store, catalogue: catalogueState, scoreKey: options.scoreKey, favourites: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name });

@@ -40,6 +40,8 @@ export type Community = {
   readonly fileOf: (id: string, viewer: string | undefined) => CommunityFile | undefined;
   /** Logs an opening of a score the viewer may see. */
   readonly browsed: (viewer: string, id: string) => void;
+  /** Whether the viewer may read the record of an uploader's score kept private (other ids: yes, as before). */
+  readonly mayRead: (viewer: string, id: string) => boolean;
   /** Brings the catalogue's rows in line with the uploader's permission or deletion of a score. */
   readonly ownerChanged: (id: string) => void;
 };
@@ -174,6 +176,11 @@ export function createCommunity(options: CommunityOptions): Community {
     return { sampleId };
   };
 
+  const mayRead = (viewer: string, id: string): boolean => {
+    const entry = options.catalogue.rows.get(id);
+    return entry === undefined || entry.owner === '' || entry.owner === viewer || isPublic(entry);
+  };
+
   const browsed = (viewer: string, id: string): void => {
     const found = visible(id, viewer);
     if (!('status' in found)) rows.logBrowse(viewer, found.id, MAX_BROWSES);
@@ -221,6 +228,7 @@ export function createCommunity(options: CommunityOptions): Community {
     ],
     fileOf,
     browsed,
+    mayRead,
     ownerChanged,
   };
 }

@@ -189,6 +189,15 @@ describe('the review of uploaded scores', () => {
     media.failed = failed;
   });
 
+  it('takes a post its author deleted while it waited off the desk', async () => {
+    const kept = await postSampleVideo(server.origin, a.token, '审核视频 留下', ids.open);
+    const deleted = await postSampleVideo(server.origin, a.token, '审核视频 删掉', ids.open);
+    expect((await call(server.origin, '/api/publish/delete', { id: deleted }, a.token)).error).toBeUndefined();
+    const waiting = (await pendingReviews(server.origin)).filter((item) => item.kind === 'medium').map((item) => item.itemId);
+    expect([waiting.includes(kept), waiting.includes(deleted)]).toEqual([true, false]);
+    await passReview(server.origin, 'medium', kept);
+  });
+
   it('keeps a registered PDF as it was checked when its transfer\'s key is uploaded again', async () => {
     const name = crypto.randomUUID();
     const first = await pdf();

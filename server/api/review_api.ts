@@ -153,7 +153,8 @@ export function createReviewApi(options: ReviewApiOptions) {
     return readReviewAction(body as Record<string, unknown>);
   };
 
-  const listed = () => review.pending().map((row) => ({ row, title: titleOf(row) }));
+  // A post its author deleted while it waited leaves the desk; its row stays for the record.
+  const listed = () => review.pending().filter((row) => row.kind !== 'medium' || media.post(row.itemId) !== undefined).map((row) => ({ row, title: titleOf(row) }));
   const securePage = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; form-action 'self'" };
 
   const routes: Route[] = [

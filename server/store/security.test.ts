@@ -90,6 +90,18 @@ describe("one user's rows through another user's token", () => {
       async () => undefined,
       async () => expect((await securedCall(origin, '/api/library/item/score/info/secret?scoreId=b-score', key, a.token)).data).toMatchObject({ hasCollected: false, accessPermission: 1 }),
     ],
+    [
+      '/api/library/item/score/info/secret refuses another user\'s private community score, to its uploader it stays readable',
+      async () => undefined,
+      async () => {
+        for (const id of ['cm-upload-private', 'cm-upload-etude']) {
+          const other = await securedCall(origin, `/api/library/item/score/info/secret?scoreId=${id}`, key, a.token);
+          const own = await securedCall(origin, `/api/library/item/score/info/secret?scoreId=${id}`, key, b.token);
+          expect([id, other.error?.code, own.error, (own.data as { libScoreId?: string } | undefined)?.libScoreId]).toEqual([id, 403, undefined, id]);
+        }
+        expect((await securedCall(origin, '/api/library/item/score/info/secret?scoreId=cm-version-1', key, a.token)).error).toBeUndefined();
+      },
+    ],
     ['/api/musicscore/delete/collecting removes nothing of another user', () => call(origin, '/api/musicscore/delete/collecting', { musicScoreIdList: ['b-score'] }, a.token), async () => expect(await bFavourite()).toMatchObject({ hasCollected: true })],
     ['/api/library/item/change/access/permission changes only the caller\'s', () => call(origin, '/api/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 1 }, a.token), async () => expect(await bOwnScore()).toMatchObject({ accessPermission: 0 })],
     ['/api/library/item/collecting/v2 collects for the caller only', () => call(origin, '/api/library/item/collecting/v2', { id: 'a-score', instrumentName: 'piano' }, a.token), async () => expect((await securedCall(origin, '/api/library/item/score/info/secret?scoreId=a-score', key, b.token)).data).toMatchObject({ hasCollected: false })],
