@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendData, sendError } from './envelope';
+import { H5_FONT_FACE } from './h5_pages';
 import { GroupRows, type GroupRow, type MemberRow } from '../store/group_rows';
 import type { Store } from '../store/store';
 import type { Route, RouteContext } from '../route_table';
@@ -568,7 +569,7 @@ export function createGroupApi(options: GroupApiOptions) {
 export type GroupApi = ReturnType<typeof createGroupApi>;
 
 const helpPage = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>小组使用说明</title>
-<style>@font-face{font-family:NotoSansSC;font-weight:400;src:url(/api/h5/font.woff2) format("woff2")}body{font:15px/1.6 NotoSansSC,system-ui,sans-serif;margin:0;padding:16px 20px;color:#191919}h1{font-size:20px}h2{font-size:16px;margin-top:20px}p,li{color:#51555b}</style></head>
+<style>${H5_FONT_FACE}body{font:15px/1.6 NotoSansSC,system-ui,sans-serif;margin:0;padding:16px 20px;color:#191919}h1{font-size:20px}h2{font-size:16px;margin-top:20px}p,li{color:#51555b}</style></head>
 <body><h1>小组使用说明</h1>
 <h2>什么是小组</h2><p>小组是老师和同学一起练琴的地方：组长把乐谱放进小组，组员可以在组内查看、试听和练习这些乐谱。</p>
 <h2>创建与加入</h2><ul><li>在小组页点“+”，选“创建小组”，填写名称并选择封面。</li><li>选“加入小组”，输入组长告诉你的小组号即可加入。</li><li>还没有小组时，可以先点“体验小组”看看。</li></ul>

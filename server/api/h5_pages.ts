@@ -4,6 +4,9 @@ import type { CommunityRows } from '../store/community_rows';
 import type { Route, RouteContext } from '../route_table';
 import { readBody, sendData, sendError } from './envelope';
 
+/** The pages' own font, served below, so every stand-in page reads alike on any device. */
+export const H5_FONT_FACE = '@font-face{font-family:NotoSansSC;font-weight:400;src:url(/api/h5/font.woff2) format("woff2")}';
+
 /** The reasons the report page offers; a report names one of them. */
 export const REPORT_REASONS = ['色情低俗', '政治敏感', '广告营销', '侵权抄袭', '内容与乐谱无关', '其他'] as const;
 const MAX_DETAIL = 200;
@@ -51,7 +54,7 @@ const page = `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>乐谱社区</title>
 <style>
-@font-face{font-family:NotoSansSC;font-weight:400;src:url(/api/h5/font.woff2) format("woff2")}
+${H5_FONT_FACE}
 body{font-family:NotoSansSC,system-ui,sans-serif;margin:0;padding:16px;color:#111324;background:#fff}
 h1{font-size:20px;margin:4px 0 12px}
 label{display:block;padding:8px 0;font-size:15px}

@@ -8,6 +8,7 @@ import { ReviewRows, type ReviewKind, type ReviewRow } from '../store/review_row
 import type { Store } from '../store/store';
 import type { Route } from '../route_table';
 import { readBody, sendData, sendError } from './envelope';
+import { H5_FONT_FACE } from './h5_pages';
 
 export const reviewDeskPath = '/api/dev/review-desk';
 export const reviewItemsPath = '/api/dev/review';
@@ -70,7 +71,8 @@ function deskPage(rows: readonly { row: ReviewRow; title: string }[], notice: st
   };
   const body = rows.map(item).join('');
   const style =
-    '@font-face{font-family:NotoSansSC;font-weight:400;src:url(/api/h5/font.woff2) format("woff2")}body{font:15px NotoSansSC,system-ui,sans-serif;margin:16px;color:#111324}h1{font-size:22px;margin:0 0 8px}p{color:#555;margin:0 0 12px}ul{list-style:none;padding:0;margin:0}li{border-bottom:1px solid #ddd;padding:12px 0}.title{font-size:17px;word-break:break-all}.meta{color:#777;font-size:13px;margin:4px 0 8px}form{display:inline-flex;gap:6px;margin:4px 8px 4px 0;max-width:100%}input[name=reason]{flex:1;min-width:0;width:12em;padding:6px;font:inherit}button{font:inherit;padding:6px 14px;border-radius:6px;border:1px solid #bbb;background:#f6f6f6}button.pass{background:#1f8f4e;color:#fff;border-color:#1f8f4e}.notice{color:#b00}';
+    H5_FONT_FACE +
+    'body{font:15px NotoSansSC,system-ui,sans-serif;margin:16px;color:#111324}h1{font-size:22px;margin:0 0 8px}p{color:#555;margin:0 0 12px}ul{list-style:none;padding:0;margin:0}li{border-bottom:1px solid #ddd;padding:12px 0}.title{font-size:17px;word-break:break-all}.meta{color:#777;font-size:13px;margin:4px 0 8px}form{display:inline-flex;gap:6px;margin:4px 8px 4px 0;max-width:100%}input[name=reason]{flex:1;min-width:0;width:12em;padding:6px;font:inherit}button{font:inherit;padding:6px 14px;border-radius:6px;border:1px solid #bbb;background:#f6f6f6}button.pass{background:#1f8f4e;color:#fff;border-color:#1f8f4e}.notice{color:#b00}';
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>审核台</title><style>${style}</style></head><body><h1>审核台</h1><p>本机服务器上等待审核的乐谱与音视频，先到先列。通过的乐谱按上传者的选择公开或仅自己可见；不通过时请写明原因，上传者会看到它。</p>${notice === '' ? '' : `<p class="notice" data-testid="review-notice">${escape(notice)}</p>`}${body === '' ? '<p data-testid="review-empty">没有等待审核的内容。</p>' : `<ul>${body}</ul>`}</body></html>`;
 }
 

@@ -1,4 +1,5 @@
 /** Our own H5 pages, served under "/base": the two agreements and a bridge test page. */
+import { H5_FONT_FACE } from '../api/h5_pages';
 
 export const agreementPaths = { user: '/base/agreement/user', privacy: '/base/agreement/privacy' } as const;
 /** Our own pages the settings and the user page open: reputation, community rules, product feedback. */
@@ -8,7 +9,8 @@ export const bridgeScriptPath = '/base/h5/WebViewJavascriptBridge.js';
 
 const head = (title: string) =>
   `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
-  '<style>@font-face{font-family:NotoSansSC;font-weight:400;src:url(/api/h5/font.woff2) format("woff2")}body{font:15px/1.6 NotoSansSC,system-ui,sans-serif;margin:0;padding:16px;color:#333}h1{font-size:18px}a{color:#2b7cff}button{font-size:15px;margin:4px 0;padding:8px 12px}pre{white-space:pre-wrap;word-break:break-all}</style></head><body>';
+  `<style>${H5_FONT_FACE}` +
+  'body{font:15px/1.6 NotoSansSC,system-ui,sans-serif;margin:0;padding:16px;color:#333}h1{font-size:18px}a{color:#2b7cff}button{font-size:15px;margin:4px 0;padding:8px 12px}pre{white-space:pre-wrap;word-break:break-all}</style></head><body>';
 
 const agreement = (title: string, body: string) => `${head(title)}<h1>${title}</h1>${body}</body></html>`;
 
