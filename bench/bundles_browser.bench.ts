@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { signInToMainPage } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares } from './frame_fling';
 
 /**
  * The favourites' bundles in headless chromium on a phone viewport (390 × 844 at factor 3):
@@ -11,7 +12,6 @@ import { signInToMainPage } from '../test/browser/test_user_sign_in';
  * - a bundle's page opened from the local server on loopback to its header and first rows (the
  *   median of five openings over 300 ms fails).
  */
-const SLOT = 16.7;
 
 function bundleRecord(n: number): Record<string, unknown> {
   return { id: `bb${n}`, name: n % 3 === 0 ? `一个名字很长很长的练习合集 第${n + 1}号，放不下两行的时候要截断` : `合集 ${n + 1}`, cover: `/assets/image/favorite_cover_${(n % 6) + 1}.webp`, scoreCount: n % 40, open: n % 2 === 0, collectCount: n, hasCollect: false, userId: 'bench', scoreNameList: ['致爱丽丝', '卡农', '欢乐颂'] };
@@ -26,43 +26,18 @@ async function answerPage(route: Route, total: number, asked: Map<string, number
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { entries, pageNumber: page, totalCount: total, countPerPage: size, hasPrevious: page > 1, hasNext: page * size < total, cursor: '' } }) });
 }
 
-/** Scrolls the scroller 48 px a frame to its end, noting frame gaps, until the last item is mounted and the end is reached. */
+/** Scrolls the scroller 48 px a frame to its end, noting frame gaps, until the last item is mounted and the end is reached; no gaps when it never is. */
 async function fling(p: Page, scroller: string, last: string): Promise<number[]> {
-  return p.evaluate(
-    ({ scroller, last: lastItem }) =>
-      new Promise<number[]>((resolve, reject) => {
-        const list = [...document.querySelectorAll<HTMLElement>(scroller)].find((el) => el.offsetParent !== null);
-        if (list === undefined) return reject(new Error(`no visible ${scroller}`));
-        const gaps: number[] = [];
-        let last = performance.now();
-        const started = last;
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          list.scrollTop += 48;
-          const there = list.querySelector(lastItem) !== null;
-          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-          if ((there && atEnd) || now - started > 90_000) resolve(there ? gaps.slice(1) : []);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { scroller, last },
-  );
+  const run = await flingToEnd(p, { scroller, stepPx: 48, until: { kind: 'present', selector: last }, timeoutMs: 90_000 });
+  return run.finished ? run.gaps : [];
 }
 
 function check(name: string, runs: number[][], asked: Map<string, number>): void {
-  const lines = runs.map((gaps) => {
-    const within = gaps.filter((g) => g < SLOT * 1.5).length / Math.max(1, gaps.length);
-    const strict = gaps.filter((g) => g <= SLOT + 0.5).length / Math.max(1, gaps.length);
-    const p95 = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)] ?? 0;
-    return { within, strict, p95, frames: gaps.length };
-  });
+  const lines = runs.map((gaps) => frameShares(gaps));
   console.log(`${name}: ${lines.map((l) => `${(l.within * 100).toFixed(1)} % of ${l.frames} frames in their slot (${(l.strict * 100).toFixed(1)} % strict; 95th ${l.p95.toFixed(1)} ms)`).join('; ')}`);
   for (const l of lines) {
     if (l.frames === 0) throw new Error(`${name}: the end was never reached`);
-    if (l.within < 0.95) throw new Error(`${name}: only ${(l.within * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+    if (l.within < 0.95) throw new Error(`${name}: only ${(l.within * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
   }
   const repeats = [...asked].filter(([, n]) => n > 1).map(([page, n]) => `page ${page} ×${n}`);
   if (repeats.length > 0) throw new Error(`${name}: pages asked more than once: ${repeats.join(', ')}`);

@@ -4,6 +4,7 @@ import { encryptRequestText, signRequestData } from '../src/host/request_cipher'
 import { scoreKeyPath } from '../src/host/score_cipher';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares, type FlingRun } from './frame_fling';
 
 /**
  * The catalogue lists in headless chromium on a phone viewport (390 × 844 at factor 3):
@@ -16,7 +17,6 @@ import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
  */
 const PAGES = 50;
 const PAGE_SIZE = 20;
-const SLOT = 16.7;
 const MAX_MOUNTED = 60;
 
 type Fling = { within: number; strict: number; frames: number; p95: number; mounted: number; reached: number; repeats: number };
@@ -60,56 +60,23 @@ async function answerPosts(route: Route, asked: Map<string, number>): Promise<vo
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { hasNext: number < PAGES, list, paginationLast: String(number), totalCount: 0, page: 0 } }) });
 }
 
-/** Scrolls the visible scroller 48 px a frame to its end, noting frame gaps and the most mounted children. */
-async function fling(p: Page, scroller: string, item: string, want: number): Promise<{ gaps: number[]; mounted: number; reached: number }> {
-  return p.evaluate(
-    ({ scroller, item, want }) =>
-      new Promise<{ gaps: number[]; mounted: number; reached: number }>((resolve, reject) => {
-        const list = [...document.querySelectorAll<HTMLElement>(scroller)].find((el) => el.offsetParent !== null);
-        if (list === undefined) return reject(new Error(`no visible ${scroller}`));
-        const gaps: number[] = [];
-        let mounted = 0;
-        let reached = 0;
-        let last = performance.now();
-        const started = last;
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          list.scrollTop += 48;
-          const items = list.querySelectorAll(item);
-          mounted = Math.max(mounted, items.length);
-          reached = Math.max(reached, ...[...items].map((el) => Number(el.getAttribute('data-index') ?? el.getAttribute('data-row') ?? '0') + 1));
-          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-          if ((reached >= want && atEnd) || now - started > 90_000) resolve({ gaps: gaps.slice(1), mounted, reached });
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { scroller, item, want },
-  );
+/** A fling's frame shares, the most mounted and reached, and how many pages were asked for twice. */
+function summarise(run: FlingRun, asked: Map<string, number>): Fling {
+  return { ...frameShares(run.gaps), mounted: run.mounted, reached: run.reached, repeats: [...asked.values()].filter((n) => n > 1).length };
 }
 
-function summarise(run: { gaps: number[]; mounted: number; reached: number }, asked: Map<string, number>): Fling {
-  const sorted = [...run.gaps].sort((a, b) => a - b);
-  return {
-    within: run.gaps.filter((g) => g < SLOT * 1.5).length / run.gaps.length,
-    strict: run.gaps.filter((g) => g <= SLOT + 0.5).length / run.gaps.length,
-    frames: run.gaps.length,
-    p95: sorted[Math.floor(sorted.length * 0.95)]!,
-    mounted: run.mounted,
-    reached: run.reached,
-    repeats: [...asked.values()].filter((n) => n > 1).length,
-  };
+/** Scrolls the visible scroller 48 px a frame to its end, noting frame gaps and the most mounted items. */
+function fling(p: Page, scroller: string, item: string, want: number): Promise<FlingRun> {
+  return flingToEnd(p, { scroller, stepPx: 48, until: { kind: 'index', selector: item, atLeast: want }, timeoutMs: 90_000, mounted: item });
 }
 
 function check(name: string, results: Fling[], want: number): void {
-  console.log(`${name}: ${results.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${SLOT} ms slot (${(r.strict * 100).toFixed(1)} % strict; 95th ${r.p95.toFixed(1)} ms), at most ${r.mounted} mounted, ${r.reached} reached, ${r.repeats} pages asked twice`).join('; ')}`);
+  console.log(`${name}: ${results.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${FRAME_SLOT} ms slot (${(r.strict * 100).toFixed(1)} % strict; 95th ${r.p95.toFixed(1)} ms), at most ${r.mounted} mounted, ${r.reached} reached, ${r.repeats} pages asked twice`).join('; ')}`);
   for (const r of results) {
     if (r.reached < want) throw new Error(`${name}: only ${r.reached} of ${want} reached`);
     if (r.repeats > 0) throw new Error(`${name}: ${r.repeats} pages were asked for more than once`);
     if (r.mounted > MAX_MOUNTED) throw new Error(`${name}: ${r.mounted} mounted at once (bound ${MAX_MOUNTED})`);
-    if (r.within < 0.95) throw new Error(`${name}: only ${(r.within * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+    if (r.within < 0.95) throw new Error(`${name}: only ${(r.within * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
   }
 }
 

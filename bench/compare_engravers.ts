@@ -24,10 +24,13 @@ import { ScoreDrawManager } from '../src/music_score/score_widget/score_draw_man
 import { ViewConfig } from '../src/music_score/score_widget/config/view_config';
 import { scoreLayoutComponents } from '../src/music_score/score_widget/widget/layout_components';
 import { LayoutLog, LayoutScore } from '../src/music_score/score_widget/widget/layout_score';
-import { markedPianoTexture, pianoTexture, type PianoTexture, type SoundingNote } from './piano_texture';
+import { expectMarkedRows, markedPianoTexture, pianoTexture, type PianoTexture, type SoundingNote } from './piano_texture';
 
 const SIZES = [50, 200, 800] as const;
 const MARKED_SIZE = 200;
+/** The marked texture's goals: our layout against the plain one's and against alphaTab's on the same music. */
+const MARKED_OVER_PLAIN_GOAL = 1.4;
+const MARKED_OVER_ALPHATAB_GOAL = 0.75;
 const WARMUP = 2;
 const RUNS = 10;
 /** alphaTab's renderer width, Verovio's page width (its SVG is as many pixels wide) and our rows'. */
@@ -73,13 +76,15 @@ function paintRows(id: string, rows: PaintRow[]): { paint: number; readBack: num
   return { paint, readBack };
 }
 
-function ours(t: PianoTexture): Timings {
+function ours(t: PianoTexture, markedMeasures?: number): Timings {
   const t0 = performance.now();
   const score = readOurs(t.json);
   const t1 = performance.now();
   const layout = new LayoutScore(score, scoreLayoutComponents);
   const rows = layout.processScoreData('compare', new ViewConfig(), WIDTH) as unknown as PaintRow[];
   const t2 = performance.now();
+  // Every run of the marked texture: a layout that stopped placing its marks fails here, not in the figures.
+  if (markedMeasures !== undefined) expectMarkedRows(rows, markedMeasures);
   const painted = paintRows('compare', rows);
   const t3 = performance.now();
   const first = new LayoutScore(score, scoreLayoutComponents).layoutFirstRows('compare-first', new ViewConfig(), WIDTH, 1) as unknown as PaintRow[];
@@ -252,7 +257,7 @@ async function main(): Promise<void> {
     if (marked) expectMarksRead(texture, size);
     const plain = pianoTexture(size);
     const engines: [string, () => Timings][] = [
-      ['ours', () => ours(texture)],
+      ['ours', () => ours(texture, marked ? size : undefined)],
       ['alphaTab', () => alphaTabRun(texture)],
       ['Verovio', () => verovioRun(texture)],
       // The marked texture's cost against the plain one, timed alternately in the same runs.
@@ -280,7 +285,11 @@ async function main(): Promise<void> {
     console.log(`                     our layout / Verovio load and render ${ratio(med('ours', 'layout'), med('Verovio', 'end to end'))}`);
     console.log(`                     our end to end / Verovio end to end ${ratio(med('ours', 'end to end'), med('Verovio', 'end to end'))}`);
     if (marked) {
-      console.log(`                     our layout, marked / plain ${ratio(med('ours', 'layout'), med('ours plain', 'layout'))} (goal ≤ 1.40)`);
+      const overPlain = med('ours', 'layout') / med('ours plain', 'layout');
+      const overAlphaTab = med('ours', 'layout') / med('alphaTab', 'layout and render');
+      const verdict = (r: number, goal: number): string => `goal ≤ ${goal.toFixed(2)}: ${r <= goal ? 'met' : 'not met'}`;
+      console.log(`                     our layout, marked / plain ${overPlain.toFixed(2)} (${verdict(overPlain, MARKED_OVER_PLAIN_GOAL)})`);
+      console.log(`                     our marked layout / alphaTab layout and render ${overAlphaTab.toFixed(2)} (${verdict(overAlphaTab, MARKED_OVER_ALPHATAB_GOAL)})`);
       console.log(`                     our end to end, marked / plain ${ratio(med('ours', 'end to end'), med('ours plain', 'end to end'))}`);
       continue;
     }

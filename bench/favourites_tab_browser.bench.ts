@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import { reloadToMainPage, signInTestAccount } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares } from './frame_fling';
 
 /**
  * The favourites tab in chromium (phone 390×844) for a user of 1,000 favourites: the time from the
@@ -12,7 +14,7 @@ import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser
  * Fails when the tiles do not come, or when the grid mounts them all.
  */
 const FAVOURITES = 1000;
-const GOALS = { firstTiles: 300, framesWithin: 0.95, frame: 16.7, mounted: 120 };
+const GOALS = { firstTiles: 300, framesWithin: 0.95, frame: FRAME_SLOT, mounted: 120 };
 
 let harness: BrowserHarness;
 let context: BrowserContext;
@@ -20,32 +22,13 @@ let page: Page;
 const figures: { firstTiles: number[]; frames: number[]; mounted: number } = { firstTiles: [], frames: [], mounted: 0 };
 
 async function signedInWithFavourites(): Promise<void> {
-  const made = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: '30001', unread: false }) });
-  const { data } = (await made.json()) as { data: { token: string; user: Record<string, unknown> } };
-  const ids = Array.from({ length: FAVOURITES }, (_, i) => `bench-${String(i).padStart(4, '0')}`);
-  const collected = await fetch(`${harness.baseUrl}/api/library/item/batch/collecting`, { method: 'POST', headers: { 'content-type': 'application/json', 'hb-token': data.token }, body: JSON.stringify({ scoreIds: ids }) });
-  if (!collected.ok) throw new Error('the favourites were not collected');
   await page.goto(harness.baseUrl);
   await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
-  await page.evaluate(`(async () => {
-    const { BaseValueApi } = await import('/src/base/base_value_api.ts');
-    const { CommonApi } = await import('/src/base/common_api.ts');
-    await new BaseValueApi().saveToken(${JSON.stringify(data.token)});
-    await new BaseValueApi().saveString('key_user_entity', ${JSON.stringify(JSON.stringify({ ...data.user, instrument: 'piano' }))});
-    await new CommonApi().agreePrivacy();
-  })()`);
-  await page.reload();
-  const next = await Promise.race([
-    page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
-    page.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 }).then(() => 'main' as const),
-  ]);
-  if (next === 'first-run') {
-    await page.getByTestId('instrument-piano').click();
-    await page.getByTestId('instrument-next').click();
-    await page.getByTestId('preference-score').waitFor({ timeout: 20_000 });
-    await page.getByTestId('suggestion-skip').click();
-  }
-  await page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 });
+  const { token } = await signInTestAccount(harness, page, { userId: '30001', unread: false, instrument: 'piano' });
+  const ids = Array.from({ length: FAVOURITES }, (_, i) => `bench-${String(i).padStart(4, '0')}`);
+  const collected = await fetch(`${harness.baseUrl}/api/library/item/batch/collecting`, { method: 'POST', headers: { 'content-type': 'application/json', 'hb-token': token }, body: JSON.stringify({ scoreIds: ids }) });
+  if (!collected.ok) throw new Error('the favourites were not collected');
+  await reloadToMainPage(page);
   // The first opening fills the device's database; the timed ones read it.
   await page.getByTestId('main-tab-favorite').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="favorite-score-"]').length > 0, undefined, { timeout: 30_000 });
@@ -64,8 +47,8 @@ afterAll(async () => {
   await harness?.close();
   const sorted = [...figures.firstTiles].sort((a, b) => a - b);
   const first = sorted[Math.floor(sorted.length / 2)] ?? Infinity;
-  const within = figures.frames.filter((f) => f < GOALS.frame * 1.5).length / Math.max(1, figures.frames.length);
-  const strict = figures.frames.filter((f) => f <= GOALS.frame).length / Math.max(1, figures.frames.length);
+  // Gaps on the frame clock: strict means within the slot itself.
+  const { within, strict } = frameShares(figures.frames, 0);
   const verdict = (met: boolean) => (met ? 'goal met' : 'GOAL MISSED');
   console.log(`favourites tab of ${FAVOURITES}: first tiles median ${first.toFixed(1)} ms over ${sorted.length} openings (≤ ${GOALS.firstTiles} ms: ${verdict(first <= GOALS.firstTiles)})`);
   console.log(`fling: ${(within * 100).toFixed(1)} % of ${figures.frames.length} frames in their ${GOALS.frame} ms slot (≥ ${GOALS.framesWithin * 100} %: ${verdict(within >= GOALS.framesWithin)}; ${(strict * 100).toFixed(1)} % under a strict ${GOALS.frame} ms); at most ${figures.mounted} tiles mounted (≤ ${GOALS.mounted}: ${verdict(figures.mounted <= GOALS.mounted)})`);
@@ -103,27 +86,8 @@ describe(`the favourites tab with ${FAVOURITES} favourites`, () => {
   bench(
     'a fling through the whole grid',
     async () => {
-      const result = await page.evaluate(
-        () =>
-          new Promise<{ frames: number[]; mounted: number }>((resolve, reject) => {
-            const scroller = document.querySelector<HTMLElement>('[data-testid="favorite-scroll"]');
-            if (scroller === null) return reject(new Error('no grid'));
-            scroller.scrollTop = 0;
-            const frames: number[] = [];
-            let mounted = 0;
-            let last = performance.now();
-            const step = (now: number) => {
-              frames.push(now - last);
-              last = now;
-              mounted = Math.max(mounted, scroller.querySelectorAll('[data-testid^="favorite-score-"]').length);
-              if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) return resolve({ frames: frames.slice(1), mounted });
-              scroller.scrollTop += 60;
-              requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-      );
-      figures.frames.push(...result.frames);
+      const result = await flingToEnd(page, { scroller: '[data-testid="favorite-scroll"]', stepPx: 60, until: { kind: 'end' }, mounted: '[data-testid^="favorite-score-"]', clock: 'frame' });
+      figures.frames.push(...result.gaps);
       figures.mounted = Math.max(figures.mounted, result.mounted);
     },
     { iterations: 2 },

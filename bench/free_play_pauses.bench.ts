@@ -14,7 +14,9 @@ import type { NoteEvent } from '../src/io/note_event';
  * 120 bpm with wrong, missed and extra notes), each batch timed to its result message, and every
  * collection pause of the matching read from the performance timeline. Prints median, p99 and the
  * pauses beside the goals (median 0.3 ms, p99 1 ms, no pause over 1 ms); fails when the median
- * moves far past today's.
+ * moves far past today's. Each run builds its play first, as the room does at every start: the
+ * pause left in a warm run is the young collection that moves that play's runtime score (≈ 4 MB,
+ * two notes per template note) to the old generation.
  */
 const NOTES = 1000;
 const GOALS = { median: 0.3, p99: 1, pause: 1 };

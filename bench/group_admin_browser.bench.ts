@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { startLocalServer } from '../server/local_server';
-import { openDataFolder } from '../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
-import { openAndSignIn, proxyApi } from '../test/browser/phone_sign_in';
+import { openSignedInDevice, phoneAndTablet, type SignedInDevice } from '../test/browser/signed_in_device';
+import { FRAME_SLOT, flingToEnd, frameShares, framesDuring } from './frame_fling';
 
 /**
  * The leader's member and score pages in headless chromium on a phone viewport, as account 1 opens
@@ -14,25 +9,14 @@ import { openAndSignIn, proxyApi } from '../test/browser/phone_sign_in';
  * with load-more, and a row dragged through a list of 100 scores from its handle. A frame counts as
  * within its 16.7 ms slot when no slot was skipped (interval under 1.5 slots); under 95 % fails.
  */
-const SLOT = 16.7;
-const dir = mkdtempSync(join(tmpdir(), 'group-admin-browser-'));
-let harness: BrowserHarness | undefined;
+let device: SignedInDevice | undefined;
 let page: Page | undefined;
-let close: (() => Promise<void>) | undefined;
 const results: Record<string, number[]> = { members: [], drag: [] };
-
-const within = (gaps: number[]) => gaps.filter((g) => g < SLOT * 1.5).length / Math.max(1, gaps.length);
 
 async function open(): Promise<Page> {
   if (page !== undefined) return page;
-  harness = await openBrowserHarness();
-  const folder = await openDataFolder(dir);
-  const local = await startLocalServer({ port: 0, scoreKey: folder.scoreKey, smsOutbox: true, dataFolder: folder });
-  const origin = `http://127.0.0.1:${local.port}`;
-  close = local.close;
-  const context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await proxyApi(context, () => origin);
-  page = await context.newPage();
+  device = await openSignedInDevice(phoneAndTablet[0]!, '13800000001');
+  page = device.page;
   // The leader's own group answers with 200 members and 100 scores.
   await page.route('**/api/group/member/list*', async (route) => {
     const url = new URL(route.request().url());
@@ -47,46 +31,19 @@ async function open(): Promise<Page> {
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: Array.from({ length: 100 }, (_, i) => ({ groupScoreId: `gs${i}`, musicScoreId: `s${i}`, name: `练习曲 第${i + 1}首` })) }) }),
   );
   await page.route('**/api/group/score/sort', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: null }) }));
-  await openAndSignIn(page, harness.baseUrl, origin, '13800000001');
   await page.getByTestId('main-tab-group').click();
   await page.getByTestId('group-card').filter({ hasText: '周末钢琴班' }).first().click();
   await page.getByTestId('group-rank').waitFor({ timeout: 20_000 });
   return page;
 }
 
-/** Frame gaps while the list is flung to its end, pages loading as it goes. */
-function fling(p: Page): Promise<{ gaps: number[]; rows: number }> {
-  return p.evaluate(
-    () =>
-      new Promise<{ gaps: number[]; rows: number }>((resolve) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="group-member-list"]')!;
-        const gaps: number[] = [];
-        let last = performance.now();
-        const started = last;
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          list.scrollTop += 60;
-          const rows = list.querySelectorAll('[data-testid="group-member-row"]').length;
-          if ((rows >= 200 && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) || now - started > 30_000) resolve({ gaps: gaps.slice(1), rows });
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-}
-
 afterAll(async () => {
-  const line = (name: string) => `${name}: ${results[name]!.map((r) => `${(r * 100).toFixed(1)} %`).join(', ')} of frames in their ${SLOT} ms slot`;
+  const line = (name: string) => `${name}: ${results[name]!.map((r) => `${(r * 100).toFixed(1)} %`).join(', ')} of frames in their ${FRAME_SLOT} ms slot`;
   console.log(`${line('members')}; ${line('drag')}`);
-  await page?.context().close();
-  await harness?.close();
-  await close?.();
-  rmSync(dir, { recursive: true, force: true });
+  await device?.close();
   // The first run of each warms the page up; the verdict is on the measured runs.
   const worst = Math.min(...results.members!.slice(1), ...results.drag!.slice(1));
-  if (!(worst >= 0.95)) throw new Error(`only ${(worst * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+  if (!(worst >= 0.95)) throw new Error(`only ${(worst * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
 });
 
 describe('the leader pages of a group (chromium, phone)', () => {
@@ -96,9 +53,10 @@ describe('the leader pages of a group (chromium, phone)', () => {
       const p = await open();
       await p.getByTestId('group-members').click();
       await p.getByTestId('group-member-list').waitFor({ timeout: 20_000 });
-      const { gaps, rows } = await fling(p);
-      if (rows < 200) throw new Error(`only ${rows} members were reached`);
-      results.members!.push(within(gaps));
+      // Pages loading as it goes.
+      const { gaps, reached } = await flingToEnd(p, { scroller: '[data-testid="group-member-list"]', stepPx: 60, until: { kind: 'count', selector: '[data-testid="group-member-row"]', atLeast: 200 }, timeoutMs: 30_000 });
+      if (reached < 200) throw new Error(`only ${reached} members were reached`);
+      results.members!.push(frameShares(gaps).within);
       await p.getByTestId('group-back').last().click();
       await p.getByTestId('group-member-page').waitFor({ state: 'detached' });
     },
@@ -115,31 +73,15 @@ describe('the leader pages of a group (chromium, phone)', () => {
       const box = (await p.locator('[data-drag-handle]').first().boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
-      await p.evaluate(() => {
-        const w = window as unknown as { __gaps: number[]; __run: boolean };
-        w.__gaps = [];
-        w.__run = true;
-        let last = performance.now();
-        const step = () => {
-          const now = performance.now();
-          w.__gaps.push(now - last);
-          last = now;
-          if (w.__run) requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-      await p.mouse.move(x, y);
-      await p.mouse.down();
-      for (let i = 1; i <= 90; i += 1) await p.mouse.move(x, y + i * 7);
-      await p.waitForTimeout(100);
-      await p.mouse.up();
-      const gaps = await p.evaluate(() => {
-        const w = window as unknown as { __gaps: number[]; __run: boolean };
-        w.__run = false;
-        return w.__gaps.slice(1);
+      const gaps = await framesDuring(p, async () => {
+        await p.mouse.move(x, y);
+        await p.mouse.down();
+        for (let i = 1; i <= 90; i += 1) await p.mouse.move(x, y + i * 7);
+        await p.waitForTimeout(100);
+        await p.mouse.up();
       });
       if ((await p.getByTestId('group-manage-row').first().getAttribute('data-id')) === 'gs0') throw new Error('the dragged row did not move');
-      results.drag!.push(within(gaps));
+      results.drag!.push(frameShares(gaps).within);
       await p.getByTestId('group-back').last().click();
       await p.getByTestId('group-score-page').waitFor({ state: 'detached' });
     },

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { openMainFrom } from '../test/browser/app_walk';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import { pressUntilMeteredSound } from '../test/browser/first_sound_support';
 
 /**
  * A group score's preview in chromium (phone 390×844, factor 3): the whole app with its sound output
@@ -30,30 +31,8 @@ const median = (xs: number[]): number => {
 };
 
 /** Presses the first preview button (a real click, so audio may start) and returns the ms from the press to sound. */
-async function pressUntilSound(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __pressedAt?: number; __framesAtPress?: number };
-    w.__pressedAt = undefined;
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        w.__pressedAt = performance.now();
-        w.__framesAtPress = window.__soundFrames?.() ?? 0;
-      },
-      { capture: true, once: true },
-    );
-  });
-  await page.getByTestId('group-preview').first().click();
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __pressedAt?: number; __framesAtPress?: number };
-      if (w.__pressedAt === undefined) return false;
-      return (window.__soundFrames?.() ?? 0) > (w.__framesAtPress ?? 0) ? performance.now() - w.__pressedAt : false;
-    },
-    undefined,
-    { timeout: 30_000, polling: 2 },
-  );
-  return (await handle.jsonValue()) as number;
+function pressUntilSound(page: Page): Promise<number> {
+  return pressUntilMeteredSound(page, page.getByTestId('group-preview').first(), 30_000);
 }
 
 /** Presses stop, then waits for the button and for the output's tail to fall silent. */

@@ -4,6 +4,7 @@ import { encryptRequestText, signRequestData } from '../src/host/request_cipher'
 import { scoreKeyPath } from '../src/host/score_cipher';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares, type FrameShares } from './frame_fling';
 
 /**
  * The "乐谱" tab of the home page scrolled through 600 rows on a phone viewport in headless chromium,
@@ -17,8 +18,7 @@ const PAGE_SIZE = 20;
 let harness: BrowserHarness | undefined;
 let context: BrowserContext | undefined;
 let page: Page | undefined;
-const SLOT = 16.7;
-const results: { within: number; strict: number; frames: number; p95: number }[] = [];
+const results: FrameShares[] = [];
 
 function record(n: number): Record<string, unknown> {
   const id = `bench-${String(n).padStart(4, '0')}`;
@@ -37,31 +37,6 @@ async function answer(route: Route, key: string): Promise<void> {
   await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: enciphered, sign: await signRequestData(enciphered, key) }) });
 }
 
-async function scrollThrough(p: Page): Promise<{ gaps: number[]; rows: number }> {
-  return p.evaluate(
-    (want) =>
-      new Promise<{ gaps: number[]; rows: number }>((resolve, reject) => {
-        const list = [...document.querySelectorAll<HTMLElement>('[data-testid="recommend-list-home"]')].find((el) => el.offsetParent !== null);
-        if (list === undefined) return reject(new Error('no visible home list'));
-        const gaps: number[] = [];
-        let last = performance.now();
-        const started = last;
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          list.scrollTop += 48;
-          const rows = Number(list.querySelector('[data-row]:last-of-type')?.getAttribute('data-row') ?? '0') + 1;
-          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-          if ((rows >= want && atEnd) || now - started > 60_000) resolve({ gaps: gaps.slice(1), rows });
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    PAGES * PAGE_SIZE,
-  );
-}
-
 describe('the home list scrolled (chromium, phone)', () => {
   bench(
     `600 rows scrolled with load-more, frames in their 16.7 ms slot (printed below)`,
@@ -77,18 +52,17 @@ describe('the home list scrolled (chromium, phone)', () => {
       await page!.reload();
       await page!.locator('[data-testid="home-tabs"] [role="tab"]', { hasText: /^乐谱$/ }).click();
       await page!.locator('[data-testid="search-score-bench-0000"]').waitFor({ timeout: 20_000 });
-      const { gaps, rows } = await scrollThrough(page!);
-      if (rows < PAGES * PAGE_SIZE) throw new Error(`only ${rows} rows were reached`);
-      const sorted = [...gaps].sort((a, b) => a - b);
-      results.push({ within: gaps.filter((g) => g < SLOT * 1.5).length / gaps.length, strict: gaps.filter((g) => g <= SLOT + 0.5).length / gaps.length, frames: gaps.length, p95: sorted[Math.floor(sorted.length * 0.95)]! });
+      const { gaps, reached } = await flingToEnd(page!, { scroller: '[data-testid="recommend-list-home"]', stepPx: 48, until: { kind: 'index', selector: '[data-row]', atLeast: PAGES * PAGE_SIZE }, timeoutMs: 60_000 });
+      if (reached < PAGES * PAGE_SIZE) throw new Error(`only ${reached} rows were reached`);
+      results.push(frameShares(gaps));
       if (results.length === 3) {
         const kept = results.slice(1);
-        console.log(`home list: ${kept.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${SLOT} ms slot (${(r.strict * 100).toFixed(1)} % under a strict ${SLOT} ms; 95th ${r.p95.toFixed(1)} ms)`).join('; ')}`);
+        console.log(`home list: ${kept.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${FRAME_SLOT} ms slot (${(r.strict * 100).toFixed(1)} % under a strict ${FRAME_SLOT} ms; 95th ${r.p95.toFixed(1)} ms)`).join('; ')}`);
         await context?.close();
         await harness.close();
         harness = undefined;
         const worst = Math.min(...kept.map((r) => r.within));
-        if (worst < 0.95) throw new Error(`only ${(worst * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+        if (worst < 0.95) throw new Error(`only ${(worst * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
       }
     },
     { iterations: 2, warmupIterations: 1, time: 0, warmupTime: 0 },

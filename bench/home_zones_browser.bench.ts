@@ -4,6 +4,7 @@ import { encryptRequestText, signRequestData } from '../src/host/request_cipher'
 import { scoreKeyPath } from '../src/host/score_cipher';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares, framesDuring, type FrameShares } from './frame_fling';
 
 /**
  * The home zones in headless chromium on a phone viewport (390 × 844, factor 3) against the local
@@ -17,7 +18,6 @@ import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
  * A frame counts as within its 16.7 ms slot when no slot was skipped (interval under 1.5 slots),
  * as the other scroll benchmarks count; under 95 % fails. The share under a strict 16.7 ms is printed too.
  */
-const SLOT = 16.7;
 const ZONES = 8;
 const COLD_RUNS = 6;
 const COLD_GOAL = 600;
@@ -28,9 +28,8 @@ let context: BrowserContext | undefined;
 let page: Page | undefined;
 let cdp: CDPSession | undefined;
 const cold: number[] = [];
-const fling: Frames[] = [];
-const scroll: Frames[] = [];
-type Frames = { within: number; strict: number; frames: number; p95: number };
+const fling: FrameShares[] = [];
+const scroll: FrameShares[] = [];
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -38,13 +37,8 @@ const median = (xs: number[]): number => {
   return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
-function framesOf(gaps: number[]): Frames {
-  const sorted = [...gaps].sort((a, b) => a - b);
-  return { within: gaps.filter((g) => g < SLOT * 1.5).length / gaps.length, strict: gaps.filter((g) => g <= SLOT + 0.5).length / gaps.length, frames: gaps.length, p95: sorted[Math.floor(sorted.length * 0.95)]! };
-}
-
-const frameLine = (name: string, kept: Frames[]) =>
-  `${name}: ${kept.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${SLOT} ms slot (${(r.strict * 100).toFixed(1)} % under a strict ${SLOT} ms; 95th ${r.p95.toFixed(1)} ms)`).join('; ')}`;
+const frameLine = (name: string, kept: FrameShares[]) =>
+  `${name}: ${kept.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${FRAME_SLOT} ms slot (${(r.strict * 100).toFixed(1)} % under a strict ${FRAME_SLOT} ms; 95th ${r.p95.toFixed(1)} ms)`).join('; ')}`;
 
 function record(n: number): Record<string, unknown> {
   const id = `bench-${String(n).padStart(4, '0')}`;
@@ -100,29 +94,6 @@ async function close(): Promise<void> {
   page = undefined;
 }
 
-/** Frame gaps taken in the page until `done` resolves. */
-async function timeFrames(p: Page, during: () => Promise<void>): Promise<number[]> {
-  await p.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __timing: boolean };
-    w.__gaps = [];
-    w.__timing = true;
-    let last = performance.now();
-    const step = () => {
-      const now = performance.now();
-      w.__gaps.push(now - last);
-      last = now;
-      if (w.__timing) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  await during();
-  return p.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __timing: boolean };
-    w.__timing = false;
-    return w.__gaps.slice(2);
-  });
-}
-
 describe('the home zones (chromium, phone)', () => {
   bench(
     `"推荐" cold to ${ZONES} zones painted (${COLD_RUNS} runs; median printed below, goal ${COLD_GOAL} ms)`,
@@ -154,21 +125,25 @@ describe('the home zones (chromium, phone)', () => {
         const box = (await strip.boundingBox())!;
         const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + Math.min(box.height, 140) / 2) };
         gaps.push(
-          ...(await timeFrames(p, async () => {
-            for (const xDistance of [-500, 500, -500, 500]) {
-              await cdp!.send('Input.synthesizeScrollGesture', { ...at, xDistance, yDistance: 0, speed: 2400, gestureSourceType: 'touch' });
-              await p.waitForTimeout(500);
-            }
-          })),
+          ...(await framesDuring(
+            p,
+            async () => {
+              for (const xDistance of [-500, 500, -500, 500]) {
+                await cdp!.send('Input.synthesizeScrollGesture', { ...at, xDistance, yDistance: 0, speed: 2400, gestureSourceType: 'touch' });
+                await p.waitForTimeout(500);
+              }
+            },
+            2,
+          )),
         );
         if ((await strip.evaluate((el) => el.scrollLeft)) !== 0) throw new Error(`${id} did not come back to its start`);
       }
-      fling.push(framesOf(gaps));
+      fling.push(frameShares(gaps));
       if (fling.length === 3) {
         const kept = fling.slice(1);
         console.log(frameLine('strips flung', kept));
         const worst = Math.min(...kept.map((r) => r.within));
-        if (worst < 0.95) throw new Error(`strips flung: only ${(worst * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+        if (worst < 0.95) throw new Error(`strips flung: only ${(worst * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
       }
     },
     { iterations: 2, warmupIterations: 1, time: 0, warmupTime: 0 },
@@ -180,37 +155,16 @@ describe('the home zones (chromium, phone)', () => {
       const p = await open();
       await p.reload();
       await p.locator('[data-testid="search-score-bench-0000"]').waitFor({ timeout: 20_000 });
-      const { gaps, rows } = await p.evaluate(
-        (want) =>
-          new Promise<{ gaps: number[]; rows: number }>((resolve, reject) => {
-            const list = [...document.querySelectorAll<HTMLElement>('[data-testid="recommend-list-moreScore"]')].find((el) => el.offsetParent !== null);
-            if (list === undefined) return reject(new Error('no visible zone page'));
-            const gaps: number[] = [];
-            let last = performance.now();
-            const started = last;
-            const step = () => {
-              const now = performance.now();
-              gaps.push(now - last);
-              last = now;
-              list.scrollTop += 48;
-              const shown = [...list.querySelectorAll('[data-testid^="search-score-bench-"]')].map((el) => Number(el.getAttribute('data-testid')!.slice(-4)));
-              const rows = shown.length === 0 ? 0 : Math.max(...shown) + 1;
-              const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-              if ((rows >= want && atEnd) || now - started > 60_000) resolve({ gaps: gaps.slice(1), rows });
-              else requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-        PAGES * PAGE_SIZE,
-      );
-      if (rows < PAGES * PAGE_SIZE) throw new Error(`only ${rows} rows were reached`);
-      scroll.push(framesOf(gaps));
+      // One recommendation a row on a phone: the highest row mounted + 1 is the rows reached.
+      const { gaps, reached } = await flingToEnd(p, { scroller: '[data-testid="recommend-list-moreScore"]', stepPx: 48, until: { kind: 'index', selector: '[data-row]', atLeast: PAGES * PAGE_SIZE }, timeoutMs: 60_000 });
+      if (reached < PAGES * PAGE_SIZE) throw new Error(`only ${reached} rows were reached`);
+      scroll.push(frameShares(gaps));
       if (scroll.length === 3) {
         const kept = scroll.slice(1);
         console.log(frameLine('zone page scroll', kept));
         await close();
         const worst = Math.min(...kept.map((r) => r.within));
-        if (worst < 0.95) throw new Error(`zone page scroll: only ${(worst * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+        if (worst < 0.95) throw new Error(`zone page scroll: only ${(worst * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
       }
     },
     { iterations: 2, warmupIterations: 1, time: 0, warmupTime: 0 },

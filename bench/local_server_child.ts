@@ -30,6 +30,28 @@ export function residentBytes(pid: number): number {
   return match === null ? 0 : Number(match[1]) * 1024;
 }
 
+/** A fresh test user's session token from the server's loopback test page. */
+export async function testUserToken(origin: string): Promise<string> {
+  const signedIn = (await (await fetch(`${origin}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { data?: { token: string } };
+  if (signedIn.data === undefined) throw new Error(`No test user: ${JSON.stringify(signedIn)}`);
+  return signedIn.data.token;
+}
+
+/** Runs `work` with the process's resident memory sampled every 20 ms: its answer, the seconds it took and the growth at the peak. */
+export async function withResidentPeak<T>(pid: number, work: () => Promise<T>): Promise<{ answer: T; seconds: number; growth: number }> {
+  const before = residentBytes(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 20);
+  try {
+    const started = performance.now();
+    const answer = await work();
+    const seconds = (performance.now() - started) / 1000;
+    return { answer, seconds, growth: Math.max(peak, residentBytes(pid)) - before };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
 /**
  * Prints an upload benchmark's verdicts: the slowest and median rate against ≥ 100 MiB/s and the
  * largest resident growth against ≤ 64 MiB. Rates depend on the machine's load, so the verdict is

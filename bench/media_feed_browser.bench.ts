@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, frameShares } from './frame_fling';
 
 /**
  * The media feed in headless chromium on a phone viewport, opened as a user opens it: 首页 → "演奏"
@@ -11,7 +12,6 @@ import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
  * heap after a collection no more than 8 MiB above its level after the first 10 pages, and ≥ 95 % of
  * frames in their 16.7 ms slot (an interval under 1.5 slots: no slot skipped).
  */
-const SLOT = 16.7;
 const CLIPS = ['clip_portrait.mp4', 'clip_landscape.mp4', 'clip_square.mp4'];
 let harness: BrowserHarness | undefined;
 let context: BrowserContext | undefined;
@@ -151,18 +151,17 @@ describe('the media feed (chromium, phone)', () => {
       const rest = await pageThrough(p, 10, 40);
       const end = await heapAfterCollection();
       const gaps = [...first.gaps, ...rest.gaps];
-      const within = gaps.filter((g) => g < SLOT * 1.5).length / gaps.length;
-      const strict = gaps.filter((g) => g <= SLOT + 0.5).length / gaps.length;
+      const { within, strict } = frameShares(gaps);
       const mostMedia = Math.max(first.mostMedia, rest.mostMedia);
       const growth = (end - base) / 2 ** 20;
-      console.log(`media feed paged 50 posts: ${(within * 100).toFixed(1)} % of ${gaps.length} frames in their ${SLOT} ms slot (${(strict * 100).toFixed(1)} % strictly), at most ${mostMedia} media elements, heap ${(base / 2 ** 20).toFixed(1)} → ${(end / 2 ** 20).toFixed(1)} MiB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MiB over 40 pages)`);
+      console.log(`media feed paged 50 posts: ${(within * 100).toFixed(1)} % of ${gaps.length} frames in their ${FRAME_SLOT} ms slot (${(strict * 100).toFixed(1)} % strictly), at most ${mostMedia} media elements, heap ${(base / 2 ** 20).toFixed(1)} → ${(end / 2 ** 20).toFixed(1)} MiB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} MiB over 40 pages)`);
       await context?.close();
       await harness?.close();
       harness = undefined;
       page = undefined;
       if (mostMedia > 3) throw new Error(`${mostMedia} media elements at once`);
       if (growth > 8) throw new Error(`the heap grew ${growth.toFixed(1)} MiB over 40 pages`);
-      if (within < 0.95) throw new Error(`only ${(within * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+      if (within < 0.95) throw new Error(`only ${(within * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { MEDIA_FILE_LIMIT } from '../server/api/media_upload';
-import { reportUploadRuns, residentBytes, spawnLocalServer, stopLocalServer } from './local_server_child';
+import { reportUploadRuns, spawnLocalServer, stopLocalServer, testUserToken, withResidentPeak } from './local_server_child';
 
 /**
  * A 300 MiB video upload to the media path of the server as `npm start` runs it (its own process,
@@ -54,9 +54,7 @@ function upload(size: number): Promise<{ data?: { size?: number; key?: string };
 
 beforeAll(async () => {
   ({ child: server, origin } = await spawnLocalServer(join(dir, 'data')));
-  const signedIn = (await (await fetch(`${origin}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { data?: { token: string } };
-  if (signedIn.data === undefined) throw new Error(`No test user: ${JSON.stringify(signedIn)}`);
-  token = signedIn.data.token;
+  token = await testUserToken(origin);
   // A small upload first, so the path's code is loaded before the memory is measured.
   await upload(MiB);
 }, 60_000);
@@ -71,18 +69,10 @@ describe('the media upload path', () => {
   bench(
     'one 300 MiB video streamed to the server and checked',
     async () => {
-      const pid = server?.pid ?? -1;
-      const before = residentBytes(pid);
-      let peak = before;
-      const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 20);
-      const started = performance.now();
-      const answer = await upload(MEDIA_FILE_LIMIT);
-      const seconds = (performance.now() - started) / 1000;
-      clearInterval(sampler);
-      peak = Math.max(peak, residentBytes(pid));
+      const { answer, seconds, growth } = await withResidentPeak(server?.pid ?? -1, () => upload(MEDIA_FILE_LIMIT));
       if (answer.error !== undefined || answer.data?.size !== MEDIA_FILE_LIMIT) throw new Error(`The upload path answered ${JSON.stringify(answer)}`);
       rates.push(MEDIA_FILE_LIMIT / MiB / seconds);
-      growths.push(peak - before);
+      growths.push(growth);
     },
     { iterations: 3, warmupIterations: 0, time: 0 },
   );

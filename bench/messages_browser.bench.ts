@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares } from './frame_fling';
 
 /**
  * The message tab in headless chromium on a phone viewport (390 × 844 at factor 3), flung through
@@ -12,7 +13,6 @@ import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
  */
 const PAGES = 50;
 const PAGE_SIZE = 20;
-const SLOT = 16.7;
 const MAX_MOUNTED = 40;
 
 function messageRecord(n: number): Record<string, unknown> {
@@ -32,36 +32,6 @@ async function answer(route: Route, asked: Map<string, number>): Promise<void> {
 }
 
 type Fling = { within: number; frames: number; p95: number; mounted: number; reached: number; repeats: number };
-
-/** Scrolls the list 48 px a frame to its end, noting frame gaps and the most mounted rows. */
-function fling(p: Page, want: number): Promise<{ gaps: number[]; mounted: number; reached: number }> {
-  return p.evaluate(
-    (want) =>
-      new Promise<{ gaps: number[]; mounted: number; reached: number }>((resolve, reject) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="message-list"]');
-        if (list === null) return reject(new Error('no message list'));
-        const gaps: number[] = [];
-        let mounted = 0;
-        let reached = 0;
-        let last = performance.now();
-        const started = last;
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          list.scrollTop += 48;
-          const rows = list.querySelectorAll('[data-index]');
-          mounted = Math.max(mounted, rows.length);
-          rows.forEach((row) => (reached = Math.max(reached, Number(row.getAttribute('data-index')) + 1)));
-          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-          if ((reached >= want && atEnd) || now - started > 120_000) resolve({ gaps: gaps.slice(1), mounted, reached });
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    want,
-  );
-}
 
 let harness: BrowserHarness | undefined;
 let context: BrowserContext | undefined;
@@ -101,16 +71,16 @@ async function flingOnce(): Promise<void> {
       await p.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 });
       await p.getByTestId('main-tab-message').click();
       await p.getByTestId('message-row').first().waitFor({ timeout: 20_000 });
-      const run = await fling(p, PAGES * PAGE_SIZE);
-      const sorted = [...run.gaps].sort((a, b) => a - b);
-      runs.push({ within: run.gaps.filter((g) => g < SLOT * 1.5).length / run.gaps.length, frames: run.gaps.length, p95: sorted[Math.floor(sorted.length * 0.95)]!, mounted: run.mounted, reached: run.reached, repeats: [...asked].filter(([cursor, n]) => cursor !== '' && n > 1).length });
+      const run = await flingToEnd(p, { scroller: '[data-testid="message-list"]', stepPx: 48, until: { kind: 'index', selector: '[data-index]', atLeast: PAGES * PAGE_SIZE }, timeoutMs: 120_000, mounted: '[data-index]' });
+      const { within, frames, p95 } = frameShares(run.gaps);
+      runs.push({ within, frames, p95, mounted: run.mounted, reached: run.reached, repeats: [...asked].filter(([cursor, n]) => cursor !== '' && n > 1).length });
 }
 
 afterAll(async () => {
   await context?.close();
   await harness?.close();
   const measured = runs.slice(1);
-  console.log(`messages: ${measured.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${SLOT} ms slot (95th ${r.p95.toFixed(1)} ms), at most ${r.mounted} mounted, ${r.reached} reached, ${r.repeats} pages asked twice`).join('; ')}`);
+  console.log(`messages: ${measured.map((r) => `${(r.within * 100).toFixed(1)} % of ${r.frames} frames in their ${FRAME_SLOT} ms slot (95th ${r.p95.toFixed(1)} ms), at most ${r.mounted} mounted, ${r.reached} reached, ${r.repeats} pages asked twice`).join('; ')}`);
   if (measured.length === 0) throw new Error('messages: no fling was measured');
   for (const r of measured) {
     if (r.reached < PAGES * PAGE_SIZE) throw new Error(`messages: only ${r.reached} reached`);

@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { reviewItemsPath } from '../server/api/review_api';
-import { startLocalServer } from '../server/local_server';
 import { CatalogueRows } from '../server/store/catalogue_rows';
-import { openDataFolder } from '../server/store/data_folder';
 import { ReviewRows } from '../server/store/review_rows';
-import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
-import { openAndSignIn, proxyApi } from '../test/browser/phone_sign_in';
+import { openSignedInDevice, phoneAndTablet, type SignedInDevice } from '../test/browser/signed_in_device';
+import { FRAME_SLOT, frameShares } from './frame_fling';
 
 /**
  * 我的 → "乐谱" in chromium (phone 390×844, factor 3) for account 1 with 500 uploads in mixed review
@@ -20,18 +15,14 @@ import { openAndSignIn, proxyApi } from '../test/browser/phone_sign_in';
  * share is printed too). Fails when the rows never come or the fling does not reach the 500th.
  */
 const UPLOADS = 500;
-const GOALS = { framesWithin: 0.95, frame: 16.7 };
-const staticRoot = new URL('../test/fixtures/server', import.meta.url).pathname;
+const GOALS = { framesWithin: 0.95, frame: FRAME_SLOT };
 
-let harness: BrowserHarness;
-let context: BrowserContext;
+let device: SignedInDevice | undefined;
 let page: Page;
-let api = { origin: '', close: async (): Promise<void> => undefined };
-const dir = mkdtempSync(join(tmpdir(), 'mine-scores-bench-'));
 const figures: { frames: number[]; reached: number } = { frames: [], reached: 0 };
 
 /** The uploads as the registration writes them, then two thirds decided on the review path. */
-async function seedUploads(rows: CatalogueRows, review: ReviewRows, owner: string): Promise<void> {
+async function seedUploads(origin: string, rows: CatalogueRows, review: ReviewRows, owner: string): Promise<void> {
   const started = Date.now() - UPLOADS * 60_000;
   for (let i = 0; i < UPLOADS; i++) {
     const id = `up-${i.toString(16).padStart(32, '0')}`;
@@ -45,21 +36,16 @@ async function seedUploads(rows: CatalogueRows, review: ReviewRows, owner: strin
     if (i % 3 === 0) continue;
     const itemId = `up-${i.toString(16).padStart(32, '0')}`;
     const passed = i % 3 === 1;
-    const reply = await fetch(`${api.origin}${reviewItemsPath}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'score', itemId, passed, reason: passed ? '' : '乐谱内容不完整' }) });
+    const reply = await fetch(`${origin}${reviewItemsPath}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'score', itemId, passed, reason: passed ? '' : '乐谱内容不完整' }) });
     if (!reply.ok) throw new Error(`the review of ${itemId} was refused (${reply.status})`);
   }
 }
 
 beforeAll(async () => {
-  const folder = await openDataFolder(dir);
-  const local = await startLocalServer({ port: 0, scoreKey: folder.scoreKey, smsOutbox: true, staticRoot, dataFolder: folder });
-  api = { origin: `http://127.0.0.1:${local.port}`, close: local.close };
-  harness = await openBrowserHarness();
-  context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await proxyApi(context, () => api.origin);
-  page = await context.newPage();
-  await openAndSignIn(page, harness.baseUrl, api.origin, '13800000001');
-  await seedUploads(new CatalogueRows(folder.store), new ReviewRows(folder.store), '10001');
+  device = await openSignedInDevice(phoneAndTablet[0]!, '13800000001');
+  const { folder, origin } = device;
+  page = device.page;
+  await seedUploads(origin, new CatalogueRows(folder.store), new ReviewRows(folder.store), '10001');
   await page.getByTestId('main-tab-mine').click();
   await page.locator('[data-testid="user-tab-score"] [data-testid^="score-list-"]').first().waitFor({ timeout: 40_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="user-tab-score"] [role="button"]').length > 0, undefined, { timeout: 40_000 });
@@ -69,12 +55,9 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
-  await context?.close();
-  await harness?.close();
-  await api.close();
-  rmSync(dir, { recursive: true, force: true });
-  const within = figures.frames.filter((f) => f < GOALS.frame * 1.5).length / Math.max(1, figures.frames.length);
-  const strict = figures.frames.filter((f) => f <= GOALS.frame).length / Math.max(1, figures.frames.length);
+  await device?.close();
+  // Gaps on the frame clock: strict means within the slot itself.
+  const { within, strict } = frameShares(figures.frames, 0);
   const verdict = (met: boolean) => (met ? 'goal met' : 'GOAL MISSED');
   console.log(`我的 → 乐谱 with ${UPLOADS} uploads: ${(within * 100).toFixed(1)} % of ${figures.frames.length} frames in their ${GOALS.frame} ms slot (≥ ${GOALS.framesWithin * 100} %: ${verdict(within >= GOALS.framesWithin)}; ${(strict * 100).toFixed(1)} % under a strict ${GOALS.frame} ms); reached row ${figures.reached}`);
   // The list must offer every upload: a server that stops listing early fails here.

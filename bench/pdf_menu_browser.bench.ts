@@ -3,6 +3,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openFromFavourites } from '../test/browser/pdf_walk_support';
 import { signInToMainPage } from '../test/browser/test_user_sign_in';
+import { frameShares } from './frame_fling';
 
 /**
  * The PDF page's menus in headless chromium (phone, 390 × 844 at 3×), a new user's 60-page sample:
@@ -17,7 +18,6 @@ let harness: BrowserHarness | undefined;
 let context: BrowserContext | undefined;
 let page: Page | undefined;
 const results: string[] = [];
-const SLOT = 1000 / 60;
 const missed: string[] = [];
 
 beforeAll(async () => {
@@ -91,9 +91,7 @@ describe('the PDF page menus (phone, 60 pages)', () => {
       const ratio = measured.distance / (measured.seconds * 30 * step);
       const gaps = measured.frames.slice(1);
       if (gaps.length === 0) throw new Error('No auto-scroll frames were timed');
-      const within = gaps.filter((g) => g < SLOT * 1.5).length / gaps.length;
-      const strict = gaps.filter((g) => g <= SLOT + 0.5).length / gaps.length;
-      const p95 = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)]!;
+      const { within, strict, p95 } = frameShares(gaps);
       results.push(
         `pdf auto-scroll: ${(within * 100).toFixed(1)} % of ${gaps.length} frames in their 16.7 ms slot (goal ≥ 95 %; ${(strict * 100).toFixed(1)} % under a strict 16.7 ms; 95th ${p95.toFixed(1)} ms); ${measured.distance.toFixed(0)} px in ${measured.seconds.toFixed(2)} s at speed ${speed} (scrolling ${before} → ${scrolling}) = ${(ratio * 100).toFixed(1)} % of 30 steps a second (goal 98–102 %); long tasks ${measured.longTasks.toFixed(0)} ms`,
       );

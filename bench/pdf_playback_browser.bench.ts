@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import { pressUntilMeteredSound } from '../test/browser/first_sound_support';
 import { openFromFavourites } from '../test/browser/pdf_walk_support';
 import { signInToMainPage } from '../test/browser/test_user_sign_in';
 
@@ -138,28 +139,7 @@ describe('PDF play-along (chromium)', () => {
       page ??= await openPage();
       const p = page;
       await showMenu(p);
-      await p.evaluate(() => {
-        const w = window as unknown as { __pressedAt?: number; __framesAtPress?: number };
-        document.addEventListener(
-          'pointerdown',
-          () => {
-            w.__pressedAt = performance.now();
-            w.__framesAtPress = window.__soundFrames?.() ?? 0;
-          },
-          { capture: true, once: true },
-        );
-      });
-      await p.getByTestId('bar-item-播放').click();
-      const handle = await p.waitForFunction(
-        () => {
-          const w = window as unknown as { __pressedAt?: number; __framesAtPress?: number };
-          if (w.__pressedAt === undefined) return false;
-          return (window.__soundFrames?.() ?? 0) > (w.__framesAtPress ?? 0) ? performance.now() - w.__pressedAt : false;
-        },
-        undefined,
-        { timeout: 20_000, polling: 2 },
-      );
-      times.push((await handle.jsonValue()) as number);
+      times.push(await pressUntilMeteredSound(p, p.getByTestId('bar-item-播放'), 20_000));
       await p.waitForTimeout(500);
       await stop(p);
       await p.waitForTimeout(600);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openFromFavourites, signIn } from '../test/browser/pdf_walk_support';
+import { frameShares, type FrameShares } from './frame_fling';
 
 /**
  * Scrolling the 40-page PDF sample in headless chromium (phone, 390 × 844 at 3×): one pointer move a
@@ -14,9 +15,7 @@ import { openFromFavourites, signIn } from '../test/browser/pdf_walk_support';
 let harness: BrowserHarness | undefined;
 let context: BrowserContext | undefined;
 let page: Page | undefined;
-const SLOT = 1000 / 60;
-type Share = { within: number; strict: number; p95: number; frames: number };
-const shares: Record<string, Share[]> = {};
+const shares: Record<string, FrameShares[]> = {};
 
 beforeAll(async () => {
   harness = await openBrowserHarness();
@@ -43,7 +42,7 @@ afterAll(async () => {
 });
 
 /** Drags the list up by `distance` px in steps of one frame, and answers the shares of frames in their slot. */
-async function scrollFrames(p: Page, distance: number): Promise<Share> {
+async function scrollFrames(p: Page, distance: number): Promise<FrameShares> {
   const gaps = await p.evaluate(async (total) => {
     const list = document.querySelector('[data-testid="pdf-list"]')!;
     const target = list.querySelector('[data-testid="pdf-page-viewer"]')!;
@@ -73,13 +72,7 @@ async function scrollFrames(p: Page, distance: number): Promise<Share> {
     return frames.slice(1);
   }, distance);
   if (gaps.length === 0) throw new Error('No frames were timed');
-  const sorted = [...gaps].sort((a, b) => a - b);
-  return {
-    within: gaps.filter((g) => g < SLOT * 1.5).length / gaps.length,
-    strict: gaps.filter((g) => g <= SLOT + 0.5).length / gaps.length,
-    p95: sorted[Math.floor(sorted.length * 0.95)]!,
-    frames: gaps.length,
-  };
+  return frameShares(gaps);
 }
 
 const fiftyPages = 50 * ((390 * 842) / 595);

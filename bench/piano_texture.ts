@@ -254,3 +254,27 @@ function writeTexture(measures: number, marked: boolean): PianoTexture {
   notes.sort((a, b) => a.measure - b.measure || a.tick - b.tick || a.midi - b.midi);
   return { document, json: JSON.stringify(document), musicXml, notes };
 }
+
+/** How many of each of the marked texture's marks laid-out rows hold (rows read structurally). */
+export function rowMarkCounts(rows: readonly unknown[]): Record<'slurs' | 'ties' | 'dynamics' | 'hairpins' | 'tuplets' | 'beams' | 'lyricLines', number> {
+  const counts = { slurs: 0, ties: 0, dynamics: 0, hairpins: 0, tuplets: 0, beams: 0, lyricLines: 0 };
+  for (const row of rows as { rowVerticalSymbol: { modifiers: Record<string, unknown[]>; lyricModifiers: Map<number, unknown[]> } }[]) {
+    const s = row.rowVerticalSymbol.modifiers;
+    counts.slurs += s.slurModifiers!.length;
+    counts.ties += s.tieModifiers!.length;
+    counts.dynamics += s.dynamicModifiers!.length;
+    counts.hairpins += s.wedgeModifiers!.length;
+    counts.tuplets += s.tupletModifiers!.length + s.bracketTupletModifiers!.length;
+    counts.beams += s.beamModifiers!.length;
+    for (const lines of row.rowVerticalSymbol.lyricModifiers.values()) counts.lyricLines += lines.length;
+  }
+  return counts;
+}
+
+/** Throws unless the rows of the marked texture of `measures` measures hold its marks: a timing of them then times them. */
+export function expectMarkedRows(rows: readonly unknown[], measures: number): void {
+  const c = rowMarkCounts(rows);
+  if (c.slurs < measures || c.ties < measures || c.dynamics < measures || c.hairpins < measures || c.tuplets < measures || c.beams < 2 * measures || c.lyricLines !== rows.length) {
+    throw new Error(`the marked texture's rows lost marks: ${JSON.stringify(c)} over ${rows.length} rows`);
+  }
+}

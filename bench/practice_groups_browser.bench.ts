@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares } from './frame_fling';
 
 /**
  * The "小组" tab in chromium (phone 390×844, factor 3), the app served with its local server on
@@ -14,7 +16,7 @@ import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser
  * Fails when a goal is missed, or when the path moves (no card, no ranking, fewer than 50 cards).
  */
 const CARDS = 50;
-const GOALS = { painted: 300, framesWithin: 0.95, frame: 16.7 };
+const GOALS = { painted: 300, framesWithin: 0.95, frame: FRAME_SLOT };
 const CAMP = '考级冲刺营';
 
 let harness: BrowserHarness;
@@ -32,33 +34,6 @@ async function api(path: string, body?: unknown): Promise<{ data?: unknown; erro
   return (await reply.json()) as { data?: unknown; error?: unknown };
 }
 
-async function signInAccountOne(): Promise<void> {
-  const made = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: '10001', unread: false }) });
-  const { data } = (await made.json()) as { data: { token: string; user: Record<string, unknown> } };
-  token = data.token;
-  await page.goto(harness.baseUrl);
-  await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
-  await page.evaluate(`(async () => {
-    const { BaseValueApi } = await import('/src/base/base_value_api.ts');
-    const { CommonApi } = await import('/src/base/common_api.ts');
-    await new BaseValueApi().saveToken(${JSON.stringify(data.token)});
-    await new BaseValueApi().saveString('key_user_entity', ${JSON.stringify(JSON.stringify({ ...data.user, instrument: 'piano' }))});
-    await new CommonApi().agreePrivacy();
-  })()`);
-  await page.reload();
-  const next = await Promise.race([
-    page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
-    page.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 }).then(() => 'main' as const),
-  ]);
-  if (next === 'first-run') {
-    await page.getByTestId('instrument-piano').click();
-    await page.getByTestId('instrument-next').click();
-    await page.getByTestId('preference-score').waitFor({ timeout: 20_000 });
-    await page.getByTestId('suggestion-skip').click();
-  }
-  await page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 });
-}
-
 async function openGroupTab(): Promise<void> {
   await page.getByTestId('main-tab-group').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="group-card"]').length > 0, undefined, { timeout: 30_000 });
@@ -68,7 +43,7 @@ beforeAll(async () => {
   harness = await openBrowserHarness();
   context = await harness.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   page = await context.newPage();
-  await signInAccountOne();
+  token = await openMainAsTestUser(harness, page, { userId: '10001', unread: false, instrument: 'piano' });
   await openGroupTab();
   // One opening warms the dev server's modules of the detail page.
   await page.locator('[data-testid="group-card"]', { hasText: CAMP }).click();
@@ -82,8 +57,8 @@ afterAll(async () => {
   await harness?.close();
   const sorted = [...figures.painted].sort((a, b) => a - b);
   const painted = sorted[Math.floor(sorted.length / 2)] ?? Infinity;
-  const within = figures.frames.filter((f) => f < GOALS.frame * 1.5).length / Math.max(1, figures.frames.length);
-  const strict = figures.frames.filter((f) => f <= GOALS.frame).length / Math.max(1, figures.frames.length);
+  // Gaps on the frame clock: strict means within the slot itself.
+  const { within, strict } = frameShares(figures.frames, 0);
   const verdict = (met: boolean) => (met ? 'goal met' : 'GOAL MISSED');
   console.log(`${CAMP}: tap to painted ranking median ${painted.toFixed(1)} ms of ${sorted.map((t) => t.toFixed(0)).join(', ')} (≤ ${GOALS.painted} ms: ${verdict(painted <= GOALS.painted)})`);
   console.log(
@@ -146,30 +121,10 @@ describe('practice groups in chromium (phone)', () => {
         figures.cards = ((await api('/group/list')) as unknown as { data: { groupList: unknown[] } }).data.groupList.length;
         if (figures.cards < CARDS) throw new Error(`only ${figures.cards} groups are listed`);
       }
-      const result = await page.evaluate(
-        () =>
-          new Promise<{ frames: number[]; mounted: number }>((resolve, reject) => {
-            const scroller = document.querySelector<HTMLElement>('[data-testid="group-cards"]');
-            if (scroller === null) return reject(new Error('no card list'));
-            scroller.scrollTop = 0;
-            const frames: number[] = [];
-            let mounted = 0;
-            let last = performance.now();
-            const started = last;
-            const step = (now: number) => {
-              frames.push(now - last);
-              last = now;
-              mounted = Math.max(mounted, scroller.querySelectorAll('[data-testid="group-card"]').length);
-              if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) return resolve({ frames: frames.slice(1), mounted });
-              if (now - started > 30_000) return reject(new Error('the list did not reach its end'));
-              scroller.scrollTop += 60;
-              requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-      );
-      if (result.frames.length < 20) throw new Error(`the fling took only ${result.frames.length} frames`);
-      figures.frames.push(...result.frames);
+      const result = await flingToEnd(page, { scroller: '[data-testid="group-cards"]', stepPx: 60, until: { kind: 'end' }, timeoutMs: 30_000, mounted: '[data-testid="group-card"]', clock: 'frame' });
+      if (!result.finished) throw new Error('the list did not reach its end');
+      if (result.gaps.length < 20) throw new Error(`the fling took only ${result.gaps.length} frames`);
+      figures.frames.push(...result.gaps);
       figures.mounted = Math.max(figures.mounted, result.mounted);
     },
     { iterations: 3, warmupIterations: 0, time: 0, warmupTime: 0 },

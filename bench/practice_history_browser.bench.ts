@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares } from './frame_fling';
 
 /**
  * The practice history in headless chromium (phone 390×844, factor 3), on answers made here for a
@@ -15,7 +16,6 @@ import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
  *   when no slot was skipped (interval under 1.5 × 16.7 ms); goal ≥ 95 % of frames.
  */
 const GOAL_MS = 300;
-const SLOT = 16.7;
 const PAGES = 100;
 const DAY = 86_400_000;
 let harness: BrowserHarness | undefined;
@@ -88,31 +88,6 @@ async function pressUntilPainted(p: Page, selector: string, ready: string): Prom
   );
 }
 
-async function flingToEnd(p: Page): Promise<{ gaps: number[]; rows: number }> {
-  return p.evaluate(
-    (want) =>
-      new Promise<{ gaps: number[]; rows: number }>((resolve, reject) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="recordings"]');
-        if (list === null) return reject(new Error('no recordings list'));
-        const gaps: number[] = [];
-        let last = performance.now();
-        const started = last;
-        const step = () => {
-          const now = performance.now();
-          gaps.push(now - last);
-          last = now;
-          list.scrollTop += 48;
-          const rows = Number(list.getAttribute('data-count') ?? '0');
-          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-          if ((rows >= want && atEnd) || now - started > 120_000) resolve({ gaps: gaps.slice(1), rows });
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    PAGES * 10,
-  );
-}
-
 describe('practice history (chromium, phone)', () => {
   bench(
     'calendar and detail painted, 1,000 recordings flung (printed below)',
@@ -133,8 +108,10 @@ describe('practice history (chromium, phone)', () => {
       await p.locator('[data-practised="1"]').nth(3).click();
       await p.getByTestId('day-row').first().waitFor({ timeout: 10_000 });
       detail.push(await pressUntilPainted(p, '[data-testid="day-row"]', '[data-testid="recording-row"]'));
-      const { gaps, rows } = await flingToEnd(p);
-      fling.push({ within: gaps.filter((g) => g < SLOT * 1.5).length / gaps.length, frames: gaps.length, rows });
+      // Every page of the recordings: the list counts the rows it has in `data-count`.
+      const { gaps, reached } = await flingToEnd(p, { scroller: '[data-testid="recordings"]', stepPx: 48, until: { kind: 'attribute', name: 'data-count', atLeast: PAGES * 10 }, timeoutMs: 120_000 });
+      const { within, frames } = frameShares(gaps);
+      fling.push({ within, frames, rows: reached });
       await p.getByRole('button', { name: '返回' }).first().click();
       await p.getByTestId('practice-detail-page').waitFor({ state: 'detached' });
       await p.getByRole('button', { name: '返回' }).first().click();
@@ -152,7 +129,7 @@ describe('practice history (chromium, phone)', () => {
         if (median(cal) > GOAL_MS) throw new Error(`calendar painted in ${median(cal).toFixed(0)} ms (goal ${GOAL_MS})`);
         if (median(det) > GOAL_MS) throw new Error(`detail painted in ${median(det).toFixed(0)} ms (goal ${GOAL_MS})`);
         const worst = Math.min(...fl.map((f) => f.within));
-        if (worst < 0.95) throw new Error(`only ${(worst * 100).toFixed(1)} % of frames in their ${SLOT} ms slot`);
+        if (worst < 0.95) throw new Error(`only ${(worst * 100).toFixed(1)} % of frames in their ${FRAME_SLOT} ms slot`);
       }
     },
     { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 },

@@ -99,7 +99,11 @@ describe('played note to its result and colour on the practice page (chromium)',
         await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
         await cdp.send('Profiler.start');
       }
+      // PRACTICE_LATENCY_TRACE=<file.json> keeps a trace of every thread with the collector's pauses (the worker's among them).
+      const trace = process.env.PRACTICE_LATENCY_TRACE;
+      if (trace !== undefined) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-devtools.timeline'] });
       chords = await playChords(page, NOTES, 2);
+      if (trace !== undefined) await browser.stopTracing();
       // A row the cursor just left drops its cleared overlay a moment later, and far rows hide once the scroll ends.
       const overlays = () => document.querySelectorAll('[data-testid="ai-score-page"] canvas[data-row-surface="markup"]').length <= 1;
       await page.waitForFunction(overlays, undefined, { timeout: 5000 }).catch(() => undefined);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { FRAME_SLOT, flingToEnd, frameShares } from './frame_fling';
 
 /**
  * The users tab of the search results in headless chromium on a phone viewport (factor 3): 1,000
@@ -11,7 +12,7 @@ import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
  * when it skipped a slot, as the other fling benchmarks count), rows mounted at once bounded (a few
  * screens, far below 1,000). A figure over its goal fails the run.
  */
-const GOALS = { framesWithin: 0.95, frame: 16.7, mounted: 60 };
+const GOALS = { framesWithin: 0.95, frame: FRAME_SLOT, mounted: 60 };
 const TOTAL = 1000;
 const PAGE = 100;
 const surnames = [...'林陈王赵周吴郑孙李钱冯何许韩唐宋杨朱秦高'];
@@ -51,8 +52,8 @@ async function open(): Promise<Page> {
 }
 
 afterAll(async () => {
-  const within = figures.frames.filter((f) => f < GOALS.frame * 1.5).length / Math.max(1, figures.frames.length);
-  const strict = figures.frames.filter((f) => f <= GOALS.frame).length / Math.max(1, figures.frames.length);
+  // Gaps on the frame clock: strict means within the slot itself.
+  const { within, strict } = frameShares(figures.frames, 0);
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(`users fling: ${(within * 100).toFixed(1)} % of ${figures.frames.length} frames in their ${GOALS.frame} ms slot (≥ ${GOALS.framesWithin * 100} %: ${verdict(within >= GOALS.framesWithin)}; ${(strict * 100).toFixed(1)} % under a strict ${GOALS.frame} ms); at most ${figures.mounted} rows mounted (≤ ${GOALS.mounted}: ${verdict(figures.mounted <= GOALS.mounted)})`);
   await context?.close();
@@ -65,32 +66,9 @@ describe('the users tab of the search results (chromium, phone)', () => {
     `${TOTAL} users flung by 60 px a frame, next pages loading on the way`,
     async () => {
       page ??= await open();
-      const result = await page.evaluate(
-        (total) =>
-          new Promise<{ frames: number[]; mounted: number }>((resolve, reject) => {
-            const scroller = document.querySelector<HTMLElement>('[data-testid="user-list-search"]');
-            if (scroller === null) return reject(new Error('no user list'));
-            scroller.scrollTop = 0;
-            const frames: number[] = [];
-            let mounted = 0;
-            let last = performance.now();
-            const started = last;
-            const step = (now: number) => {
-              frames.push(now - last);
-              last = now;
-              const rows = scroller.querySelectorAll('[data-testid="user-row"]');
-              mounted = Math.max(mounted, rows.length);
-              const lastRow = scroller.querySelector(`[data-index="${total - 1}"]`);
-              if (lastRow !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) return resolve({ frames: frames.slice(1), mounted });
-              if (now - started > 60_000) return reject(new Error(`stuck with ${rows.length} rows mounted`));
-              scroller.scrollTop += 60;
-              requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-        TOTAL,
-      );
-      figures.frames.push(...result.frames);
+      const result = await flingToEnd(page, { scroller: '[data-testid="user-list-search"]', stepPx: 60, until: { kind: 'present', selector: `[data-index="${TOTAL - 1}"]` }, timeoutMs: 60_000, mounted: '[data-testid="user-row"]', clock: 'frame' });
+      if (!result.finished) throw new Error(`stuck with at most ${result.mounted} rows mounted`);
+      figures.frames.push(...result.gaps);
       figures.mounted = Math.max(figures.mounted, result.mounted);
     },
     { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 },

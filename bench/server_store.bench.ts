@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { FavouriteRows } from '../server/store/favourite_rows';
 import { SessionRows } from '../server/store/session_rows';
 import { Store } from '../server/store/store';
+import { spawnLocalServer, stopLocalServer, testUserToken } from './local_server_child';
 
 /**
  * The local server's store: a favourite toggled through the HTTP API of the server as `npm start`
@@ -47,18 +48,8 @@ const quantile = (xs: number[], q: number): number => {
 };
 
 beforeAll(async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: new URL('..', import.meta.url).pathname, env: { ...process.env, DATA_DIR: join(dir, 'data'), PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
-  server = child;
-  origin = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      const api = /Local API at (http:\/\/127\.0\.0\.1:[0-9]+)\/api\//.exec(text);
-      if (api?.[1] !== undefined) resolve(api[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The server stopped (exit code ${String(code)}): ${text}`)));
-  });
-  token = ((await (await fetch(`${origin}/api/dev/test-user`, { method: 'POST', body: '{}' })).json()) as { data: { token: string } }).data.token;
+  ({ child: server, origin } = await spawnLocalServer(join(dir, 'data')));
+  token = await testUserToken(origin);
 
   // 10,000 rows as a season of use leaves them: favourites of 200 users and their sessions.
   const store = Store.open(bigFile);
@@ -73,11 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   agent.destroy();
-  if (server !== undefined && server.exitCode === null) {
-    const exited = new Promise((resolve) => server?.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await stopLocalServer(server);
   rmSync(dir, { recursive: true, force: true });
   const verdict = (met: boolean): string => (met ? 'goal met' : 'GOAL MISSED');
   // Times depend on the machine's load: the verdict is printed, a wrong answer above fails the run.

@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { MAX_SCORE_FILE } from '../server/api/score_upload_api';
-import { reportUploadRuns, residentBytes, spawnLocalServer, stopLocalServer } from './local_server_child';
+import { reportUploadRuns, spawnLocalServer, stopLocalServer, testUserToken, withResidentPeak } from './local_server_child';
 
 /**
  * A 50 MiB score PDF from "上传" to its registration on the server as `npm start` runs it (its own
@@ -72,9 +72,7 @@ beforeAll(async () => {
   for (let p = 0; p < 4; p++) doc.addPage([595, 842]).drawText(`Etude page ${p + 1}`, { x: 60, y: 780, size: 24, font });
   head = await doc.save();
   ({ child: server, origin } = await spawnLocalServer(join(dir, 'data')));
-  const signedIn = (await (await fetch(`${origin}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { data?: { token: string } };
-  if (signedIn.data === undefined) throw new Error(`No test user: ${JSON.stringify(signedIn)}`);
-  token = signedIn.data.token;
+  token = await testUserToken(origin);
   // A small one first, so the paths' code is loaded before the memory is measured.
   await register(await transfer(MiB));
 }, 60_000);
@@ -89,17 +87,9 @@ describe('a score PDF from "上传" to its registration', () => {
   bench(
     'one 50 MiB PDF streamed, named by "/musicscore/add" and stored pending review',
     async () => {
-      const pid = server?.pid ?? -1;
-      const before = residentBytes(pid);
-      let peak = before;
-      const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 20);
-      const started = performance.now();
-      await register(await transfer(MAX_SCORE_FILE));
-      const seconds = (performance.now() - started) / 1000;
-      clearInterval(sampler);
-      peak = Math.max(peak, residentBytes(pid));
+      const { seconds, growth } = await withResidentPeak(server?.pid ?? -1, async () => register(await transfer(MAX_SCORE_FILE)));
       rates.push(MAX_SCORE_FILE / MiB / seconds);
-      growths.push(peak - before);
+      growths.push(growth);
     },
     { iterations: 3, warmupIterations: 0, time: 0 },
   );

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
+import { frameShares } from './frame_fling';
 
 /**
  * The user pages in headless chromium on a phone viewport (factor 3), signed in as a new test user:
@@ -10,7 +11,7 @@ import { openMainAsTestUser } from '../test/browser/test_user_sign_in';
  * page's "完成" does. Goals: header ≤ 400 ms (loopback), ≥ 95 % of collapse frames in their 16.7 ms
  * slot (a frame counts late when it skipped a slot), crop ≤ 1.5 s. A figure over its goal fails the run.
  */
-const GOALS = { header: 400, framesWithin: 0.95, frame: 16.7, crop: 1500 };
+const GOALS = { header: 400, framesWithin: 0.95, crop: 1500 };
 let harness: BrowserHarness | undefined;
 let context: BrowserContext | undefined;
 let page: Page | undefined;
@@ -26,7 +27,7 @@ async function open(): Promise<Page> {
 }
 
 afterAll(async () => {
-  const within = figures.frames.filter((f) => f < GOALS.frame * 1.5).length / Math.max(1, figures.frames.length);
+  const { within } = frameShares(figures.frames);
   const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
   const header = median(figures.header);
   const crop = median(figures.crop);

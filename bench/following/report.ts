@@ -1,6 +1,7 @@
 /**
  * The following benchmark's table: `npx tsx bench/following/report.ts [--mode free|nostuck|follow]
- * [--piece id] [--perturbation name] [--seeds n] [--json file]`. Prints per mode and perturbation, then per piece,
+ * [--piece id] [--perturbation name] [--seeds n] [--first-take n] [--json file]`. `--first-take 2` plays takes the goals were not tuned on
+ * (seeds from take 2 on). Prints per mode and perturbation, then per piece,
  * then the goals missed; exits 1 when a goal is missed.
  */
 import { writeFileSync } from 'node:fs';
@@ -21,6 +22,8 @@ const piece = option('piece');
 const perturbation = option('perturbation');
 const json = option('json');
 const seeds = option('seeds');
+const firstTake = option('first-take');
+if (firstTake !== undefined && !/^\d+$/.test(firstTake)) throw new Error(`--first-take wants a take number (0, 1, 2 …), not ${firstTake}`);
 
 const started = performance.now();
 const pieces = (await benchPieces()).filter((p) => piece === undefined || p.id === piece || p.id.includes(piece));
@@ -29,6 +32,7 @@ const runs = await runSuite(pieces, {
   ...(mode === undefined ? {} : { modes: [modeNames[mode] ?? (mode as ModeName)] }),
   ...(perturbation === undefined ? {} : { perturbations: [perturbation] }),
   ...(seeds === undefined ? {} : { seeds: Number(seeds) }),
+  ...(firstTake === undefined ? {} : { firstTake: Number(firstTake) }),
 });
 const rows = rowsOf(runs);
 console.log(`Following benchmark: ${pieces.length} pieces (${pieces.map((p) => p.id).join(', ')}), ${runs.length} plays in ${((performance.now() - started) / 1000).toFixed(1)} s; load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}\n`);

@@ -40,7 +40,7 @@ function checkReading(piece: BenchPiece, session: PageSession): void {
 }
 
 /** Every piece in every mode under every perturbation; the matcher's chatter is kept off the console meanwhile. */
-export async function runSuite(pieces: readonly BenchPiece[], options: { modes?: readonly ModeName[]; perturbations?: readonly string[]; seeds?: number; onRun?: (run: Run) => void } = {}): Promise<Run[]> {
+export async function runSuite(pieces: readonly BenchPiece[], options: { modes?: readonly ModeName[]; perturbations?: readonly string[]; seeds?: number; firstTake?: number; onRun?: (run: Run) => void } = {}): Promise<Run[]> {
   const runs: Run[] = [];
   const chosen = perturbations.filter((p) => options.perturbations === undefined || options.perturbations.includes(p.name));
   const quiet = { log: console.log, info: console.info, debug: console.debug };
@@ -48,7 +48,7 @@ export async function runSuite(pieces: readonly BenchPiece[], options: { modes?:
   try {
     for (const piece of pieces) {
       for (const mode of options.modes ?? modes) {
-        for (const { name, perturbation } of chosen) for (let take = 0; take < (options.seeds ?? DEFAULT_SEEDS); take++) {
+        for (const { name, perturbation } of chosen) for (let take = options.firstTake ?? 0; take < (options.firstTake ?? 0) + (options.seeds ?? DEFAULT_SEEDS); take++) {
           const session = await PageSession.open(mode, piece.id, piece.document);
           try {
             checkReading(piece, session);

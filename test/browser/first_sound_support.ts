@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { BrowserHarness } from './browser_harness';
 
 // window.__demoPlayback is the demo page's read-only playback hook (declared with the page).
@@ -41,6 +41,36 @@ export async function pressPlayUntilSound(page: Page, timeoutMs = 30_000): Promi
       const w = window as unknown as { __pressedAt?: number; __framesAtPress?: number };
       if (w.__pressedAt === undefined) return false;
       return (window.__demoPlayback?.soundFrames() ?? 0) > (w.__framesAtPress ?? 0) ? performance.now() - w.__pressedAt : false;
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 2 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * On the metered start page (`window.__soundFrames`, its output's sound meter): a real click on
+ * `button`, then the milliseconds from the press to the first frame rendered with sound in it.
+ */
+export async function pressUntilMeteredSound(page: Page, button: Locator, timeoutMs: number): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressedAt?: number; __framesAtPress?: number };
+    w.__pressedAt = undefined;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        w.__pressedAt = performance.now();
+        w.__framesAtPress = window.__soundFrames?.() ?? 0;
+      },
+      { capture: true, once: true },
+    );
+  });
+  await button.click();
+  const handle = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __pressedAt?: number; __framesAtPress?: number };
+      if (w.__pressedAt === undefined) return false;
+      return (window.__soundFrames?.() ?? 0) > (w.__framesAtPress ?? 0) ? performance.now() - w.__pressedAt : false;
     },
     undefined,
     { timeout: timeoutMs, polling: 2 },

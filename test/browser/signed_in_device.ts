@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startLocalServer } from '../../server/local_server';
-import { openDataFolder } from '../../server/store/data_folder';
+import { openDataFolder, type DataFolder } from '../../server/store/data_folder';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
@@ -15,7 +15,8 @@ export const phoneAndTablet: readonly Device[] = [
   { device: 'tablet', width: 834, height: 1194, factor: 2, touch: true },
 ];
 
-export type SignedInDevice = { readonly harness: BrowserHarness; readonly context: BrowserContext; readonly page: Page; readonly errors: string[]; close(): Promise<void> };
+/** `folder` is the server's data folder and `origin` its address, for seeding what a walk reads. */
+export type SignedInDevice = { readonly harness: BrowserHarness; readonly context: BrowserContext; readonly page: Page; readonly errors: string[]; readonly folder: DataFolder; readonly origin: string; close(): Promise<void> };
 
 /** A fresh local server on its own data folder, a browser context of the device, signed in by phone. */
 export async function openSignedInDevice({ device, width, height, factor, touch }: Device, mobile: string): Promise<SignedInDevice> {
@@ -36,6 +37,8 @@ export async function openSignedInDevice({ device, width, height, factor, touch 
     context,
     page,
     errors,
+    folder,
+    origin,
     async close() {
       await context.close();
       await local.close();

@@ -1,19 +1,24 @@
 import type { Page } from 'playwright-core';
 import type { BrowserHarness } from './browser_harness';
 
-/** Which test user: a new one (its favourites seeded when asked) or a seeded account by id. */
-export type TestUserOptions = { favourites?: boolean; userId?: string };
+/**
+ * Which test user: a new one (its favourites seeded when asked) or a seeded account by id; `unread: false`
+ * starts it without the new-message mark; `instrument` is kept as the user's own on the device.
+ */
+export type TestUserOptions = { favourites?: boolean; userId?: string; unread?: boolean; instrument?: string };
 
 /** Seeds a test user on the local server and signs it in on the stand-in host, consent given, as a returning user would be; its id and session token. */
 export async function signInTestAccount(harness: BrowserHarness, page: Page, options: TestUserOptions = {}): Promise<{ userId: string; token: string }> {
-  const reply = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(options) });
+  const { instrument, ...seed } = options;
+  const reply = await fetch(`${harness.baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(seed) });
   const { data } = (await reply.json()) as { data: { token: string; user: Record<string, unknown> } };
+  const user = instrument === undefined ? data.user : { ...data.user, instrument };
   // A text, so the test runner leaves the page's own module imports alone.
   await page.evaluate(`(async () => {
     const { BaseValueApi } = await import('/src/base/base_value_api.ts');
     const { CommonApi } = await import('/src/base/common_api.ts');
     await new BaseValueApi().saveToken(${JSON.stringify(data.token)});
-    await new BaseValueApi().saveString('key_user_entity', ${JSON.stringify(JSON.stringify(data.user))});
+    await new BaseValueApi().saveString('key_user_entity', ${JSON.stringify(JSON.stringify(user))});
     await new CommonApi().agreePrivacy();
   })()`);
   return { userId: String(data.user.userId), token: data.token };
@@ -24,16 +29,22 @@ export async function signInTestUser(harness: BrowserHarness, page: Page, option
   return (await signInTestAccount(harness, page, options)).userId;
 }
 
-/** From the app's start page to the signed-in main page: consent, the test user, the first-run pages skipped when they come. */
-export async function openMainAsTestUser(harness: BrowserHarness, page: Page): Promise<void> {
+/** From the app's start page to the signed-in main page: consent, the test user, the first-run pages skipped when they come; its session token. */
+export async function openMainAsTestUser(harness: BrowserHarness, page: Page, options: TestUserOptions = {}): Promise<string> {
   await page.goto(harness.baseUrl);
   await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
-  await signInToMainPage(harness, page);
+  return signInToMainPage(harness, page, options);
 }
 
 /** After the consent dialog: signs the test user in, reloads, passes a first run with piano, and waits for the main page. */
 export async function signInToMainPage(harness: BrowserHarness, page: Page, options: TestUserOptions = {}): Promise<string> {
   const { token } = await signInTestAccount(harness, page, options);
+  await reloadToMainPage(page);
+  return token;
+}
+
+/** Reloads a signed-in page to the main page, passing a first run with piano when it comes. */
+export async function reloadToMainPage(page: Page): Promise<void> {
   await page.reload();
   const next = await Promise.race([
     page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
@@ -46,5 +57,4 @@ export async function signInToMainPage(harness: BrowserHarness, page: Page, opti
     await page.getByTestId('suggestion-skip').click();
   }
   await page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 });
-  return token;
 }

@@ -76,6 +76,28 @@ export class ShapeElement {
   }
 }
 
+/** The union of the elements' edges (of at least one element), folded by min and max in list order. */
+const union: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+function unionOf(list: readonly ShapeElement[]): OutlineEdges {
+  const first = list[0]!;
+  let left = first.left;
+  let top = first.top;
+  let right = first.right;
+  let bottom = first.bottom;
+  for (let i = 1; i < list.length; i++) {
+    const e = list[i]!;
+    left = Math.min(left, e.left);
+    top = Math.min(top, e.top);
+    right = Math.max(right, e.right);
+    bottom = Math.max(bottom, e.bottom);
+  }
+  union.left = left;
+  union.top = top;
+  union.right = right;
+  union.bottom = bottom;
+  return union;
+}
+
 /**
  * The space a view occupies in row space: a short list of rectangles, each owned by a view.
  * Touches, curve clearance and the vertical placement of marks are tested against shapes.
@@ -151,26 +173,18 @@ export class Shape {
     if (n === 0) return Rect.zero;
     if (n === 1) return this._elements[0]!.rect;
     if (!this.cachedBBox) {
-      let r = this._elements[0]!.rect;
-      for (let i = 1; i < n; i++) r = r.expandToInclude(this._elements[i]!.rect);
-      this.cachedBBox = r;
+      // `expandToInclude` folded edge by edge: one rect, not two per element.
+      const u = unionOf(this._elements);
+      this.cachedBBox = new Rect(u.left, u.top, u.right, u.bottom);
     }
     return this.cachedBBox;
   }
 
   /** Whether the bounding box has width and height; false when empty. Read edge by edge, without the box. */
   get hasArea(): boolean {
-    const n = this._elements.length;
-    if (n === 0) return false;
-    let { left, top, right, bottom } = this._elements[0]!;
-    for (let i = 1; i < n; i++) {
-      const e = this._elements[i]!;
-      left = Math.min(left, e.left);
-      top = Math.min(top, e.top);
-      right = Math.max(right, e.right);
-      bottom = Math.max(bottom, e.bottom);
-    }
-    return left < right && top < bottom;
+    if (this._elements.length === 0) return false;
+    const u = unionOf(this._elements);
+    return u.left < u.right && u.top < u.bottom;
   }
 
   // Indexed loops here and below: a `for...of` over the list makes an iterator (and its results

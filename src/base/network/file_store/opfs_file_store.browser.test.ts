@@ -6,6 +6,7 @@ declare global {
   interface Window {
     runOpfs(): Promise<Record<string, unknown>>;
     runOpfsCache(): Promise<Record<string, unknown>>;
+    runOpfsInPlace(): Promise<Record<string, unknown>>;
     opfsReady?: boolean;
   }
 }
@@ -49,6 +50,16 @@ describe('OPFS file store and the score download in a browser', () => {
       afterOtherDeleteWrite: 'rewritten',
       seenWithoutTheStore: 'in a folder made again;',
       folders: ['/documents/r/q'],
+    });
+  });
+
+  it('appends in place through sync access handles, readable between appends and after the file is replaced', async () => {
+    expect(await page.evaluate(() => window.runOpfsInPlace())).toEqual({
+      createdEmpty: '',
+      readMidway: true,
+      allLines: true,
+      afterReplace: 'replaced\nafter\n',
+      appendsInPlace: 201,
     });
   });
 });

@@ -1,5 +1,6 @@
 import type { ByteSink } from '../http/http_client';
 import { parentOf, temporaryPathFor, writeThroughSink, type FileStore, type FolderEntry } from './file_store';
+import { sharedAppender, type InPlaceAppender } from './opfs_append_client';
 
 type MovableHandle = FileSystemFileHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
@@ -27,7 +28,13 @@ export class OpfsFileStore implements FileStore {
    */
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  /** Appends that went in place, through a sync access handle (the others copied the file). */
+  appendsInPlace = 0;
+
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly inPlace: () => InPlaceAppender | null = sharedAppender,
+  ) {}
 
   static isAvailable(): boolean {
     return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
@@ -163,8 +170,15 @@ export class OpfsFileStore implements FileStore {
     return paths.sort();
   }
 
+  /** In place through a sync access handle when there is one (the cost of the new bytes alone); flushed before it resolves. */
   async append(path: string, bytes: Uint8Array): Promise<void> {
     const handle = await this.file(path, true);
+    if (bytes.length === 0) return;
+    if ((await this.inPlace()?.append(handle, bytes)) === true) {
+      this.appendsInPlace++;
+      return;
+    }
+    // Without sync handles: a stream that keeps the data, which copies the whole file first.
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
     try {

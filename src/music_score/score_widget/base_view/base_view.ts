@@ -35,6 +35,14 @@ interface StaffExtent {
   right: number;
   /** Whether it meets an empty outline (`minVerticalDistance` gives 0 against it). */
   outlineless: boolean;
+  /**
+   * The views of the subtree, down to the kept ones below it, whose own outlines the search
+   * compares: the filter and the tree hold for the pass, so a search reads these lists instead of
+   * asking every view on its way for its part, staff and kind.
+   */
+  readonly own: BaseView[];
+  /** The kept views right below those, each searched by its own extent. */
+  readonly nested: BaseView[];
 }
 
 /**
@@ -75,6 +83,7 @@ function extentOf(
   const vStaff = view.autoPlaceScoreStaffIndex;
   if (vStaff !== undefined && vStaff !== staff) return;
   if (!view.autoPlaceSkipSelf) {
+    into.own.push(view);
     if (view.autoPlaceEdges(scratchEdges)) {
       sizedEdgesExtent(scratchEdges, into);
     } else {
@@ -85,6 +94,7 @@ function extentOf(
   }
   for (const c of view.childrenView) {
     if (keepsExtent(c.viewKind)) {
+      into.nested.push(c);
       const x = keptExtentOf(c, kept, part, staff, key);
       into.left = Math.min(into.left, x.left);
       into.right = Math.max(into.right, x.right);
@@ -128,7 +138,7 @@ function keptExtentOf(
   if (byFilter === undefined) kept.set(view, (byFilter = new Map()));
   let x = byFilter.get(key);
   if (x === undefined) {
-    x = { left: Infinity, right: -Infinity, outlineless: false };
+    x = { left: Infinity, right: -Infinity, outlineless: false, own: [], nested: [] };
     extentOf(view, x, part, staff, kept, key);
     byFilter.set(key, x);
   }
@@ -278,32 +288,49 @@ export abstract class BaseView {
     const mine = this.autoPlaceShape;
     const part = this.autoPlacePartIndex;
     const staff = this.autoPlaceScoreStaffIndex;
+    // The move that clears one view's own outline (0 when it is clear by the padding already).
+    const own = (v: BaseView): number => {
+      // Heads, stems and notes are one element each: read as edges, no shape is built per visit.
+      const k = v.autoPlaceEdges(scratchEdges)
+        ? up
+          ? mine.minVerticalDistanceToEdges(scratchEdges)
+          : Shape.edgesMinVerticalDistance(scratchEdges, mine)
+        : up
+          ? mine.minVerticalDistance(v.autoPlaceShape)
+          : v.autoPlaceShape.minVerticalDistance(mine);
+      return k > -padding ? (up ? -(k + padding) : k + padding) : 0;
+    };
+    // A kept view whose filter passed: its extent first, then its lists. The moves fold by min or
+    // max alone, so the lists' order gives what the walk below gives.
+    const visitKept = (v: BaseView, kept: Map<BaseView, Map<string, StaffExtent>>): number => {
+      const x = keptExtentOf(v, kept, part, staff, key);
+      // No element of the subtree meets the mark's x range: as the walk below would find, it
+      // pushes by nothing, or as an empty outline does when it holds one the walk would reach.
+      if (x.right <= reach.left || x.left >= reach.right) {
+        return x.outlineless && padding > 0 ? (up ? -padding : padding) : 0;
+      }
+      let d = 0;
+      const views = x.own;
+      for (let i = 0; i < views.length; i++) {
+        const dv = own(views[i]!);
+        d = up ? Math.min(d, dv) : Math.max(d, dv);
+      }
+      // A kept view whose filter fails has an empty extent, and is passed over above.
+      const nested = x.nested;
+      for (let i = 0; i < nested.length; i++) {
+        const dc = visitKept(nested[i]!, kept);
+        d = up ? Math.min(d, dc) : Math.max(d, dc);
+      }
+      return d;
+    };
     const visit = (v: BaseView): number => {
       if (v === this) return 0;
       const vPart = v.autoPlacePartIndex;
       if (vPart !== undefined && vPart !== part) return 0;
       const vStaff = v.autoPlaceScoreStaffIndex;
       if (vStaff !== undefined && vStaff !== staff) return 0;
-      if (kept !== null && keepsExtent(v.viewKind)) {
-        const x = keptExtentOf(v, kept, part, staff, key);
-        // No element of the subtree meets the mark's x range: as the walk below would find, it
-        // pushes by nothing, or as an empty outline does when it holds one the walk would reach.
-        if (x.right <= reach.left || x.left >= reach.right) {
-          return x.outlineless && padding > 0 ? (up ? -padding : padding) : 0;
-        }
-      }
-      let d = 0;
-      if (!v.autoPlaceSkipSelf) {
-        // Heads, stems and notes are one element each: read as edges, no shape is built per visit.
-        const k = v.autoPlaceEdges(scratchEdges)
-          ? up
-            ? mine.minVerticalDistanceToEdges(scratchEdges)
-            : Shape.edgesMinVerticalDistance(scratchEdges, mine)
-          : up
-            ? mine.minVerticalDistance(v.autoPlaceShape)
-            : v.autoPlaceShape.minVerticalDistance(mine);
-        if (k > -padding) d = up ? -(k + padding) : k + padding;
-      }
+      if (kept !== null && keepsExtent(v.viewKind)) return visitKept(v, kept);
+      let d = v.autoPlaceSkipSelf ? 0 : own(v);
       for (const c of v.childrenView) {
         const dc = visit(c);
         d = up ? Math.min(d, dc) : Math.max(d, dc);

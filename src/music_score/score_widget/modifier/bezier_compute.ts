@@ -126,7 +126,41 @@ class Frame {
   from(p: Offset): Offset {
     return new Offset(p.dx * this.cosFrom - p.dy * this.sinFrom + this.origin.dx, p.dx * this.sinFrom + p.dy * this.cosFrom + this.origin.dy);
   }
+
+  /** `from` of the point (x, y), its row x and y written to `out` at `at` and `at + 1`. */
+  fromInto(x: number, y: number, out: Float64Array, at: number): void {
+    out[at] = x * this.cosFrom - y * this.sinFrom + this.origin.dx;
+    out[at + 1] = x * this.sinFrom + y * this.cosFrom + this.origin.dy;
+  }
+
+  /** `to` of the point (x, y), written to `out` at `at` and `at + 1`. */
+  toInto(x: number, y: number, out: Float64Array, at: number): void {
+    const px = x - this.origin.dx;
+    const py = y - this.origin.dy;
+    out[at] = px * this.cosTo - py * this.sinTo;
+    out[at + 1] = px * this.sinTo + py * this.cosTo;
+  }
 }
+
+/** How many boxes the slur's collision search samples along its test curve. */
+const SAMPLE_BOXES = 19;
+
+/**
+ * The Bernstein weights of `CubicBezier.pointAtPercent` at t = 0 and at the boxes' ends t = j / 20,
+ * four a point, computed by its own sums once: every pass of every slur's search reads them.
+ */
+const SAMPLE_WEIGHTS = ((): Float64Array => {
+  const w = new Float64Array(4 * (SAMPLE_BOXES + 1));
+  for (let j = 0; j <= SAMPLE_BOXES; j++) {
+    const t = j === 0 ? 0 : j / 20;
+    const u = 1 - t;
+    w[4 * j] = u * u * u;
+    w[4 * j + 1] = 3 * u * u * t;
+    w[4 * j + 2] = 3 * u * t * t;
+    w[4 * j + 3] = t * t * t;
+  }
+  return w;
+})();
 
 function directionOf(p: Position): Direction | undefined {
   switch (p) {
@@ -163,9 +197,6 @@ function outline(frame: Frame, e: Offset, g: Offset, end: Offset, t: number, uni
   cubic(m(g.dx, g.dy + t), m(e.dx, e.dy + t), m(0, t));
   return path.close();
 }
-
-/** How many boxes the slur's collision search samples along its test curve. */
-const SAMPLE_BOXES = 19;
 
 /** Fits the curves of slurs and ties and builds their outlines and box shapes. */
 export const BezierComputeUtils = {
@@ -212,52 +243,82 @@ export const BezierComputeUtils = {
     const [b1, b2] = BezierComputeUtils._calculateBalance(directionOf(m.position), notes[0]!, notes[notes.length - 1]!);
     const u1 = (2 - b1) * d;
     const u2 = (2 - b2) * d;
-    let e = e0;
-    let g = g0;
+    // The inner points as numbers, and the sample points and boxes in typed arrays, refilled each
+    // pass: the search runs up to 30 passes for every slur, with the sums of `CubicBezier`,
+    // `Frame` and the clamps below, and a point or a shape per step was most of its cost.
+    let ex = e0.dx;
+    let ey = e0.dy;
+    let gx = g0.dx;
+    let gy = g0.dy;
     const startX = frame.from(Offset.zero).dx;
     const endX = frame.from(end).dx;
-    // The sample boxes as edges, four numbers a box, refilled each pass: the search runs up to 30
-    // passes for every slur, and a shape per box was most of its cost.
     const boxes = new Float64Array(4 * SAMPLE_BOXES);
-    // Made once, not per pass: every closure made is also named, at up to 30 passes a slur.
-    const clampY = (y: number): number => (above ? Math.max(y, -Math.abs(L)) : Math.min(y, Math.abs(L)));
-    const clampX = (p: Offset): Offset => {
-      const row = frame.from(new Offset(p.dx, clampY(p.dy)));
-      return frame.to(new Offset(Math.min(Math.max(row.dx, startX), endX), row.dy));
+    const points = new Float64Array(2 * (SAMPLE_BOXES + 1));
+    const clamped = new Float64Array(2);
+    const flags = [false, false, false];
+    const endDx = end.dx;
+    const endDy = end.dy;
+    // `clampX`: the point's y held within the chord's length, then its row x within the ends.
+    const clamp = (x: number, y: number): void => {
+      const cy = above ? Math.max(y, -Math.abs(L)) : Math.min(y, Math.abs(L));
+      frame.fromInto(x, cy, clamped, 0);
+      frame.toInto(Math.min(Math.max(clamped[0]!, startX), endX), clamped[1]!, clamped, 0);
     };
     for (let i = 0; i < 30; i++) {
-      const test = new CubicBezier(Offset.zero, new Offset(e.dx, e.dy + r), new Offset(g.dx, g.dy + r), end);
-      let a = frame.from(test.pointAtPercent(0));
-      for (let j = 0; j < SAMPLE_BOXES; j++) {
-        const z = frame.from(test.pointAtPercent((j + 1) / 20));
-        boxes[4 * j] = Math.min(a.dx, z.dx);
-        boxes[4 * j + 1] = Math.min(a.dy, z.dy);
-        boxes[4 * j + 2] = Math.max(a.dx, z.dx);
-        boxes[4 * j + 3] = Math.max(a.dy, z.dy);
-        a = z;
+      // The test curve: from the start (0, 0) through the inner points raised by r to the end.
+      const p1x = ex;
+      const p1y = ey + r;
+      const p2x = gx;
+      const p2y = gy + r;
+      for (let j = 0; j <= SAMPLE_BOXES; j++) {
+        const a = SAMPLE_WEIGHTS[4 * j]!;
+        const b = SAMPLE_WEIGHTS[4 * j + 1]!;
+        const c = SAMPLE_WEIGHTS[4 * j + 2]!;
+        const d = SAMPLE_WEIGHTS[4 * j + 3]!;
+        frame.fromInto(a * 0 + b * p1x + c * p2x + d * endDx, a * 0 + b * p1y + c * p2y + d * endDy, points, 2 * j);
       }
-      const flags = [false, false, false];
+      for (let j = 0; j < SAMPLE_BOXES; j++) {
+        const ax = points[2 * j]!;
+        const ay = points[2 * j + 1]!;
+        const zx = points[2 * j + 2]!;
+        const zy = points[2 * j + 3]!;
+        boxes[4 * j] = Math.min(ax, zx);
+        boxes[4 * j + 1] = Math.min(ay, zy);
+        boxes[4 * j + 2] = Math.max(ax, zx);
+        boxes[4 * j + 3] = Math.max(ay, zy);
+      }
+      flags[0] = false;
+      flags[1] = false;
+      flags[2] = false;
       BezierComputeUtils._checkBoxCollisions(boxes, obstacles, flags, above);
       if (i % 2 === 0) {
         if (flags[0]) {
-          e = new Offset(e.dx - Math.abs(u1), e.dy + u1);
-          g = new Offset(g.dx + Math.abs(u1) / 2, g.dy + u1 / 2);
+          ex = ex - Math.abs(u1);
+          ey = ey + u1;
+          gx = gx + Math.abs(u1) / 2;
+          gy = gy + u1 / 2;
         }
         if (flags[1]) {
           const mid = (u1 + u2) / 2;
-          e = new Offset(e.dx, e.dy + mid);
-          g = new Offset(g.dx, g.dy + mid);
+          ey = ey + mid;
+          gy = gy + mid;
         }
         if (flags[2]) {
-          g = new Offset(g.dx + Math.abs(u2), g.dy + u2);
-          e = new Offset(e.dx - Math.abs(u2) / 2, e.dy + u2 / 2);
+          gx = gx + Math.abs(u2);
+          gy = gy + u2;
+          ex = ex - Math.abs(u2) / 2;
+          ey = ey + u2 / 2;
         }
       }
-      e = clampX(e);
-      g = clampX(g);
+      clamp(ex, ey);
+      ex = clamped[0]!;
+      ey = clamped[1]!;
+      clamp(gx, gy);
+      gx = clamped[0]!;
+      gy = clamped[1]!;
       if (!flags[0] && !flags[1] && !flags[2]) break;
     }
-    return [e, g];
+    return [new Offset(ex, ey), new Offset(gx, gy)];
   },
 
   /** Flags the third of each sample box that does not clear an obstacle on the curve's side. */
@@ -345,11 +406,21 @@ export const BezierComputeUtils = {
     const curve = m.getBezierCurve();
     const t = m.midThickness;
     const shape = new Shape();
-    let prev = curve.p0;
+    // `pointAtPercent`'s sums on the curve's numbers, without a point per box.
+    const { p0, p1, p2, p3 } = curve;
+    let prevX = p0.dx;
+    let prevY = p0.dy;
     for (let i = 1; i <= n; i++) {
-      const p = curve.pointAtPercent(i / n);
-      let top = Math.min(prev.dy, p.dy);
-      let bottom = Math.max(prev.dy, p.dy);
+      const at = i / n;
+      const u = 1 - at;
+      const wa = u * u * u;
+      const wb = 3 * u * u * at;
+      const wc = 3 * u * at * at;
+      const wd = at * at * at;
+      const x = wa * p0.dx + wb * p1.dx + wc * p2.dx + wd * p3.dx;
+      const y = wa * p0.dy + wb * p1.dy + wc * p2.dy + wd * p3.dy;
+      let top = Math.min(prevY, y);
+      let bottom = Math.max(prevY, y);
       const w = 2 * t * (m.uniformThickness ? 1 : Math.sin((Math.PI * i) / n));
       if (w > bottom - top) {
         const mid = (top + bottom) / 2;
@@ -357,8 +428,9 @@ export const BezierComputeUtils = {
         bottom = mid + w / 2;
       }
       // The element itself, without a rect and options per box: 20 to 50 boxes a curve.
-      shape.addElement(new ShapeElement(Math.min(prev.dx, p.dx), top, Math.max(prev.dx, p.dx), bottom, m.owner, true));
-      prev = p;
+      shape.addElement(new ShapeElement(Math.min(prevX, x), top, Math.max(prevX, x), bottom, m.owner, true));
+      prevX = x;
+      prevY = y;
     }
     return shape;
   },

@@ -1,7 +1,7 @@
 import type { Symbol } from '../drawable/symbol';
 import type { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
-import { Shape } from '../shape';
+import { type OutlineEdges, Shape } from '../shape';
 import { Modifier } from './modifier';
 
 /** A mark that the collision search places once: it draws and occupies nothing before that. */
@@ -21,5 +21,24 @@ export abstract class PlacedMarkModifier extends Modifier {
   override get autoPlaceShape(): Shape {
     const p = this.placed;
     return Shape.fromRect(p === null ? Rect.zero : this.symbol.rect.translate(p.dx, p.dy), this);
+  }
+
+  // The one element above, as edges: the searches and the dynamics line read it without a shape.
+  // A subclass with another outline overrides both.
+  override autoPlaceEdges(into: OutlineEdges): boolean {
+    const p = this.placed;
+    if (p === null) {
+      into.left = 0;
+      into.top = 0;
+      into.right = 0;
+      into.bottom = 0;
+      return true;
+    }
+    const r = this.symbol.rect;
+    into.left = r.left + p.dx;
+    into.top = r.top + p.dy;
+    into.right = r.right + p.dx;
+    into.bottom = r.bottom + p.dy;
+    return true;
   }
 }

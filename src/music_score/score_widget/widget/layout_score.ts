@@ -343,13 +343,19 @@ function checkFiniteRow(row: ScoreRow<RowColumn, unknown>): void {
   while (pending.length > 0) {
     const view = pending.pop() as Partial<Edges> & { readonly childrenView?: readonly unknown[] };
     const { left, top, right, bottom } = view;
-    for (const value of [left, top, right, bottom]) {
-      if (typeof value === 'number' && !Number.isFinite(value)) {
-        throw new RangeError(`Row ${row.rowIndex + 1} has a layout value that is not finite (${value})`);
-      }
-    }
+    // Edge by edge, in this order, without a list per view: a row holds hundreds of them.
+    checkFiniteValue(row, left);
+    checkFiniteValue(row, top);
+    checkFiniteValue(row, right);
+    checkFiniteValue(row, bottom);
     const children = view.childrenView;
     if (children !== undefined) for (let i = 0; i < children.length; i++) pending.push(children[i]);
+  }
+}
+
+function checkFiniteValue(row: ScoreRow<RowColumn, unknown>, value: unknown): void {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new RangeError(`Row ${row.rowIndex + 1} has a layout value that is not finite (${value})`);
   }
 }
 

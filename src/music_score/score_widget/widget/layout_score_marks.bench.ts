@@ -1,5 +1,5 @@
-import { bench, describe } from 'vitest';
-import { markedPianoTexture, pianoTexture } from '../../../../bench/piano_texture';
+import { afterAll, bench, describe } from 'vitest';
+import { expectMarkedRows, markedPianoTexture, pianoTexture, rowMarkCounts } from '../../../../bench/piano_texture';
 import { generatedScore, type Json } from '../../../../test/support/score_fixture_builder';
 import { ScoreEntity } from '../../score_entity/score_entity';
 import { Score } from '../../score_model/score';
@@ -68,34 +68,47 @@ describe('layout of the same score with slurs over 8 to 64 notes', () => {
   }
 });
 
-/** The side-by-side comparison's marked texture: how many of each mark its rows hold. */
-function rowMarkCounts(rows: readonly unknown[]) {
-  const counts = { slurs: 0, ties: 0, dynamics: 0, hairpins: 0, tuplets: 0, beams: 0, lyricLines: 0 };
-  for (const row of rows as { rowVerticalSymbol: { modifiers: Record<string, unknown[]>; lyricModifiers: Map<number, unknown[]> } }[]) {
-    const s = row.rowVerticalSymbol.modifiers;
-    counts.slurs += s.slurModifiers!.length;
-    counts.ties += s.tieModifiers!.length;
-    counts.dynamics += s.dynamicModifiers!.length;
-    counts.hairpins += s.wedgeModifiers!.length;
-    counts.tuplets += s.tupletModifiers!.length + s.bracketTupletModifiers!.length;
-    counts.beams += s.beamModifiers!.length;
-    for (const lines of row.rowVerticalSymbol.lyricModifiers.values()) counts.lyricLines += lines.length;
-  }
-  return counts;
-}
-
 // Goal: the marked texture (a slur, tie, dynamic, hairpin, two beams, a triplet and a lyric line in
 // every measure) lays out in at most 1.4× the plain texture's time, at the comparison's width.
+const MARKED_OVER_PLAIN_GOAL = 1.4;
+/** Per timed pair (plain, then marked, one right after the other): the marked layout over the plain one. */
+const pairRatios: number[] = [];
+
 describe('piano texture of 200 measures, plain and marked, at width 1200', () => {
   const width = 1200;
   const plain = scoreOf(pianoTexture(200).document as Json);
   const marked = scoreOf(markedPianoTexture(200).document as Json);
-  const rows = new LayoutScore(marked, scoreLayoutComponents).processScoreData('bench', config, width);
-  const counts = rowMarkCounts(rows);
+  const layoutRows = (score: Score) => new LayoutScore(score, scoreLayoutComponents).processScoreData('bench', config, width);
+  const rows = layoutRows(marked);
   // Fails at once when the marks stop reaching the rows, so the figure keeps timing them.
-  if (counts.slurs < 200 || counts.ties < 200 || counts.dynamics < 200 || counts.hairpins < 200 || counts.tuplets < 200 || counts.beams < 400 || counts.lyricLines !== rows.length) {
-    throw new Error(`the marked texture's rows lost marks: ${JSON.stringify(counts)} over ${rows.length} rows`);
+  expectMarkedRows(rows, 200);
+  // And when the plain texture gains any, or either stops laying out whole: the ratio would compare other work.
+  const plainRows = layoutRows(plain);
+  const plainCounts = rowMarkCounts(plainRows);
+  if (Object.values(plainCounts).some((n) => n > 0)) {
+    throw new Error(`the plain texture's rows are no longer plain: ${JSON.stringify(plainCounts)}`);
   }
-  bench('plain texture: whole layout', () => void new LayoutScore(plain, scoreLayoutComponents).processScoreData('bench', config, width), runs);
-  bench('marked texture: whole layout', () => void new LayoutScore(marked, scoreLayoutComponents).processScoreData('bench', config, width), runs);
+  if ([...rows, ...plainRows].some((r) => r.layoutError !== undefined)) throw new Error('a row of the textures failed its layout');
+  const timed = (score: Score, rowCount: number): number => {
+    const t0 = performance.now();
+    const laid = layoutRows(score);
+    const ms = performance.now() - t0;
+    if (laid.length !== rowCount) throw new Error(`the texture laid out in ${laid.length} rows, not ${rowCount}`);
+    return ms;
+  };
+  bench('plain texture: whole layout', () => void timed(plain, plainRows.length), runs);
+  bench('marked texture: whole layout', () => void timed(marked, rows.length), runs);
+  // The goal's figure: the two timed side by side in each run, so a change in the machine's load
+  // between the two benches above does not reach the ratio.
+  bench('marked then plain texture, side by side', () => void pairRatios.push(timed(marked, rows.length) / timed(plain, plainRows.length)), runs);
+});
+
+afterAll(() => {
+  // The timed runs only: the list also holds the warm-up runs first.
+  const timed = pairRatios.slice(-runs.iterations).sort((a, b) => a - b);
+  if (timed.length === 0) return;
+  const m = timed.length >> 1;
+  const ratio = timed.length % 2 === 1 ? timed[m]! : (timed[m - 1]! + timed[m]!) / 2;
+  const verdict = ratio <= MARKED_OVER_PLAIN_GOAL ? 'met' : 'not met';
+  console.log(`piano texture, 200 measures at 1200: marked / plain layout ${ratio.toFixed(2)}× (median of ${timed.length} side-by-side runs; goal ≤ ${MARKED_OVER_PLAIN_GOAL}×: ${verdict})`);
 });

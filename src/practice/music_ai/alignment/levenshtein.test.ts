@@ -4,7 +4,7 @@ import { playGroup, tplGroup } from '../../../../test/support/practice_notes';
 import { MatchType } from '../../play_controller/model/practice_models';
 import type { NoteGroup } from '../model/score/note';
 import { groupDisFastV4, groupDisFuzzy, type GroupDistance } from '../utils/group_distance';
-import { BaseAligner, GlobalSequenceAlignment, LocalSequenceAlignment, minScoreIndex } from './levenshtein';
+import { BaseAligner, GlobalSequenceAlignment, LocalSequenceAlignment, minScoreIndex, type Levenshtein } from './levenshtein';
 
 /** The least cost over every alignment of the two sequences, by enumeration. */
 function bruteForce(tpl: readonly NoteGroup[], play: readonly NoteGroup[], distance: GroupDistance, holder: GlobalSequenceAlignment): number {
@@ -137,5 +137,34 @@ describe('buildGroupMatchResults', () => {
   it('pairs notes at probability 0.6', () => {
     const gms = BaseAligner.buildGroupMatchResults([[1, a, playGroup([[60, 0.55]])]]);
     expect(results(gms)).toEqual([['TODO']]);
+  });
+});
+
+describe('matrix rows computed again in place', () => {
+  const cells = (m: Levenshtein, rows: number) => m.matrix.slice(0, rows + 1).map((row) => row.map((c) => [c.score, c.op, c.opCounts]));
+  const kinds = [
+    ['global', (tpl: NoteGroup[], play: NoteGroup[]) => new GlobalSequenceAlignment(tpl, play, groupDisFastV4)],
+    ['local', (tpl: NoteGroup[], play: NoteGroup[]) => new LocalSequenceAlignment(tpl, play)],
+  ] as const;
+
+  // A cell no path reaches any more once dropped its earlier counts, which a later local path then continued.
+  it.each(kinds)('a %s matrix whose played groups changed holds what a new matrix of them holds', (_kind, make) => {
+    fc.assert(
+      fc.property(
+        fc.array(chordArb, { minLength: 1, maxLength: 5 }),
+        fc.array(playedArb, { minLength: 1, maxLength: 5 }),
+        fc.array(playedArb, { minLength: 1, maxLength: 5 }),
+        fc.nat(5),
+        (tplPitches, first, second, kept) => {
+          const tpl = tplPitches.map((p, i) => tplGroup(i + 1, p));
+          const before = first.map((e) => playGroup(e));
+          const after = [...before.slice(0, kept), ...second.map((e) => playGroup(e))];
+          const reused = make(tpl, before);
+          reused.replacePlayItemsV2(after);
+          expect(cells(reused, after.length)).toEqual(cells(make(tpl, after), after.length));
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 });

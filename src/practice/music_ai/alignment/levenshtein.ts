@@ -1,7 +1,7 @@
 import { MatchType } from '../../play_controller/model/practice_models';
 import { GroupMatch } from '../model/match/note_match';
 import type { NoteGroup } from '../model/score/note';
-import { groupAlign, groupDisFastV4, noteMatchesOf, type GroupDistance, type OrnamentSetHolder } from '../utils/group_distance';
+import { groupAlign, groupDisFastV4, noteMatchesOf, type GroupDistance, type GroupDistanceOptions, type OrnamentSetHolder } from '../utils/group_distance';
 
 export class MatrixCell {
   score = 0;
@@ -10,16 +10,16 @@ export class MatrixCell {
   opCounts: [number, number, number] | null = null;
 }
 
-/** (score, step cost) of one step into a cell. */
-export type ScorePair = readonly [number, number];
-export type ScoreFunc = (m: Levenshtein, c: number, r: number, distance: GroupDistance) => ScorePair;
+/** The score of one step into a cell; a plain number, as a matrix row is computed per played note. */
+export type ScoreFunc = (m: Levenshtein, c: number, r: number) => number;
 export type AlignStep = [1 | 2 | 3, NoteGroup | null, NoteGroup | null];
-
-const infinite: ScorePair = [Infinity, Infinity];
 
 /** Match if its score is at most both others, else template only if at most played only. */
 export function minScoreIndex(scores: readonly [number, number, number]): 0 | 1 | 2 {
-  const [a, b, c] = scores;
+  return minOfThree(scores[0], scores[1], scores[2]);
+}
+
+function minOfThree(a: number, b: number, c: number): 0 | 1 | 2 {
   if (a <= b && a <= c) return 0;
   if (b <= c) return 1;
   return 2;
@@ -35,6 +35,9 @@ export class Levenshtein implements OrnamentSetHolder {
   /** Rows computed so far; for tests and benchmarks. */
   rowsComputed = 0;
   readonly playItems: NoteGroup[];
+  // The distance's options, filled in place for each cell: the distances keep none of them.
+  private readonly matchOptions: GroupDistanceOptions = { leftNeighbor: null, rightNeighbor: null, levenshtein: null };
+  private readonly oneSideOptions: GroupDistanceOptions = { levenshtein: null };
 
   constructor(
     readonly tplItems: readonly NoteGroup[],
@@ -43,6 +46,8 @@ export class Levenshtein implements OrnamentSetHolder {
     readonly scoreFuncs: readonly [ScoreFunc, ScoreFunc, ScoreFunc],
   ) {
     this.playItems = [...playItems];
+    this.matchOptions.levenshtein = this;
+    this.oneSideOptions.levenshtein = this;
     for (let r = 0; r <= this.playItems.length; r++) this.updateMatrixRow(r);
   }
 
@@ -52,19 +57,18 @@ export class Levenshtein implements OrnamentSetHolder {
 
   /** The distance of a match step at (r, c), with the neighbouring template items. */
   matchDistance(c: number, r: number): number {
-    return this.distanceFunc(this.tplItems[c - 1]!, this.playItems[r - 1]!, {
-      leftNeighbor: c >= 2 ? this.tplItems[c - 2]! : null,
-      rightNeighbor: this.tplItems[c] ?? null,
-      levenshtein: this,
-    });
+    const options = this.matchOptions;
+    options.leftNeighbor = c >= 2 ? this.tplItems[c - 2]! : null;
+    options.rightNeighbor = this.tplItems[c] ?? null;
+    return this.distanceFunc(this.tplItems[c - 1]!, this.playItems[r - 1]!, options);
   }
 
   missDistance(c: number): number {
-    return this.distanceFunc(this.tplItems[c - 1]!, null, { levenshtein: this });
+    return this.distanceFunc(this.tplItems[c - 1]!, null, this.oneSideOptions);
   }
 
   redundantDistance(r: number): number {
-    return this.distanceFunc(null, this.playItems[r - 1]!, { levenshtein: this });
+    return this.distanceFunc(null, this.playItems[r - 1]!, this.oneSideOptions);
   }
 
   addMatrixRow(): void {
@@ -77,21 +81,26 @@ export class Levenshtein implements OrnamentSetHolder {
     const row = this.matrix[r]!;
     const [fMatch, fMiss, fRedundant] = this.scoreFuncs;
     for (let c = 0; c <= this.tplItems.length; c++) {
-      const scores = [fMatch(this, c, r, this.distanceFunc)[0], fMiss(this, c, r, this.distanceFunc)[0], fRedundant(this, c, r, this.distanceFunc)[0]] as const;
-      const index = minScoreIndex(scores);
+      const a = fMatch(this, c, r);
+      const b = fMiss(this, c, r);
+      const d = fRedundant(this, c, r);
+      const index = minOfThree(a, b, d);
       const cell = row[c]!;
-      cell.score = scores[index];
+      cell.score = index === 0 ? a : index === 1 ? b : d;
       cell.op = index + 1;
       const pr = index === 1 ? r : r - 1;
       const pc = index === 2 ? c : c - 1;
-      if (pr < 0 || pc < 0) continue;
-      if (cell.score < 0) cell.opCounts = [0, 0, 0];
+      // Each cell owns its counts: a recomputed row writes them in place, and a cell that no path
+      // reaches now drops the counts of its earlier computation, as a new matrix would hold none.
+      if (pr < 0 || pc < 0) {
+        cell.opCounts = null;
+        continue;
+      }
+      if (cell.score < 0) setCounts(cell, 0, 0, 0);
       else {
         const previous = this.matrix[pr]![pc]!.opCounts;
-        if (previous === null) continue;
-        const counts: [number, number, number] = [previous[0], previous[1], previous[2]];
-        counts[index]++;
-        cell.opCounts = counts;
+        if (previous === null) cell.opCounts = null;
+        else setCounts(cell, previous[0] + (index === 0 ? 1 : 0), previous[1] + (index === 1 ? 1 : 0), previous[2] + (index === 2 ? 1 : 0));
       }
     }
   }
@@ -146,57 +155,60 @@ export class Levenshtein implements OrnamentSetHolder {
   }
 }
 
-export const gsaMatchScoreFunc: ScoreFunc = (m, c, r) => {
-  if (c === 0 && r === 0) return [0, 0];
-  if (c > 0 && r > 0) {
-    const cost = m.matchDistance(c, r);
-    return [m.cell(r - 1, c - 1).score + cost, cost];
+function setCounts(cell: MatrixCell, match: number, tplOnly: number, playOnly: number): void {
+  const counts = cell.opCounts;
+  if (counts === null) {
+    cell.opCounts = [match, tplOnly, playOnly];
+    return;
   }
-  return infinite;
+  counts[0] = match;
+  counts[1] = tplOnly;
+  counts[2] = playOnly;
+}
+
+export const gsaMatchScoreFunc: ScoreFunc = (m, c, r) => {
+  if (c === 0 && r === 0) return 0;
+  if (c > 0 && r > 0) return m.cell(r - 1, c - 1).score + m.matchDistance(c, r);
+  return Infinity;
 };
 
 export const gsaMissScoreFunc: ScoreFunc = (m, c, r) => {
-  if (c === 0) return infinite;
-  const cost = m.missDistance(c);
-  return [m.cell(r, c - 1).score + cost, cost];
+  if (c === 0) return Infinity;
+  return m.cell(r, c - 1).score + m.missDistance(c);
 };
 
 export const gsaRedundantScoreFunc: ScoreFunc = (m, c, r) => {
-  if (r === 0) return infinite;
-  const cost = m.redundantDistance(r);
-  return [m.cell(r - 1, c).score + cost, cost];
+  if (r === 0) return Infinity;
+  return m.cell(r - 1, c).score + m.redundantDistance(r);
 };
 
-function localContinue(previous: MatrixCell, cost: number): ScorePair {
+function localContinue(previous: MatrixCell, cost: number): number {
   const counts = previous.opCounts!;
-  return [counts[0] + counts[1] + counts[2] < 3 ? previous.score + cost : cost, cost];
+  return counts[0] + counts[1] + counts[2] < 3 ? previous.score + cost : cost;
 }
 
 export const lsaMatchScoreFunc: ScoreFunc = (m, c, r) => {
-  if (c === 0 && r === 0) return [0, 0];
-  if (c === 0 || r === 0) return infinite;
+  if (c === 0 && r === 0) return 0;
+  if (c === 0 || r === 0) return Infinity;
   const cost = m.matchDistance(c, r);
   const previous = m.cell(r - 1, c - 1);
-  if (previous.opCounts === null) {
-    const start = Math.min(cost, 0);
-    return [start, start];
-  }
+  if (previous.opCounts === null) return Math.min(cost, 0);
   return localContinue(previous, cost);
 };
 
 export const lsaMissScoreFunc: ScoreFunc = (m, c, r) => {
-  if (c === 0) return infinite;
-  if (r === 0) return [0, 0];
+  if (c === 0) return Infinity;
+  if (r === 0) return 0;
   const previous = m.cell(r, c - 1);
-  if (previous.opCounts === null) return [0, 0];
+  if (previous.opCounts === null) return 0;
   return localContinue(previous, m.missDistance(c));
 };
 
 export const lsaRedundantScoreFunc: ScoreFunc = (m, c, r) => {
-  if (r === 0) return infinite;
-  if (c === 0) return [0, 0];
+  if (r === 0) return Infinity;
+  if (c === 0) return 0;
   const previous = m.cell(r - 1, c);
-  if (previous.opCounts === null) return [0, 0];
+  if (previous.opCounts === null) return 0;
   return localContinue(previous, m.redundantDistance(r));
 };
 

@@ -56,7 +56,28 @@ function timeRange(group: NoteGroup): [number, number] {
   return [lo, hi];
 }
 
-const holdsNear = (group: NoteGroup, time: number) => group.notes.some((n) => Math.abs(n.onsetTime - time) <= nearMs);
+function holdsNear(group: NoteGroup, time: number): boolean {
+  const notes = group.notes;
+  for (let i = 0; i < notes.length; i++) if (Math.abs(notes[i]!.onsetTime - time) <= nearMs) return true;
+  return false;
+}
+
+// Module functions rather than closures made at each of the many range searches of a repair.
+const validPos = (p: number | null): p is number => p !== null && p >= 0;
+
+/** The first played group before `from` that still holds a note near `time`, walking back. */
+function extendBack(groups: readonly NoteGroup[], from: number, time: number): number {
+  let i = from;
+  while (i - 1 >= 0 && holdsNear(groups[i - 1]!, time)) i--;
+  return i;
+}
+
+/** The last played group after `from` that still holds a note near `time`, walking on. */
+function extendForward(groups: readonly NoteGroup[], from: number, time: number): number {
+  let i = from;
+  while (i + 1 < groups.length && holdsNear(groups[i + 1]!, time)) i++;
+  return i;
+}
 
 export const MatchRepair = {
   repair(tplSeq: NoteSeq, playSeq: NoteSeq, groupMatchList: readonly GroupMatch[]): GroupMatch[] {
@@ -206,24 +227,13 @@ export const MatchRepair = {
   getSearchRange(ctx: RepairContext, own: number | null, previous: number | null, next: number | null): [number, number] | null {
     const groups = ctx.playSeq.groups;
     const n = groups.length;
-    const extendBack = (from: number, time: number) => {
-      let i = from;
-      while (i - 1 >= 0 && holdsNear(groups[i - 1]!, time)) i--;
-      return i;
-    };
-    const extendForward = (from: number, time: number) => {
-      let i = from;
-      while (i + 1 < n && holdsNear(groups[i + 1]!, time)) i++;
-      return i;
-    };
-    const valid = (p: number | null): p is number => p !== null && p >= 0;
-    if (!valid(own) && !valid(previous) && !valid(next)) return null;
-    if (valid(own)) {
+    if (!validPos(own) && !validPos(previous) && !validPos(next)) return null;
+    if (validPos(own)) {
       const [lo, hi] = timeRange(groups[own]!);
-      return [extendBack(own, lo), extendForward(own, hi)];
+      return [extendBack(groups, own, lo), extendForward(groups, own, hi)];
     }
-    const start = valid(previous) ? extendBack(previous, timeRange(groups[previous]!)[0]) : 0;
-    const end = valid(next) ? extendForward(next, timeRange(groups[next]!)[1]) : n - 1;
+    const start = validPos(previous) ? extendBack(groups, previous, timeRange(groups[previous]!)[0]) : 0;
+    const end = validPos(next) ? extendForward(groups, next, timeRange(groups[next]!)[1]) : n - 1;
     return [start, end];
   },
 

@@ -347,3 +347,150 @@ describe('a four-part chorale played in time with one bar played again', () => {
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('notes skipped twice in a melody, each note after a gap played in its time', () => {
+  // The waited-on pitch comes again three steps on: read by pitch alone the player is three steps behind.
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s the cursor goes on with the player and the skipped notes are MISS', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText('R: B4 C5 D5 E5 | F#5 E5 D5 C5 | B4 D5 C5 A4 | G4'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    playChord(play, pitches(play, 0), 750);
+    playChord(play, pitches(play, 1), 750);
+    playChord(play, pitches(play, 3), 1500);
+    playChord(play, pitches(play, 6), 2250);
+    expect(play.cursor).toBe(7);
+    expect(marks(play)).toBe('HHMHMMH......');
+    for (let i = 7; i < count; i++) playChord(play, pitches(play, i), 750);
+    expect(marks(play)).toBe('HHMHMMHHHHHHH');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a four-part chorale with one bar played again, its first chord taken as the next bar\'s', () => {
+  // Each row: the first group of a bar that opens with the chord opening the next bar (at bars 8
+  // and 40 but for one voice, taken there with a note filled in; at 16 and 48 with a wrong note),
+  // and whether a stray high note follows the chord played again.
+  const rows = [12, 16, 44, 48, 8, 40].flatMap((bar) => [true, false].flatMap((stray) => [[bar, stray, true] as const, [bar, stray, false] as const])).filter(([bar, stray]) => stray || bar % 32 === 8);
+  it.each(rows)('bar from group %i played again (stray note %s, stuck follow %s): followed back by its third chord', (bar, stray, enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i <= bar + 3; i++) playChord(play, pitches(play, i), 700);
+    playChord(play, pitches(play, bar), 700);
+    if (stray) playChord(play, [90], 350);
+    playChord(play, pitches(play, bar + 1), stray ? 350 : 700);
+    playChord(play, pitches(play, bar + 2), 700);
+    expect(play.cursor).toBe(bar + 3);
+    for (let i = bar + 3; i < groups.length; i++) playChord(play, pitches(play, i), 700);
+    const shown = groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect(shown).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a bar played again with a note dropped, on the tempo sample without stuck follow', () => {
+  // Read ahead at first as wrong notes, the bar played again is extra play once the next bar's
+  // first note is played: the cursor stands at the note after it, not where the wrong notes were.
+  it('the cursor waits at the next note once the notes played again are read as extra', () => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow: false });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < 28; i++) playChord(play, pitches(play, i), 500);
+    playChord(play, pitches(play, 24), 500);
+    playChord(play, pitches(play, 26), 1000);
+    playChord(play, pitches(play, 27), 500);
+    playChord(play, pitches(play, 28), 500);
+    expect(play.cursor).toBe(29);
+    expect(marks(play, 28, 32)).toBe('H...');
+    for (let i = 29; i < count; i++) playChord(play, pitches(play, i), 500);
+    expect(marks(play, 28)).toMatch(/^H+$/);
+  });
+});
+
+describe('a march of seven-note chords struck four times a bar, one chord fumbled in time, then a bar skipped', () => {
+  // Bar 2's third chord, after a stray note, loses two notes and plays one wrong, in time; bar 3 is
+  // skipped to bar 4, which opens on bar 2's last chords again. Read by pitch alone the next chord,
+  // the same pitches, would be taken as the fumbled one and the first chord after the skip as bar 2's last.
+  const C = ['C4+E4+G4+C5', 'C2+G2+C3'];
+  const F = ['C4+F4+A4+C5', 'F2+C3+F3'];
+  const G = ['D4+G4+B4+D5', 'G2+D3+G3'];
+  const Am = ['C4+E4+A4+C5', 'A2+E3+A3'];
+  const bars = [[C, C, C, C], [Am, Am, F, F], [G, G, G, G], [F, F, G, G], [C, C, C, C]];
+  const text = [0, 1].map((hand) => `${hand === 0 ? 'R' : 'L'}: ${bars.map((bar) => bar.map((chord) => chord[hand]).join(' ')).join(' | ')}`).join('\n');
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s the fumbled chord keeps its errors, the skipped bar is MISS and the cursor stays with the player', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const cursors: number[] = [];
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= 8 && i < 12) continue;
+      // A stray note before it; F2 and C3 dropped, C4 played as D4.
+      if (i === 6) playChord(play, [70], 170);
+      playChord(play, i === 6 ? [53, 62, 65, 69, 72] : pitches(play, i), i === 6 ? 160 : 330);
+      cursors.push(play.cursor);
+    }
+    // After bar 2's last chord, and after the first three chords past the skip.
+    expect(cursors[7]).toBe(8);
+    expect(cursors[10]).toBe(15);
+    const shown = groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    const fumbled = (g: (typeof groups)[number]) => g.notes.map((n) => (n.noteNumber === 60 ? 'W' : n.noteNumber < 50 ? 'M' : 'H')).join('');
+    expect(shown).toBe(groups.map((g, i) => (i === 6 ? fumbled(g) : (i >= 8 && i < 12 ? 'M' : 'H').repeat(g.notes.length))).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+/** Bars 2 and 4 are the same chords. */
+const sameBarTwoOn = (() => {
+  const c = 'C3+E4+G4+C5';
+  const g = 'G2+D4+G4+B4';
+  const bars = ['D3+F#4+A4+D5 D3+F#4+A4+D5 D3+F#4+A4+D5 D3+F#4+A4+D5', `${c} ${c} ${g} ${g}`, 'A2+E4+A4+C5 A2+E4+A4+C5 F2+F4+A4+C5 F2+F4+A4+C5', `${c} ${c} ${g} ${g}`, 'F2+F4+A4+C5 F2+F4+A4+C5 G2+D4+G4+B4 G2+D4+G4+B4', `${c} ${c} ${c} ${c}`];
+  return `R: ${bars.join(' | ')}`;
+})();
+
+describe('a bar played again where the bar after next is the same music', () => {
+  // Bars 2 and 4 are the same chords: played again, bar 2 fits bar 4 as well as itself, and the
+  // next chord (bar 3's, or bar 5's after a skip) tells which it was.
+  it('with stuck follow the cursor does not run two bars ahead: it is back at bar 3 with the player', () => {
+    const play = freePlay(expandText(sameBarTwoOn), { enableStuckFollow: true });
+    const groups = play.runtimeScore.groups;
+    const order = [...groups.keys()].flatMap((i) => (i === 7 ? [7, 4, 5, 6, 7] : [i]));
+    const cursors: number[] = [];
+    for (const i of order) {
+      playChord(play, pitches(play, i), 500);
+      cursors.push(play.cursor);
+    }
+    // Never in bar 4 while bar 2 is played again; with the player once bar 3 begins.
+    expect(Math.max(...cursors.slice(8, 12))).toBeLessThan(12);
+    expect(cursors[12]).toBe(9);
+    const shown = groups.map((x) => x.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect(shown).toBe(groups.map((x) => 'H'.repeat(x.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a bar played again with stray notes inside it, where the bar after next is the same music', () => {
+  // As above, the chords of bar 2 come again in bar 4; the bar played again has a stray note after
+  // its first chord or its second. An extra note must not let the bar ahead win over the bar behind.
+  it.each([
+    ['after the first chord', [4]],
+    ['after the first and second chords', [4, 5]],
+  ])('a stray note %s: the cursor stays out of bar 4 and is back at bar 3 with the player', (_name, strayAfter) => {
+    const play = freePlay(expandText(sameBarTwoOn), { enableStuckFollow: true });
+    const groups = play.runtimeScore.groups;
+    const order = [...groups.keys()].flatMap((i) => (i === 7 ? [7, 4, 5, 6, 7] : [i]));
+    const cursors: number[] = [];
+    order.forEach((i, k) => {
+      playChord(play, pitches(play, i), 500);
+      // A4 over the C chord: a neighbour note, foreign to the chord.
+      if (k >= 8 && strayAfter.includes(i)) playChord(play, [69], 150);
+      cursors.push(play.cursor);
+    });
+    expect(Math.max(...cursors.slice(8, 12))).toBeLessThan(12);
+    expect(cursors[12]).toBe(9);
+    const shown = groups.map((x) => x.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect(shown).toBe(groups.map((x) => 'H'.repeat(x.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});

@@ -125,8 +125,10 @@ export class StuckFollowMethod implements MatchMethod {
     const found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
     if (found === null || !accept(found)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
-    const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played);
-    if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played)) return null;
+    // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
+    const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played, false, { extraInside: true });
+    // As good a reading behind over the same music: the next groups tell which it is.
+    if (behind !== null && (SkipRecovery.behindIsBetter(groups, s, found, behind, played) || SkipRecovery.readingsTie(groups, s, found, behind, played))) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     const regained = SkipRecovery.regainSpent(groups, s, found, prior, context.recentPlayed) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
@@ -171,15 +173,16 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    const behind = SkipRecovery.findRunBehindOrSettled(groups, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups], exactly);
+    const behind = SkipRecovery.findRunBehindOrSettled(groups, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups], exactly, { extraInside: true, recent: context.recentPlayed });
     if (behind === null) return null;
     const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
     // unless the passage behind explains more of what was played, or as much from fewer bars away.
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
-    if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly)) return null;
+    if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly) || (ahead !== null && SkipRecovery.readingsTie(groups, at, ahead, run, played))) return null;
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
-    const prior = played.slice(0, played.length - run.played.length).map(redundantGroupMatch);
+    // Groups played before the run, and an extra one inside it, are extra play.
+    const prior = played.filter((g) => !run.played.includes(g)).map(redundantGroupMatch);
     const target = run.start + run.played.length;
     const cleared: GroupMatch[] = [];
     for (let i = run.start; i < groups.length; i++) {

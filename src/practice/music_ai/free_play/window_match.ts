@@ -1,7 +1,7 @@
 import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType } from '../../play_controller/model/practice_models';
 import type { RepeatProcessResult } from '../model/match/match_data';
-import { GroupMatch, type NoteMatch } from '../model/match/note_match';
+import { GroupMatch, NoteMatch as NoteMatchOf, type NoteMatch } from '../model/match/note_match';
 import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { StrictMatching } from '../play/matching/scan_matching';
@@ -11,10 +11,10 @@ import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
-import { AckDecider } from './ack_decider';
+import { AckDecider, AckDecision } from './ack_decider';
 import { WindowAligner } from './aligners';
 import { FreePlayRepeat } from './free_play_repeat';
-import { ContextMatchUtils, MatchResult, type Fragment, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
+import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { atLeast, MatchEvaluator } from './match_evaluator';
 import { StuckFollowMethod } from './strict_stuck_ending';
 import { StuckHandler } from './stuck_handler';
@@ -25,6 +25,18 @@ const playSeqGroups = 16;
 const searchFrom = 10;
 
 const decided = (m: NoteMatch | undefined) => m !== undefined && m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
+
+/** The time in ms from template group `i` to the nearer of its neighbours, in the player's tempo. */
+function stepMs(groups: readonly NoteGroup[], i: number, msPerTick: number): number {
+  const tick = groups[i]!.firstNote.tick;
+  return Math.min(tick - (groups[i - 1]?.firstNote.tick ?? -Infinity), (groups[i + 1]?.firstNote.tick ?? Infinity) - tick) * msPerTick;
+}
+
+/** The group match's played group sounds at least half of its template group's pitches. */
+function halfPlayed(gm: GroupMatch): boolean {
+  const hits = gm.noteMatches.filter((m) => m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob >= 0.5).length;
+  return hits > 0 && 2 * hits >= gm.tplGroup!.notes.length;
+}
 
 /** The helpers of the window matching. */
 export const WindowMatchUtils = {
@@ -160,6 +172,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
     this.tryIgnoreMiss(groupMatches);
     this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
     const retimed = this.retimeLateHit(context, groupMatches);
+    const onInTime = this.tryPlayedOnInTime(context);
+    if (onInTime !== null) return [false, onInTime];
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
     if (!MatchEvaluator.isGoodStats(stats) && groupMatches.some((gm) => gm.tplGroup !== null && gm.existMatch && context.runtimeScore.repeatPointMap.has(gm.tplGroup.id))) {
       // A poor reading would pass a repeat point: a passage behind the cursor played again comes first.
@@ -206,7 +220,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
       const past = this.tryRecoverPastExtras(context, windowTplSeq, groupMatches);
       if (past !== null) return [false, past];
       const predicted = WindowMatchUtils.calculateCursorByMatchResult(window, noteMatches);
-      const decision = this.ackDecider.decide(context, windowTplSeq, groupMatches, stats, context.cursor, predicted);
+      const decided = this.ackDecider.decide(context, windowTplSeq, groupMatches, stats, context.cursor, predicted);
+      const inTime = decided.shouldMove ? null : PlayWindowMatchMethod.inTimeFragment(context, windowTplSeq, groupMatches);
+      const decision = inTime === null ? decided : new AckDecision(true, inTime);
       if (decision.shouldMove && !MatchEvaluator.isGoodStats(stats)) {
         // A poor fit ahead: the player may have gone back to play a passage again.
         const behind = StuckFollowMethod.tryRecoverBehind(context);
@@ -248,6 +264,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
         const ahead = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes));
         if (ahead !== null) return [false, ahead];
       }
+      noteMatches = [...noteMatches, ...PlayWindowMatchMethod.staleMatches(context, noteMatches)];
       if (!decision.shouldMove && !MatchEvaluator.isGoodStats(stats) && context.searchable) {
         const search = this.tryGotoSearch(context, windowTplSeq, groupMatches, noteMatches);
         if (search !== null) return search;
@@ -343,6 +360,118 @@ export class PlayWindowMatchMethod implements MatchMethod {
     groupMatches.splice(h - 1, 2, wrongFirst, wrongNext);
     LogUtils.info(`retimeLateHit: ${s} and ${s + 1} played wrong in their time`);
     return true;
+  }
+
+  /**
+   * The alignment pairs the window's first groups, two or more in a row, each with a played group
+   * that came at its time in the player's tempo and plays at least half of its pitches (a chord
+   * short of notes or with a wrong one), the last played in full: the player plays on in time,
+   * and the stretch is accepted though a chord of it was fumbled (left waiting, the next chord
+   * would be read as the fumbled one by pitch alone). Null when it does not.
+   */
+  static inTimeFragment(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): Fragment | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null) return null;
+    let paired = 0;
+    let last = -1;
+    for (let i = 0; i < groupMatches.length; i++) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup === null) continue;
+      const at = windowTplSeq.groups.indexOf(gm.tplGroup);
+      if (at !== paired || gm.playGroup === null || !MatchResultUtils.isPrimaryGroup(gm.playGroup)) break;
+      const tick = groups[s + at]!.firstNote.tick;
+      const step = stepMs(groups, s + at, tempo);
+      if (!(step > 0) || Math.abs(SkipRecovery.onsetOf(gm.playGroup) - (anchor.onset + (tick - anchor.tick) * tempo)) > step / 3 || !halfPlayed(gm)) break;
+      paired++;
+      last = i;
+    }
+    const closing = groupMatches[last];
+    if (paired < 2 || closing === undefined || !closing.allHits || !SkipRecovery.fits(closing.tplGroup!, closing.playGroup!)) return null;
+    const fragment = new Fragment(0);
+    fragment.end = paired - 1;
+    fragment.hitLength = paired;
+    fragment.groupMatches = groupMatches.slice(0, last + 1);
+    return fragment;
+  }
+
+  /**
+   * Results a former reading of the buffer left on the window's groups, not yet acknowledged, that
+   * this reading no longer gives: cleared (TODO), so that the cursor does not run ahead on notes
+   * now read as extra play.
+   */
+  static staleMatches(context: MatchContext, noteMatches: readonly NoteMatch[]): NoteMatch[] {
+    const window = context.playWindow;
+    const groups = context.tplSeq.groups;
+    const given = new Set<Note>();
+    for (const m of noteMatches) if (m.tplNote !== null) given.add(m.tplNote);
+    const stale: NoteMatch[] = [];
+    for (let i = window.start; i <= Math.min(window.end, groups.length - 1); i++) {
+      for (const n of groups[i]!.notes) {
+        const m = n.matchResult;
+        if (m !== null && !m.ack && m.result !== MatchType.TODO && !given.has(n)) stale.push(new NoteMatchOf(MatchType.TODO, n));
+      }
+    }
+    return stale;
+  }
+
+  /**
+   * Two played groups, the first playing the group after the cursor's at that group's time and
+   * the second one a later group at its time: the player skipped the cursor's group and played on
+   * in time over a gap. Read by pitch alone, the first is extra play and the second the group
+   * waited on, steps late, which leaves the cursor behind the player. The skipped groups are MISS
+   * and the window goes behind the second.
+   */
+  tryPlayedOnInTime(context: MatchContext): MatchResult | null {
+    const buffer = context.playBuffer;
+    const window = context.playWindow;
+    const groups = context.tplSeq.groups;
+    const s = window.start;
+    const [first, second] = buffer.primaryGroups;
+    const tpl = groups[s];
+    const next = groups[s + 1];
+    if (buffer.primaryGroups.length !== 2 || buffer.groups.length !== 2 || tpl === undefined || next === undefined) return null;
+    if (SkipRecovery.fits(tpl, first!) || !SkipRecovery.fits(next, first!)) return null;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null) return null;
+    const stepAt = (i: number) => stepMs(groups, i, tempo);
+    const near = (g: NoteGroup, at: number, step: number) => Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
+    const firstAt = SkipRecovery.onsetOf(first!);
+    if (!near(first!, anchor.onset + (next.firstNote.tick - anchor.tick) * tempo, stepAt(s + 1))) return null;
+    // The second group's time, on from the first in the same tempo: a later group it plays, past a gap.
+    const due = (i: number) => firstAt + (groups[i]!.firstNote.tick - next.firstNote.tick) * tempo;
+    let landing = -1;
+    for (let i = s + 3; i <= Math.min(window.end, groups.length - 1) && landing < 0; i++) {
+      if (SkipRecovery.fits(groups[i]!, second!) && near(second!, due(i), stepAt(i))) landing = i;
+    }
+    if (landing < 0) return null;
+    const missed = (i: number) => {
+      const gm = new GroupMatch(groups[i]!, null);
+      for (const n of groups[i]!.notes) gm.noteMatches.push(new NoteMatchOf(MatchType.MISS, n));
+      return gm;
+    };
+    const played = (i: number, p: NoteGroup) => {
+      const gm = new GroupMatch(groups[i]!, p);
+      gm.noteMatches.push(...matchGroup(groups[i]!, p));
+      return gm;
+    };
+    const all = [missed(s), played(s + 1, first!)];
+    for (let i = s + 2; i < landing; i++) all.push(missed(i));
+    all.push(played(landing, second!));
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, all);
+    const noteMatches = ContextMatchUtils.flatResult(repeat.groupMatches);
+    MatchResultUtils.ackNoteMatches(noteMatches);
+    buffer.clear();
+    context.noteGrouping.reset();
+    if (repeat.finish) window.finish();
+    else window.moveTo(landing + 1);
+    LogUtils.info(`cursor_move: playedOnInTime: oldCursor=${s}, newCursor=${landing + 1}`);
+    const result = new MatchResult(noteMatches, repeat.groupMatches);
+    result.finished = repeat.finish;
+    return result;
   }
 
   /**

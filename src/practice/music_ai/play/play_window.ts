@@ -88,7 +88,13 @@ export class PlayWindow {
   }
 
   _existMatch(group: NoteGroup): boolean {
-    return group.notes.some((n) => n.matchResult !== null && n.matchResult.result !== null && n.matchResult.result !== MatchType.TODO);
+    // Read for every group the window spans, at each move: a plain loop.
+    const notes = group.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const m = notes[i]!.matchResult;
+      if (m !== null && m.result !== null && m.result !== MatchType.TODO) return true;
+    }
+    return false;
   }
 
   _buildWindowTplSeq(): NoteSeq {

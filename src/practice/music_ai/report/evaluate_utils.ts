@@ -14,6 +14,11 @@ const ticksPerQuarter = 480;
 
 const counts = (r: MatchType | null | undefined, countMiss: boolean) => r === MatchType.HIT || r === MatchType.WRONG || (countMiss && r === MatchType.MISS);
 
+function anyCounts(notes: readonly Note[], countMiss: boolean): boolean {
+  for (let i = 0; i < notes.length; i++) if (counts(notes[i]!.matchResult?.result, countMiss)) return true;
+  return false;
+}
+
 /** Helpers of the play evaluation; the accompanist uses the tick-to-time conversion. */
 export const EvaluateUtils = {
   /** The milliseconds of the ticks at a quarter-note tempo. */
@@ -29,13 +34,21 @@ export const EvaluateUtils = {
     return Math.floor((Math.trunc(ticks) * 125) / Math.trunc(bpm));
   },
 
-  calculateScoreFinishGroupCount(score: RuntimeScore, countMiss: boolean): number {
-    const groups: readonly (readonly Note[])[] = score.accompany ? score.accompanyGroups.map(([player]) => player) : score.groups.map((g) => g.notes);
-    return groups.filter((notes) => notes.some((n) => counts(n.matchResult?.result, countMiss))).length;
+  calculateScoreFinishGroupCount(score: RuntimeScore, countMiss: boolean, enough = Infinity): number {
+    // Asked after every played note: indexed loops, nothing allocated, not even iterators.
+    let found = 0;
+    if (score.accompany) {
+      const groups = score.accompanyGroups;
+      for (let i = 0; i < groups.length && found < enough; i++) if (anyCounts(groups[i]![0], countMiss)) found++;
+    } else {
+      const groups = score.groups;
+      for (let i = 0; i < groups.length && found < enough; i++) if (anyCounts(groups[i]!.notes, countMiss)) found++;
+    }
+    return found;
   },
 
   calculateCanFinishState(score: RuntimeScore): boolean {
-    return score.groups.length > 20 && EvaluateUtils.calculateScoreFinishGroupCount(score, false) >= 20;
+    return score.groups.length > 20 && EvaluateUtils.calculateScoreFinishGroupCount(score, false, 20) >= 20;
   },
 
   calculatePlayEffective(matchData: MatchData, playData: Pick<PlayData, 'playDuration'>): boolean {

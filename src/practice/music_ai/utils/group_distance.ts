@@ -22,11 +22,28 @@ export type AlignedNotes = [Note | null, Note | null, number];
 
 const confidentProb = 0.8;
 const samePitchClass = (a: number, b: number) => (a - b) % 12 === 0;
-const containsPitch = (group: NoteGroup | null | undefined, pitch: number) => group?.notes.some((n) => n.noteNumber === pitch) ?? false;
+const containsPitch = (group: NoteGroup | null | undefined, pitch: number) => (group === null || group === undefined ? false : hasPitch(group.notes, pitch));
+
+// Indexed loops rather than closures or iterators: the distances run for every matrix cell of every played note.
+function hasPitch(notes: readonly Note[], pitch: number): boolean {
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.noteNumber === pitch) return true;
+  return false;
+}
+
+function hasPitchClass(notes: readonly Note[], pitch: number): boolean {
+  for (let i = 0; i < notes.length; i++) if (samePitchClass(notes[i]!.noteNumber, pitch)) return true;
+  return false;
+}
+
+function hasConfident(notes: readonly Note[]): boolean {
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.prob >= confidentProb) return true;
+  return false;
+}
 
 function twoTestsAgree(tpl: NoteGroup, play: NoteGroup): boolean {
   let confident = 0;
-  for (const n of play.notes) if (n.prob >= confidentProb) confident++;
+  const notes = play.notes;
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.prob >= confidentProb) confident++;
   return tpl.notes.length >= 2 === confident >= 2;
 }
 
@@ -34,7 +51,7 @@ function twoTestsAgree(tpl: NoteGroup, play: NoteGroup): boolean {
 export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
   const t = options.probThreshold ?? 0.5;
   if (tpl === null) {
-    if (play === null || !play.notes.some((n) => n.prob >= confidentProb)) return 0.1;
+    if (play === null || !hasConfident(play.notes)) return 0.1;
     return OrnamentPlayTests.isMaybeOrnamentPlayOfList(play, options.levenshtein?.ornamentPitchSets ?? null) ? 0.01 : 1.001;
   }
   if (play === null) return 1.002;
@@ -44,8 +61,10 @@ export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
   let extras = 0;
   let foreign = 0;
   let stray = 0;
-  for (const p of play.notes) {
-    if (tpl.notes.some((n) => n.noteNumber === p.noteNumber)) {
+  const played = play.notes;
+  for (let i = 0; i < played.length; i++) {
+    const p = played[i]!;
+    if (hasPitch(tpl.notes, p.noteNumber)) {
       if (p.prob < t) weak++;
       else if (p.prob < confidentProb) middle++;
       else strong++;
@@ -53,7 +72,7 @@ export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
     }
     if (p.prob < confidentProb || p.noteNumber >= 96) continue;
     extras++;
-    if (!tpl.notes.some((n) => samePitchClass(n.noteNumber, p.noteNumber)) && !(strong > 0 && OrnamentPlayTests.isMaybeOrnamentPlayNote(tpl, p))) foreign++;
+    if (!hasPitchClass(tpl.notes, p.noteNumber) && !(strong > 0 && OrnamentPlayTests.isMaybeOrnamentPlayNote(tpl, p))) foreign++;
     if (!containsPitch(options.leftNeighbor, p.noteNumber) && !containsPitch(options.rightNeighbor, p.noteNumber)) stray++;
   }
   if (middle === 0 && strong === 0) {
@@ -85,7 +104,8 @@ export const groupDisWindow: GroupDistance = (tpl, play, options = {}) => {
   if (tpl === null || play === null || cost >= thinChordCost || tpl.notes.length < thinChordNotes) return cost;
   const t = options.probThreshold ?? 0.5;
   let hits = 0;
-  for (const p of play.notes) if (p.prob >= t && tpl.notes.some((n) => n.noteNumber === p.noteNumber)) hits++;
+  const played = play.notes;
+  for (let i = 0; i < played.length; i++) if (played[i]!.prob >= t && hasPitch(tpl.notes, played[i]!.noteNumber)) hits++;
   return 3 * hits < tpl.notes.length ? thinChordCost : cost;
 };
 

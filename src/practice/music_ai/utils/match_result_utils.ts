@@ -5,6 +5,12 @@ import { NoteGroup, NoteSeq, type Note } from '../model/score/note';
 
 const primaryProb = 0.5;
 
+/** A note of at least this probability. */
+function hasNoteFrom(notes: readonly Note[], threshold: number): boolean {
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.prob >= threshold) return true;
+  return false;
+}
+
 /** Storing match results on notes, completing reported lists, and sequence helpers. */
 export const MatchResultUtils = {
   /** Stores each match on its notes; returns the matches that newly made their note HIT. */
@@ -114,12 +120,17 @@ export const MatchResultUtils = {
     }
   },
 
-  isPrimaryGroup(group: NoteGroup, { probThreshold = primaryProb } = {}): boolean {
-    return group.notes.some((n) => n.prob >= probThreshold);
+  // Asked for every group of every alignment: no options object, closure or iterator per call.
+  isPrimaryGroup(group: NoteGroup, options?: { probThreshold?: number }): boolean {
+    return hasNoteFrom(group.notes, options?.probThreshold ?? primaryProb);
   },
 
-  filterPrimarySeq(seq: NoteSeq, { probThreshold = primaryProb } = {}): NoteSeq {
-    return new NoteSeq(seq.groups.filter((g) => MatchResultUtils.isPrimaryGroup(g, { probThreshold })));
+  filterPrimarySeq(seq: NoteSeq, options?: { probThreshold?: number }): NoteSeq {
+    const threshold = options?.probThreshold ?? primaryProb;
+    const groups = seq.groups;
+    const kept: NoteGroup[] = [];
+    for (let i = 0; i < groups.length; i++) if (hasNoteFrom(groups[i]!.notes, threshold)) kept.push(groups[i]!);
+    return new NoteSeq(kept);
   },
 
   toNoteSeq(list: readonly unknown[]): NoteSeq {

@@ -117,12 +117,14 @@ function spanOverlapsDuration(at: Registering, m: unknown): boolean {
   return overlapsWithDuration(at.row, span(m).fromNote, span(m).toNote);
 }
 
+// The ticks first: every row tests every span of its parts, and most lie in other rows, where two
+// map lookups would be spent on each.
 function spanLaidOutAndOverlaps(at: Registering, m: unknown): boolean {
-  return spanLaidOut(at, m) && overlaps(at.row, span(m).fromNote, span(m).toNote);
+  return overlaps(at.row, span(m).fromNote, span(m).toNote) && spanLaidOut(at, m);
 }
 
 function spanLaidOutAndOverlapsWithDuration(at: Registering, m: unknown): boolean {
-  return spanLaidOut(at, m) && spanOverlapsDuration(at, m);
+  return spanOverlapsDuration(at, m) && spanLaidOut(at, m);
 }
 
 function groupLaidOutAndOverlaps(at: Registering, g: unknown): boolean {
@@ -218,7 +220,8 @@ export const RowSymbolRegistration = {
       }
       // The common tail of every notation.
       each(part.words, 'words', inRow);
-      for (const s of part.slurs) if (spanLaidOut(at, s)) rvs.addSlur(s as SpanModel);
+      // `addSlur` keeps the slurs that overlap the row: the others are passed over before their lookups.
+      for (const s of part.slurs) if (spanLaidOutAndOverlaps(at, s)) rvs.addSlur(s as SpanModel);
       each(part.ties, 'ties', spanOverlaps);
       each(part.dynamics, 'dynamics', markLaidOutInRow);
       each(part.wedges, 'wedges', spanOverlaps);

@@ -9,6 +9,9 @@ import { ornamentsOf, playPitchesWithNotationOf } from './ornaments';
 export { OrnamentInfo, OrnamentType } from './ornaments';
 import type { OrnamentInfo } from './ornaments';
 
+/** Shared by every note without neighbours: a score has thousands of notes and a play makes one per key. */
+const noNeighborIds: readonly number[] = Object.freeze([]);
+
 /** A template note of the runtime score or a played note: one class for both. */
 export class Note {
   expandId: number | null = null;
@@ -29,9 +32,9 @@ export class Note {
   isGrace = false;
   tieFromNoteId: number | null = null;
   tieFromExpandNoteId: number | null = null;
-  staffRightNeighborIds: readonly number[] = [];
-  leftNeighborIds: readonly number[] = [];
-  rightNeighborIds: readonly number[] = [];
+  staffRightNeighborIds: readonly number[] = noNeighborIds;
+  leftNeighborIds: readonly number[] = noNeighborIds;
+  rightNeighborIds: readonly number[] = noNeighborIds;
   private _matchResult: NoteMatch | null = null;
   // Private fields: a comparison of two notes never walks into their sequence.
   #bound: StoredMatchBound | null = null;

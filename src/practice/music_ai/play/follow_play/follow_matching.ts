@@ -1,11 +1,18 @@
 import { LogUtils } from '../../../play_controller/log_utils';
 import { MatchType } from '../../../play_controller/model/practice_models';
+import { NoteMatch } from '../../model/match/note_match';
+import type { NoteGroup } from '../../model/score/note';
 import type { PlayBuffer } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
 import { AlignMatching } from '../matching/align_matching';
 import { ScanMatching, StrictMatching as GroupMatchLevels, type AdvanceResult } from '../matching/scan_matching';
 import type { PlayWindow } from '../play_window';
+import { SkipRecovery } from '../matching/skip_recovery';
 
+/** Groups behind the window a played chord is compared with before the scan takes a chord for skipped. */
+const lookBehindGroups = 8;
+/** A played note this sure is a key the player pressed. */
+const confidentProb = 0.8;
 const nothing = (): AdvanceResult => [0, []];
 const matchName = (m: { playNote: { notename: string } | null }) => m.playNote?.notename ?? '';
 
@@ -17,12 +24,31 @@ export const StrictMatching = {
     if (buffer.primaryGroups.length !== 1) return nothing();
     const tpl = window.getFirstGroup();
     if (tpl === undefined) return nothing();
-    let matches = ScanMatching.groupMatch(tpl, buffer.primaryGroups[0]!, new Map(), { ignoreNoteState: true });
+    const played = buffer.primaryGroups[0]!;
+    let matches = ScanMatching.groupMatch(tpl, played, new Map(), { ignoreNoteState: true });
     const level = GroupMatchLevels.getGroupMatchLevel(tpl, matches);
     if (level === 0) return nothing();
-    if (level === 2) matches = AlignMatching.ignoreBlock(tpl, matches);
+    if (level === 2) {
+      const wrongs = StrictMatching.playedInPlace(tpl, played, matches);
+      matches = [...AlignMatching.ignoreBlock(tpl, matches).filter((m) => !wrongs.some((w) => w.tplNote === m.tplNote)), ...wrongs];
+    }
     MatchResultUtils.setNoteMatchMethod(matches);
     return [1, matches];
+  },
+
+  /**
+   * A big chord taken though short of notes: a confident played note that is no pitch of it (an
+   * octave of one of its tones, which the scan passes over) was played in place of a note it
+   * lacks, WRONG there, not filled in as a HIT.
+   */
+  playedInPlace(tpl: NoteGroup, played: NoteGroup, matches: readonly NoteMatch[]): NoteMatch[] {
+    const lacking = tpl.notes.filter((t) => !matches.some((m) => m.tplNote === t && m.result === MatchType.HIT));
+    const taken = new Set(matches.map((m) => m.playNote));
+    const strays = played.notes.filter((n) => n.prob >= confidentProb && !taken.has(n) && !tpl.notes.some((t) => t.noteNumber === n.noteNumber));
+    if (strays.length === 0 || strays.length > lacking.length) return [];
+    const wrongs = strays.map((n) => new NoteMatch(MatchType.WRONG, null, n));
+    ScanMatching.pairWrongByPitch(wrongs, lacking);
+    return wrongs;
   },
 };
 
@@ -38,6 +64,7 @@ export const ComboMatching = {
       for (const m of matches) LogUtils.info(`noteMatches alignMatchResult ${matchName(m)} ${MatchType[m.result!]}`);
       if (count > 0 && matches.length > 0) return [count, matches];
     }
-    return ScanMatching.scanMatch(tplSeq, allSeq);
+    const groups = window.runtimeScore.groups;
+    return ScanMatching.scanMatch(tplSeq, allSeq, { msPerTick: SkipRecovery.tempoBefore(groups, window.start), behind: groups.slice(Math.max(0, window.start - lookBehindGroups), window.start) });
   },
 };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { captureLogLines } from '../../../../../test/support/practice_log';
+import { follow, marks } from '../../../../../test/support/follow_play_harness';
 import { roomConfig } from '../../../../../test/support/practice_worker';
 import type { JsonMap } from '../../../../music_score/score_entity/core/json_source';
 import { roomScoreOf } from '../../../worker/controller_port';
 import { playArgs } from '../../../../../test/support/practice_play';
-import { expandText } from '../../../../../test/support/practice_score_text';
 import { fourPartChorale } from '../../../../../test/support/four_part_chorale';
 import { sendBatch, type PlayedEntry } from '../../../../../test/support/practice_guided';
 import { MatchType } from '../../../play_controller/model/practice_models';
@@ -14,16 +14,6 @@ import { FollowPlayController } from './follow_play_controller';
 
 captureLogLines();
 
-function follow(text: string) {
-  const play = new FollowPlayController(playArgs(expandText(text))) as FollowPlayController & { room: StandInRoom };
-  play.start();
-  const origin = play.room.clock.now();
-  return { play, at: (ms: number, entries: readonly PlayedEntry[]) => sendBatch(play, origin, ms, entries) };
-}
-
-/** One letter per template note: H, W, M, R or '.' for none; groups joined by spaces. */
-const marks = (play: FollowPlayController) =>
-  play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
 
 const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
 const pitches = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 81, 83, 84, 86];
@@ -203,7 +193,7 @@ describe('follow play pairs chords by time as well as pitch', () => {
   it('a chord left short, then the next chord note by note long after: its first note, a pitch both lack, goes to the next chord', () => {
     const { play, at } = follow('R: G3+B3+D4+G4 B2+B3+B4+D5 E2+B3+G4+B4 E2+B3+E4+G4 C3+C4+E4+G4');
     at(300, [55, 59, 62, 67]);
-    // The second chord with two of its notes dropped and C#5 for a third.
+    // The second chord with two of its notes dropped and C#5 for a third (B4, the one nearest).
     at(1000, [73, 74]);
     // The third chord, one note a batch.
     at(1700, [59]);
@@ -212,7 +202,7 @@ describe('follow play pairs chords by time as well as pitch', () => {
     at(1720, [40]);
     at(2400, [40, 59, 64, 67]);
     at(3100, [48, 60, 64, 67]);
-    expect(marks(play)).toBe('HHHH WMMH HHHH HHHH HHHH');
+    expect(marks(play)).toBe('HHHH MMWH HHHH HHHH HHHH');
     expect(play.isPlaying).toBe(false);
   });
 

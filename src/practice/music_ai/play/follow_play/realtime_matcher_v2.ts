@@ -2,7 +2,7 @@ import { LogUtils } from '../../../play_controller/log_utils';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { RepeatProcessResult, type MatchData } from '../../model/match/match_data';
 import { NoteMatch as NoteMatchOf, type GroupMatch, type NoteMatch } from '../../model/match/note_match';
-import type { NoteGroup } from '../../model/score/note';
+import type { Note, NoteGroup } from '../../model/score/note';
 import type { RuntimeScore } from '../../model/score/runtime_score';
 import { PlayBuffer, type NoteGrouping } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
@@ -12,6 +12,7 @@ import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
 import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery } from '../matching/skip_recovery';
 import { chordSpreadMs } from '../matching/scan_matching';
+import { setOrnamentsApart } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -21,6 +22,8 @@ const windowMaxLength = 6;
 const leadingExtrasChord = 3;
 /** Primary played groups kept for a recovery to read again. */
 const recentPlayedGroups = 16;
+/** Buffered primary groups up to which a group taken late holds the cursor. */
+const heldLateGroups = 5;
 /** Buffered primary groups that force pending matches out. */
 const flushPrimaryGroups = 10;
 /** A new group this long after the last buffered primary group forces pending matches out. */
@@ -104,8 +107,11 @@ export class RealtimeMatcherV2 {
         hold = poor <= poorChordsHeld && this.playBuffer.primaryGroups.length <= poorChordsHeld;
       }
     }
+    // The cursor's group taken long after its time, behind played groups that went unpaired: the
+    // player may have run past it, which the next groups tell.
+    if (count > 0 && !hold) hold = this.takenLate(cursor);
     if (count === 0 || hold) {
-      const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true });
+      const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -209,15 +215,7 @@ export class RealtimeMatcherV2 {
     const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
     if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
     if (!this.inTime(cursor, [wrong, right], cursor) || this.replays(cursor, wrong, right, cursor)) return null;
-    const matches = matchGroup(tpl, wrong).filter((m) => m.result !== null);
-    MatchResultUtils.setNoteMatchResult(matches);
-    const reported = this.processComboRepeat(cursor, cursor + 1, matches);
-    log('passWrong', reported);
-    MatchResultUtils.ackNoteMatches(reported);
-    this.pendingMatches = [];
-    this.playWindow.moveTo(cursor + 1);
-    this.playBuffer.removeBeforeGroups(SkipRecovery.onsetOf(right));
-    LogUtils.info(`passWrong: ======================= ${cursor} -> ${cursor + 1}`);
+    const reported = this.passTo(cursor, cursor + 1, matchGroup(tpl, wrong).filter((m) => m.result !== null), SkipRecovery.onsetOf(right), 'passWrong');
     const rest = this.matchGroup(null, true);
     return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
   }
@@ -229,6 +227,7 @@ export class RealtimeMatcherV2 {
   private tryPassDroppedNote(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length === 1) return this.tryPassDroppedByTime(cursor);
     const tpl = groups[cursor];
     const next = groups[cursor + 1];
     const after = groups[cursor + 2];
@@ -237,16 +236,64 @@ export class RealtimeMatcherV2 {
     if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
     if (!this.inTime(cursor, [first, second], cursor + 1) || this.replays(cursor, first, second, cursor + 1)) return null;
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, first).filter((m) => m.result !== null)];
-    MatchResultUtils.setNoteMatchResult(matches);
-    const reported = this.processComboRepeat(cursor, cursor + 2, matches);
-    log('passDropped', reported);
-    MatchResultUtils.ackNoteMatches(reported);
-    this.pendingMatches = [];
-    this.playWindow.moveTo(cursor + 2);
-    this.playBuffer.removeBeforeGroups(SkipRecovery.onsetOf(second));
-    LogUtils.info(`passDropped: ======================= ${cursor} -> ${cursor + 2}`);
+    const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passDropped');
     const rest = this.matchGroup(null, true);
     return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+  }
+
+  /**
+   * The group at the cursor is HIT by a played note more than two steps after its time (in the
+   * player's tempo before it), and at least two buffered primary groups came before that note
+   * unpaired; held only while the buffer is short.
+   */
+  private takenLate(cursor: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const tpl = groups[cursor]!;
+    if (buffered.length < 3 || buffered.length > heldLateGroups) return false;
+    const onsets = tpl.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!.onsetTime);
+    if (onsets.length === 0) return false;
+    const hit = Math.min(...onsets);
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    const next = groups[cursor + 1];
+    if (tempo === null || !(tempo > 0) || anchor === null || next === undefined) return false;
+    const step = (next.firstNote.tick - tpl.firstNote.tick) * tempo;
+    if (hit - (anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo) <= 2 * step) return false;
+    const unpaired = buffered.filter((g) => SkipRecovery.onsetOf(g) < hit && g.notes.every((n) => !groups.slice(cursor, cursor + windowMaxLength).some((t) => t.notes.some((x) => x.matchResult?.playNote === n && x.matchResult.result === MatchType.HIT))));
+    return unpaired.length >= 2;
+  }
+
+  /**
+   * The group at the cursor dropped, told by time: the one buffered group plays the next group,
+   * comes within a third of a step of that group's time and not in the cursor's group's time.
+   */
+  private tryPassDroppedByTime(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const played = this.playBuffer.primaryGroups[0]!;
+    const tpl = groups[cursor];
+    const next = groups[cursor + 1];
+    if (tpl === undefined || next === undefined || groups[cursor + 2] === undefined) return null;
+    if (SkipRecovery.fits(tpl, played) || !SkipRecovery.fits(next, played)) return null;
+    if (!this.inTime(cursor, [played], cursor + 1, 1 / 3) || this.inTime(cursor, [played], cursor)) return null;
+    const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, played).filter((m) => m.result !== null)];
+    return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passDroppedByTime'));
+  }
+
+  /**
+   * Stores and acknowledges the matches of the groups [from, to) passed over (with the resets of
+   * the repeat points passed), moves the window to `to` and drops the played groups before `cut`.
+   */
+  private passTo(from: number, to: number, matches: NoteMatch[], cut: number, stage: string): NoteMatch[] {
+    MatchResultUtils.setNoteMatchResult(matches);
+    const reported = this.processComboRepeat(from, to, matches);
+    log(stage, reported);
+    MatchResultUtils.ackNoteMatches(reported);
+    this.pendingMatches = [];
+    this.playWindow.moveTo(to);
+    this.playBuffer.removeBeforeGroups(cut);
+    LogUtils.info(`${stage}: ======================= ${from} -> ${to}`);
+    return reported;
   }
 
   /** A group of [from, to) is HIT by played notes on either side of another buffered played chord. */
@@ -275,11 +322,24 @@ export class RealtimeMatcherV2 {
     });
   }
 
-  /** Two nearby groups other than those at `index` played again (or early) in order. */
+  /**
+   * Two nearby groups other than those at `index` played again (or early) in order. A player
+   * going back goes back to the start of a bar (whose opening chord the group before the cursor
+   * may have taken).
+   */
   private replays(cursor: number, a: NoteGroup, b: NoteGroup, index: number): boolean {
     const groups = this.runtimeScore.groups;
+    const startsBar = (i: number) => i === 0 || groups[i - 1]!.firstNote.expandMeasureId !== groups[i]!.firstNote.expandMeasureId;
+    const settled = SkipRecovery.settledChord(groups, cursor);
+    // The later group may be a chord still coming: its first notes are pitches of the chord.
+    const begins = (tpl: NoteGroup, play: NoteGroup) => {
+      const sounded = play.notes.filter((n) => n.prob >= 0.5);
+      return sounded.length > 1 && sounded.length < tpl.notes.length && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+    };
+    const opensBar = (i: number) => startsBar(i) || (i > 0 && startsBar(i - 1) && settled !== null && SkipRecovery.fits(groups[i - 1]!, settled));
     for (let i = Math.max(0, cursor - recoveryReach); i < Math.min(groups.length - 1, cursor + windowMaxLength); i++) {
-      if (i !== index && SkipRecovery.fits(groups[i]!, a) && SkipRecovery.fits(groups[i + 1]!, b)) return true;
+      if (i < cursor && !opensBar(i)) continue;
+      if (i !== index && SkipRecovery.fits(groups[i]!, a) && (SkipRecovery.fits(groups[i + 1]!, b) || begins(groups[i + 1]!, b))) return true;
     }
     return false;
   }
@@ -290,9 +350,8 @@ export class RealtimeMatcherV2 {
    * played over them (WRONG where played wrong, MISS where skipped) and everything is acknowledged.
    * `lastStillComing`: the last played chord may lack notes still to come.
    */
-  private tryRecover(cursor: number, { lastStillComing = false } = {}): MatchResult | null {
+  private tryRecover(cursor: number, { lastStillComing = false, played = this.playBuffer.primaryGroups, apart = [] as readonly Note[] } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
-    const played = this.playBuffer.primaryGroups;
     const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
@@ -309,7 +368,7 @@ export class RealtimeMatcherV2 {
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const all: GroupMatch[] = [...skipped, ...SkipRecovery.runMatches(groups, run)];
-    const extras = SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes.map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n)));
+    const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null)), ...extras];
     MatchResultUtils.setNoteMatchResult(matches);
     const target = run.start + run.played.length;
@@ -330,10 +389,11 @@ export class RealtimeMatcherV2 {
    * the results from the stretch on are cleared (TODO) to be played again. `exactly`: only a
    * stretch played note for note (chords just behind may be the same harmony voiced otherwise).
    */
-  private tryRecoverBehind(cursor: number, { exactly = false } = {}): MatchResult | null {
+  private tryRecoverBehind(cursor: number, { exactly = false, buffered = this.playBuffer.primaryGroups, apart = [] as readonly Note[] } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, this.playBuffer.primaryGroups, exactly);
+    // An extra note inside the bar played again seldom stops the player.
+    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed });
     if (behind === null) return null;
     const { run, played, at } = behind;
     // A stretch ahead that explains as much, from no more bars away, is the reading of the ways forward.
@@ -349,7 +409,8 @@ export class RealtimeMatcherV2 {
     }
     const target = run.start + run.played.length;
     this.matchData.resetCursor(Math.max(run.start, 1));
-    const matches = SkipRecovery.runMatches(groups, run).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
+    const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+    const matches = [...SkipRecovery.runMatches(groups, run).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null)), ...extras];
     MatchResultUtils.setNoteMatchResult(matches);
     const reported = this.processComboRepeat(run.start, target, matches);
     MatchResultUtils.ackNoteMatches(reported);
@@ -360,6 +421,16 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
     return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * The ways of finding the player again, over the played groups with the notes of ornaments
+   * played out set apart (extra play): an ornament inside a passage found again seldom stops the player.
+   */
+  private tryRecoverOverOrnaments(cursor: number): MatchResult | null {
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups);
+    if (ornamentNotes.length === 0) return null;
+    return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes });
   }
 
   /**

@@ -4,9 +4,19 @@ import { MatchRepair } from '../../alignment/match_repair';
 import { NoteMatch } from '../../model/match/note_match';
 import type { Note, NoteGroup, NoteSeq } from '../../model/score/note';
 import { MatchResultUtils } from '../../utils/match_result_utils';
+import { SkipRecovery } from './skip_recovery';
 
 /** A template note's expandId to the HIT that covers it; lives for one scan. */
 export type HitMap = Map<number, NoteMatch>;
+
+/**
+ * `msPerTick`: the player's tempo, when known, to tell a chord struck again from late notes of one;
+ * `behind`: the template groups just before the scanned ones.
+ */
+export interface ScanOptions {
+  readonly msPerTick?: number | null;
+  readonly behind?: readonly NoteGroup[];
+}
 
 /** (template groups advanced, note matches); (0, []) accepts nothing. */
 export type AdvanceResult = [number, NoteMatch[]];
@@ -22,20 +32,26 @@ const lateChordMs = 300;
 const struckAgainChord = 3;
 
 export const ScanMatching = {
-  scanMatch(tplSeq: NoteSeq, playSeq: NoteSeq): AdvanceResult {
-    return ScanMatching.doScanMatch(tplSeq.groups, MatchResultUtils.filterPrimarySeq(playSeq).groups);
+  scanMatch(tplSeq: NoteSeq, playSeq: NoteSeq, options: ScanOptions = {}): AdvanceResult {
+    return ScanMatching.doScanMatch(tplSeq.groups, MatchResultUtils.filterPrimarySeq(playSeq).groups, options);
   },
 
-  doScanMatch(tplGroups: readonly NoteGroup[], playGroups: readonly NoteGroup[]): AdvanceResult {
+  doScanMatch(tplGroups: readonly NoteGroup[], playGroups: readonly NoteGroup[], { msPerTick = null, behind = [] }: ScanOptions = {}): AdvanceResult {
     const hitMap: HitMap = new Map();
     ScanMatching.applyOldNoteState(hitMap, tplGroups);
     const results: NoteMatch[] = [];
     let j = 0;
     for (const play of playGroups) {
       if (j >= tplGroups.length) break;
-      if (ScanMatching.isNextChord(tplGroups, j, play, hitMap, results)) {
+      if (ScanMatching.isNextChord(tplGroups, j, play, hitMap, results, msPerTick)) {
         for (const n of tplGroups[j]!.notes) {
           if (hitMap.get(n.expandId!)?.result === MatchType.HIT || results.some((m) => m.tplNote === n && m.result === MatchType.WRONG)) continue;
+          results.push(new NoteMatch(MatchType.MISS, n));
+        }
+        j++;
+      } else if (ScanMatching.skipsChord(tplGroups, j, play, hitMap, results) && !behind.some((g) => SkipRecovery.fits(g, play))) {
+        for (const n of tplGroups[j]!.notes) {
+          hitMap.delete(n.expandId!);
           results.push(new NoteMatch(MatchType.MISS, n));
         }
         j++;
@@ -56,7 +72,7 @@ export const ScanMatching = {
    * player's next chord. Group j is left with its missing notes (MISS) instead of taking pitches
    * from the next chord.
    */
-  isNextChord(tplGroups: readonly NoteGroup[], j: number, play: NoteGroup, hitMap: HitMap, results: readonly NoteMatch[] = []): boolean {
+  isNextChord(tplGroups: readonly NoteGroup[], j: number, play: NoteGroup, hitMap: HitMap, results: readonly NoteMatch[] = [], msPerTick: number | null = null): boolean {
     const tpl = tplGroups[j]!;
     const next = tplGroups[j + 1];
     if (next === undefined) return false;
@@ -83,8 +99,31 @@ export const ScanMatching = {
     // A pitch group j already has says nothing of which chord this is when j was barely begun.
     const has = (p: number) => tpl.notes.some((n) => n.noteNumber === p && !lacking.includes(p));
     const forNext = pitches.filter((p) => next.notes.some((n) => n.noteNumber === p) && !has(p)).length;
-    // As likely either: long after the chord's notes, the player has gone on.
-    return forNext > forLacking || (forNext > 0 && forNext === forLacking && onsetOf(play) - latest > lateChordMs);
+    // As likely either: long after the chord's notes, the player has gone on; nearer the next
+    // chord's time than this one's (in the player's tempo), the player has gone on too.
+    // Not when chord j was barely begun (a stray note or two before it).
+    const begun = (tpl.notes.length - lacking.length + playedWrong) * 2 >= tpl.notes.length;
+    const halfStep = begun && msPerTick !== null && msPerTick > 0 ? ((next.firstNote.tick - tpl.firstNote.tick) * msPerTick) / 2 : Infinity;
+    return forNext > forLacking || (forNext > 0 && forNext === forLacking && onsetOf(play) - latest > Math.min(lateChordMs, Math.max(chordSpreadMs, halfStep)));
+  },
+
+  /**
+   * A played chord that plays the chord after template chord j and is no reading of chord j
+   * (under half of its pitches, see `SkipRecovery.standsFor`), while no earlier played group has
+   * begun chord j: the player skipped chord j (unless, the caller checks, it plays a chord just
+   * behind: a player going back).
+   */
+  skipsChord(tplGroups: readonly NoteGroup[], j: number, play: NoteGroup, hitMap: HitMap, results: readonly NoteMatch[]): boolean {
+    const tpl = tplGroups[j]!;
+    const next = tplGroups[j + 1];
+    if (next === undefined || tpl.notes.length < struckAgainChord || next.notes.length < struckAgainChord) return false;
+    let begun = 0;
+    for (const n of tpl.notes) {
+      const hit = hitMap.get(n.expandId!);
+      if (hit?.result === MatchType.HIT && hit.playNote !== null && hit.playNote.prob > 0 && !play.notes.includes(hit.playNote)) begun++;
+    }
+    begun += results.filter((m) => m.result === MatchType.WRONG && m.tplNote !== null && tpl.notes.includes(m.tplNote) && m.playNote !== null && !play.notes.includes(m.playNote)).length;
+    return begun * 2 < tpl.notes.length && SkipRecovery.fits(next, play) && !SkipRecovery.standsFor(tpl, play);
   },
 
   /** Note-by-note matching of one played group against one template group. */
@@ -116,7 +155,40 @@ export const ScanMatching = {
       if (takenPitchClass(c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
       extras.push(new NoteMatch(MatchType.REDUNDANT, null, c));
     }
+    // In a chord partly played, the wrong notes stand for the notes it lacks nearest in pitch.
+    if (confidentHit) {
+      const lacking = tpl.notes.filter((t) => !hitMap.has(t.expandId!) && !hits.some((h) => h.tplNote === t));
+      ScanMatching.pairWrongByPitch(extras.filter((m) => m.result === MatchType.WRONG), lacking);
+    }
     return [...hits, ...extras];
+  },
+
+  /**
+   * A wrong note is near the note it stands for: the wrong matches take the lacking template
+   * notes nearest in pitch (in pitch order, which keeps the sum of the distances least).
+   */
+  pairWrongByPitch(wrongs: readonly NoteMatch[], lacking: readonly Note[]): void {
+    if (wrongs.length === 0 || lacking.length < wrongs.length) return;
+    const played = wrongs.map((m) => m.playNote!).sort((a, b) => a.noteNumber - b.noteNumber);
+    const tpl = [...lacking].sort((a, b) => a.noteNumber - b.noteNumber);
+    // cost[i][j]: the first i played notes paired in order within the first j template notes.
+    const cost = played.map(() => new Array<number>(tpl.length + 1).fill(Infinity));
+    const row = (i: number, j: number) => (i < 0 ? 0 : j <= 0 ? Infinity : cost[i]![j]!);
+    for (let i = 0; i < played.length; i++) {
+      for (let j = i + 1; j <= tpl.length; j++) {
+        cost[i]![j] = Math.min(row(i, j - 1), (i === 0 ? 0 : row(i - 1, j - 1)) + Math.abs(played[i]!.noteNumber - tpl[j - 1]!.noteNumber));
+      }
+    }
+    const chosen = new Array<Note>(played.length);
+    for (let i = played.length - 1, j = tpl.length; i >= 0; j--) {
+      if (j - 1 > i - 1 && row(i, j - 1) === cost[i]![j]) continue;
+      chosen[i] = tpl[j - 1]!;
+      i--;
+    }
+    wrongs.forEach((m, k) => {
+      m.playNote = played[k]!;
+      m.tplNote = chosen[k]!;
+    });
   },
 
   applyGroupMatchResult(tpl: NoteGroup, results: NoteMatch[], hitMap: HitMap, matches: readonly NoteMatch[]): boolean {

@@ -157,3 +157,43 @@ describe('a stretch behind the cursor or one ahead, when both play what was play
     expect(SkipRecovery.findRunBehind(bars('ACDE'), 0, 14, played)?.start).toBe(start);
   });
 });
+
+describe('a reading ahead against one behind over the same chords', () => {
+  const c = [48, 64, 67, 72];
+  const f = [41, 65, 69, 72];
+  const d = [50, 65, 69, 74];
+  const g = [43, 62, 67, 71];
+  const a = [45, 64, 69, 72];
+  /** Bars of groups, a quarter (480 ticks) a group unless `whole` holds the group's bar. */
+  const barsOf = (bars: readonly (readonly (readonly number[])[])[], whole: readonly number[] = []) => {
+    const groups: NoteGroup[] = [];
+    let tick = 0;
+    bars.forEach((bar, b) => {
+      for (const pitches of bar) {
+        const group = tplGroup(groups.length + 1, pitches, { expandMeasureId: b + 1 });
+        for (const n of group.notes) n.tick = tick;
+        tick += whole.includes(b) ? 1920 : 480;
+        groups.push(group);
+      }
+    });
+    return groups;
+  };
+
+  it('the chord held as a whole note before the run ahead counts for it: a skip onto it, not a bar behind played again', () => {
+    // The cursor waits at bar 2; bar 3 is one whole C; three C chords fit the end of bar 1 and the start of bar 4.
+    const groups = barsOf([[f, c, c, c], [d, d, g, g], [c], [c, c, c, c]], [2]);
+    const played = [playGroup(c.map((p) => [p, 0.9, 0] as const)), ...[2400, 3000, 3600].map((t) => playGroup(c.map((p) => [p, 0.9, t] as const)))];
+    const ahead = { start: 9, played: played.slice(1) };
+    const behind = { start: 1, played: played.slice(1) };
+    expect(SkipRecovery.behindIsBetter(groups, 4, ahead, behind, played)).toBe(false);
+  });
+
+  it('as near on both sides, from inside a bar on both: a tie the next groups settle', () => {
+    const groups = barsOf([[d, d, d, d], [f, c, c, g], [a, a, a, a], [f, c, c, g]]);
+    const played = playedOf([c, c, g]);
+    const ahead = { start: 13, played };
+    const behind = { start: 5, played };
+    expect(SkipRecovery.behindIsBetter(groups, 8, ahead, behind, played)).toBe(false);
+    expect(SkipRecovery.readingsTie(groups, 8, ahead, behind, played)).toBe(true);
+  });
+});

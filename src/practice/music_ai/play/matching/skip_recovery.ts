@@ -90,33 +90,28 @@ export const SkipRecovery = {
    * The nearest stretch behind `to` (its start from `to` - 1 down to `from`) that the last played
    * groups play, when they do not also play the stretch at `to` itself: the player went back to
    * play a passage again. `exactly`: only groups played note for note count as fitting.
-   * Where chords struck again fit a step on too, the start of their bar.
+   * Where chords struck again fit a step on too, the start of their bar. `extraInside`: failing
+   * that, the run may pass over one extra played group inside it (left out of the run's groups).
    */
-  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false): RecoveryRun | null {
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
-    if (k > played.length || k > maxRunGroups) return null;
-    const tail = played.slice(-k);
-    const fit = exactly ? playsExactly : SkipRecovery.fits;
-    // The bar played again may open on a chord with a wrong note: near enough when the rest plays on.
-    const opens = (s: number, p: NoteGroup) => !exactly && k > recoveryRunGroups && startsBar(tplGroups, s) && tplGroups[s]!.notes.length > 1 && standsFor(tplGroups[s]!, p);
-    const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => fit(tplGroups[s + i]!, p) || (i === 0 && opens(s, p))) && SkipRecovery.inOnePassage(tplGroups, s, tail);
-    // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
-    for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return null;
-    for (let s = to - k; s >= Math.max(from, 0); s--) {
-      if (!fitsAt(s)) continue;
-      // Chords struck again fit one step back as well: a player goes back to the start of a bar.
-      if (!startsBar(tplGroups, s)) {
-        for (let b = s - 1; b > s - k && b >= Math.max(from, 0); b--) {
-          if (!startsBar(tplGroups, b)) continue;
-          if (fitsAt(b)) return { start: b, played: tail };
-          break;
-        }
+    const plain = k > played.length || k > maxRunGroups ? null : runBehindOf(tplGroups, from, to, played.slice(-k), exactly);
+    if (plain !== null || !extraInside) return plain === 'onward' ? null : plain;
+    // An extra note inside a bar played again seldom stops the player.
+    for (let n = recoveryRunGroups; n <= Math.min(played.length - 1, maxRunGroups); n++) {
+      const tail = played.slice(-(n + 1));
+      for (let x = tail.length - 2; x >= 1; x--) {
+        const kept = [...tail.slice(0, x), ...tail.slice(x + 1)];
+        if (countNotes(kept) < recoveryRunNotes) continue;
+        const run = runBehindOf(tplGroups, from, to, kept, exactly);
+        if (run === 'onward') return null;
+        if (run !== null && !SkipRecovery.fits(tplGroups[run.start + x]!, tail[x]!)) return run;
       }
-      return { start: s, played: tail };
     }
     return null;
   },
+
 
   /** How many of the played groups the run explains when grown backwards over the earlier ones that still fit (not before `from`). */
   grownLength(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[]): number {
@@ -142,22 +137,23 @@ export const SkipRecovery = {
    * the one that starts a bar (players go back to, or skip to, the start of a bar), else ahead.
    */
   behindIsBetter(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): boolean {
-    // The run ahead is already grown over the earlier groups that fit.
-    const back = SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, behind, played);
-    const forth = ahead.played.length;
-    if (back !== forth) return back > forth;
-    const backStart = behind.start - (back - behind.played.length);
-    const forthStart = ahead.start;
-    const barStart = (i: number) => i === 0 || tplGroups[i - 1]?.firstNote.expandMeasureId !== tplGroups[i]?.firstNote.expandMeasureId;
-    const barsBetween = (from: number, to: number) => {
-      let bars = 0;
-      for (let i = from + 1; i <= to; i++) if (barStart(i)) bars++;
-      return bars;
-    };
-    const barsBack = barsBetween(backStart, cursor);
-    const barsForth = barsBetween(cursor, forthStart);
-    if (barsBack !== barsForth) return barsBack < barsForth;
-    return barStart(backStart) && !barStart(forthStart);
+    return compareReadings(tplGroups, cursor, ahead, behind, played) > 0;
+  },
+
+  /**
+   * Neither reading is the better (see `behindIsBetter`): as much explained, as many bars away,
+   * both from a bar start or both from inside a bar, over the same music. A player who plays a bar again where the bar after
+   * next is the same music has not yet told which it was: the next groups tell.
+   */
+  readingsTie(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): boolean {
+    if (compareReadings(tplGroups, cursor, ahead, behind, played) !== 0) return false;
+    const n = Math.min(ahead.played.length, behind.played.length);
+    for (let i = 0; i < n; i++) {
+      const a = tplGroups[ahead.start + ahead.played.length - n + i]!.notes.map((x) => x.noteNumber).sort();
+      const b = tplGroups[behind.start + behind.played.length - n + i]!.notes.map((x) => x.noteNumber).sort();
+      if (a.length !== b.length || a.some((p, k) => p !== b[k])) return false;
+    }
+    return true;
   },
 
   /**
@@ -281,11 +277,22 @@ export const SkipRecovery = {
     return poor;
   },
 
-  /** The chord the group before the cursor was taken from, when every note of it was hit by a real played note; else null. */
-  settledChord(tplGroups: readonly NoteGroup[], cursor: number): NoteGroup | null {
+  /**
+   * The chord the group before the cursor was taken from, when every note of it was hit by a real
+   * played note (`oneShort`: or all but one, played wrong or filled in, of a chord of four or
+   * more: its real played notes, or the group of `recent` that played them, with any note the
+   * chord left out); else null.
+   */
+  settledChord(tplGroups: readonly NoteGroup[], cursor: number, { oneShort = false, recent = [] as readonly NoteGroup[] } = {}): NoteGroup | null {
     const taken = tplGroups[cursor - 1]?.notes.map((n) => n.matchResult) ?? [];
-    if (taken.length === 0 || !taken.every((m) => m !== null && m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0)) return null;
-    const chord = new NoteGroup(-1, taken.map((m) => m!.playNote!));
+    const real = (m: NoteMatch | null) => m !== null && m.playNote !== null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
+    const played = taken.filter(real).map((m) => m!.playNote!);
+    const hits = taken.filter((m) => real(m) && m!.result === MatchType.HIT).length;
+    const allowed = oneShort && taken.length >= poorChordNotes ? 1 : 0;
+    if (taken.length === 0 || taken.length - hits > allowed || played.length === 0) return null;
+    const whole = hits < taken.length ? recent.find((g) => played.every((n) => g.notes.includes(n))) : undefined;
+    if (whole !== undefined) return whole;
+    const chord = new NoteGroup(-1, played);
     chord.primary = true;
     return chord;
   },
@@ -295,15 +302,18 @@ export const SkipRecovery = {
    * or, failing that, one that opens a bar with the chord taken as the group before the cursor
    * when that group opens a bar too: a bar played again may open with the chord that opens the
    * next, taken there first. The run, the played groups read and where the reading ahead begins.
+   * `extraInside`: the run may pass over one extra played group inside it, and the chord taken
+   * may be one of four or more taken with a note played wrong or filled in (the chord opening the
+   * bar played as the next bar's; read again as played, from `recent` when it is there).
    */
-  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
-    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly);
+  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[] } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside });
     if (run !== null) return { run, played, at: cursor };
     if (played.length === 0 || cursor < 1 || !startsBar(tplGroups, cursor - 1)) return null;
-    const settled = SkipRecovery.settledChord(tplGroups, cursor);
+    const settled = SkipRecovery.settledChord(tplGroups, cursor, { oneShort: extraInside, recent });
     if (settled === null || onsetOf(settled) >= onsetOf(played[0]!)) return null;
     const reread = [settled, ...played];
-    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread, exactly);
+    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread, exactly, { extraInside });
     if (again === null || again.played[0] !== settled || !startsBar(tplGroups, again.start)) return null;
     return { run: again, played: reread, at: cursor - 1 };
   },
@@ -389,6 +399,84 @@ export const SkipRecovery = {
   nearInPitch,
   standsFor,
 };
+
+/**
+ * The nearest stretch behind `to` that the played groups `tail` play (see `findRunBehind`);
+ * 'onward' when they play the stretch at `to` or just behind it (no going back).
+ */
+function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean): RecoveryRun | 'onward' | null {
+  const k = tail.length;
+  const fit = exactly ? playsExactly : SkipRecovery.fits;
+  // The bar played again may open on a chord with a wrong note: near enough when the rest plays on.
+  const opens = (s: number, p: NoteGroup) => !exactly && k > recoveryRunGroups && startsBar(tplGroups, s) && tplGroups[s]!.notes.length > 1 && standsFor(tplGroups[s]!, p);
+  const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => fit(tplGroups[s + i]!, p) || (i === 0 && opens(s, p))) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+  // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
+  for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return 'onward';
+  for (let s = to - k; s >= Math.max(from, 0); s--) {
+    if (!fitsAt(s)) continue;
+    // Chords struck again fit one step back as well: a player goes back to the start of a bar.
+    if (!startsBar(tplGroups, s)) {
+      for (let b = s - 1; b > s - k && b >= Math.max(from, 0); b--) {
+        if (!startsBar(tplGroups, b)) continue;
+        if (fitsAt(b)) return { start: b, played: tail };
+        break;
+      }
+    }
+    return { start: s, played: tail };
+  }
+  return null;
+}
+
+/**
+ * Of a reading ahead and one behind: 1 when behind explains more of the play, or as much from
+ * fewer bars away, or as near from a bar start where ahead is not; -1 when ahead is better; 0 when
+ * both start a bar as near (see `behindIsBetter`).
+ */
+function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): number {
+  // The run ahead is grown over the earlier groups that fit (here also over a long note before
+  // it); a run that passes over an extra group is grown so too, on either side.
+  const back = endsPlay(behind, played) ? SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, behind, played) : grownOverFits(tplGroups, cursor - recoveryReach, behind, played);
+  const forth = grownOverFits(tplGroups, cursor, ahead, played);
+  if (back !== forth) return back > forth ? 1 : -1;
+  const backStart = behind.start - (back - behind.played.length);
+  const forthStart = ahead.start;
+  const barStart = (i: number) => i === 0 || tplGroups[i - 1]?.firstNote.expandMeasureId !== tplGroups[i]?.firstNote.expandMeasureId;
+  const barsBetween = (from: number, to: number) => {
+    let bars = 0;
+    for (let i = from + 1; i <= to; i++) if (barStart(i)) bars++;
+    return bars;
+  };
+  const barsBack = barsBetween(backStart, cursor);
+  const barsForth = barsBetween(cursor, forthStart);
+  if (barsBack !== barsForth) return barsBack < barsForth ? 1 : -1;
+  const [backBar, forthBar] = [barStart(backStart), barStart(forthStart)];
+  // As near on both sides, from a bar start on both or on neither: nothing tells them apart yet.
+  return backBar === forthBar ? 0 : backBar ? 1 : -1;
+}
+
+/** The run's played groups are the last ones played, one for one. */
+function endsPlay(run: RecoveryRun, played: readonly NoteGroup[]): boolean {
+  const first = played.length - run.played.length;
+  return first >= 0 && run.played.every((g, i) => played[first + i] === g);
+}
+
+/** How many played groups a run that passes over an extra one explains, grown back (not before `from`) over the earlier ones that fit whole. */
+function grownOverFits(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[]): number {
+  let first = played.indexOf(run.played[0]!);
+  if (first < 0) return run.played.length;
+  // A long note before the run is no pause: its step may take as long as the run's tempo gives it.
+  const msPerTick = SkipRecovery.msPerTick(tplGroups, run);
+  const steps = (start: number, earlier: NoteGroup, later: NoteGroup) => {
+    const dt = onsetOf(later) - onsetOf(earlier);
+    const dTick = tplGroups[start]!.firstNote.tick - tplGroups[start - 1]!.firstNote.tick;
+    return dt > 0 && dTick > 0 && (dt <= maxGapMs || dt <= 1.5 * dTick * msPerTick);
+  };
+  let grown = 0;
+  for (let start = run.start; start > Math.max(from, 0) && first > 0; start--, first--, grown++) {
+    if (!SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!) || !steps(start, played[first - 1]!, played[first]!)) break;
+  }
+  return run.played.length + grown;
+}
 
 /** The smallest template chord whose poor pairing holds the cursor back. */
 export const poorChordNotes = 4;

@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { captureLogLines } from '../../../../../test/support/practice_log';
+import { follow, marks } from '../../../../../test/support/follow_play_harness';
+import { fourPartChorale } from '../../../../../test/support/four_part_chorale';
+import { MatchType } from '../../../play_controller/model/practice_models';
+import type { FollowPlayController } from './follow_play_controller';
+
+captureLogLines();
+
+
+const names = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+const chordText = (chord: readonly number[]) => chord.map((p) => names[p % 12]! + String(Math.floor(p / 12) - 1)).join('+');
+/** A chord's notes rolled from the bottom, 3 ms apart. */
+const rolled = (chord: readonly number[]) => chord.map((p, i) => [p, 0.9, i * 3] as const);
+/** Each played group's onsets, ms after the first group's: HITs of the score group `i` should lie near `i` steps. */
+function strays(play: FollowPlayController, stepMs: number): string[] {
+  const groups = play.runtimeScore.groups;
+  const base = Math.min(...groups[0]!.notes.map((n) => n.matchResult?.playNote?.onsetTime ?? Infinity));
+  return groups.flatMap((g, i) =>
+    g.notes.filter((n) => n.matchResult?.result === MatchType.HIT && (n.matchResult.playNote?.prob ?? 0) > 0 && Math.abs(n.matchResult.playNote!.onsetTime - base - stepMs * i) > stepMs / 3).map((n) => `${i}:${n.noteNumber}`),
+  );
+}
+
+describe('follow play on chords that come again with the same pitches', () => {
+  const c = [36, 43, 48, 60, 64, 67, 72];
+  const dm = [38, 45, 50, 62, 65, 69, 74];
+
+  it('a chord left short of a dropped note and a wrong one: the same chord struck again a step later is the next chord, not its missing notes', () => {
+    const { play, at } = follow(`R: ${[c, c, dm, dm, dm, c].map(chordText).join(' ')}`);
+    const step = 280;
+    at(step, rolled(c));
+    at(2 * step, rolled(c));
+    // A2 dropped, C3 for D3.
+    at(3 * step, rolled([38, 48, 62, 65, 69, 74]));
+    // The same chord without its D2, over two batches: its first notes are the pitches the chord before lacks.
+    at(4 * step, rolled([45, 50]));
+    at(4 * step + 6, rolled([62, 65, 69, 74]));
+    at(5 * step, rolled(dm));
+    at(6 * step, rolled(c));
+    expect(marks(play)).toBe(['HHHHHHH', 'HHHHHHH', 'HMWHHHH', 'MHHHHHH', 'HHHHHHH', 'HHHHHHH'].join(' '));
+    expect(strays(play, step)).toEqual([]);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('a long chord skipped by a player who keeps the pulse: it is MISS, the chords after it keep their own notes', () => {
+    const g = [43, 50, 55, 62, 67, 71, 74];
+    const high = [36, 43, 48, 72, 76, 79, 84];
+    const { play, at } = follow(`R: ${[g, g, g, g].map(chordText).join(' ')} | ${chordText(high)}/1 | ${[c, c, c, c].map(chordText).join(' ')}`);
+    let t = 0;
+    for (let k = 0; k < 4; k++) at((t += 300), rolled(g));
+    // The whole-note chord skipped; the next bar comes when it was due, its first chord with Bb4 for C5.
+    at((t += 300), rolled(c.map((p) => (p === 72 ? 70 : p))));
+    for (let k = 0; k < 3; k++) at((t += 300), rolled(c));
+    expect(marks(play)).toBe(['HHHHHHH', 'HHHHHHH', 'HHHHHHH', 'HHHHHHH', 'MMMMMMM', 'HHHHHHW', 'HHHHHHH', 'HHHHHHH', 'HHHHHHH'].join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('two wrong notes in a chord are each the wrong play of the note nearest in pitch', () => {
+    const am = [45, 52, 57, 60, 64, 69, 72];
+    const { play, at } = follow(`R: ${[am, am, am].map(chordText).join(' ')}`);
+    at(300, rolled(am));
+    // B2 for A2 and C#5 for C5, rolled from the top.
+    at(600, rolled([73, 69, 64, 60, 57, 52, 47]));
+    at(900, rolled(am));
+    const wrongs = play.runtimeScore.groups[1]!.notes.filter((n) => n.matchResult?.result === MatchType.WRONG).map((n) => `${n.noteNumber}<-${n.matchResult!.playNote!.noteNumber}`);
+    expect(wrongs.sort()).toEqual(['45<-47', '72<-73']);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a wrong note at the cursor whose two notes come earlier inside a bar', () => {
+  it('the wrong note in time and the next note right: the cursor goes on, the pair inside an earlier bar is no bar played again', () => {
+    // G4 G4 on beats 2 and 3 of bar 2; bar 3 ends A4 G4, and bar 4 opens on A4 again.
+    const { play, at } = follow('R: D5 G4 A4 B4 | D5 G4 G4 B4 | C5 B4 A4 G4 | A4+C4 B4 C5 D5 | G4/1');
+    const score = [[74], [67], [69], [71], [74], [67], [67], [71], [72], [71], [69], [67], [69, 60], [71], [72], [74], [67]];
+    let t = 0;
+    // A4 (group 10) played as G4, in its time.
+    score.forEach((p, i) => at((t += 400), i === 10 ? [67] : p));
+    expect(marks(play)).toBe('H H H H H H H H H H W H HH H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play finds a player who dropped notes and ran on', () => {
+  const text = 'R: B4 C5 D5 E5 | F#5 E5 D5 C5 | B4 D5 C5 A4 | G4 A4 B4 C5 | D5/1';
+  const score = [71, 72, 74, 76, 78, 76, 74, 72, 71, 74, 72, 69, 67, 69, 71, 72, 74];
+
+  it('a dropped note with the next in its time: the cursor goes on at once, the dropped note MISS', () => {
+    const { play, at } = follow(text);
+    let t = 0;
+    for (let i = 0; i < 6; i++) at((t += 400), [score[i]!]);
+    t += 400;
+    at((t += 400), [score[7]!]);
+    expect(play.cursor).toBe(8);
+    for (let i = 8; i < score.length; i++) at((t += 400), [score[i]!]);
+    expect(marks(play)).toBe('H H H H H H M H H H H H H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it("the cursor's pitch played long after its time, behind notes that play on: not taken there, the player is found", () => {
+    const { play, at } = follow(text);
+    let t = 0;
+    for (let i = 0; i < 6; i++) at((t += 400), [score[i]!]);
+    // D5 (group 6) dropped; C5 comes half a step late, F#5 is a stray note, then B4 and D5 in time.
+    at(t + 600, [score[7]!]);
+    at(t + 1000, [78]);
+    t += 800;
+    for (let i = 8; i < score.length; i++) at((t += 400), [score[i]!]);
+    expect(marks(play)).toBe('H H H H H H M H H H H H H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a chorale bar played again that the next bar repeats but for one chord', () => {
+  it('the bar played again is followed back, though the chord after the differing one comes over two batches', () => {
+    const { play, at } = follow(fourPartChorale);
+    const groups = play.runtimeScore.groups;
+    // Bar 12 (groups 44-47) and bar 13 differ only in their second chord.
+    expect(groups.slice(44, 48).map((g) => g.notes.map((n) => n.noteNumber).sort().join()).filter((c, k) => c !== groups[48 + k]!.notes.map((n) => n.noteNumber).sort().join())).toHaveLength(1);
+    const order = [...groups.keys()].flatMap((i) => (i === 47 ? [47, 44, 45, 46, 47] : [i]));
+    let t = 0;
+    for (const [k, i] of order.entries()) {
+      const down = groups[i]!.notes.map((n) => n.noteNumber).sort((a, b) => b - a);
+      t += 700;
+      // The bar's last chord first without its bass, then a stray F#4; the third chord played
+      // again from the top, its two upper notes a batch ahead.
+      if (k === 47) {
+        at(t, down.slice(0, 3));
+        at(t + 240, [66]);
+      } else if (k === 50) {
+        at(t, down.slice(0, 2).map((p, j) => [p, 0.9, j * 4] as const));
+        at(t + 10, down.slice(2).map((p, j) => [p, 0.9, j * 4] as const));
+      } else at(t, down);
+    }
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a chorale bar played again with a stray note inside it', () => {
+  it('the bar played again is found by its third chord, though a stray note follows its first and its third lacks a note', () => {
+    const { play, at } = follow(fourPartChorale);
+    const groups = play.runtimeScore.groups;
+    // Bar 11 (groups 40-43) played again after its last chord.
+    const order = [...groups.keys()].flatMap((i) => (i === 43 ? [43, 40, 41, 42, 43] : [i]));
+    let t = 0;
+    let cursorAfterThird = -1;
+    for (const [k, i] of order.entries()) {
+      const down = groups[i]!.notes.map((n) => n.noteNumber).sort((a, b) => b - a);
+      t += 700;
+      if (k === 44) {
+        at(t, down);
+        // A stray note far from the chords that come.
+        at(t + 250, [85]);
+      } else if (k === 46) {
+        // The third chord again without its top note.
+        at(t, down.slice(1));
+        cursorAfterThird = play.cursor;
+      } else at(t, down);
+    }
+    expect(cursorAfterThird).toBe(43);
+    const top = Math.max(...groups[42]!.notes.map((n) => n.noteNumber));
+    expect(marks(play)).toBe(groups.map((g, i) => g.notes.map((n) => (i === 42 && n.noteNumber === top ? 'M' : 'H')).join('')).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a big chord played with a note of another chord', () => {
+  // E2 B3 E4 G4 played as E2 B3 G4 B4 (the chord of the bar before): B4 is no pitch of the chord, only an octave of B3.
+  it.each([
+    ['an octave of a chord tone', [40, 59, 67, 71], 'HHWH', '64<-71'],
+    ['a pitch beside the chord', [40, 59, 66, 67], 'HHWH', '64<-66'],
+  ])('the chord played with %s in place of a note: that note is WRONG where it was played, not a HIT', (_name, played, shown, pair) => {
+    const { play, at } = follow('R: E2+B3+G4+B4 G2+B3+D4+G4 A2+C4+E4+A4 E2+B3+E4+G4 G2+B3+D4+G4');
+    let t = 0;
+    for (const c of [[40, 59, 67, 71], [43, 59, 62, 67], [45, 60, 64, 69]]) at((t += 600), c);
+    at((t += 600), played);
+    // Shown at the cursor as played, before the next chord comes.
+    const g = play.runtimeScore.groups[3]!;
+    expect(marks(play).split(' ')[3]).toBe(shown);
+    expect(g.notes.filter((n) => n.matchResult?.result === MatchType.WRONG).map((n) => `${n.noteNumber}<-${n.matchResult!.playNote!.noteNumber}`)).toEqual([pair]);
+    at((t += 600), [43, 59, 62, 67]);
+    expect(marks(play)).toBe(`HHHH HHHH HHHH ${shown} HHHH`);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a bar played again with an ornament played out on its first note', () => {
+  it('the ornament notes (the first grouped with the chord) are extra play: the bar is found by its third group', () => {
+    const { play, at } = follow('R: D3+B4 C5 C3+D5 E5 | B2+D5 C5 A2+B4 A4 | G2+G4 A4 B2+B4 C5 | D5/1');
+    const groups = play.runtimeScore.groups;
+    const pitches = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
+    let t = 0;
+    for (let i = 0; i < 8; i++) at((t += 600), pitches(i));
+    // Bar 1 again: its chord, then a mordent on B4 (A#4 within the chord's grouping, B4 again).
+    at((t += 600), pitches(0));
+    at(t + 90, [70]);
+    at(t + 180, [71]);
+    at((t += 600), pitches(1));
+    at((t += 600), pitches(2));
+    expect(play.cursor).toBe(3);
+    for (let i = 3; i < groups.length; i++) at((t += 600), pitches(i));
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    const extras = play.runtimeScore.groups.flatMap((g) => g.notes).filter((n) => [70].includes(n.matchResult?.playNote?.noteNumber ?? -1));
+    expect(extras).toEqual([]);
+    expect(play.isPlaying).toBe(false);
+  });
+});

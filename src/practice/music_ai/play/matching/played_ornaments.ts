@@ -1,0 +1,77 @@
+import { NoteGroup, type Note } from '../../model/score/note';
+import { OrnamentPlayTests } from '../../utils/ornament_pitch_sets';
+import { chordSpreadMs } from './scan_matching';
+
+/** The notes of an ornament played out follow one another at least this quickly. */
+const ornamentNoteMs = 125;
+/** An ornament played out sounds pitches within this many semitones of the note it ornaments. */
+const ornamentSpan = 2;
+/** Notes of a group this long after its first one came after the chord: an ornament's first notes, grouped with it. */
+const afterChordMs = chordSpreadMs / 2;
+const primaryProb = 0.5;
+
+const sounded = (notes: readonly Note[]) => notes.filter((n) => n.prob >= primaryProb);
+
+/** The pitches an ornament of the pitch may sound: the pitch and its neighbours. */
+function pitchSetAround(pitch: number): ReadonlySet<number> {
+  const set = new Set<number>();
+  for (let d = -ornamentSpan; d <= ornamentSpan; d++) set.add(pitch + d);
+  return set;
+}
+
+/**
+ * How many of the notes `after` (in onset order, from the chord's last onset `from`) play out an
+ * ornament of one of the chord's pitches: each quickly after the one before, of that pitch's
+ * ornament pitches (the ornament play test), a pitch beside it among them, ending on the pitch
+ * again as a trill, mordent or turn does; at least two (one note alone is extra play). 0: none.
+ */
+function ornamentLength(chord: readonly Note[], from: number, after: readonly Note[]): number {
+  for (const pitch of sounded(chord).map((n) => n.noteNumber).sort((a, b) => b - a)) {
+    const set = pitchSetAround(pitch);
+    let last = -1;
+    let previous = from;
+    for (let i = 0; i < after.length; i++) {
+      const n = after[i]!;
+      if (n.onsetTime - previous > ornamentNoteMs || !OrnamentPlayTests.isMaybeOrnamentPlay(new NoteGroup(-1, [n]), set)) break;
+      previous = n.onsetTime;
+      if (n.noteNumber === pitch) last = i;
+    }
+    const notes = after.slice(0, last + 1);
+    if (notes.length >= 2 && notes.some((n) => n.noteNumber !== pitch)) return notes.length;
+  }
+  return 0;
+}
+
+/**
+ * The played groups with the notes of ornaments played out set apart (those grouped with the
+ * chord they ornament as well): a passage found again reads the notes the player meant; the
+ * ornaments' notes are extra play.
+ */
+export function setOrnamentsApart(groups: readonly NoteGroup[]): { kept: NoteGroup[]; ornamentNotes: Note[] } {
+  const kept: NoteGroup[] = [];
+  const ornamentNotes: Note[] = [];
+  for (let i = 0; i < groups.length; i++) {
+    const group = groups[i]!;
+    const first = Math.min(...group.notes.map((n) => n.onsetTime));
+    const chord = group.notes.filter((n) => n.onsetTime < first + afterChordMs);
+    const tail = group.notes.filter((n) => !chord.includes(n)).sort((a, b) => a.onsetTime - b.onsetTime);
+    // The single notes that follow the group, as long as they come one by one.
+    let next = i + 1;
+    while (next < groups.length && sounded(groups[next]!.notes).length === 1 && groups[next]!.notes.length === 1) next++;
+    const after = [...tail, ...groups.slice(i + 1, next).map((g) => g.notes[0]!)];
+    const n = ornamentLength(chord, Math.max(...chord.map((x) => x.onsetTime)), after);
+    if (n === 0 || n < tail.length) {
+      kept.push(group);
+      continue;
+    }
+    if (tail.length === 0) kept.push(group);
+    else {
+      const alone = new NoteGroup(group.id, chord);
+      alone.primary = group.primary;
+      kept.push(alone);
+    }
+    ornamentNotes.push(...after.slice(0, n));
+    i += n - tail.length;
+  }
+  return { kept, ornamentNotes };
+}

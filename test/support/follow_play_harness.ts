@@ -1,0 +1,19 @@
+/** Follow plays from score text in tests: batches at times after the play's start, and the shown results. */
+import { FollowPlayController } from '../../src/practice/music_ai/play/follow_play/follow_play_controller';
+import { MatchType } from '../../src/practice/play_controller/model/practice_models';
+import type { StandInRoom } from '../../src/practice/play_controller/stand_ins';
+import { sendBatch, type PlayedEntry } from './practice_guided';
+import { playArgs } from './practice_play';
+import { expandText } from './practice_score_text';
+
+/** A started follow play of the score text; `at` hands it one batch `ms` after the start. */
+export function follow(text: string) {
+  const play = new FollowPlayController(playArgs(expandText(text))) as FollowPlayController & { room: StandInRoom };
+  play.start();
+  const origin = play.room.clock.now();
+  return { play, at: (ms: number, entries: readonly PlayedEntry[]) => sendBatch(play, origin, ms, entries) };
+}
+
+/** One letter per template note: H, W, M, R or '.' for none; groups joined by spaces. */
+export const marks = (play: FollowPlayController) =>
+  play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
