@@ -407,16 +407,22 @@ describe('a bar played again with a note dropped, on the tempo sample without st
   });
 });
 
+/** Seven-note chords of a march, right hand and left. */
+const [C, F, G, Am] = [
+  ['C4+E4+G4+C5', 'C2+G2+C3'],
+  ['C4+F4+A4+C5', 'F2+C3+F3'],
+  ['D4+G4+B4+D5', 'G2+D3+G3'],
+  ['C4+E4+A4+C5', 'A2+E3+A3'],
+];
+const marchText = (bars: readonly (readonly string[])[][]) =>
+  [0, 1].map((hand) => `${hand === 0 ? 'R' : 'L'}: ${bars.map((bar) => bar.map((chord) => chord[hand]).join(' ')).join(' | ')}`).join('\n');
+
 describe('a march of seven-note chords struck four times a bar, one chord fumbled in time, then a bar skipped', () => {
   // Bar 2's third chord, after a stray note, loses two notes and plays one wrong, in time; bar 3 is
   // skipped to bar 4, which opens on bar 2's last chords again. Read by pitch alone the next chord,
   // the same pitches, would be taken as the fumbled one and the first chord after the skip as bar 2's last.
-  const C = ['C4+E4+G4+C5', 'C2+G2+C3'];
-  const F = ['C4+F4+A4+C5', 'F2+C3+F3'];
-  const G = ['D4+G4+B4+D5', 'G2+D3+G3'];
-  const Am = ['C4+E4+A4+C5', 'A2+E3+A3'];
   const bars = [[C, C, C, C], [Am, Am, F, F], [G, G, G, G], [F, F, G, G], [C, C, C, C]];
-  const text = [0, 1].map((hand) => `${hand === 0 ? 'R' : 'L'}: ${bars.map((bar) => bar.map((chord) => chord[hand]).join(' ')).join(' | ')}`).join('\n');
+  const text = marchText(bars);
   it.each([
     ['with stuck follow', true],
     ['without stuck follow', false],
@@ -489,6 +495,34 @@ describe('a bar played again with stray notes inside it, where the bar after nex
     });
     expect(Math.max(...cursors.slice(8, 12))).toBeLessThan(12);
     expect(cursors[12]).toBe(9);
+    const shown = groups.map((x) => x.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect(shown).toBe(groups.map((x) => 'H'.repeat(x.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a march of seven-note chords with a bar played again where the bar after next is the same music', () => {
+  // Bars 2 and 4 are the same chords, and bar 3 opens on a chord that shares most of its right hand
+  // with bar 2's. Played again, bar 2 fits itself and bar 4 equally: the cursor must not be moved
+  // on meanwhile (bar 3's chords read as played wrong, or bar 3 read as skipped), which would leave
+  // bar 4 the nearer reading when bar 3's first chord tells.
+  const eighths = (...chords: string[][]) => chords.flatMap((c) => [c, c, c, c]).map((c) => c.map((hand) => `${hand}/8`));
+  const bars = [eighths(G, G), eighths(C, G), eighths(Am, F), eighths(C, G), eighths(F, G), eighths(C, C)];
+  it('without stuck follow the cursor is with the player from bar 3\'s first chord on and every chord is HIT', () => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow: false });
+    const groups = play.runtimeScore.groups;
+    const order = [...groups.keys()].flatMap((i) => (i === 15 ? [15, 8, 9, 10, 11, 12, 13, 14, 15] : [i]));
+    const cursors: number[] = [];
+    for (const i of order) {
+      // Rolled from the bass: the lowest four notes come a batch before the rest.
+      const sorted = pitches(play, i).sort((a, b) => a - b);
+      const [low, high] = [sorted.slice(0, 4), sorted.slice(4)];
+      playChord(play, low, 280);
+      playChord(play, high, 12);
+      cursors.push(play.cursor);
+    }
+    // After bar 2's last chord played again, then after bar 3's first four chords.
+    expect(cursors.slice(23, 28)).toEqual([16, 17, 18, 19, 20]);
     const shown = groups.map((x) => x.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
     expect(shown).toBe(groups.map((x) => 'H'.repeat(x.notes.length)).join(' '));
     expect(play.isPlaying).toBe(false);

@@ -86,6 +86,8 @@ export class MatchContext {
    */
   heldAtCursor: NoteGroup[] = [];
   heldAt = -1;
+  /** The cursor at which a passage behind and one ahead last read the play equally well; -1 when none. */
+  tiedAt = -1;
   /** The latest primary played groups, oldest first: a recovery may read the ones already spent before the cursor again. */
   recentPlayed: NoteGroup[] = [];
   lastResult: MatchResult | null = null;

@@ -128,7 +128,12 @@ export class StuckFollowMethod implements MatchMethod {
     // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
     const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played, false, { extraInside: true });
     // As good a reading behind over the same music: the next groups tell which it is.
-    if (behind !== null && (SkipRecovery.behindIsBetter(groups, s, found, behind, played) || SkipRecovery.readingsTie(groups, s, found, behind, played))) return null;
+    if (behind !== null && SkipRecovery.readingsTie(groups, s, found, behind, played)) {
+      context.tiedAt = s;
+      return null;
+    }
+    context.tiedAt = -1;
+    if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     const regained = SkipRecovery.regainSpent(groups, s, found, prior, context.recentPlayed) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
@@ -179,7 +184,12 @@ export class StuckFollowMethod implements MatchMethod {
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
     // unless the passage behind explains more of what was played, or as much from fewer bars away.
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
-    if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly) || (ahead !== null && SkipRecovery.readingsTie(groups, at, ahead, run, played))) return null;
+    if (ahead !== null && SkipRecovery.readingsTie(groups, at, ahead, run, played)) {
+      context.tiedAt = s;
+      return null;
+    }
+    context.tiedAt = -1;
+    if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly)) return null;
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     // Groups played before the run, and an extra one inside it, are extra play.
     const prior = played.filter((g) => !run.played.includes(g)).map(redundantGroupMatch);

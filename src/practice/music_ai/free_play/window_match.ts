@@ -247,6 +247,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // Held while the newest chords may still be a later chord (a recovery needs three whole groups).
         hold = trailing > 0 && trailing <= poorChordsHeld && buffer.primaryGroups.length <= poorChordsHeld;
       }
+      // The same music lies behind and ahead of the cursor: a move now would leave the reading
+      // ahead the nearer before the next groups tell which it is.
+      hold ||= context.tiedAt === s && buffer.primaryGroups.length < playSeqGroups;
       // Held: the next played chords tell whether the player skipped ahead.
       if (decision.shouldMove && !hold) this.doMove(context, windowTplSeq, groupMatches, decision.fragment!);
       else if (!decision.shouldMove && WindowMatchUtils.showsSkip(groupMatches)) {

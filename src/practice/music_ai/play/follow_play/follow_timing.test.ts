@@ -206,3 +206,36 @@ describe('follow play on a bar played again with an ornament played out on its f
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('follow play on a bar skipped onto music that the bar before it ends with', () => {
+  const c = [36, 43, 48, 60, 64, 67, 72];
+  const high = [36, 43, 48, 72, 79, 84];
+  const g = [43, 50, 55, 62, 67, 71, 74];
+  const dm = [38, 45, 50, 62, 65, 69, 74];
+  const am = [45, 52, 57, 60, 64, 69, 72];
+  const f = [41, 48, 53, 60, 65, 69, 72];
+  const four = (chord: readonly number[]) => [chord, chord, chord, chord];
+  const bars = [
+    [...four(g), ...four(c)],
+    [...four(dm), ...four(g)],
+    [...four(c), ...four(g)],
+    [...four(am), ...four(f)],
+  ];
+  const eighths = (bar: readonly (readonly number[])[]) => bar.map((chord) => `${chordText(chord)}/8`).join(' ');
+  const text = `R: ${eighths(bars[0]!)} | ${eighths(bars[1]!)} | ${chordText(high)}/1 | ${bars.slice(2).map(eighths).join(' | ')}`;
+
+  it('read at first as the chords behind played again, then found ahead: the chords behind keep the results of their own play', () => {
+    const { play, at } = follow(text);
+    const step = 300;
+    let t = 0;
+    for (const chord of bars[0]!) at((t += step), rolled(chord));
+    // The second bar skipped; the whole-note chord with D5 for C5, in its time.
+    at((t += step), rolled(high.map((p) => (p === 72 ? 74 : p))));
+    t += 7 * step;
+    for (const bar of bars.slice(2)) for (const chord of bar) at((t += step), rolled(chord));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(0, 8).join(' ')).toBe(Array(8).fill('HHHHHHH').join(' '));
+    expect(shown.slice(8, 16).join(' ')).toBe(Array(8).fill('MMMMMMM').join(' '));
+    expect(shown.slice(17).every((m) => /^H+$/.test(m))).toBe(true);
+  });
+});

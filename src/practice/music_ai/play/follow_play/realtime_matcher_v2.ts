@@ -41,6 +41,11 @@ export class RealtimeMatcherV2 {
   pendingMatches: NoteMatch[] = [];
   /** The latest primary played groups, oldest first: a recovery may read the ones already spent before the cursor again. */
   recentPlayed: NoteGroup[] = [];
+  /**
+   * The results that the latest reading of a stretch played again cleared before the cursor, by
+   * score note: a later recovery that takes that play ahead gives them back.
+   */
+  replacedResults = new Map<Note, NoteMatch>();
 
   constructor(
     readonly runtimeScore: RuntimeScore,
@@ -360,16 +365,19 @@ export class RealtimeMatcherV2 {
     if (behind !== null && SkipRecovery.behindIsBetter(groups, cursor, found, behind, played)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
-    const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
+    const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     const run = regained?.run ?? found;
     const from = regained?.from ?? cursor;
+    // The play taken back was no stretch played again: the notes it was read over keep their own play.
+    const given = regained === null ? [] : this.givenBack(from, Math.min(cursor, run.start), run);
     if (regained !== null) for (let i = from; i < cursor; i++) for (const n of groups[i]!.notes) n.matchResult = null;
     const left = prior.filter((g) => !run.played.includes(g));
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const all: GroupMatch[] = [...skipped, ...SkipRecovery.runMatches(groups, run)];
     const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
-    const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null)), ...extras];
+    const regiven = new Set(given.map((m) => m.tplNote));
+    const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null && !regiven.has(m.tplNote))), ...given, ...extras];
     MatchResultUtils.setNoteMatchResult(matches);
     const target = run.start + run.played.length;
     const reported = this.processComboRepeat(cursor, target, matches);
@@ -400,9 +408,12 @@ export class RealtimeMatcherV2 {
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
     if (ahead !== null && !SkipRecovery.behindIsBetter(groups, at, ahead, run, played)) return null;
     const cleared: NoteMatch[] = [];
-    for (const g of groups.slice(run.start)) {
+    this.replacedResults = new Map();
+    for (const [i, g] of groups.slice(run.start).entries()) {
       for (const n of g.notes) {
         if (n.matchResult === null) continue;
+        const r = n.matchResult.result;
+        if (run.start + i < cursor && (r === MatchType.HIT || r === MatchType.WRONG) && n.matchResult.playNote !== null) this.replacedResults.set(n, n.matchResult);
         n.matchResult = null;
         cleared.push(new NoteMatchOf(MatchType.TODO, n));
       }
@@ -421,6 +432,23 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
     return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * The earlier results of the notes of groups [from, to) that a reading of a stretch played again
+   * replaced, as new matches, when every note of the group has one and none of them is a note of the run.
+   */
+  private givenBack(from: number, to: number, run: { played: readonly NoteGroup[] }): NoteMatch[] {
+    const inRun = new Set(run.played.flatMap((g) => g.notes));
+    const given: NoteMatch[] = [];
+    for (let i = from; i < to; i++) {
+      const notes = this.runtimeScore.groups[i]!.notes;
+      const earlier = notes.map((n) => this.replacedResults.get(n));
+      if (earlier.some((m) => m === undefined || inRun.has(m.playNote!))) continue;
+      notes.forEach((n, k) => given.push(new NoteMatchOf(earlier[k]!.result, n, earlier[k]!.playNote)));
+    }
+    this.replacedResults = new Map();
+    return given;
   }
 
   /**
@@ -507,6 +535,7 @@ export class RealtimeMatcherV2 {
   resetCursor(cursor: number): void {
     this.pendingMatches = [];
     this.recentPlayed = [];
+    this.replacedResults = new Map();
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }

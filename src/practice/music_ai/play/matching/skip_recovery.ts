@@ -339,10 +339,11 @@ export const SkipRecovery = {
    * in the order played, play the stretch just before the run from a bar start on: the player
    * skipped whole bars and played them there, when that reading leaves fewer groups unplayed,
    * wrong or extra than the one at the cursor (on a tie the cursor's stands). `recent` is the
-   * latest primary played groups, oldest first. The run grown over them and the group the skip
-   * starts at; else null.
+   * latest primary played groups, oldest first. `keeps`: a note before the cursor whose earlier
+   * result the regain gives back (its group is not lost). The run grown over them and the group
+   * the skip starts at; else null.
    */
-  regainSpent(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun, prior: readonly NoteGroup[], recent: readonly NoteGroup[]): { run: RecoveryRun; from: number } | null {
+  regainSpent(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun, prior: readonly NoteGroup[], recent: readonly NoteGroup[], keeps: (note: Note) => boolean = () => false): { run: RecoveryRun; from: number } | null {
     const firstOnset = onsetOf(run.played[0]!);
     const before = recent.filter((g) => !run.played.includes(g) && onsetOf(g) < firstOnset);
     const lowest = Math.max(cursor - recoveryReach, 0);
@@ -373,7 +374,9 @@ export const SkipRecovery = {
         if (from > start) continue;
         const extras = spent.filter((g) => g.notes.every((n) => !takenAt.has(n))).length;
         const oldBad = badGroups(from) + extras + Math.max(0, run.start - cursor - prior.length);
-        const gain = oldBad - (start - from);
+        let kept = 0;
+        for (let i = from; i < Math.min(cursor, start); i++) if (tplGroups[i]!.notes.every(keeps)) kept++;
+        const gain = oldBad - (start - from - kept);
         if (gain > bestGain) {
           bestGain = gain;
           best = { run: { start, played: [...grown, ...run.played] }, from };
@@ -435,10 +438,19 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
 function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): number {
   // The run ahead is grown over the earlier groups that fit (here also over a long note before
   // it); a run that passes over an extra group is grown so too, on either side.
-  const back = endsPlay(behind, played) ? SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, behind, played) : grownOverFits(tplGroups, cursor - recoveryReach, behind, played);
+  let back = endsPlay(behind, played) ? SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, behind, played) : grownOverFits(tplGroups, cursor - recoveryReach, behind, played);
+  let backStart = behind.start - (back - behind.played.length);
+  if (endsPlay(behind, played)) {
+    // A chord struck again and again fits the run a step or more earlier too: the place that
+    // explains most of the play is the run behind.
+    const lowest = Math.max(cursor - recoveryReach, 0);
+    for (let start = behind.start - 1; start >= lowest && behind.played.every((g, i) => SkipRecovery.fits(tplGroups[start + i]!, g)); start--) {
+      const grown = SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, { start, played: behind.played }, played);
+      if (grown > back) [back, backStart] = [grown, start - (grown - behind.played.length)];
+    }
+  }
   const forth = grownOverFits(tplGroups, cursor, ahead, played);
   if (back !== forth) return back > forth ? 1 : -1;
-  const backStart = behind.start - (back - behind.played.length);
   const forthStart = ahead.start;
   const barStart = (i: number) => i === 0 || tplGroups[i - 1]?.firstNote.expandMeasureId !== tplGroups[i]?.firstNote.expandMeasureId;
   const barsBetween = (from: number, to: number) => {
