@@ -18,7 +18,7 @@ import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore, type Play
 const NOTES = 1000;
 const GOALS = { resultMedian: 1, resultP99: 3, colourInFirstFrame: 0.99, colourP99: 16.7 };
 /** Far past the figures of a loaded machine today (note → result median 0.8 ms at load 15, 77–86 % in the first frame under heavy load). */
-const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2 };
+const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2, handledMedian: 0.4 };
 
 let harness: BrowserHarness;
 let browser: Browser;
@@ -54,6 +54,7 @@ afterAll(async () => {
   const inFirst = chords.filter((c) => c.shown === c.firstFrame).length / chords.length;
   const afterResult = chords.filter((c) => c.framesAfterResult === 1).length / chords.length;
   const lost = chords.filter((c) => !Number.isFinite(c.shown)).length;
+  const handled = chords.map((x) => x.handled - x.received);
   const r = stats(result);
   const c = stats(colour);
   console.log(
@@ -62,7 +63,7 @@ afterAll(async () => {
       `  ${line('note → match result on the page:', result)} (goal ≤ ${GOALS.resultMedian} median, ≤ ${GOALS.resultP99} p99)`,
       `  ${line('  input to the port (note-on to "onNotesDict" sent):', chords.map((x) => x.posted - x.pressed))}`,
       `  ${line('  worker and back (sent to result taken off the port):', chords.map((x) => x.received - x.posted))}`,
-      `  ${line('  the page handling the result (colours, cursor, repaint):', chords.map((x) => x.handled - x.received))}`,
+      `  ${line('  the page handling the result (colours and cursor kept, the paint asked of the next frame):', handled)}`,
       `  row canvases left rendered: ${live.score} engraving, ${live.markup} overlay, over ${live.rows} rows not hidden`,
       `  ${line('note → first frame showing its colour:', colour)}; in the first frame after the note ${(inFirst * 100).toFixed(1)} %, ` +
         `in the first frame after its result ${(afterResult * 100).toFixed(1)} %, never shown ${lost} (goal ≥ ${GOALS.colourInFirstFrame * 100} % in the first frame, p99 ≤ ${GOALS.colourP99})`,
@@ -75,6 +76,8 @@ afterAll(async () => {
   // Under load a few heads (0–0.7 %) show a frame late; a scheduling hop put back on the path moves every note.
   if (afterResult < REGRESSION.colourAfterResult) failures.push(`only ${(afterResult * 100).toFixed(1)} % of the colours were on the canvas in the first frame after their result`);
   if (lost > chords.length / 100) failures.push(`${lost} chords never showed their colour`);
+  // A result's own task only keeps what changed (0.1 ms at load 15 here); a paint put back in it takes 0.5–0.7 ms.
+  if (!(stats(handled).median <= REGRESSION.handledMedian)) failures.push(`the page's handling of a result median ${stats(handled).median.toFixed(3)} ms (over ${REGRESSION.handledMedian})`);
   if (!(r.median <= REGRESSION.resultMedian)) failures.push(`note → result median ${r.median.toFixed(3)} ms (over ${REGRESSION.resultMedian})`);
   if (!(inFirst >= REGRESSION.colourInFirstFrame)) failures.push(`colour in the first frame after the note ${(inFirst * 100).toFixed(1)} % (under ${REGRESSION.colourInFirstFrame * 100} %)`);
   // The rows near the view and one overlay for the cursor's row; every row of the score alive again would be seen here.
@@ -101,7 +104,10 @@ describe('played note to its result and colour on the practice page (chromium)',
       }
       // PRACTICE_LATENCY_TRACE=<file.json> keeps a trace of every thread with the collector's pauses (the worker's among them).
       const trace = process.env.PRACTICE_LATENCY_TRACE;
-      if (trace !== undefined) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-devtools.timeline'] });
+      // PRACTICE_LATENCY_TRACE_CATEGORIES (comma-separated) adds categories, as cc,blink,skia for what a commit does.
+      const extra = (process.env.PRACTICE_LATENCY_TRACE_CATEGORIES ?? '').split(',').filter((c) => c !== '');
+      const categories = ['devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-devtools.timeline', ...extra];
+      if (trace !== undefined) await browser.startTracing(page, { path: trace, categories });
       chords = await playChords(page, NOTES, 2);
       if (trace !== undefined) await browser.stopTracing();
       // A row the cursor just left drops its cleared overlay a moment later, and far rows hide once the scroll ends.

@@ -44,7 +44,7 @@ export interface PlayedChord {
   readonly posted: number;
   /** The worker's "onMatchResultsAndCursorUpdate" holding the chord taken off the port. */
   readonly received: number;
-  /** The same message handled: results stored, cursor moved and the touched rows repainted. */
+  /** The same message handled: results stored, cursor moved and the touched bands marked for the next frame's paint. */
   readonly handled: number;
   /** The animation frames that began after the result was handled until one showed the colour (1 = the first). */
   readonly framesAfterResult: number;
@@ -118,7 +118,8 @@ export async function installLatencyProbe(page: Page): Promise<void> {
  * Plays the practice's chords from the first one on until `noteCount` notes have sounded: each
  * chord's note-ons in the first task after an animation frame was drawn (a press during the frame's
  * own work waits for it, as every input does), each delivered in a task of its own as the browser
- * delivers MIDI; then, frame by frame, the head's pixels are read until they show the hit colour;
+ * delivers MIDI; then, frame by frame (once all of the frame's callbacks have run), the head's pixels
+ * are read until they show the hit colour;
  * the note-offs follow and the next chord comes `gapFrames` frames later. Runs in the page.
  */
 export async function playChords(page: Page, noteCount: number, gapFrames: number): Promise<PlayedChord[]> {
@@ -126,7 +127,18 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
     async ([count, gap]) => {
       const hook = window.__aiScorePage!;
       const probe = window.__latencyProbe!;
-      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      // A frame's pixels are read once all its frame callbacks have run (the app's paint among them):
+      // a new resize observation is delivered in the same rendering step, after them and before the paint.
+      const frame = () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame((start) => {
+            const seen = new ResizeObserver(() => {
+              seen.disconnect();
+              resolve(start);
+            });
+            seen.observe(document.body);
+          }),
+        );
       const next = new MessageChannel();
       // The first task after the frame began: it runs once the frame has been drawn.
       const afterFrame = () =>

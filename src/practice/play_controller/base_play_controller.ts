@@ -52,6 +52,8 @@ export abstract class BasePlayController implements BlockTipHost, PlayStateHost 
   enableMetronome: boolean;
   rowRanges: readonly Range[];
   readonly runtimeScore: RuntimeScore;
+  /** The room keeps the runtime score for later plays: this play resets it rather than destroys it. */
+  private readonly sharesRuntimeScore: boolean;
   readonly matchData = new MatchData();
   readonly playMetrics = new PlayMetrics();
   readonly playData: PlayData;
@@ -76,7 +78,11 @@ export abstract class BasePlayController implements BlockTipHost, PlayStateHost 
     this.enableEvaluating = args.enableEvaluating ?? true;
     this.enableMetronome = args.enableMetronome ?? false;
     this.rowRanges = args.rowRanges ?? [];
-    this.runtimeScore = RuntimeScoreUtils.buildRuntimeScore(args.score, args.hand, args.sliceRange, args.accompany ?? false, this.rowRanges);
+    const key = { hand: args.hand, range: args.sliceRange, accompany: args.accompany ?? false };
+    const kept = args.room.runtimeScores;
+    this.runtimeScore =
+      kept === undefined ? RuntimeScoreUtils.buildRuntimeScore(args.score, key.hand, key.range, key.accompany, this.rowRanges) : kept.take(args.score, key, this.rowRanges);
+    this.sharesRuntimeScore = kept?.holds(this.runtimeScore) ?? false;
     this.playData = new PlayData({
       inputDeviceType: args.deviceType,
       playId: args.playId,
@@ -131,11 +137,7 @@ export abstract class BasePlayController implements BlockTipHost, PlayStateHost 
 
   start(): void {
     this.playState = new WaitingState();
-    for (const note of this.runtimeScore.notes) {
-      const match = note.matchResult;
-      if (match !== null && match.playNote !== null && match.playNote.matchResult === match) match.playNote.matchResult = null;
-      note.matchResult = null;
-    }
+    this.runtimeScore.resetPlayState();
     this.sendDisablePart();
     this.notifyProgressUpdate(null, this.cursor);
     this.port.onMatchResultsAndCursorUpdate([], [], this.cursorNotesOf(this.cursor));
@@ -368,7 +370,8 @@ export abstract class BasePlayController implements BlockTipHost, PlayStateHost 
 
   destroy(): void {
     this.cursor = 0;
-    this.runtimeScore.destroy();
+    if (this.sharesRuntimeScore) this.runtimeScore.resetPlayState();
+    else this.runtimeScore.destroy();
     this.matchData.reset();
   }
 }

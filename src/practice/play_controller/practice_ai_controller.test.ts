@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MidiDeviceType, MidiEventType, NoteEvent } from '../../io/note_event';
-import { Instrument } from '../../midi_player/entity/instrument';
-import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
 import { captureLogLines } from '../../../test/support/practice_log';
 import { expandText } from '../../../test/support/practice_score_text';
+import { openPracticeRoom, startArgs } from '../../../test/support/practice_room';
 import { ChallengePlayController } from '../music_ai/play/challenge_play/challenge_play_controller';
 import { FreePlayController } from '../music_ai/free_play/free_play_controller';
 import type { Note } from '../music_ai/model/score/note';
 import { EvaluateType, PlayMode } from './model/practice_models';
-import { PracticeAiController, type StartPlayArgs } from './practice_ai_controller';
+import type { StartPlayArgs } from './practice_ai_controller';
 import { FakeClock, NoEvaluation, RecordingResultPort } from './stand_ins';
 import type { PlayEvaluation } from './services';
 
@@ -28,25 +27,8 @@ class RoomPort extends RecordingResultPort {
 function openRoom(evaluation: PlayEvaluation = new NoEvaluation()) {
   const clock = new FakeClock();
   const port = new RoomPort();
-  const room = PracticeAiController.ofConfig(
-    { score: expandText('C4 D4 E4 F4 | G4 A4 B4 C5'), uuid: 'room-1', instrument: Instrument.piano, modelId: 'm1', thresholds: [0.5, 0.6], blockToolsConfig: null, rowRanges: [] },
-    port,
-    { clock, timers: clock, evaluation },
-  );
-  room.enterRoom();
-  const start = (options: Partial<StartPlayArgs> = {}) =>
-    room.startPlayWithSlice({
-      deviceType: MidiDeviceType.usb,
-      playId: 1,
-      mode: PlayMode.FOLLOW_PLAY,
-      hand: PartHandType.both,
-      cursorSymbolIds: [],
-      slice: null,
-      enableStuckFollow: false,
-      enableMetronome: false,
-      practicePartIds: [],
-      ...options,
-    });
+  const room = openPracticeRoom(expandText('C4 D4 E4 F4 | G4 A4 B4 C5'), port, clock, { evaluation });
+  const start = (options: Partial<StartPlayArgs> = {}) => room.startPlayWithSlice(startArgs(options));
   const notes = (...entries: [number, number, number?][]) =>
     room.onNotesDict(entries.map(([noteNumber, prob, onset]) => new NoteEvent({ noteNumber, prob, onsetTime: onset ?? 1000, deviceType: MidiDeviceType.usb, eventType: MidiEventType.On })));
   /** The notes the play controller is handed. */

@@ -1,6 +1,6 @@
 import type { Range } from '../../music_score/common/range';
 import type { ExpandScore } from '../../music_score/score_expand/expand_score';
-import type { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
+import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
 import type { Instrument } from '../../midi_player/entity/instrument';
 import { MidiDeviceType, type NoteEvent } from '../../io/note_event';
 import { FreePlayController } from '../music_ai/free_play/free_play_controller';
@@ -18,6 +18,8 @@ import { LogUtils } from './log_utils';
 import { Practise } from './model/play_data';
 import { PlayMode, type SliceRange } from './model/practice_models';
 import { PlayTiming } from './play_timing';
+import { RuntimeScores } from './runtime_scores';
+import { warmUpMatching } from './match_warm_up';
 import { PracticeEvaluation } from '../music_ai/report/practice_evaluation';
 import type { AiResultCallback, Clock, PlayEvaluation, PracticeRoom, Timers } from './services';
 
@@ -38,6 +40,8 @@ export interface PracticeRoomEnvironment {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly evaluation?: PlayEvaluation;
+  /** A short silent play when the room opens, so that the first real notes do not compile the match path (on unless false). */
+  readonly warmUp?: boolean;
 }
 
 const tickMs = 1000;
@@ -84,6 +88,7 @@ export class PracticeAiController implements PracticeRoom {
   readonly evaluation: PlayEvaluation;
   readonly metronomePitches: ReadonlySet<number> = new Set(Array.from({ length: 13 }, (_, i) => 96 + i));
   playController: BasePlayController | null = null;
+  readonly runtimeScores: RuntimeScores;
   private timer: number | null = null;
 
   private constructor(
@@ -108,6 +113,10 @@ export class PracticeAiController implements PracticeRoom {
     this.playTiming = new PlayTiming(this.clock, (total, current) => this.onPlayDurationUpdate(total, current));
     this.startClock();
     this.errorReportLimiter = new ErrorReportLimiter((line) => port.reportError(line), this.clock);
+    this.runtimeScores = new RuntimeScores(this.score);
+    // The whole score with both hands is what a first play most often asks for: built now, not at its start.
+    this.runtimeScores.prepare({ hand: PartHandType.both, range: null, accompany: false }, this.rowRanges);
+    if (env.warmUp ?? true) warmUpMatching(this);
   }
 
   static ofConfig(config: PracticeRoomConfig, callback: RoomCallback, env: PracticeRoomEnvironment): PracticeAiController {
@@ -135,6 +144,7 @@ export class PracticeAiController implements PracticeRoom {
     this.stopPlay();
     this.destroyPlay();
     this.playTiming.quit();
+    this.runtimeScores.clear();
     this.practiseData.quitTime = this.clock.now();
     this.eventRecorder.save();
     LogUtils.info(`replay saved: ${this.eventRecorder.replayPath}`);

@@ -6,6 +6,7 @@ import type { ScreenData, RuntimeScore } from '../music_ai/model/score/runtime_s
 import type { BlockingState, BlockToolsConfig } from './blocking/blocking_state';
 import type { PlayData, Practise } from './model/play_data';
 import type { EvaluateType, PlayMode } from './model/practice_models';
+import type { RuntimeScores } from './runtime_scores';
 
 export type CursorNotes = readonly Record<string, number | null>[];
 export type ResultMaps = readonly Record<string, unknown>[];
@@ -94,4 +95,6 @@ export interface PracticeRoom {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly evaluation: PlayEvaluation;
+  /** The runtime scores the room keeps across plays; without it each play builds its own. */
+  readonly runtimeScores?: RuntimeScores;
 }

@@ -7,6 +7,7 @@ import type { BlockingState, BlockToolsConfig } from './blocking/blocking_state'
 import { Practise, type PlayData } from './model/play_data';
 import { EvaluateType, type PlayMode } from './model/practice_models';
 import { PracticeEvaluation } from '../music_ai/report/practice_evaluation';
+import type { RuntimeScores } from './runtime_scores';
 import type {
   AiResultCallback,
   Clock,
@@ -193,7 +194,7 @@ export interface StandInRoom extends PracticeRoom {
 
 /** A practice room of recording stand-ins on a fake clock, evaluating plays for real unless told otherwise. */
 export function standInRoom(
-  options: { instrument?: Instrument; blockToolsConfig?: BlockToolsConfig | null; evaluation?: PlayEvaluation; clock?: FakeClock } = {},
+  options: { instrument?: Instrument; blockToolsConfig?: BlockToolsConfig | null; evaluation?: PlayEvaluation; clock?: FakeClock; runtimeScores?: RuntimeScores } = {},
 ): StandInRoom {
   const clock = options.clock ?? new FakeClock();
   return {
@@ -209,5 +210,6 @@ export function standInRoom(
     clock,
     timers: clock,
     evaluation: options.evaluation ?? new PracticeEvaluation(),
+    ...(options.runtimeScores === undefined ? {} : { runtimeScores: options.runtimeScores }),
   };
 }

@@ -111,6 +111,7 @@ export class PracticeScoreUIController implements PracticeScoreView {
   indicatorInErr = false;
   practiceColorOpacity = 1;
   private readonly drawers;
+  private nextFrame: number | undefined;
 
   constructor(
     readonly uniqueScoreId: string,
@@ -200,7 +201,22 @@ export class PracticeScoreUIController implements PracticeScoreView {
       hub?.markNoteColourChanged(Math.trunc(id / 100));
       for (const rest of this.colorManager.restsColouredBy(id)) hub?.markNoteColourChanged(Math.trunc(rest / 100));
     }
-    this.updateIndicatorByNoteId(cursorNoteId, reason);
+    this.moveIndicator(cursorNoteId, reason);
+    this.repaintInNextFrame();
+  }
+
+  /**
+   * The notes of a chord come as results of their own, a task each: their bands are painted once,
+   * in the callbacks of the next frame (the first one that can show them), and each result's own
+   * task stays short so the next one is taken at once. A page without frames paints at once.
+   */
+  private repaintInNextFrame(): void {
+    if (this.nextFrame !== undefined) return;
+    if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.hidden)) return this.repaint();
+    this.nextFrame = requestAnimationFrame(() => {
+      this.nextFrame = undefined;
+      this.repaint();
+    });
   }
 
   get currentNoteId(): number {
@@ -236,12 +252,16 @@ export class PracticeScoreUIController implements PracticeScoreView {
   }
 
   updateIndicatorByNoteId(noteId: number, reason: ScrollReason): void {
+    this.moveIndicator(noteId, reason);
+    this.repaint();
+  }
+
+  private moveIndicator(noteId: number, reason: ScrollReason): void {
     this._tickIndicatorDrawer.updateIndicator(-1);
     // The scroll reads the list's offset before the cursor's overlay changes the page, so no layout is forced.
     this.scrollController.adjustScrollPosition(noteId, scrollType[reason]);
     const cursor = this.cursor;
     if (cursor !== null && cursor.currentNoteId !== noteId && reason !== 'clickNote') cursor.setIndicatorByNoteId(noteId);
-    this.repaint();
   }
 
   updateIndicatorByCursorId(cursorId: number | undefined, reason: ScrollReason): void {
@@ -386,6 +406,8 @@ export class PracticeScoreUIController implements PracticeScoreView {
   }
 
   dispose(): void {
+    if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
+    this.nextFrame = undefined;
     this.scoreController.destroy();
     const hub = ScoreDrawManager.find(this.uniqueScoreId);
     for (const d of this.drawers) hub?.unregisterMarkupDrawer(d);

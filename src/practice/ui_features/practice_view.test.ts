@@ -121,6 +121,33 @@ describe('the practice score view controller', () => {
     ui.dispose();
   });
 
+  it('paints the results of one chord once, in the next frame, with every band they marked; a disposed view paints nothing', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => void (frames[handle - 1] = () => undefined));
+    try {
+      const ui = new PracticeScoreUIController('ui-frame', tiny());
+      const hub = ScoreDrawManager.find('ui-frame')!;
+      const spans = new Map([[1, { left: 10, right: 20 }], [2, { left: 40, right: 50 }]]);
+      hub.initRowData([{ rowIndex: 0, uniqueScoreId: 'ui-frame', noteMap: new Map([[1, {}], [2, {}]]), startTick: 0, endTick: 960, colourSpanOf: (id) => spans.get(id) ?? null }]);
+      const painted: (readonly { left: number; right: number }[] | null)[] = [];
+      const row = hub.getScoreRowRepaint(0);
+      row.addListener(() => painted.push(row.takeRegion()?.spans ?? null));
+      // The notes of a chord, a result message each.
+      ui.updateScore([], [{ result: 1, tpl_note: { id: 100 } }], 'ai');
+      ui.updateScore([{ id: 200 }], [{ result: 1, tpl_note: { id: 200 } }], 'ai');
+      expect([painted, frames.length]).toEqual([[], 1]);
+      frames.shift()!(0);
+      expect(painted).toEqual([[{ left: 10, right: 20 }, { left: 40, right: 50 }]]);
+      ui.updateScore([], [{ result: 2, tpl_note: { id: 100 } }], 'ai');
+      ui.dispose();
+      frames.shift()!(16);
+      expect(painted).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('loops a selected range until it is removed, then plays from the cursor to the end and calls back', () => {
     const ui = new PracticeScoreUIController('ui-loop', tiny());
     const starts: [unknown, (() => void)][] = [];

@@ -41,6 +41,12 @@ interface StaffExtent {
    * asking every view on its way for its part, staff and kind.
    */
   readonly own: BaseView[];
+  /**
+   * Per view of `own`, the left and right of its one element (NaN for an outline of another kind):
+   * a search skips a view whose element lies wholly beside its mark, as it can push it by nothing.
+   */
+  readonly ownLeft: number[];
+  readonly ownRight: number[];
   /** The kept views right below those, each searched by its own extent. */
   readonly nested: BaseView[];
 }
@@ -85,8 +91,12 @@ function extentOf(
   if (!view.autoPlaceSkipSelf) {
     into.own.push(view);
     if (view.autoPlaceEdges(scratchEdges)) {
+      into.ownLeft.push(scratchEdges.left);
+      into.ownRight.push(scratchEdges.right);
       sizedEdgesExtent(scratchEdges, into);
     } else {
+      into.ownLeft.push(NaN);
+      into.ownRight.push(NaN);
       const shape = view.autoPlaceShape;
       if (shape.isEmpty) into.outlineless = true;
       else sizedExtent(shape, into);
@@ -138,7 +148,7 @@ function keptExtentOf(
   if (byFilter === undefined) kept.set(view, (byFilter = new Map()));
   let x = byFilter.get(key);
   if (x === undefined) {
-    x = { left: Infinity, right: -Infinity, outlineless: false, own: [], nested: [] };
+    x = { left: Infinity, right: -Infinity, outlineless: false, own: [], ownLeft: [], ownRight: [], nested: [] };
     extentOf(view, x, part, staff, kept, key);
     byFilter.set(key, x);
   }
@@ -311,7 +321,12 @@ export abstract class BaseView {
       }
       let d = 0;
       const views = x.own;
+      const ownLeft = x.ownLeft;
+      const ownRight = x.ownRight;
       for (let i = 0; i < views.length; i++) {
+        // One element wholly left or right of the mark's sized elements: no pair of the two meets
+        // in x, so `own` would give 0, which moves no fold (a move is never −0). NaN never skips.
+        if (ownRight[i]! <= reach.left || ownLeft[i]! >= reach.right) continue;
         const dv = own(views[i]!);
         d = up ? Math.min(d, dv) : Math.max(d, dv);
       }

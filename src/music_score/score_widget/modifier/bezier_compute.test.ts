@@ -30,6 +30,22 @@ describe('cubic Bézier', () => {
   });
 });
 
+describe('the painted outline', () => {
+  it('is built from the fit when first read, and a path set afterwards replaces it', () => {
+    const m = curve([0, 0], [10 * s, 0]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(m, []);
+    // Moving a grip after the fit leaves the outline of the fit: it reads none of the grips later.
+    const start = m.getUPByGrip(Grip.start).base;
+    m.getUPByGrip(Grip.start).base = new Offset(-50, -50);
+    const first = m.slurTiePath!;
+    expect(first.commands[0]).toEqual({ op: 'moveTo', x: start.dx, y: start.dy });
+    expect(m.slurTiePath).toBe(first);
+    BezierComputeUtils.computeSlurBezierAndFillPath(m, []);
+    m.slurTiePath = null;
+    expect(m.slurTiePath).toBeNull();
+  });
+});
+
 describe('slur fitting without notes', () => {
   it.each([
     ['b < 2', 1.5, 0.6],

@@ -60,7 +60,12 @@ export class CubicBezier {
 export class SlurTieLine {
   // Written out: a closure per line costs its naming and call, and a line is made per slur and tie.
   readonly grips: UP[] = [new UP(), new UP(), new UP(), new UP(), new UP(), new UP()];
-  slurTiePath: ScorePath | null = null;
+  private path: ScorePath | null = null;
+  /**
+   * What the painted outline is built from, kept until it is first read: a row's first layout run
+   * fits every curve only to measure the staffs, and its curves are never painted.
+   */
+  private pendingOutline: PendingOutline | null = null;
 
   constructor(
     readonly position: Position,
@@ -75,6 +80,27 @@ export class SlurTieLine {
     return this.grips[grip]!;
   }
 
+  /** The painted outline; none until a curve is fitted. */
+  get slurTiePath(): ScorePath | null {
+    const p = this.pendingOutline;
+    if (p !== null) {
+      this.pendingOutline = null;
+      this.path = outline(p.frame, p.e, p.g, p.end, p.t, p.uniform);
+    }
+    return this.path;
+  }
+
+  set slurTiePath(path: ScorePath | null) {
+    this.pendingOutline = null;
+    this.path = path;
+  }
+
+  /** Sets the outline to the one `outline` gives of these, built when first read. */
+  setOutline(frame: Frame, e: Offset, g: Offset, end: Offset, t: number, uniform: boolean): void {
+    this.path = null;
+    this.pendingOutline = { frame, e, g, end, t, uniform };
+  }
+
   getBezierCurve(): CubicBezier {
     const g = this.grips;
     return new CubicBezier(g[Grip.start]!.point, g[Grip.bezier1]!.point, g[Grip.bezier2]!.point, g[Grip.end]!.point);
@@ -86,6 +112,16 @@ export class SlurTieLine {
     const c = Math.hypot(this.getUPByGrip(Grip.end).point.dx - this.getUPByGrip(Grip.start).point.dx, this.getUPByGrip(Grip.end).point.dy - this.getUPByGrip(Grip.start).point.dy);
     return (this.uniformThickness ? 0.6 : 1) * Math.min(c / 10, s / 7);
   }
+}
+
+/** The inputs of `outline`, all immutable. */
+interface PendingOutline {
+  readonly frame: Frame;
+  readonly e: Offset;
+  readonly g: Offset;
+  readonly end: Offset;
+  readonly t: number;
+  readonly uniform: boolean;
 }
 
 /** A note under a slur: its hit shape, and for the balance its pitches and stem. */
@@ -225,7 +261,7 @@ export const BezierComputeUtils = {
     set(Grip.bezier2, frame.from(g2));
     m.getUPByGrip(Grip.drag).base = frame.from(new Offset(C.dx / 2, C.dy / 2));
     m.getUPByGrip(Grip.shoulder).base = frame.from(new Offset((e2.dx + g2.dx) / 2, (e2.dy + g2.dy) / 2));
-    m.slurTiePath = outline(frame, e2, g2, C, m.midThickness, m.uniformThickness);
+    m.setOutline(frame, e2, g2, C, m.midThickness, m.uniformThickness);
     return BezierComputeUtils._fillShape(m, C.dx / s);
   },
 
@@ -391,7 +427,7 @@ export const BezierComputeUtils = {
     const a2 = rotate(m.getUPByGrip(Grip.bezier2).base, -alpha);
     const ea = e.plus(a1);
     const ga = g.plus(a2);
-    m.slurTiePath = outline(frame, ea, ga, q, m.midThickness, false);
+    m.setOutline(frame, ea, ga, q, m.midThickness, false);
     m.getUPByGrip(Grip.bezier1).base = frame.from(e);
     m.getUPByGrip(Grip.bezier2).base = frame.from(g);
     m.getUPByGrip(Grip.end).base = frame.from(q).minus(m.getUPByGrip(Grip.end).userOffset);

@@ -41,6 +41,9 @@ export interface SlurItem {
   readonly position: Position;
 }
 
+/** Stands for the hit shapes of a slur's end notes, which its collision search never reads. */
+const UNREAD_SHAPE = new Shape();
+
 const isTab = (n: SlurNote | null): boolean => {
   if (n === null) return false;
   const t = n.noteModel.measureContext.partContext.scoreType(n.noteModel.staffId);
@@ -144,8 +147,10 @@ export class SlurModifier extends CurveModifier {
     const out = ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 10;
     this.line.getUPByGrip(Grip.start).base = this.fromPoint.translate(0, out);
     this.line.getUPByGrip(Grip.end).base = this.toPoint.translate(0, out);
-    const curveNotes: CurveNote[] = this.notes.map((n) => ({
-      hitShape: n.hitShape,
+    // The search clears the inner notes only: the end notes' hit shapes are never read, nor built.
+    const last = this.notes.length - 1;
+    const curveNotes: CurveNote[] = this.notes.map((n, i) => ({
+      hitShape: i === 0 || i === last ? UNREAD_SHAPE : n.hitShape,
       hasPitch: (n.noteModel.pitchList?.length ?? 0) > 0,
       stemDirection: n.staveLayout?.drawnStemDirection,
     }));

@@ -508,10 +508,14 @@ describe('a march of seven-note chords with a bar played again where the bar aft
   // bar 4 the nearer reading when bar 3's first chord tells.
   const eighths = (...chords: string[][]) => chords.flatMap((c) => [c, c, c, c]).map((c) => c.map((hand) => `${hand}/8`));
   const bars = [eighths(G, G), eighths(C, G), eighths(Am, F), eighths(C, G), eighths(F, G), eighths(C, C)];
-  it('without stuck follow the cursor is with the player from bar 3\'s first chord on and every chord is HIT', () => {
-    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow: false });
+  const orderOf = (play: HarnessFreePlay) => [...play.runtimeScore.groups.keys()].flatMap((i) => (i === 15 ? [15, 8, 9, 10, 11, 12, 13, 14, 15] : [i]));
+  it.each([
+    ['without stuck follow', false],
+    ['with stuck follow', true],
+  ])('%s the cursor is with the player from bar 3\'s first chord on and every chord is HIT', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
     const groups = play.runtimeScore.groups;
-    const order = [...groups.keys()].flatMap((i) => (i === 15 ? [15, 8, 9, 10, 11, 12, 13, 14, 15] : [i]));
+    const order = orderOf(play);
     const cursors: number[] = [];
     for (const i of order) {
       // Rolled from the bass: the lowest four notes come a batch before the rest.
@@ -525,6 +529,77 @@ describe('a march of seven-note chords with a bar played again where the bar aft
     expect(cursors.slice(23, 28)).toEqual([16, 17, 18, 19, 20]);
     const shown = groups.map((x) => x.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
     expect(shown).toBe(groups.map((x) => 'H'.repeat(x.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+  // Bar 2's chords come four times over: played again, each also fits a step on or back; the chord
+  // played before them tells where they stand.
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s each chord played again is paired with the chord it played', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const playedAt = new Map<number, number>();
+    const cursors: number[] = [];
+    for (const i of orderOf(play)) {
+      playChord(play, pitches(play, i), 300);
+      playedAt.set(i, play.room.clock.now());
+      cursors.push(play.cursor);
+    }
+    // After the last chord of bar 2 played again, and after bar 3's first.
+    expect(cursors.slice(23, 25)).toEqual([16, 17]);
+    const takenAt = groups.map((g) => g.notes.map((n) => n.matchResult?.playNote?.onsetTime ?? null));
+    expect(takenAt).toEqual(groups.map((g, i) => g.notes.map(() => playedAt.get(i)!)));
+    expect(groups.every((g) => g.notes.every((n) => n.matchResult?.result === MatchType.HIT))).toBe(true);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+/** A trill on the top note with the note a tone above, each note a group of its own (90 ms apart). */
+const trillOn = (play: HarnessFreePlay, top: number) => {
+  for (const p of [top + 2, top, top + 2, top]) playChord(play, [p], 90);
+};
+const shownNotes = (play: HarnessFreePlay) => play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+
+describe('a four-part chorale with trills played out between the chords around a skip or a bar played again', () => {
+  // The trill must not stop the run of chords after the jump from being read back to where it
+  // landed (else the later bars, which come back on the first bars' chords, are read as a bar
+  // played again, or the skipped bar's chords are taken by the chords played after the skip).
+  const rows = [8, 12, 24, 40].flatMap((skip) => [[skip, true] as const, [skip, false] as const]);
+  it.each(rows)('bar from group %i skipped (stuck follow %s), trills after chords before and after it: the bar MISS, every other chord HIT', (skip, enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const trilled = new Set([skip - 1, skip + 5, skip + 7]);
+    let after = 700;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= skip && i < skip + 4) continue;
+      playChord(play, pitches(play, i), after);
+      after = 700;
+      if (trilled.has(i)) {
+        trillOn(play, Math.max(...pitches(play, i)));
+        after = 340;
+      }
+    }
+    expect(shownNotes(play)).toBe(groups.map((g, i) => (i >= skip && i < skip + 4 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  const again = [4, 12, 20, 28, 44].flatMap((bar) => [[bar, true] as const, [bar, false] as const]);
+  it.each(again)('bar from group %i played again (stuck follow %s), trills before, inside and after it: every chord HIT', (bar, enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const order = [...groups.keys()].flatMap((i) => (i === bar + 3 ? [i, bar, bar + 1, bar + 2, bar + 3] : [i]));
+    let after = 700;
+    for (const [k, i] of order.entries()) {
+      playChord(play, pitches(play, i), after);
+      after = 700;
+      // After the bar's last chord, the second chord played again, and the next bar's second.
+      if (k === bar + 3 || k === bar + 5 || k === bar + 9) {
+        trillOn(play, Math.max(...pitches(play, i)));
+        after = 340;
+      }
+    }
+    expect(shownNotes(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
     expect(play.isPlaying).toBe(false);
   });
 });

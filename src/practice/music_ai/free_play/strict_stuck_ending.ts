@@ -2,8 +2,9 @@ import { BlockTipToolHelper } from '../../play_controller/blocking/blocking_stat
 import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { GroupMatch, NoteMatch } from '../model/match/note_match';
-import type { Note, NoteGroup, NoteSeq } from '../model/score/note';
+import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
+import { setOrnamentsApart } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
 import { recoveryReach, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
@@ -80,6 +81,15 @@ export class StrictMatchMethod implements MatchMethod {
   }
 }
 
+/**
+ * The ornament notes set apart lie inside the run, and the run is of chords: a melody read without
+ * some of its single notes fits too much.
+ */
+function trillInsideChords(run: RecoveryRun, ornamentNotes: readonly Note[]): boolean {
+  const first = SkipRecovery.onsetOf(run.played[0]!);
+  return run.played.every((g) => g.notes.filter((n) => n.prob >= 0.5).length >= 2) && ornamentNotes.some((n) => n.onsetTime > first);
+}
+
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
 const replayedChordNotes = 3;
 
@@ -121,8 +131,15 @@ export class StuckFollowMethod implements MatchMethod {
     const buffer = context.playBuffer;
     const groups = context.tplSeq.groups;
     const s = window.start;
-    const played = [...StuckFollowMethod.heldGroups(context), ...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
-    const found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
+    let played = [...StuckFollowMethod.heldGroups(context), ...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
+    let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
+    // A trill played out note by note between the chords of the run breaks it: read without its notes (extra play).
+    let apart: Note[] = [];
+    if (found === null) {
+      const parted = setOrnamentsApart(played, { inTwos: true });
+      const run = parted.ornamentNotes.length === 0 ? null : SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, parted.kept);
+      if (run !== null && trillInsideChords(run, parted.ornamentNotes)) [found, played, apart] = [run, parted.kept, parted.ornamentNotes];
+    }
     if (found === null || !accept(found)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
@@ -136,7 +153,11 @@ export class StuckFollowMethod implements MatchMethod {
     if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
-    const regained = SkipRecovery.regainSpent(groups, s, found, prior, context.recentPlayed) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
+    // Read over the chords alone: a trill between them is no chord of that stretch.
+    const recent = setOrnamentsApart(context.recentPlayed, { inTwos: true });
+    const ornament = new Set([...apart, ...recent.ornamentNotes]);
+    const chordsPrior = prior.filter((g) => !g.notes.every((n) => ornament.has(n)));
+    const regained = SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
     const run = regained?.run ?? found;
     const from = regained?.from ?? s;
     if (regained !== null) for (let i = from; i < s; i++) for (const n of groups[i]!.notes) n.matchResult = null;
@@ -145,7 +166,7 @@ export class StuckFollowMethod implements MatchMethod {
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
-    const extras = SkipRecovery.extrasInside(run, played).map(redundantGroupMatch);
+    const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)]);
     const all = [...cleared, ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
@@ -178,7 +199,15 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    const behind = SkipRecovery.findRunBehindOrSettled(groups, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups], exactly, { extraInside: true, recent: context.recentPlayed });
+    const buffered = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
+    let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed });
+    // As ahead (see `tryRecover`): a trill between the chords played again is read apart.
+    let apart: Note[] = [];
+    if (behind === null) {
+      const parted = setOrnamentsApart(buffered, { inTwos: true });
+      const found = parted.ornamentNotes.length === 0 ? null : SkipRecovery.findRunBehindOrSettled(groups, s, parted.kept, exactly, { extraInside: true, recent: setOrnamentsApart(context.recentPlayed, { inTwos: true }).kept });
+      if (found !== null && trillInsideChords(found.run, parted.ornamentNotes)) [behind, apart] = [found, parted.ornamentNotes];
+    }
     if (behind === null) return null;
     const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
@@ -192,7 +221,7 @@ export class StuckFollowMethod implements MatchMethod {
     if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly)) return null;
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     // Groups played before the run, and an extra one inside it, are extra play.
-    const prior = played.filter((g) => !run.played.includes(g)).map(redundantGroupMatch);
+    const prior = [...played.filter((g) => !run.played.includes(g)), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
     const target = run.start + run.played.length;
     const cleared: GroupMatch[] = [];
     for (let i = run.start; i < groups.length; i++) {

@@ -207,7 +207,8 @@ export const RuntimeScoreUtils = {
 };
 
 function initNotes(score: RuntimeScore, expandScore: ExpandScore, hand: PartHandType, accompany: boolean): void {
-  score.notes = Object.freeze(expandScore.notes.filter((n) => accompany || practised(hand, n.handType)).map((n) => n.copy()));
+  // The expanded notes were made for this runtime score alone: it holds them rather than a copy of each.
+  score.notes = Object.freeze(expandScore.notes.filter((n) => accompany || practised(hand, n.handType)));
   const playable: Note[] = [];
   const unPlayable: Note[] = [];
   for (const note of score.notes) (note.isRest || note.tieFromNoteId !== null || note.isGrace ? unPlayable : playable).push(note);

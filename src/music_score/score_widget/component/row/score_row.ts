@@ -302,8 +302,8 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
 
   _updateStaffSpacingAndLayoutMeasure(): void {
     if (this.childCount === 0) return;
-    // Staffs move only in `stackParts` below, so each outline is built once here.
-    const views = ScoreRowExt.findAllStaffShapes(this);
+    // Staffs move only in `stackParts` below, so each outline is read once here.
+    const views = ScoreRowExt.findAllStaffElements(this);
     const partCount = this.firstChild.childList.length;
     for (let a = 0; a < partCount; a++) {
       const m0 = measureAt(this.firstChild, a);
@@ -318,7 +318,7 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
           const list = partViews?.get(staffId) ?? [];
           const centre = this.staffCenterY(m0, staffId);
           if (list.length > 0 && centre !== undefined) {
-            // Folded one by one: the same extremes as spreading the list into Math.min / Math.max.
+            // Folded element by element: the same extremes as each outline's top or bottom folded.
             if (c === 0) {
               let top = Infinity;
               for (const s of list) top = Math.min(top, s.top);
@@ -332,7 +332,7 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
         } else {
           const upper = partViews?.get(staffIds[c - 1]!) ?? [];
           const lower = partViews?.get(staffId) ?? [];
-          q += ScoreRowExt.maxOverlapOfShapes(this, upper, lower);
+          q += ScoreRowExt.maxOverlapOfElements(this, upper, lower);
         }
         for (const col of this.childList) measureAt(col, a).updateStaffSpacing(c, q);
       }

@@ -1,5 +1,5 @@
 import type { BaseView } from '../../base_view/base_view';
-import type { Shape } from '../../shape';
+import { type OutlineEdges, type Shape, ShapeElement } from '../../shape';
 import type { ViewConfig } from '../../config/view_config';
 import type { RowColumn, RowMeasure } from './row_ports';
 
@@ -34,22 +34,25 @@ class StaffViewGrouper<T> {
 
   constructor(
     private readonly firstColumn: RowColumn | undefined,
-    private readonly pick: (view: BaseView, shape: Shape) => T,
+    /** Files what the view of the part gives of its outline (nothing when it has no area) by `file`. */
+    private readonly pick: (view: BaseView, part: number, grouper: StaffViewGrouper<T>) => void,
   ) {}
 
   visit(view: BaseView): void {
     const part = view.autoPlacePartIndex;
-    if (part !== undefined) {
-      const shape = view.autoPlaceShape;
-      if (shape.hasArea) this.file(view, part, this.pick(view, shape));
-    }
+    if (part !== undefined) this.pick(view, part, this);
     const children = view.childrenView;
     for (let i = 0; i < children.length; i++) this.visit(children[i]!);
   }
 
-  private file(view: BaseView, part: number, item: T): void {
+  file(view: BaseView, part: number, item: T): void {
+    this.listOf(view, part)?.push(item);
+  }
+
+  /** The list of the view's part and staff, made when first asked for; none for a part the first column lacks. */
+  listOf(view: BaseView, part: number): T[] | undefined {
     const measure = this.measureOf(part);
-    if (measure === null) return;
+    if (measure === null) return undefined;
     let byStaff = this.result.get(part);
     if (byStaff === undefined) {
       byStaff = new Map();
@@ -57,9 +60,9 @@ class StaffViewGrouper<T> {
     }
     const index = view.autoPlaceScoreStaffIndex;
     const staffId = index === undefined ? -1 : staffIdOfScoreStaffIndex(measure, index);
-    const list = byStaff.get(staffId);
-    if (list === undefined) byStaff.set(staffId, [item]);
-    else list.push(item);
+    let list = byStaff.get(staffId);
+    if (list === undefined) byStaff.set(staffId, (list = []));
+    return list;
   }
 
   private measureOf(part: number): RowMeasure | null {
@@ -83,13 +86,40 @@ class StaffViewGrouper<T> {
  * The row's views with an outline, by part index and then by staff id (−1 for none), each given
  * by `pick` of the view and its outline (each outline is built once).
  */
-function groupStaffViews<T>(row: ExtRow & BaseView, pick: (view: BaseView, shape: Shape) => T): Map<number, Map<number, T[]>> {
+function groupStaffViews<T>(row: ExtRow & BaseView, pick: (view: BaseView, part: number, grouper: StaffViewGrouper<T>) => void): Map<number, Map<number, T[]>> {
   const grouper = new StaffViewGrouper(row.childList[0], pick);
   grouper.visit(row);
   return grouper.result;
 }
 
-type Element = Shape['elements'][number];
+/** Files the view itself when its outline has area. */
+function fileView(view: BaseView, part: number, grouper: StaffViewGrouper<BaseView>): void {
+  if (view.autoPlaceShape.hasArea) grouper.file(view, part, view);
+}
+
+const scratchEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/**
+ * Files the elements of the view's outline when it has area: a one-element outline as its edges
+ * (`autoPlaceEdges`), with no shape built; the area test is `Shape.hasArea`'s of that element.
+ */
+function fileElements(view: BaseView, part: number, grouper: StaffViewGrouper<ShapeElement>): void {
+  if (view.autoPlaceEdges(scratchEdges)) {
+    const e = scratchEdges;
+    // An element as the shape would hold it, so the overlap's loops read one kind of object.
+    if (e.left < e.right && e.top < e.bottom) grouper.file(view, part, new ShapeElement(e.left, e.top, e.right, e.bottom, view, false));
+    return;
+  }
+  const shape = view.autoPlaceShape;
+  if (!shape.hasArea) return;
+  const list = grouper.listOf(view, part);
+  if (list === undefined) return;
+  const elements = shape.elements;
+  for (let i = 0; i < elements.length; i++) list.push(elements[i]!);
+}
+
+/** An outline element, as the overlap reads it: its edges. */
+type Element = OutlineEdges;
 
 function elementsOf(shapes: readonly Shape[]): Element[] {
   const out: Element[] = [];
@@ -191,12 +221,15 @@ class OverlapFold {
 export const ScoreRowExt = {
   /** The row's views with an outline, by part index and then by staff id (−1 for none). */
   findAllStaffView(row: ExtRow & BaseView): Map<number, Map<number, BaseView[]>> {
-    return groupStaffViews(row, (v) => v);
+    return groupStaffViews(row, fileView);
   },
 
-  /** The outlines of `findAllStaffView`'s views, grouped alike: valid until a view moves. */
-  findAllStaffShapes(row: ExtRow & BaseView): Map<number, Map<number, Shape[]>> {
-    return groupStaffViews(row, (_v, shape) => shape);
+  /**
+   * The elements of the outlines of `findAllStaffView`'s views, grouped alike, view after view and
+   * each outline's in its order: valid until a view moves.
+   */
+  findAllStaffElements(row: ExtRow & BaseView): Map<number, Map<number, ShapeElement[]>> {
+    return groupStaffViews(row, fileElements);
   },
 
   /**
@@ -204,21 +237,18 @@ export const ScoreRowExt = {
    * that share a grid cell are compared.
    */
   calculateMaxOverlapOptimized(row: ExtRow, upper: readonly BaseView[], lower: readonly BaseView[]): number {
-    return ScoreRowExt.maxOverlapOfShapes(
+    return ScoreRowExt.maxOverlapOfElements(
       row,
-      upper.map((v) => v.autoPlaceShape),
-      lower.map((v) => v.autoPlaceShape),
+      elementsOf(upper.map((v) => v.autoPlaceShape)),
+      elementsOf(lower.map((v) => v.autoPlaceShape)),
     );
   },
 
-  /** `calculateMaxOverlapOptimized` of the views' outlines. */
-  maxOverlapOfShapes(row: ExtRow, upper: readonly Shape[], lower: readonly Shape[]): number {
-    if (upper.length === 0 || lower.length === 0) return 0;
+  /** `calculateMaxOverlapOptimized` of the elements of the views' outlines. */
+  maxOverlapOfElements(row: ExtRow, ups: readonly Element[], lows: readonly Element[]): number {
     const gap = row.viewConfig.fontCfg.modifierGap;
     const cell = row.rowWidth / 10;
     // The elements themselves: only their edges are read, so no rect is built per element.
-    const ups = elementsOf(upper);
-    const lows = elementsOf(lower);
     if (ups.length === 0 || lows.length === 0 || !(cell > 0)) return 0;
     const fold = new OverlapFold(3 * gap);
     // A rect over very many cells (a head far off the staff) is compared directly, so the work is

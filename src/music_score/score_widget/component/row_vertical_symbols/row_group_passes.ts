@@ -109,11 +109,19 @@ function table(): GroupModifierTable {
   return replaced ?? groupModifiers;
 }
 
+/** Each model's first note of the measure, in the models' order. */
 function lookUp(measure: GroupMeasure, models: readonly { readonly id: number }[]): GroupNote[] {
+  // Indexed, without a search callback per model: every beam and tuplet of every run looks its notes up.
   const found: GroupNote[] = [];
-  for (const model of models) {
-    const note = measure.notes.find((n) => n.noteModel.id === model.id);
-    if (note !== undefined) found.push(note);
+  const notes = measure.notes;
+  for (let i = 0; i < models.length; i++) {
+    const id = models[i]!.id;
+    for (let j = 0; j < notes.length; j++) {
+      if (notes[j]!.noteModel.id === id) {
+        found.push(notes[j]!);
+        break;
+      }
+    }
   }
   return found;
 }

@@ -107,29 +107,6 @@ export class Note {
     return note;
   }
 
-  copy(): Note {
-    const n = new Note(this.noteNumber);
-    n.expandId = this.expandId;
-    n.id = this.id;
-    n.tick = this.tick;
-    n.staffId = this.staffId;
-    n.measureId = this.measureId;
-    n.expandMeasureId = this.expandMeasureId;
-    n.groupId = this.groupId;
-    n.duration = this.duration;
-    n.isRest = this.isRest;
-    n.isGrace = this.isGrace;
-    n.tieFromNoteId = this.tieFromNoteId;
-    n.tieFromExpandNoteId = this.tieFromExpandNoteId;
-    n.segmentId = this.segmentId;
-    n.handType = this.handType;
-    n.divisor = this.divisor;
-    n.dot = this.dot;
-    n.ornaments = this.ornaments;
-    n.playPitchesWithNotation = this.playPitchesWithNotation;
-    return n;
-  }
-
   get notename(): string {
     return noteName(this.noteNumber);
   }
@@ -229,6 +206,11 @@ export class StoredMatchBound {
   lastGroupOf(expandId: number): number {
     return this.groupOfId.get(expandId) ?? -1;
   }
+
+  /** Every note of the list lost its stored match (a new play on the same template). */
+  reset(): void {
+    this.last = -1;
+  }
 }
 
 const bounds = new WeakMap<readonly NoteGroup[], StoredMatchBound>();
@@ -251,6 +233,17 @@ export class NoteSeq implements Iterable<NoteGroup> {
       bounds.set(groups, bound);
     }
     return bound.valid ? bound : null;
+  }
+
+  /**
+   * After every stored match of the groups was cleared: the bound as a fresh sequence would have
+   * it, remade when a note had joined another list meanwhile.
+   */
+  resetStoredMatchBound(): void {
+    const bound = bounds.get(this.groups);
+    if (bound === undefined) return;
+    if (bound.valid && bound.length === this.groups.length) bound.reset();
+    else bounds.delete(this.groups);
   }
 
   [Symbol.iterator](): Iterator<NoteGroup> {

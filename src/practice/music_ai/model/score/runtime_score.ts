@@ -3,9 +3,9 @@ import type { ExpandScore as RawExpandScore } from '../../../../music_score/scor
 import type { ScoreNote } from '../../../../music_score/score_expand/score_note';
 import type { ScoreRepeatSegment } from '../../../../music_score/score_expand/repeat/score_repeat_segment';
 import type { PartHandType } from '../../../../music_score/score_model/extension/part_hand_type';
-import type { SliceRange } from '../../../play_controller/model/practice_models';
 import { LogUtils } from '../../../play_controller/log_utils';
-import type { GroupMatch } from '../match/note_match';
+import { MatchType, type SliceRange } from '../../../play_controller/model/practice_models';
+import type { GroupMatch, NoteMatch } from '../match/note_match';
 import { NoteSeq, type Measure, type Note, type NoteGroup } from './note';
 
 /** The matcher's repeat segment: one pass of the play order. */
@@ -129,6 +129,27 @@ export class RuntimeScore {
     return index + 1;
   }
 
+  /**
+   * The template as a newly built one: no note keeps a match of an earlier play (nor does the
+   * played note it was paired with keep it), the stored-match bound starts again, and the repeat
+   * points' reset matches are as made. What the build derived from the score is kept.
+   */
+  resetPlayState(rowRanges: readonly Range[] = this.rowRanges): void {
+    for (const note of this.notes) {
+      const match = note.matchResult;
+      if (match !== null && match.playNote !== null && match.playNote.matchResult === match) match.playNote.matchResult = null;
+      note.matchResult = null;
+    }
+    this.noteSeq.resetStoredMatchBound();
+    for (const point of this.repeatPointMap.values()) {
+      for (const gm of point.groupMatches) {
+        gm.playGroup = null;
+        for (const m of gm.noteMatches) resetRepeatMatch(m);
+      }
+    }
+    this.rowRanges = rowRanges;
+  }
+
   destroy(): void {
     for (const note of this.notes) {
       const match = note.matchResult;
@@ -142,4 +163,15 @@ export class RuntimeScore {
     this.noteSeq.destroy();
     this.unPlayableNotes = [];
   }
+}
+
+function resetRepeatMatch(m: NoteMatch): void {
+  m.result = MatchType.TODO;
+  m.playNote = null;
+  m.repaired = false;
+  m.ack = false;
+  m.repeatReset = true;
+  m.groupComplete = false;
+  m.method = null;
+  m.byRepair = false;
 }

@@ -21,6 +21,20 @@ function strays(play: FollowPlayController, stepMs: number): string[] {
   );
 }
 
+/** Seven-note chords of a march in C, in eighths, four of a harmony at a time. */
+const march = {
+  c: [36, 43, 48, 60, 64, 67, 72],
+  g: [43, 50, 55, 62, 67, 71, 74],
+  dm: [38, 45, 50, 62, 65, 69, 74],
+  em: [40, 47, 52, 64, 67, 71, 76],
+  f: [41, 48, 53, 60, 65, 69, 72],
+  am: [45, 52, 57, 60, 64, 69, 72],
+};
+const fourOf = (chord: readonly number[]) => [chord, chord, chord, chord];
+const eighthsOf = (bar: readonly (readonly number[])[]) => bar.map((chord) => `${chordText(chord)}/8`).join(' ');
+/** Bars of single notes of one length, then a whole note to end on. */
+const melodyText = (bars: readonly (readonly number[])[], length: number, last: number) => `R: ${bars.map((bar) => bar.map((p) => `${chordText([p])}/${length}`).join(' ')).join(' | ')} | ${chordText([last])}/1`;
+
 describe('follow play on chords that come again with the same pitches', () => {
   const c = [36, 43, 48, 60, 64, 67, 72];
   const dm = [38, 45, 50, 62, 65, 69, 74];
@@ -237,5 +251,108 @@ describe('follow play on a bar skipped onto music that the bar before it ends wi
     expect(shown.slice(0, 8).join(' ')).toBe(Array(8).fill('HHHHHHH').join(' '));
     expect(shown.slice(8, 16).join(' ')).toBe(Array(8).fill('MMMMMMM').join(' '));
     expect(shown.slice(17).every((m) => /^H+$/.test(m))).toBe(true);
+  });
+});
+
+describe('follow play on a bar played again where the bar after next is the same music', () => {
+  const { c, g, am, f, em, dm } = march;
+  // The first and third bars are the same music; the second and sixth open on the same chord.
+  const bars = [
+    [...fourOf(c), ...fourOf(g)],
+    [...fourOf(am), ...fourOf(f)],
+    [...fourOf(c), ...fourOf(g)],
+    [...fourOf(f), ...fourOf(g)],
+    [...fourOf(em), ...fourOf(g)],
+    [...fourOf(am), ...fourOf(dm)],
+  ];
+
+  it('read first as a bar skipped, then found behind as the player plays on: every chord ends with its own play, the bar played again with its latest', () => {
+    const { play, at } = follow(`R: ${bars.map(eighthsOf).join(' | ')} | ${chordText(c)}/1`);
+    const step = 300;
+    let t = 0;
+    for (const bar of [bars[0]!, ...bars]) for (const chord of bar) at((t += step), rolled(chord));
+    at((t += step), rolled(c));
+    expect(marks(play)).toBe(play.runtimeScore.groups.map((gr) => 'H'.repeat(gr.notes.length)).join(' '));
+    // The first bar's notes are paired with its second play.
+    const onsets = play.runtimeScore.groups.slice(0, 8).map((gr) => gr.notes[0]!.matchResult!.playNote!.onsetTime);
+    expect(onsets.every((o) => o >= onsets[0]!)).toBe(true);
+    expect(onsets[0]! - play.runtimeScore.groups[8]!.notes[0]!.matchResult!.playNote!.onsetTime).toBeLessThan(0);
+    expect(play.runtimeScore.groups[8]!.notes[0]!.matchResult!.playNote!.onsetTime - onsets[7]!).toBeCloseTo(step, -2);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a bar skipped onto a big chord played short of notes', () => {
+  const { c, g, dm, f, am } = march;
+  const bars = [
+    [...fourOf(g), ...fourOf(c)],
+    [...fourOf(dm), ...fourOf(g)],
+    [...fourOf(f), ...fourOf(am)],
+    [...fourOf(c), ...fourOf(g)],
+  ];
+
+  it('the chord landed on with four of its seven notes and nothing else is that chord: the skipped bar MISS, the chord HIT where played', () => {
+    const { play, at } = follow(`R: ${bars.map(eighthsOf).join(' | ')}`);
+    const step = 300;
+    let t = 0;
+    for (const chord of bars[0]!) at((t += step), rolled(chord));
+    // The second bar skipped; the third comes when the second was due, its first chord without F3, A4 and C5.
+    at((t += step), rolled([41, 48, 60, 65]));
+    for (const chord of [...bars[2]!.slice(1), ...bars[3]!]) at((t += step), rolled(chord));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 16).join(' ')).toBe(Array(8).fill('MMMMMMM').join(' '));
+    expect(shown[16]).toBe('HHMHHMM');
+    expect(shown.slice(17).join(' ')).toBe(Array(15).fill('HHHHHHH').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a run bar played again where a later bar is the same run', () => {
+  // Sixteenths, a bar of sixteen notes; the second and fourth bars are the same run.
+  const up = (from: number) => Array.from({ length: 16 }, (_, i) => from + [0, 2, 4, 5, 7, 9, 11, 12][i % 8]! + (i >= 8 ? 12 : 0));
+  const down = (from: number) => up(from).reverse();
+  const bars = [up(48), up(55), down(57), up(55), down(48), up(50)];
+  const text = melodyText(bars, 16, 48);
+
+  it('read first as a bar skipped ahead, the bar after it played next is found behind at once: every note of it ends HIT', () => {
+    const { play, at } = follow(text);
+    const step = 160;
+    let t = 0;
+    for (const bar of [bars[0]!, bars[1]!, bars[1]!, ...bars.slice(2)]) for (const p of bar) at((t += step), rolled([p]));
+    at((t += step), rolled([48]));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(32, 48).join('')).toBe('H'.repeat(16));
+    expect(shown.join('')).toBe('H'.repeat(shown.length));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a bar skipped onto a wrong note and a trill played out', () => {
+  const bars = [
+    [64, 67, 71, 64],
+    [71, 74, 77, 77],
+    [67, 67, 64, 60],
+    [64, 71, 77, 71],
+    [67, 65, 64, 64],
+    [77, 81, 77, 74],
+  ];
+  const text = melodyText(bars, 4, 72);
+
+  it('the cursor’s pitch comes up late, behind more played notes than a hold waits for: the bar played is found, the skipped bar no HIT', () => {
+    const { play, at } = follow(text);
+    const step = 500;
+    let t = 0;
+    for (const p of [...bars[0]!, ...bars[1]!]) at((t += step), rolled([p]));
+    // The third bar skipped: the fourth opens with D4 for E4, its B4 trilled.
+    at((t += step), rolled([62]));
+    at((t += step), rolled([71]));
+    for (const p of [73, 71, 70, 71]) at((t += 80), rolled([p]));
+    at((t += step - 320), rolled([77]));
+    at((t += step), rolled([71]));
+    for (const p of [...bars[4]!, ...bars[5]!, 72]) at((t += step), rolled([p]));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 12).join('')).not.toContain('H');
+    expect(shown.slice(13).join('')).toBe('H'.repeat(shown.length - 13));
+    expect(play.isPlaying).toBe(false);
   });
 });

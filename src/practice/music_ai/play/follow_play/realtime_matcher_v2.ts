@@ -10,7 +10,7 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery } from '../matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery, type RecoveryRun } from '../matching/skip_recovery';
 import { chordSpreadMs } from '../matching/scan_matching';
 import { setOrnamentsApart } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
@@ -46,6 +46,8 @@ export class RealtimeMatcherV2 {
    * score note: a later recovery that takes that play ahead gives them back.
    */
   replacedResults = new Map<Note, NoteMatch>();
+  /** The last stretch found ahead past skipped groups: its first played group, the group it starts at and the cursor it was read from. */
+  skipAhead: { readonly landing: NoteGroup; readonly start: number; readonly from: number } | null = null;
 
   constructor(
     readonly runtimeScore: RuntimeScore,
@@ -115,6 +117,12 @@ export class RealtimeMatcherV2 {
     // The cursor's group taken long after its time, behind played groups that went unpaired: the
     // player may have run past it, which the next groups tell.
     if (count > 0 && !hold) hold = this.takenLate(cursor);
+    if (count > 0 && !hold && this.takenLate(cursor, { pastHold: true })) {
+      // Taken late behind more played groups than a hold waits for: they tell now whether the player
+      // ran past it, with an ornament played out among them read apart first.
+      const recovered = this.tryRecoverOverOrnaments(cursor) ?? this.tryRecover(cursor);
+      if (recovered !== null) return recovered;
+    }
     if (count === 0 || hold) {
       const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor);
       if (recovered !== null) return recovered;
@@ -249,13 +257,13 @@ export class RealtimeMatcherV2 {
   /**
    * The group at the cursor is HIT by a played note more than two steps after its time (in the
    * player's tempo before it), and at least two buffered primary groups came before that note
-   * unpaired; held only while the buffer is short.
+   * unpaired; held only while the buffer is short (`pastHold`: only once it is longer).
    */
-  private takenLate(cursor: number): boolean {
+  private takenLate(cursor: number, { pastHold = false } = {}): boolean {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
     const tpl = groups[cursor]!;
-    if (buffered.length < 3 || buffered.length > heldLateGroups) return false;
+    if (pastHold ? buffered.length <= heldLateGroups : buffered.length < 3 || buffered.length > heldLateGroups) return false;
     const onsets = tpl.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!.onsetTime);
     if (onsets.length === 0) return false;
     const hit = Math.min(...onsets);
@@ -362,7 +370,7 @@ export class RealtimeMatcherV2 {
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
-    if (behind !== null && SkipRecovery.behindIsBetter(groups, cursor, found, behind, played)) return null;
+    if (behind !== null && (SkipRecovery.behindIsBetter(groups, cursor, found, behind, played) || this.behindOnHistory(cursor, found, behind, played) !== null)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
@@ -380,6 +388,7 @@ export class RealtimeMatcherV2 {
     const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null && !regiven.has(m.tplNote))), ...given, ...extras];
     MatchResultUtils.setNoteMatchResult(matches);
     const target = run.start + run.played.length;
+    this.skipAhead = run.start > cursor ? { landing: run.played[0]!, start: run.start, from } : null;
     const reported = this.processComboRepeat(cursor, target, matches);
     log('recover', reported);
     MatchResultUtils.ackNoteMatches(reported);
@@ -401,12 +410,17 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
     // An extra note inside the bar played again seldom stops the player.
-    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed });
+    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed }) ?? this.runBehindSkip(cursor, buffered, exactly);
     if (behind === null) return null;
-    const { run, played, at } = behind;
+    const { played, at } = behind;
+    let { run } = behind;
     // A stretch ahead that explains as much, from no more bars away, is the reading of the ways forward.
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
-    if (ahead !== null && !SkipRecovery.behindIsBetter(groups, at, ahead, run, played)) return null;
+    if (ahead !== null && !SkipRecovery.behindIsBetter(groups, at, ahead, run, played)) {
+      const grown = this.behindOnHistory(at, ahead, run, played);
+      if (grown === null) return null;
+      run = grown;
+    }
     const cleared: NoteMatch[] = [];
     this.replacedResults = new Map();
     for (const [i, g] of groups.slice(run.start).entries()) {
@@ -419,6 +433,7 @@ export class RealtimeMatcherV2 {
       }
     }
     const target = run.start + run.played.length;
+    this.skipAhead = null;
     this.matchData.resetCursor(Math.max(run.start, 1));
     const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     const matches = [...SkipRecovery.runMatches(groups, run).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null)), ...extras];
@@ -432,6 +447,38 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
     return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * Soon after a skip read ahead, a stretch behind the cursor beyond the usual reach, back to the
+   * reach behind where the skip was read from: a passage played again, read as a skip onto the same
+   * music, leaves the player up to twice the skip's length behind the cursor; else null.
+   */
+  private runBehindSkip(cursor: number, played: readonly NoteGroup[], exactly: boolean): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const skip = this.skipAhead;
+    if (skip === null || cursor - skip.start > recoveryReach || skip.from >= cursor) return null;
+    const run = SkipRecovery.findRunBehind(this.runtimeScore.groups, skip.from - recoveryReach, cursor, played, exactly, { extraInside: true });
+    return run === null ? null : { run, played, at: cursor };
+  }
+
+  /**
+   * Of a stretch ahead and one behind that the buffered groups both play: the one behind grown
+   * back over the groups played before (spent ones too), when that longer play tells it is the
+   * better reading and it passes over the landing of the last skip read ahead (a bar played again,
+   * read first as a bar skipped onto the same music, shows itself as the player plays on); else null.
+   */
+  private behindOnHistory(at: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): RecoveryRun | null {
+    const groups = this.runtimeScore.groups;
+    const landing = this.skipAhead?.landing ?? null;
+    if (played.length === 0 || landing === null) return null;
+    const first = SkipRecovery.onsetOf(played[0]!);
+    const history = [...this.recentPlayed.filter((g) => !played.includes(g) && SkipRecovery.onsetOf(g) < first), ...played];
+    const from = history.length - behind.played.length;
+    if (from <= 0 || behind.played.some((g, i) => history[from + i] !== g) || !SkipRecovery.behindIsBetter(groups, at, ahead, behind, history)) return null;
+    const grown = SkipRecovery.grownLength(groups, at - recoveryReach, behind, history);
+    // Only a reading that takes the last skip back: one going back where two skips ahead were read.
+    if (!history.slice(-grown).includes(landing)) return null;
+    return { start: behind.start - (grown - behind.played.length), played: history.slice(-grown) };
   }
 
   /**
@@ -456,7 +503,7 @@ export class RealtimeMatcherV2 {
    * played out set apart (extra play): an ornament inside a passage found again seldom stops the player.
    */
   private tryRecoverOverOrnaments(cursor: number): MatchResult | null {
-    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups);
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
     if (ornamentNotes.length === 0) return null;
     return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes });
   }
@@ -536,6 +583,7 @@ export class RealtimeMatcherV2 {
     this.pendingMatches = [];
     this.recentPlayed = [];
     this.replacedResults = new Map();
+    this.skipAhead = null;
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }

@@ -4,8 +4,8 @@ import { setOrnamentsApart } from './played_ornaments';
 
 /** Played groups as [pitch, onset] lists, e.g. `[[[38, 0], [71, 5]], [[72, 600]]]`. */
 const groupsOf = (spec: readonly (readonly (readonly [number, number])[])[]) => spec.map((g) => playGroup(g.map(([p, at]) => [p, 0.9, at] as const)));
-const shown = (spec: readonly (readonly (readonly [number, number])[])[]) => {
-  const { kept, ornamentNotes } = setOrnamentsApart(groupsOf(spec));
+const shown = (spec: readonly (readonly (readonly [number, number])[])[], inTwos = false) => {
+  const { kept, ornamentNotes } = setOrnamentsApart(groupsOf(spec), { inTwos });
   return { kept: kept.map((g) => g.notes.map((n) => n.noteNumber).join('+')).join(' '), apart: ornamentNotes.map((n) => n.noteNumber) };
 };
 
@@ -20,5 +20,13 @@ describe('the notes of ornaments played out, set apart from the played groups', 
     ['the note struck again quickly', [[[72, 0]], [[72, 90]], [[72, 180]]], '72 72 72', []],
   ] as const)('%s', (_name, spec, kept, apart) => {
     expect(shown(spec)).toEqual({ kept, apart });
+  });
+
+  it.each([
+    ['a turn played quickly, its notes grouped in twos', [[[71, 0], [73, 80]], [[71, 160], [70, 240]], [[71, 320]], [[77, 500]]], '71 77', [73, 71, 70, 71]],
+    ['a mordent ending inside a group of two notes played one by one', [[[72, 0]], [[71, 90]], [[72, 180], [77, 300]]], '72 77', [71, 72]],
+    ['a chord after the note, no notes played one by one', [[[72, 0]], [[71, 90]], [[72, 180], [76, 190]]], '72 71 72+76', []],
+  ] as const)('notes played one by one but grouped in twos count as single notes: %s', (_name, spec, kept, apart) => {
+    expect(shown(spec, true)).toEqual({ kept, apart });
   });
 });

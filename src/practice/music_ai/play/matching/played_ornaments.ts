@@ -45,9 +45,10 @@ function ornamentLength(chord: readonly Note[], from: number, after: readonly No
 /**
  * The played groups with the notes of ornaments played out set apart (those grouped with the
  * chord they ornament as well): a passage found again reads the notes the player meant; the
- * ornaments' notes are extra play.
+ * ornaments' notes are extra play. `inTwos`: notes played one by one but grouped in twos count
+ * as single notes.
  */
-export function setOrnamentsApart(groups: readonly NoteGroup[]): { kept: NoteGroup[]; ornamentNotes: Note[] } {
+export function setOrnamentsApart(groups: readonly NoteGroup[], { inTwos = false } = {}): { kept: NoteGroup[]; ornamentNotes: Note[] } {
   const kept: NoteGroup[] = [];
   const ornamentNotes: Note[] = [];
   for (let i = 0; i < groups.length; i++) {
@@ -55,23 +56,35 @@ export function setOrnamentsApart(groups: readonly NoteGroup[]): { kept: NoteGro
     const first = Math.min(...group.notes.map((n) => n.onsetTime));
     const chord = group.notes.filter((n) => n.onsetTime < first + afterChordMs);
     const tail = group.notes.filter((n) => !chord.includes(n)).sort((a, b) => a.onsetTime - b.onsetTime);
-    // The single notes that follow the group, as long as they come one by one.
+    // The notes that follow the group, as long as they come one by one (`inTwos`: quick ones may be grouped in twos).
     let next = i + 1;
-    while (next < groups.length && sounded(groups[next]!.notes).length === 1 && groups[next]!.notes.length === 1) next++;
-    const after = [...tail, ...groups.slice(i + 1, next).map((g) => g.notes[0]!)];
+    while (next < groups.length && (inTwos ? oneByOne(groups[next]!.notes) : sounded(groups[next]!.notes).length === 1 && groups[next]!.notes.length === 1)) next++;
+    const after = [...tail, ...groups.slice(i + 1, next).flatMap((g) => byOnset(g.notes))];
     const n = ornamentLength(chord, Math.max(...chord.map((x) => x.onsetTime)), after);
     if (n === 0 || n < tail.length) {
       kept.push(group);
       continue;
     }
-    if (tail.length === 0) kept.push(group);
-    else {
-      const alone = new NoteGroup(group.id, chord);
-      alone.primary = group.primary;
-      kept.push(alone);
+    kept.push(tail.length === 0 ? group : groupOf(group, chord));
+    const apart = after.slice(0, n);
+    ornamentNotes.push(...apart);
+    // Past the groups the ornament took; one it ends inside keeps its later notes.
+    let left = n - tail.length;
+    while (left > 0 && left >= groups[i + 1]!.notes.length) left -= groups[++i]!.notes.length;
+    if (left > 0) {
+      const rest = groups[++i]!;
+      kept.push(groupOf(rest, rest.notes.filter((x) => !apart.includes(x))));
     }
-    ornamentNotes.push(...after.slice(0, n));
-    i += n - tail.length;
   }
   return { kept, ornamentNotes };
+}
+
+const byOnset = (notes: readonly Note[]) => [...notes].sort((a, b) => a.onsetTime - b.onsetTime);
+/** Sounded notes each clearly after the one before: no chord. */
+const oneByOne = (notes: readonly Note[]) => sounded(notes).length === notes.length && byOnset(notes).every((n, k, all) => k === 0 || n.onsetTime - all[k - 1]!.onsetTime >= afterChordMs);
+
+function groupOf(group: NoteGroup, notes: readonly Note[]): NoteGroup {
+  const kept = new NoteGroup(group.id, [...notes]);
+  kept.primary = group.primary;
+  return kept;
 }

@@ -15,6 +15,8 @@ export const recoveryReach = 24;
 const maxGapMs = 2000;
 const primaryProb = 0.5;
 const confidentProb = 0.8;
+/** Chords of this many notes fit with a bare majority of them when no other pitch was played. */
+const bigChordNotes = 5;
 
 const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
 const onsetOf = (g: NoteGroup) => Math.min(...g.notes.map((n) => n.onsetTime));
@@ -50,7 +52,10 @@ export const SkipRecovery = {
     for (const p of play.notes) {
       if (p.prob >= confidentProb && !tpl.notes.some((t) => samePitchClass(t.noteNumber, p.noteNumber)) && ++foreign > 0) return false;
     }
-    return count <= 2 ? hits === count : hits / count >= 0.6;
+    if (count <= 2) return hits === count;
+    // A big chord played with most of its notes and no other pitch (some keys missed) is that chord.
+    if (count >= bigChordNotes && 2 * hits > count && play.notes.every((p) => p.prob < confidentProb || tpl.notes.some((t) => t.noteNumber === p.noteNumber))) return true;
+    return hits / count >= 0.6;
   },
 
   /**
@@ -96,7 +101,7 @@ export const SkipRecovery = {
   findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
-    const plain = k > played.length || k > maxRunGroups ? null : runBehindOf(tplGroups, from, to, played.slice(-k), exactly);
+    const plain = k > played.length || k > maxRunGroups ? null : runBehindOf(tplGroups, from, to, played.slice(-k), exactly, played.slice(0, -k));
     if (plain !== null || !extraInside) return plain === 'onward' ? null : plain;
     // An extra note inside a bar played again seldom stops the player.
     for (let n = recoveryRunGroups; n <= Math.min(played.length - 1, maxRunGroups); n++) {
@@ -104,9 +109,9 @@ export const SkipRecovery = {
       for (let x = tail.length - 2; x >= 1; x--) {
         const kept = [...tail.slice(0, x), ...tail.slice(x + 1)];
         if (countNotes(kept) < recoveryRunNotes) continue;
-        const run = runBehindOf(tplGroups, from, to, kept, exactly);
+        const run = runBehindOf(tplGroups, from, to, kept, exactly, played.slice(0, -(n + 1)));
         if (run === 'onward') return null;
-        if (run !== null && !SkipRecovery.fits(tplGroups[run.start + x]!, tail[x]!)) return run;
+        if (run !== null && !SkipRecovery.fits(tplGroups[run.start + run.played.length - kept.length + x]!, tail[x]!)) return run;
       }
     }
     return null;
@@ -407,7 +412,7 @@ export const SkipRecovery = {
  * The nearest stretch behind `to` that the played groups `tail` play (see `findRunBehind`);
  * 'onward' when they play the stretch at `to` or just behind it (no going back).
  */
-function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean): RecoveryRun | 'onward' | null {
+function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean, earlier: readonly NoteGroup[] = []): RecoveryRun | 'onward' | null {
   const k = tail.length;
   const fit = exactly ? playsExactly : SkipRecovery.fits;
   // The bar played again may open on a chord with a wrong note: near enough when the rest plays on.
@@ -417,7 +422,11 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
   for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return 'onward';
   for (let s = to - k; s >= Math.max(from, 0); s--) {
     if (!fitsAt(s)) continue;
-    // Chords struck again fit one step back as well: a player goes back to the start of a bar.
+    // Chords struck again fit a step or more back as well: where the groups played before the
+    // run carry it further back, they tell where the player went back to.
+    const carried = carriedBack(tplGroups, from, s, tail, earlier, (b) => b > s - k && fitsAt(b), -1);
+    if (carried !== null) return carried;
+    // Else a player goes back to the start of a bar.
     if (!startsBar(tplGroups, s)) {
       for (let b = s - 1; b > s - k && b >= Math.max(from, 0); b--) {
         if (!startsBar(tplGroups, b)) continue;
@@ -428,6 +437,33 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
     return { start: s, played: tail };
   }
   return null;
+}
+
+/**
+ * Of the starts `s`, `s + step`, … (while `fitsAt`) at which the run `tail` fits chords struck
+ * again, the one whose run the `earlier` played groups carry furthest back (one of them may be
+ * played wrong, see `grownLength`), grown over those that fit; null when that start is `s` and
+ * none fits before it.
+ */
+function carriedBack(tplGroups: readonly NoteGroup[], from: number, s: number, tail: readonly NoteGroup[], earlier: readonly NoteGroup[], fitsAt: (start: number) => boolean, step: 1 | -1): RecoveryRun | null {
+  if (earlier.length === 0) return null;
+  const played = [...earlier, ...tail];
+  const carry = (start: number) => SkipRecovery.grownLength(tplGroups, from, { start, played: tail }, played) - tail.length;
+  let best = s;
+  let most = carry(s);
+  for (let b = s + step; b >= Math.max(from, 0) && b + tail.length <= tplGroups.length && fitsAt(b); b += step) {
+    const c = carry(b);
+    if (c > most) [best, most] = [b, c];
+  }
+  if (most === 0) return null;
+  // Grown only over the groups that fit: one played wrong is left to the pairing by time.
+  let grown = 0;
+  for (let i = earlier.length - 1; i >= 0 && best - grown > Math.max(from, 0); i--, grown++) {
+    const next = grown === 0 ? tail[0]! : earlier[i + 1]!;
+    if (!SkipRecovery.fits(tplGroups[best - grown - 1]!, earlier[i]!) || !SkipRecovery.inOnePassage(tplGroups, best - grown - 1, [earlier[i]!, next])) break;
+  }
+  if (grown === 0 && best === s) return null;
+  return { start: best - grown, played: played.slice(-(tail.length + grown)) };
 }
 
 /**
@@ -462,8 +498,12 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
   const barsForth = barsBetween(cursor, forthStart);
   if (barsBack !== barsForth) return barsBack < barsForth ? 1 : -1;
   const [backBar, forthBar] = [barStart(backStart), barStart(forthStart)];
+  if (backBar !== forthBar) return backBar ? 1 : -1;
+  // From a bar start on both sides, the one behind played up to the cursor: the bar just played,
+  // played again from its start, is the likelier (a skip shows itself in the next groups).
+  if (backBar && backStart + back === cursor && endsPlay(behind, played)) return 1;
   // As near on both sides, from a bar start on both or on neither: nothing tells them apart yet.
-  return backBar === forthBar ? 0 : backBar ? 1 : -1;
+  return 0;
 }
 
 /** The run's played groups are the last ones played, one for one. */
@@ -507,7 +547,11 @@ function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
   const fitsAt = (s: number) => plays(tail, s) && SkipRecovery.inOnePassage(tplGroups, s, tail);
   for (let s = Math.max(from, 0); s < last; s++) {
     if (!fitsAt(s)) continue;
-    // Chords struck again fit one step on as well: a player skips to the start of a bar.
+    // Chords struck again fit a step or more on as well: where the groups played before the run
+    // carry it further back, they tell where the player landed.
+    const carried = carriedBack(tplGroups, from, s, tail, played.slice(0, -k), (b) => b < Math.min(last, s + k) && fitsAt(b), 1);
+    if (carried !== null) return carried;
+    // Else a player skips to the start of a bar.
     if (!startsBar(tplGroups, s)) {
       for (let b = s + 1; b < Math.min(last, s + k); b++) {
         if (!startsBar(tplGroups, b)) continue;

@@ -1,0 +1,71 @@
+import type { ExpandScore as RawExpandScore } from '../../music_score/score_expand/expand_score';
+import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
+import type { Instrument } from '../../midi_player/entity/instrument';
+import { MidiDeviceType } from '../../io/note_event';
+import { FreePlayController } from '../music_ai/free_play/free_play_controller';
+import { Note } from '../music_ai/model/score/note';
+import { LogUtils } from './log_utils';
+import type { RuntimeScores } from './runtime_scores';
+import type { BlockToolsConfig } from './blocking/blocking_state';
+import type { PlayEvaluation } from './services';
+import { standInRoom } from './stand_ins';
+
+/** Template groups of the warm-up play: enough for every match method to have run a few times. */
+const warmUpGroups = 48;
+const stepMs = 250;
+
+/**
+ * A short free play of the room's own score, on a clock of its own and with nothing sent or
+ * recorded, when the room opens. The first notes a worker matches otherwise compile the match path
+ * as they go (the first took 18 ms, the next thirty up to 2 ms); after this the first real note
+ * takes what any later one takes. The play has a few wrong, missed and extra notes and one skip
+ * ahead, as a player's first bars do. It plays on the room's kept runtime score, which every
+ * start resets.
+ */
+export function warmUpMatching(room: {
+  readonly score: RawExpandScore;
+  readonly runtimeScores: RuntimeScores;
+  readonly instrument: Instrument;
+  readonly blockToolsConfig: BlockToolsConfig | null;
+  readonly evaluation: PlayEvaluation;
+}): void {
+  const restoreLog = LogUtils.setSinks(() => {});
+  let failure: unknown = null;
+  try {
+    const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores });
+    const play = new FreePlayController({
+      room: silent,
+      deviceType: MidiDeviceType.usb,
+      hand: PartHandType.both,
+      playId: 0,
+      cursorSymbolIds: null,
+      sliceRange: null,
+      score: room.score,
+      enableStuckFollow: false,
+      enableMetronome: false,
+    });
+    play.start();
+    const groups = play.runtimeScore.groups;
+    const clock = silent.clock;
+    for (let k = 0, played = 0; k < groups.length && played < warmUpGroups && play.isPlaying; k++, played++) {
+      // One skip ahead, over a few groups.
+      if (played === 30) k += 5;
+      const pitches = groups[k]!.notes.map((n) => n.noteNumber);
+      if (played % 9 === 4) pitches[0]! += 1;
+      if (played % 11 === 7) pitches.pop();
+      if (played % 13 === 10) pitches.push(pitches[0]! + 5);
+      clock.advance(stepMs);
+      const now = clock.now();
+      if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
+      if (played % 4 === 3) play.onPlayClockTick();
+    }
+    play.stop();
+    play.destroy();
+  } catch (error) {
+    failure = error;
+  } finally {
+    restoreLog();
+  }
+  // A score the matcher cannot play fails the same way at the first real start, where it is reported.
+  if (failure !== null) LogUtils.info(`warmUpMatching: skipped, ${failure instanceof Error ? failure.message : String(failure)}`);
+}
