@@ -603,3 +603,32 @@ describe('a four-part chorale with trills played out between the chords around a
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('a bar of melody over half-note basses played again with a trill on its first chord', () => {
+  // The chord, the trill on its top note and the next note are four notes: the trill plays a note
+  // of the bar, so it speaks for the bar as a note of it would.
+  const melody = 'R: C5 D5 E5 F5 | G5 F5 E5 D5 | C5 E5 G5 B5 | A5 F5 D5 B4 | G4 F4 A4 G4 | D4 E4 F4 E4';
+  const bass = 'L: C3/2 G2/2 | E3/2 B2/2 | A2/2 F2/2 | D3/2 G2/2 | E2/2 D2/2 | F2/2 C3/2';
+  const trill = (play: HarnessFreePlay, i: number) => {
+    const top = Math.max(...pitches(play, i));
+    for (const p of [top - 1, top]) playChord(play, [p], 90);
+  };
+  // The same trill on the way through (at the bar's first chord and two bars on) does not send the cursor back.
+  const rows = [true, false].flatMap((enableStuckFollow) => [[enableStuckFollow, false] as const, [enableStuckFollow, true] as const]);
+  it.each(rows)('stuck follow %s (trills on the first pass %s): back at the bar by the note after the trill, every note HIT at the end', (enableStuckFollow, trillsBefore) => {
+    const play = freePlay(expandText(`${melody}\n${bass}`), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 16; i++) {
+      playChord(play, pitches(play, i), i === 9 && trillsBefore ? 420 : 600);
+      if (trillsBefore && (i === 8 || i === 4)) trill(play, i);
+      expect(play.cursor).toBe(i + 1);
+    }
+    playChord(play, pitches(play, 8), 600);
+    trill(play, 8);
+    playChord(play, pitches(play, 9), 420);
+    expect(play.cursor).toBe(10);
+    for (let i = 10; i < groups.length; i++) playChord(play, pitches(play, i), 600);
+    expect(shownNotes(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});

@@ -6,7 +6,7 @@ import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { setOrnamentsApart } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
-import { recoveryReach, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
+import { recoveryReach, recoveryRunNotes, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { FreePlayRepeat } from './free_play_repeat';
@@ -88,6 +88,22 @@ export class StrictMatchMethod implements MatchMethod {
 function trillInsideChords(run: RecoveryRun, ornamentNotes: readonly Note[]): boolean {
   const first = SkipRecovery.onsetOf(run.played[0]!);
   return run.played.every((g) => g.notes.filter((n) => n.prob >= 0.5).length >= 2) && ornamentNotes.some((n) => n.onsetTime > first);
+}
+
+/**
+ * A run of two groups, the first a chord, with a trill between them on one of its notes (its
+ * pitch and a neighbour): as many notes as a run needs before the cursor goes there.
+ */
+function trillOnOpeningChord(run: RecoveryRun, ornamentNotes: readonly Note[]): boolean {
+  const [chord, next] = run.played;
+  if (run.played.length !== 2 || chord === undefined || next === undefined) return false;
+  const sounded = chord.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber);
+  const [from, to] = [SkipRecovery.onsetOf(chord), SkipRecovery.onsetOf(next)];
+  const trill = ornamentNotes.filter((n) => n.onsetTime > from && n.onsetTime < to);
+  if (sounded.length < 2 || trill.length < 2) return false;
+  const main = sounded.find((p) => trill.some((n) => n.noteNumber === p));
+  const notes = sounded.length + trill.length + next.notes.filter((n) => n.prob >= 0.5).length;
+  return main !== undefined && trill.every((n) => Math.abs(n.noteNumber - main) <= 2) && notes >= recoveryRunNotes;
 }
 
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
@@ -207,6 +223,15 @@ export class StuckFollowMethod implements MatchMethod {
       const parted = setOrnamentsApart(buffered, { inTwos: true });
       const found = parted.ornamentNotes.length === 0 ? null : SkipRecovery.findRunBehindOrSettled(groups, s, parted.kept, exactly, { extraInside: true, recent: setOrnamentsApart(context.recentPlayed, { inTwos: true }).kept });
       if (found !== null && trillInsideChords(found.run, parted.ornamentNotes)) [behind, apart] = [found, parted.ornamentNotes];
+      else if (parted.ornamentNotes.length > 0) {
+        // A trill on a note of the chord the run opens on plays that note: it speaks for the run as its notes would,
+        // where the two groups play no stretch from the cursor on (a skip may land on music heard before).
+        const short = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, parted.kept, exactly, { groups: 2 });
+        const onward = (run: RecoveryRun) => Array.from({ length: recoveryReach + 1 }, (_, i) => s + i).some((at) => SkipRecovery.fitsAt(groups, at, run.played));
+        if (short !== null && trillOnOpeningChord(short, parted.ornamentNotes) && !onward(short)) {
+          [behind, apart] = [{ run: short, played: parted.kept, at: s }, parted.ornamentNotes];
+        }
+      }
     }
     if (behind === null) return null;
     const { run, played, at } = behind;

@@ -97,8 +97,14 @@ export const SkipRecovery = {
    * play a passage again. `exactly`: only groups played note for note count as fitting.
    * Where chords struck again fit a step on too, the start of their bar. `extraInside`: failing
    * that, the run may pass over one extra played group inside it (left out of the run's groups).
+   * `groups`: a run of just that many last groups, however few their notes (the caller has other
+   * evidence of where the player is).
    */
-  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false } = {}): RecoveryRun | null {
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0 } = {}): RecoveryRun | null {
+    if (groups > 0) {
+      const run = groups > played.length ? null : runBehindOf(tplGroups, from, to, played.slice(-groups), exactly, played.slice(0, -groups));
+      return run === 'onward' ? null : run;
+    }
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
     const plain = k > played.length || k > maxRunGroups ? null : runBehindOf(tplGroups, from, to, played.slice(-k), exactly, played.slice(0, -k));
