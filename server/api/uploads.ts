@@ -124,6 +124,14 @@ export function createUploadRoutes(options: UploadOptions): Route[] {
     const busy = running.get(userId) ?? 0;
     if (busy >= parallel) throw new RequestRefused(429, 'too-many-uploads', 'Too many uploads at once');
     running.set(userId, busy + 1);
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
+      const left = (running.get(userId) ?? 1) - 1;
+      if (left === 0) running.delete(userId);
+      else running.set(userId, left);
+    };
     try {
       await mkdir(options.root, { recursive: true });
       const fileName = randomUUID();
@@ -143,15 +151,15 @@ export function createUploadRoutes(options: UploadOptions): Route[] {
         const replaced = index.find(key);
         index.put({ key, owner: userId, fileName, size: file.size, type, created: now() });
         if (replaced !== undefined && replaced.fileName !== fileName) await rm(fileUnder(options.root, storageKeySegments(replaced.fileName)), { force: true });
+        // Freed before the answer: a client that has its answer may start its next upload at once.
+        release();
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ url: `http://${req.headers.host ?? '127.0.0.1'}${UPLOADED_PREFIX}${key}`, uuid: objectName }));
         options.onStored?.();
       } finally {
         await rm(incoming, { force: true });
       }
     } finally {
-      const left = (running.get(userId) ?? 1) - 1;
-      if (left === 0) running.delete(userId);
-      else running.set(userId, left);
+      release();
     }
   };
 
