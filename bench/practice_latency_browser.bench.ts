@@ -13,20 +13,40 @@ import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore, type Play
  * the way between (input to port, worker and back, the page's handling).
  * Prints each figure beside its goal; fails when a colour is not on the canvas in the first frame
  * after its result, when a figure moves far past today's, and when rows far from the view (or
- * overlay canvases of rows without marks) stay rendered, each copied to the compositor every frame.
+ * overlay canvases of rows without marks) stay rendered. Then the play goes on for a few notes
+ * more under a trace of the page's frame work: the commit of each frame to the compositor (what a
+ * live 2D row canvas costs there, copied whole on each frame that changes anything).
  */
 const NOTES = 1000;
+/** The notes played on under the trace of the frames' commits. */
+const COMMIT_NOTES = 150;
 const GOALS = { resultMedian: 1, resultP99: 3, colourInFirstFrame: 0.99, colourP99: 16.7 };
 /** Far past the figures of a loaded machine today (note → result median 0.8 ms at load 15, 77–86 % in the first frame under heavy load). */
-const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2, handledMedian: 0.4 };
+const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2, handledMedian: 0.4, commitP90: 6 };
 
 let harness: BrowserHarness;
 let browser: Browser;
 let page: Page;
 let chords: PlayedChord[] = [];
 /** The row canvases the page keeps rendered after the run (each is copied to the compositor on every frame). */
-let live = { score: 0, markup: 0, rows: 0 };
+let live = { score: 0, markup: 0, rows: 0, twoD: 0 };
+/** The page's frame commits (ms) while playing on. */
+let commits: number[] = [];
 const errors: string[] = [];
+
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number };
+/** The durations (ms) of the frame commits of the thread that made the most: the page's main thread. */
+function commitsOf(trace: { traceEvents: TraceEvent[] }): number[] {
+  const byThread = new Map<string, number[]>();
+  for (const e of trace.traceEvents) {
+    if (e.name !== 'Commit' || e.ph !== 'X' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    const list = byThread.get(key) ?? [];
+    list.push(e.dur / 1000);
+    byThread.set(key, list);
+  }
+  return [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+}
 
 const stats = (xs: number[]) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
@@ -64,7 +84,8 @@ afterAll(async () => {
       `  ${line('  input to the port (note-on to "onNotesDict" sent):', chords.map((x) => x.posted - x.pressed))}`,
       `  ${line('  worker and back (sent to result taken off the port):', chords.map((x) => x.received - x.posted))}`,
       `  ${line('  the page handling the result (colours and cursor kept, the paint asked of the next frame):', handled)}`,
-      `  row canvases left rendered: ${live.score} engraving, ${live.markup} overlay, over ${live.rows} rows not hidden`,
+      `  row canvases left rendered: ${live.score} engraving, ${live.markup} overlay, over ${live.rows} rows not hidden; ${live.twoD} of them 2D`,
+      `  ${line('frame commit to the compositor, playing on (trace):', commits)}, p90 ${quantile([...commits].sort((a, b) => a - b), 0.9).toFixed(3)} ms, ${commits.filter((d) => d > 2).length} over 2 ms`,
       `  ${line('note → first frame showing its colour:', colour)}; in the first frame after the note ${(inFirst * 100).toFixed(1)} %, ` +
         `in the first frame after its result ${(afterResult * 100).toFixed(1)} %, never shown ${lost} (goal ≥ ${GOALS.colourInFirstFrame * 100} % in the first frame, p99 ≤ ${GOALS.colourP99})`,
     ].join('\n'),
@@ -81,6 +102,10 @@ afterAll(async () => {
   if (!(r.median <= REGRESSION.resultMedian)) failures.push(`note → result median ${r.median.toFixed(3)} ms (over ${REGRESSION.resultMedian})`);
   if (!(inFirst >= REGRESSION.colourInFirstFrame)) failures.push(`colour in the first frame after the note ${(inFirst * 100).toFixed(1)} % (under ${REGRESSION.colourInFirstFrame * 100} %)`);
   // The rows near the view and one overlay for the cursor's row; every row of the score alive again would be seen here.
+  // Row canvases shown as bitmaps: commits p90 0.6–1.8 ms at load 5–9; with 2D row canvases 3.3–4.8 (each copied whole on every commit).
+  const commitP90 = quantile([...commits].sort((a, b) => a - b), 0.9);
+  if (!(commitP90 <= REGRESSION.commitP90)) failures.push(`frame commits p90 ${commitP90.toFixed(3)} ms (over ${REGRESSION.commitP90})`);
+  if (live.twoD > 0) failures.push(`${live.twoD} rendered row canvases are 2D ones (each copied to the compositor on every frame)`);
   if (live.rows > REGRESSION.liveRows || live.markup > REGRESSION.liveOverlays) failures.push(`${live.rows} rows and ${live.markup} overlay canvases left rendered (at most ${REGRESSION.liveRows} and ${REGRESSION.liveOverlays})`);
   if (errors.length > 0) failures.push(`page errors: ${errors.join('; ')}`);
   if (failures.length > 0) throw new Error(`practice latency: ${failures.join('; ')}`);
@@ -110,13 +135,19 @@ describe('played note to its result and colour on the practice page (chromium)',
       if (trace !== undefined) await browser.startTracing(page, { path: trace, categories });
       chords = await playChords(page, NOTES, 2);
       if (trace !== undefined) await browser.stopTracing();
+      // The play goes on under a trace of the page's frame work: each frame's commit, on the page's main thread.
+      await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+      await playChords(page, COMMIT_NOTES, 2, chords.length);
+      commits = commitsOf(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] });
       // A row the cursor just left drops its cleared overlay a moment later, and far rows hide once the scroll ends.
       const overlays = () => document.querySelectorAll('[data-testid="ai-score-page"] canvas[data-row-surface="markup"]').length <= 1;
       await page.waitForFunction(overlays, undefined, { timeout: 5000 }).catch(() => undefined);
       live = await page.evaluate(() => {
         const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="ai-score-page"] [data-flow-row]')].filter((r) => r.style.contentVisibility !== 'hidden');
         const count = (kind: string) => rows.reduce((n, r) => n + r.querySelectorAll(`canvas[data-row-surface="${kind}"]`).length, 0);
-        return { score: count('score'), markup: count('markup'), rows: rows.length };
+        // A canvas shown as a bitmap has no 2D context to give.
+        const twoD = rows.reduce((n, r) => n + [...r.querySelectorAll('canvas[data-row-surface]')].filter((c) => (c as HTMLCanvasElement).getContext('2d') !== null).length, 0);
+        return { score: count('score'), markup: count('markup'), rows: rows.length, twoD };
       });
       // PRACTICE_LATENCY_CHORDS=<file.json> keeps each chord's times (which step a late colour waited on).
       if (process.env.PRACTICE_LATENCY_CHORDS !== undefined) writeFileSync(process.env.PRACTICE_LATENCY_CHORDS, JSON.stringify(chords));

@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { canvasPixelsScript } from './canvas_pixels';
 
 /** Debian's chromium found on PATH, or the path in CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -46,6 +47,7 @@ export async function openBrowserHarness(): Promise<BrowserHarness> {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
+    await context.addInitScript({ content: canvasPixelsScript });
     context.setDefaultTimeout(90_000);
     context.setDefaultNavigationTimeout(90_000);
     return context;

@@ -70,7 +70,7 @@ describe('the colour of a played note in the frame after its result', () => {
         ScoreDrawManager: { caches: Map<string, { markAllRowChanged(markup: boolean): void; repaint(score: boolean): void }> };
       };
       const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="ai-score-page"] canvas[data-row-surface="score"]')];
-      const read = () => canvases.map((c) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+      const read = () => canvases.map((c) => window.__canvasPixels(c));
       const banded = read();
       for (const hub of ScoreDrawManager.caches.values()) {
         hub.markAllRowChanged(false);

@@ -77,7 +77,7 @@ describe('the live row canvases of a long practice score', () => {
       const rows = [...list.querySelectorAll<HTMLElement>(':scope > [data-flow-row]')];
       return indices.map((i) => {
         const canvas = rows[i]!.querySelector<HTMLCanvasElement>('canvas[data-row-surface="score"]')!;
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const data = window.__canvasPixels(canvas);
         let ink = 0;
         for (let k = 3; k < data.length; k += 4) if (data[k]! > 128) ink++;
         return ink;

@@ -32,7 +32,8 @@ export async function signInWithPhone(page: Page, smsOrigin: string, mobile: str
 
 /** Opens the app at `baseUrl` and signs `mobile` in (see `signInWithPhone`). */
 export async function openAndSignIn(page: Page, baseUrl: string, smsOrigin: string, mobile: string): Promise<void> {
-  await page.goto(baseUrl);
+  // The first load of a dev server compiles the app's modules, slow when the whole suite runs.
+  await page.goto(baseUrl, { timeout: 90_000 });
   await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
   await signInWithPhone(page, smsOrigin, mobile);
 }

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { canvasPixelsScript } from './canvas_pixels';
 import { installFakeMidi } from './fake_instruments';
 import { wav } from './wav_file';
 
@@ -29,6 +30,7 @@ export async function openPracticeBrowser(
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: scale });
   await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
   await context.addInitScript({ content: script(installFakeMidi as (arg: never) => void) });
+  await context.addInitScript({ content: canvasPixelsScript });
   const page = await context.newPage();
   if (errors !== null) page.on('pageerror', (e) => errors.push(String(e)));
   return { browser, context, page };

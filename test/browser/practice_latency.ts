@@ -85,9 +85,7 @@ export async function installLatencyProbe(page: Page): Promise<void> {
       const on = canvas.getBoundingClientRect();
       const sx = canvas.width / on.width;
       const sy = canvas.height / on.height;
-      const data = canvas
-        .getContext('2d')!
-        .getImageData(Math.floor((box.x - on.left) * sx), Math.floor((box.y - on.top) * sy), Math.max(1, Math.ceil(box.width * sx)), Math.max(1, Math.ceil(box.height * sy))).data;
+      const data = window.__canvasPixels(canvas, Math.floor((box.x - on.left) * sx), Math.floor((box.y - on.top) * sy), Math.max(1, Math.ceil(box.width * sx)), Math.max(1, Math.ceil(box.height * sy)));
       const [r, g, b] = [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
       for (let i = 0; i < data.length; i += 4) {
         if (Math.abs(data[i]! - r) < 8 && Math.abs(data[i + 1]! - g) < 8 && Math.abs(data[i + 2]! - b) < 8 && data[i + 3]! > 200) return true;
@@ -120,11 +118,12 @@ export async function installLatencyProbe(page: Page): Promise<void> {
  * own work waits for it, as every input does), each delivered in a task of its own as the browser
  * delivers MIDI; then, frame by frame (once all of the frame's callbacks have run), the head's pixels
  * are read until they show the hit colour;
- * the note-offs follow and the next chord comes `gapFrames` frames later. Runs in the page.
+ * the note-offs follow and the next chord comes `gapFrames` frames later; from chord `firstChord`
+ * on (a play going on). Runs in the page.
  */
-export async function playChords(page: Page, noteCount: number, gapFrames: number): Promise<PlayedChord[]> {
+export async function playChords(page: Page, noteCount: number, gapFrames: number, firstChord = 0): Promise<PlayedChord[]> {
   return page.evaluate(
-    async ([count, gap]) => {
+    async ([count, gap, first]) => {
       const hook = window.__aiScorePage!;
       const probe = window.__latencyProbe!;
       // A frame's pixels are read once all its frame callbacks have run (the app's paint among them):
@@ -152,7 +151,7 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
       const showsHit = (id: number) => probe.headShows(id, HIT);
       const out: PlayedChord[] = [];
       let played = 0;
-      for (const chord of hook.chords()) {
+      for (const chord of hook.chords().slice(first)) {
         if (played >= count || !hook.state().practising) break;
         const sentBefore = probe.posted.length;
         const receivedBefore = probe.received.length;
@@ -194,7 +193,7 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
       }
       return out;
     },
-    [noteCount, gapFrames] as const,
+    [noteCount, gapFrames, firstChord] as const,
   );
 }
 

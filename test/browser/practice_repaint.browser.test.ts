@@ -39,7 +39,7 @@ describe('per-result repaints on the practice page (chromium)', () => {
       const check = { checked: 0, differing: [] as string[], most: 0, pixels: 0 };
       window.__repaintCheck = check;
       const canvases = () => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="ai-score-page"] [data-row-index] canvas[data-row-surface]')];
-      const read = () => new Map(canvases().map((c) => [c, c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data]));
+      const read = () => new Map(canvases().map((c) => [c, window.__canvasPixels(c)]));
       /** The largest difference of a premultiplied channel (what shows), and how many pixels differ at all. */
       const differ = (a: Uint8ClampedArray, b: Uint8ClampedArray): { most: number; pixels: number } => {
         let most = 0;

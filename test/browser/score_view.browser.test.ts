@@ -80,12 +80,13 @@ describe('the score view on the demo page', () => {
       const id = document.querySelector('[data-testid="score-view"]').dataset.uniqueScoreId;
       const canvases = [...document.querySelectorAll('canvas[data-row-surface="score"]')];
       const paints = canvases.map(() => 0);
+      // A row canvas shows each paint as a new bitmap.
       canvases.forEach((c, i) => {
-        const ctx = c.getContext('2d');
-        const clear = ctx.clearRect.bind(ctx);
-        ctx.clearRect = (x, y, w, h) => {
+        const ctx = c.getContext('bitmaprenderer');
+        const show = ctx.transferFromImageBitmap.bind(ctx);
+        ctx.transferFromImageBitmap = (bitmap) => {
           paints[i]++;
-          clear(x, y, w, h);
+          show(bitmap);
         };
       });
       const hub = ScoreDrawManager.find(id);

@@ -20,7 +20,7 @@ const stepMs = 250;
  * as they go (the first took 18 ms, the next thirty up to 2 ms); after this the first real note
  * takes what any later one takes. The play has a few wrong, missed and extra notes and one skip
  * ahead, as a player's first bars do. It plays on the room's kept runtime score, which every
- * start resets.
+ * start resets. A large score's room then settles the young generation (below).
  */
 export function warmUpMatching(room: {
   readonly score: RawExpandScore;
@@ -68,4 +68,38 @@ export function warmUpMatching(room: {
   }
   // A score the matcher cannot play fails the same way at the first real start, where it is reported.
   if (failure !== null) LogUtils.info(`warmUpMatching: skipped, ${failure instanceof Error ? failure.message : String(failure)}`);
+  if (keptNotes(room.runtimeScores) >= settleFromNotes) {
+    const started = performance.now();
+    settleYoungGeneration();
+    LogUtils.info(`settleYoungGeneration: ${(performance.now() - started).toFixed(1)} ms`);
+  }
+}
+
+/** Below this many notes what the room keeps is copied by young collections in under a millisecond. */
+const settleFromNotes = 500;
+/**
+ * Array slots thrown away at open: enough for two young collections at the largest young
+ * generation V8 gives a worker or Node (16 MB semi-spaces, counted at 4-byte slots).
+ */
+const settleSlots = 8 * 1024 * 1024;
+const settleChunk = 4096;
+const settleSink: unknown[] = [null];
+
+/**
+ * Ends the room's opening with the young generation holding nothing it made. What the room keeps
+ * (the expanded score, the runtime score) is new when it opens; left young, the first young
+ * collection of the first play copies it and the one after moves it to the old generation, each
+ * stopping matching for milliseconds. Short-lived arrays filling the young generation twice run
+ * both collections here instead. The platform offers no way to ask for a collection or to read
+ * the young generation's size, hence a fixed amount for the largest size.
+ */
+function settleYoungGeneration(): void {
+  for (let n = 0; n < settleSlots; n += settleChunk) settleSink[0] = new Array(settleChunk);
+  settleSink[0] = null;
+}
+
+function keptNotes(runtimeScores: RuntimeScores): number {
+  let notes = 0;
+  for (const score of runtimeScores.builtScores()) notes = Math.max(notes, score.notes.length);
+  return notes;
 }

@@ -62,6 +62,11 @@ export class RuntimeScores {
     return false;
   }
 
+  /** The runtime scores built so far, the one used longest ago first. */
+  builtScores(): IterableIterator<RuntimeScore> {
+    return this.built.values();
+  }
+
   get size(): number {
     return this.built.size;
   }

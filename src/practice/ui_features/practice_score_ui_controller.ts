@@ -44,7 +44,7 @@ const scrollType: Record<ScrollReason, AdjustScrollPositionFromType> = {
 /** What this controller drives of the score controller's cursor and player. */
 interface Cursor {
   readonly currentNoteId: number;
-  setIndicatorByNoteId(noteId: number): void;
+  setIndicatorByNoteId(noteId: number, paintNow?: boolean): void;
   setIndicatorColor(color: Color): void;
   clearIndicator(): void;
 }
@@ -261,7 +261,8 @@ export class PracticeScoreUIController implements PracticeScoreView {
     // The scroll reads the list's offset before the cursor's overlay changes the page, so no layout is forced.
     this.scrollController.adjustScrollPosition(noteId, scrollType[reason]);
     const cursor = this.cursor;
-    if (cursor !== null && cursor.currentNoteId !== noteId && reason !== 'clickNote') cursor.setIndicatorByNoteId(noteId);
+    // Only marked: every caller repaints next (a result in the next frame's callbacks, with its colours).
+    if (cursor !== null && cursor.currentNoteId !== noteId && reason !== 'clickNote') cursor.setIndicatorByNoteId(noteId, false);
   }
 
   updateIndicatorByCursorId(cursorId: number | undefined, reason: ScrollReason): void {

@@ -16,6 +16,7 @@ import { PlayerStateImpl, PracticeScoreUIController, PLAY_CURSOR_COLOR, practice
 import { fakeRow } from '../../../test/fixtures/play_controller/follow_rows';
 import { ScoreDrawManager } from '../../music_score/score_widget/score_draw_manager/score_draw_manager';
 import { ScoreIndicatorController } from '../../music_score/score_widget/widget/score_controller/score_indicator_controller';
+import { ScoreControllerParts } from '../../music_score/score_widget/widget/score_controller/score_controller_parts';
 import { MyEventBus } from '../../base/my_event_bus';
 import { NoteOffEvent, NoteOnEvent, ProgramChangeMidiEvent } from '../../midi/event/channel_events';
 import { PracticeScoreScrollController } from './practice_score_scroll';
@@ -144,6 +145,38 @@ describe('the practice score view controller', () => {
       frames.shift()!(16);
       expect(painted).toHaveLength(1);
     } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a result moving the cursor to the next row repaints both rows\' overlays in the next frame, with its colour, none in its own task', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    const cursor = new ScoreIndicatorController();
+    const parts = { ...ScoreControllerParts };
+    ScoreControllerParts.createIndicatorController = () => cursor;
+    ScoreControllerParts.createPlayController = () => ({ _destroy: () => undefined }) as never;
+    try {
+      const id = 'ui-cursor-frame';
+      const ui = new PracticeScoreUIController(id, tiny());
+      const rows = [0, 1].map((i) => fakeRow({ rowIndex: i, columns: [{ tick: i * 1920, notes: [{ id: 10 * i + 1, headLeft: 100 }] }] }));
+      const hub = ScoreDrawManager.find(id)!;
+      hub.initRowData(rows);
+      cursor._registerIndicatorDrawer(id);
+      cursor._updateScoreRows(rows);
+      cursor.setIndicatorByNoteId(1);
+      const painted: string[] = [];
+      rows.forEach((_, i) => {
+        hub.getMarkupRowRepaint(i).addListener(() => painted.push(`overlay ${i}`));
+        hub.getScoreRowRepaint(i).addListener(() => painted.push(`engraving ${i}`));
+      });
+      ui.updateScore([{ id: 1100 }], [{ result: 1, tpl_note: { id: 100 } }], 'ai');
+      expect([cursor.currentNoteId, painted, frames.length]).toEqual([11, [], 1]);
+      frames.shift()!(0);
+      expect(painted.sort()).toEqual(['engraving 0', 'overlay 0', 'overlay 1']);
+      ui.dispose();
+    } finally {
+      Object.assign(ScoreControllerParts, parts);
       vi.unstubAllGlobals();
     }
   });

@@ -3,7 +3,8 @@ import { Position } from '../../score_entity/enum/position';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
-import { BaseView, ViewKind, emptyShape, withStaffExtentsKept } from './base_view';
+import { BaseView, StaffSkylineStore, ViewKind, emptyShape, withStaffSkylines } from './base_view';
+import type { OutlineEdges } from '../shape';
 
 const P = Position;
 
@@ -40,6 +41,18 @@ class Box extends BaseView {
   }
   override get selectable() {
     return this.init.selectable ?? true;
+  }
+}
+
+/** A box that gives its one element as edges too, as heads, notes and placed marks do. */
+class EdgeBox extends Box {
+  override autoPlaceEdges(into: OutlineEdges): boolean {
+    if (this.rect === undefined) return false;
+    into.left = this.rect.left;
+    into.top = this.rect.top;
+    into.right = this.rect.right;
+    into.bottom = this.rect.bottom;
+    return true;
   }
 }
 
@@ -219,7 +232,7 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
         const s = new Box({ rect: new Rect(x, top - 14, x + 200, top + 14), kind: ViewKind.staff, part: 0, skipSelf: true });
         measure.addChildView(s);
         s.addChildView(new Box({ rect: new Rect(x, top - 14, x + 200, top + 14), part: 0, staff }));
-        s.addChildView(new NoteBox({ rect: new Rect(x + 20 + 40 * c, top + 10 + 4 * c, x + 30 + 40 * c, top + 20 + 4 * c), part: 0, staff }));
+        s.addChildView(new EdgeBox({ rect: new Rect(x + 20 + 40 * c, top + 10 + 4 * c, x + 30 + 40 * c, top + 20 + 4 * c), part: 0, staff }));
         if (empties.some(([ec, es]) => ec === c && es === staff)) s.addChildView(new Box({ part: 0, staff }));
       }
     }
@@ -237,11 +250,11 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
   ])('moves a mark %s as the whole walk does', (_n, rect, staff, position) => {
     for (const padding of [GAP, 0]) {
       const row = wideRow();
-      const m = new Box({ rect, part: 0, staff });
+      const m = new EdgeBox({ rect, part: 0, staff });
       row.addChildView(m);
       const whole = m.autoPlaceAndComputeDistY(position, padding);
       // Twice within one run: the second reads the extents the first one kept.
-      const kept = withStaffExtentsKept(() => [m.autoPlaceAndComputeDistY(position, padding), m.autoPlaceAndComputeDistY(position, padding)]);
+      const kept = withStaffSkylines(() => [m.autoPlaceAndComputeDistY(position, padding), m.autoPlaceAndComputeDistY(position, padding)]);
       expect(kept).toEqual([whole, whole]);
     }
   });
@@ -250,12 +263,12 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
     const row = wideRow();
     // A head of column 2 hung left of its column, under a mark over column 1's end.
     const staff = row.childrenView[2]!.childrenView[0]!.childrenView[0]!;
-    staff.addChildView(new NoteBox({ rect: new Rect(380, 0, 395, 12), part: 0, staff: 0 }));
-    const m = new Box({ rect: new Rect(385, -10, 390, -4), part: 0, staff: 0 });
+    staff.addChildView(new EdgeBox({ rect: new Rect(380, 0, 395, 12), part: 0, staff: 0 }));
+    const m = new EdgeBox({ rect: new Rect(385, -10, 390, -4), part: 0, staff: 0 });
     row.addChildView(m);
     const whole = m.autoPlaceAndComputeDistY(P.below, GAP);
     expect(whole).toBeGreaterThan(GAP);
-    expect(withStaffExtentsKept(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(whole);
+    expect(withStaffSkylines(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(whole);
   });
 
   it.each([
@@ -266,29 +279,60 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
       const row = wideRow();
       // Column 2's own view hung left of it, under (or over) a mark over column 1's end.
       holderOf(row).addChildView(new Box({ rect: new Rect(370, -40, 395, 40), part: 0, staff: 0 }));
-      const m = new Box({ rect: new Rect(375, position === P.below ? -50 : 30, 390, position === P.below ? -44 : 36), part: 0, staff: 0 });
+      const m = new EdgeBox({ rect: new Rect(375, position === P.below ? -50 : 30, 390, position === P.below ? -44 : 36), part: 0, staff: 0 });
       row.addChildView(m);
       const whole = m.autoPlaceAndComputeDistY(position, GAP);
       expect(Math.abs(whole)).toBeGreaterThan(GAP);
-      const kept = withStaffExtentsKept(() => [m.autoPlaceAndComputeDistY(position, GAP), m.autoPlaceAndComputeDistY(position, GAP)]);
+      const kept = withStaffSkylines(() => [m.autoPlaceAndComputeDistY(position, GAP), m.autoPlaceAndComputeDistY(position, GAP)]);
       expect(kept).toEqual([whole, whole]);
     }
   });
 
   it('still finds the empty outline of a staff that meets no mark (it pushes by the padding)', () => {
     const row = wideRow();
-    const m = new Box({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });
+    const m = new EdgeBox({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });
     row.addChildView(m);
-    expect(withStaffExtentsKept(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(GAP);
+    expect(withStaffSkylines(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(GAP);
   });
 
   it('counts only the empty outlines of the mark\'s own staff', () => {
     const row = wideRow([[3, 1]]);
-    const m = new Box({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });
+    const m = new EdgeBox({ rect: new Rect(900, 0, 910, 10), part: 0, staff: 0 });
     row.addChildView(m);
-    expect(withStaffExtentsKept(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(0);
-    const ofSecond = new Box({ rect: new Rect(900, 60, 910, 70), part: 0, staff: 1 });
+    expect(withStaffSkylines(() => m.autoPlaceAndComputeDistY(P.below, GAP))).toBe(0);
+    const ofSecond = new EdgeBox({ rect: new Rect(900, 60, 910, 70), part: 0, staff: 1 });
     row.addChildView(ofSecond);
-    expect(withStaffExtentsKept(() => ofSecond.autoPlaceAndComputeDistY(P.below, GAP))).toBe(GAP);
+    expect(withStaffSkylines(() => ofSecond.autoPlaceAndComputeDistY(P.below, GAP))).toBe(GAP);
+  });
+
+  it('meets the marks placed earlier in the pass, where they were moved to', () => {
+    const row = wideRow();
+    const first = new EdgeBox({ rect: new Rect(20, 25, 34, 31), part: 0, staff: 0 });
+    const second = new EdgeBox({ rect: new Rect(24, 25, 30, 31), part: 0, staff: 0 });
+    const placed = withStaffSkylines(() => {
+      row.addChildView(first);
+      first.rect = first.rect!.shift(new Offset(0, first.autoPlaceAndComputeDistY(P.below, GAP)));
+      row.addChildView(second);
+      return second.autoPlaceAndComputeDistY(P.below, GAP);
+    });
+    expect(placed).toBe(second.autoPlaceAndComputeDistY(P.below, GAP));
+    expect(placed).toBeGreaterThan(first.rect!.bottom - 25);
+  });
+
+  it('reads the views of a kept skyline where they are at the next run: a staff moved down, a note grown up', () => {
+    const store = new StaffSkylineStore();
+    const row = wideRow();
+    const m = new EdgeBox({ rect: new Rect(20, 60, 34, 64), part: 0, staff: 1 });
+    row.addChildView(m);
+    const before = withStaffSkylines(() => m.autoPlaceAndComputeDistY(P.above, GAP), store);
+    expect(before).toBe(m.autoPlaceAndComputeDistY(P.above, GAP));
+    // The second staff of column 0 moves down by 30, and its note grows up by 4.
+    const staff = row.childrenView[0]!.childrenView[0]!.childrenView[1]! as Box;
+    for (const v of staff.childrenView as Box[]) v.rect = v.rect?.shift(new Offset(0, 30));
+    const note = staff.childrenView[1] as Box;
+    note.rect = new Rect(note.rect!.left, note.rect!.top - 40, note.rect!.right, note.rect!.bottom);
+    const whole = m.autoPlaceAndComputeDistY(P.above, GAP);
+    expect(whole).not.toBe(before);
+    expect(withStaffSkylines(() => m.autoPlaceAndComputeDistY(P.above, GAP), store)).toBe(whole);
   });
 });

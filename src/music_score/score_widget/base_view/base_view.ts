@@ -22,97 +22,199 @@ const SMALL_CHILD_LIST = 4;
  */
 const NO_CHILDREN: readonly BaseView[] = [];
 
-/**
- * While set (`withStaffExtentsKept`), the x extent of each column's, measure's and staff's subtree,
- * read once per filter: the vertical search of a mark then looks into the ones beside it only
- * when they could matter.
- */
-let staffExtents: Map<BaseView, Map<string, StaffExtent>> | null = null;
-
-/** What the vertical search of a mark of one part and staff would meet in a staff's subtree. */
-interface StaffExtent {
-  left: number;
-  right: number;
-  /** Whether it meets an empty outline (`minVerticalDistance` gives 0 against it). */
-  outlineless: boolean;
-  /**
-   * The views of the subtree, down to the kept ones below it, whose own outlines the search
-   * compares: the filter and the tree hold for the pass, so a search reads these lists instead of
-   * asking every view on its way for its part, staff and kind.
-   */
-  readonly own: BaseView[];
-  /**
-   * Per view of `own`, the left and right of its one element (NaN for an outline of another kind):
-   * a search skips a view whose element lies wholly beside its mark, as it can push it by nothing.
-   */
-  readonly ownLeft: number[];
-  readonly ownRight: number[];
-  /** The kept views right below those, each searched by its own extent. */
-  readonly nested: BaseView[];
-}
+/** A row's staff skylines by part and staff ("part:staff"). */
+type RowSkylines = Map<string, StaffSkyline>;
 
 /**
- * Runs a placement pass that moves nothing sideways inside the columns (its marks hang on the row,
- * their notes change only their vertical edges), keeping each column's, measure's and staff's x
- * extent for its length.
+ * The staff skylines a row keeps from one mark run to the next: a run whose columns hold the views
+ * and x of the last one (only staffs and stems moved between) reads them again; any other clears
+ * them first.
  */
-export function withStaffExtentsKept<T>(run: () => T): T {
-  if (staffExtents !== null) return run();
-  staffExtents = new Map();
-  try {
-    return run();
-  } finally {
-    staffExtents = null;
+export class StaffSkylineStore {
+  readonly byRow = new Map<BaseView, RowSkylines>();
+
+  clear(): void {
+    this.byRow.clear();
   }
 }
 
-/** The views whose subtree extents are kept: the row's columns, their measures and staffs. */
+/**
+ * While set (`withStaffSkylines`), per row and per part and staff, the outline elements of the
+ * row's columns that a mark's vertical search compares, filed by x: the search of a mark then
+ * reads the few elements over its own x range instead of walking every view of the row.
+ */
+let skylines: Map<BaseView, RowSkylines> | null = null;
+
+/**
+ * Runs a placement pass that moves nothing sideways inside the columns (its marks hang on the row,
+ * their notes change only their vertical edges), reading the rows' staff skylines from `store`
+ * (made for the pass when none is given).
+ */
+export function withStaffSkylines<T>(run: () => T, store?: StaffSkylineStore): T {
+  if (skylines !== null) return run();
+  skylines = store?.byRow ?? new Map();
+  try {
+    return run();
+  } finally {
+    skylines = null;
+  }
+}
+
+/** The views whose subtrees a skyline holds: the row's columns, their measures and staffs. */
 function keepsExtent(kind: ViewKind | undefined): boolean {
   return kind === ViewKind.column || kind === ViewKind.measure || kind === ViewKind.staff;
 }
 
+/** Buckets of a skyline's x range; an element is filed under every bucket it covers. */
+const SKYLINE_BUCKETS = 64;
+const EMPTY_INDICES = new Int32Array(0);
+
 /**
- * The x range of the sized elements of the outlines that the search of a mark of the part and
- * staff visits in the view's subtree (NaN spreads), as `autoPlaceAndComputeDistY` filters them;
- * kept subtrees below the view are read from `kept`.
+ * The elements that the vertical search of a mark of one part and staff compares in a row's
+ * columns, filed by x. Each is read again from its view at every query (a pass moves its notes'
+ * edges up and down, and the staffs move between two runs); which views and elements there are,
+ * and their x, hold for as long as the skyline is kept.
  */
-function extentOf(
-  view: BaseView,
-  into: StaffExtent,
-  part: number | undefined,
-  staff: number | undefined,
-  kept: Map<BaseView, Map<string, StaffExtent>>,
-  key: string,
-): void {
-  const vPart = view.autoPlacePartIndex;
-  if (vPart !== undefined && vPart !== part) return;
-  const vStaff = view.autoPlaceScoreStaffIndex;
-  if (vStaff !== undefined && vStaff !== staff) return;
-  if (!view.autoPlaceSkipSelf) {
-    into.own.push(view);
-    if (view.autoPlaceEdges(scratchEdges)) {
-      into.ownLeft.push(scratchEdges.left);
-      into.ownRight.push(scratchEdges.right);
-      sizedEdgesExtent(scratchEdges, into);
-    } else {
-      into.ownLeft.push(NaN);
-      into.ownRight.push(NaN);
-      const shape = view.autoPlaceShape;
-      if (shape.isEmpty) into.outlineless = true;
-      else sizedExtent(shape, into);
+class StaffSkyline {
+  /** Whether the search meets an empty outline there (`minVerticalDistance` gives 0 against it). */
+  outlineless = false;
+  /** Per element: its view, and its index in the view's outline (−1: the view's one element, as edges). */
+  readonly views: BaseView[] = [];
+  readonly indices: number[] = [];
+  readonly lefts: number[] = [];
+  readonly rights: number[] = [];
+  private origin = 0;
+  private bucketWidth = 0;
+  /** The elements of bucket b: `filed[starts[b]]` up to `filed[starts[b + 1]]`, in filing order. */
+  private starts: Int32Array = EMPTY_INDICES;
+  private filed: Int32Array = EMPTY_INDICES;
+
+  constructor(row: BaseView, part: number | undefined, staff: number | undefined) {
+    const children = row.childrenView;
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i]!;
+      if (keepsExtent(c.viewKind)) this.file(c, part, staff);
     }
+    this.fileBuckets();
   }
-  for (const c of view.childrenView) {
-    if (keepsExtent(c.viewKind)) {
-      into.nested.push(c);
-      const x = keptExtentOf(c, kept, part, staff, key);
-      into.left = Math.min(into.left, x.left);
-      into.right = Math.max(into.right, x.right);
-      if (x.outlineless) into.outlineless = true;
-    } else {
-      extentOf(c, into, part, staff, kept, key);
+
+  /** Files the outlines of the view's subtree that pass the search's filter, as the walk does. */
+  private file(view: BaseView, part: number | undefined, staff: number | undefined): void {
+    const vPart = view.autoPlacePartIndex;
+    if (vPart !== undefined && vPart !== part) return;
+    const vStaff = view.autoPlaceScoreStaffIndex;
+    if (vStaff !== undefined && vStaff !== staff) return;
+    if (!view.autoPlaceSkipSelf) {
+      // An element of no width never meets a mark; a height is asked for at each query.
+      if (view.autoPlaceEdges(scratchEdges)) {
+        if (scratchEdges.right - scratchEdges.left > 0) this.add(view, -1, scratchEdges.left, scratchEdges.right);
+      } else {
+        const shape = view.autoPlaceShape;
+        if (shape.isEmpty) this.outlineless = true;
+        const elements = shape.elements;
+        for (let i = 0; i < elements.length; i++) {
+          const e = elements[i]!;
+          if (e.width > 0) this.add(view, i, e.left, e.right);
+        }
+      }
     }
+    const children = view.childrenView;
+    for (let i = 0; i < children.length; i++) this.file(children[i]!, part, staff);
   }
+
+  private add(view: BaseView, index: number, left: number, right: number): void {
+    this.views.push(view);
+    this.indices.push(index);
+    this.lefts.push(left);
+    this.rights.push(right);
+  }
+
+  private fileBuckets(): void {
+    const n = this.lefts.length;
+    if (n === 0) return;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let i = 0; i < n; i++) {
+      lo = Math.min(lo, this.lefts[i]!);
+      hi = Math.max(hi, this.rights[i]!);
+    }
+    // Non-finite edges are left to the whole walk's comparisons: every element in one bucket.
+    const width = (hi - lo) / SKYLINE_BUCKETS;
+    this.origin = lo;
+    this.bucketWidth = Number.isFinite(width) && width > 0 ? width : 0;
+    // Counted, then filled: two typed arrays per skyline rather than a list per bucket.
+    const starts = new Int32Array(SKYLINE_BUCKETS + 1);
+    for (let i = 0; i < n; i++) {
+      const b1 = this.bucketOf(this.rights[i]!);
+      for (let b = this.bucketOf(this.lefts[i]!); b <= b1; b++) starts[b + 1]!++;
+    }
+    for (let b = 0; b < SKYLINE_BUCKETS; b++) starts[b + 1]! += starts[b]!;
+    const filed = new Int32Array(starts[SKYLINE_BUCKETS]!);
+    const next = starts.slice(0, SKYLINE_BUCKETS);
+    for (let i = 0; i < n; i++) {
+      const b1 = this.bucketOf(this.rights[i]!);
+      for (let b = this.bucketOf(this.lefts[i]!); b <= b1; b++) filed[next[b]!++] = i;
+    }
+    this.starts = starts;
+    this.filed = filed;
+  }
+
+  /** The bucket of an x, clamped to the range; NaN goes to the last, where it meets nothing. */
+  private bucketOf(x: number): number {
+    if (this.bucketWidth === 0) return x === x ? 0 : SKYLINE_BUCKETS - 1;
+    const b = Math.floor((x - this.origin) / this.bucketWidth);
+    return b >= 0 ? Math.min(b, SKYLINE_BUCKETS - 1) : b < 0 ? 0 : SKYLINE_BUCKETS - 1;
+  }
+
+  /**
+   * The fold of `ownMove` over the filed elements against the mark's one sized element `me`: min
+   * above, max below, from `d`. An element filed under several buckets is compared once per
+   * bucket, which leaves a min or a max as it is.
+   */
+  fold(me: OutlineEdges, up: boolean, padding: number, d: number): number {
+    if (this.lefts.length === 0) return d;
+    const b0 = this.bucketOf(me.left);
+    const b1 = this.bucketOf(me.right);
+    const filed = this.filed;
+    for (let b = b0; b <= b1; b++) {
+      const end = this.starts[b + 1]!;
+      for (let j = this.starts[b]!; j < end; j++) {
+        const i = filed[j]!;
+        // Beside the mark by the x it was filed at: no pair meets.
+        if (!(me.left < this.rights[i]! && me.right > this.lefts[i]!)) continue;
+        const view = this.views[i]!;
+        const index = this.indices[i]!;
+        let top: number;
+        let bottom: number;
+        if (index < 0) {
+          if (!view.autoPlaceEdges(scratchEdges)) continue;
+          top = scratchEdges.top;
+          bottom = scratchEdges.bottom;
+        } else {
+          const e = view.autoPlaceShape.elements[index];
+          if (e === undefined) continue;
+          top = e.top;
+          bottom = e.bottom;
+        }
+        if (bottom - top <= 0) continue;
+        const k = up ? me.bottom - top : bottom - me.top;
+        if (!(k > -padding)) continue;
+        const move = k + padding;
+        d = up ? Math.min(d, -move) : Math.max(d, move);
+      }
+    }
+    return d;
+  }
+}
+
+function skylineOf(row: BaseView, part: number | undefined, staff: number | undefined): StaffSkyline {
+  const all = skylines!;
+  let byKey = all.get(row);
+  if (byKey === undefined) all.set(row, (byKey = new Map()));
+  const key = `${part}:${staff}`;
+  let s = byKey.get(key);
+  if (s === undefined) byKey.set(key, (s = new StaffSkyline(row, part, staff)));
+  return s;
 }
 
 /**
@@ -120,39 +222,51 @@ function extentOf(
  * them and reads them before looking at any other view, so one record serves every search.
  */
 const scratchEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+/** The searching mark's own one element, while a skyline is read. */
+const markEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
-/** As `sizedExtent` of a one-element shape of these edges. */
-function sizedEdgesExtent(e: OutlineEdges, into: { left: number; right: number }): void {
-  if (e.bottom - e.top <= 0 || e.right - e.left <= 0) return;
-  into.left = Math.min(into.left, e.left);
-  into.right = Math.max(into.right, e.right);
+/**
+ * One vertical search's fixed inputs, set before its walk: the walk's functions are module
+ * functions, with no closure made per search.
+ */
+const search = {
+  self: null as BaseView | null,
+  mine: null as unknown as Shape,
+  up: false,
+  padding: 0,
+  part: undefined as number | undefined,
+  staff: undefined as number | undefined,
+};
+
+/** The move that clears one view's own outline (0 when it is clear by the padding already). */
+function ownMove(v: BaseView): number {
+  const { up, mine, padding } = search;
+  // Heads, stems and notes are one element each: read as edges, no shape is built per visit.
+  const k = v.autoPlaceEdges(scratchEdges)
+    ? up
+      ? mine.minVerticalDistanceToEdges(scratchEdges)
+      : Shape.edgesMinVerticalDistance(scratchEdges, mine)
+    : up
+      ? mine.minVerticalDistance(v.autoPlaceShape)
+      : v.autoPlaceShape.minVerticalDistance(mine);
+  return k > -padding ? (up ? -(k + padding) : k + padding) : 0;
 }
 
-/** Widens `into` by the elements that `Shape.minVerticalDistance` compares (positive size only). */
-function sizedExtent(shape: Shape, into: { left: number; right: number }): void {
-  for (const e of shape.elements) {
-    if (e.height <= 0 || e.width <= 0) continue;
-    into.left = Math.min(into.left, e.left);
-    into.right = Math.max(into.right, e.right);
+/** The fold of the moves over the view's subtree, by min above and max below. */
+function walkMove(v: BaseView): number {
+  if (v === search.self) return 0;
+  const vPart = v.autoPlacePartIndex;
+  if (vPart !== undefined && vPart !== search.part) return 0;
+  const vStaff = v.autoPlaceScoreStaffIndex;
+  if (vStaff !== undefined && vStaff !== search.staff) return 0;
+  const up = search.up;
+  let d = v.autoPlaceSkipSelf ? 0 : ownMove(v);
+  const children = v.childrenView;
+  for (let i = 0; i < children.length; i++) {
+    const dc = walkMove(children[i]!);
+    d = up ? Math.min(d, dc) : Math.max(d, dc);
   }
-}
-
-function keptExtentOf(
-  view: BaseView,
-  kept: Map<BaseView, Map<string, StaffExtent>>,
-  part: number | undefined,
-  staff: number | undefined,
-  key: string,
-): StaffExtent {
-  let byFilter = kept.get(view);
-  if (byFilter === undefined) kept.set(view, (byFilter = new Map()));
-  let x = byFilter.get(key);
-  if (x === undefined) {
-    x = { left: Infinity, right: -Infinity, outlineless: false, own: [], ownLeft: [], ownRight: [], nested: [] };
-    extentOf(view, x, part, staff, kept, key);
-    byFilter.set(key, x);
-  }
-  return x;
+  return d;
 }
 
 /**
@@ -296,69 +410,32 @@ export abstract class BaseView {
     if (!row) return 0;
     const up = PositionExt.isAbove(position);
     const mine = this.autoPlaceShape;
-    const part = this.autoPlacePartIndex;
-    const staff = this.autoPlaceScoreStaffIndex;
-    // The move that clears one view's own outline (0 when it is clear by the padding already).
-    const own = (v: BaseView): number => {
-      // Heads, stems and notes are one element each: read as edges, no shape is built per visit.
-      const k = v.autoPlaceEdges(scratchEdges)
-        ? up
-          ? mine.minVerticalDistanceToEdges(scratchEdges)
-          : Shape.edgesMinVerticalDistance(scratchEdges, mine)
-        : up
-          ? mine.minVerticalDistance(v.autoPlaceShape)
-          : v.autoPlaceShape.minVerticalDistance(mine);
-      return k > -padding ? (up ? -(k + padding) : k + padding) : 0;
-    };
-    // A kept view whose filter passed: its extent first, then its lists. The moves fold by min or
-    // max alone, so the lists' order gives what the walk below gives.
-    const visitKept = (v: BaseView, kept: Map<BaseView, Map<string, StaffExtent>>): number => {
-      const x = keptExtentOf(v, kept, part, staff, key);
-      // No element of the subtree meets the mark's x range: as the walk below would find, it
-      // pushes by nothing, or as an empty outline does when it holds one the walk would reach.
-      if (x.right <= reach.left || x.left >= reach.right) {
-        return x.outlineless && padding > 0 ? (up ? -padding : padding) : 0;
-      }
-      let d = 0;
-      const views = x.own;
-      const ownLeft = x.ownLeft;
-      const ownRight = x.ownRight;
-      for (let i = 0; i < views.length; i++) {
-        // One element wholly left or right of the mark's sized elements: no pair of the two meets
-        // in x, so `own` would give 0, which moves no fold (a move is never −0). NaN never skips.
-        if (ownRight[i]! <= reach.left || ownLeft[i]! >= reach.right) continue;
-        const dv = own(views[i]!);
-        d = up ? Math.min(d, dv) : Math.max(d, dv);
-      }
-      // A kept view whose filter fails has an empty extent, and is passed over above.
-      const nested = x.nested;
-      for (let i = 0; i < nested.length; i++) {
-        const dc = visitKept(nested[i]!, kept);
+    search.self = this;
+    search.mine = mine;
+    search.up = up;
+    search.padding = padding;
+    search.part = this.autoPlacePartIndex;
+    search.staff = this.autoPlaceScoreStaffIndex;
+    try {
+      // A mark of one element hung on the row reads its columns from the skyline, and walks the
+      // row's own marks, which move within the pass. Any other searches the whole row.
+      if (skylines === null || this.superView !== row || mine.isEmpty || !this.autoPlaceEdges(markEdges)) return walkMove(row);
+      const sky = skylineOf(row, search.part, search.staff);
+      let d = sky.outlineless && padding > 0 ? (up ? -padding : padding) : 0;
+      // An unsized mark meets no element.
+      if (markEdges.bottom - markEdges.top > 0 && markEdges.right - markEdges.left > 0) d = sky.fold(markEdges, up, padding, d);
+      const children = row.childrenView;
+      for (let i = 0; i < children.length; i++) {
+        const c = children[i]!;
+        if (keepsExtent(c.viewKind)) continue;
+        const dc = walkMove(c);
         d = up ? Math.min(d, dc) : Math.max(d, dc);
       }
       return d;
-    };
-    const visit = (v: BaseView): number => {
-      if (v === this) return 0;
-      const vPart = v.autoPlacePartIndex;
-      if (vPart !== undefined && vPart !== part) return 0;
-      const vStaff = v.autoPlaceScoreStaffIndex;
-      if (vStaff !== undefined && vStaff !== staff) return 0;
-      if (kept !== null && keepsExtent(v.viewKind)) return visitKept(v, kept);
-      let d = v.autoPlaceSkipSelf ? 0 : own(v);
-      for (const c of v.childrenView) {
-        const dc = visit(c);
-        d = up ? Math.min(d, dc) : Math.max(d, dc);
-      }
-      return d;
-    };
-    // An empty outline of the mark's own meets every view alike, and a mark inside a column would be
-    // in its extent: no column is left out then.
-    const kept = mine.isEmpty || this.superView !== row ? null : staffExtents;
-    const key = kept === null ? '' : `${part}:${staff}`;
-    const reach = { left: Infinity, right: -Infinity };
-    if (kept !== null) sizedExtent(mine, reach);
-    return visit(row);
+    } finally {
+      search.self = null;
+      search.mine = null as unknown as Shape;
+    }
   }
 }
 

@@ -25,6 +25,7 @@ describe('cubic Bézier', () => {
   it('evaluates by percent and estimates t along the chord', () => {
     const c = new CubicBezier(new Offset(0, 0), new Offset(0, 10), new Offset(10, 10), new Offset(10, 0));
     expect(c.pointAtPercent(0.5)).toEqual(new Offset(5, 7.5));
+    expect([0.2, 0.5, 0.9].map((t) => c.yAtPercent(t))).toEqual([0.2, 0.5, 0.9].map((t) => c.pointAtPercent(t).dy));
     expect([c.tAtX(-5), c.tAtX(2.5), c.tAtX(20)]).toEqual([0, 0.25, 1]);
     expect(new CubicBezier(new Offset(3, 0), Offset.zero, Offset.zero, new Offset(3, 9)).tAtX(3)).toBe(0);
   });

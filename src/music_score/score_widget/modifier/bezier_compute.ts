@@ -30,6 +30,16 @@ export class UP {
 }
 
 /** One cubic Bézier segment. */
+/** One coordinate of the cubic through q0…q3 at t, by its Bernstein weights. */
+function cubicAt(t: number, q0: number, q1: number, q2: number, q3: number): number {
+  const u = 1 - t;
+  const a = u * u * u;
+  const b = 3 * u * u * t;
+  const c = 3 * u * t * t;
+  const d = t * t * t;
+  return a * q0 + b * q1 + c * q2 + d * q3;
+}
+
 export class CubicBezier {
   constructor(
     readonly p0: Offset,
@@ -39,12 +49,12 @@ export class CubicBezier {
   ) {}
 
   pointAtPercent(t: number): Offset {
-    const u = 1 - t;
-    const a = u * u * u;
-    const b = 3 * u * u * t;
-    const c = 3 * u * t * t;
-    const d = t * t * t;
-    return new Offset(a * this.p0.dx + b * this.p1.dx + c * this.p2.dx + d * this.p3.dx, a * this.p0.dy + b * this.p1.dy + c * this.p2.dy + d * this.p3.dy);
+    return new Offset(cubicAt(t, this.p0.dx, this.p1.dx, this.p2.dx, this.p3.dx), this.yAtPercent(t));
+  }
+
+  /** `pointAtPercent(t).dy`, without the point. */
+  yAtPercent(t: number): number {
+    return cubicAt(t, this.p0.dy, this.p1.dy, this.p2.dy, this.p3.dy);
   }
 
   /** A linear estimate along the chord, not an inversion of the curve. */
@@ -213,25 +223,49 @@ function directionOf(p: Position): Direction | undefined {
   }
 }
 
+/** The frame's point (x, y) in row space. */
+function inFrame(frame: Frame, x: number, y: number): Offset {
+  return frame.from(new Offset(x, y));
+}
+
+function cubicTo(path: ScorePath, a: Offset, b: Offset, c: Offset): void {
+  path.cubicTo(a.dx, a.dy, b.dx, b.dy, c.dx, c.dy);
+}
+
 /** Tapered (a lens) or uniform outline in a frame, mapped back to row space. */
 function outline(frame: Frame, e: Offset, g: Offset, end: Offset, t: number, uniform: boolean): ScorePath {
-  const m = (x: number, y: number): Offset => frame.from(new Offset(x, y));
   const path = new ScorePath();
-  const cubic = (a: Offset, b: Offset, c: Offset): void => void path.cubicTo(a.dx, a.dy, b.dx, b.dy, c.dx, c.dy);
   if (!uniform) {
-    const o = m(0, 0);
+    const o = inFrame(frame, 0, 0);
     path.moveTo(o.dx, o.dy);
-    cubic(m(e.dx, e.dy - t), m(g.dx, g.dy - t), m(end.dx, end.dy));
-    cubic(m(g.dx, g.dy + t), m(e.dx, e.dy + t), o);
+    cubicTo(path, inFrame(frame, e.dx, e.dy - t), inFrame(frame, g.dx, g.dy - t), inFrame(frame, end.dx, end.dy));
+    cubicTo(path, inFrame(frame, g.dx, g.dy + t), inFrame(frame, e.dx, e.dy + t), o);
     return path;
   }
-  const o = m(0, -t);
+  const o = inFrame(frame, 0, -t);
   path.moveTo(o.dx, o.dy);
-  cubic(m(e.dx, e.dy - t), m(g.dx, g.dy - t), m(end.dx, -t));
-  const down = m(end.dx, t);
+  cubicTo(path, inFrame(frame, e.dx, e.dy - t), inFrame(frame, g.dx, g.dy - t), inFrame(frame, end.dx, -t));
+  const down = inFrame(frame, end.dx, t);
   path.lineTo(down.dx, down.dy);
-  cubic(m(g.dx, g.dy + t), m(e.dx, e.dy + t), m(0, t));
+  cubicTo(path, inFrame(frame, g.dx, g.dy + t), inFrame(frame, e.dx, e.dy + t), inFrame(frame, 0, t));
   return path.close();
+}
+
+/** `clampX`: the point's y held within the chord's length `L`, then its row x within the ends, into `out`. */
+function clampInto(frame: Frame, above: boolean, L: number, startX: number, endX: number, x: number, y: number, out: Float64Array): void {
+  const cy = above ? Math.max(y, -Math.abs(L)) : Math.min(y, Math.abs(L));
+  frame.fromInto(x, cy, out, 0);
+  frame.toInto(Math.min(Math.max(out[0]!, startX), endX), out[1]!, out, 0);
+}
+
+/** Sets the grip's base so that its point (base plus the user's offset) is `p`. */
+function setGripPoint(m: SlurTieLine, grip: Grip, p: Offset): void {
+  m.getUPByGrip(grip).base = p.minus(m.getUPByGrip(grip).userOffset);
+}
+
+/** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
+function balanceOf(direction: Direction | undefined, n: CurveNote): number {
+  return n.hasPitch === true && direction !== undefined && n.stemDirection === direction ? 0.1 : 0.4;
 }
 
 /** Fits the curves of slurs and ties and builds their outlines and box shapes. */
@@ -255,10 +289,9 @@ export const BezierComputeUtils = {
     if (found !== undefined) [e, g] = found;
     const e2 = e.plus(rotate(m.getUPByGrip(Grip.bezier1).userOffset, -theta));
     const g2 = g.plus(rotate(m.getUPByGrip(Grip.bezier2).userOffset, -theta));
-    const set = (grip: Grip, p: Offset): void => void (m.getUPByGrip(grip).base = p.minus(m.getUPByGrip(grip).userOffset));
-    set(Grip.end, Q);
-    set(Grip.bezier1, frame.from(e2));
-    set(Grip.bezier2, frame.from(g2));
+    setGripPoint(m, Grip.end, Q);
+    setGripPoint(m, Grip.bezier1, frame.from(e2));
+    setGripPoint(m, Grip.bezier2, frame.from(g2));
     m.getUPByGrip(Grip.drag).base = frame.from(new Offset(C.dx / 2, C.dy / 2));
     m.getUPByGrip(Grip.shoulder).base = frame.from(new Offset((e2.dx + g2.dx) / 2, (e2.dy + g2.dy) / 2));
     m.setOutline(frame, e2, g2, C, m.midThickness, m.uniformThickness);
@@ -294,12 +327,6 @@ export const BezierComputeUtils = {
     const flags = [false, false, false];
     const endDx = end.dx;
     const endDy = end.dy;
-    // `clampX`: the point's y held within the chord's length, then its row x within the ends.
-    const clamp = (x: number, y: number): void => {
-      const cy = above ? Math.max(y, -Math.abs(L)) : Math.min(y, Math.abs(L));
-      frame.fromInto(x, cy, clamped, 0);
-      frame.toInto(Math.min(Math.max(clamped[0]!, startX), endX), clamped[1]!, clamped, 0);
-    };
     for (let i = 0; i < 30; i++) {
       // The test curve: from the start (0, 0) through the inner points raised by r to the end.
       const p1x = ex;
@@ -346,10 +373,10 @@ export const BezierComputeUtils = {
           ey = ey + u2 / 2;
         }
       }
-      clamp(ex, ey);
+      clampInto(frame, above, L, startX, endX, ex, ey, clamped);
       ex = clamped[0]!;
       ey = clamped[1]!;
-      clamp(gx, gy);
+      clampInto(frame, above, L, startX, endX, gx, gy, clamped);
       gx = clamped[0]!;
       gy = clamped[1]!;
       if (!flags[0] && !flags[1] && !flags[2]) break;
@@ -401,8 +428,7 @@ export const BezierComputeUtils = {
 
   /** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
   _calculateBalance(direction: Direction | undefined, first: CurveNote, last: CurveNote): [number, number] {
-    const of = (n: CurveNote): number => (n.hasPitch === true && direction !== undefined && n.stemDirection === direction ? 0.1 : 0.4);
-    return [of(first), of(last)];
+    return [balanceOf(direction, first), balanceOf(direction, last)];
   },
 
   /** `maxLift`: the highest the arc's control points rise, in staff spaces, before the short-arc bump. */

@@ -94,20 +94,17 @@ export abstract class LineModifier extends Modifier {
   /** The line and its end symbols as a collision shape owned by the item. */
   computeLineShape(item: object): Shape {
     const shape = new Shape();
-    const add = (r: Rect): void => {
-      if (r.left < r.right && r.top < r.bottom) shape.addShapeElement(item, r);
-    };
-    if (this.beginSymbol !== null && this.beginSymbolOffset !== null) add(this.beginSymbol.rect.translate(this.beginSymbolOffset.dx, this.beginSymbolOffset.dy));
-    if (this.endSymbol !== null && this.endSymbolOffset !== null) add(this.endSymbol.rect.translate(this.endSymbolOffset.dx, this.endSymbolOffset.dy));
+    if (this.beginSymbol !== null && this.beginSymbolOffset !== null) addSized(shape, item, this.beginSymbol.rect.translate(this.beginSymbolOffset.dx, this.beginSymbolOffset.dy));
+    if (this.endSymbol !== null && this.endSymbolOffset !== null) addSized(shape, item, this.endSymbol.rect.translate(this.endSymbolOffset.dx, this.endSymbolOffset.dy));
     const half = this.lineThickness * 0.5;
     const axis = this.lineType === LineType.dotted;
     const p = this.linePoints;
     if (this.twoLines) {
-      add(boundingBoxOfLine(p[0]!, p[1]!, axis, half));
-      add(boundingBoxOfLine(p[2]!, p[3]!, axis, half));
+      addSized(shape, item, boundingBoxOfLine(p[0]!, p[1]!, axis, half));
+      addSized(shape, item, boundingBoxOfLine(p[2]!, p[3]!, axis, half));
       return shape;
     }
-    for (let i = 0; i + 1 < this.linePointCount; i++) add(boundingBoxOfLine(p[i]!, p[i + 1]!, axis, half));
+    for (let i = 0; i + 1 < this.linePointCount; i++) addSized(shape, item, boundingBoxOfLine(p[i]!, p[i + 1]!, axis, half));
     return shape;
   }
 }
@@ -126,4 +123,9 @@ export function boundingBoxOfLine(from: Offset, to: Offset, axisAligned: boolean
   const xs = [from.dx - nx, from.dx + nx, to.dx - nx, to.dx + nx];
   const ys = [from.dy - ny, from.dy + ny, to.dy - ny, to.dy + ny];
   return new Rect(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys));
+}
+
+/** Adds the rect to the shape, owned by the item, when it has area: the line's boxes are filed one by one. */
+function addSized(shape: Shape, item: object, r: Rect): void {
+  if (r.left < r.right && r.top < r.bottom) shape.addShapeElement(item, r);
 }

@@ -44,6 +44,11 @@ export interface SlurItem {
 /** Stands for the hit shapes of a slur's end notes, which its collision search never reads. */
 const UNREAD_SHAPE = new Shape();
 
+/** The edge of an end note the slur leaves from: its heads' from head to head, else its content's. */
+function endEdge(n: SlurNote, heads: boolean, above: boolean): number {
+  return heads ? (above ? n.headsTop! : n.headsBottom!) : above ? n.contentTop : n.contentBottom;
+}
+
 const isTab = (n: SlurNote | null): boolean => {
   if (n === null) return false;
   const t = n.noteModel.measureContext.partContext.scoreType(n.noteModel.staffId);
@@ -101,12 +106,12 @@ export class SlurModifier extends CurveModifier {
 
   private endHeights(): [number, number] {
     const heads = this.headToHead;
-    const edge = (n: SlurNote): number => (heads ? (this.above ? n.headsTop! : n.headsBottom!) : this.above ? n.contentTop : n.contentBottom);
+    const above = this.above;
     const s = this.startNote;
     const e = this.endNote;
-    if (s !== null && e !== null) return [edge(s), edge(e)];
+    if (s !== null && e !== null) return [endEdge(s, heads, above), endEdge(e, heads, above)];
     const one = s ?? e;
-    const y = one !== null ? edge(one) : ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 2;
+    const y = one !== null ? endEdge(one, heads, above) : ((above ? -1 : 1) * this.fontCfg.fontSize) / 2;
     return [y, y];
   }
 
@@ -168,7 +173,7 @@ export class SlurModifier extends CurveModifier {
     for (const n of this.notes) {
       const r = n.relativeRect.toRowRect().rect;
       const x = (r.left + r.right) / 2;
-      const y = curve.pointAtPercent(curve.tAtX(x)).dy;
+      const y = curve.yAtPercent(curve.tAtX(x));
       if (this.above) n.updateModifierTop(rowYToNote(n, y, n._modifierTop));
       else n.updateModifierBottom(rowYToNote(n, y, n._modifierBottom));
     }

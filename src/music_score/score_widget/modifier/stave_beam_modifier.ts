@@ -102,14 +102,17 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     const lines = Math.max(0, ...this.notes.map((n) => n.data.tremolo?.lines ?? 0));
     const m = (lines * 3 * F) / 16 + F / 6;
     for (const note of this.notes) {
-      if (note.staveLayout.isRest || note.stemEndOffset === undefined) continue;
-      const end = this.beamPoint(note);
+      if (note.staveLayout.isRest) continue;
+      // The stem end read once: `beamPoint` of a note with a stem, without building it again.
+      const stemEnd = note.stemEndOffset;
+      if (stemEnd === undefined) continue;
+      const end = stemEnd.toMeasureOffset();
       const centre = note.getNoteOffset(0, (note.top + note.bottom) / 2).toMeasureOffset();
       const d = Math.abs(end.dy - centre.dy);
       if (d < m) note.stemEndTranslate((d - m) * directionValue(stemOf(note)));
     }
     const ends = this.notes.map((n) => this.beamPoint(n));
-    const mixed = new Set(this.notes.filter((n) => !n.staveLayout.isRest).map((n) => stemOf(n))).size >= 2;
+    const mixed = hasMixedStems(this.notes);
     let slope = Util.getSlope(ends[0]!, ends[ends.length - 1]!, F / 3) * (mixed ? 1 : 0.5);
     if (this.crossStaff && mixed) slope = slope < 0 ? -0.1 : 0.1;
     this.slope = slope;
@@ -210,6 +213,21 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
 
 function stemOf(note: StemNote): Direction | undefined {
   return note.staveLayout.drawnStemDirection;
+}
+
+/** Whether the group's notes (not its rests) draw their stems two ways, without a set of them. */
+function hasMixedStems(notes: readonly StemNote[]): boolean {
+  let seen = false;
+  let first: Direction | undefined;
+  for (const n of notes) {
+    if (n.staveLayout.isRest) continue;
+    const d = stemOf(n);
+    if (!seen) {
+      seen = true;
+      first = d;
+    } else if (d !== first) return true;
+  }
+  return false;
 }
 
 export function beamPaint(color: Color): Paint {

@@ -30,6 +30,12 @@ export function rowYToNote(note: { getAboveOffset(y: number): NoteOffset }, y: n
   return y - (note.getAboveOffset(edge).toRowOffset().dy - edge);
 }
 
+/** The row point a tie leaves from or arrives at, on the pitch's head. */
+function tiePoint(n: TieNote, i: number, position: Position, isStart: boolean): Offset {
+  const r = n.getTieOffset(i, position, isStart).toRowOffset();
+  return new Offset(r.dx, r.dy);
+}
+
 /**
  * One tie between a pitch of a note and a pitch of a later note, as far as it lies in this row;
  * a fixed lens beside the heads, without collision search.
@@ -59,12 +65,8 @@ export class TieModifier extends CurveModifier {
   }
 
   private endPoints(): [Offset, Offset] {
-    const at = (n: TieNote, i: number, isStart: boolean): Offset => {
-      const r = n.getTieOffset(i, this.position, isStart).toRowOffset();
-      return new Offset(r.dx, r.dy);
-    };
-    const s = this.startNote === null ? null : at(this.startNote, this.fromPitchIndex, true);
-    const e = this.endNote === null ? null : at(this.endNote, this.toPitchIndex, false);
+    const s = this.startNote === null ? null : tiePoint(this.startNote, this.fromPitchIndex, this.position, true);
+    const e = this.endNote === null ? null : tiePoint(this.endNote, this.toPitchIndex, this.position, false);
     const start = s ?? new Offset(continuedStartX(this.rowStartX, this.fontCfg), e?.dy ?? 0);
     const end = e ?? new Offset(continuedEndX(this.rowRight, this.fontCfg), start.dy);
     return [start, end];

@@ -5,6 +5,7 @@ import type { CanvasDelegate } from '../canvas_delegate';
 import { Colors } from '../config/color';
 import type { FontConfig } from '../config/font_config';
 import { Paint, PaintingStyle } from '../config/paint';
+import { SymbolCache } from '../drawable/symbol_cache';
 import { TupletNumSymbol } from '../drawable/tuplet_num_symbol';
 import { CanvasExt } from '../extension/canvas_ext';
 import { Offset } from '../plain_offset';
@@ -40,7 +41,9 @@ export class TupletModifier extends Modifier {
   ) {
     super(position, fontCfg);
     if (notes.length === 0) throw new RangeError('A tuplet needs at least one note');
-    this.numSymbol = new TupletNumSymbol(fontCfg, this._tupletNum);
+    // Symbols are immutable: one number symbol per text and font serves every tuplet.
+    const text = this._tupletNum;
+    this.numSymbol = SymbolCache.getBare(TupletNumSymbol, `tuplet-number:${text}`, fontCfg, () => new TupletNumSymbol(fontCfg, text));
     this._updateOffsetY();
     this._initFromAndToOffset();
     this._initPoints();

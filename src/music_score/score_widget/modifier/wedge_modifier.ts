@@ -190,15 +190,14 @@ export class WedgeModifier extends SpanWedgeModifier {
     if (S === null || E === null) return;
     const W = this.F / 2;
     const { width: nw, height: nh } = this.nienteSymbol.rect;
-    const at = (p: Offset, dx: number, dy: number): Offset => p.translate(dx, dy);
     let pts: Offset[];
     if (this.wedge.type === WedgeType.crescendo) {
-      if (!this.hasStart) pts = [at(S, 0, W / 4), E, at(S, 0, (3 * W) / 4), at(E, 0, W)];
-      else if (this.niente) pts = [at(S, nw, W / 2), E, at(S, nw / 2, W / 2 + nh / 4), at(E, 0, W)];
-      else pts = [at(S, 0, W / 2), E, at(S, 0, W / 2), at(E, 0, W)];
-    } else if (!this.hasEnd) pts = [S, at(E, 0, W / 4), at(E, 0, (3 * W) / 4), at(S, 0, W)];
-    else if (this.niente) pts = [at(S, nw / 2, 0), at(E, 0, (W + nh) / 2), at(E, 0, (W + nh) / 2), at(S, nw / 2, W)];
-    else pts = [S, at(E, 0, W / 2), at(E, 0, W / 2), at(S, 0, W)];
+      if (!this.hasStart) pts = [S.translate(0, W / 4), E, S.translate(0, (3 * W) / 4), E.translate(0, W)];
+      else if (this.niente) pts = [S.translate(nw, W / 2), E, S.translate(nw / 2, W / 2 + nh / 4), E.translate(0, W)];
+      else pts = [S.translate(0, W / 2), E, S.translate(0, W / 2), E.translate(0, W)];
+    } else if (!this.hasEnd) pts = [S, E.translate(0, W / 4), E.translate(0, (3 * W) / 4), S.translate(0, W)];
+    else if (this.niente) pts = [S.translate(nw / 2, 0), E.translate(0, (W + nh) / 2), E.translate(0, (W + nh) / 2), S.translate(nw / 2, W)];
+    else pts = [S, E.translate(0, W / 2), E.translate(0, W / 2), S.translate(0, W)];
     pts.forEach((p, i) => (this.linePoints[i] = p));
     this.linePointCount = 4;
   }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { bitmapSurfaceOf } from './bitmap_surface';
 import { coverAnchors, hasCoverColumns } from './cover_anchors';
 import type { PaintRegion } from './paint_region';
 import { paintsAnything } from './mark_probe';
@@ -36,7 +37,10 @@ type SurfaceProps = {
   readonly onElement?: (element: HTMLCanvasElement | null) => void;
 };
 
-/** The engraving canvas, sized for the device pixel ratio, repainted whenever its row signal fires. */
+/**
+ * The engraving canvas, sized for the device pixel ratio, repainted whenever its row signal fires;
+ * shown as a bitmap where the platform can (a band repaint starts from the bitmap shown).
+ */
 function RowSurface({ painter, width, height, onError, onElement }: SurfaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -45,11 +49,12 @@ function RowSurface({ painter, width, height, onError, onElement }: SurfaceProps
     const ratio = devicePixelRatioNow();
     canvas.width = Math.max(0, Math.ceil(width * ratio));
     canvas.height = Math.max(0, Math.ceil(height * ratio));
+    const surface = bitmapSurfaceOf(canvas);
     const paint = (region: PaintRegion | null) => {
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
       try {
-        paintRowSurface(ctx, canvas, ratio, 0, painter, region);
+        if (surface !== null) return surface.paint(region !== null, (ctx, size) => paintRowSurface(ctx, size, ratio, 0, painter, region));
+        const ctx = canvas.getContext('2d');
+        if (ctx) paintRowSurface(ctx, canvas, ratio, 0, painter, region);
       } catch (error) {
         onError(error);
       }
@@ -80,8 +85,9 @@ type MarkupSurfaceProps = {
 };
 
 /**
- * The overlay canvas of a row, made only while the row has marks: every live canvas is copied to the
- * compositor on each frame, and most rows have none. A whole repaint first asks the drawers whether
+ * The overlay canvas of a row, made only while the row has marks (each holds a bitmap of the row's
+ * size, and most rows have none), shown as a bitmap where the platform can: a 2D one would be copied
+ * to the compositor on every frame. A whole repaint first asks the drawers whether
  * they leave anything; the canvas goes a while after they no longer do and comes back with the next mark.
  */
 function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfaceProps) {
@@ -95,6 +101,8 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
     const sized = new WeakSet<HTMLCanvasElement>();
     let drop: ReturnType<typeof setTimeout> | undefined;
     const clear = (target: HTMLCanvasElement) => {
+      // A bitmap one is hidden until its next paint: handing over a blank bitmap costs as much as a paint.
+      if (bitmapSurfaceOf(target) !== null) return void (target.style.visibility = 'hidden');
       const ctx = target.getContext('2d');
       ctx?.setTransform(1, 0, 0, 1, 0, 0);
       ctx?.clearRect(0, 0, target.width, target.height);
@@ -129,8 +137,14 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
           canvas.style.height = `${fullHeight}px`;
           sized.add(canvas);
         }
-        const ctx = canvas.getContext('2d');
-        if (ctx) paintRowSurface(ctx, canvas, ratio, MARKUP_BLEED, painter, null);
+        const surface = bitmapSurfaceOf(canvas);
+        if (surface !== null) {
+          surface.paint(false, (ctx, size) => paintRowSurface(ctx, size, ratio, MARKUP_BLEED, painter, null));
+          canvas.style.visibility = '';
+        } else {
+          const ctx = canvas.getContext('2d');
+          if (ctx) paintRowSurface(ctx, canvas, ratio, MARKUP_BLEED, painter, null);
+        }
       } catch (error) {
         onError(error);
       }

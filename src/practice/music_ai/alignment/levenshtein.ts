@@ -3,11 +3,58 @@ import { GroupMatch } from '../model/match/note_match';
 import type { NoteGroup } from '../model/score/note';
 import { groupAlign, groupDisFastV4, noteMatchesOf, type GroupDistance, type GroupDistanceOptions, type OrnamentSetHolder } from '../utils/group_distance';
 
-export class MatrixCell {
-  score = 0;
+/**
+ * One row's cells in typed arrays: a matrix lives for a whole play and grows by a row per
+ * played group, so its rows outlast young collections; numbers in typed arrays cost the collector
+ * one view object per cell instead of a cell, a boxed score and a counts array.
+ */
+class MatrixRow {
+  readonly scores: Float64Array;
   /** 1 match, 2 template item only, 3 played item only; 0 in a new cell. */
-  op = 0;
-  opCounts: [number, number, number] | null = null;
+  readonly ops: Uint8Array;
+  /**
+   * Per cell its match, template-only and played-only step counts, a match count of -1 holding
+   * none; null while no cell of the row has counts, as in most rows of a global alignment.
+   */
+  counts: Int32Array | null = null;
+  readonly cells: MatrixCell[];
+
+  constructor(length: number) {
+    const buffer = new ArrayBuffer(length * 9);
+    this.scores = new Float64Array(buffer, 0, length);
+    this.ops = new Uint8Array(buffer, length * 8, length);
+    this.cells = new Array<MatrixCell>(length);
+    for (let c = 0; c < length; c++) this.cells[c] = new MatrixCell(this, c);
+  }
+
+  writableCounts(): Int32Array {
+    this.counts ??= new Int32Array(this.scores.length * 3).fill(-1);
+    return this.counts;
+  }
+}
+
+/** A read-only view of one cell; it shows the cell's values as the row is computed again. */
+export class MatrixCell {
+  constructor(
+    private readonly row: MatrixRow,
+    private readonly column: number,
+  ) {}
+
+  get score(): number {
+    return this.row.scores[this.column]!;
+  }
+
+  /** 1 match, 2 template item only, 3 played item only; 0 in a new cell. */
+  get op(): number {
+    return this.row.ops[this.column]!;
+  }
+
+  /** A copy of the step counts of the path into the cell, or null when it has none. */
+  get opCounts(): [number, number, number] | null {
+    const counts = this.row.counts;
+    const at = this.column * 3;
+    return counts === null || counts[at]! < 0 ? null : [counts[at]!, counts[at + 1]!, counts[at + 2]!];
+  }
 }
 
 /** The score of one step into a cell; a plain number, as a matrix row is computed per played note. */
@@ -30,7 +77,9 @@ function minOfThree(a: number, b: number, c: number): 0 | 1 | 2 {
  * calls: each new played group costs one row.
  */
 export class Levenshtein implements OrnamentSetHolder {
-  readonly matrix: MatrixCell[][] = [];
+  /** Per row its cells, for readers; the numbers are kept in `rows`. */
+  readonly matrix: (readonly MatrixCell[])[] = [];
+  private readonly rows: MatrixRow[] = [];
   ornamentPitchSets: readonly ReadonlySet<number>[] | null = null;
   /** Rows computed so far; for tests and benchmarks. */
   rowsComputed = 0;
@@ -55,6 +104,22 @@ export class Levenshtein implements OrnamentSetHolder {
     return this.matrix[r]![c]!;
   }
 
+  score(r: number, c: number): number {
+    return this.rows[r]!.scores[c]!;
+  }
+
+  /** Whether a path with step counts reaches (r, c). */
+  hasCounts(r: number, c: number): boolean {
+    const counts = this.rows[r]!.counts;
+    return counts !== null && counts[c * 3]! >= 0;
+  }
+
+  /** The number of steps counted on the path into (r, c), which has counts. */
+  countedSteps(r: number, c: number): number {
+    const counts = this.rows[r]!.counts!;
+    return counts[c * 3]! + counts[c * 3 + 1]! + counts[c * 3 + 2]!;
+  }
+
   /** The distance of a match step at (r, c), with the neighbouring template items. */
   matchDistance(c: number, r: number): number {
     const options = this.matchOptions;
@@ -72,44 +137,60 @@ export class Levenshtein implements OrnamentSetHolder {
   }
 
   addMatrixRow(): void {
-    this.matrix.push(Array.from({ length: this.tplItems.length + 1 }, () => new MatrixCell()));
+    const row = new MatrixRow(this.tplItems.length + 1);
+    this.rows.push(row);
+    this.matrix.push(row.cells);
   }
 
   updateMatrixRow(r: number): void {
-    while (this.matrix.length <= r) this.addMatrixRow();
+    while (this.rows.length <= r) this.addMatrixRow();
     this.rowsComputed++;
-    const row = this.matrix[r]!;
+    const row = this.rows[r]!;
+    const { scores, ops } = row;
+    let counts = row.counts;
     const [fMatch, fMiss, fRedundant] = this.scoreFuncs;
     for (let c = 0; c <= this.tplItems.length; c++) {
       const a = fMatch(this, c, r);
       const b = fMiss(this, c, r);
       const d = fRedundant(this, c, r);
       const index = minOfThree(a, b, d);
-      const cell = row[c]!;
-      cell.score = index === 0 ? a : index === 1 ? b : d;
-      cell.op = index + 1;
+      const score = index === 0 ? a : index === 1 ? b : d;
+      scores[c] = score;
+      ops[c] = index + 1;
       const pr = index === 1 ? r : r - 1;
       const pc = index === 2 ? c : c - 1;
+      const at = c * 3;
       // Each cell owns its counts: a recomputed row writes them in place, and a cell that no path
       // reaches now drops the counts of its earlier computation, as a new matrix would hold none.
       if (pr < 0 || pc < 0) {
-        cell.opCounts = null;
+        if (counts !== null) counts[at] = -1;
         continue;
       }
-      if (cell.score < 0) setCounts(cell, 0, 0, 0);
-      else {
-        const previous = this.matrix[pr]![pc]!.opCounts;
-        if (previous === null) cell.opCounts = null;
-        else setCounts(cell, previous[0] + (index === 0 ? 1 : 0), previous[1] + (index === 1 ? 1 : 0), previous[2] + (index === 2 ? 1 : 0));
+      if (score < 0) {
+        counts ??= row.writableCounts();
+        counts[at] = 0;
+        counts[at + 1] = 0;
+        counts[at + 2] = 0;
+        continue;
       }
+      const previous = this.rows[pr]!.counts;
+      const from = pc * 3;
+      if (previous === null || previous[from]! < 0) {
+        if (counts !== null) counts[at] = -1;
+        continue;
+      }
+      counts ??= row.writableCounts();
+      counts[at] = previous[from]! + (index === 0 ? 1 : 0);
+      counts[at + 1] = previous[from + 1]! + (index === 1 ? 1 : 0);
+      counts[at + 2] = previous[from + 2]! + (index === 2 ? 1 : 0);
     }
   }
 
   /** The column of least cost in the row of every played item, the earliest on ties. */
   bestLastRowColumn(): number {
-    const row = this.matrix[this.playItems.length]!;
+    const scores = this.rows[this.playItems.length]!.scores;
     let best = 0;
-    for (let c = 1; c < row.length; c++) if (row[c]!.score < row[best]!.score) best = c;
+    for (let c = 1; c < scores.length; c++) if (scores[c]! < scores[best]!) best = c;
     return best;
   }
 
@@ -119,7 +200,7 @@ export class Levenshtein implements OrnamentSetHolder {
     let r = row;
     let c = column;
     while (r > 0 || c > 0) {
-      const step = r === 0 ? 2 : c === 0 ? 3 : this.matrix[r]![c]!.op;
+      const step = r === 0 ? 2 : c === 0 ? 3 : this.rows[r]!.ops[c]!;
       if (step === 1) {
         out.push([1, this.tplItems[c - 1]!, this.playItems[r - 1]!]);
         r--;
@@ -155,61 +236,46 @@ export class Levenshtein implements OrnamentSetHolder {
   }
 }
 
-function setCounts(cell: MatrixCell, match: number, tplOnly: number, playOnly: number): void {
-  const counts = cell.opCounts;
-  if (counts === null) {
-    cell.opCounts = [match, tplOnly, playOnly];
-    return;
-  }
-  counts[0] = match;
-  counts[1] = tplOnly;
-  counts[2] = playOnly;
-}
-
 export const gsaMatchScoreFunc: ScoreFunc = (m, c, r) => {
   if (c === 0 && r === 0) return 0;
-  if (c > 0 && r > 0) return m.cell(r - 1, c - 1).score + m.matchDistance(c, r);
+  if (c > 0 && r > 0) return m.score(r - 1, c - 1) + m.matchDistance(c, r);
   return Infinity;
 };
 
 export const gsaMissScoreFunc: ScoreFunc = (m, c, r) => {
   if (c === 0) return Infinity;
-  return m.cell(r, c - 1).score + m.missDistance(c);
+  return m.score(r, c - 1) + m.missDistance(c);
 };
 
 export const gsaRedundantScoreFunc: ScoreFunc = (m, c, r) => {
   if (r === 0) return Infinity;
-  return m.cell(r - 1, c).score + m.redundantDistance(r);
+  return m.score(r - 1, c) + m.redundantDistance(r);
 };
 
-function localContinue(previous: MatrixCell, cost: number): number {
-  const counts = previous.opCounts!;
-  return counts[0] + counts[1] + counts[2] < 3 ? previous.score + cost : cost;
+function localContinue(m: Levenshtein, r: number, c: number, cost: number): number {
+  return m.countedSteps(r, c) < 3 ? m.score(r, c) + cost : cost;
 }
 
 export const lsaMatchScoreFunc: ScoreFunc = (m, c, r) => {
   if (c === 0 && r === 0) return 0;
   if (c === 0 || r === 0) return Infinity;
   const cost = m.matchDistance(c, r);
-  const previous = m.cell(r - 1, c - 1);
-  if (previous.opCounts === null) return Math.min(cost, 0);
-  return localContinue(previous, cost);
+  if (!m.hasCounts(r - 1, c - 1)) return Math.min(cost, 0);
+  return localContinue(m, r - 1, c - 1, cost);
 };
 
 export const lsaMissScoreFunc: ScoreFunc = (m, c, r) => {
   if (c === 0) return Infinity;
   if (r === 0) return 0;
-  const previous = m.cell(r, c - 1);
-  if (previous.opCounts === null) return 0;
-  return localContinue(previous, m.missDistance(c));
+  if (!m.hasCounts(r, c - 1)) return 0;
+  return localContinue(m, r, c - 1, m.missDistance(c));
 };
 
 export const lsaRedundantScoreFunc: ScoreFunc = (m, c, r) => {
   if (r === 0) return Infinity;
   if (c === 0) return 0;
-  const previous = m.cell(r - 1, c);
-  if (previous.opCounts === null) return 0;
-  return localContinue(previous, m.redundantDistance(r));
+  if (!m.hasCounts(r - 1, c)) return 0;
+  return localContinue(m, r - 1, c, m.redundantDistance(r));
 };
 
 /** A cost-minimising global alignment with a group distance. */

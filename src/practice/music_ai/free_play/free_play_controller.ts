@@ -113,6 +113,7 @@ export class FreePlayRealtimeMatcher extends MatchContext {
     this.heldAtCursor = [];
     this.heldAt = -1;
     this.recentPlayed = [];
+    this.lateHit = null;
   }
 }
 

@@ -632,3 +632,128 @@ describe('a bar of melody over half-note basses played again with a trill on its
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('a skip whose first four notes hold a dropped note and a wrong one, on the tempo sample', () => {
+  // Two notes wrong in time, one right, then bars skipped: the notes played on after the skip
+  // fit no clean run of four, but read over the dropped note in its time they fit one place only.
+  const walk = (enableStuckFollow: boolean, landing: readonly { group: number; shift?: number; ms?: number }[]) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    for (let i = 0; i < 5; i++) playChord(play, pitches(play, i), 540);
+    playChord(play, pitches(play, 5, -2), 540);
+    playChord(play, pitches(play, 6, 1), 540);
+    playChord(play, pitches(play, 7), 540);
+    for (const { group, shift = 0, ms = 540 } of landing) playChord(play, pitches(play, group, shift), ms);
+    return play;
+  };
+  const rows = [true, false].flatMap((stuck) => [
+    // Dropped third note, wrong fourth.
+    [stuck, [{ group: 12 }, { group: 13 }, { group: 15, ms: 1080 }, { group: 16, shift: 2 }], 12, 'HHMHW'] as const,
+    // Wrong second note, dropped fourth.
+    [stuck, [{ group: 20 }, { group: 21, shift: 1 }, { group: 22 }, { group: 24, ms: 1080 }], 20, 'HWHMH'] as const,
+  ]);
+  it.each(rows)('stuck follow %s: found by the fourth note, the skipped notes MISS and the wrong one WRONG where it was played', (enableStuckFollow, landing, at, shown) => {
+    const play = walk(enableStuckFollow, landing);
+    expect(play.cursor).toBe(at + 5);
+    expect(marks(play, at, at + 5)).toBe(shown);
+    expect(marks(play, 8, at)).toBe('M'.repeat(at - 8));
+    const count = play.runtimeScore.groups.length;
+    for (let i = at + 5; i < count; i++) playChord(play, pitches(play, i), 540);
+    expect(marks(play, at + 5)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each([true, false])('stuck follow %s: a reading over a dropped note that fits two places does not take the nearer', (enableStuckFollow) => {
+    // Bars 3-4 and 6-7 are the same melody: a skip into either reads the same.
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | G4 A4 B4 C5 | G4 E4 C4 D4 | E4 C4 A3 B3 | C5 D5 E5 F5 | G4 E4 C4 D4 | E4 C4 A3 B3 | C4/1'), { enableStuckFollow });
+    for (let i = 0; i < 2; i++) playChord(play, pitches(play, i), 500);
+    playChord(play, pitches(play, 2, 1), 500);
+    playChord(play, pitches(play, 3, 1), 500);
+    // Skipped into the second: read as the nearest place, the cursor would go to the first.
+    for (const [group, shift, ms] of [[20, 0, 500], [21, 0, 500], [23, 0, 1000], [24, 1, 500]] as const) playChord(play, pitches(play, group, shift), ms);
+    expect(play.cursor).not.toBe(13);
+    expect(marks(play, 8, 13)).not.toBe('HHMHW');
+  });
+});
+
+describe('a skip on the tempo sample landing on a wrong note, a trill, then the note the cursor waits on', () => {
+  // Stuck at group 20 (G4): the player skipped to group 24, played it a tone low, trilled on
+  // group 25 and played on; group 28 is G4 too.
+  const walk = (enableStuckFollow: boolean, trill: boolean) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    for (let i = 0; i < 20; i++) playChord(play, pitches(play, i), 540);
+    playChord(play, pitches(play, 24, -2), 540);
+    playChord(play, pitches(play, 25), 540);
+    const main = pitches(play, 25)[0]!;
+    if (trill) for (const p of [main + 2, main, main - 1, main]) playChord(play, [p], 82);
+    playChord(play, pitches(play, 26), trill ? 540 - 4 * 82 : 540);
+    for (let i = 27; i <= 28; i++) playChord(play, pitches(play, i), 540);
+    return play;
+  };
+  it.each([
+    [true, true],
+    [true, false],
+    [false, false],
+  ])('stuck follow %s (trill %s): the cursor goes on with the player, the skipped notes MISS, the landing note WRONG', (enableStuckFollow, trill) => {
+    const play = walk(enableStuckFollow, trill);
+    expect(pitches(play, 28)).toEqual(pitches(play, 20));
+    expect(play.cursor).toBe(29);
+    expect(marks(play, 20, 29)).toBe('MMMMWHHHH');
+    const count = play.runtimeScore.groups.length;
+    for (let i = 29; i < count; i++) playChord(play, pitches(play, i), 540);
+    expect(marks(play, 29)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skip with stuck follow whose fourth note is the one the cursor waits on, where the landing fits two places', () => {
+  it('the nearer place is not taken on the run alone', () => {
+    // Bars 3 and 5 are the same notes, ending on the G4 that opens bar 2: a stray note, then bar 5.
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | G4 A4 B4 C5 | E4 C4 D4 G4 | A4 B4 C5 D5 | E4 C4 D4 G4 | F4 E4 D4 C4/1'), { enableStuckFollow: true });
+    for (let i = 0; i < 4; i++) playChord(play, pitches(play, i), 500);
+    playChord(play, [83], 500);
+    for (let i = 16; i < 20; i++) playChord(play, pitches(play, i), 500);
+    expect(pitches(play, 19)).toEqual(pitches(play, 4));
+    expect(play.cursor).not.toBe(12);
+  });
+});
+
+describe('the note before the last two dropped on the marks lines sample, the next chord begun in its time', () => {
+  it.each([true, false])('stuck follow %s: the cursor goes on with the player at once, the dropped note MISS', (enableStuckFollow) => {
+    const play = freePlay(sample('marks_lines_sample'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count - 3; i++) playChord(play, pitches(play, i), 480);
+    // Group count - 3 dropped; of the chord after it only its lowest note, in its time.
+    playChord(play, [Math.min(...pitches(play, count - 2))], 960);
+    expect(play.cursor).toBe(count - 1);
+    playChord(play, pitches(play, count - 1), 480);
+    expect(play.isPlaying).toBe(false);
+    // First notes: the chord's melody was not played, its bass was.
+    expect(marks(play, count - 4)).toBe('HMMH');
+    const bass = play.runtimeScore.groups[count - 2]!.notes.find((n) => n.noteNumber === Math.min(...pitches(play, count - 2)))!;
+    expect(bass.matchResult?.result).toBe(MatchType.HIT);
+  });
+});
+
+describe('a skip with stuck follow landing on music that holds the waited note by its third note, on the tempo sample', () => {
+  // Stuck at group 14 (E4) over two wrong notes, the player skipped to group 20, played its next
+  // note a semitone high, then group 22's E4, dropped group 23 and played on: read by pitch the
+  // E4 is the waited note played late; the note after it tells the skip.
+  it('the late HIT is given back once the fourth note is played: the cursor goes on with the player', () => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow: true });
+    for (let i = 0; i < 14; i++) playChord(play, pitches(play, i), 560);
+    playChord(play, pitches(play, 14, -1), 560);
+    playChord(play, pitches(play, 15, 1), 560);
+    playChord(play, pitches(play, 20), 560);
+    playChord(play, pitches(play, 21, 1), 560);
+    expect(pitches(play, 22)).toEqual(pitches(play, 14));
+    playChord(play, pitches(play, 22), 560);
+    playChord(play, pitches(play, 24), 1120);
+    expect(play.cursor).toBe(25);
+    expect(marks(play, 20, 25)).toBe('HWHMH');
+    expect(marks(play, 14, 20)).not.toContain('H');
+    const count = play.runtimeScore.groups.length;
+    for (let i = 25; i < count; i++) playChord(play, pitches(play, i), 560);
+    expect(marks(play, 25)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});

@@ -88,6 +88,11 @@ export class MatchContext {
   heldAt = -1;
   /** The cursor at which a passage behind and one ahead last read the play equally well; -1 when none. */
   tiedAt = -1;
+  /**
+   * A note the cursor waited on, taken late while stuck following before four notes could tell a
+   * skip: the cursor it was taken at, the cursor after it and the played groups read then.
+   */
+  lateHit: { readonly at: number; readonly target: number; readonly played: readonly NoteGroup[]; readonly dropped: readonly GroupMatch[] } | null = null;
   /** The latest primary played groups, oldest first: a recovery may read the ones already spent before the cursor again. */
   recentPlayed: NoteGroup[] = [];
   lastResult: MatchResult | null = null;

@@ -4,10 +4,11 @@ import { MatchType } from '../../play_controller/model/practice_models';
 import { GroupMatch, NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
-import { setOrnamentsApart } from '../play/matching/played_ornaments';
+import { setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
 import { recoveryReach, recoveryRunNotes, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
+import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, FreeBlockTipToolHelper, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
@@ -32,6 +33,8 @@ export class StrictMatchMethod implements MatchMethod {
       return [false, new MatchResult(redundant.noteMatches, [redundant])];
     }
     if (level === 0) {
+      const closing = StrictMatchMethod.tryDroppedBeforeClosing(context, played);
+      if (closing !== null) return [false, closing];
       const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [gm]);
       return [false, new MatchResult(ContextMatchUtils.flatResult(repeat.groupMatches), repeat.groupMatches)];
     }
@@ -70,6 +73,44 @@ export class StrictMatchMethod implements MatchMethod {
     return redundantGroupMatch(first!);
   }
 
+  /**
+   * Two groups or fewer after the cursor's, no later group will tell: a played group nothing
+   * like the cursor's that plays the next group, or begins its chord, in that group's time in the
+   * player's tempo, plays it. The cursor's group was dropped (MISS) and the cursor goes on.
+   */
+  static tryDroppedBeforeClosing(context: MatchContext, played: NoteGroup): MatchResult | null {
+    const window = context.playWindow;
+    const groups = context.tplSeq.groups;
+    const s = window.start;
+    const [tpl, next] = [groups[s], groups[s + 1]];
+    if (tpl === undefined || next === undefined || s + 1 < groups.length - 2) return null;
+    if (SkipRecovery.standsFor(tpl, played) || !(SkipRecovery.fits(next, played) || SkipRecovery.beginsChord(next, played))) return null;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null) return null;
+    const tick = next.firstNote.tick;
+    const step = Math.min(tick - tpl.firstNote.tick, (groups[s + 2]?.firstNote.tick ?? Infinity) - tick) * tempo;
+    if (!(step > 0) || Math.abs(SkipRecovery.onsetOf(played) - (anchor.onset + (tick - anchor.tick) * tempo)) > step / 3) return null;
+    return StrictMatchMethod.settleInTime(context, [missedGroup(tpl), playedGroup(next, played)], s + 2, 'droppedBeforeClosing');
+  }
+
+  /** Group matches of a player found on in time taken as played: the buffer is spent and the cursor goes to `target`. */
+  static settleInTime(context: MatchContext, all: GroupMatch[], target: number, how: string): MatchResult {
+    const window = context.playWindow;
+    const s = window.start;
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, all);
+    const noteMatches = ContextMatchUtils.flatResult(repeat.groupMatches);
+    MatchResultUtils.ackNoteMatches(noteMatches);
+    context.playBuffer.clear();
+    context.noteGrouping.reset();
+    if (repeat.finish) window.finish();
+    else window.moveTo(target);
+    LogUtils.info(`cursor_move: ${how}: oldCursor=${s}, newCursor=${target}`);
+    const result = new MatchResult(noteMatches, repeat.groupMatches);
+    result.finished = repeat.finish;
+    return result;
+  }
+
   /** The played chord holds exactly the pitches of the group before the window, which was played in full. */
   static replaysPrevious(context: MatchContext, played: NoteGroup): boolean {
     const previous = context.tplSeq.groups[context.playWindow.start - 1];
@@ -81,6 +122,20 @@ export class StrictMatchMethod implements MatchMethod {
   }
 }
 
+/** The template group nobody played: its notes MISS. */
+export function missedGroup(tpl: NoteGroup): GroupMatch {
+  const gm = new GroupMatch(tpl, null);
+  for (const n of tpl.notes) gm.noteMatches.push(new NoteMatch(MatchType.MISS, n));
+  return gm;
+}
+
+/** The template group with the played group that played it, note by note. */
+export function playedGroup(tpl: NoteGroup, play: NoteGroup): GroupMatch {
+  const gm = new GroupMatch(tpl, play);
+  gm.noteMatches.push(...matchGroup(tpl, play));
+  return gm;
+}
+
 /**
  * The ornament notes set apart lie inside the run, and the run is of chords: a melody read without
  * some of its single notes fits too much.
@@ -88,22 +143,6 @@ export class StrictMatchMethod implements MatchMethod {
 function trillInsideChords(run: RecoveryRun, ornamentNotes: readonly Note[]): boolean {
   const first = SkipRecovery.onsetOf(run.played[0]!);
   return run.played.every((g) => g.notes.filter((n) => n.prob >= 0.5).length >= 2) && ornamentNotes.some((n) => n.onsetTime > first);
-}
-
-/**
- * A run of two groups, the first a chord, with a trill between them on one of its notes (its
- * pitch and a neighbour): as many notes as a run needs before the cursor goes there.
- */
-function trillOnOpeningChord(run: RecoveryRun, ornamentNotes: readonly Note[]): boolean {
-  const [chord, next] = run.played;
-  if (run.played.length !== 2 || chord === undefined || next === undefined) return false;
-  const sounded = chord.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber);
-  const [from, to] = [SkipRecovery.onsetOf(chord), SkipRecovery.onsetOf(next)];
-  const trill = ornamentNotes.filter((n) => n.onsetTime > from && n.onsetTime < to);
-  if (sounded.length < 2 || trill.length < 2) return false;
-  const main = sounded.find((p) => trill.some((n) => n.noteNumber === p));
-  const notes = sounded.length + trill.length + next.notes.filter((n) => n.prob >= 0.5).length;
-  return main !== undefined && trill.every((n) => Math.abs(n.noteNumber - main) <= 2) && notes >= recoveryRunNotes;
 }
 
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
@@ -142,19 +181,20 @@ export class StuckFollowMethod implements MatchMethod {
    * paired by time with what was played over them (WRONG where a wrong note was played, MISS
    * where nothing was), and stuck following ends. A player who stops or repeats is still waited for.
    */
-  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true): MatchResult | null {
-    const window = context.playWindow;
-    const buffer = context.playBuffer;
+  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, { singlesApart = false, read = null as readonly NoteGroup[] | null } = {}): MatchResult | null {
     const groups = context.tplSeq.groups;
-    const s = window.start;
-    let played = [...StuckFollowMethod.heldGroups(context), ...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
+    const s = context.playWindow.start;
+    let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
     let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
+    // `singlesApart`: a run refused is read again with a trill apart (a trill's last note may stand in for the note it ornaments).
+    if (found !== null && singlesApart && !accept(found)) found = null;
     // A trill played out note by note between the chords of the run breaks it: read without its notes (extra play).
+    // Single notes read so fit too much: `singlesApart` lets them in where `accept` holds them to their tempo and place.
     let apart: Note[] = [];
     if (found === null) {
       const parted = setOrnamentsApart(played, { inTwos: true });
       const run = parted.ornamentNotes.length === 0 ? null : SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, parted.kept);
-      if (run !== null && trillInsideChords(run, parted.ornamentNotes)) [found, played, apart] = [run, parted.kept, parted.ornamentNotes];
+      if (run !== null && (trillInsideChords(run, parted.ornamentNotes) || singlesApart)) [found, played, apart] = [run, parted.kept, parted.ornamentNotes];
     }
     if (found === null || !accept(found)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
@@ -180,10 +220,107 @@ export class StuckFollowMethod implements MatchMethod {
     const left = prior.filter((g) => !run.played.includes(g));
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
+    const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
+    return StuckFollowMethod.settleRecovery(context, cleared, [...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'stuckRecover');
+  }
+
+  /**
+   * Failing a clean run ahead or behind: the latest played groups read over a dropped note, with
+   * perhaps one wrong (see `SkipRecovery.findRunOverGap`), at the one place within reach either
+   * side of the cursor that they fit so, ahead of it. The cursor goes behind that stretch as
+   * with `tryRecover`; the dropped group is MISS.
+   */
+  static tryRecoverOverGap(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, read: readonly NoteGroup[] | null = null): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const played = read ?? StuckFollowMethod.playedSinceCursor(context);
+    // The reading leans on the steps' timing: without the player's tempo to hold it against, none.
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null) return null;
+    const found = SkipRecovery.findRunOverGap(groups, s + 1, s + 1 + recoveryReach, played, { lowest: s - recoveryReach, tempo });
+    if (found === null || !accept(found)) return null;
+    // A group of the reading played in time on from the cursor belongs there: the player had not yet left.
+    if (SkipRecovery.playsOnInTime(groups, s, found.start, found.played, anchor, tempo)) return null;
+    if (SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played, false, { extraInside: true }) !== null) return null;
+    const after: TimeAnchor = { tick: groups[found.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(found.played[0]!) };
+    const skipped = SkipRecovery.attributeSkipped(groups, s, found.start, SkipRecovery.priorTo(found, played), anchor, after, found.msPerTick);
+    return StuckFollowMethod.settleRecovery(context, cleared, [...skipped, ...SkipRecovery.gappedMatches(groups, found)], found.start + found.played.length + 1, 'stuckRecoverOverGap');
+  }
+
+  /**
+   * The group just played plays the one the cursor waits on, but it ends a run ahead that the
+   * groups played on since play in the player's tempo, the only place they fit so: a skip that
+   * landed on music holding the waited note. The run is the reading (see `tryRecover`).
+   */
+  static tryRecoverLandedOnWaited(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const last = context.playBuffer.primaryGroups[context.playBuffer.primaryGroups.length - 1];
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    if (last === undefined || tempo === null || !(tempo > 0)) return null;
+    const accept = (run: RecoveryRun) => run.played[run.played.length - 1] === last && SkipRecovery.steadyAndOnly(groups, run, s - recoveryReach, s + 1 + recoveryReach, tempo);
+    return StuckFollowMethod.tryRecover(context, cleared, accept, { singlesApart: true });
+  }
+
+  /** The played groups a recovery reads: those spent at the cursor, those dropped when stuck following began, the buffer's. */
+  static playedSinceCursor(context: MatchContext): NoteGroup[] {
+    return [...StuckFollowMethod.heldGroups(context), ...context.stuckDropped.map((gm) => gm.playGroup!), ...context.playBuffer.primaryGroups];
+  }
+
+  /**
+   * The note the cursor waited on was taken late (see `match`) before four notes could tell a
+   * skip: the first one or two groups played after it, with those read then, may end a run ahead
+   * of where it was taken, in the player's tempo and the only place they fit so (as
+   * `tryRecoverLandedOnWaited`, or over a dropped note as `tryRecoverOverGap`). Then the late HIT
+   * is given back to that reading; else it stands.
+   */
+  static tryGiveBackLateHit(context: MatchContext): MatchResult | null {
+    const late = context.lateHit;
+    const window = context.playWindow;
+    const newer = context.playBuffer.primaryGroups;
+    if (late === null || newer.length === 0) return null;
+    if (window.start !== late.target || newer.length > 2 || context.stuckFollowing) {
+      context.lateHit = null;
+      return null;
+    }
+    const groups = context.tplSeq.groups;
+    const tempo = SkipRecovery.tempoBefore(groups, late.at);
+    if (tempo === null || !(tempo > 0)) return null;
+    const read = [...late.played, ...newer];
+    const taken = late.played[late.played.length - 1]!;
+    const last = newer[newer.length - 1]!;
+    // The run ends with the newest group and holds the one taken late; of the groups played before
+    // it, two that play notes of its stretch tell a passage played already and then again.
+    const landed = (run: RecoveryRun) => {
+      if (run.start <= late.at || !run.played.includes(taken) || run.played[run.played.length - 1] !== last) return false;
+      const stretch = groups.slice(run.start, run.start + run.played.length + 1);
+      return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
+    };
+    const steady = (run: RecoveryRun) => landed(run) && SkipRecovery.steadyAndOnly(groups, run, late.at - recoveryReach, late.at + 1 + recoveryReach, tempo);
+    const dropped = context.stuckDropped;
+    window.moveTo(late.at);
+    context.stuckDropped = [...late.dropped];
+    const result =
+      StuckFollowMethod.tryRecover(context, [], steady, { singlesApart: true, read }) ??
+      StuckFollowMethod.tryRecoverOverGap(context, [], landed, read);
+    if (result === null) {
+      context.stuckDropped = dropped;
+      window.moveTo(late.target);
+      return null;
+    }
+    context.lateHit = null;
+    return result;
+  }
+
+  /** A recovery's group matches taken as played: stuck following ends and the cursor goes to `target`. */
+  private static settleRecovery(context: MatchContext, cleared: readonly GroupMatch[], matches: GroupMatch[], target: number, how: string): MatchResult {
+    const window = context.playWindow;
+    const buffer = context.playBuffer;
+    const s = window.start;
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
-    const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
-    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)]);
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, matches);
     const all = [...cleared, ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
     MatchResultUtils.ackNoteMatches(noteMatches);
@@ -193,10 +330,9 @@ export class StuckFollowMethod implements MatchMethod {
     context.heldAtCursor = [];
     buffer.clear();
     context.noteGrouping.reset();
-    const target = run.start + run.played.length;
     if (repeat.finish) window.finish();
     else window.moveTo(target);
-    LogUtils.info(`cursor_move: stuckRecover: oldCursor=${s}, newCursor=${target}`);
+    LogUtils.info(`cursor_move: ${how}: oldCursor=${s}, newCursor=${target}`);
     const result = new MatchResult(noteMatches, all);
     result.finished = repeat.finish;
     result.blockingState = BlockTipToolHelper.createClearBlockingState();
@@ -228,7 +364,7 @@ export class StuckFollowMethod implements MatchMethod {
         // where the two groups play no stretch from the cursor on (a skip may land on music heard before).
         const short = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, parted.kept, exactly, { groups: 2 });
         const onward = (run: RecoveryRun) => Array.from({ length: recoveryReach + 1 }, (_, i) => s + i).some((at) => SkipRecovery.fitsAt(groups, at, run.played));
-        if (short !== null && trillOnOpeningChord(short, parted.ornamentNotes) && !onward(short)) {
+        if (short !== null && trillOnOpeningChord(short, parted.ornamentNotes, recoveryRunNotes) && !onward(short)) {
           [behind, apart] = [{ run: short, played: parted.kept, at: s }, parted.ornamentNotes];
         }
       }
@@ -280,6 +416,8 @@ export class StuckFollowMethod implements MatchMethod {
   }
 
   match(context: MatchContext, { clearWindowMatch = false, dropPlayGroups = [] as readonly NoteGroup[] } = {}): MethodAnswer {
+    const givenBack = StuckFollowMethod.tryGiveBackLateHit(context);
+    if (givenBack !== null) return [false, givenBack];
     if (!context.stuckFollowing) return [true, null];
     const window = context.playWindow;
     const buffer = context.playBuffer;
@@ -294,16 +432,20 @@ export class StuckFollowMethod implements MatchMethod {
     const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
     result.finished = repeat.finish;
     if (advanced === 0) {
-      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context);
+      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared);
       if (recovered !== null) return [false, recovered];
     }
     if (advanced > 0) {
+      const onward = StuckFollowMethod.tryRecoverLandedOnWaited(context, cleared);
+      if (onward !== null) return [false, onward];
+      const s = window.start;
+      // Too few notes yet to tell a skip that landed on music holding the waited note: the next ones may.
+      context.lateHit = { at: s, target: s + advanced, played: StuckFollowMethod.playedSinceCursor(context), dropped: [...context.stuckDropped] };
       context.stuckFollowing = false;
       context.blockFollowCount = 0;
       context.stuckDropped = [];
       buffer.clear();
       context.noteGrouping.reset();
-      const s = window.start;
       window.moveTo(s + advanced);
       LogUtils.info(`cursor_move: oldCursor=${s}, newCursor=${s + advanced}`);
       MatchResultUtils.ackNoteMatches(ContextMatchUtils.flatResult(scanned));

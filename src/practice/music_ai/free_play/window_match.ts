@@ -5,7 +5,7 @@ import { GroupMatch, NoteMatch as NoteMatchOf, type NoteMatch } from '../model/m
 import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { StrictMatching } from '../play/matching/scan_matching';
-import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery } from '../play/matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery, type RecoveryRun } from '../play/matching/skip_recovery';
 import type { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
@@ -16,7 +16,7 @@ import { WindowAligner } from './aligners';
 import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { atLeast, MatchEvaluator } from './match_evaluator';
-import { StuckFollowMethod } from './strict_stuck_ending';
+import { missedGroup, playedGroup, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
 import { StuckHandler } from './stuck_handler';
 
 /** Primary groups of the played sequence of the window alignment. */
@@ -193,7 +193,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
         context.stuckWindowStart = -1;
         return [false, skipped];
       }
-      const recovered = StuckFollowMethod.tryRecover(context, []) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverBehind(context, { exactly: true });
+      const recovered = StuckFollowMethod.tryRecover(context, []) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverBehind(context, { exactly: true }) ?? StuckFollowMethod.tryRecoverOverGap(context, []);
       if (recovered !== null) {
         context.stuckWindowStart = -1;
         return [false, recovered];
@@ -263,8 +263,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
         if (behind !== null) return [false, behind];
         // Single notes played on in order past a skip pair one by one as WRONG with the skipped
         // ones (big chords are read by the poor-chord test above): the latest groups playing a
-        // later stretch in order tell.
-        const ahead = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes));
+        // later stretch in order, or over a dropped note, tell.
+        const onward = (run: RecoveryRun) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes);
+        const ahead = StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward);
         if (ahead !== null) return [false, ahead];
       }
       noteMatches = [...noteMatches, ...PlayWindowMatchMethod.staleMatches(context, noteMatches)];
@@ -451,30 +452,10 @@ export class PlayWindowMatchMethod implements MatchMethod {
       if (SkipRecovery.fits(groups[i]!, second!) && near(second!, due(i), stepAt(i))) landing = i;
     }
     if (landing < 0) return null;
-    const missed = (i: number) => {
-      const gm = new GroupMatch(groups[i]!, null);
-      for (const n of groups[i]!.notes) gm.noteMatches.push(new NoteMatchOf(MatchType.MISS, n));
-      return gm;
-    };
-    const played = (i: number, p: NoteGroup) => {
-      const gm = new GroupMatch(groups[i]!, p);
-      gm.noteMatches.push(...matchGroup(groups[i]!, p));
-      return gm;
-    };
-    const all = [missed(s), played(s + 1, first!)];
-    for (let i = s + 2; i < landing; i++) all.push(missed(i));
-    all.push(played(landing, second!));
-    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, all);
-    const noteMatches = ContextMatchUtils.flatResult(repeat.groupMatches);
-    MatchResultUtils.ackNoteMatches(noteMatches);
-    buffer.clear();
-    context.noteGrouping.reset();
-    if (repeat.finish) window.finish();
-    else window.moveTo(landing + 1);
-    LogUtils.info(`cursor_move: playedOnInTime: oldCursor=${s}, newCursor=${landing + 1}`);
-    const result = new MatchResult(noteMatches, repeat.groupMatches);
-    result.finished = repeat.finish;
-    return result;
+    const all = [missedGroup(groups[s]!), playedGroup(next, first!)];
+    for (let i = s + 2; i < landing; i++) all.push(missedGroup(groups[i]!));
+    all.push(playedGroup(groups[landing]!, second!));
+    return StrictMatchMethod.settleInTime(context, all, landing + 1, 'playedOnInTime');
   }
 
   /**

@@ -176,7 +176,8 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     this._updateStaffSpacingAndLayoutMeasure();
     this.rowVerticalSymbol.layoutBeamModifiers();
     this.rowVerticalSymbol.layoutMultiTremoloModifiers();
-    this.rowVerticalSymbol.layoutAllVerticalSymbol();
+    // The staffs moved and the beams set the stems; the columns' views and x are those of the first run.
+    this.rowVerticalSymbol.layoutAllVerticalSymbol(true);
     if (this.childCount > 0) this.firstChild.layoutPartGroupSymbol();
   }
 

@@ -38,6 +38,18 @@ export function dynamicsByNote(store: MarkStore): Map<unknown, DynamicModifier[]
   return byNote;
 }
 
+/** The note's first placed dynamic on the side; none for no note. */
+function placedOnSide(byNote: ReadonlyMap<unknown, readonly DynamicModifier[]>, n: MarkRowNote | null, above: boolean): DynamicModifier | undefined {
+  if (n === null) return undefined;
+  const list = byNote.get(n);
+  if (list === undefined) return undefined;
+  for (let i = 0; i < list.length; i++) {
+    const d = list[i]!;
+    if (isAbove(d.position) === above && d.anchor !== null) return d;
+  }
+  return undefined;
+}
+
 /** The dynamics on a gradual dynamic's side at its start and end notes, as the wedge reads them. */
 export function wedgeDynamics(
   byNote: ReadonlyMap<unknown, readonly DynamicModifier[]>,
@@ -46,10 +58,8 @@ export function wedgeDynamics(
   end: MarkRowNote | null,
 ): WedgeDynamics | null {
   const above = isAbove(sideOf(item));
-  const pick = (n: MarkRowNote | null): DynamicModifier | undefined =>
-    n === null ? undefined : byNote.get(n)?.find((d) => isAbove(d.position) === above && d.anchor !== null);
-  const first = pick(start);
-  const last = pick(end);
+  const first = placedOnSide(byNote, start, above);
+  const last = placedOnSide(byNote, end, above);
   if (first === undefined && last === undefined) return null;
   const gap = DYNAMIC_HAIRPIN_GAP_SPACES * (first ?? last)!.fontCfg.staffSpace;
   const edges = new Map<WedgeNote, number>();
@@ -84,26 +94,32 @@ function floorOf(note: StaffNote, above: boolean, fontSize: number): number | un
   return note.getAboveOffset(above ? -outer : outer).toRowOffset().dy;
 }
 
+type LineGroups = Map<string, { above: boolean; members: Member[]; note: StaffNote }>;
+
+/** Files a placed member under its part, staff and side. */
+function addToLine(groups: LineGroups, m: Member): void {
+  const note = noteOf(m);
+  if (note === null || m.autoPlaceShape.bbox.isEmpty) return;
+  const above = isAbove(m.position);
+  const key = `${note.noteModel.measureContext.partContext.partIndex}:${note.noteModel.scoreStaffIndex}:${above ? 1 : 0}`;
+  const group = groups.get(key);
+  if (group === undefined) groups.set(key, { above, members: [m], note });
+  else group.members.push(m);
+}
+
+/** The y of the member's box centre. */
+function centre(m: Member): number {
+  const box = m.autoPlaceShape.bbox;
+  return (box.top + box.bottom) / 2;
+}
+
 /** Puts the row's dynamics, hairpins and text wedges of each staff and side on one line. */
 export function alignDynamicsLine(store: MarkStore): void {
-  const groups = new Map<string, { above: boolean; members: Member[]; note: StaffNote }>();
-  const add = (m: Member): void => {
-    const note = noteOf(m);
-    if (note === null || m.autoPlaceShape.bbox.isEmpty) return;
-    const above = isAbove(m.position);
-    const key = `${note.noteModel.measureContext.partContext.partIndex}:${note.noteModel.scoreStaffIndex}:${above ? 1 : 0}`;
-    const group = groups.get(key);
-    if (group === undefined) groups.set(key, { above, members: [m], note });
-    else group.members.push(m);
-  };
-  for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) add(m);
-  for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) add(m);
-  for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) add(m);
+  const groups: LineGroups = new Map();
+  for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) addToLine(groups, m);
+  for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) addToLine(groups, m);
+  for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) addToLine(groups, m);
   for (const { above, members, note } of groups.values()) {
-    const centre = (m: Member): number => {
-      const box = m.autoPlaceShape.bbox;
-      return (box.top + box.bottom) / 2;
-    };
     let line = floorOf(note, above, members[0]!.fontCfg.fontSize);
     for (const m of members) {
       const c = centre(m);

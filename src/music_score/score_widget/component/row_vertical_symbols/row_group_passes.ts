@@ -126,6 +126,16 @@ function lookUp(measure: GroupMeasure, models: readonly { readonly id: number }[
   return found;
 }
 
+/** The group's staff ids in order of first appearance: a tuplet's few notes, without a set and two lists. */
+function distinctStaffIds(group: readonly GroupNote[]): number[] {
+  const ids: number[] = [];
+  for (let i = 0; i < group.length; i++) {
+    const id = group[i]!.noteModel.staffId;
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
 function eachMeasure(row: GroupRow, fn: (measure: GroupMeasure) => void): void {
   for (const column of row.childList) for (const measure of column.childList) fn(measure);
 }
@@ -183,7 +193,7 @@ export const RowGroupPasses = {
         const first = group[0];
         const last = group[group.length - 1];
         if (first === undefined || last === undefined) continue;
-        const staffIds = [...new Set(group.map((n) => n.noteModel.staffId))];
+        const staffIds = distinctStaffIds(group);
         const singleStaff = staffIds.length === 1;
         const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
         let bracket = tupletWithScopeLine.call(f, group);

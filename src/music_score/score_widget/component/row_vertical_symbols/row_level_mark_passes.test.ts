@@ -3,6 +3,7 @@ import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { StaffNoteMarkKind } from '../base/base_staff';
 import { RowLevelMarkPasses } from './row_level_mark_passes';
 import { replaceRowMarkModifiersForTest } from './row_mark_modifiers';
+import type { KeptLyricNotes } from './row_mark_store';
 import { idOf, measure, note, Q, recorder, row, staff, store } from './row_mark_test_support';
 import type { LayoutPassBuilder } from './row_vertical_symbol';
 import { LAYOUT_PASSES, layoutPassBuilders } from './row_vertical_symbol';
@@ -111,6 +112,25 @@ describe('row-level marks', () => {
     // Two lines of 12, the ground's own 20 and a staff space of 7.
     expect(r.groundUpdates).toEqual([[51, 'p1', 1], [39, 'p2', 1]]);
     expect([n1.modifierBottom, n2.modifierBottom, n3.modifierBottom]).toEqual([51, 51, 39]);
+  });
+
+  it('lyrics: the lyric notes kept from a run serve the next over the same notes, and are found again for a row that holds more', () => {
+    const { built } = install({ lyricLineHeight: 12 });
+    const n1 = note({ id: 1, tick: 0 });
+    const n2 = note({ id: 2, tick: Q });
+    const words = (...texts: string[]) => ({ noteLyricTexts: texts.map((text) => ({ text })) });
+    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1], lyricVoiceNotes: [n1.noteModel, n2.noteModel], lyrics: { lines: [words('la', 'le')] } } }];
+    const lyricNotes = new Map<string, KeptLyricNotes>();
+    const texts = () => built.map((b) => (b.args[0] as { lyric: { text: string } }[]).map((p) => p.lyric.text));
+    const one = row({ columns: [[measure({ id: 1 })]], notes: [n1], parts, ground: 20 });
+    RowLevelMarkPasses.lyrics({ ...store(one), lyricNotes });
+    const kept = lyricNotes.get('p1');
+    RowLevelMarkPasses.lyrics({ ...store(one), lyricNotes });
+    expect(lyricNotes.get('p1')).toBe(kept);
+    // The same part with a note more in the row: its word is not lost to the kept list.
+    RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes: [n1, n2], parts, ground: 20 })), lyricNotes });
+    expect(texts()).toEqual([['la'], ['la'], ['la', 'le']]);
+    expect(lyricNotes.get('p1')?.numbered.map((n) => n.k)).toEqual([0, 1]);
   });
 });
 

@@ -3,7 +3,7 @@ import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { StaffNoteMarkKind } from '../base/base_staff';
 import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote, MarkRowPart } from './row_mark_modifiers';
 import { markModifier, rowY } from './row_mark_modifiers';
-import type { MarkStore } from './row_mark_store';
+import type { KeptLyricNotes, MarkStore, NumberedNote } from './row_mark_store';
 import { attachBuilt, markRow } from './row_mark_store';
 
 /*
@@ -203,13 +203,14 @@ export const RowLevelMarkPasses = {
     if (make === null) return;
     const row = markRow(store);
     const lines = new Map<number, { line: ReturnType<typeof make>; partId: string }[]>();
-    const held = new Map<string, NumberedNote[]>();
+    const held = new Map<string, KeptLyricNotes>();
     for (const part of row.parts ?? []) {
       const ctx = part.partContext as typeof part.partContext & { lyrics?: { lines: readonly { noteLyricTexts: readonly { text: string }[] }[] } };
       const verses = ctx.lyrics?.lines ?? [];
       if (verses.length === 0) continue;
-      const numbered = rowLyricNotes(row, ctx);
-      held.set(ctx.partId, numbered);
+      const kept = keptLyricNotes(store, row, ctx);
+      const numbered = kept.numbered;
+      held.set(ctx.partId, kept);
       for (const verse of verses) {
         const pairs: LyricNote[] = [];
         for (const { k, note: n } of numbered) {
@@ -241,15 +242,35 @@ export const RowLevelMarkPasses = {
       }
       // The lines' height, plus the ground's own offset, plus a staff space.
       const drop = y - start + (ground?.dy ?? 0) + fontSize / 4;
-      lowerLyricNotes(row, held.get(partId) ?? [], partId, s, drop);
+      const kept = held.get(partId);
+      if (kept !== undefined) lowerLyricNotes(row, kept, partId, s, drop);
     }
   },
 };
 
-/** A lyric voice note of the row with its number k among the part's lyric voice notes. */
-interface NumberedNote {
-  readonly k: number;
-  readonly note: MarkRowNote;
+/** How many notes the row holds of the part, over its staffs. */
+function rowNoteCount(row: MarkRow, partId: string): number {
+  let count = 0;
+  for (const notes of row.partStaffNotes.get(partId)?.values() ?? []) count += notes.length;
+  return count;
+}
+
+/**
+ * The part's lyric voice notes in the row, kept in the store from the row's run before when found
+ * there from the same part context, voice length and count of row notes: a row's notes only grow,
+ * and only while columns join it, before its runs.
+ */
+function keptLyricNotes(store: MarkStore, row: MarkRow, ctx: MarkRowPart['partContext']): KeptLyricNotes {
+  const voiceLength = ctx.lyricVoiceNotes?.length ?? 0;
+  const rowNotes = rowNoteCount(row, ctx.partId);
+  const before = store.lyricNotes?.get(ctx.partId);
+  if (before !== undefined && before.from === ctx && before.voiceLength === voiceLength && before.rowNotes === rowNotes) return before;
+  const numbered = rowLyricNotes(row, ctx);
+  // The lyric notes' ticks in order, so that each measure asks for one by a binary search.
+  const ticks = numbered.map((h) => h.note.tick).sort((a, b) => a - b);
+  const kept: KeptLyricNotes = { from: ctx, voiceLength, rowNotes, numbered, ticks };
+  store.lyricNotes?.set(ctx.partId, kept);
+  return kept;
 }
 
 /**
@@ -279,9 +300,8 @@ function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): NumberedN
 }
 
 /** Lowers the ground under the part's top staff and the modifier bottoms of its lyric notes. */
-function lowerLyricNotes(row: MarkRow, held: readonly NumberedNote[], partId: string, staffId: number, drop: number): void {
-  // The lyric notes' ticks in order, so that each measure asks for one by a binary search.
-  const ticks = held.map((h) => h.note.tick).sort((a, b) => a - b);
+function lowerLyricNotes(row: MarkRow, kept: KeptLyricNotes, partId: string, staffId: number, drop: number): void {
+  const ticks = kept.ticks;
   for (const column of row.childList) {
     for (const m of column.childList) {
       if (m.measureModel.partContext.partId !== partId) continue;
@@ -294,7 +314,7 @@ function lowerLyricNotes(row: MarkRow, held: readonly NumberedNote[], partId: st
       }
     }
   }
-  for (const { note: n } of held) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
+  for (const { note: n } of kept.numbered) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
 }
 
 /** The first index whose value is at least x. */

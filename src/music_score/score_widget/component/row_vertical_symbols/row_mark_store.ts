@@ -1,3 +1,4 @@
+import type { StaffSkylineStore } from '../../base_view/base_view';
 import type { MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
 import type { RowModifier } from './row_symbol_ports';
 import type { InputListName, ModifierListName } from './row_vertical_symbol';
@@ -9,6 +10,25 @@ export interface MarkStore {
   readonly modifiers: { readonly [K in ModifierListName]: RowModifier[] };
   attach(modifier: RowModifier, list: ModifierListName, options?: { first?: boolean }): void;
   attachLyric(partIndex: number, modifier: RowModifier): void;
+  /** The row's staff skylines, kept between runs; a pass without them makes its own. */
+  readonly skylines?: StaffSkylineStore;
+  /** Per part id, the row's lyric voice notes, kept between runs over the same notes; a pass without it finds them again. */
+  readonly lyricNotes?: Map<string, KeptLyricNotes>;
+}
+
+/** A lyric voice note of the row with its number k among the part's lyric voice notes. */
+export interface NumberedNote {
+  readonly k: number;
+  readonly note: MarkRowNote;
+}
+
+/** A part's lyric voice notes in the row, in their numbering, and their ticks in order, with what they were found from. */
+export interface KeptLyricNotes {
+  readonly from: object;
+  readonly voiceLength: number;
+  readonly rowNotes: number;
+  readonly numbered: readonly NumberedNote[];
+  readonly ticks: readonly number[];
 }
 
 /** The row as the mark passes read it; the score row satisfies it structurally. */

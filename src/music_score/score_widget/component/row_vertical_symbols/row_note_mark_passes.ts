@@ -1,7 +1,7 @@
 import { Position } from '../../../score_entity/enum/position';
 import { StaccatoType } from '../../../score_entity/modifier/mark_enums';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
-import { withStaffExtentsKept } from '../../base_view/base_view';
+import { withStaffSkylines } from '../../base_view/base_view';
 import { TextSymbol } from '../../drawable/symbol';
 import { StaffNoteMarkKind } from '../base/base_staff';
 import type { MarkRow, MarkRowNote, MarkStaff, PlacedModifier } from './row_mark_modifiers';
@@ -245,14 +245,14 @@ export const RowNoteMarkPasses = {
     if (make === null) return;
     const row = markRow(store);
     // The dynamics hang on the row and move their notes' edges up or down only.
-    withStaffExtentsKept(() => {
+    withStaffSkylines(() => {
       for (const d of store.inputs.dynamics as NoteMarkModel[]) {
         const note = row.retrieveNote(d.noteId);
         if (note === null) continue;
         const side = note.noteModel.multiVoiceDirection ?? d.data?.position ?? Position.below;
         attachBuilt(store, make(d, note, side, row.viewConfig.fontCfg), 'dynamicModifiers', { place: true });
       }
-    });
+    }, store.skylines);
   },
 
   word(store: MarkStore): void {

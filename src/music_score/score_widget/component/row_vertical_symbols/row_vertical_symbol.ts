@@ -4,6 +4,8 @@ import { Colors } from '../../config/color';
 import type { Color } from '../../config/color';
 import { Painter } from '../../config/painter';
 import type { ScorePath } from '../../config/score_path';
+import { StaffSkylineStore } from '../../base_view/base_view';
+import type { KeptLyricNotes } from './row_mark_store';
 import { withRowEdgesKept } from '../../modifier/span_row';
 import { RowGroupPasses } from './row_group_passes';
 import { RowLevelMarkPasses } from './row_level_mark_passes';
@@ -324,6 +326,10 @@ export class RowVerticalSymbol {
   readonly modifiers: { [K in ModifierListName]: RowModifier[] };
   /** Per part index, one lyric modifier per verse. */
   readonly lyricModifiers = new Map<number, RowModifier[]>();
+  /** The staff skylines the far marks' searches read, kept from a run to the next (`layoutAllVerticalSymbol`). */
+  readonly skylines = new StaffSkylineStore();
+  /** The rows' lyric voice notes per part, kept from a run to the next like the skylines. */
+  readonly lyricNotes = new Map<string, KeptLyricNotes>();
   private readonly attached = new Set<RowModifier>();
 
   constructor(readonly row: SymbolRow) {
@@ -431,8 +437,26 @@ export class RowVerticalSymbol {
     else list.push(modifier);
   }
 
-  /** Resets every note and the outline, drops the modifiers of the last run, then runs every pass. */
-  layoutAllVerticalSymbol(): void {
+  /**
+   * Resets every note and the outline, drops the modifiers of the last run, then runs every pass.
+   * `again`: the row's last run, whose columns hold the views of the run before at the same x
+   * (only staffs and stems moved since), so it reads that run's staff skylines and lyric notes, then drops them.
+   */
+  layoutAllVerticalSymbol(again = false): void {
+    if (!again) this.clearKept();
+    try {
+      this.runPasses();
+    } finally {
+      if (again) this.clearKept();
+    }
+  }
+
+  private clearKept(): void {
+    this.skylines.clear();
+    this.lyricNotes.clear();
+  }
+
+  private runPasses(): void {
     this._clearNoteContentRectAndModifyTopAndBottom();
     this.purge();
     // The passes move marks and note edges, never a column: the row's edges hold for all of them.

@@ -24,8 +24,11 @@ export class IndicatorDrawer implements MarkupDrawer {
   rows: readonly FollowRow[] | null = null;
   color: Color = INDICATOR_COLOR;
 
-  /** The old row and the new one repaint together: a repaint in between would clear the old overlay for nothing. */
-  updateWideIndicator(noteId: number): void {
+  /**
+   * The old row and the new one repaint together: a repaint in between would clear the old overlay
+   * for nothing. With `paintNow` false both are only marked, for a repaint the caller asks itself.
+   */
+  updateWideIndicator(noteId: number, paintNow = true): void {
     const old = this.currentRowIndex;
     this.currentRowIndex = 0;
     this.currentNoteId = -1;
@@ -34,7 +37,7 @@ export class IndicatorDrawer implements MarkupDrawer {
       this.currentNoteId = noteId;
       this.currentRowIndex = row.rowIndex;
     }
-    this.repaintRows(old, row?.rowIndex ?? old);
+    this.repaintRows(old, row?.rowIndex ?? old, paintNow);
   }
 
   clearIndicator(): void {
@@ -57,12 +60,12 @@ export class IndicatorDrawer implements MarkupDrawer {
   }
 
   /** A view that is gone (or not yet shown) has no hub and nothing to repaint; none is created for it. */
-  private repaintRows(a: number, b: number): void {
+  private repaintRows(a: number, b: number, paintNow = true): void {
     const hub = ScoreDrawManager.find(this.uniqueScoreId);
     if (!hub) return;
     hub.markRowChanged(a);
     if (b !== a) hub.markRowChanged(b);
-    hub.markupRepaintManager.repaint();
+    if (paintNow) hub.markupRepaintManager.repaint();
   }
 
   /** The band of the current note in the row, or null when the row does not show the cursor. */

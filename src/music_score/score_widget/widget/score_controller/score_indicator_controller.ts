@@ -25,9 +25,10 @@ export class ScoreIndicatorController implements ControllerIndicator {
     return this.drawer.currentNoteId;
   }
 
-  setIndicatorByNoteId(noteId: number): void {
+  /** With `paintNow` false the cursor's rows are only marked, for the caller's own repaint. */
+  setIndicatorByNoteId(noteId: number, paintNow = true): void {
     this.tickerStop?.();
-    this.drawer.updateWideIndicator(noteId);
+    this.drawer.updateWideIndicator(noteId, paintNow);
   }
 
   clearIndicator(): void {

@@ -441,3 +441,82 @@ describe('follow play on the marks-lines sample with a bar skipped, each chord r
     expect(marks(play)).toBe(groups.map((g, i) => (i >= 16 && i < 20 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
   });
 });
+
+describe('follow play where the bar after next is the music of the bar just played', () => {
+  // Bars 0 and 2 are the same four chords: the bar played again and the skip onto bar 2 read the
+  // same until the player plays on.
+  const pitchName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+  const [c, f, g, am, dm, e] = [[48, 60, 64, 67], [53, 60, 65, 69], [55, 59, 62, 67], [57, 60, 64, 69], [50, 62, 65, 69], [52, 59, 64, 68]];
+  const bars = [[c, f, g, c], [am, dm, e, am], [c, f, g, c], [dm, g, dm, g], [am, f, g, c]];
+  const text = `R: ${bars.map((b) => b.map((ch) => ch.map(pitchName).join('+')).join(' ')).join(' | ')}`;
+  const wrongAt = (ch: readonly number[], k: number) => ch.map((p, i) => (i === k ? p + 1 : p));
+  const dropped = (ch: readonly number[], k: number) => ch.filter((_, i) => i !== k);
+  const allHit = (from: number, to: number) => Array.from({ length: to - from }, () => 'HHHH').join(' ');
+
+  it.each<[string, number[][], string]>([
+    ['a wrong note in the second and third chords', [c, wrongAt(f, 2), wrongAt(g, 1), c], 'HHHH HHWH HWHH HHHH'],
+    ['a wrong note in the first chord', [wrongAt(c, 2), f, g, c], 'HHWH HHHH HHHH HHHH'],
+    ['a wrong note in the last chord', [c, f, g, wrongAt(c, 2)], 'HHHH HHHH HHHH HHWH'],
+    ['a note of the second chord dropped', [c, dropped(f, 2), g, c], 'HHHH HHMH HHHH HHHH'],
+    // Notes of the first two chords are the pitches of bar 1's first chord: it is no chord played.
+    ['a wrong note in the first two chords', [wrongAt(c, 1), wrongAt(f, 2), g, c], 'HWHH HHWH HHHH HHHH'],
+  ])('bar 0 played again with %s: its results are the second pass, the cursor not run ahead meanwhile', (_, again, expected) => {
+    const { play, at } = follow(text);
+    let t = 0;
+    for (const ch of bars[0]!) at((t += 500), ch);
+    const cursors: number[] = [];
+    for (const ch of again) {
+      at((t += 500), ch);
+      cursors.push(play.cursor);
+    }
+    expect(cursors).toEqual([4, 4, 4, 4]);
+    for (const b of [1, 2, 3, 4]) for (const ch of bars[b]!) at((t += 500), ch);
+    expect(marks(play)).toBe(`${expected} ${allHit(4, 20)}`);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each<[string, number[][], string]>([
+    ['played right', bars[2]!, 'HHHH HHHH HHHH HHHH'],
+    ['with a wrong note in the second and third chords', [c, wrongAt(f, 2), wrongAt(g, 1), c], 'HHHH HHWH HWHH HHHH'],
+  ])('bar 1 skipped onto bar 2 %s: still a skip, bar 1 MISS', (_, landing, expected) => {
+    const { play, at } = follow(text);
+    let t = 0;
+    for (const ch of bars[0]!) at((t += 500), ch);
+    for (const ch of landing) at((t += 500), ch);
+    // The bar after it tells the skip by its first chord, which bar 1 does not open on.
+    const cursors: number[] = [];
+    for (const ch of bars[3]!) {
+      at((t += 500), ch);
+      cursors.push(play.cursor);
+    }
+    expect(cursors).toEqual([13, 14, 15, 16]);
+    for (const ch of bars[4]!) at((t += 500), ch);
+    expect(marks(play)).toBe(`${allHit(0, 4)} MMMM MMMM MMMM MMMM ${expected} ${allHit(12, 20)}`);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and bar 1 played again, every note HIT', () => {
+  // Each row: the score (two-note chords and single notes, a bass under a melody), notes played
+  // out 90 ms apart after bar 1's first chord on its second pass (extra play), how many groups of
+  // that pass are played before the cursor stands behind them.
+  it.each<[string, string, number[], number]>([
+    ['a trill on the top note of its first chord speaks for the chord: followed back by the note after it', 'R: C3+E4 G4 G2+D4 F4 | A2+C5 B4 F2+A4 G4 | C3+E5 D5 G2+B4 C5 | F2+A4 G4 G2+F4 E4 | C3+C4/1', [71, 72], 2],
+    // Bar 2 opens on D4+A4: bar 1 sounds D4 in its first chord and A4 two groups later.
+    ['no chord is taken from notes either side of another played chord: followed back by the third group', 'R: G3+B3 D4 G4 A4 | D4+F#4 B3+G4 A4 G3+B4 | D4+A4 D3 C4 B3 | A3 G3+B3 D4 G4/1', [], 3],
+  ])('%s', (_, text, trill, found) => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
+    let t = 0;
+    for (let i = 0; i < 8; i++) at((t += 600), pitchesOf(i));
+    for (let i = 4; i < 4 + found; i++) {
+      at((t += 600), pitchesOf(i));
+      if (i === 4) trill.forEach((p, k) => at(t + 90 * (k + 1), [p]));
+    }
+    expect(play.cursor).toBe(4 + found);
+    for (let i = 4 + found; i < groups.length; i++) at((t += 600), pitchesOf(i));
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});

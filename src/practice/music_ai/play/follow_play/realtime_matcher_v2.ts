@@ -10,9 +10,9 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery, type RecoveryRun } from '../matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunNotes, SkipRecovery, type RecoveryRun } from '../matching/skip_recovery';
 import { chordSpreadMs } from '../matching/scan_matching';
-import { setOrnamentsApart } from '../matching/played_ornaments';
+import { setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -48,6 +48,17 @@ export class RealtimeMatcherV2 {
   replacedResults = new Map<Note, NoteMatch>();
   /** The last stretch found ahead past skipped groups: its first played group, the group it starts at and the cursor it was read from. */
   skipAhead: { readonly landing: NoteGroup; readonly start: number; readonly from: number } | null = null;
+  /**
+   * Where a reading ahead and one behind were found as good over the same music, with how many
+   * primary groups were buffered then: nothing is accepted there until the next group tells.
+   */
+  private tiedAt: { readonly cursor: number; readonly buffered: number } | null = null;
+  /**
+   * The last stretch read behind the cursor as played again: the cursor it was read from, the
+   * stretch's start and end, and the groups that played it. Until the cursor moves on, the next
+   * groups may show it was a skip onto the same music after all.
+   */
+  private behindTaken: { readonly from: number; readonly start: number; readonly to: number; readonly played: readonly NoteGroup[] } | null = null;
 
   constructor(
     readonly runtimeScore: RuntimeScore,
@@ -64,6 +75,8 @@ export class RealtimeMatcherV2 {
     const cursor = window.start;
     if (cursor >= this.runtimeScore.groups.length || (group === null && !confident)) return new MatchResult(cursor, []);
     if (group !== null) this.flushPendingIfDue(group);
+    if (this.tiedAt?.cursor !== cursor) this.tiedAt = null;
+    if (this.behindTaken?.to !== cursor) this.behindTaken = null;
     if (group !== null) {
       const taken = this.tryTakeBack(cursor, group);
       if (taken !== null) return taken;
@@ -101,15 +114,15 @@ export class RealtimeMatcherV2 {
     }
     if (count > 0 && this.assemblesAcrossChords(cursor, cursor + count)) {
       // A chord made up of notes from either side of another played chord is no chord played:
-      // the player may have skipped ahead.
-      const recovered = this.tryRecover(cursor, { lastStillComing: true });
+      // the player may have skipped ahead, or gone back.
+      const recovered = this.tryRecover(cursor, { lastStillComing: true }) ?? this.tryRecoverBehind(cursor);
       if (recovered !== null) return recovered;
     }
     if (count > 0) {
       const poor = SkipRecovery.trailingPoorChords(this.runtimeScore.groups, cursor, cursor + count);
       if (poor > 0) {
-        // Held until the next chords tell whether the player skipped ahead.
-        const recovered = this.tryRecover(cursor);
+        // Held until the next chords tell whether the player skipped ahead, or went back.
+        const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor);
         if (recovered !== null) return recovered;
         hold = poor <= poorChordsHeld && this.playBuffer.primaryGroups.length <= poorChordsHeld;
       }
@@ -117,6 +130,8 @@ export class RealtimeMatcherV2 {
     // The cursor's group taken long after its time, behind played groups that went unpaired: the
     // player may have run past it, which the next groups tell.
     if (count > 0 && !hold) hold = this.takenLate(cursor);
+    // A tie holds through the next group too (a chord may still be coming).
+    if (count > 0 && !hold) hold = this.tiedAt !== null && this.tiedAt.cursor === cursor && this.playBuffer.primaryGroups.length <= this.tiedAt.buffered + 1;
     if (count > 0 && !hold && this.takenLate(cursor, { pastHold: true })) {
       // Taken late behind more played groups than a hold waits for: they tell now whether the player
       // ran past it, with an ornament played out among them read apart first.
@@ -124,7 +139,7 @@ export class RealtimeMatcherV2 {
       if (recovered !== null) return recovered;
     }
     if (count === 0 || hold) {
-      const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -318,7 +333,10 @@ export class RealtimeMatcherV2 {
       const first = Math.min(...onsets);
       const last = Math.max(...onsets);
       const between = (p: NoteGroup) => SkipRecovery.onsetOf(p) - first > chordSpreadMs && last - SkipRecovery.onsetOf(p) > chordSpreadMs;
-      return last - first > chordSpreadMs && buffered.some(between);
+      // Or made up of notes of two played chords, each struck whole.
+      const taken = new Set(g.notes.map((n) => n.matchResult?.playNote));
+      const struck = buffered.filter((p) => p.notes.filter((n) => n.prob >= 0.5).length >= leadingExtrasChord && p.notes.some((n) => taken.has(n)));
+      return last - first > chordSpreadMs && (buffered.some(between) || struck.length >= 2);
     });
   }
 
@@ -369,7 +387,13 @@ export class RealtimeMatcherV2 {
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
-    const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played);
+    // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
+    const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played, false, { extraInside: true });
+    // As good a reading behind over the same music: the next groups tell which it is.
+    if (behind !== null && SkipRecovery.readingsTie(groups, cursor, found, behind, played)) {
+      this.tiedAt = { cursor, buffered: this.playBuffer.primaryGroups.length };
+      return null;
+    }
     if (behind !== null && (SkipRecovery.behindIsBetter(groups, cursor, found, behind, played) || this.behindOnHistory(cursor, found, behind, played) !== null)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
@@ -406,11 +430,11 @@ export class RealtimeMatcherV2 {
    * the results from the stretch on are cleared (TODO) to be played again. `exactly`: only a
    * stretch played note for note (chords just behind may be the same harmony voiced otherwise).
    */
-  private tryRecoverBehind(cursor: number, { exactly = false, buffered = this.playBuffer.primaryGroups, apart = [] as readonly Note[] } = {}): MatchResult | null {
+  private tryRecoverBehind(cursor: number, { exactly = false, buffered = this.playBuffer.primaryGroups, apart = [] as readonly Note[], found = null as { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
     // An extra note inside the bar played again seldom stops the player.
-    const behind = SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed }) ?? this.runBehindSkip(cursor, buffered, exactly);
+    const behind = found ?? SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed }) ?? this.runBehindSkip(cursor, buffered, exactly);
     if (behind === null) return null;
     const { played, at } = behind;
     let { run } = behind;
@@ -434,6 +458,7 @@ export class RealtimeMatcherV2 {
     }
     const target = run.start + run.played.length;
     this.skipAhead = null;
+    this.behindTaken = { from: cursor, start: run.start, to: target, played: run.played };
     this.matchData.resetCursor(Math.max(run.start, 1));
     const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     const matches = [...SkipRecovery.runMatches(groups, run).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null)), ...extras];
@@ -447,6 +472,52 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
     return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * The stretch just read behind as played again, followed by groups that do not play on from it
+   * but do from the same music ahead of where the cursor was: it was a skip onto that music. The
+   * earlier results of the stretch come back, and the skip is read over the groups of both.
+   */
+  private tryAheadOverRepeat(cursor: number): MatchResult | null {
+    const taken = this.behindTaken;
+    const buffered = this.playBuffer.primaryGroups;
+    const groups = this.runtimeScore.groups;
+    // Only a stretch read as the one just before the cursor played again (not one read over the results of another reading).
+    if (taken === null || taken.to !== cursor || taken.from !== cursor || buffered.length === 0 || SkipRecovery.fitsAt(groups, cursor, buffered)) return null;
+    const played = [...taken.played, ...buffered];
+    // Only over play that went straight on from the stretch: nothing played between them left out.
+    const recent = this.recentPlayed.slice(-played.length);
+    if (recent.length !== played.length || recent.some((g, i) => g !== played[i])) return null;
+    // Play that goes on from the cursor the stretch was read from is no skip: the other ways read it.
+    const found = SkipRecovery.findRun(groups, taken.from, taken.from + 1 + recoveryReach, played);
+    if (found === null || found.start <= taken.from || !taken.played.every((g) => found.played.includes(g))) return null;
+    // Read so only where every group fits, and at no place a step either side (the same chord struck again and again).
+    if (!SkipRecovery.fitsAt(groups, found.start, found.played) || SkipRecovery.fitsAt(groups, found.start - 1, found.played) || SkipRecovery.fitsAt(groups, found.start + 1, found.played)) return null;
+    // A chord still coming is waited for: its later notes would be left to the groups after it.
+    const last = groups[found.start + found.played.length - 1]!;
+    if (buffered[buffered.length - 1]!.notes.filter((n) => n.prob >= 0.5).length < last.notes.length) return null;
+    const notes = groups.slice(taken.start, taken.to).flatMap((g) => g.notes);
+    const now = notes.map((n) => n.matchResult);
+    const replaced = this.replacedResults;
+    const given: NoteMatch[] = [];
+    for (const n of notes) {
+      const earlier = replaced.get(n);
+      n.matchResult = earlier === undefined ? null : new NoteMatchOf(earlier.result, n, earlier.playNote);
+      given.push(n.matchResult ?? new NoteMatchOf(MatchType.TODO, n));
+    }
+    this.replacedResults = new Map();
+    this.behindTaken = null;
+    const recovered = this.tryRecover(taken.from, { played });
+    if (recovered === null) {
+      notes.forEach((n, i) => (n.matchResult = now[i]!));
+      this.replacedResults = replaced;
+      this.behindTaken = taken;
+      return null;
+    }
+    MatchResultUtils.ackNoteMatches(given);
+    LogUtils.info(`aheadOverRepeat: ${taken.from} -> ${recovered.cursor}`);
+    return new MatchResult(recovered.cursor, [...given, ...recovered.noteMatches]);
   }
 
   /**
@@ -505,7 +576,20 @@ export class RealtimeMatcherV2 {
   private tryRecoverOverOrnaments(cursor: number): MatchResult | null {
     const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
     if (ornamentNotes.length === 0) return null;
-    return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes });
+    return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes }) ?? this.tryRecoverBehindOnTrill(cursor, kept, ornamentNotes);
+  }
+
+  /**
+   * A chord behind the cursor played again with a trill on one of its notes, then the group after
+   * it: the trill speaks for the run as its notes would, where the two groups play no stretch from
+   * the cursor on (a skip may land on music heard before).
+   */
+  private tryRecoverBehindOnTrill(cursor: number, kept: readonly NoteGroup[], ornamentNotes: readonly Note[]): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, kept, false, { groups: 2 });
+    if (run === null || !trillOnOpeningChord(run, ornamentNotes, recoveryRunNotes)) return null;
+    for (let at = cursor; at <= cursor + recoveryReach; at++) if (SkipRecovery.fitsAt(groups, at, run.played)) return null;
+    return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
   }
 
   /**
@@ -584,6 +668,8 @@ export class RealtimeMatcherV2 {
     this.recentPlayed = [];
     this.replacedResults = new Map();
     this.skipAhead = null;
+    this.tiedAt = null;
+    this.behindTaken = null;
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }

@@ -88,3 +88,18 @@ function groupOf(group: NoteGroup, notes: readonly Note[]): NoteGroup {
   kept.primary = group.primary;
   return kept;
 }
+
+/**
+ * A run of two groups, the first a chord, with a trill between them on one of its notes (its
+ * pitch and a neighbour): as many notes as a run needs before the cursor goes there.
+ */
+export function trillOnOpeningChord(run: { readonly played: readonly NoteGroup[] }, ornamentNotes: readonly Note[], runNotes: number): boolean {
+  const [chord, next] = run.played;
+  if (run.played.length !== 2 || chord === undefined || next === undefined) return false;
+  const pitches = sounded(chord.notes).map((n) => n.noteNumber);
+  const [from, to] = [Math.min(...chord.notes.map((n) => n.onsetTime)), Math.min(...next.notes.map((n) => n.onsetTime))];
+  const trill = ornamentNotes.filter((n) => n.onsetTime > from && n.onsetTime < to);
+  if (pitches.length < 2 || trill.length < 2) return false;
+  const main = pitches.find((p) => trill.some((n) => n.noteNumber === p));
+  return main !== undefined && trill.every((n) => Math.abs(n.noteNumber - main) <= ornamentSpan) && pitches.length + trill.length + sounded(next.notes).length >= runNotes;
+}

@@ -85,6 +85,41 @@ describe('skipped chords paired by time with what was played over them', () => {
   });
 });
 
+describe('a skipped group paired by time with the played group nearest its time', () => {
+  it('notes played just before it (a trill, a stray note) are extra play, the one in its time plays it', () => {
+    const groups = tpl([[60], [64], [67]]);
+    const played = [playGroup([[63, 0.9, 120]]), playGroup([[65, 0.9, 180]]), playGroup([[65, 0.9, 300]])];
+    const out = SkipRecovery.attributeSkipped(groups, 1, 2, played, { tick: 0, onset: 0 }, { tick: 960, onset: 600 }, 300 / 480);
+    const paired = out.find((gm) => gm.tplGroup === groups[1])!.noteMatches[0]!;
+    expect([MatchType[paired.result!], paired.playNote?.onsetTime]).toEqual(['WRONG', 300]);
+    expect(out.filter((gm) => gm.tplGroup === null).map((gm) => gm.playGroup!.firstNote.onsetTime)).toEqual([120, 180]);
+  });
+});
+
+describe('a run read over a dropped note', () => {
+  // Single notes a quarter apart; played 300 ms a quarter, 600 ms over the dropped one.
+  const melody = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 81, 83].map((p) => [p]);
+  const at = (steps: readonly number[]) => steps.reduce<number[]>((out, step) => [...out, (out[out.length - 1] ?? 0) + step], []);
+  const playedAt = (pitches: readonly number[], onsets: readonly number[]) => pitches.map((p, i) => playGroup([[p, 0.9, onsets[i]!]]));
+  it.each<[string, readonly (readonly number[])[], number[], number[], [number, number] | null]>([
+    ['the third note dropped, the fourth wrong: the one reading', melody, [67, 69, 72, 75], at([0, 300, 600, 300]), [4, 6]],
+    ['the second note wrong, the fourth dropped', melody, [67, 70, 71, 74], at([0, 300, 300, 600]), [4, 7]],
+    ['the step over the dropped note out of time: none', melody, [67, 69, 72, 75], at([0, 300, 300, 300]), null],
+    ['two wrong notes: none', melody, [67, 70, 72, 75], at([0, 300, 600, 300]), null],
+    ['a melody that comes again within reach: none', [...melody.slice(0, 7), ...melody.slice(0, 7)], [62, 64, 67, 70], at([0, 300, 600, 300]), null],
+  ])('%s', (_, chords, pitches, onsets, expected) => {
+    const run = SkipRecovery.findRunOverGap(tpl(chords), 1, 14, playedAt(pitches, onsets), { lowest: 0 });
+    expect(run === null ? null : [run.start, run.gap]).toEqual(expected);
+  });
+
+  it('the dropped group is MISS, the others paired with the played groups in order', () => {
+    const groups = tpl(melody);
+    const run = SkipRecovery.findRunOverGap(groups, 1, 14, playedAt([67, 69, 72, 75], at([0, 300, 600, 300])), { lowest: 0 })!;
+    const marks = SkipRecovery.gappedMatches(groups, run).map((gm) => MatchType[gm.noteMatches[0]!.result!][0]);
+    expect(marks.join('')).toBe('HHMHW');
+  });
+});
+
 describe('a skipped stretch read on from the last group played or back from the run', () => {
   // Groups 1-4 skipped, the run at group 5; two groups played 300 ms apart after group 0.
   const scale = [[60], [62], [64], [65], [67], [69]];

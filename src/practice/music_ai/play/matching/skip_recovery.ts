@@ -29,6 +29,21 @@ export interface RecoveryRun {
   readonly played: readonly NoteGroup[];
 }
 
+/**
+ * A reading of the last played groups over a stretch with one template group inside it that
+ * nobody played (a dropped note), and perhaps one played with a wrong note.
+ */
+export interface GappedRun {
+  /** Index of the first template group of the stretch. */
+  readonly start: number;
+  /** The played groups, in order: one per template group from `start` on but the gap. */
+  readonly played: readonly NoteGroup[];
+  /** Index of the template group nobody played. */
+  readonly gap: number;
+  /** The reading's tempo, ms per tick. */
+  readonly msPerTick: number;
+}
+
 /** Where a played onset was expected: a template tick with the onset that played it. */
 export interface TimeAnchor {
   readonly tick: number;
@@ -178,6 +193,76 @@ export const SkipRecovery = {
   },
 
   /**
+   * The one stretch from `from` to `to` (start index) that the last played groups (four or more)
+   * play over a dropped note, with at most one played wrong: their first group fits, the
+   * groups that fit hold all but one of a run's notes, and every step, the one over the dropped
+   * note too, keeps one tempo (near `tempo`, the player's before, when known). Read so, a melody
+   * fits too many places: null unless it is the only such reading from `lowest` (behind the
+   * cursor) to `to`.
+   */
+  findRunOverGap(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lowest = from, tempo = null as number | null } = {}): GappedRun | null {
+    for (let k = recoveryRunGroups + 1; k <= Math.min(played.length, maxRunGroups); k++) {
+      const tail = played.slice(-k);
+      if (countNotes(tail) < recoveryRunNotes) continue;
+      const readings: GappedRun[] = [];
+      for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - k) && readings.length < 2; s++) readings.push(...gappedReadings(tplGroups, s, tail, tempo));
+      if (readings.length === 0) continue;
+      const [only] = readings;
+      return readings.length === 1 && only!.start >= from ? only! : null;
+    }
+    return null;
+  },
+
+  /**
+   * One of the played groups fits a template group from `from` to `to` (exclusive) at the time the
+   * player's tempo brings it to, played on from `anchor`: the player was still playing on there.
+   */
+  playsOnInTime(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], anchor: TimeAnchor | null, msPerTick: number | null): boolean {
+    if (anchor === null || msPerTick === null || !(msPerTick > 0)) return false;
+    for (let j = Math.max(from, 0); j < Math.min(to, tplGroups.length); j++) {
+      const tick = tplGroups[j]!.firstNote.tick;
+      const step = Math.min(tick - (tplGroups[j - 1]?.firstNote.tick ?? -Infinity), (tplGroups[j + 1]?.firstNote.tick ?? Infinity) - tick) * msPerTick;
+      const at = anchor.onset + (tick - anchor.tick) * msPerTick;
+      const near = Math.max(gapTempoMs, (Number.isFinite(step) ? step : 500) / 3);
+      if (played.some((p) => Math.abs(onsetOf(p) - at) <= near && SkipRecovery.fits(tplGroups[j]!, p))) return true;
+    }
+    return false;
+  },
+
+  /**
+   * The run's steps keep one tempo near the player's before (`tempo`, ms per tick), and its
+   * played groups fit no other stretch from `lowest` to `to` as well (as few wrong): read where a
+   * melody could fit more places, the run is where the player is only when it is the one such.
+   */
+  steadyAndOnly(tplGroups: readonly NoteGroup[], run: RecoveryRun, lowest: number, to: number, tempo: number): boolean {
+    const rate = steadyTempo(tplGroups, run.played, (i) => run.start + i);
+    if (rate === null || rate > tempo * gapTempoFactor || rate * gapTempoFactor < tempo) return false;
+    const misfits = (s: number) => {
+      let n = 0;
+      for (const [i, p] of run.played.entries()) if (!SkipRecovery.fits(tplGroups[s + i]!, p)) n += standsFor(tplGroups[s + i]!, p) ? 1 : Infinity;
+      return n;
+    };
+    const own = misfits(run.start);
+    for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - run.played.length + 1); s++) if (s !== run.start && misfits(s) <= own) return false;
+    return true;
+  },
+
+  /** Group matches of a reading over a dropped note: the played groups with theirs, the dropped one MISS. */
+  gappedMatches(tplGroups: readonly NoteGroup[], run: GappedRun): GroupMatch[] {
+    const out: GroupMatch[] = [];
+    let next = 0;
+    for (let i = run.start; i <= run.start + run.played.length; i++) {
+      const tpl = tplGroups[i]!;
+      const play = i === run.gap ? null : run.played[next++]!;
+      const gm = new GroupMatch(tpl, play);
+      if (play === null) for (const n of tpl.notes) gm.noteMatches.push(new NoteMatch(MatchType.MISS, n));
+      else gm.noteMatches.push(...matchGroup(tpl, play));
+      out.push(gm);
+    }
+    return out;
+  },
+
+  /**
    * Group matches of the run: each played group with its template group, note by note.
    */
   runMatches(tplGroups: readonly NoteGroup[], run: RecoveryRun): GroupMatch[] {
@@ -203,7 +288,9 @@ export const SkipRecovery = {
     const onward = attributeByTime(tplGroups, from, to, played, before, after, msPerTick);
     if (before === null || before.tick === after.tick || played.length === 0) return onward;
     const back = attributeByTime(tplGroups, from, to, played, null, after, msPerTick);
-    return hitCount(back) > hitCount(onward) ? back : onward;
+    // Nothing placed on from the notes before: back from the run, a wrong note in its time is no extra play.
+    const [b, o] = [hitCount(back), hitCount(onward)];
+    return b > o || (o === 0 && pairedCount(onward) === 0 && pairedCount(back) > 0) ? back : onward;
   },
 
   /**
@@ -411,6 +498,7 @@ export const SkipRecovery = {
 
   onsetOf,
   nearInPitch,
+  beginsChord,
   standsFor,
 };
 
@@ -607,6 +695,47 @@ function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to:
   });
 }
 
+/** How far a step over a reading over a dropped note may stray from the reading's tempo: a share of it, or so many ms. */
+const gapTempoShare = 0.3;
+const gapTempoMs = 50;
+/** How far the reading's tempo may stray from the player's before (a factor either way). */
+const gapTempoFactor = 1.5;
+
+/** The readings of `tail` from template group `s` on over one dropped group inside it (see `findRunOverGap`). */
+function gappedReadings(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], tempo: number | null): GappedRun[] {
+  const out: GappedRun[] = [];
+  if (!SkipRecovery.fits(tplGroups[s]!, tail[0]!)) return out;
+  for (let gapAt = 1; gapAt < tail.length; gapAt++) {
+    const at = (i: number) => s + i + (i >= gapAt ? 1 : 0);
+    let wrong = 0;
+    let fitNotes = countNotes([tail[0]!]);
+    for (let i = 1; i < tail.length && wrong <= 1; i++) {
+      const tpl = tplGroups[at(i)]!;
+      if (SkipRecovery.fits(tpl, tail[i]!)) fitNotes += countNotes([tail[i]!]);
+      else if (++wrong > 1 || !standsFor(tpl, tail[i]!)) wrong = 2;
+    }
+    if (wrong > 1 || fitNotes < recoveryRunNotes - 1) continue;
+    const msPerTick = steadyTempo(tplGroups, tail, at);
+    if (msPerTick === null || (tempo !== null && (msPerTick > tempo * gapTempoFactor || msPerTick * gapTempoFactor < tempo))) continue;
+    out.push({ start: s, played: tail, gap: s + gapAt, msPerTick });
+  }
+  return out;
+}
+
+/** The median ms per tick of the steps of `played` over the template groups `at(i)`, when every step keeps it; else null. */
+function steadyTempo(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], at: (i: number) => number): number | null {
+  const steps: { dt: number; dTick: number }[] = [];
+  for (let i = 1; i < played.length; i++) {
+    const dt = onsetOf(played[i]!) - onsetOf(played[i - 1]!);
+    const dTick = tplGroups[at(i)]!.firstNote.tick - tplGroups[at(i - 1)]!.firstNote.tick;
+    if (dt <= 0 || dTick <= 0 || dt > maxGapMs * 2) return null;
+    steps.push({ dt, dTick });
+  }
+  const rates = steps.map((x) => x.dt / x.dTick).sort((a, b) => a - b);
+  const rate = rates[Math.floor(rates.length / 2)]!;
+  return steps.every(({ dt, dTick }) => Math.abs(dt - rate * dTick) <= Math.max(gapTempoShare * rate * dTick, gapTempoMs)) ? rate : null;
+}
+
 /** The played group sounds pitches of the template chord only, and not all of them. */
 function beginsChord(tpl: NoteGroup, play: NoteGroup): boolean {
   const sounded = play.notes.filter((n) => n.prob >= primaryProb);
@@ -677,6 +806,7 @@ function playedOnset(group: NoteGroup): number | null {
   return null;
 }
 
+const pairedCount = (gms: readonly GroupMatch[]) => gms.filter((gm) => gm.tplGroup !== null && gm.playGroup !== null).length;
 const hitCount = (gms: readonly GroupMatch[]) => gms.reduce((sum, gm) => sum + gm.noteMatches.filter((m) => m.result === MatchType.HIT).length, 0);
 
 /** The skipped stretch paired by time, expected onsets on from `before` or, when null, back from `after`. */
@@ -692,8 +822,7 @@ function attributeByTime(tplGroups: readonly NoteGroup[], from: number, to: numb
   }
   const extras: NoteGroup[] = [];
   let next = 0;
-  for (const p of played) {
-    const t = onsetOf(p);
+  const nearest = (t: number): [number, number] => {
     let best = -1;
     let bestDistance = Infinity;
     for (let j = next; j < slots.length; j++) {
@@ -703,8 +832,16 @@ function attributeByTime(tplGroups: readonly NoteGroup[], from: number, to: numb
         bestDistance = d;
       }
     }
+    return [best, bestDistance];
+  };
+  for (const [k, p] of played.entries()) {
+    const [best, bestDistance] = nearest(onsetOf(p));
     const slot = slots[best];
-    if (slot === undefined || bestDistance > Math.max(150, 0.75 * slot.step) || !standsFor(slot.tpl, p)) {
+    // The next played group nearer the same time plays it: this one came before it (a trill's notes, a stray note).
+    const later = played[k + 1];
+    const [laterBest, laterDistance] = later === undefined ? [-1, Infinity] : nearest(onsetOf(later));
+    const displaced = slot !== undefined && laterBest === best && laterDistance < bestDistance && standsFor(slot.tpl, later!);
+    if (slot === undefined || displaced || bestDistance > Math.max(150, 0.75 * slot.step) || !standsFor(slot.tpl, p)) {
       extras.push(p);
       continue;
     }

@@ -98,7 +98,8 @@ export async function captureRowCanvases(boundary: HTMLElement, ratio = window.d
     for (const canvas of boundary.querySelectorAll<HTMLCanvasElement>(`[data-row-index] canvas[data-row-surface="${kind}"]`)) {
       const on: Rect = canvas.getBoundingClientRect();
       const visible = on.top < frame.top + frame.height && on.top + on.height > frame.top && on.left < frame.left + frame.width && on.left + on.width > frame.left;
-      if (!visible || canvas.width === 0 || canvas.height === 0) continue;
+      // An overlay left without marks is hidden until it is painted again.
+      if (!visible || canvas.width === 0 || canvas.height === 0 || canvas.style.visibility === 'hidden') continue;
       ctx.drawImage(canvas, (on.left - frame.left) * ratio, (on.top - frame.top) * ratio, on.width * ratio, on.height * ratio);
     }
   }

@@ -1,0 +1,160 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import { hopBenchInput } from '../test/support/practice_worker';
+import type * as NoteEventModule from '../src/io/note_event';
+import { MidiDeviceType } from '../src/io/note_event';
+import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
+import { PlayMode } from '../src/practice/play_controller/model/practice_models';
+import type * as ProxyModule from '../src/practice/worker/ai_controller_isolate_proxy';
+import type { AiControllerIsolateProxy } from '../src/practice/worker/ai_controller_isolate_proxy';
+import type * as SpawnersModule from '../src/practice/worker/controller_spawners';
+import type * as ReceiverModule from '../test/support/recording_receiver';
+
+/**
+ * The practice worker's collection pauses in chromium, read from a performance trace: the room of
+ * the generated 200-measure score opens, stays idle a second (a player presses Play), then takes two
+ * free plays with both hands (the runtime score the room builds when it opens) of 300 batches at
+ * 20 batches/s. Prints, per phase, the worker thread's young and full
+ * collections (count and longest) beside the goal of no pause over 1 ms while matching, and what
+ * settling the young generation cost the opening. Fails when the trace shows no collection of the
+ * worker or the worker's room opened without settling: the path it reads moved.
+ */
+const PLAYS = 2;
+const GOAL_PAUSE_MS = 1;
+const IDLE_BEFORE_PLAY_MS = 1000;
+const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+  args?: { name?: string };
+}
+
+/** What the page holds for this bench between its evaluations. */
+interface BenchWindow {
+  pausesBenchModules: {
+    AiControllerIsolateProxy: typeof ProxyModule.AiControllerIsolateProxy;
+    spawnBrowserControllerIsolate: typeof SpawnersModule.spawnBrowserControllerIsolate;
+    RecordingReceiver: typeof ReceiverModule.RecordingReceiver;
+    NoteEvent: typeof NoteEventModule.NoteEvent;
+  };
+  pausesBench: {
+    proxy: AiControllerIsolateProxy;
+    room: Awaited<ReturnType<AiControllerIsolateProxy['createAiControllerInAnotherIsolate']>>;
+    receiver: ReceiverModule.RecordingReceiver;
+  };
+}
+
+let harness: BrowserHarness;
+let page: Page;
+
+beforeAll(async () => {
+  harness = await openBrowserHarness();
+  page = await harness.newPage();
+  const settled: string[] = [];
+  page.on('worker', (worker) =>
+    worker.on('console', (message) => {
+      for (const line of message.text().split('\n')) if (line.startsWith('settleYoungGeneration: ')) settled.push(line.slice('settleYoungGeneration: '.length));
+    }),
+  );
+  await page.goto(`${harness.baseUrl}/test/browser/pages/practice_worker.html`);
+  await page.waitForFunction(() => window.practiceWorkerReady === true);
+  const { config, batches } = hopBenchInput();
+  const json = batches.map((b) => b.map((e) => e.toJson()));
+  await harness.browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', '__metadata'] });
+  // The dev server's own modules, as the page loads them.
+  await page.addScriptTag({
+    type: 'module',
+    content: [
+      "import { AiControllerIsolateProxy } from '/src/practice/worker/ai_controller_isolate_proxy.ts';",
+      "import { spawnBrowserControllerIsolate } from '/src/practice/worker/controller_spawners.ts';",
+      "import { RecordingReceiver } from '/test/support/recording_receiver.ts';",
+      "import { NoteEvent } from '/src/io/note_event.ts';",
+      'window.pausesBenchModules = { AiControllerIsolateProxy, spawnBrowserControllerIsolate, RecordingReceiver, NoteEvent };',
+    ].join('\n'),
+  });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).pausesBenchModules !== undefined);
+  await page.evaluate(async (config) => {
+    const w = window as unknown as BenchWindow;
+    const { AiControllerIsolateProxy, spawnBrowserControllerIsolate, RecordingReceiver } = w.pausesBenchModules;
+    const proxy = new AiControllerIsolateProxy(spawnBrowserControllerIsolate);
+    performance.mark('phase:opening');
+    const receiver = new RecordingReceiver();
+    const room = await proxy.createAiControllerInAnotherIsolate(receiver, config, () => {});
+    await room.enterRoom();
+    performance.mark('phase:idle');
+    w.pausesBench = { proxy, room, receiver };
+  }, config);
+  await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_PLAY_MS));
+  for (let play = 1; play <= PLAYS; play++) {
+    await page.evaluate(
+      async ([batches, play, [device, mode, hand]]) => {
+        const w = window as unknown as BenchWindow;
+        const { NoteEvent } = w.pausesBenchModules;
+        const { room } = w.pausesBench;
+        performance.mark(`phase:play ${play}`);
+        await room.startPlay(device, play, mode, hand, [], false, false, []);
+        const origin = Date.now();
+        for (const batch of batches) {
+          room.onNotesDict(batch.map((e) => Object.assign(NoteEvent.fromJson(e), { onsetTime: origin + Number(e.onsetTime) })));
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await room.stopPlay();
+        performance.mark(`phase:after play ${play}`);
+      },
+      // A USB keyboard, free play, both hands: the runtime score the room built when it opened.
+      [json, play, [MidiDeviceType.usb, PlayMode.FREE_PLAY, PartHandType.both]] as const,
+    );
+  }
+  const trace = JSON.parse((await harness.browser.stopTracing()).toString()) as { traceEvents?: TraceEvent[] };
+  // What the room says each play was: the start events of its replay.
+  const starts = await page.evaluate(() =>
+    (window as unknown as BenchWindow).pausesBench.receiver.replayEvents.filter((e) => e.type === 'start').map((e) => `${String(e.data['mode'])} ${String(e.data['playHand'])}`),
+  );
+  await page.evaluate(async () => {
+    const { proxy, room } = (window as unknown as BenchWindow).pausesBench;
+    await room.quitRoom();
+    proxy.destroy();
+  });
+  // Another hand than the room prepared builds a second runtime score at Play and matches other notes: not the path timed here.
+  if (starts.length !== PLAYS || starts.some((s) => s !== 'free_play both')) throw new Error(`the plays started as [${starts.join(', ')}], not free plays with both hands`);
+  report(trace.traceEvents ?? [], settled);
+}, 180_000);
+
+afterAll(async () => harness?.close());
+
+function report(events: readonly TraceEvent[], settled: readonly string[]): void {
+  const workerThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && /Worker/.test(e.args?.name ?? '')).map((e) => `${e.pid}:${e.tid}`));
+  const phases = events
+    .filter((e) => e.name.startsWith('phase:') && (e.cat ?? '').includes('user_timing'))
+    .map((e) => ({ name: e.name.slice('phase:'.length), ts: e.ts }))
+    .filter((p, i, all) => all.findIndex((q) => q.name === p.name) === i)
+    .sort((a, b) => a.ts - b.ts);
+  const pauses = new Map<string, { young: number[]; full: number[] }>(phases.map((p) => [p.name, { young: [], full: [] }]));
+  let seen = 0;
+  for (const e of events) {
+    if ((e.name !== 'MinorGC' && e.name !== 'MajorGC') || e.ph !== 'X' || !workerThreads.has(`${e.pid}:${e.tid}`)) continue;
+    const phase = phases.filter((p) => p.ts <= e.ts).at(-1);
+    if (phase === undefined) continue;
+    seen++;
+    pauses.get(phase.name)![e.name === 'MinorGC' ? 'young' : 'full'].push((e.dur ?? 0) / 1000);
+  }
+  const text = (ms: number[]) => {
+    const sorted = [...ms].sort((a, b) => a - b);
+    return sorted.length === 0 ? 'none' : `${sorted.length}, longest ${quantile(sorted, 1).toFixed(2)} ms, ${sorted.filter((d) => d > GOAL_PAUSE_MS).length} over ${GOAL_PAUSE_MS} ms`;
+  };
+  for (const [phase, { young, full }] of pauses) console.log(`practice worker in chromium, ${phase}: young collections ${text(young)}; full ${text(full)}`);
+  console.log(`room opening settled the young generation in ${settled[0] ?? '(not settled)'} — goal: no pause over ${GOAL_PAUSE_MS} ms while matching`);
+  if (seen === 0) throw new Error('the trace shows no collection of the practice worker: the path this bench reads moved');
+  if (settled.length !== 1) throw new Error('the worker opened its room without settling the young generation: the path this bench times moved');
+}
+
+describe('practice worker collections in chromium', () => {
+  bench('page ready', () => {}, { iterations: 1, time: 0 });
+});
