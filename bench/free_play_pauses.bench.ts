@@ -26,13 +26,17 @@ import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/
  * first notes. Before the settling, the first play's first young collections moved what the room
  * made at opening (the expanded score and the runtime score) to the old generation, 5–7 ms. The
  * pauses left are the young collections of the plays' own records (played notes, matches), about
- * once per 1,000 notes. Fails as well when the room builds a runtime score per play again, or
- * opens without settling.
+ * once per 1,000 notes. The plays are of one hand, the right, as the practice settings name it:
+ * the room prepares that hand's runtime score when it opens (before, it prepared both hands, and a
+ * one-hand Play built its own, young when the first notes came). Fails as well when the room builds
+ * a runtime score at a Play or per play again, or opens without settling.
  */
 const NOTES = 1000;
 const GOALS = { median: 0.3, p99: 1, pause: 1 };
 const REGRESSION_MEDIAN = 1;
 const IDLE_BEFORE_PLAY_MS = 1000;
+/** The hand the practice settings name. */
+const HAND = PartHandType.right;
 
 const settled: string[] = [];
 LogUtils.setSinks((line) => {
@@ -42,7 +46,7 @@ const score = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, st
 
 /** The keyboard's side: the same performance for every play, made before the room opens. */
 function batchesOf(): NoteEvent[][] {
-  const template = RuntimeScoreUtils.buildRuntimeScore(score, PartHandType.both, null, false, []);
+  const template = RuntimeScoreUtils.buildRuntimeScore(score, HAND, null, false, []);
   const performance = generatePerformance(template, { seed: 42, bpm: 120, wrongRate: 0.05, missRate: 0.03, extraRate: 0.05, jitterMs: 20, drift: 0.0001 });
   const out: NoteEvent[][] = [];
   let notes = 0;
@@ -63,15 +67,20 @@ class DroppingPort extends RecordingResultPort {
 const port = new DroppingPort();
 const clock = new FakeClock();
 const openStarted = performance.now();
-const room = openPracticeRoom(score, port, clock);
+// Every runtime score built from here on: the room's at its opening, none at a Play.
+let builds = 0;
+const build = RuntimeScoreUtils.buildRuntimeScore;
+RuntimeScoreUtils.buildRuntimeScore = (...args) => (builds++, build.apply(RuntimeScoreUtils, args));
+const room = openPracticeRoom(score, port, clock, {}, { practiceHand: HAND, playMode: PlayMode.FREE_PLAY });
 const openMs = performance.now() - openStarted;
+const buildsAtOpen = builds;
 
 const runtimeScoresOfPlays = new Set<unknown>();
 
 const gcKind = (kind: number | undefined) => ({ [constants.NODE_PERFORMANCE_GC_MINOR]: 'young', [constants.NODE_PERFORMANCE_GC_MAJOR]: 'full', [constants.NODE_PERFORMANCE_GC_INCREMENTAL]: 'incremental', [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak' })[kind ?? -1] ?? 'other';
 
 async function run(playId: number): Promise<{ times: number[]; pauses: number[]; kinds: string[] }> {
-  room.startPlay(startArgs({ playId, mode: PlayMode.FREE_PLAY }));
+  room.startPlay(startArgs({ playId, mode: PlayMode.FREE_PLAY, hand: HAND }));
   runtimeScoresOfPlays.add(room.playController!.runtimeScore);
   port.calls.length = 0;
   const origin = clock.now();
@@ -115,7 +124,10 @@ describe('free play in one thread', () => {
             `${pauses.length} collections, ${over.length} over ${GOALS.pause} ms (longest ${(pauses[0] ?? 0).toFixed(2)} ms${kinds[0] === undefined ? '' : `, ${kinds[0]}`}) — goals median ≤ ${GOALS.median}, p99 ≤ ${GOALS.p99}, no pause over ${GOALS.pause} ms`,
         );
       }
-      console.log(`room open ${openMs.toFixed(1)} ms, of which settling the young generation ${settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}`);
+      console.log(
+        `room open ${openMs.toFixed(1)} ms, of which settling the young generation ${settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}; runtime scores built at the opening ${buildsAtOpen}, at the 3 Plays ${builds - buildsAtOpen}`,
+      );
+      if (builds !== buildsAtOpen) throw new Error(`the Plays built ${builds - buildsAtOpen} runtime scores: the room did not prepare the settings' hand`);
       if (settled.length !== 1) throw new Error('the room opened without settling the young generation: the path this bench times moved');
       if (runtimeScoresOfPlays.size !== 1) throw new Error(`the room built ${runtimeScoresOfPlays.size} runtime scores for 3 plays of one score: the path this bench times moved`);
       const median = quantile(runs[runs.length - 1]!.times, 0.5);

@@ -13,16 +13,19 @@ import type * as ReceiverModule from '../test/support/recording_receiver';
 
 /**
  * The practice worker's collection pauses in chromium, read from a performance trace: the room of
- * the generated 200-measure score opens, stays idle a second (a player presses Play), then takes two
- * free plays with both hands (the runtime score the room builds when it opens) of 300 batches at
- * 20 batches/s. Prints, per phase, the worker thread's young and full
+ * the generated 200-measure score opens on the practice settings' hand (the right), stays idle a
+ * second (a player presses Play), then takes two free plays of that hand (the runtime score the
+ * room builds when it opens) of 300 batches at 20 batches/s. Prints, per phase, the worker thread's young and full
  * collections (count and longest) beside the goal of no pause over 1 ms while matching, and what
  * settling the young generation cost the opening. Fails when the trace shows no collection of the
- * worker or the worker's room opened without settling: the path it reads moved.
+ * worker, the worker's room opened without settling or a Play built a runtime score (the room's
+ * "buildRuntimeScore" trace marks): the path it reads moved.
  */
 const PLAYS = 2;
 const GOAL_PAUSE_MS = 1;
 const IDLE_BEFORE_PLAY_MS = 1000;
+/** The hand the practice settings name. */
+const HAND = PartHandType.right;
 const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
 interface TraceEvent {
@@ -53,6 +56,8 @@ interface BenchWindow {
 
 let harness: BrowserHarness;
 let page: Page;
+/** The worker's runtime score builds, as its log tells them ("<hand>|<slice>|<accompany>, prepared" or ", at start"). */
+const builds: string[] = [];
 
 beforeAll(async () => {
   harness = await openBrowserHarness();
@@ -60,12 +65,15 @@ beforeAll(async () => {
   const settled: string[] = [];
   page.on('worker', (worker) =>
     worker.on('console', (message) => {
-      for (const line of message.text().split('\n')) if (line.startsWith('settleYoungGeneration: ')) settled.push(line.slice('settleYoungGeneration: '.length));
+      for (const line of message.text().split('\n')) {
+        if (line.startsWith('settleYoungGeneration: ')) settled.push(line.slice('settleYoungGeneration: '.length));
+        if (line.startsWith('RuntimeScores.build: ')) builds.push(line.slice('RuntimeScores.build: '.length));
+      }
     }),
   );
   await page.goto(`${harness.baseUrl}/test/browser/pages/practice_worker.html`);
   await page.waitForFunction(() => window.practiceWorkerReady === true);
-  const { config, batches } = hopBenchInput();
+  const { config, batches } = hopBenchInput(HAND);
   const json = batches.map((b) => b.map((e) => e.toJson()));
   await harness.browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', '__metadata'] });
   // The dev server's own modules, as the page loads them.
@@ -108,8 +116,8 @@ beforeAll(async () => {
         await room.stopPlay();
         performance.mark(`phase:after play ${play}`);
       },
-      // A USB keyboard, free play, both hands: the runtime score the room built when it opened.
-      [json, play, [MidiDeviceType.usb, PlayMode.FREE_PLAY, PartHandType.both]] as const,
+      // A USB keyboard, free play, the settings' hand: the runtime score the room built when it opened.
+      [json, play, [MidiDeviceType.usb, PlayMode.FREE_PLAY, HAND]] as const,
     );
   }
   const trace = JSON.parse((await harness.browser.stopTracing()).toString()) as { traceEvents?: TraceEvent[] };
@@ -123,8 +131,11 @@ beforeAll(async () => {
     proxy.destroy();
   });
   // Another hand than the room prepared builds a second runtime score at Play and matches other notes: not the path timed here.
-  if (starts.length !== PLAYS || starts.some((s) => s !== 'free_play both')) throw new Error(`the plays started as [${starts.join(', ')}], not free plays with both hands`);
+  if (starts.length !== PLAYS || starts.some((s) => s !== 'free_play right')) throw new Error(`the plays started as [${starts.join(', ')}], not free plays with the right hand`);
+  console.log(`practice worker runtime score builds: ${builds.join('; ') || '(none logged)'}`);
   report(trace.traceEvents ?? [], settled);
+  const atStart = builds.filter((b) => b.endsWith('at start'));
+  if (atStart.length > 0) throw new Error(`the Plays built ${atStart.length} runtime scores: the room did not prepare the settings' hand`);
 }, 180_000);
 
 afterAll(async () => harness?.close());

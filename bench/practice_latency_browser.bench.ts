@@ -1,9 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openPracticeBrowser } from '../test/browser/practice_browser';
 import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore, type PlayedChord } from '../test/browser/practice_latency';
+import { ANCHOR_MARK, splitOfChords, type TraceEvent as SplitTraceEvent } from './practice_latency_split';
 
 /**
  * The practice page in chromium on a 200-measure piano score, played on the fake USB keyboard: the
@@ -30,6 +31,10 @@ let page: Page;
 let chords: PlayedChord[] = [];
 /** The row canvases the page keeps rendered after the run (each is copied to the compositor on every frame). */
 let live = { score: 0, markup: 0, rows: 0, twoD: 0 };
+/** With a trace: the split of the slowest chords' way (what each thread ran while the chord waited). */
+let split: string[] = [];
+/** The worker's messages the page handled while the notes were timed (each is a task a result can wait behind). */
+let handledCommands: { command: string; ms: number }[] = [];
 /** The page's frame commits (ms) while playing on. */
 let commits: number[] = [];
 const errors: string[] = [];
@@ -84,6 +89,13 @@ afterAll(async () => {
       `  ${line('  input to the port (note-on to "onNotesDict" sent):', chords.map((x) => x.posted - x.pressed))}`,
       `  ${line('  worker and back (sent to result taken off the port):', chords.map((x) => x.received - x.posted))}`,
       `  ${line('  the page handling the result (colours and cursor kept, the paint asked of the next frame):', handled)}`,
+      `  the page's tasks for the worker's messages, by command: ${[...new Set(handledCommands.map((h) => h.command))]
+        .map((command) => {
+          const ms = handledCommands.filter((h) => h.command === command).map((h) => h.ms);
+          return `${command} ${ms.length}× median ${stats(ms).median.toFixed(2)} max ${Math.max(...ms).toFixed(2)} ms`;
+        })
+        .join('; ')}`,
+      ...split,
       `  row canvases left rendered: ${live.score} engraving, ${live.markup} overlay, over ${live.rows} rows not hidden; ${live.twoD} of them 2D`,
       `  ${line('frame commit to the compositor, playing on (trace):', commits)}, p90 ${quantile([...commits].sort((a, b) => a - b), 0.9).toFixed(3)} ms, ${commits.filter((d) => d > 2).length} over 2 ms`,
       `  ${line('note → first frame showing its colour:', colour)}; in the first frame after the note ${(inFirst * 100).toFixed(1)} %, ` +
@@ -127,14 +139,32 @@ describe('played note to its result and colour on the practice page (chromium)',
         await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
         await cdp.send('Profiler.start');
       }
-      // PRACTICE_LATENCY_TRACE=<file.json> keeps a trace of every thread with the collector's pauses (the worker's among them).
+      // PRACTICE_LATENCY_HEAP=<file.heapprofile> keeps the page's sampled allocations of the run (what its collections collect).
+      const heap = process.env.PRACTICE_LATENCY_HEAP;
+      const heapCdp = heap === undefined ? undefined : await page.context().newCDPSession(page);
+      if (heapCdp !== undefined) await heapCdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+      // PRACTICE_LATENCY_TRACE=<file.json> keeps a trace of every thread with the collector's pauses (the worker's among them),
+      // and prints the split of the slowest chords' way by it (bench/practice_latency_split.ts).
       const trace = process.env.PRACTICE_LATENCY_TRACE;
       // PRACTICE_LATENCY_TRACE_CATEGORIES (comma-separated) adds categories, as cc,blink,skia for what a commit does.
       const extra = (process.env.PRACTICE_LATENCY_TRACE_CATEGORIES ?? '').split(',').filter((c) => c !== '');
       const categories = ['devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-devtools.timeline', ...extra];
-      if (trace !== undefined) await browser.startTracing(page, { path: trace, categories });
+      if (trace !== undefined) {
+        await browser.startTracing(page, { path: trace, categories: [...categories, 'blink.user_timing'] });
+        // The page's clock in the trace's: a mark named after its own time (the chords' times are the page's clock).
+        await page.evaluate((name) => {
+          const at = performance.now();
+          performance.mark(`${name} ${at}`, { startTime: at });
+        }, ANCHOR_MARK);
+      }
+      await page.evaluate(() => (window.__latencyProbe!.handledCommands.length = 0));
       chords = await playChords(page, NOTES, 2);
-      if (trace !== undefined) await browser.stopTracing();
+      if (trace !== undefined) {
+        await browser.stopTracing();
+        split = splitOfChords((JSON.parse(readFileSync(trace, 'utf8')) as { traceEvents: SplitTraceEvent[] }).traceEvents, chords);
+      }
+      if (heapCdp !== undefined && heap !== undefined) writeFileSync(heap, JSON.stringify((await heapCdp.send('HeapProfiler.stopSampling')).profile));
+      handledCommands = await page.evaluate(() => window.__latencyProbe!.handledCommands);
       // The play goes on under a trace of the page's frame work: each frame's commit, on the page's main thread.
       await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
       await playChords(page, COMMIT_NOTES, 2, chords.length);

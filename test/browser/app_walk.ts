@@ -4,7 +4,8 @@ import { signInToMainPage } from './test_user_sign_in';
 
 /** From a start page (the app's own unless `path` names another) through consent and sign-in to the main page. */
 export async function openMainFrom(harness: BrowserHarness, page: Page, path = ''): Promise<void> {
-  await page.goto(`${harness.baseUrl}${path}`);
+  // The first load of a fresh dev server compiles the app's modules: in a full parallel run that can pass 30 s.
+  await page.goto(`${harness.baseUrl}${path}`, { timeout: 90_000 });
   await page.getByTestId('protocol-dialog').waitFor({ timeout: 40_000 });
   await signInToMainPage(harness, page);
 }

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { canvasPixelsScript } from './canvas_pixels';
 
@@ -94,4 +94,15 @@ export async function openAppProfile(harness: BrowserHarness, watch?: (page: Pag
 export async function settledFrame(frame: FrameLocator): Promise<FrameLocator> {
   await frame.locator('body').evaluate(async () => void (await document.fonts.ready));
   return frame;
+}
+
+/**
+ * The name of whichever view shows first, waited for as one locator. A race of two waits would leave
+ * the loser polling for its whole timeout, and a wait still polling runs the page's locator handlers
+ * beside the next action: two checks at once start a handler twice and one of them never ends.
+ */
+export async function firstShown<A extends string, B extends string>(views: readonly [readonly [A, Locator], readonly [B, Locator]], timeout: number): Promise<A | B> {
+  const [[firstName, first], [secondName, second]] = views;
+  await first.filter({ visible: true }).or(second.filter({ visible: true })).first().waitFor({ timeout });
+  return (await first.filter({ visible: true }).count()) > 0 ? firstName : secondName;
 }

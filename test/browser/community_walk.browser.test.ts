@@ -212,7 +212,13 @@ describe.each([
     await tile.click();
     const community = visitor.getByTestId('title-社区');
     await community.waitFor({ timeout: 40_000 });
-    await shot(visitor, '15_practice_page');
+    // A first visit to a practice page asks once how practice is recorded (no microphone is granted
+    // here); the dialog comes when the page has read its settings, so the walk waits for it and answers.
+    const choice = visitor.getByTestId('record-type-dialog');
+    await choice.waitFor({ timeout: 40_000 });
+    await shot(visitor, '15_practice_page_record_choice');
+    await visitor.locator('[data-record-type="noneRecord"]').click();
+    await choice.waitFor({ state: 'detached', timeout: 10_000 });
     await community.click();
     await visitor.getByTestId('community-page').waitFor({ timeout: 20_000 });
     await expect.poll(() => visitor.getByTestId('community-name').innerText(), { timeout: 15_000 }).toBe('车尔尼599 第19条');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { firstShown, openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { serverSessionFor } from './server_session';
 import { openMainAsTestUser } from './test_user_sign_in';
 
@@ -256,10 +256,7 @@ describe.each([
       await new BaseValueApi().saveString('key_user_entity', ${JSON.stringify(JSON.stringify(data.user))});
     })()`);
     await page.reload();
-    const next = await Promise.race([
-      page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
-      page.getByTestId('home-tabs').waitFor({ timeout: 40_000 }).then(() => 'main' as const),
-    ]);
+    const next = await firstShown([['first-run', page.getByTestId('instrument-grid')], ['main', page.getByTestId('home-tabs')]], 40_000);
     if (next === 'first-run') {
       await page.getByTestId('instrument-piano').click();
       await page.getByTestId('instrument-next').click();

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { latestSmsCode } from '../support/sms_outbox';
+import { firstShown } from './browser_harness';
 
 /**
  * From the consent dialog to the main page: signs a number in on the phone page with the code from
@@ -17,10 +18,7 @@ export async function signInWithPhone(page: Page, smsOrigin: string, mobile: str
   await page.getByText('短信发送成功').waitFor();
   await phonePage.locator('[role="checkbox"]').click();
   await phonePage.locator('input[aria-label="code"]').fill(await latestSmsCode(smsOrigin, mobile));
-  const next = await Promise.race([
-    page.getByTestId('instrument-grid').waitFor({ timeout: 30_000 }).then(() => 'first-run' as const),
-    page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 }).then(() => 'main' as const),
-  ]);
+  const next = await firstShown([['first-run', page.getByTestId('instrument-grid')], ['main', page.getByTestId('main-bottom-bar')]], 30_000);
   if (next === 'first-run') {
     await page.getByTestId('instrument-piano').click();
     await page.getByTestId('instrument-next').click();

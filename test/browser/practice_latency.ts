@@ -61,6 +61,8 @@ declare global {
       received: { at: number; end: number; ids: number[] }[];
       /** Called right after each result message has been handled, with the symbol ids it judged. */
       afterResult: ((ids: number[]) => void)[];
+      /** Every message of the worker the page handled: its command and how long its handling took (ms). */
+      handledCommands: { command: string; ms: number }[];
       /** Whether the head of the note of a symbol id shows an RGB colour on its row's engraving canvas now. */
       headShows(id: number, rgb: number): boolean;
     };
@@ -92,7 +94,13 @@ export async function installLatencyProbe(page: Page): Promise<void> {
       }
       return false;
     };
-    const probe = { posted: [] as number[], received: [] as { at: number; end: number; ids: number[] }[], afterResult: [] as ((ids: number[]) => void)[], headShows };
+    const probe = {
+      posted: [] as number[],
+      received: [] as { at: number; end: number; ids: number[] }[],
+      afterResult: [] as ((ids: number[]) => void)[],
+      handledCommands: [] as { command: string; ms: number }[],
+      headShows,
+    };
     window.__latencyProbe = probe;
     const send = Port.prototype.send;
     Port.prototype.send = function (message) {
@@ -104,6 +112,7 @@ export async function installLatencyProbe(page: Page): Promise<void> {
       const at = performance.now();
       receive.call(this, raw);
       const m = raw as { command?: string; arguments?: [{ tpl_note?: { id?: number } }[]] };
+      probe.handledCommands.push({ command: String(m.command), ms: performance.now() - at });
       if (m.command !== 'onMatchResultsAndCursorUpdate') return;
       const ids = (m.arguments?.[0] ?? []).map((r) => r.tpl_note?.id).filter((id): id is number => typeof id === 'number');
       probe.received.push({ at, end: performance.now(), ids });
@@ -151,8 +160,11 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
       const showsHit = (id: number) => probe.headShows(id, HIT);
       const out: PlayedChord[] = [];
       let played = 0;
-      for (const chord of hook.chords().slice(first)) {
-        if (played >= count || !hook.state().practising) break;
+      // The page's state copies every note's result so far: read once a chord it was half of what
+      // the page allocated while playing, and its collections were the tail of the figures timed.
+      const practising = (k: number) => k % 32 !== 0 || hook.state().practising;
+      for (const [k, chord] of hook.chords().slice(first).entries()) {
+        if (played >= count || !practising(k)) break;
         const sentBefore = probe.posted.length;
         const receivedBefore = probe.received.length;
         const pressed = await afterFrame();

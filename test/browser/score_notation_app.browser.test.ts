@@ -27,8 +27,10 @@ describe('the notation switch on the AI page in chromium', () => {
     await page.getByTestId(`home-sample-${SAMPLE}`).click();
     await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
     await page.locator('canvas').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    if (await page.getByTestId('record-type-dialog').isVisible().catch(() => false)) await page.locator('[data-record-type="audio"]').click();
+    // A fresh profile is asked how to record on its first practice page; under load the question comes late.
+    await page.getByTestId('record-type-dialog').waitFor({ timeout: 30_000 });
+    await page.locator('[data-record-type="audio"]').click();
+    await page.getByTestId('record-type-dialog').waitFor({ state: 'detached', timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}1_staff.png` });
     // The same modules as the page's: the switch of the open page's scope, on the root navigator's top route.
     await page.addScriptTag({

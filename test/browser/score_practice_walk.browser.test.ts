@@ -64,7 +64,8 @@ describe('from the start of the application to a practised sample and its result
 
   it('splash, the signed-in main page, a sample from the home list, "AI陪练" on a USB instrument: hit and wrong colours, the result page', async () => {
     await page.goto(harness.baseUrl);
-    await page.getByTestId('splash-logo').waitFor({ timeout: 30_000 });
+    // The first load of a fresh dev server compiles the app's modules: slow beside other suites.
+    await page.getByTestId('splash-logo').waitFor({ timeout: 90_000 });
     await page.screenshot({ path: `${SHOTS}1_splash.png` });
     await page.getByTestId('protocol-dialog').waitFor({ timeout: 30_000 });
     await signInToMainPage(harness, page);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
 import { latestSmsCode } from '../support/sms_outbox';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { firstShown, openBrowserHarness, type BrowserHarness } from './browser_harness';
 
 const SHOTS = new URL('../../test-output/server_restart/', import.meta.url).pathname;
 const mobile = '139 2468 1357';
@@ -65,10 +65,7 @@ async function signInByPhone(page: Page): Promise<'first-run' | 'main'> {
   await page.getByText('短信发送成功').waitFor();
   await phonePage.locator('[role="checkbox"]').click();
   await phonePage.locator('input[aria-label="code"]').fill(await latestSmsCode(api.origin, mobile.replaceAll(' ', '')));
-  return Promise.race([
-    page.getByTestId('instrument-grid').waitFor({ timeout: 20_000 }).then(() => 'first-run' as const),
-    page.getByTestId('main-bottom-bar').waitFor({ timeout: 20_000 }).then(() => 'main' as const),
-  ]);
+  return firstShown([['first-run', page.getByTestId('instrument-grid')], ['main', page.getByTestId('main-bottom-bar')]], 20_000);
 }
 
 const favourites = (page: Page) => page.locator('[data-testid^="favorite-score-"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid')).sort());

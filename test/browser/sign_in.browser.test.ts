@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { firstShown, openBrowserHarness, type BrowserHarness } from './browser_harness';
 
 const SHOTS = new URL('../../test-output/sign_in/', import.meta.url).pathname;
 // Another number than the sample accounts': a new account, without an instrument, passes the first-run pages.
@@ -78,10 +78,7 @@ describe('a new user signs in by phone in chromium', () => {
     await phonePage.locator('input[aria-label="code"]').fill(code);
 
     // 500 ms after the last key the code signs in; a user without an instrument chooses one first.
-    const next = await Promise.race([
-      visible('instrument-grid', 20_000).then(() => 'first-run' as const),
-      visible('main-bottom-bar', 20_000).then(() => 'main' as const),
-    ]);
+    const next = await firstShown([['first-run', page.getByTestId('instrument-grid')], ['main', page.getByTestId('main-bottom-bar')]], 20_000);
     if (next === 'first-run') {
       await shot('7_first_run_instruments');
       await page.locator('[data-testid^="instrument-"][aria-pressed]').first().click();

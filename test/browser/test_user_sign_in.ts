@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { BrowserHarness } from './browser_harness';
+import { firstShown, type BrowserHarness } from './browser_harness';
 
 /**
  * Which test user: a new one (its favourites seeded when asked) or a seeded account by id; `unread: false`
@@ -46,10 +46,7 @@ export async function signInToMainPage(harness: BrowserHarness, page: Page, opti
 /** Reloads a signed-in page to the main page, passing a first run with piano when it comes. */
 export async function reloadToMainPage(page: Page): Promise<void> {
   await page.reload();
-  const next = await Promise.race([
-    page.getByTestId('instrument-grid').waitFor({ timeout: 40_000 }).then(() => 'first-run' as const),
-    page.getByTestId('main-bottom-bar').waitFor({ timeout: 40_000 }).then(() => 'main' as const),
-  ]);
+  const next = await firstShown([['first-run', page.getByTestId('instrument-grid')], ['main', page.getByTestId('main-bottom-bar')]], 40_000);
   if (next === 'first-run') {
     await page.getByTestId('instrument-piano').click();
     await page.getByTestId('instrument-next').click();

@@ -6,7 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { firstShown, openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 import { latestSmsCode } from '../support/sms_outbox';
 
@@ -321,10 +321,7 @@ describe.each([
     await page.getByText('短信发送成功').waitFor();
     await phonePage.locator('[role="checkbox"]').click();
     await phonePage.locator('input[aria-label="code"]').fill(await latestSmsCode(api.origin, mobile));
-    const next = await Promise.race([
-      page.getByTestId('instrument-grid').waitFor({ timeout: 30_000 }).then(() => 'first-run' as const),
-      page.getByTestId('main-bottom-bar').waitFor({ timeout: 30_000 }).then(() => 'main' as const),
-    ]);
+    const next = await firstShown([['first-run', page.getByTestId('instrument-grid')], ['main', page.getByTestId('main-bottom-bar')]], 30_000);
     if (next === 'first-run') {
       await page.getByTestId('instrument-piano').click();
       await page.getByTestId('instrument-next').click();

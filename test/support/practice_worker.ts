@@ -31,10 +31,10 @@ export function roomConfig(options: Partial<PracticeAiControllerConfig> = {}): P
   };
 }
 
-/** The generated score of the layout and free-play benchmarks (200 measures × 2 staves × 8 notes) and 300 batches of a play of it. */
-export function hopBenchInput(): { config: PracticeAiControllerConfig; batches: NoteEvent[][] } {
-  const config = roomConfig({ document: generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 }) as JsonMap, scoreUniqueId: 'generated-200' });
-  const runtime = RuntimeScoreUtils.buildRuntimeScore(roomScoreOf(config), PartHandType.both, null, false, []);
+/** The generated score of the layout and free-play benchmarks (200 measures × 2 staves × 8 notes) and 300 batches of a play of it with a hand (the settings' hand of the room). */
+export function hopBenchInput(hand: PartHandType = PartHandType.both): { config: PracticeAiControllerConfig; batches: NoteEvent[][] } {
+  const config = roomConfig({ document: generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 }) as JsonMap, scoreUniqueId: 'generated-200', practiceHand: hand });
+  const runtime = RuntimeScoreUtils.buildRuntimeScore(roomScoreOf(config), hand, null, false, []);
   const played = generatePerformance(runtime, { seed: 42, bpm: 120, wrongRate: 0.05, missRate: 0.03, extraRate: 0.05, jitterMs: 20, drift: 0.0001 }).played;
   // Notes within 5 ms of a batch's first note form the batch, as the input handler sends them.
   const batches: NoteEvent[][] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Offset } from './plain_offset';
 import { Rect } from './plain_rect';
-import { Shape, ShapeElement } from './shape';
+import { PackedEdges, packedBoxes, Shape, ShapeElement } from './shape';
 
 const shape = (...rects: [number, number, number, number][]) => {
   const s = new Shape();
@@ -130,5 +130,88 @@ describe('Shape distances against one element given by its edges', () => {
     const e = { left: 0, top: 0, right: 1, bottom: 1 };
     expect(new Shape().minVerticalDistanceToEdges(e)).toBe(0);
     expect(Shape.edgesMinVerticalDistance(e, new Shape())).toBe(0);
+  });
+});
+
+describe('Shape of packed boxes', () => {
+  const owner = { name: 'curve' };
+  const rects: [number, number, number, number][] = [
+    [0, 2, 4, 5],
+    [4, 1.5, 9, 3],
+    [9, -1, 9, 4],
+    [12, 3, 15, 3],
+  ];
+  const packed = () => Shape.ofBoxes(Float64Array.from(rects.flat()), owner, true);
+  const listed = () => new Shape(rects.map(([l, t, r, b]) => new ShapeElement(l, t, r, b, owner, true)));
+  const others = [shape([1, 4, 3, 8]), shape([5, -6, 8, 2], [10, 0, 14, 1]), shape([20, 0, 21, 1]), new Shape()];
+
+  it('reads as the same boxes held as elements: elements, edges by index, extremes and distances', () => {
+    const p = packed();
+    const l = listed();
+    expect(p.elements).toEqual(l.elements);
+    expect(p.elements.every((e, i) => e.equals(l.elements[i]))).toBe(true);
+    expect(p.elementCount).toBe(rects.length);
+    expect(rects.map((_, i) => [p.leftAt(i), p.topAt(i), p.rightAt(i), p.bottomAt(i)])).toEqual(rects);
+    expect([p.top, p.bottom, p.hasArea, p.isEmpty, edges(p.bbox)]).toEqual([l.top, l.bottom, l.hasArea, l.isEmpty, edges(l.bbox)]);
+    expect(p.toString()).toBe(l.toString());
+    for (const o of others) {
+      expect([p.minVerticalDistance(o), o.minVerticalDistance(p)]).toEqual([l.minVerticalDistance(o), o.minVerticalDistance(l)]);
+      expect([p.clearsVertically(o), o.clearsVertically(p)]).toEqual([l.clearsVertically(o), o.clearsVertically(l)]);
+      const e = o.isEmpty ? { left: 0, top: 0, right: 1, bottom: 1 } : o.bbox;
+      expect([p.minVerticalDistanceToEdges(e), Shape.edgesMinVerticalDistance(e, p)]).toEqual([l.minVerticalDistanceToEdges(e), Shape.edgesMinVerticalDistance(e, l)]);
+    }
+    for (const s of [p, l]) {
+      const into = new PackedEdges();
+      into.push(-1, -2, -3, -4);
+      s.pushEdgesTo(into);
+      expect(Array.from({ length: into.count }, (_, i) => [into.leftAt(i), into.topAt(i), into.rightAt(i), into.bottomAt(i)])).toEqual([[-1, -2, -3, -4], ...rects]);
+    }
+  });
+
+  it.each([
+    ['translate', (s: Shape) => s.translate(new Offset(1.25, -0.5))],
+    ['addElement', (s: Shape) => s.addElement(new ShapeElement(30, 0, 31, 2, null))],
+    ['add', (s: Shape) => s.add(shape([40, 1, 41, 2]))],
+    ['setBBox', (s: Shape) => s.setBBox(new Rect(-1, -1, 1, 1), null)],
+    ['addBBox', (s: Shape) => s.addBBox(new Rect(-3, 0, 1, 9))],
+  ] as [string, (s: Shape) => void][])('%s changes it as it changes the listed boxes, bounding box dropped', (_n, change) => {
+    const p = packed();
+    const l = listed();
+    void p.bbox;
+    void l.bbox;
+    change(p);
+    change(l);
+    expect(p.elements).toEqual(l.elements);
+    expect(edges(p.bbox)).toEqual(edges(l.bbox));
+  });
+
+  it('of no boxes is empty', () => {
+    const p = Shape.ofBoxes(new Float64Array(0), owner, true);
+    expect([p.isEmpty, p.hasArea, p.elements.length, edges(p.bbox)]).toEqual([true, false, 0, [0, 0, 0, 0]]);
+    expect(p.minVerticalDistance(shape([0, 0, 1, 1]))).toBe(0);
+  });
+});
+
+describe('PackedEdges', () => {
+  it('keeps every box, bit for bit, as it grows', () => {
+    const boxes = Array.from({ length: 300 }, (_, i) => [i / 7, -0, i === 5 ? NaN : -i, i * 1e300]);
+    const list = new PackedEdges();
+    for (const [l, t, r, b] of boxes) list.push(l!, t!, r!, b!);
+    expect(list.count).toBe(300);
+    expect(boxes.map((_, i) => [list.leftAt(i), list.topAt(i), list.rightAt(i), list.bottomAt(i)])).toEqual(boxes);
+    expect(Array.from(list.packed.subarray(0, 4 * list.count))).toEqual(boxes.flat());
+  });
+});
+
+describe('packedBoxes', () => {
+  it('gives zeroed room that no later call shares, across blocks and above a block', () => {
+    const cut = [50, 20, 4097, 33, ...Array.from({ length: 400 }, () => 47)].map((count) => {
+      const boxes = packedBoxes(count);
+      expect(boxes.length).toBe(4 * count);
+      expect(boxes.every((x) => x === 0)).toBe(true);
+      boxes.fill(count);
+      return [boxes, count] as const;
+    });
+    expect(cut.every(([boxes, count]) => boxes.every((x) => x === count))).toBe(true);
   });
 });

@@ -78,6 +78,7 @@ export class ShapeElement {
 
 /** The union of the elements' edges (of at least one element), folded by min and max in list order. */
 const union: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+const EMPTY: ShapeElement[] = [];
 function unionOf(list: readonly ShapeElement[]): OutlineEdges {
   const first = list[0]!;
   let left = first.left;
@@ -98,19 +99,104 @@ function unionOf(list: readonly ShapeElement[]): OutlineEdges {
   return union;
 }
 
+/** Doubles per block that packed boxes are cut from: a typed array of its own costs a buffer allocation per curve. */
+const BOX_BLOCK = 16384;
+let boxBlock = new Float64Array(BOX_BLOCK);
+let boxBlockUsed = 0;
+
+/**
+ * Room for `count` packed boxes (`Shape.ofBoxes`), cut from a shared block; a block lives while a
+ * shape cut from it does. Zeroed, as a new typed array is.
+ */
+export function packedBoxes(count: number): Float64Array {
+  const n = 4 * count;
+  if (n > BOX_BLOCK) return new Float64Array(n);
+  if (boxBlockUsed + n > BOX_BLOCK) {
+    boxBlock = new Float64Array(BOX_BLOCK);
+    boxBlockUsed = 0;
+  }
+  const boxes = boxBlock.subarray(boxBlockUsed, boxBlockUsed + n);
+  boxBlockUsed += n;
+  return boxes;
+}
+
+/**
+ * Edges of boxes packed four numbers a box (left, top, right, bottom), in the order pushed: the
+ * staff overlap reads a row's outlines through this, so no element is made per curve box.
+ */
+export class PackedEdges {
+  private data = new Float64Array(64);
+  /** Boxes held. */
+  count = 0;
+
+  push(left: number, top: number, right: number, bottom: number): void {
+    let d = this.data;
+    const k = 4 * this.count;
+    if (k + 4 > d.length) {
+      d = new Float64Array(2 * d.length);
+      d.set(this.data);
+      this.data = d;
+    }
+    d[k] = left;
+    d[k + 1] = top;
+    d[k + 2] = right;
+    d[k + 3] = bottom;
+    this.count++;
+  }
+
+  leftAt(i: number): number {
+    return this.data[4 * i]!;
+  }
+
+  topAt(i: number): number {
+    return this.data[4 * i + 1]!;
+  }
+
+  rightAt(i: number): number {
+    return this.data[4 * i + 2]!;
+  }
+
+  bottomAt(i: number): number {
+    return this.data[4 * i + 3]!;
+  }
+
+  /** The packed edges, box `i` from `4 * i`; replaced when a push grows it, so read after the last push. */
+  get packed(): Float64Array {
+    return this.data;
+  }
+}
+
 /**
  * The space a view occupies in row space: a short list of rectangles, each owned by a view.
  * Touches, curve clearance and the vertical placement of marks are tested against shapes.
+ * A curve's sample boxes are held packed (`ofBoxes`): edges in one typed array, one owner, so a
+ * curve of fifty boxes is a few objects that the young generation does not copy box by box.
  */
 export class Shape {
   // Assigned in the constructor rather than declared as fields: a shape is made per view and query.
-  private declare readonly _elements: ShapeElement[];
+  private declare _elements: ShapeElement[];
+  /** Packed boxes (left, top, right, bottom each) while no element was added; else undefined. */
+  private declare _boxes: Float64Array | undefined;
+  private declare _boxItem: ShapeItem | null;
+  private declare _boxIgnore: boolean;
   private declare cachedBBox: Rect | undefined;
 
   /** An empty shape, or one of the given elements (the list becomes the shape's own). */
   constructor(elements: ShapeElement[] = []) {
     this._elements = elements;
+    this._boxes = undefined;
+    this._boxItem = null;
+    this._boxIgnore = false;
     this.cachedBBox = undefined;
+  }
+
+  /** A shape of `boxes.length / 4` elements with these edges, all owned by `item` (the array becomes the shape's own). */
+  static ofBoxes(boxes: Float64Array, item: ShapeItem | null, ignoreForLayout: boolean): Shape {
+    const shape = new Shape(EMPTY);
+    shape._boxes = boxes;
+    shape._boxItem = item;
+    shape._boxIgnore = ignoreForLayout;
+    return shape;
   }
 
   static fromRect(r: Rect, item: ShapeItem | null): Shape {
@@ -123,44 +209,104 @@ export class Shape {
     return new Shape([new ShapeElement(left, top, right, bottom, item, false)]);
   }
 
+  /**
+   * The elements in order. Of packed boxes, a new list of new elements on each call (kept by none),
+   * so the searches run over a layout read them through `elementCount` and the `…At` edges.
+   */
   get elements(): readonly ShapeElement[] {
-    return this._elements;
+    const b = this._boxes;
+    if (b === undefined) return this._elements;
+    const n = b.length >> 2;
+    const out = new Array<ShapeElement>(n);
+    for (let i = 0; i < n; i++) out[i] = new ShapeElement(b[4 * i]!, b[4 * i + 1]!, b[4 * i + 2]!, b[4 * i + 3]!, this._boxItem, this._boxIgnore);
+    return out;
+  }
+
+  /** Appends the elements' edges to `list`, in order. */
+  pushEdgesTo(list: PackedEdges): void {
+    const b = this._boxes;
+    if (b === undefined) {
+      const own = this._elements;
+      for (let i = 0; i < own.length; i++) {
+        const e = own[i]!;
+        list.push(e.left, e.top, e.right, e.bottom);
+      }
+      return;
+    }
+    for (let i = 0; i < b.length; i += 4) list.push(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!);
+  }
+
+  get elementCount(): number {
+    const b = this._boxes;
+    return b === undefined ? this._elements.length : b.length >> 2;
+  }
+
+  leftAt(i: number): number {
+    const b = this._boxes;
+    return b === undefined ? this._elements[i]!.left : b[4 * i]!;
+  }
+
+  topAt(i: number): number {
+    const b = this._boxes;
+    return b === undefined ? this._elements[i]!.top : b[4 * i + 1]!;
+  }
+
+  rightAt(i: number): number {
+    const b = this._boxes;
+    return b === undefined ? this._elements[i]!.right : b[4 * i + 2]!;
+  }
+
+  bottomAt(i: number): number {
+    const b = this._boxes;
+    return b === undefined ? this._elements[i]!.bottom : b[4 * i + 3]!;
   }
 
   get isEmpty(): boolean {
-    return this._elements.length === 0;
+    return this.elementCount === 0;
   }
 
   private changed(): void {
     this.cachedBBox = undefined;
   }
 
+  /** Packed boxes become elements before the list is changed. */
+  private unpacked(): ShapeElement[] {
+    if (this._boxes !== undefined) {
+      this._elements = this.elements as ShapeElement[];
+      this._boxes = undefined;
+      this._boxItem = null;
+    }
+    return this._elements;
+  }
+
   /** Replaces the first element, the shape's bounding element. */
   setBBox(r: Rect, item: ShapeItem | null): void {
+    const list = this.unpacked();
     const e = ShapeElement.fromRect(r, { item });
-    if (this._elements.length === 0) this._elements.push(e);
-    else this._elements[0] = e;
+    if (list.length === 0) list.push(e);
+    else list[0] = e;
     this.changed();
   }
 
   /** Widens the first element to hold the rectangle, keeping its owner. */
   addBBox(r: Rect): void {
-    const first = this._elements[0];
+    const list = this.unpacked();
+    const first = list[0];
     if (!first) {
-      this._elements.push(ShapeElement.fromRect(r));
+      list.push(ShapeElement.fromRect(r));
     } else {
-      this._elements[0] = ShapeElement.fromRect(first.rect.expandToInclude(r), { item: first.item });
+      list[0] = ShapeElement.fromRect(first.rect.expandToInclude(r), { item: first.item });
     }
     this.changed();
   }
 
   add(other: Shape): void {
-    this._elements.push(...other._elements);
+    this.unpacked().push(...other.elements);
     this.changed();
   }
 
   addElement(e: ShapeElement): void {
-    this._elements.push(e);
+    this.unpacked().push(e);
     this.changed();
   }
 
@@ -169,12 +315,12 @@ export class Shape {
   }
 
   get bbox(): Rect {
-    const n = this._elements.length;
+    const n = this.elementCount;
     if (n === 0) return Rect.zero;
-    if (n === 1) return this._elements[0]!.rect;
+    if (this._boxes === undefined && n === 1) return this._elements[0]!.rect;
     if (!this.cachedBBox) {
       // `expandToInclude` folded edge by edge: one rect, not two per element.
-      const u = unionOf(this._elements);
+      const u = this.union();
       this.cachedBBox = new Rect(u.left, u.top, u.right, u.bottom);
     }
     return this.cachedBBox;
@@ -182,9 +328,30 @@ export class Shape {
 
   /** Whether the bounding box has width and height; false when empty. Read edge by edge, without the box. */
   get hasArea(): boolean {
-    if (this._elements.length === 0) return false;
-    const u = unionOf(this._elements);
+    if (this.elementCount === 0) return false;
+    const u = this.union();
     return u.left < u.right && u.top < u.bottom;
+  }
+
+  /** `unionOf` the elements, of packed boxes alike (the same folds in the same order). */
+  private union(): OutlineEdges {
+    const b = this._boxes;
+    if (b === undefined) return unionOf(this._elements);
+    let left = b[0]!;
+    let top = b[1]!;
+    let right = b[2]!;
+    let bottom = b[3]!;
+    for (let i = 4; i < b.length; i += 4) {
+      left = Math.min(left, b[i]!);
+      top = Math.min(top, b[i + 1]!);
+      right = Math.max(right, b[i + 2]!);
+      bottom = Math.max(bottom, b[i + 3]!);
+    }
+    union.left = left;
+    union.top = top;
+    union.right = right;
+    union.bottom = bottom;
+    return union;
   }
 
   // Indexed loops here and below: a `for...of` over the list makes an iterator (and its results
@@ -192,23 +359,45 @@ export class Shape {
 
   /** The smallest top; positive infinity when empty. */
   get top(): number {
-    const list = this._elements;
+    if (this._boxes === undefined) {
+      const list = this._elements;
+      let top = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < list.length; i++) top = Math.min(top, list[i]!.top);
+      return top;
+    }
+    const n = this.elementCount;
     let top = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < list.length; i++) top = Math.min(top, list[i]!.top);
+    for (let i = 0; i < n; i++) top = Math.min(top, this.topAt(i));
     return top;
   }
 
   /** The greatest bottom; negative infinity when empty. */
   get bottom(): number {
-    const list = this._elements;
+    if (this._boxes === undefined) {
+      const list = this._elements;
+      let bottom = Number.NEGATIVE_INFINITY;
+      for (let i = 0; i < list.length; i++) bottom = Math.max(bottom, list[i]!.bottom);
+      return bottom;
+    }
+    const n = this.elementCount;
     let bottom = Number.NEGATIVE_INFINITY;
-    for (let i = 0; i < list.length; i++) bottom = Math.max(bottom, list[i]!.bottom);
+    for (let i = 0; i < n; i++) bottom = Math.max(bottom, this.bottomAt(i));
     return bottom;
   }
 
   /** Moves every element in place; returns this shape. */
   translate(offset: Offset): this {
-    for (let i = 0; i < this._elements.length; i++) this._elements[i] = this._elements[i]!.translate(offset);
+    const b = this._boxes;
+    if (b !== undefined) {
+      for (let i = 0; i < b.length; i += 4) {
+        b[i] = b[i]! + offset.dx;
+        b[i + 1] = b[i + 1]! + offset.dy;
+        b[i + 2] = b[i + 2]! + offset.dx;
+        b[i + 3] = b[i + 3]! + offset.dy;
+      }
+    } else {
+      for (let i = 0; i < this._elements.length; i++) this._elements[i] = this._elements[i]!.translate(offset);
+    }
     this.changed();
     return this;
   }
@@ -219,16 +408,21 @@ export class Shape {
    */
   minVerticalDistance(b: Shape): number {
     if (this.isEmpty || b.isEmpty) return 0;
+    if (this._boxes === undefined && b._boxes === undefined) return listsMinVerticalDistance(this._elements, b._elements);
     let dist = -Number.MAX_VALUE;
-    const as = this._elements;
-    const bs = b._elements;
-    for (let j = 0; j < bs.length; j++) {
-      const be = bs[j]!;
-      if (be.height <= 0 || be.width <= 0) continue;
-      for (let i = 0; i < as.length; i++) {
-        const ae = as[i]!;
-        if (ae.height <= 0 || ae.width <= 0) continue;
-        if (be.left < ae.right && be.right > ae.left) dist = Math.max(dist, ae.bottom - be.top);
+    const na = this.elementCount;
+    const nb = b.elementCount;
+    for (let j = 0; j < nb; j++) {
+      const bl = b.leftAt(j);
+      const bt = b.topAt(j);
+      const br = b.rightAt(j);
+      if (b.bottomAt(j) - bt <= 0 || br - bl <= 0) continue;
+      for (let i = 0; i < na; i++) {
+        const al = this.leftAt(i);
+        const ar = this.rightAt(i);
+        const ab = this.bottomAt(i);
+        if (ab - this.topAt(i) <= 0 || ar - al <= 0) continue;
+        if (bl < ar && br > al) dist = Math.max(dist, ab - bt);
       }
     }
     return dist;
@@ -236,41 +430,49 @@ export class Shape {
 
   /** `minVerticalDistance(b)` of a one-element `b` given by its edges (the same comparisons, no shape). */
   minVerticalDistanceToEdges(b: OutlineEdges): number {
-    const as = this._elements;
-    if (as.length === 0) return 0;
+    if (this._boxes === undefined) return listMinVerticalDistanceToEdges(this._elements, b);
+    const na = this.elementCount;
+    if (na === 0) return 0;
     let dist = -Number.MAX_VALUE;
     if (b.bottom - b.top <= 0 || b.right - b.left <= 0) return dist;
-    for (let i = 0; i < as.length; i++) {
-      const ae = as[i]!;
-      if (ae.height <= 0 || ae.width <= 0) continue;
-      if (b.left < ae.right && b.right > ae.left) dist = Math.max(dist, ae.bottom - b.top);
+    for (let i = 0; i < na; i++) {
+      const al = this.leftAt(i);
+      const ar = this.rightAt(i);
+      const ab = this.bottomAt(i);
+      if (ab - this.topAt(i) <= 0 || ar - al <= 0) continue;
+      if (b.left < ar && b.right > al) dist = Math.max(dist, ab - b.top);
     }
     return dist;
   }
 
   /** `minVerticalDistance(b)` of a one-element shape given by its edges `a`. */
   static edgesMinVerticalDistance(a: OutlineEdges, b: Shape): number {
-    const bs = b._elements;
-    if (bs.length === 0) return 0;
+    if (b._boxes === undefined) return edgesListMinVerticalDistance(a, b._elements);
+    const nb = b.elementCount;
+    if (nb === 0) return 0;
     let dist = -Number.MAX_VALUE;
     if (a.bottom - a.top <= 0 || a.right - a.left <= 0) return dist;
-    for (let j = 0; j < bs.length; j++) {
-      const be = bs[j]!;
-      if (be.height <= 0 || be.width <= 0) continue;
-      if (be.left < a.right && be.right > a.left) dist = Math.max(dist, a.bottom - be.top);
+    for (let j = 0; j < nb; j++) {
+      const bl = b.leftAt(j);
+      const bt = b.topAt(j);
+      const br = b.rightAt(j);
+      if (b.bottomAt(j) - bt <= 0 || br - bl <= 0) continue;
+      if (bl < a.right && br > a.left) dist = Math.max(dist, a.bottom - bt);
     }
     return dist;
   }
 
   /** True when `b` lies strictly below this shape wherever the two share an x range (edges included). */
   clearsVertically(b: Shape): boolean {
-    const as = this._elements;
-    const bs = b._elements;
-    for (let j = 0; j < bs.length; j++) {
-      const be = bs[j]!;
-      for (let i = 0; i < as.length; i++) {
-        const ae = as[i]!;
-        if (be.left <= ae.right && be.right >= ae.left && Math.min(be.top, be.bottom) <= Math.max(ae.top, ae.bottom)) {
+    if (this._boxes === undefined && b._boxes === undefined) return listsClearVertically(this._elements, b._elements);
+    const na = this.elementCount;
+    const nb = b.elementCount;
+    for (let j = 0; j < nb; j++) {
+      const bl = b.leftAt(j);
+      const br = b.rightAt(j);
+      const bLow = Math.min(b.topAt(j), b.bottomAt(j));
+      for (let i = 0; i < na; i++) {
+        if (bl <= this.rightAt(i) && br >= this.leftAt(i) && bLow <= Math.max(this.topAt(i), this.bottomAt(i))) {
           return false;
         }
       }
@@ -279,8 +481,59 @@ export class Shape {
   }
 
   toString(): string {
-    const lines = [`Shape size: ${this._elements.length}`];
-    for (const e of this._elements) lines.push(`  ${e.item === null ? 'no item' : String(e.item)} rect: ${e.toString()}`);
+    const lines = [`Shape size: ${this.elementCount}`];
+    for (const e of this.elements) lines.push(`  ${e.item === null ? 'no item' : String(e.item)} rect: ${e.toString()}`);
     return lines.join('\n');
   }
+}
+
+// The element-list forms of the searches, read by most shapes: no packed-box test per element.
+
+function listsMinVerticalDistance(as: readonly ShapeElement[], bs: readonly ShapeElement[]): number {
+  let dist = -Number.MAX_VALUE;
+  for (let j = 0; j < bs.length; j++) {
+    const be = bs[j]!;
+    if (be.height <= 0 || be.width <= 0) continue;
+    for (let i = 0; i < as.length; i++) {
+      const ae = as[i]!;
+      if (ae.height <= 0 || ae.width <= 0) continue;
+      if (be.left < ae.right && be.right > ae.left) dist = Math.max(dist, ae.bottom - be.top);
+    }
+  }
+  return dist;
+}
+
+function listMinVerticalDistanceToEdges(as: readonly ShapeElement[], b: OutlineEdges): number {
+  if (as.length === 0) return 0;
+  let dist = -Number.MAX_VALUE;
+  if (b.bottom - b.top <= 0 || b.right - b.left <= 0) return dist;
+  for (let i = 0; i < as.length; i++) {
+    const ae = as[i]!;
+    if (ae.height <= 0 || ae.width <= 0) continue;
+    if (b.left < ae.right && b.right > ae.left) dist = Math.max(dist, ae.bottom - b.top);
+  }
+  return dist;
+}
+
+function edgesListMinVerticalDistance(a: OutlineEdges, bs: readonly ShapeElement[]): number {
+  if (bs.length === 0) return 0;
+  let dist = -Number.MAX_VALUE;
+  if (a.bottom - a.top <= 0 || a.right - a.left <= 0) return dist;
+  for (let j = 0; j < bs.length; j++) {
+    const be = bs[j]!;
+    if (be.height <= 0 || be.width <= 0) continue;
+    if (be.left < a.right && be.right > a.left) dist = Math.max(dist, a.bottom - be.top);
+  }
+  return dist;
+}
+
+function listsClearVertically(as: readonly ShapeElement[], bs: readonly ShapeElement[]): boolean {
+  for (let j = 0; j < bs.length; j++) {
+    const be = bs[j]!;
+    for (let i = 0; i < as.length; i++) {
+      const ae = as[i]!;
+      if (be.left <= ae.right && be.right >= ae.left && Math.min(be.top, be.bottom) <= Math.max(ae.top, ae.bottom)) return false;
+    }
+  }
+  return true;
 }

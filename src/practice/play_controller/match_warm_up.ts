@@ -5,7 +5,7 @@ import { MidiDeviceType } from '../../io/note_event';
 import { FreePlayController } from '../music_ai/free_play/free_play_controller';
 import { Note } from '../music_ai/model/score/note';
 import { LogUtils } from './log_utils';
-import type { RuntimeScores } from './runtime_scores';
+import type { RuntimeScoreKey, RuntimeScores } from './runtime_scores';
 import type { BlockToolsConfig } from './blocking/blocking_state';
 import type { PlayEvaluation } from './services';
 import { standInRoom } from './stand_ins';
@@ -16,51 +16,28 @@ const stepMs = 250;
 
 /**
  * A short free play of the room's own score, on a clock of its own and with nothing sent or
- * recorded, when the room opens. The first notes a worker matches otherwise compile the match path
+ * recorded, when the room opens (and when it prepares another hand). The first notes a worker matches otherwise compile the match path
  * as they go (the first took 18 ms, the next thirty up to 2 ms); after this the first real note
  * takes what any later one takes. The play has a few wrong, missed and extra notes and one skip
- * ahead, as a player's first bars do. It plays on the room's kept runtime score, which every
- * start resets. A large score's room then settles the young generation (below).
+ * ahead, as a player's first bars do. It plays on the room's kept runtime score of the prepared
+ * hand, which every start resets (a score prepared with accompaniment groups is not one free play
+ * takes: it is left unplayed rather than built twice). A large score's room then settles the young
+ * generation (below).
  */
-export function warmUpMatching(room: {
-  readonly score: RawExpandScore;
-  readonly runtimeScores: RuntimeScores;
-  readonly instrument: Instrument;
-  readonly blockToolsConfig: BlockToolsConfig | null;
-  readonly evaluation: PlayEvaluation;
-}): void {
+export function warmUpMatching(
+  room: {
+    readonly score: RawExpandScore;
+    readonly runtimeScores: RuntimeScores;
+    readonly instrument: Instrument;
+    readonly blockToolsConfig: BlockToolsConfig | null;
+    readonly evaluation: PlayEvaluation;
+  },
+  prepared: RuntimeScoreKey = { hand: PartHandType.both, range: null, accompany: false },
+): void {
   const restoreLog = LogUtils.setSinks(() => {});
   let failure: unknown = null;
   try {
-    const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores });
-    const play = new FreePlayController({
-      room: silent,
-      deviceType: MidiDeviceType.usb,
-      hand: PartHandType.both,
-      playId: 0,
-      cursorSymbolIds: null,
-      sliceRange: null,
-      score: room.score,
-      enableStuckFollow: false,
-      enableMetronome: false,
-    });
-    play.start();
-    const groups = play.runtimeScore.groups;
-    const clock = silent.clock;
-    for (let k = 0, played = 0; k < groups.length && played < warmUpGroups && play.isPlaying; k++, played++) {
-      // One skip ahead, over a few groups.
-      if (played === 30) k += 5;
-      const pitches = groups[k]!.notes.map((n) => n.noteNumber);
-      if (played % 9 === 4) pitches[0]! += 1;
-      if (played % 11 === 7) pitches.pop();
-      if (played % 13 === 10) pitches.push(pitches[0]! + 5);
-      clock.advance(stepMs);
-      const now = clock.now();
-      if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
-      if (played % 4 === 3) play.onPlayClockTick();
-    }
-    play.stop();
-    play.destroy();
+    if (!prepared.accompany) playSilently(room, prepared.hand);
   } catch (error) {
     failure = error;
   } finally {
@@ -73,6 +50,38 @@ export function warmUpMatching(room: {
     settleYoungGeneration();
     LogUtils.info(`settleYoungGeneration: ${(performance.now() - started).toFixed(1)} ms`);
   }
+}
+
+function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHandType): void {
+  const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores });
+  const play = new FreePlayController({
+    room: silent,
+    deviceType: MidiDeviceType.usb,
+    hand,
+    playId: 0,
+    cursorSymbolIds: null,
+    sliceRange: null,
+    score: room.score,
+    enableStuckFollow: false,
+    enableMetronome: false,
+  });
+  play.start();
+  const groups = play.runtimeScore.groups;
+  const clock = silent.clock;
+  for (let k = 0, played = 0; k < groups.length && played < warmUpGroups && play.isPlaying; k++, played++) {
+    // One skip ahead, over a few groups.
+    if (played === 30) k += 5;
+    const pitches = groups[k]!.notes.map((n) => n.noteNumber);
+    if (played % 9 === 4) pitches[0]! += 1;
+    if (played % 11 === 7) pitches.pop();
+    if (played % 13 === 10) pitches.push(pitches[0]! + 5);
+    clock.advance(stepMs);
+    const now = clock.now();
+    if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
+    if (played % 4 === 3) play.onPlayClockTick();
+  }
+  play.stop();
+  play.destroy();
 }
 
 /** Below this many notes what the room keeps is copied by young collections in under a millisecond. */

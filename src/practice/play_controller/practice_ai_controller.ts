@@ -16,9 +16,9 @@ import { ErrorReportLimiter } from './error_report_limiter';
 import { EventRecorder, type ReplaySink } from './event_recorder';
 import { LogUtils } from './log_utils';
 import { Practise } from './model/play_data';
-import { PlayMode, type SliceRange } from './model/practice_models';
+import { PlayMode, enumName, type SliceRange } from './model/practice_models';
 import { PlayTiming } from './play_timing';
-import { RuntimeScores } from './runtime_scores';
+import { RuntimeScores, playKeyOf } from './runtime_scores';
 import { warmUpMatching } from './match_warm_up';
 import { PracticeEvaluation } from '../music_ai/report/practice_evaluation';
 import type { AiResultCallback, Clock, PlayEvaluation, PracticeRoom, Timers } from './services';
@@ -34,6 +34,9 @@ export interface PracticeRoomConfig {
   readonly thresholds: readonly number[];
   readonly blockToolsConfig: BlockToolsConfig | null;
   readonly rowRanges: readonly Range[];
+  /** The hand and mode the user's practice settings name, whose runtime score the room prepares (both hands and free play when absent). */
+  readonly practiceHand?: PartHandType;
+  readonly playMode?: PlayMode;
 }
 
 export interface PracticeRoomEnvironment {
@@ -89,6 +92,7 @@ export class PracticeAiController implements PracticeRoom {
   readonly metronomePitches: ReadonlySet<number> = new Set(Array.from({ length: 13 }, (_, i) => 96 + i));
   playController: BasePlayController | null = null;
   readonly runtimeScores: RuntimeScores;
+  private readonly warmUp: boolean;
   private timer: number | null = null;
 
   private constructor(
@@ -114,9 +118,11 @@ export class PracticeAiController implements PracticeRoom {
     this.startClock();
     this.errorReportLimiter = new ErrorReportLimiter((line) => port.reportError(line), this.clock);
     this.runtimeScores = new RuntimeScores(this.score);
-    // The whole score with both hands is what a first play most often asks for: built now, not at its start.
-    this.runtimeScores.prepare({ hand: PartHandType.both, range: null, accompany: false }, this.rowRanges);
-    if (env.warmUp ?? true) warmUpMatching(this);
+    this.warmUp = env.warmUp ?? true;
+    // The whole score in the settings' hand and mode is what a first play asks for: built now, not at its start.
+    const key = playKeyOf(config.practiceHand ?? PartHandType.both, config.playMode ?? PlayMode.FREE_PLAY);
+    this.runtimeScores.prepare(key, this.rowRanges);
+    if (this.warmUp) warmUpMatching(this, key);
   }
 
   static ofConfig(config: PracticeRoomConfig, callback: RoomCallback, env: PracticeRoomEnvironment): PracticeAiController {
@@ -148,6 +154,19 @@ export class PracticeAiController implements PracticeRoom {
     this.practiseData.quitTime = this.clock.now();
     this.eventRecorder.save();
     LogUtils.info(`replay saved: ${this.eventRecorder.replayPath}`);
+  }
+
+  /**
+   * The practice settings named another hand (or mode): its runtime score is built, warmed up and
+   * settled now, between plays, so that the next start builds nothing. Not while a play runs: the
+   * build and the settling would stop its matching for tens of milliseconds; that start builds it.
+   */
+  preparePlay(hand: PartHandType, mode: PlayMode): void {
+    LogUtils.info(`RoomController.preparePlay: hand=${enumName(PartHandType, hand)}, mode=${enumName(PlayMode, mode)}`);
+    const key = playKeyOf(hand, mode);
+    if (this.runtimeScores.has(key) || this.runningPlay !== null) return;
+    this.runtimeScores.prepare(key, this.rowRanges);
+    if (this.warmUp) warmUpMatching(this, key);
   }
 
   startPlay(args: Omit<StartPlayArgs, 'slice'>): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NoteEvent } from '../../io/note_event';
 import type { ExpandScore } from '../../music_score/score_expand/expand_score';
 import { expandScoreSync } from '../../music_score/score_expand/score_expand_sync';
@@ -10,6 +10,7 @@ import { captureLogLines } from '../../../test/support/practice_log';
 import { openPracticeRoom, startArgs } from '../../../test/support/practice_room';
 import type { NoteMatch } from '../music_ai/model/match/note_match';
 import type { RuntimeScore } from '../music_ai/model/score/runtime_score';
+import { RuntimeScoreUtils } from '../music_ai/utils/runtime_score_utils';
 import { MatchType, PlayMode, SliceRange } from './model/practice_models';
 import type { StartPlayArgs } from './practice_ai_controller';
 import { FakeClock, RecordingResultPort } from './stand_ins';
@@ -23,9 +24,9 @@ class RoomPort extends RecordingResultPort {
   }
 }
 
-function openRoom(score: ExpandScore, clock = new FakeClock(), warmUp = true) {
+function openRoom(score: ExpandScore, clock = new FakeClock(), warmUp = true, settings: { practiceHand?: PartHandType; playMode?: PlayMode } = {}) {
   const port = new RoomPort();
-  const room = openPracticeRoom(score, port, clock, { warmUp });
+  const room = openPracticeRoom(score, port, clock, { warmUp }, settings);
   const start = (options: Partial<StartPlayArgs> = {}) => room.startPlayWithSlice(startArgs({ mode: PlayMode.FREE_PLAY, ...options }));
   /** Plays the events as 5 ms batches from now on; stops after `upTo` batches when given. */
   const play = (events: readonly NoteEvent[], upTo = Infinity) => {
@@ -168,5 +169,60 @@ describe('a room keeps its runtime score across plays', () => {
     expect(runtime.notes.every((n) => n.matchResult === null)).toBe(true);
     r.room.quitRoom();
     expect(r.room.runtimeScores.size).toBe(0);
+  });
+});
+
+describe("a room prepares the runtime score of the settings' hand and mode", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const builds = () => vi.spyOn(RuntimeScoreUtils, 'buildRuntimeScore');
+
+  it.each([
+    ['left hand, free play', PartHandType.left, PlayMode.FREE_PLAY],
+    ['right hand, follow play', PartHandType.right, PlayMode.FOLLOW_PLAY],
+    ['right hand, accompany play', PartHandType.right, PlayMode.ACCOMPANY_PLAY],
+    ['left hand, challenge play', PartHandType.left, PlayMode.CHALLENGE_PLAY],
+  ])('%s: the room builds it when it opens and Play builds none', (_name, hand, mode) => {
+    const built = builds();
+    const r = openRoom(fixtureScore('two_hands'), new FakeClock(), true, { practiceHand: hand, playMode: mode });
+    expect(built).toHaveBeenCalledTimes(1);
+    r.start({ hand, mode });
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(r.room.playController!.runtimeScore).toBe(built.mock.results[0]!.value);
+    expect(r.room.playController!.runtimeScore.hand).toBe(hand);
+  });
+
+  it('another hand chosen in the room is built, warmed and settled between plays; its Play builds none; a hand kept or a running play builds nothing', () => {
+    const built = builds();
+    const r = openRoom(generated(), new FakeClock(), true, { practiceHand: PartHandType.right });
+    r.start({ hand: PartHandType.right });
+    r.room.stopPlay();
+    r.room.preparePlay(PartHandType.left, PlayMode.FREE_PLAY);
+    r.room.preparePlay(PartHandType.right, PlayMode.FREE_PLAY);
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(log.lines.filter((l) => l.startsWith('warmUpMatching'))).toEqual([]);
+    r.start({ hand: PartHandType.left, playId: 2 });
+    expect(built).toHaveBeenCalledTimes(2);
+    // While a play runs the build would stop its matching: the start of that hand builds it.
+    r.room.preparePlay(PartHandType.both, PlayMode.FREE_PLAY);
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(r.room.runtimeScores.has({ hand: PartHandType.both, range: null, accompany: false })).toBe(false);
+  });
+
+  it("a hand's warm-up leaves nothing its first play could read, nor a line or a message", () => {
+    const score = generated();
+    const [warmed, plain] = [openRoom(score, new FakeClock(), true), openRoom(score, new FakeClock(), false)];
+    warmed.room.preparePlay(PartHandType.left, PlayMode.FREE_PLAY);
+    plain.room.preparePlay(PartHandType.left, PlayMode.FREE_PLAY);
+    expect(warmed.port.calls).toEqual(plain.port.calls);
+    const template = warmed.room.runtimeScores.take(score, { hand: PartHandType.left, range: null, accompany: false }, []);
+    const target = performanceOf(template, { seed: 6, bpm: 110, wrongRate: 0.15, missRate: 0.05, extraRate: 0.05, jumpRate: 0.05, jitterMs: 25 });
+    const [a, b] = [warmed, plain].map((r) => {
+      r.start({ mode: PlayMode.FREE_PLAY, hand: PartHandType.left });
+      r.play(target);
+      r.clock.advance(4000);
+      return outcome(r, 0, 0);
+    });
+    expect(a!.notes.some(([, m]) => m !== null)).toBe(true);
+    expect(a).toEqual(b);
   });
 });

@@ -3,13 +3,19 @@ import type { ExpandScore as RawExpandScore } from '../../music_score/score_expa
 import type { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
 import type { RuntimeScore } from '../music_ai/model/score/runtime_score';
 import { RuntimeScoreUtils } from '../music_ai/utils/runtime_score_utils';
-import type { SliceRange } from './model/practice_models';
+import { LogUtils } from './log_utils';
+import { PlayMode, type SliceRange } from './model/practice_models';
 
 /** What a play's runtime score is built from, besides the room's score and the row ranges. */
 export interface RuntimeScoreKey {
   readonly hand: PartHandType;
   readonly range: SliceRange | null;
   readonly accompany: boolean;
+}
+
+/** The whole-score key of a play of a hand in a mode (the accompanying modes build the accompaniment groups too). */
+export function playKeyOf(hand: PartHandType, mode: PlayMode): RuntimeScoreKey {
+  return { hand, range: null, accompany: mode === PlayMode.ACCOMPANY_PLAY || mode === PlayMode.CHALLENGE_PLAY };
 }
 
 /** Runtime scores kept per room: the last few hand, slice and accompaniment choices. */
@@ -31,7 +37,7 @@ export class RuntimeScores {
   prepare(key: RuntimeScoreKey, rowRanges: readonly Range[]): void {
     if (this.built.has(keyText(key))) return;
     try {
-      this.keep(keyText(key), RuntimeScoreUtils.buildRuntimeScore(this.score, key.hand, key.range, key.accompany, rowRanges));
+      this.keep(keyText(key), this.build(this.score, key, rowRanges, 'prepared'));
     } catch {
       // The play's own build throws the same error where the room reports it.
     }
@@ -43,7 +49,7 @@ export class RuntimeScores {
    * the last play before it makes the next).
    */
   take(score: RawExpandScore, key: RuntimeScoreKey, rowRanges: readonly Range[]): RuntimeScore {
-    if (score !== this.score) return RuntimeScoreUtils.buildRuntimeScore(score, key.hand, key.range, key.accompany, rowRanges);
+    if (score !== this.score) return this.build(score, key, rowRanges, 'at start');
     const text = keyText(key);
     const kept = this.built.get(text);
     if (kept !== undefined) {
@@ -51,9 +57,13 @@ export class RuntimeScores {
       this.keep(text, kept);
       return kept;
     }
-    const built = RuntimeScoreUtils.buildRuntimeScore(score, key.hand, key.range, key.accompany, rowRanges);
+    const built = this.build(score, key, rowRanges, 'at start');
     this.keep(text, built);
     return built;
+  }
+
+  has(key: RuntimeScoreKey): boolean {
+    return this.built.has(keyText(key));
   }
 
   /** Whether a play over this runtime score shares it with later plays (and so must not destroy it). */
@@ -73,6 +83,12 @@ export class RuntimeScores {
 
   clear(): void {
     this.built.clear();
+  }
+
+  /** A build at a start is one the room did not see coming: its log line tells them apart. */
+  private build(score: RawExpandScore, key: RuntimeScoreKey, rowRanges: readonly Range[], when: 'prepared' | 'at start'): RuntimeScore {
+    LogUtils.info(`RuntimeScores.build: ${keyText(key)}, ${when}`);
+    return RuntimeScoreUtils.buildRuntimeScore(score, key.hand, key.range, key.accompany, rowRanges);
   }
 
   private keep(text: string, runtimeScore: RuntimeScore): void {

@@ -711,11 +711,13 @@ describe('parts and per-score settings', () => {
     expect(rig.controller.settingController._isPracticePartSingleHand()).toBe(true);
   });
 
-  it('a hand change during a play restarts it at the note under the indicator', async () => {
+  it('a hand change during a play restarts it at the note under the indicator, the room told to prepare the hand before the start', async () => {
     const rig = await playing();
+    expect([rig.proxy.config?.practiceHand, rig.proxy.config?.playMode]).toEqual([PartHandType.both, PlayMode.FREE_PLAY]);
     await rig.controller.settingController.changePracticeHandThenRestart(PartHandType.left);
     await flush();
-    expect(rig.room.sent.slice(-3).map((c) => c[0])).toEqual(['stopPlay', 'startPlay', 'resetCursor']);
+    expect(rig.room.sent.slice(-4).map((c) => c[0])).toEqual(['stopPlay', 'preparePlay', 'startPlay', 'resetCursor']);
+    expect(rig.room.sent.at(-3)).toEqual(['preparePlay', PartHandType.left, PlayMode.FREE_PLAY]);
     expect(rig.room.sent.at(-1)).toEqual(['resetCursor', [700]]);
     expect(rig.room.sent.at(-2)?.[4]).toBe(PartHandType.left);
     expect(rig.controller.practiceEntity.playId).toBe(2);

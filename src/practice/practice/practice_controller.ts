@@ -460,6 +460,8 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
       ptConfig: { modelId: this.recognitionModelVer ?? '', thresholds: this.recognitionThresholds },
       blockToolsConfig: this.blockToolsConfig ?? null,
       rowRanges: this.rowRanges ?? [],
+      practiceHand: this.settingController.practiceHand,
+      playMode: this.settingController.playMode ?? PlayMode.FREE_PLAY,
     };
   }
 

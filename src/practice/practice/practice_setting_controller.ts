@@ -236,13 +236,20 @@ export class PracticeSettingController extends OwnedNotifier {
     const c = this.practiceController;
     if (!c.isPracticing) {
       this._setPracticeHand(hand);
+      this.prepareRoomPlay();
       return;
     }
     const noteId = c.scoreUIController?.currentNoteId ?? -1;
     await c.stopPractice();
     this._setPracticeHand(hand);
+    this.prepareRoomPlay();
     await c.startOncePractice();
     if (c.aiController !== undefined) void c.aiController.resetCursor([noteId * 100]).catch(() => undefined);
+  }
+
+  /** The room builds the runtime score of the new hand between plays, so that the next Play builds none. */
+  private prepareRoomPlay(): void {
+    this.practiceController.aiController?.preparePlay(this.practiceHand, this.playMode ?? PlayMode.FREE_PLAY);
   }
 
   getPartSettingsToJsonStr(): string | null {

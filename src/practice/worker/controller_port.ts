@@ -79,7 +79,7 @@ const bool = (v: unknown): boolean => v === true;
 const ids = (v: unknown): number[] => (Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number') : []);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 
-/** The worker end: ready at once; creates the room once and then takes its sixteen commands and the replay flush of a page being hidden. */
+/** The worker end: ready at once; creates the room once and then takes its sixteen commands, the replay flush of a page being hidden and the preparation of another hand's play. */
 export class ControllerPort extends BaseDualPort {
   room: PracticeAiController | null = null;
 
@@ -114,6 +114,8 @@ export class ControllerPort extends BaseDualPort {
           thresholds: config.ptConfig.thresholds,
           blockToolsConfig: config.blockToolsConfig,
           rowRanges: config.rowRanges,
+          ...(config.practiceHand === undefined ? {} : { practiceHand: config.practiceHand }),
+          ...(config.playMode === undefined ? {} : { playMode: config.playMode }),
         },
         callback,
         this.env,
@@ -165,6 +167,7 @@ export class ControllerPort extends BaseDualPort {
       ['setEnableStuckFollow', (enabled) => room.setEnableStuckFollow(bool(enabled))],
       ['setCursorSearching', (turnOn) => room.setCursorSearching(bool(turnOn))],
       ['flushReplay', () => room.flushReplay()],
+      ['preparePlay', (hand, mode) => room.preparePlay(enumWire.hand(hand), enumWire.mode(mode))],
     ];
     for (const [command, fn] of table) this.registerCommand({ command, fn });
   }

@@ -107,6 +107,9 @@ export interface PracticeAiControllerConfig {
   readonly ptConfig: PTConfig;
   readonly blockToolsConfig: BlockToolsConfig | null;
   readonly rowRanges: readonly Range[];
+  /** The practice settings' hand and mode, whose runtime score the room prepares when it opens (both hands and free play when absent). */
+  readonly practiceHand?: PartHandType;
+  readonly playMode?: PlayMode;
 }
 
 export const configWire = {
@@ -126,6 +129,8 @@ export const configWire = {
           ? null
           : [...c.blockToolsConfig.configs].map(([i, b]) => [i.name, [pair(b.blockRangeRange), pair(b.sheetTipsRange), pair(b.keyboardTipsRange), pair(b.tuneTipsRange)]]),
       rowRanges: rangesWire.to(c.rowRanges),
+      practiceHand: c.practiceHand ?? PartHandType.both,
+      playMode: c.playMode ?? PlayMode.FREE_PLAY,
     };
   },
   from(v: unknown): PracticeAiControllerConfig {
@@ -160,6 +165,8 @@ export const configWire = {
       ptConfig: { modelId: str(pt, 'modelId', 'config.ptConfig'), thresholds: thresholds as number[] },
       blockToolsConfig,
       rowRanges: rangesWire.from(m['rowRanges'] ?? []),
+      practiceHand: m['practiceHand'] === undefined ? PartHandType.both : enumWire.hand(m['practiceHand']),
+      playMode: m['playMode'] === undefined ? PlayMode.FREE_PLAY : enumWire.mode(m['playMode']),
     };
   },
 };

@@ -5,7 +5,9 @@ import { RecordingReceiver, roomConfig } from '../../../test/support/practice_wo
 import { AiControllerIsolateProxy } from './ai_controller_isolate_proxy';
 import { AiResultCallbackImplByPort, ControllerPort } from './controller_port';
 import { invocation, PortInvocationError, type PortMessage } from './port_messages';
-import { configWire } from './practice_wire';
+import { configWire, PracticeWireError } from './practice_wire';
+import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
+import { PlayMode } from '../play_controller/model/practice_models';
 import { UIPort } from './ui_port';
 
 /** Both ends on one MessageChannel in this thread; every message each side receives is kept. */
@@ -82,13 +84,13 @@ describe('the command protocol on a port pair', () => {
     p.close();
   });
 
-  it('knows 2 commands before the room and 19 after (the replay flush among them); a second create is refused after its "reportError"', async () => {
+  it('knows 2 commands before the room and 20 after (the replay flush and the preparation of a play among them); a second create is refused after its "reportError"', async () => {
     const p = portPair();
     await p.ui.ready;
     expect(p.worker.commandNames).toEqual(['createPracticeAiController', 'testException']);
     await p.ui.createAiControllerImplByPortCommand(roomConfig());
-    expect(p.worker.commandNames).toHaveLength(19);
-    expect(p.worker.commandNames).toContain('flushReplay');
+    expect(p.worker.commandNames).toHaveLength(20);
+    expect(p.worker.commandNames).toEqual(expect.arrayContaining(['flushReplay', 'preparePlay']));
     const order: string[] = [];
     const second = p.ui.createAiControllerImplByPortCommand(roomConfig()).catch((e: Error) => order.push(`rejected:${e.message}`));
     await p.receiver.waitFor('reportError');
@@ -113,6 +115,32 @@ function fakeWorker() {
   };
   return { worker, handlers, posted };
 }
+
+describe("the settings' hand and mode reach the room", () => {
+  it('the room opens on the configured hand and mode; "preparePlay" builds another between plays; a config of an old sender prepares both hands', async () => {
+    const p = portPair();
+    await p.ui.ready;
+    const ai = await p.ui.createAiControllerImplByPortCommand(roomConfig({ practiceHand: PartHandType.left, playMode: PlayMode.ACCOMPANY_PLAY }));
+    const kept = () => [...p.worker.room!.runtimeScores.builtScores()].map((r) => [r.hand, r.accompany]);
+    expect(kept()).toEqual([[PartHandType.left, true]]);
+    ai.preparePlay(PartHandType.right, PlayMode.FREE_PLAY);
+    await ai.enterRoom();
+    expect(kept()).toEqual([
+      [PartHandType.left, true],
+      [PartHandType.right, false],
+    ]);
+    p.close();
+    const { practiceHand: _hand, playMode: _mode, ...old } = configWire.to(roomConfig({ practiceHand: PartHandType.right }));
+    expect([_hand, configWire.from(old).practiceHand, configWire.from(old).playMode]).toEqual([PartHandType.right, PartHandType.both, PlayMode.FREE_PLAY]);
+  });
+
+  it.each([
+    ['a hand that is no hand', { practiceHand: 7 }],
+    ['a mode as text', { playMode: 'free' }],
+  ])('a config with %s is refused as a wire error', (_name, change) => {
+    expect(() => configWire.from({ ...configWire.to(roomConfig()), ...change })).toThrow(PracticeWireError);
+  });
+});
 
 describe('the worker start and its death', () => {
   it('destroy before the spawn completed does nothing; the late worker is ended and the creation fails', async () => {

@@ -92,6 +92,8 @@ export interface IAiController {
   setCursorSearching(turnOn: boolean): void;
   /** Ships the replay events the room still holds. */
   flushReplay(): void;
+  /** The room builds the runtime score of a play of this hand in this mode now, so that its start builds none. */
+  preparePlay(hand: PartHandType, mode: PlayMode): void;
 }
 
 /** Each call becomes the worker command of the same name. */
@@ -123,4 +125,5 @@ export class AiControllerImplByPort implements IAiController {
   setMetronome = (enabled: boolean) => this.tell('setMetronome', [enabled]);
   setCursorSearching = (turnOn: boolean) => this.tell('setCursorSearching', [turnOn]);
   flushReplay = () => this.tell('flushReplay', []);
+  preparePlay = (hand: PartHandType, mode: PlayMode) => this.tell('preparePlay', [hand, mode]);
 }

@@ -111,10 +111,11 @@ class StaffSkyline {
       } else {
         const shape = view.autoPlaceShape;
         if (shape.isEmpty) this.outlineless = true;
-        const elements = shape.elements;
-        for (let i = 0; i < elements.length; i++) {
-          const e = elements[i]!;
-          if (e.width > 0) this.add(view, i, e.left, e.right);
+        const n = shape.elementCount;
+        for (let i = 0; i < n; i++) {
+          const left = shape.leftAt(i);
+          const right = shape.rightAt(i);
+          if (right - left > 0) this.add(view, i, left, right);
         }
       }
     }
@@ -191,10 +192,10 @@ class StaffSkyline {
           top = scratchEdges.top;
           bottom = scratchEdges.bottom;
         } else {
-          const e = view.autoPlaceShape.elements[index];
-          if (e === undefined) continue;
-          top = e.top;
-          bottom = e.bottom;
+          const shape = view.autoPlaceShape;
+          if (index >= shape.elementCount) continue;
+          top = shape.topAt(index);
+          bottom = shape.bottomAt(index);
         }
         if (bottom - top <= 0) continue;
         const k = up ? me.bottom - top : bottom - me.top;

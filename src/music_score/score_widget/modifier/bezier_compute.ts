@@ -3,7 +3,7 @@ import { Position, PositionExt } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
-import { Shape, ShapeElement } from '../shape';
+import { packedBoxes, Shape } from '../shape';
 
 /** The six grips of a curve, by slot. */
 export enum Grip {
@@ -467,7 +467,7 @@ export const BezierComputeUtils = {
     const n = Math.min(Math.max(Math.sign(5 * b) * Math.round(Math.abs(5 * b)), 20), 50);
     const curve = m.getBezierCurve();
     const t = m.midThickness;
-    const shape = new Shape();
+    const boxes = packedBoxes(n);
     // `pointAtPercent`'s sums on the curve's numbers, without a point per box.
     const { p0, p1, p2, p3 } = curve;
     let prevX = p0.dx;
@@ -489,11 +489,15 @@ export const BezierComputeUtils = {
         top = mid - w / 2;
         bottom = mid + w / 2;
       }
-      // The element itself, without a rect and options per box: 20 to 50 boxes a curve.
-      shape.addElement(new ShapeElement(Math.min(prevX, x), top, Math.max(prevX, x), bottom, m.owner, true));
+      // Packed edges, not an element per box: 20 to 50 boxes a curve, kept as long as the row.
+      const k = 4 * (i - 1);
+      boxes[k] = Math.min(prevX, x);
+      boxes[k + 1] = top;
+      boxes[k + 2] = Math.max(prevX, x);
+      boxes[k + 3] = bottom;
       prevX = x;
       prevY = y;
     }
-    return shape;
+    return Shape.ofBoxes(boxes, m.owner, true);
   },
 };

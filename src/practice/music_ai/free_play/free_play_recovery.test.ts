@@ -734,12 +734,13 @@ describe('the note before the last two dropped on the marks lines sample, the ne
   });
 });
 
-describe('a skip with stuck follow landing on music that holds the waited note by its third note, on the tempo sample', () => {
+describe('a skip landing on music that holds the waited note by its third note, on the tempo sample', () => {
   // Stuck at group 14 (E4) over two wrong notes, the player skipped to group 20, played its next
   // note a semitone high, then group 22's E4, dropped group 23 and played on: read by pitch the
-  // E4 is the waited note played late; the note after it tells the skip.
-  it('the late HIT is given back once the fourth note is played: the cursor goes on with the player', () => {
-    const play = freePlay(sample('tempo_sample'), { enableStuckFollow: true });
+  // E4 is the waited note played late (with stuck follow, or by the window without it, which reads
+  // the notes between as extra play); the note after it tells the skip.
+  it.each([true, false])('stuck follow %s: the late HIT is given back once the fourth note is played: the cursor goes on with the player', (enableStuckFollow) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
     for (let i = 0; i < 14; i++) playChord(play, pitches(play, i), 560);
     playChord(play, pitches(play, 14, -1), 560);
     playChord(play, pitches(play, 15, 1), 560);
@@ -754,6 +755,69 @@ describe('a skip with stuck follow landing on music that holds the waited note b
     const count = play.runtimeScore.groups.length;
     for (let i = 25; i < count; i++) playChord(play, pitches(play, i), 560);
     expect(marks(play, 25)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('an opening whose first note is dropped and second played wrong, then played on right', () => {
+  // Read from the window's start, the two fumbled notes keep the clean notes after them from
+  // being taken, and extra notes then make the reading poor: stuck follow must not take the
+  // cursor back behind the notes the player has played right.
+  it('with stuck follow, extra notes after it do not put the cursor back to the first note', () => {
+    const play = freePlay(expandText('R: B4 C5 G4+B4 D5 | C4 C5 E5 D5 | C5 B4 A4 G4 | F4 E4 D4 C4/1'), { enableStuckFollow: true });
+    playChord(play, pitches(play, 1, -2), 600);
+    playChord(play, pitches(play, 2), 600);
+    playChord(play, pitches(play, 3), 600);
+    for (const p of [72, 74, 81]) playChord(play, [p], 90);
+    playChord(play, pitches(play, 4), 330);
+    expect(play.cursor).toBeGreaterThanOrEqual(4);
+    expect(marks(play, 0, 4)).toBe('MWHH');
+    const count = play.runtimeScore.groups.length;
+    for (let i = 5; i < count; i++) playChord(play, pitches(play, i), 600);
+    expect(marks(play, 4)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skipped bar landing on the note the cursor waits on', () => {
+  // Bar 3 is skipped: bar 4 opens on the G4 that opens bar 3, so the landing note is taken there.
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | G4 F4 E4 D4 | G4 B4 D5 G5 | F5 D5 B4 G4 | C5/1';
+  it.each([true, false])('stuck follow %s: found by the fourth note, the bar MISS, the landing bar HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 500);
+    for (let i = 12; i < 16; i++) playChord(play, pitches(play, i), 500);
+    expect(play.cursor).toBe(16);
+    expect(marks(play, 8, 16)).toBe('MMMMHHHH');
+    const count = play.runtimeScore.groups.length;
+    for (let i = 16; i < count; i++) playChord(play, pitches(play, i), 500);
+    expect(marks(play, 16)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skip over a bar played on over two dropped notes, then a passage played again, on the tempo sample', () => {
+  // Bar 4 skipped (groups 12-15), groups 19 and 22 dropped; after group 23 the player goes back to
+  // group 20. Read with the skip, that first note played again would be group 24 played wrong: a
+  // reading that ends on a wrong note tells no skip, and the cursor must not run on past the player.
+  it.each([
+    [true, 8],
+    [false, 2],
+  ])('stuck follow %s: the passage played again is found by its note %i, the cursor never ahead of the player', (enableStuckFollow, foundBy) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    for (let i = 0; i < 12; i++) playChord(play, pitches(play, i), 520);
+    for (const [i, at] of [[16, 520], [17, 520], [18, 520], [20, 1100], [21, 590], [23, 1250], [20, 670]] as const) playChord(play, pitches(play, i), at);
+    playChord(play, pitches(play, 20, -1), 90);
+    playChord(play, pitches(play, 20), 90);
+    const cursors: number[] = [];
+    for (let i = 21; i < 34; i++) {
+      playChord(play, pitches(play, i), 600);
+      cursors.push(play.cursor);
+    }
+    expect(cursors.every((c, n) => c <= 22 + n)).toBe(true);
+    expect(cursors.findIndex((c, n) => c === 22 + n) + 2).toBe(foundBy);
+    const count = play.runtimeScore.groups.length;
+    for (let i = 34; i < count; i++) playChord(play, pitches(play, i), 600);
+    expect(marks(play, 20)).toMatch(/^H+$/);
     expect(play.isPlaying).toBe(false);
   });
 });

@@ -148,6 +148,12 @@ function trillInsideChords(run: RecoveryRun, ornamentNotes: readonly Note[]): bo
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
 const replayedChordNotes = 3;
 
+/** The two template groups hold the same pitches. */
+function samePitches(a: NoteGroup, b: NoteGroup): boolean {
+  const key = (g: NoteGroup) => g.notes.map((n) => n.noteNumber).sort((x, y) => x - y).join(' ');
+  return key(a) === key(b);
+}
+
 /** While stuck-follow is on, the cursor waits until the buffered groups play the window in order. */
 export class StuckFollowMethod implements MatchMethod {
   static isStuckFollow(context: MatchContext, windowTplSeq: NoteSeq, playSeq: NoteSeq, groupMatches: readonly GroupMatch[]): boolean {
@@ -273,27 +279,74 @@ export class StuckFollowMethod implements MatchMethod {
    * skip: the first one or two groups played after it, with those read then, may end a run ahead
    * of where it was taken, in the player's tempo and the only place they fit so (as
    * `tryRecoverLandedOnWaited`, or over a dropped note as `tryRecoverOverGap`). Then the late HIT
-   * is given back to that reading; else it stands.
+   * is given back to that reading; else it stands. The window matching keeps its late takes the
+   * same way; `atOnce`: the group taken is the newest and may end the reading itself.
    */
-  static tryGiveBackLateHit(context: MatchContext): MatchResult | null {
+  static tryGiveBackLateHit(context: MatchContext, { atOnce = false } = {}): MatchResult | null {
     const late = context.lateHit;
     const window = context.playWindow;
     const newer = context.playBuffer.primaryGroups;
-    if (late === null || newer.length === 0) return null;
+    if (late === null || (newer.length === 0 && !atOnce)) return null;
     if (window.start !== late.target || newer.length > 2 || context.stuckFollowing) {
       context.lateHit = null;
       return null;
     }
+    const result = StuckFollowMethod.readTakenAgain(context, late);
+    if (result !== null) context.lateHit = null;
+    return result;
+  }
+
+  /**
+   * The skip's first group was taken at the cursor, as the music there is the same (the skip
+   * landed on the cursor's own chord or note), and the two or three groups played since do not
+   * play on from there. Read with the group taken, they may play the stretch ahead that opens on
+   * that same music, in the player's tempo and the only place they fit so: the take is given back
+   * to that reading (as `tryGiveBackLateHit`) by the fourth group instead of the fifth.
+   */
+  static tryRegainTaken(context: MatchContext): MatchResult | null {
+    const newer = context.playBuffer.primaryGroups;
+    const s = context.playWindow.start;
+    const groups = context.tplSeq.groups;
+    const last = newer[newer.length - 1];
+    const waited = groups[s];
+    // Two groups at least since the cursor last moved, the newest not the waited one.
+    if (context.stuckFollowing || last === undefined || waited === undefined || newer.length < 2 || newer.length > 3 || SkipRecovery.fits(waited, last)) return null;
+    const recent = context.recentPlayed;
+    const before = recent.indexOf(newer[0]!);
+    if (before < 1 || recent.length - before !== newer.length) return null;
+    // The group just before the cursor, taken whole by the latest played group before these.
+    const g = groups[s - 1];
+    const p = recent[before - 1]!;
+    if (g === undefined || !g.notes.every((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote !== null && p.notes.includes(n.matchResult.playNote)) || !SkipRecovery.fits(g, p)) return null;
+    // The groups since, a stray one aside, playing music behind the cursor: a passage played again may be the reading.
+    const playsBehind = (list: readonly NoteGroup[]) => {
+      for (let j = Math.max(s - 1 - recoveryReach, 0); j < s - 1; j++) if (SkipRecovery.fitsAt(groups, j, list)) return true;
+      return false;
+    };
+    if (playsBehind(newer) || (newer.length > 2 && newer.some((_, x) => playsBehind(newer.filter((_, y) => y !== x))))) return null;
+    // Only where the reading puts it on the same music: either reading then plays the same notes,
+    // and the one that goes on with the player is taken. Elsewhere a take played in its time stands.
+    const onSameMusic = (run: RecoveryRun) => run.played.includes(p) && samePitches(g, groups[run.start + run.played.indexOf(p)]!);
+    return StuckFollowMethod.readTakenAgain(context, { at: s - 1, target: s, played: [p], dropped: [] }, onSameMusic);
+  }
+
+  /** A late take read again from where it was taken with the groups played since; null leaves it as it was. */
+  private static readTakenAgain(context: MatchContext, late: NonNullable<MatchContext['lateHit']>, accept: (run: RecoveryRun) => boolean = () => true): MatchResult | null {
+    const window = context.playWindow;
+    const newer = context.playBuffer.primaryGroups;
     const groups = context.tplSeq.groups;
     const tempo = SkipRecovery.tempoBefore(groups, late.at);
     if (tempo === null || !(tempo > 0)) return null;
     const read = [...late.played, ...newer];
     const taken = late.played[late.played.length - 1]!;
-    const last = newer[newer.length - 1]!;
-    // The run ends with the newest group and holds the one taken late; of the groups played before
-    // it, two that play notes of its stretch tell a passage played already and then again.
+    const last = newer[newer.length - 1] ?? taken;
+    // The run ends with the newest group, played right (a wrong one tells no skip: it may open a
+    // passage played again), and holds the one taken late; of the groups played before it, two
+    // that play notes of its stretch tell a passage played already and then again.
     const landed = (run: RecoveryRun) => {
-      if (run.start <= late.at || !run.played.includes(taken) || run.played[run.played.length - 1] !== last) return false;
+      if (run.start <= late.at || !run.played.includes(taken) || run.played[run.played.length - 1] !== last || !accept(run)) return false;
+      const lastAt = run.start + run.played.length - ('gap' in run ? 0 : 1);
+      if (groups[lastAt] === undefined || !SkipRecovery.fits(groups[lastAt], last)) return false;
       const stretch = groups.slice(run.start, run.start + run.played.length + 1);
       return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
     };
@@ -307,9 +360,7 @@ export class StuckFollowMethod implements MatchMethod {
     if (result === null) {
       context.stuckDropped = dropped;
       window.moveTo(late.target);
-      return null;
     }
-    context.lateHit = null;
     return result;
   }
 
@@ -416,7 +467,7 @@ export class StuckFollowMethod implements MatchMethod {
   }
 
   match(context: MatchContext, { clearWindowMatch = false, dropPlayGroups = [] as readonly NoteGroup[] } = {}): MethodAnswer {
-    const givenBack = StuckFollowMethod.tryGiveBackLateHit(context);
+    const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context);
     if (givenBack !== null) return [false, givenBack];
     if (!context.stuckFollowing) return [true, null];
     const window = context.playWindow;

@@ -38,6 +38,15 @@ function halfPlayed(gm: GroupMatch): boolean {
   return hits > 0 && 2 * hits >= gm.tplGroup!.notes.length;
 }
 
+/** A run of window groups played right one after another: alignment indices, window positions, notes. */
+interface CleanRun {
+  start: number;
+  end: number;
+  from: number;
+  to: number;
+  notes: number;
+}
+
 /** The helpers of the window matching. */
 export const WindowMatchUtils = {
   calculateCursorByMatchResult(window: PlayWindow, noteMatches: readonly NoteMatch[]): number {
@@ -198,6 +207,12 @@ export class PlayWindowMatchMethod implements MatchMethod {
         context.stuckWindowStart = -1;
         return [false, recovered];
       }
+      const played = PlayWindowMatchMethod.playedOnBeforeStuck(context, windowTplSeq, groupMatches);
+      if (played !== null) {
+        context.stuckWindowStart = -1;
+        this.doMove(context, windowTplSeq, groupMatches, played);
+        return [false, new MatchResult(noteMatches, groupMatches)];
+      }
       if (buffer.primaryGroups.length >= 5 && window.start !== context.stuckWindowStart) context.playMetrics.stuckCount++;
       const stuckMatches = this.stuckHandler.getStuckMatch(context, windowTplSeq, playSeq);
       noteMatches = ContextMatchUtils.flatResult(stuckMatches);
@@ -251,8 +266,15 @@ export class PlayWindowMatchMethod implements MatchMethod {
       // ahead the nearer before the next groups tell which it is.
       hold ||= context.tiedAt === s && buffer.primaryGroups.length < playSeqGroups;
       // Held: the next played chords tell whether the player skipped ahead.
-      if (decision.shouldMove && !hold) this.doMove(context, windowTplSeq, groupMatches, decision.fragment!);
-      else if (!decision.shouldMove && WindowMatchUtils.showsSkip(groupMatches)) {
+      if (decision.shouldMove && !hold) {
+        const from = window.start;
+        const read = buffer.primaryGroups.slice();
+        this.doMove(context, windowTplSeq, groupMatches, decision.fragment!);
+        PlayWindowMatchMethod.noteLateTake(context, from, read, decision.fragment!);
+        // The group taken may already end a reading ahead that tells the skip.
+        const givenBack = context.lateHit === null ? null : StuckFollowMethod.tryGiveBackLateHit(context, { atOnce: true });
+        if (givenBack !== null) return [false, givenBack];
+      } else if (!decision.shouldMove && WindowMatchUtils.showsSkip(groupMatches)) {
         // The player skipped ahead within reach: the latest groups play a later stretch in order.
         const recovered = StuckFollowMethod.tryRecover(context, []);
         if (recovered !== null) return [false, recovered];
@@ -398,6 +420,69 @@ export class PlayWindowMatchMethod implements MatchMethod {
     fragment.end = paired - 1;
     fragment.hitLength = paired;
     fragment.groupMatches = groupMatches.slice(0, last + 1);
+    return fragment;
+  }
+
+  /**
+   * The window moved on a group taken after two or more played groups it read as extra play: it
+   * may be the waited note played late, or music further on holding it after a skip. Kept for the
+   * next groups to tell (see `StuckFollowMethod.tryGiveBackLateHit`).
+   */
+  static noteLateTake(context: MatchContext, from: number, read: readonly NoteGroup[], fragment: Fragment): void {
+    context.lateHit = null;
+    const matches = fragment.groupMatches;
+    let taken = -1;
+    for (let i = matches.length - 1; i >= 0 && taken < 0; i--) {
+      const gm = matches[i]!;
+      if (gm.tplGroup !== null && gm.playGroup !== null && gm.existHits()) taken = i;
+    }
+    if (taken < 0 || context.playWindow.start <= from) return;
+    const extras = matches.slice(0, taken).filter((gm) => gm.tplGroup === null && gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup));
+    const at = read.indexOf(matches[taken]!.playGroup!);
+    if (extras.length < 2 || at < 0) return;
+    context.lateHit = { at: from, target: context.playWindow.start, played: read.slice(0, at + 1), dropped: extras };
+  }
+
+  /**
+   * A reading too poor to go on from, where the player played the window's groups in order over
+   * fumbles (at most one group more or fewer played than passed) and then two or more groups
+   * right, the latest of them no more than two played groups back: stuck follow from the window
+   * start would take the cursor back behind notes the player has played right (so the extra play
+   * after them, an ornament played out, would lose the player). The stretch up to those groups is
+   * taken instead; null when there is none.
+   */
+  static playedOnBeforeStuck(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): Fragment | null {
+    const primaries = context.playBuffer.primaryGroups;
+    // Every note of the group played (a stray note struck with it, as an ornament's, aside).
+    const clean = (gm: GroupMatch) => gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup) && gm.allHits;
+    // The last run of window groups played right one after another, in order of time.
+    let run: CleanRun | null = null;
+    let last: CleanRun | null = null;
+    for (let i = 0; i < groupMatches.length; i++) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup === null) continue;
+      const at = windowTplSeq.groups.indexOf(gm.tplGroup);
+      if (!clean(gm)) {
+        last = null;
+        continue;
+      }
+      if (last !== null && at === last.to + 1 && SkipRecovery.onsetOf(gm.playGroup!) > SkipRecovery.onsetOf(groupMatches[last.end]!.playGroup!)) {
+        last.to = at;
+        last.end = i;
+        last.notes += gm.tplGroup.notes.length;
+      } else last = { start: i, end: i, from: at, to: at, notes: gm.tplGroup.notes.length };
+      if (last.to > last.from) run = last;
+    }
+    if (run === null || run.notes < 3) return null;
+    const { start: runStart, end, from, to } = run;
+    const firstPlayed = primaries.indexOf(groupMatches[runStart]!.playGroup!);
+    const lastPlayed = primaries.indexOf(groupMatches[end]!.playGroup!);
+    if (firstPlayed < 0 || lastPlayed < 0 || primaries.length - 1 - lastPlayed > 2 || Math.abs(firstPlayed - from) > 1) return null;
+    const fragment = new Fragment(0);
+    fragment.end = to;
+    fragment.hitLength = to - from + 1;
+    fragment.groupMatches = groupMatches.slice(0, end + 1);
+    LogUtils.info(`playedOnBeforeStuck: groups ${from}-${to} of the window played right`);
     return fragment;
   }
 

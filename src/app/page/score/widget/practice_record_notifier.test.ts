@@ -39,6 +39,19 @@ describe('record type on entry', () => {
     expect(r.record.isInitialized).toBe(true);
   });
 
+  it.each([
+    ['a first entry', {}],
+    ['a saved "audio" whose permission is gone', { first: false, type: 'audio' }],
+  ] as const)('%s left while its permission is read asks nothing and opens no input', async (_, stored) => {
+    const r = recorder(stored, false);
+    r.host.hasPermission = async () => {
+      r.record.dispose();
+      return false;
+    };
+    await r.init();
+    expect([r.host.dialogs.length, r.host.io.opened]).toEqual([0, []]);
+  });
+
   it('a saved Bluetooth choice on a score without the option falls back to the microphone', async () => {
     const r = recorder({ first: false, type: 'blueTooth' }, true, false);
     await r.init();

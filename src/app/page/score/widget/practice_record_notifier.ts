@@ -220,6 +220,8 @@ export abstract class PracticeRecordNotifier extends StateNotifier {
   /** Makes sure an input is chosen and permitted; the dialog when none is (or its permission is missing). */
   async checkChooseRecordTypeAndPermission(): Promise<boolean> {
     const granted = await this.checkPermission(this.requiredPermissions(this.recordType));
+    // A page left while its permission was read asks nothing: the dialog would sit over the next page.
+    if (this.disposed) return false;
     if (this.recordType === null || !granted) {
       const chosen = await this.host.chooseRecordType({ current: this.recordType, isFirstEnter: this.isFirstEnter, showMidiOption: this.showBluetoothOption });
       // Without a navigator there is no dialog and so no choice.

@@ -304,7 +304,7 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
   _updateStaffSpacingAndLayoutMeasure(): void {
     if (this.childCount === 0) return;
     // Staffs move only in `stackParts` below, so each outline is read once here.
-    const views = ScoreRowExt.findAllStaffElements(this);
+    const views = ScoreRowExt.findAllStaffEdges(this);
     const partCount = this.firstChild.childList.length;
     for (let a = 0; a < partCount; a++) {
       const m0 = measureAt(this.firstChild, a);
@@ -316,24 +316,24 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
         const staffId = staffIds[Math.min(c, n - 1)]!;
         let q = m0.getStaffSpacing(c);
         if (c === 0 || c === n) {
-          const list = partViews?.get(staffId) ?? [];
+          const list = partViews?.get(staffId);
           const centre = this.staffCenterY(m0, staffId);
-          if (list.length > 0 && centre !== undefined) {
+          if (list !== undefined && list.count > 0 && centre !== undefined) {
             // Folded element by element: the same extremes as each outline's top or bottom folded.
             if (c === 0) {
               let top = Infinity;
-              for (const s of list) top = Math.min(top, s.top);
+              for (let i = 0; i < list.count; i++) top = Math.min(top, list.topAt(i));
               q = centre - top;
             } else {
               let bottom = -Infinity;
-              for (const s of list) bottom = Math.max(bottom, s.bottom);
+              for (let i = 0; i < list.count; i++) bottom = Math.max(bottom, list.bottomAt(i));
               q = bottom - centre;
             }
           }
         } else {
-          const upper = partViews?.get(staffIds[c - 1]!) ?? [];
-          const lower = partViews?.get(staffId) ?? [];
-          q += ScoreRowExt.maxOverlapOfElements(this, upper, lower);
+          const upper = partViews?.get(staffIds[c - 1]!);
+          const lower = partViews?.get(staffId);
+          if (upper !== undefined && lower !== undefined) q += ScoreRowExt.maxOverlapOfEdges(this, upper, lower);
         }
         for (const col of this.childList) measureAt(col, a).updateStaffSpacing(c, q);
       }

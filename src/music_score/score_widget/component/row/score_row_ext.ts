@@ -1,5 +1,5 @@
 import type { BaseView } from '../../base_view/base_view';
-import { type OutlineEdges, type Shape, ShapeElement } from '../../shape';
+import { type OutlineEdges, PackedEdges, type Shape } from '../../shape';
 import type { ViewConfig } from '../../config/view_config';
 import type { RowColumn, RowMeasure } from './row_ports';
 
@@ -27,15 +27,17 @@ function staffIdOfScoreStaffIndex(measure: RowMeasure, index: number): number {
  * mostly before the optimiser has compiled it: indexed loops and no per-view entry objects, as
  * for-of makes an iterator result per step there.
  */
-class StaffViewGrouper<T> {
-  readonly result = new Map<number, Map<number, T[]>>();
+class StaffViewGrouper<L> {
+  readonly result = new Map<number, Map<number, L>>();
   /** The first column's measure of each part seen; null for a part it lacks. */
   private readonly measureOfPart = new Map<number, RowMeasure | null>();
 
   constructor(
     private readonly firstColumn: RowColumn | undefined,
-    /** Files what the view of the part gives of its outline (nothing when it has no area) by `file`. */
-    private readonly pick: (view: BaseView, part: number, grouper: StaffViewGrouper<T>) => void,
+    /** Files what the view of the part gives of its outline (nothing when it has no area) in `listOf`. */
+    private readonly pick: (view: BaseView, part: number, grouper: StaffViewGrouper<L>) => void,
+    /** A new, empty list of a staff. */
+    private readonly newList: () => L,
   ) {}
 
   visit(view: BaseView): void {
@@ -45,12 +47,8 @@ class StaffViewGrouper<T> {
     for (let i = 0; i < children.length; i++) this.visit(children[i]!);
   }
 
-  file(view: BaseView, part: number, item: T): void {
-    this.listOf(view, part)?.push(item);
-  }
-
   /** The list of the view's part and staff, made when first asked for; none for a part the first column lacks. */
-  listOf(view: BaseView, part: number): T[] | undefined {
+  listOf(view: BaseView, part: number): L | undefined {
     const measure = this.measureOf(part);
     if (measure === null) return undefined;
     let byStaff = this.result.get(part);
@@ -61,7 +59,7 @@ class StaffViewGrouper<T> {
     const index = view.autoPlaceScoreStaffIndex;
     const staffId = index === undefined ? -1 : staffIdOfScoreStaffIndex(measure, index);
     let list = byStaff.get(staffId);
-    if (list === undefined) byStaff.set(staffId, (list = []));
+    if (list === undefined) byStaff.set(staffId, (list = this.newList()));
     return list;
   }
 
@@ -86,54 +84,64 @@ class StaffViewGrouper<T> {
  * The row's views with an outline, by part index and then by staff id (−1 for none), each given
  * by `pick` of the view and its outline (each outline is built once).
  */
-function groupStaffViews<T>(row: ExtRow & BaseView, pick: (view: BaseView, part: number, grouper: StaffViewGrouper<T>) => void): Map<number, Map<number, T[]>> {
-  const grouper = new StaffViewGrouper(row.childList[0], pick);
+function groupStaffViews<L>(
+  row: ExtRow & BaseView,
+  pick: (view: BaseView, part: number, grouper: StaffViewGrouper<L>) => void,
+  newList: () => L,
+): Map<number, Map<number, L>> {
+  const grouper = new StaffViewGrouper(row.childList[0], pick, newList);
   grouper.visit(row);
   return grouper.result;
 }
 
 /** Files the view itself when its outline has area. */
-function fileView(view: BaseView, part: number, grouper: StaffViewGrouper<BaseView>): void {
-  if (view.autoPlaceShape.hasArea) grouper.file(view, part, view);
+function fileView(view: BaseView, part: number, grouper: StaffViewGrouper<BaseView[]>): void {
+  if (view.autoPlaceShape.hasArea) grouper.listOf(view, part)?.push(view);
 }
 
 const scratchEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /**
- * Files the elements of the view's outline when it has area: a one-element outline as its edges
- * (`autoPlaceEdges`), with no shape built; the area test is `Shape.hasArea`'s of that element.
+ * Files the edges of the view's outline elements when it has area: a one-element outline as its
+ * edges (`autoPlaceEdges`), with no shape built; the area test is `Shape.hasArea`'s of that element.
  */
-function fileElements(view: BaseView, part: number, grouper: StaffViewGrouper<ShapeElement>): void {
+function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<PackedEdges>): void {
   if (view.autoPlaceEdges(scratchEdges)) {
     const e = scratchEdges;
-    // An element as the shape would hold it, so the overlap's loops read one kind of object.
-    if (e.left < e.right && e.top < e.bottom) grouper.file(view, part, new ShapeElement(e.left, e.top, e.right, e.bottom, view, false));
+    if (!(e.left < e.right && e.top < e.bottom)) return;
+    grouper.listOf(view, part)?.push(e.left, e.top, e.right, e.bottom);
     return;
   }
   const shape = view.autoPlaceShape;
   if (!shape.hasArea) return;
   const list = grouper.listOf(view, part);
-  if (list === undefined) return;
-  const elements = shape.elements;
-  for (let i = 0; i < elements.length; i++) list.push(elements[i]!);
+  if (list !== undefined) shape.pushEdgesTo(list);
 }
 
-/** An outline element, as the overlap reads it: its edges. */
-type Element = OutlineEdges;
-
-function elementsOf(shapes: readonly Shape[]): Element[] {
-  const out: Element[] = [];
+/** The edges of the shapes' elements, read through `elements` alone. */
+function edgesOf(shapes: readonly Shape[]): PackedEdges {
+  const out = new PackedEdges();
   for (let i = 0; i < shapes.length; i++) {
     const elements = shapes[i]!.elements;
-    for (let j = 0; j < elements.length; j++) out.push(elements[j]!);
+    for (let j = 0; j < elements.length; j++) {
+      const e = elements[j]!;
+      out.push(e.left, e.top, e.right, e.bottom);
+    }
   }
   return out;
 }
 
-type Spanned = { r: Element; c0: number; c1: number; r0: number; r1: number };
+/** The cell range of box `i` of `boxes`. */
+type Spanned = { i: number; c0: number; c1: number; r0: number; r1: number };
 
-function spanOf(r: Element, cell: number): Spanned {
-  return { r, c0: Math.floor(r.left / cell), c1: Math.floor(r.right / cell), r0: Math.floor(r.top / cell), r1: Math.floor(r.bottom / cell) };
+function spanOf(boxes: PackedEdges, i: number, cell: number): Spanned {
+  return {
+    i,
+    c0: Math.floor(boxes.leftAt(i) / cell),
+    c1: Math.floor(boxes.rightAt(i) / cell),
+    r0: Math.floor(boxes.topAt(i) / cell),
+    r1: Math.floor(boxes.bottomAt(i) / cell),
+  };
 }
 
 /** Whether a rect over these cells is compared directly rather than filed in the grid. */
@@ -146,10 +154,10 @@ function meet(a: Spanned, b: Spanned): boolean {
   return a.c0 <= b.c1 && b.c0 <= a.c1 && a.r0 <= b.r1 && b.r0 <= a.r1;
 }
 
-/** The upper rects filed by the grid cells they cover. */
+/** The upper boxes, by index, filed by the grid cells they cover. */
 class CellGrid {
-  private readonly cells = new Map<number, Element[]>();
-  // The cell range of the last rect spanned, kept here rather than in an object per rect.
+  private readonly cells = new Map<number, number[]>();
+  // The cell range of the last box spanned, kept here rather than in an object per box.
   private c0 = 0;
   private c1 = 0;
   private r0 = 0;
@@ -157,79 +165,85 @@ class CellGrid {
 
   constructor(private readonly cell: number) {}
 
-  /** Files the rect under its cells; false, filing nothing, when it covers too many. */
-  file(r: Element): boolean {
-    if (!this.span(r)) return false;
+  /** Files box `i` of `ups` under its cells; false, filing nothing, when it covers too many. */
+  file(ups: PackedEdges, i: number): boolean {
+    if (!this.span(ups, i)) return false;
     for (let cx = this.c0; cx <= this.c1; cx++) {
       for (let cy = this.r0; cy <= this.r1; cy++) {
         const key = (cx & CELL_MASK) + cy * ROW_STRIDE;
         const list = this.cells.get(key);
-        if (list === undefined) this.cells.set(key, [r]);
-        else list.push(r);
+        if (list === undefined) this.cells.set(key, [i]);
+        else list.push(i);
       }
     }
     return true;
   }
 
-  /** Compares the rect with every rect filed under its cells; false, comparing none, when it covers too many. */
-  compareFiled(l: Element, fold: OverlapFold): boolean {
-    if (!this.span(l)) return false;
+  /** Compares box `j` of `lows` with every box filed under its cells; false, comparing none, when it covers too many. */
+  compareFiled(lows: PackedEdges, j: number, fold: OverlapFold): boolean {
+    if (!this.span(lows, j)) return false;
     for (let cx = this.c0; cx <= this.c1; cx++) {
       for (let cy = this.r0; cy <= this.r1; cy++) {
         const list = this.cells.get((cx & CELL_MASK) + cy * ROW_STRIDE);
-        if (list !== undefined) fold.compareAll(list, l);
+        if (list !== undefined) for (let k = 0; k < list.length; k++) fold.compare(list[k]!, j);
       }
     }
     return true;
   }
 
-  private span(r: Element): boolean {
+  private span(boxes: PackedEdges, i: number): boolean {
     const cell = this.cell;
-    this.c0 = Math.floor(r.left / cell);
-    this.c1 = Math.floor(r.right / cell);
-    this.r0 = Math.floor(r.top / cell);
-    this.r1 = Math.floor(r.bottom / cell);
+    this.c0 = Math.floor(boxes.leftAt(i) / cell);
+    this.c1 = Math.floor(boxes.rightAt(i) / cell);
+    this.r0 = Math.floor(boxes.topAt(i) / cell);
+    this.r1 = Math.floor(boxes.bottomAt(i) / cell);
     return !isOversized(this.c0, this.c1, this.r0, this.r1);
   }
 }
 
 /**
- * The greatest reach of a lower rect into an upper one over compared pairs; a fold of a maximum,
- * so the order pairs come in does not change it. Run once per staff pair of a row, mostly before
- * the optimiser has compiled it: indexed loops, the upper rects filed by grid cell and the lower
- * ones looked up cell by cell, and no object per rect.
+ * The greatest reach of a lower box into an upper one over compared pairs (by index); a fold of a
+ * maximum, so the order pairs come in does not change it. Run once per staff pair of a row, mostly
+ * before the optimiser has compiled it: indexed loops, the upper boxes filed by grid cell and the
+ * lower ones looked up cell by cell, and no object per box.
  */
 class OverlapFold {
   best = 0;
   found = false;
+  // Read straight from the packed arrays: both lists are complete before the fold.
+  private readonly ups: Float64Array;
+  private readonly lows: Float64Array;
 
-  constructor(private readonly clearance: number) {}
+  constructor(ups: PackedEdges, lows: PackedEdges, private readonly clearance: number) {
+    this.ups = ups.packed;
+    this.lows = lows.packed;
+  }
 
-  compare(u: Element, l: Element): void {
-    if (u.right > l.left && u.left < l.right) {
-      const candidate = Math.max(u.bottom - l.top, 0) + this.clearance;
+  compare(u: number, l: number): void {
+    const ups = this.ups;
+    const lows = this.lows;
+    const ku = 4 * u;
+    const kl = 4 * l;
+    if (ups[ku + 2]! > lows[kl]! && ups[ku]! < lows[kl + 2]!) {
+      const candidate = Math.max(ups[ku + 3]! - lows[kl + 1]!, 0) + this.clearance;
       if (!this.found || candidate > this.best) this.best = candidate;
       this.found = true;
     }
-  }
-
-  compareAll(ups: readonly Element[], l: Element): void {
-    for (let i = 0; i < ups.length; i++) this.compare(ups[i]!, l);
   }
 }
 
 export const ScoreRowExt = {
   /** The row's views with an outline, by part index and then by staff id (−1 for none). */
   findAllStaffView(row: ExtRow & BaseView): Map<number, Map<number, BaseView[]>> {
-    return groupStaffViews(row, fileView);
+    return groupStaffViews<BaseView[]>(row, fileView, () => []);
   },
 
   /**
-   * The elements of the outlines of `findAllStaffView`'s views, grouped alike, view after view and
-   * each outline's in its order: valid until a view moves.
+   * The edges of the outline elements of `findAllStaffView`'s views, grouped alike, view after view
+   * and each outline's in its order: valid until a view moves.
    */
-  findAllStaffElements(row: ExtRow & BaseView): Map<number, Map<number, ShapeElement[]>> {
-    return groupStaffViews(row, fileElements);
+  findAllStaffEdges(row: ExtRow & BaseView): Map<number, Map<number, PackedEdges>> {
+    return groupStaffViews(row, fileEdges, () => new PackedEdges());
   },
 
   /**
@@ -237,34 +251,36 @@ export const ScoreRowExt = {
    * that share a grid cell are compared.
    */
   calculateMaxOverlapOptimized(row: ExtRow, upper: readonly BaseView[], lower: readonly BaseView[]): number {
-    return ScoreRowExt.maxOverlapOfElements(
+    return ScoreRowExt.maxOverlapOfEdges(
       row,
-      elementsOf(upper.map((v) => v.autoPlaceShape)),
-      elementsOf(lower.map((v) => v.autoPlaceShape)),
+      edgesOf(upper.map((v) => v.autoPlaceShape)),
+      edgesOf(lower.map((v) => v.autoPlaceShape)),
     );
   },
 
-  /** `calculateMaxOverlapOptimized` of the elements of the views' outlines. */
-  maxOverlapOfElements(row: ExtRow, ups: readonly Element[], lows: readonly Element[]): number {
+  /** `calculateMaxOverlapOptimized` of the edges of the views' outline elements. */
+  maxOverlapOfEdges(row: ExtRow, ups: PackedEdges, lows: PackedEdges): number {
     const gap = row.viewConfig.fontCfg.modifierGap;
     const cell = row.rowWidth / 10;
-    // The elements themselves: only their edges are read, so no rect is built per element.
-    if (ups.length === 0 || lows.length === 0 || !(cell > 0)) return 0;
-    const fold = new OverlapFold(3 * gap);
-    // A rect over very many cells (a head far off the staff) is compared directly, so the work is
-    // bounded by the number of rects, not by their size.
+    if (ups.count === 0 || lows.count === 0 || !(cell > 0)) return 0;
+    const fold = new OverlapFold(ups, lows, 3 * gap);
+    // A box over very many cells (a head far off the staff) is compared directly, so the work is
+    // bounded by the number of boxes, not by their size.
     const oversizedUp: Spanned[] = [];
     const oversizedLow: Spanned[] = [];
     const grid = new CellGrid(cell);
-    for (let i = 0; i < ups.length; i++) if (!grid.file(ups[i]!)) oversizedUp.push(spanOf(ups[i]!, cell));
-    for (let i = 0; i < lows.length; i++) if (!grid.compareFiled(lows[i]!, fold)) oversizedLow.push(spanOf(lows[i]!, cell));
+    for (let i = 0; i < ups.count; i++) if (!grid.file(ups, i)) oversizedUp.push(spanOf(ups, i, cell));
+    for (let j = 0; j < lows.count; j++) if (!grid.compareFiled(lows, j, fold)) oversizedLow.push(spanOf(lows, j, cell));
     if (oversizedUp.length > 0 || oversizedLow.length > 0) {
-      const lowSpans = lows.map((l) => spanOf(l, cell));
-      for (const u of oversizedUp) for (const l of lowSpans) if (meet(u, l)) fold.compare(u.r, l.r);
+      const lowSpans: Spanned[] = [];
+      for (let j = 0; j < lows.count; j++) lowSpans.push(spanOf(lows, j, cell));
+      for (const u of oversizedUp) for (const l of lowSpans) if (meet(u, l)) fold.compare(u.i, l.i);
+      const isOversizedUp = new Uint8Array(ups.count);
+      for (const o of oversizedUp) isOversizedUp[o.i] = 1;
       for (const l of oversizedLow) {
-        for (const u of ups) {
-          // Pairs of two oversized rects were compared above.
-          if (!oversizedUp.some((o) => o.r === u) && meet(spanOf(u, cell), l)) fold.compare(u, l.r);
+        for (let i = 0; i < ups.count; i++) {
+          // Pairs of two oversized boxes were compared above.
+          if (isOversizedUp[i] === 0 && meet(spanOf(ups, i, cell), l)) fold.compare(i, l.i);
         }
       }
     }

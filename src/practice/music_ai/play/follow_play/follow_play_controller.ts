@@ -96,9 +96,19 @@ export class FollowPlayController extends BasePlayController {
     this._matchGroups(leftovers, this.noteGrouping.groupNotes(leftovers, { late: false }), confident);
   }
 
+  /**
+   * Waiting matches a later report leaves alone still stand (their score note still holds them):
+   * they stay in the play's record, which would otherwise lose them once the note is played again.
+   */
+  private _standingPending(matches: readonly NoteMatch[]): NoteMatch[] {
+    return this.matchData.pendingMatchList.filter(
+      (m) => !matches.includes(m) && m.tplNote !== null && m.tplNote.matchResult === m && !matches.some((n) => n.playNote !== null && n.playNote === m.playNote),
+    );
+  }
+
   _processMatchResults(result: MatchResult, before: number, after: number): void {
     const matches = result.noteMatches;
-    if (matches.length > 0) this.matchData.onNoteMatches(matches);
+    if (matches.length > 0) this.matchData.onNoteMatches([...this._standingPending(matches), ...matches]);
     if (matches.length === 0 && before === after) return;
     this.room.playTiming.onMatch(matches);
     const maps = MatchResultUtils.toDictList(MatchResultUtils.fixDuplicateNotes(matches));

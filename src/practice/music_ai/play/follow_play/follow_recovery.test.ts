@@ -368,6 +368,24 @@ describe('follow play after a fumbled chord among chords of one harmony', () => 
     expect(strays).toEqual([]);
     expect(marks(play)).toBe(['HHHHMHH', 'HHHHWHH', 'HHHHHHM', 'HHHHHHH', 'HHHHHHH', 'HHHHHHH', 'HHHHHHH'].join(' '));
   });
+
+  it('a chord with a wrong note and its top dropped, then the same chord again: the play record keeps every HIT of the first', () => {
+    const dm = 'D2+A2+D3+D4+F4+A4+D5';
+    const { play, at } = follow(`R: C2+G2+C3+C4+E4+G4+C5 ${dm} ${dm} G2+D3+G3+D4+G4+B4+D5 C4/1`);
+    at(400, [36, 43, 48, 60, 64, 67, 72]);
+    // The first D minor chord from the top down over three batches, G#2 for A2, no D5.
+    at(650, [69, 65]);
+    at(656, [62]);
+    at(662, [50, 44, 38]);
+    at(900, [45, 38, 50, 65]);
+    at(906, [69, 74]);
+    at(1150, [43, 50, 55, 62, 67, 71, 74]);
+    // What the record holds of every note played in the first chord (the history the report reads).
+    const first = play.runtimeScore.groups[1]!.notes;
+    const record = [...play.matchData.playParts.flatMap((p) => p.noteMatches), ...play.matchData.pendingMatchList];
+    const kept = [69, 65, 62, 50, 38].filter((p) => record.some((m) => m.result === MatchType.HIT && m.playNote?.noteNumber === p && m.tplNote !== null && first.includes(m.tplNote)));
+    expect(kept).toEqual([69, 65, 62, 50, 38]);
+  });
 });
 
 describe('follow play and a trill played out before chords of one harmony', () => {
@@ -518,5 +536,110 @@ describe('follow play and bar 1 played again, every note HIT', () => {
     for (let i = 4 + found; i < groups.length; i++) at((t += 600), pitchesOf(i));
     expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play after a dropped note, with the next chord played short', () => {
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4+G3 C5 | D5 E5 F5 G5';
+  const opening = [60, 62, 64, 65, 67].map((p, i) => [(i + 1) * 400, [p]] as const);
+  it.each<[string, (readonly [number, readonly number[]])[], number[], string]>([
+    // A4 dropped (its time passes), then B4 of B4+G3 alone in its time, then C5: the cursor goes on with the player.
+    ['the chord after it played without its low note', [[2800, [71]], [3200, [72]], [3600, [74]]], [6, 8, 9], 'H H H H H M MH H H . . .'],
+    // The chord's other note is still coming: it joins the chord, not the group after it.
+    ['the chord after it coming in two batches', [[2800, [71]], [2812, [55]], [3200, [72]]], [6, 7, 8], 'H H H H H M HH H . . . .'],
+  ])('%s', (_name, rest, cursors, expected) => {
+    const { play, at } = follow(text);
+    const seen: number[] = [];
+    for (const [ms, notes] of [...opening, ...rest]) {
+      at(ms, notes.map((p) => [p, 0.9, 0] as const));
+      seen.push(play.cursor);
+    }
+    expect(seen.slice(opening.length)).toEqual(cursors);
+    expect(marks(play)).toBe(expected);
+  });
+});
+
+describe('follow play keeps a played chord whole', () => {
+  it.each<[string, string, (readonly [number, readonly number[]])[], string]>([
+    // B4 dropped, Bb4 for C5, then G4+B4 struck together: the chord is the score's chord, not B4 and an extra G4.
+    ['at the start, after a dropped note and a wrong one', 'R: B4 C5 G4+B4 D5 | C4 C5 E5 G5', [[600, [70]], [1200, [67]], [1206, [71]], [1800, [74]], [2400, [60]], [3000, [72]]], 'M W HH H H H . .'],
+    // The chord struck a step late, in the melody's place, stays a chord held late.
+    ['a chord struck late is still its own chord', 'R: B4 C5 G4+B4 D5 | C4 C5 E5 G5', [[600, [71]], [1200, [72]], [1900, [67]], [1906, [71]], [2400, [74]]], 'H H HH H . . . .'],
+  ])('%s', (_name, text, played, expected) => {
+    const { play, at } = follow(text);
+    for (const [ms, notes] of played) at(ms, notes.map((p) => [p, 0.9, 0] as const));
+    expect(marks(play)).toBe(expected);
+  });
+});
+
+describe('follow play and a stray note after a chord', () => {
+  const c = [48, 55, 64, 67];
+  const f = [53, 57, 65, 69];
+  const text = `R: ${[c, f, c, f, c].map((ch) => ch.map((p) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1)).join('+')).join(' ')}`;
+  it.each<[string, number[], string]>([
+    // G3 played as G#3, then a stray Bb4 150 ms after the chord: the chord's own wrong note stays its wrong play.
+    ['after a chord with a wrong note', [48, 56, 64, 67], 'HHHH HHHH HWHH HHHH HHHH'],
+    // G3 dropped: the stray note is no note of the chord.
+    ['after a chord with a dropped note', [48, 64, 67], 'HHHH HHHH HMHH HHHH HHHH'],
+  ])('%s: the stray note is extra play', (_name, third, expected) => {
+    const { play, at } = follow(text);
+    const chords = [c, f, third, f, c];
+    let t = 0;
+    for (const [k, ch] of chords.entries()) {
+      at((t += 400), ch.map((p, i) => [p, 0.9, i * 3] as const));
+      if (k === 2) at(t + 150, [[70, 0.9, 0]]);
+    }
+    expect(marks(play)).toBe(expected);
+    const stray = play.runtimeScore.groups.flatMap((g) => g.notes).filter((n) => n.matchResult?.playNote?.noteNumber === 70);
+    expect(stray).toEqual([]);
+  });
+});
+
+describe('follow play after a skip onto a long chord', () => {
+  it.each([
+    ['', false],
+    // The stray note leaves a wrong match pending at the cursor through the held chord.
+    [', after a stray note', true],
+  ])('the chord held its whole length and the notes after it in tempo are one passage%s: found by the second note after it', (_name, stray) => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 A4 B4 D5 | C4+E4+A4+C5/1 | A4 B4 C5 D5 | E5 F5 G5 A5');
+    const beat = 600;
+    let t = 0;
+    for (const p of [60, 62, 64, 65]) at((t += beat), [p]);
+    if (stray) at(t + beat - 250, [[90, 0.9, 0]]);
+    // The second bar skipped: the whole-note chord comes in its place and is held.
+    at((t += beat), [60, 64, 69, 72].map((p, i) => [p, 0.9, i * 3] as const));
+    t += 3 * beat;
+    const cursors: number[] = [];
+    for (const p of [69, 71]) {
+      at((t += beat), [p]);
+      cursors.push(play.cursor);
+    }
+    expect(cursors[1]).toBe(11);
+    for (const p of [72, 74, 76, 77, 79, 81]) at((t += beat), [p]);
+    expect(marks(play)).toBe('H H H H M M M M HHHH H H H H H H H H');
+  });
+});
+
+describe('follow play over a bar of one chord struck again, played again with a fumbled chord', () => {
+  const names = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+  const eighths = (chords: readonly (readonly number[])[]) => chords.map((ch) => `${ch.map((p) => names[p % 12]! + String(Math.floor(p / 12) - 1)).join('+')}/8`).join(' ');
+  const c = [36, 43, 48, 60, 64, 67, 72];
+  const g = [43, 50, 55, 62, 67, 71, 74];
+  const dm = [38, 45, 50, 62, 65, 69, 74];
+  const am = [45, 52, 57, 60, 64, 69, 72];
+  const four = (ch: readonly number[]) => [ch, ch, ch, ch];
+  const bars = [[...four(c), ...four(g)], [...four(dm), ...four(g)], [...four(am), ...four(am)]];
+  it('the fumbled chord is its chord played wrong, not an extra: each chord after it keeps its own notes', () => {
+    const { play, at } = follow(`R: ${bars.map(eighths).join(' | ')}`);
+    // A2 and D3 a step up in the second chord of the bar played again.
+    const fumbled = dm.map((p) => (p === 45 || p === 50 ? p + 2 : p));
+    const order = [...bars[0]!, ...bars[1]!, bars[1]![0]!, fumbled, ...bars[1]!.slice(2), ...bars[2]!];
+    let t = 0;
+    for (const ch of order) at((t += 250), ch.map((p, i) => [p, 0.9, i * 3] as const));
+    // The bar played again: chord i of it comes at 17 + i steps from the start.
+    const base = play.room.clock.now() - t;
+    const strays = play.runtimeScore.groups.slice(8, 16).flatMap((grp, i) => grp.notes.filter((n) => n.matchResult?.result === MatchType.HIT && Math.abs(n.matchResult.playNote!.onsetTime - base - (17 + i) * 250) > 100).map((n) => `${8 + i}:${n.noteNumber}`));
+    expect(strays).toEqual([]);
+    expect(marks(play).split(' ')[9]).toBe('HWWHHHH');
   });
 });

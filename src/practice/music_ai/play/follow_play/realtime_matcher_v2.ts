@@ -10,7 +10,7 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunNotes, SkipRecovery, type RecoveryRun } from '../matching/skip_recovery';
+import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunNotes, SkipRecovery, type RecoveryRun } from '../matching/skip_recovery';
 import { chordSpreadMs } from '../matching/scan_matching';
 import { setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
@@ -105,6 +105,10 @@ export class RealtimeMatcherV2 {
     if (passedOver !== null) return passedOver;
     const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     MatchResultUtils.setNoteMatchResult(matches);
+    if (count > 0) {
+      const whole = this.tryChordWhole(cursor, count, matches);
+      if (whole !== null) return whole;
+    }
     let hold = false;
     if (count > 0 && this.runtimeScore.groups.slice(cursor, cursor + count).some((g) => g.notes.length >= poorChordNotes && g.notes.some((n) => n.matchResult?.result !== MatchType.HIT))) {
       // Big chords passed short of a note may be the same harmony voiced otherwise: a bar behind
@@ -295,6 +299,8 @@ export class RealtimeMatcherV2 {
   /**
    * The group at the cursor dropped, told by time: the one buffered group plays the next group,
    * comes within a third of a step of that group's time and not in the cursor's group's time.
+   * A next chord begun short (its pitches only, none of the cursor's group) takes the cursor there
+   * with the group still buffered: its other notes may be coming, or dropped too.
    */
   private tryPassDroppedByTime(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
@@ -302,8 +308,16 @@ export class RealtimeMatcherV2 {
     const tpl = groups[cursor];
     const next = groups[cursor + 1];
     if (tpl === undefined || next === undefined || groups[cursor + 2] === undefined) return null;
-    if (SkipRecovery.fits(tpl, played) || !SkipRecovery.fits(next, played)) return null;
+    const sounded = played.notes.filter((n) => n.prob >= 0.8);
+    const begun = sounded.length > 0 && sounded.length < next.notes.length && sounded.every((p) => next.notes.some((t) => t.noteNumber === p.noteNumber) && !tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+    if (SkipRecovery.fits(tpl, played) || !(SkipRecovery.fits(next, played) || begun)) return null;
     if (!this.inTime(cursor, [played], cursor + 1, 1 / 3) || this.inTime(cursor, [played], cursor)) return null;
+    if (!SkipRecovery.fits(next, played)) {
+      const missed = tpl.notes.filter((n) => n.matchResult?.result !== MatchType.HIT).map((n) => new NoteMatchOf(MatchType.MISS, n));
+      const reported = this.passTo(cursor, cursor + 1, missed, SkipRecovery.onsetOf(played), 'passDroppedBeforeChord');
+      const rest = this.matchGroup(null, true);
+      return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+    }
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, played).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passDroppedByTime'));
   }
@@ -322,6 +336,49 @@ export class RealtimeMatcherV2 {
     this.playBuffer.removeBeforeGroups(cut);
     LogUtils.info(`${stage}: ======================= ${from} -> ${to}`);
     return reported;
+  }
+
+  /**
+   * A played chord split by the match (some of its notes HIT on smaller groups, the rest REDUNDANT)
+   * while a later group of the window is that chord note for note, in its time where the player's
+   * tempo is known: the chord plays that group, and the groups before it are paired back from it
+   * with the played groups before the chord (WRONG where played near, else MISS).
+   */
+  private tryChordWhole(cursor: number, count: number, matches: readonly NoteMatch[]): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const chord = buffered[buffered.length - 1];
+    if (chord === undefined) return null;
+    const sounded = chord.notes.filter((n) => n.prob >= 0.8);
+    const onsets = sounded.map((n) => n.onsetTime);
+    if (sounded.length < 2 || Math.max(...onsets) - Math.min(...onsets) > chordSpreadMs) return null;
+    const resultOf = (n: Note) => matches.find((m) => m.playNote === n)?.result;
+    if (!sounded.some((n) => resultOf(n) === MatchType.HIT) || !sounded.some((n) => resultOf(n) === MatchType.REDUNDANT)) return null;
+    const exactly = (g: NoteGroup) => g.notes.length === sounded.length && g.notes.every((t) => sounded.some((p) => p.noteNumber === t.noteNumber));
+    let at = -1;
+    for (let j = cursor + 1; j < Math.min(groups.length, cursor + windowMaxLength); j++) {
+      if (exactly(groups[j]!)) {
+        at = j;
+        break;
+      }
+    }
+    if (at < 0 || at < cursor + count - 1 || groups.slice(cursor, at).some((g) => g.notes.length >= sounded.length)) return null;
+    if (SkipRecovery.tempoBefore(groups, cursor) !== null && !this.inTime(cursor, [chord], at)) return null;
+    const left = buffered.slice(0, -1);
+    const out: NoteMatch[] = [];
+    let k = left.length - 1;
+    for (let i = at - 1; i >= cursor; i--) {
+      const g = groups[i]!;
+      const p = left[k];
+      if (p !== undefined && !SkipRecovery.fits(g, p) && SkipRecovery.standsFor(g, p)) {
+        out.push(...matchGroup(g, p).filter((m) => m.result !== null));
+        k--;
+      } else out.push(...g.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)));
+    }
+    for (const p of left.slice(0, k + 1)) out.push(...p.notes.map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n)));
+    out.push(...matchGroup(groups[at]!, chord).filter((m) => m.result !== null));
+    for (const g of groups.slice(cursor, cursor + count)) for (const n of g.notes) if (!out.some((m) => m.tplNote === n)) n.matchResult = null;
+    return new MatchResult(at + 1, this.passTo(cursor, at + 1, out, Math.max(...onsets) + 1, 'chordWhole'));
   }
 
   /** A group of [from, to) is HIT by played notes on either side of another buffered played chord. */
@@ -610,7 +667,8 @@ export class RealtimeMatcherV2 {
     if (this.pendingMatches.length === 0) return;
     const primary = this.playBuffer.primaryGroups;
     const last = primary[primary.length - 1];
-    const due = primary.length >= flushPrimaryGroups || last === undefined || group.firstNote.onsetTime - last.firstNote.onsetTime >= flushMs;
+    const gap = last === undefined ? 0 : group.firstNote.onsetTime - last.firstNote.onsetTime;
+    const due = primary.length >= flushPrimaryGroups || last === undefined || (gap >= flushMs && !this.heldAsWritten(last, gap));
     if (!due || this.playsOnAfterPause(group)) return;
     for (const m of this.pendingMatches) {
       if (m.result === MatchType.WRONG) {
@@ -623,6 +681,22 @@ export class RealtimeMatcherV2 {
     this.matchData.onNoteMatches(this.pendingMatches);
     this.pendingMatches = [];
     this.playBuffer.clear();
+  }
+
+  /**
+   * The played group was held no longer than a long note it plays ahead of the cursor lasts in the
+   * player's tempo: no pause but a note held (a skip may land on a long chord).
+   */
+  private heldAsWritten(played: NoteGroup, gap: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const cursor = this.playWindow.start;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    if (tempo === null || !(tempo > 0)) return false;
+    for (let i = cursor; i < Math.min(groups.length - 1, cursor + recoveryReach); i++) {
+      const value = (groups[i + 1]!.firstNote.tick - groups[i]!.firstNote.tick) * tempo;
+      if (gap <= heldNoteSlack * value && SkipRecovery.fits(groups[i]!, played)) return true;
+    }
+    return false;
   }
 
   /**

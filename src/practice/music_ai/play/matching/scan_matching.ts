@@ -57,8 +57,8 @@ export const ScanMatching = {
         j++;
       }
       const tpl = tplGroups[j]!;
-      const matches = ScanMatching.groupMatch(tpl, play, hitMap);
-      if (ScanMatching.applyGroupMatchResult(tpl, results, hitMap, matches)) j++;
+      if (ScanMatching.strayAfterChord(tpl, play, hitMap)) results.push(...play.notes.filter((p) => p.prob >= 0.8).map((p) => new NoteMatch(MatchType.REDUNDANT, null, p)));
+      else if (ScanMatching.applyGroupMatchResult(tpl, results, hitMap, ScanMatching.groupMatch(tpl, play, hitMap))) j++;
       LogUtils.info(`noteMatches playGroup ${play.notename}`);
       for (const m of results) LogUtils.info(`noteMatches doScanMatch ${(m.tplNote ?? m.playNote)?.notename ?? 'null'} ${MatchType[m.result!]}`);
     }
@@ -124,6 +124,21 @@ export const ScanMatching = {
     }
     begun += results.filter((m) => m.result === MatchType.WRONG && m.tplNote !== null && tpl.notes.includes(m.tplNote) && m.playNote !== null && !play.notes.includes(m.playNote)).length;
     return begun * 2 < tpl.notes.length && SkipRecovery.fits(next, play) && !SkipRecovery.standsFor(tpl, play);
+  },
+
+  /**
+   * Chords are paired by time: a played group with no pitch of chord j, begun past the chord
+   * spread after the played chord that has most of j, is no note of it but extra play (the
+   * chord's own wrong notes stay its wrong play).
+   */
+  strayAfterChord(tpl: NoteGroup, play: NoteGroup, hitMap: HitMap): boolean {
+    if (tpl.notes.length < 2 || play.notes.some((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber))) return false;
+    const onsets: number[] = [];
+    for (const n of tpl.notes) {
+      const hit = hitMap.get(n.expandId!);
+      if (hit?.result === MatchType.HIT && hit.playNote !== null && hit.playNote.prob > 0 && !play.notes.includes(hit.playNote)) onsets.push(hit.playNote.onsetTime);
+    }
+    return onsets.length * 2 >= tpl.notes.length && onsetOf(play) - Math.min(...onsets) > chordSpreadMs;
   },
 
   /** Note-by-note matching of one played group against one template group. */

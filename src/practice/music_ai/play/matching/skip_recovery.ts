@@ -13,6 +13,8 @@ const maxRunGroups = 6;
 export const recoveryReach = 24;
 /** A pause longer than this inside the run means the run is not one passage. */
 const maxGapMs = 2000;
+/** A step past `maxGapMs` is a long note held when it is at most this share longer than its value in the run's tempo. */
+export const heldNoteSlack = 1.5;
 const primaryProb = 0.5;
 const confidentProb = 0.8;
 /** Chords of this many notes fit with a bare majority of them when no other pitch was played. */
@@ -76,15 +78,20 @@ export const SkipRecovery = {
   /**
    * The run is one passage: each step moves forward in time without a pause (a pause means a
    * restart, which the other ways of finding the player handle). The lengths of the steps are not
-   * compared with the note values: a player who has just fumbled seldom keeps the rhythm.
+   * compared with the note values: a player who has just fumbled seldom keeps the rhythm. A long
+   * note held no longer than its value in the tempo of the run's other steps is no pause.
    */
   inOnePassage(tplGroups: readonly NoteGroup[], start: number, played: readonly NoteGroup[]): boolean {
+    const steps: { dt: number; dTick: number }[] = [];
     for (let i = 1; i < played.length; i++) {
       const dt = onsetOf(played[i]!) - onsetOf(played[i - 1]!);
       const dTick = tplGroups[start + i]!.firstNote.tick - tplGroups[start + i - 1]!.firstNote.tick;
-      if (dt <= 0 || dt > maxGapMs || dTick <= 0) return false;
+      if (dt <= 0 || dTick <= 0) return false;
+      steps.push({ dt, dTick });
     }
-    return true;
+    const paced = steps.filter((s) => s.dt <= maxGapMs).map((s) => s.dt / s.dTick).sort((a, b) => a - b);
+    const tempo = paced[paced.length >> 1];
+    return steps.every((s) => s.dt <= maxGapMs || (tempo !== undefined && s.dt <= heldNoteSlack * s.dTick * tempo));
   },
 
   /**
@@ -132,7 +139,12 @@ export const SkipRecovery = {
         if (countNotes(kept) < recoveryRunNotes) continue;
         const run = runBehindOf(tplGroups, from, to, kept, exactly, played.slice(0, -(n + 1)));
         if (run === 'onward') return null;
-        if (run !== null && !SkipRecovery.fits(tplGroups[run.start + run.played.length - kept.length + x]!, tail[x]!)) return run;
+        if (run === null) continue;
+        const at = run.start + run.played.length - kept.length;
+        if (SkipRecovery.fits(tplGroups[at + x]!, tail[x]!)) continue;
+        // A chord struck again played with wrong notes in its place is that chord played wrong, not an extra.
+        const inPlace = at + tail.length <= tplGroups.length && tail.every((p, i) => (i === x ? standsFor(tplGroups[at + i]!, p) : SkipRecovery.fits(tplGroups[at + i]!, p))) && SkipRecovery.inOnePassage(tplGroups, at, tail);
+        return inPlace ? { start: at, played: tail } : run;
       }
     }
     return null;

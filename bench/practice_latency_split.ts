@@ -1,0 +1,110 @@
+/**
+ * The way of the slowest played chords, split with a chromium trace of the practice page: MIDI
+ * delivery to "onNotesDict" posted, the worker's wake, its task (the match and the post back; the
+ * thread's CPU time beside its wall time), the page's wake and its handling. For each wait it names
+ * what the thread ran meanwhile (a collection, a frame, another message: the app's own work) or
+ * nothing (an idle thread woken late: the system's scheduling); a task whose wall time is far past
+ * its CPU time was pre-empted.
+ */
+import type { PlayedChord } from '../test/browser/practice_latency';
+import { quantile } from '../test/browser/practice_latency';
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; src_func?: string; data?: { url?: string } };
+}
+
+/** The name of the mark whose trace time anchors the page's clock: followed by its page time. */
+export const ANCHOR_MARK = 'practice-latency-anchor';
+
+const TASK = 'RunTask';
+
+interface Split {
+  readonly chord: PlayedChord;
+  readonly total: number;
+  readonly parts: Record<'input' | 'workerWake' | 'workerTask' | 'workerCpu' | 'pageWake' | 'handling', number>;
+  readonly workerBefore: string[];
+  readonly pageBefore: string[];
+}
+
+/** The split of every chord whose way the trace holds, and the lines that report it. */
+export function splitOfChords(events: readonly TraceEvent[], chords: readonly PlayedChord[]): string[] {
+  const anchor = events.find((e) => e.name.startsWith(`${ANCHOR_MARK} `));
+  if (anchor === undefined) return ['  (the trace holds no anchor mark: no split)'];
+  const pageOrigin = Number(anchor.name.slice(ANCHOR_MARK.length + 1));
+  const toTs = (t: number) => (t - pageOrigin) * 1000 + anchor.ts;
+  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || e.pid !== anchor.pid) continue;
+    const list = byThread.get(key(e)) ?? [];
+    list.push(e);
+    byThread.set(key(e), list);
+  }
+  for (const list of byThread.values()) list.sort((a, b) => a.ts - b.ts);
+  const page = byThread.get(key(anchor)) ?? [];
+  // The practice worker: the thread that runs the worker's module.
+  const practiceCalls = (list: readonly TraceEvent[]) => list.filter((e) => e.name === 'FunctionCall' && /practice\/worker/.test(e.args?.data?.url ?? '')).length;
+  const worker = [...byThread.values()].sort((a, b) => practiceCalls(b) - practiceCalls(a))[0] ?? [];
+  const within = (list: readonly TraceEvent[], a: number, b: number) => list.filter((e) => e.ts < b && e.ts + e.dur! > a);
+  const tasksOf = (list: readonly TraceEvent[], a: number, b: number) => within(list, a, b).filter((e) => e.name === TASK);
+  const ms = (us: number) => us / 1000;
+  /** What a thread's tasks in [a, b) were: each with its wall and CPU time and its largest inner event. */
+  const ran = (list: readonly TraceEvent[], a: number, b: number) =>
+    tasksOf(list, a, b).map((t) => {
+      const inner = within(list, t.ts, t.ts + t.dur!)
+        .filter((e) => e !== t && e.name !== TASK)
+        .sort((x, y) => y.dur! - x.dur!)
+        .slice(0, 2)
+        .map((e) => (e.args?.src_func !== undefined ? `from ${e.args.src_func.replace(/^.*?(\w+::\w+(?:::\w+)*)\(.*$/, '$1').slice(0, 50)}` : e.name));
+      return `${ms(t.dur!).toFixed(2)} ms (cpu ${ms(t.tdur ?? NaN).toFixed(2)}) ${inner.join(', ') || 'no inner event'}`;
+    });
+  const splits: Split[] = [];
+  for (const chord of chords) {
+    if (!Number.isFinite(chord.received) || !Number.isFinite(chord.posted)) continue;
+    const [posted, received] = [toTs(chord.posted), toTs(chord.received)];
+    // The worker's task that answered: the last one to end before the page took the answer off its port.
+    const answer = tasksOf(worker, posted, received)
+      .filter((t) => t.ts + t.dur! <= received)
+      .at(-1);
+    const pageTask = page.find((t) => t.name === TASK && t.ts <= received && t.ts + t.dur! >= received);
+    if (answer === undefined || pageTask === undefined) continue;
+    const answered = answer.ts + answer.dur!;
+    splits.push({
+      chord,
+      total: chord.received - chord.pressed,
+      parts: {
+        input: chord.posted - chord.pressed,
+        workerWake: ms(answer.ts - posted),
+        workerTask: ms(answer.dur!),
+        workerCpu: ms(answer.tdur ?? NaN),
+        pageWake: ms(pageTask.ts - answered),
+        handling: chord.handled - chord.received,
+      },
+      workerBefore: ran(worker, posted, answer.ts),
+      pageBefore: ran(page, answered, pageTask.ts),
+    });
+  }
+  if (splits.length === 0) return ['  (no chord found in the trace: no split)'];
+  const totals = splits.map((s) => s.total).sort((a, b) => a - b);
+  const cut = quantile(totals, 0.99);
+  const lines = [`  split of ${splits.length} chords by the trace (worker wake: the post to the start of the answering task, which may first match the chord's earlier notes):`];
+  for (const part of Object.keys(splits[0]!.parts) as (keyof Split['parts'])[]) {
+    const xs = splits.map((s) => s.parts[part]).sort((a, b) => a - b);
+    lines.push(`    ${part}: median ${quantile(xs, 0.5).toFixed(3)} ms, p99 ${quantile(xs, 0.99).toFixed(3)} ms`);
+  }
+  lines.push(`  the chords at or past the p99 (${cut.toFixed(1)} ms):`);
+  for (const s of splits.filter((x) => x.total >= cut).sort((a, b) => b.total - a.total)) {
+    const parts = Object.entries(s.parts)
+      .map(([k, v]) => `${k} ${v.toFixed(2)}`)
+      .join(', ');
+    lines.push(`    ${s.total.toFixed(1)} ms: ${parts}; worker ran before: ${s.workerBefore.join('; ') || 'nothing'}; page ran before: ${s.pageBefore.join('; ') || 'nothing'}`);
+  }
+  return lines;
+}
