@@ -108,3 +108,21 @@ export function splitOfChords(events: readonly TraceEvent[], chords: readonly Pl
   }
   return lines;
 }
+
+/** The collections of the page's main thread and of the practice worker in the trace: how many, and their pauses. */
+export function collectionsOf(events: readonly TraceEvent[]): string[] {
+  const anchor = events.find((e) => e.name.startsWith(`${ANCHOR_MARK} `));
+  if (anchor === undefined) return [];
+  const calls = new Map<number, number>();
+  for (const e of events) {
+    if (e.pid === anchor.pid && e.name === 'FunctionCall' && /practice\/worker/.test(e.args?.data?.url ?? '')) calls.set(e.tid, (calls.get(e.tid) ?? 0) + 1);
+  }
+  const workerTid = [...calls.entries()].filter(([tid]) => tid !== anchor.tid).sort((a, b) => b[1] - a[1])[0]?.[0];
+  const line = (who: string, tid: number | undefined) => {
+    if (tid === undefined) return `  ${who}: not found in the trace`;
+    const of = (name: string) => events.filter((e) => e.pid === anchor.pid && e.tid === tid && e.ph === 'X' && e.name === name && e.dur !== undefined).map((e) => e.dur! / 1000);
+    const part = (label: string, ms: number[]) => `${ms.length} ${label} (${ms.reduce((a, b) => a + b, 0).toFixed(1)} ms, max ${Math.max(0, ...ms).toFixed(2)})`;
+    return `  ${who}: ${part('minor', of('MinorGC'))}, ${part('major', of('MajorGC'))}, of them the DOM heap's part ${part('pauses', of('V8.GC_HEAP_EMBEDDER_TRACING_EPILOGUE'))}`;
+  };
+  return [line("the page's collections while the notes were timed", anchor.tid), line("the worker's", workerTid)];
+}

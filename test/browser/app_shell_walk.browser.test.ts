@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { signInTestUser } from './test_user_sign_in';
 
 const SHOTS = new URL('../../test-output/app_shell_walk/', import.meta.url).pathname;
@@ -11,11 +11,7 @@ const fontsReady = (page: Page) => page.evaluate(async () => void (await documen
 
 /** A first entry asks how to record; the walk answers "不记录" so nothing covers the page. */
 async function declineRecording(page: Page): Promise<void> {
-  const dialog = page.getByTestId('record-type-dialog');
-  if (await dialog.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
-    await dialog.getByText('不记录').click();
-    await dialog.waitFor({ state: 'detached' });
-  }
+  await settleRecordType(page, { choice: 'noneRecord' });
 }
 
 describe('a signed-in test user walks through the shell in chromium', () => {

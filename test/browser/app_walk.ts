@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { BrowserHarness } from './browser_harness';
+import { aiPractising, settleRecordType, type BrowserHarness } from './browser_harness';
 import { signInToMainPage } from './test_user_sign_in';
 
 /** From a start page (the app's own unless `path` names another) through consent and sign-in to the main page. */
@@ -19,10 +19,9 @@ export async function openSample(page: Page, sample: string, minChords = 3): Pro
 
 /** AI practice started, then moved onto the fake USB keyboard, once the room practises on it. */
 export async function startPracticeOnUsb(page: Page): Promise<void> {
+  await settleRecordType(page);
   await page.getByTestId('menu-AI陪练').click();
-  if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-    await page.locator('[data-record-type="audio"]').click();
-  }
+  await settleRecordType(page, { settled: aiPractising });
   await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
   await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
   await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });

@@ -106,3 +106,30 @@ export async function firstShown<A extends string, B extends string>(views: read
   await first.filter({ visible: true }).or(second.filter({ visible: true })).first().waitFor({ timeout });
   return (await first.filter({ visible: true }).count()) > 0 ? firstName : secondName;
 }
+
+/** Today's practice time, which a score page shows once its recording has settled its first use. */
+export const recordSettledView = (page: Page): Locator => page.getByTestId('today-practice');
+
+/** A page expression: the AI page's room practises (the question, if any, was answered before). */
+export const aiPractising = 'window.__aiScorePage?.state().practising === true';
+
+/**
+ * Settles the record-type question a score page may ask: waits until either the dialog is up, then
+ * answers it with `choice` and waits it out, or the page shows `settled` (a view, or a page
+ * expression), so the question will not come. Returns whether it was asked. A walk that looks for the
+ * dialog a few seconds and goes on loses to a slow page: the dialog comes later and takes the walk's
+ * next click. Not for a page whose locator handler answers the dialog: two answers would race.
+ */
+export async function settleRecordType(
+  page: Page,
+  { settled = recordSettledView(page), choice = 'audio', onAsked, timeout = 60_000 }: { settled?: Locator | string; choice?: string; onAsked?: () => Promise<unknown>; timeout?: number } = {},
+): Promise<boolean> {
+  const dialog = page.getByTestId('record-type-dialog');
+  if (typeof settled === 'string') await page.waitForFunction(`document.querySelector('[data-testid="record-type-dialog"]') !== null || (${settled})`, undefined, { timeout });
+  else await firstShown([['asked', dialog], ['settled', settled]], timeout);
+  if ((await dialog.count()) === 0) return false;
+  await onAsked?.();
+  await page.locator(`[data-record-type="${choice}"]`).click();
+  await dialog.waitFor({ state: 'detached', timeout });
+  return true;
+}

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { firstShown, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { firstShown, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { serverSessionFor } from './server_session';
 import { openMainAsTestUser } from './test_user_sign_in';
 
@@ -145,11 +145,7 @@ describe.each([
     const practised = (await target.getAttribute('data-testid'))!;
     await target.click();
     await page.getByTestId('ai-score-page').waitFor({ timeout: 40_000 });
-    const dialog = page.getByTestId('record-type-dialog');
-    if (await dialog.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
-      await dialog.getByText('不记录').click();
-      await dialog.waitFor({ state: 'detached' });
-    }
+    await settleRecordType(page, { choice: 'noneRecord' });
     await page.goBack();
     await page.getByTestId('bundle-detail-page').waitFor();
     await back();

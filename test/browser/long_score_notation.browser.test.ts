@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { LATENCY_SAMPLE, serveLongPianoScore } from './practice_latency';
 
 const SHOTS = new URL('../../test-output/long_score_notation/', import.meta.url).pathname;
@@ -43,7 +43,7 @@ describe('the notation switch of a long score in chromium', () => {
     await page.locator('[data-row-index="0"] canvas[data-row-surface="score"]').first().waitFor({ timeout: 60_000 });
     // Loaded once the play order is made; the recording-type choice may come up after that.
     await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 60_000 });
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 3000 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+    await settleRecordType(page);
     await page.waitForTimeout(1000);
     await page.screenshot({ path: `${SHOTS}1_staff.png` });
 

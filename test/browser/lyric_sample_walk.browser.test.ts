@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { chromiumPath, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { openMainFrom, openSample } from './app_walk';
 
 const SHOTS = new URL('../../test-output/lyric_sample_walk/', import.meta.url).pathname;
@@ -30,7 +30,7 @@ describe('a new user opens "Little Boat" from the home tab on a phone', () => {
 
   it('the score opens with its lyrics under the notes, no row failed, no page error', async () => {
     await openSample(page, 'sample-jianpu_melody', 2);
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+    await settleRecordType(page);
     await page.locator('canvas[data-row-surface="score"]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(800);
     expect(await page.locator('[data-row-error]').count()).toBe(0);

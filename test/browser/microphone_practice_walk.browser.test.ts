@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRenderSession, renderNotes } from '../../src/io/audio/test_support/render_notes';
 import { PitchResultType } from '../../src/practice/practice/practice_entities';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { aiPractising, chromiumPath, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { signInToMainPage } from './test_user_sign_in';
 import { wav } from './wav_file';
 
@@ -104,11 +104,10 @@ describe('the microphone in the practice loop, from the main page, in chromium',
       window.__heard = [];
       IOController.instance.addNotesListener({ onReceive: (events) => window.__heard.push(events.map((e) => e.noteNumber + '@' + e.onsetTime).join(' ')) });
     })()`);
+    const askedShot = () => shot('4_record_choice');
+    await settleRecordType(page, { onAsked: askedShot });
     await page.getByTestId('menu-AI陪练').click();
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-      await shot('4_record_choice');
-      await page.locator('[data-record-type="audio"]').click();
-    }
+    await settleRecordType(page, { settled: aiPractising, onAsked: askedShot });
     await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
     // No MIDI instrument: the room listens to the microphone, not to the USB channel opened with it.
     expect(await page.evaluate(() => window.__aiScorePage!.state().device)).toBe('audio');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { chromiumPath, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { openMainFrom, openSample } from './app_walk';
 
 const SHOTS = new URL('../../test-output/page_layout/', import.meta.url).pathname;
@@ -122,7 +122,7 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
 
   it('page layout: every page starts below the title bar and today’s line and ends above the bottom bar; the bars are opaque; any pointer turns the page', async () => {
     await openSample(page, SAMPLE);
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+    await settleRecordType(page);
     await page.getByTestId('today-practice').waitFor({ timeout: 20_000 });
     // Scroll layout first: the first row starts below today's line too.
     const flowTop = await page.evaluate(() => Math.min(...[...document.querySelectorAll('canvas[data-row-surface="score"]')].map((e) => e.getBoundingClientRect().top)));
@@ -192,7 +192,7 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
     await page.getByTestId('main-tab-home').click();
     await page.getByTestId('home-sample-text-mountain_path').click();
     await page.getByTestId('text-score-page').waitFor({ timeout: 30_000 });
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+    await settleRecordType(page);
     await page.getByTestId('text-today-practice').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(800);
     const band = await rectOf(page, '[data-testid="today-practice-band"]');

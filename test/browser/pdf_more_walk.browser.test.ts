@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { openFromFavourites } from './pdf_walk_support';
 import { signInToMainPage } from './test_user_sign_in';
 
@@ -68,12 +68,7 @@ describe.each(devices)('a new user on the PDF page: more sheet, recordings, uplo
   it('opens the uploaded sample from the main page: title bar, first-use record choice, the more sheet and its rows', async () => {
     await openScore('open');
     // A new user is asked once how practice is recorded (no microphone in the test browser).
-    const asked = await page.getByTestId('record-type-dialog').waitFor({ timeout: 8_000 }).then(() => true, () => false);
-    if (asked) {
-      await shot('01_first_record_choice');
-      await page.locator('[data-record-type="noneRecord"]').click();
-      await page.getByTestId('record-type-dialog').waitFor({ state: 'detached' });
-    }
+    await settleRecordType(page, { choice: 'noneRecord', onAsked: () => shot('01_first_record_choice') });
     await page.waitForTimeout(400);
     for (const id of ['pdf-top-back', 'pdf-top-performance', 'pdf-top-record', 'pdf-top-favorite', 'pdf-top-community', 'pdf-top-more']) expect(await page.getByTestId(id).count(), id).toBe(1);
     await shot('02_title_bar');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, recordSettledView, type BrowserHarness } from './browser_harness';
 import { openFromFavourites } from './pdf_walk_support';
 import { signInToMainPage } from './test_user_sign_in';
 
@@ -87,14 +87,9 @@ describe.each(devices)('a new user opens PDF scores from the main page on a $nam
     expect(opened).toContain('/api/musicscore/pdf-sample-03/open');
     // Pages are drawn in the render worker, off the page's thread.
     expect(await page.evaluate(() => window.__pdfRenderMode)).toBe('worker');
-    // A new user is asked once how practice is recorded; this one reads without recording.
-    const dialog = page.getByTestId('record-type-dialog');
-    if (await dialog.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
-      await page.waitForTimeout(300);
-      await shot('03a_record_type');
-      await dialog.getByText('不记录').click();
-      await dialog.waitFor({ state: 'detached' });
-    }
+    // A new user is asked once how practice is recorded; this one reads without recording: the
+    // favourites' handler answers "不记录" while the walk waits for the page to show it settled.
+    await recordSettledView(page).waitFor();
     await page.waitForTimeout(500);
     await shot('03_first_page');
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { aiPractising, settleRecordType } from './browser_harness';
 import { encipheredScoreFile } from '../../server/api/sample_scores';
 import { scoreKeyPath } from '../../src/host/score_cipher';
 import { generatedScore } from '../support/score_fixture_builder';
@@ -22,9 +23,9 @@ export async function openPracticeOnUsb(page: Page, baseUrl: string): Promise<vo
   await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).click();
   await page.getByTestId('ai-score-page').waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 60_000 });
-  if (await page.getByTestId('record-type-dialog').isVisible().catch(() => false)) await page.locator('[data-record-type="audio"]').click();
+  await settleRecordType(page);
   await page.getByTestId('menu-AI陪练').click();
-  if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+  await settleRecordType(page, { settled: aiPractising });
   await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 60_000 });
   await installLatencyProbe(page);
   const before = await page.evaluate(() => window.__latencyProbe!.received.length);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { aiPractising, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { openPracticeBrowser } from './practice_browser';
 
 const SHOTS = new URL('../../test-output/score_chrome_app/', import.meta.url).pathname;
@@ -15,7 +15,7 @@ async function openSample(page: Page, baseUrl: string, sample: string): Promise<
   await page.getByTestId(`home-sample-${sample}`).click();
   await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 30_000 });
-  if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+  await settleRecordType(page);
   await page.waitForTimeout(500);
 }
 
@@ -100,7 +100,7 @@ describe('the AI practice page chrome on the application page in chromium', () =
     await openSample(page, harness.baseUrl, PIANO);
     await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
     await page.getByTestId('menu-AI陪练').click();
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+    await settleRecordType(page, { settled: aiPractising });
     await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 30_000 });
     // In the practice room the hand selector sits under the title bar; open it, look, close it.
     await page.getByTestId('hand-type-select').waitFor();

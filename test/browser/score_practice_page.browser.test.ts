@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PitchResultType } from '../../src/practice/practice/practice_entities';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { aiPractising, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { serverSessionFor } from './server_session';
 import { openPracticeBrowser } from './practice_browser';
 
@@ -49,13 +49,11 @@ describe('the AI score practice page in chromium, played on a fake USB MIDI inst
     await page.screenshot({ path: `${SHOTS}1_opened.png` });
 
     // A first entry may ask how to record; the microphone (with USB MIDI beside it) is the choice.
-    if (await page.getByTestId('record-type-dialog').isVisible().catch(() => false)) await page.locator('[data-record-type="audio"]').click();
+    const askedShot = async () => void (await page.screenshot({ path: `${SHOTS}2_record_choice.png` }));
+    await settleRecordType(page, { onAsked: askedShot });
     const asked = Date.now();
     await page.getByTestId('menu-AI陪练').click();
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-      await page.screenshot({ path: `${SHOTS}2_record_choice.png` });
-      await page.locator('[data-record-type="audio"]').click();
-    }
+    await settleRecordType(page, { settled: aiPractising, onAsked: askedShot });
     await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 30_000 });
     const ready = Date.now() - asked;
     expect((await state()).practiceOn).toBe(true);

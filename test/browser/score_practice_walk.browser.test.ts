@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { aiPractising, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { openPracticeBrowser } from './practice_browser';
 import { signInToMainPage } from './test_user_sign_in';
 
@@ -80,11 +80,11 @@ describe('from the start of the application to a practised sample and its result
     await page.waitForFunction(() => window.__aiScorePage!.noteBox(Math.floor(window.__aiScorePage!.chords()[0]!.id / 100)) !== null, undefined, { timeout: 30_000 });
     await shot('3_score_opened');
 
+    // A first entry may ask how to record, at the page's opening or at the start of practice.
+    const askedShot = () => shot('4_record_choice');
+    await settleRecordType(page, { onAsked: askedShot });
     await page.getByTestId('menu-AI陪练').click();
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 5000 }).then(() => true, () => false)) {
-      await shot('4_record_choice');
-      await page.locator('[data-record-type="audio"]').click();
-    }
+    await settleRecordType(page, { settled: aiPractising, onAsked: askedShot });
     await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 40_000 });
     // The USB instrument plugged in takes the practice over from the microphone.
     await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));

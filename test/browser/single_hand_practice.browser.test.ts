@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { aiPractising, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { PitchResultType } from '../../src/practice/record/practice_entities';
 import { openPracticeBrowser } from './practice_browser';
 
@@ -49,10 +49,10 @@ describe('single-hand practice on the application page in chromium', () => {
     await page.getByTestId(`home-sample-${PIANO}`).click();
     await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 30_000 });
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+    await settleRecordType(page);
     await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
     await page.getByTestId('menu-AI陪练').click();
-    if (await page.getByTestId('record-type-dialog').waitFor({ timeout: 1500 }).then(() => true, () => false)) await page.locator('[data-record-type="audio"]').click();
+    await settleRecordType(page, { settled: aiPractising });
     await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 30_000 });
 
     await page.getByTestId('hand-type-select').waitFor();

@@ -22,6 +22,9 @@ export class FakeCurveNote {
   getAboveOffset(y: number): NoteOffset {
     return this.at(0, y);
   }
+  rowDyAt(y: number): number {
+    return y;
+  }
   updateModifierTop(y: number): void {
     this._modifierTop = Math.min(this._modifierTop, y);
   }

@@ -176,6 +176,59 @@ describe('a point lifted to the row at once', () => {
     }
   });
 
+  it('a note point in measure space, or its y alone, is the chained one to the bit', () => {
+    const { measureOrigin, noteOrigin } = awkward();
+    for (const [x, y] of [
+      [0.7, 5.1],
+      [-0, -0],
+      [1e16, 0.1],
+    ] as const) {
+      const p = new NoteOffset(noteOrigin, new Offset(x, y));
+      const chained = p.toStaffOffset().toMeasureOffset();
+      const once = p.toMeasureOffset();
+      expect(once).toBeInstanceOf(MeasureOffset);
+      expect(Object.is(once.dx, chained.dx) && Object.is(once.dy, chained.dy)).toBe(true);
+      expect(once.parent).toBe(measureOrigin);
+      // Any point of the note space at that height: the y of its measure point.
+      expect(Object.is(new NoteOffset(noteOrigin, new Offset(3, 0)).measureDyAt(y), chained.dy)).toBe(true);
+      // From the note origin alone, as numbers.
+      expect(Object.is(noteOrigin.noteMeasureDxAt(x), chained.dx) && Object.is(noteOrigin.noteMeasureDyAt(y), chained.dy)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['toMeasureOffset', (p: NoteOffset) => p.toMeasureOffset()],
+    ['measureDyAt', (p: NoteOffset) => p.measureDyAt(1)],
+  ])('%s names the first space without an origin, as the chain does', (_name, convert) => {
+    expect(() => convert(new NoteOffset(null, new Offset(1, 1)))).toThrow('NoteOffset has no parent');
+    expect(() => convert(new NoteOffset(new StaffOffset(null), new Offset(1, 1)))).toThrow('StaffOffset has no parent');
+    expect(() => convert(new NoteOffset(new StaffOffset(new MeasureOffset(null)), new Offset(1, 1)))).toThrow('MeasureOffset has no parent');
+  });
+
+  it('the row y of a note point at a height, from the note origin alone, is the chained one to the bit', () => {
+    const { noteOrigin } = awkward();
+    for (const y of [5.1, -0, 0.1, 1e16, -1e-17]) {
+      const chained = lastStep(new NoteOffset(noteOrigin, new Offset(0.7, y)).toStaffOffset().toMeasureOffset().toColumnOffset());
+      expect(Object.is(noteOrigin.noteRowDyAt(y), chained.dy)).toBe(true);
+    }
+    // Each missing origin is named as the point's own lift names it; measure points need no column.
+    const origins = [
+      [new StaffOffset(null), 'StaffOffset'],
+      [new StaffOffset(new MeasureOffset(null)), 'MeasureOffset'],
+      [new StaffOffset(new MeasureOffset(new ColumnOffset(null))), 'ColumnOffset'],
+      [new StaffOffset(new MeasureOffset(new ColumnOffset(new RowOffset(null)))), 'RowOffset'],
+    ] as const;
+    for (const [origin, name] of origins) {
+      expect(() => new NoteOffset(origin, new Offset(1, 1)).toRowOffset()).toThrow(`${name} has no parent`);
+      expect(() => origin.noteRowDyAt(1)).toThrow(`${name} has no parent`);
+    }
+    for (const [origin, name] of origins.slice(0, 2)) {
+      expect(() => new NoteOffset(origin, new Offset(1, 1)).toMeasureOffset()).toThrow(`${name} has no parent`);
+      expect(() => origin.noteMeasureDxAt(1)).toThrow(`${name} has no parent`);
+      expect(() => origin.noteMeasureDyAt(1)).toThrow(`${name} has no parent`);
+    }
+  });
+
   it('names the first space without an origin, as the chain does', () => {
     const { staffOrigin } = awkward();
     expect(() => new NoteOffset(null, new Offset(1, 1)).toRowOffset()).toThrow('NoteOffset has no parent');

@@ -21,15 +21,31 @@ function liftPointToRow(origin: RelativeOffset, names: readonly string[], dx: nu
   let o = origin;
   let x = dx;
   let y = dy;
+  // The local offsets read as fields: `dx` is a getter, called, not inlined, where origins of every kind pass.
   for (let i = 0; i < names.length; i++) {
-    x = o.dx + x;
-    y = o.dy + y;
+    const at = o.localOffset;
+    x = at.dx + x;
+    y = at.dy + y;
     o = requireParent(o.parent as RelativeOffset | null, names[i]!);
   }
   // `o` is now the row's origin; the row point hangs on what it hangs on, as `RowOffset.translate` does.
-  x = o.dx + x;
-  y = o.dy + y;
+  const at = o.localOffset;
+  x = at.dx + x;
+  y = at.dy + y;
   return new RowOffset(requireParent(o.parent as ScoreOffset | null, 'RowOffset'), new Offset(x, y));
+}
+
+/** `liftPointToRow(...).dy` alone: the same sums and checks in the same order, no points. */
+function liftDyToRow(origin: RelativeOffset, names: readonly string[], dy: number): number {
+  let o = origin;
+  let y = dy;
+  for (let i = 0; i < names.length; i++) {
+    y = o.localOffset.dy + y;
+    o = requireParent(o.parent as RelativeOffset | null, names[i]!);
+  }
+  y = o.localOffset.dy + y;
+  requireParent(o.parent as ScoreOffset | null, 'RowOffset');
+  return y;
 }
 
 const FROM_COLUMN = [] as const;
@@ -216,6 +232,29 @@ export class StaffOffset extends RelativeOffset<MeasureOffset> {
     return liftPointToRow(this.presentParent, FROM_STAFF, this.dx, this.dy);
   }
 
+  /**
+   * Row `dy` of the note-space point at height `y` when this is the note's origin, i.e.
+   * `new NoteOffset(this, (x, y)).toRowOffset().dy` for any x, with no points (curves reserve
+   * room on every note they pass).
+   */
+  noteRowDyAt(y: number): number {
+    return liftDyToRow(this, FROM_NOTE, y);
+  }
+
+  /** `new NoteOffset(this, (x, y)).toMeasureOffset().dx` when this is the note's origin: the same sums and checks, no points. */
+  noteMeasureDxAt(x: number): number {
+    const measure = requireParent(this.parent, 'StaffOffset');
+    requireParent(measure.parent, 'MeasureOffset');
+    return measure.localOffset.dx + (this.localOffset.dx + x);
+  }
+
+  /** `new NoteOffset(this, (x, y)).toMeasureOffset().dy`, for any x. */
+  noteMeasureDyAt(y: number): number {
+    const measure = requireParent(this.parent, 'StaffOffset');
+    requireParent(measure.parent, 'MeasureOffset');
+    return measure.localOffset.dy + (this.localOffset.dy + y);
+  }
+
   toNoteOffset(note: HasOffset<StaffOffset>): NoteOffset {
     return new NoteOffset(note.offset, this.localOffset.minus(note.offset.localOffset));
   }
@@ -244,8 +283,18 @@ export class NoteOffset extends RelativeOffset<StaffOffset> {
     return this.presentParent.translate(this.dx, this.dy);
   }
 
+  /** `toStaffOffset().toMeasureOffset()`: the same sums and checks, without the staff point between (beams ask it of every stem). */
   toMeasureOffset(): MeasureOffset {
-    return this.toStaffOffset().toMeasureOffset();
+    const staff = this.presentParent;
+    const measure = requireParent(staff.parent, 'StaffOffset');
+    const s = staff.localOffset;
+    const m = measure.localOffset;
+    return new MeasureOffset(requireParent(measure.parent, 'MeasureOffset'), new Offset(m.dx + (s.dx + this.dx), m.dy + (s.dy + this.dy)));
+  }
+
+  /** `toMeasureOffset().dy` of the point of this note space at height `y`: the same sums and checks, no points. */
+  measureDyAt(y: number): number {
+    return this.presentParent.noteMeasureDyAt(y);
   }
 
   toColumnOffset(): ColumnOffset {

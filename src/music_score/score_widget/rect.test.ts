@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ColumnOffset, MeasureOffset, NoteOffset, RowOffset, ScoreOffset, StaffOffset } from './offset';
 import { Offset } from './plain_offset';
-import { ColumnRect, MeasureRect, NoteChildRect, NoteRect, Rect, RectNormalize, RowRect, StaffRect } from './rect';
+import { ColumnRect, MeasureRect, NoteChildRect, NoteRect, Rect, RectNormalize, RowRect, RowSpace, StaffRect } from './rect';
 
 const edges = (r: { left: number; top: number; right: number; bottom: number }) => [r.left, r.top, r.right, r.bottom];
 
@@ -37,6 +37,23 @@ describe('relative rectangles', () => {
     expect(row.parent).toBe(rowOrigin);
     expect(edges(row)).toEqual([117, 23.5, 125, 30.5]);
     expect(edges(head.toRowRect())).toEqual([117, 23.5, 125, 30.5]);
+  });
+
+  it('gives the row-space middle x of a note rect to the bit, and fails where the lift fails', () => {
+    // Sums whose grouping changes the last bit.
+    const rowOrigin = new ScoreOffset(null, new Offset(0.1, 0));
+    const columnOrigin = new RowOffset(rowOrigin, new Offset(0.2, 0));
+    const measureOrigin = new ColumnOffset(columnOrigin, new Offset(1e-17, 0));
+    const noteOrigin = new StaffOffset(new MeasureOffset(measureOrigin, new Offset(0.3, 0)), new Offset(1 / 3, 0));
+    for (const [left, right] of [
+      [0.7, 5.1],
+      [1e16, 1e16 + 2],
+      [-0, 0],
+    ]) {
+      const r = new NoteRect(noteOrigin, left!, -1, right!, 1).toRowRect().rect;
+      expect(Object.is(RowSpace.centreXOfNote(noteOrigin, left!, right!), (r.left + r.right) / 2)).toBe(true);
+    }
+    expect(() => RowSpace.centreXOfNote(new StaffOffset(new MeasureOffset(null)), 0, 1)).toThrow('MeasureOffset has no parent');
   });
 
   it('fails to lift when the parent has no parent', () => {

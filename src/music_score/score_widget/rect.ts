@@ -82,8 +82,10 @@ function liftToRow<R, X = undefined>(
 ): R {
   let o = origin;
   for (const name of names) {
-    const dx = o.dx;
-    const dy = o.dy;
+    // Fields, not the `dx` getter: origins of every kind pass here.
+    const at = o.localOffset;
+    const dx = at.dx;
+    const dy = at.dy;
     left += dx;
     top += dy;
     right += dx;
@@ -92,6 +94,8 @@ function liftToRow<R, X = undefined>(
   }
   return make(o, left, top, right, bottom, extra as X);
 }
+
+const centreX = (_parent: RelativeOffset, left: number, _top: number, right: number): number => (left + right) / 2;
 
 const rowRect = (parent: RelativeOffset, left: number, top: number, right: number, bottom: number): RowRect =>
   new RowRect(parent, left, top, right, bottom);
@@ -218,6 +222,8 @@ export const RowSpace = {
   /** The edges of `shapeOfNote`'s one element, into `into`. */
   edgesOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges =>
     liftToRow(origin, fromNote, left, top, right, bottom, intoEdges, into),
+  /** The middle x of a note-space rect in row space, `(left + right) / 2` of `ofNote`'s rect with its sums, no rect. */
+  centreXOfNote: (origin: StaffOffset, left: number, right: number): number => liftToRow(origin, fromNote, left, 0, right, 0, centreX),
   /** `Shape.fromRect(ofNote(origin, edges), item)`, for edges given one by one. */
   shapeOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
     liftToRow(origin, fromNote, left, top, right, bottom, ownedShape, item),

@@ -37,7 +37,7 @@ export function warmUpMatching(
   const restoreLog = LogUtils.setSinks(() => {});
   let failure: unknown = null;
   try {
-    if (!prepared.accompany) playSilently(room, prepared.hand);
+    if (!prepared.accompany) playSilently(room, prepared.hand, prepared.range);
   } catch (error) {
     failure = error;
   } finally {
@@ -52,7 +52,7 @@ export function warmUpMatching(
   }
 }
 
-function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHandType): void {
+function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHandType, sliceRange: RuntimeScoreKey['range']): void {
   const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores });
   const play = new FreePlayController({
     room: silent,
@@ -60,7 +60,7 @@ function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHand
     hand,
     playId: 0,
     cursorSymbolIds: null,
-    sliceRange: null,
+    sliceRange,
     score: room.score,
     enableStuckFollow: false,
     enableMetronome: false,

@@ -37,6 +37,8 @@ export interface PracticeRoomConfig {
   /** The hand and mode the user's practice settings name, whose runtime score the room prepares (both hands and free play when absent). */
   readonly practiceHand?: PartHandType;
   readonly playMode?: PlayMode;
+  /** The practice range chosen before the room opened (the whole score when absent). */
+  readonly practiceSlice?: SliceRange | null;
 }
 
 export interface PracticeRoomEnvironment {
@@ -120,7 +122,7 @@ export class PracticeAiController implements PracticeRoom {
     this.runtimeScores = new RuntimeScores(this.score);
     this.warmUp = env.warmUp ?? true;
     // The whole score in the settings' hand and mode is what a first play asks for: built now, not at its start.
-    const key = playKeyOf(config.practiceHand ?? PartHandType.both, config.playMode ?? PlayMode.FREE_PLAY);
+    const key = playKeyOf(config.practiceHand ?? PartHandType.both, config.playMode ?? PlayMode.FREE_PLAY, config.practiceSlice ?? null);
     this.runtimeScores.prepare(key, this.rowRanges);
     if (this.warmUp) warmUpMatching(this, key);
   }
@@ -157,13 +159,14 @@ export class PracticeAiController implements PracticeRoom {
   }
 
   /**
-   * The practice settings named another hand (or mode): its runtime score is built, warmed up and
-   * settled now, between plays, so that the next start builds nothing. Not while a play runs: the
-   * build and the settling would stop its matching for tens of milliseconds; that start builds it.
+   * The practice settings named another hand (or mode), or a practice range was chosen: its runtime
+   * score is built, warmed up and settled now, between plays, so that the next start builds nothing.
+   * Not while a play runs: the build and the settling would stop its matching for tens of
+   * milliseconds; that start builds it.
    */
-  preparePlay(hand: PartHandType, mode: PlayMode): void {
-    LogUtils.info(`RoomController.preparePlay: hand=${enumName(PartHandType, hand)}, mode=${enumName(PlayMode, mode)}`);
-    const key = playKeyOf(hand, mode);
+  preparePlay(hand: PartHandType, mode: PlayMode, slice: SliceRange | null = null): void {
+    LogUtils.info(`RoomController.preparePlay: hand=${enumName(PartHandType, hand)}, mode=${enumName(PlayMode, mode)}, slice=${slice === null ? 'none' : `${slice.start}-${slice.end}`}`);
+    const key = playKeyOf(hand, mode, slice);
     if (this.runtimeScores.has(key) || this.runningPlay !== null) return;
     this.runtimeScores.prepare(key, this.rowRanges);
     if (this.warmUp) warmUpMatching(this, key);

@@ -24,7 +24,7 @@ class RoomPort extends RecordingResultPort {
   }
 }
 
-function openRoom(score: ExpandScore, clock = new FakeClock(), warmUp = true, settings: { practiceHand?: PartHandType; playMode?: PlayMode } = {}) {
+function openRoom(score: ExpandScore, clock = new FakeClock(), warmUp = true, settings: { practiceHand?: PartHandType; playMode?: PlayMode; practiceSlice?: SliceRange } = {}) {
   const port = new RoomPort();
   const room = openPracticeRoom(score, port, clock, { warmUp }, settings);
   const start = (options: Partial<StartPlayArgs> = {}) => room.startPlayWithSlice(startArgs({ mode: PlayMode.FREE_PLAY, ...options }));
@@ -206,6 +206,51 @@ describe("a room prepares the runtime score of the settings' hand and mode", () 
     r.room.preparePlay(PartHandType.both, PlayMode.FREE_PLAY);
     expect(built).toHaveBeenCalledTimes(2);
     expect(r.room.runtimeScores.has({ hand: PartHandType.both, range: null, accompany: false })).toBe(false);
+  });
+
+  it('a range chosen in the room is built and warmed between plays, once; Play over it builds none, and the whole score stays kept', () => {
+    const built = builds();
+    const r = openRoom(generated());
+    const slice = new SliceRange(1920, 5760);
+    r.room.preparePlay(PartHandType.both, PlayMode.FREE_PLAY, slice);
+    r.room.preparePlay(PartHandType.both, PlayMode.FREE_PLAY, new SliceRange(1920, 5760));
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(built.mock.calls[1]![2]).toBe(slice);
+    expect(log.lines.filter((l) => l.startsWith('warmUpMatching'))).toEqual([]);
+    r.start({ slice: new SliceRange(1920, 5760) });
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(r.room.playController!.runtimeScore).toBe(built.mock.results[1]!.value);
+    r.start({ playId: 2 });
+    expect(built).toHaveBeenCalledTimes(2);
+    expect(r.room.playController!.runtimeScore).toBe(built.mock.results[0]!.value);
+  });
+
+  it('a range chosen before the room opened is the one it builds when it opens; Play over it builds none', () => {
+    const built = builds();
+    const r = openRoom(generated(), new FakeClock(), true, { practiceHand: PartHandType.right, practiceSlice: new SliceRange(0, 3840) });
+    expect(built).toHaveBeenCalledTimes(1);
+    r.start({ hand: PartHandType.right, slice: new SliceRange(0, 3840) });
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(r.room.playController!.runtimeScore.range).toEqual(new SliceRange(0, 3840));
+  });
+
+  it("a range's warm-up leaves nothing its first play could read, nor a line or a message", () => {
+    const score = generated();
+    const slice = new SliceRange(1920, 7680);
+    const [warmed, plain] = [openRoom(score, new FakeClock(), true), openRoom(score, new FakeClock(), false)];
+    warmed.room.preparePlay(PartHandType.both, PlayMode.FREE_PLAY, slice);
+    plain.room.preparePlay(PartHandType.both, PlayMode.FREE_PLAY, slice);
+    expect(warmed.port.calls).toEqual(plain.port.calls);
+    const template = warmed.room.runtimeScores.take(score, { hand: PartHandType.both, range: slice, accompany: false }, []);
+    const target = performanceOf(template, { seed: 8, bpm: 110, wrongRate: 0.15, missRate: 0.05, extraRate: 0.05, jitterMs: 25 });
+    const [a, b] = [warmed, plain].map((r) => {
+      r.start({ slice });
+      r.play(target);
+      r.clock.advance(4000);
+      return outcome(r, 0, 0);
+    });
+    expect(a!.notes.some(([, m]) => m !== null)).toBe(true);
+    expect(a).toEqual(b);
   });
 
   it("a hand's warm-up leaves nothing its first play could read, nor a line or a message", () => {

@@ -13,9 +13,9 @@ export interface RuntimeScoreKey {
   readonly accompany: boolean;
 }
 
-/** The whole-score key of a play of a hand in a mode (the accompanying modes build the accompaniment groups too). */
-export function playKeyOf(hand: PartHandType, mode: PlayMode): RuntimeScoreKey {
-  return { hand, range: null, accompany: mode === PlayMode.ACCOMPANY_PLAY || mode === PlayMode.CHALLENGE_PLAY };
+/** The key of a play of a hand in a mode over a slice, the whole score without one (the accompanying modes build the accompaniment groups too). */
+export function playKeyOf(hand: PartHandType, mode: PlayMode, range: SliceRange | null = null): RuntimeScoreKey {
+  return { hand, range, accompany: mode === PlayMode.ACCOMPANY_PLAY || mode === PlayMode.CHALLENGE_PLAY };
 }
 
 /** Runtime scores kept per room: the last few hand, slice and accompaniment choices. */

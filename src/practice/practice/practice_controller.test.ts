@@ -18,6 +18,12 @@ import { pianoTexture } from '../../../bench/piano_texture';
 import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
 import { PartSettingEntity } from '../record/part_setting_entity';
 import { ScoreTypeNameExt } from '../../music_score/score_entity/view_setting/score_type';
+import type { DuplexWorker } from '../../music_score/common/duplex_worker';
+import { FakeClock } from '../play_controller/stand_ins';
+import { LogUtils } from '../play_controller/log_utils';
+import { RuntimeScoreUtils } from '../music_ai/utils/runtime_score_utils';
+import { ControllerPort } from '../worker/controller_port';
+import { AiControllerIsolateProxy } from '../worker/ai_controller_isolate_proxy';
 
 // Three parts: P1 with both hands over two measures (notes at ticks 0 … 6720), P2 right hand, P3 left hand only.
 const twoHandMeasures = [
@@ -721,6 +727,84 @@ describe('parts and per-score settings', () => {
     expect(rig.room.sent.at(-1)).toEqual(['resetCursor', [700]]);
     expect(rig.room.sent.at(-2)?.[4]).toBe(PartHandType.left);
     expect(rig.controller.practiceEntity.playId).toBe(2);
+  });
+
+  describe('a chosen range, prepared by a room of this thread between plays', () => {
+    /** The rig's rooms are real ones on a message channel in this thread, where their builds can be counted. */
+    function withRealRooms(rig: Rig): ControllerPort[] {
+      const rooms: ControllerPort[] = [];
+      const services = (rig.controller as unknown as { services: { newWorkerProxy: () => unknown } }).services;
+      services.newWorkerProxy = () =>
+        new AiControllerIsolateProxy(async (): Promise<DuplexWorker> => {
+          const channel = new MessageChannel();
+          const clock = new FakeClock();
+          const room = new ControllerPort({ post: (m) => channel.port2.postMessage(m) }, { clock, timers: clock });
+          rooms.push(room);
+          channel.port2.onmessage = (e: MessageEvent) => room.receive(e.data);
+          room.peerGreeting();
+          return {
+            post: (m) => channel.port1.postMessage(m),
+            onMessage: (handler) => void (channel.port1.onmessage = (e: MessageEvent) => handler(e.data)),
+            onError: () => undefined,
+            onExit: () => undefined,
+            terminate: () => (channel.port1.close(), channel.port2.close()),
+          };
+        }, null);
+      return rooms;
+    }
+    const kept = (room: ControllerPort) => [...room.room!.runtimeScores.builtScores()].map((r) => (r.range === null ? 'whole' : [r.range.start, r.range.end]));
+    /** The first measure's notes of P1, as the play order's slice (7 quarters × 480 play ticks over 4 × 1680 score ticks). */
+    const firstMeasure = [0, 1919];
+    const chooseFirstMeasure = async (rig: Rig) => {
+      const range = rig.controller.selectRangeController;
+      await range.enterSelectRangeMode();
+      await range.selectNote(p1NoteAt(rig, 0));
+      await range.selectNote(p1NoteAt(rig, 0));
+    };
+    /** A play from Play to its stop: the builds it made and the slice it played. */
+    const playOnce = async (rig: Rig, room: ControllerPort, built: ReturnType<typeof vi.spyOn>) => {
+      const before = built.mock.calls.length;
+      await rig.controller.startOncePractice();
+      const range = room.room!.playController!.runtimeScore.range;
+      await rig.controller.stopPractice();
+      return { builds: built.mock.calls.length - before, played: range === null ? 'whole' : [range.start, range.end] };
+    };
+    let restoreLog: () => void = () => undefined;
+    beforeEach(() => void (restoreLog = LogUtils.setSinks(() => undefined)));
+    afterEach(() => {
+      restoreLog();
+      vi.restoreAllMocks();
+    });
+
+    it('a range chosen between plays is built before Play; Play over it builds none, nor Play after it is cleared', async () => {
+      const rig = await loaded();
+      const rooms = withRealRooms(rig);
+      await rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null);
+      expect(kept(rooms[0]!)).toEqual(['whole']);
+      const built = vi.spyOn(RuntimeScoreUtils, 'buildRuntimeScore');
+      await chooseFirstMeasure(rig);
+      await vi.waitFor(() => expect(kept(rooms[0]!)).toEqual(['whole', firstMeasure]));
+      expect(await playOnce(rig, rooms[0]!, built)).toEqual({ builds: 0, played: firstMeasure });
+      await rig.controller.selectRangeController.exitSelectRangeMode();
+      expect(await playOnce(rig, rooms[0]!, built)).toEqual({ builds: 0, played: 'whole' });
+      expect(built).toHaveBeenCalledTimes(1);
+      await rig.controller.quitRoom();
+    });
+
+    it('a room opened with a stored range builds that range; Play builds none; a cleared range builds the whole score before the next Play', async () => {
+      const rig = await loaded();
+      await chooseFirstMeasure(rig);
+      const rooms = withRealRooms(rig);
+      const built = vi.spyOn(RuntimeScoreUtils, 'buildRuntimeScore');
+      await rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null);
+      expect(kept(rooms[0]!)).toEqual([firstMeasure]);
+      expect(await playOnce(rig, rooms[0]!, built)).toEqual({ builds: 0, played: firstMeasure });
+      await rig.controller.selectRangeController.exitSelectRangeMode();
+      await vi.waitFor(() => expect(kept(rooms[0]!)).toEqual([firstMeasure, 'whole']));
+      expect(await playOnce(rig, rooms[0]!, built)).toEqual({ builds: 0, played: 'whole' });
+      expect(built).toHaveBeenCalledTimes(2);
+      await rig.controller.quitRoom();
+    });
   });
 
   it('switches: the error-mark mode always updates the layers; the cursor fade is off outside free play; stuck following reaches the worker', async () => {

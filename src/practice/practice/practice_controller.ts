@@ -31,6 +31,8 @@ export const FILE_TOAST = '文件加载失败，请退出重试';
 const NOTE_OFF_AFTER_MS = 700;
 const NOTE_OFF_CHECK_MS = 50;
 const CONFIDENT = 0.8;
+/** Reading the range outside a start logs nothing: the steps logged are the start's. */
+const quiet = (): void => undefined;
 
 /** A score document that does not parse. */
 export class ScoreParseError extends Error {
@@ -462,7 +464,23 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
       rowRanges: this.rowRanges ?? [],
       practiceHand: this.settingController.practiceHand,
       playMode: this.settingController.playMode ?? PlayMode.FREE_PLAY,
+      practiceSlice: this.selectedSlice(quiet)?.range ?? null,
     };
+  }
+
+  /**
+   * The range was chosen or cleared between plays: the room builds the next play's runtime score
+   * now (over the range, else the whole score, which it skips when it holds it), so that Play builds
+   * none. Not during a play: its restart builds it.
+   */
+  prepareNextPlay(): void {
+    const ai = this._aiController;
+    if (ai === undefined || this.isPracticing) return;
+    const hand = this.settingController.practiceHand;
+    const mode = this.settingController.playMode ?? PlayMode.FREE_PLAY;
+    const slice = this.selectedSlice(quiet);
+    if (slice === undefined) ai.preparePlay(hand, mode);
+    else ai.preparePlay(hand, mode, slice.range);
   }
 
   /** The worker died under a room: the room is dropped and its last record kept. */
@@ -538,19 +556,19 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   }
 
   /** The selected range as a cursor and a play-order slice; undefined plays the whole score. */
-  private selectedSlice(): { cursor: number[]; range: SliceRange } | undefined {
+  private selectedSlice(log: (step: string) => void = (step) => this.log('startOncePractice', step)): { cursor: number[]; range: SliceRange } | undefined {
     const start = this._startNoteId;
     const end = this._endNoteId;
     if (this.scoreUIController === undefined || start === undefined || end === undefined) {
-      this.log('startOncePractice', '没有选反复');
+      log('没有选反复');
       return undefined;
     }
-    this.log('startOncePractice', '选了反复');
+    log('选了反复');
     const model = this.scoreModel;
     const first = model === undefined ? undefined : ScoreExt.queryNote(model, start);
     const last = model === undefined ? undefined : ScoreExt.queryNote(model, end);
     if (first === undefined || last === undefined) {
-      this.log('startOncePractice', '选了反复但是没取到note');
+      log('选了反复但是没取到note');
       return undefined;
     }
     return { cursor: [start * 100], range: SliceRange.fromScoreTicks(first.tick, last.tick, last.data.duration ?? 0) };

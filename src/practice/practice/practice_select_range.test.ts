@@ -13,6 +13,7 @@ const ticks = (id: number): number | undefined => (id >= 1 && id <= 9 ? id * 100
 function rangeRig(isPracticing = false) {
   const calls: unknown[][] = [];
   const drawn: ErrStatisticsEntity[][] = [];
+  const store = new MemoryKeyValues();
   const newView = () =>
     ({ selectRange: new SelectRangeDrawer('v', ticks), drawFrequentErr: (l: readonly ErrStatisticsEntity[]) => void drawn.push([...l]) }) as unknown as PracticeScoreView;
   const owner = {
@@ -27,10 +28,11 @@ function rangeRig(isPracticing = false) {
     stopPractice: async () => void calls.push(['stopPractice']),
     startOncePractice: async () => void calls.push(['startOncePractice', owner.view?.selectRange?.startNoteId, owner.view?.selectRange?.endNoteId]),
     clearBlockState: () => void calls.push(['clearBlockState']),
+    // With the stored flag at that moment: a chosen range is stored before the room is told.
+    prepareNextPlay: () => void calls.push(['prepareNextPlay', owner.view?.selectRange?.startNoteId, owner.view?.selectRange?.endNoteId, store.values.get('PracticeLastRepeat_s1')]),
   } satisfies RangeOwner;
-  const store = new MemoryKeyValues();
   const range = new PracticeSelectRangeController(owner, store);
-  const playCalls = () => calls.filter((c) => ['pausePractice', 'resumePractice', 'stopPractice', 'startOncePractice'].includes(c[0] as string));
+  const playCalls = () => calls.filter((c) => ['pausePractice', 'resumePractice', 'stopPractice', 'startOncePractice', 'prepareNextPlay'].includes(c[0] as string));
   return { owner, store, range, calls, playCalls, newView, drawn };
 }
 
@@ -80,6 +82,18 @@ describe('choosing a repeat range', () => {
     await range.exitSelectRangeMode();
     expect(playCalls().slice(before)).toEqual(expected);
     expect([range.inSelectRangeMode, ...ends(range)]).toEqual([false, undefined, undefined]);
+  });
+
+  it.each<[string, (r: PracticeSelectRangeController) => Promise<void>, unknown[][]]>([
+    ['both ends chosen', async (r) => (await r.enterSelectRangeMode(), await r.selectNote(6), await r.selectNote(2)), [['prepareNextPlay', 2, 6, true]]],
+    ['one end chosen', async (r) => (await r.enterSelectRangeMode(), await r.selectNote(6)), []],
+    ['a range left', async (r) => (await r.setSelectRange(2, 6), await r.exitSelectRangeMode()), [['prepareNextPlay', 2, 6, true], ['prepareNextPlay', undefined, undefined, false]]],
+    ['both ends set at once (a stored range)', async (r) => r.setSelectRange(3, 8), [['prepareNextPlay', 3, 8, true]]],
+    ['a reset and a new second end', async (r) => (await r.setSelectRange(2, 6), await r.reSelectRangeMode(6), await r.selectNote(9)), [['prepareNextPlay', 2, 6, true], ['prepareNextPlay', 6, 9, true]]],
+  ])('between plays, %s: the room is told to prepare the next play, once per settled choice', async (_name, act, expected) => {
+    const { range, playCalls } = rangeRig(false);
+    await act(range);
+    expect(playCalls()).toEqual(expected);
   });
 
   it('a reset keeps the other end as the first pick and removes the stored flag', async () => {

@@ -30,6 +30,8 @@ export interface SettingOwner extends SubControllerOwner {
   startOncePractice(): Promise<void>;
   reStartRoom(): Promise<void>;
   refreshScoreAndKeepState(): Promise<void>;
+  /** Asks the room to prepare the next play (hand, mode and chosen range); nothing while a play runs. */
+  prepareNextPlay(): void;
 }
 
 const sameList = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
@@ -247,9 +249,9 @@ export class PracticeSettingController extends OwnedNotifier {
     if (c.aiController !== undefined) void c.aiController.resetCursor([noteId * 100]).catch(() => undefined);
   }
 
-  /** The room builds the runtime score of the new hand between plays, so that the next Play builds none. */
+  /** The room builds the runtime score of the new hand (over the chosen range) between plays, so that the next Play builds none. */
   private prepareRoomPlay(): void {
-    this.practiceController.aiController?.preparePlay(this.practiceHand, this.playMode ?? PlayMode.FREE_PLAY);
+    this.practiceController.prepareNextPlay();
   }
 
   getPartSettingsToJsonStr(): string | null {

@@ -192,6 +192,8 @@ export interface RangeOwner extends SubControllerOwner {
   stopPractice(): Promise<void>;
   startOncePractice(): Promise<void>;
   clearBlockState(): void;
+  /** Between plays: the room builds the runtime score of a play over the chosen range (the whole score without one). */
+  prepareNextPlay(): void;
 }
 
 export const LAST_REPEAT_KEY = 'PracticeLastRepeat';
@@ -248,6 +250,11 @@ export class PracticeSelectRangeController extends OwnedNotifier {
   }
 
   async exitSelectRangeMode(): Promise<void> {
+    await this.leaveSelectRangeMode(true);
+  }
+
+  /** A range cleared between plays leaves the whole score to play; one chosen next (`setSelectRange`) prepares its own. */
+  private async leaveSelectRangeMode(prepareWholeScore: boolean): Promise<void> {
     const owner = this.practiceController;
     const hadEnd = this.startNoteId !== undefined || this.endNoteId !== undefined;
     this.inSelectRangeMode = false;
@@ -256,7 +263,10 @@ export class PracticeSelectRangeController extends OwnedNotifier {
     this.range?.clear();
     owner.clearBlockState();
     await this._removeSelectRangeFromLocal(this.scoreId);
-    if (!owner.isPracticing) return;
+    if (!owner.isPracticing) {
+      if (prepareWholeScore) owner.prepareNextPlay();
+      return;
+    }
     if (hadEnd) {
       await owner.stopPractice();
       await owner.startOncePractice();
@@ -295,13 +305,15 @@ export class PracticeSelectRangeController extends OwnedNotifier {
     if (owner.isPracticing) {
       await owner.stopPractice();
       await owner.startOncePractice();
+    } else {
+      owner.prepareNextPlay();
     }
   }
 
   /** Chooses both ends at once; ids of 0 or below choose nothing. */
   async setSelectRange(startNoteId: number, endNoteId: number): Promise<void> {
     if (!(startNoteId > 0 && endNoteId > 0)) return;
-    await this.exitSelectRangeMode();
+    await this.leaveSelectRangeMode(false);
     await this.enterSelectRangeMode();
     await this.selectNote(startNoteId);
     await this.selectNote(endNoteId);

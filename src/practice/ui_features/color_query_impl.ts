@@ -172,27 +172,47 @@ export class ColorQueryImpl implements ColorQuerier<QueriedNote>, BarlineColorQu
     return before && after ? RIGHT_COLOR : TODO_COLOR;
   }
 
-  /** Unjudged or off by a semitone → black; any hit → green; all missed → light grey; else red. */
-  private chordColor(results: readonly (ScoreUINoteResult | undefined)[]): Color {
-    if (results.some((r) => r === undefined)) return TODO_COLOR;
-    const types = results.map((r) => r!.pitchResult);
-    if (types.some((t) => t === PitchResultType.todo || t === PitchResultType.hig || t === PitchResultType.low)) return TODO_COLOR;
-    if (types.includes(PitchResultType.hit)) return RIGHT_COLOR;
-    if (types.every((t) => t === PitchResultType.miss)) return INVALID_COLOR;
+  /**
+   * Unjudged or off by a semitone → black; any hit → green; all missed → light grey; else red.
+   * Every stem and beam of a repainted band asks while a play runs: the results are walked in place.
+   */
+  private chordColor(count: number, resultAt: (i: number) => ScoreUINoteResult | undefined): Color {
+    let hit = false;
+    let allMissed = true;
+    for (let i = 0; i < count; i++) {
+      const r = resultAt(i);
+      if (r === undefined) return TODO_COLOR;
+      const t = r.pitchResult;
+      if (t === PitchResultType.todo || t === PitchResultType.hig || t === PitchResultType.low) return TODO_COLOR;
+      if (t === PitchResultType.hit) hit = true;
+      if (t !== PitchResultType.miss) allMissed = false;
+    }
+    if (hit) return RIGHT_COLOR;
+    if (allMissed) return INVALID_COLOR;
     return WRONG_COLOR;
   }
 
+  private stemId = 0;
+  private readonly pitchResultAt = (i: number) => this.noteResults.get(this.stemId + i);
+  private beamNotes: readonly QueriedNote[] = [];
+  private readonly beamResultAt = (i: number) => this.noteResults.get(this.beamNotes[i]!.noteModel.id * 100);
+
   queryStemColor(note: QueriedNote): Color {
     if (!this.enabled(note)) return INVALID_COLOR;
-    const id = note.noteModel.id * 100;
-    return this.chordColor(note.noteModel.pitchList.map((_p, i) => this.noteResults.get(id + i)));
+    this.stemId = note.noteModel.id * 100;
+    return this.chordColor(note.noteModel.pitchList.length, this.pitchResultAt);
   }
 
   queryBeamColor(notes: readonly QueriedNote[]): Color {
     const last = notes[notes.length - 1];
     if (last === undefined) return TODO_COLOR;
     if (!this.enabled(last)) return INVALID_COLOR;
-    return this.chordColor(notes.map((n) => this.noteResults.get(n.noteModel.id * 100)));
+    this.beamNotes = notes;
+    try {
+      return this.chordColor(notes.length, this.beamResultAt);
+    } finally {
+      this.beamNotes = [];
+    }
   }
 
   queryMaskPosition(note: QueriedNote, pitchIndex: number): Position | undefined {

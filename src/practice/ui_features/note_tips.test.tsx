@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, useRef, type ReactElement } from 'react';
+import { act, Profiler, useRef, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDomStage } from '../../../test/fixtures/score_view_pages/dom_stage';
 import { Step } from '../../music_score/base_music_theory/step';
@@ -44,6 +44,24 @@ describe('the tips over the score', () => {
     expect(stage.all('score-tip').map((t) => t.textContent)).toEqual(['b']);
     act(() => vi.advanceTimersByTime(400));
     expect(stage.q('score-tips')).toBeNull();
+  });
+
+  it('a score scrolling without tips renders no overlay; with a tip each scroll does', () => {
+    const builder = new ScoreCanvasWidgetBuilder();
+    let renders = 0;
+    stage.render(
+      <Profiler id="tips" onRender={() => renders++}>
+        <Host builder={builder} rowTop={{ value: 0 }} />
+      </Profiler>,
+    );
+    const scroll = () => act(() => void stage.q('scroller')!.dispatchEvent(new Event('scroll')));
+    const before = renders;
+    for (let i = 0; i < 5; i++) scroll();
+    expect(renders).toBe(before);
+    act(() => builder.show({ rowIndex: 2 }, <span>a</span>));
+    const shown = renders;
+    scroll();
+    expect(renders).toBe(shown + 1);
   });
 
   it('a tip of a row that is not laid out shows nothing', () => {

@@ -59,10 +59,12 @@ export function ScoreTipsOverlay({ builder, container }: { builder: ScoreCanvasW
   useEffect(() => {
     builder.addListener(rebuild);
     const root = container.current;
-    root?.addEventListener('scroll', rebuild, true);
+    // The score scrolls on every frame while it follows a play; without a tip there is nothing to move.
+    const onScroll = () => builder.entries.length > 0 && rebuild();
+    root?.addEventListener('scroll', onScroll, true);
     return () => {
       builder.removeListener(rebuild);
-      root?.removeEventListener('scroll', rebuild, true);
+      root?.removeEventListener('scroll', onScroll, true);
     };
   }, [builder, container]);
   const root = container.current;

@@ -85,10 +85,11 @@ export class PracticeScoreScrollController<Row extends FollowRow = FollowRow> ex
       super.adjustScrollPosition(noteId, from);
       return;
     }
-    const found = this.findMeasure(noteId);
-    if (found === undefined) return;
-    const { row, box } = found;
-    if (row.rowIndex === this.lastRowIndex) return;
+    // Every result asks: the cursor's row is found without allocating, its measure's box only when the row changes.
+    const row = this.rowOfNote(noteId);
+    if (row === undefined || row.rowIndex === this.lastRowIndex) return;
+    const box = this.measureBoxOf(row, noteId);
+    if (box === undefined) return;
     const owner = this.ownerController;
     const scroller = this.flowScroller;
     if (scroller !== null && box !== null) {
@@ -106,16 +107,17 @@ export class PracticeScoreScrollController<Row extends FollowRow = FollowRow> ex
     this.onAdjustScroll?.(new AdjustScrollArg(row));
   }
 
-  private findMeasure(noteId: number): { row: Row; box: { top: number; height: number } | null } | undefined {
-    // The row is found by its note map first: only its own measures are searched for the note.
-    for (const row of this.rowList) {
-      if (!row.containsNote(noteId)) continue;
-      for (const column of row.childList) {
-        for (const m of column.childList as readonly ScrollMeasure[]) {
-          const notes = m.notes;
-          if (notes === undefined) continue;
-          for (const n of notes) if (n.noteModel.id === noteId) return { row, box: measureBox(m) };
-        }
+  private rowOfNote(noteId: number): Row | undefined {
+    const rows = this.rowList;
+    for (let i = 0; i < rows.length; i++) if (rows[i]!.containsNote(noteId)) return rows[i];
+    return undefined;
+  }
+
+  /** The box of the measure of `row` that holds the note: null when it has none, undefined when no measure holds the note. */
+  private measureBoxOf(row: Row, noteId: number): { top: number; height: number } | null | undefined {
+    for (const column of row.childList) {
+      for (const m of column.childList as readonly ScrollMeasure[]) {
+        if (m.notes?.some((n) => n.noteModel.id === noteId) === true) return measureBox(m);
       }
     }
     return undefined;

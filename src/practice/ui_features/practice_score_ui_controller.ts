@@ -189,7 +189,8 @@ export class PracticeScoreUIController implements PracticeScoreView {
     const first = cursorNotes[0]?.['id'];
     const cursorNoteId = typeof first === 'number' ? Math.trunc(first / 100) : -1;
     const hub = ScoreDrawManager.find(this.uniqueScoreId);
-    for (const state of noteStates) {
+    for (let i = 0; i < noteStates.length; i++) {
+      const state = noteStates[i]!;
       const tpl = state['tpl_note'] as Record<string, unknown> | undefined;
       const id = tpl?.['id'];
       if (typeof id !== 'number') continue;
@@ -199,7 +200,8 @@ export class PracticeScoreUIController implements PracticeScoreView {
       this.colorManager.setResult({ id, pitchResult });
       // Only the bands of the touched notes (and of the rests coloured by them) are repainted.
       hub?.markNoteColourChanged(Math.trunc(id / 100));
-      for (const rest of this.colorManager.restsColouredBy(id)) hub?.markNoteColourChanged(Math.trunc(rest / 100));
+      const rests = this.colorManager.restsColouredBy(id);
+      for (let r = 0; r < rests.length; r++) hub?.markNoteColourChanged(Math.trunc(rests[r]! / 100));
     }
     this.moveIndicator(cursorNoteId, reason);
     this.repaintInNextFrame();
@@ -213,11 +215,13 @@ export class PracticeScoreUIController implements PracticeScoreView {
   private repaintInNextFrame(): void {
     if (this.nextFrame !== undefined) return;
     if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.hidden)) return this.repaint();
-    this.nextFrame = requestAnimationFrame(() => {
-      this.nextFrame = undefined;
-      this.repaint();
-    });
+    this.nextFrame = requestAnimationFrame(this.paintFrame);
   }
+  /** Made once: a frame is asked for after nearly every result. */
+  private readonly paintFrame = () => {
+    this.nextFrame = undefined;
+    this.repaint();
+  };
 
   get currentNoteId(): number {
     return this.cursor?.currentNoteId ?? -1;

@@ -38,6 +38,7 @@ describe('the colour querier', () => {
     ['hit, hit, wrong: heads', [[100, P.hit], [101, P.hit], [102, P.wrong]], (q) => [0, 1, 2].map((i) => q.queryNoteColor(qnote(1, 3), i)), [RIGHT_COLOR, RIGHT_COLOR, WRONG_COLOR]],
     ['hit, hit, wrong: stem', [[100, P.hit], [101, P.hit], [102, P.wrong]], (q) => q.queryStemColor(qnote(1, 3)), RIGHT_COLOR],
     ['one pitch unjudged: black stem', [[100, P.hit], [101, P.hit]], (q) => q.queryStemColor(qnote(1, 3)), TODO_COLOR],
+    ['a hit beside a pitch a semitone low: black stem', [[100, P.hit], [101, P.low]], (q) => q.queryStemColor(qnote(1, 2)), TODO_COLOR],
     ['all missed: grey heads, light grey stem', [[100, P.miss], [101, P.miss]], (q) => [q.queryNoteColor(qnote(1, 2), 0), q.queryStemColor(qnote(1, 2))], [MISS_COLOR, INVALID_COLOR]],
     ['beam over miss, wrong, miss', [[100, P.miss], [200, P.wrong], [300, P.miss]], (q) => q.queryBeamColor([qnote(1, 1), qnote(2, 1), qnote(3, 1)]), WRONG_COLOR],
     ['beam over all missed', [[100, P.miss], [200, P.miss]], (q) => q.queryBeamColor([qnote(1, 1), qnote(2, 1)]), INVALID_COLOR],

@@ -181,6 +181,7 @@ describe('the analytics of choosing a range', () => {
       stopPractice: async () => undefined,
       startOncePractice: async () => undefined,
       clearBlockState: () => undefined,
+      prepareNextPlay: () => undefined,
     } satisfies RangeOwner;
     const range = new PracticeSelectRangeController(owner, new MemoryKeyValues());
     await range.enterSelectRangeMode();

@@ -116,6 +116,7 @@ export class ControllerPort extends BaseDualPort {
           rowRanges: config.rowRanges,
           ...(config.practiceHand === undefined ? {} : { practiceHand: config.practiceHand }),
           ...(config.playMode === undefined ? {} : { playMode: config.playMode }),
+          ...(config.practiceSlice === undefined ? {} : { practiceSlice: config.practiceSlice }),
         },
         callback,
         this.env,
@@ -167,7 +168,7 @@ export class ControllerPort extends BaseDualPort {
       ['setEnableStuckFollow', (enabled) => room.setEnableStuckFollow(bool(enabled))],
       ['setCursorSearching', (turnOn) => room.setCursorSearching(bool(turnOn))],
       ['flushReplay', () => room.flushReplay()],
-      ['preparePlay', (hand, mode) => room.preparePlay(enumWire.hand(hand), enumWire.mode(mode))],
+      ['preparePlay', (hand, mode, slice) => room.preparePlay(enumWire.hand(hand), enumWire.mode(mode), sliceWire.from(slice))],
     ];
     for (const [command, fn] of table) this.registerCommand({ command, fn });
   }

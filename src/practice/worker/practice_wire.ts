@@ -110,6 +110,8 @@ export interface PracticeAiControllerConfig {
   /** The practice settings' hand and mode, whose runtime score the room prepares when it opens (both hands and free play when absent). */
   readonly practiceHand?: PartHandType;
   readonly playMode?: PlayMode;
+  /** The practice range already chosen, whose runtime score the room prepares instead of the whole score's. */
+  readonly practiceSlice?: SliceRange | null;
 }
 
 export const configWire = {
@@ -131,6 +133,7 @@ export const configWire = {
       rowRanges: rangesWire.to(c.rowRanges),
       practiceHand: c.practiceHand ?? PartHandType.both,
       playMode: c.playMode ?? PlayMode.FREE_PLAY,
+      practiceSlice: sliceWire.to(c.practiceSlice ?? null),
     };
   },
   from(v: unknown): PracticeAiControllerConfig {
@@ -167,6 +170,7 @@ export const configWire = {
       rowRanges: rangesWire.from(m['rowRanges'] ?? []),
       practiceHand: m['practiceHand'] === undefined ? PartHandType.both : enumWire.hand(m['practiceHand']),
       playMode: m['playMode'] === undefined ? PlayMode.FREE_PLAY : enumWire.mode(m['playMode']),
+      practiceSlice: sliceWire.from(m['practiceSlice']),
     };
   },
 };

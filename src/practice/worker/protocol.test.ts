@@ -7,7 +7,7 @@ import { AiResultCallbackImplByPort, ControllerPort } from './controller_port';
 import { invocation, PortInvocationError, type PortMessage } from './port_messages';
 import { configWire, PracticeWireError } from './practice_wire';
 import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
-import { PlayMode } from '../play_controller/model/practice_models';
+import { PlayMode, SliceRange } from '../play_controller/model/practice_models';
 import { UIPort } from './ui_port';
 
 /** Both ends on one MessageChannel in this thread; every message each side receives is kept. */
@@ -134,8 +134,24 @@ describe("the settings' hand and mode reach the room", () => {
     expect([_hand, configWire.from(old).practiceHand, configWire.from(old).playMode]).toEqual([PartHandType.right, PartHandType.both, PlayMode.FREE_PLAY]);
   });
 
+  it('a chosen range crosses with "preparePlay" and with the config, and the room prepares that range', async () => {
+    const p = portPair();
+    await p.ui.ready;
+    const ai = await p.ui.createAiControllerImplByPortCommand(roomConfig({ practiceSlice: new SliceRange(0, 960) }));
+    const kept = () => [...p.worker.room!.runtimeScores.builtScores()].map((r) => [r.hand, r.range === null ? null : [r.range.start, r.range.end]]);
+    expect(kept()).toEqual([[PartHandType.both, [0, 960]]]);
+    ai.preparePlay(PartHandType.left, PlayMode.FREE_PLAY, new SliceRange(960, 1920));
+    await ai.enterRoom();
+    expect(kept()).toEqual([
+      [PartHandType.both, [0, 960]],
+      [PartHandType.left, [960, 1920]],
+    ]);
+    p.close();
+  });
+
   it.each([
     ['a hand that is no hand', { practiceHand: 7 }],
+    ['a slice that is no pair of numbers', { practiceSlice: ['a', 2] }],
     ['a mode as text', { playMode: 'free' }],
   ])('a config with %s is refused as a wire error', (_name, change) => {
     expect(() => configWire.from({ ...configWire.to(roomConfig()), ...change })).toThrow(PracticeWireError);

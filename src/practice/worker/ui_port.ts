@@ -41,6 +41,12 @@ export interface IAiResultCallback {
 const maps = (v: unknown): ResultMaps => (Array.isArray(v) ? (v as ResultMaps) : []);
 const cursorNotes = (v: unknown): CursorNotes => (Array.isArray(v) ? (v as CursorNotes) : []);
 const optInt = (v: unknown): number | null => (typeof v === 'number' ? v : null);
+/** The replay lines as they came (the worker sends texts; each batch is a copy of its own already), else each as text. */
+const texts = (v: unknown): readonly string[] => {
+  if (!Array.isArray(v)) return [];
+  for (let i = 0; i < v.length; i++) if (typeof v[i] !== 'string') return v.map(String);
+  return v as string[];
+};
 
 /** The interface end: learns the worker from its greeting, hands every callback to the receiver. */
 export class UIPort extends BaseDualPort {
@@ -56,7 +62,7 @@ export class UIPort extends BaseDualPort {
       ['onPractiseDataUpdate', (p) => r.onPractiseDataUpdate(practiseWire.from(p))],
       ['onBlockingUpdate', (s) => r.onBlockingUpdate(blockingStateWire.from(s))],
       ['onPlayDataUpdate', (d) => r.onPlayDataUpdate(playDataWire.from(d))],
-      ['saveReplay', (lines) => r.saveReplay(Array.isArray(lines) ? lines.map(String) : [])],
+      ['saveReplay', (lines) => r.saveReplay(texts(lines))],
       ['reportError', (m) => r.reportError(String(m))],
       ['onProgressUpdate', (p, a, b, _c, d) => r.onProgressUpdate(Number(p), optInt(a), optInt(b), null, optInt(d), null)],
       ['playAccompanyNotes', (n) => r.playAccompanyNotes(accompanyNotesWire.from(n))],
@@ -92,8 +98,8 @@ export interface IAiController {
   setCursorSearching(turnOn: boolean): void;
   /** Ships the replay events the room still holds. */
   flushReplay(): void;
-  /** The room builds the runtime score of a play of this hand in this mode now, so that its start builds none. */
-  preparePlay(hand: PartHandType, mode: PlayMode): void;
+  /** The room builds the runtime score of a play of this hand in this mode (over this slice, the whole score without one) now, so that its start builds none. */
+  preparePlay(hand: PartHandType, mode: PlayMode, slice?: SliceRange | null): void;
 }
 
 /** Each call becomes the worker command of the same name. */
@@ -125,5 +131,5 @@ export class AiControllerImplByPort implements IAiController {
   setMetronome = (enabled: boolean) => this.tell('setMetronome', [enabled]);
   setCursorSearching = (turnOn: boolean) => this.tell('setCursorSearching', [turnOn]);
   flushReplay = () => this.tell('flushReplay', []);
-  preparePlay = (hand: PartHandType, mode: PlayMode) => this.tell('preparePlay', [hand, mode]);
+  preparePlay = (hand: PartHandType, mode: PlayMode, slice: SliceRange | null = null) => this.tell('preparePlay', slice === null ? [hand, mode] : [hand, mode, sliceWire.to(slice)]);
 }

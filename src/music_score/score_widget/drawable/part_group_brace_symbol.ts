@@ -47,6 +47,8 @@ function designY(v: number | undefined, size: number): number {
 /** The curly brace at the left of a system, over the staffs of a part group. */
 export class PartGroupBraceSymbol extends Symbol {
   readonly width: number;
+  /** The outline at the symbol's size, built at the first paint and kept (the size never changes). */
+  private bracePath: ScorePath | undefined = undefined;
 
   constructor(
     fontCfg: FontConfig,
@@ -62,7 +64,7 @@ export class PartGroupBraceSymbol extends Symbol {
   }
 
   /**
-   * Built at every paint (its size is the group's): an index loop over the points, as the closures
+   * The outline scaled to `width` by `height`: an index loop over the points, as the closures
    * and the destructuring of each point made more objects than the path itself.
    */
   _createBracePath(width: number, height: number): ScorePath {
@@ -81,7 +83,7 @@ export class PartGroupBraceSymbol extends Symbol {
   override onDraw(canvas: ScoreCanvas, _color: Color, _bgColor: Color | undefined): void {
     canvas.save();
     canvas.translate(0, -this.height / 2);
-    const path = this._createBracePath(this.width, this.height);
+    const path = (this.bracePath ??= this._createBracePath(this.width, this.height));
     Painter.blackFill.applyTo(canvas);
     path.trace(canvas);
     canvas.fill(path.canvasFillRule);

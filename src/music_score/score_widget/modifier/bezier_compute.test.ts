@@ -6,7 +6,7 @@ import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import type { CurveNote } from './bezier_compute';
-import { BezierComputeUtils, CubicBezier, Grip, SlurTieLine } from './bezier_compute';
+import { BezierComputeUtils, CubicBezier, Grip, SlurTieLine, UP } from './bezier_compute';
 
 const F = 28;
 const s = F / 4;
@@ -28,6 +28,21 @@ describe('cubic Bézier', () => {
     expect([0.2, 0.5, 0.9].map((t) => c.yAtPercent(t))).toEqual([0.2, 0.5, 0.9].map((t) => c.pointAtPercent(t).dy));
     expect([c.tAtX(-5), c.tAtX(2.5), c.tAtX(20)]).toEqual([0, 0.25, 1]);
     expect(new CubicBezier(new Offset(3, 0), Offset.zero, Offset.zero, new Offset(3, 9)).tAtX(3)).toBe(0);
+  });
+});
+
+describe('a grip', () => {
+  it.each([
+    ['no user offset', new Offset(1.5, -2.25), Offset.zero],
+    ['no user offset, a base at −0', new Offset(-0, 3), Offset.zero],
+    ['no user offset, −0 down', new Offset(3, -0), Offset.zero],
+    ['a user offset', new Offset(1.5, -2.25), new Offset(0.1, -0)],
+  ])('%s: its point is base plus user offset, to the sign of a zero', (_name, base, user) => {
+    const up = new UP();
+    up.base = base;
+    up.userOffset = user;
+    const want = base.plus(user);
+    expect([Object.is(up.point.dx, want.dx), Object.is(up.point.dy, want.dy)]).toEqual([true, true]);
   });
 });
 

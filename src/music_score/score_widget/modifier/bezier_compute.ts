@@ -21,7 +21,12 @@ export class UP {
   userOffset: Offset = Offset.zero;
 
   get point(): Offset {
-    return this.base.plus(this.userOffset);
+    const u = this.userOffset;
+    // Without a user offset the point is the base itself, as `plus` would give it, unless the base
+    // holds a −0, which `plus` turns into 0: every curve reads its grips' points many times.
+    const b = this.base;
+    if (u === Offset.zero && !Object.is(b.dx, -0) && !Object.is(b.dy, -0)) return b;
+    return b.plus(u);
   }
 
   equals(o: UP): boolean {
@@ -119,7 +124,10 @@ export class SlurTieLine {
   /** Half the band's thickness at its middle. */
   get midThickness(): number {
     const s = this.fontCfg.fontSize / 4;
-    const c = Math.hypot(this.getUPByGrip(Grip.end).point.dx - this.getUPByGrip(Grip.start).point.dx, this.getUPByGrip(Grip.end).point.dy - this.getUPByGrip(Grip.start).point.dy);
+    // Each point once: a point with a user offset is a sum made anew at each read.
+    const end = this.grips[Grip.end]!.point;
+    const start = this.grips[Grip.start]!.point;
+    const c = Math.hypot(end.dx - start.dx, end.dy - start.dy);
     return (this.uniformThickness ? 0.6 : 1) * Math.min(c / 10, s / 7);
   }
 }
@@ -208,6 +216,14 @@ const SAMPLE_WEIGHTS = ((): Float64Array => {
   return w;
 })();
 
+/**
+ * The search's sample points, boxes and clamped point, shared by every search: each search fills
+ * them before it reads them and keeps none of them (about a kilobyte a slur, twice a layout).
+ */
+const SEARCH_BOXES = new Float64Array(4 * SAMPLE_BOXES);
+const SEARCH_POINTS = new Float64Array(2 * (SAMPLE_BOXES + 1));
+const SEARCH_CLAMPED = new Float64Array(2);
+
 function directionOf(p: Position): Direction | undefined {
   switch (p) {
     case Position.left:
@@ -260,7 +276,9 @@ function clampInto(frame: Frame, above: boolean, L: number, startX: number, endX
 
 /** Sets the grip's base so that its point (base plus the user's offset) is `p`. */
 function setGripPoint(m: SlurTieLine, grip: Grip, p: Offset): void {
-  m.getUPByGrip(grip).base = p.minus(m.getUPByGrip(grip).userOffset);
+  const up = m.getUPByGrip(grip);
+  // Less no user offset is the point itself (x − 0 is x, −0 too).
+  up.base = up.userOffset === Offset.zero ? p : p.minus(up.userOffset);
 }
 
 /** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
@@ -321,9 +339,9 @@ export const BezierComputeUtils = {
     let gy = g0.dy;
     const startX = frame.from(Offset.zero).dx;
     const endX = frame.from(end).dx;
-    const boxes = new Float64Array(4 * SAMPLE_BOXES);
-    const points = new Float64Array(2 * (SAMPLE_BOXES + 1));
-    const clamped = new Float64Array(2);
+    const boxes = SEARCH_BOXES;
+    const points = SEARCH_POINTS;
+    const clamped = SEARCH_CLAMPED;
     const flags = [false, false, false];
     const endDx = end.dx;
     const endDy = end.dy;

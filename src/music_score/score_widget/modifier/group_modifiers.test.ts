@@ -77,6 +77,21 @@ describe('stave beams in a laid-out row', () => {
     }
   });
 
+  it("a laid-out note's numeric stem end and heights are its points' to the bit", () => {
+    const same = (a: number | undefined, b: number | undefined) => expect(Object.is(a, b)).toBe(true);
+    for (const beam of beamsOf(rowOf(staffBeams)) as StaveBeamModifier[]) {
+      for (const n of beam.notes) {
+        const end = n.stemEndOffset?.toMeasureOffset();
+        same(n.stemEndMeasureDx, end?.dx);
+        same(n.stemEndMeasureDy, end?.dy);
+        for (const y of [n.top, -0, 0.1]) {
+          same(n.measureDyAt(y), n.getNoteOffset(0, y).toMeasureOffset().dy);
+          same((n as unknown as { rowDyAt(y: number): number }).rowDyAt(y), n.getAboveOffset(y).toRowOffset().dy);
+        }
+      }
+    }
+  });
+
   it('every group of a measure is one modifier, drawn repeatably (the draw records start afresh)', () => {
     const beams = beamsOf(rowOf(staffBeams)) as StaveBeamModifier[];
     expect(beams.map((b) => b.notes.length)).toEqual([4, 4, 3, 2, 3, 4, 4, 6]);
@@ -91,6 +106,20 @@ describe('stave beams in a laid-out row', () => {
     calls.length = 0;
     beams[2]!.draw(canvas);
     expect(calls.length).toBe(2);
+  });
+
+  it('a primary beam drawn after a longer group spans its own first and last stems', () => {
+    const beams = beamsOf(rowOf(staffBeams)) as StaveBeamModifier[];
+    const paths: { commands: { x: number }[] }[] = [];
+    const canvas = { drawPath: (p: { commands: { x: number }[] }) => paths.push(p) } as never;
+    beams[7]!.draw(canvas);
+    paths.length = 0;
+    const pair = beams[3]!;
+    pair.draw(canvas);
+    const stemX = (n: StemNote) => n.stemEndOffset!.toRowOffset().dx;
+    const [from, to] = paths[0]!.commands;
+    expect(from!.x).toBeCloseTo(stemX(pair.notes[0]!) - 0.01 * F, 6);
+    expect(to!.x).toBeCloseTo(stemX(pair.notes[1]!) + 0.01 * F, 6);
   });
 
   it('two stem ends at one x give slope 0; a falling group has a positive clamped slope', () => {

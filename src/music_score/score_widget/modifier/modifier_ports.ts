@@ -58,6 +58,11 @@ export interface EdgeRect {
 /** A note of a five-line or percussion staff, with its stem. */
 export interface StemNote extends ModifierNote {
   readonly stemEndOffset: NoteOffset | undefined;
+  /** `stemEndOffset?.toMeasureOffset()`'s x and y. */
+  readonly stemEndMeasureDx: number | undefined;
+  readonly stemEndMeasureDy: number | undefined;
+  /** The measure-space y of the note-space height `y`. */
+  measureDyAt(y: number): number;
   readonly stemStartOffset: NoteOffset | undefined;
   stemEndTranslate(dy: number): void;
   readonly staveLayout: { readonly drawnStemDirection: Direction | undefined; readonly isRest: boolean; readonly lineList?: readonly number[] };

@@ -24,8 +24,8 @@ class FakeNote extends FakeCurveNote implements SlurNote {
   get hitShape(): Shape {
     return Shape.fromRect(new Rect(this.x - 5, -5, this.x + 5, 5), this);
   }
-  get relativeRect(): { toRowRect(): { rect: Rect } } {
-    return { toRowRect: () => ({ rect: new Rect(this.x - 5, -30, this.x + 5, 30) }) };
+  get rowCentreX(): number {
+    return this.x;
   }
 }
 

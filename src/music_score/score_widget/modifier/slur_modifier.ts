@@ -3,7 +3,6 @@ import { Position } from '../../score_entity/enum/position';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
-import type { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import { BezierComputeUtils, type CurveNote, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
@@ -24,7 +23,8 @@ export interface SlurNote {
   readonly _modifierTop: number;
   readonly _modifierBottom: number;
   readonly hitShape: Shape;
-  readonly relativeRect: { toRowRect(): { readonly rect: Rect } };
+  /** The middle x of the note's rect, in row space. */
+  readonly rowCentreX: number;
   readonly staveLayout?: { readonly drawnStemDirection: Direction | undefined };
   /** The heads' top and bottom without the stem, and a head's width, in note space (staff notes). */
   readonly headsTop?: number;
@@ -32,6 +32,7 @@ export interface SlurNote {
   readonly headWidth?: number;
   getAboveOffset(y: number): NoteOffset;
   getBelowOffset?(y: number): NoteOffset;
+  rowDyAt(y: number): number;
   updateModifierTop(y: number): void;
   updateModifierBottom(y: number): void;
 }
@@ -171,8 +172,7 @@ export class SlurModifier extends CurveModifier {
     if (!sameStaff && !(s === null && e === null)) return;
     const curve = this.line.getBezierCurve();
     for (const n of this.notes) {
-      const r = n.relativeRect.toRowRect().rect;
-      const x = (r.left + r.right) / 2;
+      const x = n.rowCentreX;
       const y = curve.yAtPercent(curve.tAtX(x));
       if (this.above) n.updateModifierTop(rowYToNote(n, y, n._modifierTop));
       else n.updateModifierBottom(rowYToNote(n, y, n._modifierBottom));

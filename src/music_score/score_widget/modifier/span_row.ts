@@ -18,12 +18,13 @@ export interface SpanRow {
 }
 
 interface RowEdges {
+  measuresWidth?: number;
   right?: number;
   startX?: number | null;
 }
 
 /** While set (`withRowEdgesKept`), each row's edges, read once: every spanning mark asks for them. */
-let keptEdges: Map<SpanRow, RowEdges> | null = null;
+let keptEdges: Map<object, RowEdges> | null = null;
 
 /** Runs passes that place marks but never move a column sideways, reading each row's edges once. */
 export function withRowEdgesKept<T>(run: () => T): T {
@@ -36,11 +37,20 @@ export function withRowEdgesKept<T>(run: () => T): T {
   }
 }
 
-function keptOf(row: SpanRow): RowEdges | undefined {
+function keptOf(row: object): RowEdges | undefined {
   if (keptEdges === null) return undefined;
   let e = keptEdges.get(row);
   if (e === undefined) keptEdges.set(row, (e = {}));
   return e;
+}
+
+/** The row's `measuresWidth` (0 without one): each read builds the outlines of its end columns. */
+export function rowMeasuresWidthOf(row: { readonly measuresWidth?: number }): number {
+  const kept = keptOf(row);
+  if (kept?.measuresWidth !== undefined) return kept.measuresWidth;
+  const width = row.measuresWidth ?? 0;
+  if (kept !== undefined) kept.measuresWidth = width;
+  return width;
 }
 
 /** The row's right edge x: the start header plus the measures. */
@@ -48,7 +58,7 @@ export function rowRightOf(row: SpanRow): number {
   const kept = keptOf(row);
   if (kept?.right !== undefined) return kept.right;
   const tool = row.childList[0]?.columnContext?.tickOffsetXTool;
-  const right = (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0) + (row.measuresWidth ?? 0);
+  const right = (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0) + rowMeasuresWidthOf(row);
   if (kept !== undefined) kept.right = right;
   return right;
 }

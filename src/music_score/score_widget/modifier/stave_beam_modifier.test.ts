@@ -17,6 +17,7 @@ function stemNote(id: number, x: number, headY: number, endY: number, o: { dir?:
   let end = endY - (o.staffTop ?? 0);
   const dir = o.dir ?? (endY < headY ? Direction.up : Direction.down);
   const layout = { drawnStemDirection: dir, isRest: false };
+  const stemEnd = () => new NoteOffset(origin.toStaffOffset(), new Offset(0, end));
   return {
     noteModel: { id, staffId: o.staffId ?? 1, isGrace: false, scoreStaffIndex: (o.staffId ?? 1) - 1, measureContext: { partContext: { staffIdList: [1, 2], partIndex: 0 } } },
     data: { type: o.type ?? BeatType.eighth, ...(o.tremolo ? { tremolo: { lines: o.tremolo } } : {}) },
@@ -27,8 +28,15 @@ function stemNote(id: number, x: number, headY: number, endY: number, o: { dir?:
     top: headY - (o.staffTop ?? 0) - 3,
     bottom: headY - (o.staffTop ?? 0) + 3,
     get stemEndOffset() {
-      return new NoteOffset(origin.toStaffOffset(), new Offset(0, end));
+      return stemEnd();
     },
+    get stemEndMeasureDx() {
+      return stemEnd().toMeasureOffset().dx;
+    },
+    get stemEndMeasureDy() {
+      return stemEnd().toMeasureOffset().dy;
+    },
+    measureDyAt: (ny: number) => new NoteOffset(staff, new Offset(0, ny)).toMeasureOffset().dy,
     stemStartOffset: new NoteOffset(origin.toStaffOffset(), new Offset(0, headY - (o.staffTop ?? 0))),
     stemEndTranslate(dy: number) {
       end += dy;
@@ -79,6 +87,17 @@ describe('stave beam line fitting', () => {
     const beam = new StaveBeamModifier([a, b], new FontConfig());
     expect(Math.abs(beam.slope)).toBe(0.1);
     expect(endY(b) - endY(a)).toBeCloseTo(beam.slope * 50, 9);
+  });
+
+  it('a group laid out after a longer one reads only its own stem ends', () => {
+    const pair = () => [stemNote(1, 0, 20, -10), stemNote(2, 30, 0, -20, { dir: Direction.up })];
+    const alone = pair();
+    const aloneSlope = new StaveBeamModifier(alone, new FontConfig()).slope;
+    // Four ends reaching far up and down; the pair must not see the last two.
+    new StaveBeamModifier([stemNote(3, 0, 0, -10), stemNote(4, 30, 0, -10), stemNote(5, 60, 0, -200), stemNote(6, 90, 0, 200, { dir: Direction.up })], new FontConfig());
+    const after = pair();
+    expect(new StaveBeamModifier(after, new FontConfig()).slope).toBe(aloneSlope);
+    expect(after.map(endY)).toEqual(alone.map(endY));
   });
 
   it('a three-stroke tremolo lengthens every short stem to 3 × 3F/16 + F/6 first', () => {

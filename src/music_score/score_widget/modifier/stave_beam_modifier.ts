@@ -20,6 +20,10 @@ export interface LineMessage {
   readonly stemDirection: Direction | undefined;
 }
 
+const BEAM_XS: number[] = [];
+const BEAM_YS: number[] = [];
+const BEAM_POINTS: [number[], number[]] = [BEAM_XS, BEAM_YS];
+
 const directionValue = (d: Direction | undefined): number => (d === Direction.down ? -1 : 1);
 
 /**
@@ -88,13 +92,29 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     return note.stemEndOffset?.toMeasureOffset();
   }
 
-  /** A note's stem end, or a rest's point 0.825F beyond its content on the beam side. */
-  private beamPoint(note: StemNote): MeasureOffset {
-    const end = this._stemEndMeasureOffset(note);
-    if (end !== undefined && !note.staveLayout.isRest) return end;
-    const up = stemOf(this.notes[0]!) === Direction.up;
-    const y = up ? note.contentTop - 0.825 * this.F : note.contentBottom + 0.825 * this.F;
-    return note.getAboveOffset(y).toMeasureOffset();
+  /**
+   * Each note's stem end, or a rest's point 0.825F beyond its content on the beam side, in measure
+   * space: xs and ys, in arrays every beam shares (read up to the note count, before the next beam
+   * asks; never shortened, which would give up their storage).
+   */
+  private beamPoints(): [number[], number[]] {
+    const notes = this.notes;
+    const xs = BEAM_XS;
+    const ys = BEAM_YS;
+    const up = stemOf(notes[0]!) === Direction.up;
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
+      const x = note.stemEndMeasureDx;
+      if (x !== undefined && !note.staveLayout.isRest) {
+        xs[i] = x;
+        ys[i] = note.stemEndMeasureDy!;
+        continue;
+      }
+      const p = note.getAboveOffset(up ? note.contentTop - 0.825 * this.F : note.contentBottom + 0.825 * this.F).toMeasureOffset();
+      xs[i] = p.dx;
+      ys[i] = p.dy;
+    }
+    return BEAM_POINTS;
   }
 
   updateNoteBeamEndPoint(): void {
@@ -103,53 +123,54 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     const m = (lines * 3 * F) / 16 + F / 6;
     for (const note of this.notes) {
       if (note.staveLayout.isRest) continue;
-      // The stem end read once: `beamPoint` of a note with a stem, without building it again.
-      const stemEnd = note.stemEndOffset;
-      if (stemEnd === undefined) continue;
-      const end = stemEnd.toMeasureOffset();
-      const centre = note.getNoteOffset(0, (note.top + note.bottom) / 2).toMeasureOffset();
-      const d = Math.abs(end.dy - centre.dy);
+      // The stem end and the note's centre in measure space, as numbers.
+      const end = note.stemEndMeasureDy;
+      if (end === undefined) continue;
+      const d = Math.abs(end - note.measureDyAt((note.top + note.bottom) / 2));
       if (d < m) note.stemEndTranslate((d - m) * directionValue(stemOf(note)));
     }
-    const ends = this.notes.map((n) => this.beamPoint(n));
+    const [xs, ys] = this.beamPoints();
+    const last = this.notes.length - 1;
     const mixed = hasMixedStems(this.notes);
-    let slope = Util.getSlope(ends[0]!, ends[ends.length - 1]!, F / 3) * (mixed ? 1 : 0.5);
+    let slope = slopeBetween(xs[0]!, ys[0]!, xs[last]!, ys[last]!, F / 3) * (mixed ? 1 : 0.5);
     if (this.crossStaff && mixed) slope = slope < 0 ? -0.1 : 0.1;
     this.slope = slope;
-    const base = this._baseOffset(ends, mixed);
+    const [bx, by] = this._basePoint(xs, ys, mixed);
     this.notes.forEach((note, i) => {
       if (note.staveLayout.isRest) return;
-      const e = ends[i]!;
-      note.stemEndTranslate(base.dy + slope * (e.dx - base.dx) - e.dy - this._moreLineHeight(note));
+      note.stemEndTranslate(by + slope * (xs[i]! - bx) - ys[i]! - this._moreLineHeight(note));
     });
   }
 
-  _baseOffset(ends: readonly MeasureOffset[], mixed: boolean): MeasureOffset {
+  /** The point in measure space the primary line runs through, given the ends' xs and ys. */
+  _basePoint(xs: readonly number[], ys: readonly number[], mixed: boolean): [number, number] {
     if (this.crossStaff && mixed) {
       const firstStaff = this.notes[0]!.noteModel.measureContext.partContext.staffIdList[0];
       let a: number | undefined;
       let b: number | undefined;
       this.notes.forEach((n, i) => {
         if (n.staveLayout.isRest) return;
-        const y = ends[i]!.dy;
+        const y = ys[i]!;
         if (n.noteModel.staffId === firstStaff) {
-          if (a === undefined || y >= ends[a]!.dy) a = i;
-        } else if (b === undefined || y <= ends[b]!.dy) b = i;
+          if (a === undefined || y >= ys[a]!) a = i;
+        } else if (b === undefined || y <= ys[b]!) b = i;
       });
       // With one set empty the group is placed as on one staff.
       if (a !== undefined && b !== undefined) {
-        const ea = ends[a]!;
-        return Util.getPointBySlope(ea.translate(0, (ends[b]!.dy - ea.dy) / 2), 0, ea.dx);
+        // Halfway between the two, at a's x: the sums of `getPointBySlope(a moved half way, 0, a's x)`.
+        const ax = xs[a]!;
+        const py = ys[a]! + (ys[b]! - ys[a]!) / 2;
+        return [ax, py + 0 * (ax - (ax + 0))];
       }
     }
-    const e0 = ends[0]!;
+    const y0 = ys[0]!;
+    const x0 = xs[0]!;
     let most = 0;
     let least = 0;
     let mostF = 0;
     let leastF = 0;
-    for (let i = 1; i < ends.length; i++) {
-      const e = ends[i]!;
-      const f = e0.dy + this.slope * (e.dx - e0.dx) - e.dy;
+    for (let i = 1; i < this.notes.length; i++) {
+      const f = y0 + this.slope * (xs[i]! - x0) - ys[i]!;
       if (f > mostF) {
         mostF = f;
         most = i;
@@ -159,7 +180,8 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
         least = i;
       }
     }
-    return ends[this.position === Position.above ? most : least]!;
+    const k = this.position === Position.above ? most : least;
+    return [xs[k]!, ys[k]!];
   }
 
   _getDrawLine(note: StemNote): number {
@@ -179,8 +201,8 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     const scale = first.noteModel.isGrace ? 0.65 : 1;
     const color = notes[notes.length - 1]!.queryBeamColor(notes as never[]);
     const hook = (this.F / 3.5) * scale;
-    const xs = notes.map((n) => this.beamPoint(n).dx);
-    this._drawBeam(canvas, origin, 0, color, scale, xs[0]!, xs[xs.length - 1]!);
+    const [xs] = this.beamPoints();
+    this._drawBeam(canvas, origin, 0, color, scale, xs[0]!, xs[notes.length - 1]!);
     const counts = this.counts;
     const dots = notes.map((n) => n.data.dot ?? 0);
     for (const level of SECONDARY_LEVELS) {
@@ -209,6 +231,12 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     const path = new ScorePath().moveTo(p1.dx, p1.dy).lineTo(p2.dx, p2.dy).lineTo(p2.dx, p2.dy - t).lineTo(p1.dx, p1.dy - t).close();
     canvas.drawPath(path, beamPaint(color));
   }
+}
+
+/** `Util.getSlope` of two points given as numbers. */
+function slopeBetween(ax: number, ay: number, bx: number, by: number, limit: number): number {
+  if (bx === ax) return 0;
+  return Math.min(Math.max(by - ay, -limit), limit) / (bx - ax);
 }
 
 function stemOf(note: StemNote): Direction | undefined {

@@ -15,7 +15,7 @@ export interface TieNote {
   readonly _modifierTop: number;
   readonly _modifierBottom: number;
   getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset;
-  getAboveOffset(y: number): NoteOffset;
+  rowDyAt(y: number): number;
   updateModifierTop(y: number): void;
   updateModifierBottom(y: number): void;
 }
@@ -26,8 +26,8 @@ export interface TieItem {
 }
 
 /** A row-space y in the note's space, through the note's above anchor at its current edge. */
-export function rowYToNote(note: { getAboveOffset(y: number): NoteOffset }, y: number, edge: number): number {
-  return y - (note.getAboveOffset(edge).toRowOffset().dy - edge);
+export function rowYToNote(note: { rowDyAt(y: number): number }, y: number, edge: number): number {
+  return y - (note.rowDyAt(edge) - edge);
 }
 
 /** The row point a tie leaves from or arrives at, on the pitch's head. */
@@ -77,11 +77,14 @@ export class TieModifier extends CurveModifier {
     if (this.shape.isEmpty) return;
     const g = this.fontCfg.fontSize / 6;
     const box = this.shape.bbox;
-    for (const n of [this.startNote, this.endNote]) {
-      if (n === null) continue;
-      if (PositionExt.isAbove(this.position)) n.updateModifierTop(rowYToNote(n, box.top, n._modifierTop) - g);
-      else n.updateModifierBottom(rowYToNote(n, box.bottom, n._modifierBottom) + g);
-    }
+    this.reserveOn(this.startNote, box.top, box.bottom, g);
+    this.reserveOn(this.endNote, box.top, box.bottom, g);
+  }
+
+  private reserveOn(n: TieNote | null, top: number, bottom: number, g: number): void {
+    if (n === null) return;
+    if (PositionExt.isAbove(this.position)) n.updateModifierTop(rowYToNote(n, top, n._modifierTop) - g);
+    else n.updateModifierBottom(rowYToNote(n, bottom, n._modifierBottom) + g);
   }
 
   protected get hostNote(): TieNote | null {

@@ -8,11 +8,12 @@ import { Paint, PaintingStyle } from '../config/paint';
 import { SymbolCache } from '../drawable/symbol_cache';
 import { TupletNumSymbol } from '../drawable/tuplet_num_symbol';
 import { CanvasExt } from '../extension/canvas_ext';
+import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import { Modifier } from './modifier';
-import type { ModifierNote, StemNote } from './modifier_ports';
+import type { ModifierNote } from './modifier_ports';
 import { isStemNote } from './modifier_ports';
 import { scoreTypeOfNote } from './tuplet_rules';
 import type { TupletRuleNote } from './tuplet_rules';
@@ -124,21 +125,23 @@ export class TupletModifier extends Modifier {
     this.toOffset = new Offset(right, y);
   }
 
-  /** Both ends five-line staff notes with stem ends: the number may follow the stems. */
-  private stemEnds(): [StemNote, StemNote] | undefined {
+  /** Both ends five-line staff notes with stem ends: the number may follow the stems, read once each. */
+  private stemEnds(): [NoteOffset, NoteOffset] | undefined {
     const first = this.notes[0]!;
     const last = this.notes[this.notes.length - 1]!;
     if (scoreTypeOfNote(first) !== ScoreType.stave || scoreTypeOfNote(last) !== ScoreType.stave) return undefined;
     if (!isStemNote(first) || !isStemNote(last)) return undefined;
-    if (first.stemEndOffset === undefined || last.stemEndOffset === undefined) return undefined;
-    return [first, last];
+    const a = first.stemEndOffset;
+    const b = last.stemEndOffset;
+    if (a === undefined || b === undefined) return undefined;
+    return [a, b];
   }
 
   private numberByStems(): Offset | undefined {
     const pair = this.withBracket ? undefined : this.stemEnds();
     if (pair === undefined) return undefined;
-    const a = pair[0].stemEndOffset!.toRowOffset();
-    const b = pair[1].stemEndOffset!.toRowOffset();
+    const a = pair[0].toRowOffset();
+    const b = pair[1].toRowOffset();
     const h = this.height;
     return new Offset((a.dx + b.dx) / 2 - this.w / 2, (a.dy + b.dy) / 2 + (this.position === Position.below ? h * 1.5 : -h * 0.5));
   }

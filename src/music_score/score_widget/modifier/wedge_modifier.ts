@@ -60,6 +60,8 @@ abstract class SpanWedgeModifier extends LineModifier {
   toOffset: Offset | null = null;
 
   shape: Shape = new Shape();
+  /** The notes whose edges the piece reads and pushes: its ends, then the notes between. */
+  protected readonly marked: readonly WedgeNote[];
 
   constructor(
     position: Position | undefined,
@@ -74,6 +76,12 @@ abstract class SpanWedgeModifier extends LineModifier {
     super(position ?? Position.below, fontCfg, { lineThickness: 0.04 * fontCfg.fontSize, ...options });
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
+    // Once: placement reads and pushes them at every move.
+    const marked: WedgeNote[] = [];
+    if (startNote !== null) marked.push(startNote);
+    if (endNote !== null) marked.push(endNote);
+    for (let i = 0; i < notes.length; i++) marked.push(notes[i]!);
+    this.marked = marked;
     this.updateModifier();
     this.initFromAndToOffset();
   }
@@ -82,25 +90,23 @@ abstract class SpanWedgeModifier extends LineModifier {
     return this.fontCfg.fontSize;
   }
 
-  protected get marked(): WedgeNote[] {
-    return [this.startNote, this.endNote, ...this.notes].filter((n): n is WedgeNote => n !== null);
-  }
-
   /** The line just outside the notes' marks: below them by the mark gap; above as before. */
   protected updateModifier(): void {
     const F = this.F;
     const ns = this.marked;
     const edges = this.dynamics?.edges;
     if (this.position === Position.above) {
-      const m = Math.min(...ns.map((n) => edges?.get(n) ?? n._modifierTop));
+      let m = Infinity;
+      for (let i = 0; i < ns.length; i++) m = Math.min(m, edges?.get(ns[i]!) ?? ns[i]!._modifierTop);
       this.lineY = Math.min(m - F / 2, -F);
-      for (const n of ns) n.updateModifierTop(this.lineY - F / 2);
+      for (let i = 0; i < ns.length; i++) ns[i]!.updateModifierTop(this.lineY - F / 2);
       return;
     }
-    const m = Math.max(...ns.map((n) => edges?.get(n) ?? n._modifierBottom));
+    let m = -Infinity;
+    for (let i = 0; i < ns.length; i++) m = Math.max(m, edges?.get(ns[i]!) ?? ns[i]!._modifierBottom);
     // The mark gap below what the notes carry, and never on the staff's lowest line.
     this.lineY = Math.max(m + F / 6, F / 2 + F / 6);
-    for (const n of ns) n.updateModifierBottom(this.lineY + F / 2);
+    for (let i = 0; i < ns.length; i++) ns[i]!.updateModifierBottom(this.lineY + F / 2);
   }
 
   protected initFromAndToOffset(): void {
@@ -146,9 +152,10 @@ abstract class SpanWedgeModifier extends LineModifier {
     this.translateLine(new Offset(0, d));
     this.shape = this.computeLineShape(this);
     const F = this.F;
-    for (const n of this.marked) {
-      if (up) n.updateModifierTop(this.lineY - F / 2);
-      else n.updateModifierBottom(this.lineY + F / 2);
+    const ns = this.marked;
+    for (let i = 0; i < ns.length; i++) {
+      if (up) ns[i]!.updateModifierTop(this.lineY - F / 2);
+      else ns[i]!.updateModifierBottom(this.lineY + F / 2);
     }
   }
 

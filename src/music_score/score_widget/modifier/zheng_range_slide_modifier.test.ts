@@ -26,8 +26,8 @@ class FakeNote extends FakeCurveNote implements RangeSlideNote {
   get hitShape(): Shape {
     return Shape.fromRect(new Rect(this.x - 5, this.contentTop, this.x + 5, 10), this);
   }
-  get relativeRect(): { toRowRect(): { rect: Rect } } {
-    return { toRowRect: () => ({ rect: new Rect(this.x - 5, this.contentTop, this.x + 5, 10) }) };
+  get rowCentreX(): number {
+    return this.x;
   }
 }
 

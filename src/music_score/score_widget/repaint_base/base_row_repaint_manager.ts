@@ -54,7 +54,10 @@ export class BaseRowRepaintManager {
   }
 
   repaint(): void {
-    for (const repaint of this.rowRepaints) {
+    // Each frame with a result walks every row: indexed, so the walk itself allocates nothing.
+    const repaints = this.rowRepaints;
+    for (let i = 0; i < repaints.length; i++) {
+      const repaint = repaints[i]!;
       if (repaint.changeCount <= 0) continue;
       repaint.notifyListeners();
       repaint.changeCount = 0;
@@ -70,7 +73,10 @@ export class BaseRowRepaintManager {
   }
 
   private rowOfNote(noteId: number): RepaintRow | undefined {
-    return this.rows?.find((r) => r.noteMap.has(noteId));
+    const rows = this.rows;
+    if (rows === null) return undefined;
+    for (let i = 0; i < rows.length; i++) if (rows[i]!.noteMap.has(noteId)) return rows[i];
+    return undefined;
   }
 }
 

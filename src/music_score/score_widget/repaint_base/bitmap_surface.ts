@@ -15,13 +15,14 @@ export interface BitmapSurface {
 }
 
 /** The scratch canvases by size, the last used last: the rows of a layout come in a few sizes. */
-const scratches = new Map<string, OffscreenCanvas>();
+const scratches = new Map<number, OffscreenCanvas>();
 const SCRATCH_SIZES = 4;
 const surfaces = new WeakMap<HTMLCanvasElement, BitmapSurface>();
 
 /** A scratch of the size; resizing one instead would reallocate it on every switch between sizes. */
 function scratchOf(width: number, height: number): OffscreenCanvas {
-  const key = `${width}x${height}`;
+  // A number, not a text, so the lookup of each paint allocates nothing (a canvas side is under 2^16).
+  const key = width * 0x10000 + height;
   let scratch = scratches.get(key);
   if (scratch === undefined) {
     scratch = new OffscreenCanvas(width, height);

@@ -32,7 +32,8 @@ export class RowRepaint extends ChangeNotifier {
   takeRegion(): PaintRegion | null {
     const region = this.whole || this.spans.length === 0 ? null : PaintRegion.of(this.spans);
     this.whole = false;
-    this.spans = [];
+    // The region holds copies of the spans: the list is kept for the next marks.
+    this.spans.length = 0;
     return region;
   }
 }

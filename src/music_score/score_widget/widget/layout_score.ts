@@ -339,18 +339,21 @@ type Edges = { readonly left: number; readonly top: number; readonly right: numb
  * column's edges (comparisons pass it by) but would still be painted.
  */
 function checkFiniteRow(row: ScoreRow<RowColumn, unknown>): void {
-  const pending: unknown[] = [row, ...row.childList];
-  while (pending.length > 0) {
-    const view = pending.pop() as Partial<Edges> & { readonly childrenView?: readonly unknown[] };
-    const { left, top, right, bottom } = view;
-    // Edge by edge, in this order, without a list per view: a row holds hundreds of them.
-    checkFiniteValue(row, left);
-    checkFiniteValue(row, top);
-    checkFiniteValue(row, right);
-    checkFiniteValue(row, bottom);
-    const children = view.childrenView;
-    if (children !== undefined) for (let i = 0; i < children.length; i++) pending.push(children[i]);
-  }
+  // Depth first by recursion, last child first as a stack of pending views took them: that stack
+  // grew to thousands of entries per row, each layout.
+  const columns = row.childList;
+  for (let i = columns.length - 1; i >= 0; i--) checkFiniteView(row, columns[i] as Partial<Edges>);
+  checkFiniteView(row, row);
+}
+
+function checkFiniteView(row: ScoreRow<RowColumn, unknown>, view: Partial<Edges> & { readonly childrenView?: readonly unknown[] }): void {
+  // Edge by edge, in this order, without a list per view: a row holds hundreds of them.
+  checkFiniteValue(row, view.left);
+  checkFiniteValue(row, view.top);
+  checkFiniteValue(row, view.right);
+  checkFiniteValue(row, view.bottom);
+  const children = view.childrenView;
+  if (children !== undefined) for (let i = children.length - 1; i >= 0; i--) checkFiniteView(row, children[i] as Partial<Edges>);
 }
 
 function checkFiniteValue(row: ScoreRow<RowColumn, unknown>, value: unknown): void {

@@ -120,6 +120,15 @@ describe('the finish at the last chord', () => {
     expect(last.notes.every((n) => n.matchResult?.result === MatchType.HIT)).toBe(true);
   });
 
+  it.each([true, false])('the last chord in one batch, a wrong note before the right one beside it (stuck follow %s): WRONG for the note not played', (enableStuckFollow) => {
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | E4 D4 C4 D4 | C5+E5+G5/1\nL: C3/1 | G2/1 | C3+G3/1'), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    playGroups(play, groups.slice(0, -1));
+    // F#5 for E5, just before G5; F3 for G3.
+    playChord(play, [48, 53, 72, 78, 79], 400);
+    expect(groups.at(-1)!.notes.map((n) => `${n.noteNumber} ${n.matchResult?.result == null ? '-' : MatchType[n.matchResult.result]}`)).toEqual(['72 HIT', '76 WRONG', '79 HIT', '48 HIT', '55 WRONG']);
+  });
+
   it('an early finish adds no MISS and removes the cursor', () => {
     const play = freePlay(fixture('melody'));
     playGroups(play, play.runtimeScore.groups.slice(0, 5));

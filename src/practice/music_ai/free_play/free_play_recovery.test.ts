@@ -821,3 +821,117 @@ describe('a skip over a bar played on over two dropped notes, then a passage pla
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('a skipped bar of chords that lands on a chord like the cursor\'s', () => {
+  // Bar 1 played, bar 2 (groups 4-7) skipped, bar 3 played. Each row: the bar skipped, and
+  // where the player's first chords of bar 3 could be read at the cursor: its G chord played
+  // again, then a D chord voiced as the waited one; or a G chord voiced otherwise, a C chord
+  // read as extra and the cursor's own G chord.
+  const rows = [
+    ['G2+B3+D4+G4 D3+A3+F#4+A4 G2+B3+G4+B4 D3+A3+F#4+A4', 'G2+B3+D4+G4 C3+G3+C4+E4 D3+A3+D4+F#4 G2+B3+D4+G4'],
+    ['G2+B3+G4+B4 G2+B3+G4+B4 G2+B3+G4+B4 D3+A3+F#4+A4', 'G2+B3+D4+G4 C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4'],
+  ];
+  it.each(rows.flatMap(([skipped, landing]) => [[skipped, landing, true] as const, [skipped, landing, false] as const]))(
+    'bar "%s" skipped to "%s" (stuck follow %s): found by the third chord, the bar MISS',
+    (skipped, landing, enableStuckFollow) => {
+      const score = `R: A2+A3+C4+E4 F2+A3+C4+F4 E2+G3+B3+E4 A2+A3+C4+E4 | ${skipped} | ${landing} | E2+G3+B3+E4 A2+A3+C4+E4 F2+A3+C4+F4 G2+B3+D4+G4`;
+      const play = freePlay(expandText(score), { enableStuckFollow });
+      const count = play.runtimeScore.groups.length;
+      for (let i = 0; i < 4; i++) playChord(play, pitches(play, i), 700);
+      const cursors: number[] = [];
+      for (let i = 8; i < count; i++) {
+        playChord(play, pitches(play, i), 700);
+        cursors.push(play.cursor);
+      }
+      expect(cursors.slice(2, 5)).toEqual([11, 12, 13]);
+      expect(marks(play)).toBe('HHHHMMMMHHHHHHHH');
+      expect(play.isPlaying).toBe(false);
+    },
+  );
+});
+
+describe('a skip onto the music of the bar before, its first note played wrong', () => {
+  // Bar 2 (groups 8-15) skipped; bar 3 goes up the scale as bar 1 does, but from a chord whose
+  // top note is played a semitone low. Read behind, that wrong note stands for bar 1's D: the
+  // reading ahead is grown over it as far, so the player is not sent back to bar 1.
+  it.each([true, false])('stuck follow %s: the cursor never goes back past the skip and bar 2 is MISS', (enableStuckFollow) => {
+    const score = 'R: C3+G3+C4/8 D4/8 E4/8 F4/8 G4/8 A4/8 B4/8 C5/8 | A2+E3+C5/8 B4/8 A4/8 G4/8 F4/8 E4/8 D4/8 C4/8 | D2+A2+D4/8 E4/8 F4/8 G4/8 A4/8 B4/8 C5/8 D5/8 | G2+D3+B4/8 A4/8 G4/8 F4/8 E4/8 D4/8 C4/8 B3/8 | C3+G3+C4/1';
+    const play = freePlay(expandText(score), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 300);
+    const cursors: number[] = [];
+    playChord(play, [38, 45, 61], 300);
+    for (let i = 17; i < count; i++) {
+      playChord(play, pitches(play, i), 300);
+      cursors.push(play.cursor);
+    }
+    expect(Math.min(...cursors)).toBeGreaterThanOrEqual(8);
+    expect(marks(play)).toBe(`HHHHHHHHMMMMMMMM${'H'.repeat(count - 16)}`);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a bar of melody over a bass played again with a wrong note inside it', () => {
+  // Bars 1-3 played, then bar 2 (groups 4-7) again with its second or third melody note a
+  // semitone high, then on from bar 3.
+  const score = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6\nL: C3 E3 G3 E3 | G2 B2 D3 B2 | D3 F3 A3 F3 | A2 C3 E3 C3';
+  it.each([
+    [1, true],
+    [1, false],
+    [2, true],
+    [2, false],
+  ])('wrong at group 4 + %i (stuck follow %s): back by the fourth group, the wrong note WRONG', (wrongAt, enableStuckFollow) => {
+    const play = freePlay(expandText(score), { enableStuckFollow });
+    for (let i = 0; i < 12; i++) playChord(play, pitches(play, i), 400);
+    for (let i = 4; i < 8; i++) {
+      const [low, high] = [Math.min(...pitches(play, i)), Math.max(...pitches(play, i))];
+      playChord(play, i === 4 + wrongAt ? [low, high + 1] : pitches(play, i), 400);
+    }
+    expect(play.cursor).toBe(8);
+    expect(play.playMetrics.jumpCount).toBe(1);
+    for (let i = 8; i < 16; i++) playChord(play, pitches(play, i), 400);
+    expect(marks(play)).toBe([...'HHHHHHHHHHHHHHHH'].map((m, i) => (i === 4 + wrongAt ? 'W' : m)).join(''));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('two wrong notes in a row in a run, the first on the next note\'s pitch', () => {
+  // Sixteenths down the scale: groups 5 (A4) and 6 (G4) played a whole step and a semitone low,
+  // each in its own time. Read by pitch alone, group 5 was skipped, the first wrong note is group
+  // 6 played right and the second extra play inside a run on from there.
+  it.each([true, false])('stuck follow %s: both WRONG where they were played, nothing MISS', (enableStuckFollow) => {
+    const play = freePlay(expandText('R: C4/16 E4/16 G4/16 C5/16 B4/16 A4/16 G4/16 F4/16 E4/16 D4/16 C4/16 E4/16 G4/16 C5/16 E5/16 G5/16 | C6/1'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < 5; i++) playChord(play, pitches(play, i), 160);
+    playChord(play, [67], 160);
+    playChord(play, [66], 160);
+    for (let i = 7; i < count; i++) playChord(play, pitches(play, i), 160);
+    expect(marks(play)).toBe(`HHHHHWW${'H'.repeat(count - 7)}`);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skipped bar of chords read as wrong chords, the third chord played rolled', () => {
+  // Bar 1 closes on a chord with two wrong notes, bar 2 (groups 4-7) is skipped and bar 3's
+  // chords, each rolled from the top, read at the cursor as bar 2's played wrong. Three of them
+  // tell the skip: the third already by its first note, before the cursor is moved on.
+  const score = 'R: G2+B3+D4+G4 G2+B3+D4+G4 D3+A3+D4+F#4 C3+G3+C4+E4 | C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4 G2+B3+D4+G4 | E2+B3+E4+G4 E2+B3+E4+G4 B2+B3+D4+F#4 A2+A3+C4+E4 | D3+A3+D4+F#4 G2+B3+D4+G4 C3+G3+C4+E4 G2+B3+D4+G4';
+  it.each([true, false])('stuck follow %s: the cursor is behind the run once the third chord begins', (enableStuckFollow) => {
+    const play = freePlay(expandText(score), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    const rolled = (i: number) => pitches(play, i).sort((a, b) => b - a);
+    for (let i = 0; i < 3; i++) playChord(play, rolled(i), 700);
+    playChord(play, [64, 61, 56, 48], 700);
+    const begun: number[] = [];
+    for (let i = 8; i < count; i++) {
+      const [top, ...rest] = rolled(i);
+      playChord(play, [top!], 700);
+      begun.push(play.cursor);
+      for (const p of rest) playChord(play, [p], 8);
+    }
+    expect(begun.slice(2, 4)).toEqual([11, 11]);
+    const shown = play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect(shown).toBe('HHHH HHHH HHHH HWWH MMMM MMMM MMMM MMMM HHHH HHHH HHHH HHHH HHHH HHHH HHHH HHHH');
+    expect(play.isPlaying).toBe(false);
+  });
+});

@@ -6,7 +6,7 @@ import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
-import { recoveryReach, recoveryRunNotes, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
+import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
@@ -187,11 +187,20 @@ export class StuckFollowMethod implements MatchMethod {
    * paired by time with what was played over them (WRONG where a wrong note was played, MISS
    * where nothing was), and stuck following ends. A player who stops or repeats is still waited for.
    */
-  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, { singlesApart = false, read = null as readonly NoteGroup[] | null } = {}): MatchResult | null {
+  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, { singlesApart = false, read = null as readonly NoteGroup[] | null, lastStillComing = false } = {}): MatchResult | null {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
     let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
+    // `lastStillComing`: the newest chord's first notes may end the run, where the whole groups
+    // before it play no stretch behind (else the next notes tell ahead from behind).
+    if (found === null && lastStillComing && played.length > recoveryRunGroups) {
+      const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played.slice(0, -1), false, { groups: recoveryRunGroups - 1 });
+      const run = behind === null ? SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { lastStillComing }) : null;
+      // Not over chords struck again: a chord begun fits a step on as well.
+      const end = run === null ? -1 : run.start + run.played.length - 1;
+      if (run !== null && end > 0 && !samePitches(groups[end]!, groups[end - 1]!)) found = run;
+    }
     // `singlesApart`: a run refused is read again with a trill apart (a trill's last note may stand in for the note it ornaments).
     if (found !== null && singlesApart && !accept(found)) found = null;
     // A trill played out note by note between the chords of the run breaks it: read without its notes (extra play).
@@ -309,8 +318,9 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const last = newer[newer.length - 1];
     const waited = groups[s];
-    // Two groups at least since the cursor last moved, the newest not the waited one.
-    if (context.stuckFollowing || last === undefined || waited === undefined || newer.length < 2 || newer.length > 3 || SkipRecovery.fits(waited, last)) return null;
+    // Two groups at least since the cursor last moved that do not play on from it in order (the
+    // newest may fit the waited group loosely, as a chord of the same harmony voiced otherwise).
+    if (context.stuckFollowing || last === undefined || waited === undefined || newer.length < 2 || newer.length > 3 || newer.every((q, i) => groups[s + i] !== undefined && SkipRecovery.fits(groups[s + i]!, q))) return null;
     const recent = context.recentPlayed;
     const before = recent.indexOf(newer[0]!);
     if (before < 1 || recent.length - before !== newer.length) return null;
@@ -403,7 +413,7 @@ export class StuckFollowMethod implements MatchMethod {
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
     const buffered = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
-    let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed });
+    let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true });
     // As ahead (see `tryRecover`): a trill between the chords played again is read apart.
     let apart: Note[] = [];
     if (behind === null) {
@@ -529,6 +539,9 @@ export class EndingMatchMethod implements MatchMethod {
     for (const n of tpl.notes) if (n.matchResult !== null && n.matchResult.result !== MatchType.TODO) map.set(n, n.matchResult);
     const byPitch = new Map<number, Note[]>();
     for (const n of tpl.notes) byPitch.set(n.noteNumber, [...(byPitch.get(n.noteNumber) ?? []), n]);
+    // Hits first: a wrong note rolled in before the right one beside it stands for a note not
+    // played, not for that one.
+    const wrongs: Note[] = [];
     for (const g of buffer.groups) {
       for (const p of g.notes) {
         const same = byPitch.get(p.noteNumber);
@@ -538,20 +551,21 @@ export class EndingMatchMethod implements MatchMethod {
             const keeps = hit?.result === MatchType.HIT && p.prob < 0.5 && p.prob < (hit.playNote?.prob ?? 0);
             if (!keeps) map.set(t, new NoteMatch(MatchType.HIT, t, p));
           }
-        } else if (p.prob >= 0.8) {
-          let nearest: Note | null = null;
-          let best = 1000;
-          for (const t of tpl.notes) {
-            if (map.get(t)?.result === MatchType.HIT) continue;
-            const d = Math.abs(t.noteNumber - p.noteNumber);
-            if (d < best) {
-              best = d;
-              nearest = t;
-            }
-          }
-          if (nearest !== null) map.set(nearest, new NoteMatch(MatchType.WRONG, nearest, p));
+        } else if (p.prob >= 0.8) wrongs.push(p);
+      }
+    }
+    for (const p of wrongs) {
+      let nearest: Note | null = null;
+      let best = 1000;
+      for (const t of tpl.notes) {
+        if (map.get(t)?.result === MatchType.HIT) continue;
+        const d = Math.abs(t.noteNumber - p.noteNumber);
+        if (d < best) {
+          best = d;
+          nearest = t;
         }
       }
+      if (nearest !== null) map.set(nearest, new NoteMatch(MatchType.WRONG, nearest, p));
     }
     const out = tpl.notes.map((n) => map.get(n) ?? new NoteMatch(MatchType.TODO, n));
     return [out.every((m) => m.result === MatchType.HIT) ? 1 : 0, out];

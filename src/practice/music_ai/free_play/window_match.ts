@@ -145,6 +145,11 @@ export const WindowMatchUtils = {
     return [poor, trailing];
   },
 
+  /** How many played chords (as many notes as a big chord) the alignment leaves without a template group. */
+  extraChords(groupMatches: readonly GroupMatch[]): number {
+    return groupMatches.filter((gm) => gm.tplGroup === null && gm.playGroup !== null && gm.playGroup.notes.filter((n) => n.prob >= 0.5).length >= poorChordNotes).length;
+  },
+
   /** A chord of four or more notes is paired with a played chord that plays one of its notes wrong. */
   hasWrongChord(groupMatches: readonly GroupMatch[]): boolean {
     return groupMatches.some((gm) => gm.tplGroup !== null && gm.playGroup !== null && gm.tplGroup.notes.length >= poorChordNotes && gm.noteMatches.some((m) => m.result === MatchType.WRONG));
@@ -180,7 +185,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
     let groupMatches = this.windowAligner.alignmentWithRepair(window, windowTplSeq, playSeq, null, null);
     this.tryIgnoreMiss(groupMatches);
     this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
-    const retimed = this.retimeLateHit(context, groupMatches);
+    const lateRetimed = this.retimeLateHit(context, groupMatches);
+    const earlyRetimed = !lateRetimed && this.retimeEarlyHit(context, groupMatches);
+    const retimed = lateRetimed || earlyRetimed;
     const onInTime = this.tryPlayedOnInTime(context);
     if (onInTime !== null) return [false, onInTime];
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
@@ -257,10 +264,17 @@ export class PlayWindowMatchMethod implements MatchMethod {
       // (a skip). Poor chords followed by well played ones may also be a passage played again
       // behind the cursor: that is left to the ways of going back.
       if (trailing > 0 || (poor > 0 && SkipRecovery.findRunBehind(groups, s - recoveryReach, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups]) === null)) {
-        const recovered = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played));
+        // The newest chord may still be coming: its first notes, begun in its time, end the run.
+        const recovered = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played), { lastStillComing: true });
         if (recovered !== null) return [false, recovered];
         // Held while the newest chords may still be a later chord (a recovery needs three whole groups).
         hold = trailing > 0 && trailing <= poorChordsHeld && buffer.primaryGroups.length <= poorChordsHeld;
+      }
+      if (decision.shouldMove && !hold && WindowMatchUtils.extraChords(groupMatches) > 0) {
+        // A move that spends a played chord as extra play: the chords played since may all play a
+        // stretch ahead in order (a skip that landed on a chord like the cursor's).
+        const recovered = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played));
+        if (recovered !== null) return [false, recovered];
       }
       // The same music lies behind and ahead of the cursor: a move now would leave the reading
       // ahead the nearer before the next groups tell which it is.
@@ -287,7 +301,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // ones (big chords are read by the poor-chord test above): the latest groups playing a
         // later stretch in order, or over a dropped note, tell.
         const onward = (run: RecoveryRun) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes);
-        const ahead = StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward);
+        // Two wrong notes placed in their time (see `retimeEarlyHit`) are no skip.
+        const ahead = earlyRetimed ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
         if (ahead !== null) return [false, ahead];
       }
       noteMatches = [...noteMatches, ...PlayWindowMatchMethod.staleMatches(context, noteMatches)];
@@ -371,13 +386,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const later = groupMatches.findIndex((gm) => gm.tplGroup === next);
     if (later >= 0 && groupMatches[later]!.playGroup !== null) return false;
     if (!SkipRecovery.standsFor(first, extra.playGroup) || SkipRecovery.fits(first, extra.playGroup) || !SkipRecovery.standsFor(next, hit.playGroup)) return false;
-    const tempo = SkipRecovery.tempoBefore(groups, s);
-    const anchor = SkipRecovery.anchorBefore(groups, s);
-    if (tempo === null || !(tempo > 0) || anchor === null) return false;
-    const due = (g: NoteGroup) => anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
-    const step = due(next) - due(first);
-    const near = (g: NoteGroup, at: number) => Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
-    if (!(step > 0) || !near(extra.playGroup, due(first)) || !near(hit.playGroup, due(next))) return false;
+    if (!PlayWindowMatchMethod.inTheirTime(groups, s, extra.playGroup, hit.playGroup)) return false;
     const wrongFirst = new GroupMatch(first, extra.playGroup);
     wrongFirst.noteMatches.push(...matchGroup(first, extra.playGroup));
     const wrongNext = new GroupMatch(next, hit.playGroup);
@@ -385,6 +394,45 @@ export class PlayWindowMatchMethod implements MatchMethod {
     if (later >= 0) groupMatches.splice(later, 1);
     groupMatches.splice(h - 1, 2, wrongFirst, wrongNext);
     LogUtils.info(`retimeLateHit: ${s} and ${s + 1} played wrong in their time`);
+    return true;
+  }
+
+  /**
+   * The two played groups came, in the player's tempo from the last group played before `s`,
+   * within a third of a step of the times of the template groups `s` and `s + 1`.
+   */
+  static inTheirTime(groups: readonly NoteGroup[], s: number, atFirst: NoteGroup, atNext: NoteGroup): boolean {
+    const [first, next] = [groups[s], groups[s + 1]];
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (first === undefined || next === undefined || tempo === null || !(tempo > 0) || anchor === null) return false;
+    const due = (g: NoteGroup) => anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
+    const step = due(next) - due(first);
+    const near = (g: NoteGroup, at: number) => Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
+    return step > 0 && near(atFirst, due(first)) && near(atNext, due(next));
+  }
+
+  /**
+   * The mirror of `retimeLateHit`: two wrong notes in a row read by pitch as the group at the
+   * window start skipped (MISS), the first wrong note HIT on the next group and the second extra.
+   * When the HIT came at the start group's time and the extra a step later, at the next group's
+   * time, each wrong note is that of the group whose time it came at. True when the group
+   * matches were changed (in place).
+   */
+  retimeEarlyHit(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const first = groups[s];
+    const next = groups[s + 1];
+    const m = groupMatches.findIndex((gm) => gm.tplGroup !== null);
+    const [missed, hit, extra] = [groupMatches[m], groupMatches[m + 1], groupMatches[m + 2]];
+    if (first === undefined || next === undefined || missed === undefined || hit === undefined || extra === undefined) return false;
+    if (missed.tplGroup !== first || missed.playGroup !== null || hit.tplGroup !== next || hit.playGroup === null || !hit.allHits) return false;
+    if (extra.tplGroup !== null || extra.playGroup === null || !MatchResultUtils.isPrimaryGroup(extra.playGroup)) return false;
+    if (!SkipRecovery.standsFor(first, hit.playGroup) || SkipRecovery.fits(first, hit.playGroup) || !SkipRecovery.standsFor(next, extra.playGroup) || SkipRecovery.fits(next, extra.playGroup)) return false;
+    if (!PlayWindowMatchMethod.inTheirTime(groups, s, hit.playGroup, extra.playGroup)) return false;
+    groupMatches.splice(m, 3, playedGroup(first, hit.playGroup), playedGroup(next, extra.playGroup));
+    LogUtils.info(`retimeEarlyHit: ${s} and ${s + 1} played wrong in their time`);
     return true;
   }
 

@@ -65,7 +65,7 @@ export class ScriptedRoom implements IAiController {
   setMetronome = (v: boolean) => this.tell('setMetronome', v);
   setCursorSearching = (v: boolean) => this.tell('setCursorSearching', v);
   flushReplay = () => this.tell('flushReplay');
-  preparePlay = (hand: unknown, mode: unknown) => this.tell('preparePlay', hand, mode);
+  preparePlay = (...a: unknown[]) => this.tell('preparePlay', ...a);
 }
 
 /** A worker proxy over a scripted room; `die` plays the worker's death. */

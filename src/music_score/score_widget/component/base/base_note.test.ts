@@ -24,7 +24,8 @@ import { BaseView, ViewKind } from '../../base_view/base_view';
 import { Colors } from '../../config/color';
 import { MeasureConfig } from '../../config/measure_config';
 import { ViewConfig } from '../../config/view_config';
-import type { NoteOffset } from '../../offset';
+import type { NoteOffset, StaffOffset } from '../../offset';
+import { RowSkyAndGround } from '../row/row_sky_and_ground';
 import { Rect } from '../../plain_rect';
 import { Shape } from '../../shape';
 import { CrossStaffBeams } from './cross_staff_beams';
@@ -54,6 +55,23 @@ class FakeRow extends BaseView {
   }
   updateGround(o: NoteOffset): void {
     this.ground.push(o.dy);
+  }
+}
+
+/** A row that keeps its outline as ScoreRow does, taking notes' heights without points. */
+class OutlineRow extends FakeRow {
+  readonly outline = new RowSkyAndGround();
+  updateSkyAt(part: string, staff: number, origin: StaffOffset, y: number): void {
+    this.outline.updateSkyAt(part, staff, origin, y);
+  }
+  updateGroundAt(part: string, staff: number, origin: StaffOffset, y: number): void {
+    this.outline.updateGroundAt(part, staff, origin, y);
+  }
+  skyDy(part: string, staff: number): number | null {
+    return this.outline.skyDy(part, staff);
+  }
+  groundDy(part: string, staff: number): number | null {
+    return this.outline.groundDy(part, staff);
   }
 }
 
@@ -301,8 +319,26 @@ describe('BaseNote content and modifier extents', () => {
     expect([n._modifierTop, n._modifierBottom]).toEqual([-FS / 2, FS / 2]);
     expect(row.sky.at(-1)).toBe(-FS / 2);
     expect(row.ground.at(-1)).toBe(FS / 2);
-    n.clearContentAndModifierPortrait({ contentTop: -20, contentBottom: 22 });
+    n.clearContentAndModifierPortrait(-20, 22);
     expect([n._modifierTop, n._modifierBottom]).toEqual([-20, 22]);
+  });
+
+  it('hands a row that takes heights the outermost edge of the notes, hung on the note that set it', () => {
+    const a = note({ id: 1 });
+    const b = note({ id: 2 });
+    const row = new OutlineRow();
+    row.addChildView(a);
+    row.addChildView(b);
+    a.updateModifierTop(-20);
+    b.updateModifierTop(-30);
+    a.updateModifierTop(-25);
+    b.updateModifierBottom(12);
+    a.clearContentAndModifierPortrait(-2, 40);
+    expect([row.sky, row.ground]).toEqual([[], []]);
+    const part = a.partId;
+    const sky = row.outline.sky(part, 1)!;
+    const ground = row.outline.ground(part, 1)!;
+    expect([sky.parent, sky.dy, ground.parent, ground.dy]).toEqual([b.offset, -30, a.offset, 40]);
   });
 
   it('widens the note rect with every content edge passed', () => {

@@ -49,6 +49,11 @@ interface SkyGroundRow {
   /** The highest and lowest points stored so far, when the row tells them. */
   sky?(partId: string, staffId: number): NoteOffset | null;
   ground?(partId: string, staffId: number): NoteOffset | null;
+  /** The same as the point forms, when the row takes and tells heights without points. */
+  updateSkyAt?(partId: string, staffId: number, origin: StaffOffset, y: number): void;
+  updateGroundAt?(partId: string, staffId: number, origin: StaffOffset, y: number): void;
+  skyDy?(partId: string, staffId: number): number | null;
+  groundDy?(partId: string, staffId: number): number | null;
 }
 
 function isSkyGroundRow(v: unknown): v is SkyGroundRow {
@@ -319,6 +324,11 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     return new NoteOffset(this.offset, new Offset(x, y));
   }
 
+  /** `getAboveOffset(y).toRowOffset().dy` without the points: every note's above point lies at height `y`. */
+  rowDyAt(y: number): number {
+    return this.offset.noteRowDyAt(y);
+  }
+
   /** The rect right when the tick is the note's end, else its content right. */
   contentRightByBaseTick(tick: number): number {
     return tick === this.endTick ? this.right : this.contentRight;
@@ -396,20 +406,37 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   // The row keeps only the highest sky and lowest ground point; a point it would drop is not built.
   private storeSky(row: SkyGroundRow | undefined, y: number): void {
     if (row === undefined) return;
-    const old = typeof row.sky === 'function' ? row.sky(this.partId, this.noteModel.staffId) : null;
+    const partId = this.partId;
+    const staffId = this.noteModel.staffId;
+    if (row.skyDy !== undefined && row.updateSkyAt !== undefined) {
+      const old = row.skyDy(partId, staffId);
+      if (old === null || y < old) row.updateSkyAt(partId, staffId, this.offset, y);
+      return;
+    }
+    const old = typeof row.sky === 'function' ? row.sky(partId, staffId) : null;
     if (old !== null && !(y < old.dy)) return;
-    row.updateSky(this.partId, this.noteModel.staffId, this.getNoteOffset(0, y));
+    row.updateSky(partId, staffId, this.getNoteOffset(0, y));
   }
 
   private storeGround(row: SkyGroundRow | undefined, y: number): void {
     if (row === undefined) return;
-    const old = typeof row.ground === 'function' ? row.ground(this.partId, this.noteModel.staffId) : null;
+    const partId = this.partId;
+    const staffId = this.noteModel.staffId;
+    if (row.groundDy !== undefined && row.updateGroundAt !== undefined) {
+      const old = row.groundDy(partId, staffId);
+      if (old === null || y > old) row.updateGroundAt(partId, staffId, this.offset, y);
+      return;
+    }
+    const old = typeof row.ground === 'function' ? row.ground(partId, staffId) : null;
     if (old !== null && !(y > old.dy)) return;
-    row.updateGround(this.getNoteOffset(0, y), this.partId, this.noteModel.staffId);
+    row.updateGround(this.getNoteOffset(0, y), partId, staffId);
   }
 
-  /** Resets the content to the heads and the modifier edges to the staff's outer lines or the content. */
-  clearContentAndModifierPortrait({ contentBottom, contentTop }: { contentBottom?: number; contentTop?: number } = {}): void {
+  /**
+   * Resets the content to the heads (or to the edges given) and the modifier edges to the staff's
+   * outer lines or the content. Edges one by one, not as an object: every pass run resets every note.
+   */
+  clearContentAndModifierPortrait(contentTop?: number, contentBottom?: number): void {
     const half = this.fontSize / 2;
     this.contentTop = contentTop ?? this.headTop;
     this.contentBottom = contentBottom ?? this.headBottom;
@@ -491,6 +518,11 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
 
   get relativeRect(): NoteRect {
     return NoteRect.rect(this.offset, this.rect);
+  }
+
+  /** The middle x of the note's rect in row space: `relativeRect.toRowRect().rect`'s, without the rects. */
+  get rowCentreX(): number {
+    return RowSpace.centreXOfNote(this.offset, this.left, this.right);
   }
 
   get autoPlaceShape(): Shape {

@@ -259,6 +259,25 @@ describe('sky and ground', () => {
     expect(row.sky('p', 1)).toBeNull();
   });
 
+  it('keeps the best of points and note heights alike; a height becomes its note’s point (0, y)', () => {
+    const row = newRow();
+    const origin = new StaffOffset(null, new Offset(3, 7));
+    row.updateSky('p', 1, new NoteOffset(new StaffOffset(null), new Offset(0, -10)));
+    row.updateSkyAt('p', 1, origin, -5);
+    expect(row.skyDy('p', 1)).toBe(-10);
+    row.updateSkyAt('p', 1, origin, -12);
+    row.updateSky('p', 1, new NoteOffset(new StaffOffset(null), new Offset(0, -12)));
+    const sky = row.sky('p', 1)!;
+    expect([sky.parent, sky.dx, sky.dy]).toEqual([origin, 0, -12]);
+    expect(row.sky('p', 1)).toBe(sky);
+    row.updateSkyAt('p', 1, origin, -15);
+    expect([sky.dy, row.sky('p', 1)!.dy]).toEqual([-12, -15]);
+    row.updateGroundAt('p', 1, origin, 4);
+    row.updateGround(new NoteOffset(origin, new Offset(0, 9)), 'p', 1);
+    row.updateGroundAt('p', 1, origin, 6);
+    expect([row.groundDy('p', 1), row.ground('p', 1)!.dy, row.groundDy('p', 2), row.skyDy('q', 1)]).toEqual([9, 9, null, null]);
+  });
+
   it('initRowSkyAndGround records each staff’s outer lines', () => {
     const row = newRow();
     const c = column(0, 100);

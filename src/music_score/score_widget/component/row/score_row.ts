@@ -7,7 +7,7 @@ import { ViewKind } from '../../base_view/base_view';
 import type { CanvasDelegate } from '../../canvas_delegate';
 import type { ViewConfig } from '../../config/view_config';
 import { ComponentChild } from '../../mixin/component_child';
-import type { NoteOffset } from '../../offset';
+import type { NoteOffset, StaffOffset } from '../../offset';
 import { ScoreOffset } from '../../offset';
 import { Rect } from '../../plain_rect';
 import { Shape } from '../../shape';
@@ -353,8 +353,24 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     this.skyAndGround.updateGround(offset, partId, staffId);
   }
 
+  updateSkyAt(partId: string, staffId: number, origin: StaffOffset, y: number): void {
+    this.skyAndGround.updateSkyAt(partId, staffId, origin, y);
+  }
+
+  updateGroundAt(partId: string, staffId: number, origin: StaffOffset, y: number): void {
+    this.skyAndGround.updateGroundAt(partId, staffId, origin, y);
+  }
+
   sky(partId: string, staffId: number): NoteOffset | null {
     return this.skyAndGround.sky(partId, staffId);
+  }
+
+  skyDy(partId: string, staffId: number): number | null {
+    return this.skyAndGround.skyDy(partId, staffId);
+  }
+
+  groundDy(partId: string, staffId: number): number | null {
+    return this.skyAndGround.groundDy(partId, staffId);
   }
 
   ground(partId: string, staffId: number): NoteOffset | null {

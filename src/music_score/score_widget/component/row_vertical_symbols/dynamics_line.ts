@@ -78,7 +78,8 @@ interface StaffNote {
     readonly scoreStaffIndex: number;
     readonly measureContext: { readonly partContext: { readonly partIndex: number; scoreType(staffId: number): ScoreType } };
   };
-  getAboveOffset(y: number): { toRowOffset(): { readonly dy: number } };
+  /** `getAboveOffset(y).toRowOffset().dy`, without the points. */
+  rowDyAt(y: number): number;
 }
 
 function noteOf(m: Member): StaffNote | null {
@@ -91,7 +92,7 @@ function floorOf(note: StaffNote, above: boolean, fontSize: number): number | un
   const model = note.noteModel;
   if (model.measureContext.partContext.scoreType(model.staffId) !== ScoreType.stave) return undefined;
   const outer = fontSize / 2 + DYNAMICS_LINE_SPACES * (fontSize / 4);
-  return note.getAboveOffset(above ? -outer : outer).toRowOffset().dy;
+  return note.rowDyAt(above ? -outer : outer);
 }
 
 type LineGroups = Map<string, { above: boolean; members: Member[]; note: StaffNote }>;

@@ -188,11 +188,12 @@ export const RowGroupPasses = {
     if (tuplet === null || tupletWithScopeLine === null || tupletPosition === null) return;
     const font = store.row.viewConfig.fontCfg;
     eachMeasure(store.row, (measure) => {
-      for (const [models, stored] of measure.measureModel.tuplets ?? new Map()) {
+      // forEach, not for-of over entries: no pair per tuplet, and no empty map per measure without one.
+      measure.measureModel.tuplets?.forEach((stored, models) => {
         const group = lookUp(measure, models);
         const first = group[0];
         const last = group[group.length - 1];
-        if (first === undefined || last === undefined) continue;
+        if (first === undefined || last === undefined) return;
         const staffIds = distinctStaffIds(group);
         const singleStaff = staffIds.length === 1;
         const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
@@ -200,12 +201,12 @@ export const RowGroupPasses = {
         const side = tupletPosition.call(f, group, singleStaff, staffIds, home, bracket);
         if (stored !== undefined && stored !== side) bracket = true;
         // Each tuplet is decided in both passes but built in one: the notes it covers only then.
-        if (bracket !== withBracket) continue;
+        if (bracket !== withBracket) return;
         const end = last.tick + last.duration;
         const covered = (measure.staffMap.get(home)?.childList ?? []).filter((n) => n.tick >= first.tick && n.tick < end);
         const modifier = tuplet.call(f, font, covered, singleStaff, stored ?? side, group, bracket);
         store.attach(modifier, bracket ? 'bracketTupletModifiers' : 'tupletModifiers');
-      }
+      });
     });
   },
 };

@@ -1,5 +1,6 @@
 import { JumpDirectionType } from '../../../score_entity/tempo/repeats_entity';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import { rowMeasuresWidthOf } from '../../modifier/span_row';
 import { StaffNoteMarkKind } from '../base/base_staff';
 import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote, MarkRowPart } from './row_mark_modifiers';
 import { markModifier, rowY } from './row_mark_modifiers';
@@ -237,7 +238,7 @@ export const RowLevelMarkPasses = {
       const x = (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0);
       let y = start;
       for (const { line } of list) {
-        line.updateRect({ dx: x, dy: y }, row.measuresWidth ?? 0);
+        line.updateRect({ dx: x, dy: y }, rowMeasuresWidthOf(row));
         y += line.autoPlaceShape.bbox.bottom - line.autoPlaceShape.bbox.top;
       }
       // The lines' height, plus the ground's own offset, plus a staff space.

@@ -1,6 +1,7 @@
 import type { StaffSkylineStore } from '../../base_view/base_view';
 import type { MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
 import type { RowModifier } from './row_symbol_ports';
+import type { StaffMarkKinds } from './row_note_mark_passes';
 import type { InputListName, ModifierListName } from './row_vertical_symbol';
 
 /** What a mark pass reads and writes of the row's store. */
@@ -14,6 +15,8 @@ export interface MarkStore {
   readonly skylines?: StaffSkylineStore;
   /** Per part id, the row's lyric voice notes, kept between runs over the same notes; a pass without it finds them again. */
   readonly lyricNotes?: Map<string, KeptLyricNotes>;
+  /** Which note lists the row's staffs hold, read once a run; a pass without it walks the staffs. */
+  readonly staffMarks?: StaffMarkKinds;
 }
 
 /** A lyric voice note of the row with its number k among the part's lyric voice notes. */

@@ -5,8 +5,9 @@ import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { FixedTextMeasurer, setTextMeasurer } from '../../config/text_layout';
 import { StaffNoteMarkKind } from '../base/base_staff';
 import { replaceRowMarkModifiersForTest } from './row_mark_modifiers';
+import type { MarkStaff } from './row_mark_modifiers';
 import { idOf, measure, note, Q, recorder, row, staff, store } from './row_mark_test_support';
-import { RowNoteMarkPasses } from './row_note_mark_passes';
+import { RowNoteMarkPasses, StaffMarkKinds } from './row_note_mark_passes';
 
 beforeAll(() => setTextMeasurer(new FixedTextMeasurer()));
 afterAll(() => setTextMeasurer(undefined));
@@ -145,5 +146,72 @@ describe('marks at one note', () => {
     const st = staff(ScoreType.tab6, {}, { harmonicPlayTypeNotes: [n] });
     RowNoteMarkPasses.harmonicPlayType(store(row({ columns: [[measure({ id: 1, staffs: [st] })]], notes: [n] })));
     expect(built.map((b) => [(b.args[1] as { text: string }).text, b.args[2], b.placed])).toEqual([['PH', Position.above, true]]);
+  });
+});
+
+describe('staff note lists read once a run', () => {
+  const STAFF_PASSES = [
+    'turn', 'mordent', 'tonguing', 'breathMark', 'sordino', 'pizzicato', 'arco', 'harmonicSounding',
+    'zhengTrill', 'bow', 'harmonicPlayType', 'fingering', 'zhengFingering', 'zhengPressString', 'stick',
+  ] as const;
+  const kinds = [StaffNoteMarkKind.turn, StaffNoteMarkKind.mordent, StaffNoteMarkKind.tonguing, StaffNoteMarkKind.breathMark,
+    StaffNoteMarkKind.sordino, StaffNoteMarkKind.pizzicato, StaffNoteMarkKind.arco, StaffNoteMarkKind.harmonicSounding,
+    StaffNoteMarkKind.zhengTrill, StaffNoteMarkKind.fingering];
+
+  /** A staff of the type whose lists hold the note only for `kind` (a mark kind or another list's name). */
+  function holding(type: ScoreType, kind: StaffNoteMarkKind | keyof MarkStaff) {
+    const n = note({
+      id: 1,
+      tick: 0,
+      type,
+      bowModelList: [{ up: true }],
+      pitchList: [{ fingeringList: [fingering('2', Position.above)], zhengFingeringList: [{ position: Position.above }], stickModelList: [{ position: Position.above }], zhengPressString: {} }],
+    });
+    const lists = typeof kind === 'number' ? { [kind]: [n] } : {};
+    const extra = typeof kind === 'number' ? {} : { [kind]: [n] };
+    return { n, st: staff(type, lists, extra) };
+  }
+
+  // Each pass against each list: a pass skips only when no staff lists its notes, so it builds what the full walk builds.
+  const cases = STAFF_PASSES.flatMap((pass) =>
+    [...kinds, 'bowNotes' as const, 'stickNotes' as const, 'pressStringNotes' as const, 'harmonicPlayTypeNotes' as const].flatMap((kind) =>
+      [ScoreType.stave, ScoreType.jianpu, ScoreType.tab6, ScoreType.percussion].map((type) => [pass, kind, type] as const),
+    ),
+  );
+  it('every pass builds with the kinds what it builds walking every staff', () => {
+    let nonEmpty = 0;
+    for (const [pass, kind, type] of cases) {
+      const run = (withKinds: boolean): unknown[] => {
+        const { built } = install();
+        const { n, st } = holding(type, kind);
+        const s = { ...store(row({ columns: [[measure({ id: 1, staffs: [staff(ScoreType.stave), st], staffIds: [1, 2] })]], notes: [n] })) };
+        const withStore = withKinds ? { ...s, staffMarks: new StaffMarkKinds() } : s;
+        RowNoteMarkPasses[pass](withStore);
+        return built.map((b) => [b.kind, b.args.length, b.placed]);
+      };
+      const full = run(false);
+      if (full.length > 0) nonEmpty++;
+      expect([pass, kind, type, run(true)]).toEqual([pass, kind, type, full]);
+    }
+    // Every pass finds its notes in some case, so every bit is asked.
+    expect(nonEmpty).toBeGreaterThanOrEqual(STAFF_PASSES.length);
+  });
+
+  it('walks the staffs once for all passes of a run, and again after clear', () => {
+    install();
+    const st = staff(ScoreType.stave);
+    let walks = 0;
+    const m = measure({ id: 1, staffs: [st] });
+    const counted = { ...m, staffMap: { forEach: (fn: (s: MarkStaff) => void) => void (walks++, fn(st)) } as unknown as typeof m.staffMap };
+    const marks = new StaffMarkKinds();
+    const s = { ...store(row({ columns: [[counted]] })), staffMarks: marks };
+    for (const pass of STAFF_PASSES) RowNoteMarkPasses[pass](s);
+    expect(walks).toBe(1);
+    marks.clear();
+    (st.markNotes[StaffNoteMarkKind.turn] as unknown[]).push(note({ id: 1, tick: 0 }));
+    const { built } = install();
+    RowNoteMarkPasses.turn(s);
+    RowNoteMarkPasses.mordent(s);
+    expect([walks, built.map((b) => b.kind)]).toEqual([3, ['turn']]);
   });
 });

@@ -44,6 +44,48 @@ function eachStaff(row: MarkRow, fn: (staff: MarkStaff) => void): void {
   }
 }
 
+/** The bits of `StaffMarkKinds` past the mark kinds' own (bit k for `markNotes[k]`). */
+const BOW_NOTES = 1 << 12;
+const STICK_NOTES = 1 << 13;
+const PRESS_STRING_NOTES = 1 << 14;
+const HARMONIC_PLAY_TYPE_NOTES = 1 << 15;
+
+const hasNotes = (notes: readonly MarkRowNote[] | undefined): boolean => notes !== undefined && notes.length > 0;
+
+/**
+ * Which of the staffs' note lists hold a note anywhere in the row, found in one walk by the first
+ * pass that asks in a run (`clear` at each run): a row carries few of these kinds, and the pass of
+ * each kind would otherwise walk every staff for nothing. The lists are filled when the staffs are built.
+ */
+export class StaffMarkKinds {
+  private bits = -1;
+
+  clear(): void {
+    this.bits = -1;
+  }
+
+  holds(row: MarkRow, bit: number): boolean {
+    if (this.bits < 0) {
+      let bits = 0;
+      eachStaff(row, (staff) => {
+        const lists = staff.markNotes;
+        for (let k = 0; k < lists.length; k++) if (hasNotes(lists[k])) bits |= 1 << k;
+        if (hasNotes(staff.bowNotes)) bits |= BOW_NOTES;
+        if (hasNotes(staff.stickNotes)) bits |= STICK_NOTES;
+        if (hasNotes(staff.pressStringNotes)) bits |= PRESS_STRING_NOTES;
+        if (hasNotes(staff.harmonicPlayTypeNotes)) bits |= HARMONIC_PLAY_TYPE_NOTES;
+      });
+      this.bits = bits;
+    }
+    return (this.bits & bit) !== 0;
+  }
+}
+
+/** Whether a staff of the row may list notes of the bit; a store without the kinds walks its staffs. */
+function rowMayHold(store: MarkStore, bit: number): boolean {
+  return store.staffMarks?.holds(markRow(store), bit) ?? true;
+}
+
 function scoreTypeOf(note: MarkRowNote): ScoreType | undefined {
   return note.noteModel.measureContext?.partContext.scoreType(note.noteModel.staffId);
 }
@@ -85,7 +127,7 @@ type OneNoteKind = 'turn' | 'mordent' | 'tonguing' | 'breathMark' | 'sordino' | 
 function oneNotePass(kind: OneNoteKind, markKind: StaffNoteMarkKind, list: ModifierListName, place: boolean) {
   return (store: MarkStore): void => {
     const make = markModifier(kind);
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, 1 << markKind)) return;
     layoutStaffList(store, list, (s) => s.markNotes[markKind], make, place);
   };
 }
@@ -141,7 +183,7 @@ export const RowNoteMarkPasses = {
   /** Percussion staffs keep no guzheng-trill list, so they give none. */
   zhengTrill(store: MarkStore): void {
     const make = markModifier('zhengTrill');
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, 1 << StaffNoteMarkKind.zhengTrill)) return;
     layoutStaffList(
       store,
       'zhengTrillModifiers',
@@ -153,7 +195,7 @@ export const RowNoteMarkPasses = {
 
   bow(store: MarkStore): void {
     const make = markModifier('bow');
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, BOW_NOTES)) return;
     eachStaff(markRow(store), (staff) => {
       for (const note of staff.bowNotes ?? []) {
         for (const bow of note.noteModel.bowModelList ?? note.bowModelList ?? []) {
@@ -166,7 +208,7 @@ export const RowNoteMarkPasses = {
 
   harmonicPlayType(store: MarkStore): void {
     const make = markModifier('harmonicPlayType');
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, HARMONIC_PLAY_TYPE_NOTES)) return;
     const font = markRow(store).viewConfig.fontCfg;
     layoutStaffList(
       store,
@@ -184,7 +226,7 @@ export const RowNoteMarkPasses = {
   /** Stacks per pitch: above in pitch order, below reversed; a fingering drawn beside the head is skipped once. */
   fingering(store: MarkStore): void {
     const make = markModifier('fingering');
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, 1 << StaffNoteMarkKind.fingering)) return;
     eachStaff(markRow(store), (staff) => {
       if (staff.staffType === ScoreType.tab4 || staff.staffType === ScoreType.tab6) return;
       for (const note of staff.markNotes[StaffNoteMarkKind.fingering] ?? []) {
@@ -203,7 +245,7 @@ export const RowNoteMarkPasses = {
 
   zhengFingering(store: MarkStore): void {
     const make = markModifier('zhengFingering');
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, 1 << StaffNoteMarkKind.fingering)) return;
     eachStaff(markRow(store), (staff) => {
       for (const note of staff.markNotes[StaffNoteMarkKind.fingering] ?? []) {
         const pairs = (note.noteModel.pitchList ?? []).flatMap((p) => (p.zhengFingeringList ?? []).slice(0, 1));
@@ -216,7 +258,7 @@ export const RowNoteMarkPasses = {
 
   zhengPressString(store: MarkStore): void {
     const make = markModifier('zhengPressString');
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, PRESS_STRING_NOTES)) return;
     eachStaff(markRow(store), (staff) => {
       if (staff.staffType !== ScoreType.jianpu) return;
       for (const note of staff.pressStringNotes ?? []) {
@@ -229,7 +271,7 @@ export const RowNoteMarkPasses = {
 
   stick(store: MarkStore): void {
     const make = markModifier('stick');
-    if (make === null) return;
+    if (make === null || !rowMayHold(store, STICK_NOTES)) return;
     eachStaff(markRow(store), (staff) => {
       if (staff.staffType !== ScoreType.percussion) return;
       for (const note of staff.stickNotes ?? []) {

@@ -14,7 +14,7 @@ import type { GroupMeasure } from './row_group_passes';
 export interface SymbolRowNote {
   readonly noteModel: { readonly id: number; readonly staffId: number };
   readonly partId: string;
-  clearContentAndModifierPortrait?(edges?: { contentBottom?: number; contentTop?: number }): void;
+  clearContentAndModifierPortrait?(contentTop?: number, contentBottom?: number): void;
   /** Numbered notes: the outer edges of their digits. */
   readonly pitchRectTopY?: number;
   readonly pitchRectBottomY?: number;

@@ -3,6 +3,7 @@ import { RecordingCanvas } from '../../../../../test/support/recording_canvas';
 import { BaseView, emptyShape } from '../../base_view/base_view';
 import type { CanvasDelegate } from '../../canvas_delegate';
 import { RowCanvas } from '../../canvas_delegate';
+import { ScorePath } from '../../config/score_path';
 import { ViewConfig } from '../../config/view_config';
 import { ScoreRow } from '../row/score_row';
 import { column, FakeNote } from '../row/row_test_support';
@@ -39,6 +40,15 @@ class Mod extends BaseView {
   }
   get symbol() {
     return { drawAt: () => this.log.push(this.name) };
+  }
+}
+
+/** A slur or tie with a curve to fill. */
+class Curve extends BaseView {
+  readonly slurTiePath = new ScorePath().moveTo(0, 0).cubicTo(1, -2, 3, -2, 4, 0).close();
+
+  get autoPlaceShape() {
+    return emptyShape();
   }
 }
 
@@ -185,11 +195,11 @@ describe('layout passes', () => {
   it('resets every note and re-records the staff outline first', () => {
     const row = rowOf3to5();
     const calls: unknown[] = [];
-    const note = row.retrieveNote(1) as FakeNote & { clearContentAndModifierPortrait?: (e: unknown) => void };
-    note.clearContentAndModifierPortrait = (e) => calls.push(e);
+    const note = row.retrieveNote(1) as FakeNote & { clearContentAndModifierPortrait?: (top?: number, bottom?: number) => void };
+    note.clearContentAndModifierPortrait = (top, bottom) => calls.push([top, bottom]);
     (note as { pitchRectTopY?: number }).pitchRectTopY = -9;
     row.rowVerticalSymbol.layoutAllVerticalSymbol();
-    expect(calls).toEqual([{ contentTop: -9, contentBottom: undefined }]);
+    expect(calls).toEqual([[-9, undefined]]);
   });
 });
 
@@ -214,5 +224,55 @@ describe('draw passes', () => {
     const c = new RecordingCanvas();
     row.rowVerticalSymbol.drawAll(new RowCanvas(c, row.offset));
     expect(c.ops).toEqual([]);
+  });
+});
+
+describe('the draw passes between layouts', () => {
+  afterEach(() => replaceLayoutPassForTest('_layoutLyricsModifiers', undefined));
+
+  it('draws the lyric lines of the latest layout, in part then verse order, and none once a layout drops them', () => {
+    const row = rowOf3to5();
+    const rvs = row.rowVerticalSymbol;
+    const log: string[] = [];
+    let lines: [part: number, name: string][] = [
+      [1, 'p1 v1'],
+      [0, 'p0 v1'],
+      [1, 'p1 v2'],
+    ];
+    replaceLayoutPassForTest('_layoutLyricsModifiers', (store) => {
+      for (const [part, name] of lines) store.attachLyric(part, new Mod(name, log));
+    });
+    const paint = () => {
+      log.length = 0;
+      rvs.drawAll(new RowCanvas(new RecordingCanvas(), row.offset));
+      return [...log];
+    };
+    rvs.layoutAllVerticalSymbol();
+    expect(paint()).toEqual(['p1 v1', 'p1 v2', 'p0 v1']);
+    expect(paint()).toEqual(['p1 v1', 'p1 v2', 'p0 v1']);
+    lines = [[0, 'p0 new']];
+    rvs.layoutAllVerticalSymbol();
+    expect(paint()).toEqual(['p0 new']);
+    rvs.attachLyric(2, new Mod('p2 added', log));
+    expect(paint()).toEqual(['p0 new', 'p2 added']);
+    lines = [];
+    rvs.layoutAllVerticalSymbol();
+    expect(paint()).toEqual([]);
+  });
+
+  it('fills slurs and ties with the stroke width of the font size at the time of the draw', () => {
+    const row = rowOf3to5();
+    const rvs = row.rowVerticalSymbol;
+    rvs.modifiers.slurModifiers.push(new Curve(), new Curve());
+    rvs.modifiers.tieModifiers.push(new Curve());
+    const widths = () => {
+      const c = new RecordingCanvas();
+      rvs.drawAll(new RowCanvas(c, row.offset));
+      return c.opsNamed('fill').map((op) => op.style.lineWidth);
+    };
+    const size = row.viewConfig.fontCfg.fontSize;
+    expect(widths()).toEqual([size * 0.025, size * 0.025, size * 0.025]);
+    row.viewConfig.fontCfg.setFontSize(40);
+    expect(widths()).toEqual([1, 1, 1]);
   });
 });

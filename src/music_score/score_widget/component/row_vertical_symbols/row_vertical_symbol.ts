@@ -2,6 +2,7 @@ import type { CanvasDelegate } from '../../canvas_delegate';
 import type { ScoreCanvas } from '../../config/score_canvas';
 import { Colors } from '../../config/color';
 import type { Color } from '../../config/color';
+import type { Paint } from '../../config/paint';
 import { Painter } from '../../config/painter';
 import type { ScorePath } from '../../config/score_path';
 import { StaffSkylineStore } from '../../base_view/base_view';
@@ -9,7 +10,7 @@ import type { KeptLyricNotes } from './row_mark_store';
 import { withRowEdgesKept } from '../../modifier/span_row';
 import { RowGroupPasses } from './row_group_passes';
 import { RowLevelMarkPasses } from './row_level_mark_passes';
-import { RowNoteMarkPasses } from './row_note_mark_passes';
+import { RowNoteMarkPasses, StaffMarkKinds } from './row_note_mark_passes';
 import { RowSpanMarkPasses } from './row_span_mark_passes';
 import type {
   EndingInput,
@@ -299,6 +300,23 @@ function runPass(name: string, store: RowVerticalSymbol, flag: boolean | undefin
   (replaced.get(name) ?? layoutPassBuilders[name])?.(store, flag);
 }
 
+/** The builder of each of `LAYOUT_PASSES`, by index, looked up by name once. */
+let passBuilders: readonly (LayoutPassBuilder | null | undefined)[] | null = null;
+
+/** `runPass` of the layout pass at `index`: every row runs every pass twice a layout, most of them on no marks. */
+function runLayoutPass(index: number, store: RowVerticalSymbol): void {
+  const pass = LAYOUT_PASSES[index]!;
+  if (replaced.size > 0) {
+    runPass(pass[0], store, pass[2]);
+    return;
+  }
+  passBuilders ??= LAYOUT_PASSES.map((p) => layoutPassBuilders[p[0]]);
+  passBuilders[index]?.(store, pass[2]);
+}
+
+/** The anchor of a symbol drawn without one. */
+const NO_ANCHOR: { readonly dx: number; readonly dy: number } = Object.freeze({ dx: 0, dy: 0 });
+
 interface LineModifier extends RowModifier {
   setLineColor(color: Color): void;
   drawLine(canvas: CanvasDelegate): void;
@@ -324,12 +342,19 @@ interface TremoloModifierLike extends RowModifier {
 export class RowVerticalSymbol {
   readonly inputs: { [K in InputListName]: unknown[] };
   readonly modifiers: { [K in ModifierListName]: RowModifier[] };
-  /** Per part index, one lyric modifier per verse. */
+  /** Per part index, one lyric modifier per verse. Written through `attachLyric` and the layout only. */
   readonly lyricModifiers = new Map<number, RowModifier[]>();
+  /** The lyric lines of every part in draw order, made at the first draw after they change. */
+  private lyricDrawList: RowModifier[] | null = null;
+  /** The fill of slurs and ties and the font size it was made for (a font size change makes another). */
+  private slurPaint: Paint | null = null;
+  private slurPaintSize = 0;
   /** The staff skylines the far marks' searches read, kept from a run to the next (`layoutAllVerticalSymbol`). */
   readonly skylines = new StaffSkylineStore();
   /** The rows' lyric voice notes per part, kept from a run to the next like the skylines. */
   readonly lyricNotes = new Map<string, KeptLyricNotes>();
+  /** Which note lists the row's staffs hold, read again at each run. */
+  readonly staffMarks = new StaffMarkKinds();
   private readonly attached = new Set<RowModifier>();
 
   constructor(readonly row: SymbolRow) {
@@ -432,6 +457,7 @@ export class RowVerticalSymbol {
   attachLyric(partIndex: number, modifier: RowModifier): void {
     this.row.addChildView(modifier);
     this.attached.add(modifier);
+    this.lyricDrawList = null;
     const list = this.lyricModifiers.get(partIndex);
     if (list === undefined) this.lyricModifiers.set(partIndex, [modifier]);
     else list.push(modifier);
@@ -457,17 +483,19 @@ export class RowVerticalSymbol {
   }
 
   private runPasses(): void {
+    this.staffMarks.clear();
     this._clearNoteContentRectAndModifyTopAndBottom();
     this.purge();
     // The passes move marks and note edges, never a column: the row's edges hold for all of them.
     withRowEdgesKept(() => {
       // Indexed, not destructured: a destructured tuple walks an iterator before the optimiser runs.
       for (let i = 0; i < LAYOUT_PASSES.length; i++) {
-        const pass = LAYOUT_PASSES[i]!;
-        const output = pass[1];
-        if (output === 'lyricModifiers') this.lyricModifiers.clear();
-        else this.modifiers[output].length = 0;
-        runPass(pass[0], this, pass[2]);
+        const output = LAYOUT_PASSES[i]![1];
+        if (output === 'lyricModifiers') {
+          this.lyricModifiers.clear();
+          this.lyricDrawList = null;
+        } else this.modifiers[output].length = 0;
+        runLayoutPass(i, this);
       }
     });
   }
@@ -477,20 +505,28 @@ export class RowVerticalSymbol {
     this.row.initRowSkyAndGround();
     // forEach, not for-of: no iterator result per note before the optimiser runs.
     this.row.noteMap.forEach((note) => {
-      note.clearContentAndModifierPortrait?.({ contentBottom: note.pitchRectBottomY, contentTop: note.pitchRectTopY });
+      note.clearContentAndModifierPortrait?.(note.pitchRectTopY, note.pitchRectBottomY);
     });
   }
 
   private purge(): void {
+    if (this.attached.size === 0) return;
     const keep = new Set<RowModifier>(this.modifiers.multiTremoloModifiers);
     const views = this.row.childrenView as RowModifier[];
-    for (let i = views.length - 1; i >= 0; i--) {
+    // Compacted in one pass, not spliced view by view: a row drops hundreds of marks per run.
+    // The dropped ones are released last first, as the splicing walk from the end did.
+    let kept = 0;
+    const dropped: RowModifier[] = [];
+    for (let i = 0; i < views.length; i++) {
       const v = views[i]!;
-      if (this.attached.has(v) && !keep.has(v)) {
-        views.splice(i, 1);
-        v.superView = null;
-        this.attached.delete(v);
-      }
+      if (this.attached.has(v) && !keep.has(v)) dropped.push(v);
+      else views[kept++] = v;
+    }
+    if (dropped.length === 0) return;
+    views.length = kept;
+    for (let i = dropped.length - 1; i >= 0; i--) {
+      dropped[i]!.superView = null;
+      this.attached.delete(dropped[i]!);
     }
   }
 
@@ -509,14 +545,33 @@ export class RowVerticalSymbol {
     runPass('layoutMultiTremoloModifiers', this, undefined);
   }
 
-  /** Every draw pass, in order. */
+  /**
+   * Every draw pass, in order. Indexed, and nothing made per draw: a row paints at every change of
+   * a played note's colour, and what a paint allocates is what the page's collections sweep.
+   */
   drawAll(canvas: CanvasDelegate): void {
-    for (const [, lists, way] of DRAW_PASSES) {
-      for (const list of lists) {
-        const mods = list === 'lyricModifiers' ? [...this.lyricModifiers.values()].flat() : this.modifiers[list];
-        this.drawList(canvas, mods, way);
+    for (let p = 0; p < DRAW_PASSES.length; p++) {
+      const pass = DRAW_PASSES[p]!;
+      const lists = pass[1];
+      for (let l = 0; l < lists.length; l++) {
+        const list = lists[l]!;
+        const mods = list === 'lyricModifiers' ? this.lyricLines() : this.modifiers[list];
+        if (mods.length > 0) this.drawList(canvas, mods, pass[2]);
       }
     }
+  }
+
+  private lyricLines(): readonly RowModifier[] {
+    return (this.lyricDrawList ??= [...this.lyricModifiers.values()].flat());
+  }
+
+  private slurPaintOf(): Paint {
+    const size = this.row.viewConfig.fontCfg.fontSize;
+    if (this.slurPaint === null || this.slurPaintSize !== size) {
+      this.slurPaint = Painter.slurLine(size * 0.025);
+      this.slurPaintSize = size;
+    }
+    return this.slurPaint;
   }
 
   private drawList(canvas: CanvasDelegate, mods: readonly RowModifier[], way: DrawWay): void {
@@ -529,7 +584,7 @@ export class RowVerticalSymbol {
           m.draw?.(canvas);
           break;
         case 'symbol':
-          if (m.symbol) canvas.drawSymbol(m.symbol, m.anchor ?? { dx: 0, dy: 0 });
+          if (m.symbol) canvas.drawSymbol(m.symbol, m.anchor ?? NO_ANCHOR);
           break;
         case 'line': {
           const line = m as LineModifier;
@@ -539,7 +594,7 @@ export class RowVerticalSymbol {
         }
         case 'path': {
           const path = (m as PathModifier).slurTiePath;
-          if (path) canvas.drawPath(path, Painter.slurLine(this.row.viewConfig.fontCfg.fontSize * 0.025));
+          if (path) canvas.drawPath(path, this.slurPaintOf());
           break;
         }
         case 'chordChart':
@@ -547,7 +602,7 @@ export class RowVerticalSymbol {
           break;
         case 'tremolo': {
           const t = m as TremoloModifierLike;
-          if (t.hasTremolo !== false && t.symbol) canvas.drawSymbol(t.symbol, t.anchor ?? { dx: 0, dy: 0 });
+          if (t.hasTremolo !== false && t.symbol) canvas.drawSymbol(t.symbol, t.anchor ?? NO_ANCHOR);
           break;
         }
         case 'none':

@@ -323,6 +323,14 @@ describe('follow play ends when the player stops near the end', () => {
     expect(marks(play)).toBe(expected);
   });
 
+  it('a note dropped by a player who slowed down, the last two played on in the new tempo: both HIT', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4/2 A4/2');
+    // Quarters 200 ms apart, F4 dropped, then half notes at 500 ms a quarter.
+    [[200, 60], [400, 62], [600, 64], [1600, 67], [2600, 69]].forEach(([ms, pitch]) => at(ms!, [pitch!]));
+    stop(play, 8);
+    expect(marks(play)).toBe('H H H M H H');
+  });
+
   it('a player who stops in the middle is still waited for', () => {
     const { play, at } = follow(melody);
     let t = 0;
@@ -641,5 +649,145 @@ describe('follow play over a bar of one chord struck again, played again with a 
     const strays = play.runtimeScore.groups.slice(8, 16).flatMap((grp, i) => grp.notes.filter((n) => n.matchResult?.result === MatchType.HIT && Math.abs(n.matchResult.playNote!.onsetTime - base - (17 + i) * 250) > 100).map((n) => `${8 + i}:${n.noteNumber}`));
     expect(strays).toEqual([]);
     expect(marks(play).split(' ')[9]).toBe('HWWHHHH');
+  });
+});
+
+const noteName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+
+describe('follow play and a skip that lands on the music the cursor waits on', () => {
+  const chordsText = (bars: readonly (readonly (readonly number[])[])[]) => `R: ${bars.map((b) => b.map((ch) => ch.map(noteName).join('+')).join(' ')).join(' | ')}`;
+
+  // Bar 1 skipped: its chords MISS, every other chord HIT, the cursor on the fourth chord after the skip when it is played.
+  const [g, d, g6, c, d6, gb] = [[43, 59, 62, 67], [50, 57, 66, 69], [43, 59, 67, 71], [48, 55, 60, 64], [50, 57, 62, 66], [43, 59, 71, 74]];
+  const c6 = [48, 60, 67, 72];
+  it.each<[string, number[][][], boolean]>([
+    // Bar 2 opens a voice apart from bar 1; its second chord is none of bar 1's, its third shares three notes with bar 1's second.
+    ['onto a chord a voice apart from the one waited on, then a chord no group near the cursor has (chords rolled)', [[g, c6, g6, d], [g6, d, g6, d], [g, c, d6, g], [gb, g6, g, d], [c6, g6, d, g]], true],
+    // Bar 1 strikes one chord three times; bar 2 opens a voice apart from it, then ends as bar 1 does.
+    ['onto a bar that its chords play only with wrong notes', [[c6, g, d, g], [g6, g6, g6, d], [g, c6, g6, d], [g, d, g6, d], [c6, g6, d, g]], false],
+  ])('a chorale bar skipped %s: found by the fourth chord', (_, bars, rolled) => {
+    const { play, at } = follow(chordsText(bars));
+    let t = 0;
+    const cursors: number[] = [];
+    for (const [b, bar] of bars.entries()) {
+      if (b === 1) continue;
+      for (const ch of bar) {
+        // A rolled chord comes from the bass up over two batches.
+        at((t += 700), rolled ? ch.slice(0, 2) : ch);
+        if (rolled) at(t + 12, ch.slice(2));
+        if (b === 2) cursors.push(play.cursor);
+      }
+    }
+    expect(cursors[3]).toBe(12);
+    expect(marks(play)).toBe(bars.flatMap((bar, b) => bar.map((ch) => (b === 1 ? 'M' : 'H').repeat(ch.length))).join(' '));
+  });
+
+  it('a bar played again whose opening the next bar plays with a wrong note: followed back by its third note, every note HIT', () => {
+    // Bar 3 opens on bar 2's bass note, then its second and third notes are bar 2's.
+    const bars = ['D5+F#3 E5 F#5 G5', 'C#5+A3 B4 C#5 A4+A2', 'A4+A3 B4 C#5 D5', 'E5+G3 F#5 G5 A5', 'B5+D3 A5 G5 F#5'];
+    const { play, at } = follow(`R: ${bars.join(' | ')}`);
+    const groups = play.runtimeScore.groups;
+    const order = [0, 1, 2, 3, 4, 5, 6, 7, 4, 5, 6, 7, ...[...groups.keys()].slice(8)];
+    let t = 0;
+    for (const [k, i] of order.entries()) {
+      at((t += 500), groups[i]!.notes.map((n) => n.noteNumber));
+      if (k === 10) expect(play.cursor).toBe(7);
+    }
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+  });
+
+  it('a bar skipped after one that ends as it does: the chords before the skip stay where they were played', () => {
+    // Bars 1 and 2 end on the same two chords; bar 3 opens on another.
+    const [cm, gm, fm] = [[48, 60, 64, 67], [43, 59, 62, 67], [41, 57, 60, 65]];
+    const bars = [[cm, cm, gm, gm], [cm, cm, gm, gm], [fm, fm, cm, cm], [gm, gm, cm, cm]];
+    const { play, at } = follow(chordsText(bars));
+    let t = 0;
+    for (const [b, bar] of bars.entries()) if (b !== 1) for (const ch of bar) at((t += 400), ch);
+    expect(marks(play)).toBe(bars.flatMap((bar, b) => bar.map((ch) => (b === 1 ? 'M' : 'H').repeat(ch.length))).join(' '));
+  });
+
+  it.each<[string, number]>([
+    ['bar 2 skipped onto bar 3, which opens as bar 2 does', 1],
+    ['the bar played through', -1],
+  ])('a melody whose bars open alike, %s: the cursor with the player by the fourth note, every note played HIT', (_, skipped) => {
+    // Bars 2 and 3 open D5+B3 G4; the bars after them differ.
+    const bars = [['C5+A3', 'B4', 'A4'], ['D5+B3', 'G4', 'A4'], ['D5+B3', 'G4', 'G4'], ['E5+C4', 'C5', 'D5'], ['F#5+D4', 'E5', 'D5']];
+    const { play, at } = follow(`R: ${bars.map((b) => b.join(' ')).join(' | ')}`);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    const cursors: number[] = [];
+    for (let i = 0; i < groups.length; i++) {
+      if (Math.floor(i / 3) === skipped) continue;
+      at((t += 500), groups[i]!.notes.map((n) => n.noteNumber));
+      if (Math.floor(i / 3) === 3) cursors.push(play.cursor);
+    }
+    // The fourth note after the skip is the first of bar 4.
+    expect(cursors[0]).toBe(10);
+    expect(marks(play)).toBe(groups.map((g, i) => (Math.floor(i / 3) === skipped ? 'M' : 'H').repeat(g.notes.length)).join(' '));
+  });
+});
+
+describe('follow play and a skip onto music heard some bars before, its opening chord played short', () => {
+  it('the cursor goes ahead to the bar a bar away, not back to its twin three bars back', () => {
+    // Bars 2 and 6 are the same music; bar 5 is skipped and bar 6 opens without its bass note.
+    const bars = ['C4 D4 E4 F4', 'G4+C3 A4 B4 C5', 'D5 E5 F5 G5', 'A5 G5 F5 E5', 'D5 B4 G4 E4', 'G4+C3 A4 B4 C5', 'E5 D5 C5 B4', 'C5/1'];
+    const { play, at } = follow(`R: ${bars.join(' | ')}`);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      t += 400;
+      if (i >= 16 && i < 20) continue;
+      at(t, i === 20 ? [67] : groups[i]!.notes.map((n) => n.noteNumber));
+      if (i === 23) expect(play.cursor).toBe(24);
+    }
+    expect(marks(play)).toBe(groups.map((g, i) => g.notes.map((n) => (i >= 16 && i < 20) || (i === 20 && n.noteNumber === 48) ? 'M' : 'H').join('')).join(' '));
+  });
+});
+
+describe('follow play and a skip onto a bar whose run the bar before last plays a step lower', () => {
+  it('the landing chord played with a wrong note: the cursor goes ahead by the fourth note, not back into the bar before', () => {
+    // Bar 3 is bar 1 a step higher: its run from the second note on is the run of bar 1 from its third.
+    const bars = ['C4+G3+C3 D4 E4 F4 G4 A4 B4 C5', 'E5 D5 C5 B4 A4 G4 F4 E4', 'D4+A3+D3 E4 F4 G4 A4 B4 C5 D5', 'E5 D5 C5 B4 A4 G4 F4 E4'];
+    const { play, at } = follow(`R: ${bars.map((b) => b.replace(/(\S+)/g, '$1/8')).join(' | ')} | D4/1`);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      t += 250;
+      if (i >= 8 && i < 16) continue;
+      at(t, i === 16 ? [50, 57, 61] : groups[i]!.notes.map((n) => n.noteNumber));
+      if (i === 19) expect(play.cursor).toBe(20);
+    }
+    expect(marks(play)).toBe(groups.map((g, i) => (i >= 8 && i < 16 ? 'M' : i === 16 ? 'HHW' : 'H'.repeat(g.notes.length))).join(' '));
+  });
+});
+
+describe('follow play and a skip onto a bar whose third note opens the bar skipped', () => {
+  it('the two notes the cursor could not take and the one it took are the landing: the cursor with the player by the fourth note, the bar skipped MISS', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | B4 G4 E4 E4 | D5 D5 B4 B4 | G4 G4 E4 C4 | C4/1');
+    const groups = play.runtimeScore.groups;
+    // Bar 2 skipped: D5 D5 B4 B4, then on to the end.
+    const played = [0, 1, 2, 3, ...Array.from({ length: groups.length - 8 }, (_, k) => 8 + k)];
+    played.forEach((i, k) => {
+      at(400 * (k + 1), groups[i]!.notes.map((n) => n.noteNumber));
+      if (i === 11) expect(play.cursor).toBe(12);
+    });
+    expect(marks(play)).toBe('H H H H M M M M H H H H H H H H H');
+  });
+});
+
+describe('follow play and a player far beyond the reach of a skip', () => {
+  const score = Array.from({ length: 48 }, (_, i) => 48 + i);
+  const text = `R: ${Array.from({ length: 12 }, (_, b) => score.slice(b * 4, b * 4 + 4).map(noteName).join(' ')).join(' | ')}`;
+
+  it.each<[string, number, number, number, string]>([
+    ['far ahead: the cursor goes there, the groups passed keep no result', 4, 36, 44, 'H'.repeat(4) + '.'.repeat(32) + 'H'.repeat(8) + '....'],
+    ['far behind: the cursor goes back there, the groups after it to be played again', 40, 4, 12, 'H'.repeat(12) + '.'.repeat(36)],
+  ])('eight notes in a row that play one stretch of the score %s', (_, playedFirst, from, cursor, shown) => {
+    const { play, at } = follow(text);
+    let t = 0;
+    for (let i = 0; i < playedFirst; i++) at((t += 400), [score[i]!]);
+    for (let i = from; i < from + 8; i++) at((t += 400), [score[i]!]);
+    expect(play.cursor).toBe(cursor);
+    expect(marks(play)).toBe([...shown].join(' '));
   });
 });

@@ -22,8 +22,18 @@ const windowMaxLength = 6;
 const leadingExtrasChord = 3;
 /** Primary played groups kept for a recovery to read again. */
 const recentPlayedGroups = 16;
+/** Groups taken just before the cursor that a skip onto the same music may take back. */
+const landedSpentGroups = 2;
+const samePitches = (a: NoteGroup, b: NoteGroup) => a.notes.length === b.notes.length && a.notes.every((n) => b.notes.some((m) => m.noteNumber === n.noteNumber));
+/** The most and the fewest groups taken last that a step reads again. */
+const rereadGroups = 4;
+const rereadMinGroups = 3;
+/** Unpaired played groups in a row after which the whole score is searched for them. */
+const lostGroups = 8;
 /** Buffered primary groups up to which a group taken late holds the cursor. */
 const heldLateGroups = 5;
+/** How far two steps may differ (a share of the longer) and still keep one tempo. */
+const keptTempoShare = 0.2;
 /** Buffered primary groups that force pending matches out. */
 const flushPrimaryGroups = 10;
 /** A new group this long after the last buffered primary group forces pending matches out. */
@@ -98,7 +108,7 @@ export class RealtimeMatcherV2 {
       this.playBuffer.clear();
       this.noteGrouping.reset();
       LogUtils.info(`strictMatch: ======================= ${cursor} -> ${window.start}`);
-      return new MatchResult(window.start, repeat.noteMatches);
+      return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
     const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor);
@@ -110,6 +120,13 @@ export class RealtimeMatcherV2 {
       if (whole !== null) return whole;
     }
     let hold = false;
+    if (count > 0 && this.leavesChordUnpaired(matches)) {
+      // A whole played chord left out is no chord played at the cursor: the player may have
+      // skipped ahead, or gone back. A last chord still coming that would tell is waited for.
+      const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor);
+      if (recovered !== null) return recovered;
+      hold = SkipRecovery.findRun(this.runtimeScore.groups, cursor + 1, cursor + 1 + recoveryReach, this.playBuffer.primaryGroups, { lastStillComing: true }) !== null;
+    }
     if (count > 0 && this.runtimeScore.groups.slice(cursor, cursor + count).some((g) => g.notes.length >= poorChordNotes && g.notes.some((n) => n.matchResult?.result !== MatchType.HIT))) {
       // Big chords passed short of a note may be the same harmony voiced otherwise: a bar behind
       // the cursor played again note for note is the better reading.
@@ -143,7 +160,7 @@ export class RealtimeMatcherV2 {
       if (recovered !== null) return recovered;
     }
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRelocate(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -159,7 +176,7 @@ export class RealtimeMatcherV2 {
     const earlier = passedNotes.map((n) => n.matchResult).filter((m): m is NoteMatch => m !== null && m.ack && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && (m.playNote?.prob ?? 0) > 0);
     window.moveTo(cursor + count);
     this.playBuffer.removeBeforeGroups(this.getCutTime([...matches.filter((m) => m.tplNote === null || passed.has(m.tplNote)), ...earlier]) + 1);
-    return new MatchResult(window.start, reported);
+    return this.rereadSpent(new MatchResult(window.start, reported));
   }
 
   /**
@@ -266,11 +283,26 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 2 || tpl === undefined || next === undefined || after === undefined) return null;
     const [first, second] = buffered as [NoteGroup, NoteGroup];
     if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
-    if (!this.inTime(cursor, [first, second], cursor + 1) || this.replays(cursor, first, second, cursor + 1)) return null;
+    if (!(this.inTime(cursor, [first, second], cursor + 1) || this.keepsTempoOver(cursor, first, second)) || this.replays(cursor, first, second, cursor + 1)) return null;
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, first).filter((m) => m.result !== null)];
     const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passDropped');
     const rest = this.matchGroup(null, true);
     return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+  }
+
+  /**
+   * The last group played before the cursor, then the two played groups as the two groups after
+   * it, keep one tempo (within a fifth): the cursor's group dropped in the player's own time (the
+   * tempo before may rest on an opening ornament's notes read as the score's).
+   */
+  private keepsTempoOver(cursor: number, first: NoteGroup, second: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    const [a, b] = [groups[cursor + 1]!.firstNote.tick, groups[cursor + 2]!.firstNote.tick];
+    if (anchor === null || !(a > anchor.tick) || !(b > a)) return false;
+    const before = (SkipRecovery.onsetOf(first) - anchor.onset) / (a - anchor.tick);
+    const after = (SkipRecovery.onsetOf(second) - SkipRecovery.onsetOf(first)) / (b - a);
+    return before > 0 && after > 0 && Math.abs(before - after) <= keptTempoShare * Math.max(before, after);
   }
 
   /**
@@ -381,6 +413,21 @@ export class RealtimeMatcherV2 {
     return new MatchResult(at + 1, this.passTo(cursor, at + 1, out, Math.max(...onsets) + 1, 'chordWhole'));
   }
 
+  /** A buffered played chord (three confident notes or more) that the matches leave wholly unpaired. */
+  private leavesChordUnpaired(matches: readonly NoteMatch[]): boolean {
+    const paired = new Set(matches.filter((m) => m.tplNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG)).map((m) => m.playNote));
+    return this.playBuffer.primaryGroups.slice(0, -1).some((g) => {
+      const sounded = g.notes.filter((n) => n.prob >= 0.8);
+      return sounded.length >= leadingExtrasChord && sounded.every((n) => !paired.has(n));
+    });
+  }
+
+  /** Group i opens a bar (of the expanded score). */
+  private startsBar(i: number): boolean {
+    const groups = this.runtimeScore.groups;
+    return i === 0 || groups[i - 1]?.firstNote.expandMeasureId !== groups[i]?.firstNote.expandMeasureId;
+  }
+
   /** A group of [from, to) is HIT by played notes on either side of another buffered played chord. */
   private assemblesAcrossChords(from: number, to: number): boolean {
     const buffered = this.playBuffer.primaryGroups;
@@ -436,10 +483,12 @@ export class RealtimeMatcherV2 {
    * The player ran past the cursor: when the latest buffered groups play a later stretch in
    * order, the cursor goes behind it; the groups on the way are paired by time with what was
    * played over them (WRONG where played wrong, MISS where skipped) and everything is acknowledged.
-   * `lastStillComing`: the last played chord may lack notes still to come.
+   * `lastStillComing`: the last played chord may lack notes still to come. `landed`: a reading the
+   * caller found, the run and the group the skip starts at (groups before the cursor read again).
    */
-  private tryRecover(cursor: number, { lastStillComing = false, played = this.playBuffer.primaryGroups, apart = [] as readonly Note[] } = {}): MatchResult | null {
+  private tryRecover(cursor: number, { lastStillComing = false, played = this.playBuffer.primaryGroups, apart = [] as readonly Note[], landed = null as { run: RecoveryRun; from: number } | null } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
+    if (landed !== null) return this.recoverTo(cursor, landed.run, landed, played, apart);
     const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
@@ -455,6 +504,13 @@ export class RealtimeMatcherV2 {
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
+    return this.recoverTo(cursor, found, regained, played, apart);
+  }
+
+  /** The cursor taken behind the run (grown back over groups before the cursor when `regained`), the groups skipped paired by time. */
+  private recoverTo(cursor: number, found: RecoveryRun, regained: { run: RecoveryRun; from: number } | null, played: readonly NoteGroup[], apart: readonly Note[], { lost = false } = {}): MatchResult {
+    const groups = this.runtimeScore.groups;
+    const prior = SkipRecovery.priorTo(found, played);
     const run = regained?.run ?? found;
     const from = regained?.from ?? cursor;
     // The play taken back was no stretch played again: the notes it was read over keep their own play.
@@ -462,7 +518,18 @@ export class RealtimeMatcherV2 {
     if (regained !== null) for (let i = from; i < cursor; i++) for (const n of groups[i]!.notes) n.matchResult = null;
     const left = prior.filter((g) => !run.played.includes(g));
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
-    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
+    // A cursor that lost the player cannot tell what was played meanwhile: those groups keep no result.
+    const cleared: NoteMatch[] = [];
+    if (lost) {
+      for (const g of groups.slice(from, run.start)) {
+        for (const n of g.notes) {
+          if (n.matchResult === null) continue;
+          n.matchResult = null;
+          cleared.push(new NoteMatchOf(MatchType.TODO, n));
+        }
+      }
+    }
+    const skipped = lost ? [] : SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const all: GroupMatch[] = [...skipped, ...SkipRecovery.runMatches(groups, run)];
     const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     const regiven = new Set(given.map((m) => m.tplNote));
@@ -478,7 +545,142 @@ export class RealtimeMatcherV2 {
     this.playBuffer.clear();
     this.noteGrouping.reset();
     LogUtils.info(`recover: ======================= ${cursor} -> ${target}`);
-    return new MatchResult(this.playWindow.start, reported);
+    return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * A skip onto a bar that opens on a chord, played with one note wrong, then three groups played
+   * note for note: where that fits exactly one bar start ahead within reach, in one passage, and
+   * nowhere at or behind the cursor, the player skipped there (a landing chord is often fumbled,
+   * and waiting for a fourth clean group leaves the cursor behind).
+   */
+  private tryLandedOnChordPlayedWrong(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const played = buffered.slice(-(rereadMinGroups + 1));
+    const [chord, ...after] = played;
+    if (chord === undefined || after.length !== rereadMinGroups) return null;
+    const sounded = chord.notes.filter((n) => n.prob >= 0.5);
+    if (sounded.length < 2 || after.some((g) => g.notes.length !== 1)) return null;
+    const oneWrong = (tpl: NoteGroup) => {
+      if (tpl.notes.length < 3 || tpl.notes.length !== sounded.length || SkipRecovery.fits(tpl, chord) || !SkipRecovery.standsFor(tpl, chord)) return false;
+      return tpl.notes.filter((t) => sounded.some((n) => n.noteNumber === t.noteNumber)).length === tpl.notes.length - 1;
+    };
+    const fitsFrom = (s: number) => s >= 0 && s + played.length <= groups.length && oneWrong(groups[s]!) && after.every((p, i) => SkipRecovery.fits(groups[s + 1 + i]!, p)) && SkipRecovery.inOnePassage(groups, s, played);
+    let landing: number | null = null;
+    for (let s = cursor - recoveryReach; s <= cursor + recoveryReach; s++) {
+      if (!fitsFrom(s)) continue;
+      if (s <= cursor || landing !== null || !this.startsBar(s)) return null;
+      landing = s;
+    }
+    if (landing === null) return null;
+    return this.recoverTo(cursor, { start: landing, played }, null, buffered, []);
+  }
+
+  /**
+   * A skip onto music the same as the cursor's: the groups taken last before the cursor, then the
+   * buffered groups (two or more, none playing at the cursor), play in order a stretch ahead whose
+   * opening groups are those taken, note for note, and nothing behind. The player skipped there
+   * when the first of them was played; else null. The stretch may open on one or two groups before
+   * those taken that took nothing (then one buffered group is enough).
+   */
+  private tryLandedOnSame(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length === 0 || SkipRecovery.fits(groups[cursor]!, buffered[0]!)) return null;
+    const first = SkipRecovery.onsetOf(buffered[0]!);
+    const spentBefore = this.recentPlayed.filter((g) => !buffered.includes(g) && SkipRecovery.onsetOf(g) < first);
+    // Played groups just before those spent that took no score note: the skip's first groups, read as extra play.
+    const untaken = (p: NoteGroup) => !groups.slice(Math.max(0, cursor - recoveryReach), cursor).some((g) => g.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote)));
+    // The longest such landing first: the skip began at its first group. Failing that, with
+    // untaken groups before the spent ones (the opening ahead the cursor could not take).
+    for (const loose of buffered.length < 2 ? [1, 2] : [0, 1, 2]) {
+      for (let s = Math.min(landedSpentGroups, spentBefore.length - loose, cursor); s >= 1; s--) {
+        const spent = spentBefore.slice(spentBefore.length - s);
+        const before = spentBefore.slice(spentBefore.length - s - loose, spentBefore.length - s);
+        if (!before.every(untaken)) continue;
+        const from = cursor - s;
+        // Each spent group took the group it was read as, whole.
+        if (!spent.every((p, i) => groups[from + i]!.notes.every((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote !== null && p.notes.includes(n.matchResult.playNote)))) continue;
+        const played = [...before, ...spent, ...buffered];
+        const run = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
+        if (run === null || run.played.length !== played.length || !spent.every((_, i) => samePitches(groups[from + i]!, groups[run.start + loose + i]!))) continue;
+        // Either reading has the player skip; a player skips from a bar start to a bar start.
+        if (!this.startsBar(from) || !this.startsBar(run.start) || (this.startsBar(cursor) && this.startsBar(run.start + loose + s))) continue;
+        if (SkipRecovery.findRunBehind(groups, from - recoveryReach, from, played, false, { extraInside: true }) !== null) return null;
+        if (loose > 0) {
+          LogUtils.info(`landedOnSame: ${from} -> ${run.start} over ${loose} untaken`);
+          return this.tryRecover(cursor, { played, landed: { run, from } });
+        }
+        // Groups spent further back that, read again, leave less unplayed or wrong are the better landing.
+        const regained = SkipRecovery.regainSpent(groups, cursor, { start: run.start + s, played: buffered }, [], this.recentPlayed, (n) => this.replacedResults.has(n));
+        LogUtils.info(`landedOnSame: ${regained?.from ?? from} -> ${regained?.run.start ?? run.start}`);
+        return this.tryRecover(cursor, { played, landed: regained ?? { run, from } });
+      }
+    }
+    return null;
+  }
+
+  /**
+   * After a step: the groups taken last (three or more, from a bar start), read there with notes
+   * wrong or missing, play note for note a stretch from a bar start at or a little ahead of the
+   * cursor: the player skipped to it when the first of them was played. The step's result with
+   * that reading's, else the step's.
+   */
+  private rereadSpent(step: MatchResult): MatchResult {
+    const groups = this.runtimeScore.groups;
+    const cursor = step.cursor;
+    if (this.playBuffer.primaryGroups.length > 0 || cursor >= groups.length) return step;
+    const spent = this.recentPlayed;
+    for (let s = Math.min(rereadGroups, spent.length, cursor); s >= rereadMinGroups; s--) {
+      const from = cursor - s;
+      const tail = spent.slice(-s);
+      if (!this.startsBar(from) || tail.reduce((sum, g) => sum + g.notes.filter((n) => n.prob >= 0.5).length, 0) < recoveryRunNotes) continue;
+      // Each group was taken where it was read, and some of them only in part.
+      const taken = tail.every((p, i) => groups[from + i]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote)));
+      const poor = groups.slice(from, cursor).some((g) => g.notes.some((n) => n.matchResult?.result !== MatchType.HIT || (n.matchResult.playNote?.prob ?? 0) <= 0));
+      if (!taken || !poor || SkipRecovery.fitsAt(groups, from, tail)) continue;
+      for (let start = cursor; start <= Math.min(cursor + recoveryReach, groups.length - s); start++) {
+        if (!this.startsBar(start) || !SkipRecovery.fitsAt(groups, start, tail)) continue;
+        if (SkipRecovery.findRunBehind(groups, from - recoveryReach, from, tail, false) !== null) return step;
+        LogUtils.info(`rereadSpent: ${from} -> ${start}`);
+        const recovered = this.tryRecover(cursor, { played: tail, landed: { run: { start, played: tail }, from } });
+        return recovered === null ? step : new MatchResult(recovered.cursor, [...step.noteMatches, ...recovered.noteMatches]);
+      }
+      // Or a bar played again, whose opening the step read as the cursor's music played wrong.
+      for (let start = from - 1; start >= Math.max(0, from - recoveryReach); start--) {
+        if (!this.startsBar(start) || !SkipRecovery.fitsAt(groups, start, tail)) continue;
+        for (let at = from + 1; at <= Math.min(from + recoveryReach, groups.length - s); at++) if (SkipRecovery.fitsAt(groups, at, tail)) return step;
+        LogUtils.info(`rereadSpent: ${from} back to ${start}`);
+        const recovered = this.tryRecoverBehind(cursor, { found: { run: { start, played: tail }, played: tail, at: from } });
+        return recovered === null ? step : new MatchResult(recovered.cursor, [...step.noteMatches, ...recovered.noteMatches]);
+      }
+    }
+    return step;
+  }
+
+  /**
+   * A cursor left far from the player: the last buffered groups (the cursor took none of them)
+   * play one stretch of the whole score, beyond the reach of the other ways of finding the player,
+   * and nowhere else: the cursor goes there.
+   */
+  private tryRelocate(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length < lostGroups) return null;
+    const tail = buffered.slice(-lostGroups);
+    // A stretch the tail fits opens on a pitch of its first group: the cheap test first.
+    const opening = new Set(tail[0]!.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber));
+    let at = -1;
+    for (let s = 0; s + tail.length <= groups.length; s++) {
+      if (!groups[s]!.notes.some((n) => opening.has(n.noteNumber)) || !SkipRecovery.fitsAt(groups, s, tail)) continue;
+      if (at >= 0 || Math.abs(s - cursor) <= recoveryReach) return null;
+      at = s;
+    }
+    if (at < 0) return null;
+    const run = { start: at, played: tail };
+    LogUtils.info(`relocate: ${cursor} -> ${at}`);
+    return at > cursor ? this.recoverTo(cursor, run, null, buffered, [], { lost: true }) : this.tryRecoverBehind(cursor, { found: { run, played: buffered, at: cursor } });
   }
 
   /**
@@ -495,8 +697,17 @@ export class RealtimeMatcherV2 {
     if (behind === null) return null;
     const { played, at } = behind;
     let { run } = behind;
+    const twin = this.twinAhead(cursor, run, played);
+    if (twin !== null) {
+      LogUtils.info(`twinAhead: ${run.start} -> ${twin.start}`);
+      return this.recoverTo(cursor, twin, null, played, apart);
+    }
     // A stretch ahead that explains as much, from no more bars away, is the reading of the ways forward.
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
+    if (ahead !== null && at === cursor && this.aheadGrownBetter(cursor, ahead, run, played)) {
+      LogUtils.info(`aheadGrown: ${run.start} -> ${ahead.start}`);
+      return this.recoverTo(cursor, ahead, null, played, apart);
+    }
     if (ahead !== null && !SkipRecovery.behindIsBetter(groups, at, ahead, run, played)) {
       const grown = this.behindOnHistory(at, ahead, run, played);
       if (grown === null) return null;
@@ -529,6 +740,65 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
     return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * The music of a stretch read behind, grown back over the groups played before it, comes again
+   * note for note and step for step ahead of the cursor, fewer bars away: the play reads there as
+   * well, and a few bars skipped are likelier than many played again. The run there, else null.
+   */
+  private twinAhead(cursor: number, run: RecoveryRun, played: readonly NoteGroup[]): RecoveryRun | null {
+    const groups = this.runtimeScore.groups;
+    const length = SkipRecovery.grownLength(groups, run.start - recoveryReach, run, played);
+    const back = run.start - (length - run.played.length);
+    const barsBack = this.barsBetween(back, cursor);
+    const step = (i: number) => groups[i + 1]!.firstNote.tick - groups[i]!.firstNote.tick;
+    for (let s = cursor; s <= Math.min(cursor + recoveryReach, groups.length - length) && this.barsBetween(cursor, s) < barsBack; s++) {
+      let same = true;
+      for (let i = 0; i < length && same; i++) same = samePitches(groups[back + i]!, groups[s + i]!) && (i === 0 || step(back + i - 1) === step(s + i - 1));
+      if (same && s + (run.start - back) > cursor) return { start: s + (run.start - back), played: run.played };
+    }
+    return null;
+  }
+
+  /**
+   * Of a stretch ahead and one behind that the buffered groups both play, each grown back over
+   * the groups played before it with one played wrong (ahead only a chord played with half its
+   * notes or more: a landing chord is fumbled as readily as the opening of a bar played again):
+   * ahead explains more, or as much from fewer bars away, or as near from a bar start where behind is not.
+   */
+  private aheadGrownBetter(cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): boolean {
+    const groups = this.runtimeScore.groups;
+    const forth = this.grownAhead(cursor, ahead, played);
+    const back = SkipRecovery.grownLength(groups, cursor - recoveryReach, behind, played);
+    if (forth !== back) return forth > back;
+    const [forthStart, backStart] = [ahead.start - (forth - ahead.played.length), behind.start - (back - behind.played.length)];
+    const [barsForth, barsBack] = [this.barsBetween(cursor, ahead.start), this.barsBetween(backStart, cursor)];
+    if (barsForth !== barsBack) return barsForth < barsBack;
+    return this.startsBar(forthStart) && !this.startsBar(backStart);
+  }
+
+  /** How many played groups the run ahead explains, grown back (not before `cursor`) over the earlier ones that fit, one of them a chord played wrong. */
+  private grownAhead(cursor: number, run: RecoveryRun, played: readonly NoteGroup[]): number {
+    const groups = this.runtimeScore.groups;
+    let first = played.indexOf(run.played[0]!);
+    if (first < 0) return run.played.length;
+    const chordPlayedWrong = (tpl: NoteGroup, p: NoteGroup) => tpl.notes.length >= 2 && SkipRecovery.standsFor(tpl, p) && 2 * tpl.notes.filter((t) => p.notes.some((n) => n.prob >= 0.5 && n.noteNumber === t.noteNumber)).length >= tpl.notes.length;
+    let start = run.start;
+    let misfits = 0;
+    for (; start > cursor && first > 0; start--, first--) {
+      const [tpl, p] = [groups[start - 1]!, played[first - 1]!];
+      if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || !chordPlayedWrong(tpl, p))) break;
+      if (!SkipRecovery.inOnePassage(groups, start - 1, played.slice(first - 1, first + 1))) break;
+    }
+    return run.played.length + (run.start - start);
+  }
+
+  /** How many bar starts lie after group `from` up to group `to`. */
+  private barsBetween(from: number, to: number): number {
+    let bars = 0;
+    for (let i = from + 1; i <= to; i++) if (this.startsBar(i)) bars++;
+    return bars;
   }
 
   /**

@@ -64,3 +64,20 @@ describe('late notes of an accepted chord', () => {
     expect(named(second)).toEqual(['72:HIT:72@1015', '69:WRONG:71@1010']);
   });
 });
+
+describe('late notes of an accepted chord arriving in one batch', () => {
+  it.each<[string, number[], string[]]>([
+    // C-E-G accepted from its C; F# is nearer G than E, yet G's own pitch comes in the same batch.
+    ['the wrong note first: the own pitch keeps its note, the wrong one goes to the next near note', [66, 67], ['67:HIT:67@1011', '64:WRONG:66@1010']],
+    ['the own pitch first', [67, 66], ['67:HIT:67@1010', '64:WRONG:66@1011']],
+    ['two wrong notes near one note: the second is extra play', [66, 68], ['67:WRONG:66@1010', '-:REDUNDANT:68@1011']],
+  ])('%s', (_, pitches, expected) => {
+    const tpl = tplGroup(1, [60, 64, 67]);
+    const chord = playGroup([[60, 0.9, 1000]]);
+    tpl.notes[0]!.matchResult = chord.notes[0]!.matchResult = new NoteMatch(MatchType.HIT, tpl.notes[0]!, chord.notes[0]!);
+    const late = pitches.map((p, i) => played(p, 0.9, 1010 + i));
+    chord.notes.push(...late);
+    const [matches] = LateChordNotes.pair(chord, late, [tpl]);
+    expect(named(matches).sort()).toEqual([...expected].sort());
+  });
+});

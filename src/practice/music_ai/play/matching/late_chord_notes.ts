@@ -18,8 +18,11 @@ export const LateChordNotes = {
     // sound): those notes start the chord afresh with the late ones instead of being lost.
     if (tpl === null) return [[], played.notes.filter((n) => late.includes(n) || n.matchResult === null)];
     const matches: NoteMatch[] = [];
+    // Matches are set on the score notes only after the batch: a note paired in it is not free again.
+    const pairedNow = new Set<Note>();
     const standIn = (t: Note) => {
       const m = t.matchResult;
+      if (pairedNow.has(t)) return false;
       return m === null || m.result === MatchType.TODO || m.result === MatchType.MISS || (m.result === MatchType.HIT && (m.playNote?.prob ?? 0) <= 0);
     };
     const correct = (t: Note, result: MatchType, n: Note) => {
@@ -31,12 +34,13 @@ export const LateChordNotes = {
         out.playNote = n;
       } else out = new NoteMatch(result, t, n);
       out.ack = true;
+      pairedNow.add(t);
       matches.push(out);
     };
     // A note of the chord itself outranks one played outside it (a stray or ornament note before it).
     const takenOutside = (t: Note) => {
       const m = t.matchResult;
-      return m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && m.playNote !== null && m.playNote.prob > 0 && !played.notes.includes(m.playNote);
+      return !pairedNow.has(t) && m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && m.playNote !== null && m.playNote.prob > 0 && !played.notes.includes(m.playNote);
     };
     const displace = (t: Note, result: MatchType, n: Note) => {
       const taken = t.matchResult!.playNote!;
@@ -48,7 +52,7 @@ export const LateChordNotes = {
     // A wrong note of the chord that took a note whose own pitch comes after it.
     const takenByWrongMate = (t: Note) => {
       const m = t.matchResult;
-      return m !== null && m.tplNote === t && m.result === MatchType.WRONG && m.playNote !== null && played.notes.includes(m.playNote);
+      return !pairedNow.has(t) && m !== null && m.tplNote === t && m.result === MatchType.WRONG && m.playNote !== null && played.notes.includes(m.playNote);
     };
     const pairOther = (n: Note) => {
       // Within the chord's spread a note of another pitch is a wrong note of this chord, not the next one's.
@@ -63,13 +67,11 @@ export const LateChordNotes = {
         matches.push(extra);
       }
     };
+    // The chord's own pitches first: a wrong note of the same batch would take a note whose own pitch is coming.
+    const own = (n: Note) => tpl.notes.some((x) => x.noteNumber === n.noteNumber);
     for (const n of late) {
-      if (n.prob < 0.5) continue;
-      const same = tpl.notes.find((x) => x.noteNumber === n.noteNumber);
-      if (same === undefined) {
-        pairOther(n);
-        continue;
-      }
+      if (n.prob < 0.5 || !own(n)) continue;
+      const same = tpl.notes.find((x) => x.noteNumber === n.noteNumber)!;
       if (standIn(same)) correct(same, MatchType.HIT, n);
       else if (takenOutside(same)) displace(same, MatchType.HIT, n);
       else if (takenByWrongMate(same)) {
@@ -79,6 +81,7 @@ export const LateChordNotes = {
         pairOther(wrong);
       }
     }
+    for (const n of late) if (n.prob >= 0.5 && !own(n)) pairOther(n);
     return [matches, []];
   },
 

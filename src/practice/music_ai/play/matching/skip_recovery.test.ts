@@ -223,6 +223,22 @@ describe('a reading ahead against one behind over the same chords', () => {
     expect(SkipRecovery.behindIsBetter(groups, 4, ahead, behind, played)).toBe(false);
   });
 
+  // A melody whose bar 2 comes again in bar 4; bar 3 played up to its second note, then bar 2's
+  // notes again after one group played wrong: F4 a semitone up (behind) or bar 4's opening
+  // (ahead) with one note off. A chord right but for one note tells the skip; a lone note near
+  // in pitch tells nothing, and a bar played again is the likelier.
+  it.each<[string, number[], number[], boolean]>([
+    ['a chord right but for one note: ahead', [50, 57, 62], [50, 57, 63], false],
+    ['a single note four semitones off: behind', [62], [66], true],
+  ])('the group before both runs, bar 4 opening on %s', (_, opening, wrong, expected) => {
+    const notes = (ps: readonly number[]) => ps.map((p) => [p]);
+    const groups = barsOf([notes([60, 62, 64, 65]), notes([67, 69, 71, 72]), notes([74, 76, 77, 79]), [opening, [67], [69], [71]], notes([72, 74, 76, 77])]);
+    const played = playedOf([wrong, [67], [69], [71], [72]]);
+    const ahead = { start: 13, played: played.slice(1) };
+    const behind = { start: 4, played: played.slice(1) };
+    expect(SkipRecovery.behindIsBetter(groups, 10, ahead, behind, played)).toBe(expected);
+  });
+
   it('as near on both sides, from inside a bar on both: a tie the next groups settle', () => {
     const groups = barsOf([[d, d, d, d], [f, c, c, g], [a, a, a, a], [f, c, c, g]]);
     const played = playedOf([c, c, g]);

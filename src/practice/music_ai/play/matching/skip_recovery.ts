@@ -6,7 +6,7 @@ import { matchGroup } from '../../utils/group_distance';
 /** Played notes in a row that must fit a later stretch of the score before the cursor goes there. */
 export const recoveryRunNotes = 4;
 /** ... in at least this many played groups (one chord alone says little of where the player is). */
-const recoveryRunGroups = 3;
+export const recoveryRunGroups = 3;
 /** The longest run tried. */
 const maxRunGroups = 6;
 /** How far past the cursor a stretch is looked for, in template groups. */
@@ -120,9 +120,11 @@ export const SkipRecovery = {
    * Where chords struck again fit a step on too, the start of their bar. `extraInside`: failing
    * that, the run may pass over one extra played group inside it (left out of the run's groups).
    * `groups`: a run of just that many last groups, however few their notes (the caller has other
-   * evidence of where the player is).
+   * evidence of where the player is). `wrongInside`: failing all that, one played group inside
+   * the run, neither first nor last, may stand for its template group by a near pitch (a note
+   * played wrong or a chord note dropped), when the groups that fit still hold a run's notes.
    */
-  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0 } = {}): RecoveryRun | null {
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false } = {}): RecoveryRun | null {
     if (groups > 0) {
       const run = groups > played.length ? null : runBehindOf(tplGroups, from, to, played.slice(-groups), exactly, played.slice(0, -groups));
       return run === 'onward' ? null : run;
@@ -147,12 +149,21 @@ export const SkipRecovery = {
         return inPlace ? { start: at, played: tail } : run;
       }
     }
+    if (!wrongInside || exactly) return null;
+    // A player who goes back seldom plays the bar again without a slip: as ahead (see `findRunWithWrongNote`).
+    const fitNotes = (tail: readonly NoteGroup[]) => countNotes(tail) - Math.max(...tail.slice(1, -1).map((g) => countNotes([g])));
+    for (let n = recoveryRunGroups + 1; n <= Math.min(played.length, maxRunGroups + 1); n++) {
+      const tail = played.slice(-n);
+      if (fitNotes(tail) < recoveryRunNotes) continue;
+      const run = runBehindOf(tplGroups, from, to, tail, false, played.slice(0, -n), true);
+      return run === 'onward' ? null : run;
+    }
     return null;
   },
 
 
   /** How many of the played groups the run explains when grown backwards over the earlier ones that still fit (not before `from`). */
-  grownLength(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[]): number {
+  grownLength(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[], playedWrong: (tpl: NoteGroup, play: NoteGroup) => boolean = standsFor): number {
     let start = run.start;
     let first = played.length - run.played.length;
     // One group played with a wrong note still counts where the run reaches it.
@@ -160,7 +171,7 @@ export const SkipRecovery = {
     while (start > Math.max(from, 0) && first > 0) {
       const tpl = tplGroups[start - 1]!;
       const p = played[first - 1]!;
-      if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || !standsFor(tpl, p))) break;
+      if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || !playedWrong(tpl, p))) break;
       if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
       start--;
       first--;
@@ -416,8 +427,8 @@ export const SkipRecovery = {
    * may be one of four or more taken with a note played wrong or filled in (the chord opening the
    * bar played as the next bar's; read again as played, from `recent` when it is there).
    */
-  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[] } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
-    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside });
+  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[], wrongInside = false } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside, wrongInside });
     if (run !== null) return { run, played, at: cursor };
     if (played.length === 0 || cursor < 1 || !startsBar(tplGroups, cursor - 1)) return null;
     const settled = SkipRecovery.settledChord(tplGroups, cursor, { oneShort: extraInside, recent });
@@ -518,12 +529,19 @@ export const SkipRecovery = {
  * The nearest stretch behind `to` that the played groups `tail` play (see `findRunBehind`);
  * 'onward' when they play the stretch at `to` or just behind it (no going back).
  */
-function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean, earlier: readonly NoteGroup[] = []): RecoveryRun | 'onward' | null {
+function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean, earlier: readonly NoteGroup[] = [], wrongInside = false): RecoveryRun | 'onward' | null {
   const k = tail.length;
   const fit = exactly ? playsExactly : SkipRecovery.fits;
   // The bar played again may open on a chord with a wrong note: near enough when the rest plays on.
   const opens = (s: number, p: NoteGroup) => !exactly && k > recoveryRunGroups && startsBar(tplGroups, s) && tplGroups[s]!.notes.length > 1 && standsFor(tplGroups[s]!, p);
-  const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && tail.every((p, i) => fit(tplGroups[s + i]!, p) || (i === 0 && opens(s, p))) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+  // `wrongInside`: one inner group of fewer notes than a big chord may stand for its template
+  // group by a near pitch (big chords struck again are told by the wrong-chord tests).
+  const standsInside = (tpl: NoteGroup, p: NoteGroup) => tpl.notes.length < poorChordNotes && standsFor(tpl, p);
+  const plays = (s: number) => {
+    let wrong = 0;
+    return tail.every((p, i) => fit(tplGroups[s + i]!, p) || (i === 0 && opens(s, p)) || (wrongInside && i > 0 && i < k - 1 && wrong++ === 0 && standsInside(tplGroups[s + i]!, p)));
+  };
+  const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && plays(s) && SkipRecovery.inOnePassage(tplGroups, s, tail);
   // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
   for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return 'onward';
   for (let s = to - k; s >= Math.max(from, 0); s--) {
@@ -591,7 +609,9 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
       if (grown > back) [back, backStart] = [grown, start - (grown - behind.played.length)];
     }
   }
-  const forth = grownOverFits(tplGroups, cursor, ahead, played);
+  // Grown as the run behind may be, over one group played with one wrong note (all its other
+  // notes right): else a wrong note where the player landed counts for going back.
+  const forth = Math.max(grownOverFits(tplGroups, cursor, ahead, played), endsPlay(ahead, played) ? SkipRecovery.grownLength(tplGroups, cursor, ahead, played, oneNoteWrong) : 0);
   if (back !== forth) return back > forth ? 1 : -1;
   const forthStart = ahead.start;
   const barStart = (i: number) => i === 0 || tplGroups[i - 1]?.firstNote.expandMeasureId !== tplGroups[i]?.firstNote.expandMeasureId;
@@ -806,6 +826,17 @@ function standsFor(tpl: NoteGroup, play: NoteGroup): boolean {
   let hits = 0;
   for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
   return 2 * hits >= tpl.notes.length;
+}
+
+/**
+ * The played chord plays the template chord but for one note played a few semitones off (a single
+ * note near in pitch says little: a passage played again may be as near).
+ */
+function oneNoteWrong(tpl: NoteGroup, play: NoteGroup): boolean {
+  if (tpl.notes.length < 2) return false;
+  let hits = 0;
+  for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
+  return hits === tpl.notes.length - 1 && nearInPitch(tpl, play);
 }
 
 /** The onset of a real played note (not a made-up one) that played the template group, or null. */

@@ -118,6 +118,22 @@ export abstract class BaseStaveNote extends BaseNote {
     return layout.hasStem ? this.getNoteOffset(layout.stemEndX, layout.stemEndY!) : undefined;
   }
 
+  /** `stemEndOffset?.toMeasureOffset()`'s x and y, without the points (beams read every stem end). */
+  get stemEndMeasureDx(): number | undefined {
+    const layout = this.staveLayout;
+    return layout.hasStem ? this.offset.noteMeasureDxAt(layout.stemEndX) : undefined;
+  }
+
+  get stemEndMeasureDy(): number | undefined {
+    const layout = this.staveLayout;
+    return layout.hasStem ? this.offset.noteMeasureDyAt(layout.stemEndY!) : undefined;
+  }
+
+  /** `getNoteOffset(x, y).toMeasureOffset().dy`, for any x. */
+  measureDyAt(y: number): number {
+    return this.offset.noteMeasureDyAt(y);
+  }
+
   get normalIndexList(): readonly number[] {
     return this.staveLayout.normalIndexList;
   }
