@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendError } from './api/envelope';
+import { dropUnreadBody, sendError } from './api/envelope';
 import { RequestRefused } from './request_refused';
 
 export { RequestRefused, type RefusalKind } from './request_refused';
@@ -79,14 +79,14 @@ function pathOf(req: IncomingMessage): string {
   return (end < 0 ? url : url.slice(0, end)).slice(0, 200);
 }
 
-/** Answers a refusal as its envelope error; the connection closes where the body was left unread. */
+/** Answers a refusal as its envelope error; a body left unread is read and dropped meanwhile. */
 export function answerRefusal(req: IncomingMessage, res: ServerResponse, refusal: RequestRefused, log: RequestLog = defaultRequestLog): void {
   log(`[server] ${refusal.status} ${refusal.kind} ${req.method ?? '?'} ${pathOf(req)}`);
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  if (!req.complete) res.setHeader('connection', 'close');
+  dropUnreadBody(req);
   sendError(res, refusal.status, refusal.status, refusal.message);
 }
 

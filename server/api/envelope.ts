@@ -16,6 +16,24 @@ export function sendError(res: ServerResponse, status: number, code: number, mes
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** How long the unread rest of a refused body is still read and dropped before the connection is cut. */
+export const UNREAD_BODY_GRACE_MS = 5_000;
+
+/**
+ * Reads and drops whatever a refused request still sends, so the answer reaches a client that is
+ * still sending: closing on unread bytes resets the connection, and the reset can reach the client
+ * before the answer does. A body that goes on past the grace time has its connection cut.
+ */
+export function dropUnreadBody(req: IncomingMessage, graceMs = UNREAD_BODY_GRACE_MS): void {
+  req.resume();
+  if (req.complete) return;
+  const cut = setTimeout(() => req.socket.destroy(), graceMs);
+  cut.unref();
+  const settle = (): void => clearTimeout(cut);
+  req.once('end', settle);
+  req.once('close', settle);
+}
+
 /**
  * Reads a request body as UTF-8 text, refusing more than `limit` bytes (413, before reading when the
  * declared length says so) and bytes that are not UTF-8 (400); both are `RequestRefused`.

@@ -8,7 +8,7 @@ import type { Store } from '../store/store';
 import { ReviewRows } from '../store/review_rows';
 import { UploadRows } from '../store/upload_rows';
 import type { Catalogue } from './api_router';
-import { readBody, sendData, sendError } from './envelope';
+import { dropUnreadBody, readBody, sendData, sendError } from './envelope';
 import { readMediaKey, storeMediaUpload } from './media_upload';
 import { mediaPostOut, topicsOf } from './publish_api';
 import { sampleMediaRoutes, sendMediaFile } from './sample_media';
@@ -150,10 +150,7 @@ export function createMediaRoutes(options: MediaOptions): Route[] {
         await answer(ctx as RouteContext & { userId: string });
       } catch (error) {
         if (!(error instanceof MediaRefused)) throw error;
-        if (!ctx.req.complete) {
-          ctx.req.resume();
-          ctx.res.setHeader('connection', 'close');
-        }
+        dropUnreadBody(ctx.req);
         sendError(ctx.res, 200, error.code, error.message);
       }
     };
@@ -278,8 +275,7 @@ export function createMediaRoutes(options: MediaOptions): Route[] {
   };
 
   const uploadNotSignedIn = ({ req, res }: RouteContext): void => {
-    req.resume();
-    res.setHeader('connection', 'close');
+    dropUnreadBody(req);
     sendError(res, 401, 401, '请先登录');
   };
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -122,6 +123,39 @@ describe('an upload streams to the data folder', () => {
       await local.close();
     }
   }, 60_000);
+
+  it('a refusal reaches a client that reads it only after sending its whole body', async () => {
+    const local = await startLocalServer({ port: 0, scoreKey: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=', smsOutbox: true, staticRoot: tempDir('upload-static-') });
+    try {
+      // No session: refused at once, with 8 MiB still to come. The client reads nothing until it has sent all.
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(local.port, '127.0.0.1');
+        const chunks: Buffer[] = [];
+        const text = (): string => Buffer.concat(chunks).toString('utf8');
+        socket.pause();
+        socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+        socket.on('error', (error) => reject(error));
+        socket.on('end', () => resolve(text()));
+        socket.on('close', () => resolve(text()));
+        socket.write(`POST /api/upload HTTP/1.1\r\nHost: 127.0.0.1:${local.port}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: ${8 * MiB}\r\n\r\n`);
+        let sent = 0;
+        const more = (): void => {
+          if (sent === 32) {
+            setTimeout(() => socket.resume(), 100);
+            setTimeout(() => resolve(text()), 2_000).unref();
+            return;
+          }
+          sent++;
+          socket.write(new Uint8Array(MiB / 4), (error) => (error ? reject(error) : setTimeout(more, 10)));
+        };
+        setTimeout(more, 100);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+      expect(answer).toContain('请先登录');
+    } finally {
+      await local.close();
+    }
+  }, 30_000);
 
   it('a file over the cap is refused while it streams, and leaves no file behind', async () => {
     const dir = tempDir('upload-cap-');

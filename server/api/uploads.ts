@@ -4,7 +4,7 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { sendError } from './envelope';
+import { dropUnreadBody, sendError } from './envelope';
 import { readUploadForm } from './upload_form';
 import { decodePathPart, RequestRefused } from '../request_gate';
 import { UploadRows } from '../store/upload_rows';
@@ -89,8 +89,7 @@ export type UploadOptions = {
 const FORM_OVERHEAD = 64 * 1024;
 
 const notSignedIn = ({ req, res }: RouteContext): void => {
-  req.resume();
-  res.setHeader('connection', 'close');
+  dropUnreadBody(req);
   sendError(res, 401, 401, '请先登录');
 };
 
