@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { RequestRefused } from '../request_refused';
 import { decryptRequestText, encryptRequestText, signRequestData } from '../../src/host/request_cipher';
 
@@ -27,7 +28,8 @@ export const UNREAD_BODY_GRACE_MS = 5_000;
 export function dropUnreadBody(req: IncomingMessage, graceMs = UNREAD_BODY_GRACE_MS): void {
   req.resume();
   if (req.complete) return;
-  const cut = setTimeout(() => req.socket.destroy(), graceMs);
+  // A request already destroyed has given its socket back.
+  const cut = setTimeout(() => (req.socket as Socket | null)?.destroy(), graceMs);
   cut.unref();
   const settle = (): void => clearTimeout(cut);
   req.once('end', settle);
