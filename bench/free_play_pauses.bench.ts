@@ -25,8 +25,13 @@ import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/
  * opening's growth may start, ends in background steps instead of in a 5–6 ms pause among the
  * first notes. Before the settling, the first play's first young collections moved what the room
  * made at opening (the expanded score and the runtime score) to the old generation, 5–7 ms. The
- * pauses left are the young collections of the plays' own records (played notes, matches), about
- * once per 1,000 notes. The plays are of one hand, the right, as the practice settings name it:
+ * pauses left are the young collections of the plays' own records, about twice per 1,000 notes:
+ * the played notes are the room's, made at opening and taken again by every play (made per play,
+ * they were two thirds of what these collections copied); the matches (≈ 100 KB a 1,000 notes)
+ * are left. The room's warm-up plays in short plays: one long one had V8 allocate a few of the
+ * records' sites in the old generation, and what those records pointed to outlived them, doubling
+ * what the young collections of the second and later plays copied (2–2.7 ms pauses).
+ * `bench/free_play_pauses_survivors.ts` lists what a play keeps alive. The plays are of one hand, the right, as the practice settings name it:
  * the room prepares that hand's runtime score when it opens (before, it prepared both hands, and a
  * one-hand Play built its own, young when the first notes came). Fails as well when the room builds
  * a runtime score at a Play or per play again, or opens without settling.

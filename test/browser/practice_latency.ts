@@ -138,16 +138,26 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
       const probe = window.__latencyProbe!;
       // A frame's pixels are read once all its frame callbacks have run (the app's paint among them):
       // a new resize observation is delivered in the same rendering step, after them and before the paint.
-      const frame = () =>
+      // Only frames that begin with the result on the page are observed (one observer, observed anew):
+      // an observation is work of the harness, not of the app, and a result taken off the port later
+      // than a frame's start is handled after that frame (no task runs within a rendering step).
+      let afterCallbacks: (() => void) | null = null;
+      const watch = new ResizeObserver(() => {
+        watch.unobserve(document.body);
+        const done = afterCallbacks;
+        afterCallbacks = null;
+        done?.();
+      });
+      const frame = (observe: () => boolean) =>
         new Promise<number>((resolve) =>
           requestAnimationFrame((start) => {
-            const seen = new ResizeObserver(() => {
-              seen.disconnect();
-              resolve(start);
-            });
-            seen.observe(document.body);
+            if (observe()) {
+              afterCallbacks = () => resolve(start);
+              watch.observe(document.body);
+            } else resolve(start);
           }),
         );
+      const never = () => false;
       const next = new MessageChannel();
       // The first task after the frame began: it runs once the frame has been drawn.
       const afterFrame = () =>
@@ -175,14 +185,18 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
         let shown = NaN;
         let framesAfterResult = NaN;
         let resultSeenAtFrame = -1;
+        const arrived = () => {
+          for (let i = receivedBefore; i < probe.received.length; i++) if (probe.received[i]!.ids.includes(chord.id)) return true;
+          return false;
+        };
         // Frame by frame: the first that starts after the result arrived must show the colour.
         for (let f = 0; f < 120; f++) {
-          const start = await frame();
+          const start = await frame(arrived);
           frames++;
           if (frames === 1) firstFrame = start;
-          const got = probe.received.slice(receivedBefore).find((r) => r.ids.includes(chord.id));
-          if (got !== undefined && resultSeenAtFrame < 0) resultSeenAtFrame = frames;
-          if (got !== undefined && showsHit(chord.id)) {
+          const got = arrived();
+          if (got && resultSeenAtFrame < 0) resultSeenAtFrame = frames;
+          if (got && showsHit(chord.id)) {
             shown = start;
             framesAfterResult = frames - resultSeenAtFrame + 1;
             break;
@@ -202,8 +216,9 @@ export async function playChords(page: Page, noteCount: number, gapFrames: numbe
           firstFrame,
         });
         played += chord.notes.length;
-        for (let g = 0; g < gap; g++) await frame();
+        for (let g = 0; g < gap; g++) await frame(never);
       }
+      watch.disconnect();
       return out;
     },
     [noteCount, gapFrames, firstChord] as const,

@@ -211,6 +211,12 @@ describe('a point lifted to the row at once', () => {
       const chained = lastStep(new NoteOffset(noteOrigin, new Offset(0.7, y)).toStaffOffset().toMeasureOffset().toColumnOffset());
       expect(Object.is(noteOrigin.noteRowDyAt(y), chained.dy)).toBe(true);
     }
+    // The whole row point, and its x alone, likewise.
+    for (const [x, y] of [[0.7, 5.1], [-0, -0], [1e16, 0.1], [-1e-17, 3.3]] as const) {
+      const chained = lastStep(new NoteOffset(noteOrigin, new Offset(x, y)).toStaffOffset().toMeasureOffset().toColumnOffset());
+      const point = noteOrigin.noteRowPointAt(x, y);
+      expect([Object.is(point.dx, chained.dx), Object.is(point.dy, chained.dy), Object.is(noteOrigin.noteRowDxAt(x), chained.dx)]).toEqual([true, true, true]);
+    }
     // Each missing origin is named as the point's own lift names it; measure points need no column.
     const origins = [
       [new StaffOffset(null), 'StaffOffset'],
@@ -221,6 +227,8 @@ describe('a point lifted to the row at once', () => {
     for (const [origin, name] of origins) {
       expect(() => new NoteOffset(origin, new Offset(1, 1)).toRowOffset()).toThrow(`${name} has no parent`);
       expect(() => origin.noteRowDyAt(1)).toThrow(`${name} has no parent`);
+      expect(() => origin.noteRowDxAt(1)).toThrow(`${name} has no parent`);
+      expect(() => origin.noteRowPointAt(1, 1)).toThrow(`${name} has no parent`);
     }
     for (const [origin, name] of origins.slice(0, 2)) {
       expect(() => new NoteOffset(origin, new Offset(1, 1)).toMeasureOffset()).toThrow(`${name} has no parent`);

@@ -1,3 +1,4 @@
+import { slotBlock, takeSlots } from './number_slab';
 import { Offset } from './plain_offset';
 
 export { Offset };
@@ -12,40 +13,57 @@ function requireParent<P>(parent: P | null, name: string): P {
   return parent;
 }
 
+// The local offset's parts as slab reads: `dx` is a getter, called, not inlined, where origins of every kind pass.
+function localDx(o: RelativeOffset): number {
+  return o._slab[o._slot]!;
+}
+
+function localDy(o: RelativeOffset): number {
+  return o._slab[o._slot + 1]!;
+}
+
 /**
  * The row point of a point `levels` spaces below the row, hung on `origin`: each level adds its
  * origin's local offset, innermost first, exactly as the chain of one-level conversions does, but
  * without a point per level (marks ask this of their notes' points throughout layout).
  */
 function liftPointToRow(origin: RelativeOffset, names: readonly string[], dx: number, dy: number): RowOffset {
+  const parent = liftToRow(origin, names, dx, dy);
+  return new RowOffset(parent, lifted[0]!, lifted[1]!);
+}
+
+/** The row point `liftToRow` found last, x then y: numbers, not a point, for the callers to take. */
+const lifted = new Float64Array(2);
+
+/** `liftPointToRow`'s sums and checks, the point left in `lifted`; returns what the row point hangs on. */
+function liftToRow(origin: RelativeOffset, names: readonly string[], dx: number, dy: number): ScoreOffset {
   let o = origin;
   let x = dx;
   let y = dy;
-  // The local offsets read as fields: `dx` is a getter, called, not inlined, where origins of every kind pass.
   for (let i = 0; i < names.length; i++) {
-    const at = o.localOffset;
-    x = at.dx + x;
-    y = at.dy + y;
+    x = localDx(o) + x;
+    y = localDy(o) + y;
     o = requireParent(o.parent as RelativeOffset | null, names[i]!);
   }
   // `o` is now the row's origin; the row point hangs on what it hangs on, as `RowOffset.translate` does.
-  const at = o.localOffset;
-  x = at.dx + x;
-  y = at.dy + y;
-  return new RowOffset(requireParent(o.parent as ScoreOffset | null, 'RowOffset'), new Offset(x, y));
+  x = localDx(o) + x;
+  y = localDy(o) + y;
+  const parent = requireParent(o.parent as ScoreOffset | null, 'RowOffset');
+  lifted[0] = x;
+  lifted[1] = y;
+  return parent;
 }
 
-/** `liftPointToRow(...).dy` alone: the same sums and checks in the same order, no points. */
-function liftDyToRow(origin: RelativeOffset, names: readonly string[], dy: number): number {
+/** One part of `liftPointToRow(...)` alone (`axis` 0 for x, 1 for y): the same sums and checks in the same order, no points. */
+function liftPartToRow(origin: RelativeOffset, names: readonly string[], v: number, axis: 0 | 1): number {
   let o = origin;
-  let y = dy;
   for (let i = 0; i < names.length; i++) {
-    y = o.localOffset.dy + y;
+    v = o._slab[o._slot + axis]! + v;
     o = requireParent(o.parent as RelativeOffset | null, names[i]!);
   }
-  y = o.localOffset.dy + y;
+  v = o._slab[o._slot + axis]! + v;
   requireParent(o.parent as ScoreOffset | null, 'RowOffset');
-  return y;
+  return v;
 }
 
 const FROM_COLUMN = [] as const;
@@ -59,22 +77,44 @@ const FROM_NOTE = ['StaffOffset', 'MeasureOffset', 'ColumnOffset'] as const;
  */
 export abstract class RelativeOffset<P = unknown> {
   declare parent: P | null;
-  declare localOffset: Offset;
+  // The local offset in two slab slots (x, y), not an offset object: components keep their origins
+  // for the whole layout, and an offset would keep an object and a heap number per fractional part.
+  /** Internal to this module and rects: the slab and first slot of the local offset. */
+  declare readonly _slab: Float64Array;
+  declare readonly _slot: number;
 
-  constructor(parent: P | null, localOffset: Offset = Offset.zero) {
+  /** The local offset is given as an offset, or as its two parts. */
+  constructor(parent: P | null, local?: Offset);
+  constructor(parent: P | null, x: number, y: number);
+  constructor(parent: P | null, local: Offset | number = Offset.zero, y?: number) {
     this.parent = parent;
-    this.localOffset = localOffset;
+    const at = takeSlots(2);
+    const slab = slotBlock();
+    this._slab = slab;
+    this._slot = at;
+    if (typeof local === 'number') {
+      slab[at] = local;
+      slab[at + 1] = y!;
+    } else {
+      slab[at] = local.dx;
+      slab[at + 1] = local.dy;
+    }
   }
 
   /** Class name for `toString`, fixed so that bundling does not change it. */
   protected abstract get className(): string;
 
+  /** The local offset, made on each ask. */
+  get localOffset(): Offset {
+    return new Offset(this._slab[this._slot]!, this._slab[this._slot + 1]!);
+  }
+
   get dx(): number {
-    return this.localOffset.dx;
+    return this._slab[this._slot]!;
   }
 
   get dy(): number {
-    return this.localOffset.dy;
+    return this._slab[this._slot + 1]!;
   }
 
   /** Sets the local offset in place; an absent part keeps its value. */
@@ -84,13 +124,8 @@ export abstract class RelativeOffset<P = unknown> {
 
   /** `xy` with the parts given one by one, for the layout passes that place every component. */
   moveTo(x: number | undefined, y: number | undefined): void {
-    if (x === undefined && y === undefined) return;
-    const at = this.localOffset;
-    const dx = x ?? at.dx;
-    const dy = y ?? at.dy;
-    // Layout passes place most components where they already are: keep the offset then.
-    if (Object.is(dx, at.dx) && Object.is(dy, at.dy)) return;
-    this.localOffset = new Offset(dx, dy);
+    if (x !== undefined) this._slab[this._slot] = x;
+    if (y !== undefined) this._slab[this._slot + 1] = y;
   }
 
   updateParent(parent: P | null): void {
@@ -109,7 +144,7 @@ export abstract class RelativeOffset<P = unknown> {
 /** A point of score space (the root). */
 export class ScoreOffset extends RelativeOffset<never> {
   constructor(parent: null = null, localOffset: Offset = Offset.zero) {
-    super(parent, localOffset);
+    super(parent, localOffset.dx, localOffset.dy);
   }
 
   protected get className(): string {
@@ -118,7 +153,7 @@ export class ScoreOffset extends RelativeOffset<never> {
 
   /** The point relative to the row, whose offset is a score point. */
   toRowOffset(row: HasOffset<ScoreOffset>): RowOffset {
-    return new RowOffset(row.offset, this.localOffset.minus(row.offset.localOffset));
+    return new RowOffset(row.offset, localDx(this) - localDx(row.offset), localDy(this) - localDy(row.offset));
   }
 }
 
@@ -138,11 +173,11 @@ export class RowOffset extends RelativeOffset<ScoreOffset> {
   }
 
   translate(dx: number, dy: number): RowOffset {
-    return new RowOffset(this.presentParent, this.localOffset.translate(dx, dy));
+    return new RowOffset(this.presentParent, localDx(this) + dx, localDy(this) + dy);
   }
 
   toColumnOffset(column: HasOffset<RowOffset>): ColumnOffset {
-    return new ColumnOffset(column.offset, this.localOffset.minus(column.offset.localOffset));
+    return new ColumnOffset(column.offset, localDx(this) - localDx(column.offset), localDy(this) - localDy(column.offset));
   }
 }
 
@@ -156,7 +191,7 @@ export class ColumnOffset extends RelativeOffset<RowOffset> {
   }
 
   translate(dx: number, dy: number): ColumnOffset {
-    return new ColumnOffset(this.presentParent, this.localOffset.translate(dx, dy));
+    return new ColumnOffset(this.presentParent, localDx(this) + dx, localDy(this) + dy);
   }
 
   toRowOffset(): RowOffset {
@@ -164,7 +199,7 @@ export class ColumnOffset extends RelativeOffset<RowOffset> {
   }
 
   toMeasureOffset(measure: HasOffset<ColumnOffset>): MeasureOffset {
-    return new MeasureOffset(measure.offset, this.localOffset.minus(measure.offset.localOffset));
+    return new MeasureOffset(measure.offset, localDx(this) - localDx(measure.offset), localDy(this) - localDy(measure.offset));
   }
 }
 
@@ -178,7 +213,7 @@ export class MeasureOffset extends RelativeOffset<ColumnOffset> {
   }
 
   translate(dx: number, dy: number): MeasureOffset {
-    return new MeasureOffset(this.presentParent, this.localOffset.translate(dx, dy));
+    return new MeasureOffset(this.presentParent, localDx(this) + dx, localDy(this) + dy);
   }
 
   toColumnOffset(): ColumnOffset {
@@ -192,7 +227,7 @@ export class MeasureOffset extends RelativeOffset<ColumnOffset> {
   /** The point relative to the staff on which the given staff point hangs. */
   toStaffOffsetByStaffOffset(s: StaffOffset): StaffOffset {
     const staffOrigin = requireParent(s.parent, 'StaffOffset');
-    return new StaffOffset(staffOrigin, this.localOffset.minus(staffOrigin.localOffset));
+    return new StaffOffset(staffOrigin, localDx(this) - localDx(staffOrigin), localDy(this) - localDy(staffOrigin));
   }
 }
 
@@ -217,7 +252,7 @@ export class StaffOffset extends RelativeOffset<MeasureOffset> {
   }
 
   translate(dx: number, dy: number): StaffOffset {
-    return new StaffOffset(this.presentParent, this.localOffset.translate(dx, dy));
+    return new StaffOffset(this.presentParent, localDx(this) + dx, localDy(this) + dy);
   }
 
   toMeasureOffset(): MeasureOffset {
@@ -238,31 +273,42 @@ export class StaffOffset extends RelativeOffset<MeasureOffset> {
    * room on every note they pass).
    */
   noteRowDyAt(y: number): number {
-    return liftDyToRow(this, FROM_NOTE, y);
+    return liftPartToRow(this, FROM_NOTE, y, 1);
+  }
+
+  /** `new NoteOffset(this, (x, y)).toRowOffset().dx` when this is the note's origin, for any y: no points. */
+  noteRowDxAt(x: number): number {
+    return liftPartToRow(this, FROM_NOTE, x, 0);
+  }
+
+  /** `new NoteOffset(this, (x, y)).toRowOffset()`'s point as a plain offset when this is the note's origin: the same sums and checks, no relative points. */
+  noteRowPointAt(x: number, y: number): Offset {
+    liftToRow(this, FROM_NOTE, x, y);
+    return new Offset(lifted[0]!, lifted[1]!);
   }
 
   /** `new NoteOffset(this, (x, y)).toMeasureOffset().dx` when this is the note's origin: the same sums and checks, no points. */
   noteMeasureDxAt(x: number): number {
     const measure = requireParent(this.parent, 'StaffOffset');
     requireParent(measure.parent, 'MeasureOffset');
-    return measure.localOffset.dx + (this.localOffset.dx + x);
+    return localDx(measure) + (localDx(this) + x);
   }
 
   /** `new NoteOffset(this, (x, y)).toMeasureOffset().dy`, for any x. */
   noteMeasureDyAt(y: number): number {
     const measure = requireParent(this.parent, 'StaffOffset');
     requireParent(measure.parent, 'MeasureOffset');
-    return measure.localOffset.dy + (this.localOffset.dy + y);
+    return localDy(measure) + (localDy(this) + y);
   }
 
   toNoteOffset(note: HasOffset<StaffOffset>): NoteOffset {
-    return new NoteOffset(note.offset, this.localOffset.minus(note.offset.localOffset));
+    return new NoteOffset(note.offset, localDx(this) - localDx(note.offset), localDy(this) - localDy(note.offset));
   }
 
   /** The point relative to the note on which the given note point hangs. */
   toNoteOffsetByNoteOffset(n: NoteOffset): NoteOffset {
     const noteOrigin = requireParent(n.parent, 'NoteOffset');
-    return new NoteOffset(noteOrigin, this.localOffset.minus(noteOrigin.localOffset));
+    return new NoteOffset(noteOrigin, localDx(this) - localDx(noteOrigin), localDy(this) - localDy(noteOrigin));
   }
 }
 
@@ -276,7 +322,7 @@ export class NoteOffset extends RelativeOffset<StaffOffset> {
   }
 
   translate(dx: number, dy: number): NoteOffset {
-    return new NoteOffset(this.presentParent, this.localOffset.translate(dx, dy));
+    return new NoteOffset(this.presentParent, localDx(this) + dx, localDy(this) + dy);
   }
 
   toStaffOffset(): StaffOffset {
@@ -287,9 +333,11 @@ export class NoteOffset extends RelativeOffset<StaffOffset> {
   toMeasureOffset(): MeasureOffset {
     const staff = this.presentParent;
     const measure = requireParent(staff.parent, 'StaffOffset');
-    const s = staff.localOffset;
-    const m = measure.localOffset;
-    return new MeasureOffset(requireParent(measure.parent, 'MeasureOffset'), new Offset(m.dx + (s.dx + this.dx), m.dy + (s.dy + this.dy)));
+    return new MeasureOffset(
+      requireParent(measure.parent, 'MeasureOffset'),
+      localDx(measure) + (localDx(staff) + localDx(this)),
+      localDy(measure) + (localDy(staff) + localDy(this)),
+    );
   }
 
   /** `toMeasureOffset().dy` of the point of this note space at height `y`: the same sums and checks, no points. */

@@ -82,10 +82,9 @@ function liftToRow<R, X = undefined>(
 ): R {
   let o = origin;
   for (const name of names) {
-    // Fields, not the `dx` getter: origins of every kind pass here.
-    const at = o.localOffset;
-    const dx = at.dx;
-    const dy = at.dy;
+    // Slab reads, not the `dx` getter: origins of every kind pass here.
+    const dx = o._slab[o._slot]!;
+    const dy = o._slab[o._slot + 1]!;
     left += dx;
     top += dy;
     right += dx;
@@ -118,8 +117,11 @@ const inflatedShape = (
   top: number,
   right: number,
   bottom: number,
-  x: { delta: number; item: ShapeItem },
+  x: { delta: number; item: ShapeItem | null },
 ): Shape => Shape.fromEdges(left - x.delta, top - x.delta, right + x.delta, bottom + x.delta, x.item);
+
+/** The inflation of `inflatedShapeOfNoteEdges`, reused: the lift calls back at once and keeps nothing. */
+const INFLATION: { delta: number; item: ShapeItem | null } = { delta: 0, item: null };
 
 const fromColumn = ['RowOffset'] as const;
 const fromMeasure = ['ColumnOffset', 'RowOffset'] as const;
@@ -216,6 +218,16 @@ export const RowSpace = {
   /** `Shape.fromRect(r.toRowRect().rect.inflate(delta), item)` of a note-space rect, without the rects between. */
   inflatedShapeOfNote: (r: NoteRect, delta: number, item: ShapeItem): Shape =>
     liftToRow(r.parent, fromNote, r.left, r.top, r.right, r.bottom, inflatedShape, { delta, item }),
+  /** `inflatedShapeOfNote` of a rect with these edges on `origin`, without the rect. */
+  inflatedShapeOfNoteEdges: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, delta: number, item: ShapeItem): Shape => {
+    INFLATION.delta = delta;
+    INFLATION.item = item;
+    try {
+      return liftToRow(origin, fromNote, left, top, right, bottom, inflatedShape, INFLATION);
+    } finally {
+      INFLATION.item = null;
+    }
+  },
   /** The edges of `shapeOfNoteChild`'s one element, into `into`: the same sums, no shape. */
   edgesOfNoteChild: (origin: NoteOffset, r: { left: number; top: number; right: number; bottom: number }, into: OutlineEdges): OutlineEdges =>
     liftToRow(origin, fromNoteChild, r.left, r.top, r.right, r.bottom, intoEdges, into),

@@ -10,12 +10,22 @@ import type { BlockToolsConfig } from './blocking/blocking_state';
 import type { PlayEvaluation } from './services';
 import { standInRoom } from './stand_ins';
 
-/** Template groups of the warm-up play: enough for every match method to have run a few times. */
+/** Template groups of the warm-up: enough for every match method to have run a few times. */
 const warmUpGroups = 48;
+/**
+ * Played as short plays of this many groups, each destroyed before the next. When a young
+ * collection finds a hundred or more objects of one allocation site alive, nearly all the site
+ * made, V8 allocates the site's later objects in the old generation. One warm-up play of 48 groups
+ * had that many of a few of its records alive at the collections that end the opening: the real
+ * plays' records from those sites were then old from the start, and the young objects they
+ * pointed to outlived them, so that the young collections of the second and later plays copied
+ * two to three times as much (pauses of 2–2.7 ms instead of about 1 ms). Plays of 16 keep few.
+ */
+const groupsPerPlay = 16;
 const stepMs = 250;
 
 /**
- * A short free play of the room's own score, on a clock of its own and with nothing sent or
+ * A short free play of the room's own score (in a few plays, below), on a clock of its own and with nothing sent or
  * recorded, when the room opens (and when it prepares another hand). The first notes a worker matches otherwise compile the match path
  * as they go (the first took 18 ms, the next thirty up to 2 ms); after this the first real note
  * takes what any later one takes. The play has a few wrong, missed and extra notes and one skip
@@ -54,34 +64,44 @@ export function warmUpMatching(
 
 function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHandType, sliceRange: RuntimeScoreKey['range']): void {
   const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores });
-  const play = new FreePlayController({
-    room: silent,
-    deviceType: MidiDeviceType.usb,
-    hand,
-    playId: 0,
-    cursorSymbolIds: null,
-    sliceRange,
-    score: room.score,
-    enableStuckFollow: false,
-    enableMetronome: false,
-  });
-  play.start();
-  const groups = play.runtimeScore.groups;
-  const clock = silent.clock;
-  for (let k = 0, played = 0; k < groups.length && played < warmUpGroups && play.isPlaying; k++, played++) {
-    // One skip ahead, over a few groups.
-    if (played === 30) k += 5;
-    const pitches = groups[k]!.notes.map((n) => n.noteNumber);
-    if (played % 9 === 4) pitches[0]! += 1;
-    if (played % 11 === 7) pitches.pop();
-    if (played % 13 === 10) pitches.push(pitches[0]! + 5);
-    clock.advance(stepMs);
-    const now = clock.now();
-    if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
-    if (played % 4 === 3) play.onPlayClockTick();
+  let k = 0;
+  let played = 0;
+  let cursorSymbolIds: number[] | null = null;
+  while (played < warmUpGroups) {
+    const play: FreePlayController = new FreePlayController({
+      room: silent,
+      deviceType: MidiDeviceType.usb,
+      hand,
+      playId: 0,
+      cursorSymbolIds,
+      sliceRange,
+      score: room.score,
+      enableStuckFollow: false,
+      enableMetronome: false,
+    });
+    play.start();
+    const groups = play.runtimeScore.groups;
+    const clock = silent.clock;
+    for (const end = played + groupsPerPlay; k < groups.length && played < end && play.isPlaying; k++, played++) {
+      // One skip ahead, over a few groups.
+      if (played === 30) k += 5;
+      const pitches = groups[k]!.notes.map((n) => n.noteNumber);
+      if (played % 9 === 4) pitches[0]! += 1;
+      if (played % 11 === 7) pitches.pop();
+      if (played % 13 === 10) pitches.push(pitches[0]! + 5);
+      clock.advance(stepMs);
+      const now = clock.now();
+      if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
+      if (played % 4 === 3) play.onPlayClockTick();
+    }
+    const ended = !play.isPlaying || k >= groups.length;
+    play.stop();
+    play.destroy();
+    if (ended) return;
+    // The next play starts where this one left off.
+    const next: number | null = groups[k]!.firstNote.id;
+    cursorSymbolIds = next === null ? null : [next];
   }
-  play.stop();
-  play.destroy();
 }
 
 /** Below this many notes what the room keeps is copied by young collections in under a millisecond. */

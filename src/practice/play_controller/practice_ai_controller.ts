@@ -4,7 +4,7 @@ import { PartHandType } from '../../music_score/score_model/extension/part_hand_
 import type { Instrument } from '../../midi_player/entity/instrument';
 import { MidiDeviceType, type NoteEvent } from '../../io/note_event';
 import { FreePlayController } from '../music_ai/free_play/free_play_controller';
-import { Note } from '../music_ai/model/score/note';
+import type { Note } from '../music_ai/model/score/note';
 import { ScreenData } from '../music_ai/model/score/runtime_score';
 import { AccompanyPlayController } from '../music_ai/play/accompany_play/accompany_play_controller';
 import { ChallengePlayController } from '../music_ai/play/challenge_play/challenge_play_controller';
@@ -18,6 +18,7 @@ import { LogUtils } from './log_utils';
 import { Practise } from './model/play_data';
 import { PlayMode, enumName, type SliceRange } from './model/practice_models';
 import { PlayTiming } from './play_timing';
+import { PlayedNotePool } from './played_notes';
 import { RuntimeScores, playKeyOf } from './runtime_scores';
 import { warmUpMatching } from './match_warm_up';
 import { PracticeEvaluation } from '../music_ai/report/practice_evaluation';
@@ -94,6 +95,8 @@ export class PracticeAiController implements PracticeRoom {
   readonly metronomePitches: ReadonlySet<number> = new Set(Array.from({ length: 13 }, (_, i) => 96 + i));
   playController: BasePlayController | null = null;
   readonly runtimeScores: RuntimeScores;
+  /** The plays' played notes, taken again by each play. */
+  readonly playedNotes = new PlayedNotePool();
   private readonly warmUp: boolean;
   private timer: number | null = null;
 
@@ -124,6 +127,7 @@ export class PracticeAiController implements PracticeRoom {
     // The whole score in the settings' hand and mode is what a first play asks for: built now, not at its start.
     const key = playKeyOf(config.practiceHand ?? PartHandType.both, config.playMode ?? PlayMode.FREE_PLAY, config.practiceSlice ?? null);
     this.runtimeScores.prepare(key, this.rowRanges);
+    this.reservePlayedNotes();
     if (this.warmUp) warmUpMatching(this, key);
   }
 
@@ -153,6 +157,7 @@ export class PracticeAiController implements PracticeRoom {
     this.destroyPlay();
     this.playTiming.quit();
     this.runtimeScores.clear();
+    this.playedNotes.clear();
     this.practiseData.quitTime = this.clock.now();
     this.eventRecorder.save();
     LogUtils.info(`replay saved: ${this.eventRecorder.replayPath}`);
@@ -169,7 +174,15 @@ export class PracticeAiController implements PracticeRoom {
     const key = playKeyOf(hand, mode, slice);
     if (this.runtimeScores.has(key) || this.runningPlay !== null) return;
     this.runtimeScores.prepare(key, this.rowRanges);
+    this.reservePlayedNotes();
     if (this.warmUp) warmUpMatching(this, key);
+  }
+
+  /** A play through the score plays about as many notes as it holds: made before the warm-up settles what the room keeps. */
+  private reservePlayedNotes(): void {
+    let notes = 0;
+    for (const score of this.runtimeScores.builtScores()) notes = Math.max(notes, score.notes.length);
+    this.playedNotes.reserve(notes);
   }
 
   startPlay(args: Omit<StartPlayArgs, 'slice'>): void {
@@ -183,6 +196,8 @@ export class PracticeAiController implements PracticeRoom {
     );
     if (this.runningPlay !== null) this.stopPlay();
     if (this.playController !== null) this.destroyPlay();
+    // No play holds a played note any more.
+    this.playedNotes.recycle();
     const base: Omit<PlayControllerArgs, 'mode'> = {
       room: this,
       deviceType: args.deviceType,
@@ -294,7 +309,7 @@ export class PracticeAiController implements PracticeRoom {
       const batchId = this.clock.now();
       const notes = events.map((e) => {
         const prob = damping && this.metronomePitches.has(e.noteNumber) ? Math.min(e.prob, dampedProb) : e.prob;
-        return Note.newPlayNote(e.noteNumber, batchId, e.onsetTime, prob);
+        return this.playedNotes.take(e.noteNumber, batchId, e.onsetTime, prob);
       });
       this.onNotes(notes);
     } catch (error) {

@@ -22,8 +22,8 @@ const SMALL_CHILD_LIST = 4;
  */
 const NO_CHILDREN: readonly BaseView[] = [];
 
-/** A row's staff skylines by part and staff ("part:staff"). */
-type RowSkylines = Map<string, StaffSkyline>;
+/** A row's staff skylines by part and then staff: no key text per search. */
+type RowSkylines = Map<number | undefined, Map<number | undefined, StaffSkyline>>;
 
 /**
  * The staff skylines a row keeps from one mark run to the next: a run whose columns hold the views
@@ -70,6 +70,17 @@ const SKYLINE_BUCKETS = 64;
 const EMPTY_INDICES = new Int32Array(0);
 
 /**
+ * The elements a skyline's walk finds, gathered here and then copied at their count: lists grown
+ * per skyline would leave their outgrown copies behind. From `gatheredFrom` on while a skyline is
+ * made (one made inside another's walk gathers after it).
+ */
+const gatheredViews: BaseView[] = [];
+const gatheredIndices: number[] = [];
+const gatheredLefts: number[] = [];
+const gatheredRights: number[] = [];
+let gathered = 0;
+
+/**
  * The elements that the vertical search of a mark of one part and staff compares in a row's
  * columns, filed by x. Each is read again from its view at every query (a pass moves its notes'
  * edges up and down, and the staffs move between two runs); which views and elements there are,
@@ -79,10 +90,10 @@ class StaffSkyline {
   /** Whether the search meets an empty outline there (`minVerticalDistance` gives 0 against it). */
   outlineless = false;
   /** Per element: its view, and its index in the view's outline (−1: the view's one element, as edges). */
-  readonly views: BaseView[] = [];
-  readonly indices: number[] = [];
-  readonly lefts: number[] = [];
-  readonly rights: number[] = [];
+  readonly views: BaseView[];
+  readonly indices: Int32Array;
+  readonly lefts: Float64Array;
+  readonly rights: Float64Array;
   private origin = 0;
   private bucketWidth = 0;
   /** The elements of bucket b: `filed[starts[b]]` up to `filed[starts[b + 1]]`, in filing order. */
@@ -90,10 +101,27 @@ class StaffSkyline {
   private filed: Int32Array = EMPTY_INDICES;
 
   constructor(row: BaseView, part: number | undefined, staff: number | undefined) {
+    const from = gathered;
     const children = row.childrenView;
-    for (let i = 0; i < children.length; i++) {
-      const c = children[i]!;
-      if (keepsExtent(c.viewKind)) this.file(c, part, staff);
+    try {
+      for (let i = 0; i < children.length; i++) {
+        const c = children[i]!;
+        if (keepsExtent(c.viewKind)) this.file(c, part, staff);
+      }
+      const n = gathered - from;
+      this.views = gatheredViews.slice(from, gathered);
+      this.indices = new Int32Array(n);
+      this.lefts = new Float64Array(n);
+      this.rights = new Float64Array(n);
+      for (let i = 0; i < n; i++) {
+        this.indices[i] = gatheredIndices[from + i]!;
+        this.lefts[i] = gatheredLefts[from + i]!;
+        this.rights[i] = gatheredRights[from + i]!;
+      }
+    } finally {
+      // The gathered views are let go of: the lists keep their room, not the views.
+      for (let i = from; i < gathered; i++) gatheredViews[i] = undefined as unknown as BaseView;
+      gathered = from;
     }
     this.fileBuckets();
   }
@@ -124,10 +152,11 @@ class StaffSkyline {
   }
 
   private add(view: BaseView, index: number, left: number, right: number): void {
-    this.views.push(view);
-    this.indices.push(index);
-    this.lefts.push(left);
-    this.rights.push(right);
+    const k = gathered++;
+    gatheredViews[k] = view;
+    gatheredIndices[k] = index;
+    gatheredLefts[k] = left;
+    gatheredRights[k] = right;
   }
 
   private fileBuckets(): void {
@@ -212,9 +241,10 @@ function skylineOf(row: BaseView, part: number | undefined, staff: number | unde
   const all = skylines!;
   let byKey = all.get(row);
   if (byKey === undefined) all.set(row, (byKey = new Map()));
-  const key = `${part}:${staff}`;
-  let s = byKey.get(key);
-  if (s === undefined) byKey.set(key, (s = new StaffSkyline(row, part, staff)));
+  let byStaff = byKey.get(part);
+  if (byStaff === undefined) byKey.set(part, (byStaff = new Map()));
+  let s = byStaff.get(staff);
+  if (s === undefined) byStaff.set(staff, (s = new StaffSkyline(row, part, staff)));
   return s;
 }
 

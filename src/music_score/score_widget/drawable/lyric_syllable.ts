@@ -30,8 +30,22 @@ const STAND_IN = '爱';
 /** Least room between two neighbouring syllables of a verse, in staff spaces (Behind Bars). */
 export const SYLLABLE_GAP_SPACES = 0.5;
 
+/** The last style measured with and its font config and size: one style object per size, not per syllable. */
+let styleCfg: FontConfig | undefined;
+let styleSize = NaN;
+let style: ReturnType<typeof LyricTextSymbol.textStyle> | undefined;
+
+function lyricStyle(fontCfg: FontConfig): ReturnType<typeof LyricTextSymbol.textStyle> {
+  if (style === undefined || fontCfg !== styleCfg || fontCfg.fontSize !== styleSize) {
+    style = LyricTextSymbol.textStyle(fontCfg);
+    styleCfg = fontCfg;
+    styleSize = fontCfg.fontSize;
+  }
+  return style;
+}
+
 function widthOf(text: string, fontCfg: FontConfig): number {
-  return text.length === 0 ? 0 : currentTextMeasurer().measure(text, LyricTextSymbol.textStyle(fontCfg)).width;
+  return text.length === 0 ? 0 : currentTextMeasurer().measure(text, lyricStyle(fontCfg)).width;
 }
 
 /** The blank between a verse number and its syllable. */
@@ -46,7 +60,8 @@ export function placeSyllable(word: string, fontCfg: FontConfig): SyllablePlace 
   let rest = verseNumber === undefined ? word : word.slice(verseNumber.length);
   const hyphen = rest.length > 1 && rest.endsWith('-') && !rest.endsWith('--');
   if (hyphen) rest = rest.slice(0, -1);
-  const syllable = rest.replaceAll('+', ' ');
+  // Most syllables have no blank: no new string for those.
+  const syllable = rest.includes('+') ? rest.replaceAll('+', ' ') : rest;
   const w = widthOf(syllable, fontCfg);
   const syllableLeft = -w / 2;
   let left = syllableLeft;

@@ -11,6 +11,7 @@ import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import { Modifier } from './modifier';
+import { aboveRowPoint } from './note_row_points';
 
 /** A score-model mark on one note: its note model, and for the accent and staccatissimo their side. */
 export interface ArticulationItem {
@@ -148,7 +149,7 @@ export abstract class NearMarkModifier extends Modifier {
 
   /** The anchor at y, centred on the note's mark position, in row space. */
   updateShape(): void {
-    const o = this.note.getAboveOffset(this.y).toRowOffset();
+    const o = aboveRowPoint(this.note, this.y);
     this.point = new Offset(o.dx - this.symbol.rect.width / 2, o.dy);
   }
 
@@ -274,7 +275,7 @@ export class JianpuStaccatoModifier extends StaccatoModifier {
 
   override updateShape(): void {
     const r = this.symbol.rect;
-    const o = this.note.getAboveOffset(this.y).toRowOffset();
+    const o = aboveRowPoint(this.note, this.y);
     this.point = new Offset(o.dx - r.width / 2, o.dy - r.top);
   }
 }

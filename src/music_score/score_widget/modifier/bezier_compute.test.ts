@@ -43,6 +43,31 @@ describe('a grip', () => {
     up.userOffset = user;
     const want = base.plus(user);
     expect([Object.is(up.point.dx, want.dx), Object.is(up.point.dy, want.dy)]).toEqual([true, true]);
+    // A line keeps its grips as numbers: each of its grips reads as the plain grip, to the bit.
+    const line = new SlurTieLine(Position.above, new FontConfig());
+    for (const g of [Grip.start, Grip.end, Grip.bezier1, Grip.bezier2, Grip.shoulder, Grip.drag]) {
+      const packed = line.getUPByGrip(g);
+      packed.base = base;
+      if (user !== Offset.zero) packed.userOffset = user;
+      const same = (a: Offset, b: Offset) => Object.is(a.dx, b.dx) && Object.is(a.dy, b.dy);
+      expect([same(packed.point, up.point), same(packed.base, up.base), packed.userOffset === up.userOffset]).toEqual([true, true, true]);
+      expect([Object.is(line.gripX(g), up.point.dx), Object.is(line.gripY(g), up.point.dy)]).toEqual([true, true]);
+    }
+    const c = line.getBezierCurve();
+    expect([c.p0, c.p1, c.p2, c.p3].every((p) => Object.is(p.dx, up.point.dx) && Object.is(p.dy, up.point.dy))).toBe(true);
+  });
+
+  it('a grip of a line holds its own point; the others keep theirs', () => {
+    const line = new SlurTieLine(Position.above, new FontConfig());
+    line.getUPByGrip(Grip.end).base = new Offset(5, 6);
+    line.getUPByGrip(Grip.bezier1).userOffset = new Offset(1, -1);
+    expect([Grip.start, Grip.end, Grip.bezier1, Grip.bezier2].map((g) => [line.getUPByGrip(g).point.dx, line.getUPByGrip(g).point.dy])).toEqual([
+      [0, 0],
+      [5, 6],
+      [1, -1],
+      [0, 0],
+    ]);
+    expect(line.getUPByGrip(Grip.start).userOffset).toBe(Offset.zero);
   });
 });
 
@@ -116,6 +141,36 @@ describe('slur fitting without notes', () => {
   ])('a span of %i staff spaces has %i boxes', (b, n) => {
     const m = curve([0, 0], [b * s, 0]);
     expect(BezierComputeUtils.computeSlurBezierAndFillPath(m, []).elements).toHaveLength(n);
+  });
+});
+
+describe('the box shape of a lens', () => {
+  it('every box count from 20 to 50 has, to the bit, the boxes of each box\'s own sine', () => {
+    for (let n = 20; n <= 50; n++) {
+      // A slope and a span of n / 5 staff spaces: n boxes, none of them flat.
+      const m = curve([3.1, 7.3], [3.1 + (n / 5) * s, 1.9]);
+      const got = BezierComputeUtils._fillShape(m, n / 5).elements;
+      const { p0, p1, p2, p3 } = m.getBezierCurve();
+      const t = m.midThickness;
+      const want: number[] = [];
+      let px = p0.dx;
+      let py = p0.dy;
+      for (let i = 1; i <= n; i++) {
+        const at = i / n;
+        const u = 1 - at;
+        const [wa, wb, wc, wd] = [u * u * u, 3 * u * u * at, 3 * u * at * at, at * at * at];
+        const x = wa * p0.dx + wb * p1.dx + wc * p2.dx + wd * p3.dx;
+        const y = wa * p0.dy + wb * p1.dy + wc * p2.dy + wd * p3.dy;
+        let top = Math.min(py, y);
+        let bottom = Math.max(py, y);
+        const w = 2 * t * Math.sin((Math.PI * i) / n);
+        if (w > bottom - top) [top, bottom] = [(top + bottom) / 2 - w / 2, (top + bottom) / 2 + w / 2];
+        want.push(Math.min(px, x), top, Math.max(px, x), bottom);
+        px = x;
+        py = y;
+      }
+      expect(got.flatMap((e) => [e.left, e.top, e.right, e.bottom])).toEqual(want);
+    }
   });
 });
 

@@ -71,16 +71,59 @@ export class CubicBezier {
   }
 }
 
+/** A grip as its users read and set it: its point is `base` + `userOffset`. */
+export interface GripPoint {
+  base: Offset;
+  userOffset: Offset;
+  readonly point: Offset;
+}
+
+/** A grip of a line, read from and written to the line's numbers. */
+class LineGrip implements GripPoint {
+  constructor(
+    private readonly line: SlurTieLine,
+    private readonly grip: Grip,
+  ) {}
+
+  get base(): Offset {
+    return this.line.gripBase(this.grip);
+  }
+
+  set base(p: Offset) {
+    this.line.setGripBase(this.grip, p);
+  }
+
+  get userOffset(): Offset {
+    return this.line.gripUserOffset(this.grip);
+  }
+
+  set userOffset(o: Offset) {
+    this.line.setGripUserOffset(this.grip, o);
+  }
+
+  get point(): Offset {
+    return new Offset(this.line.gripX(this.grip), this.line.gripY(this.grip));
+  }
+}
+
 /** The curve state of slurs, ties, hammer arcs and range slides. */
 export class SlurTieLine {
-  // Written out: a closure per line costs its naming and call, and a line is made per slur and tie.
-  readonly grips: UP[] = [new UP(), new UP(), new UP(), new UP(), new UP(), new UP()];
+  /**
+   * The six grips' bases, x then y by slot, and their user offsets (none: all zero). Numbers, not a
+   * grip and a point each: every curve of a layout keeps them, and each point would be an object
+   * and two boxed numbers.
+   */
+  private readonly bases: number[] = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  private userOffsets: Offset[] | null = null;
   private path: ScorePath | null = null;
   /**
    * What the painted outline is built from, kept until it is first read: a row's first layout run
-   * fits every curve only to measure the staffs, and its curves are never painted.
+   * fits every curve only to measure the staffs, and its curves are never painted. `setOutline`'s
+   * numbers in one array rather than its frame and points: every curve of a layout holds them
+   * until it is first painted, and each point would be an object and two boxed numbers.
    */
-  private pendingOutline: PendingOutline | null = null;
+  private pendingOutline: number[] | null = null;
+  private pendingUniform = false;
 
   constructor(
     readonly position: Position,
@@ -91,8 +134,42 @@ export class SlurTieLine {
     readonly owner: object = {},
   ) {}
 
-  getUPByGrip(grip: Grip): UP {
-    return this.grips[grip]!;
+  getUPByGrip(grip: Grip): GripPoint {
+    return new LineGrip(this, grip);
+  }
+
+  gripBase(grip: Grip): Offset {
+    return new Offset(this.bases[2 * grip]!, this.bases[2 * grip + 1]!);
+  }
+
+  setGripBase(grip: Grip, p: Offset): void {
+    this.bases[2 * grip] = p.dx;
+    this.bases[2 * grip + 1] = p.dy;
+  }
+
+  /** The grip's point, as `getUPByGrip(grip).point` gives it. */
+  gripPoint(grip: Grip): Offset {
+    return new Offset(this.gripX(grip), this.gripY(grip));
+  }
+
+  gripUserOffset(grip: Grip): Offset {
+    return this.userOffsets?.[grip] ?? Offset.zero;
+  }
+
+  setGripUserOffset(grip: Grip, o: Offset): void {
+    (this.userOffsets ??= [Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero])[grip] = o;
+  }
+
+  /**
+   * The x of the grip's point: its base's plus the user's offset's, as `UP.point` sums them
+   * (without a user offset x + 0, which is x itself but for a −0).
+   */
+  gripX(grip: Grip): number {
+    return this.bases[2 * grip]! + this.gripUserOffset(grip).dx;
+  }
+
+  gripY(grip: Grip): number {
+    return this.bases[2 * grip + 1]! + this.gripUserOffset(grip).dy;
   }
 
   /** The painted outline; none until a curve is fitted. */
@@ -100,7 +177,9 @@ export class SlurTieLine {
     const p = this.pendingOutline;
     if (p !== null) {
       this.pendingOutline = null;
-      this.path = outline(p.frame, p.e, p.g, p.end, p.t, p.uniform);
+      // The frame and points again from their numbers: the same cosines and sines, the same sums.
+      const frame = new Frame(new Offset(p[0]!, p[1]!), p[2]!);
+      this.path = outline(frame, new Offset(p[3]!, p[4]!), new Offset(p[5]!, p[6]!), new Offset(p[7]!, p[8]!), p[9]!, this.pendingUniform);
     }
     return this.path;
   }
@@ -113,33 +192,25 @@ export class SlurTieLine {
   /** Sets the outline to the one `outline` gives of these, built when first read. */
   setOutline(frame: Frame, e: Offset, g: Offset, end: Offset, t: number, uniform: boolean): void {
     this.path = null;
-    this.pendingOutline = { frame, e, g, end, t, uniform };
+    this.pendingOutline = [frame.origin.dx, frame.origin.dy, frame.angle, e.dx, e.dy, g.dx, g.dy, end.dx, end.dy, t];
+    this.pendingUniform = uniform;
   }
 
   getBezierCurve(): CubicBezier {
-    const g = this.grips;
-    return new CubicBezier(g[Grip.start]!.point, g[Grip.bezier1]!.point, g[Grip.bezier2]!.point, g[Grip.end]!.point);
+    return new CubicBezier(
+      new Offset(this.gripX(Grip.start), this.gripY(Grip.start)),
+      new Offset(this.gripX(Grip.bezier1), this.gripY(Grip.bezier1)),
+      new Offset(this.gripX(Grip.bezier2), this.gripY(Grip.bezier2)),
+      new Offset(this.gripX(Grip.end), this.gripY(Grip.end)),
+    );
   }
 
   /** Half the band's thickness at its middle. */
   get midThickness(): number {
     const s = this.fontCfg.fontSize / 4;
-    // Each point once: a point with a user offset is a sum made anew at each read.
-    const end = this.grips[Grip.end]!.point;
-    const start = this.grips[Grip.start]!.point;
-    const c = Math.hypot(end.dx - start.dx, end.dy - start.dy);
+    const c = Math.hypot(this.gripX(Grip.end) - this.gripX(Grip.start), this.gripY(Grip.end) - this.gripY(Grip.start));
     return (this.uniformThickness ? 0.6 : 1) * Math.min(c / 10, s / 7);
   }
-}
-
-/** The inputs of `outline`, all immutable. */
-interface PendingOutline {
-  readonly frame: Frame;
-  readonly e: Offset;
-  readonly g: Offset;
-  readonly end: Offset;
-  readonly t: number;
-  readonly uniform: boolean;
 }
 
 /** A note under a slur: its hit shape, and for the balance its pitches and stem. */
@@ -220,6 +291,24 @@ const SAMPLE_WEIGHTS = ((): Float64Array => {
  * The search's sample points, boxes and clamped point, shared by every search: each search fills
  * them before it reads them and keeps none of them (about a kilobyte a slur, twice a layout).
  */
+/** Fewest and most boxes of a curve's shape (`_fillShape`). */
+const MIN_FILL_BOXES = 20;
+const MAX_FILL_BOXES = 50;
+
+/** Per box count n, `Math.sin((Math.PI * i) / n)` at index i (1..n): the lens's width factors, made once per count. */
+const LENS_SINES: (Float64Array | undefined)[] = [];
+
+function lensSines(n: number): Float64Array | undefined {
+  if (!(n >= MIN_FILL_BOXES && n <= MAX_FILL_BOXES && Number.isInteger(n))) return undefined;
+  let sines = LENS_SINES[n];
+  if (sines === undefined) {
+    sines = new Float64Array(n + 1);
+    for (let i = 1; i <= n; i++) sines[i] = Math.sin((Math.PI * i) / n);
+    LENS_SINES[n] = sines;
+  }
+  return sines;
+}
+
 const SEARCH_BOXES = new Float64Array(4 * SAMPLE_BOXES);
 const SEARCH_POINTS = new Float64Array(2 * (SAMPLE_BOXES + 1));
 const SEARCH_CLAMPED = new Float64Array(2);
@@ -276,9 +365,9 @@ function clampInto(frame: Frame, above: boolean, L: number, startX: number, endX
 
 /** Sets the grip's base so that its point (base plus the user's offset) is `p`. */
 function setGripPoint(m: SlurTieLine, grip: Grip, p: Offset): void {
-  const up = m.getUPByGrip(grip);
+  const user = m.gripUserOffset(grip);
   // Less no user offset is the point itself (x − 0 is x, −0 too).
-  up.base = up.userOffset === Offset.zero ? p : p.minus(up.userOffset);
+  m.setGripBase(grip, user === Offset.zero ? p : p.minus(user));
 }
 
 /** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
@@ -290,8 +379,8 @@ function balanceOf(direction: Direction | undefined, n: CurveNote): number {
 export const BezierComputeUtils = {
   computeSlurBezierAndFillPath(m: SlurTieLine, notes: readonly CurveNote[]): Shape {
     const s = m.fontCfg.fontSize / 4;
-    const P = m.getUPByGrip(Grip.start).point;
-    const Q = m.getUPByGrip(Grip.end).point;
+    const P = m.gripPoint(Grip.start);
+    const Q = m.gripPoint(Grip.end);
     const theta = Math.atan2(Q.dy - P.dy, Q.dx - P.dx);
     const L = Math.hypot(Q.dx - P.dx, Q.dy - P.dy);
     const frame = new Frame(P, theta);
@@ -305,13 +394,13 @@ export const BezierComputeUtils = {
     const C = frame.to(Q);
     const found = BezierComputeUtils._avoidCollisions(m, P, C, e, g, frame, notes);
     if (found !== undefined) [e, g] = found;
-    const e2 = e.plus(rotate(m.getUPByGrip(Grip.bezier1).userOffset, -theta));
-    const g2 = g.plus(rotate(m.getUPByGrip(Grip.bezier2).userOffset, -theta));
+    const e2 = e.plus(rotate(m.gripUserOffset(Grip.bezier1), -theta));
+    const g2 = g.plus(rotate(m.gripUserOffset(Grip.bezier2), -theta));
     setGripPoint(m, Grip.end, Q);
     setGripPoint(m, Grip.bezier1, frame.from(e2));
     setGripPoint(m, Grip.bezier2, frame.from(g2));
-    m.getUPByGrip(Grip.drag).base = frame.from(new Offset(C.dx / 2, C.dy / 2));
-    m.getUPByGrip(Grip.shoulder).base = frame.from(new Offset((e2.dx + g2.dx) / 2, (e2.dy + g2.dy) / 2));
+    m.setGripBase(Grip.drag, frame.from(new Offset(C.dx / 2, C.dy / 2)));
+    m.setGripBase(Grip.shoulder, frame.from(new Offset((e2.dx + g2.dx) / 2, (e2.dy + g2.dy) / 2)));
     m.setOutline(frame, e2, g2, C, m.midThickness, m.uniformThickness);
     return BezierComputeUtils._fillShape(m, C.dx / s);
   },
@@ -452,8 +541,8 @@ export const BezierComputeUtils = {
   /** `maxLift`: the highest the arc's control points rise, in staff spaces, before the short-arc bump. */
   computeTieBezierAndFillPath(m: SlurTieLine, maxLift = Infinity): Shape {
     const s = m.fontCfg.fontSize / 4;
-    const P = m.getUPByGrip(Grip.start).point;
-    const Q = m.getUPByGrip(Grip.end).point;
+    const P = m.gripPoint(Grip.start);
+    const Q = m.gripPoint(Grip.end);
     const dx = Q.dx - P.dx;
     const dy = Q.dy - P.dy;
     if (Math.abs(dx) < 1e-6) return new Shape();
@@ -467,29 +556,37 @@ export const BezierComputeUtils = {
     const sigma = PositionExt.isAbove(m.position) ? -1 : 1;
     const e = new Offset(0.2 * Lp, sigma * h);
     const g = new Offset(0.8 * Lp, sigma * h);
-    const a1 = rotate(m.getUPByGrip(Grip.bezier1).base, -alpha);
-    const a2 = rotate(m.getUPByGrip(Grip.bezier2).base, -alpha);
+    const a1 = rotate(m.gripBase(Grip.bezier1), -alpha);
+    const a2 = rotate(m.gripBase(Grip.bezier2), -alpha);
     const ea = e.plus(a1);
     const ga = g.plus(a2);
     m.setOutline(frame, ea, ga, q, m.midThickness, false);
-    m.getUPByGrip(Grip.bezier1).base = frame.from(e);
-    m.getUPByGrip(Grip.bezier2).base = frame.from(g);
-    m.getUPByGrip(Grip.end).base = frame.from(q).minus(m.getUPByGrip(Grip.end).userOffset);
-    m.getUPByGrip(Grip.drag).base = frame.from(new Offset(Lp / 2, 0));
-    m.getUPByGrip(Grip.shoulder).base = frame.from(new Offset((ea.dx + ga.dx) / 2, (ea.dy + ga.dy) / 2));
+    m.setGripBase(Grip.bezier1, frame.from(e));
+    m.setGripBase(Grip.bezier2, frame.from(g));
+    m.setGripBase(Grip.end, frame.from(q).minus(m.gripUserOffset(Grip.end)));
+    m.setGripBase(Grip.drag, frame.from(new Offset(Lp / 2, 0)));
+    m.setGripBase(Grip.shoulder, frame.from(new Offset((ea.dx + ga.dx) / 2, (ea.dy + ga.dy) / 2)));
     return BezierComputeUtils._fillShape(m, b);
   },
 
   /** 20 to 50 boxes along the grip curve, each at least as high as the band there. */
   _fillShape(m: SlurTieLine, b: number): Shape {
-    const n = Math.min(Math.max(Math.sign(5 * b) * Math.round(Math.abs(5 * b)), 20), 50);
-    const curve = m.getBezierCurve();
+    const n = Math.min(Math.max(Math.sign(5 * b) * Math.round(Math.abs(5 * b)), MIN_FILL_BOXES), MAX_FILL_BOXES);
     const t = m.midThickness;
     const boxes = packedBoxes(n);
-    // `pointAtPercent`'s sums on the curve's numbers, without a point per box.
-    const { p0, p1, p2, p3 } = curve;
-    let prevX = p0.dx;
-    let prevY = p0.dy;
+    // The width factors from the table: the same sines, not one per box of every curve.
+    const sines = m.uniformThickness ? undefined : lensSines(n);
+    // `pointAtPercent`'s sums on the grip points' numbers (`getBezierCurve`'s), without a point per box.
+    const x0 = m.gripX(Grip.start);
+    const y0 = m.gripY(Grip.start);
+    const x1 = m.gripX(Grip.bezier1);
+    const y1 = m.gripY(Grip.bezier1);
+    const x2 = m.gripX(Grip.bezier2);
+    const y2 = m.gripY(Grip.bezier2);
+    const x3 = m.gripX(Grip.end);
+    const y3 = m.gripY(Grip.end);
+    let prevX = x0;
+    let prevY = y0;
     for (let i = 1; i <= n; i++) {
       const at = i / n;
       const u = 1 - at;
@@ -497,11 +594,11 @@ export const BezierComputeUtils = {
       const wb = 3 * u * u * at;
       const wc = 3 * u * at * at;
       const wd = at * at * at;
-      const x = wa * p0.dx + wb * p1.dx + wc * p2.dx + wd * p3.dx;
-      const y = wa * p0.dy + wb * p1.dy + wc * p2.dy + wd * p3.dy;
+      const x = wa * x0 + wb * x1 + wc * x2 + wd * x3;
+      const y = wa * y0 + wb * y1 + wc * y2 + wd * y3;
       let top = Math.min(prevY, y);
       let bottom = Math.max(prevY, y);
-      const w = 2 * t * (m.uniformThickness ? 1 : Math.sin((Math.PI * i) / n));
+      const w = 2 * t * (m.uniformThickness ? 1 : sines !== undefined ? sines[i]! : Math.sin((Math.PI * i) / n));
       if (w > bottom - top) {
         const mid = (top + bottom) / 2;
         top = mid - w / 2;

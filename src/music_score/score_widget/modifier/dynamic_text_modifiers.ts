@@ -13,6 +13,7 @@ import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import type { ArticulationNote } from './articulation_modifiers';
 import { Modifier } from './modifier';
+import { aboveRowPoint } from './note_row_points';
 import { PlacedMarkModifier } from './placed_mark_modifier';
 import type { OrnamentNote } from './ornament_modifiers';
 
@@ -78,8 +79,7 @@ abstract class PlacedTextModifier extends PlacedMarkModifier {
     const up = PositionExt.isAbove(this.position);
     this.edgeBefore = up ? this.note._modifierTop : this.note._modifierBottom;
     const y = up ? this.note._modifierTop - lead : this.note._modifierBottom + lead;
-    const start = this.note.getAboveOffset(y).toRowOffset();
-    this.placed = new Offset(start.dx, start.dy);
+    this.placed = aboveRowPoint(this.note, y);
     const dy = this.autoPlaceAndComputeDistY(this.position, gapOf(this.fontCfg));
     this.placed = this.placed.translate(0, dy);
     this.edgeAfter = up ? y + dy - trail : y + dy + trail;

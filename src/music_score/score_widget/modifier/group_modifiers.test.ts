@@ -269,8 +269,9 @@ describe('tuplets in a laid-out row', () => {
     const a = t.notes[0]!.getNoteOffset(0, 0) && (t.notes[0] as unknown as StemNote).stemEndOffset!.toRowOffset();
     const b = (t.notes[2] as unknown as StemNote).stemEndOffset!.toRowOffset();
     t.draw({ drawSymbol: () => undefined, canvas: {} } as never);
-    expect(t.numberOffset!.dy).toBeCloseTo((a.dy + b.dy) / 2 - t.height * 0.5, 6);
-    expect(t.numberOffset!.dx).toBeCloseTo((a.dx + b.dx) / 2 - t.symbol.rect.width / 2, 6);
+    // To the bit: the stem ends are read as numbers, not as points.
+    expect(t.numberOffset!.dy).toBe((a.dy + b.dy) / 2 - t.height * 0.5);
+    expect(t.numberOffset!.dx).toBe((a.dx + b.dx) / 2 - t.symbol.rect.width / 2);
   });
 
   it('a stored side unlike the computed one forces the bracket; a quarter triplet has hooks F/8 toward the notes', () => {

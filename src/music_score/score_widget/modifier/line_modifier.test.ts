@@ -118,6 +118,46 @@ describe('segment boxes', () => {
     expect(hairpin.computeLineShape(hairpin).elements).toHaveLength(2);
   });
 
+  it('the shape holds, to the bit, the boxes of rects built from spread point lists, end symbols first', () => {
+    // The boxes as rects of the points' spread coordinates: what the shape's edges must equal.
+    const spread = (a: Offset, b: Offset, axis: boolean, half: number): number[] | null => {
+      if (axis) {
+        const xs = [a.dx, b.dx];
+        const ys = [a.dy, b.dy];
+        return [Math.min(...xs) - half, Math.min(...ys) - half, Math.max(...xs) + half, Math.max(...ys) + half];
+      }
+      const L = Math.hypot(b.dx - a.dx, b.dy - a.dy);
+      if (L <= 0) return null;
+      const [nx, ny] = [(-(b.dy - a.dy) / L) * half, ((b.dx - a.dx) / L) * half];
+      const xs = [a.dx - nx, a.dx + nx, b.dx - nx, b.dx + nx];
+      const ys = [a.dy - ny, a.dy + ny, b.dy - ny, b.dy + ny];
+      return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+    };
+    const bits = (xs: readonly number[]) => xs.map((x) => (Object.is(x, -0) ? '-0' : String(x)));
+    const points: [number, number][] = [[-0, 0.1], [1e-9, 1 / 3], [30.7, -0], [1e16, 2.2], [-5.5, 1e-300], [0.3, 0.1 + 0.2]];
+    for (const lineType of [LineType.solid, LineType.dotted]) {
+      for (const twoLines of [false, true]) {
+        const line = new TestLine(points.slice(0, twoLines ? 4 : 6), { lineThickness: 0.37, lineType, twoLines });
+        const sym = { rect: { left: -0.1, top: -2.3, right: 4.7, bottom: 0.9 }, draw: () => undefined } as never;
+        line.setBeginSymbolAndOffset(sym, new Offset(0.7, -0));
+        line.setEndSymbolOffset(sym, new Offset(1e-7, 3.3));
+        const p = line.linePoints;
+        const pairs = twoLines ? [[0, 1], [2, 3]] : [0, 1, 2, 3, 4].map((i) => [i, i + 1]);
+        const want = [[0.7 - 0.1, -0 - 2.3, 0.7 + 4.7, -0 + 0.9], [1e-7 - 0.1, 3.3 - 2.3, 1e-7 + 4.7, 3.3 + 0.9]];
+        for (const [a, b] of pairs) {
+          const box = spread(p[a!]!, p[b!]!, lineType === LineType.dotted, 0.37 * 0.5);
+          if (box !== null && box[0]! < box[2]! && box[1]! < box[3]!) want.push(box);
+        }
+        const got = line.computeLineShape(line).elements.map((e) => [e.left, e.top, e.right, e.bottom]);
+        expect(got.map(bits)).toEqual(want.map(bits));
+        for (const [a, b] of pairs) {
+          const r = boundingBoxOfLine(p[a!]!, p[b!]!, lineType === LineType.dotted, 0.185);
+          expect(bits([r.left, r.top, r.right, r.bottom])).toEqual(bits(spread(p[a!]!, p[b!]!, lineType === LineType.dotted, 0.185) ?? [0, 0, 0, 0]));
+        }
+      }
+    }
+  });
+
   it('translateLine moves every point and the end symbols', () => {
     const line = new TestLine([[0, 0], [10, 0]]);
     const sym = { rect: { left: 0, top: -2, right: 4, bottom: 0 }, draw: () => undefined } as never;

@@ -6,7 +6,7 @@ import type { FontConfig } from '../config/font_config';
 import type { DelegateSymbol } from '../canvas_delegate';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
-import { Shape } from '../shape';
+import { type OutlineEdges, Shape, ShapeElement } from '../shape';
 import { LineDrawer } from './line_drawer';
 import { HookType, LineType } from './line_types';
 import { Modifier } from './modifier';
@@ -93,39 +93,67 @@ export abstract class LineModifier extends Modifier {
 
   /** The line and its end symbols as a collision shape owned by the item. */
   computeLineShape(item: object): Shape {
-    const shape = new Shape();
-    if (this.beginSymbol !== null && this.beginSymbolOffset !== null) addSized(shape, item, this.beginSymbol.rect.translate(this.beginSymbolOffset.dx, this.beginSymbolOffset.dy));
-    if (this.endSymbol !== null && this.endSymbolOffset !== null) addSized(shape, item, this.endSymbol.rect.translate(this.endSymbolOffset.dx, this.endSymbolOffset.dy));
+    // Edges straight into the elements: no rect or point list per box, the shape is rebuilt at every move.
+    const list: ShapeElement[] = [];
+    const bs = this.beginSymbol;
+    const bo = this.beginSymbolOffset;
+    if (bs !== null && bo !== null) addTranslated(list, item, bs.rect, bo);
+    const es = this.endSymbol;
+    const eo = this.endSymbolOffset;
+    if (es !== null && eo !== null) addTranslated(list, item, es.rect, eo);
     const half = this.lineThickness * 0.5;
     const axis = this.lineType === LineType.dotted;
     const p = this.linePoints;
     if (this.twoLines) {
-      addSized(shape, item, boundingBoxOfLine(p[0]!, p[1]!, axis, half));
-      addSized(shape, item, boundingBoxOfLine(p[2]!, p[3]!, axis, half));
-      return shape;
+      addLineBox(list, item, p[0]!, p[1]!, axis, half);
+      addLineBox(list, item, p[2]!, p[3]!, axis, half);
+    } else {
+      for (let i = 0; i + 1 < this.linePointCount; i++) addLineBox(list, item, p[i]!, p[i + 1]!, axis, half);
     }
-    for (let i = 0; i + 1 < this.linePointCount; i++) addSized(shape, item, boundingBoxOfLine(p[i]!, p[i + 1]!, axis, half));
-    return shape;
+    return new Shape(list);
   }
 }
 
-/** The box of one thick segment: its outline's bounds, or the grown span for dotted lines. */
-export function boundingBoxOfLine(from: Offset, to: Offset, axisAligned: boolean, half: number): Rect {
+const box: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** The edges of one thick segment into `into`: its outline's bounds, or the grown span for dotted lines; false, with nothing written, for a point. */
+function lineBoxEdges(from: Offset, to: Offset, axisAligned: boolean, half: number, into: OutlineEdges): boolean {
   if (axisAligned) {
-    return new Rect(Math.min(from.dx, to.dx) - half, Math.min(from.dy, to.dy) - half, Math.max(from.dx, to.dx) + half, Math.max(from.dy, to.dy) + half);
+    into.left = Math.min(from.dx, to.dx) - half;
+    into.top = Math.min(from.dy, to.dy) - half;
+    into.right = Math.max(from.dx, to.dx) + half;
+    into.bottom = Math.max(from.dy, to.dy) + half;
+    return true;
   }
   const vx = to.dx - from.dx;
   const vy = to.dy - from.dy;
   const L = Math.hypot(vx, vy);
-  if (L <= 0) return Rect.zero;
+  if (L <= 0) return false;
   const nx = (-vy / L) * half;
   const ny = (vx / L) * half;
-  const xs = [from.dx - nx, from.dx + nx, to.dx - nx, to.dx + nx];
-  const ys = [from.dy - ny, from.dy + ny, to.dy - ny, to.dy + ny];
-  return new Rect(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys));
+  into.left = Math.min(from.dx - nx, from.dx + nx, to.dx - nx, to.dx + nx);
+  into.top = Math.min(from.dy - ny, from.dy + ny, to.dy - ny, to.dy + ny);
+  into.right = Math.max(from.dx - nx, from.dx + nx, to.dx - nx, to.dx + nx);
+  into.bottom = Math.max(from.dy - ny, from.dy + ny, to.dy - ny, to.dy + ny);
+  return true;
 }
 
-/** Adds the rect to the shape, owned by the item, when it has area: the line's boxes are filed one by one. */
-function addSized(shape: Shape, item: object, r: Rect): void {
-  if (r.left < r.right && r.top < r.bottom) shape.addShapeElement(item, r);
+/** The box of one thick segment: its outline's bounds, or the grown span for dotted lines. */
+export function boundingBoxOfLine(from: Offset, to: Offset, axisAligned: boolean, half: number): Rect {
+  if (!lineBoxEdges(from, to, axisAligned, half, box)) return Rect.zero;
+  return new Rect(box.left, box.top, box.right, box.bottom);
+}
+
+/** Files the box when it has area, owned by the item: the line's boxes are filed one by one. */
+function addEdges(list: ShapeElement[], item: object, left: number, top: number, right: number, bottom: number): void {
+  if (left < right && top < bottom) list.push(new ShapeElement(left, top, right, bottom, item, false));
+}
+
+function addLineBox(list: ShapeElement[], item: object, from: Offset, to: Offset, axisAligned: boolean, half: number): void {
+  if (lineBoxEdges(from, to, axisAligned, half, box)) addEdges(list, item, box.left, box.top, box.right, box.bottom);
+}
+
+/** An end symbol's box at its offset. */
+function addTranslated(list: ShapeElement[], item: object, r: Rect, at: Offset): void {
+  addEdges(list, item, r.left + at.dx, r.top + at.dy, r.right + at.dx, r.bottom + at.dy);
 }

@@ -65,7 +65,15 @@ export interface StemNote extends ModifierNote {
   measureDyAt(y: number): number;
   readonly stemStartOffset: NoteOffset | undefined;
   stemEndTranslate(dy: number): void;
-  readonly staveLayout: { readonly drawnStemDirection: Direction | undefined; readonly isRest: boolean; readonly lineList?: readonly number[] };
+  readonly staveLayout: {
+    readonly drawnStemDirection: Direction | undefined;
+    readonly isRest: boolean;
+    readonly lineList?: readonly number[];
+    /** The stem and its free end in note space (`stemEndOffset`'s), read only with a stem. */
+    readonly hasStem: boolean;
+    readonly stemEndX: number;
+    readonly stemEndY: number | undefined;
+  };
   /** Head i's rect, in note space and in row space. */
   symbolHeadRect(pitchIndex: number): { toNoteRect(): EdgeRect; toRowRect(): EdgeRect } | undefined;
   readonly pitchSignatures: ReadonlyMap<number, unknown>;

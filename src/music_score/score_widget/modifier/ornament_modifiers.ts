@@ -7,6 +7,7 @@ import { Offset } from '../plain_offset';
 import { Shape } from '../shape';
 import type { ArticulationNote } from './articulation_modifiers';
 import { Modifier } from './modifier';
+import { aboveRowPoint } from './note_row_points';
 
 /*
  * Turns, mordents, tonguing syllables, breath marks and fermatas: fixed far marks that place
@@ -108,7 +109,7 @@ export abstract class FixedFarMarkModifier extends Modifier {
   }
 
   protected anchorAtY(): void {
-    const o = this.note.getAboveOffset(this.y).toRowOffset();
+    const o = aboveRowPoint(this.note, this.y);
     this.point = new Offset(o.dx + this.dx, o.dy);
   }
 }

@@ -6,6 +6,7 @@ import { Offset } from '../plain_offset';
 import { Shape } from '../shape';
 import { BezierComputeUtils, type CurveNote, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
+import { aboveRowPoint } from './note_row_points';
 import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 import { rowYToNote } from './tie_modifier';
 
@@ -32,6 +33,8 @@ export interface SlurNote {
   readonly headWidth?: number;
   getAboveOffset(y: number): NoteOffset;
   getBelowOffset?(y: number): NoteOffset;
+  /** `getAboveOffset(y).toRowOffset().dx`, for any y. */
+  readonly aboveRowDx?: number;
   rowDyAt(y: number): number;
   updateModifierTop(y: number): void;
   updateModifierBottom(y: number): void;
@@ -117,7 +120,9 @@ export class SlurModifier extends CurveModifier {
   }
 
   private noteAnchor(n: SlurNote, y: number): Offset {
-    const o = (this.above ? n.getAboveOffset(y) : (n.getBelowOffset?.(y) ?? n.getAboveOffset(y))).toRowOffset();
+    const below = this.above ? undefined : n.getBelowOffset?.(y);
+    if (below === undefined || below === null) return aboveRowPoint(n, y);
+    const o = below.toRowOffset();
     return new Offset(o.dx, o.dy);
   }
 
@@ -151,8 +156,8 @@ export class SlurModifier extends CurveModifier {
   private fit(): Shape {
     if (this.fromPoint === null || this.toPoint === null) return new Shape();
     const out = ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 10;
-    this.line.getUPByGrip(Grip.start).base = this.fromPoint.translate(0, out);
-    this.line.getUPByGrip(Grip.end).base = this.toPoint.translate(0, out);
+    this.line.setGripBase(Grip.start, this.fromPoint.translate(0, out));
+    this.line.setGripBase(Grip.end, this.toPoint.translate(0, out));
     // The search clears the inner notes only: the end notes' hit shapes are never read, nor built.
     const last = this.notes.length - 1;
     const curveNotes: CurveNote[] = this.notes.map((n, i) => ({

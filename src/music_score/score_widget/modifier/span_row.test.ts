@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FontConfig } from '../config/font_config';
-import { rowRightOf, rowStartXOf, withRowEdgesKept, type SpanRow } from './span_row';
+import { KeptRowEdges, rowRightOf, rowStartXOf, withRowEdgesKept, type SpanRow } from './span_row';
 
 /** A row whose measures' width and first signature edge can change, counting their reads. */
 function row(width: number, sig: number | null) {
@@ -42,5 +42,18 @@ describe('withRowEdgesKept', () => {
     const b = row(400, 25);
     expect(withRowEdgesKept(() => [rowStartXOf(a.r), rowStartXOf(a.r), rowStartXOf(b.r), rowRightOf(b.r)])).toEqual([null, null, 25, 415]);
     expect(a.reads.sig).toBe(1);
+  });
+
+  it('keeps the edges read in one run for the next run given the same store, until it is cleared', () => {
+    const { r, reads, state } = row(500, 40);
+    const kept = new KeptRowEdges();
+    const read = () => withRowEdgesKept(() => [rowRightOf(r), rowStartXOf(r)], kept);
+    expect(read()).toEqual([515, 40]);
+    state.width = 600;
+    expect(read()).toEqual([515, 40]);
+    expect(reads).toEqual({ width: 1, sig: 1 });
+    kept.clear();
+    expect(read()).toEqual([615, 40]);
+    expect(reads).toEqual({ width: 2, sig: 2 });
   });
 });

@@ -26,10 +26,22 @@ interface RowEdges {
 /** While set (`withRowEdgesKept`), each row's edges, read once: every spanning mark asks for them. */
 let keptEdges: Map<object, RowEdges> | null = null;
 
-/** Runs passes that place marks but never move a column sideways, reading each row's edges once. */
-export function withRowEdgesKept<T>(run: () => T): T {
+/** Rows' edges kept over several runs of passes, while no column of theirs moves sideways. */
+export class KeptRowEdges {
+  readonly byRow = new Map<object, RowEdges>();
+
+  clear(): void {
+    this.byRow.clear();
+  }
+}
+
+/**
+ * Runs passes that place marks but never move a column sideways, reading each row's edges once;
+ * into `kept` when given, so that the next run reads them from there.
+ */
+export function withRowEdgesKept<T>(run: () => T, kept?: KeptRowEdges): T {
   if (keptEdges !== null) return run();
-  keptEdges = new Map();
+  keptEdges = kept?.byRow ?? new Map();
   try {
     return run();
   } finally {

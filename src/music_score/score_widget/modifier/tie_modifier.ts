@@ -4,6 +4,7 @@ import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
 import { BezierComputeUtils, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
+import { tieRowPoint } from './note_row_points';
 import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
 /** A long tie stays flat: its control points rise at most this many staff spaces. */
@@ -15,6 +16,7 @@ export interface TieNote {
   readonly _modifierTop: number;
   readonly _modifierBottom: number;
   getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset;
+  tieRowPointAt?(pitchIndex: number, position: Position, isStart: boolean): Offset;
   rowDyAt(y: number): number;
   updateModifierTop(y: number): void;
   updateModifierBottom(y: number): void;
@@ -28,12 +30,6 @@ export interface TieItem {
 /** A row-space y in the note's space, through the note's above anchor at its current edge. */
 export function rowYToNote(note: { rowDyAt(y: number): number }, y: number, edge: number): number {
   return y - (note.rowDyAt(edge) - edge);
-}
-
-/** The row point a tie leaves from or arrives at, on the pitch's head. */
-function tiePoint(n: TieNote, i: number, position: Position, isStart: boolean): Offset {
-  const r = n.getTieOffset(i, position, isStart).toRowOffset();
-  return new Offset(r.dx, r.dy);
 }
 
 /**
@@ -58,15 +54,15 @@ export class TieModifier extends CurveModifier {
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
     const [from, to] = this.endPoints();
-    this.line.getUPByGrip(Grip.start).base = from;
-    this.line.getUPByGrip(Grip.end).base = to;
+    this.line.setGripBase(Grip.start, from);
+    this.line.setGripBase(Grip.end, to);
     this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line, TIE_MAX_LIFT_SPACES);
     this.reserve();
   }
 
   private endPoints(): [Offset, Offset] {
-    const s = this.startNote === null ? null : tiePoint(this.startNote, this.fromPitchIndex, this.position, true);
-    const e = this.endNote === null ? null : tiePoint(this.endNote, this.toPitchIndex, this.position, false);
+    const s = this.startNote === null ? null : tieRowPoint(this.startNote, this.fromPitchIndex, this.position, true);
+    const e = this.endNote === null ? null : tieRowPoint(this.endNote, this.toPitchIndex, this.position, false);
     const start = s ?? new Offset(continuedStartX(this.rowStartX, this.fontCfg), e?.dy ?? 0);
     const end = e ?? new Offset(continuedEndX(this.rowRight, this.fontCfg), start.dy);
     return [start, end];

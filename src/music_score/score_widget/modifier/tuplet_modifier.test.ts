@@ -34,6 +34,8 @@ function note(x: number, width = 10, actual = 3): TupletNote {
     },
     getNoteOffset: (nx: number, ny: number) => new NoteOffset(staff, new Offset(x + nx, ny)),
     getAboveOffset: (ny: number) => new NoteOffset(staff, new Offset(x, ny)),
+    rowDxAt: (nx: number) => new NoteOffset(staff, new Offset(x + nx, 0)).toRowOffset().dx,
+    rowDyAt: (ny: number) => new NoteOffset(staff, new Offset(x, ny)).toRowOffset().dy,
   } as unknown as TupletNote;
 }
 
@@ -66,6 +68,22 @@ describe('tuplet brackets on stand-in notes', () => {
     expect(t.leftPoints[2]).toEqual(t.leftPoints[1]);
     expect(t.autoPlaceShape.elements).toHaveLength(1);
     expect(t.leftPoints[1]!.dy - t.leftPoints[0]!.dy).toBeCloseTo(F / 8, 9);
+  });
+
+  it.each([
+    ['bracketed', true],
+    ['number only', false],
+  ])('%s: the bracket points, hooks F/8 deep, are the ends and the halves, the same list at every read', (_n, bracket) => {
+    const notes = [note(0), note(40), note(80)];
+    const t = new TupletModifier(cfg, notes, true, Position.below, notes, bracket);
+    const from = t.fromOffset!;
+    const to = t.toOffset!;
+    const [sh, seg] = [F / 8, t.segmentLength];
+    expect(seg).toBeCloseTo((90 - 1.8 * t.symbol.rect.width) / 2, 9);
+    expect(t.leftPoints).toEqual([from, from.translate(0, sh), from.translate(seg, sh)]);
+    expect(t.rightPoints).toEqual([to.translate(-seg, sh), to.translate(0, sh), to]);
+    expect(t.leftPoints).toBe(t.leftPoints);
+    expect(t.rightPoints).toBe(t.rightPoints);
   });
 
   it('a 5 in the time of 4 shows 5', () => {

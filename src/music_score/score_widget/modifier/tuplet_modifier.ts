@@ -8,17 +8,24 @@ import { Paint, PaintingStyle } from '../config/paint';
 import { SymbolCache } from '../drawable/symbol_cache';
 import { TupletNumSymbol } from '../drawable/tuplet_num_symbol';
 import { CanvasExt } from '../extension/canvas_ext';
-import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import { Modifier } from './modifier';
 import type { ModifierNote } from './modifier_ports';
-import { isStemNote } from './modifier_ports';
+import { isStemNote, type StemNote } from './modifier_ports';
 import { scoreTypeOfNote } from './tuplet_rules';
 import type { TupletRuleNote } from './tuplet_rules';
 
-export type TupletNote = ModifierNote & TupletRuleNote & { readonly partIndex?: number; readonly increaseLine?: unknown };
+export type TupletNote = ModifierNote &
+  TupletRuleNote & {
+    readonly partIndex?: number;
+    readonly increaseLine?: unknown;
+    /** `getNoteOffset(x, y).toRowOffset().dx`, for any y. */
+    rowDxAt(x: number): number;
+    /** `getAboveOffset(y).toRowOffset().dy`. */
+    rowDyAt(y: number): number;
+  };
 
 /** A tuplet's number and, when needed, its bracket with end hooks. */
 export class TupletModifier extends Modifier {
@@ -27,8 +34,9 @@ export class TupletModifier extends Modifier {
   segmentLength = 0;
   fromOffset: Offset | undefined;
   toOffset: Offset | undefined;
-  leftPoints: Offset[] = [];
-  rightPoints: Offset[] = [];
+  /** The bracket's points, made when first read: a tuplet of a number alone never reads them. */
+  private _leftPoints: Offset[] | null = null;
+  private _rightPoints: Offset[] | null = null;
   readonly shape = new Shape();
   private readonly numSymbol: TupletNumSymbol;
 
@@ -99,12 +107,17 @@ export class TupletModifier extends Modifier {
     const h = this.height;
     const S = this.span;
     const reserve = this.singleStaff || this.withBracket;
+    // Folded in a loop, not spread into Math.max: the same extreme (NaN and −0 alike), no arrays.
     if (this.position === Position.below) {
-      this.offsetY = Math.max(0, ...S.map((n) => n._modifierBottom)) + 2 * h;
-      if (reserve) for (const n of S) n.updateModifierBottom(this.offsetY);
+      let bottom = 0;
+      for (let i = 0; i < S.length; i++) bottom = Math.max(bottom, S[i]!._modifierBottom);
+      this.offsetY = bottom + 2 * h;
+      if (reserve) for (let i = 0; i < S.length; i++) S[i]!.updateModifierBottom(this.offsetY);
     } else {
-      this.offsetY = Math.min(0, ...S.map((n) => n._modifierTop)) - 2 * h;
-      if (reserve) for (const n of S) n.updateModifierTop(this.offsetY);
+      let top = 0;
+      for (let i = 0; i < S.length; i++) top = Math.min(top, S[i]!._modifierTop);
+      this.offsetY = top - 2 * h;
+      if (reserve) for (let i = 0; i < S.length; i++) S[i]!.updateModifierTop(this.offsetY);
     }
   }
 
@@ -112,38 +125,43 @@ export class TupletModifier extends Modifier {
     const first = this.notes[0]!;
     const last = this.notes[this.notes.length - 1]!;
     const h = this.height;
-    let left = first.getNoteOffset(first.headLeft, 0).toRowOffset().dx;
+    // Numbers, not a note point and a row point per end: every tuplet of both runs reads three.
+    let left = first.rowDxAt(first.headLeft);
     const dashes = last.increaseLine !== undefined && last.increaseLine !== null;
-    let right = last.getNoteOffset(dashes ? last.right : last.headRight, 0).toRowOffset().dx;
+    let right = last.rowDxAt(dashes ? last.right : last.headRight);
     if (this.notes.length === 1) {
       left -= this.w / 2;
       right += this.w / 2;
     }
     const s0 = this.span[0]!;
-    const y = s0.getAboveOffset(this.position === Position.below ? this.offsetY - h : this.offsetY + h).toRowOffset().dy;
+    const y = s0.rowDyAt(this.position === Position.below ? this.offsetY - h : this.offsetY + h);
     this.fromOffset = new Offset(left, y);
     this.toOffset = new Offset(right, y);
   }
 
-  /** Both ends five-line staff notes with stem ends: the number may follow the stems, read once each. */
-  private stemEnds(): [NoteOffset, NoteOffset] | undefined {
+  /** Both ends five-line staff notes with stem ends: the number may follow the stems. */
+  private stemEnds(): [StemNote & TupletNote, StemNote & TupletNote] | undefined {
     const first = this.notes[0]!;
     const last = this.notes[this.notes.length - 1]!;
     if (scoreTypeOfNote(first) !== ScoreType.stave || scoreTypeOfNote(last) !== ScoreType.stave) return undefined;
     if (!isStemNote(first) || !isStemNote(last)) return undefined;
-    const a = first.stemEndOffset;
-    const b = last.stemEndOffset;
-    if (a === undefined || b === undefined) return undefined;
-    return [a, b];
+    if (!first.staveLayout.hasStem || !last.staveLayout.hasStem) return undefined;
+    return [first, last];
   }
 
   private numberByStems(): Offset | undefined {
     const pair = this.withBracket ? undefined : this.stemEnds();
     if (pair === undefined) return undefined;
-    const a = pair[0].toRowOffset();
-    const b = pair[1].toRowOffset();
+    // The stem ends' row x and y as numbers (`stemEndOffset.toRowOffset()`'s), not two points each.
+    const [a, b] = pair;
+    const la = a.staveLayout;
+    const lb = b.staveLayout;
+    const ax = a.rowDxAt(la.stemEndX);
+    const ay = a.rowDyAt(la.stemEndY!);
+    const bx = b.rowDxAt(lb.stemEndX);
+    const by = b.rowDyAt(lb.stemEndY!);
     const h = this.height;
-    return new Offset((a.dx + b.dx) / 2 - this.w / 2, (a.dy + b.dy) / 2 + (this.position === Position.below ? h * 1.5 : -h * 0.5));
+    return new Offset((ax + bx) / 2 - this.w / 2, (ay + by) / 2 + (this.position === Position.below ? h * 1.5 : -h * 0.5));
   }
 
   _initPoints(): void {
@@ -155,8 +173,26 @@ export class TupletModifier extends Modifier {
     const sh = this._scopeHeight;
     const h = this.height;
     this.numberOffset = this.numberByStems() ?? from.translate(half - this.w / 2, sh + h / 2);
-    this.leftPoints = [from, from.translate(0, sh), from.translate(this.segmentLength, sh)];
-    this.rightPoints = [to.translate(-this.segmentLength, sh), to.translate(0, sh), to];
+  }
+
+  /** The left hook, down from the start, and the bracket's left half. */
+  get leftPoints(): Offset[] {
+    if (this._leftPoints === null) {
+      const from = this.fromOffset!;
+      const sh = this._scopeHeight;
+      this._leftPoints = [from, from.translate(0, sh), from.translate(this.segmentLength, sh)];
+    }
+    return this._leftPoints;
+  }
+
+  /** The bracket's right half and the right hook, up to the end. */
+  get rightPoints(): Offset[] {
+    if (this._rightPoints === null) {
+      const to = this.toOffset!;
+      const sh = this._scopeHeight;
+      this._rightPoints = [to.translate(-this.segmentLength, sh), to.translate(0, sh), to];
+    }
+    return this._rightPoints;
   }
 
   _fillTupletShape(): void {

@@ -6,8 +6,9 @@ import { FontConfig } from '../config/font_config';
 import { registerNodeFonts } from '../config/fonts_node';
 import { SymbolFactory } from '../drawable/factory';
 import type { NoteOffset } from '../offset';
+import { Offset } from '../plain_offset';
 import type { SpanRow } from './span_row';
-import { CharsWedgeModifier, WedgeModifier, type WedgeNote } from './wedge_modifier';
+import { CharsWedgeModifier, WedgeModifier, type WedgeEndNote, type WedgeNote } from './wedge_modifier';
 
 const F = 28;
 const W = F / 2;
@@ -16,7 +17,7 @@ const L = F / 2 + F / 6;
 const fontCfg = new FontConfig({ fontSize: F });
 
 /** A note 20 wide at row x; marks reach from -edge to edge. */
-class FakeNote extends FakeCurveNote implements WedgeNote {
+class FakeNote extends FakeCurveNote implements WedgeEndNote {
   readonly noteModel = { scoreStaffIndex: 0, measureContext: { partContext: { partIndex: 0 } } };
   readonly right = 20;
   constructor(x: number, edge = 5) {
@@ -24,6 +25,10 @@ class FakeNote extends FakeCurveNote implements WedgeNote {
   }
   getNoteOffset(x: number, y: number): NoteOffset {
     return this.at(x, y);
+  }
+  rowPointAt(x: number, y: number): Offset {
+    const r = this.at(x, y).toRowOffset();
+    return new Offset(r.dx, r.dy);
   }
 }
 
@@ -121,6 +126,28 @@ describe('WedgeModifier', () => {
       const b = new FakeNote(110);
       const m = new WedgeModifier({ type: WedgeType.diminuendo, data: {} }, row, a, b, [a, b], { startAfterX: 125, endBeforeX: 115 });
       expect(pts(m)[1]![0] - pts(m)[0]![0]).toBeCloseTo(F / 4);
+    });
+
+    it.each<[string, () => WedgeModifier | CharsWedgeModifier, number]>([
+      ['crescendo with niente', () => new WedgeModifier({ type: WedgeType.crescendo, data: { niente: true } }, row, new FakeNote(100.3), new FakeNote(300.1), []), 7.3],
+      ['diminuendo with niente, above', () => new WedgeModifier({ type: WedgeType.diminuendo, data: { niente: true, position: Position.above } }, row, new FakeNote(100.3), new FakeNote(300.1), []), 0.1],
+      ['hairpin beside the notes: four points drawn though none laid out', () => new WedgeModifier({ type: WedgeType.crescendo, data: { position: Position.left } }, row, new FakeNote(100), null, []), 3],
+      ['text wedge with its words', () => new CharsWedgeModifier({ type: CharsWedgeType.charsCrescendo, data: {} }, row, new FakeNote(100.7), new FakeNote(300), []), 1 / 3],
+    ])('moving out, %s: the drawn points, end symbols and boxes as when every point moves', (_name, make, distance) => {
+      const m = make();
+      const all = make();
+      m.moveOut(distance);
+      const d = all.position === Position.above ? -distance : distance;
+      all.translateLine(new Offset(0, d));
+      all.shape = all.computeLineShape(all);
+      const bits = (xs: readonly (number | undefined)[]) => xs.map((x) => (Object.is(x, -0) ? '-0' : String(x)));
+      const n = m.twoLines ? 4 : m.linePointCount;
+      const seen = (w: WedgeModifier | CharsWedgeModifier) => [
+        ...w.linePoints.slice(0, n).flatMap((p) => bits([p.dx, p.dy])),
+        ...bits([w.beginSymbolOffset?.dx, w.beginSymbolOffset?.dy, w.endSymbolOffset?.dx, w.endSymbolOffset?.dy]),
+        ...w.shape.elements.flatMap((e) => bits([e.left, e.top, e.right, e.bottom])),
+      ];
+      expect(seen(m)).toEqual(seen(all));
     });
 
     it('moves out with its notes\' edges', () => {

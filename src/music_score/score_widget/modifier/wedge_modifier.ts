@@ -23,6 +23,12 @@ export interface WedgeNote {
   updateModifierBottom(y: number): void;
 }
 
+/** An end note of a hairpin or text wedge: it also gives its row points as plain offsets. */
+export interface WedgeEndNote extends WedgeNote {
+  /** `getNoteOffset(x, y).toRowOffset()`'s point, as a plain offset. */
+  rowPointAt(x: number, y: number): Offset;
+}
+
 /**
  * The dynamics at a gradual dynamic's ends, on its side: it starts right of the one at its start
  * note and ends left of the one at its end note (row x), and reads those notes' edges from before
@@ -66,8 +72,8 @@ abstract class SpanWedgeModifier extends LineModifier {
   constructor(
     position: Position | undefined,
     row: SpanRow,
-    readonly startNote: WedgeNote | null,
-    readonly endNote: WedgeNote | null,
+    readonly startNote: WedgeEndNote | null,
+    readonly endNote: WedgeEndNote | null,
     readonly notes: readonly WedgeNote[],
     options: LineOptions,
     readonly dynamics: WedgeDynamics | null = null,
@@ -113,8 +119,9 @@ abstract class SpanWedgeModifier extends LineModifier {
     if (this.position !== Position.above && this.position !== Position.below) return;
     const startX = continuedStartX(this.rowStartX, this.fontCfg);
     const endX = continuedEndX(this.rowRight, this.fontCfg);
-    let s = this.startNote === null ? null : rowPoint(this.startNote.getNoteOffset(0, this.lineY));
-    let e = this.endNote === null ? null : rowPoint(this.endNote.getNoteOffset(this.endNote.right, this.lineY));
+    // Row points of the notes as plain offsets, without the note and row points between.
+    let s = this.startNote === null ? null : this.startNote.rowPointAt(0, this.lineY);
+    let e = this.endNote === null ? null : this.endNote.rowPointAt(this.endNote.right, this.lineY);
     const after = this.dynamics?.startAfterX;
     const before = this.dynamics?.endBeforeX;
     if (s !== null && after !== undefined && after > s.dx) s = new Offset(after, s.dy);
@@ -149,7 +156,12 @@ abstract class SpanWedgeModifier extends LineModifier {
     this.lineY += d;
     this.fromOffset = this.fromOffset?.translate(0, d) ?? null;
     this.toOffset = this.toOffset?.translate(0, d) ?? null;
-    this.translateLine(new Offset(0, d));
+    // Only the points drawn and boxed (both lines' four, or the dashes' own), with the end symbols.
+    const p = this.linePoints;
+    const n = this.twoLines ? 4 : this.linePointCount;
+    for (let i = 0; i < n; i++) p[i] = p[i]!.translate(0, d);
+    if (this.beginSymbol !== null && this.beginSymbolOffset !== null) this.setBeginSymbolAndOffset(this.beginSymbol, this.beginSymbolOffset.translate(0, d));
+    if (this.endSymbol !== null && this.endSymbolOffset !== null) this.setEndSymbolOffset(this.endSymbol, this.endSymbolOffset.translate(0, d));
     this.shape = this.computeLineShape(this);
     const F = this.F;
     const ns = this.marked;
@@ -172,8 +184,8 @@ export class WedgeModifier extends SpanWedgeModifier {
   constructor(
     readonly wedge: WedgeItem,
     row: SpanRow,
-    startNote: WedgeNote | null,
-    endNote: WedgeNote | null,
+    startNote: WedgeEndNote | null,
+    endNote: WedgeEndNote | null,
     notes: readonly WedgeNote[],
     dynamics: WedgeDynamics | null = null,
   ) {
@@ -241,8 +253,8 @@ export class CharsWedgeModifier extends SpanWedgeModifier {
   constructor(
     readonly wedge: CharsWedgeItem,
     row: SpanRow,
-    startNote: WedgeNote | null,
-    endNote: WedgeNote | null,
+    startNote: WedgeEndNote | null,
+    endNote: WedgeEndNote | null,
     notes: readonly WedgeNote[],
     dynamics: WedgeDynamics | null = null,
   ) {

@@ -3,6 +3,7 @@ import type { RowColumn } from '../component/row/row_ports';
 import type { RegistrationPart } from '../component/row/row_symbol_registration';
 import { RowSymbolRegistration } from '../component/row/row_symbol_registration';
 import { ScoreRow } from '../component/row/score_row';
+import { ComponentRect } from '../mixin/component_rect';
 import type { LayoutColorQuerier, LayoutComponents } from './layout_components';
 import { rowSpacingOf } from './row_spacing';
 
@@ -347,11 +348,14 @@ function checkFiniteRow(row: ScoreRow<RowColumn, unknown>): void {
 }
 
 function checkFiniteView(row: ScoreRow<RowColumn, unknown>, view: Partial<Edges> & { readonly childrenView?: readonly unknown[] }): void {
-  // Edge by edge, in this order, without a list per view: a row holds hundreds of them.
-  checkFiniteValue(row, view.left);
-  checkFiniteValue(row, view.top);
-  checkFiniteValue(row, view.right);
-  checkFiniteValue(row, view.bottom);
+  // Edge by edge, in this order, without a list per view: a row holds hundreds of them. Most views
+  // answer for their four edges at once, without a number object per edge read.
+  if (!(view instanceof ComponentRect && view.edgesFinite)) {
+    checkFiniteValue(row, view.left);
+    checkFiniteValue(row, view.top);
+    checkFiniteValue(row, view.right);
+    checkFiniteValue(row, view.bottom);
+  }
   const children = view.childrenView;
   if (children !== undefined) for (let i = children.length - 1; i >= 0; i--) checkFiniteView(row, children[i] as Partial<Edges>);
 }

@@ -4,10 +4,10 @@ import { LogUtils } from '../../play_controller/log_utils';
 import { FinishType, MatchType, PlayMode } from '../../play_controller/model/practice_models';
 import type { Clock } from '../../play_controller/services';
 import { NoteMatch } from '../model/match/note_match';
-import type { Note, NoteGroup } from '../model/score/note';
+import { NoteGroup, type Note } from '../model/score/note';
 import type { RuntimeScore } from '../model/score/runtime_score';
 import type { PlayWindow } from '../play/play_window';
-import { NoteGrouping } from '../transcribe/note_grouping';
+import { chordSpreadMs, NoteGrouping } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { OrnamentsUtils } from '../utils/ornaments_utils';
 import { LateChordNotes, StandInHits } from '../play/matching/late_chord_notes';
@@ -178,8 +178,10 @@ export class FreePlayController extends BasePlayController {
   private _matchGroups(notes: readonly Note[], touched: [NoteGroup, boolean][]): boolean {
     const matcher = this.realtimeMatcher;
     for (const [group, existed] of touched) {
-      if (existed && this.noteGrouping.isClosed(group)) {
-        if (!this._processLateChordNotes(group, notes.filter((n) => group.notes.includes(n)))) return false;
+      const closed = existed ? null : this._chordGoneOn(group);
+      if (closed !== null || (existed && this.noteGrouping.isClosed(group))) {
+        const chord = closed ?? group;
+        if (!this._processLateChordNotes(chord, notes.filter((n) => chord.notes.includes(n)))) return false;
         // Late notes may complete the last chord.
         if (this._checkFinish(matcher.playWindow, null)) return false;
         continue;
@@ -204,6 +206,30 @@ export class FreePlayController extends BasePlayController {
       if (this._checkFinish(window, result)) return false;
     }
     return true;
+  }
+
+  /**
+   * A new group that carries on the chord accepted last, begun by a stray or ornament note that
+   * set the group's time (notes are grouped from a group's first note): its notes come within
+   * half a chord's spread after the last note heard of the group before the cursor and sound only
+   * that group's pitches, some not yet heard. They are late notes of that chord, which is
+   * returned with them; else null.
+   */
+  private _chordGoneOn(group: NoteGroup): NoteGroup | null {
+    const tpl = this.runtimeScore.groups[this.realtimeMatcher.playWindow.start - 1];
+    if (tpl === undefined) return null;
+    const heard: Note[] = [];
+    for (const t of tpl.notes) {
+      const p = t.matchResult?.playNote ?? null;
+      if (p !== null && p.prob > 0 && !group.notes.includes(p)) heard.push(p);
+    }
+    if (heard.length === 0) return null;
+    const last = Math.max(...heard.map((n) => n.onsetTime));
+    if (group.notes.some((n) => n.prob < 0.5 || n.onsetTime < last || n.onsetTime - last > chordSpreadMs / 2)) return null;
+    const own = (n: Note) => tpl.notes.some((t) => t.noteNumber === n.noteNumber);
+    if (!group.notes.every(own) || group.notes.every((n) => heard.some((h) => h.noteNumber === n.noteNumber))) return null;
+    this.noteGrouping.groups = this.noteGrouping.groups.filter((g) => g !== group);
+    return new NoteGroup(group.id, [...heard, ...group.notes]);
   }
 
   /**

@@ -20,6 +20,9 @@ const marks = (play: HarnessFreePlay, from = 0, to = play.runtimeScore.groups.le
     .map((g) => (g.firstNote.matchResult?.result == null ? '.' : MatchType[g.firstNote.matchResult.result][0]))
     .join('');
 
+/** Every note's result, group by group ('.' for none). */
+const shownNotes = (play: HarnessFreePlay) => play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+
 const pitches = (play: HarnessFreePlay, i: number, shift = 0) => play.runtimeScore.groups[i]!.notes.map((n) => n.noteNumber + shift);
 
 describe('three wrong notes in time, then three skipped, on the tempo sample', () => {
@@ -559,7 +562,6 @@ describe('a march of seven-note chords with a bar played again where the bar aft
 const trillOn = (play: HarnessFreePlay, top: number) => {
   for (const p of [top + 2, top, top + 2, top]) playChord(play, [p], 90);
 };
-const shownNotes = (play: HarnessFreePlay) => play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
 
 describe('a four-part chorale with trills played out between the chords around a skip or a bar played again', () => {
   // The trill must not stop the run of chords after the jump from being read back to where it
@@ -930,8 +932,82 @@ describe('a skipped bar of chords read as wrong chords, the third chord played r
       for (const p of rest) playChord(play, [p], 8);
     }
     expect(begun.slice(2, 4)).toEqual([11, 11]);
-    const shown = play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
-    expect(shown).toBe('HHHH HHHH HHHH HWWH MMMM MMMM MMMM MMMM HHHH HHHH HHHH HHHH HHHH HHHH HHHH HHHH');
+    expect(shownNotes(play)).toBe('HHHH HHHH HHHH HWWH MMMM MMMM MMMM MMMM HHHH HHHH HHHH HHHH HHHH HHHH HHHH HHHH');
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a stray note beside a group the player plays in its time', () => {
+  const stuckSettings = [true, false];
+  // Bar 1 ends on G4; bar 2 opens on G4 over G2+D3, rolled from the top. A D4 struck 42 ms before
+  // bar 1's G4 joins its played group: that group is bar 1's G4 with an extra note, the next one
+  // bar 2's chord (read by pitch alone, bar 1's G4 played late and the chord never played).
+  const runs = 'R: F4/16 G4/16 A4/16 B4/16 C5/16 D5/16 E5/16 F5/16 G5/16 F5/16 E5/16 D5/16 C5/16 B4/16 A4/16 G4/16 | G4/16 B4/16 D5/16 G5/16 B5/16 D6/16 B5/16 G5/16 D5/16 G5/16 B5/16 D6/16 B5/16 G5/16 D5/16 B4/16 | C5/1\nL: F2+C3/2 F3/2 | G2+D3/2 G3/2 | C3/1';
+  it.each(stuckSettings)('grouped with the last note of a run (stuck follow %s): the note and the chord after it HIT, the stray note extra', (enableStuckFollow) => {
+    const play = freePlay(expandText(runs), { enableStuckFollow });
+    const bar2 = play.runtimeScore.groups.findIndex((g, i) => i > 0 && g.notes.length === 3);
+    play.runtimeScore.groups.forEach((_, i) => {
+      const [top, ...rest] = pitches(play, i).sort((x, y) => y - x);
+      if (i === bar2 - 1) {
+        playChord(play, [62], 118);
+        playChord(play, [top!], 42);
+      } else {
+        playChord(play, [top!], 160);
+        for (const p of rest) playChord(play, [p], 6);
+      }
+    });
+    expect(shownNotes(play)).toMatch(/^[H ]+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  // The closing G2+G4 is played in its time after a stray E5; read by pitch alone the E5 is the
+  // chord played wrong and the chord the last G4 (with G2 an octave double), which ends the play.
+  const ending = 'R: C4 D4 E4 F4 | A4 G4 G4 r\nL: C3 E3 G3 E3 | r G2 r/2';
+  it.each(stuckSettings)('far from the chord before the last note (stuck follow %s): the chord HIT, the play waits for the last note', (enableStuckFollow) => {
+    const play = freePlay(expandText(ending), { enableStuckFollow });
+    for (let i = 0; i < 5; i++) playChord(play, pitches(play, i), 700);
+    playChord(play, [76], 350);
+    playChord(play, [43], 350);
+    expect(play.isPlaying).toBe(true);
+    playChord(play, [67], 28);
+    expect(play.isPlaying).toBe(true);
+    playChord(play, [67], 700);
+    expect(marks(play)).toBe('HHHHHHH');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('wrong notes on the pitch of the note after them, on the marks lines sample', () => {
+  // Bar 3 runs D5 F5 | E5 D5 over A2 and D3: the player plays E5 for D5, E5 for F5 and D5 for E5,
+  // each in its time. Read by pitch alone, F5 was skipped, the second E5 is the next E5 and the D3
+  // under it is split from the D5 struck with it, which is taken for the D5 after them.
+  it.each([true, false])('stuck follow %s: each WRONG where it was played, nothing MISS, the D5 after them HIT', (enableStuckFollow) => {
+    const play = freePlay(sample('marks_lines_sample'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    expect([10, 11, 12, 13].map((i) => pitches(play, i).sort())).toEqual([[45, 74], [77], [50, 76], [74]]);
+    const played: Record<number, number[]> = { 10: [76, 45], 11: [76], 12: [50, 74] };
+    for (let i = 0; i < count; i++) playChord(play, played[i] ?? pitches(play, i), 700);
+    expect(shownNotes(play).split(' ').slice(10, 14)).toEqual(['WH', 'W', 'WH', 'H']);
+    expect(marks(play)).not.toContain('M');
+  });
+});
+
+describe('a note dropped after the same note, on the tempo sample', () => {
+  // Groups 42 and 43 are both B4; the player leaves out the first and plays on in time. The B4
+  // played is taken for the first at the cursor, a step late; the notes after it are still right.
+  it.each([true, false])('stuck follow %s: the run after it HIT, not WRONG a step behind', (enableStuckFollow) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    expect(pitches(play, 42)).toEqual(pitches(play, 43));
+    let wait = 470;
+    for (let i = 0; i < count; i++) {
+      if (i === 42) {
+        wait += 470;
+        continue;
+      }
+      playChord(play, pitches(play, i), wait);
+      wait = 470;
+    }
+    expect(marks(play).replace(/H/g, '')).toBe('M');
   });
 });

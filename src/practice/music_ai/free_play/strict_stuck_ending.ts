@@ -23,6 +23,12 @@ export class StrictMatchMethod implements MatchMethod {
     if (buffer.primaryGroups.length !== 1) return [true, null];
     const tpl = window.getFirstGroup()!;
     const played = buffer.primaryGroups[0]!;
+    if (StrictMatchMethod.playsWrittenOrnamentOfPrevious(context, played)) {
+      // Dropped as the ornament filter drops the notes of an ornament it can tell at the cursor.
+      buffer.clear();
+      context.noteGrouping.reset();
+      return [false, new MatchResult([])];
+    }
     const gm = new GroupMatch(tpl, played);
     gm.noteMatches.push(...ScanMatching.groupMatch(tpl, played, new Map(), { ignoreNoteState: true }));
     const noteMatches = gm.noteMatches;
@@ -109,6 +115,25 @@ export class StrictMatchMethod implements MatchMethod {
     const result = new MatchResult(noteMatches, repeat.groupMatches);
     result.finished = repeat.finish;
     return result;
+  }
+
+  /**
+   * A note of the ornament written on the group just played, on the pitch of the group at the
+   * cursor (a trill up to the next note): it comes in the first half of the time from the group
+   * just played to the cursor's, in the player's tempo, so it is the ornament, not the next note.
+   */
+  static playsWrittenOrnamentOfPrevious(context: MatchContext, played: NoteGroup): boolean {
+    const previous = context.tplSeq.groups[context.playWindow.start - 1];
+    const written = new Set(previous?.firstNote.playPitchesWithNotation?.flat() ?? []);
+    const sounded = played.notes.filter((n) => n.prob >= 0.5);
+    if (previous === undefined || written.size === 0 || sounded.length === 0 || !sounded.every((n) => written.has(n.noteNumber))) return false;
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null || anchor.tick !== previous.firstNote.tick) return false;
+    const due = anchor.onset + (groups[s]!.firstNote.tick - anchor.tick) * tempo;
+    return SkipRecovery.onsetOf(played) - anchor.onset < (due - anchor.onset) / 2;
   }
 
   /** The played chord holds exactly the pitches of the group before the window, which was played in full. */

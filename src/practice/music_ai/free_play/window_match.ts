@@ -4,9 +4,10 @@ import type { RepeatProcessResult } from '../model/match/match_data';
 import { GroupMatch, NoteMatch as NoteMatchOf, type NoteMatch } from '../model/match/note_match';
 import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
+import { setOrnamentsApart } from '../play/matching/played_ornaments';
 import { StrictMatching } from '../play/matching/scan_matching';
 import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery, type RecoveryRun } from '../play/matching/skip_recovery';
-import type { NoteGroup } from '../model/score/note';
+import { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
@@ -17,7 +18,7 @@ import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { atLeast, MatchEvaluator } from './match_evaluator';
 import { missedGroup, playedGroup, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
-import { StuckHandler } from './stuck_handler';
+import { redundantGroupMatch, StuckHandler } from './stuck_handler';
 
 /** Primary groups of the played sequence of the window alignment. */
 const playSeqGroups = 16;
@@ -183,11 +184,21 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const windowTplSeq = window.windowTplSeq;
     const playSeq = this.buildPlaySeq(buffer);
     let groupMatches = this.windowAligner.alignmentWithRepair(window, windowTplSeq, playSeq, null, null);
+    const leading = PlayWindowMatchMethod.leadingOrnament(context, playSeq);
+    if (leading.length > 0) {
+      // Read without them: the ornament's notes are extra play, not the groups they would pass for.
+      const rest = MatchResultUtils.toNoteSeq(playSeq.groups.filter((g) => !leading.includes(g)));
+      groupMatches = [...leading.map((g) => redundantGroupMatch(g)), ...this.windowAligner.alignmentWithRepair(window, windowTplSeq, rest, null, null)];
+      LogUtils.info(`leadingOrnament: ${leading.length} groups of an ornament on ${context.playWindow.start - 1}`);
+    }
     this.tryIgnoreMiss(groupMatches);
+    const shifted = this.retimeShiftedChord(context, groupMatches);
+    this.setTrailingOrnamentApart(context, groupMatches);
     this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
     const lateRetimed = this.retimeLateHit(context, groupMatches);
     const earlyRetimed = !lateRetimed && this.retimeEarlyHit(context, groupMatches);
-    const retimed = lateRetimed || earlyRetimed;
+    const carried = !lateRetimed && !earlyRetimed && this.retimeCarriedAhead(context, windowTplSeq, groupMatches);
+    const retimed = lateRetimed || earlyRetimed || shifted || carried || this.retimeStrayBeside(context, groupMatches);
     const onInTime = this.tryPlayedOnInTime(context);
     if (onInTime !== null) return [false, onInTime];
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
@@ -301,8 +312,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // ones (big chords are read by the poor-chord test above): the latest groups playing a
         // later stretch in order, or over a dropped note, tell.
         const onward = (run: RecoveryRun) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes);
-        // Two wrong notes placed in their time (see `retimeEarlyHit`) are no skip.
-        const ahead = earlyRetimed ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
+        // Wrong notes placed in their time (see `retimeEarlyHit`, `retimeCarriedAhead`) are no skip.
+        const ahead = earlyRetimed || carried ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
         if (ahead !== null) return [false, ahead];
       }
       noteMatches = [...noteMatches, ...PlayWindowMatchMethod.staleMatches(context, noteMatches)];
@@ -368,6 +379,54 @@ export class PlayWindowMatchMethod implements MatchMethod {
   }
 
   /**
+   * Wrong notes on the pitch of the group after theirs, read by pitch as that group and the group
+   * whose time they came at as skipped: the alignment carries played notes a group ahead
+   * (splitting a chord over two groups). When the played groups from the first group left
+   * unplayed on, two or more, each came within a third of a step of the time of one group after
+   * another from there, in the player's tempo, and stand for it, each is that group, played wrong
+   * where it is not right; the groups after them wait. True when the group matches were changed
+   * (in place).
+   */
+  retimeCarriedAhead(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const sounded = (gm: GroupMatch) => gm.noteMatches.some((m) => m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG));
+    const u = groupMatches.findIndex((gm) => gm.tplGroup !== null && !sounded(gm));
+    if (u < 0) return false;
+    let end = groupMatches.length;
+    while (end > u + 1 && groupMatches[end - 1]!.playGroup === null) end--;
+    const played: NoteGroup[] = [];
+    for (const gm of groupMatches.slice(u, end)) {
+      if (gm.playGroup === null) continue;
+      if (!MatchResultUtils.isPrimaryGroup(gm.playGroup)) return false;
+      if (!played.includes(gm.playGroup)) played.push(gm.playGroup);
+    }
+    const at = s + windowTplSeq.groups.indexOf(groupMatches[u]!.tplGroup!);
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (played.length < 2 || tempo === null || !(tempo > 0) || anchor === null) return false;
+    const inOwnTime = (p: NoteGroup, i: number) => {
+      const own = at + i;
+      const tpl = groups[own];
+      if (tpl === undefined || (i > 0 && SkipRecovery.onsetOf(p) < SkipRecovery.onsetOf(played[i - 1]!))) return false;
+      const step = stepMs(groups, own, tempo);
+      const due = anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo;
+      return step > 0 && Math.abs(SkipRecovery.onsetOf(p) - due) <= step / 3 && SkipRecovery.standsFor(tpl, p);
+    };
+    // A clean reading by pitch (a dropped note after a repeated one shifts the tempo's anchor a
+    // step) stands; one that pairs a group with notes played far apart in time does not.
+    const split = groupMatches.slice(u, end).some((gm) => {
+      const onsets = gm.noteMatches.filter((m) => m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG)).map((m) => m.playNote!.onsetTime);
+      const index = gm.tplGroup === null ? -1 : groups.indexOf(gm.tplGroup);
+      return index >= 0 && onsets.length > 1 && Math.max(...onsets) - Math.min(...onsets) > stepMs(groups, index, tempo) / 3;
+    });
+    if (!split || !played.every(inOwnTime)) return false;
+    groupMatches.splice(u, end - u, ...played.map((p, i) => playedGroup(groups[at + i]!, p)));
+    LogUtils.info(`retimeCarriedAhead: ${at} to ${at + played.length - 1} played in their time`);
+    return true;
+  }
+
+  /**
    * Two wrong notes in a row, each a semitone or two off, read by pitch as an extra note and the
    * second one HIT on the group at the window start: when the extra came at that group's time and
    * the HIT a step later, at the next group's time (which nothing else played), each wrong note is
@@ -395,6 +454,139 @@ export class PlayWindowMatchMethod implements MatchMethod {
     groupMatches.splice(h - 1, 2, wrongFirst, wrongNext);
     LogUtils.info(`retimeLateHit: ${s} and ${s + 1} played wrong in their time`);
     return true;
+  }
+
+  /**
+   * A stray note played just before the group at the window start joins its played group, which
+   * the alignment then leaves as extra play and pairs the next played group with that template
+   * group instead. When the group with the stray note plays every pitch of the start group and
+   * came at its time, and the next one plays (or begins, the rest of the chord still coming) the
+   * next template group at that group's time, each is the group whose time it came at: the stray
+   * note is extra. True when the group matches were changed (in place).
+   */
+  retimeStrayBeside(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const h = groupMatches.findIndex((gm) => gm.tplGroup !== null);
+    const [stray, taken] = [groupMatches[h - 1], groupMatches[h]];
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const [first, next] = [groups[s], groups[s + 1]];
+    if (stray === undefined || taken === undefined || first === undefined || next === undefined || taken.tplGroup !== first || taken.playGroup === null || !taken.allHits) return false;
+    if (stray.tplGroup !== null || stray.playGroup === null || !MatchResultUtils.isPrimaryGroup(stray.playGroup)) return false;
+    const later = groupMatches.findIndex((gm) => gm.tplGroup === next);
+    if (later >= 0 && groupMatches[later]!.playGroup !== null) return false;
+    const sounded = stray.playGroup.notes.filter((n) => n.prob >= 0.5);
+    const playsFirst = first.notes.every((t) => sounded.some((p) => p.noteNumber === t.noteNumber)) && sounded.length > first.notes.length;
+    if (!playsFirst || !(SkipRecovery.fits(next, taken.playGroup) || SkipRecovery.beginsChord(next, taken.playGroup))) return false;
+    if (!PlayWindowMatchMethod.inTheirTime(groups, s, stray.playGroup, taken.playGroup)) return false;
+    if (later >= 0) groupMatches.splice(later, 1);
+    groupMatches.splice(h - 1, 2, playedGroup(first, stray.playGroup), playedGroup(next, taken.playGroup));
+    LogUtils.info(`retimeStrayBeside: ${s} played with a stray note, ${s + 1} begun`);
+    return true;
+  }
+
+  /**
+   * A stray note far in pitch from the group at the window start, read as that group played
+   * wrong, and the chord after it, which plays that group exactly, read as the next group (whose
+   * pitches it holds with another): when the chord came nearer the start group's time than the
+   * next one's, it is the start group and the stray note extra. True when the group matches were
+   * changed (in place).
+   */
+  retimeShiftedChord(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const [first, next] = [groups[s], groups[s + 1]];
+    const a = groupMatches.findIndex((gm) => gm.tplGroup !== null);
+    const [atFirst, atNext] = [groupMatches[a], groupMatches[a + 1]];
+    if (first === undefined || next === undefined || atFirst === undefined || atNext === undefined) return false;
+    if (atFirst.tplGroup !== first || atFirst.playGroup === null || atNext.tplGroup !== next || atNext.playGroup === null) return false;
+    if (groupMatches.slice(a + 2).some((gm) => gm.tplGroup !== null && gm.playGroup !== null)) return false;
+    const [stray, chord] = [atFirst.playGroup, atNext.playGroup];
+    if (SkipRecovery.nearInPitch(first, stray) || !SkipRecovery.playsExactly(first, chord) || SkipRecovery.playsExactly(next, chord)) return false;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null) return false;
+    const off = (g: NoteGroup) => Math.abs(SkipRecovery.onsetOf(chord) - (anchor.onset + (g.firstNote.tick - anchor.tick) * tempo));
+    if (off(first) >= off(next)) return false;
+    groupMatches.splice(a, 2, redundantGroupMatch(stray), playedGroup(first, chord));
+    LogUtils.info(`retimeShiftedChord: ${s} played after a stray note`);
+    return true;
+  }
+
+  /**
+   * The newest played notes play out an ornament of the note before them (quick notes around its
+   * pitch, see `setOrnamentsApart`) and the alignment reads them as the next groups, far sooner
+   * than the player's tempo would bring those: they are extra play, and the groups wait. True
+   * when the group matches were changed (in place).
+   */
+  setTrailingOrnamentApart(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    // The notes the cursor came from may be cut from the buffer: an ornament on them starts the buffer.
+    const primaries = context.playBuffer.primaryGroups;
+    const from = PlayWindowMatchMethod.playedNotesOf(groups[s - 1]);
+    const first = primaries[0] === undefined ? Infinity : SkipRecovery.onsetOf(primaries[0]);
+    const lead = from.length > 0 && from.every((n) => n.onsetTime < first) ? [new NoteGroup(-1, from)] : [];
+    const apart = new Set(setOrnamentsApart([...lead, ...primaries], { inTwos: true }).ornamentNotes);
+    if (tempo === null || !(tempo > 0) || apart.size === 0) return false;
+    const ornament = (gm: GroupMatch) => gm.playGroup !== null && gm.playGroup.notes.every((n) => apart.has(n));
+    let end = groupMatches.length;
+    while (end > 0 && (groupMatches[end - 1]!.playGroup === null || (groupMatches[end - 1]!.tplGroup === null && ornament(groupMatches[end - 1]!)))) end--;
+    let k = end;
+    while (k > 0 && groupMatches[k - 1]!.tplGroup !== null && ornament(groupMatches[k - 1]!)) k--;
+    // The group the ornament follows: the last one read before them, or the one the cursor came from.
+    const read = groupMatches.slice(0, k).reverse().find((gm) => gm.tplGroup !== null && gm.playGroup !== null);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    const before =
+      read !== undefined ? { group: read.tplGroup!, onset: SkipRecovery.onsetOf(read.playGroup!) } : anchor !== null && groups[s - 1]?.firstNote.tick === anchor.tick ? { group: groups[s - 1]!, onset: anchor.onset } : null;
+    if (k === end || before === null) return false;
+    const taken = groupMatches.slice(k, end);
+    // An ornament written on the note before is the ornament filter's: its notes are that note's
+    // own. One written on a group read here is not yet due (see `soon`), unless its own pitch came.
+    const written = (g: NoteGroup) => (g.firstNote.playPitchesWithNotation?.length ?? 0) > 0;
+    const ownPitch = (gm: GroupMatch) => gm.playGroup!.notes.some((n) => gm.tplGroup!.notes.some((t) => t.noteNumber === n.noteNumber));
+    if (written(before.group) || taken.some((gm) => written(gm.tplGroup!) && ownPitch(gm))) return false;
+    const soon = taken.every((gm) => SkipRecovery.onsetOf(gm.playGroup!) - before.onset < ((gm.tplGroup!.firstNote.tick - before.group.firstNote.tick) * tempo) / 3);
+    if (!soon) return false;
+    groupMatches.splice(k, end - k, ...taken.map((gm) => redundantGroupMatch(gm.playGroup!)));
+    LogUtils.info(`setTrailingOrnamentApart: ${taken.length} ornament notes read as groups`);
+    return true;
+  }
+
+  /**
+   * The first played groups of the buffer play out an ornament of the notes the cursor came from
+   * (not one written there, which is the ornament filter's), and the group after them came at the
+   * time of the group at the window start and plays it: those groups, else read by pitch as the
+   * next groups, are extra play. Empty when not.
+   */
+  static leadingOrnament(context: MatchContext, playSeq: NoteSeq): NoteGroup[] {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const [previous, first] = [groups[s - 1], groups[s]];
+    const from = PlayWindowMatchMethod.playedNotesOf(previous);
+    const played = playSeq.groups;
+    if (previous === undefined || first === undefined || from.length === 0 || (previous.firstNote.playPitchesWithNotation?.length ?? 0) > 0) return [];
+    if (played.length < 2 || !from.every((n) => played.every((g) => g.notes.every((x) => x.onsetTime > n.onsetTime)))) return [];
+    const apart = new Set(setOrnamentsApart([new NoteGroup(-1, from), ...played.filter((g) => MatchResultUtils.isPrimaryGroup(g))], { inTwos: true }).ornamentNotes);
+    let k = 0;
+    while (k < played.length && played[k]!.notes.every((n) => apart.has(n))) k++;
+    const next = played[k];
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (k === 0 || next === undefined || tempo === null || !(tempo > 0) || anchor === null || !SkipRecovery.fits(first, next)) return [];
+    const step = stepMs(groups, s, tempo);
+    const due = anchor.onset + (first.firstNote.tick - anchor.tick) * tempo;
+    return step > 0 && Math.abs(SkipRecovery.onsetOf(next) - due) <= step / 3 ? played.slice(0, k) : [];
+  }
+
+  /** The real played notes that played the template group (HIT or WRONG), in onset order. */
+  static playedNotesOf(group: NoteGroup | undefined): Note[] {
+    const notes: Note[] = [];
+    for (const n of group?.notes ?? []) {
+      const m = n.matchResult;
+      if (m?.playNote != null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && !notes.includes(m.playNote)) notes.push(m.playNote);
+    }
+    return notes.sort((a, b) => a.onsetTime - b.onsetTime);
   }
 
   /**

@@ -11,6 +11,7 @@ import type { Color } from '../../config/color';
 import { Colors } from '../../config/color';
 import type { ViewConfig } from '../../config/view_config';
 import { SymbolFactory } from '../../drawable/factory';
+import { defineSlotAccessors } from '../../number_slab';
 import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import type { NoteChildRect, RowRect } from '../../rect';
@@ -18,7 +19,8 @@ import { NoteRect, RowSpace } from '../../rect';
 import type { OutlineEdges, Shape } from '../../shape';
 import { CrossStaffBeams } from './cross_staff_beams';
 import type { ColorQuerier, LayoutNoteModel, ScoreMeasureContextLike } from './layout_ports';
-import { NoteContentRect } from './note_content_rect';
+import { NOTE_CONTENT_SLOTS, NoteContentRect } from './note_content_rect';
+import { PitchIndexMap } from './pitch_index_map';
 import type { BaseArpeggioSignature } from './note_child/base_arpeggio_signature';
 import type { BaseGracesView } from './note_child/base_graces_view';
 import type { BaseIncreaseLine } from './note_child/base_increase_line';
@@ -80,13 +82,14 @@ const NO_ENTRIES: ReadonlyMap<number, never> = new Map<number, never>();
 export abstract class BaseNote extends NoteContentRect implements OwningNote {
   // Assigned in the constructor rather than as field initialisers: every note of the score is built.
   declare colorQuerier: ColorQuerier<BaseNote> | undefined;
+  /** The left edge of the note's accidentals (0 without any); kept in a slot after the extents. */
   declare accidentalLeft: number;
   declare increaseLine: BaseIncreaseLine | undefined;
   declare frontGracesView: BaseGracesView | undefined;
   declare backGracesView: BaseGracesView | undefined;
   declare arpeggioSignature: BaseArpeggioSignature | undefined;
   private declare _scoreNoteContext: ScoreNoteContext | undefined;
-  declare readonly pitchSignatures: Map<number, BasePitchSignature>;
+  declare readonly pitchSignatures: PitchIndexMap<BasePitchSignature>;
   // Made when first filled: most notes have no slide, tremolo or glissando point, and every note
   // of the score is a component.
   private declare _slideSignatures: Map<number, SlideSignature[]> | undefined;
@@ -100,15 +103,14 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     readonly viewConfig: ViewConfig,
     readonly scoreMeasureContext: ScoreMeasureContextLike,
   ) {
-    super(StaffOffset.detached());
+    super(StaffOffset.detached(), 1);
     this.colorQuerier = undefined;
-    this.accidentalLeft = 0;
     this.increaseLine = undefined;
     this.frontGracesView = undefined;
     this.backGracesView = undefined;
     this.arpeggioSignature = undefined;
     this._scoreNoteContext = undefined;
-    this.pitchSignatures = new Map();
+    this.pitchSignatures = new PitchIndexMap();
     this._slideSignatures = undefined;
     this._zhengTremoloSignatures = undefined;
     this._pitchGlissPointMap = undefined;
@@ -329,6 +331,16 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     return this.offset.noteRowDyAt(y);
   }
 
+  /** `getNoteOffset(x, y).toRowOffset()`'s point as a plain offset, without the relative points. */
+  rowPointAt(x: number, y: number): Offset {
+    return this.offset.noteRowPointAt(x, y);
+  }
+
+  /** `rowPointAt(x, y).dx`, for any y. */
+  rowDxAt(x: number): number {
+    return this.offset.noteRowDxAt(x);
+  }
+
   /** The rect right when the tick is the note's end, else its content right. */
   contentRightByBaseTick(tick: number): number {
     return tick === this.endTick ? this.right : this.contentRight;
@@ -540,7 +552,8 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   }
 
   override get hitShape(): Shape {
-    return RowSpace.inflatedShapeOfNote(this.getHeadContentRect(this.offset), this.fontSize / 12, this);
+    // The head edges straight from the note: no rect per ask (a slur asks of every note under it).
+    return RowSpace.inflatedShapeOfNoteEdges(this.offset, this.headLeft, this.headTop, this.headRight, this.headBottom, this.fontSize / 12, this);
   }
 
   // Layout and drawing.
@@ -577,6 +590,8 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     if (this.backGracesView) drawGraces(this.backGracesView, canvas);
   }
 }
+
+defineSlotAccessors(BaseNote.prototype, ['accidentalLeft'], NOTE_CONTENT_SLOTS);
 
 function drawGraces(view: BaseGracesView, canvas: StaffCanvas): void {
   view.draw(canvas);

@@ -75,6 +75,18 @@ describe('BaseStaff construction', () => {
     expect(staff.staffTickNotes.get(1)!.get(0)!.size).toBe(1);
   });
 
+  it('lets its tick map go after the collision pass and makes the same one when asked again', () => {
+    const { staff2 } = clefChangeAt840();
+    const seen: unknown[] = [];
+    const ticks = () => [...staff2.staffTickNotes].map(([id, byTick]) => [id, [...byTick].map(([t, set]) => [t, [...set].map((n) => n.data.id)])]);
+    vi.spyOn(staff2, 'notesAvoidance').mockImplementation(() => void seen.push(ticks()));
+    staff2.avoidNoteCollisions();
+    staff2.avoidNoteCollisions();
+    expect(seen).toEqual([[[2, [[0, [3]], [840, [4]]]]], [[2, [[0, [3]], [840, [4]]]]]]);
+    expect((staff2 as unknown as { _staffTickNotes: unknown })._staffTickNotes).toBeUndefined();
+    expect(ticks()).toEqual(seen[0]);
+  });
+
   it('cannot be built for a staff without a clef at tick 0', () => {
     const part = new FakePartContext({ staffs: [staffInfo(1), staffInfo(2)] });
     const measure = new FakeMeasure({ part, clefs: [clef(ClefType.treble, { staffId: 1 })] });

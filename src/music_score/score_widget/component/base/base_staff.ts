@@ -57,10 +57,10 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   private readonly _staffLineValue: StaffLine | undefined;
   private readonly _notFistClefSignsValue: ClefSignature[] | undefined;
   private readonly _staffCenterStartOffsetValue: NoteOffset | undefined;
-  /** Notes of each note-mark kind, filled by the notation. */
-  readonly markNotes: N[][];
+  /** Notes of each note-mark kind, filled by the notation through `addMarkNote`. */
+  readonly markNotes: readonly (readonly N[])[];
   readonly notes: N[];
-  readonly staffTickNotes: Map<number, Map<number, Set<N>>>;
+  private declare _staffTickNotes: Map<number, Map<number, Set<N>>> | undefined;
   notesWidth = 0;
   readonly tickMinLeft: Map<number, number>;
   midClefWidth = 0;
@@ -73,11 +73,12 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   ) {
     super(MeasureOffset.placeholder());
     // A loop, not `Array.from` with a closure: every staff of the score is built.
-    const markNotes = new Array<N[]>(markKindCount);
-    for (let k = 0; k < markKindCount; k++) markNotes[k] = [];
+    // Most kinds have no note on a staff: they share one empty list until their first note.
+    const markNotes = new Array<readonly N[]>(markKindCount);
+    for (let k = 0; k < markKindCount; k++) markNotes[k] = NO_NOTES;
     this.markNotes = markNotes;
     this.notes = [];
-    this.staffTickNotes = new Map();
+    this._staffTickNotes = undefined;
     this.tickMinLeft = new Map();
 
     this.initChildNote();
@@ -133,6 +134,14 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   /** Creates the staff's note components (with their grace notes) and registers them with `adoptNote`. */
   protected abstract initChildNote(): void;
 
+  /** Files the note under the mark kind. */
+  protected addMarkNote(kind: StaffNoteMarkKind, note: N): void {
+    const lists = this.markNotes as (readonly N[])[];
+    const list = lists[kind]!;
+    if (list === NO_NOTES) lists[kind] = [note];
+    else (list as N[]).push(note);
+  }
+
   /** Collisions between the notes of each tick; called by the column after every note is measured. */
   abstract notesAvoidance(): void;
 
@@ -146,7 +155,6 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
     this.appendChild(note);
     if (!note.noteModel.isGrace) {
       this.notes.push(note);
-      this._initStaffTickNotes(note);
     }
   }
 
@@ -219,6 +227,27 @@ export abstract class BaseStaff<N extends BaseNote = BaseNote> extends Component
   getIncreaseNoteByTick(tick: number): readonly N[] {
     if (!this.isNumberedOrTab) return NO_NOTES;
     return this.notes.filter((n) => n.increaseLine !== undefined && n.position <= tick && tick < n.endTick);
+  }
+
+  /**
+   * The main notes by staff id, then by tick, in `notes` order: made from `notes` when asked, and
+   * let go after the collision pass (`avoidNoteCollisions`), as a layout keeps every staff.
+   */
+  get staffTickNotes(): Map<number, Map<number, Set<N>>> {
+    let map = this._staffTickNotes;
+    if (map === undefined) {
+      map = new Map();
+      this._staffTickNotes = map;
+      const notes = this.notes;
+      for (let i = 0; i < notes.length; i++) this._initStaffTickNotes(notes[i]!);
+    }
+    return map;
+  }
+
+  /** Resolves the collisions of the notes that start together, then lets the tick map go. */
+  avoidNoteCollisions(): void {
+    this.notesAvoidance();
+    this._staffTickNotes = undefined;
   }
 
   _initStaffTickNotes(note: N): void {

@@ -1,4 +1,5 @@
-import { ComponentRect } from '../../mixin/component_rect';
+import { ComponentRect, RECT_SLOTS } from '../../mixin/component_rect';
+import { defineSlotAccessors } from '../../number_slab';
 import type { StaffOffset } from '../../offset';
 import { NoteRect } from '../../rect';
 
@@ -9,12 +10,24 @@ export interface ContentEdges {
   contentBottom?: number;
 }
 
+// Slots after the rect's: content edges, head edges, then the two modifier edges.
+const EXTENTS = ['contentLeft', 'contentTop', 'contentRight', 'contentBottom', 'headTop', 'headBottom', 'headLeft', 'headRight'] as const;
+const MODIFIER_TOP = RECT_SLOTS + 8;
+const MODIFIER_BOTTOM = RECT_SLOTS + 9;
+/** The slots a note's extents take; a subclass's own start here. */
+export const NOTE_CONTENT_SLOTS = RECT_SLOTS + 10;
+
+// Which modifier edge has a value (until then it reads as half the font size).
+const HAS_MODIFIER_TOP = 1;
+const HAS_MODIFIER_BOTTOM = 2;
+
 /**
  * The extents a note carries besides its rect, in note space (y down, 0 on the centre line):
  * what it draws (content), only its heads (head), and how far its marks reach (modifier edges).
  */
 export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
-  // Assigned in the constructor rather than as field initialisers: every note of the score is built.
+  // The extents live in the rect's slots, after its edges: every note of the score keeps them for its layout.
+  private declare _modifierSet: number;
   declare contentLeft: number;
   declare contentTop: number;
   declare contentRight: number;
@@ -23,42 +36,34 @@ export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
   declare headBottom: number;
   declare headLeft: number;
   declare headRight: number;
-  protected declare _modifierTopValue: number | undefined;
-  protected declare _modifierBottomValue: number | undefined;
 
-  constructor(anchor: StaffOffset) {
-    super(anchor);
-    this.contentLeft = 0;
-    this.contentTop = 0;
-    this.contentRight = 0;
-    this.contentBottom = 0;
-    this.headTop = 0;
-    this.headBottom = 0;
-    this.headLeft = 0;
-    this.headRight = 0;
-    this._modifierTopValue = undefined;
-    this._modifierBottomValue = undefined;
+  /** `extraSlots`: numbers a subclass keeps after the note's own (slot `NOTE_CONTENT_SLOTS` on). */
+  constructor(anchor: StaffOffset, extraSlots = 0) {
+    super(anchor, NOTE_CONTENT_SLOTS + extraSlots);
+    this._modifierSet = 0;
   }
 
   /** The engraving font size the edges are measured against. */
   protected abstract get fontSize(): number;
 
   get _modifierTop(): number {
-    return (this._modifierTopValue ??= this.fontSize / 2);
+    if ((this._modifierSet & HAS_MODIFIER_TOP) === 0) this._modifierTop = this.fontSize / 2;
+    return this._slab[this._slot + MODIFIER_TOP]!;
   }
 
-  // The setters store only a changed value: the fields may hold boxed numbers, and every store of
-  // a fresh one makes a box (the edges are pushed to the same value many times in layout).
   set _modifierTop(v: number) {
-    if (!Object.is(v, this._modifierTopValue)) this._modifierTopValue = v;
+    this._slab[this._slot + MODIFIER_TOP] = v;
+    this._modifierSet |= HAS_MODIFIER_TOP;
   }
 
   get _modifierBottom(): number {
-    return (this._modifierBottomValue ??= this.fontSize / 2);
+    if ((this._modifierSet & HAS_MODIFIER_BOTTOM) === 0) this._modifierBottom = this.fontSize / 2;
+    return this._slab[this._slot + MODIFIER_BOTTOM]!;
   }
 
   set _modifierBottom(v: number) {
-    if (!Object.is(v, this._modifierBottomValue)) this._modifierBottomValue = v;
+    this._slab[this._slot + MODIFIER_BOTTOM] = v;
+    this._modifierSet |= HAS_MODIFIER_BOTTOM;
   }
 
   getContentRect(parent: StaffOffset): NoteRect {
@@ -112,3 +117,5 @@ export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
     this._modifierBottom = Math.max(this._modifierBottom, y);
   }
 }
+
+defineSlotAccessors(NoteContentRect.prototype, EXTENTS, RECT_SLOTS);

@@ -6,18 +6,27 @@ import type { BaseNote } from '../base/base_note';
 
 /** One syllable of a note: its verse, and its edges relative to the note's origin. */
 interface NoteSyllable {
-  readonly key: string;
+  /** The verse: part index and line, one number (no key text per syllable). */
+  readonly key: number;
   readonly left: number;
   readonly right: number;
   readonly hyphen: boolean;
 }
 
-/** The last syllable spaced in a verse: its note's tick and its right edge from that tick. */
+/** The last syllable spaced in a verse: its note's tick and its right edge from that tick (updated in place). */
 interface Spaced {
-  readonly tick: number;
-  readonly right: number;
-  readonly hyphen: boolean;
+  tick: number;
+  right: number;
+  hyphen: boolean;
 }
+
+/** The x of a tick on the column's ruler, undefined where it has none. */
+export interface TickXs {
+  get(tick: number): number | undefined;
+}
+
+/** Verses of a part counted below this, so a part index and a line make one key. */
+const LINES_PER_PART = 65536;
 
 /**
  * The room a column's notes make for their syllables: in every verse, neighbouring syllables
@@ -26,7 +35,7 @@ interface Spaced {
  */
 export class LyricRoom {
   private readonly syllables = new Map<BaseNote, NoteSyllable[]>();
-  private readonly last = new Map<string, Spaced>();
+  private readonly last = new Map<number, Spaced>();
 
   private constructor(private readonly fontCfg: FontConfig) {}
 
@@ -47,7 +56,10 @@ export class LyricRoom {
         if (word === undefined || word.length === 0) continue;
         const place: SyllablePlace | null = placeSyllable(shownSyllable(word), fontCfg);
         if (place === null) continue;
-        (list ??= []).push({ key: `${part.partIndex}:${v}`, left: centre + place.left, right: centre + place.right, hyphen: place.hyphen });
+        const s: NoteSyllable = { key: part.partIndex * LINES_PER_PART + v, left: centre + place.left, right: centre + place.right, hyphen: place.hyphen };
+        // A list made at its length: a push onto an empty one reserves room for sixteen.
+        if (list === undefined) list = [s];
+        else list.push(s);
       }
       if (list === undefined) continue;
       room ??= new LyricRoom(fontCfg);
@@ -70,14 +82,14 @@ export class LyricRoom {
   }
 
   /** The least x of the note's origin that keeps its syllables clear of the verse's earlier ones. */
-  leastX(note: BaseNote, xOfTick: (tick: number) => number | undefined): number {
+  leastX(note: BaseNote, ruler: TickXs): number {
     const list = this.syllables.get(note);
     if (list === undefined) return -Infinity;
     let least = -Infinity;
     for (const s of list) {
       const before = this.last.get(s.key);
       if (before === undefined) continue;
-      const x = xOfTick(before.tick);
+      const x = ruler.get(before.tick);
       if (x === undefined) continue;
       least = Math.max(least, x + before.right + syllableGap(this.fontCfg, before.hyphen) - s.left);
     }
@@ -85,10 +97,10 @@ export class LyricRoom {
   }
 
   /** The least x of the column's end: half a gap right of every verse's last syllable. */
-  lastRight(xOfTick: (tick: number) => number | undefined): number {
+  lastRight(ruler: TickXs): number {
     let right = -Infinity;
     for (const s of this.last.values()) {
-      const x = xOfTick(s.tick);
+      const x = ruler.get(s.tick);
       if (x !== undefined) right = Math.max(right, x + s.right + this.half(s.hyphen));
     }
     return right;
@@ -98,6 +110,14 @@ export class LyricRoom {
   spaced(note: BaseNote): void {
     const list = this.syllables.get(note);
     if (list === undefined) return;
-    for (const s of list) this.last.set(s.key, { tick: note.position, right: s.right, hyphen: s.hyphen });
+    for (const s of list) {
+      const kept = this.last.get(s.key);
+      if (kept === undefined) this.last.set(s.key, { tick: note.position, right: s.right, hyphen: s.hyphen });
+      else {
+        kept.tick = note.position;
+        kept.right = s.right;
+        kept.hyphen = s.hyphen;
+      }
+    }
   }
 }

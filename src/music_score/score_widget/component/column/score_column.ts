@@ -171,7 +171,7 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     }
     for (let i = 0; i < measures.length; i++) {
       const staffs = measures[i]!.staffList;
-      for (let j = 0; j < staffs.length; j++) staffs[j]!.notesAvoidance();
+      for (let j = 0; j < staffs.length; j++) staffs[j]!.avoidNoteCollisions();
     }
     const lyrics = LyricRoom.of(notes, cfg.fontCfg);
     this.lyricRoom = lyrics;
@@ -258,7 +258,7 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     }
     const lyrics = this.lyricRoom;
     if (lyrics !== null) {
-      const least = lyrics.leastX(note, (tick) => tool.tickOffsetXMap.get(tick));
+      const least = lyrics.leastX(note, tool.tickOffsetXMap);
       if (least > tool.getOffsetXAndUpdate(s, g)) tool.updateOffsetX(s, least);
     }
     const clef = measure.nextNoteClefWidth(note);
@@ -288,7 +288,7 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     let last = -1;
     for (let i = 0; i < ticks.length; i++) if (last < 0 || ticks[i]! > ticks[last]!) last = i;
     if (last < 0) return;
-    const need = lyrics.lastRight((tick) => ruler.get(tick));
+    const need = lyrics.lastRight(ruler);
     if (need > ruler.valueAt(last)) this.tool.updateOffsetX(ticks[last]!, need);
   }
 

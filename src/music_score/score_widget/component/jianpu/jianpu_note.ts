@@ -213,13 +213,28 @@ export class JianpuNote extends BaseNote {
 
   getTieOffset(pitchIndex: number, position: Position): NoteOffset {
     const o = this.pitchOffsets[pitchIndex] ?? new Offset(0, 0);
+    return this.getNoteOffset(o.dx, o.dy + this.tieDy(pitchIndex, position));
+  }
+
+  /** `getTieOffset(...).toRowOffset()`'s point, without the relative points. */
+  tieRowPointAt(pitchIndex: number, position: Position, _isStart?: boolean): Offset {
+    const o = this.pitchOffsets[pitchIndex];
+    return this.rowPointAt(o ? o.dx : 0, (o ? o.dy : 0) + this.tieDy(pitchIndex, position));
+  }
+
+  private tieDy(pitchIndex: number, position: Position): number {
     const h = this.pitchSignatures.get(pitchIndex)?.relativeRect.height ?? 0;
     const dy = (h / 1.5) * this.noteSizeRatio;
-    return this.getNoteOffset(o.dx, o.dy + (position === Position.above ? -dy : dy));
+    return position === Position.above ? -dy : dy;
   }
 
   getAboveOffset(y: number): NoteOffset {
     return this.getNoteOffset((this.headLeft + this.headRight) / 2, y);
+  }
+
+  /** `getAboveOffset(y).toRowOffset().dx`, for any y. */
+  get aboveRowDx(): number {
+    return this.rowDxAt((this.headLeft + this.headRight) / 2);
   }
 
   // Measurement.

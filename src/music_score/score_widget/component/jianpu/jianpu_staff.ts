@@ -34,21 +34,20 @@ export class JianpuStaff extends BaseStaff<JianpuNote> {
     this.bowNotes = [];
     this.pressStringNotes = [];
     const staffId = this.staffInfo.staffId;
-    const fingering = this.markNotes[StaffNoteMarkKind.fingering]!;
     for (const model of (this.measureModel as JianpuMeasureModelLike).notes) {
       if (!isJianpuNoteOf(model, staffId)) continue;
       const note = new JianpuNote(model, this.scoreMeasureContext, this.viewConfig);
-      for (const [kind, member] of markMembers) if (present(member(model))) this.markNotes[kind]!.push(note);
+      for (const [kind, member] of markMembers) if (present(member(model))) this.addMarkNote(kind, note);
       if ((model.bowModelList?.length ?? 0) > 0) this.bowNotes.push(note);
-      if (hasFingerings(model)) fingering.push(note);
+      if (hasFingerings(model)) this.addMarkNote(StaffNoteMarkKind.fingering, note);
       if (model.pitchList.some((p) => present(p.zhengPressString))) this.pressStringNotes.push(note);
-      if (model.data.zhengTrill === true) this.markNotes[StaffNoteMarkKind.zhengTrill]!.push(note);
-      if (present(model.harmonicSoundingModel)) this.markNotes[StaffNoteMarkKind.harmonicSounding]!.push(note);
+      if (model.data.zhengTrill === true) this.addMarkNote(StaffNoteMarkKind.zhengTrill, note);
+      if (present(model.harmonicSoundingModel)) this.addMarkNote(StaffNoteMarkKind.harmonicSounding, note);
       note.backGracesView?.attach(this);
       note.frontGracesView?.attach(this);
       for (const g of [...note.backGraceNotes, ...note.frontGraceNotes]) {
         this.adoptNote(g);
-        if (hasFingerings(g.jianpuModel)) fingering.push(g);
+        if (hasFingerings(g.jianpuModel)) this.addMarkNote(StaffNoteMarkKind.fingering, g);
       }
       this.adoptNote(note);
     }

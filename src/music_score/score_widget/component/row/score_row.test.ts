@@ -311,6 +311,32 @@ describe('calculateMaxOverlapOptimized', () => {
   it('is 0 when either side is empty', () => {
     expect(ScoreRowExt.calculateMaxOverlapOptimized(row, [], [viewAt(new Rect(0, 0, 1, 1))])).toBe(0);
   });
+
+  it('over many boxes sharing cells, finds the reach every pair in a common cell gives', () => {
+    // Boxes crowded into few cells (100 wide here), several filed under each, some over two cells.
+    let seed = 7;
+    const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const boxes = (n: number, y: number) =>
+      Array.from({ length: n }, () => {
+        const left = rand() * 380;
+        const top = y + rand() * 120;
+        return new Rect(left, top, left + 5 + rand() * 60, top + 5 + rand() * 50);
+      });
+    const ups = boxes(40, 0);
+    const lows = boxes(40, 60);
+    const cells = (r: Rect) => [Math.floor(r.left / 100), Math.floor(r.right / 100), Math.floor(r.top / 100), Math.floor(r.bottom / 100)];
+    let best = 0;
+    for (const u of ups) {
+      for (const l of lows) {
+        const [a0, a1, b0, b1] = cells(u);
+        const [c0, c1, d0, d1] = cells(l);
+        const shareCell = a0! <= c1! && c0! <= a1! && b0! <= d1! && d0! <= b1!;
+        if (shareCell && u.right > l.left && u.left < l.right) best = Math.max(best, Math.max(u.bottom - l.top, 0) + 3 * gap);
+      }
+    }
+    expect(best).toBeGreaterThan(3 * gap);
+    expect(ScoreRowExt.calculateMaxOverlapOptimized(row, ups.map(viewAt), lows.map(viewAt))).toBe(best);
+  });
 });
 
 describe('findAllStaffView', () => {

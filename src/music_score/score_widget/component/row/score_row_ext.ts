@@ -154,9 +154,32 @@ function meet(a: Spanned, b: Spanned): boolean {
   return a.c0 <= b.c1 && b.c0 <= a.c1 && a.r0 <= b.r1 && b.r0 <= a.r1;
 }
 
-/** The upper boxes, by index, filed by the grid cells they cover. */
+/**
+ * Entries of the cell grid, shared by every grid (one is in use at a time) and grown by doubling, so
+ * a staff pair's filing allocates no list: by entry, the box filed, the cell's next entry (−1 for
+ * none) and, read at a cell's first entry only, the cell's last.
+ */
+let gridBox = new Int32Array(1024);
+let gridNext = new Int32Array(1024);
+let gridLast = new Int32Array(1024);
+
+function growGrid(): void {
+  const n = 2 * gridBox.length;
+  const grown = (a: Int32Array) => {
+    const b = new Int32Array(n);
+    b.set(a);
+    return b;
+  };
+  gridBox = grown(gridBox);
+  gridNext = grown(gridNext);
+  gridLast = grown(gridLast);
+}
+
+/** The upper boxes, by index, filed by the grid cells they cover, in filing order: each cell a chain of entries. */
 class CellGrid {
-  private readonly cells = new Map<number, number[]>();
+  /** By cell key, its first entry. */
+  private readonly first = new Map<number, number>();
+  private entries = 0;
   // The cell range of the last box spanned, kept here rather than in an object per box.
   private c0 = 0;
   private c1 = 0;
@@ -171,9 +194,18 @@ class CellGrid {
     for (let cx = this.c0; cx <= this.c1; cx++) {
       for (let cy = this.r0; cy <= this.r1; cy++) {
         const key = (cx & CELL_MASK) + cy * ROW_STRIDE;
-        const list = this.cells.get(key);
-        if (list === undefined) this.cells.set(key, [i]);
-        else list.push(i);
+        const entry = this.entries++;
+        if (entry === gridBox.length) growGrid();
+        gridBox[entry] = i;
+        gridNext[entry] = -1;
+        const head = this.first.get(key);
+        if (head === undefined) {
+          this.first.set(key, entry);
+          gridLast[entry] = entry;
+        } else {
+          gridNext[gridLast[head]!] = entry;
+          gridLast[head] = entry;
+        }
       }
     }
     return true;
@@ -184,8 +216,9 @@ class CellGrid {
     if (!this.span(lows, j)) return false;
     for (let cx = this.c0; cx <= this.c1; cx++) {
       for (let cy = this.r0; cy <= this.r1; cy++) {
-        const list = this.cells.get((cx & CELL_MASK) + cy * ROW_STRIDE);
-        if (list !== undefined) for (let k = 0; k < list.length; k++) fold.compare(list[k]!, j);
+        const head = this.first.get((cx & CELL_MASK) + cy * ROW_STRIDE);
+        if (head === undefined) continue;
+        for (let k = head; k >= 0; k = gridNext[k]!) fold.compare(gridBox[k]!, j);
       }
     }
     return true;

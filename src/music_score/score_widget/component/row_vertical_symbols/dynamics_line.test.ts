@@ -5,7 +5,7 @@ import { registerNodeFonts } from '../../config/fonts_node';
 import { DynamicModifier } from '../../modifier/dynamic_text_modifiers';
 import { WedgeModifier } from '../../modifier/wedge_modifier';
 import type { Rect } from '../../plain_rect';
-import { DYNAMICS_LINE_SPACES } from './dynamics_line';
+import { DYNAMICS_LINE_SPACES, lineKey } from './dynamics_line';
 
 interface Laid {
   readonly sp: number;
@@ -67,5 +67,15 @@ describe('dynamics and hairpins of a row on one line', () => {
     expect(cresc.left - p!.right).toBeGreaterThan(0.2 * sp);
     expect(f!.left - cresc.right).toBeGreaterThan(0.2 * sp);
     expect(centre(cresc)).toBeCloseTo(centre(p!), 6);
+  });
+});
+
+describe('the key of a part, staff and side', () => {
+  it('tells every part, staff and side apart, small indexes or not', () => {
+    const cases: [number, number, boolean][] = [];
+    for (const part of [0, 1, 2, 4095, 4096, 1.5, -1]) for (const staff of [0, 1, 2, 4095, 4096, 2.5]) for (const above of [true, false]) cases.push([part, staff, above]);
+    const keys = cases.map(([p, s, a]) => lineKey(p, s, a));
+    expect(new Set(keys).size).toBe(cases.length);
+    expect(cases.map(([p, s, a]) => lineKey(p, s, a))).toEqual(keys);
   });
 });

@@ -2,6 +2,7 @@ import { Position, PositionExt } from '../../../score_entity/enum/position';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { DynamicModifier } from '../../modifier/dynamic_text_modifiers';
 import { CharsWedgeModifier, type WedgeDynamics, type WedgeNote, WedgeModifier } from '../../modifier/wedge_modifier';
+import type { OutlineEdges } from '../../shape';
 import type { MarkRowNote } from './row_mark_modifiers';
 import type { MarkStore } from './row_mark_store';
 
@@ -25,6 +26,22 @@ function sideOf(item: unknown): Position {
 }
 
 const isAbove = (p: Position): boolean => PositionExt.isAbove(p);
+
+const scratch: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/**
+ * The edges of the mark's box, valid until the next call: a placed dynamic's read as edges, the
+ * same numbers as its one-element shape's box, without a shape at each of several reads.
+ */
+function boxOf(m: Member): OutlineEdges {
+  if (m.autoPlaceEdges(scratch)) return scratch;
+  const box = m.autoPlaceShape.bbox;
+  scratch.left = box.left;
+  scratch.top = box.top;
+  scratch.right = box.right;
+  scratch.bottom = box.bottom;
+  return scratch;
+}
 
 /** The row's dynamics by their note, kept for one pass. */
 export function dynamicsByNote(store: MarkStore): Map<unknown, DynamicModifier[]> {
@@ -66,8 +83,8 @@ export function wedgeDynamics(
   if (first !== undefined) edges.set(first.note as unknown as WedgeNote, first.edgeBefore);
   if (last !== undefined) edges.set(last.note as unknown as WedgeNote, last.edgeBefore);
   return {
-    startAfterX: first === undefined ? undefined : first.autoPlaceShape.bbox.right + gap,
-    endBeforeX: last === undefined ? undefined : last.autoPlaceShape.bbox.left - gap,
+    startAfterX: first === undefined ? undefined : boxOf(first).right + gap,
+    endBeforeX: last === undefined ? undefined : boxOf(last).left - gap,
     edges,
   };
 }
@@ -95,14 +112,27 @@ function floorOf(note: StaffNote, above: boolean, fontSize: number): number | un
   return note.rowDyAt(above ? -outer : outer);
 }
 
-type LineGroups = Map<string, { above: boolean; members: Member[]; note: StaffNote }>;
+type LineGroups = Map<number | string, { above: boolean; members: Member[]; note: StaffNote }>;
+
+/** Part and staff indexes below this are filed under one number, without a string per member. */
+const INDEX_LIMIT = 4096;
+const isSmallIndex = (i: number): boolean => Number.isInteger(i) && i >= 0 && i < INDEX_LIMIT;
+
+/** The key of a part, staff and side: a number for the indexes of any score, else text. */
+export function lineKey(partIndex: number, staffIndex: number, above: boolean): number | string {
+  if (isSmallIndex(partIndex) && isSmallIndex(staffIndex)) return (partIndex * INDEX_LIMIT + staffIndex) * 2 + (above ? 1 : 0);
+  return `${partIndex}:${staffIndex}:${above ? 1 : 0}`;
+}
 
 /** Files a placed member under its part, staff and side. */
 function addToLine(groups: LineGroups, m: Member): void {
   const note = noteOf(m);
-  if (note === null || m.autoPlaceShape.bbox.isEmpty) return;
+  if (note === null) return;
+  const box = boxOf(m);
+  // `Rect.isEmpty`'s test.
+  if (box.left >= box.right || box.top >= box.bottom) return;
   const above = isAbove(m.position);
-  const key = `${note.noteModel.measureContext.partContext.partIndex}:${note.noteModel.scoreStaffIndex}:${above ? 1 : 0}`;
+  const key = lineKey(note.noteModel.measureContext.partContext.partIndex, note.noteModel.scoreStaffIndex, above);
   const group = groups.get(key);
   if (group === undefined) groups.set(key, { above, members: [m], note });
   else group.members.push(m);
@@ -110,7 +140,7 @@ function addToLine(groups: LineGroups, m: Member): void {
 
 /** The y of the member's box centre. */
 function centre(m: Member): number {
-  const box = m.autoPlaceShape.bbox;
+  const box = boxOf(m);
   return (box.top + box.bottom) / 2;
 }
 

@@ -154,6 +154,40 @@ describe('tuplets', () => {
     expect(t!.args[4]).toBe(true);
   });
 
+  it('decides each tuplet once a run, anew in the next run, and looks its notes up once a row', () => {
+    // The rules read the stems, which beams turn between runs: here the side flips with the run.
+    const sides = [Position.above, Position.below];
+    let decisions = 0;
+    replaceGroupModifiersForTest({
+      ...fakeFactory(),
+      tupletPosition: () => sides[decisions++ % 2]!,
+    });
+    const notes = triplet();
+    const row = rowWith(notes, { tuplets: [[[1, 2, 3], undefined]] });
+    const store = row.rowVerticalSymbol;
+    let idReads = 0;
+    for (const n of notes) {
+      const id = n.noteModel.id;
+      Object.defineProperty(n.noteModel, 'id', { get: () => (idReads++, id) });
+    }
+    store.layoutAllVerticalSymbol();
+    const first = store.modifiers.tupletModifiers[0] as Built;
+    const reads = idReads;
+    store.layoutAllVerticalSymbol(true);
+    const second = store.modifiers.tupletModifiers[0] as Built;
+    expect(decisions).toBe(2);
+    expect([first.args[2], second.args[2]]).toEqual([Position.above, Position.below]);
+    // Same notes, found by the first run only.
+    expect(second.args[0]).toBe(first.args[0]);
+    expect(second.args[3]).toBe(first.args[3]);
+    expect(idReads).toBe(reads);
+    // A row's next first run finds its tuplets afresh (its notes may have changed).
+    notes.pop();
+    Object.assign(store.row.childList[0]!.childList[0]!, { notes });
+    store.layoutAllVerticalSymbol();
+    expect((store.modifiers.tupletModifiers[0] as Built).args[3]).toEqual(notes);
+  });
+
   it.each([
     ['voice 5 takes the lower staff as home', 5, 2],
     ['voice 1 takes the upper staff', 1, 1],

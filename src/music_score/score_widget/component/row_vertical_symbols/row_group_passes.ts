@@ -48,9 +48,44 @@ export interface GroupRow {
   readonly viewConfig: { readonly fontCfg: FontConfig };
 }
 
+/** A tuplet of a row as its notes give it: the same in every run of the row's passes. */
+interface FoundTuplet {
+  readonly measure: GroupMeasure;
+  readonly stored: Position | undefined;
+  readonly group: readonly GroupNote[];
+  readonly staffIds: readonly number[];
+  readonly home: number;
+  /** The home staff's notes under the tuplet; found when the tuplet is first built. */
+  covered: readonly GroupNote[] | null;
+  /** The run `bracket` and `side` were decided in: they read the stems, which beams change between runs. */
+  decidedIn: number;
+  bracket: boolean;
+  side: Position | undefined;
+}
+
+/**
+ * The row's tuplets, found by the first tuplet pass of a row's first run and kept until the next
+ * first run: each run has two tuplet passes, and a row runs twice a layout.
+ */
+export class KeptTuplets {
+  found: FoundTuplet[] | null = null;
+  /** Counts the runs, so that a run decides each tuplet once. */
+  run = 0;
+
+  clear(): void {
+    this.found = null;
+  }
+
+  newRun(): void {
+    this.run++;
+  }
+}
+
 /** What the passes write: the row's lists, through the store. */
 export interface GroupStore {
   readonly row: GroupRow;
+  /** Where the row's tuplets are kept from a pass to the next; found anew by each pass without it. */
+  readonly tuplets?: KeptTuplets;
   readonly modifiers: {
     readonly beamModifiers: RowModifier[];
     readonly singleTremoloModifiers: RowModifier[];
@@ -136,6 +171,31 @@ function distinctStaffIds(group: readonly GroupNote[]): number[] {
   return ids;
 }
 
+/** The row's tuplets in the order of its measures and of each measure's map; undecided. */
+function findTuplets(row: GroupRow): FoundTuplet[] {
+  const found: FoundTuplet[] = [];
+  eachMeasure(row, (measure) => {
+    // forEach, not for-of over entries: no pair per tuplet, and no empty map per measure without one.
+    measure.measureModel.tuplets?.forEach((stored, models) => {
+      const group = lookUp(measure, models);
+      const first = group[0];
+      if (first === undefined) return;
+      const staffIds = distinctStaffIds(group);
+      const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
+      found.push({ measure, stored, group, staffIds, home, covered: null, decidedIn: -1, bracket: false, side: undefined });
+    });
+  });
+  return found;
+}
+
+/** The home staff's notes from the tuplet's first note's tick to its last note's end. */
+function coveredNotes(t: FoundTuplet): GroupNote[] {
+  const first = t.group[0]!;
+  const last = t.group[t.group.length - 1]!;
+  const end = last.tick + last.duration;
+  return (t.measure.staffMap.get(t.home)?.childList ?? []).filter((n) => n.tick >= first.tick && n.tick < end);
+}
+
 function eachMeasure(row: GroupRow, fn: (measure: GroupMeasure) => void): void {
   for (const column of row.childList) for (const measure of column.childList) fn(measure);
 }
@@ -187,26 +247,24 @@ export const RowGroupPasses = {
     const { tuplet, tupletWithScopeLine, tupletPosition } = f;
     if (tuplet === null || tupletWithScopeLine === null || tupletPosition === null) return;
     const font = store.row.viewConfig.fontCfg;
-    eachMeasure(store.row, (measure) => {
-      // forEach, not for-of over entries: no pair per tuplet, and no empty map per measure without one.
-      measure.measureModel.tuplets?.forEach((stored, models) => {
-        const group = lookUp(measure, models);
-        const first = group[0];
-        const last = group[group.length - 1];
-        if (first === undefined || last === undefined) return;
-        const staffIds = distinctStaffIds(group);
-        const singleStaff = staffIds.length === 1;
-        const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
-        let bracket = tupletWithScopeLine.call(f, group);
-        const side = tupletPosition.call(f, group, singleStaff, staffIds, home, bracket);
-        if (stored !== undefined && stored !== side) bracket = true;
-        // Each tuplet is decided in both passes but built in one: the notes it covers only then.
-        if (bracket !== withBracket) return;
-        const end = last.tick + last.duration;
-        const covered = (measure.staffMap.get(home)?.childList ?? []).filter((n) => n.tick >= first.tick && n.tick < end);
-        const modifier = tuplet.call(f, font, covered, singleStaff, stored ?? side, group, bracket);
-        store.attach(modifier, bracket ? 'bracketTupletModifiers' : 'tupletModifiers');
-      });
-    });
+    const kept = store.tuplets;
+    const found = kept === undefined ? findTuplets(store.row) : (kept.found ??= findTuplets(store.row));
+    const run = kept?.run ?? -1;
+    for (let i = 0; i < found.length; i++) {
+      const t = found[i]!;
+      if (kept === undefined || t.decidedIn !== run) {
+        const singleStaff = t.staffIds.length === 1;
+        let bracket = tupletWithScopeLine.call(f, t.group);
+        const side = tupletPosition.call(f, t.group, singleStaff, t.staffIds, t.home, bracket);
+        if (t.stored !== undefined && t.stored !== side) bracket = true;
+        t.bracket = bracket;
+        t.side = side;
+        t.decidedIn = run;
+      }
+      // Each tuplet is decided in both passes but built in one: the notes it covers only then.
+      if (t.bracket !== withBracket) continue;
+      const modifier = tuplet.call(f, font, (t.covered ??= coveredNotes(t)), t.staffIds.length === 1, t.stored ?? t.side!, t.group, t.bracket);
+      store.attach(modifier, t.bracket ? 'bracketTupletModifiers' : 'tupletModifiers');
+    }
   },
 };

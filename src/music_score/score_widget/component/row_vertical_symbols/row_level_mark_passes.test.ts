@@ -114,12 +114,23 @@ describe('row-level marks', () => {
     expect([n1.modifierBottom, n2.modifierBottom, n3.modifierBottom]).toEqual([51, 51, 39]);
   });
 
+  it('lyrics in a run the row runs again after: the same lines and note bottoms, the ground left as it was', () => {
+    const { built } = install({ lyricLineHeight: 12 });
+    const n1 = note({ id: 1, tick: 0 });
+    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1], lyricVoiceNotes: [n1.noteModel], lyrics: { lines: [{ noteLyricTexts: [{ text: 'la' }] }] } } }];
+    const r = row({ columns: [[measure({ id: 1 })]], notes: [n1], parts, ground: 20 });
+    RowLevelMarkPasses.lyrics({ ...store(r), runsAgain: true });
+    expect(built.map((b) => b.rect)).toEqual([{ dx: 30, dy: 20, width: 500 }]);
+    expect(r.groundUpdates).toEqual([]);
+    expect(n1.modifierBottom).toBe(39);
+  });
+
   it('lyrics: the lyric notes kept from a run serve the next over the same notes, and are found again for a row that holds more', () => {
     const { built } = install({ lyricLineHeight: 12 });
     const n1 = note({ id: 1, tick: 0 });
     const n2 = note({ id: 2, tick: Q });
     const words = (...texts: string[]) => ({ noteLyricTexts: texts.map((text) => ({ text })) });
-    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1], lyricVoiceNotes: [n1.noteModel, n2.noteModel], lyrics: { lines: [words('la', 'le')] } } }];
+    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1], lyricVoiceNotes: [n1.noteModel, n2.noteModel], lyrics: { lines: [words('', ''), words('la', 'le')] } } }];
     const lyricNotes = new Map<string, KeptLyricNotes>();
     const texts = () => built.map((b) => (b.args[0] as { lyric: { text: string } }[]).map((p) => p.lyric.text));
     const one = row({ columns: [[measure({ id: 1 })]], notes: [n1], parts, ground: 20 });
@@ -127,6 +138,9 @@ describe('row-level marks', () => {
     const kept = lyricNotes.get('p1');
     RowLevelMarkPasses.lyrics({ ...store(one), lyricNotes });
     expect(lyricNotes.get('p1')).toBe(kept);
+    // The next run's line takes the syllables paired by the first; the blank verse stays out of both.
+    expect(built).toHaveLength(2);
+    expect(built[1]!.args[0]).toBe(built[0]!.args[0]);
     // The same part with a note more in the row: its word is not lost to the kept list.
     RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes: [n1, n2], parts, ground: 20 })), lyricNotes });
     expect(texts()).toEqual([['la'], ['la'], ['la', 'le']]);

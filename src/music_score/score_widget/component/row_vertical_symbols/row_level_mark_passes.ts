@@ -6,6 +6,7 @@ import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote, MarkR
 import { markModifier, rowY } from './row_mark_modifiers';
 import type { KeptLyricNotes, MarkStore, NumberedNote } from './row_mark_store';
 import { attachBuilt, markRow } from './row_mark_store';
+import { rowMayHold } from './row_note_mark_passes';
 
 /*
  * The passes of marks that belong to measures and parts rather than to notes: jump marks, capos,
@@ -159,6 +160,7 @@ export const RowLevelMarkPasses = {
 
   /** A measure of the group outside the row falls back to the row's first or last column. */
   tempoChange(store: MarkStore): void {
+    if (store.inputs.tempoChangeGroups.length === 0) return;
     const make = markModifier('tempoChange');
     if (make === null) return;
     const row = markRow(store);
@@ -178,6 +180,7 @@ export const RowLevelMarkPasses = {
     const make = markModifier('chordDiagram');
     if (make === null) return;
     const row = markRow(store);
+    if (!rowMayHold(store, 1 << StaffNoteMarkKind.chordDiagram)) return;
     const carrying: MarkRowNote[] = [];
     for (const column of row.childList) {
       for (const m of column.childList) {
@@ -213,12 +216,9 @@ export const RowLevelMarkPasses = {
       const numbered = kept.numbered;
       held.set(ctx.partId, kept);
       for (const verse of verses) {
-        const pairs: LyricNote[] = [];
-        for (const { k, note: n } of numbered) {
-          const word = verse.noteLyricTexts[k];
-          if (word !== undefined) pairs.push({ note: n, lyric: word });
-        }
-        if (pairs.every((p) => p.lyric.text === '')) continue;
+        let pairs = kept.verses.get(verse);
+        if (pairs === undefined) kept.verses.set(verse, (pairs = versePairs(numbered, verse.noteLyricTexts)));
+        if (pairs === null) continue;
         const line = make(pairs, part.partIndex, row);
         store.attachLyric(part.partIndex, line);
         const list = lines.get(part.partIndex) ?? [];
@@ -244,10 +244,21 @@ export const RowLevelMarkPasses = {
       // The lines' height, plus the ground's own offset, plus a staff space.
       const drop = y - start + (ground?.dy ?? 0) + fontSize / 4;
       const kept = held.get(partId);
-      if (kept !== undefined) lowerLyricNotes(row, kept, partId, s, drop);
+      if (kept !== undefined) lowerLyricNotes(row, kept, partId, s, drop, store.runsAgain !== true);
     }
   },
 };
+
+/** The verse's syllables on the numbered notes that have one; null when every one is blank. */
+function versePairs(numbered: readonly NumberedNote[], texts: readonly { text: string }[]): LyricNote[] | null {
+  const pairs: LyricNote[] = [];
+  for (let i = 0; i < numbered.length; i++) {
+    const { k, note: n } = numbered[i]!;
+    const word = texts[k];
+    if (word !== undefined) pairs.push({ note: n, lyric: word });
+  }
+  return pairs.every((p) => p.lyric.text === '') ? null : pairs;
+}
 
 /** How many notes the row holds of the part, over its staffs. */
 function rowNoteCount(row: MarkRow, partId: string): number {
@@ -269,7 +280,7 @@ function keptLyricNotes(store: MarkStore, row: MarkRow, ctx: MarkRowPart['partCo
   const numbered = rowLyricNotes(row, ctx);
   // The lyric notes' ticks in order, so that each measure asks for one by a binary search.
   const ticks = numbered.map((h) => h.note.tick).sort((a, b) => a - b);
-  const kept: KeptLyricNotes = { from: ctx, voiceLength, rowNotes, numbered, ticks };
+  const kept: KeptLyricNotes = { from: ctx, voiceLength, rowNotes, numbered, ticks, verses: new Map() };
   store.lyricNotes?.set(ctx.partId, kept);
   return kept;
 }
@@ -300,9 +311,18 @@ function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): NumberedN
   return out.sort((a, b) => a.k - b.k);
 }
 
-/** Lowers the ground under the part's top staff and the modifier bottoms of its lyric notes. */
-function lowerLyricNotes(row: MarkRow, kept: KeptLyricNotes, partId: string, staffId: number, drop: number): void {
-  const ticks = kept.ticks;
+/**
+ * Lowers the modifier bottoms of the part's lyric notes and, when asked, the ground under its top staff.
+ * The lyrics run last: in a run the row runs again after, no pass reads that ground before the next
+ * run resets it, while the notes' bottoms still set the staff spacing.
+ */
+function lowerLyricNotes(row: MarkRow, kept: KeptLyricNotes, partId: string, staffId: number, drop: number, ground: boolean): void {
+  if (ground) lowerLyricGround(row, kept.ticks, partId, staffId, drop);
+  for (const { note: n } of kept.numbered) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
+}
+
+/** Lowers the ground under the staff in each of the part's measures holding a lyric note. */
+function lowerLyricGround(row: MarkRow, ticks: readonly number[], partId: string, staffId: number, drop: number): void {
   for (const column of row.childList) {
     for (const m of column.childList) {
       if (m.measureModel.partContext.partId !== partId) continue;
@@ -315,7 +335,6 @@ function lowerLyricNotes(row: MarkRow, kept: KeptLyricNotes, partId: string, sta
       }
     }
   }
-  for (const { note: n } of kept.numbered) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
 }
 
 /** The first index whose value is at least x. */

@@ -71,7 +71,7 @@ import type { MetronomeModel, TempoMarkModel } from '../../../score_model/measur
 import type { JumpDirectionType } from '../../../score_entity/tempo/repeats_entity';
 import { type SlurItem, SlurModifier, type SlurNote } from '../../modifier/slur_modifier';
 import type { SpanRow } from '../../modifier/span_row';
-import { type CharsWedgeItem, CharsWedgeModifier, type WedgeDynamics, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
+import { type CharsWedgeItem, CharsWedgeModifier, type WedgeDynamics, type WedgeEndNote, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
 import { type TieItem, TieModifier, type TieNote } from '../../modifier/tie_modifier';
 import { type GlissNote, type GlissPitch, type GlissRow, JianpuGlissModifier, StaveGlissModifier, TabGlissModifier, type TabGlissNote } from '../../modifier/gliss_modifiers';
 import { type TrillItem, TrillModifier, type TrillNote, type VibratoItem, VibratoModifier } from '../../modifier/trill_modifiers';
@@ -337,8 +337,8 @@ export const rowMarkModifiers: RowMarkModifierTable = {
     new WedgeModifier(
       wedge as WedgeItem,
       row as unknown as SpanRow,
-      start as unknown as WedgeNote | null,
-      end as unknown as WedgeNote | null,
+      start as unknown as WedgeEndNote | null,
+      end as unknown as WedgeEndNote | null,
       notes as unknown as readonly WedgeNote[],
       dynamics ?? null,
     ),
@@ -346,8 +346,8 @@ export const rowMarkModifiers: RowMarkModifierTable = {
     new CharsWedgeModifier(
       wedge as CharsWedgeItem,
       row as unknown as SpanRow,
-      start as unknown as WedgeNote | null,
-      end as unknown as WedgeNote | null,
+      start as unknown as WedgeEndNote | null,
+      end as unknown as WedgeEndNote | null,
       notes as unknown as readonly WedgeNote[],
       dynamics ?? null,
     ),

@@ -1,5 +1,5 @@
 import type { StaffSkylineStore } from '../../base_view/base_view';
-import type { MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
+import type { LyricNote, MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
 import type { RowModifier } from './row_symbol_ports';
 import type { StaffMarkKinds } from './row_note_mark_passes';
 import type { InputListName, ModifierListName } from './row_vertical_symbol';
@@ -17,6 +17,8 @@ export interface MarkStore {
   readonly lyricNotes?: Map<string, KeptLyricNotes>;
   /** Which note lists the row's staffs hold, read once a run; a pass without it walks the staffs. */
   readonly staffMarks?: StaffMarkKinds;
+  /** True in a run the row runs again after (the second resets the outline first): what only the outline reads may be skipped. */
+  readonly runsAgain?: boolean;
 }
 
 /** A lyric voice note of the row with its number k among the part's lyric voice notes. */
@@ -32,6 +34,8 @@ export interface KeptLyricNotes {
   readonly rowNotes: number;
   readonly numbered: readonly NumberedNote[];
   readonly ticks: readonly number[];
+  /** Per verse, its syllables on these notes, paired when the verse is first laid out; null for a verse of blanks. */
+  readonly verses: Map<object, readonly LyricNote[] | null>;
 }
 
 /** The row as the mark passes read it; the score row satisfies it structurally. */

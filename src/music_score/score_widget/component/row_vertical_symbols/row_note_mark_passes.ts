@@ -82,7 +82,7 @@ export class StaffMarkKinds {
 }
 
 /** Whether a staff of the row may list notes of the bit; a store without the kinds walks its staffs. */
-function rowMayHold(store: MarkStore, bit: number): boolean {
+export function rowMayHold(store: MarkStore, bit: number): boolean {
   return store.staffMarks?.holds(markRow(store), bit) ?? true;
 }
 

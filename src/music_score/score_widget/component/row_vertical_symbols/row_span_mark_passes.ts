@@ -57,11 +57,14 @@ export function queryMeasure(row: MarkRow, partId: string, measureId: number): M
 }
 
 function trillLike(store: MarkStore, kind: 'trill' | 'vibrato'): void {
+  const inputs = store.inputs[kind === 'trill' ? 'trills' : 'vibratos'] as SpanByNotes[];
+  // Most rows have none of a kind: every pass runs on every row twice a layout.
+  if (inputs.length === 0) return;
   const make = markModifier(kind);
   if (make === null) return;
   const row = markRow(store);
   const list = kind === 'trill' ? 'trillModifiers' : 'vibratoModifiers';
-  for (const t of store.inputs[kind === 'trill' ? 'trills' : 'vibratos'] as SpanByNotes[]) {
+  for (const t of inputs) {
     const start = note(row, t.fromNote.id);
     const endModel = t.toNote ?? null;
     if (kind === 'trill' && (endModel === null || endModel.id === t.fromNote.id)) {
@@ -75,12 +78,13 @@ function trillLike(store: MarkStore, kind: 'trill' | 'vibrato'): void {
 }
 
 function wedgeLike(store: MarkStore, kind: 'wedge' | 'charsWedge'): void {
+  const inputs = store.inputs[kind === 'wedge' ? 'wedges' : 'charsWedges'] as SpanByNotes[];
+  if (inputs.length === 0) return;
   const make = markModifier(kind);
   if (make === null) return;
   const row = markRow(store);
   const list = kind === 'wedge' ? 'wedgeModifiers' : 'charsWedgeModifiers';
-  const inputs = store.inputs[kind === 'wedge' ? 'wedges' : 'charsWedges'] as SpanByNotes[];
-  const dynamics = inputs.length === 0 ? null : dynamicsByNote(store);
+  const dynamics = dynamicsByNote(store);
   for (const w of inputs) {
     const start = note(row, w.fromNote.id);
     const end = note(row, w.toNote?.id);
@@ -100,10 +104,11 @@ export const RowSpanMarkPasses = {
 
   /** One letter per tick range: hammers of several strings between two chords print one "H". */
   hammer(store: MarkStore): void {
+    const groups = store.inputs.hammerGroups as PitchGroupModel[];
+    if (groups.length === 0) return;
     const make = markModifier('hammer');
     if (make === null) return;
     const row = markRow(store);
-    const groups = store.inputs.hammerGroups as PitchGroupModel[];
     const shown = new Map<string, Set<string>>();
     for (const g of groups) {
       const tab = (n: MarkRowNote | null): MarkRowNote | null => {
@@ -124,6 +129,7 @@ export const RowSpanMarkPasses = {
 
   /** One piece per tied pitch pair. */
   tie(store: MarkStore): void {
+    if (store.inputs.ties.length === 0) return;
     const make = markModifier('tie');
     if (make === null) return;
     const row = markRow(store);
@@ -137,6 +143,7 @@ export const RowSpanMarkPasses = {
 
   /** A slur between the staffs of one part collects the notes of all of them. */
   slur(store: MarkStore): void {
+    if (store.inputs.slurs.length === 0) return;
     const make = markModifier('slur');
     if (make === null) return;
     const row = markRow(store);
@@ -152,6 +159,7 @@ export const RowSpanMarkPasses = {
 
   /** `isFirstOnSpan` once per tick span; a percussion glissando gives none. */
   gliss(store: MarkStore): void {
+    if (store.inputs.glissGroups.length === 0) return;
     const row = markRow(store);
     const used = new Set<string>();
     for (const g of store.inputs.glissGroups as (PitchGroupModel & { glissLineType: unknown; hasSlur: boolean; isGlissUp: boolean })[]) {
@@ -180,6 +188,7 @@ export const RowSpanMarkPasses = {
   },
 
   zhengRangeSlide(store: MarkStore): void {
+    if (store.inputs.zhengRangeSlideGroups.length === 0) return;
     const make = markModifier('zhengRangeSlide');
     if (make === null) return;
     const row = markRow(store);
@@ -194,6 +203,7 @@ export const RowSpanMarkPasses = {
 
   /** A model without a candidate note is skipped alone; later models keep their lines. */
   fingeringReserve(store: MarkStore): void {
+    if (store.inputs.fingeringReserves.length === 0) return;
     const make = markModifier('fingeringReserve');
     if (make === null) return;
     const row = markRow(store);
@@ -208,12 +218,14 @@ export const RowSpanMarkPasses = {
   },
 
   pedal(store: MarkStore): void {
+    if (store.inputs.pedals.length === 0) return;
     for (const pair of store.inputs.pedals as PedalPairModel[]) createAndAddPedalModifier(store, pair[0] ?? null, pair[1] ?? null);
     const pedals = store.modifiers.pedalModifiers as PlacedModifier[];
     if (pedals.length > 0) markModifier('alignPedalsInRow')?.(pedals, store.modifiers.octaveShiftModifiers as PlacedModifier[]);
   },
 
   octaveShift(store: MarkStore): void {
+    if (store.inputs.octaveShifts.length === 0) return;
     const make = markModifier('octaveShift');
     if (make === null) return;
     const row = markRow(store);
@@ -229,7 +241,8 @@ export const RowSpanMarkPasses = {
   /** Brackets are built, their tops recorded per measure id, then the row's endings aligned. */
   ending(store: MarkStore): void {
     const make = markModifier('ending');
-    if (make === null) return;
+    // Without endings the row's walk and the alignment find nothing.
+    if (make === null || store.inputs.endings.length === 0) return;
     const row = markRow(store);
     const firstColumn = row.childList[0];
     const lastColumn = row.childList[row.childList.length - 1];

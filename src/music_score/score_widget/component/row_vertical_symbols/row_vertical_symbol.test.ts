@@ -172,11 +172,30 @@ describe('layout passes', () => {
     expect(order).toHaveLength(94);
     expect(order.slice(0, 3)).toEqual(['_layoutSingleTremoloModifiers', '_layoutStaccatoModifiers:false', '_layoutTenutoModifiers']);
     expect(rvs.modifiers.tieModifiers).toHaveLength(1);
+    // Every pass's own list, emptied before the pass: one modifier each after two runs (a name
+    // shared by two passes has the later one's builder, which fills the later one's list).
+    const once = (name: string) => LAYOUT_PASSES.filter(([n]) => n === name).length === 1;
+    const outputs = LAYOUT_PASSES.filter(([name, output]) => once(name) && output !== 'lyricModifiers').map(([, output]) => output as ModifierListName);
+    expect(outputs).toHaveLength(42);
+    expect(outputs.filter((o) => rvs.modifiers[o].length !== 1)).toEqual([]);
     expect(rvs.modifiers.tieModifiers[0]).not.toBe(firstRunTie);
     expect(firstRunTie!.superView).toBeNull();
     expect(rvs.modifiers.multiTremoloModifiers).toHaveLength(1);
     expect(row.childrenView).toContain(rvs.modifiers.multiTremoloModifiers[0]);
     expect(row.childrenView.length).toBe(columns + 46 + 1);
+  });
+
+  it('the passes know the first run from the last, also after a pass throws', () => {
+    const rvs = rowOf3to5().rowVerticalSymbol;
+    const seen: (boolean | undefined)[] = [];
+    replaceLayoutPassForTest('_layoutLyricsModifiers', (store) => void seen.push(store.runsAgain));
+    rvs.layoutAllVerticalSymbol();
+    rvs.layoutAllVerticalSymbol(true);
+    replaceLayoutPassForTest('_layoutLyricsModifiers', () => {
+      throw new Error('pass');
+    });
+    expect(() => rvs.layoutAllVerticalSymbol()).toThrow('pass');
+    expect([...seen, rvs.runsAgain]).toEqual([true, false, false]);
   });
 
   it('the chord-diagram pass puts its modifiers before the columns', () => {

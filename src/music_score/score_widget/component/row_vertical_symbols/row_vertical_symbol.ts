@@ -7,8 +7,8 @@ import { Painter } from '../../config/painter';
 import type { ScorePath } from '../../config/score_path';
 import { StaffSkylineStore } from '../../base_view/base_view';
 import type { KeptLyricNotes } from './row_mark_store';
-import { withRowEdgesKept } from '../../modifier/span_row';
-import { RowGroupPasses } from './row_group_passes';
+import { KeptRowEdges, withRowEdgesKept } from '../../modifier/span_row';
+import { KeptTuplets, RowGroupPasses } from './row_group_passes';
 import { RowLevelMarkPasses } from './row_level_mark_passes';
 import { RowNoteMarkPasses, StaffMarkKinds } from './row_note_mark_passes';
 import { RowSpanMarkPasses } from './row_span_mark_passes';
@@ -353,13 +353,23 @@ export class RowVerticalSymbol {
   readonly skylines = new StaffSkylineStore();
   /** The rows' lyric voice notes per part, kept from a run to the next like the skylines. */
   readonly lyricNotes = new Map<string, KeptLyricNotes>();
+  /** The row's right and start edges, kept from a run to the next: the columns keep their x between them. */
+  private readonly rowEdges = new KeptRowEdges();
+  /** The row's tuplets and their notes, kept from a run to the next like the skylines. */
+  readonly tuplets = new KeptTuplets();
   /** Which note lists the row's staffs hold, read again at each run. */
   readonly staffMarks = new StaffMarkKinds();
   private readonly attached = new Set<RowModifier>();
+  /** True during the first of the row's two runs. */
+  runsAgain = false;
+
+  /** Each layout pass's output list, by pass index (none for the lyric map): the lists of `modifiers` themselves. */
+  private readonly passOutputs: readonly (RowModifier[] | null)[];
 
   constructor(readonly row: SymbolRow) {
     this.inputs = newInputLists();
     this.modifiers = newModifierLists();
+    this.passOutputs = LAYOUT_PASSES.map(([, output]) => (output === 'lyricModifiers' ? null : this.modifiers[output]));
   }
 
   get slurs(): unknown[] {
@@ -470,9 +480,11 @@ export class RowVerticalSymbol {
    */
   layoutAllVerticalSymbol(again = false): void {
     if (!again) this.clearKept();
+    this.runsAgain = !again;
     try {
       this.runPasses();
     } finally {
+      this.runsAgain = false;
       if (again) this.clearKept();
     }
   }
@@ -480,24 +492,29 @@ export class RowVerticalSymbol {
   private clearKept(): void {
     this.skylines.clear();
     this.lyricNotes.clear();
+    this.rowEdges.clear();
+    this.tuplets.clear();
   }
 
   private runPasses(): void {
     this.staffMarks.clear();
+    this.tuplets.newRun();
     this._clearNoteContentRectAndModifyTopAndBottom();
     this.purge();
     // The passes move marks and note edges, never a column: the row's edges hold for all of them.
     withRowEdgesKept(() => {
       // Indexed, not destructured: a destructured tuple walks an iterator before the optimiser runs.
-      for (let i = 0; i < LAYOUT_PASSES.length; i++) {
-        const output = LAYOUT_PASSES[i]![1];
-        if (output === 'lyricModifiers') {
+      // The output lists by index, not looked up by name in the lists' object: 48 passes a run.
+      const outputs = this.passOutputs;
+      for (let i = 0; i < outputs.length; i++) {
+        const output = outputs[i];
+        if (!output) {
           this.lyricModifiers.clear();
           this.lyricDrawList = null;
-        } else this.modifiers[output].length = 0;
+        } else output.length = 0;
         runLayoutPass(i, this);
       }
-    });
+    }, this.rowEdges);
   }
 
   _clearNoteContentRectAndModifyTopAndBottom(): void {

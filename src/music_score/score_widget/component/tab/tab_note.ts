@@ -10,6 +10,7 @@ import type { ViewConfig } from '../../config/view_config';
 import { SymbolFactory } from '../../drawable/factory';
 import { SymbolLog, clampedCount } from '../../drawable/symbol_log';
 import type { NoteOffset } from '../../offset';
+import type { Offset } from '../../plain_offset';
 import { Rect } from '../../plain_rect';
 import { BaseNote, TopBottom } from '../base/base_note';
 import type { ScoreMeasureContextLike } from '../base/layout_ports';
@@ -180,14 +181,31 @@ export class TabNote extends BaseNote {
   }
 
   getTieOffset(pitchIndex: number, _position: Position, isStart: boolean): NoteOffset {
+    return this.getNoteOffset(this.tieX(isStart), this.tieY(pitchIndex));
+  }
+
+  /** `getTieOffset(...).toRowOffset()`'s point, without the relative points. */
+  tieRowPointAt(pitchIndex: number, _position: Position, isStart: boolean): Offset {
+    return this.rowPointAt(this.tieX(isStart), this.tieY(pitchIndex));
+  }
+
+  private tieX(isStart: boolean): number {
     const fs = this.fontSize;
+    return isStart ? fs / 15 : -fs / 15;
+  }
+
+  private tieY(pitchIndex: number): number {
     const sig = this.pitchSignatures.get(pitchIndex) as TabPitchSignature | undefined;
-    const y = sig ? this.pitchY(sig) : 0;
-    return this.getNoteOffset(isStart ? fs / 15 : -fs / 15, y);
+    return sig ? this.pitchY(sig) : 0;
   }
 
   getAboveOffset(y: number): NoteOffset {
     return this.getNoteOffset(0, y);
+  }
+
+  /** `getAboveOffset(y).toRowOffset().dx`, for any y. */
+  get aboveRowDx(): number {
+    return this.rowDxAt(0);
   }
 
   get pitchRectTop(): number {

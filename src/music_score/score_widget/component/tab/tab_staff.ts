@@ -53,7 +53,7 @@ export class TabStaff extends BaseStaff<TabNote> {
       note.backGracesView?.attach(this);
       note.frontGracesView?.attach(this);
       for (const g of [...note.backGraceNotes, ...note.frontGraceNotes]) this.adoptNote(g);
-      for (const [kind, member] of markMembers) if (present(member(model))) this.markNotes[kind]!.push(note);
+      for (const [kind, member] of markMembers) if (present(member(model))) this.addMarkNote(kind, note);
       if (present(model.harmonicPlayTypeModel)) this.harmonicPlayTypeNotes.push(note);
     }
   }

@@ -49,7 +49,7 @@ function setup(rowCount: number) {
     stage.render(<FlowWidget {...props} />);
     return [...rendered];
   };
-  return { rows, render, cover };
+  return { rows, render, cover, base };
 }
 
 const rowBox = (index: number) => stage.container.querySelector<HTMLElement>(`[data-row-index="${index}"]`)!;
@@ -76,5 +76,33 @@ describe('flow rows render again only when what they paint changes', () => {
     // Another cover, or the same covers at other measures, renders the rows again.
     expect(render(undefined, [[0, <b key="other" />]]).length).toBe(4);
     expect(render(undefined, [[1, cover]]).length).toBe(4);
+  });
+});
+
+describe('the flow list keeps its scroll offset per controller', () => {
+  const list = () => stage.container.querySelector<HTMLElement>('[data-storage-key="dynamicHeightListViewKey"]')!;
+  const scrollTo = (top: number) => {
+    list().scrollTop = top;
+    list().dispatchEvent(new Event('scroll'));
+  };
+
+  it('a list rebuilt for the same controller opens where it was left, another controller at the top', () => {
+    const { rows, base } = setup(3);
+    const other = { ...base.normalScoreController };
+    const show = (controller: object) => stage.render(<FlowWidget {...({ ...base, normalScoreController: controller, rows, coverRowWidgets: undefined } as unknown as FlowWidgetProps)} />);
+    show(base.normalScoreController);
+    scrollTo(240);
+    stage.remount();
+    show(base.normalScoreController);
+    expect(list().scrollTop).toBe(240);
+    // The same list handed to another controller and back.
+    scrollTo(90);
+    show(other);
+    expect(list().scrollTop).toBe(0);
+    scrollTo(30);
+    show(base.normalScoreController);
+    expect(list().scrollTop).toBe(90);
+    show(other);
+    expect(list().scrollTop).toBe(30);
   });
 });

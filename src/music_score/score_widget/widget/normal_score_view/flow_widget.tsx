@@ -24,9 +24,13 @@ export function FlowWidget(props: FlowWidgetProps) {
   // A flow list is never scaled, so taps need no rescaling.
   if (first) first.viewConfig.pageCfg.pageScale = 1;
   const ref = useRef<HTMLDivElement>(null);
+  // The offset is kept when the list goes (still in the document then), not on each scroll event:
+  // a followed play scrolls the list in every frame.
   useLayoutEffect(() => {
     const list = ref.current;
-    if (list) list.scrollTop = scrollOffsets.get(controller) ?? 0;
+    if (!list) return;
+    list.scrollTop = scrollOffsets.get(controller) ?? 0;
+    return () => void scrollOffsets.set(controller, list.scrollTop);
   }, [controller]);
   // While a score plays, its page controller scrolls this list.
   useFlowFollow(controller, ref);
@@ -39,7 +43,6 @@ export function FlowWidget(props: FlowWidgetProps) {
       <div
         ref={ref}
         data-storage-key="dynamicHeightListViewKey"
-        onScroll={(e) => scrollOffsets.set(controller, e.currentTarget.scrollTop)}
         onClick={onClick}
         style={{
           height: '100%',

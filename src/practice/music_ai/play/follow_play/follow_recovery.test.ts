@@ -19,20 +19,52 @@ const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
 const pitches = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 81, 83, 84, 86];
 
 describe('follow play and notes played before a chord', () => {
-  it('a mordent played out on the top note between two like chords is extra play, each chord paired with its own', () => {
-    const chord = 'G2+D3+G3+D4+G4+B4+D5';
-    const { play, at } = follow(`R: ${chord} ${chord} ${chord} C4+E4+G4+C5`);
-    const g = [43, 50, 55, 62, 67, 71, 74];
-    at(400, g);
+  const chord = 'G2+D3+G3+D4+G4+B4+D5';
+  const g = [43, 50, 55, 62, 67, 71, 74];
+  it.each([
     // C#5 D5 after the first chord, then the second chord from the top down over two batches.
-    at(490, [73]);
-    at(580, [74]);
-    at(700, [74, 71, 67, 62]);
-    at(706, [55, 50, 43]);
+    ['a mordent played out on the top note between two like chords', chord, g, [[490, [73]], [580, [74]], [700, [74, 71, 67, 62]], [706, [55, 50, 43]]]],
+    // Rolled from the bass, its first note 96 ms after the stray note, in reach of that note's group.
+    ['a stray note just before a rolled chord', 'C2+G2+C3+C4+E4+G4+C5', [36, 43, 48, 60, 64, 67, 72], [[610, [68]], [706, [43]], [712, [50, 55]], [720, [62, 67, 71, 74]]]],
+  ] as const)('%s is extra play, each chord paired with its own', (_, first, opening, batches) => {
+    const { play, at } = follow(`R: ${first} ${chord} ${chord} C4+E4+G4+C5`);
+    at(400, opening);
+    for (const [ms, notes] of batches) at(ms, notes);
     expect(marks(play)).toBe('HHHHHHH HHHHHHH ....... ....');
     expect(play.cursor).toBe(2);
     at(1000, [74, 71, 67, 62, 55, 50, 43]);
     expect(marks(play)).toBe('HHHHHHH HHHHHHH HHHHHHH ....');
+  });
+});
+
+describe('follow play and an ornament played out on the note just taken', () => {
+  it('a trill after it, well before the next chord: extra play, each note paired with its own', () => {
+    const { play, at } = follow('R: A4 B4 C5 D5 C5 B4\nL: F3 G3 r C3 r E3');
+    const step = 750;
+    at(step, [69, 53]);
+    at(2 * step, [71, 55]);
+    at(3 * step, [72]);
+    [74, 72, 74, 72].forEach((p, k) => at(3 * step + 90 * (k + 1), [p]));
+    at(4 * step, [74, 48]);
+    at(5 * step, [72]);
+    at(6 * step, [71, 52]);
+    expect(marks(play)).toBe('HH HH H HH H HH');
+  });
+});
+
+describe('follow play and a long note played wrong', () => {
+  it('a wrong note in a chord held as written, then a wrong note in the next group: each WRONG where played, not dropped by the pause', () => {
+    const { play, at } = follow('R: E4 F4 G4/2 | A4 B4 C5/2\nL: C3 D3 E3+G3/2 | F3 G3 C3/2');
+    at(1000, [64, 48]);
+    at(2000, [65, 50]);
+    // G4 played as A4 in the half note's chord, held its length (and a little more).
+    at(3000, [52, 55]);
+    at(3010, [69]);
+    // The next group's wrong note comes first, alone.
+    at(5300, [68]);
+    at(5315, [53]);
+    at(6300, [71, 55]);
+    expect(marks(play)).toBe('HH HH WHH WH HH ..');
   });
 });
 
@@ -269,6 +301,58 @@ describe('follow play with two wrong notes in their time', () => {
     expect(marks(play)).toBe('H H H H H H H H H W W H H H H H');
     expect(play.isPlaying).toBe(false);
   });
+
+  // G4 B4 D5 B4 G4 with its turn played C5 D#5 before B4: in the turn's time both are WRONG and the
+  // B4 is the third note's; in a quick burst before the B4 they are extra play and the B4 is its own.
+  it.each<[string, number[], string]>([
+    ['each in its time: both WRONG, the note after them HIT, not the first one', [1200, 1600, 2000], 'H H H W W H H H H H H H H H H H'],
+    ['a quick burst, then the note: the note HIT, the burst extra play', [1200, 1300, 1400], 'H H H H H H H H H H H H H H H H'],
+  ])('a melody that turns back, %s', (_, [c5, dSharp5, b4], expected) => {
+    const { play, at } = follow('R: C4 E4 G4 B4 | D5 B4 G4 E4 | C4 D4 E4 F4 | G4 A4 B4 C5');
+    const score = [60, 64, 67, 71, 74, 71, 67, 64, 60, 62, 64, 65, 67, 69, 71, 72];
+    for (let i = 0; i < 3; i++) at(400 * i, [score[i]!]);
+    at(c5!, [72]);
+    at(dSharp5!, [75]);
+    at(b4!, [71]);
+    const rest = expected.startsWith('H H H W') ? 6 : 4;
+    for (let i = rest; i < 16; i++) at(b4! + 400 * (i - rest + 1), [score[i]!]);
+    expect(marks(play)).toBe(expected);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play with two wrong notes as the player speeds up', () => {
+  it('after a note come late, in a tempo of the player\'s own: both WRONG where played, the cursor on by the note after them', () => {
+    const { play, at } = follow(melody);
+    // A bar at 500 ms a beat, G4 300 ms late, then 420 ms a beat: A4 played as G#4, B4 as A#4.
+    const onsets = pitches.map((_, i) => (i < 4 ? 500 * (i + 1) : 2800 + 420 * (i - 4)));
+    pitches.forEach((p, i) => {
+      at(onsets[i]!, [i === 5 ? 68 : i === 6 ? 70 : p]);
+      if (i === 7) expect(play.cursor).toBe(8);
+    });
+    expect(marks(play)).toBe('H H H H H W W H H H H H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and notes dropped before a chord taken whole', () => {
+  it('two notes dropped, the note after them played right: MISS where dropped, that note HIT, not WRONG on a dropped one', () => {
+    const { play, at } = follow('R: C5 B4 A4 G4 | F4 E4 D4 F4 | A4 C5 F5 A5\nL: r r r r | r r r F2+C3 | r r r r');
+    const played: [number, number[]][] = [[0, [72]], [1, [71]], [2, [69]], [3, [67]], [6, [62]], [7, [41, 48, 65]], [8, [69]], [9, [72]], [10, [77]], [11, [81]]];
+    for (const [beat, notes] of played) at(400 * (beat + 1), notes);
+    expect(marks(play)).toBe('H H H H M M H HHH H H H H');
+  });
+});
+
+describe('follow play and notes dropped just before the end', () => {
+  it('the last three notes played in time after two dropped: MISS where dropped, the last notes HIT, the play finished', () => {
+    const { play, at } = follow(melody);
+    pitches.forEach((p, i) => {
+      if (i !== 11 && i !== 12) at(400 * (i + 1), [p]);
+    });
+    expect(marks(play)).toBe('H H H H H H H H H H H M M H H H');
+    expect(play.isPlaying).toBe(false);
+  });
 });
 
 describe('follow play with a wrong note in a long chord', () => {
@@ -440,6 +524,29 @@ describe('follow play on a four-part chorale played in time with one bar played 
       at((t += 700), groups[i]!.notes.map((n) => n.noteNumber));
       if (k === bar + 6) expect(play.cursor).toBe(bar + 3);
     }
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on a four-part chorale, a bar played again after its last chord was fumbled', () => {
+  // The last chord of the bar played with its outer voices a semitone off holds the cursor on it;
+  // the bar is played again, its third chord arriving in two batches (lower voices first).
+  it.each([4, 24, 28, 36, 52])('bar from group %i: followed back once the third chord is whole, every chord HIT in the end', (bar) => {
+    const { play, at } = follow(fourPartChorale);
+    const groups = play.runtimeScore.groups;
+    const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber).sort((a, b) => a - b);
+    let t = 0;
+    for (let i = 0; i < bar + 3; i++) at((t += 700), pitchesOf(i));
+    const [bass, tenor, alto, soprano] = pitchesOf(bar + 3);
+    at((t += 700), [bass! + 1, tenor!, alto!, soprano! + 1]);
+    at((t += 700), pitchesOf(bar));
+    at((t += 700), pitchesOf(bar + 1));
+    const third = pitchesOf(bar + 2);
+    at((t += 700), third.slice(0, 2));
+    at(t + 5, third.slice(2));
+    expect(play.cursor).toBe(bar + 3);
+    for (let i = bar + 3; i < groups.length; i++) at((t += 700), pitchesOf(i));
     expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
     expect(play.isPlaying).toBe(false);
   });

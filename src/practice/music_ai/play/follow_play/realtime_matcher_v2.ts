@@ -2,9 +2,9 @@ import { LogUtils } from '../../../play_controller/log_utils';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { RepeatProcessResult, type MatchData } from '../../model/match/match_data';
 import { NoteMatch as NoteMatchOf, type GroupMatch, type NoteMatch } from '../../model/match/note_match';
-import type { Note, NoteGroup } from '../../model/score/note';
+import { NoteGroup, type Note } from '../../model/score/note';
 import type { RuntimeScore } from '../../model/score/runtime_score';
-import { PlayBuffer, type NoteGrouping } from '../../transcribe/note_grouping';
+import { chordSpreadMs as chordNoteMs, PlayBuffer, type NoteGrouping } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
 import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
@@ -34,6 +34,8 @@ const lostGroups = 8;
 const heldLateGroups = 5;
 /** How far two steps may differ (a share of the longer) and still keep one tempo. */
 const keptTempoShare = 0.2;
+/** Played groups that end the score found past skipped groups, fewer than a run. */
+const endRunGroups = 3;
 /** Buffered primary groups that force pending matches out. */
 const flushPrimaryGroups = 10;
 /** A new group this long after the last buffered primary group forces pending matches out. */
@@ -94,6 +96,8 @@ export class RealtimeMatcherV2 {
     if (group !== null) this.playBuffer.addGroup(group, { timeout: false });
     if (group !== null && MatchResultUtils.isPrimaryGroup(group)) this.recentPlayed = [...this.recentPlayed.slice(1 - recentPlayedGroups), group];
     OrnamentsUtils.filterOrnamentPlay(window, this.playBuffer, this.noteGrouping);
+    const trailing = this.takeTrailingOrnament(cursor);
+    if (trailing !== null) return trailing;
     const tpl = this.runtimeScore.groups[cursor]!;
     const extras = this.takeLeadingExtras(tpl);
 
@@ -111,7 +115,7 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
-    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor);
+    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor);
     if (passedOver !== null) return passedOver;
     const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     MatchResultUtils.setNoteMatchResult(matches);
@@ -145,7 +149,9 @@ export class RealtimeMatcherV2 {
         // Held until the next chords tell whether the player skipped ahead, or went back.
         const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor);
         if (recovered !== null) return recovered;
-        hold = poor <= poorChordsHeld && this.playBuffer.primaryGroups.length <= poorChordsHeld;
+        // A last chord begun among big chords may still grow into the one that tells: one group longer.
+        const buffered = this.playBuffer.primaryGroups;
+        hold = poor <= poorChordsHeld && (buffered.length <= poorChordsHeld || (buffered.length === poorChordsHeld + 1 && this.bigChordStillComing(buffered)));
       }
     }
     // The cursor's group taken long after its time, behind played groups that went unpaired: the
@@ -160,7 +166,7 @@ export class RealtimeMatcherV2 {
       if (recovered !== null) return recovered;
     }
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRelocate(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -179,6 +185,13 @@ export class RealtimeMatcherV2 {
     return this.rereadSpent(new MatchResult(window.start, reported));
   }
 
+  /** The last played group sounds at most half as many notes as the biggest one before it, a chord of four or more. */
+  private bigChordStillComing(buffered: readonly NoteGroup[]): boolean {
+    const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
+    const biggest = Math.max(0, ...buffered.slice(0, -1).map(sounded));
+    return biggest >= poorChordNotes && 2 * sounded(buffered[buffered.length - 1]!) <= biggest;
+  }
+
   /**
    * Notes played before a chord that then comes in full (an ornament played out, a stray note) are
    * extra play, not the chord played wrong: when the latest buffered group plays the cursor's chord
@@ -187,13 +200,64 @@ export class RealtimeMatcherV2 {
   private takeLeadingExtras(tpl: NoteGroup): NoteMatch[] {
     const buffered = this.playBuffer.primaryGroups;
     const last = buffered[buffered.length - 1];
-    if (tpl.notes.length < leadingExtrasChord || last === undefined || buffered.length < 2 || !OrnamentsUtils.isStrictPlay(tpl, last)) return [];
+    if (tpl.notes.length < leadingExtrasChord || last === undefined || buffered.length < 2) return [];
+    this.takeChordOpening(tpl, buffered);
+    if (!OrnamentsUtils.isStrictPlay(tpl, last)) return [];
     if (buffered.slice(0, -1).some((g) => g.notes.length * 2 > tpl.notes.length || OrnamentsUtils.isStrictPlay(tpl, g))) return [];
     const from = Math.min(...last.notes.map((n) => n.onsetTime));
     const extras = this.playBuffer.groups.filter((g) => g !== last).flatMap((g) => g.notes.filter((n) => n.onsetTime < from));
     this.playBuffer.removeBeforeGroups(from);
     LogUtils.info(`leadingExtras: ${extras.length} notes before ${tpl.notename}`);
     return extras.map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+  }
+
+  /**
+   * An ornament played out on the note just taken (a trill or mordent ending on its pitch), well
+   * before the cursor's group is due: every buffered note is extra play, and what the wait for it
+   * showed on the cursor's groups is cleared (TODO) to be played.
+   */
+  private takeTrailingOrnament(cursor: number): MatchResult | null {
+    const previous = this.runtimeScore.groups[cursor - 1];
+    const buffered = this.playBuffer.primaryGroups;
+    if (previous === undefined || buffered.length === 0) return null;
+    const taken = previous.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!);
+    if (taken.length === 0 || taken.length !== previous.notes.length) return null;
+    const late = OrnamentsUtils.lateForOrnamentOf(this.playWindow);
+    if (buffered.some(late)) return null;
+    const { ornamentNotes } = setOrnamentsApart([new NoteGroup(-1, taken), ...buffered], { inTwos: true });
+    const notes = this.playBuffer.groups.flatMap((g) => g.notes);
+    if (!notes.every((n) => n.prob < 0.5 || ornamentNotes.includes(n))) return null;
+    const cleared: NoteMatch[] = [];
+    for (const m of this.pendingMatches) {
+      const n = m.tplNote;
+      if (n === null || n.matchResult !== m) continue;
+      n.matchResult = null;
+      cleared.push(new NoteMatchOf(MatchType.TODO, n));
+    }
+    this.pendingMatches = [];
+    const extras = notes.filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+    MatchResultUtils.ackNoteMatches(extras);
+    this.playBuffer.clear();
+    this.noteGrouping.reset();
+    LogUtils.info(`trailingOrnament: ${extras.length} notes after ${previous.notename}`);
+    return new MatchResult(cursor, [...cleared, ...extras]);
+  }
+
+  /**
+   * A chord's first note that came within a group's reach of a note played just before it went
+   * into that note's group: a pitch of the chord the last group lacks, within a chord's spread of
+   * its first note, goes back to the chord.
+   */
+  private takeChordOpening(tpl: NoteGroup, buffered: readonly NoteGroup[]): void {
+    const last = buffered[buffered.length - 1]!;
+    const from = Math.min(...last.notes.map((n) => n.onsetTime));
+    const opening = buffered.slice(0, -1).flatMap((g) => g.notes.filter((n) => n !== g.notes[0] && n.prob >= 0.8 && n.onsetTime <= from && from - n.onsetTime <= chordNoteMs && tpl.notes.some((t) => t.noteNumber === n.noteNumber) && !last.notes.some((m) => m.noteNumber === n.noteNumber)));
+    if (opening.length === 0 || !OrnamentsUtils.isStrictPlay(tpl, new NoteGroup(last.id, [...opening, ...last.notes]))) return;
+    for (const g of buffered) for (const n of opening) if (g.notes.includes(n)) g.notes.splice(g.notes.indexOf(n), 1);
+    for (const n of opening) n.groupId = last.id;
+    last.notes.unshift(...opening);
+    last.notes.sort((a, b) => a.onsetTime - b.onsetTime);
+    LogUtils.info(`chordOpening: ${opening.length} notes back to ${tpl.notename}`);
   }
 
   /**
@@ -270,6 +334,53 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * Two wrong notes in a row, each near the note of its group, then the group after them played
+   * right, all three within a third of a step of their times (or, the third no pitch of the
+   * cursor's group, in one tempo kept from the note before): both are wrong where they were
+   * played, though the third is the pitch of the cursor's group too (a melody turning back).
+   */
+  private tryPassTwoWrongNotes(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next, after] = [groups[cursor], groups[cursor + 1], groups[cursor + 2]];
+    if (buffered.length !== 3 || tpl === undefined || next === undefined || after === undefined) return null;
+    const [first, second, right] = buffered as [NoteGroup, NoteGroup, NoteGroup];
+    const playedWrong = (t: NoteGroup, p: NoteGroup) => !SkipRecovery.fits(t, p) && SkipRecovery.standsFor(t, p);
+    if (!playedWrong(tpl, first) || !playedWrong(next, second) || SkipRecovery.fits(tpl, second) || !SkipRecovery.fits(after, right)) return null;
+    // Played right after them, the cursor's pitch may be the melody turning back or the player
+    // correcting: only close to the times tells. Else one tempo kept from the note before will do.
+    if (!this.inTime(cursor, buffered, cursor, 1 / 3) && (SkipRecovery.fits(tpl, right) || !this.keepsOneTempo(cursor, buffered, cursor) || this.playedNearlyLater(cursor, buffered))) return null;
+    const matches = [...matchGroup(tpl, first), ...matchGroup(next, second)].filter((m) => m.result !== null);
+    const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passTwoWrong');
+    const rest = this.matchGroup(null, true);
+    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+  }
+
+  /**
+   * The score's last groups played exactly, in one tempo kept from the note before the cursor,
+   * past groups skipped: no more notes come to make the run a recovery waits for, so the
+   * buffered groups play those groups (fewer notes than a run, never fewer than three).
+   */
+  private tryEndOfScore(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const played = this.playBuffer.primaryGroups;
+    const start = groups.length - played.length;
+    if (played.length < endRunGroups || start <= cursor || start - cursor > recoveryReach) return null;
+    if (!played.every((p, k) => SkipRecovery.playsExactly(groups[start + k]!, p)) || SkipRecovery.fitsAt(groups, cursor, played)) return null;
+    if (!this.keepsOneTempo(cursor, played, start)) return null;
+    return this.recoverTo(cursor, { start, played }, null, played, []);
+  }
+
+  /** A later stretch within reach that all but one of the played groups play, in order: the player may be there. */
+  private playedNearlyLater(cursor: number, played: readonly NoteGroup[]): boolean {
+    const groups = this.runtimeScore.groups;
+    for (let s = cursor + 1; s + played.length <= Math.min(groups.length, cursor + recoveryReach); s++) {
+      if (played.filter((p, k) => SkipRecovery.fits(groups[s + k]!, p)).length >= played.length - 1) return true;
+    }
+    return false;
+  }
+
+  /**
    * The group at the cursor dropped: the two buffered groups play the two groups after it, each
    * in its time (a later note of the dropped group's pitch is not taken back for it).
    */
@@ -283,7 +394,7 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 2 || tpl === undefined || next === undefined || after === undefined) return null;
     const [first, second] = buffered as [NoteGroup, NoteGroup];
     if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
-    if (!(this.inTime(cursor, [first, second], cursor + 1) || this.keepsTempoOver(cursor, first, second)) || this.replays(cursor, first, second, cursor + 1)) return null;
+    if (!(this.inTime(cursor, [first, second], cursor + 1) || this.keepsOneTempo(cursor, [first, second], cursor + 1)) || this.replays(cursor, first, second, cursor + 1)) return null;
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, first).filter((m) => m.result !== null)];
     const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passDropped');
     const rest = this.matchGroup(null, true);
@@ -291,18 +402,19 @@ export class RealtimeMatcherV2 {
   }
 
   /**
-   * The last group played before the cursor, then the two played groups as the two groups after
-   * it, keep one tempo (within a fifth): the cursor's group dropped in the player's own time (the
-   * tempo before may rest on an opening ornament's notes read as the score's).
+   * The last group played before the cursor, then the played groups as the groups from `index` on,
+   * keep one tempo (within a fifth): played in the player's own time (the tempo before may rest on
+   * an opening ornament's notes read as the score's, or on a note held long).
    */
-  private keepsTempoOver(cursor: number, first: NoteGroup, second: NoteGroup): boolean {
+  private keepsOneTempo(cursor: number, played: readonly NoteGroup[], index: number): boolean {
     const groups = this.runtimeScore.groups;
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
-    const [a, b] = [groups[cursor + 1]!.firstNote.tick, groups[cursor + 2]!.firstNote.tick];
-    if (anchor === null || !(a > anchor.tick) || !(b > a)) return false;
-    const before = (SkipRecovery.onsetOf(first) - anchor.onset) / (a - anchor.tick);
-    const after = (SkipRecovery.onsetOf(second) - SkipRecovery.onsetOf(first)) / (b - a);
-    return before > 0 && after > 0 && Math.abs(before - after) <= keptTempoShare * Math.max(before, after);
+    if (anchor === null) return false;
+    const ticks = [anchor.tick, ...played.map((_, k) => groups[index + k]!.firstNote.tick)];
+    const onsets = [anchor.onset, ...played.map((g) => SkipRecovery.onsetOf(g))];
+    const rates = played.map((_, k) => (onsets[k + 1]! - onsets[k]!) / (ticks[k + 1]! - ticks[k]!));
+    if (!rates.every((r) => r > 0 && Number.isFinite(r))) return false;
+    return Math.max(...rates) - Math.min(...rates) <= keptTempoShare * Math.max(...rates);
   }
 
   /**
@@ -374,7 +486,7 @@ export class RealtimeMatcherV2 {
    * A played chord split by the match (some of its notes HIT on smaller groups, the rest REDUNDANT)
    * while a later group of the window is that chord note for note, in its time where the player's
    * tempo is known: the chord plays that group, and the groups before it are paired back from it
-   * with the played groups before the chord (WRONG where played near, else MISS).
+   * with the played groups before the chord (HIT where played, WRONG where played near, else MISS).
    */
   private tryChordWhole(cursor: number, count: number, matches: readonly NoteMatch[]): MatchResult | null {
     const groups = this.runtimeScore.groups;
@@ -402,7 +514,8 @@ export class RealtimeMatcherV2 {
     for (let i = at - 1; i >= cursor; i--) {
       const g = groups[i]!;
       const p = left[k];
-      if (p !== undefined && !SkipRecovery.fits(g, p) && SkipRecovery.standsFor(g, p)) {
+      // Played right or near (WRONG); a group played right is no group skipped.
+      if (p !== undefined && SkipRecovery.standsFor(g, p)) {
         out.push(...matchGroup(g, p).filter((m) => m.result !== null));
         k--;
       } else out.push(...g.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)));
@@ -954,8 +1067,8 @@ export class RealtimeMatcherV2 {
   }
 
   /**
-   * The played group was held no longer than a long note it plays ahead of the cursor lasts in the
-   * player's tempo: no pause but a note held (a skip may land on a long chord).
+   * The played group was held no longer than a long note it plays ahead of the cursor (or, played
+   * wrong, at it) lasts in the player's tempo: no pause but a note held (a skip may land on a long chord).
    */
   private heldAsWritten(played: NoteGroup, gap: number): boolean {
     const groups = this.runtimeScore.groups;
@@ -964,7 +1077,8 @@ export class RealtimeMatcherV2 {
     if (tempo === null || !(tempo > 0)) return false;
     for (let i = cursor; i < Math.min(groups.length - 1, cursor + recoveryReach); i++) {
       const value = (groups[i + 1]!.firstNote.tick - groups[i]!.firstNote.tick) * tempo;
-      if (gap <= heldNoteSlack * value && SkipRecovery.fits(groups[i]!, played)) return true;
+      // The cursor's group played with a wrong note is held as written too.
+      if (gap <= heldNoteSlack * value && (SkipRecovery.fits(groups[i]!, played) || (i === cursor && SkipRecovery.standsFor(groups[i]!, played)))) return true;
     }
     return false;
   }

@@ -65,19 +65,46 @@ describe('late notes of an accepted chord', () => {
   });
 });
 
-describe('late notes of an accepted chord arriving in one batch', () => {
-  it.each<[string, number[], string[]]>([
-    // C-E-G accepted from its C; F# is nearer G than E, yet G's own pitch comes in the same batch.
-    ['the wrong note first: the own pitch keeps its note, the wrong one goes to the next near note', [66, 67], ['67:HIT:67@1011', '64:WRONG:66@1010']],
-    ['the own pitch first', [67, 66], ['67:HIT:67@1010', '64:WRONG:66@1011']],
-    ['two wrong notes near one note: the second is extra play', [66, 68], ['67:WRONG:66@1010', '-:REDUNDANT:68@1011']],
-  ])('%s', (_, pitches, expected) => {
-    const tpl = tplGroup(1, [60, 64, 67]);
-    const chord = playGroup([[60, 0.9, 1000]]);
-    tpl.notes[0]!.matchResult = chord.notes[0]!.matchResult = new NoteMatch(MatchType.HIT, tpl.notes[0]!, chord.notes[0]!);
-    const late = pitches.map((p, i) => played(p, 0.9, 1010 + i));
+/** A template chord accepted from its first `accepted` notes, played from 1000 ms on. */
+function acceptedFrom(pitches: readonly number[], accepted: number) {
+  const tpl = tplGroup(1, pitches);
+  const chord = playGroup(pitches.slice(0, accepted).map((p, i) => [p, 0.9, 1000 + i] as const));
+  chord.notes.forEach((p, i) => (tpl.notes[i]!.matchResult = p.matchResult = new NoteMatch(MatchType.HIT, tpl.notes[i]!, p)));
+  /** Late notes joining the chord in one batch, paired; their matches set on the score notes. */
+  const arrive = (notes: readonly [number, number][]) => {
+    const late = notes.map(([p, at]) => played(p, 0.9, at));
     chord.notes.push(...late);
     const [matches] = LateChordNotes.pair(chord, late, [tpl]);
-    expect(named(matches).sort()).toEqual([...expected].sort());
+    for (const m of matches) if (m.tplNote !== null) m.tplNote.matchResult = m;
+    return named(matches).sort();
+  };
+  return { tpl, arrive };
+}
+
+// G-D-G-D-G-B-D accepted from its five lowest notes: B and D played a semitone and two above.
+const seven = [43, 50, 55, 62, 67, 71, 74];
+
+describe('late notes of an accepted chord arriving in one batch', () => {
+  const triad = [60, 64, 67];
+  it.each<[string, number[], number, number[], string[]]>([
+    // C-E-G accepted from its C; F# is nearer G than E, yet G's own pitch comes in the same batch.
+    ['the wrong note first: the own pitch keeps its note, the wrong one goes to the next near note', triad, 1, [66, 67], ['67:HIT:67@1011', '64:WRONG:66@1010']],
+    ['the own pitch first', triad, 1, [67, 66], ['67:HIT:67@1010', '64:WRONG:66@1011']],
+    ['two wrong notes, both nearest one note: each stands for a note of its own', triad, 1, [66, 68], ['64:WRONG:66@1010', '67:WRONG:68@1011']],
+    ['two wrong notes of a big chord: two WRONGs, none left over', seven, 5, [73, 76], ['71:WRONG:73@1010', '74:WRONG:76@1011']],
+    ['two wrong notes with one near note: the farther is extra play', triad, 2, [66, 69], ['67:WRONG:66@1010', '-:REDUNDANT:69@1011']],
+  ])('%s', (_, pitches, accepted, latePitches, expected) => {
+    const { arrive } = acceptedFrom(pitches, accepted);
+    expect(arrive(latePitches.map((p, i) => [p, 1010 + i]))).toEqual([...expected].sort());
+  });
+});
+
+describe('late notes of an accepted chord arriving one by one', () => {
+  it('a second wrong note whose only near note the first took moves the first to its other near note: two WRONGs', () => {
+    // C# (for B, but nearer D) comes, then E (for D).
+    const { tpl, arrive } = acceptedFrom(seven, 5);
+    expect(arrive([[73, 1010]])).toEqual(['74:WRONG:73@1010']);
+    expect(arrive([[76, 1020]])).toEqual(['71:WRONG:73@1010', '74:WRONG:76@1020']);
+    expect(tpl.notes.slice(5).map((t) => `${MatchType[t.matchResult!.result!]}:${t.matchResult?.playNote?.noteNumber}`)).toEqual(['WRONG:73', 'WRONG:76']);
   });
 });

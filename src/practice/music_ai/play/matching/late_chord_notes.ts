@@ -54,17 +54,32 @@ export const LateChordNotes = {
       const m = t.matchResult;
       return !pairedNow.has(t) && m !== null && m.tplNote === t && m.result === MatchType.WRONG && m.playNote !== null && played.notes.includes(m.playNote);
     };
-    const pairOther = (n: Note) => {
-      // Within the chord's spread a note of another pitch is a wrong note of this chord, not the next one's.
-      const near = tpl.notes.filter((t) => (standIn(t) || takenOutside(t)) && Math.abs(t.noteNumber - n.noteNumber) <= 2);
-      near.sort((x, y) => Math.abs(x.noteNumber - n.noteNumber) - Math.abs(y.noteNumber - n.noteNumber));
-      if (near.length > 0 && n.prob >= 0.8) {
-        if (standIn(near[0]!)) correct(near[0]!, MatchType.WRONG, n);
-        else displace(near[0]!, MatchType.WRONG, n);
-      } else if (n.prob >= 0.8) {
-        const extra = new NoteMatch(MatchType.REDUNDANT, null, n);
-        extra.ack = true;
-        matches.push(extra);
+    // Within the chord's spread a note of another pitch is a wrong note of this chord, not the next
+    // one's. The batch's wrong notes are paired together: as many as can be, each with a note of the
+    // chord within 2 semitones, nearest in sum (two wrong notes of one chord are two WRONGs).
+    const others: Note[] = [];
+    const pairOthers = () => {
+      const byPitch = (a: Note, b: Note) => a.noteNumber - b.noteNumber;
+      const wrongs = others.filter((n) => n.prob >= 0.8).sort(byPitch);
+      const free = tpl.notes.filter((t) => standIn(t) || takenOutside(t)).sort(byPitch);
+      let pairs = LateChordNotes.nearestPairs(wrongs, free);
+      // An earlier wrong note of the chord took the only near note: it moves to another note near
+      // it when that lets every wrong note stand for a note (notes arrive one by one).
+      const mates = tpl.notes.filter((t) => takenByWrongMate(t) && !others.includes(t.matchResult!.playNote!));
+      const unpaired = pairs.filter(([, t]) => t === null).length;
+      if (unpaired > 0 && mates.length > 0) {
+        const moved = LateChordNotes.nearestPairs([...wrongs, ...mates.map((t) => t.matchResult!.playNote!)].sort(byPitch), [...free, ...mates].sort(byPitch));
+        const paired = (ps: readonly [Note, Note | null][]) => ps.filter(([, t]) => t !== null).length;
+        if (paired(moved) > paired(pairs) + mates.length && mates.every((t) => moved.some(([, x]) => x === t))) pairs = moved;
+      }
+      for (const [n, t] of pairs) {
+        if (t === null) {
+          const extra = new NoteMatch(MatchType.REDUNDANT, null, n);
+          extra.ack = true;
+          matches.push(extra);
+        } else if (t.matchResult?.playNote === n && !pairedNow.has(t)) pairedNow.add(t);
+        else if (standIn(t) || mates.includes(t)) correct(t, MatchType.WRONG, n);
+        else displace(t, MatchType.WRONG, n);
       }
     };
     // The chord's own pitches first: a wrong note of the same batch would take a note whose own pitch is coming.
@@ -78,11 +93,54 @@ export const LateChordNotes = {
         // The note's own pitch came: it is HIT, and the wrong note goes to the next note near it.
         const wrong = same.matchResult!.playNote!;
         correct(same, MatchType.HIT, n);
-        pairOther(wrong);
+        others.push(wrong);
       }
     }
-    for (const n of late) if (n.prob >= 0.5 && !own(n)) pairOther(n);
+    for (const n of late) if (n.prob >= 0.5 && !own(n)) others.push(n);
+    pairOthers();
     return [matches, []];
+  },
+
+  /**
+   * Played notes and template notes, both in pitch order, paired in that order (which never loses a
+   * pair nor lengthens the sum of the distances): the most pairs within 2 semitones, then the least
+   * sum. Each played note with its template note, or null.
+   */
+  nearestPairs(played: readonly Note[], tpl: readonly Note[]): [Note, Note | null][] {
+    const near = (i: number, j: number) => Math.abs(played[i]!.noteNumber - tpl[j]!.noteNumber) <= 2;
+    // best[i][j]: [pairs, sum] over the first i played and first j template notes.
+    const best = Array.from({ length: played.length + 1 }, () => new Array<[number, number]>(tpl.length + 1).fill([0, 0]));
+    const better = (a: [number, number], b: [number, number]) => a[0] > b[0] || (a[0] === b[0] && a[1] < b[1]);
+    for (let i = 1; i <= played.length; i++) {
+      for (let j = 1; j <= tpl.length; j++) {
+        let b = better(best[i - 1]![j]!, best[i]![j - 1]!) ? best[i - 1]![j]! : best[i]![j - 1]!;
+        if (near(i - 1, j - 1)) {
+          const [c, s] = best[i - 1]![j - 1]!;
+          const paired: [number, number] = [c + 1, s + Math.abs(played[i - 1]!.noteNumber - tpl[j - 1]!.noteNumber)];
+          if (better(paired, b)) b = paired;
+        }
+        best[i]![j] = b;
+      }
+    }
+    const out: [Note, Note | null][] = [];
+    for (let i = played.length, j = tpl.length; i > 0; ) {
+      const here = best[i]![j]!;
+      if (j > 0 && near(i - 1, j - 1)) {
+        const [c, s] = best[i - 1]![j - 1]!;
+        if (c + 1 === here[0] && s + Math.abs(played[i - 1]!.noteNumber - tpl[j - 1]!.noteNumber) === here[1]) {
+          out.push([played[i - 1]!, tpl[j - 1]!]);
+          i--;
+          j--;
+          continue;
+        }
+      }
+      const up = best[i - 1]![j]!;
+      if (j === 0 || (up[0] === here[0] && up[1] === here[1])) {
+        out.push([played[i - 1]!, null]);
+        i--;
+      } else j--;
+    }
+    return out.reverse();
   },
 
   /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { playGroup, tplGroup } from '../../../../../test/support/practice_notes';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import type { NoteGroup } from '../../model/score/note';
+import { NoteMatch } from '../../model/match/note_match';
 import { SkipRecovery } from './skip_recovery';
 
 /** Template groups a quarter (480 ticks) apart. */
@@ -246,5 +247,33 @@ describe('a reading ahead against one behind over the same chords', () => {
     const behind = { start: 5, played };
     expect(SkipRecovery.behindIsBetter(groups, 8, ahead, behind, played)).toBe(false);
     expect(SkipRecovery.readingsTie(groups, 8, ahead, behind, played)).toBe(true);
+  });
+});
+
+describe('a skip landing on the chord opening a bar, played with a wrong note', () => {
+  // Three bars of a chord and three quarters (480 ticks each); bar 1 played at 300 ms a quarter,
+  // then bar 3 from its chord, played with its top note a semitone high.
+  const bars = [
+    [[48, 55, 64], [62], [64], [65]],
+    [[43, 50, 67], [69], [71], [72]],
+    [[41, 48, 69], [71], [72], [74]],
+  ];
+  const groups = () => {
+    const out = bars.flatMap((bar, b) => bar.map((pitches) => tplGroup(0, pitches, { expandMeasureId: b + 1 })));
+    out.forEach((g, i) => {
+      g.id = i + 1;
+      for (const n of g.notes) n.tick = i * 480;
+      if (i < 4) for (const n of g.notes) n.matchResult = new NoteMatch(MatchType.HIT, n, playGroup([[n.noteNumber, 0.9, i * 300]]).notes[0]!);
+    });
+    return out;
+  };
+  it.each<[string, number[][], number, number | null]>([
+    ['three groups on in the tempo before: found from the chord', [[41, 48, 70], [71], [72], [74]], 300, 8],
+    ['the notes after it quick as a trill: not found', [[41, 48, 70], [71], [72], [74]], 75, null],
+    ['two groups on: not yet', [[41, 48, 70], [71], [72]], 300, null],
+    ['the chord with two of three pitches off: not found', [[41, 49, 70], [71], [72], [74]], 300, null],
+  ])('%s', (_, pitches, stepMs, start) => {
+    const played = pitches.map((ps, i) => playGroup(ps.map((p) => [p, 0.9, 3000 + i * stepMs] as const)));
+    expect(SkipRecovery.findRun(groups(), 5, 29, played)?.start ?? null).toBe(start);
   });
 });

@@ -109,7 +109,8 @@ export const SkipRecovery = {
     return (
       findRunOf(tplGroups, from, to, played, k, (tail, s) => tail.every((p, i) => fitsAt(tplGroups[s + i]!, p, i === tail.length - 1))) ??
       findRunWithWrongNote(tplGroups, from, to, played) ??
-      findRunWithExtra(tplGroups, from, to, played)
+      findRunWithExtra(tplGroups, from, to, played) ??
+      findRunOpeningWrong(tplGroups, from, to, played)
     );
   },
 
@@ -522,6 +523,7 @@ export const SkipRecovery = {
   onsetOf,
   nearInPitch,
   beginsChord,
+  playsExactly,
   standsFor,
 };
 
@@ -724,6 +726,25 @@ function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to:
       if (i === 0 || i === tail.length - 1 || ++misfits > 1 || !standsFor(tpl, tail[i]!)) return false;
     }
     return true;
+  });
+}
+
+/**
+ * A skip that lands on the chord opening a bar, played with a wrong note (or one dropped): the
+ * chord still stands for it when the groups after it play on from there, as a bar played again
+ * may open so (see `runBehindOf`). Four groups in the player's tempo before the cursor (a trill's
+ * quick notes after a chord are no run).
+ */
+function findRunOpeningWrong(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  const k = recoveryRunGroups + 1;
+  const tempo = SkipRecovery.tempoBefore(tplGroups, from);
+  if (played.length < k || tempo === null) return null;
+  return findRunOf(tplGroups, from, to, played, k, (tail, s) => {
+    const opening = tplGroups[s]!;
+    if (!startsBar(tplGroups, s) || opening.notes.length < 2 || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!)) return false;
+    if (!tail.slice(1).every((p, i) => SkipRecovery.fits(tplGroups[s + 1 + i]!, p))) return false;
+    const rate = steadyTempo(tplGroups, tail, (i) => s + i);
+    return rate !== null && rate <= tempo * gapTempoFactor && rate * gapTempoFactor >= tempo;
   });
 }
 

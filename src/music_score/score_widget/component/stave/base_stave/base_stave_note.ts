@@ -6,6 +6,7 @@ import type { NoteCanvas } from '../../../canvas_delegate';
 import type { ViewConfig } from '../../../config/view_config';
 import type { MusicSymbol } from '../../../drawable/symbol';
 import type { NoteOffset } from '../../../offset';
+import type { Offset } from '../../../plain_offset';
 import { BaseNote } from '../../base/base_note';
 import type { ScoreMeasureContextLike } from '../../base/layout_ports';
 import type { BaseGracesView } from '../../base/note_child/base_graces_view';
@@ -227,6 +228,12 @@ export abstract class BaseStaveNote extends BaseNote {
     return this.getNoteOffset(o.dx, o.dy);
   }
 
+  /** `getTieOffset(...).toRowOffset()`'s point, without the relative points. */
+  tieRowPointAt(pitchIndex: number, position: Position, isStart: boolean): Offset {
+    const o = this.staveLayout.getTieOffset(pitchIndex, position, isStart);
+    return this.rowPointAt(o.dx, o.dy);
+  }
+
   /** The heads' top and bottom without the stem, in note space. */
   get headsTop(): number {
     return this.staveLayout.headsTop;
@@ -238,6 +245,11 @@ export abstract class BaseStaveNote extends BaseNote {
 
   getAboveOffset(y: number): NoteOffset {
     return this.getNoteOffset(this._specialOffsetX, y);
+  }
+
+  /** `getAboveOffset(y).toRowOffset().dx`, for any y. */
+  get aboveRowDx(): number {
+    return this.rowDxAt(this._specialOffsetX);
   }
 
   /** Where a hint for a played MIDI note goes on this note's staff, and the staff line it names. */

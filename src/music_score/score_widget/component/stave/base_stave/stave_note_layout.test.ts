@@ -210,6 +210,20 @@ describe('stemEndTranslate', () => {
     expect(n.drawnStemDirection).toBe(Direction.up);
   });
 
+  it('a chord keeps its heads apart from its stem: counted, listed, moved and turned without mixing', () => {
+    const n = measured({ pitches: chord([2, 4, 7], Direction.down), stemDirection: Direction.down });
+    const heads = () => [0, 1, 2].map((i) => [n.pitchX(i), n.pitchY(i)]);
+    const before = heads();
+    expect([n.pitchCount, n.pitchOffsetList.length, n.initPitchOffsetList().length]).toEqual([3, 3, 3]);
+    expect(n.pitchOffsetList.map((o) => [o.dx, o.dy])).toEqual(before);
+    const start = n.stemStartOffset!;
+    n.stemEndTranslate(start.dy - n.stemEndOffset!.dy - 20);
+    expect(heads()).toEqual(before);
+    n.move({ x: 2, y: 1 });
+    expect(heads()).toEqual(before.map(([x, y]) => [x! + 2, y! + 1]));
+    expect([n.stemStartX, n.pitchCount]).toEqual([start.dx + (upAnchor.dx - downAnchor.dx) + 2, 3]);
+  });
+
   it('a small move keeps the direction and only moves the end', () => {
     const n = measured({ pitches: [pitch(3)], stemDirection: Direction.up });
     const end = n.stemEndOffset!;

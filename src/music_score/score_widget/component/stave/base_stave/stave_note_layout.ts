@@ -235,9 +235,9 @@ function rectEdges(left: number, top: number, right: number, bottom: number): Ed
   return rectScratch;
 }
 
-/** A list of x, y pairs as offsets. */
-function offsetsOf(xy: readonly number[]): Offset[] {
-  const list = new Array<Offset>(xy.length / 2);
+/** The first `count` x, y pairs of the list as offsets. */
+function offsetsOf(xy: readonly number[], count: number): Offset[] {
+  const list = new Array<Offset>(count);
   for (let i = 0; i < list.length; i++) list[i] = new Offset(xy[2 * i]!, xy[2 * i + 1]!);
   return list;
 }
@@ -268,12 +268,13 @@ export class StaveNoteLayout {
   private roomWithoutFlag = 0;
   private glissandoRoom = 0;
   /**
-   * Each head's anchor by pitch index, x then y (one head for a rest); the stem's start and end
-   * likewise, when drawn. Numbers rather than offsets: a note keeps them to the end of painting,
-   * and an offset is an object with a box for each fractional coordinate.
+   * Each head's anchor by pitch index, x then y (one head for a rest); then, when the stem is drawn,
+   * its start and end likewise, from `stemAt`. Numbers rather than offsets, in one list: a note keeps
+   * them to the end of painting, and an offset is an object with a box for each fractional coordinate.
    */
-  private headXY: number[] = NO_XY;
-  private stemXY: number[] | undefined;
+  private xy: number[] = NO_XY;
+  /** Where the stem's four numbers start in `xy`; -1 without a stem. */
+  private stemAt = -1;
   oppositeIndexList: readonly number[] = NO_INDICES;
   normalIndexList: readonly number[] = NO_INDICES;
   /** The model's stem direction. */
@@ -404,17 +405,17 @@ export class StaveNoteLayout {
 
   /** How many heads the note has: one per pitch, one for a rest, none before measuring. */
   get pitchCount(): number {
-    return this.headXY.length / 2;
+    return (this.stemAt < 0 ? this.xy.length : this.stemAt) / 2;
   }
 
   /** The x of the anchor of head i. */
   pitchX(i: number): number {
-    return this.headXY[2 * i]!;
+    return this.xy[2 * i]!;
   }
 
   /** The y of the anchor of head i. */
   pitchY(i: number): number {
-    return this.headXY[2 * i + 1]!;
+    return this.xy[2 * i + 1]!;
   }
 
   private hasPitch(i: number): boolean {
@@ -423,53 +424,56 @@ export class StaveNoteLayout {
 
   /** The head anchors as offsets, made on each ask. */
   get pitchOffsetList(): Offset[] {
-    return offsetsOf(this.headXY);
+    return offsetsOf(this.xy, this.pitchCount);
   }
 
   /** Where the stem leaves the heads, made on each ask; none without a stem. */
   get stemStartOffset(): Offset | undefined {
-    const s = this.stemXY;
-    return s && new Offset(s[0]!, s[1]!);
+    const at = this.stemAt;
+    return at < 0 ? undefined : new Offset(this.xy[at]!, this.xy[at + 1]!);
   }
 
   /** The stem's free end, made on each ask; none without a stem. */
   get stemEndOffset(): Offset | undefined {
-    const s = this.stemXY;
-    return s && new Offset(s[2]!, s[3]!);
+    const at = this.stemAt;
+    return at < 0 ? undefined : new Offset(this.xy[at + 2]!, this.xy[at + 3]!);
   }
 
   get hasStem(): boolean {
-    return this.stemXY !== undefined;
+    return this.stemAt >= 0;
   }
 
   /** The stem's ends, read only when `hasStem`. */
   get stemStartX(): number {
-    return this.stemXY![0]!;
+    return this.xy[this.stemAt]!;
   }
 
   get stemStartY(): number {
-    return this.stemXY![1]!;
+    return this.xy[this.stemAt + 1]!;
   }
 
   get stemEndX(): number {
-    return this.stemXY![2]!;
+    return this.xy[this.stemAt + 2]!;
   }
 
   /** The y of the stem's free end; none without a stem. */
   get stemEndY(): number | undefined {
-    return this.stemXY?.[3];
+    const at = this.stemAt;
+    return at < 0 ? undefined : this.xy[at + 3];
   }
 
   /** The head anchors before any stem side or move. */
   initPitchOffsetList(): Offset[] {
-    return offsetsOf(this.initHeadXY());
+    const xy = this.initHeadXY(0);
+    return offsetsOf(xy, xy.length / 2);
   }
 
-  private initHeadXY(): number[] {
+  /** The head anchors, with room for `extra` numbers after them (chords only). */
+  private initHeadXY(extra: number): number[] {
     const { input, lines } = this;
     if (!this.isRest) {
       const { pitches } = input;
-      const xy = new Array<number>(2 * pitches.length);
+      const xy = new Array<number>(2 * pitches.length + extra);
       for (let i = 0; i < pitches.length; i++) {
         xy[2 * i] = 0;
         xy[2 * i + 1] = lines.y(pitches[i]!.line);
@@ -482,13 +486,14 @@ export class StaveNoteLayout {
   }
 
   private setPitchOffset(): void {
-    const xy = this.initHeadXY();
-    this.headXY = xy;
-    this.stemXY = undefined;
     const d = this.stemDirection;
+    const withStem = d !== undefined && !this.isRest;
+    const xy = this.initHeadXY(withStem ? 4 : 0);
+    this.xy = xy;
+    this.stemAt = -1;
     this.drawnStemDirection = d;
     const { pitches } = this.input;
-    if (d !== undefined && !this.isRest) {
+    if (withStem && d !== undefined) {
       const anchor = this.stemAnchor(d);
       const from = d === Direction.down ? pitches.length - 1 : 0;
       const to = d === Direction.down ? 0 : pitches.length - 1;
@@ -496,7 +501,12 @@ export class StaveNoteLayout {
       const ay = anchor.dy * this.k;
       const farLine = d === Direction.down ? pitches[pitches.length - 1]!.line : pitches[0]!.line;
       const y = stemEndY(xy[2 * to + 1]! + ay, this.input.beatType, d, farLine, this.fontCfg.staffSpace, this.k);
-      this.stemXY = [xy[2 * from]! + ax, xy[2 * from + 1]! + ay, xy[2 * to]! + ax, y];
+      const at = 2 * pitches.length;
+      xy[at] = xy[2 * from]! + ax;
+      xy[at + 1] = xy[2 * from + 1]! + ay;
+      xy[at + 2] = xy[2 * to]! + ax;
+      xy[at + 3] = y;
+      this.stemAt = at;
     }
     let opposites = 0;
     for (const p of pitches) if (p.opposite) opposites++;
@@ -641,8 +651,7 @@ export class StaveNoteLayout {
   /** Shifts the note's content inside its own space; the note's origin stays. */
   move({ x = 0, y = 0 }: { x?: number; y?: number } = {}): void {
     // In place: the lists are the layout's own (readers get copies), and the empty one has nothing to move.
-    translate(this.headXY, x, y);
-    if (this.stemXY) translate(this.stemXY, x, y);
+    translate(this.xy, x, y);
     this.edges.moveContentLandscapeAndPortrait({ dx: x, dy: y });
   }
 
@@ -681,12 +690,13 @@ export class StaveNoteLayout {
    * direction drawn so far, so a second call does not turn the stem back.
    */
   stemEndTranslate(dy: number): Direction | undefined {
-    const stem = this.stemXY;
-    if (!stem) return undefined;
-    let beginX = stem[0]!;
-    let beginY = stem[1]!;
-    let endX = stem[2]! + 0;
-    let endY = stem[3]! + dy;
+    const at = this.stemAt;
+    if (at < 0) return undefined;
+    const stem = this.xy;
+    let beginX = stem[at]!;
+    let beginY = stem[at + 1]!;
+    let endX = stem[at + 2]! + 0;
+    let endY = stem[at + 3]! + dy;
     const flipped = endY < beginY ? Direction.up : Direction.down;
     let changed: Direction | undefined;
     if (flipped !== this.drawnStemDirection) {
@@ -702,10 +712,10 @@ export class StaveNoteLayout {
       this.drawnStemDirection = flipped;
       changed = flipped;
     }
-    stem[0] = beginX;
-    stem[1] = beginY;
-    stem[2] = endX;
-    stem[3] = endY;
+    stem[at] = beginX;
+    stem[at + 1] = beginY;
+    stem[at + 2] = endX;
+    stem[at + 3] = endY;
     const e = (this.maxWidthNoteHeadSymbol.rect.height / 2 - this.stemAnchor(Direction.up).dy) * this.k;
     const top = Math.min(beginY, endY) - (flipped === Direction.down ? e : 0);
     const bottom = Math.max(beginY, endY) + (flipped === Direction.up ? e : 0);

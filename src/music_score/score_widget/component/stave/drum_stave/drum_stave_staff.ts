@@ -20,16 +20,16 @@ export class DrumStaveStaff extends BaseStaveStaff<DrumStaveNote> {
     for (const model of (this.measureModel as StaveMeasureModelLike).notes) {
       if (!isStaveNoteOf(model, staffId)) continue;
       const note = new DrumStaveNote(model, this.scoreMeasureContext, this.viewConfig);
-      for (const kind of noteMarkKinds(model, kinds)) this.markNotes[kind]!.push(note);
+      for (const kind of noteMarkKinds(model, kinds)) this.addMarkNote(kind, note);
       if (hasBows(model)) this.bowNotes.push(note);
-      if (hasFingerings(model)) this.markNotes[StaffNoteMarkKind.fingering]!.push(note);
+      if (hasFingerings(model)) this.addMarkNote(StaffNoteMarkKind.fingering, note);
       if (hasSticks(model)) this.stickNotes.push(note);
       note.backGracesView?.attach(this);
       note.frontGracesView?.attach(this);
       for (const g of [...note.backGraceNotes, ...note.frontGraceNotes]) {
         {
           this.adoptNote(g);
-          if (hasFingerings(g.staveModel)) this.markNotes[StaffNoteMarkKind.fingering]!.push(g);
+          if (hasFingerings(g.staveModel)) this.addMarkNote(StaffNoteMarkKind.fingering, g);
           if (hasSticks(g.staveModel)) this.stickNotes.push(g);
         }
       }

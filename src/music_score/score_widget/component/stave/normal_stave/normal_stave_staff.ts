@@ -32,14 +32,14 @@ export class NormalStaveStaff extends BaseStaveStaff<NormalStaveNote> {
     for (const model of (this.measureModel as StaveMeasureModelLike).notes) {
       if (!isStaveNoteOf(model, staffId)) continue;
       const note = new NormalStaveNote(model, this.scoreMeasureContext, this.viewConfig);
-      for (const kind of noteMarkKinds(model, kinds)) this.markNotes[kind]!.push(note);
+      for (const kind of noteMarkKinds(model, kinds)) this.addMarkNote(kind, note);
       if (hasBows(model)) this.bowNotes.push(note);
-      if (hasFingerings(model)) this.markNotes[StaffNoteMarkKind.fingering]!.push(note);
+      if (hasFingerings(model)) this.addMarkNote(StaffNoteMarkKind.fingering, note);
       note.backGracesView?.attach(this);
       note.frontGracesView?.attach(this);
       this.adoptGraces(note.backGraceNotes);
       this.adoptGraces(note.frontGraceNotes);
-      if (model.data.zhengTrill === true) this.markNotes[StaffNoteMarkKind.zhengTrill]!.push(note);
+      if (model.data.zhengTrill === true) this.addMarkNote(StaffNoteMarkKind.zhengTrill, note);
       this.adoptNote(note);
     }
   }
@@ -47,7 +47,7 @@ export class NormalStaveStaff extends BaseStaveStaff<NormalStaveNote> {
   private adoptGraces(graces: readonly NormalStaveNote[]): void {
     for (const g of graces) {
       this.adoptNote(g);
-      if (hasFingerings(g.staveModel)) this.markNotes[StaffNoteMarkKind.fingering]!.push(g);
+      if (hasFingerings(g.staveModel)) this.addMarkNote(StaffNoteMarkKind.fingering, g);
     }
   }
 

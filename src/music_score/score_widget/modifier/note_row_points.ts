@@ -1,0 +1,40 @@
+import type { Position } from '../../score_entity/enum/position';
+import type { NoteOffset } from '../offset';
+import { Offset } from '../plain_offset';
+
+/*
+ * A note's anchor points lifted to row space as plain offsets. The note components give them as
+ * numbers (the same sums as lifting the note point); a note without those members is lifted point
+ * by point.
+ */
+
+/** A note with an above anchor, and maybe its row x (for any height) and row y. */
+export interface AboveAnchorNote {
+  getAboveOffset(y: number): NoteOffset;
+  /** `getAboveOffset(y).toRowOffset().dx`, for any y. */
+  readonly aboveRowDx?: number;
+  /** `getAboveOffset(y).toRowOffset().dy`. */
+  rowDyAt?(y: number): number;
+}
+
+/** `getAboveOffset(y).toRowOffset()`'s point. */
+export function aboveRowPoint(n: AboveAnchorNote, y: number): Offset {
+  const dx = n.aboveRowDx;
+  if (dx !== undefined && n.rowDyAt !== undefined) return new Offset(dx, n.rowDyAt(y));
+  const o = n.getAboveOffset(y).toRowOffset();
+  return new Offset(o.dx, o.dy);
+}
+
+/** A note with tie anchors, and maybe their row points. */
+export interface TieAnchorNote {
+  getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset;
+  /** `getTieOffset(...).toRowOffset()`'s point. */
+  tieRowPointAt?(pitchIndex: number, position: Position, isStart: boolean): Offset;
+}
+
+/** `getTieOffset(pitchIndex, position, isStart).toRowOffset()`'s point. */
+export function tieRowPoint(n: TieAnchorNote, pitchIndex: number, position: Position, isStart: boolean): Offset {
+  if (n.tieRowPointAt !== undefined) return n.tieRowPointAt(pitchIndex, position, isStart);
+  const o = n.getTieOffset(pitchIndex, position, isStart).toRowOffset();
+  return new Offset(o.dx, o.dy);
+}
