@@ -1,23 +1,32 @@
+import { MessageChannel } from 'node:worker_threads';
 import { PerformanceObserver, constants, type PerformanceEntry } from 'node:perf_hooks';
 import { bench, describe } from 'vitest';
 import { generatePerformance } from '../test/support/practice_harness';
 import { scoreOfDocument } from '../test/support/practice_score_text';
 import { generatedScore } from '../test/support/score_fixture_builder';
-import { openPracticeRoom, startArgs } from '../test/support/practice_room';
 import { expandScoreSync } from '../src/music_score/score_expand/score_expand_sync';
 import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
-import type { NoteEvent } from '../src/io/note_event';
+import { MidiDeviceType } from '../src/io/note_event';
+import { Instrument } from '../src/midi_player/entity/instrument';
 import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
 import { LogUtils } from '../src/practice/play_controller/log_utils';
 import { PlayMode } from '../src/practice/play_controller/model/practice_models';
-import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/stand_ins';
+import { FakeClock } from '../src/practice/play_controller/stand_ins';
+import { AiControllerIsolate } from '../src/practice/worker/controller_isolate';
+import { invocation, readPortMessage, type PortMessage } from '../src/practice/worker/port_messages';
+import { configWire, noteEventsWire } from '../src/practice/worker/practice_wire';
 
 /**
  * Free play in one thread on the 200-measure piano score: the first 1,000 played notes (a play at
- * 120 bpm with wrong, missed and extra notes), each batch timed from the room's intake to its
- * result message, and every collection pause of the matching read from the performance timeline.
- * Prints median, p99 and the pauses beside the goals (median 0.3 ms, p99 1 ms, no pause over 1 ms);
- * fails when the median moves far past today's. The three plays run one after another in one room
+ * 120 bpm with wrong, missed and extra notes), delivered as the worker gets them: the worker's own
+ * entry in this thread, each batch its own message on a message channel, the next one posted only
+ * after the event loop turned. Each batch is timed from the message's intake to its results posted
+ * back (serialised as the worker's post does, then dropped). Between batches V8 runs the young
+ * collections it posted as tasks, so they fall between notes as they do in the worker; the goal
+ * counts only the collection pauses (read from the performance timeline) that overlap a batch's
+ * handling. Prints median, p99, the pauses inside batches (the goal: none over 1 ms) and all the
+ * pauses of the play, beside the goals (median 0.3 ms, p99 1 ms); fails when the median moves far
+ * past today's. The three plays run one after another in one room
  * opened first, as a user's do: the room builds the runtime score (≈ 2.2 MB, a note per written
  * note), warms the match path and settles the young generation when it opens, and each start
  * resets that score. The first play comes a second after the opening (a player presses Play a
@@ -34,7 +43,8 @@ import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/
  * `bench/free_play_pauses_survivors.ts` lists what a play keeps alive. The plays are of one hand, the right, as the practice settings name it:
  * the room prepares that hand's runtime score when it opens (before, it prepared both hands, and a
  * one-hand Play built its own, young when the first notes came). Fails as well when the room builds
- * a runtime score at a Play or per play again, or opens without settling.
+ * a runtime score at a Play or per play again, opens without settling, or when a batch no longer
+ * reaches the room's command as its own message or its results no longer leave.
  */
 const NOTES = 1000;
 const GOALS = { median: 0.3, p99: 1, pause: 1 };
@@ -47,13 +57,14 @@ const settled: string[] = [];
 LogUtils.setSinks((line) => {
   if (line.startsWith('settleYoungGeneration: ')) settled.push(line);
 });
-const score = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 })))!;
+const scoreDocument = generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 });
 
-/** The keyboard's side: the same performance for every play, made before the room opens. */
-function batchesOf(): NoteEvent[][] {
+/** The keyboard's side: the same performance for every play in the form the page posts, made before the room opens. */
+function batchesOf(): { onsetTime: number; wire: unknown }[] {
+  const score = expandScoreSync(scoreOfDocument(scoreDocument))!;
   const template = RuntimeScoreUtils.buildRuntimeScore(score, HAND, null, false, []);
   const performance = generatePerformance(template, { seed: 42, bpm: 120, wrongRate: 0.05, missRate: 0.03, extraRate: 0.05, jitterMs: 20, drift: 0.0001 });
-  const out: NoteEvent[][] = [];
+  const out: (typeof performance.played)[number]['event'][][] = [];
   let notes = 0;
   for (const { event } of performance.played) {
     if (notes++ >= NOTES) break;
@@ -61,72 +72,159 @@ function batchesOf(): NoteEvent[][] {
     if (last !== undefined && event.onsetTime - last[0]!.onsetTime <= 5) last.push(event);
     else out.push([event]);
   }
-  return out;
+  return out.map((batch) => ({ onsetTime: batch[0]!.onsetTime, wire: noteEventsWire.to(batch) }));
 }
 const batches = batchesOf();
 
-/** The page's end of the room: results are dropped as they come. */
-class DroppingPort extends RecordingResultPort {
-  saveReplay(): void {}
+/**
+ * The page's end of what the worker posts back: a port never started, so the messages are
+ * serialised as the worker's are and wait in native memory, never read into this heap.
+ */
+const results = new MessageChannel();
+/** What the worker posted back, by command. */
+const posted = new Map<string, number>();
+const failures: string[] = [];
+function post(message: PortMessage): void {
+  results.port1.postMessage(message);
+  const name = message.kind === 'invocation' ? message.command : message.kind;
+  posted.set(name, (posted.get(name) ?? 0) + 1);
+  if (message.kind === 'error') failures.push(message.errorMessage);
+  // The room's own failures (a batch's included) leave as this command.
+  if (message.kind === 'invocation' && message.command === 'reportError') failures.push(String(message.arguments?.[0]));
+  if (message.kind === 'response' && message.error !== undefined) failures.push(message.error.errorMessage);
 }
-const port = new DroppingPort();
+
+/** One batch's handling on the performance timeline. */
+type Call = { start: number; end: number };
+/** Every onNotesDict message the worker's end took, each from its own delivery. */
+let calls: Call[] = [];
+let deliveries = 0;
+let handled: (() => void) | null = null;
+const channel = new MessageChannel();
 const clock = new FakeClock();
-const openStarted = performance.now();
+const worker = AiControllerIsolate.entryPoint(
+  { post },
+  (receive) =>
+    channel.port2.on('message', (data: unknown) => {
+      deliveries++;
+      const start = performance.now();
+      receive(data);
+      const end = performance.now();
+      if (readPortMessage(data)?.kind === 'invocation' && (data as { command: string }).command === 'onNotesDict') calls.push({ start, end });
+      handled?.();
+    }),
+  { clock, timers: clock },
+);
+
+/** Posts one command as the page does and waits until the worker's end took it and the event loop turned. */
+async function send(command: string, args: readonly unknown[]): Promise<void> {
+  const taken = new Promise<void>((resolve) => (handled = resolve));
+  channel.port1.postMessage(invocation(command, args));
+  await taken;
+  handled = null;
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+const config = configWire.to({
+  document: scoreDocument,
+  scoreUniqueId: 'score-1',
+  ignoreRepeat: false,
+  practicePartIds: [],
+  uuid: 'room-1',
+  instrument: Instrument.piano,
+  ptConfig: { modelId: 'm1', thresholds: [0.5, 0.6] },
+  blockToolsConfig: null,
+  rowRanges: [],
+  practiceHand: HAND,
+  playMode: PlayMode.FREE_PLAY,
+});
+
 // Every runtime score built from here on: the room's at its opening, none at a Play.
 let builds = 0;
 const build = RuntimeScoreUtils.buildRuntimeScore;
 RuntimeScoreUtils.buildRuntimeScore = (...args) => (builds++, build.apply(RuntimeScoreUtils, args));
-const room = openPracticeRoom(score, port, clock, {}, { practiceHand: HAND, playMode: PlayMode.FREE_PLAY });
-const openMs = performance.now() - openStarted;
-const buildsAtOpen = builds;
+let openMs = NaN;
+let buildsAtOpen = NaN;
+async function openRoom(): Promise<void> {
+  const started = performance.now();
+  await send('createPracticeAiController', [config]);
+  await send('enterRoom', []);
+  openMs = performance.now() - started;
+  buildsAtOpen = builds;
+  if (worker.room === null || !worker.hasCommand('onNotesDict')) throw new Error(`the worker's end opened no room (${failures.join('; ')}): the path this bench times moved`);
+}
 
 const runtimeScoresOfPlays = new Set<unknown>();
 
 const gcKind = (kind: number | undefined) => ({ [constants.NODE_PERFORMANCE_GC_MINOR]: 'young', [constants.NODE_PERFORMANCE_GC_MAJOR]: 'full', [constants.NODE_PERFORMANCE_GC_INCREMENTAL]: 'incremental', [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak' })[kind ?? -1] ?? 'other';
 
-async function run(playId: number): Promise<{ times: number[]; pauses: number[]; kinds: string[] }> {
-  room.startPlay(startArgs({ playId, mode: PlayMode.FREE_PLAY, hand: HAND }));
+type Pauses = { durations: number[]; kinds: string[] };
+function pausesOf(entries: readonly PerformanceEntry[]): Pauses {
+  const sorted = [...entries].sort((a, b) => b.duration - a.duration);
+  return { durations: sorted.map((p) => p.duration), kinds: sorted.map((p) => gcKind((p as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind)) };
+}
+
+/** The pauses that overlap a batch's handling: those a played note waits behind. */
+function insideCalls(entries: readonly PerformanceEntry[], within: readonly Call[]): PerformanceEntry[] {
+  return entries.filter((p) => within.some((c) => p.startTime < c.end && p.startTime + p.duration > c.start));
+}
+
+async function run(playId: number): Promise<{ times: number[]; inside: Pauses; all: Pauses }> {
+  const room = worker.room!;
+  await send('startPlay', [MidiDeviceType.usb, playId, PlayMode.FREE_PLAY, HAND, [], false, false, []]);
   runtimeScoresOfPlays.add(room.playController!.runtimeScore);
-  port.calls.length = 0;
   const origin = clock.now();
-  const pauses: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => pauses.push(...list.getEntries()));
+  const entries: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
   observer.observe({ entryTypes: ['gc'] });
-  const times: number[] = [];
+  calls = [];
+  const resultsBefore = posted.get('onMatchResultsAndCursorUpdate') ?? 0;
+  const deliveriesBefore = deliveries;
+  let sent = 0;
   for (const batch of batches) {
-    const at = origin + batch[0]!.onsetTime;
+    const at = origin + batch.onsetTime;
     if (at > clock.now()) clock.advance(at - clock.now());
-    const t0 = performance.now();
-    room.onNotesDict(batch);
-    times.push(performance.now() - t0);
+    await send('onNotesDict', [batch.wire]);
+    sent++;
     if (room.runningPlay === null) break;
-    port.calls.length = 0;
   }
   // The observer is told in a later task.
   await new Promise((resolve) => setTimeout(resolve, 50));
   observer.disconnect();
-  room.stopPlay();
+  const played = calls;
+  const delivered = deliveries - deliveriesBefore;
+  await send('stopPlay', []);
   clock.advance(2000);
-  port.calls.length = 0;
-  const sorted = pauses.sort((a, b) => b.duration - a.duration);
-  return { times: times.sort((a, b) => a - b), pauses: sorted.map((p) => p.duration), kinds: sorted.map((p) => gcKind((p as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind)) };
+  if (failures.length > 0) throw new Error(`the worker's end failed: ${failures.join('; ')}`);
+  if (played.length !== sent || delivered !== sent) throw new Error(`${sent} batches posted, ${played.length} reached onNotesDict in ${delivered} deliveries: the path this bench times moved`);
+  if ((posted.get('onMatchResultsAndCursorUpdate') ?? 0) === resultsBefore) throw new Error('the play posted no match results: the path this bench times moved');
+  if (entries.length === 0) throw new Error('the play showed no collection on the performance timeline: the pauses are no longer seen');
+  return { times: played.map((c) => c.end - c.start).sort((a, b) => a - b), inside: pausesOf(insideCalls(entries, played)), all: pausesOf(entries) };
 }
 
 const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
+const describePauses = ({ durations, kinds }: Pauses) =>
+  `${durations.length} collections, ${durations.filter((p) => p > GOALS.pause).length} over ${GOALS.pause} ms (longest ${(durations[0] ?? 0).toFixed(2)} ms${kinds[0] === undefined ? '' : `, ${kinds[0]}`})`;
+
 describe('free play in one thread', () => {
   bench(
-    `the first ${NOTES} played notes of a 200-measure piano score, with collection pauses (figures printed below)`,
+    `the first ${NOTES} played notes of a 200-measure piano score, through the worker's entry, with collection pauses (figures printed below)`,
     async () => {
-      // A player presses Play a while after the room opened.
-      await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_PLAY_MS));
       const runs = [];
-      for (let i = 0; i < 3; i++) runs.push(await run(i + 1));
-      for (const [i, { times, pauses, kinds }] of runs.entries()) {
-        const over = pauses.filter((p) => p > GOALS.pause);
+      try {
+        await openRoom();
+        // A player presses Play a while after the room opened.
+        await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_PLAY_MS));
+        for (let i = 0; i < 3; i++) runs.push(await run(i + 1));
+      } finally {
+        channel.port1.close();
+        results.port1.close();
+      }
+      for (const [i, { times, inside, all }] of runs.entries()) {
         console.log(
           `free play run ${i + 1}, ${times.length} batches: median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms, max ${quantile(times, 1).toFixed(3)} ms; ` +
-            `${pauses.length} collections, ${over.length} over ${GOALS.pause} ms (longest ${(pauses[0] ?? 0).toFixed(2)} ms${kinds[0] === undefined ? '' : `, ${kinds[0]}`}) — goals median ≤ ${GOALS.median}, p99 ≤ ${GOALS.p99}, no pause over ${GOALS.pause} ms`,
+            `inside batches ${describePauses(inside)}; in the whole play ${describePauses(all)} — goals median ≤ ${GOALS.median}, p99 ≤ ${GOALS.p99}, no pause over ${GOALS.pause} ms inside a batch`,
         );
       }
       console.log(

@@ -12,20 +12,8 @@ import { readFileSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeHeapSnapshot } from 'node:v8';
-import { generatePerformance } from '../test/support/practice_harness';
-import { scoreOfDocument } from '../test/support/practice_score_text';
-import { generatedScore } from '../test/support/score_fixture_builder';
-import { openPracticeRoom, startArgs } from '../test/support/practice_room';
-import { expandScoreSync } from '../src/music_score/score_expand/score_expand_sync';
-import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
-import type { NoteEvent } from '../src/io/note_event';
-import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
-import { LogUtils } from '../src/practice/play_controller/log_utils';
-import { PlayMode } from '../src/practice/play_controller/model/practice_models';
-import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/stand_ins';
+import { openFreePlayRoom } from './free_play_pauses_room';
 
-const NOTES = 1000;
-const HAND = PartHandType.right;
 const PLAYS = Number(process.env['SURVIVOR_PLAYS'] ?? 2);
 const AT = Number(process.env['SURVIVOR_AT'] ?? Infinity);
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -77,38 +65,11 @@ function printNew(known: Float64Array, after: Nodes): void {
   for (const [name, [n, bytes]] of rows.slice(0, 20)) console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB ${String(n).padStart(6)}  ${name}`);
 }
 
-LogUtils.setSinks(() => {});
-const score = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 })))!;
-const template = RuntimeScoreUtils.buildRuntimeScore(score, HAND, null, false, []);
-const played = generatePerformance(template, { seed: 42, bpm: 120, wrongRate: 0.05, missRate: 0.03, extraRate: 0.05, jitterMs: 20, drift: 0.0001 }).played;
-const batches: NoteEvent[][] = [];
-for (const { event } of played.slice(0, NOTES)) {
-  const last = batches[batches.length - 1];
-  if (last !== undefined && event.onsetTime - last[0]!.onsetTime <= 5) last.push(event);
-  else batches.push([event]);
-}
-class DroppingPort extends RecordingResultPort {
-  saveReplay(): void {}
-}
-const port = new DroppingPort();
-const clock = new FakeClock();
-const room = openPracticeRoom(score, port, clock, {}, { practiceHand: HAND, playMode: PlayMode.FREE_PLAY });
-
+const play = openFreePlayRoom();
 for (let playId = 1; playId <= PLAYS; playId++) {
-  const measured = playId === PLAYS;
-  room.startPlay(startArgs({ playId, mode: PlayMode.FREE_PLAY, hand: HAND }));
-  const before = measured ? snapshot(false).ids.sort() : null;
-  const origin = clock.now();
-  let done = 0;
-  for (const batch of batches) {
-    const at = origin + batch[0]!.onsetTime;
-    if (at > clock.now()) clock.advance(at - clock.now());
-    room.onNotesDict(batch);
-    port.calls.length = 0;
-    if (room.runningPlay === null || ++done >= AT) break;
-  }
+  play.start(playId);
+  const before = playId === PLAYS ? snapshot(false).ids.sort() : null;
+  play.playBatches(AT);
   if (before !== null) printNew(before, snapshot(true));
-  room.stopPlay();
-  clock.advance(2000);
-  port.calls.length = 0;
+  play.stop();
 }

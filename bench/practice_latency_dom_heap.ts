@@ -2,8 +2,10 @@
  * What the practice page's DOM heap grows by while playing: the page of the latency bench, played in
  * windows of 40 chords; before each window the page's heaps are collected in full, and the DOM heap's
  * used size is read at its end, before any collection (what the window allocated there, less what a
- * collection of its own freed). Also reads the growth over frames with nothing played, and over a
- * smooth scroll of one view (the follow's kind of scroll).
+ * collection of its own freed). Also reads the growth over frames with nothing played, over a
+ * smooth scroll of one view (the follow's kind of scroll, rows coming into view among it), and over
+ * frames each scrolled by a pixel, to and fro (no row comes near): with the list's own scroll
+ * handlers, and with them held back (what the browser's scroll costs by itself).
  *
  *   npx tsx bench/practice_latency_dom_heap.ts [windows=8]
  */
@@ -87,11 +89,43 @@ async function main() {
           }),
       );
     });
+    // Frames scrolled a pixel each; held back, the list's scroll handlers do not run.
+    const PIXEL_FRAMES = 600;
+    const pixelFrames = (holdHandlers: boolean) =>
+      growth(cdp, () =>
+        page.evaluate(
+          ([n, hold]) =>
+            new Promise<void>((resolve) => {
+              const list = document.querySelector<HTMLElement>('[data-storage-key="dynamicHeightListViewKey"]')!;
+              // A capturing listener on the target runs before its other listeners.
+              const stop = (e: Event) => e.stopImmediatePropagation();
+              if (hold) list.addEventListener('scroll', stop, { capture: true });
+              let k = 0;
+              const step = () => {
+                if (++k >= n) {
+                  list.removeEventListener('scroll', stop, { capture: true });
+                  return resolve();
+                }
+                list.scrollTop += k % 2 === 0 ? 1 : -1;
+                requestAnimationFrame(step);
+              };
+              requestAnimationFrame(step);
+            }),
+          [PIXEL_FRAMES, holdHandlers] as const,
+        ),
+      );
+    // The first window after the scroll above reads far less than the next ones, whichever kind: left out.
+    await pixelFrames(false);
+    const pixelHeld = await pixelFrames(true);
+    const pixel = await pixelFrames(false);
     console.log(`windows of ${NOTES} notes (window 1 after as many warm-up notes):`);
     for (const [i, w] of windows.entries()) console.log(`  window ${i + 1}: DOM heap +${kb(w.dom)}, JS heap +${kb(w.js)}, ${w.chords} chords, scrolled ${w.scrolled.toFixed(0)} px`);
     console.log(`DOM heap growth per ${CHORDS} chords: median ${kb(median(windows.map((w) => (w.dom * CHORDS) / w.chords)))}`);
     console.log(`120 idle frames: DOM heap +${kb(idle.dom)} (${(idle.dom / 120).toFixed(0)} B a frame)`);
     console.log(`one view's smooth scroll, ${scrollFrames} scroll events: DOM heap +${kb(scroll.dom)} (${(scroll.dom / Math.max(1, scrollFrames)).toFixed(0)} B an event)`);
+    console.log(
+      `${PIXEL_FRAMES} frames scrolled a pixel: DOM heap ${(pixel.dom / PIXEL_FRAMES).toFixed(0)} B a frame; with the list's scroll handlers held back ${(pixelHeld.dom / PIXEL_FRAMES).toFixed(0)} B (a collection within either makes its figure small)`,
+    );
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();

@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { fetchScoreKey } from '../src/host/score_cipher';
@@ -44,4 +48,29 @@ describe('localApiPlugin', () => {
   ])('a server bound to %j keeps the outbox open: %s', (address, open) => {
     expect(isLoopbackBind(address)).toBe(open);
   });
+});
+
+describe('localApiPlugin temporary upload folder', () => {
+  it('is removed when the process ends with its server still open', async () => {
+    const temp = await mkdtemp(join(tmpdir(), 'plugin-exit-'));
+    const plugin = new URL('./vite_api_plugin.ts', import.meta.url).pathname;
+    const script = `
+      const { createServer } = await import('vite');
+      const { localApiPlugin } = await import(${JSON.stringify(plugin)});
+      const server = await createServer({ configFile: false, logLevel: 'error', plugins: [localApiPlugin()],
+        optimizeDeps: { noDiscovery: true, include: [] }, server: { host: '127.0.0.1', port: 0, hmr: false } });
+      await server.listen();
+      const { readdirSync } = await import('node:fs');
+      console.log(readdirSync(process.env.TMPDIR).filter((name) => name.startsWith('dev-uploads-')).length);
+      process.exit(0);`;
+    try {
+      const seen = await new Promise<string>((resolve, reject) =>
+        execFile(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { env: { ...process.env, TMPDIR: temp, VITEST: '1' }, cwd: new URL('..', import.meta.url).pathname }, (error, stdout) => (error ? reject(error) : resolve(stdout.trim()))),
+      );
+      expect(seen).toBe('1');
+      expect((await readdir(temp)).filter((name) => name.startsWith('dev-uploads-'))).toEqual([]);
+    } finally {
+      await rm(temp, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,10 +33,13 @@ export function localApiPlugin(): Plugin {
           throw error;
         }
       }
-      const uploadRoot = folder?.uploadRoot ?? (await mkdtemp(join(tmpdir(), 'dev-uploads-')));
+      const uploadRoot = folder?.uploadRoot ?? keepUntilExit(await mkdtemp(join(tmpdir(), 'dev-uploads-')));
       server.httpServer?.once('close', () => {
         if (folder !== undefined) folder.close();
-        else void rm(uploadRoot, { recursive: true, force: true });
+        else {
+          temporaryFolders.delete(uploadRoot);
+          void rm(uploadRoot, { recursive: true, force: true });
+        }
       });
       // The SMS outbox only for the tests' own loopback servers, never on another bind.
       const smsOutbox = () => process.env.VITEST !== undefined && isLoopbackBind(server.httpServer?.address());
@@ -63,6 +67,20 @@ export function localApiPlugin(): Plugin {
       });
     },
   };
+}
+
+// A test runner may end its servers without closing them; their upload folders go with the process.
+const temporaryFolders = new Set<string>();
+let removedOnExit = false;
+function keepUntilExit(folder: string): string {
+  if (!removedOnExit) process.once('exit', removeTemporaryFolders);
+  removedOnExit = true;
+  temporaryFolders.add(folder);
+  return folder;
+}
+function removeTemporaryFolders(): void {
+  for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
+  temporaryFolders.clear();
 }
 
 /** A server bound to a loopback address (not to every interface, nor to another one). */

@@ -81,7 +81,8 @@ describe('the practice loop of a new user, from the main page to leaving the sco
     await page.waitForFunction(() => window.__resultReplay?.loaded() === true, undefined, { timeout: 30_000 });
     const before = await soundFrames();
     await page.getByTestId('result-replay').click();
-    expect(await page.getByTestId('result-replay').textContent()).toBe('停止');
+    // The button turns once the replay has started, a task after the tap on a loaded machine.
+    await expect.poll(() => page.getByTestId('result-replay').textContent(), { timeout: 2000 }).toBe('停止');
     await page.waitForFunction((b) => (window.__soundFrames?.() ?? 0) > b + 4800, before, { timeout: 20_000 });
     const cursors = new Set<number>();
     for (let i = 0; i < 100 && (await page.evaluate(() => window.__resultReplay!.playing())); i++) {

@@ -201,6 +201,29 @@ describe('PackedEdges', () => {
     expect(boxes.map((_, i) => [list.leftAt(i), list.topAt(i), list.rightAt(i), list.bottomAt(i)])).toEqual(boxes);
     expect(Array.from(list.packed.subarray(0, 4 * list.count))).toEqual(boxes.flat());
   });
+
+  it('fills a given array from its start, whatever it held, and gives it up leaving the list empty', () => {
+    const room = new Float64Array(8).fill(9);
+    const list = new PackedEdges(room);
+    list.push(1, 2, 3, 4);
+    expect([list.count, list.leftAt(0), list.bottomAt(0), list.packed === room]).toEqual([1, 1, 4, true]);
+    expect(list.release()).toBe(room);
+    expect(list.count).toBe(0);
+    list.push(5, 6, 7, 8);
+    expect(Array.from(list.packed.subarray(0, 4))).toEqual([5, 6, 7, 8]);
+  });
+
+  it('takes packed runs between single boxes, in order, growing past several doublings at once', () => {
+    const run = (n: number, at: number) => Float64Array.from({ length: 4 * n }, (_, k) => at + k / 3);
+    const list = new PackedEdges();
+    list.push(-1, -0, NaN, 1e300);
+    list.pushPacked(run(3, 10));
+    list.pushPacked(run(0, 0));
+    list.pushPacked(run(200, 50));
+    list.push(7, 8, 9, 10);
+    expect(list.count).toBe(205);
+    expect(Array.from(list.packed.subarray(0, 4 * list.count))).toEqual([-1, -0, NaN, 1e300, ...run(3, 10), ...run(200, 50), 7, 8, 9, 10]);
+  });
 });
 
 describe('packedBoxes', () => {

@@ -120,28 +120,59 @@ export function packedBoxes(count: number): Float64Array {
   return boxes;
 }
 
+const RELEASED = new Float64Array(0);
+
 /**
  * Edges of boxes packed four numbers a box (left, top, right, bottom), in the order pushed: the
  * staff overlap reads a row's outlines through this, so no element is made per curve box.
  */
 export class PackedEdges {
-  private data = new Float64Array(64);
+  private data: Float64Array;
   /** Boxes held. */
   count = 0;
 
+  /** Empty; with `room`, filling that array first (it becomes the list's own). */
+  constructor(room?: Float64Array) {
+    this.data = room !== undefined && room.length >= 4 ? room : new Float64Array(64);
+  }
+
+  /** Gives up the list's array, for another list to reuse: this one is left empty. */
+  release(): Float64Array {
+    const d = this.data;
+    this.data = RELEASED;
+    this.count = 0;
+    return d;
+  }
+
   push(left: number, top: number, right: number, bottom: number): void {
-    let d = this.data;
+    const d = this.room(1);
     const k = 4 * this.count;
-    if (k + 4 > d.length) {
-      d = new Float64Array(2 * d.length);
-      d.set(this.data);
-      this.data = d;
-    }
     d[k] = left;
     d[k + 1] = top;
     d[k + 2] = right;
     d[k + 3] = bottom;
     this.count++;
+  }
+
+  /** Appends boxes packed alike (four numbers a box), in order: a curve's at once. */
+  pushPacked(boxes: Float64Array): void {
+    const n = boxes.length >> 2;
+    this.room(n).set(boxes.length === 4 * n ? boxes : boxes.subarray(0, 4 * n), 4 * this.count);
+    this.count += n;
+  }
+
+  /** The data, grown by doubling until `more` boxes fit after those held. */
+  private room(more: number): Float64Array {
+    let d = this.data;
+    const need = 4 * (this.count + more);
+    if (need > d.length) {
+      let size = Math.max(64, 2 * d.length);
+      while (size < need) size *= 2;
+      d = new Float64Array(size);
+      d.set(this.data);
+      this.data = d;
+    }
+    return d;
   }
 
   leftAt(i: number): number {
@@ -233,7 +264,7 @@ export class Shape {
       }
       return;
     }
-    for (let i = 0; i < b.length; i += 4) list.push(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!);
+    list.pushPacked(b);
   }
 
   get elementCount(): number {

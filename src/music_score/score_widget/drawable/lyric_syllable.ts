@@ -56,7 +56,9 @@ function verseNumberSpace(fontCfg: FontConfig): number {
 /** The place of a word (already capped to what is drawn); null for an empty word. */
 export function placeSyllable(word: string, fontCfg: FontConfig): SyllablePlace | null {
   if (word.length === 0) return null;
-  const verseNumber = VERSE_NUMBER.exec(word)?.[0];
+  // A verse number starts with a digit: most words are told apart by their first character alone.
+  const first = word.charCodeAt(0);
+  const verseNumber = first >= 48 && first <= 57 ? VERSE_NUMBER.exec(word)?.[0] : undefined;
   let rest = verseNumber === undefined ? word : word.slice(verseNumber.length);
   const hyphen = rest.length > 1 && rest.endsWith('-') && !rest.endsWith('--');
   if (hyphen) rest = rest.slice(0, -1);

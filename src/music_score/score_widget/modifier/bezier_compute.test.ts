@@ -6,7 +6,7 @@ import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import type { CurveNote } from './bezier_compute';
-import { BezierComputeUtils, CubicBezier, Grip, SlurTieLine, UP } from './bezier_compute';
+import { BezierComputeUtils, CubicBezier, Grip, SlurTieLine, slurObstacles, UP } from './bezier_compute';
 
 const F = 28;
 const s = F / 4;
@@ -254,9 +254,12 @@ describe('the sample boxes as edges', () => {
       }
       for (const above of [true, false]) {
         const want = [false, false, false];
-        const got = [false, false, false];
         BezierComputeUtils._checkCollisions(boxes, obstacles, want, above);
-        BezierComputeUtils._checkBoxCollisions(edges, obstacles, got, above);
+        // The slur's packed obstacles, every shape's elements in one list (grown past its first room).
+        const packed = slurObstacles();
+        for (let r = 0; r < 1 + (c % 20); r++) for (const o of obstacles) o.pushEdgesTo(packed);
+        const got = [false, false, false];
+        BezierComputeUtils._checkPackedCollisions(edges, packed, got, above);
         expect(got, `case ${c}, ${above ? 'above' : 'below'}`).toEqual(want);
       }
     }

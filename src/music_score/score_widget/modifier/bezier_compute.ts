@@ -3,7 +3,7 @@ import { Position, PositionExt } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
-import { packedBoxes, Shape } from '../shape';
+import { PackedEdges, packedBoxes, Shape } from '../shape';
 
 /** The six grips of a curve, by slot. */
 export enum Grip {
@@ -220,6 +220,18 @@ export interface CurveNote {
   readonly stemDirection?: Direction | undefined;
 }
 
+/**
+ * The hit boxes the search under way clears, packed: one search at a time, each fills them before
+ * it reads them, so the search reads numbers rather than a shape per note.
+ */
+const SEARCH_OBSTACLES = new PackedEdges();
+
+/** The search's obstacles, emptied, for a caller to fill before `computeSlurAmong`. */
+export function slurObstacles(): PackedEdges {
+  SEARCH_OBSTACLES.count = 0;
+  return SEARCH_OBSTACLES;
+}
+
 const rotate = (p: Offset, a: number): Offset => new Offset(p.dx * Math.cos(a) - p.dy * Math.sin(a), p.dx * Math.sin(a) + p.dy * Math.cos(a));
 
 /**
@@ -372,12 +384,33 @@ function setGripPoint(m: SlurTieLine, grip: Grip, p: Offset): void {
 
 /** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
 function balanceOf(direction: Direction | undefined, n: CurveNote): number {
-  return n.hasPitch === true && direction !== undefined && n.stemDirection === direction ? 0.1 : 0.4;
+  return endBalance(direction, n.hasPitch === true, n.stemDirection);
+}
+
+function endBalance(direction: Direction | undefined, hasPitch: boolean, stem: Direction | undefined): number {
+  return hasPitch && direction !== undefined && stem === direction ? 0.1 : 0.4;
+}
+
+/** `balanceOf` an end note of a curve on that side, given its pitches and stem rather than a curve note. */
+export function curveEndBalance(position: Position, hasPitch: boolean, stem: Direction | undefined): number {
+  return endBalance(directionOf(position), hasPitch, stem);
 }
 
 /** Fits the curves of slurs and ties and builds their outlines and box shapes. */
 export const BezierComputeUtils = {
   computeSlurBezierAndFillPath(m: SlurTieLine, notes: readonly CurveNote[]): Shape {
+    if (notes.length === 0) return BezierComputeUtils.computeSlurAmong(m, 0, 0, null);
+    const obstacles = slurObstacles();
+    for (let i = 1; i < notes.length - 1; i++) notes[i]!.hitShape.pushEdgesTo(obstacles);
+    const [b1, b2] = BezierComputeUtils._calculateBalance(directionOf(m.position), notes[0]!, notes[notes.length - 1]!);
+    return BezierComputeUtils.computeSlurAmong(m, b1, b2, obstacles);
+  },
+
+  /**
+   * `computeSlurBezierAndFillPath` given the balance at each end and the inner notes' hit boxes;
+   * null obstacles for a curve without notes, which searches nothing.
+   */
+  computeSlurAmong(m: SlurTieLine, b1: number, b2: number, obstacles: PackedEdges | null): Shape {
     const s = m.fontCfg.fontSize / 4;
     const P = m.gripPoint(Grip.start);
     const Q = m.gripPoint(Grip.end);
@@ -392,7 +425,7 @@ export const BezierComputeUtils = {
     let e = new Offset((L * (1 - c)) / 2, sigma * h);
     let g = new Offset((L * (1 + c)) / 2, sigma * h);
     const C = frame.to(Q);
-    const found = BezierComputeUtils._avoidCollisions(m, P, C, e, g, frame, notes);
+    const found = obstacles === null ? undefined : BezierComputeUtils._avoidCollisions(m, C, e, g, frame, b1, b2, obstacles);
     if (found !== undefined) [e, g] = found;
     const e2 = e.plus(rotate(m.gripUserOffset(Grip.bezier1), -theta));
     const g2 = g.plus(rotate(m.gripUserOffset(Grip.bezier2), -theta));
@@ -406,17 +439,14 @@ export const BezierComputeUtils = {
   },
 
   /** The inner points moved until the test curve clears the inner notes; none without notes. */
-  _avoidCollisions(m: SlurTieLine, _start: Offset, end: Offset, e0: Offset, g0: Offset, frame: Frame, notes: readonly CurveNote[]): [Offset, Offset] | undefined {
-    if (notes.length === 0) return undefined;
+  _avoidCollisions(m: SlurTieLine, end: Offset, e0: Offset, g0: Offset, frame: Frame, b1: number, b2: number, obstacles: PackedEdges): [Offset, Offset] {
     const s = m.fontCfg.fontSize / 4;
     const above = PositionExt.isAbove(m.position);
-    const obstacles = notes.slice(1, -1).map((n) => n.hitShape);
     const L = end.dx;
     const b = Math.abs(L) / s;
     const r = (b < 4 ? 0.15 : b < 8 ? 0.4 : b < 12 ? 0.6 : 0.75) * s * (above ? 1 : -1);
     let d = (above ? -0.25 : 0.25) * s;
     if (b > 16) d = Math.sign(d) * Math.min(Math.abs((d * b) / 16), 1.5 * s);
-    const [b1, b2] = BezierComputeUtils._calculateBalance(directionOf(m.position), notes[0]!, notes[notes.length - 1]!);
     const u1 = (2 - b1) * d;
     const u2 = (2 - b2) * d;
     // The inner points as numbers, and the sample points and boxes in typed arrays, refilled each
@@ -460,7 +490,7 @@ export const BezierComputeUtils = {
       flags[0] = false;
       flags[1] = false;
       flags[2] = false;
-      BezierComputeUtils._checkBoxCollisions(boxes, obstacles, flags, above);
+      BezierComputeUtils._checkPackedCollisions(boxes, obstacles, flags, above);
       if (i % 2 === 0) {
         if (flags[0]) {
           ex = ex - Math.abs(u1);
@@ -505,29 +535,32 @@ export const BezierComputeUtils = {
   },
 
   /**
-   * `_checkCollisions` of boxes given as edges (left, top, right, bottom for each), without a shape
-   * per box: the same tests as `Shape.clearsVertically` of a one-element shape.
+   * `_checkCollisions` of boxes and obstacles given as packed edges (left, top, right, bottom each),
+   * without a shape per box: the same tests as `Shape.clearsVertically` of one-element shapes, the
+   * same flags whatever the order of the tests.
    */
-  _checkBoxCollisions(boxes: Float64Array, obstacles: readonly Shape[], flags: boolean[], above: boolean): void {
+  _checkPackedCollisions(boxes: Float64Array, obstacles: PackedEdges, flags: boolean[], above: boolean): void {
     const count = boxes.length >> 2;
-    for (const o of obstacles) {
-      const es = o.elements;
-      for (let j = 0; j < count; j++) {
-        const k = j < 6 ? 0 : j < 12 ? 1 : 2;
-        if (flags[k]) continue;
-        const left = boxes[4 * j]!;
-        const top = boxes[4 * j + 1]!;
-        const right = boxes[4 * j + 2]!;
-        const bottom = boxes[4 * j + 3]!;
-        for (let n = 0; n < es.length; n++) {
-          const x = es[n]!;
-          const hit = above
-            ? x.left <= right && x.right >= left && Math.min(x.top, x.bottom) <= Math.max(top, bottom)
-            : left <= x.right && right >= x.left && Math.min(top, bottom) <= Math.max(x.top, x.bottom);
-          if (hit) {
-            flags[k] = true;
-            break;
-          }
+    const es = obstacles.packed;
+    const n = obstacles.count;
+    for (let j = 0; j < count; j++) {
+      const k = j < 6 ? 0 : j < 12 ? 1 : 2;
+      if (flags[k]) continue;
+      const left = boxes[4 * j]!;
+      const top = boxes[4 * j + 1]!;
+      const right = boxes[4 * j + 2]!;
+      const bottom = boxes[4 * j + 3]!;
+      for (let i = 0; i < n; i++) {
+        const xl = es[4 * i]!;
+        const xt = es[4 * i + 1]!;
+        const xr = es[4 * i + 2]!;
+        const xb = es[4 * i + 3]!;
+        const hit = above
+          ? xl <= right && xr >= left && Math.min(xt, xb) <= Math.max(top, bottom)
+          : left <= xr && right >= xl && Math.min(top, bottom) <= Math.max(xt, xb);
+        if (hit) {
+          flags[k] = true;
+          break;
         }
       }
     }

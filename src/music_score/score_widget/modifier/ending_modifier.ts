@@ -149,7 +149,7 @@ export class EndingModifier extends LineModifier {
     else if (this.hasBeginHook) pts = [B, C1, C1, C2];
     else if (this.hasEndHook) pts = [C1, C2, C2, C3];
     else pts = [C1, C2];
-    pts.forEach((p, i) => (this.linePoints[i] = p));
+    pts.forEach((p, i) => this.setLinePoint(i, p));
     this.linePointCount = pts.length;
     this.lineLength = C2.dx - C1.dx;
     const { width: tw, height: th } = this.text.rect;

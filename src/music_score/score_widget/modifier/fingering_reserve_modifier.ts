@@ -86,8 +86,8 @@ export class FingeringReserveModifier extends LineModifier {
     const p0 = B.translate(inset, 0);
     // The line never runs backwards.
     const p1 = new Offset(Math.max(p0.dx, E.dx), E.dy);
-    this.linePoints[0] = p0;
-    this.linePoints[1] = p1;
+    this.setLinePoint(0, p0);
+    this.setLinePoint(1, p1);
     this.linePointCount = 2;
     this.lineLength = Math.hypot(p1.dx - p0.dx, p1.dy - p0.dy);
   }

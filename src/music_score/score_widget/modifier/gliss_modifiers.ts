@@ -112,8 +112,8 @@ export abstract class BaseGlissModifier extends LineModifier {
       to = r === null ? null : new Offset(r.right, (r.top + r.bottom) / 2);
     }
     if (from === null || to === null) return;
-    this.linePoints[0] = from;
-    this.linePoints[1] = to;
+    this.setLinePoint(0, from);
+    this.setLinePoint(1, to);
     this.linePointCount = 2;
     this.lineLength = Math.hypot(to.dx - from.dx, to.dy - from.dy);
   }

@@ -108,6 +108,22 @@ describe('stave beams in a laid-out row', () => {
     expect(calls.length).toBe(2);
   });
 
+  it('line counts: a beam holds its own only once it counts one, and never shares them with another', () => {
+    const beams = beamsOf(rowOf(staffBeams)) as StaveBeamModifier[];
+    const canvas = { drawPath: () => undefined } as never;
+    const eighths = beams.filter((b) => b.layoutLines.size === 0);
+    const counted = beams.filter((b) => b.layoutLines.size > 0);
+    expect([eighths.length, counted.length].every((n) => n > 0)).toBe(true);
+    // Never drawn, none counted: one shared empty record for all of them.
+    expect(new Set(eighths.map((b) => b.layoutLines)).size).toBe(1);
+    expect(new Set(beams.map((b) => b.drawLines)).size).toBe(1);
+    for (const b of beams) b.draw(canvas);
+    const drawn = beams.filter((b) => b.drawLines.size > 0);
+    expect(new Set(drawn.map((b) => b.drawLines)).size).toBe(drawn.length);
+    expect(new Set(counted.map((b) => b.layoutLines)).size).toBe(counted.length);
+    expect(eighths.every((b) => b.layoutLines.size === 0 && b.drawLines.size === 0)).toBe(true);
+  });
+
   it('a primary beam drawn after a longer group spans its own first and last stems', () => {
     const beams = beamsOf(rowOf(staffBeams)) as StaveBeamModifier[];
     const paths: { commands: { x: number }[] }[] = [];
@@ -268,10 +284,12 @@ describe('tuplets in a laid-out row', () => {
     expect(t._tupletNum).toBe('3');
     const a = t.notes[0]!.getNoteOffset(0, 0) && (t.notes[0] as unknown as StemNote).stemEndOffset!.toRowOffset();
     const b = (t.notes[2] as unknown as StemNote).stemEndOffset!.toRowOffset();
-    t.draw({ drawSymbol: () => undefined, canvas: {} } as never);
-    // To the bit: the stem ends are read as numbers, not as points.
+    const drawn: unknown[] = [];
+    t.draw({ drawSymbol: (_symbol: unknown, at: unknown) => void drawn.push(at), canvas: {} } as never);
+    // To the bit: the stem ends are read as numbers, not as points; the number is drawn where it is kept.
     expect(t.numberOffset!.dy).toBe((a.dy + b.dy) / 2 - t.height * 0.5);
     expect(t.numberOffset!.dx).toBe((a.dx + b.dx) / 2 - t.symbol.rect.width / 2);
+    expect(drawn).toEqual([t.numberOffset]);
   });
 
   it('a stored side unlike the computed one forces the bracket; a quarter triplet has hooks F/8 toward the notes', () => {

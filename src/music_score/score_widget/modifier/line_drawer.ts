@@ -2,6 +2,7 @@ import type { CanvasDelegate } from '../canvas_delegate';
 import { Colors } from '../config/color';
 import { Paint, PaintingStyle, StrokeCap, StrokeJoin } from '../config/paint';
 import { MusicSymbol } from '../drawable/symbol';
+import type { KeptPoints } from '../kept_points';
 import type { Offset } from '../plain_offset';
 import type { LineModifier } from './line_modifier';
 import { HookType, LineType } from './line_types';
@@ -72,6 +73,16 @@ export function dashPolyline(points: readonly Offset[], [dash, gap]: Pattern): [
   return out;
 }
 
+/** Two points read for one stroke, which reads them at once and keeps neither. */
+const from = { dx: 0, dy: 0 };
+const to = { dx: 0, dy: 0 };
+
+function pointAt(q: KeptPoints, i: number, into: { dx: number; dy: number }): { dx: number; dy: number } {
+  into.dx = q.x(i);
+  into.dy = q.y(i);
+  return into;
+}
+
 function pen(width: number, cap: StrokeCap): Paint {
   return new Paint({ color: Colors.black, style: PaintingStyle.stroke, strokeWidth: width, strokeCap: cap, strokeJoin: StrokeJoin.miter });
 }
@@ -91,13 +102,14 @@ export const LineDrawer = {
       LineDrawer._drawWavyPath(m, canvas);
       return;
     }
-    const p = m.linePoints;
+    const q = m.points;
     if (m.twoLines) {
       linePen.strokeJoin = StrokeJoin.bevel;
-      canvas.drawLine(p[0]!, p[1]!, linePen);
-      canvas.drawLine(p[2]!, p[3]!, linePen);
+      canvas.drawLine(pointAt(q, 0, from), pointAt(q, 1, to), linePen);
+      canvas.drawLine(pointAt(q, 2, from), pointAt(q, 3, to), linePen);
       return;
     }
+    const p = m.linePoints;
     const dashed = m.lineType !== LineType.solid;
     const pattern = dashPattern(m);
     let start = 0;
@@ -138,8 +150,9 @@ export const LineDrawer = {
     const w = glyph.rect.width;
     const h = glyph.rect.height;
     const e = (0.4 * F) / 4;
-    const p0 = m.linePoints[0]!.translate(e, h);
-    const p1 = m.linePoints[1]!.translate(e, h);
+    const q = m.points;
+    const p0 = { dx: q.x(0) + e, dy: q.y(0) + h };
+    const p1 = { dx: q.x(1) + e, dy: q.y(1) + h };
     const dx = p1.dx - p0.dx;
     const dy = p1.dy - p0.dy;
     const L = Math.hypot(dx, dy);

@@ -14,7 +14,7 @@ import { HookType, LineType } from './line_types';
 class TestLine extends LineModifier {
   constructor(points: [number, number][], o: LineOptions = {}, length?: number) {
     super(Position.above, new FontConfig(), o);
-    points.forEach(([x, y], i) => (this.linePoints[i] = new Offset(x, y)));
+    points.forEach(([x, y], i) => this.setLinePoint(i, new Offset(x, y)));
     this.linePointCount = points.length;
     this.lineLength = length ?? 0;
   }
@@ -156,6 +156,24 @@ describe('segment boxes', () => {
         }
       }
     }
+  });
+
+  it('the boxes are the line\'s own, kept apart from the next shape built', () => {
+    const line = new TestLine([[0, 0], [30, 0]], { lineThickness: 2 });
+    const first = line.computeLineShape(line);
+    line.translateLine(new Offset(0, 7));
+    const second = line.computeLineShape(line);
+    expect(first.elements.map((e) => [e.top, e.item, e.ignoreForLayout])).toEqual([[-1, line, false]]);
+    expect(second.elements.map((e) => e.top)).toEqual([6]);
+    const point = new TestLine([[0, 0], [0, 0]]);
+    expect(point.computeLineShape(point).isEmpty).toBe(true);
+  });
+
+  it('paints a two-line hairpin from its kept points, each stroke on its own pair', () => {
+    const line = new TestLine([[1.5, -0], [30.25, 2], [1.5, 7], [30.25, 5]], { twoLines: true });
+    const ends = drawn(line).opsNamed('moveTo', 'lineTo').map((o) => o.args);
+    expect(ends).toEqual([[1.5, -0], [30.25, 2], [1.5, 7], [30.25, 5]]);
+    expect(() => line.setLinePoint(6, Offset.zero)).toThrow(RangeError);
   });
 
   it('translateLine moves every point and the end symbols', () => {

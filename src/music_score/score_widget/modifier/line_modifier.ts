@@ -4,9 +4,10 @@ import type { Color } from '../config/color';
 import { Colors } from '../config/color';
 import type { FontConfig } from '../config/font_config';
 import type { DelegateSymbol } from '../canvas_delegate';
+import { KeptPoints } from '../kept_points';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
-import { type OutlineEdges, Shape, ShapeElement } from '../shape';
+import { type OutlineEdges, packedBoxes, Shape } from '../shape';
 import { LineDrawer } from './line_drawer';
 import { HookType, LineType } from './line_types';
 import { Modifier } from './modifier';
@@ -43,14 +44,18 @@ export abstract class LineModifier extends Modifier {
   beginSymbolOffset: Offset | null = null;
   endSymbol: LineEndSymbol | null = null;
   endSymbolOffset: Offset | null = null;
-  // Written out: a closure per line costs its naming and call, and a line is made per hairpin.
-  readonly linePoints: Offset[] = [Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero];
+  /**
+   * The line's six points (0 until set), then any the subclass keeps after them, as numbers: the
+   * layout keeps every line, and its points as offsets were objects for each young collection.
+   */
+  readonly points: KeptPoints;
   linePointCount = 0;
   lineLength = 0;
   symbolInset = 0;
 
-  constructor(position: Position, fontCfg: FontConfig, o: LineOptions = {}) {
+  constructor(position: Position, fontCfg: FontConfig, o: LineOptions = {}, extraPoints = 0) {
     super(position, fontCfg);
+    this.points = new KeptPoints(LINE_POINTS + extraPoints);
     this.beginHookType = o.beginHookType ?? HookType.none;
     this.dashGapLen = o.dashGapLen ?? 5;
     this.dashLineLen = o.dashLineLen ?? 5;
@@ -60,9 +65,28 @@ export abstract class LineModifier extends Modifier {
     this.twoLines = o.twoLines ?? false;
   }
 
+  /** The six line points as fresh offsets, used or not. */
+  get linePoints(): Offset[] {
+    const q = this.points;
+    const out: Offset[] = [];
+    for (let i = 0; i < LINE_POINTS; i++) out.push(new Offset(q.x(i), q.y(i)));
+    return out;
+  }
+
+  setLinePoint(i: number, p: Offset): void {
+    if (i >= LINE_POINTS) throw new RangeError(`Line point ${i}`);
+    this.points.setXY(i, p.dx, p.dy);
+  }
+
+  /** Moves the first `count` line points by (dx, dy), with the sums an offset's `translate` makes. */
+  protected translateLinePoints(count: number, dx: number, dy: number): void {
+    const q = this.points;
+    for (let i = 0; i < count; i++) q.setXY(i, q.x(i) + dx, q.y(i) + dy);
+  }
+
   /** Moves every point (used or not) and both end symbols. */
   translateLine(delta: Offset): void {
-    for (let i = 0; i < 6; i++) this.linePoints[i] = this.linePoints[i]!.plus(delta);
+    this.translateLinePoints(LINE_POINTS, delta.dx, delta.dy);
     if (this.beginSymbol !== null && this.beginSymbolOffset !== null) this.setBeginSymbolAndOffset(this.beginSymbol, this.beginSymbolOffset.plus(delta));
     if (this.endSymbol !== null && this.endSymbolOffset !== null) this.setEndSymbolOffset(this.endSymbol, this.endSymbolOffset.plus(delta));
   }
@@ -91,69 +115,87 @@ export abstract class LineModifier extends Modifier {
     LineDrawer.drawLineBaseSegment(this, canvas);
   }
 
-  /** The line and its end symbols as a collision shape owned by the item. */
+  /**
+   * The line and its end symbols as a collision shape owned by the item: its boxes packed, with no
+   * element per box, as the layout keeps every line's shape (rebuilt at every move).
+   */
   computeLineShape(item: object): Shape {
-    // Edges straight into the elements: no rect or point list per box, the shape is rebuilt at every move.
-    const list: ShapeElement[] = [];
+    scratchCount = 0;
     const bs = this.beginSymbol;
     const bo = this.beginSymbolOffset;
-    if (bs !== null && bo !== null) addTranslated(list, item, bs.rect, bo);
+    if (bs !== null && bo !== null) addTranslated(bs.rect, bo);
     const es = this.endSymbol;
     const eo = this.endSymbolOffset;
-    if (es !== null && eo !== null) addTranslated(list, item, es.rect, eo);
+    if (es !== null && eo !== null) addTranslated(es.rect, eo);
     const half = this.lineThickness * 0.5;
     const axis = this.lineType === LineType.dotted;
-    const p = this.linePoints;
+    const p = this.points;
     if (this.twoLines) {
-      addLineBox(list, item, p[0]!, p[1]!, axis, half);
-      addLineBox(list, item, p[2]!, p[3]!, axis, half);
+      addLineBox(p, 0, axis, half);
+      addLineBox(p, 2, axis, half);
     } else {
-      for (let i = 0; i + 1 < this.linePointCount; i++) addLineBox(list, item, p[i]!, p[i + 1]!, axis, half);
+      for (let i = 0; i + 1 < this.linePointCount; i++) addLineBox(p, i, axis, half);
     }
-    return new Shape(list);
+    if (scratchCount === 0) return new Shape();
+    const boxes = packedBoxes(scratchCount);
+    boxes.set(scratch.subarray(0, 4 * scratchCount));
+    return Shape.ofBoxes(boxes, item, false);
   }
 }
+
+/** Points of every line; a subclass's own points follow. */
+const LINE_POINTS = 6;
+
+/** The boxes of the shape being built, in order: two end symbols and at most five segments. */
+const scratch = new Float64Array(4 * 8);
+let scratchCount = 0;
 
 const box: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** The edges of one thick segment into `into`: its outline's bounds, or the grown span for dotted lines; false, with nothing written, for a point. */
-function lineBoxEdges(from: Offset, to: Offset, axisAligned: boolean, half: number, into: OutlineEdges): boolean {
+function lineBoxEdges(fx: number, fy: number, tx: number, ty: number, axisAligned: boolean, half: number, into: OutlineEdges): boolean {
   if (axisAligned) {
-    into.left = Math.min(from.dx, to.dx) - half;
-    into.top = Math.min(from.dy, to.dy) - half;
-    into.right = Math.max(from.dx, to.dx) + half;
-    into.bottom = Math.max(from.dy, to.dy) + half;
+    into.left = Math.min(fx, tx) - half;
+    into.top = Math.min(fy, ty) - half;
+    into.right = Math.max(fx, tx) + half;
+    into.bottom = Math.max(fy, ty) + half;
     return true;
   }
-  const vx = to.dx - from.dx;
-  const vy = to.dy - from.dy;
+  const vx = tx - fx;
+  const vy = ty - fy;
   const L = Math.hypot(vx, vy);
   if (L <= 0) return false;
   const nx = (-vy / L) * half;
   const ny = (vx / L) * half;
-  into.left = Math.min(from.dx - nx, from.dx + nx, to.dx - nx, to.dx + nx);
-  into.top = Math.min(from.dy - ny, from.dy + ny, to.dy - ny, to.dy + ny);
-  into.right = Math.max(from.dx - nx, from.dx + nx, to.dx - nx, to.dx + nx);
-  into.bottom = Math.max(from.dy - ny, from.dy + ny, to.dy - ny, to.dy + ny);
+  into.left = Math.min(fx - nx, fx + nx, tx - nx, tx + nx);
+  into.top = Math.min(fy - ny, fy + ny, ty - ny, ty + ny);
+  into.right = Math.max(fx - nx, fx + nx, tx - nx, tx + nx);
+  into.bottom = Math.max(fy - ny, fy + ny, ty - ny, ty + ny);
   return true;
 }
 
 /** The box of one thick segment: its outline's bounds, or the grown span for dotted lines. */
 export function boundingBoxOfLine(from: Offset, to: Offset, axisAligned: boolean, half: number): Rect {
-  if (!lineBoxEdges(from, to, axisAligned, half, box)) return Rect.zero;
+  if (!lineBoxEdges(from.dx, from.dy, to.dx, to.dy, axisAligned, half, box)) return Rect.zero;
   return new Rect(box.left, box.top, box.right, box.bottom);
 }
 
-/** Files the box when it has area, owned by the item: the line's boxes are filed one by one. */
-function addEdges(list: ShapeElement[], item: object, left: number, top: number, right: number, bottom: number): void {
-  if (left < right && top < bottom) list.push(new ShapeElement(left, top, right, bottom, item, false));
+/** Files the box when it has area: the line's boxes are filed one by one. */
+function addEdges(left: number, top: number, right: number, bottom: number): void {
+  if (!(left < right && top < bottom)) return;
+  const k = 4 * scratchCount++;
+  scratch[k] = left;
+  scratch[k + 1] = top;
+  scratch[k + 2] = right;
+  scratch[k + 3] = bottom;
 }
 
-function addLineBox(list: ShapeElement[], item: object, from: Offset, to: Offset, axisAligned: boolean, half: number): void {
-  if (lineBoxEdges(from, to, axisAligned, half, box)) addEdges(list, item, box.left, box.top, box.right, box.bottom);
+/** The box of the segment from point `i` to point `i + 1`. */
+function addLineBox(p: KeptPoints, i: number, axisAligned: boolean, half: number): void {
+  if (lineBoxEdges(p.x(i), p.y(i), p.x(i + 1), p.y(i + 1), axisAligned, half, box)) addEdges(box.left, box.top, box.right, box.bottom);
 }
 
 /** An end symbol's box at its offset. */
-function addTranslated(list: ShapeElement[], item: object, r: Rect, at: Offset): void {
-  addEdges(list, item, r.left + at.dx, r.top + at.dy, r.right + at.dx, r.bottom + at.dy);
+function addTranslated(r: Rect, at: Offset): void {
+  addEdges(r.left + at.dx, r.top + at.dy, r.right + at.dx, r.bottom + at.dy);
 }

@@ -102,16 +102,17 @@ export class OctaveShiftModifier extends LineModifier {
     const t = this.lineThickness;
     const v = this.v;
     const inset = tw / 2 + 0.05 * this.fontCfg.fontSize;
-    this.linePoints[0] = B.translate(inset, 0);
-    this.linePoints[1] = E;
+    this.setLinePoint(0, B.translate(inset, 0));
+    this.setLinePoint(1, E);
     if (this.hasEnd) {
-      this.linePoints[2] = E.translate(0, (v * t) / 2);
-      this.linePoints[3] = this.linePoints[2].translate(0, (-v * th) / 2);
+      const p2 = E.translate(0, (v * t) / 2);
+      this.setLinePoint(2, p2);
+      this.setLinePoint(3, p2.translate(0, (-v * th) / 2));
       this.linePointCount = 4;
     } else {
       this.linePointCount = 2;
     }
-    this.lineLength = Math.hypot(E.dx - this.linePoints[0].dx, E.dy - this.linePoints[0].dy);
+    this.lineLength = Math.hypot(E.dx - this.points.x(0), E.dy - this.points.y(0));
     this.setBeginSymbolAndOffset(this.text, B.translate(0, -v * (th / 2 - 4 * t)));
     this.symbolInset = inset;
   }

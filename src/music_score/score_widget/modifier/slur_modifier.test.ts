@@ -4,7 +4,7 @@ import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { FakeCurveNote } from '../../../../test/support/fake_curve_note';
 import { FontConfig } from '../config/font_config';
 import { Rect } from '../plain_rect';
-import { Shape } from '../shape';
+import { type OutlineEdges, Shape } from '../shape';
 import { Grip } from './bezier_compute';
 import { SlurModifier, type SlurNote } from './slur_modifier';
 import type { SpanRow } from './span_row';
@@ -50,6 +50,8 @@ describe('SlurModifier', () => {
     const notes = [new FakeNote(100), new FakeNote(200), new FakeNote(300)];
     const m = new SlurModifier({ position }, row(40), hasStart ? notes[0]! : null, hasEnd ? notes[2]! : null, notes);
     ends(m).forEach((v, i) => expect(v).toBeCloseTo(expected[i]!));
+    // The ends it was fitted from, kept: the grips less the F/10 outward.
+    expect([m.fromPoint!.dx, m.fromPoint!.dy, m.toPoint!.dx, m.toPoint!.dy].map((v, i) => v + (i % 2 === 1 ? (position === Position.above ? -out : out) : 0))).toEqual(ends(m));
     expect(m.slurTiePath).not.toBeNull();
   });
 
@@ -80,5 +82,47 @@ describe('SlurModifier', () => {
     const notes = [new FakeNote(100), new FakeNote(300)];
     const m = new SlurModifier({ position: Position.left }, row(null), notes[0]!, notes[1]!, notes);
     expect([m.shape.isEmpty, m.slurTiePath]).toEqual([true, null]);
+  });
+
+  describe('inner notes read as edges', () => {
+    /** A note with a hit box from `shapeTop` down; as edges, `EdgeNote`'s from `top` (its shape's, or another). */
+    class TallNote extends FakeNote {
+      constructor(
+        x: number,
+        readonly top: number,
+        private readonly shapeTop = top,
+      ) {
+        super(x);
+      }
+      override get hitShape(): Shape {
+        return Shape.fromRect(new Rect(this.x - 5, this.shapeTop, this.x + 5, 5), this);
+      }
+    }
+    class EdgeNote extends TallNote {
+      hitEdges(into: OutlineEdges): boolean {
+        Object.assign(into, { left: this.x - 5, top: this.top, right: this.x + 5, bottom: 5 });
+        return true;
+      }
+    }
+    const curveOf = (m: SlurModifier): number[] => [
+      ...[Grip.start, Grip.end, Grip.bezier1, Grip.bezier2].flatMap((g) => [m.line.gripX(g), m.line.gripY(g)]),
+      ...m.shape.elements.flatMap((e) => [e.left, e.top, e.right, e.bottom]),
+    ];
+    const slur = (notes: SlurNote[]): SlurModifier => new SlurModifier({ position: Position.above }, row(null), notes[0]!, notes[notes.length - 1]!, notes);
+
+    it.each([
+      ['a head under the curve', -60],
+      ['a head clear of it', 20],
+    ])('%s: the same curve and boxes, to the bit, as from the hit shapes', (_name, top) => {
+      const fromShapes = slur([new FakeNote(100), new TallNote(200, top), new FakeNote(300)]);
+      const fromEdges = slur([new FakeNote(100), new EdgeNote(200, top, 1000), new FakeNote(300)]);
+      expect(curveOf(fromEdges)).toEqual(curveOf(fromShapes));
+    });
+
+    it('the edges are what the search clears, not the shape', () => {
+      const low = slur([new FakeNote(100), new EdgeNote(200, 0, 0), new FakeNote(300)]);
+      const high = slur([new FakeNote(100), new EdgeNote(200, -80, 0), new FakeNote(300)]);
+      expect(high.line.gripY(Grip.bezier1)).toBeLessThan(low.line.gripY(Grip.bezier1));
+    });
   });
 });

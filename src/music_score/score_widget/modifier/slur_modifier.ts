@@ -2,9 +2,10 @@ import { Direction } from '../../score_entity/enum/direction';
 import { Position } from '../../score_entity/enum/position';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { NoteOffset } from '../offset';
+import { KeptPoints } from '../kept_points';
 import { Offset } from '../plain_offset';
-import { Shape } from '../shape';
-import { BezierComputeUtils, type CurveNote, Grip } from './bezier_compute';
+import { type OutlineEdges, Shape } from '../shape';
+import { BezierComputeUtils, curveEndBalance, Grip, slurObstacles } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
 import { aboveRowPoint } from './note_row_points';
 import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
@@ -24,6 +25,8 @@ export interface SlurNote {
   readonly _modifierTop: number;
   readonly _modifierBottom: number;
   readonly hitShape: Shape;
+  /** `hitShape`'s one element as edges into `into`; false, writing nothing, when the note has no such form. */
+  hitEdges?(into: OutlineEdges): boolean;
   /** The middle x of the note's rect, in row space. */
   readonly rowCentreX: number;
   readonly staveLayout?: { readonly drawnStemDirection: Direction | undefined };
@@ -45,8 +48,13 @@ export interface SlurItem {
   readonly position: Position;
 }
 
-/** Stands for the hit shapes of a slur's end notes, which its collision search never reads. */
-const UNREAD_SHAPE = new Shape();
+/** The hit box of one inner note, read and pushed at once. */
+const HIT: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** The search's balance at an end note. */
+function balanceOf(position: Position, n: SlurNote): number {
+  return curveEndBalance(position, (n.noteModel.pitchList?.length ?? 0) > 0, n.staveLayout?.drawnStemDirection);
+}
 
 /** The edge of an end note the slur leaves from: its heads' from head to head, else its content's. */
 function endEdge(n: SlurNote, heads: boolean, above: boolean): number {
@@ -68,8 +76,8 @@ export class SlurModifier extends CurveModifier {
   readonly rowStartX: number | null;
   readonly fromY: number;
   readonly toY: number;
-  readonly fromPoint: Offset | null;
-  readonly toPoint: Offset | null;
+  /** The ends the curve is fitted from, kept as numbers: every slur of a layout keeps them. */
+  private readonly ends = new KeptPoints(2);
 
   constructor(
     slur: SlurItem,
@@ -84,10 +92,21 @@ export class SlurModifier extends CurveModifier {
     this.rowStartX = rowStartXOf(row);
     [this.fromY, this.toY] = this.endHeights();
     const points = this.endPoints();
-    this.fromPoint = points?.[0] ?? null;
-    this.toPoint = points?.[1] ?? null;
-    this.shape = this.fit();
+    if (points !== null) {
+      this.ends.set(0, points[0]);
+      this.ends.set(1, points[1]);
+    }
+    this.shape = this.fit(points);
     this.reserve();
+  }
+
+  /** The start the curve is fitted from; none beside the notes. */
+  get fromPoint(): Offset | null {
+    return this.ends.at(0);
+  }
+
+  get toPoint(): Offset | null {
+    return this.ends.at(1);
   }
 
   private get above(): boolean {
@@ -153,19 +172,22 @@ export class SlurModifier extends CurveModifier {
     return [new Offset(startX, y), new Offset(endX, y)];
   }
 
-  private fit(): Shape {
-    if (this.fromPoint === null || this.toPoint === null) return new Shape();
+  private fit(points: [Offset, Offset] | null): Shape {
+    if (points === null) return new Shape();
     const out = ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 10;
-    this.line.setGripBase(Grip.start, this.fromPoint.translate(0, out));
-    this.line.setGripBase(Grip.end, this.toPoint.translate(0, out));
-    // The search clears the inner notes only: the end notes' hit shapes are never read, nor built.
-    const last = this.notes.length - 1;
-    const curveNotes: CurveNote[] = this.notes.map((n, i) => ({
-      hitShape: i === 0 || i === last ? UNREAD_SHAPE : n.hitShape,
-      hasPitch: (n.noteModel.pitchList?.length ?? 0) > 0,
-      stemDirection: n.staveLayout?.drawnStemDirection,
-    }));
-    return BezierComputeUtils.computeSlurBezierAndFillPath(this.line, curveNotes);
+    this.line.setGripBase(Grip.start, points[0].translate(0, out));
+    this.line.setGripBase(Grip.end, points[1].translate(0, out));
+    // The search clears the inner notes only, read as numbers: the end notes' hit boxes are never read.
+    const notes = this.notes;
+    const last = notes.length - 1;
+    if (last < 0) return BezierComputeUtils.computeSlurAmong(this.line, 0, 0, null);
+    const obstacles = slurObstacles();
+    for (let i = 1; i < last; i++) {
+      const n = notes[i]!;
+      if (n.hitEdges?.(HIT) === true) obstacles.push(HIT.left, HIT.top, HIT.right, HIT.bottom);
+      else n.hitShape.pushEdgesTo(obstacles);
+    }
+    return BezierComputeUtils.computeSlurAmong(this.line, balanceOf(this.position, notes[0]!), balanceOf(this.position, notes[last]!), obstacles);
   }
 
   /** Later marks of the notes under the slur go outside it; not across staffs nor with one end here. */

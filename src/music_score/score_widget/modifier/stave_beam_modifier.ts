@@ -20,6 +20,12 @@ export interface LineMessage {
   readonly stemDirection: Direction | undefined;
 }
 
+/**
+ * No secondary lines, shared and never written: a beam makes its own map at its first count, and
+ * most beams count none in layout (eighths) and are never drawn, while a layout keeps every beam.
+ */
+const NO_LINES: ReadonlyMap<number, LineMessage> = new Map();
+
 const BEAM_XS: number[] = [];
 const BEAM_YS: number[] = [];
 const BEAM_POINTS: [number[], number[]] = [BEAM_XS, BEAM_YS];
@@ -32,8 +38,10 @@ const directionValue = (d: Direction | undefined): number => (d === Direction.do
  */
 export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
   slope = 0;
-  readonly layoutLines = new Map<number, LineMessage>();
-  readonly drawLines = new Map<number, LineMessage>();
+  /** The secondary lines of each note, as the layout counts them; `NO_LINES` until one is counted. */
+  layoutLines: ReadonlyMap<number, LineMessage> = NO_LINES;
+  /** The same, counted again by each draw; `NO_LINES` until the first draw. */
+  drawLines: ReadonlyMap<number, LineMessage> = NO_LINES;
   readonly crossStaff: boolean;
 
   constructor(notes: readonly StemNote[], fontCfg: FontConfig) {
@@ -65,7 +73,12 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
   }
 
   _modifyLineMap(level: number, note: StemNote, firstNote?: StemNote, draw = false): void {
-    const map = draw ? this.drawLines : this.layoutLines;
+    let map = (draw ? this.drawLines : this.layoutLines) as Map<number, LineMessage>;
+    if (map === NO_LINES) {
+      map = new Map();
+      if (draw) this.drawLines = map;
+      else this.layoutLines = map;
+    }
     const id = note.noteModel.id;
     let m = map.get(id);
     if (m === undefined) {
@@ -197,7 +210,7 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     const start = first.staveLayout.isRest ? undefined : this._stemEndMeasureOffset(first);
     if (start === undefined) return;
     const origin = start.translate(0, this._moreLineHeight(first));
-    this.drawLines.clear();
+    if (this.drawLines !== NO_LINES) (this.drawLines as Map<number, LineMessage>).clear();
     const scale = first.noteModel.isGrace ? 0.65 : 1;
     const color = notes[notes.length - 1]!.queryBeamColor(notes as never[]);
     const hook = (this.F / 3.5) * scale;

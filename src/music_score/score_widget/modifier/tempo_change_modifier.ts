@@ -108,8 +108,8 @@ export class TempoChangeModifier extends LineModifier {
     const b = runEnd.translate(aTempo === null ? 0 : -gap, th / 6);
     const length = b.dx - a.dx;
     if (length > this.dashLineLen / 2) {
-      this.linePoints[0] = a;
-      this.linePoints[1] = b;
+      this.setLinePoint(0, a);
+      this.setLinePoint(1, b);
       this.linePointCount = 2;
       this.lineLength = length;
     }

@@ -72,9 +72,11 @@ export class TieModifier extends CurveModifier {
   private reserve(): void {
     if (this.shape.isEmpty) return;
     const g = this.fontCfg.fontSize / 6;
-    const box = this.shape.bbox;
-    this.reserveOn(this.startNote, box.top, box.bottom, g);
-    this.reserveOn(this.endNote, box.top, box.bottom, g);
+    // The box's top and bottom folded without its rect, which the shape would keep as long as the layout.
+    const top = this.shape.top;
+    const bottom = this.shape.bottom;
+    this.reserveOn(this.startNote, top, bottom, g);
+    this.reserveOn(this.endNote, top, bottom, g);
   }
 
   private reserveOn(n: TieNote | null, top: number, bottom: number, g: number): void {

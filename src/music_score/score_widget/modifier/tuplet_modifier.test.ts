@@ -86,6 +86,22 @@ describe('tuplet brackets on stand-in notes', () => {
     expect(t.rightPoints).toBe(t.rightPoints);
   });
 
+  it('a long bracket: a box per half step along both halves, then the number, owned by the tuplet and kept apart from the next', () => {
+    const wide = [note(0), note(1500)];
+    const t = new TupletModifier(cfg, wide, true, Position.above, wide, true);
+    const step = F / 4;
+    const boxes = t.shape.elements;
+    // Each half: its hook (no width, no boxes), then its run of 2 * ceil(length / step) boxes.
+    expect(boxes).toHaveLength(2 * 2 * Math.ceil(t.segmentLength / step) + 1);
+    expect(boxes.every((e) => e.item === t && !e.ignoreForLayout)).toBe(true);
+    const r = t.symbol.rect;
+    const at = t.numberOffset!;
+    expect(boxes.at(-1)).toMatchObject({ left: r.left + at.dx, top: r.top + at.dy, right: r.right + at.dx, bottom: r.bottom + at.dy });
+    const before = boxes.map((e) => [e.left, e.top, e.right, e.bottom]);
+    new TupletModifier(cfg, [note(0), note(40)], true, Position.below, [note(0), note(40)], true);
+    expect(t.shape.elements.map((e) => [e.left, e.top, e.right, e.bottom])).toEqual(before);
+  });
+
   it('a 5 in the time of 4 shows 5', () => {
     const notes = [note(0, 10, 5), note(30, 10, 5)];
     expect(new TupletModifier(cfg, notes, true, Position.above, notes, true)._tupletNum).toBe('5');

@@ -8,9 +8,9 @@ import { Paint, PaintingStyle } from '../config/paint';
 import { SymbolCache } from '../drawable/symbol_cache';
 import { TupletNumSymbol } from '../drawable/tuplet_num_symbol';
 import { CanvasExt } from '../extension/canvas_ext';
+import { KeptPoints } from '../kept_points';
 import { Offset } from '../plain_offset';
-import { Rect } from '../plain_rect';
-import { Shape } from '../shape';
+import { PackedEdges, packedBoxes, Shape } from '../shape';
 import { Modifier } from './modifier';
 import type { ModifierNote } from './modifier_ports';
 import { isStemNote, type StemNote } from './modifier_ports';
@@ -27,17 +27,25 @@ export type TupletNote = ModifierNote &
     rowDyAt(y: number): number;
   };
 
+/** The kept points of a tuplet, by index. */
+const FROM = 0;
+const TO = 1;
+const NUMBER = 2;
+
+/** The boxes of the shape being filled, in order; grown for a long bracket. */
+const FILLED = new PackedEdges();
+
 /** A tuplet's number and, when needed, its bracket with end hooks. */
 export class TupletModifier extends Modifier {
   offsetY = 0;
-  numberOffset: Offset | undefined;
   segmentLength = 0;
-  fromOffset: Offset | undefined;
-  toOffset: Offset | undefined;
+  /** The bracket's ends and the number's place, kept as numbers: every tuplet of a layout keeps them. */
+  private readonly points = new KeptPoints(3);
   /** The bracket's points, made when first read: a tuplet of a number alone never reads them. */
   private _leftPoints: Offset[] | null = null;
   private _rightPoints: Offset[] | null = null;
-  readonly shape = new Shape();
+  /** The bracket's boxes and the number's, packed: every tuplet of a layout keeps its shape. */
+  shape: Shape;
   private readonly numSymbol: TupletNumSymbol;
 
   constructor(
@@ -56,7 +64,21 @@ export class TupletModifier extends Modifier {
     this._updateOffsetY();
     this._initFromAndToOffset();
     this._initPoints();
-    this._fillTupletShape();
+    this.shape = this._fillTupletShape();
+  }
+
+  /** The bracket's start, at the notes' side of its hooks. */
+  get fromOffset(): Offset | undefined {
+    return this.points.at(FROM) ?? undefined;
+  }
+
+  get toOffset(): Offset | undefined {
+    return this.points.at(TO) ?? undefined;
+  }
+
+  /** Where the number is drawn. */
+  get numberOffset(): Offset | undefined {
+    return this.points.at(NUMBER) ?? undefined;
   }
 
   get _tupletNum(): string {
@@ -135,8 +157,8 @@ export class TupletModifier extends Modifier {
     }
     const s0 = this.span[0]!;
     const y = s0.rowDyAt(this.position === Position.below ? this.offsetY - h : this.offsetY + h);
-    this.fromOffset = new Offset(left, y);
-    this.toOffset = new Offset(right, y);
+    this.points.setXY(FROM, left, y);
+    this.points.setXY(TO, right, y);
   }
 
   /** Both ends five-line staff notes with stem ends: the number may follow the stems. */
@@ -165,14 +187,17 @@ export class TupletModifier extends Modifier {
   }
 
   _initPoints(): void {
-    const from = this.fromOffset!;
-    const to = this.toOffset!;
-    const half = (to.dx - from.dx) / 2;
+    const fx = this.points.x(FROM);
+    const fy = this.points.y(FROM);
+    const half = (this.points.x(TO) - fx) / 2;
     // A bracket narrower than the number keeps its hooks and draws halves of no length.
     this.segmentLength = Math.max(0, half - this._tupletNumWidth / 2);
     const sh = this._scopeHeight;
     const h = this.height;
-    this.numberOffset = this.numberByStems() ?? from.translate(half - this.w / 2, sh + h / 2);
+    const byStems = this.numberByStems();
+    // `from.translate(…)`'s sums.
+    if (byStems !== undefined) this.points.set(NUMBER, byStems);
+    else this.points.setXY(NUMBER, fx + (half - this.w / 2), fy + (sh + h / 2));
   }
 
   /** The left hook, down from the start, and the bracket's left half. */
@@ -195,7 +220,8 @@ export class TupletModifier extends Modifier {
     return this._rightPoints;
   }
 
-  _fillTupletShape(): void {
+  _fillTupletShape(): Shape {
+    FILLED.count = 0;
     if (this.withBracket) {
       const step = this.fontCfg.fontSize / 4;
       for (const line of [this.leftPoints, this.rightPoints]) {
@@ -210,25 +236,32 @@ export class TupletModifier extends Modifier {
             const y1 = a.dy + (i + 1) * c;
             const y2 = y1 - this._scopeHeight - c;
             const x = a.dx + (i * dx) / n;
-            this.shape.addShapeElement(this, new Rect(x, Math.min(y1, y2), x + dx / n, Math.max(y1, y2)));
+            FILLED.push(x, Math.min(y1, y2), x + dx / n, Math.max(y1, y2));
           }
         }
       }
     }
     const r = this.numSymbol.rect;
-    const o = this.numberOffset!;
-    this.shape.addShapeElement(this, new Rect(r.left + o.dx, r.top + o.dy, r.right + o.dx, r.bottom + o.dy));
+    const ox = this.points.x(NUMBER);
+    const oy = this.points.y(NUMBER);
+    FILLED.push(r.left + ox, r.top + oy, r.right + ox, r.bottom + oy);
+    const boxes = packedBoxes(FILLED.count);
+    boxes.set(FILLED.packed.subarray(0, boxes.length));
+    return Shape.ofBoxes(boxes, this, false);
   }
 
   override draw(canvas: CanvasDelegate): void {
-    if (this.fromOffset === undefined || this.toOffset === undefined) return;
+    if (!this.points.has(FROM) || !this.points.has(TO)) return;
+    let at: Offset | undefined;
     if (this.withBracket) {
       const paint = new Paint({ color: Colors.black, style: PaintingStyle.stroke, strokeWidth: 0.04 * this.fontCfg.fontSize });
       CanvasExt.drawPolygon(canvas.canvas, this.leftPoints, paint);
       CanvasExt.drawPolygon(canvas.canvas, this.rightPoints, paint);
     } else {
-      this.numberOffset = this.numberByStems() ?? this.numberOffset;
+      at = this.numberByStems();
+      if (at !== undefined) this.points.set(NUMBER, at);
     }
-    if (this.numberOffset !== undefined) canvas.drawSymbol(this.numSymbol, this.numberOffset);
+    at ??= this.numberOffset;
+    if (at !== undefined) canvas.drawSymbol(this.numSymbol, at);
   }
 }

@@ -150,6 +150,22 @@ describe('WedgeModifier', () => {
       expect(seen(m)).toEqual(seen(all));
     });
 
+    it('keeps its ends apart from its line points: moved out with them, not by translateLine, null until placed', () => {
+      const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, new FakeNote(-0), new FakeNote(300.1), []);
+      const [from, to] = [m.fromOffset!, m.toOffset!];
+      const bits = (p: Offset | null) => (p === null ? null : [p.dx, p.dy].map((x) => (Object.is(x, -0) ? '-0' : String(x))));
+      m.moveOut(1 / 3);
+      expect([bits(m.fromOffset), bits(m.toOffset)]).toEqual([bits(from.translate(0, 1 / 3)), bits(to.translate(0, 1 / 3))]);
+      const points = m.linePoints;
+      m.translateLine(new Offset(5, 5));
+      expect([bits(m.fromOffset), bits(m.toOffset)]).toEqual([bits(from.translate(0, 1 / 3)), bits(to.translate(0, 1 / 3))]);
+      expect(m.linePoints.map((p) => p.dx)).toEqual(points.map((p) => p.dx + 5));
+      const beside = new WedgeModifier({ type: WedgeType.crescendo, data: { position: Position.left } }, row, new FakeNote(100), null, []);
+      expect([beside.fromOffset, beside.toOffset]).toEqual([null, null]);
+      beside.moveOut(3);
+      expect([beside.fromOffset, beside.toOffset]).toEqual([null, null]);
+    });
+
     it('moves out with its notes\' edges', () => {
       const a = new FakeNote(100);
       const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, a, null, [a]);

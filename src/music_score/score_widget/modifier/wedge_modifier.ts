@@ -52,6 +52,10 @@ export interface CharsWedgeItem {
   readonly data: { readonly position?: Position | undefined };
 }
 
+/** The piece's start and end among its kept points, after the line's six. */
+const FROM = 6;
+const TO = 7;
+
 /**
  * A gradual dynamic between two notes of one staff, one piece per row: its line sits just outside
  * the notes' marks and pushes them further out; it runs to or from the row's edges elsewhere.
@@ -62,12 +66,8 @@ abstract class SpanWedgeModifier extends LineModifier {
   lineY = 0;
   hasStart = true;
   hasEnd = true;
-  fromOffset: Offset | null = null;
-  toOffset: Offset | null = null;
 
   shape: Shape = new Shape();
-  /** The notes whose edges the piece reads and pushes: its ends, then the notes between. */
-  protected readonly marked: readonly WedgeNote[];
 
   constructor(
     position: Position | undefined,
@@ -79,17 +79,28 @@ abstract class SpanWedgeModifier extends LineModifier {
     readonly dynamics: WedgeDynamics | null = null,
   ) {
     const fontCfg = row.viewConfig.fontCfg;
-    super(position ?? Position.below, fontCfg, { lineThickness: 0.04 * fontCfg.fontSize, ...options });
+    super(position ?? Position.below, fontCfg, { lineThickness: 0.04 * fontCfg.fontSize, ...options }, 2);
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
-    // Once: placement reads and pushes them at every move.
-    const marked: WedgeNote[] = [];
-    if (startNote !== null) marked.push(startNote);
-    if (endNote !== null) marked.push(endNote);
-    for (let i = 0; i < notes.length; i++) marked.push(notes[i]!);
-    this.marked = marked;
     this.updateModifier();
     this.initFromAndToOffset();
+  }
+
+  /** Where the piece starts and ends, kept as the line's points 6 and 7; null when not placed. */
+  get fromOffset(): Offset | null {
+    return this.points.at(FROM);
+  }
+
+  set fromOffset(p: Offset | null) {
+    this.points.set(FROM, p);
+  }
+
+  get toOffset(): Offset | null {
+    return this.points.at(TO);
+  }
+
+  set toOffset(p: Offset | null) {
+    this.points.set(TO, p);
   }
 
   protected get F(): number {
@@ -99,20 +110,43 @@ abstract class SpanWedgeModifier extends LineModifier {
   /** The line just outside the notes' marks: below them by the mark gap; above as before. */
   protected updateModifier(): void {
     const F = this.F;
-    const ns = this.marked;
-    const edges = this.dynamics?.edges;
-    if (this.position === Position.above) {
-      let m = Infinity;
-      for (let i = 0; i < ns.length; i++) m = Math.min(m, edges?.get(ns[i]!) ?? ns[i]!._modifierTop);
-      this.lineY = Math.min(m - F / 2, -F);
-      for (let i = 0; i < ns.length; i++) ns[i]!.updateModifierTop(this.lineY - F / 2);
-      return;
-    }
-    let m = -Infinity;
-    for (let i = 0; i < ns.length; i++) m = Math.max(m, edges?.get(ns[i]!) ?? ns[i]!._modifierBottom);
+    const above = this.position === Position.above;
+    // The ends, then the notes between, read and pushed in place: no list of them kept per piece.
+    // Min and max folds, so the order and a note met twice change nothing.
+    let m = above ? Infinity : -Infinity;
+    const s = this.startNote;
+    const e = this.endNote;
+    const ns = this.notes;
+    if (s !== null) m = this.foldEdge(m, s, above);
+    if (e !== null) m = this.foldEdge(m, e, above);
+    for (let i = 0; i < ns.length; i++) m = this.foldEdge(m, ns[i]!, above);
     // The mark gap below what the notes carry, and never on the staff's lowest line.
-    this.lineY = Math.max(m + F / 6, F / 2 + F / 6);
-    for (let i = 0; i < ns.length; i++) ns[i]!.updateModifierBottom(this.lineY + F / 2);
+    this.lineY = above ? Math.min(m - F / 2, -F) : Math.max(m + F / 6, F / 2 + F / 6);
+    this.pushNotes(above);
+  }
+
+  /** The note's edge on the piece's side (before the dynamics, when they are given) folded into `m`. */
+  private foldEdge(m: number, n: WedgeNote, above: boolean): number {
+    const edges = this.dynamics?.edges;
+    return above ? Math.min(m, edges?.get(n) ?? n._modifierTop) : Math.max(m, edges?.get(n) ?? n._modifierBottom);
+  }
+
+  /** Pushes the edges of the ends and the notes between out past the line. */
+  private pushNotes(above: boolean): void {
+    const F = this.F;
+    const y = above ? this.lineY - F / 2 : this.lineY + F / 2;
+    const s = this.startNote;
+    const e = this.endNote;
+    const ns = this.notes;
+    if (above) {
+      if (s !== null) s.updateModifierTop(y);
+      if (e !== null) e.updateModifierTop(y);
+      for (let i = 0; i < ns.length; i++) ns[i]!.updateModifierTop(y);
+    } else {
+      if (s !== null) s.updateModifierBottom(y);
+      if (e !== null) e.updateModifierBottom(y);
+      for (let i = 0; i < ns.length; i++) ns[i]!.updateModifierBottom(y);
+    }
   }
 
   protected initFromAndToOffset(): void {
@@ -130,8 +164,9 @@ abstract class SpanWedgeModifier extends LineModifier {
     if (s !== null || e !== null) {
       if (s === null) this.hasStart = false;
       if (e === null) this.hasEnd = false;
-      this.fromOffset = s ?? new Offset(startX, e!.dy);
-      this.toOffset = e ?? new Offset(endX, this.fromOffset.dy);
+      const from = s ?? new Offset(startX, e!.dy);
+      this.fromOffset = from;
+      this.toOffset = e ?? new Offset(endX, from.dy);
       return;
     }
     const first = this.notes[0];
@@ -154,21 +189,15 @@ abstract class SpanWedgeModifier extends LineModifier {
     const up = this.position === Position.above;
     const d = up ? -distance : distance;
     this.lineY += d;
-    this.fromOffset = this.fromOffset?.translate(0, d) ?? null;
-    this.toOffset = this.toOffset?.translate(0, d) ?? null;
+    const q = this.points;
+    if (q.has(FROM)) q.setXY(FROM, q.x(FROM) + 0, q.y(FROM) + d);
+    if (q.has(TO)) q.setXY(TO, q.x(TO) + 0, q.y(TO) + d);
     // Only the points drawn and boxed (both lines' four, or the dashes' own), with the end symbols.
-    const p = this.linePoints;
-    const n = this.twoLines ? 4 : this.linePointCount;
-    for (let i = 0; i < n; i++) p[i] = p[i]!.translate(0, d);
+    this.translateLinePoints(this.twoLines ? 4 : this.linePointCount, 0, d);
     if (this.beginSymbol !== null && this.beginSymbolOffset !== null) this.setBeginSymbolAndOffset(this.beginSymbol, this.beginSymbolOffset.translate(0, d));
     if (this.endSymbol !== null && this.endSymbolOffset !== null) this.setEndSymbolOffset(this.endSymbol, this.endSymbolOffset.translate(0, d));
     this.shape = this.computeLineShape(this);
-    const F = this.F;
-    const ns = this.marked;
-    for (let i = 0; i < ns.length; i++) {
-      if (up) ns[i]!.updateModifierTop(this.lineY - F / 2);
-      else ns[i]!.updateModifierBottom(this.lineY + F / 2);
-    }
+    this.pushNotes(up);
   }
 
   override get autoPlaceShape(): Shape {
@@ -204,20 +233,46 @@ export class WedgeModifier extends SpanWedgeModifier {
   }
 
   private initLinePoints(): void {
-    const S = this.fromOffset;
-    const E = this.toOffset;
-    if (S === null || E === null) return;
+    const q = this.points;
+    if (!q.has(FROM) || !q.has(TO)) return;
+    const sx = q.x(FROM);
+    const sy = q.y(FROM);
+    const ex = q.x(TO);
+    const ey = q.y(TO);
     const W = this.F / 2;
-    const { width: nw, height: nh } = this.nienteSymbol.rect;
-    let pts: Offset[];
+    // Each point is an end moved as an offset's translate moves it (x + 0, so -0 comes out 0);
+    // written out, not through a helper: a closure per hairpin boxes every number it is handed.
     if (this.wedge.type === WedgeType.crescendo) {
-      if (!this.hasStart) pts = [S.translate(0, W / 4), E, S.translate(0, (3 * W) / 4), E.translate(0, W)];
-      else if (this.niente) pts = [S.translate(nw, W / 2), E, S.translate(nw / 2, W / 2 + nh / 4), E.translate(0, W)];
-      else pts = [S.translate(0, W / 2), E, S.translate(0, W / 2), E.translate(0, W)];
-    } else if (!this.hasEnd) pts = [S, E.translate(0, W / 4), E.translate(0, (3 * W) / 4), S.translate(0, W)];
-    else if (this.niente) pts = [S.translate(nw / 2, 0), E.translate(0, (W + nh) / 2), E.translate(0, (W + nh) / 2), S.translate(nw / 2, W)];
-    else pts = [S, E.translate(0, W / 2), E.translate(0, W / 2), S.translate(0, W)];
-    pts.forEach((p, i) => (this.linePoints[i] = p));
+      if (!this.hasStart) {
+        q.setXY(0, sx + 0, sy + W / 4);
+        q.setXY(2, sx + 0, sy + (3 * W) / 4);
+      } else if (this.niente) {
+        const { width: nw, height: nh } = this.nienteSymbol.rect;
+        q.setXY(0, sx + nw, sy + W / 2);
+        q.setXY(2, sx + nw / 2, sy + (W / 2 + nh / 4));
+      } else {
+        q.setXY(0, sx + 0, sy + W / 2);
+        q.setXY(2, sx + 0, sy + W / 2);
+      }
+      q.setXY(1, ex, ey);
+      q.setXY(3, ex + 0, ey + W);
+    } else if (!this.hasEnd) {
+      q.setXY(0, sx, sy);
+      q.setXY(1, ex + 0, ey + W / 4);
+      q.setXY(2, ex + 0, ey + (3 * W) / 4);
+      q.setXY(3, sx + 0, sy + W);
+    } else if (this.niente) {
+      const { width: nw, height: nh } = this.nienteSymbol.rect;
+      q.setXY(0, sx + nw / 2, sy + 0);
+      q.setXY(1, ex + 0, ey + (W + nh) / 2);
+      q.setXY(2, ex + 0, ey + (W + nh) / 2);
+      q.setXY(3, sx + nw / 2, sy + W);
+    } else {
+      q.setXY(0, sx, sy);
+      q.setXY(1, ex + 0, ey + W / 2);
+      q.setXY(2, ex + 0, ey + W / 2);
+      q.setXY(3, sx + 0, sy + W);
+    }
     this.linePointCount = 4;
   }
 
@@ -290,8 +345,8 @@ export class CharsWedgeModifier extends SpanWedgeModifier {
     const to = E.translate(0, th / 6);
     const length = to.dx - from.dx;
     if (length <= this.dashLineLen / 2) return;
-    this.linePoints[0] = from;
-    this.linePoints[1] = to;
+    this.setLinePoint(0, from);
+    this.setLinePoint(1, to);
     this.linePointCount = 2;
     this.lineLength = length;
   }

@@ -32,6 +32,31 @@ function scratchOf(width: number, height: number): OffscreenCanvas {
   return scratch;
 }
 
+const noDash: number[] = [];
+
+/**
+ * Back to a new context's state in what the painters set, value by value: a `save` and `restore`
+ * around each paint had the browser copy the whole state into its DOM heap (0.7 KB) every time.
+ * A clip is set under a save of the painter's own, undone by its restore (or, when the paint throws, below).
+ */
+function freshState(ctx: OffscreenCanvasRenderingContext2D): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.fillStyle = '#000000';
+  ctx.strokeStyle = '#000000';
+  ctx.lineWidth = 1;
+  ctx.lineCap = 'butt';
+  ctx.lineJoin = 'miter';
+  ctx.miterLimit = 10;
+  ctx.setLineDash(noDash);
+  ctx.lineDashOffset = 0;
+  ctx.font = '10px sans-serif';
+  ctx.textAlign = 'start';
+  ctx.textBaseline = 'alphabetic';
+  ctx.direction = 'inherit';
+}
+
 let offscreen2d: boolean | undefined;
 /** Some platforms have OffscreenCanvas without its 2D context. */
 function canPaintOffscreen(): boolean {
@@ -65,14 +90,16 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
       const off = scratchOf(width, height);
       const ctx = off.getContext('2d');
       if (ctx === null) return;
-      ctx.save();
+      // The last paint on the scratch (another row's, maybe one that threw) may have left any state.
+      freshState(ctx);
+      ctx.clearRect(0, 0, width, height);
+      if (keep) ctx.drawImage(canvas, 0, 0);
       try {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, width, height);
-        if (keep) ctx.drawImage(canvas, 0, 0);
         draw(ctx, off);
-      } finally {
-        ctx.restore();
+      } catch (error) {
+        // A paint cut short may leave saves and a clip behind: setting a side resets the whole context.
+        off.width = width;
+        throw error;
       }
       shown.transferFromImageBitmap(off.transferToImageBitmap());
     },

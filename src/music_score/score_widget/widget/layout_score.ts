@@ -1,7 +1,7 @@
 import type { ViewConfig } from '../config/view_config';
 import type { RowColumn } from '../component/row/row_ports';
 import type { RegistrationPart } from '../component/row/row_symbol_registration';
-import { RowSymbolRegistration } from '../component/row/row_symbol_registration';
+import { RegistrationRows, RowSymbolRegistration } from '../component/row/row_symbol_registration';
 import { ScoreRow } from '../component/row/score_row';
 import { ComponentRect } from '../mixin/component_rect';
 import type { LayoutColorQuerier, LayoutComponents } from './layout_components';
@@ -253,6 +253,7 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     const file = (note: unknown, id: number): void => void scoreMap.set(id, note);
     for (let r = 0; r < rows.length; r++) rows[r]!.noteMap.forEach(file);
     const graceSlurs = RowSymbolRegistration.graceSlurs(scoreMap);
+    const indexed = new RegistrationRows(rows);
     const parts = this.score.parts;
     const rowSpacing = rowSpacingOf(run.viewConfig);
     let y = run.viewConfig.pageCfg.headHeight;
@@ -262,7 +263,7 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
       if (r >= from && r < to && row.layoutError === undefined) {
         try {
           row.rowVerticalSymbol.clearSymbol();
-          RowSymbolRegistration.addSymbol(row, scoreMap, parts, graceSlurs);
+          RowSymbolRegistration.addSymbol(row, scoreMap, parts, graceSlurs, { rows: indexed, index: r });
           row.updatePosition(rows.length, y);
           row.format();
           checkFiniteRow(row);

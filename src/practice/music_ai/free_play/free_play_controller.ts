@@ -241,6 +241,7 @@ export class FreePlayController extends BasePlayController {
     if (matches.length > 0) this._processMatchResult(new MatchResult(matches));
     if (leftovers.length === 0) return true;
     for (const n of leftovers) group.notes.splice(group.notes.indexOf(n), 1);
+    this.noteGrouping.forgetIfEmpty(group);
     return this._matchGroups(leftovers, this.noteGrouping.groupNotes(leftovers, { late: false }));
   }
 

@@ -1011,3 +1011,136 @@ describe('a note dropped after the same note, on the tempo sample', () => {
     expect(marks(play).replace(/H/g, '')).toBe('M');
   });
 });
+
+/** Groups [0, `before`) played in time (400 ms), then `detour`, then on from group `on`: the cursor once the detour was played. */
+function playDetour(score: string, enableStuckFollow: boolean, before: number, detour: (play: HarnessFreePlay) => void, on: number) {
+  const play = freePlay(expandText(score), { enableStuckFollow });
+  for (let i = 0; i < before; i++) playChord(play, pitches(play, i), 400);
+  detour(play);
+  const cursor = play.cursor;
+  for (let i = on; i < play.runtimeScore.groups.length; i++) playChord(play, pitches(play, i), 400);
+  return { play, cursor, count: play.runtimeScore.groups.length };
+}
+
+describe('bars of a chord and three notes: a skip landing on a chord played wrong, a bar played again with a stray key', () => {
+  // Bar 4 opens on a chord of three notes, or of two.
+  const scoreOf = (opening: string) => `R: C3+G3+E4 D4 E4 F4 | G2+D3+G4 A4 B4 C5 | A2+E3+C5 D5 E5 F5 | ${opening} G4 F4 E4 | G2+D3+B4 C5 D5 G4 | C3+G3+C5 E5 G5 C6`;
+  const score = scoreOf('F2+C3+A4');
+  it.each<[string, boolean, string, boolean, number, string, string]>([
+    ['on two notes, its last note dropped: found by the fourth group', true, 'C3+A4', true, 17, 'HHHHHHHHMMMMHHHMHHHHHHHH', 'HW'],
+    ['on two notes, its last note dropped: found by the fourth group', false, 'C3+A4', true, 17, 'HHHHHHHHMMMMHHHMHHHHHHHH', 'HW'],
+    ['on three notes: found by its third group', true, 'F2+C3+A4', false, 15, 'HHHHHHHHMMMMHHHHHHHHHHHH', 'HHW'],
+  ])('bar 3 skipped, bar 4 opened %s (stuck follow %s), its top note a semitone high', (_, enableStuckFollow, opening, dropLast, found, shown, chord) => {
+    const { play, cursor } = playDetour(scoreOf(opening), enableStuckFollow, 8, (p) => {
+      const [top, ...rest] = pitches(p, 12).sort((x, y) => y - x);
+      playChord(p, [top! + 1, ...rest], 400);
+      playChord(p, pitches(p, 13), 400);
+      playChord(p, pitches(p, 14), 400);
+      if (dropLast) playChord(p, pitches(p, 16), 800);
+    }, found);
+    expect(cursor).toBe(found);
+    expect(marks(play)).toBe(shown);
+    expect([...shownNotes(play).split(' ')[12]!].sort().join('')).toBe(chord);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each([true, false])('stuck follow %s: bar 2 played again with a stray key 70 ms after its second note: back by its third group, the stray extra', (enableStuckFollow) => {
+    const { play, cursor, count } = playDetour(score, enableStuckFollow, 12, (p) => {
+      playChord(p, pitches(p, 4), 400);
+      playChord(p, pitches(p, 5), 400);
+      playChord(p, [pitches(p, 5)[0]! + 2], 70);
+      playChord(p, pitches(p, 6), 330);
+    }, 7);
+    expect(cursor).toBe(7);
+    expect(marks(play)).toBe('H'.repeat(count));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a bar played again from its chord played wrong, where the chord reads as the next bar\'s', () => {
+  // Bar 2 played again after bar 3 with its chord's top note a whole step high: read ahead, the
+  // chord is bar 4's played with two wrong notes, its third note dropped.
+  const score = 'R: C3+G3+E4 D4 E4 F4 | G2+D3+G4 B4 D5 G5 | A2+E3+C5 D5 E5 F5 | A2+E3+A4 B4 C5 D5 | G2+D3+B4 C5 D5 G4 | C3+G3+C5 E5 G5 C6';
+  it.each([true, false])('stuck follow %s: back by the third group, not on into bar 4', (enableStuckFollow) => {
+    const { play, cursor, count } = playDetour(score, enableStuckFollow, 12, (p) => {
+      playChord(p, [43, 50, 69], 400);
+      playChord(p, pitches(p, 5), 400);
+      playChord(p, pitches(p, 6), 400);
+    }, 7);
+    expect(cursor).toBe(7);
+    // Every group HIT, the chord played again with its wrong note WRONG.
+    expect(shownNotes(play).split(' ').map((g, i) => (i === 4 ? [...g].sort().join('') : g.replace(/H+/, 'H')))).toEqual(Array.from({ length: count }, (_, i) => (i === 4 ? 'HHW' : 'H')));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a bar of single notes played again up to the cursor, its last note wrong', () => {
+  // Bars 1-3 played, then bar 3 again with its last note (F4) a semitone high, then on.
+  const score = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | E5 C5 A4 F4 | C6 B5 A5 G5 | F5 E5 D5 C5';
+  it.each([true, false])('stuck follow %s: back once the wrong note comes, the bar marked as played the second time', (enableStuckFollow) => {
+    const { play, cursor } = playDetour(score, enableStuckFollow, 12, (p) => {
+      for (let i = 8; i < 11; i++) playChord(p, pitches(p, i), 400);
+      playChord(p, [66], 400);
+    }, 12);
+    expect(cursor).toBe(12);
+    expect(marks(play)).toBe('HHHHHHHHHHHWHHHHHHHH');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+// A take of the chorale played in two staves with tempo drift and rolled chords (ms from the first note:
+// pitches of one batch), bar 10 played again after its last chord; up to group 48.
+const choraleRepeatTake = (
+  '0:43 8:59 17:62 25:67 791:43 798:59 806:62+67 1579:66+62 1588:57+50 2385:48 2392:55 2398:60+64 3211:43 3218:55 ' +
+  '3225:59 3234:62 4042:59+62+67+43 4893:50 4902:57 4909:66 4917:69 5753:71 5760:67 5767:59 5775:43 6637:43 ' +
+  '6644:59 6651:67 6657:71 7525:43 7534:59 7543:67 7552:71 8395:59+43+67+71 9228:50+57 9236:66+69 10028:43+59+62 ' +
+  '10037:67 10794:72+48+67+60 11527:43 11533:59 11539:67+71 12217:69+66+57 12223:50 12897:43+59+62 12904:67 ' +
+  '13570:50+57+66+69 14229:71 14238:67 14246:59 14256:43 14915:50+57 14925:66+69 15592:43+59+62 15600:67 ' +
+  '16293:48+55 16301:60+64 16979:50 16986:57 16995:62 17003:66 17693:43+59+62 17699:67 18402:43 18408:59 18414:71 ' +
+  '18420:74 19112:43 19121:59 19129:67 19137:71 19829:43+59 19835:62+67 20583:69 20590:66 20598:57 20606:50 ' +
+  '21353:48 21364:60 21374:67 21382:72 22182:43+59 22189:67+71 23054:50+57 23062:66 23069:69 23963:43 23970:59 ' +
+  '23979:62 23988:67 24923:40 24931:59+64 24943:67 25906:40+59+64 25912:67 26869:47+59+62 26878:66 27830:45+57 ' +
+  '27837:60+64 28779:50+54 28792:57+62 29719:67 29725:64 29731:59 29738:40 30642:41 30649:60 30658:65 30665:69 ' +
+  '31550:71+67 31558:59 31564:40 32456:62+57 32462:54+50 33388:40+59 33394:64+67 34300:69 34307:65 34315:60 ' +
+  '34323:41 35218:40 35225:59 35232:67 35238:71 36111:40+71+67+59 37019:40 37026:59 37033:67 37039:71 ' +
+  '37896:40+59+67 37902:71 38748:69 38757:65 38764:60 38773:41 39568:40 39575:59+64 39586:67 40339:45+60 ' +
+  '40346:69+72 41076:40+59+67+71 41779:69 41785:65 41791:60+41 42452:40 42460:59 42470:64 42479:67 43133:69 ' +
+  '43140:65 43149:60 43155:41 '
+).trim();
+
+describe('a four-part chorale with a bar played again before a run of like chords, its tune coming back in the second verse', () => {
+  // Bar 10 ends on the chord that the next bar strikes three times over: the chords played again take
+  // the cursor a few groups ahead of the player, who then strikes two of those like chords and bar 11's
+  // last chord, where the cursor waits. The second verse has that same music further on.
+  it('with stuck follow the cursor does not run to the second verse, and no chord of bar 11 or after is MISS', () => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow: true });
+    let at = 0;
+    for (const batch of choraleRepeatTake.split(/\s+/)) {
+      const [ms, notes] = batch.split(':');
+      playChord(play, notes!.split('+').map(Number), Number(ms) - at);
+      at = Number(ms);
+    }
+    play.room.clock.advance(900);
+    // The take ends on group 48; the same music comes again from group 57.
+    expect(play.cursor).toBeLessThan(53);
+    expect(marks(play, 40, 49)).not.toContain('M');
+  });
+});
+
+describe('a written trill whose notes all leave the chord they first joined, marks sample', () => {
+  // A played take: after the 9th note, the trill written on it is played out with a stray D#4 among its notes.
+  const take: readonly [number, number][] = [
+    [2378, 64], [2748, 67], [3125, 74], [3506, 74], [3880, 72], [4265, 71], [4454, 72], [4644, 69], [5021, 67],
+    [5079, 69], [5136, 67], [5148, 63], [5194, 69], [5251, 67], [5411, 69], [5591, 71], [6184, 71], [6760, 67],
+    [6954, 64], [7350, 65], [8133, 67], [8383, 69], [8654, 71],
+  ];
+  it.each([true, false])('stuck follow %s: the notes after it are still taken', (enableStuckFollow) => {
+    const play = freePlay(sample('marks_sample'), { enableStuckFollow });
+    let at = 0;
+    for (const [ms, pitch] of take) {
+      playChord(play, [[pitch, 1]], ms - at);
+      at = ms;
+    }
+    expect(play.cursor).toBeGreaterThanOrEqual(18);
+  });
+});

@@ -212,11 +212,11 @@ export class StuckFollowMethod implements MatchMethod {
    * paired by time with what was played over them (WRONG where a wrong note was played, MISS
    * where nothing was), and stuck following ends. A player who stops or repeats is still waited for.
    */
-  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, { singlesApart = false, read = null as readonly NoteGroup[] | null, lastStillComing = false } = {}): MatchResult | null {
+  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, { singlesApart = false, read = null as readonly NoteGroup[] | null, lastStillComing = false, weakOpening = false } = {}): MatchResult | null {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
-    let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played);
+    let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { weakOpening });
     // `lastStillComing`: the newest chord's first notes may end the run, where the whole groups
     // before it play no stretch behind (else the next notes tell ahead from behind).
     if (found === null && lastStillComing && played.length > recoveryRunGroups) {
@@ -237,6 +237,10 @@ export class StuckFollowMethod implements MatchMethod {
       if (run !== null && (trillInsideChords(run, parted.ornamentNotes) || singlesApart)) [found, played, apart] = [run, parted.kept, parted.ornamentNotes];
     }
     if (found === null || !accept(found)) return null;
+    // Like chords struck again up to the one the cursor waits on, which the newest group plays or begins:
+    // inside a run of like chords the strikes tell no place, so the player is at the cursor, not at the
+    // same music further on.
+    if (playsUpToCursor(groups, s, found.played)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
     const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played, false, { extraInside: true });
@@ -430,15 +434,17 @@ export class StuckFollowMethod implements MatchMethod {
    * behind the window (and not the one at it), the window goes behind that stretch, as a jump (a
    * new play part); the results from there on are cleared to be played again, and groups played
    * before the run in the buffer are extra play. `exactly`: only a stretch played note for note.
+   * `poorAhead`: the reading ahead is a poor one; a bar played again may open on a chord played
+   * wrong from three groups on.
    */
-  static tryRecoverBehind(context: MatchContext, { exactly = false } = {}): MatchResult | null {
+  static tryRecoverBehind(context: MatchContext, { exactly = false, poorAhead = false } = {}): MatchResult | null {
     const window = context.playWindow;
     const buffer = context.playBuffer;
     const groups = context.tplSeq.groups;
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
     const buffered = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
-    let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true });
+    let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true, strayInside: true, weakOpening: poorAhead, wrongLast: true });
     // As ahead (see `tryRecover`): a trill between the chords played again is read apart.
     let apart: Note[] = [];
     if (behind === null) {
@@ -595,4 +601,16 @@ export class EndingMatchMethod implements MatchMethod {
     const out = tpl.notes.map((n) => map.get(n) ?? new NoteMatch(MatchType.TODO, n));
     return [out.every((m) => m.result === MatchType.HIT) ? 1 : 0, out];
   }
+}
+
+/**
+ * `played` plays the groups ending at the cursor's `s`, its last one perhaps a chord begun, the group
+ * before them is their first chord again and the cursor's chord is another: strikes of a run of like
+ * chords, then the chord that ends the run.
+ */
+function playsUpToCursor(groups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): boolean {
+  const start = s - played.length + 1;
+  if (start < 1 || s >= groups.length || !samePitches(groups[start - 1]!, groups[start]!) || samePitches(groups[s - 1]!, groups[s]!)) return false;
+  const last = played.length - 1;
+  return played.every((p, i) => SkipRecovery.fits(groups[start + i]!, p) || (i === last && SkipRecovery.beginsChord(groups[s]!, p)));
 }

@@ -220,7 +220,13 @@ export class PlayWindowMatchMethod implements MatchMethod {
         context.stuckWindowStart = -1;
         return [false, skipped];
       }
-      const recovered = StuckFollowMethod.tryRecover(context, []) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverBehind(context, { exactly: true }) ?? StuckFollowMethod.tryRecoverOverGap(context, []);
+      // Last, a skip landing on a bar-opening chord played wrong, told by three groups: the player is stuck here.
+      const recovered =
+        StuckFollowMethod.tryRecover(context, []) ??
+        StuckFollowMethod.tryRecoverBehind(context) ??
+        StuckFollowMethod.tryRecoverBehind(context, { exactly: true }) ??
+        StuckFollowMethod.tryRecoverOverGap(context, []) ??
+        StuckFollowMethod.tryRecover(context, [], () => true, { weakOpening: true });
       if (recovered !== null) {
         context.stuckWindowStart = -1;
         return [false, recovered];
@@ -257,8 +263,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
       const inTime = decided.shouldMove ? null : PlayWindowMatchMethod.inTimeFragment(context, windowTplSeq, groupMatches);
       const decision = inTime === null ? decided : new AckDecision(true, inTime);
       if (decision.shouldMove && !MatchEvaluator.isGoodStats(stats)) {
-        // A poor fit ahead: the player may have gone back to play a passage again.
-        const behind = StuckFollowMethod.tryRecoverBehind(context);
+        // A poor fit ahead: the player may have gone back to play a passage again (from a chord
+        // played wrong, as likely as the poor fit).
+        const behind = StuckFollowMethod.tryRecoverBehind(context, { poorAhead: true });
         if (behind !== null) return [false, behind];
       }
       if (WindowMatchUtils.hasWrongChord(groupMatches)) {

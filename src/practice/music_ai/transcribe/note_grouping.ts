@@ -93,6 +93,13 @@ export class NoteGrouping {
     return false;
   }
 
+  /** A group whose notes all went elsewhere takes no later note. */
+  forgetIfEmpty(group: NoteGroup): void {
+    if (group.notes.length > 0) return;
+    this.groups = this.groups.filter((g) => g !== group);
+    this.closed = this.closed.filter((g) => g !== group);
+  }
+
   /** After a cursor move: grouping starts afresh, the last group only takes late notes of its chord. */
   reset(): void {
     this.closed = this.groups.slice(-1);

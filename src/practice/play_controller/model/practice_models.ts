@@ -72,11 +72,20 @@ export enum PlayStateEnum {
   stopped,
 }
 
+/** Lower-cased names by enumeration: the replay names a type and a result per event, each a new text when lowered again. */
+const lowerNames = new WeakMap<object, Map<number, string>>();
+
 /** The lower-case member name of a numeric enumeration value ("FREE_PLAY" gives "free_play"). */
 export function enumName(enumObject: Record<number, string>, value: number): string {
+  let names = lowerNames.get(enumObject);
+  if (names === undefined) lowerNames.set(enumObject, (names = new Map()));
+  const known = names.get(value);
+  if (known !== undefined) return known;
   const name = enumObject[value];
   if (name === undefined) throw new RangeError(`enumName: ${value} is no member`);
-  return name.toLowerCase();
+  const lower = name.toLowerCase();
+  names.set(value, lower);
+  return lower;
 }
 
 export const IterableExt = {

@@ -355,6 +355,18 @@ describe('BaseNote content and modifier extents', () => {
     expect(n.hitShape.elements[0]!.item).toBe(n);
   });
 
+  it('gives the edges of its hit outline alone, bit for bit', () => {
+    const n = note();
+    n.pitchSignatures.set(0, headAt(n, 0, -3.1, 2.7));
+    n.measure();
+    n.offset.xy({ x: 50.3, y: 0.1 });
+    const into = { left: 0, top: 0, right: 0, bottom: 0 };
+    expect(n.hitEdges(into)).toBe(true);
+    const e = n.hitShape.elements[0]!;
+    expect(into).toEqual({ left: e.left, top: e.top, right: e.right, bottom: e.bottom });
+    expect(into.left).toBeGreaterThan(40);
+  });
+
   it('avoids the content and modifier edges in row space', () => {
     const n = note();
     n.measure();

@@ -556,6 +556,17 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     return RowSpace.inflatedShapeOfNoteEdges(this.offset, this.headLeft, this.headTop, this.headRight, this.headBottom, this.fontSize / 12, this);
   }
 
+  /** `hitShape`'s one element as edges, into `into`: the same sums, no shape (obstacle searches read it per note). */
+  hitEdges(into: OutlineEdges): boolean {
+    const d = this.fontSize / 12;
+    RowSpace.edgesOfNote(this.offset, this.headLeft, this.headTop, this.headRight, this.headBottom, into);
+    into.left -= d;
+    into.top -= d;
+    into.right += d;
+    into.bottom += d;
+    return true;
+  }
+
   // Layout and drawing.
 
   override layout({ x }: { x?: number; y?: number } = {}): void {

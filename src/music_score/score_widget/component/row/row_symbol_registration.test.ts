@@ -3,7 +3,7 @@ import { Instrument } from '../../../score_entity/instrument/instrument';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { ViewConfig } from '../../config/view_config';
 import type { RegistrationPart } from './row_symbol_registration';
-import { RowSymbolRegistration } from './row_symbol_registration';
+import { RegistrationRows, RowSymbolRegistration } from './row_symbol_registration';
 import { column, FakeNote } from './row_test_support';
 import { ScoreRow } from './score_row';
 
@@ -111,6 +111,58 @@ describe('row symbol registration', () => {
   it('a part without staff information is a no-element error', () => {
     const { r1 } = rows();
     expect(() => RowSymbolRegistration.addSymbol(r1, new Map(), [part({ staffInfoList: [] })])).toThrow(/No element/);
+  });
+
+  describe('with the rows indexed', () => {
+    /** Four rows of two notes each: note k at tick (k − 1)·W, row i holding notes 2i + 1 and 2i + 2. */
+    const fourRows = () => {
+      const list = [0, 1, 2, 3].map((index) => {
+        const r = new ScoreRow(index, [], 'u', new ViewConfig(), 1000);
+        for (let i = 0; i < 2; i++) {
+          const id = 2 * index + i + 1;
+          r.addColumn(column(2 * index + i, 100, { notes: [new FakeNote(id, (id - 1) * W)] }), i === 0);
+        }
+        return r;
+      });
+      const scoreMap = new Map(list.flatMap((r) => [...r.noteMap]));
+      return { list, scoreMap };
+    };
+    const n = (id: number, duration = 0) => note(id, (id - 1) * W, duration);
+    const spans = (pairs: [number, number][]) => pairs.map(([a, b]) => ({ fromNote: n(a), toNote: n(b) }));
+    const group = (a: number, b: number | undefined) => ({ startPitch: { noteModel: n(a) }, endPitch: b === undefined ? undefined : { noteModel: n(b) } });
+    // Marks of every reach, in no order of ticks: spans within, across and beyond rows, a note in no
+    // row, a duration that carries a span into the next row, a tick that is not a number. Each list
+    // eight times over, so that it is long enough to be filed by row.
+    const eight = <T>(make: () => T[]): T[] => Array.from({ length: 8 }, make).flat();
+    const marks = () =>
+      part({
+        staccatos: eight(() => [at(5), at(1), at(99), at(8), at(2)]),
+        dynamics: eight(() => [at(7), at(3), at(42)]),
+        slurs: eight(() => spans([[6, 8], [1, 3], [2, 7], [4, 4], [1, 99]])),
+        ties: eight(() => [...spans([[2, 3], [8, 8], [3, 6]]), { fromNote: { ...n(3), tick: NaN }, toNote: n(4) }]),
+        wedges: eight(() => spans([[7, 1], [5, 6]])),
+        vibratos: eight(() => [{ fromNote: n(1), toNote: n(2, 2 * W) }, { fromNote: n(4), toNote: n(4, W / 2) }]),
+        fingeringReserves: eight(() => [{ fromNote: n(6), toNote: n(6, 3 * W) }, { fromNote: n(2), toNote: n(2) }]),
+        glissGroups: eight(() => [group(2, 5), group(3, undefined), group(8, 7)]),
+      });
+    const register = (withIndex: boolean, reorder?: (rows: ScoreRow[]) => ScoreRow[]) => {
+      const { list, scoreMap } = fourRows();
+      const rows = reorder ? reorder(list) : list;
+      const indexed = new RegistrationRows(rows);
+      const p = marks();
+      rows.forEach((r, index) => RowSymbolRegistration.addSymbol(r, scoreMap, [p], [], withIndex ? { rows: indexed, index } : null));
+      return rows.map((r) => ({ inputs: r.rowVerticalSymbol.inputs, slurs: r.rowVerticalSymbol.slurs }));
+    };
+
+    it.each([
+      ['rows in tick order', undefined],
+      ['rows out of tick order', (rows: ScoreRow[]) => [rows[2]!, rows[0]!, rows[3]!, rows[1]!]],
+    ] as const)('takes the marks each row takes without it, in the same order (%s)', (_name, reorder) => {
+      const plain = register(false, reorder);
+      expect(register(true, reorder)).toEqual(plain);
+      expect(plain.map((r) => r.inputs.staccatos.length / 8)).toEqual(reorder ? [1, 2, 1, 0] : [2, 0, 1, 1]);
+      expect(plain.map((r) => r.inputs.ties.length / 8)).toEqual(reorder ? [1, 1, 1, 2] : [1, 2, 1, 1]);
+    });
   });
 
   it('keeps the part order and each list’s order', () => {

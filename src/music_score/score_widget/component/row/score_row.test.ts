@@ -6,7 +6,7 @@ import { ViewConfig } from '../../config/view_config';
 import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import { Rect } from '../../plain_rect';
-import { Shape } from '../../shape';
+import { type PackedEdges, Shape } from '../../shape';
 import { replaceLayoutPassForTest } from '../row_vertical_symbols/row_vertical_symbol';
 import type { FakeColumn } from './row_test_support';
 import { column, FakeNote } from './row_test_support';
@@ -312,18 +312,32 @@ describe('calculateMaxOverlapOptimized', () => {
     expect(ScoreRowExt.calculateMaxOverlapOptimized(row, [], [viewAt(new Rect(0, 0, 1, 1))])).toBe(0);
   });
 
-  it('over many boxes sharing cells, finds the reach every pair in a common cell gives', () => {
+  // Either side may be the one filed by cell (the smaller), and cells left of or above the origin
+  // count alike; a few boxes over too many cells are compared directly.
+  it.each([
+    ['as many boxes on each side', 40, 40, 0, 0],
+    ['many more upper boxes', 300, 12, 0, 0],
+    ['many more lower boxes', 12, 300, 0, 0],
+    ['boxes left of and above the origin', 120, 30, -250, -180],
+    ['boxes over too many cells among them', 60, 25, 0, 0],
+  ])('over many boxes sharing cells (%s), finds the reach every pair in a common cell gives', (name, nUp, nLow, x0, y0) => {
     // Boxes crowded into few cells (100 wide here), several filed under each, some over two cells.
-    let seed = 7;
+    let seed = 7 + nUp;
     const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const boxes = (n: number, y: number) =>
       Array.from({ length: n }, () => {
-        const left = rand() * 380;
-        const top = y + rand() * 120;
-        return new Rect(left, top, left + 5 + rand() * 60, top + 5 + rand() * 50);
+        const left = x0 + rand() * 380;
+        const top = y0 + y + rand() * 120;
+        // Some equal edges, so that ties in the filing order are met.
+        const width = rand() < 0.2 ? 20 : 5 + rand() * 60;
+        return new Rect(left, top, left + width, top + 5 + rand() * 50);
       });
-    const ups = boxes(40, 0);
-    const lows = boxes(40, 60);
+    const ups = boxes(nUp, 0);
+    const lows = boxes(nLow, 60);
+    if (name.includes('too many')) {
+      ups.push(new Rect(-1e5, 10, 1e5, 1e5));
+      lows.push(new Rect(-3e6, -1e5, -2e6, 1e5));
+    }
     const cells = (r: Rect) => [Math.floor(r.left / 100), Math.floor(r.right / 100), Math.floor(r.top / 100), Math.floor(r.bottom / 100)];
     let best = 0;
     for (const u of ups) {
@@ -336,6 +350,13 @@ describe('calculateMaxOverlapOptimized', () => {
     }
     expect(best).toBeGreaterThan(3 * gap);
     expect(ScoreRowExt.calculateMaxOverlapOptimized(row, ups.map(viewAt), lows.map(viewAt))).toBe(best);
+  });
+
+  it('gives the clearance alone when the staffs share cells but no box reaches into the other', () => {
+    const many = (y: number) => Array.from({ length: 30 }, (_, i) => viewAt(new Rect(i * 10, y, i * 10 + 8, y + 20)));
+    const few = (y: number) => [viewAt(new Rect(5, y, 60, y + 20)), viewAt(new Rect(100, y, 150, y + 40))];
+    expect(ScoreRowExt.calculateMaxOverlapOptimized(row, many(0), few(50))).toBe(3 * gap);
+    expect(ScoreRowExt.calculateMaxOverlapOptimized(row, few(0), many(50))).toBe(3 * gap);
   });
 });
 
@@ -355,6 +376,26 @@ describe('findAllStaffView', () => {
     const views = ScoreRowExt.findAllStaffView(row);
     expect([...views.keys()]).toEqual([0]);
     expect(views.get(0)!.get(2)).toEqual([note]);
+  });
+
+  it('gives the same edges as its views on every call; a call takes the lists of the one before over', () => {
+    const row = newRow();
+    const c = column(0, 100);
+    for (let i = 0; i < 40; i++) {
+      const note = new FakeNote(i + 1);
+      note.shape = Shape.fromRect(new Rect(i, -i, i + 2.5, 10), null);
+      note.partIndex = 0;
+      note.scoreStaffIndex = 1;
+      c.childList[0]!.addChildView(note);
+    }
+    row.addColumn(c, true);
+    const boxes = (l: PackedEdges) => Array.from({ length: l.count }, (_, i) => [l.leftAt(i), l.topAt(i), l.rightAt(i), l.bottomAt(i)]);
+    const expected = Array.from({ length: 40 }, (_, i) => [i, -i, i + 2.5, 10]);
+    const first = ScoreRowExt.findAllStaffEdges(row).get(0)!.get(2)!;
+    expect(boxes(first)).toEqual(expected);
+    const second = ScoreRowExt.findAllStaffEdges(row).get(0)!.get(2)!;
+    expect(boxes(second)).toEqual(expected);
+    expect(first.count).toBe(0);
   });
 });
 

@@ -118,6 +118,19 @@ function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<Packe
   if (list !== undefined) shape.pushEdgesTo(list);
 }
 
+/*
+ * The arrays of the staff edge lists, reused from row to row: a row's lists grow to hundreds of boxes
+ * (a curve files tens), and every array of that size is a buffer of its own to allocate and free.
+ */
+const spareEdgeArrays: Float64Array[] = [];
+const handedOut: PackedEdges[] = [];
+
+function newEdgeList(): PackedEdges {
+  const list = new PackedEdges(spareEdgeArrays.pop());
+  handedOut.push(list);
+  return list;
+}
+
 /** The edges of the shapes' elements, read through `elements` alone. */
 function edgesOf(shapes: readonly Shape[]): PackedEdges {
   const out = new PackedEdges();
@@ -175,11 +188,41 @@ function growGrid(): void {
   gridLast = grown(gridLast);
 }
 
-/** The upper boxes, by index, filed by the grid cells they cover, in filing order: each cell a chain of entries. */
+/** Cells a dense grid may have; a filed side spread over more is filed by cell key instead. */
+const MAX_DENSE_CELLS = 1 << 16;
+
+/** By dense cell, its first entry (−1 for none); shared and grown as the entries are. */
+let denseFirst = new Int32Array(256);
+/** The filed boxes' indices, sorted for filing; shared likewise. */
+let filingOrder = new Int32Array(1024);
+
+// What `byRank` sorts by, set for one sort: the boxes' edges and whether they are upper boxes.
+const NO_EDGES = new Float64Array(0);
+let rankEdges: Float64Array = NO_EDGES;
+let rankUpper = false;
+
+/** Upper boxes by bottom, greatest first; lower boxes by top, least first; ties by index. */
+function byRank(a: number, b: number): number {
+  const d = rankUpper ? rankEdges[4 * b + 3]! - rankEdges[4 * a + 3]! : rankEdges[4 * a + 1]! - rankEdges[4 * b + 1]!;
+  return d || a - b;
+}
+
+/**
+ * One side's boxes, by index, filed by the grid cells they cover, in rank order (`fileAll`): each
+ * cell a chain of entries. The cells are those the filed boxes span, kept in a dense table when few (a row's are),
+ * else by key in a map.
+ */
 class CellGrid {
-  /** By cell key, its first entry. */
+  /** By cell key, its first entry, when the cells are not dense. */
   private readonly first = new Map<number, number>();
+  private dense = false;
+  private cx0 = 0;
+  private cy0 = 0;
+  private cols = 0;
+  private rowsOfCells = 0;
   private entries = 0;
+  /** The filed box of the smallest rank; −1 when none is filed. */
+  private firstFiled = -1;
   // The cell range of the last box spanned, kept here rather than in an object per box.
   private c0 = 0;
   private c1 = 0;
@@ -188,19 +231,63 @@ class CellGrid {
 
   constructor(private readonly cell: number) {}
 
-  /** Files box `i` of `ups` under its cells; false, filing nothing, when it covers too many. */
-  file(ups: PackedEdges, i: number): boolean {
-    if (!this.span(ups, i)) return false;
+  /**
+   * Files every box of `boxes` under its cells; one that covers too many cells is filed nowhere and
+   * its span added to `oversized`, in index order. Each cell's chain runs from the greatest bottom of
+   * upper boxes, or the least top of lower ones (ties by index): along it the reach of one box of
+   * the other side can only fall, so the comparisons may stop early (see `compareFiled`).
+   */
+  fileAll(boxes: PackedEdges, oversized: Spanned[], upper: boolean): void {
+    let cx0 = Infinity;
+    let cx1 = -Infinity;
+    let cy0 = Infinity;
+    let cy1 = -Infinity;
+    let n = 0;
+    if (filingOrder.length < boxes.count) filingOrder = new Int32Array(Math.max(boxes.count, 2 * filingOrder.length));
+    for (let i = 0; i < boxes.count; i++) {
+      if (!this.span(boxes, i)) {
+        oversized.push(spanOf(boxes, i, this.cell));
+        continue;
+      }
+      filingOrder[n++] = i;
+      cx0 = Math.min(cx0, this.c0);
+      cx1 = Math.max(cx1, this.c1);
+      cy0 = Math.min(cy0, this.r0);
+      cy1 = Math.max(cy1, this.r1);
+    }
+    const cols = cx1 - cx0 + 1;
+    const size = cols * (cy1 - cy0 + 1);
+    this.dense = size <= MAX_DENSE_CELLS;
+    if (this.dense) {
+      this.cx0 = cx0;
+      this.cy0 = cy0;
+      this.cols = cols;
+      this.rowsOfCells = cy1 - cy0 + 1;
+      if (denseFirst.length < size) denseFirst = new Int32Array(Math.max(size, 2 * denseFirst.length));
+      denseFirst.fill(-1, 0, size);
+    }
+    // Filed boxes have finite edges (an infinite or NaN one spans too many cells), so edges compare.
+    rankEdges = boxes.packed;
+    rankUpper = upper;
+    const order = filingOrder.subarray(0, n).sort(byRank);
+    rankEdges = NO_EDGES;
+    for (let k = 0; k < n; k++) this.file(boxes, order[k]!);
+    this.firstFiled = n > 0 ? order[0]! : -1;
+  }
+
+  /** Files box `i` of `boxes`, one that does not cover too many cells, under its cells. */
+  private file(boxes: PackedEdges, i: number): void {
+    this.span(boxes, i);
     for (let cx = this.c0; cx <= this.c1; cx++) {
       for (let cy = this.r0; cy <= this.r1; cy++) {
-        const key = (cx & CELL_MASK) + cy * ROW_STRIDE;
         const entry = this.entries++;
         if (entry === gridBox.length) growGrid();
         gridBox[entry] = i;
         gridNext[entry] = -1;
-        const head = this.first.get(key);
-        if (head === undefined) {
-          this.first.set(key, entry);
+        const head = this.headAt(cx, cy);
+        if (head < 0) {
+          if (this.dense) denseFirst[(cy - this.cy0) * this.cols + (cx - this.cx0)] = entry;
+          else this.first.set((cx & CELL_MASK) + cy * ROW_STRIDE, entry);
           gridLast[entry] = entry;
         } else {
           gridNext[gridLast[head]!] = entry;
@@ -208,17 +295,35 @@ class CellGrid {
         }
       }
     }
-    return true;
   }
 
-  /** Compares box `j` of `lows` with every box filed under its cells; false, comparing none, when it covers too many. */
-  compareFiled(lows: PackedEdges, j: number, fold: OverlapFold): boolean {
-    if (!this.span(lows, j)) return false;
+  /** The first entry of a cell; −1 when nothing is filed there. */
+  private headAt(cx: number, cy: number): number {
+    if (!this.dense) return this.first.get((cx & CELL_MASK) + cy * ROW_STRIDE) ?? -1;
+    const x = cx - this.cx0;
+    const y = cy - this.cy0;
+    if (x < 0 || x >= this.cols || y < 0 || y >= this.rowsOfCells) return -1;
+    return denseFirst[y * this.cols + x]!;
+  }
+
+  /**
+   * Compares box `j` of the other side with the boxes filed under its cells (`filedIsUpper` tells
+   * the sides apart); false, comparing none, when it covers too many. Along a chain the reach can
+   * only fall (see `fileAll`), so the walk stops at the first pair that cannot raise the fold's best.
+   */
+  compareFiled(others: PackedEdges, j: number, fold: OverlapFold, filedIsUpper: boolean): boolean {
+    if (!this.span(others, j)) return false;
+    // The first box filed ranks first of all: when it cannot raise the best, no filed box can.
+    const top = this.firstFiled;
+    if (top < 0 || (filedIsUpper ? fold.cannotRaise(top, j) : fold.cannotRaise(j, top))) return true;
     for (let cx = this.c0; cx <= this.c1; cx++) {
       for (let cy = this.r0; cy <= this.r1; cy++) {
-        const head = this.first.get((cx & CELL_MASK) + cy * ROW_STRIDE);
-        if (head === undefined) continue;
-        for (let k = head; k >= 0; k = gridNext[k]!) fold.compare(gridBox[k]!, j);
+        const head = this.headAt(cx, cy);
+        if (filedIsUpper) {
+          for (let k = head; k >= 0; k = gridNext[k]!) if (!fold.compare(gridBox[k]!, j)) break;
+        } else {
+          for (let k = head; k >= 0; k = gridNext[k]!) if (!fold.compare(j, gridBox[k]!)) break;
+        }
       }
     }
     return true;
@@ -252,17 +357,29 @@ class OverlapFold {
     this.lows = lows.packed;
   }
 
-  compare(u: number, l: number): void {
+  /**
+   * Folds in the pair when the boxes share an x range; false when the pair's reach, shared range or
+   * not, cannot raise the best found (so no pair of a lower reach can either).
+   */
+  compare(u: number, l: number): boolean {
     const ups = this.ups;
     const lows = this.lows;
     const ku = 4 * u;
     const kl = 4 * l;
+    const candidate = Math.max(ups[ku + 3]! - lows[kl + 1]!, 0) + this.clearance;
+    if (this.found && !(candidate > this.best)) return false;
     if (ups[ku + 2]! > lows[kl]! && ups[ku]! < lows[kl + 2]!) {
-      const candidate = Math.max(ups[ku + 3]! - lows[kl + 1]!, 0) + this.clearance;
-      if (!this.found || candidate > this.best) this.best = candidate;
+      this.best = candidate;
       this.found = true;
     }
+    return true;
   }
+
+  /** Whether the pair's reach, shared range or not, cannot raise the best found. */
+  cannotRaise(u: number, l: number): boolean {
+    return this.found && !(Math.max(this.ups[4 * u + 3]! - this.lows[4 * l + 1]!, 0) + this.clearance > this.best);
+  }
+
 }
 
 export const ScoreRowExt = {
@@ -273,10 +390,13 @@ export const ScoreRowExt = {
 
   /**
    * The edges of the outline elements of `findAllStaffView`'s views, grouped alike, view after view
-   * and each outline's in its order: valid until a view moves.
+   * and each outline's in its order: valid until a view moves or the next call, which takes the
+   * lists' arrays over (and leaves the lists empty).
    */
   findAllStaffEdges(row: ExtRow & BaseView): Map<number, Map<number, PackedEdges>> {
-    return groupStaffViews(row, fileEdges, () => new PackedEdges());
+    for (let i = 0; i < handedOut.length; i++) spareEdgeArrays.push(handedOut[i]!.release());
+    handedOut.length = 0;
+    return groupStaffViews(row, fileEdges, newEdgeList);
   },
 
   /**
@@ -301,9 +421,16 @@ export const ScoreRowExt = {
     // bounded by the number of boxes, not by their size.
     const oversizedUp: Spanned[] = [];
     const oversizedLow: Spanned[] = [];
+    // The side with fewer boxes is filed (curves lay tens of boxes on one staff): either way the
+    // same pairs share a cell, and a maximum does not depend on the order they come in.
     const grid = new CellGrid(cell);
-    for (let i = 0; i < ups.count; i++) if (!grid.file(ups, i)) oversizedUp.push(spanOf(ups, i, cell));
-    for (let j = 0; j < lows.count; j++) if (!grid.compareFiled(lows, j, fold)) oversizedLow.push(spanOf(lows, j, cell));
+    if (ups.count <= lows.count) {
+      grid.fileAll(ups, oversizedUp, true);
+      for (let j = 0; j < lows.count; j++) if (!grid.compareFiled(lows, j, fold, true)) oversizedLow.push(spanOf(lows, j, cell));
+    } else {
+      grid.fileAll(lows, oversizedLow, false);
+      for (let i = 0; i < ups.count; i++) if (!grid.compareFiled(ups, i, fold, false)) oversizedUp.push(spanOf(ups, i, cell));
+    }
     if (oversizedUp.length > 0 || oversizedLow.length > 0) {
       const lowSpans: Spanned[] = [];
       for (let j = 0; j < lows.count; j++) lowSpans.push(spanOf(lows, j, cell));

@@ -146,6 +146,26 @@ describe('row-level marks', () => {
     expect(texts()).toEqual([['la'], ['la'], ['la', 'le']]);
     expect(lyricNotes.get('p1')?.numbered.map((n) => n.k)).toEqual([0, 1]);
   });
+
+  it('lyrics: the lyric notes found by number from the row notes of every staff, in number order, each number once', () => {
+    install({ lyricLineHeight: 12 });
+    const low = note({ id: 1, tick: Q, staffId: 2 });
+    const high = note({ id: 2, tick: 0 });
+    const twin = note({ id: 1, tick: Q, staffId: 1 });
+    const other = note({ id: 9, tick: 2 * Q });
+    const byId = new Map([
+      [1, 1],
+      [2, 0],
+    ]);
+    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1, 2], lyricVoiceNotes: [high.noteModel, low.noteModel], lyricIndexById: byId, lyrics: { lines: [{ noteLyricTexts: [{ text: 'la' }, { text: 'le' }] }] } } }];
+    const lyricNotes = new Map<string, KeptLyricNotes>();
+    // Staff 1 lists `twin` (note id 1 again) before staff 2 lists `low`: the first found of a number is kept.
+    RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes: [other, twin, high, low], parts, ground: 20 })), lyricNotes });
+    expect(lyricNotes.get('p1')?.numbered.map(({ k, note: n }) => [k, n])).toEqual([
+      [0, high],
+      [1, twin],
+    ]);
+  });
 });
 
 describe('the pass table', () => {

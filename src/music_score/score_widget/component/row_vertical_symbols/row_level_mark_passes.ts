@@ -299,17 +299,23 @@ function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): NumberedN
     });
     return out;
   }
-  const seen = new Set<number>();
   for (const notes of row.partStaffNotes.get(ctx.partId)?.values() ?? []) {
-    for (const n of notes) {
+    for (let i = 0; i < notes.length; i++) {
+      const n = notes[i]!;
       const k = byId.get(n.noteModel.id);
-      if (k === undefined || seen.has(k)) continue;
-      seen.add(k);
-      out.push({ k, note: n });
+      if (k !== undefined) out.push({ k, note: n });
     }
   }
-  return out.sort((a, b) => a.k - b.k);
+  // The sort is stable: of notes with one number, the first found leads its run and is kept, with
+  // no set of numbers seen per row.
+  out.sort(byNumber);
+  let kept = 0;
+  for (let i = 0; i < out.length; i++) if (kept === 0 || out[i]!.k !== out[kept - 1]!.k) out[kept++] = out[i]!;
+  out.length = kept;
+  return out;
 }
+
+const byNumber = (a: NumberedNote, b: NumberedNote): number => a.k - b.k;
 
 /**
  * Lowers the modifier bottoms of the part's lyric notes and, when asked, the ground under its top staff.

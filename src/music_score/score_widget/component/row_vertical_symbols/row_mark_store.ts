@@ -19,6 +19,8 @@ export interface MarkStore {
   readonly staffMarks?: StaffMarkKinds;
   /** True in a run the row runs again after (the second resets the outline first): what only the outline reads may be skipped. */
   readonly runsAgain?: boolean;
+  /** Per spanning item, the row notes under it (`between` of its candidates), kept between runs over the same notes. */
+  readonly spanNotes?: Map<object, readonly MarkRowNote[]>;
 }
 
 /** A lyric voice note of the row with its number k among the part's lyric voice notes. */
@@ -61,9 +63,24 @@ export function partNotes(row: MarkRow, partId: string): readonly MarkRowNote[] 
 
 /** Keeps the notes from the start note's tick to the end note's tick, an absent end opening its side. */
 export function between(notes: readonly MarkRowNote[], start: MarkRowNote | null, end: MarkRowNote | null, { strict = false } = {}): MarkRowNote[] {
-  return notes.filter((n) => {
-    if (start !== null && (strict ? n.tick <= start.tick : n.tick < start.tick)) return false;
-    if (end !== null && (strict ? n.tick >= end.tick : n.tick > end.tick)) return false;
-    return true;
-  });
+  // A loop, not a filter: run for every spanning mark of both runs over all the staff's row notes.
+  const out: MarkRowNote[] = [];
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i]!;
+    if (start !== null && (strict ? n.tick <= start.tick : n.tick < start.tick)) continue;
+    if (end !== null && (strict ? n.tick >= end.tick : n.tick > end.tick)) continue;
+    out.push(n);
+  }
+  return out;
+}
+
+/** The notes under a spanning item that the row's run before kept, if it did (`keepNotesUnder`). */
+export function keptNotesUnder(store: MarkStore, item: object): readonly MarkRowNote[] | undefined {
+  return store.spanNotes?.get(item);
+}
+
+/** Keeps the notes under a spanning item for the row's next run over the same notes; returns them. */
+export function keepNotesUnder(store: MarkStore, item: object, notes: readonly MarkRowNote[]): readonly MarkRowNote[] {
+  store.spanNotes?.set(item, notes);
+  return notes;
 }

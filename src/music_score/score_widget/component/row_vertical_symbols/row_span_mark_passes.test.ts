@@ -95,6 +95,25 @@ describe('row pieces of marks that span rows', () => {
     if (built[0]?.kind === 'octaveShift') expect(built.map((b) => [b.args[5], b.placed])).toEqual([[false, true], [false, true], [true, true]]);
   });
 
+  it.each([
+    ['slur', RowSpanMarkPasses.slur, { slurs: [span(3, 106), span(1, 2)] }],
+    ['wedge', RowSpanMarkPasses.wedge, { wedges: [span(1, 3)] }],
+    ['charsWedge', RowSpanMarkPasses.charsWedge, { charsWedges: [span(2, 4)] }],
+  ] as const)('%s: the notes under it are found once for both runs of a row, the same as found again', (kind, pass, input) => {
+    const { built } = install();
+    const spanNotes = new Map<object, readonly MarkRowNote[]>();
+    const kept = { ...store(rows[0]!, input as unknown as Parameters<typeof store>[1]), spanNotes };
+    pass(kept);
+    pass(kept);
+    pass(store(rows[0]!, input as unknown as Parameters<typeof store>[1]));
+    const at = NOTES_AT[kind]!;
+    const runs = [0, 1, 2].map((r) => built.slice(r * (built.length / 3), (r + 1) * (built.length / 3)));
+    // The second run is handed the very lists of the first; a store without the map finds equal ones.
+    runs[1]!.forEach((b, i) => expect(b.args[at]).toBe(runs[0]![i]!.args[at]));
+    expect(runs[2]!.map((b) => idsOf(b.args[at]))).toEqual(runs[0]!.map((b) => idsOf(b.args[at])));
+    expect(spanNotes.size).toBe(runs[0]!.length);
+  });
+
   it('held fingerings: a model with no candidate note is skipped alone, later models keep their lines', () => {
     const { built } = install();
     const lonely = { ...span(3, 4), fromNote: { ...model(3), staffId: 9 } };

@@ -3,7 +3,7 @@ import type { MarkMeasure, MarkNoteModel, MarkPitch, MarkRow, MarkRowNote, Place
 import { markModifier, shapeTop } from './row_mark_modifiers';
 import { alignDynamicsLine, dynamicsByNote, wedgeDynamics } from './dynamics_line';
 import type { MarkStore } from './row_mark_store';
-import { attachBuilt, between, markRow, partNotes, staffNotes } from './row_mark_store';
+import { attachBuilt, between, keepNotesUnder, keptNotesUnder, markRow, partNotes, staffNotes } from './row_mark_store';
 
 /*
  * The passes of marks that span notes or measures. Each row builds its own piece: an end that lies
@@ -56,6 +56,13 @@ export function queryMeasure(row: MarkRow, partId: string, measureId: number): M
   return null;
 }
 
+/** The row notes under a slur: of its staff, or of its part when it crosses staffs. */
+function slurNotes(row: MarkRow, s: SpanByNotes, start: MarkRowNote | null, end: MarkRowNote | null): MarkRowNote[] {
+  const partId = s.partContext.partId;
+  const sameStaff = s.fromNote.staffId === s.toNote?.staffId;
+  return between(sameStaff ? staffNotes(row, partId, s.fromNote.staffId) : partNotes(row, partId), start, end);
+}
+
 function trillLike(store: MarkStore, kind: 'trill' | 'vibrato'): void {
   const inputs = store.inputs[kind === 'trill' ? 'trills' : 'vibratos'] as SpanByNotes[];
   // Most rows have none of a kind: every pass runs on every row twice a layout.
@@ -88,7 +95,7 @@ function wedgeLike(store: MarkStore, kind: 'wedge' | 'charsWedge'): void {
   for (const w of inputs) {
     const start = note(row, w.fromNote.id);
     const end = note(row, w.toNote?.id);
-    const notes = between(staffNotes(row, w.partContext.partId, w.fromNote.staffId), start, end);
+    const notes = keptNotesUnder(store, w) ?? keepNotesUnder(store, w, between(staffNotes(row, w.partContext.partId, w.fromNote.staffId), start, end));
     attachBuilt(store, make(w, row, start, end, notes, wedgeDynamics(dynamics!, w, start, end)), list);
   }
 }
@@ -148,12 +155,9 @@ export const RowSpanMarkPasses = {
     if (make === null) return;
     const row = markRow(store);
     for (const s of store.inputs.slurs as (SpanByNotes & { fromNoteId: number; toNoteId: number })[]) {
-      const partId = s.partContext.partId;
-      const sameStaff = s.fromNote.staffId === s.toNote?.staffId;
-      const candidates = sameStaff ? staffNotes(row, partId, s.fromNote.staffId) : partNotes(row, partId);
       const start = note(row, s.fromNoteId);
       const end = note(row, s.toNoteId);
-      attachBuilt(store, make(s, row, start, end, between(candidates, start, end)), 'slurModifiers');
+      attachBuilt(store, make(s, row, start, end, keptNotesUnder(store, s) ?? keepNotesUnder(store, s, slurNotes(row, s, start, end))), 'slurModifiers');
     }
   },
 

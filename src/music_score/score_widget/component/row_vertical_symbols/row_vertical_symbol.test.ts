@@ -198,6 +198,24 @@ describe('layout passes', () => {
     expect([...seen, rvs.runsAgain]).toEqual([true, false, false]);
   });
 
+  it('the notes under spanning marks are kept from the first run to the last, then dropped', () => {
+    const rvs = rowOf3to5().rowVerticalSymbol;
+    const item = {};
+    const sizes: number[] = [];
+    replaceLayoutPassForTest('_layoutSlurModifiers', (store) => {
+      sizes.push(store.spanNotes?.size ?? -1);
+      store.spanNotes?.set(item, []);
+    });
+    rvs.layoutAllVerticalSymbol();
+    rvs.layoutAllVerticalSymbol(true);
+    // A first run starts without what a run left before it, even one that was never run again.
+    rvs.layoutAllVerticalSymbol();
+    rvs.layoutAllVerticalSymbol();
+    expect([...sizes, rvs.spanNotes.size]).toEqual([0, 1, 0, 0, 1]);
+    rvs.layoutAllVerticalSymbol(true);
+    expect(rvs.spanNotes.size).toBe(0);
+  });
+
   it('the chord-diagram pass puts its modifiers before the columns', () => {
     const row = rowOf3to5();
     replaceLayoutPassForTest('_layoutChordModifiers', (store) => store.attach(new Mod('chord', []), 'chordDiagramModifiers', { first: true }));

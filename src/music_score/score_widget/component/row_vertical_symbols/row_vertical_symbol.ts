@@ -7,6 +7,7 @@ import { Painter } from '../../config/painter';
 import type { ScorePath } from '../../config/score_path';
 import { StaffSkylineStore } from '../../base_view/base_view';
 import type { KeptLyricNotes } from './row_mark_store';
+import type { MarkRowNote } from './row_mark_modifiers';
 import { KeptRowEdges, withRowEdgesKept } from '../../modifier/span_row';
 import { KeptTuplets, RowGroupPasses } from './row_group_passes';
 import { RowLevelMarkPasses } from './row_level_mark_passes';
@@ -357,6 +358,8 @@ export class RowVerticalSymbol {
   private readonly rowEdges = new KeptRowEdges();
   /** The row's tuplets and their notes, kept from a run to the next like the skylines. */
   readonly tuplets = new KeptTuplets();
+  /** The row notes under each slur and hairpin, kept from a run to the next like the skylines. */
+  readonly spanNotes = new Map<object, readonly MarkRowNote[]>();
   /** Which note lists the row's staffs hold, read again at each run. */
   readonly staffMarks = new StaffMarkKinds();
   private readonly attached = new Set<RowModifier>();
@@ -494,6 +497,7 @@ export class RowVerticalSymbol {
     this.lyricNotes.clear();
     this.rowEdges.clear();
     this.tuplets.clear();
+    this.spanNotes.clear();
   }
 
   private runPasses(): void {

@@ -38,6 +38,10 @@ export function nearRange(count: number, topOf: (i: number) => number, bottomOf:
  * and each live row canvas is copied to the compositor on every frame. A row coming near is shown
  * on the scroll event before the frame that paints it; rows are hidden again only once the scroll
  * ends, so a scroll does not toggle rows to and fro.
+ *
+ * The rows' boxes are read once, in the list's content coordinates, and again only after a row
+ * changed size: a scroll event reads the list's offset alone. Reading boxes there made the browser
+ * a box object per row the search touched in every frame of a followed play's scroll.
  */
 export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknown, viewHeight: number): void {
   useLayoutEffect(() => {
@@ -46,17 +50,26 @@ export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknow
     const rows = [...element.querySelectorAll<HTMLElement>(`:scope > [${FLOW_ROW_ATTRIBUTE}]`)];
     if (rows.length === 0) return;
     const hidden: boolean[] = rows.map(() => false);
+    const tops = new Float64Array(rows.length);
+    const bottoms = new Float64Array(rows.length);
+    let measured = false;
+    const measure = () => {
+      const origin = element.getBoundingClientRect().top - element.scrollTop;
+      for (let i = 0; i < rows.length; i++) {
+        const box = rows[i]!.getBoundingClientRect();
+        tops[i] = box.top - origin;
+        bottoms[i] = box.bottom - origin;
+      }
+      measured = true;
+    };
+    const topOf = (i: number) => tops[i]!;
+    const bottomOf = (i: number) => bottoms[i]!;
     const update = (hideFar: boolean) => {
-      const view = element.getBoundingClientRect();
-      const margin = view.height * NEAR_MARGIN;
-      // Only the rows that the search touches are measured.
-      const boxes = new Map<number, DOMRect>();
-      const box = (i: number) => {
-        let b = boxes.get(i);
-        if (b === undefined) boxes.set(i, (b = rows[i]!.getBoundingClientRect()));
-        return b;
-      };
-      const [first, end] = nearRange(rows.length, (i) => box(i).top, (i) => box(i).bottom, view.top - margin, view.bottom + margin);
+      if (!measured) measure();
+      const top = element.scrollTop;
+      const height = element.clientHeight;
+      const margin = height * NEAR_MARGIN;
+      const [first, end] = nearRange(rows.length, topOf, bottomOf, top - margin, top + height + margin);
       for (let i = first; i < end; i++) {
         if (!hidden[i]) continue;
         rows[i]!.style.contentVisibility = 'auto';
@@ -69,6 +82,9 @@ export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknow
         hidden[i] = true;
       }
     };
+    // A row rendered again in place, or shown at another size than the one it kept, moves the rows below it.
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => void (measured = false)) : null;
+    for (const row of rows) resized?.observe(row);
     let still: ReturnType<typeof setTimeout> | undefined;
     const hasScrollEnd = 'onscrollend' in element;
     const onScroll = () => {
@@ -83,6 +99,7 @@ export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknow
     if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
     return () => {
       clearTimeout(still);
+      resized?.disconnect();
       element.removeEventListener('scroll', onScroll);
       if (hasScrollEnd) element.removeEventListener('scrollend', onScrollEnd);
       rows.forEach((row, i) => {

@@ -93,6 +93,7 @@ export class FollowPlayController extends BasePlayController {
     }
     if (leftovers.length === 0) return;
     for (const n of leftovers) group.notes.splice(group.notes.indexOf(n), 1);
+    this.noteGrouping.forgetIfEmpty(group);
     this._matchGroups(leftovers, this.noteGrouping.groupNotes(leftovers, { late: false }), confident);
   }
 

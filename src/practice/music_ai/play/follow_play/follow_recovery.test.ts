@@ -68,6 +68,27 @@ describe('follow play and a long note played wrong', () => {
   });
 });
 
+describe('follow play and the opening chord played wrong', () => {
+  // Nothing before the opening chord to time it by: every note a semitone or two off still stands for it.
+  it.each([
+    ['every note a semitone up', [61, 65, 68], 'WWW H . . . . . .'],
+    ['every note off either way', [59, 66, 69], 'WWW H . . . . . .'],
+  ] as const)('%s, then the next note: WRONG where played, the cursor on at once', (_, opening, shown) => {
+    const { play, at } = follow('R: C4+E4+G4 D5 E5 F5 | G5 A5 B5 C6');
+    at(400, opening);
+    at(900, [74]);
+    expect(marks(play)).toBe(shown);
+    expect(play.cursor).toBe(2);
+  });
+
+  it('a single opening note off and the next note played: no pass without a time to judge by', () => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 A5 B5 C6');
+    at(400, [73]);
+    at(900, [74]);
+    expect(play.cursor).toBe(0);
+  });
+});
+
 describe('follow play finds a player who ran past the cursor', () => {
   it('three wrong notes in time and three skipped: WRONG where played, MISS where skipped, the cursor with the player', () => {
     const { play, at } = follow(melody);
@@ -896,5 +917,124 @@ describe('follow play and a player far beyond the reach of a skip', () => {
     for (let i = from; i < from + 8; i++) at((t += 400), [score[i]!]);
     expect(play.cursor).toBe(cursor);
     expect(marks(play)).toBe([...shown].join(' '));
+  });
+});
+
+/** A follow play of the score, the pitches of its groups, and a way to play groups one step (400 ms) apart. */
+function followInSteps(score: string) {
+  const { play, at } = follow(score);
+  const groups = play.runtimeScore.groups.map((g) => g.notes.map((n) => n.noteNumber));
+  let t = 0;
+  const step = (notes: readonly number[]) => at((t += 400), notes);
+  return { play, groups, step, stepOn: (from: number) => groups.slice(from).forEach(step) };
+}
+
+describe('follow play and a bar played again with a slip', () => {
+  const score = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6\nL: C3 r r r | G2 r r r | D3 r r r | A2 r r r';
+  it.each([
+    ['its second note a semitone up', 1, 'HH H H H HH W H H .. . . . .. . . .'],
+    ['its third note a semitone up', 2, 'HH H H H HH H W H .. . . . .. . . .'],
+  ])('bar 1 played again with %s: followed back by its fourth group, the slip WRONG where played', (_, slip, expected) => {
+    const { play, groups, step, stepOn } = followInSteps(score);
+    groups.slice(0, 8).forEach(step);
+    groups.slice(4, 8).forEach((notes, k) => step(k === slip ? notes.map((p) => p + 1) : notes));
+    expect(play.cursor).toBe(8);
+    expect(marks(play)).toBe(expected);
+    stepOn(8);
+    expect(marks(play)).toBe(expected.replace(/\./g, 'H'));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('bar 1 played again, its opening first taken as the next bar played wrong, then a slip: followed back by its fourth group', () => {
+    // Bar 2 opens on G2 and the same A4 B4 as bar 1: the chord played again reads there with one note wrong.
+    const { play, groups, step, stepOn } = followInSteps('R: C4 D4 E4 F4 | G4 A4 B4 C5 | E4 A4 B4 D5 | A5 B5 C6 D6\nL: C3 r r r | G2 r r r | G2 r r r | A2 r r r');
+    groups.slice(0, 8).forEach(step);
+    // B4 played as B-flat.
+    [groups[4]!, groups[5]!, [70], groups[7]!].forEach(step);
+    expect(play.cursor).toBe(8);
+    expect(marks(play)).toBe('HH H H H HH H W H .. . . . .. . . .');
+    stepOn(8);
+    expect(marks(play)).toBe('HH H H H HH H W H HH H H H HH H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a chord played with a wrong note, the next chord begun with a wrong note', () => {
+  it("the next chord's opening, a step later, is no late note of the chord before: each chord WRONG where played", () => {
+    const { play, at } = follow('R: C4+E4+G4+C5 B3+D4+G4+D5 B3+D4+G4+D5 B3+D4+G4+D5 C4+E4+G4+C5\nL: C3 G2 G2 G2 C3');
+    const groups = play.runtimeScore.groups.map((g) => g.notes.map((n) => n.noteNumber));
+    // E4 played as E-flat; then F2 for G2 and E4 for D4 open the next chord, its other notes 6 ms on.
+    at(400, [48, 60, 63]);
+    at(403, [67, 72]);
+    at(800, [41, 64]);
+    at(806, [59, 67, 74]);
+    for (let i = 2; i < groups.length; i++) at(400 * (i + 1), groups[i]!);
+    expect(marks(play)).toBe('HWHHH HWHHW HHHHH HHHHH HHHHH');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a skip onto a chord played with a wrong note', () => {
+  it('bar 1 skipped onto bar 2, its opening chord played with one note a semitone up: the cursor with the player by the third group, bar 1 MISS', () => {
+    const { play, groups, step, stepOn } = followInSteps('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6\nL: C3+G3 r r r | G2+D3 r r r | D3+A3 r r r | A2+E3 r r r');
+    groups.slice(0, 4).forEach(step);
+    // A3 played as B-flat.
+    [groups[8]!.map((p) => (p === 57 ? 58 : p)), groups[9]!, groups[10]!].forEach(step);
+    expect(play.cursor).toBe(11);
+    expect(marks(play)).toBe('HHH H H H MMM M M M HHW H H . ... . . .');
+    stepOn(11);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play through errors crowded together', () => {
+  // Each note 400 ms after the one before it; a note dropped leaves its time unplayed; [index, semitones off].
+  it.each([
+    ['a wrong note, the next note dropped, the one after it in time: WRONG and MISS where they were, the cursor on at once', [0, 1, 2, 3, 4, [5, -1], 7], 8, 'H H H H H W M H . . . . . . . .'],
+    ['two notes dropped after the first, three right, a wrong one and one dropped: the player found by the note after the gap', [0, 3, 4, 5, [6, -1], 8], 9, 'H M M H H H W M H . . . . . . .'],
+  ] as const)('%s', (_, played, cursor, expected) => {
+    const { play, at } = follow(melody);
+    for (const entry of played) {
+      const [i, off] = typeof entry === 'number' ? [entry, 0] : entry;
+      at(400 * (i + 1), [pitches[i]! + off]);
+    }
+    expect(play.cursor).toBe(cursor);
+    expect(marks(play)).toBe(expected);
+  });
+
+  it('two wrong notes in even steps slower than the tempo before, then the cursor\'s pitch again where the melody turns back: both WRONG where played', () => {
+    // G4 A4 G4: the third note is the pitch of the one the cursor waits on.
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 A4 G4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6');
+    [1000, 1400, 1820, 2260].forEach((ms, i) => at(ms, [pitches[i]!]));
+    at(2760, [68]);
+    at(3260, [70]);
+    at(3760, [67]);
+    expect(marks(play)).toBe('H H H H W W H . . . . . . . . .');
+    expect(play.cursor).toBe(7);
+  });
+
+  it('a bar played again up to the cursor, then on with the cursor\'s note wrong: the cursor goes on with the player', () => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    for (let i = 0; i < 7; i++) at((t += 400), [pitches[i]!]);
+    for (let i = 4; i < 7; i++) at((t += 400), [pitches[i]!]);
+    at((t += 400), [pitches[7]! + 1]);
+    at((t += 400), [pitches[8]!]);
+    at((t += 400), [pitches[9]!]);
+    expect(play.cursor).toBe(10);
+    expect(marks(play)).toBe('H H H H H H H W H H . . . . . .');
+  });
+});
+
+describe('follow play and wrong notes in a row over chords', () => {
+  it('a chord\'s top played wrong, the next note wrong, then the chord after with the missing pitch: each WRONG where it was played', () => {
+    const { play, at } = follow('R: B4 C5 D5 F5 E5 D5\nL: G2 r A2 r D3 r');
+    at(1000, [71, 43]);
+    at(1700, [72]);
+    at(2400, [76, 45]);
+    at(3100, [76]);
+    at(3800, [50, 74]);
+    at(4500, [74]);
+    expect(marks(play)).toBe('HH H WH W WH H');
   });
 });

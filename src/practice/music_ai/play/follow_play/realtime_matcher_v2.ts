@@ -10,7 +10,7 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunNotes, SkipRecovery, type RecoveryRun } from '../matching/skip_recovery';
+import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
 import { chordSpreadMs } from '../matching/scan_matching';
 import { setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
@@ -34,6 +34,8 @@ const lostGroups = 8;
 const heldLateGroups = 5;
 /** How far two steps may differ (a share of the longer) and still keep one tempo. */
 const keptTempoShare = 0.2;
+/** ... and, for steps that only their evenness tells from a correction, within this share. */
+const evenTempoShare = 0.05;
 /** Played groups that end the score found past skipped groups, fewer than a run. */
 const endRunGroups = 3;
 /** Buffered primary groups that force pending matches out. */
@@ -115,7 +117,7 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
-    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor);
+    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor);
     if (passedOver !== null) return passedOver;
     const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     MatchResultUtils.setNoteMatchResult(matches);
@@ -166,7 +168,7 @@ export class RealtimeMatcherV2 {
       if (recovered !== null) return recovered;
     }
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -321,13 +323,17 @@ export class RealtimeMatcherV2 {
     const next = groups[cursor + 1];
     if (buffered.length !== 2 || tpl === undefined || next === undefined) return null;
     const [wrong, right] = buffered as [NoteGroup, NoteGroup];
+    // Nothing played before the opening chord gives no time to judge by, and no other place the
+    // player came from: struck a semitone or two off in every note, it still stands for itself.
+    const slipped = tpl.notes.length > 1 && SkipRecovery.anchorBefore(groups, cursor) === null && slippedWhole(tpl, wrong);
+    const standsFor = slipped || SkipRecovery.standsFor(tpl, wrong);
     // The next group may itself hold a wrong note, beside one of its own pitches.
     // A second wrong note that is the pitch of the cursor's group, played a step later (in the
     // next group's time, not as a correction): both are wrong where they were played.
     const wrongAgain = SkipRecovery.fits(tpl, right) && SkipRecovery.standsFor(next, right) && this.inTime(cursor, [wrong, right], cursor, 1 / 3);
     const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
-    if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
-    if (!this.inTime(cursor, [wrong, right], cursor) || this.replays(cursor, wrong, right, cursor)) return null;
+    if (SkipRecovery.fits(tpl, wrong) || !standsFor || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
+    if ((!slipped && !this.inTime(cursor, [wrong, right], cursor)) || this.replays(cursor, wrong, right, cursor)) return null;
     const reported = this.passTo(cursor, cursor + 1, matchGroup(tpl, wrong).filter((m) => m.result !== null), SkipRecovery.onsetOf(right), 'passWrong');
     const rest = this.matchGroup(null, true);
     return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
@@ -348,10 +354,32 @@ export class RealtimeMatcherV2 {
     const playedWrong = (t: NoteGroup, p: NoteGroup) => !SkipRecovery.fits(t, p) && SkipRecovery.standsFor(t, p);
     if (!playedWrong(tpl, first) || !playedWrong(next, second) || SkipRecovery.fits(tpl, second) || !SkipRecovery.fits(after, right)) return null;
     // Played right after them, the cursor's pitch may be the melody turning back or the player
-    // correcting: only close to the times tells. Else one tempo kept from the note before will do.
-    if (!this.inTime(cursor, buffered, cursor, 1 / 3) && (SkipRecovery.fits(tpl, right) || !this.keepsOneTempo(cursor, buffered, cursor) || this.playedNearlyLater(cursor, buffered))) return null;
+    // correcting: only close to the times tells, or steps as even as a player keeps in a drifting
+    // tempo (a correction comes at once). Else one tempo kept from the note before will do.
+    const turnsBack = SkipRecovery.fits(tpl, right) && !this.keepsOneTempo(cursor, buffered, cursor, evenTempoShare);
+    if (!this.inTime(cursor, buffered, cursor, 1 / 3) && (turnsBack || !this.keepsOneTempo(cursor, buffered, cursor) || this.playedNearlyLater(cursor, buffered))) return null;
     const matches = [...matchGroup(tpl, first), ...matchGroup(next, second)].filter((m) => m.result !== null);
     const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passTwoWrong');
+    const rest = this.matchGroup(null, true);
+    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+  }
+
+  /**
+   * The group at the cursor played wrong, the next group dropped and the one after it played
+   * right, both within a third of a step of their times: WRONG where played, MISS where dropped,
+   * and the cursor goes on. An ornament written on the group played right may follow at once and
+   * leave no run to find the player by.
+   */
+  private tryPassWrongThenDropped(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next, after] = [groups[cursor], groups[cursor + 1], groups[cursor + 2]];
+    if (buffered.length !== 2 || tpl === undefined || next === undefined || after === undefined) return null;
+    const [wrong, right] = buffered as [NoteGroup, NoteGroup];
+    if (tpl.notes.length !== 1 || wrong.notes.length !== 1 || SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || SkipRecovery.fits(next, wrong) || !SkipRecovery.fits(after, right) || SkipRecovery.fits(tpl, right) || SkipRecovery.fits(next, right)) return null;
+    if (!this.inTime(cursor, [wrong], cursor, 1 / 3) || !this.inTime(cursor, [right], cursor + 2, 1 / 3) || this.replays(cursor, wrong, right, cursor)) return null;
+    const matches = [...matchGroup(tpl, wrong).filter((m) => m.result !== null), ...next.notes.map((n) => new NoteMatchOf(MatchType.MISS, n))];
+    const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passWrongDropped');
     const rest = this.matchGroup(null, true);
     return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
   }
@@ -406,7 +434,7 @@ export class RealtimeMatcherV2 {
    * keep one tempo (within a fifth): played in the player's own time (the tempo before may rest on
    * an opening ornament's notes read as the score's, or on a note held long).
    */
-  private keepsOneTempo(cursor: number, played: readonly NoteGroup[], index: number): boolean {
+  private keepsOneTempo(cursor: number, played: readonly NoteGroup[], index: number, share = keptTempoShare): boolean {
     const groups = this.runtimeScore.groups;
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
     if (anchor === null) return false;
@@ -414,7 +442,7 @@ export class RealtimeMatcherV2 {
     const onsets = [anchor.onset, ...played.map((g) => SkipRecovery.onsetOf(g))];
     const rates = played.map((_, k) => (onsets[k + 1]! - onsets[k]!) / (ticks[k + 1]! - ticks[k]!));
     if (!rates.every((r) => r > 0 && Number.isFinite(r))) return false;
-    return Math.max(...rates) - Math.min(...rates) <= keptTempoShare * Math.max(...rates);
+    return Math.max(...rates) - Math.min(...rates) <= share * Math.max(...rates);
   }
 
   /**
@@ -621,7 +649,7 @@ export class RealtimeMatcherV2 {
   }
 
   /** The cursor taken behind the run (grown back over groups before the cursor when `regained`), the groups skipped paired by time. */
-  private recoverTo(cursor: number, found: RecoveryRun, regained: { run: RecoveryRun; from: number } | null, played: readonly NoteGroup[], apart: readonly Note[], { lost = false } = {}): MatchResult {
+  private recoverTo(cursor: number, found: RecoveryRun, regained: { run: RecoveryRun; from: number } | null, played: readonly NoteGroup[], apart: readonly Note[], { lost = false, gapped = null as GappedRun | null } = {}): MatchResult {
     const groups = this.runtimeScore.groups;
     const prior = SkipRecovery.priorTo(found, played);
     const run = regained?.run ?? found;
@@ -642,13 +670,13 @@ export class RealtimeMatcherV2 {
         }
       }
     }
-    const skipped = lost ? [] : SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
-    const all: GroupMatch[] = [...skipped, ...SkipRecovery.runMatches(groups, run)];
+    const skipped = lost ? [] : SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, gapped?.msPerTick ?? SkipRecovery.msPerTick(groups, run));
+    const all: GroupMatch[] = [...skipped, ...(gapped === null ? SkipRecovery.runMatches(groups, run) : SkipRecovery.gappedMatches(groups, gapped))];
     const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     const regiven = new Set(given.map((m) => m.tplNote));
     const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null && !regiven.has(m.tplNote))), ...given, ...extras];
     MatchResultUtils.setNoteMatchResult(matches);
-    const target = run.start + run.played.length;
+    const target = run.start + run.played.length + (gapped === null ? 0 : 1);
     this.skipAhead = run.start > cursor ? { landing: run.played[0]!, start: run.start, from } : null;
     const reported = this.processComboRepeat(cursor, target, matches);
     log('recover', reported);
@@ -662,17 +690,42 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * Failing the other ways: the played groups (ornaments played out set apart) read over a dropped
+   * note, perhaps with one wrong (see `SkipRecovery.findRunOverGap`), at the one place within reach
+   * either side of the cursor, ahead of it, with nothing behind that they play: the player skipped
+   * there (a fumble just after a skip leaves no clean run to find the player by).
+   */
+  private tryRecoverOverGap(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    const found = SkipRecovery.findRunOverGap(groups, cursor + 1, cursor + 1 + recoveryReach, kept, { lowest: cursor - recoveryReach, tempo });
+    if (found === null || SkipRecovery.playsOnInTime(groups, cursor, found.start, found.played, SkipRecovery.anchorBefore(groups, cursor), tempo)) return null;
+    // The last group plays its own: a reading that ends on a wrong note may be music that only looks alike.
+    if (!SkipRecovery.fits(groups[found.start + found.played.length]!, found.played[found.played.length - 1]!)) return null;
+    if (SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, kept, false, { extraInside: true }) !== null) return null;
+    LogUtils.info(`recoverOverGap: ${cursor} -> ${found.start} over ${found.gap}`);
+    return this.recoverTo(cursor, found, null, kept, ornamentNotes, { gapped: found });
+  }
+
+  /**
    * A skip onto a bar that opens on a chord, played with one note wrong, then three groups played
-   * note for note: where that fits exactly one bar start ahead within reach, in one passage, and
-   * nowhere at or behind the cursor, the player skipped there (a landing chord is often fumbled,
-   * and waiting for a fourth clean group leaves the cursor behind).
+   * note for note (or, when they are all that is buffered, two: the chord's right notes count too):
+   * where that fits exactly one bar start ahead within reach, in one passage, and nowhere at or
+   * behind the cursor, the player skipped there (a landing chord is often fumbled, and waiting for
+   * a fourth clean group leaves the cursor behind).
    */
   private tryLandedOnChordPlayedWrong(cursor: number): MatchResult | null {
+    const buffered = this.playBuffer.primaryGroups;
+    return this.landedOnChordPlayedWrong(cursor, buffered.slice(-(rereadMinGroups + 1)), rereadMinGroups) ?? this.landedOnChordPlayedWrong(cursor, buffered, rereadMinGroups - 1);
+  }
+
+  /** The chord and the groups after it, `groupsAfter` of them, read as that landing. */
+  private landedOnChordPlayedWrong(cursor: number, played: readonly NoteGroup[], groupsAfter: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
-    const played = buffered.slice(-(rereadMinGroups + 1));
     const [chord, ...after] = played;
-    if (chord === undefined || after.length !== rereadMinGroups) return null;
+    if (chord === undefined || after.length !== groupsAfter) return null;
     const sounded = chord.notes.filter((n) => n.prob >= 0.5);
     if (sounded.length < 2 || after.some((g) => g.notes.length !== 1)) return null;
     const oneWrong = (tpl: NoteGroup) => {
@@ -805,8 +858,8 @@ export class RealtimeMatcherV2 {
   private tryRecoverBehind(cursor: number, { exactly = false, buffered = this.playBuffer.primaryGroups, apart = [] as readonly Note[], found = null as { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    // An extra note inside the bar played again seldom stops the player.
-    const behind = found ?? SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed }) ?? this.runBehindSkip(cursor, buffered, exactly);
+    // An extra note inside the bar played again seldom stops the player, nor a slip inside it.
+    const behind = found ?? SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed, wrongInside: true, strayInside: true, wrongLast: true }) ?? this.runBehindSkip(cursor, buffered, exactly);
     if (behind === null) return null;
     const { played, at } = behind;
     let { run } = behind;
@@ -1010,6 +1063,29 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * A bar played again whose opening the groups just before the cursor took poorly (a note wrong
+   * or made up), with a slip after it: read behind with those groups, it is the player's way back.
+   */
+  private tryRecoverBehindOverSpent(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length === 0) return null;
+    const first = SkipRecovery.onsetOf(buffered[0]!);
+    const spent = this.recentPlayed.filter((g) => !buffered.includes(g) && SkipRecovery.onsetOf(g) < first);
+    for (let s = Math.min(landedSpentGroups, spent.length, cursor); s >= 1; s--) {
+      const taken = groups.slice(cursor - s, cursor);
+      const tail = spent.slice(spent.length - s);
+      const takenBy = (tpl: NoteGroup, p: NoteGroup) => tpl.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote));
+      if (!tail.every((p, i) => takenBy(taken[i]!, p))) continue;
+      // Big chords are often taken short of a note: only small groups taken poorly tell.
+      if (taken.some((g) => g.notes.length >= poorChordNotes) || !taken.some((g) => g.notes.some((n) => n.matchResult?.result !== MatchType.HIT || (n.matchResult.playNote?.prob ?? 0) <= 0))) continue;
+      const recovered = this.tryRecoverBehind(cursor, { buffered: [...tail, ...buffered] });
+      if (recovered !== null) return recovered;
+    }
+    return null;
+  }
+
+  /**
    * The ways of finding the player again, over the played groups with the notes of ornaments
    * played out set apart (extra play): an ornament inside a passage found again seldom stops the player.
    */
@@ -1017,6 +1093,28 @@ export class RealtimeMatcherV2 {
     const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
     if (ornamentNotes.length === 0) return null;
     return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes }) ?? this.tryRecoverBehindOnTrill(cursor, kept, ornamentNotes);
+  }
+
+  /**
+   * The groups just before the cursor played again from a bar start (three or four of them), then
+   * on from the cursor (its group perhaps played wrong) for three groups or more, in one passage:
+   * the player went back and has played on past the cursor, which goes with them. The groups
+   * played again are extra play (those before the cursor keep their results); ornaments played
+   * out are set apart first.
+   */
+  private tryPlayedAgainThenOn(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    for (let r = rereadMinGroups; r <= Math.min(rereadGroups, kept.length - rereadMinGroups, cursor); r++) {
+      const from = cursor - r;
+      const [again, onward] = [kept.slice(0, r), kept.slice(r)];
+      if (!this.startsBar(from) || cursor + onward.length > groups.length || !SkipRecovery.fitsAt(groups, from, again)) continue;
+      if (!SkipRecovery.standsFor(groups[cursor]!, onward[0]!) || !onward.slice(1).every((p, i) => SkipRecovery.fits(groups[cursor + 1 + i]!, p))) continue;
+      if (!SkipRecovery.inOnePassage(groups, from, kept)) continue;
+      LogUtils.info(`playedAgainThenOn: ${from} to ${cursor + onward.length}`);
+      return this.recoverTo(cursor, { start: cursor, played: onward }, null, onward, [...ornamentNotes, ...again.flatMap((g) => g.notes)]);
+    }
+    return null;
   }
 
   /**
@@ -1131,4 +1229,10 @@ export class RealtimeMatcherV2 {
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }
+}
+
+/** Every template note struck a semitone or two off, one played note each. */
+function slippedWhole(tpl: NoteGroup, played: NoteGroup): boolean {
+  const sounded = played.notes.filter((n) => n.prob >= 0.5);
+  return sounded.length === tpl.notes.length && tpl.notes.every((t) => sounded.some((p) => p.noteNumber !== t.noteNumber && Math.abs(p.noteNumber - t.noteNumber) <= 2));
 }

@@ -84,6 +84,14 @@ export const ScanMatching = {
       else lacking.push(n.noteNumber);
     }
     if (lacking.length === 0 || latest === -Infinity || onsetOf(play) - latest <= chordSpreadMs) return false;
+    // Every note j lacks played wrong, then one note long after, near the next group's one note and
+    // no pitch of j: the next group played wrong, not a correction of j (nor a late note of it).
+    const wrongAt = (n: Note) => results.find((m) => m.result === MatchType.WRONG && m.tplNote === n && m.playNote !== null && m.playNote.prob > 0)?.playNote?.onsetTime;
+    const playedAll = tpl.notes.every((n) => !lacking.includes(n.noteNumber) || wrongAt(n) !== undefined);
+    const single = play.notes.length === 1 && next.notes.length === 1 ? play.notes[0]! : null;
+    if (playedAll && single !== null && Math.abs(single.noteNumber - next.notes[0]!.noteNumber) <= 2 && !tpl.notes.some((n) => n.noteNumber === single.noteNumber)) {
+      if (single.onsetTime - Math.max(latest, ...tpl.notes.map((n) => wrongAt(n) ?? -Infinity)) > lateChordMs) return true;
+    }
     const pitches = play.notes.filter((p) => p.prob >= 0.5).map((p) => p.noteNumber);
     // A pitch that chord j (three notes or more) already has from an earlier chord, struck again:
     // a new chord, not the rest of that one. Not after a stray note or two before a big chord
@@ -104,6 +112,10 @@ export const ScanMatching = {
     // Not when chord j was barely begun (a stray note or two before it).
     const begun = (tpl.notes.length - lacking.length + playedWrong) * 2 >= tpl.notes.length;
     const halfStep = begun && msPerTick !== null && msPerTick > 0 ? ((next.firstNote.tick - tpl.firstNote.tick) * msPerTick) / 2 : Infinity;
+    // A note j lacks struck with a pitch foreign to j, long after j's notes: the next chord begun
+    // with a wrong note, not j's missing note (j played its own wrong note for it).
+    const foreign = pitches.some((p) => !tpl.notes.some((n) => samePitchClass(n.noteNumber, p)));
+    if (tpl.notes.length >= struckAgainChord && forLacking > 0 && foreign && playedWrong > 0 && onsetOf(play) - latest > Math.min(lateChordMs, Math.max(chordSpreadMs, halfStep))) return true;
     return forNext > forLacking || (forNext > 0 && forNext === forLacking && onsetOf(play) - latest > Math.min(lateChordMs, Math.max(chordSpreadMs, halfStep)));
   },
 

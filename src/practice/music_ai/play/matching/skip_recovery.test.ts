@@ -14,6 +14,14 @@ function tpl(chords: readonly (readonly number[])[]): NoteGroup[] {
   });
 }
 
+/** Template groups a quarter (480 ticks) apart, bar by bar (each its own measure), ids from 1. */
+const barGroups = (bars: readonly (readonly (readonly number[])[])[]) =>
+  bars.flatMap((bar, b) => bar.map((pitches) => tplGroup(0, pitches, { expandMeasureId: b + 1 }))).map((g, i) => {
+    g.id = i + 1;
+    for (const n of g.notes) n.tick = i * 480;
+    return g;
+  });
+
 /** Played groups 300 ms apart. */
 const playedOf = (chords: readonly (readonly number[])[], from = 0) => chords.map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, from + i * 300] as const)));
 
@@ -153,6 +161,15 @@ describe('a bar played again from a chord with a wrong note', () => {
     const played = playedOf([opening, [71], [72], [74]]);
     expect(SkipRecovery.findRunBehind(groups, 0, 10, played)?.start ?? null).toBe(start);
   });
+
+  it.each<[string, number[], boolean, number | null]>([
+    ['three groups, set against a poor reading ahead: from the bar start', [45, 52, 68], true, 0],
+    ['three groups alone: not yet', [45, 52, 68], false, null],
+    ['three groups, two wrong notes of three: not yet', [45, 53, 68], true, null],
+  ])('%s', (_, opening, weakOpening, start) => {
+    const played = playedOf([opening, [71], [72]]);
+    expect(SkipRecovery.findRunBehind(groups, 0, 10, played, false, { weakOpening })?.start ?? null).toBe(start);
+  });
 });
 
 describe('a stretch behind the cursor or one ahead, when both play what was played', () => {
@@ -275,5 +292,104 @@ describe('a skip landing on the chord opening a bar, played with a wrong note', 
   ])('%s', (_, pitches, stepMs, start) => {
     const played = pitches.map((ps, i) => playGroup(ps.map((p) => [p, 0.9, 3000 + i * stepMs] as const)));
     expect(SkipRecovery.findRun(groups(), 5, 29, played)?.start ?? null).toBe(start);
+  });
+
+  it.each<[string, number[][], number, number | null]>([
+    ['two groups on, the player found stuck at the cursor: found from the chord', [[41, 48, 70], [71], [72]], 300, 8],
+    ['two groups on as quick as a trill: not found', [[41, 48, 70], [71], [72]], 75, null],
+    ['one group on: not yet', [[41, 48, 70], [71]], 300, null],
+  ])('%s', (_, pitches, stepMs, start) => {
+    const played = pitches.map((ps, i) => playGroup(ps.map((p) => [p, 0.9, 3000 + i * stepMs] as const)));
+    expect(SkipRecovery.findRun(groups(), 5, 29, played, { weakOpening: true })?.start ?? null).toBe(start);
+  });
+});
+
+describe('a skip landing on a bar-opening chord played wrong, a note dropped after it', () => {
+  // Four bars of a chord and three quarters, 480 ticks each; the player's tempo 300 ms a quarter.
+  const bars = [
+    [[48, 55, 64], [62], [64], [65]],
+    [[43, 50, 67], [69], [71], [72]],
+    [[41, 48, 69], [71], [72], [74]],
+    [[40, 47, 76], [77], [79], [81]],
+  ];
+  const groups = () => barGroups(bars);
+  it.each<[string, number[][], number[], [number, number] | null]>([
+    ['bar 3 from its chord with its top note a semitone high, its last note dropped: read so', [[41, 48, 70], [71], [72], [40, 47, 76]], [0, 300, 600, 1200], [8, 11]],
+    ['the step over the dropped note out of time: none', [[41, 48, 70], [71], [72], [40, 47, 76]], [0, 300, 600, 900], null],
+    ['a second wrong note: none', [[41, 48, 70], [70], [72], [40, 47, 76]], [0, 300, 600, 1200], null],
+    ['the chord with two of three pitches off: none', [[41, 49, 70], [71], [72], [40, 47, 76]], [0, 300, 600, 1200], null],
+    ['the chord played right just before: what follows is extra play, none', [[41, 48, 69], [41, 48, 70], [71], [72], [40, 47, 76]], [-300, 0, 300, 600, 1200], null],
+  ])('%s', (_, pitches, onsets, expected) => {
+    const played = pitches.map((ps, i) => playGroup(ps.map((p) => [p, 0.9, 3000 + onsets[i]!] as const)));
+    const run = SkipRecovery.findRunOverGap(groups(), 5, 29, played, { lowest: 0, tempo: 300 / 480 });
+    expect(run === null ? null : [run.start, run.gap]).toEqual(expected);
+  });
+});
+
+describe('a bar played again with a stray key struck just after one of its notes', () => {
+  // Three bars of a chord and three quarters (480 ticks each); the cursor at bar 3, bar 1 played again
+  // 300 ms a quarter, a stray key 70 ms after a note joining that note's group.
+  const bars = [
+    [[38, 45, 62], [64], [65], [67]],
+    [[43, 50, 67], [71], [74], [79]],
+    [[45, 52, 69], [71], [72], [74]],
+  ];
+  const groups = () => barGroups(bars);
+  const played = (notes: readonly (readonly (readonly [number, number])[])[]) => notes.map((g, i) => playGroup(g.map(([p, late]) => [p, 0.9, 5000 + i * 300 + late] as const)));
+  it.each<[string, [number, number][][], boolean, number | null]>([
+    ['the stray in the second group: the bar again, the group kept whole', [[[38, 0], [45, 5], [62, 10]], [[64, 0], [66, 70]], [[65, 0]]], true, 0],
+    ['without reading past strays: none', [[[38, 0], [45, 5], [62, 10]], [[64, 0], [66, 70]], [[65, 0]]], false, null],
+    ['the stray struck before its note: none', [[[38, 0], [45, 5], [62, 10]], [[66, 0], [64, 70]], [[65, 0]]], true, null],
+    ['the stray in the last group: none yet', [[[38, 0], [45, 5], [62, 10]], [[64, 0]], [[65, 0], [67, 70]]], true, null],
+  ])('%s', (_, notes, strayInside, start) => {
+    const p = played(notes);
+    const run = SkipRecovery.findRunBehind(groups(), 8 - 24, 8, p, false, { extraInside: true, strayInside });
+    expect(run?.start ?? null).toBe(start);
+    if (run !== null) expect(run.played).toEqual(p);
+  });
+});
+
+describe('the bar just played, played again up to the cursor with its last note wrong', () => {
+  // Bars of four single notes; the cursor at bar 4 (group 12), bar 3 played again 300 ms a note.
+  const bars = [[60, 62, 64, 65], [67, 69, 71, 72], [76, 72, 69, 65], [84, 83, 81, 79]];
+  const groups = () => barGroups(bars.map((bar) => bar.map((p) => [p])));
+  it.each<[string, number[], boolean, number | null]>([
+    ['the last note a semitone high: the bar from its start', [76, 72, 69, 66], true, 8],
+    ['without reading a wrong last note: none', [76, 72, 69, 66], false, null],
+    ['the last note near the note the cursor waits on: none', [76, 72, 69, 81], true, null],
+    ['from inside the bar: none', [72, 69, 66], true, null],
+  ])('%s', (_, pitches, wrongLast, start) => {
+    const run = SkipRecovery.findRunBehind(groups(), 12 - 24, 12, playedOf(pitches.map((p) => [p]), 5000), false, { extraInside: true, wrongInside: true, wrongLast });
+    expect(run?.start ?? null).toBe(start);
+  });
+});
+
+describe('a bar of one chord struck again, played again with one of its chords fumbled', () => {
+  // Bar 1: C four times, then G four times; the cursor at bar 2 (group 8); bar 1 played again 300 ms a chord.
+  const c = [48, 55, 60, 64];
+  const g = [43, 50, 55, 59];
+  const bars = [[c, c, c, c, g, g, g, g], [[45, 52, 57, 60], [45, 52, 57, 60], [41, 48, 53, 57], [41, 48, 53, 57]]];
+  const fumbled = [48, 55, 61, 65];
+  it.each<[string, number[][], [number, number]]>([
+    ['the chord fumbled after one struck right: the groups before it one chord earlier, all of them read', [c, fumbled, c, g], [1, 4]],
+    ['the last chord of C fumbled: read from the chord before it on', [c, c, c, fumbled, g, g], [2, 4]],
+  ])('%s', (_, chords, [start, length]) => {
+    const run = SkipRecovery.findRunBehind(barGroups(bars), 8 - 24, 8, playedOf(chords, 5000), false, { extraInside: true });
+    expect(run === null ? null : [run.start, run.played.length]).toEqual([start, length]);
+  });
+});
+
+describe('a reading ahead whose first note the score strikes twice, struck once', () => {
+  // The same run behind the cursor (group 6) and ahead, where the run's 64 is struck twice.
+  const groups = () => tpl([[65], [62], [64], [67], [69], [71], [50], [62], [64], [64], [67], [69], [71]]);
+  it.each<[string, number[], boolean]>([
+    ['the note struck once, the one before it played: as good as the run behind', [62, 64, 67, 69, 71], false],
+    ['a note before it that only the run behind has: behind', [65, 62, 64, 67, 69, 71], true],
+  ])('%s', (_, pitches, behindBetter) => {
+    const played = playedOf(pitches.map((p) => [p]), 5000);
+    const last = played.slice(-4);
+    const ahead = { start: 9, played: last };
+    const behind = { start: 2, played: last };
+    expect(SkipRecovery.behindIsBetter(groups(), 6, ahead, behind, played)).toBe(behindBetter);
   });
 });

@@ -98,9 +98,10 @@ export const SkipRecovery = {
    * The nearest stretch from `from` (inclusive) to `to` (exclusive, start index) that the last
    * played groups (at least four notes in at least three groups) play, grown backwards over the
    * earlier played groups that still fit; null when they fit no stretch. The run may pass over
-   * one extra played group inside it (see `extrasInside`).
+   * one extra played group inside it (see `extrasInside`). `weakOpening`: a run may open on a
+   * chord played wrong from three groups on (see `findRunOpeningWrong`).
    */
-  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false } = {}): RecoveryRun | null {
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
@@ -110,7 +111,7 @@ export const SkipRecovery = {
       findRunOf(tplGroups, from, to, played, k, (tail, s) => tail.every((p, i) => fitsAt(tplGroups[s + i]!, p, i === tail.length - 1))) ??
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
-      findRunOpeningWrong(tplGroups, from, to, played)
+      findRunOpeningWrong(tplGroups, from, to, played, weakOpening)
     );
   },
 
@@ -124,15 +125,20 @@ export const SkipRecovery = {
    * evidence of where the player is). `wrongInside`: failing all that, one played group inside
    * the run, neither first nor last, may stand for its template group by a near pitch (a note
    * played wrong or a chord note dropped), when the groups that fit still hold a run's notes.
+   * `strayInside`: before that, one group inside the run may hold a stray key struck after its
+   * notes (see `runBehindOverStray`). `weakOpening`: the opening chord played with a wrong note
+   * counts from three groups on (the caller sets the run against a poor reading ahead).
+   * `wrongLast`: failing all, the bar just played, played again up to `to` with its last note
+   * wrong (see `runEndingWrong`).
    */
-  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false } = {}): RecoveryRun | null {
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): RecoveryRun | null {
     if (groups > 0) {
       const run = groups > played.length ? null : runBehindOf(tplGroups, from, to, played.slice(-groups), exactly, played.slice(0, -groups));
       return run === 'onward' ? null : run;
     }
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
-    const plain = k > played.length || k > maxRunGroups ? null : runBehindOf(tplGroups, from, to, played.slice(-k), exactly, played.slice(0, -k));
+    const plain = k > played.length || k > maxRunGroups ? null : runBehindOf(tplGroups, from, to, played.slice(-k), exactly, played.slice(0, -k), false, weakOpening);
     if (plain !== null || !extraInside) return plain === 'onward' ? null : plain;
     // An extra note inside a bar played again seldom stops the player.
     for (let n = recoveryRunGroups; n <= Math.min(played.length - 1, maxRunGroups); n++) {
@@ -145,10 +151,16 @@ export const SkipRecovery = {
         if (run === null) continue;
         const at = run.start + run.played.length - kept.length;
         if (SkipRecovery.fits(tplGroups[at + x]!, tail[x]!)) continue;
-        // A chord struck again played with wrong notes in its place is that chord played wrong, not an extra.
-        const inPlace = at + tail.length <= tplGroups.length && tail.every((p, i) => (i === x ? standsFor(tplGroups[at + i]!, p) : SkipRecovery.fits(tplGroups[at + i]!, p))) && SkipRecovery.inOnePassage(tplGroups, at, tail);
-        return inPlace ? { start: at, played: tail } : run;
+        // A chord struck again played with wrong notes in its place is that chord played wrong, not an extra:
+        // in place from the run's start, or a step before it where the groups before it strike one chord again.
+        const inPlace = (b: number) => b >= Math.max(from, 0) && b + tail.length <= tplGroups.length && tail.every((p, i) => (i === x ? standsFor(tplGroups[b + i]!, p) : SkipRecovery.fits(tplGroups[b + i]!, p))) && SkipRecovery.inOnePassage(tplGroups, b, tail);
+        const b = [at, at - 1].find(inPlace);
+        return b === undefined ? run : { start: b, played: tail };
       }
+    }
+    if (strayInside) {
+      const run = runBehindOverStray(tplGroups, from, to, played, exactly);
+      if (run !== undefined) return run;
     }
     if (!wrongInside || exactly) return null;
     // A player who goes back seldom plays the bar again without a slip: as ahead (see `findRunWithWrongNote`).
@@ -157,9 +169,11 @@ export const SkipRecovery = {
       const tail = played.slice(-n);
       if (fitNotes(tail) < recoveryRunNotes) continue;
       const run = runBehindOf(tplGroups, from, to, tail, false, played.slice(0, -n), true);
-      return run === 'onward' ? null : run;
+      if (run === 'onward') return null;
+      if (run !== null) return run;
+      break;
     }
-    return null;
+    return wrongLast ? runEndingWrong(tplGroups, from, to, played) : null;
   },
 
 
@@ -225,14 +239,18 @@ export const SkipRecovery = {
    * cursor) to `to`.
    */
   findRunOverGap(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lowest = from, tempo = null as number | null } = {}): GappedRun | null {
-    for (let k = recoveryRunGroups + 1; k <= Math.min(played.length, maxRunGroups); k++) {
-      const tail = played.slice(-k);
-      if (countNotes(tail) < recoveryRunNotes) continue;
-      const readings: GappedRun[] = [];
-      for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - k) && readings.length < 2; s++) readings.push(...gappedReadings(tplGroups, s, tail, tempo));
-      if (readings.length === 0) continue;
-      const [only] = readings;
-      return readings.length === 1 && only!.start >= from ? only! : null;
+    // Failing any reading, one whose bar-opening chord is the one played wrong: a skip may land so
+    // (see `findRunOpeningWrong`).
+    for (const openingWrong of [false, true]) {
+      for (let k = recoveryRunGroups + 1; k <= Math.min(played.length, maxRunGroups); k++) {
+        const tail = played.slice(-k);
+        if (countNotes(tail) < recoveryRunNotes) continue;
+        const readings: GappedRun[] = [];
+        for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - k) && readings.length < 2; s++) readings.push(...gappedReadings(tplGroups, s, tail, tempo, openingWrong, played[played.length - k - 1]));
+        if (readings.length === 0) continue;
+        const [only] = readings;
+        return readings.length === 1 && only!.start >= from ? only! : null;
+      }
     }
     return null;
   },
@@ -428,8 +446,8 @@ export const SkipRecovery = {
    * may be one of four or more taken with a note played wrong or filled in (the chord opening the
    * bar played as the next bar's; read again as played, from `recent` when it is there).
    */
-  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[], wrongInside = false } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
-    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside, wrongInside });
+  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[], wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside, wrongInside, strayInside, weakOpening, wrongLast });
     if (run !== null) return { run, played, at: cursor };
     if (played.length === 0 || cursor < 1 || !startsBar(tplGroups, cursor - 1)) return null;
     const settled = SkipRecovery.settledChord(tplGroups, cursor, { oneShort: extraInside, recent });
@@ -531,11 +549,13 @@ export const SkipRecovery = {
  * The nearest stretch behind `to` that the played groups `tail` play (see `findRunBehind`);
  * 'onward' when they play the stretch at `to` or just behind it (no going back).
  */
-function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean, earlier: readonly NoteGroup[] = [], wrongInside = false): RecoveryRun | 'onward' | null {
+function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean, earlier: readonly NoteGroup[] = [], wrongInside = false, weakOpening = false): RecoveryRun | 'onward' | null {
   const k = tail.length;
   const fit = exactly ? playsExactly : SkipRecovery.fits;
-  // The bar played again may open on a chord with a wrong note: near enough when the rest plays on.
-  const opens = (s: number, p: NoteGroup) => !exactly && k > recoveryRunGroups && startsBar(tplGroups, s) && tplGroups[s]!.notes.length > 1 && standsFor(tplGroups[s]!, p);
+  // The bar played again may open on a chord with a wrong note: near enough when the rest plays
+  // on (`weakOpening`: a chord of three or more, from three groups on).
+  const long = k > recoveryRunGroups || (weakOpening && k === recoveryRunGroups);
+  const opens = (s: number, p: NoteGroup) => !exactly && long && startsBar(tplGroups, s) && tplGroups[s]!.notes.length > (k > recoveryRunGroups ? 1 : 2) && standsFor(tplGroups[s]!, p);
   // `wrongInside`: one inner group of fewer notes than a big chord may stand for its template
   // group by a near pitch (big chords struck again are told by the wrong-chord tests).
   const standsInside = (tpl: NoteGroup, p: NoteGroup) => tpl.notes.length < poorChordNotes && standsFor(tpl, p);
@@ -563,6 +583,57 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
     return { start: s, played: tail };
   }
   return null;
+}
+
+/**
+ * The player went back to the start of a bar and played it again up to `to` (the cursor), its
+ * last note wrong: the last played groups from a bar start on fit all but the last, which stands
+ * for the bar's last group by a near pitch and not for the group at `to`; the groups that fit
+ * hold all but one of a run's notes, in one passage.
+ */
+function runEndingWrong(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  for (let k = recoveryRunGroups + 1; k <= Math.min(played.length, maxRunGroups); k++) {
+    const tail = played.slice(-k);
+    const s = to - k;
+    const last = tail[k - 1]!;
+    if (s < Math.max(from, 0) || !startsBar(tplGroups, s) || countNotes(tail.slice(0, -1)) < recoveryRunNotes - 1) continue;
+    if (!tail.slice(0, -1).every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p))) continue;
+    const ending = tplGroups[to - 1]!;
+    const waited = tplGroups[to];
+    if (SkipRecovery.fits(ending, last) || !standsFor(ending, last) || (waited !== undefined && standsFor(waited, last))) continue;
+    if (SkipRecovery.inOnePassage(tplGroups, s, tail)) return { start: s, played: tail };
+  }
+  return null;
+}
+
+/**
+ * A stray key struck just after a note (or chord) of a bar played again joins its group, which
+ * then fits nothing: the last played groups, one inner group read without its latest note, play
+ * a stretch behind `to` (see `runBehindOf`), where the whole group does not fit. The run keeps
+ * the whole group (its stray note is extra play); 'onward' as null; undefined when none.
+ */
+function runBehindOverStray(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly: boolean): RecoveryRun | null | undefined {
+  for (let k = recoveryRunGroups; k <= Math.min(played.length, maxRunGroups); k++) {
+    const tail = played.slice(-k);
+    for (let x = 1; x < k - 1; x++) {
+      const group = tail[x]!;
+      const sounded = group.notes.filter((n) => n.prob >= primaryProb);
+      if (sounded.length < 2) continue;
+      const stray = sounded.reduce((a, b) => (b.onsetTime > a.onsetTime ? b : a));
+      if (group.notes.some((n) => n !== stray && n.onsetTime >= stray.onsetTime)) continue;
+      const kept = new NoteGroup(group.id, group.notes.filter((n) => n !== stray));
+      kept.primary = group.primary;
+      const read = [...tail.slice(0, x), kept, ...tail.slice(x + 1)];
+      if (countNotes(read) < recoveryRunNotes) continue;
+      const run = runBehindOf(tplGroups, from, to, read, exactly, played.slice(0, -k));
+      if (run === 'onward') return null;
+      if (run === null) continue;
+      const at = run.played.indexOf(kept);
+      if (SkipRecovery.fits(tplGroups[run.start + at]!, group)) continue;
+      return { start: run.start, played: run.played.map((g) => (g === kept ? group : g)) };
+    }
+  }
+  return undefined;
 }
 
 /**
@@ -613,7 +684,7 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
   }
   // Grown as the run behind may be, over one group played with one wrong note (all its other
   // notes right): else a wrong note where the player landed counts for going back.
-  const forth = Math.max(grownOverFits(tplGroups, cursor, ahead, played), endsPlay(ahead, played) ? SkipRecovery.grownLength(tplGroups, cursor, ahead, played, oneNoteWrong) : 0);
+  const forth = Math.max(grownOverFits(tplGroups, cursor, ahead, played, true), endsPlay(ahead, played) ? SkipRecovery.grownLength(tplGroups, cursor, ahead, played, oneNoteWrong) : 0);
   if (back !== forth) return back > forth ? 1 : -1;
   const forthStart = ahead.start;
   const barStart = (i: number) => i === 0 || tplGroups[i - 1]?.firstNote.expandMeasureId !== tplGroups[i]?.firstNote.expandMeasureId;
@@ -641,7 +712,7 @@ function endsPlay(run: RecoveryRun, played: readonly NoteGroup[]): boolean {
 }
 
 /** How many played groups a run that passes over an extra one explains, grown back (not before `from`) over the earlier ones that fit whole. */
-function grownOverFits(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[]): number {
+function grownOverFits(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[], struckOnce = false): number {
   let first = played.indexOf(run.played[0]!);
   if (first < 0) return run.played.length;
   // A long note before the run is no pause: its step may take as long as the run's tempo gives it.
@@ -652,10 +723,25 @@ function grownOverFits(tplGroups: readonly NoteGroup[], from: number, run: Recov
     return dt > 0 && dTick > 0 && (dt <= maxGapMs || dt <= 1.5 * dTick * msPerTick);
   };
   let grown = 0;
-  for (let start = run.start; start > Math.max(from, 0) && first > 0; start--, first--, grown++) {
-    if (!SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!) || !steps(start, played[first - 1]!, played[first]!)) break;
+  let start = run.start;
+  // `struckOnce`: a note the score strikes again that the player struck once may open the run as its earlier strike.
+  let shifted = !struckOnce;
+  while (start > Math.max(from, 0) && first > 0) {
+    if (SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!) && steps(start, played[first - 1]!, played[first]!)) {
+      start--;
+      first--;
+      grown++;
+      continue;
+    }
+    if (shifted || grown > 0 || start - 1 <= Math.max(from, 0) || !samePitchesAs(tplGroups[start - 1]!, tplGroups[start]!)) break;
+    shifted = true;
+    start--;
   }
   return run.played.length + grown;
+}
+
+function samePitchesAs(a: NoteGroup, b: NoteGroup): boolean {
+  return a.notes.length === b.notes.length && a.notes.every((n) => b.notes.some((m) => m.noteNumber === n.noteNumber));
 }
 
 /** The smallest template chord whose poor pairing holds the cursor back. */
@@ -735,13 +821,14 @@ function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to:
  * may open so (see `runBehindOf`). Four groups in the player's tempo before the cursor (a trill's
  * quick notes after a chord are no run).
  */
-function findRunOpeningWrong(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
-  const k = recoveryRunGroups + 1;
+function findRunOpeningWrong(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], weakOpening = false): RecoveryRun | null {
+  // `weakOpening`: three groups, the chord of three notes or more (the caller has found the player stuck at the cursor).
+  const k = weakOpening && played.length === recoveryRunGroups ? recoveryRunGroups : recoveryRunGroups + 1;
   const tempo = SkipRecovery.tempoBefore(tplGroups, from);
   if (played.length < k || tempo === null) return null;
   return findRunOf(tplGroups, from, to, played, k, (tail, s) => {
     const opening = tplGroups[s]!;
-    if (!startsBar(tplGroups, s) || opening.notes.length < 2 || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!)) return false;
+    if (!startsBar(tplGroups, s) || opening.notes.length < (k > recoveryRunGroups ? 2 : 3) || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!)) return false;
     if (!tail.slice(1).every((p, i) => SkipRecovery.fits(tplGroups[s + 1 + i]!, p))) return false;
     const rate = steadyTempo(tplGroups, tail, (i) => s + i);
     return rate !== null && rate <= tempo * gapTempoFactor && rate * gapTempoFactor >= tempo;
@@ -755,13 +842,16 @@ const gapTempoMs = 50;
 const gapTempoFactor = 1.5;
 
 /** The readings of `tail` from template group `s` on over one dropped group inside it (see `findRunOverGap`). */
-function gappedReadings(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], tempo: number | null): GappedRun[] {
+function gappedReadings(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], tempo: number | null, openingWrong = false, before?: NoteGroup): GappedRun[] {
   const out: GappedRun[] = [];
-  if (!SkipRecovery.fits(tplGroups[s]!, tail[0]!)) return out;
+  const opening = tplGroups[s]!;
+  // `openingWrong`: only a chord opening a bar that the first group stands for but does not fit,
+  // and not one just played right (`before`): what follows it then is the player's own extra.
+  if (openingWrong ? !startsBar(tplGroups, s) || opening.notes.length < 2 || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!) || (before !== undefined && SkipRecovery.fits(opening, before)) : !SkipRecovery.fits(opening, tail[0]!)) return out;
   for (let gapAt = 1; gapAt < tail.length; gapAt++) {
     const at = (i: number) => s + i + (i >= gapAt ? 1 : 0);
-    let wrong = 0;
-    let fitNotes = countNotes([tail[0]!]);
+    let wrong = openingWrong ? 1 : 0;
+    let fitNotes = openingWrong ? 0 : countNotes([tail[0]!]);
     for (let i = 1; i < tail.length && wrong <= 1; i++) {
       const tpl = tplGroups[at(i)]!;
       if (SkipRecovery.fits(tpl, tail[i]!)) fitNotes += countNotes([tail[i]!]);

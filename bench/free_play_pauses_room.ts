@@ -1,0 +1,64 @@
+/**
+ * The free play of the pauses bench for the tools beside it: the room opened on the 200-measure
+ * piano score for the right hand, and the first 1,000 played notes of a play at 120 bpm with
+ * wrong, missed and extra notes, in the batches the keyboard gives.
+ */
+import { generatePerformance } from '../test/support/practice_harness';
+import { scoreOfDocument } from '../test/support/practice_score_text';
+import { generatedScore } from '../test/support/score_fixture_builder';
+import { openPracticeRoom, startArgs } from '../test/support/practice_room';
+import { expandScoreSync } from '../src/music_score/score_expand/score_expand_sync';
+import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
+import type { NoteEvent } from '../src/io/note_event';
+import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
+import { LogUtils } from '../src/practice/play_controller/log_utils';
+import { PlayMode } from '../src/practice/play_controller/model/practice_models';
+import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/stand_ins';
+
+const NOTES = 1000;
+const HAND = PartHandType.right;
+
+/** The page's end of the room: results are dropped as they come. */
+class DroppingPort extends RecordingResultPort {
+  saveReplay(): void {}
+}
+
+export function openFreePlayRoom() {
+  LogUtils.setSinks(() => {});
+  const score = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 })))!;
+  const template = RuntimeScoreUtils.buildRuntimeScore(score, HAND, null, false, []);
+  const played = generatePerformance(template, { seed: 42, bpm: 120, wrongRate: 0.05, missRate: 0.03, extraRate: 0.05, jitterMs: 20, drift: 0.0001 }).played;
+  const batches: NoteEvent[][] = [];
+  for (const { event } of played.slice(0, NOTES)) {
+    const last = batches[batches.length - 1];
+    if (last !== undefined && event.onsetTime - last[0]!.onsetTime <= 5) last.push(event);
+    else batches.push([event]);
+  }
+  const port = new DroppingPort();
+  const clock = new FakeClock();
+  const room = openPracticeRoom(score, port, clock, {}, { practiceHand: HAND, playMode: PlayMode.FREE_PLAY });
+  return {
+    notes: NOTES,
+    /** Starts play `playId` of the free play mode. */
+    start(playId: number): void {
+      room.startPlay(startArgs({ playId, mode: PlayMode.FREE_PLAY, hand: HAND }));
+    },
+    /** Plays the batches on the room's clock, up to `limit` of them or the play's end. */
+    playBatches(limit = Infinity): void {
+      const origin = clock.now();
+      let done = 0;
+      for (const batch of batches) {
+        const at = origin + batch[0]!.onsetTime;
+        if (at > clock.now()) clock.advance(at - clock.now());
+        room.onNotesDict(batch);
+        port.calls.length = 0;
+        if (room.runningPlay === null || ++done >= limit) break;
+      }
+    },
+    stop(): void {
+      room.stopPlay();
+      clock.advance(2000);
+      port.calls.length = 0;
+    },
+  };
+}
