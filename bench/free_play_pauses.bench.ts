@@ -24,7 +24,11 @@ import { configWire, noteEventsWire } from '../src/practice/worker/practice_wire
  * back (serialised as the worker's post does, then dropped). Between batches V8 runs the young
  * collections it posted as tasks, so they fall between notes as they do in the worker; the goal
  * counts only the collection pauses (read from the performance timeline) that overlap a batch's
- * handling. Prints median, p99, the pauses inside batches (the goal: none over 1 ms) and all the
+ * handling. Most young collections do not come as tasks, though: V8 posts one only when the young
+ * generation is 80% full, and most fill up first, inside the batch whose allocation finds no room
+ * (`--trace-gc`: "allocation failure"; with `--minor-gc-task-trigger=50` every one came between
+ * batches). So fewer bytes allocated a note is fewer pauses inside batches, about one a
+ * collection. Prints median, p99, the pauses inside batches (the goal: none over 1 ms) and all the
  * pauses of the play, beside the goals (median 0.3 ms, p99 1 ms); fails when the median moves far
  * past today's. The three plays run one after another in one room
  * opened first, as a user's do: the room builds the runtime score (≈ 2.2 MB, a note per written
@@ -34,7 +38,8 @@ import { configWire, noteEventsWire } from '../src/practice/worker/practice_wire
  * opening's growth may start, ends in background steps instead of in a 5–6 ms pause among the
  * first notes. Before the settling, the first play's first young collections moved what the room
  * made at opening (the expanded score and the runtime score) to the old generation, 5–7 ms. The
- * pauses left are the young collections of the plays' own records, about twice per 1,000 notes:
+ * pauses left are the young collections of the plays' own records, about once per 1,000 notes
+ * (a play allocates ≈ 17 MB on this path, the young generation is 16 MB):
  * the played notes are the room's, made at opening and taken again by every play (made per play,
  * they were two thirds of what these collections copied); the matches (≈ 100 KB a 1,000 notes)
  * are left. The room's warm-up plays in short plays: one long one had V8 allocate a few of the

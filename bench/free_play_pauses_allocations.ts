@@ -11,30 +11,42 @@ import { openFreePlayRoom } from './free_play_pauses_room';
 
 const ROWS = Number(process.argv[2] ?? 25);
 
-type ProfileNode = { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: ProfileNode[] };
+type ProfileNode = { callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; selfSize: number; children: ProfileNode[] };
 
 const play = openFreePlayRoom();
 const session = new Session();
 session.connect();
 
-/** Own and inclusive bytes by function (a recursive function counted once in its inclusive bytes). */
-function byFunction(head: ProfileNode): { total: number; own: Map<string, number>; inclusive: Map<string, number> } {
+/**
+ * Own and inclusive bytes by function (a recursive function counted once in its inclusive bytes),
+ * and bytes by the app's function and file that allocated them: a built-in's (`map`, `sort`, an
+ * iterator's `next`, …) charged to the function of ours that called it.
+ */
+function byFunction(head: ProfileNode): { total: number; own: Map<string, number>; inclusive: Map<string, number>; caller: Map<string, number>; file: Map<string, number> } {
   const own = new Map<string, number>();
   const inclusive = new Map<string, number>();
+  const caller = new Map<string, number>();
+  const file = new Map<string, number>();
+  const add = (map: Map<string, number>, key: string, bytes: number) => map.set(key, (map.get(key) ?? 0) + bytes);
   let total = 0;
-  const walk = (node: ProfileNode, above: ReadonlySet<string>): number => {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.replace(/^.*?\/(src|bench|test)\//, '$1/')}:${lineNumber + 1}`;
-    own.set(key, (own.get(key) ?? 0) + node.selfSize);
+  const walk = (node: ProfileNode, above: ReadonlySet<string>, ours: { fn: string; file: string }): number => {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const path = url.replace(/^.*?\/(src|bench|test)\//, '$1/');
+    // Positions in the code as run (tsx puts a module on one line): they tell closures apart.
+    const key = `${functionName || '(anonymous)'} ${path}:${lineNumber + 1}:${columnNumber + 1}`;
+    add(own, key, node.selfSize);
     total += node.selfSize;
+    const mine = url === '' ? ours : { fn: key, file: path };
+    add(caller, mine.fn, node.selfSize);
+    add(file, mine.file, node.selfSize);
     const inner = new Set(above).add(key);
     let sum = node.selfSize;
-    for (const child of node.children) sum += walk(child, inner);
-    if (!above.has(key)) inclusive.set(key, (inclusive.get(key) ?? 0) + sum);
+    for (const child of node.children) sum += walk(child, inner, mine);
+    if (!above.has(key)) add(inclusive, key, sum);
     return sum;
   };
-  walk(head, new Set());
-  return { total, own, inclusive };
+  walk(head, new Set(), { fn: '(none)', file: '(none)' });
+  return { total, own, inclusive, caller, file };
 }
 
 const print = (title: string, rows: Map<string, number>) => {
@@ -49,8 +61,10 @@ for (let playId = 1; playId <= 2; playId++) {
   play.playBatches();
   if (measured) {
     const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: ProfileNode } };
-    const { total, own, inclusive } = byFunction(profile.head);
+    const { total, own, inclusive, caller, file } = byFunction(profile.head);
     console.log(`the play's ${play.notes} notes allocated about ${(total / 1048576).toFixed(1)} MB (sampled)`);
+    print('by file, built-ins charged to the caller (the stand-ins are the bench\'s own clock and port):', file);
+    print('by function, built-ins charged to the caller:', caller);
     print('own bytes:', own);
     print('with what each called:', inclusive);
   }

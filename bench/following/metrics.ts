@@ -3,6 +3,7 @@ import { MatchType } from '../../src/practice/play_controller/model/practice_mod
 import type { Note } from '../../src/practice/music_ai/model/score/note';
 import type { NoteMatch } from '../../src/practice/music_ai/model/match/note_match';
 import type { DrivenPlay, Observation } from './harness';
+import { classifyJump, startsNote } from './census';
 import type { Performance, PlayedNote } from './performance';
 import { DrivenPathMovedError, type Timeline } from './timeline';
 
@@ -19,7 +20,27 @@ export interface JumpFigure {
   readonly kind: 'skip' | 'repeat';
   /** The played note (1 = the first after the jump; a chord's notes count as one) at which the cursor and its pairing were first right; null: never. */
   readonly foundAfter: number | null;
+  /** Whether the music of the first `JUMP_NOTES` notes tells the landing from the other places it could be (see census.ts). */
+  readonly decidable: boolean;
+  /**
+   * The first note after which the cursor was right (after a bar played again: once it had left
+   * where it waited while the player was behind it), and the first meant note that ended paired right: which of the two
+   * a late find waited for.
+   */
+  readonly cursorAfter: number | null;
+  readonly pairedAfter: number | null;
+  /** The score group the first note after the jump was meant as (null: none within the goal's notes). */
+  readonly landing: number | null;
+  /** How many score groups the first `JUMP_NOTES` notes were meant as: fewer where extra notes took some of them. */
+  readonly meantGroups: number;
+  /** Undecidable: the first group of the nearest other place with the same music. */
+  readonly alsoAt: number | null;
+  /** Decidable: the nearest place with the same music beyond the reach (null: none). */
+  readonly fartherAt: number | null;
 }
+
+/** The notes within which a jump must be found. */
+export const JUMP_NOTES = 4;
 
 export interface ExtraFigure {
   readonly total: number;
@@ -101,8 +122,14 @@ function cursorBeat(timeline: Timeline, o: Observation): number {
   return timeline.groups[group]!.beat;
 }
 
+/** The group the page's cursor stood on (the group count at the end). */
+function cursorGroup(timeline: Timeline, o: Observation): number {
+  const first = o.cursorExpandIds[0];
+  return first === undefined ? timeline.groups.length : (timeline.groupOfExpandId.get(first) ?? timeline.groups.length);
+}
+
 /** How far the cursor stood from the player: 0 between the chord being played and the next one. */
-function distance(timeline: Timeline, played: PlayedNote, o: Observation): number {
+export function distance(timeline: Timeline, played: PlayedNote, o: Observation): number {
   const low = timeline.groups[played.group]!.beat;
   const high = timeline.groups[played.group + 1]?.beat ?? timeline.endBeat;
   const at = cursorBeat(timeline, o);
@@ -165,17 +192,30 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
 
   // Counted in played notes, the notes of one chord as one: "4 in order" cannot be told inside a chord.
   const jumps = performance.jumps.map((jump): JumpFigure => {
+    const { decidable, alsoAt, fartherAt, groups } = classifyJump(timeline, played, jump, JUMP_NOTES);
+    const landing = groups[0] ?? null;
+    const meantGroups = groups.length;
     let count = 0;
+    let cursorAfter: number | null = null;
+    let pairedAfter: number | null = null;
+    // A bar played again, the cursor still where it waited when the player went back: the player
+    // catching up with it (and playing on past it) is no find. It counts once the cursor has left
+    // that group while the player was still behind it, or where the landing is the cursor's own place.
+    const startBatch = batchOf[jump.firstPlayed];
+    const waited = startBatch === undefined || startBatch === 0 ? null : cursorGroup(timeline, driven.observations[startBatch - 1]!);
+    let moved = jump.kind !== 'repeat' || waited === null || landing === null || landing >= waited - 1;
     for (let i = jump.firstPlayed; i < played.length; i++) {
       const b = batchOf[i];
       if (b === undefined) break;
       const n = played[i]!;
-      const previous = played[i - 1];
-      const sameChord = i > jump.firstPlayed && n.expandId !== null && previous !== undefined && previous.expandId !== null && previous.group === n.group;
-      if (!sameChord) count++;
-      if (distances[b]! < 0.5 && (n.expandId === null || correct(n))) return { kind: jump.kind, foundAfter: count };
+      if (startsNote(played, i, jump.firstPlayed)) count++;
+      if (!moved && waited !== null && n.group < waited && cursorGroup(timeline, driven.observations[b]!) !== waited) moved = true;
+      const cursorRight = distances[b]! < 0.5 && moved;
+      if (cursorRight) cursorAfter ??= count;
+      if (n.expandId !== null && correct(n)) pairedAfter ??= count;
+      if (cursorRight && (n.expandId === null || correct(n))) return { kind: jump.kind, foundAfter: count, cursorAfter, pairedAfter, decidable, landing, meantGroups, alsoAt, fartherAt };
     }
-    return { kind: jump.kind, foundAfter: null };
+    return { kind: jump.kind, foundAfter: null, cursorAfter, pairedAfter, decidable, landing, meantGroups, alsoAt, fartherAt };
   });
 
   const noteMs = played.map((_, i) => driven.observations[batchOf[i] ?? -1]?.ms ?? NaN).filter(Number.isFinite);

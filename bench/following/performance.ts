@@ -216,23 +216,32 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
     time += span;
   }
   // Whole, distinct milliseconds in time order: the wire carries integers, and a note is known by its onset and pitch.
-  const starts = new Set(jumps.map((j) => played[firstPlayedOfOrder[j.orderAt] ?? -1]).filter((n): n is PlayedNote => n !== undefined));
+  // A jump starts at the earliest note of the group it lands on: the onset noise can put any of a
+  // chord's notes first; a landing group all dropped hands on to the next note played.
+  firstPlayedOfOrder.push(played.length);
+  const passOf = new Map<PlayedNote, number>();
+  jumps.forEach((j, k) => {
+    let at = j.orderAt;
+    while (at + 1 < order.length && firstPlayedOfOrder[at] === firstPlayedOfOrder[at + 1]) at++;
+    for (const n of played.slice(firstPlayedOfOrder[at], firstPlayedOfOrder[at + 1])) passOf.set(n, k);
+  });
   const sorted = [...played].sort((a, b) => a.onset - b.onset);
   const seen = new Set<string>();
   let last = -Infinity;
-  const firstOf = new Map<PlayedNote, number>();
+  const firstOf: number[] = [];
   const timed = sorted.map((n, i) => {
     let onset = Math.max(Math.round(n.onset), Math.ceil(last));
     while (seen.has(`${onset}:${n.pitch}`)) onset++;
     seen.add(`${onset}:${n.pitch}`);
     last = onset;
-    if (starts.has(n)) firstOf.set(n, i);
+    const k = passOf.get(n);
+    if (k !== undefined) firstOf[k] ??= i;
     return { ...n, onset };
   });
   return {
     played: timed,
     labels,
-    jumps: jumps.map((j) => ({ kind: j.kind, firstPlayed: firstOf.get(played[firstPlayedOfOrder[j.orderAt] ?? -1]!) ?? timed.length })),
+    jumps: jumps.map((j, k) => ({ kind: j.kind, firstPlayed: firstOf[k] ?? timed.length })),
     bpm,
   };
 }

@@ -1,15 +1,16 @@
 /**
  * The following benchmark's table: `npx tsx bench/following/report.ts [--mode free|nostuck|follow]
- * [--piece id] [--perturbation name] [--seeds n] [--first-take n] [--json file]`. `--first-take 2` plays takes the goals were not tuned on
+ * [--piece id] [--perturbation name] [--seeds n] [--first-take n] [--json file] [--jumps]`. `--first-take 2` plays takes the goals were not tuned on
  * (seeds from take 2 on). Prints per mode and perturbation, then per piece,
- * then the goals missed; exits 1 when a goal is missed.
+ * then the goals missed (`--jumps`: then every jump not found in time, decidable or not); exits 1
+ * when a goal is missed.
  */
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { modes, type ModeName } from './harness';
 import { benchPieces } from './pieces';
 import { runSuite } from './suite';
-import { formatPieces, formatTable, missedGoals, rowsOf } from './table';
+import { formatMissedJumps, formatPieces, formatTable, missedGoals, rowsOf } from './table';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -40,5 +41,9 @@ console.log(formatTable(rows));
 console.log(`\n${formatPieces(runs)}`);
 const missed = missedGoals(rows);
 console.log(missed.length === 0 ? '\nEvery goal met.' : `\n${missed.length} goals missed:\n  ${missed.join('\n  ')}`);
+if (args.includes('--jumps')) {
+  const late = formatMissedJumps(runs);
+  console.log(late.length === 0 ? '\nEvery jump found in time.' : `\n${late.length} jumps not found in time:\n  ${late.join('\n  ')}`);
+}
 if (json !== undefined) writeFileSync(json, JSON.stringify(runs, null, 1));
 process.exitCode = missed.length === 0 ? 0 : 1;

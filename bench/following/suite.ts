@@ -7,6 +7,8 @@ import { DrivenPathMovedError, timelineOf } from './timeline';
 export interface Run {
   readonly piece: string;
   readonly seed: number;
+  /** The take the seed was made from (0, 1, … as `--first-take` counts). */
+  readonly take: number;
   readonly mode: ModeName;
   readonly perturbation: string;
   readonly figures: RunFigures;
@@ -58,7 +60,7 @@ export async function runSuite(pieces: readonly BenchPiece[], options: { modes?:
             const seed = seedOf(`${piece.id}/${name}/${take}`);
             const performance = perform(timeline, bpm, seed, perturbation);
             const driven = await session.perform(performance.played);
-            const run = { piece: piece.id, seed, mode, perturbation: name, figures: figuresOf(timeline, performance, driven), errors: [...session.host.errors] };
+            const run = { piece: piece.id, seed, take, mode, perturbation: name, figures: figuresOf(timeline, performance, driven), errors: [...session.host.errors] };
             runs.push(run);
             options.onRun?.(run);
           } finally {

@@ -1,5 +1,5 @@
 import { modes, type ModeName } from './harness';
-import type { ExtraFigure, LabelCount, RunFigures } from './metrics';
+import { JUMP_NOTES, type ExtraFigure, type JumpFigure, type LabelCount, type RunFigures } from './metrics';
 import { perturbations } from './performance';
 import type { Run } from './suite';
 
@@ -13,7 +13,7 @@ export const goals = {
   missedPrecision: 0.9,
   missedRecall: 0.9,
   extras: 0.85,
-  jumpNotes: 4,
+  jumpNotes: JUMP_NOTES,
   medianMs: 1,
 } as const;
 
@@ -29,6 +29,8 @@ export interface Row {
   readonly missed: LabelCount;
   readonly extras: ExtraFigure;
   readonly jumps: { total: number; found: number; worst: number | null };
+  /** The same over the jumps whose landing the music tells within the goal's notes. */
+  readonly decidableJumps: { total: number; found: number };
   readonly medianMs: number;
   readonly p99Ms: number;
   /** Plays during which an error was reported, and the first such report. */
@@ -50,7 +52,9 @@ export function rowsOf(runs: readonly Run[]): Row[] {
       const lost = these.filter((r) => worst(r.figures) >= goals.windowBeats).map((r) => r.piece);
       const trueNotes = f.reduce((s, x) => s + x.trueNotes, 0);
       const jumps = f.flatMap((x) => x.jumps);
-      const found = jumps.filter((j) => j.foundAfter !== null && j.foundAfter <= goals.jumpNotes).length;
+      const isFound = (j: JumpFigure) => j.foundAfter !== null && j.foundAfter <= goals.jumpNotes;
+      const found = jumps.filter(isFound).length;
+      const decidable = jumps.filter((j) => j.decidable);
       const ms = f.flatMap((x) => x.noteMs).sort((a, b) => a - b);
       rows.push({
         mode,
@@ -67,6 +71,7 @@ export function rowsOf(runs: readonly Run[]): Row[] {
           { total: 0, handled: 0, stolen: 0, written: 0, writtenHandled: 0 },
         ),
         jumps: { total: jumps.length, found, worst: jumps.length === 0 ? null : jumps.some((j) => j.foundAfter === null) ? null : Math.max(...jumps.map((j) => j.foundAfter!)) },
+        decidableJumps: { total: decidable.length, found: decidable.filter(isFound).length },
         medianMs: quantile(ms, 0.5),
         p99Ms: quantile(ms, 0.99),
         failedPlays: these.filter((r) => r.errors.length > 0).length,
@@ -118,7 +123,7 @@ export function formatTable(rows: readonly Row[]): string {
     `${cell(precision(r.wrong), 0)}/${cell(recall(r.wrong), 0)} (${r.wrong.truth})`,
     `${cell(precision(r.missed), 0)}/${cell(recall(r.missed), 0)} (${r.missed.truth})`,
     r.extras.total === 0 ? '–' : `${cell(r.extras.handled / r.extras.total, 0)} (${r.extras.total}${r.extras.written > 0 ? `; written ${r.extras.writtenHandled}/${r.extras.written}` : ''})`,
-    r.jumps.total === 0 ? '–' : `${r.jumps.found}/${r.jumps.total}`,
+    r.jumps.total === 0 ? '–' : `${r.jumps.found}/${r.jumps.total} (decidable ${r.decidableJumps.found}/${r.decidableJumps.total})`,
     `${r.medianMs.toFixed(2)}/${r.p99Ms.toFixed(2)}`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
@@ -143,4 +148,19 @@ export function formatPieces(runs: readonly Run[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const fmt = (l: readonly string[]) => l.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   return [fmt(head), ...lines.map(fmt)].join('\n');
+}
+
+/** Every jump not found within the goal's notes, with whether its landing could be told: one line each. */
+export function formatMissedJumps(runs: readonly Run[]): string[] {
+  const out: string[] = [];
+  for (const r of runs) {
+    for (const j of r.figures.jumps) {
+      if (j.foundAfter !== null && j.foundAfter <= goals.jumpNotes) continue;
+      const kind = j.decidable
+        ? `decidable${j.fartherAt === null ? '' : ` (same music farther off, at g${j.fartherAt})`}`
+        : `undecidable (${j.alsoAt === null ? 'no meant note' : `same music at g${j.alsoAt}`})`;
+      out.push(`${r.mode} / ${r.perturbation} / ${r.piece} take ${r.take}: ${j.kind} to g${j.landing ?? '?'}${j.meantGroups < goals.jumpNotes ? ` (${j.meantGroups} groups in the first ${goals.jumpNotes} notes)` : ''}, ${kind}, found ${j.foundAfter === null ? 'never' : `at note ${j.foundAfter}`} (cursor from note ${j.cursorAfter ?? '–'}, paired from note ${j.pairedAfter ?? '–'})`);
+    }
+  }
+  return out;
 }

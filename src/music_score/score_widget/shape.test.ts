@@ -192,6 +192,73 @@ describe('Shape of packed boxes', () => {
   });
 });
 
+describe('Shape.verticalDistanceMayExceed', () => {
+  /** A seeded generator: the crowded fixtures are the same on every run. */
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  /** A curve of n boxes along x from x0, some without width or height, one edge maybe not finite. */
+  const curve = (next: () => number, x0: number, n: number, odd: number) => {
+    const boxes: number[] = [];
+    let x = x0;
+    let y = next() * 20 - 10;
+    for (let i = 0; i < n; i++) {
+      const w = next() < 0.1 ? 0 : next() * 3;
+      const h = next() < 0.1 ? -next() : next() * 2;
+      boxes.push(x, y, x + w, y + h);
+      x += w;
+      y += next() * 4 - 2;
+    }
+    if (odd >= 0 && n > 0) boxes[odd % boxes.length] = [NaN, Infinity, -Infinity][odd % 3]!;
+    return boxes;
+  };
+
+  it('is false only where the full comparison stays at or under the limit, packed or listed, after changes', () => {
+    const next = random(7);
+    let skipped = 0;
+    let checked = 0;
+    for (let t = 0; t < 400; t++) {
+      const boxes = curve(next, next() * 60, 1 + Math.floor(next() * 24), next() < 0.05 ? Math.floor(next() * 100) : -1);
+      const packed = Shape.ofBoxes(Float64Array.from(boxes), null, true);
+      const listed = new Shape(
+        Array.from({ length: boxes.length / 4 }, (_, i) => new ShapeElement(boxes[4 * i]!, boxes[4 * i + 1]!, boxes[4 * i + 2]!, boxes[4 * i + 3]!, null)),
+      );
+      for (let q = 0; q < 12; q++) {
+        // The bounds kept by a packed shape must follow its moves.
+        if (q === 6) {
+          const by = new Offset(next() * 6 - 3, next() * 6 - 3);
+          for (const s of [packed, listed]) s.translate(by);
+        }
+        const l = next() * 70 - 5;
+        const mark = next() < 0.1 ? new Shape() : shape([l, next() * 30 - 15, l + next() * 8, 0], [l + 1, next() * 10, l + 2, 12]);
+        const limit = next() * 6 - 3;
+        for (const c of [packed, listed]) {
+          for (const [upper, lower] of [[mark, c], [c, mark]] as [Shape, Shape][]) {
+            checked++;
+            if (upper.verticalDistanceMayExceed(lower, limit)) continue;
+            skipped++;
+            expect(upper.minVerticalDistance(lower)).toBeLessThanOrEqual(limit);
+          }
+        }
+        expect(packed.verticalDistanceMayExceed(mark, limit)).toBe(listed.verticalDistanceMayExceed(mark, limit));
+      }
+    }
+    // The fixtures must exercise both answers.
+    expect(skipped).toBeGreaterThan(checked / 4);
+    expect(skipped).toBeLessThan(checked);
+  });
+
+  it.each([
+    ['an empty shape, which gives 0', new Shape(), shape([0, 0, 1, 1]), -1, true],
+    ['boxes beside each other', shape([0, 0, 1, 5]), shape([1, 0, 2, 5]), -100, false],
+    ['overlap reaching over the limit', shape([0, 0, 2, 5]), shape([1, 3, 3, 9]), 1, true],
+    ['overlap at the limit', shape([0, 0, 2, 5]), shape([1, 4, 3, 9]), 1, false],
+    ['only unsized boxes in the x range', shape([0, 0, 2, 5], [5, 0, 5, 9]), shape([4, 0, 6, 9]), -100, false],
+    ['a NaN edge', Shape.ofBoxes(Float64Array.of(0, NaN, 2, 5), null, true), shape([1, 3, 3, 9]), -100, true],
+    ['an infinite limit', shape([0, 0, 1, 1]), shape([5, 0, 6, 1]), -Infinity, true],
+  ] as [string, Shape, Shape, number, boolean][])('%s', (_n, upper, lower, limit, may) => {
+    expect(upper.verticalDistanceMayExceed(lower, limit)).toBe(may);
+  });
+});
+
 describe('PackedEdges', () => {
   it('keeps every box, bit for bit, as it grows', () => {
     const boxes = Array.from({ length: 300 }, (_, i) => [i / 7, -0, i === 5 ? NaN : -i, i * 1e300]);

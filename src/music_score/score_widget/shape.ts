@@ -1,5 +1,6 @@
 import type { Offset } from './plain_offset';
 import { Rect } from './plain_rect';
+import { ArrayBlocks } from './array_blocks';
 
 /** The owner of a shape element: any view; only its text form is read here. */
 export type ShapeItem = object;
@@ -99,25 +100,55 @@ function unionOf(list: readonly ShapeElement[]): OutlineEdges {
   return union;
 }
 
+const upperBounds: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+const lowerBounds: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** Folds one element into the union `into` as `Shape.sizedBounds` does; false when an edge is not finite. */
+function foldSized(into: OutlineEdges, left: number, top: number, right: number, bottom: number): boolean {
+  if (!(Number.isFinite(left) && Number.isFinite(top) && Number.isFinite(right) && Number.isFinite(bottom))) return false;
+  if (bottom - top <= 0 || right - left <= 0) return true;
+  into.left = Math.min(into.left, left);
+  into.top = Math.min(into.top, top);
+  into.right = Math.max(into.right, right);
+  into.bottom = Math.max(into.bottom, bottom);
+  return true;
+}
+
+/** `into` as the union of no element: inverted and infinite. */
+function noBounds(into: OutlineEdges): void {
+  into.left = Infinity;
+  into.top = Infinity;
+  into.right = -Infinity;
+  into.bottom = -Infinity;
+}
+
+/** `Shape.sizedBounds` of a list of elements. */
+function listSizedBounds(list: readonly ShapeElement[], into: OutlineEdges): boolean {
+  noBounds(into);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    if (!foldSized(into, e.left, e.top, e.right, e.bottom)) return false;
+  }
+  return true;
+}
+
+/** `Shape.sizedBounds` of packed boxes. */
+function packedSizedBounds(b: Float64Array, into: OutlineEdges): boolean {
+  noBounds(into);
+  for (let i = 0; i < b.length; i += 4) if (!foldSized(into, b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!)) return false;
+  return true;
+}
+
 /** Doubles per block that packed boxes are cut from: a typed array of its own costs a buffer allocation per curve. */
 const BOX_BLOCK = 16384;
-let boxBlock = new Float64Array(BOX_BLOCK);
-let boxBlockUsed = 0;
+const boxBlocks = new ArrayBlocks((n) => new Float64Array(n), BOX_BLOCK);
 
 /**
  * Room for `count` packed boxes (`Shape.ofBoxes`), cut from a shared block; a block lives while a
  * shape cut from it does. Zeroed, as a new typed array is.
  */
 export function packedBoxes(count: number): Float64Array {
-  const n = 4 * count;
-  if (n > BOX_BLOCK) return new Float64Array(n);
-  if (boxBlockUsed + n > BOX_BLOCK) {
-    boxBlock = new Float64Array(BOX_BLOCK);
-    boxBlockUsed = 0;
-  }
-  const boxes = boxBlock.subarray(boxBlockUsed, boxBlockUsed + n);
-  boxBlockUsed += n;
-  return boxes;
+  return boxBlocks.take(4 * count);
 }
 
 const RELEASED = new Float64Array(0);
@@ -211,6 +242,11 @@ export class Shape {
   private declare _boxItem: ShapeItem | null;
   private declare _boxIgnore: boolean;
   private declare cachedBBox: Rect | undefined;
+  /**
+   * Of packed boxes, the union of the sized ones as `sizedBounds` gives it, once asked; null when an
+   * edge is not finite.
+   */
+  private declare _sized: Float64Array | null | undefined;
 
   /** An empty shape, or one of the given elements (the list becomes the shape's own). */
   constructor(elements: ShapeElement[] = []) {
@@ -219,6 +255,7 @@ export class Shape {
     this._boxItem = null;
     this._boxIgnore = false;
     this.cachedBBox = undefined;
+    this._sized = undefined;
   }
 
   /** A shape of `boxes.length / 4` elements with these edges, all owned by `item` (the array becomes the shape's own). */
@@ -298,6 +335,7 @@ export class Shape {
 
   private changed(): void {
     this.cachedBBox = undefined;
+    this._sized = undefined;
   }
 
   /** Packed boxes become elements before the list is changed. */
@@ -457,6 +495,52 @@ export class Shape {
       }
     }
     return dist;
+  }
+
+  /**
+   * Writes into `into` the union of the elements the searches below compare (width and height both
+   * above 0; none gives an inverted infinite union) and returns true; false when an edge is not
+   * finite, where those searches' comparisons are left to decide.
+   */
+  sizedBounds(into: OutlineEdges): boolean {
+    const b = this._boxes;
+    if (b === undefined) return listSizedBounds(this._elements, into);
+    let kept = this._sized;
+    if (kept === undefined) {
+      // A curve's boxes are searched against by every mark of its row: the union is kept.
+      kept = packedSizedBounds(b, into) ? Float64Array.of(into.left, into.top, into.right, into.bottom) : null;
+      this._sized = kept;
+      return kept !== null;
+    }
+    if (kept === null) return false;
+    into.left = kept[0]!;
+    into.top = kept[1]!;
+    into.right = kept[2]!;
+    into.bottom = kept[3]!;
+    return true;
+  }
+
+  /**
+   * False only when `minVerticalDistance(b)` is sure not to exceed `limit` (a finite number), read
+   * from the two shapes' sized bounds: no pair shares an x range, or this one's greatest bottom
+   * less `b`'s least top is at most `limit`.
+   */
+  verticalDistanceMayExceed(b: Shape, limit: number): boolean {
+    if (this.isEmpty || b.isEmpty) return true;
+    if (!this.sizedBounds(upperBounds) || !b.sizedBounds(lowerBounds)) return true;
+    return Shape.boundsMayExceed(upperBounds, lowerBounds, limit);
+  }
+
+  /** `verticalDistanceMayExceed` of two non-empty shapes given by their sized bounds. */
+  static boundsMayExceed(upper: OutlineEdges, lower: OutlineEdges, limit: number): boolean {
+    if (!Number.isFinite(limit)) return true;
+    if (!(upper.left < lower.right && upper.right > lower.left)) return false;
+    return upper.bottom - lower.top > limit;
+  }
+
+  /** Whether `sizedBounds` is kept rather than read anew (packed boxes: curves and lines). */
+  get keepsBounds(): boolean {
+    return this._boxes !== undefined;
   }
 
   /** `minVerticalDistance(b)` of a one-element `b` given by its edges (the same comparisons, no shape). */

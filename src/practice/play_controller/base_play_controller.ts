@@ -153,7 +153,7 @@ export abstract class BasePlayController implements BlockTipHost, PlayStateHost 
 
   onNotes(notes: Note[]): void {
     this.playMetrics.playNoteCount += notes.length;
-    this.playMetrics.primaryPlayNoteCount += notes.filter((n) => n.prob >= primaryProb).length;
+    for (let i = 0; i < notes.length; i++) if (notes[i]!.prob >= primaryProb) this.playMetrics.primaryPlayNoteCount++;
     if (this.state === PlayStateEnum.stopped || this.state === PlayStateEnum.paused) return;
     this.playState.onNotes(this, notes);
   }

@@ -49,12 +49,16 @@ export class PlayTiming implements PlayTimingService {
   }
 
   onNotes(notes: readonly Note[]): void {
-    for (const note of notes) if (note.prob >= confidentProb) this.updateLastSlice(this.clock.now(), { note });
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
+      if (note.prob >= confidentProb) this.updateLastSlice(this.clock.now(), { note });
+    }
   }
 
   onMatch(matches: readonly NoteMatch[]): void {
     const now = this.clock.now();
-    for (const match of matches) {
+    for (let i = 0; i < matches.length; i++) {
+      const match = matches[i]!;
       if (match.result === MatchType.HIT && (match.playNote?.prob ?? 0) >= confidentProb) this.updateLastSlice(now, { match });
     }
   }

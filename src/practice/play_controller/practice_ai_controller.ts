@@ -325,7 +325,10 @@ export class PracticeAiController implements PracticeRoom {
       LogUtils.error(`>>>>> find bad onsetTime: onsetTime=${first.onsetTime}`);
       return;
     }
-    for (const n of notes) if (n.prob >= loggedProb) LogUtils.info(`ReceiveNote: pitch=${n.notename}, prob=${n.prob}, time=${n.onsetTime}`);
+    for (let i = 0; i < notes.length; i++) {
+      const n = notes[i]!;
+      if (n.prob >= loggedProb) LogUtils.info(`ReceiveNote: pitch=${n.notename}, prob=${n.prob}, time=${n.onsetTime}`);
+    }
     this.playTiming.onNotes(notes);
     this.eventRecorder.holdingShipments(() => {
       this.eventRecorder.addOnNotes(notes);

@@ -217,6 +217,68 @@ describe('autoPlaceAndComputeDistY', () => {
   });
 });
 
+describe('autoPlaceAndComputeDistY against a curve of packed boxes', () => {
+  /**
+   * An arch of boxes from x 40 to 120, tops 10 + dy at its ends rising to dy − 10 in the middle; dy
+   * keeps it clear of the staff, above it for marks above and below it for marks below.
+   */
+  const arch = (dy: number) => {
+    const boxes: number[] = [];
+    for (let i = 0; i < 16; i++) {
+      const y = dy + 10 - 20 * Math.sin((Math.PI * (i + 0.5)) / 16);
+      boxes.push(40 + 5 * i, y, 45 + 5 * i, y + 2);
+    }
+    boxes.push(60, dy - 40, 60, dy + 40); // no width: never met
+    return boxes;
+  };
+  class Curve extends Box {
+    constructor(readonly shape: Shape) {
+      super({ part: 0, staff: 0 });
+    }
+    override get autoPlaceShape(): Shape {
+      return this.shape;
+    }
+  }
+  const packed = (dy: number) => Shape.ofBoxes(Float64Array.from(arch(dy)), null, true);
+  const listed = (dy: number) => {
+    const b = arch(dy);
+    return new Shape(Array.from({ length: b.length / 4 }, (_, i) => Shape.fromEdges(b[4 * i]!, b[4 * i + 1]!, b[4 * i + 2]!, b[4 * i + 3]!, null).elements[0]!));
+  };
+  const ABOVE = -80;
+  const BELOW = 120;
+  const at = (dy: number, l: number, t: number, r: number, b: number) => new Rect(l, t + dy, r, b + dy);
+
+  it.each([
+    ['above, over the top of the arch', at(ABOVE, 75, -20, 85, -11), P.above, ABOVE, true],
+    ['above, clear by more than the padding', at(ABOVE, 75, -40, 85, -20), P.above, ABOVE, false],
+    ['above, beside the arch', at(ABOVE, 130, -5, 140, 15), P.above, ABOVE, false],
+    ['below, under the ends', at(BELOW, 38, 9, 48, 20), P.below, BELOW, true],
+    ['below, under the middle, clear', at(BELOW, 70, 15, 90, 20), P.below, BELOW, false],
+    ['below, inside the arch', at(BELOW, 78, -30, 82, -20), P.below, BELOW, true],
+    ['below, on the box of no width only', at(BELOW, 59.5, 50, 60.5, 60), P.below, BELOW, false],
+  ] as [string, Rect, Position, number, boolean][])('%s: as the same boxes held as elements', (_n, rect, position, dy, moved) => {
+    const moves = [packed(dy), listed(dy)].map((shape) => {
+      const { row, mark } = tree();
+      row.addChildView(new Curve(shape));
+      const m = mark(rect);
+      // The curve moved after its bounds were read: they must follow it.
+      void m.autoPlaceAndComputeDistY(position, GAP);
+      shape.translate(new Offset(0, 1));
+      return [m.autoPlaceAndComputeDistY(position, GAP), withStaffSkylines(() => m.autoPlaceAndComputeDistY(position, GAP))];
+    });
+    expect(moves[0]).toEqual(moves[1]);
+    expect(moves[0]![0] !== 0).toBe(moved);
+  });
+
+  it('moves by the box the mark meets, not by the arch as a whole', () => {
+    const { row, mark } = tree();
+    row.addChildView(new Curve(packed(ABOVE)));
+    // Above the end box only (top 10 − 20·sin(π/32) ≈ 8.04): the arch's least top −10 would give more.
+    const m = mark(at(ABOVE, 40.5, 0, 44.5, 7));
+    expect(m.autoPlaceAndComputeDistY(P.above, GAP)).toBeCloseTo(-(7 - (10 - 20 * Math.sin(Math.PI / 32)) + GAP), 9);
+  });
+});
+
 describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
   /** Four columns of two staffs, with empty outlines at the given column and staff. */
   function wideRow(empties: readonly (readonly [number, number])[] = [[1, 0], [3, 1]]) {
@@ -334,5 +396,40 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
     const whole = m.autoPlaceAndComputeDistY(P.above, GAP);
     expect(whole).not.toBe(before);
     expect(withStaffSkylines(() => m.autoPlaceAndComputeDistY(P.above, GAP), store)).toBe(whole);
+  });
+});
+
+describe('kept skylines of many rows', () => {
+  /** A row of one column and staff holding `n` small notes spread over 2,000 wide. */
+  function crowdedRow(n: number, seed: number) {
+    let s = seed;
+    const rand = () => (s = (s * 16807) % 2147483647) / 2147483647;
+    const row = new Box({ rect: new Rect(0, -100, 2000, 200), kind: ViewKind.row, skipSelf: true });
+    const column = new Box({ rect: new Rect(0, -100, 2000, 200), kind: ViewKind.column, skipSelf: true });
+    const staff = new Box({ rect: new Rect(0, -14, 2000, 14), kind: ViewKind.staff, part: 0, skipSelf: true });
+    row.addChildView(column);
+    column.addChildView(staff);
+    for (let i = 0; i < n; i++) {
+      const x = rand() * 1990;
+      const y = (rand() - 0.5) * 80;
+      staff.addChildView(new EdgeBox({ rect: new Rect(x, y, x + 1 + rand() * 9, y + 1 + rand() * 9), part: 0, staff: 0 }));
+    }
+    const marks = [100, 700, 1300, 1900].map((x, k) => {
+      const m = new EdgeBox({ rect: new Rect(x + k, 0, x + 30, 6), part: 0, staff: 0 });
+      row.addChildView(m);
+      return m;
+    });
+    return { row, marks };
+  }
+
+  // Their arrays are cut from shared blocks: rows past a block's end, and one larger than a block.
+  it('read as the whole walk does, each row again after later rows were filed', () => {
+    const store = new StaffSkylineStore();
+    const rows = [3000, 7000, 9000, 20000, 500].map((n, i) => crowdedRow(n, 11 + i));
+    const walk = rows.map(({ marks }) => marks.map((m, k) => m.autoPlaceAndComputeDistY(k % 2 === 0 ? P.below : P.above, GAP)));
+    const kept = () => rows.map(({ marks }) => marks.map((m, k) => m.autoPlaceAndComputeDistY(k % 2 === 0 ? P.below : P.above, GAP)));
+    expect(withStaffSkylines(kept, store)).toEqual(walk);
+    expect(withStaffSkylines(kept, store)).toEqual(walk);
+    expect(walk.flat().every((d) => d !== 0)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { Position } from '../../score_entity/enum/position';
 import { PositionExt } from '../../score_entity/enum/position';
+import { ArrayBlocks } from '../array_blocks';
 import type { Color } from '../config/color';
 import type { Rect } from '../plain_rect';
 import { type OutlineEdges, Shape } from '../shape';
@@ -21,6 +22,19 @@ const SMALL_CHILD_LIST = 4;
  * frozen array allocates.)
  */
 const NO_CHILDREN: readonly BaseView[] = [];
+
+/**
+ * Counts the times a view that had a parent was given another one (`addChildView`,
+ * `insertChildViewFirst`) or lost it (`detach`): a chain of parents read while the count stays the
+ * same is still the chain. A first parent never changes a chain read before, which ended at that
+ * view without reaching past it. So a parent is taken away only through `detach`.
+ */
+let reparented = 0;
+
+/** The count of `reparented`, for caches of what a view's chain of parents gives. */
+export function viewParentsEpoch(): number {
+  return reparented;
+}
 
 /** A row's staff skylines by part and then staff: no key text per search. */
 type RowSkylines = Map<number | undefined, Map<number | undefined, StaffSkyline>>;
@@ -70,6 +84,17 @@ const SKYLINE_BUCKETS = 64;
 const EMPTY_INDICES = new Int32Array(0);
 
 /**
+ * The blocks skylines' arrays are cut from: a typed array of its own is a buffer to allocate and
+ * free, and a row's skyline has six.
+ */
+const SKYLINE_BLOCK = 16384;
+const skylineInts = new ArrayBlocks((n) => new Int32Array(n), SKYLINE_BLOCK);
+const skylineDoubles = new ArrayBlocks((n) => new Float64Array(n), SKYLINE_BLOCK);
+
+/** Each bucket's next place while a skyline files its elements. */
+const filingNext = new Int32Array(SKYLINE_BUCKETS);
+
+/**
  * The elements a skyline's walk finds, gathered here and then copied at their count: lists grown
  * per skyline would leave their outgrown copies behind. From `gatheredFrom` on while a skyline is
  * made (one made inside another's walk gathers after it).
@@ -110,9 +135,9 @@ class StaffSkyline {
       }
       const n = gathered - from;
       this.views = gatheredViews.slice(from, gathered);
-      this.indices = new Int32Array(n);
-      this.lefts = new Float64Array(n);
-      this.rights = new Float64Array(n);
+      this.indices = skylineInts.take(n);
+      this.lefts = skylineDoubles.take(n);
+      this.rights = skylineDoubles.take(n);
       for (let i = 0; i < n; i++) {
         this.indices[i] = gatheredIndices[from + i]!;
         this.lefts[i] = gatheredLefts[from + i]!;
@@ -173,14 +198,15 @@ class StaffSkyline {
     this.origin = lo;
     this.bucketWidth = Number.isFinite(width) && width > 0 ? width : 0;
     // Counted, then filled: two typed arrays per skyline rather than a list per bucket.
-    const starts = new Int32Array(SKYLINE_BUCKETS + 1);
+    const starts = skylineInts.take(SKYLINE_BUCKETS + 1);
     for (let i = 0; i < n; i++) {
       const b1 = this.bucketOf(this.rights[i]!);
       for (let b = this.bucketOf(this.lefts[i]!); b <= b1; b++) starts[b + 1]!++;
     }
     for (let b = 0; b < SKYLINE_BUCKETS; b++) starts[b + 1]! += starts[b]!;
-    const filed = new Int32Array(starts[SKYLINE_BUCKETS]!);
-    const next = starts.slice(0, SKYLINE_BUCKETS);
+    const filed = skylineInts.take(starts[SKYLINE_BUCKETS]!);
+    const next = filingNext;
+    for (let b = 0; b < SKYLINE_BUCKETS; b++) next[b] = starts[b]!;
     for (let i = 0; i < n; i++) {
       const b1 = this.bucketOf(this.rights[i]!);
       for (let b = this.bucketOf(this.lefts[i]!); b <= b1; b++) filed[next[b]!++] = i;
@@ -267,19 +293,29 @@ const search = {
   padding: 0,
   part: undefined as number | undefined,
   staff: undefined as number | undefined,
+  /** Whether `mine` has elements and finite edges; then `mineBounds` are its sized bounds. */
+  mineBounded: false,
+  mineBounds: { left: 0, top: 0, right: 0, bottom: 0 } as OutlineEdges,
 };
+/** A searched view's kept sized bounds, read before any other view. */
+const viewBounds: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** The move that clears one view's own outline (0 when it is clear by the padding already). */
 function ownMove(v: BaseView): number {
   const { up, mine, padding } = search;
+  let k: number;
   // Heads, stems and notes are one element each: read as edges, no shape is built per visit.
-  const k = v.autoPlaceEdges(scratchEdges)
-    ? up
-      ? mine.minVerticalDistanceToEdges(scratchEdges)
-      : Shape.edgesMinVerticalDistance(scratchEdges, mine)
-    : up
-      ? mine.minVerticalDistance(v.autoPlaceShape)
-      : v.autoPlaceShape.minVerticalDistance(mine);
+  if (v.autoPlaceEdges(scratchEdges)) {
+    k = up ? mine.minVerticalDistanceToEdges(scratchEdges) : Shape.edgesMinVerticalDistance(scratchEdges, mine);
+  } else {
+    const shape = v.autoPlaceShape;
+    // A curve of many boxes away from the mark, or clear of it by the padding, by its kept bounds.
+    if (search.mineBounded && shape.keepsBounds && !shape.isEmpty && shape.sizedBounds(viewBounds)) {
+      const away = up ? !Shape.boundsMayExceed(search.mineBounds, viewBounds, -padding) : !Shape.boundsMayExceed(viewBounds, search.mineBounds, -padding);
+      if (away) return 0;
+    }
+    k = up ? mine.minVerticalDistance(shape) : shape.minVerticalDistance(mine);
+  }
   return k > -padding ? (up ? -(k + padding) : k + padding) : 0;
 }
 
@@ -374,6 +410,7 @@ export abstract class BaseView {
     } else {
       (list as BaseView[]).push(view);
     }
+    if (view.superView !== null) reparented++;
     view.superView = this;
   }
 
@@ -381,7 +418,15 @@ export abstract class BaseView {
   insertChildViewFirst(view: BaseView): void {
     if (this.childrenView === NO_CHILDREN) (this as { childrenView: readonly BaseView[] }).childrenView = [view];
     else (this.childrenView as BaseView[]).unshift(view);
+    if (view.superView !== null) reparented++;
     view.superView = this;
+  }
+
+  /** Ends the view's tie to its parent; caches of a chain of parents above it then read it afresh. */
+  detach(): void {
+    if (this.superView === null) return;
+    reparented++;
+    this.superView = null;
   }
 
   /** Takes the view out of the children, if it is one (its `superView` is left as it is). */
@@ -447,6 +492,7 @@ export abstract class BaseView {
     search.padding = padding;
     search.part = this.autoPlacePartIndex;
     search.staff = this.autoPlaceScoreStaffIndex;
+    search.mineBounded = !mine.isEmpty && mine.sizedBounds(search.mineBounds);
     try {
       // A mark of one element hung on the row reads its columns from the skyline, and walks the
       // row's own marks, which move within the pass. Any other searches the whole row.

@@ -126,7 +126,8 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 }
 
-function fontsSettled(): boolean {
+/** Whether the page's fonts have loaded, so that a measurement holds for later layouts (always in Node). */
+export function fontsSettled(): boolean {
   return typeof document === 'undefined' || document.fonts === undefined || document.fonts.status === 'loaded';
 }
 

@@ -1,5 +1,5 @@
 import type { FontConfig } from '../config/font_config';
-import { currentTextMeasurer } from '../config/text_layout';
+import { type TextMeasurer, currentTextMeasurer, fontsSettled } from '../config/text_layout';
 import { LyricTextSymbol } from './lyric_text_symbol';
 
 /**
@@ -53,9 +53,37 @@ function verseNumberSpace(fontCfg: FontConfig): number {
   return 0.3 * (fontCfg.fontSize / 2);
 }
 
-/** The place of a word (already capped to what is drawn); null for an empty word. */
+/**
+ * Places by word, for the measurer and style they were measured with: a verse repeats its
+ * syllables, and each is placed at every layout (the column's room) and paint. Kept only once the
+ * fonts have loaded, as measurements are.
+ */
+const places = new Map<string, SyllablePlace>();
+let placesMeasurer: TextMeasurer | undefined;
+let placesStyle: ReturnType<typeof LyricTextSymbol.textStyle> | undefined;
+const MAX_PLACES = 4096;
+
+/** The place of a word (already capped to what is drawn); null for an empty word. The place is shared: read it only. */
 export function placeSyllable(word: string, fontCfg: FontConfig): SyllablePlace | null {
   if (word.length === 0) return null;
+  const measurer = currentTextMeasurer();
+  const style = lyricStyle(fontCfg);
+  if (measurer !== placesMeasurer || style !== placesStyle) {
+    places.clear();
+    placesMeasurer = measurer;
+    placesStyle = style;
+  }
+  const kept = places.get(word);
+  if (kept !== undefined) return kept;
+  const place = measurePlace(word, fontCfg);
+  if (fontsSettled()) {
+    if (places.size >= MAX_PLACES) places.clear();
+    places.set(word, place);
+  }
+  return place;
+}
+
+function measurePlace(word: string, fontCfg: FontConfig): SyllablePlace {
   // A verse number starts with a digit: most words are told apart by their first character alone.
   const first = word.charCodeAt(0);
   const verseNumber = first >= 48 && first <= 57 ? VERSE_NUMBER.exec(word)?.[0] : undefined;

@@ -71,6 +71,22 @@ describe('a grip', () => {
   });
 });
 
+describe('a curve\'s height at an x', () => {
+  // The fitted slur's height under a note, to the bit as read from its curve: before, inside and
+  // past its ends, on a sloped chord and on a vertical one (whose estimate stays at the start).
+  it.each([
+    ['sloped', [12, -3], [170, -41], [-5, 12, 40.5, 91.25, 170, 300]],
+    ['level', [0, 0], [10 * s, 0], [0, 3 * s, 10 * s]],
+    ['vertical', [40, 0], [40, -30], [0, 40, 90]],
+  ])('%s chord', (_name, from, to, xs) => {
+    const m = curve(from as [number, number], to as [number, number]);
+    BezierComputeUtils.computeSlurBezierAndFillPath(m, [note(), note(new Rect(50, -60, 60, 0)), note()]);
+    m.getUPByGrip(Grip.bezier2).userOffset = new Offset(2, -3);
+    const c = m.getBezierCurve();
+    for (const x of xs as number[]) expect(Object.is(m.yAtX(x), c.yAtPercent(c.tAtX(x)))).toBe(true);
+  });
+});
+
 describe('the painted outline', () => {
   it('is built from the fit when first read, and a path set afterwards replaces it', () => {
     const m = curve([0, 0], [10 * s, 0]);
@@ -144,11 +160,67 @@ describe('slur fitting without notes', () => {
   });
 });
 
+describe('fits with the user\'s offsets', () => {
+  const firstCubic = (m: SlurTieLine) => m.slurTiePath!.commands.find((c) => c.op === 'cubicTo') as { c1x: number; c1y: number };
+  const chord: [[number, number], [number, number]] = [
+    [100, 50],
+    [100 + 10 * s, 50 - 5 * s],
+  ];
+
+  it('a slur: the inner grips and the outline move by the inner offsets, turned back out of the chord', () => {
+    const plain = curve(...chord);
+    BezierComputeUtils.computeSlurAmong(plain, 0.4, 0.4, slurObstacles());
+    const moved = curve(...chord);
+    const u1 = new Offset(3, -2);
+    const u2 = new Offset(-1.5, 4);
+    moved.setGripUserOffset(Grip.bezier1, u1);
+    moved.setGripUserOffset(Grip.bezier2, u2);
+    BezierComputeUtils.computeSlurAmong(moved, 0.4, 0.4, slurObstacles());
+    for (const [g, u] of [
+      [Grip.bezier1, u1],
+      [Grip.bezier2, u2],
+    ] as const) {
+      expect(pt(moved, g).dx - pt(plain, g).dx).toBeCloseTo(u.dx, 9);
+      expect(pt(moved, g).dy - pt(plain, g).dy).toBeCloseTo(u.dy, 9);
+    }
+    expect(firstCubic(moved).c1x - firstCubic(plain).c1x).toBeCloseTo(u1.dx, 9);
+    expect(firstCubic(moved).c1y - firstCubic(plain).c1y).toBeCloseTo(u1.dy, 9);
+  });
+
+  it.each([
+    ['slur', (m: SlurTieLine) => BezierComputeUtils.computeSlurAmong(m, 0.4, 0.4, null)],
+    ['tie', (m: SlurTieLine) => BezierComputeUtils.computeTieBezierAndFillPath(m)],
+  ])('a %s keeps its end where the user moved it: the base as it was, the point that plus the offset', (_name, fit) => {
+    const m = curve(...chord);
+    const user = new Offset(2, -1);
+    m.setGripUserOffset(Grip.end, user);
+    fit(m);
+    expect(m.gripBase(Grip.end).dx).toBeCloseTo(chord[1][0], 9);
+    expect(m.gripBase(Grip.end).dy).toBeCloseTo(chord[1][1], 9);
+    expect(pt(m, Grip.end).dx).toBeCloseTo(chord[1][0] + user.dx, 9);
+    expect(pt(m, Grip.end).dy).toBeCloseTo(chord[1][1] + user.dy, 9);
+  });
+
+  it('a tie: inner bases set before the fit bend the outline by themselves and leave the grips alone', () => {
+    const plain = curve(...chord, Position.below);
+    BezierComputeUtils.computeTieBezierAndFillPath(plain);
+    const bent = curve(...chord, Position.below);
+    bent.setGripBase(Grip.bezier1, new Offset(0, 5));
+    BezierComputeUtils.computeTieBezierAndFillPath(bent);
+    expect(firstCubic(bent).c1x - firstCubic(plain).c1x).toBeCloseTo(0, 9);
+    expect(firstCubic(bent).c1y - firstCubic(plain).c1y).toBeCloseTo(5, 9);
+    for (const g of [Grip.bezier1, Grip.bezier2, Grip.end]) expect(pt(bent, g)).toEqual(pt(plain, g));
+  });
+});
+
 describe('the box shape of a lens', () => {
   it('every box count from 20 to 50 has, to the bit, the boxes of each box\'s own sine', () => {
     for (let n = 20; n <= 50; n++) {
       // A slope and a span of n / 5 staff spaces: n boxes, none of them flat.
       const m = curve([3.1, 7.3], [3.1 + (n / 5) * s, 1.9]);
+      // Inner grips off the chord: every weight of every box counts.
+      m.setGripBase(Grip.bezier1, new Offset(3.1 + n / 3, -4.7));
+      m.setGripBase(Grip.bezier2, new Offset(3.1 + n, -5.3));
       const got = BezierComputeUtils._fillShape(m, n / 5).elements;
       const { p0, p1, p2, p3 } = m.getBezierCurve();
       const t = m.midThickness;

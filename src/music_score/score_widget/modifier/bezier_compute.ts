@@ -4,6 +4,7 @@ import type { FontConfig } from '../config/font_config';
 import { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
 import { PackedEdges, packedBoxes, Shape } from '../shape';
+import { chordLength } from './chord_length';
 
 /** The six grips of a curve, by slot. */
 export enum Grip {
@@ -34,7 +35,6 @@ export class UP {
   }
 }
 
-/** One cubic Bézier segment. */
 /** One coordinate of the cubic through q0…q3 at t, by its Bernstein weights. */
 function cubicAt(t: number, q0: number, q1: number, q2: number, q3: number): number {
   const u = 1 - t;
@@ -45,6 +45,7 @@ function cubicAt(t: number, q0: number, q1: number, q2: number, q3: number): num
   return a * q0 + b * q1 + c * q2 + d * q3;
 }
 
+/** One cubic Bézier segment. */
 export class CubicBezier {
   constructor(
     readonly p0: Offset,
@@ -142,9 +143,23 @@ export class SlurTieLine {
     return new Offset(this.bases[2 * grip]!, this.bases[2 * grip + 1]!);
   }
 
+  /** `gripBase(grip).dx`, without the point. */
+  gripBaseX(grip: Grip): number {
+    return this.bases[2 * grip]!;
+  }
+
+  gripBaseY(grip: Grip): number {
+    return this.bases[2 * grip + 1]!;
+  }
+
   setGripBase(grip: Grip, p: Offset): void {
     this.bases[2 * grip] = p.dx;
     this.bases[2 * grip + 1] = p.dy;
+  }
+
+  setGripBaseOf(grip: Grip, x: number, y: number): void {
+    this.bases[2 * grip] = x;
+    this.bases[2 * grip + 1] = y;
   }
 
   /** The grip's point, as `getUPByGrip(grip).point` gives it. */
@@ -189,11 +204,22 @@ export class SlurTieLine {
     this.path = path;
   }
 
-  /** Sets the outline to the one `outline` gives of these, built when first read. */
-  setOutline(frame: Frame, e: Offset, g: Offset, end: Offset, t: number, uniform: boolean): void {
+  /** Sets the outline to the one `outline` gives of these points' numbers, built when first read. */
+  setOutlineOf(frame: Frame, ex: number, ey: number, gx: number, gy: number, endX: number, endY: number, t: number, uniform: boolean): void {
     this.path = null;
-    this.pendingOutline = [frame.origin.dx, frame.origin.dy, frame.angle, e.dx, e.dy, g.dx, g.dy, end.dx, end.dy, t];
+    this.pendingOutline = [frame.ox, frame.oy, frame.angle, ex, ey, gx, gy, endX, endY, t];
     this.pendingUniform = uniform;
+  }
+
+  /**
+   * `getBezierCurve().yAtPercent(tAtX(x))` on the grips' numbers: a slur reads it under each of its
+   * notes, both runs, without the curve and its four points.
+   */
+  yAtX(x: number): number {
+    const x0 = this.gripX(Grip.start);
+    const x3 = this.gripX(Grip.end);
+    const t = x3 === x0 ? 0 : Math.min(Math.max((x - x0) / (x3 - x0), 0), 1);
+    return cubicAt(t, this.gripY(Grip.start), this.gripY(Grip.bezier1), this.gripY(Grip.bezier2), this.gripY(Grip.end));
   }
 
   getBezierCurve(): CubicBezier {
@@ -208,7 +234,7 @@ export class SlurTieLine {
   /** Half the band's thickness at its middle. */
   get midThickness(): number {
     const s = this.fontCfg.fontSize / 4;
-    const c = Math.hypot(this.gripX(Grip.end) - this.gripX(Grip.start), this.gripY(Grip.end) - this.gripY(Grip.start));
+    const c = chordLength(this.gripX(Grip.end) - this.gripX(Grip.start), this.gripY(Grip.end) - this.gripY(Grip.start));
     return (this.uniformThickness ? 0.6 : 1) * Math.min(c / 10, s / 7);
   }
 }
@@ -232,48 +258,55 @@ export function slurObstacles(): PackedEdges {
   return SEARCH_OBSTACLES;
 }
 
-const rotate = (p: Offset, a: number): Offset => new Offset(p.dx * Math.cos(a) - p.dy * Math.sin(a), p.dx * Math.sin(a) + p.dy * Math.cos(a));
-
 /**
- * A frame turned by θ about P: `to` maps a row point into it, `from` back. The sums are `rotate`'s
- * with the cosines and sines taken once: a slur's search maps hundreds of points.
+ * A frame turned by θ about P: `to` maps a row point into it, `from` back, each a turn of the
+ * point with the cosines and sines taken once: a slur's search maps hundreds of points.
  */
 class Frame {
-  private readonly cosTo: number;
-  private readonly sinTo: number;
-  private readonly cosFrom: number;
-  private readonly sinFrom: number;
+  private cosTo = 0;
+  private sinTo = 0;
+  private cosFrom = 0;
+  private sinFrom = 0;
+  ox = 0;
+  oy = 0;
+  angle = 0;
 
-  constructor(
-    readonly origin: Offset,
-    readonly angle: number,
-  ) {
+  constructor(origin: Offset, angle: number) {
+    this.reset(origin.dx, origin.dy, angle);
+  }
+
+  /** The frame turned by `angle` about (x, y), in place: the fits reuse one frame. */
+  reset(x: number, y: number, angle: number): this {
+    this.ox = x;
+    this.oy = y;
+    this.angle = angle;
     this.cosTo = Math.cos(-angle);
     this.sinTo = Math.sin(-angle);
     this.cosFrom = Math.cos(angle);
     this.sinFrom = Math.sin(angle);
+    return this;
   }
 
   to(p: Offset): Offset {
-    const x = p.dx - this.origin.dx;
-    const y = p.dy - this.origin.dy;
+    const x = p.dx - this.ox;
+    const y = p.dy - this.oy;
     return new Offset(x * this.cosTo - y * this.sinTo, x * this.sinTo + y * this.cosTo);
   }
 
   from(p: Offset): Offset {
-    return new Offset(p.dx * this.cosFrom - p.dy * this.sinFrom + this.origin.dx, p.dx * this.sinFrom + p.dy * this.cosFrom + this.origin.dy);
+    return new Offset(p.dx * this.cosFrom - p.dy * this.sinFrom + this.ox, p.dx * this.sinFrom + p.dy * this.cosFrom + this.oy);
   }
 
   /** `from` of the point (x, y), its row x and y written to `out` at `at` and `at + 1`. */
   fromInto(x: number, y: number, out: Float64Array, at: number): void {
-    out[at] = x * this.cosFrom - y * this.sinFrom + this.origin.dx;
-    out[at + 1] = x * this.sinFrom + y * this.cosFrom + this.origin.dy;
+    out[at] = x * this.cosFrom - y * this.sinFrom + this.ox;
+    out[at + 1] = x * this.sinFrom + y * this.cosFrom + this.oy;
   }
 
   /** `to` of the point (x, y), written to `out` at `at` and `at + 1`. */
   toInto(x: number, y: number, out: Float64Array, at: number): void {
-    const px = x - this.origin.dx;
-    const py = y - this.origin.dy;
+    const px = x - this.ox;
+    const py = y - this.oy;
     out[at] = px * this.cosTo - py * this.sinTo;
     out[at + 1] = px * this.sinTo + py * this.cosTo;
   }
@@ -321,9 +354,34 @@ function lensSines(n: number): Float64Array | undefined {
   return sines;
 }
 
+/**
+ * Per box count n, the Bernstein weights at t = i / n (four at index 4i, i from 1 to n), made once
+ * per count by `_fillShape`'s own sums: every curve of both runs fills 20 to 50 boxes.
+ */
+const FILL_WEIGHTS: (Float64Array | undefined)[] = [];
+
+function fillWeights(n: number): Float64Array | undefined {
+  if (!(n >= MIN_FILL_BOXES && n <= MAX_FILL_BOXES && Number.isInteger(n))) return undefined;
+  let w = FILL_WEIGHTS[n];
+  if (w === undefined) {
+    w = new Float64Array(4 * (n + 1));
+    for (let i = 1; i <= n; i++) {
+      const at = i / n;
+      const u = 1 - at;
+      w[4 * i] = u * u * u;
+      w[4 * i + 1] = 3 * u * u * at;
+      w[4 * i + 2] = 3 * u * at * at;
+      w[4 * i + 3] = at * at * at;
+    }
+    FILL_WEIGHTS[n] = w;
+  }
+  return w;
+}
+
 const SEARCH_BOXES = new Float64Array(4 * SAMPLE_BOXES);
 const SEARCH_POINTS = new Float64Array(2 * (SAMPLE_BOXES + 1));
 const SEARCH_CLAMPED = new Float64Array(2);
+const SEARCH_FLAGS = [false, false, false];
 
 function directionOf(p: Position): Direction | undefined {
   switch (p) {
@@ -375,12 +433,18 @@ function clampInto(frame: Frame, above: boolean, L: number, startX: number, endX
   frame.toInto(Math.min(Math.max(out[0]!, startX), endX), out[1]!, out, 0);
 }
 
-/** Sets the grip's base so that its point (base plus the user's offset) is `p`. */
-function setGripPoint(m: SlurTieLine, grip: Grip, p: Offset): void {
+/** Sets the grip's base so that its point (base plus the user's offset) is (x, y). */
+function setGripPointOf(m: SlurTieLine, grip: Grip, x: number, y: number): void {
   const user = m.gripUserOffset(grip);
   // Less no user offset is the point itself (x − 0 is x, −0 too).
-  m.setGripBase(grip, user === Offset.zero ? p : p.minus(user));
+  if (user === Offset.zero) m.setGripBaseOf(grip, x, y);
+  else m.setGripBaseOf(grip, x - user.dx, y - user.dy);
 }
+
+/** The frame, inner points and end of the fit under way, shared by every fit (none keeps them). */
+const FIT_FRAME = new Frame(Offset.zero, 0);
+const FIT_POINTS = new Float64Array(4);
+const FIT_END = new Float64Array(2);
 
 /** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
 function balanceOf(direction: Direction | undefined, n: CurveNote): number {
@@ -411,38 +475,61 @@ export const BezierComputeUtils = {
    * null obstacles for a curve without notes, which searches nothing.
    */
   computeSlurAmong(m: SlurTieLine, b1: number, b2: number, obstacles: PackedEdges | null): Shape {
+    // On numbers, with one frame and scratch points for every fit: the sums of the points' and
+    // `Frame`'s methods, without the dozen offsets a curve made in each of the two runs.
     const s = m.fontCfg.fontSize / 4;
-    const P = m.gripPoint(Grip.start);
-    const Q = m.gripPoint(Grip.end);
-    const theta = Math.atan2(Q.dy - P.dy, Q.dx - P.dx);
-    const L = Math.hypot(Q.dx - P.dx, Q.dy - P.dy);
-    const frame = new Frame(P, theta);
+    const px = m.gripX(Grip.start);
+    const py = m.gripY(Grip.start);
+    const qx = m.gripX(Grip.end);
+    const qy = m.gripY(Grip.end);
+    const theta = Math.atan2(qy - py, qx - px);
+    const L = chordLength(qx - px, qy - py);
+    const frame = FIT_FRAME.reset(px, py, theta);
     const b = L / s;
     const c = b < 2 ? 0.6 : b < 10 ? 0.5 : b < 18 ? 0.6 : 0.7;
     let h = s * Math.sqrt(b / 4);
-    if (Math.abs(Q.dx - P.dx) <= 2.5 * s) h += s / 3;
+    if (Math.abs(qx - px) <= 2.5 * s) h += s / 3;
     const sigma = PositionExt.isAbove(m.position) ? -1 : 1;
-    let e = new Offset((L * (1 - c)) / 2, sigma * h);
-    let g = new Offset((L * (1 + c)) / 2, sigma * h);
-    const C = frame.to(Q);
-    const found = obstacles === null ? undefined : BezierComputeUtils._avoidCollisions(m, C, e, g, frame, b1, b2, obstacles);
-    if (found !== undefined) [e, g] = found;
-    const e2 = e.plus(rotate(m.gripUserOffset(Grip.bezier1), -theta));
-    const g2 = g.plus(rotate(m.gripUserOffset(Grip.bezier2), -theta));
-    setGripPoint(m, Grip.end, Q);
-    setGripPoint(m, Grip.bezier1, frame.from(e2));
-    setGripPoint(m, Grip.bezier2, frame.from(g2));
-    m.setGripBase(Grip.drag, frame.from(new Offset(C.dx / 2, C.dy / 2)));
-    m.setGripBase(Grip.shoulder, frame.from(new Offset((e2.dx + g2.dx) / 2, (e2.dy + g2.dy) / 2)));
-    m.setOutline(frame, e2, g2, C, m.midThickness, m.uniformThickness);
-    return BezierComputeUtils._fillShape(m, C.dx / s);
+    const at = FIT_POINTS;
+    at[0] = (L * (1 - c)) / 2;
+    at[1] = sigma * h;
+    at[2] = (L * (1 + c)) / 2;
+    at[3] = sigma * h;
+    frame.toInto(qx, qy, FIT_END, 0);
+    const cx = FIT_END[0]!;
+    const cy = FIT_END[1]!;
+    if (obstacles !== null) BezierComputeUtils._avoidCollisions(m, cx, cy, frame, b1, b2, obstacles, at);
+    // The user's offsets turned by −θ, added to the inner points.
+    const u1 = m.gripUserOffset(Grip.bezier1);
+    const u2 = m.gripUserOffset(Grip.bezier2);
+    const a = -theta;
+    const e2x = at[0]! + (u1.dx * Math.cos(a) - u1.dy * Math.sin(a));
+    const e2y = at[1]! + (u1.dx * Math.sin(a) + u1.dy * Math.cos(a));
+    const g2x = at[2]! + (u2.dx * Math.cos(a) - u2.dy * Math.sin(a));
+    const g2y = at[3]! + (u2.dx * Math.sin(a) + u2.dy * Math.cos(a));
+    setGripPointOf(m, Grip.end, qx, qy);
+    frame.fromInto(e2x, e2y, FIT_END, 0);
+    setGripPointOf(m, Grip.bezier1, FIT_END[0]!, FIT_END[1]!);
+    frame.fromInto(g2x, g2y, FIT_END, 0);
+    setGripPointOf(m, Grip.bezier2, FIT_END[0]!, FIT_END[1]!);
+    frame.fromInto(cx / 2, cy / 2, FIT_END, 0);
+    m.setGripBaseOf(Grip.drag, FIT_END[0]!, FIT_END[1]!);
+    frame.fromInto((e2x + g2x) / 2, (e2y + g2y) / 2, FIT_END, 0);
+    m.setGripBaseOf(Grip.shoulder, FIT_END[0]!, FIT_END[1]!);
+    // The band's thickness of the grips as set: the outline's and the boxes' alike.
+    const t = m.midThickness;
+    m.setOutlineOf(frame, e2x, e2y, g2x, g2y, cx, cy, t, m.uniformThickness);
+    return BezierComputeUtils._fillShape(m, cx / s, t);
   },
 
-  /** The inner points moved until the test curve clears the inner notes; none without notes. */
-  _avoidCollisions(m: SlurTieLine, end: Offset, e0: Offset, g0: Offset, frame: Frame, b1: number, b2: number, obstacles: PackedEdges): [Offset, Offset] {
+  /**
+   * The inner points moved until the test curve clears the inner notes; none without notes.
+   * `points4` holds the inner points' x and y (e then g) in the frame, and takes the moved ones.
+   */
+  _avoidCollisions(m: SlurTieLine, endDx: number, endDy: number, frame: Frame, b1: number, b2: number, obstacles: PackedEdges, points4: Float64Array): void {
     const s = m.fontCfg.fontSize / 4;
     const above = PositionExt.isAbove(m.position);
-    const L = end.dx;
+    const L = endDx;
     const b = Math.abs(L) / s;
     const r = (b < 4 ? 0.15 : b < 8 ? 0.4 : b < 12 ? 0.6 : 0.75) * s * (above ? 1 : -1);
     let d = (above ? -0.25 : 0.25) * s;
@@ -452,18 +539,18 @@ export const BezierComputeUtils = {
     // The inner points as numbers, and the sample points and boxes in typed arrays, refilled each
     // pass: the search runs up to 30 passes for every slur, with the sums of `CubicBezier`,
     // `Frame` and the clamps below, and a point or a shape per step was most of its cost.
-    let ex = e0.dx;
-    let ey = e0.dy;
-    let gx = g0.dx;
-    let gy = g0.dy;
-    const startX = frame.from(Offset.zero).dx;
-    const endX = frame.from(end).dx;
+    let ex = points4[0]!;
+    let ey = points4[1]!;
+    let gx = points4[2]!;
+    let gy = points4[3]!;
     const boxes = SEARCH_BOXES;
     const points = SEARCH_POINTS;
     const clamped = SEARCH_CLAMPED;
-    const flags = [false, false, false];
-    const endDx = end.dx;
-    const endDy = end.dy;
+    frame.fromInto(0, 0, clamped, 0);
+    const startX = clamped[0]!;
+    frame.fromInto(endDx, endDy, clamped, 0);
+    const endX = clamped[0]!;
+    const flags = SEARCH_FLAGS;
     for (let i = 0; i < 30; i++) {
       // The test curve: from the start (0, 0) through the inner points raised by r to the end.
       const p1x = ex;
@@ -518,7 +605,10 @@ export const BezierComputeUtils = {
       gy = clamped[1]!;
       if (!flags[0] && !flags[1] && !flags[2]) break;
     }
-    return [new Offset(ex, ey), new Offset(gx, gy)];
+    points4[0] = ex;
+    points4[1] = ey;
+    points4[2] = gx;
+    points4[3] = gy;
   },
 
   /** Flags the third of each sample box that does not clear an obstacle on the curve's side. */
@@ -574,38 +664,55 @@ export const BezierComputeUtils = {
   /** `maxLift`: the highest the arc's control points rise, in staff spaces, before the short-arc bump. */
   computeTieBezierAndFillPath(m: SlurTieLine, maxLift = Infinity): Shape {
     const s = m.fontCfg.fontSize / 4;
-    const P = m.gripPoint(Grip.start);
-    const Q = m.gripPoint(Grip.end);
-    const dx = Q.dx - P.dx;
-    const dy = Q.dy - P.dy;
+    const px = m.gripX(Grip.start);
+    const py = m.gripY(Grip.start);
+    const qx = m.gripX(Grip.end);
+    const qy = m.gripY(Grip.end);
+    const dx = qx - px;
+    const dy = qy - py;
     if (Math.abs(dx) < 1e-6) return new Shape();
     const alpha = Math.atan(dy / dx);
-    const frame = new Frame(P, alpha);
-    const q = frame.to(Q);
-    const Lp = q.dx;
+    // On numbers, as `computeSlurAmong`: the points' and `Frame`'s sums without their offsets.
+    const frame = FIT_FRAME.reset(px, py, alpha);
+    frame.toInto(qx, qy, FIT_END, 0);
+    const Lp = FIT_END[0]!;
+    const qy2 = FIT_END[1]!;
     const b = Lp / s;
     let h = Math.min(0.3 * s * Math.sqrt(Math.abs(b - 1)), maxLift * s);
     if (Math.abs(dx) <= 2.5 * s) h += s / 3;
     const sigma = PositionExt.isAbove(m.position) ? -1 : 1;
-    const e = new Offset(0.2 * Lp, sigma * h);
-    const g = new Offset(0.8 * Lp, sigma * h);
-    const a1 = rotate(m.gripBase(Grip.bezier1), -alpha);
-    const a2 = rotate(m.gripBase(Grip.bezier2), -alpha);
-    const ea = e.plus(a1);
-    const ga = g.plus(a2);
-    m.setOutline(frame, ea, ga, q, m.midThickness, false);
-    m.setGripBase(Grip.bezier1, frame.from(e));
-    m.setGripBase(Grip.bezier2, frame.from(g));
-    m.setGripBase(Grip.end, frame.from(q).minus(m.gripUserOffset(Grip.end)));
-    m.setGripBase(Grip.drag, frame.from(new Offset(Lp / 2, 0)));
-    m.setGripBase(Grip.shoulder, frame.from(new Offset((ea.dx + ga.dx) / 2, (ea.dy + ga.dy) / 2)));
+    const ex = 0.2 * Lp;
+    const ey = sigma * h;
+    const gx = 0.8 * Lp;
+    const gy = sigma * h;
+    // The inner grips' bases as they stand, turned by −α, added to the inner points.
+    const a = -alpha;
+    const b1x = m.gripBaseX(Grip.bezier1);
+    const b1y = m.gripBaseY(Grip.bezier1);
+    const b2x = m.gripBaseX(Grip.bezier2);
+    const b2y = m.gripBaseY(Grip.bezier2);
+    const eax = ex + (b1x * Math.cos(a) - b1y * Math.sin(a));
+    const eay = ey + (b1x * Math.sin(a) + b1y * Math.cos(a));
+    const gax = gx + (b2x * Math.cos(a) - b2y * Math.sin(a));
+    const gay = gy + (b2x * Math.sin(a) + b2y * Math.cos(a));
+    m.setOutlineOf(frame, eax, eay, gax, gay, Lp, qy2, m.midThickness, false);
+    frame.fromInto(ex, ey, FIT_END, 0);
+    m.setGripBaseOf(Grip.bezier1, FIT_END[0]!, FIT_END[1]!);
+    frame.fromInto(gx, gy, FIT_END, 0);
+    m.setGripBaseOf(Grip.bezier2, FIT_END[0]!, FIT_END[1]!);
+    frame.fromInto(Lp, qy2, FIT_END, 0);
+    const endUser = m.gripUserOffset(Grip.end);
+    m.setGripBaseOf(Grip.end, FIT_END[0]! - endUser.dx, FIT_END[1]! - endUser.dy);
+    frame.fromInto(Lp / 2, 0, FIT_END, 0);
+    m.setGripBaseOf(Grip.drag, FIT_END[0]!, FIT_END[1]!);
+    frame.fromInto((eax + gax) / 2, (eay + gay) / 2, FIT_END, 0);
+    m.setGripBaseOf(Grip.shoulder, FIT_END[0]!, FIT_END[1]!);
     return BezierComputeUtils._fillShape(m, b);
   },
 
   /** 20 to 50 boxes along the grip curve, each at least as high as the band there. */
-  _fillShape(m: SlurTieLine, b: number): Shape {
+  _fillShape(m: SlurTieLine, b: number, t = m.midThickness): Shape {
     const n = Math.min(Math.max(Math.sign(5 * b) * Math.round(Math.abs(5 * b)), MIN_FILL_BOXES), MAX_FILL_BOXES);
-    const t = m.midThickness;
     const boxes = packedBoxes(n);
     // The width factors from the table: the same sines, not one per box of every curve.
     const sines = m.uniformThickness ? undefined : lensSines(n);
@@ -620,18 +727,32 @@ export const BezierComputeUtils = {
     const y3 = m.gripY(Grip.end);
     let prevX = x0;
     let prevY = y0;
+    const uniform = m.uniformThickness;
+    // The boxes' Bernstein weights from the table: the same four products at each i / n.
+    const weights = fillWeights(n);
     for (let i = 1; i <= n; i++) {
-      const at = i / n;
-      const u = 1 - at;
-      const wa = u * u * u;
-      const wb = 3 * u * u * at;
-      const wc = 3 * u * at * at;
-      const wd = at * at * at;
+      let wa: number;
+      let wb: number;
+      let wc: number;
+      let wd: number;
+      if (weights !== undefined) {
+        wa = weights[4 * i]!;
+        wb = weights[4 * i + 1]!;
+        wc = weights[4 * i + 2]!;
+        wd = weights[4 * i + 3]!;
+      } else {
+        const at = i / n;
+        const u = 1 - at;
+        wa = u * u * u;
+        wb = 3 * u * u * at;
+        wc = 3 * u * at * at;
+        wd = at * at * at;
+      }
       const x = wa * x0 + wb * x1 + wc * x2 + wd * x3;
       const y = wa * y0 + wb * y1 + wc * y2 + wd * y3;
       let top = Math.min(prevY, y);
       let bottom = Math.max(prevY, y);
-      const w = 2 * t * (m.uniformThickness ? 1 : sines !== undefined ? sines[i]! : Math.sin((Math.PI * i) / n));
+      const w = 2 * t * (uniform ? 1 : sines !== undefined ? sines[i]! : Math.sin((Math.PI * i) / n));
       if (w > bottom - top) {
         const mid = (top + bottom) / 2;
         top = mid - w / 2;

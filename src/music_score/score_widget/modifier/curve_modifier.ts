@@ -1,7 +1,7 @@
 import type { Position } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import type { ScorePath } from '../config/score_path';
-import { Shape } from '../shape';
+import type { Shape } from '../shape';
 import { SlurTieLine } from './bezier_compute';
 import { Modifier } from './modifier';
 
@@ -13,7 +13,8 @@ export interface CurveHostNote {
 /** A mark drawn as a filled curve (slur, tie): its outline is painted, its boxes are its shape. */
 export abstract class CurveModifier extends Modifier {
   readonly line: SlurTieLine;
-  shape: Shape = new Shape();
+  /** Set by each curve's constructor: an empty one made first would be garbage at once. */
+  declare shape: Shape;
 
   constructor(position: Position, fontCfg: FontConfig, uniformThickness = false) {
     super(position, fontCfg);

@@ -45,6 +45,18 @@ describe('dynamics engraved at font size 28', () => {
     if (staffBottom !== undefined) expect(d.autoPlaceShape.bbox.top).toBeGreaterThan(staffBottom.autoPlaceShape.bbox.bottom - 1e-6);
   });
 
+  it('placed: its one box is the glyph\'s at the anchor, owned by it, the very edges the searches read', () => {
+    for (const d of marks<DynamicModifier>(laid().rows[0]!, 'dynamicModifiers')) {
+      const shape = d.autoPlaceShape;
+      const r = d.symbol.rect;
+      const at = d.anchor!;
+      expect(shape.elements.map((e) => [e.left, e.top, e.right, e.bottom, e.item])).toEqual([[r.left + at.dx, r.top + at.dy, r.right + at.dx, r.bottom + at.dy, d]]);
+      const edges = { left: NaN, top: NaN, right: NaN, bottom: NaN };
+      expect(d.autoPlaceEdges(edges)).toBe(true);
+      expect([edges.left, edges.top, edges.right, edges.bottom]).toEqual(shape.elements.map((e) => [e.left, e.top, e.right, e.bottom])[0]);
+    }
+  });
+
   it('draws and occupies nothing before it is placed', () => {
     const d = new DynamicModifier({ data: {} }, asNote(new FakeMarkNote()), Position.below, new FakeMarkNote().viewConfig.fontCfg);
     expect(d.anchor).toBeNull();

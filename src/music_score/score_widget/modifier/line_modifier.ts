@@ -8,6 +8,7 @@ import { KeptPoints } from '../kept_points';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { type OutlineEdges, packedBoxes, Shape } from '../shape';
+import { chordLength } from './chord_length';
 import { LineDrawer } from './line_drawer';
 import { HookType, LineType } from './line_types';
 import { Modifier } from './modifier';
@@ -138,7 +139,8 @@ export abstract class LineModifier extends Modifier {
     }
     if (scratchCount === 0) return new Shape();
     const boxes = packedBoxes(scratchCount);
-    boxes.set(scratch.subarray(0, 4 * scratchCount));
+    // Copied number by number: a view of the scratch boxes per shape would be one more object.
+    for (let i = 0; i < boxes.length; i++) boxes[i] = scratch[i]!;
     return Shape.ofBoxes(boxes, item, false);
   }
 }
@@ -163,7 +165,7 @@ function lineBoxEdges(fx: number, fy: number, tx: number, ty: number, axisAligne
   }
   const vx = tx - fx;
   const vy = ty - fy;
-  const L = Math.hypot(vx, vy);
+  const L = chordLength(vx, vy);
   if (L <= 0) return false;
   const nx = (-vy / L) * half;
   const ny = (vx / L) * half;

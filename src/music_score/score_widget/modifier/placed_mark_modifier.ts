@@ -20,7 +20,10 @@ export abstract class PlacedMarkModifier extends Modifier {
 
   override get autoPlaceShape(): Shape {
     const p = this.placed;
-    return Shape.fromRect(p === null ? Rect.zero : this.symbol.rect.translate(p.dx, p.dy), this);
+    if (p === null) return Shape.fromRect(Rect.zero, this);
+    // `fromRect` of the rect moved to the place, without the moved rect: each placing search reads it.
+    const r = this.symbol.rect;
+    return Shape.fromEdges(r.left + p.dx, r.top + p.dy, r.right + p.dx, r.bottom + p.dy, this);
   }
 
   // The one element above, as edges: the searches and the dynamics line read it without a shape.

@@ -90,7 +90,18 @@ export class SlurModifier extends CurveModifier {
     super(isTab(startNote) && isTab(endNote) ? Position.above : slur.position, fontCfg);
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
-    [this.fromY, this.toY] = this.endHeights();
+    // The ends' heights set one by one: a destructured pair walks an iterator before the optimiser runs.
+    const heads = this.headToHead;
+    const above = this.above;
+    if (startNote !== null && endNote !== null) {
+      this.fromY = endEdge(startNote, heads, above);
+      this.toY = endEdge(endNote, heads, above);
+    } else {
+      const one = startNote ?? endNote;
+      const y = one !== null ? endEdge(one, heads, above) : ((above ? -1 : 1) * this.fontCfg.fontSize) / 2;
+      this.fromY = y;
+      this.toY = y;
+    }
     const points = this.endPoints();
     if (points !== null) {
       this.ends.set(0, points[0]);
@@ -125,17 +136,6 @@ export class SlurModifier extends CurveModifier {
     const a = this.startNote.staveLayout?.drawnStemDirection;
     const b = this.endNote.staveLayout?.drawnStemDirection;
     return a !== undefined && b !== undefined && a !== b;
-  }
-
-  private endHeights(): [number, number] {
-    const heads = this.headToHead;
-    const above = this.above;
-    const s = this.startNote;
-    const e = this.endNote;
-    if (s !== null && e !== null) return [endEdge(s, heads, above), endEdge(e, heads, above)];
-    const one = s ?? e;
-    const y = one !== null ? endEdge(one, heads, above) : ((above ? -1 : 1) * this.fontCfg.fontSize) / 2;
-    return [y, y];
   }
 
   private noteAnchor(n: SlurNote, y: number): Offset {
@@ -175,8 +175,9 @@ export class SlurModifier extends CurveModifier {
   private fit(points: [Offset, Offset] | null): Shape {
     if (points === null) return new Shape();
     const out = ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 10;
-    this.line.setGripBase(Grip.start, points[0].translate(0, out));
-    this.line.setGripBase(Grip.end, points[1].translate(0, out));
+    // `translate(0, out)`'s sums (x + 0 too).
+    this.line.setGripBaseOf(Grip.start, points[0].dx + 0, points[0].dy + out);
+    this.line.setGripBaseOf(Grip.end, points[1].dx + 0, points[1].dy + out);
     // The search clears the inner notes only, read as numbers: the end notes' hit boxes are never read.
     const notes = this.notes;
     const last = notes.length - 1;
@@ -197,10 +198,11 @@ export class SlurModifier extends CurveModifier {
     const e = this.endNote;
     const sameStaff = s !== null && e !== null && s.noteModel.staffId === e.noteModel.staffId;
     if (!sameStaff && !(s === null && e === null)) return;
-    const curve = this.line.getBezierCurve();
-    for (const n of this.notes) {
-      const x = n.rowCentreX;
-      const y = curve.yAtPercent(curve.tAtX(x));
+    const line = this.line;
+    const notes = this.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const n = notes[i]!;
+      const y = line.yAtX(n.rowCentreX);
       if (this.above) n.updateModifierTop(rowYToNote(n, y, n._modifierTop));
       else n.updateModifierBottom(rowYToNote(n, y, n._modifierBottom));
     }

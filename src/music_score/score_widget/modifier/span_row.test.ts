@@ -56,4 +56,18 @@ describe('withRowEdgesKept', () => {
     expect(read()).toEqual([615, 40]);
     expect(reads).toEqual({ width: 2, sig: 2 });
   });
+
+  it('a store cleared inside its run reads the row afresh, as do rows taken in turn', () => {
+    const a = row(500, 40);
+    const b = row(300, 25);
+    const kept = new KeptRowEdges();
+    const got = withRowEdgesKept(() => {
+      const first = [rowRightOf(a.r), rowRightOf(b.r), rowRightOf(a.r)];
+      a.state.width = 600;
+      kept.clear();
+      return [...first, rowRightOf(a.r), rowRightOf(b.r)];
+    }, kept);
+    expect(got).toEqual([515, 315, 515, 615, 315]);
+    expect([a.reads.width, b.reads.width]).toEqual([2, 2]);
+  });
 });

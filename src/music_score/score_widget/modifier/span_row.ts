@@ -32,6 +32,8 @@ export class KeptRowEdges {
 
   clear(): void {
     this.byRow.clear();
+    // Cleared while its run reads it: the row last asked for is asked afresh.
+    if (keptEdges === this.byRow) lastRow = null;
   }
 }
 
@@ -42,17 +44,26 @@ export class KeptRowEdges {
 export function withRowEdgesKept<T>(run: () => T, kept?: KeptRowEdges): T {
   if (keptEdges !== null) return run();
   keptEdges = kept?.byRow ?? new Map();
+  lastRow = null;
   try {
     return run();
   } finally {
     keptEdges = null;
+    lastRow = null;
   }
 }
 
+/** The row last asked for and its edges, while `keptEdges` is set: a run asks for one row's, mark after mark. */
+let lastRow: object | null = null;
+let lastEdges: RowEdges | undefined;
+
 function keptOf(row: object): RowEdges | undefined {
   if (keptEdges === null) return undefined;
+  if (row === lastRow) return lastEdges;
   let e = keptEdges.get(row);
   if (e === undefined) keptEdges.set(row, (e = {}));
+  lastRow = row;
+  lastEdges = e;
   return e;
 }
 

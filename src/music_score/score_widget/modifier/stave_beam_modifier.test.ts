@@ -81,6 +81,16 @@ describe('stave beam line fitting', () => {
     expect(endY(lower)).toBeCloseTo(65, 9);
   });
 
+  it.each([
+    ['one staff', [1, 1, 1], false],
+    ['the second note on another staff', [1, 2], true],
+    ['only the last note on another staff', [1, 1, 2], true],
+    ['staff ids that are no numbers, alike', [NaN, NaN], false],
+  ])('cross-staff: %s', (_name, staffIds, cross) => {
+    const notes = staffIds.map((staffId, i) => stemNote(i + 1, 30 * i, 20, -10, { staffId }));
+    expect(new StaveBeamModifier(notes, new FontConfig()).crossStaff).toBe(cross);
+  });
+
   it('cross-staff with mixed stems but no note on the first staff takes the one-staff base', () => {
     const a = stemNote(1, 0, 110, 80, { dir: Direction.up, staffId: 2, staffTop: 100 });
     const b = stemNote(2, 50, 60, 100, { dir: Direction.down, staffId: 3, staffTop: 50 });

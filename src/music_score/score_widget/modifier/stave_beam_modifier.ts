@@ -47,7 +47,7 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
   constructor(notes: readonly StemNote[], fontCfg: FontConfig) {
     if (notes.length === 0) throw new RangeError('A beam needs at least one note');
     super(notes, stemOf(notes[0]!) === Direction.up ? Position.above : Position.below, fontCfg);
-    this.crossStaff = new Set(notes.map((n) => n.noteModel.staffId)).size >= 2;
+    this.crossStaff = spansStaffs(notes);
     if (notes.length > 1) {
       this._calculationLineMap();
       this.updateNoteBeamEndPoint();
@@ -64,6 +64,10 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
 
   _calculationLineMap(): void {
     const counts = this.counts;
+    // A group of eighths has no secondary level: no runs are looked for (most beams of a layout).
+    let most = 0;
+    for (let i = 0; i < counts.length; i++) most = Math.max(most, counts[i]!);
+    if (!(most >= SECONDARY_LEVELS[0])) return;
     for (const level of SECONDARY_LEVELS) {
       for (const run of beamRuns(counts, level)) {
         if (run.from === run.to) this._modifyLineMap(level, this.notes[run.from]!);
@@ -132,7 +136,9 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
 
   updateNoteBeamEndPoint(): void {
     const F = this.F;
-    const lines = Math.max(0, ...this.notes.map((n) => n.data.tremolo?.lines ?? 0));
+    // Folded in a loop, not spread into Math.max: the same extreme, no list per beam.
+    let lines = 0;
+    for (const n of this.notes) lines = Math.max(lines, n.data.tremolo?.lines ?? 0);
     const m = (lines * 3 * F) / 16 + F / 6;
     for (const note of this.notes) {
       if (note.staveLayout.isRest) continue;
@@ -149,10 +155,12 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     if (this.crossStaff && mixed) slope = slope < 0 ? -0.1 : 0.1;
     this.slope = slope;
     const [bx, by] = this._basePoint(xs, ys, mixed);
-    this.notes.forEach((note, i) => {
-      if (note.staveLayout.isRest) return;
+    const notes = this.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
+      if (note.staveLayout.isRest) continue;
       note.stemEndTranslate(by + slope * (xs[i]! - bx) - ys[i]! - this._moreLineHeight(note));
-    });
+    }
   }
 
   /** The point in measure space the primary line runs through, given the ends' xs and ys. */
@@ -250,6 +258,17 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
 function slopeBetween(ax: number, ay: number, bx: number, by: number, limit: number): number {
   if (bx === ax) return 0;
   return Math.min(Math.max(by - ay, -limit), limit) / (bx - ax);
+}
+
+/** Whether the notes stand on two staffs or more, without a set of their staffs. */
+function spansStaffs(notes: readonly StemNote[]): boolean {
+  const first = notes[0]!.noteModel.staffId;
+  for (let i = 1; i < notes.length; i++) {
+    const id = notes[i]!.noteModel.staffId;
+    // A set's sameness: NaN is one staff with itself.
+    if (id !== first && !(id !== id && first !== first)) return true;
+  }
+  return false;
 }
 
 function stemOf(note: StemNote): Direction | undefined {

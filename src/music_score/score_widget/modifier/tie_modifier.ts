@@ -53,9 +53,10 @@ export class TieModifier extends CurveModifier {
     super(position, fontCfg);
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
-    const [from, to] = this.endPoints();
-    this.line.setGripBase(Grip.start, from);
-    this.line.setGripBase(Grip.end, to);
+    // Indexed, not destructured: a destructured pair walks an iterator before the optimiser runs.
+    const ends = this.endPoints();
+    this.line.setGripBase(Grip.start, ends[0]);
+    this.line.setGripBase(Grip.end, ends[1]);
     this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line, TIE_MAX_LIFT_SPACES);
     this.reserve();
   }

@@ -3,6 +3,8 @@ import { Position } from '../../score_entity/enum/position';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { FontConfig } from '../config/font_config';
 import { registerNodeFonts } from '../config/fonts_node';
+import { SymbolCache } from '../drawable/symbol_cache';
+import { TupletNumSymbol } from '../drawable/tuplet_num_symbol';
 import { NoteOffset, StaffOffset } from '../offset';
 import { Offset } from '../plain_offset';
 import type { TupletNote } from './tuplet_modifier';
@@ -105,5 +107,34 @@ describe('tuplet brackets on stand-in notes', () => {
   it('a 5 in the time of 4 shows 5', () => {
     const notes = [note(0, 10, 5), note(30, 10, 5)];
     expect(new TupletModifier(cfg, notes, true, Position.above, notes, true)._tupletNum).toBe('5');
+  });
+
+  it('the number is the symbol cache\'s for its text and size, a new one after the cache is cleared', () => {
+    const triplet = (font: FontConfig, actual = 3) => {
+      const notes = [note(0, 10, actual), note(40, 10, actual)];
+      return new TupletModifier(font, notes, true, Position.above, notes, false).symbol;
+    };
+    const cached = (font: FontConfig, text: string) => SymbolCache.getBare(TupletNumSymbol, `tuplet-number:${text}`, font, () => new TupletNumSymbol(font, text));
+    const first = triplet(cfg);
+    expect(triplet(cfg)).toBe(first);
+    expect(first).toBe(cached(cfg, '3'));
+    // Another text, another font of the same size, another size: each its own cache entry.
+    expect(triplet(cfg, 5)).toBe(cached(cfg, '5'));
+    const twin = new FontConfig();
+    expect(triplet(twin)).toBe(cached(twin, '3'));
+    const large = new FontConfig({ fontSize: 40 });
+    expect(triplet(large)).not.toBe(first);
+    expect(triplet(large).rect.height).toBeGreaterThan(first.rect.height);
+    // A font size changed in place, then back.
+    cfg.setFontSize(40);
+    try {
+      expect(triplet(cfg)).toBe(cached(cfg, '3'));
+    } finally {
+      cfg.setFontSize(F);
+    }
+    SymbolCache.clear();
+    const fresh = triplet(cfg);
+    expect(fresh).not.toBe(first);
+    expect(fresh).toBe(cached(cfg, '3'));
   });
 });

@@ -9,7 +9,7 @@ import { SymbolCache } from '../drawable/symbol_cache';
 import { TupletNumSymbol } from '../drawable/tuplet_num_symbol';
 import { CanvasExt } from '../extension/canvas_ext';
 import { KeptPoints } from '../kept_points';
-import { Offset } from '../plain_offset';
+import type { Offset } from '../plain_offset';
 import { PackedEdges, packedBoxes, Shape } from '../shape';
 import { Modifier } from './modifier';
 import type { ModifierNote } from './modifier_ports';
@@ -35,6 +35,23 @@ const NUMBER = 2;
 /** The boxes of the shape being filled, in order; grown for a long bracket. */
 const FILLED = new PackedEdges();
 
+/** The number symbol the last tuplet looked up: a row's tuplets mostly share one text and font. */
+let lastNumber: { text: string; fontCfg: FontConfig; size: number; generation: number; symbol: TupletNumSymbol } | null = null;
+
+/**
+ * Symbols are immutable: one number symbol per text and font serves every tuplet. The last one is
+ * kept while the cache holds it, without its key text made for every tuplet of both runs.
+ */
+function numberSymbol(text: string, fontCfg: FontConfig): TupletNumSymbol {
+  const last = lastNumber;
+  if (last !== null && last.text === text && last.fontCfg === fontCfg && last.size === fontCfg.fontSize && last.generation === SymbolCache.generation) {
+    return last.symbol;
+  }
+  const symbol = SymbolCache.getBare(TupletNumSymbol, `tuplet-number:${text}`, fontCfg, () => new TupletNumSymbol(fontCfg, text));
+  lastNumber = { text, fontCfg, size: fontCfg.fontSize, generation: SymbolCache.generation, symbol };
+  return symbol;
+}
+
 /** A tuplet's number and, when needed, its bracket with end hooks. */
 export class TupletModifier extends Modifier {
   offsetY = 0;
@@ -58,9 +75,7 @@ export class TupletModifier extends Modifier {
   ) {
     super(position, fontCfg);
     if (notes.length === 0) throw new RangeError('A tuplet needs at least one note');
-    // Symbols are immutable: one number symbol per text and font serves every tuplet.
-    const text = this._tupletNum;
-    this.numSymbol = SymbolCache.getBare(TupletNumSymbol, `tuplet-number:${text}`, fontCfg, () => new TupletNumSymbol(fontCfg, text));
+    this.numSymbol = numberSymbol(this._tupletNum, fontCfg);
     this._updateOffsetY();
     this._initFromAndToOffset();
     this._initPoints();
@@ -161,21 +176,23 @@ export class TupletModifier extends Modifier {
     this.points.setXY(TO, right, y);
   }
 
-  /** Both ends five-line staff notes with stem ends: the number may follow the stems. */
-  private stemEnds(): [StemNote & TupletNote, StemNote & TupletNote] | undefined {
-    const first = this.notes[0]!;
-    const last = this.notes[this.notes.length - 1]!;
-    if (scoreTypeOfNote(first) !== ScoreType.stave || scoreTypeOfNote(last) !== ScoreType.stave) return undefined;
-    if (!isStemNote(first) || !isStemNote(last)) return undefined;
-    if (!first.staveLayout.hasStem || !last.staveLayout.hasStem) return undefined;
-    return [first, last];
+  /** A note with a stem end (on a five-line staff, the number may follow the stems). */
+  private static stemmed(n: TupletNote): n is StemNote & TupletNote {
+    return isStemNote(n) && n.staveLayout.hasStem;
   }
 
-  private numberByStems(): Offset | undefined {
-    const pair = this.withBracket ? undefined : this.stemEnds();
-    if (pair === undefined) return undefined;
+  /**
+   * Sets the number's place between the ends' stem tips, where it follows them; false where it
+   * does not. Written as numbers: no pair of ends nor point per tuplet of both runs.
+   */
+  private placeNumberByStems(): boolean {
+    if (this.withBracket) return false;
+    const a = this.notes[0]!;
+    const b = this.notes[this.notes.length - 1]!;
+    // Both ends five-line staff notes with stem ends.
+    if (scoreTypeOfNote(a) !== ScoreType.stave || scoreTypeOfNote(b) !== ScoreType.stave) return false;
+    if (!TupletModifier.stemmed(a) || !TupletModifier.stemmed(b)) return false;
     // The stem ends' row x and y as numbers (`stemEndOffset.toRowOffset()`'s), not two points each.
-    const [a, b] = pair;
     const la = a.staveLayout;
     const lb = b.staveLayout;
     const ax = a.rowDxAt(la.stemEndX);
@@ -183,7 +200,8 @@ export class TupletModifier extends Modifier {
     const bx = b.rowDxAt(lb.stemEndX);
     const by = b.rowDyAt(lb.stemEndY!);
     const h = this.height;
-    return new Offset((ax + bx) / 2 - this.w / 2, (ay + by) / 2 + (this.position === Position.below ? h * 1.5 : -h * 0.5));
+    this.points.setXY(NUMBER, (ax + bx) / 2 - this.w / 2, (ay + by) / 2 + (this.position === Position.below ? h * 1.5 : -h * 0.5));
+    return true;
   }
 
   _initPoints(): void {
@@ -194,10 +212,8 @@ export class TupletModifier extends Modifier {
     this.segmentLength = Math.max(0, half - this._tupletNumWidth / 2);
     const sh = this._scopeHeight;
     const h = this.height;
-    const byStems = this.numberByStems();
-    // `from.translate(…)`'s sums.
-    if (byStems !== undefined) this.points.set(NUMBER, byStems);
-    else this.points.setXY(NUMBER, fx + (half - this.w / 2), fy + (sh + h / 2));
+    // `from.translate(…)`'s sums where the number does not follow the stems.
+    if (!this.placeNumberByStems()) this.points.setXY(NUMBER, fx + (half - this.w / 2), fy + (sh + h / 2));
   }
 
   /** The left hook, down from the start, and the bracket's left half. */
@@ -246,22 +262,23 @@ export class TupletModifier extends Modifier {
     const oy = this.points.y(NUMBER);
     FILLED.push(r.left + ox, r.top + oy, r.right + ox, r.bottom + oy);
     const boxes = packedBoxes(FILLED.count);
-    boxes.set(FILLED.packed.subarray(0, boxes.length));
+    // Copied number by number: a view of the filled boxes per tuplet would be one more object.
+    const filled = FILLED.packed;
+    for (let i = 0; i < boxes.length; i++) boxes[i] = filled[i]!;
     return Shape.ofBoxes(boxes, this, false);
   }
 
   override draw(canvas: CanvasDelegate): void {
     if (!this.points.has(FROM) || !this.points.has(TO)) return;
-    let at: Offset | undefined;
     if (this.withBracket) {
       const paint = new Paint({ color: Colors.black, style: PaintingStyle.stroke, strokeWidth: 0.04 * this.fontCfg.fontSize });
       CanvasExt.drawPolygon(canvas.canvas, this.leftPoints, paint);
       CanvasExt.drawPolygon(canvas.canvas, this.rightPoints, paint);
     } else {
-      at = this.numberByStems();
-      if (at !== undefined) this.points.set(NUMBER, at);
+      // The stems as they stand when painted.
+      this.placeNumberByStems();
     }
-    at ??= this.numberOffset;
+    const at = this.numberOffset;
     if (at !== undefined) canvas.drawSymbol(this.numSymbol, at);
   }
 }

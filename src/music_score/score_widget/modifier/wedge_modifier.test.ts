@@ -7,6 +7,7 @@ import { registerNodeFonts } from '../config/fonts_node';
 import { SymbolFactory } from '../drawable/factory';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
+import { LineType } from './line_types';
 import type { SpanRow } from './span_row';
 import { CharsWedgeModifier, WedgeModifier, type WedgeEndNote, type WedgeNote } from './wedge_modifier';
 
@@ -64,6 +65,8 @@ describe('WedgeModifier', () => {
     const circle = niente && ((type === WedgeType.crescendo && hasStart) || (type === WedgeType.diminuendo && hasEnd));
     expect(m.beginSymbol !== null || m.endSymbol !== null).toBe(circle);
     expect(m.shape.isEmpty).toBe(false);
+    // Two solid lines of the hairpin's own thickness, not the plain line's.
+    expect([m.lineThickness, m.lineType, m.twoLines]).toEqual([0.04 * F, LineType.solid, true]);
   });
 
   it.each([

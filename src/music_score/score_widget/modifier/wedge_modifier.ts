@@ -5,7 +5,7 @@ import type { Symbol, TextSymbol } from '../drawable/symbol';
 import { DIRECTION_TEXT_GAP_SPACES, directionDashes, directionWord } from './direction_text_style';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
-import { Shape } from '../shape';
+import type { Shape } from '../shape';
 import { type LineOptions, LineModifier } from './line_modifier';
 import { LineType } from './line_types';
 import { continuedEndX, continuedStartX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
@@ -67,7 +67,8 @@ abstract class SpanWedgeModifier extends LineModifier {
   hasStart = true;
   hasEnd = true;
 
-  shape: Shape = new Shape();
+  /** Set by each piece's constructor once its points are: an empty one made first would be garbage at once. */
+  declare shape: Shape;
 
   constructor(
     position: Position | undefined,
@@ -79,7 +80,9 @@ abstract class SpanWedgeModifier extends LineModifier {
     readonly dynamics: WedgeDynamics | null = null,
   ) {
     const fontCfg = row.viewConfig.fontCfg;
-    super(position ?? Position.below, fontCfg, { lineThickness: 0.04 * fontCfg.fontSize, ...options }, 2);
+    // The options as given, their thickness defaulted after: no merged copy per piece of both runs.
+    super(position ?? Position.below, fontCfg, options, 2);
+    if (!('lineThickness' in options)) this.lineThickness = 0.04 * fontCfg.fontSize;
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
     this.updateModifier();
@@ -205,6 +208,9 @@ abstract class SpanWedgeModifier extends LineModifier {
   }
 }
 
+/** A hairpin's two solid lines; shared, as every hairpin piece passes them. */
+const HAIRPIN_LINES: LineOptions = Object.freeze({ lineType: LineType.solid, twoLines: true });
+
 /**
  * A crescendo or diminuendo hairpin: two lines opening or closing, half open where it is
  * continued from or on another row.
@@ -218,7 +224,7 @@ export class WedgeModifier extends SpanWedgeModifier {
     notes: readonly WedgeNote[],
     dynamics: WedgeDynamics | null = null,
   ) {
-    super(wedge.data.position, row, startNote, endNote, notes, { lineType: LineType.solid, twoLines: true }, dynamics);
+    super(wedge.data.position, row, startNote, endNote, notes, HAIRPIN_LINES, dynamics);
     this.initLinePoints();
     this.initNiente();
     this.shape = this.computeLineShape(this);

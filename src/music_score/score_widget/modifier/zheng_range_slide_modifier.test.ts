@@ -47,6 +47,14 @@ describe('ZhengRangeSlideModifier', () => {
     expect([m.arrowAnchor?.dx, m.arrowAnchor?.dy]).toEqual(ends(m).slice(2));
   });
 
+  it('a row with neither end nor note under it: an empty outline and no arrow', () => {
+    const m = new ZhengRangeSlideModifier(null, null, [], row);
+    expect(m.shape.isEmpty).toBe(true);
+    expect(m.autoPlaceShape.bbox).toEqual(Rect.zero);
+    expect(m.hitShape.elementCount).toBe(0);
+    expect(m.arrowHead).toBeNull();
+  });
+
   it('a band of constant width with square ends, 0.6 times a slur\'s middle width', () => {
     const notes = [new FakeNote(100), new FakeNote(200), new FakeNote(300)];
     const slide = new ZhengRangeSlideModifier(notes[0]!, notes[2]!, notes, row);

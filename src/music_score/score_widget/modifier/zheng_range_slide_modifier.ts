@@ -5,7 +5,7 @@ import { Painter } from '../config/painter';
 import { ArrowHeadWithAngleSymbol } from '../drawable/arrow_head_with_angle_symbol';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
-import type { Shape } from '../shape';
+import { Shape } from '../shape';
 import { BezierComputeUtils, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
 import { continuedEndX, continuedStartX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
@@ -51,7 +51,10 @@ export class ZhengRangeSlideModifier extends CurveModifier {
     this.fromY = startNote?.contentTop ?? one?.contentTop ?? -F / 2;
     this.toY = endNote?.contentTop ?? one?.contentTop ?? -F / 2;
     const ends = this.endPoints();
-    if (ends === null) return;
+    if (ends === null) {
+      this.shape = new Shape();
+      return;
+    }
     const [from, to] = ends.map((p) => p.translate(0, -F / 10));
     this.line.getUPByGrip(Grip.start).base = from!;
     this.line.getUPByGrip(Grip.end).base = to!;

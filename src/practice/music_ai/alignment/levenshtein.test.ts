@@ -167,4 +167,24 @@ describe('matrix rows computed again in place', () => {
       { numRuns: 400 },
     );
   });
+
+  // The views are made when first read and kept: those read before the change show the new numbers,
+  // and rows added since are listed.
+  it.each(kinds)('a %s matrix read before its played groups changed shows the new cells after', (_kind, make) => {
+    fc.assert(
+      fc.property(fc.array(chordArb, { minLength: 1, maxLength: 4 }), fc.array(playedArb, { minLength: 1, maxLength: 3 }), fc.array(playedArb, { minLength: 1, maxLength: 4 }), (tplPitches, first, second) => {
+        const tpl = tplPitches.map((p, i) => tplGroup(i + 1, p));
+        const before = first.map((e) => playGroup(e));
+        const after = [...before.slice(0, 1), ...second.map((e) => playGroup(e))];
+        const reused = make(tpl, before);
+        const early = reused.cell(before.length, tpl.length);
+        cells(reused, before.length);
+        reused.replacePlayItemsV2(after);
+        const fresh = make(tpl, after);
+        expect(cells(reused, after.length)).toEqual(cells(fresh, after.length));
+        if (before.length <= after.length) expect(early.score).toBe(fresh.score(before.length, tpl.length));
+      }),
+      { numRuns: 200 },
+    );
+  });
 });

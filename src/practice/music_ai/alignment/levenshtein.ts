@@ -17,14 +17,22 @@ class MatrixRow {
    * none; null while no cell of the row has counts, as in most rows of a global alignment.
    */
   counts: Int32Array | null = null;
-  readonly cells: MatrixCell[];
+  private cellViews: MatrixCell[] | null = null;
 
   constructor(length: number) {
     const buffer = new ArrayBuffer(length * 9);
     this.scores = new Float64Array(buffer, 0, length);
     this.ops = new Uint8Array(buffer, length * 8, length);
-    this.cells = new Array<MatrixCell>(length);
-    for (let c = 0; c < length; c++) this.cells[c] = new MatrixCell(this, c);
+  }
+
+  /** Made when first read: matching reads the numbers, and a row's views cost an object per column. */
+  get cells(): readonly MatrixCell[] {
+    if (this.cellViews === null) {
+      const length = this.scores.length;
+      this.cellViews = new Array<MatrixCell>(length);
+      for (let c = 0; c < length; c++) this.cellViews[c] = new MatrixCell(this, c);
+    }
+    return this.cellViews;
   }
 
   writableCounts(): Int32Array {
@@ -77,9 +85,8 @@ function minOfThree(a: number, b: number, c: number): 0 | 1 | 2 {
  * calls: each new played group costs one row.
  */
 export class Levenshtein implements OrnamentSetHolder {
-  /** Per row its cells, for readers; the numbers are kept in `rows`. */
-  readonly matrix: (readonly MatrixCell[])[] = [];
   private readonly rows: MatrixRow[] = [];
+  private readonly rowViews: (readonly MatrixCell[])[] = [];
   ornamentPitchSets: readonly ReadonlySet<number>[] | null = null;
   /** Rows computed so far; for tests and benchmarks. */
   rowsComputed = 0;
@@ -100,8 +107,15 @@ export class Levenshtein implements OrnamentSetHolder {
     for (let r = 0; r <= this.playItems.length; r++) this.updateMatrixRow(r);
   }
 
+  /** Per row its cells, for readers (`score` reads a cell without them); the numbers are kept in `rows`. */
+  get matrix(): readonly (readonly MatrixCell[])[] {
+    const views = this.rowViews;
+    for (let r = views.length; r < this.rows.length; r++) views.push(this.rows[r]!.cells);
+    return views;
+  }
+
   cell(r: number, c: number): MatrixCell {
-    return this.matrix[r]![c]!;
+    return this.rows[r]!.cells[c]!;
   }
 
   score(r: number, c: number): number {
@@ -139,7 +153,6 @@ export class Levenshtein implements OrnamentSetHolder {
   addMatrixRow(): void {
     const row = new MatrixRow(this.tplItems.length + 1);
     this.rows.push(row);
-    this.matrix.push(row.cells);
   }
 
   updateMatrixRow(r: number): void {
@@ -292,12 +305,17 @@ export class LocalSequenceAlignment extends Levenshtein {
   }
 }
 
+/** The played notes an alignment's results pair: those heard at 0.6 or more. */
+const resultThreshold = { probThreshold: 0.6 } as const;
+
 export const BaseAligner = {
   /** The group matches of an alignment path; trailing unreached MISSes become TODO. */
   buildGroupMatchResults(steps: readonly AlignStep[]): GroupMatch[] {
-    const out = steps.map(([, tpl, play]) => {
+    const out = steps.map((step) => {
+      const tpl = step[1];
+      const play = step[2];
       const gm = new GroupMatch(tpl, play);
-      gm.noteMatches.push(...noteMatchesOf(groupAlign(tpl, play, { probThreshold: 0.6 })));
+      gm.noteMatches.push(...noteMatchesOf(groupAlign(tpl, play, resultThreshold)));
       return gm;
     });
     for (let i = out.length - 1; i >= 0; i--) {

@@ -19,7 +19,11 @@ export class RepairContext {
   ) {}
 
   init(): void {
-    for (const gm of this.groupMatchList) for (const m of gm.noteMatches) this.setMatchResult(m);
+    const list = this.groupMatchList;
+    for (let g = 0; g < list.length; g++) {
+      const matches = list[g]!.noteMatches;
+      for (let i = 0; i < matches.length; i++) this.setMatchResult(matches[i]!);
+    }
   }
 
   setMatchResult(m: NoteMatch): void {
@@ -46,12 +50,25 @@ export type CandidateFinder = (ctx: RepairContext, index: number, gm: GroupMatch
 const hasHit = (gm: GroupMatch) => gm.noteMatches.some((m) => m.result === MatchType.HIT);
 const isUntouchedTpl = (gm: GroupMatch) => gm.tplGroup !== null && gm.playGroup === null && gm.noteMatches.every((m) => m.result === MatchType.TODO);
 
+function firstOnset(group: NoteGroup): number {
+  let lo = Infinity;
+  for (let i = 0; i < group.notes.length; i++) lo = Math.min(lo, group.notes[i]!.onsetTime);
+  return lo;
+}
+
+function lastOnset(group: NoteGroup): number {
+  let hi = -Infinity;
+  for (let i = 0; i < group.notes.length; i++) hi = Math.max(hi, group.notes[i]!.onsetTime);
+  return hi;
+}
+
 function timeRange(group: NoteGroup): [number, number] {
   let lo = Infinity;
   let hi = -Infinity;
-  for (const n of group.notes) {
-    lo = Math.min(lo, n.onsetTime);
-    hi = Math.max(hi, n.onsetTime);
+  const notes = group.notes;
+  for (let i = 0; i < notes.length; i++) {
+    lo = Math.min(lo, notes[i]!.onsetTime);
+    hi = Math.max(hi, notes[i]!.onsetTime);
   }
   return [lo, hi];
 }
@@ -59,6 +76,13 @@ function timeRange(group: NoteGroup): [number, number] {
 function holdsNear(group: NoteGroup, time: number): boolean {
   const notes = group.notes;
   for (let i = 0; i < notes.length; i++) if (Math.abs(notes[i]!.onsetTime - time) <= nearMs) return true;
+  return false;
+}
+
+/** Holds a HIT not made by repair. */
+function clean(gm: GroupMatch): boolean {
+  const matches = gm.noteMatches;
+  for (let i = 0; i < matches.length; i++) if (matches[i]!.result === MatchType.HIT && !matches[i]!.repaired) return true;
   return false;
 }
 
@@ -86,15 +110,7 @@ export const MatchRepair = {
     MatchRepair.repairSplitChords(list);
     const ctx = new RepairContext(playSeq, list);
     ctx.init();
-    const passes: CandidateFinder[] = [
-      (c, i, g, m) => MatchRepair.findCandidateNote1(c, i, g, m, true),
-      (c, i, g, m) => MatchRepair.findCandidateNote2(c, i, g, m, 0.5),
-      MatchRepair.findCandidateNote3,
-      MatchRepair.findCandidateNote4,
-      (c, i, g, m) => MatchRepair.findCandidateNote1(c, i, g, m, false),
-      (c, i, g, m) => MatchRepair.findCandidateNote2(c, i, g, m, 0.1),
-    ];
-    for (const finder of passes) list.forEach((gm, i) => MatchRepair.repairGroupMatch(ctx, i, gm, finder));
+    for (const finder of repairPasses) for (let i = 0; i < list.length; i++) MatchRepair.repairGroupMatch(ctx, i, list[i]!, finder);
     if (!MatchRepair.isHighWrongMatch(list)) MatchRepair.repairUnnecessaryWrongMatch(ctx);
     ctx.clear();
     return list;
@@ -103,7 +119,10 @@ export const MatchRepair = {
   repairGroupMatch(ctx: RepairContext, index: number, gm: GroupMatch, finder: CandidateFinder): void {
     if (gm.tplGroup === null) return;
     const groupHasHit = hasHit(gm);
-    for (const m of [...gm.noteMatches]) {
+    // A repair only appends to the list (the played note a WRONG let go): those are not repaired again.
+    const matches = gm.noteMatches;
+    for (let k = 0, count = matches.length; k < count; k++) {
+      const m = matches[k]!;
       const wanted = m.result === MatchType.WRONG || m.result === MatchType.MISS || (groupHasHit && m.result === MatchType.TODO);
       if (!wanted) continue;
       const candidate = finder(ctx, index, gm, m);
@@ -149,12 +168,16 @@ export const MatchRepair = {
       if (!gm.noteMatches.some((x) => x.result === MatchType.HIT && !x.repaired && (x.playNote?.prob ?? 0) >= 0.5)) return null;
     }
     const pitch = m.tplNote.noteNumber;
-    return gm.playGroup.notes.find((n) => n.noteNumber === pitch && ctx.isFree(n)) ?? null;
+    const notes = gm.playGroup.notes;
+    for (let i = 0; i < notes.length; i++) if (notes[i]!.noteNumber === pitch && ctx.isFree(notes[i]!)) return notes[i]!;
+    return null;
   },
 
   findCandidateNote2(ctx: RepairContext, index: number, gm: GroupMatch, m: NoteMatch, probThreshold = 0.5): Note | null {
     if (m.tplNote === null) return null;
-    const [previous, next] = MatchRepair.getNearbyMatchIndex(ctx, index);
+    const nearby = MatchRepair.getNearbyMatchIndex(ctx, index);
+    const previous = nearby[0];
+    const next = nearby[1];
     const own = hasHit(gm) ? MatchRepair.matchIndex2GroupIndex(ctx, gm) : null;
     const prevPos = previous === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[previous]!);
     const nextPos = next === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[next]!);
@@ -165,7 +188,9 @@ export const MatchRepair = {
 
   findCandidateNote3(ctx: RepairContext, index: number, gm: GroupMatch, m: NoteMatch): Note | null {
     if (!hasHit(gm) || gm.playGroup === null || m.tplNote === null) return null;
-    const [previous, next] = MatchRepair.getNearbyMatchIndex(ctx, index);
+    const nearby = MatchRepair.getNearbyMatchIndex(ctx, index);
+    const previous = nearby[0];
+    const next = nearby[1];
     const n = ctx.playSeq.groups.length;
     const prevPos = previous === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[previous]!);
     const nextPos = next === null ? null : MatchRepair.matchIndex2GroupIndex(ctx, ctx.groupMatchList[next]!);
@@ -198,7 +223,6 @@ export const MatchRepair = {
   /** The nearest group matches before and after the index that hold a HIT not made by repair. */
   getNearbyMatchIndex(ctx: RepairContext, index: number): [number | null, number | null] {
     const list = ctx.groupMatchList;
-    const clean = (gm: GroupMatch) => gm.noteMatches.some((m) => m.result === MatchType.HIT && !m.repaired);
     let previous: number | null = null;
     for (let i = index - 1; i >= 0; i--) {
       if (clean(list[i]!)) {
@@ -237,22 +261,31 @@ export const MatchRepair = {
     return [start, end];
   },
 
-  searchInRange(ctx: RepairContext, [start, end]: [number, number], pitch: number, probThreshold: number): Note | null {
+  searchInRange(ctx: RepairContext, range: readonly [number, number], pitch: number, probThreshold: number): Note | null {
+    const start = range[0];
+    const end = range[1];
     for (let i = Math.max(start, 0); i <= end && i < ctx.playSeq.groups.length; i++) {
-      const note = ctx.playSeq.groups[i]!.notes.find((n) => n.noteNumber === pitch && ctx.isFree(n) && n.prob >= probThreshold);
-      if (note !== undefined) return note;
+      const notes = ctx.playSeq.groups[i]!.notes;
+      for (let k = 0; k < notes.length; k++) {
+        const n = notes[k]!;
+        if (n.noteNumber === pitch && ctx.isFree(n) && n.prob >= probThreshold) return n;
+      }
     }
     return null;
   },
 
-  searchInRangeV3(ctx: RepairContext, [start, end]: [number, number], gm: GroupMatch, pitch: number): Note | null {
+  searchInRangeV3(ctx: RepairContext, range: readonly [number, number], gm: GroupMatch, pitch: number): Note | null {
+    const start = range[0];
+    const end = range[1];
     for (let i = Math.max(start, 0); i <= end && i < ctx.playSeq.groups.length; i++) {
       const group = ctx.playSeq.groups[i]!;
       let companions = 0;
       let candidate: Note | null = null;
-      for (const m of gm.noteMatches) {
+      for (let j = 0; j < gm.noteMatches.length; j++) {
+        const m = gm.noteMatches[j]!;
         if (m.tplNote === null) continue;
-        for (const n of group.notes) {
+        for (let k = 0; k < group.notes.length; k++) {
+          const n = group.notes[k]!;
           if (n.noteNumber !== m.tplNote.noteNumber || !ctx.isFree(n)) continue;
           if (n.prob >= 0.8) companions++;
           if (n.noteNumber === pitch) candidate = n;
@@ -290,10 +323,12 @@ export const MatchRepair = {
 
   repairUnnecessaryWrongMatch(ctx: RepairContext): void {
     const list = ctx.groupMatchList;
-    for (const gm of list) {
+    for (let g = 0; g < list.length; g++) {
+      const gm = list[g]!;
       const strong = MatchRepair.existHitsOrPrimaryWrongs(gm);
       const added: NoteMatch[] = [];
-      for (const m of gm.noteMatches) {
+      for (let i = 0; i < gm.noteMatches.length; i++) {
+        const m = gm.noteMatches[i]!;
         if (m.result !== MatchType.WRONG || m.playNote === null || m.tplNote === null) continue;
         if (!MatchRepair.isUnnecessaryWrongMatch(strong, m)) continue;
         const redundant = new NoteMatch(MatchType.REDUNDANT, null, m.playNote, { byRepair: true });
@@ -307,7 +342,7 @@ export const MatchRepair = {
     for (let i = list.length - 1; i >= 0; i--) {
       const gm = list[i]!;
       if (gm.tplGroup === null) continue;
-      for (const m of gm.noteMatches) if (m.result === MatchType.MISS) m.result = MatchType.TODO;
+      for (let k = 0; k < gm.noteMatches.length; k++) if (gm.noteMatches[k]!.result === MatchType.MISS) gm.noteMatches[k]!.result = MatchType.TODO;
       if (gm.noteMatches.some((m) => m.result === MatchType.HIT || m.result === MatchType.WRONG)) break;
     }
   },
@@ -320,7 +355,8 @@ export const MatchRepair = {
    */
   repairSplitChords(list: GroupMatch[]): void {
     let previous: GroupMatch | null = null;
-    for (const gm of list) {
+    for (let i = 0; i < list.length; i++) {
+      const gm = list[i]!;
       if (gm.tplGroup === null || gm.playGroup === null) continue;
       if (previous !== null) MatchRepair.joinSplitChord(previous, gm);
       if (gm.playGroup !== null) previous = gm;
@@ -328,9 +364,11 @@ export const MatchRepair = {
   },
 
   joinSplitChord(a: GroupMatch, b: GroupMatch): void {
-    const [aFirst, aLast] = timeRange(a.playGroup!);
-    const [bFirst] = timeRange(b.playGroup!);
+    // Most neighbours lie apart: told before any closure is made.
+    const aLast = lastOnset(a.playGroup!);
+    const bFirst = firstOnset(b.playGroup!);
     if (bFirst < aLast || bFirst - aLast > chordSpreadMs) return;
+    const aFirst = firstOnset(a.playGroup!);
     const taken = (m: NoteMatch) => m.tplNote !== null && m.result === MatchType.HIT && m.playNote !== null;
     const give = (pitch: number) => b.noteMatches.find((x) => taken(x) && x.playNote!.noteNumber === pitch);
     const release = (x: NoteMatch) => {
@@ -408,6 +446,16 @@ export const MatchRepair = {
     return m.playNote.noteNumber - highest > 36 || m.playNote.noteNumber > 95;
   },
 };
+
+/** The candidate searches of a repair, in order: each pass goes over every group match. */
+const repairPasses: readonly CandidateFinder[] = [
+  (c, i, g, m) => MatchRepair.findCandidateNote1(c, i, g, m, true),
+  (c, i, g, m) => MatchRepair.findCandidateNote2(c, i, g, m, 0.5),
+  (c, i, g, m) => MatchRepair.findCandidateNote3(c, i, g, m),
+  (c, i, g, m) => MatchRepair.findCandidateNote4(c, i, g, m),
+  (c, i, g, m) => MatchRepair.findCandidateNote1(c, i, g, m, false),
+  (c, i, g, m) => MatchRepair.findCandidateNote2(c, i, g, m, 0.1),
+];
 
 function isUntouchedTplOrEmpty(gm: GroupMatch): boolean {
   return gm.tplGroup !== null && gm.playGroup === null && gm.noteMatches.every((m) => m.result === MatchType.TODO);

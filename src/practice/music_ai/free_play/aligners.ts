@@ -47,11 +47,12 @@ export class WindowAligner extends BaseAligner<GlobalSequenceAlignment> {
     const matrix = this.getLevenshteinWithCache(tplSeq);
     matrix.ornamentPitchSets = OrnamentsUtils.getOrnamentPitchSet(window);
     matrix.replacePlayItemsV2(played);
-    const row = matrix.matrix[matrix.playItems.length]!;
+    const last = matrix.playItems.length;
+    const columns = matrix.tplItems.length + 1;
     const lo = lowestEnd ?? 0;
     const hi = endBound ?? tplSeq.length + 1;
     let best = -1;
-    for (let c = lo; c < hi && c < row.length; c++) if (best < 0 || row[c]!.score < row[best]!.score) best = c;
+    for (let c = lo; c < hi && c < columns; c++) if (best < 0 || matrix.score(last, c) < matrix.score(last, best)) best = c;
     if (best < 0) throw new EmptyColumnRangeError(`WindowAligner: no end column in [${lo}, ${hi})`);
     return BaseAligner.buildGroupMatchResults(matrix.getResult(best, matrix.playItems.length));
   }

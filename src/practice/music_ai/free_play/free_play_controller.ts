@@ -218,14 +218,25 @@ export class FreePlayController extends BasePlayController {
   private _chordGoneOn(group: NoteGroup): NoteGroup | null {
     const tpl = this.runtimeScore.groups[this.realtimeMatcher.playWindow.start - 1];
     if (tpl === undefined) return null;
+    // Told from the heard notes' last onset before any list is made: most new groups come later.
+    let last = -Infinity;
+    let heardCount = 0;
+    for (let i = 0; i < tpl.notes.length; i++) {
+      const p = tpl.notes[i]!.matchResult?.playNote ?? null;
+      if (p === null || !(p.prob > 0) || group.notes.includes(p)) continue;
+      heardCount++;
+      last = Math.max(last, p.onsetTime);
+    }
+    if (heardCount === 0) return null;
+    for (let i = 0; i < group.notes.length; i++) {
+      const n = group.notes[i]!;
+      if (n.prob < 0.5 || n.onsetTime < last || n.onsetTime - last > chordSpreadMs / 2) return null;
+    }
     const heard: Note[] = [];
     for (const t of tpl.notes) {
       const p = t.matchResult?.playNote ?? null;
       if (p !== null && p.prob > 0 && !group.notes.includes(p)) heard.push(p);
     }
-    if (heard.length === 0) return null;
-    const last = Math.max(...heard.map((n) => n.onsetTime));
-    if (group.notes.some((n) => n.prob < 0.5 || n.onsetTime < last || n.onsetTime - last > chordSpreadMs / 2)) return null;
     const own = (n: Note) => tpl.notes.some((t) => t.noteNumber === n.noteNumber);
     if (!group.notes.every(own) || group.notes.every((n) => heard.some((h) => h.noteNumber === n.noteNumber))) return null;
     this.noteGrouping.groups = this.noteGrouping.groups.filter((g) => g !== group);

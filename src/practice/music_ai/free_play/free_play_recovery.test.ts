@@ -25,6 +25,22 @@ const shownNotes = (play: HarnessFreePlay) => play.runtimeScore.groups.map((g) =
 
 const pitches = (play: HarnessFreePlay, i: number, shift = 0) => play.runtimeScore.groups[i]!.notes.map((n) => n.noteNumber + shift);
 
+/**
+ * A recorded take, [ms from the start, pitch] a note at probability 1, notes within 5 ms in one
+ * batch as the MIDI input sends them; the cursor after each note.
+ */
+function playTake(play: HarnessFreePlay, take: readonly (readonly [number, number])[]): number[] {
+  const start = play.room.clock.now();
+  const cursors: number[] = [];
+  for (let i = 0; i < take.length; ) {
+    const batch = take.filter(([at]) => at >= take[i]![0] && at <= take[i]![0] + 5);
+    playChord(play, batch.map(([, p]) => [p, 1] as const), start + take[i]![0] - play.room.clock.now());
+    for (let k = 0; k < batch.length; k++) cursors.push(play.cursor);
+    i += batch.length;
+  }
+  return cursors;
+}
+
 describe('three wrong notes in time, then three skipped, on the tempo sample', () => {
   // Bars 1-4 right, bar 5 beats 1-3 a semitone up, bar 5 beat 4 and bar 6 beats 1-2 skipped.
   const walk = (enableStuckFollow: boolean) => {
@@ -324,6 +340,31 @@ describe('a four-part chorale played in time with one bar skipped', () => {
     const shown = groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
     expect(shown).toBe(groups.map((g, i) => (i >= skip && i < skip + 4 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a four-part chorale with one bar skipped, landing on two chords found nowhere else near', () => {
+  // Where the landing's first two chords, played note for note, come nowhere else near, they
+  // tell the place: the cursor goes on from there before a third chord is played; so too after
+  // a trill played out on the chord before the skip, with the cursor on the chord it ornaments.
+  const told = [8, 32, 52].flatMap((skip) => [true, false].flatMap((enableStuckFollow) => [[skip, enableStuckFollow, false] as const, [skip, enableStuckFollow, true] as const]));
+  it.each(told)('bar from group %i skipped (stuck follow %s, trill before it %s): the cursor past the landing after its second chord', (skip, enableStuckFollow, trilled) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const cursors: number[] = [];
+    let after = 700;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= skip && i < skip + 4) continue;
+      playChord(play, pitches(play, i), after);
+      cursors.push(play.cursor);
+      after = 700;
+      if (trilled && i === skip - 1) {
+        trillOn(play, Math.max(...pitches(play, i)));
+        after = 340;
+      }
+    }
+    expect(cursors[skip + 1]).toBe(skip + 6);
+    expect(shownNotes(play)).toBe(groups.map((g, i) => (i >= skip && i < skip + 4 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
   });
 });
 
@@ -1142,5 +1183,79 @@ describe('a written trill whose notes all leave the chord they first joined, mar
       at = ms;
     }
     expect(play.cursor).toBeGreaterThanOrEqual(18);
+  });
+});
+
+describe('a bar played again up to the cursor, then the note the cursor waits on played wrong, on the tempo sample', () => {
+  // A take of the sample: slips and a skipped bar early on; bar 9 played again, the D5 after it
+  // played C#5, then a trill made up on the B4 after it (90 ms a note) and the rest played on.
+  const take = [[1992, 64], [2539, 67], [3075, 71], [3626, 64], [4207, 71], [4794, 74], [5414, 77], [6045, 77], [6708, 79], [7364, 82], [8017, 77], [9285, 74], [9840, 74], [10396, 71], [10959, 71], [12128, 67], [12749, 64], [13383, 61], [14030, 64], [14683, 71], [15347, 77], [15997, 71], [16649, 67], [17296, 65], [17937, 64], [18579, 64], [19232, 77], [19873, 81], [20523, 77], [21812, 77], [22455, 81], [23089, 77], [23741, 73], [24393, 71], [24483, 73], [24573, 71], [24663, 73], [24753, 71], [25037, 67], [25690, 64], [26993, 74], [27655, 74], [28307, 71], [28916, 71], [29481, 67], [30031, 67], [30533, 64]] as const;
+
+  it('with stuck follow the cursor goes back with the player, the wrong note is WRONG and the notes after HIT', () => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow: true });
+    const cursors = playTake(play, take);
+    for (let k = 0; k < 8 && play.isPlaying; k++) play.room.clock.advance(1000);
+    // The C#5 is the cursor's D5 played wrong; the B4 after it the next note (before, the cursor
+    // waited at the D5 for ten notes and the last nine groups were never marked).
+    expect(cursors[32]).toBe(36);
+    expect(cursors[33]).toBe(37);
+    expect(marks(play, 32)).toBe('HHHWHHHMHHHHHHHM');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('the chord before the last note, holding its pitch, begun on that pitch, on the marks lines sample', () => {
+  // A take of the sample (a skipped bar, a bar played again, trills made up): the G4 over G2
+  // before the last G4 is played G4 first, G2 20 ms later, and the G2 of the chord before it wrong.
+  const take = [[1996, 47], [2022, 67], [2749, 69], [3497, 50], [3526, 71], [4250, 72], [5015, 48], [5029, 72], [5769, 72], [6530, 71], [6534, 52], [7296, 69], [8055, 47], [8078, 67], [8823, 71], [9600, 74], [9607, 45], [10374, 77], [11166, 47], [11186, 89], [11993, 91], [12813, 91], [12813, 50], [13604, 91], [14357, 48], [14375, 89], [15067, 88], [15764, 74], [15772, 47], [16414, 72], [17067, 45], [17096, 71], [17691, 69], [18337, 47], [18345, 67], [18979, 65], [19618, 38], [19629, 71], [20258, 72], [20896, 74], [20919, 36], [21550, 76], [21765, 80], [22208, 74], [22237, 35], [22298, 76], [22388, 74], [22478, 76], [22568, 74], [22852, 72], [23271, 75], [23516, 33], [23536, 71], [24188, 69], [24517, 67], [24894, 74], [24923, 35], [25540, 72], [25630, 71], [25720, 72], [26197, 33], [26227, 71], [26877, 69], [27588, 43], [27603, 67], [28318, 69], [29098, 47], [29103, 71], [29921, 72], [30762, 43], [30786, 71], [31625, 69], [32454, 67], [32474, 43]] as const;
+
+  it.each([true, false])('stuck follow %s: the G4 begins the chord, the play waits for the last note', (enableStuckFollow) => {
+    const play = freePlay(sample('marks_lines_sample'), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    expect(groups.slice(42).map((_, i) => pitches(play, 42 + i))).toEqual([[67, 43], [67]]);
+    playTake(play, take);
+    // Before, the G4 was taken for the last note and the play ended with the chord MISS.
+    expect(play.isPlaying).toBe(true);
+    expect(shownNotes(play).split(' ').slice(42)).toEqual(['HH', '.']);
+  });
+});
+
+describe('a skipped bar of a hymn landing on a clean chord, the chord after it with a note dropped', () => {
+  // Nine bars of four-note chords (one staff), the tune coming back on like chords. Bar 6 is
+  // skipped; bar 7 opens on a chord played in full and goes on with its top note dropped from the
+  // next chord (left like the cursor's chord), then on in full; 800 ms a chord.
+  const chords = [[62, 67, 43, 59], [62, 67, 43, 59], [62, 66, 50, 57], [60, 64, 48, 55], [59, 62, 43, 55], [62, 67, 43, 59], [66, 69, 50, 57], [67, 71, 43, 59], [67, 71, 43, 59], [67, 71, 43, 59], [67, 71, 43, 59], [66, 69, 50, 57], [62, 67, 43, 59], [67, 72, 48, 60], [67, 71, 43, 59], [66, 69, 50, 57], [62, 67, 43, 59], [66, 69, 50, 57], [67, 71, 43, 59], [66, 69, 50, 57], [62, 67, 43, 59], [60, 64, 48, 55], [62, 66, 50, 57], [62, 67, 43, 59], [71, 74, 43, 59], [67, 71, 43, 59], [62, 67, 43, 59], [66, 69, 50, 57], [67, 72, 48, 60], [67, 71, 43, 59], [66, 69, 50, 57], [62, 67, 43, 59], [64, 67, 40, 59], [64, 67, 40, 59], [62, 66, 47, 59], [60, 64, 45, 57]];
+  const names = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+  const nameOf = (p: number) => `${names[p % 12]!}${Math.floor(p / 12) - 1}`;
+  const bars = Array.from({ length: chords.length / 4 }, (_, b) => chords.slice(b * 4, b * 4 + 4).map((c) => c.map(nameOf).join('+')).join(' '));
+
+  it('without stuck follow the cursor is behind the landing by the third chord, the bar MISS and the chords after HIT', () => {
+    const play = freePlay(expandText(`R: ${bars.join(' | ')}`), { enableStuckFollow: false });
+    for (let i = 0; i < 20; i++) playChord(play, pitches(play, i), 800);
+    const cursors: number[] = [];
+    for (let i = 24; i < chords.length; i++) {
+      playChord(play, i === 25 ? pitches(play, i).filter((p) => p !== 71) : pitches(play, i), 800);
+      cursors.push(play.cursor);
+    }
+    // Before, the clean chord was spent as extra play and the next one taken for the cursor's:
+    // the cursor trailed the player by four chords.
+    expect(cursors[2]).toBe(27);
+    expect(marks(play, 20)).toBe('MMMM' + 'H'.repeat(12));
+  });
+});
+
+describe('a wrong note and a dropped one before written trills played out, on the marks sample', () => {
+  // A take of the sample: a skip at the start, slips and a trill in bar 2; in bar 3 the D5 played
+  // C#5 and the C5 dropped, then B4, and the written trills on G4 and F4 played out (90 ms a note).
+  const take = [[2005, 60], [3120, 74], [3503, 74], [3874, 72], [4230, 70], [4965, 67], [5019, 69], [5074, 67], [5128, 69], [5183, 67], [5338, 69], [5505, 71], [6043, 71], [6580, 67], [6754, 64], [7122, 65], [7292, 67], [7814, 67], [8045, 69], [8288, 71], [8525, 73], [8989, 71], [9210, 67], [9300, 69], [9390, 67], [9480, 69], [9570, 67], [10606, 65], [10696, 67], [10786, 65], [10876, 67], [10966, 65], [11941, 71]] as const;
+
+  it('with stuck follow the cursor goes on with the player over the trills, the slips marked where they were', () => {
+    const play = freePlay(sample('marks_sample'), { enableStuckFollow: true });
+    const cursors = playTake(play, take);
+    for (let k = 0; k < 4 && play.isPlaying; k++) play.room.clock.advance(1000);
+    expect(marks(play, 19)).toBe('WMHHHH');
+    // By the F4 the cursor has left the wrong note behind (before, it waited there to the end).
+    expect(cursors[27]).toBeGreaterThan(21);
+    expect(play.isPlaying).toBe(false);
   });
 });

@@ -141,7 +141,10 @@ function matchOf(n: Note, pending: Map<number, NoteMatch> | null, low: number, h
 export const ContextMatchUtils = {
   _convertToNoteMatchResultMap(matches: readonly NoteMatch[]): Map<number, NoteMatch> {
     const map = new Map<number, NoteMatch>();
-    for (const m of matches) if (!m.repeatReset && m.tplNote !== null && m.tplNote.expandId !== null) map.set(m.tplNote.expandId, m);
+    for (let i = 0; i < matches.length; i++) {
+      const m = matches[i]!;
+      if (!m.repeatReset && m.tplNote !== null && m.tplNote.expandId !== null) map.set(m.tplNote.expandId, m);
+    }
     return map;
   },
 
@@ -188,7 +191,10 @@ export const ContextMatchUtils = {
 
   flatResult(groupMatches: readonly GroupMatch[]): NoteMatch[] {
     const out: NoteMatch[] = [];
-    for (const gm of groupMatches) for (const m of gm.noteMatches) if (m.result !== null) out.push(m);
+    for (let g = 0; g < groupMatches.length; g++) {
+      const matches = groupMatches[g]!.noteMatches;
+      for (let i = 0; i < matches.length; i++) if (matches[i]!.result !== null) out.push(matches[i]!);
+    }
     return out;
   },
 

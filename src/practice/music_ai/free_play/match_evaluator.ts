@@ -54,8 +54,26 @@ const isCounted = (r: MatchType | null): r is MatchType => r !== null && r !== M
 const decided = (m: NoteMatch) => m.result === MatchType.HIT || m.result === MatchType.WRONG || m.result === MatchType.MISS;
 const groupTypeOrder = [MatchType.HIT, MatchType.WRONG, MatchType.MISS, MatchType.REDUNDANT] as const;
 
-function typeOf(counts: readonly number[]): MatchType {
-  return groupTypeOrder.find((t) => counts[t]! >= 1) ?? MatchType.TODO;
+/** The group's type from the results it holds, one bit each (bit `1 << result`). */
+function typeOf(held: number): MatchType {
+  for (let i = 0; i < groupTypeOrder.length; i++) if ((held & (1 << groupTypeOrder[i]!)) !== 0) return groupTypeOrder[i]!;
+  return MatchType.TODO;
+}
+
+/**
+ * The counted results a group match holds, as bits: those of all its matches in the low byte,
+ * those of its primary matches in the next. Asked for each group of every alignment judged.
+ */
+function heldResults(gm: GroupMatch): number {
+  let held = 0;
+  const matches = gm.noteMatches;
+  for (let i = 0; i < matches.length; i++) {
+    const m = matches[i]!;
+    if (!isCounted(m.result)) continue;
+    held |= 1 << m.result;
+    if (isPrimaryMatch(m)) held |= 1 << (m.result + 8);
+  }
+  return held;
 }
 
 /** Condenses group matches into the statistics that the free-play decisions read. */
@@ -77,20 +95,27 @@ export class MatchEvaluator {
   }
 
   getTotalGroupCount(groupMatches: readonly GroupMatch[]): number {
-    return groupMatches.filter((gm) => gm.tplGroup !== null && gm.noteMatches.some(decided)).length;
+    let n = 0;
+    for (let g = 0; g < groupMatches.length; g++) if (groupMatches[g]!.tplGroup !== null && groupMatches[g]!.noteMatches.some(decided)) n++;
+    return n;
   }
 
   getTotalNoteCount(groupMatches: readonly GroupMatch[]): number {
     let n = 0;
-    for (const gm of groupMatches) if (gm.tplGroup !== null) for (const m of gm.noteMatches) if (decided(m)) n++;
+    for (let g = 0; g < groupMatches.length; g++) {
+      const gm = groupMatches[g]!;
+      if (gm.tplGroup !== null) for (let i = 0; i < gm.noteMatches.length; i++) if (decided(gm.noteMatches[i]!)) n++;
+    }
     return n;
   }
 
   getNoteMatchStats(groupMatches: readonly GroupMatch[]): [number[], number[]] {
     const all = [0, 0, 0, 0, 0];
     const primary = [0, 0, 0, 0, 0];
-    for (const gm of groupMatches) {
-      for (const m of gm.noteMatches) {
+    for (let g = 0; g < groupMatches.length; g++) {
+      const matches = groupMatches[g]!.noteMatches;
+      for (let i = 0; i < matches.length; i++) {
+        const m = matches[i]!;
         if (!isCounted(m.result)) continue;
         all[m.result]!++;
         if (isPrimaryMatch(m)) primary[m.result]!++;
@@ -100,24 +125,19 @@ export class MatchEvaluator {
   }
 
   getGroupMatchType(gm: GroupMatch): [MatchType, MatchType] {
-    const all = [0, 0, 0, 0, 0];
-    const primary = [0, 0, 0, 0, 0];
-    for (const m of gm.noteMatches) {
-      if (!isCounted(m.result)) continue;
-      all[m.result]!++;
-      if (isPrimaryMatch(m)) primary[m.result]!++;
-    }
-    return [typeOf(all), typeOf(primary)];
+    const held = heldResults(gm);
+    return [typeOf(held & 0xff), typeOf(held >> 8)];
   }
 
   getGroupMatchStats(groupMatches: readonly GroupMatch[]): [number[], number[]] {
     const all = [0, 0, 0, 0, 0];
     const primary = [0, 0, 0, 0, 0];
-    for (const gm of groupMatches) {
-      const [type, primaryType] = this.getGroupMatchType(gm);
+    for (let g = 0; g < groupMatches.length; g++) {
+      const held = heldResults(groupMatches[g]!);
+      const type = typeOf(held & 0xff);
       if (type === MatchType.TODO) continue;
       all[type]!++;
-      primary[primaryType]!++;
+      primary[typeOf(held >> 8)]!++;
     }
     // The TODO position stays 0 whatever the primary type.
     primary[MatchType.TODO] = 0;
@@ -125,7 +145,8 @@ export class MatchEvaluator {
   }
 
   setMatchStats(stats: MatchStats, groupMatches: readonly GroupMatch[]): void {
-    for (const gm of groupMatches) {
+    for (let g = 0; g < groupMatches.length; g++) {
+      const gm = groupMatches[g]!;
       const tpl = gm.tplGroup;
       if (tpl === null) {
         if (gm.playGroup?.notes.some((n) => n.prob >= confident) ?? false) stats.redundantGroup++;
@@ -136,7 +157,8 @@ export class MatchEvaluator {
       let foreign = 0;
       let hits = 0;
       let highest = 0;
-      for (const m of gm.noteMatches) {
+      for (let i = 0; i < gm.noteMatches.length; i++) {
+        const m = gm.noteMatches[i]!;
         const prob = m.playNote?.prob ?? 0;
         if (m.result === MatchType.HIT) {
           stats.hitNote++;

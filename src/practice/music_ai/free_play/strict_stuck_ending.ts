@@ -236,6 +236,8 @@ export class StuckFollowMethod implements MatchMethod {
       const run = parted.ornamentNotes.length === 0 ? null : SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, parted.kept);
       if (run !== null && (trillInsideChords(run, parted.ornamentNotes) || singlesApart)) [found, played, apart] = [run, parted.kept, parted.ornamentNotes];
     }
+    // Two whole chords played note for note that only one place holds tell where the player went.
+    if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach);
     if (found === null || !accept(found)) return null;
     // Like chords struck again up to the one the cursor waits on, which the newest group plays or begins:
     // inside a run of like chords the strikes tell no place, so the player is at the cursor, not at the

@@ -1,7 +1,7 @@
 import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { GroupMatch, NoteMatch } from '../model/match/note_match';
-import type { NoteGroup, NoteSeq } from '../model/score/note';
+import { NoteGroup, OrnamentType, type NoteSeq } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { isStrictMatch, matchGroup } from '../utils/group_distance';
@@ -17,6 +17,23 @@ const hasConfident = (g: NoteGroup) => g.notes.some((n) => n.prob >= confident);
 const ratio = (a: number, b: number) => a / b;
 
 /** A played group reported as extra play: one REDUNDANT match per note. */
+/** The pitch sets of the turns, mordents and trills written on a template group's notes. */
+export function writtenOrnamentSets(tpl: NoteGroup): ReadonlySet<number>[] {
+  return tpl.notes.flatMap((n) => (n.ornaments ?? []).filter((o) => o.type !== OrnamentType.grace).map((o) => o.pitchSet));
+}
+
+/**
+ * The played group without the notes that sound the ornament written on `tpl` and are none of
+ * its own pitches: a trill's first upper note comes within the grouping's 100 ms of its main note.
+ */
+export function withoutOwnOrnament(tpl: NoteGroup, played: NoteGroup): NoteGroup {
+  const sets = writtenOrnamentSets(tpl);
+  if (sets.length === 0) return played;
+  const own = (pitch: number) => tpl.notes.some((t) => t.noteNumber === pitch);
+  const kept = played.notes.filter((n) => own(n.noteNumber) || !sets.some((p) => p.has(n.noteNumber)));
+  return kept.length === played.notes.length || kept.length === 0 ? played : new NoteGroup(played.id, kept);
+}
+
 export function redundantGroupMatch(group: NoteGroup): GroupMatch {
   const gm = new GroupMatch(null, group);
   for (const n of group.notes) gm.noteMatches.push(new NoteMatch(MatchType.REDUNDANT, null, n));
@@ -92,12 +109,19 @@ export class StuckHandler {
    * correction of the group at the window start.
    */
   static playsOnInOrder(window: PlayWindow, buffer: PlayBuffer, alignment: readonly GroupMatch[], retimed = false): boolean {
-    const groups = buffer.primaryGroups;
+    const all = buffer.primaryGroups;
+    const paired = (g: NoteGroup) => alignment.find((x) => x.playGroup === g)?.tplGroup ?? null;
+    // Groups after the last one read that play out the ornament written on its group are its own.
+    let n = all.length;
+    while (n > 1 && paired(all[n - 1]!) === null) n--;
+    const sets = n < all.length && paired(all[n - 1]!) !== null ? writtenOrnamentSets(paired(all[n - 1]!)!) : [];
+    if (!all.slice(n).every((g) => sets.some((p) => g.notes.every((x) => p.has(x.noteNumber))))) n = all.length;
+    const groups = all.slice(0, n);
     const last = groups[groups.length - 1];
     if (last === undefined) return false;
-    const gm = alignment.find((x) => x.playGroup === last);
-    if (gm?.tplGroup == null || gm.tplGroup === window.getFirstGroup() || !(retimed || SkipRecovery.fits(gm.tplGroup, last))) return false;
-    return groups.every((g) => alignment.some((x) => x.playGroup === g && x.tplGroup !== null));
+    const tpl = paired(last);
+    if (tpl === null || tpl === window.getFirstGroup() || !(retimed || SkipRecovery.fits(tpl, withoutOwnOrnament(tpl, last)))) return false;
+    return groups.every((g) => paired(g) !== null);
   }
 
   tryLastStrictMatch(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {

@@ -6,7 +6,7 @@ import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { setOrnamentsApart } from '../play/matching/played_ornaments';
 import { StrictMatching } from '../play/matching/scan_matching';
-import { poorChordNotes, poorChordsHeld, recoveryReach, SkipRecovery, type RecoveryRun } from '../play/matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, SkipRecovery, type RecoveryRun } from '../play/matching/skip_recovery';
 import { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
@@ -18,8 +18,10 @@ import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { atLeast, MatchEvaluator } from './match_evaluator';
 import { missedGroup, playedGroup, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
-import { redundantGroupMatch, StuckHandler } from './stuck_handler';
+import { redundantGroupMatch, StuckHandler, writtenOrnamentSets } from './stuck_handler';
 
+/** A written ornament's notes may come this much later than the next group's due time (tempo drift). */
+const ornamentDueSlack = 1.25;
 /** Primary groups of the played sequence of the window alignment. */
 const playSeqGroups = 16;
 /** Buffered primary groups and window positions from which the search is considered. */
@@ -193,12 +195,13 @@ export class PlayWindowMatchMethod implements MatchMethod {
     }
     this.tryIgnoreMiss(groupMatches);
     const shifted = this.retimeShiftedChord(context, groupMatches);
-    this.setTrailingOrnamentApart(context, groupMatches);
+    if (!this.setTrailingOrnamentApart(context, groupMatches)) this.setWrittenOrnamentApart(context, groupMatches);
     this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
     const lateRetimed = this.retimeLateHit(context, groupMatches);
     const earlyRetimed = !lateRetimed && this.retimeEarlyHit(context, groupMatches);
     const carried = !lateRetimed && !earlyRetimed && this.retimeCarriedAhead(context, windowTplSeq, groupMatches);
-    const retimed = lateRetimed || earlyRetimed || shifted || carried || this.retimeStrayBeside(context, groupMatches);
+    const begun = this.retimeChordBegun(context, groupMatches);
+    const retimed = lateRetimed || earlyRetimed || shifted || carried || begun || this.retimeStrayBeside(context, groupMatches);
     const onInTime = this.tryPlayedOnInTime(context);
     if (onInTime !== null) return [false, onInTime];
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
@@ -293,6 +296,13 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // stretch ahead in order (a skip that landed on a chord like the cursor's).
         const recovered = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played));
         if (recovered !== null) return [false, recovered];
+        // Too few chords yet for that reading: a chord spent so that plays a later chord in full,
+        // and none around the cursor, is held for the next ones to tell. (With stuck follow on, a
+        // reading held turns to stuck following; there the move stands.)
+        const ahead = groups.slice(s + 1, s + 1 + recoveryReach);
+        const near = groups.slice(Math.max(s - 1, 0), s + 2);
+        const playsAhead = (p: NoteGroup) => p.notes.length >= poorChordNotes && ahead.some((g) => g.notes.length >= poorChordNotes && SkipRecovery.fits(g, p)) && !near.some((g) => SkipRecovery.fits(g, p));
+        hold = !context.enableStuckFollow && buffer.primaryGroups.length < recoveryRunGroups && groupMatches.some((gm) => gm.tplGroup === null && gm.playGroup !== null && playsAhead(gm.playGroup));
       }
       // The same music lies behind and ahead of the cursor: a move now would leave the reading
       // ahead the nearer before the next groups tell which it is.
@@ -382,6 +392,42 @@ export class PlayWindowMatchMethod implements MatchMethod {
     if (tempo === null || !(tempo > 0)) return false;
     played.sort((x, y) => SkipRecovery.onsetOf(x) - SkipRecovery.onsetOf(y));
     groupMatches.splice(r + 1, h - r - 1, ...SkipRecovery.attributeSkipped(groups, from, to, played, before, after, tempo));
+    return true;
+  }
+
+  /**
+   * The newest played group, the first notes of a chord whose other notes are still coming, read
+   * by pitch as the group after that chord (which holds only those pitches) with the chord left
+   * unplayed: when it came at the chord's time in the player's tempo, within a third of a step and
+   * nearer than the next group's, it begins that chord; the group after waits. At the last group
+   * this keeps the play from ending a group early. True when the group matches were changed (in place).
+   */
+  retimeChordBegun(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const primaries = context.playBuffer.primaryGroups;
+    const newest = primaries[primaries.length - 1];
+    let l = groupMatches.length - 1;
+    while (l >= 0 && groupMatches[l]!.playGroup === null) l--;
+    const gm = groupMatches[l];
+    const skipped = groupMatches[l - 1];
+    if (newest === undefined || gm === undefined || skipped === undefined || gm.playGroup !== newest || gm.tplGroup === null) return false;
+    if (!gm.noteMatches.every((m) => m.playNote === null || m.result === MatchType.HIT)) return false;
+    const t = groups.indexOf(gm.tplGroup);
+    const chord = groups[t - 1];
+    if (chord === undefined || skipped.tplGroup !== chord || skipped.playGroup !== null) return false;
+    const has = (g: NoteGroup, pitch: number) => g.notes.some((n) => n.noteNumber === pitch);
+    if (chord.notes.length <= newest.notes.length || !newest.notes.every((n) => has(chord, n.noteNumber))) return false;
+    const tempo = SkipRecovery.tempoBefore(groups, context.playWindow.start);
+    // Timed from the group read last before the chord, else from where the cursor came from.
+    const read = groupMatches.slice(0, l - 1).reverse().find((x) => x.tplGroup !== null && x.playGroup !== null && x.existHits());
+    const anchor = read === undefined ? SkipRecovery.anchorBefore(groups, context.playWindow.start) : { tick: read.tplGroup!.firstNote.tick, onset: SkipRecovery.onsetOf(read.playGroup!) };
+    if (tempo === null || !(tempo > 0) || anchor === null) return false;
+    const due = (g: NoteGroup) => anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
+    const onset = SkipRecovery.onsetOf(newest);
+    const off = Math.abs(onset - due(chord));
+    if (off > stepMs(groups, t - 1, tempo) / 3 || off >= Math.abs(onset - due(gm.tplGroup))) return false;
+    groupMatches.splice(l - 1, groupMatches.length - l + 1, playedGroup(chord, newest));
+    LogUtils.info(`retimeChordBegun: ${t - 1} begun in its time`);
     return true;
   }
 
@@ -558,6 +604,36 @@ export class PlayWindowMatchMethod implements MatchMethod {
     groupMatches.splice(k, end - k, ...taken.map((gm) => redundantGroupMatch(gm.playGroup!)));
     LogUtils.info(`setTrailingOrnamentApart: ${taken.length} ornament notes read as groups`);
     return true;
+  }
+
+  /**
+   * The last groups read play out the turn, mordent or trill written on a group read before
+   * them (one the cursor has not reached, so not the ornament filter's): each sounds only the
+   * ornament's pitches and comes before the next group is due. Read by pitch they pass for the
+   * next groups (a trill's main note, a wrong note); they are extra play. True when some were.
+   */
+  setWrittenOrnamentApart(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const tempo = SkipRecovery.tempoBefore(groups, context.playWindow.start);
+    if (tempo === null || !(tempo > 0)) return false;
+    let end = groupMatches.length;
+    while (end > 0 && groupMatches[end - 1]!.playGroup === null) end--;
+    for (let j = end - 1; j >= 0; j--) {
+      const main = groupMatches[j]!;
+      if (main.tplGroup === null || main.playGroup === null || !main.existHits()) continue;
+      const sets = writtenOrnamentSets(main.tplGroup);
+      if (sets.length === 0 || j === end - 1) return false;
+      const next = groups[groups.indexOf(main.tplGroup) + 1];
+      if (next === undefined) return false;
+      const due = SkipRecovery.onsetOf(main.playGroup) + (next.firstNote.tick - main.tplGroup.firstNote.tick) * tempo * ornamentDueSlack;
+      const taken = groupMatches.slice(j + 1, end);
+      const sounds = (g: NoteGroup) => sets.some((p) => g.notes.every((n) => p.has(n.noteNumber)));
+      if (!taken.every((gm) => gm.playGroup === null || (sounds(gm.playGroup) && SkipRecovery.onsetOf(gm.playGroup) < due))) return false;
+      groupMatches.splice(j + 1, end - j - 1, ...taken.filter((gm) => gm.playGroup !== null).map((gm) => redundantGroupMatch(gm.playGroup!)));
+      LogUtils.info(`setWrittenOrnamentApart: ${taken.length} groups of the ornament on ${groups.indexOf(main.tplGroup)}`);
+      return true;
+    }
+    return false;
   }
 
   /**

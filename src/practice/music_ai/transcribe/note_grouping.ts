@@ -16,6 +16,17 @@ const keptGroups = 4;
 /** The buffer restarts when a group starts more than this many ms after its first group. */
 const bufferTimeoutMs = 1000;
 
+const holds = (touched: readonly [NoteGroup, boolean][], group: NoteGroup): boolean => {
+  for (let i = 0; i < touched.length; i++) if (touched[i]![0] === group) return true;
+  return false;
+};
+
+// Loops, not `some`/`findIndex`: no closure per played note.
+function pitchIndex(notes: readonly Note[], pitch: number): number {
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.noteNumber === pitch) return i;
+  return -1;
+}
+
 /** Gathers played notes into played chords by onset time. */
 export class NoteGrouping {
   lastGroupId = 0;
@@ -27,15 +38,23 @@ export class NoteGrouping {
    * Each group that took a note of the batch, with whether it existed before the batch. A note
    * that joins a closed group is reported with that group (existing); `isClosed` tells them apart.
    */
-  groupNotes(notes: readonly Note[], { late = true } = {}): [NoteGroup, boolean][] {
-    const before = new Set([...this.groups, ...this.closed]);
-    const touched: NoteGroup[] = [];
-    for (const note of notes) {
+  groupNotes(notes: readonly Note[], options?: { late?: boolean }): [NoteGroup, boolean][] {
+    const late = options?.late ?? true;
+    // Groups are numbered as they are made: one numbered past the last before the batch is new.
+    const lastBefore = this.lastGroupId;
+    const touched: [NoteGroup, boolean][] = [];
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
       const group = (late ? this._addLateNote(note) : null) ?? this._addNote(note);
-      if (group !== null && !touched.includes(group)) touched.push(group);
+      if (group !== null && !holds(touched, group)) touched.push([group, group.id <= lastBefore]);
     }
-    if (this.groups.length > keptGroups) this.groups = this.groups.slice(-keptGroups);
-    return touched.map((g) => [g, before.has(g)]);
+    // Trimmed in place: nothing holds the list between batches.
+    const extra = this.groups.length - keptGroups;
+    if (extra > 0) {
+      this.groups.copyWithin(0, extra);
+      this.groups.length = keptGroups;
+    }
+    return touched;
   }
 
   isClosed(group: NoteGroup): boolean {
@@ -44,9 +63,11 @@ export class NoteGrouping {
 
   /** A closed chord takes a note of a pitch it lacks within the chord spread of its first note. */
   _addLateNote(note: Note): NoteGroup | null {
-    for (const group of this.closed) {
+    const closed = this.closed;
+    for (let i = 0; i < closed.length; i++) {
+      const group = closed[i]!;
       if (Math.abs(note.onsetTime - group.firstNote.onsetTime) > chordSpreadMs) continue;
-      if (group.notes.some((n) => n.noteNumber === note.noteNumber)) continue;
+      if (pitchIndex(group.notes, note.noteNumber) >= 0) continue;
       note.groupId = group.id;
       group.notes.push(note);
       return group;
@@ -55,7 +76,9 @@ export class NoteGrouping {
   }
 
   _addNote(note: Note): NoteGroup | null {
-    for (const group of this.groups) {
+    const groups = this.groups;
+    for (let i = 0; i < groups.length; i++) {
+      const group = groups[i]!;
       const d = note.onsetTime - group.firstNote.onsetTime;
       if (d < -chordMs) {
         LogUtils.info(`drop timeout note ${note.notename}[${doubleText(note.prob)}][null][${d}]`);
@@ -76,7 +99,7 @@ export class NoteGrouping {
       notes.push(note);
       return true;
     }
-    const index = notes.findIndex((n) => n.noteNumber === note.noteNumber);
+    const index = pitchIndex(notes, note.noteNumber);
     if (index < 0) {
       const lastOnset = notes[notes.length - 1]!.onsetTime;
       notes.push(note);
@@ -118,8 +141,8 @@ export class PlayBuffer {
   groups: NoteGroup[] = [];
   primaryGroups: NoteGroup[] = [];
 
-  addGroup(group: NoteGroup, { timeout = true } = {}): NoteGroup {
-    if (timeout && this.isTimeout(group)) this.clear();
+  addGroup(group: NoteGroup, options?: { timeout?: boolean }): NoteGroup {
+    if ((options?.timeout ?? true) && this.isTimeout(group)) this.clear();
     this.groups.push(group);
     if (MatchResultUtils.isPrimaryGroup(group)) this.primaryGroups.push(group);
     return group;

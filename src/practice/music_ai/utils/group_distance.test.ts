@@ -141,3 +141,59 @@ describe('groupAlign pairs', () => {
     );
   });
 });
+
+describe('groupAlign against sorting every pair', () => {
+  /** Every pair scored, sorted best first (a stable sort keeps template, then played order among equals), taken greedily. */
+  function bySortedPairs(tpl: NoteGroup, play: NoteGroup, threshold: number) {
+    const score = (a: number, b: number) => {
+      const d = Math.abs(a - b);
+      return d === 0 ? 100 : d === 12 ? 10 : d < 12 ? 10 / d : 0;
+    };
+    const heard = play.notes.filter((n) => Number.isNaN(n.prob) || n.prob >= threshold);
+    const pairs = tpl.notes.flatMap((t, i) => heard.map((p, j) => [i, j, score(t.noteNumber, p.noteNumber)] as const)).sort((a, b) => b[2] - a[2]);
+    const [ti, pj] = [new Set<number>(), new Set<number>()];
+    const out: [number | null, number | null, number][] = [];
+    for (const [i, j, s] of pairs) {
+      if (ti.has(i) || pj.has(j)) continue;
+      ti.add(i);
+      pj.add(j);
+      out.push([i, j, s]);
+    }
+    tpl.notes.forEach((_, i) => {
+      if (!ti.has(i)) out.push([i, null, 0]);
+    });
+    heard.forEach((_, j) => {
+      if (!pj.has(j)) out.push([null, j, 0]);
+    });
+    return out.map(([i, j, s]) => [i === null ? null : tpl.notes[i]!, j === null ? null : heard[j]!, s]);
+  }
+
+  it('pairs as the sorted pairs do, ties, weak and unknown notes and both thresholds included', () => {
+    // Narrow pitch ranges make equal fits (a third above and below, repeated pitches) common.
+    const pitch = fc.integer({ min: 55, max: 70 });
+    const prob = fc.constantFrom(0.9, 0.55, 0.6, 0.3, NaN);
+    fc.assert(
+      fc.property(fc.array(pitch, { maxLength: 7 }), fc.array(fc.tuple(pitch, prob), { maxLength: 7 }), fc.constantFrom(0.5, 0.6), (tpl, play, threshold) => {
+        const t = tplGroup(1, tpl);
+        const p = playGroup(play.map(([n, q]) => [n, q] as const));
+        expect(groupAlign(t, p, { probThreshold: threshold })).toEqual(bySortedPairs(t, p, threshold));
+      }),
+      { seed: 61, numRuns: 500 },
+    );
+    // Twenty template notes against twenty played: more than the reused flags first held.
+    const wide = tplGroup(1, [...Array(20).keys()].map((k) => 50 + k));
+    const many = playGroup([...Array(20).keys()].map((k) => 69 - k));
+    expect(groupAlign(wide, many)).toEqual(bySortedPairs(wide, many, 0.5));
+  });
+
+  it('gives the leftovers of a missing side in order', () => {
+    expect(groupAlign(null, playGroup([62, [61, 0.4], 65])).map(([t, p]) => [t, p?.noteNumber])).toEqual([
+      [null, 62],
+      [null, 65],
+    ]);
+    expect(groupAlign(tplGroup(1, [60, 64]), null).map(([t, p]) => [t?.noteNumber, p])).toEqual([
+      [60, null],
+      [64, null],
+    ]);
+  });
+});

@@ -132,35 +132,62 @@ function pairScore(a: number, b: number): number {
   return 0;
 }
 
-/** Pairs the notes of a template group with the played notes, best pitch fit first. */
-export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, { probThreshold = 0.5 } = {}): AlignedNotes[] {
+/** Which notes are paired so far (0 free, 1 paired, 2 a played note under the threshold); reused, as pairing calls out to nothing. */
+let tplTaken = new Uint8Array(16);
+let playTaken = new Uint8Array(16);
+
+/**
+ * Pairs the notes of a template group with the played notes, best pitch fit first; of equal fits
+ * the earlier template note, then the earlier played note. The best free pair is searched again
+ * for each pairing instead of sorting every pair: groups are small, and a play pairs a group or
+ * more per note.
+ */
+export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, options?: { probThreshold?: number }): AlignedNotes[] {
+  const probThreshold = options?.probThreshold ?? 0.5;
   const tplNotes = tpl?.notes ?? [];
-  const playNotes = (play?.notes ?? []).filter((n) => Number.isNaN(n.prob) || n.prob >= probThreshold);
-  const pairs: [number, number, number][] = [];
-  for (let i = 0; i < tplNotes.length; i++) {
-    for (let j = 0; j < playNotes.length; j++) pairs.push([i, j, pairScore(tplNotes[i]!.noteNumber, playNotes[j]!.noteNumber)]);
+  const playNotes = play?.notes ?? [];
+  const n = tplNotes.length;
+  const m = playNotes.length;
+  if (tplTaken.length < n) tplTaken = new Uint8Array(2 * n);
+  if (playTaken.length < m) playTaken = new Uint8Array(2 * m);
+  tplTaken.fill(0, 0, n);
+  let heard = 0;
+  for (let j = 0; j < m; j++) {
+    const prob = playNotes[j]!.prob;
+    const counts = Number.isNaN(prob) || prob >= probThreshold;
+    playTaken[j] = counts ? 0 : 2;
+    if (counts) heard++;
   }
-  pairs.sort((a, b) => b[2] - a[2]);
-  const tplTaken = new Array<boolean>(tplNotes.length).fill(false);
-  const playTaken = new Array<boolean>(playNotes.length).fill(false);
   const out: AlignedNotes[] = [];
-  for (const [i, j, score] of pairs) {
-    if (tplTaken[i] || playTaken[j]) continue;
-    tplTaken[i] = playTaken[j] = true;
-    out.push([tplNotes[i]!, playNotes[j]!, score]);
+  for (let pairs = Math.min(n, heard); pairs > 0; pairs--) {
+    let bestI = -1;
+    let bestJ = -1;
+    let best = -Infinity;
+    for (let i = 0; i < n; i++) {
+      if (tplTaken[i] !== 0) continue;
+      const pitch = tplNotes[i]!.noteNumber;
+      for (let j = 0; j < m; j++) {
+        if (playTaken[j] !== 0) continue;
+        const score = pairScore(pitch, playNotes[j]!.noteNumber);
+        if (score <= best) continue;
+        best = score;
+        bestI = i;
+        bestJ = j;
+      }
+    }
+    tplTaken[bestI] = playTaken[bestJ] = 1;
+    out.push([tplNotes[bestI]!, playNotes[bestJ]!, best]);
   }
-  tplNotes.forEach((n, i) => {
-    if (!tplTaken[i]) out.push([n, null, 0]);
-  });
-  playNotes.forEach((n, j) => {
-    if (!playTaken[j]) out.push([null, n, 0]);
-  });
+  for (let i = 0; i < n; i++) if (tplTaken[i] === 0) out.push([tplNotes[i]!, null, 0]);
+  for (let j = 0; j < m; j++) if (playTaken[j] === 0) out.push([null, playNotes[j]!, 0]);
   return out;
 }
 
 /** The note matches of a note pairing. */
 export function noteMatchesOf(aligned: readonly AlignedNotes[]): NoteMatch[] {
-  return aligned.map(([t, p]) => {
+  return aligned.map((pair) => {
+    const t = pair[0];
+    const p = pair[1];
     if (t === null) return new NoteMatch(MatchType.REDUNDANT, null, p);
     if (p === null) return new NoteMatch(MatchType.MISS, t, null);
     return new NoteMatch(t.noteNumber === p.noteNumber ? MatchType.HIT : MatchType.WRONG, t, p);

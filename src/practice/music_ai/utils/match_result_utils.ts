@@ -12,11 +12,22 @@ function hasNoteFrom(notes: readonly Note[], threshold: number): boolean {
 }
 
 /** Storing match results on notes, completing reported lists, and sequence helpers. */
+/**
+ * The matches as a list, the list itself when they are one. The per-result passes below loop by
+ * index: a for-of makes an iterator and its results until the function is optimised, and these
+ * run a few thousand times a play.
+ */
+function listOf<T>(items: Iterable<T>): readonly T[] {
+  return Array.isArray(items) ? (items as readonly T[]) : [...items];
+}
+
 export const MatchResultUtils = {
   /** Stores each match on its notes; returns the matches that newly made their note HIT. */
   setNoteMatchResult(matches: Iterable<NoteMatch>): NoteMatch[] {
     const newlyHit: NoteMatch[] = [];
-    for (const m of matches) {
+    const list = listOf(matches);
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i]!;
       const tpl = m.tplNote;
       if (m.repeatReset || tpl === null) continue;
       if (m.result === MatchType.HIT && tpl.matchResult?.result !== MatchType.HIT) newlyHit.push(m);
@@ -28,18 +39,25 @@ export const MatchResultUtils = {
   },
 
   ackNoteMatches(matches: Iterable<NoteMatch>): void {
-    for (const m of matches) m.ack = true;
+    const list = listOf(matches);
+    for (let i = 0; i < list.length; i++) list[i]!.ack = true;
   },
 
   setNoteMatchMethod(matches: readonly NoteMatch[]): void {
-    for (const m of matches) m.method = MatchMethodType.strict;
+    for (let i = 0; i < matches.length; i++) matches[i]!.method = MatchMethodType.strict;
   },
 
   preHandleRestState(result: { readonly groupMatches: readonly GroupMatch[] | null }): void {
-    if (result.groupMatches === null) return;
-    for (const gm of result.groupMatches) {
-      const incomplete = gm.noteMatches.some((m) => m.tplNote !== null && (m.result === null || m.result === MatchType.TODO));
-      for (const m of gm.noteMatches) m.groupComplete = !incomplete;
+    const groups = result.groupMatches;
+    if (groups === null) return;
+    for (let g = 0; g < groups.length; g++) {
+      const matches = groups[g]!.noteMatches;
+      let complete = true;
+      for (let i = 0; i < matches.length && complete; i++) {
+        const m = matches[i]!;
+        if (m.tplNote !== null && (m.result === null || m.result === MatchType.TODO)) complete = false;
+      }
+      for (let i = 0; i < matches.length; i++) matches[i]!.groupComplete = complete;
     }
   },
 
@@ -144,7 +162,9 @@ export const MatchResultUtils = {
 
   toDictList(matches: Iterable<NoteMatch>, { instrumentType = Instrument.piano } = {}): readonly Record<string, unknown>[] {
     const out: Record<string, unknown>[] = [];
-    for (const m of matches) {
+    const list = listOf(matches);
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i]!;
       if (m.result === null || m.result === MatchType.REDUNDANT || m.tplNote === null) continue;
       out.push(m.toDict(instrumentType));
     }

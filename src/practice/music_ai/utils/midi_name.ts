@@ -2,6 +2,15 @@ const letters = ['A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#'
 
 /** The name of a MIDI number: 60 gives C4, 21 A0; octave by truncating division (0 gives -1). */
 export function noteName(n: number): string {
+  if (Number.isInteger(n) && n >= 0 && n < namesKept) return (keptNames[n] ??= nameOf(n));
+  return nameOf(n);
+}
+
+/** The names of MIDI 0 to 127 are made once: the debug lines name a note or more per played note. */
+const namesKept = 128;
+const keptNames: (string | undefined)[] = new Array<string | undefined>(namesKept).fill(undefined);
+
+function nameOf(n: number): string {
   const index = (((n - 21) % 12) + 12) % 12;
   return `${letters[index]}${Math.trunc((n - 12) / 12)}`;
 }

@@ -216,7 +216,10 @@ describe('notes, names and ornaments', () => {
     [69, 'A4'],
     [108, 'C8'],
     [0, 'C-1'],
-  ])('noteName(%i) is %s', (n, name) => expect(noteName(n)).toBe(name));
+    [127, 'G9'],
+    [128, 'G#9'],
+    [-1, 'B-1'],
+  ])('noteName(%i) is %s, asked again too (names are kept)', (n, name) => expect([noteName(n), noteName(n)]).toEqual([name, name]));
 
   it('rounds probStr to one decimal and gives a played note null ids in its cursor map', () => {
     expect([Note.newPlayNote(60, 0, 0, 0.96).probStr, Note.newPlayNote(60, 0, 0, 0.04).probStr]).toEqual(['1.0', '0.0']);

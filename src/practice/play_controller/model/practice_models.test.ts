@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PartHandType } from '../../../music_score/score_model/extension/part_hand_type';
-import { MatchType, PlayMode, PractiseEventType, enumName } from './practice_models';
+import { MatchType, MatchTypeExtension, PlayMode, PractiseEventType, enumName } from './practice_models';
 
 describe('enumName', () => {
   it('keeps each enumeration its own names when the same number is asked of several, again and again', () => {
@@ -14,5 +14,13 @@ describe('enumName', () => {
   it('fails for a number that is no member, also when asked again', () => {
     expect(() => enumName(MatchType, 99)).toThrow(RangeError);
     expect(() => enumName(MatchType, 99)).toThrow(RangeError);
+  });
+});
+
+describe('MatchTypeExtension.text', () => {
+  it('names each result by its enumeration text, asked again too (texts are kept)', () => {
+    const all = [MatchType.HIT, MatchType.WRONG, MatchType.MISS, MatchType.REDUNDANT, MatchType.TODO];
+    const texts = ['MatchType.HIT', 'MatchType.WRONG', 'MatchType.MISS', 'MatchType.REDUNDANT', 'MatchType.TODO'];
+    expect([all.map(MatchTypeExtension.text), all.map(MatchTypeExtension.text)]).toEqual([texts, texts]);
   });
 });

@@ -9,10 +9,17 @@ export enum MatchType {
   TODO,
 }
 
+/** Made once: a debug line names the result of every acknowledged match. */
+const matchTypeTexts = new Map<MatchType, string>();
+
 export const MatchTypeExtension = {
   value: (type: MatchType): number => type + 1,
   /** "MatchType.HIT" and so on. */
-  text: (type: MatchType): string => `MatchType.${MatchType[type]}`,
+  text: (type: MatchType): string => {
+    let text = matchTypeTexts.get(type);
+    if (text === undefined) matchTypeTexts.set(type, (text = `MatchType.${MatchType[type]}`));
+    return text;
+  },
 };
 
 /** How a finished play is scored. */

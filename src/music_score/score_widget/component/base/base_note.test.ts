@@ -253,6 +253,54 @@ describe('BaseNote content and modifier extents', () => {
     expect(row.ground).toEqual([20, 17]);
   });
 
+  it('reports to the row it is in now, after it or a view above it was given a parent or another one', () => {
+    const n = note();
+    const third = new FakeRow();
+    // A holder between the note and its row, of no kind: the walk up passes it.
+    const holder = new (class extends BaseView {
+      get autoPlaceShape(): Shape {
+        return new Shape();
+      }
+    })();
+    n.updateModifierTop(-20);
+    holder.addChildView(n);
+    const first = new FakeRow();
+    const second = new FakeRow();
+    n.updateModifierTop(-21);
+    first.addChildView(holder);
+    n.updateModifierTop(-22);
+    n.updateModifierTop(-23);
+    second.addChildView(holder);
+    n.updateModifierTop(-24);
+    third.addChildView(n);
+    n.updateModifierTop(-25);
+    first.insertChildViewFirst(n);
+    n.updateModifierTop(-26);
+    expect([first.sky, second.sky, third.sky]).toEqual([[-22, -23, -26], [-24], [-25]]);
+  });
+
+  it('reports to no row once it or a view above it was detached, and to the next row it is given', () => {
+    const n = note();
+    const holder = new (class extends BaseView {
+      get autoPlaceShape(): Shape {
+        return new Shape();
+      }
+    })();
+    const first = new FakeRow();
+    const second = new FakeRow();
+    holder.addChildView(n);
+    first.addChildView(holder);
+    n.updateModifierTop(-20);
+    // A mark dropped from its row between runs is detached so, with its views still below it.
+    holder.detach();
+    n.updateModifierTop(-21);
+    second.addChildView(holder);
+    n.updateModifierTop(-22);
+    n.detach();
+    n.updateModifierTop(-23);
+    expect([first.sky, second.sky, n.superView, holder.superView]).toEqual([[-20], [-22], null, second]);
+  });
+
   it('raises a top below the top line of a six-line tab staff to the top line; a five-line staff is unchanged', () => {
     const tab = note({ part: new FakePartContext({ staffs: [staffInfo(1, ScoreType.tab6)] }) });
     const h = tab.staffEntity ? 6 * 1.3 * 7 - 1.3 * 7 : 0;

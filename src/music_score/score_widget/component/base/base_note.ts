@@ -5,6 +5,7 @@ import type { Position } from '../../../score_entity/enum/position';
 import type { StaffInfoEntity } from '../../../score_entity/part/staff_info_entity';
 import { SlideType } from '../../../score_entity/pitch_mark/slide_entity';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
+import { type BaseView, ViewKind, viewParentsEpoch } from '../../base_view/base_view';
 import type { StaffCanvas } from '../../canvas_delegate';
 import { NoteCanvas } from '../../canvas_delegate';
 import type { Color } from '../../config/color';
@@ -97,6 +98,15 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   private declare _pitchGlissPointMap: Map<number, LeftRightNoteOffset> | undefined;
   /** Whether the note's staff is six-line tablature: read at every modifier edge update, so kept from the constructor. */
   private declare readonly onTab6: boolean;
+  /**
+   * `skyGroundRow` as last found, while no view was given another parent (`viewParentsEpoch`); when
+   * no row was found, the top of the note's views then, which a first parent would end.
+   */
+  private declare _cacheSkyGroundRow: SkyGroundRow | undefined;
+  /** Whether no row was found; then the top view, null for the note itself. */
+  private declare _cacheSkyGroundOpen: boolean;
+  private declare _cacheSkyGroundTop: BaseView | null;
+  private declare _cacheSkyGroundEpoch: number;
 
   constructor(
     readonly noteModel: LayoutNoteModel,
@@ -114,6 +124,10 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     this._slideSignatures = undefined;
     this._zhengTremoloSignatures = undefined;
     this._pitchGlissPointMap = undefined;
+    this._cacheSkyGroundRow = undefined;
+    this._cacheSkyGroundOpen = false;
+    this._cacheSkyGroundTop = null;
+    this._cacheSkyGroundEpoch = -1;
     const cfg = viewConfig.fontCfg;
     const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);
     this.onTab6 = staffType === ScoreType.tab6;
@@ -394,9 +408,32 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     return this.onTab6;
   }
 
+  /**
+   * `rowView` when it keeps a sky and ground. Read at every reset and edge update of the note: the
+   * walk up is made once while the views above stay where they are.
+   */
   private get skyGroundRow(): SkyGroundRow | undefined {
-    const row = this.rowView;
-    return isSkyGroundRow(row) ? row : undefined;
+    const epoch = viewParentsEpoch();
+    if (this._cacheSkyGroundEpoch === epoch) {
+      if (!this._cacheSkyGroundOpen) return this._cacheSkyGroundRow;
+      // No row above: it still holds while the top has no parent.
+      if ((this._cacheSkyGroundTop ?? this).superView === null) return undefined;
+    }
+    let top: BaseView | null = null;
+    let row: BaseView | undefined;
+    for (let v = this.superView; v !== null; v = v.superView) {
+      if (v.viewKind === ViewKind.row) {
+        row = v;
+        break;
+      }
+      top = v;
+    }
+    const found = isSkyGroundRow(row) ? row : undefined;
+    this._cacheSkyGroundRow = found;
+    this._cacheSkyGroundOpen = row === undefined;
+    this._cacheSkyGroundTop = top;
+    this._cacheSkyGroundEpoch = epoch;
+    return found;
   }
 
   override updateModifierTop(y: number): void {

@@ -1,12 +1,16 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderRows } from '../../../../../test/fixtures/engraving/rows/notation_rows';
 import { layOutSample, loadSample } from '../../../../../test/fixtures/engraving/rows/sample_pages';
 import { numberedLyrics, staffLyrics } from '../../../../../test/fixtures/engraving/rows/text_fidelity_documents';
 import type { CanvasDelegate } from '../../canvas_delegate';
+import { FontConfig } from '../../config/font_config';
 import { registerNodeFonts } from '../../config/fonts_node';
+import { FixedTextMeasurer, setTextMeasurer } from '../../config/text_layout';
 import { SYLLABLE_GAP_SPACES, syllableGap } from '../../drawable/lyric_syllable';
 import type { RowPartLyricModifier } from '../../modifier/row_part_lyric_modifier';
+import type { BaseNote } from '../base/base_note';
 import type { ScoreRow } from '../row/score_row';
+import { LyricRoom, type TickXs } from './lyric_room';
 
 const canvas = { drawSymbol: () => {} } as unknown as CanvasDelegate;
 
@@ -93,5 +97,55 @@ describe('lyrics make room for themselves', () => {
     expect(words).toEqual(expect.arrayContaining(['row', 'the', 'long', 'way']));
     // Was −0.42 sp ("drift" over "drift"): the words overprinted.
     expect(leastGap(laid.result.rows, sp)).toBeGreaterThanOrEqual(SYLLABLE_GAP_SPACES);
+  });
+});
+
+describe('LyricRoom of one column after another', () => {
+  afterEach(() => setTextMeasurer(undefined));
+
+  /** Notes of one part with one verse: note i at head centre 100·i, tick 10·i, with `words[i]`. */
+  function notes(words: readonly string[], ids = words.map((_w, i) => i)) {
+    const lyricIndexById = new Map(ids.map((id, i) => [id, i]));
+    const partContext = { partIndex: 0, lyrics: { lines: [{ noteLyricTexts: words.map((text) => ({ text })) }] }, lyricIndexById };
+    return ids.map((id, i) => ({ noteModel: { id, measureContext: { partContext } }, headLeft: 100 * i - 5, headRight: 100 * i + 5, position: 10 * i }) as unknown as BaseNote);
+  }
+  const ruler = (xs: Map<number, number>): TickXs => ({ get: (tick) => xs.get(tick) });
+  /** Spaces the notes in turn on a ruler of their own, each at its least x or 10 per tick; the least x asked. */
+  const spaceAll = (room: LyricRoom, all: readonly BaseNote[]) => {
+    const xs = new Map<number, number>();
+    const least: number[] = [];
+    for (const n of all) {
+      least.push(room.leastX(n, ruler(xs)));
+      xs.set(n.position, Math.max(n.position * 10, least.at(-1)!));
+      room.spaced(n);
+    }
+    return { xs, least };
+  };
+
+  it.each([
+    ['a few notes, searched', 5],
+    ['more notes than are searched one by one', 80],
+  ])('spaces each column by its own syllables alone (%s)', (_n, count) => {
+    setTextMeasurer(new FixedTextMeasurer(0.5));
+    const cfg = new FontConfig();
+    const first = notes(Array.from({ length: count }, (_w, i) => (i % 3 === 0 ? 'longer-' : 'la')));
+    const room = LyricRoom.of(first, cfg)!;
+    const lefts = first.map((n) => room.leftOf(n));
+    const { xs, least } = spaceAll(room, first);
+    const end = room.lastRight(ruler(xs));
+    room.release();
+    // The same syllables at other notes of another column, then the first column again.
+    const second = notes(['mi', 'fa'], [1000, 1001]);
+    const other = LyricRoom.of(second, cfg)!;
+    expect(first.map((n) => other.leftOf(n))).toEqual(first.map(() => 0));
+    expect(other.leastX(second[1]!, ruler(new Map()))).toBe(-Infinity);
+    expect(other.lastRight(ruler(xs))).toBe(-Infinity);
+    const again = LyricRoom.of(first, cfg)!;
+    expect(first.map((n) => again.leftOf(n))).toEqual(lefts);
+    expect(lefts[0]).toBeLessThan(lefts[1]!);
+    const spacedAgain = spaceAll(again, first);
+    expect(spacedAgain.least).toEqual(least);
+    expect(again.lastRight(ruler(spacedAgain.xs))).toBe(end);
+    expect(LyricRoom.of(notes(['', '']), cfg)).toBeNull();
   });
 });

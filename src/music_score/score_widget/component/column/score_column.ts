@@ -214,7 +214,10 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     SETTLED.tick = NaN;
     for (let i = 0; i < order.length; i++) this._updateEndTickOffsetX(spacedMeasures[order[i]!]!, spaced[order[i]!]!);
     SETTLED.tick = NaN;
-    if (lyrics !== null) this._keepLastSyllables(lyrics);
+    if (lyrics !== null) {
+      this._keepLastSyllables(lyrics);
+      lyrics.release();
+    }
     this.lyricRoom = null;
     // Emptied so that the shared lists keep no notes alive.
     spaced.length = 0;

@@ -163,6 +163,26 @@ describe('row symbol registration', () => {
       expect(plain.map((r) => r.inputs.staccatos.length / 8)).toEqual(reorder ? [1, 2, 1, 0] : [2, 0, 1, 1]);
       expect(plain.map((r) => r.inputs.ties.length / 8)).toEqual(reorder ? [1, 1, 1, 2] : [1, 2, 1, 1]);
     });
+
+    // The first list of note marks is filed by walking the rows' notes, later ones by a map of them.
+    it.each([
+      ['one list of note marks', false],
+      ['two lists of note marks', true],
+    ])('files note marks by the rows that hold their notes, a note held by two rows in both (%s)', (_name, two) => {
+      const registered = (withIndex: boolean) => {
+        const { list, scoreMap } = fourRows();
+        // Note 3 is held by the last row too.
+        list[3]!.addColumn(column(9, 100, { notes: [new FakeNote(3, 2 * W)] }), false);
+        const indexed = new RegistrationRows(list);
+        const dynamics = eight(() => [at(7), at(3), at(42), at(3), at(1)]);
+        const p = part(two ? { accents: eight(() => [at(3), at(6)]), dynamics } : { dynamics });
+        list.forEach((r, index) => RowSymbolRegistration.addSymbol(r, scoreMap, [p], [], withIndex ? { rows: indexed, index } : null));
+        return list.map((r) => [r.rowVerticalSymbol.inputs.dynamics, r.rowVerticalSymbol.inputs.accents]);
+      };
+      const plain = registered(false);
+      expect(registered(true)).toEqual(plain);
+      expect(plain.map(([d]) => d!.map((m) => (m as { note: { id: number } }).note.id).slice(0, 5))).toEqual([[1, 1, 1, 1, 1], [3, 3, 3, 3, 3], [], [7, 3, 3, 7, 3]]);
+    });
   });
 
   it('keeps the part order and each list’s order', () => {

@@ -187,6 +187,8 @@ function firstRow(ticks: Float64Array, x: number, mode: 0 | 1 | 2): number {
 
 const NONE: readonly number[] = [];
 
+const ascending = (a: number, b: number): number => a - b;
+
 /** Marks a list has at least for its marks to be filed by row. */
 const FILED_LIST_LENGTH = 16;
 
@@ -202,6 +204,8 @@ export class RegistrationRows {
   /** Whether the rows' start and end ticks never fall (and are numbers): then a span's rows are consecutive. */
   private readonly rising: boolean;
   private notesRows: Map<number, number | number[]> | undefined;
+  /** Whether a list of note marks was filed without `notesRows` (a second one builds it). */
+  private noteListFiled = false;
   /** By reach, by list: the indices of the list's marks each row may take. */
   private readonly byReach = [new Map(), new Map(), new Map(), new Map()] as Map<readonly unknown[], (number[] | undefined)[]>[];
 
@@ -240,6 +244,11 @@ export class RegistrationRows {
       if (at === undefined) rows[r] = [i];
       else at.push(i);
     };
+    if (reach === Reach.note && this.notesRows === undefined && !this.noteListFiled) {
+      this.noteListFiled = true;
+      this.fileFirstNoteList(list, rows);
+      return rows;
+    }
     for (let i = 0; i < list.length; i++) {
       const m = list[i];
       if (reach === Reach.note) {
@@ -264,6 +273,40 @@ export class RegistrationRows {
       for (let r = first; r < end; r++) add(r, i);
     }
     return rows;
+  }
+
+  /**
+   * Files the marks of the first list of note marks by the rows whose note maps hold their notes,
+   * as `fileList` does, without the map of every note of the score: most layouts file one such
+   * list (the dynamics), and its marks are far fewer than the notes. The rows' note maps are walked
+   * once, looking up only the marks' notes.
+   */
+  private fileFirstNoteList(list: readonly unknown[], rows: (number[] | undefined)[]): void {
+    const wanted = new Map<number, number | number[]>();
+    for (let i = 0; i < list.length; i++) {
+      const id = (list[i] as NoteMark).note.id;
+      const had = wanted.get(id);
+      if (had === undefined) wanted.set(id, i);
+      else if (typeof had === 'number') wanted.set(id, [had, i]);
+      else had.push(i);
+    }
+    let r = 0;
+    const file = (_note: unknown, id: number): void => {
+      const found = wanted.get(id);
+      if (found === undefined) return;
+      const at = rows[r];
+      if (typeof found === 'number') {
+        if (at === undefined) rows[r] = [found];
+        else at.push(found);
+      } else if (at === undefined) rows[r] = found.slice();
+      else at.push(...found);
+    };
+    for (; r < this.rows.length; r++) {
+      this.rows[r]!.noteMap.forEach(file);
+      // In list order, as a walk of the list files them.
+      const at = rows[r];
+      if (at !== undefined && at.length > 1) at.sort(ascending);
+    }
   }
 
   /** By note id, the row (or rows) whose note map holds it. */

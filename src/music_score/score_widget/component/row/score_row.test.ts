@@ -6,12 +6,12 @@ import { ViewConfig } from '../../config/view_config';
 import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import { Rect } from '../../plain_rect';
-import { type PackedEdges, Shape } from '../../shape';
+import { PackedEdges, Shape } from '../../shape';
 import { replaceLayoutPassForTest } from '../row_vertical_symbols/row_vertical_symbol';
 import type { FakeColumn } from './row_test_support';
 import { column, FakeNote } from './row_test_support';
 import { ScoreRow } from './score_row';
-import { ScoreRowExt } from './score_row_ext';
+import { ScoreRowExt, StaffEdges } from './score_row_ext';
 
 const vc = new ViewConfig();
 const newRow = (width = 1000, index = 0) => new ScoreRow<FakeColumn>(index, [], 'u', vc, width);
@@ -357,6 +357,100 @@ describe('calculateMaxOverlapOptimized', () => {
     const few = (y: number) => [viewAt(new Rect(5, y, 60, y + 20)), viewAt(new Rect(100, y, 150, y + 40))];
     expect(ScoreRowExt.calculateMaxOverlapOptimized(row, many(0), few(50))).toBe(3 * gap);
     expect(ScoreRowExt.calculateMaxOverlapOptimized(row, few(0), many(50))).toBe(3 * gap);
+  });
+});
+
+describe('maxOverlapOfEdges over runs of boxes', () => {
+  const row = { rowWidth: 1000, viewConfig: vc, childList: [], childrenView: [] };
+  const gap = vc.fontCfg.modifierGap;
+  type Box = readonly [number, number, number, number];
+
+  /** Curves of small boxes along an arc, as slurs and ties file them, between single boxes. */
+  function staffBoxes(seed: number, y: number, curves: number, singles: number, arc: number): (Box | Box[])[] {
+    const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const out: (Box | Box[])[] = [];
+    for (let i = 0; i < singles; i++) {
+      const left = rand() * 900;
+      const top = y + rand() * 60;
+      out.push([left, top, left + 4 + rand() * 30, top + 4 + rand() * 30]);
+    }
+    for (let c = 0; c < curves; c++) {
+      const left = rand() * 800;
+      const base = y + (rand() - 0.5) * 160;
+      const n = 8 + Math.floor(rand() * 30);
+      const run: Box[] = [];
+      for (let k = 0; k < n; k++) {
+        const x = left + k * 4;
+        const dy = arc * Math.sin((Math.PI * k) / (n - 1));
+        run.push([x, base + dy, x + 5, base + dy + 3]);
+      }
+      // Insert among the singles, as marks come after or between other views.
+      out.splice(Math.floor(rand() * out.length), 0, run);
+    }
+    return out;
+  }
+
+  function lists(groups: readonly (Box | Box[])[], withRuns: boolean, nan = false): PackedEdges {
+    const list = withRuns ? new StaffEdges() : new PackedEdges();
+    for (const g of groups) {
+      const start = list.count;
+      const boxes = typeof g[0] === 'number' ? [g as Box] : (g as Box[]);
+      boxes.forEach(([l, t, r, b], k) => list.push(l, nan && k === 2 ? NaN : t, r, nan && k === 3 ? NaN : b));
+      if (withRuns && boxes.length >= 8) (list as StaffEdges).addRun(start);
+    }
+    return list;
+  }
+
+  function bruteForce(ups: PackedEdges, lows: PackedEdges): number {
+    const cell = row.rowWidth / 10;
+    let best = 0;
+    for (let i = 0; i < ups.count; i++) {
+      for (let j = 0; j < lows.count; j++) {
+        const c = (x: number) => Math.floor(x / cell);
+        const share = c(ups.leftAt(i)) <= c(lows.rightAt(j)) && c(lows.leftAt(j)) <= c(ups.rightAt(i)) && c(ups.topAt(i)) <= c(lows.bottomAt(j)) && c(lows.topAt(j)) <= c(ups.bottomAt(i));
+        if (!share || !(ups.rightAt(i) > lows.leftAt(j) && ups.leftAt(i) < lows.rightAt(j))) continue;
+        const reach = Math.max(ups.bottomAt(i) - lows.topAt(j), 0) + 3 * gap;
+        if (reach > best) best = reach;
+      }
+    }
+    return best;
+  }
+
+  // Curves above and below, bowed up and down, some reaching into the other staff and some far
+  // from it; either side the filed one; NaN edges inside runs.
+  it.each([
+    ['upper curves over few lower boxes', 1, 30, 40, 8, 6, 12, false],
+    ['lower curves under few upper boxes', 2, 6, 8, 30, 40, -12, false],
+    ['curves on both staffs, crowded', 3, 25, 60, 25, 60, 20, false],
+    ['curves on both staffs, NaN edges in runs', 4, 25, 60, 25, 60, -20, true],
+    ['curves alone', 5, 40, 0, 40, 0, 16, false],
+  ])('gives what every pair gives, with or without the runs (%s)', (_n, seed, upCurves, upSingles, lowCurves, lowSingles, arc, nan) => {
+    const up = staffBoxes(seed, 0, upCurves, upSingles, arc);
+    const low = staffBoxes(seed + 100, 90, lowCurves, lowSingles, -arc);
+    const plain = ScoreRowExt.maxOverlapOfEdges(row, lists(up, false, nan), lists(low, false, nan));
+    const runs = lists(up, true, nan) as StaffEdges;
+    expect(runs.runs.count).toBe(upCurves);
+    expect(ScoreRowExt.maxOverlapOfEdges(row, runs, lists(low, true, nan))).toBe(plain);
+    expect(plain).toBe(bruteForce(lists(up, false, nan), lists(low, false, nan)));
+  });
+
+  it('does not pass over a run that raises the reach after a smaller one was found', () => {
+    const up = new StaffEdges();
+    up.push(0, 0, 10, 20);
+    const start = up.count;
+    for (let k = 0; k < 10; k++) up.push(20 + k * 3, 0, 24 + k * 3, k === 6 ? 58 : 25);
+    up.addRun(start);
+    const low = new StaffEdges();
+    low.push(0, 30, 60, 70);
+    expect(ScoreRowExt.maxOverlapOfEdges(row, up, low)).toBe(28 + 3 * gap);
+  });
+
+  it('forgets its runs when its array is taken over', () => {
+    const list = new StaffEdges();
+    for (let k = 0; k < 9; k++) list.push(k, 0, k + 1, 1);
+    list.addRun(0);
+    list.release();
+    expect(list.runs.count).toBe(0);
   });
 });
 

@@ -105,7 +105,7 @@ const scratchEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
  * Files the edges of the view's outline elements when it has area: a one-element outline as its
  * edges (`autoPlaceEdges`), with no shape built; the area test is `Shape.hasArea`'s of that element.
  */
-function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<PackedEdges>): void {
+function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<StaffEdges>): void {
   if (view.autoPlaceEdges(scratchEdges)) {
     const e = scratchEdges;
     if (!(e.left < e.right && e.top < e.bottom)) return;
@@ -115,7 +115,45 @@ function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<Packe
   const shape = view.autoPlaceShape;
   if (!shape.hasArea) return;
   const list = grouper.listOf(view, part);
-  if (list !== undefined) shape.pushEdgesTo(list);
+  if (list === undefined) return;
+  const start = list.count;
+  shape.pushEdgesTo(list);
+  if (list.count - start >= MIN_RUN) list.addRun(start);
+}
+
+/** Boxes one outline files from which on they make a run of their own (a curve's tens of boxes). */
+const MIN_RUN = 8;
+
+/**
+ * A staff's edge list that also knows its runs: the boxes one outline of many filed, with their least
+ * top and greatest bottom (NaN edges passed by, as no pair with one can raise the overlap). The
+ * overlap passes over a run that cannot raise what it found without looking at its boxes.
+ */
+export class StaffEdges extends PackedEdges {
+  private ownRuns: PackedEdges | null = null;
+
+  /** Per run a box: its first box as left, its least top, the box after its last as right, its greatest bottom. */
+  get runs(): PackedEdges {
+    return this.ownRuns ?? NO_RUNS;
+  }
+
+  /** Boxes from `start` to the last pushed make a run. */
+  addRun(start: number): void {
+    let top = Infinity;
+    let bottom = -Infinity;
+    for (let i = start; i < this.count; i++) {
+      const t = this.topAt(i);
+      const b = this.bottomAt(i);
+      if (t < top) top = t;
+      if (b > bottom) bottom = b;
+    }
+    (this.ownRuns ??= new PackedEdges(new Float64Array(16))).push(start, top, this.count, bottom);
+  }
+
+  override release(): Float64Array {
+    if (this.ownRuns !== null) this.ownRuns.count = 0;
+    return super.release();
+  }
 }
 
 /*
@@ -123,10 +161,10 @@ function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<Packe
  * (a curve files tens), and every array of that size is a buffer of its own to allocate and free.
  */
 const spareEdgeArrays: Float64Array[] = [];
-const handedOut: PackedEdges[] = [];
+const handedOut: StaffEdges[] = [];
 
-function newEdgeList(): PackedEdges {
-  const list = new PackedEdges(spareEdgeArrays.pop());
+function newEdgeList(): StaffEdges {
+  const list = new StaffEdges(spareEdgeArrays.pop());
   handedOut.push(list);
   return list;
 }
@@ -382,6 +420,29 @@ class OverlapFold {
 
 }
 
+/** The runs of a list that keeps none. */
+const NO_RUNS = new PackedEdges(new Float64Array(4));
+
+/** The least top of the boxes, NaN passed by (Infinity when every top is NaN). */
+function leastTop(boxes: PackedEdges): number {
+  let top = Infinity;
+  for (let i = 0; i < boxes.count; i++) {
+    const t = boxes.topAt(i);
+    if (t < top) top = t;
+  }
+  return top;
+}
+
+/** The greatest bottom of the boxes, NaN passed by (−Infinity when every bottom is NaN). */
+function greatestBottom(boxes: PackedEdges): number {
+  let bottom = -Infinity;
+  for (let i = 0; i < boxes.count; i++) {
+    const b = boxes.bottomAt(i);
+    if (b > bottom) bottom = b;
+  }
+  return bottom;
+}
+
 export const ScoreRowExt = {
   /** The row's views with an outline, by part index and then by staff id (−1 for none). */
   findAllStaffView(row: ExtRow & BaseView): Map<number, Map<number, BaseView[]>> {
@@ -393,7 +454,7 @@ export const ScoreRowExt = {
    * and each outline's in its order: valid until a view moves or the next call, which takes the
    * lists' arrays over (and leaves the lists empty).
    */
-  findAllStaffEdges(row: ExtRow & BaseView): Map<number, Map<number, PackedEdges>> {
+  findAllStaffEdges(row: ExtRow & BaseView): Map<number, Map<number, StaffEdges>> {
     for (let i = 0; i < handedOut.length; i++) spareEdgeArrays.push(handedOut[i]!.release());
     handedOut.length = 0;
     return groupStaffViews(row, fileEdges, newEdgeList);
@@ -424,12 +485,36 @@ export const ScoreRowExt = {
     // The side with fewer boxes is filed (curves lay tens of boxes on one staff): either way the
     // same pairs share a cell, and a maximum does not depend on the order they come in.
     const grid = new CellGrid(cell);
+    const clearance = 3 * gap;
     if (ups.count <= lows.count) {
       grid.fileAll(ups, oversizedUp, true);
-      for (let j = 0; j < lows.count; j++) if (!grid.compareFiled(lows, j, fold, true)) oversizedLow.push(spanOf(lows, j, cell));
+      // A run of lower boxes is passed over when even the upper boxes' greatest bottom over its least top cannot raise the best.
+      const runs = lows instanceof StaffEdges ? lows.runs : NO_RUNS;
+      const upBottom = runs.count === 0 ? 0 : greatestBottom(ups);
+      for (let j = 0, r = 0; j < lows.count; j++) {
+        if (r < runs.count && j === runs.leftAt(r)) {
+          const run = r++;
+          if (fold.found && !(Math.max(upBottom - runs.topAt(run), 0) + clearance > fold.best)) {
+            j = runs.rightAt(run) - 1;
+            continue;
+          }
+        }
+        if (!grid.compareFiled(lows, j, fold, true)) oversizedLow.push(spanOf(lows, j, cell));
+      }
     } else {
       grid.fileAll(lows, oversizedLow, false);
-      for (let i = 0; i < ups.count; i++) if (!grid.compareFiled(ups, i, fold, false)) oversizedUp.push(spanOf(ups, i, cell));
+      const runs = ups instanceof StaffEdges ? ups.runs : NO_RUNS;
+      const lowTop = runs.count === 0 ? 0 : leastTop(lows);
+      for (let i = 0, r = 0; i < ups.count; i++) {
+        if (r < runs.count && i === runs.leftAt(r)) {
+          const run = r++;
+          if (fold.found && !(Math.max(runs.bottomAt(run) - lowTop, 0) + clearance > fold.best)) {
+            i = runs.rightAt(run) - 1;
+            continue;
+          }
+        }
+        if (!grid.compareFiled(ups, i, fold, false)) oversizedUp.push(spanOf(ups, i, cell));
+      }
     }
     if (oversizedUp.length > 0 || oversizedLow.length > 0) {
       const lowSpans: Spanned[] = [];

@@ -147,6 +147,20 @@ describe('row-level marks', () => {
     expect(lyricNotes.get('p1')?.numbered.map((n) => n.k)).toEqual([0, 1]);
   });
 
+  it.each([
+    ['rising with the numbers', [0, Q, Q, 3 * Q]],
+    ['falling against the numbers', [3 * Q, 2 * Q, 0, Q]],
+  ])('lyrics: the kept ticks of lyric notes %s are in time order', (_name, ticks) => {
+    install({ lyricLineHeight: 12 });
+    const notes = ticks.map((tick, i) => note({ id: i + 1, tick }));
+    const byId = new Map(notes.map((n, i) => [n.noteModel.id, i]));
+    const texts = notes.map(() => ({ text: 'la' }));
+    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1], lyricVoiceNotes: notes.map((n) => n.noteModel), lyricIndexById: byId, lyrics: { lines: [{ noteLyricTexts: texts }] } } }];
+    const lyricNotes = new Map<string, KeptLyricNotes>();
+    RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes, parts, ground: 20 })), lyricNotes });
+    expect(lyricNotes.get('p1')?.ticks).toEqual([...ticks].sort((a, b) => a - b));
+  });
+
   it('lyrics: the lyric notes found by number from the row notes of every staff, in number order, each number once', () => {
     install({ lyricLineHeight: 12 });
     const low = note({ id: 1, tick: Q, staffId: 2 });
@@ -165,6 +179,29 @@ describe('row-level marks', () => {
       [0, high],
       [1, twin],
     ]);
+  });
+
+  it.each([
+    ['found in number order', [[1, 1], [2, 1], [3, 1]], [1, 2, 3]],
+    ['found in number order, a number twice', [[1, 1], [2, 1], [2, 2], [3, 2]], [1, 2, 3]],
+    ['out of order, a number twice', [[3, 1], [2, 1], [1, 2], [2, 2]], [1, 2, 3]],
+  ])('lyrics: notes %s come out in number order, the first found of a number kept', (_name, placed, ids) => {
+    install({ lyricLineHeight: 12 });
+    // Note ids 1…3 carry numbers 0…2; a note listed twice is found on both staffs, staff 1 first.
+    const notes = (placed as [number, number][]).map(([id, staffId], i) => note({ id, tick: i * Q, staffId }));
+    const byId = new Map([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+    ]);
+    const texts = [{ text: 'a' }, { text: 'b' }, { text: 'c' }];
+    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1, 2], lyricVoiceNotes: notes.map((n) => n.noteModel), lyricIndexById: byId, lyrics: { lines: [{ noteLyricTexts: texts }] } } }];
+    const lyricNotes = new Map<string, KeptLyricNotes>();
+    RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes, parts, ground: 20 })), lyricNotes });
+    const numbered = lyricNotes.get('p1')!.numbered;
+    const firstFound = (id: number) => [...notes.filter((n) => n.noteModel.staffId === 1), ...notes.filter((n) => n.noteModel.staffId === 2)].find((n) => n.noteModel.id === id);
+    expect(numbered.map((n) => n.k)).toEqual([0, 1, 2]);
+    expect(numbered.map((n) => n.note)).toEqual(ids.map(firstFound));
   });
 });
 

@@ -5,7 +5,7 @@ import { StaffNoteMarkKind } from '../base/base_staff';
 import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote, MarkRowPart } from './row_mark_modifiers';
 import { markModifier, rowY } from './row_mark_modifiers';
 import type { KeptLyricNotes, MarkStore, NumberedNote } from './row_mark_store';
-import { attachBuilt, markRow } from './row_mark_store';
+import { attachBuilt, PLACED, markRow } from './row_mark_store';
 import { rowMayHold } from './row_note_mark_passes';
 
 /*
@@ -94,7 +94,7 @@ export const RowLevelMarkPasses = {
       for (const r of repeats) {
         const type = r.data.direction;
         const placed = centred(type, hasMeasureAt(measures, partId, index - 1), hasMeasureAt(measures, partId, index + 1));
-        attachBuilt(store, make(type, m, placed), 'repeatsModifiers', { place: true });
+        attachBuilt(store, make(type, m, placed), 'repeatsModifiers', PLACED);
       }
     }
   },
@@ -134,7 +134,7 @@ export const RowLevelMarkPasses = {
       }
       if (triples === undefined) continue;
       for (const [offset, t] of triples) {
-        attachBuilt(store, make(top, t.expression, t.metronome, offset, t.tempo), 'tempoAndExpressionModifiers', { place: true });
+        attachBuilt(store, make(top, t.expression, t.metronome, offset, t.tempo), 'tempoAndExpressionModifiers', PLACED);
       }
     }
   },
@@ -171,7 +171,7 @@ export const RowLevelMarkPasses = {
     for (const g of store.inputs.tempoChangeGroups as { startMeasure: { id: number }; endMeasure: { id: number } }[]) {
       const start = measures.find((m) => m.measureModel.data.id === g.startMeasure.id) ?? first;
       const end = measures.find((m) => m.measureModel.data.id === g.endMeasure.id) ?? last;
-      attachBuilt(store, make(g, row, end, start), 'tempoChangeModifiers', { place: true });
+      attachBuilt(store, make(g, row, end, start), 'tempoChangeModifiers', PLACED);
     }
   },
 
@@ -237,9 +237,13 @@ export const RowLevelMarkPasses = {
       const tool = row.childList[0]?.columnContext?.tickOffsetXTool;
       const x = (tool?.partNameWidth ?? 0) + (tool?.firstRowIndentation ?? 0);
       let y = start;
-      for (const { line } of list) {
-        line.updateRect({ dx: x, dy: y }, rowMeasuresWidthOf(row));
-        y += line.autoPlaceShape.bbox.bottom - line.autoPlaceShape.bbox.top;
+      const width = rowMeasuresWidthOf(row);
+      for (let i = 0; i < list.length; i++) {
+        const line = list[i]!.line;
+        line.updateRect({ dx: x, dy: y }, width);
+        // One outline read: its box's height, as two reads of it would give.
+        const box = line.autoPlaceShape.bbox;
+        y += box.bottom - box.top;
       }
       // The lines' height, plus the ground's own offset, plus a staff space.
       const drop = y - start + (ground?.dy ?? 0) + fontSize / 4;
@@ -252,18 +256,24 @@ export const RowLevelMarkPasses = {
 /** The verse's syllables on the numbered notes that have one; null when every one is blank. */
 function versePairs(numbered: readonly NumberedNote[], texts: readonly { text: string }[]): LyricNote[] | null {
   const pairs: LyricNote[] = [];
+  let blank = true;
   for (let i = 0; i < numbered.length; i++) {
     const { k, note: n } = numbered[i]!;
     const word = texts[k];
-    if (word !== undefined) pairs.push({ note: n, lyric: word });
+    if (word === undefined) continue;
+    pairs.push({ note: n, lyric: word });
+    if (word.text !== '') blank = false;
   }
-  return pairs.every((p) => p.lyric.text === '') ? null : pairs;
+  return blank ? null : pairs;
 }
 
 /** How many notes the row holds of the part, over its staffs. */
 function rowNoteCount(row: MarkRow, partId: string): number {
   let count = 0;
-  for (const notes of row.partStaffNotes.get(partId)?.values() ?? []) count += notes.length;
+  // forEach, not for-of over the values: no iterator result per staff, every run of every row.
+  row.partStaffNotes.get(partId)?.forEach((notes) => {
+    count += notes.length;
+  });
   return count;
 }
 
@@ -278,8 +288,15 @@ function keptLyricNotes(store: MarkStore, row: MarkRow, ctx: MarkRowPart['partCo
   const before = store.lyricNotes?.get(ctx.partId);
   if (before !== undefined && before.from === ctx && before.voiceLength === voiceLength && before.rowNotes === rowNotes) return before;
   const numbered = rowLyricNotes(row, ctx);
-  // The lyric notes' ticks in order, so that each measure asks for one by a binary search.
-  const ticks = numbered.map((h) => h.note.tick).sort((a, b) => a - b);
+  // The lyric notes' ticks in order, so that each measure asks for one by a binary search. In
+  // number order they mostly rise already (one voice): then there is nothing to sort.
+  const ticks = new Array<number>(numbered.length);
+  let rising = true;
+  for (let i = 0; i < numbered.length; i++) {
+    ticks[i] = numbered[i]!.note.tick;
+    if (i > 0 && !(ticks[i]! >= ticks[i - 1]!)) rising = false;
+  }
+  if (!rising) ticks.sort(byValue);
   const kept: KeptLyricNotes = { from: ctx, voiceLength, rowNotes, numbered, ticks, verses: new Map() };
   store.lyricNotes?.set(ctx.partId, kept);
   return kept;
@@ -299,16 +316,16 @@ function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): NumberedN
     });
     return out;
   }
-  for (const notes of row.partStaffNotes.get(ctx.partId)?.values() ?? []) {
+  row.partStaffNotes.get(ctx.partId)?.forEach((notes) => {
     for (let i = 0; i < notes.length; i++) {
       const n = notes[i]!;
       const k = byId.get(n.noteModel.id);
       if (k !== undefined) out.push({ k, note: n });
     }
-  }
+  });
   // The sort is stable: of notes with one number, the first found leads its run and is kept, with
-  // no set of numbers seen per row.
-  out.sort(byNumber);
+  // no set of numbers seen per row. Found in order already (one staff's voice), there is none to make.
+  if (!inNumberOrder(out)) out.sort(byNumber);
   let kept = 0;
   for (let i = 0; i < out.length; i++) if (kept === 0 || out[i]!.k !== out[kept - 1]!.k) out[kept++] = out[i]!;
   out.length = kept;
@@ -316,6 +333,13 @@ function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): NumberedN
 }
 
 const byNumber = (a: NumberedNote, b: NumberedNote): number => a.k - b.k;
+const byValue = (a: number, b: number): number => a - b;
+
+/** Whether the numbers never fall: a stable sort would leave such a list as it is. */
+function inNumberOrder(notes: readonly NumberedNote[]): boolean {
+  for (let i = 1; i < notes.length; i++) if (notes[i]!.k < notes[i - 1]!.k) return false;
+  return true;
+}
 
 /**
  * Lowers the modifier bottoms of the part's lyric notes and, when asked, the ground under its top staff.
@@ -324,7 +348,11 @@ const byNumber = (a: NumberedNote, b: NumberedNote): number => a.k - b.k;
  */
 function lowerLyricNotes(row: MarkRow, kept: KeptLyricNotes, partId: string, staffId: number, drop: number, ground: boolean): void {
   if (ground) lowerLyricGround(row, kept.ticks, partId, staffId, drop);
-  for (const { note: n } of kept.numbered) if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
+  const numbered = kept.numbered;
+  for (let i = 0; i < numbered.length; i++) {
+    const n = numbered[i]!.note;
+    if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
+  }
 }
 
 /** Lowers the ground under the staff in each of the part's measures holding a lyric note. */

@@ -45,10 +45,21 @@ export function markRow(store: MarkStore): MarkRow {
   return store.row as MarkRow;
 }
 
+/** How a built modifier is attached: at the front of the row's views, and placed right after. */
+export interface AttachOptions {
+  readonly place?: boolean;
+  readonly first?: boolean;
+}
+
+/** The options of a far mark placed as it is attached; shared, as every such mark of a run passes them. */
+export const PLACED: AttachOptions = Object.freeze({ place: true });
+const AT_FRONT = Object.freeze({ first: true });
+
 /** Attaches a built modifier (at the front when asked) and places far marks right after. */
-export function attachBuilt(store: MarkStore, modifier: PlacedModifier, list: ModifierListName, { place = false, first = false } = {}): void {
-  store.attach(modifier, list, { first });
-  if (place) modifier.autoPlaceAndUpdateSky?.();
+export function attachBuilt(store: MarkStore, modifier: PlacedModifier, list: ModifierListName, options?: AttachOptions): void {
+  // No options object made per mark: both runs attach every mark of the row.
+  store.attach(modifier, list, options?.first === true ? AT_FRONT : undefined);
+  if (options?.place === true) modifier.autoPlaceAndUpdateSky?.();
 }
 
 /** The row's notes of one part and staff, in row order. */

@@ -7,7 +7,7 @@ import { StaffNoteMarkKind } from '../base/base_staff';
 import type { MarkRow, MarkRowNote, MarkStaff, PlacedModifier } from './row_mark_modifiers';
 import { markModifier } from './row_mark_modifiers';
 import type { MarkStore } from './row_mark_store';
-import { attachBuilt, markRow } from './row_mark_store';
+import { attachBuilt, PLACED, markRow } from './row_mark_store';
 import type { ModifierListName } from './row_vertical_symbol';
 
 /*
@@ -157,7 +157,7 @@ export const RowNoteMarkPasses = {
       const note = row.retrieveNote(s.noteId);
       if (note === null) continue;
       const isText = s.data?.type === StaccatoType.text;
-      if (text && isText && textMake !== null) attachBuilt(store, textMake(s, note), 'staccatoTextModifiers', { place: true });
+      if (text && isText && textMake !== null) attachBuilt(store, textMake(s, note), 'staccatoTextModifiers', PLACED);
       if (!text && !isText) {
         const type = scoreTypeOf(note);
         const onStaff = type === ScoreType.stave || type === ScoreType.percussion || type === ScoreType.tab4 || type === ScoreType.tab6;
@@ -292,7 +292,7 @@ export const RowNoteMarkPasses = {
         const note = row.retrieveNote(d.noteId);
         if (note === null) continue;
         const side = note.noteModel.multiVoiceDirection ?? d.data?.position ?? Position.below;
-        attachBuilt(store, make(d, note, side, row.viewConfig.fontCfg), 'dynamicModifiers', { place: true });
+        attachBuilt(store, make(d, note, side, row.viewConfig.fontCfg), 'dynamicModifiers', PLACED);
       }
     }, store.skylines);
   },
@@ -303,7 +303,7 @@ export const RowNoteMarkPasses = {
     const row = markRow(store);
     for (const w of store.inputs.words as NoteMarkModel[]) {
       const note = row.retrieveNote(w.noteId);
-      if (note !== null) attachBuilt(store, make(w, note), 'wordModifiers', { place: true });
+      if (note !== null) attachBuilt(store, make(w, note), 'wordModifiers', PLACED);
     }
   },
 };

@@ -3,7 +3,7 @@ import type { MarkMeasure, MarkNoteModel, MarkPitch, MarkRow, MarkRowNote, Place
 import { markModifier, shapeTop } from './row_mark_modifiers';
 import { alignDynamicsLine, dynamicsByNote, wedgeDynamics } from './dynamics_line';
 import type { MarkStore } from './row_mark_store';
-import { attachBuilt, between, keepNotesUnder, keptNotesUnder, markRow, partNotes, staffNotes } from './row_mark_store';
+import { attachBuilt, PLACED, between, keepNotesUnder, keptNotesUnder, markRow, partNotes, staffNotes } from './row_mark_store';
 
 /*
  * The passes of marks that span notes or measures. Each row builds its own piece: an end that lies
@@ -128,7 +128,7 @@ export const RowSpanMarkPasses = {
       const letter = hammerLetter(groups, g);
       const letters = shown.get(range) ?? new Set<string>();
       const show = !letters.has(letter);
-      attachBuilt(store, make(start, row, show, stringOf(g.startPitch), letter, end), 'hammerModifiers', { place: true });
+      attachBuilt(store, make(start, row, show, stringOf(g.startPitch), letter, end), 'hammerModifiers', PLACED);
       letters.add(letter);
       shown.set(range, letters);
     }
@@ -144,7 +144,8 @@ export const RowSpanMarkPasses = {
       const start = note(row, t.fromNoteId);
       const end = note(row, t.toNoteId);
       if (start === null && end === null) continue;
-      for (const [from, to] of t.pitchIndexMap) attachBuilt(store, make(start, from, row, t, end, to), 'tieModifiers');
+      // forEach, not for-of over entries: no pair per tied pitch, twice a layout.
+      t.pitchIndexMap.forEach((to, from) => attachBuilt(store, make(start, from, row, t, end, to), 'tieModifiers'));
     }
   },
 
@@ -217,7 +218,7 @@ export const RowSpanMarkPasses = {
       const end = note(row, f.toNoteId);
       const kept = between(staffNotes(row, partId, f.fromNote.staffId), start, end);
       if (kept.length === 0) continue;
-      attachBuilt(store, make(f, row, start, end, kept), 'fingeringReserveModifiers', { place: true });
+      attachBuilt(store, make(f, row, start, end, kept), 'fingeringReserveModifiers', PLACED);
     }
   },
 
@@ -238,7 +239,7 @@ export const RowSpanMarkPasses = {
       const start = note(row, s.fromNoteId);
       const end = note(row, s.toNoteId);
       const kept = between(staffNotes(row, partId, s.fromNote.staffId), start, end);
-      attachBuilt(store, make(s, row, start, end, kept, end !== null), 'octaveShiftModifiers', { place: true });
+      attachBuilt(store, make(s, row, start, end, kept, end !== null), 'octaveShiftModifiers', PLACED);
     }
   },
 
@@ -266,7 +267,7 @@ export const RowSpanMarkPasses = {
           (endM === null || n.tick < endM.measureModel.tick + endM.measureModel.data.durationMax),
       );
       const m = make(e, row, startM, endM, kept, startM !== null, endM !== null && !e.isOpen);
-      attachBuilt(store, m, 'endingModifiers', { place: true });
+      attachBuilt(store, m, 'endingModifiers', PLACED);
       const from = (startM ?? firstMeasure).measureModel.data.id;
       const to = (endM ?? lastMeasure).measureModel.data.id;
       for (let id = from; id <= to; id++) tops.set(id, shapeTop(m));

@@ -456,8 +456,8 @@ export class RowVerticalSymbol {
   }
 
   /** Appends a built modifier to the row's views and to its list. */
-  attach(modifier: RowModifier, list: ModifierListName, { first = false }: { first?: boolean } = {}): void {
-    if (first) {
+  attach(modifier: RowModifier, list: ModifierListName, options?: { readonly first?: boolean }): void {
+    if (options?.first === true) {
       this.row.insertChildViewFirst(modifier);
     } else {
       this.row.addChildView(modifier);
@@ -546,7 +546,7 @@ export class RowVerticalSymbol {
     if (dropped.length === 0) return;
     views.length = kept;
     for (let i = dropped.length - 1; i >= 0; i--) {
-      dropped[i]!.superView = null;
+      dropped[i]!.detach();
       this.attached.delete(dropped[i]!);
     }
   }

@@ -8,6 +8,8 @@ export class PlayPart {
   readonly noteMatches: NoteMatch[] = [];
 }
 
+const name = (n: Note | null) => (n === null ? 'null' : n.notename);
+
 /** What `MatchData.onMatchResult` reads of a free-play match result. */
 export interface JumpingMatchResult {
   readonly jump: boolean;
@@ -35,8 +37,8 @@ export class MatchData {
     if (noteMatches === null) return;
     this.lastNoteMatches = noteMatches;
     this.pendingMatchList = [];
-    const name = (n: Note | null) => (n === null ? 'null' : n.notename);
-    for (const m of noteMatches) {
+    for (let i = 0; i < noteMatches.length; i++) {
+      const m = noteMatches[i]!;
       if (m.repeatReset || m.result === MatchType.TODO) continue;
       if (!m.ack) {
         this.pendingMatchList.push(m);

@@ -88,12 +88,17 @@ export class GroupMatch {
   get allHits(): boolean {
     if (this.tplGroup === null) throw new TypeError('GroupMatch without template group');
     let hits = 0;
-    for (const m of this.noteMatches) if (m.tplNote !== null && m.result === MatchType.HIT) hits++;
+    const matches = this.noteMatches;
+    for (let i = 0; i < matches.length; i++) if (matches[i]!.tplNote !== null && matches[i]!.result === MatchType.HIT) hits++;
     return hits === this.tplGroup.notes.length;
   }
 
-  existHits({ excludeRepaired = false } = {}): boolean {
-    return this.noteMatches.some((m) => m.result === MatchType.HIT && !(excludeRepaired && m.repaired));
+  // Loops without closures or option objects: the free-play decisions ask these of every group match they weigh.
+  existHits(options?: { excludeRepaired?: boolean }): boolean {
+    const excludeRepaired = options?.excludeRepaired ?? false;
+    const matches = this.noteMatches;
+    for (let i = 0; i < matches.length; i++) if (matches[i]!.result === MatchType.HIT && !(excludeRepaired && matches[i]!.repaired)) return true;
+    return false;
   }
 
   get allTodo(): boolean {
@@ -101,6 +106,11 @@ export class GroupMatch {
   }
 
   get existMatch(): boolean {
-    return this.noteMatches.some((m) => m.result === MatchType.HIT || m.result === MatchType.WRONG || m.result === MatchType.MISS);
+    const matches = this.noteMatches;
+    for (let i = 0; i < matches.length; i++) {
+      const result = matches[i]!.result;
+      if (result === MatchType.HIT || result === MatchType.WRONG || result === MatchType.MISS) return true;
+    }
+    return false;
   }
 }

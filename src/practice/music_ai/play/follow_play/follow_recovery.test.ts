@@ -120,6 +120,19 @@ describe('follow play finds a player who ran past the cursor', () => {
     expect(play.isPlaying).toBe(false);
   });
 
+  it('a skip from mid-bar onto a chord holding the cursor note, then a run found twice ahead: the chord is the landing, the cursor there by the second note after it', () => {
+    // The chord's C5 takes the C5 at the cursor (its C3 and E4 extra); F4 G4 alone fit bars 4 and 5.
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 A4 B4 C5 | B4 A4 G4 F4 | E4 F4 G4 A4 | C3+E4+C5 F4 G4 A4 | B4 C5 D5 E5');
+    let t = 0;
+    for (const p of [60, 62, 64, 65, 67, 69, 71]) at((t += 400), [p]);
+    at((t += 400), [72, 48, 64]);
+    at((t += 400), [65]);
+    at((t += 400), [67]);
+    expect(play.cursor).toBe(19);
+    at((t += 400), [69]);
+    expect(marks(play)).toBe('H H H H H H H M M M M M M M M M HHH H H H . . . .');
+  });
+
   it('a skipped bar inside the window is found after four notes', () => {
     const { play, at } = follow(melody);
     let t = 0;
@@ -139,6 +152,20 @@ describe('follow play finds a player who ran past the cursor', () => {
     expect(play.cursor).toBe(4);
     expect(marks(play)).toBe('H H H H . . . . . . . . . . . .');
     for (let i = 4; i < 16; i++) at((t += 400), [pitches[i]!]);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('the bar just played, played again from its start while the cursor waits on the next bar: followed back by the third note', () => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    for (let i = 0; i < 8; i++) at((t += 400), [pitches[i]!]);
+    for (let i = 4; i < 6; i++) at((t += 400), [pitches[i]!]);
+    expect(play.cursor).toBe(8);
+    at((t += 400), [pitches[6]!]);
+    expect(play.cursor).toBe(7);
+    expect(marks(play)).toBe('H H H H H H H . . . . . . . . .');
+    for (let i = 7; i < 16; i++) at((t += 400), [pitches[i]!]);
+    expect(marks(play)).toBe(pitches.map(() => 'H').join(' '));
     expect(play.isPlaying).toBe(false);
   });
 
@@ -1036,5 +1063,163 @@ describe('follow play and wrong notes in a row over chords', () => {
     at(3800, [50, 74]);
     at(4500, [74]);
     expect(marks(play)).toBe('HH H WH W WH H');
+  });
+});
+
+describe('follow play and a chord played wrong, the next chord begun before it is done', () => {
+  /** Each played note's last recorded pairing: pitch, result, the score pitch it stands for. */
+  const recorded = (play: FollowPlayController) => {
+    const last = new Map<number, string>();
+    for (const m of [...play.matchData.playParts.flatMap((p) => p.noteMatches), ...play.matchData.pendingMatchList]) {
+      if (m.playNote !== null) last.set(m.playNote.onsetTime * 1000 + m.playNote.noteNumber, `${m.playNote.noteNumber} ${MatchType[m.result!]} ${m.tplNote?.noteNumber ?? '-'}`);
+    }
+    return [...last.values()];
+  };
+  it.each([
+    ['a four-note chord, one note wrong, then the next chord', 'C3+C4+E4+G4', [48, 60, 64, 67], [[1000, [48, 60, 65, 67]], [1300, [62]]], ['65 WRONG 64']],
+    ['a seven-note chord, two notes wrong, then a note of the next chord', 'C2+G2+C3+C4+E4+G4+C5', [36, 43, 48, 60, 64, 67, 72], [[1000, [36, 43, 50, 60, 64]], [1010, [67, 71]], [1180, [65]]], ['50 WRONG 48', '71 WRONG 72']],
+  ] as const)('%s: the wrong notes stay WRONG for the chord they were played in', (_, chord, struck, batches, wrongs) => {
+    const next = chord.length > 12 ? 'D2+A2+D3+D4+F4+A4+D5' : 'D3+D4+F4+A4';
+    const { play, at } = follow(`R: ${chord} ${chord} ${next} ${next}`);
+    at(400, struck);
+    for (const [ms, notes] of batches) at(ms, notes);
+    expect(play.cursor).toBe(2);
+    expect(recorded(play).filter((r) => r.includes('WRONG') || r.includes('REDUNDANT'))).toEqual(wrongs);
+  });
+});
+
+describe('follow play and a skip whose landing plays the cursor\'s pitch third', () => {
+  // Bar 3 opens E5 D5 and then the note the cursor waits on in bar 2.
+  const score = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | E5 D5 G4 B4 | C5 D5 E5 F5';
+  it.each([
+    ["bar 2 skipped, a trill on the landing's second note: the cursor goes with the player at the cursor's pitch, bar 2 MISS", [76, 74, 75, 74, 67], 11, 'H H H H M M M M H H H . . . . .'],
+    ["the same notes with no skip to read: a trill on the note before the cursor's, the cursor stays in bar 2", [67, 69, 70, 69, 71], 7, 'H H H H H H H . . . . . . . . .'],
+  ] as const)('%s', (_, notes, cursor, shown) => {
+    const { play, at } = follow(score);
+    [60, 62, 64, 65].forEach((p, k) => at(500 * (k + 1), [p]));
+    // The second note, its trill 90 ms apart, then the third.
+    [2500, 3000, 3090, 3180, 3500].forEach((ms, k) => at(ms, [notes[k]!]));
+    expect([play.cursor, marks(play)]).toEqual([cursor, shown]);
+  });
+  it("bar 2 skipped with no trill: the landing's first two notes unpaired, then the cursor's pitch: the cursor goes with the player by the third note", () => {
+    const { play, at } = follow(score);
+    [60, 62, 64, 65, 76, 74, 67].forEach((p, k) => at(500 * (k + 1), [p]));
+    expect([play.cursor, marks(play)]).toEqual([11, 'H H H H M M M M H H H . . . . .']);
+  });
+});
+
+describe('follow play and a bar played again with an extra key after its opening chord', () => {
+  it('the cursor, waiting on a chord the opening shares a pitch with, goes back with the player by the fourth group', () => {
+    const { play, at } = follow('R: D4+A4 G4 F#4 G4 | D4+G3 E4 F#4 G4 | A4 B4 C5 D5');
+    const step = 500;
+    [[62, 69], [67], [66], [67]].forEach((notes, k) => at(step * (k + 1), notes));
+    at(5 * step, [62, 69]);
+    at(5 * step + 110, [70]);
+    at(6 * step, [67]);
+    at(7 * step, [66]);
+    expect(play.cursor).toBe(3);
+    at(8 * step, [67]);
+    at(9 * step, [62, 55]);
+    expect(marks(play)).toBe('HH H H H HH . . . . . . .');
+  });
+});
+
+describe('follow play and a skip onto a chord before a run heard in an earlier bar', () => {
+  // Bar 2 runs up from a lone D4 as bar 6 does from a chord on D; bar 3 ends on D4.
+  const score = 'R: C4 D4 C4 B3 | D4 E4 F4 G4 | A4 C5 B4 D4 | C5 B4 A4 G4 | B4 C5 D5 E5 | D4+D3+A3 E4 F4 G4 | A4 B4 C5 D5';
+  it("the chord's D4 first taken for bar 3's last note: the chord tells the run ahead from its twin behind", () => {
+    const { play, at } = follow(score);
+    const step = 500;
+    const melody = [60, 62, 60, 59, 62, 64, 65, 67, 69, 72, 71];
+    melody.forEach((p, k) => at(step * (k + 1), [p]));
+    let t = step * (melody.length + 1);
+    at(t, [50, 57, 62]);
+    for (const p of [64, 65, 67, 69]) at((t += step), [p]);
+    expect(play.cursor).toBe(25);
+    expect(marks(play)).toBe('H H H H H H H H H H H M M M M M M M M M HHH H H H H . . .');
+  });
+  it('the same chord before both runs tells nothing: the cursor waits for the music to differ', () => {
+    const { play, at } = follow(score.replace('| D4 E4', '| D4+D3+A3 E4'));
+    const step = 500;
+    const melody = [[60], [62], [60], [59], [50, 57, 62], [64], [65], [67], [69], [72], [71]];
+    melody.forEach((p, k) => at(step * (k + 1), p));
+    let t = step * (melody.length + 1);
+    at(t, [50, 57, 62]);
+    for (const p of [64, 65, 67, 69]) at((t += step), [p]);
+    expect(play.cursor).toBe(12);
+  });
+});
+
+describe('follow play and a chord played short and wrong, a stray key after it', () => {
+  it('the melody note dropped, the bass a tone off, then the next groups with a dropped bass: each group keeps its own play', () => {
+    const { play, at } = follow('R: E5 F#5 G5 F#5 | E5 F#5 A4 C#5 | D5 D5 D5 D5\nL: r r B3 A3 | G3 A3 A2 G3 | F#3 F#3 F#3 F#3');
+    const step = 420;
+    at(step, [76]);
+    at(2 * step, [78]);
+    at(3 * step, [79, 59]);
+    at(4 * step, [59]);
+    at(4 * step + 150, [83]);
+    at(5 * step, [55, 76]);
+    at(6 * step, [78]);
+    at(7 * step, [45, 69]);
+    at(8 * step, [55, 73]);
+    expect(marks(play)).toBe('H H HH MW HH HM HH HH .. .. .. ..');
+  });
+});
+
+describe('follow play and a big chord rolled from the top with wrong notes, one a pitch of the next chord', () => {
+  const [a, f] = ['C4+E4+A4+C5+A2+E3+A3', 'C4+F4+A4+C5+F2+C3+F3'];
+  it('its first notes fit the next chord wholly, yet are mostly its own: the chord is played wrong, not skipped', () => {
+    const { play, at } = follow(`R: ${a} ${a} ${f} ${f}`);
+    at(400, [45, 52, 57, 60, 64, 69, 72]);
+    // E4 played as F4 and E3 as D#3, over four batches from the top down.
+    at(700, [72, 69]);
+    at(710, [65, 60]);
+    at(719, [57]);
+    at(725, [51, 45]);
+    at(1000, [41, 48, 53, 60, 65, 69, 72]);
+    expect(marks(play)).toBe('HHHHHHH HWHHWHH HHHHHHH .......');
+  });
+});
+
+describe('follow play and a long trill on a chord note before like chords', () => {
+  it('every note of the trill is extra play, however long it goes on: each chord paired with its own', () => {
+    const { play, at } = follow('R: E4+G4 G4+B4 G4+B4 G4+B4 D5 E5');
+    at(500, [64, 67]);
+    at(1200, [67, 71]);
+    [73, 71, 73, 71, 73, 71].forEach((p, k) => at(1290 + 90 * k, [p]));
+    expect([play.cursor, marks(play)]).toEqual([2, 'HH HH .. .. . .']);
+    at(2200, [67, 71]);
+    at(2900, [67, 71]);
+    expect([play.cursor, marks(play)]).toEqual([4, 'HH HH HH HH . .']);
+  });
+});
+
+describe('follow play over a recorded take of a chorale: a bar played again from a chord played wrong, a trill after it', () => {
+  // Bars 9 to 15 of a four-part chorale, a bar of one chord struck four times among them, as a
+  // player played them: onset ms and pitch of each note, a trill after a chord's top note twice.
+  const score = 'R: E2+B3+E4+G4 E2+B3+E4+G4 B2+B3+D4+F#4 A2+A3+C4+E4 | D3+F#3+A3+D4 E2+B3+E4+G4 F2+C4+F4+A4 E2+B3+G4+B4 | E2+B3+G4+B4 E2+B3+G4+B4 E2+B3+G4+B4 F2+C4+F4+A4 | E2+B3+E4+G4 A2+C4+A4+C5 E2+B3+G4+B4 F2+C4+F4+A4 | E2+B3+E4+G4 F2+C4+F4+A4 E2+B3+G4+B4 F2+C4+F4+A4 | E2+B3+E4+G4 A2+A3+C4+E4 B2+B3+D4+F#4 E2+B3+E4+G4 | B2+B3+B4+D5 E2+B3+G4+B4 E2+B3+E4+G4 F2+C4+F4+A4';
+  const take = [
+    '1000:40 1008:59 1014:64 1020:65 1808:40 1813:59 1818:64 1825:67 2607:66 2616:62 2623:59 2631:47',
+    '3398:45 3401:57 3407:60 3411:64 4188:62 4190:57 4191:54 4193:52 4965:40 4966:59 4969:64 4970:67',
+    '5751:41 5755:60 5762:69 5962:66 6518:71 6523:67 6530:59 6535:40 7284:71 7291:67 7301:59 7310:40',
+    '8033:40 8036:59 8039:67 8042:71 8806:40 8810:59 8814:66 8820:73 9174:72 9575:41 9578:60 9585:65',
+    '9589:69 9679:71 9769:69 9859:68 9949:69 10383:71 10384:67 10386:57 10386:40 10473:70 10563:71 11138:71',
+    '11138:67 11140:59 11142:40 11901:40 11903:59 11905:67 11908:71 12682:69 12684:65 12685:60 12686:41 13473:40',
+    '13474:59 13478:64 13481:67 13777:74 14295:45 14304:60 15127:40 15131:59 15138:71 15613:66 15980:41 15986:58',
+    '15990:65 15996:69 16495:66 16856:59 16859:64 16862:67 17734:41 17742:60 17748:65 17756:69 18618:40 18622:59',
+    '18626:67 18632:71 19500:41 19503:60 19507:65 19512:67 20382:40 20384:59 20386:64 20389:67 21288:64 21295:60',
+    '21304:57 21310:45 22198:47 22201:59 22206:62 23112:40 23120:64 23122:67',
+  ].join(' ').split(' ').map((s) => s.split(':').map(Number) as [number, number]);
+  it('the chord taken poorly at the cursor stays held over the trill: every chord of the bar played again keeps its own play', () => {
+    const { play, at } = follow(score);
+    // Notes within 5 ms of a batch's first go in that batch, as the page sends them.
+    for (let k = 0; k < take.length; ) {
+      const start = take[k]![0];
+      const batch: number[] = [];
+      while (k < take.length && take[k]![0] - start <= 5) batch.push(take[k++]![1]);
+      at(start, batch);
+    }
+    expect(marks(play).split(' ').slice(8, 16).join(' ')).toBe('HWHH HHHH HHHH HHHH HHHH HHMM HHMH HWHH');
   });
 });

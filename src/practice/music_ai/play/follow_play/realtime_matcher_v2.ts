@@ -24,6 +24,8 @@ const leadingExtrasChord = 3;
 const recentPlayedGroups = 16;
 /** Groups taken just before the cursor that a skip onto the same music may take back. */
 const landedSpentGroups = 2;
+/** Groups played again that tell a bar just played is played again, the cursor waiting after it. */
+const againGroups = 3;
 const samePitches = (a: NoteGroup, b: NoteGroup) => a.notes.length === b.notes.length && a.notes.every((n) => b.notes.some((m) => m.noteNumber === n.noteNumber));
 /** The most and the fewest groups taken last that a step reads again. */
 const rereadGroups = 4;
@@ -73,6 +75,8 @@ export class RealtimeMatcherV2 {
    * groups may show it was a skip onto the same music after all.
    */
   private behindTaken: { readonly from: number; readonly start: number; readonly to: number; readonly played: readonly NoteGroup[] } | null = null;
+  /** The notes of an ornament played out after the group before the cursor, set apart so far: a trill goes on past them. */
+  private trailing: { readonly cursor: number; readonly notes: readonly Note[] } | null = null;
 
   constructor(
     readonly runtimeScore: RuntimeScore,
@@ -149,10 +153,11 @@ export class RealtimeMatcherV2 {
       const poor = SkipRecovery.trailingPoorChords(this.runtimeScore.groups, cursor, cursor + count);
       if (poor > 0) {
         // Held until the next chords tell whether the player skipped ahead, or went back.
-        const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor);
+        const recovered = this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverOverOrnaments(cursor);
         if (recovered !== null) return recovered;
         // A last chord begun among big chords may still grow into the one that tells: one group longer.
-        const buffered = this.playBuffer.primaryGroups;
+        // An ornament played out among them tells nothing and holds no group.
+        const buffered = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true }).kept;
         hold = poor <= poorChordsHeld && (buffered.length <= poorChordsHeld || (buffered.length === poorChordsHeld + 1 && this.bigChordStillComing(buffered)));
       }
     }
@@ -167,8 +172,20 @@ export class RealtimeMatcherV2 {
       const recovered = this.tryRecoverOverOrnaments(cursor) ?? this.tryRecover(cursor);
       if (recovered !== null) return recovered;
     }
+    if (count > 0 && !hold && poorReading(matches)) {
+      // More played notes wrong or extra than right: a bar behind played again, or a stretch
+      // ahead, may read them all.
+      const recovered = this.tryRecoverBehind(cursor) ?? this.tryRecover(cursor);
+      if (recovered !== null) return recovered;
+    }
+    if (count > 0 && !hold && this.takenAfterUnpaired(cursor)) {
+      // Notes that went unpaired before the cursor's (an ornament played out among them read
+      // apart) may play a passage elsewhere with the cursor's note: a skip.
+      const recovered = this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedShort(cursor);
+      if (recovered !== null) return recovered;
+    }
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryBarJustPlayedAgain(cursor) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -226,9 +243,11 @@ export class RealtimeMatcherV2 {
     if (taken.length === 0 || taken.length !== previous.notes.length) return null;
     const late = OrnamentsUtils.lateForOrnamentOf(this.playWindow);
     if (buffered.some(late)) return null;
-    const { ornamentNotes } = setOrnamentsApart([new NoteGroup(-1, taken), ...buffered], { inTwos: true });
+    const before = this.trailing?.cursor === cursor ? this.trailing.notes : [];
+    const { ornamentNotes } = setOrnamentsApart([new NoteGroup(-1, taken), ...before.map((n) => new NoteGroup(-1, [n])), ...buffered], { inTwos: true });
     const notes = this.playBuffer.groups.flatMap((g) => g.notes);
     if (!notes.every((n) => n.prob < 0.5 || ornamentNotes.includes(n))) return null;
+    this.trailing = { cursor, notes: [...before, ...notes] };
     const cleared: NoteMatch[] = [];
     for (const m of this.pendingMatches) {
       const n = m.tplNote;
@@ -469,6 +488,44 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * The group at the cursor is HIT by a played note after at least two other buffered groups
+   * (ornaments played out set apart), all unpaired.
+   */
+  private takenAfterUnpaired(cursor: number): boolean {
+    const tpl = this.runtimeScore.groups[cursor]!;
+    const onsets = tpl.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!.onsetTime);
+    if (onsets.length === 0) return false;
+    const hit = Math.min(...onsets);
+    const { kept } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const paired = new Set(tpl.notes.map((n) => n.matchResult?.playNote));
+    const before = kept.filter((g) => SkipRecovery.onsetOf(g) < hit && g.notes.every((n) => !paired.has(n)));
+    return before.length >= 2;
+  }
+
+  /**
+   * The last three played groups (ornaments played out set apart), the first two unpaired and
+   * the last the cursor's, too few notes for a run: where they fit exactly one stretch ahead within
+   * reach, in one passage, and nowhere at or behind the cursor, the player skipped there (a note
+   * that only the cursor's group takes explains less than a run of three).
+   */
+  private tryLandedShort(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const played = kept.slice(-rereadMinGroups);
+    if (played.length < rereadMinGroups || played.reduce((k, g) => k + g.notes.length, 0) >= recoveryRunNotes) return null;
+    const fitsFrom = (s: number) => s >= 0 && s + played.length <= groups.length && SkipRecovery.fitsAt(groups, s, played) && SkipRecovery.inOnePassage(groups, s, played);
+    let landing: number | null = null;
+    for (let s = cursor - recoveryReach; s <= cursor + recoveryReach; s++) {
+      if (!fitsFrom(s)) continue;
+      if (s <= cursor || landing !== null) return null;
+      landing = s;
+    }
+    if (landing === null) return null;
+    LogUtils.info(`landedShort: ${cursor} -> ${landing}`);
+    return this.recoverTo(cursor, { start: landing, played }, null, kept, ornamentNotes);
+  }
+
+  /**
    * The group at the cursor dropped, told by time: the one buffered group plays the next group,
    * comes within a third of a step of that group's time and not in the cursor's group's time.
    * A next chord begun short (its pitches only, none of the cursor's group) takes the cursor there
@@ -638,6 +695,12 @@ export class RealtimeMatcherV2 {
     const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played, false, { extraInside: true });
     // As good a reading behind over the same music: the next groups tell which it is.
     if (behind !== null && SkipRecovery.readingsTie(groups, cursor, found, behind, played)) {
+      // The chord played just before tells them apart when it opens the stretch ahead and not the one behind.
+      const told = this.chordBeforeTells(cursor, found, behind);
+      if (told !== null) {
+        LogUtils.info(`chordBeforeTells: ${cursor} -> ${told.run.start}`);
+        return this.recoverTo(cursor, found, told, played, apart);
+      }
       this.tiedAt = { cursor, buffered: this.playBuffer.primaryGroups.length };
       return null;
     }
@@ -646,6 +709,27 @@ export class RealtimeMatcherV2 {
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     return this.recoverTo(cursor, found, regained, played, apart);
+  }
+
+  /**
+   * The chord played just before the run ahead (taken for a group before the cursor, or left
+   * unpaired) plays the group before that run, and not the one before the run behind: the run
+   * grown back over it, and the group it was first taken from.
+   */
+  private chordBeforeTells(cursor: number, ahead: RecoveryRun, behind: RecoveryRun): { run: RecoveryRun; from: number } | null {
+    const groups = this.runtimeScore.groups;
+    const first = SkipRecovery.onsetOf(ahead.played[0]!);
+    const chord = [...this.recentPlayed].reverse().find((g) => !ahead.played.includes(g) && SkipRecovery.onsetOf(g) < first);
+    const opening = groups[ahead.start - 1];
+    if (chord === undefined || opening === undefined || ahead.start - 1 <= cursor || opening.notes.length < 2 || chord.notes.filter((n) => n.prob >= 0.5).length < 2) return null;
+    if (!SkipRecovery.fits(opening, chord) || !SkipRecovery.inOnePassage(groups, ahead.start - 1, [chord, ahead.played[0]!])) return null;
+    const twin = groups[behind.start - 1];
+    if (twin !== undefined && SkipRecovery.fits(twin, chord)) return null;
+    let from = cursor;
+    for (let i = Math.max(0, cursor - recoveryReach); i < cursor && from === cursor; i++) {
+      if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && chord.notes.includes(n.matchResult.playNote))) from = i;
+    }
+    return { run: { start: ahead.start - 1, played: [chord, ...ahead.played] }, from };
   }
 
   /** The cursor taken behind the run (grown back over groups before the cursor when `regained`), the groups skipped paired by time. */
@@ -770,9 +854,14 @@ export class RealtimeMatcherV2 {
         if (!spent.every((p, i) => groups[from + i]!.notes.every((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote !== null && p.notes.includes(n.matchResult.playNote)))) continue;
         const played = [...before, ...spent, ...buffered];
         const run = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played);
-        if (run === null || run.played.length !== played.length || !spent.every((_, i) => samePitches(groups[from + i]!, groups[run.start + loose + i]!))) continue;
-        // Either reading has the player skip; a player skips from a bar start to a bar start.
-        if (!this.startsBar(from) || !this.startsBar(run.start) || (this.startsBar(cursor) && this.startsBar(run.start + loose + s))) continue;
+        if (run === null || run.played.length !== played.length) continue;
+        // A spent group is the landing's when the cursor's group had its pitches, or when it played the
+        // landing's pitches exactly, more than the group it was read as (the rest taken as extras).
+        const fuller = (p: NoteGroup, i: number) => p.notes.length > groups[from + i]!.notes.length && samePitches(p, groups[run.start + loose + i]!);
+        if (!spent.every((p, i) => samePitches(groups[from + i]!, groups[run.start + loose + i]!) || fuller(p, i))) continue;
+        // Either reading has the player skip; a player skips from a bar start to a bar start. A
+        // landing that pairs notes the cursor's reading left extra needs no bar to tell it.
+        if (!spent.some(fuller) && (!this.startsBar(from) || !this.startsBar(run.start) || (this.startsBar(cursor) && this.startsBar(run.start + loose + s)))) continue;
         if (SkipRecovery.findRunBehind(groups, from - recoveryReach, from, played, false, { extraInside: true }) !== null) return null;
         if (loose > 0) {
           LogUtils.info(`landedOnSame: ${from} -> ${run.start} over ${loose} untaken`);
@@ -961,6 +1050,22 @@ export class RealtimeMatcherV2 {
   }
 
   /** How many bar starts lie after group `from` up to group `to`. */
+  /**
+   * The cursor waits on a bar start and the last three groups, none of them its group, play the
+   * opening of the bar just before note for note: the player went back to play that bar again.
+   * Three notes tell it here, as the cursor has stopped; the run behind then needs no fourth.
+   */
+  private tryBarJustPlayedAgain(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length !== againGroups || !this.startsBar(cursor) || buffered.some((p) => SkipRecovery.fits(groups[cursor]!, p))) return null;
+    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, buffered, true, { groups: againGroups });
+    if (run === null || !this.startsBar(run.start) || this.barsBetween(run.start, cursor) !== 1) return null;
+    if (SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, buffered) !== null) return null;
+    LogUtils.info(`barJustPlayedAgain: ${cursor} -> ${run.start}`);
+    return this.tryRecoverBehind(cursor, { found: { run, played: buffered, at: cursor } });
+  }
+
   private barsBetween(from: number, to: number): number {
     let bars = 0;
     for (let i = from + 1; i <= to; i++) if (this.startsBar(i)) bars++;
@@ -1226,12 +1331,25 @@ export class RealtimeMatcherV2 {
     this.skipAhead = null;
     this.tiedAt = null;
     this.behindTaken = null;
+    this.trailing = null;
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }
 }
 
 /** Every template note struck a semitone or two off, one played note each. */
+/** Of the played notes the matches take, at least two and more than those HIT are WRONG or extra. */
+function poorReading(matches: readonly NoteMatch[]): boolean {
+  let hit = 0;
+  let poor = 0;
+  for (const m of matches) {
+    if (m.playNote === null || m.playNote.prob < 0.5) continue;
+    if (m.result === MatchType.HIT) hit++;
+    else if (m.result === MatchType.WRONG || m.result === MatchType.REDUNDANT) poor++;
+  }
+  return poor >= 2 && poor > hit;
+}
+
 function slippedWhole(tpl: NoteGroup, played: NoteGroup): boolean {
   const sounded = played.notes.filter((n) => n.prob >= 0.5);
   return sounded.length === tpl.notes.length && tpl.notes.every((t) => sounded.some((p) => p.noteNumber !== t.noteNumber && Math.abs(p.noteNumber - t.noteNumber) <= 2));

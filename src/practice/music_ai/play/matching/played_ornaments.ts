@@ -53,12 +53,17 @@ export function setOrnamentsApart(groups: readonly NoteGroup[], { inTwos = false
   const ornamentNotes: Note[] = [];
   for (let i = 0; i < groups.length; i++) {
     const group = groups[i]!;
+    // The notes that follow the group, as long as they come one by one (`inTwos`: quick ones may be grouped in twos).
+    let next = i + 1;
+    while (next < groups.length && (inTwos ? oneByOne(groups[next]!.notes) : singleSounded(groups[next]!.notes))) next++;
+    // Most groups are no ornament's chord: the note after them is too far or there are not two.
+    if (!mayStartOrnament(group.notes, groups, i + 1, next)) {
+      kept.push(group);
+      continue;
+    }
     const first = Math.min(...group.notes.map((n) => n.onsetTime));
     const chord = group.notes.filter((n) => n.onsetTime < first + afterChordMs);
     const tail = group.notes.filter((n) => !chord.includes(n)).sort((a, b) => a.onsetTime - b.onsetTime);
-    // The notes that follow the group, as long as they come one by one (`inTwos`: quick ones may be grouped in twos).
-    let next = i + 1;
-    while (next < groups.length && (inTwos ? oneByOne(groups[next]!.notes) : sounded(groups[next]!.notes).length === 1 && groups[next]!.notes.length === 1)) next++;
     const after = [...tail, ...groups.slice(i + 1, next).flatMap((g) => byOnset(g.notes))];
     const n = ornamentLength(chord, Math.max(...chord.map((x) => x.onsetTime)), after);
     if (n === 0 || n < tail.length) {
@@ -81,7 +86,36 @@ export function setOrnamentsApart(groups: readonly NoteGroup[], { inTwos = false
 
 const byOnset = (notes: readonly Note[]) => [...notes].sort((a, b) => a.onsetTime - b.onsetTime);
 /** Sounded notes each clearly after the one before: no chord. */
-const oneByOne = (notes: readonly Note[]) => sounded(notes).length === notes.length && byOnset(notes).every((n, k, all) => k === 0 || n.onsetTime - all[k - 1]!.onsetTime >= afterChordMs);
+function oneByOne(notes: readonly Note[]): boolean {
+  for (const n of notes) if (!(n.prob >= primaryProb)) return false;
+  return notes.length < 2 || byOnset(notes).every((n, k, all) => k === 0 || n.onsetTime - all[k - 1]!.onsetTime >= afterChordMs);
+}
+/** One note, sounded. */
+const singleSounded = (notes: readonly Note[]) => notes.length === 1 && notes[0]!.prob >= primaryProb;
+
+/**
+ * Whether `ornamentLength` can find an ornament after the group's notes (followed by the groups
+ * [from, to)): two notes or more come after its chord, the first of them quickly after it. Else
+ * it finds none, for every pitch (NaN onsets are left to it).
+ */
+function mayStartOrnament(notes: readonly Note[], groups: readonly NoteGroup[], from: number, to: number): boolean {
+  let first = Infinity;
+  for (const n of notes) first = Math.min(first, n.onsetTime);
+  let last = -Infinity;
+  let lead = Infinity;
+  let after = 0;
+  for (const n of notes) {
+    if (n.onsetTime < first + afterChordMs) last = Math.max(last, n.onsetTime);
+    else {
+      after++;
+      lead = Math.min(lead, n.onsetTime);
+    }
+  }
+  for (let g = from; g < to; g++) after += groups[g]!.notes.length;
+  if (after < 2) return false;
+  if (lead === Infinity) for (const n of groups[from]!.notes) lead = Math.min(lead, n.onsetTime);
+  return !(lead - last > ornamentNoteMs);
+}
 
 function groupOf(group: NoteGroup, notes: readonly Note[]): NoteGroup {
   const kept = new NoteGroup(group.id, [...notes]);

@@ -31,6 +31,18 @@ const lateChordMs = 300;
 /** Template chords from this size on are not completed by a later played chord that strikes one of their pitches again. */
 const struckAgainChord = 3;
 
+/** A hit's template note is of the note's pitch class. */
+function takenPitchClass(hits: readonly NoteMatch[], c: Note): boolean {
+  for (let i = 0; i < hits.length; i++) if (samePitchClass(hits[i]!.tplNote!.noteNumber, c.noteNumber)) return true;
+  return false;
+}
+
+/** The first note of the pitch. */
+function notePitched(notes: readonly Note[], pitch: number): Note | undefined {
+  for (const n of notes) if (n.noteNumber === pitch) return n;
+  return undefined;
+}
+
 export const ScanMatching = {
   scanMatch(tplSeq: NoteSeq, playSeq: NoteSeq, options: ScanOptions = {}): AdvanceResult {
     return ScanMatching.doScanMatch(tplSeq.groups, MatchResultUtils.filterPrimarySeq(playSeq).groups, options);
@@ -40,6 +52,8 @@ export const ScanMatching = {
     const hitMap: HitMap = new Map();
     ScanMatching.applyOldNoteState(hitMap, tplGroups);
     const results: NoteMatch[] = [];
+    // Results before this index belong to chords the player has gone on from: their WRONG stays.
+    let settled = 0;
     let j = 0;
     for (const play of playGroups) {
       if (j >= tplGroups.length) break;
@@ -48,6 +62,7 @@ export const ScanMatching = {
           if (hitMap.get(n.expandId!)?.result === MatchType.HIT || results.some((m) => m.tplNote === n && m.result === MatchType.WRONG)) continue;
           results.push(new NoteMatch(MatchType.MISS, n));
         }
+        settled = results.length;
         j++;
       } else if (ScanMatching.skipsChord(tplGroups, j, play, hitMap, results) && !behind.some((g) => SkipRecovery.fits(g, play))) {
         for (const n of tplGroups[j]!.notes) {
@@ -58,7 +73,7 @@ export const ScanMatching = {
       }
       const tpl = tplGroups[j]!;
       if (ScanMatching.strayAfterChord(tpl, play, hitMap)) results.push(...play.notes.filter((p) => p.prob >= 0.8).map((p) => new NoteMatch(MatchType.REDUNDANT, null, p)));
-      else if (ScanMatching.applyGroupMatchResult(tpl, results, hitMap, ScanMatching.groupMatch(tpl, play, hitMap))) j++;
+      else if (ScanMatching.applyGroupMatchResult(tpl, results, hitMap, ScanMatching.groupMatch(tpl, play, hitMap), settled)) j++;
       LogUtils.info(`noteMatches playGroup ${play.notename}`);
       for (const m of results) LogUtils.info(`noteMatches doScanMatch ${(m.tplNote ?? m.playNote)?.notename ?? 'null'} ${MatchType[m.result!]}`);
     }
@@ -121,7 +136,8 @@ export const ScanMatching = {
 
   /**
    * A played chord that plays the chord after template chord j and is no reading of chord j
-   * (under half of its pitches, see `SkipRecovery.standsFor`), while no earlier played group has
+   * (under half of its pitches, see `SkipRecovery.standsFor`, nor chord j with near wrong notes,
+   * see `playsMostly`), while no earlier played group has
    * begun chord j: the player skipped chord j (unless, the caller checks, it plays a chord just
    * behind: a player going back).
    */
@@ -135,7 +151,17 @@ export const ScanMatching = {
       if (hit?.result === MatchType.HIT && hit.playNote !== null && hit.playNote.prob > 0 && !play.notes.includes(hit.playNote)) begun++;
     }
     begun += results.filter((m) => m.result === MatchType.WRONG && m.tplNote !== null && tpl.notes.includes(m.tplNote) && m.playNote !== null && !play.notes.includes(m.playNote)).length;
-    return begun * 2 < tpl.notes.length && SkipRecovery.fits(next, play) && !SkipRecovery.standsFor(tpl, play);
+    return begun * 2 < tpl.notes.length && SkipRecovery.fits(next, play) && !SkipRecovery.standsFor(tpl, play) && !ScanMatching.playsMostly(tpl, play);
+  },
+
+  /**
+   * At least half the played pitches are the chord's and the others lie within two semitones of
+   * its pitches: the chord played with wrong notes (perhaps still coming in), not skipped.
+   */
+  playsMostly(tpl: NoteGroup, play: NoteGroup): boolean {
+    const pitches = play.notes.filter((p) => p.prob >= 0.5).map((p) => p.noteNumber);
+    const own = pitches.filter((p) => tpl.notes.some((n) => n.noteNumber === p)).length;
+    return own * 2 >= pitches.length && pitches.every((p) => tpl.notes.some((n) => Math.abs(n.noteNumber - p) <= 2));
   },
 
   /**
@@ -159,35 +185,35 @@ export const ScanMatching = {
     const candidates: Note[] = [];
     let confidentHit = false;
     for (const p of play.notes) {
-      const t = tpl.notes.find((n) => n.noteNumber === p.noteNumber);
+      const t = notePitched(tpl.notes, p.noteNumber);
       if (t !== undefined) {
         if (p.prob >= 0.5) confidentHit = true;
         if (ignoreNoteState || !hitMap.has(t.expandId!)) hits.push(new NoteMatch(MatchType.HIT, t, p));
       } else if (p.prob >= 0.8) candidates.push(p);
     }
     if (!confidentHit) hits = [];
-    const takenPitchClass = (c: Note) => hits.some((h) => samePitchClass(h.tplNote!.noteNumber, c.noteNumber));
     const extras: NoteMatch[] = [];
     let next = 0;
     for (const t of tpl.notes) {
       if (next >= candidates.length) break;
       if (hitMap.has(t.expandId!) || hits.some((h) => h.tplNote === t)) continue;
       const c = candidates[next++]!;
-      if (takenPitchClass(c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
+      if (takenPitchClass(hits, c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
       const wrong = new NoteMatch(MatchType.WRONG, t, c);
       if (!MatchRepair.isUnnecessaryWrongMatchV2(tpl, wrong, hits)) extras.push(wrong);
     }
     for (; next < candidates.length; next++) {
       const c = candidates[next]!;
-      if (takenPitchClass(c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
+      if (takenPitchClass(hits, c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
       extras.push(new NoteMatch(MatchType.REDUNDANT, null, c));
     }
     // In a chord partly played, the wrong notes stand for the notes it lacks nearest in pitch.
-    if (confidentHit) {
+    if (confidentHit && extras.some((m) => m.result === MatchType.WRONG)) {
       const lacking = tpl.notes.filter((t) => !hitMap.has(t.expandId!) && !hits.some((h) => h.tplNote === t));
       ScanMatching.pairWrongByPitch(extras.filter((m) => m.result === MatchType.WRONG), lacking);
     }
-    return [...hits, ...extras];
+    for (const m of extras) hits.push(m);
+    return hits;
   },
 
   /**
@@ -218,8 +244,9 @@ export const ScanMatching = {
     });
   },
 
-  applyGroupMatchResult(tpl: NoteGroup, results: NoteMatch[], hitMap: HitMap, matches: readonly NoteMatch[]): boolean {
-    for (const m of results) {
+  /** Earlier WRONG guesses from `settled` on give way to the new matches (REDUNDANT). */
+  applyGroupMatchResult(tpl: NoteGroup, results: NoteMatch[], hitMap: HitMap, matches: readonly NoteMatch[], settled = 0): boolean {
+    for (const m of results.slice(settled)) {
       if (m.result === MatchType.WRONG) {
         m.result = MatchType.REDUNDANT;
         m.tplNote = null;

@@ -22,6 +22,14 @@ const barGroups = (bars: readonly (readonly (readonly number[])[])[]) =>
     return g;
   });
 
+/** Bar `b` (from 0) of a chord and a run of single notes, a quarter each, ids from 1. */
+const bar = (b: number, chord: number[], run: number[]) =>
+  [chord, ...run.map((p) => [p])].map((pitches, k) => {
+    const g = tplGroup(b * 4 + k + 1, pitches, { measureId: b + 1, expandMeasureId: b + 1 });
+    for (const n of g.notes) n.tick = (b * 4 + k) * 480;
+    return g;
+  });
+
 /** Played groups 300 ms apart. */
 const playedOf = (chords: readonly (readonly number[])[], from = 0) => chords.map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, from + i * 300] as const)));
 
@@ -147,12 +155,6 @@ describe('a skipped stretch read on from the last group played or back from the 
 
 describe('a bar played again from a chord with a wrong note', () => {
   // Bars of a three-note chord and a run of three; the cursor in the third bar.
-  const bar = (b: number, chord: number[], run: number[]) =>
-    [chord, ...run.map((p) => [p])].map((pitches, k) => {
-      const g = tplGroup(b * 4 + k + 1, pitches, { measureId: b + 1, expandMeasureId: b + 1 });
-      for (const n of g.notes) n.tick = (b * 4 + k) * 480;
-      return g;
-    });
   const groups = [...bar(0, [45, 52, 69], [71, 72, 74]), ...bar(1, [47, 55, 76], [77, 79, 81]), ...bar(2, [48, 55, 83], [81, 79, 77])];
   it.each<[string, number[], number | null]>([
     ['one wrong note of three in the opening chord: from the bar start', [45, 52, 68], 0],
@@ -169,6 +171,22 @@ describe('a bar played again from a chord with a wrong note', () => {
   ])('%s', (_, opening, weakOpening, start) => {
     const played = playedOf([opening, [71], [72]]);
     expect(SkipRecovery.findRunBehind(groups, 0, 10, played, false, { weakOpening })?.start ?? null).toBe(start);
+  });
+});
+
+describe('a bar played again opening on a chord of two, one of its notes wrong', () => {
+  // Bars of a two-note chord and three single notes; the cursor at bar 2 (group 4), whose chord
+  // shares the low note; bar 1 played again, its chord with the top note off.
+  const groups = [...bar(0, [57, 73], [71, 73, 69]), ...bar(1, [57, 69], [71, 73, 74]), ...bar(2, [55, 71], [72, 74, 76])];
+  it.each<[string, number[], boolean, number | null]>([
+    ['a semitone off, set against a poor reading ahead: from the bar start', [57, 72], true, 0],
+    ['a tone off: the same', [57, 75], true, 0],
+    ['three semitones off: not yet', [57, 76], true, null],
+    ['three groups alone: not yet', [57, 72], false, null],
+    ['nearer the cursor\'s chord than the bar\'s: played on, none', [57, 70], true, null],
+  ])('%s', (_, opening, weakOpening, start) => {
+    const played = playedOf([opening, [71], [73]]);
+    expect(SkipRecovery.findRunBehind(groups, 0, 4, played, false, { weakOpening })?.start ?? null).toBe(start);
   });
 });
 
@@ -364,6 +382,22 @@ describe('the bar just played, played again up to the cursor with its last note 
   });
 });
 
+describe('the bar just played, played again, then the note the cursor waits on played wrong', () => {
+  // As above: the cursor at bar 4 (group 12, 84); bar 3 played again, then a note for the cursor's.
+  const bars = [[60, 62, 64, 65], [67, 69, 71, 72], [76, 72, 69, 65], [84, 83, 81, 79]];
+  const groups = () => barGroups(bars.map((bar) => bar.map((p) => [p])));
+  it.each<[string, number[], boolean, [number, number] | null]>([
+    ['a semitone high: the bar from its start through the cursor\'s note', [76, 72, 69, 65, 85], true, [8, 5]],
+    ['a tone low: the same', [76, 72, 69, 65, 82], true, [8, 5]],
+    ['without reading a wrong last note: none', [76, 72, 69, 65, 85], false, null],
+    ['far from the cursor\'s note: none', [76, 72, 69, 65, 90], true, null],
+    ['the bar again from inside it: none', [60, 72, 69, 65, 85], true, null],
+  ])('%s', (_, pitches, wrongLast, expected) => {
+    const run = SkipRecovery.findRunBehind(groups(), 12 - 24, 12, playedOf(pitches.map((p) => [p]), 5000), false, { extraInside: true, wrongInside: true, wrongLast });
+    expect(run === null ? null : [run.start, run.played.length]).toEqual(expected);
+  });
+});
+
 describe('a bar of one chord struck again, played again with one of its chords fumbled', () => {
   // Bar 1: C four times, then G four times; the cursor at bar 2 (group 8); bar 1 played again 300 ms a chord.
   const c = [48, 55, 60, 64];
@@ -391,5 +425,25 @@ describe('a reading ahead whose first note the score strikes twice, struck once'
     const ahead = { start: 9, played: last };
     const behind = { start: 2, played: last };
     expect(SkipRecovery.behindIsBetter(groups(), 6, ahead, behind, played)).toBe(behindBetter);
+  });
+});
+
+describe('two whole chords that tell a place alone', () => {
+  const [C, F, G, Am, Dm, Em] = [[48, 55, 60, 64], [53, 57, 60, 65], [55, 59, 62, 67], [57, 60, 64, 69], [50, 57, 62, 65], [52, 59, 64, 67]];
+  // Cursor at 2; ahead from 3 to 11, behind from 0; played: all since the cursor.
+  it.each<[string, number[][], number[][], number | null]>([
+    ['found at one place ahead', [C, F, G, C, Am, Dm, Em, F, G, C], [Dm, Em], 5],
+    ['the same pair behind the cursor too', [Am, Dm, G, C, Am, Dm, Em, F, G, C], [Am, Dm], null],
+    ['the same pair twice ahead', [C, F, G, Am, Dm, Em, Am, Dm, Em, C], [Am, Dm], null],
+    ['the pair also at the cursor', [C, F, Am, Dm, G, C, Am, Dm, Em, C], [Am, Dm], null],
+    ['one chord voiced otherwise', [C, F, G, C, Am, Dm, Em, F, G, C], [Dm, [52, 59, 64, 71]], null],
+    ['one chord short of a note', [C, F, G, C, Am, Dm, Em, F, G, C], [Dm, [52, 59, 64]], null],
+    ['after the chord before the cursor struck again', [C, F, G, C, Am, Dm, Em, F, G, C], [F, Dm, Em], 5],
+    ['after a trill played in twos', [C, F, G, C, Am, Dm, Em, F, G, C], [[72, 74], [72, 74], Dm, Em], 5],
+    ['a chord fumbled at the cursor before them', [C, F, G, C, Am, Dm, Em, F, G, C], [[56, 60, 63, 67], Dm, Em], null],
+    ['chords of two notes', [[48, 60], [53, 65], [55, 67], [48, 64], [57, 69], [50, 62], [52, 64], [53, 65]], [[50, 62], [52, 64]], null],
+  ])('%s', (_, chords, played, start) => {
+    const groups = tpl(chords);
+    expect(SkipRecovery.findChordPair(groups, 3, 11, playedOf(played), 0)?.start ?? null).toBe(start);
   });
 });

@@ -19,6 +19,8 @@ const primaryProb = 0.5;
 const confidentProb = 0.8;
 /** Chords of this many notes fit with a bare majority of them when no other pitch was played. */
 const bigChordNotes = 5;
+/** Two whole chords of this many notes each, played note for note, may tell a place alone (see `findChordPair`). */
+const pairChordNotes = 3;
 
 const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
 const onsetOf = (g: NoteGroup) => Math.min(...g.notes.map((n) => n.onsetTime));
@@ -173,7 +175,7 @@ export const SkipRecovery = {
       if (run !== null) return run;
       break;
     }
-    return wrongLast ? runEndingWrong(tplGroups, from, to, played) : null;
+    return wrongLast ? (runEndingWrong(tplGroups, from, to, played) ?? runThroughWaitedWrong(tplGroups, from, to, played)) : null;
   },
 
 
@@ -231,6 +233,35 @@ export const SkipRecovery = {
   },
 
   /**
+   * The one stretch from `from` to `to` (start index) that the last two played groups, whole
+   * chords of `pairChordNotes` or more played note for note, play in one passage: two such
+   * chords tell a place when no other stretch from `lowest` (behind the cursor) to `to` holds
+   * them, not even voiced otherwise, and no other chord was played since the cursor (`from` - 1).
+   * Null otherwise.
+   */
+  findChordPair(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], lowest = from): RecoveryRun | null {
+    if (played.length < 2) return null;
+    // A chord played before them since the cursor (one fumbled there) may be the player going on
+    // in order: the longer readings weigh it. Stray keys, an ornament's notes in twos and the chord
+    // before the cursor struck again tell nothing.
+    for (let i = 0; i < played.length - 2; i++) {
+      const g = played[i]!;
+      if (soundedNotes(g) >= pairChordNotes && !(from >= 2 && playsExactly(tplGroups[from - 2]!, g))) return null;
+    }
+    const pair = played.slice(-2);
+    if (soundedNotes(pair[0]!) < pairChordNotes || soundedNotes(pair[1]!) < pairChordNotes) return null;
+    let found = -1;
+    const last = Math.min(to, tplGroups.length - 1);
+    for (let s = Math.max(lowest, 0); s < last; s++) {
+      if (!fitsFrom(tplGroups, s, pair)) continue;
+      if (found >= 0 || s < from || !playsExactly(tplGroups[s]!, pair[0]!) || !playsExactly(tplGroups[s + 1]!, pair[1]!)) return null;
+      if (!SkipRecovery.inOnePassage(tplGroups, s, pair)) return null;
+      found = s;
+    }
+    return found < 0 ? null : { start: found, played: pair };
+  },
+
+  /**
    * The one stretch from `from` to `to` (start index) that the last played groups (four or more)
    * play over a dropped note, with at most one played wrong: their first group fits, the
    * groups that fit hold all but one of a run's notes, and every step, the one over the dropped
@@ -277,7 +308,7 @@ export const SkipRecovery = {
    * melody could fit more places, the run is where the player is only when it is the one such.
    */
   steadyAndOnly(tplGroups: readonly NoteGroup[], run: RecoveryRun, lowest: number, to: number, tempo: number): boolean {
-    const rate = steadyTempo(tplGroups, run.played, (i) => run.start + i);
+    const rate = steadyTempo(tplGroups, run.played, run.start);
     if (rate === null || rate > tempo * gapTempoFactor || rate * gapTempoFactor < tempo) return false;
     const misfits = (s: number) => {
       let n = 0;
@@ -370,18 +401,27 @@ export const SkipRecovery = {
 
   /** The player's tempo before the index: the median ms per tick over the last few played steps; null without two. */
   tempoBefore(groups: readonly NoteGroup[], index: number): number | null {
-    const steps: number[] = [];
-    let later: TimeAnchor | null = null;
+    // The steps kept in order as they come (at most seven): asked for at every recovery try.
+    const steps = tempoSteps;
+    let count = 0;
+    let later = false;
+    let laterTick = 0;
+    let laterOnset = 0;
     for (let i = index - 1; i >= 0 && i >= index - 8; i--) {
       const onset = playedOnset(groups[i]!);
       if (onset === null) continue;
       const tick = groups[i]!.firstNote.tick;
-      if (later !== null && later.tick > tick && later.onset > onset) steps.push((later.onset - onset) / (later.tick - tick));
-      later = { tick, onset };
+      if (later && laterTick > tick && laterOnset > onset) {
+        const step = (laterOnset - onset) / (laterTick - tick);
+        let at = count++;
+        for (; at > 0 && steps[at - 1]! > step; at--) steps[at] = steps[at - 1]!;
+        steps[at] = step;
+      }
+      later = true;
+      laterTick = tick;
+      laterOnset = onset;
     }
-    if (steps.length === 0) return null;
-    steps.sort((a, b) => a - b);
-    return steps[Math.floor(steps.length / 2)]!;
+    return count === 0 ? null : steps[Math.floor(count / 2)]!;
   },
 
   /** The played groups play the template groups from `start` on, in order and in one passage. */
@@ -545,38 +585,60 @@ export const SkipRecovery = {
   standsFor,
 };
 
+/** What `runBehindOf` tests at each start: the played groups and how loosely they may fit. */
+interface BehindRun {
+  readonly tplGroups: readonly NoteGroup[];
+  readonly tail: readonly NoteGroup[];
+  readonly exactly: boolean;
+  readonly long: boolean;
+  readonly wrongInside: boolean;
+}
+
+/** The run's played groups play the template groups from `s` on (see `runBehindOf`). */
+function behindFitsAt(run: BehindRun, s: number): boolean {
+  const { tplGroups, tail } = run;
+  const k = tail.length;
+  if (s < 0 || s + k > tplGroups.length) return false;
+  let wrong = 0;
+  for (let i = 0; i < k; i++) {
+    const p = tail[i]!;
+    const tpl = tplGroups[s + i]!;
+    if (run.exactly ? playsExactly(tpl, p) : SkipRecovery.fits(tpl, p)) continue;
+    // The opening chord with a wrong note.
+    if (i === 0 && !run.exactly && run.long && startsBar(tplGroups, s) && (tpl.notes.length > (k > recoveryRunGroups ? 1 : 2) || (k === recoveryRunGroups && twoStruckNear(tpl, p))) && standsFor(tpl, p)) continue;
+    // `wrongInside`: one inner group of fewer notes than a big chord may stand for its template
+    // group by a near pitch (big chords struck again are told by the wrong-chord tests).
+    if (run.wrongInside && i > 0 && i < k - 1 && wrong++ === 0 && tpl.notes.length < poorChordNotes && standsFor(tpl, p)) continue;
+    return false;
+  }
+  return SkipRecovery.inOnePassage(tplGroups, s, tail);
+}
+
 /**
  * The nearest stretch behind `to` that the played groups `tail` play (see `findRunBehind`);
  * 'onward' when they play the stretch at `to` or just behind it (no going back).
  */
 function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, tail: readonly NoteGroup[], exactly: boolean, earlier: readonly NoteGroup[] = [], wrongInside = false, weakOpening = false): RecoveryRun | 'onward' | null {
   const k = tail.length;
-  const fit = exactly ? playsExactly : SkipRecovery.fits;
   // The bar played again may open on a chord with a wrong note: near enough when the rest plays
-  // on (`weakOpening`: a chord of three or more, from three groups on).
+  // on (`weakOpening`: from three groups on, a chord of three or more, or of two struck whole
+  // with the other note a semitone or two off).
   const long = k > recoveryRunGroups || (weakOpening && k === recoveryRunGroups);
-  const opens = (s: number, p: NoteGroup) => !exactly && long && startsBar(tplGroups, s) && tplGroups[s]!.notes.length > (k > recoveryRunGroups ? 1 : 2) && standsFor(tplGroups[s]!, p);
-  // `wrongInside`: one inner group of fewer notes than a big chord may stand for its template
-  // group by a near pitch (big chords struck again are told by the wrong-chord tests).
-  const standsInside = (tpl: NoteGroup, p: NoteGroup) => tpl.notes.length < poorChordNotes && standsFor(tpl, p);
-  const plays = (s: number) => {
-    let wrong = 0;
-    return tail.every((p, i) => fit(tplGroups[s + i]!, p) || (i === 0 && opens(s, p)) || (wrongInside && i > 0 && i < k - 1 && wrong++ === 0 && standsInside(tplGroups[s + i]!, p)));
-  };
-  const fitsAt = (s: number) => s >= 0 && s + k <= tplGroups.length && plays(s) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+  // One record instead of closures: this runs for every run length tried at every recovery try.
+  const run: BehindRun = { tplGroups, tail, exactly, long, wrongInside };
   // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
-  for (let s = to - k + 1; s <= to; s++) if (fitsAt(s)) return 'onward';
+  for (let s = to - k + 1; s <= to; s++) if (behindFitsAt(run, s)) return 'onward';
   for (let s = to - k; s >= Math.max(from, 0); s--) {
-    if (!fitsAt(s)) continue;
+    if (!behindFitsAt(run, s)) continue;
     // Chords struck again fit a step or more back as well: where the groups played before the
     // run carry it further back, they tell where the player went back to.
-    const carried = carriedBack(tplGroups, from, s, tail, earlier, (b) => b > s - k && fitsAt(b), -1);
+    const carried = carriedBack(tplGroups, from, s, tail, earlier, (b) => b > s - k && behindFitsAt(run, b), -1);
     if (carried !== null) return carried;
     // Else a player goes back to the start of a bar.
     if (!startsBar(tplGroups, s)) {
       for (let b = s - 1; b > s - k && b >= Math.max(from, 0); b--) {
         if (!startsBar(tplGroups, b)) continue;
-        if (fitsAt(b)) return { start: b, played: tail };
+        if (behindFitsAt(run, b)) return { start: b, played: tail };
         break;
       }
     }
@@ -601,6 +663,27 @@ function runEndingWrong(tplGroups: readonly NoteGroup[], from: number, to: numbe
     const ending = tplGroups[to - 1]!;
     const waited = tplGroups[to];
     if (SkipRecovery.fits(ending, last) || !standsFor(ending, last) || (waited !== undefined && standsFor(waited, last))) continue;
+    if (SkipRecovery.inOnePassage(tplGroups, s, tail)) return { start: s, played: tail };
+  }
+  return null;
+}
+
+/**
+ * The player went back to the start of a bar, played it again up to `to` (the cursor) and then
+ * the group at `to` wrong: the last played groups from a bar start on fit all but the last, which
+ * stands for the group at `to` by a near pitch and does not fit it; the groups that fit hold all
+ * but one of a run's notes, in one passage. The run ends on the group at `to`.
+ */
+function runThroughWaitedWrong(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  const waited = tplGroups[to];
+  if (waited === undefined) return null;
+  for (let k = recoveryRunGroups + 1; k <= Math.min(played.length, maxRunGroups); k++) {
+    const tail = played.slice(-k);
+    const s = to + 1 - k;
+    const last = tail[k - 1]!;
+    if (s < Math.max(from, 0) || !startsBar(tplGroups, s) || countNotes(tail.slice(0, -1)) < recoveryRunNotes - 1) continue;
+    if (!tail.slice(0, -1).every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p))) continue;
+    if (SkipRecovery.fits(waited, last) || !standsFor(waited, last)) continue;
     if (SkipRecovery.inOnePassage(tplGroups, s, tail)) return { start: s, played: tail };
   }
   return null;
@@ -830,7 +913,7 @@ function findRunOpeningWrong(tplGroups: readonly NoteGroup[], from: number, to: 
     const opening = tplGroups[s]!;
     if (!startsBar(tplGroups, s) || opening.notes.length < (k > recoveryRunGroups ? 2 : 3) || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!)) return false;
     if (!tail.slice(1).every((p, i) => SkipRecovery.fits(tplGroups[s + 1 + i]!, p))) return false;
-    const rate = steadyTempo(tplGroups, tail, (i) => s + i);
+    const rate = steadyTempo(tplGroups, tail, s);
     return rate !== null && rate <= tempo * gapTempoFactor && rate * gapTempoFactor >= tempo;
   });
 }
@@ -849,28 +932,30 @@ function gappedReadings(tplGroups: readonly NoteGroup[], s: number, tail: readon
   // and not one just played right (`before`): what follows it then is the player's own extra.
   if (openingWrong ? !startsBar(tplGroups, s) || opening.notes.length < 2 || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!) || (before !== undefined && SkipRecovery.fits(opening, before)) : !SkipRecovery.fits(opening, tail[0]!)) return out;
   for (let gapAt = 1; gapAt < tail.length; gapAt++) {
-    const at = (i: number) => s + i + (i >= gapAt ? 1 : 0);
     let wrong = openingWrong ? 1 : 0;
-    let fitNotes = openingWrong ? 0 : countNotes([tail[0]!]);
+    let fitNotes = openingWrong ? 0 : soundedNotes(tail[0]!);
     for (let i = 1; i < tail.length && wrong <= 1; i++) {
-      const tpl = tplGroups[at(i)]!;
-      if (SkipRecovery.fits(tpl, tail[i]!)) fitNotes += countNotes([tail[i]!]);
+      const tpl = tplGroups[readingAt(s, gapAt, i)]!;
+      if (SkipRecovery.fits(tpl, tail[i]!)) fitNotes += soundedNotes(tail[i]!);
       else if (++wrong > 1 || !standsFor(tpl, tail[i]!)) wrong = 2;
     }
     if (wrong > 1 || fitNotes < recoveryRunNotes - 1) continue;
-    const msPerTick = steadyTempo(tplGroups, tail, at);
+    const msPerTick = steadyTempo(tplGroups, tail, s, gapAt);
     if (msPerTick === null || (tempo !== null && (msPerTick > tempo * gapTempoFactor || msPerTick * gapTempoFactor < tempo))) continue;
     out.push({ start: s, played: tail, gap: s + gapAt, msPerTick });
   }
   return out;
 }
 
-/** The median ms per tick of the steps of `played` over the template groups `at(i)`, when every step keeps it; else null. */
-function steadyTempo(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], at: (i: number) => number): number | null {
+/** The template group that the `i`th played group of a reading from `start` plays, past the one dropped at `gapAt` (none: Infinity). */
+const readingAt = (start: number, gapAt: number, i: number) => start + i + (i >= gapAt ? 1 : 0);
+
+/** The median ms per tick of the steps of `played` over the template groups `readingAt(start, gapAt, i)`, when every step keeps it; else null. */
+function steadyTempo(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], start: number, gapAt = Infinity): number | null {
   const steps: { dt: number; dTick: number }[] = [];
   for (let i = 1; i < played.length; i++) {
     const dt = onsetOf(played[i]!) - onsetOf(played[i - 1]!);
-    const dTick = tplGroups[at(i)]!.firstNote.tick - tplGroups[at(i - 1)]!.firstNote.tick;
+    const dTick = tplGroups[readingAt(start, gapAt, i)]!.firstNote.tick - tplGroups[readingAt(start, gapAt, i - 1)]!.firstNote.tick;
     if (dt <= 0 || dTick <= 0 || dt > maxGapMs * 2) return null;
     steps.push({ dt, dTick });
   }
@@ -911,14 +996,34 @@ function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: num
       if (countNotes(kept) < recoveryRunNotes) continue;
       const last = Math.min(to, tplGroups.length - kept.length + 1);
       for (let s = Math.max(from, 0); s < last; s++) {
-        if (kept.every((p, i) => SkipRecovery.fits(tplGroups[s + i]!, p)) && !SkipRecovery.fits(tplGroups[s + x]!, tail[x]!) && SkipRecovery.inOnePassage(tplGroups, s, kept)) return { start: s, played: kept };
+        if (fitsFrom(tplGroups, s, kept) && !SkipRecovery.fits(tplGroups[s + x]!, tail[x]!) && SkipRecovery.inOnePassage(tplGroups, s, kept)) return { start: s, played: kept };
       }
     }
   }
   return null;
 }
 
-const countNotes = (groups: readonly NoteGroup[]) => groups.reduce((sum, g) => sum + g.notes.filter((n) => n.prob >= primaryProb).length, 0);
+/** The played groups fit the template groups from `s` on (no passage test). */
+function fitsFrom(tplGroups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): boolean {
+  for (let i = 0; i < played.length; i++) if (!SkipRecovery.fits(tplGroups[s + i]!, played[i]!)) return false;
+  return true;
+}
+
+/** The group's sounded notes. */
+function soundedNotes(group: NoteGroup): number {
+  let count = 0;
+  for (const n of group.notes) if (n.prob >= primaryProb) count++;
+  return count;
+}
+
+function countNotes(groups: readonly NoteGroup[]): number {
+  let sum = 0;
+  for (const g of groups) sum += soundedNotes(g);
+  return sum;
+}
+
+/** The steps of `tempoBefore`, reused: it calls out to nothing that asks again. */
+const tempoSteps = new Float64Array(8);
 
 /** A wrong note is near the note it stands for; a note far from every note of the group is extra play. */
 const nearPitch = 4;
@@ -937,6 +1042,16 @@ function standsFor(tpl: NoteGroup, play: NoteGroup): boolean {
   let hits = 0;
   for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
   return 2 * hits >= tpl.notes.length;
+}
+
+/** A chord of two struck whole: one note right, the other a semitone or two off its own. */
+function twoStruckNear(tpl: NoteGroup, play: NoteGroup): boolean {
+  const sounded = play.notes.filter((p) => p.prob >= primaryProb);
+  if (tpl.notes.length !== 2 || sounded.length !== 2) return false;
+  const [a, b] = tpl.notes.map((t) => t.noteNumber) as [number, number];
+  const has = (x: number) => sounded.some((p) => p.noteNumber === x);
+  const near = (x: number) => sounded.some((p) => p.noteNumber !== a && p.noteNumber !== b && Math.abs(p.noteNumber - x) <= 2);
+  return (has(a) && !has(b) && near(b)) || (has(b) && !has(a) && near(a));
 }
 
 /**
