@@ -1,5 +1,6 @@
-import { MessageChannel } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import { PerformanceObserver, constants, type PerformanceEntry } from 'node:perf_hooks';
+import { Session } from 'node:inspector/promises';
 import { bench, describe } from 'vitest';
 import { generatePerformance } from '../test/support/practice_harness';
 import { scoreOfDocument } from '../test/support/practice_score_text';
@@ -13,14 +14,19 @@ import { LogUtils } from '../src/practice/play_controller/log_utils';
 import { PlayMode } from '../src/practice/play_controller/model/practice_models';
 import { FakeClock } from '../src/practice/play_controller/stand_ins';
 import { AiControllerIsolate } from '../src/practice/worker/controller_isolate';
-import { invocation, readPortMessage, type PortMessage } from '../src/practice/worker/port_messages';
+import { invocation, type PortMessage } from '../src/practice/worker/port_messages';
 import { configWire, noteEventsWire } from '../src/practice/worker/practice_wire';
 
 /**
  * Free play in one thread on the 200-measure piano score: the first 1,000 played notes (a play at
  * 120 bpm with wrong, missed and extra notes), delivered as the worker gets them: the worker's own
- * entry in this thread, each batch its own message on a message channel, the next one posted only
- * after the event loop turned. Each batch is timed from the message's intake to its results posted
+ * entry in this thread, each batch its own message on a message channel, posted by the page's side
+ * from a thread of its own (as the page is, in the app) a moment after the worker's end took the
+ * one before, so this thread's event loop turns between batches. So this thread makes per batch
+ * only what a worker makes: the message event, the deserialised batch, the handling and the posts
+ * back. The page's commands and their serialisation are the page thread's, and the pacing is a
+ * write to shared memory (it was two Promises and an immediate per batch in this thread: with the
+ * commands ≈ 1.3 MB a play). Each batch is timed from the message's intake to its results posted
  * back (serialised as the worker's post does, then dropped). Between batches V8 runs the young
  * collections it posted as tasks, so they fall between notes as they do in the worker; the goal
  * counts only the collection pauses (read from the performance timeline) that overlap a batch's
@@ -39,7 +45,8 @@ import { configWire, noteEventsWire } from '../src/practice/worker/practice_wire
  * first notes. Before the settling, the first play's first young collections moved what the room
  * made at opening (the expanded score and the runtime score) to the old generation, 5–7 ms. The
  * pauses left are the young collections of the plays' own records, about once per 1,000 notes
- * (a play allocates ≈ 17 MB on this path, the young generation is 16 MB):
+ * (the batches of a play allocate ≈ 10.5 MB, bench/free_play_pauses_allocations.ts; with its start, stop and
+ * messages through this entry ≈ 15 MB, `FREE_PLAY_PAUSES_PROFILE=1` prints it by file; the young generation is 16 MB, so the first play, begun on a settled one, passes without one):
  * the played notes are the room's, made at opening and taken again by every play (made per play,
  * they were two thirds of what these collections copied); the matches (≈ 100 KB a 1,000 notes)
  * are left. The room's warm-up plays in short plays: one long one had V8 allocate a few of the
@@ -80,6 +87,46 @@ function batchesOf(): { onsetTime: number; wire: unknown }[] {
   return out.map((batch) => ({ onsetTime: batch[0]!.onsetTime, wire: noteEventsWire.to(batch) }));
 }
 const batches = batchesOf();
+/** When each batch is played, by its index: read by this thread (the worker's) to move the clock. */
+const onsets = Float64Array.from(batches, (b) => b.onsetTime);
+
+/**
+ * The page, in its own thread as in the app: it holds a play's batches as the commands it posts and
+ * posts batch `asks[1]` each time `asks[0]` moves, a moment after the worker's end asked for it. The
+ * ask is a write to shared memory, so this thread (the worker's) makes nothing per batch beyond what a
+ * worker makes for a message, and the moment lets its event loop turn between batches as a worker's
+ * does between notes. `asks[1]` = -1 ends the page's loop.
+ */
+const PAGE_SOURCE = `
+const { workerData } = require('node:worker_threads');
+const { port, commands, shared, gapMs } = workerData;
+const asks = new Int32Array(shared);
+const pause = new Int32Array(new SharedArrayBuffer(4));
+for (let seen = 0; ; ) {
+  Atomics.wait(asks, 0, seen);
+  seen = Atomics.load(asks, 0);
+  const index = Atomics.load(asks, 1);
+  if (index < 0) break;
+  Atomics.wait(pause, 0, 0, gapMs);
+  port.postMessage(commands[index]);
+}
+port.close();
+`;
+/** The page's wait between an ask and its post: long enough that this thread's event loop turns first. */
+const PAGE_GAP_MS = 1;
+const asks = new Int32Array(new SharedArrayBuffer(8));
+/** The page's batches reach the worker's end on this channel, its other commands on `channel`. */
+const keys = new MessageChannel();
+new Worker(PAGE_SOURCE, {
+  eval: true,
+  workerData: { port: keys.port1, commands: batches.map((b) => invocation('onNotesDict', [b.wire])), shared: asks.buffer, gapMs: PAGE_GAP_MS },
+  transferList: [keys.port1],
+}).unref();
+function ask(index: number): void {
+  Atomics.store(asks, 1, index);
+  Atomics.add(asks, 0, 1);
+  Atomics.notify(asks, 0);
+}
 
 /**
  * The page's end of what the worker posts back: a port never started, so the messages are
@@ -99,27 +146,48 @@ function post(message: PortMessage): void {
   if (message.kind === 'response' && message.error !== undefined) failures.push(message.error.errorMessage);
 }
 
-/** One batch's handling on the performance timeline. */
+/** Each batch's handling on the performance timeline, by its place in the play; one onNotesDict message each. */
+const starts = new Float64Array(batches.length);
+const ends = new Float64Array(batches.length);
 type Call = { start: number; end: number };
-/** Every onNotesDict message the worker's end took, each from its own delivery. */
-let calls: Call[] = [];
 let deliveries = 0;
 let handled: (() => void) | null = null;
+/** The play's batches: the next to ask for, how many the worker's end took, and the end of the play. */
+let next = 0;
+let taken = 0;
+let played: (() => void) | null = null;
 const channel = new MessageChannel();
 const clock = new FakeClock();
 const worker = AiControllerIsolate.entryPoint(
   { post },
-  (receive) =>
+  (receive) => {
     channel.port2.on('message', (data: unknown) => {
+      receive(data);
+      handled?.();
+    });
+    keys.port2.on('message', (data: unknown) => {
       deliveries++;
       const start = performance.now();
       receive(data);
       const end = performance.now();
-      if (readPortMessage(data)?.kind === 'invocation' && (data as { command: string }).command === 'onNotesDict') calls.push({ start, end });
-      handled?.();
-    }),
+      if ((data as { command?: unknown }).command === 'onNotesDict') {
+        starts[taken] = start;
+        ends[taken++] = end;
+      }
+      askNext();
+    });
+  },
   { clock, timers: clock },
 );
+
+/** Moves the clock to the next batch's onset and asks the page for it; ends the play after the last or when the play stopped. */
+function askNext(): void {
+  if (next === batches.length || worker.room?.runningPlay === null) return played?.();
+  const at = clockOrigin + onsets[next]!;
+  if (at > clock.now()) clock.advance(at - clock.now());
+  ask(next++);
+}
+let clockOrigin = 0;
 
 /** Posts one command as the page does and waits until the worker's end took it and the event loop turned. */
 async function send(command: string, args: readonly unknown[]): Promise<void> {
@@ -174,7 +242,37 @@ function insideCalls(entries: readonly PerformanceEntry[], within: readonly Call
   return entries.filter((p) => within.some((c) => p.startTime < c.end && p.startTime + p.duration > c.start));
 }
 
+/**
+ * `FREE_PLAY_PAUSES_PROFILE=1`: what the second play allocates in this thread (start, batches, stop),
+ * by source file, from a heap sampling profile (which itself moves the pauses: figures only).
+ */
+const PROFILE = process.env.FREE_PLAY_PAUSES_PROFILE === '1';
+type ProfileNode = { callFrame: { url: string }; selfSize: number; children: ProfileNode[] };
+async function profiled<T>(what: () => Promise<T>): Promise<T> {
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.startSampling', { samplingInterval: 512, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  const out = await what();
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: ProfileNode } };
+  session.disconnect();
+  const byFile = new Map<string, number>();
+  const walk = (node: ProfileNode, file: string): void => {
+    const here = node.callFrame.url === '' ? file : node.callFrame.url.replace(/^.*?\/(src|bench|test|node_modules)\//, '$1/');
+    byFile.set(here, (byFile.get(here) ?? 0) + node.selfSize);
+    for (const c of node.children) walk(c, here);
+  };
+  walk(profile.head, '(native)');
+  const total = [...byFile.values()].reduce((a, b) => a + b, 0);
+  console.log(`play 2 allocated ${(total / 1048576).toFixed(2)} MB in the worker's thread; by file:`);
+  for (const [file, bytes] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${(bytes / 1024).toFixed(0).padStart(7)} KB ${file}`);
+  return out;
+}
+
 async function run(playId: number): Promise<{ times: number[]; inside: Pauses; all: Pauses }> {
+  return PROFILE && playId === 2 ? profiled(() => runPlay(playId)) : runPlay(playId);
+}
+
+async function runPlay(playId: number): Promise<{ times: number[]; inside: Pauses; all: Pauses }> {
   const room = worker.room!;
   await send('startPlay', [MidiDeviceType.usb, playId, PlayMode.FREE_PLAY, HAND, [], false, false, []]);
   runtimeScoresOfPlays.add(room.playController!.runtimeScore);
@@ -182,29 +280,28 @@ async function run(playId: number): Promise<{ times: number[]; inside: Pauses; a
   const entries: PerformanceEntry[] = [];
   const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
   observer.observe({ entryTypes: ['gc'] });
-  calls = [];
   const resultsBefore = posted.get('onMatchResultsAndCursorUpdate') ?? 0;
   const deliveriesBefore = deliveries;
-  let sent = 0;
-  for (const batch of batches) {
-    const at = origin + batch.onsetTime;
-    if (at > clock.now()) clock.advance(at - clock.now());
-    await send('onNotesDict', [batch.wire]);
-    sent++;
-    if (room.runningPlay === null) break;
-  }
+  next = 0;
+  taken = 0;
+  clockOrigin = origin;
+  await new Promise<void>((resolve) => {
+    played = resolve;
+    askNext();
+  });
+  played = null;
+  const sent = next;
   // The observer is told in a later task.
   await new Promise((resolve) => setTimeout(resolve, 50));
   observer.disconnect();
-  const played = calls;
+  const calls: Call[] = Array.from(starts.subarray(0, taken), (start, i) => ({ start, end: ends[i]! }));
   const delivered = deliveries - deliveriesBefore;
   await send('stopPlay', []);
   clock.advance(2000);
   if (failures.length > 0) throw new Error(`the worker's end failed: ${failures.join('; ')}`);
-  if (played.length !== sent || delivered !== sent) throw new Error(`${sent} batches posted, ${played.length} reached onNotesDict in ${delivered} deliveries: the path this bench times moved`);
+  if (calls.length !== sent || delivered !== sent) throw new Error(`${sent} batches posted, ${calls.length} reached onNotesDict in ${delivered} deliveries: the path this bench times moved`);
   if ((posted.get('onMatchResultsAndCursorUpdate') ?? 0) === resultsBefore) throw new Error('the play posted no match results: the path this bench times moved');
-  if (entries.length === 0) throw new Error('the play showed no collection on the performance timeline: the pauses are no longer seen');
-  return { times: played.map((c) => c.end - c.start).sort((a, b) => a - b), inside: pausesOf(insideCalls(entries, played)), all: pausesOf(entries) };
+  return { times: calls.map((c) => c.end - c.start).sort((a, b) => a - b), inside: pausesOf(insideCalls(entries, calls)), all: pausesOf(entries) };
 }
 
 const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -223,6 +320,8 @@ describe('free play in one thread', () => {
         await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_PLAY_MS));
         for (let i = 0; i < 3; i++) runs.push(await run(i + 1));
       } finally {
+        ask(-1);
+        keys.port2.close();
         channel.port1.close();
         results.port1.close();
       }
@@ -235,6 +334,8 @@ describe('free play in one thread', () => {
       console.log(
         `room open ${openMs.toFixed(1)} ms, of which settling the young generation ${settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}; runtime scores built at the opening ${buildsAtOpen}, at the 3 Plays ${builds - buildsAtOpen}`,
       );
+      // A play may now pass without one (it allocates less than the young generation holds); three never do.
+      if (runs.every((r) => r.all.durations.length === 0)) throw new Error('the plays showed no collection on the performance timeline: the pauses are no longer seen');
       if (builds !== buildsAtOpen) throw new Error(`the Plays built ${builds - buildsAtOpen} runtime scores: the room did not prepare the settings' hand`);
       if (settled.length !== 1) throw new Error('the room opened without settling the young generation: the path this bench times moved');
       if (runtimeScoresOfPlays.size !== 1) throw new Error(`the room built ${runtimeScoresOfPlays.size} runtime scores for 3 plays of one score: the path this bench times moved`);

@@ -85,7 +85,9 @@ afterAll(async () => {
   console.log(
     [
       `practice page (chromium, fake USB MIDI, 200-measure piano score), ${chords.length} chords of ${played} notes:`,
-      `  ${line('note → match result on the page:', result)} (goal ≤ ${GOALS.resultMedian} median, ≤ ${GOALS.resultP99} p99)`,
+      `  ${line('note → match result on the page:', result)} (goal ≤ ${GOALS.resultMedian} median, ≤ ${GOALS.resultP99} p99); ` +
+        // The p99 of a few hundred chords is its few slowest: how many are past the goal says more from run to run.
+        `${result.filter((ms) => ms > GOALS.resultP99).length} chords over ${GOALS.resultP99} ms (a p99 within the goal allows ${Math.max(0, result.length - 1 - Math.floor(0.99 * result.length))})`,
       `  ${line('  input to the port (note-on to "onNotesDict" sent):', chords.map((x) => x.posted - x.pressed))}`,
       `  ${line('  worker and back (sent to result taken off the port):', chords.map((x) => x.received - x.posted))}`,
       `  ${line('  the page handling the result (colours and cursor kept, the paint asked of the next frame):', handled)}`,

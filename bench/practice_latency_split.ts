@@ -17,7 +17,7 @@ export interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; src_func?: string; data?: { url?: string } };
+  args?: { name?: string; src_func?: string; data?: { url?: string }; value?: { reason?: string; gc_reason?: string; global_consumed_bytes?: number; old_gen_consumed_bytes?: number } };
 }
 
 /** The name of the mark whose trace time anchors the page's clock: followed by its page time. */
@@ -106,7 +106,47 @@ export function splitOfChords(events: readonly TraceEvent[], chords: readonly Pl
       .join(', ');
     lines.push(`    ${s.total.toFixed(1)} ms: ${parts}; worker ran before: ${s.workerBefore.join('; ') || 'nothing'}; page ran before: ${s.pageBefore.join('; ') || 'nothing'}`);
   }
+  const late = splits.filter((x) => x.total > RESULT_GOAL_P99);
+  const causes = new Map<string, number>();
+  for (const s of late) {
+    const cause = causeOf(s.chord, page, worker, toTs);
+    causes.set(cause, (causes.get(cause) ?? 0) + 1);
+  }
+  lines.push(
+    `  the ${late.length} chords over ${RESULT_GOAL_P99} ms by what held them first: ${[...causes.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([c, n]) => `${c} ${n}`)
+      .join(', ') || 'none'}`,
+  );
   return lines;
+}
+
+/** The note → result goal's p99 (ms): the chords past it are the ones a p99 over it is made of. */
+const RESULT_GOAL_P99 = 3;
+/** A task of the way that held a chord this long (ms), or lost this much of its wall time to other threads, counts as its cause. */
+const HELD_MS = 1;
+const FRAME_WORK = new Set(['FireAnimationFrame', 'Commit', 'Layout', 'Paint', 'PrePaint', 'UpdateLayoutTree']);
+const COLLECTIONS = new Set(['MinorGC', 'MajorGC']);
+
+/**
+ * What held a chord on its way from the press to its result, first match: a collection (V8's or the
+ * DOM heap's sweeping) on the page or in the worker; a frame's work on the page; a task of the way
+ * pre-empted by other threads (its wall time far past its CPU time); other work of either thread;
+ * else neither thread ran anything while it waited (woken late: the system's scheduling).
+ */
+function causeOf(chord: PlayedChord, page: readonly TraceEvent[], worker: readonly TraceEvent[], toTs: (t: number) => number): string {
+  const [a, b] = [toTs(chord.pressed), toTs(chord.received)];
+  const over = (list: readonly TraceEvent[]) => list.filter((e) => e.ts < b && e.ts + e.dur! > a);
+  const [p, w] = [over(page), over(worker)];
+  const tasks = [...p, ...w].filter((e) => e.name === TASK);
+  const inside = (t: TraceEvent, list: readonly TraceEvent[]) => list.filter((e) => e !== t && e.ts >= t.ts && e.ts < t.ts + t.dur!);
+  const ms = (us: number) => us / 1000;
+  const long = (t: TraceEvent) => ms(t.dur!) >= HELD_MS;
+  if ([...p, ...w].some((e) => COLLECTIONS.has(e.name) && ms(e.dur!) >= HELD_MS / 2) || p.some((t) => long(t) && /Sweeper/.test(t.args?.src_func ?? ''))) return 'a collection';
+  if (p.some((t) => t.name === TASK && long(t) && inside(t, page).some((e) => FRAME_WORK.has(e.name)))) return "the page's frame";
+  if (tasks.some((t) => t.tdur !== undefined && ms(t.dur! - t.tdur) >= HELD_MS)) return 'a task pre-empted';
+  if (tasks.reduce((n, t) => n + ms(t.dur!), 0) >= 2 * HELD_MS) return 'other work of the page or worker';
+  return 'woken late, nothing running';
 }
 
 /** The collections of the page's main thread and of the practice worker in the trace: how many, and their pauses. */
@@ -124,5 +164,17 @@ export function collectionsOf(events: readonly TraceEvent[]): string[] {
     const part = (label: string, ms: number[]) => `${ms.length} ${label} (${ms.reduce((a, b) => a + b, 0).toFixed(1)} ms, max ${Math.max(0, ...ms).toFixed(2)})`;
     return `  ${who}: ${part('minor', of('MinorGC'))}, ${part('major', of('MajorGC'))}, of them the DOM heap's part ${part('pauses', of('V8.GC_HEAP_EMBEDDER_TRACING_EPILOGUE'))}`;
   };
-  return [line("the page's collections while the notes were timed", anchor.tid), line("the worker's", workerTid)];
+  // What started each of the page's full collections: V8's heap, or the global limit (the DOM heap and memory held outside the heaps with it).
+  const starts = events
+    .filter((e) => e.pid === anchor.pid && e.tid === anchor.tid && e.name === 'V8.GCIncrementalMarkingStart' && e.args?.value !== undefined)
+    .map((e) => {
+      const v = e.args!.value!;
+      const mb = (bytes: number | undefined) => `${((bytes ?? NaN) / 2 ** 20).toFixed(0)} MB`;
+      return `${v.reason === 'missing reason' ? (v.gc_reason ?? '?') : (v.reason ?? v.gc_reason ?? '?')} (all heaps ${mb(v.global_consumed_bytes)}, JS old generation ${mb(v.old_gen_consumed_bytes)})`;
+    });
+  return [
+    line("the page's collections while the notes were timed", anchor.tid),
+    ...(starts.length > 0 ? [`    its full collections started by: ${starts.join('; ')}`] : []),
+    line("the worker's", workerTid),
+  ];
 }

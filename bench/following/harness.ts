@@ -3,7 +3,7 @@ import { AiPagePracticeController } from '../../src/app/page/score/ai_score_prac
 import type { Score } from '../../src/music_score/score_model/score';
 import type { BasePlayController } from '../../src/practice/play_controller/base_play_controller';
 import { LogUtils } from '../../src/practice/play_controller/log_utils';
-import { PlayMode } from '../../src/practice/play_controller/model/practice_models';
+import { MatchType, PlayMode } from '../../src/practice/play_controller/model/practice_models';
 import { FakeClock } from '../../src/practice/play_controller/stand_ins';
 import { PracticeArgEntity } from '../../src/practice/practice/practice_entities';
 import type { PracticeScoreUIProtocol, PracticeServices, ScrollReason } from '../../src/practice/practice/practice_ports';
@@ -67,6 +67,11 @@ export interface Observation {
   readonly cursorExpandIds: readonly number[];
   /** From handing the batch to the controller to the view's update, ms. */
   readonly ms: number;
+  /**
+   * The notes of the batch and of the `RECENT_NOTES` played before it that score notes showed paired (HIT or WRONG)
+   * right after it: `onset:pitch` to the score note's play-order id.
+   */
+  readonly pairedNow?: ReadonlyMap<string, number>;
 }
 
 export interface DrivenPlay {
@@ -75,6 +80,9 @@ export interface DrivenPlay {
   readonly base: number;
   readonly observations: readonly Observation[];
 }
+
+/** How many played notes before a batch its observation keeps the pairings of: a bar of chords read again as it ends. */
+export const RECENT_NOTES = 32;
 
 /** A page session: the global settings as stored, the page's controller over an in-thread worker on a fake clock. */
 export class PageSession {
@@ -177,6 +185,7 @@ export class PageSession {
     const observations: Observation[] = [];
     const on = new MidiType(MidiDeviceType.usb, MidiEventType.On);
     const base = this.clock.now();
+    const tplNotes = play.runtimeScore.groups.flatMap((g) => g.notes);
     for (let i = 0; i < notes.length; ) {
       // One MIDI message per note; notes within 5 ms arrive in one batch, as the input handler sends them.
       let j = i + 1;
@@ -190,7 +199,17 @@ export class PageSession {
       await settle();
       // To the view's update when there is one, else until everything the batch caused has run.
       const ms = view.updates > updates ? view.lastUpdateAt - t0 : performance.now() - t0;
-      observations.push({ lastPlayed: j - 1, cursorExpandIds: view.cursor.map((c) => c.expandId).filter((x): x is number => typeof x === 'number'), ms });
+      // What the score showed paired as the batch was taken: a pairing made later does not tell when a jump was read.
+      const keys = new Set(notes.slice(Math.max(0, i - RECENT_NOTES), j).map((n) => `${base + n.onset}:${n.pitch}`));
+      const pairedNow = new Map<string, number>();
+      for (const n of tplNotes) {
+        const m = n.matchResult;
+        const p = m?.playNote;
+        if (p == null || n.expandId === null || (m!.result !== MatchType.HIT && m!.result !== MatchType.WRONG)) continue;
+        const key = `${p.onsetTime}:${p.noteNumber}`;
+        if (keys.has(key)) pairedNow.set(key, n.expandId);
+      }
+      observations.push({ lastPlayed: j - 1, cursorExpandIds: view.cursor.map((c) => c.expandId).filter((x): x is number => typeof x === 'number'), ms, pairedNow });
       i = j;
     }
     if (notes.length > 0 && view.updates === 0) throw new DrivenPathMovedError('the score view was never told of a match or a cursor');

@@ -200,16 +200,22 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
     let pairedAfter: number | null = null;
     // A bar played again, the cursor still where it waited when the player went back: the player
     // catching up with it (and playing on past it) is no find. It counts once the cursor has left
-    // that group while the player was still behind it, or where the landing is the cursor's own place.
+    // that group while the player was still behind it, or where the landing is the cursor's own place,
+    // or once a note played behind it is shown paired right while the cursor stands right (the bar read
+    // again as it ends puts the cursor back where it waited).
     const startBatch = batchOf[jump.firstPlayed];
     const waited = startBatch === undefined || startBatch === 0 ? null : cursorGroup(timeline, driven.observations[startBatch - 1]!);
     let moved = jump.kind !== 'repeat' || waited === null || landing === null || landing >= waited - 1;
+    const behind: PlayedNote[] = [];
     for (let i = jump.firstPlayed; i < played.length; i++) {
       const b = batchOf[i];
       if (b === undefined) break;
       const n = played[i]!;
       if (startsNote(played, i, jump.firstPlayed)) count++;
-      if (!moved && waited !== null && n.group < waited && cursorGroup(timeline, driven.observations[b]!) !== waited) moved = true;
+      if (!moved && waited !== null && n.group < waited && n.expandId !== null) behind.push(n);
+      const now = driven.observations[b]!.pairedNow;
+      const readThen = now !== undefined && distances[b]! < 0.5 && behind.some((m) => now.get(key(m)) === m.expandId);
+      if (!moved && waited !== null && ((n.group < waited && cursorGroup(timeline, driven.observations[b]!) !== waited) || readThen)) moved = true;
       const cursorRight = distances[b]! < 0.5 && moved;
       if (cursorRight) cursorAfter ??= count;
       if (n.expandId !== null && correct(n)) pairedAfter ??= count;

@@ -1,5 +1,5 @@
 import { SeededRandom } from '../../test/support/practice_harness';
-import type { Timeline, TimelineGroup, WrittenOrnament } from './timeline';
+import type { Timeline, TimelineGroup, TimelineNote, WrittenOrnament } from './timeline';
 
 /** The shared seeded generator (the same seed gives the same performance), with a pick. */
 export class Random extends SeededRandom {
@@ -173,10 +173,12 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
     const sorted = [...group.notes].sort((a, b) => (upward ? a.pitch - b.pitch : b.pitch - a.pitch));
     const top = Math.max(...group.notes.map((n) => n.pitch));
     firstPlayedOfOrder.push(played.length);
+    const dropped: TimelineNote[] = [];
     sorted.forEach((note, i) => {
       const at = onset + (sorted.length === 1 ? 0 : (spread * i) / (sorted.length - 1)) + random.between(-1, 1);
       if (random.chance(p.dropRate)) {
         labels.set(note.expandId, 'MISS');
+        dropped.push(note);
         return;
       }
       if (random.chance(p.wrongRate)) {
@@ -199,7 +201,8 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
         const written = p.ornamentRate > 0 && note.ornament !== undefined ? writtenSteps(note.ornament) : undefined;
         if (shape !== undefined && 45 * shape.steps.length > span * 0.8) shape = ornamentShapes.find((o) => o.name === 'mordent')!;
         const pitches = written ?? shape?.steps.map((step) => note.pitch + step);
-        if (pitches !== undefined) {
+        // After the last chord the play is over: a trill of the player's own there reaches no matcher.
+        if (pitches !== undefined && (next !== undefined || written !== undefined)) {
           const gap = Math.min(90, Math.max(45, (span * 0.6) / pitches.length));
           pitches.forEach((pitch, s) => {
             played.push({ onset: at + gap * (s + 1), pitch, kind: written === undefined ? 'extra' : 'written', expandId: null, group: group.index });
@@ -207,11 +210,16 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
         }
       }
     });
+    if (dropped.length > 0) meanNearest(played, firstPlayedOfOrder[firstPlayedOfOrder.length - 1]!, group, dropped, labels);
     if (p.insertRate > 0 && random.chance(p.insertRate * group.notes.length)) {
       // A stray key between this chord and the next, never a pitch the next chords hold.
       const near = new Set([...pitches, ...(next?.notes.map((n) => n.pitch) ?? []), ...(timeline.groups[(next?.index ?? -2) + 1]?.notes.map((n) => n.pitch) ?? [])]);
       const candidates = Array.from({ length: 15 }, (_, d) => top - 7 + d).filter((x) => !near.has(x));
-      if (candidates.length > 0) played.push({ onset: onset + spread + random.between(0.25, 0.6) * span, pitch: random.pick(candidates), kind: 'extra', expandId: null, group: group.index });
+      if (candidates.length > 0) {
+        const stray: PlayedNote = { onset: onset + spread + random.between(0.25, 0.6) * span, pitch: random.pick(candidates), kind: 'extra', expandId: null, group: group.index };
+        // Drawn all the same, so that the other draws stay as they were.
+        if (next !== undefined) played.push(stray);
+      }
     }
     time += span;
   }
@@ -244,6 +252,26 @@ export function perform(timeline: Timeline, bpm: number, seed: number, p: Pertur
     jumps: jumps.map((j, k) => ({ kind: j.kind, firstPlayed: firstOf[k] ?? timed.length })),
     bpm,
   };
+}
+
+/**
+ * A wrong note nearer in pitch to a note of its chord that was not played than to the note it
+ * was drawn for is heard as that note played wrong (and the other one missed): no listener can
+ * tell the slip from the note left out otherwise. Only the truth changes, not what is played.
+ */
+function meanNearest(played: PlayedNote[], from: number, group: TimelineGroup, dropped: TimelineNote[], labels: Map<number, TrueLabel>): void {
+  const unplayed = [...dropped];
+  for (let i = from; i < played.length; i++) {
+    const n = played[i]!;
+    if (n.kind !== 'wrong') continue;
+    const meant = group.notes.find((t) => t.expandId === n.expandId)!;
+    const nearest = unplayed.reduce<TimelineNote | undefined>((best, t) => (best === undefined || Math.abs(t.pitch - n.pitch) < Math.abs(best.pitch - n.pitch) ? t : best), undefined);
+    if (nearest === undefined || Math.abs(nearest.pitch - n.pitch) >= Math.abs(meant.pitch - n.pitch)) continue;
+    played[i] = { ...n, expandId: nearest.expandId };
+    labels.set(nearest.expandId, 'WRONG');
+    labels.set(meant.expandId, 'MISS');
+    unplayed.splice(unplayed.indexOf(nearest), 1, meant);
+  }
 }
 
 /** The beat the next score group would start on (a skip takes no time of its own). */

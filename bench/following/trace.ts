@@ -1,12 +1,14 @@
 /**
  * One play, note by note: `npx tsx bench/following/trace.ts <piece> [perturbation] [free|nostuck|follow] [take]`.
  * Each played note with what it truly was, the score note the matcher ended pairing it with and
- * its result, and the group the page's cursor stood on after its batch; then every score group's
+ * its result, the group the page's cursor stood on after its batch and what the note was paired
+ * with right after its batch; then every score group's
  * shown results (H W M R, . for none). A jump's line says whether its landing can be told from the
  * music of its first notes (census.ts) and which groups those notes were meant as. `PATHS=1`: for
  * the batches from a jump until it is found (and a few after), the matcher's calls that moved the
  * window start (outermost first, with what each returned) and the tries that found nothing
- * (paths.ts); `PATHS=2` prints every call of those batches.
+ * (paths.ts); `PATHS=2` prints every call of those batches; `WATCH=a-b` adds the batches of
+ * played notes a to b.
  */
 import { LogUtils } from '../../src/practice/play_controller/log_utils';
 import { MatchType } from '../../src/practice/play_controller/model/practice_models';
@@ -53,6 +55,9 @@ for (const j of performance.jumps) {
     watchedNotes.add(i);
   }
 }
+// WATCH=a-b: the batches of played notes a to b too (a stretch without a jump, such as a lost one).
+const watch = /^(\d+)-(\d+)$/.exec(process.env.WATCH ?? '');
+if (watch !== null) for (let i = Number(watch[1]); i <= Number(watch[2]); i++) watchedNotes.add(i);
 const watched = (i: number) => watchedNotes.has(i);
 if (paths) {
   const matcher = (session.play as unknown as { realtimeMatcher: { playWindow: { start: number } } }).realtimeMatcher;
@@ -95,7 +100,7 @@ const jumps = new Map(
 );
 let b = 0;
 out(`${piece.id}, ${chosen.name}, ${mode}, take ${take}: ${performance.played.length} notes at ${performance.bpm} bpm`);
-out('index  ms  pitch  truth  group  score-note  ->  shown-pairing  cursor-group');
+out('index  ms  pitch  truth  group  score-note  ->  shown-pairing  cursor-group  (paired as its batch was taken)');
 performance.played.forEach((n, i) => {
   while (driven.observations[b] !== undefined && driven.observations[b]!.lastPlayed < i) b++;
   const o = driven.observations[b];
@@ -103,7 +108,8 @@ performance.played.forEach((n, i) => {
   const cursor = first === undefined ? 'end' : String(timeline.groupOfExpandId.get(first));
   const jump = jumps.get(i);
   if (jump !== undefined) out(`---- ${jump} ----`);
-  out(`${i}  ${n.onset}  ${n.pitch}  ${n.kind}  g${n.group}  ${n.expandId ?? '-'}  ->  ${claimedBy.get(key(driven.base + n.onset, n.pitch)) ?? '-'}  g${cursor}`);
+  const then = o?.pairedNow?.get(key(driven.base + n.onset, n.pitch));
+  out(`${i}  ${n.onset}  ${n.pitch}  ${n.kind}  g${n.group}  ${n.expandId ?? '-'}  ->  ${claimedBy.get(key(driven.base + n.onset, n.pitch)) ?? '-'}  g${cursor}  (then ${then ?? '-'})`);
   const calls = o?.lastPlayed === i ? batchCalls[b] : undefined;
   if (calls === undefined || calls.length === 0) return;
   const line = (c: PathCall) => `      ${'  '.repeat(c.depth)}${c.name}${paths === '2' && c.args !== '' ? `(${c.args})` : ''} -> ${c.result}${c.from === c.to ? '' : ` (window ${c.from} -> ${c.to})`}`;

@@ -109,8 +109,11 @@ describe('where a performance says a jump starts', () => {
 });
 
 describe('the jump figure', () => {
-  /** A play of `path` where the matcher ended pairing played note i with `pairedTo(i)` and the cursor stood on `cursorAt(i)` after it. */
-  function drive(t: Timeline, path: readonly number[], jumpAt: number, pairedTo: (i: number, n: PlayedNote) => number | null, cursorAt: (i: number, n: PlayedNote) => number, kind: Jump['kind'] = 'skip'): ReturnType<typeof figuresOf>['jumps'][number] {
+  /**
+   * A play of `path` where the matcher ended pairing played note i with `pairedTo(i)` and the cursor stood on `cursorAt(i)` after it;
+   * `pairedThen(i, j)`: what note j (up to i) was shown paired with right after note i's batch (default: not known).
+   */
+  function drive(t: Timeline, path: readonly number[], jumpAt: number, pairedTo: (i: number, n: PlayedNote) => number | null, cursorAt: (i: number, n: PlayedNote) => number, kind: Jump['kind'] = 'skip', pairedThen?: (i: number, j: number, n: PlayedNote) => number | null): ReturnType<typeof figuresOf>['jumps'][number] {
     const { played, jump: skipJump } = play(t, path, jumpAt);
     const jump = { ...skipJump, kind };
     const noteMatches = played.map((n, i) => {
@@ -121,7 +124,14 @@ describe('the jump figure', () => {
     const driven: DrivenPlay = {
       play: fake as unknown as BasePlayController,
       base: 0,
-      observations: played.map((n, i) => ({ lastPlayed: i, cursorExpandIds: [t.groups[cursorAt(i, n)]!.notes[0]!.expandId], ms: 0.1 })),
+      observations: played.map((n, i) => {
+        const shown = new Map<string, number>();
+        for (let j = 0; j <= i; j++) {
+          const then = pairedThen?.(i, j, played[j]!) ?? null;
+          if (then !== null) shown.set(`${played[j]!.onset}:${played[j]!.pitch}`, then);
+        }
+        return { lastPlayed: i, cursorExpandIds: [t.groups[cursorAt(i, n)]!.notes[0]!.expandId], ms: 0.1, ...(pairedThen === undefined ? {} : { pairedNow: shown }) };
+      }),
     };
     return figuresOf(t, { played, labels: new Map(), jumps: [jump], bpm: 60 }, driven).jumps[0]!;
   }
@@ -151,6 +161,21 @@ describe('the jump figure', () => {
     ['run on ahead, then back to where it waited as the player gets there', (i: number, n: PlayedNote) => (i >= 24 && i < 27 ? 25 + (i - 24) : n.group), 4],
   ])('a repeated bar: %s', (_, cursorAt, foundAfter) => {
     expect(drive(melody, again, 24, truly, cursorAt, 'repeat')).toMatchObject({ kind: 'repeat', landing: 20, foundAfter });
+  });
+
+  // The cursor on 23 until the player is back on it (notes 24–26 play 20–22 again, 27 plays 23); what the
+  // score showed the notes paired with after each batch.
+  const replayed = (j: number) => j >= 24 && j < 27;
+  it.each([
+    // The bar read again as its notes came: at the third, the cursor on 23 is right for the player on 22.
+    ['paired right as they came', (_: number, __: number, n: PlayedNote) => n.expandId, 3],
+    ['read again at the last note before the cursor', (i: number, j: number, n: PlayedNote) => (i >= 26 || !replayed(j) ? n.expandId : null), 3],
+    ['read again as the player gets back to the cursor', (i: number, j: number, n: PlayedNote) => (i >= 27 || !replayed(j) ? n.expandId : null), 4],
+    // Taken as the notes the cursor waits on, read again three notes on: found as late as that.
+    ['taken as the waited notes, read again later', (i: number, j: number, n: PlayedNote) => (replayed(j) && i < 30 ? 40 + j : n.expandId), 7],
+    ['taken as the waited notes for good', (_: number, j: number, n: PlayedNote) => (replayed(j) ? 40 + j : n.expandId), null],
+  ])('a repeated bar, the cursor waiting: %s', (_, pairedThen, foundAfter) => {
+    expect(drive(melody, again, 24, truly, waits, 'repeat', pairedThen)).toMatchObject({ landing: 20, foundAfter });
   });
 
   it('takes a repeat onto the group the cursor waits on, or the one before it, as found where the cursor stands', () => {

@@ -58,6 +58,33 @@ describe('the seeded performer', () => {
     expect(perform(turned, 100, 5, basePerturbation).played.some((n) => n.kind === 'written' || n.kind === 'extra')).toBe(false);
   });
 
+  it('takes a wrong note as the nearest note of its chord left unplayed', () => {
+    // Chords of a minor third (60+63): a slip to 61 beside a dropped 60 is heard as 60 played wrong.
+    const close: Timeline = { ...timeline(), groups: timeline().groups.map((g) => ({ ...g, notes: [{ expandId: g.notes[0]!.expandId, pitch: 60 }, { expandId: g.notes[1]!.expandId, pitch: 63 }] })) };
+    const pitch = new Map(close.groups.flatMap((g) => g.notes.map((n) => [n.expandId, n.pitch] as const)));
+    for (let seed = 1; seed <= 20; seed++) {
+      const a = perform(close, 100, seed, { ...basePerturbation, wrongRate: 0.4, dropRate: 0.4 });
+      for (const g of close.groups) {
+        const unplayed = g.notes.filter((n) => a.labels.get(n.expandId) === 'MISS');
+        for (const w of a.played.filter((n) => n.kind === 'wrong' && n.group === g.index)) {
+          expect(a.labels.get(w.expandId!)).toBe('WRONG');
+          for (const u of unplayed) expect(Math.abs(w.pitch - pitch.get(w.expandId!)!)).toBeLessThanOrEqual(Math.abs(w.pitch - u.pitch));
+        }
+      }
+    }
+  });
+
+  it('plays no extra note of its own after the last chord, where the play is over', () => {
+    const p = { ...basePerturbation, ornamentRate: 1, insertRate: 0.5 };
+    const last = timeline().groups.length - 1;
+    for (let seed = 1; seed <= 8; seed++) {
+      const a = perform(timeline(), 100, seed, p);
+      expect(a.played.filter((n) => n.group === last && n.kind === 'extra')).toEqual([]);
+      // Extras before the last chord are still played.
+      expect(a.played.some((n) => n.kind === 'extra')).toBe(true);
+    }
+  });
+
   it('keeps the tempo within the drift and chords within their spread', () => {
     const a = perform(timeline(), 120, 11, basePerturbation);
     const onsets = timeline().groups.map((g) => Math.min(...a.played.filter((n) => n.group === g.index).map((n) => n.onset)));

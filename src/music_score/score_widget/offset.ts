@@ -1,5 +1,6 @@
 import { slotBlock, takeSlots } from './number_slab';
 import { Offset } from './plain_offset';
+import type { OutlineEdges } from './shape';
 
 export { Offset };
 
@@ -54,22 +55,47 @@ function liftToRow(origin: RelativeOffset, names: readonly string[], dx: number,
   return parent;
 }
 
-/** One part of `liftPointToRow(...)` alone (`axis` 0 for x, 1 for y): the same sums and checks in the same order, no points. */
-function liftPartToRow(origin: RelativeOffset, names: readonly string[], v: number, axis: 0 | 1): number {
-  let o = origin;
-  for (let i = 0; i < names.length; i++) {
-    v = o._slab[o._slot + axis]! + v;
-    o = requireParent(o.parent as RelativeOffset | null, names[i]!);
-  }
-  v = o._slab[o._slot + axis]! + v;
-  requireParent(o.parent as ScoreOffset | null, 'RowOffset');
-  return v;
+/**
+ * `liftToRow` of edges of the space of a note hung on `staff` (staff, measure, column, row) into
+ * `into`, written out level by level: each read of an origin here meets one kind of origin, where
+ * the shared loop's meet them all (the searches of marks lift the edges and points of every note
+ * and head of their staff). The same sums and checks in the same order; returns what the row
+ * point hangs on.
+ */
+export function noteEdgesToRow(staff: RelativeOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): ScoreOffset {
+  const s = staff;
+  const m = requireParent(s.parent as RelativeOffset | null, 'StaffOffset');
+  const c = requireParent(m.parent as RelativeOffset | null, 'MeasureOffset');
+  const r = requireParent(c.parent as RelativeOffset | null, 'ColumnOffset');
+  const parent = requireParent(r.parent as ScoreOffset | null, 'RowOffset');
+  // Left to right: the innermost level first, as the loop adds them.
+  into.left = left + s._slab[s._slot]! + m._slab[m._slot]! + c._slab[c._slot]! + r._slab[r._slot]!;
+  into.top = top + s._slab[s._slot + 1]! + m._slab[m._slot + 1]! + c._slab[c._slot + 1]! + r._slab[r._slot + 1]!;
+  into.right = right + s._slab[s._slot]! + m._slab[m._slot]! + c._slab[c._slot]! + r._slab[r._slot]!;
+  into.bottom = bottom + s._slab[s._slot + 1]! + m._slab[m._slot + 1]! + c._slab[c._slot + 1]! + r._slab[r._slot + 1]!;
+  return parent;
+}
+
+/** The point `noteToRow` lifts, as edges. */
+const liftedEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** `noteEdgesToRow` of one note-space point, left in `lifted`. */
+function noteToRow(staff: RelativeOffset, x: number, y: number): ScoreOffset {
+  const parent = noteEdgesToRow(staff, x, y, x, y, liftedEdges);
+  lifted[0] = liftedEdges.left;
+  lifted[1] = liftedEdges.top;
+  return parent;
+}
+
+/** One part of `noteToRow` alone (`axis` 0 for x, 1 for y): the same sums and checks. */
+function notePartToRow(staff: RelativeOffset, v: number, axis: 0 | 1): number {
+  noteToRow(staff, v, v);
+  return lifted[axis]!;
 }
 
 const FROM_COLUMN = [] as const;
 const FROM_MEASURE = ['ColumnOffset'] as const;
 const FROM_STAFF = ['MeasureOffset', 'ColumnOffset'] as const;
-const FROM_NOTE = ['StaffOffset', 'MeasureOffset', 'ColumnOffset'] as const;
 
 /**
  * A point of one coordinate space: a plain offset relative to the origin of that space, which is
@@ -273,17 +299,17 @@ export class StaffOffset extends RelativeOffset<MeasureOffset> {
    * room on every note they pass).
    */
   noteRowDyAt(y: number): number {
-    return liftPartToRow(this, FROM_NOTE, y, 1);
+    return notePartToRow(this, y, 1);
   }
 
   /** `new NoteOffset(this, (x, y)).toRowOffset().dx` when this is the note's origin, for any y: no points. */
   noteRowDxAt(x: number): number {
-    return liftPartToRow(this, FROM_NOTE, x, 0);
+    return notePartToRow(this, x, 0);
   }
 
   /** `new NoteOffset(this, (x, y)).toRowOffset()`'s point as a plain offset when this is the note's origin: the same sums and checks, no relative points. */
   noteRowPointAt(x: number, y: number): Offset {
-    liftToRow(this, FROM_NOTE, x, y);
+    noteToRow(this, x, y);
     return new Offset(lifted[0]!, lifted[1]!);
   }
 
@@ -350,6 +376,7 @@ export class NoteOffset extends RelativeOffset<StaffOffset> {
   }
 
   toRowOffset(): RowOffset {
-    return liftPointToRow(this.presentParent, FROM_NOTE, this.dx, this.dy);
+    const parent = noteToRow(this.presentParent, this.dx, this.dy);
+    return new RowOffset(parent, lifted[0]!, lifted[1]!);
   }
 }

@@ -56,6 +56,43 @@ describe('relative rectangles', () => {
     expect(() => RowSpace.centreXOfNote(new StaffOffset(new MeasureOffset(null)), 0, 1)).toThrow('MeasureOffset has no parent');
   });
 
+  it('lifts the edges of notes and note children as their rects lift, to the bit, and fails where the lift fails', () => {
+    // Sums whose grouping changes the last bit, on both axes.
+    const rowOrigin = new ScoreOffset(null, new Offset(0.1, 0.7));
+    const columnOrigin = new RowOffset(rowOrigin, new Offset(0.2, 1e-17));
+    const measureOrigin = new ColumnOffset(columnOrigin, new Offset(1e-17, 0.1));
+    const noteOrigin = new StaffOffset(new MeasureOffset(measureOrigin, new Offset(0.3, 1 / 7)), new Offset(1 / 3, 0.2));
+    const headOrigin = new NoteOffset(noteOrigin, new Offset(1 / 9, 1e-16));
+    const into = { left: 0, top: 0, right: 0, bottom: 0 };
+    const same = (a: number[], b: number[]) => a.every((v, i) => Object.is(v, b[i]));
+    for (const [l, t, r, b] of [
+      [0.7, -1.1, 5.1, 0.3],
+      [1e16, -1e16, 1e16 + 2, 1e16 + 4],
+      [-0, -0, 0, 0],
+    ] as const) {
+      const note = new NoteRect(noteOrigin, l, t, r, b).toRowRect();
+      const head = new NoteChildRect(headOrigin, l, t, r, b).toRowRect();
+      expect(same(edges(RowSpace.edgesOfNote(noteOrigin, l, t, r, b, into)), edges(note))).toBe(true);
+      expect(same(edges(RowSpace.edgesOfNoteChild(headOrigin, { left: l, top: t, right: r, bottom: b }, into)), edges(head))).toBe(true);
+      const shape = RowSpace.shapeOfNote(noteOrigin, l, t, r, b, noteOrigin);
+      expect(same([shape.leftAt(0), shape.topAt(0), shape.rightAt(0), shape.bottomAt(0)], edges(note))).toBe(true);
+    }
+    const missing: [NoteOffset, string][] = [
+      [new NoteOffset(null), 'NoteOffset'],
+      [new NoteOffset(new StaffOffset(null)), 'StaffOffset'],
+      [new NoteOffset(new StaffOffset(new MeasureOffset(null))), 'MeasureOffset'],
+      [new NoteOffset(new StaffOffset(new MeasureOffset(new ColumnOffset(null)))), 'ColumnOffset'],
+      [new NoteOffset(new StaffOffset(new MeasureOffset(new ColumnOffset(new RowOffset(null))))), 'RowOffset'],
+    ];
+    for (const [origin, name] of missing) {
+      expect(() => RowSpace.edgesOfNoteChild(origin, new Rect(0, 0, 1, 1), into)).toThrow(`${name} has no parent`);
+      if (origin.parent !== null) {
+        expect(() => RowSpace.edgesOfNote(origin.parent!, 0, 0, 1, 1, into)).toThrow(`${name} has no parent`);
+        expect(() => RowSpace.shapeOfNote(origin.parent!, 0, 0, 1, 1, origin)).toThrow(`${name} has no parent`);
+      }
+    }
+  });
+
   it('fails to lift when the parent has no parent', () => {
     const r = new ColumnRect(new RowOffset(null), 0, 0, 1, 1);
     expect(() => r.toRowRect()).toThrow(TypeError);

@@ -1,6 +1,7 @@
 import { Offset } from './plain_offset';
 import { Rect, RectNormalize } from './plain_rect';
 import type { ColumnOffset, MeasureOffset, NoteOffset, RelativeOffset, RowOffset, StaffOffset } from './offset';
+import { noteEdgesToRow } from './offset';
 import type { OutlineEdges, ShapeItem } from './shape';
 import { Shape } from './shape';
 
@@ -94,7 +95,16 @@ function liftToRow<R, X = undefined>(
   return make(o, left, top, right, bottom, extra as X);
 }
 
-const centreX = (_parent: RelativeOffset, left: number, _top: number, right: number): number => (left + right) / 2;
+/** The edges `centreXOfNote` and `shapeOfNote` lift, read at once. */
+const liftedEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** `liftToRow(origin, fromNoteChild, …)` into edges: its first level, then `noteEdgesToRow`'s. */
+function noteChildEdgesToRow(origin: RelativeOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges {
+  const dx = origin._slab[origin._slot]!;
+  const dy = origin._slab[origin._slot + 1]!;
+  noteEdgesToRow(requireParent(origin.parent as RelativeOffset | null, 'NoteOffset'), left + dx, top + dy, right + dx, bottom + dy, into);
+  return into;
+}
 
 const rowRect = (parent: RelativeOffset, left: number, top: number, right: number, bottom: number): RowRect =>
   new RowRect(parent, left, top, right, bottom);
@@ -102,14 +112,6 @@ const plainRect = (_parent: RelativeOffset, left: number, top: number, right: nu
   new Rect(left, top, right, bottom);
 const ownedShape = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
   Shape.fromEdges(left, top, right, bottom, item);
-
-const intoEdges = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges => {
-  into.left = left;
-  into.top = top;
-  into.right = right;
-  into.bottom = bottom;
-  return into;
-};
 
 const inflatedShape = (
   _parent: RelativeOffset,
@@ -230,13 +232,20 @@ export const RowSpace = {
   },
   /** The edges of `shapeOfNoteChild`'s one element, into `into`: the same sums, no shape. */
   edgesOfNoteChild: (origin: NoteOffset, r: { left: number; top: number; right: number; bottom: number }, into: OutlineEdges): OutlineEdges =>
-    liftToRow(origin, fromNoteChild, r.left, r.top, r.right, r.bottom, intoEdges, into),
+    noteChildEdgesToRow(origin, r.left, r.top, r.right, r.bottom, into),
   /** The edges of `shapeOfNote`'s one element, into `into`. */
-  edgesOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges =>
-    liftToRow(origin, fromNote, left, top, right, bottom, intoEdges, into),
+  edgesOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges => {
+    noteEdgesToRow(origin, left, top, right, bottom, into);
+    return into;
+  },
   /** The middle x of a note-space rect in row space, `(left + right) / 2` of `ofNote`'s rect with its sums, no rect. */
-  centreXOfNote: (origin: StaffOffset, left: number, right: number): number => liftToRow(origin, fromNote, left, 0, right, 0, centreX),
+  centreXOfNote: (origin: StaffOffset, left: number, right: number): number => {
+    noteEdgesToRow(origin, left, 0, right, 0, liftedEdges);
+    return (liftedEdges.left + liftedEdges.right) / 2;
+  },
   /** `Shape.fromRect(ofNote(origin, edges), item)`, for edges given one by one. */
-  shapeOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
-    liftToRow(origin, fromNote, left, top, right, bottom, ownedShape, item),
+  shapeOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape => {
+    noteEdgesToRow(origin, left, top, right, bottom, liftedEdges);
+    return Shape.fromEdges(liftedEdges.left, liftedEdges.top, liftedEdges.right, liftedEdges.bottom, item);
+  },
 };

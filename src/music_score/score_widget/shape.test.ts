@@ -126,6 +126,21 @@ describe('Shape distances against one element given by its edges', () => {
     expect(Shape.edgesMinVerticalDistance(e, mark)).toBe(one.minVerticalDistance(mark));
   });
 
+  it.each([
+    [2, 7, 8, 12],
+    [2, 5, 8, 5],
+    [4, 0, 4, 9],
+    [Number.NaN, 0, 5, 5],
+    [0, 0, Number.POSITIVE_INFINITY, 5],
+    [-0, -0, 26, 0.1],
+  ])('gives the sized bounds of the one-element shape of (%d, %d, %d, %d)', (l, t, r, b) => {
+    const fromShape = { left: 7, top: 7, right: 7, bottom: 7 };
+    const fromEdges = { left: 9, top: 9, right: 9, bottom: 9 };
+    const sized = shape([l, t, r, b]).sizedBounds(fromShape);
+    expect(Shape.edgesSizedBounds({ left: l, top: t, right: r, bottom: b }, fromEdges)).toBe(sized);
+    if (sized) expect(fromEdges).toEqual(fromShape);
+  });
+
   it('is 0 against an empty shape, as the shape form is', () => {
     const e = { left: 0, top: 0, right: 1, bottom: 1 };
     expect(new Shape().minVerticalDistanceToEdges(e)).toBe(0);

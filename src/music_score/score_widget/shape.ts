@@ -560,6 +560,12 @@ export class Shape {
     return dist;
   }
 
+  /** `sizedBounds` of a one-element shape given by its edges `e`. */
+  static edgesSizedBounds(e: OutlineEdges, into: OutlineEdges): boolean {
+    noBounds(into);
+    return foldSized(into, e.left, e.top, e.right, e.bottom);
+  }
+
   /** `minVerticalDistance(b)` of a one-element shape given by its edges `a`. */
   static edgesMinVerticalDistance(a: OutlineEdges, b: Shape): number {
     if (b._boxes === undefined) return edgesListMinVerticalDistance(a, b._elements);

@@ -76,17 +76,19 @@ export class EventRecorder implements EventRecorderService {
   addOnMatches(matches: readonly NoteMatch[], cursorBefore: CursorNotes, cursorAfter: CursorNotes, { jump = false }: { jump?: boolean } = {}): void {
     const list: Record<string, unknown>[] = [];
     let onset: number | null = null;
-    for (const m of matches) {
+    for (let i = 0; i < matches.length; i++) {
+      const m = matches[i]!;
       if (m.tplNote === null) continue;
-      const item: Record<string, unknown> = { result: m.result === null ? 'todo' : enumName(MatchType, m.result) };
-      if (m.repeatReset) item['repeatReset'] = true;
-      if (m.ack) item['ack'] = true;
-      if (m.method !== null) item['method'] = m.method;
-      item['tplNote'] = { id: m.tplNote.expandId, symbolId: m.tplNote.id, noteNumber: m.tplNote.noteNumber };
-      if (m.playNote !== null) {
-        item['playNote'] = playNoteJson(m.playNote);
-        onset = onset === null ? m.playNote.onsetTime : Math.max(onset, m.playNote.onsetTime);
-      }
+      // One literal in the key order of the line (JSON leaves the undefined keys out): no property added one by one.
+      const item: Record<string, unknown> = {
+        result: m.result === null ? 'todo' : enumName(MatchType, m.result),
+        repeatReset: m.repeatReset ? true : undefined,
+        ack: m.ack ? true : undefined,
+        method: m.method !== null ? m.method : undefined,
+        tplNote: { id: m.tplNote.expandId, symbolId: m.tplNote.id, noteNumber: m.tplNote.noteNumber },
+        playNote: m.playNote !== null ? playNoteJson(m.playNote) : undefined,
+      };
+      if (m.playNote !== null) onset = onset === null ? m.playNote.onsetTime : Math.max(onset, m.playNote.onsetTime);
       list.push(item);
     }
     const data: Record<string, unknown> = { matchList: list, oldCursorId: cursorBefore, newCursorId: cursorAfter };

@@ -59,7 +59,11 @@ export class PlayingState implements PlayState {
   onNotes(host: PlayStateHost, notes: Note[]): void {
     if (notes.length === 0) return;
     let primary: Note | null = null;
-    for (const n of notes) if (n.prob >= primaryProb && (primary === null || n.onsetTime > primary.onsetTime)) primary = n;
+    // Indexed: a for-of makes an iterator and its results until the function is optimised (once a batch).
+    for (let i = 0; i < notes.length; i++) {
+      const n = notes[i]!;
+      if (n.prob >= primaryProb && (primary === null || n.onsetTime > primary.onsetTime)) primary = n;
+    }
     if (primary !== null) {
       this.lastPrimaryOnset = primary.onsetTime;
       host.processNotes(notes);

@@ -381,6 +381,64 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
     expect(placed).toBeGreaterThan(first.rect!.bottom - 25);
   });
 
+  it('reads the row\'s marks as the whole walk does while marks are added, put first and taken out in the pass', () => {
+    // The same steps with and without skylines: each search's move, the mark moved by it.
+    const steps = (inPass: boolean): number[] => {
+      const row = wideRow([]);
+      const moves: number[] = [];
+      const search = (m: Box, position: Position) => {
+        const d = m.autoPlaceAndComputeDistY(position, GAP);
+        m.rect = m.rect!.shift(new Offset(0, d));
+        moves.push(d);
+      };
+      const at = (l: number, t: number, r: number, b: number, staff = 0) => new EdgeBox({ rect: new Rect(l, t, r, b), part: 0, staff });
+      const run = () => {
+        const first = at(20, 25, 34, 31);
+        row.addChildView(first);
+        search(first, P.below);
+        // Beside every later mark, of the other staff, and of no outline (it pushes by the padding anywhere).
+        row.addChildView(at(600, 20, 640, 40));
+        row.addChildView(at(22, 25, 30, 31, 1));
+        const empty = new Box({ part: 0, staff: 0 });
+        row.addChildView(empty);
+        const second = at(24, 25, 30, 31);
+        row.addChildView(second);
+        search(second, P.below);
+        // Outside every column: only the mark of no outline moves it.
+        const far = at(900, 0, 910, 10);
+        row.addChildView(far);
+        search(far, P.below);
+        const front = at(18, 30, 40, 60);
+        row.insertChildViewFirst(front);
+        const third = at(26, 25, 32, 31);
+        row.addChildView(third);
+        search(third, P.below);
+        row.removeChildView(empty);
+        const farAgain = at(920, 0, 930, 10);
+        row.addChildView(farAgain);
+        search(farAgain, P.below);
+        // A mark whose own outline lies far off, holding one over the searches.
+        const holder = new Box({ rect: new Rect(700, 0, 710, 10), part: 0, staff: 0 });
+        holder.addChildView(at(10, 70, 50, 90));
+        row.addChildView(holder);
+        const fourth = at(28, 25, 31, 31);
+        row.addChildView(fourth);
+        search(fourth, P.below);
+        const above = at(25, -18, 33, -8);
+        row.addChildView(above);
+        search(above, P.above);
+      };
+      if (inPass) withStaffSkylines(run);
+      else run();
+      return moves;
+    };
+    const whole = steps(false);
+    expect(steps(true)).toEqual(whole);
+    // The first clear of the notes; the far ones moved by the mark of no outline while it was there.
+    expect(whole.map((d) => d === 0)).toEqual([true, false, false, false, true, false, false]);
+    expect(whole[2]).toBe(GAP);
+  });
+
   it('reads the views of a kept skyline where they are at the next run: a staff moved down, a note grown up', () => {
     const store = new StaffSkylineStore();
     const row = wideRow();

@@ -22,14 +22,24 @@ const SMALL_CHILD_LIST = 4;
  * frozen array allocates.)
  */
 const NO_CHILDREN: readonly BaseView[] = [];
+/** The list of a view whose children were forgotten: they may still name it their parent (see `detach`). */
+const CLEARED_CHILDREN: readonly BaseView[] = [];
 
 /**
  * Counts the times a view that had a parent was given another one (`addChildView`,
- * `insertChildViewFirst`) or lost it (`detach`): a chain of parents read while the count stays the
- * same is still the chain. A first parent never changes a chain read before, which ended at that
- * view without reaching past it. So a parent is taken away only through `detach`.
+ * `insertChildViewFirst`) or a view that ever had a child lost it (`detach`): a chain of parents read
+ * while the count stays the same is still the chain, but for its first link, which a cache checks
+ * itself (a view that never had a child ends no chain but its own when it loses its parent). A first parent never
+ * changes a chain read before, which ended at that view without reaching past it. So a parent is
+ * taken away only through `detach`.
  */
 let reparented = 0;
+
+/**
+ * Counts the changes of any view's list of children other than an append (`addChildView`): a list
+ * read while the count stays the same still holds what it held, in the same places (see `RowMarks`).
+ */
+let childListShuffles = 0;
 
 /** The count of `reparented`, for caches of what a view's chain of parents gives. */
 export function viewParentsEpoch(): number {
@@ -58,19 +68,23 @@ export class StaffSkylineStore {
  * reads the few elements over its own x range instead of walking every view of the row.
  */
 let skylines: Map<BaseView, RowSkylines> | null = null;
+/** While skylines are read, per row the marks its searches walk besides them; made anew for every pass. */
+let rowMarks: Map<BaseView, RowMarks> | null = null;
 
 /**
- * Runs a placement pass that moves nothing sideways inside the columns (its marks hang on the row,
- * their notes change only their vertical edges), reading the rows' staff skylines from `store`
+ * Runs a placement pass that moves nothing sideways (its marks hang on the row and move only up or
+ * down, their notes change only their vertical edges), reading the rows' staff skylines from `store`
  * (made for the pass when none is given).
  */
 export function withStaffSkylines<T>(run: () => T, store?: StaffSkylineStore): T {
   if (skylines !== null) return run();
   skylines = store?.byRow ?? new Map();
+  rowMarks = new Map();
   try {
     return run();
   } finally {
     skylines = null;
+    rowMarks = null;
   }
 }
 
@@ -153,10 +167,11 @@ class StaffSkyline {
 
   /** Files the outlines of the view's subtree that pass the search's filter, as the walk does. */
   private file(view: BaseView, part: number | undefined, staff: number | undefined): void {
-    const vPart = view.autoPlacePartIndex;
-    if (vPart !== undefined && vPart !== part) return;
+    // Staff first: the views of the row's other staffs, of the same part, fail there.
     const vStaff = view.autoPlaceScoreStaffIndex;
     if (vStaff !== undefined && vStaff !== staff) return;
+    const vPart = view.autoPlacePartIndex;
+    if (vPart !== undefined && vPart !== part) return;
     if (!view.autoPlaceSkipSelf) {
       // An element of no width never meets a mark; a height is asked for at each query.
       if (view.autoPlaceEdges(scratchEdges)) {
@@ -263,6 +278,73 @@ class StaffSkyline {
   }
 }
 
+/**
+ * The row's own views besides its columns (its marks), each with its part and staff and the x range
+ * of its outline, read once per pass: the pass moves them only up or down, so a search passes over
+ * the ones beside it without asking them anything. Views appended to the row since are read at the
+ * next search; any other change of its list makes them all be read again.
+ */
+class RowMarks {
+  /** The row's list of children as last read, its length then, and `childListShuffles` then. */
+  private list: readonly BaseView[] = NO_CHILDREN;
+  private read = 0;
+  private shuffles = -1;
+  readonly views: BaseView[] = [];
+  readonly parts: (number | undefined)[] = [];
+  readonly staffs: (number | undefined)[] = [];
+  /** The least left and greatest right of the view's outline elements; NaN for a view every search walks. */
+  readonly lefts: number[] = [];
+  readonly rights: number[] = [];
+
+  update(row: BaseView): void {
+    const children = row.childrenView;
+    if (children !== this.list || this.shuffles !== childListShuffles || children.length < this.read) {
+      this.views.length = this.parts.length = this.staffs.length = this.lefts.length = this.rights.length = 0;
+      this.list = children;
+      this.read = 0;
+      this.shuffles = childListShuffles;
+    }
+    for (let i = this.read; i < children.length; i++) if (!keepsExtent(children[i]!.viewKind)) this.add(children[i]!);
+    this.read = children.length;
+  }
+
+  private add(view: BaseView): void {
+    this.views.push(view);
+    this.parts.push(view.autoPlacePartIndex);
+    this.staffs.push(view.autoPlaceScoreStaffIndex);
+    let left = NaN;
+    let right = NaN;
+    // A view with children, or an empty outline (it pushes a mark anywhere by the padding), is walked by every search.
+    if (!view.autoPlaceSkipSelf && view.childrenView.length === 0) {
+      if (view.autoPlaceEdges(scratchEdges)) {
+        left = scratchEdges.left;
+        right = scratchEdges.right;
+      } else {
+        const shape = view.autoPlaceShape;
+        const n = shape.elementCount;
+        if (n > 0) {
+          left = Infinity;
+          right = -Infinity;
+          for (let i = 0; i < n; i++) {
+            left = Math.min(left, shape.leftAt(i));
+            right = Math.max(right, shape.rightAt(i));
+          }
+        }
+      }
+      if (!(Number.isFinite(left) && Number.isFinite(right))) left = right = NaN;
+    }
+    this.lefts.push(left);
+    this.rights.push(right);
+  }
+}
+
+function rowMarksOf(row: BaseView): RowMarks {
+  let marks = rowMarks!.get(row);
+  if (marks === undefined) rowMarks!.set(row, (marks = new RowMarks()));
+  marks.update(row);
+  return marks;
+}
+
 function skylineOf(row: BaseView, part: number | undefined, staff: number | undefined): StaffSkyline {
   const all = skylines!;
   let byKey = all.get(row);
@@ -288,7 +370,8 @@ const markEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
  */
 const search = {
   self: null as BaseView | null,
-  mine: null as unknown as Shape,
+  /** The searching mark's outline; null until first needed when the mark is read as edges (`mineOf`). */
+  mine: null as Shape | null,
   up: false,
   padding: 0,
   part: undefined as number | undefined,
@@ -300,9 +383,15 @@ const search = {
 /** A searched view's kept sized bounds, read before any other view. */
 const viewBounds: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
+/** The searching mark's outline, made at the first view that needs it. */
+function searchShape(): Shape {
+  return (search.mine ??= search.self!.autoPlaceShape);
+}
+
 /** The move that clears one view's own outline (0 when it is clear by the padding already). */
 function ownMove(v: BaseView): number {
-  const { up, mine, padding } = search;
+  const { up, padding } = search;
+  const mine = searchShape();
   let k: number;
   // Heads, stems and notes are one element each: read as edges, no shape is built per visit.
   if (v.autoPlaceEdges(scratchEdges)) {
@@ -416,8 +505,9 @@ export abstract class BaseView {
 
   /** Puts the view before every other child. */
   insertChildViewFirst(view: BaseView): void {
-    if (this.childrenView === NO_CHILDREN) (this as { childrenView: readonly BaseView[] }).childrenView = [view];
+    if (this.childrenView === NO_CHILDREN || this.childrenView === CLEARED_CHILDREN) (this as { childrenView: readonly BaseView[] }).childrenView = [view];
     else (this.childrenView as BaseView[]).unshift(view);
+    childListShuffles++;
     if (view.superView !== null) reparented++;
     view.superView = this;
   }
@@ -425,7 +515,8 @@ export abstract class BaseView {
   /** Ends the view's tie to its parent; caches of a chain of parents above it then read it afresh. */
   detach(): void {
     if (this.superView === null) return;
-    reparented++;
+    // Marks dropped after each run never had a child: no chain but their own passes them.
+    if (this.childrenView !== NO_CHILDREN) reparented++;
     this.superView = null;
   }
 
@@ -433,12 +524,15 @@ export abstract class BaseView {
   removeChildView(view: BaseView): void {
     const i = this.childrenView.indexOf(view);
     // A found view means a list of this view's own, never the shared empty one.
-    if (i >= 0) (this.childrenView as BaseView[]).splice(i, 1);
+    if (i < 0) return;
+    (this.childrenView as BaseView[]).splice(i, 1);
+    childListShuffles++;
   }
 
   /** Forgets every child (their `superView` is left as it is). */
   protected clearChildViews(): void {
-    (this as { childrenView: readonly BaseView[] }).childrenView = NO_CHILDREN;
+    (this as { childrenView: readonly BaseView[] }).childrenView = CLEARED_CHILDREN;
+    childListShuffles++;
   }
 
   /** The nearest ancestor (never this view) that is an instance of the class. */
@@ -485,33 +579,54 @@ export abstract class BaseView {
     const row = this.rowView;
     if (!row) return 0;
     const up = PositionExt.isAbove(position);
-    const mine = this.autoPlaceShape;
     search.self = this;
-    search.mine = mine;
     search.up = up;
     search.padding = padding;
     search.part = this.autoPlacePartIndex;
     search.staff = this.autoPlaceScoreStaffIndex;
-    search.mineBounded = !mine.isEmpty && mine.sizedBounds(search.mineBounds);
     try {
       // A mark of one element hung on the row reads its columns from the skyline, and walks the
       // row's own marks, which move within the pass. Any other searches the whole row.
-      if (skylines === null || this.superView !== row || mine.isEmpty || !this.autoPlaceEdges(markEdges)) return walkMove(row);
+      if (skylines === null || this.superView !== row || !this.autoPlaceEdges(markEdges)) {
+        const mine = this.autoPlaceShape;
+        search.mine = mine;
+        search.mineBounded = !mine.isEmpty && mine.sizedBounds(search.mineBounds);
+        return walkMove(row);
+      }
+      // Its one element as `sizedBounds` folds it; its shape is made only if a mark beside it is walked.
+      search.mineBounded = Shape.edgesSizedBounds(markEdges, search.mineBounds);
       const sky = skylineOf(row, search.part, search.staff);
       let d = sky.outlineless && padding > 0 ? (up ? -padding : padding) : 0;
       // An unsized mark meets no element.
       if (markEdges.bottom - markEdges.top > 0 && markEdges.right - markEdges.left > 0) d = sky.fold(markEdges, up, padding, d);
-      const children = row.childrenView;
-      for (let i = 0; i < children.length; i++) {
-        const c = children[i]!;
-        if (keepsExtent(c.viewKind)) continue;
-        const dc = walkMove(c);
+      if (!Number.isFinite(padding)) {
+        // An infinite padding moves by marks beside this one too: every one is walked.
+        const children = row.childrenView;
+        for (let i = 0; i < children.length; i++) {
+          const c = children[i]!;
+          if (keepsExtent(c.viewKind)) continue;
+          const dc = walkMove(c);
+          d = up ? Math.min(d, dc) : Math.max(d, dc);
+        }
+        return d;
+      }
+      // A mark whose elements all lie beside this one's gives 0 (no pair shares an x range): passed over.
+      const marks = rowMarksOf(row);
+      const { views, parts, staffs, lefts, rights } = marks;
+      for (let i = 0; i < views.length; i++) {
+        const p = parts[i];
+        if (p !== undefined && p !== search.part) continue;
+        const s = staffs[i];
+        if (s !== undefined && s !== search.staff) continue;
+        const l = lefts[i]!;
+        if (l === l && !(markEdges.left < rights[i]! && markEdges.right > l)) continue;
+        const dc = walkMove(views[i]!);
         d = up ? Math.min(d, dc) : Math.max(d, dc);
       }
       return d;
     } finally {
       search.self = null;
-      search.mine = null as unknown as Shape;
+      search.mine = null;
     }
   }
 }

@@ -213,6 +213,30 @@ describe('fits with the user\'s offsets', () => {
   });
 });
 
+describe('a slur\'s boxes made when first read', () => {
+  const boxes = (shape: Shape) => shape.elements.map((e) => [e.left, e.top, e.right, e.bottom]);
+  const fitted = () => {
+    const m = curve([100, 50], [100 + 10 * s, 50 - 5 * s]);
+    BezierComputeUtils.fitSlurAmong(m, 0.4, 0.4, slurObstacles());
+    return m;
+  };
+  const eager = boxes(BezierComputeUtils.computeSlurAmong(curve([100, 50], [100 + 10 * s, 50 - 5 * s]), 0.4, 0.4, slurObstacles()));
+
+  it.each([
+    ['read at once', (_m: SlurTieLine) => {}],
+    ['a base moved first', (m: SlurTieLine) => m.setGripBaseOf(Grip.bezier1, 0, 0)],
+    ['a base set through its grip first', (m: SlurTieLine) => (m.getUPByGrip(Grip.start).base = new Offset(-40, 9))],
+    ['a user offset set first', (m: SlurTieLine) => m.setGripUserOffset(Grip.end, new Offset(12, -7))],
+  ])('%s: the boxes of the grips as fitted, made once', (_name, move) => {
+    const m = fitted();
+    expect(m.fillMayBeEmpty).toBe(false);
+    move(m);
+    const shape = m.takeFill();
+    expect(boxes(shape)).toEqual(eager);
+    expect(m.takeFill()).toBe(shape);
+  });
+});
+
 describe('the box shape of a lens', () => {
   it('every box count from 20 to 50 has, to the bit, the boxes of each box\'s own sine', () => {
     for (let n = 20; n <= 50; n++) {

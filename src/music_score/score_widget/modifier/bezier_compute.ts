@@ -3,6 +3,7 @@ import { Position, PositionExt } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
+import { slotBlock, takeSlots } from '../number_slab';
 import { PackedEdges, packedBoxes, Shape } from '../shape';
 import { chordLength } from './chord_length';
 
@@ -72,6 +73,24 @@ export class CubicBezier {
   }
 }
 
+/** A curve's end x and its four heights, as `SlurTieLine.yAtX` reads them. */
+export interface CurveHeights {
+  x0: number;
+  x3: number;
+  y0: number;
+  y1: number;
+  y2: number;
+  y3: number;
+}
+
+const CURVE_HEIGHTS: CurveHeights = { x0: 0, x3: 0, y0: 0, y1: 0, y2: 0, y3: 0 };
+
+/** `yAtX(x)` of the curve whose numbers `h` holds. */
+export function curveYAt(h: CurveHeights, x: number): number {
+  const t = h.x3 === h.x0 ? 0 : Math.min(Math.max((x - h.x0) / (h.x3 - h.x0), 0), 1);
+  return cubicAt(t, h.y0, h.y1, h.y2, h.y3);
+}
+
 /** A grip as its users read and set it: its point is `base` + `userOffset`. */
 export interface GripPoint {
   base: Offset;
@@ -107,24 +126,36 @@ class LineGrip implements GripPoint {
   }
 }
 
+/** A curve's slots: the twelve grip bases' numbers, the pending outline's ten, the deferred fill's two. */
+const OUTLINE_SLOT = 12;
+const FILL_SLOT = 22;
+const LINE_SLOTS = 24;
+
 /** The curve state of slurs, ties, hammer arcs and range slides. */
 export class SlurTieLine {
   /**
-   * The six grips' bases, x then y by slot, and their user offsets (none: all zero). Numbers, not a
-   * grip and a point each: every curve of a layout keeps them, and each point would be an object
-   * and two boxed numbers.
+   * The six grips' bases, x then y by grip, in twelve number slab slots (0 until set), and their
+   * user offsets (none: all zero). Slots, not a grip and a point each nor an array: every curve of
+   * a layout keeps them, and an array of them is two objects, its numbers copied once it holds a fraction.
    */
-  private readonly bases: number[] = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  private readonly baseSlab: Float64Array;
+  private readonly baseSlot: number;
   private userOffsets: Offset[] | null = null;
   private path: ScorePath | null = null;
   /**
    * What the painted outline is built from, kept until it is first read: a row's first layout run
    * fits every curve only to measure the staffs, and its curves are never painted. `setOutline`'s
-   * numbers in one array rather than its frame and points: every curve of a layout holds them
-   * until it is first painted, and each point would be an object and two boxed numbers.
+   * ten numbers in the slots after the bases (`OUTLINE_SLOT`) rather than its frame and points or
+   * an array: every curve of both runs sets them, and most are never painted.
    */
-  private pendingOutline: number[] | null = null;
+  private pendingOutline = false;
   private pendingUniform = false;
+  /**
+   * The boxes `_fillShape` gives of the grips as fitted, made when first read (`deferFill`): a row's
+   * last run fits every slur again, and nothing reads its boxes before the layout is done.
+   */
+  private fill: Shape | null = null;
+  private fillPending = false;
 
   constructor(
     readonly position: Position,
@@ -133,33 +164,38 @@ export class SlurTieLine {
     readonly uniformThickness = false,
     /** The shape's boxes are owned by this item. */
     readonly owner: object = {},
-  ) {}
+  ) {
+    this.baseSlot = takeSlots(LINE_SLOTS);
+    this.baseSlab = slotBlock();
+  }
 
   getUPByGrip(grip: Grip): GripPoint {
     return new LineGrip(this, grip);
   }
 
   gripBase(grip: Grip): Offset {
-    return new Offset(this.bases[2 * grip]!, this.bases[2 * grip + 1]!);
+    return new Offset(this.baseSlab[this.baseSlot + 2 * grip]!, this.baseSlab[this.baseSlot + 2 * grip + 1]!);
   }
 
   /** `gripBase(grip).dx`, without the point. */
   gripBaseX(grip: Grip): number {
-    return this.bases[2 * grip]!;
+    return this.baseSlab[this.baseSlot + 2 * grip]!;
   }
 
   gripBaseY(grip: Grip): number {
-    return this.bases[2 * grip + 1]!;
+    return this.baseSlab[this.baseSlot + 2 * grip + 1]!;
   }
 
   setGripBase(grip: Grip, p: Offset): void {
-    this.bases[2 * grip] = p.dx;
-    this.bases[2 * grip + 1] = p.dy;
+    if (this.fillPending) this.takeFill();
+    this.baseSlab[this.baseSlot + 2 * grip] = p.dx;
+    this.baseSlab[this.baseSlot + 2 * grip + 1] = p.dy;
   }
 
   setGripBaseOf(grip: Grip, x: number, y: number): void {
-    this.bases[2 * grip] = x;
-    this.bases[2 * grip + 1] = y;
+    if (this.fillPending) this.takeFill();
+    this.baseSlab[this.baseSlot + 2 * grip] = x;
+    this.baseSlab[this.baseSlot + 2 * grip + 1] = y;
   }
 
   /** The grip's point, as `getUPByGrip(grip).point` gives it. */
@@ -172,6 +208,7 @@ export class SlurTieLine {
   }
 
   setGripUserOffset(grip: Grip, o: Offset): void {
+    if (this.fillPending) this.takeFill();
     (this.userOffsets ??= [Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero, Offset.zero])[grip] = o;
   }
 
@@ -180,34 +217,70 @@ export class SlurTieLine {
    * (without a user offset x + 0, which is x itself but for a −0).
    */
   gripX(grip: Grip): number {
-    return this.bases[2 * grip]! + this.gripUserOffset(grip).dx;
+    return this.baseSlab[this.baseSlot + 2 * grip]! + this.gripUserOffset(grip).dx;
   }
 
   gripY(grip: Grip): number {
-    return this.bases[2 * grip + 1]! + this.gripUserOffset(grip).dy;
+    return this.baseSlab[this.baseSlot + 2 * grip + 1]! + this.gripUserOffset(grip).dy;
+  }
+
+  /** `_fillShape(this, b, t)` of the grips as they stand, made when first read; a grip moved first makes it before. */
+  deferFill(b: number, t: number): void {
+    this.fill = null;
+    this.baseSlab[this.baseSlot + FILL_SLOT] = b;
+    this.baseSlab[this.baseSlot + FILL_SLOT + 1] = t;
+    this.fillPending = true;
+  }
+
+  /** True unless a fill is deferred whose box count is sure to be 20 to 50 (a finite `b`). */
+  get fillMayBeEmpty(): boolean {
+    return !this.fillPending || !Number.isFinite(this.baseSlab[this.baseSlot + FILL_SLOT]!);
+  }
+
+  /** The deferred fill, made now if it is not yet; an empty shape when none was deferred. */
+  takeFill(): Shape {
+    if (this.fillPending) {
+      this.fillPending = false;
+      const k = this.baseSlot + FILL_SLOT;
+      this.fill = BezierComputeUtils._fillShape(this, this.baseSlab[k]!, this.baseSlab[k + 1]!);
+    }
+    return (this.fill ??= new Shape());
   }
 
   /** The painted outline; none until a curve is fitted. */
   get slurTiePath(): ScorePath | null {
-    const p = this.pendingOutline;
-    if (p !== null) {
-      this.pendingOutline = null;
+    if (this.pendingOutline) {
+      this.pendingOutline = false;
+      const p = this.baseSlab;
+      const k = this.baseSlot + OUTLINE_SLOT;
       // The frame and points again from their numbers: the same cosines and sines, the same sums.
-      const frame = new Frame(new Offset(p[0]!, p[1]!), p[2]!);
-      this.path = outline(frame, new Offset(p[3]!, p[4]!), new Offset(p[5]!, p[6]!), new Offset(p[7]!, p[8]!), p[9]!, this.pendingUniform);
+      const frame = new Frame(new Offset(p[k]!, p[k + 1]!), p[k + 2]!);
+      this.path = outline(frame, new Offset(p[k + 3]!, p[k + 4]!), new Offset(p[k + 5]!, p[k + 6]!), new Offset(p[k + 7]!, p[k + 8]!), p[k + 9]!, this.pendingUniform);
     }
     return this.path;
   }
 
   set slurTiePath(path: ScorePath | null) {
-    this.pendingOutline = null;
+    this.pendingOutline = false;
     this.path = path;
   }
 
   /** Sets the outline to the one `outline` gives of these points' numbers, built when first read. */
   setOutlineOf(frame: Frame, ex: number, ey: number, gx: number, gy: number, endX: number, endY: number, t: number, uniform: boolean): void {
     this.path = null;
-    this.pendingOutline = [frame.ox, frame.oy, frame.angle, ex, ey, gx, gy, endX, endY, t];
+    const p = this.baseSlab;
+    const k = this.baseSlot + OUTLINE_SLOT;
+    p[k] = frame.ox;
+    p[k + 1] = frame.oy;
+    p[k + 2] = frame.angle;
+    p[k + 3] = ex;
+    p[k + 4] = ey;
+    p[k + 5] = gx;
+    p[k + 6] = gy;
+    p[k + 7] = endX;
+    p[k + 8] = endY;
+    p[k + 9] = t;
+    this.pendingOutline = true;
     this.pendingUniform = uniform;
   }
 
@@ -216,10 +289,18 @@ export class SlurTieLine {
    * notes, both runs, without the curve and its four points.
    */
   yAtX(x: number): number {
-    const x0 = this.gripX(Grip.start);
-    const x3 = this.gripX(Grip.end);
-    const t = x3 === x0 ? 0 : Math.min(Math.max((x - x0) / (x3 - x0), 0), 1);
-    return cubicAt(t, this.gripY(Grip.start), this.gripY(Grip.bezier1), this.gripY(Grip.bezier2), this.gripY(Grip.end));
+    return curveYAt(this.heightsInto(CURVE_HEIGHTS), x);
+  }
+
+  /** The grips' numbers `yAtX` reads, into `into`: a slur reads them once for all its notes. */
+  heightsInto(into: CurveHeights): CurveHeights {
+    into.x0 = this.gripX(Grip.start);
+    into.x3 = this.gripX(Grip.end);
+    into.y0 = this.gripY(Grip.start);
+    into.y1 = this.gripY(Grip.bezier1);
+    into.y2 = this.gripY(Grip.bezier2);
+    into.y3 = this.gripY(Grip.end);
+    return into;
   }
 
   getBezierCurve(): CubicBezier {
@@ -475,6 +556,12 @@ export const BezierComputeUtils = {
    * null obstacles for a curve without notes, which searches nothing.
    */
   computeSlurAmong(m: SlurTieLine, b1: number, b2: number, obstacles: PackedEdges | null): Shape {
+    BezierComputeUtils.fitSlurAmong(m, b1, b2, obstacles);
+    return m.takeFill();
+  },
+
+  /** `computeSlurAmong`'s fit, with its boxes deferred to the line's first `takeFill`. */
+  fitSlurAmong(m: SlurTieLine, b1: number, b2: number, obstacles: PackedEdges | null): void {
     // On numbers, with one frame and scratch points for every fit: the sums of the points' and
     // `Frame`'s methods, without the dozen offsets a curve made in each of the two runs.
     const s = m.fontCfg.fontSize / 4;
@@ -519,7 +606,7 @@ export const BezierComputeUtils = {
     // The band's thickness of the grips as set: the outline's and the boxes' alike.
     const t = m.midThickness;
     m.setOutlineOf(frame, e2x, e2y, g2x, g2y, cx, cy, t, m.uniformThickness);
-    return BezierComputeUtils._fillShape(m, cx / s, t);
+    m.deferFill(cx / s, t);
   },
 
   /**

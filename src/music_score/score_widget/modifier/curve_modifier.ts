@@ -13,12 +13,25 @@ export interface CurveHostNote {
 /** A mark drawn as a filled curve (slur, tie): its outline is painted, its boxes are its shape. */
 export abstract class CurveModifier extends Modifier {
   readonly line: SlurTieLine;
-  /** Set by each curve's constructor: an empty one made first would be garbage at once. */
-  declare shape: Shape;
+  /** Set by each curve's constructor; null while it is the line's deferred fill (`shapeFromLine`). */
+  private ownShape: Shape | null = null;
 
   constructor(position: Position, fontCfg: FontConfig, uniformThickness = false) {
     super(position, fontCfg);
     this.line = new SlurTieLine(position, fontCfg, uniformThickness, this);
+  }
+
+  get shape(): Shape {
+    return (this.ownShape ??= this.line.takeFill());
+  }
+
+  set shape(shape: Shape) {
+    this.ownShape = shape;
+  }
+
+  /** The shape is the line's fill, made when first read. */
+  protected shapeFromLine(): void {
+    this.ownShape = null;
   }
 
   /** The note the part and staff are taken from; none when the row holds none of its notes. */

@@ -19,10 +19,23 @@ export interface AboveAnchorNote {
 
 /** `getAboveOffset(y).toRowOffset()`'s point. */
 export function aboveRowPoint(n: AboveAnchorNote, y: number): Offset {
+  aboveRowPointInto(n, y, POINT);
+  return new Offset(POINT[0]!, POINT[1]!);
+}
+
+const POINT = new Float64Array(2);
+
+/** `aboveRowPoint`'s x and y into `out[at]` and `out[at + 1]`, without the point. */
+export function aboveRowPointInto(n: AboveAnchorNote, y: number, out: Float64Array, at = 0): void {
   const dx = n.aboveRowDx;
-  if (dx !== undefined && n.rowDyAt !== undefined) return new Offset(dx, n.rowDyAt(y));
+  if (dx !== undefined && n.rowDyAt !== undefined) {
+    out[at] = dx;
+    out[at + 1] = n.rowDyAt(y);
+    return;
+  }
   const o = n.getAboveOffset(y).toRowOffset();
-  return new Offset(o.dx, o.dy);
+  out[at] = o.dx;
+  out[at + 1] = o.dy;
 }
 
 /** A note with tie anchors, and maybe their row points. */

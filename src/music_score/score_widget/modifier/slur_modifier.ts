@@ -3,11 +3,11 @@ import { Position } from '../../score_entity/enum/position';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { NoteOffset } from '../offset';
 import { KeptPoints } from '../kept_points';
-import { Offset } from '../plain_offset';
-import { type OutlineEdges, Shape } from '../shape';
-import { BezierComputeUtils, curveEndBalance, Grip, slurObstacles } from './bezier_compute';
+import type { Offset } from '../plain_offset';
+import { type OutlineEdges, type PackedEdges, Shape } from '../shape';
+import { BezierComputeUtils, type CurveHeights, curveEndBalance, curveYAt, Grip, slurObstacles } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
-import { aboveRowPoint } from './note_row_points';
+import { aboveRowPointInto } from './note_row_points';
 import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 import { rowYToNote } from './tie_modifier';
 
@@ -50,6 +50,23 @@ export interface SlurItem {
 
 /** The hit box of one inner note, read and pushed at once. */
 const HIT: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+/** The curve's numbers while a slur reserves the space under it. */
+const HEIGHTS: CurveHeights = { x0: 0, x3: 0, y0: 0, y1: 0, y2: 0, y3: 0 };
+
+/** A slur's ends as `endPoints` finds them (start x, y, end x, y): one slur is built at a time. */
+const ENDS = new Float64Array(4);
+
+function setEnd(at: number, x: number, y: number): true {
+  ENDS[at] = x;
+  ENDS[at + 1] = y;
+  return true;
+}
+
+/** `translate(dx, 0)`'s sums on the end at `at` (y + 0 too). */
+function translateEnd(at: number, dx: number): void {
+  ENDS[at] = ENDS[at]! + dx;
+  ENDS[at + 1] = ENDS[at + 1]! + 0;
+}
 
 /** The search's balance at an end note. */
 function balanceOf(position: Position, n: SlurNote): number {
@@ -102,13 +119,13 @@ export class SlurModifier extends CurveModifier {
       this.fromY = y;
       this.toY = y;
     }
-    const points = this.endPoints();
-    if (points !== null) {
-      this.ends.set(0, points[0]);
-      this.ends.set(1, points[1]);
+    const placed = this.endPoints();
+    if (placed) {
+      this.ends.setXY(0, ENDS[0]!, ENDS[1]!);
+      this.ends.setXY(1, ENDS[2]!, ENDS[3]!);
     }
-    this.shape = this.fit(points);
-    this.reserve();
+    const empty = !this.fit(placed);
+    this.reserve(empty);
   }
 
   /** The start the curve is fitted from; none beside the notes. */
@@ -138,72 +155,98 @@ export class SlurModifier extends CurveModifier {
     return a !== undefined && b !== undefined && a !== b;
   }
 
-  private noteAnchor(n: SlurNote, y: number): Offset {
+  /** The note's row point at `y` on the slur's side into `ENDS[at]` and `ENDS[at + 1]`. */
+  private noteAnchor(n: SlurNote, y: number, at: number): void {
     const below = this.above ? undefined : n.getBelowOffset?.(y);
-    if (below === undefined || below === null) return aboveRowPoint(n, y);
+    if (below === undefined || below === null) {
+      aboveRowPointInto(n, y, ENDS, at);
+      return;
+    }
     const o = below.toRowOffset();
-    return new Offset(o.dx, o.dy);
+    ENDS[at] = o.dx;
+    ENDS[at + 1] = o.dy;
   }
 
-  private endPoints(): [Offset, Offset] | null {
-    if (this.position !== Position.above && this.position !== Position.below) return null;
-    const startX = continuedStartX(this.rowStartX, this.fontCfg);
-    let s = this.startNote === null ? null : this.noteAnchor(this.startNote, this.fromY);
-    // From head to head, a start whose stem stands on the slur's side leaves from the stem's foot.
+  /**
+   * The ends the curve is fitted from into `ENDS`, start then end; false beside the notes. As
+   * numbers with the sums of the points' `translate`: no points per slur of both runs.
+   */
+  private endPoints(): boolean {
+    if (this.position !== Position.above && this.position !== Position.below) return false;
     const n = this.startNote;
-    if (s !== null && n !== null && this.above && this.headToHead && n.staveLayout?.drawnStemDirection === Direction.up) {
-      s = s.translate(n.headWidth! / 2, 0);
+    if (n !== null) {
+      this.noteAnchor(n, this.fromY, 0);
+      // From head to head, a start whose stem stands on the slur's side leaves from the stem's foot.
+      if (this.above && this.headToHead && n.staveLayout?.drawnStemDirection === Direction.up) translateEnd(0, n.headWidth! / 2);
     }
-    let e = this.endNote === null ? null : this.noteAnchor(this.endNote, this.toY);
     const m = this.endNote;
-    // A grace slur meets its main note at the head's side, before the head and clear of its stem.
-    if (e !== null && m !== null && this.isGraceSlur && !m.noteModel.isGrace) {
-      const space = this.fontCfg.staffSpace;
-      const centre = (m.headsTop! + m.headsBottom!) / 2 + (this.above ? -0.3 : 0.3) * space;
-      e = this.noteAnchor(m, centre).translate(-m.headWidth! / 2 - 0.15 * space, 0);
+    if (m !== null) {
+      this.noteAnchor(m, this.toY, 2);
+      // A grace slur meets its main note at the head's side, before the head and clear of its stem.
+      if (this.isGraceSlur && !m.noteModel.isGrace) {
+        const space = this.fontCfg.staffSpace;
+        const centre = (m.headsTop! + m.headsBottom!) / 2 + (this.above ? -0.3 : 0.3) * space;
+        this.noteAnchor(m, centre, 2);
+        translateEnd(2, -m.headWidth! / 2 - 0.15 * space);
+      }
     }
-    if (s !== null && e !== null) return [s, e];
-    if (e !== null) return [new Offset(startX, e.dy), e];
+    if (n !== null && m !== null) return true;
+    const startX = continuedStartX(this.rowStartX, this.fontCfg);
+    if (m !== null) return setEnd(0, startX, ENDS[3]!);
     const endX = continuedEndX(this.rowRight, this.fontCfg);
-    if (s !== null) return [s, new Offset(endX, s.dy)];
+    if (n !== null) return setEnd(2, endX, ENDS[1]!);
     const first = this.notes[0];
-    if (first === undefined) return null;
-    const y = this.noteAnchor(first, this.fromY).dy;
-    return [new Offset(startX, y), new Offset(endX, y)];
+    if (first === undefined) return false;
+    this.noteAnchor(first, this.fromY, 0);
+    setEnd(0, startX, ENDS[1]!);
+    return setEnd(2, endX, ENDS[1]!);
   }
 
-  private fit(points: [Offset, Offset] | null): Shape {
-    if (points === null) return new Shape();
+  /** Fits the curve from `ENDS` and sets the shape (the line's fill, made when first read); false for no curve, with an empty shape. */
+  private fit(placed: boolean): boolean {
+    if (!placed) {
+      this.shape = new Shape();
+      return false;
+    }
     const out = ((this.above ? -1 : 1) * this.fontCfg.fontSize) / 10;
     // `translate(0, out)`'s sums (x + 0 too).
-    this.line.setGripBaseOf(Grip.start, points[0].dx + 0, points[0].dy + out);
-    this.line.setGripBaseOf(Grip.end, points[1].dx + 0, points[1].dy + out);
+    this.line.setGripBaseOf(Grip.start, ENDS[0]! + 0, ENDS[1]! + out);
+    this.line.setGripBaseOf(Grip.end, ENDS[2]! + 0, ENDS[3]! + out);
     // The search clears the inner notes only, read as numbers: the end notes' hit boxes are never read.
     const notes = this.notes;
     const last = notes.length - 1;
-    if (last < 0) return BezierComputeUtils.computeSlurAmong(this.line, 0, 0, null);
+    if (last < 0) return this.fitAmong(0, 0, null);
     const obstacles = slurObstacles();
     for (let i = 1; i < last; i++) {
       const n = notes[i]!;
       if (n.hitEdges?.(HIT) === true) obstacles.push(HIT.left, HIT.top, HIT.right, HIT.bottom);
       else n.hitShape.pushEdgesTo(obstacles);
     }
-    return BezierComputeUtils.computeSlurAmong(this.line, balanceOf(this.position, notes[0]!), balanceOf(this.position, notes[last]!), obstacles);
+    return this.fitAmong(balanceOf(this.position, notes[0]!), balanceOf(this.position, notes[last]!), obstacles);
+  }
+
+  private fitAmong(b1: number, b2: number, obstacles: PackedEdges | null): boolean {
+    BezierComputeUtils.fitSlurAmong(this.line, b1, b2, obstacles);
+    this.shapeFromLine();
+    // A finite fit fills 20 to 50 boxes: the shape is empty only otherwise, and then it is made now.
+    return !this.line.fillMayBeEmpty || !this.shape.isEmpty;
   }
 
   /** Later marks of the notes under the slur go outside it; not across staffs nor with one end here. */
-  private reserve(): void {
-    if (this.shape.isEmpty) return;
+  private reserve(empty: boolean): void {
+    if (empty) return;
     const s = this.startNote;
     const e = this.endNote;
     const sameStaff = s !== null && e !== null && s.noteModel.staffId === e.noteModel.staffId;
     if (!sameStaff && !(s === null && e === null)) return;
-    const line = this.line;
+    // The curve's numbers read once, not six grips per note under it.
+    const curve = this.line.heightsInto(HEIGHTS);
+    const above = this.above;
     const notes = this.notes;
     for (let i = 0; i < notes.length; i++) {
       const n = notes[i]!;
-      const y = line.yAtX(n.rowCentreX);
-      if (this.above) n.updateModifierTop(rowYToNote(n, y, n._modifierTop));
+      const y = curveYAt(curve, n.rowCentreX);
+      if (above) n.updateModifierTop(rowYToNote(n, y, n._modifierTop));
       else n.updateModifierBottom(rowYToNote(n, y, n._modifierBottom));
     }
   }

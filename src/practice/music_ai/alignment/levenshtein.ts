@@ -1,7 +1,7 @@
 import { MatchType } from '../../play_controller/model/practice_models';
 import { GroupMatch } from '../model/match/note_match';
 import type { NoteGroup } from '../model/score/note';
-import { groupAlign, groupDisFastV4, noteMatchesOf, type GroupDistance, type GroupDistanceOptions, type OrnamentSetHolder } from '../utils/group_distance';
+import { alignedMatches, groupDisFastV4, type GroupDistance, type GroupDistanceOptions, type OrnamentSetHolder } from '../utils/group_distance';
 
 /**
  * One row's cells in typed arrays: a matrix lives for a whole play and grows by a row per
@@ -314,9 +314,7 @@ export const BaseAligner = {
     const out = steps.map((step) => {
       const tpl = step[1];
       const play = step[2];
-      const gm = new GroupMatch(tpl, play);
-      gm.noteMatches.push(...noteMatchesOf(groupAlign(tpl, play, resultThreshold)));
-      return gm;
+      return new GroupMatch(tpl, play, alignedMatches(tpl, play, resultThreshold));
     });
     for (let i = out.length - 1; i >= 0; i--) {
       const gm = out[i]!;

@@ -47,7 +47,12 @@ export class RepairContext {
 
 export type CandidateFinder = (ctx: RepairContext, index: number, gm: GroupMatch, m: NoteMatch) => Note | null;
 
-const hasHit = (gm: GroupMatch) => gm.noteMatches.some((m) => m.result === MatchType.HIT);
+// A loop, not `some` with a closure: asked of most group matches a repair weighs.
+function hasHit(gm: GroupMatch): boolean {
+  const matches = gm.noteMatches;
+  for (let i = 0; i < matches.length; i++) if (matches[i]!.result === MatchType.HIT) return true;
+  return false;
+}
 const isUntouchedTpl = (gm: GroupMatch) => gm.tplGroup !== null && gm.playGroup === null && gm.noteMatches.every((m) => m.result === MatchType.TODO);
 
 function firstOnset(group: NoteGroup): number {
@@ -110,7 +115,7 @@ export const MatchRepair = {
     MatchRepair.repairSplitChords(list);
     const ctx = new RepairContext(playSeq, list);
     ctx.init();
-    for (const finder of repairPasses) for (let i = 0; i < list.length; i++) MatchRepair.repairGroupMatch(ctx, i, list[i]!, finder);
+    for (let f = 0; f < repairPasses.length; f++) for (let i = 0; i < list.length; i++) MatchRepair.repairGroupMatch(ctx, i, list[i]!, repairPasses[f]!);
     if (!MatchRepair.isHighWrongMatch(list)) MatchRepair.repairUnnecessaryWrongMatch(ctx);
     ctx.clear();
     return list;
@@ -253,8 +258,9 @@ export const MatchRepair = {
     const n = groups.length;
     if (!validPos(own) && !validPos(previous) && !validPos(next)) return null;
     if (validPos(own)) {
-      const [lo, hi] = timeRange(groups[own]!);
-      return [extendBack(groups, own, lo), extendForward(groups, own, hi)];
+      // Read by index: destructuring walks an iterator until the function is optimised.
+      const range = timeRange(groups[own]!);
+      return [extendBack(groups, own, range[0]), extendForward(groups, own, range[1])];
     }
     const start = validPos(previous) ? extendBack(groups, previous, timeRange(groups[previous]!)[0]) : 0;
     const end = validPos(next) ? extendForward(groups, next, timeRange(groups[next]!)[1]) : n - 1;
@@ -299,9 +305,13 @@ export const MatchRepair = {
   isHighWrongMatch(list: readonly GroupMatch[]): boolean {
     let bad = 0;
     let all = 0;
-    for (const gm of list) {
+    // Indexed: a for-of makes an iterator and its results until the function is optimised.
+    for (let g = 0; g < list.length; g++) {
+      const gm = list[g]!;
       if (gm.tplGroup === null) continue;
-      for (const m of gm.noteMatches) {
+      const matches = gm.noteMatches;
+      for (let i = 0; i < matches.length; i++) {
+        const m = matches[i]!;
         if (m.tplNote === null) continue;
         all++;
         if (m.result === MatchType.MISS || m.result === MatchType.WRONG) bad++;

@@ -17,8 +17,8 @@ export const AckMatchUtils = {
     const positions = groupMatches.filter((gm) => gm.tplGroup !== null);
     const count: number[] = [];
     let hits = 0;
-    for (const gm of positions) {
-      if (gm.existHits()) hits++;
+    for (let i = 0; i < positions.length; i++) {
+      if (positions[i]!.existHits()) hits++;
       count.push(hits);
     }
     let j = -1;
@@ -42,7 +42,8 @@ export const AckMatchUtils = {
   _filterMatchListByEnd(groupMatches: readonly GroupMatch[], fragment: Fragment): void {
     const last = Math.max(fragment.end, 0);
     let position = -1;
-    for (const gm of groupMatches) {
+    for (let i = 0; i < groupMatches.length; i++) {
+      const gm = groupMatches[i]!;
       fragment.groupMatches.push(gm);
       if (gm.tplGroup !== null && ++position >= last) break;
     }
@@ -65,7 +66,10 @@ export const AckMatchUtils = {
   /** HITs less WRONGs and strong extras, over the template group's notes. */
   calculateResultMatchRate(gm: GroupMatch): number {
     let score = 0;
-    for (const m of gm.noteMatches) {
+    // Indexed (as the loops around): a for-of makes an iterator and its results until the function is optimised.
+    const matches = gm.noteMatches;
+    for (let i = 0; i < matches.length; i++) {
+      const m = matches[i]!;
       if (m.result === MatchType.HIT) score++;
       else if (m.result === MatchType.WRONG) score--;
       else if (m.result === MatchType.REDUNDANT && m.playNote !== null && m.playNote.prob >= 0.9 && m.playNote.noteNumber <= 96) score--;
@@ -86,7 +90,9 @@ export class MatchSegment {
     let groups = 0;
     let run = 0;
     let longest = 0;
-    for (const gm of this.groupMatches) {
+    const matches = this.groupMatches;
+    for (let i = 0; i < matches.length; i++) {
+      const gm = matches[i]!;
       if (gm.tplGroup !== null) {
         groups++;
         longest = Math.max(longest, ++run);
@@ -110,7 +116,8 @@ export class MatchSegmentSearch {
     const out: MatchSegment[] = [];
     let current = new MatchSegment(MatchType.WRONG);
     let waiting: GroupMatch[] = [];
-    for (const gm of groupMatches) {
+    for (let i = 0; i < groupMatches.length; i++) {
+      const gm = groupMatches[i]!;
       if (gm.tplGroup === null) {
         if (current.type === MatchType.WRONG) current.groupMatches.push(gm);
         else waiting.push(gm);
@@ -125,7 +132,7 @@ export class MatchSegmentSearch {
         current.groupMatches.push(...waiting, gm);
         out.push(current);
       }
-      waiting = [];
+      if (waiting.length > 0) waiting = [];
     }
     if (waiting.length > 0) {
       const tail = new MatchSegment(MatchType.WRONG);
@@ -237,7 +244,9 @@ export class AckDecider {
     for (let i = segments.length - 1; i >= 0 && key < 0; i--) {
       const segment = segments[i]!;
       if (segment.type !== MatchType.HIT) continue;
-      const [groups, longest] = segment.calculateSegmentStats();
+      const counts = segment.calculateSegmentStats();
+      const groups = counts[0];
+      const longest = counts[1];
       if (longest >= 4 || groups >= 6) key = i;
     }
     if (key < 0) return null;

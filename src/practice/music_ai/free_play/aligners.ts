@@ -88,11 +88,16 @@ export class SearchAligner extends BaseAligner<LocalSequenceAlignment> {
     // The rows just computed are the last ones; their remembered minima are stale.
     const changed = matrix.rowsComputed - before;
     this.rowBest.length = Math.min(this.rowBest.length, rows + 1 - changed);
-    const [minScore, minRow, minCol] = this.bestCell(matrix);
+    // Read by index: destructuring walks an iterator until the function is optimised.
+    const best = this.bestCell(matrix);
+    const minScore = best[0];
+    const minRow = best[1];
+    const minCol = best[2];
     const candidate = SearchAligner.getCandidatePos(matrix, window);
     LogUtils.info(`best: minDis=${minScore}, minNRows=${minRow}, minNCols=${minCol}, current=${window.start}`);
     if (candidate !== null) LogUtils.info(`cand: minDis=${candidate[1]}, minNRows=${rows}, minNCols=${candidate[0]}, current=${window.start}`);
-    const [col, row] = candidate !== null ? [candidate[0], rows] : [minCol, minRow];
+    const col = candidate !== null ? candidate[0] : minCol;
+    const row = candidate !== null ? rows : minRow;
     return BaseAligner.buildGroupMatchResults(matrix.getResult(col, row));
   }
 
@@ -114,7 +119,8 @@ export class SearchAligner extends BaseAligner<LocalSequenceAlignment> {
     this.lastCellCount = cells;
     let best: [number, number, number] | null = null;
     for (let r = rows; r >= 0; r--) {
-      const [c, score] = this.rowBest[r]!;
+      const c = this.rowBest[r]![0];
+      const score = this.rowBest[r]![1];
       if (best === null || score < best[0]) best = [score, r, c];
     }
     return best!;

@@ -27,6 +27,9 @@ const nearEndGroups = 4;
 /** Primary played groups kept for a recovery to read again. */
 const recentPlayedGroups = 16;
 
+/** Shared: `addGroup` only reads it. */
+const noTimeout = { timeout: false };
+
 /** Fewer template measures than this and the score is never searched. */
 const searchableMeasures = 5;
 
@@ -67,29 +70,37 @@ export class FreePlayRealtimeMatcher extends MatchContext {
     new SmartSearchMatchMethod(),
   ];
 
-  /** (the window, the result of the method that ended the chain, or null when none ran). */
-  doMatch(group: NoteGroup | null): [PlayWindow, MatchResult | null] {
+  /** The result of the method that ended the chain, or null when none ran (the window is `playWindow`, moved in place: no pair a played group). */
+  doMatch(group: NoteGroup | null): MatchResult | null {
     const window = this.playWindow;
     const buffer = this.playBuffer;
-    if (window.start >= this.tplSeq.length) return [window, null];
+    if (window.start >= this.tplSeq.length) return null;
     if (group !== null) {
-      buffer.addGroup(group, { timeout: false });
-      if (!MatchResultUtils.isPrimaryGroup(group)) return [window, null];
-      this.recentPlayed = [...this.recentPlayed.slice(1 - recentPlayedGroups), group];
+      buffer.addGroup(group, noTimeout);
+      if (!MatchResultUtils.isPrimaryGroup(group)) return null;
+      // Shifted in place (the recoveries read it only while they run): no new list a played group.
+      const recent = this.recentPlayed;
+      if (recent.length >= recentPlayedGroups) {
+        recent.copyWithin(0, recent.length - (recentPlayedGroups - 1));
+        recent.length = recentPlayedGroups - 1;
+      }
+      recent.push(group);
     } else {
       const last = buffer.groups[buffer.groups.length - 1];
-      if (last === undefined || !MatchResultUtils.isPrimaryGroup(last)) return [window, null];
+      if (last === undefined || !MatchResultUtils.isPrimaryGroup(last)) return null;
     }
-    if (buffer.primaryGroups.length === 0) return [window, null];
+    if (buffer.primaryGroups.length === 0) return null;
     OrnamentsUtils.filterOrnamentPlay(window, buffer, this.noteGrouping);
-    if (buffer.primaryGroups.length === 0) return [window, null];
+    if (buffer.primaryGroups.length === 0) return null;
     this.lastResult = null;
-    for (const method of this.matchMethods) {
-      const [goOn, result] = method.match(this);
+    const methods = this.matchMethods;
+    for (let i = 0; i < methods.length; i++) {
+      const answer = methods[i]!.match(this);
+      const result = answer[1];
       this.lastResult = result;
-      if (!goOn) return [window, result];
+      if (!answer[0]) return result;
     }
-    return [window, this.lastResult];
+    return this.lastResult;
   }
 
   reset(): void {
@@ -162,7 +173,9 @@ export class FreePlayController extends BasePlayController {
   processNotes(notes: Note[]): void {
     if (notes.length > 0) this.lastPlayedAt = this.clock.now();
     const touched = this.noteGrouping.groupNotes(notes);
-    if (touched.some(([, existed]) => !existed)) this._settleStandIns();
+    let fresh = false;
+    for (let i = 0; i < touched.length && !fresh; i++) fresh = !touched[i]![1];
+    if (fresh) this._settleStandIns();
     this._matchGroups(notes, touched);
   }
 
@@ -177,7 +190,10 @@ export class FreePlayController extends BasePlayController {
   /** Matches each touched group; false when the play finished and the rest was dropped. */
   private _matchGroups(notes: readonly Note[], touched: [NoteGroup, boolean][]): boolean {
     const matcher = this.realtimeMatcher;
-    for (const [group, existed] of touched) {
+    // Indexed, not destructured from an iterator: once a played group.
+    for (let i = 0; i < touched.length; i++) {
+      const group = touched[i]![0];
+      const existed = touched[i]![1];
       const closed = existed ? null : this._chordGoneOn(group);
       if (closed !== null || (existed && this.noteGrouping.isClosed(group))) {
         const chord = closed ?? group;
@@ -187,23 +203,22 @@ export class FreePlayController extends BasePlayController {
         continue;
       }
       const primary = MatchResultUtils.isPrimaryGroup(group);
-      let answer: [PlayWindow, MatchResult | null];
+      let result: MatchResult | null;
       if (!existed) {
         this.playMetrics.playGroupCount++;
         if (primary) this.playMetrics.primaryPlayGroupCount++;
-        answer = matcher.doMatch(group);
+        result = matcher.doMatch(group);
       } else {
         const buffer = matcher.playBuffer;
         // A group that left the buffer is over: later notes of it are not matched again.
         if (!buffer.groups.includes(group)) continue;
         if (primary && !buffer.primaryGroups.includes(group)) buffer.removeBeforeGroups(0);
         group.primary = primary;
-        answer = matcher.doMatch(null);
+        result = matcher.doMatch(null);
         group.primary = false;
       }
-      const [window, result] = answer;
       if (result !== null) this._processMatchResult(result);
-      if (this._checkFinish(window, result)) return false;
+      if (this._checkFinish(matcher.playWindow, result)) return false;
     }
     return true;
   }
@@ -232,6 +247,11 @@ export class FreePlayController extends BasePlayController {
       const n = group.notes[i]!;
       if (n.prob < 0.5 || n.onsetTime < last || n.onsetTime - last > chordSpreadMs / 2) return null;
     }
+    return this._chordGoneOnWith(tpl, group);
+  }
+
+  /** The rest of `_chordGoneOn`, apart: its closures make a context at every call of the function holding them, and most calls end above. */
+  private _chordGoneOnWith(tpl: NoteGroup, group: NoteGroup): NoteGroup | null {
     const heard: Note[] = [];
     for (const t of tpl.notes) {
       const p = t.matchResult?.playNote ?? null;

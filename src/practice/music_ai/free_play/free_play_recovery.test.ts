@@ -132,6 +132,63 @@ describe('a player who goes back to play a bar again', () => {
   });
 });
 
+describe('the bar just played, played again from its start before its last note', () => {
+  const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 G4 | D5 E5 F5 G5 | A5 B5 C6 D6';
+  // Bars of three: a chord and two notes.
+  const waltz = 'R: C4+E4 D4 E4 | G4+B4 A4 F4 | D5+F5 E5 C5 | A4+C5 B4 C5 | C5+E5/2 r';
+  const onWaited = 'R: C4 D4 E4 F4 | G4 G4 E4 C4 | E4 F4 G4 A4 | B4 C5 D5 E5 | C5/1';
+  // Without stuck follow the cursor may first take the notes as the next ones played wrong.
+  const any = expect.any(Number) as number;
+  it.each<[string, string, boolean, number, number[], number[]]>([
+    ['with stuck follow, a melody: back by its third note', melody, true, 8, [4, 5, 6], [8, 8, 7]],
+    ['without stuck follow, a melody: back by its third note', melody, false, 8, [4, 5, 6], [any, any, 7]],
+    // The same bar three bars on is farther from the cursor than the bar just played.
+    ['with stuck follow, a melody whose bar comes again later: back by its third note', `${melody} | G4 A4 B4 G4 | C5/1`, true, 8, [4, 5, 6], [8, 8, 7]],
+    // Its third note is the note the cursor waits on: not two extra notes and the cursor's note.
+    ['with stuck follow, a bar whose third note the cursor waits on', onWaited, true, 8, [4, 5, 6], [8, 8, 7]],
+    ['without stuck follow, a bar whose third note the cursor waits on', onWaited, false, 8, [4, 5, 6], [any, any, 7]],
+    ['with stuck follow, bars of three: back by the second group', waltz, true, 6, [3, 4], [6, 5]],
+    ['without stuck follow, bars of three: back by the second group', waltz, false, 6, [3, 4], [6, 5]],
+  ])('%s', (_name, text, enableStuckFollow, cursor, again, cursors) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < cursor; i++) playChord(play, pitches(play, i), 400);
+    expect(play.cursor).toBe(cursor);
+    const seen: number[] = [];
+    for (const i of again) {
+      playChord(play, pitches(play, i), 400);
+      seen.push(play.cursor);
+    }
+    expect(seen).toEqual(cursors);
+    for (let i = again[again.length - 1]! + 1; i < count; i++) playChord(play, pitches(play, i), 400);
+    expect(marks(play)).toBe('H'.repeat(count));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each<[string, string, number[], number]>([
+    // The bar after opens with the same notes: the player is going on.
+    ['the bar after opens with the same notes: they play on', 'R: C4 D4 E4 F4 | G4 A4 B4 G4 | G4 A4 B4 C5 | A5 B5 C6 D6', [4, 5, 6], 11],
+    ['two notes of it tell nothing yet: the cursor waits', melody, [4, 5], 8],
+    ['its opening a semitone off: the cursor waits', melody, [4, 5, 6].map((i) => -i), 8],
+  ])('with stuck follow, %s', (_name, text, again, cursor) => {
+    const play = freePlay(expandText(text), { enableStuckFollow: true });
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 400);
+    for (const i of again) playChord(play, i < 0 ? pitches(play, -i, 1) : pitches(play, i), 400);
+    expect(play.cursor).toBe(cursor);
+  });
+});
+
+describe('slips played in time past the note the cursor waits on, the last note of the same pitch', () => {
+  it('with stuck follow the last note is its own group in its time, not the waited one come late', () => {
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 D5/1'), { enableStuckFollow: true });
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 400);
+    // C#5 for D5, E5, F#5 for F5, then the closing D5: each in its time.
+    for (const pitch of [73, 76, 78, 74]) playChord(play, [pitch], 400);
+    expect(marks(play, 8)).toBe('WHWH');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('a skipped bar in a run of single notes', () => {
   // Four bars of eighths, each bar its own arpeggio; the second bar is skipped.
   const run = 'R: C4/8 E4/8 G4/8 C5/8 E5/8 C5/8 G4/8 E4/8 | D4/8 F4/8 A4/8 D5/8 F5/8 D5/8 A4/8 F4/8 | E4/8 G4/8 B4/8 E5/8 G5/8 E5/8 B4/8 G4/8 | F4/8 A4/8 C5/8 F5/8 A5/8 F5/8 C5/8 A4/8';
@@ -1118,12 +1175,13 @@ describe('a bar played again from its chord played wrong, where the chord reads 
 describe('a bar of single notes played again up to the cursor, its last note wrong', () => {
   // Bars 1-3 played, then bar 3 again with its last note (F4) a semitone high, then on.
   const score = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | E5 C5 A4 F4 | C6 B5 A5 G5 | F5 E5 D5 C5';
-  it.each([true, false])('stuck follow %s: back once the wrong note comes, the bar marked as played the second time', (enableStuckFollow) => {
+  it.each([true, false])('stuck follow %s: back by its third note, waiting at the wrong one, the bar marked as played the second time', (enableStuckFollow) => {
     const { play, cursor } = playDetour(score, enableStuckFollow, 12, (p) => {
       for (let i = 8; i < 11; i++) playChord(p, pitches(p, i), 400);
+      expect(p.cursor).toBe(11);
       playChord(p, [66], 400);
     }, 12);
-    expect(cursor).toBe(12);
+    expect(cursor).toBe(11);
     expect(marks(play)).toBe('HHHHHHHHHHHWHHHHHHHH');
     expect(play.isPlaying).toBe(false);
   });

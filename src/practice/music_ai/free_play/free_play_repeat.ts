@@ -8,17 +8,21 @@ import { ScanMatching, type HitMap } from '../play/matching/scan_matching';
 /** The repeat step of free play and the scan with group matches of stuck-follow play. */
 export const FreePlayRepeat = {
   /** Passes repeat points: a played end of a pass is followed by the point's reset matches. */
-  processRepeatOfFreeMatch(score: RuntimeScore, groupMatches: readonly GroupMatch[], { skipBadJump = false } = {}): RepeatProcessResult {
-    const out: GroupMatch[] = [];
+  processRepeatOfFreeMatch(score: RuntimeScore, groupMatches: readonly GroupMatch[], options?: { skipBadJump?: boolean }): RepeatProcessResult {
+    const skipBadJump = options?.skipBadJump ?? false;
+    // Copied only from the first repeat point on (most calls pass none); loops, not iterators: once a played group.
+    let out: GroupMatch[] | null = null;
     let jumped = false;
-    for (const gm of groupMatches) {
-      out.push(gm);
+    for (let i = 0; i < groupMatches.length; i++) {
+      const gm = groupMatches[i]!;
+      out?.push(gm);
       if (gm.tplGroup === null || !gm.existMatch) continue;
       const point = score.repeatPointMap.get(gm.tplGroup.id);
       if (point === undefined) continue;
       const confident = gm.noteMatches.some((m) => (m.result === MatchType.HIT || m.result === MatchType.WRONG) && (m.playNote?.prob ?? 0) > 0.5);
       if (!skipBadJump || confident) {
         for (const m of gm.noteMatches) if (m.result === MatchType.TODO) m.result = MatchType.MISS;
+        out ??= groupMatches.slice(0, i + 1);
         // The point's prepared matches are shared: the same objects each time.
         out.push(...point.groupMatches);
         jumped = true;
@@ -31,7 +35,7 @@ export const FreePlayRepeat = {
         }
       }
     }
-    return new RepeatProcessResult(false, jumped, out);
+    return new RepeatProcessResult(false, jumped, out ?? groupMatches.slice());
   },
 
   /**
@@ -62,9 +66,8 @@ export const FreePlayRepeat = {
       const tpl = tplGroups[j]!;
       const matches = ScanMatching.groupMatch(tpl, playGroups[i]!, map);
       const completed = ScanMatching.applyGroupMatchResult(tpl, collected, map, matches);
-      const gm = new GroupMatch(tpl, playGroups[i]!);
-      gm.noteMatches.push(...matches);
-      out.push(gm);
+      // The scan's own list, read but not kept by `applyGroupMatchResult`.
+      out.push(new GroupMatch(tpl, playGroups[i]!, matches));
       if (completed) j++;
     }
     return [j, out];

@@ -23,7 +23,10 @@ export class MatchResult {
 }
 
 /** (go on to the next method, result). */
-export type MethodAnswer = [boolean, MatchResult | null];
+export type MethodAnswer = readonly [boolean, MatchResult | null];
+
+/** "Go on, no result": shared, most methods answer so for most played groups. */
+export const goOnAnswer: MethodAnswer = Object.freeze([true, null] as const);
 
 export interface MatchMethod {
   match(context: MatchContext): MethodAnswer;
@@ -155,8 +158,11 @@ export const ContextMatchUtils = {
    * group) instead of the score's end, and it is one flat loop: no closures, and a note is looked up
    * among the pending matches only when its id lies within their run of ids.
    */
-  calculateCursor(tplSeq: NoteSeq, { pendingMatchList = [] as readonly NoteMatch[], stuckFollowing = false } = {}): number {
-    const pending = pendingMatchList.length > 0 ? ContextMatchUtils._convertToNoteMatchResultMap(pendingMatchList) : null;
+  calculateCursor(tplSeq: NoteSeq, options?: { pendingMatchList?: readonly NoteMatch[]; stuckFollowing?: boolean }): number {
+    // Options read without a default object or list: asked at every match result.
+    const pendingMatchList = options?.pendingMatchList;
+    const stuckFollowing = options?.stuckFollowing ?? false;
+    const pending = pendingMatchList !== undefined && pendingMatchList.length > 0 ? ContextMatchUtils._convertToNoteMatchResultMap(pendingMatchList) : null;
     const groups = tplSeq.groups;
     const bound = tplSeq.storedMatchBound();
     let start = bound === null ? groups.length - 1 : bound.last;
@@ -190,10 +196,17 @@ export const ContextMatchUtils = {
   },
 
   flatResult(groupMatches: readonly GroupMatch[]): NoteMatch[] {
-    const out: NoteMatch[] = [];
+    // Counted first and made at its length: pushing onto an empty list reserves room for 17.
+    let count = 0;
     for (let g = 0; g < groupMatches.length; g++) {
       const matches = groupMatches[g]!.noteMatches;
-      for (let i = 0; i < matches.length; i++) if (matches[i]!.result !== null) out.push(matches[i]!);
+      for (let i = 0; i < matches.length; i++) if (matches[i]!.result !== null) count++;
+    }
+    const out = new Array<NoteMatch>(count);
+    let k = 0;
+    for (let g = 0; g < groupMatches.length; g++) {
+      const matches = groupMatches[g]!.noteMatches;
+      for (let i = 0; i < matches.length; i++) if (matches[i]!.result !== null) out[k++] = matches[i]!;
     }
     return out;
   },

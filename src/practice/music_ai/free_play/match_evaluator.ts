@@ -7,13 +7,10 @@ const valid = 0.5;
 const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
 const isPrimaryMatch = (m: NoteMatch) => m.playNote === null || m.playNote.prob >= confident;
 const listText = (list: readonly number[]) => `[${list.join(', ')}]`;
+const ratesOf = (counts: readonly number[], total: number) => counts.map((c) => c / total);
 
 /** Counts and ratios of a list of group matches; a total of 0 gives not-a-number rates. */
 export class MatchStats {
-  readonly noteMatchRates: number[];
-  readonly primaryNoteMatchRates: number[];
-  readonly groupMatchRates: number[];
-  readonly primaryGroupMatchRates: number[];
   hitNote = 0;
   validHitNote = 0;
   wrongNote = 0;
@@ -32,11 +29,20 @@ export class MatchStats {
     readonly primaryGroupMatchCounts: number[],
     readonly noteMatchCounts: number[],
     readonly primaryNoteMatchCounts: number[],
-  ) {
-    this.noteMatchRates = noteMatchCounts.map((c) => c / totalNoteCount);
-    this.primaryNoteMatchRates = primaryNoteMatchCounts.map((c) => c / totalNoteCount);
-    this.groupMatchRates = groupMatchCounts.map((c) => c / totalGroupCount);
-    this.primaryGroupMatchRates = primaryGroupMatchCounts.map((c) => c / totalGroupCount);
+  ) {}
+
+  // The rates are read only in the log line: worked out when asked, not for every alignment judged.
+  get noteMatchRates(): number[] {
+    return ratesOf(this.noteMatchCounts, this.totalNoteCount);
+  }
+  get primaryNoteMatchRates(): number[] {
+    return ratesOf(this.primaryNoteMatchCounts, this.totalNoteCount);
+  }
+  get groupMatchRates(): number[] {
+    return ratesOf(this.groupMatchCounts, this.totalGroupCount);
+  }
+  get primaryGroupMatchRates(): number[] {
+    return ratesOf(this.primaryGroupMatchCounts, this.totalGroupCount);
   }
 
   toString(): string {
@@ -79,8 +85,13 @@ function heldResults(gm: GroupMatch): number {
 /** Condenses group matches into the statistics that the free-play decisions read. */
 export class MatchEvaluator {
   calculateMatchStats(groupMatches: readonly GroupMatch[]): MatchStats {
-    const [noteCounts, primaryNoteCounts] = this.getNoteMatchStats(groupMatches);
-    const [groupCounts, primaryGroupCounts] = this.getGroupMatchStats(groupMatches);
+    // Read by index: destructuring walks an iterator until the function is optimised.
+    const notes = this.getNoteMatchStats(groupMatches);
+    const groups = this.getGroupMatchStats(groupMatches);
+    const noteCounts = notes[0];
+    const primaryNoteCounts = notes[1];
+    const groupCounts = groups[0];
+    const primaryGroupCounts = groups[1];
     const stats = new MatchStats(
       this.getTotalGroupCount(groupMatches),
       this.getTotalNoteCount(groupMatches),
@@ -150,7 +161,7 @@ export class MatchEvaluator {
       const tpl = gm.tplGroup;
       if (tpl === null) {
         if (gm.playGroup?.notes.some((n) => n.prob >= confident) ?? false) stats.redundantGroup++;
-        for (const m of gm.noteMatches) if (m.result === MatchType.REDUNDANT && (m.playNote?.prob ?? 0) >= confident) stats.redundantNote++;
+        for (let i = 0; i < gm.noteMatches.length; i++) if (gm.noteMatches[i]!.result === MatchType.REDUNDANT && (gm.noteMatches[i]!.playNote?.prob ?? 0) >= confident) stats.redundantNote++;
         continue;
       }
       let validHits = 0;

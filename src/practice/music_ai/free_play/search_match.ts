@@ -7,7 +7,7 @@ import type { PlayBuffer } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { SearchAligner } from './aligners';
 import { FreePlayRepeat } from './free_play_repeat';
-import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
+import { ContextMatchUtils, Fragment, goOnAnswer, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { MatchEvaluator, type MatchStats } from './match_evaluator';
 
 const minHitLength = 10;
@@ -17,7 +17,7 @@ const maxGap = 2;
 /** First in the chain; free play has no cursor searching of its own. */
 export class CursorSearchingMatchMethod implements MatchMethod {
   match(context: MatchContext): MethodAnswer {
-    return [true, context.lastResult];
+    return context.lastResult === null ? goOnAnswer : [true, context.lastResult];
   }
 }
 

@@ -5,13 +5,13 @@ import { GroupMatch, NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
-import { ScanMatching, StrictMatching } from '../play/matching/scan_matching';
+import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
 import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { FreePlayRepeat } from './free_play_repeat';
-import { ContextMatchUtils, FreeBlockTipToolHelper, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
+import { ContextMatchUtils, FreeBlockTipToolHelper, goOnAnswer, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { redundantGroupMatch, StuckHandler } from './stuck_handler';
 
 /** One buffered primary group matched straight against the group at the window start. */
@@ -20,7 +20,7 @@ export class StrictMatchMethod implements MatchMethod {
     const buffer = context.playBuffer;
     const window = context.playWindow;
     const replayed = StrictMatchMethod.dropReplayedChord(context);
-    if (buffer.primaryGroups.length !== 1) return [true, null];
+    if (buffer.primaryGroups.length !== 1) return goOnAnswer;
     const tpl = window.getFirstGroup()!;
     const played = buffer.primaryGroups[0]!;
     if (StrictMatchMethod.playsWrittenOrnamentOfPrevious(context, played)) {
@@ -29,8 +29,8 @@ export class StrictMatchMethod implements MatchMethod {
       context.noteGrouping.reset();
       return [false, new MatchResult([])];
     }
-    const gm = new GroupMatch(tpl, played);
-    gm.noteMatches.push(...ScanMatching.groupMatch(tpl, played, new Map(), { ignoreNoteState: true }));
+    // The scan's own list: a new one each time, not held elsewhere.
+    const gm = new GroupMatch(tpl, played, ScanMatching.groupMatch(tpl, played, noHits, ignoringNoteState));
     const noteMatches = gm.noteMatches;
     const level = StrictMatching.getGroupMatchLevel(tpl, noteMatches);
     if (level === 0 && StrictMatchMethod.replaysPrevious(context, played)) {
@@ -69,10 +69,11 @@ export class StrictMatchMethod implements MatchMethod {
    */
   static dropReplayedChord(context: MatchContext): GroupMatch | null {
     const buffer = context.playBuffer;
-    const [first, second] = buffer.primaryGroups;
+    const first = buffer.primaryGroups[0];
+    const second = buffer.primaryGroups[1];
     if (buffer.primaryGroups.length !== 2 || !StrictMatchMethod.replaysPrevious(context, first!)) return null;
     const tpl = context.playWindow.getFirstGroup()!;
-    if (StrictMatching.getGroupMatchLevel(tpl, ScanMatching.groupMatch(tpl, second!, new Map(), { ignoreNoteState: true })) === 0) return null;
+    if (StrictMatching.getGroupMatchLevel(tpl, ScanMatching.groupMatch(tpl, second!, noHits, ignoringNoteState)) === 0) return null;
     buffer.removeBeforeGroups(Math.min(...second!.notes.map((n) => n.onsetTime)));
     const left: readonly NoteGroup[] = buffer.primaryGroups;
     if (left.length !== 1) return null;
@@ -88,7 +89,8 @@ export class StrictMatchMethod implements MatchMethod {
     const window = context.playWindow;
     const groups = context.tplSeq.groups;
     const s = window.start;
-    const [tpl, next] = [groups[s], groups[s + 1]];
+    const tpl = groups[s];
+    const next = groups[s + 1];
     if (tpl === undefined || next === undefined || s + 1 < groups.length - 2) return null;
     if (SkipRecovery.standsFor(tpl, played) || !(SkipRecovery.fits(next, played) || SkipRecovery.beginsChord(next, played))) return null;
     const tempo = SkipRecovery.tempoBefore(groups, s);
@@ -124,9 +126,17 @@ export class StrictMatchMethod implements MatchMethod {
    */
   static playsWrittenOrnamentOfPrevious(context: MatchContext, played: NoteGroup): boolean {
     const previous = context.tplSeq.groups[context.playWindow.start - 1];
-    const written = new Set(previous?.firstNote.playPitchesWithNotation?.flat() ?? []);
-    const sounded = played.notes.filter((n) => n.prob >= 0.5);
-    if (previous === undefined || written.size === 0 || sounded.length === 0 || !sounded.every((n) => written.has(n.noteNumber))) return false;
+    // Read in place, no set or list: asked at every strict match, and most groups have no ornament written.
+    const written = previous?.firstNote.playPitchesWithNotation ?? null;
+    if (previous === undefined || written === null || !written.some((pitches) => pitches.length > 0)) return false;
+    let sounded = 0;
+    for (let i = 0; i < played.notes.length; i++) {
+      const n = played.notes[i]!;
+      if (n.prob < 0.5) continue;
+      sounded++;
+      if (!written.some((pitches) => pitches.includes(n.noteNumber))) return false;
+    }
+    if (sounded === 0) return false;
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     const tempo = SkipRecovery.tempoBefore(groups, s);
@@ -149,16 +159,14 @@ export class StrictMatchMethod implements MatchMethod {
 
 /** The template group nobody played: its notes MISS. */
 export function missedGroup(tpl: NoteGroup): GroupMatch {
-  const gm = new GroupMatch(tpl, null);
-  for (const n of tpl.notes) gm.noteMatches.push(new NoteMatch(MatchType.MISS, n));
-  return gm;
+  const matches = new Array<NoteMatch>(tpl.notes.length);
+  for (let i = 0; i < tpl.notes.length; i++) matches[i] = new NoteMatch(MatchType.MISS, tpl.notes[i]!);
+  return new GroupMatch(tpl, null, matches);
 }
 
 /** The template group with the played group that played it, note by note. */
 export function playedGroup(tpl: NoteGroup, play: NoteGroup): GroupMatch {
-  const gm = new GroupMatch(tpl, play);
-  gm.noteMatches.push(...matchGroup(tpl, play));
-  return gm;
+  return new GroupMatch(tpl, play, matchGroup(tpl, play));
 }
 
 /**
@@ -170,10 +178,50 @@ function trillInsideChords(run: RecoveryRun, ornamentNotes: readonly Note[]): bo
   return run.played.every((g) => g.notes.filter((n) => n.prob >= 0.5).length >= 2) && ornamentNotes.some((n) => n.onsetTime > first);
 }
 
+/** The default of the recoveries' `accept`, shared: a default closure is made (and named) at every call that omits it. */
+const acceptAnyRun = (_run: RecoveryRun) => true;
+
+/** A scan that reads no note as played already, shared: `groupMatch` only reads the map. */
+const noHits: HitMap = new Map();
+const ignoringNoteState = { ignoreNoteState: true };
+
+/** Each played group fits the template group in its place from `s` on. */
+function playsOnFrom(groups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): boolean {
+  for (let i = 0; i < played.length; i++) if (groups[s + i] === undefined || !SkipRecovery.fits(groups[s + i]!, played[i]!)) return false;
+  return true;
+}
+
+/** Every note of the template group is HIT by a note of the played group. */
+function takenWholeBy(g: NoteGroup, p: NoteGroup): boolean {
+  for (let i = 0; i < g.notes.length; i++) {
+    const m = g.notes[i]!.matchResult;
+    if (!(m?.result === MatchType.HIT && m.playNote !== null && p.notes.includes(m.playNote))) return false;
+  }
+  return true;
+}
+
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
 const replayedChordNotes = 3;
 
 /** The two template groups hold the same pitches. */
+/** `list` fits a stretch just behind the cursor `s`, the group before it aside (see `regainTakenBy`). */
+function playsBehind(groups: readonly NoteGroup[], s: number, list: readonly NoteGroup[]): boolean {
+  for (let j = Math.max(s - 1 - recoveryReach, 0); j < s - 1; j++) if (SkipRecovery.fitsAt(groups, j, list)) return true;
+  return false;
+}
+
+/**
+ * A run read past a late take at `at` (see `readTakenAgain`): it ends with `last` and holds `taken`;
+ * of the groups `read` before it, two that play notes of its stretch tell a passage played already and then again.
+ */
+function landedPast(groups: readonly NoteGroup[], at: number, read: readonly NoteGroup[], taken: NoteGroup, last: NoteGroup, accept: (run: RecoveryRun) => boolean, run: RecoveryRun): boolean {
+  if (run.start <= at || !run.played.includes(taken) || run.played[run.played.length - 1] !== last || !accept(run)) return false;
+  const lastAt = run.start + run.played.length - ('gap' in run ? 0 : 1);
+  if (groups[lastAt] === undefined || !SkipRecovery.fits(groups[lastAt], last)) return false;
+  const stretch = groups.slice(run.start, run.start + run.played.length + 1);
+  return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
+}
+
 function samePitches(a: NoteGroup, b: NoteGroup): boolean {
   const key = (g: NoteGroup) => g.notes.map((n) => n.noteNumber).sort((x, y) => x - y).join(' ');
   return key(a) === key(b);
@@ -212,7 +260,7 @@ export class StuckFollowMethod implements MatchMethod {
    * paired by time with what was played over them (WRONG where a wrong note was played, MISS
    * where nothing was), and stuck following ends. A player who stops or repeats is still waited for.
    */
-  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, { singlesApart = false, read = null as readonly NoteGroup[] | null, lastStillComing = false, weakOpening = false } = {}): MatchResult | null {
+  static tryRecover(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = acceptAnyRun, { singlesApart = false, read = null as readonly NoteGroup[] | null, lastStillComing = false, weakOpening = false } = {}): MatchResult | null {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
@@ -276,7 +324,7 @@ export class StuckFollowMethod implements MatchMethod {
    * side of the cursor that they fit so, ahead of it. The cursor goes behind that stretch as
    * with `tryRecover`; the dropped group is MISS.
    */
-  static tryRecoverOverGap(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = () => true, read: readonly NoteGroup[] | null = null): MatchResult | null {
+  static tryRecoverOverGap(context: MatchContext, cleared: readonly GroupMatch[], accept: (run: RecoveryRun) => boolean = acceptAnyRun, read: readonly NoteGroup[] | null = null): MatchResult | null {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     const played = read ?? StuckFollowMethod.playedSinceCursor(context);
@@ -309,9 +357,36 @@ export class StuckFollowMethod implements MatchMethod {
     return StuckFollowMethod.tryRecover(context, cleared, accept, { singlesApart: true });
   }
 
+  /**
+   * The group just played fits the one the cursor waits on, but three groups or more were played
+   * since the cursor, each in the time of its own group from the cursor on in the player's tempo,
+   * each playing it or standing for it by a near pitch, the last playing its own: the player went
+   * on over slips, and the last group is the later one it fits in its time, not the waited one
+   * come late. Taken as played in time.
+   */
+  static tryPlayedOnPastWaited(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const played = StuckFollowMethod.playedSinceCursor(context);
+    const k = played.length;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (k < 3 || s + k > groups.length || tempo === null || !(tempo > 0) || anchor === null) return null;
+    for (let i = 0; i < k; i++) {
+      const g = groups[s + i]!;
+      const p = played[i]!;
+      const tick = g.firstNote.tick;
+      const step = Math.min(tick - (groups[s + i - 1]?.firstNote.tick ?? -Infinity), (groups[s + i + 1]?.firstNote.tick ?? Infinity) - tick) * tempo;
+      if (!(step > 0) || Math.abs(SkipRecovery.onsetOf(p) - (anchor.onset + (tick - anchor.tick) * tempo)) > step / 3) return null;
+      if (!SkipRecovery.fits(g, p) && (i === k - 1 || !SkipRecovery.standsFor(g, p))) return null;
+    }
+    const matches = played.map((p, i) => playedGroup(groups[s + i]!, p));
+    return StuckFollowMethod.settleRecovery(context, cleared, matches, s + k, 'playedOnPastWaited');
+  }
+
   /** The played groups a recovery reads: those spent at the cursor, those dropped when stuck following began, the buffer's. */
   static playedSinceCursor(context: MatchContext): NoteGroup[] {
-    return [...StuckFollowMethod.heldGroups(context), ...context.stuckDropped.map((gm) => gm.playGroup!), ...context.playBuffer.primaryGroups];
+    return StuckFollowMethod.heldGroups(context).concat(context.stuckDropped.map((gm) => gm.playGroup!), context.playBuffer.primaryGroups);
   }
 
   /**
@@ -351,28 +426,33 @@ export class StuckFollowMethod implements MatchMethod {
     const waited = groups[s];
     // Two groups at least since the cursor last moved that do not play on from it in order (the
     // newest may fit the waited group loosely, as a chord of the same harmony voiced otherwise).
-    if (context.stuckFollowing || last === undefined || waited === undefined || newer.length < 2 || newer.length > 3 || newer.every((q, i) => groups[s + i] !== undefined && SkipRecovery.fits(groups[s + i]!, q))) return null;
+    if (context.stuckFollowing || last === undefined || waited === undefined || newer.length < 2 || newer.length > 3 || playsOnFrom(groups, s, newer)) return null;
     const recent = context.recentPlayed;
     const before = recent.indexOf(newer[0]!);
     if (before < 1 || recent.length - before !== newer.length) return null;
     // The group just before the cursor, taken whole by the latest played group before these.
     const g = groups[s - 1];
     const p = recent[before - 1]!;
-    if (g === undefined || !g.notes.every((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote !== null && p.notes.includes(n.matchResult.playNote)) || !SkipRecovery.fits(g, p)) return null;
+    if (g === undefined || !takenWholeBy(g, p) || !SkipRecovery.fits(g, p)) return null;
+    return StuckFollowMethod.regainTakenBy(context, newer, g, p);
+  }
+
+  /**
+   * `tryRegainTaken` once the group before the cursor, `g`, was taken whole by `p`, the latest
+   * played group before `newer`; apart, as its closures make a context at every call of the function holding them.
+   */
+  private static regainTakenBy(context: MatchContext, newer: readonly NoteGroup[], g: NoteGroup, p: NoteGroup): MatchResult | null {
+    const s = context.playWindow.start;
+    const groups = context.tplSeq.groups;
     // The groups since, a stray one aside, playing music behind the cursor: a passage played again may be the reading.
-    const playsBehind = (list: readonly NoteGroup[]) => {
-      for (let j = Math.max(s - 1 - recoveryReach, 0); j < s - 1; j++) if (SkipRecovery.fitsAt(groups, j, list)) return true;
-      return false;
-    };
-    if (playsBehind(newer) || (newer.length > 2 && newer.some((_, x) => playsBehind(newer.filter((_, y) => y !== x))))) return null;
+    if (playsBehind(groups, s, newer) || (newer.length > 2 && newer.some((_, x) => playsBehind(groups, s, newer.filter((_, y) => y !== x))))) return null;
     // Only where the reading puts it on the same music: either reading then plays the same notes,
     // and the one that goes on with the player is taken. Elsewhere a take played in its time stands.
-    const onSameMusic = (run: RecoveryRun) => run.played.includes(p) && samePitches(g, groups[run.start + run.played.indexOf(p)]!);
-    return StuckFollowMethod.readTakenAgain(context, { at: s - 1, target: s, played: [p], dropped: [] }, onSameMusic);
+    return StuckFollowMethod.readTakenAgain(context, { at: s - 1, target: s, played: [p], dropped: [] }, (run) => run.played.includes(p) && samePitches(g, groups[run.start + run.played.indexOf(p)]!));
   }
 
   /** A late take read again from where it was taken with the groups played since; null leaves it as it was. */
-  private static readTakenAgain(context: MatchContext, late: NonNullable<MatchContext['lateHit']>, accept: (run: RecoveryRun) => boolean = () => true): MatchResult | null {
+  private static readTakenAgain(context: MatchContext, late: NonNullable<MatchContext['lateHit']>, accept: (run: RecoveryRun) => boolean = acceptAnyRun): MatchResult | null {
     const window = context.playWindow;
     const newer = context.playBuffer.primaryGroups;
     const groups = context.tplSeq.groups;
@@ -382,22 +462,13 @@ export class StuckFollowMethod implements MatchMethod {
     const taken = late.played[late.played.length - 1]!;
     const last = newer[newer.length - 1] ?? taken;
     // The run ends with the newest group, played right (a wrong one tells no skip: it may open a
-    // passage played again), and holds the one taken late; of the groups played before it, two
-    // that play notes of its stretch tell a passage played already and then again.
-    const landed = (run: RecoveryRun) => {
-      if (run.start <= late.at || !run.played.includes(taken) || run.played[run.played.length - 1] !== last || !accept(run)) return false;
-      const lastAt = run.start + run.played.length - ('gap' in run ? 0 : 1);
-      if (groups[lastAt] === undefined || !SkipRecovery.fits(groups[lastAt], last)) return false;
-      const stretch = groups.slice(run.start, run.start + run.played.length + 1);
-      return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
-    };
-    const steady = (run: RecoveryRun) => landed(run) && SkipRecovery.steadyAndOnly(groups, run, late.at - recoveryReach, late.at + 1 + recoveryReach, tempo);
+    // passage played again), and holds the one taken late (see `landedPast`).
     const dropped = context.stuckDropped;
     window.moveTo(late.at);
     context.stuckDropped = [...late.dropped];
     const result =
-      StuckFollowMethod.tryRecover(context, [], steady, { singlesApart: true, read }) ??
-      StuckFollowMethod.tryRecoverOverGap(context, [], landed, read);
+      StuckFollowMethod.tryRecover(context, [], (run) => landedPast(groups, late.at, read, taken, last, accept, run) && SkipRecovery.steadyAndOnly(groups, run, late.at - recoveryReach, late.at + 1 + recoveryReach, tempo), { singlesApart: true, read }) ??
+      StuckFollowMethod.tryRecoverOverGap(context, [], (run) => landedPast(groups, late.at, read, taken, last, accept, run), read);
     if (result === null) {
       context.stuckDropped = dropped;
       window.moveTo(late.target);
@@ -445,7 +516,7 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    const buffered = [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups];
+    const buffered = context.stuckDropped.map((gm) => gm.playGroup!).concat(buffer.primaryGroups);
     let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true, strayInside: true, weakOpening: poorAhead, wrongLast: true });
     // As ahead (see `tryRecover`): a trill between the chords played again is read apart.
     let apart: Note[] = [];
@@ -463,6 +534,10 @@ export class StuckFollowMethod implements MatchMethod {
         }
       }
     }
+    if (behind === null) {
+      const again = SkipRecovery.findBarAgain(groups, s, buffered);
+      if (again !== null) behind = { run: again, played: buffered, at: s };
+    }
     if (behind === null) return null;
     const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
@@ -474,6 +549,26 @@ export class StuckFollowMethod implements MatchMethod {
     }
     context.tiedAt = -1;
     if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly)) return null;
+    return StuckFollowMethod.settleBehind(context, run, played, apart);
+  }
+
+  /**
+   * The groups played since the cursor play the bar just played again from its start (see
+   * `SkipRecovery.findBarAgain`), the last of them perhaps the note waited on: the reading that
+   * explains every one of them, taken before a move that takes that note alone.
+   */
+  static tryBarAgain(context: MatchContext): MatchResult | null {
+    const played = StuckFollowMethod.playedSinceCursor(context);
+    const run = SkipRecovery.findBarAgain(context.tplSeq.groups, context.playWindow.start, played);
+    return run === null ? null : StuckFollowMethod.settleBehind(context, run, played, []);
+  }
+
+  /** A passage behind played again taken as the reading: a jump back to play on behind the run (see `tryRecoverBehind`). */
+  private static settleBehind(context: MatchContext, run: RecoveryRun, played: readonly NoteGroup[], apart: readonly Note[]): MatchResult {
+    const window = context.playWindow;
+    const buffer = context.playBuffer;
+    const groups = context.tplSeq.groups;
+    const s = window.start;
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     // Groups played before the run, and an extra one inside it, are extra play.
     const prior = [...played.filter((g) => !run.played.includes(g)), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
@@ -509,10 +604,13 @@ export class StuckFollowMethod implements MatchMethod {
     return result;
   }
 
-  match(context: MatchContext, { clearWindowMatch = false, dropPlayGroups = [] as readonly NoteGroup[] } = {}): MethodAnswer {
+  // Options read without a default object: the chain asks this method at every played group.
+  match(context: MatchContext, options?: { clearWindowMatch?: boolean; dropPlayGroups?: readonly NoteGroup[] }): MethodAnswer {
     const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context);
     if (givenBack !== null) return [false, givenBack];
-    if (!context.stuckFollowing) return [true, null];
+    if (!context.stuckFollowing) return goOnAnswer;
+    const clearWindowMatch = options?.clearWindowMatch ?? false;
+    const dropPlayGroups = options?.dropPlayGroups ?? [];
     const window = context.playWindow;
     const buffer = context.playBuffer;
     const cleared = clearWindowMatch ? StuckHandler.clearWindowMatch(window) : [];
@@ -522,7 +620,7 @@ export class StuckFollowMethod implements MatchMethod {
     context.stuckDropped.push(...dropped);
     if (dropped.length > 0) scanned.unshift(...dropped);
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, scanned);
-    const all = [...cleared, ...repeat.groupMatches];
+    const all = cleared.concat(repeat.groupMatches);
     const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
     result.finished = repeat.finish;
     if (advanced === 0) {
@@ -530,6 +628,8 @@ export class StuckFollowMethod implements MatchMethod {
       if (recovered !== null) return [false, recovered];
     }
     if (advanced > 0) {
+      const inTime = StuckFollowMethod.tryPlayedOnPastWaited(context, cleared);
+      if (inTime !== null) return [false, inTime];
       const onward = StuckFollowMethod.tryRecoverLandedOnWaited(context, cleared);
       if (onward !== null) return [false, onward];
       const s = window.start;
@@ -556,7 +656,7 @@ export class StuckFollowMethod implements MatchMethod {
 export class EndingMatchMethod implements MatchMethod {
   match(context: MatchContext): MethodAnswer {
     const window = context.playWindow;
-    if (window.start < context.lastIndex) return [true, null];
+    if (window.start < context.lastIndex) return goOnAnswer;
     const [state, noteMatches] = this.endMatchV2(context.tplSeq.groups[context.lastIndex]!, context.playBuffer);
     if (state > 0) {
       window.moveOneGroup();

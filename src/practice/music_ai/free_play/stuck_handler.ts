@@ -35,9 +35,10 @@ export function withoutOwnOrnament(tpl: NoteGroup, played: NoteGroup): NoteGroup
 }
 
 export function redundantGroupMatch(group: NoteGroup): GroupMatch {
-  const gm = new GroupMatch(null, group);
-  for (const n of group.notes) gm.noteMatches.push(new NoteMatch(MatchType.REDUNDANT, null, n));
-  return gm;
+  // The list made at its length and handed to the group match (pushing onto its empty one reserves room for 17).
+  const matches = new Array<NoteMatch>(group.notes.length);
+  for (let i = 0; i < group.notes.length; i++) matches[i] = new NoteMatch(MatchType.REDUNDANT, null, group.notes[i]!);
+  return new GroupMatch(null, group, matches);
 }
 
 function resultOf(groupMatches: GroupMatch[], noteMatches: NoteMatch[]): MatchResult {
@@ -85,8 +86,7 @@ export class StuckHandler {
     buffer.clear();
     buffer.addGroup(kept);
     const start = window.getFirstGroup()!;
-    const gm = new GroupMatch(start, kept);
-    gm.noteMatches.push(...matchGroup(start, kept));
+    const gm = new GroupMatch(start, kept, matchGroup(start, kept));
     groupMatches.push(gm);
     flat.push(...gm.noteMatches);
     return resultOf(groupMatches, flat);

@@ -6,7 +6,7 @@ import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { setOrnamentsApart } from '../play/matching/played_ornaments';
 import { StrictMatching } from '../play/matching/scan_matching';
-import { poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, SkipRecovery, type RecoveryRun } from '../play/matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
@@ -36,6 +36,26 @@ function stepMs(groups: readonly NoteGroup[], i: number, msPerTick: number): num
 }
 
 /** The group match's played group sounds at least half of its template group's pitches. */
+/** `g` sounds within a third of a step of `at`. */
+function nearInTime(g: NoteGroup, at: number, step: number): boolean {
+  return Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
+}
+
+/** A group match a played note sounds in (HIT or WRONG). */
+function soundedGroup(gm: GroupMatch): boolean {
+  return gm.noteMatches.some((m) => m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG));
+}
+
+/** `p`, the `i`th of `played`, plays group `at + i` in its time after the ones before it (see `retimeCarriedAhead`). */
+function inOwnTime(groups: readonly NoteGroup[], played: readonly NoteGroup[], at: number, anchor: TimeAnchor, tempo: number, p: NoteGroup, i: number): boolean {
+  const own = at + i;
+  const tpl = groups[own];
+  if (tpl === undefined || (i > 0 && SkipRecovery.onsetOf(p) < SkipRecovery.onsetOf(played[i - 1]!))) return false;
+  const step = stepMs(groups, own, tempo);
+  const due = anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo;
+  return step > 0 && Math.abs(SkipRecovery.onsetOf(p) - due) <= step / 3 && SkipRecovery.standsFor(tpl, p);
+}
+
 function halfPlayed(gm: GroupMatch): boolean {
   const hits = gm.noteMatches.filter((m) => m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob >= 0.5).length;
   return hits > 0 && 2 * hits >= gm.tplGroup!.notes.length;
@@ -81,7 +101,10 @@ export const WindowMatchUtils = {
 
   toMapV2(groupMatches: readonly GroupMatch[]): Map<Note, NoteMatch> {
     const map = new Map<Note, NoteMatch>();
-    for (const gm of groupMatches) for (const m of gm.noteMatches) if (m.tplNote !== null) map.set(m.tplNote, m);
+    for (let g = 0; g < groupMatches.length; g++) {
+      const matches = groupMatches[g]!.noteMatches;
+      for (let i = 0; i < matches.length; i++) if (matches[i]!.tplNote !== null) map.set(matches[i]!.tplNote!, matches[i]!);
+    }
     return map;
   },
 
@@ -171,6 +194,15 @@ export const WindowMatchUtils = {
     return gm.noteMatches.some((m) => m.result === MatchType.HIT || m.result === MatchType.WRONG) ? 1 : 0;
   },
 };
+
+/** Shared: `setOrnamentsApart` only reads it. */
+const inTwos = { inTwos: true };
+
+/** A match of the list is on the template note. */
+function givesNote(noteMatches: readonly NoteMatch[], note: Note): boolean {
+  for (let i = 0; i < noteMatches.length; i++) if (noteMatches[i]!.tplNote === note) return true;
+  return false;
+}
 
 /** The fifth method of the chain: the buffered played groups aligned with the play window. */
 export class PlayWindowMatchMethod implements MatchMethod {
@@ -265,6 +297,12 @@ export class PlayWindowMatchMethod implements MatchMethod {
       const decided = this.ackDecider.decide(context, windowTplSeq, groupMatches, stats, context.cursor, predicted);
       const inTime = decided.shouldMove ? null : PlayWindowMatchMethod.inTimeFragment(context, windowTplSeq, groupMatches);
       const decision = inTime === null ? decided : new AckDecision(true, inTime);
+      if (decision.shouldMove) {
+        // A move that takes the newest group as the cursor's and the ones before as extra play
+        // explains less than the bar just played, played again.
+        const again = StuckFollowMethod.tryBarAgain(context);
+        if (again !== null) return [false, again];
+      }
       if (decision.shouldMove && !MatchEvaluator.isGoodStats(stats)) {
         // A poor fit ahead: the player may have gone back to play a passage again (from a chord
         // played wrong, as likely as the poor fit).
@@ -278,13 +316,15 @@ export class PlayWindowMatchMethod implements MatchMethod {
         if (behind !== null) return [false, behind];
       }
       let hold = false;
-      const [poor, trailing] = WindowMatchUtils.poorChords(groupMatches);
+      const poorAndTrailing = WindowMatchUtils.poorChords(groupMatches);
+      const poor = poorAndTrailing[0];
+      const trailing = poorAndTrailing[1];
       const groups = context.tplSeq.groups;
       const s = window.start;
       // A big chord mostly played with other pitches is more likely a later chord than this one
       // (a skip). Poor chords followed by well played ones may also be a passage played again
       // behind the cursor: that is left to the ways of going back.
-      if (trailing > 0 || (poor > 0 && SkipRecovery.findRunBehind(groups, s - recoveryReach, s, [...context.stuckDropped.map((gm) => gm.playGroup!), ...buffer.primaryGroups]) === null)) {
+      if (trailing > 0 || (poor > 0 && SkipRecovery.findRunBehind(groups, s - recoveryReach, s, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffer.primaryGroups)) === null)) {
         // The newest chord may still be coming: its first notes, begun in its time, end the run.
         const recovered = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played), { lastStillComing: true });
         if (recovered !== null) return [false, recovered];
@@ -333,7 +373,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
         const ahead = earlyRetimed || carried ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
         if (ahead !== null) return [false, ahead];
       }
-      noteMatches = [...noteMatches, ...PlayWindowMatchMethod.staleMatches(context, noteMatches)];
+      noteMatches = noteMatches.concat(PlayWindowMatchMethod.staleMatches(context, noteMatches));
       if (!decision.shouldMove && !MatchEvaluator.isGoodStats(stats) && context.searchable) {
         const search = this.tryGotoSearch(context, windowTplSeq, groupMatches, noteMatches);
         if (search !== null) return search;
@@ -443,8 +483,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
   retimeCarriedAhead(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: GroupMatch[]): boolean {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
-    const sounded = (gm: GroupMatch) => gm.noteMatches.some((m) => m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG));
-    const u = groupMatches.findIndex((gm) => gm.tplGroup !== null && !sounded(gm));
+    const u = groupMatches.findIndex((gm) => gm.tplGroup !== null && !soundedGroup(gm));
     if (u < 0) return false;
     let end = groupMatches.length;
     while (end > u + 1 && groupMatches[end - 1]!.playGroup === null) end--;
@@ -458,14 +497,6 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
     if (played.length < 2 || tempo === null || !(tempo > 0) || anchor === null) return false;
-    const inOwnTime = (p: NoteGroup, i: number) => {
-      const own = at + i;
-      const tpl = groups[own];
-      if (tpl === undefined || (i > 0 && SkipRecovery.onsetOf(p) < SkipRecovery.onsetOf(played[i - 1]!))) return false;
-      const step = stepMs(groups, own, tempo);
-      const due = anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo;
-      return step > 0 && Math.abs(SkipRecovery.onsetOf(p) - due) <= step / 3 && SkipRecovery.standsFor(tpl, p);
-    };
     // A clean reading by pitch (a dropped note after a repeated one shifts the tempo's anchor a
     // step) stands; one that pairs a group with notes played far apart in time does not.
     const split = groupMatches.slice(u, end).some((gm) => {
@@ -473,7 +504,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
       const index = gm.tplGroup === null ? -1 : groups.indexOf(gm.tplGroup);
       return index >= 0 && onsets.length > 1 && Math.max(...onsets) - Math.min(...onsets) > stepMs(groups, index, tempo) / 3;
     });
-    if (!split || !played.every(inOwnTime)) return false;
+    if (!split || !played.every((p, i) => inOwnTime(groups, played, at, anchor, tempo, p, i))) return false;
     groupMatches.splice(u, end - u, ...played.map((p, i) => playedGroup(groups[at + i]!, p)));
     LogUtils.info(`retimeCarriedAhead: ${at} to ${at + played.length - 1} played in their time`);
     return true;
@@ -519,10 +550,12 @@ export class PlayWindowMatchMethod implements MatchMethod {
    */
   retimeStrayBeside(context: MatchContext, groupMatches: GroupMatch[]): boolean {
     const h = groupMatches.findIndex((gm) => gm.tplGroup !== null);
-    const [stray, taken] = [groupMatches[h - 1], groupMatches[h]];
+    const stray = groupMatches[h - 1];
+    const taken = groupMatches[h];
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
-    const [first, next] = [groups[s], groups[s + 1]];
+    const first = groups[s];
+    const next = groups[s + 1];
     if (stray === undefined || taken === undefined || first === undefined || next === undefined || taken.tplGroup !== first || taken.playGroup === null || !taken.allHits) return false;
     if (stray.tplGroup !== null || stray.playGroup === null || !MatchResultUtils.isPrimaryGroup(stray.playGroup)) return false;
     const later = groupMatches.findIndex((gm) => gm.tplGroup === next);
@@ -547,13 +580,16 @@ export class PlayWindowMatchMethod implements MatchMethod {
   retimeShiftedChord(context: MatchContext, groupMatches: GroupMatch[]): boolean {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
-    const [first, next] = [groups[s], groups[s + 1]];
+    const first = groups[s];
+    const next = groups[s + 1];
     const a = groupMatches.findIndex((gm) => gm.tplGroup !== null);
-    const [atFirst, atNext] = [groupMatches[a], groupMatches[a + 1]];
+    const atFirst = groupMatches[a];
+    const atNext = groupMatches[a + 1];
     if (first === undefined || next === undefined || atFirst === undefined || atNext === undefined) return false;
     if (atFirst.tplGroup !== first || atFirst.playGroup === null || atNext.tplGroup !== next || atNext.playGroup === null) return false;
     if (groupMatches.slice(a + 2).some((gm) => gm.tplGroup !== null && gm.playGroup !== null)) return false;
-    const [stray, chord] = [atFirst.playGroup, atNext.playGroup];
+    const stray = atFirst.playGroup;
+    const chord = atNext.playGroup;
     if (SkipRecovery.nearInPitch(first, stray) || !SkipRecovery.playsExactly(first, chord) || SkipRecovery.playsExactly(next, chord)) return false;
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
@@ -579,10 +615,13 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const primaries = context.playBuffer.primaryGroups;
     const from = PlayWindowMatchMethod.playedNotesOf(groups[s - 1]);
     const first = primaries[0] === undefined ? Infinity : SkipRecovery.onsetOf(primaries[0]);
-    const lead = from.length > 0 && from.every((n) => n.onsetTime < first) ? [new NoteGroup(-1, from)] : [];
-    const apart = new Set(setOrnamentsApart([...lead, ...primaries], { inTwos: true }).ornamentNotes);
-    if (tempo === null || !(tempo > 0) || apart.size === 0) return false;
-    const ornament = (gm: GroupMatch) => gm.playGroup !== null && gm.playGroup.notes.every((n) => apart.has(n));
+    // Without a tempo nothing is set apart: asked before the (pure) ornament reading, at every window match.
+    if (tempo === null || !(tempo > 0)) return false;
+    const lead = from.length > 0 && from.every((n) => n.onsetTime < first);
+    // The ornament's few notes looked up in their list, no set; the buffer read as it is when nothing leads it.
+    const apart = setOrnamentsApart(lead ? [new NoteGroup(-1, from), ...primaries] : primaries, inTwos).ornamentNotes;
+    if (apart.length === 0) return false;
+    const ornament = (gm: GroupMatch) => gm.playGroup !== null && gm.playGroup.notes.every((n) => apart.includes(n));
     let end = groupMatches.length;
     while (end > 0 && (groupMatches[end - 1]!.playGroup === null || (groupMatches[end - 1]!.tplGroup === null && ornament(groupMatches[end - 1]!)))) end--;
     let k = end;
@@ -645,14 +684,15 @@ export class PlayWindowMatchMethod implements MatchMethod {
   static leadingOrnament(context: MatchContext, playSeq: NoteSeq): NoteGroup[] {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
-    const [previous, first] = [groups[s - 1], groups[s]];
+    const previous = groups[s - 1];
+    const first = groups[s];
     const from = PlayWindowMatchMethod.playedNotesOf(previous);
     const played = playSeq.groups;
     if (previous === undefined || first === undefined || from.length === 0 || (previous.firstNote.playPitchesWithNotation?.length ?? 0) > 0) return [];
     if (played.length < 2 || !from.every((n) => played.every((g) => g.notes.every((x) => x.onsetTime > n.onsetTime)))) return [];
-    const apart = new Set(setOrnamentsApart([new NoteGroup(-1, from), ...played.filter((g) => MatchResultUtils.isPrimaryGroup(g))], { inTwos: true }).ornamentNotes);
+    const apart = setOrnamentsApart([new NoteGroup(-1, from), ...played.filter((g) => MatchResultUtils.isPrimaryGroup(g))], inTwos).ornamentNotes;
     let k = 0;
-    while (k < played.length && played[k]!.notes.every((n) => apart.has(n))) k++;
+    while (k < played.length && played[k]!.notes.every((n) => apart.includes(n))) k++;
     const next = played[k];
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
@@ -665,11 +705,13 @@ export class PlayWindowMatchMethod implements MatchMethod {
   /** The real played notes that played the template group (HIT or WRONG), in onset order. */
   static playedNotesOf(group: NoteGroup | undefined): Note[] {
     const notes: Note[] = [];
-    for (const n of group?.notes ?? []) {
-      const m = n.matchResult;
+    if (group === undefined) return notes;
+    for (let i = 0; i < group.notes.length; i++) {
+      const m = group.notes[i]!.matchResult;
       if (m?.playNote != null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && !notes.includes(m.playNote)) notes.push(m.playNote);
     }
-    return notes.sort((a, b) => a.onsetTime - b.onsetTime);
+    // Most groups are one note: nothing to sort.
+    return notes.length < 2 ? notes : notes.sort((a, b) => a.onsetTime - b.onsetTime);
   }
 
   /**
@@ -677,7 +719,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
    * within a third of a step of the times of the template groups `s` and `s + 1`.
    */
   static inTheirTime(groups: readonly NoteGroup[], s: number, atFirst: NoteGroup, atNext: NoteGroup): boolean {
-    const [first, next] = [groups[s], groups[s + 1]];
+    const first = groups[s];
+    const next = groups[s + 1];
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
     if (first === undefined || next === undefined || tempo === null || !(tempo > 0) || anchor === null) return false;
@@ -700,7 +743,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const first = groups[s];
     const next = groups[s + 1];
     const m = groupMatches.findIndex((gm) => gm.tplGroup !== null);
-    const [missed, hit, extra] = [groupMatches[m], groupMatches[m + 1], groupMatches[m + 2]];
+    const missed = groupMatches[m];
+    const hit = groupMatches[m + 1];
+    const extra = groupMatches[m + 2];
     if (first === undefined || next === undefined || missed === undefined || hit === undefined || extra === undefined) return false;
     if (missed.tplGroup !== first || missed.playGroup !== null || hit.tplGroup !== next || hit.playGroup === null || !hit.allHits) return false;
     if (extra.tplGroup !== null || extra.playGroup === null || !MatchResultUtils.isPrimaryGroup(extra.playGroup)) return false;
@@ -817,13 +862,14 @@ export class PlayWindowMatchMethod implements MatchMethod {
   static staleMatches(context: MatchContext, noteMatches: readonly NoteMatch[]): NoteMatch[] {
     const window = context.playWindow;
     const groups = context.tplSeq.groups;
-    const given = new Set<Note>();
-    for (const m of noteMatches) if (m.tplNote !== null) given.add(m.tplNote);
     const stale: NoteMatch[] = [];
+    // Indexed, and the given notes looked up in the list (a few dozen) instead of a set: once a window match.
     for (let i = window.start; i <= Math.min(window.end, groups.length - 1); i++) {
-      for (const n of groups[i]!.notes) {
+      const notes = groups[i]!.notes;
+      for (let j = 0; j < notes.length; j++) {
+        const n = notes[j]!;
         const m = n.matchResult;
-        if (m !== null && !m.ack && m.result !== MatchType.TODO && !given.has(n)) stale.push(new NoteMatchOf(MatchType.TODO, n));
+        if (m !== null && !m.ack && m.result !== MatchType.TODO && !givesNote(noteMatches, n)) stale.push(new NoteMatchOf(MatchType.TODO, n));
       }
     }
     return stale;
@@ -841,7 +887,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const window = context.playWindow;
     const groups = context.tplSeq.groups;
     const s = window.start;
-    const [first, second] = buffer.primaryGroups;
+    const first = buffer.primaryGroups[0];
+    const second = buffer.primaryGroups[1];
     const tpl = groups[s];
     const next = groups[s + 1];
     if (buffer.primaryGroups.length !== 2 || buffer.groups.length !== 2 || tpl === undefined || next === undefined) return null;
@@ -849,15 +896,12 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
     if (tempo === null || !(tempo > 0) || anchor === null) return null;
-    const stepAt = (i: number) => stepMs(groups, i, tempo);
-    const near = (g: NoteGroup, at: number, step: number) => Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
     const firstAt = SkipRecovery.onsetOf(first!);
-    if (!near(first!, anchor.onset + (next.firstNote.tick - anchor.tick) * tempo, stepAt(s + 1))) return null;
+    if (!nearInTime(first!, anchor.onset + (next.firstNote.tick - anchor.tick) * tempo, stepMs(groups, s + 1, tempo))) return null;
     // The second group's time, on from the first in the same tempo: a later group it plays, past a gap.
-    const due = (i: number) => firstAt + (groups[i]!.firstNote.tick - next.firstNote.tick) * tempo;
     let landing = -1;
     for (let i = s + 3; i <= Math.min(window.end, groups.length - 1) && landing < 0; i++) {
-      if (SkipRecovery.fits(groups[i]!, second!) && near(second!, due(i), stepAt(i))) landing = i;
+      if (SkipRecovery.fits(groups[i]!, second!) && nearInTime(second!, firstAt + (groups[i]!.firstNote.tick - next.firstNote.tick) * tempo, stepMs(groups, i, tempo))) landing = i;
     }
     if (landing < 0) return null;
     const all = [missedGroup(groups[s]!), playedGroup(next, first!)];
@@ -914,7 +958,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
   }
 
   tryIgnoreMiss(groupMatches: readonly GroupMatch[]): void {
-    for (const gm of groupMatches) {
+    for (let i = 0; i < groupMatches.length; i++) {
+      const gm = groupMatches[i]!;
       const tpl = gm.tplGroup;
       if (tpl === null || tpl.notes.length < 4 || gm.playGroup === null) continue;
       if (StrictMatching.getGroupMatchLevel(tpl, gm.noteMatches) === 2) AlignMatching.ignoreBlock(tpl, gm.noteMatches);
@@ -1011,7 +1056,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
     // Groups spent on the cursor's own group while it stays: kept to be re-read by a recovery.
     if (window.start !== from || context.heldAt !== from) context.heldAtCursor = [];
     context.heldAt = window.start === from ? from : -1;
-    if (window.start === from) context.heldAtCursor = [...context.heldAtCursor, ...before.filter((g) => !buffer.primaryGroups.includes(g))].slice(-playSeqGroups);
+    if (window.start === from) context.heldAtCursor = context.heldAtCursor.concat(before.filter((g) => !buffer.primaryGroups.includes(g))).slice(-playSeqGroups);
     context.searching = false;
   }
 }

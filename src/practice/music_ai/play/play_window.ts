@@ -27,7 +27,10 @@ export class PlayWindow {
   }
 
   moveTo(index: number): void {
-    [this.start, this.end] = this._calculateRange(index);
+    // Read by index: destructuring walks an iterator until the function is optimised.
+    const range = this._calculateRange(index);
+    this.start = range[0];
+    this.end = range[1];
     this.windowTplSeq = this._buildWindowTplSeq();
   }
 

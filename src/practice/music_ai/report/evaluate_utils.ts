@@ -80,11 +80,18 @@ export const EvaluateUtils = {
   calculateProgress(score: RuntimeScore, matchData: MatchData, { global = true } = {}): number {
     // The whole score's first part in play order, whatever slice is practised.
     const firstPart = score.rawScore.parts[0]?.allExpandNotes ?? [];
-    const t = global ? firstPart.filter((n) => n.scoreNote.noteNumber >= 1 && n.scoreNote.tieFromNoteId === null).length : score.playableNotes.length;
+    // Counted and walked by index, no filtered copy of the score's notes: asked at every cursor move.
+    let t = 0;
+    if (global) {
+      for (let i = 0; i < firstPart.length; i++) if (firstPart[i]!.scoreNote.noteNumber >= 1 && firstPart[i]!.scoreNote.tieFromNoteId === null) t++;
+    } else t = score.playableNotes.length;
     if (t < 1) return 0;
     const ids = new Set<number>();
-    for (const part of matchData.playParts) {
-      for (const m of part.noteMatches) {
+    const parts = matchData.playParts;
+    for (let p = 0; p < parts.length; p++) {
+      const matches = parts[p]!.noteMatches;
+      for (let i = 0; i < matches.length; i++) {
+        const m = matches[i]!;
         if (m.result === null || m.result === MatchType.TODO || m.result === MatchType.REDUNDANT || m.tplNote?.expandId == null) continue;
         ids.add(m.tplNote.expandId);
       }

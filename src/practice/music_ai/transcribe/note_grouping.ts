@@ -42,11 +42,14 @@ export class NoteGrouping {
     const late = options?.late ?? true;
     // Groups are numbered as they are made: one numbered past the last before the batch is new.
     const lastBefore = this.lastGroupId;
-    const touched: [NoteGroup, boolean][] = [];
+    // Begun with its first group (most batches touch one): pushing onto an empty list reserves room for 17.
+    let touched: [NoteGroup, boolean][] | null = null;
     for (let i = 0; i < notes.length; i++) {
       const note = notes[i]!;
       const group = (late ? this._addLateNote(note) : null) ?? this._addNote(note);
-      if (group !== null && !holds(touched, group)) touched.push([group, group.id <= lastBefore]);
+      if (group === null) continue;
+      if (touched === null) touched = [[group, group.id <= lastBefore]];
+      else if (!holds(touched, group)) touched.push([group, group.id <= lastBefore]);
     }
     // Trimmed in place: nothing holds the list between batches.
     const extra = this.groups.length - keptGroups;
@@ -54,7 +57,7 @@ export class NoteGrouping {
       this.groups.copyWithin(0, extra);
       this.groups.length = keptGroups;
     }
-    return touched;
+    return touched ?? [];
   }
 
   isClosed(group: NoteGroup): boolean {
@@ -86,9 +89,12 @@ export class NoteGrouping {
       }
       if (d <= chordMs) return this._addToGroup(group, note) ? group : null;
     }
-    const group = new NoteGroup(++this.lastGroupId);
-    this.groups.push(group);
-    this._addToGroup(group, note);
+    // Made with its note (as `_addToGroup` adds a first note): a list of one, not room for 17.
+    const group = new NoteGroup(++this.lastGroupId, [note]);
+    note.groupId = group.id;
+    // The list is this grouping's own (nothing outside holds it): begun as a list of one, not room for 17.
+    if (this.groups.length === 0) this.groups = [group];
+    else this.groups.push(group);
     return group;
   }
 

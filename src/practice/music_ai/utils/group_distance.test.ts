@@ -4,7 +4,7 @@ import { playGroup, tplGroup } from '../../../../test/support/practice_notes';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { NoteMatch } from '../model/match/note_match';
 import type { NoteGroup } from '../model/score/note';
-import { groupAlign, groupDisFastV4, groupDisFuzzy, groupDisWindow, isStrictMatch, matchGroup } from './group_distance';
+import { alignedMatches, groupAlign, groupDisFastV4, groupDisFuzzy, groupDisWindow, isStrictMatch, matchGroup, noteMatchesOf } from './group_distance';
 
 const ceg = () => tplGroup(1, [60, 64, 67]);
 
@@ -195,5 +195,24 @@ describe('groupAlign against sorting every pair', () => {
       [60, null],
       [64, null],
     ]);
+  });
+});
+
+describe('alignedMatches', () => {
+  it('gives the matches of the pairing, made without the pairs: weak, unknown and missing notes included', () => {
+    const pitch = fc.integer({ min: 55, max: 70 });
+    const prob = fc.constantFrom(0.9, 0.55, 0.6, 0.3, NaN);
+    const group = <T>(arb: fc.Arbitrary<T>) => fc.option(fc.array(arb, { maxLength: 7 }), { freq: 5 });
+    fc.assert(
+      fc.property(group(pitch), group(fc.tuple(pitch, prob)), fc.constantFrom(0.5, 0.6), (tpl, play, threshold) => {
+        const t = tpl === null ? null : tplGroup(1, tpl);
+        const p = play === null ? null : playGroup(play.map(([n, q]) => [n, q] as const));
+        const matches = alignedMatches(t, p, { probThreshold: threshold });
+        // At its length: a weak played note left out leaves no hole at the end.
+        expect(Object.keys(matches)).toHaveLength(matches.length);
+        expect(matches).toEqual(noteMatchesOf(groupAlign(t, p, { probThreshold: threshold })));
+      }),
+      { seed: 67, numRuns: 500 },
+    );
   });
 });

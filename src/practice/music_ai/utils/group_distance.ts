@@ -135,17 +135,19 @@ function pairScore(a: number, b: number): number {
 /** Which notes are paired so far (0 free, 1 paired, 2 a played note under the threshold); reused, as pairing calls out to nothing. */
 let tplTaken = new Uint8Array(16);
 let playTaken = new Uint8Array(16);
+/** The pairs found, in the order found: template index, played index, fit. */
+let pairedTpl = new Int32Array(16);
+let pairedPlay = new Int32Array(16);
+let pairedFit = new Float64Array(16);
 
 /**
  * Pairs the notes of a template group with the played notes, best pitch fit first; of equal fits
  * the earlier template note, then the earlier played note. The best free pair is searched again
  * for each pairing instead of sorting every pair: groups are small, and a play pairs a group or
- * more per note.
+ * more per note. The pairs go to the `paired` lists, the notes left stay 0 in the `taken` ones;
+ * returns the number of pairs.
  */
-export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, options?: { probThreshold?: number }): AlignedNotes[] {
-  const probThreshold = options?.probThreshold ?? 0.5;
-  const tplNotes = tpl?.notes ?? [];
-  const playNotes = play?.notes ?? [];
+function pairNotes(tplNotes: readonly Note[], playNotes: readonly Note[], probThreshold: number): number {
   const n = tplNotes.length;
   const m = playNotes.length;
   if (tplTaken.length < n) tplTaken = new Uint8Array(2 * n);
@@ -158,8 +160,13 @@ export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, option
     playTaken[j] = counts ? 0 : 2;
     if (counts) heard++;
   }
-  const out: AlignedNotes[] = [];
-  for (let pairs = Math.min(n, heard); pairs > 0; pairs--) {
+  const count = Math.min(n, heard);
+  if (pairedTpl.length < count) {
+    pairedTpl = new Int32Array(2 * count);
+    pairedPlay = new Int32Array(2 * count);
+    pairedFit = new Float64Array(2 * count);
+  }
+  for (let k = 0; k < count; k++) {
     let bestI = -1;
     let bestJ = -1;
     let best = -Infinity;
@@ -176,26 +183,54 @@ export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, option
       }
     }
     tplTaken[bestI] = playTaken[bestJ] = 1;
-    out.push([tplNotes[bestI]!, playNotes[bestJ]!, best]);
+    pairedTpl[k] = bestI;
+    pairedPlay[k] = bestJ;
+    pairedFit[k] = best;
   }
-  for (let i = 0; i < n; i++) if (tplTaken[i] === 0) out.push([tplNotes[i]!, null, 0]);
-  for (let j = 0; j < m; j++) if (playTaken[j] === 0) out.push([null, playNotes[j]!, 0]);
+  return count;
+}
+
+/** The pairing of `pairNotes`: the pairs, then the template notes left, then the played notes left. */
+export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, options?: { probThreshold?: number }): AlignedNotes[] {
+  const tplNotes = tpl?.notes ?? [];
+  const playNotes = play?.notes ?? [];
+  const count = pairNotes(tplNotes, playNotes, options?.probThreshold ?? 0.5);
+  const out: AlignedNotes[] = [];
+  for (let k = 0; k < count; k++) out.push([tplNotes[pairedTpl[k]!]!, playNotes[pairedPlay[k]!]!, pairedFit[k]!]);
+  for (let i = 0; i < tplNotes.length; i++) if (tplTaken[i] === 0) out.push([tplNotes[i]!, null, 0]);
+  for (let j = 0; j < playNotes.length; j++) if (playTaken[j] === 0) out.push([null, playNotes[j]!, 0]);
   return out;
+}
+
+/** The note match of a pair of `groupAlign`. */
+function noteMatchOf(t: Note | null, p: Note | null): NoteMatch {
+  if (t === null) return new NoteMatch(MatchType.REDUNDANT, null, p);
+  if (p === null) return new NoteMatch(MatchType.MISS, t, null);
+  return new NoteMatch(t.noteNumber === p.noteNumber ? MatchType.HIT : MatchType.WRONG, t, p);
 }
 
 /** The note matches of a note pairing. */
 export function noteMatchesOf(aligned: readonly AlignedNotes[]): NoteMatch[] {
-  return aligned.map((pair) => {
-    const t = pair[0];
-    const p = pair[1];
-    if (t === null) return new NoteMatch(MatchType.REDUNDANT, null, p);
-    if (p === null) return new NoteMatch(MatchType.MISS, t, null);
-    return new NoteMatch(t.noteNumber === p.noteNumber ? MatchType.HIT : MatchType.WRONG, t, p);
-  });
+  return aligned.map((pair) => noteMatchOf(pair[0], pair[1]));
+}
+
+/** `noteMatchesOf(groupAlign(…))` without the pairs between: one list made at its length, once a group an alignment reads. */
+export function alignedMatches(tpl: NoteGroup | null, play: NoteGroup | null, options?: { probThreshold?: number }): NoteMatch[] {
+  const tplNotes = tpl?.notes ?? [];
+  const playNotes = play?.notes ?? [];
+  const count = pairNotes(tplNotes, playNotes, options?.probThreshold ?? 0.5);
+  let playedLeft = 0;
+  for (let j = 0; j < playNotes.length; j++) if (playTaken[j] === 0) playedLeft++;
+  const out = new Array<NoteMatch>(tplNotes.length + playedLeft);
+  let at = 0;
+  for (let k = 0; k < count; k++) out[at++] = noteMatchOf(tplNotes[pairedTpl[k]!]!, playNotes[pairedPlay[k]!]!);
+  for (let i = 0; i < tplNotes.length; i++) if (tplTaken[i] === 0) out[at++] = noteMatchOf(tplNotes[i]!, null);
+  for (let j = 0; j < playNotes.length; j++) if (playTaken[j] === 0) out[at++] = noteMatchOf(null, playNotes[j]!);
+  return out;
 }
 
 export function matchGroup(tpl: NoteGroup | null, play: NoteGroup | null): NoteMatch[] {
-  return noteMatchesOf(groupAlign(tpl, play));
+  return alignedMatches(tpl, play);
 }
 
 /** Clean enough to move the cursor: every template note HIT, extras only octaves of template notes. */

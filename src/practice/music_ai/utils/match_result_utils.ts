@@ -24,18 +24,22 @@ function listOf<T>(items: Iterable<T>): readonly T[] {
 export const MatchResultUtils = {
   /** Stores each match on its notes; returns the matches that newly made their note HIT. */
   setNoteMatchResult(matches: Iterable<NoteMatch>): NoteMatch[] {
-    const newlyHit: NoteMatch[] = [];
+    // Begun with its first match: pushing onto an empty list reserves room for 17.
+    let newlyHit: NoteMatch[] | null = null;
     const list = listOf(matches);
     for (let i = 0; i < list.length; i++) {
       const m = list[i]!;
       const tpl = m.tplNote;
       if (m.repeatReset || tpl === null) continue;
-      if (m.result === MatchType.HIT && tpl.matchResult?.result !== MatchType.HIT) newlyHit.push(m);
+      if (m.result === MatchType.HIT && tpl.matchResult?.result !== MatchType.HIT) {
+        if (newlyHit === null) newlyHit = [m];
+        else newlyHit.push(m);
+      }
       const stored = m.result === MatchType.TODO ? null : m;
       tpl.matchResult = stored;
       if (m.playNote !== null) m.playNote.matchResult = stored;
     }
-    return newlyHit;
+    return newlyHit ?? [];
   },
 
   ackNoteMatches(matches: Iterable<NoteMatch>): void {

@@ -31,10 +31,11 @@ export const OrnamentsUtils = {
   getCursorOrnamentPitchSet(window: PlayWindow, index: number): ReadonlySet<number>[] {
     const groups = window.runtimeScore.groups;
     const sets: ReadonlySet<number>[] = [];
+    // Indexed, no stand-in list: asked at every played group, and most groups have no ornament.
     const previous = index - 1 >= 0 ? groups[index - 1]?.firstNote.ornaments : null;
-    for (const o of previous ?? []) if (o.type !== OrnamentType.grace) sets.push(o.pitchSet);
+    if (previous != null) for (let i = 0; i < previous.length; i++) if (previous[i]!.type !== OrnamentType.grace) sets.push(previous[i]!.pitchSet);
     const own = index >= 0 ? groups[index]?.firstNote.ornaments : null;
-    for (const o of own ?? []) if (o.type === OrnamentType.grace) sets.push(o.pitchSet);
+    if (own != null) for (let i = 0; i < own.length; i++) if (own[i]!.type === OrnamentType.grace) sets.push(own[i]!.pitchSet);
     return sets;
   },
 

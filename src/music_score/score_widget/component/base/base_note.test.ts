@@ -75,6 +75,13 @@ class OutlineRow extends FakeRow {
   }
 }
 
+/** A row that hands its staff outlines out, as ScoreRow does: a note keeps the one of its staff. */
+class KeptOutlineRow extends OutlineRow {
+  staffOutline(part: string, staff: number) {
+    return this.outline.staffOutline(part, staff);
+  }
+}
+
 function inRow(n: TestNote): FakeRow {
   const row = new FakeRow();
   row.addChildView(n);
@@ -301,6 +308,27 @@ describe('BaseNote content and modifier extents', () => {
     expect([first.sky, second.sky, n.superView, holder.superView]).toEqual([[-20], [-22], null, second]);
   });
 
+  it('reports to no row once a view above it that forgot its children was detached', () => {
+    const n = note();
+    const holder = new (class extends BaseView {
+      get autoPlaceShape(): Shape {
+        return new Shape();
+      }
+      forget(): void {
+        this.clearChildViews();
+      }
+    })();
+    const row = new FakeRow();
+    holder.addChildView(n);
+    row.addChildView(holder);
+    n.updateModifierTop(-20);
+    // Its list is empty but the note still names it its parent, so the walk up passes it.
+    holder.forget();
+    holder.detach();
+    n.updateModifierTop(-21);
+    expect([row.sky, n.superView]).toEqual([[-20], holder]);
+  });
+
   it('raises a top below the top line of a six-line tab staff to the top line; a five-line staff is unchanged', () => {
     const tab = note({ part: new FakePartContext({ staffs: [staffInfo(1, ScoreType.tab6)] }) });
     const h = tab.staffEntity ? 6 * 1.3 * 7 - 1.3 * 7 : 0;
@@ -387,6 +415,27 @@ describe('BaseNote content and modifier extents', () => {
     const sky = row.outline.sky(part, 1)!;
     const ground = row.outline.ground(part, 1)!;
     expect([sky.parent, sky.dy, ground.parent, ground.dy]).toEqual([b.offset, -30, a.offset, 40]);
+  });
+
+  it('keeps offering to its staff outline after the row is reset, and to the next row it is given', () => {
+    const n = note();
+    const first = new KeptOutlineRow();
+    first.addChildView(n);
+    n.updateModifierTop(-20);
+    n.updateModifierBottom(30);
+    const part = n.partId;
+    expect([first.outline.skyDy(part, 1), first.outline.groundDy(part, 1)]).toEqual([-20, 30]);
+    first.outline.resetSkyAndGround();
+    expect([first.outline.sky(part, 1), first.outline.ground(part, 1)]).toEqual([null, null]);
+    // Lower than before the reset: only a fresh outline takes it.
+    n.updateModifierTop(-10);
+    n.updateModifierBottom(12);
+    expect([first.outline.skyDy(part, 1), first.outline.groundDy(part, 1)]).toEqual([-10, 12]);
+    expect(first.outline.sky(part, 1)!.parent).toBe(n.offset);
+    const second = new KeptOutlineRow();
+    second.addChildView(n);
+    n.updateModifierTop(-15);
+    expect([first.outline.skyDy(part, 1), second.outline.skyDy(part, 1), second.outline.skyDy(part, 2)]).toEqual([-10, -15, null]);
   });
 
   it('widens the note rect with every content edge passed', () => {

@@ -57,6 +57,14 @@ interface SkyGroundRow {
   updateGroundAt?(partId: string, staffId: number, origin: StaffOffset, y: number): void;
   skyDy?(partId: string, staffId: number): number | null;
   groundDy?(partId: string, staffId: number): number | null;
+  /** The staff's outline as an object that outlives the row's resets, when the row keeps one. */
+  staffOutline?(partId: string, staffId: number): SkyGroundCell;
+}
+
+/** One staff's sky and ground as a row keeps them (see `RowSkyAndGround`). */
+interface SkyGroundCell {
+  offerSky(origin: StaffOffset, y: number): void;
+  offerGround(origin: StaffOffset, y: number): void;
 }
 
 function isSkyGroundRow(v: unknown): v is SkyGroundRow {
@@ -107,6 +115,13 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   private declare _cacheSkyGroundOpen: boolean;
   private declare _cacheSkyGroundTop: BaseView | null;
   private declare _cacheSkyGroundEpoch: number;
+  /** The note's parent when the chain was read: a detach of a view without children leaves the epoch. */
+  private declare _cacheSkyGroundParent: BaseView | null;
+  /** The row whose staff outline `_outline` is (undefined: none asked yet), and that outline. */
+  private declare _outlineRow: SkyGroundRow | undefined;
+  private declare _outline: SkyGroundCell | undefined;
+  /** Whether the note was found on its voice's home staff (false: not asked yet, or off it). */
+  private declare _onHomeStaff: boolean;
 
   constructor(
     readonly noteModel: LayoutNoteModel,
@@ -128,6 +143,10 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     this._cacheSkyGroundOpen = false;
     this._cacheSkyGroundTop = null;
     this._cacheSkyGroundEpoch = -1;
+    this._cacheSkyGroundParent = null;
+    this._outlineRow = undefined;
+    this._outline = undefined;
+    this._onHomeStaff = false;
     const cfg = viewConfig.fontCfg;
     const staffType = noteModel.measureContext.partContext.scoreType(noteModel.staffId);
     this.onTab6 = staffType === ScoreType.tab6;
@@ -414,7 +433,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
    */
   private get skyGroundRow(): SkyGroundRow | undefined {
     const epoch = viewParentsEpoch();
-    if (this._cacheSkyGroundEpoch === epoch) {
+    if (this._cacheSkyGroundEpoch === epoch && this._cacheSkyGroundParent === this.superView) {
       if (!this._cacheSkyGroundOpen) return this._cacheSkyGroundRow;
       // No row above: it still holds while the top has no parent.
       if ((this._cacheSkyGroundTop ?? this).superView === null) return undefined;
@@ -433,6 +452,7 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     this._cacheSkyGroundOpen = row === undefined;
     this._cacheSkyGroundTop = top;
     this._cacheSkyGroundEpoch = epoch;
+    this._cacheSkyGroundParent = this.superView;
     return found;
   }
 
@@ -452,9 +472,23 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     this.storeGround(this.skyGroundRow, v);
   }
 
+  /** The row's outline of the note's staff, asked once per row: every note edge update offers to it. */
+  private outlineIn(row: SkyGroundRow): SkyGroundCell | undefined {
+    if (row === this._outlineRow) return this._outline;
+    const outline = row.staffOutline?.(this.partId, this.noteModel.staffId);
+    this._outlineRow = row;
+    this._outline = outline;
+    return outline;
+  }
+
   // The row keeps only the highest sky and lowest ground point; a point it would drop is not built.
   private storeSky(row: SkyGroundRow | undefined, y: number): void {
     if (row === undefined) return;
+    const outline = this.outlineIn(row);
+    if (outline !== undefined) {
+      outline.offerSky(this.offset, y);
+      return;
+    }
     const partId = this.partId;
     const staffId = this.noteModel.staffId;
     if (row.skyDy !== undefined && row.updateSkyAt !== undefined) {
@@ -469,6 +503,11 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
 
   private storeGround(row: SkyGroundRow | undefined, y: number): void {
     if (row === undefined) return;
+    const outline = this.outlineIn(row);
+    if (outline !== undefined) {
+      outline.offerGround(this.offset, y);
+      return;
+    }
     const partId = this.partId;
     const staffId = this.noteModel.staffId;
     if (row.groundDy !== undefined && row.updateGroundAt !== undefined) {
@@ -526,11 +565,16 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
    * is its outermost head, not its stem.
    */
   _dealSkyOrGround(side: Side, y: number): number {
+    // A note on its voice's home staff keeps y whatever the measure; its voice and staff are the
+    // model's for the note's life, so that is asked once (every edge update comes here).
+    if (this._onHomeStaff) return y;
     const model = this.noteModel;
     const voice = this.data.voice ?? 0;
     const home = intDiv(voice - 1, 4) + 1;
-    // A note on its voice's home staff keeps y whatever the measure: asked first, it saves the lookup.
-    if (home === model.staffId) return y;
+    if (home === model.staffId) {
+      this._onHomeStaff = true;
+      return y;
+    }
     const measure = model.measureContext.partContext.queryMeasure(model.measureContext.measureId);
     if (!measure) return y;
     const homeAbove = home < model.staffId;

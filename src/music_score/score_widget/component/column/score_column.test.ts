@@ -175,6 +175,19 @@ describe('ScoreColumn row-start header', () => {
   });
 });
 
+describe('ScoreColumn row-space edges', () => {
+  it('gives the left and right of its outline box, to the bit', () => {
+    const col = column(measures({ notes: [{ id: 1, refPos: 0, duration: 1680 }] }), { cfg: noMinimum });
+    col.measure();
+    // Sums whose last bit shows a regrouping.
+    col.updateRect({ left: 0.1, right: col.right + 0.2 });
+    col.layout({ x: 0.7 });
+    const box = col.autoPlaceShape.bbox;
+    expect([col.rowLeft, col.rowRight]).toEqual([box.left, box.right]);
+    expect(col.rowLeft).toBe(0.1 + 0.7);
+  });
+});
+
 describe('ScoreColumn drawing', () => {
   it.each([
     ['a single five-line staff', [staffInfo(1)], 0],

@@ -391,6 +391,21 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     return Shape.fromRect(this.relativeRect.toRowRect().rect, this);
   }
 
+  /** `autoPlaceShape.bbox.left` and `.right`, the same sums, without the rects and shape between. */
+  get rowLeft(): number {
+    return this.left + this.rowDx;
+  }
+
+  get rowRight(): number {
+    return this.right + this.rowDx;
+  }
+
+  private get rowDx(): number {
+    const o = this.offset;
+    if (o.parent === null) throw new TypeError('RowOffset has no parent (null value)');
+    return o.dx;
+  }
+
   // Drawing.
 
   override draw(canvas: RowCanvas): void {

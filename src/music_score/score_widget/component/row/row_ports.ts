@@ -98,6 +98,9 @@ export interface RowColumn<M extends RowMeasure = RowMeasure> extends BaseView {
   readonly childList: readonly M[];
   readonly columnContext: { rowContext: ScoreRowContext; readonly tickOffsetXTool: RowHeaderTool; spacingRange?: SpacingRange | null };
   readonly width: number;
+  /** Row-space x of the outline's left and right edges: `autoPlaceShape.bbox`'s, without the shape. */
+  readonly rowLeft: number;
+  readonly rowRight: number;
   /** The note values of the column's own measures, which the row's spacing takes in; none without notes. */
   ownSpacingRange?(): SpacingRange | null;
   isFirstRow: boolean;

@@ -6,11 +6,11 @@ import { Offset } from '../../plain_offset';
  * A better point overwrites the entry in place; points already handed out stay as they were.
  */
 class OutlinePoint {
-  constructor(
-    private point: NoteOffset | null,
-    private origin: StaffOffset | null,
-    public dy: number,
-  ) {}
+  /** Whether a point was stored since the last reset. */
+  has = false;
+  private point: NoteOffset | null = null;
+  private origin: StaffOffset | null = null;
+  dy = 0;
 
   get(): NoteOffset {
     this.point ??= new NoteOffset(this.origin!, new Offset(0, this.dy));
@@ -18,13 +18,39 @@ class OutlinePoint {
   }
 
   set(point: NoteOffset | null, origin: StaffOffset | null, dy: number): void {
+    this.has = true;
     this.point = point;
     this.origin = origin;
     this.dy = dy;
   }
+
+  clear(): void {
+    this.has = false;
+    this.point = null;
+    this.origin = null;
+  }
 }
 
-type StaffMap = Map<string, Map<number, OutlinePoint>>;
+/**
+ * One staff's sky and ground. It outlives the row's resets (which empty it), so a note may keep
+ * it and offer its heights without looking its staff up again.
+ */
+export class StaffOutline {
+  readonly sky = new OutlinePoint();
+  readonly ground = new OutlinePoint();
+
+  /** The point (0, y) of the note whose origin is given, when it is higher than the sky. */
+  offerSky(origin: StaffOffset, y: number): void {
+    const s = this.sky;
+    if (!s.has || y < s.dy) s.set(null, origin, y);
+  }
+
+  /** The point (0, y) of the note whose origin is given, when it is lower than the ground. */
+  offerGround(origin: StaffOffset, y: number): void {
+    const g = this.ground;
+    if (!g.has || y > g.dy) g.set(null, origin, y);
+  }
+}
 
 /**
  * Per part and staff, the highest (sky) and lowest (ground) point that the row's marks reach so
@@ -32,66 +58,66 @@ type StaffMap = Map<string, Map<number, OutlinePoint>>;
  * height: every pass run offers a point per note and most are dropped, so none is built until read.
  */
 export class RowSkyAndGround {
-  private readonly skyMap: StaffMap = new Map();
-  private readonly groundMap: StaffMap = new Map();
+  private readonly byPart = new Map<string, Map<number, StaffOutline>>();
+
+  /** The staff's outline, made on first ask and kept (emptied) through resets. */
+  staffOutline(partId: string, staffId: number): StaffOutline {
+    let inner = this.byPart.get(partId);
+    if (inner === undefined) this.byPart.set(partId, (inner = new Map()));
+    let s = inner.get(staffId);
+    if (s === undefined) inner.set(staffId, (s = new StaffOutline()));
+    return s;
+  }
 
   updateSky(partId: string, staffId: number, offset: NoteOffset): void {
-    RowSkyAndGround.store(this.skyMap, partId, staffId, offset.dy, true, offset, null);
+    const s = this.staffOutline(partId, staffId).sky;
+    if (!s.has || offset.dy < s.dy) s.set(offset, null, offset.dy);
   }
 
   updateGround(offset: NoteOffset, partId: string, staffId: number): void {
-    RowSkyAndGround.store(this.groundMap, partId, staffId, offset.dy, false, offset, null);
+    const g = this.staffOutline(partId, staffId).ground;
+    if (!g.has || offset.dy > g.dy) g.set(offset, null, offset.dy);
   }
 
   /** `updateSky` of the point (0, y) of the note whose origin is given. */
   updateSkyAt(partId: string, staffId: number, origin: StaffOffset, y: number): void {
-    RowSkyAndGround.store(this.skyMap, partId, staffId, y, true, null, origin);
+    this.staffOutline(partId, staffId).offerSky(origin, y);
   }
 
   /** `updateGround` of the point (0, y) of the note whose origin is given. */
   updateGroundAt(partId: string, staffId: number, origin: StaffOffset, y: number): void {
-    RowSkyAndGround.store(this.groundMap, partId, staffId, y, false, null, origin);
+    this.staffOutline(partId, staffId).offerGround(origin, y);
   }
 
   sky(partId: string, staffId: number): NoteOffset | null {
-    return this.skyMap.get(partId)?.get(staffId)?.get() ?? null;
+    const s = this.byPart.get(partId)?.get(staffId)?.sky;
+    return s?.has === true ? s.get() : null;
   }
 
   ground(partId: string, staffId: number): NoteOffset | null {
-    return this.groundMap.get(partId)?.get(staffId)?.get() ?? null;
+    const g = this.byPart.get(partId)?.get(staffId)?.ground;
+    return g?.has === true ? g.get() : null;
   }
 
   /** `sky(...)?.dy`, without building the point. */
   skyDy(partId: string, staffId: number): number | null {
-    return this.skyMap.get(partId)?.get(staffId)?.dy ?? null;
+    const s = this.byPart.get(partId)?.get(staffId)?.sky;
+    return s?.has === true ? s.dy : null;
   }
 
   /** `ground(...)?.dy`, without building the point. */
   groundDy(partId: string, staffId: number): number | null {
-    return this.groundMap.get(partId)?.get(staffId)?.dy ?? null;
+    const g = this.byPart.get(partId)?.get(staffId)?.ground;
+    return g?.has === true ? g.dy : null;
   }
 
+  /** Empties every staff's outline; the outlines themselves stay, for the notes that keep them. */
   resetSkyAndGround(): void {
-    this.skyMap.clear();
-    this.groundMap.clear();
-  }
-
-  private static store(
-    map: StaffMap,
-    partId: string,
-    staffId: number,
-    dy: number,
-    sky: boolean,
-    point: NoteOffset | null,
-    origin: StaffOffset | null,
-  ): void {
-    let inner = map.get(partId);
-    if (inner === undefined) {
-      inner = new Map();
-      map.set(partId, inner);
+    for (const inner of this.byPart.values()) {
+      for (const s of inner.values()) {
+        s.sky.clear();
+        s.ground.clear();
+      }
     }
-    const old = inner.get(staffId);
-    if (old === undefined) inner.set(staffId, new OutlinePoint(point, origin, dy));
-    else if (sky ? dy < old.dy : dy > old.dy) old.set(point, origin, dy);
   }
 }

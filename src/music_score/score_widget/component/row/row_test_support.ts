@@ -168,6 +168,14 @@ export class FakeColumn extends ComponentChild<FakeMeasure, RowOffset> implement
     return Shape.fromRect(new Rect(this.offset.dx + this.left, this.top, this.offset.dx + this.right, this.bottom), this);
   }
 
+  get rowLeft(): number {
+    return this.autoPlaceShape.bbox.left;
+  }
+
+  get rowRight(): number {
+    return this.autoPlaceShape.bbox.right;
+  }
+
   override get autoPlaceSkipSelf(): boolean {
     return true;
   }

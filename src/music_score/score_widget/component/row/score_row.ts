@@ -14,7 +14,7 @@ import { Shape } from '../../shape';
 import { RowVerticalSymbol } from '../row_vertical_symbols/row_vertical_symbol';
 import type { SpacingRange } from '../base/layout_ports';
 import type { RowColumn, RowMeasure, RowNote } from './row_ports';
-import { RowSkyAndGround } from './row_sky_and_ground';
+import { RowSkyAndGround, type StaffOutline } from './row_sky_and_ground';
 import { ScoreRowContext } from './score_row_context';
 import { ScoreRowExt } from './score_row_ext';
 
@@ -361,6 +361,11 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     this.skyAndGround.updateGroundAt(partId, staffId, origin, y);
   }
 
+  /** The staff's outline object, kept through resets: a note offers its heights to it directly. */
+  staffOutline(partId: string, staffId: number): StaffOutline {
+    return this.skyAndGround.staffOutline(partId, staffId);
+  }
+
   sky(partId: string, staffId: number): NoteOffset | null {
     return this.skyAndGround.sky(partId, staffId);
   }
@@ -433,8 +438,8 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     const first = this.firstChild;
     const tool = first.columnContext.tickOffsetXTool;
     return (
-      this.lastChild.autoPlaceShape.bbox.right -
-      first.autoPlaceShape.bbox.left -
+      this.lastChild.rowRight -
+      first.rowLeft -
       tool.partNameWidth -
       tool.partGroupSymbolWidth -
       tool.firstRowIndentation

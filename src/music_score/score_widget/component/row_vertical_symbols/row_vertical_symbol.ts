@@ -532,7 +532,9 @@ export class RowVerticalSymbol {
 
   private purge(): void {
     if (this.attached.size === 0) return;
-    const keep = new Set<RowModifier>(this.modifiers.multiTremoloModifiers);
+    // Most rows hold no two-note tremolo: no set of them to make per run.
+    const tremolos = this.modifiers.multiTremoloModifiers;
+    const keep = tremolos.length === 0 ? null : new Set<RowModifier>(tremolos);
     const views = this.row.childrenView as RowModifier[];
     // Compacted in one pass, not spliced view by view: a row drops hundreds of marks per run.
     // The dropped ones are released last first, as the splicing walk from the end did.
@@ -540,15 +542,15 @@ export class RowVerticalSymbol {
     const dropped: RowModifier[] = [];
     for (let i = 0; i < views.length; i++) {
       const v = views[i]!;
-      if (this.attached.has(v) && !keep.has(v)) dropped.push(v);
+      if (this.attached.has(v) && (keep === null || !keep.has(v))) dropped.push(v);
       else views[kept++] = v;
     }
     if (dropped.length === 0) return;
     views.length = kept;
-    for (let i = dropped.length - 1; i >= 0; i--) {
-      dropped[i]!.detach();
-      this.attached.delete(dropped[i]!);
-    }
+    for (let i = dropped.length - 1; i >= 0; i--) dropped[i]!.detach();
+    // Nothing kept (the common case): every attached mark is a child of the row and went, so one clear.
+    if (keep === null) this.attached.clear();
+    else for (let i = dropped.length - 1; i >= 0; i--) this.attached.delete(dropped[i]!);
   }
 
   /** Beams between the two layout runs; they move stems and are no obstacles, so they are never attached. */

@@ -36,12 +36,15 @@ export class MatchData {
   onNoteMatches(noteMatches: NoteMatch[] | null): void {
     if (noteMatches === null) return;
     this.lastNoteMatches = noteMatches;
+    // Begun with its first match: pushing onto an empty list reserves room for 17.
+    let pending: NoteMatch[] | null = null;
     this.pendingMatchList = [];
     for (let i = 0; i < noteMatches.length; i++) {
       const m = noteMatches[i]!;
       if (m.repeatReset || m.result === MatchType.TODO) continue;
       if (!m.ack) {
-        this.pendingMatchList.push(m);
+        if (pending === null) this.pendingMatchList = pending = [m];
+        else pending.push(m);
         continue;
       }
       if (this.kept.has(m)) continue;

@@ -78,12 +78,16 @@ export class NoteMatch {
 
 /** A template group paired with a played group and the note matches between them. */
 export class GroupMatch {
-  readonly noteMatches: NoteMatch[] = [];
+  readonly noteMatches: NoteMatch[];
 
+  /** `noteMatches`: a list of its own, taken as it is (pushing onto an empty one reserves room for 17). */
   constructor(
     public tplGroup: NoteGroup | null,
     public playGroup: NoteGroup | null,
-  ) {}
+    noteMatches: NoteMatch[] = [],
+  ) {
+    this.noteMatches = noteMatches;
+  }
 
   get allHits(): boolean {
     if (this.tplGroup === null) throw new TypeError('GroupMatch without template group');

@@ -135,7 +135,10 @@ export class RuntimeScore {
    * points' reset matches are as made. What the build derived from the score is kept.
    */
   resetPlayState(rowRanges: readonly Range[] = this.rowRanges): void {
-    for (const note of this.notes) {
+    // Indexed: run once a play, never optimised, a for-of here made an iterator result for each of the score's notes.
+    const notes = this.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const note = notes[i]!;
       const match = note.matchResult;
       if (match !== null && match.playNote !== null && match.playNote.matchResult === match) match.playNote.matchResult = null;
       note.matchResult = null;

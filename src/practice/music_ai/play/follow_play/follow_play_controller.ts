@@ -2,8 +2,8 @@ import { BasePlayController, type PlayControllerArgs } from '../../../play_contr
 import { LogUtils } from '../../../play_controller/log_utils';
 import { MatchType, PlayMode } from '../../../play_controller/model/practice_models';
 import { NoteMatch } from '../../model/match/note_match';
-import type { Note, NoteGroup } from '../../model/score/note';
-import { NoteGrouping } from '../../transcribe/note_grouping';
+import { NoteGroup, type Note } from '../../model/score/note';
+import { chordSpreadMs, NoteGrouping } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
 import { MatchResult as FollowMatchResult, type MatchResult } from './match_result';
 import { LateChordNotes, StandInHits } from '../matching/late_chord_notes';
@@ -56,6 +56,7 @@ export class FollowPlayController extends BasePlayController {
         this.playMetrics.playGroupCount++;
         if (primary) this.playMetrics.primaryPlayGroupCount++;
       }
+      if (!existed && this._takeSplitChordTail(group)) continue;
       const before = this.cursor;
       let result: MatchResult;
       if (existed) {
@@ -77,10 +78,37 @@ export class FollowPlayController extends BasePlayController {
     }
   }
 
+  /**
+   * A chord's last notes that began a group of their own, because an extra note opened the chord's
+   * played group and they came over the grouping's reach after it: within a chord's spread of the
+   * chord's own first note, and of pitches the chord accepted at the cursor lacks or took wrong, they
+   * are its late notes, not the next chord's first.
+   */
+  private _takeSplitChordTail(group: NoteGroup): boolean {
+    const prev = this.runtimeScore.groups[this.cursor - 1];
+    if (prev === undefined || group.notes.some((n) => n.prob < primaryProb)) return false;
+    const real = prev.notes.map((t) => t.matchResult).filter((m): m is NoteMatch => m !== null && m.playNote !== null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG));
+    const hits = real.filter((m) => m.result === MatchType.HIT).map((m) => m.playNote!.onsetTime);
+    if (hits.length === 0) return false;
+    const start = Math.min(...hits);
+    const open = (n: Note) =>
+      prev.notes.some((t) => t.noteNumber === n.noteNumber && t.matchResult !== null && ((t.matchResult.result === MatchType.HIT && (t.matchResult.playNote?.prob ?? 0) <= 0) || t.matchResult.result === MatchType.WRONG));
+    if (!group.notes.every((n) => open(n) && n.onsetTime >= start && n.onsetTime - start <= chordSpreadMs)) return false;
+    const late = group.notes.slice();
+    const [matches] = LateChordNotes.pair(new NoteGroup(group.id, [...real.map((m) => m.playNote!), ...late]), late, this.runtimeScore.groups);
+    if (matches.length === 0) return false;
+    group.notes.length = 0;
+    this.noteGrouping.forgetIfEmpty(group);
+    MatchResultUtils.setNoteMatchResult(matches);
+    this._processMatchResults(new FollowMatchResult(this.cursor, matches), this.cursor, this.cursor);
+    LogUtils.info(`splitChordTail: ${late.length} notes back to ${prev.notename}`);
+    return true;
+  }
+
   /** A new chord begins: on a MIDI instrument the notes of the chords behind that were never played are MISS. */
   private _settleStandIns(): void {
     if (this.deviceType !== MidiDeviceType.usb && this.deviceType !== MidiDeviceType.blueTooth) return;
-    const settled = StandInHits.settleAsMissed(this.runtimeScore.groups, this.cursor - StandInHits.lookBack, this.cursor);
+    const settled = StandInHits.settleAsMissed(this.runtimeScore.groups, this.cursor - StandInHits.lookBack, this.cursor, this.realtimeMatcher.mergedStrikes);
     if (settled.length > 0) this._processMatchResults(new FollowMatchResult(this.cursor, settled), this.cursor, this.cursor);
   }
 

@@ -52,6 +52,23 @@ describe('follow play and an ornament played out on the note just taken', () => 
   });
 });
 
+describe('follow play and a trill on the pitches of the next notes', () => {
+  it('a trill after a note, swinging to the next note\'s pitch and back: extra play, each note paired with its own when it comes', () => {
+    // E5 then F#5 E5: the trill's first notes are the next two notes.
+    const score = [71, 72, 74, 76, 78, 76, 74, 72, 71, 74, 72, 69, 67, 69, 71, 72];
+    const { play, at } = follow('R: B4 C5 D5 E5 | F#5 E5 D5 C5 | B4 D5 C5 A4 | G4 A4 B4 C5');
+    const step = 750;
+    for (let i = 0; i < 4; i++) at(step * (i + 1), [score[i]!]);
+    [78, 76, 78, 76].forEach((p, k) => at(4 * step + 90 * (k + 1), [p]));
+    for (let i = 4; i < score.length; i++) at(step * (i + 1), [score[i]!]);
+    expect(marks(play)).toBe(score.map(() => 'H').join(' '));
+    // Each note paired with the note played in its time, a step after the one before.
+    const onsets = play.runtimeScore.groups.map((g) => g.notes[0]!.matchResult!.playNote!.onsetTime);
+    expect(onsets.slice(1).map((o, i) => o - onsets[i]!)).toEqual(score.slice(1).map(() => step));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play and a long note played wrong', () => {
   it('a wrong note in a chord held as written, then a wrong note in the next group: each WRONG where played, not dropped by the pause', () => {
     const { play, at } = follow('R: E4 F4 G4/2 | A4 B4 C5/2\nL: C3 D3 E3+G3/2 | F3 G3 C3/2');
@@ -86,6 +103,29 @@ describe('follow play and the opening chord played wrong', () => {
     at(400, [73]);
     at(900, [74]);
     expect(play.cursor).toBe(0);
+  });
+
+  // The two steps after the opening note give the player's own tempo.
+  it.each<[string, number, number[], number[], string]>([
+    ['the third note right, in one tempo', 3, [400, 900, 1400], [73, 74, 76], 'W H H'],
+    ['the third note wrong too, in one tempo', 2, [400, 900, 1400], [73, 74, 77], 'W H W'],
+    ['the third note right, the steps far apart in tempo', 0, [400, 900, 2400], [73, 74, 76], ''],
+  ])('a single opening note off, then the next note and %s: the cursor at %i', (_, cursor, times, played, shown) => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 A5 B5 C6');
+    times.forEach((ms, k) => at(ms, [played[k]!]));
+    expect(play.cursor).toBe(cursor);
+    if (shown !== '') expect(marks(play)).toBe(`${shown} . . . . .`);
+  });
+
+  // One note played before gives one step; with the next two, two steps to compare.
+  it.each<[string, number, number[], string]>([
+    ['in one tempo', 3, [400, 1000, 1600], 'H W H'],
+    ['the steps far apart in tempo', 1, [400, 1000, 2400], ''],
+  ])('the first note right, the second a tone off, the third right %s: the cursor at %i', (_, cursor, times, shown) => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 A5 B5 C6');
+    times.forEach((ms, k) => at(ms, [[72, 76, 76][k]!]));
+    expect(play.cursor).toBe(cursor);
+    if (shown !== '') expect(marks(play)).toBe(`${shown} . . . . .`);
   });
 });
 
@@ -166,6 +206,68 @@ describe('follow play finds a player who ran past the cursor', () => {
     expect(marks(play)).toBe('H H H H H H H . . . . . . . . .');
     for (let i = 7; i < 16; i++) at((t += 400), [pitches[i]!]);
     expect(marks(play)).toBe(pitches.map(() => 'H').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('the three notes before the cursor played again, then the cursor note, music that comes again bars on: a step back, not a skip', () => {
+    // G4 G4 E4 C4 closes bar 1 and comes again in bar 5.
+    const score = [60, 62, 64, 65, 67, 67, 64, 60, 69, 71, 72, 74, 76, 77, 79, 81, 72, 71, 69, 67, 67, 67, 64, 60, 62, 64, 65, 67];
+    const names = ['C4', 'D4', 'E4', 'F4', 'G4', 'G4', 'E4', 'C4', 'A4', 'B4', 'C5', 'D5', 'E5', 'F5', 'G5', 'A5', 'C5', 'B4', 'A4', 'G4', 'G4', 'G4', 'E4', 'C4', 'D4', 'E4', 'F4', 'G4'];
+    const { play, at } = follow(`R: ${names.map((n, i) => (i > 0 && i % 4 === 0 ? `| ${n}` : n)).join(' ')}`);
+    let t = 0;
+    for (let i = 0; i < 7; i++) at((t += 400), [score[i]!]);
+    for (let i = 4; i < 8; i++) at((t += 400), [score[i]!]);
+    expect(play.cursor).toBe(8);
+    for (let i = 8; i < score.length; i++) at((t += 400), [score[i]!]);
+    expect(marks(play)).toBe(score.map(() => 'H').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('a bar of a chord and a note played again, then the chord at the cursor sharing a note with it: the bar\'s second pass paired, the cursor on', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | E4+G3/2 C3/2 | G5+G3/2 G4/2 | A4 B4 C5 D5');
+    let t = 0;
+    for (const p of [60, 62, 64, 65]) at((t += 500), [p]);
+    const bar = [[55, 64], [48]];
+    for (const ch of bar) at((t += 1000), ch);
+    expect(play.cursor).toBe(6);
+    for (const ch of bar) at((t += 1000), ch);
+    at((t += 1000), [55, 79]);
+    expect(play.cursor).toBe(7);
+    // The second pass stands: the chord's notes are those played the second time.
+    expect(play.runtimeScore.groups[4]!.notes.map((n) => n.matchResult!.playNote!.onsetTime - play.runtimeScore.groups[3]!.notes[0]!.matchResult!.playNote!.onsetTime)).toEqual([3000, 3000]);
+    for (const p of [67, 69, 71, 72, 74]) at((t += 500), [p]);
+    expect(marks(play)).toBe('H H H H HH H HH H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('the bar just played, played again with its second note dropped, then the cursor note: the second pass read, MISS where dropped, by the cursor note', () => {
+    const { play, at } = follow(melody);
+    let t = 0;
+    for (let i = 0; i < 8; i++) at((t += 400), [pitches[i]!]);
+    for (const i of [4, 6, 7]) at((t += 400), [pitches[i]!]);
+    at((t += 400), [pitches[8]!]);
+    expect(play.cursor).toBe(9);
+    expect(marks(play)).toBe('H H H H H M H H H . . . . . . .');
+    for (let i = 9; i < 16; i++) at((t += 400), [pitches[i]!]);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('the cursor chord tried wrong, then its bar played again from its chord, a mordent on it: the bar\'s second pass read, the mordent extra play, every note HIT', () => {
+    // The mordent's lower note is the pitch of the group after the cursor's.
+    const { play, at } = follow('R: C4 D4 E4 F4 | G3+E4 F#4 E3+G4 D4 | C3+C4 D4 E4 F4 | G4/1');
+    const groups = play.runtimeScore.groups;
+    const pitches = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
+    let t = 0;
+    for (let i = 0; i < 8; i++) at((t += 500), pitches(i));
+    at((t += 500), [49, 60]);
+    at((t += 500), pitches(4));
+    at(t + 110, [62]);
+    at(t + 200, [64]);
+    for (let i = 5; i < groups.length; i++) at((t += 500), pitches(i));
+    expect(marks(play)).toBe('H H H H HH H HH H HH H H H H');
+    const onsets = groups.slice(4, 8).map((g) => g.notes[0]!.matchResult!.playNote!.onsetTime);
+    // The bar's notes are those of the second pass, a step apart.
+    expect(onsets.slice(1).map((o, i) => o - onsets[i]!)).toEqual([500, 500, 500]);
     expect(play.isPlaying).toBe(false);
   });
 
@@ -383,6 +485,22 @@ describe('follow play with two wrong notes as the player speeds up', () => {
   });
 });
 
+describe('follow play with a note dropped and the chord after it played wrong', () => {
+  it('the note after the chord the dropped note\'s pitch: MISS where dropped, the chord WRONG where played, the cursor on', () => {
+    // G4 dropped; E4+C3 played with its bass a tone low; then G4 again, in its own time.
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 E4+C3 G4 A4 | B4 C5 D5 E5');
+    let t = 0;
+    for (const p of [60, 62, 64, 65]) at((t += 500), [p]);
+    t += 500;
+    at((t += 500), [46, 64]);
+    at((t += 500), [67]);
+    expect(play.cursor).toBe(7);
+    for (const p of [69, 71, 72, 74, 76]) at((t += 500), [p]);
+    expect(marks(play)).toBe('H H H H M WH H H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play and notes dropped before a chord taken whole', () => {
   it('two notes dropped, the note after them played right: MISS where dropped, that note HIT, not WRONG on a dropped one', () => {
     const { play, at } = follow('R: C5 B4 A4 G4 | F4 E4 D4 F4 | A4 C5 F5 A5\nL: r r r r | r r r F2+C3 | r r r r');
@@ -559,6 +677,57 @@ describe('follow play on a four-part chorale played in time with one bar skipped
   });
 });
 
+describe('follow play on a four-part chorale, a bar skipped and the landing bar fumbled', () => {
+  // No clean run until the bar after the landing, by when its chords were taken at the cursor.
+  // `alter` plays the landing bar's chord k (bass, tenor, alto, soprano) otherwise.
+  type Fumble = (k: number, chord: readonly number[]) => number[];
+  const skipOnto = (skip: number, alter: Fumble, { trillAfter = -1, strayAfter = -1 } = {}) => {
+    const { play, at } = follow(fourPartChorale);
+    const groups = play.runtimeScore.groups;
+    const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber).sort((a, b) => a - b);
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= skip && i < skip + 4) continue;
+      const chord = pitchesOf(i);
+      at((t += 700), i >= skip + 4 && i < skip + 8 ? alter(i - skip - 4, chord) : chord);
+      // A trill on the soprano, a tone above, quick after the chord; or a stray key a semitone above it.
+      if (i === trillAfter) [2, 0].forEach((up, k) => at(t + 90 * (k + 1), [chord[3]! + up]));
+      if (i === strayAfter) at(t + 150, [chord[3]! + 1]);
+    }
+    return { play, groups };
+  };
+  const shownAfter = (groups: readonly { notes: readonly unknown[] }[], skip: number, landing: readonly string[]) =>
+    groups.map((g, i) => (i >= skip && i < skip + 4 ? 'MMMM' : i >= skip + 4 && i < skip + 8 ? landing[i - skip - 4]! : 'H'.repeat(g.notes.length))).join(' ');
+  // Its second chord loses its upper voices, its last chord has two voices a whole tone low.
+  const upperDropped: Fumble = (k, [b, t, a, s]) => (k === 1 ? [b!, t!] : k === 3 ? [b!, t! - 2, a!, s! - 2] : [b!, t!, a!, s!]);
+
+  it.each([12, 16, 20, 24, 32, 48])('bar from group %i skipped: the bar MISS, the landing bar paired where played', (skip) => {
+    const { play, groups } = skipOnto(skip, upperDropped);
+    expect(marks(play)).toBe(shownAfter(groups, skip, ['HHHH', 'HHMM', 'HHHH', 'HWHW']));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each([20, 24, 32, 48])('bar from group %i skipped, a trill after the landing bar\'s third chord: extra play, the landing bar paired where played', (skip) => {
+    const { play, groups } = skipOnto(skip, upperDropped, { trillAfter: skip + 6 });
+    expect(marks(play)).toBe(shownAfter(groups, skip, ['HHHH', 'HHMM', 'HHHH', 'HWHW']));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each([20, 24, 32, 48])('bar from group %i skipped, a stray key after the landing bar\'s third chord: extra play, the landing bar paired where played', (skip) => {
+    const { play, groups } = skipOnto(skip, upperDropped, { strayAfter: skip + 6 });
+    expect(marks(play)).toBe(shownAfter(groups, skip, ['HHHH', 'HHMM', 'HHHH', 'HWHW']));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  // Its second chord has only its tenor right (bass and alto a tone off, soprano dropped), its third the soprano dropped.
+  const worse: Fumble = (k, [b, t, a, s]) => (k === 1 ? [b! + 2, t!, a! - 2] : k === 2 ? [b!, t!, a!] : [b!, t!, a!, s!]);
+  it.each([16, 24, 32, 48, 52])('bar from group %i skipped, a landing chord with one voice right between two that fit: paired where played', (skip) => {
+    const { play, groups } = skipOnto(skip, worse);
+    expect(marks(play)).toBe(shownAfter(groups, skip, ['HHHH', 'WHWM', 'HHHM', 'HHHH']));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play on a four-part chorale played in time with one bar played again', () => {
   // Each row: the first group of a bar that opens with the chord opening the next bar, so its
   // first chord played again is first taken as the next bar's (bars 16, 44 and 48 also differ
@@ -673,6 +842,69 @@ describe('follow play where the bar after next is the music of the bar just play
     expect(cursors).toEqual([13, 14, 15, 16]);
     for (const ch of bars[4]!) at((t += 500), ch);
     expect(marks(play)).toBe(`${allHit(0, 4)} MMMM MMMM MMMM MMMM ${expected} ${allHit(12, 20)}`);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on seven-note chords where the bar after next is the bar just played', () => {
+  // Bars 0 and 2 strike C four times, then G four times; bar 1 opens on A minor, which shares three
+  // pitches with C. Every chord is rolled over 20 ms, two notes a batch.
+  const pitchName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+  const [c, g, am, f, dm] = [[36, 43, 48, 60, 64, 67, 72], [74, 71, 67, 62, 55, 50, 43], [45, 52, 57, 60, 64, 69, 72], [41, 48, 53, 60, 65, 69, 72], [38, 45, 50, 62, 65, 69, 74]];
+  const four = (a: number[], b: number[]) => [a, a, a, a, b, b, b, b];
+  const bars = [four(c, g), four(am, f), four(c, g), four(dm, f), four(c, c)];
+  const text = `R: ${bars.map((b) => b.map((ch) => `${[...ch].sort((x, y) => x - y).map(pitchName).join('+')}/8`).join(' ')).join(' | ')}`;
+
+  it('bar 0 played again, its first chord with a slip, a stray key before its first G: the tie holds over the stray key, the cursor follows back', () => {
+    const { play, at } = follow(text);
+    const roll = (ch: readonly number[], from: number) => {
+      for (let k = 0; k < ch.length; k += 2) at(from + 7 * (k / 2), ch.slice(k, k + 2));
+    };
+    let t = 0;
+    for (const ch of bars[0]!) roll(ch, (t += 350));
+    const cursors: number[] = [];
+    for (const ch of [[36, 43, 48, 60, 66, 72], c, c, c]) {
+      roll(ch, (t += 350));
+      cursors.push(play.cursor);
+    }
+    at(t + 170, [76]);
+    for (const ch of bars[0]!.slice(4)) {
+      roll(ch, (t += 350));
+      cursors.push(play.cursor);
+    }
+    expect(cursors).toEqual([8, 8, 8, 8, 5, 6, 7, 8]);
+    for (const b of [1, 2, 3, 4]) for (const ch of bars[b]!) roll(ch, (t += 350));
+    expect(marks(play)).toBe(['HHHHMWH', ...Array.from({ length: 39 }, () => 'HHHHHHH')].join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on seven-note chords and a skip onto a whole-bar chord struck fumbled', () => {
+  // Bar 1 skipped; bar 2 is one chord held a whole bar, struck with two notes a tone or semitone off and one
+  // left out; bar 3 strikes C four times, the chord that closes bar 0 just behind the cursor.
+  const pitchName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+  const [c, g, am, f, dm, high] = [[36, 43, 48, 60, 64, 67, 72], [74, 71, 67, 62, 55, 50, 43], [45, 52, 57, 60, 64, 69, 72], [41, 48, 53, 60, 65, 69, 72], [38, 45, 50, 62, 65, 69, 74], [36, 43, 48, 72, 76, 79, 84]];
+  const chordText = (ch: readonly number[], value: number) => `${[...ch].sort((x, y) => x - y).map(pitchName).join('+')}/${value}`;
+  const four = (a: number[], b: number[]) => [a, a, a, a, b, b, b, b].map((ch) => chordText(ch, 8)).join(' ');
+  const text = `R: ${four(f, c)} | ${four(dm, g)} | ${chordText(high, 1)} | ${four(c, g)} | ${four(am, f)} | ${four(c, c)}`;
+
+  it('the chord held its length is no pause: the skip found by the third chord after it, the chord paired where played', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const roll = (ch: readonly number[], from: number) => {
+      for (let k = 0; k < ch.length; k += 2) at(from + 4 * (k / 2), ch.slice(k, k + 2));
+    };
+    let t = 0;
+    for (let i = 0; i < 8; i++) roll(groups[i]!.notes.map((n) => n.noteNumber), (t += 300));
+    roll([43, 36, 46, 76, 79, 85], (t += 300));
+    t += 2100;
+    const cursors: number[] = [];
+    for (let i = 17; i < groups.length; i++) {
+      roll(groups[i]!.notes.map((n) => n.noteNumber), (t += 300));
+      cursors.push(play.cursor);
+    }
+    expect(cursors[2]).toBe(20);
+    expect(marks(play)).toBe(groups.map((gr, i) => (i >= 8 && i < 16 ? 'MMMMMMM' : i === 16 ? 'HHWMHHW' : 'H'.repeat(gr.notes.length))).join(' '));
     expect(play.isPlaying).toBe(false);
   });
 });

@@ -20,6 +20,8 @@ import { MatchResult } from './match_result';
 const windowMaxLength = 6;
 /** Chords of at least this many notes are not taken for notes played before them. */
 const leadingExtrasChord = 3;
+/** A played note joins a group whose first note lies at most this many ms away (the grouping's reach). */
+const groupingMs = 100;
 /** Primary played groups kept for a recovery to read again. */
 const recentPlayedGroups = 16;
 /** Groups taken just before the cursor that a skip onto the same music may take back. */
@@ -40,6 +42,8 @@ const keptTempoShare = 0.2;
 const evenTempoShare = 0.05;
 /** Played groups that end the score found past skipped groups, fewer than a run. */
 const endRunGroups = 3;
+/** A chord of this many notes, held its length though struck fumbled (half its pitches, others near), is no pause. */
+const bigChordStruck = 5;
 /** Buffered primary groups that force pending matches out. */
 const flushPrimaryGroups = 10;
 /** A new group this long after the last buffered primary group forces pending matches out. */
@@ -77,6 +81,8 @@ export class RealtimeMatcherV2 {
   private behindTaken: { readonly from: number; readonly start: number; readonly to: number; readonly played: readonly NoteGroup[] } | null = null;
   /** The notes of an ornament played out after the group before the cursor, set apart so far: a trill goes on past them. */
   private trailing: { readonly cursor: number; readonly notes: readonly Note[] } | null = null;
+  /** Chord notes whose strike went into an extra note's group as that note again (`noteMergedStrike`), with that note. */
+  readonly mergedStrikes = new Map<Note, Note>();
 
   constructor(
     readonly runtimeScore: RuntimeScore,
@@ -96,7 +102,7 @@ export class RealtimeMatcherV2 {
     if (this.tiedAt?.cursor !== cursor) this.tiedAt = null;
     if (this.behindTaken?.to !== cursor) this.behindTaken = null;
     if (group !== null) {
-      const taken = this.tryTakeBack(cursor, group);
+      const taken = this.tryTakeBack(cursor, group) ?? this.tryUndoTrill(cursor, group);
       if (taken !== null) return taken;
     }
     if (group !== null) this.playBuffer.addGroup(group, { timeout: false });
@@ -121,8 +127,10 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
-    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor);
+    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor);
     if (passedOver !== null) return passedOver;
+    const again = this.tryPlayedAgainToCursor(cursor);
+    if (again !== null) return again;
     const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     MatchResultUtils.setNoteMatchResult(matches);
     if (count > 0) {
@@ -164,8 +172,9 @@ export class RealtimeMatcherV2 {
     // The cursor's group taken long after its time, behind played groups that went unpaired: the
     // player may have run past it, which the next groups tell.
     if (count > 0 && !hold) hold = this.takenLate(cursor);
+    if (count > 0 && !hold) hold = this.opensOnChordJustPlayed(cursor);
     // A tie holds through the next group too (a chord may still be coming).
-    if (count > 0 && !hold) hold = this.tiedAt !== null && this.tiedAt.cursor === cursor && this.playBuffer.primaryGroups.length <= this.tiedAt.buffered + 1;
+    if (count > 0 && !hold) hold = this.tiedAt !== null && this.tiedAt.cursor === cursor && this.groupsSinceTie(cursor, this.tiedAt.buffered) <= 1;
     if (count > 0 && !hold && this.takenLate(cursor, { pastHold: true })) {
       // Taken late behind more played groups than a hold waits for: they tell now whether the player
       // ran past it, with an ornament played out among them read apart first.
@@ -204,6 +213,16 @@ export class RealtimeMatcherV2 {
     return this.rereadSpent(new MatchResult(window.start, reported));
   }
 
+  /**
+   * The primary groups buffered since a tie was found with `buffered` of them; among chords (the
+   * window's groups all of three notes or more) a lone note before the latest is no chord and not counted.
+   */
+  private groupsSinceTie(cursor: number, buffered: number): number {
+    const since = this.playBuffer.primaryGroups.slice(buffered);
+    const chords = this.runtimeScore.groups.slice(cursor, cursor + windowMaxLength).every((g) => g.notes.length >= leadingExtrasChord);
+    return since.filter((g, i) => !(chords && i < since.length - 1 && g.notes.filter((n) => n.prob >= 0.5).length === 1)).length;
+  }
+
   /** The last played group sounds at most half as many notes as the biggest one before it, a chord of four or more. */
   private bigChordStillComing(buffered: readonly NoteGroup[]): boolean {
     const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
@@ -226,6 +245,7 @@ export class RealtimeMatcherV2 {
     const from = Math.min(...last.notes.map((n) => n.onsetTime));
     const extras = this.playBuffer.groups.filter((g) => g !== last).flatMap((g) => g.notes.filter((n) => n.onsetTime < from));
     this.playBuffer.removeBeforeGroups(from);
+    this.noteMergedStrike(tpl, last, extras);
     LogUtils.info(`leadingExtras: ${extras.length} notes before ${tpl.notename}`);
     return extras.map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
   }
@@ -262,6 +282,21 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`trailingOrnament: ${extras.length} notes after ${previous.notename}`);
     return new MatchResult(cursor, [...cleared, ...extras]);
+  }
+
+  /**
+   * The last extra note before a chord, of a pitch the chord lacks, within the grouping's reach of
+   * the chord's first note: the chord's own strike of that pitch went into its group as that note
+   * played again (a trill ending on the pitch runs into the chord). Kept, so that if no late note
+   * of the pitch comes, the chord's note is that note rather than MISS.
+   */
+  private noteMergedStrike(tpl: NoteGroup, last: NoteGroup, extras: readonly Note[]): void {
+    this.mergedStrikes.clear();
+    const n = extras.reduce<Note | null>((a, b) => (a === null || b.onsetTime > a.onsetTime ? b : a), null);
+    if (n === null || n.prob < 0.8 || Math.min(...last.notes.map((m) => m.onsetTime)) - n.onsetTime > groupingMs + chordNoteMs) return;
+    const t = tpl.notes.find((x) => x.noteNumber === n.noteNumber);
+    if (t === undefined || last.notes.some((m) => m.noteNumber === n.noteNumber && m.prob >= 0.5)) return;
+    this.mergedStrikes.set(t, n);
   }
 
   /**
@@ -331,6 +366,49 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * A trill taken for the notes after it: the groups just before the cursor (two to four single
+   * notes) were each taken by a note struck within a quarter of a step (in the tempo before them),
+   * and with the note before them and the new note they swing between two pitches a tone or a
+   * semitone apart. Those notes and the new one are a trill on the note before: extra play; the
+   * groups they took are cleared (TODO) to be played, and the cursor goes back to the first.
+   */
+  private tryUndoTrill(cursor: number, group: NoteGroup): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const sounded = group.notes.filter((n) => n.prob >= 0.5);
+    if (sounded.length !== 1) return null;
+    const takenBy = (g: NoteGroup | undefined) => {
+      const m = g?.notes.length === 1 ? g.notes[0]!.matchResult : null;
+      return m != null && m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0 ? m.playNote : null;
+    };
+    for (let k = 2; k <= 4 && cursor - k - 1 >= 0; k++) {
+      const notes = groups.slice(cursor - k - 1, cursor).map(takenBy);
+      if (notes.some((n) => n === null)) return null;
+      const played = [...(notes as Note[]), sounded[0]!];
+      const tempo = SkipRecovery.tempoBefore(groups, cursor - k - 1);
+      const step = groups[cursor - k]!.firstNote.tick - groups[cursor - k - 1]!.firstNote.tick;
+      if (tempo === null || !(tempo > 0)) return null;
+      if (played.some((n, i) => i > 0 && !(n.onsetTime - played[i - 1]!.onsetTime > 0 && n.onsetTime - played[i - 1]!.onsetTime < (step * tempo) / 4))) return null;
+      const [a, b] = [played[0]!.noteNumber, played[1]!.noteNumber];
+      if (Math.abs(a - b) < 1 || Math.abs(a - b) > 2 || !played.every((n, i) => n.noteNumber === (i % 2 === 0 ? a : b))) continue;
+      const cleared: NoteMatch[] = [];
+      for (const g of groups.slice(cursor - k, cursor)) {
+        g.notes[0]!.matchResult = null;
+        cleared.push(new NoteMatchOf(MatchType.TODO, g.notes[0]!));
+      }
+      const extras = played.slice(1).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+      MatchResultUtils.ackNoteMatches(extras);
+      this.trailing = { cursor: cursor - k, notes: played.slice(1) };
+      this.pendingMatches = [];
+      this.playWindow.moveTo(cursor - k);
+      this.playBuffer.clear();
+      this.noteGrouping.reset();
+      LogUtils.info(`undoTrill: ${cursor} -> ${cursor - k}`);
+      return new MatchResult(cursor - k, [...cleared, ...extras]);
+    }
+    return null;
+  }
+
+  /**
    * The group at the cursor played wrong, in its time, and the next group played right in its
    * time: the wrong play is the cursor's group (WRONG), and the cursor goes on to match the next
    * group. A player who repeats a wrong note, or plays the right one after it, is still waited for.
@@ -353,9 +431,7 @@ export class RealtimeMatcherV2 {
     const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
     if (SkipRecovery.fits(tpl, wrong) || !standsFor || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
     if ((!slipped && !this.inTime(cursor, [wrong, right], cursor)) || this.replays(cursor, wrong, right, cursor)) return null;
-    const reported = this.passTo(cursor, cursor + 1, matchGroup(tpl, wrong).filter((m) => m.result !== null), SkipRecovery.onsetOf(right), 'passWrong');
-    const rest = this.matchGroup(null, true);
-    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+    return this.passThenOn(cursor, cursor + 1, matchGroup(tpl, wrong).filter((m) => m.result !== null), SkipRecovery.onsetOf(right), 'passWrong');
   }
 
   /**
@@ -378,9 +454,7 @@ export class RealtimeMatcherV2 {
     const turnsBack = SkipRecovery.fits(tpl, right) && !this.keepsOneTempo(cursor, buffered, cursor, evenTempoShare);
     if (!this.inTime(cursor, buffered, cursor, 1 / 3) && (turnsBack || !this.keepsOneTempo(cursor, buffered, cursor) || this.playedNearlyLater(cursor, buffered))) return null;
     const matches = [...matchGroup(tpl, first), ...matchGroup(next, second)].filter((m) => m.result !== null);
-    const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passTwoWrong');
-    const rest = this.matchGroup(null, true);
-    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passTwoWrong');
   }
 
   /**
@@ -398,9 +472,97 @@ export class RealtimeMatcherV2 {
     if (tpl.notes.length !== 1 || wrong.notes.length !== 1 || SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || SkipRecovery.fits(next, wrong) || !SkipRecovery.fits(after, right) || SkipRecovery.fits(tpl, right) || SkipRecovery.fits(next, right)) return null;
     if (!this.inTime(cursor, [wrong], cursor, 1 / 3) || !this.inTime(cursor, [right], cursor + 2, 1 / 3) || this.replays(cursor, wrong, right, cursor)) return null;
     const matches = [...matchGroup(tpl, wrong).filter((m) => m.result !== null), ...next.notes.map((n) => new NoteMatchOf(MatchType.MISS, n))];
-    const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passWrongDropped');
-    const rest = this.matchGroup(null, true);
-    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passWrongDropped');
+  }
+
+  /**
+   * No tempo of the player's yet (at most one group played before the cursor): the cursor's group
+   * played wrong, the next group right (and, with nothing played before, the one after right or
+   * near), the steps from the group played before in one tempo of the player's own (within a
+   * fifth): the player plays on, the cursor's group WRONG where it was played. Without a step to
+   * time them by, a note off and the next one may be a player not yet begun.
+   */
+  private tryPassOpeningWrong(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next, after] = [groups[cursor], groups[cursor + 1], groups[cursor + 2]];
+    if (tpl === undefined || next === undefined || after === undefined || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    if (buffered.length !== (anchor === null ? 3 : 2)) return null;
+    const [wrong, right, third] = buffered as [NoteGroup, NoteGroup, NoteGroup | undefined];
+    if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || SkipRecovery.fits(tpl, right) || !SkipRecovery.fits(next, right)) return null;
+    if (third !== undefined && (SkipRecovery.fits(tpl, third) || !SkipRecovery.standsFor(after, third))) return null;
+    const points = [...(anchor === null ? [] : [anchor]), ...[wrong, right, third].flatMap((g, i) => (g === undefined ? [] : [{ tick: groups[cursor + i]!.firstNote.tick, onset: SkipRecovery.onsetOf(g) }]))];
+    const rates = points.slice(1).map((p, i) => (p.onset - points[i]!.onset) / (p.tick - points[i]!.tick));
+    if (!rates.every((r) => r > 0 && Number.isFinite(r)) || Math.max(...rates) - Math.min(...rates) > keptTempoShare * Math.max(...rates)) return null;
+    const matches = [...matchGroup(tpl, wrong), ...matchGroup(next, right)].filter((m) => m.result !== null);
+    if (third === undefined) return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...right.notes.map((n) => n.onsetTime)) + 1, 'passOpeningWrong'));
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(third), 'passOpeningWrong');
+  }
+
+  /**
+   * The groups just played, from a bar start (two or more, three notes or more), played again note
+   * for note (one of them, not the first, perhaps dropped), then the cursor's group: the player
+   * went back and is at the cursor again. The bar's second pass is read there (its notes results
+   * of their own, MISS where dropped), and the cursor goes on.
+   */
+  private tryPlayedAgainToCursor(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const again = buffered.slice(0, -1);
+    if (again.length < 2 || !SkipRecovery.fits(groups[cursor]!, buffered[buffered.length - 1]!)) return null;
+    if (again.reduce((k, g) => k + g.notes.filter((n) => n.prob >= 0.5).length, 0) < 3) return null;
+    const playedBefore = (i: number) => groups[i]!.notes.every((n) => n.matchResult !== null);
+    // The gap: none, or one group inside the bar nobody played this time.
+    for (let gap = -1; gap < again.length; gap++) {
+      const start = cursor - again.length - (gap < 0 ? 0 : 1);
+      if (gap === 0 || start < 0 || !this.startsBar(start)) continue;
+      const played = gap < 0 ? buffered : [...again.slice(0, gap), new NoteGroup(-1, []), ...buffered.slice(gap)];
+      const parts = gap < 0 ? [[start, buffered] as const] : [[start, played.slice(0, gap)] as const, [start + gap + 1, played.slice(gap + 1)] as const];
+      if (!played.slice(0, -1).every((p, i) => playedBefore(start + i) && (i === gap || SkipRecovery.playsExactly(groups[start + i]!, p)))) continue;
+      if (!parts.every(([at, ps]) => SkipRecovery.inOnePassage(groups, at, ps))) continue;
+      LogUtils.info(`playedAgainToCursor: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
+      return this.tryRecoverBehind(cursor, { found: { run: { start, played }, played: buffered, at: cursor } });
+    }
+    return null;
+  }
+
+  /**
+   * A buffered chord (after tries at the cursor's group, perhaps) struck note for note as a group of
+   * the bar just played, not the cursor's: a bar played again, not the cursor's music; a few groups
+   * are waited for to tell.
+   */
+  private opensOnChordJustPlayed(cursor: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length > heldLateGroups) return false;
+    let start = cursor - 1;
+    while (start > 0 && !this.startsBar(start)) start--;
+    const justPlayed = (p: NoteGroup) => {
+      for (let i = Math.max(start, 0); i < cursor; i++) if (SkipRecovery.playsExactly(groups[i]!, p) && groups[i]!.notes.every((n) => n.matchResult !== null)) return true;
+      return false;
+    };
+    // After tries at the cursor's group, perhaps.
+    // A chord the next groups hold too may be the player going on.
+    const ahead = (p: NoteGroup) => groups.slice(cursor, cursor + 3).some((g) => SkipRecovery.fits(g, p));
+    return buffered.some((p, k) => p.notes.filter((n) => n.prob >= 0.5).length >= 2 && !ahead(p) && justPlayed(p) && buffered.slice(0, k).every((q) => SkipRecovery.standsFor(groups[cursor]!, q)));
+  }
+
+  /**
+   * The group at the cursor dropped, the next one played wrong and the one after it right, each
+   * within a third of a step of its time and the wrong one not in the cursor's group's time: MISS
+   * where dropped, WRONG where played (the group after may repeat the dropped group's pitch).
+   */
+  private tryPassDroppedThenWrong(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next, after] = [groups[cursor], groups[cursor + 1], groups[cursor + 2]];
+    if (buffered.length !== 2 || tpl === undefined || next === undefined || after === undefined) return null;
+    const [wrong, right] = buffered as [NoteGroup, NoteGroup];
+    if (SkipRecovery.fits(tpl, wrong) || SkipRecovery.fits(next, wrong) || !SkipRecovery.standsFor(next, wrong) || !SkipRecovery.fits(after, right)) return null;
+    if (!this.inTime(cursor, [wrong], cursor + 1, 1 / 3) || !this.inTime(cursor, [right], cursor + 2, 1 / 3) || this.inTime(cursor, [wrong], cursor, 1 / 3) || this.replays(cursor, wrong, right, cursor + 1)) return null;
+    const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, wrong), ...matchGroup(after, right)].filter((m) => m.result !== null);
+    return new MatchResult(cursor + 3, this.passTo(cursor, cursor + 3, matches, Math.max(...right.notes.map((n) => n.onsetTime)) + 1, 'passDroppedWrong'));
   }
 
   /**
@@ -443,9 +605,7 @@ export class RealtimeMatcherV2 {
     if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
     if (!(this.inTime(cursor, [first, second], cursor + 1) || this.keepsOneTempo(cursor, [first, second], cursor + 1)) || this.replays(cursor, first, second, cursor + 1)) return null;
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, first).filter((m) => m.result !== null)];
-    const reported = this.passTo(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passDropped');
-    const rest = this.matchGroup(null, true);
-    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passDropped');
   }
 
   /**
@@ -543,12 +703,17 @@ export class RealtimeMatcherV2 {
     if (!this.inTime(cursor, [played], cursor + 1, 1 / 3) || this.inTime(cursor, [played], cursor)) return null;
     if (!SkipRecovery.fits(next, played)) {
       const missed = tpl.notes.filter((n) => n.matchResult?.result !== MatchType.HIT).map((n) => new NoteMatchOf(MatchType.MISS, n));
-      const reported = this.passTo(cursor, cursor + 1, missed, SkipRecovery.onsetOf(played), 'passDroppedBeforeChord');
-      const rest = this.matchGroup(null, true);
-      return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
+      return this.passThenOn(cursor, cursor + 1, missed, SkipRecovery.onsetOf(played), 'passDroppedBeforeChord');
     }
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, played).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passDroppedByTime'));
+  }
+
+  /** `passTo`, then the played groups left matched on from `to`. */
+  private passThenOn(from: number, to: number, matches: NoteMatch[], cut: number, stage: string): MatchResult {
+    const reported = this.passTo(from, to, matches, cut, stage);
+    const rest = this.matchGroup(null, true);
+    return new MatchResult(rest.cursor, [...reported, ...rest.noteMatches]);
   }
 
   /**
@@ -708,7 +873,76 @@ export class RealtimeMatcherV2 {
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
-    return this.recoverTo(cursor, found, regained, played, apart);
+    const fumbled = regained === null ? this.regainFumbled(cursor, found, prior) : null;
+    return this.recoverTo(cursor, found, regained ?? fumbled, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+  }
+
+  /**
+   * A skip found past groups the player fumbled on landing: the groups played just before the run
+   * (spent before the cursor, or waiting) play the groups before it from a bar start, each right or
+   * near (a chord with half its pitches; one, between two that fit, with a pitch of it and others
+   * near), at least half of them right, in one passage; an ornament played out or one stray group
+   * among them is extra play. Read there they pair more notes as HIT than where the cursor took
+   * them, and nothing else was taken since: the run grown over them, the group the skip starts at
+   * and the extra notes; else null.
+   */
+  private regainFumbled(cursor: number, run: RecoveryRun, prior: readonly NoteGroup[]): { run: RecoveryRun; from: number; apart: readonly Note[] } | null {
+    const groups = this.runtimeScore.groups;
+    const first = SkipRecovery.onsetOf(run.played[0]!);
+    const { kept: before, ornamentNotes } = setOrnamentsApart(this.recentPlayed.filter((g) => !run.played.includes(g) && SkipRecovery.onsetOf(g) < first), { inTwos: true });
+    const lowest = Math.max(cursor - recoveryReach, 0);
+    const hits = (tpl: NoteGroup, p: NoteGroup) => matchGroup(tpl, p).filter((m) => m.result === MatchType.HIT && m.tplNote !== null && m.playNote !== null && m.playNote.prob >= 0.5).length;
+    const grown: NoteGroup[] = [];
+    let fitting = 0;
+    let newHits = 0;
+    let best: { run: RecoveryRun; from: number; apart: readonly Note[] } | null = null;
+    let bestGain = 0;
+    let worse: NoteGroup | null = null;
+    let stray: NoteGroup | null = null;
+    for (let start = run.start, j = before.length - 1; start - 1 > lowest && j >= 0 && grown.length < rereadGroups; j--) {
+      const p = before[j]!;
+      const tpl = groups[start - 1]!;
+      const fits = SkipRecovery.fits(tpl, p);
+      if (worse !== null && !fits) break;
+      if (!fits && !SkipRecovery.standsFor(tpl, p)) {
+        // A stray group after the group's own play: fewer notes than half of it, none of its pitches.
+        if (stray === null && j > 0 && 2 * p.notes.length < tpl.notes.length && hits(tpl, p) === 0 && SkipRecovery.standsFor(tpl, before[j - 1]!)) {
+          stray = p;
+          continue;
+        }
+        if ((grown.length > 0 && !SkipRecovery.fits(groups[start]!, grown[0]!)) || hits(tpl, p) === 0 || !SkipRecovery.nearInPitch(tpl, p)) break;
+        worse = p;
+      }
+      if (!SkipRecovery.inOnePassage(groups, start - 1, [p, grown[0] ?? run.played[0]!])) break;
+      grown.unshift(p);
+      start--;
+      if (fits) fitting++;
+      newHits += hits(tpl, p);
+      const extra = [...ornamentNotes.filter((n) => n.onsetTime > SkipRecovery.onsetOf(grown[0]!)), ...(stray?.notes ?? [])];
+      const covered = (g: NoteGroup) => g.notes.every((n) => extra.includes(n) || grown.some((k) => k.notes.includes(n)));
+      if (!this.startsBar(start) || 2 * fitting < grown.length || !prior.every(covered)) continue;
+      const mine = new Set([...grown, ...run.played].flatMap((g) => g.notes).concat(extra));
+      // Where the grown groups' notes were taken behind the cursor; a note of other play taken there keeps it.
+      let from = cursor;
+      for (let i = lowest; i < cursor; i++) for (const n of groups[i]!.notes) if (n.matchResult?.playNote != null && mine.has(n.matchResult.playNote)) from = Math.min(from, i);
+      if (from > start) continue;
+      let foreign = false;
+      let oldHits = 0;
+      for (let i = from; i < cursor; i++) {
+        for (const n of groups[i]!.notes) {
+          const q = n.matchResult?.playNote;
+          if (q == null || q.prob <= 0) continue;
+          if (!mine.has(q)) foreign = true;
+          else if (n.matchResult!.result === MatchType.HIT) oldHits++;
+        }
+      }
+      if (!foreign && newHits - oldHits > bestGain) {
+        bestGain = newHits - oldHits;
+        best = { run: { start, played: [...grown, ...run.played] }, from, apart: extra };
+      }
+    }
+    if (best !== null) LogUtils.info(`regainFumbled: ${best.from} -> ${best.run.start}`);
+    return best;
   }
 
   /**
@@ -1044,7 +1278,8 @@ export class RealtimeMatcherV2 {
     for (; start > cursor && first > 0; start--, first--) {
       const [tpl, p] = [groups[start - 1]!, played[first - 1]!];
       if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || !chordPlayedWrong(tpl, p))) break;
-      if (!SkipRecovery.inOnePassage(groups, start - 1, played.slice(first - 1, first + 1))) break;
+      // With the run after it: a chord held long is told from a pause by the run's tempo.
+      if (!SkipRecovery.inOnePassage(groups, start - 1, played.slice(first - 1, first + run.played.length + (run.start - start)))) break;
     }
     return run.played.length + (run.start - start);
   }
@@ -1271,7 +1506,8 @@ export class RealtimeMatcherV2 {
 
   /**
    * The played group was held no longer than a long note it plays ahead of the cursor (or, played
-   * wrong, at it) lasts in the player's tempo: no pause but a note held (a skip may land on a long chord).
+   * wrong, at it or on a big chord ahead) lasts in the player's tempo: no pause but a note held (a
+   * skip may land on a long chord, and a landing chord is often fumbled).
    */
   private heldAsWritten(played: NoteGroup, gap: number): boolean {
     const groups = this.runtimeScore.groups;
@@ -1280,8 +1516,9 @@ export class RealtimeMatcherV2 {
     if (tempo === null || !(tempo > 0)) return false;
     for (let i = cursor; i < Math.min(groups.length - 1, cursor + recoveryReach); i++) {
       const value = (groups[i + 1]!.firstNote.tick - groups[i]!.firstNote.tick) * tempo;
-      // The cursor's group played with a wrong note is held as written too.
-      if (gap <= heldNoteSlack * value && (SkipRecovery.fits(groups[i]!, played) || (i === cursor && SkipRecovery.standsFor(groups[i]!, played)))) return true;
+      // The cursor's group played with a wrong note is held as written too, and a big chord fumbled.
+      const standsFor = (i === cursor || groups[i]!.notes.length >= bigChordStruck) && SkipRecovery.standsFor(groups[i]!, played);
+      if (gap <= heldNoteSlack * value && (SkipRecovery.fits(groups[i]!, played) || standsFor)) return true;
     }
     return false;
   }

@@ -125,3 +125,53 @@ describe("a turn played out whose return is the next note's pitch", () => {
     expect(marks(play)).toBe('H H H H H H H H');
   });
 });
+
+describe("a trill before a chord ending on the chord's top pitch, the chord's own strike of it within the grouping's reach", () => {
+  const c = 'C4+E4+G4+C5';
+  const text = `R: ${[c, c, c, c].join(' ')} | ${[c, c, c, c].join(' ')}`;
+
+  // The trill on the chord before, 74 72 74 72, the last 72 at t - 80; the chord's other notes at
+  // t + 25, over 100 ms after it. Its own 72 comes 70 ms after the trill's (one group with it: taken
+  // as that note again), or late, 120 ms after it (a late note of the chord).
+  it.each([
+    ['in the group of the trill\'s last note', -10, -80],
+    ['as a late note of the chord', 40, 40],
+  ])('follow: the 72 struck %s: the chord comes out whole, its 72 paired as played', (_, own, paired) => {
+    const { play, at } = playIn('follow', expandText(text));
+    const groups = play.runtimeScore.groups;
+    const origin = play.room.clock.now();
+    groups.forEach((g, i) => {
+      const t = 400 * (i + 1);
+      const pitches = g.notes.map((n) => n.noteNumber).sort((a, b) => b - a);
+      if (i === 3) {
+        for (const [k, p] of [74, 72, 74, 72].entries()) at(t - 200 + 40 * k, [[p, 0.9]]);
+        if (own < 0) at(t + own, [[72, 0.9]]);
+        at(t + 25, pitches.slice(1).map((p, k) => [p, 0.9, 3 * k] as const));
+        if (own > 0) at(t + own, [[72, 0.9]]);
+      } else at(t, pitches);
+    });
+    expect(marks(play)).toBe('HHHH HHHH HHHH HHHH HHHH HHHH HHHH HHHH');
+    const top = groups[3]!.notes.find((n) => n.noteNumber === 72)!;
+    expect(top.matchResult?.playNote?.onsetTime).toBe(origin + 1600 + paired);
+  });
+});
+
+describe('a stray note 80 ms before a chord: the chord its own last notes, over 100 ms after the stray', () => {
+  const c = 'G2+D3+G3+D4+G4+B4+D5';
+  const text = `R: ${[c, c, c, c].join(' ')} | ${[c, c, c, c].join(' ')}`;
+
+  it('follow: the chord HIT whole, the stray extra, the next chord HIT', () => {
+    const { play, at } = playIn('follow', expandText(text));
+    play.runtimeScore.groups.forEach((g, i) => {
+      const t = 400 * (i + 1);
+      const pitches = g.notes.map((n) => n.noteNumber).sort((a, b) => a - b);
+      if (i === 3) {
+        at(t - 82, [[79, 0.9]]);
+        // Rolled upwards over 22 ms in batches: B4 and D5 come after the stray's group closes (100 ms).
+        const rolled = [0, 3, 7, 10, 15, 19, 22];
+        for (const [from, to] of [[0, 2], [2, 4], [4, 6], [6, 7]] as const) at(t + rolled[to - 1]!, pitches.slice(from, to).map((p, k) => [p, 0.9, rolled[from + k]! - rolled[to - 1]!] as const));
+      } else at(t, pitches);
+    });
+    expect(marks(play)).toBe('HHHHHHH HHHHHHH HHHHHHH HHHHHHH HHHHHHH HHHHHHH HHHHHHH HHHHHHH');
+  });
+});

@@ -17,88 +17,23 @@ export const LateChordNotes = {
     // No earlier note of the chord was paired (its first notes were set aside as an ornament's
     // sound): those notes start the chord afresh with the late ones instead of being lost.
     if (tpl === null) return [[], played.notes.filter((n) => late.includes(n) || n.matchResult === null)];
-    const matches: NoteMatch[] = [];
-    // Matches are set on the score notes only after the batch: a note paired in it is not free again.
-    const pairedNow = new Set<Note>();
-    const standIn = (t: Note) => {
-      const m = t.matchResult;
-      if (pairedNow.has(t)) return false;
-      return m === null || m.result === MatchType.TODO || m.result === MatchType.MISS || (m.result === MatchType.HIT && (m.playNote?.prob ?? 0) <= 0);
-    };
-    const correct = (t: Note, result: MatchType, n: Note) => {
-      const m = t.matchResult;
-      let out: NoteMatch;
-      if (m !== null && m.tplNote === t) {
-        out = m;
-        out.result = result;
-        out.playNote = n;
-      } else out = new NoteMatch(result, t, n);
-      out.ack = true;
-      pairedNow.add(t);
-      matches.push(out);
-    };
-    // A note of the chord itself outranks one played outside it (a stray or ornament note before it).
-    const takenOutside = (t: Note) => {
-      const m = t.matchResult;
-      return !pairedNow.has(t) && m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && m.playNote !== null && m.playNote.prob > 0 && !played.notes.includes(m.playNote);
-    };
-    const displace = (t: Note, result: MatchType, n: Note) => {
-      const taken = t.matchResult!.playNote!;
-      correct(t, result, n);
-      const extra = new NoteMatch(MatchType.REDUNDANT, null, taken);
-      extra.ack = true;
-      matches.push(extra);
-    };
-    // A wrong note of the chord that took a note whose own pitch comes after it.
-    const takenByWrongMate = (t: Note) => {
-      const m = t.matchResult;
-      return !pairedNow.has(t) && m !== null && m.tplNote === t && m.result === MatchType.WRONG && m.playNote !== null && played.notes.includes(m.playNote);
-    };
-    // Within the chord's spread a note of another pitch is a wrong note of this chord, not the next
-    // one's. The batch's wrong notes are paired together: as many as can be, each with a note of the
-    // chord within 2 semitones, nearest in sum (two wrong notes of one chord are two WRONGs).
-    const others: Note[] = [];
-    const pairOthers = () => {
-      const byPitch = (a: Note, b: Note) => a.noteNumber - b.noteNumber;
-      const wrongs = others.filter((n) => n.prob >= 0.8).sort(byPitch);
-      const free = tpl.notes.filter((t) => standIn(t) || takenOutside(t)).sort(byPitch);
-      let pairs = LateChordNotes.nearestPairs(wrongs, free);
-      // An earlier wrong note of the chord took the only near note: it moves to another note near
-      // it when that lets every wrong note stand for a note (notes arrive one by one).
-      const mates = tpl.notes.filter((t) => takenByWrongMate(t) && !others.includes(t.matchResult!.playNote!));
-      const unpaired = pairs.filter(([, t]) => t === null).length;
-      if (unpaired > 0 && mates.length > 0) {
-        const moved = LateChordNotes.nearestPairs([...wrongs, ...mates.map((t) => t.matchResult!.playNote!)].sort(byPitch), [...free, ...mates].sort(byPitch));
-        const paired = (ps: readonly [Note, Note | null][]) => ps.filter(([, t]) => t !== null).length;
-        if (paired(moved) > paired(pairs) + mates.length && mates.every((t) => moved.some(([, x]) => x === t))) pairs = moved;
-      }
-      for (const [n, t] of pairs) {
-        if (t === null) {
-          const extra = new NoteMatch(MatchType.REDUNDANT, null, n);
-          extra.ack = true;
-          matches.push(extra);
-        } else if (t.matchResult?.playNote === n && !pairedNow.has(t)) pairedNow.add(t);
-        else if (standIn(t) || mates.includes(t)) correct(t, MatchType.WRONG, n);
-        else displace(t, MatchType.WRONG, n);
-      }
-    };
+    const pairing = new ChordPairing(played, tpl);
     // The chord's own pitches first: a wrong note of the same batch would take a note whose own pitch is coming.
-    const own = (n: Note) => tpl.notes.some((x) => x.noteNumber === n.noteNumber);
     for (const n of late) {
-      if (n.prob < 0.5 || !own(n)) continue;
+      if (n.prob < 0.5 || !pairing.own(n)) continue;
       const same = tpl.notes.find((x) => x.noteNumber === n.noteNumber)!;
-      if (standIn(same)) correct(same, MatchType.HIT, n);
-      else if (takenOutside(same)) displace(same, MatchType.HIT, n);
-      else if (takenByWrongMate(same)) {
+      if (pairing.standIn(same)) pairing.correct(same, MatchType.HIT, n);
+      else if (pairing.takenOutside(same)) pairing.displace(same, MatchType.HIT, n);
+      else if (pairing.takenByWrongMate(same)) {
         // The note's own pitch came: it is HIT, and the wrong note goes to the next note near it.
         const wrong = same.matchResult!.playNote!;
-        correct(same, MatchType.HIT, n);
-        others.push(wrong);
+        pairing.correct(same, MatchType.HIT, n);
+        pairing.others.push(wrong);
       }
     }
-    for (const n of late) if (n.prob >= 0.5 && !own(n)) others.push(n);
-    pairOthers();
-    return [matches, []];
+    for (const n of late) if (n.prob >= 0.5 && !pairing.own(n)) pairing.others.push(n);
+    pairing.pairOthers();
+    return [pairing.matches, []];
   },
 
   /**
@@ -107,14 +42,12 @@ export const LateChordNotes = {
    * sum. Each played note with its template note, or null.
    */
   nearestPairs(played: readonly Note[], tpl: readonly Note[]): [Note, Note | null][] {
-    const near = (i: number, j: number) => Math.abs(played[i]!.noteNumber - tpl[j]!.noteNumber) <= 2;
     // best[i][j]: [pairs, sum] over the first i played and first j template notes.
     const best = Array.from({ length: played.length + 1 }, () => new Array<[number, number]>(tpl.length + 1).fill([0, 0]));
-    const better = (a: [number, number], b: [number, number]) => a[0] > b[0] || (a[0] === b[0] && a[1] < b[1]);
     for (let i = 1; i <= played.length; i++) {
       for (let j = 1; j <= tpl.length; j++) {
         let b = better(best[i - 1]![j]!, best[i]![j - 1]!) ? best[i - 1]![j]! : best[i]![j - 1]!;
-        if (near(i - 1, j - 1)) {
+        if (nearInPitch(played[i - 1]!, tpl[j - 1]!)) {
           const [c, s] = best[i - 1]![j - 1]!;
           const paired: [number, number] = [c + 1, s + Math.abs(played[i - 1]!.noteNumber - tpl[j - 1]!.noteNumber)];
           if (better(paired, b)) b = paired;
@@ -125,7 +58,7 @@ export const LateChordNotes = {
     const out: [Note, Note | null][] = [];
     for (let i = played.length, j = tpl.length; i > 0; ) {
       const here = best[i]![j]!;
-      if (j > 0 && near(i - 1, j - 1)) {
+      if (j > 0 && nearInPitch(played[i - 1]!, tpl[j - 1]!)) {
         const [c, s] = best[i - 1]![j - 1]!;
         if (c + 1 === here[0] && s + Math.abs(played[i - 1]!.noteNumber - tpl[j - 1]!.noteNumber) === here[1]) {
           out.push([played[i - 1]!, tpl[j - 1]!]);
@@ -167,6 +100,9 @@ export const LateChordNotes = {
   },
 };
 
+/** A chord note's strike taken as an extra note again lies at most this long before the chord (a group's reach and a chord's spread). */
+const mergedStrikeMs = 150;
+
 /** Notes that a MIDI instrument sends are all there: a stand-in HIT of a chord left behind was not played. */
 export const StandInHits = {
   /** Template groups before the cursor looked at when the player moves on. */
@@ -177,14 +113,17 @@ export const StandInHits = {
    * without them) of the groups in [from, to) become MISS, corrected in place. A microphone can
    * miss notes of a chord, so there the stand-ins stay.
    */
-  settleAsMissed(groups: readonly NoteGroup[], from: number, to: number): NoteMatch[] {
+  settleAsMissed(groups: readonly NoteGroup[], from: number, to: number, merged?: ReadonlyMap<Note, Note>): NoteMatch[] {
     const out: NoteMatch[] = [];
     for (let i = Math.max(0, from); i < Math.min(to, groups.length); i++) {
       for (const t of groups[i]!.notes) {
         const m = t.matchResult;
         if (m === null || m.tplNote !== t || m.result !== MatchType.HIT || m.playNote === null || m.playNote.prob > 0) continue;
-        m.result = MatchType.MISS;
-        m.playNote = null;
+        // Its strike went into an extra note's group as that note again, just before the chord: it was played.
+        const merge = merged?.get(t);
+        const struck = merge !== undefined && m.playNote.onsetTime - merge.onsetTime >= 0 && m.playNote.onsetTime - merge.onsetTime <= mergedStrikeMs ? merge : null;
+        m.result = struck === null ? MatchType.MISS : MatchType.HIT;
+        m.playNote = struck;
         m.ack = true;
         out.push(m);
       }
@@ -192,3 +131,95 @@ export const StandInHits = {
     return out;
   },
 };
+
+// Module-level: named closures made per call cost a function and a name record each.
+const nearInPitch = (n: Note, t: Note) => Math.abs(n.noteNumber - t.noteNumber) <= 2;
+const better = (a: [number, number], b: [number, number]) => a[0] > b[0] || (a[0] === b[0] && a[1] < b[1]);
+const byPitch = (a: Note, b: Note) => a.noteNumber - b.noteNumber;
+const paired = (ps: readonly [Note, Note | null][]) => ps.filter(([, t]) => t !== null).length;
+
+/**
+ * One pairing of a chord's late notes with its template group (a class, not closures: it runs per
+ * late note, and each named closure is a function and its name record made per call).
+ */
+class ChordPairing {
+  readonly matches: NoteMatch[] = [];
+  // Matches are set on the score notes only after the batch: a note paired in it is not free again.
+  readonly pairedNow = new Set<Note>();
+  // Within the chord's spread a note of another pitch is a wrong note of this chord, not the next
+  // one's. The batch's wrong notes are paired together: as many as can be, each with a note of the
+  // chord within 2 semitones, nearest in sum (two wrong notes of one chord are two WRONGs).
+  readonly others: Note[] = [];
+
+  constructor(
+    readonly played: NoteGroup,
+    readonly tpl: NoteGroup,
+  ) {}
+
+  standIn(t: Note): boolean {
+    const m = t.matchResult;
+    if (this.pairedNow.has(t)) return false;
+    return m === null || m.result === MatchType.TODO || m.result === MatchType.MISS || (m.result === MatchType.HIT && (m.playNote?.prob ?? 0) <= 0);
+  }
+
+  correct(t: Note, result: MatchType, n: Note): void {
+    const m = t.matchResult;
+    let out: NoteMatch;
+    if (m !== null && m.tplNote === t) {
+      out = m;
+      out.result = result;
+      out.playNote = n;
+    } else out = new NoteMatch(result, t, n);
+    out.ack = true;
+    this.pairedNow.add(t);
+    this.matches.push(out);
+  }
+
+  // A note of the chord itself outranks one played outside it (a stray or ornament note before it).
+  takenOutside(t: Note): boolean {
+    const m = t.matchResult;
+    return !this.pairedNow.has(t) && m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && m.playNote !== null && m.playNote.prob > 0 && !this.played.notes.includes(m.playNote);
+  }
+
+  displace(t: Note, result: MatchType, n: Note): void {
+    const taken = t.matchResult!.playNote!;
+    this.correct(t, result, n);
+    const extra = new NoteMatch(MatchType.REDUNDANT, null, taken);
+    extra.ack = true;
+    this.matches.push(extra);
+  }
+
+  // A wrong note of the chord that took a note whose own pitch comes after it.
+  takenByWrongMate(t: Note): boolean {
+    const m = t.matchResult;
+    return !this.pairedNow.has(t) && m !== null && m.tplNote === t && m.result === MatchType.WRONG && m.playNote !== null && this.played.notes.includes(m.playNote);
+  }
+
+  own(n: Note): boolean {
+    return this.tpl.notes.some((x) => x.noteNumber === n.noteNumber);
+  }
+
+  pairOthers(): void {
+    const { tpl, others, matches, pairedNow } = this;
+    const wrongs = others.filter((n) => n.prob >= 0.8).sort(byPitch);
+    const free = tpl.notes.filter((t) => this.standIn(t) || this.takenOutside(t)).sort(byPitch);
+    let pairs = LateChordNotes.nearestPairs(wrongs, free);
+    // An earlier wrong note of the chord took the only near note: it moves to another note near
+    // it when that lets every wrong note stand for a note (notes arrive one by one).
+    const mates = tpl.notes.filter((t) => this.takenByWrongMate(t) && !others.includes(t.matchResult!.playNote!));
+    const unpaired = pairs.filter(([, t]) => t === null).length;
+    if (unpaired > 0 && mates.length > 0) {
+      const moved = LateChordNotes.nearestPairs([...wrongs, ...mates.map((t) => t.matchResult!.playNote!)].sort(byPitch), [...free, ...mates].sort(byPitch));
+      if (paired(moved) > paired(pairs) + mates.length && mates.every((t) => moved.some(([, x]) => x === t))) pairs = moved;
+    }
+    for (const [n, t] of pairs) {
+      if (t === null) {
+        const extra = new NoteMatch(MatchType.REDUNDANT, null, n);
+        extra.ack = true;
+        matches.push(extra);
+      } else if (t.matchResult?.playNote === n && !pairedNow.has(t)) pairedNow.add(t);
+      else if (this.standIn(t) || mates.includes(t)) this.correct(t, MatchType.WRONG, n);
+      else this.displace(t, MatchType.WRONG, n);
+    }
+  }
+}

@@ -87,8 +87,12 @@ export function setOrnamentsApart(groups: readonly NoteGroup[], { inTwos = false
 const byOnset = (notes: readonly Note[]) => [...notes].sort((a, b) => a.onsetTime - b.onsetTime);
 /** Sounded notes each clearly after the one before: no chord. */
 function oneByOne(notes: readonly Note[]): boolean {
-  for (const n of notes) if (!(n.prob >= primaryProb)) return false;
-  return notes.length < 2 || byOnset(notes).every((n, k, all) => k === 0 || n.onsetTime - all[k - 1]!.onsetTime >= afterChordMs);
+  for (let i = 0; i < notes.length; i++) if (!(notes[i]!.prob >= primaryProb)) return false;
+  // Every two notes that far apart: as the steps in onset order (a NaN onset fails both), without a sorted copy.
+  for (let i = 1; i < notes.length; i++) {
+    for (let j = 0; j < i; j++) if (!(Math.abs(notes[i]!.onsetTime - notes[j]!.onsetTime) >= afterChordMs)) return false;
+  }
+  return true;
 }
 /** One note, sounded. */
 const singleSounded = (notes: readonly Note[]) => notes.length === 1 && notes[0]!.prob >= primaryProb;
@@ -99,12 +103,14 @@ const singleSounded = (notes: readonly Note[]) => notes.length === 1 && notes[0]
  * it finds none, for every pitch (NaN onsets are left to it).
  */
 function mayStartOrnament(notes: readonly Note[], groups: readonly NoteGroup[], from: number, to: number): boolean {
+  // Indexed: a for-of makes an iterator and its results until the function is optimised (once a played group).
   let first = Infinity;
-  for (const n of notes) first = Math.min(first, n.onsetTime);
+  for (let i = 0; i < notes.length; i++) first = Math.min(first, notes[i]!.onsetTime);
   let last = -Infinity;
   let lead = Infinity;
   let after = 0;
-  for (const n of notes) {
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i]!;
     if (n.onsetTime < first + afterChordMs) last = Math.max(last, n.onsetTime);
     else {
       after++;
@@ -113,7 +119,10 @@ function mayStartOrnament(notes: readonly Note[], groups: readonly NoteGroup[], 
   }
   for (let g = from; g < to; g++) after += groups[g]!.notes.length;
   if (after < 2) return false;
-  if (lead === Infinity) for (const n of groups[from]!.notes) lead = Math.min(lead, n.onsetTime);
+  if (lead === Infinity) {
+    const next = groups[from]!.notes;
+    for (let i = 0; i < next.length; i++) lead = Math.min(lead, next[i]!.onsetTime);
+  }
   return !(lead - last > ornamentNoteMs);
 }
 

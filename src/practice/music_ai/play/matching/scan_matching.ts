@@ -38,9 +38,16 @@ function takenPitchClass(hits: readonly NoteMatch[], c: Note): boolean {
 }
 
 /** The first note of the pitch. */
+// Indexed, as the loops of `groupMatch`: a for-of makes an iterator and its results until the function is optimised.
 function notePitched(notes: readonly Note[], pitch: number): Note | undefined {
-  for (const n of notes) if (n.noteNumber === pitch) return n;
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.noteNumber === pitch) return notes[i];
   return undefined;
+}
+
+/** A hit of the list is on the template note. */
+function hitsNote(hits: readonly NoteMatch[], t: Note): boolean {
+  for (let i = 0; i < hits.length; i++) if (hits[i]!.tplNote === t) return true;
+  return false;
 }
 
 export const ScanMatching = {
@@ -184,7 +191,8 @@ export const ScanMatching = {
     let hits: NoteMatch[] = [];
     const candidates: Note[] = [];
     let confidentHit = false;
-    for (const p of play.notes) {
+    for (let i = 0; i < play.notes.length; i++) {
+      const p = play.notes[i]!;
       const t = notePitched(tpl.notes, p.noteNumber);
       if (t !== undefined) {
         if (p.prob >= 0.5) confidentHit = true;
@@ -194,9 +202,10 @@ export const ScanMatching = {
     if (!confidentHit) hits = [];
     const extras: NoteMatch[] = [];
     let next = 0;
-    for (const t of tpl.notes) {
+    for (let i = 0; i < tpl.notes.length; i++) {
+      const t = tpl.notes[i]!;
       if (next >= candidates.length) break;
-      if (hitMap.has(t.expandId!) || hits.some((h) => h.tplNote === t)) continue;
+      if (hitMap.has(t.expandId!) || hitsNote(hits, t)) continue;
       const c = candidates[next++]!;
       if (takenPitchClass(hits, c) || ScanMatching.isOrnamentPlay(c, tpl)) continue;
       const wrong = new NoteMatch(MatchType.WRONG, t, c);
@@ -212,7 +221,7 @@ export const ScanMatching = {
       const lacking = tpl.notes.filter((t) => !hitMap.has(t.expandId!) && !hits.some((h) => h.tplNote === t));
       ScanMatching.pairWrongByPitch(extras.filter((m) => m.result === MatchType.WRONG), lacking);
     }
-    for (const m of extras) hits.push(m);
+    for (let i = 0; i < extras.length; i++) hits.push(extras[i]!);
     return hits;
   },
 
@@ -278,7 +287,8 @@ export const StrictMatching = {
   getGroupMatchLevel(tpl: NoteGroup, matches: readonly NoteMatch[]): number {
     let hit = 0;
     let wrong = 0;
-    for (const m of matches) {
+    for (let i = 0; i < matches.length; i++) {
+      const m = matches[i]!;
       if (m.result === MatchType.HIT) hit++;
       else if (m.result === MatchType.WRONG || m.result === MatchType.REDUNDANT) wrong++;
     }

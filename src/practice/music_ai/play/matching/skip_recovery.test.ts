@@ -447,3 +447,29 @@ describe('two whole chords that tell a place alone', () => {
     expect(SkipRecovery.findChordPair(groups, 3, 11, playedOf(played), 0)?.start ?? null).toBe(start);
   });
 });
+
+describe('the bar just played, played again from its start', () => {
+  // Two bars of four quarters, the first two played 300 ms a quarter; the cursor at group 8.
+  const groupsPlayed = (played = 8) => {
+    const groups = barGroups([
+      [[60], [62], [64], [65]],
+      [[67], [69], [71], [67]],
+      [[74], [76], [77], [79]],
+    ]);
+    groups.slice(0, played).forEach((g, i) => {
+      for (const n of g.notes) n.matchResult = new NoteMatch(MatchType.HIT, n, playGroup([[n.noteNumber, 0.9, i * 300]]).notes[0]!);
+    });
+    return groups;
+  };
+  it.each<[string, number[][], number, number | null, number?]>([
+    ['its first three notes in the tempo: the bar', [[67], [69], [71]], 300, 4],
+    ['two notes: too few', [[67], [69]], 300, null],
+    ['at half the tempo: not the same passage', [[67], [69], [71]], 600, null],
+    ['up to the note before the cursor: the cursor would not go back', [[67], [69], [71], [67]], 300, null],
+    ['the first bar again: not the bar just played', [[60], [62], [64]], 300, null],
+    ['the bar never played before', [[67], [69], [71]], 300, null, 4],
+  ])('%s', (_, pitches, stepMs, start, played) => {
+    const run = SkipRecovery.findBarAgain(groupsPlayed(played), 8, playedOf(pitches).map((g, i) => playGroup(g.notes.map((n) => [n.noteNumber, 0.9, 3000 + i * stepMs] as const))));
+    expect(run?.start ?? null).toBe(start);
+  });
+});

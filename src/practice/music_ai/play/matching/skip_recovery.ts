@@ -7,6 +7,8 @@ import { matchGroup } from '../../utils/group_distance';
 export const recoveryRunNotes = 4;
 /** ... in at least this many played groups (one chord alone says little of where the player is). */
 export const recoveryRunGroups = 3;
+/** Played notes from which the bar just played, played again from its start, is read (see `findBarAgain`). */
+const barAgainNotes = 3;
 /** The longest run tried. */
 const maxRunGroups = 6;
 /** How far past the cursor a stretch is looked for, in template groups. */
@@ -23,7 +25,15 @@ const bigChordNotes = 5;
 const pairChordNotes = 3;
 
 const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
-const onsetOf = (g: NoteGroup) => Math.min(...g.notes.map((n) => n.onsetTime));
+// A loop, not a spread of a mapped copy: asked of every played group a recovery weighs.
+function onsetOf(g: NoteGroup): number {
+  let onset = Infinity;
+  for (let i = 0; i < g.notes.length; i++) onset = Math.min(onset, g.notes[i]!.onsetTime);
+  return onset;
+}
+
+/** The default of `regainSpent`'s `keeps`, shared: a default closure is made (and named) at every call that omits it. */
+const keepsNone = (_note: Note) => false;
 
 /** A stretch of the score that the latest played groups played in order. */
 export interface RecoveryRun {
@@ -62,18 +72,19 @@ export interface TimeAnchor {
 export const SkipRecovery = {
   /** The played group plays the template group: most of its notes, nothing foreign. */
   fits(tpl: NoteGroup, play: NoteGroup): boolean {
-    let hits = 0;
-    for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
+    // Loops and closure-free helpers: asked thousands of times a play, at every start a recovery tries.
+    const hits = soundedHits(tpl, play);
     if (hits === 0) return false;
     const count = tpl.notes.length;
     // A chord of four or more played with one wrong note is still that chord.
     let foreign = count >= 4 ? -1 : 0;
-    for (const p of play.notes) {
-      if (p.prob >= confidentProb && !tpl.notes.some((t) => samePitchClass(t.noteNumber, p.noteNumber)) && ++foreign > 0) return false;
+    for (let i = 0; i < play.notes.length; i++) {
+      const p = play.notes[i]!;
+      if (p.prob >= confidentProb && !holdsPitchClass(tpl, p.noteNumber) && ++foreign > 0) return false;
     }
     if (count <= 2) return hits === count;
     // A big chord played with most of its notes and no other pitch (some keys missed) is that chord.
-    if (count >= bigChordNotes && 2 * hits > count && play.notes.every((p) => p.prob < confidentProb || tpl.notes.some((t) => t.noteNumber === p.noteNumber))) return true;
+    if (count >= bigChordNotes && 2 * hits > count && confidentOnlyOwn(tpl, play)) return true;
     return hits / count >= 0.6;
   },
 
@@ -105,12 +116,13 @@ export const SkipRecovery = {
    */
   findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
-    while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
+    while (k <= Math.min(played.length, maxRunGroups) && countLastNotes(played, k) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
-    // A chord still coming: its first notes are all the chord has so far.
-    const fitsAt = (tpl: NoteGroup, p: NoteGroup, last: boolean) => SkipRecovery.fits(tpl, p) || (lastStillComing && last && beginsChord(tpl, p));
     return (
-      findRunOf(tplGroups, from, to, played, k, (tail, s) => tail.every((p, i) => fitsAt(tplGroups[s + i]!, p, i === tail.length - 1))) ??
+      findRunOf(tplGroups, from, to, played, k, (tail, s) => {
+        for (let i = 0; i < tail.length; i++) if (!fitsOrBegins(tplGroups[s + i]!, tail[i]!, lastStillComing && i === tail.length - 1)) return false;
+        return true;
+      }) ??
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
       findRunOpeningWrong(tplGroups, from, to, played, weakOpening)
@@ -139,14 +151,14 @@ export const SkipRecovery = {
       return run === 'onward' ? null : run;
     }
     let k = recoveryRunGroups;
-    while (k <= Math.min(played.length, maxRunGroups) && countNotes(played.slice(-k)) < recoveryRunNotes) k++;
+    while (k <= Math.min(played.length, maxRunGroups) && countLastNotes(played, k) < recoveryRunNotes) k++;
     const plain = k > played.length || k > maxRunGroups ? null : runBehindOf(tplGroups, from, to, played.slice(-k), exactly, played.slice(0, -k), false, weakOpening);
     if (plain !== null || !extraInside) return plain === 'onward' ? null : plain;
     // An extra note inside a bar played again seldom stops the player.
     for (let n = recoveryRunGroups; n <= Math.min(played.length - 1, maxRunGroups); n++) {
       const tail = played.slice(-(n + 1));
       for (let x = tail.length - 2; x >= 1; x--) {
-        const kept = [...tail.slice(0, x), ...tail.slice(x + 1)];
+        const kept = tail.slice(0, x).concat(tail.slice(x + 1));
         if (countNotes(kept) < recoveryRunNotes) continue;
         const run = runBehindOf(tplGroups, from, to, kept, exactly, played.slice(0, -(n + 1)));
         if (run === 'onward') return null;
@@ -166,10 +178,9 @@ export const SkipRecovery = {
     }
     if (!wrongInside || exactly) return null;
     // A player who goes back seldom plays the bar again without a slip: as ahead (see `findRunWithWrongNote`).
-    const fitNotes = (tail: readonly NoteGroup[]) => countNotes(tail) - Math.max(...tail.slice(1, -1).map((g) => countNotes([g])));
     for (let n = recoveryRunGroups + 1; n <= Math.min(played.length, maxRunGroups + 1); n++) {
       const tail = played.slice(-n);
-      if (fitNotes(tail) < recoveryRunNotes) continue;
+      if (notesBesideLargestInner(tail) < recoveryRunNotes) continue;
       const run = runBehindOf(tplGroups, from, to, tail, false, played.slice(0, -n), true);
       if (run === 'onward') return null;
       if (run !== null) return run;
@@ -277,7 +288,7 @@ export const SkipRecovery = {
         const tail = played.slice(-k);
         if (countNotes(tail) < recoveryRunNotes) continue;
         const readings: GappedRun[] = [];
-        for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - k) && readings.length < 2; s++) readings.push(...gappedReadings(tplGroups, s, tail, tempo, openingWrong, played[played.length - k - 1]));
+        for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - k) && readings.length < 2; s++) gappedReadings(readings, tplGroups, s, tail, tempo, openingWrong, played[played.length - k - 1]);
         if (readings.length === 0) continue;
         const [only] = readings;
         return readings.length === 1 && only!.start >= from ? only! : null;
@@ -327,9 +338,8 @@ export const SkipRecovery = {
     for (let i = run.start; i <= run.start + run.played.length; i++) {
       const tpl = tplGroups[i]!;
       const play = i === run.gap ? null : run.played[next++]!;
-      const gm = new GroupMatch(tpl, play);
+      const gm = new GroupMatch(tpl, play, play === null ? [] : matchGroup(tpl, play));
       if (play === null) for (const n of tpl.notes) gm.noteMatches.push(new NoteMatch(MatchType.MISS, n));
-      else gm.noteMatches.push(...matchGroup(tpl, play));
       out.push(gm);
     }
     return out;
@@ -362,7 +372,8 @@ export const SkipRecovery = {
     if (before === null || before.tick === after.tick || played.length === 0) return onward;
     const back = attributeByTime(tplGroups, from, to, played, null, after, msPerTick);
     // Nothing placed on from the notes before: back from the run, a wrong note in its time is no extra play.
-    const [b, o] = [hitCount(back), hitCount(onward)];
+    const b = hitCount(back);
+    const o = hitCount(onward);
     return b > o || (o === 0 && pairedCount(onward) === 0 && pairedCount(back) > 0) ? back : onward;
   },
 
@@ -499,6 +510,32 @@ export const SkipRecovery = {
   },
 
   /**
+   * The bar just played (the one holding the group before the cursor) played again from its
+   * start, told before a run's four notes are in: a player who goes back most often goes back to
+   * the start of the bar just played. Every group played since the cursor (`played`, three notes
+   * at least in two groups or more) plays that bar's opening note for note, the bar's groups so
+   * read were played before, the steps keep the player's tempo, the groups stop short of the
+   * group before the cursor (the cursor goes back), and they play no other stretch starting as
+   * near the cursor as the bar does (nor the cursor's own: a player who repeats the note waited
+   * on is waited for).
+   */
+  findBarAgain(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[]): RecoveryRun | null {
+    const k = played.length;
+    if (k < 2 || countNotes(played) < barAgainNotes || cursor < 1 || cursor >= tplGroups.length) return null;
+    let start = cursor - 1;
+    while (!startsBar(tplGroups, start)) start--;
+    if (start + k >= cursor) return null;
+    for (let i = 0; i < k; i++) if (!playsExactly(tplGroups[start + i]!, played[i]!) || playedOnset(tplGroups[start + i]!) === null) return null;
+    const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
+    const rate = steadyTempo(tplGroups, played, start);
+    if (tempo === null || rate === null || rate > tempo * gapTempoFactor || rate * gapTempoFactor < tempo) return null;
+    // Music as near the cursor as the bar's start, or nearer, leaves the reading open; farther off it does not mislead.
+    const last = Math.min(2 * cursor - start, tplGroups.length - k);
+    for (let s = start + 1; s <= last; s++) if (fitsFrom(tplGroups, s, played)) return null;
+    return { start, played };
+  },
+
+  /**
    * A chord of the skipped bar's harmony taken as the group before the cursor: when that group
    * begins a bar, the cursor's does not, and the run lands just after a bar start whose group
    * the same played chord fits (in one passage with the run), the player skipped whole bars and
@@ -523,7 +560,7 @@ export const SkipRecovery = {
    * result the regain gives back (its group is not lost). The run grown over them and the group
    * the skip starts at; else null.
    */
-  regainSpent(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun, prior: readonly NoteGroup[], recent: readonly NoteGroup[], keeps: (note: Note) => boolean = () => false): { run: RecoveryRun; from: number } | null {
+  regainSpent(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun, prior: readonly NoteGroup[], recent: readonly NoteGroup[], keeps: (note: Note) => boolean = keepsNone): { run: RecoveryRun; from: number } | null {
     const firstOnset = onsetOf(run.played[0]!);
     const before = recent.filter((g) => !run.played.includes(g) && onsetOf(g) < firstOnset);
     const lowest = Math.max(cursor - recoveryReach, 0);
@@ -614,6 +651,12 @@ function behindFitsAt(run: BehindRun, s: number): boolean {
   return SkipRecovery.inOnePassage(tplGroups, s, tail);
 }
 
+/** `carriedBack` over the starts behind `s` where the run fits; apart so that the loop over `s` makes no closure a step. */
+function carriedBehind(run: BehindRun, from: number, s: number, earlier: readonly NoteGroup[]): RecoveryRun | null {
+  const k = run.tail.length;
+  return carriedBack(run.tplGroups, from, s, run.tail, earlier, (b) => b > s - k && behindFitsAt(run, b), -1);
+}
+
 /**
  * The nearest stretch behind `to` that the played groups `tail` play (see `findRunBehind`);
  * 'onward' when they play the stretch at `to` or just behind it (no going back).
@@ -632,7 +675,7 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
     if (!behindFitsAt(run, s)) continue;
     // Chords struck again fit a step or more back as well: where the groups played before the
     // run carry it further back, they tell where the player went back to.
-    const carried = carriedBack(tplGroups, from, s, tail, earlier, (b) => b > s - k && behindFitsAt(run, b), -1);
+    const carried = carriedBehind(run, from, s, earlier);
     if (carried !== null) return carried;
     // Else a player goes back to the start of a bar.
     if (!startsBar(tplGroups, s)) {
@@ -719,6 +762,11 @@ function runBehindOverStray(tplGroups: readonly NoteGroup[], from: number, to: n
   return undefined;
 }
 
+/** How many of the groups before `tail` in `played` its run from `start` grows back over (see `carriedBack`). */
+function carriedOver(tplGroups: readonly NoteGroup[], from: number, start: number, tail: readonly NoteGroup[], played: readonly NoteGroup[]): number {
+  return SkipRecovery.grownLength(tplGroups, from, { start, played: tail }, played) - tail.length;
+}
+
 /**
  * Of the starts `s`, `s + step`, … (while `fitsAt`) at which the run `tail` fits chords struck
  * again, the one whose run the `earlier` played groups carry furthest back (one of them may be
@@ -727,12 +775,11 @@ function runBehindOverStray(tplGroups: readonly NoteGroup[], from: number, to: n
  */
 function carriedBack(tplGroups: readonly NoteGroup[], from: number, s: number, tail: readonly NoteGroup[], earlier: readonly NoteGroup[], fitsAt: (start: number) => boolean, step: 1 | -1): RecoveryRun | null {
   if (earlier.length === 0) return null;
-  const played = [...earlier, ...tail];
-  const carry = (start: number) => SkipRecovery.grownLength(tplGroups, from, { start, played: tail }, played) - tail.length;
+  const played = earlier.concat(tail);
   let best = s;
-  let most = carry(s);
+  let most = carriedOver(tplGroups, from, s, tail, played);
   for (let b = s + step; b >= Math.max(from, 0) && b + tail.length <= tplGroups.length && fitsAt(b); b += step) {
-    const c = carry(b);
+    const c = carriedOver(tplGroups, from, b, tail, played);
     if (c > most) [best, most] = [b, c];
   }
   if (most === 0) return null;
@@ -779,7 +826,8 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
   const barsBack = barsBetween(backStart, cursor);
   const barsForth = barsBetween(cursor, forthStart);
   if (barsBack !== barsForth) return barsBack < barsForth ? 1 : -1;
-  const [backBar, forthBar] = [barStart(backStart), barStart(forthStart)];
+  const backBar = barStart(backStart);
+  const forthBar = barStart(forthStart);
   if (backBar !== forthBar) return backBar ? 1 : -1;
   // From a bar start on both sides, the one behind played up to the cursor: the bar just played,
   // played again from its start, is the likelier (a skip shows itself in the next groups).
@@ -832,7 +880,23 @@ export const poorChordNotes = 4;
 /** Poorly paired chords held before they are taken as played with wrong notes (a recovery needs three whole groups). */
 export const poorChordsHeld = 3;
 
+/** The played group fits the template group, or (`begun`: a chord still coming) begins it with its first notes. */
+function fitsOrBegins(tpl: NoteGroup, p: NoteGroup, begun: boolean): boolean {
+  return SkipRecovery.fits(tpl, p) || (begun && beginsChord(tpl, p));
+}
+
 const startsBar = (tplGroups: readonly NoteGroup[], i: number) => i === 0 || tplGroups[i - 1]!.firstNote.expandMeasureId !== tplGroups[i]!.firstNote.expandMeasureId;
+
+/** `carriedBack` over the starts after `s` (before `last`) where `fitsAt`; apart so that the loop over `s` makes no closure a step. */
+function carriedOn(tplGroups: readonly NoteGroup[], from: number, s: number, tail: readonly NoteGroup[], earlier: readonly NoteGroup[], last: number, plays: (tail: readonly NoteGroup[], start: number) => boolean): RecoveryRun | null {
+  const k = tail.length;
+  return carriedBack(tplGroups, from, s, tail, earlier, (b) => b < Math.min(last, s + k) && playsAt(tplGroups, tail, plays, b), 1);
+}
+
+/** `tail` plays the template groups from `s` on by `plays`, in one passage. */
+function playsAt(tplGroups: readonly NoteGroup[], tail: readonly NoteGroup[], plays: (tail: readonly NoteGroup[], start: number) => boolean, s: number): boolean {
+  return plays(tail, s) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+}
 
 /**
  * The nearest stretch from `from` to `to` (start index) that the last `k` played groups play by
@@ -841,18 +905,18 @@ const startsBar = (tplGroups: readonly NoteGroup[], i: number) => i === 0 || tpl
 function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], k: number, plays: (tail: readonly NoteGroup[], start: number) => boolean): RecoveryRun | null {
   const tail = played.slice(-k);
   const last = Math.min(to, tplGroups.length - k + 1);
-  const fitsAt = (s: number) => plays(tail, s) && SkipRecovery.inOnePassage(tplGroups, s, tail);
+  // No named closure here: keeping function names costs a name record each time one is made.
   for (let s = Math.max(from, 0); s < last; s++) {
-    if (!fitsAt(s)) continue;
+    if (!playsAt(tplGroups, tail, plays, s)) continue;
     // Chords struck again fit a step or more on as well: where the groups played before the run
     // carry it further back, they tell where the player landed.
-    const carried = carriedBack(tplGroups, from, s, tail, played.slice(0, -k), (b) => b < Math.min(last, s + k) && fitsAt(b), 1);
+    const carried = carriedOn(tplGroups, from, s, tail, played.slice(0, -k), last, plays);
     if (carried !== null) return carried;
     // Else a player skips to the start of a bar.
     if (!startsBar(tplGroups, s)) {
       for (let b = s + 1; b < Math.min(last, s + k); b++) {
         if (!startsBar(tplGroups, b)) continue;
-        if (fitsAt(b)) s = b;
+        if (playsAt(tplGroups, tail, plays, b)) s = b;
         break;
       }
     }
@@ -860,7 +924,7 @@ function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
     // chords of the same harmony voiced otherwise (hymns come back on the same chords).
     const loose = looseFits(tplGroups, s, tail);
     for (let b = s + 1; loose > 0 && b <= Math.min(last - 1, s + k); b++) {
-      if (fitsAt(b) && looseFits(tplGroups, b, tail) < loose) {
+      if (playsAt(tplGroups, tail, plays, b) && looseFits(tplGroups, b, tail) < loose) {
         s = b;
         break;
       }
@@ -877,6 +941,11 @@ function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
   return null;
 }
 
+/** A run's notes less its largest inner group's: those that must fit when one inner group is played wrong. */
+function notesBesideLargestInner(tail: readonly NoteGroup[]): number {
+  return countNotes(tail) - Math.max(...tail.slice(1, -1).map((g) => countNotes([g])));
+}
+
 /**
  * A run with one wrong note inside it (a player who fumbles once seldom plays four clean notes
  * before the next slip): one played group inside the run, neither first nor last, may stand for
@@ -884,8 +953,7 @@ function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
  */
 function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
   let k = recoveryRunGroups + 1;
-  const fitNotes = (tail: readonly NoteGroup[]) => countNotes(tail) - Math.max(...tail.slice(1, -1).map((g) => countNotes([g])));
-  while (k <= Math.min(played.length, maxRunGroups + 1) && fitNotes(played.slice(-k)) < recoveryRunNotes) k++;
+  while (k <= Math.min(played.length, maxRunGroups + 1) && notesBesideLargestInner(played.slice(-k)) < recoveryRunNotes) k++;
   if (k > played.length || k > maxRunGroups + 1) return null;
   return findRunOf(tplGroups, from, to, played, k, (tail, s) => {
     let misfits = 0;
@@ -924,13 +992,12 @@ const gapTempoMs = 50;
 /** How far the reading's tempo may stray from the player's before (a factor either way). */
 const gapTempoFactor = 1.5;
 
-/** The readings of `tail` from template group `s` on over one dropped group inside it (see `findRunOverGap`). */
-function gappedReadings(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], tempo: number | null, openingWrong = false, before?: NoteGroup): GappedRun[] {
-  const out: GappedRun[] = [];
+/** Adds to `out` the readings of `tail` from template group `s` on over one dropped group inside it (see `findRunOverGap`). */
+function gappedReadings(out: GappedRun[], tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], tempo: number | null, openingWrong = false, before?: NoteGroup): void {
   const opening = tplGroups[s]!;
   // `openingWrong`: only a chord opening a bar that the first group stands for but does not fit,
   // and not one just played right (`before`): what follows it then is the player's own extra.
-  if (openingWrong ? !startsBar(tplGroups, s) || opening.notes.length < 2 || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!) || (before !== undefined && SkipRecovery.fits(opening, before)) : !SkipRecovery.fits(opening, tail[0]!)) return out;
+  if (openingWrong ? !startsBar(tplGroups, s) || opening.notes.length < 2 || SkipRecovery.fits(opening, tail[0]!) || !standsFor(opening, tail[0]!) || (before !== undefined && SkipRecovery.fits(opening, before)) : !SkipRecovery.fits(opening, tail[0]!)) return;
   for (let gapAt = 1; gapAt < tail.length; gapAt++) {
     let wrong = openingWrong ? 1 : 0;
     let fitNotes = openingWrong ? 0 : soundedNotes(tail[0]!);
@@ -944,7 +1011,6 @@ function gappedReadings(tplGroups: readonly NoteGroup[], s: number, tail: readon
     if (msPerTick === null || (tempo !== null && (msPerTick > tempo * gapTempoFactor || msPerTick * gapTempoFactor < tempo))) continue;
     out.push({ start: s, played: tail, gap: s + gapAt, msPerTick });
   }
-  return out;
 }
 
 /** The template group that the `i`th played group of a reading from `start` plays, past the one dropped at `gapAt` (none: Infinity). */
@@ -992,7 +1058,7 @@ function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: num
   for (let k = recoveryRunGroups; k <= Math.min(played.length - 1, maxRunGroups); k++) {
     const tail = played.slice(-(k + 1));
     for (let x = tail.length - 2; x >= 1; x--) {
-      const kept = [...tail.slice(0, x), ...tail.slice(x + 1)];
+      const kept = tail.slice(0, x).concat(tail.slice(x + 1));
       if (countNotes(kept) < recoveryRunNotes) continue;
       const last = Math.min(to, tplGroups.length - kept.length + 1);
       for (let s = Math.max(from, 0); s < last; s++) {
@@ -1012,14 +1078,54 @@ function fitsFrom(tplGroups: readonly NoteGroup[], s: number, played: readonly N
 /** The group's sounded notes. */
 function soundedNotes(group: NoteGroup): number {
   let count = 0;
-  for (const n of group.notes) if (n.prob >= primaryProb) count++;
+  for (let i = 0; i < group.notes.length; i++) if (group.notes[i]!.prob >= primaryProb) count++;
   return count;
 }
 
 function countNotes(groups: readonly NoteGroup[]): number {
   let sum = 0;
-  for (const g of groups) sum += soundedNotes(g);
+  for (let i = 0; i < groups.length; i++) sum += soundedNotes(groups[i]!);
   return sum;
+}
+
+/** `countNotes` of the last `k` groups, without the copy. */
+function countLastNotes(groups: readonly NoteGroup[], k: number): number {
+  let sum = 0;
+  for (let i = Math.max(groups.length - k, 0); i < groups.length; i++) sum += soundedNotes(groups[i]!);
+  return sum;
+}
+
+/** The template notes whose pitch the played group sounds. */
+function soundedHits(tpl: NoteGroup, play: NoteGroup): number {
+  let hits = 0;
+  for (let i = 0; i < tpl.notes.length; i++) {
+    const pitch = tpl.notes[i]!.noteNumber;
+    for (let j = 0; j < play.notes.length; j++) {
+      if (play.notes[j]!.prob >= primaryProb && play.notes[j]!.noteNumber === pitch) {
+        hits++;
+        break;
+      }
+    }
+  }
+  return hits;
+}
+
+/** A template note has the pitch class. */
+function holdsPitchClass(tpl: NoteGroup, pitch: number): boolean {
+  for (let i = 0; i < tpl.notes.length; i++) if (samePitchClass(tpl.notes[i]!.noteNumber, pitch)) return true;
+  return false;
+}
+
+/** Every confident played note has a pitch of the template group. */
+function confidentOnlyOwn(tpl: NoteGroup, play: NoteGroup): boolean {
+  for (let i = 0; i < play.notes.length; i++) {
+    const p = play.notes[i]!;
+    if (p.prob < confidentProb) continue;
+    let own = false;
+    for (let j = 0; j < tpl.notes.length && !own; j++) own = tpl.notes[j]!.noteNumber === p.noteNumber;
+    if (!own) return false;
+  }
+  return true;
 }
 
 /** The steps of `tempoBefore`, reused: it calls out to nothing that asks again. */
@@ -1028,7 +1134,12 @@ const tempoSteps = new Float64Array(8);
 /** A wrong note is near the note it stands for; a note far from every note of the group is extra play. */
 const nearPitch = 4;
 function nearInPitch(tpl: NoteGroup, play: NoteGroup): boolean {
-  return play.notes.some((p) => p.prob >= primaryProb && tpl.notes.some((t) => Math.abs(t.noteNumber - p.noteNumber) <= nearPitch));
+  for (let i = 0; i < play.notes.length; i++) {
+    const p = play.notes[i]!;
+    if (!(p.prob >= primaryProb)) continue;
+    for (let j = 0; j < tpl.notes.length; j++) if (Math.abs(tpl.notes[j]!.noteNumber - p.noteNumber) <= nearPitch) return true;
+  }
+  return false;
 }
 
 /**
@@ -1039,9 +1150,7 @@ function nearInPitch(tpl: NoteGroup, play: NoteGroup): boolean {
 function standsFor(tpl: NoteGroup, play: NoteGroup): boolean {
   if (!nearInPitch(tpl, play)) return false;
   if (tpl.notes.length < 3) return true;
-  let hits = 0;
-  for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
-  return 2 * hits >= tpl.notes.length;
+  return 2 * soundedHits(tpl, play) >= tpl.notes.length;
 }
 
 /** A chord of two struck whole: one note right, the other a semitone or two off its own. */
@@ -1060,9 +1169,7 @@ function twoStruckNear(tpl: NoteGroup, play: NoteGroup): boolean {
  */
 function oneNoteWrong(tpl: NoteGroup, play: NoteGroup): boolean {
   if (tpl.notes.length < 2) return false;
-  let hits = 0;
-  for (const t of tpl.notes) if (play.notes.some((p) => p.prob >= primaryProb && p.noteNumber === t.noteNumber)) hits++;
-  return hits === tpl.notes.length - 1 && nearInPitch(tpl, play);
+  return soundedHits(tpl, play) === tpl.notes.length - 1 && nearInPitch(tpl, play);
 }
 
 /** The onset of a real played note (not a made-up one) that played the template group, or null. */

@@ -3,7 +3,8 @@ import type { FontConfig } from '../../../config/font_config';
 import { SymbolFactory } from '../../../drawable/factory';
 import type { StaffLineSymbol } from '../../../drawable/staff_line_symbol';
 import type { StaffInfoEntity } from '../../../../score_entity/part/staff_info_entity';
-import type { Shape } from '../../../shape';
+import { RowSpace } from '../../../rect';
+import type { OutlineEdges, Shape } from '../../../shape';
 import { PartStaffComponent } from './staff_component';
 
 /** The lines of one staff in one measure, stretched to the staff's width. */
@@ -30,6 +31,12 @@ export class StaffLine extends PartStaffComponent {
 
   get autoPlaceShape(): Shape {
     return this.liftedShape(false);
+  }
+
+  // The searches read the one element as edges, without a shape per read.
+  override autoPlaceEdges(into: OutlineEdges): boolean {
+    RowSpace.edgesOfNote(this.offset, this.left, this.top, this.right, this.bottom, into);
+    return true;
   }
 
   measure(): void {
