@@ -8,6 +8,13 @@
  *  - alphaTab: MusicXML import → layout and render of every bar to SVG (its svg engine, in Node);
  *  - Verovio: MusicXML load (which lays out) → every page rendered to SVG.
  * Engines alternate within a run; two warm-up runs, then the median of ten.
+ *
+ * The marked texture's layout against the plain one's is timed apart, after those runs: pairs of
+ * layouts alone, each read just before, the two in turn (marked first in one pair, plain first in
+ * the next), until the median of the pairs' ratios is known to ±0.02 at 95 % or 300 pairs are in.
+ * Ten runs among the other engines were too few to tell a change of 0.05 from noise, and left
+ * each side after a different engine's work: every marked run after a plain one's painting, most
+ * plain runs after Verovio's.
  */
 import * as alphaTab from '@coderline/alphatab';
 import { createCanvas } from '@napi-rs/canvas';
@@ -33,6 +40,12 @@ const MARKED_OVER_PLAIN_GOAL = 1.4;
 const MARKED_OVER_ALPHATAB_GOAL = 0.75;
 const WARMUP = 2;
 const RUNS = 10;
+/** The marked/plain pairs: at least, at most, added between two looks at the figure's spread. */
+const PAIRS_MIN = 40;
+const PAIRS_MAX = 300;
+const PAIRS_STEP = 20;
+/** Half the width of the median's 95 % range at which the pairs stop. */
+const PAIRS_HALF_RANGE = 0.02;
 /** alphaTab's renderer width, Verovio's page width (its SVG is as many pixels wide) and our rows'. */
 const WIDTH = 1200;
 const QUARTER = 1680;
@@ -76,12 +89,16 @@ function paintRows(id: string, rows: PaintRow[]): { paint: number; readBack: num
   return { paint, readBack };
 }
 
+/** The timed layout of every run and pair: the app's own layout of a score just read. */
+function layOut(score: Score): PaintRow[] {
+  return new LayoutScore(score, scoreLayoutComponents).processScoreData('compare', new ViewConfig(), WIDTH) as unknown as PaintRow[];
+}
+
 function ours(t: PianoTexture, markedMeasures?: number): Timings {
   const t0 = performance.now();
   const score = readOurs(t.json);
   const t1 = performance.now();
-  const layout = new LayoutScore(score, scoreLayoutComponents);
-  const rows = layout.processScoreData('compare', new ViewConfig(), WIDTH) as unknown as PaintRow[];
+  const rows = layOut(score);
   const t2 = performance.now();
   // Every run of the marked texture: a layout that stopped placing its marks fails here, not in the figures.
   if (markedMeasures !== undefined) expectMarkedRows(rows, markedMeasures);
@@ -241,6 +258,47 @@ const median = (xs: number[]): number => {
   return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
+/** The median and the order statistics around it that hold it at 95 % (the sign test's ranks). */
+function medianRange(xs: number[]): { median: number; low: number; high: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  const n = s.length;
+  const d = 0.98 * Math.sqrt(n);
+  return { median: median(s), low: s[Math.max(0, Math.floor(n / 2 - d) - 1)]!, high: s[Math.min(n - 1, Math.ceil(n / 2 + 1 + d) - 1)]! };
+}
+
+/**
+ * The marked texture's layout time over the plain one's, pair by pair: each pair's two layouts
+ * follow one another, each after its own read, the first of them marked and plain in turn, so
+ * that both sides meet the same load, the same work before them and collections alike.
+ */
+function markedOverPlain(marked: PianoTexture, plain: PianoTexture, measures: number): { ratios: number[]; marked: number[]; plain: number[] } {
+  const times = { marked: [] as number[], plain: [] as number[] };
+  const timed = (side: 'marked' | 'plain'): number => {
+    const score = readOurs((side === 'marked' ? marked : plain).json);
+    const t0 = performance.now();
+    const rows = layOut(score);
+    const t = performance.now() - t0;
+    if (side === 'marked') expectMarkedRows(rows, measures);
+    times[side].push(t);
+    return t;
+  };
+  const ratios: number[] = [];
+  for (;;) {
+    for (let i = 0; i < PAIRS_STEP; i++) {
+      if (ratios.length % 2 === 0) {
+        const m = timed('marked');
+        ratios.push(m / timed('plain'));
+      } else {
+        const p = timed('plain');
+        ratios.push(timed('marked') / p);
+      }
+    }
+    if (ratios.length < PAIRS_MIN) continue;
+    const r = medianRange(ratios);
+    if ((r.high - r.low) / 2 <= PAIRS_HALF_RANGE || ratios.length >= PAIRS_MAX) return { ratios, ...times };
+  }
+}
+
 async function main(): Promise<void> {
   verovioModule = await createVerovioModule();
   const os = await import('node:os');
@@ -285,10 +343,16 @@ async function main(): Promise<void> {
     console.log(`                     our layout / Verovio load and render ${ratio(med('ours', 'layout'), med('Verovio', 'end to end'))}`);
     console.log(`                     our end to end / Verovio end to end ${ratio(med('ours', 'end to end'), med('Verovio', 'end to end'))}`);
     if (marked) {
-      const overPlain = med('ours', 'layout') / med('ours plain', 'layout');
+      const pairs = markedOverPlain(texture, plain, size);
+      const overPlain = medianRange(pairs.ratios);
       const overAlphaTab = med('ours', 'layout') / med('alphaTab', 'layout and render');
       const verdict = (r: number, goal: number): string => `goal ≤ ${goal.toFixed(2)}: ${r <= goal ? 'met' : 'not met'}`;
-      console.log(`                     our layout, marked / plain ${overPlain.toFixed(2)} (${verdict(overPlain, MARKED_OVER_PLAIN_GOAL)})`);
+      const straddles = overPlain.low <= MARKED_OVER_PLAIN_GOAL && MARKED_OVER_PLAIN_GOAL < overPlain.high ? ', its 95 % range holds the goal' : '';
+      console.log(
+        `                     our layout, marked / plain ${overPlain.median.toFixed(2)} (median of ${pairs.ratios.length} pairs' ratios, 95 % ` +
+          `${overPlain.low.toFixed(2)}–${overPlain.high.toFixed(2)}; layouts ${median(pairs.marked).toFixed(1)} and ${median(pairs.plain).toFixed(1)} ms; ` +
+          `load ${os.loadavg()[0]!.toFixed(1)}; ${verdict(overPlain.median, MARKED_OVER_PLAIN_GOAL)}${straddles})`,
+      );
       console.log(`                     our marked layout / alphaTab layout and render ${overAlphaTab.toFixed(2)} (${verdict(overAlphaTab, MARKED_OVER_ALPHATAB_GOAL)})`);
       console.log(`                     our end to end, marked / plain ${ratio(med('ours', 'end to end'), med('ours plain', 'end to end'))}`);
       continue;

@@ -6,7 +6,11 @@
  * Run: npx tsx --expose-gc bench/free_play_pauses_survivors.ts (SURVIVOR_PLAYS, default 2, plays
  * in one room, the last one measured). With node's --trace-gc-nvp beside it, each young
  * collection prints what it copied ("new_space_survived"), and --trace-pretenuring-statistics
- * shows the allocation sites V8 moved to the old generation.
+ * shows the allocation sites V8 moved to the old generation. The snapshots count only what is
+ * reachable: a young collection copies as well what V8's caches still hold, above all the
+ * number-to-string cache (each distinct number a template literal turned into text, kept until a
+ * full collection), which these lists never show; `gc({ type: 'minor' })` (with --expose-gc) run
+ * twice between two batches reads the whole of it from new_space_survived and promoted.
  */
 import { readFileSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -149,6 +149,20 @@ function causeOf(chord: PlayedChord, page: readonly TraceEvent[], worker: readon
   return 'woken late, nothing running';
 }
 
+/**
+ * The page's frame callbacks while the notes were timed (the colours' paint among them): wall and
+ * CPU time, the CPU time a figure a loaded machine leaves nearly as it is.
+ */
+export function frameCallbacksOf(events: readonly TraceEvent[]): string[] {
+  const anchor = events.find((e) => e.name.startsWith(`${ANCHOR_MARK} `));
+  if (anchor === undefined) return [];
+  const frames = events.filter((e) => e.pid === anchor.pid && e.tid === anchor.tid && e.ph === 'X' && e.name === 'FireAnimationFrame' && e.dur !== undefined);
+  if (frames.length === 0) return ["  the page's frame callbacks: none in the trace"];
+  const of = (pick: (e: TraceEvent) => number) => frames.map((e) => pick(e) / 1000).filter(Number.isFinite).sort((a, b) => a - b);
+  const figures = (ms: number[]) => `median ${quantile(ms, 0.5).toFixed(2)}, p90 ${quantile(ms, 0.9).toFixed(2)}, max ${(ms.at(-1) ?? NaN).toFixed(2)} ms, ${ms.reduce((a, b) => a + b, 0).toFixed(0)} ms in all`;
+  return [`  the page's frame callbacks (${frames.length}): wall ${figures(of((e) => e.dur!))}; CPU ${figures(of((e) => e.tdur ?? NaN))}`];
+}
+
 /** The collections of the page's main thread and of the practice worker in the trace: how many, and their pauses. */
 export function collectionsOf(events: readonly TraceEvent[]): string[] {
   const anchor = events.find((e) => e.name.startsWith(`${ANCHOR_MARK} `));

@@ -52,7 +52,7 @@ export interface ExtraFigure {
 
 /** The figures of one performance through one mode. */
 export interface RunFigures {
-  /** The median cursor distance, in beats, of every 30 s window. */
+  /** The median cursor distance, in beats, of every 30 s window (a tail under 15 s taken with the window before). */
   readonly windowMedians: readonly number[];
   readonly trueNotes: number;
   readonly paired: number;
@@ -149,8 +149,12 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
   const key = (n: PlayedNote) => keyOf(driven.base + n.onset, n.pitch);
   const correct = (n: PlayedNote) => n.expandId !== null && matcher.pairing.get(key(n)) === n.expandId;
 
-  // The cursor after every batch, by 30 s windows of the performance.
+  // The cursor after every batch, by 30 s windows of the performance. A tail of less than half a
+  // window is judged with the window before it: a few seconds alone would stand for 30 s.
   const start = played[0]?.onset ?? 0;
+  const end = played[driven.observations.at(-1)?.lastPlayed ?? -1]?.onset ?? start;
+  const whole = Math.floor((end - start) / WINDOW_MS);
+  const lastWindow = whole > 0 && end - start - whole * WINDOW_MS < WINDOW_MS / 2 ? whole - 1 : whole;
   const windows = new Map<number, number[]>();
   const distances: number[] = [];
   const batchOf: number[] = [];
@@ -158,7 +162,7 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
     const last = played[o.lastPlayed]!;
     const d = distance(timeline, last, o);
     distances.push(d);
-    const w = Math.floor((last.onset - start) / WINDOW_MS);
+    const w = Math.min(lastWindow, Math.floor((last.onset - start) / WINDOW_MS));
     (windows.get(w) ?? windows.set(w, []).get(w)!).push(d);
     const from = b === 0 ? 0 : driven.observations[b - 1]!.lastPlayed + 1;
     for (let i = from; i <= o.lastPlayed; i++) batchOf[i] = b;

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, type BrowserHarness } from './browser_harness';
 
 const SHOTS = new URL('../../test-output/ai_chrome/', import.meta.url).pathname;
 
@@ -29,9 +29,9 @@ describe('the AI page title bar, hand selector and settings panel in chromium', 
     await page.waitForFunction(() => window.aiChrome?.ready === true);
     await page.getByTestId('ai-title-bar').waitFor();
     if (panel) {
-      await page.getByTestId('score-more-menu').waitFor();
-      const box = await page.getByTestId('score-more-menu').boundingBox();
-      expect(box!.y + box!.height).toBeCloseTo(844, 0);
+      // Measured once the panel has come to rest (it may slide in).
+      const box = await settledBox(page.getByTestId('score-more-menu'));
+      expect(box.y + box.height).toBeCloseTo(844, 0);
     } else {
       await expect(page.getByTestId('hand-type-select').count()).resolves.toBe(1);
     }

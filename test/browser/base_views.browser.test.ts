@@ -31,7 +31,8 @@ describe('the base views on a navigator page in chromium', () => {
   it('logs the first push and follows pushes and pops with page visibility', async () => {
     await page.getByTestId('push').click();
     await page.getByTestId('back').click();
-    await expect(page.getByTestId('visibility').textContent()).resolves.toBe('invisible,visible');
+    // Visibility follows the routes' changes, which may end after the taps.
+    await expect.poll(() => page.getByTestId('visibility').textContent()).toBe('invisible,visible');
     const logs = await page.evaluate(() => window.baseViews.logs());
     expect(logs).toContain('NavigationLogger didPush /home, previousRoute: null');
     expect(logs).toContain('NavigationLogger didPush /second, previousRoute: /home');

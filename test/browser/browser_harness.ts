@@ -2,7 +2,13 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { vi } from 'vitest';
 import { canvasPixelsScript } from './canvas_pixels';
+
+// expect.poll waits 1 s unless told: too short for a page's state on a loaded CI machine. A poll
+// ends as soon as its state holds, so a longer bound costs a passing test nothing. (Scripts run by
+// tsx import this file too, outside any test.)
+if (process.env.VITEST !== undefined) vi.setConfig({ expect: { poll: { timeout: 15_000, interval: 50 } } });
 
 /** Debian's chromium found on PATH, or the path in CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -18,6 +24,16 @@ export function chromiumPath(): string {
     }
   }
   throw new Error('Chromium is missing: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH); `npm test` installs it when run as root.');
+}
+
+/**
+ * Playwright's own waits default to 30 s, too short on a loaded CI machine: a context that a test
+ * opens waits 90 s for its pages, clicks and locators (each wait still ends once its state holds).
+ */
+export function loadedMachineWaits(context: BrowserContext): BrowserContext {
+  context.setDefaultTimeout(90_000);
+  context.setDefaultNavigationTimeout(90_000);
+  return context;
 }
 
 export type BrowserHarness = {
@@ -43,14 +59,11 @@ export async function openBrowserHarness(): Promise<BrowserHarness> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  // Playwright's own waits default to 30 s, too short on a loaded CI machine: every context made here waits 90 s.
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
     await context.addInitScript({ content: canvasPixelsScript });
-    context.setDefaultTimeout(90_000);
-    context.setDefaultNavigationTimeout(90_000);
-    return context;
+    return loadedMachineWaits(context);
   };
   browser.newPage = async (options) => {
     const context = await browser.newContext(options);
@@ -132,4 +145,36 @@ export async function settleRecordType(
   await page.locator(`[data-record-type="${choice}"]`).click();
   await dialog.waitFor({ state: 'detached', timeout });
   return true;
+}
+
+/**
+ * A value read again every `quietMs` until two reads agree: the state once the last events of a
+ * gesture (wheel steps, a pinch, a pan, a turn) have landed, which a fixed pause only guesses on a
+ * slow machine. A read that throws (the thing it reads is between two states) counts as moving.
+ */
+export async function settledValue<T>(read: () => Promise<T>, { quietMs = 300, timeout = 15_000 }: { quietMs?: number; timeout?: number } = {}): Promise<T> {
+  const until = Date.now() + timeout;
+  const attempt = (): Promise<{ value: T; key: string } | { error: unknown }> =>
+    read().then(
+      (value) => ({ value, key: JSON.stringify(value) }),
+      (error: unknown) => ({ error }),
+    );
+  let last = await attempt();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    const next = await attempt();
+    if ('value' in next && 'value' in last && next.key === last.key) return next.value;
+    if (Date.now() > until) {
+      if ('error' in next) throw next.error;
+      throw new Error(`still changing after ${timeout} ms: ${'key' in last ? last.key : 'no value'} → ${next.key}`);
+    }
+    last = next;
+  }
+}
+
+/** A locator's box once it has stopped moving (a sheet sliding in, rows closing up, pictures arriving above it). */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await settledValue(() => locator.boundingBox(), { quietMs: 200 });
+  if (box === null) throw new Error(`${String(locator)} is not shown`);
+  return box;
 }

@@ -6,7 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
 const SHOTS = new URL('../../test-output/bundles_walk/', import.meta.url).pathname;
@@ -41,8 +41,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
+  // Pressed where the target is once the grid has stopped moving (covers arrive and grow their rows).
+  const box = await settledBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
   await page.waitForTimeout(800);

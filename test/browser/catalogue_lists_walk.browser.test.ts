@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
 const SHOTS = new URL('../../test-output/catalogue_lists_walk/', import.meta.url).pathname;
@@ -18,7 +18,8 @@ const homeTab = (page: Page, name: string) => page.locator('[data-testid="home-t
 /** A press held past the long-press time, by the mouse. */
 async function longPress(page: Page, selector: string): Promise<void> {
   await page.locator(selector).scrollIntoViewIfNeeded();
-  const box = (await page.locator(selector).boundingBox())!;
+  // Pressed where the row is once the list has stopped moving.
+  const box = await settledBox(page.locator(selector));
   await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(800);

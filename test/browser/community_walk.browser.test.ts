@@ -169,8 +169,9 @@ describe.each([
   it('the other account sees the like counted; its menu makes the score private, which leaves the visitor\'s list and files', async () => {
     await openFromCatalogue(uploader, SCORE);
     // The seed's five likes, and the visitor's.
-    expect(await uploader.getByTestId('community-like-label').innerText()).toBe('6');
-    expect(await uploader.getByTestId('community-collect-label').innerText()).toBe('4');
+    // The counts may come after the name the opening waited for.
+    await expect.poll(() => uploader.getByTestId('community-like-label').innerText()).toBe('6');
+    await expect.poll(() => uploader.getByTestId('community-collect-label').innerText()).toBe('4');
     expect(await uploader.getByTestId('community-follow').count()).toBe(0);
     await uploader.getByTestId('community-more').click();
     await uploader.getByTestId('common-menu').waitFor();

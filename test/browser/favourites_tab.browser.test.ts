@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
 const SHOTS = new URL('../../test-output/favourites_tab/', import.meta.url).pathname;
@@ -55,8 +55,8 @@ const tileNames = (page: Page) => tiles(page).evaluateAll((list) => list.map((t)
 const tileIds = (page: Page) => tiles(page).evaluateAll((list) => list.map((t) => t.getAttribute('data-testid') ?? ''));
 
 async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('no tile to press');
+  // Pressed where the tile is once the grid has stopped moving (covers arrive and grow their rows).
+  const box = await settledBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
   await page.mouse.down();
   await page.waitForTimeout(800);

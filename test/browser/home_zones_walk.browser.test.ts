@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { firstShown, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
+import { firstShown, openBrowserHarness, settleRecordType, settledValue, type BrowserHarness } from './browser_harness';
 import { serverSessionFor } from './server_session';
 import { openMainAsTestUser } from './test_user_sign_in';
 
@@ -158,9 +158,10 @@ describe.each([
     // On a tablet the ten scores fit the page: nothing to scroll.
     if (device === 'phone') {
       await expect.poll(() => list.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(0);
-      await page.waitForTimeout(500);
-      const row = (await page.getByTestId(practised).boundingBox())!;
-      const bar = (await header.boundingBox())!;
+      // Measured once the scroll back and the header's collapse have come to rest.
+      const [rowBox, barBox] = await settledValue(() => Promise.all([page.getByTestId(practised).boundingBox(), header.boundingBox()]));
+      const row = rowBox!;
+      const bar = barBox!;
       expect(row.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
       expect(row.y + row.height).toBeLessThanOrEqual(height);
       await shot('bundle_scrolled_back');

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledValue, settleRecordType, type BrowserHarness } from './browser_harness';
 import { LATENCY_SAMPLE, serveLongPianoScore } from './practice_latency';
 
 const SHOTS = new URL('../../test-output/long_score_notation/', import.meta.url).pathname;
@@ -89,8 +89,12 @@ describe('the notation switch of a long score in chromium', () => {
     });
     await page.getByTestId('score-translate-dialog').waitFor({ timeout: 10_000 });
     await page.getByTestId('translate-item').nth(1).click();
-    // Long enough for the whole score's conversion and layout on a loaded machine; no figure is read from it.
-    await page.waitForTimeout(12_000);
+    // Until the whole score's view has come (it sends the first measures' view away) and the row's
+    // picture has stopped changing; a failed switch is left to the checks below to tell.
+    await page
+      .waitForFunction(() => (window as unknown as { __goneViews: number[] }).__goneViews.length >= 2, undefined, { timeout: 90_000 })
+      .then(() => settledValue(() => page.evaluate(() => window.__rowFrames!.frames.length), { quietMs: 1000 }))
+      .catch(() => undefined);
     const frames = await page.evaluate(() => {
       window.__rowFrames!.stop = true;
       return window.__rowFrames!.frames;

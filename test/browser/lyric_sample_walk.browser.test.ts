@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
+import { chromiumPath, loadedMachineWaits, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { openMainFrom, openSample } from './app_walk';
 
 const SHOTS = new URL('../../test-output/lyric_sample_walk/', import.meta.url).pathname;
@@ -16,7 +16,7 @@ describe('a new user opens "Little Boat" from the home tab on a phone', () => {
     mkdirSync(SHOTS, { recursive: true });
     harness = await openBrowserHarness();
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
+    const context = loadedMachineWaits(await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 }));
     await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -42,7 +42,8 @@ describe('the markup editor in chromium', () => {
     await page.screenshot({ path: `${SHOTS}1_no_tool.png` });
 
     await page.evaluate(() => window.markupEditor.action.switchModifierType(2 /* mf */));
-    await expect(page.getByTestId('markup-hint').textContent()).resolves.toBe('请点击音符来添加标注');
+    // A change made outside an input event renders in a later task: wait for the hint.
+    await expect.poll(() => page.getByTestId('markup-hint').textContent()).toBe('请点击音符来添加标注');
     await tapNote(page, 1);
     await page.waitForFunction(() => window.markupEditor.content.markupList.length === 1);
 

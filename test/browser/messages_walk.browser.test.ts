@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
 const SHOTS = process.env.MESSAGE_SHOTS ?? new URL('../../test-output/messages_walk/', import.meta.url).pathname;
@@ -105,9 +105,9 @@ describe.each([
     const page = owner.page;
     const before = await rows().count();
     await page.getByTestId('message-list').evaluate((e) => (e.scrollTop = 0));
-    await page.waitForTimeout(500);
     const card = rows().first().getByTestId('message-card');
-    const box = (await card.boundingBox())!;
+    // Swiped where the card is once the list has come to rest at its top.
+    const box = await settledBox(card);
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();
     for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 20 - step * 15, box.y + box.height / 2);

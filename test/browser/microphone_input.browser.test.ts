@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mp3DurationUs } from '../../src/io/record/mp3_frames';
 import { openRenderSession, renderNotes } from '../../src/io/audio/test_support/render_notes';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { chromiumPath, loadedMachineWaits, openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { signInTestUser } from './test_user_sign_in';
 import { wav } from './wav_file';
 
@@ -31,7 +31,7 @@ describe('the microphone in chromium, from a rendered WAV', () => {
       headless: true,
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
     });
-    page = await browser.newPage();
+    page = await loadedMachineWaits(await browser.newContext()).newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     page.on('console', (m) => {
       logs.push(m.text());

@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRenderSession, renderNotes } from '../../src/io/audio/test_support/render_notes';
 import { PitchResultType } from '../../src/practice/practice/practice_entities';
-import { aiPractising, chromiumPath, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
+import { aiPractising, chromiumPath, loadedMachineWaits, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
 import { signInToMainPage } from './test_user_sign_in';
 import { wav } from './wav_file';
 
@@ -64,7 +64,7 @@ describe('the microphone in the practice loop, from the main page, in chromium',
       headless: true,
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const context = loadedMachineWaits(await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }));
     await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
+import { chromiumPath, loadedMachineWaits, openBrowserHarness, settledValue, settleRecordType, type BrowserHarness } from './browser_harness';
 import { openMainFrom, openSample } from './app_walk';
 
 const SHOTS = new URL('../../test-output/page_layout/', import.meta.url).pathname;
@@ -78,7 +78,7 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
     mkdirSync(SHOTS, { recursive: true });
     harness = await openBrowserHarness();
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 });
+    const context = loadedMachineWaits(await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 }));
     await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -155,7 +155,8 @@ describe('the page chrome in chromium at phone size: tabs, review marks, page la
     await page.mouse.move(80, 420, { steps: 12 });
     await page.mouse.up();
     await expect.poll(async () => (await contentTopOfShownPage(page)).number, { timeout: 10_000 }).toBe('2');
-    await page.waitForTimeout(300);
+    // Measured once the turn has come to rest.
+    await settledValue(() => contentTopOfShownPage(page));
     await shot('5_page_two_after_mouse_drag');
     await checkPage('2');
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, settledValue, type BrowserHarness } from './browser_harness';
 import { openFromFavourites, signIn } from './pdf_walk_support';
 
 const SHOTS = new URL('../../test-output/pdf_menu_walk/', import.meta.url).pathname;
@@ -69,10 +69,9 @@ describe.each(devices)('the PDF page menu on a $name', (device) => {
     await typeTempo(page, '120');
     await expect.poll(() => page.getByTestId('pdf-bpm-text').innerText()).toBe('120');
     await page.getByTestId('pdf-signature-cell-4').click();
-    await page.waitForTimeout(600);
-    // The middle cell is 3/4: its numerator is drawn larger.
-    const mid = await page.getByTestId('pdf-signature-cell-4').evaluate((el) => getComputedStyle(el).color);
-    expect(mid).toBe('rgb(239, 206, 167)');
+    // The middle cell is 3/4 once the wheel's scroll has ended: its numerator is drawn larger.
+    const cellColour = () => page.getByTestId('pdf-signature-cell-4').evaluate((el) => getComputedStyle(el).color);
+    await expect.poll(cellColour).toBe('rgb(239, 206, 167)');
     await shot('02_metronome_120_3_4');
     await typeTempo(page, '12abc');
     expect(await page.getByTestId('pdf-bpm-text').innerText()).toBe('120');
@@ -106,8 +105,8 @@ describe.each(devices)('the PDF page menu on a $name', (device) => {
     await page.getByTestId('bar-item-翻页').click();
     await page.getByTestId('bar-item-位置').click();
     const slider = page.getByTestId('pdf-position-slider');
-    await slider.waitFor();
-    const box = (await slider.boundingBox())!;
+    // Aimed once the panel has slid into place.
+    const box = await settledBox(slider);
     // Page 5 of 40 sits at 4/39 of the track.
     await page.mouse.click(box.x + (box.width * 4) / 39, box.y + box.height / 2);
     await expect.poll(() => pageIndex(page), { timeout: 10_000 }).toBe(4);
@@ -146,11 +145,10 @@ describe.each(devices)('the PDF page menu on a $name', (device) => {
       throw new Error(`${String(e)} ${errors.join(' | ')}`);
     });
     await page.getByTestId('bar-item-位置').waitFor({ timeout: 20_000 });
-    expect(await pageIndex(page)).toBe(4);
+    await expect.poll(() => pageIndex(page)).toBe(4);
     await page.getByTestId('bar-item-节拍器').click();
     await expect.poll(() => page.getByTestId('pdf-bpm-text').innerText()).toBe('120');
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('pdf-signature-cell-4').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(239, 206, 167)');
+    await expect.poll(cellColour).toBe('rgb(239, 206, 167)');
     await shot('09_reopened');
     await page.getByTestId('bar-item-节拍器').click();
     // Back to list mode for the next run.
@@ -172,7 +170,8 @@ describe.each(devices)('the PDF page menu on a $name', (device) => {
       await page.getByTestId('bookmark-panel').waitFor();
     };
     await open('bookmark');
-    const at = await pageIndex(page);
+    // The page the score reopens on, once its saved position is restored.
+    const at = await settledValue(() => pageIndex(page));
     await page.getByTestId('bookmark-add').click();
     await expect.poll(() => page.getByTestId('bookmark-name').allInnerTexts()).toEqual([`第${at + 1}页`]);
     // The same page again: still one.
@@ -199,7 +198,7 @@ describe.each(devices)('the PDF page menu on a $name', (device) => {
     await page.waitForTimeout(400);
     await shot('12_bookmark_reopened');
     await page.getByTestId('bookmark-delete').click();
-    expect(await page.getByTestId('bookmark-row').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('bookmark-row').count()).toBe(0);
     await page.getByTestId('bar-item-书签').click();
 
     // Performance mode: the bars go, back does nothing, the exit button brings them back.

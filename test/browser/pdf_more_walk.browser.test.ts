@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settleRecordType, settledValue, type BrowserHarness } from './browser_harness';
 import { openFromFavourites } from './pdf_walk_support';
 import { signInToMainPage } from './test_user_sign_in';
 
@@ -78,8 +78,8 @@ describe.each(devices)('a new user on the PDF page: more sheet, recordings, uplo
     await page.waitForTimeout(300);
     await shot('03_more_sheet');
     expect(await page.getByTestId('setting-switch-支持反复记号').count()).toBe(0);
-    expect(await page.getByTestId('pdf-setting-uploader-name').innerText()).toBe('小林老师');
-    expect(await page.getByTestId('pdf-setting-record-type').innerText()).toBe('不记录');
+    await expect.poll(() => page.getByTestId('pdf-setting-uploader-name').innerText()).toBe('小林老师');
+    await expect.poll(() => page.getByTestId('pdf-setting-record-type').innerText()).toBe('不记录');
 
     // 显示标注 off, stored with the score's view settings.
     const marks = page.getByTestId('switch-显示标注');
@@ -92,7 +92,7 @@ describe.each(devices)('a new user on the PDF page: more sheet, recordings, uplo
     await shot('04_record_type_dialog');
     await page.locator('[data-record-type="noneRecord"]').click();
     await page.getByTestId('record-type-dialog').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('pdf-setting-record-type').innerText()).toBe('不记录');
+    await expect.poll(() => page.getByTestId('pdf-setting-record-type').innerText()).toBe('不记录');
 
     // A tap inside the sheet keeps it; back closes it, the page stays.
     await page.getByTestId('pdf-setting-header').click();
@@ -131,7 +131,7 @@ describe.each(devices)('a new user on the PDF page: more sheet, recordings, uplo
   it('the recordings panel: empty, closed by a tap beside it; the page-turn pointer over "翻页" on six buttons; a bookmark names the page at the top', async () => {
     await page.getByTestId('pdf-top-record').click();
     await page.getByTestId('latest-record').waitFor();
-    expect(await page.getByTestId('record-row').innerText()).toContain('暂无录音');
+    await expect.poll(() => page.getByTestId('record-row').innerText()).toContain('暂无录音');
     expect(await page.getByTestId('record-red-dot').count()).toBe(0);
     await page.waitForTimeout(300);
     await shot('07_recordings');
@@ -165,11 +165,13 @@ describe.each(devices)('a new user on the PDF page: more sheet, recordings, uplo
       await drag(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.8 }, { x: 0, y: -step });
       left -= step;
     }
-    await page.waitForTimeout(500);
+    // The page under the title bar is read from the layout: wait until the list has stopped.
+    await settledValue(() => list.getAttribute('data-offset'));
     await page.getByTestId('pdf-bar').waitFor();
-    expect(await page.getByTestId('pdf-top-bar').getAttribute('data-shown')).toBe('true');
+    await expect.poll(() => page.getByTestId('pdf-top-bar').getAttribute('data-shown')).toBe('true');
     await page.getByTestId('bar-item-书签').click();
     await page.getByTestId('bookmark-add').click();
+    await expect.poll(() => page.getByTestId('bookmark-name').count()).toBeGreaterThan(0);
     const index = Number(await page.getByTestId('pdf-score-list').getAttribute('data-page-index'));
     const name = (await page.getByTestId('bookmark-name').allInnerTexts())[0];
     const underTitle = box.y + 44 + 1;

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { aiSamplePositions, pdfAiSamples } from '../../server/api/pdf_ai_samples';
 import { convertToAiScore } from '../../src/practice/pdf/playback/pdf_ai_score';
 import { readScorePositions } from '../../src/practice/pdf/playback/score_position_entity';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledValue, type BrowserHarness } from './browser_harness';
 import { openFromFavourites } from './pdf_walk_support';
 import { signInToMainPage } from './test_user_sign_in';
 
@@ -71,6 +71,7 @@ async function noteOnScreen(page: Page, pageIndex: number, noteId: number): Prom
 async function tapNote(page: Page, pageIndex: number, noteId: number): Promise<void> {
   const height = page.viewportSize()!.height;
   for (let attempt = 0; attempt < 8; attempt++) {
+    // Read and tapped at once: while playing, the list follows the bar and never stops.
     const at = await noteOnScreen(page, pageIndex, noteId);
     if (at.y > 90 && at.y < height - 110) {
       await page.mouse.click(at.x, at.y);
@@ -294,8 +295,10 @@ describe.each(devices)('PDF playback on a $name', (device) => {
     await tapNote(page, 0, lastRowNote);
     await startPlaying(page);
     await expect.poll(async () => (await barOf(page))?.page, { timeout: 20_000 }).toBe(1);
-    await page.waitForTimeout(900);
-    expect(await pageIndexOf(page)).toBe(device.tablet ? 0 : 1);
+    // A phone turns to page 2; a tablet's spread holds both pages and stays: read once the list is still.
+    await expect.poll(() => pageIndexOf(page)).toBe(device.tablet ? 0 : 1);
+    const [, turnedTo] = await settledValue(() => Promise.all([page.getByTestId('pdf-pages').getAttribute('data-offset'), pageIndexOf(page)]), { quietMs: 900 });
+    expect(turnedTo).toBe(device.tablet ? 0 : 1);
     await shot('09_page_2_reached');
     await stopPlaying(page);
 
@@ -311,7 +314,7 @@ describe.each(devices)('PDF playback on a $name', (device) => {
     await startPlaying(page);
     await expect.poll(() => pressed(page, '播放'), { timeout: 20_000 }).toBe(false);
     await expect.poll(async () => noteUnder((await barOf(page))!)[0]).toBe(index.firstNote.id);
-    expect(await pageIndexOf(page)).toBe(0);
+    await expect.poll(() => pageIndexOf(page)).toBe(0);
     await shot('10_end_back_to_first_note');
     expect(errors).toEqual([]);
   }, 120_000);

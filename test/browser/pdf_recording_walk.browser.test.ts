@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRenderSession, renderNotes } from '../../src/io/audio/test_support/render_notes';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { chromiumPath, loadedMachineWaits, openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { wav } from './wav_file';
 import { openFromFavourites } from './pdf_walk_support';
 import { signInToMainPage } from './test_user_sign_in';
@@ -30,7 +30,7 @@ describe('recordings on the PDF page, from the main page, in chromium (phone)', 
     writeFileSync(file, wav(audio.map((v) => v * 0.8), session.sampleRate));
     harness = await openBrowserHarness();
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'] });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true });
+    const context = loadedMachineWaits(await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true }));
     await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -52,7 +52,7 @@ describe('recordings on the PDF page, from the main page, in chromium (phone)', 
     expect(await page.getByTestId('record-type-dialog').count()).toBe(0);
     await expect.poll(() => page.getByTestId('pdf-today-practice').innerText(), { timeout: 10_000 }).toMatch(/今日练习/);
     await page.getByTestId('pdf-top-more').click();
-    expect(await page.getByTestId('pdf-setting-record-type').innerText()).toBe('麦克风');
+    await expect.poll(() => page.getByTestId('pdf-setting-record-type').innerText()).toBe('麦克风');
     await shot('01_recording_by_microphone');
     await page.keyboard.press('Escape');
     await page.waitForTimeout(6000);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, recordSettledView, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, recordSettledView, settledValue, type BrowserHarness } from './browser_harness';
 import { openFromFavourites } from './pdf_walk_support';
 import { signInToMainPage } from './test_user_sign_in';
 
@@ -96,9 +96,8 @@ describe.each(devices)('a new user opens PDF scores from the main page on a $nam
     // Scrolled by a drag: the list follows the finger once the page reports it cannot move.
     const mid = { x: device.width / 2, y: device.height / 2 };
     for (let i = 0; i < 12 && (await pageIndex(page)) < 2; i++) await drag(page, mid, { x: 0, y: -device.height * 0.6 });
-    await page.waitForTimeout(1500);
-    expect(await listOffset(page)).toBeGreaterThan(device.height);
-    expect(await pageIndex(page)).toBeGreaterThan(0);
+    expect(await settledValue(() => listOffset(page))).toBeGreaterThan(device.height);
+    await expect.poll(() => pageIndex(page)).toBeGreaterThan(0);
     await shot('04_scrolled');
 
     // Zoomed to 2× by a trackpad pinch (ctrl + wheel) and back, then by two fingers.
@@ -111,37 +110,31 @@ describe.each(devices)('a new user opens PDF scores from the main page on a $nam
       await page.waitForTimeout(60);
     }
     await page.keyboard.up('Control');
-    await page.waitForTimeout(300);
-    const wheelScale = await zoomedScale();
+    const wheelScale = await settledValue(zoomedScale);
     expect(wheelScale).toBeGreaterThanOrEqual(1.95);
     expect(wheelScale).toBeLessThan(2.3);
     await shot('05_wheel_zoom_2x');
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(300);
-    expect(await page.locator('[data-testid="pdf-page-viewer"]:not([data-scale="1.000"])').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="pdf-page-viewer"]:not([data-scale="1.000"])').count()).toBe(0);
     await pinch(page, mid, 60, 120);
-    await page.waitForTimeout(400);
-    const pinched = Number(await page.locator('[data-testid="pdf-page-viewer"]:not([data-scale="1.000"])').first().getAttribute('data-scale'));
+    const pinched = await settledValue(zoomedScale);
     expect(pinched).toBeGreaterThan(1.8);
     await shot('06_pinch_zoom');
 
     // Panned: first the page moves inside itself, then past its edge the list scrolls.
     const before = await listOffset(page);
     for (let i = 0; i < 6; i++) await drag(page, mid, { x: 0, y: -device.height * 0.4 });
-    await page.waitForTimeout(800);
-    expect(await listOffset(page)).toBeGreaterThan(before);
+    expect(await settledValue(() => listOffset(page))).toBeGreaterThan(before);
     await shot('07_panned_into_list');
 
     // Arrow keys: one press, one page.
     await page.getByTestId('pdf-score-page').focus();
     const start = await pageIndex(page);
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(300);
-    expect(await pageIndex(page)).toBe(start + 1);
+    await expect.poll(() => pageIndex(page)).toBe(start + 1);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(300);
-    expect(await pageIndex(page)).toBe(start + 1);
+    expect(await settledValue(() => pageIndex(page))).toBe(start + 1);
     await page.waitForTimeout(800);
     await shot('08_arrow_keys');
 

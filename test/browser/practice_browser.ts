@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { chromiumPath, openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { chromiumPath, loadedMachineWaits, openBrowserHarness, type BrowserHarness } from './browser_harness';
 import { canvasPixelsScript } from './canvas_pixels';
 import { installFakeMidi } from './fake_instruments';
 import { wav } from './wav_file';
@@ -27,7 +27,7 @@ export async function openPracticeBrowser(
     headless: true,
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`, '--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: scale });
+  const context = loadedMachineWaits(await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: scale }));
   await context.grantPermissions(['microphone'], { origin: harness.baseUrl });
   await context.addInitScript({ content: script(installFakeMidi as (arg: never) => void) });
   await context.addInitScript({ content: canvasPixelsScript });

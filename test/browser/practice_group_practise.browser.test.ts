@@ -40,7 +40,8 @@ describe('account 1 joins the trial group and practises one of its scores, in ch
     await page.getByTestId('group-join').waitFor({ timeout: 30_000 });
     await page.getByTestId('group-join').click();
     await page.getByTestId('group-rank').waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId('group-my-rank').innerText()).toBe('我的排名：0/0');
+    // The rank comes with the group's own answer, maybe after the page.
+    await expect.poll(() => page.getByTestId('group-my-rank').innerText()).toBe('我的排名：0/0');
     await shot('1_trial_group');
 
     // The preview sounds (frames of the synthesiser counted), and a second tap stops it.

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
 import { CatalogueRows } from '../../server/store/catalogue_rows';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 
 const SHOTS = process.env.GROUP_SHOTS ?? new URL('../../test-output/practice_groups_admin/', import.meta.url).pathname;
@@ -190,8 +190,9 @@ describe('running a practice group in chromium, from the main page', () => {
     await expect.poll(() => page.getByTestId('group-manage-row').count(), { timeout: 20_000 }).toBe(6);
     const order = await manageOrder(page);
     const handle = page.locator('[data-drag-handle]').first();
-    const box = (await handle.boundingBox())!;
-    const target = (await page.getByTestId('group-manage-row').nth(2).boundingBox())!;
+    // Aimed once the rows left have closed up over the deleted ones.
+    const target = await settledBox(page.getByTestId('group-manage-row').nth(2));
+    const box = await settledBox(handle);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     for (let i = 1; i <= 12; i += 1) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + ((target.y + target.height / 2 + 4 - box.y - box.height / 2) * i) / 12);

@@ -65,13 +65,14 @@ describe('practice groups in chromium, from the main page', () => {
 
     await page.getByTestId('group-card').filter({ hasText: '周末钢琴班' }).click();
     await page.getByTestId('group-rank').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('barrage-lane-0').getAttribute('data-text'), { timeout: 5000 }).not.toBe('');
+    await expect.poll(() => page.getByTestId('barrage-lane-0').getAttribute('data-text')).not.toBe('');
     const first = await laneLeft(page, 0);
-    await page.waitForTimeout(1000);
-    expect(await laneLeft(page, 0)).toBeLessThan(first);
-    expect(await page.getByTestId('group-my-rank').innerText()).toMatch(/^我的排名：\d+\/\d+$/);
-    expect(await page.getByTestId('group-upload').count()).toBe(1);
-    expect(await page.getByTestId('group-score-row').count()).toBe(8);
+    // The lane drifts left: wait for it to have moved rather than guess how far a slow second takes it.
+    await expect.poll(() => laneLeft(page, 0)).toBeLessThan(first);
+    // The rank and the scores come with the group's own answers, maybe after the lanes.
+    await expect.poll(() => page.getByTestId('group-my-rank').innerText()).toMatch(/^我的排名：\d+\/\d+$/);
+    await expect.poll(() => page.getByTestId('group-upload').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('group-score-row').count()).toBe(8);
     await shot(page, '02_weekend_detail');
     await expect.poll(() => page.getByTestId('barrage-lane-1').getAttribute('data-text'), { timeout: 12_000 }).not.toBe('');
     await shot(page, '03_two_lanes');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalServer } from '../../server/local_server';
 import { openDataFolder } from '../../server/store/data_folder';
 import { startPracticeOnUsb } from './app_walk';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledBox, type BrowserHarness } from './browser_harness';
 import { openAndSignIn, proxyApi } from './phone_sign_in';
 import { openPracticeBrowser } from './practice_browser';
 
@@ -53,8 +53,7 @@ async function playAndSeek(page: Page, format: string, tag: string): Promise<voi
   await row.getByTestId('audio-play').click();
   await expect.poll(() => stateOf(page, id), { timeout: 20_000 }).toBe('playing');
   await expect.poll(() => sliderValue(page, id), { timeout: 20_000 }).toBeGreaterThan(0.01);
-  const box = await row.getByTestId('record-slider').boundingBox();
-  if (box === null) throw new Error('no slider');
+  const box = await settledBox(row.getByTestId('record-slider'));
   await page.mouse.click(box.x + box.width * 0.7, box.y + box.height / 2);
   await expect.poll(() => sliderValue(page, id), { timeout: 10_000 }).toBeGreaterThan(0.6);
   // Still playing after the seek: the progress moves on from there.

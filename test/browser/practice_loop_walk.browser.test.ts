@@ -74,15 +74,15 @@ describe('the practice loop of a new user, from the main page to leaving the sco
     await page.getByTestId('score-overlay').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(2600);
     await shot('5_result');
-    expect(await page.evaluate(() => window.__aiScorePage!.state().total)).not.toBeNull();
+    await expect.poll(() => page.evaluate(() => window.__aiScorePage!.state().total)).not.toBeNull();
 
     // The whole replay: the recorded play sounds, its cursor moves, and the button comes back by itself.
     await page.getByTestId('score-overlay').click();
     await page.waitForFunction(() => window.__resultReplay?.loaded() === true, undefined, { timeout: 30_000 });
     const before = await soundFrames();
     await page.getByTestId('result-replay').click();
-    // The button turns once the replay has started, a task after the tap on a loaded machine.
-    await expect.poll(() => page.getByTestId('result-replay').textContent(), { timeout: 2000 }).toBe('停止');
+    // The button turns once the replay has started: a render after the tap, late on a loaded machine.
+    await expect.poll(() => page.getByTestId('result-replay').textContent()).toBe('停止');
     await page.waitForFunction((b) => (window.__soundFrames?.() ?? 0) > b + 4800, before, { timeout: 20_000 });
     const cursors = new Set<number>();
     for (let i = 0; i < 100 && (await page.evaluate(() => window.__resultReplay!.playing())); i++) {
@@ -91,7 +91,8 @@ describe('the practice loop of a new user, from the main page to leaving the sco
       await page.waitForTimeout(250);
     }
     await page.waitForFunction(() => !window.__resultReplay!.playing(), undefined, { timeout: 60_000 });
-    expect(await page.getByTestId('result-replay').textContent()).toBe('回放');
+    // The replay ends before the button's next render: wait for the label.
+    await expect.poll(() => page.getByTestId('result-replay').textContent()).toBe('回放');
     cursors.delete(-1);
     expect(cursors.size).toBeGreaterThanOrEqual(3);
     await shot('7_replay_ended');
@@ -121,7 +122,7 @@ describe('the practice loop of a new user, from the main page to leaving the sco
     await shot('9_recording_playing');
     // It plays to its end by itself: the button goes back to play and the time to the whole length.
     await page.waitForFunction(() => document.querySelector('[data-testid="record-play"]')?.getAttribute('aria-pressed') === 'false', undefined, { timeout: 60_000 });
-    expect(await page.getByTestId('record-time').textContent()).toBe(length);
+    await expect.poll(() => page.getByTestId('record-time').textContent()).toBe(length);
 
     // Closing the panel resumes the practice; the next play is the latest recording in its turn.
     await page.mouse.click(180, 200);

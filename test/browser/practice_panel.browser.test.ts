@@ -93,8 +93,11 @@ describe('practising the piano sample on the sample page', () => {
       await page.evaluate((n) => window.__practice!.press([n]), 31 + (i % 3));
       await page.waitForTimeout(300);
     }
-    const stuck = await state();
-    expect([stuck.blocking, stuck.keyboard]).toEqual([true, true]);
+    // The last wrong notes are still being read in the worker when the loop ends on a slow machine.
+    await expect.poll(async () => {
+      const stuck = await state();
+      return [stuck.blocking, stuck.keyboard];
+    }).toEqual([true, true]);
     await page.getByTestId('practice-stuck').waitFor();
     expect(await page.getByTestId('practice-keyboard').getAttribute('data-tips')).toBe('on');
     await page.screenshot({ path: `${SHOTS}stuck.png` });

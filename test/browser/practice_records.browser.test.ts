@@ -20,7 +20,8 @@ const modules = `
   const { PracticeGlobalSetting } = await import('/src/practice/record/practice_global_setting.ts');
   const signIn = async (id) => {
     await PracticeUserManager._instance.init(id);
-    for (let i = 0; i < 200 && PracticeDBManager._instance.database === undefined; i++) await new Promise((r) => setTimeout(r, 25));
+    // The database opens in a worker whose modules a fresh dev server compiles first: up to a minute when loaded.
+    for (const until = Date.now() + 60000; PracticeDBManager._instance.database === undefined && Date.now() < until; ) await new Promise((r) => setTimeout(r, 25));
     return PracticeDBManager._instance.database;
   };
   const read = async (db) => {
@@ -48,7 +49,7 @@ const saveAndUpload = `(async () => {
     startTick: null, endTick: null,
   });
   await PlayUploadManager._instance.startSync(record, true);
-  for (let i = 0; i < 400 && record.uploadSuccess !== UPLOAD_COMPLETE; i++) await new Promise((r) => setTimeout(r, 25));
+  for (const until = Date.now() + 60000; record.uploadSuccess !== UPLOAD_COMPLETE && Date.now() < until; ) await new Promise((r) => setTimeout(r, 25));
   return read(db);
 })()`;
 

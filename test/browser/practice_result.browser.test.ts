@@ -100,7 +100,8 @@ describe('range, frequent errors and the result of a play on the sample page', (
     ]);
     const startIcon = icons.find((i) => i.row === 0)!;
     await page.mouse.click(startIcon.x + startIcon.width / 2, startIcon.y + startIcon.height / 2);
-    await page.waitForFunction(() => window.__practiceExtras!.range().end === null, undefined, { timeout: 10_000 });
+    // The reset clears both ends before it picks the kept one again: wait for the settled state.
+    await page.waitForFunction(() => window.__practiceExtras!.range().end === null && window.__practiceExtras!.range().start !== null, undefined, { timeout: 10_000 });
     expect((await extras()).range).toEqual({ mode: true, start: end.ids[0], end: null });
     await tapNote(start.ids[0]!);
     await page.waitForFunction(() => window.__practiceExtras!.range().end !== null, undefined, { timeout: 10_000 });
@@ -174,11 +175,15 @@ describe('range, frequent errors and the result of a play on the sample page', (
     await page.waitForFunction(() => window.__resultView?.state().loaded === true, undefined, { timeout: 30_000 });
     // The result score is rebuilt from the record; its marks follow once its player is prepared.
     await page.waitForFunction(() => window.__resultView?.state().shownPass !== null, undefined, { timeout: 30_000 });
-    const shown = await page.evaluate(() => window.__resultView!.state());
-    // One pass with its colours, the stalled note's stuck badge, its speed ranges and the segment's panel.
-    expect([shown.error, shown.passes, shown.shownPass, shown.panels]).toEqual(['', [1], 1, 1]);
-    expect(shown.stuck).toBeGreaterThan(0);
-    expect(shown.speeds.length).toBeGreaterThan(0);
+    const resultState = () => page.evaluate(() => window.__resultView!.state());
+    // One pass with its colours, the stalled note's stuck badge, its speed ranges and the segment's panel,
+    // each drawn in its turn after the pass is shown.
+    await expect.poll(async () => {
+      const shown = await resultState();
+      return [shown.error, shown.passes, shown.shownPass, shown.panels];
+    }).toEqual(['', [1], 1, 1]);
+    await expect.poll(async () => (await resultState()).stuck).toBeGreaterThan(0);
+    await expect.poll(async () => (await resultState()).speeds.length).toBeGreaterThan(0);
     await page.getByTestId('replay-button').first().waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}result.png` });
@@ -188,21 +193,26 @@ describe('range, frequent errors and the result of a play on the sample page', (
     await replay.click();
     await page.waitForFunction(() => window.__resultView!.state().cursor !== -1, undefined, { timeout: 15_000 });
     const cursors = new Set<number>();
+    // The label is read with the cursor it goes with: read after the loop, it could already be the end's.
+    let label = '';
     for (let i = 0; i < 60 && cursors.size < 3; i++) {
-      cursors.add((await page.evaluate(() => window.__resultView!.state())).cursor);
+      const seen = await page.evaluate(() => ({ cursor: window.__resultView!.state().cursor, label: document.querySelector('[data-testid="replay-button"]')?.textContent ?? '' }));
+      cursors.add(seen.cursor);
+      label = seen.label;
       if (cursors.size === 2 && i > 0) await page.screenshot({ path: `${SHOTS}segment_replay.png` });
       await page.waitForTimeout(200);
     }
     expect(cursors.size).toBeGreaterThanOrEqual(3);
-    expect(await replay.textContent()).toContain('停止');
+    expect(label).toContain('停止');
     // At the end of the recording the button shows "回放" again.
     await page.waitForFunction(() => document.querySelector('[data-testid="replay-button"]')?.textContent?.includes('回放') === true, undefined, { timeout: 40_000 });
 
     // The title button replays the whole play and goes back by itself at its end.
     await page.getByTestId('result-replay').click();
-    expect(await page.getByTestId('result-replay').textContent()).toBe('停止');
+    // The button turns once the replay has started, a task after the tap; it turns back a render after the end.
+    await expect.poll(() => page.getByTestId('result-replay').textContent()).toBe('停止');
     await page.waitForFunction(() => window.__resultView!.state().playingWhole === false, undefined, { timeout: 40_000 });
-    expect(await page.getByTestId('result-replay').textContent()).toBe('回放');
+    await expect.poll(() => page.getByTestId('result-replay').textContent()).toBe('回放');
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -6,7 +6,8 @@ export function signInScript(userId: string): string {
   return `(async () => {
   const { PracticeUserManager, PracticeDBManager } = await import('/src/practice/record/practice_db_manager.ts');
   await PracticeUserManager._instance.init(${JSON.stringify(userId)});
-  for (let i = 0; i < 200 && PracticeDBManager._instance.database === undefined; i++) await new Promise((r) => setTimeout(r, 25));
+  // The database opens in a worker whose modules a fresh dev server compiles first: up to a minute when loaded.
+  for (const until = Date.now() + 60000; PracticeDBManager._instance.database === undefined && Date.now() < until; ) await new Promise((r) => setTimeout(r, 25));
   return PracticeDBManager._instance.database !== undefined;
 })()`;
 }

@@ -122,7 +122,7 @@ describe('play records survive a database worker death and a second tab, in chro
     chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as Chord[];
     await playThrough(chords, '2_first_tab_playing');
     await page.getByTestId('stave-result-page').waitFor({ timeout: 60_000 });
-    expect(await lastPlay()).not.toBeNull();
+    await expect.poll(lastPlay).not.toBeNull();
     const { state, row, posted } = await finishedRecord();
     expect(row, JSON.stringify(state)).toBeDefined();
     expect(state.integrity).toBe('ok');

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledValue, type BrowserHarness } from './browser_harness';
 import { openPracticeBrowser } from './practice_browser';
 import { openMainAsTestUser } from './test_user_sign_in';
 
@@ -33,12 +33,13 @@ describe('annotating a staff sample on the practice page, in chromium', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${SHOTS}${name}.png` });
   };
+  // Read once the score has come to rest: opening the markup layer or a tool can still move it.
   const chordBox = async (index: number): Promise<Box> => {
-    const box = await page.evaluate((i) => {
+    const box = await settledValue(() => page.evaluate((i) => {
       const hook = window.__aiScorePage!;
       const chord = hook.chords()[i];
       return chord === undefined ? null : hook.noteBox(Math.floor(chord.id / 100));
-    }, index);
+    }, index), { quietMs: 150 });
     if (box === null) throw new Error(`chord ${index} is not on screen`);
     return box;
   };

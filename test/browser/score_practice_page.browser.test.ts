@@ -89,10 +89,10 @@ describe('the AI score practice page in chromium, played on a fake USB MIDI inst
     await page.getByTestId('score-overlay').waitFor();
     await page.waitForTimeout(2600);
     await page.screenshot({ path: `${SHOTS}5_result.png` });
+    await expect.poll(async () => (await state()).total).not.toBeNull();
     const total = (await state()).total;
-    expect(total).not.toBeNull();
-    const digits = await page.getByTestId('score-digits').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt).join(''));
-    expect(digits).toBe(String(total));
+    // The card's digits come with the result's data, which may land after the overlay.
+    await expect.poll(() => page.getByTestId('score-digits').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt).join(''))).toBe(String(total));
     for (const label of ['音准', '节奏', '平稳']) await page.getByTestId(`achievement-${label}`).waitFor();
 
     await page.getByTestId('score-overlay').click();

@@ -123,10 +123,10 @@ describe('from the start of the application to a practised sample and its result
     // The digits count up and the bars fill before the picture is taken.
     await page.waitForTimeout(2600);
     await page.screenshot({ path: `${SHOTS}8_result.png` });
+    await expect.poll(() => page.evaluate(() => window.__aiScorePage!.state().total)).not.toBeNull();
     const total = await page.evaluate(() => window.__aiScorePage!.state().total);
-    expect(total).not.toBeNull();
-    const digits = await page.getByTestId('score-digits').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt).join(''));
-    expect(digits).toBe(String(total));
+    // The card's digits come with the result's data, which may land after the overlay.
+    await expect.poll(() => page.getByTestId('score-digits').locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).alt).join(''))).toBe(String(total));
     for (const label of ['音准', '节奏', '平稳']) await page.getByTestId(`achievement-${label}`).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
   }, 300_000);

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aiPractising, openBrowserHarness, settleRecordType, type BrowserHarness } from './browser_harness';
+import { aiPractising, openBrowserHarness, settledValue, settleRecordType, type BrowserHarness } from './browser_harness';
 import { PitchResultType } from '../../src/practice/record/practice_entities';
 import { openPracticeBrowser } from './practice_browser';
 
@@ -58,7 +58,10 @@ describe('single-hand practice on the application page in chromium', () => {
     await page.getByTestId('hand-type-select').waitFor();
     await page.getByTestId('hand-current').click();
     await page.getByTestId('hand-右手').click();
-    await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 30_000 });
+    // The choice restarts the play, so the old play's "practising" says nothing: wait for the new play's
+    // report of the left hand, and for it to be complete.
+    await page.waitForFunction(() => window.__aiScorePage!.state().practising && Object.keys(window.__aiScorePage!.state().results).length > 0, undefined, { timeout: 30_000 });
+    await settledValue(() => page.evaluate(() => Object.keys(window.__aiScorePage!.state().results).length));
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}right_hand_practice.png` });
 
@@ -72,8 +75,8 @@ describe('single-hand practice on the application page in chromium', () => {
     expect(shown.every((n) => n.result === PitchResultType.miss)).toBe(true);
     // Away from the cursor's band: the last sounding note on screen (rests are reported too).
     const last = shown.filter((n) => n.box !== null && n.box.height > 12).at(-1)!;
-    const grey = await pixelsOf(page, last.box!, greyHue, 'left_hand_note');
-    expect(grey).toBeGreaterThan(8);
+    // Drawn grey a frame or more after the report.
+    await expect.poll(() => pixelsOf(page, last.box!, greyHue, 'left_hand_note')).toBeGreaterThan(8);
     expect(await pixelsOf(page, last.box!, inkHue, 'left_hand_note_ink')).toBe(0);
     // A right-hand note away from the cursor is still black.
     const chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as { id: number; notes: number[] }[];

@@ -56,9 +56,8 @@ describe('the text sample from the home list on its practice page, in chromium',
     await page.locator('[data-lyric-row]').nth(1).click();
     await expect.poll(() => page.getByTestId('text-title-slot').getAttribute('data-shown')).toBe('false');
     expect(await page.getByTestId('text-toolbar-slot').getAttribute('data-shown')).toBe('false');
-    await page.waitForTimeout(400);
-    // Slid fully below the page.
-    expect((await page.getByTestId('text-toolbar-slot').boundingBox())!.y).toBeGreaterThanOrEqual(812);
+    // Slid fully below the page, once the slide has ended.
+    await expect.poll(async () => (await page.getByTestId('text-toolbar-slot').boundingBox())!.y).toBeGreaterThanOrEqual(812);
     await shot('2_bars_hidden');
     await page.locator('[data-lyric-row]').nth(1).click();
     await expect.poll(() => page.getByTestId('text-title-slot').getAttribute('data-shown')).toBe('true');

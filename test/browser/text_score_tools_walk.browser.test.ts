@@ -53,8 +53,8 @@ describe('the text sample with strum, transpose, metronome and scroll, in chromi
     await page.getByTestId('bar-item-节拍器').click();
     await page.getByTestId('metronome-panel').waitFor();
     await page.getByTestId('signature-item-4').click();
-    await page.waitForTimeout(400);
-    expect(await page.getByTestId('signature-item-4').getAttribute('data-middle')).toBe('true');
+    // The wheel scrolls the tapped item to its middle: wait for the scroll to end there.
+    await expect.poll(() => page.getByTestId('signature-item-4').getAttribute('data-middle')).toBe('true');
     await page.getByTestId('bpm-text').click();
     const field = page.locator('input').last();
     await field.fill('300');
@@ -70,14 +70,12 @@ describe('the text sample with strum, transpose, metronome and scroll, in chromi
     await page.getByTestId('scroll-panel').waitFor();
     expect(await page.getByTestId('metronome-panel').count()).toBe(0);
     expect(await page.getByTestId('bar-item-节拍器').getAttribute('aria-pressed')).toBe('true');
-    await page.waitForTimeout(1500);
-    expect(await listTop()).toBeGreaterThan(before);
+    await expect.poll(listTop).toBeGreaterThan(before);
     await shot('3_scroll_portrait');
 
     // Landscape: the rotation hides the open panel; tapping brings the metronome panel back.
     await page.setViewportSize({ width: 812, height: 375 });
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId('scroll-panel').count()).toBe(0);
+    await page.getByTestId('scroll-panel').waitFor({ state: 'detached', timeout: 10_000 });
     await shot('4_landscape_rotated');
     await page.getByTestId('bar-item-节拍器').click();
     await page.getByTestId('bar-item-节拍器').click();
@@ -87,8 +85,7 @@ describe('the text sample with strum, transpose, metronome and scroll, in chromi
     await page.getByTestId('bar-item-滚屏').click();
     await page.getByTestId('scroll-panel').waitFor();
     const landscapeTop = await listTop();
-    await page.waitForTimeout(1200);
-    expect(await listTop()).toBeGreaterThan(landscapeTop);
+    await expect.poll(listTop).toBeGreaterThan(landscapeTop);
     await shot('6_scroll_landscape');
 
     // Back switches the metronome off; the tempo and signature come back with the score.
@@ -100,8 +97,9 @@ describe('the text sample with strum, transpose, metronome and scroll, in chromi
     expect(await page.getByTestId('bar-item-节拍器').getAttribute('aria-pressed')).toBe('false');
     await page.getByTestId('bar-item-节拍器').click();
     await page.getByTestId('metronome-panel').waitFor();
-    expect(await page.getByTestId('bpm-text').textContent()).toBe('270');
-    expect(await page.getByTestId('signature-item-4').getAttribute('data-middle')).toBe('true');
+    // The stored settings come back with the score; the wheel scrolls to them once the panel is up.
+    await expect.poll(() => page.getByTestId('bpm-text').textContent()).toBe('270');
+    await expect.poll(() => page.getByTestId('signature-item-4').getAttribute('data-middle')).toBe('true');
     await shot('7_second_visit');
     await page.getByTestId('text-title-返回').click();
     await page.getByTestId('text-score-page').waitFor({ state: 'detached', timeout: 10_000 });

@@ -36,8 +36,8 @@ describe('the text-score toolbar in chromium', () => {
     // The wheel starts on 4/4 in the middle; a tap on 3/4 brings it there.
     await page.getByTestId('signature-item-4').click();
     await page.waitForFunction(() => window.textToolBar.toolBar.timeSignature === '$3_4');
-    await page.waitForTimeout(400);
-    expect(await page.getByTestId('signature-item-4').getAttribute('data-middle')).toBe('true');
+    // The wheel's scroll to the tapped item ends after the choice: wait for it to end in the middle.
+    await expect.poll(() => page.getByTestId('signature-item-4').getAttribute('data-middle')).toBe('true');
     await page.screenshot({ path: `${SHOTS}metronome_${name}.png` });
     // A scroll left between items picks the nearer one and settles on it.
     const item = await page.getByTestId('signature-item-0').evaluate((e) => e.getBoundingClientRect().width);

@@ -77,7 +77,8 @@ describe.each([
   it('account 1 withdraws, a failed payout returns the balance, a second one is paid; details and the masked card', async () => {
     const page = await signedIn('13800000001');
     await openWallet(page);
-    expect(await wallet(page).getByTestId('wallet-balance').innerText()).toBe('¥123.45');
+    // The balance has its own answer, which may land after the records the opening waited for.
+    await expect.poll(() => wallet(page).getByTestId('wallet-balance').innerText()).toBe('¥123.45');
     expect(await wallet(page).getByTestId('wallet-header').innerText()).toContain('累计收入');
     await shot(page, '01_wallet');
     await withdrawOnce(page);

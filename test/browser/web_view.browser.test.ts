@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samplePopup } from '../../server/base/base_router';
-import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { openBrowserHarness, settledValue, type BrowserHarness } from './browser_harness';
 
 const SHOTS = new URL('../../test-output/web_view/', import.meta.url).pathname;
 
@@ -94,8 +94,10 @@ describe('the web view page over the bridge test page in chromium', () => {
   it('ignores bridge messages from another window and from a frame that moved to another origin', async () => {
     await page.getByTestId('open').click();
     await frame().locator('#names').waitFor();
-    await page.waitForTimeout(100);
-    const before = signals.length;
+    // The frame's own signals reach the test through the console, a while after its page shows on a
+    // loaded machine: counted once they have come and stopped coming.
+    await expect.poll(() => signals.length).toBeGreaterThan(0);
+    const before = await settledValue(() => Promise.resolve(signals.length));
     expect(before).toBeGreaterThan(0);
     await page.evaluate(() => window.postMessage({ channel: 'AppBridge', signal: '__WVJB_QUEUE_MESSAGE__' }, '*'));
     await page.waitForTimeout(100);

@@ -87,10 +87,17 @@ function noteToRow(staff: RelativeOffset, x: number, y: number): ScoreOffset {
   return parent;
 }
 
-/** One part of `noteToRow` alone (`axis` 0 for x, 1 for y): the same sums and checks. */
-function notePartToRow(staff: RelativeOffset, v: number, axis: 0 | 1): number {
-  noteToRow(staff, v, v);
-  return lifted[axis]!;
+/**
+ * One part of `noteToRow` alone (`axis` 0 for x, 1 for y): the same checks, and that part's sum
+ * alone. Small enough to be inlined where the marks ask it, so the height is not boxed.
+ */
+export function notePartToRow(staff: RelativeOffset, v: number, axis: 0 | 1): number {
+  const s = staff;
+  const m = requireParent(s.parent as RelativeOffset | null, 'StaffOffset');
+  const c = requireParent(m.parent as RelativeOffset | null, 'MeasureOffset');
+  const r = requireParent(c.parent as RelativeOffset | null, 'ColumnOffset');
+  requireParent(r.parent as ScoreOffset | null, 'RowOffset');
+  return v + s._slab[s._slot + axis]! + m._slab[m._slot + axis]! + c._slab[c._slot + axis]! + r._slab[r._slot + axis]!;
 }
 
 const FROM_COLUMN = [] as const;
@@ -311,6 +318,13 @@ export class StaffOffset extends RelativeOffset<MeasureOffset> {
   noteRowPointAt(x: number, y: number): Offset {
     noteToRow(this, x, y);
     return new Offset(lifted[0]!, lifted[1]!);
+  }
+
+  /** `noteRowPointAt`'s x and y into `out[at]` and `out[at + 1]`, without the point. */
+  noteRowPointInto(x: number, y: number, out: Float64Array, at: number): void {
+    noteToRow(this, x, y);
+    out[at] = lifted[0]!;
+    out[at + 1] = lifted[1]!;
   }
 
   /** `new NoteOffset(this, (x, y)).toMeasureOffset().dx` when this is the note's origin: the same sums and checks, no points. */

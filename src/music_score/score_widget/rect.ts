@@ -1,7 +1,7 @@
 import { Offset } from './plain_offset';
 import { Rect, RectNormalize } from './plain_rect';
 import type { ColumnOffset, MeasureOffset, NoteOffset, RelativeOffset, RowOffset, StaffOffset } from './offset';
-import { noteEdgesToRow } from './offset';
+import { noteEdgesToRow, notePartToRow } from './offset';
 import type { OutlineEdges, ShapeItem } from './shape';
 import { Shape } from './shape';
 
@@ -95,7 +95,7 @@ function liftToRow<R, X = undefined>(
   return make(o, left, top, right, bottom, extra as X);
 }
 
-/** The edges `centreXOfNote` and `shapeOfNote` lift, read at once. */
+/** The edges `shapeOfNote` lifts, read at once. */
 const liftedEdges: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** `liftToRow(origin, fromNoteChild, …)` into edges: its first level, then `noteEdgesToRow`'s. */
@@ -112,6 +112,14 @@ const plainRect = (_parent: RelativeOffset, left: number, top: number, right: nu
   new Rect(left, top, right, bottom);
 const ownedShape = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape =>
   Shape.fromEdges(left, top, right, bottom, item);
+
+const intoEdges = (_parent: RelativeOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges => {
+  into.left = left;
+  into.top = top;
+  into.right = right;
+  into.bottom = bottom;
+  return into;
+};
 
 const inflatedShape = (
   _parent: RelativeOffset,
@@ -230,6 +238,9 @@ export const RowSpace = {
       INFLATION.item = null;
     }
   },
+  /** The row-space edges of a measure-space rect hung on `origin` (`toRowRect`'s, or `toColumnRect().toRowRect()`'s), into `into`. */
+  edgesOfMeasure: (origin: ColumnOffset, left: number, top: number, right: number, bottom: number, into: OutlineEdges): OutlineEdges =>
+    liftToRow(origin, fromMeasure, left, top, right, bottom, intoEdges, into),
   /** The edges of `shapeOfNoteChild`'s one element, into `into`: the same sums, no shape. */
   edgesOfNoteChild: (origin: NoteOffset, r: { left: number; top: number; right: number; bottom: number }, into: OutlineEdges): OutlineEdges =>
     noteChildEdgesToRow(origin, r.left, r.top, r.right, r.bottom, into),
@@ -239,10 +250,7 @@ export const RowSpace = {
     return into;
   },
   /** The middle x of a note-space rect in row space, `(left + right) / 2` of `ofNote`'s rect with its sums, no rect. */
-  centreXOfNote: (origin: StaffOffset, left: number, right: number): number => {
-    noteEdgesToRow(origin, left, 0, right, 0, liftedEdges);
-    return (liftedEdges.left + liftedEdges.right) / 2;
-  },
+  centreXOfNote: (origin: StaffOffset, left: number, right: number): number => (notePartToRow(origin, left, 0) + notePartToRow(origin, right, 0)) / 2,
   /** `Shape.fromRect(ofNote(origin, edges), item)`, for edges given one by one. */
   shapeOfNote: (origin: StaffOffset, left: number, top: number, right: number, bottom: number, item: ShapeItem): Shape => {
     noteEdgesToRow(origin, left, top, right, bottom, liftedEdges);

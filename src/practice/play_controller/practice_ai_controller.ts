@@ -23,6 +23,7 @@ import { RuntimeScores, playKeyOf } from './runtime_scores';
 import { warmUpMatching } from './match_warm_up';
 import { PracticeEvaluation } from '../music_ai/report/practice_evaluation';
 import type { AiResultCallback, Clock, PlayEvaluation, PracticeRoom, Timers } from './services';
+import { numText } from '../music_ai/utils/log_numbers';
 
 /** What the room sends to the interface side. */
 export type RoomCallback = AiResultCallback & ReplaySink;
@@ -327,7 +328,7 @@ export class PracticeAiController implements PracticeRoom {
     }
     for (let i = 0; i < notes.length; i++) {
       const n = notes[i]!;
-      if (n.prob >= loggedProb) LogUtils.info(`ReceiveNote: pitch=${n.notename}, prob=${n.prob}, time=${n.onsetTime}`);
+      if (n.prob >= loggedProb) LogUtils.info(`ReceiveNote: pitch=${n.notename}, prob=${numText(n.prob)}, time=${numText(n.onsetTime)}`);
     }
     this.playTiming.onNotes(notes);
     this.eventRecorder.holdingShipments(() => {
@@ -337,7 +338,7 @@ export class PracticeAiController implements PracticeRoom {
   }
 
   onPlayDurationUpdate(playDuration: number, currentPlayDuration: number): void {
-    LogUtils.info(`onPlayDurationUpdate>>>>>>> playDuration=${playDuration}, currentPlayDuration=${currentPlayDuration}`);
+    LogUtils.info(`onPlayDurationUpdate>>>>>>> playDuration=${numText(playDuration)}, currentPlayDuration=${numText(currentPlayDuration)}`);
     this.practiseData.playDuration = playDuration;
     this.runningPlay?.onPlayDurationUpdate(currentPlayDuration);
     this.eventRecorder.addPlayDurationUpdate(playDuration);

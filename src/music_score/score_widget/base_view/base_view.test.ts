@@ -457,6 +457,55 @@ describe('autoPlaceAndComputeDistY while the staff extents are kept', () => {
   });
 });
 
+  /**
+   * A column whose views nest nine deep. Under each depth's slot: a view of the other staff and one
+   * of the other part (each holding a view of no staff or part that would push), a view that skips
+   * itself holding one that pushes, a view read as edges and one read as its shape.
+   */
+  function deepRow(emptyAt: number | null) {
+    const row = new Box({ rect: new Rect(0, -100, 900, 200), kind: ViewKind.row, skipSelf: true });
+    let slot: Box = new Box({ rect: new Rect(0, -100, 900, 200), kind: ViewKind.column, skipSelf: true });
+    row.addChildView(slot);
+    for (let depth = 0; depth < 9; depth++) {
+      const x = depth * 100;
+      const far = (init: BoxInit) => {
+        const v = new Box({ ...init, rect: new Rect(x, -90, x + 60, 90) });
+        v.addChildView(new Box({ rect: new Rect(x, -80, x + 60, 80) }));
+        return v;
+      };
+      slot.addChildView(far({ part: 0, staff: 1 }));
+      slot.addChildView(far({ part: 1 }));
+      const skipping = new Box({ rect: new Rect(x, -95, x + 60, 95), part: 0, skipSelf: true });
+      skipping.addChildView(new EdgeBox({ rect: new Rect(x + 40, -10 - depth, x + 50, 10 + depth), part: 0, staff: 0 }));
+      slot.addChildView(skipping);
+      slot.addChildView(new EdgeBox({ rect: new Rect(x, -20 - depth, x + 10, 20 + depth), part: 0, staff: 0 }));
+      slot.addChildView(new Box({ rect: new Rect(x + 20, -30 - depth, x + 30, 30 + depth), staff: 0 }));
+      if (depth === emptyAt) slot.addChildView(new Box({ part: 0, staff: 0 }));
+      const next = new Box({ skipSelf: true });
+      slot.addChildView(next);
+      slot = next;
+    }
+    return row;
+  }
+
+  it.each([null, 0, 4, 8])('files the views of every depth as the whole walk does (an empty outline at depth %s)', (emptyAt) => {
+    const row = deepRow(emptyAt);
+    const marks: [EdgeBox, Position][] = [];
+    for (let depth = 0; depth < 9; depth++) {
+      for (const [left, right] of [[0, 15], [15, 45], [35, 65], [62, 90]] as const) {
+        const x = depth * 100;
+        marks.push([new EdgeBox({ rect: new Rect(x + left, -60, x + right, -54), part: 0, staff: 0 }), P.above]);
+        marks.push([new EdgeBox({ rect: new Rect(x + left, 54, x + right, 60), part: 0, staff: 0 }), P.below]);
+      }
+    }
+    for (const [m] of marks) row.addChildView(m);
+    for (const padding of [GAP, 0]) {
+      const whole = marks.map(([m, position]) => m.autoPlaceAndComputeDistY(position, padding));
+      expect(withStaffSkylines(() => marks.map(([m, position]) => m.autoPlaceAndComputeDistY(position, padding)))).toEqual(whole);
+      if (emptyAt === null && padding === 0) expect(whole.filter((d) => d === 0).length).toBe(2 * 9);
+    }
+  });
+
 describe('kept skylines of many rows', () => {
   /** A row of one column and staff holding `n` small notes spread over 2,000 wide. */
   function crowdedRow(n: number, seed: number) {

@@ -107,6 +107,8 @@ const skylineDoubles = new ArrayBlocks((n) => new Float64Array(n), SKYLINE_BLOCK
 
 /** Each bucket's next place while a skyline files its elements. */
 const filingNext = new Int32Array(SKYLINE_BUCKETS);
+/** Per element, its first and last bucket while a skyline files its elements (grown as needed). */
+let filingSpans = new Int32Array(2048);
 
 /**
  * The elements a skyline's walk finds, gathered here and then copied at their count: lists grown
@@ -145,7 +147,7 @@ class StaffSkyline {
     try {
       for (let i = 0; i < children.length; i++) {
         const c = children[i]!;
-        if (keepsExtent(c.viewKind)) this.file(c, part, staff);
+        if (keepsExtent(c.viewKind)) this.file0(c, part, staff);
       }
       const n = gathered - from;
       this.views = gatheredViews.slice(from, gathered);
@@ -165,30 +167,88 @@ class StaffSkyline {
     this.fileBuckets();
   }
 
-  /** Files the outlines of the view's subtree that pass the search's filter, as the walk does. */
-  private file(view: BaseView, part: number | undefined, staff: number | undefined): void {
-    // Staff first: the views of the row's other staffs, of the same part, fail there.
-    const vStaff = view.autoPlaceScoreStaffIndex;
-    if (vStaff !== undefined && vStaff !== staff) return;
-    const vPart = view.autoPlacePartIndex;
-    if (vPart !== undefined && vPart !== part) return;
-    if (!view.autoPlaceSkipSelf) {
-      // An element of no width never meets a mark; a height is asked for at each query.
-      if (view.autoPlaceEdges(scratchEdges)) {
-        if (scratchEdges.right - scratchEdges.left > 0) this.add(view, -1, scratchEdges.left, scratchEdges.right);
-      } else {
-        const shape = view.autoPlaceShape;
-        if (shape.isEmpty) this.outlineless = true;
-        const n = shape.elementCount;
-        for (let i = 0; i < n; i++) {
-          const left = shape.leftAt(i);
-          const right = shape.rightAt(i);
-          if (right - left > 0) this.add(view, i, left, right);
-        }
-      }
+  /**
+   * Files the outlines of the view's subtree that pass the search's filter, as the walk does: the
+   * staff first (the views of the row's other staffs, of the same part, fail there), then the part.
+   * One copy per depth, the same steps: each reads the getters of the few classes found at its depth
+   * (columns, measures, staffs, notes, heads), where one shared copy meets them all.
+   */
+  private file0(v: BaseView, part: number | undefined, staff: number | undefined): void {
+    const s = v.autoPlaceScoreStaffIndex;
+    if (s !== undefined && s !== staff) return;
+    const p = v.autoPlacePartIndex;
+    if (p !== undefined && p !== part) return;
+    if (!v.autoPlaceSkipSelf) this.fileOwn(v, v.autoPlaceEdges(scratchEdges));
+    const c = v.childrenView;
+    for (let i = 0; i < c.length; i++) this.file1(c[i]!, part, staff);
+  }
+
+  private file1(v: BaseView, part: number | undefined, staff: number | undefined): void {
+    const s = v.autoPlaceScoreStaffIndex;
+    if (s !== undefined && s !== staff) return;
+    const p = v.autoPlacePartIndex;
+    if (p !== undefined && p !== part) return;
+    if (!v.autoPlaceSkipSelf) this.fileOwn(v, v.autoPlaceEdges(scratchEdges));
+    const c = v.childrenView;
+    for (let i = 0; i < c.length; i++) this.file2(c[i]!, part, staff);
+  }
+
+  private file2(v: BaseView, part: number | undefined, staff: number | undefined): void {
+    const s = v.autoPlaceScoreStaffIndex;
+    if (s !== undefined && s !== staff) return;
+    const p = v.autoPlacePartIndex;
+    if (p !== undefined && p !== part) return;
+    if (!v.autoPlaceSkipSelf) this.fileOwn(v, v.autoPlaceEdges(scratchEdges));
+    const c = v.childrenView;
+    for (let i = 0; i < c.length; i++) this.file3(c[i]!, part, staff);
+  }
+
+  private file3(v: BaseView, part: number | undefined, staff: number | undefined): void {
+    const s = v.autoPlaceScoreStaffIndex;
+    if (s !== undefined && s !== staff) return;
+    const p = v.autoPlacePartIndex;
+    if (p !== undefined && p !== part) return;
+    if (!v.autoPlaceSkipSelf) this.fileOwn(v, v.autoPlaceEdges(scratchEdges));
+    const c = v.childrenView;
+    for (let i = 0; i < c.length; i++) this.file4(c[i]!, part, staff);
+  }
+
+  private file4(v: BaseView, part: number | undefined, staff: number | undefined): void {
+    const s = v.autoPlaceScoreStaffIndex;
+    if (s !== undefined && s !== staff) return;
+    const p = v.autoPlacePartIndex;
+    if (p !== undefined && p !== part) return;
+    if (!v.autoPlaceSkipSelf) this.fileOwn(v, v.autoPlaceEdges(scratchEdges));
+    const c = v.childrenView;
+    for (let i = 0; i < c.length; i++) this.fileDeep(c[i]!, part, staff);
+  }
+
+  /** Below the heads: the few views there share this copy. */
+  private fileDeep(v: BaseView, part: number | undefined, staff: number | undefined): void {
+    const s = v.autoPlaceScoreStaffIndex;
+    if (s !== undefined && s !== staff) return;
+    const p = v.autoPlacePartIndex;
+    if (p !== undefined && p !== part) return;
+    if (!v.autoPlaceSkipSelf) this.fileOwn(v, v.autoPlaceEdges(scratchEdges));
+    const c = v.childrenView;
+    for (let i = 0; i < c.length; i++) this.fileDeep(c[i]!, part, staff);
+  }
+
+  /** Files the view's own elements: its one element read into `scratchEdges` when `asEdges`, else its shape's. */
+  private fileOwn(view: BaseView, asEdges: boolean): void {
+    // An element of no width never meets a mark; a height is asked for at each query.
+    if (asEdges) {
+      if (scratchEdges.right - scratchEdges.left > 0) this.add(view, -1, scratchEdges.left, scratchEdges.right);
+      return;
     }
-    const children = view.childrenView;
-    for (let i = 0; i < children.length; i++) this.file(children[i]!, part, staff);
+    const shape = view.autoPlaceShape;
+    if (shape.isEmpty) this.outlineless = true;
+    const n = shape.elementCount;
+    for (let i = 0; i < n; i++) {
+      const left = shape.leftAt(i);
+      const right = shape.rightAt(i);
+      if (right - left > 0) this.add(view, i, left, right);
+    }
   }
 
   private add(view: BaseView, index: number, left: number, right: number): void {
@@ -214,17 +274,23 @@ class StaffSkyline {
     this.bucketWidth = Number.isFinite(width) && width > 0 ? width : 0;
     // Counted, then filled: two typed arrays per skyline rather than a list per bucket.
     const starts = skylineInts.take(SKYLINE_BUCKETS + 1);
+    // Each element's buckets found once, for the count and then the filling.
+    if (filingSpans.length < 2 * n) filingSpans = new Int32Array(2 * n);
+    const spans = filingSpans;
     for (let i = 0; i < n; i++) {
+      const b0 = this.bucketOf(this.lefts[i]!);
       const b1 = this.bucketOf(this.rights[i]!);
-      for (let b = this.bucketOf(this.lefts[i]!); b <= b1; b++) starts[b + 1]!++;
+      spans[2 * i] = b0;
+      spans[2 * i + 1] = b1;
+      for (let b = b0; b <= b1; b++) starts[b + 1]!++;
     }
     for (let b = 0; b < SKYLINE_BUCKETS; b++) starts[b + 1]! += starts[b]!;
     const filed = skylineInts.take(starts[SKYLINE_BUCKETS]!);
     const next = filingNext;
     for (let b = 0; b < SKYLINE_BUCKETS; b++) next[b] = starts[b]!;
     for (let i = 0; i < n; i++) {
-      const b1 = this.bucketOf(this.rights[i]!);
-      for (let b = this.bucketOf(this.lefts[i]!); b <= b1; b++) filed[next[b]!++] = i;
+      const b1 = spans[2 * i + 1]!;
+      for (let b = spans[2 * i]!; b <= b1; b++) filed[next[b]!++] = i;
     }
     this.starts = starts;
     this.filed = filed;

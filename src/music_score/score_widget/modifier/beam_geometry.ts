@@ -1,10 +1,18 @@
 import { BeatTypeModelExt } from '../../score_entity/enum/beat_type';
 import type { BeatType } from '../../score_entity/enum/beat_type';
 
+function beamsOfDivisor(d: number): number {
+  return d >= 8 ? Math.min(Math.round(Math.log2(d)) - 2, 4) : 0;
+}
+
+/** Per beat type, its beams: a logarithm per type once, not per note of every beam of both runs. */
+const BEAMS_BY_TYPE: readonly number[] = [0, 1, 2, 3, 4, 5, 6].map((t) => beamsOfDivisor(BeatTypeModelExt.divisor(t as BeatType)));
+/** What a type outside the table gets: the divisor's fallback's beams. */
+const BEAMS_OTHERWISE = beamsOfDivisor(BeatTypeModelExt.divisor(-1 as BeatType));
+
 /** Beams a value carries: 1 for eighths up to 4 for sixty-fourths, 0 for longer values. */
 export function beamCountOf(type: BeatType): number {
-  const d = BeatTypeModelExt.divisor(type);
-  return d >= 8 ? Math.min(Math.round(Math.log2(d)) - 2, 4) : 0;
+  return BEAMS_BY_TYPE[type] ?? BEAMS_OTHERWISE;
 }
 
 /** One run of a beam level: consecutive notes from `from` to `to` (inclusive) carrying that level. */

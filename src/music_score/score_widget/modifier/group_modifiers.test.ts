@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BeamType } from '../../score_entity/enum/beam_type';
+import { BeatType } from '../../score_entity/enum/beat_type';
 import { Direction } from '../../score_entity/enum/direction';
 import { Position } from '../../score_entity/enum/position';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
@@ -8,7 +9,7 @@ import { renderRows } from '../../../../test/fixtures/engraving/rows/notation_ro
 import { registerNodeFonts } from '../config/fonts_node';
 import { Util } from '../extension/util';
 import type { ScoreRow } from '../component/row/score_row';
-import { beamRuns, hookSide } from './beam_geometry';
+import { beamCountOf, beamRuns, hookSide } from './beam_geometry';
 import { JianpuBeamModifier } from './jianpu_beam_modifier';
 import type { StemNote } from './modifier_ports';
 import { StaveBeamModifier } from './stave_beam_modifier';
@@ -28,6 +29,20 @@ function rowOf(doc: () => Record<string, unknown>): ScoreRow {
 const beamsOf = (row: ScoreRow) => row.rowVerticalSymbol.modifiers.beamModifiers;
 
 describe('beam runs and hooks', () => {
+  it.each([
+    [BeatType.whole, 0],
+    [BeatType.half, 0],
+    [BeatType.quarter, 0],
+    [BeatType.eighth, 1],
+    [BeatType.sixteenth, 2],
+    [BeatType.thirtySecond, 3],
+    [BeatType.sixtyForth, 4],
+    [undefined, 0],
+    [7, 0],
+  ])('a value of type %s carries %i beams', (type, beams) => {
+    expect(beamCountOf(type as BeatType)).toBe(beams);
+  });
+
   it.each([
     [[1, 2, 1], 2, [[1, 1]]],
     [[2, 2, 2, 2], 2, [[0, 3]]],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Position } from '../../score_entity/enum/position';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
-import { aboveRowPoint, tieRowPoint } from './note_row_points';
+import { aboveRowPoint, tieRowPoint, tieRowPointInto } from './note_row_points';
 
 /** A note point whose lift to the row adds (100, 200); counts the lifts. */
 function lifting(lifts: { n: number }, x: number, y: number): NoteOffset {
@@ -37,5 +37,16 @@ describe('note anchors in row space', () => {
     expect(asked).toEqual([[2, Position.below, true]]);
     const p = tieRowPoint(plain, 2, Position.above, false);
     expect([p.dx, p.dy, lifts.n]).toEqual([102, 202, 1]);
+  });
+
+  it.each([
+    ['its own numbers', { tieRowPointInto: (i: number, _p: Position, _s: boolean, out: Float64Array, at = 0) => void out.set([-0, i + 0.5], at) }, [-0, 2.5]],
+    ['its own row point', { tieRowPointAt: () => new Offset(5, -0) }, [5, -0]],
+    ['its tie point lifted', {}, [102, 201]],
+  ])('tie points into numbers: %s, at the slot asked, the rest left', (_name, own, want) => {
+    const plain = { getTieOffset: (i: number, _p: Position, start: boolean) => lifting({ n: 0 }, i, start ? 1 : 2) };
+    const out = new Float64Array([9, 9, 9, 9]);
+    tieRowPointInto({ ...plain, ...own }, 2, Position.above, true, out, 2);
+    expect([...out].map((v) => (Object.is(v, -0) ? '-0' : v))).toEqual([9, 9, ...want.map((v) => (Object.is(v, -0) ? '-0' : v))]);
   });
 });

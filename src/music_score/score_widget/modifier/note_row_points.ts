@@ -43,6 +43,8 @@ export interface TieAnchorNote {
   getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset;
   /** `getTieOffset(...).toRowOffset()`'s point. */
   tieRowPointAt?(pitchIndex: number, position: Position, isStart: boolean): Offset;
+  /** `tieRowPointAt`'s x and y into `out[at]` and `out[at + 1]`. */
+  tieRowPointInto?(pitchIndex: number, position: Position, isStart: boolean, out: Float64Array, at?: number): void;
 }
 
 /** `getTieOffset(pitchIndex, position, isStart).toRowOffset()`'s point. */
@@ -50,4 +52,15 @@ export function tieRowPoint(n: TieAnchorNote, pitchIndex: number, position: Posi
   if (n.tieRowPointAt !== undefined) return n.tieRowPointAt(pitchIndex, position, isStart);
   const o = n.getTieOffset(pitchIndex, position, isStart).toRowOffset();
   return new Offset(o.dx, o.dy);
+}
+
+/** `tieRowPoint`'s x and y into `out[at]` and `out[at + 1]`, without the point when the note gives its numbers. */
+export function tieRowPointInto(n: TieAnchorNote, pitchIndex: number, position: Position, isStart: boolean, out: Float64Array, at = 0): void {
+  if (n.tieRowPointInto !== undefined) {
+    n.tieRowPointInto(pitchIndex, position, isStart, out, at);
+    return;
+  }
+  const o = tieRowPoint(n, pitchIndex, position, isStart);
+  out[at] = o.dx;
+  out[at + 1] = o.dy;
 }

@@ -9,6 +9,7 @@ import type { StaffOffset } from '../offset';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
+import { emptyList } from './emptied_list';
 import { Modifier } from './modifier';
 
 /** A note of the row, as a lyric line reads it. */
@@ -109,8 +110,8 @@ export class RowPartLyricModifier extends Modifier {
   }
 
   override draw(canvas: CanvasDelegate): void {
-    this.noteSymbols.length = 0;
-    this.extraSymbols.length = 0;
+    emptyList(this.noteSymbols);
+    emptyList(this.extraSymbols);
     const rect = this.rect;
     if (rect === null) return;
     const top = rect.top;

@@ -63,11 +63,12 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
   }
 
   _calculationLineMap(): void {
-    const counts = this.counts;
-    // A group of eighths has no secondary level: no runs are looked for (most beams of a layout).
+    // A group of eighths has no secondary level: no runs are looked for and no counts listed (most beams of a layout).
+    const notes = this.notes;
     let most = 0;
-    for (let i = 0; i < counts.length; i++) most = Math.max(most, counts[i]!);
+    for (let i = 0; i < notes.length; i++) most = Math.max(most, beamCountOf(notes[i]!.data.type));
     if (!(most >= SECONDARY_LEVELS[0])) return;
+    const counts = this.counts;
     for (const level of SECONDARY_LEVELS) {
       for (const run of beamRuns(counts, level)) {
         if (run.from === run.to) this._modifyLineMap(level, this.notes[run.from]!);

@@ -1,10 +1,10 @@
 import { Position, PositionExt } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import type { NoteOffset } from '../offset';
-import { Offset } from '../plain_offset';
+import type { Offset } from '../plain_offset';
 import { BezierComputeUtils, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
-import { tieRowPoint } from './note_row_points';
+import { tieRowPointInto } from './note_row_points';
 import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
 /** A long tie stays flat: its control points rise at most this many staff spaces. */
@@ -17,10 +17,13 @@ export interface TieNote {
   readonly _modifierBottom: number;
   getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset;
   tieRowPointAt?(pitchIndex: number, position: Position, isStart: boolean): Offset;
+  tieRowPointInto?(pitchIndex: number, position: Position, isStart: boolean, out: Float64Array, at?: number): void;
   rowDyAt(y: number): number;
   updateModifierTop(y: number): void;
   updateModifierBottom(y: number): void;
 }
+
+const TIE_ENDS = new Float64Array(4);
 
 /** The tie item: the side per start pitch. */
 export interface TieItem {
@@ -53,20 +56,32 @@ export class TieModifier extends CurveModifier {
     super(position, fontCfg);
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
-    // Indexed, not destructured: a destructured pair walks an iterator before the optimiser runs.
     const ends = this.endPoints();
-    this.line.setGripBase(Grip.start, ends[0]);
-    this.line.setGripBase(Grip.end, ends[1]);
+    this.line.setGripBaseOf(Grip.start, ends[0]!, ends[1]!);
+    this.line.setGripBaseOf(Grip.end, ends[2]!, ends[3]!);
     this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line, TIE_MAX_LIFT_SPACES);
     this.reserve();
   }
 
-  private endPoints(): [Offset, Offset] {
-    const s = this.startNote === null ? null : tieRowPoint(this.startNote, this.fromPitchIndex, this.position, true);
-    const e = this.endNote === null ? null : tieRowPoint(this.endNote, this.toPitchIndex, this.position, false);
-    const start = s ?? new Offset(continuedStartX(this.rowStartX, this.fontCfg), e?.dy ?? 0);
-    const end = e ?? new Offset(continuedEndX(this.rowRight, this.fontCfg), start.dy);
-    return [start, end];
+  /**
+   * The start's x and y, then the end's, in a scratch read before the next tie asks: numbers, not
+   * two points and a pair per tie of both runs. A side the row lacks is continued at the other's y.
+   */
+  private endPoints(): Float64Array {
+    const out = TIE_ENDS;
+    const start = this.startNote;
+    const end = this.endNote;
+    if (start !== null) tieRowPointInto(start, this.fromPitchIndex, this.position, true, out, 0);
+    if (end !== null) tieRowPointInto(end, this.toPitchIndex, this.position, false, out, 2);
+    if (start === null) {
+      out[0] = continuedStartX(this.rowStartX, this.fontCfg);
+      out[1] = end === null ? 0 : out[3]!;
+    }
+    if (end === null) {
+      out[2] = continuedEndX(this.rowRight, this.fontCfg);
+      out[3] = out[1]!;
+    }
+    return out;
   }
 
   /** Keeps later marks of both notes one gap beyond the tie's outermost box. */

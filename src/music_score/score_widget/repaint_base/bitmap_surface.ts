@@ -1,35 +1,66 @@
 /**
  * A row canvas shown through a `bitmaprenderer` context: each paint is drawn on a scratch
- * OffscreenCanvas shared by the rows of its size and handed over as a bitmap. Composited in
- * software, a live 2D canvas is copied whole on every frame that changes anything on the page; a
- * handed-over bitmap only once, when it is new. The price is a new bitmap a paint (and, for a band
- * repaint, a copy of the one shown), less than those copies on a page that changes every frame.
+ * OffscreenCanvas and shown as a bitmap of it. Composited in software, a live 2D canvas is copied
+ * whole on every frame that changes anything on the page; a shown bitmap only once, when it is new.
+ * The bitmap is a snapshot that shares the scratch's pixels, so a scratch keeps its backing from
+ * paint to paint: one handed over (`transferToImageBitmap`) left a new backing to be allocated, and
+ * page-faulted in, by the next paint, two thirds of a band repaint's time.
  */
 export interface BitmapSurface {
   /**
-   * Runs `draw` on a 2D context of the canvas's device size and shows what it leaves. With `keep`
-   * it starts from what the canvas shows now (a repaint of some bands), else from a clear surface.
-   * When `draw` throws, the canvas keeps showing what it showed.
+   * Runs `draw` on a 2D context of the canvas's device size and shows what it leaves, before the
+   * next frame: the canvas takes the bitmap in the microtasks after the current task or callback.
+   * With `keep` it starts from what the canvas shows (or was last painted with), else from a clear
+   * surface. When `draw` throws, the canvas keeps showing what it showed.
    */
   paint(keep: boolean, draw: (ctx: OffscreenCanvasRenderingContext2D, size: { readonly width: number; readonly height: number }) => void): void;
 }
 
-/** The scratch canvases by size, the last used last: the rows of a layout come in a few sizes. */
-const scratches = new Map<number, OffscreenCanvas>();
-const SCRATCH_SIZES = 4;
+/**
+ * Scratches no canvas shows, the last freed last: a canvas paints on one and frees the one it
+ * showed before, so a canvas painted again and again swaps between two. Rows come in a few sizes.
+ */
+const spares: OffscreenCanvas[] = [];
+const SPARES = 4;
 const surfaces = new WeakMap<HTMLCanvasElement, BitmapSurface>();
 
-/** A scratch of the size; resizing one instead would reallocate it on every switch between sizes. */
+/** The canvases that hold scratches, each with the way to let them go, the last shown last. */
+const holders = new Map<WeakRef<HTMLCanvasElement>, () => void>();
+/**
+ * The canvases shown last that keep their scratches: the cursor's row and overlay and their
+ * neighbours. The others' go (their bitmaps stay): kept by every row, the browser counted each
+ * row's pixels twice and collected the page's heaps more often.
+ */
+const WARM = 4;
+
+/** Lets go the scratches of canvases off the page or not shown for a while. */
+function releaseCold(): void {
+  let warm = holders.size;
+  for (const [ref, release] of holders) {
+    const canvas = ref.deref();
+    if (canvas === undefined) holders.delete(ref);
+    else if (!canvas.isConnected || warm > WARM) release();
+    warm--;
+  }
+}
+
+/** A spare of the size, else a new scratch; resizing one instead would reallocate it on every switch between sizes. */
 function scratchOf(width: number, height: number): OffscreenCanvas {
-  // A number, not a text, so the lookup of each paint allocates nothing (a canvas side is under 2^16).
-  const key = width * 0x10000 + height;
-  let scratch = scratches.get(key);
-  if (scratch === undefined) {
-    scratch = new OffscreenCanvas(width, height);
-    if (scratches.size >= SCRATCH_SIZES) scratches.delete(scratches.keys().next().value!);
-  } else scratches.delete(key);
-  scratches.set(key, scratch);
-  return scratch;
+  for (let i = spares.length - 1; i >= 0; i--) {
+    const spare = spares[i]!;
+    if (spare.width === width && spare.height === height) return spares.splice(i, 1)[0]!;
+  }
+  // Canvases taken off the page (an overlay whose row lost its marks) give their scratches' backings back
+  // now: held until a full collection, their pixels would be what starts the next one.
+  releaseCold();
+  return new OffscreenCanvas(width, height);
+}
+
+/** Only once no bitmap of it is held: a scratch drawn on while one is would copy its pixels first. */
+function free(scratch: OffscreenCanvas): void {
+  spares.push(scratch);
+  // Its backing goes at once: left to the collector, the pixels of dropped scratches would pile up until a full collection.
+  if (spares.length > SPARES) spares.shift()!.width = 0;
 }
 
 const noDash: number[] = [];
@@ -62,7 +93,7 @@ let offscreen2d: boolean | undefined;
 function canPaintOffscreen(): boolean {
   if (offscreen2d === undefined) {
     try {
-      offscreen2d = typeof OffscreenCanvas !== 'undefined' && new OffscreenCanvas(1, 1).getContext('2d') !== null;
+      offscreen2d = typeof OffscreenCanvas !== 'undefined' && new OffscreenCanvas(1, 1).getContext('2d') !== null && typeof createImageBitmap === 'function';
     } catch {
       offscreen2d = false;
     }
@@ -83,25 +114,67 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
   }
   if (renderer === null) return null;
   const shown = renderer;
+  /** The scratch whose bitmap the canvas shows, and the one of its last paint (the same once that is shown). */
+  let showing: OffscreenCanvas | null = null;
+  let latest: OffscreenCanvas | null = null;
+  const show = (off: OffscreenCanvas, bitmap: ImageBitmap) => {
+    // A later paint (or a clear) came first: it started from this one, which no canvas will show.
+    if (latest !== off) {
+      bitmap.close();
+      return free(off);
+    }
+    shown.transferFromImageBitmap(bitmap);
+    if (showing !== null) free(showing);
+    showing = off;
+    holders.delete(ref);
+    holders.set(ref, release);
+  };
+  const ref = new WeakRef(canvas);
+  // A canvas off the page keeps showing its bitmap (a snapshot of its own); a paint after it starts from that.
+  const release = () => {
+    // A paint not shown yet keeps its scratch until it is.
+    if (latest !== showing || showing === null) return;
+    showing.width = 0;
+    showing = latest = null;
+  };
+  holders.set(ref, release);
   const surface: BitmapSurface = {
     paint(keep, draw) {
       const { width, height } = canvas;
-      if (width === 0 || height === 0) return shown.transferFromImageBitmap(null);
+      if (width === 0 || height === 0) {
+        shown.transferFromImageBitmap(null);
+        if (showing !== null) free(showing);
+        showing = latest = null;
+        return;
+      }
       const off = scratchOf(width, height);
       const ctx = off.getContext('2d');
       if (ctx === null) return;
       // The last paint on the scratch (another row's, maybe one that threw) may have left any state.
       freshState(ctx);
       ctx.clearRect(0, 0, width, height);
-      if (keep) ctx.drawImage(canvas, 0, 0);
+      if (keep) ctx.drawImage(latest !== null && latest.width === width && latest.height === height ? latest : canvas, 0, 0);
       try {
         draw(ctx, off);
       } catch (error) {
         // A paint cut short may leave saves and a clip behind: setting a side resets the whole context.
         off.width = width;
+        free(off);
         throw error;
       }
-      shown.transferFromImageBitmap(off.transferToImageBitmap());
+      latest = off;
+      // A snapshot, not a hand-over: resolved at once, so the bitmap is shown in this task's microtasks.
+      createImageBitmap(off).then(
+        (bitmap) => show(off, bitmap),
+        () => {
+          // Where no snapshot can be taken, the scratch's backing itself is handed over.
+          if (latest !== off) return free(off);
+          shown.transferFromImageBitmap(off.transferToImageBitmap());
+          if (showing !== null) free(showing);
+          showing = latest = null;
+          free(off);
+        },
+      );
     },
   };
   surfaces.set(canvas, surface);

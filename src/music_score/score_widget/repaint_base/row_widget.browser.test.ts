@@ -54,7 +54,7 @@ describe('score rows in a real browser', () => {
   it('starts each paint on a shared scratch from a new context, whatever the paint before it left or threw', async () => {
     // Loaded by the page (a dynamic import inside the evaluated function would be rewritten for the test's side).
     await page.evaluate("import('/src/music_score/score_widget/repaint_base/bitmap_surface.ts').then((m) => { window.bitmapSurfaceOf = m.bitmapSurfaceOf; })");
-    const same = await page.evaluate(() => {
+    const same = await page.evaluate(async () => {
       const { bitmapSurfaceOf } = window as unknown as { bitmapSurfaceOf: typeof BitmapSurfaceOf };
       const canvas = () => Object.assign(document.createElement('canvas'), { width: 48, height: 24 });
       const scene = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => {
@@ -87,9 +87,12 @@ describe('score rows in a real browser', () => {
         ctx.textAlign = 'right';
         ctx.textBaseline = 'top';
       };
+      // A paint is shown in the microtasks after it: the pixels are read in a later task.
+      const shown = () => new Promise((resolve) => setTimeout(resolve, 0));
       const out: boolean[] = [];
       left!.surface.paint(false, leave);
       painted!.surface.paint(false, scene);
+      await shown();
       out.push(pixels(painted!.c) === pixels(reference));
       try {
         cut!.surface.paint(false, (ctx) => {
@@ -104,6 +107,7 @@ describe('score rows in a real browser', () => {
         // The paint's own failure; the next paint must not inherit it.
       }
       painted!.surface.paint(false, scene);
+      await shown();
       out.push(pixels(painted!.c) === pixels(reference));
       return out;
     });

@@ -25,6 +25,7 @@ interface PointNote {
   getAboveOffset(y: number): NoteOffset;
   getTieOffset(i: number, position: Position, isStart: boolean): NoteOffset;
   tieRowPointAt(i: number, position: Position, isStart: boolean): Offset;
+  tieRowPointInto(i: number, position: Position, isStart: boolean, out: Float64Array, at?: number): void;
 }
 
 interface View {
@@ -54,16 +55,21 @@ const SAMPLES = [
 ] as const;
 
 describe('row points of laid-out notes without the relative points', () => {
-  it.each(SAMPLES)('%s: aboveRowDx and tieRowPointAt equal the relative points lifted to the row', (name, file) => {
+  it.each(SAMPLES)('%s: aboveRowDx, tieRowPointAt and tieRowPointInto equal the relative points lifted to the row', (name, file) => {
     const notes = laidOutNotes(name, file);
     expect(notes.length).toBeGreaterThan(4);
     let ties = 0;
+    const into = new Float64Array(4);
     for (const n of notes) {
       for (const y of [0, -13.25, 7e15]) expect(bits({ dx: n.aboveRowDx, dy: 0 })).toEqual(bits({ dx: n.getAboveOffset(y).toRowOffset().dx, dy: 0 }));
       for (const i of n.pitchSignatures.keys()) {
         for (const position of [Position.above, Position.below]) {
           for (const isStart of [true, false]) {
-            expect(bits(n.tieRowPointAt(i, position, isStart))).toEqual(bits(n.getTieOffset(i, position, isStart).toRowOffset()));
+            const lifted = bits(n.getTieOffset(i, position, isStart).toRowOffset());
+            expect(bits(n.tieRowPointAt(i, position, isStart))).toEqual(lifted);
+            into.fill(7);
+            n.tieRowPointInto(i, position, isStart, into, 1);
+            expect([into[0], ...bits({ dx: into[1]!, dy: into[2]! }), into[3]]).toEqual([7, ...lifted, 7]);
             ties++;
           }
         }

@@ -3,6 +3,7 @@ import { MatchType } from '../../play_controller/model/practice_models';
 import { NoteMatch, type GroupMatch } from '../model/match/note_match';
 import type { Note, NoteGroup, NoteSeq } from '../model/score/note';
 import { matchGroup } from '../utils/group_distance';
+import { numText } from '../utils/log_numbers';
 
 /** Onsets of one played chord lie this close (ms). */
 const chordSpreadMs = 50;
@@ -424,7 +425,7 @@ export const MatchRepair = {
     const last = list[lastIndex]!;
     if (last.tplGroup !== null) {
       LogUtils.info(
-        `repairTailRedundantProblem: lastMatch.tplGroup != null, groupId=${last.tplGroup.id}, playGroup=${last.playGroup?.notes.length ?? null}, noteResults=${last.noteMatches.length}`,
+        `repairTailRedundantProblem: lastMatch.tplGroup != null, groupId=${numText(last.tplGroup.id)}, playGroup=${last.playGroup?.notes.length ?? null}, noteResults=${last.noteMatches.length}`,
       );
       return;
     }
@@ -441,12 +442,12 @@ export const MatchRepair = {
       const at = tplSeq.groups.indexOf(before.tplGroup!);
       next = at < 0 ? null : (tplSeq.groups[at + 1] ?? null);
     }
-    LogUtils.info(`repairTailRedundantProblem: nextTplGroup == ${next?.id ?? null}`);
+    LogUtils.info(`repairTailRedundantProblem: nextTplGroup == ${numText(next?.id ?? null)}`);
     if (next === null || last.playGroup === null) return;
     last.tplGroup = next;
     last.noteMatches.length = 0;
     last.noteMatches.push(...matchGroup(next, last.playGroup));
-    LogUtils.info(`repairTailRedundantProblem: doRepair, groupId=${next.id}`);
+    LogUtils.info(`repairTailRedundantProblem: doRepair, groupId=${numText(next.id)}`);
   },
 
   /** For the scan: a wild first wrong note (far above the chord, or above MIDI 95) is no WRONG. */

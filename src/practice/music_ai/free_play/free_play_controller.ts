@@ -15,7 +15,7 @@ import { SkipRecovery } from '../play/matching/skip_recovery';
 import { MidiDeviceType } from '../../../io/note_event';
 import { ContextMatchUtils, MatchContext, MatchResult, type MatchContextArgs, type MatchMethod } from './match_context';
 import { CursorSearchingMatchMethod, SmartSearchMatchMethod } from './search_match';
-import { EndingMatchMethod, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
+import { EndingMatchMethod, forgetUndoableReadings, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
 import { StuckHandler } from './stuck_handler';
 import { PlayWindowMatchMethod } from './window_match';
 
@@ -125,6 +125,7 @@ export class FreePlayRealtimeMatcher extends MatchContext {
     this.heldAt = -1;
     this.recentPlayed = [];
     this.lateHit = null;
+    forgetUndoableReadings(this);
   }
 }
 

@@ -109,3 +109,25 @@ describe('trills around a written trill, on the marks sample', () => {
     expect(ownChords(play, times)).toBe('H'.repeat(times.length));
   });
 });
+
+describe('a trill made up on a single note, on the pitches of the next two notes', () => {
+  // E5 then F#5 and E5 (quarters at 80 bpm): a trill on E5, 90 ms a note, plays those pitches in
+  // turn long before their time. Read by pitch it takes them and the real ones come too late.
+  const score = 'R: B4 C5 D5 E5 | F#5 E5 D5 C5 | B4 D5 C5 A4 | G4';
+  it.each<[string, boolean, number[]]>([
+    ['with the note above', true, [78, 76, 78, 76]],
+    ['with the note above', false, [78, 76, 78, 76]],
+    ['turning below', true, [78, 76, 75, 76]],
+    ['turning below', false, [78, 76, 75, 76]],
+  ])('%s (stuck follow %s): the trill is extra play, each note paired with the note played in its time', (_name, enableStuckFollow, trill) => {
+    const play = freePlay(expandText(score), { enableStuckFollow });
+    const times: number[] = [];
+    play.runtimeScore.groups.forEach((g, i) => {
+      playChord(play, pitchesOf(g), i === 4 ? 750 - 4 * 90 : 750);
+      times.push(play.room.clock.now());
+      if (i === 3) for (const p of trill) playChord(play, [p], 90);
+    });
+    expect(ownChords(play, times)).toBe('H'.repeat(play.runtimeScore.groups.length));
+    expect(play.isPlaying).toBe(false);
+  });
+});

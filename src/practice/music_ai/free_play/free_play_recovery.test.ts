@@ -1317,3 +1317,48 @@ describe('a wrong note and a dropped one before written trills played out, on th
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('a march of seven-note chords, two bars skipped onto the music of the bar two back', () => {
+  // Bar 6 is bar 2's chords: the landing, its first chord fumbled (two notes wrong), reads as bar 2
+  // played again as well as it does as the skip for four chords. Bar 7's first chord tells: it is
+  // not bar 3's.
+  const bars = [[C, C, C, C], [F, F, F, F], [G, G, G, G], [Am, Am, Am, Am], [G, G, C, C], [F, F, F, F], [C, C, C, C], [G, G, C, C]];
+  it.each([true, false])('stuck follow %s: the skipped bars MISS, the bars played once keep their results, the landing its slips', (enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const cursors: number[] = [];
+    // F3 played as E3 and A4 as G#4.
+    const fumbled = (p: number) => (p === 53 ? 52 : p === 69 ? 68 : p);
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= 12 && i < 20) continue;
+      playChord(play, i === 20 ? pitches(play, i).map(fumbled) : pitches(play, i), 300);
+      cursors.push(play.cursor);
+    }
+    const expected = groups.map((g, i) => (i === 20 ? g.notes.map((n) => (fumbled(n.noteNumber) === n.noteNumber ? 'H' : 'W')).join('') : (i >= 12 && i < 20 ? 'M' : 'H').repeat(g.notes.length))).join(' ');
+    expect(shownNotes(play)).toBe(expected);
+    // Behind bar 7's first chord once it is played.
+    expect(cursors[16]).toBe(25);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a four-part chorale with a stray key and then one bar played again', () => {
+  // The stray heads the chords played since the cursor, so no run of them behind opens on a chord;
+  // the bar's first two chords, played note for note, are found nowhere else near (in these bars:
+  // elsewhere the tune brings them back within reach, and the third chord tells).
+  it.each([20, 36, 52, 56].flatMap((bar) => [[bar, false] as const, [bar, true] as const]))('bar from group %i played again after a stray key (stuck follow %s): back by its second chord, every chord HIT', (bar, enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const order = [...groups.keys()].flatMap((i) => (i === bar + 3 ? [i, -1, bar, bar + 1, bar + 2, bar + 3] : [i]));
+    const cursors: number[] = [];
+    for (const i of order) {
+      if (i < 0) playChord(play, [Math.max(...pitches(play, bar + 3)) - 6], 420);
+      else playChord(play, pitches(play, i), i === bar ? 400 : 850);
+      cursors.push(play.cursor);
+    }
+    // After the bar's second chord played again.
+    expect(cursors[bar + 6]).toBe(bar + 2);
+    expect(shownNotes(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});

@@ -13,6 +13,7 @@ import { MatchResultUtils } from '../utils/match_result_utils';
 import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, FreeBlockTipToolHelper, goOnAnswer, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { redundantGroupMatch, StuckHandler } from './stuck_handler';
+import { numText } from '../utils/log_numbers';
 
 /** One buffered primary group matched straight against the group at the window start. */
 export class StrictMatchMethod implements MatchMethod {
@@ -49,7 +50,7 @@ export class StrictMatchMethod implements MatchMethod {
       accepted = [...replayed.noteMatches, ...accepted];
       gm.noteMatches.unshift(...replayed.noteMatches);
     }
-    LogUtils.info(`cursor_move: strictMatch: ============== ${window.start} -> ${window.start + 1}`);
+    LogUtils.info(`cursor_move: strictMatch: ============== ${numText(window.start)} -> ${numText(window.start + 1)}`);
     MatchResultUtils.setNoteMatchMethod(accepted);
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [gm]);
     if (repeat.groupMatches.length > 1) accepted = ContextMatchUtils.flatResult(repeat.groupMatches);
@@ -200,6 +201,20 @@ function takenWholeBy(g: NoteGroup, p: NoteGroup): boolean {
   return true;
 }
 
+/** The group's one sounded note, or null. */
+function soleNote(g: NoteGroup): Note | null {
+  let sole: Note | null = null;
+  for (const n of g.notes) {
+    if (n.prob < 0.5) continue;
+    if (sole !== null) return null;
+    sole = n;
+  }
+  return sole;
+}
+
+/** Played groups after a jump back within which the music ahead may still undo it. */
+const maxRunGroupsSince = 6;
+
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
 const replayedChordNotes = 3;
 
@@ -225,6 +240,81 @@ function landedPast(groups: readonly NoteGroup[], at: number, read: readonly Not
 function samePitches(a: NoteGroup, b: NoteGroup): boolean {
   const key = (g: NoteGroup) => g.notes.map((n) => n.noteNumber).sort((x, y) => x - y).join(' ');
   return key(a) === key(b);
+}
+
+/** A jump back taken on music that may also lie ahead of where the cursor was (see `StuckFollowMethod.tryUndoBackRead`). */
+interface BackRead {
+  /** The cursor before the jump. */
+  readonly origin: number;
+  /** The first group of the passage read as played again. */
+  readonly start: number;
+  /** The played groups read as that passage. */
+  readonly run: readonly NoteGroup[];
+  /** Those and the ones read with them as extra play before them. */
+  readonly read: readonly NoteGroup[];
+  /** Copies of the results the passage's groups up to `origin` held before the jump. */
+  readonly before: readonly NoteMatch[];
+}
+
+/** The latest jump back of each play, while it may still be undone. */
+const backReads = new WeakMap<MatchContext, BackRead>();
+
+
+/** A trill taken for the notes after it and undone (see `StuckFollowMethod.tryUndoTrill`): its later notes are set apart too. */
+interface TrailingTrill {
+  /** The cursor the undo left, at the first group the trill had taken. */
+  readonly cursor: number;
+  /** The pitch of the note the trill is on. */
+  readonly main: number;
+  /** The trill's latest note, and whether the next one comes back to `main`. */
+  readonly last: Note;
+  readonly backToMain: boolean;
+  /** A quarter of the step after the note the trill is on, in ms. */
+  readonly quick: number;
+}
+
+const trailingTrills = new WeakMap<MatchContext, TrailingTrill>();
+
+/** The real played note a HIT was given by, or null. */
+function takenBy(m: NoteMatch | null | undefined): Note | null {
+  return m != null && m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0 ? m.playNote : null;
+}
+
+/** Of two notes the higher, the earlier of equals. */
+function topOf(a: Note, b: Note): Note {
+  return b.noteNumber > a.noteNumber ? b : a;
+}
+
+/** `list` holds `n` between `from` and `to`. */
+function holds(list: readonly Note[], from: number, to: number, n: Note): boolean {
+  for (let i = from; i < to; i++) if (list[i] === n) return true;
+  return false;
+}
+
+/** Every buffered group other than `newest` is of `played`'s notes. */
+function buffersOnly(primaries: readonly NoteGroup[], newest: NoteGroup, played: readonly Note[]): boolean {
+  for (let i = 0; i < primaries.length; i++) {
+    const g = primaries[i]!;
+    if (g === newest) continue;
+    for (let j = 0; j < g.notes.length; j++) if (!played.includes(g.notes[j]!)) return false;
+  }
+  return true;
+}
+
+/** `n` goes on with a trill around `main`: on it, or (`backToMain` false) a tone or a semitone either side. */
+function aroundMain(n: Note, main: number, backToMain: boolean): boolean {
+  const d = Math.abs(n.noteNumber - main);
+  return backToMain ? d === 0 : d >= 1 && d <= 2;
+}
+
+/** Forgets the play's jump back and trill set apart (the cursor was set anew). */
+export function forgetUndoableReadings(context: MatchContext): void {
+  backReads.delete(context);
+  trailingTrills.delete(context);
+}
+
+function copyOf(m: NoteMatch): NoteMatch {
+  return new NoteMatch(m.result, m.tplNote, m.playNote, { repaired: m.repaired, ack: m.ack, repeatReset: m.repeatReset, groupComplete: m.groupComplete, method: m.method, byRepair: m.byRepair });
 }
 
 /** While stuck-follow is on, the cursor waits until the buffered groups play the window in order. */
@@ -538,6 +628,12 @@ export class StuckFollowMethod implements MatchMethod {
       const again = SkipRecovery.findBarAgain(groups, s, buffered);
       if (again !== null) behind = { run: again, played: buffered, at: s };
     }
+    if (behind === null) {
+      // Two whole chords played note for note that only one place within reach either side holds,
+      // short of the chords just played: a passage played again (as ahead, see `tryRecover`).
+      const pair = SkipRecovery.findChordPair(groups, Math.max(s - recoveryReach, 0), s + 1 + recoveryReach, buffered, s - recoveryReach);
+      if (pair !== null && pair.start + pair.played.length < s - 1) behind = { run: pair, played: buffered, at: s };
+    }
     if (behind === null) return null;
     const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
@@ -573,6 +669,14 @@ export class StuckFollowMethod implements MatchMethod {
     // Groups played before the run, and an extra one inside it, are extra play.
     const prior = [...played.filter((g) => !run.played.includes(g)), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
     const target = run.start + run.played.length;
+    const before: NoteMatch[] = [];
+    for (let i = run.start; i < Math.min(s, groups.length); i++) {
+      for (const n of groups[i]!.notes) {
+        const m = n.matchResult;
+        if (m !== null && m.result !== null && m.result !== MatchType.TODO) before.push(copyOf(m));
+      }
+    }
+    backReads.set(context, { origin: s, start: run.start, run: run.played, read: played, before });
     const cleared: GroupMatch[] = [];
     for (let i = run.start; i < groups.length; i++) {
       let gm: GroupMatch | null = null;
@@ -604,8 +708,185 @@ export class StuckFollowMethod implements MatchMethod {
     return result;
   }
 
+  /**
+   * The latest jump back read the play as a passage played again where the same music also lies
+   * ahead of where the cursor was. While the cursor is still inside that passage, a group played
+   * since that nothing around the cursor holds, and that, with the groups read behind and the
+   * ones since, plays a stretch ahead of the old cursor in order, tells the skip: the jump is
+   * undone. The passage's first results come back, the groups skipped are paired by time with
+   * what was played over them, and the cursor goes behind the stretch.
+   */
+  static tryUndoBackRead(context: MatchContext): MatchResult | null {
+    const back = backReads.get(context);
+    if (back === undefined) return null;
+    const s = context.playWindow.start;
+    const recent = context.recentPlayed;
+    const at = recent.indexOf(back.run[back.run.length - 1]!);
+    if (s < back.start || s > back.origin || at < 0 || recent.length - 1 - at > maxRunGroupsSince) {
+      backReads.delete(context);
+      return null;
+    }
+    const newest = recent[recent.length - 1]!;
+    if (at === recent.length - 1) return null;
+    const groups = context.tplSeq.groups;
+    for (let i = Math.max(s - 1, 0); i <= Math.min(s + 1, groups.length - 1); i++) if (SkipRecovery.fits(groups[i]!, newest)) return null;
+    const played = back.read.concat(recent.slice(at + 1));
+    // Played on from the passage read behind (the cursor may lag there): the jump stands.
+    if (SkipRecovery.findRun(groups, back.start, back.origin + 1, played) !== null) return null;
+    const run = SkipRecovery.findRun(groups, back.origin, back.origin + 1 + recoveryReach, played);
+    // The stretch ahead explains the groups read behind (the first may be a fumbled opening) and the newest.
+    if (run === null || run.played[run.played.length - 1] !== newest || !back.run.every((g, i) => i === 0 || run.played.includes(g))) return null;
+    return StuckFollowMethod.settleUndone(context, back, run, played);
+  }
+
+  /** A jump back undone for the stretch ahead `run` (see `tryUndoBackRead`). */
+  private static settleUndone(context: MatchContext, back: BackRead, run: RecoveryRun, played: readonly NoteGroup[]): MatchResult {
+    const groups = context.tplSeq.groups;
+    backReads.delete(context);
+    const restored = new Map<Note, NoteMatch>();
+    for (const m of back.before) restored.set(m.tplNote!, m);
+    const cleared: GroupMatch[] = [];
+    for (let i = back.start; i < groups.length; i++) {
+      let gm: GroupMatch | null = null;
+      for (const n of groups[i]!.notes) {
+        const r = n.matchResult?.result ?? null;
+        if (r === null || r === MatchType.TODO || restored.has(n)) continue;
+        n.matchResult = null;
+        (gm ??= new GroupMatch(groups[i]!, null)).noteMatches.push(new NoteMatch(MatchType.TODO, n));
+      }
+      if (gm !== null) cleared.push(gm);
+    }
+    // The first results are set at once: the pairing by time reads the player's tempo from them.
+    const firstPass: GroupMatch[] = [];
+    for (let i = back.start; i < Math.min(back.origin, groups.length); i++) {
+      let gm: GroupMatch | null = null;
+      for (const n of groups[i]!.notes) {
+        const m = restored.get(n);
+        if (m === undefined) continue;
+        n.matchResult = m;
+        (gm ??= new GroupMatch(groups[i]!, null)).noteMatches.push(m);
+      }
+      if (gm !== null) firstPass.push(gm);
+    }
+    const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
+    const skipped = SkipRecovery.attributeSkipped(groups, back.origin, run.start, SkipRecovery.priorTo(run, played), SkipRecovery.anchorBefore(groups, back.origin), after, SkipRecovery.msPerTick(groups, run));
+    const extras = SkipRecovery.extrasInside(run, played).map(redundantGroupMatch);
+    const result = StuckFollowMethod.settleRecovery(context, [...firstPass, ...cleared], [...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'undoBackRead');
+    result.jump = true;
+    return result;
+  }
+
+  /**
+   * A trill or turn taken for the notes after it: the groups just before the cursor (two to four
+   * single notes) were each taken by a note struck within a quarter of a step (in the tempo before
+   * them), and with the note before them (a chord's top) and the new note they keep coming back to
+   * that note's pitch, every other note, from a tone or a semitone either side. Those notes and the
+   * new one are an ornament on the note before: extra play; the groups they took are cleared to be
+   * played, and the cursor goes back to the first. Later notes of the same trill are extra play too.
+   */
+  static tryUndoTrill(context: MatchContext): MatchResult | null {
+    const primaries = context.playBuffer.primaryGroups;
+    const newest = primaries[primaries.length - 1];
+    if (newest === undefined) return null;
+    const cursor = context.playWindow.start;
+    const trailing = trailingTrills.get(context);
+    if (trailing !== undefined) {
+      const note = soleNote(newest);
+      const dt = note === null ? -1 : note.onsetTime - trailing.last.onsetTime;
+      if (note !== null && primaries.length === 1 && trailing.cursor === cursor && dt > 0 && dt < trailing.quick && aroundMain(note, trailing.main, trailing.backToMain)) {
+        trailingTrills.set(context, { ...trailing, last: note, backToMain: !trailing.backToMain });
+        return StuckFollowMethod.setTrillApart(context, [], [note], cursor);
+      }
+      trailingTrills.delete(context);
+    }
+    const groups = context.tplSeq.groups;
+    // Asked at every played group: told first, with no list made, from the newest note against
+    // the note that took the group before the cursor (a trill's next note lies a step or two off).
+    const prev = groups[cursor - 1];
+    const prevNote = prev?.notes.length === 1 ? takenBy(prev.notes[0]!.matchResult) : null;
+    if (prevNote === null) return null;
+    let count = 0;
+    let near = false;
+    const notes = newest.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const n = notes[i]!;
+      if (n.prob < 0.5) continue;
+      count++;
+      const d = Math.abs(n.noteNumber - prevNote.noteNumber);
+      near ||= n !== prevNote && d >= 1 && d <= 4 && n.onsetTime > prevNote.onsetTime;
+    }
+    // The trill's quick notes may be heard together in twos (within the grouping's time).
+    if (!near || count > 2) return null;
+    return StuckFollowMethod.undoTrillFrom(context, newest, cursor);
+  }
+
+  /**
+   * `tryUndoTrill` past its first tests, asked at most played groups: loops by index and no
+   * closures (its filters, sorts and spreads made about 0.8 MB over a thousand notes).
+   */
+  private static undoTrillFrom(context: MatchContext, newest: NoteGroup, cursor: number): MatchResult | null {
+    const primaries = context.playBuffer.primaryGroups;
+    const groups = context.tplSeq.groups;
+    const notes = newest.notes;
+    for (let k = 2; k <= 4 && cursor - k - 1 >= 0; k++) {
+      // The k groups before the cursor each taken by one played note; their notes listed below, once needed.
+      for (let i = cursor - k; i < cursor; i++) if (groups[i]!.notes.length !== 1 || takenBy(groups[i]!.notes[0]!.matchResult) === null) return null;
+      // The note the ornament is on: a single note, or the top of a chord.
+      const on = groups[cursor - k - 1]!;
+      const main = takenBy(on.notes.reduce(topOf).matchResult);
+      const tempo = SkipRecovery.tempoBefore(groups, cursor - k - 1);
+      if (main === null || tempo === null || !(tempo > 0)) continue;
+      const quick = ((groups[cursor - k]!.firstNote.tick - on.firstNote.tick) * tempo) / 4;
+      // The note it is on, the notes taken, then the newest group's sounded notes not taken, in time order (a stable insertion).
+      const played: Note[] = [main];
+      for (let i = cursor - k; i < cursor; i++) played.push(takenBy(groups[i]!.notes[0]!.matchResult)!);
+      const from = played.length;
+      for (let i = 0; i < notes.length; i++) {
+        const n = notes[i]!;
+        if (n.prob < 0.5 || holds(played, 1, from, n)) continue;
+        let at = played.length;
+        played.push(n);
+        for (; at > from && played[at - 1]!.onsetTime - n.onsetTime > 0; at--) played[at] = played[at - 1]!;
+        played[at] = n;
+      }
+      if (played.length === from) continue;
+      let trill = true;
+      for (let i = 1; i < played.length && trill; i++) {
+        const dt = played[i]!.onsetTime - played[i - 1]!.onsetTime;
+        trill = dt > 0 && dt < quick && aroundMain(played[i]!, main.noteNumber, i % 2 === 0);
+      }
+      // Groups still buffered are the trill's own notes (a window reading kept them).
+      if (!trill || !buffersOnly(primaries, newest, played)) continue;
+      const cleared: NoteMatch[] = [];
+      for (let i = cursor - k; i < cursor; i++) {
+        const n = groups[i]!.notes[0]!;
+        n.matchResult = null;
+        cleared.push(new NoteMatch(MatchType.TODO, n));
+      }
+      trailingTrills.set(context, { cursor: cursor - k, main: main.noteNumber, last: played[played.length - 1]!, backToMain: played.length % 2 === 0, quick });
+      LogUtils.info(`cursor_move: undoTrill: oldCursor=${cursor}, newCursor=${cursor - k}`);
+      return StuckFollowMethod.setTrillApart(context, cleared, played.slice(1), cursor - k);
+    }
+    return null;
+  }
+
+  /** The trill's notes as extra play, the groups it took cleared; the cursor goes to `target`. */
+  private static setTrillApart(context: MatchContext, cleared: NoteMatch[], notes: readonly Note[], target: number): MatchResult {
+    const extras = notes.map((n) => new NoteMatch(MatchType.REDUNDANT, null, n));
+    MatchResultUtils.ackNoteMatches(extras);
+    context.playBuffer.clear();
+    context.noteGrouping.reset();
+    context.lateHit = null;
+    context.playWindow.moveTo(target);
+    return new MatchResult([...cleared, ...extras]);
+  }
+
   // Options read without a default object: the chain asks this method at every played group.
   match(context: MatchContext, options?: { clearWindowMatch?: boolean; dropPlayGroups?: readonly NoteGroup[] }): MethodAnswer {
+    const trill = StuckFollowMethod.tryUndoTrill(context);
+    if (trill !== null) return [false, trill];
+    const undone = StuckFollowMethod.tryUndoBackRead(context);
+    if (undone !== null) return [false, undone];
     const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context);
     if (givenBack !== null) return [false, givenBack];
     if (!context.stuckFollowing) return goOnAnswer;

@@ -19,6 +19,7 @@ import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type Match
 import { atLeast, MatchEvaluator } from './match_evaluator';
 import { missedGroup, playedGroup, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
 import { redundantGroupMatch, StuckHandler, writtenOrnamentSets } from './stuck_handler';
+import { numText } from '../utils/log_numbers';
 
 /** A written ornament's notes may come this much later than the next group's due time (tempo drift). */
 const ornamentDueSlack = 1.25;
@@ -982,9 +983,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
     this.ackNoteMatches(context, windowTplSeq, repeat.groupMatches, target);
     if (repeat.finish) window.finish();
     else {
-      LogUtils.info(`cursor_move: processRepeat: old window: moveStep=${i} ${window.start} - ${window.end}`);
+      LogUtils.info(`cursor_move: processRepeat: old window: moveStep=${i} ${numText(window.start)} - ${numText(window.end)}`);
       window.moveTo(target);
-      LogUtils.info(`cursor_move: processRepeat: new window: ${window.start} - ${window.end}`);
+      LogUtils.info(`cursor_move: processRepeat: new window: ${numText(window.start)} - ${numText(window.end)}`);
     }
     context.playBuffer.clear();
     context.searching = false;
@@ -1040,10 +1041,10 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const buffer = context.playBuffer;
     const target = this.calculateTargetPos(context, groupMatches, fragment);
     this.ackNoteMatches(context, windowTplSeq, groupMatches, target);
-    LogUtils.info(`cursor_move: old window: ${window.start} - ${window.end}`);
+    LogUtils.info(`cursor_move: old window: ${numText(window.start)} - ${numText(window.end)}`);
     const from = window.start;
     window.moveTo(target);
-    LogUtils.info(`cursor_move: new window: ${window.start} - ${window.end}`);
+    LogUtils.info(`cursor_move: new window: ${numText(window.start)} - ${numText(window.end)}`);
     const before = buffer.primaryGroups.slice();
     const cut = WindowMatchUtils.getCutTime(windowTplSeq, groupMatches, fragment.end);
     if (cut === null) {

@@ -3,6 +3,7 @@ import { MatchType } from '../../play_controller/model/practice_models';
 import { doubleText } from '../utils/midi_name';
 import { NoteGroup, type Note } from '../model/score/note';
 import { MatchResultUtils } from '../utils/match_result_utils';
+import { numText } from '../utils/log_numbers';
 
 /** A played note joins a group whose first note lies at most this many ms away. */
 const chordMs = 100;
@@ -84,7 +85,7 @@ export class NoteGrouping {
       const group = groups[i]!;
       const d = note.onsetTime - group.firstNote.onsetTime;
       if (d < -chordMs) {
-        LogUtils.info(`drop timeout note ${note.notename}[${doubleText(note.prob)}][null][${d}]`);
+        LogUtils.info(`drop timeout note ${note.notename}[${doubleText(note.prob)}][null][${numText(d)}]`);
         return null;
       }
       if (d <= chordMs) return this._addToGroup(group, note) ? group : null;

@@ -1,3 +1,5 @@
+import { numText } from './log_numbers';
+
 const letters = ['A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#'] as const;
 
 /** The name of a MIDI number: 60 gives C4, 21 A0; octave by truncating division (0 gives -1). */
@@ -18,6 +20,6 @@ function nameOf(n: number): string {
 /** A double in its shortest decimal form with at least one decimal (1 gives "1.0"). */
 export function doubleText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
-  const text = String(value);
+  const text = numText(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }

@@ -399,6 +399,70 @@ describe('BaseNote content and modifier extents', () => {
     expect([n._modifierTop, n._modifierBottom]).toEqual([-20, 22]);
   });
 
+  describe('a reset does what setting the edges and then updating them does', () => {
+    /** The reset as setting content and modifier edges, then `updateContentEdges`, then offering the modifier edges. */
+    function resetByUpdates(n: TestNote, contentTop?: number, contentBottom?: number): void {
+      n.contentTop = contentTop ?? n.headTop;
+      n.contentBottom = contentBottom ?? n.headBottom;
+      n._modifierTop = Math.min(n.contentTop, -FS / 2);
+      n._modifierBottom = Math.max(n.contentBottom, FS / 2);
+      n.updateContentEdges(undefined, contentTop, undefined, contentBottom);
+      const sky = n._dealSkyOrGround('sky', n._modifierTop);
+      const ground = n._dealSkyOrGround('ground', n._modifierBottom);
+      n['storeSky'](n['skyGroundRow'], sky);
+      n['storeGround'](n['skyGroundRow'], ground);
+    }
+
+    const tab6 = () => ({ part: new FakePartContext({ staffs: [staffInfo(1, ScoreType.tab6)] }) });
+    /** Voice 5 on staff 1, beamed across staves: its ground is its lowest head. */
+    const offHome = () => {
+      const part = new FakePartContext({ staffs: [staffInfo(1), staffInfo(2)] });
+      part.measures.set(0, new FakeMeasure({ part }));
+      return { part, voice: 5, staffId: 1, pitches: [pitch(), pitch()] };
+    };
+    const cases: [string, () => ConstructorParameters<typeof FakeNoteModel>[0], (number | undefined)[], (n: TestNote) => void][] = [
+      ['to the heads', () => ({}), [], () => {}],
+      ['to content edges beyond the outer lines', () => ({}), [-20, 22], () => {}],
+      ['to content edges inside the staff, after a mark raised the top', () => ({}), [-2, 3], (n) => n.updateModifierTop(-40)],
+      ['to the heads after the content grew', () => ({}), [], (n) => n.updateContentRect({ contentTop: -40, contentBottom: 30 })],
+      ['to a top that is not a number', () => ({}), [NaN, 12], () => {}],
+      ['on a six-line tab staff', tab6, [], () => {}],
+      ['on a six-line tab staff, to content edges given', tab6, [-30, 2], () => {}],
+      ['off its voice\'s home staff, beamed across', offHome, [], (n) => {
+        n.pitchSignatures.set(0, headAt(n, 0, 8, 14));
+        n.pitchSignatures.set(1, headAt(n, 1, -2, 4));
+      }],
+    ];
+
+    const state = (n: TestNote) => [n.contentTop, n.contentBottom, n.top, n.bottom, n._modifierTop, n._modifierBottom];
+
+    it.each(cases)('%s', (_name, init, args, before) => {
+      CrossStaffBeams.register(() => true);
+      try {
+        for (const Row of [FakeRow, KeptOutlineRow]) {
+          const [a, b] = [note(init()), note(init())];
+          for (const n of [a, b]) {
+            n.measure();
+            before(n);
+          }
+          const [rowA, rowB] = [new Row(), new Row()];
+          rowA.addChildView(a);
+          rowB.addChildView(b);
+          a.clearContentAndModifierPortrait(...args);
+          resetByUpdates(b, ...args);
+          expect(state(a)).toEqual(state(b));
+          expect([rowA.sky, rowA.ground]).toEqual([rowB.sky, rowB.ground]);
+          if (rowA instanceof KeptOutlineRow && rowB instanceof KeptOutlineRow) {
+            const outline = (r: KeptOutlineRow, n: TestNote) => [r.outline.skyDy(n.partId, 1), r.outline.groundDy(n.partId, 1), r.outline.sky(n.partId, 1)?.parent === n.offset];
+            expect(outline(rowA, a)).toEqual(outline(rowB, b));
+          }
+        }
+      } finally {
+        CrossStaffBeams.register(() => false);
+      }
+    });
+  });
+
   it('hands a row that takes heights the outermost edge of the notes, hung on the note that set it', () => {
     const a = note({ id: 1 });
     const b = note({ id: 2 });

@@ -369,6 +369,11 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
     return this.offset.noteRowPointAt(x, y);
   }
 
+  /** `rowPointAt(x, y)`'s x and y into `out[at]` and `out[at + 1]`, without the point. */
+  rowPointInto(x: number, y: number, out: Float64Array, at = 0): void {
+    this.offset.noteRowPointInto(x, y, out, at);
+  }
+
   /** `rowPointAt(x, y).dx`, for any y. */
   rowDxAt(x: number): number {
     return this.offset.noteRowDxAt(x);
@@ -485,10 +490,12 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   private storeSky(row: SkyGroundRow | undefined, y: number): void {
     if (row === undefined) return;
     const outline = this.outlineIn(row);
-    if (outline !== undefined) {
-      outline.offerSky(this.offset, y);
-      return;
-    }
+    if (outline !== undefined) outline.offerSky(this.offset, y);
+    else this.storeSkyByStaff(row, y);
+  }
+
+  // Apart from `storeSky`, which stays small enough to be inlined: a height passed on is a heap number.
+  private storeSkyByStaff(row: SkyGroundRow, y: number): void {
     const partId = this.partId;
     const staffId = this.noteModel.staffId;
     if (row.skyDy !== undefined && row.updateSkyAt !== undefined) {
@@ -504,10 +511,11 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
   private storeGround(row: SkyGroundRow | undefined, y: number): void {
     if (row === undefined) return;
     const outline = this.outlineIn(row);
-    if (outline !== undefined) {
-      outline.offerGround(this.offset, y);
-      return;
-    }
+    if (outline !== undefined) outline.offerGround(this.offset, y);
+    else this.storeGroundByStaff(row, y);
+  }
+
+  private storeGroundByStaff(row: SkyGroundRow, y: number): void {
     const partId = this.partId;
     const staffId = this.noteModel.staffId;
     if (row.groundDy !== undefined && row.updateGroundAt !== undefined) {
@@ -525,17 +533,49 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
    * outer lines or the content. Edges one by one, not as an object: every pass run resets every note.
    */
   clearContentAndModifierPortrait(contentTop?: number, contentBottom?: number): void {
+    // `updateContentEdges(undefined, contentTop, undefined, contentBottom)` after the reset, written
+    // out in one body with the outline asked once: a height passed to a call that is not inlined is
+    // boxed, and this runs for every note in every run.
     const half = this.fontSize / 2;
-    this.contentTop = contentTop ?? this.headTop;
-    this.contentBottom = contentBottom ?? this.headBottom;
-    this._modifierTop = Math.min(this.contentTop, -half);
-    this._modifierBottom = Math.max(this.contentBottom, half);
-    this.updateContentEdges(undefined, contentTop, undefined, contentBottom);
-    const sky = this._dealSkyOrGround('sky', this._modifierTop);
-    const ground = this._dealSkyOrGround('ground', this._modifierBottom);
+    // Each branch stored, then read back: a height chosen between an argument and a slot is boxed.
+    if (contentTop === undefined) this.contentTop = this.headTop;
+    else this.contentTop = contentTop;
+    if (contentBottom === undefined) this.contentBottom = this.headBottom;
+    else this.contentBottom = contentBottom;
+    const top = this.contentTop;
+    const bottom = this.contentBottom;
+    let modifierTop = Math.min(top, -half);
+    let modifierBottom = Math.max(bottom, half);
     const row = this.skyGroundRow;
-    this.storeSky(row, sky);
-    this.storeGround(row, ground);
+    const outline = row === undefined ? undefined : this.outlineIn(row);
+    const origin = this.offset;
+    let up = top;
+    let down = bottom;
+    if (this.onTab6) {
+      const staffHalf = this.ownStaffHeight / 2;
+      up = Math.min(up, -staffHalf);
+      down = Math.max(down, staffHalf);
+    }
+    if (!this._onHomeStaff) up = this.dealOffHome('sky', up);
+    if (!(up > -half)) modifierTop = Math.min(modifierTop, up);
+    if (outline !== undefined) outline.offerSky(origin, up);
+    else this.storeSky(row, up);
+    if (!this._onHomeStaff) down = this.dealOffHome('ground', down);
+    if (!(down < half)) modifierBottom = Math.max(modifierBottom, down);
+    if (outline !== undefined) outline.offerGround(origin, down);
+    else this.storeGround(row, down);
+    if (contentTop !== undefined) this.top = Math.min(this.top, contentTop);
+    if (contentBottom !== undefined) this.bottom = Math.max(this.bottom, contentBottom);
+    this.setModifierEdges(modifierTop, modifierBottom);
+    const sky = this._onHomeStaff ? modifierTop : this.dealOffHome('sky', modifierTop);
+    const ground = this._onHomeStaff ? modifierBottom : this.dealOffHome('ground', modifierBottom);
+    if (outline !== undefined) {
+      outline.offerSky(origin, sky);
+      outline.offerGround(origin, ground);
+    } else {
+      this.storeSky(row, sky);
+      this.storeGround(row, ground);
+    }
   }
 
   /** Shifts what the note draws, for collision passes; the note rect can only grow. */
@@ -566,8 +606,12 @@ export abstract class BaseNote extends NoteContentRect implements OwningNote {
    */
   _dealSkyOrGround(side: Side, y: number): number {
     // A note on its voice's home staff keeps y whatever the measure; its voice and staff are the
-    // model's for the note's life, so that is asked once (every edge update comes here).
-    if (this._onHomeStaff) return y;
+    // model's for the note's life, so that is asked once (every edge update comes here). The rest
+    // apart, so this stays small enough to be inlined.
+    return this._onHomeStaff ? y : this.dealOffHome(side, y);
+  }
+
+  private dealOffHome(side: Side, y: number): number {
     const model = this.noteModel;
     const voice = this.data.voice ?? 0;
     const home = intDiv(voice - 1, 4) + 1;

@@ -66,6 +66,13 @@ export abstract class NoteContentRect extends ComponentRect<StaffOffset> {
     this._modifierSet |= HAS_MODIFIER_BOTTOM;
   }
 
+  /** Sets both modifier edges (the setters' work in one small body, for the note reset). */
+  protected setModifierEdges(top: number, bottom: number): void {
+    this._slab[this._slot + MODIFIER_TOP] = top;
+    this._slab[this._slot + MODIFIER_BOTTOM] = bottom;
+    this._modifierSet |= HAS_MODIFIER_TOP | HAS_MODIFIER_BOTTOM;
+  }
+
   getContentRect(parent: StaffOffset): NoteRect {
     return new NoteRect(parent, this.contentLeft, this.contentTop, this.contentRight, this.contentBottom);
   }

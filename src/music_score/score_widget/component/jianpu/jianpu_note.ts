@@ -222,6 +222,12 @@ export class JianpuNote extends BaseNote {
     return this.rowPointAt(o ? o.dx : 0, (o ? o.dy : 0) + this.tieDy(pitchIndex, position));
   }
 
+  /** `tieRowPointAt`'s x and y into `out[at]` and `out[at + 1]`, without the point. */
+  tieRowPointInto(pitchIndex: number, position: Position, _isStart: boolean, out: Float64Array, at = 0): void {
+    const o = this.pitchOffsets[pitchIndex];
+    this.rowPointInto(o ? o.dx : 0, (o ? o.dy : 0) + this.tieDy(pitchIndex, position), out, at);
+  }
+
   private tieDy(pitchIndex: number, position: Position): number {
     const h = this.pitchSignatures.get(pitchIndex)?.relativeRect.height ?? 0;
     const dy = (h / 1.5) * this.noteSizeRatio;

@@ -121,6 +121,36 @@ describe('row-start header with part groups', () => {
     }
   });
 
+  it.each([brace, bracket, square])('gives the edges of its outline alone, to the bit, and fails as the outline does without a column (%s)', (type) => {
+    const measures = [new FakeHeaderMeasure(0), new FakeHeaderMeasure(1)];
+    const [sig] = dividePartGroupList([group(type, 0, 1)], measures, cfg);
+    measures[0]!.staffContentLeft = 20.3;
+    measureRowStartHeader(tool(), measures, [sig!], false, cfg);
+    sig!.measure();
+    sig!.symbolX = 0.1;
+    sig!.layout();
+    // Sums whose grouping changes the last bit.
+    sig!.offset.updateParent(new RowOffset(new ScoreOffset(), new Offset(0.2, 0.7)));
+    const bits = (v: number) => (Object.is(v, -0) ? '-0' : v);
+    const e = { left: 0, top: 0, right: 0, bottom: 0 };
+    expect(sig!.autoPlaceEdges(e)).toBe(true);
+    const [one, ...more] = sig!.autoPlaceShape.elements;
+    expect(more).toEqual([]);
+    expect([e.left, e.top, e.right, e.bottom].map(bits)).toEqual([one!.left, one!.top, one!.right, one!.bottom].map(bits));
+    expect(one!.right - one!.left).toBeGreaterThan(0);
+    sig!.offset.updateParent(null);
+    const failure = (f: () => unknown) => {
+      try {
+        f();
+      } catch (err) {
+        return String(err);
+      }
+      return 'no error';
+    };
+    expect(failure(() => sig!.autoPlaceEdges(e))).toBe(failure(() => sig!.autoPlaceShape));
+    expect(failure(() => sig!.autoPlaceShape)).toMatch(/^TypeError/);
+  });
+
   it('maxCurrentSymbolWidth is 0 for none and the widest stacked width otherwise', () => {
     const measures = [new FakeHeaderMeasure(0), new FakeHeaderMeasure(1)];
     const sigs = dividePartGroupList([group(brace, 0, 1), group(square, 0, 1)], measures, cfg);

@@ -7,8 +7,8 @@ import { PartGroupSquareSymbol } from '../../drawable/part_group_square_symbol';
 import { ComponentRect } from '../../mixin/component_rect';
 import { ColumnOffset, RowOffset, ScoreOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
-import { MeasureRect } from '../../rect';
-import { Shape } from '../../shape';
+import { MeasureRect, RowSpace } from '../../rect';
+import { type OutlineEdges, Shape } from '../../shape';
 import type { PartGroupMeasure } from './part_group_ports';
 
 /** The brace, bracket or square at the start of a row, over the staffs of a group of parts. */
@@ -111,6 +111,12 @@ export class PartGroupSignature extends ComponentRect<ColumnOffset> {
 
   get autoPlaceShape(): Shape {
     return Shape.fromRect(this.relativeRect.toColumnRect().toRowRect().rect, this);
+  }
+
+  // The one element of `autoPlaceShape`, as edges: the skylines of the marks' searches file and read it per row.
+  override autoPlaceEdges(into: OutlineEdges): boolean {
+    RowSpace.edgesOfMeasure(this.offset, this.left, this.top, this.right, this.bottom, into);
+    return true;
   }
 }
 

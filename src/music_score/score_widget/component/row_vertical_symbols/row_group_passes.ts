@@ -10,6 +10,7 @@ import type { TupletNote } from '../../modifier/tuplet_modifier';
 import { TupletModifier } from '../../modifier/tuplet_modifier';
 import type { TupletRuleNote } from '../../modifier/tuplet_rules';
 import { isStaveTypeNote, tupletPosition, tupletWithScopeLine } from '../../modifier/tuplet_rules';
+import { emptyList } from '../../modifier/emptied_list';
 import type { RowModifier } from './row_symbol_ports';
 
 /*
@@ -207,7 +208,7 @@ function scoreTypeOf(note: GroupNote): ScoreType {
 export const RowGroupPasses = {
   /** Beams are not attached: no child views, no obstacles, never purged. */
   layoutBeamModifiers(store: GroupStore): void {
-    store.modifiers.beamModifiers.length = 0;
+    emptyList(store.modifiers.beamModifiers);
     const f = table();
     const font = store.row.viewConfig.fontCfg;
     eachMeasure(store.row, (measure) => {
@@ -226,7 +227,7 @@ export const RowGroupPasses = {
   /** Tremolos of one note (`single`) or between two (`multi`); staff notes only. */
   layoutTremoloModifiers(store: GroupStore, kind: 'single' | 'multi'): void {
     const list = kind === 'single' ? 'singleTremoloModifiers' : 'multiTremoloModifiers';
-    store.modifiers[list].length = 0;
+    emptyList(store.modifiers[list]);
     const f = table();
     const { tremolo, isStaveNote } = f;
     if (tremolo === null || isStaveNote === null) return;
@@ -242,7 +243,7 @@ export const RowGroupPasses = {
 
   /** Tuplets whose bracket decision equals the flag: number-only ones early, bracketed ones beyond the ornaments. */
   layoutTupletModifiers(store: GroupStore, withBracket: boolean): void {
-    store.modifiers[withBracket ? 'bracketTupletModifiers' : 'tupletModifiers'].length = 0;
+    emptyList(store.modifiers[withBracket ? 'bracketTupletModifiers' : 'tupletModifiers']);
     const f = table();
     const { tuplet, tupletWithScopeLine, tupletPosition } = f;
     if (tuplet === null || tupletWithScopeLine === null || tupletPosition === null) return;

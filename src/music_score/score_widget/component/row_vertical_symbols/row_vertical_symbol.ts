@@ -13,6 +13,7 @@ import { KeptTuplets, RowGroupPasses } from './row_group_passes';
 import { RowLevelMarkPasses } from './row_level_mark_passes';
 import { RowNoteMarkPasses, StaffMarkKinds } from './row_note_mark_passes';
 import { RowSpanMarkPasses } from './row_span_mark_passes';
+import { emptyList } from '../../modifier/emptied_list';
 import type {
   EndingInput,
   PedalPair,
@@ -515,7 +516,7 @@ export class RowVerticalSymbol {
         if (!output) {
           this.lyricModifiers.clear();
           this.lyricDrawList = null;
-        } else output.length = 0;
+        } else emptyList(output);
         runLayoutPass(i, this);
       }
     }, this.rowEdges);

@@ -189,6 +189,11 @@ export class TabNote extends BaseNote {
     return this.rowPointAt(this.tieX(isStart), this.tieY(pitchIndex));
   }
 
+  /** `tieRowPointAt`'s x and y into `out[at]` and `out[at + 1]`, without the point. */
+  tieRowPointInto(pitchIndex: number, _position: Position, isStart: boolean, out: Float64Array, at = 0): void {
+    this.rowPointInto(this.tieX(isStart), this.tieY(pitchIndex), out, at);
+  }
+
   private tieX(isStart: boolean): number {
     const fs = this.fontSize;
     return isStart ? fs / 15 : -fs / 15;

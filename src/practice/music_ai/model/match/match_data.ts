@@ -16,11 +16,17 @@ export interface JumpingMatchResult {
   readonly noteMatches: NoteMatch[] | null;
 }
 
+/** The last mark given to a record's kept matches. */
+let lastKeptMark = 0;
+
 /** Every acknowledged note match of one play, split at cursor jumps, and the matches waiting. */
 export class MatchData {
   playParts: PlayPart[] = [new PlayPart()];
-  /** Acknowledged matches already kept: a match reported again after a correction is kept once. */
-  private kept = new WeakSet<NoteMatch>();
+  /**
+   * Marks the matches already kept (a match reported again after a correction is kept once); a
+   * new mark at each reset. A set of them grew a table of a play's length, young all the play.
+   */
+  private keptMark = ++lastKeptMark;
   lastNoteMatches: NoteMatch[] = [];
   pendingMatchList: NoteMatch[] = [];
 
@@ -47,10 +53,10 @@ export class MatchData {
         else pending.push(m);
         continue;
       }
-      if (this.kept.has(m)) continue;
+      if (m.keptUnder(this.keptMark)) continue;
       const result = m.result === null ? 'null' : MatchTypeExtension.text(m.result);
       LogUtils.info(`noteMatch.ack playNote: ${name(m.playNote)} tplNote:${name(m.tplNote)} result: ${result}`);
-      this.kept.add(m);
+      m.keepUnder(this.keptMark);
       this.lastPart.noteMatches.push(m);
     }
   }
@@ -58,8 +64,8 @@ export class MatchData {
   ackPendingMatchList(): void {
     for (const m of this.pendingMatchList) {
       m.ack = true;
-      if (this.kept.has(m)) continue;
-      this.kept.add(m);
+      if (m.keptUnder(this.keptMark)) continue;
+      m.keepUnder(this.keptMark);
       this.lastPart.noteMatches.push(m);
     }
     this.pendingMatchList = [];
@@ -76,7 +82,7 @@ export class MatchData {
 
   reset(): void {
     this.playParts = [new PlayPart()];
-    this.kept = new WeakSet<NoteMatch>();
+    this.keptMark = ++lastKeptMark;
     this.pendingMatchList = [];
     this.lastNoteMatches.length = 0;
   }

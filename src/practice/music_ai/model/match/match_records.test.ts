@@ -48,6 +48,22 @@ describe('list helpers', () => {
   });
 });
 
+describe('NoteMatch flags', () => {
+  const names = ['repaired', 'ack', 'repeatReset', 'groupComplete', 'byRepair'] as const;
+  const read = (m: NoteMatch) => [...names.map((n) => m[n]), m.method];
+  it.each(names)('keeps %s apart from the other flags and the method', (name) => {
+    const m = new NoteMatch(MatchType.HIT, tplNote(60), played(60), { [name]: true, method: MatchMethodType.strict });
+    expect(read(m)).toEqual([...names.map((n) => n === name), MatchMethodType.strict]);
+    m.method = null;
+    m[name] = false;
+    expect(read(m)).toEqual([...names.map(() => false), null]);
+    for (const n of names) m[n] = true;
+    m[name] = false;
+    m.method = MatchMethodType.strict;
+    expect(read(m)).toEqual([...names.map((n) => n !== name), MatchMethodType.strict]);
+  });
+});
+
 describe('NoteMatch.toDict', () => {
   const c4 = tplNote(60, { id: 5700 });
   it.each([
@@ -109,6 +125,25 @@ describe('MatchData', () => {
     for (const c of cursors) data.resetCursor(c);
     expect(data.playParts.length).toBe(parts);
     expect(data.playParts.slice(-Math.min(parts, 2)).every((p) => p.noteMatches.length === 0)).toBe(true);
+  });
+
+  it('keeps a match reported again once, by either path, and again after a reset', () => {
+    const data = new MatchData();
+    const hit = new NoteMatch(MatchType.HIT, tplNote(60), played(60), { ack: true });
+    const wrong = new NoteMatch(MatchType.WRONG, tplNote(62), played(63));
+    data.onNoteMatches([hit, wrong]);
+    data.ackPendingMatchList();
+    data.onNoteMatches([hit, wrong]);
+    data.pendingMatchList.push(hit);
+    data.ackPendingMatchList();
+    expect(data.playParts[0]!.noteMatches).toEqual([hit, wrong]);
+    data.reset();
+    data.onNoteMatches([wrong, hit]);
+    expect(data.playParts[0]!.noteMatches).toEqual([wrong, hit]);
+    // Another record keeps its own.
+    const other = new MatchData();
+    other.onNoteMatches([hit]);
+    expect(other.playParts[0]!.noteMatches).toEqual([hit]);
   });
 
   it('opens a part on a jump and empties the matcher list on reset', () => {

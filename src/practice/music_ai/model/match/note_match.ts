@@ -27,14 +27,44 @@ export interface NoteMatchFlags {
   byRepair?: boolean;
 }
 
-/** One template note paired with one played note (or none), and the result. */
+const REPAIRED = 1;
+const ACK = 2;
+const REPEAT_RESET = 4;
+const GROUP_COMPLETE = 8;
+const BY_REPAIR = 16;
+const FLAG_BITS = { repaired: REPAIRED, ack: ACK, repeatReset: REPEAT_RESET, groupComplete: GROUP_COMPLETE, byRepair: BY_REPAIR } as const;
+/** The method is kept above the flags as its value + 1 (0: none). */
+const METHOD_SHIFT = 5;
+const FLAGS = (1 << METHOD_SHIFT) - 1;
+
+/**
+ * One template note paired with one played note (or none), and the result. The flags and the
+ * method share one number: a play keeps a match per note it played until the next play, and each
+ * field was 8 bytes more for every young collection to copy.
+ */
 export class NoteMatch {
-  repaired: boolean;
-  ack: boolean;
-  repeatReset: boolean;
-  groupComplete: boolean;
-  method: MatchMethodType | null;
-  byRepair: boolean;
+  declare repaired: boolean;
+  declare ack: boolean;
+  declare repeatReset: boolean;
+  declare groupComplete: boolean;
+  declare byRepair: boolean;
+  private flagBits: number;
+  /** The mark of the record that kept this match (0: none); private, so comparisons of matches never read it. */
+  #keptMark = 0;
+
+  static {
+    // Each flag reads and writes as a boolean field.
+    for (const [name, bit] of Object.entries(FLAG_BITS)) {
+      Object.defineProperty(NoteMatch.prototype, name, {
+        get(this: NoteMatch): boolean {
+          return (this.flagBits & bit) !== 0;
+        },
+        set(this: NoteMatch, on: boolean) {
+          this.flagBits = on ? this.flagBits | bit : this.flagBits & ~bit;
+        },
+      });
+    }
+  }
 
   constructor(
     public result: MatchType | null,
@@ -42,12 +72,31 @@ export class NoteMatch {
     public playNote: Note | null = null,
     flags: NoteMatchFlags = {},
   ) {
-    this.repaired = flags.repaired ?? false;
-    this.ack = flags.ack ?? false;
-    this.repeatReset = flags.repeatReset ?? false;
-    this.groupComplete = flags.groupComplete ?? false;
-    this.method = flags.method ?? null;
-    this.byRepair = flags.byRepair ?? false;
+    const method = flags.method ?? null;
+    this.flagBits =
+      (flags.repaired === true ? REPAIRED : 0) |
+      (flags.ack === true ? ACK : 0) |
+      (flags.repeatReset === true ? REPEAT_RESET : 0) |
+      (flags.groupComplete === true ? GROUP_COMPLETE : 0) |
+      (flags.byRepair === true ? BY_REPAIR : 0) |
+      (method === null ? 0 : (method + 1) << METHOD_SHIFT);
+  }
+
+  get method(): MatchMethodType | null {
+    const stored = this.flagBits >>> METHOD_SHIFT;
+    return stored === 0 ? null : ((stored - 1) as MatchMethodType);
+  }
+  set method(method: MatchMethodType | null) {
+    this.flagBits = (this.flagBits & FLAGS) | (method === null ? 0 : (method + 1) << METHOD_SHIFT);
+  }
+
+  /** Kept by the record whose mark this is. */
+  keptUnder(mark: number): boolean {
+    return this.#keptMark === mark;
+  }
+
+  keepUnder(mark: number): void {
+    this.#keptMark = mark;
   }
 
   toDict(instrumentType: Instrument = Instrument.piano): Record<string, unknown> {

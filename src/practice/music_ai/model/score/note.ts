@@ -49,6 +49,14 @@ export class Note {
 
   constructor(public noteNumber: number) {}
 
+  // Times and probabilities held as doubles from the first note on. Begun as whole numbers, the
+  // first fractional or large time made V8 rebuild every note there was (the room's score and
+  // played notes) with new number boxes, young and kept until the room closes.
+  static {
+    const shape = new Note(0);
+    shape.onsetTime = shape.receiveTime = shape.prob = 0.5;
+  }
+
   /** The match stored on this note; storing one raises the bound of the template sequence that holds it. */
   get matchResult(): NoteMatch | null {
     return this._matchResult;

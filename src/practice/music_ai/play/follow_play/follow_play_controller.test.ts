@@ -12,6 +12,7 @@ import { LogUtils } from '../../../play_controller/log_utils';
 import { Note } from '../../model/score/note';
 import { ComboMatching } from './follow_matching';
 import { FollowPlayController } from './follow_play_controller';
+import { MidiDeviceType } from '../../../../io/note_event';
 
 const log = captureLogLines();
 
@@ -25,6 +26,7 @@ function follow(score: ExpandScore | string, options: PlayOptions = {}) {
   return { play, at: (ms: number, entries: readonly PlayedEntry[]) => sendBatch(play, origin, ms, entries) };
 }
 
+const marksOf = (play: FollowPlayController) => play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
 const resultOf = (play: FollowPlayController, group: number) => play.runtimeScore.groups[group]!.notes.map((n) => (n.matchResult === null ? null : MatchType[n.matchResult.result!]));
 
 describe('follow play over harness performances', () => {
@@ -226,6 +228,29 @@ describe('the end, cursor moves and repeats', () => {
     // The last move sends no progress (the cursor is past the end) and reports the last group.
     const last = play.room.port.named('onMatchResultsAndCursorUpdate').at(-1)!;
     expect(last.args[2]).toEqual([]);
+  });
+
+  // The last chord taken from three of its four notes (G3 still to come, or never played).
+  it.each<[string, MidiDeviceType, (readonly [number, readonly number[]])[], string, boolean]>([
+    ['its last note 12 ms after the others: paired, the play finished by it', MidiDeviceType.usb, [[12, [55]]], 'H H H HHHH', true],
+    ['rolled over more than the grouping\'s reach, its last note 130 ms after the first', MidiDeviceType.usb, [[130, [55]]], 'H H H HHHH', true],
+    ['its last note struck a semitone off: WRONG there', MidiDeviceType.usb, [[12, [56]]], 'H H H WHHH', true],
+    ['a note never played: MISS once the chord\'s reach has passed, then the play finishes', MidiDeviceType.usb, [], 'H H H MHHH', false],
+    ['a note never played, heard from a microphone: it may have been missed by the ear, the play finished at once', MidiDeviceType.audio, [], 'H H H HHHH', true],
+  ])('the last chord accepted short, %s', (_name, deviceType, after, shown, finishedAfter) => {
+    const { play, at } = follow('R: C4 D4 E4 G3+G4+B4+D5', { deviceType });
+    at(0, [60]);
+    at(500, [62]);
+    at(1000, [64]);
+    at(1500, [67, 71, 74]);
+    expect(play.cursor).toBe(4);
+    for (const [dt, notes] of after) at(1500 + dt, notes);
+    expect(play.playData.finish).toBe(finishedAfter);
+    play.room.clock.advance(1000);
+    const last = play.runtimeScore.groups[3]!;
+    expect([marksOf(play), play.playData.finish, play.room.port.named('onPlayFinish').length]).toEqual([shown, true, 1]);
+    // A note shown HIT or WRONG is paired with a key really struck, save from a microphone.
+    if (deviceType !== MidiDeviceType.audio) expect(last.notes.filter((n) => n.matchResult?.result !== MatchType.MISS).every((n) => (n.matchResult!.playNote?.prob ?? 0) > 0)).toBe(true);
   });
 
   it('each move reports the results with both cursors, the progress and the recording', () => {

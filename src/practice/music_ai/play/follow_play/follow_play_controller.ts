@@ -16,6 +16,21 @@ const primaryProb = 0.5;
 const stoppedNearEndMs = 6000;
 /** Groups from the cursor to the end that count as near the end. */
 const nearEndGroups = 4;
+/** How long after its first note a chord's notes may still come (the grouping's reach and a chord's spread). */
+const chordReachMs = 150;
+
+/** A HIT given to a template note with a made-up played note (probability 0). */
+const isStandIn = (t: Note) => t.matchResult?.result === MatchType.HIT && t.matchResult.tplNote === t && t.matchResult.playNote !== null && t.matchResult.playNote.prob <= 0;
+
+/** The first onset of the real played notes a template group was paired with, null without any. */
+function firstRealOnset(group: NoteGroup): number | null {
+  let first: number | null = null;
+  for (const t of group.notes) {
+    const n = t.matchResult?.playNote;
+    if (n != null && n.prob > 0 && (first === null || n.onsetTime < first)) first = n.onsetTime;
+  }
+  return first;
+}
 
 export type GuidedPlayArgs = Omit<PlayControllerArgs, 'mode' | 'enableEvaluating' | 'accompany'>;
 
@@ -25,6 +40,8 @@ export class FollowPlayController extends BasePlayController {
   readonly realtimeMatcher: RealtimeMatcherV2;
   /** When the last batch of played notes came (the play clock's time), null before any. */
   lastPlayedAt: number | null = null;
+  /** The wait for the late notes of a last chord accepted with stand-ins, null when none. */
+  private lastChordTimer: number | null = null;
 
   constructor(args: GuidedPlayArgs) {
     super({ ...args, mode: PlayMode.FOLLOW_PLAY, enableEvaluating: true });
@@ -33,13 +50,63 @@ export class FollowPlayController extends BasePlayController {
 
   processNotes(notes: Note[]): void {
     if (notes.length > 0) this.lastPlayedAt = this.clock.now();
+    if (this.lastChordTimer !== null) {
+      this._fillLastChord(notes);
+      this._finishOnLastChord(notes);
+      return;
+    }
     const confident = notes.some((n) => n.prob >= primaryProb);
     const groupCount = this.runtimeScore.groups.length;
     const touched = this.noteGrouping.groupNotes(notes);
     if (touched.some(([, existed]) => !existed)) this._settleStandIns();
     this._matchGroups(notes, touched, confident);
-    if (this.cursor >= groupCount) this.finish();
+    if (this.cursor >= groupCount) this._finishOnLastChord(notes);
     else this.blockTipTool.onMatchResult(this.cursor, notes);
+  }
+
+  /**
+   * The last group passed: the play ends. On a MIDI instrument a last chord accepted with stand-ins
+   * first waits for its late notes (a chord rolled over the grouping's reach too); those still
+   * missing are then MISS.
+   */
+  private _finishOnLastChord(batch: readonly Note[], { due = false } = {}): void {
+    const last = this.runtimeScore.groups.at(-1);
+    const midi = this.deviceType === MidiDeviceType.usb || this.deviceType === MidiDeviceType.blueTooth;
+    const first = last === undefined ? null : firstRealOnset(last);
+    const standIn = last?.notes.some(isStandIn) ?? false;
+    // Timed from the batch's latest note: played notes keep their own time base.
+    const now = batch.reduce((t, n) => Math.max(t, n.onsetTime), -Infinity);
+    if (!due && standIn && this.lastChordTimer !== null && !Number.isFinite(now)) return;
+    const wait = due || first === null || !Number.isFinite(now) ? 0 : first + chordReachMs + 1 - now;
+    if (!midi || !standIn || wait <= 0) {
+      if (this.lastChordTimer !== null) this.room.timers.clearTimeout(this.lastChordTimer);
+      this.lastChordTimer = null;
+      if (midi && standIn) this._settleStandIns();
+      this.finish();
+      return;
+    }
+    if (this.lastChordTimer !== null) return;
+    this.lastChordTimer = this.room.timers.setTimeout(() => {
+      this.lastChordTimer = null;
+      if (this.isPlaying) this._finishOnLastChord([], { due: true });
+    }, wait);
+  }
+
+  /**
+   * Notes within the last chord's reach are its late notes, paired as a chord's late notes are (its
+   * own pitches take their stand-ins, other keys are its wrong notes or extra play).
+   */
+  private _fillLastChord(notes: readonly Note[]): void {
+    const last = this.runtimeScore.groups.at(-1);
+    const first = last === undefined ? null : firstRealOnset(last);
+    if (last === undefined || first === null) return;
+    const late = notes.filter((n) => n.prob >= primaryProb && n.onsetTime - first <= chordReachMs);
+    if (late.length === 0) return;
+    const real = last.notes.map((t) => t.matchResult?.playNote).filter((n): n is Note => n != null && n.prob > 0);
+    const [matches] = LateChordNotes.pair(new NoteGroup(-1, [...real, ...late]), late, this.runtimeScore.groups);
+    if (matches.length === 0) return;
+    MatchResultUtils.setNoteMatchResult(matches);
+    this._processMatchResults(new FollowMatchResult(this.cursor, matches), this.cursor, this.cursor);
   }
 
   private _matchGroups(notes: readonly Note[], touched: [NoteGroup, boolean][], confident: boolean): void {
@@ -201,6 +268,8 @@ export class FollowPlayController extends BasePlayController {
   }
 
   override destroy(): void {
+    if (this.lastChordTimer !== null) this.room.timers.clearTimeout(this.lastChordTimer);
+    this.lastChordTimer = null;
     this.realtimeMatcher.reset();
     this.noteGrouping.clear();
     super.destroy();

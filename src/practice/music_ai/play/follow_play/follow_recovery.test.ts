@@ -69,6 +69,23 @@ describe('follow play and a trill on the pitches of the next notes', () => {
   });
 });
 
+describe('follow play and a turn on the pitches of the next notes', () => {
+  it('a turn on a chord\'s top, its notes the next three notes: extra play, the chord and each note paired with its own', () => {
+    // C5+A3, then D5 C5 B4 C5 75 ms apart; the score goes on D5 C5 B4 a step each.
+    const { play, at } = follow('R: G4 A4 B4 C5 | C5+A3 D5 C5 B4 | A4 G4 A4 B4 | C5/1');
+    const groups = play.runtimeScore.groups;
+    const step = 500;
+    for (let i = 0; i < groups.length; i++) {
+      at(step * (i + 1), groups[i]!.notes.map((n) => n.noteNumber));
+      if (i === 4) [74, 72, 71, 72].forEach((p, k) => at(step * 5 + 75 * (k + 1), [p]));
+    }
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    const onsets = groups.slice(4, 8).map((g) => g.notes[0]!.matchResult!.playNote!.onsetTime);
+    expect(onsets.slice(1).map((o, i) => o - onsets[i]!)).toEqual([step, step, step]);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play and a long note played wrong', () => {
   it('a wrong note in a chord held as written, then a wrong note in the next group: each WRONG where played, not dropped by the pause', () => {
     const { play, at } = follow('R: E4 F4 G4/2 | A4 B4 C5/2\nL: C3 D3 E3+G3/2 | F3 G3 C3/2');
@@ -115,6 +132,26 @@ describe('follow play and the opening chord played wrong', () => {
     times.forEach((ms, k) => at(ms, [played[k]!]));
     expect(play.cursor).toBe(cursor);
     if (shown !== '') expect(marks(play)).toBe(`${shown} . . . . .`);
+  });
+
+  it('a single opening note off, the next note, then a chord in one tempo opening on the first note\'s pitch: the chord, not a late fix of the first', () => {
+    const { play, at } = follow('R: B4 C5 G4+B4 D5 | C4 C5 E5 G5');
+    // The chord's notes come in two batches, its B4 first.
+    for (const [ms, notes] of [[400, [70]], [1000, [72]], [1600, [71]], [1619, [67]], [2200, [74]]] as const) at(ms, notes);
+    expect(marks(play)).toBe('W H HH H . . . .');
+    expect(play.cursor).toBe(4);
+  });
+
+  it.each<[string, (readonly [number, readonly number[]])[], string, number]>([
+    // The chord in two batches, a step later than the dropped note was due; the note after it dropped too.
+    ['the second note dropped, then the chord after it struck whole', [[400, [71]], [1600, [67]], [1618, [71]], [2800, [60]], [3400, [72]]], 'H M HH M H H . .', 6],
+    // The player who has not gone on yet is waited for (the note shown a wrong try at the cursor meanwhile).
+    ['the second note dropped, then the chord after it begun', [[400, [71]], [1600, [67]]], 'H W .. . . . . .', 1],
+  ])('no tempo yet, %s', (_, played, shown, cursor) => {
+    const { play, at } = follow('R: B4 C5 G4+B4 D5 | C4 C5 E5 G5');
+    for (const [ms, notes] of played) at(ms, notes);
+    expect(marks(play)).toBe(shown);
+    expect(play.cursor).toBe(cursor);
   });
 
   // One note played before gives one step; with the next two, two steps to compare.
@@ -357,6 +394,32 @@ describe('follow play finds a player who ran past the cursor', () => {
     play.room.clock.advance(10000);
     expect(play.cursor).toBe(4);
     expect(play.isPlaying).toBe(true);
+  });
+});
+
+describe('follow play and two notes dropped after a bar\'s opening chord', () => {
+  it('the notes after them, also the run after an earlier bar\'s opening chord, are the player going on: the chord played whole is its own, not that bar\'s played wrong', () => {
+    // Bar 3's A4+A3 then B4 C#5 dropped; D5 E5 F#5 in their time, the run that follows bar 1's A5+F#3 too.
+    const { play, at } = follow('R: G4 A4 B4 C5 | A5+F#3 D5 E5 F#5 | G5 F#5 E5 D5 | A4+A3 B4 C#5 D5 | E5 F#5 G5 A5 | B5 A5 G5 F#5');
+    const groups = play.runtimeScore.groups;
+    const cursors: number[] = [];
+    for (let i = 0; i < groups.length; i++) {
+      if (i === 13 || i === 14) continue;
+      at(500 * (i + 1), groups[i]!.notes.map((n) => n.noteNumber));
+      cursors.push(play.cursor);
+    }
+    expect(cursors.slice(12, 17)).toEqual([13, 13, 13, 13, 19]);
+    expect(marks(play)).toBe('H H H H HH H H H H H H H HH M M H H H H H H H H H');
+  });
+});
+
+describe('follow play and a skip whose first note is a slip', () => {
+  it('bar 1 skipped, bar 2 opening a semitone off, then three notes right in one tempo: found by the fourth, the slip WRONG', () => {
+    const { play, at } = follow(melody);
+    const played = [...pitches.slice(0, 4), pitches[8]! + 1, ...pitches.slice(9, 12)];
+    played.forEach((p, i) => at(500 * (i + 1), [p]));
+    expect(play.cursor).toBe(12);
+    expect(marks(play)).toBe('H H H H M M M M W H H H . . . .');
   });
 });
 
@@ -728,6 +791,54 @@ describe('follow play on a four-part chorale, a bar skipped and the landing bar 
   });
 });
 
+describe('follow play on a four-part chorale, told by the second chord of a skip or of a bar played again', () => {
+  // Bar 4 opens on the chord of bar 3's opening, bar 12 on the chord of bar 13's: only their second chords differ.
+  const playOf = (plan: readonly (readonly [number, readonly number[]])[]) => {
+    const { play, at } = follow(fourPartChorale);
+    const cursors: number[] = [];
+    let t = 0;
+    for (const [gap, notes] of plan) {
+      at((t += gap), notes);
+      cursors.push(play.cursor);
+    }
+    return { play, cursors };
+  };
+  const chordOf = (play: FollowPlayController, i: number) => play.runtimeScore.groups[i]!.notes.map((n) => n.noteNumber);
+  const count = (shown: string, letter: string) => [...shown].filter((c) => c === letter).length;
+
+  it('bar 3 skipped onto the same chord, a stray key, then the next chord with a slip: the skip found by that chord', () => {
+    const { play } = playOf([]);
+    const groups = play.runtimeScore.groups;
+    const plan: [number, readonly number[]][] = [];
+    for (let i = 0; i < 12; i++) plan.push([700, chordOf(play, i)]);
+    // Bar 4's opening (the chord of bar 3's), a stray G#4, bar 4's second chord with C3 for D3.
+    plan.push([700, chordOf(play, 16)], [300, [68]], [400, [69, 66, 57, 48]]);
+    for (let i = 18; i < groups.length; i++) plan.push([700, chordOf(play, i)]);
+    const { play: played, cursors } = playOf(plan);
+    expect(cursors[14]).toBe(18);
+    const shown = marks(played).split(' ');
+    expect(shown.slice(12, 16)).toEqual(['MMMM', 'MMMM', 'MMMM', 'MMMM']);
+    expect([shown[16], count(shown[17]!, 'W'), count(shown[17]!, 'H')]).toEqual(['HHHH', 1, 3]);
+    expect(shown.slice(18).every((m) => m === 'HHHH')).toBe(true);
+  });
+
+  it('waiting on bar 13, bar 12 played again opening with a slip, its second chord short of a note and a stray key: followed back by that chord', () => {
+    const { play } = playOf([]);
+    const groups = play.runtimeScore.groups;
+    const plan: [number, readonly number[]][] = [];
+    for (let i = 0; i < 52; i++) plan.push([700, chordOf(play, i)]);
+    // E2 played as F#2, then F2 A4 F4 without C4, a stray C#5 after it.
+    plan.push([700, [42, 59, 64, 67]], [700, [41, 65, 69]], [400, [73]]);
+    for (let i = 50; i < groups.length; i++) plan.push([i === 50 ? 300 : 700, chordOf(play, i)]);
+    const { play: played, cursors } = playOf(plan);
+    expect(cursors[53]).toBe(50);
+    const shown = marks(played).split(' ');
+    expect([count(shown[48]!, 'W'), count(shown[48]!, 'H'), count(shown[49]!, 'M'), count(shown[49]!, 'H')]).toEqual([1, 3, 1, 3]);
+    expect(shown.filter((_, i) => i !== 48 && i !== 49).every((m) => m === 'HHHH')).toBe(true);
+    expect(played.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play on a four-part chorale played in time with one bar played again', () => {
   // Each row: the first group of a bar that opens with the chord opening the next bar, so its
   // first chord played again is first taken as the next bar's (bars 16, 44 and 48 also differ
@@ -879,6 +990,35 @@ describe('follow play on seven-note chords where the bar after next is the bar j
   });
 });
 
+describe('follow play on seven-note chords, a bar played again with slips while the cursor waits after it', () => {
+  // Bars 0 and 2 strike C four times, then G four times: the bar played again is the music two bars on too.
+  const pitchName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+  const [c, g, am, f] = [[36, 43, 48, 60, 64, 67, 72], [43, 50, 55, 62, 67, 71, 74], [45, 52, 57, 60, 64, 69, 72], [41, 48, 53, 60, 65, 69, 72]];
+  const four = (a: number[], b: number[]) => [a, a, a, a, b, b, b, b];
+  const bars = [four(c, g), four(am, f), four(c, g), four(c, c)];
+  const text = `R: ${bars.map((b) => b.map((ch) => `${[...ch].sort((x, y) => x - y).map(pitchName).join('+')}/8`).join(' ')).join(' | ')}`;
+
+  it('five chords of eight with a slip, then the waited chord coming: the bar\'s second pass read as played', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const roll = (ch: readonly number[], from: number) => {
+      for (let k = 0; k < ch.length; k += 2) at(from + 4 * (k / 2), ch.slice(k, k + 2));
+    };
+    let t = 0;
+    for (const ch of bars[0]!) roll(ch, (t += 300));
+    // C#4 for C4, A#2 for C3, C#4 for D4, then D#4 for D4 and A4 for G4 in the last G.
+    const slips: Record<number, Record<number, number>> = { 1: { 60: 61 }, 2: { 48: 46 }, 5: { 62: 61 }, 6: { 62: 61 }, 7: { 62: 63, 67: 69 } };
+    const again = bars[0]!.map((ch, k) => ch.map((p) => slips[k]?.[p] ?? p));
+    for (const ch of again) roll(ch, (t += 300));
+    for (const ch of [...bars[1]!, ...bars[2]!, ...bars[3]!]) roll(ch, (t += 300));
+    const shown = marks(play).split(' ');
+    const expected = again.map((ch, k) => groups[k]!.notes.map((n) => (ch.includes(n.noteNumber) ? 'H' : 'W')).join(''));
+    expect(shown.slice(0, 8)).toEqual(expected);
+    expect(shown.slice(8)).toEqual(groups.slice(8).map((gr) => 'H'.repeat(gr.notes.length)));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play on seven-note chords and a skip onto a whole-bar chord struck fumbled', () => {
   // Bar 1 skipped; bar 2 is one chord held a whole bar, struck with two notes a tone or semitone off and one
   // left out; bar 3 strikes C four times, the chord that closes bar 0 just behind the cursor.
@@ -905,6 +1045,74 @@ describe('follow play on seven-note chords and a skip onto a whole-bar chord str
     }
     expect(cursors[2]).toBe(20);
     expect(marks(play)).toBe(groups.map((gr, i) => (i >= 8 && i < 16 ? 'MMMMMMM' : i === 16 ? 'HHWMHHW' : 'H'.repeat(gr.notes.length))).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on seven-note chords and a skip onto chords fumbled, a turn on the third one\'s top', () => {
+  // Bar 1 (F, which shares two pitches with D minor, then C) skipped; bar 2 opens on four D minor chords, the
+  // first two with a wrong note, the third with two and a turn on its top whose first note goes into its group.
+  const pitchName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+  const [c, g, f, dm, am, em] = [[36, 43, 48, 60, 64, 67, 72], [43, 50, 55, 62, 67, 71, 74], [41, 48, 53, 60, 65, 69, 72], [38, 45, 50, 62, 65, 69, 74], [45, 52, 57, 60, 64, 69, 72], [40, 47, 52, 64, 67, 71, 76]];
+  const four = (a: number[], b: number[]) => [a, a, a, a, b, b, b, b].map((ch) => `${[...ch].sort((x, y) => x - y).map(pitchName).join('+')}/8`).join(' ');
+  const text = `R: ${four(am, em)} | ${four(f, c)} | ${four(dm, g)} | ${four(c, g)}`;
+
+  it('the landing chords are read back where they were played, the turn extra play', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const roll = (ch: readonly number[], from: number) => {
+      for (let k = 0; k < ch.length; k += 2) at(from + 3 * (k / 2), ch.slice(k, k + 2));
+    };
+    let t = 0;
+    for (let i = 0; i < 8; i++) roll(groups[i]!.notes.map((n) => n.noteNumber), (t += 300));
+    roll([38, 45, 51, 62, 65, 69, 74], (t += 300));
+    roll([38, 51, 45, 62, 74, 69, 65], (t += 300));
+    roll([38, 46, 52, 62, 65, 69, 74], (t += 300));
+    // The turn, a note every 47 ms: its first note 65 ms after the chord's first, the rest in one group after it.
+    [[65, 76], [112, 74], [159, 73], [206, 74]].forEach(([dt, p]) => at(t + dt!, [p!]));
+    for (let i = 19; i < groups.length; i++) roll(groups[i]!.notes.map((n) => n.noteNumber), (t += 300));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 19)).toEqual([...Array.from({ length: 8 }, () => 'MMMMMMM'), 'HHWHHHH', 'HHWHHHH', 'HWWHHHH']);
+    expect(shown.slice(19)).toEqual(groups.slice(19).map((gr) => 'H'.repeat(gr.notes.length)));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on seven-note chords struck again and again, one struck short', () => {
+  const pitchName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+  const [c, g] = [[36, 43, 48, 60, 64, 67, 72], [43, 50, 55, 62, 67, 71, 74]];
+  const text = `R: ${[c, c, c, c, g, g, g, g, c, c, c, c, g, g, g, g].map((ch) => `${[...ch].sort((x, y) => x - y).map(pitchName).join('+')}/8`).join(' ')}`;
+
+  it('three of its notes, then the next chord whole a step later: the short strike is its own chord, its other notes MISS', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      t += 320;
+      at(t, i === 5 ? [74, 55, 50] : groups[i]!.notes.map((n) => n.noteNumber));
+    }
+    const shown = marks(play).split(' ');
+    const fifth = groups[5]!.notes.map((n) => ([74, 55, 50].includes(n.noteNumber) ? 'H' : 'M')).join('');
+    expect(shown).toEqual(groups.map((gr, i) => (i === 5 ? fifth : 'H'.repeat(gr.notes.length))));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a scale played again from its bar\'s opening chord', () => {
+  it('a wrong note at the cursor, then the bar again, a note far off in its third note\'s place heard with the fourth: followed back by that note', () => {
+    const { play, at } = follow('R: C4+C3+G3/8 D4/8 E4/8 F4/8 G4/8 A4/8 B4/8 C5/8 | D5/8 C5/8 B4/8 A4/8 G4/8 F4/8 E4/8 D4/8 | C4+C3+G3/1');
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < 7; i++) at((t += 300), groups[i]!.notes.map((n) => n.noteNumber));
+    at((t += 300), [73]);
+    at((t += 300), [60, 48, 55]);
+    at((t += 300), [62]);
+    // A#4 where E4 goes, F4 30 ms after it, in one played group.
+    at((t += 270), [70]);
+    at((t += 30), [65]);
+    expect(play.cursor).toBe(4);
+    for (let i = 4; i < groups.length; i++) at((t += 300), groups[i]!.notes.map((n) => n.noteNumber));
+    expect(marks(play)).toBe(groups.map((g, i) => (i === 2 ? 'W' : 'H'.repeat(g.notes.length))).join(' '));
     expect(play.isPlaying).toBe(false);
   });
 });

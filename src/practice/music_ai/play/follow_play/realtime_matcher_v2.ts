@@ -127,7 +127,7 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
-    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor);
+    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningDropped(cursor);
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
@@ -184,7 +184,7 @@ export class RealtimeMatcherV2 {
     if (count > 0 && !hold && poorReading(matches)) {
       // More played notes wrong or extra than right: a bar behind played again, or a stretch
       // ahead, may read them all.
-      const recovered = this.tryRecoverBehind(cursor) ?? this.tryRecover(cursor);
+      const recovered = this.tryRecoverBehind(cursor) ?? this.tryRecover(cursor) ?? this.tryLandedOnChordPair(cursor);
       if (recovered !== null) return recovered;
     }
     if (count > 0 && !hold && this.takenAfterUnpaired(cursor)) {
@@ -194,7 +194,7 @@ export class RealtimeMatcherV2 {
       if (recovered !== null) return recovered;
     }
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryBarJustPlayedAgain(cursor) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryBarJustPlayedAgain(cursor) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -242,6 +242,8 @@ export class RealtimeMatcherV2 {
     this.takeChordOpening(tpl, buffered);
     if (!OrnamentsUtils.isStrictPlay(tpl, last)) return [];
     if (buffered.slice(0, -1).some((g) => g.notes.length * 2 > tpl.notes.length || OrnamentsUtils.isStrictPlay(tpl, g))) return [];
+    // The chord struck short in its time, then a strike of the next chord alike: no extras, two strikes.
+    if (buffered.length === 2 && this.struckShortThenNext(this.playWindow.start, buffered[0]!, last)) return [];
     const from = Math.min(...last.notes.map((n) => n.onsetTime));
     const extras = this.playBuffer.groups.filter((g) => g !== last).flatMap((g) => g.notes.filter((n) => n.onsetTime < from));
     this.playBuffer.removeBeforeGroups(from);
@@ -366,30 +368,33 @@ export class RealtimeMatcherV2 {
   }
 
   /**
-   * A trill taken for the notes after it: the groups just before the cursor (two to four single
-   * notes) were each taken by a note struck within a quarter of a step (in the tempo before them),
-   * and with the note before them and the new note they swing between two pitches a tone or a
-   * semitone apart. Those notes and the new one are a trill on the note before: extra play; the
-   * groups they took are cleared (TODO) to be played, and the cursor goes back to the first.
+   * A trill or turn taken for the notes after it: the groups just before the cursor (two to four
+   * single notes) were each taken by a note struck within a quarter of a step (in the tempo before
+   * them), and with the note before them (a chord's top) and the new note they keep coming back to
+   * that note's pitch, every other note, from a tone or a semitone either side. Those notes and the
+   * new one are an ornament on the note before: extra play; the groups they took are cleared (TODO)
+   * to be played, and the cursor goes back to the first.
    */
   private tryUndoTrill(cursor: number, group: NoteGroup): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const sounded = group.notes.filter((n) => n.prob >= 0.5);
     if (sounded.length !== 1) return null;
-    const takenBy = (g: NoteGroup | undefined) => {
-      const m = g?.notes.length === 1 ? g.notes[0]!.matchResult : null;
-      return m != null && m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0 ? m.playNote : null;
-    };
+    const real = (m: NoteMatch | null | undefined) => (m != null && m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0 ? m.playNote : null);
+    const takenBy = (g: NoteGroup | undefined) => (g?.notes.length === 1 ? real(g.notes[0]!.matchResult) : null);
+    // The note the ornament is on: a single note, or the top of a chord.
+    const topOf = (g: NoteGroup) => real(g.notes.reduce((a, b) => (b.noteNumber > a.noteNumber ? b : a)).matchResult);
     for (let k = 2; k <= 4 && cursor - k - 1 >= 0; k++) {
-      const notes = groups.slice(cursor - k - 1, cursor).map(takenBy);
-      if (notes.some((n) => n === null)) return null;
-      const played = [...(notes as Note[]), sounded[0]!];
+      const taken = groups.slice(cursor - k, cursor).map(takenBy);
+      if (taken.some((n) => n === null)) return null;
+      const main = topOf(groups[cursor - k - 1]!);
+      if (main === null) continue;
+      const played = [main, ...(taken as Note[]), sounded[0]!];
       const tempo = SkipRecovery.tempoBefore(groups, cursor - k - 1);
       const step = groups[cursor - k]!.firstNote.tick - groups[cursor - k - 1]!.firstNote.tick;
       if (tempo === null || !(tempo > 0)) return null;
       if (played.some((n, i) => i > 0 && !(n.onsetTime - played[i - 1]!.onsetTime > 0 && n.onsetTime - played[i - 1]!.onsetTime < (step * tempo) / 4))) return null;
-      const [a, b] = [played[0]!.noteNumber, played[1]!.noteNumber];
-      if (Math.abs(a - b) < 1 || Math.abs(a - b) > 2 || !played.every((n, i) => n.noteNumber === (i % 2 === 0 ? a : b))) continue;
+      const around = (n: Note, i: number) => (i % 2 === 0 ? n.noteNumber === main.noteNumber : Math.abs(n.noteNumber - main.noteNumber) >= 1 && Math.abs(n.noteNumber - main.noteNumber) <= 2);
+      if (!played.every(around)) continue;
       const cleared: NoteMatch[] = [];
       for (const g of groups.slice(cursor - k, cursor)) {
         g.notes[0]!.matchResult = null;
@@ -491,13 +496,40 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== (anchor === null ? 3 : 2)) return null;
     const [wrong, right, third] = buffered as [NoteGroup, NoteGroup, NoteGroup | undefined];
     if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || SkipRecovery.fits(tpl, right) || !SkipRecovery.fits(next, right)) return null;
-    if (third !== undefined && (SkipRecovery.fits(tpl, third) || !SkipRecovery.standsFor(after, third))) return null;
+    // The third the cursor's pitch again is a late fix of it, unless it begins the chord after (whose pitch it is too).
+    if (third !== undefined && ((SkipRecovery.fits(tpl, third) && !SkipRecovery.beginsChord(after, third)) || !SkipRecovery.standsFor(after, third))) return null;
     const points = [...(anchor === null ? [] : [anchor]), ...[wrong, right, third].flatMap((g, i) => (g === undefined ? [] : [{ tick: groups[cursor + i]!.firstNote.tick, onset: SkipRecovery.onsetOf(g) }]))];
     const rates = points.slice(1).map((p, i) => (p.onset - points[i]!.onset) / (p.tick - points[i]!.tick));
     if (!rates.every((r) => r > 0 && Number.isFinite(r)) || Math.max(...rates) - Math.min(...rates) > keptTempoShare * Math.max(...rates)) return null;
     const matches = [...matchGroup(tpl, wrong), ...matchGroup(next, right)].filter((m) => m.result !== null);
     if (third === undefined) return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...right.notes.map((n) => n.onsetTime)) + 1, 'passOpeningWrong'));
     return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(third), 'passOpeningWrong');
+  }
+
+  /** The cursor's chord struck short, then the next group struck a group's reach later (perhaps still coming), each in its time. */
+  private struckShortThenNext(cursor: number, short: NoteGroup, strike: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    const [tpl, next] = [groups[cursor]!, groups[cursor + 1]];
+    if (next === undefined || short.notes.filter((n) => n.prob >= 0.5).length < 2 || !SkipRecovery.beginsChord(tpl, short) || SkipRecovery.fits(tpl, short)) return false;
+    if (SkipRecovery.onsetOf(strike) - Math.max(...short.notes.map((n) => n.onsetTime)) <= groupingMs) return false;
+    return (SkipRecovery.fits(next, strike) || SkipRecovery.beginsChord(next, strike)) && this.inTime(cursor, [short, strike], cursor, 1 / 3);
+  }
+
+  /**
+   * No tempo of the player's yet: the cursor's single note dropped, the next group a chord struck
+   * note for note, none of its pitches the cursor's. Without a step to time it by, a chord whole
+   * still tells the player went on; MISS where dropped, the chord HIT.
+   */
+  private tryPassOpeningDropped(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next] = [groups[cursor], groups[cursor + 1]];
+    if (tpl === undefined || next === undefined || tpl.notes.length !== 1 || buffered.length !== 1 || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
+    const chord = buffered[0]!;
+    const sounded = chord.notes.filter((n) => n.prob >= 0.5);
+    if (sounded.length < 2 || !SkipRecovery.playsExactly(next, chord) || sounded.some((n) => n.noteNumber === tpl.notes[0]!.noteNumber)) return null;
+    const matches = [new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, chord).filter((m) => m.result !== null)];
+    return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...chord.notes.map((n) => n.onsetTime)) + 1, 'passOpeningDropped'));
   }
 
   /**
@@ -510,7 +542,9 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
     const again = buffered.slice(0, -1);
-    if (again.length < 2 || !SkipRecovery.fits(groups[cursor]!, buffered[buffered.length - 1]!)) return null;
+    // The cursor's chord may still be coming.
+    const last = buffered[buffered.length - 1];
+    if (again.length < 2 || last === undefined || !(SkipRecovery.fits(groups[cursor]!, last) || (last.notes.length >= 2 && SkipRecovery.beginsChord(groups[cursor]!, last)))) return null;
     if (again.reduce((k, g) => k + g.notes.filter((n) => n.prob >= 0.5).length, 0) < 3) return null;
     const playedBefore = (i: number) => groups[i]!.notes.every((n) => n.matchResult !== null);
     // The gap: none, or one group inside the bar nobody played this time.
@@ -519,7 +553,12 @@ export class RealtimeMatcherV2 {
       if (gap === 0 || start < 0 || !this.startsBar(start)) continue;
       const played = gap < 0 ? buffered : [...again.slice(0, gap), new NoteGroup(-1, []), ...buffered.slice(gap)];
       const parts = gap < 0 ? [[start, buffered] as const] : [[start, played.slice(0, gap)] as const, [start + gap + 1, played.slice(gap + 1)] as const];
-      if (!played.slice(0, -1).every((p, i) => playedBefore(start + i) && (i === gap || SkipRecovery.playsExactly(groups[start + i]!, p)))) continue;
+      // Big chords may hold slips (the harmony still tells them), four in five of their notes struck.
+      const exactly = (t: NoteGroup, p: NoteGroup) => SkipRecovery.playsExactly(t, p) || (t.notes.length >= poorChordNotes && SkipRecovery.standsFor(t, p));
+      if (!played.slice(0, -1).every((p, i) => playedBefore(start + i) && (i === gap || exactly(groups[start + i]!, p)))) continue;
+      const tpls = played.slice(0, -1).map((_, i) => groups[start + i]!).filter((_, i) => i !== gap);
+      const struck = tpls.reduce((n, t, i) => n + t.notes.filter((x) => played.filter((_, j) => j !== gap)[i]!.notes.some((m) => m.prob >= 0.5 && m.noteNumber === x.noteNumber)).length, 0);
+      if (5 * struck < 4 * tpls.reduce((n, t) => n + t.notes.length, 0)) continue;
       if (!parts.every(([at, ps]) => SkipRecovery.inOnePassage(groups, at, ps))) continue;
       LogUtils.info(`playedAgainToCursor: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
       return this.tryRecoverBehind(cursor, { found: { run: { start, played }, played: buffered, at: cursor } });
@@ -905,8 +944,9 @@ export class RealtimeMatcherV2 {
       const fits = SkipRecovery.fits(tpl, p);
       if (worse !== null && !fits) break;
       if (!fits && !SkipRecovery.standsFor(tpl, p)) {
-        // A stray group after the group's own play: fewer notes than half of it, none of its pitches.
-        if (stray === null && j > 0 && 2 * p.notes.length < tpl.notes.length && hits(tpl, p) === 0 && SkipRecovery.standsFor(tpl, before[j - 1]!)) {
+        // A stray group after the group's own play: fewer notes than half of it, none of its pitches
+        // (or only notes around its top, the melody: an ornament on it whose first note went into the chord).
+        if (stray === null && j > 0 && 2 * p.notes.length < tpl.notes.length && (hits(tpl, p) === 0 || aroundTop(tpl, p)) && SkipRecovery.standsFor(tpl, before[j - 1]!)) {
           stray = p;
           continue;
         }
@@ -943,6 +983,55 @@ export class RealtimeMatcherV2 {
     }
     if (best !== null) LogUtils.info(`regainFumbled: ${best.from} -> ${best.run.start}`);
     return best;
+  }
+
+  /**
+   * Two chords of three notes or more, with one stray group at most between them: the chord taken
+   * whole as the group before the cursor, or the first one buffered (the waited bar opening), then
+   * a chord the cursor's reading does not play. Where the two play a pair of groups from a bar start (the second but for
+   * a note), in one passage, nearer the cursor than any other such pair, the player went there when
+   * the first was played: on ahead, or back to play a stretch again (a chord like the one just
+   * played, or like the waited one, is only told by the next).
+   */
+  private tryLandedOnChordPair(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const chord = buffered[buffered.length - 1];
+    const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
+    if (chord === undefined || buffered.length > 3 || sounded(chord) < 3) return null;
+    const strayBetween = (between: readonly NoteGroup[]) => between.length === 0 || (between.length === 1 && 2 * sounded(between[0]!) < sounded(chord));
+    const nearest = (plays: (p: number) => boolean): number | null => {
+      for (let d = 1; d <= recoveryReach; d++) {
+        const [ahead, behind] = [plays(cursor + d), plays(cursor - d)];
+        if (ahead && behind) return null;
+        if (ahead || behind) return ahead ? cursor + d : cursor - d;
+      }
+      return null;
+    };
+    const inPair = (p: number, pair: readonly NoteGroup[]) => p >= 0 && p + 1 < groups.length && SkipRecovery.fits(groups[p + 1]!, chord) && SkipRecovery.inOnePassage(groups, p, pair);
+    // The chord taken as the group before the cursor, played note for note.
+    const settled = SkipRecovery.settledChord(groups, cursor);
+    if (settled !== null && settled.notes.length >= 3 && strayBetween(buffered.slice(0, -1)) && !SkipRecovery.fits(groups[cursor]!, chord)) {
+      const pair = [settled, chord];
+      // Either reading has the player skip; a player skips from a bar start to a bar start.
+      const at = this.startsBar(cursor - 1) ? nearest((p) => p !== cursor - 1 && this.startsBar(p) && inPair(p, pair) && samePitches(groups[p]!, settled)) : null;
+      if (at !== null && at > cursor - 1 && !(this.startsBar(cursor) && this.startsBar(at + 1))) {
+        const run = { start: at, played: pair };
+        LogUtils.info(`landedOnChordPair: ${cursor - 1} -> ${at}`);
+        return this.recoverTo(cursor, run, { run, from: cursor - 1 }, [settled, ...buffered], []);
+      }
+    }
+    // Waiting on a bar's opening chord: the first chord buffered plays it, the chord after it not the
+    // next group; a bar behind opening on the same chord that the two play is the player's way back.
+    const first = buffered[0]!;
+    if (buffered.length < 2 || sounded(first) < 3 || !strayBetween(buffered.slice(1, -1)) || !this.startsBar(cursor)) return null;
+    const pair = [first, chord];
+    if (!SkipRecovery.fits(groups[cursor]!, first) || SkipRecovery.fits(groups[cursor + 1] ?? first, chord)) return null;
+    const at = nearest((p) => p !== cursor && this.startsBar(p) && inPair(p, pair) && SkipRecovery.fits(groups[p]!, first));
+    if (at === null || at > cursor) return null;
+    const run = { start: at, played: pair };
+    LogUtils.info(`landedOnChordPair: ${cursor} back to ${at}`);
+    return this.tryRecoverBehind(cursor, { found: { run, played: buffered, at: cursor } });
   }
 
   /**
@@ -1182,7 +1271,11 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
     // An extra note inside the bar played again seldom stops the player, nor a slip inside it.
-    const behind = found ?? SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed, wrongInside: true, strayInside: true, wrongLast: true }) ?? this.runBehindSkip(cursor, buffered, exactly);
+    const again = SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed, wrongInside: true, strayInside: true, wrongLast: true });
+    // A chord that played the group before the cursor whole is that group's, not the opening of a bar
+    // played again that it would only stand for.
+    const settledElsewhere = again !== null && again.at < cursor && !SkipRecovery.fits(groups[again.run.start]!, again.played[0]!) && playedWhole(groups[cursor - 1]!);
+    const behind = found ?? (settledElsewhere ? null : again) ?? this.runBehindSkip(cursor, buffered, exactly);
     if (behind === null) return null;
     const { played, at } = behind;
     let { run } = behind;
@@ -1426,6 +1519,83 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * The last four groups or more (ornaments played out set apart) play a stretch behind the cursor
+   * from a bar start, note for note but one inner single note of any pitch (a slip far off, or a
+   * stray key where a note was left out, perhaps heard in one group with the next note), the others
+   * four notes or more: where no other such stretch lies within reach and nothing plays on from the
+   * cursor, the player went back there.
+   */
+  private tryRecoverBehindOverSlip(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5);
+    const plays = (s: number, tail: readonly NoteGroup[]) => {
+      const k = tail.length;
+      if (s < 0 || s + k > groups.length || !this.startsBar(s)) return false;
+      let slips = 0;
+      for (let i = 0; i < k; i++) {
+        if (SkipRecovery.playsExactly(groups[s + i]!, tail[i]!)) continue;
+        if (i === 0 || i === k - 1 || slips++ > 0 || groups[s + i]!.notes.length !== 1 || sounded(tail[i]!).length !== 1) return false;
+      }
+      return slips === 1 && SkipRecovery.inOnePassage(groups, s, tail);
+    };
+    for (let k = Math.min(kept.length, rereadGroups + 2); k >= rereadGroups - 1; k--) {
+      const from = kept.length - k;
+      // As played, or with one inner group of two single notes heard as two (a stray key, then the note).
+      const readings: NoteGroup[][] = [kept];
+      for (let x = from + 1; x < kept.length; x++) {
+        const two = sounded(kept[x]!).sort((m, n) => m.onsetTime - n.onsetTime);
+        if (two.length === 2 && kept[x]!.notes.length === 2) readings.push([...kept.slice(0, x), new NoteGroup(kept[x]!.id, [two[0]!]), new NoteGroup(kept[x]!.id, [two[1]!]), ...kept.slice(x + 1)]);
+      }
+      for (const played of readings) {
+        const tail = played.slice(from);
+        if (tail.length < rereadGroups || tail.reduce((n, p) => n + sounded(p).length, 0) - 1 < recoveryRunNotes) continue;
+        let at: number | null = null;
+        let twice = false;
+        for (let s = Math.max(0, cursor - recoveryReach); s <= Math.min(groups.length - tail.length, cursor + recoveryReach) && !twice; s++) {
+          if (!plays(s, tail)) continue;
+          twice = at !== null || s >= cursor - tail.length + 1;
+          at = s;
+        }
+        if (at === null || twice || SkipRecovery.findRun(groups, cursor, cursor + 1 + recoveryReach, tail) !== null) continue;
+        LogUtils.info(`recoverBehindOverSlip: ${cursor} -> ${at}`);
+        return this.tryRecoverBehind(cursor, { found: { run: { start: at, played: tail }, played, at: cursor }, apart: ornamentNotes });
+      }
+    }
+    return null;
+  }
+
+  /**
+   * A skip whose first note is a slip: the last four single notes, one a step in one tempo of their
+   * own (within a fifth), the first a tone or less off its note and the other three note for note,
+   * play a stretch ahead of the cursor, the only such stretch within reach either side: the player
+   * skipped there (three notes alone make no run, and a slip opening it leaves none).
+   */
+  private tryLandedOnSlip(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const tail = buffered.slice(-rereadGroups);
+    if (tail.length < rereadGroups || tail.some((g) => g.notes.length !== 1 || g.notes[0]!.prob < 0.5)) return null;
+    const [slip, ...exact] = tail as [NoteGroup, ...NoteGroup[]];
+    const plays = (s: number) => {
+      if (s < 0 || s + tail.length > groups.length || tail.some((_, i) => groups[s + i]!.notes.length !== 1)) return false;
+      const off = Math.abs(groups[s]!.notes[0]!.noteNumber - slip.notes[0]!.noteNumber);
+      return off >= 1 && off <= 2 && exact.every((p, i) => SkipRecovery.playsExactly(groups[s + 1 + i]!, p)) && SkipRecovery.inOnePassage(groups, s, tail);
+    };
+    let at: number | null = null;
+    for (let s = Math.max(0, cursor - recoveryReach); s <= Math.min(groups.length - tail.length, cursor + recoveryReach); s++) {
+      if (!plays(s)) continue;
+      if (s <= cursor || at !== null) return null;
+      at = s;
+    }
+    if (at === null) return null;
+    const rates = tail.slice(1).map((p, i) => (SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(tail[i]!)) / (groups[at! + i + 1]!.firstNote.tick - groups[at! + i]!.firstNote.tick));
+    if (!rates.every((r) => r > 0 && Number.isFinite(r)) || Math.max(...rates) - Math.min(...rates) > keptTempoShare * Math.max(...rates)) return null;
+    LogUtils.info(`landedOnSlip: ${cursor} -> ${at}`);
+    return this.recoverTo(cursor, { start: at, played: tail }, null, buffered, []);
+  }
+
+  /**
    * The ways of finding the player again, over the played groups with the notes of ornaments
    * played out set apart (extra play): an ornament inside a passage found again seldom stops the player.
    */
@@ -1574,7 +1744,18 @@ export class RealtimeMatcherV2 {
   }
 }
 
-/** Every template note struck a semitone or two off, one played note each. */
+/** Every note of the group HIT by a played note. */
+function playedWhole(tpl: NoteGroup): boolean {
+  return tpl.notes.every((n) => n.matchResult?.result === MatchType.HIT && (n.matchResult.playNote?.prob ?? 0) > 0);
+}
+
+/** Every sounded played note within a tone of the template group's top note. */
+function aroundTop(tpl: NoteGroup, played: NoteGroup): boolean {
+  const top = Math.max(...tpl.notes.map((n) => n.noteNumber));
+  const sounded = played.notes.filter((n) => n.prob >= 0.5);
+  return sounded.length > 0 && sounded.every((n) => Math.abs(n.noteNumber - top) <= 2);
+}
+
 /** Of the played notes the matches take, at least two and more than those HIT are WRONG or extra. */
 function poorReading(matches: readonly NoteMatch[]): boolean {
   let hit = 0;
@@ -1587,6 +1768,7 @@ function poorReading(matches: readonly NoteMatch[]): boolean {
   return poor >= 2 && poor > hit;
 }
 
+/** Every template note struck a semitone or two off, one played note each. */
 function slippedWhole(tpl: NoteGroup, played: NoteGroup): boolean {
   const sounded = played.notes.filter((n) => n.prob >= 0.5);
   return sounded.length === tpl.notes.length && tpl.notes.every((t) => sounded.some((p) => p.noteNumber !== t.noteNumber && Math.abs(p.noteNumber - t.noteNumber) <= 2));

@@ -79,6 +79,17 @@ describe('how much of the play a run explains', () => {
     const twoWrong = playedOf([gWrong, cWrong, f, g, c]);
     expect(SkipRecovery.grownLength(groups, 0, { start: 4, played: twoWrong.slice(2) }, twoWrong)).toBe(4);
   });
+
+  // A melody: the group before the run stands for the note before it, or is two keys heard
+  // together (a trill's notes within the grouping's time), which is no note played wrong.
+  it.each<[string, number[], number]>([
+    ['a single note a tone off', [74], 6],
+    ['two keys struck together near it', [74, 73], 4],
+  ])('over the note before a melody run, %s', (_, before, grown) => {
+    const groups = tpl([[60], [62], [64], [77], [74], [71], [67], [64]]);
+    const played = playedOf([[64], before, [74], [71], [67], [64]]);
+    expect(SkipRecovery.grownLength(groups, 0, { start: 4, played: played.slice(2) }, played)).toBe(grown);
+  });
 });
 
 describe('skipped chords paired by time with what was played over them', () => {
@@ -273,6 +284,22 @@ describe('a reading ahead against one behind over the same chords', () => {
     const ahead = { start: 13, played: played.slice(1) };
     const behind = { start: 4, played: played.slice(1) };
     expect(SkipRecovery.behindIsBetter(groups, 10, ahead, behind, played)).toBe(expected);
+  });
+
+  // Bar 2 comes again in bar 5; the cursor in bar 4. Before both copies the same group, played
+  // wrong just before bar 2's notes: a lone note near in pitch speaks for neither copy, and the
+  // nearer one, ahead, is the reading; a chord with half its notes right speaks for behind, where
+  // only that tolerance grows the run.
+  it.each<[string, number[], number[], boolean]>([
+    ['a single note a semitone off: ahead', [65], [66], false],
+    ['a chord of four with two notes off: behind', [53, 57, 60, 65], [53, 57, 61, 66], true],
+  ])('the group before both copies, %s', (_, before, wrong, expected) => {
+    const notes = (ps: readonly number[]) => ps.map((p) => [p]);
+    const groups = barsOf([[...notes([60, 62, 64]), before], notes([67, 69, 71, 72]), notes([74, 76, 77, 79]), [...notes([77, 76, 74]), before], notes([67, 69, 71, 72])]);
+    const played = playedOf([wrong, [67], [69], [71], [72]]);
+    const ahead = { start: 16, played: played.slice(1) };
+    const behind = { start: 4, played: played.slice(1) };
+    expect(SkipRecovery.behindIsBetter(groups, 14, ahead, behind, played)).toBe(expected);
   });
 
   it('as near on both sides, from inside a bar on both: a tie the next groups settle', () => {

@@ -194,12 +194,13 @@ export const SkipRecovery = {
   grownLength(tplGroups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[], playedWrong: (tpl: NoteGroup, play: NoteGroup) => boolean = standsFor): number {
     let start = run.start;
     let first = played.length - run.played.length;
-    // One group played with a wrong note still counts where the run reaches it.
+    // One group played with a wrong note still counts where the run reaches it (not one of more
+    // keys than its group: a trill's notes heard together are no note played wrong).
     let misfits = 0;
     while (start > Math.max(from, 0) && first > 0) {
       const tpl = tplGroups[start - 1]!;
       const p = played[first - 1]!;
-      if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || !playedWrong(tpl, p))) break;
+      if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || soundedNotes(p) > tpl.notes.length || !playedWrong(tpl, p))) break;
       if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
       start--;
       first--;
@@ -801,14 +802,15 @@ function carriedBack(tplGroups: readonly NoteGroup[], from: number, s: number, t
 function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): number {
   // The run ahead is grown over the earlier groups that fit (here also over a long note before
   // it); a run that passes over an extra group is grown so too, on either side.
-  let back = endsPlay(behind, played) ? SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, behind, played) : grownOverFits(tplGroups, cursor - recoveryReach, behind, played);
+  // Over a chord played wrong; a single note near in pitch says as little behind as ahead (below).
+  let back = endsPlay(behind, played) ? SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, behind, played, chordStandsFor) : grownOverFits(tplGroups, cursor - recoveryReach, behind, played);
   let backStart = behind.start - (back - behind.played.length);
   if (endsPlay(behind, played)) {
     // A chord struck again and again fits the run a step or more earlier too: the place that
     // explains most of the play is the run behind.
     const lowest = Math.max(cursor - recoveryReach, 0);
     for (let start = behind.start - 1; start >= lowest && behind.played.every((g, i) => SkipRecovery.fits(tplGroups[start + i]!, g)); start--) {
-      const grown = SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, { start, played: behind.played }, played);
+      const grown = SkipRecovery.grownLength(tplGroups, cursor - recoveryReach, { start, played: behind.played }, played, chordStandsFor);
       if (grown > back) [back, backStart] = [grown, start - (grown - behind.played.length)];
     }
   }
@@ -1161,6 +1163,11 @@ function twoStruckNear(tpl: NoteGroup, play: NoteGroup): boolean {
   const has = (x: number) => sounded.some((p) => p.noteNumber === x);
   const near = (x: number) => sounded.some((p) => p.noteNumber !== a && p.noteNumber !== b && Math.abs(p.noteNumber - x) <= 2);
   return (has(a) && !has(b) && near(b)) || (has(b) && !has(a) && near(a));
+}
+
+/** The played group stands for a template chord (see `standsFor`): a single note near in pitch does not count. */
+function chordStandsFor(tpl: NoteGroup, play: NoteGroup): boolean {
+  return tpl.notes.length >= 2 && standsFor(tpl, play);
 }
 
 /**

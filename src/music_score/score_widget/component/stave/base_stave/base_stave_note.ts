@@ -6,7 +6,7 @@ import type { NoteCanvas } from '../../../canvas_delegate';
 import type { ViewConfig } from '../../../config/view_config';
 import type { MusicSymbol } from '../../../drawable/symbol';
 import type { NoteOffset } from '../../../offset';
-import type { Offset } from '../../../plain_offset';
+import { Offset } from '../../../plain_offset';
 import { BaseNote } from '../../base/base_note';
 import type { ScoreMeasureContextLike } from '../../base/layout_ports';
 import type { BaseGracesView } from '../../base/note_child/base_graces_view';
@@ -21,6 +21,7 @@ import { StaveNoteLayout } from './stave_note_layout';
 import { StaveNotePainter } from './stave_note_painter';
 
 const NO_DOTS: ReadonlyMap<number, BaseStavePitchDot> = new Map();
+const TIE_POINT = new Float64Array(2);
 /** Shared by every note without fingerings beside its heads (read-only by type; not frozen, as iterating a frozen array allocates). */
 export const NO_LEFT_FINGERINGS: readonly LeftFingeringSignature[] = [];
 
@@ -230,8 +231,14 @@ export abstract class BaseStaveNote extends BaseNote {
 
   /** `getTieOffset(...).toRowOffset()`'s point, without the relative points. */
   tieRowPointAt(pitchIndex: number, position: Position, isStart: boolean): Offset {
-    const o = this.staveLayout.getTieOffset(pitchIndex, position, isStart);
-    return this.rowPointAt(o.dx, o.dy);
+    this.tieRowPointInto(pitchIndex, position, isStart, TIE_POINT, 0);
+    return new Offset(TIE_POINT[0]!, TIE_POINT[1]!);
+  }
+
+  /** `tieRowPointAt`'s x and y into `out[at]` and `out[at + 1]`, without the point. */
+  tieRowPointInto(pitchIndex: number, position: Position, isStart: boolean, out: Float64Array, at = 0): void {
+    this.staveLayout.tieInto(pitchIndex, position, isStart, out, at);
+    this.rowPointInto(out[at]!, out[at + 1]!, out, at);
   }
 
   /** The heads' top and bottom without the stem, in note space. */

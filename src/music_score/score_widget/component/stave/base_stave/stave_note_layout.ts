@@ -220,6 +220,7 @@ const NO_XY: number[] = [];
 const contentScratch = { contentLeft: 0, contentTop: 0, contentRight: 0, contentBottom: 0 };
 const headSidesScratch = { contentLeft: 0, contentRight: 0 };
 const rectScratch = { left: 0, top: 0, right: 0, bottom: 0 };
+const TIE_POINT = new Float64Array(2);
 
 function headSides(left: number, right: number): { contentLeft: number; contentRight: number } {
   headSidesScratch.contentLeft = left;
@@ -726,21 +727,41 @@ export class StaveNoteLayout {
 
   /** Where a tie leaves (isStart) or reaches the head of pitch i, on the side `position`. */
   getTieOffset(i: number, position: Position, isStart: boolean): Offset {
+    this.tieInto(i, position, isStart, TIE_POINT, 0);
+    return new Offset(TIE_POINT[0]!, TIE_POINT[1]!);
+  }
+
+  /** `getTieOffset`'s x and y into `out[at]` and `out[at + 1]`: the same sums, no offsets (every tie end asks). */
+  tieInto(i: number, position: Position, isStart: boolean, out: Float64Array, at: number): void {
     const w = this.headWidth;
     const h = this.headHeight;
     const n = this.pitchCount;
     if (!this.hasPitch(i)) throw new RangeError(`No pitch ${i} on this note`);
-    const o = new Offset(this.pitchX(i), this.pitchY(i));
+    const x = this.pitchX(i);
+    const y = this.pitchY(i);
     const above = position === Position.above;
-    if (n >= 3 && i > 0 && i < n - 1) return o.translate(isStart ? w : 0, above ? -w / 3 : w / 3);
-    // Where the stem stands on the tie's side of the head, the tie leaves from the head's outer edge.
-    if (isStart && above && this.stemDirection === Direction.up) return o.translate(w, -h / 2);
-    if (!isStart && !above && this.stemDirection === Direction.down) return o.translate(0, h / 2);
-    // Otherwise from beside the head, a little off its centre towards the tie's side, clear of it.
-    const space = this.fontCfg.staffSpace;
-    const gap = TIE_HEAD_GAP_SPACES * space * this.k;
-    const dy = TIE_HEAD_RISE_SPACES * space * this.k;
-    return o.translate(isStart ? w + gap : -gap, above ? -dy : dy);
+    let dx: number;
+    let dy: number;
+    if (n >= 3 && i > 0 && i < n - 1) {
+      dx = isStart ? w : 0;
+      dy = above ? -w / 3 : w / 3;
+    } else if (isStart && above && this.stemDirection === Direction.up) {
+      // Where the stem stands on the tie's side of the head, the tie leaves from the head's outer edge.
+      dx = w;
+      dy = -h / 2;
+    } else if (!isStart && !above && this.stemDirection === Direction.down) {
+      dx = 0;
+      dy = h / 2;
+    } else {
+      // Otherwise from beside the head, a little off its centre towards the tie's side, clear of it.
+      const space = this.fontCfg.staffSpace;
+      const gap = TIE_HEAD_GAP_SPACES * space * this.k;
+      const rise = TIE_HEAD_RISE_SPACES * space * this.k;
+      dx = isStart ? w + gap : -gap;
+      dy = above ? -rise : rise;
+    }
+    out[at] = x + dx;
+    out[at + 1] = y + dy;
   }
 
   /** The top of the highest head and the bottom of the lowest, without stems (note space). */
