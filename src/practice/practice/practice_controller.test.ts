@@ -299,6 +299,22 @@ describe('the practice controller against a scripted room', () => {
     expect([rig.controller.isPracticing, rig.controller.hasEnterPracticeRoom, rig.controller.aiController]).toEqual([false, false, undefined]);
   });
 
+  it('a play stopped while its recording starts ends that recording and sends no "startPlay"', async () => {
+    const rig = await inRoom();
+    const before = rig.io.calls.length;
+    let started: () => void = () => {};
+    const real = rig.io.startRecordForPractice.bind(rig.io);
+    rig.io.startRecordForPractice = (...args) => new Promise<void>((resolve) => (started = () => void real(...args).then(resolve)));
+    const start = rig.controller.startOncePractice();
+    await flush();
+    await rig.controller.stopPractice();
+    started();
+    await start;
+    // The stop's own call finds no recording yet; the start's recording is ended once it runs.
+    const recording = rig.io.calls.slice(before).filter((c) => String(c[0]).endsWith('RecordForPractice')).map((c) => c[0]);
+    expect([recording, rig.room.sent.map((c) => c[0]), rig.controller.isPracticing]).toEqual([['stopRecordForPractice', 'startRecordForPractice', 'stopRecordForPractice'], ['enterRoom', 'stopPlay'], false]);
+  });
+
   it('refuses to enter without a score and to start before the worker is ready', async () => {
     const rig = practiceRig(threeParts);
     await expect(rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null)).rejects.toThrow(LOAD_FIRST);

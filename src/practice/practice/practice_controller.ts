@@ -540,6 +540,12 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     await this.practiceEntity.initPlayData(this.practiceArgEntity.scoreId, this.scoreJsonPath, mode, device);
     this.startAudioOffCheckTimer();
     await this._practiceIoController.startRecordForPractice(this.practiceEntity.scoreId, this.practiceEntity.recordPath, device, (notes, type) => this.onReceive(notes, type));
+    // Stopped (or its room left) while the recording was starting: the stop found nothing to end,
+    // so this start ends its own recording, or the next play would find it running and keep none.
+    if (!this.isPracticing || this._aiController !== ai) {
+      await this._practiceIoController.stopRecordForPractice();
+      return;
+    }
     this._clearAIResultInUI();
     const playId = this.practiceEntity.playId;
     const hand = this.settingController.practiceHand;

@@ -112,6 +112,24 @@ describe('the practice-page input controller', () => {
     expect([c.isRecording, c.latestRecordPath]).toEqual([false, `${root}/cache/timeRecord/s1/nonPracticeRecord.mp3`]);
   });
 
+  it('starts the next play’s recording after the last one’s stop, even when both are asked for at once', async () => {
+    const { c, input, calls } = await controller([audio]);
+    await c.startRecordForPractice('s1', `${root}/p1/audio.mp3`, audio, () => {});
+    // The recorder takes a while to close its file, as it does on a loaded page.
+    let closed: () => void = () => {};
+    input.stopRecordFile = () => new Promise<void>((resolve) => (closed = () => {
+      calls.push('stop');
+      resolve();
+    }));
+    const stop = c.stopRecordForPractice({ openNonPracticeTimingRecord: false });
+    const again = c.stopRecordForPractice({ openNonPracticeTimingRecord: false });
+    const next = c.startRecordForPractice('s1', `${root}/p2/audio.mp3`, audio, () => {});
+    await io();
+    closed();
+    await Promise.all([stop, again, next]);
+    expect([calls.filter((x) => x !== 'clearOnset'), c.recordMode, c.isRecording]).toEqual([['record p1/audio.mp3', 'stop', 'record p2/audio.mp3'], RecordMode.practiceRecord, true]);
+  });
+
   it('marks a practice recording valid at the 8th counted batch and reads the practice’s uuid and play id', async () => {
     const { c } = await controller([usb], { practiceData: ['uuid-1', 3] });
     await c.startRecordForPractice('s1', `${root}/p/audio.mid`, usb, () => {});

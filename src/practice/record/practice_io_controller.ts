@@ -296,7 +296,23 @@ export class PracticeIoController implements IONotesListener {
 
   // Practice recording.
 
-  async startRecordForPractice(scoreId: string, path: string, deviceType: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void): Promise<void> {
+  /**
+   * Practice recordings start and stop one at a time: a restart that begins while the last play's
+   * stop is still writing its file must not find that recording running and keep none of its own.
+   */
+  private practiceRecordOps: Promise<unknown> = Promise.resolve();
+
+  private inTurn(op: () => Promise<void>): Promise<void> {
+    const run = this.practiceRecordOps.then(op);
+    this.practiceRecordOps = run.catch(() => undefined);
+    return run;
+  }
+
+  startRecordForPractice(scoreId: string, path: string, deviceType: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void): Promise<void> {
+    return this.inTurn(() => this.startPracticeRecording(scoreId, path, deviceType, callback));
+  }
+
+  private async startPracticeRecording(scoreId: string, path: string, deviceType: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void): Promise<void> {
     if (this.recordMode === RecordMode.practiceRecord) return;
     await this.stopRecordForNonPractice();
     await this.input.clearOnsetTime();
@@ -313,7 +329,11 @@ export class PracticeIoController implements IONotesListener {
     this.onChanged();
   }
 
-  async stopRecordForPractice(options: { openNonPracticeTimingRecord?: boolean } = {}): Promise<void> {
+  stopRecordForPractice(options: { openNonPracticeTimingRecord?: boolean } = {}): Promise<void> {
+    return this.inTurn(() => this.stopPracticeRecording(options));
+  }
+
+  private async stopPracticeRecording(options: { openNonPracticeTimingRecord?: boolean }): Promise<void> {
     if (this.recordMode === RecordMode.practiceRecord) {
       await this._stopRecord();
       this.recordMode = RecordMode.none;
