@@ -90,13 +90,15 @@ export const recall = (c: LabelCount) => (c.truth === 0 ? undefined : c.both / c
 export function missedGoals(rows: readonly Row[]): string[] {
   const out: string[] = [];
   const pct = (x: number) => `${(100 * x).toFixed(1)}%`;
+  // A figure under its goal, rounded down: rounded to nearest, 89.99% would read as the 90% it misses.
+  const under = (x: number) => `${(Math.floor(1000 * x) / 10).toFixed(1)}%`;
   for (const r of rows) {
     const at = `${r.mode} / ${r.perturbation}`;
     if (r.failedPlays > 0) out.push(`${at}: ${r.failedPlays} plays reported errors, first: ${r.firstError?.slice(0, 300) ?? ''}`);
     if (r.tracked < r.pieces) out.push(`${at}: ${r.pieces - r.tracked} of ${r.pieces} pieces lost (worst 30 s median ${r.worstWindow.toFixed(2)} beats): ${r.lost.join(', ')}`);
-    if (r.paired < goals.paired) out.push(`${at}: paired ${pct(r.paired)} < ${pct(goals.paired)}`);
+    if (r.paired < goals.paired) out.push(`${at}: paired ${under(r.paired)} < ${pct(goals.paired)}`);
     const check = (name: string, value: number | undefined, goal: number) => {
-      if (value !== undefined && value < goal) out.push(`${at}: ${name} ${pct(value)} < ${pct(goal)}`);
+      if (value !== undefined && value < goal) out.push(`${at}: ${name} ${under(value)} < ${pct(goal)}`);
     };
     check('WRONG precision', precision(r.wrong), goals.wrongPrecision);
     check('WRONG recall', recall(r.wrong), goals.wrongRecall);

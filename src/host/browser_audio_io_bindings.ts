@@ -160,6 +160,10 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
     this.sinceClear = 0;
     this.send({ type: 'clearOnset' });
   }
+
+  ic_set_onset_clock_wanted(_handle: RecogniserHandle, wanted: boolean): void {
+    this.send({ type: 'clockWanted', wanted });
+  }
 }
 
 function close(s: Session): void {

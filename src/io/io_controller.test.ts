@@ -8,7 +8,9 @@ import { FakeMidiService } from '../host/scripted_midi_service';
 import type { ScriptedHost } from '../host/scripted_host';
 import { Instrument } from '../midi_player/entity/instrument';
 import { AppStatusFlutter } from './app_status';
-import type { RecognitionModel } from './audio/audio_io_controller';
+import { PortRuntime } from './audio/audio_io_bindings';
+import { AudioIOController, type RecognitionModel } from './audio/audio_io_controller';
+import { ScriptedAudioIOBindings } from '../host/scripted_audio_io_bindings';
 import { ScriptedAudioIOController, ScriptedRecognitionUtil } from './audio/scripted_audio_io';
 import { BLUETOOTH_DIALOG_TAG, BleMidiManager } from './ble/ble_midi_manager';
 import { dialogService } from './dialog_service';
@@ -262,6 +264,69 @@ describe('opening and closing device types', () => {
     expect([w.io._bleIO.paused, w.io._usbIOController.paused, w.mic.calls]).toEqual([true, true, ['pauseMidiIO']]);
     w.io.resumeMidiIO();
     expect([w.io._bleIO.paused, w.io._usbIOController.paused]).toEqual([false, false]);
+  });
+});
+
+describe("the recogniser's onset clock", () => {
+  /** A world whose microphone is the real channel over scripted bindings that log the clock switch. */
+  function clockWorld(): World & { bindings: ScriptedAudioIOBindings } {
+    const bindings = new (class extends ScriptedAudioIOBindings {
+      ic_set_onset_clock_wanted(_handle: number, wanted: boolean): void {
+        this.calls.push(`clock ${wanted ? 'wanted' : 'not wanted'}`);
+      }
+    })();
+    const platform = { bindings: () => bindings, sampleRate: async () => 44100, assetFilePath: async () => '', ports: new PortRuntime() };
+    return { ...world({ platform: { audio: (signal, device) => new AudioIOController(signal, device, platform) } }), bindings };
+  }
+  const clockCalls = (w: { bindings: ScriptedAudioIOBindings }) => w.bindings.calls.filter((c) => c.startsWith('create') || c.startsWith('clock'));
+  const piano = Instrument.piano;
+
+  it.each([
+    {
+      name: 'the microphone alone keeps its clock: the recogniser is never told otherwise',
+      run: async ({ io }: World) => {
+        await io.addOpenDeviceTypesIO(piano, [audio, usb]);
+        await io.addOpenDeviceTypesIO(piano, [virtualKeyboard]);
+        await io.removeOpenDeviceTypes([virtualKeyboard]);
+      },
+      calls: ['create 44100'],
+    },
+    {
+      name: 'a keyboard connected before the microphone starts stops the clock once the recogniser is made',
+      run: async ({ io, service }: World) => {
+        service.attach('Keys');
+        await io.addOpenDeviceTypesIO(piano, [audio, usb]);
+      },
+      calls: ['create 44100', 'clock not wanted'],
+    },
+    {
+      name: 'a keyboard plugged in stops the clock and unplugged starts it again',
+      run: async ({ io, service }: World) => {
+        await io.addOpenDeviceTypesIO(piano, [audio, usb]);
+        service.attach('Keys');
+        await settle();
+        service.detach('Keys');
+        await settle();
+      },
+      calls: ['create 44100', 'clock not wanted', 'clock wanted'],
+    },
+    {
+      name: 'a Bluetooth device stops the clock too, and leaving it on through a USB change keeps it stopped',
+      run: async ({ io, service }: World) => {
+        await io.addOpenDeviceTypesIO(piano, [audio, usb]);
+        io.addConnectedDeviceType(blueTooth);
+        service.attach('Keys');
+        await settle();
+        service.detach('Keys');
+        await settle();
+        io.removeConnectedDeviceType(blueTooth);
+      },
+      calls: ['create 44100', 'clock not wanted', 'clock wanted'],
+    },
+  ])('$name', async ({ run, calls }) => {
+    const w = clockWorld();
+    await run(w);
+    expect(clockCalls(w)).toEqual(calls);
   });
 });
 

@@ -180,13 +180,24 @@ export class IOController extends ChangeNotifier implements IOControllerSinkTarg
     if (this.connectedDeviceTypes.includes(type)) return;
     this.connectedDeviceTypes.push(type);
     debug(`midiIOProvider _addConnectedDeviceTypeObj ${midiDeviceTypeListText(this.connectedDeviceTypes)}`);
+    this.updateOnsetClock();
     this.notifyListeners();
   }
 
   removeConnectedDeviceType(type: MidiDeviceType): void {
     hostLog(`IOController removeConnectedDeviceTypeObj ${midiDeviceTypeText(type)}`);
     for (let i = this.connectedDeviceTypes.length - 1; i >= 0; i--) if (this.connectedDeviceTypes[i] === type) this.connectedDeviceTypes.splice(i, 1);
+    this.updateOnsetClock();
     this.notifyListeners();
+  }
+
+  /**
+   * While a MIDI device is connected its batches lead and its clock is read, so the recogniser's
+   * onset clock, a page task every 20 ms, is asked for only while none is.
+   */
+  private updateOnsetClock(): void {
+    const midiLeads = this.connectedDeviceTypes.some((t) => t === MidiDeviceType.usb || t === MidiDeviceType.blueTooth);
+    this._audioIOController.setOnsetClockWanted?.(!midiLeads);
   }
 
   // Operations the practice controllers and the recorder reach the channels through.

@@ -6,7 +6,7 @@ import type { DrivenPlay } from '../../bench/following/harness';
 import { figuresOf, type JumpFigure, type RunFigures } from '../../bench/following/metrics';
 import type { Run } from '../../bench/following/suite';
 import { emptyTries, movingPaths, PathRecorder } from '../../bench/following/paths';
-import { formatMissedJumps, formatTable, rowsOf } from '../../bench/following/table';
+import { formatMissedJumps, formatTable, missedGoals, rowsOf } from '../../bench/following/table';
 import { basePerturbation, perform, type Jump, type PlayedNote } from '../../bench/following/performance';
 import type { Timeline, TimelineGroup } from '../../bench/following/timeline';
 
@@ -199,6 +199,14 @@ describe('the table', () => {
     expect(row!.jumps).toMatchObject({ total: 5, found: 2 });
     expect(row!.decidableJumps).toEqual({ total: 3, found: 1 });
     expect(formatTable(rowsOf(runs)).split('\n')[2]).toContain('  2/5 (decidable 1/3)  ');
+  });
+
+  it('names a goal missed by a hair with a figure below the goal, never one that reads as the goal', () => {
+    const [played] = runs;
+    const under: Run = { ...played!, figures: { ...played!.figures, trueNotes: 10000, paired: 9699, missed: { truth: 8999, found: 10000, both: 8999 } } };
+    const lines = missedGoals(rowsOf([under]));
+    expect(lines).toContain('follow / all errors: MISSED precision 89.9% < 90.0%');
+    expect(lines).toContain('follow / all errors: paired 96.9% < 97.0%');
   });
 
   it('lists every late jump with its class and where it was found', () => {

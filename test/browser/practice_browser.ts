@@ -46,11 +46,15 @@ export interface PracticeSuite {
 /** The current describe block's local server and practice browser, opened before its tests and closed after them. */
 export function usePracticeBrowser(shots: string): PracticeSuite {
   const suite = { errors: [] as string[] } as PracticeSuite;
+  // The page's log, kept beside the shots: a run that fails on a loaded machine is read from it.
+  const log: string[] = [];
   beforeAll(async () => {
     suite.harness = await openBrowserHarness();
     ({ browser: suite.browser, page: suite.page } = await openPracticeBrowser(suite.harness, shots, suite.errors));
+    suite.page.on('console', (m) => log.push(`${new Date().toISOString().slice(11, 23)} ${m.type()} ${m.text()}`));
   }, 90_000);
   afterAll(async () => {
+    writeFileSync(`${shots}console.txt`, log.join('\n'));
     await suite.browser?.close();
     await suite.harness?.close();
   });

@@ -16,8 +16,8 @@ export async function serveLongPianoScore(page: Page, baseUrl: string, measures:
   await page.route(`**/score/file/${LATENCY_SAMPLE}*`, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
 }
 
-/** From the home list to a running practice whose input is the fake USB keyboard, with the latency probe installed. */
-export async function openPracticeOnUsb(page: Page, baseUrl: string): Promise<void> {
+/** From the home list to a running practice on the microphone (no keyboard yet), with the latency probe installed. */
+export async function openPracticeOnMicrophone(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/test/browser/pages/score_practice.html`);
   await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).waitFor({ timeout: 60_000 });
   await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).click();
@@ -28,11 +28,24 @@ export async function openPracticeOnUsb(page: Page, baseUrl: string): Promise<vo
   await settleRecordType(page, { settled: aiPractising });
   await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 60_000 });
   await installLatencyProbe(page);
-  const before = await page.evaluate(() => window.__latencyProbe!.received.length);
-  await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
-  await page.waitForFunction(() => window.__aiScorePage!.state().device === 'usb' && window.__aiScorePage!.state().practising, undefined, { timeout: 30_000 });
-  // The keyboard takes the practice over with a new play: notes played before its first cursor would be lost.
-  await page.waitForFunction((n) => window.__latencyProbe!.received.length > n, before, { timeout: 30_000 });
+}
+
+/** From the home list to a running practice whose input is the fake USB keyboard, with the latency probe installed. */
+export async function openPracticeOnUsb(page: Page, baseUrl: string): Promise<void> {
+  await openPracticeOnMicrophone(page, baseUrl);
+  // The keyboard takes the practice over with a new play, which counts notes from its start on; the
+  // timed chords begin once that play shows its first cursor, so that none waits for it to run. Its
+  // cursor is counted from the task the page first practises on the keyboard: the microphone play's
+  // own first cursor can still arrive after the attach.
+  await page.evaluate(async () => {
+    const probe = window.__latencyProbe!;
+    await probe.keyboardTakesOver();
+    const before = probe.received.length;
+    await new Promise<void>((resolve) => {
+      const shown = () => (probe.received.length > before ? resolve() : setTimeout(shown, 20));
+      shown();
+    });
+  });
 }
 
 /** One chord played on the fake keyboard and what the page did with it; times in ms of the page's clock. */
@@ -66,6 +79,8 @@ declare global {
       handledCommands: { command: string; ms: number }[];
       /** Whether the head of the note of a symbol id shows an RGB colour on its row's engraving canvas now. */
       headShows(id: number, rgb: number): boolean;
+      /** Plugs the fake USB keyboard in; settles in the first task in which the page practises on it. */
+      keyboardTakesOver(): Promise<void>;
     };
   }
 }
@@ -95,12 +110,33 @@ export async function installLatencyProbe(page: Page): Promise<void> {
       }
       return false;
     };
+    const keyboardTakesOver = () =>
+      new Promise<void>((resolve, reject) => {
+        const hook = window.__aiScorePage!;
+        // Not a time limit on the page's speed: only a take-over that never happens ends the wait this way.
+        const never = setTimeout(() => reject(new Error(`no play on the keyboard: ${JSON.stringify(hook.state())}`)), 90_000);
+        window.__fakeMidi.attach('usb-1', 'USB Keys');
+        // Read again in every task, so that the caller goes on in the first one.
+        const tasks = new MessageChannel();
+        tasks.port1.onmessage = () => {
+          const state = hook.state();
+          if (state.device !== 'usb' || !state.practising) {
+            tasks.port2.postMessage(null);
+            return;
+          }
+          tasks.port1.close();
+          clearTimeout(never);
+          resolve();
+        };
+        tasks.port2.postMessage(null);
+      });
     const probe = {
       posted: [] as number[],
       received: [] as { at: number; end: number; ids: number[] }[],
       afterResult: [] as ((ids: number[]) => void)[],
       handledCommands: [] as { command: string; ms: number }[],
       headShows,
+      keyboardTakesOver,
     };
     window.__latencyProbe = probe;
     const send = Port.prototype.send;

@@ -10,8 +10,9 @@ const DUET = 'sample-duet_sample';
 
 /** Opens a sample from the home list on the application's page and answers a first record-type question with the microphone. */
 async function openSample(page: Page, baseUrl: string, sample: string): Promise<void> {
+  // A file's first page waits for its own dev server to compile the app's modules.
   await page.goto(`${baseUrl}/test/browser/pages/score_practice.html`);
-  await page.getByTestId(`home-sample-${sample}`).waitFor({ timeout: 30_000 });
+  await page.getByTestId(`home-sample-${sample}`).waitFor({ timeout: 60_000 });
   await page.getByTestId(`home-sample-${sample}`).click();
   await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 30_000 });

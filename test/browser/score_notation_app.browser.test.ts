@@ -22,8 +22,9 @@ describe('the notation switch on the AI page in chromium', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // A file's first page waits for its own dev server to compile the app's modules.
     await page.goto(`${harness.baseUrl}/test/browser/pages/score_practice.html`);
-    await page.getByTestId(`home-sample-${SAMPLE}`).waitFor({ timeout: 30_000 });
+    await page.getByTestId(`home-sample-${SAMPLE}`).waitFor({ timeout: 60_000 });
     await page.getByTestId(`home-sample-${SAMPLE}`).click();
     await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
     await page.locator('canvas').first().waitFor({ timeout: 30_000 });

@@ -28,8 +28,9 @@ describe('the AI score practice page in chromium, played on a fake USB MIDI inst
   beforeAll(async () => {
     harness = await openBrowserHarness();
     ({ browser, page } = await openPracticeBrowser(harness, SHOTS, errors));
+    // A file's first page waits for its own dev server to compile the app's modules.
     await page.goto(`${harness.baseUrl}/test/browser/pages/score_practice.html`);
-    await page.getByTestId(`home-sample-${SAMPLE}`).waitFor({ timeout: 30_000 });
+    await page.getByTestId(`home-sample-${SAMPLE}`).waitFor({ timeout: 60_000 });
     // The server keeps a recording only for a signed-in user.
     await serverSessionFor(harness, page, '10001');
   }, 90_000);

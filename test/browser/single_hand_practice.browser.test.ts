@@ -44,8 +44,9 @@ describe('single-hand practice on the application page in chromium', () => {
   });
 
   it('practising the right hand: the play reports the left hand as not asked for, and the page shows it grey', async () => {
+    // A file's first page waits for its own dev server to compile the app's modules.
     await page.goto(`${harness.baseUrl}/test/browser/pages/score_practice.html`);
-    await page.getByTestId(`home-sample-${PIANO}`).waitFor({ timeout: 30_000 });
+    await page.getByTestId(`home-sample-${PIANO}`).waitFor({ timeout: 60_000 });
     await page.getByTestId(`home-sample-${PIANO}`).click();
     await page.getByTestId('ai-score-page').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 30_000 });

@@ -9,7 +9,9 @@ export type ToWorker =
   | { type: 'frames-stream'; readable: ReadableStream<CapturedChunk & { close(): void }> }
   | { type: 'start'; arg: Uint8Array; memory: Uint8Array }
   | { type: 'pause' | 'resume' | 'stop' | 'pauseRecord' | 'resumeRecord' | 'stopRecord' | 'clearOnset' | 'trackMuted' | 'trackUnmuted' | 'trackEnded' }
-  | { type: 'startRecord'; path: string };
+  | { type: 'startRecord'; path: string }
+  /** Whether the page reads the onset clock: while another input leads, no clock reports are posted. */
+  | { type: 'clockWanted'; wanted: boolean };
 
 /** Messages from the worker to the page. */
 export type FromWorker =

@@ -57,13 +57,14 @@ function create(sampleRate: number): RecogniserEngine {
 }
 
 let lastClock = 0;
+let clockWanted = true;
 /** Ends the reading of the current source of frames: one source feeds the engine at a time. */
 let endSource: (() => void) | undefined;
 
 function feed(frames: Float32Array, index: number): void {
   engine?.push(frames, index);
   const now = performance.now();
-  if (engine !== undefined && now - lastClock > 20) {
+  if (engine !== undefined && clockWanted && now - lastClock > 20) {
     lastClock = now;
     scope.postMessage({ type: 'clock', sinceClear: Math.round((engine.onsetTimeMs * engine.sampleRate) / 1000) });
   }
@@ -149,6 +150,11 @@ scope.onmessage = (event) => {
       break;
     case 'trackEnded':
       engine?.trackEnded();
+      break;
+    case 'clockWanted':
+      clockWanted = m.wanted;
+      // Wanted again: the next block of frames reports at once.
+      lastClock = 0;
       break;
   }
 };

@@ -26,6 +26,8 @@ export interface AudioIOBindings {
   recordWritten?(path: string): Promise<void>;
   ic_get_onset_time(handle: RecogniserHandle): number;
   ic_clear_onset_time(handle: RecogniserHandle): void;
+  /** Whether the onset clock is read: while it is not, the recogniser need not report it (optional). */
+  ic_set_onset_clock_wanted?(handle: RecogniserHandle, wanted: boolean): void;
   /** The runtime initialisation; 0 on success. */
   ic_init_runtime(table: MessagePostTable): number;
   register_global_port(nativePort: bigint): void;

@@ -25,6 +25,8 @@ export interface AudioIOChannel {
   /** The recogniser's current onset time; 0 while there is no recogniser. */
   getOnsetTime(): Promise<number>;
   clearOnsetTime(): Promise<void>;
+  /** Whether anything reads the onset clock; it is wanted until told otherwise. */
+  setOnsetClockWanted?(wanted: boolean): void;
 }
 
 /** Model selection for the microphone channel. */
@@ -57,6 +59,7 @@ export class AudioIOController implements AudioIOChannel {
   private handle: RecogniserHandle | undefined;
   private recordingPath: string | undefined;
   private created = false;
+  private clockWanted = true;
   private lib: AudioIOBindings | undefined;
   private readonly toast: (text: string) => void;
 
@@ -106,6 +109,7 @@ export class AudioIOController implements AudioIOChannel {
     const rate = asked === -1 ? 48000 : asked;
     this.created = true;
     this.handle = this.bindings.ic_create(rate);
+    if (!this.clockWanted) this.bindings.ic_set_onset_clock_wanted?.(this.handle, false);
   }
 
   async startMidiIO(model: RecognitionModel, cacheAudioFrames: number | undefined): Promise<void> {
@@ -188,6 +192,12 @@ export class AudioIOController implements AudioIOChannel {
 
   async clearOnsetTime(): Promise<void> {
     if (this.handle !== undefined) this.bindings.ic_clear_onset_time(this.handle);
+  }
+
+  setOnsetClockWanted(wanted: boolean): void {
+    if (wanted === this.clockWanted) return;
+    this.clockWanted = wanted;
+    if (this.handle !== undefined) this.bindings.ic_set_onset_clock_wanted?.(this.handle, wanted);
   }
 
   _handleMessage(message: unknown): void {

@@ -402,6 +402,16 @@ export class Shape {
     return u.left < u.right && u.top < u.bottom;
   }
 
+  /** `hasArea`, leaving the bounding box's edges in `into` when true (then none of the elements' tops and bottoms is NaN). */
+  hasAreaInto(into: OutlineEdges): boolean {
+    if (!this.hasArea) return false;
+    into.left = union.left;
+    into.top = union.top;
+    into.right = union.right;
+    into.bottom = union.bottom;
+    return true;
+  }
+
   /** `unionOf` the elements, of packed boxes alike (the same folds in the same order). */
   private union(): OutlineEdges {
     const b = this._boxes;

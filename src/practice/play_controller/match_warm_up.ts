@@ -10,8 +10,12 @@ import type { BlockToolsConfig } from './blocking/blocking_state';
 import type { PlayEvaluation } from './services';
 import { standInRoom } from './stand_ins';
 
-/** Template groups of the warm-up: enough for every match method to have run a few times. */
-const warmUpGroups = 48;
+/**
+ * Template groups of the warm-up: enough for every match method to have run a few times, and for
+ * the long recovery paths (a stuck cursor, a skip) to leave the interpreter before the first play
+ * (with 48, a first play ran about 350 KB of their bytecode uncompiled in its batches; 144: 160 KB).
+ */
+const warmUpGroups = 144;
 /**
  * Played as short plays of this many groups, each destroyed before the next. When a young
  * collection finds a hundred or more objects of one allocation site alive, nearly all the site
@@ -23,6 +27,8 @@ const warmUpGroups = 48;
  */
 const groupsPerPlay = 16;
 const stepMs = 250;
+/** How long after its chord a stray key comes. */
+const strayMs = 10;
 
 /**
  * A short free play of the room's own score (in a few plays, below), on a clock of its own and with nothing sent or
@@ -92,6 +98,12 @@ function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHand
       clock.advance(stepMs);
       const now = clock.now();
       if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
+      // A stray key a moment after the chord, in a batch of its own, as a player's extra notes come.
+      if (played % 7 === 5 && play.isPlaying) {
+        clock.advance(strayMs);
+        const at = clock.now();
+        play.onNotes([Note.newPlayNote(groups[k]!.firstNote.noteNumber + (played % 2 === 0 ? 6 : -6), at, at, 1)]);
+      }
       if (played % 4 === 3) play.onPlayClockTick();
     }
     const ended = !play.isPlaying || k >= groups.length;

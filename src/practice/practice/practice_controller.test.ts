@@ -315,6 +315,65 @@ describe('the practice controller against a scripted room', () => {
     expect([recording, rig.room.sent.map((c) => c[0]), rig.controller.isPracticing]).toEqual([['stopRecordForPractice', 'startRecordForPractice', 'stopRecordForPractice'], ['enterRoom', 'stopPlay'], false]);
   });
 
+  it('a play stopped while its recording starts and started again starts once, and the first start leaves the new recording running', async () => {
+    const rig = await inRoom();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = rig.io.startRecordForPractice.bind(rig.io);
+    rig.io.startRecordForPractice = (...args) => real(...args).then(() => gate);
+    const first = rig.controller.startOncePractice();
+    await flush();
+    await rig.controller.stopPractice();
+    const second = rig.controller.startOncePractice();
+    await flush();
+    // Both starts are listening to the input now: the note counts once.
+    expect(rig.input.notesListeners).toHaveLength(2);
+    const type = new MidiType(MidiDeviceType.usb, MidiEventType.On);
+    for (const listener of [...rig.input.notesListeners]) listener.onReceive([on(60, MidiDeviceType.usb)], type);
+    release();
+    await Promise.all([first, second]);
+    const ends = rig.io.calls.filter((c) => String(c[0]).endsWith('RecordForPractice')).map((c) => c[0]);
+    const sent = rig.room.sent.map((c) => (c[0] === 'onNotesDict' ? `onNotesDict:${String(c[1])}` : c[0]));
+    expect([sent, ends.slice(-1), rig.controller.isPracticing]).toEqual([['enterRoom', 'stopPlay', 'startPlay', 'onNotesDict:60'], ['startRecordForPractice'], true]);
+  });
+
+  // The page shows the play from the start's first step; the worker drops notes sent before "startPlay".
+  it.each<[string, 'paths' | 'recording', 'stop' | 'pause' | null, string[]]>([
+    ['while its files are named', 'paths', null, ['enterRoom', 'startPlay', 'onNotesDict:60,64', 'onNotesDict:67']],
+    ['while its recording starts', 'recording', null, ['enterRoom', 'startPlay', 'onNotesDict:60,64', 'onNotesDict:67']],
+    ['and the play is stopped before it started', 'recording', 'stop', ['enterRoom', 'stopPlay']],
+    ['as the app goes to the background before the play started', 'paths', 'pause', ['enterRoom', 'pausePlay', 'startPlay']],
+  ])('a chord played %s goes to the worker after "startPlay", once, while the play counts it', async (_name, at, then, sent) => {
+    const rig = await inRoom();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    if (at === 'paths') {
+      const files = (rig.controller.practiceEntity as unknown as { files: { getReplayPath: (uuid: string, id: number) => Promise<string> } }).files;
+      const real = files.getReplayPath.bind(files);
+      files.getReplayPath = (...args) => gate.then(() => real(...args));
+    } else {
+      const real = rig.io.startRecordForPractice.bind(rig.io);
+      rig.io.startRecordForPractice = (...args) => real(...args).then(() => gate);
+    }
+    const start = rig.controller.startOncePractice();
+    await flush();
+    // The input hands a batch to every listener: the starting play's own and the recording's, once asked for.
+    const play = (notes: number[]) => {
+      const type = new MidiType(MidiDeviceType.usb, MidiEventType.On);
+      const batch = notes.map((n) => on(n, MidiDeviceType.usb));
+      for (const listener of [...rig.input.notesListeners]) listener.onReceive(batch, type);
+      rig.io.receiver?.(batch, type);
+    };
+    if (then === 'pause') await rig.controller.pausePractice(PracticeInterruptType.audioInterrupt);
+    play([60, 64]);
+    if (then === 'stop') await rig.controller.stopPractice();
+    release();
+    await start;
+    if (then === null) play([67]);
+    expect(rig.room.sent.map((c) => (c[0] === 'onNotesDict' ? `onNotesDict:${String(c[1])}` : c[0]))).toEqual(sent);
+    expect(rig.input.notesListeners).toEqual([]);
+  });
+
   it('refuses to enter without a score and to start before the worker is ready', async () => {
     const rig = practiceRig(threeParts);
     await expect(rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null)).rejects.toThrow(LOAD_FIRST);

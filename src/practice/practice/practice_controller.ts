@@ -96,6 +96,12 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   readonly _practiceIoController: PracticeIo;
   rowRanges: Range[] | undefined;
   readonly pendingAudioNotes = new Map<number, NoteEvent | undefined>();
+  /** Notes played while a play starts: the worker drops notes before its "startPlay", so they follow it. */
+  private heldNotes: NoteEvent[][] | undefined;
+  /** Counts the practice's starts and stops: a start that finds another count was stopped, or overtaken by a newer start. */
+  private startRun = 0;
+  /** The start whose recording was asked for last. */
+  private recordingRun = -1;
   isDisposed = false;
   resetFuture: Promise<void> | undefined;
   timeRecordType = TimeRecordType.none;
@@ -513,11 +519,12 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     await this.untilWholeScore();
     if (this.isPracticing || this.isDisposed || this._aiController !== ai) return;
     this._setPracticeStart(true);
+    const run = this.startRun;
     try {
-      await this.startPlayInRoom(ai);
+      await this.startPlayInRoom(ai, run);
     } catch (error) {
-      // A newer room owns the practice state now: this start has nothing left to undo.
-      if (this._aiController !== ai && this._aiController !== undefined) return;
+      // A newer room or a newer start owns the practice state now: this start has nothing left to undo.
+      if ((this._aiController !== ai && this._aiController !== undefined) || (this.startRun !== run && this.isPracticing)) return;
       // A play that could not start is no play: the next start tries again.
       this.interruptType = undefined;
       this._setPracticeStart(false);
@@ -530,20 +537,51 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     this.log('startOncePractice', 'end');
   }
 
-  private async startPlayInRoom(ai: IAiController): Promise<void> {
+  private async startPlayInRoom(ai: IAiController, run: number): Promise<void> {
+    const held: NoteEvent[][] = [];
+    this.heldNotes = held;
+    try {
+      await this.startPlayHolding(ai, run, held);
+    } finally {
+      if (this.heldNotes === held) this.heldNotes = undefined;
+    }
+  }
+
+  private async startPlayHolding(ai: IAiController, run: number, held: NoteEvent[][]): Promise<void> {
     this.log('startOncePractice', 'start');
-    await this.stopPlayScore();
-    this.log('startOncePractice', 'stopPlayScore');
-    void this.frequentErrController.refresh(this.practiceArgEntity);
     const mode = this.settingController.playMode ?? PlayMode.FREE_PLAY;
     const device = this.midiDeviceType ?? MidiDeviceType.audio;
-    await this.practiceEntity.initPlayData(this.practiceArgEntity.scoreId, this.scoreJsonPath, mode, device);
-    this.startAudioOffCheckTimer();
-    await this._practiceIoController.startRecordForPractice(this.practiceEntity.scoreId, this.practiceEntity.recordPath, device, (notes, type) => this.onReceive(notes, type));
+    // The page shows the play from its start on, so a chord played at once must count: the play takes
+    // the notes from the input itself until its recording, once started, hands them on.
+    let early = true;
+    const input = this.services.input;
+    // Paused meanwhile (the app sent to the background): nothing counts, as the recording's intake drops
+    // them. Overtaken by a newer start: that start's own intake takes the notes.
+    const intake = {
+      onReceive: (notes: NoteEvent[], type: MidiType) => {
+        if (this.interruptType === undefined && this.heldNotes === held) this.onReceive(notes, type);
+      },
+    };
+    input.addNotesListener(intake);
+    try {
+      await this.stopPlayScore();
+      this.log('startOncePractice', 'stopPlayScore');
+      void this.frequentErrController.refresh(this.practiceArgEntity);
+      await this.practiceEntity.initPlayData(this.practiceArgEntity.scoreId, this.scoreJsonPath, mode, device);
+      this.startAudioOffCheckTimer();
+      this.recordingRun = run;
+      await this._practiceIoController.startRecordForPractice(this.practiceEntity.scoreId, this.practiceEntity.recordPath, device, (notes, type) => {
+        if (!early) this.onReceive(notes, type);
+      });
+    } finally {
+      early = false;
+      input.removeNotesListener(intake);
+    }
     // Stopped (or its room left) while the recording was starting: the stop found nothing to end,
-    // so this start ends its own recording, or the next play would find it running and keep none.
-    if (!this.isPracticing || this._aiController !== ai) {
-      await this._practiceIoController.stopRecordForPractice();
+    // so this start ends its own recording, or the next play would find it running and keep none;
+    // unless a newer start has asked for its own since. Started again meanwhile: that start plays.
+    if (this.startRun !== run || this._aiController !== ai) {
+      if (this.recordingRun === run) await this._practiceIoController.stopRecordForPractice();
       return;
     }
     this._clearAIResultInUI();
@@ -552,11 +590,14 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     const stuck = this.settingController.enableStuckFollow;
     const parts = this.curPracticePartIds;
     const slice = this.selectedSlice();
-    if (slice === undefined) {
-      await ai.startPlay(device, playId, mode, hand, [], stuck, this.isMetronomeOn, parts);
-    } else {
-      await ai.startPlayWithSlice(device, playId, mode, hand, slice.cursor, slice.range, stuck, this.isMetronomeOn, parts);
-    }
+    const started =
+      slice === undefined
+        ? ai.startPlay(device, playId, mode, hand, [], stuck, this.isMetronomeOn, parts)
+        : ai.startPlayWithSlice(device, playId, mode, hand, slice.cursor, slice.range, stuck, this.isMetronomeOn, parts);
+    // "startPlay" is on the port: the held notes follow it in the order they were played.
+    if (this.heldNotes === held) this.heldNotes = undefined;
+    for (const notes of held) ai.onNotesDict(notes);
+    await started;
     this.scoreUIController?.setPageHalfPageTip(true);
     if (this.rowRanges !== undefined && this.rowRanges.length > 0) ai.onRowRangesChange(this.rowRanges);
   }
@@ -655,6 +696,7 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
 
   _setPracticeStart(value: boolean): void {
     this.host.log(`sdk_practice _setPracticeStart ${value}`);
+    this.startRun++;
     this.isPracticing = value;
     this.scoreUIController?.setIndicatorInPractice(value);
     this.notifyListeners();
@@ -780,7 +822,10 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
 
   _inAiPracticeOnReceive(notes: NoteEvent[], type: MidiType): void {
     // The worker is told first: its answer must be back before the next frame begins.
-    if (type.eventType !== MidiEventType.Off) this._aiController?.onNotesDict(notes);
+    if (type.eventType !== MidiEventType.Off) {
+      if (this.heldNotes !== undefined) this.heldNotes.push(notes);
+      else this._aiController?.onNotesDict(notes);
+    }
     this._playReceivedNotes(notes, type);
     this.inputCheckController.updateContinuousInput(notes, type);
   }

@@ -1,4 +1,4 @@
-import type { MidiDeviceType, MidiType, NoteEvent } from '../../io/note_event';
+import type { IONotesListener, MidiDeviceType, MidiType, NoteEvent } from '../../io/note_event';
 import type { Instrument } from '../../midi_player/entity/instrument';
 import type { JsonMap } from '../../music_score/score_entity/core/json_source';
 import type { Score } from '../../music_score/score_model/score';
@@ -89,6 +89,12 @@ export interface PracticeInputHub {
   readonly audioAppStatusListener: { readonly listeners: AppStatusListener[] };
   pauseMidiIO(): void;
   resumeMidiIO(): void;
+}
+
+/** The input of the practice's services: a starting play listens to it itself until its recording hands the notes on. */
+export interface PracticeInput extends PracticeInputHub {
+  addNotesListener(listener: IONotesListener): void;
+  removeNotesListener(listener: IONotesListener): void;
 }
 
 export interface AppStatusListener {
@@ -202,7 +208,7 @@ export interface PlayRecordSync {
 /** Everything the practice controller is built on; the composition root gives the real ones. */
 export interface PracticeServices {
   readonly host: PracticeHost;
-  readonly input: PracticeInputHub;
+  readonly input: PracticeInput;
   readonly files: PlayFilePorts;
   readonly settingStore: PracticeSettingStore;
   readonly globalSettings: PracticeGlobalSettings;

@@ -270,6 +270,36 @@ describe('autoPlaceAndComputeDistY against a curve of packed boxes', () => {
     expect(moves[0]![0] !== 0).toBe(moved);
   });
 
+  // While skylines are read, the row's curves beside a mark are passed over by their x range:
+  // the curves over it, by boxes of no width or height too, move it as in the whole walk.
+  it.each([
+    ['over the box of no width only', 59.5, 60.5],
+    ['over the box of no height only', 85.5, 86.5],
+    ['over the last sized box', 118, 122],
+    ['just right of the sized boxes', 120, 124],
+    ['over the middle', 70, 90],
+  ])('a mark %s, read in a pass, moves as in the whole walk', (_n, left, right) => {
+    const flat = [...arch(BELOW), 86, BELOW - 30, 95, BELOW - 30];
+    const curves: [string, () => Shape][] = [
+      ['packed', () => Shape.ofBoxes(Float64Array.from(flat), null, true)],
+      ['listed', () => new Shape(Array.from({ length: flat.length / 4 }, (_, i) => Shape.fromEdges(flat[4 * i]!, flat[4 * i + 1]!, flat[4 * i + 2]!, flat[4 * i + 3]!, null).elements[0]!))],
+      ['of unsized boxes only', () => Shape.ofBoxes(Float64Array.of(40, 100, 40, 200, 50, 150, 130, 150), null, true)],
+      ['with a box of no finite edge', () => Shape.ofBoxes(Float64Array.of(...flat.slice(0, 8), 130, -Infinity, 140, 0), null, true)],
+    ];
+    for (const [, make] of curves) {
+      for (const padding of [GAP, 0]) {
+        const moves = [false, true].map((inPass) => {
+          const { row } = tree();
+          row.addChildView(new Curve(make()));
+          const m = new EdgeBox({ rect: new Rect(left, BELOW + 5, right, BELOW + 15), part: 0, staff: 0 });
+          row.addChildView(m);
+          return inPass ? withStaffSkylines(() => m.autoPlaceAndComputeDistY(P.below, padding)) : m.autoPlaceAndComputeDistY(P.below, padding);
+        });
+        expect(moves[1]).toBe(moves[0]);
+      }
+    }
+  });
+
   it('moves by the box the mark meets, not by the arch as a whole', () => {
     const { row, mark } = tree();
     row.addChildView(new Curve(packed(ABOVE)));

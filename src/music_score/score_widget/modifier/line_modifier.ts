@@ -121,6 +121,29 @@ export abstract class LineModifier extends Modifier {
    * element per box, as the layout keeps every line's shape (rebuilt at every move).
    */
   computeLineShape(item: object): Shape {
+    this.fillLineBoxes();
+    if (scratchCount === 0) return new Shape();
+    const boxes = packedBoxes(scratchCount);
+    // Copied number by number: a view of the scratch boxes per shape would be one more object.
+    for (let i = 0; i < boxes.length; i++) boxes[i] = scratch[i]!;
+    return Shape.ofBoxes(boxes, item, false);
+  }
+
+  /**
+   * The box of `computeLineShape`'s shape (its `bbox` edges: the boxes folded in order, all 0 for
+   * none) into `into`, without the shape.
+   */
+  protected lineEdgesInto(into: OutlineEdges): void {
+    this.fillLineBoxes();
+    const none = scratchCount === 0;
+    into.left = none ? 0 : filedBox.left;
+    into.top = none ? 0 : filedBox.top;
+    into.right = none ? 0 : filedBox.right;
+    into.bottom = none ? 0 : filedBox.bottom;
+  }
+
+  /** The shape's boxes into the scratch, `scratchCount` of them. */
+  private fillLineBoxes(): void {
     scratchCount = 0;
     const bs = this.beginSymbol;
     const bo = this.beginSymbolOffset;
@@ -137,11 +160,6 @@ export abstract class LineModifier extends Modifier {
     } else {
       for (let i = 0; i + 1 < this.linePointCount; i++) addLineBox(p, i, axis, half);
     }
-    if (scratchCount === 0) return new Shape();
-    const boxes = packedBoxes(scratchCount);
-    // Copied number by number: a view of the scratch boxes per shape would be one more object.
-    for (let i = 0; i < boxes.length; i++) boxes[i] = scratch[i]!;
-    return Shape.ofBoxes(boxes, item, false);
   }
 }
 
@@ -182,9 +200,17 @@ export function boundingBoxOfLine(from: Offset, to: Offset, axisAligned: boolean
   return new Rect(box.left, box.top, box.right, box.bottom);
 }
 
+/** The boxes filed so far folded in filing order, as a shape's `bbox` folds them (valid once one is filed). */
+const filedBox: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
+
 /** Files the box when it has area: the line's boxes are filed one by one. */
 function addEdges(left: number, top: number, right: number, bottom: number): void {
   if (!(left < right && top < bottom)) return;
+  const first = scratchCount === 0;
+  filedBox.left = first ? left : Math.min(filedBox.left, left);
+  filedBox.top = first ? top : Math.min(filedBox.top, top);
+  filedBox.right = first ? right : Math.max(filedBox.right, right);
+  filedBox.bottom = first ? bottom : Math.max(filedBox.bottom, bottom);
   const k = 4 * scratchCount++;
   scratch[k] = left;
   scratch[k + 1] = top;

@@ -15,11 +15,14 @@ export abstract class Modifier extends BaseView {
   /** The side the mark is placed on, fixed at construction. */
   declare readonly position: Position;
   declare readonly fontCfg: FontConfig;
+  /** The row's mark store while it holds this mark among the row's views (set and read by the store only). */
+  declare attachedBy: object | null;
 
   constructor(position: Position, fontCfg: FontConfig) {
     super();
     (this as { position: Position }).position = position;
     (this as { fontCfg: FontConfig }).fontCfg = fontCfg;
+    this.attachedBy = null;
   }
 
   /** The glyph drawn at `anchor`; none for marks that paint themselves. */

@@ -48,6 +48,20 @@ describe('a lyric line', () => {
   });
   afterAll(() => setTextMeasurer(kept));
 
+  it('is as high as its measurer and font size measure "爱", each time either changes', () => {
+    const sizes = [28, 28, 40, 40, 28];
+    const [a, b] = [new FixedTextMeasurer(), new FixedTextMeasurer(0.6, 1, 0.5)];
+    const measurers = [a, b, b, a, a];
+    const seen = sizes.map((size, i) => {
+      setTextMeasurer(measurers[i]);
+      return new RowPartLyricModifier([], 0, { viewConfig: { fontCfg: new FontConfig({ fontSize: size }) } }).lineHeight;
+    });
+    setTextMeasurer(new FixedTextMeasurer());
+    // The fixed measurer's ascent plus descent at the lyric style's half size.
+    const h = (size: number, ascent: number, descent: number) => (size / 2) * ascent + (size / 2) * descent;
+    expect(seen).toEqual([h(28, 0.8, 0.2), h(28, 1, 0.5), h(40, 1, 0.5), h(40, 0.8, 0.2), h(28, 0.8, 0.2)]);
+  });
+
   it('is one "爱" high from the offset it is given, and has no box before', () => {
     const m = new RowPartLyricModifier([lyricNote(50, 'a')], 0, row);
     expect(m.autoPlaceShape.bbox.isEmpty).toBe(true);

@@ -2,7 +2,7 @@ import { Position } from '../../score_entity/enum/position';
 import type { CanvasDelegate } from '../canvas_delegate';
 import { Colors } from '../config/color';
 import type { FontConfig } from '../config/font_config';
-import { currentTextMeasurer, TextLayout } from '../config/text_layout';
+import { currentTextMeasurer, fontsSettled, TextLayout, type TextMeasurer } from '../config/text_layout';
 import { hyphenLefts, placeSyllable, syllableGap } from '../drawable/lyric_syllable';
 import { LyricTextSymbol } from '../drawable/lyric_text_symbol';
 import type { StaffOffset } from '../offset';
@@ -66,6 +66,24 @@ export function shownSyllable(text: string): string {
 /** The character the line's height is measured from. */
 const STAND_IN = '爱';
 
+/** The last line height measured, with its measurer and font size: every verse of every row asks, twice a layout. */
+let heightMeasurer: TextMeasurer | undefined;
+let heightSize = NaN;
+let height = 0;
+
+/** The stand-in's height in the lyric style; kept only once the fonts have loaded, as measurements are. */
+function lineHeightOf(fontCfg: FontConfig): number {
+  const measurer = currentTextMeasurer();
+  if (measurer === heightMeasurer && fontCfg.fontSize === heightSize) return height;
+  const layout = new TextLayout();
+  layout.layout(STAND_IN, LyricTextSymbol.textStyle(fontCfg));
+  if (!fontsSettled()) return layout.height;
+  heightMeasurer = measurer;
+  heightSize = fontCfg.fontSize;
+  height = layout.height;
+  return height;
+}
+
 /**
  * One verse of one part in one row: each syllable centred under its note's head, a leading verse
  * number ("1.") hanging to its left after a space, and a syllable ending in "-" joined to the
@@ -84,13 +102,7 @@ export class RowPartLyricModifier extends Modifier {
     row: { readonly viewConfig: { readonly fontCfg: FontConfig } },
   ) {
     super(Position.below, row.viewConfig.fontCfg);
-    this.lineHeight = this.measure(STAND_IN).height;
-  }
-
-  private measure(text: string): TextLayout {
-    const layout = new TextLayout();
-    layout.layout(text, LyricTextSymbol.textStyle(this.fontCfg));
-    return layout;
+    this.lineHeight = lineHeightOf(this.fontCfg);
   }
 
   updateRect(offset: { readonly dx: number; readonly dy: number }, width: number): void {

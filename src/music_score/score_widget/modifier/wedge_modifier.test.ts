@@ -169,6 +169,41 @@ describe('WedgeModifier', () => {
       expect([beside.fromOffset, beside.toOffset]).toEqual([null, null]);
     });
 
+    it.each([
+      ['a crescendo', () => new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, new FakeNote(100.3), new FakeNote(300.1), [])],
+      ['a diminuendo to niente', () => new WedgeModifier({ type: WedgeType.diminuendo, data: { niente: true } }, row, new FakeNote(-0), new FakeNote(250.7), [])],
+      ['a crescendo continued on', () => new WedgeModifier({ type: WedgeType.crescendo, data: { niente: true } }, row, new FakeNote(100.3), null, [])],
+      ['beside the notes (no boxes)', () => new WedgeModifier({ type: WedgeType.crescendo, data: { position: Position.left } }, row, new FakeNote(100), null, [])],
+      ['a text wedge', () => new CharsWedgeModifier({ type: CharsWedgeType.charsCrescendo, data: {} }, row, new FakeNote(100.3), new FakeNote(400.9), [])],
+    ])('gives the box of its shape, to the bit, before the shape is made and after each move: %s', (_name, make) => {
+      const bits = (xs: readonly number[]) => xs.map((x) => (Object.is(x, -0) ? '-0' : String(x)));
+      const edgesOf = (w: WedgeModifier | CharsWedgeModifier) => {
+        const e = { left: NaN, top: NaN, right: NaN, bottom: NaN };
+        w.lineShapeEdges(e);
+        return bits([e.left, e.top, e.right, e.bottom]);
+      };
+      const boxOf = (w: WedgeModifier | CharsWedgeModifier) => {
+        const b = w.computeLineShape(w).bbox;
+        return bits([b.left, b.top, b.right, b.bottom]);
+      };
+      const elements = (w: WedgeModifier | CharsWedgeModifier) => w.shape.elements.flatMap((e) => bits([e.left, e.top, e.right, e.bottom]));
+      const m = make();
+      // Before any read, after a move unread, after a read, and after a move once read.
+      const seen = [edgesOf(m)];
+      const want = [boxOf(m)];
+      m.moveOut(1 / 3);
+      seen.push(edgesOf(m));
+      want.push(boxOf(m));
+      void m.shape;
+      seen.push(edgesOf(m));
+      want.push(boxOf(m));
+      m.moveOut(2.7);
+      seen.push(edgesOf(m));
+      want.push(boxOf(m));
+      expect(seen).toEqual(want);
+      expect(elements(m)).toEqual(m.computeLineShape(m).elements.flatMap((e) => bits([e.left, e.top, e.right, e.bottom])));
+    });
+
     it('moves out with its notes\' edges', () => {
       const a = new FakeNote(100);
       const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, a, null, [a]);

@@ -5,7 +5,7 @@ import type { Symbol, TextSymbol } from '../drawable/symbol';
 import { DIRECTION_TEXT_GAP_SPACES, directionDashes, directionWord } from './direction_text_style';
 import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
-import type { Shape } from '../shape';
+import type { OutlineEdges, Shape } from '../shape';
 import { type LineOptions, LineModifier } from './line_modifier';
 import { LineType } from './line_types';
 import { continuedEndX, continuedStartX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
@@ -67,8 +67,12 @@ abstract class SpanWedgeModifier extends LineModifier {
   hasStart = true;
   hasEnd = true;
 
-  /** Set by each piece's constructor once its points are: an empty one made first would be garbage at once. */
-  declare shape: Shape;
+  /**
+   * The line's shape, built when first read after the piece is made or moved (`lineShapeEdges`
+   * gives its box before that): most hairpins move onto their staff's dynamics line, read by its
+   * box only, and a shape built first would be garbage at once.
+   */
+  private lineShape: Shape | null = null;
 
   constructor(
     position: Position | undefined,
@@ -199,8 +203,36 @@ abstract class SpanWedgeModifier extends LineModifier {
     this.translateLinePoints(this.twoLines ? 4 : this.linePointCount, 0, d);
     if (this.beginSymbol !== null && this.beginSymbolOffset !== null) this.setBeginSymbolAndOffset(this.beginSymbol, this.beginSymbolOffset.translate(0, d));
     if (this.endSymbol !== null && this.endSymbolOffset !== null) this.setEndSymbolOffset(this.endSymbol, this.endSymbolOffset.translate(0, d));
-    this.shape = this.computeLineShape(this);
+    this.lineShape = null;
     this.pushNotes(up);
+  }
+
+  get shape(): Shape {
+    return (this.lineShape ??= this.computeLineShape(this));
+  }
+
+  set shape(shape: Shape) {
+    this.lineShape = shape;
+  }
+
+  /** The shape stays where it was made, as it did when made at once (the points move alone). */
+  override translateLine(delta: Offset): void {
+    void this.shape;
+    super.translateLine(delta);
+  }
+
+  /** The edges of the shape's box (`bbox`), into `into`: without building the shape when it is not yet. */
+  lineShapeEdges(into: OutlineEdges): void {
+    const shape = this.lineShape;
+    if (shape === null) {
+      this.lineEdgesInto(into);
+      return;
+    }
+    const box = shape.bbox;
+    into.left = box.left;
+    into.top = box.top;
+    into.right = box.right;
+    into.bottom = box.bottom;
   }
 
   override get autoPlaceShape(): Shape {
@@ -227,7 +259,6 @@ export class WedgeModifier extends SpanWedgeModifier {
     super(wedge.data.position, row, startNote, endNote, notes, HAIRPIN_LINES, dynamics);
     this.initLinePoints();
     this.initNiente();
-    this.shape = this.computeLineShape(this);
   }
 
   private get niente(): boolean {
@@ -323,7 +354,6 @@ export class CharsWedgeModifier extends SpanWedgeModifier {
     this.initLinePoints();
     const text = this.symbol;
     if (text !== null && this.fromOffset !== null) this.setBeginSymbolAndOffset(text, this.fromOffset.translate(text.rect.width / 2, 0));
-    this.shape = this.computeLineShape(this);
   }
 
   private get text(): string {

@@ -112,6 +112,111 @@ describe('bitmap surfaces in a real browser', () => {
     expect(await showsScene(steps)).toBe(true);
   });
 
+  /**
+   * Band repaints of a row of 12 columns, each step recolouring some columns and saying so: after
+   * every step the canvas must show all the columns as a plain canvas painted whole does. Steps:
+   * `band a,b` recolours columns a and b, `whole` recolours all and paints whole, `other` paints
+   * another canvas of the size (it takes the spares), `throw` cuts a band paint short; steps run in
+   * one task up to a `wait`, which lets the paints be shown and compares the pixels.
+   */
+  const bandsShowColumns = (steps: readonly string[]) =>
+    page.evaluate(async (steps) => {
+      const { bitmapSurfaceOf } = window.surfaceKit;
+      const make = () => document.body.appendChild(Object.assign(document.createElement('canvas'), { width: 48, height: 8 }));
+      const colours = Array.from({ length: 12 }, () => 0);
+      type Ctx = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+      const drawColumns = (ctx: Ctx, bands: readonly { left: number; right: number }[] | null) => {
+        ctx.save();
+        if (bands !== null) {
+          ctx.beginPath();
+          for (const b of bands) ctx.rect(b.left, 0, b.right - b.left, 8);
+          ctx.clip();
+        }
+        ctx.clearRect(0, 0, 48, 8);
+        colours.forEach((c, i) => {
+          ctx.fillStyle = `rgb(${(c * 53) % 256}, ${(c * 97) % 256}, 200)`;
+          ctx.fillRect(i * 4, 0, 4, 8);
+        });
+        ctx.restore();
+      };
+      const [shown, other] = [make(), make()];
+      const surface = bitmapSurfaceOf(shown)!;
+      const wrong: string[] = [];
+      let step = 0;
+      for (const s of steps) {
+        step++;
+        const [what, arg] = s.split(' ');
+        if (what === 'wait') {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          const reference = Object.assign(document.createElement('canvas'), { width: 48, height: 8 });
+          drawColumns(reference.getContext('2d')!, null);
+          if (window.__canvasPixels(shown).join() !== window.__canvasPixels(reference).join()) wrong.push(`after step ${step}`);
+        } else if (what === 'other') bitmapSurfaceOf(other)!.paint(false, (ctx) => ctx.fillRect(0, 0, 48, 8));
+        else if (what === 'whole') {
+          colours.forEach((_, i) => (colours[i] = step));
+          surface.paint(false, (ctx, _size, bands) => drawColumns(ctx, bands));
+        } else {
+          const columns = arg!.split(',').map(Number);
+          const changed = columns.map((c) => ({ left: c * 4, right: c * 4 + 4 }));
+          try {
+            surface.paint(
+              true,
+              (ctx, _size, bands) => {
+                if (what === 'throw') throw new Error('cut short');
+                for (const c of columns) colours[c] = step;
+                drawColumns(ctx, bands);
+              },
+              changed,
+            );
+          } catch {
+            // The canvas keeps what it showed.
+          }
+        }
+      }
+      shown.remove();
+      other.remove();
+      return wrong;
+    }, steps);
+
+  it.each([
+    ['band after band, each shown before the next', ['whole', 'wait', 'band 1', 'wait', 'band 5', 'wait', 'band 1,2', 'wait', 'band 11', 'wait', 'band 0,6', 'wait', 'band 6', 'wait']],
+    ['bands follow each other in one task, before any is shown', ['whole', 'wait', 'band 1', 'band 5', 'wait', 'band 7', 'wait', 'band 5', 'band 2', 'band 9', 'wait', 'band 3', 'wait']],
+    ['another canvas takes the spares between bands', ['whole', 'wait', 'band 2', 'wait', 'other', 'wait', 'band 3', 'wait', 'other', 'band 4', 'wait', 'band 9', 'wait']],
+    ['a band paint is cut short between bands', ['whole', 'wait', 'band 2', 'wait', 'throw 3', 'wait', 'band 4', 'wait', 'band 8', 'throw 8', 'wait', 'band 10', 'wait']],
+    ['a whole paint comes between bands', ['whole', 'wait', 'band 2', 'wait', 'band 3', 'whole', 'wait', 'band 7', 'wait', 'band 4', 'wait']],
+  ])('band repaints keep every column as a whole paint shows it when %s', async (_, steps) => {
+    expect(await bandsShowColumns(steps)).toEqual([]);
+  });
+
+  it('repaints the bands of the last paint too on a canvas painted in turn, and copies no pixels over', async () => {
+    const { asked, copies } = await page.evaluate(async () => {
+      const { bitmapSurfaceOf } = window.surfaceKit;
+      const c = document.body.appendChild(Object.assign(document.createElement('canvas'), { width: 64, height: 16 }));
+      const draw = OffscreenCanvasRenderingContext2D.prototype.drawImage;
+      let copies = 0;
+      OffscreenCanvasRenderingContext2D.prototype.drawImage = function (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+        copies++;
+        return (draw as (...a: unknown[]) => void).apply(this, args);
+      } as typeof draw;
+      const asked: string[] = [];
+      try {
+        bitmapSurfaceOf(c)!.paint(false, (ctx) => ctx.fillRect(0, 0, 64, 16));
+        for (let k = 0; k < 6; k++) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (k === 2) copies = 0;
+          const band = { left: k * 8, right: k * 8 + 4 };
+          bitmapSurfaceOf(c)!.paint(true, (_ctx, _size, bands) => void (k >= 2 && asked.push((bands ?? []).map((b) => `${b.left}-${b.right}`).join(' '))), [band]);
+        }
+      } finally {
+        OffscreenCanvasRenderingContext2D.prototype.drawImage = draw;
+        c.remove();
+      }
+      return { asked, copies };
+    });
+    expect(asked).toEqual(['8-12 16-20', '16-20 24-28', '24-28 32-36', '32-36 40-44']);
+    expect(copies).toBe(0);
+  });
+
   it('keeps its scratches and their backings from paint to paint once each canvas has painted twice', async () => {
     const counts = await page.evaluate(async () => {
       const kit = window.surfaceKit;

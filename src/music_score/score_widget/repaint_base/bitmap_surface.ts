@@ -1,3 +1,5 @@
+import type { RowSpan } from './paint_region';
+
 /**
  * A row canvas shown through a `bitmaprenderer` context: each paint is drawn on a scratch
  * OffscreenCanvas and shown as a bitmap of it. Composited in software, a live 2D canvas is copied
@@ -11,14 +13,32 @@ export interface BitmapSurface {
    * Runs `draw` on a 2D context of the canvas's device size and shows what it leaves, before the
    * next frame: the canvas takes the bitmap in the microtasks after the current task or callback.
    * With `keep` it starts from what the canvas shows (or was last painted with), else from a clear
-   * surface. When `draw` throws, the canvas keeps showing what it showed.
+   * surface; with `keep` and `changed`, `draw` changes nothing outside the bands it is given.
+   * When `draw` throws, the canvas keeps showing what it showed.
    */
-  paint(keep: boolean, draw: (ctx: OffscreenCanvasRenderingContext2D, size: { readonly width: number; readonly height: number }) => void): void;
+  paint(keep: boolean, draw: SurfaceDraw, changed?: readonly RowSpan[]): void;
 }
 
 /**
+ * Paints on the scratch, of `size` device pixels. `bands` (row space, over the whole height) is
+ * what it must repaint, null for all of it: the bands the paint changes, said with `changed`, and
+ * maybe those the scratch lags behind the canvas's last paint by.
+ */
+export type SurfaceDraw = (ctx: OffscreenCanvasRenderingContext2D, size: { readonly width: number; readonly height: number }, bands: readonly RowSpan[] | null) => void;
+
+/**
+ * What a scratch holds: the paint of which surface, by its count, and the bands that paint
+ * changed (null for all). A canvas paints on its two scratches in turn, so the one it paints on
+ * holds the paint before the last: repainting the last one's bands too brings it up to date,
+ * where copying the last paint over costs as much as a whole paint (the copy keeps its source's
+ * pixels alive, and the next paint on that source copies them first).
+ */
+type Holds = { surface: object; count: number; changed: readonly RowSpan[] | null };
+const holding = new WeakMap<OffscreenCanvas, Holds>();
+
+/**
  * Scratches no canvas shows, the last freed last: a canvas paints on one and frees the one it
- * showed before, so a canvas painted again and again swaps between two. Rows come in a few sizes.
+ * showed before, so a canvas painted again and again swaps between two.
  */
 const spares: OffscreenCanvas[] = [];
 const SPARES = 4;
@@ -54,6 +74,15 @@ function scratchOf(width: number, height: number): OffscreenCanvas {
   // now: held until a full collection, their pixels would be what starts the next one.
   releaseCold();
   return new OffscreenCanvas(width, height);
+}
+
+/** The bands to repaint on `off` so that it shows the paint after `from` (this surface's last, `count`); null where it cannot catch up so. */
+function lagOf(off: OffscreenCanvas, from: OffscreenCanvas, surface: object, count: number, changed: readonly RowSpan[]): readonly RowSpan[] | null {
+  const held = holding.get(off);
+  const last = holding.get(from);
+  if (held === undefined || last === undefined || held.surface !== surface || last.surface !== surface) return null;
+  if (held.count !== count - 1 || last.count !== count || last.changed === null) return null;
+  return last.changed.length === 0 ? changed : [...last.changed, ...changed];
 }
 
 /** Only once no bitmap of it is held: a scratch drawn on while one is would copy its pixels first. */
@@ -117,6 +146,9 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
   /** The scratch whose bitmap the canvas shows, and the one of its last paint (the same once that is shown). */
   let showing: OffscreenCanvas | null = null;
   let latest: OffscreenCanvas | null = null;
+  /** Paints drawn, the count of the last one. */
+  let count = 0;
+  const self = {};
   const show = (off: OffscreenCanvas, bitmap: ImageBitmap) => {
     // A later paint (or a clear) came first: it started from this one, which no canvas will show.
     if (latest !== off) {
@@ -139,7 +171,7 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
   };
   holders.set(ref, release);
   const surface: BitmapSurface = {
-    paint(keep, draw) {
+    paint(keep, draw, changed) {
       const { width, height } = canvas;
       if (width === 0 || height === 0) {
         shown.transferFromImageBitmap(null);
@@ -152,16 +184,25 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
       if (ctx === null) return;
       // The last paint on the scratch (another row's, maybe one that threw) may have left any state.
       freshState(ctx);
-      ctx.clearRect(0, 0, width, height);
-      if (keep) ctx.drawImage(latest !== null && latest.width === width && latest.height === height ? latest : canvas, 0, 0);
+      const from = latest !== null && latest.width === width && latest.height === height ? latest : null;
+      let bands = keep && changed !== undefined ? changed : null;
+      const lag = bands === null || from === null ? null : lagOf(off, from, self, count, bands);
+      if (lag !== null) bands = lag;
+      else {
+        ctx.clearRect(0, 0, width, height);
+        if (keep) ctx.drawImage(from ?? canvas, 0, 0);
+      }
       try {
-        draw(ctx, off);
+        draw(ctx, off, bands);
       } catch (error) {
         // A paint cut short may leave saves and a clip behind: setting a side resets the whole context.
+        holding.delete(off);
         off.width = width;
         free(off);
         throw error;
       }
+      count++;
+      holding.set(off, { surface: self, count, changed: keep && changed !== undefined ? changed : null });
       latest = off;
       // A snapshot, not a hand-over: resolved at once, so the bitmap is shown in this task's microtasks.
       createImageBitmap(off).then(
@@ -169,6 +210,7 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
         () => {
           // Where no snapshot can be taken, the scratch's backing itself is handed over.
           if (latest !== off) return free(off);
+          holding.delete(off);
           shown.transferFromImageBitmap(off.transferToImageBitmap());
           if (showing !== null) free(showing);
           showing = latest = null;

@@ -118,6 +118,35 @@ describe('RowWidget', () => {
     expect(markupRows()).toEqual([1, 2]);
   });
 
+  it('repaints only the marked bands of an overlay that shows its last paint; a new or cleared one paints whole', () => {
+    const rows = [new FakePaintRow(0, 'w7', 300, 80, [1])];
+    const hub = mount(rows);
+    let marks = true;
+    hub.registerMarkupDrawer({ drawMarkup: (canvas) => void (marks && canvas.fillRect(10, 0, 4, 4)) });
+    const band = (left: number, right: number) =>
+      act(() => {
+        hub.getMarkupRowRepaint(0).markSpan({ left, right });
+        hub.repaint(false);
+      });
+    band(8, 16);
+    const [canvas] = surfaces('markup');
+    const calls = contexts.get(canvas!)!.calls;
+    // Made by this mark: painted whole.
+    expect(calls.filter((c) => c.startsWith('clip'))).toEqual([]);
+    calls.length = 0;
+    band(8, 16);
+    expect(calls).toEqual(expect.arrayContaining(['rect(8,0,8,' + canvas!.height + ')', 'clip()']));
+    calls.length = 0;
+    marks = false;
+    band(8, 16);
+    marks = true;
+    calls.length = 0;
+    band(8, 16);
+    // Cleared in between: whole again.
+    expect(calls.filter((c) => c.startsWith('clip'))).toEqual([]);
+    expect(calls).toContain(`clearRect(0,0,${canvas!.width},${canvas!.height})`);
+  });
+
   it('sizes each canvas for the device pixel ratio and paints in logical pixels', () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
     mount([new FakePaintRow(0, 'w2', 300, 80)]);

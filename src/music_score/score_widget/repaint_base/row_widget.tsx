@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { bitmapSurfaceOf } from './bitmap_surface';
 import { coverAnchors, hasCoverColumns } from './cover_anchors';
-import type { PaintRegion } from './paint_region';
+import { PaintRegion, type RowSpan } from './paint_region';
 import { paintsAnything } from './mark_probe';
 import { paintRowSurface } from './row_surface_paint';
 import type { PaintRow, RowSurfacePainter } from './row_painter';
@@ -29,6 +29,12 @@ function devicePixelRatioNow(): number {
  */
 export const MARKUP_BLEED = 64;
 
+/** The region of the bands a bitmap surface asks to be drawn: the one marked, or more. */
+function regionOf(bands: readonly RowSpan[] | null, marked: PaintRegion | null): PaintRegion | null {
+  if (bands === null) return null;
+  return bands === marked?.spans ? marked : PaintRegion.of(bands);
+}
+
 type SurfaceProps = {
   readonly painter: RowSurfacePainter;
   readonly width: number;
@@ -52,7 +58,7 @@ function RowSurface({ painter, width, height, onError, onElement }: SurfaceProps
     const surface = bitmapSurfaceOf(canvas);
     const paint = (region: PaintRegion | null) => {
       try {
-        if (surface !== null) return surface.paint(region !== null, (ctx, size) => paintRowSurface(ctx, size, ratio, 0, painter, region));
+        if (surface !== null) return surface.paint(region !== null, (ctx, size, bands) => paintRowSurface(ctx, size, ratio, 0, painter, regionOf(bands, region)), region?.spans);
         const ctx = canvas.getContext('2d');
         if (ctx) paintRowSurface(ctx, canvas, ratio, 0, painter, region);
       } catch (error) {
@@ -100,15 +106,18 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
     let canvas = holder.querySelector<HTMLCanvasElement>('canvas[data-row-surface="markup"]');
     const sized = new WeakSet<HTMLCanvasElement>();
     let drop: ReturnType<typeof setTimeout> | undefined;
+    /** Whether the canvas shows the row's last paint, so that a band of it can be repainted. */
+    let shown = false;
     const clear = (target: HTMLCanvasElement) => {
+      shown = false;
       // A bitmap one is hidden until its next paint: handing over a blank bitmap costs as much as a paint.
       if (bitmapSurfaceOf(target) !== null) return void (target.style.visibility = 'hidden');
       const ctx = target.getContext('2d');
       ctx?.setTransform(1, 0, 0, 1, 0, 0);
       ctx?.clearRect(0, 0, target.width, target.height);
     };
-    // Overlay changes mark whole rows: each repaint asks the drawers again.
-    const sync = () => {
+    // Each repaint asks the drawers again whether they leave anything; a band is repainted where the canvas shows the last paint.
+    const sync = (region: PaintRegion | null) => {
       try {
         if (!paintsAnything(painter)) {
           if (canvas === null || drop !== undefined) return;
@@ -124,6 +133,7 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
         clearTimeout(drop);
         drop = undefined;
         if (canvas === null) {
+          shown = false;
           canvas = document.createElement('canvas');
           canvas.dataset.rowSurface = 'markup';
           canvas.style.display = 'block';
@@ -136,23 +146,24 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
           canvas.style.width = `${width}px`;
           canvas.style.height = `${fullHeight}px`;
           sized.add(canvas);
+          shown = false;
         }
+        const bands = shown ? region : null;
+        shown = false;
         const surface = bitmapSurfaceOf(canvas);
         if (surface !== null) {
-          surface.paint(false, (ctx, size) => paintRowSurface(ctx, size, ratio, MARKUP_BLEED, painter, null));
+          surface.paint(bands !== null, (ctx, size, drawn) => paintRowSurface(ctx, size, ratio, MARKUP_BLEED, painter, regionOf(drawn, bands)), bands?.spans);
           canvas.style.visibility = '';
         } else {
           const ctx = canvas.getContext('2d');
-          if (ctx) paintRowSurface(ctx, canvas, ratio, MARKUP_BLEED, painter, null);
+          if (ctx) paintRowSurface(ctx, canvas, ratio, MARKUP_BLEED, painter, bands);
         }
+        shown = true;
       } catch (error) {
         onError(error);
       }
     };
-    const onRepaint = () => {
-      painter.repaint.takeRegion();
-      sync();
-    };
+    const onRepaint = () => sync(painter.repaint.takeRegion());
     onRepaint();
     painter.repaint.addListener(onRepaint);
     return () => {

@@ -1300,6 +1300,21 @@ describe('a skipped bar of a hymn landing on a clean chord, the chord after it w
     expect(cursors[2]).toBe(27);
     expect(marks(play, 20)).toBe('MMMM' + 'H'.repeat(12));
   });
+
+  it.each([true, false])('stuck follow %s: the landing chords, the first taken as the waited one, keep their notes over a stray after them', (enableStuckFollow) => {
+    // Bar 7's first chord without its B3, its second struck in two halves (the lower half fits the
+    // waited chord), a stray key, the third chord with E4 for D4, then on.
+    const play = freePlay(expandText(`R: ${bars.join(' | ')}`), { enableStuckFollow });
+    for (let i = 0; i < 20; i++) playChord(play, pitches(play, i), 800);
+    playChord(play, [43, 71, 74], 800);
+    playChord(play, [43, 59, 67], 800);
+    playChord(play, [71], 10);
+    playChord(play, [72], 400);
+    playChord(play, [64, 67, 43, 59], 400);
+    for (let i = 27; i < chords.length; i++) playChord(play, pitches(play, i), 800);
+    // Each chord's results, sorted: the dropped B3 MISS, the E4 WRONG.
+    expect(shownNotes(play).split(' ').slice(20, 27).map((g) => [...g].sort().join(''))).toEqual(['MMMM', 'MMMM', 'MMMM', 'MMMM', 'HHHM', 'HHHH', 'HHHW']);
+  });
 });
 
 describe('a wrong note and a dropped one before written trills played out, on the marks sample', () => {
@@ -1360,5 +1375,170 @@ describe('a four-part chorale with a stray key and then one bar played again', (
     expect(cursors[bar + 6]).toBe(bar + 2);
     expect(shownNotes(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skip from past the reach of a cursor left behind by notes that fit nowhere near it', () => {
+  // Twelve bars of a melody that never plays the same four notes twice.
+  const name = (m: number) => `${['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][m % 12]}${Math.floor(m / 12) - 1}`;
+  const line = [63, 66, 64, 66, 69, 65, 61, 66, 62, 59, 61, 57, 64, 61, 64, 59, 66, 62, 67, 71, 66, 62, 67, 65, 68, 65, 61, 63, 60, 65, 70, 72, 74, 69, 67, 63, 65, 60, 65, 69, 71, 69, 73, 68, 63, 68, 65, 69].map(name);
+  const text = `R: ${Array.from({ length: 12 }, (_, b) => line.slice(4 * b, 4 * b + 4).join(' ')).join(' | ')}`;
+  // (Without stuck follow the search over the whole score finds it.)
+  it('with stuck follow the landing 28 groups on is found by its fourth note', () => {
+    const play = freePlay(expandText(text), { enableStuckFollow: true });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 400);
+    // Six keys far above the melody, then on from group 36: the player has moved on meanwhile.
+    for (const p of [90, 88, 91, 89, 92, 87]) playChord(play, [p], 400);
+    const seen: number[] = [];
+    for (let i = 36; i < count; i++) {
+      playChord(play, pitches(play, i), 400);
+      seen.push(play.cursor);
+    }
+    expect(seen[3]).toBe(40);
+    expect(marks(play, 36)).toBe('H'.repeat(count - 36));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skip onto a note played a tone or less off, then three notes exact', () => {
+  const scale = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
+  it.each<[string, number[], string]>([
+    ['the opening note a semitone sharp', [75, 76, 77, 79], 'WHHH'],
+    ['the third note a semitone sharp', [74, 76, 78, 79], 'HHWH'],
+    ['the opening note a tone flat', [72, 76, 77, 79], 'WHHH'],
+  ])('with stuck follow, %s: found by the fourth note', (_name, notes, landing) => {
+    const play = freePlay(expandText(scale), { enableStuckFollow: true });
+    for (let i = 0; i < 4; i++) playChord(play, pitches(play, i), 400);
+    for (const p of notes) playChord(play, [p], 400);
+    expect(play.cursor).toBe(12);
+    expect(marks(play, 4, 12)).toBe(`MMMM${landing}`);
+  });
+
+  it('with stuck follow, not where the last note begins the chord played on from the cursor', () => {
+    // Bar 2 ends on a chord whose top note ends the same notes as bar 4 does alone.
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | D5 E5 F5 G5+B4 | A5 B5 C6 D6 | D5 E5 F5 G5 | A5/1'), { enableStuckFollow: true });
+    for (let i = 0; i < 4; i++) playChord(play, pitches(play, i), 400);
+    // D5, D#5 for E5, F5, then the chord rolled up from its top: G5, B4 30 ms later.
+    for (const p of [74, 75, 77, 79]) playChord(play, [p], 400);
+    playChord(play, [71], 30);
+    expect(play.cursor).toBe(8);
+    expect(marks(play, 4, 8)).toBe('HWHH');
+  });
+});
+
+describe('the bar just played, played again after a slip on its last note', () => {
+  // The slip holds the cursor on the bar's last note; the bar again reaches it or holds its pitch before it.
+  const heldEarlier = 'R: C4 D4 E4 F4 | E4 B4 F5 B4 | G4 A4 B4 C5 | D5/1';
+  const rising = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5/1';
+  const twoParts = 'R: C4+E3 D4+F3 E4+G3 F4+A3 | G4+B3 A4+C4 B4+D4 C5+E4 | D5+F4 E5+G4 F5+A4 G5+B4 | A5+C5/1';
+  const exact = (play: HarnessFreePlay) => [4, 5, 6, 7].map((i) => pitches(play, i));
+  // Bar 2 again with its second chord's top a semitone sharp and its third's lower note left out.
+  const fumbled = (play: HarnessFreePlay) => [pitches(play, 4), [70, 60], [71], pitches(play, 7)];
+  it.each<[string, string, boolean, (play: HarnessFreePlay) => number[][]]>([
+    ['its pitch held earlier in the bar, with stuck follow', heldEarlier, true, exact],
+    ['its pitch held earlier in the bar, without stuck follow', heldEarlier, false, exact],
+    ['a rising bar, with stuck follow', rising, true, exact],
+    ['a rising bar, without stuck follow', rising, false, exact],
+    ['a bar of two parts with a slip and a note left out, with stuck follow', twoParts, true, fumbled],
+    // The same bar two bars on is farther from the cursor than the bar just played.
+    ['a bar that comes again two bars on, without stuck follow', 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | G4 A4 B4 C5 | C6/1', false, exact],
+  ])('%s: the second pass is paired by its fourth group and the cursor waits after the bar', (_name, text, enableStuckFollow, second) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 7; i++) playChord(play, pitches(play, i), 400);
+    playChord(play, pitches(play, 7, 1), 400);
+    const again: number[] = [];
+    for (const chord of second(play)) {
+      playChord(play, chord, 400);
+      again.push(play.room.clock.now());
+    }
+    expect(play.cursor).toBe(8);
+    expect(groups.slice(4, 8).map((g) => g.notes[g.notes.length - 1]!.matchResult?.playNote?.onsetTime)).toEqual(again);
+  });
+});
+
+describe('a bar played again whose opening is the music the cursor waits on', () => {
+  // Bar 3 opens as bar 2 does: the cursor takes the bar again's first two notes as bar 3's.
+  const text = 'R: C4 D4 E4 F4 | A4 G4 F4 E4 | A4 G4 C5 B4 | D5/1';
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s its fourth note reads it back: the second pass paired, the cursor on bar 3', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 400);
+    const again: number[] = [];
+    for (let i = 4; i < 8; i++) {
+      playChord(play, pitches(play, i), 400);
+      again.push(play.room.clock.now());
+    }
+    expect(play.cursor).toBe(8);
+    expect(groups.slice(4, 8).map((g) => g.firstNote.matchResult?.playNote?.onsetTime)).toEqual(again);
+    expect(marks(play, 8)).toBe('.....');
+  });
+});
+
+describe('a skip right after a note that ends what opens a bar played before', () => {
+  // G4 ends bar 3 and opens bar 2; the skip lands on bar 5, which opens as bar 2 goes on.
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | E5 D5 F5 G4 | B5 C6 A5 F4 | A4 B4 C5 D5 | E5/1';
+  it.each([
+    ['with stuck follow', true],
+    ['without stuck follow', false],
+  ])('%s the note stays where it was played and the skip is read ahead, not bar 2 again', (_name, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    for (let i = 0; i < 12; i++) playChord(play, pitches(play, i), 400);
+    const cursors: number[] = [];
+    for (let i = 16; i < 20; i++) {
+      playChord(play, pitches(play, i), 400);
+      cursors.push(play.cursor);
+    }
+    expect(cursors.every((c) => c >= 12)).toBe(true);
+    expect(cursors[3]).toBe(20);
+    expect(marks(play, 8, 20)).toBe('HHHHMMMMHHHH');
+  });
+});
+
+describe('the piece begun with slips, one a step', () => {
+  // The first and third notes a semitone sharp: nothing was played before to time them by.
+  it('with stuck follow the cursor goes on with the player by the fourth note', () => {
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5/1'), { enableStuckFollow: true });
+    for (const p of [61, 62, 65, 65]) playChord(play, [p], 700);
+    expect(play.cursor).toBe(4);
+    expect(marks(play, 0, 4)).toBe('WHWH');
+  });
+});
+
+describe('a march skipped onto a bar of like chords that is as far behind, then strays, then the next bar', () => {
+  // Bar 7 (F) is as far on from the cursor's bar 5 as bar 3 (F) is back; read as bar 3 again, the
+  // C chords after it refute that reading (bar 4 is G) and play on from bar 7: the jump back is undone.
+  const bars = [[C, C, C, C], [G, G, G, G], [F, F, F, F], [G, G, G, G], [Am, Am, Am, Am], [G, G, G, G], [F, F, F, F], [C, C, C, C], [G, G, C, C]];
+  it.each([true, false])('stuck follow %s: bars 5 and 6 MISS, the bars played before keep their results', (enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 16; i++) playChord(play, pitches(play, i), 300);
+    for (let i = 24; i < groups.length; i++) {
+      playChord(play, pitches(play, i), 300);
+      // A stray key after the landing bar's second and fourth chords.
+      if (i === 25 || i === 27) playChord(play, [90], 150);
+    }
+    expect(marks(play)).toBe('H'.repeat(16) + 'M'.repeat(8) + 'H'.repeat(groups.length - 24));
+  });
+});
+
+describe('a march chord rolled down from its top with a slip, after a slip and a stray, before like chords of another harmony', () => {
+  // Bar 2's Am chords; the third rolled from the top, F4 for E4: its first four notes are bar 3's F chord's.
+  const bars = [[C, C, C, C], [Am, Am, Am, Am], [F, F, F, F], [G, G, G, G], [C, C, C, C]];
+  it.each([true, false])('stuck follow %s: the chord is read once its bass comes, each chord where it was played', (enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 5; i++) playChord(play, pitches(play, i), 300);
+    playChord(play, pitches(play, 5).map((p) => (p === 64 ? 66 : p)), 300);
+    playChord(play, [75], 150);
+    playChord(play, [72, 69, 65, 60], 150);
+    playChord(play, [57, 52, 45], 2);
+    for (let i = 7; i < groups.length; i++) playChord(play, pitches(play, i), 300);
+    expect(marks(play, 7)).toBe('H'.repeat(groups.length - 7));
+    expect(marks(play, 0, 5)).toBe('HHHHH');
   });
 });

@@ -317,6 +317,43 @@ function copyOf(m: NoteMatch): NoteMatch {
   return new NoteMatch(m.result, m.tplNote, m.playNote, { repaired: m.repaired, ack: m.ack, repeatReset: m.repeatReset, groupComplete: m.groupComplete, method: m.method, byRepair: m.byRepair });
 }
 
+/**
+ * The run grown backwards, not before `lowest`, over the earlier played groups that fit the
+ * groups before it in turn; a group that fits none (a stray) is passed over as extra play.
+ */
+function grownOverStrays(groups: readonly NoteGroup[], run: RecoveryRun, played: readonly NoteGroup[], lowest: number): RecoveryRun {
+  const grown = [...run.played];
+  let start = run.start;
+  for (let i = played.indexOf(run.played[0]!) - 1; i >= 0 && start > lowest; i--) {
+    if (!SkipRecovery.fits(groups[start - 1]!, played[i]!)) continue;
+    grown.unshift(played[i]!);
+    start--;
+  }
+  return { start, played: grown };
+}
+
+/** The run's last group is the newest played, fewer notes than its own chord of five or more: a chord still arriving. */
+function endsOnChordBegun(groups: readonly NoteGroup[], run: RecoveryRun, played: readonly NoteGroup[]): boolean {
+  const last = run.played[run.played.length - 1]!;
+  const tpl = groups[run.start + run.played.length - 1]!;
+  return last === played[played.length - 1] && tpl.notes.length >= 5 && last.notes.length < tpl.notes.length;
+}
+
+/** No start from `lowest` to `to` but the run's own plays its groups with at most one group played wrong. */
+function fitsNowhereElse(groups: readonly NoteGroup[], run: RecoveryRun, lowest: number, to: number): boolean {
+  for (let at = Math.max(lowest, 0); at < Math.min(to, groups.length - run.played.length + 1); at++) {
+    if (at === run.start) continue;
+    let slips = 0;
+    for (let i = 0; i < run.played.length && slips < 2; i++) {
+      const g = groups[at + i]!;
+      const p = run.played[i]!;
+      if (!SkipRecovery.fits(g, p)) slips += SkipRecovery.standsFor(g, p) ? 1 : 2;
+    }
+    if (slips < 2) return false;
+  }
+  return true;
+}
+
 /** While stuck-follow is on, the cursor waits until the buffered groups play the window in order. */
 export class StuckFollowMethod implements MatchMethod {
   static isStuckFollow(context: MatchContext, windowTplSeq: NoteSeq, playSeq: NoteSeq, groupMatches: readonly GroupMatch[]): boolean {
@@ -355,6 +392,15 @@ export class StuckFollowMethod implements MatchMethod {
     const s = context.playWindow.start;
     let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
     let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { weakOpening });
+    // Every group played since the cursor may have carried the player a group on: a skip from
+    // there reaches as far past the reach as they played, where nothing nearer plays them even with
+    // a slip. Stuck follow only: without it the search over the whole score finds such a jump.
+    const far = s + 1 + recoveryReach;
+    if (found === null && context.enableStuckFollow && played.length > recoveryRunGroups && far < groups.length) {
+      const end = Math.min(far + Math.min(played.length, recoveryReach), groups.length);
+      const run = SkipRecovery.findRun(groups, far, end, played);
+      if (run !== null && fitsNowhereElse(groups, run, s - recoveryReach, end)) found = run;
+    }
     // `lastStillComing`: the newest chord's first notes may end the run, where the whole groups
     // before it play no stretch behind (else the next notes tell ahead from behind).
     if (found === null && lastStillComing && played.length > recoveryRunGroups) {
@@ -376,7 +422,10 @@ export class StuckFollowMethod implements MatchMethod {
     }
     // Two whole chords played note for note that only one place holds tell where the player went.
     if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach);
+    if (found === null) found = SkipRecovery.findRunOverSlip(groups, s + 1, s + 1 + recoveryReach, played, { lowest: s - recoveryReach, tempo: SkipRecovery.tempoBefore(groups, s) });
     if (found === null || !accept(found)) return null;
+    // A run ending on a big chord just begun, short of its notes, waits for the rest of it (they may tell another chord).
+    if (!lastStillComing && endsOnChordBegun(groups, found, played)) return null;
     // Like chords struck again up to the one the cursor waits on, which the newest group plays or begins:
     // inside a run of like chords the strikes tell no place, so the player is at the cursor, not at the
     // same music further on.
@@ -397,11 +446,13 @@ export class StuckFollowMethod implements MatchMethod {
     const recent = setOrnamentsApart(context.recentPlayed, { inTwos: true });
     const ornament = new Set([...apart, ...recent.ornamentNotes]);
     const chordsPrior = prior.filter((g) => !g.notes.every((n) => ornament.has(n)));
-    const regained = SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
+    const regained = SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept, undefined, { stray: true }) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
     const run = regained?.run ?? found;
     const from = regained?.from ?? s;
     if (regained !== null) for (let i = from; i < s; i++) for (const n of groups[i]!.notes) n.matchResult = null;
-    const left = prior.filter((g) => !run.played.includes(g));
+    // A stray passed over inside the regained run is extra play (see `extrasInside`), not a skipped group's.
+    const runOnset = SkipRecovery.onsetOf(run.played[0]!);
+    const left = prior.filter((g) => !run.played.includes(g) && SkipRecovery.onsetOf(g) < runOnset);
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
@@ -472,6 +523,23 @@ export class StuckFollowMethod implements MatchMethod {
     }
     const matches = played.map((p, i) => playedGroup(groups[s + i]!, p));
     return StuckFollowMethod.settleRecovery(context, cleared, matches, s + k, 'playedOnPastWaited');
+  }
+
+  /**
+   * Nothing was played before the cursor's group, the first of the piece: four groups or more
+   * played since, in one steady tempo from it on, each playing its group or standing for it by a
+   * near pitch, the last playing its own, are the piece begun with slips. Taken as played.
+   */
+  static tryOpeningPlayedOn(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    if (s !== 0) return null;
+    const played = StuckFollowMethod.playedSinceCursor(context);
+    const k = played.length;
+    if (k < recoveryRunNotes || k > groups.length || !SkipRecovery.fits(groups[k - 1]!, played[k - 1]!)) return null;
+    for (let i = 0; i < k - 1; i++) if (!SkipRecovery.fits(groups[i]!, played[i]!) && !SkipRecovery.standsFor(groups[i]!, played[i]!)) return null;
+    if (SkipRecovery.steadyRate(groups, played, 0) === null) return null;
+    return StuckFollowMethod.settleRecovery(context, cleared, played.map((p, i) => playedGroup(groups[i]!, p)), k, 'openingPlayedOn');
   }
 
   /** The played groups a recovery reads: those spent at the cursor, those dropped when stuck following began, the buffer's. */
@@ -659,6 +727,20 @@ export class StuckFollowMethod implements MatchMethod {
     return run === null ? null : StuckFollowMethod.settleBehind(context, run, played, []);
   }
 
+  /**
+   * The newest played groups play the bar just played again up to the cursor (see
+   * `SkipRecovery.findBarAgainToCursor`), though the cursor took some of them as the groups it
+   * waited on: they are the bar's second pass, and the cursor goes behind them.
+   */
+  static tryBarAgainToCursor(context: MatchContext): MatchResult | null {
+    const recent = context.recentPlayed;
+    const newest = recent[recent.length - 1];
+    const buffered = context.playBuffer.primaryGroups;
+    if (newest === undefined || buffered[buffered.length - 1] !== newest) return null;
+    const run = SkipRecovery.findBarAgainToCursor(context.tplSeq.groups, context.playWindow.start, recent);
+    return run === null ? null : StuckFollowMethod.settleBehind(context, run, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered), []);
+  }
+
   /** A passage behind played again taken as the reading: a jump back to play on behind the run (see `tryRecoverBehind`). */
   private static settleBehind(context: MatchContext, run: RecoveryRun, played: readonly NoteGroup[], apart: readonly Note[]): MatchResult {
     const window = context.playWindow;
@@ -734,9 +816,13 @@ export class StuckFollowMethod implements MatchMethod {
     // Played on from the passage read behind (the cursor may lag there): the jump stands.
     if (SkipRecovery.findRun(groups, back.start, back.origin + 1, played) !== null) return null;
     const run = SkipRecovery.findRun(groups, back.origin, back.origin + 1 + recoveryReach, played);
-    // The stretch ahead explains the groups read behind (the first may be a fumbled opening) and the newest.
-    if (run === null || run.played[run.played.length - 1] !== newest || !back.run.every((g, i) => i === 0 || run.played.includes(g))) return null;
-    return StuckFollowMethod.settleUndone(context, back, run, played);
+    // The stretch ahead explains the groups read behind (the first may be a fumbled opening) and the newest:
+    // in it, or played just before it (strays and slips between them may part the two).
+    if (run === null || run.played[run.played.length - 1] !== newest) return null;
+    if (back.run.every((g, i) => i === 0 || run.played.includes(g))) return StuckFollowMethod.settleUndone(context, back, run, played);
+    const before = run.start - back.run.length;
+    if (before < back.origin || !SkipRecovery.fitsAt(groups, before, back.run)) return null;
+    return StuckFollowMethod.settleUndone(context, back, grownOverStrays(groups, run, played, back.origin), played);
   }
 
   /** A jump back undone for the stretch ahead `run` (see `tryUndoBackRead`). */
@@ -885,7 +971,7 @@ export class StuckFollowMethod implements MatchMethod {
   match(context: MatchContext, options?: { clearWindowMatch?: boolean; dropPlayGroups?: readonly NoteGroup[] }): MethodAnswer {
     const trill = StuckFollowMethod.tryUndoTrill(context);
     if (trill !== null) return [false, trill];
-    const undone = StuckFollowMethod.tryUndoBackRead(context);
+    const undone = StuckFollowMethod.tryUndoBackRead(context) ?? StuckFollowMethod.tryBarAgainToCursor(context);
     if (undone !== null) return [false, undone];
     const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context);
     if (givenBack !== null) return [false, givenBack];
@@ -905,11 +991,11 @@ export class StuckFollowMethod implements MatchMethod {
     const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
     result.finished = repeat.finish;
     if (advanced === 0) {
-      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared);
+      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared);
       if (recovered !== null) return [false, recovered];
     }
     if (advanced > 0) {
-      const inTime = StuckFollowMethod.tryPlayedOnPastWaited(context, cleared);
+      const inTime = StuckFollowMethod.tryPlayedOnPastWaited(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared);
       if (inTime !== null) return [false, inTime];
       const onward = StuckFollowMethod.tryRecoverLandedOnWaited(context, cleared);
       if (onward !== null) return [false, onward];

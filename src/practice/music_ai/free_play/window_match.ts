@@ -262,7 +262,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
         StuckFollowMethod.tryRecoverBehind(context) ??
         StuckFollowMethod.tryRecoverBehind(context, { exactly: true }) ??
         StuckFollowMethod.tryRecoverOverGap(context, []) ??
-        StuckFollowMethod.tryRecover(context, [], () => true, { weakOpening: true });
+        StuckFollowMethod.tryRecover(context, [], () => true, { weakOpening: true }) ??
+        StuckFollowMethod.tryOpeningPlayedOn(context, []);
       if (recovered !== null) {
         context.stuckWindowStart = -1;
         return [false, recovered];

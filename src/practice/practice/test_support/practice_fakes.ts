@@ -1,4 +1,4 @@
-import type { MidiType, NoteEvent } from '../../../io/note_event';
+import type { IONotesListener, MidiType, NoteEvent } from '../../../io/note_event';
 import type { Instrument } from '../../../midi_player/entity/instrument';
 import { PlayMode } from '../../play_controller/model/practice_models';
 import type { PlayRecord } from '../../record/play_record';
@@ -16,7 +16,7 @@ import type {
   AppStatusListener,
   PracticeGlobalSettings,
   PracticeHost,
-  PracticeInputHub,
+  PracticeInput,
   PracticeIo,
   PracticeScoreUIProtocol,
   PracticeScoreView,
@@ -217,12 +217,15 @@ export class FakeHost implements PracticeHost {
   async postNoteResult(list: unknown, total: number | undefined, id: string) { this.posted.push([list, total, id]); }
 }
 
-export class FakeInputHub implements PracticeInputHub {
+export class FakeInputHub implements PracticeInput {
   openDeviceTypes: number[] = [];
   readonly audioAppStatusListener = { listeners: [] as AppStatusListener[] };
   readonly calls: string[] = [];
+  readonly notesListeners: IONotesListener[] = [];
   pauseMidiIO() { this.calls.push('pauseMidiIO'); }
   resumeMidiIO() { this.calls.push('resumeMidiIO'); }
+  addNotesListener(l: IONotesListener) { this.notesListeners.push(l); }
+  removeNotesListener(l: IONotesListener) { const i = this.notesListeners.indexOf(l); if (i >= 0) this.notesListeners.splice(i, 1); }
 }
 
 /** Everything a controller test looks at. */

@@ -262,7 +262,8 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     const lyrics = this.lyricRoom;
     if (lyrics !== null) {
       const least = lyrics.leastX(note, tool.tickOffsetXMap);
-      if (least > tool.getOffsetXAndUpdate(s, g)) tool.updateOffsetX(s, least);
+      // The tick is on the ruler since the first ask, so asking again only reads it: no need when no syllable bounds the note.
+      if (least > -Infinity && least > tool.getOffsetXAndUpdate(s, g)) tool.updateOffsetX(s, least);
     }
     const clef = measure.nextNoteClefWidth(note);
     const x = tool.getOffsetXAndUpdate(s, g);

@@ -491,5 +491,55 @@ describe('findAllStaffView', () => {
     expect(boxes(second)).toEqual(expected);
     expect(first.count).toBe(0);
   });
+
+  // A curve of many boxes files them as a run; its least top and greatest bottom are taken from the outline's box.
+  it.each([
+    ['an arch of boxes', (k: number) => [k * 4, 10 - Math.sin(k / 3) * 8, k * 4 + 5, 13 - Math.sin(k / 3) * 8]],
+    ['boxes of no width or height among them', (k: number) => (k % 3 === 0 ? [k * 4, 1 + k, k * 4, 1 + k] : [k * 4, 5 - k, k * 4 + 5, 9 + k])],
+    ['tops of zero of both signs', (k: number) => [k * 4, k % 2 === 0 ? -0 : 0, k * 4 + 5, k + 1]],
+    ['a box of an infinite bottom', (k: number) => [k * 4, k, k * 4 + 5, k === 4 ? Infinity : k + 2]],
+  ])('files a run of a curve with the extent of its boxes: %s', (_n, box) => {
+    for (const packed of [true, false]) {
+      const flat = Array.from({ length: 12 }, (_, k) => box(k)).flat();
+      const shape = packed
+        ? Shape.ofBoxes(Float64Array.from(flat), null, true)
+        : new Shape(Array.from({ length: 12 }, (_, k) => Shape.fromEdges(flat[4 * k]!, flat[4 * k + 1]!, flat[4 * k + 2]!, flat[4 * k + 3]!, null).elements[0]!));
+      const row = newRow();
+      const c = column(0, 100);
+      const single = new FakeNote(1);
+      single.shape = Shape.fromRect(new Rect(0, 0, 3, 3), null);
+      const curve = new FakeNote(2);
+      curve.shape = shape;
+      for (const v of [single, curve]) {
+        v.partIndex = 0;
+        v.scoreStaffIndex = 1;
+        c.childList[0]!.addChildView(v);
+      }
+      row.addColumn(c, true);
+      const list = ScoreRowExt.findAllStaffEdges(row).get(0)!.get(2)!;
+      const loop = new StaffEdges();
+      loop.push(0, 0, 3, 3);
+      for (let k = 0; k < 12; k++) loop.push(flat[4 * k]!, flat[4 * k + 1]!, flat[4 * k + 2]!, flat[4 * k + 3]!);
+      loop.addRun(1);
+      const runs = (l: StaffEdges) => Array.from({ length: l.runs.count }, (_, i) => [l.runs.leftAt(i), l.runs.topAt(i), l.runs.rightAt(i), l.runs.bottomAt(i)]);
+      // Equal as numbers: a zero's sign may differ.
+      expect(runs(list).map((r) => r.map((x) => x + 0))).toEqual(runs(loop).map((r) => r.map((x) => x + 0)));
+      expect(list.runs.count).toBe(1);
+    }
+  });
+
+  it('files no box of a curve whose box has no area or a NaN edge', () => {
+    for (const flat of [Array.from({ length: 12 }, (_, k) => [k, 0, k + 1, 0]).flat(), Array.from({ length: 12 }, (_, k) => [k, k === 5 ? NaN : 0, k + 1, 4]).flat()]) {
+      const row = newRow();
+      const c = column(0, 100);
+      const curve = new FakeNote(1);
+      curve.shape = Shape.ofBoxes(Float64Array.from(flat), null, true);
+      curve.partIndex = 0;
+      curve.scoreStaffIndex = 1;
+      c.childList[0]!.addChildView(curve);
+      row.addColumn(c, true);
+      expect(ScoreRowExt.findAllStaffEdges(row).get(0)?.get(2)?.count ?? 0).toBe(0);
+    }
+  });
 });
 

@@ -113,12 +113,14 @@ function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<Staff
     return;
   }
   const shape = view.autoPlaceShape;
-  if (!shape.hasArea) return;
+  const box = scratchEdges;
+  if (!shape.hasAreaInto(box)) return;
   const list = grouper.listOf(view, part);
   if (list === undefined) return;
   const start = list.count;
   shape.pushEdgesTo(list);
-  if (list.count - start >= MIN_RUN) list.addRun(start);
+  // The box's top and bottom fold the same tops and bottoms, none NaN: the run's, but for the sign of a zero.
+  if (list.count - start >= MIN_RUN) list.addRunOf(start, box.top, box.bottom);
 }
 
 /** Boxes one outline files from which on they make a run of their own (a curve's tens of boxes). */
@@ -147,6 +149,14 @@ export class StaffEdges extends PackedEdges {
       if (t < top) top = t;
       if (b > bottom) bottom = b;
     }
+    this.addRunOf(start, top, bottom);
+  }
+
+  /**
+   * `addRun` with its least top and greatest bottom known. A zero of either sign serves alike: the
+   * overlap only subtracts them and compares the difference, floored at 0.
+   */
+  addRunOf(start: number, top: number, bottom: number): void {
     (this.ownRuns ??= new PackedEdges(new Float64Array(16))).push(start, top, this.count, bottom);
   }
 

@@ -34,6 +34,11 @@ const scratch: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
  * same numbers as its one-element shape's box, without a shape at each of several reads.
  */
 function boxOf(m: Member): OutlineEdges {
+  // A hairpin's box without its shape: most move once they are read here.
+  if (!(m instanceof DynamicModifier)) {
+    m.lineShapeEdges(scratch);
+    return scratch;
+  }
   if (m.autoPlaceEdges(scratch)) return scratch;
   const box = m.autoPlaceShape.bbox;
   scratch.left = box.left;
@@ -112,7 +117,8 @@ function floorOf(note: StaffNote, above: boolean, fontSize: number): number | un
   return note.rowDyAt(above ? -outer : outer);
 }
 
-type LineGroups = Map<number | string, { above: boolean; members: Member[]; note: StaffNote }>;
+/** `centres[i]`: the y of `members[i]`'s box centre when filed, which holds until it moves (a move changes no other member's box). */
+type LineGroups = Map<number | string, { above: boolean; members: Member[]; centres: number[]; note: StaffNote }>;
 
 /** Part and staff indexes below this are filed under one number, without a string per member. */
 const INDEX_LIMIT = 4096;
@@ -131,17 +137,15 @@ function addToLine(groups: LineGroups, m: Member): void {
   const box = boxOf(m);
   // `Rect.isEmpty`'s test.
   if (box.left >= box.right || box.top >= box.bottom) return;
+  const c = (box.top + box.bottom) / 2;
   const above = isAbove(m.position);
   const key = lineKey(note.noteModel.measureContext.partContext.partIndex, note.noteModel.scoreStaffIndex, above);
   const group = groups.get(key);
-  if (group === undefined) groups.set(key, { above, members: [m], note });
-  else group.members.push(m);
-}
-
-/** The y of the member's box centre. */
-function centre(m: Member): number {
-  const box = boxOf(m);
-  return (box.top + box.bottom) / 2;
+  if (group === undefined) groups.set(key, { above, members: [m], centres: [c], note });
+  else {
+    group.members.push(m);
+    group.centres.push(c);
+  }
 }
 
 /** Puts the row's dynamics, hairpins and text wedges of each staff and side on one line. */
@@ -150,13 +154,13 @@ export function alignDynamicsLine(store: MarkStore): void {
   for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) addToLine(groups, m);
   for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) addToLine(groups, m);
   for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) addToLine(groups, m);
-  for (const { above, members, note } of groups.values()) {
+  for (const { above, members, centres, note } of groups.values()) {
     let line = floorOf(note, above, members[0]!.fontCfg.fontSize);
-    for (const m of members) {
-      const c = centre(m);
+    for (let i = 0; i < centres.length; i++) {
+      const c = centres[i]!;
       if (line === undefined || (above ? c < line : c > line)) line = c;
     }
     if (line === undefined) continue;
-    for (const m of members) m.moveOut(Math.abs(line - centre(m)));
+    for (let i = 0; i < members.length; i++) members[i]!.moveOut(Math.abs(line - centres[i]!));
   }
 }

@@ -1,5 +1,5 @@
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
-import type { MarkMeasure, MarkNoteModel, MarkPitch, MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
+import type { MarkMeasure, MarkNoteModel, MarkPitch, MarkRow, MarkRowNote, PlacedModifier, RowMarkModifierFactory } from './row_mark_modifiers';
 import { markModifier, shapeTop } from './row_mark_modifiers';
 import { alignDynamicsLine, dynamicsByNote, wedgeDynamics } from './dynamics_line';
 import type { MarkStore } from './row_mark_store';
@@ -100,6 +100,27 @@ function wedgeLike(store: MarkStore, kind: 'wedge' | 'charsWedge'): void {
   }
 }
 
+interface TieInput {
+  readonly fromNoteId: number;
+  readonly toNoteId: number;
+  readonly pitchIndexMap: ReadonlyMap<number, number>;
+}
+
+/** The tie being attached, pitch pair by pitch pair, and where (cleared after the pass). */
+const TIE_AT: {
+  store: MarkStore | null;
+  make: RowMarkModifierFactory['tie'] | null;
+  row: MarkRow | null;
+  tie: TieInput | null;
+  start: MarkRowNote | null;
+  end: MarkRowNote | null;
+} = { store: null, make: null, row: null, tie: null, start: null, end: null };
+
+function attachTiePiece(to: number, from: number): void {
+  const at = TIE_AT;
+  attachBuilt(at.store!, at.make!(at.start, from, at.row!, at.tie, at.end, to), 'tieModifiers');
+}
+
 export const RowSpanMarkPasses = {
   trill: (store: MarkStore): void => trillLike(store, 'trill'),
   vibrato: (store: MarkStore): void => trillLike(store, 'vibrato'),
@@ -140,12 +161,28 @@ export const RowSpanMarkPasses = {
     const make = markModifier('tie');
     if (make === null) return;
     const row = markRow(store);
-    for (const t of store.inputs.ties as { fromNoteId: number; toNoteId: number; pitchIndexMap: ReadonlyMap<number, number> }[]) {
-      const start = note(row, t.fromNoteId);
-      const end = note(row, t.toNoteId);
-      if (start === null && end === null) continue;
-      // forEach, not for-of over entries: no pair per tied pitch, twice a layout.
-      t.pitchIndexMap.forEach((to, from) => attachBuilt(store, make(start, from, row, t, end, to), 'tieModifiers'));
+    const at = TIE_AT;
+    at.store = store;
+    at.make = make;
+    at.row = row;
+    try {
+      for (const t of store.inputs.ties as TieInput[]) {
+        const start = note(row, t.fromNoteId);
+        const end = note(row, t.toNoteId);
+        if (start === null && end === null) continue;
+        at.tie = t;
+        at.start = start;
+        at.end = end;
+        // forEach, not for-of over entries: no pair per tied pitch; one callback, not a closure per tie, twice a layout.
+        t.pitchIndexMap.forEach(attachTiePiece);
+      }
+    } finally {
+      at.store = null;
+      at.make = null;
+      at.row = null;
+      at.tie = null;
+      at.start = null;
+      at.end = null;
     }
   },
 

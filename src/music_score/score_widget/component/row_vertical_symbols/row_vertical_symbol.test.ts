@@ -185,6 +185,34 @@ describe('layout passes', () => {
     expect(row.childrenView.length).toBe(columns + 46 + 1);
   });
 
+
+  it.each([
+    // How often the view stands among the row's views after each of three runs.
+    { case: 'a view the row holds from elsewhere', attachTimes: 0, fromElsewhere: true, other: false, stands: [1, 1, 1] },
+    { case: "a mark another row's store attached", attachTimes: 0, fromElsewhere: true, other: true, stands: [1, 1, 1] },
+    { case: 'one mark attached again by every run', attachTimes: 1, fromElsewhere: false, other: false, stands: [1, 1, 1] },
+    { case: 'one mark attached twice by every run', attachTimes: 2, fromElsewhere: false, other: false, stands: [2, 2, 2] },
+  ])('a run drops only what the row attached, each time it stands there: $case', ({ attachTimes, fromElsewhere, other, stands }) => {
+    const row = rowOf3to5();
+    const rvs = row.rowVerticalSymbol;
+    const view = new Mod('v', []);
+    if (other) rowOf3to5().rowVerticalSymbol.attach(view, 'wordModifiers');
+    if (fromElsewhere) row.addChildView(view);
+    // Each run also attaches a mark of its own, so that every run has marks to drop.
+    replaceLayoutPassForTest('_layoutWordModifiers', (store) => {
+      store.attach(new Mod('w', []), 'wordModifiers');
+      for (let i = 0; i < attachTimes; i++) store.attach(view, 'wordModifiers');
+    });
+    const columns = row.childrenView.filter((v) => v !== view).length;
+    const seen: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      rvs.layoutAllVerticalSymbol(run === 2);
+      seen.push(row.childrenView.filter((v) => v === view).length);
+      expect(row.childrenView.length - seen[run]!).toBe(columns + 1);
+    }
+    expect(seen).toEqual(stands);
+    expect(view.superView).toBe(row);
+  });
   it('the passes know the first run from the last, also after a pass throws', () => {
     const rvs = rowOf3to5().rowVerticalSymbol;
     const seen: (boolean | undefined)[] = [];

@@ -316,6 +316,18 @@ function runLayoutPass(index: number, store: RowVerticalSymbol): void {
   passBuilders[index]?.(store, pass[2]);
 }
 
+/** A view as a store marks it: the store that attached it, while it is attached (marks declare it, as null). */
+interface Attachable {
+  attachedBy?: object | null;
+}
+
+function markAttached(view: RowModifier, store: object | null): void {
+  (view as Attachable).attachedBy = store;
+}
+
+/** The marks a purge drops, kept between purges so that its storage is kept too. */
+const DROPPED: (RowModifier | undefined)[] = [];
+
 /** The anchor of a symbol drawn without one. */
 const NO_ANCHOR: { readonly dx: number; readonly dy: number } = Object.freeze({ dx: 0, dy: 0 });
 
@@ -363,7 +375,11 @@ export class RowVerticalSymbol {
   readonly spanNotes = new Map<object, readonly MarkRowNote[]>();
   /** Which note lists the row's staffs hold, read again at each run. */
   readonly staffMarks = new StaffMarkKinds();
-  private readonly attached = new Set<RowModifier>();
+  /**
+   * How many of the row's views this store attached and has not dropped: each is marked with the
+   * store (`attachedBy`) rather than kept in a set, which grew again to hundreds of marks every run.
+   */
+  private attachedCount = 0;
   /** True during the first of the row's two runs. */
   runsAgain = false;
 
@@ -456,6 +472,13 @@ export class RowVerticalSymbol {
     if (has(startId) || has(endId) || encloses) this.inputs.tempoChangeGroups.push(group);
   }
 
+  /** Marks a view as attached by this store, once. */
+  private mark(modifier: RowModifier): void {
+    if ((modifier as Attachable).attachedBy === this) return;
+    markAttached(modifier, this);
+    this.attachedCount++;
+  }
+
   /** Appends a built modifier to the row's views and to its list. */
   attach(modifier: RowModifier, list: ModifierListName, options?: { readonly first?: boolean }): void {
     if (options?.first === true) {
@@ -463,14 +486,14 @@ export class RowVerticalSymbol {
     } else {
       this.row.addChildView(modifier);
     }
-    this.attached.add(modifier);
+    this.mark(modifier);
     this.modifiers[list].push(modifier);
   }
 
   /** Adds a lyric line of a part, attached to the row. */
   attachLyric(partIndex: number, modifier: RowModifier): void {
     this.row.addChildView(modifier);
-    this.attached.add(modifier);
+    this.mark(modifier);
     this.lyricDrawList = null;
     const list = this.lyricModifiers.get(partIndex);
     if (list === undefined) this.lyricModifiers.set(partIndex, [modifier]);
@@ -532,7 +555,7 @@ export class RowVerticalSymbol {
   }
 
   private purge(): void {
-    if (this.attached.size === 0) return;
+    if (this.attachedCount === 0) return;
     // Most rows hold no two-note tremolo: no set of them to make per run.
     const tremolos = this.modifiers.multiTremoloModifiers;
     const keep = tremolos.length === 0 ? null : new Set<RowModifier>(tremolos);
@@ -540,18 +563,30 @@ export class RowVerticalSymbol {
     // Compacted in one pass, not spliced view by view: a row drops hundreds of marks per run.
     // The dropped ones are released last first, as the splicing walk from the end did.
     let kept = 0;
-    const dropped: RowModifier[] = [];
+    // One list for every purge, its first `n` slots used and cleared after, never shortened: a row
+    // drops hundreds of marks twice a layout, and a list emptied gives up its storage.
+    const dropped = DROPPED;
+    let n = 0;
     for (let i = 0; i < views.length; i++) {
       const v = views[i]!;
-      if (this.attached.has(v) && (keep === null || !keep.has(v))) dropped.push(v);
+      if ((v as Attachable).attachedBy === this && (keep === null || !keep.has(v))) dropped[n++] = v;
       else views[kept++] = v;
     }
-    if (dropped.length === 0) return;
+    if (n === 0) return;
     views.length = kept;
-    for (let i = dropped.length - 1; i >= 0; i--) dropped[i]!.detach();
-    // Nothing kept (the common case): every attached mark is a child of the row and went, so one clear.
-    if (keep === null) this.attached.clear();
-    else for (let i = dropped.length - 1; i >= 0; i--) this.attached.delete(dropped[i]!);
+    try {
+      for (let i = n - 1; i >= 0; i--) {
+        const d = dropped[i]!;
+        d.detach();
+        // Unmarked once, however often it stood among the views.
+        if ((d as Attachable).attachedBy === this) {
+          markAttached(d, null);
+          this.attachedCount--;
+        }
+      }
+    } finally {
+      dropped.fill(undefined, 0, n);
+    }
   }
 
   /** Beams between the two layout runs; they move stems and are no obstacles, so they are never attached. */
@@ -564,7 +599,10 @@ export class RowVerticalSymbol {
       const views = this.row.childrenView as RowModifier[];
       const i = views.indexOf(m);
       if (i >= 0) views.splice(i, 1);
-      this.attached.delete(m);
+      if ((m as Attachable).attachedBy === this) {
+        markAttached(m, null);
+        this.attachedCount--;
+      }
     }
     runPass('layoutMultiTremoloModifiers', this, undefined);
   }

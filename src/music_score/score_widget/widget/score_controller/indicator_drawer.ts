@@ -9,6 +9,9 @@ import { isHeadedNote, type FollowRow } from './play_follow_ports';
 
 export const INDICATOR_COLOR: Color = 0x451a81e2;
 
+/** Logical pixels beyond the band's edges that a band repaint takes in. */
+const BAND_MARGIN = 1;
+
 /** Where the cursor band lies in row space. */
 export type IndicatorBand = { left: number; top: number; width: number; bottom: number; radius: number };
 
@@ -25,11 +28,13 @@ export class IndicatorDrawer implements MarkupDrawer {
   color: Color = INDICATOR_COLOR;
 
   /**
-   * The old row and the new one repaint together: a repaint in between would clear the old overlay
-   * for nothing. With `paintNow` false both are only marked, for a repaint the caller asks itself.
+   * The band the cursor left and the one it entered repaint together: a repaint in between would
+   * clear the old band for nothing. With `paintNow` false both are only marked, for a repaint the
+   * caller asks itself.
    */
   updateWideIndicator(noteId: number, paintNow = true): void {
-    const old = this.currentRowIndex;
+    const hub = ScoreDrawManager.find(this.uniqueScoreId);
+    if (hub) this.markBand(hub);
     this.currentRowIndex = 0;
     this.currentNoteId = -1;
     const row = this.rows?.find((r) => r.containsNote(noteId));
@@ -37,21 +42,27 @@ export class IndicatorDrawer implements MarkupDrawer {
       this.currentNoteId = noteId;
       this.currentRowIndex = row.rowIndex;
     }
-    this.repaintRows(old, row?.rowIndex ?? old, paintNow);
+    if (!hub) return;
+    this.markBand(hub);
+    if (paintNow) hub.markupRepaintManager.repaint();
   }
 
   clearIndicator(): void {
-    const old = this.currentRowIndex;
+    const hub = ScoreDrawManager.find(this.uniqueScoreId);
+    if (hub) this.markBand(hub);
     this.currentRowIndex = 0;
     this.currentNoteId = -1;
-    this.repaintRows(old, old);
+    if (hub) hub.markupRepaintManager.repaint();
   }
 
-  /** A new colour (a step of the practice fade) repaints the cursor's row; the same colour asks nothing. */
+  /** A new colour (a step of the practice fade) repaints the cursor's band; the same colour asks nothing. */
   setColor(color: Color): void {
     if (color === this.color) return;
     this.color = color;
-    if (this.currentNoteId >= 0) this.repaintRows(this.currentRowIndex, this.currentRowIndex);
+    const hub = ScoreDrawManager.find(this.uniqueScoreId);
+    if (!hub || this.currentNoteId < 0) return;
+    this.markBand(hub);
+    hub.markupRepaintManager.repaint();
   }
 
   /** The configuration's settings are read by the score controller, not here. */
@@ -59,13 +70,20 @@ export class IndicatorDrawer implements MarkupDrawer {
     void config;
   }
 
-  /** A view that is gone (or not yet shown) has no hub and nothing to repaint; none is created for it. */
-  private repaintRows(a: number, b: number, paintNow = true): void {
-    const hub = ScoreDrawManager.find(this.uniqueScoreId);
-    if (!hub) return;
-    hub.markRowChanged(a);
-    if (b !== a) hub.markRowChanged(b);
-    if (paintNow) hub.markupRepaintManager.repaint();
+  /**
+   * Marks the stretch of the overlay the cursor covers now (a view that is gone, or not yet shown,
+   * has no hub and nothing to repaint; none is created for it). Only that band of the row is
+   * repainted, not the whole overlay on each cursor step; the whole row where the band cannot be told.
+   */
+  private markBand(hub: ScoreDrawManager): void {
+    const index = this.currentRowIndex;
+    const repaint = hub.markupRepaintManager.rowRepaints[index];
+    if (repaint === undefined) return;
+    const row = this.rows?.find((r) => r.rowIndex === index);
+    const band = row === undefined || this.currentNoteId < 0 ? null : this.bandIn(row);
+    if (band === null) return this.currentNoteId < 0 ? undefined : hub.markRowChanged(index);
+    // The edges' antialiasing reaches a little past the band.
+    repaint.markSpan({ left: band.left - BAND_MARGIN, right: band.left + band.width + BAND_MARGIN });
   }
 
   /** The band of the current note in the row, or null when the row does not show the cursor. */

@@ -12,6 +12,12 @@ import type { OrnamentInfo } from './ornaments';
 /** Shared by every note without neighbours: a score has thousands of notes and a play makes one per key. */
 const noNeighborIds: readonly number[] = Object.freeze([]);
 
+/**
+ * Holds the note that shapes all notes for good: V8 forgets the field shapes no living object
+ * has, so after a full collection the next notes began again with whole-number fields.
+ */
+const shapeHolder: object[] = [];
+
 /** A template note of the runtime score or a played note: one class for both. */
 export class Note {
   expandId: number | null = null;
@@ -55,6 +61,7 @@ export class Note {
   static {
     const shape = new Note(0);
     shape.onsetTime = shape.receiveTime = shape.prob = 0.5;
+    shapeHolder.push(shape);
   }
 
   /** The match stored on this note; storing one raises the bound of the template sequence that holds it. */

@@ -50,6 +50,22 @@ describe('follow play and an ornament played out on the note just taken', () => 
     at(6 * step, [71, 52]);
     expect(marks(play)).toBe('HH HH H HH H HH');
   });
+
+  it('a chord struck without one of its notes, then a trill on its top reaching the next chords\' top, the next chord with a slip: extra play, the chords played after it each paired with its own', () => {
+    // F3 C4 F4 A4, its C4 dropped; the trill B4 A4 G#4 A4, its first note in the chord's group; then
+    // E3 B3 G4 B4 twice, alike, the first with F#4 for G4.
+    const { play, at } = follow('R: C4+E4+G4+C5 F3+C4+F4+A4 E3+B3+G4+B4 E3+B3+G4+B4 | C4+E4+G4+C5/1');
+    const step = 800;
+    at(step, [60, 64, 67, 72]);
+    at(2 * step, [69, 65]);
+    at(2 * step + 6, [53]);
+    [71, 69, 68, 69].forEach((p, k) => at(2 * step + 90 * (k + 1), [p]));
+    at(3 * step, [71, 66, 59, 52]);
+    at(4 * step, [71, 67, 59, 52]);
+    at(5 * step, [60, 64, 67, 72]);
+    expect(marks(play)).toBe('HHHH HMHH HHWH HHHH HHHH');
+    expect(play.isPlaying).toBe(false);
+  });
 });
 
 describe('follow play and a trill on the pitches of the next notes', () => {
@@ -147,6 +163,10 @@ describe('follow play and the opening chord played wrong', () => {
     ['the second note dropped, then the chord after it struck whole', [[400, [71]], [1600, [67]], [1618, [71]], [2800, [60]], [3400, [72]]], 'H M HH M H H . .', 6],
     // The player who has not gone on yet is waited for (the note shown a wrong try at the cursor meanwhile).
     ['the second note dropped, then the chord after it begun', [[400, [71]], [1600, [67]]], 'H W .. . . . . .', 1],
+    // E5 240 ms before the dropped note's time (the chord a step later): extra play.
+    ['the second note dropped, a stray note early, then the chord after it struck whole', [[400, [71]], [760, [76]], [1600, [67]], [1618, [71]], [2200, [74]]], 'H M HH H . . . .', 4],
+    // D5 in the second note's time is that note played wrong.
+    ['the second note a tone off, then the chord after it struck whole', [[400, [71]], [1000, [74]], [1600, [67]], [1618, [71]], [2200, [74]]], 'H W HH H . . . .', 4],
   ])('no tempo yet, %s', (_, played, shown, cursor) => {
     const { play, at } = follow('R: B4 C5 G4+B4 D5 | C4 C5 E5 G5');
     for (const [ms, notes] of played) at(ms, notes);
@@ -163,6 +183,22 @@ describe('follow play and the opening chord played wrong', () => {
     times.forEach((ms, k) => at(ms, [[72, 76, 76][k]!]));
     expect(play.cursor).toBe(cursor);
     if (shown !== '') expect(marks(play)).toBe(`${shown} . . . . .`);
+  });
+});
+
+describe('follow play on the ornaments sample and an opening note off', () => {
+  // B4, then C5 with a turn written on it, G4+B4, D5 with a mordent, C4, C5.
+  it('the next note played and its written turn played out on it: the opening WRONG, every other note HIT, the turn extra play', () => {
+    const score = roomScoreOf(roomConfig({ document: JSON.parse(readFileSync('test/fixtures/scores/piano_ornaments.json', 'utf8')) as JsonMap }));
+    const play = new FollowPlayController(playArgs(score)) as FollowPlayController & { room: StandInRoom };
+    play.start();
+    const origin = play.room.clock.now();
+    expect(play.runtimeScore.groups.map((g) => g.notes.map((n) => n.noteNumber))).toEqual([[71], [72], [67, 71], [74], [60], [72]]);
+    // The turn's notes 90 ms apart, two by two in a group; its B4 is the opening note's pitch.
+    const played = [[400, [73]], [1000, [72]], [1090, [74]], [1180, [72]], [1270, [71]], [1360, [72]], [1600, [71]], [1617, [67]], [2200, [74]], [2290, [72]], [2380, [74]], [2800, [60]], [3400, [72]]] as const;
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
+    expect(marks(play)).toBe('W H HH H H H');
+    expect(play.isPlaying).toBe(false);
   });
 });
 
@@ -1661,5 +1697,163 @@ describe('follow play over a recorded take of a chorale: a bar played again from
       at(start, batch);
     }
     expect(marks(play).split(' ').slice(8, 16).join(' ')).toBe('HWHH HHHH HHHH HHHH HHHH HHMM HHMH HWHH');
+  });
+});
+
+describe('follow play and a skip onto like chords whose music is also a few bars back', () => {
+  // Bar 2 (F) and bar 6 (F) are alike; bar 7 (C) follows only bar 6, bar 3 (G) follows bar 2.
+  const [c, g, f, am, em, dm] = ['C2+G2+C3+C4+E4+G4+C5', 'G2+D3+G3+D4+G4+B4+D5', 'F2+C3+F3+C4+F4+A4+C5', 'A2+E3+A3+C4+E4+A4+C5', 'E2+B2+E3+E4+G4+B4+E5', 'D2+A2+D3+D4+F4+A4+D5'];
+  const text = `R: ${[c, g, f, g, am, em, f, c, dm].map((chord) => Array(4).fill(chord).join(' ')).join(' | ')}`;
+
+  it('the F bar, fumbled, read as the bar three back played again, then the C chords that only the skip goes on to: the skip read, the bars before the cursor HIT as first played', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    // The player plays bars 0-3, then from bar 6 on (bars 4 and 5 skipped), with a stray key
+    // inside the F bar, its last chord short of a note, a stray key before the C bar and a slip
+    // in its second chord.
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= 16 && i < 24) continue;
+      const pitches = groups[i]!.notes.map((n) => n.noteNumber);
+      if (i === 26) at((t += 250), [76]);
+      if (i === 28) at((t += 250), [71]);
+      at((t += 500), i === 27 ? pitches.filter((p) => p !== 60) : i === 29 ? pitches.map((p) => (p === 67 ? 66 : p)) : pitches);
+    }
+    const shown = marks(play).split(' ');
+    expect(shown.slice(0, 16).join(' ')).toBe(Array(16).fill('HHHHHHH').join(' '));
+    expect(shown.slice(16, 24).join(' ')).toBe(Array(8).fill('MMMMMMM').join(' '));
+    expect(shown.slice(32).join(' ')).toBe(Array(4).fill('HHHHHHH').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a one-chord bar of seven notes skipped', () => {
+  // Bar 2 is one chord, high C major over the bass of bar 3's chords: four pitches shared.
+  const [c, g, high] = ['C2+G2+C3+C4+E4+G4+C5', 'G2+D3+G3+D4+G4+B4+D5', 'C2+G2+C3+C5+E5+G5+C6/1'];
+  const text = `R: ${c} ${c} ${c} ${c} | ${g} ${g} ${g} ${g} | ${high} | ${c} ${c} ${c} ${c} | ${g}/1`;
+  it.each([
+    ['struck note for note', (p: number) => p],
+    ['struck with a slip', (p: number) => (p === 67 ? 66 : p)],
+  ])('the next bar\'s chord %s in the skipped bar\'s time: the bar MISS, the chords after it each paired with its own', (_, first) => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      if (i === 8) continue;
+      const pitches = groups[i]!.notes.map((n) => n.noteNumber);
+      at((t += 500), i === 9 ? pitches.map(first) : pitches);
+    }
+    const shown = marks(play).split(' ');
+    expect(shown[8]).toBe('MMMMMMM');
+    expect(shown.slice(10).join(' ')).toBe(Array(4).fill('HHHHHHH').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a bar of two-note groups played again up to the cursor', () => {
+  const text = 'R: C5 D5 E5 F5 | G5+G3 F5+F3 E5+E3 D5+D3 | C5+C3 D5 E5 F5 | G5/1';
+  it.each<[string, readonly (readonly number[])[], string]>([
+    // F5 played as F#5, E3 left out: six of eight notes struck (each group shown lower note first).
+    ['a slip in one group, a note dropped in another', [[79, 55], [78, 53], [76], [74, 50]], 'HH HW MH HH'],
+    ['note for note', [[79, 55], [77, 53], [76, 52], [74, 50]], 'HH HH HH HH'],
+    // C#4, no pitch of the music near, just before going back.
+    ['a stray key before it, a group left out', [[61], [79, 55], [77, 53], [74, 50]], 'HH HH MM HH'],
+  ])('%s: the second pass read there, the cursor on with the player', (_, again, shown) => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < 8; i++) at((t += 500), groups[i]!.notes.map((n) => n.noteNumber));
+    for (const notes of again) at((t += 500), notes);
+    at((t += 500), [72, 48]);
+    expect(marks(play).split(' ').slice(4, 8).join(' ')).toBe(shown);
+    expect(play.cursor).toBe(9);
+  });
+});
+
+describe('follow play and a one-chord bar struck again after the cursor moved on', () => {
+  // Bar 1 is one chord sharing four pitches with bar 2's chords.
+  const [c, high] = ['C2+G2+C3+C4+E4+G4+C5', 'C2+G2+C3+C5+E5+G5+C6/1'];
+  it('the chord again a bar later: its last pass, the cursor waits; the next chord then paired with its own strike', () => {
+    const { play, at } = follow(`R: ${c} ${c} ${c} ${c} | ${high} | ${c} ${c} ${c} ${c} | ${c}/1`);
+    const groups = play.runtimeScore.groups;
+    const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
+    let t = 0;
+    for (let i = 0; i < 5; i++) at((t += 500), pitchesOf(i));
+    at((t += 2000), pitchesOf(4));
+    expect(play.cursor).toBe(5);
+    for (let i = 5; i < groups.length; i++) at((t += 500), pitchesOf(i));
+    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    // Each chord's notes paired with one strike: the bar's with the second, each later chord's with its own.
+    const onsets = groups.map((g) => new Set(g.notes.map((n) => n.matchResult!.playNote!.onsetTime)));
+    expect(onsets.every((o) => o.size === 1)).toBe(true);
+    const stamps = onsets.slice(3).map((o) => [...o][0]!);
+    expect(stamps.slice(1).map((o) => o - stamps[0]!)).toEqual([2500, 3000, 3500, 4000, 4500, 5000]);
+  });
+});
+
+describe('follow play and like seven-note chords, each struck with one slip and rolled', () => {
+  const [c, bass] = ['C4+E4+G4+C5', 'C2+G2+C3'];
+  it('each chord WRONG where it slipped, the next strike\'s first notes not read into it', () => {
+    const { play, at } = follow(`R: ${c} ${c} ${c} ${c} | ${c}/1\nL: ${bass} ${bass} ${bass} ${bass} | ${bass}/1`);
+    const groups = play.runtimeScore.groups;
+    // G2 as F2, C5 as D5, G4 as F4, each chord rolled over batches a few ms apart (the fourth from the bass).
+    const batches: [number, (readonly [number, number, number])[]][] = [
+      [405, [[72, 1, -5], [67, 1, -3], [64, 1, -1], [60, 1, 0]]],
+      [409, [[48, 1, -2], [41, 1, -1], [36, 1, 0]]],
+      [702, [[74, 1, -4], [67, 1, -2], [64, 1, 0]]],
+      [708, [[60, 1, -4], [48, 1, -2], [43, 1, -2], [36, 1, 0]]],
+      [1009, [[72, 1, -3], [65, 1, 0]]],
+      [1016, [[64, 1, -4], [60, 1, 0]]],
+      [1024, [[48, 1, -3], [43, 1, 0]]],
+      [1029, [[36, 1, 0]]],
+      [1309, [[36, 1, -5], [43, 1, -2], [48, 1, -1], [60, 1, 0]]],
+      [1312, [[64, 1, -2], [67, 1, -2], [72, 1, 0]]],
+      [1600, [[72, 1, -2], [67, 1, -1], [64, 1, 0]]],
+      [1604, [[60, 1, -2], [48, 1, -1], [43, 1, -1], [36, 1, 0]]],
+    ];
+    for (const [ms, notes] of batches) at(ms, notes);
+    const slips = new Map([[0, 43], [1, 72], [2, 67]]);
+    expect(marks(play)).toBe(groups.map((g, i) => g.notes.map((n) => (n.noteNumber === slips.get(i) ? 'W' : 'H')).join('')).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a chord struck with a slip, then one of its notes alone a step later', () => {
+  it('in the next note\'s time and a tone off it: the chord WRONG where it slipped, the note the next one played wrong', () => {
+    const { play, at } = follow('R: G4 A4 B4 C5 | B4 A4 G4 B4\nL: r r r r | E3 r r r');
+    // B4+E3 struck as C#5+E3, then B4 a step later where A4 is due.
+    const played = [[67], [69], [71], [72], [73, 52], [71], [67], [71]] as const;
+    played.forEach((notes, k) => at(500 * (k + 1), notes));
+    expect(marks(play)).toBe('H H H H WH W H H');
+  });
+});
+
+describe('follow play and a wrong try at the waited note, then the bar before it again', () => {
+  it('B4 for C5, then the bar again with a note left out: the second pass read, the cursor on', () => {
+    const { play, at } = follow('R: C5 B4 E5 F5 | G5 F5 E5 D5 | C5 D5 E5 F5 | G5/1');
+    const played = [[72], [71], [76], [77], [79], [77], [76], [74], [71], [79], [77], [74], [72]] as const;
+    played.forEach((notes, k) => at(500 * (k + 1), notes));
+    expect(marks(play).split(' ').slice(4, 9).join(' ')).toBe('H H M H H');
+    expect(play.cursor).toBe(9);
+  });
+});
+
+describe('follow play on the minuet\'s first bars and a slip after a chord whose slip is its pitch', () => {
+  it('G4+B3 struck as A4+B3 (A4 the next note), then A#4 in A4\'s time: the chord taken, the note WRONG where played, not MISS', () => {
+    const { play, at } = follow(
+      'R: D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | E5 C5/8 D5/8 E5/8 F#5/8 | G5 G4 G4 | C5 D5/8 C5/8 B4/8 A4/8 | B4 C5/8 B4/8 A4/8 G4/8 | F#4 G4/8 A4/8 B4/8 G4/8 | A4/2 r\nL: G3+B3/2 A3 | B3/2 r | C4/2 r | B3/2 r | A3/2 r | G3/2 r | D4 B3 G3 | D4 D3 r',
+    );
+    const batches: [number, (readonly [number, number, number])[]][] = [
+      [400, [[55, 1, 0]]], [409, [[59, 1, 0]]], [418, [[74, 1, 0]]], [904, [[67, 1, 0]]], [1152, [[69, 1, 0]]], [1418, [[57, 1, 0], [71, 1, 0]]],
+      [1668, [[72, 1, 0]]], [1930, [[59, 1, 0], [74, 1, 0]]], [2459, [[67, 1, 0]]], [3025, [[67, 1, 0]]], [3605, [[60, 1, 0]]], [3618, [[76, 1, 0]]],
+      [4207, [[72, 1, 0]]], [4515, [[74, 1, 0]]], [4819, [[76, 1, 0]]], [5134, [[78, 1, 0]]], [5451, [[59, 1, 0]]], [5480, [[79, 1, 0]]],
+      [6057, [[67, 1, 0]]], [6639, [[67, 1, 0]]], [7191, [[57, 1, -4], [72, 1, 0]]], [7695, [[74, 1, 0]]], [7942, [[72, 1, 0]]], [8165, [[71, 1, 0]]],
+      [8395, [[69, 1, 0]]], [8623, [[71, 1, -5], [55, 1, 0]]], [9046, [[72, 1, 0]]], [9272, [[71, 1, 0]]], [9487, [[69, 1, 0]]], [9701, [[67, 1, 0]]],
+      [9925, [[62, 1, 0]]], [9939, [[66, 1, 0]]], [10368, [[69, 1, 0]]], [10396, [[59, 1, 0]]], [10585, [[70, 1, 0]]], [10828, [[71, 1, 0]]],
+      [10842, [[55, 1, 0]]], [11059, [[66, 1, 0]]], [11296, [[62, 1, 0]]], [11324, [[69, 1, 0]]], [11787, [[50, 1, 0]]],
+    ];
+    for (const [ms, notes] of batches) at(ms, notes);
+    const shown = marks(play).split(' ');
+    expect(shown.slice(26, 30).join(' ')).toBe('HH WH W HH');
   });
 });

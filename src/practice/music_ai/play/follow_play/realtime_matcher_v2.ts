@@ -2,7 +2,7 @@ import { LogUtils } from '../../../play_controller/log_utils';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { RepeatProcessResult, type MatchData } from '../../model/match/match_data';
 import { NoteMatch as NoteMatchOf, type GroupMatch, type NoteMatch } from '../../model/match/note_match';
-import { NoteGroup, type Note } from '../../model/score/note';
+import { NoteGroup, OrnamentType, type Note } from '../../model/score/note';
 import type { RuntimeScore } from '../../model/score/runtime_score';
 import { chordSpreadMs as chordNoteMs, PlayBuffer, type NoteGrouping } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
@@ -110,6 +110,8 @@ export class RealtimeMatcherV2 {
     OrnamentsUtils.filterOrnamentPlay(window, this.playBuffer, this.noteGrouping);
     const trailing = this.takeTrailingOrnament(cursor);
     if (trailing !== null) return trailing;
+    const struckAgain = this.takeChordStruckAgain(cursor);
+    if (struckAgain !== null) return struckAgain;
     const tpl = this.runtimeScore.groups[cursor]!;
     const extras = this.takeLeadingExtras(tpl);
 
@@ -127,7 +129,7 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
-    const passedOver = this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningDropped(cursor);
+    const passedOver = this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor);
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
@@ -253,16 +255,17 @@ export class RealtimeMatcherV2 {
   }
 
   /**
-   * An ornament played out on the note just taken (a trill or mordent ending on its pitch), well
-   * before the cursor's group is due: every buffered note is extra play, and what the wait for it
-   * showed on the cursor's groups is cleared (TODO) to be played.
+   * An ornament played out on the note just taken (a trill or mordent ending on its pitch; on a
+   * chord, one of the notes it was struck with, a dropped one aside), well before the cursor's
+   * group is due: every buffered note is extra play, and what the wait for it showed on the
+   * cursor's groups is cleared (TODO) to be played.
    */
   private takeTrailingOrnament(cursor: number): MatchResult | null {
     const previous = this.runtimeScore.groups[cursor - 1];
     const buffered = this.playBuffer.primaryGroups;
     if (previous === undefined || buffered.length === 0) return null;
     const taken = previous.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!);
-    if (taken.length === 0 || taken.length !== previous.notes.length) return null;
+    if (taken.length === 0) return null;
     const late = OrnamentsUtils.lateForOrnamentOf(this.playWindow);
     if (buffered.some(late)) return null;
     const before = this.trailing?.cursor === cursor ? this.trailing.notes : [];
@@ -270,20 +273,40 @@ export class RealtimeMatcherV2 {
     const notes = this.playBuffer.groups.flatMap((g) => g.notes);
     if (!notes.every((n) => n.prob < 0.5 || ornamentNotes.includes(n))) return null;
     this.trailing = { cursor, notes: [...before, ...notes] };
-    const cleared: NoteMatch[] = [];
-    for (const m of this.pendingMatches) {
-      const n = m.tplNote;
-      if (n === null || n.matchResult !== m) continue;
-      n.matchResult = null;
-      cleared.push(new NoteMatchOf(MatchType.TODO, n));
-    }
-    this.pendingMatches = [];
+    const cleared = this.clearPending();
     const extras = notes.filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     MatchResultUtils.ackNoteMatches(extras);
     this.playBuffer.clear();
     this.noteGrouping.reset();
     LogUtils.info(`trailingOrnament: ${extras.length} notes after ${previous.notename}`);
     return new MatchResult(cursor, [...cleared, ...extras]);
+  }
+
+  /**
+   * The chord just played, a bar of its own (three notes or more, every one HIT), struck again
+   * note for note, the only buffered group, with pitches the cursor's group and the next lack: the
+   * player played the bar again and is waited for. The strike is that chord's last pass; the
+   * cursor stays.
+   */
+  private takeChordStruckAgain(cursor: number): MatchResult | null {
+    const previous = this.runtimeScore.groups[cursor - 1];
+    const tpl = this.runtimeScore.groups[cursor];
+    const buffered = this.playBuffer.primaryGroups;
+    if (previous === undefined || tpl === undefined || buffered.length !== 1 || previous.notes.length < leadingExtrasChord || !this.startsBar(cursor - 1) || !this.startsBar(cursor)) return null;
+    const chord = buffered[0]!;
+    if (!SkipRecovery.playsExactly(previous, chord) || SkipRecovery.fits(tpl, chord) || !previous.notes.every((n) => n.matchResult?.result === MatchType.HIT)) return null;
+    // The chord after the cursor's alike: a skip past the cursor's group reads it as well.
+    const next = this.runtimeScore.groups[cursor + 1];
+    if (next !== undefined && SkipRecovery.fits(next, chord)) return null;
+    const matches = matchGroup(previous, chord).filter((m) => m.result !== null);
+    // What a wait on the strike showed on the cursor's groups is cleared (TODO) to be played.
+    const cleared = this.clearPending();
+    MatchResultUtils.setNoteMatchResult(matches);
+    MatchResultUtils.ackNoteMatches(matches);
+    this.playBuffer.clear();
+    this.noteGrouping.reset();
+    LogUtils.info(`chordStruckAgain: ${previous.notename}`);
+    return new MatchResult(cursor, [...cleared, ...matches]);
   }
 
   /**
@@ -316,6 +339,19 @@ export class RealtimeMatcherV2 {
     last.notes.unshift(...opening);
     last.notes.sort((a, b) => a.onsetTime - b.onsetTime);
     LogUtils.info(`chordOpening: ${opening.length} notes back to ${tpl.notename}`);
+  }
+
+  /** What the last combo attempt pending showed on the score, cleared (TODO) to be played. */
+  private clearPending(): NoteMatch[] {
+    const cleared: NoteMatch[] = [];
+    for (const m of this.pendingMatches) {
+      const n = m.tplNote;
+      if (n === null || n.matchResult !== m) continue;
+      n.matchResult = null;
+      cleared.push(new NoteMatchOf(MatchType.TODO, n));
+    }
+    this.pendingMatches = [];
+    return cleared;
   }
 
   /**
@@ -432,7 +468,11 @@ export class RealtimeMatcherV2 {
     // The next group may itself hold a wrong note, beside one of its own pitches.
     // A second wrong note that is the pitch of the cursor's group, played a step later (in the
     // next group's time, not as a correction): both are wrong where they were played.
-    const wrongAgain = SkipRecovery.fits(tpl, right) && SkipRecovery.standsFor(next, right) && this.inTime(cursor, [wrong, right], cursor, 1 / 3);
+    // So is a note of the cursor's chord alone, which would otherwise be a late fix of its slip
+    // (a semitone or tone off: a farther note is no slip of it).
+    const slipsOnly = () => matchGroup(tpl, wrong).every((m) => m.result !== MatchType.WRONG || Math.abs(m.playNote!.noteNumber - m.tplNote!.noteNumber) <= 2);
+    const ofChord = tpl.notes.length > 1 && right.notes.every((p) => p.prob < 0.5 || tpl.notes.some((t) => t.noteNumber === p.noteNumber)) && slipsOnly();
+    const wrongAgain = (SkipRecovery.fits(tpl, right) || ofChord) && SkipRecovery.standsFor(next, right) && this.inTime(cursor, [wrong, right], cursor, 1 / 3);
     const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
     if (SkipRecovery.fits(tpl, wrong) || !standsFor || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
     if ((!slipped && !this.inTime(cursor, [wrong, right], cursor)) || this.replays(cursor, wrong, right, cursor)) return null;
@@ -485,15 +525,19 @@ export class RealtimeMatcherV2 {
    * played wrong, the next group right (and, with nothing played before, the one after right or
    * near), the steps from the group played before in one tempo of the player's own (within a
    * fifth): the player plays on, the cursor's group WRONG where it was played. Without a step to
-   * time them by, a note off and the next one may be a player not yet begun.
+   * time them by, a note off and the next one may be a player not yet begun, unless the next
+   * group's written ornament is played out on it.
    */
   private tryPassOpeningWrong(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
-    const buffered = this.playBuffer.primaryGroups;
     const [tpl, next, after] = [groups[cursor], groups[cursor + 1], groups[cursor + 2]];
     if (tpl === undefined || next === undefined || after === undefined || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
-    if (buffered.length !== (anchor === null ? 3 : 2)) return null;
+    // The next group's written ornament played out on it tells the player went on, as a third group would.
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const ornamented = kept.length === 2 && ornamentNotes.length > 0 && playsWrittenOrnament(next, ornamentNotes) && ornamentNotes.every((n) => n.onsetTime > SkipRecovery.onsetOf(kept[1]!));
+    const buffered = ornamented ? kept : this.playBuffer.primaryGroups;
+    if (buffered.length !== (anchor === null && !ornamented ? 3 : 2)) return null;
     const [wrong, right, third] = buffered as [NoteGroup, NoteGroup, NoteGroup | undefined];
     if (SkipRecovery.fits(tpl, wrong) || !SkipRecovery.standsFor(tpl, wrong) || SkipRecovery.fits(tpl, right) || !SkipRecovery.fits(next, right)) return null;
     // The third the cursor's pitch again is a late fix of it, unless it begins the chord after (whose pitch it is too).
@@ -502,6 +546,8 @@ export class RealtimeMatcherV2 {
     const rates = points.slice(1).map((p, i) => (p.onset - points[i]!.onset) / (p.tick - points[i]!.tick));
     if (!rates.every((r) => r > 0 && Number.isFinite(r)) || Math.max(...rates) - Math.min(...rates) > keptTempoShare * Math.max(...rates)) return null;
     const matches = [...matchGroup(tpl, wrong), ...matchGroup(next, right)].filter((m) => m.result !== null);
+    // The ornament's notes left buffered after the next group are the filter's to set apart there.
+    if (ornamented) return this.passThenOn(cursor, cursor + 2, matches, Math.max(...right.notes.map((n) => n.onsetTime)) + 1, 'passOpeningWrong');
     if (third === undefined) return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...right.notes.map((n) => n.onsetTime)) + 1, 'passOpeningWrong'));
     return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(third), 'passOpeningWrong');
   }
@@ -524,23 +570,105 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
     const [tpl, next] = [groups[cursor], groups[cursor + 1]];
-    if (tpl === undefined || next === undefined || tpl.notes.length !== 1 || buffered.length !== 1 || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
-    const chord = buffered[0]!;
+    if (tpl === undefined || next === undefined || tpl.notes.length !== 1 || buffered.length > 2 || buffered.length === 0 || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
+    const chord = buffered[buffered.length - 1]!;
+    const stray = buffered.length === 2 ? buffered[0]! : null;
     const sounded = chord.notes.filter((n) => n.prob >= 0.5);
     if (sounded.length < 2 || !SkipRecovery.playsExactly(next, chord) || sounded.some((n) => n.noteNumber === tpl.notes[0]!.noteNumber)) return null;
-    const matches = [new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, chord).filter((m) => m.result !== null)];
+    if (stray !== null && !this.strayBeforeNext(cursor, stray, chord)) return null;
+    const extras = stray === null ? [] : stray.notes.filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+    const matches = [...extras, new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, chord).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...chord.notes.map((n) => n.onsetTime)) + 1, 'passOpeningDropped'));
   }
 
   /**
+   * The cursor's big chord (five notes or more) struck whole, every note its own pitch but one a
+   * semitone or tone off, held (the harmony may be voiced otherwise), then the next group's strike
+   * begun, two of its notes or more the next group's: the chord is the cursor's, WRONG where
+   * slipped, taken before the new strike's first notes can be read into it.
+   */
+  private tryChordWithSlip(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const [tpl, next] = [groups[cursor], groups[cursor + 1]];
+    const buffered = this.playBuffer.primaryGroups;
+    if (tpl === undefined || next === undefined || buffered.length !== 2 || tpl.notes.length < bigChordStruck) return null;
+    const [chord, begun] = buffered as [NoteGroup, NoteGroup];
+    const sounded = chord.notes.filter((n) => n.prob >= 0.5);
+    if (sounded.length !== tpl.notes.length || !SkipRecovery.fits(tpl, chord)) return null;
+    if (!begun.notes.some((n) => n.prob >= 0.5 && next.notes.some((t) => t.noteNumber === n.noteNumber))) return null;
+    const matches = matchGroup(tpl, chord).filter((m) => m.result !== null);
+    const wrong = matches.filter((m) => m.result === MatchType.WRONG);
+    if (wrong.length !== 1 || matches.some((m) => m.result !== MatchType.HIT && m.result !== MatchType.WRONG)) return null;
+    if (Math.abs(wrong[0]!.playNote!.noteNumber - wrong[0]!.tplNote!.noteNumber) > 2) return null;
+    return this.passThenOn(cursor, cursor + 1, matches, SkipRecovery.onsetOf(begun), 'chordWithSlip');
+  }
+
+  /**
+   * The cursor's group a bar of its own, and one chord struck (three notes or more) that plays
+   * the next bar's opening note for note (a big chord perhaps with a slip), while at the cursor's group it would leave a third of
+   * the notes or more (two at least) unstruck and strike pitches that group lacks: the player
+   * skipped the bar (its chord comes in the skipped one's time, so pitch alone tells). MISS
+   * where skipped, the chord HIT.
+   */
+  private tryPassForNextChord(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next] = [groups[cursor], groups[cursor + 1]];
+    if (tpl === undefined || next === undefined || groups[cursor + 2] === undefined || buffered.length !== 1 || !this.startsBar(cursor) || !this.startsBar(cursor + 1)) return null;
+    const chord = buffered[0]!;
+    const sounded = chord.notes.filter((n) => n.prob >= 0.5);
+    // A big chord may hold a slip.
+    const playsNext = SkipRecovery.playsExactly(next, chord) || (sounded.length >= poorChordNotes && SkipRecovery.fits(next, chord));
+    if (sounded.length < leadingExtrasChord || !playsNext || SkipRecovery.fits(tpl, chord)) return null;
+    const unstruck = tpl.notes.filter((t) => !sounded.some((n) => n.noteNumber === t.noteNumber)).length;
+    if (unstruck < 2 || 3 * unstruck < tpl.notes.length) return null;
+    const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, chord).filter((m) => m.result !== null)];
+    return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...chord.notes.map((n) => n.onsetTime)) + 1, 'passForNextChord'));
+  }
+
+  /**
+   * A single note before the next group played, no pitch of the cursor's or the next group's,
+   * and not in the cursor's time (a third of a step either way) in the tempo
+   * from the group played before the cursor to the next group: extra play, not the cursor's note
+   * played wrong.
+   */
+  private strayBeforeNext(cursor: number, stray: NoteGroup, next: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    const sounded = stray.notes.filter((n) => n.prob >= 0.5);
+    if (anchor === null || sounded.length !== 1) return false;
+    const pitch = sounded[0]!.noteNumber;
+    if (groups.slice(cursor, cursor + 2).some((g) => g.notes.some((n) => n.noteNumber === pitch))) return false;
+    const [tick, nextTick] = [groups[cursor]!.firstNote.tick, groups[cursor + 1]!.firstNote.tick];
+    const rate = (SkipRecovery.onsetOf(next) - anchor.onset) / (nextTick - anchor.tick);
+    if (!(rate > 0) || !Number.isFinite(rate)) return false;
+    const step = Math.min(tick - anchor.tick, nextTick - tick) * rate;
+    return Math.abs(SkipRecovery.onsetOf(stray) - (anchor.onset + (tick - anchor.tick) * rate)) > step / 3;
+  }
+
+  /**
    * The groups just played, from a bar start (two or more, three notes or more), played again note
-   * for note (one of them, not the first, perhaps dropped), then the cursor's group: the player
+   * for note (one of them, not the first, perhaps dropped; or, none dropped, small groups after the
+   * first with slips or notes left out), then the cursor's group: the player
    * went back and is at the cursor again. The bar's second pass is read there (its notes results
    * of their own, MISS where dropped), and the cursor goes on.
    */
   private tryPlayedAgainToCursor(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
-    const buffered = this.playBuffer.primaryGroups;
+    const all = this.playBuffer.primaryGroups;
+    const read = this.playedAgainToCursor(cursor, all, []);
+    if (read !== null) return read;
+    // A stray key struck just before going back, no pitch of the music near: extra play. Or a
+    // try at the cursor's group, played wrong: it stays that try.
+    const lead = all[0];
+    if (lead === undefined || all.length < 4 || lead.notes.filter((n) => n.prob >= 0.5).length !== 1) return null;
+    const tried = !SkipRecovery.fits(groups[cursor]!, lead) && SkipRecovery.standsFor(groups[cursor]!, lead);
+    if (!tried && groups.slice(Math.max(0, cursor - recoveryReach), cursor + 1).some((g) => SkipRecovery.fits(g, lead))) return null;
+    return this.playedAgainToCursor(cursor, all.slice(1), tried ? [] : lead.notes);
+  }
+
+  private playedAgainToCursor(cursor: number, buffered: readonly NoteGroup[], apart: readonly Note[]): MatchResult | null {
+    const groups = this.runtimeScore.groups;
     const again = buffered.slice(0, -1);
     // The cursor's chord may still be coming.
     const last = buffered[buffered.length - 1];
@@ -554,14 +682,18 @@ export class RealtimeMatcherV2 {
       const played = gap < 0 ? buffered : [...again.slice(0, gap), new NoteGroup(-1, []), ...buffered.slice(gap)];
       const parts = gap < 0 ? [[start, buffered] as const] : [[start, played.slice(0, gap)] as const, [start + gap + 1, played.slice(gap + 1)] as const];
       // Big chords may hold slips (the harmony still tells them), four in five of their notes struck.
+      // Small groups after the bar's opening, struck exactly, may too, two in three notes struck.
       const exactly = (t: NoteGroup, p: NoteGroup) => SkipRecovery.playsExactly(t, p) || (t.notes.length >= poorChordNotes && SkipRecovery.standsFor(t, p));
-      if (!played.slice(0, -1).every((p, i) => playedBefore(start + i) && (i === gap || exactly(groups[start + i]!, p)))) continue;
+      const slipped = (t: NoteGroup, p: NoteGroup, i: number) => i > 0 && t.notes.length < poorChordNotes && SkipRecovery.standsFor(t, p);
+      const flawed = played.slice(0, -1).some((p, i) => i !== gap && !exactly(groups[start + i]!, p));
+      if (!played.slice(0, -1).every((p, i) => playedBefore(start + i) && (i === gap || exactly(groups[start + i]!, p) || (gap < 0 && slipped(groups[start + i]!, p, i))))) continue;
       const tpls = played.slice(0, -1).map((_, i) => groups[start + i]!).filter((_, i) => i !== gap);
       const struck = tpls.reduce((n, t, i) => n + t.notes.filter((x) => played.filter((_, j) => j !== gap)[i]!.notes.some((m) => m.prob >= 0.5 && m.noteNumber === x.noteNumber)).length, 0);
-      if (5 * struck < 4 * tpls.reduce((n, t) => n + t.notes.length, 0)) continue;
+      const total = tpls.reduce((n, t) => n + t.notes.length, 0);
+      if (flawed ? 3 * struck < 2 * total : 5 * struck < 4 * total) continue;
       if (!parts.every(([at, ps]) => SkipRecovery.inOnePassage(groups, at, ps))) continue;
       LogUtils.info(`playedAgainToCursor: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
-      return this.tryRecoverBehind(cursor, { found: { run: { start, played }, played: buffered, at: cursor } });
+      return this.tryRecoverBehind(cursor, { found: { run: { start, played }, played: buffered, at: cursor }, apart });
     }
     return null;
   }
@@ -744,8 +876,28 @@ export class RealtimeMatcherV2 {
       const missed = tpl.notes.filter((n) => n.matchResult?.result !== MatchType.HIT).map((n) => new NoteMatchOf(MatchType.MISS, n));
       return this.passThenOn(cursor, cursor + 1, missed, SkipRecovery.onsetOf(played), 'passDroppedBeforeChord');
     }
-    const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, played).filter((m) => m.result !== null)];
+    const slip = this.slipBefore(cursor, played);
+    const passed = slip === null ? tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)) : matchGroup(tpl, slip).filter((m) => m.result !== null);
+    const matches = [...passed, ...matchGroup(next, played).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passDroppedByTime'));
+  }
+
+  /**
+   * The single note played just before `played`, left extra when the group before the cursor
+   * was taken, a semitone or tone off the cursor's single note and within a third of a step of
+   * its time: that note played wrong, not dropped. Null when there is none.
+   */
+  private slipBefore(cursor: number, played: NoteGroup): NoteGroup | null {
+    const groups = this.runtimeScore.groups;
+    const tpl = groups[cursor]!;
+    const at = this.recentPlayed.indexOf(played);
+    const prior = at > 0 ? this.recentPlayed[at - 1]! : null;
+    if (prior === null || tpl.notes.length !== 1 || prior.notes.filter((n) => n.prob >= 0.5).length !== 1) return null;
+    const taken = new Set(groups.slice(Math.max(0, cursor - 2), cursor).flatMap((g) => g.notes.map((n) => n.matchResult?.playNote)));
+    if (prior.notes.some((n) => taken.has(n)) || SkipRecovery.fits(tpl, prior) || !SkipRecovery.standsFor(tpl, prior)) return null;
+    const previous = SkipRecovery.anchorBefore(groups, cursor);
+    if (previous === null || SkipRecovery.onsetOf(prior) <= previous.onset || !this.inTime(cursor, [prior], cursor, 1 / 3)) return null;
+    return prior;
   }
 
   /** `passTo`, then the played groups left matched on from `to`. */
@@ -1401,29 +1553,33 @@ export class RealtimeMatcherV2 {
   }
 
   /**
-   * The stretch just read behind as played again, followed by groups that do not play on from it
-   * but do from the same music ahead of where the cursor was: it was a skip onto that music. The
-   * earlier results of the stretch come back, and the skip is read over the groups of both.
+   * The stretch just read behind as played again (the bar before the cursor, or one further
+   * back), followed by groups that do not play on from it but do from the same music ahead of
+   * where the cursor was: it was a skip onto that music. The earlier results of the groups read
+   * again come back, and the skip is read over the groups of both.
    */
   private tryAheadOverRepeat(cursor: number): MatchResult | null {
     const taken = this.behindTaken;
     const buffered = this.playBuffer.primaryGroups;
     const groups = this.runtimeScore.groups;
     // Only a stretch read as the one just before the cursor played again (not one read over the results of another reading).
-    if (taken === null || taken.to !== cursor || taken.from !== cursor || buffered.length === 0 || SkipRecovery.fitsAt(groups, cursor, buffered)) return null;
-    const played = [...taken.played, ...buffered];
-    // Only over play that went straight on from the stretch: nothing played between them left out.
-    const recent = this.recentPlayed.slice(-played.length);
-    if (recent.length !== played.length || recent.some((g, i) => g !== played[i])) return null;
+    if (taken === null || taken.to !== cursor || buffered.length === 0 || SkipRecovery.fitsAt(groups, cursor, buffered)) return null;
+    // The play since the stretch began, strays inside it too: nothing played between them left out.
+    const begun = this.recentPlayed.indexOf(taken.played[0]!);
+    const played = begun < 0 ? [] : this.recentPlayed.slice(begun);
+    if (played.length < taken.played.length + buffered.length || buffered.some((g, i) => played[played.length - buffered.length + i] !== g)) return null;
     // Play that goes on from the cursor the stretch was read from is no skip: the other ways read it.
+    // The bar just before the cursor read again must lie in that play whole; a stretch read
+    // further back at least with the group it ended on (a stray or slip may cut the run short).
     const found = SkipRecovery.findRun(groups, taken.from, taken.from + 1 + recoveryReach, played);
-    if (found === null || found.start <= taken.from || !taken.played.every((g) => found.played.includes(g))) return null;
+    const spans = (run: RecoveryRun) => (taken.from === taken.to ? taken.played.every((g) => run.played.includes(g)) : run.played.includes(taken.played[taken.played.length - 1]!));
+    if (found === null || found.start <= taken.from || !spans(found)) return null;
     // Read so only where every group fits, and at no place a step either side (the same chord struck again and again).
     if (!SkipRecovery.fitsAt(groups, found.start, found.played) || SkipRecovery.fitsAt(groups, found.start - 1, found.played) || SkipRecovery.fitsAt(groups, found.start + 1, found.played)) return null;
     // A chord still coming is waited for: its later notes would be left to the groups after it.
     const last = groups[found.start + found.played.length - 1]!;
     if (buffered[buffered.length - 1]!.notes.filter((n) => n.prob >= 0.5).length < last.notes.length) return null;
-    const notes = groups.slice(taken.start, taken.to).flatMap((g) => g.notes);
+    const notes = groups.slice(taken.start, Math.max(taken.to, taken.from)).flatMap((g) => g.notes);
     const now = notes.map((n) => n.matchResult);
     const replaced = this.replacedResults;
     const given: NoteMatch[] = [];
@@ -1766,6 +1922,12 @@ function poorReading(matches: readonly NoteMatch[]): boolean {
     else if (m.result === MatchType.WRONG || m.result === MatchType.REDUNDANT) poor++;
   }
   return poor >= 2 && poor > hit;
+}
+
+/** Every note is a pitch of one ornament written on the group's note (a grace run aside). */
+function playsWrittenOrnament(group: NoteGroup, notes: readonly Note[]): boolean {
+  const written = group.firstNote.ornaments?.filter((o) => o.type !== OrnamentType.grace) ?? [];
+  return written.some((o) => notes.every((n) => o.pitchSet.has(n.noteNumber)));
 }
 
 /** Every template note struck a semitone or two off, one played note each. */

@@ -274,6 +274,29 @@ export const SkipRecovery = {
   },
 
   /**
+   * The one stretch from `from` to `to` (start index) that the last four played groups, single
+   * notes one a step in one tempo (near `tempo`, the player's before, when known), play with one
+   * of the first three a tone or less off its note and the others note for note: a skip whose
+   * opening or inner note slipped (three notes alone make no run, and the slip leaves none). Null
+   * unless it is the only such stretch from `lowest` (behind the cursor) to `to`.
+   */
+  findRunOverSlip(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lowest = from, tempo = null as number | null } = {}): RecoveryRun | null {
+    if (played.length < recoveryRunNotes) return null;
+    const tail = played.slice(-recoveryRunNotes);
+    for (let i = 0; i < tail.length; i++) if (tail[i]!.notes.length !== 1 || soundedNotes(tail[i]!) !== 1) return null;
+    let found = -1;
+    for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - tail.length + 1); s++) {
+      if (!playsOverSlip(tplGroups, s, tail, true)) continue;
+      if (found >= 0 || s < from || !playsOverSlip(tplGroups, s, tail)) return null;
+      found = s;
+    }
+    if (found < 0) return null;
+    const rate = steadyTempo(tplGroups, tail, found);
+    if (rate === null || (tempo !== null && (rate > tempo * gapTempoFactor || rate * gapTempoFactor < tempo))) return null;
+    return { start: found, played: tail };
+  },
+
+  /**
    * The one stretch from `from` to `to` (start index) that the last played groups (four or more)
    * play over a dropped note, with at most one played wrong: their first group fits, the
    * groups that fit hold all but one of a run's notes, and every step, the one over the dropped
@@ -330,6 +353,11 @@ export const SkipRecovery = {
     const own = misfits(run.start);
     for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - run.played.length + 1); s++) if (s !== run.start && misfits(s) <= own) return false;
     return true;
+  },
+
+  /** The played groups' tempo (ms per tick) read from `start` on when every step keeps it; else null. */
+  steadyRate(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], start: number): number | null {
+    return steadyTempo(tplGroups, played, start);
   },
 
   /** Group matches of a reading over a dropped note: the played groups with theirs, the dropped one MISS. */
@@ -537,6 +565,46 @@ export const SkipRecovery = {
   },
 
   /**
+   * The latest played groups (`recent`, oldest first: three or more) play a bar played before
+   * from its start on, ending at the cursor's group or behind it, in one passage in the player's
+   * tempo, the bar's opening struck before them, and no other place as near the cursor plays them
+   * as well: the bar played again, though the cursor took some of its notes on the way. The
+   * opening is played note for note, and the groups played so hold four notes or more; the others
+   * may stand for theirs by a near pitch or a note left out (the newest may be a chord still
+   * coming). Ending short of the group before the cursor, not where the groups after the first
+   * play on from a later bar start (see `landsLater`). Null otherwise.
+   */
+  findBarAgainToCursor(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): RecoveryRun | null {
+    const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
+    if (tempo === null || !(tempo > 0)) return null;
+    for (let k = recoveryRunGroups; k <= Math.min(recent.length, maxRunGroups); k++) {
+      const tail = recent.slice(-k);
+      // Ending short of the group before the cursor, the newest group must not play the cursor's
+      // own: the cursor took the bar's first groups as the same music at it and lost the player.
+      const lowest = tplGroups[cursor] !== undefined && SkipRecovery.fits(tplGroups[cursor]!, tail[k - 1]!) ? cursor - k : cursor - recoveryReach;
+      for (let start = cursor - k + 1; start >= Math.max(lowest, 0); start--) {
+        if (start + k > tplGroups.length || !startsBar(tplGroups, start)) continue;
+        let exactNotes = 0;
+        let near = true;
+        for (let i = 0; i < k && near; i++) {
+          const tpl = tplGroups[start + i]!;
+          if (playsExactly(tpl, tail[i]!)) exactNotes += tpl.notes.length;
+          else near = i > 0 && standsFor(tpl, tail[i]!);
+        }
+        const opening = near && exactNotes >= recoveryRunNotes && playsExactly(tplGroups[start]!, tail[0]!) ? playedOnset(tplGroups[start]!) : null;
+        if (opening === null || !(opening < onsetOf(tail[0]!))) continue;
+        const run = { start, played: tail };
+        // Short of the group before the cursor, the first group may have been taken in its place.
+        if (start < cursor - k && landsLater(tplGroups, start, cursor, tail)) continue;
+        // Music as near the cursor as the bar's start, or nearer, leaves the reading open; farther off it does not mislead.
+        const span = Math.max(cursor - start, 1);
+        if (SkipRecovery.inOnePassage(tplGroups, start, tail) && SkipRecovery.steadyAndOnly(tplGroups, run, cursor - span, cursor + span + 1, tempo)) return run;
+      }
+    }
+    return null;
+  },
+
+  /**
    * A chord of the skipped bar's harmony taken as the group before the cursor: when that group
    * begins a bar, the cursor's does not, and the run lands just after a bar start whose group
    * the same played chord fits (in one passage with the run), the player skipped whole bars and
@@ -561,7 +629,7 @@ export const SkipRecovery = {
    * result the regain gives back (its group is not lost). The run grown over them and the group
    * the skip starts at; else null.
    */
-  regainSpent(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun, prior: readonly NoteGroup[], recent: readonly NoteGroup[], keeps: (note: Note) => boolean = keepsNone): { run: RecoveryRun; from: number } | null {
+  regainSpent(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun, prior: readonly NoteGroup[], recent: readonly NoteGroup[], keeps: (note: Note) => boolean = keepsNone, { stray = false } = {}): { run: RecoveryRun; from: number } | null {
     const firstOnset = onsetOf(run.played[0]!);
     const before = recent.filter((g) => !run.played.includes(g) && onsetOf(g) < firstOnset);
     const lowest = Math.max(cursor - recoveryReach, 0);
@@ -579,12 +647,20 @@ export const SkipRecovery = {
     for (let runStart = run.start; runStart > cursor && runStart > run.start - run.played.length; runStart--) {
       if (runStart !== run.start && !SkipRecovery.fitsAt(tplGroups, runStart, run.played)) break;
       const grown: NoteGroup[] = [];
-      for (let start = runStart; start > lowest && grown.length < before.length; ) {
-        const p = before[before.length - 1 - grown.length]!;
-        if (!SkipRecovery.fits(tplGroups[start - 1]!, p) || !SkipRecovery.inOnePassage(tplGroups, start - 1, [p, grown[0] ?? run.played[0]!])) break;
+      // `stray`: one single key among the groups waiting before the run, fitting nothing there, is passed over (extra play).
+      let passed: NoteGroup | null = null;
+      for (let start = runStart, j = before.length - 1; start > lowest && j >= 0; j--) {
+        const p = before[j]!;
+        if (!SkipRecovery.fits(tplGroups[start - 1]!, p) || !SkipRecovery.inOnePassage(tplGroups, start - 1, [p, grown[0] ?? run.played[0]!])) {
+          if (stray && passed === null && soundedNotes(p) === 1 && prior.includes(p)) {
+            passed = p;
+            continue;
+          }
+          break;
+        }
         grown.unshift(p);
         start--;
-        if (!startsBar(tplGroups, start) || !prior.every((g) => grown.includes(g))) continue;
+        if (!startsBar(tplGroups, start) || !prior.every((g) => grown.includes(g) || g === passed)) continue;
         const spent = grown.filter((g) => !prior.includes(g));
         if (spent.length === 0) continue;
         const taken = spent.flatMap((g) => g.notes.map((n) => takenAt.get(n) ?? cursor));
@@ -941,6 +1017,47 @@ function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
     return { start, played: played.slice(first) };
   }
   return null;
+}
+
+/**
+ * Single notes from template group `s` on, one of the first three a tone or less off its note, the
+ * others note for note. `loosely`: the template groups may be chords holding those notes (a chord
+ * still arriving, or one voiced otherwise, is another place the notes may be).
+ */
+function playsOverSlip(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], loosely = false): boolean {
+  let slips = 0;
+  for (let i = 0; i < tail.length; i++) {
+    const tpl = tplGroups[s + i]!;
+    if (!loosely && tpl.notes.length !== 1) return false;
+    const pitch = tail[i]!.notes[0]!.noteNumber;
+    let off = Infinity;
+    for (let j = 0; j < tpl.notes.length; j++) off = Math.min(off, Math.abs(tpl.notes[j]!.noteNumber - pitch));
+    if (off === 0) continue;
+    if (off > 2 || i === tail.length - 1 || ++slips > 1) return false;
+  }
+  return slips === 1;
+}
+
+/**
+ * The groups after the first of `tail` (three notes or more) play a stretch from a later bar
+ * start, behind the cursor or within reach ahead of it, each fitting its group (a chord of three
+ * notes or more may stand for its own): the first stays where it was taken and the player went
+ * there after it.
+ */
+function landsLater(tplGroups: readonly NoteGroup[], start: number, cursor: number, tail: readonly NoteGroup[]): boolean {
+  for (let j = 1; j < tail.length; j++) {
+    if (countNotes(tail.slice(j)) < barAgainNotes) break;
+    for (let b = start + 1; b <= Math.min(cursor + recoveryReach, tplGroups.length - (tail.length - j)); b++) {
+      if (!startsBar(tplGroups, b)) continue;
+      let all = true;
+      for (let i = j; i < tail.length && all; i++) {
+        const tpl = tplGroups[b + i - j]!;
+        all = SkipRecovery.fits(tpl, tail[i]!) || (tpl.notes.length >= 3 && standsFor(tpl, tail[i]!));
+      }
+      if (all) return true;
+    }
+  }
+  return false;
 }
 
 /** A run's notes less its largest inner group's: those that must fit when one inner group is played wrong. */

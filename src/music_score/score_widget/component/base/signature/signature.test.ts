@@ -105,6 +105,19 @@ describe('Signature: what is shown when', () => {
     expect(s.childrenView).toEqual([c, k, t]);
   });
 
+  it.each<[string, SigOptions, number]>([
+    ['first measure of the score', { firstColumn: true, firstRow: true }, 3],
+    ['mid-row key and time change', { key: keyModel(KeyType.D, KeyType.G), time: timeModel(3, undefined, true) }, 2],
+    ['a row in C: an empty key', { firstColumn: true, key: keyModel(KeyType.C) }, 1],
+    ['nothing shown', {}, 0],
+  ])('outlines %s by its shown signs of some extent, clef, key, then time', (_name, options, signs) => {
+    const s = signature(options);
+    const kids = [s.clefSignature, s.keySignature, s.timeSignature].filter((c) => c !== undefined && !c.rect.isEmpty);
+    expect(kids.length).toBe(signs);
+    const edges = (shape: Signature['autoPlaceShape']) => shape.elements.map((e) => [e.left, e.top, e.right, e.bottom]);
+    expect(edges(s.autoPlaceShape)).toEqual(kids.flatMap((c) => edges(c!.autoPlaceShape)));
+  });
+
   it('forgets the extent of an earlier pass', () => {
     const s = signature({ firstColumn: true, firstRow: true });
     expect(s.bottom).toBeGreaterThan(0);

@@ -13,6 +13,10 @@ import { TimeSignature } from './time_signature';
 
 const clefStaffTypes: ReadonlySet<ScoreType> = new Set([ScoreType.stave, ScoreType.tab4, ScoreType.tab6, ScoreType.percussion]);
 
+function addShown(s: Shape, c: StaffComponent | undefined): void {
+  if (c !== undefined && !c.rect.isEmpty) s.add(c.autoPlaceShape);
+}
+
 /**
  * The clef, key and time signature at a staff's left, each shown when the measure starts a row
  * (time: the score) or when it changes. The children are made anew on every measure pass.
@@ -57,10 +61,11 @@ export class Signature extends StaffComponent {
   }
 
   get autoPlaceShape(): Shape {
+    // The shown signs in `shown`'s order, without its lists: the searches of marks ask this of every staff's signature.
     const s = new Shape();
-    for (const c of this.shown) {
-      if (!c.rect.isEmpty) s.add(c.autoPlaceShape);
-    }
+    addShown(s, this.clefSignature);
+    addShown(s, this.keySignature);
+    addShown(s, this.timeSignature);
     return s;
   }
 

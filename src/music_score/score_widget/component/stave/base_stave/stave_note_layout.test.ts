@@ -224,6 +224,23 @@ describe('stemEndTranslate', () => {
     expect([n.stemStartX, n.pitchCount]).toEqual([start.dx + (upAnchor.dx - downAnchor.dx) + 2, 3]);
   });
 
+  it.each([
+    ['kept', 3],
+    ['turned', -80],
+  ])('with the stem %s, the rect and the heads keep their sides and take the stem as top and bottom', (_n, by) => {
+    // Heads a second apart, stem down: the rect and the heads reach left of the origin.
+    const n = measured({ pitches: chord([2, 2.5], Direction.down), stemDirection: Direction.down });
+    const sides = () => [n.rect.left, n.rect.right, n.headContent.left, n.headContent.right];
+    const before = sides();
+    expect(before[0]).toBeLessThan(0);
+    n.stemEndTranslate(by);
+    expect(sides()).toEqual(before);
+    const ys = [n.stemStartOffset!.dy, n.stemEndOffset!.dy];
+    expect(n.rect.top).toBeLessThanOrEqual(Math.min(...ys));
+    expect(n.rect.bottom).toBeGreaterThanOrEqual(Math.max(...ys));
+    expect([n.headContent.top, n.headContent.bottom]).toEqual([n.rect.top, n.rect.bottom]);
+  });
+
   it('a small move keeps the direction and only moves the end', () => {
     const n = measured({ pitches: [pitch(3)], stemDirection: Direction.up });
     const end = n.stemEndOffset!;

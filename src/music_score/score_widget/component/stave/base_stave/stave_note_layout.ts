@@ -220,6 +220,10 @@ const NO_XY: number[] = [];
 const contentScratch = { contentLeft: 0, contentTop: 0, contentRight: 0, contentBottom: 0 };
 const headSidesScratch = { contentLeft: 0, contentRight: 0 };
 const rectScratch = { left: 0, top: 0, right: 0, bottom: 0 };
+/** The top and bottom alone, for a stem met by a beam (every beamed note, at every mark run). */
+const portraitScratch: EdgeUpdate = { left: undefined, top: 0, right: undefined, bottom: 0 };
+/** No head sides: an options object of its own would be made per call. */
+const NO_HEAD_SIDES: { contentLeft?: number; contentRight?: number } = { contentLeft: undefined, contentRight: undefined };
 const TIE_POINT = new Float64Array(2);
 
 function headSides(left: number, right: number): { contentLeft: number; contentRight: number } {
@@ -720,8 +724,10 @@ export class StaveNoteLayout {
     const e = (this.maxWidthNoteHeadSymbol.rect.height / 2 - this.stemAnchor(Direction.up).dy) * this.k;
     const top = Math.min(beginY, endY) - (flipped === Direction.down ? e : 0);
     const bottom = Math.max(beginY, endY) + (flipped === Direction.up ? e : 0);
-    this.edges.updateRect({ top, bottom });
-    this.edges.updateHeadContentRect(top, bottom);
+    portraitScratch.top = top;
+    portraitScratch.bottom = bottom;
+    this.edges.updateRect(portraitScratch);
+    this.edges.updateHeadContentRect(top, bottom, NO_HEAD_SIDES);
     return changed;
   }
 
