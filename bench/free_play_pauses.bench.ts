@@ -34,7 +34,7 @@ import { configWire, noteEventsWire } from '../src/practice/worker/practice_wire
  * generation is 80% full, and most fill up first, inside the batch whose allocation finds no room
  * (`--trace-gc`: "allocation failure"; with `--minor-gc-task-trigger=50` every one came between
  * batches). So fewer bytes allocated a note is fewer pauses inside batches, about one a
- * collection. Prints median, p99, the pauses inside batches (the goal: none over 1 ms) and all the
+ * collection. Prints median, p99, the batches over 1 ms, the pauses inside batches (the goal: none over 1 ms) and all the
  * pauses of the play, beside the goals (median 0.3 ms, p99 1 ms); fails when the median moves far
  * past today's. The three plays run one after another in one room
  * opened first, as a user's do: the room builds the runtime score (≈ 2.2 MB, a note per written
@@ -304,6 +304,9 @@ async function runPlay(playId: number): Promise<{ times: number[]; inside: Pause
   return { times: calls.map((c) => c.end - c.start).sort((a, b) => a - b), inside: pausesOf(insideCalls(entries, calls)), all: pausesOf(entries) };
 }
 
+let spanCollections = 0;
+const spanObserver = new PerformanceObserver((list) => (spanCollections += list.getEntries().length));
+
 const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
 const describePauses = ({ durations, kinds }: Pauses) =>
@@ -318,7 +321,11 @@ describe('free play in one thread', () => {
         await openRoom();
         // A player presses Play a while after the room opened.
         await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_PLAY_MS));
+        // Every collection from the first start to the last stop, the commands between the plays' batches included.
+        spanObserver.observe({ entryTypes: ['gc'] });
         for (let i = 0; i < 3; i++) runs.push(await run(i + 1));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        spanObserver.disconnect();
       } finally {
         ask(-1);
         keys.port2.close();
@@ -327,15 +334,16 @@ describe('free play in one thread', () => {
       }
       for (const [i, { times, inside, all }] of runs.entries()) {
         console.log(
-          `free play run ${i + 1}, ${times.length} batches: median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms, max ${quantile(times, 1).toFixed(3)} ms; ` +
+          `free play run ${i + 1}, ${times.length} batches: median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms, max ${quantile(times, 1).toFixed(3)} ms, ${times.filter((t) => t > GOALS.p99).length} over ${GOALS.p99} ms; ` +
             `inside batches ${describePauses(inside)}; in the whole play ${describePauses(all)} — goals median ≤ ${GOALS.median}, p99 ≤ ${GOALS.p99}, no pause over ${GOALS.pause} ms inside a batch`,
         );
       }
       console.log(
         `room open ${openMs.toFixed(1)} ms, of which settling the young generation ${settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}; runtime scores built at the opening ${buildsAtOpen}, at the 3 Plays ${builds - buildsAtOpen}`,
       );
-      // A play may now pass without one (it allocates less than the young generation holds); three never do.
-      if (runs.every((r) => r.all.durations.length === 0)) throw new Error('the plays showed no collection on the performance timeline: the pauses are no longer seen');
+      // A play may pass without one (it allocates about what the young generation holds), and so may
+      // all three when each collection falls in a start between them; the three plays and their commands never do.
+      if (spanCollections === 0) throw new Error('the plays showed no collection on the performance timeline: the pauses are no longer seen');
       if (builds !== buildsAtOpen) throw new Error(`the Plays built ${builds - buildsAtOpen} runtime scores: the room did not prepare the settings' hand`);
       if (settled.length !== 1) throw new Error('the room opened without settling the young generation: the path this bench times moved');
       if (runtimeScoresOfPlays.size !== 1) throw new Error(`the room built ${runtimeScoresOfPlays.size} runtime scores for 3 plays of one score: the path this bench times moved`);

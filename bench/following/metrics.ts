@@ -223,7 +223,8 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
       const cursorRight = distances[b]! < 0.5 && moved;
       if (cursorRight) cursorAfter ??= count;
       if (n.expandId !== null && correct(n)) pairedAfter ??= count;
-      if (cursorRight && (n.expandId === null || correct(n))) return { kind: jump.kind, foundAfter: count, cursorAfter, pairedAfter, decidable, landing, meantGroups, alsoAt, fartherAt };
+      // A stray key has no score note to be paired with: it shows the find only after a note of the jump was paired right.
+      if (cursorRight && (n.expandId === null ? pairedAfter !== null : correct(n))) return { kind: jump.kind, foundAfter: count, cursorAfter, pairedAfter, decidable, landing, meantGroups, alsoAt, fartherAt };
     }
     return { kind: jump.kind, foundAfter: null, cursorAfter, pairedAfter, decidable, landing, meantGroups, alsoAt, fartherAt };
   });

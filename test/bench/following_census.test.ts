@@ -113,8 +113,8 @@ describe('the jump figure', () => {
    * A play of `path` where the matcher ended pairing played note i with `pairedTo(i)` and the cursor stood on `cursorAt(i)` after it;
    * `pairedThen(i, j)`: what note j (up to i) was shown paired with right after note i's batch (default: not known).
    */
-  function drive(t: Timeline, path: readonly number[], jumpAt: number, pairedTo: (i: number, n: PlayedNote) => number | null, cursorAt: (i: number, n: PlayedNote) => number, kind: Jump['kind'] = 'skip', pairedThen?: (i: number, j: number, n: PlayedNote) => number | null): ReturnType<typeof figuresOf>['jumps'][number] {
-    const { played, jump: skipJump } = play(t, path, jumpAt);
+  function drive(t: Timeline, path: readonly number[], jumpAt: number, pairedTo: (i: number, n: PlayedNote) => number | null, cursorAt: (i: number, n: PlayedNote) => number, kind: Jump['kind'] = 'skip', pairedThen?: (i: number, j: number, n: PlayedNote) => number | null, extras: readonly number[] = []): ReturnType<typeof figuresOf>['jumps'][number] {
+    const { played, jump: skipJump } = play(t, path, jumpAt, extras);
     const jump = { ...skipJump, kind };
     const noteMatches = played.map((n, i) => {
       const to = pairedTo(i, n);
@@ -147,6 +147,15 @@ describe('the jump figure', () => {
     ['never found', () => null, late, { foundAfter: null, cursorAfter: 5, pairedAfter: null }],
   ])('%s', (_, pairedTo, cursorAt, expected) => {
     expect(drive(melody, skip, 12, pairedTo, cursorAt)).toMatchObject({ kind: 'skip', landing: 16, meantGroups: 4, decidable: true, ...expected });
+  });
+
+  // A stray key after the landing note (played index 13): it has no score note, so it shows a find only
+  // once a note of the jump has been paired right; the cursor alone stands right for the next chord too.
+  it.each([
+    ['the landing paired elsewhere, the cursor right', (i: number, n: PlayedNote) => (i === 12 ? 1 : n.expandId), (_: number, n: PlayedNote) => n.group, { foundAfter: 3, cursorAfter: 1, pairedAfter: 3 }],
+    ['the landing paired right, the cursor right from the stray on', truly, (i: number, n: PlayedNote) => (i === 12 ? 12 : n.group), { foundAfter: 2, cursorAfter: 2, pairedAfter: 1 }],
+  ])('a stray key after the landing: %s', (_, pairedTo, cursorAt, expected) => {
+    expect(drive(melody, skip, 12, pairedTo, cursorAt, 'skip', undefined, [12])).toMatchObject({ landing: 16, ...expected });
   });
 
   // Bar 5 played again (groups 20–23 twice): the cursor stood on 23 when the player went back.

@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { vi } from 'vitest';
@@ -43,10 +44,22 @@ export type BrowserHarness = {
   close(): Promise<void>;
 };
 
+/**
+ * The dev server's bundled dependencies, a folder for each test worker and NODE_ENV (which the cache's
+ * hash reads): a server that finds its folder stale or still being built deletes it at once, under the
+ * pages of every other server reading it (a lazy import then fails "504 Outdated Optimize Dep").
+ * A worker runs one file at a time, so no two of its servers share the folder at once.
+ */
+function dependencyCacheDir(): string {
+  const worker = process.env.VITEST_POOL_ID ?? 'script';
+  return fileURLToPath(new URL(`../../node_modules/.vite/browser_${process.env.NODE_ENV ?? 'development'}_${worker}`, import.meta.url));
+}
+
 /** Serves the project through Vite's dev server on loopback and opens headless chromium on it. */
 export async function openBrowserHarness(): Promise<BrowserHarness> {
   const server: ViteDevServer = await createServer({
     configFile: new URL('../../vite.config.ts', import.meta.url).pathname,
+    cacheDir: dependencyCacheDir(),
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });

@@ -45,4 +45,45 @@ describe('a chord played the moment a plugged-in keyboard takes the practice ove
     await page.screenshot({ path: `${SHOTS}first_chord.png` });
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('is in the play\'s recording: the replay sounds it first, then the next chord', async () => {
+    const { page, errors } = suite;
+    const chords = (await page.evaluate(() => window.__aiScorePage!.chords())) as { id: number; notes: number[] }[];
+    const send = (bytes: number[]) => page.evaluate((b) => window.__fakeMidi.send('usb-1', b), bytes);
+    for (const chord of chords.slice(1)) {
+      for (const n of chord.notes) await send([0x90, n, 96]);
+      await page.waitForTimeout(120);
+      for (const n of chord.notes) await send([0x80, n, 0]);
+      await page.waitForTimeout(250);
+    }
+    await page.getByTestId('stave-result-page').waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.evaluate(() => window.__aiScorePage!.state().total), { timeout: 20_000 }).not.toBeNull();
+    await page.getByTestId('score-overlay').waitFor({ timeout: 20_000 });
+    await page.getByTestId('score-overlay').click();
+    await page.waitForFunction(() => window.__resultReplay?.loaded() === true, undefined, { timeout: 30_000 });
+    // What the synthesiser is asked to sound from the replay's tap on (the same module the app runs).
+    await page.evaluate(async () => {
+      type Manager = { instance: { playNote: (note: number, ...rest: unknown[]) => unknown } };
+      // Built at run time: the test runner would rewrite a written import().
+      const load = new Function('u', 'return import(u)') as (u: string) => Promise<{ MidiPlayerManager: Manager }>;
+      const synth = (await load('/src/midi_player/common/midi_player_manager.ts')).MidiPlayerManager.instance;
+      const play = synth.playNote.bind(synth);
+      const sounded: number[] = [];
+      (window as unknown as { __sounded: number[] }).__sounded = sounded;
+      synth.playNote = (note, ...rest) => {
+        sounded.push(note);
+        return play(note, ...rest);
+      };
+    });
+    await page.getByTestId('result-replay').click();
+    await expect.poll(() => page.getByTestId('result-replay').textContent()).toBe('停止');
+    const first = chords[0]!.notes.length;
+    const second = chords[1]!.notes.length;
+    await page.waitForFunction((n) => (window as unknown as { __sounded: number[] }).__sounded.length >= n, first + second, { timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}replaying.png` });
+    const sounded = await page.evaluate(() => (window as unknown as { __sounded: number[] }).__sounded);
+    const group = (notes: readonly number[]) => [...notes].sort((a, b) => a - b);
+    expect([group(sounded.slice(0, first)), group(sounded.slice(first, first + second))], JSON.stringify(sounded)).toEqual([group(chords[0]!.notes), group(chords[1]!.notes)]);
+    expect(errors).toEqual([]);
+  }, 240_000);
 });

@@ -27,6 +27,8 @@ const warmUpGroups = 144;
  */
 const groupsPerPlay = 16;
 const stepMs = 250;
+/** How long after the rest of its chord a late chord note comes. */
+const lateMs = 40;
 /** How long after its chord a stray key comes. */
 const strayMs = 10;
 
@@ -97,9 +99,16 @@ function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHand
       if (played % 13 === 10) pitches.push(pitches[0]! + 5);
       clock.advance(stepMs);
       const now = clock.now();
+      // Some chords come with a note a moment late, in a batch of its own, now and then a wrong one.
+      const late = played % 5 === 2 && pitches.length > 1 ? pitches.pop()! + (played % 10 === 7 ? 1 : 0) : null;
       if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
+      if (late !== null && play.isPlaying) {
+        clock.advance(lateMs);
+        const at = clock.now();
+        play.onNotes([Note.newPlayNote(late, at, at, 1)]);
+      }
       // A stray key a moment after the chord, in a batch of its own, as a player's extra notes come.
-      if (played % 7 === 5 && play.isPlaying) {
+      if ((played % 7 === 5 || played % 7 === 2) && play.isPlaying) {
         clock.advance(strayMs);
         const at = clock.now();
         play.onNotes([Note.newPlayNote(groups[k]!.firstNote.noteNumber + (played % 2 === 0 ? 6 : -6), at, at, 1)]);

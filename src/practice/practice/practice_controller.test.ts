@@ -70,6 +70,21 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
+/** Holds a play's start while its files are named or once its recording has been asked for; the call lets it go on. */
+function holdStart(rig: Rig, at: 'paths' | 'recording'): () => void {
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  if (at === 'paths') {
+    const files = (rig.controller.practiceEntity as unknown as { files: { getReplayPath: (uuid: string, id: number) => Promise<string> } }).files;
+    const real = files.getReplayPath.bind(files);
+    files.getReplayPath = (...args) => gate.then(() => real(...args));
+  } else {
+    const real = rig.io.startRecordForPractice.bind(rig.io);
+    rig.io.startRecordForPractice = (...args) => real(...args).then(() => gate);
+  }
+  return () => release();
+}
+
 /** The model note ids at a score tick in part P1. */
 function p1NoteAt(rig: Rig, tick: number): number {
   const p1 = rig.controller.scoreModel!.parts[0]!;
@@ -345,16 +360,7 @@ describe('the practice controller against a scripted room', () => {
     ['as the app goes to the background before the play started', 'paths', 'pause', ['enterRoom', 'pausePlay', 'startPlay']],
   ])('a chord played %s goes to the worker after "startPlay", once, while the play counts it', async (_name, at, then, sent) => {
     const rig = await inRoom();
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    if (at === 'paths') {
-      const files = (rig.controller.practiceEntity as unknown as { files: { getReplayPath: (uuid: string, id: number) => Promise<string> } }).files;
-      const real = files.getReplayPath.bind(files);
-      files.getReplayPath = (...args) => gate.then(() => real(...args));
-    } else {
-      const real = rig.io.startRecordForPractice.bind(rig.io);
-      rig.io.startRecordForPractice = (...args) => real(...args).then(() => gate);
-    }
+    const release = holdStart(rig, at);
     const start = rig.controller.startOncePractice();
     await flush();
     // The input hands a batch to every listener: the starting play's own and the recording's, once asked for.
@@ -372,6 +378,30 @@ describe('the practice controller against a scripted room', () => {
     if (then === null) play([67]);
     expect(rig.room.sent.map((c) => (c[0] === 'onNotesDict' ? `onNotesDict:${String(c[1])}` : c[0]))).toEqual(sent);
     expect(rig.input.notesListeners).toEqual([]);
+  });
+
+  // The replay plays the recording: a note the play judged must be in it, once, in the order played.
+  it.each<[string, 'paths' | 'recording', 'pause' | null, string[]]>([
+    ['while its files are named, with its release, and not a microphone note', 'paths', null, ['on:60,64', 'off:60', 'off:64']],
+    ['as the app goes to the background (a note the play drops)', 'paths', 'pause', []],
+    ['once the recording listens (the recording takes it itself)', 'recording', null, []],
+  ])('the play hands its recording a chord played %s', async (_name, at, then, earlier) => {
+    const rig = await inRoom();
+    const release = holdStart(rig, at);
+    const start = rig.controller.startOncePractice();
+    await flush();
+    const input = (device: MidiDeviceType, type: MidiEventType, notes: number[]) => {
+      for (const listener of [...rig.input.notesListeners]) listener.onReceive(notes.map((n) => on(n, device)), new MidiType(device, type));
+    };
+    if (then === 'pause') await rig.controller.pausePractice(PracticeInterruptType.audioInterrupt);
+    input(MidiDeviceType.usb, MidiEventType.On, [60, 64]);
+    input(MidiDeviceType.audio, MidiEventType.On, [62]);
+    input(MidiDeviceType.usb, MidiEventType.Off, [60]);
+    input(MidiDeviceType.usb, MidiEventType.Off, [64]);
+    release();
+    await start;
+    const kind = (type: MidiType) => (type.eventType === MidiEventType.On ? 'on' : 'off');
+    expect(rig.io.earlier.map(([notes, type]) => `${kind(type)}:${notes.map((n) => n.noteNumber).join(',')}`)).toEqual(earlier);
   });
 
   it('refuses to enter without a score and to start before the worker is ready', async () => {

@@ -555,11 +555,20 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     // the notes from the input itself until its recording, once started, hands them on.
     let early = true;
     const input = this.services.input;
+    // What the play takes before its recording listens, handed to the recording as it begins to.
+    let earlier: [NoteEvent[], MidiType][] | undefined = [];
+    const takeEarlier = () => {
+      const taken = earlier ?? [];
+      earlier = undefined;
+      return taken;
+    };
     // Paused meanwhile (the app sent to the background): nothing counts, as the recording's intake drops
     // them. Overtaken by a newer start: that start's own intake takes the notes.
     const intake = {
       onReceive: (notes: NoteEvent[], type: MidiType) => {
-        if (this.interruptType === undefined && this.heldNotes === held) this.onReceive(notes, type);
+        if (this.interruptType !== undefined || this.heldNotes !== held) return;
+        if (type.deviceType === this.midiDeviceType) earlier?.push([notes, type]);
+        this.onReceive(notes, type);
       },
     };
     input.addNotesListener(intake);
@@ -570,11 +579,18 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
       await this.practiceEntity.initPlayData(this.practiceArgEntity.scoreId, this.scoreJsonPath, mode, device);
       this.startAudioOffCheckTimer();
       this.recordingRun = run;
-      await this._practiceIoController.startRecordForPractice(this.practiceEntity.scoreId, this.practiceEntity.recordPath, device, (notes, type) => {
-        if (!early) this.onReceive(notes, type);
-      });
+      await this._practiceIoController.startRecordForPractice(
+        this.practiceEntity.scoreId,
+        this.practiceEntity.recordPath,
+        device,
+        (notes, type) => {
+          if (!early) this.onReceive(notes, type);
+        },
+        takeEarlier,
+      );
     } finally {
       early = false;
+      earlier = undefined;
       input.removeNotesListener(intake);
     }
     // Stopped (or its room left) while the recording was starting: the stop found nothing to end,

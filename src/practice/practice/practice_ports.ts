@@ -109,7 +109,17 @@ export interface PracticeIo {
   stopPracticeTimingRecord(saveAndUpload: boolean): Promise<void>;
   setScoreId(scoreId: string): Promise<void>;
   setInstrumentAndRestart(instrument: Instrument): Promise<void>;
-  startRecordForPractice(scoreId: string, path: string, deviceType: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void): Promise<void>;
+  /**
+   * `takeEarlier` hands over, once, the batches the play took before the recording listened; the
+   * recording calls it as it begins to listen and writes them first, so it holds every note judged.
+   */
+  startRecordForPractice(
+    scoreId: string,
+    path: string,
+    deviceType: MidiDeviceType,
+    callback: (notes: NoteEvent[], type: MidiType) => void,
+    takeEarlier?: () => readonly (readonly [NoteEvent[], MidiType])[],
+  ): Promise<void>;
   stopRecordForPractice(options?: { openNonPracticeTimingRecord?: boolean }): Promise<void>;
   pauseRecord(): Promise<void>;
   resumeRecord(): Promise<void>;

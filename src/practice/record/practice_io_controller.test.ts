@@ -7,6 +7,8 @@ import { HostChannels } from '../../base/host_messenger';
 import { NodeFileStore } from '../../base/network/file_store/node_file_store';
 import { MidiDeviceType, MidiEventType, MidiType, NoteEvent, type IODeviceConnectListener, type IONotesListener } from '../../io/note_event';
 import { installInputTestHost } from '../../io/test_support/input_test_host';
+import { NoteOffEvent, NoteOnEvent } from '../../midi/event/channel_events';
+import { MidiParser } from '../../midi/midi_parser';
 import { Instrument } from '../../midi_player/entity/instrument';
 import { PracticeIoController, RecordMode, resetLiveScoresForTest, scoreIdSegment, selectDeviceType, type PracticeInput } from './practice_io_controller';
 
@@ -167,6 +169,22 @@ describe('the practice-page input controller', () => {
     expect(() => feed(c, usb)).toThrow('practice failed');
     expect([seenBefore[1], afterFirst, written() > afterFirst]).toEqual([afterFirst, afterFirst, true]);
     expect(seenBefore[0]).toBeLessThan(afterFirst);
+  });
+
+  it('writes the notes the play took before the recording listened first, at their times, and then what it hears', async () => {
+    const { c } = await controller([usb]);
+    const path = `${root}/p/audio.mid`;
+    const at = (note: number, onsetTime: number, eventType: MidiEventType): [NoteEvent[], MidiType] => [[new NoteEvent({ noteNumber: note, onsetTime, velocity: 90, deviceType: usb, eventType })], new MidiType(usb, eventType)];
+    await c.startRecordForPractice('s1', path, usb, () => {}, () => [at(60, 1000, MidiEventType.On), at(60, 1250, MidiEventType.Off)]);
+    c.onReceive(...at(62, 1500, MidiEventType.On));
+    await c.stopRecordForPractice({ openNonPracticeTimingRecord: false });
+    const events = new MidiParser().parseMidiFromBuffer(await files.readBytes(path)).tracks[1]!.events;
+    // 250 ms at 120 bpm and 480 ticks a quarter is 240 ticks.
+    expect(events.filter((e) => e instanceof NoteOnEvent || e instanceof NoteOffEvent).map((e) => [e.constructor.name, (e as NoteOnEvent).noteNumber, e.deltaTime])).toEqual([
+      ['NoteOnEvent', 60, 0],
+      ['NoteOffEvent', 60, 240],
+      ['NoteOnEvent', 62, 240],
+    ]);
   });
 
   it('starts a timed recording at the first counted notes, buffering what comes before it runs, and stops after 15 s', async () => {

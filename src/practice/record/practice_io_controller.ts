@@ -308,11 +308,18 @@ export class PracticeIoController implements IONotesListener {
     return run;
   }
 
-  startRecordForPractice(scoreId: string, path: string, deviceType: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void): Promise<void> {
-    return this.inTurn(() => this.startPracticeRecording(scoreId, path, deviceType, callback));
+  /** `takeEarlier` gives the notes the play took before this recording listened: they go into its file first. */
+  startRecordForPractice(scoreId: string, path: string, deviceType: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void, takeEarlier?: () => readonly (readonly [NoteEvent[], MidiType])[]): Promise<void> {
+    return this.inTurn(() => this.startPracticeRecording(scoreId, path, deviceType, callback, takeEarlier));
   }
 
-  private async startPracticeRecording(scoreId: string, path: string, deviceType: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void): Promise<void> {
+  private async startPracticeRecording(
+    scoreId: string,
+    path: string,
+    deviceType: MidiDeviceType,
+    callback: (notes: NoteEvent[], type: MidiType) => void,
+    takeEarlier: (() => readonly (readonly [NoteEvent[], MidiType])[]) | undefined,
+  ): Promise<void> {
     if (this.recordMode === RecordMode.practiceRecord) return;
     await this.stopRecordForNonPractice();
     await this.input.clearOnsetTime();
@@ -324,6 +331,8 @@ export class PracticeIoController implements IONotesListener {
     this.scoreId = scoreId;
     this.selectedMidiDeviceType = deviceType;
     await this._startRecord(path);
+    // In the same task as the listening begins: no note is kept twice or lost between the two.
+    for (const [notes, type] of takeEarlier?.() ?? []) this.recordFileController.onReceive(notes, type);
     this._addListenIO();
     this.recordMode = RecordMode.practiceRecord;
     this.onChanged();

@@ -247,6 +247,8 @@ export class ColorQueryImpl implements ColorQuerier<QueriedNote>, BarlineColorQu
   }
 
   clearAllLineBar(): void {
+    // Every play start clears them: with none coloured, no row is repainted for it.
+    if (this.rangeStartMeasureIds.size === 0 && this.rangeEndMeasureIds.size === 0) return;
     this.rangeStartMeasureIds.clear();
     this.rangeEndMeasureIds.clear();
     ScoreDrawManager.find(this.uniqueScoreId)?.markAllRowChanged(false);

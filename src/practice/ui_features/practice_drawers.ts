@@ -71,9 +71,9 @@ function firstAndLastNotes(row: MarkupRow): [MarkupNote | undefined, MarkupNote 
   return [firstMeasure?.notes[0], lastMeasure?.notes[lastMeasure.notes.length - 1]];
 }
 
+/** The overlays of every row: the engraving under them is not touched by a drawer. */
 function markAll(uniqueScoreId: string): void {
-  const hub = ScoreDrawManager.find(uniqueScoreId);
-  hub?.markAllRowChanged(true);
+  ScoreDrawManager.find(uniqueScoreId)?.markupRepaintManager.markAllRowChanged();
 }
 
 /** The passage the player is stuck in: a translucent band with its message on the first row. */
@@ -88,6 +88,7 @@ export class RangeMarkupDrawer implements MarkupDrawer {
   }
 
   clear(): void {
+    if (this.ranges.size === 0) return;
     this.ranges.clear();
     markAll(this.uniqueScoreId);
   }

@@ -13,6 +13,7 @@ import type { ScoreNoteOffEvent } from '../../music_score/score_player/entity/sc
 import type { ScoreNoteOnEvent } from '../../music_score/score_player/entity/score_note_on_event';
 import type { Score } from '../../music_score/score_model/score';
 import { PartHandTypeExt, type PlayPartSetting, type UiPartSetting } from '../record/part_setting_entity';
+import { PartHandType } from '../../music_score/score_model/extension/part_hand_type';
 import { PracticeProgressEvent } from '../practice/ai_result_receiver';
 import { pitchResultOfCode } from '../practice/practice_entities';
 import type { PracticeScoreUIProtocol, PracticeScoreView, ScrollReason } from '../practice/practice_ports';
@@ -89,6 +90,18 @@ export function getFirstNoteId(expand: ExpandScore): number {
   if (notes.length === 0) throw new Error('没有note');
   const first = notes.find((n) => n.noteNumber > 0 && n.tieFromNoteId === null) ?? notes[notes.length - 1]!;
   return first.symbolId.noteId;
+}
+
+/** A part the settings do not name is practised with both hands, as the colours read it. */
+const PRACTISED: UiPartSetting = { handType: PartHandType.both, isPractice: true };
+
+/** Whether two part settings colour every note alike (and group the rests alike). */
+function samePartSettings(a: ReadonlyMap<string, UiPartSetting>, b: ReadonlyMap<string, UiPartSetting>): boolean {
+  for (const partId of new Set([...a.keys(), ...b.keys()])) {
+    const [s, t] = [a.get(partId) ?? PRACTISED, b.get(partId) ?? PRACTISED];
+    if (s.handType !== t.handType || s.isPractice !== t.isPractice) return false;
+  }
+  return true;
 }
 
 /** The score-view half of a practice: cursor, colours, overlays, playback, parts and hands. */
@@ -303,6 +316,8 @@ export class PracticeScoreUIController implements PracticeScoreView {
     this.repaint();
   }
   clearStuck(): void {
+    // Badges shown go at the overlays' next repaint; with none, nothing is repainted for them.
+    if (this._noteStuckDrawer.noteIds.size > 0) ScoreDrawManager.find(this.uniqueScoreId)?.markupRepaintManager.markAllRowChanged();
     this._noteStuckDrawer.clear();
   }
   clearSpeedRangeColor(): void {
@@ -364,6 +379,9 @@ export class PracticeScoreUIController implements PracticeScoreView {
   }
 
   updateShowPartSetting(settings: ReadonlyMap<string, UiPartSetting>): void {
+    // Each room entry, quit and play start sends them again: the same parts and hands change no colour,
+    // and every row of the score would be repainted whole for them.
+    if (samePartSettings(this.colorManager.partSettings, settings)) return;
     if (this.expandScore !== undefined) this.colorManager.rebuildGroups(settings);
     else this.colorManager.partSettings = settings;
     this._frequentErrNoteDrawer.partSettings = settings;

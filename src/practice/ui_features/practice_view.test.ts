@@ -9,6 +9,7 @@ import { colorToCss } from '../../music_score/score_widget/config/color';
 import { ScoreReadType } from '../../music_score/score_widget/widget/score_read_type';
 import { MidiDeviceType, MidiEventType, MidiType, NoteEvent } from '../../io/note_event';
 import { PitchResultType, RhythmResultType } from '../practice/practice_entities';
+import { SpeedResult } from '../result/practice_result_controller';
 import { PracticeInputCheckController, TestUIController } from '../practice/practice_sub_controllers';
 import { ColorQueryImpl, INVALID_COLOR, MISS_COLOR, RIGHT_COLOR, TODO_COLOR, WRONG_COLOR, type QueriedNote } from './color_query_impl';
 import { RangeMarkupDrawer, STUCK_RANGE_FILL, STUCK_RANGE_TEXT, type MarkupRow } from './practice_drawers';
@@ -223,6 +224,45 @@ describe('the practice score view controller', () => {
     if (s.opacity !== undefined) ui.setIndicatorPracticeColorOpacity(s.opacity);
     expect(ui.cursorColor >>> 0).toBe(colour >>> 0);
     expect((ui.cursorColor >>> 24) === 51).toBe(s.opacity === 0.5);
+    ui.dispose();
+  });
+});
+
+describe('what a room entry or a play start repaints', () => {
+  type Step = (ui: PracticeScoreUIController) => void;
+  const nothing: Step = () => undefined;
+  const parts = (isPractice: boolean) => new Map([['P1', { handType: PartHandType.both, isPractice }]]);
+  const every = (surface: string) => [`${surface} 0`, `${surface} 1`];
+  // Each is done again at every entry, quit and start: done with nothing to change, it repainted every row of the score whole.
+  it.each<[string, Step, Step, string[]]>([
+    ['bar lines cleared, none coloured', nothing, (ui) => ui.clearBarLine(), []],
+    ['bar lines cleared after a range coloured them', (ui) => ui.colorManager.updateBarLineColor(true, 1), (ui) => ui.clearBarLine(), every('engraving')],
+    ['the stuck range cleared, none shown', nothing, (ui) => (ui.clearRangeColor(), ui.repaint()), []],
+    ['the stuck range cleared after one was shown', (ui) => ui.addRangeColor(1, 11), (ui) => (ui.clearRangeColor(), ui.repaint()), every('overlay')],
+    // As a play start clears them: the stuck range first, then the badges.
+    ['stuck badges cleared, none shown', nothing, (ui) => (ui.clearRangeColor(), ui.clearStuck(), ui.repaint()), []],
+    ['stuck badges cleared after one was shown', (ui) => ui._noteStuckDrawer.addStuck(1), (ui) => (ui.clearRangeColor(), ui.clearStuck(), ui.repaint()), every('overlay')],
+    ['the speed ranges cleared, none shown', nothing, (ui) => (ui.clearSpeedRangeColor(), ui.repaint()), []],
+    ['the speed ranges cleared after one was shown', (ui) => ui._speedRangeMarkupDrawer.addRangeColor(1, 11, SpeedResult.fast, null), (ui) => (ui.clearSpeedRangeColor(), ui.repaint()), every('overlay')],
+    ['the same parts and hands again', (ui) => ui.updateShowPartSetting(parts(true)), (ui) => ui.updateShowPartSetting(parts(true)), []],
+    ['a part no longer practised', (ui) => ui.updateShowPartSetting(parts(true)), (ui) => ui.updateShowPartSetting(parts(false)), [...every('engraving'), ...every('overlay')]],
+    ['the first part settings, every part practised as before them', nothing, (ui) => ui.updateShowPartSetting(parts(true)), []],
+    ['the first part settings, a part not practised', nothing, (ui) => ui.updateShowPartSetting(parts(false)), [...every('engraving'), ...every('overlay')]],
+    ['the left hand only', nothing, (ui) => ui.updateShowPartSetting(new Map([['P1', { handType: PartHandType.left, isPractice: true }]])), [...every('engraving'), ...every('overlay')]],
+  ])('%s', (name, before, act, expected) => {
+    const id = `ui-start ${name}`;
+    const ui = new PracticeScoreUIController(id, tiny());
+    const hub = ScoreDrawManager.find(id)!;
+    hub.initRowData([0, 1].map((i) => ({ rowIndex: i, uniqueScoreId: id, noteMap: new Map([[10 * i + 1, {}]]), startTick: i * 1920, endTick: (i + 1) * 1920 })));
+    before(ui);
+    hub.repaint(true);
+    const painted: string[] = [];
+    for (const i of [0, 1]) {
+      hub.getMarkupRowRepaint(i).addListener(() => painted.push(`overlay ${i}`));
+      hub.getScoreRowRepaint(i).addListener(() => painted.push(`engraving ${i}`));
+    }
+    act(ui);
+    expect(painted.sort()).toEqual(expected);
     ui.dispose();
   });
 });

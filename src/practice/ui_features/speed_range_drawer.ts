@@ -34,12 +34,14 @@ export class SpeedRangeMarkupDrawer implements MarkupDrawer {
 
   addRangeColor(startNoteId: number, endNoteId: number, result: SpeedResult, message: string | null): void {
     this.ranges.set(`${startNoteId}:${endNoteId}`, { start: startNoteId, end: endNoteId, result, message });
-    ScoreDrawManager.find(this.scoreUid)?.markAllRowChanged(true);
+    ScoreDrawManager.find(this.scoreUid)?.markupRepaintManager.markAllRowChanged();
   }
 
+  /** Cleared at every play start: with no range shown, no overlay is repainted for it. */
   clear(): void {
+    if (this.ranges.size === 0) return;
     this.ranges.clear();
-    ScoreDrawManager.find(this.scoreUid)?.markAllRowChanged(true);
+    ScoreDrawManager.find(this.scoreUid)?.markupRepaintManager.markAllRowChanged();
   }
 
   drawMarkup(canvas: ScoreCanvas, row: RepaintRow): void {

@@ -8,6 +8,7 @@ import { PracticeAiController, type PracticeRoomEnvironment, type RoomCallback }
 import type { CursorNotes, ResultMaps } from '../play_controller/services';
 import { BaseDualPort, type PortLink } from './base_dual_port';
 import { invocation } from './port_messages';
+import { warmUpWire } from './wire_warm_up';
 import {
   accompanyNotesWire,
   blockingStateWire,
@@ -122,6 +123,10 @@ export class ControllerPort extends BaseDualPort {
         this.env,
       );
       this.registerRoomCommands(room);
+      warmUpWire(room, (link) => {
+        const port = new ControllerPort(link, this.env);
+        return { port, callback: new AiResultCallbackImplByPort(port) };
+      });
       this.room = room;
     } catch (error) {
       callback.reportError(`error=${String(error)}, stack=${error instanceof Error ? (error.stack ?? '') : ''}`);

@@ -1,4 +1,5 @@
 import { AnalyticsApi } from '../../../base/analytics_api';
+import type { FileStore } from '../../../base/network/file_store/file_store';
 import { Network } from '../../../base/network/network';
 import { ToastApi } from '../../../base/toast_api';
 import { DeviceMonitor } from '../../../base/device_monitor';
@@ -22,47 +23,53 @@ import { spawnBrowserControllerIsolate } from '../../../practice/worker/controll
 import { afterPaint } from '../../../practice/ui_features/after_paint';
 import { PracticeScoreUIController } from '../../../practice/ui_features/practice_score_ui_controller';
 
-/**
- * The page's input handler until the practice pages bring recording: it forwards the chosen input's
- * notes to the play and keeps a MIDI input's notes as the play's MIDI recording (for the replay).
- */
-class ForwardingPracticeIo implements PracticeIo {
-  latestRecordPath: string | undefined;
-  isCurrentRecordUploaded = false;
-  private listener: IONotesListener | undefined;
-  private paused = false;
-  private recorder: MidiFileRecordHelper | undefined;
-  private recorderStart: Promise<void> = Promise.resolve();
+type NoteBatch = readonly [NoteEvent[], MidiType];
 
-  async stopPracticeTimingRecord(): Promise<void> {}
-  async setScoreId(): Promise<void> {}
-  async setInstrumentAndRestart(): Promise<void> {}
-  async startRecordForPractice(_scoreId: string, path: string, device: MidiDeviceType, callback: (notes: NoteEvent[], type: MidiType) => void): Promise<void> {
-    this.stop();
-    this.paused = false;
-    this.recorder = undefined;
-    // The notes reach the play at once; the recording takes them from when its file is ready.
-    this.listener = {
-      onReceive: (notes, type) => {
-        if (this.paused) return;
-        callback(notes, type);
-        this.record(notes, type);
+/**
+ * One play's MIDI recording. The notes it is given before its file is ready wait, with their own
+ * times, and are written first once it is; a stop meanwhile writes them too, so the recording holds
+ * every note the play judged.
+ */
+class PlayRecording {
+  private waiting: NoteBatch[] | undefined;
+  private readonly ready: Promise<boolean>;
+
+  constructor(
+    private readonly recorder: MidiFileRecordHelper,
+    path: string,
+    earlier: readonly NoteBatch[],
+    onReady: () => void,
+  ) {
+    this.waiting = [...earlier];
+    this.ready = recorder.startRecord(path).then(
+      () => {
+        const waiting = this.waiting ?? [];
+        this.waiting = undefined;
+        for (const [notes, type] of waiting) this.write(notes, type);
+        onReady();
+        return true;
       },
-    };
-    IOController.instance.addNotesListener(this.listener);
-    if (device === MidiDeviceType.audio || path === '') return;
-    // The play must not wait for the file: notes played meanwhile reach the play, not the recording.
-    const listener = this.listener;
-    const recorder = new MidiFileRecordHelper(PracticeFileUtil.store());
-    this.recorderStart = recorder.startRecord(path).then(
-      () => void (this.listener === listener && ((this.recorder = recorder), (this.latestRecordPath = path))),
-      (error: unknown) => debug(`practice recording not started: ${String(error)}`),
+      (error: unknown) => {
+        this.waiting = undefined;
+        debug(`practice recording not started: ${String(error)}`);
+        return false;
+      },
     );
   }
+
+  keep(notes: NoteEvent[], type: MidiType): void {
+    if (this.waiting !== undefined) this.waiting.push([notes, type]);
+    else this.write(notes, type);
+  }
+
+  async stop(): Promise<void> {
+    if (await this.ready) await this.recorder.stopRecord();
+  }
+
   /** A note the recording cannot take costs the replay that note, never the play. */
-  private record(notes: readonly NoteEvent[], type: MidiType): void {
+  private write(notes: readonly NoteEvent[], type: MidiType): void {
     const recorder = this.recorder;
-    if (recorder === undefined || type.eventType === MidiEventType.Control) return;
+    if (type.eventType === MidiEventType.Control) return;
     try {
       for (const e of notes) {
         if (recorder.midiFile !== undefined && recorder.track1Empty) recorder.writeMidiChangeProgram(Instrument.piano, e.onsetTime);
@@ -73,19 +80,72 @@ class ForwardingPracticeIo implements PracticeIo {
       debug(`practice recording skips a note: ${String(error)}`);
     }
   }
-  async stopRecordForPractice(): Promise<void> {
-    const recorder = this.recorder;
+}
+
+/** What the forwarder reads of the page: the input and the files, read when a play starts. */
+export type ForwardingPracticeIoDeps = {
+  readonly input: () => Pick<IOController, 'addNotesListener' | 'removeNotesListener'>;
+  readonly files: () => FileStore;
+};
+
+/**
+ * The page's input handler until the practice pages bring recording: it forwards the chosen input's
+ * notes to the play and keeps a MIDI input's notes as the play's MIDI recording (for the replay).
+ */
+export class ForwardingPracticeIo implements PracticeIo {
+  latestRecordPath: string | undefined;
+  isCurrentRecordUploaded = false;
+  private listener: IONotesListener | undefined;
+  private paused = false;
+  /** The running play's recording; a stop takes it at once, so a newer start's is never the one it ends. */
+  private recording: PlayRecording | undefined;
+  /** The last start's recording: only it names the latest recording once its file is ready. */
+  private latest: PlayRecording | undefined;
+
+  constructor(private readonly deps: ForwardingPracticeIoDeps = { input: () => IOController.instance, files: () => PracticeFileUtil.store() }) {}
+
+  async stopPracticeTimingRecord(): Promise<void> {}
+  async setScoreId(): Promise<void> {}
+  async setInstrumentAndRestart(): Promise<void> {}
+  async startRecordForPractice(
+    _scoreId: string,
+    path: string,
+    device: MidiDeviceType,
+    callback: (notes: NoteEvent[], type: MidiType) => void,
+    takeEarlier?: () => readonly NoteBatch[],
+  ): Promise<void> {
     this.stop();
-    await this.recorderStart;
-    await (recorder ?? this.recorder)?.stopRecord();
+    this.paused = false;
+    // The play must not wait for the file: the notes reach the play at once and wait for the file.
+    const recording =
+      device === MidiDeviceType.audio || path === ''
+        ? undefined
+        : new PlayRecording(new MidiFileRecordHelper(this.deps.files()), path, takeEarlier?.() ?? [], () => {
+            if (this.latest === recording) this.latestRecordPath = path;
+          });
+    this.recording = recording;
+    this.latest = recording;
+    this.listener = {
+      onReceive: (notes, type) => {
+        if (this.paused) return;
+        callback(notes, type);
+        // Only the play's own input is judged, so only it is recorded.
+        if (type.deviceType === device) recording?.keep(notes, type);
+      },
+    };
+    this.deps.input().addNotesListener(this.listener);
+  }
+  async stopRecordForPractice(): Promise<void> {
+    const recording = this.recording;
+    this.recording = undefined;
+    this.stop();
+    await recording?.stop();
   }
   async pauseRecord(): Promise<void> {
     this.paused = true;
-    this.recorder?.pauseRecord();
   }
   async resumeRecord(): Promise<void> {
     this.paused = false;
-    this.recorder?.resumeRecord();
   }
   async setTimedRecordingEnabled(): Promise<void> {}
   async uploadSaveRecord(): Promise<boolean> {
@@ -98,7 +158,7 @@ class ForwardingPracticeIo implements PracticeIo {
     this.stop();
   }
   private stop(): void {
-    if (this.listener !== undefined) IOController.instance.removeNotesListener(this.listener);
+    if (this.listener !== undefined) this.deps.input().removeNotesListener(this.listener);
     this.listener = undefined;
   }
 }

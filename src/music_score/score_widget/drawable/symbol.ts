@@ -73,9 +73,15 @@ export interface SymbolDrawOptions {
  * Built once for one font configuration, immutable afterwards.
  */
 export abstract class Symbol {
-  protected _rect: Rect = Rect.zero;
+  // Assigned in the constructor, not as fields: a field's definition turns slow once symbols of many
+  // classes have passed through it (a brace built after the marks' texts took microseconds).
+  protected declare _rect: Rect;
+  declare readonly fontCfg: FontConfig;
 
-  constructor(readonly fontCfg: FontConfig) {}
+  constructor(fontCfg: FontConfig) {
+    (this as { fontCfg: FontConfig }).fontCfg = fontCfg;
+    this._rect = Rect.zero;
+  }
 
   get rect(): Rect {
     return this._rect;

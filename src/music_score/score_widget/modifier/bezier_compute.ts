@@ -85,6 +85,12 @@ export interface CurveHeights {
 
 const CURVE_HEIGHTS: CurveHeights = { x0: 0, x3: 0, y0: 0, y1: 0, y2: 0, y3: 0 };
 
+/** What `SlurTieLine.setOutlineOf` reads: the inner points' x and y (e, then g), the end's, the thickness. */
+const OUTLINE_IN = new Float64Array(7);
+
+/** The grips' points as `SlurTieLine.gripsInto` writes them: start x, y, inner grips', end's. */
+const GRIPS = new Float64Array(8);
+
 /** `yAtX(x)` of the curve whose numbers `h` holds. */
 export function curveYAt(h: CurveHeights, x: number): number {
   const t = h.x3 === h.x0 ? 0 : Math.min(Math.max((x - h.x0) / (h.x3 - h.x0), 0), 1);
@@ -224,6 +230,26 @@ export class SlurTieLine {
     return this.baseSlab[this.baseSlot + 2 * grip + 1]! + this.gripUserOffset(grip).dy;
   }
 
+  /**
+   * `gripX` and `gripY` of the start, the two inner grips and the end, in that order, into `GRIPS`
+   * (read before the next call): the same sums, with no number boxed per read where a call is not
+   * inlined. Every fill, fit and thickness of both runs reads them.
+   */
+  gripsInto(): Float64Array {
+    const p = this.baseSlab;
+    const k = this.baseSlot;
+    const g = GRIPS;
+    g[0] = p[k + 2 * Grip.start]! + this.gripUserOffset(Grip.start).dx;
+    g[1] = p[k + 2 * Grip.start + 1]! + this.gripUserOffset(Grip.start).dy;
+    g[2] = p[k + 2 * Grip.bezier1]! + this.gripUserOffset(Grip.bezier1).dx;
+    g[3] = p[k + 2 * Grip.bezier1 + 1]! + this.gripUserOffset(Grip.bezier1).dy;
+    g[4] = p[k + 2 * Grip.bezier2]! + this.gripUserOffset(Grip.bezier2).dx;
+    g[5] = p[k + 2 * Grip.bezier2 + 1]! + this.gripUserOffset(Grip.bezier2).dy;
+    g[6] = p[k + 2 * Grip.end]! + this.gripUserOffset(Grip.end).dx;
+    g[7] = p[k + 2 * Grip.end + 1]! + this.gripUserOffset(Grip.end).dy;
+    return g;
+  }
+
   /** `_fillShape(this, b, t)` of the grips as they stand, made when first read; a grip moved first makes it before. */
   deferFill(b: number, t: number): void {
     this.fill = null;
@@ -265,21 +291,20 @@ export class SlurTieLine {
     this.path = path;
   }
 
-  /** Sets the outline to the one `outline` gives of these points' numbers, built when first read. */
-  setOutlineOf(frame: Frame, ex: number, ey: number, gx: number, gy: number, endX: number, endY: number, t: number, uniform: boolean): void {
+  /**
+   * Sets the outline to the one `outline` gives of the frame and the numbers in `OUTLINE_IN` (the
+   * inner points' x and y, the end's, the thickness), built when first read. The numbers come in the
+   * scratch, not as arguments: a call not inlined boxes each number it is handed, for every curve.
+   */
+  setOutlineOf(frame: Frame, uniform: boolean): void {
     this.path = null;
     const p = this.baseSlab;
     const k = this.baseSlot + OUTLINE_SLOT;
+    const q = OUTLINE_IN;
     p[k] = frame.ox;
     p[k + 1] = frame.oy;
     p[k + 2] = frame.angle;
-    p[k + 3] = ex;
-    p[k + 4] = ey;
-    p[k + 5] = gx;
-    p[k + 6] = gy;
-    p[k + 7] = endX;
-    p[k + 8] = endY;
-    p[k + 9] = t;
+    for (let i = 0; i < 7; i++) p[k + 3 + i] = q[i]!;
     this.pendingOutline = true;
     this.pendingUniform = uniform;
   }
@@ -294,12 +319,13 @@ export class SlurTieLine {
 
   /** The grips' numbers `yAtX` reads, into `into`: a slur reads them once for all its notes. */
   heightsInto(into: CurveHeights): CurveHeights {
-    into.x0 = this.gripX(Grip.start);
-    into.x3 = this.gripX(Grip.end);
-    into.y0 = this.gripY(Grip.start);
-    into.y1 = this.gripY(Grip.bezier1);
-    into.y2 = this.gripY(Grip.bezier2);
-    into.y3 = this.gripY(Grip.end);
+    const g = this.gripsInto();
+    into.x0 = g[0]!;
+    into.x3 = g[6]!;
+    into.y0 = g[1]!;
+    into.y1 = g[3]!;
+    into.y2 = g[5]!;
+    into.y3 = g[7]!;
     return into;
   }
 
@@ -315,7 +341,8 @@ export class SlurTieLine {
   /** Half the band's thickness at its middle. */
   get midThickness(): number {
     const s = this.fontCfg.fontSize / 4;
-    const c = chordLength(this.gripX(Grip.end) - this.gripX(Grip.start), this.gripY(Grip.end) - this.gripY(Grip.start));
+    const g = this.gripsInto();
+    const c = chordLength(g[6]! - g[0]!, g[7]! - g[1]!);
     return (this.uniformThickness ? 0.6 : 1) * Math.min(c / 10, s / 7);
   }
 }
@@ -525,6 +552,8 @@ function setGripPointOf(m: SlurTieLine, grip: Grip, x: number, y: number): void 
 /** The frame, inner points and end of the fit under way, shared by every fit (none keeps them). */
 const FIT_FRAME = new Frame(Offset.zero, 0);
 const FIT_POINTS = new Float64Array(4);
+/** `_avoidCollisions`' numbers: the end in the frame (x, y) and the two end balances. */
+const AVOID_IN = new Float64Array(4);
 const FIT_END = new Float64Array(2);
 
 /** 0.1 at an end whose note's stem stands on the curve's side, else 0.4. */
@@ -565,10 +594,11 @@ export const BezierComputeUtils = {
     // On numbers, with one frame and scratch points for every fit: the sums of the points' and
     // `Frame`'s methods, without the dozen offsets a curve made in each of the two runs.
     const s = m.fontCfg.fontSize / 4;
-    const px = m.gripX(Grip.start);
-    const py = m.gripY(Grip.start);
-    const qx = m.gripX(Grip.end);
-    const qy = m.gripY(Grip.end);
+    const grips = m.gripsInto();
+    const px = grips[0]!;
+    const py = grips[1]!;
+    const qx = grips[6]!;
+    const qy = grips[7]!;
     const theta = Math.atan2(qy - py, qx - px);
     const L = chordLength(qx - px, qy - py);
     const frame = FIT_FRAME.reset(px, py, theta);
@@ -585,7 +615,14 @@ export const BezierComputeUtils = {
     frame.toInto(qx, qy, FIT_END, 0);
     const cx = FIT_END[0]!;
     const cy = FIT_END[1]!;
-    if (obstacles !== null) BezierComputeUtils._avoidCollisions(m, cx, cy, frame, b1, b2, obstacles, at);
+    if (obstacles !== null) {
+      const q = AVOID_IN;
+      q[0] = cx;
+      q[1] = cy;
+      q[2] = b1;
+      q[3] = b2;
+      BezierComputeUtils._avoidCollisions(m, frame, obstacles, at);
+    }
     // The user's offsets turned by −θ, added to the inner points.
     const u1 = m.gripUserOffset(Grip.bezier1);
     const u2 = m.gripUserOffset(Grip.bezier2);
@@ -605,15 +642,29 @@ export const BezierComputeUtils = {
     m.setGripBaseOf(Grip.shoulder, FIT_END[0]!, FIT_END[1]!);
     // The band's thickness of the grips as set: the outline's and the boxes' alike.
     const t = m.midThickness;
-    m.setOutlineOf(frame, e2x, e2y, g2x, g2y, cx, cy, t, m.uniformThickness);
+    const q = OUTLINE_IN;
+    q[0] = e2x;
+    q[1] = e2y;
+    q[2] = g2x;
+    q[3] = g2y;
+    q[4] = cx;
+    q[5] = cy;
+    q[6] = t;
+    m.setOutlineOf(frame, m.uniformThickness);
     m.deferFill(cx / s, t);
   },
 
   /**
    * The inner points moved until the test curve clears the inner notes; none without notes.
    * `points4` holds the inner points' x and y (e then g) in the frame, and takes the moved ones.
+   * The end in the frame and the end balances come in `AVOID_IN`, not as arguments: the search is not
+   * inlined, and each number handed to it was boxed for every slur.
    */
-  _avoidCollisions(m: SlurTieLine, endDx: number, endDy: number, frame: Frame, b1: number, b2: number, obstacles: PackedEdges, points4: Float64Array): void {
+  _avoidCollisions(m: SlurTieLine, frame: Frame, obstacles: PackedEdges, points4: Float64Array): void {
+    const endDx = AVOID_IN[0]!;
+    const endDy = AVOID_IN[1]!;
+    const b1 = AVOID_IN[2]!;
+    const b2 = AVOID_IN[3]!;
     const s = m.fontCfg.fontSize / 4;
     const above = PositionExt.isAbove(m.position);
     const L = endDx;
@@ -751,10 +802,11 @@ export const BezierComputeUtils = {
   /** `maxLift`: the highest the arc's control points rise, in staff spaces, before the short-arc bump. */
   computeTieBezierAndFillPath(m: SlurTieLine, maxLift = Infinity): Shape {
     const s = m.fontCfg.fontSize / 4;
-    const px = m.gripX(Grip.start);
-    const py = m.gripY(Grip.start);
-    const qx = m.gripX(Grip.end);
-    const qy = m.gripY(Grip.end);
+    const grips = m.gripsInto();
+    const px = grips[0]!;
+    const py = grips[1]!;
+    const qx = grips[6]!;
+    const qy = grips[7]!;
     const dx = qx - px;
     const dy = qy - py;
     if (Math.abs(dx) < 1e-6) return new Shape();
@@ -778,11 +830,20 @@ export const BezierComputeUtils = {
     const b1y = m.gripBaseY(Grip.bezier1);
     const b2x = m.gripBaseX(Grip.bezier2);
     const b2y = m.gripBaseY(Grip.bezier2);
-    const eax = ex + (b1x * Math.cos(a) - b1y * Math.sin(a));
-    const eay = ey + (b1x * Math.sin(a) + b1y * Math.cos(a));
-    const gax = gx + (b2x * Math.cos(a) - b2y * Math.sin(a));
-    const gay = gy + (b2x * Math.sin(a) + b2y * Math.cos(a));
-    m.setOutlineOf(frame, eax, eay, gax, gay, Lp, qy2, m.midThickness, false);
+    // The outline's inner points, end and thickness straight into its scratch (`setOutlineOf`).
+    const q = OUTLINE_IN;
+    q[0] = ex + (b1x * Math.cos(a) - b1y * Math.sin(a));
+    q[1] = ey + (b1x * Math.sin(a) + b1y * Math.cos(a));
+    q[2] = gx + (b2x * Math.cos(a) - b2y * Math.sin(a));
+    q[3] = gy + (b2x * Math.sin(a) + b2y * Math.cos(a));
+    q[4] = Lp;
+    q[5] = qy2;
+    q[6] = m.midThickness;
+    const eax = q[0]!;
+    const eay = q[1]!;
+    const gax = q[2]!;
+    const gay = q[3]!;
+    m.setOutlineOf(frame, false);
     frame.fromInto(ex, ey, FIT_END, 0);
     m.setGripBaseOf(Grip.bezier1, FIT_END[0]!, FIT_END[1]!);
     frame.fromInto(gx, gy, FIT_END, 0);
@@ -804,14 +865,15 @@ export const BezierComputeUtils = {
     // The width factors from the table: the same sines, not one per box of every curve.
     const sines = m.uniformThickness ? undefined : lensSines(n);
     // `pointAtPercent`'s sums on the grip points' numbers (`getBezierCurve`'s), without a point per box.
-    const x0 = m.gripX(Grip.start);
-    const y0 = m.gripY(Grip.start);
-    const x1 = m.gripX(Grip.bezier1);
-    const y1 = m.gripY(Grip.bezier1);
-    const x2 = m.gripX(Grip.bezier2);
-    const y2 = m.gripY(Grip.bezier2);
-    const x3 = m.gripX(Grip.end);
-    const y3 = m.gripY(Grip.end);
+    const g = m.gripsInto();
+    const x0 = g[0]!;
+    const y0 = g[1]!;
+    const x1 = g[2]!;
+    const y1 = g[3]!;
+    const x2 = g[4]!;
+    const y2 = g[5]!;
+    const x3 = g[6]!;
+    const y3 = g[7]!;
     let prevX = x0;
     let prevY = y0;
     const uniform = m.uniformThickness;

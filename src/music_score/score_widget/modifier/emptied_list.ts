@@ -7,3 +7,15 @@
 export function emptyList(list: unknown[]): void {
   while (list.length > 0) list.pop();
 }
+
+/**
+ * The first `count` items of a scratch list, as a list of their own of exactly that length; the
+ * scratch lets go of them. A list grown by pushes from empty keeps room for seventeen, and such
+ * short lists (the notes of a beam, a tuplet, a spanning mark) are made by the hundred per layout,
+ * most of them kept as long as it.
+ */
+export function takeGathered<T>(scratch: T[], count: number): T[] {
+  const out = scratch.slice(0, count);
+  for (let i = 0; i < count; i++) scratch[i] = undefined as T;
+  return out;
+}

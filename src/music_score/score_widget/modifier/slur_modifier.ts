@@ -119,7 +119,7 @@ export class SlurModifier extends CurveModifier {
       this.fromY = y;
       this.toY = y;
     }
-    const placed = this.endPoints();
+    const placed = this.endPoints(heads);
     if (placed) {
       this.ends.setXY(0, ENDS[0]!, ENDS[1]!);
       this.ends.setXY(1, ENDS[2]!, ENDS[3]!);
@@ -169,15 +169,16 @@ export class SlurModifier extends CurveModifier {
 
   /**
    * The ends the curve is fitted from into `ENDS`, start then end; false beside the notes. As
-   * numbers with the sums of the points' `translate`: no points per slur of both runs.
+   * numbers with the sums of the points' `translate`: no points per slur of both runs. `heads`:
+   * `headToHead`, as the constructor read it.
    */
-  private endPoints(): boolean {
+  private endPoints(heads: boolean): boolean {
     if (this.position !== Position.above && this.position !== Position.below) return false;
     const n = this.startNote;
     if (n !== null) {
       this.noteAnchor(n, this.fromY, 0);
       // From head to head, a start whose stem stands on the slur's side leaves from the stem's foot.
-      if (this.above && this.headToHead && n.staveLayout?.drawnStemDirection === Direction.up) translateEnd(0, n.headWidth! / 2);
+      if (this.above && heads && n.staveLayout?.drawnStemDirection === Direction.up) translateEnd(0, n.headWidth! / 2);
     }
     const m = this.endNote;
     if (m !== null) {

@@ -33,6 +33,18 @@ class FakeNote extends FakeCurveNote implements WedgeEndNote {
   }
 }
 
+/** The same note, handing its row points as numbers only. */
+class NumberNote extends FakeNote {
+  rowPointInto(x: number, y: number, out: Float64Array, at: number): void {
+    const r = this.at(x, y).toRowOffset();
+    out[at] = r.dx;
+    out[at + 1] = r.dy;
+  }
+  override rowPointAt(): Offset {
+    throw new Error('read as numbers');
+  }
+}
+
 const row: SpanRow = { viewConfig: { fontCfg }, childList: [{ childList: [{ sigSymbolRight: 40 }] }], measuresWidth: 600 };
 const edge = 600 - 0.2 * F;
 type Pt = [number, number];
@@ -106,6 +118,30 @@ describe('WedgeModifier', () => {
     expect(m.symbol?.italic).toBe(true);
     const sp = fontCfg.staffSpace;
     expect([m.dashLineLen / sp, m.dashGapLen / sp, m.lineThickness / sp]).toEqual([0.75, 1.5, 0.12]);
+  });
+
+  // The start note at 100.3 on the line, the end note's row point 3 lower (as on a staff moved by 3).
+  const S = 100.3;
+  const E = 300.7 + 20;
+  it.each<[string, boolean, boolean, { startAfterX?: number; endBeforeX?: number } | null, [number, number, number, number]]>([
+    ['in one row', true, true, null, [S, L, E, L + 3]],
+    ['first row: to the row end at the start\'s height', true, false, null, [S, L, edge, L]],
+    ['last row: from the signatures at the end\'s height', false, true, null, [40, L + 3, E, L + 3]],
+    ['at dynamics', true, true, { startAfterX: 130, endBeforeX: 290 }, [130, L, 290, L + 3]],
+    ['crowded by its dynamics: a staff space long', true, true, { startAfterX: 125, endBeforeX: 115 }, [125, L, 125 + F / 4, L + 3]],
+    ['crowded at its end only, continued from the row before', false, true, { endBeforeX: 10 }, [40, L + 3, 10, L + 3]],
+  ])('takes its ends from notes that give their row points as points or as numbers: %s', (_name, hasStart, hasEnd, dynamics, ends) => {
+    for (const Note of [FakeNote, NumberNote]) {
+      const a = new Note(100.3);
+      const b = new (class extends Note {
+        protected override at(dx: number, dy: number): NoteOffset {
+          const p = super.at(dx, dy);
+          return { ...p, toRowOffset: () => ({ dx: p.toRowOffset().dx, dy: p.toRowOffset().dy + 3 }) } as NoteOffset;
+        }
+      })(300.7);
+      const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, hasStart ? a : null, hasEnd ? b : null, [a, b], dynamics);
+      expect([m.fromOffset?.dx, m.fromOffset?.dy, m.toOffset?.dx, m.toOffset?.dy]).toEqual(ends);
+    }
   });
 
   describe('at dynamics', () => {

@@ -27,7 +27,23 @@ export interface WedgeNote {
 export interface WedgeEndNote extends WedgeNote {
   /** `getNoteOffset(x, y).toRowOffset()`'s point, as a plain offset. */
   rowPointAt(x: number, y: number): Offset;
+  /** `rowPointAt(x, y)`'s x and y into `out[at]` and `out[at + 1]`, without the point. */
+  rowPointInto?(x: number, y: number, out: Float64Array, at: number): void;
 }
+
+/** `rowPointAt(x, y)`'s x and y into `out[at]` and `out[at + 1]`. */
+function rowPointInto(n: WedgeEndNote, x: number, y: number, out: Float64Array, at: number): void {
+  if (n.rowPointInto !== undefined) {
+    n.rowPointInto(x, y, out, at);
+    return;
+  }
+  const p = n.rowPointAt(x, y);
+  out[at] = p.dx;
+  out[at + 1] = p.dy;
+}
+
+/** A piece's start and end as `initFromAndToOffset` finds them (x, y, x, y): one piece is built at a time. */
+const ENDS = new Float64Array(4);
 
 /**
  * The dynamics at a gradual dynamic's ends, on its side: it starts right of the one at its start
@@ -160,20 +176,22 @@ abstract class SpanWedgeModifier extends LineModifier {
     if (this.position !== Position.above && this.position !== Position.below) return;
     const startX = continuedStartX(this.rowStartX, this.fontCfg);
     const endX = continuedEndX(this.rowRight, this.fontCfg);
-    // Row points of the notes as plain offsets, without the note and row points between.
-    let s = this.startNote === null ? null : this.startNote.rowPointAt(0, this.lineY);
-    let e = this.endNote === null ? null : this.endNote.rowPointAt(this.endNote.right, this.lineY);
+    // Row points of the notes as numbers, without a note point, row point or offset per end of both runs.
+    const s = this.startNote;
+    const e = this.endNote;
+    if (s !== null) rowPointInto(s, 0, this.lineY, ENDS, 0);
+    if (e !== null) rowPointInto(e, e.right, this.lineY, ENDS, 2);
     const after = this.dynamics?.startAfterX;
     const before = this.dynamics?.endBeforeX;
-    if (s !== null && after !== undefined && after > s.dx) s = new Offset(after, s.dy);
+    if (s !== null && after !== undefined && after > ENDS[0]!) ENDS[0] = after;
     // Never shorter than a staff space: a crowded end overlaps rather than vanish.
-    if (e !== null && before !== undefined && before < e.dx) e = new Offset(Math.max(before, (s?.dx ?? -Infinity) + this.F / 4), e.dy);
+    if (e !== null && before !== undefined && before < ENDS[2]!) ENDS[2] = Math.max(before, (s !== null ? ENDS[0]! : -Infinity) + this.F / 4);
     if (s !== null || e !== null) {
       if (s === null) this.hasStart = false;
       if (e === null) this.hasEnd = false;
-      const from = s ?? new Offset(startX, e!.dy);
-      this.fromOffset = from;
-      this.toOffset = e ?? new Offset(endX, from.dy);
+      const fromY = s !== null ? ENDS[1]! : ENDS[3]!;
+      this.points.setXY(FROM, s !== null ? ENDS[0]! : startX, fromY);
+      this.points.setXY(TO, e !== null ? ENDS[2]! : endX, e !== null ? ENDS[3]! : fromY);
       return;
     }
     const first = this.notes[0];

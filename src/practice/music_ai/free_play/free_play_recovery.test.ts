@@ -1542,3 +1542,94 @@ describe('a march chord rolled down from its top with a slip, after a slip and a
     expect(marks(play, 0, 5)).toBe('HHHHH');
   });
 });
+
+describe('a skip onto three chords played note for note, after the waited chord played with a slip and a note dropped', () => {
+  // The waited D chord (group 12) is the same as group 4; after it the player skips to group 16.
+  // Groups 5-7 hold the landing's chords but for one note each: the skip explains as much of the
+  // play (the D chord played before it) and needs no slip.
+  const hymn = 'R: C3+G3+C4+E4 F3+A3+C4+F4 G3+B3+D4+G4 C3+G3+C4+E4 | D3+A3+D4+F#4 E3+B3+E4+G4 A2+A3+C#4+E4 B2+A3+D4+F#4 | C3+G3+C4+E4 F3+A3+C4+F4 G3+B3+D4+G4 C3+G3+C4+E4 | D3+A3+D4+F#4 C3+G3+C4+E4 F3+A3+C4+F4 G3+B3+D4+G4 | E3+B3+E4+G#4 A2+A3+C#4+E4 B2+A3+D#4+F#4 C3+G3+C4+E4 | F3+A3+C4+F4 G3+B3+D4+G4 C3+G3+C4+E4 C3+G3+C4+E4';
+  it.each([true, false])('stuck follow %s: groups 13-15 MISS, the first pass keeps its results', (enableStuckFollow) => {
+    const play = freePlay(expandText(hymn), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 12; i++) playChord(play, pitches(play, i), 700);
+    // D3 dropped, G4 for F#4.
+    playChord(play, [57, 62, 67], 700);
+    for (let i = 16; i < groups.length; i++) playChord(play, pitches(play, i), 700);
+    expect(marks(play, 0, 12)).toBe('H'.repeat(12));
+    expect(marks(play, 13, 16)).toBe('MMM');
+    expect(marks(play, 16)).toBe('H'.repeat(groups.length - 16));
+  });
+});
+
+describe('a march bar played again after the waited chord played with a slip and a note dropped, the same bar two bars on', () => {
+  // Bar 1's C chords come again in bar 4: the waited chord played before the jump counts for
+  // either reading, so the nearer one, the bar played again, stands.
+  const bars = [[F, F, F, F], [C, C, C, C], [G, G, G, G], [Am, Am, Am, Am], [C, C, C, C], [G, G, G, G], [F, F, F, F]];
+  it.each([true, false])('stuck follow %s: the cursor goes back with the player, every chord HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 11; i++) playChord(play, pitches(play, i), 300);
+    // B4 for D5 played as C5, D3 dropped.
+    playChord(play, pitches(play, 11).filter((p) => p !== 50).map((p) => (p === 74 ? 72 : p)), 300);
+    const cursors: number[] = [];
+    for (let i = 4; i < groups.length; i++) {
+      playChord(play, pitches(play, i), 300);
+      cursors.push(play.cursor);
+    }
+    // Read at the third chord played again (a run's notes).
+    expect(cursors.slice(2, 4)).toEqual([7, 8]);
+    expect(shownNotes(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+  });
+});
+
+describe('the bar just played, played again up to the cursor from its opening played a semitone flat', () => {
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5/1';
+  it.each([true, false])('stuck follow %s: by its fourth note the second pass is paired, its opening WRONG', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 400);
+    const again: number[] = [];
+    for (const chord of [[66], [69], [71], [72]]) {
+      playChord(play, chord, 400);
+      again.push(play.room.clock.now());
+    }
+    expect(play.cursor).toBe(8);
+    expect(groups.slice(4, 8).map((g) => g.firstNote.matchResult?.playNote?.onsetTime)).toEqual(again);
+    expect(marks(play, 4, 8)).toBe('WHHH');
+  });
+});
+
+
+describe('the bar just played, played again with one of its notes left out, on to the note the cursor waits on', () => {
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5/1';
+  it.each([true, false])('stuck follow %s: read at the waited note, the note left out MISS, the second pass paired', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 400);
+    const again = new Map<number, number>();
+    for (const i of [4, 5, 7, 8]) {
+      playChord(play, pitches(play, i), i === 7 ? 800 : 400);
+      again.set(i, play.room.clock.now());
+    }
+    expect(play.cursor).toBe(9);
+    expect(marks(play, 4, 9)).toBe('HHMHH');
+    expect([4, 5, 7, 8].map((i) => groups[i]!.firstNote.matchResult?.playNote?.onsetTime)).toEqual([...again.values()]);
+  });
+});
+
+describe('the last note before the written jump back played wrong, on the tempo sample', () => {
+  // Bar 8 ends on a D.S.: the window ends at its last note, so the next note, after the jump, is read with it.
+  it.each([
+    [true, 0, 'H'],
+    [false, 0, 'H'],
+    [true, -1, 'W'],
+    [false, -1, 'W'],
+  ])('stuck follow %s, the first note after the jump moved by %i: that note WRONG, the first after the jump %s', (enableStuckFollow, after, shown) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const last = groups.findIndex((g) => play.runtimeScore.repeatPointMap.has(g.id));
+    expect(last).toBeGreaterThan(0);
+    for (let i = 0; i < groups.length; i++) playChord(play, pitches(play, i, i === last ? -2 : i === last + 1 ? after : 0), 500);
+    expect(marks(play)).toBe('H'.repeat(last) + 'W' + shown + 'H'.repeat(groups.length - last - 2));
+  });
+});

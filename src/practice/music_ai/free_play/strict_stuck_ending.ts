@@ -6,7 +6,7 @@ import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
-import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
+import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
@@ -181,6 +181,8 @@ function trillInsideChords(run: RecoveryRun, ornamentNotes: readonly Note[]): bo
 
 /** The default of the recoveries' `accept`, shared: a default closure is made (and named) at every call that omits it. */
 const acceptAnyRun = (_run: RecoveryRun) => true;
+/** Readings weighed with the waited chord, played just before a skip, explained by the skip. */
+const waitedPlayed = { waited: true };
 
 /** A scan that reads no note as played already, shared: `groupMatch` only reads the map. */
 const noHits: HitMap = new Map();
@@ -434,12 +436,12 @@ export class StuckFollowMethod implements MatchMethod {
     // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
     const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played, false, { extraInside: true });
     // As good a reading behind over the same music: the next groups tell which it is.
-    if (behind !== null && SkipRecovery.readingsTie(groups, s, found, behind, played)) {
+    if (behind !== null && SkipRecovery.readingsTie(groups, s, found, behind, played, waitedPlayed)) {
       context.tiedAt = s;
       return null;
     }
     context.tiedAt = -1;
-    if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played)) return null;
+    if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played, waitedPlayed)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     // Read over the chords alone: a trill between them is no chord of that stretch.
@@ -707,12 +709,12 @@ export class StuckFollowMethod implements MatchMethod {
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
     // unless the passage behind explains more of what was played, or as much from fewer bars away.
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
-    if (ahead !== null && SkipRecovery.readingsTie(groups, at, ahead, run, played)) {
+    if (ahead !== null && SkipRecovery.readingsTie(groups, at, ahead, run, played, waitedPlayed)) {
       context.tiedAt = s;
       return null;
     }
     context.tiedAt = -1;
-    if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly)) return null;
+    if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly, waitedPlayed)) return null;
     return StuckFollowMethod.settleBehind(context, run, played, apart);
   }
 
@@ -737,12 +739,16 @@ export class StuckFollowMethod implements MatchMethod {
     const newest = recent[recent.length - 1];
     const buffered = context.playBuffer.primaryGroups;
     if (newest === undefined || buffered[buffered.length - 1] !== newest) return null;
+    const played = context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered);
     const run = SkipRecovery.findBarAgainToCursor(context.tplSeq.groups, context.playWindow.start, recent);
-    return run === null ? null : StuckFollowMethod.settleBehind(context, run, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered), []);
+    if (run !== null) return StuckFollowMethod.settleBehind(context, run, played, []);
+    // With one of the bar's groups left out.
+    const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
+    return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, played, [], gapped);
   }
 
   /** A passage behind played again taken as the reading: a jump back to play on behind the run (see `tryRecoverBehind`). */
-  private static settleBehind(context: MatchContext, run: RecoveryRun, played: readonly NoteGroup[], apart: readonly Note[]): MatchResult {
+  private static settleBehind(context: MatchContext, run: RecoveryRun, played: readonly NoteGroup[], apart: readonly Note[], gapped: GappedRun | null = null): MatchResult {
     const window = context.playWindow;
     const buffer = context.playBuffer;
     const groups = context.tplSeq.groups;
@@ -750,7 +756,7 @@ export class StuckFollowMethod implements MatchMethod {
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     // Groups played before the run, and an extra one inside it, are extra play.
     const prior = [...played.filter((g) => !run.played.includes(g)), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
-    const target = run.start + run.played.length;
+    const target = run.start + run.played.length + (gapped === null ? 0 : 1);
     const before: NoteMatch[] = [];
     for (let i = run.start; i < Math.min(s, groups.length); i++) {
       for (const n of groups[i]!.notes) {
@@ -770,7 +776,7 @@ export class StuckFollowMethod implements MatchMethod {
       }
       if (gm !== null) cleared.push(gm);
     }
-    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, SkipRecovery.runMatches(groups, run));
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, gapped === null ? SkipRecovery.runMatches(groups, run) : SkipRecovery.gappedMatches(groups, gapped));
     const all = [...prior, ...cleared, ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
     MatchResultUtils.ackNoteMatches(noteMatches);

@@ -968,7 +968,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
     }
   }
 
-  processRepeat(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): RepeatProcessResult {
+  processRepeat(context: MatchContext, windowTplSeq: NoteSeq, read: readonly GroupMatch[]): RepeatProcessResult {
+    const early = PlayWindowMatchMethod.earlierBeforeJump(context, windowTplSeq, read);
+    const groupMatches = early?.groupMatches ?? read;
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, groupMatches, { skipBadJump: true });
     if (!repeat.repeated && !repeat.finish) return repeat;
     const window = context.playWindow;
@@ -989,8 +991,33 @@ export class PlayWindowMatchMethod implements MatchMethod {
       LogUtils.info(`cursor_move: processRepeat: new window: ${numText(window.start)} - ${numText(window.end)}`);
     }
     context.playBuffer.clear();
+    // The note kept for the group after the written jump waits there.
+    if (early !== null && !repeat.finish) context.playBuffer.addGroup(early.kept, { timeout: false });
     context.searching = false;
     return repeat;
+  }
+
+  /**
+   * The window ends at a written jump (a repeat point), and its last group took the newest played
+   * group, which it does not fit, while the one played just before it, which stands for that group
+   * by a near pitch, is left extra: the earlier one is the group played (wrong), and the newest,
+   * which plays the group after the jump or stands for it, is kept for it. The group matches so
+   * read, or null.
+   */
+  static earlierBeforeJump(context: MatchContext, windowTplSeq: NoteSeq, groupMatches: readonly GroupMatch[]): { groupMatches: GroupMatch[]; kept: NoteGroup } | null {
+    const primaries = context.playBuffer.primaryGroups;
+    const newest = primaries[primaries.length - 1];
+    const before = primaries[primaries.length - 2];
+    const last = windowTplSeq.groups[windowTplSeq.groups.length - 1];
+    if (newest === undefined || before === undefined || last === undefined || !context.runtimeScore.repeatPointMap.has(last.id)) return null;
+    const at = groupMatches.findIndex((gm) => gm.tplGroup === last && gm.playGroup === newest);
+    const extra = groupMatches.findIndex((gm) => gm.tplGroup === null && gm.playGroup === before);
+    if (at < 0 || extra < 0 || SkipRecovery.fits(last, newest) || !SkipRecovery.standsFor(last, before)) return null;
+    const groups = context.tplSeq.groups;
+    const next = groups[groups.indexOf(last) + 1];
+    if (next === undefined || !(SkipRecovery.fits(next, newest) || SkipRecovery.standsFor(next, newest))) return null;
+    const out = groupMatches.filter((_, i) => i !== extra).map((gm) => (gm.tplGroup === last ? new GroupMatch(last, before, matchGroup(last, before)) : gm));
+    return { groupMatches: out, kept: newest };
   }
 
   shouldSearch(context: MatchContext): boolean {

@@ -1,3 +1,4 @@
+import { LogUtils } from '../../play_controller/log_utils';
 import { EvaluateType, MatchType, PlayMode } from '../../play_controller/model/practice_models';
 import type { PlayData } from '../../play_controller/model/play_data';
 import type { MatchData } from '../model/match/match_data';
@@ -117,7 +118,7 @@ export const EvaluateUtils = {
   },
 
   logStatResult(_partStats: readonly PlayPartStat[], partResults: readonly PlayPartResult[]): void {
-    for (const r of partResults) for (const p of r.noteProblems) console.info(`pre ****************** ${p.toString()}}`);
+    for (const r of partResults) for (const p of r.noteProblems) LogUtils.info(`pre ****************** ${p.toString()}}`);
   },
 
   calculatePlayResult(matchData: MatchData, score: RuntimeScore): PlayResult {

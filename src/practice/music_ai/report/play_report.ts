@@ -1,3 +1,4 @@
+import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType, EvaluateType, PlayMode } from '../../play_controller/model/practice_models';
 import type { PlayData } from '../../play_controller/model/play_data';
 import type { Note } from '../model/score/note';
@@ -145,7 +146,7 @@ export function calculateSpeedScore(result: PlayResult): number {
       deduct += m.stabilityDeduct ?? 0;
     }
   }
-  console.info(`MeasureBPMScore: totalPlayMeasureCount=${measures}, totalDeduct=${deduct}`);
+  LogUtils.info(`MeasureBPMScore: totalPlayMeasureCount=${measures}, totalDeduct=${deduct}`);
   return measures === 0 ? 100 : ((measures - deduct) * 100) / measures;
 }
 

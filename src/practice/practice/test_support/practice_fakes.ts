@@ -149,7 +149,13 @@ export class FakeIo implements PracticeIo {
   async stopPracticeTimingRecord(save: boolean) { this.calls.push(['stopPracticeTimingRecord', save]); }
   async setScoreId(id: string) { this.calls.push(['setScoreId', id]); }
   async setInstrumentAndRestart(i: Instrument) { this.calls.push(['setInstrumentAndRestart', i.name]); }
-  async startRecordForPractice(_s: string, _p: string, _d: unknown, cb: (notes: NoteEvent[], type: MidiType) => void) { this.receiver = cb; this.calls.push(['startRecordForPractice']); }
+  /** What the play handed over as the recording began to listen (at once, as the page's recording does). */
+  earlier: readonly (readonly [NoteEvent[], MidiType])[] = [];
+  async startRecordForPractice(_s: string, _p: string, _d: unknown, cb: (notes: NoteEvent[], type: MidiType) => void, takeEarlier?: () => readonly (readonly [NoteEvent[], MidiType])[]) {
+    this.receiver = cb;
+    this.earlier = takeEarlier?.() ?? [];
+    this.calls.push(['startRecordForPractice']);
+  }
   async stopRecordForPractice(o?: { openNonPracticeTimingRecord?: boolean }) { this.calls.push(['stopRecordForPractice', o?.openNonPracticeTimingRecord ?? true]); }
   async pauseRecord() { this.calls.push(['pauseRecord']); }
   async resumeRecord() { this.calls.push(['resumeRecord']); }

@@ -209,4 +209,20 @@ describe('BaseMeasure spacing queries', () => {
     expect(m.getPreNote(840)!.data.id).toBe(1);
     expect(m.noteClefWidth(840, 5)).toBe(0);
   });
+
+  // The notes start after the widest signature of the part's staffs; a staff the measure lacks counts 0.
+  it.each([
+    ['the upper staff', [12, 7], 12],
+    ['the lower staff', [7, 12], 12],
+    ['of no width', [0, 0], 0],
+    ['left of the staffs, and a staff missing', [-3, undefined], 0],
+  ] as [string, (number | undefined)[], number][])('starts the notes after the widest signature: %s', (_n, rights, expected) => {
+    const m = measureOf({ part: twoStaffs() });
+    [1, 2].forEach((id, i) => {
+      const right = rights[i];
+      if (right === undefined) m.staffMap.delete(id);
+      else Object.defineProperty(m.staffMap.get(id)!.signature, 'sigRight', { value: right });
+    });
+    expect(m.sigSymbolRight).toBe(expected);
+  });
 });

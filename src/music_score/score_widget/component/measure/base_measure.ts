@@ -250,7 +250,10 @@ export class BaseMeasure extends ComponentChild<BaseStaff, ColumnOffset> {
   get sigSymbolRight(): number | null {
     const ids = this.measureModel.partContext.staffIdList;
     if (ids.length === 0) return null;
-    return Math.max(...ids.map((id) => this.staffMap.get(id)?.signature.sigRight ?? 0));
+    // Folded in a loop, no list and closure per ask: every hairpin at a row start asks.
+    let right = -Infinity;
+    for (let i = 0; i < ids.length; i++) right = Math.max(right, this.staffMap.get(ids[i]!)?.signature.sigRight ?? 0);
+    return right;
   }
 
   // Horizontal geometry.

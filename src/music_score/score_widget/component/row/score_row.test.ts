@@ -8,6 +8,7 @@ import { Offset } from '../../plain_offset';
 import { Rect } from '../../plain_rect';
 import { PackedEdges, Shape } from '../../shape';
 import { replaceLayoutPassForTest } from '../row_vertical_symbols/row_vertical_symbol';
+import type { RowStaff } from './row_ports';
 import type { FakeColumn } from './row_test_support';
 import { column, FakeNote } from './row_test_support';
 import { ScoreRow } from './score_row';
@@ -115,6 +116,29 @@ describe('ScoreRow vertical stacking and staff spacing', () => {
     expect(c0.childList.map((m) => [m.offset.dy, m.height])).toEqual([[0, 68], [68, 56]]);
     expect(c0.height).toBe(124);
     expect(row.height).toBe(124);
+  });
+
+  // A curve's outline is held by its box: the outer spacing still reaches its top and bottom.
+  it.each([
+    ['a curve beside a note', true, [64, 46]],
+    ['a curve alone', false, [64, 46]],
+  ])('spaces the staff by the extremes of every outline, a curve of many boxes too: %s', (_n, withNote, spacing) => {
+    const row = newRow();
+    const c = column(0, 300);
+    const m = c.childList[0]!;
+    m.staffMap.set(1, { _staffCenterStartOffset: { toRowOffset: () => ({ dy: 14 }) } } as unknown as RowStaff);
+    const curve = new FakeNote(1);
+    curve.shape = Shape.ofBoxes(Float64Array.from(Array.from({ length: 10 }, (_, k) => [k * 4, k === 3 ? -50 : 0, k * 4 + 5, k === 7 ? 60 : 8]).flat()), null, true);
+    const note = new FakeNote(2);
+    note.shape = Shape.fromRect(new Rect(0, 0, 10, 10), null);
+    for (const v of withNote ? [curve, note] : [curve]) {
+      v.partIndex = 0;
+      v.scoreStaffIndex = 0;
+      m.addChildView(v);
+    }
+    row.addColumn(c, true);
+    row._updateStaffSpacingAndLayoutMeasure();
+    expect([m.getStaffSpacing(0), m.getStaffSpacing(1)]).toEqual(spacing);
   });
 
   it('a part without staffs is an argument error', () => {
@@ -366,7 +390,7 @@ describe('maxOverlapOfEdges over runs of boxes', () => {
   type Box = readonly [number, number, number, number];
 
   /** Curves of small boxes along an arc, as slurs and ties file them, between single boxes. */
-  function staffBoxes(seed: number, y: number, curves: number, singles: number, arc: number): (Box | Box[])[] {
+  function staffBoxes(seed: number, y: number, curves: number, singles: number, arc: number, curveShift = 0): (Box | Box[])[] {
     const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const out: (Box | Box[])[] = [];
     for (let i = 0; i < singles; i++) {
@@ -376,7 +400,7 @@ describe('maxOverlapOfEdges over runs of boxes', () => {
     }
     for (let c = 0; c < curves; c++) {
       const left = rand() * 800;
-      const base = y + (rand() - 0.5) * 160;
+      const base = y + curveShift + (rand() - 0.5) * 160;
       const n = 8 + Math.floor(rand() * 30);
       const run: Box[] = [];
       for (let k = 0; k < n; k++) {
@@ -434,6 +458,52 @@ describe('maxOverlapOfEdges over runs of boxes', () => {
     expect(plain).toBe(bruteForce(lists(up, false, nan), lists(low, false, nan)));
   });
 
+  /** The list with each curve held by its box, as `findAllStaffEdges` files curves, the single boxes filed. */
+  function held(groups: readonly (Box | Box[])[]): StaffEdges {
+    const list = new StaffEdges();
+    const box = { left: 0, top: 0, right: 0, bottom: 0 };
+    for (const g of groups) {
+      if (typeof g[0] === 'number') {
+        const [l, t, r, b] = g as Box;
+        list.push(l, t, r, b);
+        continue;
+      }
+      const shape = Shape.ofBoxes(Float64Array.from((g as Box[]).flat()), null, true);
+      expect(shape.hasAreaInto(box)).toBe(true);
+      list.hold(shape, box);
+    }
+    return list;
+  }
+
+  const all = (groups: readonly (Box | Box[])[]): Box[] => groups.flatMap((g) => (typeof g[0] === 'number' ? [g as Box] : (g as Box[])));
+
+  // Curves far from the other staff are passed over by their box; one reaching into it, or a side
+  // with nothing filed besides its curves, has the held curves filed. Either way the same reach.
+  it.each([
+    ['upper curves over few lower boxes', 1, 30, 40, 8, 6, 12, 0, false],
+    ['lower curves under few upper boxes', 2, 6, 8, 30, 40, -12, 0, false],
+    ['curves on both staffs, crowded', 3, 25, 60, 25, 60, 20, 0, false],
+    ['curves alone', 5, 40, 0, 40, 0, 16, 0, false],
+    ['curves far above and below the staffs', 6, 20, 30, 20, 30, 12, 200, true],
+    ['curves far off, the lower staff of curves alone', 7, 20, 30, 20, 0, 12, 200, false],
+  ])('gives what every pair gives with the curves held, and their extremes (%s)', (_n, seed, upCurves, upSingles, lowCurves, lowSingles, arc, away, kept) => {
+    const up = staffBoxes(seed, 0, upCurves, upSingles, arc, -away);
+    const low = staffBoxes(seed + 100, 90, lowCurves, lowSingles, -arc, away);
+    const plain = ScoreRowExt.maxOverlapOfEdges(row, lists(up, false), lists(low, false));
+    const ups = held(up);
+    const lows = held(low);
+    expect(ScoreRowExt.maxOverlapOfEdges(row, ups, lows)).toBe(plain);
+    expect([ups.heldCount, lows.heldCount]).toEqual(kept ? [upCurves, lowCurves] : [0, 0]);
+    // Filed or still held, they give it again.
+    expect(ScoreRowExt.maxOverlapOfEdges(row, ups, lows)).toBe(plain);
+    for (const [list, groups] of [[held(up), up], [held(low), low]] as const) {
+      const boxes = all(groups);
+      expect(list.isEmpty).toBe(boxes.length === 0);
+      expect(list.foldTop()).toBe(Math.min(...boxes.map((b) => b[1])));
+      expect(list.foldBottom()).toBe(Math.max(...boxes.map((b) => b[3])));
+    }
+  });
+
   it('does not pass over a run that raises the reach after a smaller one was found', () => {
     const up = new StaffEdges();
     up.push(0, 0, 10, 20);
@@ -443,6 +513,16 @@ describe('maxOverlapOfEdges over runs of boxes', () => {
     const low = new StaffEdges();
     low.push(0, 30, 60, 70);
     expect(ScoreRowExt.maxOverlapOfEdges(row, up, low)).toBe(28 + 3 * gap);
+  });
+
+  // Ten boxes along x = 20…56 at the top of the range, one of them reaching down to 58 (or, turned, up to 12).
+  const dip = (k: number): Box => [20 + k * 3, 0, 24 + k * 3, k === 6 ? 58 : 25];
+  const rise = (k: number): Box => [20 + k * 3, k === 6 ? 12 : 45, 24 + k * 3, 70];
+  it.each([
+    ['an upper curve reaching down into the lower staff', [[0, 0, 10, 20], Array.from({ length: 10 }, (_, k) => dip(k))], [[0, 30, 60, 70]], 28],
+    ['a lower curve reaching up into the upper staff', [[0, 0, 60, 40]], [[0, 50, 10, 70], Array.from({ length: 10 }, (_, k) => rise(k))], 28],
+  ] as [string, (Box | Box[])[], (Box | Box[])[], number][])('does not pass over a held curve that raises the reach found without it: %s', (_n, up, low, reach) => {
+    expect(ScoreRowExt.maxOverlapOfEdges(row, held(up), held(low))).toBe(reach + 3 * gap);
   });
 
   it('forgets its runs when its array is taken over', () => {

@@ -318,17 +318,9 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
         if (c === 0 || c === n) {
           const list = partViews?.get(staffId);
           const centre = this.staffCenterY(m0, staffId);
-          if (list !== undefined && list.count > 0 && centre !== undefined) {
+          if (list !== undefined && !list.isEmpty && centre !== undefined) {
             // Folded element by element: the same extremes as each outline's top or bottom folded.
-            if (c === 0) {
-              let top = Infinity;
-              for (let i = 0; i < list.count; i++) top = Math.min(top, list.topAt(i));
-              q = centre - top;
-            } else {
-              let bottom = -Infinity;
-              for (let i = 0; i < list.count; i++) bottom = Math.max(bottom, list.bottomAt(i));
-              q = bottom - centre;
-            }
+            q = c === 0 ? centre - list.foldTop() : list.foldBottom() - centre;
           }
         } else {
           const upper = partViews?.get(staffIds[c - 1]!);
@@ -341,6 +333,7 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
       for (let c = 0; c <= n; c++) h += m0.getStaffSpacing(c);
       m0.updateRect({ bottom: m0.top + h });
     }
+    ScoreRowExt.releaseStaffEdges();
     this.stackParts();
   }
 

@@ -117,10 +117,9 @@ function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<Staff
   if (!shape.hasAreaInto(box)) return;
   const list = grouper.listOf(view, part);
   if (list === undefined) return;
-  const start = list.count;
-  shape.pushEdgesTo(list);
-  // The box's top and bottom fold the same tops and bottoms, none NaN: the run's, but for the sign of a zero.
-  if (list.count - start >= MIN_RUN) list.addRunOf(start, box.top, box.bottom);
+  // A curve's tens of boxes wait in the list as its box: most curves cannot raise their staff pair's overlap.
+  if (shape.elementCount >= MIN_RUN) list.hold(shape, box);
+  else shape.pushEdgesTo(list);
 }
 
 /** Boxes one outline files from which on they make a run of their own (a curve's tens of boxes). */
@@ -133,10 +132,71 @@ const MIN_RUN = 8;
  */
 export class StaffEdges extends PackedEdges {
   private ownRuns: PackedEdges | null = null;
+  /**
+   * Outlines of many boxes (`MIN_RUN` on) held by their bounding box (`heldBoxes`), their boxes not
+   * yet filed: filed as runs, after the boxes filed before, once something needs them (`fileHeld`).
+   * Each has area, so none of their edges is NaN.
+   */
+  private readonly held: Shape[] = [];
+  private heldBoxes: PackedEdges | null = null;
 
-  /** Per run a box: its first box as left, its least top, the box after its last as right, its greatest bottom. */
+  /** Per run a box: its first box as left, its least top, the box after its last as right, its greatest bottom. The held outlines are filed first. */
   get runs(): PackedEdges {
+    if (this.held.length > 0) this.fileHeld();
+    return this.filedRuns;
+  }
+
+  /** `runs` of the boxes filed, the held outlines apart. */
+  get filedRuns(): PackedEdges {
     return this.ownRuns ?? NO_RUNS;
+  }
+
+  /** Outlines held, not filed. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** The bounding boxes of the held outlines, in the order held. */
+  get heldBounds(): PackedEdges {
+    return this.heldBoxes ?? NO_RUNS;
+  }
+
+  /** Whether the list has neither a box nor a held outline. */
+  get isEmpty(): boolean {
+    return this.count === 0 && this.held.length === 0;
+  }
+
+  /** Holds an outline of `MIN_RUN` boxes or more, of area and bounding box `box`, to be filed as a run when needed. */
+  hold(shape: Shape, box: OutlineEdges): void {
+    this.held.push(shape);
+    (this.heldBoxes ??= new PackedEdges(spareRunArrays.pop())).push(box.left, box.top, box.right, box.bottom);
+  }
+
+  /**
+   * Files the boxes of the held outlines after those filed, each outline a run with its bounding
+   * box's top and bottom: those fold the same tops and bottoms, none NaN (the run's, but for the sign of a zero).
+   */
+  fileHeld(): void {
+    const held = this.held;
+    if (held.length === 0) return;
+    const bounds = this.heldBounds;
+    for (let k = 0; k < held.length; k++) {
+      const start = this.count;
+      held[k]!.pushEdgesTo(this);
+      this.addRunOf(start, bounds.topAt(k), bounds.bottomAt(k));
+    }
+    held.length = 0;
+    bounds.count = 0;
+  }
+
+  /** The least top of the boxes and held outlines, folded by `Math.min` (Infinity when empty). */
+  foldTop(): number {
+    return foldTopOf(this);
+  }
+
+  /** The greatest bottom of the boxes and held outlines, folded by `Math.max` (−Infinity when empty). */
+  foldBottom(): number {
+    return foldBottomOf(this);
   }
 
   /** Boxes from `start` to the last pushed make a run. */
@@ -157,14 +217,40 @@ export class StaffEdges extends PackedEdges {
    * overlap only subtracts them and compares the difference, floored at 0.
    */
   addRunOf(start: number, top: number, bottom: number): void {
-    (this.ownRuns ??= new PackedEdges(new Float64Array(16))).push(start, top, this.count, bottom);
+    (this.ownRuns ??= new PackedEdges(spareRunArrays.pop())).push(start, top, this.count, bottom);
   }
 
   override release(): Float64Array {
-    if (this.ownRuns !== null) this.ownRuns.count = 0;
+    // The runs' and held boxes' arrays go back for the next row's lists, as the list's own does.
+    if (this.ownRuns !== null) spareRunArrays.push(this.ownRuns.release());
+    this.ownRuns = null;
+    if (this.heldBoxes !== null) spareRunArrays.push(this.heldBoxes.release());
+    this.heldBoxes = null;
+    this.held.length = 0;
     return super.release();
   }
 }
+
+/** `StaffEdges.foldTop` of any list (one that is no `StaffEdges` holds nothing). */
+function foldTopOf(list: PackedEdges): number {
+  let top = Infinity;
+  for (let i = 0; i < list.count; i++) top = Math.min(top, list.topAt(i));
+  const held = list instanceof StaffEdges ? list.heldBounds : NO_RUNS;
+  for (let k = 0; k < held.count; k++) top = Math.min(top, held.topAt(k));
+  return top;
+}
+
+/** `StaffEdges.foldBottom` of any list. */
+function foldBottomOf(list: PackedEdges): number {
+  let bottom = -Infinity;
+  for (let i = 0; i < list.count; i++) bottom = Math.max(bottom, list.bottomAt(i));
+  const held = list instanceof StaffEdges ? list.heldBounds : NO_RUNS;
+  for (let k = 0; k < held.count; k++) bottom = Math.max(bottom, held.bottomAt(k));
+  return bottom;
+}
+
+/** Arrays of runs and held boxes, reused from row to row as the lists' own are (see `spareEdgeArrays`). */
+const spareRunArrays: Float64Array[] = [];
 
 /*
  * The arrays of the staff edge lists, reused from row to row: a row's lists grow to hundreds of boxes
@@ -461,13 +547,19 @@ export const ScoreRowExt = {
 
   /**
    * The edges of the outline elements of `findAllStaffView`'s views, grouped alike, view after view
-   * and each outline's in its order: valid until a view moves or the next call, which takes the
-   * lists' arrays over (and leaves the lists empty).
+   * and each outline's in its order, but outlines of many boxes held by their box until needed
+   * (`StaffEdges.hold`): valid until a view moves or the next call, which takes the lists' arrays
+   * over (and leaves the lists empty).
    */
   findAllStaffEdges(row: ExtRow & BaseView): Map<number, Map<number, StaffEdges>> {
+    ScoreRowExt.releaseStaffEdges();
+    return groupStaffViews(row, fileEdges, newEdgeList);
+  },
+
+  /** Empties the lists of the last `findAllStaffEdges`, keeping their arrays for the next: the outlines they held are let go of. */
+  releaseStaffEdges(): void {
     for (let i = 0; i < handedOut.length; i++) spareEdgeArrays.push(handedOut[i]!.release());
     handedOut.length = 0;
-    return groupStaffViews(row, fileEdges, newEdgeList);
   },
 
   /**
@@ -482,64 +574,19 @@ export const ScoreRowExt = {
     );
   },
 
-  /** `calculateMaxOverlapOptimized` of the edges of the views' outline elements. */
+  /**
+   * `calculateMaxOverlapOptimized` of the edges of the views' outline elements. The outlines a list
+   * holds are filed only when the boxes filed leave one of them able to raise the reach.
+   */
   maxOverlapOfEdges(row: ExtRow, ups: PackedEdges, lows: PackedEdges): number {
-    const gap = row.viewConfig.fontCfg.modifierGap;
-    const cell = row.rowWidth / 10;
-    if (ups.count === 0 || lows.count === 0 || !(cell > 0)) return 0;
-    const fold = new OverlapFold(ups, lows, 3 * gap);
-    // A box over very many cells (a head far off the staff) is compared directly, so the work is
-    // bounded by the number of boxes, not by their size.
-    const oversizedUp: Spanned[] = [];
-    const oversizedLow: Spanned[] = [];
-    // The side with fewer boxes is filed (curves lay tens of boxes on one staff): either way the
-    // same pairs share a cell, and a maximum does not depend on the order they come in.
-    const grid = new CellGrid(cell);
-    const clearance = 3 * gap;
-    if (ups.count <= lows.count) {
-      grid.fileAll(ups, oversizedUp, true);
-      // A run of lower boxes is passed over when even the upper boxes' greatest bottom over its least top cannot raise the best.
-      const runs = lows instanceof StaffEdges ? lows.runs : NO_RUNS;
-      const upBottom = runs.count === 0 ? 0 : greatestBottom(ups);
-      for (let j = 0, r = 0; j < lows.count; j++) {
-        if (r < runs.count && j === runs.leftAt(r)) {
-          const run = r++;
-          if (fold.found && !(Math.max(upBottom - runs.topAt(run), 0) + clearance > fold.best)) {
-            j = runs.rightAt(run) - 1;
-            continue;
-          }
-        }
-        if (!grid.compareFiled(lows, j, fold, true)) oversizedLow.push(spanOf(lows, j, cell));
-      }
-    } else {
-      grid.fileAll(lows, oversizedLow, false);
-      const runs = ups instanceof StaffEdges ? ups.runs : NO_RUNS;
-      const lowTop = runs.count === 0 ? 0 : leastTop(lows);
-      for (let i = 0, r = 0; i < ups.count; i++) {
-        if (r < runs.count && i === runs.leftAt(r)) {
-          const run = r++;
-          if (fold.found && !(Math.max(runs.bottomAt(run) - lowTop, 0) + clearance > fold.best)) {
-            i = runs.rightAt(run) - 1;
-            continue;
-          }
-        }
-        if (!grid.compareFiled(ups, i, fold, false)) oversizedUp.push(spanOf(ups, i, cell));
-      }
-    }
-    if (oversizedUp.length > 0 || oversizedLow.length > 0) {
-      const lowSpans: Spanned[] = [];
-      for (let j = 0; j < lows.count; j++) lowSpans.push(spanOf(lows, j, cell));
-      for (const u of oversizedUp) for (const l of lowSpans) if (meet(u, l)) fold.compare(u.i, l.i);
-      const isOversizedUp = new Uint8Array(ups.count);
-      for (const o of oversizedUp) isOversizedUp[o.i] = 1;
-      for (const l of oversizedLow) {
-        for (let i = 0; i < ups.count; i++) {
-          // Pairs of two oversized boxes were compared above.
-          if (isOversizedUp[i] === 0 && meet(spanOf(ups, i, cell), l)) fold.compare(i, l.i);
-        }
-      }
-    }
-    return fold.found ? fold.best : 0;
+    const upHeld = ups instanceof StaffEdges && ups.heldCount > 0 ? ups : null;
+    const lowHeld = lows instanceof StaffEdges && lows.heldCount > 0 ? lows : null;
+    if (upHeld === null && lowHeld === null) return filedOverlap(row, ups, lows);
+    const best = filedOverlap(row, ups, lows);
+    if (lastOverlapFound && !heldCanRaise(ups, lows, best, 3 * row.viewConfig.fontCfg.modifierGap)) return best;
+    upHeld?.fileHeld();
+    lowHeld?.fileHeld();
+    return filedOverlap(row, ups, lows);
   },
 
   /** The measure of a part in the column of a measure id. */
@@ -549,3 +596,88 @@ export const ScoreRowExt = {
     return column.childList.find((m) => m.measureModel.partContext.partId === partId) ?? null;
   },
 };
+
+/** Whether the last `filedOverlap` compared a pair: when not, it gave 0 for none. */
+let lastOverlapFound = false;
+
+/**
+ * Whether a held outline of either list may raise `best`: a pair with one of its boxes reaches at
+ * most its bounding box's bottom over the other list's least top (or the other list's greatest
+ * bottom over its top), plus the clearance. The lists' edges are NaN-free, as `findAllStaffEdges` files them.
+ */
+function heldCanRaise(ups: PackedEdges, lows: PackedEdges, best: number, clearance: number): boolean {
+  if (ups instanceof StaffEdges && ups.heldCount > 0) {
+    // Folded by `Math.min`: a NaN top (never filed) would give a NaN reach, which raises.
+    const lowTop = foldTopOf(lows);
+    const held = ups.heldBounds;
+    for (let k = 0; k < held.count; k++) if (!(Math.max(held.bottomAt(k) - lowTop, 0) + clearance <= best)) return true;
+  }
+  if (lows instanceof StaffEdges && lows.heldCount > 0) {
+    const upBottom = foldBottomOf(ups);
+    const held = lows.heldBounds;
+    for (let k = 0; k < held.count; k++) if (!(Math.max(upBottom - held.topAt(k), 0) + clearance <= best)) return true;
+  }
+  return false;
+}
+
+/** The reach over the boxes the lists have filed (their held outlines apart); sets `lastOverlapFound`. */
+function filedOverlap(row: ExtRow, ups: PackedEdges, lows: PackedEdges): number {
+  lastOverlapFound = false;
+  const gap = row.viewConfig.fontCfg.modifierGap;
+  const cell = row.rowWidth / 10;
+  if (ups.count === 0 || lows.count === 0 || !(cell > 0)) return 0;
+  const fold = new OverlapFold(ups, lows, 3 * gap);
+  // A box over very many cells (a head far off the staff) is compared directly, so the work is
+  // bounded by the number of boxes, not by their size.
+  const oversizedUp: Spanned[] = [];
+  const oversizedLow: Spanned[] = [];
+  // The side with fewer boxes is filed (curves lay tens of boxes on one staff): either way the
+  // same pairs share a cell, and a maximum does not depend on the order they come in.
+  const grid = new CellGrid(cell);
+  const clearance = 3 * gap;
+  if (ups.count <= lows.count) {
+    grid.fileAll(ups, oversizedUp, true);
+    // A run of lower boxes is passed over when even the upper boxes' greatest bottom over its least top cannot raise the best.
+    const runs = lows instanceof StaffEdges ? lows.filedRuns : NO_RUNS;
+    const upBottom = runs.count === 0 ? 0 : greatestBottom(ups);
+    for (let j = 0, r = 0; j < lows.count; j++) {
+      if (r < runs.count && j === runs.leftAt(r)) {
+        const run = r++;
+        if (fold.found && !(Math.max(upBottom - runs.topAt(run), 0) + clearance > fold.best)) {
+          j = runs.rightAt(run) - 1;
+          continue;
+        }
+      }
+      if (!grid.compareFiled(lows, j, fold, true)) oversizedLow.push(spanOf(lows, j, cell));
+    }
+  } else {
+    grid.fileAll(lows, oversizedLow, false);
+    const runs = ups instanceof StaffEdges ? ups.filedRuns : NO_RUNS;
+    const lowTop = runs.count === 0 ? 0 : leastTop(lows);
+    for (let i = 0, r = 0; i < ups.count; i++) {
+      if (r < runs.count && i === runs.leftAt(r)) {
+        const run = r++;
+        if (fold.found && !(Math.max(runs.bottomAt(run) - lowTop, 0) + clearance > fold.best)) {
+          i = runs.rightAt(run) - 1;
+          continue;
+        }
+      }
+      if (!grid.compareFiled(ups, i, fold, false)) oversizedUp.push(spanOf(ups, i, cell));
+    }
+  }
+  if (oversizedUp.length > 0 || oversizedLow.length > 0) {
+    const lowSpans: Spanned[] = [];
+    for (let j = 0; j < lows.count; j++) lowSpans.push(spanOf(lows, j, cell));
+    for (const u of oversizedUp) for (const l of lowSpans) if (meet(u, l)) fold.compare(u.i, l.i);
+    const isOversizedUp = new Uint8Array(ups.count);
+    for (const o of oversizedUp) isOversizedUp[o.i] = 1;
+    for (const l of oversizedLow) {
+      for (let i = 0; i < ups.count; i++) {
+        // Pairs of two oversized boxes were compared above.
+        if (isOversizedUp[i] === 0 && meet(spanOf(ups, i, cell), l)) fold.compare(i, l.i);
+      }
+    }
+  }
+  lastOverlapFound = fold.found;
+  return fold.found ? fold.best : 0;
+}

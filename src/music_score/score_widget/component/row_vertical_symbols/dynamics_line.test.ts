@@ -2,10 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { renderRows } from '../../../../../test/fixtures/engraving/rows/notation_rows';
 import { staffDynamicsLine } from '../../../../../test/fixtures/engraving/rows/text_fidelity_documents';
 import { registerNodeFonts } from '../../config/fonts_node';
+import { Position } from '../../../score_entity/enum/position';
+import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { DynamicModifier } from '../../modifier/dynamic_text_modifiers';
-import { WedgeModifier } from '../../modifier/wedge_modifier';
+import { CharsWedgeModifier, WedgeModifier } from '../../modifier/wedge_modifier';
+import type { OutlineEdges } from '../../shape';
 import type { Rect } from '../../plain_rect';
-import { DYNAMICS_LINE_SPACES, lineKey } from './dynamics_line';
+import { alignDynamicsLine, DYNAMICS_LINE_SPACES, lineKey } from './dynamics_line';
+import type { MarkStore } from './row_mark_store';
 
 interface Laid {
   readonly sp: number;
@@ -77,5 +81,74 @@ describe('the key of a part, staff and side', () => {
     const keys = cases.map(([p, s, a]) => lineKey(p, s, a));
     expect(new Set(keys).size).toBe(cases.length);
     expect(cases.map(([p, s, a]) => lineKey(p, s, a))).toEqual(keys);
+  });
+});
+
+/** A staff note as the line reads it: its part, staff, staff type, and row y at y = staff centre + y. */
+function lineNote(part: number, staff: number, type: ScoreType, centre: number) {
+  return {
+    noteModel: { staffId: staff, scoreStaffIndex: staff, measureContext: { partContext: { partIndex: part, scoreType: () => type } } },
+    rowDyAt: (y: number) => centre + y,
+  };
+}
+
+type Kind = 'dynamic' | 'wedge' | 'chars';
+const CLASSES = { dynamic: DynamicModifier, wedge: WedgeModifier, chars: CharsWedgeModifier } as const;
+
+/**
+ * A member of the given class with its note, side and box (top, bottom; x 0 to 10), whose moves are
+ * recorded under its name instead of made.
+ */
+function member(kind: Kind, name: string, note: object | null, above: boolean, top: number, bottom: number, moves: [string, number][]) {
+  const m = Object.create(CLASSES[kind].prototype) as Record<string, unknown>;
+  const edges = (into: OutlineEdges) => Object.assign(into, { left: 0, top, right: 10, bottom });
+  Object.assign(m, { position: above ? Position.above : Position.below, fontCfg: { fontSize: 40 }, moveOut: (d: number) => moves.push([name, d]) });
+  if (kind === 'dynamic') Object.assign(m, { note, autoPlaceEdges: (into: OutlineEdges) => (edges(into), true) });
+  else Object.assign(m, { startNote: note, endNote: null, notes: [], lineShapeEdges: edges });
+  return m;
+}
+
+describe('the lines of a row', () => {
+  // Font size 40: a five-line staff's floor lies 20 + 2.5 × 10 = 45 off its centre.
+  const treble = lineNote(0, 1, ScoreType.stave, 100);
+  const bass = lineNote(0, 2, ScoreType.stave, 300);
+  const tab = lineNote(1, 3, ScoreType.tab6, 500);
+
+  it.each<[string, [Kind, string, object | null, boolean, number, number][], [string, number][]]>([
+    [
+      'each staff and side its own line, in order of first filing, its members in filing order',
+      [
+        ['dynamic', 'p', treble, false, 130, 140],
+        ['dynamic', 'f', bass, false, 340, 350],
+        ['dynamic', 'mf', treble, true, 50, 60],
+        ['wedge', 'cresc', treble, false, 150, 160],
+        ['chars', 'dim', bass, false, 330, 340],
+      ],
+      // Treble below: floor 145, lowest centre 155. Bass below: floor 345, lowest 345. Treble above: floor 55, highest 55.
+      [['p', 20], ['cresc', 0], ['f', 0], ['dim', 10], ['mf', 0]],
+    ],
+    [
+      'a staff without a floor takes its outermost member; the unplaced and the empty stay out',
+      [
+        ['wedge', 'none', null, false, 0, 10],
+        ['dynamic', 'a', tab, false, 510, 520],
+        ['dynamic', 'flat', tab, false, 600, 600],
+        ['wedge', 'b', tab, false, 530, 534],
+        ['dynamic', 'c', treble, false, 120, 130],
+      ],
+      // The tab line at its lowest centre, 532; the treble one at its floor, 145.
+      [['a', 17], ['b', 0], ['c', 20]],
+    ],
+  ])('%s', (_name, given, moved) => {
+    const moves: [string, number][] = [];
+    const lists: Record<Kind, unknown[]> = { dynamic: [], wedge: [], chars: [] };
+    for (const [kind, name, note, above, top, bottom] of given) lists[kind].push(member(kind, name, note, above, top, bottom, moves));
+    const store = { modifiers: { dynamicModifiers: lists.dynamic, wedgeModifiers: lists.wedge, charsWedgeModifiers: lists.chars } } as unknown as MarkStore;
+    alignDynamicsLine(store);
+    expect(moves).toEqual(moved);
+    // Nothing of this row is held for the next: a second alignment moves as the first.
+    moves.length = 0;
+    alignDynamicsLine(store);
+    expect(moves).toEqual(moved);
   });
 });

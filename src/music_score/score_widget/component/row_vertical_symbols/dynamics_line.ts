@@ -48,40 +48,29 @@ function boxOf(m: Member): OutlineEdges {
   return scratch;
 }
 
-/** The row's dynamics by their note, kept for one pass. */
-export function dynamicsByNote(store: MarkStore): Map<unknown, DynamicModifier[]> {
-  const byNote = new Map<unknown, DynamicModifier[]>();
-  for (const m of store.modifiers.dynamicModifiers) {
-    if (!(m instanceof DynamicModifier)) continue;
-    const list = byNote.get(m.note);
-    if (list === undefined) byNote.set(m.note, [m]);
-    else list.push(m);
-  }
-  return byNote;
-}
-
-/** The note's first placed dynamic on the side; none for no note. */
-function placedOnSide(byNote: ReadonlyMap<unknown, readonly DynamicModifier[]>, n: MarkRowNote | null, above: boolean): DynamicModifier | undefined {
+/**
+ * The note's first placed dynamic on the side, in the row's order; none for no note. Looked for
+ * among the row's few dynamics, with no map of them by note made for each of the two passes.
+ */
+function placedOnSide(dynamics: readonly unknown[], n: MarkRowNote | null, above: boolean): DynamicModifier | undefined {
   if (n === null) return undefined;
-  const list = byNote.get(n);
-  if (list === undefined) return undefined;
-  for (let i = 0; i < list.length; i++) {
-    const d = list[i]!;
-    if (isAbove(d.position) === above && d.anchor !== null) return d;
+  for (let i = 0; i < dynamics.length; i++) {
+    const d = dynamics[i];
+    if (d instanceof DynamicModifier && (d.note as unknown) === n && isAbove(d.position) === above && d.anchor !== null) return d;
   }
   return undefined;
 }
 
 /** The dynamics on a gradual dynamic's side at its start and end notes, as the wedge reads them. */
 export function wedgeDynamics(
-  byNote: ReadonlyMap<unknown, readonly DynamicModifier[]>,
+  dynamics: readonly unknown[],
   item: unknown,
   start: MarkRowNote | null,
   end: MarkRowNote | null,
 ): WedgeDynamics | null {
   const above = isAbove(sideOf(item));
-  const first = placedOnSide(byNote, start, above);
-  const last = placedOnSide(byNote, end, above);
+  const first = placedOnSide(dynamics, start, above);
+  const last = placedOnSide(dynamics, end, above);
   if (first === undefined && last === undefined) return null;
   const gap = DYNAMIC_HAIRPIN_GAP_SPACES * (first ?? last)!.fontCfg.staffSpace;
   const edges = new Map<WedgeNote, number>();
@@ -117,9 +106,6 @@ function floorOf(note: StaffNote, above: boolean, fontSize: number): number | un
   return note.rowDyAt(above ? -outer : outer);
 }
 
-/** `centres[i]`: the y of `members[i]`'s box centre when filed, which holds until it moves (a move changes no other member's box). */
-type LineGroups = Map<number | string, { above: boolean; members: Member[]; centres: number[]; note: StaffNote }>;
-
 /** Part and staff indexes below this are filed under one number, without a string per member. */
 const INDEX_LIMIT = 4096;
 const isSmallIndex = (i: number): boolean => Number.isInteger(i) && i >= 0 && i < INDEX_LIMIT;
@@ -130,8 +116,21 @@ export function lineKey(partIndex: number, staffIndex: number, above: boolean): 
   return `${partIndex}:${staffIndex}:${above ? 1 : 0}`;
 }
 
+/*
+ * The members of one alignment in filing order, each with its line (by index) and the y of its box
+ * centre when filed, which holds until it moves (a move changes no other member's box); per line,
+ * in order of first filing, its key, side and first member's note. Lists kept from one alignment to
+ * the next: every row aligns in both runs, and a map of lists per row and run was garbage at once.
+ */
+const members: Member[] = [];
+const memberLines: number[] = [];
+const centres: number[] = [];
+const lineKeys: (number | string)[] = [];
+const lineSides: boolean[] = [];
+const lineNotes: StaffNote[] = [];
+
 /** Files a placed member under its part, staff and side. */
-function addToLine(groups: LineGroups, m: Member): void {
+function addToLine(m: Member): void {
   const note = noteOf(m);
   if (note === null) return;
   const box = boxOf(m);
@@ -140,27 +139,52 @@ function addToLine(groups: LineGroups, m: Member): void {
   const c = (box.top + box.bottom) / 2;
   const above = isAbove(m.position);
   const key = lineKey(note.noteModel.measureContext.partContext.partIndex, note.noteModel.scoreStaffIndex, above);
-  const group = groups.get(key);
-  if (group === undefined) groups.set(key, { above, members: [m], centres: [c], note });
-  else {
-    group.members.push(m);
-    group.centres.push(c);
+  // A row's members stand on a line or two: found by a look along them, as a map's keys compare.
+  let line = lineKeys.indexOf(key);
+  if (line < 0) {
+    line = lineKeys.length;
+    lineKeys.push(key);
+    lineSides.push(above);
+    lineNotes.push(note);
   }
+  members.push(m);
+  memberLines.push(line);
+  centres.push(c);
+}
+
+/** Empties the lists, keeping their storage (`emptyList`'s pops) and holding no member. */
+function clearLines(): void {
+  while (members.length > 0) members.pop();
+  while (memberLines.length > 0) memberLines.pop();
+  while (centres.length > 0) centres.pop();
+  while (lineKeys.length > 0) lineKeys.pop();
+  while (lineSides.length > 0) lineSides.pop();
+  while (lineNotes.length > 0) lineNotes.pop();
 }
 
 /** Puts the row's dynamics, hairpins and text wedges of each staff and side on one line. */
 export function alignDynamicsLine(store: MarkStore): void {
-  const groups: LineGroups = new Map();
-  for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) addToLine(groups, m);
-  for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) addToLine(groups, m);
-  for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) addToLine(groups, m);
-  for (const { above, members, centres, note } of groups.values()) {
-    let line = floorOf(note, above, members[0]!.fontCfg.fontSize);
-    for (let i = 0; i < centres.length; i++) {
-      const c = centres[i]!;
-      if (line === undefined || (above ? c < line : c > line)) line = c;
+  clearLines();
+  try {
+    for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) addToLine(m);
+    for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) addToLine(m);
+    for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) addToLine(m);
+    // Line by line in order of first filing, each line's members in filing order.
+    for (let g = 0; g < lineKeys.length; g++) {
+      const above = lineSides[g]!;
+      let line: number | undefined;
+      let first = true;
+      for (let i = 0; i < members.length; i++) {
+        if (memberLines[i] !== g) continue;
+        if (first) line = floorOf(lineNotes[g]!, above, members[i]!.fontCfg.fontSize);
+        first = false;
+        const c = centres[i]!;
+        if (line === undefined || (above ? c < line : c > line)) line = c;
+      }
+      if (line === undefined) continue;
+      for (let i = 0; i < members.length; i++) if (memberLines[i] === g) members[i]!.moveOut(Math.abs(line - centres[i]!));
     }
-    if (line === undefined) continue;
-    for (let i = 0; i < members.length; i++) members[i]!.moveOut(Math.abs(line - centres[i]!));
+  } finally {
+    clearLines();
   }
 }

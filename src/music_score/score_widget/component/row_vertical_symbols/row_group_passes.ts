@@ -10,7 +10,7 @@ import type { TupletNote } from '../../modifier/tuplet_modifier';
 import { TupletModifier } from '../../modifier/tuplet_modifier';
 import type { TupletRuleNote } from '../../modifier/tuplet_rules';
 import { isStaveTypeNote, tupletPosition, tupletWithScopeLine } from '../../modifier/tuplet_rules';
-import { emptyList } from '../../modifier/emptied_list';
+import { emptyList, takeGathered } from '../../modifier/emptied_list';
 import type { RowModifier } from './row_symbol_ports';
 
 /*
@@ -145,31 +145,40 @@ function table(): GroupModifierTable {
   return replaced ?? groupModifiers;
 }
 
+/** The notes a look-up finds, gathered before they are copied at their count (`takeGathered`). */
+const foundNotes: GroupNote[] = [];
+/** A group's staff ids, gathered likewise. */
+const foundIds: number[] = [];
+
 /** Each model's first note of the measure, in the models' order. */
 function lookUp(measure: GroupMeasure, models: readonly { readonly id: number }[]): GroupNote[] {
   // Indexed, without a search callback per model: every beam and tuplet of every run looks its notes up.
-  const found: GroupNote[] = [];
   const notes = measure.notes;
+  let k = 0;
   for (let i = 0; i < models.length; i++) {
     const id = models[i]!.id;
     for (let j = 0; j < notes.length; j++) {
       if (notes[j]!.noteModel.id === id) {
-        found.push(notes[j]!);
+        foundNotes[k++] = notes[j]!;
         break;
       }
     }
   }
-  return found;
+  return takeGathered(foundNotes, k);
 }
 
 /** The group's staff ids in order of first appearance: a tuplet's few notes, without a set and two lists. */
 function distinctStaffIds(group: readonly GroupNote[]): number[] {
-  const ids: number[] = [];
+  let k = 0;
   for (let i = 0; i < group.length; i++) {
     const id = group[i]!.noteModel.staffId;
-    if (!ids.includes(id)) ids.push(id);
+    let seen = false;
+    // `includes`' equality: NaN is seen again too.
+    for (let j = 0; j < k; j++) if (foundIds[j] === id || (id !== id && foundIds[j] !== foundIds[j])) seen = true;
+    if (!seen) foundIds[k++] = id;
   }
-  return ids;
+  // Numbers: nothing to let go of.
+  return foundIds.slice(0, k);
 }
 
 /** The row's tuplets in the order of its measures and of each measure's map; undecided. */
@@ -194,7 +203,13 @@ function coveredNotes(t: FoundTuplet): GroupNote[] {
   const first = t.group[0]!;
   const last = t.group[t.group.length - 1]!;
   const end = last.tick + last.duration;
-  return (t.measure.staffMap.get(t.home)?.childList ?? []).filter((n) => n.tick >= first.tick && n.tick < end);
+  const notes = t.measure.staffMap.get(t.home)?.childList ?? [];
+  let k = 0;
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i]!;
+    if (n.tick >= first.tick && n.tick < end) foundNotes[k++] = n;
+  }
+  return takeGathered(foundNotes, k);
 }
 
 function eachMeasure(row: GroupRow, fn: (measure: GroupMeasure) => void): void {

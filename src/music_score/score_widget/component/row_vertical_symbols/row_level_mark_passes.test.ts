@@ -144,7 +144,7 @@ describe('row-level marks', () => {
     // The same part with a note more in the row: its word is not lost to the kept list.
     RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes: [n1, n2], parts, ground: 20 })), lyricNotes });
     expect(texts()).toEqual([['la'], ['la'], ['la', 'le']]);
-    expect(lyricNotes.get('p1')?.numbered.map((n) => n.k)).toEqual([0, 1]);
+    expect(lyricNotes.get('p1')?.numbers).toEqual([0, 1]);
   });
 
   it.each([
@@ -175,7 +175,8 @@ describe('row-level marks', () => {
     const lyricNotes = new Map<string, KeptLyricNotes>();
     // Staff 1 lists `twin` (note id 1 again) before staff 2 lists `low`: the first found of a number is kept.
     RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes: [other, twin, high, low], parts, ground: 20 })), lyricNotes });
-    expect(lyricNotes.get('p1')?.numbered.map(({ k, note: n }) => [k, n])).toEqual([
+    const kept = lyricNotes.get('p1')!;
+    expect(kept.numbers.map((k, i) => [k, kept.notes[i]])).toEqual([
       [0, high],
       [1, twin],
     ]);
@@ -198,10 +199,10 @@ describe('row-level marks', () => {
     const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1, 2], lyricVoiceNotes: notes.map((n) => n.noteModel), lyricIndexById: byId, lyrics: { lines: [{ noteLyricTexts: texts }] } } }];
     const lyricNotes = new Map<string, KeptLyricNotes>();
     RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes, parts, ground: 20 })), lyricNotes });
-    const numbered = lyricNotes.get('p1')!.numbered;
+    const kept = lyricNotes.get('p1')!;
     const firstFound = (id: number) => [...notes.filter((n) => n.noteModel.staffId === 1), ...notes.filter((n) => n.noteModel.staffId === 2)].find((n) => n.noteModel.id === id);
-    expect(numbered.map((n) => n.k)).toEqual([0, 1, 2]);
-    expect(numbered.map((n) => n.note)).toEqual(ids.map(firstFound));
+    expect(kept.numbers).toEqual([0, 1, 2]);
+    expect(kept.notes).toEqual(ids.map(firstFound));
   });
 });
 

@@ -4,7 +4,7 @@ import { rowMeasuresWidthOf } from '../../modifier/span_row';
 import { StaffNoteMarkKind } from '../base/base_staff';
 import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote, MarkRowPart } from './row_mark_modifiers';
 import { markModifier, rowY } from './row_mark_modifiers';
-import type { KeptLyricNotes, MarkStore, NumberedNote } from './row_mark_store';
+import type { KeptLyricNotes, MarkStore } from './row_mark_store';
 import { attachBuilt, PLACED, markRow } from './row_mark_store';
 import { rowMayHold } from './row_note_mark_passes';
 
@@ -213,11 +213,10 @@ export const RowLevelMarkPasses = {
       const verses = ctx.lyrics?.lines ?? [];
       if (verses.length === 0) continue;
       const kept = keptLyricNotes(store, row, ctx);
-      const numbered = kept.numbered;
       held.set(ctx.partId, kept);
       for (const verse of verses) {
         let pairs = kept.verses.get(verse);
-        if (pairs === undefined) kept.verses.set(verse, (pairs = versePairs(numbered, verse.noteLyricTexts)));
+        if (pairs === undefined) kept.verses.set(verse, (pairs = versePairs(kept, verse.noteLyricTexts)));
         if (pairs === null) continue;
         const line = make(pairs, part.partIndex, row);
         store.attachLyric(part.partIndex, line);
@@ -254,12 +253,13 @@ export const RowLevelMarkPasses = {
 };
 
 /** The verse's syllables on the numbered notes that have one; null when every one is blank. */
-function versePairs(numbered: readonly NumberedNote[], texts: readonly { text: string }[]): LyricNote[] | null {
+function versePairs(kept: KeptLyricNotes, texts: readonly { text: string }[]): LyricNote[] | null {
   const pairs: LyricNote[] = [];
   let blank = true;
-  for (let i = 0; i < numbered.length; i++) {
-    const { k, note: n } = numbered[i]!;
-    const word = texts[k];
+  const { numbers, notes } = kept;
+  for (let i = 0; i < numbers.length; i++) {
+    const n = notes[i]!;
+    const word = texts[numbers[i]!];
     if (word === undefined) continue;
     pairs.push({ note: n, lyric: word });
     if (word.text !== '') blank = false;
@@ -287,57 +287,77 @@ function keptLyricNotes(store: MarkStore, row: MarkRow, ctx: MarkRowPart['partCo
   const rowNotes = rowNoteCount(row, ctx.partId);
   const before = store.lyricNotes?.get(ctx.partId);
   if (before !== undefined && before.from === ctx && before.voiceLength === voiceLength && before.rowNotes === rowNotes) return before;
-  const numbered = rowLyricNotes(row, ctx);
+  const numbers: number[] = [];
+  const notes: MarkRowNote[] = [];
+  rowLyricNotes(row, ctx, numbers, notes);
   // The lyric notes' ticks in order, so that each measure asks for one by a binary search. In
   // number order they mostly rise already (one voice): then there is nothing to sort.
-  const ticks = new Array<number>(numbered.length);
+  const ticks = new Array<number>(notes.length);
   let rising = true;
-  for (let i = 0; i < numbered.length; i++) {
-    ticks[i] = numbered[i]!.note.tick;
+  for (let i = 0; i < notes.length; i++) {
+    ticks[i] = notes[i]!.tick;
     if (i > 0 && !(ticks[i]! >= ticks[i - 1]!)) rising = false;
   }
   if (!rising) ticks.sort(byValue);
-  const kept: KeptLyricNotes = { from: ctx, voiceLength, rowNotes, numbered, ticks, verses: new Map() };
+  const kept: KeptLyricNotes = { from: ctx, voiceLength, rowNotes, numbers, notes, ticks, verses: new Map() };
   store.lyricNotes?.set(ctx.partId, kept);
   return kept;
 }
 
 /**
  * The part's lyric voice notes that the row holds, in their numbering, found from the row's own
- * notes: walking the part's whole lyric voice in every row grows with the score's length.
+ * notes into `numbers` and `notes`: walking the part's whole lyric voice in every row grows with
+ * the score's length.
  */
-function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): NumberedNote[] {
-  const out: NumberedNote[] = [];
+function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext'], numbers: number[], notes: MarkRowNote[]): void {
   const byId = ctx.lyricIndexById;
   if (byId === undefined) {
     (ctx.lyricVoiceNotes ?? []).forEach((model, k) => {
       const n = row.retrieveNote(model.id);
-      if (n !== null) out.push({ k, note: n });
+      if (n === null) return;
+      numbers.push(k);
+      notes.push(n);
     });
-    return out;
+    return;
   }
-  row.partStaffNotes.get(ctx.partId)?.forEach((notes) => {
-    for (let i = 0; i < notes.length; i++) {
-      const n = notes[i]!;
+  row.partStaffNotes.get(ctx.partId)?.forEach((staff) => {
+    for (let i = 0; i < staff.length; i++) {
+      const n = staff[i]!;
       const k = byId.get(n.noteModel.id);
-      if (k !== undefined) out.push({ k, note: n });
+      if (k === undefined) continue;
+      numbers.push(k);
+      notes.push(n);
     }
   });
-  // The sort is stable: of notes with one number, the first found leads its run and is kept, with
-  // no set of numbers seen per row. Found in order already (one staff's voice), there is none to make.
-  if (!inNumberOrder(out)) out.sort(byNumber);
+  // Found in order already (one staff's voice), there is nothing to sort; else a stable sort by
+  // number, of notes with one number the first found kept.
+  if (!inNumberOrder(numbers)) sortByNumber(numbers, notes);
   let kept = 0;
-  for (let i = 0; i < out.length; i++) if (kept === 0 || out[i]!.k !== out[kept - 1]!.k) out[kept++] = out[i]!;
-  out.length = kept;
-  return out;
+  for (let i = 0; i < numbers.length; i++) {
+    if (kept > 0 && numbers[i] === numbers[kept - 1]) continue;
+    numbers[kept] = numbers[i]!;
+    notes[kept++] = notes[i]!;
+  }
+  numbers.length = kept;
+  notes.length = kept;
 }
 
-const byNumber = (a: NumberedNote, b: NumberedNote): number => a.k - b.k;
+/** Both lists in the order of a stable sort of the numbers. */
+function sortByNumber(numbers: number[], notes: MarkRowNote[]): void {
+  const order = numbers.map((_k, i) => i).sort((a, b) => numbers[a]! - numbers[b]! || a - b);
+  const ks = order.map((i) => numbers[i]!);
+  const ns = order.map((i) => notes[i]!);
+  for (let i = 0; i < order.length; i++) {
+    numbers[i] = ks[i]!;
+    notes[i] = ns[i]!;
+  }
+}
+
 const byValue = (a: number, b: number): number => a - b;
 
-/** Whether the numbers never fall: a stable sort would leave such a list as it is. */
-function inNumberOrder(notes: readonly NumberedNote[]): boolean {
-  for (let i = 1; i < notes.length; i++) if (notes[i]!.k < notes[i - 1]!.k) return false;
+/** Whether the numbers never fall: a stable sort would leave them as they are. */
+function inNumberOrder(numbers: readonly number[]): boolean {
+  for (let i = 1; i < numbers.length; i++) if (numbers[i]! < numbers[i - 1]!) return false;
   return true;
 }
 
@@ -348,9 +368,9 @@ function inNumberOrder(notes: readonly NumberedNote[]): boolean {
  */
 function lowerLyricNotes(row: MarkRow, kept: KeptLyricNotes, partId: string, staffId: number, drop: number, ground: boolean): void {
   if (ground) lowerLyricGround(row, kept.ticks, partId, staffId, drop);
-  const numbered = kept.numbered;
-  for (let i = 0; i < numbered.length; i++) {
-    const n = numbered[i]!.note;
+  const notes = kept.notes;
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i]!;
     if (n.noteModel.staffId === staffId) n.updateModifierBottom?.(drop);
   }
 }

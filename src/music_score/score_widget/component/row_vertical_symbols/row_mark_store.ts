@@ -1,4 +1,5 @@
 import type { StaffSkylineStore } from '../../base_view/base_view';
+import { takeGathered } from '../../modifier/emptied_list';
 import type { LyricNote, MarkRow, MarkRowNote, PlacedModifier } from './row_mark_modifiers';
 import type { RowModifier } from './row_symbol_ports';
 import type { StaffMarkKinds } from './row_note_mark_passes';
@@ -23,18 +24,17 @@ export interface MarkStore {
   readonly spanNotes?: Map<object, readonly MarkRowNote[]>;
 }
 
-/** A lyric voice note of the row with its number k among the part's lyric voice notes. */
-export interface NumberedNote {
-  readonly k: number;
-  readonly note: MarkRowNote;
-}
-
-/** A part's lyric voice notes in the row, in their numbering, and their ticks in order, with what they were found from. */
+/**
+ * A part's lyric voice notes in the row, in their numbering, and their ticks in order, with what they
+ * were found from. The notes and their numbers k among the part's lyric voice notes are two lists,
+ * index by index: no pair per note of every row.
+ */
 export interface KeptLyricNotes {
   readonly from: object;
   readonly voiceLength: number;
   readonly rowNotes: number;
-  readonly numbered: readonly NumberedNote[];
+  readonly numbers: readonly number[];
+  readonly notes: readonly MarkRowNote[];
   readonly ticks: readonly number[];
   /** Per verse, its syllables on these notes, paired when the verse is first laid out; null for a verse of blanks. */
   readonly verses: Map<object, readonly LyricNote[] | null>;
@@ -72,17 +72,20 @@ export function partNotes(row: MarkRow, partId: string): readonly MarkRowNote[] 
   return [...(row.partStaffNotes.get(partId)?.values() ?? [])].flat();
 }
 
+/** The notes `between` keeps, gathered before they are copied at their count (`takeGathered`). */
+const gatheredNotes: MarkRowNote[] = [];
+
 /** Keeps the notes from the start note's tick to the end note's tick, an absent end opening its side. */
 export function between(notes: readonly MarkRowNote[], start: MarkRowNote | null, end: MarkRowNote | null, { strict = false } = {}): MarkRowNote[] {
   // A loop, not a filter: run for every spanning mark of both runs over all the staff's row notes.
-  const out: MarkRowNote[] = [];
+  let k = 0;
   for (let i = 0; i < notes.length; i++) {
     const n = notes[i]!;
     if (start !== null && (strict ? n.tick <= start.tick : n.tick < start.tick)) continue;
     if (end !== null && (strict ? n.tick >= end.tick : n.tick > end.tick)) continue;
-    out.push(n);
+    gatheredNotes[k++] = n;
   }
-  return out;
+  return takeGathered(gatheredNotes, k);
 }
 
 /** The notes under a spanning item that the row's run before kept, if it did (`keepNotesUnder`). */

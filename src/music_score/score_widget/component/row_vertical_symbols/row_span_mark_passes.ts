@@ -1,7 +1,7 @@
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import type { MarkMeasure, MarkNoteModel, MarkPitch, MarkRow, MarkRowNote, PlacedModifier, RowMarkModifierFactory } from './row_mark_modifiers';
 import { markModifier, shapeTop } from './row_mark_modifiers';
-import { alignDynamicsLine, dynamicsByNote, wedgeDynamics } from './dynamics_line';
+import { alignDynamicsLine, wedgeDynamics } from './dynamics_line';
 import type { MarkStore } from './row_mark_store';
 import { attachBuilt, PLACED, between, keepNotesUnder, keptNotesUnder, markRow, partNotes, staffNotes } from './row_mark_store';
 
@@ -91,12 +91,13 @@ function wedgeLike(store: MarkStore, kind: 'wedge' | 'charsWedge'): void {
   if (make === null) return;
   const row = markRow(store);
   const list = kind === 'wedge' ? 'wedgeModifiers' : 'charsWedgeModifiers';
-  const dynamics = dynamicsByNote(store);
+  // The pass attaches no dynamic: the list holds the same ones for every piece.
+  const dynamics = store.modifiers.dynamicModifiers;
   for (const w of inputs) {
     const start = note(row, w.fromNote.id);
     const end = note(row, w.toNote?.id);
     const notes = keptNotesUnder(store, w) ?? keepNotesUnder(store, w, between(staffNotes(row, w.partContext.partId, w.fromNote.staffId), start, end));
-    attachBuilt(store, make(w, row, start, end, notes, wedgeDynamics(dynamics!, w, start, end)), list);
+    attachBuilt(store, make(w, row, start, end, notes, wedgeDynamics(dynamics, w, start, end)), list);
   }
 }
 

@@ -573,7 +573,9 @@ export class RowVerticalSymbol {
       else views[kept++] = v;
     }
     if (n === 0) return;
-    views.length = kept;
+    // Popped, not cut by `length`: a cut gives up all the storage past the row's few columns, and
+    // the run after grows it again by copies; a pop trims it by halves, and only far below it.
+    while (views.length > kept) views.pop();
     try {
       for (let i = n - 1; i >= 0; i--) {
         const d = dropped[i]!;

@@ -1,7 +1,7 @@
 import { LogUtils } from '../../../play_controller/log_utils';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import { NoteMatch } from '../../model/match/note_match';
-import type { NoteGroup } from '../../model/score/note';
+import { NoteGroup, type Note } from '../../model/score/note';
 import type { PlayBuffer } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
 import { AlignMatching } from '../matching/align_matching';
@@ -19,12 +19,21 @@ const matchName = (m: { playNote: { notename: string } | null }) => m.playNote?.
 export const StrictMatching = {
   ...GroupMatchLevels,
 
-  /** The one buffered primary group against the group at the window start. */
-  strictMatch(window: PlayWindow, buffer: PlayBuffer): AdvanceResult {
+  /**
+   * The one buffered primary group against the group at the window start. `early`: a note of it
+   * that may be the end of a figure played before it: the group is taken only once the rest of it
+   * would be (the note still counts, as a later strike of its pitch joins no group that has it).
+   */
+  strictMatch(window: PlayWindow, buffer: PlayBuffer, early: Note | null = null): AdvanceResult {
     if (buffer.primaryGroups.length !== 1) return nothing();
     const tpl = window.getFirstGroup();
     if (tpl === undefined) return nothing();
     const played = buffer.primaryGroups[0]!;
+    if (early !== null && StrictMatching.strictMatchOf(tpl, new NoteGroup(played.id, played.notes.filter((n) => n !== early)))[0] === 0) return nothing();
+    return StrictMatching.strictMatchOf(tpl, played);
+  },
+
+  strictMatchOf(tpl: NoteGroup, played: NoteGroup): AdvanceResult {
     let matches = ScanMatching.groupMatch(tpl, played, new Map(), { ignoreNoteState: true });
     const level = GroupMatchLevels.getGroupMatchLevel(tpl, matches);
     if (level === 0) return nothing();

@@ -37,6 +37,21 @@ describe('follow play and notes played before a chord', () => {
   });
 });
 
+describe('follow play and a turn on a chord\'s top just before the same chord again', () => {
+  it('the turn\'s last note a group\'s reach before the strike, the strike in two batches: the chord paired with its own notes, not closed before its last ones', () => {
+    const chord = 'G2+D3+G3+D4+G4+B4+D5';
+    const { play, at } = follow(`R: ${chord} ${chord} ${chord} F2+C3+F3+C4+F4+A4+C5 ${chord}`);
+    at(110, [43, 50, 55, 62, 67, 71, 74]);
+    // Rolled from the bass; then E5 D5 C#5 D5 about 45 ms apart; the next strike 81 ms after the last D5.
+    for (const [ms, notes] of [[400, [43, 50]], [410, [55, 62]], [419, [67, 71]], [429, [74]], [474, [76]], [519, [74]], [565, [73]], [610, [74]], [691, [43, 50, 55, 62]], [700, [67, 71, 74]]] as const) at(ms, notes);
+    expect(marks(play)).toBe('HHHHHHH HHHHHHH HHHHHHH ....... .......');
+    expect(play.cursor).toBe(3);
+    // The turn's first three notes, one group, are extra play.
+    const extras = play.matchData.playParts.flatMap((p) => p.noteMatches).filter((m) => m.result === MatchType.REDUNDANT);
+    expect(extras.map((m) => m.playNote!.noteNumber)).toEqual([76, 74, 73]);
+  });
+});
+
 describe('follow play and an ornament played out on the note just taken', () => {
   it('a trill after it, well before the next chord: extra play, each note paired with its own', () => {
     const { play, at } = follow('R: A4 B4 C5 D5 C5 B4\nL: F3 G3 r C3 r E3');
@@ -99,6 +114,16 @@ describe('follow play and a turn on the pitches of the next notes', () => {
     const onsets = groups.slice(4, 8).map((g) => g.notes[0]!.matchResult!.playNote!.onsetTime);
     expect(onsets.slice(1).map((o, i) => o - onsets[i]!)).toEqual([step, step, step]);
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a slip before a note of the same pitch, the player slowing down', () => {
+  it('the slip in its time, the next note a step later in the tempo of the last step: the slip WRONG, the note its own', () => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 F5 E5 E5 | D5 C5 B4 C5 | C5/1');
+    // Steps of 500 ms, then 600, 640 and 660: late by the tempo before, in time by the last step.
+    for (const [ms, p] of [[500, 72], [1000, 74], [1500, 76], [2000, 77], [2500, 79], [3100, 77], [3740, 75], [4400, 76]] as const) at(ms, [p]);
+    expect(marks(play).split(' ').slice(6, 8).join(' ')).toBe('W H');
+    expect(play.cursor).toBe(8);
   });
 });
 
@@ -167,6 +192,8 @@ describe('follow play and the opening chord played wrong', () => {
     ['the second note dropped, a stray note early, then the chord after it struck whole', [[400, [71]], [760, [76]], [1600, [67]], [1618, [71]], [2200, [74]]], 'H M HH H . . . .', 4],
     // D5 in the second note's time is that note played wrong.
     ['the second note a tone off, then the chord after it struck whole', [[400, [71]], [1000, [74]], [1600, [67]], [1618, [71]], [2200, [74]]], 'H W HH H . . . .', 4],
+    // F4 for G4, in the chord's time; the note after it a step on, in the same tempo.
+    ['the second note dropped, then the chord after it with a slip and the note after it', [[400, [71]], [1600, [65, 71]], [2200, [74]]], 'H M WH H . . . .', 4],
   ])('no tempo yet, %s', (_, played, shown, cursor) => {
     const { play, at } = follow('R: B4 C5 G4+B4 D5 | C4 C5 E5 G5');
     for (const [ms, notes] of played) at(ms, notes);
@@ -1731,22 +1758,116 @@ describe('follow play and a one-chord bar of seven notes skipped', () => {
   // Bar 2 is one chord, high C major over the bass of bar 3's chords: four pitches shared.
   const [c, g, high] = ['C2+G2+C3+C4+E4+G4+C5', 'G2+D3+G3+D4+G4+B4+D5', 'C2+G2+C3+C5+E5+G5+C6/1'];
   const text = `R: ${c} ${c} ${c} ${c} | ${g} ${g} ${g} ${g} | ${high} | ${c} ${c} ${c} ${c} | ${g}/1`;
-  it.each([
-    ['struck note for note', (p: number) => p],
-    ['struck with a slip', (p: number) => (p === 67 ? 66 : p)],
-  ])('the next bar\'s chord %s in the skipped bar\'s time: the bar MISS, the chords after it each paired with its own', (_, first) => {
+  it.each<[string, (p: number) => number, number | null]>([
+    ['struck note for note', (p: number) => p, null],
+    ['struck with a slip', (p: number) => (p === 67 ? 66 : p), null],
+    // G#5, no pitch of either chord, 150 ms before A4 for G4.
+    ['struck with a slip after a stray key', (p: number) => (p === 67 ? 69 : p), 80],
+  ])('the next bar\'s chord %s in the skipped bar\'s time: the bar MISS, the chords after it each paired with its own', (_, first, stray) => {
     const { play, at } = follow(text);
     const groups = play.runtimeScore.groups;
     let t = 0;
     for (let i = 0; i < groups.length; i++) {
       if (i === 8) continue;
       const pitches = groups[i]!.notes.map((n) => n.noteNumber);
+      if (i === 9 && stray !== null) at(t + 350, [stray]);
       at((t += 500), i === 9 ? pitches.map(first) : pitches);
     }
     const shown = marks(play).split(' ');
     expect(shown[8]).toBe('MMMMMMM');
     expect(shown.slice(10).join(' ')).toBe(Array(4).fill('HHHHHHH').join(' '));
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a skip onto a one-chord bar of seven notes', () => {
+  // Bar 3 is one chord, high C major: no other chord within reach has its pitches.
+  const [c, g, high] = ['C2+G2+C3+C4+E4+G4+C5', 'G2+D3+G3+D4+G4+B4+D5', 'C2+G2+C3+C5+E5+G5+C6/1'];
+  const text = `R: ${c} ${c} ${c} ${c} | ${g} ${g} ${g} ${g} | ${high} | ${c} ${c} ${c} ${c} | ${g}/1`;
+  it('struck without one note, a trill on its top after it: the skipped bar MISS, the chord and the chords after it each paired with its own', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < 4; i++) at((t += 500), groups[i]!.notes.map((n) => n.noteNumber));
+    // C3 left out; D6 C6 B5 C6 at 90 ms, the first within a group's reach of the chord.
+    at((t += 500), [36, 43, 72, 76, 79, 84]);
+    [86, 84, 83, 84].forEach((p, k) => at(t + 90 * (k + 1), [p]));
+    // Read as it is struck, not once the next bar's chords tell.
+    expect(play.cursor).toBe(9);
+    t += 1500;
+    for (let i = 9; i < groups.length; i++) at((t += 500), groups[i]!.notes.map((n) => n.noteNumber));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(4, 8).join(' ')).toBe(Array(4).fill('MMMMMMM').join(' '));
+    expect(shown[8]).toBe('HHMHHHH');
+    expect(shown.slice(9).join(' ')).toBe(Array(5).fill('HHHHHHH').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a skip onto a chord sharing the waited chord\'s top', () => {
+  it('the waited chord\'s other pitch the first note of a chord a bar on, after a stray and a note: that chord, the bar skipped MISS', () => {
+    const { play, at } = follow('R: D5 C5 B4 A4 | F6+B2 G6 A6+D3 G6 | F6+C3 E6 D5+B2 C5 | B4+A2 A4 G4+B2 A4 | G4/1');
+    const step = 800;
+    [74, 72, 71, 69].forEach((p, i) => at(step * (i + 1), [p]));
+    // F6+C3 for the waited F6+B2, a stray B5, E6, then B2 D5 over two batches.
+    at(5 * step, [89, 48]);
+    at(5.5 * step, [83]);
+    at(6 * step, [88]);
+    at(7 * step, [47]);
+    at(7 * step + 14, [74]);
+    expect(play.cursor).toBe(11);
+    at(8 * step, [72]);
+    at(9 * step, [71, 45]);
+    at(10 * step, [69]);
+    expect(marks(play).split(' ').slice(4, 13).join(' ')).toBe('MM M MM M HH H HH H HH');
+  });
+});
+
+describe('follow play and the bar just played, played again with its opening slipped', () => {
+  it('the three notes after the slip note for note: the second pass read at its last note, the cursor waiting on the next bar', () => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 A5 B5 C6 | D6 C6 B5 A5 | G5/1');
+    let t = 0;
+    for (const p of [72, 74, 76, 77, 79, 81, 83, 84]) at((t += 500), [p]);
+    // F#5 for G5, then A5 B5 C6.
+    for (const p of [78, 81, 83, 84]) at((t += 500), [p]);
+    expect(marks(play).split(' ').slice(4, 8).join(' ')).toBe('W H H H');
+    expect(play.cursor).toBe(8);
+  });
+});
+
+describe('follow play and a bar of four-note chords played again whose opening is the chord just played', () => {
+  it('with a stray key after two of its chords and a slip: the second pass read as the cursor\'s chord comes, the cursor on with the player', () => {
+    const [g, c, d] = ['G2+B3+D4+G4', 'C3+G3+C4+E4', 'D3+A3+D4+F#4'];
+    const { play, at } = follow(`R: ${g} ${c} ${d} ${g} | G2+B3+B4+D5 G2+B3+G4+B4 ${g} ${g} | ${g}/1`);
+    const groups = play.runtimeScore.groups;
+    const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
+    const step = 800;
+    // Rolled from the top, 8 ms a note.
+    const rolled = (ms: number, pitches: readonly number[]) => [...pitches].sort((a, b) => b - a).forEach((p, k) => at(ms + 8 * k, [p]));
+    let t = 0;
+    for (let i = 0; i < 4; i++) rolled((t += step), pitchesOf(i));
+    // The bar again: C#5 after its first chord, B2 for C3, A#3 after the second.
+    rolled((t += step), pitchesOf(0));
+    at(t + 270, [73]);
+    at((t += step), [47, 55, 60, 64]);
+    at(t + 370, [58]);
+    for (const i of [2, 3, 4]) rolled((t += step), pitchesOf(i));
+    expect(marks(play).split(' ').slice(1, 4).join(' ')).toBe('WHHH HHHH HHHH');
+    expect(play.cursor).toBe(5);
+  });
+});
+
+describe('follow play and a bar of three two-note groups played again up to the cursor', () => {
+  it('a slip in its opening, the groups after it note for note: the second pass read there as the cursor\'s chord comes', () => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5+G3 F5+F3 E5+E3/2 | C5+C3 D5 E5 F5 | G5/1');
+    const groups = play.runtimeScore.groups;
+    let t = 0;
+    for (let i = 0; i < 7; i++) at((t += 500), groups[i]!.notes.map((n) => n.noteNumber));
+    // G3 played as F#3.
+    for (const notes of [[79, 54], [77, 53], [76, 52]]) at((t += 500), notes);
+    at((t += 1000), [72, 48]);
+    expect(marks(play).split(' ').slice(4, 8).join(' ')).toBe('WH HH HH HH');
+    expect(play.cursor).toBe(8);
   });
 });
 
@@ -1758,6 +1879,8 @@ describe('follow play and a bar of two-note groups played again up to the cursor
     ['note for note', [[79, 55], [77, 53], [76, 52], [74, 50]], 'HH HH HH HH'],
     // C#4, no pitch of the music near, just before going back.
     ['a stray key before it, a group left out', [[61], [79, 55], [77, 53], [74, 50]], 'HH HH MM HH'],
+    // C#4 after its second group.
+    ['a stray key inside it, a note left out', [[79, 55], [77, 53], [61], [76], [74, 50]], 'HH HH MH HH'],
   ])('%s: the second pass read there, the cursor on with the player', (_, again, shown) => {
     const { play, at } = follow(text);
     const groups = play.runtimeScore.groups;
@@ -1773,12 +1896,16 @@ describe('follow play and a bar of two-note groups played again up to the cursor
 describe('follow play and a one-chord bar struck again after the cursor moved on', () => {
   // Bar 1 is one chord sharing four pitches with bar 2's chords.
   const [c, high] = ['C2+G2+C3+C4+E4+G4+C5', 'C2+G2+C3+C5+E5+G5+C6/1'];
-  it('the chord again a bar later: its last pass, the cursor waits; the next chord then paired with its own strike', () => {
+  it.each<[string, (p: number) => boolean]>([
+    ['struck whole', () => true],
+    // C3 left out the first time.
+    ['struck short of one note', (p) => p !== 48],
+  ])('the chord %s, then again a bar later: its last pass, the cursor waits; the next chord then paired with its own strike', (_, first) => {
     const { play, at } = follow(`R: ${c} ${c} ${c} ${c} | ${high} | ${c} ${c} ${c} ${c} | ${c}/1`);
     const groups = play.runtimeScore.groups;
     const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
     let t = 0;
-    for (let i = 0; i < 5; i++) at((t += 500), pitchesOf(i));
+    for (let i = 0; i < 5; i++) at((t += 500), i === 4 ? pitchesOf(i).filter(first) : pitchesOf(i));
     at((t += 2000), pitchesOf(4));
     expect(play.cursor).toBe(5);
     for (let i = 5; i < groups.length; i++) at((t += 500), pitchesOf(i));
@@ -1815,6 +1942,14 @@ describe('follow play and like seven-note chords, each struck with one slip and 
     const slips = new Map([[0, 43], [1, 72], [2, 67]]);
     expect(marks(play)).toBe(groups.map((g, i) => g.notes.map((n) => (n.noteNumber === slips.get(i) ? 'W' : 'H')).join('')).join(' '));
     expect(play.isPlaying).toBe(false);
+  });
+
+  it('the second chord also short of a note: held, then closed by the next strike a step later, WRONG and MISS where played so', () => {
+    const { play, at } = follow(`R: ${c} ${c} ${c} ${c} | ${c}/1\nL: ${bass} ${bass} ${bass} ${bass} | ${bass}/1`);
+    // The second chord without its C2 and with A2 for G2; the third with D2 for C2.
+    for (const [ms, notes] of [[1992, [43, 60, 64, 48, 36, 72, 67]], [2307, [72, 67, 64, 60]], [2313, [48, 45]], [2594, [38, 43]], [2601, [48, 60, 64]], [2608, [67, 72]], [2895, [36, 43, 48]], [2907, [60, 64, 67, 72]]] as const) at(ms, notes);
+    expect(marks(play).split(' ').slice(0, 4).join(' ')).toBe('HHHHHHH HHHHMWH HHHHWHH HHHHHHH');
+    expect(play.cursor).toBe(4);
   });
 });
 

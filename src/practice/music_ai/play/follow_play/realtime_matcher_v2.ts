@@ -81,6 +81,8 @@ export class RealtimeMatcherV2 {
   private behindTaken: { readonly from: number; readonly start: number; readonly to: number; readonly played: readonly NoteGroup[] } | null = null;
   /** The notes of an ornament played out after the group before the cursor, set apart so far: a trill goes on past them. */
   private trailing: { readonly cursor: number; readonly notes: readonly Note[] } | null = null;
+  /** Notes before the cursor's chord set apart as extra play while the chord was still short: reported when it is taken. */
+  private leadingTaken: NoteMatch[] = [];
   /** Chord notes whose strike went into an extra note's group as that note again (`noteMergedStrike`), with that note. */
   readonly mergedStrikes = new Map<Note, Note>();
 
@@ -115,9 +117,11 @@ export class RealtimeMatcherV2 {
     const tpl = this.runtimeScore.groups[cursor]!;
     const extras = this.takeLeadingExtras(tpl);
 
-    const [strictCount, strictMatches] = StrictMatching.strictMatch(window, this.playBuffer);
+    const [strictCount, strictMatches] = StrictMatching.strictMatch(window, this.playBuffer, tpl.notes.length >= leadingExtrasChord ? this.figureEndOpening() : null);
+    // Extras set apart before a chord not yet taken are reported with it.
+    this.leadingTaken.push(...extras);
     if (strictCount > 0) {
-      strictMatches.unshift(...extras, ...this.clearStalePending(tpl));
+      strictMatches.unshift(...this.leadingTaken.splice(0), ...this.clearStalePending(tpl));
       MatchResultUtils.setNoteMatchResult(strictMatches);
       log('strictMatch', strictMatches);
       MatchResultUtils.ackNoteMatches(strictMatches);
@@ -140,6 +144,7 @@ export class RealtimeMatcherV2 {
       if (whole !== null) return whole;
     }
     let hold = false;
+    let assembling = false;
     if (count > 0 && this.leavesChordUnpaired(matches)) {
       // A whole played chord left out is no chord played at the cursor: the player may have
       // skipped ahead, or gone back. A last chord still coming that would tell is waited for.
@@ -158,6 +163,8 @@ export class RealtimeMatcherV2 {
       // the player may have skipped ahead, or gone back.
       const recovered = this.tryRecover(cursor, { lastStillComing: true }) ?? this.tryRecoverBehind(cursor);
       if (recovered !== null) return recovered;
+      // Completed by a lone note just struck: it may open a chord still coming, which tells.
+      assembling = this.completedByLoneLast(cursor, cursor + count);
     }
     if (count > 0) {
       const poor = SkipRecovery.trailingPoorChords(this.runtimeScore.groups, cursor, cursor + count);
@@ -174,7 +181,7 @@ export class RealtimeMatcherV2 {
     // The cursor's group taken long after its time, behind played groups that went unpaired: the
     // player may have run past it, which the next groups tell.
     if (count > 0 && !hold) hold = this.takenLate(cursor);
-    if (count > 0 && !hold) hold = this.opensOnChordJustPlayed(cursor);
+    if (count > 0 && !hold) hold = this.opensOnChordJustPlayed(cursor) || this.againComing(cursor);
     // A tie holds through the next group too (a chord may still be coming).
     if (count > 0 && !hold) hold = this.tiedAt !== null && this.tiedAt.cursor === cursor && this.groupsSinceTie(cursor, this.tiedAt.buffered) <= 1;
     if (count > 0 && !hold && this.takenLate(cursor, { pastHold: true })) {
@@ -195,8 +202,9 @@ export class RealtimeMatcherV2 {
       const recovered = this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedShort(cursor);
       if (recovered !== null) return recovered;
     }
+    hold ||= assembling;
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryBarJustPlayedAgain(cursor) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryBarJustPlayedAgain(cursor) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -213,6 +221,23 @@ export class RealtimeMatcherV2 {
     window.moveTo(cursor + count);
     this.playBuffer.removeBeforeGroups(this.getCutTime([...matches.filter((m) => m.tplNote === null || passed.has(m.tplNote)), ...earlier]) + 1);
     return this.rereadSpent(new MatchResult(window.start, reported));
+  }
+
+  /**
+   * The one buffered group's first note, more than a chord's spread before its next note and
+   * within a group's reach after the group played before it: the end of a figure played out
+   * before the chord (a turn on the note before), not the chord's own note. Null when there is none.
+   */
+  private figureEndOpening(): Note | null {
+    const buffered = this.playBuffer.primaryGroups;
+    const group = buffered[0];
+    if (group === undefined || buffered.length !== 1) return null;
+    const sounded = group.notes.filter((n) => n.prob >= 0.5).sort((a, b) => a.onsetTime - b.onsetTime);
+    if (sounded.length < 3 || sounded[1]!.onsetTime - sounded[0]!.onsetTime <= chordNoteMs) return null;
+    const at = this.recentPlayed.indexOf(group);
+    const before = at > 0 ? this.recentPlayed[at - 1]! : null;
+    if (before === null || sounded[0]!.onsetTime - Math.max(...before.notes.map((n) => n.onsetTime)) > groupingMs) return null;
+    return sounded[0]!;
   }
 
   /**
@@ -294,7 +319,9 @@ export class RealtimeMatcherV2 {
     const buffered = this.playBuffer.primaryGroups;
     if (previous === undefined || tpl === undefined || buffered.length !== 1 || previous.notes.length < leadingExtrasChord || !this.startsBar(cursor - 1) || !this.startsBar(cursor)) return null;
     const chord = buffered[0]!;
-    if (!SkipRecovery.playsExactly(previous, chord) || SkipRecovery.fits(tpl, chord) || !previous.notes.every((n) => n.matchResult?.result === MatchType.HIT)) return null;
+    // Taken whole, or a big chord short of one note.
+    const unplayed = previous.notes.filter((n) => n.matchResult?.result !== MatchType.HIT);
+    if (!SkipRecovery.playsExactly(previous, chord) || SkipRecovery.fits(tpl, chord) || !(unplayed.length === 0 || (unplayed.length === 1 && previous.notes.length >= poorChordNotes && unplayed[0]!.matchResult?.result === MatchType.MISS))) return null;
     // The chord after the cursor's alike: a skip past the cursor's group reads it as well.
     const next = this.runtimeScore.groups[cursor + 1];
     if (next !== undefined && SkipRecovery.fits(next, chord)) return null;
@@ -472,11 +499,27 @@ export class RealtimeMatcherV2 {
     // (a semitone or tone off: a farther note is no slip of it).
     const slipsOnly = () => matchGroup(tpl, wrong).every((m) => m.result !== MatchType.WRONG || Math.abs(m.playNote!.noteNumber - m.tplNote!.noteNumber) <= 2);
     const ofChord = tpl.notes.length > 1 && right.notes.every((p) => p.prob < 0.5 || tpl.notes.some((t) => t.noteNumber === p.noteNumber)) && slipsOnly();
-    const wrongAgain = (SkipRecovery.fits(tpl, right) || ofChord) && SkipRecovery.standsFor(next, right) && this.inTime(cursor, [wrong, right], cursor, 1 / 3);
+    const wrongAgain = (SkipRecovery.fits(tpl, right) || ofChord) && SkipRecovery.standsFor(next, right) && (this.inTime(cursor, [wrong, right], cursor, 1 / 3) || this.stepKept(cursor, wrong, right));
     const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
     if (SkipRecovery.fits(tpl, wrong) || !standsFor || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
     if ((!slipped && !this.inTime(cursor, [wrong, right], cursor)) || this.replays(cursor, wrong, right, cursor)) return null;
     return this.passThenOn(cursor, cursor + 1, matchGroup(tpl, wrong).filter((m) => m.result !== null), SkipRecovery.onsetOf(right), 'passWrong');
+  }
+
+  /**
+   * The wrong note in the cursor's time (a third of a step, in the tempo before), and the next one
+   * a third of a step or less from where the step just played, kept, puts the next group: a player
+   * slowing down or speeding up plays on in the tempo of the last step.
+   */
+  private stepKept(cursor: number, wrong: NoteGroup, right: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    const [tick, nextTick] = [groups[cursor]!.firstNote.tick, groups[cursor + 1]!.firstNote.tick];
+    if (anchor === null || !this.inTime(cursor, [wrong], cursor, 1 / 3)) return false;
+    const rate = (SkipRecovery.onsetOf(wrong) - anchor.onset) / (tick - anchor.tick);
+    if (!(rate > 0) || !Number.isFinite(rate)) return false;
+    const step = (nextTick - tick) * rate;
+    return Math.abs(SkipRecovery.onsetOf(right) - SkipRecovery.onsetOf(wrong) - step) <= step / 3;
   }
 
   /**
@@ -571,6 +614,8 @@ export class RealtimeMatcherV2 {
     const buffered = this.playBuffer.primaryGroups;
     const [tpl, next] = [groups[cursor], groups[cursor + 1]];
     if (tpl === undefined || next === undefined || tpl.notes.length !== 1 || buffered.length > 2 || buffered.length === 0 || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
+    const slipped = this.openingDroppedSlipped(cursor);
+    if (slipped !== null) return slipped;
     const chord = buffered[buffered.length - 1]!;
     const stray = buffered.length === 2 ? buffered[0]! : null;
     const sounded = chord.notes.filter((n) => n.prob >= 0.5);
@@ -579,6 +624,32 @@ export class RealtimeMatcherV2 {
     const extras = stray === null ? [] : stray.notes.filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     const matches = [...extras, new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, chord).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...chord.notes.map((n) => n.onsetTime)) + 1, 'passOpeningDropped'));
+  }
+
+  /**
+   * No tempo yet, the cursor's single note dropped: the next chord struck with slips (each a
+   * semitone or tone off a pitch it lacks, one pitch or more its own, none the cursor's), then the
+   * group after it played right, the steps from the note before in one tempo of the player's own:
+   * MISS where dropped, the chord WRONG where slipped, and the cursor goes on with the last group.
+   */
+  private openingDroppedSlipped(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next, after] = [groups[cursor]!, groups[cursor + 1]!, groups[cursor + 2]];
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    if (buffered.length !== 2 || after === undefined || anchor === null || next.notes.length < 2) return null;
+    const [chord, third] = buffered as [NoteGroup, NoteGroup];
+    const sounded = chord.notes.filter((n) => n.prob >= 0.5);
+    const own = (n: Note) => next.notes.some((t) => t.noteNumber === n.noteNumber);
+    const lacking = next.notes.filter((t) => !sounded.some((n) => n.noteNumber === t.noteNumber));
+    const slip = (n: Note) => lacking.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= 2);
+    if (sounded.length < 2 || !sounded.some(own) || sounded.every(own) || !sounded.every((n) => own(n) || slip(n)) || sounded.some((n) => n.noteNumber === tpl.notes[0]!.noteNumber)) return null;
+    if (!SkipRecovery.standsFor(next, chord) || !SkipRecovery.fits(after, third)) return null;
+    const points = [anchor, { tick: next.firstNote.tick, onset: SkipRecovery.onsetOf(chord) }, { tick: after.firstNote.tick, onset: SkipRecovery.onsetOf(third) }];
+    const rates = points.slice(1).map((p, i) => (p.onset - points[i]!.onset) / (p.tick - points[i]!.tick));
+    if (!rates.every((r) => r > 0 && Number.isFinite(r)) || Math.max(...rates) - Math.min(...rates) > keptTempoShare * Math.max(...rates)) return null;
+    const matches = [new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, chord).filter((m) => m.result !== null)];
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(third), 'passOpeningDroppedSlipped');
   }
 
   /**
@@ -594,11 +665,13 @@ export class RealtimeMatcherV2 {
     if (tpl === undefined || next === undefined || buffered.length !== 2 || tpl.notes.length < bigChordStruck) return null;
     const [chord, begun] = buffered as [NoteGroup, NoteGroup];
     const sounded = chord.notes.filter((n) => n.prob >= 0.5);
-    if (sounded.length !== tpl.notes.length || !SkipRecovery.fits(tpl, chord)) return null;
+    // Or one note left out besides the slip: the new strike closes it as well.
+    if (sounded.length < tpl.notes.length - 1 || sounded.length > tpl.notes.length || !SkipRecovery.fits(tpl, chord)) return null;
     if (!begun.notes.some((n) => n.prob >= 0.5 && next.notes.some((t) => t.noteNumber === n.noteNumber))) return null;
-    const matches = matchGroup(tpl, chord).filter((m) => m.result !== null);
+    const paired = matchGroup(tpl, chord).filter((m) => m.result !== null);
+    const matches = [...paired, ...tpl.notes.filter((t) => !paired.some((m) => m.tplNote === t)).map((t) => new NoteMatchOf(MatchType.MISS, t))];
     const wrong = matches.filter((m) => m.result === MatchType.WRONG);
-    if (wrong.length !== 1 || matches.some((m) => m.result !== MatchType.HIT && m.result !== MatchType.WRONG)) return null;
+    if (wrong.length !== 1 || matches.filter((m) => m.result === MatchType.MISS).length > tpl.notes.length - sounded.length || matches.some((m) => m.result !== MatchType.HIT && m.result !== MatchType.WRONG && m.result !== MatchType.MISS)) return null;
     if (Math.abs(wrong[0]!.playNote!.noteNumber - wrong[0]!.tplNote!.noteNumber) > 2) return null;
     return this.passThenOn(cursor, cursor + 1, matches, SkipRecovery.onsetOf(begun), 'chordWithSlip');
   }
@@ -614,15 +687,19 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
     const [tpl, next] = [groups[cursor], groups[cursor + 1]];
-    if (tpl === undefined || next === undefined || groups[cursor + 2] === undefined || buffered.length !== 1 || !this.startsBar(cursor) || !this.startsBar(cursor + 1)) return null;
-    const chord = buffered[0]!;
+    if (tpl === undefined || next === undefined || groups[cursor + 2] === undefined || buffered.length === 0 || buffered.length > 2 || !this.startsBar(cursor) || !this.startsBar(cursor + 1)) return null;
+    const chord = buffered[buffered.length - 1]!;
     const sounded = chord.notes.filter((n) => n.prob >= 0.5);
+    // A stray key before the chord, no pitch of either group, is extra play.
+    const stray = buffered.length === 2 ? buffered[0]!.notes.filter((n) => n.prob >= 0.5) : [];
+    if (buffered.length === 2 && (stray.length !== 1 || [tpl, next].some((g) => g.notes.some((t) => t.noteNumber === stray[0]!.noteNumber)))) return null;
     // A big chord may hold a slip.
     const playsNext = SkipRecovery.playsExactly(next, chord) || (sounded.length >= poorChordNotes && SkipRecovery.fits(next, chord));
     if (sounded.length < leadingExtrasChord || !playsNext || SkipRecovery.fits(tpl, chord)) return null;
     const unstruck = tpl.notes.filter((t) => !sounded.some((n) => n.noteNumber === t.noteNumber)).length;
     if (unstruck < 2 || 3 * unstruck < tpl.notes.length) return null;
-    const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, chord).filter((m) => m.result !== null)];
+    const extras = stray.map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+    const matches = [...extras, ...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, chord).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...chord.notes.map((n) => n.onsetTime)) + 1, 'passForNextChord'));
   }
 
@@ -661,18 +738,42 @@ export class RealtimeMatcherV2 {
     // A stray key struck just before going back, no pitch of the music near: extra play. Or a
     // try at the cursor's group, played wrong: it stays that try.
     const lead = all[0];
-    if (lead === undefined || all.length < 4 || lead.notes.filter((n) => n.prob >= 0.5).length !== 1) return null;
+    if (lead === undefined || all.length < 4) return null;
+    const stray = (g: NoteGroup) => this.strayKey(cursor, g);
     const tried = !SkipRecovery.fits(groups[cursor]!, lead) && SkipRecovery.standsFor(groups[cursor]!, lead);
-    if (!tried && groups.slice(Math.max(0, cursor - recoveryReach), cursor + 1).some((g) => SkipRecovery.fits(g, lead))) return null;
-    return this.playedAgainToCursor(cursor, all.slice(1), tried ? [] : lead.notes);
+    if (lead.notes.filter((n) => n.prob >= 0.5).length === 1 && (tried || stray(lead))) {
+      const behindLead = this.playedAgainToCursor(cursor, all.slice(1), tried ? [] : lead.notes);
+      if (behindLead !== null) return behindLead;
+    }
+    // One stray key inside the bar played again is extra play too.
+    for (let k = 1; k < all.length - 2; k++) {
+      if (!stray(all[k]!)) continue;
+      const read = this.playedAgainToCursor(cursor, all.filter((_, i) => i !== k), all[k]!.notes);
+      if (read !== null) return read;
+    }
+    return null;
   }
 
   private playedAgainToCursor(cursor: number, buffered: readonly NoteGroup[], apart: readonly Note[]): MatchResult | null {
+    const found = this.barAgainTo(cursor, buffered);
+    if (found === null) return null;
+    const { start, played, gap } = found;
+    LogUtils.info(`playedAgainToCursor: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
+    return this.tryRecoverBehind(cursor, { found: { run: { start, played }, played: buffered, at: cursor }, apart });
+  }
+
+  /**
+   * The bar from its start played again up to group `to`, whose chord the last buffered group
+   * plays or begins (`alone`: begins with a single note too): where it starts, the played groups
+   * (an empty one where a group was dropped) and that group's place (-1 for none); else null.
+   */
+  private barAgainTo(to: number, buffered: readonly NoteGroup[], { alone = false } = {}): { start: number; played: readonly NoteGroup[]; gap: number } | null {
     const groups = this.runtimeScore.groups;
+    const cursor = to;
     const again = buffered.slice(0, -1);
     // The cursor's chord may still be coming.
     const last = buffered[buffered.length - 1];
-    if (again.length < 2 || last === undefined || !(SkipRecovery.fits(groups[cursor]!, last) || (last.notes.length >= 2 && SkipRecovery.beginsChord(groups[cursor]!, last)))) return null;
+    if (again.length < 2 || last === undefined || !(SkipRecovery.fits(groups[cursor]!, last) || ((alone || last.notes.length >= 2) && SkipRecovery.beginsChord(groups[cursor]!, last)))) return null;
     if (again.reduce((k, g) => k + g.notes.filter((n) => n.prob >= 0.5).length, 0) < 3) return null;
     const playedBefore = (i: number) => groups[i]!.notes.every((n) => n.matchResult !== null);
     // The gap: none, or one group inside the bar nobody played this time.
@@ -684,7 +785,9 @@ export class RealtimeMatcherV2 {
       // Big chords may hold slips (the harmony still tells them), four in five of their notes struck.
       // Small groups after the bar's opening, struck exactly, may too, two in three notes struck.
       const exactly = (t: NoteGroup, p: NoteGroup) => SkipRecovery.playsExactly(t, p) || (t.notes.length >= poorChordNotes && SkipRecovery.standsFor(t, p));
-      const slipped = (t: NoteGroup, p: NoteGroup, i: number) => i > 0 && t.notes.length < poorChordNotes && SkipRecovery.standsFor(t, p);
+      // The opening itself may hold a slip when the two groups or more after it are played exactly.
+      const restExact = played.length >= 4 && played.slice(1, -1).every((p, i) => exactly(groups[start + 1 + i]!, p));
+      const slipped = (t: NoteGroup, p: NoteGroup, i: number) => (i > 0 || restExact) && t.notes.length < poorChordNotes && SkipRecovery.standsFor(t, p);
       const flawed = played.slice(0, -1).some((p, i) => i !== gap && !exactly(groups[start + i]!, p));
       if (!played.slice(0, -1).every((p, i) => playedBefore(start + i) && (i === gap || exactly(groups[start + i]!, p) || (gap < 0 && slipped(groups[start + i]!, p, i))))) continue;
       const tpls = played.slice(0, -1).map((_, i) => groups[start + i]!).filter((_, i) => i !== gap);
@@ -692,10 +795,27 @@ export class RealtimeMatcherV2 {
       const total = tpls.reduce((n, t) => n + t.notes.length, 0);
       if (flawed ? 3 * struck < 2 * total : 5 * struck < 4 * total) continue;
       if (!parts.every(([at, ps]) => SkipRecovery.inOnePassage(groups, at, ps))) continue;
-      LogUtils.info(`playedAgainToCursor: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
-      return this.tryRecoverBehind(cursor, { found: { run: { start, played }, played: buffered, at: cursor }, apart });
+      return { start, played, gap };
     }
     return null;
+  }
+
+  /** A single played note that fits no group within reach behind the cursor, nor the cursor's. */
+  private strayKey(cursor: number, g: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    return g.notes.filter((n) => n.prob >= 0.5).length === 1 && !groups.slice(Math.max(0, cursor - recoveryReach), cursor + 1).some((t) => SkipRecovery.fits(t, g));
+  }
+
+  /**
+   * The buffered groups (stray keys inside set apart) play a bar again from its start up to the
+   * group before the cursor, whose chord the last of them plays or begins: the player is coming
+   * back to the cursor, which waits for its group to tell.
+   */
+  private againComing(cursor: number): boolean {
+    const all = this.playBuffer.primaryGroups;
+    if (cursor < 1 || all.length < 3) return false;
+    const kept = all.filter((g, k) => !(k > 0 && k < all.length - 1 && this.strayKey(cursor, g)));
+    return this.barAgainTo(cursor - 1, kept, { alone: true }) !== null;
   }
 
   /**
@@ -998,6 +1118,22 @@ export class RealtimeMatcherV2 {
     });
   }
 
+  /**
+   * The last buffered group is one note, a HIT of a chord of [from, to) whose other HIT notes were
+   * struck more than a chord's spread before it.
+   */
+  private completedByLoneLast(from: number, to: number): boolean {
+    const buffered = this.playBuffer.primaryGroups;
+    const last = buffered[buffered.length - 1];
+    const sounded = last?.notes.filter((n) => n.prob >= 0.5) ?? [];
+    if (sounded.length !== 1) return false;
+    const note = sounded[0]!;
+    return this.runtimeScore.groups.slice(from, to).some((g) => {
+      const hits = g.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!);
+      return hits.includes(note) && hits.some((n) => note.onsetTime - n.onsetTime > chordSpreadMs);
+    });
+  }
+
   /** Each played group comes within three quarters (or `within`) of a step of its group's time (from `index` on), in the player's tempo before the cursor. */
   private inTime(cursor: number, played: readonly NoteGroup[], index: number, within = 0.75): boolean {
     const groups = this.runtimeScore.groups;
@@ -1184,6 +1320,36 @@ export class RealtimeMatcherV2 {
     const run = { start: at, played: pair };
     LogUtils.info(`landedOnChordPair: ${cursor} back to ${at}`);
     return this.tryRecoverBehind(cursor, { found: { run, played: buffered, at: cursor } });
+  }
+
+  /**
+   * A big chord (five notes or more) struck as a group ahead, every pitch its own and at most one
+   * of its notes left out, that no other group within reach either side sounds so (and no try at
+   * the cursor's group), at a bar start: the chord alone tells where the player went. Its strike
+   * (the notes within a chord's spread of its first) must be over: all its notes in, or a later
+   * note come, which is extra play.
+   */
+  private tryLandedOnBigChord(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const chord = buffered[0];
+    if (chord === undefined) return null;
+    const first = SkipRecovery.onsetOf(chord);
+    const struck = chord.notes.filter((n) => n.prob >= 0.5 && n.onsetTime - first <= chordNoteMs);
+    const after = buffered.flatMap((g) => g.notes).filter((n) => n.prob >= 0.5 && !struck.includes(n));
+    if (struck.length < bigChordStruck || buffered.slice(1).some((g) => g.notes.filter((n) => n.prob >= 0.5).length > 1)) return null;
+    const strike = new NoteGroup(chord.id, struck);
+    if (SkipRecovery.standsFor(groups[cursor]!, strike)) return null;
+    const sounds = (g: NoteGroup) => struck.every((n) => g.notes.some((t) => t.noteNumber === n.noteNumber)) && struck.length >= g.notes.length - 1;
+    let landing: number | null = null;
+    for (let s = Math.max(0, cursor - recoveryReach); s < Math.min(groups.length, cursor + recoveryReach + 1); s++) {
+      if (!sounds(groups[s]!)) continue;
+      if (s <= cursor || landing !== null) return null;
+      landing = s;
+    }
+    if (landing === null || !this.startsBar(landing) || (after.length === 0 && struck.length < groups[landing]!.notes.length)) return null;
+    LogUtils.info(`landedOnBigChord: ${cursor} -> ${landing}`);
+    return this.recoverTo(cursor, { start: landing, played: [strike] }, null, [strike], after);
   }
 
   /**
@@ -1538,12 +1704,19 @@ export class RealtimeMatcherV2 {
   private tryBarJustPlayedAgain(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
-    if (buffered.length !== againGroups || !this.startsBar(cursor) || buffered.some((p) => SkipRecovery.fits(groups[cursor]!, p))) return null;
-    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, buffered, true, { groups: againGroups });
-    if (run === null || !this.startsBar(run.start) || this.barsBetween(run.start, cursor) !== 1) return null;
+    // Or the bar's opening note slipped, the three groups after it note for note.
+    const slipped = buffered.length === againGroups + 1;
+    if ((buffered.length !== againGroups && !slipped) || !this.startsBar(cursor) || buffered.some((p) => SkipRecovery.fits(groups[cursor]!, p))) return null;
+    const exact = slipped ? buffered.slice(1) : buffered;
+    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, exact, true, { groups: againGroups });
+    if (run === null) return null;
+    const start = slipped ? run.start - 1 : run.start;
+    const opening = groups[start];
+    if (opening === undefined || !this.startsBar(start) || this.barsBetween(start, cursor) !== 1) return null;
+    if (slipped && (opening.notes.length !== 1 || SkipRecovery.fits(opening, buffered[0]!) || !SkipRecovery.standsFor(opening, buffered[0]!))) return null;
     if (SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, buffered) !== null) return null;
-    LogUtils.info(`barJustPlayedAgain: ${cursor} -> ${run.start}`);
-    return this.tryRecoverBehind(cursor, { found: { run, played: buffered, at: cursor } });
+    LogUtils.info(`barJustPlayedAgain: ${cursor} -> ${start}`);
+    return this.tryRecoverBehind(cursor, { found: { run: slipped ? { start, played: buffered } : run, played: buffered, at: cursor } });
   }
 
   private barsBetween(from: number, to: number): number {
@@ -1895,6 +2068,7 @@ export class RealtimeMatcherV2 {
     this.tiedAt = null;
     this.behindTaken = null;
     this.trailing = null;
+    this.leadingTaken = [];
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }

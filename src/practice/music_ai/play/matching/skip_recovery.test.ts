@@ -500,3 +500,77 @@ describe('the bar just played, played again from its start', () => {
     expect(run?.start ?? null).toBe(start);
   });
 });
+
+describe('the bar just played, played again up to the cursor from an opening played wrong', () => {
+  // Bar 1 opens on a chord; bars 0 and 1 played 300 ms a quarter, the cursor at group 8.
+  const bars = (third = [71]) =>
+    barGroups([
+      [[60], [62], [64], [65]],
+      [[55, 67], [69], third, [72]],
+      [[74], [76], [77], [79]],
+    ]);
+  /** Played groups, [pitches, onset ms]; the first pass of groups 0-7 comes first, 300 ms apart. */
+  const recentOf = (groups: readonly NoteGroup[], after: readonly (readonly [readonly number[], number])[]) => {
+    const first = groups.slice(0, 8).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 300] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    return [...first, ...after.map(([pitches, at]) => playGroup(pitches.map((p) => [p, 0.9, at] as const)))];
+  };
+  it.each<[string, (readonly [readonly number[], number])[], number | null]>([
+    ['the opening\'s top a semitone flat, the rest note for note: the bar', [[[55, 66], 2700], [[69], 3000], [[71], 3300], [[72], 3600]], 4],
+    ['the opening and another note played wrong: not yet', [[[55, 66], 2700], [[70], 3000], [[71], 3300], [[72], 3600]], null],
+    // A turn on the opening chord's top heard in twos, then the bar's first pass played on.
+    ['a slip of a turn at an ornament\'s speed after the group before: no bar again', [[[69, 67], 2190], [[66, 67], 2280], [[69], 2580], [[71], 2880], [[72], 3180]], null],
+  ])('%s', (_, after, start) => {
+    const groups = bars();
+    const run = SkipRecovery.findBarAgainToCursor(groups, 8, recentOf(groups, after));
+    expect(run?.start ?? null).toBe(start);
+  });
+  it('three groups, the opening played wrong, though their other notes make three: not yet', () => {
+    const groups = bars([62, 71]);
+    expect(SkipRecovery.findBarAgainToCursor(groups, 7, recentOf(groups, [[[55, 66], 2700], [[69], 3000], [[62, 71], 3300]]))).toBeNull();
+  });
+  it('the opening struck again wrong right after its own notes, a step later: no bar again', () => {
+    // The first pass's last groups are the ones played after the slip.
+    const groups = bars();
+    const recent = recentOf(groups, []).slice(0, 5);
+    const pass = [[[55, 66], 1500], [[69], 1800], [[71], 2100], [[72], 2400]] as const;
+    recent.push(...pass.map(([pitches, at]) => playGroup(pitches.map((p) => [p, 0.9, at] as const))));
+    expect(SkipRecovery.findBarAgainToCursor(groups, 8, recent)).toBeNull();
+  });
+});
+
+describe('the bar just played, played again up to the cursor with one of its groups left out', () => {
+  // Bars of four quarters, bars 0 and 1 played 300 ms a quarter; the cursor at group 8.
+  const groupsPlayed = () => {
+    const groups = barGroups([
+      [[60], [62], [64], [65]],
+      [[67], [69], [71], [72]],
+      [[74], [76], [77], [79]],
+    ]);
+    const first = groups.slice(0, 8).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 300] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    return { groups, first };
+  };
+  const at = (entries: readonly (readonly [number, number])[]) => entries.map(([p, ms]) => playGroup([[p, 0.9, ms]]));
+  it.each<[string, (readonly [number, number])[], number | null]>([
+    ['its third note left out, then the waited note: the bar over the gap', [[67, 2700], [69, 3000], [72, 3600], [74, 3900]], 4],
+    ['only three of its notes: not yet', [[67, 2700], [69, 3000], [72, 3600]], null],
+  ])('%s', (_, entries, start) => {
+    const { groups, first } = groupsPlayed();
+    const run = SkipRecovery.findBarAgainOverGap(groups, 8, [...first, ...at(entries)]);
+    expect(run?.start ?? null).toBe(start);
+    if (run !== null) expect(run.gap).toBe(6);
+  });
+  it('the opening\'s own note ending an ornament on it, a group left out after it: no bar again', () => {
+    // A mordent on the opening (67 69 67 at 60 ms), the next note not played, the rest in time.
+    const { groups, first } = groupsPlayed();
+    const recent = [...first.slice(0, 5), ...at([[69, 1260], [67, 1320], [71, 1800], [72, 2100], [74, 2400]])];
+    expect(SkipRecovery.findBarAgainOverGap(groups, 8, recent)).toBeNull();
+  });
+});

@@ -214,8 +214,8 @@ export const SkipRecovery = {
    * away (a bar played again is likelier than two skipped where the music repeats itself), then
    * the one that starts a bar (players go back to, or skip to, the start of a bar), else ahead.
    */
-  behindIsBetter(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): boolean {
-    return compareReadings(tplGroups, cursor, ahead, behind, played) > 0;
+  behindIsBetter(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[], { waited = false } = {}): boolean {
+    return compareReadings(tplGroups, cursor, ahead, behind, played, waited) > 0;
   },
 
   /**
@@ -223,8 +223,8 @@ export const SkipRecovery = {
    * both from a bar start or both from inside a bar, over the same music. A player who plays a bar again where the bar after
    * next is the same music has not yet told which it was: the next groups tell.
    */
-  readingsTie(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): boolean {
-    if (compareReadings(tplGroups, cursor, ahead, behind, played) !== 0) return false;
+  readingsTie(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[], { waited = false } = {}): boolean {
+    if (compareReadings(tplGroups, cursor, ahead, behind, played, waited) !== 0) return false;
     const n = Math.min(ahead.played.length, behind.played.length);
     for (let i = 0; i < n; i++) {
       const a = tplGroups[ahead.start + ahead.played.length - n + i]!.notes.map((x) => x.noteNumber).sort();
@@ -239,9 +239,9 @@ export const SkipRecovery = {
    * the one behind explains more (see `behindIsBetter`) or, `exactly`, was played note for note
    * while the one ahead only fits as the same harmony voiced otherwise.
    */
-  aheadStands(tplGroups: readonly NoteGroup[], at: number, ahead: RecoveryRun | null, behind: RecoveryRun, played: readonly NoteGroup[], exactly: boolean): boolean {
+  aheadStands(tplGroups: readonly NoteGroup[], at: number, ahead: RecoveryRun | null, behind: RecoveryRun, played: readonly NoteGroup[], exactly: boolean, { waited = false } = {}): boolean {
     if (ahead === null || (exactly && looseFits(tplGroups, ahead.start, ahead.played) > 0)) return false;
-    return !SkipRecovery.behindIsBetter(tplGroups, at, ahead, behind, played);
+    return !SkipRecovery.behindIsBetter(tplGroups, at, ahead, behind, played, { waited });
   },
 
   /**
@@ -585,13 +585,19 @@ export const SkipRecovery = {
       for (let start = cursor - k + 1; start >= Math.max(lowest, 0); start--) {
         if (start + k > tplGroups.length || !startsBar(tplGroups, start)) continue;
         let exactNotes = 0;
+        let slips = 0;
         let near = true;
         for (let i = 0; i < k && near; i++) {
           const tpl = tplGroups[start + i]!;
           if (playsExactly(tpl, tail[i]!)) exactNotes += tpl.notes.length;
-          else near = i > 0 && standsFor(tpl, tail[i]!);
+          else if ((near = standsFor(tpl, tail[i]!))) slips++;
         }
-        const opening = near && exactNotes >= recoveryRunNotes && playsExactly(tplGroups[start]!, tail[0]!) ? playedOnset(tplGroups[start]!) : null;
+        // The opening may be a slip where every other group is played note for note: then the
+        // slip is one of the run's notes (a skip may open on a slip too, see `findRunOverSlip`).
+        const openingExact = playsExactly(tplGroups[start]!, tail[0]!);
+        const slipOpens = slips === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1 && opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo);
+        const enough = openingExact ? exactNotes >= recoveryRunNotes : slipOpens;
+        const opening = near && enough ? playedOnset(tplGroups[start]!) : null;
         if (opening === null || !(opening < onsetOf(tail[0]!))) continue;
         const run = { start, played: tail };
         // Short of the group before the cursor, the first group may have been taken in its place.
@@ -600,6 +606,28 @@ export const SkipRecovery = {
         const span = Math.max(cursor - start, 1);
         if (SkipRecovery.inOnePassage(tplGroups, start, tail) && SkipRecovery.steadyAndOnly(tplGroups, run, cursor - span, cursor + span + 1, tempo)) return run;
       }
+    }
+    return null;
+  },
+
+  /**
+   * As `findBarAgainToCursor`, with one group of the bar left out inside it: the newest played
+   * groups (four or more) play a bar played before from its start on over one inner group nobody
+   * played (see `findRunOverGap`), ending at the cursor's group or behind it, the opening struck
+   * note for note after its first pass; the one such reading from as far behind the cursor as the
+   * bar's start to as far ahead. Null otherwise.
+   */
+  findBarAgainOverGap(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): GappedRun | null {
+    const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
+    if (tempo === null || !(tempo > 0)) return null;
+    for (let start = cursor - recoveryRunGroups; start >= Math.max(cursor - maxRunGroups, 0); start--) {
+      if (!startsBar(tplGroups, start)) continue;
+      const span = cursor - start;
+      const run = SkipRecovery.findRunOverGap(tplGroups, start, cursor + span + 1, recent, { lowest: cursor - span, tempo });
+      if (run === null || run.start !== start || run.start + run.played.length > cursor || !playsExactly(tplGroups[start]!, run.played[0]!)) continue;
+      if (!opensApart(tplGroups, start, recent[recent.length - run.played.length - 1], run.played[0]!, tempo)) continue;
+      const opening = playedOnset(tplGroups[start]!);
+      if (opening !== null && opening < onsetOf(run.played[0]!)) return run;
     }
     return null;
   },
@@ -875,7 +903,7 @@ function carriedBack(tplGroups: readonly NoteGroup[], from: number, s: number, t
  * fewer bars away, or as near from a bar start where ahead is not; -1 when ahead is better; 0 when
  * both start a bar as near (see `behindIsBetter`).
  */
-function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[]): number {
+function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[], waited = false): number {
   // The run ahead is grown over the earlier groups that fit (here also over a long note before
   // it); a run that passes over an extra group is grown so too, on either side.
   // Over a chord played wrong; a single note near in pitch says as little behind as ahead (below).
@@ -892,7 +920,18 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
   }
   // Grown as the run behind may be, over one group played with one wrong note (all its other
   // notes right): else a wrong note where the player landed counts for going back.
-  const forth = Math.max(grownOverFits(tplGroups, cursor, ahead, played, true), endsPlay(ahead, played) ? SkipRecovery.grownLength(tplGroups, cursor, ahead, played, oneNoteWrong) : 0);
+  let forth = Math.max(grownOverFits(tplGroups, cursor, ahead, played, true), endsPlay(ahead, played) ? SkipRecovery.grownLength(tplGroups, cursor, ahead, played, oneNoteWrong) : 0);
+  // `waited`: the group played just before a run that plays the waited chord, or stands for it,
+  // is that chord played before the jump, either way: each reading explains it.
+  if (waited) {
+    const tpl = tplGroups[cursor];
+    const playsWaited = (n: number) => {
+      const before = played[played.length - n - 1];
+      return tpl !== undefined && before !== undefined && (SkipRecovery.fits(tpl, before) || chordStandsFor(tpl, before));
+    };
+    if (endsPlay(ahead, played) && ahead.start - (forth - ahead.played.length) > cursor + 1 && playsWaited(forth)) forth++;
+    if (endsPlay(behind, played) && behind.start + behind.played.length < cursor && playsWaited(behind.played.length)) back = Math.max(back, behind.played.length + 1);
+  }
   if (back !== forth) return back > forth ? 1 : -1;
   const forthStart = ahead.start;
   const barStart = (i: number) => i === 0 || tplGroups[i - 1]?.firstNote.expandMeasureId !== tplGroups[i]?.firstNote.expandMeasureId;
@@ -1060,6 +1099,17 @@ function landsLater(tplGroups: readonly NoteGroup[], start: number, cursor: numb
   return false;
 }
 
+/**
+ * The opening of a bar played again, struck after the played group before it: not right after
+ * the opening's own notes, nor at an ornament's speed (a fumble, or an ornament's last note on the
+ * opening's pitch), but at least half the opening's step (in the player's tempo) after it.
+ */
+function opensApart(tplGroups: readonly NoteGroup[], start: number, before: NoteGroup | undefined, opening: NoteGroup, tempo: number): boolean {
+  if (before === undefined) return true;
+  const halfStep = ((tplGroups[start + 1]!.firstNote.tick - tplGroups[start]!.firstNote.tick) * tempo) / 2;
+  return !SkipRecovery.fits(tplGroups[start]!, before) && onsetOf(opening) - onsetOf(before) >= halfStep;
+}
+
 /** A run's notes less its largest inner group's: those that must fit when one inner group is played wrong. */
 function notesBesideLargestInner(tail: readonly NoteGroup[]): number {
   return countNotes(tail) - Math.max(...tail.slice(1, -1).map((g) => countNotes([g])));
@@ -1137,16 +1187,32 @@ const readingAt = (start: number, gapAt: number, i: number) => start + i + (i >=
 
 /** The median ms per tick of the steps of `played` over the template groups `readingAt(start, gapAt, i)`, when every step keeps it; else null. */
 function steadyTempo(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], start: number, gapAt = Infinity): number | null {
-  const steps: { dt: number; dTick: number }[] = [];
+  // One typed list of the rates, sorted in place (all positive): no step objects, copies or callbacks, asked for many readings a note.
+  const rates = new Float64Array(Math.max(played.length - 1, 0));
   for (let i = 1; i < played.length; i++) {
-    const dt = onsetOf(played[i]!) - onsetOf(played[i - 1]!);
-    const dTick = tplGroups[readingAt(start, gapAt, i)]!.firstNote.tick - tplGroups[readingAt(start, gapAt, i - 1)]!.firstNote.tick;
+    const dt = stepMs(played, i);
+    const dTick = stepTicks(tplGroups, start, gapAt, i);
     if (dt <= 0 || dTick <= 0 || dt > maxGapMs * 2) return null;
-    steps.push({ dt, dTick });
+    rates[i - 1] = dt / dTick;
   }
-  const rates = steps.map((x) => x.dt / x.dTick).sort((a, b) => a - b);
+  rates.sort();
   const rate = rates[Math.floor(rates.length / 2)]!;
-  return steps.every(({ dt, dTick }) => Math.abs(dt - rate * dTick) <= Math.max(gapTempoShare * rate * dTick, gapTempoMs)) ? rate : null;
+  for (let i = 1; i < played.length; i++) {
+    const dt = stepMs(played, i);
+    const dTick = stepTicks(tplGroups, start, gapAt, i);
+    if (!(Math.abs(dt - rate * dTick) <= Math.max(gapTempoShare * rate * dTick, gapTempoMs))) return null;
+  }
+  return rate;
+}
+
+/** The ms from played group `i - 1` to group `i`. */
+function stepMs(played: readonly NoteGroup[], i: number): number {
+  return onsetOf(played[i]!) - onsetOf(played[i - 1]!);
+}
+
+/** The ticks from the template group read for played group `i - 1` to the one read for group `i`. */
+function stepTicks(tplGroups: readonly NoteGroup[], start: number, gapAt: number, i: number): number {
+  return tplGroups[readingAt(start, gapAt, i)]!.firstNote.tick - tplGroups[readingAt(start, gapAt, i - 1)]!.firstNote.tick;
 }
 
 /** The played group sounds pitches of the template chord only, and not all of them. */
@@ -1157,8 +1223,27 @@ function beginsChord(tpl: NoteGroup, play: NoteGroup): boolean {
 
 /** The played group sounds every pitch of the template group and no other. */
 function playsExactly(tpl: NoteGroup, play: NoteGroup): boolean {
-  const sounded = play.notes.filter((n) => n.prob >= primaryProb);
-  return tpl.notes.every((t) => sounded.some((p) => p.noteNumber === t.noteNumber)) && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+  // Loops, not a filtered copy and callbacks: asked for every group of every candidate reading, several times a note.
+  const written = tpl.notes;
+  const played = play.notes;
+  for (let i = 0; i < written.length; i++) if (!soundsPitch(played, written[i]!.noteNumber)) return false;
+  for (let i = 0; i < played.length; i++) {
+    const p = played[i]!;
+    if (p.prob >= primaryProb && !holdsPitch(written, p.noteNumber)) return false;
+  }
+  return true;
+}
+
+/** A note of `notes` at or above the primary probability has the pitch. */
+function soundsPitch(notes: readonly Note[], pitch: number): boolean {
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.noteNumber === pitch && notes[i]!.prob >= primaryProb) return true;
+  return false;
+}
+
+/** A note of `notes` has the pitch. */
+function holdsPitch(notes: readonly Note[], pitch: number): boolean {
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.noteNumber === pitch) return true;
+  return false;
 }
 
 /** How many of the played groups from `start` on do not play their template group exactly. */

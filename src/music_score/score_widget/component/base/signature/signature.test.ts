@@ -118,6 +118,34 @@ describe('Signature: what is shown when', () => {
     expect(edges(s.autoPlaceShape)).toEqual(kids.flatMap((c) => edges(c!.autoPlaceShape)));
   });
 
+  // The notes' start is the signature's right in its measure, read without the rects between: the same sums, to the bit.
+  it.each([
+    ['at the staff origin', 0, 0, {}],
+    ['moved in its staff and the staff in its measure', 0.1 + 0.2, 7.3, { firstColumn: true, firstRow: true }],
+    ['left of the origin', -2.5, 1e-9, { key: keyModel(KeyType.D, KeyType.G) }],
+    // Each move alone is lost in the sum, both together are not: the moves are added one by one.
+    ['moved twice by less than half a unit of its right', NaN, NaN, { time: timeModel(3, undefined, true) }],
+  ] as [string, number, number, SigOptions][])('gives its right in measure space as its rects do: %s', (_n, sigX, staffX, options) => {
+    const s = signature(options);
+    const unit = 2 ** (Math.floor(Math.log2(s.right)) - 52);
+    s.offset.moveTo(Number.isNaN(sigX) ? 0.45 * unit : sigX, 1);
+    s.offset.parent!.moveTo(Number.isNaN(staffX) ? 0.45 * unit : staffX, 2);
+    expect(s.measureSpaceRight).toBe(s.measureSpaceRect.right);
+    const fs = cfg.fontSize;
+    expect(s.sigRight).toBe(s.measureSpaceRect.right - fs * 0.4 - (shown(s).length > 0 ? fs * 0.1 : 0));
+  });
+
+  it('asks the staff and measure of its right in measure space as its rects do', () => {
+    const s = signature();
+    const staff = s.offset.parent!;
+    staff.updateParent(null);
+    expect(() => s.measureSpaceRight).toThrow(new TypeError('MeasureOffset has no parent (null value)'));
+    expect(() => s.measureSpaceRect).toThrow(new TypeError('MeasureOffset has no parent (null value)'));
+    s.offset.updateParent(null);
+    expect(() => s.measureSpaceRight).toThrow(new TypeError('StaffOffset has no parent (null value)'));
+    expect(() => s.measureSpaceRect).toThrow(new TypeError('StaffOffset has no parent (null value)'));
+  });
+
   it('forgets the extent of an earlier pass', () => {
     const s = signature({ firstColumn: true, firstRow: true });
     expect(s.bottom).toBeGreaterThan(0);

@@ -138,6 +138,9 @@ export class Signature extends StaffComponent {
   /** Where the notes may start: the right edge in measure space without the trailing space and gap. */
   get sigRight(): number {
     const fs = this.fontCfg.fontSize;
-    return this.measureSpaceRect.right - fs * 0.4 - (this.shown.length > 0 ? fs * 0.1 : 0);
+    // No rects and no list of the shown signs: every hairpin at a row start asks, through its measure.
+    const right = this.measureSpaceRight;
+    const anyShown = this.clefSignature !== undefined || this.keySignature !== undefined || this.timeSignature !== undefined;
+    return right - fs * 0.4 - (anyShown ? fs * 0.1 : 0);
   }
 }

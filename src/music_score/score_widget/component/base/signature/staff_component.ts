@@ -20,6 +20,15 @@ export abstract class StaffComponent extends ComponentRect<StaffOffset> {
   get measureSpaceRect(): Rect {
     return NoteRect.rect(this.offset, this.rect).toStaffRect().toMeasureRect().rect;
   }
+
+  /** `measureSpaceRect.right` without the rects: the same sums and checks, level by level. */
+  get measureSpaceRight(): number {
+    const o = this.offset;
+    const staff = o.parent;
+    if (staff === null) throw new TypeError('StaffOffset has no parent (null value)');
+    if (staff.parent === null) throw new TypeError('MeasureOffset has no parent (null value)');
+    return this.right + o.dx + staff.dx;
+  }
 }
 
 /** A staff view of one part and one score-wide staff, which marks placed on that staff avoid. */

@@ -31,22 +31,22 @@ export const NO_LEFT_FINGERINGS: readonly LeftFingeringSignature[] = [];
  * are this component's own.
  */
 export abstract class BaseStaveNote extends BaseNote {
-  readonly staveLayout: StaveNoteLayout;
+  // Declared and assigned, not fields: fields are first defined as undefined in an initializer of
+  // their own, which the shapes of many view classes make slow, and every note of the score passes here.
+  declare readonly staveModel: StaveNoteModelLike;
+  declare readonly staveLayout: StaveNoteLayout;
   /** The dots of each pitch index; one shared empty map for a note without dots. */
-  readonly pitchDotMap: ReadonlyMap<number, BaseStavePitchDot>;
+  declare readonly pitchDotMap: ReadonlyMap<number, BaseStavePitchDot>;
   /** Fingerings of inner chord notes drawn left of the chord; set by the staff. */
-  leftFingeringList: readonly LeftFingeringSignature[] = NO_LEFT_FINGERINGS;
+  declare leftFingeringList: readonly LeftFingeringSignature[];
 
-  constructor(
-    readonly staveModel: StaveNoteModelLike,
-    scoreMeasureContext: ScoreMeasureContextLike,
-    viewConfig: ViewConfig,
-    restPlacement: RestPlacement,
-  ) {
+  constructor(staveModel: StaveNoteModelLike, scoreMeasureContext: ScoreMeasureContextLike, viewConfig: ViewConfig, restPlacement: RestPlacement) {
     super(staveModel, viewConfig, scoreMeasureContext);
+    (this as { staveModel: StaveNoteModelLike }).staveModel = staveModel;
+    this.leftFingeringList = NO_LEFT_FINGERINGS;
     this.frontGracesView = this.createGracesView(staveModel.frontGrace);
     this.backGracesView = this.createGracesView(staveModel.backGrace);
-    this.staveLayout = new StaveNoteLayout(staveNoteInputOf(staveModel, restPlacement), viewConfig.fontCfg, viewConfig.measureCfg, this, staveModel);
+    (this as { staveLayout: StaveNoteLayout }).staveLayout = new StaveNoteLayout(staveNoteInputOf(staveModel, restPlacement), viewConfig.fontCfg, viewConfig.measureCfg, this, staveModel);
     const data = staveModel.data;
     if (data.arpeggio && !data.brush && staveModel.pitchList.length >= 2) {
       const arp = new StaveArpeggioSignature(data.arpeggio, this);
@@ -59,7 +59,7 @@ export abstract class BaseStaveNote extends BaseNote {
     const heads = this.staveLayout.headSymbols;
     const count = Math.max(staveModel.pitchList.length, 1);
     const dotMap = dots > 0 ? new Map<number, BaseStavePitchDot>() : NO_DOTS;
-    this.pitchDotMap = dotMap;
+    (this as { pitchDotMap: ReadonlyMap<number, BaseStavePitchDot> }).pitchDotMap = dotMap;
     for (let i = 0; i < count; i++) {
       if (dots > 0) {
         const dot = new BaseStavePitchDot(this, dots, cfg, i, (o) => this.queryNoteColor(o));
