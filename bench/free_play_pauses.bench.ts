@@ -8,14 +8,15 @@ import { generatedScore } from '../test/support/score_fixture_builder';
 import { expandScoreSync } from '../src/music_score/score_expand/score_expand_sync';
 import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
 import { MidiDeviceType } from '../src/io/note_event';
-import { Instrument } from '../src/midi_player/entity/instrument';
 import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
 import { LogUtils } from '../src/practice/play_controller/log_utils';
 import { PlayMode } from '../src/practice/play_controller/model/practice_models';
 import { FakeClock } from '../src/practice/play_controller/stand_ins';
 import { AiControllerIsolate } from '../src/practice/worker/controller_isolate';
+import { deferredLogSinks, flushingAfterAwaited } from '../src/practice/worker/deferred_log_sink';
 import { invocation, type PortMessage } from '../src/practice/worker/port_messages';
-import { configWire, noteEventsWire } from '../src/practice/worker/practice_wire';
+import { noteEventsWire } from '../src/practice/worker/practice_wire';
+import { freePlayRoomConfig } from './free_play_pauses_room';
 
 /**
  * Free play in one thread on the 200-measure piano score: the first 1,000 played notes (a play at
@@ -65,10 +66,18 @@ const IDLE_BEFORE_PLAY_MS = 1000;
 /** The hand the practice settings name. */
 const HAND = PartHandType.right;
 
+const clock = new FakeClock();
 const settled: string[] = [];
-LogUtils.setSinks((line) => {
-  if (line.startsWith('settleYoungGeneration: ')) settled.push(line);
-});
+/**
+ * The worker's log sinks as its entry sets them: lines wait and leave together after an awaited
+ * command or in a pause of the writing, on the room's clock; read here for the settling line and
+ * dropped. A sink reading each line as it comes made a flat copy of every replay line inside the
+ * batch (≈ 0.9 MB a play) that the worker makes only when it writes them out.
+ */
+const logs = deferredLogSinks((lines) => {
+  for (const line of lines) if (line.startsWith('settleYoungGeneration: ')) settled.push(line);
+}, clock);
+LogUtils.setSinks(logs.info, logs.error);
 const scoreDocument = generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 });
 
 /** The keyboard's side: the same performance for every play in the form the page posts, made before the room opens. */
@@ -112,8 +121,13 @@ for (let seen = 0; ; ) {
 }
 port.close();
 `;
-/** The page's wait between an ask and its post: long enough that this thread's event loop turns first. */
-const PAGE_GAP_MS = 1;
+/**
+ * The page's wait between an ask and its post: long enough that this thread's event loop turns
+ * first. `FREE_PLAY_PAUSES_GAP_MS=50` plays at a player's pace instead (20 batches a second, three
+ * plays in about two minutes): the thread then sleeps between batches, as the app's worker does,
+ * and on a busy machine its batches took about 2.5 times as long (figures only; the goals are read at 1 ms).
+ */
+const PAGE_GAP_MS = Number(process.env.FREE_PLAY_PAUSES_GAP_MS ?? 1);
 const asks = new Int32Array(new SharedArrayBuffer(8));
 /** The page's batches reach the worker's end on this channel, its other commands on `channel`. */
 const keys = new MessageChannel();
@@ -157,18 +171,18 @@ let next = 0;
 let taken = 0;
 let played: (() => void) | null = null;
 const channel = new MessageChannel();
-const clock = new FakeClock();
 const worker = AiControllerIsolate.entryPoint(
   { post },
   (receive) => {
+    const take = flushingAfterAwaited(receive, logs.flush);
     channel.port2.on('message', (data: unknown) => {
-      receive(data);
+      take(data);
       handled?.();
     });
     keys.port2.on('message', (data: unknown) => {
       deliveries++;
       const start = performance.now();
-      receive(data);
+      take(data);
       const end = performance.now();
       if ((data as { command?: unknown }).command === 'onNotesDict') {
         starts[taken] = start;
@@ -190,27 +204,17 @@ function askNext(): void {
 let clockOrigin = 0;
 
 /** Posts one command as the page does and waits until the worker's end took it and the event loop turned. */
+let commandId = 0;
 async function send(command: string, args: readonly unknown[]): Promise<void> {
   const taken = new Promise<void>((resolve) => (handled = resolve));
-  channel.port1.postMessage(invocation(command, args));
+  // Awaited, as the page's commands are: the worker answers each and writes out its log lines after it.
+  channel.port1.postMessage({ ...invocation(command, args), id: ++commandId, needResponse: true });
   await taken;
   handled = null;
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-const config = configWire.to({
-  document: scoreDocument,
-  scoreUniqueId: 'score-1',
-  ignoreRepeat: false,
-  practicePartIds: [],
-  uuid: 'room-1',
-  instrument: Instrument.piano,
-  ptConfig: { modelId: 'm1', thresholds: [0.5, 0.6] },
-  blockToolsConfig: null,
-  rowRanges: [],
-  practiceHand: HAND,
-  playMode: PlayMode.FREE_PLAY,
-});
+const config = freePlayRoomConfig(scoreDocument);
 
 // Every runtime score built from here on: the room's at its opening, none at a Play.
 let builds = 0;
@@ -338,6 +342,9 @@ describe('free play in one thread', () => {
             `inside batches ${describePauses(inside)}; in the whole play ${describePauses(all)} — goals median ≤ ${GOALS.median}, p99 ≤ ${GOALS.p99}, no pause over ${GOALS.pause} ms inside a batch`,
         );
       }
+      // About one young collection a play: whether it falls in a batch or in a start or stop moves with a few hundred KB allocated.
+      const inPlays = runs.reduce((n, r) => n + r.all.durations.length, 0);
+      console.log(`collections from the first start to the last stop ${spanCollections}: ${inPlays} while the batches came, ${spanCollections - inPlays} in the starts and stops`);
       console.log(
         `room open ${openMs.toFixed(1)} ms, of which settling the young generation ${settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}; runtime scores built at the opening ${buildsAtOpen}, at the 3 Plays ${builds - buildsAtOpen}`,
       );

@@ -16,8 +16,12 @@ import type * as ReceiverModule from '../test/support/recording_receiver';
  * the generated 200-measure score opens on the practice settings' hand (the right), stays idle a
  * second (a player presses Play), then takes two free plays of that hand (the runtime score the
  * room builds when it opens) of 300 batches at 20 batches/s. Prints, per phase, the worker thread's young and full
- * collections (count and longest) beside the goal of no pause over 1 ms while matching, and what
- * settling the young generation cost the opening. Fails when the trace shows no collection of the
+ * collections (count and longest), split into those inside the worker's message handler (a batch
+ * waits on them: the goal is no pause over 1 ms there) and those in a task of their own between
+ * messages (V8's young collection task, incremental marking's finalisation, the memory reducer's
+ * collections, which come about 30 s after the last full one while the worker allocates slowly),
+ * and what settling the young generation cost the opening. A message arriving during a task of its
+ * own waits for its end too. Fails when the trace shows no collection of the
  * worker, the worker's room opened without settling or a Play built a runtime score (the room's
  * "buildRuntimeScore" trace marks): the path it reads moved.
  */
@@ -36,7 +40,7 @@ interface TraceEvent {
   pid: number;
   tid: number;
   cat?: string;
-  args?: { name?: string };
+  args?: { name?: string; data?: { functionName?: string }; value?: { gc_reason?: string } };
 }
 
 /** What the page holds for this bench between its evaluations. */
@@ -75,7 +79,8 @@ beforeAll(async () => {
   await page.waitForFunction(() => window.practiceWorkerReady === true);
   const { config, batches } = hopBenchInput(HAND);
   const json = batches.map((b) => b.map((e) => e.toJson()));
-  await harness.browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', '__metadata'] });
+  // "v8" names why a full collection started (the memory reducer's among them).
+  await harness.browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', '__metadata', 'v8'] });
   // The dev server's own modules, as the page loads them.
   await page.addScriptTag({
     type: 'module',
@@ -140,6 +145,15 @@ beforeAll(async () => {
 
 afterAll(async () => harness?.close());
 
+/** One collection of the worker's thread: its pause, and whether the worker's message handler was running. */
+interface Collection {
+  ms: number;
+  full: boolean;
+  inHandler: boolean;
+  /** A full collection the memory reducer started. */
+  reducer: boolean;
+}
+
 function report(events: readonly TraceEvent[], settled: readonly string[]): void {
   const workerThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && /Worker/.test(e.args?.name ?? '')).map((e) => `${e.pid}:${e.tid}`));
   const phases = events
@@ -147,22 +161,50 @@ function report(events: readonly TraceEvent[], settled: readonly string[]): void
     .map((e) => ({ name: e.name.slice('phase:'.length), ts: e.ts }))
     .filter((p, i, all) => all.findIndex((q) => q.name === p.name) === i)
     .sort((a, b) => a.ts - b.ts);
-  const pauses = new Map<string, { young: number[]; full: number[] }>(phases.map((p) => [p.name, { young: [], full: [] }]));
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  // The worker's message handler runs as a function call of its own in each message task.
+  const handlers = events.filter((e) => e.name === 'FunctionCall' && e.ph === 'X' && workerThreads.has(thread(e)) && (e.args?.data?.functionName ?? '').includes('onmessage'));
+  const reducerStarts = events.filter((e) => e.name === 'V8.GCIncrementalMarkingStart' && workerThreads.has(thread(e)) && e.args?.value?.gc_reason === 'memory reducer');
+  const collections = new Map<string, Collection[]>(phases.map((p) => [p.name, []]));
   let seen = 0;
   for (const e of events) {
-    if ((e.name !== 'MinorGC' && e.name !== 'MajorGC') || e.ph !== 'X' || !workerThreads.has(`${e.pid}:${e.tid}`)) continue;
+    if ((e.name !== 'MinorGC' && e.name !== 'MajorGC') || e.ph !== 'X' || !workerThreads.has(thread(e))) continue;
     const phase = phases.filter((p) => p.ts <= e.ts).at(-1);
     if (phase === undefined) continue;
     seen++;
-    pauses.get(phase.name)![e.name === 'MinorGC' ? 'young' : 'full'].push((e.dur ?? 0) / 1000);
+    const full = e.name === 'MajorGC';
+    const inHandler = handlers.some((h) => thread(h) === thread(e) && h.ts <= e.ts && e.ts < h.ts + (h.dur ?? 0));
+    // A reducer's collection ends the marking it started, on the same thread, before any other full collection.
+    const started = full ? events.filter((m) => m.name === 'V8.GCIncrementalMarkingStart' && thread(m) === thread(e) && m.ts <= e.ts).at(-1) : undefined;
+    const ended = started !== undefined && events.some((m) => m.name === 'MajorGC' && m.ph === 'X' && thread(m) === thread(e) && started.ts < m.ts && m.ts < e.ts);
+    collections.get(phase.name)!.push({ ms: (e.dur ?? 0) / 1000, full, inHandler, reducer: started !== undefined && !ended && reducerStarts.includes(started) });
   }
-  const text = (ms: number[]) => {
-    const sorted = [...ms].sort((a, b) => a - b);
+  const text = (list: readonly Collection[]) => {
+    const sorted = list.map((c) => c.ms).sort((a, b) => a - b);
     return sorted.length === 0 ? 'none' : `${sorted.length}, longest ${quantile(sorted, 1).toFixed(2)} ms, ${sorted.filter((d) => d > GOAL_PAUSE_MS).length} over ${GOAL_PAUSE_MS} ms`;
   };
-  for (const [phase, { young, full }] of pauses) console.log(`practice worker in chromium, ${phase}: young collections ${text(young)}; full ${text(full)}`);
-  console.log(`room opening settled the young generation in ${settled[0] ?? '(not settled)'} — goal: no pause over ${GOAL_PAUSE_MS} ms while matching`);
+  for (const [phase, list] of collections) {
+    const kinds = (full: boolean) => {
+      const all = list.filter((c) => c.full === full);
+      const reducer = all.filter((c) => c.reducer).length;
+      return `${text(all)} (in the message handler ${text(all.filter((c) => c.inHandler))}; between messages ${text(all.filter((c) => !c.inHandler))}${reducer > 0 ? `, ${reducer} of the memory reducer` : ''})`;
+    };
+    console.log(`practice worker in chromium, ${phase}: young collections ${kinds(false)}; full ${kinds(true)}`);
+  }
+  // The handler's own time per message in each play (nearly all of them a batch of played notes), as the worker's thread ran it.
+  for (const [i, phase] of phases.entries()) {
+    if (!phase.name.startsWith('play ')) continue;
+    const end = phases[i + 1]?.ts ?? Infinity;
+    const times = handlers.filter((h) => phase.ts <= h.ts && h.ts < end).map((h) => (h.dur ?? 0) / 1000).sort((a, b) => a - b);
+    if (times.length === 0) continue;
+    console.log(`practice worker in chromium, ${phase.name}: ${times.length} messages handled, median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms, ${times.filter((t) => t > 1).length} over 1 ms`);
+  }
+  const matching = [...collections].filter(([phase]) => phase.startsWith('play ')).flatMap(([, list]) => list.filter((c) => c.inHandler));
+  console.log(
+    `room opening settled the young generation in ${settled[0] ?? '(not settled)'}; collections inside the message handler during the plays: ${text(matching)} — goal: no pause over ${GOAL_PAUSE_MS} ms while matching`,
+  );
   if (seen === 0) throw new Error('the trace shows no collection of the practice worker: the path this bench reads moved');
+  if (handlers.length === 0) throw new Error("the trace shows no message handler of the practice worker: the worker's entry moved");
   if (settled.length !== 1) throw new Error('the worker opened its room without settling the young generation: the path this bench times moved');
 }
 

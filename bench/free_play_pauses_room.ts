@@ -14,6 +14,8 @@ import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_
 import { LogUtils } from '../src/practice/play_controller/log_utils';
 import { PlayMode } from '../src/practice/play_controller/model/practice_models';
 import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/stand_ins';
+import { Instrument } from '../src/midi_player/entity/instrument';
+import { configWire, type PracticeAiControllerConfig } from '../src/practice/worker/practice_wire';
 
 const NOTES = 1000;
 const HAND = PartHandType.right;
@@ -21,6 +23,23 @@ const HAND = PartHandType.right;
 /** The page's end of the room: results are dropped as they come. */
 class DroppingPort extends RecordingResultPort {
   saveReplay(): void {}
+}
+
+/** The worker's room command for the right hand's free play of a document, in the form the page posts. */
+export function freePlayRoomConfig(document: PracticeAiControllerConfig['document']): unknown {
+  return configWire.to({
+    document,
+    scoreUniqueId: 'score-1',
+    ignoreRepeat: false,
+    practicePartIds: [],
+    uuid: 'room-1',
+    instrument: Instrument.piano,
+    ptConfig: { modelId: 'm1', thresholds: [0.5, 0.6] },
+    blockToolsConfig: null,
+    rowRanges: [],
+    practiceHand: HAND,
+    playMode: PlayMode.FREE_PLAY,
+  });
 }
 
 export function openFreePlayRoom() {

@@ -1,12 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
+import type { BrowserHarness } from '../test/browser/browser_harness';
+import { latencyBuild, openLatencyHarness } from './practice_latency_build';
 import { installFakeMidi } from '../test/browser/fake_instruments';
 
 /**
  * From a MIDI message's time stamp to its batch at a notes listener, in chromium with the fake Web
- * MIDI input (messages delivered in a later task, as the browser does). Prints p50 and p99.
+ * MIDI input (messages delivered in a later task, as the browser does). Prints p50 and p99. On the
+ * production build of the input demo's test page (PRACTICE_LATENCY_BUILD=dev: the dev server).
  */
+const build = latencyBuild();
 let harness: BrowserHarness;
 let context: BrowserContext;
 let page: Page;
@@ -22,7 +25,7 @@ async function required(testId: string) {
 }
 
 beforeAll(async () => {
-    harness = await openBrowserHarness();
+    harness = await openLatencyHarness(build, INPUT_PAGE);
     context = await harness.browser.newContext();
     await context.addInitScript({ content: `window.__name = (f) => f; (${installFakeMidi.toString()})();` });
     page = await context.newPage();
@@ -34,7 +37,7 @@ beforeAll(async () => {
     await page.getByTestId('input-view').waitFor({ timeout: 10_000 }).catch(() => undefined);
     await (await required('open-usb')).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="connected-types"]')?.textContent?.includes('usb'));
-}, 60_000);
+}, 300_000);
 
 afterAll(async () => {
     const latencies = await page.evaluate(() => {
@@ -43,7 +46,7 @@ afterAll(async () => {
     });
     const sorted = [...latencies].sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-    console.log(`MIDI timestamp → listener batch over ${sorted.length} messages: p50 ${at(0.5).toFixed(3)} ms, p99 ${at(0.99).toFixed(3)} ms`);
+    console.log(`MIDI timestamp → listener batch (${build === 'start' ? 'production build' : 'dev server'}) over ${sorted.length} messages: p50 ${at(0.5).toFixed(3)} ms, p99 ${at(0.99).toFixed(3)} ms`);
     await context?.close();
     await harness?.close();
 });

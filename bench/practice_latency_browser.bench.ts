@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
-import { openPracticeBrowser } from '../test/browser/practice_browser';
-import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore, type PlayedChord } from '../test/browser/practice_latency';
+import type { BrowserHarness } from '../test/browser/browser_harness';
+import { playChords, quantile, type PlayedChord } from '../test/browser/practice_latency';
+import { latencyBuild, openLatencyHarness, openLatencyPractice } from './practice_latency_build';
 import { ANCHOR_MARK, collectionsOf, frameCallbacksOf, splitOfChords, type TraceEvent as SplitTraceEvent } from './practice_latency_split';
 
 /**
@@ -25,6 +25,7 @@ const GOALS = { resultMedian: 1, resultP99: 3, colourInFirstFrame: 0.99, colourP
 /** Far past the figures of a loaded machine today (note → result median 0.8 ms at load 15, 77–86 % in the first frame under heavy load). */
 const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2, handledMedian: 0.4, commitP90: 6 };
 
+const build = latencyBuild();
 let harness: BrowserHarness;
 let browser: Browser;
 let page: Page;
@@ -63,11 +64,9 @@ const line = (name: string, xs: number[]) => {
 };
 
 beforeAll(async () => {
-  harness = await openBrowserHarness();
-  ({ browser, page } = await openPracticeBrowser(harness, new URL('../test-output/practice_latency_bench/', import.meta.url).pathname, errors));
-  await serveLongPianoScore(page, harness.baseUrl, 200);
-  await openPracticeOnUsb(page, harness.baseUrl);
-}, 180_000);
+  harness = await openLatencyHarness(build);
+  ({ browser, page } = await openLatencyPractice(harness, build, new URL('../test-output/practice_latency_bench/', import.meta.url).pathname, errors));
+}, 300_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -84,7 +83,7 @@ afterAll(async () => {
   const c = stats(colour);
   console.log(
     [
-      `practice page (chromium, fake USB MIDI, 200-measure piano score), ${chords.length} chords of ${played} notes:`,
+      `practice page (chromium, fake USB MIDI, 200-measure piano score; ${build === 'start' ? 'the build `npm start` serves' : 'the Vite dev server'}), ${chords.length} chords of ${played} notes:`,
       `  ${line('note → match result on the page:', result)} (goal ≤ ${GOALS.resultMedian} median, ≤ ${GOALS.resultP99} p99); ` +
         // The p99 of a few hundred chords is its few slowest: how many are past the goal says more from run to run.
         `${result.filter((ms) => ms > GOALS.resultP99).length} chords over ${GOALS.resultP99} ms (a p99 within the goal allows ${Math.max(0, result.length - 1 - Math.floor(0.99 * result.length))})`,

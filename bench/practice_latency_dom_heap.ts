@@ -7,12 +7,11 @@
  * frames each scrolled by a pixel, to and fro (no row comes near): with the list's own scroll
  * handlers, and with them held back (what the browser's scroll costs by itself).
  *
- *   npx tsx bench/practice_latency_dom_heap.ts [windows=8]
+ *   npx tsx bench/practice_latency_dom_heap.ts [windows=8]   (the build `npm start` serves; PRACTICE_LATENCY_BUILD=dev: the dev server)
  */
 import type { CDPSession } from 'playwright-core';
-import { openBrowserHarness } from '../test/browser/browser_harness';
-import { openPracticeBrowser } from '../test/browser/practice_browser';
-import { openPracticeOnUsb, playChords, quantile, serveLongPianoScore } from '../test/browser/practice_latency';
+import { playChords, quantile } from '../test/browser/practice_latency';
+import { latencyBuild, openLatencyHarness, openLatencyPractice } from './practice_latency_build';
 
 const WINDOWS = Number(process.argv[2] ?? 8);
 const CHORDS = 40;
@@ -35,12 +34,11 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const median = (xs: number[]) => quantile([...xs].sort((a, b) => a - b), 0.5);
 
 async function main() {
-  const harness = await openBrowserHarness();
+  const build = latencyBuild();
+  const harness = await openLatencyHarness(build);
   const errors: string[] = [];
-  const { browser, page } = await openPracticeBrowser(harness, new URL('../test-output/practice_latency_dom_heap/', import.meta.url).pathname, errors);
+  const { browser, page } = await openLatencyPractice(harness, build, new URL('../test-output/practice_latency_dom_heap/', import.meta.url).pathname, errors);
   try {
-    await serveLongPianoScore(page, harness.baseUrl, 200);
-    await openPracticeOnUsb(page, harness.baseUrl);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     // A warm-up window: first-use allocations are not the play's.

@@ -25,6 +25,9 @@ export const ANCHOR_MARK = 'practice-latency-anchor';
 
 const TASK = 'RunTask';
 
+/** A script of the practice worker: its module in the dev server, its entry's chunk in a build. */
+const PRACTICE_WORKER_SCRIPT = /practice\/worker\/|\/controller_isolate_browser-[\w-]+\.js$/;
+
 interface Split {
   readonly chord: PlayedChord;
   readonly total: number;
@@ -50,8 +53,10 @@ export function splitOfChords(events: readonly TraceEvent[], chords: readonly Pl
   for (const list of byThread.values()) list.sort((a, b) => a.ts - b.ts);
   const page = byThread.get(key(anchor)) ?? [];
   // The practice worker: the thread that runs the worker's module.
-  const practiceCalls = (list: readonly TraceEvent[]) => list.filter((e) => e.name === 'FunctionCall' && /practice\/worker/.test(e.args?.data?.url ?? '')).length;
+  const practiceCalls = (list: readonly TraceEvent[]) => list.filter((e) => e.name === 'FunctionCall' && PRACTICE_WORKER_SCRIPT.test(e.args?.data?.url ?? '')).length;
   const worker = [...byThread.values()].sort((a, b) => practiceCalls(b) - practiceCalls(a))[0] ?? [];
+  // Another thread taken for the worker would split every chord wrongly.
+  if (practiceCalls(worker) === 0) throw new Error(`no thread of the trace runs the practice worker's script (${PRACTICE_WORKER_SCRIPT.source}): its name moved`);
   const within = (list: readonly TraceEvent[], a: number, b: number) => list.filter((e) => e.ts < b && e.ts + e.dur! > a);
   const tasksOf = (list: readonly TraceEvent[], a: number, b: number) => within(list, a, b).filter((e) => e.name === TASK);
   const ms = (us: number) => us / 1000;
@@ -169,7 +174,7 @@ export function collectionsOf(events: readonly TraceEvent[]): string[] {
   if (anchor === undefined) return [];
   const calls = new Map<number, number>();
   for (const e of events) {
-    if (e.pid === anchor.pid && e.name === 'FunctionCall' && /practice\/worker/.test(e.args?.data?.url ?? '')) calls.set(e.tid, (calls.get(e.tid) ?? 0) + 1);
+    if (e.pid === anchor.pid && e.name === 'FunctionCall' && PRACTICE_WORKER_SCRIPT.test(e.args?.data?.url ?? '')) calls.set(e.tid, (calls.get(e.tid) ?? 0) + 1);
   }
   const workerTid = [...calls.entries()].filter(([tid]) => tid !== anchor.tid).sort((a, b) => b[1] - a[1])[0]?.[0];
   const line = (who: string, tid: number | undefined) => {

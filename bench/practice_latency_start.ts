@@ -4,12 +4,10 @@
  * 200-measure piano score. Each round opens the page afresh; the figures are Chromium's task time
  * of the page (its main thread's tasks, all of them) and the wall time of each step.
  *
- *   npx tsx bench/practice_latency_start.ts [rounds=2]
+ *   npx tsx bench/practice_latency_start.ts [rounds=2]   (the build `npm start` serves; PRACTICE_LATENCY_BUILD=dev: the dev server)
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { openBrowserHarness } from '../test/browser/browser_harness';
-import { openPracticeBrowser } from '../test/browser/practice_browser';
-import { openPracticeOnMicrophone, serveLongPianoScore } from '../test/browser/practice_latency';
+import { enterLatencyPractice, latencyBuild, openLatencyBrowser, openLatencyHarness } from './practice_latency_build';
 
 const ROUNDS = Number(process.argv[2] ?? 2);
 
@@ -45,21 +43,21 @@ async function takeOver(page: Page): Promise<void> {
 }
 
 async function main() {
-  const harness = await openBrowserHarness();
+  const build = latencyBuild();
+  const harness = await openLatencyHarness(build);
   const rows: string[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const errors: string[] = [];
-      const { browser, page } = await openPracticeBrowser(harness, new URL('../test-output/practice_latency_start/', import.meta.url).pathname, errors);
+      const { browser, page } = await openLatencyBrowser(harness, build, new URL('../test-output/practice_latency_start/', import.meta.url).pathname, errors);
       try {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Performance.enable');
-        await serveLongPianoScore(page, harness.baseUrl, 200);
-        const entry = await timed(cdp, () => openPracticeOnMicrophone(page, harness.baseUrl));
+        const entry = await timed(cdp, () => enterLatencyPractice(page, harness, build));
         const takeover = await timed(cdp, () => takeOver(page));
         if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
         rows.push(
-          `round ${round + 1}: into the practice ${entry.wall.toFixed(0)} ms (main-thread tasks ${entry.tasks.toFixed(0)} ms); ` +
+          `round ${round + 1} (${build}): into the practice ${entry.wall.toFixed(0)} ms (main-thread tasks ${entry.tasks.toFixed(0)} ms); ` +
             `keyboard takes over ${takeover.wall.toFixed(0)} ms (main-thread tasks ${takeover.tasks.toFixed(0)} ms)`,
         );
         console.log(rows.at(-1));

@@ -1,4 +1,4 @@
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
@@ -52,6 +52,7 @@ export async function readUploadForm(source: FormSource, target: string, limits:
   const fields = new Map<string, string>();
   let written: Promise<UploadedFile> | undefined;
   let fileStream: Readable | undefined;
+  let sink: WriteStream | undefined;
 
   const parsed = new Promise<void>((resolve, reject) => {
     let settled = false;
@@ -78,7 +79,8 @@ export async function readUploadForm(source: FormSource, target: string, limits:
       let size = 0;
       stream.on('data', (chunk: Buffer) => (size += chunk.length));
       stream.on('limit', () => fail(new RequestRefused(413, 'body-too-large', 'Upload too large')));
-      written = pipeline(stream, createWriteStream(target, { flags: 'wx', mode: 0o600 })).then(() => ({ path: target, size, clientName: info.filename ?? '', clientType: info.mimeType ?? '' }));
+      sink = createWriteStream(target, { flags: 'wx', mode: 0o600 });
+      written = pipeline(stream, sink).then(() => ({ path: target, size, clientName: info.filename ?? '', clientType: info.mimeType ?? '' }));
       // A failure of the file on disk ends the form too.
       written.catch(() => fail(badForm('Upload could not be stored')));
     });
@@ -107,6 +109,9 @@ export async function readUploadForm(source: FormSource, target: string, limits:
     return { fields, file };
   } catch (error) {
     await written?.catch(() => undefined);
+    // A pipeline fails before its file is closed, and the file may not even exist yet: removed
+    // before then, it would be created afterwards and left behind.
+    if (sink !== undefined && !sink.closed) await new Promise((resolve) => sink!.once('close', () => resolve(undefined)));
     await rm(target, { force: true });
     if (error instanceof RequestRefused) throw error;
     throw badForm('Upload could not be stored');

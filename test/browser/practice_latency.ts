@@ -20,6 +20,11 @@ export async function serveLongPianoScore(page: Page, baseUrl: string, measures:
 export async function openPracticeOnMicrophone(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/test/browser/pages/score_practice.html`);
   await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).waitFor({ timeout: 60_000 });
+  await practiseFromHomeList(page);
+}
+
+/** From the home list shown (the test page's, or the built app's after its sign-in) to a running practice on the microphone, with the latency probe installed. */
+export async function practiseFromHomeList(page: Page): Promise<void> {
   await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).click();
   await page.getByTestId('ai-score-page').waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 60_000 });

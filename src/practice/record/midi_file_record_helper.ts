@@ -4,9 +4,11 @@ import { BankSelectLsbEvent, BankSelectMsbEvent, ControllerEvent } from '../../m
 import { SetTempoEvent } from '../../midi/event/meta_events';
 import type { MidiEvent } from '../../midi/event/midi_event';
 import { MidiFile, MidiHeader, MidiTrackData } from '../../midi/midi_file';
+import { ByteWriter } from '../../midi/byte_writer';
 import { MidiWriter } from '../../midi/midi_writer';
 import { Instrument } from '../../midi_player/entity/instrument';
 import { debug } from '../../io/io_log';
+import { leftoverStore, type LeftoverStore } from './replay_storage';
 
 export enum MidiFileRecordStatus {
   start = 'start',
@@ -19,13 +21,113 @@ const CHANNEL = 13;
 
 const inRange = (v: number) => Number.isInteger(v) && v >= 0 && v <= 127;
 
-/** Writes played events into a two-track Standard MIDI File (120 bpm, 480 ticks a quarter), whole at stop. */
+/** Played events reach the file within this long: a play cut off (tab closed, page reloaded) keeps them. */
+export const RECORDING_FLUSH_MS = 1000;
+
+const KEPT_PREFIX = 'recording-unwritten:';
+/** A recording kept in the synchronous store only up to this size (the store is small and shared). */
+export const MAX_KEPT_RECORDING_BYTES = 96 * 1024;
+
+/** The bytes the MIDI file writer gives, without its copy of every event (a flush comes each second). */
+function wholeFile(file: MidiFile): Uint8Array {
+  const writer = new ByteWriter();
+  MidiWriter.writeHeader(writer, file.header, file.tracks.length);
+  for (const track of file.tracks) MidiWriter.writeTrack(writer, track.events);
+  return writer.buffer;
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function bytesOf(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Puts on file the recordings that pages cut off before their last write kept in the synchronous
+ * store, and forgets them. A recording only grows, so a file already as long stays as it is; a file
+ * gone (its play folder cleaned up) is not made again. Run once at start-up.
+ */
+export async function putKeptRecordingsOnFile(files: FileStore): Promise<void> {
+  const store = leftoverStore();
+  if (store === null) return;
+  for (const key of keptKeys(store)) {
+    const stored = store.getItem(key);
+    const path = key.slice(KEPT_PREFIX.length);
+    let bytes: Uint8Array;
+    try {
+      bytes = bytesOf(stored ?? '');
+    } catch (error) {
+      store.removeItem(key);
+      debug(`kept recording ${path} unreadable, dropped: ${String(error)}`);
+      continue;
+    }
+    try {
+      if ((await files.exists(path)) && (await files.readBytes(path)).length < bytes.length) await files.writeBytes(path, bytes);
+      store.removeItem(key);
+    } catch (error) {
+      // Kept for the next start.
+      debug(`kept recording ${path} not put on file: ${String(error)}`);
+    }
+  }
+}
+
+/** The kept recordings' keys; a store that cannot list its keys (a test's, not the browser's) has none. */
+function keptKeys(store: LeftoverStore): string[] {
+  const keys: string[] = [];
+  const listed = store as LeftoverStore & Partial<Pick<Storage, 'length' | 'key'>>;
+  if (typeof listed.length !== 'number' || typeof listed.key !== 'function') return keys;
+  for (let i = 0; i < listed.length; i++) {
+    const key = listed.key(i);
+    if (key?.startsWith(KEPT_PREFIX) === true) keys.push(key);
+  }
+  return keys;
+}
+
+/** The recordings running in this page, written at once when the page is hidden or goes. */
+const running = new Set<MidiFileRecordHelper>();
+let watching = false;
+
+function watchPageExit(): void {
+  if (watching || typeof addEventListener !== 'function' || typeof document === 'undefined') return;
+  watching = true;
+  const hide = () => {
+    for (const recorder of running) {
+      void recorder.flush();
+      // The page may not live to see that write land.
+      recorder.keepUnwritten();
+    }
+  };
+  addEventListener('pagehide', hide);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hide();
+  });
+}
+
+/**
+ * Writes played events into a two-track Standard MIDI File (120 bpm, 480 ticks a quarter). The file is
+ * written whole, as it is at stop, within a second of each change and when the page is hidden; the
+ * store's writes are atomic, so a reader always finds a whole file.
+ */
 export class MidiFileRecordHelper {
   path = '';
   midiFile: MidiFile | undefined;
   status = MidiFileRecordStatus.stop;
   lastEventTime = 0;
   isDrum = false;
+  private dirty = false;
+  /** Events of track 1 on file, and in the copy kept in the synchronous store (0: none kept). */
+  private onFile = 0;
+  private kept = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The writes so far, in order: an earlier one never lands after a later one. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly files: FileStore) {}
 
@@ -38,13 +140,20 @@ export class MidiFileRecordHelper {
     this.isDrum = false;
     this.lastEventTime = 0;
     this.path = path;
+    // A copy an earlier recording of this path left is of a file this one replaces.
+    this.forgetKept();
     if (!(await this.files.exists(path))) await this.files.writeBytes(path, new Uint8Array(0));
     this.midiFile = new MidiFile(new MidiHeader(2, 1, 480), [new MidiTrackData([new SetTempoEvent(500000, 0, 0, 500000)]), new MidiTrackData([])]);
     this.status = MidiFileRecordStatus.start;
+    running.add(this);
+    watchPageExit();
   }
 
+  /** A pause is where an app sent to the background may be ended: what was played goes on file now. */
   pauseRecord(): void {
-    if (this.status === MidiFileRecordStatus.start) this.status = MidiFileRecordStatus.pause;
+    if (this.status !== MidiFileRecordStatus.start) return;
+    this.status = MidiFileRecordStatus.pause;
+    void this.flush();
   }
 
   resumeRecord(): void {
@@ -63,7 +172,37 @@ export class MidiFileRecordHelper {
   }
 
   private append(event: MidiEvent): void {
-    this.midiFile?.tracks[1]?.events.push(event);
+    const track = this.midiFile?.tracks[1];
+    if (track === undefined) return;
+    track.events.push(event);
+    this.dirty = true;
+    this.timer ??= setTimeout(() => void this.flush(), RECORDING_FLUSH_MS);
+  }
+
+  /**
+   * Writes the recording so far, whole; resolves once it is on file. A failed write is logged and
+   * tried again with the next change. A file deleted meanwhile (its play folder cleaned up) is not
+   * made again.
+   */
+  flush(): Promise<void> {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const file = this.midiFile;
+    if (!this.dirty || file === undefined) return this.writing;
+    this.dirty = false;
+    const bytes = wholeFile(file);
+    const path = this.path;
+    const count = this.eventCount;
+    this.writing = this.writing
+      .then(async () => {
+        if (await this.files.exists(path)) await this.files.writeBytes(path, bytes);
+        this.landed(count);
+      })
+      .catch((error: unknown) => {
+        debug(`MidiFileRecordHelper flush of ${path} failed: ${String(error)}`);
+        if (this.midiFile === file) this.dirty = true;
+      });
+    return this.writing;
   }
 
   /** An event whose note or velocity lies outside 0 to 127 is skipped: one bad byte would fail the whole file. */
@@ -96,11 +235,52 @@ export class MidiFileRecordHelper {
     this.lastEventTime = time;
   }
 
+  private get eventCount(): number {
+    return this.midiFile?.tracks[1]?.events.length ?? 0;
+  }
+
+  private landed(count: number): void {
+    this.onFile = Math.max(this.onFile, count);
+    if (this.kept > 0 && this.onFile >= this.kept) this.forgetKept();
+  }
+
+  private forgetKept(): void {
+    this.kept = 0;
+    try {
+      leftoverStore()?.removeItem(`${KEPT_PREFIX}${this.path}`);
+    } catch {
+      // Nothing could be kept there either.
+    }
+  }
+
+  /** Keeps the recording in the synchronous store when the file lacks some of it (the page may be going). */
+  keepUnwritten(): void {
+    const file = this.midiFile;
+    const count = this.eventCount;
+    if (file === undefined || count <= this.onFile || count <= this.kept) return;
+    const bytes = wholeFile(file);
+    if (bytes.length > MAX_KEPT_RECORDING_BYTES) return;
+    try {
+      leftoverStore()?.setItem(`${KEPT_PREFIX}${this.path}`, base64Of(bytes));
+      this.kept = count;
+    } catch (error) {
+      debug(`MidiFileRecordHelper cannot keep ${this.path}: ${String(error)}`);
+    }
+  }
+
   async stopRecord(): Promise<void> {
     if (this.status === MidiFileRecordStatus.stop) return;
     this.status = MidiFileRecordStatus.stop;
+    running.delete(this);
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.dirty = false;
     const file = this.midiFile;
     this.midiFile = undefined;
-    if (file !== undefined) await MidiWriter.writeMidiToFile(file, this.path, this.files);
+    // A flush still writing must land before the whole file does.
+    await this.writing;
+    if (file === undefined) return;
+    await MidiWriter.writeMidiToFile(file, this.path, this.files);
+    this.forgetKept();
   }
 }

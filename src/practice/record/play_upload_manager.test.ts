@@ -21,8 +21,11 @@ class FakeServices implements PlayUploadServices {
   failPostFor = new Set<number>();
   logs: string[] = [];
 
+  stopTimes = new Map<number, number>();
+
   updatePlay(record: PlayRecord): Promise<void> {
     if (this.failPostFor.has(record.playId)) return Promise.reject(new Error('post failed'));
+    this.stopTimes.set(record.playId, record.stopTime);
     this.posts.push({ playId: record.playId, replayUrl: record.replayUrl, audioUrl: record.audioUrl });
     return Promise.resolve();
   }
@@ -191,6 +194,24 @@ describe('PlayUploadManager.startSyncPendings', () => {
     await settle();
     await manager.startSyncPendings();
     expect(await PracticeFileUtil.store().exists(record.replayLocalPath)).toBe(true);
+  });
+});
+
+describe('a play cut off before its stop, found by the next resync', () => {
+  const START = Date.UTC(2026, 0, 2, 3, 0);
+  it.each([
+    ['ends when its files last changed', 0, START + 60_000, START + 60_000],
+    ['ends no earlier than its counted play time', 0, START - 60_000, START + 9000],
+    ['a stopped play keeps its own stop time', START + 30_000, START + 60_000, START + 30_000],
+  ])('%s', async (_name, stopTime, filesChanged, posted) => {
+    const record = await playRecord(1, { startTime: START, stopTime, finish: 0, withAudio: 'mid' });
+    await record.save();
+    for (const path of [record.replayLocalPath, record.audioLocalPath]) await utimes(path, new Date(filesChanged), new Date(filesChanged));
+    await manager.startSyncPendings();
+    // The uploads it queued finish within the test: none of them writes into the next test's database.
+    await settle();
+    const row = (await PracticeDBManager._instance.database!.query('SELECT stopTime FROM "PlayRecord"'))[0];
+    expect([services.stopTimes.get(1), row?.stopTime]).toEqual([posted, posted]);
   });
 });
 

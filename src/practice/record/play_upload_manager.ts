@@ -165,6 +165,7 @@ export class PlayUploadManager {
   /** Uploads up to five pending records; the folder clean-up runs only when every one succeeded. */
   async startSyncPendings(): Promise<void> {
     const pending = await PlayRecord.getAllPendingRecords();
+    for (const record of pending) await closeCutOffPlay(record);
     const results = await Promise.allSettled(pending.map((record) => this.startSync(record, true)));
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) {
@@ -177,6 +178,20 @@ export class PlayUploadManager {
     const report = await PracticeFileUtil.cleanUpPlayFolders(await PracticeFileUtil.getPractisesDirectory(), await pendingPlayFolders());
     if (report !== '') this.services.logInfo(report);
   }
+}
+
+/**
+ * A play cut off before its stop (its page closed, reloaded or ended) left its record as last stored,
+ * with no stop time: it ends when its files last changed (the recording and the replay are written
+ * as it runs), and never before the play time it had counted.
+ */
+export async function closeCutOffPlay(record: PlayRecord): Promise<void> {
+  if (record.stopTime >= record.startTime) return;
+  let last = record.startTime + record.playDuration;
+  const folder = parentFolder(record.replayLocalPath !== '' ? record.replayLocalPath : record.audioLocalPath);
+  const entries = folder === '' ? [] : await PracticeFileUtil.store().listEntries(folder).catch(() => []);
+  for (const entry of entries) if (!entry.isDirectory) last = Math.max(last, entry.modifiedMs);
+  record.stopTime = last;
 }
 
 /** The play folders of every pending effective record (not only the five a resync takes). */

@@ -187,6 +187,24 @@ describe('the practice-page input controller', () => {
     ]);
   });
 
+  it('plays on when the recording\'s file cannot be made, and records the next play once it can', async () => {
+    const { c } = await controller([usb]);
+    const first = `${root}/p1/audio.mid`;
+    const writeBytes = files.writeBytes.bind(files);
+    const spy = vi.spyOn(files, 'writeBytes').mockImplementation((p, bytes) => (p === first ? Promise.reject(new Error('storage full')) : writeBytes(p, bytes)));
+    const heard: number[] = [];
+    await c.startRecordForPractice('s1', first, usb, (n) => heard.push(n[0]!.noteNumber));
+    feed(c, usb);
+    await c.stopRecordForPractice({ openNonPracticeTimingRecord: false });
+    spy.mockRestore();
+    const next = `${root}/p2/audio.mid`;
+    await c.startRecordForPractice('s1', next, usb, () => {});
+    c.onReceive(...(batch(usb, 0.9, 64) as unknown as [NoteEvent[], MidiType]));
+    await c.stopRecordForPractice({ openNonPracticeTimingRecord: false });
+    const ons = new MidiParser().parseMidiFromBuffer(await files.readBytes(next)).tracks[1]!.events.filter((e) => e instanceof NoteOnEvent);
+    expect([heard, ons.map((e) => e.noteNumber)]).toEqual([[60], [64]]);
+  });
+
   it('starts a timed recording at the first counted notes, buffering what comes before it runs, and stops after 15 s', async () => {
     const { c, calls } = await controller([usb]);
     expect(c.recordMode).toBe(RecordMode.nonPracticeRecord);

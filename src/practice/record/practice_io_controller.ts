@@ -330,9 +330,17 @@ export class PracticeIoController implements IONotesListener {
     }
     this.scoreId = scoreId;
     this.selectedMidiDeviceType = deviceType;
-    await this._startRecord(path);
+    let recording = true;
+    try {
+      await this._startRecord(path);
+    } catch (error) {
+      // A recording that cannot start costs the play its recording, never the play or its record.
+      recording = false;
+      hostLog(`practiceIO practice recording not started: ${errorText(error)}`);
+    }
     // In the same task as the listening begins: no note is kept twice or lost between the two.
-    for (const [notes, type] of takeEarlier?.() ?? []) this.recordFileController.onReceive(notes, type);
+    const earlier = takeEarlier?.() ?? [];
+    if (recording) for (const [notes, type] of earlier) this.recordFileController.onReceive(notes, type);
     this._addListenIO();
     this.recordMode = RecordMode.practiceRecord;
     this.onChanged();

@@ -11,6 +11,7 @@ import { MemoryDatabaseFiles } from './practice_db_test_support';
 import { PracticeFileUtil } from './practice_file_util';
 import { PracticeGlobalSetting } from './practice_global_setting';
 import { installPracticeRecords } from './practice_records_install';
+import { useLeftoverStore } from './replay_storage';
 
 let root = '';
 beforeEach(async () => {
@@ -49,5 +50,19 @@ describe('installPracticeRecords', () => {
     await vi.waitFor(() => expect(cleanUps).toEqual([`${root}/documents/practises`]), { timeout: 10_000 });
     expect(PlayUploadManager._instance.userId).toBe('42');
     expect(await PracticeDBManager._instance.database?.getUserVersion()).toBe(15);
+  });
+
+  it('puts on file the recording a page cut off kept in the synchronous store', async () => {
+    const path = `${root}/documents/practises/room-1/audio.mid`;
+    const store = new NodeFileStore(root);
+    await store.writeBytes(path, new Uint8Array(0));
+    const kept = new Map([[`recording-unwritten:${path}`, Buffer.from([77, 84, 104, 100]).toString('base64')]]);
+    useLeftoverStore({ getItem: (k) => kept.get(k) ?? null, setItem: (k, v) => void kept.set(k, v), removeItem: (k) => void kept.delete(k), length: kept.size, key: (i) => [...kept.keys()][i] ?? null } as Storage);
+    try {
+      installPracticeRecords({ fileStore: store });
+      await vi.waitFor(async () => expect([...(await store.readBytes(path))]).toEqual([77, 84, 104, 100]), { timeout: 10_000 });
+    } finally {
+      useLeftoverStore(undefined);
+    }
   });
 });

@@ -7,6 +7,7 @@ import { PracticeFileUtil } from './practice_file_util';
 import { PracticeGlobalSetting } from './practice_global_setting';
 import { TodayPracticeTool } from './practice_time_store';
 import { installPlayUpload } from './play_upload_manager';
+import { putKeptRecordingsOnFile } from './midi_file_record_helper';
 
 /** The per-user services a sign-in binds in the running app. */
 export function practiceUserServices(): PracticeUserServices {
@@ -41,4 +42,6 @@ export function installPracticeRecords(setup: PracticeRecordsSetup): void {
   }
   installPlayUpload();
   PracticeUserManager._instance.services = practiceUserServices();
+  // What a play cut off before its recording's last write kept, before anything reads the file.
+  void putKeptRecordingsOnFile(setup.fileStore).catch((error: unknown) => debugLog(`kept recordings not put on file: ${String(error)}`));
 }

@@ -41,13 +41,20 @@ export class RecordFileController {
     this.status = RecordStatus.start;
     this.deviceType = deviceType;
     this.pausedTotal = 0;
-    await this.files.delete(path);
-    await this.files.writeBytes(path, new Uint8Array(0));
-    if (deviceType === MidiDeviceType.audio) {
-      this.input.startRecordFile(path);
-    } else {
-      this.midiRecorder = new MidiFileRecordHelper(this.files);
-      await this.midiRecorder.startRecord(path);
+    try {
+      await this.files.delete(path);
+      await this.files.writeBytes(path, new Uint8Array(0));
+      if (deviceType === MidiDeviceType.audio) {
+        this.input.startRecordFile(path);
+      } else {
+        this.midiRecorder = new MidiFileRecordHelper(this.files);
+        await this.midiRecorder.startRecord(path);
+      }
+    } catch (error) {
+      // Nothing records: left in `start`, every later start would be refused and record nothing.
+      this.status = RecordStatus.stop;
+      this.midiRecorder = undefined;
+      throw error;
     }
     this.path = path;
   }

@@ -63,7 +63,8 @@ export function decodeLeftover(stored: string): string[] {
 
 let leftovers: LeftoverStore | null | undefined;
 
-function leftoverStore(): LeftoverStore | null {
+/** The synchronous store of what a page cut off left unwritten (the replay's lines, the recording). */
+export function leftoverStore(): LeftoverStore | null {
   if (leftovers === undefined) {
     try {
       leftovers = typeof localStorage === 'undefined' ? null : localStorage;

@@ -23,7 +23,8 @@ export function rowRectOnScreen(
 ): ScreenBox | null {
   const rows = (ScoreDrawManager.find(uniqueScoreId)?.markupRepaintManager.rows ?? []) as unknown as readonly LaidRow[];
   const row = rows.find((r) => r.rowIndex === rowIndex);
-  const element = container?.querySelector(`[data-row-index="${rowIndex}"]`) ?? null;
+  // The row's own box: row space starts below the gap over the row.
+  const element = container?.querySelector(`[data-row-index="${rowIndex}"] [data-row-box="score"]`) ?? null;
   if (row === undefined || element === null) return null;
   const on = element.getBoundingClientRect();
   const scale = row.rowWidth > 0 ? on.width / row.rowWidth : 1;

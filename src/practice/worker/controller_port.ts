@@ -1,5 +1,6 @@
 import type { ScoreNote } from '../../music_score/score_expand/score_note';
 import { ScoreEntity } from '../../music_score/score_entity/score_entity';
+import { dropModelReferences } from '../../music_score/score_expand/drop_model_references';
 import { expandScoreSync } from '../../music_score/score_expand/score_expand_sync';
 import { Score } from '../../music_score/score_model/score';
 import type { BlockingState } from '../play_controller/blocking/blocking_state';
@@ -63,7 +64,11 @@ export class AiResultCallbackImplByPort implements RoomCallback {
   }
 }
 
-/** The expanded score of the practised parts, built on the worker from the document. */
+/**
+ * The expanded score of the practised parts, built on the worker from the document. The room reads
+ * only play values, so the parsed score model is let go: the room kept it alive otherwise, and every
+ * full collection of the worker compacted it.
+ */
 export function roomScoreOf(config: PracticeAiControllerConfig) {
   const read = ScoreEntity.fromSource(config.document);
   if (!read.isValue) throw new Error(`The score cannot be read: ${String(read.error)}`);
@@ -73,6 +78,7 @@ export function roomScoreOf(config: PracticeAiControllerConfig) {
     const kept = expanded.parts.filter((p) => config.practicePartIds.includes(p.partId));
     expanded.parts.splice(0, expanded.parts.length, ...kept);
   }
+  dropModelReferences(expanded);
   return expanded;
 }
 

@@ -63,12 +63,9 @@ export interface PortCommand {
   readonly fn: (...args: never[]) => unknown;
 }
 
-export const invocation = (command: string, args?: readonly unknown[]): PortInvocation => ({
-  kind: 'invocation',
-  command,
-  ...(args === undefined ? {} : { arguments: args }),
-  needResponse: false,
-});
+/** Two literals, not a spread: the spread made an object of its own for each post (a played note makes a few). */
+export const invocation = (command: string, args?: readonly unknown[]): PortInvocation =>
+  args === undefined ? { kind: 'invocation', command, needResponse: false } : { kind: 'invocation', command, arguments: args, needResponse: false };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

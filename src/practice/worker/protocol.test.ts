@@ -36,6 +36,16 @@ function portPair() {
   return { ui, worker, receiver, toUi, toWorker, settle, close, clock };
 }
 
+describe('an invocation', () => {
+  it.each([
+    ['without arguments', invocation('foo'), ['kind', 'command', 'needResponse']],
+    ['with arguments', invocation('foo', [1]), ['kind', 'command', 'arguments', 'needResponse']],
+  ])('%s has the keys %j, one way', (_, message, keys) => {
+    expect(Object.keys(message)).toEqual(keys);
+    expect(message).toMatchObject({ kind: 'invocation', command: 'foo', needResponse: false });
+  });
+});
+
 describe('the command protocol on a port pair', () => {
   it('numbers awaited calls, answers unknown and failing commands, and drops what needs no answer', async () => {
     const p = portPair();

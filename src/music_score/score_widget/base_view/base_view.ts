@@ -79,12 +79,15 @@ let rowMarks: Map<BaseView, RowMarks> | null = null;
 export function withStaffSkylines<T>(run: () => T, store?: StaffSkylineStore): T {
   if (skylines !== null) return run();
   skylines = store?.byRow ?? new Map();
-  rowMarks = new Map();
+  const marks = new Map<BaseView, RowMarks>();
+  rowMarks = marks;
   try {
     return run();
   } finally {
     skylines = null;
     rowMarks = null;
+    // The rows' mark lists are kept for the next pass, emptied: each pass grew them again from none.
+    marks.forEach(releaseRowMarks);
   }
 }
 
@@ -365,13 +368,25 @@ class RowMarks {
   update(row: BaseView): void {
     const children = row.childrenView;
     if (children !== this.list || this.shuffles !== childListShuffles || children.length < this.read) {
-      this.views.length = this.parts.length = this.staffs.length = this.lefts.length = this.rights.length = 0;
+      this.clear();
       this.list = children;
       this.read = 0;
       this.shuffles = childListShuffles;
     }
     for (let i = this.read; i < children.length; i++) if (!keepsExtent(children[i]!.viewKind)) this.add(children[i]!);
     this.read = children.length;
+  }
+
+  /** Empties the lists, keeping their storage (popped: a cut length gives it up), and forgets the row's list. */
+  clear(): void {
+    while (this.views.length > 0) this.views.pop();
+    while (this.parts.length > 0) this.parts.pop();
+    while (this.staffs.length > 0) this.staffs.pop();
+    while (this.lefts.length > 0) this.lefts.pop();
+    while (this.rights.length > 0) this.rights.pop();
+    this.list = NO_CHILDREN;
+    this.read = 0;
+    this.shuffles = -1;
   }
 
   private add(view: BaseView): void {
@@ -404,9 +419,17 @@ class RowMarks {
   }
 }
 
+/** Emptied row mark lists for the next pass's rows (one row's a pass, mostly). */
+const spareRowMarks: RowMarks[] = [];
+
+function releaseRowMarks(marks: RowMarks): void {
+  marks.clear();
+  spareRowMarks.push(marks);
+}
+
 function rowMarksOf(row: BaseView): RowMarks {
   let marks = rowMarks!.get(row);
-  if (marks === undefined) rowMarks!.set(row, (marks = new RowMarks()));
+  if (marks === undefined) rowMarks!.set(row, (marks = spareRowMarks.pop() ?? new RowMarks()));
   marks.update(row);
   return marks;
 }

@@ -264,6 +264,7 @@ describe('tuplet bracket and side rules', () => {
     ['a first note not beginning the beam: bracket', [undefined, begin, end], ScoreType.stave, true],
     ['two notes begin and end: number only', [begin, end], ScoreType.stave, false],
     ['tab notes beamed whole: number only', [begin, end], ScoreType.tab6, false],
+    ['a later inner note off the beam: bracket', [begin, continued, undefined, end], ScoreType.stave, true],
   ])('%s', (_name, beams, type, bracket) => {
     expect(tupletWithScopeLine(beams.map((beam) => ruleNote({ beam, type })))).toBe(bracket);
   });
@@ -276,6 +277,7 @@ describe('tuplet bracket and side rules', () => {
     ['numbered, one voice: above', [ruleNote({ type: ScoreType.jianpu })], true, [1], 1, true, Position.above],
     ['staff, stem down: below', [ruleNote({ stem: down })], true, [1], 1, false, Position.below],
     ['staff, no stem: above', [ruleNote()], true, [1], 1, false, Position.above],
+    ['staff, the first stem drawn decides: below', [ruleNote(), ruleNote({ stem: down }), ruleNote({ stem: up })], true, [1], 1, false, Position.below],
     ['cross-staff, two of three on the upper home staff: below', [ruleNote({ stem: up }), ruleNote({ stem: up }), ruleNote({ staffId: 2, stem: down })], false, [1, 2], 1, false, Position.below],
     ['cross-staff, two of three on the lower staff: above', [ruleNote({ stem: up }), ruleNote({ staffId: 2 }), ruleNote({ staffId: 2 })], false, [1, 2], 1, false, Position.above],
     ['cross-staff with bracket, upper home: above', [ruleNote({ stem: down }), ruleNote({ staffId: 2 })], false, [1, 2], 1, true, Position.above],

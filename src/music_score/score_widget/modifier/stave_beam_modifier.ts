@@ -30,6 +30,15 @@ const BEAM_XS: number[] = [];
 const BEAM_YS: number[] = [];
 const BEAM_POINTS: [number[], number[]] = [BEAM_XS, BEAM_YS];
 
+/** The point `_basePoint` gives, read before the next beam asks: every beam of a layout asks once. */
+const BASE_POINT: [number, number] = [0, 0];
+
+function basePoint(x: number, y: number): [number, number] {
+  BASE_POINT[0] = x;
+  BASE_POINT[1] = y;
+  return BASE_POINT;
+}
+
 const directionValue = (d: Direction | undefined): number => (d === Direction.down ? -1 : 1);
 
 /**
@@ -164,7 +173,7 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
     }
   }
 
-  /** The point in measure space the primary line runs through, given the ends' xs and ys. */
+  /** The point in measure space the primary line runs through, given the ends' xs and ys (shared: read before the next beam asks). */
   _basePoint(xs: readonly number[], ys: readonly number[], mixed: boolean): [number, number] {
     if (this.crossStaff && mixed) {
       const firstStaff = this.notes[0]!.noteModel.measureContext.partContext.staffIdList[0];
@@ -182,7 +191,7 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
         // Halfway between the two, at a's x: the sums of `getPointBySlope(a moved half way, 0, a's x)`.
         const ax = xs[a]!;
         const py = ys[a]! + (ys[b]! - ys[a]!) / 2;
-        return [ax, py + 0 * (ax - (ax + 0))];
+        return basePoint(ax, py + 0 * (ax - (ax + 0)));
       }
     }
     const y0 = ys[0]!;
@@ -203,7 +212,7 @@ export class StaveBeamModifier extends BaseBeamModifier<StemNote> {
       }
     }
     const k = this.position === Position.above ? most : least;
-    return [xs[k]!, ys[k]!];
+    return basePoint(xs[k]!, ys[k]!);
   }
 
   _getDrawLine(note: StemNote): number {

@@ -29,9 +29,9 @@ export function tupletWithScopeLine(notes: readonly TupletRuleNote[]): boolean {
   const first = notes[0];
   const last = notes[notes.length - 1];
   if (first === undefined || last === undefined || notes.length < 2) return true;
-  const whole =
-    first.data.beam === BeamType.begin && last.data.beam === BeamType.end && notes.slice(1, -1).every((n) => n.data.beam === BeamType.continued);
-  if (!whole) return true;
+  if (first.data.beam !== BeamType.begin || last.data.beam !== BeamType.end) return true;
+  // A loop over the inner notes, not a slice and a callback: every tuplet of both runs asks.
+  for (let i = 1; i < notes.length - 1; i++) if (notes[i]!.data.beam !== BeamType.continued) return true;
   return scoreTypeOfNote(first) === ScoreType.jianpu;
 }
 
@@ -65,15 +65,24 @@ export function tupletPosition(
     return t === ScoreType.tab6 || t === ScoreType.tab4 ? Position.below : Position.above;
   }
   let computed: Position;
+  // Loops, not a list and callbacks per tuplet: every tuplet of both runs asks.
   if (singleStaff) {
-    const d = notes.map((n) => n.staveLayout?.drawnStemDirection).find((x) => x !== undefined);
+    let d: Direction | undefined;
+    for (let i = 0; i < notes.length && d === undefined; i++) d = notes[i]!.staveLayout?.drawnStemDirection;
     computed = d === undefined ? Position.above : sideOfStem(d);
   } else {
-    const other = staffIds.find((id) => id !== homeStaffId) ?? homeStaffId;
+    let other = homeStaffId;
+    for (let i = 0; i < staffIds.length; i++) {
+      if (staffIds[i] !== homeStaffId) {
+        other = staffIds[i]!;
+        break;
+      }
+    }
     const homeUpper = homeStaffId < other;
     if (withBracket) computed = homeUpper ? Position.above : Position.below;
     else {
-      const onHome = notes.filter((n) => n.noteModel.staffId === homeStaffId).length;
+      let onHome = 0;
+      for (let i = 0; i < notes.length; i++) if (notes[i]!.noteModel.staffId === homeStaffId) onHome++;
       const fewerOnHome = onHome < notes.length - onHome;
       computed = fewerOnHome === homeUpper ? Position.above : Position.below;
     }

@@ -9,7 +9,7 @@ import type { NoteOffset } from '../offset';
 import { Offset } from '../plain_offset';
 import { LineType } from './line_types';
 import type { SpanRow } from './span_row';
-import { CharsWedgeModifier, WedgeModifier, type WedgeEndNote, type WedgeNote } from './wedge_modifier';
+import { CharsWedgeModifier, WedgeModifier, type WedgeEndNote } from './wedge_modifier';
 
 const F = 28;
 const W = F / 2;
@@ -151,13 +151,29 @@ describe('WedgeModifier', () => {
       // The dynamics pushed the notes' edges down to 60; the hairpin reads them as they were (5).
       a.updateModifierBottom(60);
       b.updateModifierBottom(60);
-      const edges = new Map<WedgeNote, number>([
-        [a, 5],
-        [b, 5],
-      ]);
-      const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, a, b, [a, b], { startAfterX: 130, endBeforeX: 290, edges });
+      const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, a, b, [a, b], {
+        startAfterX: 130,
+        endBeforeX: 290,
+        firstNote: a,
+        firstEdge: 5,
+        lastNote: b,
+        lastEdge: 5,
+      });
       expect(m.lineY).toBeCloseTo(L);
       expect(pts(m).map((p) => p[0])).toEqual([130, 290, 130, 290]);
+    });
+
+    it.each([
+      ['the end\'s edge on a note carrying both dynamics', 6, L + F / 6],
+      ['a note between at its own edge', L + 1, L + 1 + F / 6],
+    ])('reads %s', (_name, betweenBottom, lineY) => {
+      const a = new FakeNote(100);
+      const between = new FakeNote(200);
+      a.updateModifierBottom(60);
+      between.updateModifierBottom(betweenBottom);
+      const dynamics = { startAfterX: 130, firstNote: a, firstEdge: 5, lastNote: a, lastEdge: L };
+      const m = new WedgeModifier({ type: WedgeType.crescendo, data: {} }, row, a, a, [a, between], dynamics);
+      expect(m.lineY).toBeCloseTo(lineY);
     });
 
     it('keeps a staff space of length when the dynamics crowd it', () => {

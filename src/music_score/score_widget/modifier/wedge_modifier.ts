@@ -53,7 +53,21 @@ const ENDS = new Float64Array(4);
 export interface WedgeDynamics {
   readonly startAfterX?: number | undefined;
   readonly endBeforeX?: number | undefined;
-  readonly edges?: ReadonlyMap<WedgeNote, number> | undefined;
+  /**
+   * The edge from before the dynamics of the start's dynamic's note and of the end's (the end's
+   * counts on a note that carries both): a note and a number each, not a map per hairpin of both runs.
+   */
+  readonly firstNote?: WedgeNote | undefined;
+  readonly firstEdge?: number | undefined;
+  readonly lastNote?: WedgeNote | undefined;
+  readonly lastEdge?: number | undefined;
+}
+
+/** The note's edge from before the dynamics, if the dynamics give one. */
+function edgeBefore(d: WedgeDynamics, n: WedgeNote): number | undefined {
+  if (d.lastNote !== undefined && d.lastNote === n) return d.lastEdge;
+  if (d.firstNote !== undefined && d.firstNote === n) return d.firstEdge;
+  return undefined;
 }
 
 /** The hairpin item. */
@@ -150,8 +164,9 @@ abstract class SpanWedgeModifier extends LineModifier {
 
   /** The note's edge on the piece's side (before the dynamics, when they are given) folded into `m`. */
   private foldEdge(m: number, n: WedgeNote, above: boolean): number {
-    const edges = this.dynamics?.edges;
-    return above ? Math.min(m, edges?.get(n) ?? n._modifierTop) : Math.max(m, edges?.get(n) ?? n._modifierBottom);
+    const d = this.dynamics;
+    const before = d === null ? undefined : edgeBefore(d, n);
+    return above ? Math.min(m, before ?? n._modifierTop) : Math.max(m, before ?? n._modifierBottom);
   }
 
   /** Pushes the edges of the ends and the notes between out past the line. */

@@ -44,8 +44,11 @@ const spares: OffscreenCanvas[] = [];
 const SPARES = 4;
 const surfaces = new WeakMap<HTMLCanvasElement, BitmapSurface>();
 
-/** The canvases that hold scratches, each with the way to let them go, the last shown last. */
-const holders = new Map<WeakRef<HTMLCanvasElement>, () => void>();
+/**
+ * The canvases that may hold scratches, each with the way to let them go (true once it holds none),
+ * the last shown last; one that lets go leaves the list until it is shown again.
+ */
+const holders = new Map<WeakRef<HTMLCanvasElement>, () => boolean>();
 /**
  * The canvases shown last that keep their scratches: the cursor's row and overlay and their
  * neighbours. The others' go (their bitmaps stay): kept by every row, the browser counted each
@@ -56,12 +59,13 @@ const WARM = 4;
 /** Lets go the scratches of canvases off the page or not shown for a while. */
 function releaseCold(): void {
   let warm = holders.size;
-  for (const [ref, release] of holders) {
-    const canvas = ref.deref();
-    if (canvas === undefined) holders.delete(ref);
-    else if (!canvas.isConnected || warm > WARM) release();
-    warm--;
-  }
+  // Not a for-of (an entry array per holder) nor a look at the cold ones' canvases (each look keeps its
+  // canvas alive to the end of the task): run with every new scratch, over every row painted before.
+  holders.forEach((release, ref) => {
+    const cold = warm-- > WARM;
+    const canvas = cold ? undefined : ref.deref();
+    if ((cold || canvas === undefined || !canvas.isConnected) && release()) holders.delete(ref);
+  });
 }
 
 /** A spare of the size, else a new scratch; resizing one instead would reallocate it on every switch between sizes. */
@@ -164,10 +168,12 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
   const ref = new WeakRef(canvas);
   // A canvas off the page keeps showing its bitmap (a snapshot of its own); a paint after it starts from that.
   const release = () => {
+    if (showing === null && latest === null) return true;
     // A paint not shown yet keeps its scratch until it is.
-    if (latest !== showing || showing === null) return;
+    if (latest !== showing || showing === null) return false;
     showing.width = 0;
     showing = latest = null;
+    return true;
   };
   holders.set(ref, release);
   const surface: BitmapSurface = {

@@ -67,6 +67,13 @@ function wrongPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return wrong;
 }
 
+/** How many pixels hold any ink. */
+function inkOf(data: Uint8ClampedArray): number {
+  let ink = 0;
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) ink++;
+  return ink;
+}
+
 function surface(row: ScoreRow) {
   const canvas = createCanvas(Math.ceil(row.rowWidth * RATIO), Math.ceil(row.bottom * RATIO));
   return { canvas, ctx: canvas.getContext('2d') };
@@ -86,6 +93,8 @@ async function judgeAndCompare(doc: Json, width: number) {
     const partial = surface(row);
     const whole = surface(row);
     paintRowSurface(partial.ctx, partial.canvas, RATIO, 0, painter, null);
+    // A surface left blank would agree with any other.
+    expect(inkOf(partial.ctx.getImageData(0, 0, partial.canvas.width, partial.canvas.height).data)).toBeGreaterThan(0);
     const signal = new RowRepaint(row.rowIndex);
     const notes = [...row.noteMap.entries()].sort(([, a], [, b]) => a.tick - b.tick);
     for (const [id, note] of notes) {
@@ -118,6 +127,42 @@ describe('a row surface repainting only the bands of judged notes', () => {
     expect(judged).toBeGreaterThan(10);
     expect(meanBandShare).toBeLessThan(share);
     console.log(`${_name}: ${judged} notes, ${(meanBandShare * 100).toFixed(0)} % of the row a note`);
+  });
+
+  it('lays the row at a frame of a larger surface: the same pixels as alone, moved by whole device pixels, none outside', () => {
+    const colours = new Judgements();
+    const [row] = rowsOf(generatedScore({ measures: 2, staves: 2, notesPerStaff: 8, marks: true }), 375, colours);
+    const painter = new RowPainter(row!);
+    const alone = surface(row!);
+    paintRowSurface(alone.ctx, alone.canvas, RATIO, 0, painter, null);
+    const frame = { x: 3, y: 5, width: alone.canvas.width, height: alone.canvas.height };
+    const framed = createCanvas(frame.width + 7, frame.height + 40);
+    const ctx = framed.getContext('2d');
+    // Ink all over first: a whole paint clears the whole surface.
+    ctx.fillRect(0, 0, framed.width, framed.height);
+    paintRowSurface(ctx, framed, RATIO, 0, painter, null, frame);
+    const inFrame = ctx.getImageData(frame.x, frame.y, frame.width, frame.height).data;
+    const own = alone.ctx.getImageData(0, 0, frame.width, frame.height).data;
+    expect(inkOf(own)).toBeGreaterThan(1000);
+    expect(Buffer.from(inFrame).equals(Buffer.from(own))).toBe(true);
+    const all = ctx.getImageData(0, 0, framed.width, framed.height).data;
+    let outside = 0;
+    for (let y = 0; y < framed.height; y++) {
+      for (let x = 0; x < framed.width; x++) {
+        const inside = x >= frame.x && x < frame.x + frame.width && y >= frame.y && y < frame.y + frame.height;
+        if (!inside && all[(y * framed.width + x) * 4 + 3] !== 0) outside++;
+      }
+    }
+    expect(outside).toBe(0);
+    // A band repaint there gives what a whole one gives.
+    const [id] = [...row!.noteMap.keys()];
+    colours.judged.set(id! * 100, RED);
+    const signal = new RowRepaint(row!.rowIndex);
+    signal.markSpan(row!.colourSpanOf(id!)!);
+    paintRowSurface(ctx, framed, RATIO, 0, painter, signal.takeRegion(), frame);
+    const whole = createCanvas(framed.width, framed.height);
+    paintRowSurface(whole.getContext('2d'), whole, RATIO, 0, painter, null, frame);
+    expect(wrongPixels(ctx.getImageData(0, 0, framed.width, framed.height).data, whole.getContext('2d').getImageData(0, 0, framed.width, framed.height).data)).toBe(0);
   });
 
   it('a first paint, a whole-row mark or bands marked before a resize repaint the whole row', () => {

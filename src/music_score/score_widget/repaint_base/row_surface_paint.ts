@@ -1,4 +1,5 @@
 import type { ScoreCanvas } from '../config/score_canvas';
+import type { SurfaceFrame } from './device_box';
 import type { PaintRegion } from './paint_region';
 
 /** What a surface paint needs of a 2D context beyond what the painter draws with. */
@@ -6,9 +7,10 @@ export type SurfaceContext = Pick<CanvasRenderingContext2D, 'setTransform' | 'cl
 
 /**
  * Paints a row surface of `width` × `height` device pixels at `ratio` device pixels a logical
- * one, row space starting `bleed` logical pixels down: the whole canvas, or only the bands of
- * `region`, cleared and repainted under a clip on whole device pixels, so that every pixel inside
- * is drawn as a whole paint draws it and none outside is touched.
+ * one, the row's own bitmap at `frame` in it (the whole surface unless told), row space starting
+ * `bleed` logical pixels down that: the whole surface, or only the bands of `region`, cleared and
+ * repainted under a clip on whole device pixels, so that every pixel inside is drawn as a whole
+ * paint draws it and none outside is touched. Nothing is drawn outside the frame.
  */
 export function paintRowSurface(
   ctx: SurfaceContext,
@@ -17,25 +19,33 @@ export function paintRowSurface(
   bleed: number,
   painter: { paint(canvas: ScoreCanvas, region?: PaintRegion): void },
   region: PaintRegion | null,
+  frame: SurfaceFrame = { x: 0, y: 0, width: size.width, height: size.height },
 ): void {
   const bands = region?.toDevicePixels(ratio);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const whole = frame.x === 0 && frame.y === 0 && frame.width >= size.width && frame.height >= size.height;
   if (bands === undefined) {
     ctx.clearRect(0, 0, size.width, size.height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, bleed * ratio);
-    painter.paint(ctx as unknown as ScoreCanvas);
-    return;
+    if (whole) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, bleed * ratio);
+      painter.paint(ctx as unknown as ScoreCanvas);
+      return;
+    }
   }
   ctx.save();
   try {
     ctx.beginPath();
-    for (const s of bands.spans) {
-      const x = Math.round(s.left * ratio);
-      ctx.rect(x, 0, Math.round(s.right * ratio) - x, size.height);
+    if (bands === undefined) ctx.rect(frame.x, frame.y, frame.width, frame.height);
+    else {
+      for (const s of bands.spans) {
+        const x = Math.max(0, Math.round(s.left * ratio));
+        const right = Math.min(frame.width, Math.round(s.right * ratio));
+        if (right > x) ctx.rect(frame.x + x, frame.y, right - x, frame.height);
+      }
     }
     ctx.clip();
-    ctx.clearRect(0, 0, size.width, size.height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, bleed * ratio);
+    if (bands !== undefined) ctx.clearRect(0, 0, size.width, size.height);
+    ctx.setTransform(ratio, 0, 0, ratio, frame.x, frame.y + bleed * ratio);
     painter.paint(ctx as unknown as ScoreCanvas, bands);
   } finally {
     ctx.restore();

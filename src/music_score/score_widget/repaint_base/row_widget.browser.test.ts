@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../../../../test/browser/browser_harness';
@@ -32,14 +33,15 @@ describe('score rows in a real browser', () => {
   });
 
   it('repaints a marked row and leaves the other rows untouched', async () => {
-    const before = await page.evaluate(() => [window.rowsPage!.rowPixels(0), window.rowsPage!.rowPixels(1)]);
+    const rowPixels = () => page.evaluate(() => [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-row-surface="score"]')].slice(0, 2).map((c) => c.toDataURL()));
+    const before = await rowPixels();
     const draws = await page.evaluate(() => {
       window.rowsPage!.repaintRow(1);
       return [...window.rowsPage!.draws];
     });
     expect(draws.slice(0, 2)).toEqual([1, 2]);
     expect(draws.slice(2).every((d) => d === 1)).toBe(true);
-    const after = await page.evaluate(() => [window.rowsPage!.rowPixels(0), window.rowsPage!.rowPixels(1)]);
+    const after = await rowPixels();
     expect(after[0]).toBe(before[0]);
     expect(after[1]).toBe(before[1]);
   });
@@ -113,4 +115,143 @@ describe('score rows in a real browser', () => {
     });
     expect(same).toEqual([true, true]);
   });
+});
+
+describe('score rows shown pixel for pixel', () => {
+  let harness: BrowserHarness;
+
+  beforeAll(async () => {
+    harness = await openBrowserHarness();
+  }, 60_000);
+
+  afterAll(async () => harness?.close());
+
+  /** How the rows' page is moved: by fractions of a pixel, as a padded page lays them out, unless told. */
+  type Moved = { readonly margin?: string; readonly slideMs?: number };
+
+  /** The rows' canvases at `ratio`, the page moved as told; each with what the screen shows over it. */
+  const rowsAt = async (ratio: number, moved: Moved = { margin: '0.3px 0 0 8.75px' }) => {
+    const context = await harness.browser.newContext({ viewport: { width: 320, height: 900 }, deviceScaleFactor: ratio });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript((m: Moved) => {
+        addEventListener('DOMContentLoaded', () => {
+          const root = document.getElementById('root')!;
+          root.style.margin = m.margin ?? '';
+          if (m.slideMs === undefined) return;
+          // Slides in from the side, as a page opening does, the rows laid out on its way.
+          root.style.transform = 'translateX(40.3px)';
+          requestAnimationFrame(() => requestAnimationFrame(() => Object.assign(root.style, { transition: `transform ${m.slideMs}ms linear`, transform: 'none' })));
+        });
+      }, moved);
+      await page.goto(`${harness.baseUrl}/test/fixtures/score_view/rows_page.html`);
+      await page.waitForFunction(() => window.rowsPage !== undefined, null, { timeout: 30_000 });
+      if (moved.slideMs !== undefined) {
+        expect(await page.evaluate(() => document.getElementById('root')!.getAnimations().length)).toBe(1);
+        await page.waitForFunction(() => document.getElementById('root')!.getAnimations().length === 0, null, { timeout: 30_000 });
+      }
+      // Shown in the microtasks after each paint: read after a frame.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      const rows = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('canvas[data-row-surface="score"]')].map((c) => {
+          const r = c.getBoundingClientRect();
+          return { box: [r.left, r.top, r.width, r.height].map((v) => v * devicePixelRatio), bitmap: [c.width, c.height], pixels: [...window.__canvasPixels(c)] };
+        }),
+      );
+      const image = await loadImage(await page.screenshot());
+      const shotCanvas = createCanvas(image.width, image.height);
+      shotCanvas.getContext('2d').drawImage(image, 0, 0);
+      const shot = shotCanvas.getContext('2d').getImageData(0, 0, image.width, image.height);
+      return rows.map(({ box, bitmap, pixels }) => {
+        const [x0, y0] = [Math.round(box[0]!), Math.round(box[1]!)];
+        const [w, h] = bitmap as [number, number];
+        // The bitmap's inked pixels over the page's white, against the screen's under the canvas box
+        // (a canvas reaches into its neighbours' boxes, transparent there).
+        let off = 0;
+        let seen = 0;
+        for (let y = 0; y < h; y++) {
+          for (let x = 0; x < w; x++) {
+            const [sx, sy] = [x0 + x, y0 + y];
+            const j = (y * w + x) * 4;
+            if (sx >= shot.width || sy >= shot.height || pixels[j + 3]! === 0) continue;
+            seen++;
+            const alpha = pixels[j + 3]! / 255;
+            const expected = 255 * (1 - alpha) + pixels[j]! * alpha;
+            if (Math.abs(shot.data[(sy * shot.width + sx) * 4]! - expected) > 2) off++;
+          }
+        }
+        return { box, bitmap, off, seen };
+      });
+    } finally {
+      await context.close();
+    }
+  };
+
+  it.each([1, 1.25, 2, 2.625, 3])('at pixel ratio %s: each canvas box on whole device pixels, its bitmap its device size, shown unresampled', async (ratio) => {
+    const rows = await rowsAt(ratio);
+    expect(rows.length).toBeGreaterThan(1);
+    for (const [i, { box, bitmap, off, seen }] of rows.entries()) {
+      const whole = box.map((v) => Math.abs(v - Math.round(v)) < 1e-3);
+      expect({ row: i, whole, bitmap }).toEqual({ row: i, whole: [true, true, true, true], bitmap: [Math.round(box[2]!), Math.round(box[3]!)] });
+      if (seen > 0) expect({ row: i, off }).toEqual({ row: i, off: 0 });
+    }
+  }, 90_000);
+
+  it('on a page sliding in while its rows are laid out: each canvas on whole device pixels once the page is still, shown unresampled', async () => {
+    const rows = await rowsAt(2.625, { slideMs: 4000 });
+    expect(rows.length).toBeGreaterThan(1);
+    for (const [i, { box, bitmap, off, seen }] of rows.entries()) {
+      expect({ row: i, whole: box.map((v) => Math.abs(v - Math.round(v)) < 1e-3), bitmap }).toEqual({ row: i, whole: [true, true, true, true], bitmap: [Math.round(box[2]!), Math.round(box[3]!)] });
+      if (seen > 0) expect({ row: i, off }).toEqual({ row: i, off: 0 });
+    }
+  }, 90_000);
+});
+
+describe('a flow list of rows on the device grid', () => {
+  let harness: BrowserHarness;
+
+  beforeAll(async () => {
+    harness = await openBrowserHarness();
+  }, 60_000);
+
+  afterAll(async () => harness?.close());
+
+  it('lays every row canvas of a scrolling list and its title on whole device pixels, and a scroll moves none of them off it', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 320, height: 300 }, deviceScaleFactor: 2.625 });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
+      await page.getByTestId('sample-select').locator('option[value="sample-piano_two_staves"]').waitFor({ state: 'attached' });
+      await page.getByTestId('sample-select').selectOption('sample-piano_two_staves');
+      await page.locator('[data-testid="flow-view"] canvas[data-row-surface="score"]').first().waitFor({ timeout: 30_000 });
+      await page.evaluate("import('/src/music_score/score_widget/repaint_base/row_widget.tsx').then((m) => { window.placeRowCanvases = m.placeRowCanvases; })");
+      // Each canvas's box in the list's content (device pixels), its bitmap, and the bitmaps shown since the last read.
+      const read = () =>
+        page.evaluate(() => {
+          const list = document.querySelector<HTMLElement>('[data-testid="flow-view"] [data-storage-key="dynamicHeightListViewKey"]')!;
+          const top = list.getBoundingClientRect().top - list.scrollTop;
+          // The rows' engraving and the title block's canvas.
+          return [...list.querySelectorAll<HTMLCanvasElement>('canvas[data-row-surface="score"], [data-testid="page-header"] canvas')].map((c) => {
+            const r = c.getBoundingClientRect();
+            return { row: c.dataset.rowSurface !== undefined, box: [r.left, r.top, r.width, r.height].map((v) => v * devicePixelRatio), inList: (r.top - top) * devicePixelRatio, bitmap: [c.width, c.height] };
+          });
+        });
+      const onGrid = (rows: Awaited<ReturnType<typeof read>>) => rows.map(({ box, bitmap }) => box.every((v) => Math.abs(v - Math.round(v)) < 1e-3) && bitmap[0] === Math.round(box[2]!) && bitmap[1] === Math.round(box[3]!));
+      const before = await read();
+      expect(before.filter((c) => c.row).length).toBeGreaterThan(1);
+      expect(before.filter((c) => !c.row).length).toBe(1);
+      expect(onGrid(before)).toEqual(before.map(() => true));
+      // Scrolled off the grid, then laid again: each stays where it was in the list.
+      await page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>('[data-testid="flow-view"] [data-storage-key="dynamicHeightListViewKey"]')!;
+        list.scrollTop = 5;
+        if (list.scrollTop === 0) throw new Error('the list does not scroll');
+      });
+      await page.evaluate(() => (window as unknown as { placeRowCanvases(): void }).placeRowCanvases());
+      const after = await read();
+      expect(after.map((r) => [r.inList, ...r.bitmap])).toEqual(before.map((r) => [r.inList, ...r.bitmap]));
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
 });

@@ -91,7 +91,9 @@ describe('RowWidget', () => {
     const [canvas] = surfaces('markup');
     // Under the row's own overlay box, reaching past the row above and below.
     expect(canvas!.parentElement!.parentElement!.getAttribute('data-row-index')).toBe('1');
-    expect([canvas!.style.height, canvas!.style.pointerEvents]).toEqual([`${80 + 2 * MARKUP_BLEED}px`, 'none']);
+    // Its box the row's and the bleed; the canvas as tall as a whole class of heights.
+    expect((canvas!.parentElement as HTMLElement).style.height).toBe(`${80 + 2 * MARKUP_BLEED}px`);
+    expect([canvas!.style.height, canvas!.height, canvas!.style.pointerEvents]).toEqual(['256px', 256, 'none']);
     expect(contexts.get(canvas!)!.calls).toContain('fillRect(1,0,4,4)');
 
     mark(2, true);
@@ -131,11 +133,13 @@ describe('RowWidget', () => {
     band(8, 16);
     const [canvas] = surfaces('markup');
     const calls = contexts.get(canvas!)!.calls;
-    // Made by this mark: painted whole.
-    expect(calls.filter((c) => c.startsWith('clip'))).toEqual([]);
+    // Made by this mark: painted whole (within the row's own bitmap).
+    const whole = `rect(0,0,300,${80 + 2 * MARKUP_BLEED})`;
+    expect(calls).toContain(whole);
     calls.length = 0;
     band(8, 16);
-    expect(calls).toEqual(expect.arrayContaining(['rect(8,0,8,' + canvas!.height + ')', 'clip()']));
+    expect(calls).toEqual(expect.arrayContaining([`rect(8,0,8,${80 + 2 * MARKUP_BLEED})`, 'clip()']));
+    expect(calls).not.toContain(whole);
     calls.length = 0;
     marks = false;
     band(8, 16);
@@ -143,24 +147,26 @@ describe('RowWidget', () => {
     calls.length = 0;
     band(8, 16);
     // Cleared in between: whole again.
-    expect(calls.filter((c) => c.startsWith('clip'))).toEqual([]);
-    expect(calls).toContain(`clearRect(0,0,${canvas!.width},${canvas!.height})`);
+    expect(calls).toEqual(expect.arrayContaining([whole, `clearRect(0,0,${canvas!.width},${canvas!.height})`]));
   });
 
   it('sizes each canvas for the device pixel ratio and paints in logical pixels', () => {
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
     mount([new FakePaintRow(0, 'w2', 300, 80)]);
     const [canvas] = surfaces('score');
-    expect([canvas!.width, canvas!.height, canvas!.style.width, canvas!.style.height]).toEqual([600, 160, '300px', '80px']);
-    expect(contexts.get(canvas!)!.calls).toContain('setTransform(2,0,0,2,0,0)');
+    // The row's box; the canvas on whole device pixels, a whole class of heights tall.
+    const box = canvas!.parentElement as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['300px', '80px']);
+    expect([canvas!.width, canvas!.height, canvas!.style.width, canvas!.style.height]).toEqual([600, 192, '300px', '96px']);
+    expect(contexts.get(canvas!)!.calls).toEqual(expect.arrayContaining(['rect(0,0,600,160)', 'setTransform(2,0,0,2,0,0)']));
     // The gap above the row is the page configuration's row spacing.
-    expect((canvas!.parentElement as HTMLElement).style.paddingTop).toBe('7px');
+    expect((box.parentElement as HTMLElement).style.paddingTop).toBe('7px');
   });
 
-  it('registers the mounted engraving element of each row for taps', () => {
+  it('registers the mounted box of each row for taps (its canvas may reach past it)', () => {
     const rows = [new FakePaintRow(0, 'w3'), new FakePaintRow(1, 'w3')];
     mount(rows);
-    expect(RowViewRegistry.elementOf(rows[1]!)).toBe(surfaces('score')[1]);
+    expect(RowViewRegistry.elementOf(rows[1]!)).toBe(surfaces('score')[1]!.parentElement);
     act(() => root.render(null));
     expect(RowViewRegistry.elementOf(rows[1]!)).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { bitmapSurfaceOf } from './bitmap_surface';
+import { type DeviceBox, forgetScrollOffsets, measureDeviceBox, rowAnchorOf, sameDeviceBox } from './device_box';
 import { coverAnchors, hasCoverColumns } from './cover_anchors';
 import { PaintRegion, type RowSpan } from './paint_region';
 import { paintsAnything } from './mark_probe';
@@ -13,6 +14,7 @@ import { FromPage } from './from_page';
 import { FontFamilies } from '../config/font_families';
 
 export { FromPage };
+export { ROW_FRAME_ATTRIBUTE } from './device_box';
 
 /** What a row widget reads of a row. */
 export interface WidgetRow extends PaintRow {
@@ -29,6 +31,48 @@ function devicePixelRatioNow(): number {
  */
 export const MARKUP_BLEED = 64;
 
+/** A canvas box measured at a device pixel ratio. */
+type PlacedBox = { readonly ratio: number; readonly box: DeviceBox };
+
+/** A mounted row canvas: where its box is now (null for none to lay), and laying it there when that moved. */
+interface PlacedRow {
+  measure(): PlacedBox | null;
+  place(next: PlacedBox | null): void;
+}
+
+const placedRows = new Set<PlacedRow>();
+
+let placeFrame = 0;
+/**
+ * A page that slid in, or anything else that moved the rows by a transition or an animation, lays
+ * them again once it ends (in the next frame, once for all that end together).
+ */
+function placeAfterMove(event: Event): void {
+  if (placeFrame !== 0 || placedRows.size === 0 || !(event.target instanceof Element) || event.target.querySelector('[data-row-box]') === null) return;
+  placeFrame = requestAnimationFrame(() => {
+    placeFrame = 0;
+    placeRowCanvases();
+  });
+}
+
+function watchMoves(): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
+  for (const type of ['transitionend', 'animationend']) document.addEventListener(type, placeAfterMove, true);
+}
+let watching = false;
+
+/**
+ * Lays every mounted row canvas again where its row's box now lies on the device grid (a row above
+ * changed height, or the ratio changed): each is measured first, then the moved ones are laid and
+ * painted whole, so that the page is laid out once.
+ */
+export function placeRowCanvases(): void {
+  forgetScrollOffsets();
+  const rows = [...placedRows];
+  const boxes = rows.map((row) => row.measure());
+  for (let i = 0; i < rows.length; i++) rows[i]!.place(boxes[i]!);
+}
+
 /** The region of the bands a bitmap surface asks to be drawn: the one marked, or more. */
 function regionOf(bands: readonly RowSpan[] | null, marked: PaintRegion | null): PaintRegion | null {
   if (bands === null) return null;
@@ -39,44 +83,88 @@ type SurfaceProps = {
   readonly painter: RowSurfacePainter;
   readonly width: number;
   readonly height: number;
+  /** How far below its row widget's top the row's box is. */
+  readonly gap: number;
   readonly onError: (error: unknown) => void;
-  readonly onElement?: (element: HTMLCanvasElement | null) => void;
+  readonly onElement?: (element: HTMLElement | null) => void;
 };
 
+/** Lays `canvas` on its box (from its row box's origin) with a bitmap of the box's device size. */
+function placeCanvas(canvas: HTMLCanvasElement, box: DeviceBox): void {
+  canvas.width = box.width;
+  canvas.height = box.height;
+  const style = canvas.style;
+  style.left = `${box.left}px`;
+  style.top = `${box.top}px`;
+  style.width = `${box.cssWidth}px`;
+  style.height = `${box.cssHeight}px`;
+}
+
+const canvasStyle = { position: 'absolute', display: 'block' } as const;
+
 /**
- * The engraving canvas, sized for the device pixel ratio, repainted whenever its row signal fires;
+ * The engraving canvas, on whole device pixels around its row's box (see `deviceBox`), repainted
+ * whenever its row signal fires, and whole when the row's box lands elsewhere on the device grid;
  * shown as a bitmap where the platform can (a band repaint starts from the bitmap shown).
  */
-function RowSurface({ painter, width, height, onError, onElement }: SurfaceProps) {
+function RowSurface({ painter, width, height, gap, onError, onElement }: SurfaceProps) {
+  const holder = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
-    const ratio = devicePixelRatioNow();
-    canvas.width = Math.max(0, Math.ceil(width * ratio));
-    canvas.height = Math.max(0, Math.ceil(height * ratio));
+    const own = holder.current;
+    if (!canvas || !own) return;
+    let ratio = devicePixelRatioNow();
+    let placed: DeviceBox | null = null;
+    const anchor = rowAnchorOf(own, gap);
     const surface = bitmapSurfaceOf(canvas);
     const paint = (region: PaintRegion | null) => {
+      const frame = placed!.frame;
       try {
-        if (surface !== null) return surface.paint(region !== null, (ctx, size, bands) => paintRowSurface(ctx, size, ratio, 0, painter, regionOf(bands, region)), region?.spans);
+        if (surface !== null) return surface.paint(region !== null, (ctx, size, bands) => paintRowSurface(ctx, size, ratio, 0, painter, regionOf(bands, region), frame), region?.spans);
         const ctx = canvas.getContext('2d');
-        if (ctx) paintRowSurface(ctx, canvas, ratio, 0, painter, region);
+        if (ctx) paintRowSurface(ctx, canvas, ratio, 0, painter, region, frame);
       } catch (error) {
         onError(error);
       }
     };
-    // A sized canvas starts blank: bands marked before it are part of this whole paint.
-    painter.repaint.takeRegion();
-    paint(null);
+    const place: PlacedRow = {
+      measure: () => {
+        const now = devicePixelRatioNow();
+        return { ratio: now, box: measureDeviceBox(own, width, height, now, anchor) };
+      },
+      place: (next) => {
+        if (next === null || (placed !== null && next.ratio === ratio && sameDeviceBox(placed, next.box))) return;
+        ratio = next.ratio;
+        placed = next.box;
+        placeCanvas(canvas, placed);
+        // A sized canvas starts blank: bands marked before it are part of this whole paint.
+        painter.repaint.takeRegion();
+        paint(null);
+      },
+    };
+    place.place(place.measure());
     const onRepaint = () => paint(painter.repaint.takeRegion());
     painter.repaint.addListener(onRepaint);
-    return () => painter.repaint.removeListener(onRepaint);
-  }, [painter, width, height, onError]);
+    placedRows.add(place);
+    if (!watching) {
+      watching = true;
+      watchMoves();
+    }
+    return () => {
+      placedRows.delete(place);
+      painter.repaint.removeListener(onRepaint);
+    };
+  }, [painter, width, height, gap, onError]);
   useEffect(() => {
-    onElement?.(ref.current);
+    onElement?.(holder.current);
     return () => onElement?.(null);
   }, [onElement]);
-  return <canvas ref={ref} data-row-surface="score" style={{ display: 'block', width: `${width}px`, height: `${height}px` }} />;
+  return (
+    <div ref={holder} data-row-box="score" style={{ position: 'relative', width: `${width}px`, height: `${height}px` }}>
+      <canvas ref={ref} data-row-surface="score" style={canvasStyle} />
+    </div>
+  );
 }
 
 /** How long an overlay canvas left without marks stays (cleared) before it goes. */
@@ -102,9 +190,10 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
   useLayoutEffect(() => {
     const holder = ref.current;
     if (!holder) return;
-    const ratio = devicePixelRatioNow();
+    let ratio = devicePixelRatioNow();
     let canvas = holder.querySelector<HTMLCanvasElement>('canvas[data-row-surface="markup"]');
-    const sized = new WeakSet<HTMLCanvasElement>();
+    /** The box the canvas is laid on; null until it is. */
+    let placed: DeviceBox | null = null;
     let drop: ReturnType<typeof setTimeout> | undefined;
     /** Whether the canvas shows the row's last paint, so that a band of it can be repainted. */
     let shown = false;
@@ -116,8 +205,13 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
       ctx?.setTransform(1, 0, 0, 1, 0, 0);
       ctx?.clearRect(0, 0, target.width, target.height);
     };
+    const anchor = rowAnchorOf(holder, gap - MARKUP_BLEED);
+    const measure = () => {
+      const now = devicePixelRatioNow();
+      return { ratio: now, box: measureDeviceBox(holder, width, fullHeight, now, anchor) };
+    };
     // Each repaint asks the drawers again whether they leave anything; a band is repainted where the canvas shows the last paint.
-    const sync = (region: PaintRegion | null) => {
+    const sync = (region: PaintRegion | null, at?: PlacedBox) => {
       try {
         if (!paintsAnything(painter)) {
           if (canvas === null || drop !== undefined) return;
@@ -127,6 +221,7 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
             drop = undefined;
             canvas?.remove();
             canvas = null;
+            placed = null;
           }, MARKUP_CANVAS_LINGER_MS);
           return;
         }
@@ -136,42 +231,58 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
           shown = false;
           canvas = document.createElement('canvas');
           canvas.dataset.rowSurface = 'markup';
-          canvas.style.display = 'block';
+          Object.assign(canvas.style, canvasStyle);
           canvas.style.pointerEvents = 'none';
           holder.append(canvas);
         }
-        if (!sized.has(canvas)) {
-          canvas.width = Math.max(0, Math.ceil(width * ratio));
-          canvas.height = Math.max(0, Math.ceil(fullHeight * ratio));
-          canvas.style.width = `${width}px`;
-          canvas.style.height = `${fullHeight}px`;
-          sized.add(canvas);
+        if (placed === null || at !== undefined) {
+          const next = at ?? measure();
+          ratio = next.ratio;
+          placed = next.box;
+          placeCanvas(canvas, placed);
           shown = false;
         }
         const bands = shown ? region : null;
         shown = false;
+        const frame = placed.frame;
         const surface = bitmapSurfaceOf(canvas);
         if (surface !== null) {
-          surface.paint(bands !== null, (ctx, size, drawn) => paintRowSurface(ctx, size, ratio, MARKUP_BLEED, painter, regionOf(drawn, bands)), bands?.spans);
+          surface.paint(bands !== null, (ctx, size, drawn) => paintRowSurface(ctx, size, ratio, MARKUP_BLEED, painter, regionOf(drawn, bands), frame), bands?.spans);
           canvas.style.visibility = '';
         } else {
           const ctx = canvas.getContext('2d');
-          if (ctx) paintRowSurface(ctx, canvas, ratio, MARKUP_BLEED, painter, bands);
+          if (ctx) paintRowSurface(ctx, canvas, ratio, MARKUP_BLEED, painter, bands, frame);
         }
         shown = true;
       } catch (error) {
         onError(error);
       }
     };
+    const place: PlacedRow = {
+      // Only a canvas that is there is laid again; a new one measures where it goes.
+      measure: () => (canvas === null || placed === null ? null : measure()),
+      place: (next) => {
+        if (next === null || placed === null || (next.ratio === ratio && sameDeviceBox(placed, next.box))) return;
+        if (drop !== undefined) {
+          // Cleared and going: laid anew when it comes back.
+          placed = null;
+          return;
+        }
+        painter.repaint.takeRegion();
+        sync(null, next);
+      },
+    };
     const onRepaint = () => sync(painter.repaint.takeRegion());
     onRepaint();
     painter.repaint.addListener(onRepaint);
+    placedRows.add(place);
     return () => {
       clearTimeout(drop);
+      placedRows.delete(place);
       painter.repaint.removeListener(onRepaint);
     };
-  }, [painter, width, fullHeight, onError]);
-  return <div ref={ref} style={{ position: 'absolute', left: 0, top: `${-MARKUP_BLEED}px`, paddingTop: `${gap}px`, pointerEvents: 'none' }} />;
+  }, [painter, width, fullHeight, gap, onError]);
+  return <div ref={ref} style={{ position: 'absolute', left: 0, top: `${gap - MARKUP_BLEED}px`, width: `${width}px`, height: `${fullHeight}px`, pointerEvents: 'none' }} />;
 }
 
 export type RowWidgetProps = {
@@ -205,7 +316,7 @@ export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }:
     [row],
   );
   const onElement = useMemo(
-    () => (element: HTMLCanvasElement | null) => {
+    () => (element: HTMLElement | null) => {
       if (element) RowViewRegistry.register(row, element);
     },
     [row],
@@ -216,7 +327,7 @@ export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }:
   return (
     <div data-row-index={row.rowIndex} data-from-page={FromPage[fromPage]} style={{ position: 'relative', overflow: 'visible', width: `${width}px` }}>
       <div style={{ paddingTop: `${gap}px` }}>
-        <RowSurface painter={scorePainter} width={width} height={height} onError={onError} onElement={onElement} />
+        <RowSurface painter={scorePainter} width={width} height={height} gap={gap} onError={onError} onElement={onElement} />
       </div>
       <MarkupSurface painter={markupPainter} width={width} height={height} gap={gap} onError={onError} />
       {covers.map((c) => (

@@ -1633,3 +1633,108 @@ describe('the last note before the written jump back played wrong, on the tempo 
     expect(marks(play)).toBe('H'.repeat(last) + 'W' + shown + 'H'.repeat(groups.length - last - 2));
   });
 });
+
+describe('a march skipped onto a bar of like chords, one of its strikes with two slips and a stray key after it', () => {
+  // Bar 3 skipped to bar 4's four A minor chords; the slipped strike (C#4, A#2) fits none, the stray
+  // after it is extra play. Read by pitch the bar's strikes slide a chord off; counted between the
+  // chords either side of the bar, each strike is its own chord.
+  const bars = [[C, C, C, C], [G, G, G, G], [F, F, F, F], [Am, Am, Am, Am], [G, G, G, G], [C, C, C, C]];
+  it.each([0, 1, 2, 3].flatMap((slipped) => [true, false].flatMap((stray) => [true, false].map((enableStuckFollow) => [slipped, stray, enableStuckFollow] as const))))(
+    'strike %i slipped (stray after it %s, stuck follow %s): bar 3 MISS, every chord after it where it was played',
+    (slipped, stray, enableStuckFollow) => {
+      const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+      const groups = play.runtimeScore.groups;
+      for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 300);
+      for (let i = 12; i < groups.length; i++) {
+        const own = pitches(play, i);
+        playChord(play, i === 12 + slipped ? own.map((p, k) => (k === 0 || k === 4 ? p + 1 : p)) : own, 300);
+        if (stray && i === 12 + slipped) playChord(play, [90], 150);
+      }
+      const shown = shownNotes(play).split(' ');
+      expect(shown.slice(8, 12)).toEqual(Array(4).fill('MMMMMMM'));
+      expect(shown.slice(12)).toEqual(groups.slice(12).map((_, k) => (k === slipped ? 'WHHHWHH' : 'HHHHHHH')));
+    },
+  );
+});
+
+describe('a two-note chord played in its time with its top slipped onto the next note\'s pitch', () => {
+  // B4 slipped onto A4, then D5+C3 played as C5+C3 in its beat and the C5 after it right: the
+  // chord struck together is one group's, not its bass the chord's and its C5 the next note's come early.
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5+C3 C5 B4 A4 | G4/1';
+  it.each([true, false])('stuck follow %s: the chord WRONG where it was played, the next note HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    expect(pitches(play, 8).sort()).toEqual([48, 74]);
+    for (let i = 0; i < groups.length; i++) playChord(play, i === 8 ? [48, 72] : i === 6 ? [69] : pitches(play, i), 150);
+    const shown = shownNotes(play).split(' ');
+    expect(shown.slice(6, 10)).toEqual(['W', 'H', groups[8]!.notes.map((n) => (n.noteNumber === 74 ? 'W' : 'H')).join(''), 'H']);
+    expect(shownNotes(play)).not.toContain('M');
+  });
+});
+
+describe('a note left out before a neighbour figure, the next notes played in their time', () => {
+  // B4 left out; A4 in its own beat, then B4 of the B4+G3 after it, its G3 dropped. Read by pitch,
+  // the B4 is the note left out come late and the A4 before it extra; in time, each is its own.
+  const text = 'R: G4 A4 B4 C5 | B4 A4 B4+G3 C5 | D5 E5 F5 G5 | A5/1';
+  it.each([true, false])('stuck follow %s: the note left out MISS, the notes after it where they were played', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    let wait = 300;
+    for (let i = 0; i < groups.length; i++) {
+      if (i === 4) {
+        wait += 300;
+        continue;
+      }
+      playChord(play, i === 6 ? [71] : pitches(play, i), wait);
+      wait = 300;
+    }
+    const shown = shownNotes(play).split(' ');
+    expect(shown.slice(4, 8)).toEqual(['M', 'H', groups[6]!.notes.map((n) => (n.noteNumber === 71 ? 'H' : 'M')).join(''), 'H']);
+  });
+});
+
+describe('a skipped bar of a sequence in thirds, played on in time', () => {
+  // Each note of bar 3 is a step from bar 2's note in the same beat: in time they read as slips,
+  // but every one is a bar's notes on, not the next note's: a skip.
+  const text = 'R: C4 E4 D4 F4 | E4 G4 F4 A4 | G4 B4 A4 C5 | B4 D5 C5 E5 | D5/1';
+  it.each([true, false])('stuck follow %s: bar 2 MISS, the rest HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count; i++) if (i < 4 || i >= 8) playChord(play, pitches(play, i), 500);
+    expect(marks(play)).toBe('HHHHMMMM' + 'H'.repeat(count - 8));
+  });
+});
+
+describe('two slips in a row, each onto the next note\'s pitch, played in their time', () => {
+  // G4 played as A4 and A4 as B4, each in its own beat, then B4 right: read by pitch, G4 is left
+  // out and the two slips are the next two notes come a beat early.
+  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 C5 B4 A4 | G4/1';
+  it.each([true, false])('stuck follow %s: each slip WRONG where it was played, nothing MISS', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < count; i++) playChord(play, pitches(play, i, i === 4 ? 2 : i === 5 ? 2 : 0), 500);
+    expect(marks(play)).toBe('HHHHWWH' + 'H'.repeat(count - 7));
+  });
+});
+
+describe('a march bar of like chords played again, its first strike thin with a slip', () => {
+  // Bar 3's four A minor chords played again from further on; the first strike of the second pass
+  // drops E4 and E3 and plays A4 as B4, too thin to fit its chord, so the pass is read from the
+  // second strike: by pitch the strikes slide a chord early. Counted from the bar's start, each is its own.
+  const bars = [[C, C, C, C], [G, G, G, G], [Am, Am, Am, Am], [F, F, G, G], [C, C, C, C], [G, G, C, C]];
+  it.each([14, 17].flatMap((upTo) => [1, 3].flatMap((slipped) => [true, false].map((enableStuckFollow) => [upTo, slipped, enableStuckFollow] as const))))(
+    'back after group %i, strike %i slipped too (stuck follow %s): every strike of the second pass where it was played',
+    (upTo, slipped, enableStuckFollow) => {
+      const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+      const groups = play.runtimeScore.groups;
+      for (let i = 0; i < upTo; i++) playChord(play, pitches(play, i), 300);
+      for (let i = 8; i < groups.length; i++) {
+        const own = pitches(play, i);
+        const thin = own.filter((_, k) => k !== 1 && k !== 5).map((p, k) => (k === 2 ? p + 2 : p));
+        playChord(play, i === 8 ? thin : i === 8 + slipped ? own.map((p, k) => (k === 0 ? p + 1 : p)) : own, 300);
+      }
+      const shown = shownNotes(play).split(' ');
+      expect(shown.slice(8)).toEqual(groups.slice(8).map((_, k) => (k === 0 ? 'HMHWHMH' : k === slipped ? 'WHHHHHH' : 'HHHHHHH')));
+    },
+  );
+});

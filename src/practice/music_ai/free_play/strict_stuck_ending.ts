@@ -13,6 +13,7 @@ import { MatchResultUtils } from '../utils/match_result_utils';
 import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, FreeBlockTipToolHelper, goOnAnswer, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { redundantGroupMatch, StuckHandler } from './stuck_handler';
+import { grownOverLikeChords, placeLikeChords } from './like_chord_blocks';
 import { numText } from '../utils/log_numbers';
 
 /** One buffered primary group matched straight against the group at the window start. */
@@ -637,10 +638,13 @@ export class StuckFollowMethod implements MatchMethod {
   }
 
   /** A recovery's group matches taken as played: stuck following ends and the cursor goes to `target`. */
-  private static settleRecovery(context: MatchContext, cleared: readonly GroupMatch[], matches: GroupMatch[], target: number, how: string): MatchResult {
+  private static settleRecovery(context: MatchContext, cleared: readonly GroupMatch[], read: GroupMatch[], readTarget: number, how: string): MatchResult {
     const window = context.playWindow;
     const buffer = context.playBuffer;
     const s = window.start;
+    const placed = placeLikeChords(context.tplSeq.groups, read, readTarget);
+    const matches = placed?.matches ?? read;
+    const target = placed?.target ?? readTarget;
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, matches);
@@ -754,9 +758,15 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = window.start;
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
+    const read = gapped === null ? SkipRecovery.runMatches(groups, run) : SkipRecovery.gappedMatches(groups, gapped);
+    // Strikes of the run's first chord played just before it may be the first chords of a block of like chords it opens.
+    const lead: NoteGroup[] = [];
+    for (let k = played.indexOf(run.played[0]!) - 1; k >= 0 && !run.played.includes(played[k]!) && SkipRecovery.standsFor(groups[run.start]!, played[k]!); k--) lead.unshift(played[k]!);
+    const placed = placeLikeChords(groups, [...lead.map(redundantGroupMatch), ...read], run.start + run.played.length + (gapped === null ? 0 : 1));
+    const target = placed?.target ?? run.start + run.played.length + (gapped === null ? 0 : 1);
+    const taken = placed === null ? [] : lead.filter((g) => placed.matches.some((gm) => gm.tplGroup !== null && gm.playGroup === g));
     // Groups played before the run, and an extra one inside it, are extra play.
-    const prior = [...played.filter((g) => !run.played.includes(g)), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
-    const target = run.start + run.played.length + (gapped === null ? 0 : 1);
+    const prior = [...played.filter((g) => !run.played.includes(g) && !taken.includes(g)), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
     const before: NoteMatch[] = [];
     for (let i = run.start; i < Math.min(s, groups.length); i++) {
       for (const n of groups[i]!.notes) {
@@ -776,7 +786,7 @@ export class StuckFollowMethod implements MatchMethod {
       }
       if (gm !== null) cleared.push(gm);
     }
-    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, gapped === null ? SkipRecovery.runMatches(groups, run) : SkipRecovery.gappedMatches(groups, gapped));
+    const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, placed?.matches.filter((gm) => gm.tplGroup !== null || !lead.includes(gm.playGroup!)) ?? read);
     const all = [...prior, ...cleared, ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
     MatchResultUtils.ackNoteMatches(noteMatches);
@@ -821,7 +831,8 @@ export class StuckFollowMethod implements MatchMethod {
     const played = back.read.concat(recent.slice(at + 1));
     // Played on from the passage read behind (the cursor may lag there): the jump stands.
     if (SkipRecovery.findRun(groups, back.start, back.origin + 1, played) !== null) return null;
-    const run = SkipRecovery.findRun(groups, back.origin, back.origin + 1 + recoveryReach, played);
+    const found = SkipRecovery.findRun(groups, back.origin, back.origin + 1 + recoveryReach, played);
+    const run = found === null ? null : grownOverLikeChords(groups, found, played, back.origin);
     // The stretch ahead explains the groups read behind (the first may be a fumbled opening) and the newest:
     // in it, or played just before it (strays and slips between them may part the two).
     if (run === null || run.played[run.played.length - 1] !== newest) return null;

@@ -57,6 +57,24 @@ function inOwnTime(groups: readonly NoteGroup[], played: readonly NoteGroup[], a
   return step > 0 && Math.abs(SkipRecovery.onsetOf(p) - due) <= step / 3 && SkipRecovery.standsFor(tpl, p);
 }
 
+/**
+ * The last group played before `s` came in the player's tempo after the one played before it (a
+ * note taken a step late, as the one before it left out, would put every due time after it a step off).
+ */
+function anchorInTime(groups: readonly NoteGroup[], s: number, tempo: number): boolean {
+  let last = -1;
+  for (let i = s - 1; i >= 0 && i >= s - 8; i--) {
+    if (SkipRecovery.playedOnset(groups[i]!) === null) continue;
+    if (last < 0) {
+      last = i;
+      continue;
+    }
+    const due = SkipRecovery.playedOnset(groups[i]!)! + (groups[last]!.firstNote.tick - groups[i]!.firstNote.tick) * tempo;
+    return Math.abs(SkipRecovery.playedOnset(groups[last]!)! - due) <= stepMs(groups, last, tempo) / 3;
+  }
+  return false;
+}
+
 function halfPlayed(gm: GroupMatch): boolean {
   const hits = gm.noteMatches.filter((m) => m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob >= 0.5).length;
   return hits > 0 && 2 * hits >= gm.tplGroup!.notes.length;
@@ -233,7 +251,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const lateRetimed = this.retimeLateHit(context, groupMatches);
     const earlyRetimed = !lateRetimed && this.retimeEarlyHit(context, groupMatches);
     const carried = !lateRetimed && !earlyRetimed && this.retimeCarriedAhead(context, windowTplSeq, groupMatches);
-    const begun = this.retimeChordBegun(context, groupMatches);
+    const split = PlayWindowMatchMethod.retimeSplitGroup(context, groupMatches) || PlayWindowMatchMethod.retimeLateTake(context, groupMatches);
+    const begun = this.retimeChordBegun(context, groupMatches) || split;
     const retimed = lateRetimed || earlyRetimed || shifted || carried || begun || this.retimeStrayBeside(context, groupMatches);
     const onInTime = this.tryPlayedOnInTime(context);
     if (onInTime !== null) return [false, onInTime];
@@ -506,9 +525,90 @@ export class PlayWindowMatchMethod implements MatchMethod {
       const index = gm.tplGroup === null ? -1 : groups.indexOf(gm.tplGroup);
       return index >= 0 && onsets.length > 1 && Math.max(...onsets) - Math.min(...onsets) > stepMs(groups, index, tempo) / 3;
     });
-    if (!split || !played.every((p, i) => inOwnTime(groups, played, at, anchor, tempo, p, i))) return false;
+    // So does one that pairs each played group with the group after the one whose time it came in, by that
+    // neighbour's pitch: a note struck in a group's time near its pitch is that group's, before the neighbour's.
+    const byNeighbour =
+      !split &&
+      anchorInTime(groups, s, tempo) &&
+      groupMatches.slice(u, end).every((gm) => gm.tplGroup === null || gm.playGroup === null || groups[at + played.indexOf(gm.playGroup) + 1] === gm.tplGroup) &&
+      groupMatches.slice(u, end).some((gm) => gm.tplGroup !== null && gm.playGroup !== null && SkipRecovery.fits(gm.tplGroup, gm.playGroup));
+    if (!(split || byNeighbour) || !played.every((p, i) => inOwnTime(groups, played, at, anchor, tempo, p, i))) return false;
     groupMatches.splice(u, end - u, ...played.map((p, i) => playedGroup(groups[at + i]!, p)));
     LogUtils.info(`retimeCarriedAhead: ${at} to ${at + played.length - 1} played in their time`);
+    return true;
+  }
+
+  /**
+   * No late take: the alignment gives the window's first group the newest played group, while an
+   * earlier one, left extra, plays the group after it note for note. The player left the first
+   * group out and went on: it is MISS, the earlier group plays the next one, and the groups played
+   * after it go on in their time (each standing for the group whose time it came in), the rest
+   * extra. Taken when the newest group so finds a group of its own. True when the group matches
+   * were changed (in place).
+   */
+  static retimeLateTake(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const first = groupMatches.findIndex((gm) => gm.tplGroup !== null);
+    const taken = groupMatches[first];
+    const next = groups[s + 1];
+    if (taken === undefined || taken.tplGroup !== groups[s] || taken.playGroup === null || next === undefined) return false;
+    const newest = taken.playGroup;
+    const at = groupMatches.findIndex((gm, i) => i < first && gm.tplGroup === null && gm.playGroup !== null && SkipRecovery.onsetOf(gm.playGroup) < SkipRecovery.onsetOf(newest) && SkipRecovery.playsExactly(next, gm.playGroup));
+    if (at < 0 || groupMatches.slice(first + 1).some((gm) => gm.playGroup !== null)) return false;
+    const went = groupMatches[at]!.playGroup!;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    if (tempo === null || !(tempo > 0)) return false;
+    const anchor: TimeAnchor = { tick: next.firstNote.tick, onset: SkipRecovery.onsetOf(went) };
+    const out: GroupMatch[] = [...groupMatches.slice(0, at), missedGroup(groups[s]!), playedGroup(next, went)];
+    let k = s + 2;
+    let placed = false;
+    for (const gm of groupMatches.slice(at + 1)) {
+      const p = gm.playGroup;
+      if (p === null) continue;
+      const tpl = groups[k];
+      const step = tpl === undefined ? 0 : stepMs(groups, k, tempo);
+      if (tpl !== undefined && step > 0 && SkipRecovery.standsFor(tpl, p) && nearInTime(p, anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo, step)) {
+        out.push(playedGroup(tpl, p));
+        k++;
+        placed ||= p === newest;
+      } else out.push(redundantGroupMatch(p));
+    }
+    if (!placed) return false;
+    groupMatches.splice(0, groupMatches.length, ...out);
+    LogUtils.info(`retimeLateTake: ${s} left out, ${s + 1} on played in time`);
+    return true;
+  }
+
+  /**
+   * One played group (struck together) is one template group's: where the alignment gives it to
+   * the last template group it reaches but one of its notes to the group before, which nothing
+   * else played, and the played group stands for that group in its time and does not play the
+   * last one note for note, it is the group before played wrong; the last group is still to come. True when
+   * the group matches were changed (in place).
+   */
+  static retimeSplitGroup(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    let b = groupMatches.length - 1;
+    while (b >= 0 && groupMatches[b]!.tplGroup === null) b--;
+    let a = b - 1;
+    while (a >= 0 && groupMatches[a]!.tplGroup === null) a--;
+    const last = groupMatches[b];
+    const before = groupMatches[a];
+    if (last === undefined || before === undefined || last.playGroup === null || before.playGroup !== null || b !== groupMatches.length - 1) return false;
+    const p = last.playGroup;
+    if (!MatchResultUtils.isPrimaryGroup(p) || !before.noteMatches.some((m) => m.playNote !== null && p.notes.includes(m.playNote))) return false;
+    const groups = context.tplSeq.groups;
+    const at = groups.indexOf(before.tplGroup!, context.playWindow.start);
+    if (at < 0 || groups[at + 1] !== last.tplGroup || SkipRecovery.playsExactly(last.tplGroup!, p) || !SkipRecovery.standsFor(before.tplGroup!, p)) return false;
+    // Timed from the group the reading pairs just before, else from the last one played.
+    let prior = a - 1;
+    while (prior >= 0 && (groupMatches[prior]!.tplGroup === null || groupMatches[prior]!.playGroup === null)) prior--;
+    const tempo = SkipRecovery.tempoBefore(groups, at);
+    const anchor: TimeAnchor | null = prior >= 0 ? { tick: groupMatches[prior]!.tplGroup!.firstNote.tick, onset: SkipRecovery.onsetOf(groupMatches[prior]!.playGroup!) } : SkipRecovery.anchorBefore(groups, at);
+    if (tempo === null || !(tempo > 0) || anchor === null) return false;
+    if (!nearInTime(p, anchor.onset + (before.tplGroup!.firstNote.tick - anchor.tick) * tempo, stepMs(groups, at, tempo))) return false;
+    groupMatches.splice(a, b - a + 1, playedGroup(before.tplGroup!, p));
+    LogUtils.info(`retimeSplitGroup: ${at} played wrong in its time`);
     return true;
   }
 

@@ -139,6 +139,15 @@ describe('the lines of a row', () => {
       // The tab line at its lowest centre, 532; the treble one at its floor, 145.
       [['a', 17], ['b', 0], ['c', 20]],
     ],
+    [
+      'a staff without a floor above the row top: its line at its lowest member still',
+      [
+        ['dynamic', 'a', tab, false, -40, -30],
+        ['wedge', 'b', tab, false, -24, -20],
+      ],
+      // Centres −35 and −22: the line at −22, not at 0.
+      [['a', 13], ['b', 0]],
+    ],
   ])('%s', (_name, given, moved) => {
     const moves: [string, number][] = [];
     const lists: Record<Kind, unknown[]> = { dynamic: [], wedge: [], chars: [] };

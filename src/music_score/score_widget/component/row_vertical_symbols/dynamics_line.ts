@@ -73,13 +73,13 @@ export function wedgeDynamics(
   const last = placedOnSide(dynamics, end, above);
   if (first === undefined && last === undefined) return null;
   const gap = DYNAMIC_HAIRPIN_GAP_SPACES * (first ?? last)!.fontCfg.staffSpace;
-  const edges = new Map<WedgeNote, number>();
-  if (first !== undefined) edges.set(first.note as unknown as WedgeNote, first.edgeBefore);
-  if (last !== undefined) edges.set(last.note as unknown as WedgeNote, last.edgeBefore);
   return {
     startAfterX: first === undefined ? undefined : boxOf(first).right + gap,
     endBeforeX: last === undefined ? undefined : boxOf(last).left - gap,
-    edges,
+    firstNote: first === undefined ? undefined : (first.note as unknown as WedgeNote),
+    firstEdge: first === undefined ? undefined : first.edgeBefore,
+    lastNote: last === undefined ? undefined : (last.note as unknown as WedgeNote),
+    lastEdge: last === undefined ? undefined : last.edgeBefore,
   };
 }
 
@@ -172,16 +172,26 @@ export function alignDynamicsLine(store: MarkStore): void {
     // Line by line in order of first filing, each line's members in filing order.
     for (let g = 0; g < lineKeys.length; g++) {
       const above = lineSides[g]!;
-      let line: number | undefined;
+      // The line as a number and whether there is one, not a number or undefined: a variable of
+      // both holds each number it is given as an object, for every member of both runs.
+      let line = 0;
+      let has = false;
       let first = true;
       for (let i = 0; i < members.length; i++) {
         if (memberLines[i] !== g) continue;
-        if (first) line = floorOf(lineNotes[g]!, above, members[i]!.fontCfg.fontSize);
+        if (first) {
+          const floor = floorOf(lineNotes[g]!, above, members[i]!.fontCfg.fontSize);
+          has = floor !== undefined;
+          if (floor !== undefined) line = floor;
+        }
         first = false;
         const c = centres[i]!;
-        if (line === undefined || (above ? c < line : c > line)) line = c;
+        if (!has || (above ? c < line : c > line)) {
+          line = c;
+          has = true;
+        }
       }
-      if (line === undefined) continue;
+      if (!has) continue;
       for (let i = 0; i < members.length; i++) if (memberLines[i] === g) members[i]!.moveOut(Math.abs(line - centres[i]!));
     }
   } finally {

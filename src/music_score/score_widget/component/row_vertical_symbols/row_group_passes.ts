@@ -181,20 +181,41 @@ function distinctStaffIds(group: readonly GroupNote[]): number[] {
   return foundIds.slice(0, k);
 }
 
+/** The measure `findTuplet` files from and the list it files into, while `findTuplets` walks a row. */
+const FINDING: { measure: GroupMeasure | null; found: FoundTuplet[] | null } = { measure: null, found: null };
+
+/** Files one tuplet of `FINDING.measure`: a module function, not a callback made per measure. */
+function findTuplet(stored: Position | undefined, models: readonly { readonly id: number }[]): void {
+  const measure = FINDING.measure!;
+  const group = lookUp(measure, models);
+  const first = group[0];
+  if (first === undefined) return;
+  const staffIds = distinctStaffIds(group);
+  const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
+  FINDING.found!.push({ measure, stored, group, staffIds, home, covered: null, decidedIn: -1, bracket: false, side: undefined });
+}
+
 /** The row's tuplets in the order of its measures and of each measure's map; undecided. */
 function findTuplets(row: GroupRow): FoundTuplet[] {
   const found: FoundTuplet[] = [];
-  eachMeasure(row, (measure) => {
-    // forEach, not for-of over entries: no pair per tuplet, and no empty map per measure without one.
-    measure.measureModel.tuplets?.forEach((stored, models) => {
-      const group = lookUp(measure, models);
-      const first = group[0];
-      if (first === undefined) return;
-      const staffIds = distinctStaffIds(group);
-      const home = LEFT_HAND_VOICES.includes(first.data.voice ?? 0) ? staffIds[staffIds.length - 1]! : staffIds[0]!;
-      found.push({ measure, stored, group, staffIds, home, covered: null, decidedIn: -1, bracket: false, side: undefined });
-    });
-  });
+  const columns = row.childList;
+  try {
+    FINDING.found = found;
+    for (let c = 0; c < columns.length; c++) {
+      const measures = columns[c]!.childList;
+      for (let i = 0; i < measures.length; i++) {
+        const measure = measures[i]!;
+        const tuplets = measure.measureModel.tuplets;
+        if (tuplets === undefined || tuplets === null) continue;
+        FINDING.measure = measure;
+        // forEach, not for-of over entries: no pair per tuplet, and no empty map per measure without one.
+        tuplets.forEach(findTuplet);
+      }
+    }
+  } finally {
+    FINDING.measure = null;
+    FINDING.found = null;
+  }
   return found;
 }
 

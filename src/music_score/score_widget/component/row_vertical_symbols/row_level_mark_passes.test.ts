@@ -182,6 +182,23 @@ describe('row-level marks', () => {
     ]);
   });
 
+  it('lyrics: a row after a longer one keeps its own lyric notes and syllables only', () => {
+    const { built } = install({ lyricLineHeight: 12 });
+    const notes = [0, 1, 2].map((i) => note({ id: i + 1, tick: i * Q }));
+    const byId = new Map(notes.map((n, i) => [n.noteModel.id, i]));
+    const texts = [{ text: 'a' }, { text: 'b' }, { text: 'c' }];
+    const parts = [{ partIndex: 0, partContext: { partId: 'p1', staffIdList: [1], lyricVoiceNotes: notes.map((n) => n.noteModel), lyricIndexById: byId, lyrics: { lines: [{ noteLyricTexts: texts }] } } }];
+    const runRow = (rowNotes: typeof notes) => {
+      const lyricNotes = new Map<string, KeptLyricNotes>();
+      RowLevelMarkPasses.lyrics({ ...store(row({ columns: [[measure({ id: 1 })]], notes: rowNotes, parts, ground: 20 })), lyricNotes });
+      return lyricNotes.get('p1')!;
+    };
+    runRow(notes);
+    const kept = runRow([notes[2]!]);
+    expect([kept.numbers, kept.notes, kept.ticks]).toEqual([[2], [notes[2]], [2 * Q]]);
+    expect(built.map((b) => (b.args[0] as { lyric: { text: string } }[]).map((p) => p.lyric.text))).toEqual([['a', 'b', 'c'], ['c']]);
+  });
+
   it.each([
     ['found in number order', [[1, 1], [2, 1], [3, 1]], [1, 2, 3]],
     ['found in number order, a number twice', [[1, 1], [2, 1], [2, 2], [3, 2]], [1, 2, 3]],

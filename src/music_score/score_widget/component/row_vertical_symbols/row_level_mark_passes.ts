@@ -1,6 +1,7 @@
 import { JumpDirectionType } from '../../../score_entity/tempo/repeats_entity';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { rowMeasuresWidthOf } from '../../modifier/span_row';
+import { takeGathered } from '../../modifier/emptied_list';
 import { StaffNoteMarkKind } from '../base/base_staff';
 import type { LyricNote, MarkMeasure, MarkNoteModel, MarkRow, MarkRowNote, MarkRowPart } from './row_mark_modifiers';
 import { markModifier, rowY } from './row_mark_modifiers';
@@ -252,19 +253,27 @@ export const RowLevelMarkPasses = {
   },
 };
 
+/** The pairs `versePairs` finds and the lyric notes `rowLyricNotes` finds, gathered before they are copied at their count. */
+const gatheredPairs: LyricNote[] = [];
+const gatheredNumbers: number[] = [];
+const gatheredNotes: MarkRowNote[] = [];
+
 /** The verse's syllables on the numbered notes that have one; null when every one is blank. */
 function versePairs(kept: KeptLyricNotes, texts: readonly { text: string }[]): LyricNote[] | null {
-  const pairs: LyricNote[] = [];
+  // Gathered, then copied at their count: the line keeps them as long as the layout.
+  const pairs = gatheredPairs;
+  let count = 0;
   let blank = true;
   const { numbers, notes } = kept;
   for (let i = 0; i < numbers.length; i++) {
     const n = notes[i]!;
     const word = texts[numbers[i]!];
     if (word === undefined) continue;
-    pairs.push({ note: n, lyric: word });
+    pairs[count++] = { note: n, lyric: word };
     if (word.text !== '') blank = false;
   }
-  return blank ? null : pairs;
+  const taken = takeGathered(pairs, count);
+  return blank ? null : taken;
 }
 
 /** How many notes the row holds of the part, over its staffs. */
@@ -287,9 +296,10 @@ function keptLyricNotes(store: MarkStore, row: MarkRow, ctx: MarkRowPart['partCo
   const rowNotes = rowNoteCount(row, ctx.partId);
   const before = store.lyricNotes?.get(ctx.partId);
   if (before !== undefined && before.from === ctx && before.voiceLength === voiceLength && before.rowNotes === rowNotes) return before;
-  const numbers: number[] = [];
-  const notes: MarkRowNote[] = [];
-  rowLyricNotes(row, ctx, numbers, notes);
+  const count = rowLyricNotes(row, ctx);
+  // Gathered, then copied at their count: the row keeps them as long as the layout.
+  const numbers = gatheredNumbers.slice(0, count);
+  const notes = takeGathered(gatheredNotes, count);
   // The lyric notes' ticks in order, so that each measure asks for one by a binary search. In
   // number order they mostly rise already (one voice): then there is nothing to sort.
   const ticks = new Array<number>(notes.length);
@@ -304,50 +314,59 @@ function keptLyricNotes(store: MarkStore, row: MarkRow, ctx: MarkRowPart['partCo
   return kept;
 }
 
+/** Gathers one lyric note and its number at `count`; returns the next count. */
+function gatherLyricNote(count: number, k: number, n: MarkRowNote): number {
+  gatheredNumbers[count] = k;
+  gatheredNotes[count] = n;
+  return count + 1;
+}
+
 /**
  * The part's lyric voice notes that the row holds, in their numbering, found from the row's own
- * notes into `numbers` and `notes`: walking the part's whole lyric voice in every row grows with
- * the score's length.
+ * notes into the first entries of `gatheredNumbers` and `gatheredNotes`, whose count it returns:
+ * walking the part's whole lyric voice in every row grows with the score's length.
  */
-function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext'], numbers: number[], notes: MarkRowNote[]): void {
+function rowLyricNotes(row: MarkRow, ctx: MarkRowPart['partContext']): number {
   const byId = ctx.lyricIndexById;
+  let count = 0;
   if (byId === undefined) {
     (ctx.lyricVoiceNotes ?? []).forEach((model, k) => {
       const n = row.retrieveNote(model.id);
-      if (n === null) return;
-      numbers.push(k);
-      notes.push(n);
+      if (n !== null) count = gatherLyricNote(count, k, n);
     });
-    return;
+    return count;
   }
   row.partStaffNotes.get(ctx.partId)?.forEach((staff) => {
     for (let i = 0; i < staff.length; i++) {
       const n = staff[i]!;
       const k = byId.get(n.noteModel.id);
-      if (k === undefined) continue;
-      numbers.push(k);
-      notes.push(n);
+      if (k !== undefined) count = gatherLyricNote(count, k, n);
     }
   });
+  const numbers = gatheredNumbers;
+  const notes = gatheredNotes;
   // Found in order already (one staff's voice), there is nothing to sort; else a stable sort by
   // number, of notes with one number the first found kept.
-  if (!inNumberOrder(numbers)) sortByNumber(numbers, notes);
+  if (!inNumberOrder(numbers, count)) sortByNumber(numbers, notes, count);
   let kept = 0;
-  for (let i = 0; i < numbers.length; i++) {
+  for (let i = 0; i < count; i++) {
     if (kept > 0 && numbers[i] === numbers[kept - 1]) continue;
     numbers[kept] = numbers[i]!;
     notes[kept++] = notes[i]!;
   }
-  numbers.length = kept;
-  notes.length = kept;
+  // The notes past the kept ones are let go of.
+  for (let i = kept; i < count; i++) notes[i] = undefined as unknown as MarkRowNote;
+  return kept;
 }
 
-/** Both lists in the order of a stable sort of the numbers. */
-function sortByNumber(numbers: number[], notes: MarkRowNote[]): void {
-  const order = numbers.map((_k, i) => i).sort((a, b) => numbers[a]! - numbers[b]! || a - b);
+/** The first `count` entries of both lists in the order of a stable sort of the numbers. */
+function sortByNumber(numbers: number[], notes: MarkRowNote[], count: number): void {
+  const order: number[] = [];
+  for (let i = 0; i < count; i++) order.push(i);
+  order.sort((a, b) => numbers[a]! - numbers[b]! || a - b);
   const ks = order.map((i) => numbers[i]!);
   const ns = order.map((i) => notes[i]!);
-  for (let i = 0; i < order.length; i++) {
+  for (let i = 0; i < count; i++) {
     numbers[i] = ks[i]!;
     notes[i] = ns[i]!;
   }
@@ -355,9 +374,9 @@ function sortByNumber(numbers: number[], notes: MarkRowNote[]): void {
 
 const byValue = (a: number, b: number): number => a - b;
 
-/** Whether the numbers never fall: a stable sort would leave them as they are. */
-function inNumberOrder(numbers: readonly number[]): boolean {
-  for (let i = 1; i < numbers.length; i++) if (numbers[i]! < numbers[i - 1]!) return false;
+/** Whether the first `count` numbers never fall: a stable sort would leave them as they are. */
+function inNumberOrder(numbers: readonly number[], count: number): boolean {
+  for (let i = 1; i < count; i++) if (numbers[i]! < numbers[i - 1]!) return false;
   return true;
 }
 

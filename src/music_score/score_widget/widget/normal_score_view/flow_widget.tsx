@@ -5,7 +5,8 @@ import { useFlowFollow } from '../score_controller/use_flow_follow';
 import { rowOrError } from './row_or_error';
 import { PageHeaderWidget } from './page_header_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
-import { MARKUP_BLEED, type FromPage } from '../../repaint_base/row_widget';
+import { MARKUP_BLEED, ROW_FRAME_ATTRIBUTE, type FromPage } from '../../repaint_base/row_widget';
+import { useRowsPlaced } from './rows_placed';
 import { useNearRows } from './near_rows';
 
 export type FlowWidgetProps = ReadTypeViewProps & {
@@ -36,6 +37,7 @@ export function FlowWidget(props: FlowWidgetProps) {
   useFlowFollow(controller, ref);
   useNearRows(ref, rows, viewHeight);
   const headHeight = first ? first.viewConfig.pageCfg.headHeight : 0;
+  useRowsPlaced(rows, pagePadding.top, pagePadding.left, headHeight);
   const contentWidth = viewWidth - pagePadding.left - pagePadding.right;
   const onClick = (event: MouseEvent) => ScoreTapDispatch.flowTapUp(rows, { x: event.clientX, y: event.clientY }, tapImpl);
   return (
@@ -114,7 +116,7 @@ const FlowRow = memo(function FlowRow({ row, bottom, rowSpacing, coverRowWidgets
   // Off-screen rows skip their paint work until they scroll into view; the containment that brings
   // may clip their overlays no nearer than the overlay canvas reaches.
   return (
-    <div data-flow-row="" style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${bottom + rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
+    <div data-flow-row="" {...{ [ROW_FRAME_ATTRIBUTE]: '' }} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${bottom + rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
       {rowOrError(row, coverRowWidgets, fromPage)}
     </div>
   );

@@ -11,6 +11,7 @@ import { rowOrError } from './row_or_error';
 import { PageFooterWidget, PageHeaderWidget } from './page_header_widget';
 import type { ViewRow, ViewScoreController } from './score_view_types';
 import { emptyCovers } from './score_view_types';
+import { useRowsPlaced } from './rows_placed';
 
 export type PageWidgetProps = {
   readonly pageWidth: number;
@@ -39,6 +40,7 @@ export function PageWidget(props: PageWidgetProps) {
   const isFirst = footerInfo?.pageNumber === 1;
   const isLast = footerInfo !== null && footerInfo.pageNumber === footerInfo.pageCount;
   const contentWidth = pageWidth - pad.left - pad.right;
+  useRowsPlaced(rows, pageWidth, pageHeight, viewConfig.pageCfg.headHeight, viewConfig.pageCfg.titleExtraHeight);
   const onClick = (event: MouseEvent) => {
     // A page answers its taps itself; nothing passes through to the frame behind it.
     event.stopPropagation();

@@ -95,3 +95,48 @@ describe('the cursor repaints only its bands of the overlay', () => {
     expect(asked.map((a) => a.spans === 'whole')).toEqual([true, true]);
   });
 });
+
+describe("the cursor measures its note's head once a step", () => {
+  /** The rows of `setUp` with each head's measures counted; `shift` moves every head right. */
+  function counted(rows: ReturnType<typeof setUp>['rows'], shift = 0) {
+    const measures = new Map<number, number>();
+    const next = rows.map((row) => ({
+      ...row,
+      retrieveNote: (id: number) => {
+        const note = row.retrieveNote(id) as ReturnType<typeof row.retrieveNote> & { getHeadContentRect?: (offset: unknown) => { toRowRect(): { rect: { left: number } } } };
+        const head = note?.getHeadContentRect;
+        if (note === undefined || head === undefined) return note;
+        return {
+          ...note,
+          getHeadContentRect: (offset: unknown) => {
+            measures.set(id, (measures.get(id) ?? 0) + 1);
+            const left = head.call(note, offset).toRowRect().rect.left + shift;
+            return { toRowRect: () => ({ rect: { left } }) };
+          },
+        };
+      },
+    }));
+    return { next, measures };
+  }
+
+  it('a step, its repaint and the next step measure the note stepped on once', () => {
+    const { rows, drawer } = setUp();
+    const { next, measures } = counted(rows);
+    drawer.rows = next;
+    drawer.updateWideIndicator(0);
+    drawnExtent(drawer, next[0]!);
+    drawnExtent(drawer, next[0]!);
+    drawer.updateWideIndicator(1);
+    expect(Object.fromEntries(measures)).toEqual({ 0: 1, 1: 1 });
+  });
+
+  it('a layout that gives the rows again moves the band to where the head lies now', () => {
+    const { rows, drawer } = setUp();
+    drawer.updateWideIndicator(0);
+    const before = drawnExtent(drawer, rows[0]!);
+    const { next } = counted(rows, 50);
+    drawer.rows = next;
+    const after = drawnExtent(drawer, next[0]!);
+    expect(after.left - before.left).toBeCloseTo(50);
+  });
+});

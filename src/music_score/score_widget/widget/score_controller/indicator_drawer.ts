@@ -24,8 +24,25 @@ export class IndicatorDrawer implements MarkupDrawer {
   uniqueScoreId = '';
   currentNoteId = -1;
   currentRowIndex = -1;
-  rows: readonly FollowRow[] | null = null;
   color: Color = INDICATOR_COLOR;
+  private laidRows: readonly FollowRow[] | null = null;
+  /**
+   * The band of the cursor's note, measured once per cursor step: the step marks it, the repaint
+   * draws it and the next step marks it again, and each measure made the head's rectangles anew.
+   * A layout gives the rows again, which drops it.
+   */
+  private measured: { row: FollowRow; noteId: number; band: IndicatorBand | null } | null = null;
+  /** The CSS text of `color`, made when the colour changes rather than on every paint. */
+  private css: { color: Color; text: string } | null = null;
+
+  get rows(): readonly FollowRow[] | null {
+    return this.laidRows;
+  }
+
+  set rows(rows: readonly FollowRow[] | null) {
+    this.laidRows = rows;
+    this.measured = null;
+  }
 
   /**
    * The band the cursor left and the one it entered repaint together: a repaint in between would
@@ -89,6 +106,14 @@ export class IndicatorDrawer implements MarkupDrawer {
   /** The band of the current note in the row, or null when the row does not show the cursor. */
   bandIn(row: FollowRow): IndicatorBand | null {
     if (row.rowIndex !== this.currentRowIndex) return null;
+    const known = this.measured;
+    if (known !== null && known.row === row && known.noteId === this.currentNoteId) return known.band;
+    const band = this.measureBand(row);
+    this.measured = { row, noteId: this.currentNoteId, band };
+    return band;
+  }
+
+  private measureBand(row: FollowRow): IndicatorBand | null {
     const note = row.retrieveNote(this.currentNoteId);
     const column = row.childList[0];
     const first = column?.childList[0];
@@ -110,8 +135,9 @@ export class IndicatorDrawer implements MarkupDrawer {
     if (band === null) return;
     const { left, top, width, bottom, radius } = band;
     const r = Math.min(radius, (bottom - top) / 2);
+    if (this.css?.color !== this.color) this.css = { color: this.color, text: colorToCss(this.color) };
     canvas.save();
-    canvas.fillStyle = colorToCss(this.color);
+    canvas.fillStyle = this.css.text;
     canvas.beginPath();
     canvas.moveTo(left + r, top);
     canvas.lineTo(left + width - r, top);

@@ -82,6 +82,16 @@ describe('NoteMatch.toDict', () => {
   it('leaves out the played note of a MISS', () => {
     expect(new NoteMatch(MatchType.MISS, c4).toDict()).toEqual({ result: 3, tpl_note: { id: 5700, symbolId: 5700, pitch: 60 } });
   });
+
+  // The keys in this order and no others (an undefined key would still cross the wire).
+  it.each([
+    ['a hit', new NoteMatch(MatchType.HIT, c4, played(60)), ['result', 'tpl_note', 'play_note']],
+    ['a miss', new NoteMatch(MatchType.MISS, c4), ['result', 'tpl_note']],
+    ['an extra note', new NoteMatch(MatchType.REDUNDANT, null, played(62)), ['result', 'play_note']],
+    ['nothing paired', new NoteMatch(MatchType.TODO, null), ['result']],
+  ])('%s has the keys %j', (_, match, keys) => {
+    expect(Object.keys(match.toDict())).toEqual(keys);
+  });
 });
 
 describe('GroupMatch', () => {

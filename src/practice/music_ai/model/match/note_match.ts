@@ -99,11 +99,14 @@ export class NoteMatch {
     this.#keptMark = mark;
   }
 
+  /** Whole literals, one per set of keys: keys added one by one gave the object a second store (24 bytes more for every reported match). */
   toDict(instrumentType: Instrument = Instrument.piano): Record<string, unknown> {
-    const dict: Record<string, unknown> = { result: this._getMatchResult(instrumentType) };
-    if (this.tplNote !== null) dict.tpl_note = { id: this.tplNote.id, symbolId: this.tplNote.id, pitch: this.tplNote.noteNumber };
-    if (this.playNote !== null) dict.play_note = { pitch: this.playNote.noteNumber };
-    return dict;
+    const result = this._getMatchResult(instrumentType);
+    const tpl = this.tplNote;
+    const play = this.playNote;
+    if (tpl === null) return play === null ? { result } : { result, play_note: { pitch: play.noteNumber } };
+    const tplNote = { id: tpl.id, symbolId: tpl.id, pitch: tpl.noteNumber };
+    return play === null ? { result, tpl_note: tplNote } : { result, tpl_note: tplNote, play_note: { pitch: play.noteNumber } };
   }
 
   /** The stored value; a violin's WRONG a semitone above is 200, below 201. */

@@ -18,6 +18,17 @@ captureLogLines();
 const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
 const pitches = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 81, 83, 84, 86];
 
+/** A recorded take, "onset:pitch" pairs, played in batches: notes within 5 ms of a batch's first go in it, as the page sends them. */
+function playTake(at: (ms: number, notes: readonly number[]) => void, lines: readonly string[]): void {
+  const take = lines.join(' ').split(' ').map((s) => s.split(':').map(Number) as [number, number]);
+  for (let k = 0; k < take.length; ) {
+    const start = take[k]![0];
+    const batch: number[] = [];
+    while (k < take.length && take[k]![0] - start <= 5) batch.push(take[k++]![1]);
+    at(start, batch);
+  }
+}
+
 describe('follow play and notes played before a chord', () => {
   const chord = 'G2+D3+G3+D4+G4+B4+D5';
   const g = [43, 50, 55, 62, 67, 71, 74];
@@ -194,9 +205,23 @@ describe('follow play and the opening chord played wrong', () => {
     ['the second note a tone off, then the chord after it struck whole', [[400, [71]], [1000, [74]], [1600, [67]], [1618, [71]], [2200, [74]]], 'H W HH H . . . .', 4],
     // F4 for G4, in the chord's time; the note after it a step on, in the same tempo.
     ['the second note dropped, then the chord after it with a slip and the note after it', [[400, [71]], [1600, [65, 71]], [2200, [74]]], 'H M WH H . . . .', 4],
+    // A#4 for B4, A#4 for C5, the chord with its G4 only, then D5, in one tempo of the player's own.
+    ['both first notes slipped, the chord after them struck with one of its notes, then the note after it', [[400, [70]], [1000, [70]], [1600, [67]], [2200, [74]]], 'W W HM H . . . .', 4],
   ])('no tempo yet, %s', (_, played, shown, cursor) => {
     const { play, at } = follow('R: B4 C5 G4+B4 D5 | C4 C5 E5 G5');
     for (const [ms, notes] of played) at(ms, notes);
+    expect(marks(play)).toBe(shown);
+    expect(play.cursor).toBe(cursor);
+  });
+
+  it.each<[string, (readonly [number, number])[], string, number]>([
+    ['the next two notes', [[400, 74], [900, 76]], 'M H H . . . . .', 3],
+    ['the next two notes, slowly', [[400, 74], [1400, 76]], 'M H H . . . . .', 3],
+    // The second note fits no group: nothing tells where the player is yet.
+    ['the next note, then one a semitone off the note after it', [[400, 74], [900, 77]], 'W . . . . . . .', 0],
+  ])('the opening note dropped, %s: the cursor at %i', (_, played, shown, cursor) => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 A5 B5 C6');
+    for (const [ms, pitch] of played) at(ms, [pitch]);
     expect(marks(play)).toBe(shown);
     expect(play.cursor).toBe(cursor);
   });
@@ -471,7 +496,8 @@ describe('follow play and two notes dropped after a bar\'s opening chord', () =>
       at(500 * (i + 1), groups[i]!.notes.map((n) => n.noteNumber));
       cursors.push(play.cursor);
     }
-    expect(cursors.slice(12, 17)).toEqual([13, 13, 13, 13, 19]);
+    // D5 in its time tells the two notes dropped at once.
+    expect(cursors.slice(12, 17)).toEqual([13, 16, 17, 18, 19]);
     expect(marks(play)).toBe('H H H H HH H H H H H H H HH M M H H H H H H H H H');
   });
 });
@@ -1713,16 +1739,10 @@ describe('follow play over a recorded take of a chorale: a bar played again from
     '15990:65 15996:69 16495:66 16856:59 16859:64 16862:67 17734:41 17742:60 17748:65 17756:69 18618:40 18622:59',
     '18626:67 18632:71 19500:41 19503:60 19507:65 19512:67 20382:40 20384:59 20386:64 20389:67 21288:64 21295:60',
     '21304:57 21310:45 22198:47 22201:59 22206:62 23112:40 23120:64 23122:67',
-  ].join(' ').split(' ').map((s) => s.split(':').map(Number) as [number, number]);
+  ];
   it('the chord taken poorly at the cursor stays held over the trill: every chord of the bar played again keeps its own play', () => {
     const { play, at } = follow(score);
-    // Notes within 5 ms of a batch's first go in that batch, as the page sends them.
-    for (let k = 0; k < take.length; ) {
-      const start = take[k]![0];
-      const batch: number[] = [];
-      while (k < take.length && take[k]![0] - start <= 5) batch.push(take[k++]![1]);
-      at(start, batch);
-    }
+    playTake(at, take);
     expect(marks(play).split(' ').slice(8, 16).join(' ')).toBe('HWHH HHHH HHHH HHHH HHHH HHMM HHMH HWHH');
   });
 });
@@ -1990,5 +2010,177 @@ describe('follow play on the minuet\'s first bars and a slip after a chord whose
     for (const [ms, notes] of batches) at(ms, notes);
     const shown = marks(play).split(' ');
     expect(shown.slice(26, 30).join(' ')).toBe('HH WH W HH');
+  });
+});
+
+describe('follow play soon after a skip, slips in time before music that also lies bars behind', () => {
+  // Bar 2 skipped; later B4 C4+C3 D4 (bar 8's end and bar 9's start) is also bar 1's, far behind.
+  const text = 'R: C4 D4 E4 F4 | D5 B4 C4+C3 D4 | E4 F4 G4 A4 | C5 B4 A4 G4 | A4 B4 C5 D5 | E5 D5 C5 B4 | C6 A5 F5 C5 | E5 F5 C6 A5 | F5 C5 A4 C4+C3 | D4 E4 F4 G4 | C4/1';
+  it('four slips, then the notes of bar 1 played in time where they come again: the player goes on, each slip WRONG where played, not back to bar 1', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const slips = new Map([[30, 85], [31, 79], [32, 79], [34, 71]]);
+    let t = 0;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= 8 && i < 12) continue;
+      at((t += 500), slips.has(i) ? [slips.get(i)!] : groups[i]!.notes.map((n) => n.noteNumber));
+    }
+    const shown = marks(play).split(' ');
+    expect(shown.slice(0, 12).join(' ')).toBe('H H H H H H HH H M M M M');
+    expect(shown.slice(28).join(' ')).toBe('H H W W W H W HH H H H H H');
+  });
+});
+
+describe('follow play and two notes dropped in a line of single notes', () => {
+  it.each<[string, number, string, number]>([
+    ['in its time', 3000, 'H H H M M H . .', 6],
+    // A step early is the time of the note before it: no pass by time.
+    ['a step early', 2500, 'H H H W . . . .', 3],
+  ])('the note after them %s: the cursor at %i', (_, ms, shown, cursor) => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 A5 B5 C6');
+    for (const [t, pitch] of [[500, 72], [1000, 74], [1500, 76], [ms, 81]] as const) at(t, [pitch]);
+    expect(marks(play)).toBe(shown);
+    expect(play.cursor).toBe(cursor);
+  });
+});
+
+describe('follow play and a slip on the waited note, the bar again, the note slipped again', () => {
+  // C#5 for D5 at the bar's end, the bar again from G5 (F#3 a stray key inside), C#5 again, then on.
+  it.each<[string, number[]]>([
+    ['a stray key inside the bar', [79, 76, 72, 54, 73]],
+    ['the bar note for note', [79, 76, 72, 73]],
+  ])('%s: the second try WRONG, the cursor on with it', (_, again) => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 E5 C5 D5 | E5 F5 G5 A5 | C6/1');
+    const played = [72, 74, 76, 77, 79, 76, 72, 73, ...again, 76, 77, 79, 81];
+    const cursors: number[] = [];
+    played.forEach((p, k) => {
+      at(500 * (k + 1), [p]);
+      cursors.push(play.cursor);
+    });
+    expect(cursors.slice(7 + again.length, 9 + again.length)).toEqual([8, 9]);
+    expect(marks(play)).toBe('H H H H H H H W H H H H .');
+  });
+});
+
+describe('follow play and a note dropped, then slips in time', () => {
+  // F5 dropped; G#5 for G5, A#5 for A5, then B5 and C6.
+  it.each<[string, number, (readonly [number, number])[], string]>([
+    ['each in its time, the last two right', 8, [[2500, 80], [3000, 82], [3500, 83], [4000, 84]], 'H H H M W W H H .'],
+    // Nothing after the slips fits: no reading yet.
+    ['each in its time, the last slipped too', 3, [[2500, 80], [3000, 82], [3500, 83], [4000, 85]], 'H H H W . . . . .'],
+    // Each a good part of a step late: no time to read them by.
+    ['each late, the last two right', 3, [[2700, 80], [3300, 82], [3900, 83], [4400, 84]], 'H H H W . . . . .'],
+  ])('%s: the cursor at %i', (_, cursor, after, shown) => {
+    const { play, at } = follow('R: C5 D5 E5 F5 | G5 A5 B5 C6 | D6/1');
+    for (const [ms, pitch] of [[500, 72], [1000, 74], [1500, 76], ...after] as const) at(ms, [pitch]);
+    expect(marks(play)).toBe(shown);
+    expect(play.cursor).toBe(cursor);
+  });
+
+  it('D4 dropped, the chord after it struck thin with a slip (G#2 D3 for G4+G2+D3), then B4 and D5 in time: the cursor on', () => {
+    const { play, at } = follow('R: C5 D5 E5 D4 | G4+G2+D3 B4 D5 G5 | C6/1');
+    for (const [ms, notes] of [[500, [72]], [1000, [74]], [1500, [76]], [2500, [44, 50]], [3000, [71]], [3500, [74]]] as const) at(ms, notes);
+    expect(marks(play)).toBe('H H H M WHM H H . .');
+    expect(play.cursor).toBe(7);
+  });
+});
+
+describe('follow play and a note dropped, then the figure after it, whose last note is the dropped one\'s pitch', () => {
+  // G4 dropped; F#4 and G4 (the eighths after it) in their time, then E5.
+  it.each<[string, string, (readonly [number, readonly number[]])[], string]>([
+    ['a stray key in its time, nothing before to time it by', 'R: D5 G4 F#4/8 G4/8 E5 | G4 A4 B4 C5', [[500, [74]], [1030, [62]], [1500, [66]], [1750, [67]], [2000, [76]], [2500, [67]], [3000, [69]]], 'H M H H H H H . .'],
+    ['a stray key in its time', 'R: C5 D5 G4 F#4/8 G4/8 | E5 G4 A4 B4', [[500, [72]], [1000, [74]], [1530, [62]], [2000, [66]], [2250, [67]], [2500, [76]], [3000, [67]], [3500, [69]]], 'H H M H H H H H .'],
+    ['no stray key', 'R: D5 G4 F#4/8 G4/8 E5 | G4 A4 B4 C5', [[500, [74]], [1500, [66]], [1750, [67]], [2000, [76]], [2500, [67]], [3000, [69]]], 'H M H H H H H . .'],
+  ])('%s: MISS where dropped, the G4 its own group\'s, not the dropped one\'s played late', (_, text, played, shown) => {
+    const { play, at } = follow(text);
+    for (const [ms, notes] of played) at(ms, notes);
+    expect(marks(play)).toBe(shown);
+  });
+});
+
+describe('follow play over a recorded take of seven-note chords: a skip onto a bar of like chords, its first strike shared in part with the waited chord', () => {
+  // Bar 1 (F, then G) skipped; bar 2's four A minor chords share C4 A4 C5 with the waited F. A
+  // stray key after the first and second strikes, the third short of a note, the fourth with a slip.
+  const [c, g, f, am, em] = ['C2+G2+C3+C4+E4+G4+C5', 'G2+D3+G3+D4+G4+B4+D5', 'F2+C3+F3+C4+F4+A4+C5', 'A2+E3+A3+C4+E4+A4+C5', 'E2+B2+E3+E4+G4+B4+E5'];
+  const bar = (x: string, y: string) => [...Array(4).fill(`${x}/8`), ...Array(4).fill(`${y}/8`)].join(' ');
+  const score = `R: ${bar(c, g)} | ${bar(f, g)} | ${bar(am, em)} | ${f}/1`;
+  const take = [
+    '1019:36 1022:48 1022:43 1023:60 1024:64 1025:67 1025:72 1270:36 1276:43 1282:48 1285:60 1291:64',
+    '1295:67 1300:72 1537:36 1539:43 1539:60 1540:48 1541:64 1542:67 1543:72 1786:36 1786:43 1788:60',
+    '1788:48 1789:64 1790:67 1792:72 2043:74 2046:71 2050:67 2053:62 2055:55 2057:50 2061:43 2298:43',
+    '2302:50 2306:55 2310:62 2314:67 2322:74 2547:43 2549:50 2551:55 2553:62 2557:67 2558:71 2560:74',
+    '2693:79 2805:43 2808:50 2810:55 2814:62 2816:67 2819:71 2823:74 2943:70 3073:45 3076:52 3082:57',
+    '3084:60 3088:64 3092:69 3097:72 3189:76 3343:45 3345:52 3351:57 3354:60 3358:64 3364:69 3367:72',
+    '3469:79 3620:45 3624:52 3631:60 3635:64 3639:69 3643:72 3902:45 3905:52 3905:58 3908:60 3911:64',
+    '3912:69 3916:72 4181:40 4184:47 4185:52 4187:64 4189:67 4190:71 4192:76',
+  ];
+  it('the first strike is the bar\'s first chord, not the waited chord played wrong: the skipped bar MISS, each strike on its own chord', () => {
+    const { play, at } = follow(score);
+    playTake(at, take);
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 16).join(' ')).toBe(Array(8).fill('MMMMMMM').join(' '));
+    expect(shown.slice(16, 20).join(' ')).toBe('HHHHHHH HHHHHHH HHMHHHH HHWHHHH');
+  });
+});
+
+describe('follow play and a bar of like chords struck thin or slipped before whole strikes', () => {
+  // Bar 1 is four G chords; its first strikes lack notes or hold a slip (C#3 for D3), in their time.
+  const [c, g] = ['C3+G3+C4+E4', 'G2+D3+G3+B3'];
+  const text = `R: ${Array(4).fill(c).join(' ')} | ${Array(4).fill(g).join(' ')} | ${Array(4).fill(c).join(' ')}`;
+  it.each<[string, number[][], string]>([
+    ['thin, then slipped', [[43, 55], [49, 59]], 'HMHM MWMH'],
+    ['whole, then slipped', [[43, 50, 55, 59], [49, 59]], 'HHHH MWMH'],
+    ['thin, then thin', [[43, 55], [50, 59]], 'HMHM MHMH'],
+  ])('%s: each strike on its own chord, not extra play before the next whole one', (_, strikes, shown) => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    for (let i = 0, t = 0; i < groups.length; i++) {
+      t += 800;
+      const pitches = i === 4 || i === 5 ? strikes[i - 4]! : groups[i]!.notes.map((n) => n.noteNumber);
+      pitches.forEach((p, k) => at(t + 5 * k, [p]));
+    }
+    expect(marks(play)).toBe(`${Array(4).fill('HHHH').join(' ')} ${shown} ${Array(6).fill('HHHH').join(' ')}`);
+  });
+});
+
+describe('follow play and a like chord struck thin in its time, the next one whole a step later', () => {
+  // Four C chords, then four E minor chords in eighths; the third E minor struck with B2 E3 G4 lacking
+  // (E3 E4 G4 only), the fourth whole a step later.
+  const [c, em] = ['C2+G2+C3+C4+E4+G4+C5', 'E2+B2+E3+E4+G4+B4+E5'];
+  const text = `R: ${Array(4).fill(`${c}/8`).join(' ')} ${Array(4).fill(`${em}/8`).join(' ')} | ${c}/1`;
+  it('the whole strike is the fourth chord, not the third\'s missing notes played late: it and the last chord keep their own play', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    for (let i = 0, t = 0; i < groups.length; i++) {
+      t += 300;
+      const pitches = i === 6 ? [52, 64, 67] : groups[i]!.notes.map((n) => n.noteNumber).sort((a, b) => a - b);
+      pitches.forEach((p, k) => at(t + 3 * k, [p]));
+    }
+    expect(marks(play).split(' ').slice(7).join(' ')).toBe('HHHHHHH HHHHHHH');
+  });
+});
+
+describe('follow play and the opening chord with a slip, the note after it dropped', () => {
+  // The bench's batches on two staves: F#2 for G2, B4 dropped, then D5 and B4 in their beats, the
+  // next chords with slips and notes left out.
+  const score = 'R: G4+G2+D3 B4 D5 B4 | C5+C3+E3 B4/8 A4/8 G4+D3+F#3/2 | r/2 D4+G4 A4 | G4+B4+D5+G2/1';
+  const take = ['1993:67 2000:50 2007:42 3364:74 4047:71 4719:48 4727:51 4737:72 5383:71 5703:67 6037:50 6040:54', '8665:62 8685:65 9315:69 9974:74 9982:71 9989:67'];
+  it('D5 then B4 are the groups after the dropped one, not the dropped B4 played late: the cursor with the player to the end', () => {
+    const { play, at } = follow(score);
+    playTake(at, take);
+    expect(marks(play).split(' ').slice(0, 4).join(' ')).toBe('WHH M H H');
+    expect(play.cursor).toBe(11);
+  });
+});
+
+describe('follow play and a slip on the waited note near the score\'s start', () => {
+  // A4 slipped as B3, then more notes than the score holds before the cursor, the last a tone off A4.
+  it('reads no bar played again from before the first note', () => {
+    const { play, at } = follow('R: D5+G3+B3 G4 A4 B4+A3 | C5 D5 E5 F5 | G5 A5 B5 C6 | C6/1');
+    const played: [number, number[]][] = [[500, [74, 55, 59]], [1000, [67]], [1500, [59]], [2000, [57, 71]], [2169, [73]], [2257, [72]], [3011, [67]], [3509, [67]]];
+    expect(() => {
+      for (const [ms, notes] of played) at(ms, notes);
+    }).not.toThrow();
+    expect(marks(play).startsWith('HHH H W')).toBe(true);
   });
 });

@@ -133,11 +133,13 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
-    const passedOver = this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor);
+    const passedOver = this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor) ?? this.tryPassSlipsInTime(cursor);
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
-    const [count, matches] = ComboMatching.comboMatch(window, this.playBuffer);
+    const [combo, matches] = ComboMatching.comboMatch(window, this.playBuffer);
+    // A reading against the played order is none: the later notes wait for the other ways.
+    const count = combo > 0 && this.takesLate(cursor, combo, matches) ? 0 : combo;
     MatchResultUtils.setNoteMatchResult(matches);
     if (count > 0) {
       const whole = this.tryChordWhole(cursor, count, matches);
@@ -271,6 +273,9 @@ export class RealtimeMatcherV2 {
     if (buffered.slice(0, -1).some((g) => g.notes.length * 2 > tpl.notes.length || OrnamentsUtils.isStrictPlay(tpl, g))) return [];
     // The chord struck short in its time, then a strike of the next chord alike: no extras, two strikes.
     if (buffered.length === 2 && this.struckShortThenNext(this.playWindow.start, buffered[0]!, last)) return [];
+    // The chord struck thin or slipped in its time, the last strike out of it: strikes of later chords, no extras.
+    const cursor = this.playWindow.start;
+    if (buffered.slice(0, -1).some((g) => thinStrike(tpl, g) && this.inTime(cursor, [g], cursor, 1 / 3)) && !this.inTime(cursor, [last], cursor)) return [];
     const from = Math.min(...last.notes.map((n) => n.onsetTime));
     const extras = this.playBuffer.groups.filter((g) => g !== last).flatMap((g) => g.notes.filter((n) => n.onsetTime < from));
     this.playBuffer.removeBeforeGroups(from);
@@ -614,7 +619,7 @@ export class RealtimeMatcherV2 {
     const buffered = this.playBuffer.primaryGroups;
     const [tpl, next] = [groups[cursor], groups[cursor + 1]];
     if (tpl === undefined || next === undefined || tpl.notes.length !== 1 || buffered.length > 2 || buffered.length === 0 || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
-    const slipped = this.openingDroppedSlipped(cursor);
+    const slipped = this.openingDroppedSlipped(cursor) ?? this.openingDroppedThenTwo(cursor);
     if (slipped !== null) return slipped;
     const chord = buffered[buffered.length - 1]!;
     const stray = buffered.length === 2 ? buffered[0]! : null;
@@ -624,6 +629,24 @@ export class RealtimeMatcherV2 {
     const extras = stray === null ? [] : stray.notes.filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
     const matches = [...extras, new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, chord).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...chord.notes.map((n) => n.onsetTime)) + 1, 'passOpeningDropped'));
+  }
+
+  /**
+   * Nothing played before the cursor's single note, which is dropped: the next two groups played
+   * note for note, neither with the cursor's pitch. Two groups that play the score on in order are
+   * the player begun past the first note (a slip of it would leave them no fit): MISS, the first
+   * HIT, and the cursor goes on with the second.
+   */
+  private openingDroppedThenTwo(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next, after] = [groups[cursor]!, groups[cursor + 1]!, groups[cursor + 2]];
+    if (buffered.length !== 2 || after === undefined || SkipRecovery.anchorBefore(groups, cursor) !== null) return null;
+    const [first, second] = buffered as [NoteGroup, NoteGroup];
+    const pitch = tpl.notes[0]!.noteNumber;
+    if (!SkipRecovery.playsExactly(next, first) || !SkipRecovery.playsExactly(after, second) || buffered.some((g) => g.notes.some((n) => n.noteNumber === pitch))) return null;
+    const matches = [new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, first).filter((m) => m.result !== null)];
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passOpeningDroppedThenTwo');
   }
 
   /**
@@ -751,11 +774,18 @@ export class RealtimeMatcherV2 {
       const read = this.playedAgainToCursor(cursor, all.filter((_, i) => i !== k), all[k]!.notes);
       if (read !== null) return read;
     }
-    return null;
+    // The player who slips on the waited note and goes back to the bar's start slips on it again as
+    // readily: the try before the bar and stray keys inside it set apart, the bar played note for
+    // note up to the cursor, then the cursor's note a semitone or tone off is its second try.
+    const from = lead.notes.filter((n) => n.prob >= 0.5).length === 1 && (tried || stray(lead)) ? 1 : 0;
+    const inner = all.filter((g, i) => i >= from && i < all.length - 1 && i > 0 && stray(g));
+    const body = all.filter((g, i) => i >= from && !inner.includes(g));
+    const apart = [...(from === 1 && !tried ? lead.notes : []), ...inner.flatMap((g) => g.notes)];
+    return this.playedAgainToCursor(cursor, body, apart, { slipLast: true });
   }
 
-  private playedAgainToCursor(cursor: number, buffered: readonly NoteGroup[], apart: readonly Note[]): MatchResult | null {
-    const found = this.barAgainTo(cursor, buffered);
+  private playedAgainToCursor(cursor: number, buffered: readonly NoteGroup[], apart: readonly Note[], { slipLast = false } = {}): MatchResult | null {
+    const found = this.barAgainTo(cursor, buffered, { slipLast });
     if (found === null) return null;
     const { start, played, gap } = found;
     LogUtils.info(`playedAgainToCursor: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
@@ -767,13 +797,17 @@ export class RealtimeMatcherV2 {
    * plays or begins (`alone`: begins with a single note too): where it starts, the played groups
    * (an empty one where a group was dropped) and that group's place (-1 for none); else null.
    */
-  private barAgainTo(to: number, buffered: readonly NoteGroup[], { alone = false } = {}): { start: number; played: readonly NoteGroup[]; gap: number } | null {
+  private barAgainTo(to: number, buffered: readonly NoteGroup[], { alone = false, slipLast = false } = {}): { start: number; played: readonly NoteGroup[]; gap: number } | null {
     const groups = this.runtimeScore.groups;
     const cursor = to;
     const again = buffered.slice(0, -1);
-    // The cursor's chord may still be coming.
+    // The cursor's chord may still be coming. `slipLast`: the cursor's single note slipped, the bar before it exact.
     const last = buffered[buffered.length - 1];
-    if (again.length < 2 || last === undefined || !(SkipRecovery.fits(groups[cursor]!, last) || ((alone || last.notes.length >= 2) && SkipRecovery.beginsChord(groups[cursor]!, last)))) return null;
+    if (again.length < 2 || last === undefined) return null;
+    const slipped = slipLast && groups[cursor]!.notes.length === 1 && !SkipRecovery.fits(groups[cursor]!, last) && SkipRecovery.standsFor(groups[cursor]!, last);
+    // A bar played again cannot begin before the score does.
+    if (slipped && (again.length < 3 || again.length > cursor || again.some((p, i) => !SkipRecovery.playsExactly(groups[cursor - again.length + i]!, p)))) return null;
+    if (!(slipped || SkipRecovery.fits(groups[cursor]!, last) || ((alone || last.notes.length >= 2) && SkipRecovery.beginsChord(groups[cursor]!, last)))) return null;
     if (again.reduce((k, g) => k + g.notes.filter((n) => n.prob >= 0.5).length, 0) < 3) return null;
     const playedBefore = (i: number) => groups[i]!.notes.every((n) => n.matchResult !== null);
     // The gap: none, or one group inside the bar nobody played this time.
@@ -855,6 +889,60 @@ export class RealtimeMatcherV2 {
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, wrong), ...matchGroup(after, right)].filter((m) => m.result !== null);
     return new MatchResult(cursor + 3, this.passTo(cursor, cursor + 3, matches, Math.max(...right.notes.map((n) => n.onsetTime)) + 1, 'passDroppedWrong'));
   }
+
+  /**
+   * The buffered groups (three or more, ornaments played out set apart) one for one the groups
+   * from the cursor on (one of them, the cursor's or one between, perhaps dropped), each within a third of a
+   * step of its time in the tempo before (with none yet, in one tempo of their own): each fits its
+   * group (a chord struck with half its pitches or more and no other counts) or stands for it by a
+   * near pitch or a thin strike, the last two fit, and at most one more slipped than fit. A player
+   * who keeps time through slips plays on: WRONG where slipped (MISS where dropped), and the
+   * cursor goes on with the last group. Not where the groups also play a stretch behind note for
+   * note (a bar played again).
+   */
+  private tryPassSlipsInTime(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    if (this.playBuffer.primaryGroups.length < 3) return null;
+    // Ornaments played out among them are extra play.
+    const { kept: buffered, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const k = buffered.length;
+    if (k < 3) return null;
+    const own = (p: NoteGroup, t: NoteGroup) => p.notes.filter((n) => t.notes.some((x) => x.noteNumber === n.noteNumber)).length;
+    // The groups each buffered group plays: none dropped, the cursor's, or one between two played.
+    for (let gap = -1; gap < k; gap++) {
+      const at = buffered.map((_, i) => cursor + i + (gap >= 0 && i >= gap ? 1 : 0));
+      if (at[k - 1]! >= groups.length) continue;
+      const fit = buffered.map((p, i) => SkipRecovery.fits(groups[at[i]!]!, p) || (own(p, groups[at[i]!]!) === p.notes.length && 2 * p.notes.length >= groups[at[i]!]!.notes.length));
+      const slips = fit.filter((f) => !f).length;
+      if (slips === 0 || slips > k - slips + 1 || !fit[k - 1] || !fit[k - 2]) continue;
+      if (!buffered.every((p, i) => fit[i] || SkipRecovery.standsFor(groups[at[i]!]!, p) || thinStrike(groups[at[i]!]!, p))) continue;
+      // One dropped between played ones: at most one slip, before it, holding half its group's pitches
+      // or more; every group after it fits.
+      if (gap > 0 && (slips > 1 || fit.slice(gap).some((f) => !f) || buffered.some((p, i) => !fit[i] && 2 * own(p, groups[at[i]!]!) < groups[at[i]!]!.notes.length))) continue;
+      // The group after a dropped one is no play of it, nor in its time.
+      const skipped = gap < 0 ? -1 : cursor + gap;
+      if (gap >= 0 && (SkipRecovery.fits(groups[skipped]!, buffered[gap]!) || this.inTime(cursor, [buffered[gap]!], skipped, 1 / 3))) continue;
+      const inTime = buffered.every((p, i) => this.inTime(cursor, [p], at[i]!, 1 / 3));
+      if (!(inTime || (SkipRecovery.tempoBefore(groups, cursor) === null && this.ownTempo(cursor, buffered, at)))) continue;
+      if (SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, buffered, true) !== null) return null;
+      const passed = buffered.slice(0, -1).flatMap((p, i) => matchGroup(groups[at[i]!]!, p).filter((m) => m.result !== null));
+      const cut = SkipRecovery.onsetOf(buffered[k - 1]!);
+      const apart = ornamentNotes.filter((n) => n.onsetTime < cut).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+      const matches = [...(gap < 0 ? [] : groups[skipped]!.notes.map((n) => new NoteMatchOf(MatchType.MISS, n))), ...passed, ...apart];
+      return this.passThenOn(cursor, at[k - 1]!, matches, cut, 'passSlipsInTime');
+    }
+    return null;
+  }
+
+  /** With no tempo before: the played groups as the groups `at` (after the one played before, if any) keep one tempo of their own, within a fifth. */
+  private ownTempo(cursor: number, played: readonly NoteGroup[], at: readonly number[]): boolean {
+    const groups = this.runtimeScore.groups;
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    const points = [...(anchor === null ? [] : [anchor]), ...played.map((g, k) => ({ tick: groups[at[k]!]!.firstNote.tick, onset: SkipRecovery.onsetOf(g) }))];
+    const rates = points.slice(1).map((p, i) => (p.onset - points[i]!.onset) / (p.tick - points[i]!.tick));
+    return rates.length >= 2 && rates.every((r) => r > 0 && Number.isFinite(r)) && Math.max(...rates) - Math.min(...rates) <= keptTempoShare * Math.max(...rates);
+  }
+
 
   /**
    * The score's last groups played exactly, in one tempo kept from the note before the cursor,
@@ -990,7 +1078,7 @@ export class RealtimeMatcherV2 {
     if (tpl === undefined || next === undefined || groups[cursor + 2] === undefined) return null;
     const sounded = played.notes.filter((n) => n.prob >= 0.8);
     const begun = sounded.length > 0 && sounded.length < next.notes.length && sounded.every((p) => next.notes.some((t) => t.noteNumber === p.noteNumber) && !tpl.notes.some((t) => t.noteNumber === p.noteNumber));
-    if (SkipRecovery.fits(tpl, played) || !(SkipRecovery.fits(next, played) || begun)) return null;
+    if (SkipRecovery.fits(tpl, played) || !(SkipRecovery.fits(next, played) || begun)) return this.passTwoDroppedByTime(cursor, played);
     if (!this.inTime(cursor, [played], cursor + 1, 1 / 3) || this.inTime(cursor, [played], cursor)) return null;
     if (!SkipRecovery.fits(next, played)) {
       const missed = tpl.notes.filter((n) => n.matchResult?.result !== MatchType.HIT).map((n) => new NoteMatchOf(MatchType.MISS, n));
@@ -1000,6 +1088,19 @@ export class RealtimeMatcherV2 {
     const passed = slip === null ? tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)) : matchGroup(tpl, slip).filter((m) => m.result !== null);
     const matches = [...passed, ...matchGroup(next, played).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passDroppedByTime'));
+  }
+
+  /**
+   * The cursor's group and the next dropped, told by time: the one buffered group plays the group
+   * after them, within a third of a step of its time and not in the next group's time.
+   */
+  private passTwoDroppedByTime(cursor: number, played: NoteGroup): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const [tpl, next, after] = [groups[cursor]!, groups[cursor + 1]!, groups[cursor + 2]!];
+    if (groups[cursor + 3] === undefined || SkipRecovery.fits(next, played) || !SkipRecovery.fits(after, played)) return null;
+    if (!this.inTime(cursor, [played], cursor + 2, 1 / 3) || this.inTime(cursor, [played], cursor + 1)) return null;
+    const matches = [...[...tpl.notes, ...next.notes].map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(after, played).filter((m) => m.result !== null)];
+    return new MatchResult(cursor + 3, this.passTo(cursor, cursor + 3, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passTwoDroppedByTime'));
   }
 
   /**
@@ -1088,6 +1189,32 @@ export class RealtimeMatcherV2 {
   }
 
   /** A buffered played chord (three confident notes or more) that the matches leave wholly unpaired. */
+  /**
+   * The matches give a group a played note that came after a buffered group they leave unpaired
+   * which plays a later group of the window note for note, in that group's time: the earlier
+   * notes already played on past it, so the later note is no late play of it.
+   */
+  private takesLate(cursor: number, count: number, matches: readonly NoteMatch[]): boolean {
+    const groups = this.runtimeScore.groups;
+    const paired = new Set(matches.filter((m) => m.tplNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG)).map((m) => m.playNote));
+    const buffered = this.playBuffer.primaryGroups;
+    const end = Math.min(groups.length, cursor + windowMaxLength);
+    for (let i = cursor; i < cursor + count; i++) {
+      const taken = groups[i]!.notes.map((n) => matches.find((m) => m.tplNote === n && m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG))?.playNote).filter((n): n is Note => n !== undefined);
+      if (taken.length === 0) continue;
+      const onset = Math.min(...taken.map((n) => n.onsetTime));
+      // A strike of the group in its time came first: a later one, out of that time, is a later group's.
+      const latest = taken.reduce((a, b) => (b.onsetTime > a.onsetTime ? b : a));
+      const strikes = (q: NoteGroup) => SkipRecovery.onsetOf(q) < latest.onsetTime && !q.notes.includes(latest) && thinStrike(groups[i]!, q) && this.inTime(cursor, [q], i, 1 / 3);
+      if (groups[i]!.notes.length >= 2 && !this.inTime(cursor, [new NoteGroup(-1, [latest])], i) && buffered.some(strikes)) return true;
+      for (const q of buffered) {
+        if (SkipRecovery.onsetOf(q) >= onset || q.notes.some((n) => paired.has(n))) continue;
+        for (let j = i + 1; j < end; j++) if (SkipRecovery.playsExactly(groups[j]!, q) && (SkipRecovery.tempoBefore(groups, cursor) === null || this.inTime(cursor, [q], j, 1 / 3))) return true;
+      }
+    }
+    return false;
+  }
+
   private leavesChordUnpaired(matches: readonly NoteMatch[]): boolean {
     const paired = new Set(matches.filter((m) => m.tplNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG)).map((m) => m.playNote));
     return this.playBuffer.primaryGroups.slice(0, -1).some((g) => {
@@ -1199,9 +1326,28 @@ export class RealtimeMatcherV2 {
     if (behind !== null && (SkipRecovery.behindIsBetter(groups, cursor, found, behind, played) || this.behindOnHistory(cursor, found, behind, played) !== null)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
-    const regained = SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
+    const regained = this.spentInBlock(cursor, found, played) ?? SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     const fumbled = regained === null ? this.regainFumbled(cursor, found, prior) : null;
     return this.recoverTo(cursor, found, regained ?? fumbled, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+  }
+
+  /**
+   * A run found among like chords, with the strike before it (a stray key after it aside) taken
+   * poorly by the group before the cursor (it does not fit there) and playing the run's first
+   * chord note for note: in a block of equal chords each strike is one chord, counted from the
+   * first, so that strike goes back to the run's first chord and the run a chord on. Else null.
+   */
+  private spentInBlock(cursor: number, run: RecoveryRun, played: readonly NoteGroup[]): { run: RecoveryRun; from: number } | null {
+    const groups = this.runtimeScore.groups;
+    if (cursor < 1 || played.indexOf(run.played[0]!) !== 0) return null;
+    // A stray key struck after it is no strike.
+    let back = this.recentPlayed.indexOf(run.played[0]!) - 1;
+    if (back > 0 && this.recentPlayed[back]!.notes.filter((n) => n.prob >= 0.5).length === 1 && !SkipRecovery.fits(groups[run.start]!, this.recentPlayed[back]!)) back--;
+    const spent = this.recentPlayed[back];
+    const taken = new Set(groups[cursor - 1]!.notes.map((n) => n.matchResult?.playNote));
+    if (spent === undefined || !spent.notes.some((n) => taken.has(n)) || SkipRecovery.fits(groups[cursor - 1]!, spent) || !SkipRecovery.playsExactly(groups[run.start]!, spent) || !SkipRecovery.fitsAt(groups, run.start + 1, run.played)) return null;
+    const grown = [spent, ...run.played];
+    return SkipRecovery.inOnePassage(groups, run.start, grown) ? { run: { start: run.start, played: grown }, from: cursor - 1 } : null;
   }
 
   /**
@@ -1778,13 +1924,19 @@ export class RealtimeMatcherV2 {
   /**
    * Soon after a skip read ahead, a stretch behind the cursor beyond the usual reach, back to the
    * reach behind where the skip was read from: a passage played again, read as a skip onto the same
-   * music, leaves the player up to twice the skip's length behind the cursor; else null.
+   * music, leaves the player up to twice the skip's length behind the cursor; else null. Only
+   * where the skip's landing is the music that reading puts the player back at: the player went on
+   * from its twin behind as the cursor from the landing.
    */
   private runBehindSkip(cursor: number, played: readonly NoteGroup[], exactly: boolean): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
     const skip = this.skipAhead;
     if (skip === null || cursor - skip.start > recoveryReach || skip.from >= cursor) return null;
-    const run = SkipRecovery.findRunBehind(this.runtimeScore.groups, skip.from - recoveryReach, cursor, played, exactly, { extraInside: true });
-    return run === null ? null : { run, played, at: cursor };
+    const groups = this.runtimeScore.groups;
+    const run = SkipRecovery.findRunBehind(groups, skip.from - recoveryReach, cursor, played, exactly, { extraInside: true });
+    if (run === null) return null;
+    const back = run.start - Math.max(0, played.indexOf(run.played[0]!)) - (cursor - skip.start);
+    const twin = [back - 1, back, back + 1].some((b) => b >= 0 && b < skip.from && SkipRecovery.fits(groups[b]!, skip.landing));
+    return twin ? { run, played, at: cursor } : null;
   }
 
   /**
@@ -2075,6 +2227,14 @@ export class RealtimeMatcherV2 {
 }
 
 /** Every note of the group HIT by a played note. */
+/** A chord struck thin or slipped: one of its pitches or more, every other note a semitone or tone off a pitch it lacks. */
+function thinStrike(tpl: NoteGroup, played: NoteGroup): boolean {
+  const sounded = played.notes.filter((n) => n.prob >= 0.5);
+  const own = (n: Note) => tpl.notes.some((t) => t.noteNumber === n.noteNumber);
+  const lacking = tpl.notes.filter((t) => !sounded.some((n) => n.noteNumber === t.noteNumber));
+  return tpl.notes.length >= 2 && sounded.some(own) && sounded.every((n) => own(n) || lacking.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= 2));
+}
+
 function playedWhole(tpl: NoteGroup): boolean {
   return tpl.notes.every((n) => n.matchResult?.result === MatchType.HIT && (n.matchResult.playNote?.prob ?? 0) > 0);
 }

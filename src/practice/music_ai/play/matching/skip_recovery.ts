@@ -721,6 +721,7 @@ export const SkipRecovery = {
   },
 
   onsetOf,
+  playedOnset,
   nearInPitch,
   beginsChord,
   playsExactly,

@@ -1,0 +1,95 @@
+import type { Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LATENCY_SAMPLE, openPracticeOnUsb } from './practice_latency';
+import { usePracticeBrowser } from './practice_browser';
+import { signInScript } from './practice_sign_in';
+import { serverSessionFor } from './server_session';
+
+const SHOTS = new URL('../../test-output/cut_off_play/', import.meta.url).pathname;
+const USER = '611';
+const PLAY_PATH = '/api/partner/ai/practice/play';
+
+/**
+ * The note-ons of the keyboard play's recording on the device (its play folder holds "audio.mid"),
+ * read through the app's own store and MIDI reader; null while no such file is readable.
+ */
+const recordingOnFile = `(async () => {
+  const { PracticeFileUtil } = await import('/src/practice/record/practice_file_util.ts');
+  const { MidiParser } = await import('/src/midi/midi_parser.ts');
+  const files = PracticeFileUtil.store();
+  for (const folder of await files.listEntries(await PracticeFileUtil.getPractisesDirectory())) {
+    const path = folder.path + '/audio.mid';
+    if (!folder.isDirectory || !(await files.exists(path))) continue;
+    try {
+      const events = new MidiParser().parseMidiFromBuffer(await files.readBytes(path)).tracks[1].events;
+      return { path, ons: events.filter((e) => e.constructor.name === 'NoteOnEvent').map((e) => e.noteNumber) };
+    } catch {
+      return { path, ons: null };
+    }
+  }
+  return null;
+})()`;
+
+/** The stored records of the user's database: uuid, play id, times and whether it counted. */
+const storedPlays = `(async () => {
+  const { PracticeDBManager } = await import('/src/practice/record/practice_db_manager.ts');
+  const db = PracticeDBManager._instance.database;
+  return db === undefined ? [] : db.query('SELECT practiseUuid, playId, startTime, stopTime, effective, audioLocalPath FROM "PlayRecord"');
+})()`;
+
+type OnFile = { path: string; ons: number[] | null } | null;
+type Stored = { practiseUuid: string; playId: number; startTime: number; stopTime: number; effective: number; audioLocalPath: string };
+type Posted = { practiseUuid: string; playId: number; startTime: number; stopTime: number; audioUrl: string | null };
+
+describe('a keyboard play cut off by a reload of the page', () => {
+  const suite = usePracticeBrowser(SHOTS);
+  const posts: Posted[] = [];
+  beforeAll(async () => {
+    await openPracticeOnUsb(suite.page, suite.harness.baseUrl);
+    suite.page.on('request', (request: Request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === PLAY_PATH) posts.push(request.postDataJSON() as Posted);
+    });
+    expect(await suite.page.evaluate(signInScript(USER))).toBe(true);
+    await serverSessionFor(suite.harness, suite.page, USER);
+  }, 180_000);
+
+  it('keeps its recording, the last notes too, and the next start closes its record and sends it with the recording', async () => {
+    const { page, errors } = suite;
+    // Ten of the sample's eleven chords: the play counts (effective) and has not reached its end.
+    const chords = (await page.evaluate(() => window.__aiScorePage!.chords())).slice(0, 10);
+    expect(chords).toHaveLength(10);
+    const play = async (notes: readonly number[]) => {
+      for (const n of notes) await page.evaluate((b) => window.__fakeMidi.send('usb-1', b), [0x90, n, 96]);
+      await page.waitForTimeout(120);
+      for (const n of notes) await page.evaluate((b) => window.__fakeMidi.send('usb-1', b), [0x80, n, 0]);
+      await page.waitForTimeout(250);
+    };
+    const sorted = (f: OnFile) => (f === null || f.ons === null ? null : [...f.ons].sort((a, b) => a - b));
+    const notesOf = (list: typeof chords) => list.flatMap((c) => c.notes).sort((a, b) => a - b);
+    for (const chord of chords.slice(0, 9)) await play(chord.notes);
+    // Settled: the notes played so far are on file while the play runs (the file only grows).
+    await expect.poll(async () => sorted((await page.evaluate(recordingOnFile)) as OnFile), { timeout: 20_000 }).toEqual(notesOf(chords.slice(0, 9)));
+    const recording = ((await page.evaluate(recordingOnFile)) as OnFile)!.path;
+    await play(chords[9]!.notes);
+    // Settled: the play is stored as it runs, counted, and not stopped.
+    const row = () => page.evaluate(storedPlays).then((rows) => (rows as Stored[]).find((r) => r.audioLocalPath === recording && r.effective === 1));
+    await expect.poll(row, { timeout: 20_000 }).toMatchObject({ stopTime: 0 });
+    const { practiseUuid, playId, startTime } = (await row())!;
+    expect(await page.evaluate(() => window.__aiScorePage!.state().practising)).toBe(true);
+    // Cut off at once: the last chord's write need not have landed.
+    await page.reload();
+    await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).waitFor({ timeout: 60_000 });
+    const reloadedAt = Date.now();
+    // Settled: the next start has put back what the reload cut off (the file then stays as it is).
+    await expect.poll(async () => sorted((await page.evaluate(recordingOnFile)) as OnFile), { timeout: 20_000 }).toEqual(notesOf(chords));
+    expect(((await page.evaluate(recordingOnFile)) as OnFile)?.path).toBe(recording);
+    // The user comes back: the resync finds the cut-off play, closes it and sends it with its recording.
+    expect(await page.evaluate(signInScript(USER))).toBe(true);
+    const sent = () => posts.filter((p) => p.practiseUuid === practiseUuid && p.playId === playId);
+    await expect.poll(() => sent().some((p) => p.audioUrl !== null && p.audioUrl !== ''), { timeout: 60_000 }).toBe(true);
+    const last = sent().at(-1)!;
+    expect([last.startTime, last.stopTime > startTime, last.stopTime <= reloadedAt], JSON.stringify(last)).toEqual([startTime, true, true]);
+    await page.screenshot({ path: `${SHOTS}after_reload.png` });
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
