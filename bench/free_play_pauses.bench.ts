@@ -28,7 +28,8 @@ import { freePlayRoomConfig } from './free_play_pauses_room';
  * back. The page's commands and their serialisation are the page thread's, and the pacing is a
  * write to shared memory (it was two Promises and an immediate per batch in this thread: with the
  * commands ≈ 1.3 MB a play). Each batch is timed from the message's intake to its results posted
- * back (serialised as the worker's post does, then dropped). Between batches V8 runs the young
+ * back (serialised as the worker's post does, then dropped); the replay lines a batch ships after its
+ * answer, in a microtask, are not counted. Between batches V8 runs the young
  * collections it posted as tasks, so they fall between notes as they do in the worker; the goal
  * counts only the collection pauses (read from the performance timeline) that overlap a batch's
  * handling. Most young collections do not come as tasks, though: V8 posts one only when the young
@@ -36,8 +37,9 @@ import { freePlayRoomConfig } from './free_play_pauses_room';
  * (`--trace-gc`: "allocation failure"; with `--minor-gc-task-trigger=50` every one came between
  * batches). So fewer bytes allocated a note is fewer pauses inside batches, about one a
  * collection. Prints median, p99, the batches over 1 ms, the pauses inside batches (the goal: none over 1 ms) and all the
- * pauses of the play, beside the goals (median 0.3 ms, p99 1 ms); fails when the median moves far
- * past today's. The three plays run one after another in one room
+ * pauses of the play, and per pace beside the goals (median 0.3 ms, p99 1 ms, the same at both);
+ * fails when a median moves far past today's. Three plays at the bench's pace, then three at a
+ * player's, run one after another in one room
  * opened first, as a user's do: the room builds the runtime score (≈ 2.2 MB, a note per written
  * note), warms the match path and settles the young generation when it opens, and each start
  * resets that score. The first play comes a second after the opening (a player presses Play a
@@ -101,14 +103,14 @@ const onsets = Float64Array.from(batches, (b) => b.onsetTime);
 
 /**
  * The page, in its own thread as in the app: it holds a play's batches as the commands it posts and
- * posts batch `asks[1]` each time `asks[0]` moves, a moment after the worker's end asked for it. The
+ * posts batch `asks[1]` each time `asks[0]` moves, `asks[2]` ms after the worker's end asked for it. The
  * ask is a write to shared memory, so this thread (the worker's) makes nothing per batch beyond what a
  * worker makes for a message, and the moment lets its event loop turn between batches as a worker's
  * does between notes. `asks[1]` = -1 ends the page's loop.
  */
 const PAGE_SOURCE = `
 const { workerData } = require('node:worker_threads');
-const { port, commands, shared, gapMs } = workerData;
+const { port, commands, shared } = workerData;
 const asks = new Int32Array(shared);
 const pause = new Int32Array(new SharedArrayBuffer(4));
 for (let seen = 0; ; ) {
@@ -116,24 +118,36 @@ for (let seen = 0; ; ) {
   seen = Atomics.load(asks, 0);
   const index = Atomics.load(asks, 1);
   if (index < 0) break;
-  Atomics.wait(pause, 0, 0, gapMs);
+  Atomics.wait(pause, 0, 0, Atomics.load(asks, 2));
   port.postMessage(commands[index]);
 }
 port.close();
 `;
 /**
- * The page's wait between an ask and its post: long enough that this thread's event loop turns
- * first. `FREE_PLAY_PAUSES_GAP_MS=50` plays at a player's pace instead (20 batches a second, three
- * plays in about two minutes): the thread then sleeps between batches, as the app's worker does,
- * and on a busy machine its batches took about 2.5 times as long (figures only; the goals are read at 1 ms).
+ * The page's wait between an ask and its post, per play. At the bench's pace it is just long enough
+ * that this thread's event loop turns first. At a player's pace (20 batches a second; the gap is
+ * `FREE_PLAY_PAUSES_GAP_MS`, 50 by default) the thread sleeps between batches as the app's worker
+ * does, and a batch takes about 2.5 times as long: the core's caches are cold when it comes. That is
+ * the machine's, not the thread's sleep: a busy-wait in the gap was no faster, and a walk over 512 KB
+ * took 5 times as long 50 ms after the last walk as 1 ms after, slept or spun. Neither the number of
+ * young collections, the memory reducer nor page faults made the difference (at that pace V8 keeps
+ * the young generation small, so a play has 15–20 collections, most between batches). So the player's pace is
+ * what a real play pays, and both are held to the same goals. `FREE_PLAY_PAUSES_PACE=bench` or
+ * `=player` runs one pace only.
  */
-const PAGE_GAP_MS = Number(process.env.FREE_PLAY_PAUSES_GAP_MS ?? 1);
-const asks = new Int32Array(new SharedArrayBuffer(8));
+const ONLY_PACE = process.env.FREE_PLAY_PAUSES_PACE;
+const PACES = [
+  { key: 'bench', name: "the bench's", gapMs: 1 },
+  { key: 'player', name: "a player's", gapMs: Number(process.env.FREE_PLAY_PAUSES_GAP_MS ?? 50) },
+].filter((p) => ONLY_PACE === undefined || p.key === ONLY_PACE);
+if (PACES.length === 0) throw new Error(`FREE_PLAY_PAUSES_PACE=${ONLY_PACE}: the paces are bench and player`);
+const PLAYS_PER_PACE = 3;
+const asks = new Int32Array(new SharedArrayBuffer(12));
 /** The page's batches reach the worker's end on this channel, its other commands on `channel`. */
 const keys = new MessageChannel();
 new Worker(PAGE_SOURCE, {
   eval: true,
-  workerData: { port: keys.port1, commands: batches.map((b) => invocation('onNotesDict', [b.wire])), shared: asks.buffer, gapMs: PAGE_GAP_MS },
+  workerData: { port: keys.port1, commands: batches.map((b) => invocation('onNotesDict', [b.wire])), shared: asks.buffer },
   transferList: [keys.port1],
 }).unref();
 function ask(index: number): void {
@@ -272,11 +286,13 @@ async function profiled<T>(what: () => Promise<T>): Promise<T> {
   return out;
 }
 
-async function run(playId: number): Promise<{ times: number[]; inside: Pauses; all: Pauses }> {
+type Play = { times: number[]; inside: Pauses; all: Pauses };
+async function run(playId: number, gapMs: number): Promise<Play> {
+  Atomics.store(asks, 2, gapMs);
   return PROFILE && playId === 2 ? profiled(() => runPlay(playId)) : runPlay(playId);
 }
 
-async function runPlay(playId: number): Promise<{ times: number[]; inside: Pauses; all: Pauses }> {
+async function runPlay(playId: number): Promise<Play> {
   const room = worker.room!;
   await send('startPlay', [MidiDeviceType.usb, playId, PlayMode.FREE_PLAY, HAND, [], false, false, []]);
   runtimeScoresOfPlays.add(room.playController!.runtimeScore);
@@ -311,6 +327,15 @@ async function runPlay(playId: number): Promise<{ times: number[]; inside: Pause
 let spanCollections = 0;
 const spanObserver = new PerformanceObserver((list) => (spanCollections += list.getEntries().length));
 
+/** The goals a pace missed, by name; none when it met them all. */
+function missed(plays: readonly Play[]): string[] {
+  const out: string[] = [];
+  if (plays.some((p) => quantile(p.times, 0.5) > GOALS.median)) out.push(`median ≤ ${GOALS.median} ms`);
+  if (plays.some((p) => quantile(p.times, 0.99) > GOALS.p99)) out.push(`p99 ≤ ${GOALS.p99} ms`);
+  if (plays.some((p) => p.inside.durations.some((d) => d > GOALS.pause))) out.push(`no pause over ${GOALS.pause} ms inside a batch`);
+  return out;
+}
+
 const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
 const describePauses = ({ durations, kinds }: Pauses) =>
@@ -320,14 +345,14 @@ describe('free play in one thread', () => {
   bench(
     `the first ${NOTES} played notes of a 200-measure piano score, through the worker's entry, with collection pauses (figures printed below)`,
     async () => {
-      const runs = [];
+      const runs: { pace: (typeof PACES)[number]; play: Play }[] = [];
       try {
         await openRoom();
         // A player presses Play a while after the room opened.
         await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_PLAY_MS));
         // Every collection from the first start to the last stop, the commands between the plays' batches included.
         spanObserver.observe({ entryTypes: ['gc'] });
-        for (let i = 0; i < 3; i++) runs.push(await run(i + 1));
+        for (const pace of PACES) for (let i = 0; i < PLAYS_PER_PACE; i++) runs.push({ pace, play: await run(runs.length + 1, pace.gapMs) });
         await new Promise((resolve) => setTimeout(resolve, 50));
         spanObserver.disconnect();
       } finally {
@@ -336,26 +361,40 @@ describe('free play in one thread', () => {
         channel.port1.close();
         results.port1.close();
       }
-      for (const [i, { times, inside, all }] of runs.entries()) {
+      for (const [i, { pace, play }] of runs.entries()) {
+        const { times, inside, all } = play;
         console.log(
           `free play run ${i + 1}, ${times.length} batches: median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms, max ${quantile(times, 1).toFixed(3)} ms, ${times.filter((t) => t > GOALS.p99).length} over ${GOALS.p99} ms; ` +
-            `inside batches ${describePauses(inside)}; in the whole play ${describePauses(all)} — goals median ≤ ${GOALS.median}, p99 ≤ ${GOALS.p99}, no pause over ${GOALS.pause} ms inside a batch`,
+            `inside batches ${describePauses(inside)}; in the whole play ${describePauses(all)} — at ${pace.name} pace (${pace.gapMs} ms between batches)`,
         );
       }
-      // About one young collection a play: whether it falls in a batch or in a start or stop moves with a few hundred KB allocated.
-      const inPlays = runs.reduce((n, r) => n + r.all.durations.length, 0);
+      // Side by side: every pace is held to the same goals.
+      for (const pace of PACES) {
+        const plays = runs.filter((r) => r.pace === pace).map((r) => r.play);
+        const miss = missed(plays);
+        console.log(
+          `at ${pace.name} pace (${pace.gapMs} ms between batches): medians ${plays.map((p) => quantile(p.times, 0.5).toFixed(3)).join(' / ')} ms, p99s ${plays.map((p) => quantile(p.times, 0.99).toFixed(3)).join(' / ')} ms, ` +
+            `over ${GOALS.p99} ms ${plays.map((p) => p.times.filter((t) => t > GOALS.p99).length).join(' / ')}, pauses over ${GOALS.pause} ms inside batches ${plays.map((p) => p.inside.durations.filter((d) => d > GOALS.pause).length).join(' / ')} — ` +
+            `goals median ≤ ${GOALS.median} ms, p99 ≤ ${GOALS.p99} ms, no pause over ${GOALS.pause} ms inside a batch: ${miss.length === 0 ? 'met' : `missed (${miss.join(', ')})`}`,
+        );
+      }
+      // About one young collection a play at the bench's pace: whether it falls in a batch or in a start or stop moves with a few hundred KB allocated.
+      const inPlays = runs.reduce((n, r) => n + r.play.all.durations.length, 0);
       console.log(`collections from the first start to the last stop ${spanCollections}: ${inPlays} while the batches came, ${spanCollections - inPlays} in the starts and stops`);
       console.log(
-        `room open ${openMs.toFixed(1)} ms, of which settling the young generation ${settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}; runtime scores built at the opening ${buildsAtOpen}, at the 3 Plays ${builds - buildsAtOpen}`,
+        `room open ${openMs.toFixed(1)} ms, of which settling the young generation ${settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}; runtime scores built at the opening ${buildsAtOpen}, at the ${runs.length} Plays ${builds - buildsAtOpen}`,
       );
       // A play may pass without one (it allocates about what the young generation holds), and so may
-      // all three when each collection falls in a start between them; the three plays and their commands never do.
+      // all three when each collection falls in a start between them; the plays and their commands never do.
       if (spanCollections === 0) throw new Error('the plays showed no collection on the performance timeline: the pauses are no longer seen');
       if (builds !== buildsAtOpen) throw new Error(`the Plays built ${builds - buildsAtOpen} runtime scores: the room did not prepare the settings' hand`);
       if (settled.length !== 1) throw new Error('the room opened without settling the young generation: the path this bench times moved');
-      if (runtimeScoresOfPlays.size !== 1) throw new Error(`the room built ${runtimeScoresOfPlays.size} runtime scores for 3 plays of one score: the path this bench times moved`);
-      const median = quantile(runs[runs.length - 1]!.times, 0.5);
-      if (!(median <= REGRESSION_MEDIAN)) throw new Error(`free play median ${median.toFixed(3)} ms per batch, far past today's 0.05–0.16 ms`);
+      if (runtimeScoresOfPlays.size !== 1) throw new Error(`the room built ${runtimeScoresOfPlays.size} runtime scores for ${runs.length} plays of one score: the path this bench times moved`);
+      for (const pace of PACES) {
+        const last = runs.filter((r) => r.pace === pace).at(-1)!.play;
+        const median = quantile(last.times, 0.5);
+        if (!(median <= REGRESSION_MEDIAN)) throw new Error(`free play median ${median.toFixed(3)} ms per batch at ${pace.name} pace, far past today's (0.05–0.16 ms at the bench's, 0.26–0.40 ms at a player's)`);
+      }
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startLocalServer } from '../server/local_server';
-import { aiPractising, chromiumPath, openBrowserHarness, settleRecordType, type BrowserHarness } from '../test/browser/browser_harness';
+import { chromiumPath, openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { openPracticeBrowser } from '../test/browser/practice_browser';
-import { installLatencyProbe, LATENCY_SAMPLE, openPracticeOnMicrophone, serveLongPianoScore } from '../test/browser/practice_latency';
+import { LATENCY_SAMPLE, openPracticeOnMicrophone, practiseFromHomeList, serveLongPianoScore } from '../test/browser/practice_latency';
 import { reloadToMainPage } from '../test/browser/test_user_sign_in';
 
 /**
@@ -179,17 +179,12 @@ async function openBuiltPracticeOnMicrophone(page: Page, baseUrl: string): Promi
     [data.token, JSON.stringify(data.user)] as const,
   );
   await reloadToMainPage(page);
-  await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).click({ timeout: 60_000 });
-  await page.getByTestId('ai-score-page').waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 60_000 });
-  await settleRecordType(page);
-  await page.getByTestId('menu-AI陪练').click();
-  await settleRecordType(page, { settled: aiPractising });
-  await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 60_000 });
-  const dev = await devServerLoads(page);
-  if (dev.length > 0) throw new Error(`the page on the build loaded the dev server's ${dev.slice(0, 3).join(', ')}`);
-  await page.route(`**${PORT_MODULE}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: PORT_STAND_IN }));
-  await installLatencyProbe(page);
+  await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).waitFor({ timeout: 60_000 });
+  await practiseFromHomeList(page, async () => {
+    const dev = await devServerLoads(page);
+    if (dev.length > 0) throw new Error(`the page on the build loaded the dev server's ${dev.slice(0, 3).join(', ')}`);
+    await page.route(`**${PORT_MODULE}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: PORT_STAND_IN }));
+  });
 }
 
 /** A phone-sized page with the fake instruments (and the worker taps on a built app), the long score served in place of the sample's. */

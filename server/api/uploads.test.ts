@@ -62,6 +62,17 @@ describe('the upload endpoint', () => {
     expect([...new Uint8Array(await (await fetch(body.url, { headers: asA })).arrayBuffer())]).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    ['a name without it', 'abc-2', 'audio.mp3', 'abc-2.mp3'],
+    // A play's recording is named with its extension: the key must not carry it twice.
+    ['a name that carries it', 'room_1_audio.mid', 'audio.mid', 'room_1_audio.mid'],
+    ['a name that carries it in other case', 'room_2_audio.MID', 'audio.mid', 'room_2_audio.MID'],
+    ['a name that carries another', 'room_3_audio.mid', 'audio.mp3', 'room_3_audio.mid.mp3'],
+  ])('keys the file by its object name and the file\'s extension once: %s', async (_name, objectName, fileName, stored) => {
+    const reply = await upload({ category: 'play_audio', folder: 'ai_practice/7', objectName }, new Uint8Array([1]), fileName);
+    expect(((await reply.json()) as { url: string }).url).toBe(`${origin}/api/upload/files/ua/play_audio/ai_practice/7/${stored}`);
+  });
+
   it('replaces the uploader\'s own key, leaving one file; another user\'s same hints are that user\'s own', async () => {
     await upload({ category: 'play_replay', folder: 'ai_practice/7', objectName: 'r' }, new Uint8Array([1]), 'r.zip');
     const once = await storedFiles();

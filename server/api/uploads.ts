@@ -96,7 +96,7 @@ const notSignedIn = ({ req, res }: RouteContext): void => {
 /**
  * The object storage of the local server, behind a session: a multipart upload (fields "category",
  * "folder", "objectName", "file") streams to a file the server names in its own root; its key is
- * made inside the uploader's space ("user/category/folder/objectName.ext", the fields being hints
+ * made inside the uploader's space ("user/category/folder/objectName.ext", the extension once; the fields being hints
  * only), indexed in the store with its owner, size, type and time, answered {"url", "uuid"}. A key
  * is read back by its owner only (403 for a key in another user's space).
  */
@@ -142,7 +142,9 @@ export function createUploadRoutes(options: UploadOptions): Route[] {
         const extension = dot > 0 && /^[A-Za-z0-9]{1,8}$/.test(file.clientName.slice(dot + 1)) ? file.clientName.slice(dot) : '';
         const objectName = field('objectName') || randomUUID();
         const folder = field('folder');
-        const segments = storageKeySegments([userId, field('category') || 'misc', ...(folder === '' ? [] : [folder]), `${objectName}${extension}`].join('/'));
+        // An object name may carry the file's extension already (a play's recording does).
+        const named = objectName.toLowerCase().endsWith(extension.toLowerCase()) ? objectName : `${objectName}${extension}`;
+        const segments = storageKeySegments([userId, field('category') || 'misc', ...(folder === '' ? [] : [folder]), named].join('/'));
         const key = segments.join('/');
         await rename(incoming, fileUnder(options.root, [fileName]));
         const type = /^[\w.+-]+\/[\w.+-]+$/.test(file.clientType) ? file.clientType : 'application/octet-stream';

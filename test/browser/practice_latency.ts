@@ -23,8 +23,11 @@ export async function openPracticeOnMicrophone(page: Page, baseUrl: string): Pro
   await practiseFromHomeList(page);
 }
 
-/** From the home list shown (the test page's, or the built app's after its sign-in) to a running practice on the microphone, with the latency probe installed. */
-export async function practiseFromHomeList(page: Page): Promise<void> {
+/**
+ * From the home list shown (the test page's, or the built app's after its sign-in) to a running practice on the microphone, with the latency probe installed;
+ * `beforeProbe` runs once the practice runs, before the probe goes in (a built app's checks and stand-ins).
+ */
+export async function practiseFromHomeList(page: Page, beforeProbe?: () => Promise<void>): Promise<void> {
   await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).click();
   await page.getByTestId('ai-score-page').waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 60_000 });
@@ -32,6 +35,7 @@ export async function practiseFromHomeList(page: Page): Promise<void> {
   await page.getByTestId('menu-AI陪练').click();
   await settleRecordType(page, { settled: aiPractising });
   await page.waitForFunction(() => window.__aiScorePage!.state().practising, undefined, { timeout: 60_000 });
+  await beforeProbe?.();
   await installLatencyProbe(page);
 }
 

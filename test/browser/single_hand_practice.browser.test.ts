@@ -15,6 +15,10 @@ const inkHue = (p: Pixel) => p[0] < 60 && p[1] < 60 && p[2] < 60;
 /** The light grey of a note this play does not ask for. */
 const greyHue = (p: Pixel) => Math.abs(p[0] - 0xc5) < 14 && Math.abs(p[1] - 0xc6) < 14 && Math.abs(p[2] - 0xd2) < 14;
 
+/**
+ * The pixels of a hue in a note's box (and a pixel around it), less the rows of the lines that run
+ * through it (staff and ledger lines, ink at both edges of the clip): they are no part of the note.
+ */
 async function pixelsOf(page: Page, box: Box, hue: (p: Pixel) => boolean, keep: string): Promise<number> {
   const clip = { x: Math.max(0, box.x - 1), y: Math.max(0, box.y - 1), width: box.width + 2, height: box.height + 2 };
   const image = await loadImage(await page.screenshot({ clip, path: `${SHOTS}${keep}.png` }));
@@ -22,8 +26,15 @@ async function pixelsOf(page: Page, box: Box, hue: (p: Pixel) => boolean, keep: 
   const ctx = canvas.getContext('2d');
   ctx.drawImage(image, 0, 0);
   const data = ctx.getImageData(0, 0, image.width, image.height).data;
+  const pixel = (x: number, y: number): Pixel => {
+    const i = 4 * (y * image.width + x);
+    return [data[i]!, data[i + 1]!, data[i + 2]!];
+  };
   let count = 0;
-  for (let i = 0; i < data.length; i += 4) if (hue([data[i]!, data[i + 1]!, data[i + 2]!])) count++;
+  for (let y = 0; y < image.height; y++) {
+    if (inkHue(pixel(0, y)) && inkHue(pixel(image.width - 1, y))) continue;
+    for (let x = 0; x < image.width; x++) if (hue(pixel(x, y))) count++;
+  }
   return count;
 }
 

@@ -34,6 +34,7 @@ const playNoteJson = (n: Note) => ({ noteNumber: n.noteNumber, onsetTime: n.onse
 export class EventRecorder implements EventRecorderService {
   private events: PractiseEvent[] = [];
   private holding = 0;
+  private shipping = false;
 
   constructor(
     readonly replayPath: string,
@@ -48,6 +49,20 @@ export class EventRecorder implements EventRecorderService {
   addEvent(type: PractiseEventType, data: Record<string, unknown> = {}): void {
     this.events.push(new PractiseEvent(type, this.clock.now(), data));
     if (this.holding === 0 && this.events.length >= batchSize) this.save();
+    else this.shipAtTaskEnd();
+  }
+
+  /**
+   * Ships the events of a batch not yet full once the task that recorded them ends (its answer has
+   * left by then): a worker killed after that task has lost none of them.
+   */
+  private shipAtTaskEnd(): void {
+    if (this.shipping) return;
+    this.shipping = true;
+    queueMicrotask(() => {
+      this.shipping = false;
+      if (this.holding === 0 && this.events.length > 0) this.save();
+    });
   }
 
   /**
@@ -61,6 +76,7 @@ export class EventRecorder implements EventRecorderService {
     } finally {
       this.holding--;
       if (this.holding === 0 && this.events.length >= batchSize) this.save();
+      else if (this.holding === 0 && this.events.length > 0) this.shipAtTaskEnd();
     }
   }
 

@@ -1,13 +1,13 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { DuplexWorker } from '../../music_score/common/duplex_worker';
-import { MidiDeviceType } from '../../io/note_event';
+import { MidiDeviceType, MidiEventType, MidiType, NoteEvent } from '../../io/note_event';
 import { readFileSync } from 'node:fs';
 import { sampleScores } from '../../../test/support/score_fixture_builder';
 import { LogUtils } from '../play_controller/log_utils';
 import { AiControllerIsolateProxy } from '../worker/ai_controller_isolate_proxy';
 import { spawnNodeControllerIsolate } from '../worker/controller_spawners';
 import { PracticeArgEntity } from './practice_entities';
-import { practiceRig } from './test_support/practice_fakes';
+import { practiceRig, type Rig } from './test_support/practice_fakes';
 
 const restore = LogUtils.setSinks(() => {});
 afterAll(restore);
@@ -44,5 +44,39 @@ describe('a practice worker that dies under a play', () => {
     // Quitting kills the second worker on purpose: no death is reported for it.
     expect(rig.host.errors.filter((e) => e.includes('practice worker died'))).toHaveLength(1);
     for (const p of proxies) p.destroy();
+  }, 40000);
+
+  it('has shipped, when killed once a played note is handled, every event of the play so far', async () => {
+    const lines: string[] = [];
+    const rig = practiceRig(readFileSync(sampleScores.piano, 'utf8'), {
+      files: {
+        getReplayPath: async (uuid, id) => `/docs/practises/${uuid}-${id}/replay.txt`,
+        getRecordPath: async (uuid, id) => `/docs/practises/${uuid}-${id}/audio.mid`,
+        replayWriter: () => ({ saveReplay: (shipped) => void lines.push(...shipped) }),
+      },
+    });
+    const workers: DuplexWorker[] = [];
+    const services = (rig.controller as unknown as { services: { newWorkerProxy: () => unknown } }).services;
+    const proxy = new AiControllerIsolateProxy(async () => {
+      const w = await spawnNodeControllerIsolate({ quiet: true });
+      workers.push(w);
+      return w;
+    });
+    services.newWorkerProxy = () => proxy;
+    await rig.controller.loadScoreEntity(new PracticeArgEntity('piano', 'u'));
+    await rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null);
+    await rig.controller.startOncePractice();
+    const answers = (r: Rig) => r.views.at(-1)!.named('updateScore').length;
+    // One note and its answer: with the play's start, fewer events than a full batch.
+    const answered = answers(rig);
+    const note = new NoteEvent({ noteNumber: 60, onsetTime: 1000, prob: 1, velocity: 90, deviceType: MidiDeviceType.usb, eventType: MidiEventType.On });
+    rig.io.receiver!([note], new MidiType(MidiDeviceType.usb, MidiEventType.On));
+    await vi.waitFor(() => expect(answers(rig)).toBeGreaterThan(answered), { interval: 1, timeout: 10000 });
+    // Settled: an awaited command (changing nothing) is answered once the worker has ended the note's task.
+    await rig.controller.aiController!.setEnableStuckFollow(rig.global.enableStuckFollow);
+    workers[0]!.terminate();
+    await vi.waitFor(() => expect(rig.controller.hasEnterPracticeRoom).toBe(false), { timeout: 10000 });
+    expect(lines.map((l) => (JSON.parse(l) as { type: string }).type)).toEqual(['start', 'on_notes', 'on_matches']);
+    proxy.destroy();
   }, 40000);
 });

@@ -109,11 +109,38 @@ describe('a MIDI recording cut off before its stop', () => {
     expect([order, await notesOnFile(path, 0)]).toEqual([['write 0', 'landed 0', 'write 1', 'landed 1'], [60, 62, 64]]);
   });
 
-  it('writes, at a flush, the bytes of the MIDI file writer at the stop', async () => {
+  it('writes, at each flush and at the stop, the bytes of the MIDI file writer', async () => {
     const path = `${root}/practises/room-5/audio.mid`;
     const r = await recording(path);
+    const written: [Uint8Array, Uint8Array][] = [];
+    const flushed = async () => {
+      await r.flush();
+      written.push([await files.readBytes(path), MidiWriter.writeMidiToBuffer(r.midiFile!)]);
+    };
+    await flushed();
+    // Deltas of one to four bytes, a pedal, a program change and a drum channel, in separate flushes.
+    r.writeMidiOffEvent(62, 500.5, 0);
+    r.writeMidiControllerEvent(2_000);
+    await flushed();
+    await flushed();
+    r.writeMidiChangeProgram(Instrument.drumset, 90_000);
+    r.writeMidiOnEvent(36, 4_000_000, 127);
+    await flushed();
+    const whole = MidiWriter.writeMidiToBuffer(r.midiFile!);
+    await r.stopRecord();
+    written.push([await files.readBytes(path), whole]);
+    for (const [onFile, writer] of written) expect(onFile).toEqual(writer);
+  });
+
+  it('encodes at a flush only the events played since the last one', async () => {
+    const r = await recording(`${root}/practises/room-6/audio.mid`);
     await r.flush();
-    expect(await files.readBytes(path)).toEqual(MidiWriter.writeMidiToBuffer(r.midiFile!));
+    const encode = vi.spyOn(NoteOnEvent.prototype, 'writeEvent');
+    r.writeMidiOnEvent(64, 600, 90);
+    await r.flush();
+    r.writeMidiOnEvent(65, 700, 90);
+    await r.flush();
+    expect(encode).toHaveBeenCalledTimes(2);
   });
 
   it('does not make again a file deleted under it (its play folder cleaned up)', async () => {
@@ -134,10 +161,13 @@ describe('a MIDI recording whose page goes before its last write lands', () => {
   };
 
   it.each([
-    ['is put on file by the next start', true, [60, 62]],
+    ['is put on file by the next start', true, 'nothing', [60, 62]],
+    // The write the page cut off had taken the old file away and not yet put the new one in its place.
+    ['is put on file by the next start in place of the file its cut-off write took', true, 'file', [60, 62]],
+    ['is not made again when its play folder was cleaned up', true, 'folder', null],
     // Hidden, and the write landed: the page lived on; nothing is kept to put back.
-    ['keeps nothing once the write has landed', false, [60, 62]],
-  ])('%s', async (_name, hangs, onFile) => {
+    ['keeps nothing once the write has landed', false, 'nothing', [60, 62]],
+  ] as const)('%s', async (_name, hangs, gone, onFile) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const path = `${root}/practises/room-4/audio.mid`;
     const r = await recording(path);
@@ -145,11 +175,15 @@ describe('a MIDI recording whose page goes before its last write lands', () => {
     hide();
     if (!hangs) await r.flush();
     expect(kept.has(`recording-unwritten:${path}`)).toBe(hangs);
+    if (gone === 'file') await files.delete(path);
+    if (gone === 'folder') await files.deleteDirectory(`${root}/practises/room-4`);
+    // The page's writes stay unlanded: it is gone.
     vi.restoreAllMocks();
     // The next start, on a store of its own.
     files = new NodeFileStore(root);
     await putKeptRecordingsOnFile(files);
-    expect([await notesOnFile(path, 0), kept.has(`recording-unwritten:${path}`)]).toEqual([onFile, false]);
+    const found = (await files.exists(path)) ? await notesOnFile(path, 0) : null;
+    expect([found, kept.has(`recording-unwritten:${path}`)]).toEqual([onFile, false]);
   });
 
   it('drops the copy an earlier recording of the same path kept when a new one starts there', async () => {

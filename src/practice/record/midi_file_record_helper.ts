@@ -1,7 +1,7 @@
-import type { FileStore } from '../../base/network/file_store/file_store';
+import { parentOf, type FileStore } from '../../base/network/file_store/file_store';
 import { NoteOffEvent, NoteOnEvent, ProgramChangeMidiEvent } from '../../midi/event/channel_events';
 import { BankSelectLsbEvent, BankSelectMsbEvent, ControllerEvent } from '../../midi/event/controller_events';
-import { SetTempoEvent } from '../../midi/event/meta_events';
+import { EndOfTrackEvent, SetTempoEvent } from '../../midi/event/meta_events';
 import type { MidiEvent } from '../../midi/event/midi_event';
 import { MidiFile, MidiHeader, MidiTrackData } from '../../midi/midi_file';
 import { ByteWriter } from '../../midi/byte_writer';
@@ -9,6 +9,7 @@ import { MidiWriter } from '../../midi/midi_writer';
 import { Instrument } from '../../midi_player/entity/instrument';
 import { debug } from '../../io/io_log';
 import { leftoverStore, type LeftoverStore } from './replay_storage';
+import { recordingWriter, type WholeFileWriter } from './recording_writer';
 
 export enum MidiFileRecordStatus {
   start = 'start',
@@ -28,13 +29,65 @@ const KEPT_PREFIX = 'recording-unwritten:';
 /** A recording kept in the synchronous store only up to this size (the store is small and shared). */
 export const MAX_KEPT_RECORDING_BYTES = 96 * 1024;
 
-/** The bytes the MIDI file writer gives, without its copy of every event (a flush comes each second). */
-function wholeFile(file: MidiFile): Uint8Array {
-  const writer = new ByteWriter();
-  MidiWriter.writeHeader(writer, file.header, file.tracks.length);
-  for (const track of file.tracks) MidiWriter.writeTrack(writer, track.events);
-  return writer.buffer;
+/**
+ * The file the MIDI file writer gives for a recording, kept encoded as the recording grows: a flush encodes only
+ * the events added since the last one (an event's bytes hang on itself alone: no running status).
+ */
+class GrowingFile {
+  /** The header chunk and track 0 (the tempo), which never change once the recording starts. */
+  private readonly head: Uint8Array;
+  /** Track 1's events encoded so far, in the first `size` bytes. */
+  private body = new Uint8Array(1024);
+  private size = 0;
+  private encoded = 0;
+
+  constructor(private readonly file: MidiFile) {
+    const head = new ByteWriter();
+    MidiWriter.writeHeader(head, file.header, file.tracks.length);
+    MidiWriter.writeTrack(head, file.tracks[0]?.events ?? []);
+    this.head = head.buffer;
+  }
+
+  bytes(): Uint8Array {
+    this.encodeNew();
+    const track = this.size + END_OF_TRACK.length;
+    const out = new Uint8Array(this.head.length + 8 + track);
+    out.set(this.head);
+    let at = this.head.length;
+    for (const c of 'MTrk') out[at++] = c.charCodeAt(0);
+    new DataView(out.buffer).setUint32(at, track);
+    out.set(this.body.subarray(0, this.size), at + 4);
+    out.set(END_OF_TRACK, at + 4 + this.size);
+    return out;
+  }
+
+  private encodeNew(): void {
+    const events = this.file.tracks[1]?.events ?? [];
+    if (this.encoded >= events.length) return;
+    const writer = new ByteWriter();
+    for (const event of events.slice(this.encoded)) {
+      writer.writeVarInt(event.deltaTime);
+      event.writeEvent(writer);
+    }
+    this.encoded = events.length;
+    const added = writer.buffer;
+    if (this.size + added.length > this.body.length) {
+      const grown = new Uint8Array(Math.max(2 * this.body.length, this.size + added.length));
+      grown.set(this.body.subarray(0, this.size));
+      this.body = grown;
+    }
+    this.body.set(added, this.size);
+    this.size += added.length;
+  }
 }
+
+/** The end of track the writer adds to a track that lacks one, with its delta. */
+const END_OF_TRACK = (() => {
+  const writer = new ByteWriter();
+  writer.writeVarInt(0);
+  new EndOfTrackEvent().writeEvent(writer);
+  return writer.buffer;
+})();
 
 function base64Of(bytes: Uint8Array): string {
   let text = '';
@@ -51,8 +104,10 @@ function bytesOf(text: string): Uint8Array {
 
 /**
  * Puts on file the recordings that pages cut off before their last write kept in the synchronous
- * store, and forgets them. A recording only grows, so a file already as long stays as it is; a file
- * gone (its play folder cleaned up) is not made again. Run once at start-up.
+ * store, and forgets them. A recording only grows, so a file already as long stays as it is. A file
+ * missing from its folder was taken by the write the page cut off (it replaces the old file, then
+ * puts the new one in its place); a file whose folder is gone (cleaned up) is not made again. Run
+ * once at start-up.
  */
 export async function putKeptRecordingsOnFile(files: FileStore): Promise<void> {
   const store = leftoverStore();
@@ -69,13 +124,18 @@ export async function putKeptRecordingsOnFile(files: FileStore): Promise<void> {
       continue;
     }
     try {
-      if ((await files.exists(path)) && (await files.readBytes(path)).length < bytes.length) await files.writeBytes(path, bytes);
+      const onFile = (await files.exists(path)) ? (await files.readBytes(path)).length : (await folderExists(files, parentOf(path))) ? 0 : bytes.length;
+      if (onFile < bytes.length) await files.writeBytes(path, bytes);
       store.removeItem(key);
     } catch (error) {
       // Kept for the next start.
       debug(`kept recording ${path} not put on file: ${String(error)}`);
     }
   }
+}
+
+async function folderExists(files: FileStore, folder: string): Promise<boolean> {
+  return (await files.listEntries(parentOf(folder))).some((entry) => entry.isDirectory && entry.path === folder);
 }
 
 /** The kept recordings' keys; a store that cannot list its keys (a test's, not the browser's) has none. */
@@ -118,6 +178,7 @@ function watchPageExit(): void {
 export class MidiFileRecordHelper {
   path = '';
   midiFile: MidiFile | undefined;
+  private encoder: GrowingFile | undefined;
   status = MidiFileRecordStatus.stop;
   lastEventTime = 0;
   isDrum = false;
@@ -128,8 +189,14 @@ export class MidiFileRecordHelper {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** The writes so far, in order: an earlier one never lands after a later one. */
   private writing: Promise<void> = Promise.resolve();
+  private writer: WholeFileWriter | undefined;
 
   constructor(private readonly files: FileStore) {}
+
+  private get write(): WholeFileWriter {
+    this.writer ??= recordingWriter(this.files);
+    return this.writer;
+  }
 
   private get channel(): number {
     return this.isDrum ? DRUM_CHANNEL : CHANNEL;
@@ -144,6 +211,9 @@ export class MidiFileRecordHelper {
     this.forgetKept();
     if (!(await this.files.exists(path))) await this.files.writeBytes(path, new Uint8Array(0));
     this.midiFile = new MidiFile(new MidiHeader(2, 1, 480), [new MidiTrackData([new SetTempoEvent(500000, 0, 0, 500000)]), new MidiTrackData([])]);
+    this.encoder = new GrowingFile(this.midiFile);
+    // Started before the notes come.
+    this.writer ??= recordingWriter(this.files);
     this.status = MidiFileRecordStatus.start;
     running.add(this);
     watchPageExit();
@@ -188,14 +258,15 @@ export class MidiFileRecordHelper {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     const file = this.midiFile;
-    if (!this.dirty || file === undefined) return this.writing;
+    if (!this.dirty || file === undefined || this.encoder === undefined) return this.writing;
     this.dirty = false;
-    const bytes = wholeFile(file);
+    const bytes = this.encoder.bytes();
     const path = this.path;
     const count = this.eventCount;
+    const write = this.write;
     this.writing = this.writing
       .then(async () => {
-        if (await this.files.exists(path)) await this.files.writeBytes(path, bytes);
+        await write(path, bytes, true);
         this.landed(count);
       })
       .catch((error: unknown) => {
@@ -255,10 +326,9 @@ export class MidiFileRecordHelper {
 
   /** Keeps the recording in the synchronous store when the file lacks some of it (the page may be going). */
   keepUnwritten(): void {
-    const file = this.midiFile;
     const count = this.eventCount;
-    if (file === undefined || count <= this.onFile || count <= this.kept) return;
-    const bytes = wholeFile(file);
+    if (this.encoder === undefined || count <= this.onFile || count <= this.kept) return;
+    const bytes = this.encoder.bytes();
     if (bytes.length > MAX_KEPT_RECORDING_BYTES) return;
     try {
       leftoverStore()?.setItem(`${KEPT_PREFIX}${this.path}`, base64Of(bytes));
@@ -275,12 +345,14 @@ export class MidiFileRecordHelper {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.dirty = false;
-    const file = this.midiFile;
+    const bytes = this.encoder?.bytes();
     this.midiFile = undefined;
+    this.encoder = undefined;
     // A flush still writing must land before the whole file does.
     await this.writing;
-    if (file === undefined) return;
-    await MidiWriter.writeMidiToFile(file, this.path, this.files);
+    if (bytes === undefined) return;
+    // Atomic, as the MIDI file writer's write.
+    await this.write(this.path, bytes, false);
     this.forgetKept();
   }
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { installPlayUpload, PlayUploadManager, SerialTaskQueue, type PlayUploadS
 import { PracticeDBManager } from './practice_db_manager';
 import { MemoryDatabaseFiles } from './practice_db_test_support';
 import { PracticeFileUtil } from './practice_file_util';
+import { progressTotalOf } from './cut_off_record';
 
 const ROOM = '0b7c3a36-8c53-4d55-9a59-7e1b2f3e4a10';
 
@@ -22,10 +24,12 @@ class FakeServices implements PlayUploadServices {
   logs: string[] = [];
 
   stopTimes = new Map<number, number>();
+  counted = new Map<number, [playDuration: number, progress: number]>();
 
   updatePlay(record: PlayRecord): Promise<void> {
     if (this.failPostFor.has(record.playId)) return Promise.reject(new Error('post failed'));
     this.stopTimes.set(record.playId, record.stopTime);
+    this.counted.set(record.playId, [record.playDuration, record.progress]);
     this.posts.push({ playId: record.playId, replayUrl: record.replayUrl, audioUrl: record.audioUrl });
     return Promise.resolve();
   }
@@ -212,6 +216,35 @@ describe('a play cut off before its stop, found by the next resync', () => {
     await settle();
     const row = (await PracticeDBManager._instance.database!.query('SELECT stopTime FROM "PlayRecord"'))[0];
     expect([services.stopTimes.get(1), row?.stopTime]).toEqual([posted, posted]);
+  });
+});
+
+describe('a cut-off play\'s play time and progress', () => {
+  const START = Date.UTC(2026, 0, 2, 3, 0);
+  const score = readFileSync('test/fixtures/scores/piano_two_staves.json', 'utf8');
+  // The notes of the score's part the progress is counted over; the replay below matches three.
+  const total = progressTotalOf(score, new PlayRecord({ scoreId: 's1', practicePartIds: '[P1]', repeatMark: 1 } as PlayRecordInit))!;
+  const line = (s: number, type: string, data: Record<string, unknown>) => JSON.stringify({ type, time: START + s * 1000, data });
+  const hit = (s: number, id: number) => [
+    line(s, 'on_notes', { notes: [{ noteNumber: 60, onsetTime: s, prob: '0.950' }] }),
+    line(s, 'on_matches', { matchList: [{ result: 'hit', tplNote: { id }, playNote: { noteNumber: 60, onsetTime: s, prob: '0.950' } }] }),
+  ];
+  it.each([
+    // Stored as the play ran (no step of 5 s yet, progress counted only at the stop): counted from the replay.
+    ['are counted from its replay, the progress over its score', 0, 0, '/documents/score.json', [12_000, Math.floor(300 / total)]],
+    ['are never less than stored', 15_000, 60, '/documents/score.json', [15_000, 60]],
+    ['keep the stored progress when the score is gone', 0, 0, '/documents/gone.json', [12_000, 0]],
+  ])('%s', async (_name, playDuration, progress, scoreLocalPath, posted) => {
+    const record = await playRecord(1, { startTime: START, stopTime: 0, finish: 0, playDuration, progress, scoreLocalPath });
+    await PracticeFileUtil.store().writeBytes('/documents/score.json', new TextEncoder().encode(score));
+    const lines = [line(0, 'start', { playId: 1 }), ...hit(1, 101), ...hit(2, 102), ...hit(3, 103)];
+    await PracticeFileUtil.store().writeBytes(record.replayLocalPath, new TextEncoder().encode(lines.map((l) => `${l}\n`).join('')));
+    await utimes(record.replayLocalPath, new Date(START + 12_000), new Date(START + 12_000));
+    await record.save();
+    await manager.startSyncPendings();
+    await settle();
+    const row = (await PracticeDBManager._instance.database!.query('SELECT playDuration, progress FROM "PlayRecord"'))[0];
+    expect([services.counted.get(1), [row?.playDuration, row?.progress]]).toEqual([posted, posted]);
   });
 });
 

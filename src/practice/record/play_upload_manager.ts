@@ -9,7 +9,8 @@ import { PLAY_RECORD_TABLE } from './practice_db_schema';
 import { DateUtil } from './practice_utils';
 import { PracticeFileUtil } from './practice_file_util';
 import { PENDING_CONDITION, PlayRecord, UPLOAD_COMPLETE } from './play_record';
-import { replayWritesDone } from './replay_storage';
+import { Replay, replayWritesDone } from './replay_storage';
+import { playTimeOfReplay, progressOfReplay, progressTotalOf } from './cut_off_record';
 
 /** Runs tasks strictly one after another; a failing task never stalls the queue. */
 export class SerialTaskQueue {
@@ -183,7 +184,9 @@ export class PlayUploadManager {
 /**
  * A play cut off before its stop (its page closed, reloaded or ended) left its record as last stored,
  * with no stop time: it ends when its files last changed (the recording and the replay are written
- * as it runs), and never before the play time it had counted.
+ * as it runs), and never before the play time it had counted. Its play time and progress, counted
+ * only as it runs and at the stop, are counted from its replay as the stop would have counted them
+ * then (the progress over its score's notes, when the score is still on file); never less than stored.
  */
 export async function closeCutOffPlay(record: PlayRecord): Promise<void> {
   if (record.stopTime >= record.startTime) return;
@@ -192,6 +195,23 @@ export async function closeCutOffPlay(record: PlayRecord): Promise<void> {
   const entries = folder === '' ? [] : await PracticeFileUtil.store().listEntries(folder).catch(() => []);
   for (const entry of entries) if (!entry.isDirectory) last = Math.max(last, entry.modifiedMs);
   record.stopTime = last;
+  const replay = await keptReplay(record.replayLocalPath);
+  if (replay === null) return;
+  record.playDuration = Math.max(record.playDuration, playTimeOfReplay(replay.events, record.playId, record.stopTime) ?? 0);
+  const score = record.scoreLocalPath === '' ? null : await PracticeFileUtil.readFileString(record.scoreLocalPath).catch(() => null);
+  const total = score === null ? null : progressTotalOf(score, record);
+  if (total !== null) record.progress = Math.max(record.progress, progressOfReplay(replay.events, record.playId, total));
+}
+
+/** The replay a play left on file, the lines a cut-off page kept put back first; null when unreadable. */
+async function keptReplay(path: string): Promise<Replay | null> {
+  if (path === '') return null;
+  try {
+    await replayWritesDone(path);
+    return Replay.fromText(await PracticeFileUtil.readFileString(path));
+  } catch {
+    return null;
+  }
 }
 
 /** The play folders of every pending effective record (not only the five a resync takes). */

@@ -9,7 +9,7 @@ import { ScriptedHost } from '../../host/scripted_host';
 import { PractiseEvent } from '../play_controller/event_recorder';
 import { PractiseEventType } from '../play_controller/model/practice_models';
 import { PracticeFileUtil, PracticePathError, ReplayArchiveError, zipFileDecoder } from './practice_file_util';
-import { Replay, ReplayParseError, ReplayTextWriter, replayWritesDone } from './replay_storage';
+import { Replay, REPLAY_WRITE_MS, ReplayParseError, ReplayTextWriter, replayWritesDone } from './replay_storage';
 
 const ROOM = '0b7c3a36-8c53-4d55-9a59-7e1b2f3e4a10';
 const DAY = 86400 * 1000;
@@ -115,6 +115,23 @@ describe('replay text', () => {
     expect(await PracticeFileUtil.readFileString(path)).toBe(expected);
   });
 
+  it('puts the lines shipped within a second on file in one append, a second after the first', async () => {
+    const path = await PracticeFileUtil.getReplayPath(ROOM, 3);
+    const writer = new ReplayTextWriter(path);
+    await writer.ready;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const append = vi.spyOn(store, 'append');
+      for (let i = 0; i < 3; i++) writer.saveReplay([`a${i}`, `b${i}`]);
+      const early = append.mock.calls.length;
+      vi.advanceTimersByTime(REPLAY_WRITE_MS);
+      await replayWritesDone(path);
+      expect([early, append.mock.calls.length, await PracticeFileUtil.readFileString(path)]).toEqual([0, 1, 'a0\nb0\na1\nb1\na2\nb2\n']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports a failed append and still writes later lines', async () => {
     const path = await PracticeFileUtil.getReplayPath(ROOM, 4);
     const failures: string[] = [];
@@ -122,6 +139,7 @@ describe('replay text', () => {
     await writer.ready;
     const append = vi.spyOn(store, 'append').mockRejectedValueOnce(new Error('disk full'));
     writer.saveReplay(['lost']);
+    await replayWritesDone(path);
     writer.saveReplay(['kept']);
     await replayWritesDone(path);
     append.mockRestore();

@@ -78,23 +78,42 @@ describe('replay lines of a page cut off', () => {
     expect(await next.files.PracticeFileUtil.readFileString(path)).toBe('a1\na2\nb1\nc1\nc2\nd1\n');
   });
 
-  it('are forgotten once their appends land on a page that was only hidden', async () => {
+  /** The page shown or hidden, as the browser tells it. */
+  const showPage = (state: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  /** A fresh page with the replay writer of a play, its file made. */
+  const writerOfPlay = async (playId: number) => {
     const { storage, files } = await openPage();
-    const path = await files.PracticeFileUtil.getReplayPath(ROOM, 8);
+    const path = await files.PracticeFileUtil.getReplayPath(ROOM, playId);
     const writer = new storage.ReplayTextWriter(path);
     await writer.ready;
+    return { storage, path, writer, onFile: () => files.PracticeFileUtil.readFileString(path) };
+  };
+
+  it('are forgotten once their appends land on a page that was only hidden', async () => {
+    const { storage, path, writer, onFile } = await writerOfPlay(8);
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     writer.saveReplay(['x1']);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(kept.size).toBe(1);
     await storage.replayWritesDone(path);
     expect(kept.size).toBe(0);
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    document.dispatchEvent(new Event('visibilitychange'));
+    showPage('visible');
     writer.saveReplay(['y1']);
     expect(kept.size).toBe(0);
     await storage.replayWritesDone(path);
-    expect(await files.PracticeFileUtil.readFileString(path)).toBe('x1\ny1\n');
+    expect(await onFile()).toBe('x1\ny1\n');
+  });
+
+  it('puts a line shipped while the page is hidden on file once', async () => {
+    const { storage, path, writer, onFile } = await writerOfPlay(10);
+    showPage('hidden');
+    writer.saveReplay(['p1']);
+    await storage.replayWritesDone(path);
+    showPage('visible');
+    expect([await onFile(), kept.size]).toEqual(['p1\n', 0]);
   });
 
   it.each([

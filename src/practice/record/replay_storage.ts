@@ -91,7 +91,11 @@ function watchPageExit(): void {
   watching = true;
   const hide = () => {
     pageHidden = true;
-    for (const writer of unwritten) writer.keepUnwritten();
+    // Appended first: an append begun after the keep would put the kept lines on file as leftovers too.
+    for (const writer of unwritten) {
+      writer.write();
+      writer.keepUnwritten();
+    }
   };
   addEventListener('pagehide', hide);
   addEventListener('pageshow', () => (pageHidden = false));
@@ -144,20 +148,30 @@ async function appendLeftover(path: string): Promise<void> {
  * none is queued, first puts back the lines an earlier page was cut off before writing.
  */
 export function replayWritesDone(path: string): Promise<void> {
+  waiting.get(path)?.write();
   return chains.get(path) ?? appendLeftover(path);
 }
 
+/** Shipped lines reach the file within this long, in one append: an append costs the page about as much whatever its size. */
+export const REPLAY_WRITE_MS = 1000;
+
+/** The writers whose lines wait for their append, by path. */
+const waiting = new Map<string, ReplayTextWriter>();
+
 /**
  * The interface-side replay writer: creates the play's file at once and appends shipped lines in
- * the order they arrive. Appends to one path are chained, so two quick saves never interleave, and a
- * failed append is reported while later ones still run. Lines still queued when the page is hidden
- * or goes are kept in the synchronous store until their append lands, and put on file by the next
- * wait for the path's writes when it never does.
+ * the order they arrive, those shipped within a second in one append. Appends to one path are
+ * chained, so they never interleave, and a failed append is reported while later ones still run.
+ * Lines not yet on file when the page is hidden or goes are appended at once and kept in the
+ * synchronous store until their append lands, and put on file by the next wait for the path's
+ * writes when it never does.
  */
 export class ReplayTextWriter implements ReplaySink {
   readonly ready: Promise<void>;
-  /** The texts given to appends that have not finished, in order. */
+  /** The texts shipped and not yet on file, in order; the last `unsent` of them not yet given to an append. */
   private readonly queued: string[] = [];
+  private unsent = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly replayPath: string,
@@ -169,13 +183,29 @@ export class ReplayTextWriter implements ReplaySink {
 
   saveReplay(lines: string[]): void {
     if (lines.length === 0) return;
-    const text = lines.map((line) => `${line}\n`).join('');
-    const bytes = new TextEncoder().encode(text);
-    this.queued.push(text);
+    this.queued.push(lines.map((line) => `${line}\n`).join(''));
+    this.unsent++;
     unwritten.add(this);
-    if (pageHidden) this.keepUnwritten();
+    waiting.set(this.replayPath, this);
+    if (pageHidden) {
+      this.write();
+      this.keepUnwritten();
+      return;
+    }
+    this.timer ??= setTimeout(() => this.write(), REPLAY_WRITE_MS);
+  }
+
+  /** Gives the lines shipped since the last append to one append, now. */
+  write(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (waiting.get(this.replayPath) === this) waiting.delete(this.replayPath);
+    if (this.unsent === 0) return;
+    const count = this.unsent;
+    this.unsent = 0;
+    const bytes = new TextEncoder().encode(this.queued.slice(this.queued.length - count).join(''));
     void this.enqueue(() => PracticeFileUtil.store().append(this.replayPath, bytes)).then(() => {
-      this.queued.shift();
+      this.queued.splice(0, count);
       if (this.queued.length > 0) {
         if (pageHidden) this.keepUnwritten();
         return;

@@ -120,8 +120,14 @@ export class OpfsFileStore implements FileStore {
         open = false;
         await writable.close();
         if (typeof temporary.move === 'function') {
-          await folder.removeEntry(nameOf(path)).catch(() => undefined);
-          await temporary.move(folder, nameOf(path));
+          // A move onto the name replaces the old file in one step: removed first, a page cut off
+          // between the two would leave neither. Only an engine that refuses the move gets the two steps.
+          try {
+            await temporary.move(folder, nameOf(path));
+          } catch {
+            await folder.removeEntry(nameOf(path)).catch(() => undefined);
+            await temporary.move(folder, nameOf(path));
+          }
           return;
         }
         const target = await folder.getFileHandle(nameOf(path), { create: true });

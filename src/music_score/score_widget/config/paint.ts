@@ -65,10 +65,15 @@ export class Paint {
     ctx.lineJoin = JOINS[this.strokeJoin];
   }
 
-  /** Stroke settings regardless of style, for lines (which are always stroked). */
-  applyStrokeTo(ctx: ScoreCanvas): void {
+  /** The width a stroke of this paint has. */
+  get lineWidth(): number {
+    return this.strokeWidth > 0 ? this.strokeWidth : 1;
+  }
+
+  /** Stroke settings regardless of style, for lines (which are always stroked); `width` in place of the paint's own. */
+  applyStrokeTo(ctx: ScoreCanvas, width = this.lineWidth): void {
     ctx.strokeStyle = colorToCss(this.color);
-    ctx.lineWidth = this.strokeWidth > 0 ? this.strokeWidth : 1;
+    ctx.lineWidth = width;
     ctx.lineCap = CAPS[this.strokeCap];
     ctx.lineJoin = JOINS[this.strokeJoin];
   }

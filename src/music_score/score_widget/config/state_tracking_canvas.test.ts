@@ -201,3 +201,32 @@ describe('StateTrackingCanvas', () => {
     expect(canvas.opsNamed('fillText')).toHaveLength(5);
   });
 });
+
+describe('StateTrackingCanvas transform', () => {
+  // A line snapped to device pixels reads the transform: through the wrapper it must be the one the
+  // drawing meets, the pending move included, and not one kept past a change.
+  it('tells the transform the context would have, through moves, scales, turns, saves and restores', async () => {
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const direct = createCanvas(4, 4).getContext('2d') as unknown as ScoreCanvas & { getTransform(): DOMMatrix };
+    const tracked = new StateTrackingCanvas(createCanvas(4, 4).getContext('2d') as unknown as ScoreCanvas);
+    const plain = (m: { a: number; b: number; c: number; d: number; e: number; f: number } | undefined) => m && [m.a, m.b, m.c, m.d, m.e, m.f].map((v) => Math.round(v * 1e4) / 1e4);
+    const steps: ((c: ScoreCanvas) => void)[] = [
+      (c) => c.scale(2, 2),
+      (c) => c.translate(3.25, 1.5),
+      (c) => c.save(),
+      (c) => c.translate(10, -4),
+      (c) => c.scale(1.5, 1),
+      (c) => c.translate(0.3, 0.7),
+      (c) => c.restore(),
+      (c) => c.translate(-1, 2),
+      (c) => c.rotate(0.5),
+      (c) => c.translate(1, 1),
+    ];
+    for (const step of steps) {
+      step(direct);
+      step(tracked);
+      expect(plain(tracked.getTransform())).toEqual(plain(direct.getTransform()));
+    }
+    expect(new StateTrackingCanvas(new RecordingCanvas()).getTransform()).toBeUndefined();
+  });
+});

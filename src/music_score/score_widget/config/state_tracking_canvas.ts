@@ -1,4 +1,7 @@
+import type { StrokeTransform } from './crisp_stroke';
 import type { ScoreCanvas, ScoreTextMetrics } from './score_canvas';
+
+type Matrix = { a: number; b: number; c: number; d: number; e: number; f: number };
 
 /** The style values the wrapper remembers; absent means not known (the next write goes through). */
 interface Styles {
@@ -27,16 +30,48 @@ interface Styles {
  */
 export class StateTrackingCanvas implements ScoreCanvas {
   private known: Styles = {};
-  private readonly saved: { styles: Styles; pendingX: number; pendingY: number }[] = [];
+  private readonly saved: { styles: Styles; pendingX: number; pendingY: number; transform: Matrix | null }[] = [];
   /** The translation gathered and not yet applied to the context. */
   private pendingX = 0;
   private pendingY = 0;
 
+  /** The context's own transform: read once, then followed through the moves, scales, saves and
+   *  restores made here (a turn forgets it); null: to be read. */
+  private targetTransform: Matrix | null = null;
+  private readonly composed: Matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
   constructor(readonly target: ScoreCanvas) {}
+
+  /**
+   * The transform that drawing here meets: the context's, moved by the pending translation.
+   * Undefined when the context cannot tell it. The answer is shared: read it before the next call.
+   */
+  getTransform(): StrokeTransform | undefined {
+    const m = this.targetTransform ?? this.readTransform();
+    if (m === null) return undefined;
+    const out = this.composed;
+    const { pendingX: x, pendingY: y } = this;
+    out.a = m.a;
+    out.b = m.b;
+    out.c = m.c;
+    out.d = m.d;
+    out.e = m.e + m.a * x + m.c * y;
+    out.f = m.f + m.b * x + m.d * y;
+    return out;
+  }
+
+  /** The context's transform read into `targetTransform`; null when the context cannot tell it. */
+  private readTransform(): Matrix | null {
+    const m = (this.target as { getTransform?: () => Matrix }).getTransform?.();
+    if (m === undefined) return null;
+    return (this.targetTransform = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f });
+  }
 
   save(): void {
     // The context saves its transform without the pending move, so the move is saved here.
-    this.saved.push({ styles: { ...this.known }, pendingX: this.pendingX, pendingY: this.pendingY });
+    // Read before the save, not after each restore (a scaled glyph saves and restores).
+    const m = this.targetTransform ?? this.readTransform();
+    this.saved.push({ styles: { ...this.known }, pendingX: this.pendingX, pendingY: this.pendingY, transform: m && { ...m } });
     this.target.save();
   }
 
@@ -46,6 +81,7 @@ export class StateTrackingCanvas implements ScoreCanvas {
     this.known = top?.styles ?? {};
     this.pendingX = top?.pendingX ?? 0;
     this.pendingY = top?.pendingY ?? 0;
+    this.targetTransform = top?.transform ?? null;
     this.target.restore();
   }
 
@@ -59,6 +95,11 @@ export class StateTrackingCanvas implements ScoreCanvas {
   flush(): void {
     if (this.pendingX === 0 && this.pendingY === 0) return;
     this.target.translate(this.pendingX, this.pendingY);
+    const m = this.targetTransform;
+    if (m !== null) {
+      m.e += m.a * this.pendingX + m.c * this.pendingY;
+      m.f += m.b * this.pendingX + m.d * this.pendingY;
+    }
     this.pendingX = 0;
     this.pendingY = 0;
   }
@@ -73,11 +114,19 @@ export class StateTrackingCanvas implements ScoreCanvas {
 
   scale(x: number, y: number): void {
     this.flush();
+    const m = this.targetTransform;
+    if (m !== null) {
+      m.a *= x;
+      m.b *= x;
+      m.c *= y;
+      m.d *= y;
+    }
     this.target.scale(x, y);
   }
 
   rotate(angle: number): void {
     this.flush();
+    this.targetTransform = null;
     this.target.rotate(angle);
   }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectPngGolden } from '../../../../test/support/png_golden';
 import { RecordingCanvas } from '../../../../test/support/recording_canvas';
 import { colorToCss } from '../config/color';
@@ -13,7 +13,7 @@ import { SymbolFactory } from './factory';
 import { FingeringReserveSymbol } from './fingering_reserve_symbol';
 import { LyricTextSymbol } from './lyric_text_symbol';
 import type { Symbol } from './symbol';
-import { MetronomeSymbol, TempoAndExpressionSymbol } from './tempo_and_expression_symbol';
+import { MetronomeSymbol, TempoAndExpressionSymbol, type MetronomeMark } from './tempo_and_expression_symbol';
 
 const cfg = new FontConfig();
 const allegro = { disPlayStr: 'Allegro', language: Language.it };
@@ -31,11 +31,37 @@ describe('row mark symbols, measured with fixed advances', () => {
     const plain = new MetronomeSymbol(quarter, cfg, false);
     const withDot = new MetronomeSymbol(dotted, cfg, false);
     const boxed = new MetronomeSymbol(quarter, cfg, true);
-    expect(w(withDot) - w(plain)).toBeCloseTo(w(SymbolFactory.getNoteDot(cfg)));
+    expect(w(withDot) - w(plain)).toBeCloseTo(w(SymbolFactory.getNoteDot(cfg)) * MetronomeSymbol.noteScale);
     expect(w(boxed) - w(plain)).toBeCloseTo(w(boxed.openSymbol!) + w(boxed.closeSymbol!));
     expect(boxed.rect.top).toBeCloseTo(plain.rect.top);
     expect(plain.rect.bottom).toBe(0);
     expect(plain.openSymbol).toBeUndefined();
+  });
+
+  // The note hung its head below the text's baseline by the text's descent, its dot sat at the bottom
+  // of the mark, under the head's middle, and the note was drawn at staff size beside half-size text.
+  it.each<[string, MetronomeMark, boolean]>([
+    ['a quarter', quarter, false],
+    ['a dotted quarter in parentheses', dotted, true],
+    ['a dotted eighth', { beatUnit: BeatType.eighth, beatUnitDot: 1, perMinute: 96 }, false],
+  ])('metronome: %s stands its head on the baseline of " = …", its dot level with the head, in proportion to the text, inside its box', (_n, met, parens) => {
+    const s = new MetronomeSymbol(met, cfg, parens);
+    const anchors = new Map<Symbol, { dy: number; scale: number }>();
+    const draw = vi.spyOn(Object.getPrototypeOf(Object.getPrototypeOf(s)) as Symbol, 'draw').mockImplementation(function (this: Symbol, _c, o) {
+      anchors.set(this, { dy: o?.anchor?.dy ?? 0, scale: o?.scaleY ?? o?.scaleX ?? 1 });
+    });
+    s.onDraw(new RecordingCanvas(), 0xff000000);
+    draw.mockRestore();
+    const eq = s.equalsSymbol;
+    const baseline = anchors.get(eq)!.dy - eq.height / 2 + eq.baseline;
+    const { dy: head, scale } = anchors.get(s.noteSymbol)!;
+    const hn = SymbolFactory.getNotehead(met.beatUnit, cfg).height * scale;
+    expect(head + hn / 2).toBeCloseTo(baseline, 9);
+    if (s.dotSymbol) expect(anchors.get(s.dotSymbol)).toEqual({ dy: head, scale });
+    expect(head + s.noteSymbol.rect.top * scale).toBeGreaterThanOrEqual(s.rect.top - 1e-9);
+    expect(s.rect.bottom).toBe(0);
+    // In proportion to its text: at staff size the note stood 1.75 times the text's height.
+    expect(s.noteSymbol.height * scale).toBeLessThanOrEqual(1.5 * eq.height);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { Color } from '../config/color';
 import type { FontConfig } from '../config/font_config';
+import { crispStroke, transformOf } from '../config/crisp_stroke';
 import { Painter } from '../config/painter';
 import type { ScoreCanvas } from '../config/score_canvas';
 import { Rect } from '../plain_rect';
@@ -59,12 +60,17 @@ export class StaffLineSymbol extends Symbol {
 
   override onDraw(canvas: ScoreCanvas, _color: Color, _bgColor: Color | undefined): void {
     if (this.scoreType === ScoreType.jianpu) return;
-    Painter.ledgerLine(this.fontCfg.fontSize * 0.02).applyStrokeTo(canvas);
+    const width = this.fontCfg.fontSize * 0.02;
+    // Each line on whole device pixels: drawn where they fall, most show as two grey lines. The
+    // lines share one width under one transform.
+    const transform = transformOf(canvas);
     let y = this.lineCount === 1 ? -this.height / 2 : -this.height;
+    Painter.ledgerLine(width).applyStrokeTo(canvas, crispStroke(canvas, false, y, width, transform).width);
     canvas.beginPath();
     for (let i = 0; i < this.drawnLineCount; i++) {
-      canvas.moveTo(0, y);
-      canvas.lineTo(this.width, y);
+      const line = crispStroke(canvas, false, y, width, transform);
+      canvas.moveTo(0, line.at);
+      canvas.lineTo(this.width, line.at);
       y += this._staffLineSpacing;
     }
     canvas.stroke();

@@ -259,6 +259,8 @@ export class TextSymbol extends Symbol {
   readonly fontHeight: number | undefined;
   readonly anchorPoint: AnchorPoint;
   readonly italic: boolean;
+  /** Distance from the top of the text's box down to its baseline. */
+  readonly baseline: number;
 
   constructor(
     readonly text: string,
@@ -273,6 +275,7 @@ export class TextSymbol extends Symbol {
     this.fontSize = fontSize;
     this.fontWeight = fontWeight;
     const layout = this.layoutText(undefined, undefined);
+    this.baseline = layout.baseline;
     const [dx, dy] = this._calculateAnchorOffset();
     this._rect = new Rect(dx, dy, dx + layout.width, dy + layout.height);
   }

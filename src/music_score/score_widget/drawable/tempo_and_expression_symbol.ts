@@ -21,6 +21,9 @@ const widthOf = (s: Symbol | undefined): number => (s === undefined ? 0 : s.rect
 
 /** Note glyph, one dot when dotted, " = " and the tempo, optionally in parentheses; extends upwards from y = 0. */
 export class MetronomeSymbol extends Symbol {
+  /** The note and its dot against the staff's size: at full size the note stood twice the height of its half-size text. */
+  static readonly noteScale = 0.75;
+
   readonly noteSymbol: Symbol;
   readonly dotSymbol: Symbol | undefined;
   readonly equalsSymbol: TextSymbol;
@@ -39,10 +42,12 @@ export class MetronomeSymbol extends Symbol {
     this.noteSymbol = SymbolFactory.getMetNote(metronome.beatUnit, fontCfg);
     this.dotSymbol = metronome.beatUnitDot !== undefined ? SymbolFactory.getNoteDot(fontCfg) : undefined;
     this.equalsSymbol = new TextSymbol(` = ${metronome.perMinute}`, fontCfg, { fontSize: fontCfg.fontSize / 2 });
-    let x = widthOf(this.openSymbol) + widthOf(this.noteSymbol);
-    let h = Math.max(0, this.noteSymbol.height);
+    const k = MetronomeSymbol.noteScale;
+    let x = widthOf(this.openSymbol) + widthOf(this.noteSymbol) * k;
+    // The note stands on the text's baseline, above the text's descent.
+    let h = Math.max(0, this.noteSymbol.height * k + this.descent);
     if (this.dotSymbol !== undefined) {
-      x += widthOf(this.dotSymbol);
+      x += widthOf(this.dotSymbol) * k;
       h = Math.max(h, this.dotSymbol.height);
     }
     x += widthOf(this.equalsSymbol) + widthOf(this.closeSymbol);
@@ -50,17 +55,26 @@ export class MetronomeSymbol extends Symbol {
     this._rect = new Rect(0, -h, x, 0);
   }
 
+  /** How far the text's baseline lies above the bottom of the mark. */
+  get descent(): number {
+    return this.equalsSymbol.height - this.equalsSymbol.baseline;
+  }
+
   override onDraw(canvas: ScoreCanvas, _color: Color): void {
     const black = { color: Colors.black };
+    const k = MetronomeSymbol.noteScale;
     const p = widthOf(this.openSymbol);
-    const n = widthOf(this.noteSymbol);
-    const d = widthOf(this.dotSymbol);
+    const n = widthOf(this.noteSymbol) * k;
+    const d = widthOf(this.dotSymbol) * k;
     const t = widthOf(this.equalsSymbol);
-    const hn = SymbolFactory.getNotehead(this.metronome.beatUnit, this.fontCfg).height;
+    const hn = SymbolFactory.getNotehead(this.metronome.beatUnit, this.fontCfg).height * k;
     const centred = (s: TextSymbol | undefined, x: number): void => s?.draw(canvas, { ...black, anchor: new Offset(x, -s.height / 2) });
+    // The head sits on the text's baseline; a dot just after the note (its slot keeps it off the
+    // " = "), level with the head's middle.
+    const head = -this.descent - hn / 2;
     centred(this.openSymbol, p / 2);
-    this.noteSymbol.draw(canvas, { ...black, anchor: new Offset(p, -hn / 2) });
-    this.dotSymbol?.draw(canvas, { ...black, anchor: new Offset(p + n + d, 0) });
+    this.noteSymbol.draw(canvas, { ...black, anchor: new Offset(p, head), scaleX: k });
+    this.dotSymbol?.draw(canvas, { ...black, anchor: new Offset(p + n + d / 4, head), scaleX: k });
     centred(this.equalsSymbol, p + n + d + t / 2);
     centred(this.closeSymbol, p + n + d + t + widthOf(this.closeSymbol) / 2);
   }

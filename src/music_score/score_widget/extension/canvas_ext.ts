@@ -1,5 +1,6 @@
 import type { Paint } from '../config/paint';
 import { PaintingStyle } from '../config/paint';
+import { crispStroke } from '../config/crisp_stroke';
 import type { ScoreCanvas } from '../config/score_canvas';
 import type { ScorePath } from '../config/score_path';
 
@@ -24,11 +25,26 @@ function finish(ctx: ScoreCanvas, paint: Paint, fillRule?: CanvasFillRule): void
 
 /** Paint-based drawing on a raw context: a line is always stroked, other figures by the paint's style. */
 export const CanvasExt = {
+  /** A line along an axis (a stem, a barline, a ledger line) lies on whole device pixels. */
   drawLine(ctx: ScoreCanvas, p1: OffsetLike, p2: OffsetLike, paint: Paint): void {
-    paint.applyStrokeTo(ctx);
-    ctx.beginPath();
-    ctx.moveTo(p1.dx, p1.dy);
-    ctx.lineTo(p2.dx, p2.dy);
+    const vertical = p1.dx === p2.dx;
+    if (vertical || p1.dy === p2.dy) {
+      const line = crispStroke(ctx, vertical, vertical ? p1.dx : p1.dy, paint.lineWidth);
+      paint.applyStrokeTo(ctx, line.width);
+      ctx.beginPath();
+      if (vertical) {
+        ctx.moveTo(line.at, p1.dy);
+        ctx.lineTo(line.at, p2.dy);
+      } else {
+        ctx.moveTo(p1.dx, line.at);
+        ctx.lineTo(p2.dx, line.at);
+      }
+    } else {
+      paint.applyStrokeTo(ctx);
+      ctx.beginPath();
+      ctx.moveTo(p1.dx, p1.dy);
+      ctx.lineTo(p2.dx, p2.dy);
+    }
     ctx.stroke();
   },
 

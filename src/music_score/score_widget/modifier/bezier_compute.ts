@@ -5,7 +5,7 @@ import { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
 import { slotBlock, takeSlots } from '../number_slab';
 import { PackedEdges, packedBoxes, Shape } from '../shape';
-import { chordLength } from './chord_length';
+import { chordLengthIn } from './chord_length';
 
 /** The six grips of a curve, by slot. */
 export enum Grip {
@@ -90,6 +90,12 @@ const OUTLINE_IN = new Float64Array(7);
 
 /** The grips' points as `SlurTieLine.gripsInto` writes them: start x, y, inner grips', end's. */
 const GRIPS = new Float64Array(8);
+
+/** `midThickness` as its getter reads it back. */
+const THICKNESS = new Float64Array(1);
+
+/** A chord's x and y, then its length (`chordLengthIn`). */
+const LENGTH = new Float64Array(3);
 
 /** `yAtX(x)` of the curve whose numbers `h` holds. */
 export function curveYAt(h: CurveHeights, x: number): number {
@@ -204,6 +210,16 @@ export class SlurTieLine {
     this.baseSlab[this.baseSlot + 2 * grip + 1] = y;
   }
 
+  /**
+   * `setGripBaseOf` of the x and y at `at` and `at + 1` of `from`: the fits hand their numbers in
+   * a scratch, as a call that is not inlined boxes each number it is given, for every curve.
+   */
+  setGripBaseFrom(grip: Grip, from: Float64Array, at: number): void {
+    if (this.fillPending) this.takeFill();
+    this.baseSlab[this.baseSlot + 2 * grip] = from[at]!;
+    this.baseSlab[this.baseSlot + 2 * grip + 1] = from[at + 1]!;
+  }
+
   /** The grip's point, as `getUPByGrip(grip).point` gives it. */
   gripPoint(grip: Grip): Offset {
     return new Offset(this.gripX(grip), this.gripY(grip));
@@ -255,6 +271,14 @@ export class SlurTieLine {
     this.fill = null;
     this.baseSlab[this.baseSlot + FILL_SLOT] = b;
     this.baseSlab[this.baseSlot + FILL_SLOT + 1] = t;
+    this.fillPending = true;
+  }
+
+  /** `deferFill` of the numbers at `at` and `at + 1` of `from` (as `setGripBaseFrom`). */
+  deferFillFrom(from: Float64Array, at: number): void {
+    this.fill = null;
+    this.baseSlab[this.baseSlot + FILL_SLOT] = from[at]!;
+    this.baseSlab[this.baseSlot + FILL_SLOT + 1] = from[at + 1]!;
     this.fillPending = true;
   }
 
@@ -340,10 +364,19 @@ export class SlurTieLine {
 
   /** Half the band's thickness at its middle. */
   get midThickness(): number {
+    this.midThicknessInto(THICKNESS, 0);
+    return THICKNESS[0]!;
+  }
+
+  /** `midThickness` into `out[at]`: a number returned by a call that is not inlined is boxed. */
+  midThicknessInto(out: Float64Array, at: number): void {
     const s = this.fontCfg.fontSize / 4;
     const g = this.gripsInto();
-    const c = chordLength(g[6]! - g[0]!, g[7]! - g[1]!);
-    return (this.uniformThickness ? 0.6 : 1) * Math.min(c / 10, s / 7);
+    const v = LENGTH;
+    v[0] = g[6]! - g[0]!;
+    v[1] = g[7]! - g[1]!;
+    chordLengthIn(v, 0);
+    out[at] = (this.uniformThickness ? 0.6 : 1) * Math.min(v[2]! / 10, s / 7);
   }
 }
 
@@ -388,6 +421,12 @@ class Frame {
     this.ox = x;
     this.oy = y;
     this.angle = angle;
+    return this.turn();
+  }
+
+  /** Takes the cosines and sines of `angle` as set: the fits set the fields, no numbers handed over. */
+  turn(): this {
+    const angle = this.angle;
     this.cosTo = Math.cos(-angle);
     this.sinTo = Math.sin(-angle);
     this.cosFrom = Math.cos(angle);
@@ -407,6 +446,14 @@ class Frame {
 
   /** `from` of the point (x, y), its row x and y written to `out` at `at` and `at + 1`. */
   fromInto(x: number, y: number, out: Float64Array, at: number): void {
+    out[at] = x * this.cosFrom - y * this.sinFrom + this.ox;
+    out[at + 1] = x * this.sinFrom + y * this.cosFrom + this.oy;
+  }
+
+  /** `fromInto` of the point at `at` and `at + 1` of `out`, in place (as `SlurTieLine.setGripBaseFrom`). */
+  fromIn(out: Float64Array, at: number): void {
+    const x = out[at]!;
+    const y = out[at + 1]!;
     out[at] = x * this.cosFrom - y * this.sinFrom + this.ox;
     out[at + 1] = x * this.sinFrom + y * this.cosFrom + this.oy;
   }
@@ -541,12 +588,42 @@ function clampInto(frame: Frame, above: boolean, L: number, startX: number, endX
   frame.toInto(Math.min(Math.max(out[0]!, startX), endX), out[1]!, out, 0);
 }
 
-/** Sets the grip's base so that its point (base plus the user's offset) is (x, y). */
-function setGripPointOf(m: SlurTieLine, grip: Grip, x: number, y: number): void {
+/** Sets the grip's base so that its point (base plus the user's offset) is the x and y at `at` of `from`, which take the base. */
+function setGripPointFrom(m: SlurTieLine, grip: Grip, from: Float64Array, at: number): void {
   const user = m.gripUserOffset(grip);
   // Less no user offset is the point itself (x − 0 is x, −0 too).
-  if (user === Offset.zero) m.setGripBaseOf(grip, x, y);
-  else m.setGripBaseOf(grip, x - user.dx, y - user.dy);
+  if (user !== Offset.zero) {
+    from[at] = from[at]! - user.dx;
+    from[at + 1] = from[at + 1]! - user.dy;
+  }
+  m.setGripBaseFrom(grip, from, at);
+}
+
+/**
+ * The frame's point in `FIT_END` moved into the row, in place, and made the grip's base: with
+ * `asPoint`, the base that puts the grip's point there (less the user's offset).
+ */
+function gripFromFrame(m: SlurTieLine, frame: Frame, grip: Grip, asPoint: boolean): void {
+  frame.fromIn(FIT_END, 0);
+  if (asPoint) setGripPointFrom(m, grip, FIT_END, 0);
+  else m.setGripBaseFrom(grip, FIT_END, 0);
+}
+
+/**
+ * The two inner grips from the frame points at 0 to 3 of `inner` (as points with `asPoints`, else as
+ * bases), and the shoulder's base from the point halfway between those at 0 to 3 of `shoulder`.
+ */
+function innerGripsFromFrame(m: SlurTieLine, frame: Frame, inner: Float64Array, asPoints: boolean, shoulder: Float64Array): void {
+  const p = FIT_END;
+  p[0] = inner[0]!;
+  p[1] = inner[1]!;
+  gripFromFrame(m, frame, Grip.bezier1, asPoints);
+  p[0] = inner[2]!;
+  p[1] = inner[3]!;
+  gripFromFrame(m, frame, Grip.bezier2, asPoints);
+  p[0] = (shoulder[0]! + shoulder[2]!) / 2;
+  p[1] = (shoulder[1]! + shoulder[3]!) / 2;
+  gripFromFrame(m, frame, Grip.shoulder, false);
 }
 
 /** The frame, inner points and end of the fit under way, shared by every fit (none keeps them). */
@@ -600,8 +677,17 @@ export const BezierComputeUtils = {
     const qx = grips[6]!;
     const qy = grips[7]!;
     const theta = Math.atan2(qy - py, qx - px);
-    const L = chordLength(qx - px, qy - py);
-    const frame = FIT_FRAME.reset(px, py, theta);
+    const v = LENGTH;
+    v[0] = qx - px;
+    v[1] = qy - py;
+    chordLengthIn(v, 0);
+    const L = v[2]!;
+    // The frame's fields set here, not handed to `reset`: numbers handed to a call not inlined are boxed.
+    const frame = FIT_FRAME;
+    frame.ox = px;
+    frame.oy = py;
+    frame.angle = theta;
+    frame.turn();
     const b = L / s;
     const c = b < 2 ? 0.6 : b < 10 ? 0.5 : b < 18 ? 0.6 : 0.7;
     let h = s * Math.sqrt(b / 4);
@@ -631,17 +717,6 @@ export const BezierComputeUtils = {
     const e2y = at[1]! + (u1.dx * Math.sin(a) + u1.dy * Math.cos(a));
     const g2x = at[2]! + (u2.dx * Math.cos(a) - u2.dy * Math.sin(a));
     const g2y = at[3]! + (u2.dx * Math.sin(a) + u2.dy * Math.cos(a));
-    setGripPointOf(m, Grip.end, qx, qy);
-    frame.fromInto(e2x, e2y, FIT_END, 0);
-    setGripPointOf(m, Grip.bezier1, FIT_END[0]!, FIT_END[1]!);
-    frame.fromInto(g2x, g2y, FIT_END, 0);
-    setGripPointOf(m, Grip.bezier2, FIT_END[0]!, FIT_END[1]!);
-    frame.fromInto(cx / 2, cy / 2, FIT_END, 0);
-    m.setGripBaseOf(Grip.drag, FIT_END[0]!, FIT_END[1]!);
-    frame.fromInto((e2x + g2x) / 2, (e2y + g2y) / 2, FIT_END, 0);
-    m.setGripBaseOf(Grip.shoulder, FIT_END[0]!, FIT_END[1]!);
-    // The band's thickness of the grips as set: the outline's and the boxes' alike.
-    const t = m.midThickness;
     const q = OUTLINE_IN;
     q[0] = e2x;
     q[1] = e2y;
@@ -649,9 +724,21 @@ export const BezierComputeUtils = {
     q[3] = g2y;
     q[4] = cx;
     q[5] = cy;
-    q[6] = t;
+    // The points go through `FIT_END` (`setGripBaseFrom`), each moved into the row in place.
+    const p = FIT_END;
+    p[0] = qx;
+    p[1] = qy;
+    setGripPointFrom(m, Grip.end, p, 0);
+    innerGripsFromFrame(m, frame, q, true, q);
+    p[0] = cx / 2;
+    p[1] = cy / 2;
+    gripFromFrame(m, frame, Grip.drag, false);
+    // The band's thickness of the grips as set: the outline's and the boxes' alike.
+    m.midThicknessInto(q, 6);
     m.setOutlineOf(frame, m.uniformThickness);
-    m.deferFill(cx / s, t);
+    p[0] = cx / s;
+    p[1] = q[6]!;
+    m.deferFillFrom(p, 0);
   },
 
   /**
@@ -686,7 +773,9 @@ export const BezierComputeUtils = {
     const clamped = SEARCH_CLAMPED;
     frame.fromInto(0, 0, clamped, 0);
     const startX = clamped[0]!;
-    frame.fromInto(endDx, endDy, clamped, 0);
+    clamped[0] = endDx;
+    clamped[1] = endDy;
+    frame.fromIn(clamped, 0);
     const endX = clamped[0]!;
     const flags = SEARCH_FLAGS;
     for (let i = 0; i < 30; i++) {
@@ -812,7 +901,11 @@ export const BezierComputeUtils = {
     if (Math.abs(dx) < 1e-6) return new Shape();
     const alpha = Math.atan(dy / dx);
     // On numbers, as `computeSlurAmong`: the points' and `Frame`'s sums without their offsets.
-    const frame = FIT_FRAME.reset(px, py, alpha);
+    const frame = FIT_FRAME;
+    frame.ox = px;
+    frame.oy = py;
+    frame.angle = alpha;
+    frame.turn();
     frame.toInto(qx, qy, FIT_END, 0);
     const Lp = FIT_END[0]!;
     const qy2 = FIT_END[1]!;
@@ -838,23 +931,21 @@ export const BezierComputeUtils = {
     q[3] = gy + (b2x * Math.sin(a) + b2y * Math.cos(a));
     q[4] = Lp;
     q[5] = qy2;
-    q[6] = m.midThickness;
-    const eax = q[0]!;
-    const eay = q[1]!;
-    const gax = q[2]!;
-    const gay = q[3]!;
+    m.midThicknessInto(q, 6);
     m.setOutlineOf(frame, false);
-    frame.fromInto(ex, ey, FIT_END, 0);
-    m.setGripBaseOf(Grip.bezier1, FIT_END[0]!, FIT_END[1]!);
-    frame.fromInto(gx, gy, FIT_END, 0);
-    m.setGripBaseOf(Grip.bezier2, FIT_END[0]!, FIT_END[1]!);
-    frame.fromInto(Lp, qy2, FIT_END, 0);
-    const endUser = m.gripUserOffset(Grip.end);
-    m.setGripBaseOf(Grip.end, FIT_END[0]! - endUser.dx, FIT_END[1]! - endUser.dy);
-    frame.fromInto(Lp / 2, 0, FIT_END, 0);
-    m.setGripBaseOf(Grip.drag, FIT_END[0]!, FIT_END[1]!);
-    frame.fromInto((eax + gax) / 2, (eay + gay) / 2, FIT_END, 0);
-    m.setGripBaseOf(Grip.shoulder, FIT_END[0]!, FIT_END[1]!);
+    // The points through `FIT_END`, as the slur's fit hands them; the shoulder between the outline's inner points.
+    FIT_POINTS[0] = ex;
+    FIT_POINTS[1] = ey;
+    FIT_POINTS[2] = gx;
+    FIT_POINTS[3] = gy;
+    innerGripsFromFrame(m, frame, FIT_POINTS, false, q);
+    const p = FIT_END;
+    p[0] = Lp;
+    p[1] = qy2;
+    gripFromFrame(m, frame, Grip.end, true);
+    p[0] = Lp / 2;
+    p[1] = 0;
+    gripFromFrame(m, frame, Grip.drag, false);
     return BezierComputeUtils._fillShape(m, b);
   },
 

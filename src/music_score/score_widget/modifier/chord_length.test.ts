@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chordLength } from './chord_length';
+import { chordLength, chordLengthIn } from './chord_length';
 
 const sameAsHypot = (dx: number, dy: number): boolean => Object.is(chordLength(dx, dy), Math.hypot(dx, dy));
 
@@ -22,6 +22,10 @@ describe('chordLength', () => {
     [3, NaN],
   ])('(%d, %d) is hypot\'s to the bit', (dx, dy) => {
     expect(sameAsHypot(dx, dy)).toBe(true);
+    // The scratch form reads its pair where it is told and writes the length after it, nothing else.
+    const v = new Float64Array([7, 7, dx, dy, 7, 7]);
+    chordLengthIn(v, 2);
+    expect([...v].map((x, i) => Object.is(x, [7, 7, dx, dy, Math.hypot(dx, dy), 7][i]))).toEqual([true, true, true, true, true, true]);
   });
 
   it('agrees with hypot to the bit over row-sized and extreme lengths', () => {

@@ -14,3 +14,11 @@ export function chordLength(dx: number, dy: number): number {
   const y = b / max;
   return Math.sqrt(x * x + y * y) * max;
 }
+
+/**
+ * `chordLength` of the x and y at `at` and `at + 1` of `v`, into `v[at + 2]`: the fits hand their
+ * numbers in a scratch, as a call that is not inlined boxes each number handed to it and returned.
+ */
+export function chordLengthIn(v: Float64Array, at: number): void {
+  v[at + 2] = chordLength(v[at]!, v[at + 1]!);
+}

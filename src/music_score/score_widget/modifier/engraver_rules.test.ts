@@ -73,7 +73,7 @@ describe('engraver rules measured on laid-out rows at font size 28', () => {
     expect(stem(notes[0]!)).toBeLessThan(3.5);
   });
 
-  it('a slur over stems that differ goes above from head to head; a grace slur is a short arc to the main head', () => {
+  it('a slur over stems that differ goes above from head to head, leaving an up stem from its end; a grace slur is a short arc to the main head', () => {
     const r = renderRows(mixedStemAndGraceSlurs(), 800);
     keep('mixed_and_grace_slurs', r);
     const slurs = r.rows.flatMap((row) => mods<SlurModifier>(row, 'slurModifiers'));
@@ -81,13 +81,15 @@ describe('engraver rules measured on laid-out rows at font size 28', () => {
     const grace = slurs.find((s) => s.startNote?.noteModel.isGrace === true);
     for (const s of slurs.filter((x) => x !== grace)) {
       expect(s.position).toBe(Position.above);
-      // Head to head: each end within a staff space of its head's top, not at a stem tip.
+      // Head to head: each end within a staff space of its head's top, not at a stem tip; but a start whose
+      // stem stands up, on the slur's side, leaves from the stem's end, so that the stem does not cross the slur.
       for (const [n, point] of [
         [s.startNote!, s.fromPoint!],
         [s.endNote!, s.toPoint!],
       ] as const) {
-        const headTop = n.getAboveOffset(n.headsTop!).toRowOffset().dy;
-        expect(Math.abs(point.dy - headTop) / SP).toBeLessThan(1);
+        const stemUpStart = n === s.startNote && n.staveLayout?.drawnStemDirection === Direction.up;
+        const edge = n.getAboveOffset(stemUpStart ? n.contentTop : n.headsTop!).toRowOffset().dy;
+        expect(Math.abs(point.dy - edge) / SP).toBeLessThan(1);
       }
     }
     // The grace slur: below the grace head (stem up), ending beside the main head, and short.

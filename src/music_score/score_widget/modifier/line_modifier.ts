@@ -8,7 +8,7 @@ import { KeptPoints } from '../kept_points';
 import { Offset } from '../plain_offset';
 import { Rect } from '../plain_rect';
 import { type OutlineEdges, packedBoxes, Shape } from '../shape';
-import { chordLength } from './chord_length';
+import { chordLengthIn } from './chord_length';
 import { LineDrawer } from './line_drawer';
 import { HookType, LineType } from './line_types';
 import { Modifier } from './modifier';
@@ -151,14 +151,14 @@ export abstract class LineModifier extends Modifier {
     const es = this.endSymbol;
     const eo = this.endSymbolOffset;
     if (es !== null && eo !== null) addTranslated(es.rect, eo);
-    const half = this.lineThickness * 0.5;
+    SEGMENT[HALF] = this.lineThickness * 0.5;
     const axis = this.lineType === LineType.dotted;
     const p = this.points;
     if (this.twoLines) {
-      addLineBox(p, 0, axis, half);
-      addLineBox(p, 2, axis, half);
+      addLineBox(p, 0, axis);
+      addLineBox(p, 2, axis);
     } else {
-      for (let i = 0; i + 1 < this.linePointCount; i++) addLineBox(p, i, axis, half);
+      for (let i = 0; i + 1 < this.linePointCount; i++) addLineBox(p, i, axis);
     }
   }
 }
@@ -172,8 +172,33 @@ let scratchCount = 0;
 
 const box: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
+/**
+ * A segment's ends (from x, y, to x, y) and half its thickness, then its run and rise and their
+ * length (`chordLengthIn`): the line's numbers are handed in this scratch, as a call that is not
+ * inlined boxes each number it is given, for every box of every line of both runs.
+ */
+const SEGMENT = new Float64Array(8);
+const HALF = 4;
+
 /** The edges of one thick segment into `into`: its outline's bounds, or the grown span for dotted lines; false, with nothing written, for a point. */
 function lineBoxEdges(fx: number, fy: number, tx: number, ty: number, axisAligned: boolean, half: number, into: OutlineEdges): boolean {
+  const s = SEGMENT;
+  s[0] = fx;
+  s[1] = fy;
+  s[2] = tx;
+  s[3] = ty;
+  s[HALF] = half;
+  return segmentEdges(axisAligned, into);
+}
+
+/** `lineBoxEdges` of the segment in `SEGMENT`. */
+function segmentEdges(axisAligned: boolean, into: OutlineEdges): boolean {
+  const s = SEGMENT;
+  const fx = s[0]!;
+  const fy = s[1]!;
+  const tx = s[2]!;
+  const ty = s[3]!;
+  const half = s[HALF]!;
   if (axisAligned) {
     into.left = Math.min(fx, tx) - half;
     into.top = Math.min(fy, ty) - half;
@@ -183,7 +208,10 @@ function lineBoxEdges(fx: number, fy: number, tx: number, ty: number, axisAligne
   }
   const vx = tx - fx;
   const vy = ty - fy;
-  const L = chordLength(vx, vy);
+  s[5] = vx;
+  s[6] = vy;
+  chordLengthIn(s, 5);
+  const L = s[7]!;
   if (L <= 0) return false;
   const nx = (-vy / L) * half;
   const ny = (vx / L) * half;
@@ -205,6 +233,19 @@ const filedBox: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** Files the box when it has area: the line's boxes are filed one by one. */
 function addEdges(left: number, top: number, right: number, bottom: number): void {
+  box.left = left;
+  box.top = top;
+  box.right = right;
+  box.bottom = bottom;
+  addBox();
+}
+
+/** `addEdges` of the edges in `box`. */
+function addBox(): void {
+  const left = box.left;
+  const top = box.top;
+  const right = box.right;
+  const bottom = box.bottom;
   if (!(left < right && top < bottom)) return;
   const first = scratchCount === 0;
   filedBox.left = first ? left : Math.min(filedBox.left, left);
@@ -218,9 +259,14 @@ function addEdges(left: number, top: number, right: number, bottom: number): voi
   scratch[k + 3] = bottom;
 }
 
-/** The box of the segment from point `i` to point `i + 1`. */
-function addLineBox(p: KeptPoints, i: number, axisAligned: boolean, half: number): void {
-  if (lineBoxEdges(p.x(i), p.y(i), p.x(i + 1), p.y(i + 1), axisAligned, half, box)) addEdges(box.left, box.top, box.right, box.bottom);
+/** The box of the segment from point `i` to point `i + 1`, half as thick as `SEGMENT[HALF]`. */
+function addLineBox(p: KeptPoints, i: number, axisAligned: boolean): void {
+  const s = SEGMENT;
+  s[0] = p.x(i);
+  s[1] = p.y(i);
+  s[2] = p.x(i + 1);
+  s[3] = p.y(i + 1);
+  if (segmentEdges(axisAligned, box)) addBox();
 }
 
 /** An end symbol's box at its offset. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Direction } from '../../score_entity/enum/direction';
 import { Position } from '../../score_entity/enum/position';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { FakeCurveNote } from '../../../../test/support/fake_curve_note';
@@ -76,6 +77,30 @@ describe('SlurModifier', () => {
     const m = new SlurModifier({ position: Position.above }, row(null), notes[0]!, hasEnd ? notes[2]! : null, notes);
     expect(notes[1]!._modifierTop < -30 - out).toBe(reserves);
     if (reserves) expect(notes[1]!._modifierTop).toBeCloseTo(m.line.getBezierCurve().pointAtPercent(0.5).dy, 0);
+  });
+
+  describe('from head to head, over stems both ways', () => {
+    /** A staff note whose heads lie from -5 to 5, 10 wide, its stem reaching the content's edge on its side. */
+    class StemmedNote extends FakeNote {
+      readonly headsTop = -5;
+      readonly headsBottom = 5;
+      readonly headWidth = 10;
+      readonly staveLayout;
+      constructor(x: number, stem: Direction) {
+        super(x);
+        this.staveLayout = { drawnStemDirection: stem };
+      }
+    }
+
+    it.each([
+      // An up stem on the slur's side: the slur leaves from the stem's end, not from its middle beside the head.
+      ['a start with its stem up: from the stem\'s end', Direction.up, Direction.down, [105, -30 - out, 300, -5 - out]],
+      ['a start with its stem down: from its heads', Direction.down, Direction.up, [100, -5 - out, 300, -5 - out]],
+    ])('%s', (_name, first, last, expected) => {
+      const notes = [new StemmedNote(100, first), new StemmedNote(200, first), new StemmedNote(300, last)];
+      const m = new SlurModifier({ position: Position.above }, row(null), notes[0]!, notes[2]!, notes);
+      ends(m).forEach((v, i) => expect(v).toBeCloseTo(expected[i]!));
+    });
   });
 
   it('a piece with a position beside the notes draws nothing', () => {

@@ -111,7 +111,8 @@ export class SlurModifier extends CurveModifier {
     const heads = this.headToHead;
     const above = this.above;
     if (startNote !== null && endNote !== null) {
-      this.fromY = endEdge(startNote, heads, above);
+      // From head to head, a start whose stem stands on the slur's side leaves from the stem's end, clear of the stem.
+      this.fromY = heads && above && !this.isGraceSlur && startNote.staveLayout?.drawnStemDirection === Direction.up ? startNote.contentTop : endEdge(startNote, heads, above);
       this.toY = endEdge(endNote, heads, above);
     } else {
       const one = startNote ?? endNote;
@@ -177,7 +178,7 @@ export class SlurModifier extends CurveModifier {
     const n = this.startNote;
     if (n !== null) {
       this.noteAnchor(n, this.fromY, 0);
-      // From head to head, a start whose stem stands on the slur's side leaves from the stem's foot.
+      // From head to head, a start whose stem stands on the slur's side leaves from the stem (its end, `fromY`).
       if (this.above && heads && n.staveLayout?.drawnStemDirection === Direction.up) translateEnd(0, n.headWidth! / 2);
     }
     const m = this.endNote;

@@ -257,6 +257,39 @@ describe('bitmap surfaces in a real browser', () => {
     expect(shown).toEqual(Array(12).fill(true));
   });
 
+  it('clears a canvas kept for later use without a blank bitmap of its size, its scratches serving the next canvas of that size', async () => {
+    const counts = await page.evaluate(async () => {
+      const kit = window.surfaceKit;
+      const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+      const [kept, next] = [0, 1].map(() => document.body.appendChild(Object.assign(document.createElement('canvas'), { width: 64, height: 37 })));
+      const paintTwice = async (c: HTMLCanvasElement) => {
+        for (let p = 0; p < 2; p++) {
+          kit.bitmapSurfaceOf(c)!.paint(false, (ctx) => ctx.fillRect(0, 0, 8 + p, 8));
+          await tick();
+        }
+      };
+      await paintTwice(kept!);
+      const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+      let blanks = 0;
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, bitmap: ImageBitmap | null) {
+        // A blank bitmap of the canvas's size costs as much as a paint.
+        if (bitmap === null && this.canvas.width * this.canvas.height > 0) blanks++;
+        return transfer.call(this, bitmap);
+      };
+      const made = kit.made;
+      try {
+        kept!.remove();
+        kit.bitmapSurfaceOf(kept!)!.clear();
+        await paintTwice(next!);
+      } finally {
+        ImageBitmapRenderingContext.prototype.transferFromImageBitmap = transfer;
+        next!.remove();
+      }
+      return { made: kit.made - made, blanks, shown: kept!.width * kept!.height, next: window.__canvasPixels(next!, 8, 0, 1, 1)[3] };
+    });
+    expect(counts).toEqual({ made: 0, blanks: 0, shown: 0, next: 255 });
+  });
+
   it('takes back the scratches of canvases taken off the page, which go on showing their last paint', async () => {
     const { backings, shown } = await page.evaluate(async () => {
       const kit = window.surfaceKit;

@@ -17,6 +17,12 @@ export interface BitmapSurface {
    * When `draw` throws, the canvas keeps showing what it showed.
    */
   paint(keep: boolean, draw: SurfaceDraw, changed?: readonly RowSpan[]): void;
+  /**
+   * Shows nothing and gives its scratches back to the spares, for another canvas to paint on: a
+   * canvas kept for later use (an overlay between rows) holds no pixels meanwhile. The canvas is
+   * left sized to nothing: a blank bitmap of its size costs as much to hand over as a paint.
+   */
+  clear(): void;
 }
 
 /**
@@ -97,6 +103,7 @@ function free(scratch: OffscreenCanvas): void {
 }
 
 const noDash: number[] = [];
+const noDraw: SurfaceDraw = () => undefined;
 
 /**
  * Back to a new context's state in what the painters set, value by value: a `save` and `restore`
@@ -177,10 +184,15 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
   };
   holders.set(ref, release);
   const surface: BitmapSurface = {
+    clear() {
+      canvas.width = 0;
+      surface.paint(false, noDraw);
+    },
     paint(keep, draw, changed) {
       const { width, height } = canvas;
       if (width === 0 || height === 0) {
         shown.transferFromImageBitmap(null);
+        // A paint not shown yet frees its scratch once its bitmap comes (it is no longer the latest).
         if (showing !== null) free(showing);
         showing = latest = null;
         return;

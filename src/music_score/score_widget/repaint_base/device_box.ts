@@ -204,8 +204,15 @@ export function unscrolledOrigin(element: Element, width: number, anchor?: RowAn
   return { left: box.left + moved.left + (anchor?.dx ?? 0), top: box.top + moved.top + (anchor?.dy ?? 0) };
 }
 
+/** Where a row box lies with the scrolls and translations above it undone; null where the canvas keeps the row's box (see `unscrolledOrigin`). */
+export type RowOrigin = { readonly left: number; readonly top: number } | null;
+
+/** The canvas box of a row box of `width` × `height` whose origin is `origin`, at `ratio`. */
+export function deviceBoxAt(origin: RowOrigin, width: number, height: number, ratio: number, classed = true): DeviceBox {
+  return origin === null ? deviceBox(0, 0, width, height, ratio, classed) : deviceBox(origin.left, origin.top, width, height, ratio, classed);
+}
+
 /** The canvas box of the row box `element` of `width` × `height` at `ratio`, measured where it is now. */
 export function measureDeviceBox(element: Element, width: number, height: number, ratio: number, anchor?: RowAnchor, classed = true): DeviceBox {
-  const origin = unscrolledOrigin(element, width, anchor);
-  return origin === null ? deviceBox(0, 0, width, height, ratio, classed) : deviceBox(origin.left, origin.top, width, height, ratio, classed);
+  return deviceBoxAt(unscrolledOrigin(element, width, anchor), width, height, ratio, classed);
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../../../../test/browser/browser_harness';
 import type { bitmapSurfaceOf as BitmapSurfaceOf } from './bitmap_surface';
+import type { measureDeviceBox, rowAnchorOf } from './device_box';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '../../../../test-output/score_view');
 
@@ -216,14 +217,23 @@ describe('a flow list of rows on the device grid', () => {
 
   afterAll(async () => harness?.close());
 
-  it('lays every row canvas of a scrolling list and its title on whole device pixels, and a scroll moves none of them off it', async () => {
+  /** The sample viewer's flow list of the two-staff piano sample at ratio 2.625, run once its first rows are painted. */
+  const onFlowList = async (run: (page: Page) => Promise<void>) => {
     const context = await harness.browser.newContext({ viewport: { width: 320, height: 300 }, deviceScaleFactor: 2.625 });
     try {
       const page = await context.newPage();
       await page.goto(`${harness.baseUrl}/test/browser/pages/sample_viewer.html`);
       await page.getByTestId('sample-select').locator('option[value="sample-piano_two_staves"]').waitFor({ state: 'attached' });
       await page.getByTestId('sample-select').selectOption('sample-piano_two_staves');
-      await page.locator('[data-testid="flow-view"] canvas[data-row-surface="score"]').first().waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid="flow-view"] canvas[data-row-surface="score"]').nth(1).waitFor({ timeout: 30_000 });
+      await run(page);
+    } finally {
+      await context.close();
+    }
+  };
+
+  it('lays every row canvas of a scrolling list and its title on whole device pixels, and a scroll moves none of them off it', async () => {
+    await onFlowList(async (page) => {
       await page.evaluate("import('/src/music_score/score_widget/repaint_base/row_widget.tsx').then((m) => { window.placeRowCanvases = m.placeRowCanvases; })");
       // Each canvas's box in the list's content (device pixels), its bitmap, and the bitmaps shown since the last read.
       const read = () =>
@@ -250,8 +260,32 @@ describe('a flow list of rows on the device grid', () => {
       await page.evaluate(() => (window as unknown as { placeRowCanvases(): void }).placeRowCanvases());
       const after = await read();
       expect(after.map((r) => [r.inList, ...r.bitmap])).toEqual(before.map((r) => [r.inList, ...r.bitmap]));
-    } finally {
-      await context.close();
-    }
+    });
+  }, 90_000);
+
+  it('lays an overlay made after a scroll where a fresh read of its box lays it, from its row box read before', async () => {
+    await onFlowList(async (page) => {
+      const laid = await page.evaluate(async () => {
+        const load = new Function('u', 'return import(u)') as (u: string) => Promise<Record<string, unknown>>;
+        const { ScoreDrawManager } = (await load('/src/music_score/score_widget/score_draw_manager/score_draw_manager.ts')) as { ScoreDrawManager: { caches: Map<string, { registerMarkupDrawer(d: unknown): void; markRowChanged(i: number): void; repaint(s: boolean): void }> } };
+        const boxes = (await load('/src/music_score/score_widget/repaint_base/device_box.ts')) as { measureDeviceBox: typeof measureDeviceBox; rowAnchorOf: typeof rowAnchorOf };
+        const list = document.querySelector<HTMLElement>('[data-testid="flow-view"] [data-storage-key="dynamicHeightListViewKey"]')!;
+        // Scrolled by a fraction of a device pixel's worth and more, with no pass laying the rows again.
+        list.scrollTop = 7;
+        const hub = [...ScoreDrawManager.caches.values()].at(-1)!;
+        hub.registerMarkupDrawer({ drawMarkup: (canvas: CanvasRenderingContext2D, row: { rowIndex: number }) => void (row.rowIndex === 1 && canvas.fillRect(0, 0, 4, 4)) });
+        hub.markRowChanged(1);
+        hub.repaint(false);
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-row-index="1"] canvas[data-row-surface="markup"]')!;
+        const holder = canvas.parentElement!;
+        const fresh = boxes.measureDeviceBox(holder, parseFloat(holder.style.width), parseFloat(holder.style.height), devicePixelRatio, boxes.rowAnchorOf(holder, parseFloat(holder.style.top)));
+        const css = (v: string) => parseFloat(v);
+        return {
+          canvas: [css(canvas.style.left), css(canvas.style.top), css(canvas.style.width), css(canvas.style.height), canvas.width, canvas.height],
+          fresh: [fresh.left, fresh.top, fresh.cssWidth, fresh.cssHeight, fresh.width, fresh.height],
+        };
+      });
+      expect(laid.canvas.map((v) => +v.toFixed(4))).toEqual(laid.fresh.map((v) => +v.toFixed(4)));
+    });
   }, 90_000);
 });

@@ -120,6 +120,43 @@ describe('RowWidget', () => {
     expect(markupRows()).toEqual([1, 2]);
   });
 
+  it('lends the overlay canvas of a row that lost its marks to the next row that gains some, laid without reading the page', () => {
+    const rows = [0, 1, 2].map((i) => new FakePaintRow(i, 'w8', 300, 80, [i * 10 + 1]));
+    const hub = mount(rows);
+    let marked = -1;
+    hub.registerMarkupDrawer({ drawMarkup: (canvas, row) => void (row.rowIndex === marked && canvas.fillRect(row.rowIndex, 0, 4, 4)) });
+    // A cursor stepping from row to row.
+    const step = (to: number) =>
+      act(() => {
+        const from = marked;
+        marked = to;
+        if (from >= 0) hub.markRowChanged(from);
+        hub.markRowChanged(to);
+        hub.repaint(false);
+      });
+    vi.useFakeTimers();
+    try {
+      step(0);
+      const [left] = surfaces('markup');
+      step(1);
+      act(() => void vi.advanceTimersByTime(MARKUP_CANVAS_LINGER_MS));
+      expect(left!.isConnected).toBe(false);
+      const made = vi.spyOn(document, 'createElement');
+      const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      step(2);
+      const rowOf = (c: HTMLCanvasElement) => c.closest('[data-row-index]')!.getAttribute('data-row-index');
+      expect(surfaces('markup').map(rowOf)).toEqual(['1', '2']);
+      expect(surfaces('markup')[1]).toBe(left);
+      expect(made.mock.calls.filter(([tag]) => tag === 'canvas')).toEqual([]);
+      expect(reads).not.toHaveBeenCalled();
+      // Laid on its new row's box and painted there whole.
+      expect([left!.style.height, left!.height]).toEqual(['256px', 256]);
+      expect(contexts.get(left!)!.calls).toEqual(expect.arrayContaining(['fillRect(2,0,4,4)']));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('repaints only the marked bands of an overlay that shows its last paint; a new or cleared one paints whole', () => {
     const rows = [new FakePaintRow(0, 'w7', 300, 80, [1])];
     const hub = mount(rows);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { bitmapSurfaceOf } from './bitmap_surface';
-import { type DeviceBox, forgetScrollOffsets, measureDeviceBox, rowAnchorOf, sameDeviceBox } from './device_box';
+import { type DeviceBox, deviceBoxAt, forgetScrollOffsets, measureDeviceBox, type RowOrigin, rowAnchorOf, sameDeviceBox, unscrolledOrigin } from './device_box';
 import { coverAnchors, hasCoverColumns } from './cover_anchors';
 import { PaintRegion, type RowSpan } from './paint_region';
 import { paintsAnything } from './mark_probe';
@@ -33,6 +33,13 @@ export const MARKUP_BLEED = 64;
 
 /** A canvas box measured at a device pixel ratio. */
 type PlacedBox = { readonly ratio: number; readonly box: DeviceBox };
+
+/**
+ * Where a row's engraving box was last read, at which ratio (null until it is): read when the row
+ * mounts and in every pass that lays the rows again (all that can move a row), so that its overlay
+ * canvas, made when the row gains marks in a frame's paint, is laid without reading the page.
+ */
+type RowPlace = { at: { readonly ratio: number; readonly origin: RowOrigin } | null };
 
 /** A mounted row canvas: where its box is now (null for none to lay), and laying it there when that moved. */
 interface PlacedRow {
@@ -87,6 +94,7 @@ type SurfaceProps = {
   readonly gap: number;
   readonly onError: (error: unknown) => void;
   readonly onElement?: (element: HTMLElement | null) => void;
+  readonly place: RowPlace;
 };
 
 /** Lays `canvas` on its box (from its row box's origin) with a bitmap of the box's device size. */
@@ -107,7 +115,7 @@ const canvasStyle = { position: 'absolute', display: 'block' } as const;
  * whenever its row signal fires, and whole when the row's box lands elsewhere on the device grid;
  * shown as a bitmap where the platform can (a band repaint starts from the bitmap shown).
  */
-function RowSurface({ painter, width, height, gap, onError, onElement }: SurfaceProps) {
+function RowSurface({ painter, width, height, gap, onError, onElement, place: rowPlace }: SurfaceProps) {
   const holder = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
@@ -131,7 +139,9 @@ function RowSurface({ painter, width, height, gap, onError, onElement }: Surface
     const place: PlacedRow = {
       measure: () => {
         const now = devicePixelRatioNow();
-        return { ratio: now, box: measureDeviceBox(own, width, height, now, anchor) };
+        const origin = unscrolledOrigin(own, width, anchor);
+        rowPlace.at = { ratio: now, origin };
+        return { ratio: now, box: deviceBoxAt(origin, width, height, now) };
       },
       place: (next) => {
         if (next === null || (placed !== null && next.ratio === ratio && sameDeviceBox(placed, next.box))) return;
@@ -154,8 +164,9 @@ function RowSurface({ painter, width, height, gap, onError, onElement }: Surface
     return () => {
       placedRows.delete(place);
       painter.repaint.removeListener(onRepaint);
+      rowPlace.at = null;
     };
-  }, [painter, width, height, gap, onError]);
+  }, [painter, width, height, gap, onError, rowPlace]);
   useEffect(() => {
     onElement?.(holder.current);
     return () => onElement?.(null);
@@ -170,12 +181,40 @@ function RowSurface({ painter, width, height, gap, onError, onElement }: Surface
 /** How long an overlay canvas left without marks stays (cleared) before it goes. */
 export const MARKUP_CANVAS_LINGER_MS = 250;
 
+/**
+ * Overlay canvases taken off rows, kept (showing nothing) for the next rows that gain marks: a
+ * cursor stepping on to the next row takes the canvas of a row it left, and through the spare
+ * scratches that canvas's scratches, instead of a new canvas and new pixels at every row.
+ */
+const spareOverlays: HTMLCanvasElement[] = [];
+const SPARE_OVERLAYS = 2;
+
+function takeOverlay(): HTMLCanvasElement {
+  const kept = spareOverlays.pop();
+  if (kept !== undefined) return kept;
+  const canvas = document.createElement('canvas');
+  canvas.dataset.rowSurface = 'markup';
+  Object.assign(canvas.style, canvasStyle);
+  canvas.style.pointerEvents = 'none';
+  return canvas;
+}
+
+function putOverlayAway(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  const surface = bitmapSurfaceOf(canvas);
+  if (surface !== null) surface.clear();
+  else canvas.width = 0;
+  // The newest kept: the likeliest to be of the next row's size.
+  if (spareOverlays.push(canvas) > SPARE_OVERLAYS) spareOverlays.shift();
+}
+
 type MarkupSurfaceProps = {
   readonly painter: RowSurfacePainter;
   readonly width: number;
   readonly height: number;
   readonly gap: number;
   readonly onError: (error: unknown) => void;
+  readonly place: RowPlace;
 };
 
 /**
@@ -184,7 +223,7 @@ type MarkupSurfaceProps = {
  * to the compositor on every frame. A whole repaint first asks the drawers whether
  * they leave anything; the canvas goes a while after they no longer do and comes back with the next mark.
  */
-function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfaceProps) {
+function MarkupSurface({ painter, width, height, gap, onError, place: rowPlace }: MarkupSurfaceProps) {
   const ref = useRef<HTMLDivElement>(null);
   const fullHeight = height + 2 * MARKUP_BLEED;
   useLayoutEffect(() => {
@@ -210,6 +249,13 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
       const now = devicePixelRatioNow();
       return { ratio: now, box: measureDeviceBox(holder, width, fullHeight, now, anchor) };
     };
+    // Its box lies the bleed above the engraving's, whose origin is read wherever a row can have moved.
+    const laidFromRow = (): PlacedBox => {
+      const at = rowPlace.at;
+      if (at === null) return measure();
+      const origin = at.origin === null ? null : { left: at.origin.left, top: at.origin.top - MARKUP_BLEED };
+      return { ratio: at.ratio, box: deviceBoxAt(origin, width, fullHeight, at.ratio) };
+    };
     // Each repaint asks the drawers again whether they leave anything; a band is repainted where the canvas shows the last paint.
     const sync = (region: PaintRegion | null, at?: PlacedBox) => {
       try {
@@ -219,7 +265,7 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
           clear(canvas);
           drop = setTimeout(() => {
             drop = undefined;
-            canvas?.remove();
+            if (canvas !== null) putOverlayAway(canvas);
             canvas = null;
             placed = null;
           }, MARKUP_CANVAS_LINGER_MS);
@@ -229,14 +275,11 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
         drop = undefined;
         if (canvas === null) {
           shown = false;
-          canvas = document.createElement('canvas');
-          canvas.dataset.rowSurface = 'markup';
-          Object.assign(canvas.style, canvasStyle);
-          canvas.style.pointerEvents = 'none';
+          canvas = takeOverlay();
           holder.append(canvas);
         }
         if (placed === null || at !== undefined) {
-          const next = at ?? measure();
+          const next = at ?? laidFromRow();
           ratio = next.ratio;
           placed = next.box;
           placeCanvas(canvas, placed);
@@ -280,8 +323,9 @@ function MarkupSurface({ painter, width, height, gap, onError }: MarkupSurfacePr
       clearTimeout(drop);
       placedRows.delete(place);
       painter.repaint.removeListener(onRepaint);
+      if (canvas !== null) putOverlayAway(canvas);
     };
-  }, [painter, width, fullHeight, gap, onError]);
+  }, [painter, width, fullHeight, gap, onError, rowPlace]);
   return <div ref={ref} style={{ position: 'absolute', left: 0, top: `${gap - MARKUP_BLEED}px`, width: `${width}px`, height: `${fullHeight}px`, pointerEvents: 'none' }} />;
 }
 
@@ -321,15 +365,16 @@ export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }:
     },
     [row],
   );
+  const place = useMemo<RowPlace>(() => ({ at: null }), []);
   const covers = coverRowWidgets && coverRowWidgets.size > 0 && hasCoverColumns(row) ? coverAnchors(row, new Set(coverRowWidgets.keys())) : [];
 
   if (failed) return <RowErrorView width={width} height={height + gap} rowIndex={row.rowIndex} />;
   return (
     <div data-row-index={row.rowIndex} data-from-page={FromPage[fromPage]} style={{ position: 'relative', overflow: 'visible', width: `${width}px` }}>
       <div style={{ paddingTop: `${gap}px` }}>
-        <RowSurface painter={scorePainter} width={width} height={height} gap={gap} onError={onError} onElement={onElement} />
+        <RowSurface painter={scorePainter} width={width} height={height} gap={gap} onError={onError} onElement={onElement} place={place} />
       </div>
-      <MarkupSurface painter={markupPainter} width={width} height={height} gap={gap} onError={onError} />
+      <MarkupSurface painter={markupPainter} width={width} height={height} gap={gap} onError={onError} place={place} />
       {covers.map((c) => (
         <div key={c.measureIndex} style={{ position: 'absolute', left: `${c.left}px`, top: `${c.top}px` }}>
           {coverRowWidgets?.get(c.measureIndex)}

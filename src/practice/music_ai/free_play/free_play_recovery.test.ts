@@ -1738,3 +1738,74 @@ describe('a march bar of like chords played again, its first strike thin with a 
     },
   );
 });
+
+describe('a hymn bar of four like chords, its first two strikes thin, a beat apart', () => {
+  // The bar's first strike sounds only the bass and tenor, the second only the soprano and a slip
+  // for the tenor. Read by pitch, the first chord fills up with the soprano of the strike a beat
+  // later, and every strike after it slides a chord early; each strike is one chord's.
+  const text = 'R: C3+G3+E4+C5 D3+A3+F4+D5 E3+B3+G4+E5 F3+C4+A4+F5 | G2+B3+D4+G4 G2+B3+D4+G4 G2+B3+D4+G4 G2+B3+D4+G4 | C3+G3+E4+C5 D3+A3+F4+D5 E3+B3+G4+E5 F3+C4+A4+F5 | C3+G3+E4+C5/1';
+  const strikes: Record<number, (own: number[]) => number[]> = {
+    4: (own) => own.filter((p) => p < 60),
+    5: (own) => own.filter((p) => p === 67 || p === 59).map((p) => (p === 59 ? 58 : p)),
+  };
+  it.each([true, false])('stuck follow %s: the thin strikes on their own chords, every chord after them where it was played', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < groups.length; i++) playChord(play, strikes[i]?.(pitches(play, i)) ?? pitches(play, i), 700);
+    const result = (i: number, of: (p: number) => string) => groups[i]!.notes.map((n) => of(n.noteNumber)).join('');
+    const shown = shownNotes(play).split(' ');
+    expect(shown.slice(4, 6)).toEqual([result(4, (p) => (p < 60 ? 'H' : 'M')), result(5, (p) => (p === 67 ? 'H' : p === 59 ? 'W' : 'M'))]);
+    expect(shown.slice(6)).toEqual(groups.slice(6).map((g) => 'H'.repeat(g.notes.length)));
+  });
+});
+
+describe('the second note left out, the chord after it in its time, then a slip onto the note left out', () => {
+  // C5 left out, G4+B4 in its beat, then D5 played as C5 a beat later: that C5 is the slip in its
+  // own time, not the note left out come late after the chord that follows it.
+  const text = 'R: B4 C5 G4+B4 D5 | C4 C5 D5 E5 | F5/1';
+  const take = (stray: boolean): [number, number][] => [[0, 71], [1200, 67], [1210, 71], ...(stray ? [[1530, 75] as [number, number]] : []), [1800, 72], [3000, 72], [3600, 74], [4200, 76], [4800, 77]];
+  it.each([true, false].flatMap((stray) => [true, false].map((enableStuckFollow) => [stray, enableStuckFollow] as const)))('a stray key after the chord %s, stuck follow %s: the note left out MISS, the slip WRONG where it was played', (stray, enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    playTake(play, take(stray));
+    play.room.clock.advance(2000);
+    expect(shownNotes(play)).toBe('H M HH W M H H H H');
+  });
+});
+
+describe('slips played in their time, read by pitch as a note played late or as a skip', () => {
+  // A: A4 played as A#4 and G4 as A4, each in its beat, then A4+C4 struck A4 first: by pitch the A4
+  // is the first note played late and the A#4 extra, though the chord's C4 is only still to come.
+  // B: B4 played as C5 and G4 as F4: G4 F4 E4 is bar 5's music note for note, but in time at the
+  // cursor every note plays its own, half of them right. C: a stray key just before a slip, in one
+  // played group with it, is the extra note, the slip its own note's.
+  const cases: [string, string, [number, number][], string][] = [
+    ['a slip onto the pitch of the one before, then a chord begun on it', 'R: C4 D4 E4 F4 | A4 G4 A4+C4 B4 | C5 D5 E5 F5 | G5/1', [[0, 60], [500, 62], [1000, 64], [1500, 65], [2000, 70], [2500, 69], [3000, 69], [3030, 60], [3500, 71], [4000, 72], [4500, 74], [5000, 76], [5500, 77], [6000, 79]], 'H H H H W W HH H H H H H H'],
+    [
+      'two slips in four notes, the last three then equal to music further on',
+      'R: C4 D4 E4 F4 | G4 A4 B4 C5 | B4 G4 G4 E4 | C4 E4 B4 F5 | B4 G4 F4 E4 | D4 C4 D4 E4 | C4/1',
+      [60, 62, 64, 65, 67, 69, 71, 72, 72, 67, 65, 64, 60, 64, 71, 77, 71, 67, 65, 64, 62, 60, 62, 64, 60].map((p, i): [number, number] => [i * 500, p]),
+      'H H H H H H H H W H W H H H H H H H H H H H H H H',
+    ],
+    ['a stray key just before a slip', 'R: C4 D4 E4 F4 | C6 A5 E5+A3 A5 | C6 E6 C6 A5 | E5/1', [[0, 60], [160, 62], [320, 64], [480, 65], [640, 84], [800, 81], [960, 76], [986, 57], [1047, 71], [1113, 83], [1268, 84], [1434, 88], [1586, 84], [1758, 81], [1919, 76]], 'H H H H H H HH W H H H H H'],
+  ];
+  it.each(cases.flatMap(([name, text, take, shown]) => [true, false].map((enableStuckFollow) => [name, enableStuckFollow, text, take, shown] as const)))('%s (stuck follow %s): each slip WRONG where it was played, nothing MISS', (_name, enableStuckFollow, text, take, shown) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    playTake(play, take);
+    play.room.clock.advance(3000);
+    expect(shownNotes(play)).toBe(shown);
+  });
+});
+
+describe('a skip landing on a bar of two-note chords, each played in the time of another chord', () => {
+  // Bar 2's first chord played with two slips, then bar 4 in bar 2's time: each of its two-note
+  // chords comes in a chord's time, but it plays bar 4's exactly, so it is a landing there, not bar
+  // 2 played wrong chord by chord.
+  const text = 'R: C4 D4 E4 F4 | D5+A2 F5 E5+D3 D5 | C5+B2 B4 A4 G4 | F6+B2 G6 A6+D3 G6 | F6+C3 E6 D6 C6 | B5/1';
+  const take: [number, number][] = [[0, 60], [500, 62], [1000, 64], [1500, 65], [2000, 76], [2000, 43], [2500, 77], [3000, 47], [3025, 89], [3500, 92], [4000, 93], [4000, 50], [4500, 91], [5000, 89], [5000, 48], [5500, 88], [6000, 86], [6500, 84], [7000, 83]];
+  it.each([true, false])('stuck follow %s: bar 4 paired where played, its slip WRONG, bars 2 and 3 passed MISS', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    playTake(play, take);
+    play.room.clock.advance(3000);
+    expect(shownNotes(play)).toBe('H H H H WW H MM M MM M M M HH W HH H HH H H H H');
+  });
+});

@@ -171,6 +171,100 @@ export function playedGroup(tpl: NoteGroup, play: NoteGroup): GroupMatch {
   return new GroupMatch(tpl, play, matchGroup(tpl, play));
 }
 
+/** How far ahead a chord played exactly is read as a landing (see `landsAhead`). */
+const landingReach = 8;
+
+/** The time in ms from template group `i` to the nearer of its neighbours, in the player's tempo. */
+export function stepMs(groups: readonly NoteGroup[], i: number, msPerTick: number): number {
+  const tick = groups[i]!.firstNote.tick;
+  return Math.min(tick - (groups[i - 1]?.firstNote.tick ?? -Infinity), (groups[i + 1]?.firstNote.tick ?? Infinity) - tick) * msPerTick;
+}
+
+/** `g` sounds within a third of a step of `at`. */
+export function nearInTime(g: NoteGroup, at: number, step: number): boolean {
+  return Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
+}
+
+/**
+ * Every played group, read in its time from the cursor, plays the next group, at least half of
+ * them note for note (the rest slips near their notes), up to where the run ahead begins: a few
+ * notes a slip makes equal to music further on are no skip.
+ */
+function playsOnAtCursor(context: MatchContext, played: readonly NoteGroup[], run: RecoveryRun): boolean {
+  const s = context.playWindow.start;
+  const reading = readInTime(context, played, run.start);
+  if (reading === null || reading.placed !== played.length || reading.end !== s + played.length) return false;
+  const exact = reading.out.filter((gm) => gm.tplGroup !== null && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)).length;
+  return 2 * exact >= played.length && reading.out.every((gm) => gm.tplGroup === null || gm.playGroup === null || SkipRecovery.standsFor(gm.tplGroup, gm.playGroup));
+}
+
+/** Played groups read in their time from the cursor (see `readInTime`). */
+export interface InTimeReading {
+  readonly out: GroupMatch[];
+  /** How many played groups found a group. */
+  readonly placed: number;
+  /** The group after the last one read. */
+  readonly end: number;
+  readonly anchor: TimeAnchor;
+  readonly tempo: number;
+}
+
+/**
+ * The played groups read in their time from the last group played before the cursor, each on the
+ * first of the next three groups whose time it came in (a chord only where it stands for it; the
+ * groups passed left out), the rest extra; null without a tempo, or where a group is played past
+ * `end` (the window's end stops at a written jump, where the time starts again).
+ */
+export function readInTime(context: MatchContext, played: readonly NoteGroup[], end: number): InTimeReading | null {
+  const groups = context.tplSeq.groups;
+  const s = context.playWindow.start;
+  const anchor = SkipRecovery.anchorBefore(groups, s);
+  if (played.length === 0 || anchor === null) return null;
+  // Without two groups played before, a group of the next ones played note for note tells the tempo.
+  let tempo = SkipRecovery.tempoBefore(groups, s);
+  for (let i = 0; tempo === null && i < played.length; i++) {
+    for (let k = s; k < s + 3 && k < groups.length && tempo === null; k++) {
+      if (SkipRecovery.playsExactly(groups[k]!, played[i]!) && groups[k]!.firstNote.tick > anchor.tick) tempo = (SkipRecovery.onsetOf(played[i]!) - anchor.onset) / (groups[k]!.firstNote.tick - anchor.tick);
+    }
+  }
+  if (tempo === null || !(tempo > 0)) return null;
+  const msPerTick = tempo;
+  const inTime = (j: number, p: NoteGroup) => {
+    const tpl = groups[j];
+    if (tpl === undefined) return false;
+    const step = stepMs(groups, j, msPerTick);
+    const due = anchor.onset + (tpl.firstNote.tick - anchor.tick) * msPerTick;
+    // A chord of other pitches is another chord; a single note in its time is that note played wrong.
+    // A stray key may open the group: any of its notes struck in the group's time counts.
+    return j < end && step > 0 && tpl.firstNote.tick > anchor.tick && (tpl.notes.length < 3 || SkipRecovery.standsFor(tpl, p)) && p.notes.some((n) => n.prob >= 0.5 && Math.abs(n.onsetTime - due) <= step / 3);
+  };
+  const out: GroupMatch[] = [];
+  let j = s;
+  let placed = 0;
+  for (const p of played) {
+    if (j >= end) return null;
+    let k = j;
+    while (k < j + 3 && !inTime(k, p)) k++;
+    if (k === j + 3) {
+      out.push(redundantGroupMatch(p));
+      continue;
+    }
+    // A chord played exactly as a chord a little ahead, not as the one in its time, is a landing there.
+    if (landsAhead(groups, k, p, end)) return null;
+    for (; j < k; j++) out.push(missedGroup(groups[j]!));
+    out.push(playedGroup(groups[j++]!, p));
+    placed++;
+  }
+  return { out, placed, end: j, anchor, tempo };
+}
+
+/** `p`, a chord of two or more notes not played exactly as group `at`, plays one of the next groups before `end` exactly. */
+function landsAhead(groups: readonly NoteGroup[], at: number, p: NoteGroup, end: number): boolean {
+  if (p.notes.filter((n) => n.prob >= 0.5).length < 2 || SkipRecovery.playsExactly(groups[at]!, p)) return false;
+  for (let k = at + 1; k < end && k <= at + landingReach; k++) if (SkipRecovery.playsExactly(groups[k]!, p)) return true;
+  return false;
+}
+
 /**
  * The ornament notes set apart lie inside the run, and the run is of chords: a melody read without
  * some of its single notes fits too much.
@@ -443,6 +537,7 @@ export class StuckFollowMethod implements MatchMethod {
     }
     context.tiedAt = -1;
     if (behind !== null && SkipRecovery.behindIsBetter(groups, s, found, behind, played, waitedPlayed)) return null;
+    if (playsOnAtCursor(context, played, found)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     // Read over the chords alone: a trill between them is no chord of that stretch.

@@ -17,7 +17,7 @@ import { WindowAligner } from './aligners';
 import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { atLeast, MatchEvaluator } from './match_evaluator';
-import { missedGroup, playedGroup, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
+import { missedGroup, nearInTime, playedGroup, readInTime, stepMs, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
 import { redundantGroupMatch, StuckHandler, writtenOrnamentSets } from './stuck_handler';
 import { numText } from '../utils/log_numbers';
 
@@ -27,20 +27,10 @@ const ornamentDueSlack = 1.25;
 const playSeqGroups = 16;
 /** Buffered primary groups and window positions from which the search is considered. */
 const searchFrom = 10;
+/** Played notes farther apart than this (ms) are two strikes: the grouping's 100 ms and a rolled chord's spread. */
+const strikeApartMs = 150;
 
 const decided = (m: NoteMatch | undefined) => m !== undefined && m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
-
-/** The time in ms from template group `i` to the nearer of its neighbours, in the player's tempo. */
-function stepMs(groups: readonly NoteGroup[], i: number, msPerTick: number): number {
-  const tick = groups[i]!.firstNote.tick;
-  return Math.min(tick - (groups[i - 1]?.firstNote.tick ?? -Infinity), (groups[i + 1]?.firstNote.tick ?? Infinity) - tick) * msPerTick;
-}
-
-/** The group match's played group sounds at least half of its template group's pitches. */
-/** `g` sounds within a third of a step of `at`. */
-function nearInTime(g: NoteGroup, at: number, step: number): boolean {
-  return Math.abs(SkipRecovery.onsetOf(g) - at) <= step / 3;
-}
 
 /** A group match a played note sounds in (HIT or WRONG). */
 function soundedGroup(gm: GroupMatch): boolean {
@@ -245,7 +235,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
       LogUtils.info(`leadingOrnament: ${leading.length} groups of an ornament on ${context.playWindow.start - 1}`);
     }
     this.tryIgnoreMiss(groupMatches);
-    const shifted = this.retimeShiftedChord(context, groupMatches);
+    const oneStrike = PlayWindowMatchMethod.retimeMergedStrikes(context, groupMatches);
+    const shifted = this.retimeShiftedChord(context, groupMatches) || oneStrike;
     if (!this.setTrailingOrnamentApart(context, groupMatches)) this.setWrittenOrnamentApart(context, groupMatches);
     this.retimeSkippedStretch(context, windowTplSeq, groupMatches);
     const lateRetimed = this.retimeLateHit(context, groupMatches);
@@ -253,7 +244,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const carried = !lateRetimed && !earlyRetimed && this.retimeCarriedAhead(context, windowTplSeq, groupMatches);
     const split = PlayWindowMatchMethod.retimeSplitGroup(context, groupMatches) || PlayWindowMatchMethod.retimeLateTake(context, groupMatches);
     const begun = this.retimeChordBegun(context, groupMatches) || split;
-    const retimed = lateRetimed || earlyRetimed || shifted || carried || begun || this.retimeStrayBeside(context, groupMatches);
+    const timed = lateRetimed || earlyRetimed || shifted || carried || begun ? null : PlayWindowMatchMethod.retimeInTime(context, groupMatches);
+    const readInTime = timed !== null;
+    const retimed = lateRetimed || earlyRetimed || shifted || carried || begun || timed === 'moved' || this.retimeStrayBeside(context, groupMatches);
     const onInTime = this.tryPlayedOnInTime(context);
     if (onInTime !== null) return [false, onInTime];
     const stats = this.matchEvaluator.calculateMatchStats(groupMatches);
@@ -269,7 +262,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
       return [false, result];
     }
     let noteMatches = ContextMatchUtils.flatResult(groupMatches);
-    if (this.stuckHandler.isStuckMatch(context, stats)) {
+    // A reading in time that goes past the window start is a player playing on, not stuck.
+    if (!readInTime && this.stuckHandler.isStuckMatch(context, stats)) {
       const skipped = this.stuckHandler.trySkipStuck(window, buffer, groupMatches, retimed);
       if (skipped !== null) {
         context.stuckWindowStart = -1;
@@ -577,6 +571,143 @@ export class PlayWindowMatchMethod implements MatchMethod {
     if (!placed) return false;
     groupMatches.splice(0, groupMatches.length, ...out);
     LogUtils.info(`retimeLateTake: ${s} left out, ${s + 1} on played in time`);
+    return true;
+  }
+
+  /**
+   * No late take: the played groups read in their time (`readInTime`), taken over the reading by
+   * pitch when that explains the play at a lower cost: a note left out, played extra or played wrong
+   * near its own pitch costs one, a wrong note far from its own two (an extra note and a note left
+   * out), each step the reading by pitch takes out of the player's time one; the notes of the last
+   * group a reading plays (a chord may still be arriving) and of the groups after it cost nothing.
+   * 'moved' when the group matches were changed (in place); 'kept' when they read the same and play
+   * a later group than the window start's note for note (the player went on in time, so a note
+   * played since is no late take of the start's).
+   */
+  static retimeInTime(context: MatchContext, groupMatches: GroupMatch[]): 'moved' | 'kept' | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const primaries = context.playBuffer.primaryGroups;
+    const reading = readInTime(context, primaries, s + context.playWindow.windowTplSeq.groups.length);
+    if (reading === null) return null;
+    const { out, placed, anchor, tempo } = reading;
+    const tplOf = (list: readonly GroupMatch[], p: NoteGroup) => list.find((gm) => gm.playGroup === p && gm.tplGroup !== null && soundedGroup(gm))?.tplGroup ?? null;
+    const cost = PlayWindowMatchMethod.readingCost(out);
+    const byPitch = PlayWindowMatchMethod.readingCost(groupMatches);
+    // The same groups paired, the notes within them more cheaply: a stray note beside a slip is the extra one.
+    if (primaries.every((p) => tplOf(out, p) === tplOf(groupMatches, p)) && cost >= byPitch) return out.some((gm) => gm.tplGroup !== null && gm.tplGroup !== groups[s] && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)) ? 'kept' : null;
+    // A group played a beat after the one before it is not three groups on; a skip pays once, at its landing.
+    let offTime = 0;
+    let from = anchor;
+    for (const gm of groupMatches) {
+      if (gm.tplGroup === null || gm.playGroup === null || !soundedGroup(gm)) continue;
+      const at = groups.indexOf(gm.tplGroup, s);
+      const onset = SkipRecovery.onsetOf(gm.playGroup);
+      if (at >= 0 && Math.abs(onset - (from.onset + (gm.tplGroup.firstNote.tick - from.tick) * tempo)) > stepMs(groups, at, tempo) / 3) offTime++;
+      from = { tick: gm.tplGroup.firstNote.tick, onset };
+    }
+    // One group in time among extras says little (a cursor left at the wrong place reads so as well),
+    // nor does a reading with no note right; two notes right more by pitch tell a skip.
+    const hits = PlayWindowMatchMethod.hitNotes(out);
+    if (placed < 2 || cost >= byPitch + offTime || hits === 0 || hits + 1 < PlayWindowMatchMethod.hitNotes(groupMatches)) return null;
+    groupMatches.splice(0, groupMatches.length, ...out);
+    LogUtils.info(`retimeInTime: ${s} to ${reading.end - 1} read in their time`);
+    return 'moved';
+  }
+
+  /** The sounded played notes a reading pairs as HIT. */
+  static hitNotes(groupMatches: readonly GroupMatch[]): number {
+    let hits = 0;
+    for (const gm of groupMatches) for (const m of gm.noteMatches) if (m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob >= 0.5) hits++;
+    return hits;
+  }
+
+  /** The cost of a reading (see `retimeInTime`). */
+  static readingCost(groupMatches: readonly GroupMatch[]): number {
+    let last = groupMatches.length - 1;
+    while (last >= 0 && !(groupMatches[last]!.tplGroup !== null && soundedGroup(groupMatches[last]!))) last--;
+    let cost = 0;
+    for (let i = 0; i < groupMatches.length; i++) {
+      for (const m of groupMatches[i]!.noteMatches) {
+        const sounded = m.playNote !== null && m.playNote.prob >= 0.5;
+        if (m.result === MatchType.REDUNDANT) cost += sounded ? 1 : 0;
+        else if (m.result === MatchType.WRONG && sounded && m.tplNote !== null) cost += Math.abs(m.tplNote.noteNumber - m.playNote!.noteNumber) <= 4 ? 1 : 2;
+        else if (i < last && m.tplNote !== null && (m.playNote === null || m.result === MatchType.MISS || m.result === MatchType.TODO)) cost += 1;
+      }
+    }
+    return cost;
+  }
+
+  /**
+   * A template group takes the notes of one strike: where the alignment gives a group played notes
+   * struck a beat apart (a thin strike filled up from the next one by pitch, which in a run of like
+   * chords costs nothing), the played groups from the first of them on are read again in their
+   * time, each on the next group whose time it came in and whose pitches it shares, a group left
+   * out where the one after it is in time, the rest extra. Taken when every strike the group held
+   * and the newest played group so find a group. True when the group matches were changed (in place).
+   */
+  static retimeMergedStrikes(context: MatchContext, groupMatches: GroupMatch[]): boolean {
+    const primaries = context.playBuffer.primaryGroups;
+    if (primaries.length < 2) return false;
+    const strikeOf = (n: Note) => primaries.find((p) => p.notes.includes(n)) ?? null;
+    let k = -1;
+    let held: NoteGroup[] = [];
+    for (let i = 0; i < groupMatches.length && k < 0; i++) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup === null) continue;
+      const strikes: NoteGroup[] = [];
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (const m of gm.noteMatches) {
+        if (m.playNote === null || m.playNote.prob < 0.5 || (m.result !== MatchType.HIT && m.result !== MatchType.WRONG)) continue;
+        const strike = strikeOf(m.playNote);
+        if (strike === null) continue;
+        if (!strikes.includes(strike)) strikes.push(strike);
+        lo = Math.min(lo, m.playNote.onsetTime);
+        hi = Math.max(hi, m.playNote.onsetTime);
+      }
+      if (strikes.length > 1 && hi - lo > strikeApartMs) {
+        k = i;
+        held = strikes;
+      }
+    }
+    if (k < 0) return false;
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const at = groups.indexOf(groupMatches[k]!.tplGroup!, s);
+    const first = held.reduce((a, b) => (SkipRecovery.onsetOf(b) < SkipRecovery.onsetOf(a) ? b : a));
+    const from = primaries.indexOf(first);
+    // Nothing read before the group may come after its first strike.
+    const before = groupMatches.slice(0, k);
+    if (at < 0 || before.some((gm) => gm.playGroup !== null && primaries.indexOf(gm.playGroup) >= from)) return false;
+    const prior = before.filter((gm) => gm.tplGroup !== null && gm.playGroup !== null && soundedGroup(gm)).pop();
+    const anchor: TimeAnchor | null = prior === undefined ? SkipRecovery.anchorBefore(groups, at) : { tick: prior.tplGroup!.firstNote.tick, onset: SkipRecovery.onsetOf(prior.playGroup!) };
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    if (anchor === null || tempo === null || !(tempo > 0)) return false;
+    const sharesPitch = (tpl: NoteGroup, p: NoteGroup) => p.notes.some((n) => n.prob >= 0.5 && tpl.notes.some((t) => t.noteNumber === n.noteNumber));
+    const inTime = (j: number, p: NoteGroup) => {
+      const tpl = groups[j];
+      const step = tpl === undefined ? 0 : stepMs(groups, j, tempo);
+      return tpl !== undefined && step > 0 && (sharesPitch(tpl, p) || SkipRecovery.standsFor(tpl, p)) && nearInTime(p, anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo, step);
+    };
+    const out: GroupMatch[] = [...before];
+    let j = at;
+    let placed = 0;
+    for (const p of primaries.slice(from)) {
+      if (inTime(j, p)) out.push(playedGroup(groups[j++]!, p));
+      else if (inTime(j + 1, p)) {
+        out.push(missedGroup(groups[j]!), playedGroup(groups[j + 1]!, p));
+        j += 2;
+      } else {
+        if (held.includes(p) || p === primaries[primaries.length - 1]) return false;
+        out.push(redundantGroupMatch(p));
+        continue;
+      }
+      placed++;
+    }
+    if (placed < held.length) return false;
+    groupMatches.splice(0, groupMatches.length, ...out);
+    LogUtils.info(`retimeMergedStrikes: ${at} to ${j - 1} read one strike a group`);
     return true;
   }
 

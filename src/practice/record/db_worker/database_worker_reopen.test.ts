@@ -35,10 +35,11 @@ function setup(opener: DatabaseFileOpener) {
   return { client, workers, log };
 }
 
-const crash = async (worker: LinkedWorker) => {
+/** Kills the worker; `reopened` tells when the new one has opened the page's files by itself (a loaded machine takes a while). */
+const crash = async (worker: LinkedWorker, reopened: () => boolean = () => true) => {
   worker.crash('killed');
-  // The new worker opens the page's files by itself.
   await new Promise((resolve) => setTimeout(resolve, 20));
+  await vi.waitFor(() => expect(reopened()).toBe(true), { timeout: 10_000, interval: 5 });
 };
 
 describe('the page’s databases after the database worker died', () => {
@@ -48,7 +49,7 @@ describe('the page’s databases after the database worker died', () => {
     const db = await client.open('1_practice.sqlite');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, finish INTEGER)');
     await db.insertOrReplace('t', { id: 1, finish: 0 });
-    await crash(workers[0]!);
+    await crash(workers[0]!, () => files.opened.length === 2);
     // Reopened before any statement asked for it, so the pool stays with this page.
     expect([workers.length, files.opened]).toEqual([2, ['1_practice.sqlite', '1_practice.sqlite']]);
     await db.insertOrReplace('t', { id: 1, finish: 1 });

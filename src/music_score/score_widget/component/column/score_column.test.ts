@@ -224,6 +224,26 @@ describe('ScoreColumn drawing', () => {
     expect(drawn).toEqual(text === undefined ? [] : [text]);
   });
 
+  // Centred over the staff start, the number of a row without a brace or a name before its staff reached
+  // left of the row, where the row's surface cut it.
+  it.each([
+    ['at the row edge: starts there', 0, () => 0],
+    ['with room before it: centred over the staff start', 40, (width: number) => 40 - width / 2],
+  ])('places the measure number %s', (_name, x, leftOf) => {
+    const lefts: number[] = [];
+    vi.spyOn(TextSymbol.prototype, 'drawAt').mockImplementation(function (this: TextSymbol, _c, dx) {
+      lefts.push(x + dx + this.rect.left - leftOf(this.rect.width));
+    });
+    const col = column(measures({ part: new FakeColumnPart({ staffs: [staffInfo(1, ScoreType.jianpu)] }), measureNum: '12' }));
+    col.isFirstColumn = true;
+    col.isFirstRow = false;
+    col.measure();
+    col.layout({ x });
+    paint(col);
+    expect(lefts).toHaveLength(1);
+    expect(lefts[0]).toBeCloseTo(0, 9);
+  });
+
   it('logs and draws nothing without measures', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const col = new ScoreColumn(42, columnViewConfig(), null);

@@ -462,11 +462,14 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     const allNumbered = this.children.every((m) => m.measureModel.partContext.staffInfoList[0]?.scoreType === ScoreType.jianpu);
     if (allNumbered) text = `〔${text}〕`;
     const cfg = this.viewConfig.fontCfg;
-    const dx = first.offset.dx + first.staffContentLeft;
+    let dx = first.offset.dx + first.staffContentLeft;
     // A repaint of bands away from the number leaves its text unset (setting it up is most of its cost).
     const x = canvas.originX + dx;
     if (!canvas.showsX(x - cfg.fingeringFontSize, x + (text.length + 2) * cfg.fingeringFontSize)) return;
     const symbol = new TextSymbol(text, cfg, { fontSize: cfg.fingeringFontSize });
+    // Centred over the staff start where there is room (a brace or a name before it); otherwise it
+    // starts at the row's edge, which the row's surface cuts.
+    dx += Math.max(0, -(x + symbol.rect.left));
     canvas.drawTextSymbol(symbol, { dx, dy: first.offset.dy + first.firstStaffTopY - cfg.fingeringFontSize });
   }
 }

@@ -2098,28 +2098,90 @@ describe('follow play and a note dropped, then the figure after it, whose last n
   });
 });
 
-describe('follow play over a recorded take of seven-note chords: a skip onto a bar of like chords, its first strike shared in part with the waited chord', () => {
-  // Bar 1 (F, then G) skipped; bar 2's four A minor chords share C4 A4 C5 with the waited F. A
-  // stray key after the first and second strikes, the third short of a note, the fourth with a slip.
+describe('follow play over recorded takes of seven-note chords: a skip onto a bar of like chords', () => {
   const [c, g, f, am, em] = ['C2+G2+C3+C4+E4+G4+C5', 'G2+D3+G3+D4+G4+B4+D5', 'F2+C3+F3+C4+F4+A4+C5', 'A2+E3+A3+C4+E4+A4+C5', 'E2+B2+E3+E4+G4+B4+E5'];
   const bar = (x: string, y: string) => [...Array(4).fill(`${x}/8`), ...Array(4).fill(`${y}/8`)].join(' ');
-  const score = `R: ${bar(c, g)} | ${bar(f, g)} | ${bar(am, em)} | ${f}/1`;
-  const take = [
-    '1019:36 1022:48 1022:43 1023:60 1024:64 1025:67 1025:72 1270:36 1276:43 1282:48 1285:60 1291:64',
-    '1295:67 1300:72 1537:36 1539:43 1539:60 1540:48 1541:64 1542:67 1543:72 1786:36 1786:43 1788:60',
-    '1788:48 1789:64 1790:67 1792:72 2043:74 2046:71 2050:67 2053:62 2055:55 2057:50 2061:43 2298:43',
-    '2302:50 2306:55 2310:62 2314:67 2322:74 2547:43 2549:50 2551:55 2553:62 2557:67 2558:71 2560:74',
-    '2693:79 2805:43 2808:50 2810:55 2814:62 2816:67 2819:71 2823:74 2943:70 3073:45 3076:52 3082:57',
-    '3084:60 3088:64 3092:69 3097:72 3189:76 3343:45 3345:52 3351:57 3354:60 3358:64 3364:69 3367:72',
-    '3469:79 3620:45 3624:52 3631:60 3635:64 3639:69 3643:72 3902:45 3905:52 3905:58 3908:60 3911:64',
-    '3912:69 3916:72 4181:40 4184:47 4185:52 4187:64 4189:67 4190:71 4192:76',
-  ];
-  it('the first strike is the bar\'s first chord, not the waited chord played wrong: the skipped bar MISS, each strike on its own chord', () => {
+  // Each chord as a right hand of four notes over a left hand of three, as the bench writes them.
+  const hands: Record<string, [string, string]> = {
+    c: ['C4+E4+G4+C5', 'C2+G2+C3'], g: ['D4+G4+B4+D5', 'G2+D3+G3'], f: ['C4+F4+A4+C5', 'F2+C3+F3'],
+    am: ['C4+E4+A4+C5', 'A2+E3+A3'], em: ['E4+G4+B4+E5', 'E2+B2+E3'], dm: ['D4+F4+A4+D5', 'D2+A2+D3'],
+  };
+  const twoHands = (bars: readonly (readonly [string, string])[], last: string) => [0, 1].map((h) => `${h === 0 ? 'R' : 'L'}: ${bars.map(([x, y]) => bar(hands[x]![h]!, hands[y]![h]!)).join(' | ')} | ${hands[last]![h]!}/1`).join('\n');
+  it.each<[string, string, string[], string]>([
+    // Bar 1 (F, then G) skipped; bar 2's four A minor chords share C4 A4 C5 with the waited F. A
+    // stray key after the first and second strikes, the third short of a note, the fourth with a slip.
+    [
+      'its first strike shared in part with the waited chord: the first strike is the bar\'s first chord, not the waited chord played wrong',
+      `R: ${bar(c, g)} | ${bar(f, g)} | ${bar(am, em)} | ${f}/1`,
+      [
+      '1019:36 1022:48 1022:43 1023:60 1024:64 1025:67 1025:72 1270:36 1276:43 1282:48 1285:60 1291:64',
+      '1295:67 1300:72 1537:36 1539:43 1539:60 1540:48 1541:64 1542:67 1543:72 1786:36 1786:43 1788:60',
+      '1788:48 1789:64 1790:67 1792:72 2043:74 2046:71 2050:67 2053:62 2055:55 2057:50 2061:43 2298:43',
+      '2302:50 2306:55 2310:62 2314:67 2322:74 2547:43 2549:50 2551:55 2553:62 2557:67 2558:71 2560:74',
+      '2693:79 2805:43 2808:50 2810:55 2814:62 2816:67 2819:71 2823:74 2943:70 3073:45 3076:52 3082:57',
+      '3084:60 3088:64 3092:69 3097:72 3189:76 3343:45 3345:52 3351:57 3354:60 3358:64 3364:69 3367:72',
+      '3469:79 3620:45 3624:52 3631:60 3635:64 3639:69 3643:72 3902:45 3905:52 3905:58 3908:60 3911:64',
+      '3912:69 3916:72 4181:40 4184:47 4185:52 4187:64 4189:67 4190:71 4192:76',
+      ],
+      'HHHHHHH HHHHHHH HHMHHHH HHWHHHH',
+    ],
+    // The F/C bar skipped while its first F chord is waited; the D minor chords after it share F4 A4
+    // with F. The first strike lacks A2 and has a stray key after it, the second a stray key after
+    // it, the third lacks A4, the fourth has G#4 for A4.
+    [
+      'its first strike held at the waited chord: each strike on its own chord, counted from the first, not one early',
+      twoHands([['am', 'em'], ['f', 'c'], ['dm', 'g']], 'c'),
+      [
+      '3015:45 3019:52 3023:57 3027:60 3032:64 3036:69 3040:72 3274:45 3278:57 3281:60 3284:64 3286:69 3289:72 3537:52',
+      '3541:57 3545:60 3552:64 3555:69 3560:72 3789:45 3791:52 3791:57 3792:60 3795:64 3795:72 3795:69 4054:40 4056:47',
+      '4059:52 4062:64 4065:67 4067:71 4070:76 4316:40 4319:47 4323:52 4328:64 4330:67 4334:72 4338:76 4581:71 4584:67',
+      '4588:64 4596:47 4846:47 4846:71 4846:40 4846:76 4847:64 4847:67 4848:52 5127:69 5127:62 5127:65 5128:38 5128:50',
+      '5129:74 5291:72 5404:38 5407:45 5409:50 5410:62 5413:65 5414:69 5417:74 5590:73 5699:38 5699:45 5700:50 5702:62',
+      '5703:65 5706:74 5990:38 5993:45 5997:50 6004:62 6007:65 6012:68 6015:74 6283:43 6287:50 6290:55 6293:62 6297:67',
+      '6300:71 6303:74 6573:43 6575:50 6579:62 6582:67 6583:71 6585:74 6868:43 6874:50 6878:55 6883:62 6887:67 6892:71',
+      '6898:74 7171:43 7172:50 7174:56 7175:62 7177:67 7180:71 7182:74',
+      ],
+      'HHHHHMH HHHHHHH HHMHHHH HHWHHHH',
+    ],
+    // The A minor/E minor bar skipped while its first chord is waited; the F chords after it share C4
+    // A4 C5 with A minor. The first F strike lacks F4, the second has G4 for A4 and a turn on its top.
+    [
+      'its first two strikes taken at the waited chords: once the run tells, they are the bar\'s first chords, counted back',
+      twoHands([['f', 'g'], ['am', 'em'], ['f', 'c']], 'c'),
+      [
+      '2058:41 2059:48 2060:53 2060:60 2060:65 2062:72 2062:69 2346:41 2346:48 2347:53 2351:65 2352:69 2354:70 2619:69',
+      '2619:72 2621:53 2621:65 2622:48 2622:60 2623:41 2781:78 2896:40 2901:48 2907:53 2911:60 2916:65 2920:69 2926:72',
+      '3005:75 3180:43 3185:50 3189:55 3193:62 3198:67 3203:71 3209:74 3450:43 3452:50 3454:55 3458:60 3460:67 3462:71',
+      '3465:74 3724:74 3726:71 3727:67 3730:55 3730:62 3733:50 3734:43 4002:43 4006:50 4010:55 4014:62 4018:67 4021:71',
+      '4026:74 4277:72 4277:69 4277:53 4278:60 4278:41 4279:48 4577:53 4577:65 4578:48 4578:41 4578:67 4578:72 4578:60',
+      '4625:74 4672:72 4719:71 4753:68 4766:72 4898:41 4903:48 4906:53 4910:60 4914:65 4918:69 4922:72 5219:72 5222:68',
+      '5226:65 5228:60 5232:53 5237:48 5239:41 5309:71 5399:72 5540:72 5541:67 5544:64 5546:60 5549:48 5553:43 5555:36',
+      ],
+      'HMHHHHH HHWHHHH HHHHHHH HHWHHHH',
+    ],
+    // The C/G bar skipped while its first C chord is waited; the F chords after it share C4 A4 C5
+    // with C. The first F strike lacks F3, its C3 C4 C5 taken at the waited chord; the second has
+    // C#3 for C3.
+    [
+      'its first strike split, some of its notes taken at the waited chord: that strike is the bar\'s first chord, not one early',
+      twoHands([['am', 'f'], ['c', 'g'], ['f', 'g']], 'c'),
+      [
+        '2455:45 2459:52 2463:57 2465:60 2470:64 2473:69 2477:72 2774:72 2776:69 2777:64 2779:60 2782:57 2784:52 2786:45',
+        '2874:77 3108:45 3114:52 3118:57 3127:64 3131:69 3135:72 3447:45 3448:52 3450:57 3451:60 3453:64 3454:69 3455:72',
+        '3771:41 3774:48 3777:53 3780:60 3781:67 3785:69 3788:72 3957:79 4121:41 4124:48 4126:53 4129:60 4131:65 4133:69',
+        '4135:72 4462:72 4468:69 4471:65 4476:60 4480:53 4485:48 4491:41 4820:53 4820:41 4821:60 4821:48 4822:69 4822:72',
+        '4822:65 5031:73 5159:41 5159:65 5159:48 5160:60 5160:69 5160:72 5328:75 5461:72 5463:69 5466:65 5467:60 5470:53',
+        '5472:49 5475:41 5750:41 5753:48 5755:53 5756:60 5758:65 5759:69 5760:72 5927:75 6029:72 6034:69 6037:65 6040:60',
+        '6044:53 6048:48 6303:43 6308:50 6313:55 6318:62 6323:67 6328:71 6333:74',
+      ],
+      'HHHHHHM HHHHHWH HHHHHHH HHHHMHH',
+    ],
+  ])('%s: the skipped bar MISS', (_, score, take, block) => {
     const { play, at } = follow(score);
     playTake(at, take);
     const shown = marks(play).split(' ');
     expect(shown.slice(8, 16).join(' ')).toBe(Array(8).fill('MMMMMMM').join(' '));
-    expect(shown.slice(16, 20).join(' ')).toBe('HHHHHHH HHHHHHH HHMHHHH HHWHHHH');
+    expect(shown.slice(16, 20).join(' ')).toBe(block);
   });
 });
 
@@ -2182,5 +2244,120 @@ describe('follow play and a slip on the waited note near the score\'s start', ()
       for (const [ms, notes] of played) at(ms, notes);
     }).not.toThrow();
     expect(marks(play).startsWith('HHH H W')).toBe(true);
+  });
+});
+
+describe('follow play and a bar of like chords, the first struck thin and held, a later one struck in two batches', () => {
+  const right = { c: 'C4+E4+G4+C5', g: 'D4+G4+B4+D5', f: 'C4+F4+A4+C5' };
+  const left = { c: 'C2+G2+C3', g: 'G2+D3+G3', f: 'F2+C3+F3' };
+  const bars = (hand: Record<string, string>) => {
+    const bar = [...Array(4).fill(`${hand.c!}/8`), ...Array(4).fill(`${hand.g!}/8`)].join(' ');
+    return `${bar} | ${bar} | ${hand.f!}/1`;
+  };
+  it('the chords passed while held take their strikes with them: each strike on its own chord, the next chords not one on', () => {
+    const { play, at } = follow(`R: ${bars(right)}\nL: ${bars(left)}`);
+    const groups = play.runtimeScore.groups;
+    // C chord 8: C2 G2 E4 C5 only; chord 9 without C2; chord 10 in two batches, G4 slipped to F4, C2 dropped.
+    const struck: Record<number, number[][]> = { 8: [[36, 43, 64, 72]], 9: [[48, 60, 64, 67, 43, 72]], 10: [[72, 65, 64], [60, 48, 43]] };
+    for (let i = 0, t = 1000; i < groups.length; i++, t += 280) {
+      const batches = struck[i] ?? [groups[i]!.notes.map((n) => n.noteNumber)];
+      batches.forEach((notes, k) => at(t + 7 * k, notes));
+    }
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 16).join(' ')).toBe(['MHMHHHM', 'HHHHMHH', 'HHWHMHH', ...Array(5).fill('HHHHHHH')].join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a skip landing on a chord struck thin, its notes in the waited chord too', () => {
+  // Bar 1 opens on G (G2 B3 G4 B4); bar 2 opens on G2 B3 D4 G4, then C3 C4 G4 C5. Bar 1 is skipped and
+  // bar 2's first chord struck with B3 G4 only, notes of either opening chord.
+  const [c, g, d, x, y] = ['C3+G3+C4+E4', 'G2+B3+G4+B4', 'D3+A3+F#4+D5', 'G2+B3+D4+G4', 'C3+C4+G4+C5'];
+  const text = `R: ${c} ${c} ${c} ${c} | ${g} ${g} ${g} ${d} | ${x} ${y} ${g} ${d} | ${c}/1`;
+  it('the chord after it, played note for note, tells: the skipped bar MISS, the landing and every chord after it its own', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    for (let i = 0, t = 0; i < groups.length; i++) {
+      if (i >= 4 && i < 8) continue;
+      t += 600;
+      at(t, i === 8 ? [59, 67] : groups[i]!.notes.map((n) => n.noteNumber));
+    }
+    const shown = marks(play).split(' ');
+    expect(shown.slice(4, 8).join(' ')).toBe('MMMM MMMM MMMM MMMM');
+    expect(shown.slice(8).join(' ')).toBe('MHMH HHHH HHHH HHHH HHHH');
+  });
+});
+
+describe('follow play and the first of two equal notes dropped', () => {
+  it.each([
+    ['near the end', 'R: C5 B4 G4 G4 | E4 C4/2', 'H H M H H H'],
+    ['with the line going on', 'R: C5 B4 G4 G4 | E4 C4 D4 E4 | F4 G4 A4 B4 | C5/1', 'H H M H H H H H H H H H H'],
+  ])('%s: the note played in the second one\'s time is the second, the first MISS', (_, score, shown) => {
+    const { play, at } = follow(score);
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < groups.length; i++) if (i !== 2) at(600 * (i + 1), groups[i]!.notes.map((n) => n.noteNumber));
+    expect(marks(play)).toBe(shown);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a like chord struck thin, the next one whole in three batches', () => {
+  const right = { c: 'C4+E4+G4+C5', em: 'E4+G4+B4+E5' };
+  const left = { c: 'C2+G2+C3', em: 'E2+B2+E3' };
+  const bars = (hand: Record<string, string>) => `${[...Array(4).fill(`${hand.c!}/8`), ...Array(4).fill(`${hand.em!}/8`)].join(' ')} | ${hand.c!}/1`;
+  it('the whole strike is the next chord\'s alone: the thin one\'s missing notes MISS, not the next strike\'s notes taken twice', () => {
+    const { play, at } = follow(`R: ${bars(right)}\nL: ${bars(left)}`);
+    const groups = play.runtimeScore.groups;
+    // Chord 5 struck E3 E4 G4 only; chord 6 whole in three batches, a stray B5 after it.
+    const struck: Record<number, number[][]> = { 5: [[52, 64, 67]], 6: [[40, 47], [52, 64, 67], [71, 76]] };
+    for (let i = 0, t = 1000; i < groups.length; i++, t += 300) {
+      (struck[i] ?? [groups[i]!.notes.map((n) => n.noteNumber)]).forEach((notes, k) => at(t + 5 * k, notes));
+      if (i === 6) at(t + 110, [83]);
+    }
+    expect(marks(play).split(' ').slice(4).join(' ')).toBe('HHHHHHH HHMMMMH HHHHHHH HHHHHHH HHHHHHH');
+  });
+});
+
+describe('follow play and the bar just played, played again from its start', () => {
+  it('its first two groups, a chord and a note, note for note in the player\'s tempo: followed back at once, the second pass paired', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4+C4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6');
+    const played = [[60], [62], [64], [65], [67, 60], [69], [71], [72], [67, 60], [69], [71], [72], [74]];
+    const cursors = played.map((notes, i) => {
+      at(600 * (i + 1), notes);
+      return play.cursor;
+    });
+    expect(cursors.slice(7)).toEqual([8, 8, 6, 7, 8, 9]);
+    // The bar's chord paired with its second strike, 4800 ms after the first note.
+    const groups = play.runtimeScore.groups;
+    const first = groups[0]!.notes[0]!.matchResult!.playNote!.onsetTime;
+    expect(groups[4]!.notes.map((n) => n.matchResult!.playNote!.onsetTime - first)).toEqual([4800, 4800]);
+  });
+});
+
+describe('follow play over a recorded take of a four-part chorale: a bar of like chords played again after a try at the waited chord', () => {
+  // The bar of three like chords (G4 B4 over E2 B3), then F4 A4 over F2 C4, played with a slip on
+  // its last chord and B4 dropped from its first; the player tries the waited chord after it with a
+  // slip, goes back to the bar's start (its first chord without B4, the next strike's top note
+  // first in a batch of its own) and plays on.
+  const score = [
+    'R: A3+D4 E4+G4 F4+A4 G4+B4 | G4+B4 G4+B4 G4+B4 F4+A4 | E4+G4 A4+C5 G4+B4 F4+A4 | E4+G4/1',
+    'L: D3+F#3 E2+B3 F2+C4 E2+B3 | E2+B3 E2+B3 E2+B3 F2+C4 | E2+B3 A2+C4 E2+B3 F2+C4 | E2+B3/1',
+  ].join('\n');
+  const take = [
+    '2126:50 2130:54 2132:57 2137:62 2953:59 2963:64 2973:67 3794:69 3798:65 3802:60 3805:41 4661:40 4667:59 4674:67',
+    '4679:69 5543:40 5547:59 5552:65 5557:71 6430:40 6436:59 6443:67 6448:71 7321:71 7324:67 7327:59 7331:40 7601:66',
+    '8182:41 8187:60 8194:63 9030:40 9038:59 9043:67 9921:71 9929:67 9938:59 9947:40 10802:40 10803:59 10806:67',
+    '10808:71 11149:73 11679:65 11680:60 11681:41 12516:40 12517:59 12519:64 12520:67 12848:65 13324:45 13328:60',
+    '13330:69 14122:40 14127:59 14130:67 14133:71 14892:41 14898:60 14905:65 15640:40 15641:59 15642:64 15643:67',
+  ];
+  it('the strike opening the bar again keeps its notes: the second pass paired chord by chord, not one ahead', () => {
+    const { play, at } = follow(score);
+    playTake(at, take);
+    expect(marks(play).split(' ').slice(4, 12).join(' ')).toBe('HMHH HHHH HHHH HMHH HHHH HMHH HHHH HMHH');
+    // The bar's first chord paired with its second strike (batches at 9030 and 9038 ms), the take's first note (D3) at 2126 ms.
+    const groups = play.runtimeScore.groups;
+    const first = groups[0]!.notes.find((n) => n.noteNumber === 50)!.matchResult!.playNote!.onsetTime;
+    const onsets = groups[4]!.notes.flatMap((n) => (n.matchResult?.playNote ? [n.matchResult.playNote.onsetTime - first] : []));
+    expect(onsets.sort((a, b) => a - b)).toEqual([9030, 9038, 9038].map((t) => t - 2126));
   });
 });

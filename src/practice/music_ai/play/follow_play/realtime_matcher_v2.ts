@@ -211,17 +211,39 @@ export class RealtimeMatcherV2 {
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
     }
-    const reported = this.processComboRepeat(cursor, cursor + count, matches);
+    // A played note goes to one score note: a held result of a group passed whose note this reading
+    // gives another group (the strike after a thin one, first tried as its missing notes) is no play there.
+    const claimed = new Set(matches.filter((m) => m.tplNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG)).map((m) => m.playNote));
+    const stale = this.runtimeScore.groups.slice(cursor, cursor + count).flatMap((g) => g.notes).filter((n) => n.matchResult !== null && !matches.includes(n.matchResult) && n.matchResult.playNote !== null && claimed.has(n.matchResult.playNote)).map((n) => new NoteMatchOf(MatchType.MISS, n));
+    MatchResultUtils.setNoteMatchResult(stale);
+    const reported = this.processComboRepeat(cursor, cursor + count, [...matches, ...stale]);
     log('combo', reported);
     MatchResultUtils.ackNoteMatches(reported);
     this.pendingMatches = [];
     // The cut follows the groups passed: a chord begun beyond them stays buffered for its later notes.
-    // Their notes paired and acknowledged by an earlier step count too, else a chord they took stays to fill the next group.
-    const passedNotes = this.runtimeScore.groups.slice(cursor, cursor + count).flatMap((g) => g.notes);
+    // Their notes paired by an earlier step count too, else a chord they took stays to fill the next
+    // group: acknowledged ones, and a held reading the scan kept (acknowledged now) unless it is a late
+    // take, its note played after a note of a later group passed.
+    const passedGroups = this.runtimeScore.groups.slice(cursor, cursor + count);
+    const passedNotes = passedGroups.flatMap((g) => g.notes);
     const passed = new Set(passedNotes);
-    const earlier = passedNotes.map((n) => n.matchResult).filter((m): m is NoteMatch => m !== null && m.ack && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && (m.playNote?.prob ?? 0) > 0);
+    const real = (m: NoteMatch | null): m is NoteMatch => m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && (m.playNote?.prob ?? 0) > 0;
+    const held: NoteMatch[] = [];
+    let laterOnset = Infinity;
+    for (let i = passedGroups.length - 1; i >= 0; i--) {
+      const own = passedGroups[i]!.notes.map((n) => n.matchResult).filter(real);
+      held.push(...own.filter((m) => !m.ack && m.playNote!.onsetTime <= laterOnset));
+      for (const m of own) laterOnset = Math.min(laterOnset, m.playNote!.onsetTime);
+    }
+    MatchResultUtils.ackNoteMatches(held);
+    const earlier = passedNotes.map((n) => n.matchResult).filter((m): m is NoteMatch => real(m) && m.ack);
     window.moveTo(cursor + count);
-    this.playBuffer.removeBeforeGroups(this.getCutTime([...matches.filter((m) => m.tplNote === null || passed.has(m.tplNote)), ...earlier]) + 1);
+    // The newest played group, a lone note after every note of the groups passed, read as extra
+    // play, may be the first note of a chord still coming: it stays buffered.
+    const lastPassed = this.getCutTime([...matches.filter((m) => m.tplNote !== null && passed.has(m.tplNote)), ...earlier]);
+    const newest = this.playBuffer.primaryGroups[this.playBuffer.primaryGroups.length - 1];
+    const opening = newest !== undefined && newest.notes.length === 1 && newest.notes[0]!.onsetTime > lastPassed ? newest.notes[0]! : null;
+    this.playBuffer.removeBeforeGroups(this.getCutTime([...matches.filter((m) => (m.tplNote === null && m.playNote !== opening) || (m.tplNote !== null && passed.has(m.tplNote))), ...earlier]) + 1);
     return this.rereadSpent(new MatchResult(window.start, reported));
   }
 
@@ -982,9 +1004,28 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 2 || tpl === undefined || next === undefined || after === undefined) return null;
     const [first, second] = buffered as [NoteGroup, NoteGroup];
     if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
-    if (!(this.inTime(cursor, [first, second], cursor + 1) || this.keepsOneTempo(cursor, [first, second], cursor + 1)) || this.replays(cursor, first, second, cursor + 1)) return null;
+    if (this.replays(cursor, first, second, cursor + 1)) return null;
+    if (!(this.inTime(cursor, [first, second], cursor + 1) || this.keepsOneTempo(cursor, [first, second], cursor + 1))) return this.passRepeatByTime(cursor, first, second);
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, first).filter((m) => m.result !== null)];
     return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passDropped');
+  }
+
+  /**
+   * The cursor's group like the one before it, which a note took whole: of two equal groups the one
+   * played is the one whose time it came in. With that note in the cursor's time, and the two
+   * buffered groups as the groups after it, in one tempo from the group played before the pair,
+   * the group before the cursor was left out: MISS there, the note the cursor's, the cursor on.
+   */
+  private passRepeatByTime(cursor: number, first: NoteGroup, second: NoteGroup): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const [prev, tpl, next] = [groups[cursor - 1], groups[cursor]!, groups[cursor + 1]!];
+    if (prev === undefined || !samePitches(prev, tpl)) return null;
+    const taken = prev.notes.map((n) => n.matchResult);
+    if (taken.some((m) => m?.result !== MatchType.HIT || m.playNote === null || m.playNote.prob <= 0)) return null;
+    const played = new NoteGroup(-1, taken.map((m) => m!.playNote!));
+    if (!this.keepsOneTempo(cursor - 1, [played, first, second], cursor)) return null;
+    const matches = [...prev.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(tpl, played).filter((m) => m.result !== null), ...matchGroup(next, first).filter((m) => m.result !== null)];
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passRepeatByTime');
   }
 
   /**
@@ -1326,28 +1367,70 @@ export class RealtimeMatcherV2 {
     if (behind !== null && (SkipRecovery.behindIsBetter(groups, cursor, found, behind, played) || this.behindOnHistory(cursor, found, behind, played) !== null)) return null;
     const prior = SkipRecovery.priorTo(found, played);
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
-    const regained = this.spentInBlock(cursor, found, played) ?? SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
+    const regained = this.spentInBlock(cursor, found, played) ?? this.struckBeforeInBlock(cursor, found) ?? SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     const fumbled = regained === null ? this.regainFumbled(cursor, found, prior) : null;
     return this.recoverTo(cursor, found, regained ?? fumbled, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
   }
 
   /**
-   * A run found among like chords, with the strike before it (a stray key after it aside) taken
-   * poorly by the group before the cursor (it does not fit there) and playing the run's first
-   * chord note for note: in a block of equal chords each strike is one chord, counted from the
-   * first, so that strike goes back to the run's first chord and the run a chord on. Else null.
+   * A run found among like chords, with the strike before it (a stray key after it aside) playing
+   * the run's first chord: in a block of equal chords each strike is one chord, counted from the
+   * first, so that strike goes to the run's first chord and the run a chord on. The strike was
+   * taken poorly by the group before the cursor (it does not fit there), or waits in the buffer,
+   * not fitting the cursor's chord. Else null.
    */
   private spentInBlock(cursor: number, run: RecoveryRun, played: readonly NoteGroup[]): { run: RecoveryRun; from: number } | null {
     const groups = this.runtimeScore.groups;
-    if (cursor < 1 || played.indexOf(run.played[0]!) !== 0) return null;
+    const at = played.indexOf(run.played[0]!);
+    if (cursor < 1 || at < 0) return null;
     // A stray key struck after it is no strike.
     let back = this.recentPlayed.indexOf(run.played[0]!) - 1;
     if (back > 0 && this.recentPlayed[back]!.notes.filter((n) => n.prob >= 0.5).length === 1 && !SkipRecovery.fits(groups[run.start]!, this.recentPlayed[back]!)) back--;
-    const spent = this.recentPlayed[back];
-    const taken = new Set(groups[cursor - 1]!.notes.map((n) => n.matchResult?.playNote));
-    if (spent === undefined || !spent.notes.some((n) => taken.has(n)) || SkipRecovery.fits(groups[cursor - 1]!, spent) || !SkipRecovery.playsExactly(groups[run.start]!, spent) || !SkipRecovery.fitsAt(groups, run.start + 1, run.played)) return null;
-    const grown = [spent, ...run.played];
-    return SkipRecovery.inOnePassage(groups, run.start, grown) ? { run: { start: run.start, played: grown }, from: cursor - 1 } : null;
+    const strike = this.recentPlayed[back];
+    if (strike === undefined || !SkipRecovery.fits(groups[run.start]!, strike) || !SkipRecovery.fitsAt(groups, run.start + 1, run.played)) return null;
+    let from = cursor;
+    if (at === 0) {
+      const taken = new Set(groups[cursor - 1]!.notes.map((n) => n.matchResult?.playNote));
+      if (!strike.notes.some((n) => taken.has(n)) || SkipRecovery.fits(groups[cursor - 1]!, strike)) return null;
+      from = cursor - 1;
+    } else if (!played.includes(strike) || !samePitches(groups[run.start]!, groups[run.start + 1]!) || SkipRecovery.fits(groups[cursor]!, strike)) return null;
+    const grown = [strike, ...run.played];
+    return SkipRecovery.inOnePassage(groups, run.start, grown) ? { run: { start: run.start, played: grown }, from } : null;
+  }
+
+  /**
+   * A run found inside a block of like chords, the block opening before it: the strikes played
+   * just before the run (stray keys and ornaments played out aside), each playing or standing for
+   * the block's chord and taken before the cursor where they do not fit, are the block's chords
+   * before the run, counted back one strike a chord. The run grown back over them and the first
+   * group they were taken at; else null.
+   */
+  private struckBeforeInBlock(cursor: number, run: RecoveryRun): { run: RecoveryRun; from: number } | null {
+    const groups = this.runtimeScore.groups;
+    const chord = groups[run.start]!;
+    const lowest = Math.max(cursor - recoveryReach, 0);
+    const takenAt = (g: NoteGroup) => {
+      for (let i = lowest; i < cursor; i++) if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && g.notes.includes(n.matchResult.playNote))) return i;
+      return -1;
+    };
+    const first = SkipRecovery.onsetOf(run.played[0]!);
+    const before = setOrnamentsApart(this.recentPlayed.filter((g) => SkipRecovery.onsetOf(g) < first), { inTwos: true }).kept;
+    const grown = [...run.played];
+    let [start, from] = [run.start, cursor];
+    for (let k = before.length - 1; k >= 0 && start - 1 > cursor && samePitches(groups[start - 1]!, chord); k--) {
+      const strike = before[k]!;
+      const plays = SkipRecovery.fits(chord, strike) || SkipRecovery.standsFor(chord, strike);
+      // A few notes that play no chord of the block: what is left of an ornament, a stray key.
+      if (!plays && 2 * strike.notes.filter((n) => n.prob >= 0.5).length < chord.notes.length) continue;
+      const at = takenAt(strike);
+      if (!plays || at < 0 || SkipRecovery.fits(groups[at]!, strike)) break;
+      grown.unshift(strike);
+      start--;
+      from = Math.min(from, at);
+    }
+    if (start === run.start || !SkipRecovery.inOnePassage(groups, start, grown)) return null;
+    LogUtils.info(`struckBeforeInBlock: ${from} -> ${start}`);
+    return { run: { start, played: grown }, from };
   }
 
   /**
@@ -1425,7 +1508,9 @@ export class RealtimeMatcherV2 {
    * a chord the cursor's reading does not play. Where the two play a pair of groups from a bar start (the second but for
    * a note), in one passage, nearer the cursor than any other such pair, the player went there when
    * the first was played: on ahead, or back to play a stretch again (a chord like the one just
-   * played, or like the waited one, is only told by the next).
+   * played, or like the waited one, is only told by the next). The first one buffered may be struck
+   * thin (two of the waited chord's pitches or more, no other): then only ahead, the second played
+   * note for note where the first opens a bar.
    */
   private tryLandedOnChordPair(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
@@ -1458,9 +1543,19 @@ export class RealtimeMatcherV2 {
     // Waiting on a bar's opening chord: the first chord buffered plays it, the chord after it not the
     // next group; a bar behind opening on the same chord that the two play is the player's way back.
     const first = buffered[0]!;
-    if (buffered.length < 2 || sounded(first) < 3 || !strayBetween(buffered.slice(1, -1)) || !this.startsBar(cursor)) return null;
+    if (buffered.length < 2 || sounded(first) < 2 || !strayBetween(buffered.slice(1, -1)) || !this.startsBar(cursor)) return null;
     const pair = [first, chord];
-    if (!SkipRecovery.fits(groups[cursor]!, first) || SkipRecovery.fits(groups[cursor + 1] ?? first, chord)) return null;
+    if (SkipRecovery.fits(groups[cursor + 1] ?? first, chord)) return null;
+    // Struck thin (two of its pitches or more, no other), it may open another bar as well: the
+    // chord after it, played note for note, tells which.
+    const within = (g: NoteGroup) => first.notes.every((n) => n.prob < 0.5 || g.notes.some((t) => t.noteNumber === n.noteNumber));
+    if (!SkipRecovery.fits(groups[cursor]!, first) && within(groups[cursor]!)) {
+      const to = nearest((p) => p !== cursor && p + 1 < groups.length && this.startsBar(p) && within(groups[p]!) && SkipRecovery.playsExactly(groups[p + 1]!, chord) && SkipRecovery.inOnePassage(groups, p, pair));
+      if (to === null || to < cursor) return null;
+      LogUtils.info(`landedOnChordPair: thin ${cursor} -> ${to}`);
+      return this.recoverTo(cursor, { start: to, played: pair }, null, buffered, []);
+    }
+    if (sounded(first) < 3 || !SkipRecovery.fits(groups[cursor]!, first)) return null;
     const at = nearest((p) => p !== cursor && this.startsBar(p) && inPair(p, pair) && SkipRecovery.fits(groups[p]!, first));
     if (at === null || at > cursor) return null;
     const run = { start: at, played: pair };
@@ -1739,7 +1834,12 @@ export class RealtimeMatcherV2 {
     // A chord that played the group before the cursor whole is that group's, not the opening of a bar
     // played again that it would only stand for.
     const settledElsewhere = again !== null && again.at < cursor && !SkipRecovery.fits(groups[again.run.start]!, again.played[0]!) && playedWhole(groups[cursor - 1]!);
-    const behind = found ?? (settledElsewhere ? null : again) ?? this.runBehindSkip(cursor, buffered, exactly);
+    // Failing a run: the groups since the cursor play the bar just played again from its start, note for note, in the player's tempo.
+    const bar = (): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null => {
+      const run = SkipRecovery.findBarAgain(groups, cursor, buffered);
+      return run === null ? null : { run, played: buffered, at: cursor };
+    };
+    const behind = found ?? (settledElsewhere ? null : again) ?? this.runBehindSkip(cursor, buffered, exactly) ?? bar();
     if (behind === null) return null;
     const { played, at } = behind;
     let { run } = behind;
