@@ -34,14 +34,29 @@ export function meantGroups(played: readonly PlayedNote[], firstPlayed: number, 
   return groups;
 }
 
-const pitchSet = (timeline: Timeline, group: number) => [...new Set(timeline.groups[group]!.notes.map((n) => n.pitch))].sort((a, b) => a - b).join(',');
+/** Per meant group of the first `notes` counts, the pitches played for it (a wrong note as played; extras aside). */
+function playedChords(played: readonly PlayedNote[], firstPlayed: number, notes: number): Map<number, Set<number>> {
+  const chords = new Map<number, Set<number>>();
+  let count = 0;
+  for (let i = firstPlayed; i < played.length; i++) {
+    if (startsNote(played, i, firstPlayed) && ++count > notes) break;
+    const n = played[i]!;
+    if (n.expandId === null) continue;
+    const chord = chords.get(n.group) ?? new Set<number>();
+    chords.set(n.group, chord.add(n.pitch));
+  }
+  return chords;
+}
 
 /**
- * A jump is decidable within `notes` played notes when the written music of the groups they were
- * meant as (chords as pitch sets; rests, held notes and timing aside) stands nowhere else in the
- * score, the same path moved to another start, at most as far from where the score would have
- * gone on as the true landing is. A reading that knows where the player was takes the smallest
- * departure; equal music as near or nearer leaves it no way to choose.
+ * A jump is decidable within `notes` played notes when the notes played for the groups they were
+ * meant as (chords as pitch sets; rests, held notes and timing aside) fit no other place of the
+ * score as well, the same path moved to another start, at most as far from where the score would
+ * have gone on as the true landing is. A fit's misses are the pitches played that the group does
+ * not hold and the group's pitches not played: a slip or a dropped note can make the landing and
+ * another place sound alike, and what was not played cannot tell them apart. A reading that knows
+ * where the player was takes the smallest departure; an equal fit as near or nearer leaves it no way
+ * to choose.
  */
 export function classifyJump(timeline: Timeline, played: readonly PlayedNote[], jump: Jump, notes: number): JumpClass {
   const groups = meantGroups(played, jump.firstPlayed, notes);
@@ -50,14 +65,21 @@ export function classifyJump(timeline: Timeline, played: readonly PlayedNote[], 
   const before = played[jump.firstPlayed - 1];
   const expected = before === undefined ? 0 : before.group + 1;
   const reach = Math.abs(landing - expected);
-  const music = groups.map((g) => pitchSet(timeline, g));
-  const same = (p: number) =>
-    p !== landing &&
-    groups.every((g, k) => {
-      const at = p + (g - landing);
-      return at >= 0 && at < timeline.groups.length && pitchSet(timeline, at) === music[k];
-    });
-  // Outward from where the score would have gone on: the nearest equal place first.
+  const chords = playedChords(played, jump.firstPlayed, notes);
+  const misses = (start: number) => {
+    let sum = 0;
+    for (const [g, chord] of chords) {
+      const at = timeline.groups[start + (g - landing)];
+      if (at === undefined) return Infinity;
+      const written = new Set(at.notes.map((n) => n.pitch));
+      for (const p of chord) if (!written.has(p)) sum++;
+      for (const p of written) if (!chord.has(p)) sum++;
+    }
+    return sum;
+  };
+  const own = misses(landing);
+  const same = (p: number) => p !== landing && misses(p) <= own;
+  // Outward from where the score would have gone on: the nearest place that fits as well first.
   for (let d = 0; expected - d >= 0 || expected + d < timeline.groups.length; d++) {
     const p = [expected - d, expected + d].find(same);
     if (p === undefined) continue;

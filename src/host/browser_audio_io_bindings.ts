@@ -52,6 +52,7 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
     // A worker that cannot load hears nothing: say so rather than stay silent.
     this.worker.onerror = (e) => hostLog(`recogniser worker failed: ${e.message || 'its script did not load'}`);
     this.send({ type: 'create', sampleRate: this.context.sampleRate });
+    flushRecordWhenLeaving(() => this.send({ type: 'flushRecord' }));
     const url = URL.createObjectURL(new Blob([MIC_FRAMES_WORKLET], { type: 'text/javascript' }));
     this.worklet = this.context.audioWorklet.addModule(url).finally(() => URL.revokeObjectURL(url));
     return 1;
@@ -164,6 +165,15 @@ export class BrowserAudioIOBindings implements AudioIOBindings {
   ic_set_onset_clock_wanted(_handle: RecogniserHandle, wanted: boolean): void {
     this.send({ type: 'clockWanted', wanted });
   }
+}
+
+/** A page going or hidden may be cut off next: the recording's last bytes go on file at once. */
+function flushRecordWhenLeaving(flush: () => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
 }
 
 function close(s: Session): void {

@@ -85,6 +85,21 @@ describe('telling a jump landing from the music of its first notes', () => {
     expect(classifyJump(t, wrong, clean.jump, 4).decidable).toBe(true);
   });
 
+  // The skipped bar (1) and the landing bar (2) differ in their last group only.
+  it.each([
+    ['the telling note slipped onto the skipped bar\'s pitch', [65], [67], [65], false],
+    ['the telling note slipped onto a pitch neither place has', [65], [67], [66], false],
+    ['the telling chord note dropped', [67], [67, 71], [67], false],
+    ['a chord note both places share dropped', [67], [67, 71], [71], true],
+  ])('judges a flawed landing by the notes played: %s', (_, skippedLast, landingLast, playedAs, decidable) => {
+    const t = score([...bars([50, 52, 53, 55], [60, 62, 64]), skippedLast, ...bars([60, 62, 64]), landingLast, ...bars([50, 52, 53, 55])]);
+    const { played, jump } = play(t, [...range(0, 4), ...range(8, 16)], 4);
+    const last = played.find((n) => n.group === 11)!;
+    const asPlayed = playedAs.map((pitch) => ({ ...last, pitch, kind: landingLast.includes(pitch) ? ('right' as const) : ('wrong' as const) }));
+    const flawed = [...played.filter((n) => n.group < 11), ...asPlayed, ...played.filter((n) => n.group > 11)];
+    expect(classifyJump(t, flawed, jump, 4)).toMatchObject(decidable ? { decidable, alsoAt: null } : { decidable, alsoAt: 4 });
+  });
+
   it('finds no landing when the first notes are all extras', () => {
     const { played } = play(melody, range(0, 8), 0);
     const strays: PlayedNote[] = [1, 2, 3, 4].map((k) => ({ onset: 1000 + k, pitch: 30 + k, kind: 'extra', expandId: null, group: 4 }));

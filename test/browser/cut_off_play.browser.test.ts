@@ -74,6 +74,7 @@ describe('a keyboard play cut off by a reload of the page', () => {
     // Settled: the notes played so far are on file while the play runs (the file only grows).
     await expect.poll(async () => sorted((await page.evaluate(recordingOnFile)) as OnFile), { timeout: 20_000 }).toEqual(notesOf(chords.slice(0, 9)));
     const recording = ((await page.evaluate(recordingOnFile)) as OnFile).path;
+    const lastChordAt = Date.now();
     await play(chords[9]!.notes);
     // Settled: the play is stored as it runs, counted, and not stopped.
     const row = () => page.evaluate(storedPlays).then((rows) => (rows as Stored[]).find((r) => r.audioLocalPath === recording && r.effective === 1));
@@ -92,7 +93,8 @@ describe('a keyboard play cut off by a reload of the page', () => {
     const sent = () => posts.filter((p) => p.practiseUuid === practiseUuid && p.playId === playId);
     await expect.poll(() => sent().some((p) => p.audioUrl !== null && p.audioUrl !== ''), { timeout: 60_000 }).toBe(true);
     const last = sent().at(-1)!;
-    expect([last.startTime, last.stopTime > startTime, last.stopTime <= reloadedAt], JSON.stringify(last)).toEqual([startTime, true, true]);
+    // It ran at least until its last chord, and ended before the page came back.
+    expect([last.startTime, last.stopTime >= lastChordAt, last.stopTime <= reloadedAt], JSON.stringify(last)).toEqual([startTime, true, true]);
     // Counted from its replay, as its stop would have: time played with confident hits, and notes matched.
     expect([last.playDuration > 0, last.playDuration <= last.stopTime - last.startTime, last.progress > 0], JSON.stringify(last)).toEqual([true, true, true]);
     await page.screenshot({ path: `${SHOTS}after_reload.png` });

@@ -9,6 +9,8 @@ export type ToWorker =
   | { type: 'frames-stream'; readable: ReadableStream<CapturedChunk & { close(): void }> }
   | { type: 'start'; arg: Uint8Array; memory: Uint8Array }
   | { type: 'pause' | 'resume' | 'stop' | 'pauseRecord' | 'resumeRecord' | 'stopRecord' | 'clearOnset' | 'trackMuted' | 'trackUnmuted' | 'trackEnded' }
+  /** The page is going or hidden: what the recording holds goes on file at once. */
+  | { type: 'flushRecord' }
   | { type: 'startRecord'; path: string }
   /** Whether the page reads the onset clock: while another input leads, no clock reports are posted. */
   | { type: 'clockWanted'; wanted: boolean };

@@ -1,58 +1,55 @@
 import { OpfsFileStore } from '../../base/network/file_store/opfs_file_store';
-import { concatBytes } from '../../io/record/mp3_frames';
 import { parseModelFile } from '../../io/audio/recognition/model_file';
-import { RecogniserEngine, type RecordSink } from '../../io/audio/recognition/recogniser_engine';
+import { RecogniserEngine } from '../../io/audio/recognition/recogniser_engine';
 import { CaptureChunkError, CaptureFrames, type CapturedChunk } from './capture_frames';
 import type { FramesMessage, FromWorker, ToWorker } from './recogniser_protocol';
+import { RecordingFiles, type RecordingAccess } from './recording_file';
 
 // The recogniser's thread: frames come from the microphone track's chunks (or the audio worklet), note reports go to the page.
 const scope = self as unknown as { postMessage(message: FromWorker): void; onmessage: ((e: MessageEvent<ToWorker>) => void) | null };
 const files = new OpfsFileStore();
 let engine: RecogniserEngine | undefined;
-const REWRITE_MS = 2000;
 
-/** The recording so far is written whole every two seconds, so a cut-off practice leaves a playable file. */
-function recordSink(path: string): RecordSink {
-  const parts: Uint8Array[] = [];
-  let writing: Promise<void> = Promise.resolve();
-  let dirty = false;
-  const write = (last: boolean) => {
-    if (!dirty && !last) return;
-    dirty = false;
-    const bytes = concatBytes(parts);
-    writing = writing
-      .then(() => files.writeBytes(path, bytes))
-      .then(() => {
-        if (last) scope.postMessage({ type: 'recordWritten', path });
-      })
-      .catch((error: unknown) => scope.postMessage({ type: 'post', text: JSON.stringify({ type: 'record_error', data: { code: -1, message: `cannot write ${path}: ${String(error)}` } }) }));
-  };
-  const timer = setInterval(() => write(false), REWRITE_MS);
-  return {
-    append: (bytes) => {
-      parts.push(bytes);
-      dirty = true;
-    },
-    close: () => {
-      clearInterval(timer);
-      write(true);
-    },
-  };
+function setTimer(ms: number, run: () => void): () => void {
+  const t = setTimeout(run, ms);
+  return () => clearTimeout(t);
 }
+
+/** A sync access handle's open, not in every DOM typing yet. */
+type SyncHandle = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<RecordingAccess> };
+
+async function fileHandle(path: string): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter((part) => part !== '');
+  let folder = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create: true });
+  return folder.getFileHandle(parts[parts.length - 1]!, { create: true });
+}
+
+const recordings = new RecordingFiles({
+  open: async (path) => {
+    const handle = (await fileHandle(path)) as SyncHandle;
+    if (typeof handle.createSyncAccessHandle !== 'function') return undefined;
+    const access = await handle.createSyncAccessHandle();
+    access.truncate(0);
+    return access;
+  },
+  create: (path) => files.writeBytes(path, new Uint8Array(0)),
+  append: (path, bytes) => files.append(path, bytes),
+  failed: (path, error) => scope.postMessage({ type: 'post', text: JSON.stringify({ type: 'record_error', data: { code: -1, message: `cannot write ${path}: ${String(error)}` } }) }),
+  written: (path) => scope.postMessage({ type: 'recordWritten', path }),
+  setTimer,
+});
 
 function create(sampleRate: number): RecogniserEngine {
   return new RecogniserEngine(sampleRate, {
     post: (text) => scope.postMessage({ type: 'post', text }),
     log: (line) => scope.postMessage({ type: 'log', line }),
-    openRecordFile: (path) => (path.startsWith('/') ? recordSink(path) : undefined),
+    openRecordFile: (path) => (path.startsWith('/') ? recordings.sink(path) : undefined),
     readModel: async (model) => {
       const path = model.modelPath !== '' ? model.modelPath : `${await files.documentsDirectory()}/audio_recognition/${model.md5}.bin`;
       return parseModelFile(await files.readBytes(path));
     },
-    setTimer: (ms, run) => {
-      const t = setTimeout(run, ms);
-      return () => clearTimeout(t);
-    },
+    setTimer,
   });
 }
 
@@ -138,6 +135,9 @@ scope.onmessage = (event) => {
       break;
     case 'stopRecord':
       engine?.stopRecord();
+      break;
+    case 'flushRecord':
+      recordings.flush();
       break;
     case 'clearOnset':
       engine?.clearOnset();

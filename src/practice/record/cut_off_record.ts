@@ -24,6 +24,11 @@ function eventsOfPlay(events: readonly PractiseEvent[], playId: number): readonl
   return start < 0 ? [] : events.slice(start);
 }
 
+/** The time of the last event the play whose START names `playId` recorded; null without that START. */
+export function lastEventTimeOf(events: readonly PractiseEvent[], playId: number): number | null {
+  return eventsOfPlay(events, playId).at(-1)?.time ?? null;
+}
+
 /**
  * The effective play time of a play cut off at `stopAt`, counted from its replay as the room counts it
  * while the play runs (one-minute slices of confident notes and hits, the clock's tick each second),

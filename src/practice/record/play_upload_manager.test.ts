@@ -13,6 +13,8 @@ import { PracticeFileUtil } from './practice_file_util';
 import { progressTotalOf } from './cut_off_record';
 
 const ROOM = '0b7c3a36-8c53-4d55-9a59-7e1b2f3e4a10';
+/** This run's start: an hour after the plays below began. */
+const RUN_STARTED_AT = Date.UTC(2026, 0, 2, 4, 0);
 
 class FakeServices implements PlayUploadServices {
   posts: { playId: number; replayUrl: string | null; audioUrl: string | null }[] = [];
@@ -51,6 +53,7 @@ class FakeServices implements PlayUploadServices {
   now(): Date {
     return new Date(2026, 0, 2, 3, 4);
   }
+  readonly runStartedAt = RUN_STARTED_AT;
 }
 
 let root = '';
@@ -203,14 +206,22 @@ describe('PlayUploadManager.startSyncPendings', () => {
 
 describe('a play cut off before its stop, found by the next resync', () => {
   const START = Date.UTC(2026, 0, 2, 3, 0);
-  it.each([
-    ['ends when its files last changed', 0, START + 60_000, START + 60_000],
-    ['ends no earlier than its counted play time', 0, START - 60_000, START + 9000],
-    ['a stopped play keeps its own stop time', START + 30_000, START + 60_000, START + 30_000],
-  ])('%s', async (_name, stopTime, filesChanged, posted) => {
+  /** A file this start wrote into the play's folder (a kept copy put back). */
+  const THIS_RUN = RUN_STARTED_AT + 5000;
+  it.each<[string, number, [replay: number, audio: number], number | null, number]>([
+    ['ends when its files last changed', 0, [START + 60_000, START + 60_000], null, START + 60_000],
+    ['ends no earlier than its counted play time', 0, [START - 60_000, START - 60_000], null, START + 9000],
+    ['a stopped play keeps its own stop time', START + 30_000, [START + 60_000, START + 60_000], null, START + 30_000],
+    ['leaves out a recording this start put back', 0, [START + 30_000, THIS_RUN], null, START + 30_000],
+    ['ends no earlier than its last event, when this start put its last lines back', 0, [THIS_RUN, START + 44_000], START + 45_000, START + 45_000],
+  ])('%s', async (_name, stopTime, [replayChanged, audioChanged], lastEvent, posted) => {
     const record = await playRecord(1, { startTime: START, stopTime, finish: 0, withAudio: 'mid' });
+    if (lastEvent !== null) {
+      const lines = [{ type: 'start', time: START, data: { playId: 1 } }, { type: 'resume', time: lastEvent, data: {} }];
+      await PracticeFileUtil.store().writeBytes(record.replayLocalPath, new TextEncoder().encode(lines.map((l) => `${JSON.stringify(l)}\n`).join('')));
+    }
     await record.save();
-    for (const path of [record.replayLocalPath, record.audioLocalPath]) await utimes(path, new Date(filesChanged), new Date(filesChanged));
+    for (const [path, changed] of [[record.replayLocalPath, replayChanged], [record.audioLocalPath, audioChanged]] as const) await utimes(path, new Date(changed), new Date(changed));
     await manager.startSyncPendings();
     // The uploads it queued finish within the test: none of them writes into the next test's database.
     await settle();

@@ -10,7 +10,7 @@ import { DateUtil } from './practice_utils';
 import { PracticeFileUtil } from './practice_file_util';
 import { PENDING_CONDITION, PlayRecord, UPLOAD_COMPLETE } from './play_record';
 import { Replay, replayWritesDone } from './replay_storage';
-import { playTimeOfReplay, progressOfReplay, progressTotalOf } from './cut_off_record';
+import { lastEventTimeOf, playTimeOfReplay, progressOfReplay, progressTotalOf } from './cut_off_record';
 
 /** Runs tasks strictly one after another; a failing task never stalls the queue. */
 export class SerialTaskQueue {
@@ -47,7 +47,12 @@ export interface PlayUploadServices {
   getAudioDuration(path: string): Promise<number>;
   logInfo(text: string): void;
   now(): Date;
+  /** When this run of the app began (this module's load unless told): files changed since were written by it, not by a play an earlier run left. */
+  readonly runStartedAt?: number;
 }
+
+/** Taken as this module loads, before the start-up puts a cut-off play's kept files back. */
+const RUN_STARTED_AT = Date.now();
 
 export const MIN_KEPT_PLAY_MS = 5000;
 
@@ -166,7 +171,7 @@ export class PlayUploadManager {
   /** Uploads up to five pending records; the folder clean-up runs only when every one succeeded. */
   async startSyncPendings(): Promise<void> {
     const pending = await PlayRecord.getAllPendingRecords();
-    for (const record of pending) await closeCutOffPlay(record);
+    for (const record of pending) await closeCutOffPlay(record, this.services.runStartedAt ?? RUN_STARTED_AT);
     const results = await Promise.allSettled(pending.map((record) => this.startSync(record, true)));
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) {
@@ -183,19 +188,21 @@ export class PlayUploadManager {
 
 /**
  * A play cut off before its stop (its page closed, reloaded or ended) left its record as last stored,
- * with no stop time: it ends when its files last changed (the recording and the replay are written
- * as it runs), and never before the play time it had counted. Its play time and progress, counted
- * only as it runs and at the stop, are counted from its replay as the stop would have counted them
- * then (the progress over its score's notes, when the score is still on file); never less than stored.
+ * with no stop time: it ends when its files last changed while it ran (the recording and the replay
+ * are written as it runs; a file changed since this run began, such as a kept copy put back, is not
+ * the play's), never before its last recorded event nor before the play time it had counted. Its play
+ * time and progress, counted only as it runs and at the stop, are counted from its replay as the stop
+ * would have counted them then (the progress over its score's notes, when the score is still on
+ * file); never less than stored.
  */
-export async function closeCutOffPlay(record: PlayRecord): Promise<void> {
+export async function closeCutOffPlay(record: PlayRecord, runStartedAt: number): Promise<void> {
   if (record.stopTime >= record.startTime) return;
-  let last = record.startTime + record.playDuration;
+  const replay = await keptReplay(record.replayLocalPath);
+  let last = Math.max(record.startTime + record.playDuration, (replay === null ? null : lastEventTimeOf(replay.events, record.playId)) ?? 0);
   const folder = parentFolder(record.replayLocalPath !== '' ? record.replayLocalPath : record.audioLocalPath);
   const entries = folder === '' ? [] : await PracticeFileUtil.store().listEntries(folder).catch(() => []);
-  for (const entry of entries) if (!entry.isDirectory) last = Math.max(last, entry.modifiedMs);
+  for (const entry of entries) if (!entry.isDirectory && entry.modifiedMs < runStartedAt) last = Math.max(last, entry.modifiedMs);
   record.stopTime = last;
-  const replay = await keptReplay(record.replayLocalPath);
   if (replay === null) return;
   record.playDuration = Math.max(record.playDuration, playTimeOfReplay(replay.events, record.playId, record.stopTime) ?? 0);
   const score = record.scoreLocalPath === '' ? null : await PracticeFileUtil.readFileString(record.scoreLocalPath).catch(() => null);

@@ -16,6 +16,8 @@ export interface SyllablePlace {
   readonly syllableLeft: number;
   /** Left edge of the verse number; the syllable's left edge without one. */
   readonly left: number;
+  /** How far the verse number and its space reach left of what is centred under the note (0 without one). */
+  readonly numberReach: number;
   /** Right edge of the syllable. */
   readonly right: number;
   /** Whether a hyphen leads to the next syllable of the verse. */
@@ -95,11 +97,13 @@ function measurePlace(word: string, fontCfg: FontConfig): SyllablePlace {
   const w = widthOf(syllable, fontCfg);
   const syllableLeft = -w / 2;
   let left = syllableLeft;
+  let numberReach = 0;
   if (verseNumber !== undefined) {
     const anchor = syllable.length === 0 ? -widthOf(STAND_IN, fontCfg) / 2 : syllableLeft;
-    left = anchor - verseNumberSpace(fontCfg) - widthOf(verseNumber, fontCfg);
+    numberReach = verseNumberSpace(fontCfg) + widthOf(verseNumber, fontCfg);
+    left = anchor - numberReach;
   }
-  return { syllable, verseNumber, syllableLeft, left, right: w / 2, hyphen };
+  return { syllable, verseNumber, syllableLeft, left, numberReach, right: w / 2, hyphen };
 }
 
 /** The hyphen's own width in the lyric style. */

@@ -61,8 +61,8 @@ describe('glissandi', () => {
   // Start note at 100 (right gliss point 105), end note at 300 (left point 295), heights 7 and -7.
   it.each<[string, boolean, boolean, Pt[]]>([
     ['both ends in the row: gliss point to gliss point', true, true, [[105, 7], [295, -7]]],
-    ['start only: to the middle of the staff\'s right edge', true, false, [[105, 7], [600, 0]]],
-    ['end only: from the middle of the staff\'s left edge', false, true, [[10, 0], [295, -7]]],
+    ['start only: at the staff\'s middle to 0.2F before its right edge', true, false, [[105, 7], [600 - 0.2 * F, 0]]],
+    ['end only: at the staff\'s middle from the signatures', false, true, [[40, 0], [295, -7]]],
   ])('staff, %s', (_name, hasStart, hasEnd, want) => {
     const m = new StaveGlissModifier(hasStart ? new FakeNote(100, a, 7) : null, a, undefined, true, row, true, hasEnd ? new FakeNote(300, b, -7) : null, b);
     expectPts(pts(m), want);
@@ -112,9 +112,16 @@ describe('glissandi', () => {
     }
   });
 
-  it('numbered, continued into the next row: the arrow head stands at the staff\'s right edge', () => {
-    const m = new JianpuGlissModifier(true, new FakeNote(100, a), a, undefined, true, true, row, true, null, b);
-    expect([m.endSymbolOffset!.dx, m.endSymbolOffset!.dy]).toEqual([600, 0]);
+  // The head marks the end note; at the row's end a line running into the barline read as a slide out.
+  it.each<[string, boolean, boolean, Pt[]]>([
+    ['continued into the next row: no arrow head, the line stops 0.2F before the barline', true, false, [[105, F / 6], [600 - 0.2 * F, 0]]],
+    ['continued from the row before: from the signatures to the end note, with its arrow head', false, true, [[40, 0], [295, -F / 6]]],
+    ['continued from a row without signatures: from the staff\'s left edge', false, true, [[10, 0], [295, -F / 6]]],
+  ])('numbered, %s', (name, hasStart, hasEnd, want) => {
+    const bare: GlissRow = { ...row, childList: [{ childList: [{ sigSymbolRight: null, partId: 'p', staffMap }] }] };
+    const m = new JianpuGlissModifier(true, hasStart ? new FakeNote(100, a) : null, a, undefined, true, true, name.includes('without') ? bare : row, true, hasEnd ? new FakeNote(300, b) : null, b);
+    expectPts(pts(m), want);
+    expect(m.endSymbol instanceof ArrowHeadWithAngleSymbol).toBe(hasEnd);
   });
 });
 
@@ -126,24 +133,28 @@ describe('tab slides', () => {
 
   it.each<[string, boolean, boolean, Pt[]]>([
     ['both ends, rising: starts F/15 lower and ends F/15 higher', true, true, [[105, F / 15], [295, -F / 15]]],
-    ['start only', true, false, [[105, F / 15], [600, 0]]],
-    ['end only', false, true, [[10, 0], [295, -F / 15]]],
+    ['start only', true, false, [[105, F / 15], [600 - 0.2 * F, 0]]],
+    ['end only', false, true, [[40, 0], [295, -F / 15]]],
   ])('%s', (_name, hasStart, hasEnd, want) => {
     const m = new TabGlissModifier(hasStart ? tabNote(100, s3) : null, s3, false, true, row, true, 3, hasEnd ? tabNote(300, s3) : null, s3);
     expectPts(pts(m), want);
     expect([m.lineThickness, m.slurTiePath]).toEqual([0.04 * F, null]);
   });
 
+  // Strings F/5 apart here: a number's top half a spacing, F/10, above its line; the arc F/30 over it.
   it.each<[string, boolean, boolean, [number, number]]>([
-    ['both ends: F/15 inside the notes on the string line', true, true, [100 + F / 15, 300 - F / 15]],
-    ['into the next row: to 0.2F before the row edge', true, false, [100 + F / 15, 600 - 0.2 * F]],
-    ['from the previous row: from the signatures', false, true, [40, 300 - F / 15]],
-  ])('the slur arc, %s', (_name, hasStart, hasEnd, [x0, x1]) => {
-    const m = new TabGlissModifier(hasStart ? tabNote(100, s3) : null, s3, true, true, row, true, 3, hasEnd ? tabNote(300, s3) : null, s3);
+    ['both ends: from the top corner of one number to that of the other', true, true, [105, 295]],
+    ['into the next row: to 0.2F before the row edge', true, false, [105, 600 - 0.2 * F]],
+    ['from the previous row: from the signatures', false, true, [40, 295]],
+  ])('the slur arc, %s, over the numbers and the slide line', (_name, hasStart, hasEnd, [x0, x1]) => {
+    const m = new TabGlissModifier(hasStart ? tabNote(100, s3, y3) : null, s3, true, true, row, true, 3, hasEnd ? tabNote(300, s3, y3) : null, s3);
     const curve = m.line.getBezierCurve();
     expect([curve.p0.dx, curve.p3.dx].map((v) => Math.round(v * 1000) / 1000)).toEqual([x0, x1].map((v) => Math.round(v * 1000) / 1000));
-    expect([curve.p0.dy, curve.p3.dy]).toEqual([y3, y3]);
-    expect(curve.pointAtPercent(0.5).dy).toBeLessThan(y3);
+    [curve.p0.dy, curve.p3.dy].forEach((y) => expect(y).toBeCloseTo(y3 - F / 10 - F / 30));
+    expect(curve.pointAtPercent(0.5).dy).toBeLessThan(y3 - F / 10 - F / 30);
+    // Its ends, its lowest points, clear the slide line: on the string line they met it.
+    const lineTop = Math.min(...pts(m).map((p) => p[1])) - m.lineThickness / 2;
+    expect(Math.max(curve.p0.dy, curve.p3.dy)).toBeLessThan(lineTop);
     expect(m.slurTiePath).not.toBeNull();
   });
 

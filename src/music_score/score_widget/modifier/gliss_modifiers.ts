@@ -16,7 +16,7 @@ import { LineDrawer } from './line_drawer';
 import { LineModifier } from './line_modifier';
 import { LineType } from './line_types';
 import { placeTabSpanText, tabTextShape } from './tab_span_text';
-import { continuedEndX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+import { continuedEndX, rowPoint, rowRightOf, rowStartXOf, type RowStartStaff, type SpanRow } from './span_row';
 
 /** A pitch of a glissando: tab pitches are keyed by string, the others by their place in the chord. */
 export interface GlissPitch {
@@ -48,7 +48,7 @@ export interface GlissRow extends SpanRow {
     readonly childList: readonly {
       readonly sigSymbolRight?: number | null;
       readonly partId?: string;
-      readonly staffMap?: ReadonlyMap<number, { readonly autoPlaceShape: Shape }>;
+      readonly staffMap?: ReadonlyMap<number, { readonly autoPlaceShape: Shape } & RowStartStaff>;
     }[];
     readonly columnContext?: { readonly tickOffsetXTool: { readonly partNameWidth: number; readonly firstRowIndentation: number } };
   }[];
@@ -63,7 +63,8 @@ function staffRect(column: GlissRow['childList'][number] | undefined, partId: st
 
 /**
  * A straight or wavy line from one pitch of a note to one pitch of a later note; where an end lies
- * in another row the line runs to that side's edge of the part's staff.
+ * in another row the line runs, at the staff's middle, from after the row's signatures or to just
+ * before the row's end, as pieces continued across a row break do.
  */
 export abstract class BaseGlissModifier extends LineModifier {
   readonly line: SlurTieLine;
@@ -101,7 +102,9 @@ export abstract class BaseGlissModifier extends LineModifier {
       from = p === undefined ? null : rowPoint(p.right.translate(0, shift) as NoteOffset);
     } else {
       const r = staffRect(this.row.childList[0], partId, staffId);
-      from = r === null ? null : new Offset(r.left, (r.top + r.bottom) / 2);
+      // After the signatures; a row without them (numbered notation) leaves the staff's edge to the line.
+      const signs = rowStartXOf(this.row);
+      from = r === null ? null : new Offset(signs === null ? r.left : Math.max(r.left, signs), (r.top + r.bottom) / 2);
     }
     let to: Offset | null;
     if (this.endNote !== null) {
@@ -109,7 +112,7 @@ export abstract class BaseGlissModifier extends LineModifier {
       to = p === undefined ? null : rowPoint(p.left.translate(0, -shift) as NoteOffset);
     } else {
       const r = staffRect(this.row.childList[this.row.childList.length - 1], partId, staffId);
-      to = r === null ? null : new Offset(r.right, (r.top + r.bottom) / 2);
+      to = r === null ? null : new Offset(continuedEndX(r.right, this.fontCfg), (r.top + r.bottom) / 2);
     }
     if (from === null || to === null) return;
     this.setLinePoint(0, from);
@@ -169,7 +172,7 @@ export class StaveGlissModifier extends BaseGlissModifier {
   }
 }
 
-/** Numbered notation: the ends F/6 off the digits' middles, an open arrow head at the end of a solid line. */
+/** Numbered notation: the ends F/6 off the digits' middles, an open arrow head at the end note of a solid line. */
 export class JianpuGlissModifier extends BaseGlissModifier {
   slope = 0;
 
@@ -195,7 +198,8 @@ export class JianpuGlissModifier extends BaseGlissModifier {
     if (this.linePointCount === 2) {
       const [p0, p1] = [this.linePoints[0]!, this.linePoints[1]!];
       this.slope = (p1.dy - p0.dy) / (p1.dx - p0.dx);
-      if (arrowHead && !wavy) this.setEndSymbolOffset(new ArrowHeadWithAngleSymbol(this.fontCfg, Math.atan(this.slope)), p1);
+      // The head marks the slide's end note: a piece running on into the next row has none.
+      if (arrowHead && !wavy && endNote !== null) this.setEndSymbolOffset(new ArrowHeadWithAngleSymbol(this.fontCfg, Math.atan(this.slope)), p1);
     }
     this.shape = this.computeLineShape(this);
   }
@@ -232,16 +236,26 @@ export class TabGlissModifier extends BaseGlissModifier {
     return pitch.data?.string ?? this.string;
   }
 
+  /**
+   * A tie-like arc between the two numbers, from F/30 over the top corner of one to that of the
+   * other, above the slide line (numbers stand a string spacing tall on their line). From the
+   * numbers' middles on the line it ran through the digits and into the slide line.
+   */
   private slurArc(): Shape {
     const F = this.fontCfg.fontSize;
-    const at = (n: TabGlissNote, dx: number): Offset => rowPoint(n.getNoteOffset(dx, n.stringIndexToOffsetY(this.string)));
-    const s = this.startNote === null ? null : at(this.startNote, F / 15);
-    const e = this.endNote === null ? null : at(this.endNote, -F / 15);
+    const at = (n: TabGlissNote, side: 'left' | 'right'): Offset => {
+      const y = n.stringIndexToOffsetY(this.string);
+      const top = y - (y - n.stringIndexToOffsetY(this.string - 1)) / 2 - F / 30;
+      const p = n.pitchGlissPointMap.get(this.pitchKey(n, side === 'right' ? this.startPitch : (this.endPitch ?? this.startPitch)));
+      return rowPoint(n.getNoteOffset(p === undefined ? (side === 'right' ? F / 15 : -F / 15) : p[side].dx, top));
+    };
+    const s = this.startNote === null ? null : at(this.startNote, 'right');
+    const e = this.endNote === null ? null : at(this.endNote, 'left');
     const start = s ?? new Offset(this.rowStartX ?? 0.75 * F - F / 15, e?.dy ?? 0);
     const end = e ?? new Offset(continuedEndX(this.rowRight, this.fontCfg), start.dy);
     this.line.getUPByGrip(Grip.start).base = start;
     this.line.getUPByGrip(Grip.end).base = end;
-    return BezierComputeUtils.computeSlurBezierAndFillPath(this.line, []);
+    return BezierComputeUtils.computeTieBezierAndFillPath(this.line);
   }
 
   override get symbol(): Symbol {

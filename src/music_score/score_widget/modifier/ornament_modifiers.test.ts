@@ -8,6 +8,8 @@ import { FontConfig } from '../config/font_config';
 import { registerNodeFonts } from '../config/fonts_node';
 import type { MusicSymbol, TextSymbol } from '../drawable/symbol';
 import type { NoteOffset } from '../offset';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
 import type { OrnamentNote } from './ornament_modifiers';
 import { BreathMarkModifier, FermataModifier, MordentModifier, TonguingModifier, TurnModifier } from './ornament_modifiers';
 
@@ -24,6 +26,7 @@ class FakeNote implements OrnamentNote {
   _modifierBottom = 10;
   contentTop = -10;
   contentBottom = 10;
+  childrenView: { autoPlaceShape: Shape }[] = [];
 
   constructor(model: OrnamentNote['noteModel'] = {}) {
     this.noteModel = model;
@@ -131,6 +134,35 @@ describe('ornament placement', () => {
       expect(n.contentTop).toBeCloseTo(f.y - f.height, 9);
     } else {
       expect(f.y).toBeCloseTo(10 + g / 2, 9);
+      expect(n.contentBottom).toBeCloseTo(f.y + f.height, 9);
+    }
+  });
+});
+
+// A numbered note's sharp stands taller than its digit, beside it and under a fermata's end.
+describe('a fermata clears the signs of its note under it', () => {
+  beforeAll(() => registerNodeFonts());
+
+  // Signs as [left, top, right, bottom] against the fermata's left end `l` (the note's edges are ±10).
+  it.each<[string, Position | undefined, (l: number) => [number, number, number, number], number | null]>([
+    ['a sign taller than the note under its left end: g/2 above it', undefined, (l) => [l - 6, -20, l + 2, 0], -20],
+    ['a sign beside it, clear of its width: on the note', undefined, (l) => [l - 8, -20, l - 1, 0], null],
+    ['a sign under it, lower than the note\'s top: on the note', undefined, (l) => [l - 6, -5, l + 2, 0], null],
+    ['below the note, a sign reaching lower under its end: g/2 below it', Position.below, (l) => [l - 6, 0, l + 2, 25], 25],
+  ])('%s', (_name, stored, sign, edge) => {
+    const n = new FakeNote();
+    const width = new FermataModifier({ data: { position: stored } }, new FakeNote()).symbol.rect.width;
+    const [l, t, r, b] = sign(10 - width / 2);
+    n.childrenView = [{ autoPlaceShape: Shape.fromRect(new Rect(l, t, r, b), null) }, { autoPlaceShape: new Shape() }];
+    const f = new FermataModifier({ data: { position: stored } }, n);
+    const box = f.autoPlaceShape.bbox;
+    if (f.isAboveNote) {
+      if (edge === null) expect(f.y).toBeCloseTo(-10 - g / 2, 9);
+      else expect(box.bottom).toBeCloseTo(edge - g / 2, 9);
+      expect(n.contentTop).toBeCloseTo(f.y - f.height, 9);
+    } else {
+      if (edge === null) expect(f.y).toBeCloseTo(10 + g / 2, 9);
+      else expect(box.top).toBeCloseTo(edge + g / 2, 9);
       expect(n.contentBottom).toBeCloseTo(f.y + f.height, 9);
     }
   });

@@ -28,6 +28,8 @@ export interface OrnamentNote
   };
   readonly rect: { readonly right: number };
   readonly contentRight: number;
+  /** The note's own signs (heads or digits, accidentals, dots, stem), in row space. */
+  readonly childrenView?: readonly { readonly autoPlaceShape: Shape }[];
 }
 
 /** A fermata item: its stored side, upright or inverted. */
@@ -176,14 +178,34 @@ export class FermataModifier extends FixedFarMarkModifier {
     super(note, note.noteModel.multiVoiceDirection ?? item.data.position ?? Position.above);
     const h = this.height;
     const g2 = this.g / 2;
-    if (this.isAboveNote) {
-      this.y = note._modifierTop - g2;
-      note.updateContentRect({ contentTop: this.y - h });
-    } else {
-      this.y = note._modifierBottom + g2;
-      note.updateContentRect({ contentBottom: this.y + h });
-    }
+    this.y = this.isAboveNote ? note._modifierTop - g2 : note._modifierBottom + g2;
     this.anchorAtY();
+    // Wider than a head or digit, it reaches over the signs beside it, which may stand taller (a
+    // numbered note's sharp): it keeps g/2 from every one under it.
+    const away = this.clearOfSigns(g2);
+    if (away !== 0) {
+      this.y += away;
+      this.anchorAtY();
+    }
+    if (this.isAboveNote) note.updateContentRect({ contentTop: this.y - h });
+    else note.updateContentRect({ contentBottom: this.y + h });
+  }
+
+  /** How far to move away from the note so that no sign of it under the glyph comes within `gap`. */
+  private clearOfSigns(gap: number): number {
+    const signs = this.note.childrenView;
+    if (signs === undefined) return 0;
+    const box = this.symbol.rect.translate(this.point.dx, this.point.dy);
+    let away = 0;
+    for (let i = 0; i < signs.length; i++) {
+      const shape = signs[i]!.autoPlaceShape;
+      if (shape.isEmpty) continue;
+      const b = shape.bbox;
+      if (b.right <= box.left || b.left >= box.right) continue;
+      if (this.isAboveNote) away = Math.min(away, b.top - gap - box.bottom);
+      else away = Math.max(away, b.bottom + gap - box.top);
+    }
+    return away;
   }
 
   override get symbol(): Symbol {

@@ -121,14 +121,14 @@ describe('jump marks in laid-out rows at font size 28', () => {
     const at = (rowIndex: number, column: number) => {
       const m = r.rows[rowIndex]!.childList[column]!.childList[0]! as unknown as BaseMeasure;
       const left = m.offset.toRowOffset().dx;
-      return { left, right: left + m.width, staffLeft: m.staffMap.get(1)!.offset.toRowOffset().dx };
+      return { left, right: left + m.width, notesLeft: m.staffMap.get(1)!._staffCenterStartOffset.toRowOffset().dx };
     };
     const cases: [string, RepeatsModifier, boolean, number, 'left' | 'centre' | 'right'][] = [
-      ['segno at the row start', marks[0]![0]!, false, at(0, 0).staffLeft, 'left'],
+      ['segno at the row start, after the clef and key', marks[0]![0]!, false, at(0, 0).notesLeft, 'left'],
       ['Fine before a measure of the row', marks[0]![1]!, true, at(0, 0).right, 'centre'],
       ['D.S.al Coda before a measure of the row', marks[0]![2]!, false, at(0, 1).right, 'right'],
       ['To Coda at the same barline', marks[0]![3]!, true, at(0, 1).right, 'centre'],
-      ['coda at the row start', marks[1]![0]!, false, at(1, 0).staffLeft, 'left'],
+      ['coda at the row start, after the clef and key', marks[1]![0]!, false, at(1, 0).notesLeft, 'left'],
       ['segno after a measure of the row', marks[1]![1]!, true, at(1, 1).left, 'centre'],
       ['Fine at the row end', marks[1]![2]!, false, at(1, 2).right, 'right'],
       ['D.C. at the row end', marks[1]![3]!, false, at(1, 2).right, 'right'],

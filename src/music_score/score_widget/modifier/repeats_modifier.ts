@@ -30,8 +30,8 @@ export interface RepeatsMeasure extends MarkBarMeasure {
 /**
  * Segno, coda, D.C., D.S., Fine and To Coda at a barline of a measure, g above its part's top
  * staff and pushed up clear of the row's marks. A centred mark straddles its barline; otherwise
- * it keeps inside the row: a left mark starts at the staff's left edge, a right one ends at the
- * barline.
+ * it keeps inside the row: a left mark at a row start stands where the notes start (after the
+ * clef and key, clear of the measure number over them), a right one ends at the barline.
  */
 export class RepeatsModifier extends MeasureMarkModifier {
   readonly symbol: Symbol;
@@ -54,11 +54,14 @@ export class RepeatsModifier extends MeasureMarkModifier {
     const id = this.topStaffId;
     if (centre === undefined || id === undefined) return null;
     const w = this.symbol.rect.width;
-    // The measure's box holds the row-start header, so its left barline is where the staff starts.
-    const x = this.atLeftBarline
-      ? (centre.parent?.parent?.toRowOffset().dx ?? 0) - (this.centred ? w / 2 : 0)
-      : this.measure.offset.toRowOffset().dx + this.measure.width - (this.centred ? w / 2 : w);
-    return centre.translate(x - centre.toRowOffset().dx, -this.measure.staffHeight(id) / 2 - this.g);
+    const start = centre.toRowOffset().dx;
+    // The measure's box holds the row-start header, so its left barline is where the staff starts;
+    // at a row start the sign stands after the clef and key, over the notes, clear of the measure number.
+    let x: number;
+    if (!this.atLeftBarline) x = this.measure.offset.toRowOffset().dx + this.measure.width - (this.centred ? w / 2 : w);
+    else if (this.centred) x = (centre.parent?.parent?.toRowOffset().dx ?? 0) - w / 2;
+    else x = start;
+    return centre.translate(x - start, -this.measure.staffHeight(id) / 2 - this.g);
   }
 
   autoPlaceAndUpdateSky(): void {

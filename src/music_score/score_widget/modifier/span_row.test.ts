@@ -71,3 +71,24 @@ describe('withRowEdgesKept', () => {
     expect([a.reads.width, b.reads.width]).toEqual([2, 2]);
   });
 });
+
+describe('rowStartXOf', () => {
+  const F = new FontConfig().fontSize;
+  const sign = (right: number, empty = false) => ({ rect: { isEmpty: empty }, measureSpaceRight: right });
+  const at = (sig: number | null, staffs: Parameters<typeof rowStartXOf>[0]['childList'][number]['childList'][number]['staffMap']) =>
+    rowStartXOf({ viewConfig: { fontCfg: new FontConfig() }, childList: [{ childList: [{ sigSymbolRight: sig, staffMap: staffs }] }] });
+
+  // The signatures' edge is where notes may start and can stop inside the clef's glyph.
+  it.each<[string, number | null, Parameters<typeof at>[1], number | null]>([
+    ['no staffs known: the signatures\' edge', 40, undefined, 40],
+    ['a clef reaching past the edge: past the clef, and a gap', 18, new Map([[1, { signature: { clefSignature: sign(24) } }]]), 24 + F / 10],
+    ['the furthest sign over every staff', 18, new Map([[1, { signature: { clefSignature: sign(24) } }], [2, { signature: { clefSignature: sign(22), keySignature: sign(30) } }]]), 30 + F / 10],
+    ['an empty key takes no room', 18, new Map([[1, { signature: { clefSignature: sign(24), keySignature: sign(60, true) } }]]), 24 + F / 10],
+    ['signs ending before the edge: the edge', 40, new Map([[1, { signature: { clefSignature: sign(24) } }]]), 40],
+    ['a row that shows no signature: none', -3, new Map([[1, { signature: { clefSignature: sign(24) } }]]), null],
+  ])('%s', (_name, sig, staffs, want) => {
+    const got = at(sig, staffs);
+    if (want === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(want);
+  });
+});

@@ -11,10 +11,27 @@ import { Offset } from '../plain_offset';
 export interface SpanRow {
   readonly viewConfig: { readonly fontCfg: FontConfig };
   readonly childList: readonly {
-    readonly childList: readonly { readonly sigSymbolRight?: number | null }[];
+    readonly childList: readonly RowStartMeasure[];
     readonly columnContext?: { readonly tickOffsetXTool: { readonly partNameWidth: number; readonly firstRowIndentation: number } };
   }[];
   readonly measuresWidth?: number;
+}
+
+/** A shown clef, key or time sign: its right edge in the space of its measure. */
+interface SignView {
+  readonly rect: { readonly isEmpty: boolean };
+  readonly measureSpaceRight: number;
+}
+
+/** A staff of a row's first measure, as far as a continued piece reads its signatures. */
+export interface RowStartStaff {
+  readonly signature?: { readonly clefSignature?: SignView; readonly keySignature?: SignView; readonly timeSignature?: SignView };
+}
+
+/** The first measure of a row, as far as a continued piece reads its signatures. */
+interface RowStartMeasure {
+  readonly sigSymbolRight?: number | null;
+  readonly staffMap?: ReadonlyMap<number, RowStartStaff>;
 }
 
 interface RowEdges {
@@ -87,16 +104,34 @@ export function rowRightOf(row: SpanRow): number {
 }
 
 /**
- * The right edge of the signatures of the row's first measure; none when it has none. A measure
- * that shows no signature reports an edge left of its start, which counts as none.
+ * Where a piece continued from the row before may start: past the signs drawn at the start of the row's
+ * first measure (clef, key, time), on every staff; none when it shows none. A measure that shows no
+ * signature reports an edge left of its start, which counts as none.
  */
 export function rowStartXOf(row: SpanRow): number | null {
   const kept = keptOf(row);
   if (kept?.startX !== undefined) return kept.startX;
-  const x = row.childList[0]?.childList[0]?.sigSymbolRight ?? null;
-  const startX = x !== null && x > 0 ? x : null;
+  const m = row.childList[0]?.childList[0];
+  const x = m?.sigSymbolRight ?? null;
+  let startX = x !== null && x > 0 ? x : null;
+  if (startX !== null && m?.staffMap !== undefined) startX = Math.max(startX, signsRightOf(m.staffMap, row.viewConfig.fontCfg.fontSize));
   if (kept !== undefined) kept.startX = startX;
   return startX;
+}
+
+/** The right edge of the drawn signs over all staffs, and a gap: the signatures' own edge stops inside the clef. */
+function signsRightOf(staffs: NonNullable<RowStartMeasure['staffMap']>, F: number): number {
+  let right = -Infinity;
+  const take = (v: SignView | undefined): void => {
+    if (v !== undefined && !v.rect.isEmpty) right = Math.max(right, v.measureSpaceRight);
+  };
+  for (const { signature: s } of staffs.values()) {
+    if (s === undefined) continue;
+    take(s.clefSignature);
+    take(s.keySignature);
+    take(s.timeSignature);
+  }
+  return right + F / 10;
 }
 
 /** Where a piece continued from the previous row starts. */

@@ -46,8 +46,8 @@ describe('TrillModifier', () => {
   it.each<[string, boolean, boolean, boolean, number, number]>([
     ['both ends: the glyph, then wiggles to the end note\'s right edge', true, true, true, 100 - tr.rect.width / 2 + tr.rect.width, 410],
     ['first row: wiggles to 0.2F before the row edge', true, false, true, 100 - tr.rect.width / 2 + tr.rect.width, edge],
-    ['middle row: no glyph, wiggles from half a glyph before the signatures\' end', false, false, false, 40 - tr.rect.width / 2, edge],
-    ['last row: no glyph, wiggles to the end note', false, true, false, 40 - tr.rect.width / 2, 410],
+    ['middle row: no glyph, wiggles from the signatures\' end', false, false, false, 40, edge],
+    ['last row: no glyph, wiggles from the signatures\' end to the end note', false, true, false, 40, 410],
   ])('%s', (_name, hasStart, hasEnd, glyph, startX, endX) => {
     const between = [new FakeNote(200), new FakeNote(300)];
     const m = new TrillModifier(trill(9), row, hasStart ? new FakeNote(100) : null, hasEnd ? new FakeNote(400) : null, between);
@@ -63,8 +63,8 @@ describe('TrillModifier', () => {
     [0.2685 * F * 10 + 0.01, 10],
   ])('a span of %f holds %i wiggles (span / 0.2685F, truncated)', (span, count) => {
     expect(wiggle.rect.width / F).toBeCloseTo(0.306);
-    // With neither end in the row the wiggles start half a glyph before 40 and end at the row edge.
-    const rowFor = { ...row, measuresWidth: 40 - tr.rect.width / 2 + span + 0.2 * F };
+    // With neither end in the row the wiggles start at 40 and end at the row edge.
+    const rowFor = { ...row, measuresWidth: 40 + span + 0.2 * F };
     const m = new TrillModifier(trill(9), rowFor, null, null, [new FakeNote(200)]);
     expect(m.wavyCount).toBe(count);
   });

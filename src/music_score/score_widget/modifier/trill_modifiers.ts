@@ -112,7 +112,8 @@ abstract class WavySpanModifier extends Modifier {
       to = new Offset(continuedEndX(this.rowRight, this.fontCfg), from.dy);
     }
     const sym = this.symbol.rect;
-    this.fromOffset = from === null ? null : from.translate(-sym.width / 2, this.height / 2);
+    // Centred on its note; a piece continued from the row before starts where the row lets it.
+    this.fromOffset = from === null ? null : from.translate(this.startNote === null ? 0 : -sym.width / 2, this.height / 2);
     this.toOffset = to === null ? null : to.translate(this.endNote === null ? 0 : this.endNote.right - this.endNote.left, 0);
   }
 

@@ -44,7 +44,9 @@ describe('ZhengRangeSlideModifier', () => {
     const notes = [new FakeNote(100), new FakeNote(200), new FakeNote(300)];
     const m = new ZhengRangeSlideModifier(hasStart ? notes[0]! : null, hasEnd ? notes[2]! : null, notes, row);
     ends(m).forEach((v, i) => expect(v).toBeCloseTo(want[i]!));
-    expect([m.arrowAnchor?.dx, m.arrowAnchor?.dy]).toEqual(ends(m).slice(2));
+    // The head only at the end note: at the row's end it pointed into the barline.
+    if (hasEnd) expect([m.arrowAnchor?.dx, m.arrowAnchor?.dy]).toEqual(ends(m).slice(2));
+    else expect([m.arrowHead, m.arrowAnchor]).toEqual([null, null]);
   });
 
   it('a row with neither end nor note under it: an empty outline and no arrow', () => {

@@ -27,7 +27,7 @@ export interface RangeSlideNote {
 
 /**
  * A guzheng sweep over a range of strings: a band of constant width above the covered notes,
- * fitted around them like a slur, ending in an open arrow head along the curve's last leg.
+ * fitted around them like a slur, ending at its end note in an open arrow head along the curve's last leg.
  */
 export class ZhengRangeSlideModifier extends CurveModifier {
   readonly rowRight: number;
@@ -62,11 +62,14 @@ export class ZhengRangeSlideModifier extends CurveModifier {
       this.line,
       notes.map((n) => ({ hitShape: n.hitShape, hasPitch: (n.noteModel.pitchList?.length ?? 0) > 0, stemDirection: n.staveLayout?.drawnStemDirection })),
     );
-    const b2 = this.line.getUPByGrip(Grip.bezier2).point;
-    const e = this.line.getUPByGrip(Grip.end).point;
-    this.arrowHead = new ArrowHeadWithAngleSymbol(this.fontCfg, Math.atan2(e.dy - b2.dy, e.dx - b2.dx), { fontSize: F / 7 });
-    this.arrowAnchor = e;
-    this.shape.addShapeElement(this, this.arrowHead.rect.translate(e.dx, e.dy));
+    // The head marks the sweep's end note: a piece running on into the next row has none.
+    if (endNote !== null) {
+      const b2 = this.line.getUPByGrip(Grip.bezier2).point;
+      const e = this.line.getUPByGrip(Grip.end).point;
+      this.arrowHead = new ArrowHeadWithAngleSymbol(this.fontCfg, Math.atan2(e.dy - b2.dy, e.dx - b2.dx), { fontSize: F / 7 });
+      this.arrowAnchor = e;
+      this.shape.addShapeElement(this, this.arrowHead.rect.translate(e.dx, e.dy));
+    }
     this.reserve();
   }
 

@@ -188,3 +188,58 @@ describe('matrix rows computed again in place', () => {
     );
   });
 });
+
+describe('one-sided costs', () => {
+  type Sets = readonly ReadonlySet<number>[] | null;
+  /**
+   * groupDisFastV4 with every one-sided call counted; the template-only cost reads the ornament
+   * sets (a set holding its first pitch costs less; `sets` stands for the matrix's own) and the
+   * played-only cost the chord's size.
+   */
+  function counted(sets?: Sets) {
+    const asked = { miss: new Map<NoteGroup, number>(), redundant: new Map<NoteGroup, number>() };
+    const distance: GroupDistance = (tpl, play, options) => {
+      if (play === null && tpl !== null) {
+        asked.miss.set(tpl, (asked.miss.get(tpl) ?? 0) + 1);
+        return ((sets === undefined ? options?.levenshtein?.ornamentPitchSets : sets) ?? []).some((s) => s.has(tpl.firstNote.noteNumber)) ? 0.5 : 1.002;
+      }
+      if (tpl === null && play !== null) {
+        asked.redundant.set(play, (asked.redundant.get(play) ?? 0) + 1);
+        return groupDisFastV4(tpl, play, options) + 0.001 * play.notes.length;
+      }
+      return groupDisFastV4(tpl, play, options);
+    };
+    return { asked, distance };
+  }
+  const tpl = () => [tplGroup(1, [60]), tplGroup(2, [62, 65]), tplGroup(3, [64])];
+  const play = () => [playGroup([[60, 0.9]]), playGroup([[62, 0.9]]), playGroup([[67, 0.9]])];
+  const cells = (m: Levenshtein) => m.matrix.map((row) => row.map((c) => [c.score, c.op]));
+
+  it('asks each column its template-only cost once over every row, and each row its played-only cost once', () => {
+    const { asked, distance } = counted();
+    const t = tpl();
+    const p = play();
+    new GlobalSequenceAlignment(t, p, distance);
+    expect(t.map((g) => asked.miss.get(g))).toEqual([1, 1, 1]);
+    expect(p.map((g) => asked.redundant.get(g))).toEqual([1, 1, 1]);
+  });
+
+  // Every row computed again after a played chord grew, or after the window's ornament sets
+  // changed, costs what a matrix made from then on costs.
+  it.each([
+    ['a played chord grew a note', null, (p: NoteGroup[]) => void p[1]!.notes.push(playGroup([[65, 0.9]]).notes[0]!)],
+    ['the ornament sets changed', [new Set([62])], () => {}],
+  ] as const)('a matrix computed again when %s holds what a new one holds', (_case, sets, change) => {
+    const t = tpl();
+    const p = play();
+    const reused = new GlobalSequenceAlignment(t, p, counted().distance);
+    change(p);
+    // The new matrix's template-only costs read `sets` from its first row on.
+    const fresh = new GlobalSequenceAlignment(t, p, counted(sets).distance);
+    for (const m of [reused, fresh]) {
+      m.ornamentPitchSets = sets;
+      for (let r = 0; r <= p.length; r++) m.updateMatrixRow(r);
+    }
+    expect(cells(reused)).toEqual(cells(fresh));
+  });
+});

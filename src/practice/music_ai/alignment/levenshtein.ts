@@ -94,6 +94,20 @@ export class Levenshtein implements OrnamentSetHolder {
   // The distance's options, filled in place for each cell: the distances keep none of them.
   private readonly matchOptions: GroupDistanceOptions = { leftNeighbor: null, rightNeighbor: null, levenshtein: null };
   private readonly oneSideOptions: GroupDistanceOptions = { levenshtein: null };
+  /**
+   * Per column its template-only cost, NaN until asked, kept while the ornament sets stay the ones
+   * it was worked out with: every row asks it of every column, and a column's template item never
+   * changes.
+   */
+  private missCosts: Float64Array | null = null;
+  private missCostsSets: readonly ReadonlySet<number>[] | null = null;
+  /**
+   * The row being computed (-1 outside a computation) and its played-only cost once asked, NaN
+   * before: every column of a row asks it, and the row's played item stays as it is meanwhile (a
+   * later note of its chord comes with a later computation).
+   */
+  private rowInProgress = -1;
+  private rowRedundantCost = NaN;
 
   constructor(
     readonly tplItems: readonly NoteGroup[],
@@ -143,11 +157,21 @@ export class Levenshtein implements OrnamentSetHolder {
   }
 
   missDistance(c: number): number {
-    return this.distanceFunc(this.tplItems[c - 1]!, null, this.oneSideOptions);
+    let costs = this.missCosts;
+    if (costs === null || this.missCostsSets !== this.ornamentPitchSets) {
+      costs = this.missCosts ??= new Float64Array(this.tplItems.length + 1);
+      costs.fill(NaN);
+      this.missCostsSets = this.ornamentPitchSets;
+    }
+    let cost = costs[c]!;
+    if (Number.isNaN(cost)) cost = costs[c] = this.distanceFunc(this.tplItems[c - 1]!, null, this.oneSideOptions);
+    return cost;
   }
 
   redundantDistance(r: number): number {
-    return this.distanceFunc(null, this.playItems[r - 1]!, this.oneSideOptions);
+    if (r !== this.rowInProgress) return this.distanceFunc(null, this.playItems[r - 1]!, this.oneSideOptions);
+    if (Number.isNaN(this.rowRedundantCost)) this.rowRedundantCost = this.distanceFunc(null, this.playItems[r - 1]!, this.oneSideOptions);
+    return this.rowRedundantCost;
   }
 
   addMatrixRow(): void {
@@ -158,6 +182,16 @@ export class Levenshtein implements OrnamentSetHolder {
   updateMatrixRow(r: number): void {
     while (this.rows.length <= r) this.addMatrixRow();
     this.rowsComputed++;
+    this.rowInProgress = r;
+    this.rowRedundantCost = NaN;
+    try {
+      this.computeRow(r);
+    } finally {
+      this.rowInProgress = -1;
+    }
+  }
+
+  private computeRow(r: number): void {
     const row = this.rows[r]!;
     const { scores, ops } = row;
     let counts = row.counts;

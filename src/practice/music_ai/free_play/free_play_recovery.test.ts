@@ -8,6 +8,8 @@ import { MatchType } from '../../play_controller/model/practice_models';
 import { roomScoreOf } from '../../worker/controller_port';
 import { expandText } from '../../../../test/support/practice_score_text';
 import { fourPartChorale } from '../../../../test/support/four_part_chorale';
+import { MidiDeviceType, MidiEventType, NoteEvent } from '../../../io/note_event';
+import { playNotesOfBatch } from '../../play_controller/played_notes';
 
 captureLogLines();
 
@@ -25,6 +27,13 @@ const shownNotes = (play: HarnessFreePlay) => play.runtimeScore.groups.map((g) =
 
 const pitches = (play: HarnessFreePlay, i: number, shift = 0) => play.runtimeScore.groups[i]!.notes.map((n) => n.noteNumber + shift);
 
+/** The pitches of the played notes reported as extra play, in the order played. */
+const redundantPitches = (play: HarnessFreePlay) =>
+  play.matchData.playParts
+    .flatMap((p) => p.noteMatches)
+    .filter((m) => m.result === MatchType.REDUNDANT)
+    .map((m) => m.playNote!.noteNumber);
+
 /**
  * A recorded take, [ms from the start, pitch] a note at probability 1, notes within 5 ms in one
  * batch as the MIDI input sends them; the cursor after each note.
@@ -34,7 +43,10 @@ function playTake(play: HarnessFreePlay, take: readonly (readonly [number, numbe
   const cursors: number[] = [];
   for (let i = 0; i < take.length; ) {
     const batch = take.filter(([at]) => at >= take[i]![0] && at <= take[i]![0] + 5);
-    playChord(play, batch.map(([, p]) => [p, 1] as const), start + take[i]![0] - play.room.clock.now());
+    // Each note at its own time, the batch handed over at its last note's (as the MIDI input does).
+    const clock = play.room.clock;
+    clock.advance(start + batch[batch.length - 1]![0] - clock.now());
+    play.onNotes(playNotesOfBatch(batch.map(([at, p]) => new NoteEvent({ noteNumber: p, onsetTime: start + at, prob: 1, deviceType: MidiDeviceType.usb, eventType: MidiEventType.On })), clock.now()));
     for (let k = 0; k < batch.length; k++) cursors.push(play.cursor);
     i += batch.length;
   }
@@ -515,8 +527,8 @@ const [C, F, G, Am] = [
   ['D4+G4+B4+D5', 'G2+D3+G3'],
   ['C4+E4+A4+C5', 'A2+E3+A3'],
 ];
-const marchText = (bars: readonly (readonly string[])[][]) =>
-  [0, 1].map((hand) => `${hand === 0 ? 'R' : 'L'}: ${bars.map((bar) => bar.map((chord) => chord[hand]).join(' ')).join(' | ')}`).join('\n');
+const marchText = (bars: readonly (readonly string[])[][], value = '') =>
+  [0, 1].map((hand) => `${hand === 0 ? 'R' : 'L'}: ${bars.map((bar) => bar.map((chord) => chord[hand] + value).join(' ')).join(' | ')}`).join('\n');
 
 describe('a march of seven-note chords struck four times a bar, one chord fumbled in time, then a bar skipped', () => {
   // Bar 2's third chord, after a stray note, loses two notes and plays one wrong, in time; bar 3 is
@@ -1807,5 +1819,97 @@ describe('a skip landing on a bar of two-note chords, each played in the time of
     playTake(play, take);
     play.room.clock.advance(3000);
     expect(shownNotes(play)).toBe('H H H H WW H MM M MM M M M HH W HH H HH H H H H');
+  });
+});
+
+describe('a march whose opening chord is trilled on its top note, the trill\'s last note heard with the next strike\'s first', () => {
+  // Bars of eight eighths, four strikes of one chord and four of the next; the opening block comes again two bars on.
+  const text = marchText([[C, C, C, C, G, G, G, G], [Am, Am, Am, Am, F, F, F, F], [C, C, C, C, G, G, G, G], [F, F, F, F, G, G, G, G]], '/8');
+  it.each([true, false])('stuck follow %s: the four strikes are the opening block, not its return two bars on', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    // As played: each strike rolled over some 10 ms, about 300 ms apart; the trill on the opening chord's C5 ends 99 ms before the second strike.
+    const take: [number, number][] = [[0, 36], [3, 43], [6, 48], [9, 60], [11, 64], [14, 67], [17, 72], [62, 74], [107, 72], [152, 74], [197, 72], [296, 36], [297, 43], [300, 48], [304, 60], [306, 64], [309, 67], [310, 72], [592, 72], [594, 67], [597, 64], [601, 60], [605, 48], [608, 43], [612, 36], [894, 67], [895, 72], [895, 64], [896, 60], [897, 48], [899, 43], [899, 36], [1191, 74], [1194, 71], [1196, 67], [1199, 62], [1202, 55], [1204, 50], [1208, 43], [1487, 43], [1489, 50], [1492, 55], [1494, 62], [1496, 67], [1498, 71], [1501, 74], [1785, 74], [1787, 71], [1788, 67], [1790, 62], [1793, 55], [1793, 50], [1796, 43], [2079, 43], [2079, 50], [2081, 55], [2083, 62], [2085, 67], [2086, 71], [2088, 74]];
+    take.forEach((n) => (n[0] += 2000));
+    const cursors = playTake(play, take);
+    expect(cursors.at(-1)).toBe(8);
+    expect(Math.max(...cursors)).toBe(8);
+    expect(shownNotes(play).split(' ').slice(0, 9)).toEqual([...Array(8).fill('HHHHHHH'), '.......']);
+  });
+});
+
+describe('the bar just played, played again up to the note the cursor waits on, with a flaw', () => {
+  const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
+  const inTime = (pitches: number[]) => pitches.map((p) => [p, 600] as const);
+  // Bar 2 played up to the cursor, then again from its start in time ([pitch, ms after the note before];
+  // 0: a note left out, its time kept), then the waited note: the tries at it are the bar's second pass.
+  it.each<[string, number, (readonly [number, number])[], string]>([
+    ['a slip on its second note, the cursor on its last', 7, inTime([67, 70, 71]), 'HWHH'],
+    ['two slips, the cursor on the next bar', 8, inTime([68, 69, 70, 72]), 'WHWHH'],
+    ['its second note left out in time, the cursor on the next bar', 8, inTime([67, 0, 71, 72]), 'HMHHH'],
+    ['a stray key inside it and a slip, the cursor on the next bar', 8, [[67, 600], [90, 200], [69, 400], [70, 600], [72, 600]], 'HHWHH'],
+    // Near pitches alone are fumbles at the waited note, not the bar again: its first pass stands.
+    ['no note of it right', 7, inTime([66, 70, 70]), 'HHHH'],
+  ])('with stuck follow, %s: read there once the waited note comes', (_name, cursor, again, bar) => {
+    const play = freePlay(expandText(melody), { enableStuckFollow: true });
+    for (let i = 0; i < cursor; i++) playChord(play, pitches(play, i), 600);
+    expect(play.cursor).toBe(cursor);
+    for (const [p, ms] of again) if (p === 0) play.room.clock.advance(ms);
+    else playChord(play, [p], ms);
+    playChord(play, pitches(play, cursor), 600);
+    expect(play.cursor).toBe(cursor + 1);
+    expect(shownNotes(play).split(' ').slice(4, cursor + 1).join('')).toBe(bar);
+  });
+});
+
+describe('an ornament improvised on a note, played out long before the next note is due', () => {
+  // Quarters at 80 bpm; the ornament's upper note is the next note's pitch.
+  const text = 'R: B4 C5 D5 E5 | F#5 E5 D5 C5 | B4/1';
+  it.each<[string, boolean, [number, number][]]>([
+    ['a trill, stuck follow on', true, [[840, 74], [930, 72], [1020, 74], [1110, 72]]],
+    ['a trill, stuck follow off', false, [[840, 74], [930, 72], [1020, 74], [1110, 72]]],
+    // Its lower note a minor third down, heard with the next within the grouping's 100 ms.
+    ['a turn, stuck follow on', true, [[820, 74], [890, 72], [940, 69], [962, 71], [1030, 72]]],
+  ])('%s: its notes are extra play and the next note is the one played in its time', (_name, enableStuckFollow, ornament) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    const take: [number, number][] = [[0, 71], [750, 72], ...ornament];
+    for (let i = 2; i < count; i++) take.push([750 * i, pitches(play, i)[0]!]);
+    const cursors = playTake(play, take.map(([at, p]) => [at + 2000, p] as [number, number]));
+    // Never ahead of the player while the ornament sounds.
+    expect(cursors.slice(2, 2 + ornament.length)).toEqual(ornament.map(() => 2));
+    expect(marks(play)).toBe('H'.repeat(count));
+    const [first, second] = [0, 2].map((i) => play.runtimeScore.groups[i]!.firstNote.matchResult!.playNote!.onsetTime);
+    expect(second! - first!).toBe(1500);
+    expect(redundantPitches(play)).toEqual(ornament.map(([, p]) => p));
+  });
+});
+
+describe('a stray key after a note of a run, then a chord still arriving, where the same figure comes again a bar on', () => {
+  const text = 'R: F4/16 A4/16 C5/16 F5/16 A5/16 C6/16 A5/16 F5/16 C5/16 F5/16 A5/16 C6/16 A5/16 F5/16 C5/16 A4/16 | C5/1\nL: F2+C3/2 F3/2 | C3/1';
+  it.each([true, false])('stuck follow %s: the cursor stays with the player, the stray is extra play', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const take: [number, number][] = [];
+    // In time, 180 ms a sixteenth, each chord from its top; a stray 83 110 ms after the C6.
+    for (let i = 0; i < 9; i++) for (const [k, p] of pitches(play, i).sort((a, b) => b - a).entries()) take.push([2000 + 180 * i + 17 * k, p]);
+    take.push([2000 + 180 * 5 + 110, 83]);
+    take.sort((a, b) => a[0] - b[0]);
+    const cursors = playTake(play, take);
+    expect(Math.max(...cursors)).toBeLessThanOrEqual(9);
+    expect(groups.slice(0, 9).map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ')).toBe('HHH H H H H H H H HH');
+  });
+});
+
+describe('a stray key after a note, then the next note in its time, before a like note on the tempo sample', () => {
+  // Groups 30 and 31 are both E4, the first after F4; the stray C#4 comes 158 ms after the F4.
+  it.each([true, false])('stuck follow %s: the stray is extra play, each E4 on its own group', (enableStuckFollow) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    expect([29, 30, 31].map((i) => pitches(play, i))).toEqual([[65], [64], [64]]);
+    for (let i = 0; i < 30; i++) playChord(play, pitches(play, i), 487);
+    playChord(play, [61], 158);
+    playChord(play, pitches(play, 30), 329);
+    for (let i = 31; i < count; i++) playChord(play, pitches(play, i), 487);
+    expect({ marks: marks(play), extra: redundantPitches(play) }).toEqual({ marks: 'H'.repeat(count), extra: [61] });
   });
 });

@@ -16,6 +16,23 @@ import { redundantGroupMatch, StuckHandler } from './stuck_handler';
 import { grownOverLikeChords, placeLikeChords } from './like_chord_blocks';
 import { numText } from '../utils/log_numbers';
 
+/** An improvised ornament being played out on the group before the cursor (see `StrictMatchMethod.ornamentsPrevious`). */
+interface GoingOrnament {
+  /** The cursor it was heard at. */
+  readonly at: number;
+  /** Its latest note's onset. */
+  last: number;
+  /** Its notes come within this many ms of each other. */
+  readonly quick: number;
+  /** The pitches it is on (the group's): its notes lie within `ornamentReach` of them (a trill, a turn). */
+  readonly pitches: readonly number[];
+  /** Its notes reported so far as extra play. */
+  readonly heard: Note[];
+}
+const ornaments = new WeakMap<MatchContext, GoingOrnament>();
+/** Semitones from the note an ornament is on to its farthest note (a turn's lower note may lie a minor third below). */
+const ornamentReach = 3;
+
 /** One buffered primary group matched straight against the group at the window start. */
 export class StrictMatchMethod implements MatchMethod {
   match(context: MatchContext): MethodAnswer {
@@ -30,6 +47,15 @@ export class StrictMatchMethod implements MatchMethod {
       buffer.clear();
       context.noteGrouping.reset();
       return [false, new MatchResult([])];
+    }
+    const ornament = StrictMatchMethod.ornamentsPrevious(context, played);
+    if (ornament !== null) {
+      // An ornament played out on the group just played: extra play, not the next groups.
+      const redundant = redundantGroupMatch(new NoteGroup(-1, ornament));
+      MatchResultUtils.ackNoteMatches(redundant.noteMatches);
+      buffer.clear();
+      context.noteGrouping.reset();
+      return [false, new MatchResult(redundant.noteMatches, [redundant])];
     }
     // The scan's own list: a new one each time, not held elsewhere.
     const gm = new GroupMatch(tpl, played, ScanMatching.groupMatch(tpl, played, noHits, ignoringNoteState));
@@ -146,6 +172,52 @@ export class StrictMatchMethod implements MatchMethod {
     if (tempo === null || !(tempo > 0) || anchor === null || anchor.tick !== previous.firstNote.tick) return false;
     const due = anchor.onset + (groups[s]!.firstNote.tick - anchor.tick) * tempo;
     return SkipRecovery.onsetOf(played) - anchor.onset < (due - anchor.onset) / 2;
+  }
+
+  /**
+   * A lone key a tone or a semitone from a note of the group just played, struck within a quarter
+   * of the step to the cursor's group (in the player's tempo) after it: an ornament improvised on
+   * that note (a trill, a mordent, a turn), not the cursor's group played far before its time. The
+   * notes that follow it as quickly, each on that note or near it, are the same ornament (a turn's
+   * lower note may lie a minor third off).
+   */
+  static ornamentsPrevious(context: MatchContext, played: NoteGroup): Note[] | null {
+    const s = context.playWindow.start;
+    const sounded = played.notes.filter((n) => n.prob >= 0.5);
+    if (sounded.length === 0) return null;
+    const going = ornaments.get(context);
+    if (going !== undefined && going.at === s && sounded.every((n) => going.pitches.some((p) => Math.abs(p - n.noteNumber) <= ornamentReach))) {
+      // The ornament's next notes (its group may have grown by them): each as quick after the one before.
+      const fresh = sounded.filter((n) => !going.heard.includes(n)).sort((x, y) => x.onsetTime - y.onsetTime);
+      let last = going.last;
+      for (const n of fresh) last = n.onsetTime > last && n.onsetTime - last < going.quick ? n.onsetTime : Infinity;
+      if (fresh.length > 0 && last < Infinity) {
+        going.last = last;
+        going.heard.push(...fresh);
+        return fresh;
+      }
+    }
+    ornaments.delete(context);
+    const note = sounded.length === 1 ? sounded[0]! : null;
+    const groups = context.tplSeq.groups;
+    const previous = groups[s - 1];
+    const tpl = groups[s];
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    if (note === null || previous === undefined || tpl === undefined || tempo === null || !(tempo > 0)) return null;
+    const quick = ((tpl.firstNote.tick - previous.firstNote.tick) * tempo) / 4;
+    const taken: number[] = [];
+    let last = -Infinity;
+    for (const n of previous.notes) {
+      const p = n.matchResult?.playNote;
+      if (p == null || (n.matchResult!.result !== MatchType.HIT && n.matchResult!.result !== MatchType.WRONG)) continue;
+      taken.push(p.noteNumber);
+      last = Math.max(last, p.onsetTime);
+    }
+    const dt = note.onsetTime - last;
+    const pitch = note.noteNumber;
+    if (!(dt > 0 && dt < quick) || !taken.some((p) => p !== pitch && Math.abs(p - pitch) <= 2)) return null;
+    ornaments.set(context, { at: s, last: note.onsetTime, quick, pitches: taken, heard: [note] });
+    return [note];
   }
 
   /** The played chord holds exactly the pitches of the group before the window, which was played in full. */
@@ -311,6 +383,52 @@ function soleNote(g: NoteGroup): Note | null {
 
 /** Played groups after a jump back within which the music ahead may still undo it. */
 const maxRunGroupsSince = 6;
+
+/** A step of `ms` where the tempo wants `due` ms: within this factor either way (a player going back keeps the pace). */
+const stepSlack = 1.6;
+const inTempo = (ms: number, due: number) => due > 0 && ms > 0 && ms <= due * stepSlack && ms * stepSlack >= due;
+
+/** Lone keys among the tries at the waited group that a bar played again may pass over as extra play. */
+const maxTriesPassed = 2;
+
+/**
+ * The tries at the waited group `s` (`played` but its newest, the waited group itself) read as
+ * groups `b` to `s` - 1 but `gap` (-1: none): each placed in order where it plays or stands for the
+ * next group, else a lone key passed over (the first is placed); every group placed, two at least
+ * and half of them note for note, more than the keys passed; each step between placed groups in
+ * the player's tempo. The run (the placed tries and the newest), or null.
+ */
+function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: number, played: readonly NoteGroup[], tempo: number): RecoveryRun | null {
+  const placed: NoteGroup[] = [];
+  let at = b;
+  let exact = 0;
+  let passed = 0;
+  let last: NoteGroup | null = null;
+  let lastAt = -1;
+  for (let i = 0; i < played.length; i++) {
+    if (at === gap) at++;
+    const p = played[i]!;
+    const tpl = groups[at];
+    if (tpl === undefined) return null;
+    if (i === played.length - 1 ? at === s : at < s && (SkipRecovery.fits(tpl, p) || SkipRecovery.standsFor(tpl, p))) {
+      // Each step in the player's tempo, a group left out counted.
+      if (last !== null && !inTempo(SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(last), (tpl.firstNote.tick - groups[lastAt]!.firstNote.tick) * tempo)) return null;
+      if (i < played.length - 1 && SkipRecovery.playsExactly(tpl, p)) exact++;
+      placed.push(p);
+      last = p;
+      lastAt = at;
+      at++;
+    } else if (i > 0 && i < played.length - 1 && ++passed <= maxTriesPassed && p.notes.filter((n) => n.prob >= 0.5).length === 1) continue;
+    else return null;
+  }
+  const groupsRead = placed.length - 1;
+  // A flaw beside two groups says little: three read at least.
+  if ((gap >= 0 || passed > 0) && groupsRead < 3) return null;
+  return exact >= 2 && 2 * exact >= groupsRead && passed < exact ? { start: b, played: placed } : null;
+}
+
+/** Group `i` opens a bar. */
+const startsBar = (groups: readonly NoteGroup[], i: number) => i === 0 || groups[i - 1]!.firstNote.expandMeasureId !== groups[i]!.firstNote.expandMeasureId;
 
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
 const replayedChordNotes = 3;
@@ -521,6 +639,9 @@ export class StuckFollowMethod implements MatchMethod {
     if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach);
     if (found === null) found = SkipRecovery.findRunOverSlip(groups, s + 1, s + 1 + recoveryReach, played, { lowest: s - recoveryReach, tempo: SkipRecovery.tempoBefore(groups, s) });
     if (found === null || !accept(found)) return null;
+    // The same groups play the stretch from the cursor on: the reading with no departure stands
+    // (equal music further on is no skip, however the window read them).
+    if (SkipRecovery.fitsAt(groups, s, found.played)) return null;
     // A run ending on a big chord just begun, short of its notes, waits for the rest of it (they may tell another chord).
     if (!lastStillComing && endsOnChordBegun(groups, found, played)) return null;
     // Like chords struck again up to the one the cursor waits on, which the newest group plays or begins:
@@ -846,6 +967,48 @@ export class StuckFollowMethod implements MatchMethod {
     return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, played, [], gapped);
   }
 
+  /**
+   * The group the cursor waits on played at last, note for note, after groups tried at it: when
+   * those tries, in order, play the groups just before the cursor from a bar start (each note for
+   * note or standing for its group by a near pitch or a note left out, two of them at least note
+   * for note; one group inside perhaps left out, a lone key or two passed over as extra play), in
+   * the player's tempo after that bar's first pass, the player went back and played the bar again
+   * up to the waited group. The tries are the bar's second pass, and the cursor goes on past the
+   * waited group.
+   */
+  static tryTriesAsBarAgain(context: MatchContext): MatchResult | null {
+    const { recentPlayed: recent, playWindow, tplSeq } = context;
+    const newest = recent[recent.length - 1];
+    const s = playWindow.start;
+    const groups = tplSeq.groups;
+    // The newest group played, still buffered, plays the waited group note for note.
+    if (newest === undefined || groups[s] === undefined || context.playBuffer.primaryGroups.at(-1) !== newest || !SkipRecovery.playsExactly(groups[s], newest)) return null;
+    // The tries: every group played since the last one played before the cursor (some taken at the cursor as its wrong notes).
+    let before = -Infinity;
+    for (let i = s - 1; i >= 0 && i >= s - maxRunGroupsSince && before === -Infinity; i--) before = SkipRecovery.playedOnset(groups[i]!) ?? -Infinity;
+    let first = recent.length - 1;
+    while (first > 0 && SkipRecovery.onsetOf(recent[first - 1]!) > before) first--;
+    const played = recent.slice(first);
+    const k = played.length - 1;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    if (k < 2 || k > maxRunGroupsSince + maxTriesPassed || tempo === null || !(tempo > 0)) return null;
+    for (let b = s - 1; b >= Math.max(s - maxRunGroupsSince - 1, 1); b--) {
+      if (!startsBar(groups, b)) continue;
+      // The stretch's first pass was played (some of it may have been left out then).
+      let passed = false;
+      for (let at = b; at < s && !passed; at++) passed = (SkipRecovery.playedOnset(groups[at]!) ?? Infinity) < SkipRecovery.onsetOf(played[0]!);
+      if (!passed) break;
+      // No group left out (b - 1), or one inside the stretch, never its opening.
+      for (let gap = b - 1; gap < s; gap++) {
+        if (gap === b) continue;
+        const run = triesRead(groups, b, gap < b ? -1 : gap, s, played, tempo);
+        if (run === null) continue;
+        return StuckFollowMethod.settleBehind(context, run, played, [], gap < b ? null : { start: b, played: run.played, gap, msPerTick: tempo });
+      }
+    }
+    return null;
+  }
+
   /** A passage behind played again taken as the reading: a jump back to play on behind the run (see `tryRecoverBehind`). */
   private static settleBehind(context: MatchContext, run: RecoveryRun, played: readonly NoteGroup[], apart: readonly Note[], gapped: GappedRun | null = null): MatchResult {
     const window = context.playWindow;
@@ -1083,7 +1246,7 @@ export class StuckFollowMethod implements MatchMethod {
   match(context: MatchContext, options?: { clearWindowMatch?: boolean; dropPlayGroups?: readonly NoteGroup[] }): MethodAnswer {
     const trill = StuckFollowMethod.tryUndoTrill(context);
     if (trill !== null) return [false, trill];
-    const undone = StuckFollowMethod.tryUndoBackRead(context) ?? StuckFollowMethod.tryBarAgainToCursor(context);
+    const undone = StuckFollowMethod.tryUndoBackRead(context) ?? StuckFollowMethod.tryBarAgainToCursor(context) ?? StuckFollowMethod.tryTriesAsBarAgain(context);
     if (undone !== null) return [false, undone];
     const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context);
     if (givenBack !== null) return [false, givenBack];

@@ -609,10 +609,23 @@ export class PlayWindowMatchMethod implements MatchMethod {
     // One group in time among extras says little (a cursor left at the wrong place reads so as well),
     // nor does a reading with no note right; two notes right more by pitch tell a skip.
     const hits = PlayWindowMatchMethod.hitNotes(out);
-    if (placed < 2 || cost >= byPitch + offTime || hits === 0 || hits + 1 < PlayWindowMatchMethod.hitNotes(groupMatches)) return null;
+    if ((placed < 2 && !PlayWindowMatchMethod.strayThenOwn(groups[s], primaries, out, groupMatches)) || cost >= byPitch + offTime || hits === 0 || hits + 1 < PlayWindowMatchMethod.hitNotes(groupMatches)) return null;
     groupMatches.splice(0, groupMatches.length, ...out);
     LogUtils.info(`retimeInTime: ${s} to ${reading.end - 1} read in their time`);
     return 'moved';
+  }
+
+  /**
+   * Two played groups: a lone key the pitch reading tries as the cursor's group `tpl` played wrong,
+   * then that group note for note, which the reading in time places there. A stray before the note
+   * it strays from is extra play; one group placed in time says enough here.
+   */
+  static strayThenOwn(tpl: NoteGroup | undefined, primaries: readonly NoteGroup[], out: readonly GroupMatch[], byPitch: readonly GroupMatch[]): boolean {
+    const [stray, own] = primaries;
+    if (tpl === undefined || primaries.length !== 2 || stray!.notes.filter((n) => n.prob >= 0.5).length !== 1 || !SkipRecovery.playsExactly(tpl, own!)) return false;
+    const placedOwn = out.some((gm) => gm.tplGroup === tpl && gm.playGroup === own);
+    const triedStray = byPitch.some((gm) => gm.tplGroup === tpl && gm.playGroup === stray && gm.noteMatches.some((m) => m.result === MatchType.WRONG));
+    return placedOwn && triedStray;
   }
 
   /** The sounded played notes a reading pairs as HIT. */

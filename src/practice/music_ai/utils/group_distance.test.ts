@@ -7,6 +7,12 @@ import type { NoteGroup } from '../model/score/note';
 import { alignedMatches, groupAlign, groupDisFastV4, groupDisFuzzy, groupDisWindow, isStrictMatch, matchGroup, noteMatchesOf } from './group_distance';
 
 const ceg = () => tplGroup(1, [60, 64, 67]);
+/** C4 with a trill up to D4 written on it. */
+function trilledC(): NoteGroup {
+  const group = tplGroup(1, [60]);
+  group.firstNote.playPitchesWithNotation = [[60, 62]];
+  return group;
+}
 
 describe('groupDisWindow', () => {
   const big = () => tplGroup(1, [36, 43, 48, 60, 64, 67, 72]);
@@ -47,6 +53,9 @@ describe('groupDisFastV4', () => {
     ['only weak hits and no extras', ceg, () => playGroup([[60, 0.3]]), 1.1],
     ['only a wrong confident note against a chord, one confident note', ceg, () => playGroup([62]), 1.0],
     ['two wrong confident notes against a chord', ceg, () => playGroup([62, 65]), 0.9],
+    // A note of the ornament written on the group is one of the chord's only once a strong hit came before it.
+    ['a written ornament note after the strong hit', trilledC, () => playGroup([60, 62]), -1],
+    ['a written ornament note before any strong hit: a foreign stray extra', trilledC, () => playGroup([62, 60]), 0.8],
   ])('%s', (_, tpl, play, expected) => {
     expect(groupDisFastV4(tpl(), play())).toBeCloseTo(expected, 10);
   });

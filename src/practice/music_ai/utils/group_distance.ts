@@ -59,8 +59,6 @@ export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
   let middle = 0;
   let strong = 0;
   let extras = 0;
-  let foreign = 0;
-  let stray = 0;
   const played = play.notes;
   for (let i = 0; i < played.length; i++) {
     const p = played[i]!;
@@ -68,16 +66,27 @@ export const groupDisFastV4: GroupDistance = (tpl, play, options = {}) => {
       if (p.prob < t) weak++;
       else if (p.prob < confidentProb) middle++;
       else strong++;
-      continue;
-    }
-    if (p.prob < confidentProb || p.noteNumber >= 96) continue;
-    extras++;
-    if (!hasPitchClass(tpl.notes, p.noteNumber) && !(strong > 0 && OrnamentPlayTests.isMaybeOrnamentPlayNote(tpl, p))) foreign++;
-    if (!containsPitch(options.leftNeighbor, p.noteNumber) && !containsPitch(options.rightNeighbor, p.noteNumber)) stray++;
+    } else if (!(p.prob < confidentProb || p.noteNumber >= 96)) extras++;
   }
   if (middle === 0 && strong === 0) {
     if (extras === 0) return 1.1;
     return twoTestsAgree(tpl, play) ? 0.9 : 1.0;
+  }
+  // Which extras are foreign or stray matters only once the chord was heard, and most cells of a
+  // matrix pair groups with no pitch in common: counted then, in a second walk in the same order
+  // (a possible ornament note is the chord's only after a strong hit before it).
+  let foreign = 0;
+  let stray = 0;
+  let strongBefore = 0;
+  for (let i = 0; i < played.length; i++) {
+    const p = played[i]!;
+    if (hasPitch(tpl.notes, p.noteNumber)) {
+      if (!(p.prob < t) && !(p.prob < confidentProb)) strongBefore++;
+      continue;
+    }
+    if (p.prob < confidentProb || p.noteNumber >= 96) continue;
+    if (!hasPitchClass(tpl.notes, p.noteNumber) && !(strongBefore > 0 && OrnamentPlayTests.isMaybeOrnamentPlayNote(tpl, p))) foreign++;
+    if (!containsPitch(options.leftNeighbor, p.noteNumber) && !containsPitch(options.rightNeighbor, p.noteNumber)) stray++;
   }
   const count = tpl.notes.length;
   const hits = weak + middle + strong;

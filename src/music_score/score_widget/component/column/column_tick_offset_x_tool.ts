@@ -169,6 +169,14 @@ export class ColumnTickOffsetXTool implements TickOffsetXToolLike {
     map.set(tick, Math.max(map.get(tick) ?? 0, earlier ?? x));
   }
 
+  /** Moves every recorded x, and the x of a first tick, right by d. */
+  shiftOffsetX(d: number): void {
+    const map = this.tickOffsetXMap;
+    const ticks = map.ticks;
+    for (let i = 0; i < ticks.length; i++) map.set(ticks[i]!, map.valueAt(i) + d);
+    this.startOffsetX -= d;
+  }
+
   /** Scales every recorded x; an absent or non-finite rate changes nothing. */
   setNoteOffsetXScaleRate(rate: number | null | undefined): void {
     if (!isUsableScaleRate(rate)) return;

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderRows } from '../../../../../test/fixtures/engraving/rows/notation_rows';
 import { layOutSample, loadSample } from '../../../../../test/fixtures/engraving/rows/sample_pages';
 import { numberedLyrics, staffLyrics } from '../../../../../test/fixtures/engraving/rows/text_fidelity_documents';
+import type { Json } from '../../../../../test/support/score_fixture_builder';
+import { measure, note, part, pitch, score, staff } from '../../../../../test/support/score_fixture_builder';
 import type { CanvasDelegate } from '../../canvas_delegate';
 import { FontConfig } from '../../config/font_config';
 import { registerNodeFonts } from '../../config/fonts_node';
@@ -11,6 +13,7 @@ import type { RowPartLyricModifier } from '../../modifier/row_part_lyric_modifie
 import type { BaseNote } from '../base/base_note';
 import type { ScoreRow } from '../row/score_row';
 import { LyricRoom, type TickXs } from './lyric_room';
+import type { ScoreColumn } from './score_column';
 
 const canvas = { drawSymbol: () => {} } as unknown as CanvasDelegate;
 
@@ -147,5 +150,57 @@ describe('LyricRoom of one column after another', () => {
     expect(spacedAgain.least).toEqual(least);
     expect(again.lastRight(ruler(spacedAgain.xs))).toBe(end);
     expect(LyricRoom.of(notes(['', '']), cfg)).toBeNull();
+  });
+});
+
+describe('a verse number at a row start', () => {
+  beforeAll(() => registerNodeFonts());
+
+  /** One measure of quarters under two verses, in staff or numbered notation; `prefix` of each verse's first syllable. */
+  const verseDocument = (scoreType: 'stave' | 'jianpu', prefix: (verse: number) => string): Json => {
+    const p = (i: number): Json => (scoreType === 'jianpu' ? pitch.jianpu(i + 1) : pitch.stave(1 + i / 2));
+    const m1 = measure({ id: 1, notes: [0, 1, 2, 3].map((i) => note({ id: i + 1, refPos: i * 1680, pitches: [p(i)] })), extra: { barline: { type: 'finalLine' } } });
+    const lyricList = [1, 2].map((v) => ({ text: `${prefix(v)}小 河 流 水` }));
+    return score(
+      [
+        part({
+          staves: [staff(1, scoreType)],
+          measures: [{ 'beat-type': 'Quarter', beats: 4, clefs: [{ clef: 'Treble', staff: 1, relativeDuration: 0 }], ...m1 }],
+          extra: { clef: 'Treble', lyrics: { lyricList, lineNumberApplied: true } },
+        }),
+      ],
+      { title: '' },
+    );
+  };
+
+  /** The first note's x and the leftmost verse number's left, both from the staff's start. */
+  const firstNoteAndNumber = (doc: Json): { note: number; number: number } => {
+    const r = renderRows(doc, 600);
+    const row = r.rows[0]!;
+    const column = row.childList[0]! as unknown as ScoreColumn;
+    const staffLeft = column.childList[0]!.staffMap.get(1)!.offset.toRowOffset().dx;
+    const first = [...column.notes].find((n) => n.position === 0)!;
+    const numbers = verses(r.rows).flatMap(({ line }) => line.extraSymbols.filter((s) => /^\d+\.$/.test(s.text)).map((s) => s.columnRectRect.offset.dx));
+    return { note: first.offset.toRowOffset().dx - staffLeft, number: Math.min(Infinity, ...numbers) - staffLeft };
+  };
+
+  it.each([
+    ['stave', 'before its syllable', (v: number) => `${v}.`],
+    ['jianpu', 'before its syllable', (v: number) => `${v}.`],
+    ['jianpu', 'alone on the note', (v: number) => `${v}. `],
+  ] as const)('in %s notation, %s, hangs under the clef and time and leaves the first note where it stands without one', (scoreType, _where, prefix) => {
+    const plain = firstNoteAndNumber(verseDocument(scoreType, () => ''));
+    const numbered = firstNoteAndNumber(verseDocument(scoreType, prefix));
+    // Was about 14 px further right: the number pushed the notes.
+    expect(numbered.note).toBeCloseTo(plain.note, 6);
+    expect(numbered.number).toBeGreaterThanOrEqual(0);
+    expect(numbered.number).toBeLessThan(numbered.note);
+  });
+
+  it('too long to hang under the time signature, moves the notes only as far as it needs to start at the staff', () => {
+    const plain = firstNoteAndNumber(verseDocument('jianpu', () => ''));
+    const long = firstNoteAndNumber(verseDocument('jianpu', (v) => `${v}2345678.`));
+    expect(long.note).toBeGreaterThan(plain.note);
+    expect(long.number).toBeGreaterThanOrEqual(-1e-6);
   });
 });

@@ -43,6 +43,8 @@ export class LyricRoom {
   private readonly firsts: number[] = [];
   private readonly keys: number[] = [];
   private readonly lefts: number[] = [];
+  /** How far a syllable's verse number reaches left of the syllable itself (0 without one). */
+  private readonly numberHangs: number[] = [];
   private readonly rights: number[] = [];
   private readonly hyphens: boolean[] = [];
   private readonly last = new Map<number, Spaced>();
@@ -83,6 +85,7 @@ export class LyricRoom {
         const s = room.syllableCount++;
         room.keys[s] = part.partIndex * LINES_PER_PART + v;
         room.lefts[s] = centre + place.left;
+        room.numberHangs[s] = place.numberReach;
         room.rights[s] = centre + place.right;
         room.hyphens[s] = place.hyphen;
       }
@@ -139,11 +142,14 @@ export class LyricRoom {
     return syllableGap(this.fontCfg, hyphen) / 2;
   }
 
-  /** How far left of its origin the note's syllables reach, with half a gap: 0 when they do not. */
-  leftOf(note: BaseNote): number {
+  /**
+   * How far left of its origin the note's syllables reach, with half a gap: 0 when they do not.
+   * With `hangingNumbers`, verse numbers do not count: they may hang into the row-start header.
+   */
+  leftOf(note: BaseNote, hangingNumbers = false): number {
     if (!this.find(note)) return 0;
     let left = 0;
-    for (let s = this.from; s < this.to; s++) left = Math.min(left, this.lefts[s]! - this.half(false));
+    for (let s = this.from; s < this.to; s++) left = Math.min(left, this.lefts[s]! + (hangingNumbers ? this.numberHangs[s]! : 0) - this.half(false));
     return left;
   }
 

@@ -175,11 +175,16 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     }
     const lyrics = LyricRoom.of(notes, cfg.fontCfg);
     this.lyricRoom = lyrics;
+    // At a row start a verse number may hang under the clef, key and time: how far it reaches
+    // left of the first notes' origin, read once the header is measured.
+    const hangs = this.isFirstColumn && lyrics !== null;
+    let numberReach = 0;
     if (atStart.length > 0) {
       let left = Infinity;
       for (let i = 0; i < atStart.length; i++) {
         const note = atStart[i]!;
-        left = Math.min(left, note.left, lyrics === null ? Infinity : lyrics.leftOf(note));
+        left = Math.min(left, note.left, lyrics === null ? Infinity : lyrics.leftOf(note, hangs));
+        if (hangs) numberReach = Math.min(numberReach, lyrics.leftOf(note));
       }
       tool.startOffsetX = left;
     }
@@ -230,6 +235,14 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
       const m = measures[i]!;
       m.measure();
       w = Math.max(w, m.width);
+    }
+    if (numberReach < 0 && this._keepNumbersInStaff(numberReach)) {
+      w = 0;
+      for (let i = 0; i < measures.length; i++) {
+        const m = measures[i]!;
+        m.measure();
+        w = Math.max(w, m.width);
+      }
     }
     for (let i = 0; i < measures.length; i++) {
       height += measures[i]!.height;
@@ -283,6 +296,20 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     }
     SETTLED.tick = ruler.version === before ? s : NaN;
     SETTLED.version = ruler.version;
+  }
+
+  /**
+   * Moves the notes right where a verse number reaching `reach` left of the first notes would
+   * start before the staffs (under a part name or off the row); true when they moved.
+   */
+  private _keepNumbersInStaff(reach: number): boolean {
+    const tool = this.tool;
+    let room = Infinity;
+    for (const m of this.children) room = Math.min(room, m.noteStartOffset);
+    const over = -(room + tool.getOffsetXAndUpdate(0, 0, { isUpdate: false }) + reach);
+    if (!(over > 0)) return false;
+    tool.shiftOffsetX(over);
+    return true;
   }
 
   /** The column's end stays half a syllable gap right of each verse's last syllable. */

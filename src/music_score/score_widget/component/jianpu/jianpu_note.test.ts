@@ -110,6 +110,24 @@ describe('JianpuNote durations', () => {
     expect(c.jianpuModel.isLastNoteInMeasure).toBe(true);
     expect(a.right).toBeGreaterThanOrEqual(a.contentRight + 0.8 * FS - 1e-6);
   });
+
+  it.each([
+    ['a half note', 'Half', 2 * Q],
+    ['a whole note in 5/4', 'Whole', 4 * Q],
+  ])('a glissando from %s leaves 0.8F after its last dash', (_name, type, duration) => {
+    const g = (kind: string): Json => ({ ...j(1), glissList: [{ type: kind, glissNumber: 1 }] });
+    const notes = jianpuNotes(
+      [note({ id: 1, refPos: 0, type, duration, pitches: [g('start')] }), note({ id: 2, refPos: duration, pitches: [g('stop')] })],
+      { time: ['Quarter', 5], durationMax: 5 * Q },
+    );
+    const held = notes.get(1)!;
+    const line = held.increaseLine!;
+    const tool = held.scoreNoteContext.tickOffsetXTool;
+    const x = (tick: number): number => tool.getOffsetXAndUpdate(tick, 0.45 * FS, { isUpdate: false });
+    const lastDashRight = x(line._durationOffsetTick(line.n)) + line._increaseLineSymbolWidth;
+    // Was one and a half dashes from the last dash to the next digit: the line had a dash's width.
+    expect(x(duration) - lastDashRight).toBeGreaterThanOrEqual(0.8 * FS - 1e-6);
+  });
 });
 
 describe('JianpuNote digits and octave points', () => {
@@ -124,6 +142,18 @@ describe('JianpuNote digits and octave points', () => {
     const gap = y0! + a.top * r * s - (y1! + b.bottom * r * s);
     expect(gap).toBeCloseTo(0.04 * FS);
     expect(y2).toBeLessThan(y1!);
+  });
+
+  it.each([
+    ['a flat', [j(2), j(4, 0, 'b')], FS / 16],
+    ['no accidental', [j(2), j(4)], 0],
+  ])('a grace digit with %s keeps that gap from the grace digit before it', (_name, pitches, gap) => {
+    const graces = pitches.map((p, i) => note({ id: 2 + i, refPos: 0, type: '16th', pitches: [p] }));
+    const n = jianpuNotes([note({ id: 1, refPos: 0, pitches: [j(3)], extra: { frontGraceNote: grace(graces) } })]).get(1)!;
+    const [a, b] = n.frontGraceNotes.map((g) => g.offset.toRowOffset().dx);
+    const [first, second] = n.frontGraceNotes;
+    // The flat touched the 2: the rects met edge to edge.
+    expect(b! + second!.left - (a! + first!.right)).toBeCloseTo(gap, 6);
   });
 
   it('puts octave points under the underlines only for the lowest digit', () => {

@@ -163,6 +163,12 @@ export class JianpuNote extends BaseNote {
     return v * g * c;
   }
 
+  /** 0.8F after a note that starts a glissando, unless it ends its measure. */
+  get glissandoRoom(): number {
+    const model = this.jianpuModel;
+    return model.hasStartGlissPitch && !model.isLastNoteInMeasure ? 0.8 * this.fontSize : 0;
+  }
+
   get chordScaleY(): number {
     return this.isMainChord ? 0.9 : 1;
   }
@@ -307,8 +313,7 @@ export class JianpuNote extends BaseNote {
     this.updateModifierBottom(bottom);
     this.updateContentRect({ contentLeft: 0, contentTop: top, contentRight: W, contentBottom: bottom });
     this.updateHeadContentRect(head.top, head.bottom, { contentLeft: 0, contentRight: W });
-    const model = this.jianpuModel;
-    const extra = model.hasStartGlissPitch && !model.isLastNoteInMeasure ? 0.8 * fs : 0;
+    const extra = this.glissandoRoom;
     const spaced = (W + (this.viewConfig.measureCfg.minNoteDistanceRatio * fs) / 4) * this.getWidthFactor();
     this.updateRect({ left: 0, top, right: Math.max(spaced, W + extra), bottom });
     this._measureGrace();
@@ -479,5 +484,10 @@ export class JianpuGracesView extends BaseGracesView<JianpuGraceNote> {
   protected override initNotes(): JianpuGraceNote[] {
     const main = this.mainNote as JianpuNote;
     return (this.graceModel as JianpuGraceModelLike).notes.map((m) => new JianpuGraceNote(m, main.scoreMeasureContext, main.viewConfig));
+  }
+
+  /** A grace digit's accidental (left of its origin) keeps F/16 from the digit before it, which it touched. */
+  protected override gapBefore(grace: JianpuGraceNote, index: number): number {
+    return index > 0 && grace.left < 0 ? this.fontConfig.fontSize / 16 : 0;
   }
 }

@@ -19,6 +19,8 @@ export interface JianpuNoteLike extends OwningNote {
   readonly noteVisible: boolean;
   readonly chordScaleY: number;
   readonly decreaseLineTotalHeight: number;
+  /** The extra width after the note for a glissando leaving it (0 for none). */
+  readonly glissandoRoom: number;
   /** The digit's octave, cut to the drawable range. */
   octaveOf(pitchIndex: number): number;
 }
@@ -132,6 +134,11 @@ export class JianpuIncreaseLine extends BaseIncreaseLine {
     scoreNoteContext: BaseIncreaseLine['scoreNoteContext'],
   ) {
     super(jianpuNote, n, scoreNoteContext);
+  }
+
+  /** A glissando from a held note leaves from its last dash: its room comes after that dash, not after the digit. */
+  protected override get endRoom(): number {
+    return this.jianpuNote.glissandoRoom;
   }
 
   override draw(canvas: NoteCanvas): void {

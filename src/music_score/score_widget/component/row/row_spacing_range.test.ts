@@ -37,4 +37,17 @@ describe('one duration, one width across a row', () => {
       for (const c of columns) expect(c.columnContext.spacingRange).toEqual({ shortest, longest });
     }
   });
+
+  it.each([
+    ['piano_two_staves', 320],
+    ['duet_sample', 320],
+  ])('%s at width %d: a row that refuses a column spaced wider keeps its columns inside it', (name, width) => {
+    // The refused column widens the row's note values; measured back, the first column keeps its
+    // wider ruler, and the row justified from its old right edge ran past its end.
+    const laid = layOutSample(loadSample(name), { width, height: 850 });
+    for (const row of laid.result.rows) {
+      const last = row.childList[row.childList.length - 1]!;
+      expect(last.offset.dx + last.width).toBeLessThanOrEqual(row.rowWidth + 1e-6);
+    }
+  });
 });

@@ -156,17 +156,18 @@ describe('ScoreRow format order', () => {
     replaceLayoutPassForTest('layoutMultiTremoloModifiers', undefined);
   });
 
-  it('runs the mark layout twice around the beams and tremolos, then the part-group signs', () => {
+  it('lays the stems first, runs the mark layout twice around the other beams and tremolos, then the part-group signs', () => {
     const log: string[] = [];
     replaceLayoutPassForTest('_layoutSingleTremoloModifiers', () => log.push('marks'));
-    replaceLayoutPassForTest('layoutBeamModifiers', () => log.push('beams'));
+    replaceLayoutPassForTest('layoutBeamModifiers', (_s, early) => log.push(early === true ? 'beams on one staff' : 'beams'));
     replaceLayoutPassForTest('layoutMultiTremoloModifiers', () => log.push('tremolos'));
     const row = newRow();
     const c = column(0, 100);
     row.addColumn(c, true);
     row.updatePosition(1, 0);
     row.format();
-    expect(log).toEqual(['marks', 'beams', 'tremolos', 'marks']);
+    // The one-note tremolos and the beams on one staff set the stems both mark runs meet.
+    expect(log).toEqual(['marks', 'beams on one staff', 'marks', 'beams', 'tremolos', 'marks']);
     expect(c.calls.at(-1)).toBe('partGroups');
   });
 });

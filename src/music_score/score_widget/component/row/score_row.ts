@@ -111,7 +111,9 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     let kept = this.right;
     if (widened) kept = this.measureColumns(range);
     if (!first && this.rowWidth - kept < column.width) {
-      if (widened) this.measureColumns(before);
+      // Measured back, a column keeps what its ruler took at the wider values (a ruler never
+      // shrinks), so the row's right edge follows the widths its columns now have.
+      if (widened) this.updateRect({ right: this.measureColumns(before) });
       return false;
     }
     this.spacingRange = range;
@@ -172,6 +174,7 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
   format(): void {
     this._coordinateRepeatBarlines();
     this._layoutNote();
+    this.rowVerticalSymbol.layoutStemsBeforeMarks();
     this.rowVerticalSymbol.layoutAllVerticalSymbol();
     this._updateStaffSpacingAndLayoutMeasure();
     this.rowVerticalSymbol.layoutBeamModifiers();

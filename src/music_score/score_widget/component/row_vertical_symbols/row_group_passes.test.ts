@@ -86,6 +86,25 @@ describe('beams', () => {
     expect(row.childrenView).not.toContain(beams[0]);
   });
 
+  it('the beams on one staff are laid before the marks and kept; the rest are built after the spacing, in the measure order', () => {
+    const f = fakeFactory();
+    let staveBuilt = 0;
+    replaceGroupModifiersForTest({ ...f, staveBeam: (notes, font) => (staveBuilt++, f.staveBeam(notes, font)) });
+    const notes = [note(1, 0), note(2, 840, { staffId: 2 }), note(3, 1680), note(4, 2520), note(5, 0, { type: ScoreType.tab6 }), note(6, 840, { type: ScoreType.tab6 })];
+    const row = rowWith(notes, { beamLines: [[1, 2], [3, 4], [5, 6]] });
+    const symbols = row.rowVerticalSymbol;
+    symbols.layoutStemsBeforeMarks();
+    const early = [...symbols.modifiers.beamModifiers];
+    expect(kinds(early)).toEqual(['stave']);
+    symbols.layoutBeamModifiers();
+    const beams = symbols.modifiers.beamModifiers;
+    expect(kinds(beams)).toEqual(['stave', 'stave', 'tab']);
+    // Laid once: a stave beam laid again would move its stems again.
+    expect(beams[1]).toBe(early[0]);
+    expect(staveBuilt).toBe(2);
+    expect(((beams[0] as Built).args[0] as FakeNote[]).map((n) => n.noteModel.id)).toEqual([1, 2]);
+  });
+
   it('a group with one note found in the measure builds no beam', () => {
     replaceGroupModifiersForTest(fakeFactory());
     const row = rowWith([note(1, 0)], { beamLines: [[1, 99]] });

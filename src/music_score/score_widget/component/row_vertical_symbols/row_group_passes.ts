@@ -95,6 +95,8 @@ export interface GroupStore {
     readonly bracketTupletModifiers: RowModifier[];
   };
   attach(modifier: RowModifier, list: 'singleTremoloModifiers' | 'multiTremoloModifiers' | 'tupletModifiers' | 'bracketTupletModifiers'): void;
+  /** Whether the beam list holds the first run's beams only, to be kept by the layout of the rest. */
+  beamsLaidEarly?: boolean;
 }
 
 /** The modifier classes these passes build, and the tuplet side rules. */
@@ -241,23 +243,55 @@ function scoreTypeOf(note: GroupNote): ScoreType {
   return note.noteModel.measureContext.partContext.scoreType(note.noteModel.staffId);
 }
 
+/** Whether a beam is laid before the marks: on five-line notes of one staff, whose stems no staff spacing moves. */
+function laidEarly(notes: readonly GroupNote[]): boolean {
+  const type = scoreTypeOf(notes[0]!);
+  if (type !== ScoreType.stave && type !== ScoreType.percussion) return false;
+  const staff = notes[0]!.noteModel.staffId;
+  for (let i = 1; i < notes.length; i++) if (notes[i]!.noteModel.staffId !== staff) return false;
+  return true;
+}
+
+/** The beams laid before the marks, held while the row's beam list is made again in order. */
+const EARLY_BEAMS: (RowModifier | undefined)[] = [];
+
 export const RowGroupPasses = {
-  /** Beams are not attached: no child views, no obstacles, never purged. */
-  layoutBeamModifiers(store: GroupStore): void {
-    emptyList(store.modifiers.beamModifiers);
+  /**
+   * Beams are not attached: no child views, no obstacles, never purged. `early`: only the beams
+   * laid before the marks; otherwise every beam, in the measures' order, those laid early kept as
+   * they are (a beam laid again moves its stems again).
+   */
+  layoutBeamModifiers(store: GroupStore, early = false): void {
+    const list = store.modifiers.beamModifiers;
+    const kept = EARLY_BEAMS;
+    const keptCount = !early && store.beamsLaidEarly === true ? list.length : 0;
+    for (let i = 0; i < keptCount; i++) kept[i] = list[i];
+    let taken = 0;
+    emptyList(list);
+    store.beamsLaidEarly = early;
     const f = table();
     const font = store.row.viewConfig.fontCfg;
-    eachMeasure(store.row, (measure) => {
-      for (const group of measure.measureModel.beamLines ?? []) {
-        const notes = lookUp(measure, group);
-        if (notes.length < 2) continue;
-        const type = scoreTypeOf(notes[0]!);
-        const kind = type === ScoreType.stave || type === ScoreType.percussion ? 'staveBeam' : type === ScoreType.tab4 || type === ScoreType.tab6 ? 'tabBeam' : 'jianpuBeam';
-        const make = f[kind];
-        if (make === null) continue;
-        store.modifiers.beamModifiers.push(make.call(f, notes, font));
-      }
-    });
+    try {
+      eachMeasure(store.row, (measure) => {
+        for (const group of measure.measureModel.beamLines ?? []) {
+          const notes = lookUp(measure, group);
+          if (notes.length < 2) continue;
+          const one = laidEarly(notes);
+          if (early && !one) continue;
+          if (one && taken < keptCount) {
+            list.push(kept[taken++]!);
+            continue;
+          }
+          const type = scoreTypeOf(notes[0]!);
+          const kind = type === ScoreType.stave || type === ScoreType.percussion ? 'staveBeam' : type === ScoreType.tab4 || type === ScoreType.tab6 ? 'tabBeam' : 'jianpuBeam';
+          const make = f[kind];
+          if (make === null) continue;
+          list.push(make.call(f, notes, font));
+        }
+      });
+    } finally {
+      kept.fill(undefined, 0, keptCount);
+    }
   },
 
   /** Tremolos of one note (`single`) or between two (`multi`); staff notes only. */

@@ -285,8 +285,9 @@ export const layoutPassBuilders: { readonly [name: string]: LayoutPassBuilder | 
   _layoutKeyModifiers: RowLevelMarkPasses.key,
   _layoutTempoChangeModifiers: RowLevelMarkPasses.tempoChange,
   _layoutLyricsModifiers: RowLevelMarkPasses.lyrics,
-  // Between the two layout runs: beams (never attached), then the two-note tremolos.
-  layoutBeamModifiers: (store) => RowGroupPasses.layoutBeamModifiers(store),
+  // Beams (never attached): those on one staff before the first run, the rest between the runs;
+  // then the two-note tremolos.
+  layoutBeamModifiers: (store, flag) => RowGroupPasses.layoutBeamModifiers(store, flag === true),
   layoutMultiTremoloModifiers: (store) => RowGroupPasses.layoutTremoloModifiers(store, 'multi'),
 };
 
@@ -382,6 +383,8 @@ export class RowVerticalSymbol {
   private attachedCount = 0;
   /** True during the first of the row's two runs. */
   runsAgain = false;
+  /** Whether the beam list holds only the beams laid before the marks (see `layoutStemsBeforeMarks`). */
+  beamsLaidEarly = false;
 
   /** Each layout pass's output list, by pass index (none for the lyric map): the lists of `modifiers` themselves. */
   private readonly passOutputs: readonly (RowModifier[] | null)[];
@@ -591,7 +594,22 @@ export class RowVerticalSymbol {
     }
   }
 
-  /** Beams between the two layout runs; they move stems and are no obstacles, so they are never attached. */
+  /**
+   * Before the first run: the one-note tremolos, then the beams on one staff, which lengthen the
+   * stems as the tremolos and beams of the last run leave them. So both runs' marks meet the same
+   * stems: a mark the last run placed higher than the staff spacing was grown for would reach out
+   * of the row. Those beams are laid once: a beam laid again moves its stems again.
+   */
+  layoutStemsBeforeMarks(): void {
+    runPass('_layoutSingleTremoloModifiers', this, undefined);
+    runPass('layoutBeamModifiers', this, true);
+  }
+
+  /**
+   * The beams left by `layoutStemsBeforeMarks`, between the two layout runs: across staffs (the
+   * spacing moved them), on tab and numbered staffs; they move stems and are no obstacles, so they
+   * are never attached.
+   */
   layoutBeamModifiers(): void {
     runPass('layoutBeamModifiers', this, undefined);
   }

@@ -29,6 +29,14 @@ function playTake(at: (ms: number, notes: readonly number[]) => void, lines: rea
   }
 }
 
+/** A started follow play of a sample score from the test fixtures, with its clock's start. */
+function followSample(name: string) {
+  const score = roomScoreOf(roomConfig({ document: JSON.parse(readFileSync(`test/fixtures/scores/${name}.json`, 'utf8')) as JsonMap }));
+  const play = new FollowPlayController(playArgs(score)) as FollowPlayController & { room: StandInRoom };
+  play.start();
+  return { play, origin: play.room.clock.now() };
+}
+
 describe('follow play and notes played before a chord', () => {
   const chord = 'G2+D3+G3+D4+G4+B4+D5';
   const g = [43, 50, 55, 62, 67, 71, 74];
@@ -241,10 +249,7 @@ describe('follow play and the opening chord played wrong', () => {
 describe('follow play on the ornaments sample and an opening note off', () => {
   // B4, then C5 with a turn written on it, G4+B4, D5 with a mordent, C4, C5.
   it('the next note played and its written turn played out on it: the opening WRONG, every other note HIT, the turn extra play', () => {
-    const score = roomScoreOf(roomConfig({ document: JSON.parse(readFileSync('test/fixtures/scores/piano_ornaments.json', 'utf8')) as JsonMap }));
-    const play = new FollowPlayController(playArgs(score)) as FollowPlayController & { room: StandInRoom };
-    play.start();
-    const origin = play.room.clock.now();
+    const { play, origin } = followSample('piano_ornaments');
     expect(play.runtimeScore.groups.map((g) => g.notes.map((n) => n.noteNumber))).toEqual([[71], [72], [67, 71], [74], [60], [72]]);
     // The turn's notes 90 ms apart, two by two in a group; its B4 is the opening note's pitch.
     const played = [[400, [73]], [1000, [72]], [1090, [74]], [1180, [72]], [1270, [71]], [1360, [72]], [1600, [71]], [1617, [67]], [2200, [74]], [2290, [72]], [2380, [74]], [2800, [60]], [3400, [72]]] as const;
@@ -971,10 +976,7 @@ describe('follow play on a four-part chorale, a bar played again after its last 
 
 describe('follow play on the marks-lines sample with a bar skipped, each chord rolled over two batches', () => {
   it('a chord made up of notes from either side of another played chord is no chord played: the skip is found by the third chord', () => {
-    const score = roomScoreOf(roomConfig({ document: JSON.parse(readFileSync('test/fixtures/scores/marks_lines_sample.json', 'utf8')) as JsonMap }));
-    const play = new FollowPlayController(playArgs(score)) as FollowPlayController & { room: StandInRoom };
-    play.start();
-    const origin = play.room.clock.now();
+    const { play, origin } = followSample('marks_lines_sample');
     const groups = play.runtimeScore.groups;
     // Bar 5 (groups 16-19) skipped; bar 6 opens with the chord of bar 5's first group a bass note apart.
     expect(groups.slice(16, 21).map((g) => g.notes.length)).toEqual([2, 1, 2, 1, 2]);
@@ -2359,5 +2361,73 @@ describe('follow play over a recorded take of a four-part chorale: a bar of like
     const first = groups[0]!.notes.find((n) => n.noteNumber === 50)!.matchResult!.playNote!.onsetTime;
     const onsets = groups[4]!.notes.flatMap((n) => (n.matchResult?.playNote ? [n.matchResult.playNote.onsetTime - first] : []));
     expect(onsets.sort((a, b) => a - b)).toEqual([9030, 9038, 9038].map((t) => t - 2126));
+  });
+});
+
+describe('follow play and a bar played again up to the waited note', () => {
+  // Bar 2 (G4 A4 B4 C5) again from its start while the cursor waits on its last note or on bar 3's first.
+  const step = 600;
+  it.each<[string, number, (readonly [number, number])[], number, string]>([
+    ['note for note, read by its third note', 7, [[600, 67], [1200, 69], [1800, 71]], 7, 'H H H H H H H .'],
+    ['with two slips, read by its fourth note', 8, [[600, 66], [1200, 69], [1800, 70], [2400, 72]], 8, 'H H H H W H W H'],
+    ['a stray key inside, read by its third note', 7, [[600, 67], [720, 90], [1200, 69], [1800, 71]], 7, 'H H H H H H H .'],
+    ['opening on a slip, a note dropped in its time', 8, [[600, 68], [1800, 71], [2400, 72]], 8, 'H H H H W M H H'],
+  ])('%s: the cursor back with the player, the second pass paired', (_, before, again, cursor, shown) => {
+    const { play, at } = follow(melody);
+    for (let i = 0; i < before; i++) at(step * (i + 1), [pitches[i]!]);
+    const from = step * before;
+    for (const [ms, p] of again) at(from + ms, [p]);
+    expect(play.cursor).toBe(cursor);
+    expect(marks(play).split(' ').slice(0, 8).join(' ')).toBe(shown);
+    // The bar's notes are those of its second pass.
+    const groups = play.runtimeScore.groups;
+    const origin = groups[0]!.notes[0]!.matchResult!.playNote!.onsetTime - step;
+    const bar = groups.slice(4, 8).flatMap((g) => (g.notes[0]!.matchResult?.playNote ? [g.notes[0]!.matchResult.playNote.onsetTime - origin] : []));
+    expect(bar.every((o) => o > from)).toBe(true);
+    const end = from + again[again.length - 1]![0];
+    for (let i = cursor; i < pitches.length; i++) at(end + step * (i - cursor + 1), [pitches[i]!]);
+    expect(marks(play)).toBe(`${shown.split(' ').slice(0, cursor).join(' ')} ${pitches.slice(cursor).map(() => 'H').join(' ')}`);
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each<[string, (readonly [number, number])[], number]>([
+    ['a mordent on its second note', [[600, 67], [1200, 69], [1290, 71], [1380, 69]], 6],
+    ['a turn on its first note', [[600, 67], [690, 69], [780, 67], [870, 66], [960, 67]], 5],
+  ])('%s: read back once the ornament is played out, every note HIT', (_, again, cursor) => {
+    const { play, at } = follow(melody);
+    for (let i = 0; i < 7; i++) at(step * (i + 1), [pitches[i]!]);
+    for (const [ms, p] of again) at(step * 7 + ms, [p]);
+    expect(play.cursor).toBe(cursor);
+    expect(marks(play).split(' ').slice(0, 8).join(' ')).toBe(['H', 'H', 'H', 'H', ...pitches.slice(4, 8).map((_, i) => (4 + i < cursor ? 'H' : '.'))].join(' '));
+    const end = step * 7 + again[again.length - 1]![0];
+    for (let i = cursor; i < pitches.length; i++) at(end + step * (i - cursor + 1), [pitches[i]!]);
+    expect(marks(play)).toBe(pitches.map(() => 'H').join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('a slip at the waited note, then a skip whose notes the bar before plays with slips: the skip, never the bar again', () => {
+    // F#4 slipped as F4, then G4 A#4 E4 D4 of bar 3: bar 1 reads them with two slips too.
+    const { play, at } = follow('R: E4 G4 B4 E4 | F#4 A4 C5 D5 | G4 A#4 E4 D4 | C4 D4 E4 F4');
+    const cursors: number[] = [];
+    [64, 67, 71, 64, 65, 67, 70, 64, 62].forEach((p, k) => {
+      at(step * (k + 1), [p]);
+      cursors.push(play.cursor);
+    });
+    expect(Math.min(...cursors.slice(4))).toBe(4);
+    expect(marks(play)).toBe('H H H H W M M M H H H H . . . .');
+  });
+});
+
+describe('follow play on the tempo sample and its last bar played in time with two slips', () => {
+  it('the slips WRONG where played, the cursor on to the end, never back to the like music behind', () => {
+    const { play, origin } = followSample('tempo_sample');
+    const groups = play.runtimeScore.groups;
+    // The last bar, B4 G4 G4 E4 C4, played A4 G4 F4 E4 C4: G4 F4 E4 comes earlier in the piece too.
+    expect(groups.slice(43).map((g) => g.notes[0]!.noteNumber)).toEqual([71, 67, 67, 64, 60]);
+    let t = 0;
+    for (let i = 0; i < 43; i++) sendBatch(play, origin, (t += 500), groups[i]!.notes.map((n) => n.noteNumber));
+    for (const p of [69, 67, 65, 64, 60]) sendBatch(play, origin, (t += 500), [p]);
+    expect(marks(play)).toBe([...groups.slice(0, 43).map(() => 'H'), 'W', 'H', 'W', 'H', 'H'].join(' '));
+    expect(play.isPlaying).toBe(false);
   });
 });

@@ -26,8 +26,6 @@ const groupingMs = 100;
 const recentPlayedGroups = 16;
 /** Groups taken just before the cursor that a skip onto the same music may take back. */
 const landedSpentGroups = 2;
-/** Groups played again that tell a bar just played is played again, the cursor waiting after it. */
-const againGroups = 3;
 const samePitches = (a: NoteGroup, b: NoteGroup) => a.notes.length === b.notes.length && a.notes.every((n) => b.notes.some((m) => m.noteNumber === n.noteNumber));
 /** The most and the fewest groups taken last that a step reads again. */
 const rereadGroups = 4;
@@ -40,6 +38,11 @@ const heldLateGroups = 5;
 const keptTempoShare = 0.2;
 /** ... and, for steps that only their evenness tells from a correction, within this share. */
 const evenTempoShare = 0.05;
+/** How far each step of a bar played again may stray from its median (a share), and that from the tempo before (a factor either way). */
+const againTempoShare = 0.3;
+const againTempoFactor = 1.5;
+/** The farthest a slip lies from the pitch meant: a neighbouring key. */
+const slipSemitones = 2;
 /** Played groups that end the score found past skipped groups, fewer than a run. */
 const endRunGroups = 3;
 /** A chord of this many notes, held its length though struck fumbled (half its pitches, others near), is no pause. */
@@ -83,6 +86,8 @@ export class RealtimeMatcherV2 {
   private trailing: { readonly cursor: number; readonly notes: readonly Note[] } | null = null;
   /** Notes before the cursor's chord set apart as extra play while the chord was still short: reported when it is taken. */
   private leadingTaken: NoteMatch[] = [];
+  /** The cursor and the pitches of a try at its group that came before the bar just read as played again up to it. */
+  private againTry: { readonly cursor: number; readonly pitches: string } | null = null;
   /** Chord notes whose strike went into an extra note's group as that note again (`noteMergedStrike`), with that note. */
   readonly mergedStrikes = new Map<Note, Note>();
 
@@ -133,10 +138,14 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
+    const secondTry = this.takeSecondTry(cursor);
+    if (secondTry !== null) return secondTry;
     const passedOver = this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor) ?? this.tryPassSlipsInTime(cursor);
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
+    const barAgain = this.tryBarAgainInTime(cursor);
+    if (barAgain !== null) return barAgain;
     const [combo, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     // A reading against the played order is none: the later notes wait for the other ways.
     const count = combo > 0 && this.takesLate(cursor, combo, matches) ? 0 : combo;
@@ -206,7 +215,7 @@ export class RealtimeMatcherV2 {
     }
     hold ||= assembling;
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryBarJustPlayedAgain(cursor) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryPlayedAgainThenOn(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -854,6 +863,118 @@ export class RealtimeMatcherV2 {
       return { start, played, gap };
     }
     return null;
+  }
+
+  /**
+   * The buffered groups (ornaments played out set apart, perhaps one inner single note passed over
+   * as extra play; three or more) one for one the groups of a bar behind the cursor from its start,
+   * one inner group perhaps dropped, ending at the cursor's group or before it, in one tempo near
+   * the player's before: each plays its group note for note or stands for it (a slip, a chord short
+   * of a note), note for note in two or more and in no fewer than are flawed (an extra passed over
+   * and a group dropped count as flaws). Where the cursor's own reading of them plays fewer note
+   * for note and no other place within reach reads them better (none as near the cursor as the
+   * bar's start as well), the player went back and plays the bar again: its second pass is read there.
+   */
+  private tryBarAgainInTime(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const all = this.playBuffer.primaryGroups;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    if (all.length < 3 || tempo === null || !(tempo > 0) || anchor === null) return null;
+    const { kept, ornamentNotes } = setOrnamentsApart(all, { inTwos: true });
+    if (kept.length === 0) return null;
+    // Played again once the first pass is over: after the note the cursor last took.
+    if (SkipRecovery.onsetOf(kept[0]!) <= anchor.onset) return null;
+    const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
+    const ornamented = ornamentNotes.length >= 2;
+    // Or the first a try at the cursor's group, played wrong, before going back.
+    const triesCursor = (g: NoteGroup) => SkipRecovery.fits(groups[cursor]!, g) || slippedOn(groups[cursor]!, g);
+    const tried = !SkipRecovery.fits(groups[cursor]!, kept[0]!) && slippedOn(groups[cursor]!, kept[0]!);
+    const variants = [{ played: kept, extra: null as NoteGroup | null }, ...(tried ? [{ played: kept.slice(1), extra: kept[0]! }] : []), ...kept.flatMap((g, j) => (j > 0 && j < kept.length - 1 && sounded(g) === 1 ? [{ played: kept.filter((_, i) => i !== j), extra: g }] : []))];
+    const placed = (start: number, gap: number, i: number) => start + i + (gap >= 0 && i >= gap ? 1 : 0);
+    // A reading of `played` from `start` over group `gap` dropped (-1: none): its groups note for
+    // note and its flaws; null where a group does not stand for its own.
+    const readAt = (played: readonly NoteGroup[], start: number, gap: number): { exact: number; flaws: number } | null => {
+      let exact = 0;
+      let flaws = gap < 0 ? 0 : 1;
+      for (let i = 0; i < played.length; i++) {
+        const tpl = groups[placed(start, gap, i)];
+        if (tpl === undefined) return null;
+        if (SkipRecovery.playsExactly(tpl, played[i]!)) exact++;
+        // The last, short of notes, may be a chord still coming.
+        else if (i === played.length - 1 && sounded(played[i]!) < tpl.notes.length) return null;
+        else if (SkipRecovery.fits(tpl, played[i]!) || slippedOn(tpl, played[i]!) || struckWithStray(tpl, played[i]!)) flaws++;
+        else return null;
+      }
+      return { exact, flaws };
+    };
+    // The played groups as the groups from `start` on (over the one `gap` would take dropped) keep one tempo, near the player's before.
+    const inOneTempo = (played: readonly NoteGroup[], gap: number, start: number) => {
+      const tick = (i: number) => groups[placed(start, gap, i)]?.firstNote.tick ?? NaN;
+      const rates = played.slice(1).map((p, i) => (SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(played[i]!)) / (tick(i + 1) - tick(i)));
+      const rate = [...rates].sort((x, y) => x - y)[Math.floor(rates.length / 2)];
+      if (rate === undefined) return true;
+      return rates.every((r) => r > 0 && Math.abs(r - rate) <= againTempoShare * rate) && rate <= againTempoFactor * tempo && againTempoFactor * rate >= tempo;
+    };
+    // The cursor's own reading: on from it, perhaps over one dropped group.
+    let own = 0;
+    for (const { played } of variants) for (let gap = -1; gap < played.length; gap++) own = Math.max(own, played.filter((p, i) => groups[placed(cursor, gap, i)] !== undefined && SkipRecovery.playsExactly(groups[placed(cursor, gap, i)]!, p)).length);
+    for (let start = cursor - 1; start >= Math.max(0, cursor - recoveryReach); start--) {
+      if (!this.startsBar(start)) continue;
+      let best: { played: readonly NoteGroup[]; extra: NoteGroup | null; gap: number; exact: number; flaws: number } | null = null;
+      for (const { played, extra } of variants) {
+        for (let gap = -1; gap < played.length; gap++) {
+          if (gap === 0 || played.length < (ornamented ? 1 : 3) || placed(start, gap, played.length - 1) > cursor) continue;
+          const read = readAt(played, start, gap);
+          if (read === null) continue;
+          const flaws = read.flaws + (extra === null ? 0 : 1);
+          if (best === null || read.exact > best.exact || (read.exact === best.exact && flaws < best.flaws)) best = { played, extra, gap, exact: read.exact, flaws };
+        }
+      }
+      // Fewer than three groups tell only note for note, with an ornament played out on them (no slip is ornamented).
+      const short = best !== null && best.played.length < 3;
+      if (best === null || (short ? best.flaws > 0 : best.exact < 2) || best.exact < best.flaws || best.exact <= own) continue;
+      const { played, extra, gap } = best;
+      if (!inOneTempo(played, gap, start)) continue;
+      // Music within reach read better in time, or as near the cursor as the bar's start (or nearer)
+      // read as well, leaves it open; so does a stretch the groups after the first play better (the
+      // first a try at the cursor's group, then a skip).
+      const span = cursor - start;
+      let alone = true;
+      for (let s = Math.max(0, cursor - recoveryReach); s <= cursor + recoveryReach && alone; s++) {
+        const other = s === start || !inOneTempo(played, -1, s) ? null : readAt(played, s, -1);
+        const flaws = (other?.flaws ?? 0) + (extra === null ? 0 : 1);
+        alone = other === null || other.exact < best.exact || (other.exact === best.exact && (Math.abs(s - cursor) <= span ? flaws > best.flaws : flaws >= best.flaws));
+        const rest = !triesCursor(played[0]!) || s === start + 1 || !inOneTempo(played.slice(1), -1, s) ? null : readAt(played.slice(1), s, -1);
+        const restFlaws = (rest?.flaws ?? 0) + 1 + (extra === null ? 0 : 1);
+        alone &&= rest === null || rest.exact < best.exact || (rest.exact === best.exact && (Math.abs(s - cursor) <= span ? restFlaws > best.flaws : restFlaws >= best.flaws));
+      }
+      if (!alone) continue;
+      const run = gap < 0 ? played : [...played.slice(0, gap), new NoteGroup(-1, []), ...played.slice(gap)];
+      // A try at the cursor's group stays that try; an extra passed over is extra play.
+      const apart = [...ornamentNotes, ...(extra !== null && extra !== kept[0] ? extra.notes : [])];
+      LogUtils.info(`barAgainInTime: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
+      const read = this.tryRecoverBehind(cursor, { found: { run: { start, played: run }, played, at: cursor }, apart });
+      // The try before it, played again at the cursor, is the player's second try.
+      if (read !== null && extra === kept[0] && read.cursor === cursor) this.againTry = { cursor, pitches: pitchesOf(extra) };
+      return read;
+    }
+    return null;
+  }
+
+  /** The cursor's group tried wrong, the bar played again up to it, then the same try again: WRONG there, and the cursor goes on. */
+  private takeSecondTry(cursor: number): MatchResult | null {
+    const again = this.againTry;
+    if (again !== null && again.cursor !== cursor) this.againTry = null;
+    const buffered = this.playBuffer.primaryGroups;
+    const played = buffered[buffered.length - 1];
+    if (this.againTry === null || played === undefined || pitchesOf(played) !== again!.pitches) return null;
+    // Stray keys before it are extra play.
+    const strays = buffered.slice(0, -1);
+    if (!strays.every((g) => this.strayKey(cursor, g))) return null;
+    this.againTry = null;
+    const matches = [...matchGroup(this.runtimeScore.groups[cursor]!, played).filter((m) => m.result !== null), ...strays.flatMap((g) => g.notes).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n))];
+    return this.passThenOn(cursor, cursor + 1, matches, SkipRecovery.onsetOf(played) + 1, 'secondTry');
   }
 
   /** A single played note that fits no group within reach behind the cursor, nor the cursor's. */
@@ -1942,29 +2063,6 @@ export class RealtimeMatcherV2 {
   }
 
   /** How many bar starts lie after group `from` up to group `to`. */
-  /**
-   * The cursor waits on a bar start and the last three groups, none of them its group, play the
-   * opening of the bar just before note for note: the player went back to play that bar again.
-   * Three notes tell it here, as the cursor has stopped; the run behind then needs no fourth.
-   */
-  private tryBarJustPlayedAgain(cursor: number): MatchResult | null {
-    const groups = this.runtimeScore.groups;
-    const buffered = this.playBuffer.primaryGroups;
-    // Or the bar's opening note slipped, the three groups after it note for note.
-    const slipped = buffered.length === againGroups + 1;
-    if ((buffered.length !== againGroups && !slipped) || !this.startsBar(cursor) || buffered.some((p) => SkipRecovery.fits(groups[cursor]!, p))) return null;
-    const exact = slipped ? buffered.slice(1) : buffered;
-    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, exact, true, { groups: againGroups });
-    if (run === null) return null;
-    const start = slipped ? run.start - 1 : run.start;
-    const opening = groups[start];
-    if (opening === undefined || !this.startsBar(start) || this.barsBetween(start, cursor) !== 1) return null;
-    if (slipped && (opening.notes.length !== 1 || SkipRecovery.fits(opening, buffered[0]!) || !SkipRecovery.standsFor(opening, buffered[0]!))) return null;
-    if (SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, buffered) !== null) return null;
-    LogUtils.info(`barJustPlayedAgain: ${cursor} -> ${start}`);
-    return this.tryRecoverBehind(cursor, { found: { run: slipped ? { start, played: buffered } : run, played: buffered, at: cursor } });
-  }
-
   private barsBetween(from: number, to: number): number {
     let bars = 0;
     for (let i = from + 1; i <= to; i++) if (this.startsBar(i)) bars++;
@@ -2093,7 +2191,10 @@ export class RealtimeMatcherV2 {
       if (!tail.every((p, i) => takenBy(taken[i]!, p))) continue;
       // Big chords are often taken short of a note: only small groups taken poorly tell.
       if (taken.some((g) => g.notes.length >= poorChordNotes) || !taken.some((g) => g.notes.some((n) => n.matchResult?.result !== MatchType.HIT || (n.matchResult.playNote?.prob ?? 0) <= 0))) continue;
-      const recovered = this.tryRecoverBehind(cursor, { buffered: [...tail, ...buffered] });
+      // Groups each in its time on the groups from the spent ones on, each its own or a slip of it, are the player going on.
+      const played = [...tail, ...buffered];
+      if (played.every((p, i) => groups[cursor - s + i] !== undefined && (SkipRecovery.fits(groups[cursor - s + i]!, p) || slippedOn(groups[cursor - s + i]!, p))) && this.inTime(cursor - s, played, cursor - s)) continue;
+      const recovered = this.tryRecoverBehind(cursor, { buffered: played });
       if (recovered !== null) return recovered;
     }
     return null;
@@ -2184,28 +2285,6 @@ export class RealtimeMatcherV2 {
     const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
     if (ornamentNotes.length === 0) return null;
     return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes }) ?? this.tryRecoverBehindOnTrill(cursor, kept, ornamentNotes);
-  }
-
-  /**
-   * The groups just before the cursor played again from a bar start (three or four of them), then
-   * on from the cursor (its group perhaps played wrong) for three groups or more, in one passage:
-   * the player went back and has played on past the cursor, which goes with them. The groups
-   * played again are extra play (those before the cursor keep their results); ornaments played
-   * out are set apart first.
-   */
-  private tryPlayedAgainThenOn(cursor: number): MatchResult | null {
-    const groups = this.runtimeScore.groups;
-    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
-    for (let r = rereadMinGroups; r <= Math.min(rereadGroups, kept.length - rereadMinGroups, cursor); r++) {
-      const from = cursor - r;
-      const [again, onward] = [kept.slice(0, r), kept.slice(r)];
-      if (!this.startsBar(from) || cursor + onward.length > groups.length || !SkipRecovery.fitsAt(groups, from, again)) continue;
-      if (!SkipRecovery.standsFor(groups[cursor]!, onward[0]!) || !onward.slice(1).every((p, i) => SkipRecovery.fits(groups[cursor + 1 + i]!, p))) continue;
-      if (!SkipRecovery.inOnePassage(groups, from, kept)) continue;
-      LogUtils.info(`playedAgainThenOn: ${from} to ${cursor + onward.length}`);
-      return this.recoverTo(cursor, { start: cursor, played: onward }, null, onward, [...ornamentNotes, ...again.flatMap((g) => g.notes)]);
-    }
-    return null;
   }
 
   /**
@@ -2365,6 +2444,24 @@ function playsWrittenOrnament(group: NoteGroup, notes: readonly Note[]): boolean
 }
 
 /** Every template note struck a semitone or two off, one played note each. */
+/** A chord of three or more struck with half its pitches or more and one key not its own. */
+function struckWithStray(tpl: NoteGroup, played: NoteGroup): boolean {
+  const sounded = played.notes.filter((n) => n.prob >= 0.5);
+  const own = sounded.filter((n) => tpl.notes.some((t) => t.noteNumber === n.noteNumber)).length;
+  return tpl.notes.length >= 3 && sounded.length - own === 1 && 2 * own >= tpl.notes.length;
+}
+
+/** The group's sounded pitches, low to high, as one key. */
+function pitchesOf(group: NoteGroup): string {
+  return group.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber).sort((a, b) => a - b).join('+');
+}
+
+/** The played group stands for the template group by neighbouring keys: each sounded note a tone or less from one of its pitches, half its pitches or more struck where it is a chord of three or more. */
+function slippedOn(tpl: NoteGroup, played: NoteGroup): boolean {
+  const sounded = played.notes.filter((n) => n.prob >= 0.5);
+  return sounded.length > 0 && SkipRecovery.standsFor(tpl, played) && sounded.every((n) => tpl.notes.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= slipSemitones));
+}
+
 function slippedWhole(tpl: NoteGroup, played: NoteGroup): boolean {
   const sounded = played.notes.filter((n) => n.prob >= 0.5);
   return sounded.length === tpl.notes.length && tpl.notes.every((t) => sounded.some((p) => p.noteNumber !== t.noteNumber && Math.abs(p.noteNumber - t.noteNumber) <= 2));

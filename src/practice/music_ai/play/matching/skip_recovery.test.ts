@@ -4,6 +4,9 @@ import { MatchType } from '../../../play_controller/model/practice_models';
 import type { NoteGroup } from '../../model/score/note';
 import { NoteMatch } from '../../model/match/note_match';
 import { SkipRecovery } from './skip_recovery';
+import { follow, marks } from '../../../../../test/support/follow_play_harness';
+import { freePlay, playChord } from '../../../../../test/support/free_play_harness';
+import { expandText } from '../../../../../test/support/practice_score_text';
 
 /** Template groups a quarter (480 ticks) apart. */
 function tpl(chords: readonly (readonly number[])[]): NoteGroup[] {
@@ -572,5 +575,94 @@ describe('the bar just played, played again up to the cursor with one of its gro
     const { groups, first } = groupsPlayed();
     const recent = [...first.slice(0, 5), ...at([[69, 1260], [67, 1320], [71, 1800], [72, 2100], [74, 2400]])];
     expect(SkipRecovery.findBarAgainOverGap(groups, 8, recent)).toBeNull();
+  });
+});
+
+describe('a run decided by its fourth count over one flawed or extra group', () => {
+  // Four bars of single notes; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
+  const scale = [
+    [[60], [62], [64], [65]],
+    [[67], [69], [71], [72]],
+    [[74], [76], [77], [79]],
+    [[81], [83], [84], [86]],
+  ];
+  const groupsPlayed = (bars: readonly (readonly (readonly number[])[])[], step = 600) => {
+    const groups = barGroups(bars);
+    groups.slice(0, 4).forEach((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * step] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+    });
+    return groups;
+  };
+  const inTime = (pitches: readonly number[], onsets = pitches.map((_, i) => 2400 + i * 600)) => pitches.map((p, i) => playGroup([[p, 0.9, onsets[i]!]]));
+  it.each<[string, readonly (readonly (readonly number[])[])[], NoteGroup[], number | null]>([
+    ['bar 3 in bar 2\'s time, a stray key after its first note', scale, inTime([74, 90, 76, 77], [2400, 2520, 3000, 3600]), 8],
+    ['bar 3 with a slip on its second note', scale, inTime([74, 75, 77, 79]), 8],
+    ['bar 3 with a slip on its first note', scale, inTime([73, 76, 77, 79]), 8],
+    ['bar 3 with a slip on its fourth note', scale, inTime([74, 76, 77, 80]), 8],
+    // An ornament's first note struck 85 ms after the third note: one played group with it.
+    ['bar 3, its third note heard with a stray key', scale, [...inTime([74, 76]), playGroup([[77, 0.9, 3600], [79, 0.9, 3685]])], 8],
+    // Read on the last three, grown back over the first.
+    ['bar 3, its third note heard with a stray key, then its fourth', scale, [...inTime([74, 76]), playGroup([[77, 0.9, 3600], [80, 0.9, 3650]]), ...inTime([79], [4200])], 8],
+    // Late for the cursor's time: 76+58 stands for the cursor's chord as well as playing bar 3's 76 and a stray key.
+    ['a note heard with a key near the waited chord\'s other note, where bar 2 is the same music', [scale[0]!, [[76, 60], [69], [67], [72]], [[76], [69], [67], [79]], scale[3]!], [playGroup([[76, 0.9, 3500], [58, 0.9, 3540]]), ...inTime([69, 67], [4100, 4700])], null],
+    // The same, the cursor's bar ending on a chord whose other note may still come.
+    ['a slip and a chord begun at the cursor, or a stray key and notes of bar 3', [scale[0]!, [[71, 62], [69], [67, 50], [72]], [[71], [69], [67], [79]], scale[3]!], [playGroup([[63, 0.9, 3300], [71, 0.9, 3310]]), ...inTime([69, 67], [3900, 4500])], null],
+    ['the same, where bar 1 opens on those notes with that chord: either may be meant', [[[74], [76], [77, 79], [65]], ...scale.slice(1)], [...inTime([74, 76]), playGroup([[77, 0.9, 3600], [79, 0.9, 3685]])], null],
+    ['a stray key before three notes of bar 3: three notes alone tell no place', scale, inTime([90, 74, 76, 77]), null],
+    ['three notes of bar 3, then a stray key: not yet', scale, inTime([74, 76, 77, 90]), null],
+    ['a chord of other pitches after the landing: no stray key', scale, [...inTime([74]), playGroup([[50, 0.9, 2520], [53, 0.9, 2520], [57, 0.9, 2520]]), ...inTime([76, 77], [3000, 3600])], null],
+    ['two slips in four', scale, inTime([74, 75, 78, 79]), null],
+    ['the steps far quicker than the player\'s tempo', scale, inTime([74, 75, 77, 79], [2400, 2500, 2600, 2700]), null],
+    ['bar 3 again as bar 4, within reach: either may be the landing', [...scale.slice(0, 3), scale[2]!], inTime([74, 75, 77, 79]), null],
+    ['bar 2 with a slip, at the cursor: no skip', scale, inTime([67, 70, 71, 72]), null],
+    ['bar 1 again with a slip, where bar 3 is the same music: either may be meant', [scale[0]!, scale[1]!, scale[0]!, scale[3]!], inTime([60, 63, 64, 65]), null],
+    // A slip on the waited note and one two notes on, all in time: the cursor's reading places all four.
+    ['two slips in four at the cursor, the last three equal to a bar ahead', [...scale.slice(0, 3), [[67], [69], [70], [72]]], inTime([68, 69, 70, 72]), null],
+    // Each a semitone off the cursor's note in its time, or a bar ahead note for note around a stray key.
+    ['three slips in time at the cursor around a stray key, a bar ahead as played', [...scale.slice(0, 3), [[68], [70], [72], [74]]], inTime([68, 90, 70, 72], [2400, 2520, 3000, 3600]), null],
+    ['its landing in the waited note\'s time near its pitch', [scale[0]!, scale[1]!, [[70], [76], [77], [79]], scale[3]!], inTime([70, 75, 77, 79]), 8],
+  ])('%s', (_, bars, played, start) => {
+    expect(SkipRecovery.findRun(groupsPlayed(bars), 5, 29, played)?.start ?? null).toBe(start);
+  });
+
+  it('bar 2 played on quickly, a stray key 70 ms before its first note, where bar 4 is the same music: no skip', () => {
+    // Bar 1 at 180 ms a quarter; bar 2's third group a chord whose second note is still to come.
+    const bars = [scale[0]!, [[67], [69], [71, 55], [72]], scale[2]!, scale[1]!];
+    const played = [playGroup([[90, 0.9, 650], [67, 0.9, 720]]), ...inTime([69, 71], [900, 1080])];
+    expect(SkipRecovery.findRun(groupsPlayed(bars, 180), 5, 29, played)).toBeNull();
+  });
+});
+
+describe('free and follow play find a skip or a bar played again by its fourth note over one flawed or extra note', () => {
+  const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
+  // [ms, pitch]: bar 1 at 100 bpm, then the player's notes; what the score shows after the fourth of them.
+  const bar1: [number, number][] = [[0, 60], [600, 62], [1200, 64], [1800, 65]];
+  const bar2: [number, number][] = [[2400, 67], [3000, 69], [3600, 71], [4200, 72]];
+  const rows: [string, [number, number][], number, string][] = [
+    // Bar 3 in bar 2's time: found at its third note, the stray extra play.
+    ['a stray key after the landing', [[2400, 74], [2520, 90], [3000, 76], [3600, 77]], 11, 'H H H H M M M M H H H . . . . .'],
+    ['a slip on the second note of the landing bar', [[2400, 74], [3000, 75], [3600, 77], [4200, 79]], 12, 'H H H H M M M M H W H H . . . .'],
+    ['a slip on the landing', [[2400, 73], [3000, 76], [3600, 77], [4200, 79]], 12, 'H H H H M M M M W H H H . . . .'],
+    // Two notes of bar 2 right, one slipped, all in time: the player is where the cursor is.
+    ['bar 2 played on with a slip', [[2400, 67], [3000, 70], [3600, 71], [4200, 72]], 8, 'H H H H H W H H . . . . . . . .'],
+    // Played again from a bar start: the first pass's results make way for the second's.
+    ['bar 2 again, a stray key after its first note', [...bar2, [4800, 67], [4900, 90], [5400, 69], [6000, 71]], 7, 'H H H H H H H . . . . . . . . .'],
+    ['bar 1 again after bar 2, a slip on its second note', [...bar2, [4800, 60], [5400, 63], [6000, 64], [6600, 65]], 4, 'H W H H . . . . . . . . . . . .'],
+  ];
+  const modes = ['free', 'free without stuck follow', 'follow'] as const;
+  it.each(rows.flatMap(([name, take, cursor, shown]) => modes.map((mode) => [name, mode, take, cursor, shown] as const)))('%s (%s)', (_name, mode, take, cursor, shown) => {
+    const notes = [...bar1, ...take];
+    if (mode === 'follow') {
+      const { play, at } = follow(melody);
+      for (const [ms, p] of notes) at(ms, [[p, 1]]);
+      expect([play.cursor, marks(play)]).toEqual([cursor, shown]);
+      return;
+    }
+    const play = freePlay(expandText(melody), { enableStuckFollow: mode === 'free' });
+    const start = play.room.clock.now();
+    for (const [ms, p] of notes) playChord(play, [[p, 1]], start + ms - play.room.clock.now());
+    const results = play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect([play.cursor, results]).toEqual([cursor, shown]);
   });
 });

@@ -112,7 +112,8 @@ export const SkipRecovery = {
    * played groups (at least four notes in at least three groups) play, grown backwards over the
    * earlier played groups that still fit; null when they fit no stretch. The run may pass over
    * one extra played group inside it (see `extrasInside`). `weakOpening`: a run may open on a
-   * chord played wrong from three groups on (see `findRunOpeningWrong`).
+   * chord played wrong from three groups on (see `findRunOpeningWrong`). Failing all, the last
+   * four played groups may decide a run with one of them flawed or extra (see `findRunOverOne`).
    */
   findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
@@ -125,7 +126,8 @@ export const SkipRecovery = {
       }) ??
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
-      findRunOpeningWrong(tplGroups, from, to, played, weakOpening)
+      findRunOpeningWrong(tplGroups, from, to, played, weakOpening) ??
+      findRunOverOne(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from)
     );
   },
 
@@ -142,8 +144,9 @@ export const SkipRecovery = {
    * `strayInside`: before that, one group inside the run may hold a stray key struck after its
    * notes (see `runBehindOverStray`). `weakOpening`: the opening chord played with a wrong note
    * counts from three groups on (the caller sets the run against a poor reading ahead).
-   * `wrongLast`: failing all, the bar just played, played again up to `to` with its last note
-   * wrong (see `runEndingWrong`).
+   * Then, as ahead, a run by the fourth count over one flawed or extra group (see
+   * `findRunOverOne`). `wrongLast`: failing all, the bar just played, played again up to `to` with
+   * its last note wrong (see `runEndingWrong`).
    */
   findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): RecoveryRun | null {
     if (groups > 0) {
@@ -186,6 +189,9 @@ export const SkipRecovery = {
       if (run !== null) return run;
       break;
     }
+    // As ahead, by the fourth count over one flawed or extra group (see `findRunOverOne`), ending before the cursor's group.
+    const counted = findRunOverOne(tplGroups, to, from, to + 1 + recoveryReach, played, (s, span) => s >= from && s + span <= to);
+    if (counted !== null) return counted;
     return wrongLast ? (runEndingWrong(tplGroups, from, to, played) ?? runThroughWaitedWrong(tplGroups, from, to, played)) : null;
   },
 
@@ -1134,6 +1140,173 @@ function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to:
     }
     return true;
   });
+}
+
+/** A reading of the last played groups with one of them flawed or extra (see `findRunOverOne`). */
+interface OverOne {
+  readonly run: RecoveryRun;
+  /** Played groups the reading places: those that fit, and the flawed one read by its meant pitches (0: a reading that leaves the others open, see `findRunOverOne`). */
+  readonly explained: number;
+  /** The played group that does not fit (flawed or passed over), or null. */
+  readonly misfit: NoteGroup | null;
+}
+
+/**
+ * The played groups `tail` read from template group `s` on with at most one of them not fitting:
+ * one playing its group but for a key struck with it, or standing for it by a near pitch (a slip,
+ * a chord note dropped), or one key struck alone passed over (a stray, an inserted or ornament
+ * note: it fits no group there, and the others fit from `s` on); the groups that fit, with the
+ * right notes of the one that does not, hold a run's notes but one. `keyOnly`: only a key struck
+ * with a group is read past (the others are readings that leave it open). Null otherwise.
+ */
+function readOverOne(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], keyOnly = false): OverOne | null {
+  if (s < 0 || s + tail.length - 1 > tplGroups.length) return null;
+  let misfit = s + tail.length > tplGroups.length ? -2 : -1;
+  // The newest group may begin a chord still arriving: such a reading leaves the others open.
+  let begun = false;
+  for (let i = 0; i < tail.length && misfit > -2; i++) {
+    if (SkipRecovery.fits(tplGroups[s + i]!, tail[i]!)) continue;
+    if (i === tail.length - 1 && beginsChord(tplGroups[s + i]!, tail[i]!)) {
+      begun = true;
+      continue;
+    }
+    if (misfit >= 0) {
+      misfit = -2;
+      break;
+    }
+    misfit = i;
+  }
+  if (begun && misfit > -2) return { run: { start: s, played: tail }, explained: 0, misfit: null };
+  if (misfit === -1) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfit: null };
+  if (misfit < 0) return keyOnly ? null : readOverExtra(tplGroups, s, tail);
+  const tpl = tplGroups[s + misfit]!;
+  const p = tail[misfit]!;
+  const right = countNotes(tail) - soundedNotes(p) + soundedHits(tpl, p);
+  // A key struck with the group's notes, in one played group with them, is extra play.
+  if (right >= recoveryRunNotes - 1 && fitsBut(tpl, p)) return { run: { start: s, played: tail }, explained: tail.length, misfit: p };
+  if (standsFor(tpl, p) && (keyOnly || right >= recoveryRunNotes - 1)) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfit: p };
+  if (keyOnly) return null;
+  return readOverExtra(tplGroups, s, tail);
+}
+
+/** The played group plays the template group note for note but for one sounded key of no pitch of it, struck with its notes. */
+function fitsBut(tpl: NoteGroup, play: NoteGroup): boolean {
+  let foreign: Note | null = null;
+  for (let i = 0; i < play.notes.length; i++) {
+    const n = play.notes[i]!;
+    if (n.prob < primaryProb || holdsPitch(tpl.notes, n.noteNumber)) continue;
+    if (foreign !== null) return false;
+    foreign = n;
+  }
+  if (foreign === null) return false;
+  const kept = new NoteGroup(play.id, play.notes.filter((n) => n !== foreign));
+  kept.primary = play.primary;
+  return playsExactly(tpl, kept);
+}
+
+/** `readOverOne`'s reading over one key struck alone passed over. */
+function readOverExtra(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[]): OverOne | null {
+  // Inside the run: the others play the groups from `s` on.
+  for (let x = 1; x < tail.length - 1; x++) {
+    const displaced = tplGroups[s + x];
+    if (soundedNotes(tail[x]!) !== 1 || (displaced !== undefined && SkipRecovery.fits(displaced, tail[x]!))) continue;
+    let all = true;
+    for (let i = 0, at = s; i < tail.length && all; i++) if (i !== x) all = SkipRecovery.fits(tplGroups[at++]!, tail[i]!);
+    if (!all) continue;
+    const kept = tail.filter((_, i) => i !== x);
+    if (kept.length >= recoveryRunGroups && countNotes(kept) >= recoveryRunNotes - 1) return { run: { start: s, played: kept }, explained: kept.length, misfit: tail[x]! };
+  }
+  return null;
+}
+
+/** A sounded note of the group was struck within `near` ms of `at` (a stray key may open the group). */
+function struckNear(group: NoteGroup, at: number, near: number): boolean {
+  for (let i = 0; i < group.notes.length; i++) if (group.notes[i]!.prob >= primaryProb && Math.abs(group.notes[i]!.onsetTime - at) <= near) return true;
+  return false;
+}
+
+/**
+ * The played groups of `tail` that the cursor's own reading places, each on one of the next three
+ * groups from `cursor` whose time one of its notes came in (in `tempo` from `anchor`), fitting or
+ * standing for it; and those of them that fit where they are placed.
+ */
+function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: readonly NoteGroup[], anchor: TimeAnchor, tempo: number): { placed: NoteGroup[]; fitting: NoteGroup[] } {
+  const placed: NoteGroup[] = [];
+  const fitting: NoteGroup[] = [];
+  let j = cursor;
+  for (let i = 0; i < tail.length; i++) {
+    const p = tail[i]!;
+    for (let k = j; k < j + 3 && k < tplGroups.length; k++) {
+      const tpl = tplGroups[k]!;
+      const tick = tpl.firstNote.tick;
+      const step = Math.min(tick - (tplGroups[k - 1]?.firstNote.tick ?? -Infinity), (tplGroups[k + 1]?.firstNote.tick ?? Infinity) - tick) * tempo;
+      const due = anchor.onset + (tick - anchor.tick) * tempo;
+      if (!(step > 0) || !struckNear(p, due, step / 3)) continue;
+      const fits = SkipRecovery.fits(tpl, p);
+      if (!fits && !standsFor(tpl, p)) continue;
+      placed.push(p);
+      if (fits) fitting.push(p);
+      j = k + 1;
+      break;
+    }
+  }
+  return { placed, fitting };
+}
+
+/**
+ * A run decided by the fourth count: the last four played groups play a stretch with one of them
+ * flawed or extra (see `readOverOne`), where a whole run of exact groups would come a group later.
+ * So little tells a place only when it is the one: no other stretch from `lowest` to `highest`
+ * (start index, either side of the cursor) reads them so, the one that does lies where `within`
+ * holds (its start and how many groups it plays), the steps keep the player's tempo, and the
+ * cursor's own reading of them in their time (slips in time are slips) places fewer of them, not
+ * their first as its own note, and not the one that does not fit. Grown backwards as `findRun`'s.
+ */
+function findRunOverOne(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean): RecoveryRun | null {
+  // The player's time from the groups before the cursor's (its own may hold tries at it).
+  const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
+  const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
+  if (played.length < recoveryRunGroups || tempo === null || !(tempo > 0) || anchor === null) return null;
+  // Four counts: four played groups, or three with a stray key struck in one of them (by the 100 ms rule).
+  let found: OverOne | null = null;
+  let tail = played.slice(-recoveryRunGroups);
+  const last = Math.min(highest, tplGroups.length);
+  for (const keyOnly of [true, false]) {
+    if (!keyOnly) {
+      if (played.length < recoveryRunNotes) return null;
+      tail = played.slice(-recoveryRunNotes);
+    }
+    // A reading that leaves the others open: three groups read anywhere without a stray key (played
+    // note for note or one standing for its own), or one ending on a chord still arriving.
+    let open = false;
+    for (let s = Math.max(lowest, 0); s < last; s++) {
+      const reading = readOverOne(tplGroups, s, tail, keyOnly);
+      if (reading === null) continue;
+      if (reading.explained === 0) {
+        open = true;
+        continue;
+      }
+      if (found !== null || !within(s, reading.run.played.length)) return null;
+      found = reading;
+    }
+    if (open && found !== null) return null;
+    if (found !== null) break;
+  }
+  if (found === null) return null;
+  const rate = steadyTempo(tplGroups, found.run.played, found.run.start);
+  if (rate === null || rate > tempo * gapTempoFactor || rate * gapTempoFactor < tempo) return null;
+  // Slips in time are the cursor's music played wrong, and a landing played in its time as the cursor's own note is no landing.
+  const inTime = placedInTime(tplGroups, cursor, tail, anchor, tempo);
+  if (inTime.placed.length >= found.explained || inTime.fitting.includes(found.run.played[0]!)) return null;
+  if (found.misfit !== null && inTime.placed.includes(found.misfit)) return null;
+  // Grown backwards over the earlier played groups that still fit, as a whole run is.
+  let { start, played: read } = found.run;
+  for (let first = played.indexOf(read[0]!); first > 0 && start > 0 && within(start - 1, read.length + 1); first--, start--) {
+    const p = played[first - 1]!;
+    if (!SkipRecovery.fits(tplGroups[start - 1]!, p) || !SkipRecovery.inOnePassage(tplGroups, start - 1, [p, read[0]!])) break;
+    read = [p, ...read];
+  }
+  return { start, played: read };
 }
 
 /**

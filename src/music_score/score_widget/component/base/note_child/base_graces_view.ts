@@ -51,8 +51,9 @@ export abstract class BaseGracesView<G extends GraceNoteLike = GraceNoteLike> ex
     const first = this.graceNotes[0];
     let top = first?.contentTop ?? this.top;
     let bottom = first?.contentBottom ?? this.bottom;
-    for (const g of this.graceNotes) {
-      w += g.width;
+    for (let i = 0; i < this.graceNotes.length; i++) {
+      const g = this.graceNotes[i]!;
+      w += this.gapBefore(g, i) + g.width;
       top = Math.min(top, g.contentTop);
       bottom = Math.max(bottom, g.contentBottom);
     }
@@ -66,10 +67,17 @@ export abstract class BaseGracesView<G extends GraceNoteLike = GraceNoteLike> ex
     this.adjustGraceAnchorByMainRect();
   }
 
+  /** Room kept before grace note i, after the one before it; none here. */
+  protected gapBefore(_grace: G, _index: number): number {
+    return 0;
+  }
+
   /** Lines the grace notes up inside the rect: from its left, or for a back view from right − width. */
   adjustGraceAnchorByMainRect(): void {
     let start = this.isBack ? this.right - this.graceWidth : this.left;
-    for (const g of this.graceNotes) {
+    for (let i = 0; i < this.graceNotes.length; i++) {
+      const g = this.graceNotes[i]!;
+      start += this.gapBefore(g, i);
       g.offset.xy({ x: this.offset.dx + start - g.left });
       start += g.width;
     }

@@ -49,10 +49,20 @@ export class BaseIncreaseLine extends NoteChildComponent {
     super.layout({ x: 0 });
   }
 
-  /** Makes segment i wide enough: the note's own content for the first, one and a half dashes for the rest. */
+  /** Room after the last dash for a line that leaves from it (a glissando); none here. */
+  protected get endRoom(): number {
+    return 0;
+  }
+
+  /**
+   * Makes segment i wide enough: the note's own content for the first, one and a half dashes for
+   * the rest, and the last also the dash and `endRoom` after it.
+   */
   updateOffsetX(i: number): void {
-    let need = 1.5 * this._increaseLineSymbolWidth;
+    const dash = this._increaseLineSymbolWidth;
+    let need = 1.5 * dash;
     if (i === 0) need = Math.max(need, this.note.contentRight);
+    if (i === this.n) need = Math.max(need, dash + this.endRoom);
     const tool = this.offsetTickTool;
     const xi = tool.getOffsetXAndUpdate(this._durationOffsetTick(i), this._distX);
     const xn = tool.getOffsetXAndUpdate(this._durationOffsetTick(i + 1), this._distX);
