@@ -259,6 +259,17 @@ describe('follow play on the ornaments sample and an opening note off', () => {
   });
 });
 
+describe('follow play on the ornaments sample and its second note left out', () => {
+  // One note played gives no tempo of the player's yet: the written one tells the note left out.
+  it('the chord after it with one of its notes, then the rest in time: MISS where left out, every later note its own group\'s, not a late take of the second', () => {
+    const { play, origin } = followSample('piano_ornaments');
+    const played = [[400, [71]], [1590, [67]], [2200, [74]], [2820, [60]], [4080, [72]]] as const;
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
+    expect(marks(play)).toBe('H M HM H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play finds a player who ran past the cursor', () => {
   it('three wrong notes in time and three skipped: WRONG where played, MISS where skipped, the cursor with the player', () => {
     const { play, at } = follow(melody);

@@ -1241,7 +1241,8 @@ export class RealtimeMatcherV2 {
     const sounded = played.notes.filter((n) => n.prob >= 0.8);
     const begun = sounded.length > 0 && sounded.length < next.notes.length && sounded.every((p) => next.notes.some((t) => t.noteNumber === p.noteNumber) && !tpl.notes.some((t) => t.noteNumber === p.noteNumber));
     if (SkipRecovery.fits(tpl, played) || !(SkipRecovery.fits(next, played) || begun)) return this.passTwoDroppedByTime(cursor, played);
-    if (!this.inTime(cursor, [played], cursor + 1, 1 / 3) || this.inTime(cursor, [played], cursor)) return null;
+    // One group played tells no tempo yet: the written one tells whether the cursor's was left out.
+    if (!this.inTime(cursor, [played], cursor + 1, 1 / 3, { written: true }) || this.inTime(cursor, [played], cursor, 0.75, { written: true })) return null;
     if (!SkipRecovery.fits(next, played)) {
       const missed = tpl.notes.filter((n) => n.matchResult?.result !== MatchType.HIT).map((n) => new NoteMatchOf(MatchType.MISS, n));
       return this.passThenOn(cursor, cursor + 1, missed, SkipRecovery.onsetOf(played), 'passDroppedBeforeChord');
@@ -1423,10 +1424,10 @@ export class RealtimeMatcherV2 {
     });
   }
 
-  /** Each played group comes within three quarters (or `within`) of a step of its group's time (from `index` on), in the player's tempo before the cursor. */
-  private inTime(cursor: number, played: readonly NoteGroup[], index: number, within = 0.75): boolean {
+  /** Each played group comes within three quarters (or `within`) of a step of its group's time (from `index` on), in the player's tempo before the cursor (`written`: the written tempo while the player's is not known). */
+  private inTime(cursor: number, played: readonly NoteGroup[], index: number, within = 0.75, { written = false } = {}): boolean {
     const groups = this.runtimeScore.groups;
-    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    const tempo = SkipRecovery.tempoBefore(groups, cursor) ?? (written ? this.writtenTempo(cursor) : null);
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
     if (tempo === null || !(tempo > 0) || anchor === null) return false;
     return played.every((g, k) => {
@@ -1434,6 +1435,14 @@ export class RealtimeMatcherV2 {
       const step = Math.min(tick - groups[index + k - 1]!.firstNote.tick, (groups[index + k + 1]?.firstNote.tick ?? Infinity) - tick) * tempo;
       return Math.abs(SkipRecovery.onsetOf(g) - (anchor.onset + (tick - anchor.tick) * tempo)) <= (within < 0.75 ? within * step : Math.max(150, within * step));
     });
+  }
+
+  /** The written tempo at the cursor in ms per tick (480 ticks a quarter); null when the score has none. */
+  private writtenTempo(cursor: number): number | null {
+    const tick = this.runtimeScore.groups[cursor]!.firstNote.tick;
+    const tempos = this.runtimeScore.rawScore.expandTempos;
+    const at = tempos.filter((e) => e.tick <= tick).pop() ?? tempos[0];
+    return at === undefined || !(at.bpm > 0) ? null : 60000 / (at.bpm * 480);
   }
 
   /**
