@@ -2,6 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { openBrowserHarness, type BrowserHarness } from '../test/browser/browser_harness';
 import { hopBenchInput } from '../test/support/practice_worker';
+import { roomScoreOf } from '../src/practice/worker/controller_port';
+import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
+import { playedBatches } from './free_play_pauses_room';
 import type * as NoteEventModule from '../src/io/note_event';
 import { MidiDeviceType } from '../src/io/note_event';
 import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
@@ -15,7 +18,8 @@ import type * as ReceiverModule from '../test/support/recording_receiver';
  * The practice worker's collection pauses in chromium, read from a performance trace: the room of
  * the generated 200-measure score opens on the practice settings' hand (the right), stays idle a
  * second (a player presses Play), then takes two free plays of that hand (the runtime score the
- * room builds when it opens) of 300 batches at 20 batches/s. Prints, per phase, the worker thread's young and full
+ * room builds when it opens) of the Node pauses bench's 1,000 played notes (815 batches) at a player's pace,
+ * 20 batches/s. Prints, per phase, the worker thread's young and full
  * collections (count and longest), split into those inside the worker's message handler (a batch
  * waits on them: the goal is no pause over 1 ms there) and those in a task of their own between
  * messages (V8's young collection task, incremental marking's finalisation, the memory reducer's
@@ -23,10 +27,13 @@ import type * as ReceiverModule from '../test/support/recording_receiver';
  * and what settling the young generation cost the opening. A message arriving during a task of its
  * own waits for its end too. Fails when the trace shows no collection of the
  * worker, the worker's room opened without settling or a Play built a runtime score (the room's
- * "buildRuntimeScore" trace marks): the path it reads moved.
+ * "buildRuntimeScore" trace marks), or a play's batches did not each reach the worker's message handler: the path it reads moved.
+ * Prints each play's handler times and collections inside the handler beside the goals (median
+ * 0.3 ms, p99 1 ms, no pause over 1 ms while matching), as the Node bench does for its threads.
  */
 const PLAYS = 2;
 const GOAL_PAUSE_MS = 1;
+const GOALS = { median: 0.3, p99: 1 };
 const IDLE_BEFORE_PLAY_MS = 1000;
 /** The hand the practice settings name. */
 const HAND = PartHandType.right;
@@ -60,6 +67,7 @@ interface BenchWindow {
 
 let harness: BrowserHarness;
 let page: Page;
+let batchCount = 0;
 /** The worker's runtime score builds, as its log tells them ("<hand>|<slice>|<accompany>, prepared" or ", at start"). */
 const builds: string[] = [];
 
@@ -77,7 +85,9 @@ beforeAll(async () => {
   );
   await page.goto(`${harness.baseUrl}/test/browser/pages/practice_worker.html`);
   await page.waitForFunction(() => window.practiceWorkerReady === true);
-  const { config, batches } = hopBenchInput(HAND);
+  const { config } = hopBenchInput(HAND);
+  const batches = playedBatches(RuntimeScoreUtils.buildRuntimeScore(roomScoreOf(config), HAND, null, false, []));
+  batchCount = batches.length;
   const json = batches.map((b) => b.map((e) => e.toJson()));
   // "v8" names why a full collection started (the memory reducer's among them).
   await harness.browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', '__metadata', 'v8'] });
@@ -138,10 +148,10 @@ beforeAll(async () => {
   // Another hand than the room prepared builds a second runtime score at Play and matches other notes: not the path timed here.
   if (starts.length !== PLAYS || starts.some((s) => s !== 'free_play right')) throw new Error(`the plays started as [${starts.join(', ')}], not free plays with the right hand`);
   console.log(`practice worker runtime score builds: ${builds.join('; ') || '(none logged)'}`);
-  report(trace.traceEvents ?? [], settled);
+  report(trace.traceEvents ?? [], settled, batchCount);
   const atStart = builds.filter((b) => b.endsWith('at start'));
   if (atStart.length > 0) throw new Error(`the Plays built ${atStart.length} runtime scores: the room did not prepare the settings' hand`);
-}, 180_000);
+}, 420_000);
 
 afterAll(async () => harness?.close());
 
@@ -154,7 +164,7 @@ interface Collection {
   reducer: boolean;
 }
 
-function report(events: readonly TraceEvent[], settled: readonly string[]): void {
+function report(events: readonly TraceEvent[], settled: readonly string[], batches: number): void {
   const workerThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && /Worker/.test(e.args?.name ?? '')).map((e) => `${e.pid}:${e.tid}`));
   const phases = events
     .filter((e) => e.name.startsWith('phase:') && (e.cat ?? '').includes('user_timing'))
@@ -192,12 +202,26 @@ function report(events: readonly TraceEvent[], settled: readonly string[]): void
     console.log(`practice worker in chromium, ${phase}: young collections ${kinds(false)}; full ${kinds(true)}`);
   }
   // The handler's own time per message in each play (nearly all of them a batch of played notes), as the worker's thread ran it.
+  const short: string[] = [];
   for (const [i, phase] of phases.entries()) {
     if (!phase.name.startsWith('play ')) continue;
     const end = phases[i + 1]?.ts ?? Infinity;
     const times = handlers.filter((h) => phase.ts <= h.ts && h.ts < end).map((h) => (h.dur ?? 0) / 1000).sort((a, b) => a - b);
+    // The start's and the stop's messages beside the batches'.
+    if (times.length < batches) short.push(`${phase.name}: ${times.length} messages handled for ${batches} batches`);
     if (times.length === 0) continue;
-    console.log(`practice worker in chromium, ${phase.name}: ${times.length} messages handled, median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms, ${times.filter((t) => t > 1).length} over 1 ms`);
+    const inside = collections.get(phase.name)!.filter((c) => c.inHandler);
+    const median = quantile(times, 0.5);
+    const p99 = quantile(times, 0.99);
+    const miss = [
+      ...(median > GOALS.median ? [`median ≤ ${GOALS.median} ms`] : []),
+      ...(p99 > GOALS.p99 ? [`p99 ≤ ${GOALS.p99} ms`] : []),
+      ...(inside.some((c) => c.ms > GOAL_PAUSE_MS) ? [`no pause over ${GOAL_PAUSE_MS} ms in the handler`] : []),
+    ];
+    console.log(
+      `practice worker in chromium, ${phase.name}: ${times.length} messages handled, median ${median.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms, ${times.filter((t) => t > 1).length} over 1 ms; ` +
+        `collections in the handler ${text(inside)} — goals: ${miss.length === 0 ? 'met' : `missed (${miss.join(', ')})`}`,
+    );
   }
   const matching = [...collections].filter(([phase]) => phase.startsWith('play ')).flatMap(([, list]) => list.filter((c) => c.inHandler));
   console.log(
@@ -206,6 +230,7 @@ function report(events: readonly TraceEvent[], settled: readonly string[]): void
   if (seen === 0) throw new Error('the trace shows no collection of the practice worker: the path this bench reads moved');
   if (handlers.length === 0) throw new Error("the trace shows no message handler of the practice worker: the worker's entry moved");
   if (settled.length !== 1) throw new Error('the worker opened its room without settling the young generation: the path this bench times moved');
+  if (short.length > 0) throw new Error(`a play's batches did not each reach the worker's message handler (${short.join('; ')}): the path this bench reads moved`);
 }
 
 describe('practice worker collections in chromium', () => {

@@ -11,6 +11,7 @@ import { expandScoreSync } from '../src/music_score/score_expand/score_expand_sy
 import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
 import type { NoteEvent } from '../src/io/note_event';
 import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
+import type { RuntimeScore } from '../src/practice/music_ai/model/score/runtime_score';
 import { LogUtils } from '../src/practice/play_controller/log_utils';
 import { PlayMode } from '../src/practice/play_controller/model/practice_models';
 import { FakeClock, RecordingResultPort } from '../src/practice/play_controller/stand_ins';
@@ -42,10 +43,11 @@ export function freePlayRoomConfig(document: PracticeAiControllerConfig['documen
   });
 }
 
-export function openFreePlayRoom() {
-  LogUtils.setSinks(() => {});
-  const score = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 })))!;
-  const template = RuntimeScoreUtils.buildRuntimeScore(score, HAND, null, false, []);
+/**
+ * The first 1,000 notes of the pauses benches' play of a runtime score (120 bpm, wrong, missed and
+ * extra notes), in the batches the keyboard gives: notes within 5 ms of a batch's first note.
+ */
+export function playedBatches(template: RuntimeScore): NoteEvent[][] {
   const played = generatePerformance(template, { seed: 42, bpm: 120, wrongRate: 0.05, missRate: 0.03, extraRate: 0.05, jitterMs: 20, drift: 0.0001 }).played;
   const batches: NoteEvent[][] = [];
   for (const { event } of played.slice(0, NOTES)) {
@@ -53,6 +55,13 @@ export function openFreePlayRoom() {
     if (last !== undefined && event.onsetTime - last[0]!.onsetTime <= 5) last.push(event);
     else batches.push([event]);
   }
+  return batches;
+}
+
+export function openFreePlayRoom() {
+  LogUtils.setSinks(() => {});
+  const score = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 })))!;
+  const batches = playedBatches(RuntimeScoreUtils.buildRuntimeScore(score, HAND, null, false, []));
   const port = new DroppingPort();
   const clock = new FakeClock();
   const room = openPracticeRoom(score, port, clock, {}, { practiceHand: HAND, playMode: PlayMode.FREE_PLAY });

@@ -28,6 +28,15 @@ export function argsOf(args: readonly unknown[]): string {
   return args.map(one).filter((a): a is string => a !== null).join(', ');
 }
 
+/**
+ * What the calls of one method in a batch were given, each distinct argument list once, the last first, joined
+ * by ` | ` ('-': none). One search can run over its reach in chunks, so its last call alone may be its far end.
+ */
+export function searchesOf(calls: readonly PathCall[], name: string): string {
+  const args = calls.filter((c) => c.name === name).map((c) => c.args).reverse();
+  return args.length === 0 ? '-' : [...new Set(args)].join(' | ');
+}
+
 type Methods = Record<string, unknown>;
 
 /** A short form of what a path returned: null, a truth, a number, a method's answer, a reading's start. */

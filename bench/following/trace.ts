@@ -13,7 +13,7 @@
 import { LogUtils } from '../../src/practice/play_controller/log_utils';
 import { MatchType } from '../../src/practice/play_controller/model/practice_models';
 import { classifyJump, startsNote } from './census';
-import { emptyTries, movingPaths, PathRecorder, type PathCall } from './paths';
+import { emptyTries, movingPaths, PathRecorder, searchesOf, type PathCall } from './paths';
 import { FreePlayRealtimeMatcher } from '../../src/practice/music_ai/free_play/free_play_controller';
 import { CursorSearchingMatchMethod, BaseSearchMatchMethod, SmartSearchMatchMethod } from '../../src/practice/music_ai/free_play/search_match';
 import { EndingMatchMethod, StrictMatchMethod, StuckFollowMethod } from '../../src/practice/music_ai/free_play/strict_stuck_ending';
@@ -159,8 +159,8 @@ if (paths) {
     if (rightAt !== undefined && leaf(rightAt[1]) === '') {
       for (let k = rightAt[1] - 1; k >= (batchOfNote[j.firstPlayed] ?? 0) && lastMove === ''; k--) if (leaf(k) !== '') lastMove = ` (window last moved at batch ${rightAt[1] - k} before: ${leaf(k)})`;
     }
-    // The played groups the last searches of that batch were given, ahead and behind.
-    const lastArgs = (name: string) => [...(goalBatch === undefined ? [] : (batchCalls[goalBatch] ?? []))].reverse().find((c) => c.name === name)?.args ?? '-';
+    // What the searches of that batch were given, ahead and behind.
+    const lastArgs = (name: string) => searchesOf(goalBatch === undefined ? [] : (batchCalls[goalBatch] ?? []), name);
     const kinds: string[] = [];
     for (let i = j.firstPlayed, count = 0; i < performance.played.length; i++) {
       if (startsNote(performance.played, i, j.firstPlayed) && ++count > JUMP_NOTES) break;

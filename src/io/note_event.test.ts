@@ -15,6 +15,17 @@ describe('NoteEvent.fromJson', () => {
     expect(NoteEvent.fromJson(json)).toMatchObject(expected);
   });
 
+  it('reads each record on its own: none keeps a field of a fuller or a failed read before it, and an earlier note is left as it was', () => {
+    const full = { noteNumber: 61, onsetTime: 5, frameIdx: 7, prob: 0.5, velocity: 90, deviceType: 3, eventType: 1, curTime: 9 };
+    const least = new NoteEvent({ ...base, curTime: 0 });
+    const first = NoteEvent.fromJson(full);
+    expect(NoteEvent.fromJson(base)).toEqual(least);
+    // Fails on its last field, the others read already.
+    expect(() => NoteEvent.fromJson({ ...full, curTime: 'late' })).toThrow(NoteEventFormatError);
+    expect(NoteEvent.fromJson(base)).toEqual(least);
+    expect(first).toEqual(new NoteEvent({ ...full, deviceType: MidiDeviceType.virtualKeyboard, eventType: MidiEventType.Off }));
+  });
+
   it.each([
     ['no note number', { onsetTime: 1, deviceType: 0, eventType: 0 }],
     ['a text onset', { ...base, onsetTime: '1000' }],

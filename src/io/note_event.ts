@@ -91,6 +91,18 @@ export interface NoteEventInit {
   curTime?: number;
 }
 
+/** What `NoteEvent.fromJson` fills for each read. */
+const readInit: NoteEventInit = {
+  noteNumber: 0,
+  onsetTime: 0,
+  frameIdx: 0,
+  prob: 1.0,
+  velocity: undefined,
+  deviceType: MidiDeviceType.audio,
+  eventType: MidiEventType.On,
+  curTime: 0,
+};
+
 /** One played note; every field is assignable (consumers stamp curTime and make Off copies). */
 export class NoteEvent {
   noteNumber: number;
@@ -132,16 +144,25 @@ export class NoteEvent {
       throw new NoteEventFormatError('a note event must be a JSON object');
     }
     const map = json as Record<string, unknown>;
-    return new NoteEvent({
-      noteNumber: requiredInt(map, 'noteNumber'),
-      onsetTime: requiredInt(map, 'onsetTime'),
-      frameIdx: optionalInt(map, 'frameIdx') ?? 0,
-      prob: optionalNumber(map, 'prob') ?? 1.0,
-      velocity: optionalInt(map, 'velocity'),
-      deviceType: member(map, 'deviceType', deviceTypeValues),
-      eventType: member(map, 'eventType', eventTypeValues),
-      curTime: optionalInt(map, 'curTime') ?? 0,
-    });
+    const noteNumber = requiredInt(map, 'noteNumber');
+    const onsetTime = requiredInt(map, 'onsetTime');
+    const frameIdx = optionalInt(map, 'frameIdx') ?? 0;
+    const prob = optionalNumber(map, 'prob') ?? 1.0;
+    const velocity = optionalInt(map, 'velocity');
+    const deviceType = member(map, 'deviceType', deviceTypeValues);
+    const eventType = member(map, 'eventType', eventTypeValues);
+    const curTime = optionalInt(map, 'curTime') ?? 0;
+    // One init serves every read: all its fields are set, after every field was read, and the constructor copies them.
+    const init = readInit;
+    init.noteNumber = noteNumber;
+    init.onsetTime = onsetTime;
+    init.frameIdx = frameIdx;
+    init.prob = prob;
+    init.velocity = velocity;
+    init.deviceType = deviceType;
+    init.eventType = eventType;
+    init.curTime = curTime;
+    return new NoteEvent(init);
   }
 
   /** Through the JSON form, so an absent curTime becomes 0. */
@@ -180,11 +201,12 @@ function optionalInt(map: Record<string, unknown>, key: string): number | undefi
   return value === undefined ? undefined : Math.trunc(value);
 }
 
+/** The member equal to the field; no closure, as every played note's read calls it twice. */
 function member<T extends number>(map: Record<string, unknown>, key: string, values: readonly T[]): T {
   const value = map[key];
-  const found = isNumber(value) ? values.find((v) => v === value) : undefined;
-  if (found === undefined) throw new NoteEventFormatError(`"${key}" ${String(value)} matches no member`);
-  return found;
+  const at = isNumber(value) ? values.indexOf(value as T) : -1;
+  if (at < 0) throw new NoteEventFormatError(`"${key}" ${String(value)} matches no member`);
+  return values[at]!;
 }
 
 /** Receives every note batch with its descriptor; the same list goes to every listener. */

@@ -1,13 +1,10 @@
-import type { Request } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { LATENCY_SAMPLE, openPracticeOnUsb } from './practice_latency';
-import { usePracticeBrowser } from './practice_browser';
+import { describe, expect, it } from 'vitest';
+import { LATENCY_SAMPLE } from './practice_latency';
 import { signInScript } from './practice_sign_in';
-import { serverSessionFor } from './server_session';
+import { storedPlays, strikeChord, useKeyboardPractice, type StoredPlay } from './cut_off_support';
 
 const SHOTS = new URL('../../test-output/cut_off_play/', import.meta.url).pathname;
 const USER = '611';
-const PLAY_PATH = '/api/partner/ai/practice/play';
 
 /**
  * The note-ons of the keyboard play's recording on the device (its play folder holds "audio.mid"),
@@ -33,40 +30,18 @@ const recordingOnFile = `(async () => {
   return { path: null, ons: null, seen };
 })()`;
 
-/** The stored records of the user's database: uuid, play id, times and whether it counted. */
-const storedPlays = `(async () => {
-  const { PracticeDBManager } = await import('/src/practice/record/practice_db_manager.ts');
-  const db = PracticeDBManager._instance.database;
-  return db === undefined ? [] : db.query('SELECT practiseUuid, playId, startTime, stopTime, effective, audioLocalPath FROM "PlayRecord"');
-})()`;
-
 type OnFile = { path: string | null; ons: number[] | null; seen?: string[] };
-type Stored = { practiseUuid: string; playId: number; startTime: number; stopTime: number; effective: number; audioLocalPath: string };
 type Posted = { practiseUuid: string; playId: number; startTime: number; stopTime: number; audioUrl: string | null; playDuration: number; progress: number };
 
 describe('a keyboard play cut off by a reload of the page', () => {
-  const suite = usePracticeBrowser(SHOTS);
-  const posts: Posted[] = [];
-  beforeAll(async () => {
-    await openPracticeOnUsb(suite.page, suite.harness.baseUrl);
-    suite.page.on('request', (request: Request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === PLAY_PATH) posts.push(request.postDataJSON() as Posted);
-    });
-    expect(await suite.page.evaluate(signInScript(USER))).toBe(true);
-    await serverSessionFor(suite.harness, suite.page, USER);
-  }, 180_000);
+  const { suite, posts } = useKeyboardPractice<Posted>(SHOTS, USER);
 
   it('keeps its recording, the last notes too, and the next start closes its record and sends it with the recording', async () => {
     const { page, errors } = suite;
     // Ten of the sample's eleven chords: the play counts (effective) and has not reached its end.
     const chords = (await page.evaluate(() => window.__aiScorePage!.chords())).slice(0, 10);
     expect(chords).toHaveLength(10);
-    const play = async (notes: readonly number[]) => {
-      for (const n of notes) await page.evaluate((b) => window.__fakeMidi.send('usb-1', b), [0x90, n, 96]);
-      await page.waitForTimeout(120);
-      for (const n of notes) await page.evaluate((b) => window.__fakeMidi.send('usb-1', b), [0x80, n, 0]);
-      await page.waitForTimeout(250);
-    };
+    const play = (notes: readonly number[]) => strikeChord(page, notes);
     // The files seen in place of the notes when there are none to read.
     const sorted = (f: OnFile) => (f.ons === null ? f : [...f.ons].sort((a, b) => a - b));
     const notesOf = (list: typeof chords) => list.flatMap((c) => c.notes).sort((a, b) => a - b);
@@ -77,7 +52,7 @@ describe('a keyboard play cut off by a reload of the page', () => {
     const lastChordAt = Date.now();
     await play(chords[9]!.notes);
     // Settled: the play is stored as it runs, counted, and not stopped.
-    const row = () => page.evaluate(storedPlays).then((rows) => (rows as Stored[]).find((r) => r.audioLocalPath === recording && r.effective === 1));
+    const row = () => page.evaluate(storedPlays).then((rows) => (rows as StoredPlay[]).find((r) => r.audioLocalPath === recording && r.effective === 1));
     await expect.poll(row, { timeout: 20_000 }).toMatchObject({ stopTime: 0 });
     const { practiseUuid, playId, startTime } = (await row())!;
     expect(await page.evaluate(() => window.__aiScorePage!.state().practising)).toBe(true);

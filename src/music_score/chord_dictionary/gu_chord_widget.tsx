@@ -12,7 +12,10 @@ export type GUChordWidgetProps = {
 
 const ignorePointer = (): void => {};
 
-/** One chord diagram at its natural size on one canvas, repainted whenever its notifier notifies. */
+/** Room painted around the diagram's box, which ends on line centres (the last fret line's lower half lies outside it). */
+export const diagramBleed = 1;
+
+/** One chord diagram at its natural size on one canvas (with a pixel of bleed around it), repainted whenever its notifier notifies. */
 export function GUChordWidget({ notify }: GUChordWidgetProps) {
   const size = useNotifierValue(notify.size);
   const painter = useMemo(() => new ChordChartPainter(notify), [notify]);
@@ -21,14 +24,14 @@ export function GUChordWidget({ notify }: GUChordWidgetProps) {
     const canvas = ref.current;
     if (!canvas) return;
     const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    canvas.width = Math.max(0, Math.ceil(size.width * ratio));
-    canvas.height = Math.max(0, Math.ceil(size.height * ratio));
+    canvas.width = Math.max(0, Math.ceil((size.width + 2 * diagramBleed) * ratio));
+    canvas.height = Math.max(0, Math.ceil((size.height + 2 * diagramBleed) * ratio));
     const paint = (): void => {
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.setTransform(ratio, 0, 0, ratio, diagramBleed * ratio, diagramBleed * ratio);
       painter.paint(ctx as unknown as ScoreCanvas);
     };
     paint();
@@ -40,7 +43,8 @@ export function GUChordWidget({ notify }: GUChordWidgetProps) {
       ref={ref}
       data-chord-diagram={notify.entity.name}
       onPointerUp={ignorePointer}
-      style={{ display: 'block', width: `${size.width}px`, height: `${size.height}px` }}
+      // The negative margin keeps the laid-out box at the diagram's size.
+      style={{ display: 'block', width: `${size.width + 2 * diagramBleed}px`, height: `${size.height + 2 * diagramBleed}px`, margin: `-${diagramBleed}px` }}
     />
   );
 }

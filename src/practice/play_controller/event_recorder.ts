@@ -26,8 +26,18 @@ export class PractiseEvent {
 /** Ships in groups of this many events. */
 const batchSize = 5;
 
+/** The last probability written and its text: a play's notes mostly share one (a keyboard's 1), so a note's line makes no text of its own. */
+let lastProb = 1;
+let lastProbText = '1.000';
 /** Probabilities travel as texts with three decimals. */
-const probText = (p: number): string => (Number.isNaN(p) ? 'NaN' : p.toFixed(3));
+function probText(p: number): string {
+  if (Number.isNaN(p)) return 'NaN';
+  if (p !== lastProb) {
+    lastProb = p;
+    lastProbText = p.toFixed(3);
+  }
+  return lastProbText;
+}
 const playNoteJson = (n: Note) => ({ noteNumber: n.noteNumber, onsetTime: n.onsetTime, prob: probText(n.prob) });
 
 /** Records every practice event of the room and ships them to the interface side as JSON lines. */
@@ -35,6 +45,11 @@ export class EventRecorder implements EventRecorderService {
   private events: PractiseEvent[] = [];
   private holding = 0;
   private shipping = false;
+  /** Made once: a task's pending events leave by it. */
+  private readonly shipPending = (): void => {
+    this.shipping = false;
+    if (this.holding === 0 && this.events.length > 0) this.save();
+  };
 
   constructor(
     readonly replayPath: string,
@@ -59,10 +74,7 @@ export class EventRecorder implements EventRecorderService {
   private shipAtTaskEnd(): void {
     if (this.shipping) return;
     this.shipping = true;
-    queueMicrotask(() => {
-      this.shipping = false;
-      if (this.holding === 0 && this.events.length > 0) this.save();
-    });
+    queueMicrotask(this.shipPending);
   }
 
   /**
@@ -90,7 +102,11 @@ export class EventRecorder implements EventRecorderService {
   }
 
   addOnMatches(matches: readonly NoteMatch[], cursorBefore: CursorNotes, cursorAfter: CursorNotes, { jump = false }: { jump?: boolean } = {}): void {
-    const list: Record<string, unknown>[] = [];
+    let listed = 0;
+    for (let i = 0; i < matches.length; i++) if (matches[i]!.tplNote !== null) listed++;
+    // Made at its length: a list grown by pushes gets room for 17 items, and most batches list one or two.
+    const list = new Array<Record<string, unknown>>(listed);
+    listed = 0;
     let onset: number | null = null;
     for (let i = 0; i < matches.length; i++) {
       const m = matches[i]!;
@@ -105,7 +121,7 @@ export class EventRecorder implements EventRecorderService {
         playNote: m.playNote !== null ? playNoteJson(m.playNote) : undefined,
       };
       if (m.playNote !== null) onset = onset === null ? m.playNote.onsetTime : Math.max(onset, m.playNote.onsetTime);
-      list.push(item);
+      list[listed++] = item;
     }
     const data: Record<string, unknown> = { matchList: list, oldCursorId: cursorBefore, newCursorId: cursorAfter };
     if (jump) data['jump'] = true;

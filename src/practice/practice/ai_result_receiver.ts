@@ -236,14 +236,18 @@ export class AiResultReceiverImpl implements IAiResultCallback {
     this.c.testUIController.setMap(debugPropertiesOf(properties));
   }
 
-  /** The worker died: the record of its last play data is stored and uploaded. */
-  onWorkerDeath(at: number): void {
+  /**
+   * The worker died: the record of its last play data, taken now, is stored and uploaded once
+   * `recordingStopped` settles (its recording then is on file whole).
+   */
+  onWorkerDeath(at: number, recordingStopped: Promise<unknown> = Promise.resolve()): void {
     if (this.finishing !== undefined) return;
     const data = this.lastPlayData;
     if (data === undefined) return;
     this.lastPlayData = undefined;
     if (data.stopTime === 0) data.stopTime = at;
-    void this.c.uploadPlayRecord(this._getPlayReportRecord(data), true);
+    const record = this._getPlayReportRecord(data);
+    void recordingStopped.catch(() => undefined).then(() => this.c.uploadPlayRecord(record, true));
   }
 
   /** Disposal during a finish delay stores the record and posts the results at once, without event or UI steps. */

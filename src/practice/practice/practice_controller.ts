@@ -493,7 +493,9 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   private onWorkerDeath(proxy: PracticeWorkerProxy, receiver: AiResultReceiverImpl, error: Error): void {
     if (this.workerProxy !== proxy || this.retiringProxy === proxy || this.isDisposed) return;
     this.host.reportError(`message=practice worker died: ${error.message}, stack=${error.stack ?? ''}`);
-    receiver.onWorkerDeath(this.services.now());
+    // The record goes once the play's recording is stopped: its upload must read the whole file.
+    const recordingStopped = this._practiceIoController.stopRecordForPractice();
+    receiver.onWorkerDeath(this.services.now(), recordingStopped);
     receiver.releaseAccompanyNotes();
     this.workerProxy = undefined;
     this._aiController = undefined;
@@ -505,7 +507,7 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     this.stopNoteOffCheck();
     if (wasPracticing) this._setPracticeStart(false);
     this._changeSettingOrUiByEnterRoomStatue();
-    void this._practiceIoController.stopRecordForPractice().catch(() => undefined);
+    void recordingStopped.catch(() => undefined);
     this._clearAIResultInUI();
     this.notifyListeners();
   }

@@ -46,6 +46,32 @@ describe('a practice worker that dies under a play', () => {
     for (const p of proxies) p.destroy();
   }, 40000);
 
+  it('sends the record of the play it cut off, stopped at the death, only once the play\'s recording has stopped', async () => {
+    const order: string[] = [];
+    const rig = practiceRig(readFileSync(sampleScores.piano, 'utf8'), { upload: { startSync: async (record, upload) => void (upload && order.push(`record sent, stopped at ${record.stopTime}`)) } });
+    const workers: DuplexWorker[] = [];
+    const proxy = new AiControllerIsolateProxy(async () => {
+      const w = await spawnNodeControllerIsolate({ quiet: true });
+      workers.push(w);
+      return w;
+    });
+    (rig.controller as unknown as { services: { newWorkerProxy: () => unknown } }).services.newWorkerProxy = () => proxy;
+    await rig.controller.loadScoreEntity(new PracticeArgEntity('piano', 'u'));
+    await rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null);
+    await rig.controller.startOncePractice();
+    await vi.waitFor(() => expect(rig.records.length).toBeGreaterThan(0), { timeout: 10000 });
+    // The recording's stop (its last write) takes a while to land.
+    rig.io.stopRecordForPractice = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      order.push('recording stopped');
+    };
+    const diedAt = (rig.clock.now += 5000);
+    workers[0]!.terminate();
+    await vi.waitFor(() => expect(order).toHaveLength(2), { timeout: 10000 });
+    expect(order).toEqual(['recording stopped', `record sent, stopped at ${diedAt}`]);
+    proxy.destroy();
+  }, 40000);
+
   it('has shipped, when killed once a played note is handled, every event of the play so far', async () => {
     const lines: string[] = [];
     const rig = practiceRig(readFileSync(sampleScores.piano, 'utf8'), {

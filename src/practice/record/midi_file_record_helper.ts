@@ -109,7 +109,20 @@ function bytesOf(text: string): Uint8Array {
  * puts the new one in its place); a file whose folder is gone (cleaned up) is not made again. Run
  * once at start-up.
  */
-export async function putKeptRecordingsOnFile(files: FileStore): Promise<void> {
+export function putKeptRecordingsOnFile(files: FileStore): Promise<void> {
+  const run = putKeptOnFile(files);
+  puttingBack = run.catch(() => undefined);
+  return run;
+}
+
+let puttingBack: Promise<void> = Promise.resolve();
+
+/** Settles once the start-up's put-back has ended: an upload of a recording reads it only then, whole. */
+export function keptRecordingsOnFile(): Promise<void> {
+  return puttingBack;
+}
+
+async function putKeptOnFile(files: FileStore): Promise<void> {
   const store = leftoverStore();
   if (store === null) return;
   for (const key of keptKeys(store)) {

@@ -11,6 +11,8 @@ import { PracticeDBManager } from './practice_db_manager';
 import { MemoryDatabaseFiles } from './practice_db_test_support';
 import { PracticeFileUtil } from './practice_file_util';
 import { progressTotalOf } from './cut_off_record';
+import { putKeptRecordingsOnFile } from './midi_file_record_helper';
+import { useLeftoverStore, type LeftoverStore } from './replay_storage';
 
 const ROOM = '0b7c3a36-8c53-4d55-9a59-7e1b2f3e4a10';
 /** This run's start: an hour after the plays below began. */
@@ -26,16 +28,23 @@ class FakeServices implements PlayUploadServices {
   logs: string[] = [];
 
   stopTimes = new Map<number, number>();
+  /** Every post's play and stop time, in order. */
+  postedStops: [playId: number, stopTime: number][] = [];
   counted = new Map<number, [playDuration: number, progress: number]>();
 
   updatePlay(record: PlayRecord): Promise<void> {
     if (this.failPostFor.has(record.playId)) return Promise.reject(new Error('post failed'));
     this.stopTimes.set(record.playId, record.stopTime);
+    this.postedStops.push([record.playId, record.stopTime]);
     this.counted.set(record.playId, [record.playDuration, record.progress]);
     this.posts.push({ playId: record.playId, replayUrl: record.replayUrl, audioUrl: record.audioUrl });
     return Promise.resolve();
   }
-  async uploadFile(_path: string, name: string): Promise<string> {
+  /** The size of each uploaded file as it was read for its upload. */
+  uploadedSizes = new Map<string, number>();
+
+  async uploadFile(path: string, name: string): Promise<string> {
+    this.uploadedSizes.set(name, (await PracticeFileUtil.store().readBytes(path)).length);
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -227,6 +236,131 @@ describe('a play cut off before its stop, found by the next resync', () => {
     await settle();
     const row = (await PracticeDBManager._instance.database!.query('SELECT stopTime FROM "PlayRecord"'))[0];
     expect([services.stopTimes.get(1), row?.stopTime]).toEqual([posted, posted]);
+  });
+});
+
+describe('a resync while a play of this run is going', () => {
+  const START = RUN_STARTED_AT + 60_000;
+  const STOP = START + 20_000;
+  it.each<[string, 'after the resync' | 'while the resync reads']>([
+    ['leaves it to its own stop, which sends it once with its real stop', 'after the resync'],
+    ['takes no copy read before its stop for a cut-off one', 'while the resync reads'],
+  ])('%s (stopped %s)', async (_name, stoppedWhen) => {
+    // Stored by this run as it runs (counted, no stop yet), beside a play an earlier run left without a stop.
+    const going = await playRecord(1, { startTime: START, stopTime: 0, finish: 0, playDuration: 6000 });
+    await manager.startSync(going, false);
+    await (await playRecord(2, { startTime: START - 3_600_000, stopTime: 0, finish: 0 })).save();
+    const stopped = await playRecord(1, { startTime: START, stopTime: STOP, finish: 0, playDuration: 12_000 });
+    if (stoppedWhen === 'while the resync reads') {
+      const read = PlayRecord.getAllPendingRecords.bind(PlayRecord);
+      vi.spyOn(PlayRecord, 'getAllPendingRecords').mockImplementationOnce(async () => {
+        const records = await read();
+        await manager.startSync(stopped, true);
+        return records;
+      });
+    }
+    await manager.startSyncPendings();
+    await settle();
+    if (stoppedWhen === 'after the resync') {
+      expect(services.postedStops.filter(([id]) => id === 1)).toEqual([]);
+      await manager.startSync(stopped, true);
+      await settle();
+    }
+    const rows = await PracticeDBManager._instance.database!.query('SELECT playId, stopTime, uploadSuccess FROM "PlayRecord" ORDER BY playId');
+    expect(services.postedStops.filter(([id]) => id === 1)).toEqual([[1, STOP], [1, STOP]]);
+    expect(rows[0]).toEqual({ playId: 1, stopTime: STOP, uploadSuccess: UPLOAD_COMPLETE });
+    // The earlier run's play is still closed and sent by the same resync.
+    expect(rows[1]?.stopTime).toBeGreaterThan(START - 3_600_000);
+    expect(services.postedStops.some(([id, stop]) => id === 2 && stop > 0)).toBe(true);
+  });
+});
+
+describe('a record sent once, however the sends meet', () => {
+  const START = RUN_STARTED_AT - 60_000;
+  it.each<[string, 'its finish' | 'its finish, ended while the resync reads' | 'an earlier resync' | 'only stored, its finish to come']>([
+    ['a resync while its finish is sending it', 'its finish'],
+    ['a resync that read it pending before its finish\'s send ended', 'its finish, ended while the resync reads'],
+    ['a resync while an earlier one is sending it (a user bound again)', 'an earlier resync'],
+    ['a resync between a finished play\'s store and its finish', 'only stored, its finish to come'],
+  ])('%s', async (_name, first) => {
+    const record = await playRecord(1, { startTime: START, stopTime: START + 20_000, withAudio: 'mid' });
+    let firstSend: Promise<void>;
+    if (first === 'its finish') firstSend = manager.startSync(record, true);
+    else if (first === 'its finish, ended while the resync reads') {
+      await manager.startSync(record, false);
+      const read = PlayRecord.getAllPendingRecords.bind(PlayRecord);
+      vi.spyOn(PlayRecord, 'getAllPendingRecords').mockImplementationOnce(async () => {
+        const records = await read();
+        await manager.startSync(record, true);
+        await settle();
+        return records;
+      });
+      firstSend = Promise.resolve();
+    } else if (first === 'an earlier resync') {
+      await record.save();
+      firstSend = manager.startSyncPendings();
+    } else {
+      await manager.startSync(record, false);
+      firstSend = Promise.resolve();
+    }
+    await manager.startSyncPendings();
+    await firstSend;
+    await settle();
+    if (first === 'only stored, its finish to come') {
+      expect(services.posts).toEqual([]);
+      await manager.startSync(await playRecord(1, { startTime: START, stopTime: START + 20_000, withAudio: 'mid' }), true);
+      await settle();
+    }
+    expect([...services.uploads].sort()).toEqual([`${ROOM}_1_audio.mid`, `${ROOM}_1_replay`]);
+    expect(services.posts).toHaveLength(3);
+    expect(await PlayRecord.getAllPendingRecords()).toEqual([]);
+  });
+});
+
+describe('a play of this run whose send failed', () => {
+  it('goes again with the next resync, its stop kept', async () => {
+    services.failUpload.add(`${ROOM}_1_replay`);
+    const record = await playRecord(1, { startTime: RUN_STARTED_AT + 1000, stopTime: RUN_STARTED_AT + 21_000 });
+    await manager.startSync(record, true);
+    await settle();
+    services.failUpload.clear();
+    await manager.startSyncPendings();
+    await settle();
+    expect(services.uploads).toEqual([`${ROOM}_1_replay`]);
+    expect(services.postedStops.at(-1)).toEqual([1, RUN_STARTED_AT + 21_000]);
+    expect(await PlayRecord.getAllPendingRecords()).toEqual([]);
+  });
+});
+
+describe('a recording its page was cut off before writing whole', () => {
+  afterEach(() => useLeftoverStore(undefined));
+  it('is sent as the start-up puts it back, never as the page left it on file', async () => {
+    const record = await playRecord(1, { withAudio: 'mid' });
+    await record.save();
+    const kept = new Map([[`recording-unwritten:${record.audioLocalPath}`, Buffer.from([1, 2, 3, 4, 5]).toString('base64')]]);
+    useLeftoverStore({
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      removeItem: (k: string) => void kept.delete(k),
+      get length() {
+        return kept.size;
+      },
+      key: (i: number) => [...kept.keys()][i] ?? null,
+    } as LeftoverStore);
+    // The put-back's write lands after the resync would have read the file.
+    const store = PracticeFileUtil.store();
+    const slowWrites = Object.assign(Object.create(store) as NodeFileStore, {
+      writeBytes: async (path: string, bytes: Uint8Array) => {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        await store.writeBytes(path, bytes);
+      },
+    });
+    const puttingBack = putKeptRecordingsOnFile(slowWrites);
+    await manager.startSyncPendings();
+    await settle();
+    await puttingBack;
+    await settle();
+    expect([services.uploadedSizes.get(`${ROOM}_1_audio.mid`), (await PlayRecord.getAllPendingRecords()).length, kept.size]).toEqual([5, 0, 0]);
   });
 });
 

@@ -10,6 +10,7 @@ import { DateUtil } from './practice_utils';
 import { PracticeFileUtil } from './practice_file_util';
 import { PENDING_CONDITION, PlayRecord, UPLOAD_COMPLETE } from './play_record';
 import { Replay, replayWritesDone } from './replay_storage';
+import { keptRecordingsOnFile } from './midi_file_record_helper';
 import { lastEventTimeOf, playTimeOfReplay, progressOfReplay, progressTotalOf } from './cut_off_record';
 
 /** Runs tasks strictly one after another; a failing task never stalls the queue. */
@@ -61,6 +62,10 @@ function parentFolder(path: string): string {
   return slash <= 0 ? '' : path.slice(0, slash);
 }
 
+function playKey(record: PlayRecord): string {
+  return `${record.practiseUuid}-${record.playId}`;
+}
+
 /** The server, native uploader and host behind the upload in the running app. */
 export function defaultPlayUploadServices(): PlayUploadServices {
   return {
@@ -83,6 +88,17 @@ export class PlayUploadManager {
 
   readonly queue = new SerialTaskQueue();
   userId: string | undefined;
+  /**
+   * The plays (room and play number) this run has stored, true once one was given to send. A record of
+   * one on file without a stop is still going or older than the stop stored since, never cut off; one
+   * only stored (a finished play waits for its finish to send it) is left to this run's own send.
+   */
+  private readonly playsOfThisRun = new Map<string, boolean>();
+  /** The plays whose record this run is sending (its posts, its queued uploads), by how many steps are under way. */
+  private readonly sending = new Map<string, number>();
+  /** The count of sends ended so far, and the count at which each play's last send ended. */
+  private sendsEnded = 0;
+  private readonly sendEndedAt = new Map<string, number>();
 
   constructor(public services: PlayUploadServices) {}
 
@@ -90,7 +106,45 @@ export class PlayUploadManager {
     if (userId !== this.userId) this.userId = userId;
   }
 
-  async startSync(record: PlayRecord, upload: boolean): Promise<void> {
+  startSync(record: PlayRecord, upload: boolean): Promise<void> {
+    // Before the store: a resync that reads the stored record already knows its play is of this run.
+    const key = playKey(record);
+    this.playsOfThisRun.set(key, upload || this.playsOfThisRun.get(key) === true);
+    return this.whileSending(record, () => this.sync(record, upload));
+  }
+
+  private hold(record: PlayRecord): void {
+    const key = playKey(record);
+    this.sending.set(key, (this.sending.get(key) ?? 0) + 1);
+  }
+
+  private release(record: PlayRecord): void {
+    const key = playKey(record);
+    const left = (this.sending.get(key) ?? 1) - 1;
+    if (left > 0) {
+      this.sending.set(key, left);
+      return;
+    }
+    this.sending.delete(key);
+    this.sendEndedAt.set(key, ++this.sendsEnded);
+  }
+
+  private async whileSending(record: PlayRecord, work: () => Promise<void>): Promise<void> {
+    this.hold(record);
+    try {
+      await work();
+    } finally {
+      this.release(record);
+    }
+  }
+
+  /** Queues an upload of the record's; the record counts as being sent until it has run. */
+  private queueUpload(record: PlayRecord, task: () => Promise<void>): void {
+    this.hold(record);
+    this.queue.addTask(() => task().finally(() => this.release(record)));
+  }
+
+  private async sync(record: PlayRecord, upload: boolean): Promise<void> {
     if (this.userId === undefined) return;
     if (record.effective !== 1 && record.playDuration < MIN_KEPT_PLAY_MS) return;
     const folder = `ai_practice/${this.userId}/${DateUtil.getyyyyMMddHHmmStr(this.services.now())}_${record.scoreId ?? ''}`;
@@ -107,7 +161,7 @@ export class PlayUploadManager {
     if (replayOutstanding()) {
       debugLog(`开始上传replayLocalPath: ${record.replayLocalPath}`);
       if (await PracticeFileUtil.store().exists(record.replayLocalPath)) {
-        this.queue.addTask(() => this.replayTask(record, folder));
+        this.queueUpload(record, () => this.replayTask(record, folder));
       } else {
         debugLog('开始上传replay文件不见了');
         record.replayUrl = '';
@@ -117,7 +171,7 @@ export class PlayUploadManager {
     if (audioOutstanding()) {
       debugLog(`开始上传audioLocalPath: ${record.audioLocalPath}`);
       if (await PracticeFileUtil.store().exists(record.audioLocalPath)) {
-        this.queue.addTask(() => this.audioTask(record, folder));
+        this.queueUpload(record, () => this.audioTask(record, folder));
       } else {
         debugLog('开始上传audio文件不见了');
         record.audioUrl = '';
@@ -155,6 +209,8 @@ export class PlayUploadManager {
   private async audioTask(record: PlayRecord, folder: string): Promise<void> {
     try {
       debugLog('开始上传play_audio');
+      // A recording its page was cut off before writing whole is put back at start-up: sent only after.
+      await keptRecordingsOnFile();
       const extension = record.audioLocalPath.slice(record.audioLocalPath.lastIndexOf('.') + 1);
       const url = await this.services.uploadFile(record.audioLocalPath, `${record.practiseUuid}_${record.playId}_audio.${extension}`, folder, 'play_audio', 0);
       record.audioUrl = url;
@@ -168,11 +224,33 @@ export class PlayUploadManager {
     }
   }
 
+  /**
+   * Not a record this run is sending already (its play's finish, an earlier resync), nor one whose send
+   * ended since the read began (the copy read may be older): never sent twice, never put back to
+   * pending. Not a play of this run before its own send was tried, nor a copy of one without a stop
+   * (going, or stopped since the read): its own stop and finish send it.
+   */
+  private isLeftToResync(record: PlayRecord, readFrom: number): boolean {
+    const key = playKey(record);
+    if (this.sending.has(key) || (this.sendEndedAt.get(key) ?? 0) > readFrom) return false;
+    const ofThisRun = this.playsOfThisRun.get(key);
+    return ofThisRun === undefined || (ofThisRun && record.stopTime >= record.startTime);
+  }
+
   /** Uploads up to five pending records; the folder clean-up runs only when every one succeeded. */
   async startSyncPendings(): Promise<void> {
-    const pending = await PlayRecord.getAllPendingRecords();
-    for (const record of pending) await closeCutOffPlay(record, this.services.runStartedAt ?? RUN_STARTED_AT);
-    const results = await Promise.allSettled(pending.map((record) => this.startSync(record, true)));
+    const readFrom = this.sendsEnded;
+    const pending = (await PlayRecord.getAllPendingRecords()).filter((r) => this.isLeftToResync(r, readFrom));
+    // Held from the read on: a resync coming meanwhile leaves these to this one.
+    for (const record of pending) this.hold(record);
+    const results = await Promise.allSettled(
+      pending.map((record) =>
+        (async () => {
+          await closeCutOffPlay(record, this.services.runStartedAt ?? RUN_STARTED_AT);
+          await this.sync(record, true);
+        })().finally(() => this.release(record)),
+      ),
+    );
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed !== undefined) {
       const error: unknown = failed.reason;

@@ -295,6 +295,31 @@ describe('the practice-page input controller', () => {
     expect(['abc_1-2', '../x', 'a/b', '曲'].map(scoreIdSegment)).toEqual(['abc_1-2', '%2E%2E%2Fx', 'a%2Fb', '%E6%9B%B2']);
   });
 
+  it('tries, on disposal, every timed recording and the scratch file past one that cannot go, and that one at the next clean-up', async () => {
+    const held = new Set<string>();
+    const store = new NodeFileStore(root);
+    files = Object.assign(Object.create(store) as NodeFileStore, {
+      delete: (path: string) => (held.has(path) ? Promise.reject(new Error('held by a recorder')) : store.delete(path)),
+    });
+    const a = await controller([usb], { score: 's1' });
+    const paths = [
+      await a.c._getNonPracticeRecordPathByScoreId('s1', false, { isTemp: true }),
+      await a.c._getNonPracticeRecordPathByScoreId('s1', false),
+      await a.c._getNonPracticeRecordPathByScoreId('s1', true),
+      await a.c._getTrimRecordPath(),
+    ];
+    for (const path of paths) await files.writeBytes(path, new Uint8Array([1]));
+    held.add(paths[0]!);
+    a.c.destroy();
+    await io();
+    expect(await Promise.all(paths.map((p) => files.exists(p)))).toEqual([true, false, false, false]);
+    held.clear();
+    const b = await controller([usb], { score: 's2' });
+    b.c.destroy();
+    await io();
+    expect(await files.exists(paths[0]!)).toBe(false);
+  });
+
   it('spares, on disposal, the timed recordings of a score another live page holds', async () => {
     const a = await controller([usb], { score: 'shared' });
     const b = await controller([usb], { score: 'shared' });

@@ -443,16 +443,24 @@ export class PracticeIoController implements IONotesListener {
     return `${await this._getRecordDirPath()}/trimRecord.mp3`;
   }
 
-  /** Removes the timed recordings, sparing the scores that another live practice page holds. */
+  /**
+   * Removes the timed recordings, sparing the scores that another live practice page holds. Each file is
+   * tried: one that cannot go (a recorder still holding it) stays for the next clean-up, which tries every
+   * score seen again, and fails this one only once the rest is gone.
+   */
   async _deleteAudioFileDir(): Promise<void> {
     if (this.scoreId === undefined) return;
     const files = this.platform.files;
+    const paths: string[] = [];
     for (const score of seenScores) {
       if (liveScores.has(score)) continue;
       const folder = `${await this._getRecordDirPath()}/${scoreIdSegment(score)}`;
-      for (const name of TIMED_NAMES) await files.delete(`${folder}/${name}`);
+      for (const name of TIMED_NAMES) paths.push(`${folder}/${name}`);
     }
-    if (liveScores.size === 0) await files.delete(await this._getTrimRecordPath());
+    if (liveScores.size === 0) paths.push(await this._getTrimRecordPath());
+    const failed: string[] = [];
+    for (const path of paths) await files.delete(path).catch((error: unknown) => failed.push(`${path}: ${errorText(error)}`));
+    if (failed.length > 0) throw new Error(`not deleted, left for the next clean-up: ${failed.join('; ')}`);
   }
 
   async _getAudioDuration(path: string): Promise<number | undefined> {

@@ -208,6 +208,17 @@ describe('tremolos', () => {
     expect(halves.width).toBeCloseTo(b.dx - a.dx - 0.3 * F, 6);
   });
 
+  it('fitted again on the stems it fitted, a two-note tremolo moves them no more: the row places it again once the staffs moved', () => {
+    const row = rowOf(staffTremolos);
+    for (const t of row.rowVerticalSymbol.modifiers.multiTremoloModifiers as TremoloModifier[]) {
+      const ends = () => [t.note.stemEndOffset!.dy, t.secondNote!.stemEndOffset!.dy];
+      const before = ends();
+      const again = new TremoloModifier(t.note, t.fontCfg, t.secondNote);
+      expect(ends()).toEqual(before);
+      expect([again.slope, again.width, again.anchor!.dx, again.anchor!.dy]).toEqual([t.slope, t.width, t.anchor!.dx, t.anchor!.dy]);
+    }
+  });
+
   it('an eighth with its stem down and two strokes: the first centre line 3F/16 + F/6 above the stem end', () => {
     const row = rowOf(staffTremolos);
     const e = (row.rowVerticalSymbol.modifiers.singleTremoloModifiers as TremoloModifier[])[1]!;

@@ -63,6 +63,12 @@ describe('SlurModifier', () => {
     expect([empty.shape.isEmpty, empty.slurTiePath, empty.fromPoint]).toEqual([true, null, null]);
   });
 
+  it('last row without signatures, its note near the row start: starts 0.75F before its end, not after it', () => {
+    const note = new FakeNote(20);
+    const [x0, , x1] = ends(new SlurModifier({ position: Position.above }, row(null), null, note, [note]));
+    expect([x0, x1]).toEqual([expect.closeTo(0), expect.closeTo(20)]);
+  });
+
   it('tab notes are slurred above whatever the item says', () => {
     const tab = [new FakeNote(100, 1, ScoreType.tab6), new FakeNote(300, 1, ScoreType.tab6)];
     expect(new SlurModifier({ position: Position.below }, row(null), tab[0]!, tab[1]!, tab).position).toBe(Position.above);

@@ -8,7 +8,7 @@ import { type OutlineEdges, type PackedEdges, Shape } from '../shape';
 import { BezierComputeUtils, type CurveHeights, curveEndBalance, curveYAt, Grip, slurObstacles } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
 import { aboveRowPointInto } from './note_row_points';
-import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+import { continuedCurveStartX, continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 import { rowYToNote } from './tie_modifier';
 
 /** What a slur reads and reserves of the notes under it. */
@@ -194,7 +194,7 @@ export class SlurModifier extends CurveModifier {
     }
     if (n !== null && m !== null) return true;
     const startX = continuedStartX(this.rowStartX, this.fontCfg);
-    if (m !== null) return setEnd(0, startX, ENDS[3]!);
+    if (m !== null) return setEnd(0, continuedCurveStartX(this.rowStartX, ENDS[2]!, this.fontCfg), ENDS[3]!);
     const endX = continuedEndX(this.rowRight, this.fontCfg);
     if (n !== null) return setEnd(2, endX, ENDS[1]!);
     const first = this.notes[0];

@@ -137,6 +137,14 @@ function signsRightOf(staffs: NonNullable<RowStartMeasure['staffMap']>, F: numbe
 /** Where a piece continued from the previous row starts. */
 export const continuedStartX = (rowStartX: number | null, fontCfg: FontConfig): number => rowStartX ?? 0.75 * fontCfg.fontSize;
 
+/**
+ * Where a tie or slur continued from the previous row starts, given its end's x. A row without
+ * signatures (numbered) sets its first digit about where 0.75F lies, so the piece would start after
+ * its end, a reversed sliver over the digit: there it starts 0.75F before its end, never left of the row.
+ */
+export const continuedCurveStartX = (rowStartX: number | null, endX: number, fontCfg: FontConfig): number =>
+  rowStartX ?? Math.max(0, Math.min(0.75 * fontCfg.fontSize, endX - 0.75 * fontCfg.fontSize));
+
 /** Where a piece continued on the next row ends. */
 export const continuedEndX = (rowRight: number, fontCfg: FontConfig): number => rowRight - 0.2 * fontCfg.fontSize;
 

@@ -38,9 +38,10 @@ describe('TieModifier', () => {
     ['start only: to the row edge less 0.2F', true, false, 80, [110, -5, 600 - 0.2 * F, -5]],
     ['end only: from the signatures', false, true, 80, [80, -5, 290, -5]],
     ['end only, no signatures: from 0.75F', false, true, null, [0.75 * F, -5, 290, -5]],
-  ])('%s', (_name, hasStart, hasEnd, sig, expected) => {
+    ['end only, no signatures, its note near the row start: from the row edge, not after its end', false, true, null, [0, -5, 15, -5], 25],
+  ])('%s', (_name, hasStart, hasEnd, sig, expected, endX = 300) => {
     const a = new FakeNote(100, [0]);
-    const b = new FakeNote(300, [0]);
+    const b = new FakeNote(endX, [0]);
     const m = new TieModifier(hasStart ? a : null, 0, row(sig), {}, hasEnd ? b : null, 0);
     ends(m).forEach((v, i) => expect(v).toBeCloseTo(expected[i]!));
     expect(m.slurTiePath).not.toBeNull();

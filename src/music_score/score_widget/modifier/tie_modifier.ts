@@ -5,7 +5,7 @@ import type { Offset } from '../plain_offset';
 import { BezierComputeUtils, Grip } from './bezier_compute';
 import { CurveModifier } from './curve_modifier';
 import { tieRowPointInto } from './note_row_points';
-import { continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+import { continuedCurveStartX, continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
 /** A long tie stays flat: its control points rise at most this many staff spaces. */
 export const TIE_MAX_LIFT_SPACES = 0.65;
@@ -74,7 +74,7 @@ export class TieModifier extends CurveModifier {
     if (start !== null) tieRowPointInto(start, this.fromPitchIndex, this.position, true, out, 0);
     if (end !== null) tieRowPointInto(end, this.toPitchIndex, this.position, false, out, 2);
     if (start === null) {
-      out[0] = continuedStartX(this.rowStartX, this.fontCfg);
+      out[0] = end === null ? continuedStartX(this.rowStartX, this.fontCfg) : continuedCurveStartX(this.rowStartX, out[2]!, this.fontCfg);
       out[1] = end === null ? 0 : out[3]!;
     }
     if (end === null) {

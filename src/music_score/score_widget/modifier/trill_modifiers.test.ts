@@ -5,6 +5,8 @@ import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { FontConfig } from '../config/font_config';
 import { registerNodeFonts } from '../config/fonts_node';
 import { MusicSymbol } from '../drawable/symbol';
+import { Rect } from '../plain_rect';
+import { Shape } from '../shape';
 import type { SpanRow } from './span_row';
 import { TrillModifier, type TrillNote, VibratoModifier } from './trill_modifiers';
 
@@ -82,6 +84,22 @@ describe('TrillModifier', () => {
     const staffTrill = new TrillModifier(trill(null), row, new FakeNote(100), null, []);
     const tabTrill = new TrillModifier(trill(null), row, new FakeNote(100, 20, ScoreType.tab6), null, []);
     expect(staffTrill.offsetY - tabTrill.offsetY).toBeCloseTo(F / 6);
+  });
+
+  // Two-note tremolo strokes lie between their notes, above neither note's top. Notes at 100 and 400.
+  it.each<[string, number | null, [number, number, number, number], number, number]>([
+    ['strokes under the wiggles: the line keeps F/6 above them', 9, [150, -30, 300, -10], 0, -30 - F / 6],
+    ['strokes on another staff leave it', 9, [150, -30, 300, -10], 1, -20 - F / 6],
+    ['strokes past its end leave it', 9, [420, -30, 500, -10], 0, -20 - F / 6],
+    ['strokes well below it leave it', 9, [150, -15, 300, 0], 0, -20 - F / 6],
+    ['strokes under the glyph alone: above them', null, [95, -40, 120, -10], 0, -40 - F / 6],
+    ['strokes past the glyph alone leave it', null, [300, -40, 400, -10], 0, -20 - F / 6],
+  ])('%s', (_name, to, [left, top, right, bottom], staffIndex, foot) => {
+    const strokes = { autoPlaceShape: Shape.fromRect(new Rect(left, top, right, bottom), null), autoPlaceScoreStaffIndex: staffIndex };
+    const start = new FakeNote(100);
+    const m = new TrillModifier(trill(to), row, start, to === null ? null : new FakeNote(400), [], [strokes]);
+    expect(m.fromOffset!.dy).toBeCloseTo(foot);
+    expect(start._modifierTop).toBeCloseTo(m.offsetY - tr.height / 2);
   });
 
   it('a row with none of its notes builds nothing', () => {

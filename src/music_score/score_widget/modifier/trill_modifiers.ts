@@ -43,11 +43,18 @@ export interface VibratoItem {
   readonly data: { readonly type: VibratoType };
 }
 
+/** A mark under a wavy line that no note's top holds: the strokes of a two-note tremolo, between its notes. */
+export interface UnderLine {
+  readonly autoPlaceShape: Shape;
+  readonly autoPlaceScoreStaffIndex: number | undefined;
+}
+
 const glyph = (name: string, fontCfg: Modifier['fontCfg']): MusicSymbol => SymbolCache.get(MusicSymbol, symbolKey(name, fontCfg), () => new MusicSymbol(name, fontCfg));
 
 /**
  * A line of repeated glyphs above the notes of a span, one piece per row: it sits above every
- * note it covers, raises their tops, and runs to or from the row's edges where it is continued.
+ * note it covers and every mark of `under` on its staff below its length, raises the notes' tops,
+ * and runs to or from the row's edges where it is continued.
  */
 abstract class WavySpanModifier extends Modifier {
   readonly rowRight: number;
@@ -63,6 +70,7 @@ abstract class WavySpanModifier extends Modifier {
     readonly endNote: TrillNote | null,
     readonly middleNotes: readonly TrillNote[],
     private readonly staffIndex: number | undefined,
+    private readonly under: readonly UnderLine[],
   ) {
     super(Position.above, row.viewConfig.fontCfg);
     this.rowRight = rowRightOf(row);
@@ -92,7 +100,38 @@ abstract class WavySpanModifier extends Modifier {
     if (this.middleNotes.length > 0) base = Math.min(base, ...this.middleNotes.map((n) => n._modifierTop));
     this.offsetY = base - a - F / 6;
     if (this.capped && this.middleNotes.length >= 2) this.offsetY = Math.min(this.offsetY, -1.5 * F);
+    this.placeEnds();
+    const lift = this.liftOverUnder();
+    if (lift > 0) {
+      this.offsetY -= lift;
+      this.placeEnds();
+    }
     for (const n of [s, e, ...this.middleNotes]) n?.updateModifierTop(this.offsetY - a);
+  }
+
+  /** How far the line's foot must rise to keep F/6 above the marks under it, as it keeps above its notes. */
+  private liftOverUnder(): number {
+    const from = this.fromOffset;
+    const right = this.drawnRight();
+    if (from === null || right === null || this.under.length === 0) return 0;
+    const clear = this.fontCfg.fontSize / 6;
+    let lift = 0;
+    for (const m of this.under) {
+      if (m.autoPlaceScoreStaffIndex !== this.staffIndex) continue;
+      const box = m.autoPlaceShape.bbox;
+      if (box.right > from.dx && box.left < right) lift = Math.max(lift, from.dy + clear - box.top);
+    }
+    return lift;
+  }
+
+  /** The line's end points at `offsetY`. */
+  protected placeEnds(): void {
+    this.initFromAndToOffset();
+  }
+
+  /** The right end of what the line draws, once its ends are placed; null when it draws nothing. */
+  protected drawnRight(): number | null {
+    return this.fromOffset === null ? null : (this.toOffset?.dx ?? null);
   }
 
   protected initFromAndToOffset(): void {
@@ -136,6 +175,8 @@ export class TrillModifier extends WavySpanModifier {
   readonly _wavyDisX: number;
   wavyStart: Offset | null = null;
   wavyCount = 0;
+  /** The note whose own length the wavy line runs over, for a trill without a stop note. */
+  private readonly held: TrillNote | null;
 
   constructor(
     readonly model: TrillItem,
@@ -143,21 +184,34 @@ export class TrillModifier extends WavySpanModifier {
     startNote: TrillNote | null,
     endNote: TrillNote | null,
     middleNotes: readonly TrillNote[],
+    under: readonly UnderLine[] = [],
   ) {
-    super(row, startNote, endNote, middleNotes, model.fromNote.scoreStaffIndex);
+    super(row, startNote, endNote, middleNotes, model.fromNote.scoreStaffIndex, under);
     const to = model.toNote;
-    const held = this.heldNote(startNote, to === null || to === undefined || to.id === model.fromNote.id);
-    this._hasWavy = held !== null || (to !== null && to !== undefined && to.id !== model.fromNote.id);
+    this.held = this.heldNote(startNote, to === null || to === undefined || to.id === model.fromNote.id);
+    this._hasWavy = this.held !== null || (to !== null && to !== undefined && to.id !== model.fromNote.id);
     this._wavyDisX = 0.075 * this.fontCfg.fontSize;
     this.updateModifier();
-    this.initFromAndToOffset();
+    this.build();
+  }
+
+  protected override placeEnds(): void {
+    super.placeEnds();
+    const held = this.held;
     if (held !== null && this.fromOffset !== null) {
       // The note's room runs to what starts at its end; the line stops half a space before that.
       const centre = rowPoint(held.getAboveOffset(this.offsetY));
       const x = centre.dx + held.right - (held._specialOffsetX ?? 0) - this.fontCfg.staffSpace / 2;
       this.toOffset = new Offset(x, this.fromOffset.dy);
     }
-    this.build();
+  }
+
+  /** The glyph alone, or the glyph and its wiggles. */
+  protected override drawnRight(): number | null {
+    const from = this.fromOffset;
+    if (from === null) return null;
+    if (!this._hasWavy) return this.showTR ? from.dx + this.symbol.rect.width : null;
+    return this.toOffset?.dx ?? null;
   }
 
   /** The note of a trill without a stop note, when that note is long enough to hold a wavy line. */
@@ -217,10 +271,10 @@ export class VibratoModifier extends WavySpanModifier {
     startNote: TrillNote | null,
     endNote: TrillNote | null,
     middleNotes: readonly TrillNote[],
+    under: readonly UnderLine[] = [],
   ) {
-    super(row, startNote, endNote, middleNotes, model.fromNote.scoreStaffIndex);
+    super(row, startNote, endNote, middleNotes, model.fromNote.scoreStaffIndex, under);
     this.updateModifier();
-    this.initFromAndToOffset();
     const from = this.fromOffset;
     const to = this.toOffset;
     if (from !== null && to !== null) {

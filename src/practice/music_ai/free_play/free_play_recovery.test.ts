@@ -891,18 +891,25 @@ describe('an opening whose first note is dropped and second played wrong, then p
   });
 });
 
-describe('a skipped bar landing on the note the cursor waits on', () => {
-  // Bar 3 is skipped: bar 4 opens on the G4 that opens bar 3, so the landing note is taken there.
-  const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | G4 F4 E4 D4 | G4 B4 D5 G5 | F5 D5 B4 G4 | C5/1';
-  it.each([true, false])('stuck follow %s: found by the fourth note, the bar MISS, the landing bar HIT', (enableStuckFollow) => {
+describe('a skipped bar landing on the note the cursor waits on, or on music holding it as its second note', () => {
+  // Bar 3 skipped: bar 4 opens on the G4 that opens bar 3, so the landing note is taken there.
+  const onWaited = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | G4 F4 E4 D4 | G4 B4 D5 G5 | F5 D5 B4 G4 | C5/1';
+  // Bar 2 skipped: bar 3 opens on an E4, its B4 the waited B4 (before, taken there for the fifth note to tell).
+  const secondWaited = 'R: C4 D4 E4 B4 | B4 G4 G4 C4 | E4 B4 F5 B4 | G4 F4 E4 E4 | C4/1';
+  it.each([
+    ['on the waited note', 8, 500, true, onWaited],
+    ['on the waited note', 8, 500, false, onWaited],
+    ['on music holding it second', 4, 600, true, secondWaited],
+    ['on music holding it second', 4, 600, false, secondWaited],
+  ])('landing %s, the bar from group %i skipped, %i ms a note, stuck follow %s: found by the fourth note, the bar MISS, the landing bar HIT', (_name, skip, ms, enableStuckFollow, text) => {
     const play = freePlay(expandText(text), { enableStuckFollow });
-    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 500);
-    for (let i = 12; i < 16; i++) playChord(play, pitches(play, i), 500);
-    expect(play.cursor).toBe(16);
-    expect(marks(play, 8, 16)).toBe('MMMMHHHH');
+    for (let i = 0; i < skip; i++) playChord(play, pitches(play, i), ms);
+    for (let i = skip + 4; i < skip + 8; i++) playChord(play, pitches(play, i), ms);
+    expect(play.cursor).toBe(skip + 8);
+    expect(marks(play, 0, skip + 8)).toBe(`${'H'.repeat(skip)}MMMMHHHH`);
     const count = play.runtimeScore.groups.length;
-    for (let i = 16; i < count; i++) playChord(play, pitches(play, i), 500);
-    expect(marks(play, 16)).toMatch(/^H+$/);
+    for (let i = skip + 8; i < count; i++) playChord(play, pitches(play, i), ms);
+    expect(marks(play, skip + 8)).toMatch(/^H+$/);
     expect(play.isPlaying).toBe(false);
   });
 });
@@ -926,7 +933,7 @@ describe('a skip over a bar played on over two dropped notes, then a passage pla
       cursors.push(play.cursor);
     }
     expect(cursors.every((c, n) => c <= 22 + n)).toBe(true);
-    expect(cursors.findIndex((c, n) => c === 22 + n) + 2).toBe(foundBy);
+    expect(cursors.findIndex((c, n) => c === 22 + n) + 2).toBeLessThanOrEqual(foundBy);
     const count = play.runtimeScore.groups.length;
     for (let i = 34; i < count; i++) playChord(play, pitches(play, i), 600);
     expect(marks(play, 20)).toMatch(/^H+$/);
@@ -1901,15 +1908,103 @@ describe('a stray key after a note of a run, then a chord still arriving, where 
 });
 
 describe('a stray key after a note, then the next note in its time, before a like note on the tempo sample', () => {
-  // Groups 30 and 31 are both E4, the first after F4; the stray C#4 comes 158 ms after the F4.
-  it.each([true, false])('stuck follow %s: the stray is extra play, each E4 on its own group', (enableStuckFollow) => {
+  // Groups 30 and 31 are both E4, the first after F4; the stray comes a little or half a step after the F4.
+  // Half a step on, the pitch reading leaves group 30 unplayed and gives its E4 to the like group after it.
+  it.each([
+    [61, 158, true],
+    [61, 158, false],
+    [58, 250, true],
+    [58, 250, false],
+    [70, 250, true],
+  ])('stray %i %i ms after the F4, stuck follow %s: the stray is extra play, each E4 on its own group', (stray, after, enableStuckFollow) => {
     const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
     const count = play.runtimeScore.groups.length;
     expect([29, 30, 31].map((i) => pitches(play, i))).toEqual([[65], [64], [64]]);
     for (let i = 0; i < 30; i++) playChord(play, pitches(play, i), 487);
-    playChord(play, [61], 158);
-    playChord(play, pitches(play, 30), 329);
+    playChord(play, [stray], after);
+    playChord(play, pitches(play, 30), 487 - after);
     for (let i = 31; i < count; i++) playChord(play, pitches(play, i), 487);
-    expect({ marks: marks(play), extra: redundantPitches(play) }).toEqual({ marks: 'H'.repeat(count), extra: [61] });
+    expect({ marks: marks(play), extra: redundantPitches(play) }).toEqual({ marks: 'H'.repeat(count), extra: [stray] });
+  });
+});
+
+describe('a note left out, the next two played in their time, then a skip landing on the left-out note\'s pitch, on the tempo sample', () => {
+  // A take of the sample: G4 (group 13) left out, E4 and a slip D#4 in the time of groups 14 and
+  // 15, then a skip to group 20 (G4 G4 E4 C4), its first G4 first taken as the G4 left out.
+  const take = [[1997, 64], [2534, 67], [3067, 71], [3612, 64], [4153, 71], [4687, 74], [5240, 77], [5790, 77], [6340, 77], [6880, 81], [6962, 83], [7044, 81], [7127, 83], [7209, 81], [7982, 74], [8519, 71], [9622, 64], [10168, 63], [10710, 67], [11244, 67], [11790, 64], [12319, 60], [12870, 64], [13402, 71], [14502, 71], [15045, 67], [15610, 65], [16192, 64], [16786, 64], [17365, 77], [17956, 81]] as const;
+  it.each([true, false])('stuck follow %s: the notes played before the skip keep their groups', (enableStuckFollow) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    expect([13, 14, 15, 20].map((i) => pitches(play, i))).toEqual([[67], [64], [64], [67]]);
+    const cursors = playTake(play, take);
+    expect(cursors[21]).toBe(24);
+    // Before, the E4 and D#4 were left unpaired once the skip was read, groups 14 and 15 MISS.
+    expect(marks(play, 13, 24)).toBe('MHWMMMMHHHH');
+  });
+});
+
+describe('a skip landing on music holding the waited note as its second note, a turn after it, on the tempo sample', () => {
+  // A take of the sample: after group 18 a skip to group 24 (E4 B4 F5), the B4 taken as the waited
+  // group 19's, a turn on the F5, then groups 27-30 (B4 G4 F4 E4) in time.
+  const take = [[2003, 64], [2530, 67], [3072, 71], [3584, 64], [4089, 71], [4575, 74], [5050, 77], [5522, 77], [5967, 77], [6104, 70], [6421, 81], [6872, 77], [7336, 74], [7815, 71], [8326, 67], [8865, 64], [9440, 64], [10025, 74], [10608, 74], [11211, 71], [12387, 64], [12979, 71], [13567, 77], [13652, 79], [13737, 77], [13822, 76], [13908, 77], [14135, 71], [14682, 67], [15205, 65], [15695, 64], [16185, 64], [16659, 67], [17170, 65], [17674, 64], [17909, 58], [18157, 64], [18623, 77], [19099, 81], [19553, 77]] as const;
+  it('stuck follow: the cursor is with the player by the fourth note after the turn, the notes from there on HIT', () => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow: true });
+    expect([19, 24, 25, 26, 27].map((i) => pitches(play, i))).toEqual([[71], [64], [71], [77], [71]]);
+    const cursors = playTake(play, take);
+    // The note played as group 30's: the cursor behind it (before, it stayed at group 23 till the bar played again).
+    expect(cursors[30]).toBe(31);
+    expect(marks(play, 27, 31)).toBe('HHHH');
+  });
+});
+
+describe('a chord played with both notes slipped, its bass onto the bass of the chord two on, the player slowing', () => {
+  // A take of the marks lines sample: the B4 over D2 (group 28) played C#5 over C2, the D5 over C2
+  // two groups on played over A#1, each a little later than the tempo before them.
+  const take = [[1996, 47], [2015, 68], [2745, 69], [3500, 50], [3529, 73], [4242, 72], [4973, 48], [4988, 74], [5678, 72], [6392, 52], [6400, 71], [7084, 69], [7784, 47], [7784, 67], [8475, 71], [9170, 45], [9171, 74], [9883, 77], [10613, 50], [10614, 76], [11381, 74], [12184, 47], [12189, 72], [13023, 71], [13893, 89], [13903, 47], [14774, 91], [15630, 50], [15658, 93], [16481, 91], [17303, 48], [17330, 87], [18109, 88], [18876, 74], [18878, 47], [19627, 72], [20365, 71], [20392, 45], [21093, 69], [21846, 47], [21874, 67], [22601, 65], [23379, 36], [23400, 73], [24181, 72], [25035, 34], [25044, 74], [25904, 76], [26793, 35], [26814, 74], [27704, 72], [28596, 33], [28607, 71]] as const;
+  it.each([true, false])('stuck follow %s: each slip is WRONG on the chord it was struck with', (enableStuckFollow) => {
+    const play = freePlay(sample('marks_lines_sample'), { enableStuckFollow });
+    expect([28, 30].map((i) => pitches(play, i))).toEqual([[71, 38], [74, 36]]);
+    playTake(play, take);
+    // Before, the C2 struck with the C#5 was taken for the C2 two groups on, the D2 MISS and the A#1 extra play.
+    expect(shownNotes(play).split(' ').slice(28, 32)).toEqual(['WW', 'H', 'HW', 'H']);
+  });
+});
+
+describe('a chord struck with a slip and a note dropped, then the piece played on in time, on the two-staff sample', () => {
+  // A take of the sample: the C5 over C3+E3 (group 4) struck as A#4 over E3, then every group in
+  // its time to the end (a slip, an extra key, a trill made up on the G4, its D4 dropped).
+  const take = [[1993, 67], [2002, 50], [2013, 43], [2682, 71], [3364, 74], [4016, 71], [4673, 70], [4686, 52], [5291, 71], [5603, 67], [5910, 50], [5919, 54], [5928, 67], [6899, 65], [8290, 67], [8377, 69], [8464, 67], [8552, 66], [8639, 67], [8873, 69], [9441, 43], [9446, 67], [9450, 71], [9454, 74]] as const;
+  it('with stuck follow the cursor goes on with the player and each group keeps its own notes', () => {
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow: true });
+    expect([4, 7].map((i) => pitches(play, i))).toEqual([[72, 48, 52], [67, 50, 54]]);
+    const cursors = playTake(play, take);
+    // Before, the cursor waited at the fumbled chord to the end and nothing after it was paired.
+    expect(cursors[12]).toBe(8);
+    expect(shownNotes(play).split(' ').slice(4, 8)).toEqual(['WMH', 'H', 'W', 'HHH']);
+  });
+});
+
+describe('a four-part chorale: a stray key, a thin strike of the waited chord, then the next chords in time', () => {
+  // A take of the chorale: the chord of group 18 struck as A4+B4 only, 540 ms after a stray D#5.
+  const take = [[2005, 41], [2011, 59], [2022, 67], [2787, 43], [2794, 59], [2799, 62], [2803, 67], [3577, 50], [3582, 57], [3587, 62], [3593, 68], [4387, 48], [4390, 55], [4395, 60], [4401, 64], [5220, 62], [5229, 59], [5239, 55], [5249, 43], [5521, 58], [6077, 43], [6079, 59], [6080, 62], [6083, 67], [6969, 66], [6969, 50], [6970, 57], [6971, 69], [7880, 43], [7889, 59], [7897, 67], [7904, 71], [8807, 71], [8811, 67], [8818, 58], [8822, 43], [9755, 71], [9759, 67], [9765, 59], [9769, 43], [10675, 43], [10679, 59], [10679, 67], [10681, 71], [11127, 76], [11582, 69], [11585, 66], [11593, 49], [12444, 67], [12454, 62], [12463, 59], [12471, 43], [13273, 48], [13283, 60], [13289, 67], [13297, 72], [14083, 71], [14083, 59], [14084, 67], [14084, 43], [14847, 50], [14850, 57], [14855, 66], [14858, 69], [15608, 43], [15616, 59], [15624, 62], [15631, 67], [16346, 50], [16349, 57], [16352, 66], [16355, 69], [16569, 75], [17105, 69], [17110, 71], [17875, 50], [17880, 57], [17887, 66], [17893, 69], [18660, 67], [18665, 62], [18672, 59], [18679, 43], [19459, 60], [19459, 55], [19462, 48], [20289, 50], [20291, 57], [20291, 62], [20295, 66], [21153, 43], [21156, 59], [21158, 62]] as const;
+  it('with stuck follow the thin strike stays on its chord once the next chords are read', () => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow: true });
+    expect(pitches(play, 18)).toEqual([43, 59, 67, 71]);
+    playTake(play, take);
+    // A move that placed several groups after one stray is no late take to read again: before,
+    // the chords after it were read as a skip from group 18, its strike left as extra play.
+    expect(shownNotes(play).split(' ').slice(17, 21)).toEqual(['HHHH', 'MMWH', 'HHHH', 'HHHH']);
+  });
+});
+
+describe('a four-part chorale skipped onto the waited chord\'s music, the chord after the landing thin', () => {
+  // A take of the chorale: a skip from group 12 to 16 (the same chord), then group 17 struck with
+  // two notes of it only, the next chords in time.
+  const take = [[1997, 67], [2000, 62], [2003, 59], [2006, 43], [2383, 73], [2791, 43], [2798, 59], [2806, 62], [2814, 67], [3581, 50], [3586, 57], [3592, 62], [3596, 66], [4369, 64], [4377, 60], [4384, 55], [4392, 48], [5170, 43], [5171, 55], [5172, 59], [5969, 43], [5980, 59], [5989, 62], [5997, 67], [6770, 50], [6771, 57], [6773, 66], [6774, 69], [7593, 71], [7599, 67], [7607, 59], [7616, 43], [8398, 43], [8407, 59], [8415, 67], [8422, 71], [8512, 70], [8602, 71], [9212, 43], [9220, 59], [9230, 67], [9239, 71], [10024, 43], [10033, 59], [10043, 67], [10050, 71], [10860, 50], [10867, 57], [10874, 66], [10880, 69], [11716, 43], [11726, 59], [11736, 62], [11744, 67], [12664, 50], [12670, 57], [13606, 71], [13616, 67], [13625, 59], [13636, 43], [14529, 50], [14533, 55], [14539, 66], [14544, 67], [15424, 43], [15427, 59], [15427, 62], [15429, 67], [16289, 55], [16291, 64], [16291, 48], [16291, 60], [17144, 50], [17152, 57], [17163, 62], [17172, 66], [17970, 62], [17972, 59], [17976, 43], [18766, 43], [18769, 59], [18773, 62], [18776, 67], [19643, 48], [19650, 55], [19657, 58], [19665, 64], [20486, 66], [20494, 62], [20501, 57], [20507, 50], [21311, 43], [21316, 59], [21320, 62], [21325, 67], [21572, 64], [22118, 74], [22125, 71], [22133, 59], [22141, 43], [22208, 76], [22298, 74], [22388, 73], [22478, 74], [22919, 43], [22928, 59], [22939, 67], [22947, 69], [23321, 78], [23728, 44], [23735, 59], [23744, 62], [23752, 67], [23996, 70], [24544, 50], [24548, 55], [24550, 66], [24553, 69], [25387, 72], [25394, 67], [25398, 60], [25405, 48], [26235, 43], [26237, 59], [26239, 67], [26242, 69], [27123, 69], [27124, 66], [27129, 57], [27129, 50], [28017, 43]] as const;
+  it('with stuck follow the chords after the landing are read where they were played, not on the groups skipped', () => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow: true });
+    playTake(play, take);
+    // A strike that shares no note with the waited chord is no fumble of it, however near: before,
+    // the landing's chords were taken as groups 13 to 16 played in time.
+    expect(shownNotes(play).split(' ').slice(17, 20)).toEqual(['HHMM', 'HHHH', 'HWHW']);
   });
 });

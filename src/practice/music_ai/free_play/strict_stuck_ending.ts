@@ -183,22 +183,34 @@ export class StrictMatchMethod implements MatchMethod {
    */
   static ornamentsPrevious(context: MatchContext, played: NoteGroup): Note[] | null {
     const s = context.playWindow.start;
-    const sounded = played.notes.filter((n) => n.prob >= 0.5);
-    if (sounded.length === 0) return null;
+    // Counted, not a filtered copy: asked for every played chord; the copy is made only for an ornament going on.
+    let count = 0;
+    let single: Note | null = null;
+    for (let i = 0; i < played.notes.length; i++) {
+      const n = played.notes[i]!;
+      if (n.prob >= 0.5) {
+        count++;
+        single = n;
+      }
+    }
+    if (count === 0) return null;
     const going = ornaments.get(context);
-    if (going !== undefined && going.at === s && sounded.every((n) => going.pitches.some((p) => Math.abs(p - n.noteNumber) <= ornamentReach))) {
-      // The ornament's next notes (its group may have grown by them): each as quick after the one before.
-      const fresh = sounded.filter((n) => !going.heard.includes(n)).sort((x, y) => x.onsetTime - y.onsetTime);
-      let last = going.last;
-      for (const n of fresh) last = n.onsetTime > last && n.onsetTime - last < going.quick ? n.onsetTime : Infinity;
-      if (fresh.length > 0 && last < Infinity) {
-        going.last = last;
-        going.heard.push(...fresh);
-        return fresh;
+    if (going !== undefined && going.at === s) {
+      const sounded = played.notes.filter((n) => n.prob >= 0.5);
+      if (sounded.every((n) => going.pitches.some((p) => Math.abs(p - n.noteNumber) <= ornamentReach))) {
+        // The ornament's next notes (its group may have grown by them): each as quick after the one before.
+        const fresh = sounded.filter((n) => !going.heard.includes(n)).sort((x, y) => x.onsetTime - y.onsetTime);
+        let last = going.last;
+        for (const n of fresh) last = n.onsetTime > last && n.onsetTime - last < going.quick ? n.onsetTime : Infinity;
+        if (fresh.length > 0 && last < Infinity) {
+          going.last = last;
+          going.heard.push(...fresh);
+          return fresh;
+        }
       }
     }
     ornaments.delete(context);
-    const note = sounded.length === 1 ? sounded[0]! : null;
+    const note = count === 1 ? single : null;
     const groups = context.tplSeq.groups;
     const previous = groups[s - 1];
     const tpl = groups[s];
@@ -301,11 +313,13 @@ export function readInTime(context: MatchContext, played: readonly NoteGroup[], 
   }
   if (tempo === null || !(tempo > 0)) return null;
   const msPerTick = tempo;
+  // Each group is due a step after the last one placed note for note: a player's tempo drifts.
+  let from = anchor;
   const inTime = (j: number, p: NoteGroup) => {
     const tpl = groups[j];
     if (tpl === undefined) return false;
     const step = stepMs(groups, j, msPerTick);
-    const due = anchor.onset + (tpl.firstNote.tick - anchor.tick) * msPerTick;
+    const due = from.onset + (tpl.firstNote.tick - from.tick) * msPerTick;
     // A chord of other pitches is another chord; a single note in its time is that note played wrong.
     // A stray key may open the group: any of its notes struck in the group's time counts.
     return j < end && step > 0 && tpl.firstNote.tick > anchor.tick && (tpl.notes.length < 3 || SkipRecovery.standsFor(tpl, p)) && p.notes.some((n) => n.prob >= 0.5 && Math.abs(n.onsetTime - due) <= step / 3);
@@ -324,6 +338,7 @@ export function readInTime(context: MatchContext, played: readonly NoteGroup[], 
     // A chord played exactly as a chord a little ahead, not as the one in its time, is a landing there.
     if (landsAhead(groups, k, p, end)) return null;
     for (; j < k; j++) out.push(missedGroup(groups[j]!));
+    if (SkipRecovery.playsExactly(groups[j]!, p)) from = { tick: groups[j]!.firstNote.tick, onset: SkipRecovery.onsetOf(p) };
     out.push(playedGroup(groups[j++]!, p));
     placed++;
   }
@@ -452,7 +467,8 @@ function landedPast(groups: readonly NoteGroup[], at: number, read: readonly Not
   return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
 }
 
-function samePitches(a: NoteGroup, b: NoteGroup): boolean {
+/** The two groups sound the same pitches. */
+export function samePitches(a: NoteGroup, b: NoteGroup): boolean {
   const key = (g: NoteGroup) => g.notes.map((n) => n.noteNumber).sort((x, y) => x - y).join(' ');
   return key(a) === key(b);
 }
@@ -607,6 +623,12 @@ export class StuckFollowMethod implements MatchMethod {
     const s = context.playWindow.start;
     let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
     let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { weakOpening });
+    // A landing the cursor held or took as its own note: the run may start at it.
+    let landed: { run: RecoveryRun; from: number } | null = null;
+    if (found === null && read === null) {
+      const over = SkipRecovery.findRunOverTaken(groups, s, context.recentPlayed, played, { weakOpening });
+      if (over !== null) [found, played, landed] = [over.run, [...over.played], { run: over.run, from: over.from }];
+    }
     // Every group played since the cursor may have carried the player a group on: a skip from
     // there reaches as far past the reach as they played, where nothing nearer plays them even with
     // a slip. Stuck follow only: without it the search over the whole score finds such a jump.
@@ -665,7 +687,7 @@ export class StuckFollowMethod implements MatchMethod {
     const recent = setOrnamentsApart(context.recentPlayed, { inTwos: true });
     const ornament = new Set([...apart, ...recent.ornamentNotes]);
     const chordsPrior = prior.filter((g) => !g.notes.every((n) => ornament.has(n)));
-    const regained = SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept, undefined, { stray: true }) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
+    const regained = landed ?? SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept, undefined, { stray: true }) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
     const run = regained?.run ?? found;
     const from = regained?.from ?? s;
     if (regained !== null) for (let i = from; i < s; i++) for (const n of groups[i]!.notes) n.matchResult = null;
@@ -718,11 +740,11 @@ export class StuckFollowMethod implements MatchMethod {
   }
 
   /**
-   * The group just played fits the one the cursor waits on, but three groups or more were played
-   * since the cursor, each in the time of its own group from the cursor on in the player's tempo,
-   * each playing it or standing for it by a near pitch, the last playing its own: the player went
-   * on over slips, and the last group is the later one it fits in its time, not the waited one
-   * come late. Taken as played in time.
+   * Three groups or more were played since the cursor, each in the time of its own group from the
+   * cursor on in the player's tempo, each playing it or standing for it by a near pitch, the last
+   * playing its own: the player went on over slips (the last group fitting the waited one is the
+   * later one it fits in its time, not the waited one come late; a strike held at the waited group
+   * is that group fumbled). Taken as played in time.
    */
   static tryPlayedOnPastWaited(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
     const groups = context.tplSeq.groups;
@@ -732,13 +754,18 @@ export class StuckFollowMethod implements MatchMethod {
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
     if (k < 3 || s + k > groups.length || tempo === null || !(tempo > 0) || anchor === null) return null;
+    // Each group due a step after the one played before it: the player's tempo drifts.
+    let from = anchor;
     for (let i = 0; i < k; i++) {
       const g = groups[s + i]!;
       const p = played[i]!;
       const tick = g.firstNote.tick;
       const step = Math.min(tick - (groups[s + i - 1]?.firstNote.tick ?? -Infinity), (groups[s + i + 1]?.firstNote.tick ?? Infinity) - tick) * tempo;
-      if (!(step > 0) || Math.abs(SkipRecovery.onsetOf(p) - (anchor.onset + (tick - anchor.tick) * tempo)) > step / 3) return null;
-      if (!SkipRecovery.fits(g, p) && (i === k - 1 || !SkipRecovery.standsFor(g, p))) return null;
+      if (!(step > 0) || Math.abs(SkipRecovery.onsetOf(p) - (from.onset + (tick - from.tick) * tempo)) > step / 3) return null;
+      // The cursor's own group, struck in its time with a note of it, need only lie near it: the groups after it tell.
+      const near = i === 0 ? SkipRecovery.nearInPitch(g, p) && p.notes.some((n) => n.prob >= 0.5 && g.notes.some((t) => t.noteNumber === n.noteNumber)) : SkipRecovery.standsFor(g, p);
+      if (!SkipRecovery.fits(g, p) && (i === k - 1 || !near)) return null;
+      from = { tick, onset: SkipRecovery.onsetOf(p) };
     }
     const matches = played.map((p, i) => playedGroup(groups[s + i]!, p));
     return StuckFollowMethod.settleRecovery(context, cleared, matches, s + k, 'playedOnPastWaited');
@@ -795,7 +822,7 @@ export class StuckFollowMethod implements MatchMethod {
    * that same music, in the player's tempo and the only place they fit so: the take is given back
    * to that reading (as `tryGiveBackLateHit`) by the fourth group instead of the fifth.
    */
-  static tryRegainTaken(context: MatchContext): MatchResult | null {
+  static tryRegainTaken(context: MatchContext, expired: MatchContext['lateHit'] = null): MatchResult | null {
     const newer = context.playBuffer.primaryGroups;
     const s = context.playWindow.start;
     const groups = context.tplSeq.groups;
@@ -811,21 +838,23 @@ export class StuckFollowMethod implements MatchMethod {
     const g = groups[s - 1];
     const p = recent[before - 1]!;
     if (g === undefined || !takenWholeBy(g, p) || !SkipRecovery.fits(g, p)) return null;
-    return StuckFollowMethod.regainTakenBy(context, newer, g, p);
+    // Taken after groups it left as extra play (see `PlayWindowMatchMethod.noteLateTake`): they are read again with it.
+    const late = expired !== null && expired.target === s && expired.played[expired.played.length - 1] === p ? expired : null;
+    return StuckFollowMethod.regainTakenBy(context, newer, g, p, late);
   }
 
   /**
    * `tryRegainTaken` once the group before the cursor, `g`, was taken whole by `p`, the latest
    * played group before `newer`; apart, as its closures make a context at every call of the function holding them.
    */
-  private static regainTakenBy(context: MatchContext, newer: readonly NoteGroup[], g: NoteGroup, p: NoteGroup): MatchResult | null {
+  private static regainTakenBy(context: MatchContext, newer: readonly NoteGroup[], g: NoteGroup, p: NoteGroup, late: MatchContext['lateHit']): MatchResult | null {
     const s = context.playWindow.start;
     const groups = context.tplSeq.groups;
     // The groups since, a stray one aside, playing music behind the cursor: a passage played again may be the reading.
     if (playsBehind(groups, s, newer) || (newer.length > 2 && newer.some((_, x) => playsBehind(groups, s, newer.filter((_, y) => y !== x))))) return null;
     // Only where the reading puts it on the same music: either reading then plays the same notes,
     // and the one that goes on with the player is taken. Elsewhere a take played in its time stands.
-    return StuckFollowMethod.readTakenAgain(context, { at: s - 1, target: s, played: [p], dropped: [] }, (run) => run.played.includes(p) && samePitches(g, groups[run.start + run.played.indexOf(p)]!));
+    return StuckFollowMethod.readTakenAgain(context, late ?? { at: s - 1, target: s, played: [p], dropped: [] }, (run) => run.played.includes(p) && samePitches(g, groups[run.start + run.played.indexOf(p)]!));
   }
 
   /** A late take read again from where it was taken with the groups played since; null leaves it as it was. */
@@ -1248,7 +1277,8 @@ export class StuckFollowMethod implements MatchMethod {
     if (trill !== null) return [false, trill];
     const undone = StuckFollowMethod.tryUndoBackRead(context) ?? StuckFollowMethod.tryBarAgainToCursor(context) ?? StuckFollowMethod.tryTriesAsBarAgain(context);
     if (undone !== null) return [false, undone];
-    const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context);
+    const late = context.lateHit;
+    const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context, late);
     if (givenBack !== null) return [false, givenBack];
     if (!context.stuckFollowing) return goOnAnswer;
     const clearWindowMatch = options?.clearWindowMatch ?? false;
@@ -1266,7 +1296,7 @@ export class StuckFollowMethod implements MatchMethod {
     const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
     result.finished = repeat.finish;
     if (advanced === 0) {
-      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared);
+      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared) ?? StuckFollowMethod.tryPlayedOnPastWaited(context, cleared);
       if (recovered !== null) return [false, recovered];
     }
     if (advanced > 0) {

@@ -17,7 +17,7 @@ import { WindowAligner } from './aligners';
 import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, Fragment, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { atLeast, MatchEvaluator } from './match_evaluator';
-import { missedGroup, nearInTime, playedGroup, readInTime, stepMs, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
+import { missedGroup, nearInTime, playedGroup, readInTime, samePitches, stepMs, StrictMatchMethod, StuckFollowMethod } from './strict_stuck_ending';
 import { redundantGroupMatch, StuckHandler, writtenOrnamentSets } from './stuck_handler';
 import { numText } from '../utils/log_numbers';
 
@@ -63,6 +63,18 @@ function anchorInTime(groups: readonly NoteGroup[], s: number, tempo: number): b
     return Math.abs(SkipRecovery.playedOnset(groups[last]!)! - due) <= stepMs(groups, last, tempo) / 3;
   }
   return false;
+}
+
+/** A note paired to a score note (right or wrong). */
+function sounded(m: NoteMatch): boolean {
+  return m.tplNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
+}
+
+/** `n`, paired on `tpl`, was struck with a note the reading pairs on another group. */
+function splitFrom(groupMatches: readonly GroupMatch[], primaries: readonly NoteGroup[], n: Note, tpl: NoteGroup): boolean {
+  const strike = primaries.find((p) => p.notes.includes(n));
+  if (strike === undefined) return false;
+  return groupMatches.some((gm) => gm.tplGroup !== null && gm.tplGroup !== tpl && gm.noteMatches.some((m) => m.playNote !== null && m.playNote !== n && sounded(m) && strike.notes.includes(m.playNote)));
 }
 
 function halfPlayed(gm: GroupMatch): boolean {
@@ -594,18 +606,25 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const tplOf = (list: readonly GroupMatch[], p: NoteGroup) => list.find((gm) => gm.playGroup === p && gm.tplGroup !== null && soundedGroup(gm))?.tplGroup ?? null;
     const cost = PlayWindowMatchMethod.readingCost(out);
     const byPitch = PlayWindowMatchMethod.readingCost(groupMatches);
-    // The same groups paired, the notes within them more cheaply: a stray note beside a slip is the extra one.
-    if (primaries.every((p) => tplOf(out, p) === tplOf(groupMatches, p)) && cost >= byPitch) return out.some((gm) => gm.tplGroup !== null && gm.tplGroup !== groups[s] && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)) ? 'kept' : null;
     // A group played a beat after the one before it is not three groups on; a skip pays once, at its landing.
+    // A strike the reading by pitch splits over groups a step or more apart pays too: a strike is one group's.
     let offTime = 0;
+    let split = false;
     let from = anchor;
     for (const gm of groupMatches) {
       if (gm.tplGroup === null || gm.playGroup === null || !soundedGroup(gm)) continue;
       const at = groups.indexOf(gm.tplGroup, s);
       const onset = SkipRecovery.onsetOf(gm.playGroup);
-      if (at >= 0 && Math.abs(onset - (from.onset + (gm.tplGroup.firstNote.tick - from.tick) * tempo)) > stepMs(groups, at, tempo) / 3) offTime++;
+      const step = at < 0 ? 0 : stepMs(groups, at, tempo);
+      if (at >= 0 && Math.abs(onset - (from.onset + (gm.tplGroup.firstNote.tick - from.tick) * tempo)) > step / 3) offTime++;
+      if (at >= 0 && gm.noteMatches.some((m) => m.playNote !== null && m.playNote.prob >= 0.5 && sounded(m) && !gm.playGroup!.notes.includes(m.playNote) && Math.abs(m.playNote.onsetTime - onset) > step && splitFrom(groupMatches, primaries, m.playNote, gm.tplGroup!))) {
+        offTime++;
+        split = true;
+      }
       from = { tick: gm.tplGroup.firstNote.tick, onset };
     }
+    // The same groups paired, the notes within them more cheaply: a stray note beside a slip is the extra one.
+    if (!split && primaries.every((p) => tplOf(out, p) === tplOf(groupMatches, p)) && cost >= byPitch) return out.some((gm) => gm.tplGroup !== null && gm.tplGroup !== groups[s] && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)) ? 'kept' : null;
     // One group in time among extras says little (a cursor left at the wrong place reads so as well),
     // nor does a reading with no note right; two notes right more by pitch tell a skip.
     const hits = PlayWindowMatchMethod.hitNotes(out);
@@ -616,16 +635,19 @@ export class PlayWindowMatchMethod implements MatchMethod {
   }
 
   /**
-   * Two played groups: a lone key the pitch reading tries as the cursor's group `tpl` played wrong,
-   * then that group note for note, which the reading in time places there. A stray before the note
-   * it strays from is extra play; one group placed in time says enough here.
+   * Two played groups: a lone key the pitch reading tries as the cursor's group `tpl` played wrong
+   * (or leaves beside `tpl` unplayed, giving the next to a like group after it), then that group
+   * note for note, which the reading in time places there. A stray before the note it strays from
+   * is extra play; one group placed in time says enough here.
    */
   static strayThenOwn(tpl: NoteGroup | undefined, primaries: readonly NoteGroup[], out: readonly GroupMatch[], byPitch: readonly GroupMatch[]): boolean {
     const [stray, own] = primaries;
     if (tpl === undefined || primaries.length !== 2 || stray!.notes.filter((n) => n.prob >= 0.5).length !== 1 || !SkipRecovery.playsExactly(tpl, own!)) return false;
     const placedOwn = out.some((gm) => gm.tplGroup === tpl && gm.playGroup === own);
     const triedStray = byPitch.some((gm) => gm.tplGroup === tpl && gm.playGroup === stray && gm.noteMatches.some((m) => m.result === MatchType.WRONG));
-    return placedOwn && triedStray;
+    // Like notes: by pitch the own group fits the one after `tpl` as well, and only its time tells which.
+    const passedOn = !byPitch.some((gm) => gm.tplGroup === tpl && gm.playGroup !== null) && byPitch.some((gm) => gm.tplGroup !== null && gm.tplGroup !== tpl && gm.playGroup === own && samePitches(gm.tplGroup, tpl));
+    return placedOwn && (triedStray || passedOn);
   }
 
   /** The sounded played notes a reading pairs as HIT. */
@@ -641,7 +663,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
     while (last >= 0 && !(groupMatches[last]!.tplGroup !== null && soundedGroup(groupMatches[last]!))) last--;
     let cost = 0;
     for (let i = 0; i < groupMatches.length; i++) {
-      for (const m of groupMatches[i]!.noteMatches) {
+      const matches = groupMatches[i]!.noteMatches;
+      for (let j = 0; j < matches.length; j++) {
+        const m = matches[j]!;
         const sounded = m.playNote !== null && m.playNote.prob >= 0.5;
         if (m.result === MatchType.REDUNDANT) cost += sounded ? 1 : 0;
         else if (m.result === MatchType.WRONG && sounded && m.tplNote !== null) cost += Math.abs(m.tplNote.noteNumber - m.playNote!.noteNumber) <= 4 ? 1 : 2;
@@ -1038,8 +1062,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
   }
 
   /**
-   * The window moved on a group taken after two or more played groups it read as extra play: it
-   * may be the waited note played late, or music further on holding it after a skip. Kept for the
+   * The window moved on a group taken after two or more played groups it read as extra play (or
+   * one, where it placed that group alone): it may be the waited note played late, or music further
+   * on holding it after a skip. Kept for the
    * next groups to tell (see `StuckFollowMethod.tryGiveBackLateHit`).
    */
   static noteLateTake(context: MatchContext, from: number, read: readonly NoteGroup[], fragment: Fragment): void {
@@ -1053,7 +1078,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
     if (taken < 0 || context.playWindow.start <= from) return;
     const extras = matches.slice(0, taken).filter((gm) => gm.tplGroup === null && gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup));
     const at = read.indexOf(matches[taken]!.playGroup!);
-    if (extras.length < 2 || at < 0) return;
+    // One extra only where the take is the one group the move placed (a landing's first note, then the waited pitch).
+    const alone = matches.slice(0, taken).every((gm) => gm.tplGroup === null || gm.playGroup === null);
+    if (extras.length < (alone ? 1 : 2) || at < 0) return;
     context.lateHit = { at: from, target: context.playWindow.start, played: read.slice(0, at + 1), dropped: extras };
   }
 

@@ -167,6 +167,40 @@ describe('JianpuNote digits and octave points', () => {
     expect(high.octavePointYs[0]).toBeCloseTo(firstBelow(high));
   });
 
+  // A point above with half the gap touched the flat top of a 1 at a pixel ratio of 2: the 1 read as an i.
+  it.each([
+    ['a digit', [j(1, 1)], [j(1, -1)], 0, undefined],
+    ['two points', [j(1, 2)], [j(1, -2)], 0, undefined],
+    ['the lower digit of a chord', [j(1, 1), j(3, 1)], [j(1), j(3, -1)], 0, 1],
+    ['a grace digit', [j(1, 1)], [j(1, -1)], 0, undefined, true],
+  ] as [string, Json[], Json[], number, number | undefined, boolean?][])(
+    'an octave point above %s keeps the gap from its digit that one below keeps, and clear of the digit over it',
+    (_name, above, below, index, over, asGrace) => {
+      const gapsOf = (pitches: Json[]) => {
+        const main = note({ id: 1, refPos: 0, pitches: asGrace ? [j(5)] : pitches, extra: asGrace ? { frontGraceNote: grace([note({ id: 2, refPos: 0, type: '16th', pitches })]) } : {} });
+        const n = jianpuNotes([main]).get(asGrace ? 2 : 1)!;
+        const sig = n.jianpuPitchSignatures[index] as JianpuPitchSignature;
+        const r = n.noteSizeRatio;
+        const s = n.chordScaleY;
+        const ph = SymbolFactory.getNoteDot(n.viewConfig.fontCfg).height * r;
+        const y = sig.offset.dy;
+        const ys = sig.octavePointYs.map((c) => c + y);
+        const top = y + sig.pitchSymbol.rect.top * r * s;
+        const bottom = y + sig.pitchSymbol.rect.bottom * r * s;
+        const upper = over === undefined ? undefined : (n.jianpuPitchSignatures[over] as JianpuPitchSignature);
+        const overBottom = upper === undefined ? undefined : upper.offset.dy + upper.pitchSymbol.rect.bottom * r * s;
+        return { above: top - (ys[0]! + ph / 2), below: ys[0]! - ph / 2 - bottom - (index === 0 ? n.decreaseLineTotalHeight : 0), highest: Math.min(...ys) - ph / 2, overBottom, rectTop: y + sig.top, r };
+      };
+      const up = gapsOf(above);
+      const down = gapsOf(below);
+      expect(up.above).toBeCloseTo(0.036 * FS * up.r, 6);
+      expect(up.above).toBeCloseTo(down.below, 6);
+      // The signature's rect, which marks over the note avoid, holds its points.
+      expect(up.rectTop).toBeLessThanOrEqual(up.highest + 1e-9);
+      if (up.overBottom !== undefined) expect(up.highest - up.overBottom).toBeGreaterThanOrEqual(0.04 * FS - 1e-9);
+    },
+  );
+
   it('lifts grace digits 0.1825F above the centre line; an appoggiatura gets no grace view', () => {
     const notes = jianpuNotes([
       note({ id: 1, refPos: 0, pitches: [j(5)], extra: { frontGraceNote: grace([note({ id: 2, refPos: 0, type: '16th', pitches: [j(6)] })]) } }),
@@ -174,6 +208,23 @@ describe('JianpuNote digits and octave points', () => {
     ]);
     expect(notes.get(2)!.bottom).toBeCloseTo(-(0.0625 + 0.12) * FS);
     expect(notes.get(3)!.frontGracesView).toBeUndefined();
+  });
+});
+
+describe('JianpuNote glissando ends', () => {
+  const gl = (type: 'start' | 'stop', n: number): Json => ({ ...j(n), glissList: [{ type }] });
+  // At the digits' edges the arrow head touched the digit it leads to, and the line the digit or dash it leaves.
+  it.each([
+    ['from a quarter', 'Quarter', Q],
+    ['from a half note, after its dash', 'Half', 2 * Q],
+  ])('a glissando %s keeps F/10 from the digits it joins', (_name, type, ticks) => {
+    const r = renderRows(jianpuDocument([measure({ id: 1, notes: [note({ id: 1, refPos: 0, type, pitches: [gl('start', 1)] }), note({ id: 2, refPos: ticks, pitches: [gl('stop', 5)] })] })]));
+    const row = r.rows[0]!;
+    const [from, to] = [row.noteMap.get(1), row.noteMap.get(2)] as unknown as [JianpuNote, JianpuNote];
+    const gliss = row.rowVerticalSymbol.modifiers.glissModifiers[0] as unknown as { linePoints: { dx: number }[] };
+    const x = (n: JianpuNote, at: number) => n.getNoteOffset(at, 0).toRowOffset().dx;
+    expect(gliss.linePoints[0]!.dx - x(from, from.includeIncreaseLineContentRight)).toBeCloseTo(FS / 10, 6);
+    expect(x(to, to.contentLeft) - gliss.linePoints[1]!.dx).toBeCloseTo(FS / 10, 6);
   });
 });
 

@@ -30,6 +30,8 @@ import { JianpuAccidentSignature, JianpuIncreaseLine, JianpuPitchDot, JianpuPitc
 
 const MAX_DOTS = 4;
 const MAX_OCTAVE_POINTS = 4;
+/** The room a glissando's ends leave from the digits they join, in font sizes. */
+const GLISS_DIGIT_GAP = 0.1;
 
 /** The arpeggio line of a numbered chord. */
 export class JianpuArpeggioSignature extends BaseArpeggioSignature {}
@@ -265,6 +267,8 @@ export class JianpuNote extends BaseNote {
     const x = (w * r) / 2;
     const p = SymbolFactory.getNoteDot(this.viewConfig.fontCfg).height;
     const k = (p + 0.036 * fs * r) * r;
+    // Points above stand a whole gap off their digit (JianpuPitchSignature.measure).
+    const kUp = Math.max(k, (p + 0.036 * fs) * r);
     const g0 = 0.02 * fs;
     const offsets: Offset[] = [];
     let y = 0;
@@ -275,7 +279,7 @@ export class JianpuNote extends BaseNote {
       if (i === 0) y = g.bottom * (1 - s * r);
       else y -= Math.abs(lower) + g0;
       offsets.push(new Offset(x, y));
-      const upper = g.top * r * s - (o >= 1 ? k * o : 0);
+      const upper = g.top * r * s - (o >= 1 ? kUp * o : 0);
       y -= Math.abs(upper) + g0;
     }
     this.pitchOffsets = offsets;
@@ -416,10 +420,12 @@ export class JianpuNote extends BaseNote {
 
   override initPitchGlissPointMap(): void {
     this.clearGlissPoints();
+    // A glissando's ends keep clear of the digits: at their edges the arrow head touched the digit it leads to.
+    const gap = GLISS_DIGIT_GAP * this.fontSize;
     this.pitchOffsets.forEach((o, i) => {
       this.setGlissPoint(i, {
-        left: this.getNoteOffset(this.contentLeft, o.dy),
-        right: this.getNoteOffset(this.includeIncreaseLineContentRight, o.dy),
+        left: this.getNoteOffset(this.contentLeft - gap, o.dy),
+        right: this.getNoteOffset(this.includeIncreaseLineContentRight + gap, o.dy),
       });
     });
   }

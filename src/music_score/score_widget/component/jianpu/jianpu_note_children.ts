@@ -67,13 +67,16 @@ export class JianpuPitchSignature extends BasePitchSignature {
     const T = g.top * r * s;
     const B = g.bottom * r * s;
     this.octavePointYs = [];
-    if (o > 0) for (let i = 0; i < o; i++) this.octavePointYs.push(T - ph / 2 - q / 2 - i * (ph + q));
+    // A point above keeps the whole gap from its digit, as one below does: with half of it, the point
+    // touched the flat top of a 1 at a pixel ratio of 2 and the digit read as an i.
+    if (o > 0) for (let i = 0; i < o; i++) this.octavePointYs.push(T - ph / 2 - q - i * (ph + q));
     if (o < 0) for (let i = 0; i < -o; i++) this.octavePointYs.push(B + ph / 2 + q + under + i * (ph + q));
     const step = (p + 0.036 * fs * r) * r;
     this.updateRect({
       left: g.left * r,
       right: g.right * r,
-      top: T - step * Math.max(o, 0),
+      // The points above reach one gap q past the digit per point; step holds q × r, less for a small digit.
+      top: T - Math.max(step, ph + q) * Math.max(o, 0),
       bottom: B + step * Math.max(-o, 0) + under,
     });
   }

@@ -118,27 +118,52 @@ describe('ScoreRow vertical stacking and staff spacing', () => {
     expect(row.height).toBe(124);
   });
 
+  /** A one-staff row (centre at 14) whose measure holds the views of the given outlines. */
+  function rowOfOutlines(shapes: Shape[]) {
+    const row = newRow();
+    const c = column(0, 300);
+    const m = c.childList[0]!;
+    m.staffMap.set(1, { _staffCenterStartOffset: { toRowOffset: () => ({ dy: 14 }) } } as unknown as RowStaff);
+    shapes.forEach((shape, i) => {
+      const v = new FakeNote(i + 1);
+      v.shape = shape;
+      v.partIndex = 0;
+      v.scoreStaffIndex = 0;
+      m.addChildView(v);
+    });
+    row.addColumn(c, true);
+    return { row, m };
+  }
+
+  /** A curve of ten boxes, from `top` to `bottom` at two of them. */
+  const curveOf = (top: number, bottom: number) =>
+    Shape.ofBoxes(Float64Array.from(Array.from({ length: 10 }, (_, k) => [k * 4, k === 3 ? top : 0, k * 4 + 5, k === 7 ? bottom : 8]).flat()), null, true);
+
   // A curve's outline is held by its box: the outer spacing still reaches its top and bottom.
   it.each([
     ['a curve beside a note', true, [64, 46]],
     ['a curve alone', false, [64, 46]],
   ])('spaces the staff by the extremes of every outline, a curve of many boxes too: %s', (_n, withNote, spacing) => {
-    const row = newRow();
-    const c = column(0, 300);
-    const m = c.childList[0]!;
-    m.staffMap.set(1, { _staffCenterStartOffset: { toRowOffset: () => ({ dy: 14 }) } } as unknown as RowStaff);
-    const curve = new FakeNote(1);
-    curve.shape = Shape.ofBoxes(Float64Array.from(Array.from({ length: 10 }, (_, k) => [k * 4, k === 3 ? -50 : 0, k * 4 + 5, k === 7 ? 60 : 8]).flat()), null, true);
-    const note = new FakeNote(2);
-    note.shape = Shape.fromRect(new Rect(0, 0, 10, 10), null);
-    for (const v of withNote ? [curve, note] : [curve]) {
-      v.partIndex = 0;
-      v.scoreStaffIndex = 0;
-      m.addChildView(v);
-    }
-    row.addColumn(c, true);
+    const note = Shape.fromRect(new Rect(0, 0, 10, 10), null);
+    const { row, m } = rowOfOutlines(withNote ? [curveOf(-50, 60), note] : [curveOf(-50, 60)]);
     row._updateStaffSpacingAndLayoutMeasure();
     expect([m.getStaffSpacing(0), m.getStaffSpacing(1)]).toEqual(spacing);
+  });
+
+  // After the last mark run, when stems moved across staffs: the marks it placed past the row.
+  it.each<[string, number, number, boolean, number[]]>([
+    ['a mark above the top spacing grows it', -50, 8, true, [64, 28]],
+    ['a mark below the bottom spacing grows it', 0, 60, true, [28, 46]],
+    ['marks within both leave them and the stacking', -10, 30, false, [28, 28]],
+  ])('grows the outer spacing for the marks past it: %s', (_n, top, bottom, grown, spacing) => {
+    const { row, m } = rowOfOutlines([curveOf(top, bottom)]);
+    row.updatePosition(1, 0);
+    let stacked = 0;
+    const layout = m.layout.bind(m);
+    m.layout = (at) => (stacked++, layout(at));
+    expect(row._growOuterStaffSpacing()).toBe(grown);
+    expect([m.getStaffSpacing(0), m.getStaffSpacing(1)]).toEqual(spacing);
+    expect([stacked > 0, m.height]).toEqual([grown, spacing[0]! + spacing[1]!]);
   });
 
   it('a part without staffs is an argument error', () => {
@@ -160,14 +185,14 @@ describe('ScoreRow format order', () => {
     const log: string[] = [];
     replaceLayoutPassForTest('_layoutSingleTremoloModifiers', () => log.push('marks'));
     replaceLayoutPassForTest('layoutBeamModifiers', (_s, early) => log.push(early === true ? 'beams on one staff' : 'beams'));
-    replaceLayoutPassForTest('layoutMultiTremoloModifiers', () => log.push('tremolos'));
+    replaceLayoutPassForTest('layoutMultiTremoloModifiers', (_s, early) => log.push(early === true ? 'tremolos on one staff' : 'tremolos'));
     const row = newRow();
     const c = column(0, 100);
     row.addColumn(c, true);
     row.updatePosition(1, 0);
     row.format();
-    // The one-note tremolos and the beams on one staff set the stems both mark runs meet.
-    expect(log).toEqual(['marks', 'beams on one staff', 'marks', 'beams', 'tremolos', 'marks']);
+    // The one-note tremolos and the beams and tremolos on one staff set the stems both mark runs meet.
+    expect(log).toEqual(['marks', 'beams on one staff', 'tremolos on one staff', 'marks', 'beams', 'tremolos', 'marks']);
     expect(c.calls.at(-1)).toBe('partGroups');
   });
 });

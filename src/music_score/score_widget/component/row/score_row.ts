@@ -20,6 +20,8 @@ import { ScoreRowExt } from './score_row_ext';
 
 /** Last rows whose music fills less than this share of the width keep their natural width. */
 const LAST_ROW_STRETCH_RATIO = 0.6;
+/** The least growth of an outer staff spacing worth a further run of the marks, in pixels. */
+const GROWTH_LEAST = 0.01;
 
 /**
  * One line of music: columns side by side, each holding one measure per shown part. The row
@@ -181,6 +183,11 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     this.rowVerticalSymbol.layoutMultiTremoloModifiers();
     // The staffs moved and the beams set the stems; the columns' views and x are those of the first run.
     this.rowVerticalSymbol.layoutAllVerticalSymbol(true);
+    // Stems moved across staffs since the row was sized: a mark over them may now reach out of it.
+    if (this.rowVerticalSymbol.stemsMovedLate && this._growOuterStaffSpacing()) {
+      this.rowVerticalSymbol.layoutMultiTremoloModifiers();
+      this.rowVerticalSymbol.layoutAllVerticalSymbol(true);
+    }
     if (this.childCount > 0) this.firstChild.layoutPartGroupSymbol();
   }
 
@@ -305,9 +312,28 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
   }
 
   _updateStaffSpacingAndLayoutMeasure(): void {
-    if (this.childCount === 0) return;
+    this.fitStaffSpacing(false);
+  }
+
+  /**
+   * Grows each part's outer staff spacings for the marks that reach past them, and stacks the parts
+   * again when one grew; true then. A part's staffs keep their places to each other, so stems
+   * beamed across them still meet their beams.
+   */
+  _growOuterStaffSpacing(): boolean {
+    return this.fitStaffSpacing(true);
+  }
+
+  /**
+   * Sets each part's staff spacings from its staffs' outlines: the outer ones to what the marks
+   * reach, the inner ones grown by the outlines' overlap; then stacks the parts. `outerGrowOnly`:
+   * only outer ones that grow, and the parts stacked only then. Returns whether one grew.
+   */
+  private fitStaffSpacing(outerGrowOnly: boolean): boolean {
+    if (this.childCount === 0) return false;
     // Staffs move only in `stackParts` below, so each outline is read once here.
     const views = ScoreRowExt.findAllStaffEdges(this);
+    let grown = false;
     const partCount = this.firstChild.childList.length;
     for (let a = 0; a < partCount; a++) {
       const m0 = measureAt(this.firstChild, a);
@@ -316,9 +342,12 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
       if (n === 0) throw new RangeError('A part without staffs has no staff spacing');
       const partViews = views.get(m0.measureModel.partIndex);
       for (let c = 0; c <= n; c++) {
+        const outer = c === 0 || c === n;
+        if (outerGrowOnly && !outer) continue;
         const staffId = staffIds[Math.min(c, n - 1)]!;
-        let q = m0.getStaffSpacing(c);
-        if (c === 0 || c === n) {
+        const was = m0.getStaffSpacing(c);
+        let q = was;
+        if (outer) {
           const list = partViews?.get(staffId);
           const centre = this.staffCenterY(m0, staffId);
           if (list !== undefined && !list.isEmpty && centre !== undefined) {
@@ -330,6 +359,9 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
           const lower = partViews?.get(staffId);
           if (upper !== undefined && lower !== undefined) q += ScoreRowExt.maxOverlapOfEdges(this, upper, lower);
         }
+        // Growing for less than a hundredth of a pixel would only run the marks once more.
+        if (outerGrowOnly && !(q > was + GROWTH_LEAST)) continue;
+        grown ||= q > was;
         for (const col of this.childList) measureAt(col, a).updateStaffSpacing(c, q);
       }
       let h = 0;
@@ -337,7 +369,8 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
       m0.updateRect({ bottom: m0.top + h });
     }
     ScoreRowExt.releaseStaffEdges();
-    this.stackParts();
+    if (!outerGrowOnly || grown) this.stackParts();
+    return grown;
   }
 
   // The row's outline of marks, per part and staff.

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { markedPianoTexture } from '../../../../../bench/piano_texture';
+import { measure, note, part, pitch, score, staff } from '../../../../../test/support/score_fixture_builder';
 import { decodeJsonMap, type JsonMap } from '../../../score_entity/json_source';
 import { ScoreEntity } from '../../../score_entity/score_entity';
 import { Score } from '../../../score_model/score';
@@ -20,6 +21,30 @@ interface Box {
 
 interface Outlined {
   readonly autoPlaceShape: { readonly elements: readonly Box[] };
+}
+
+const PIANO_CLEFS = { clefs: [{ clef: 'Treble', staff: 1, relativeDuration: 0 }, { clef: 'Bass', staff: 2, relativeDuration: 0 }] };
+
+/**
+ * One piano measure: right-hand notes at the staffs and line positions given, four beamed eighths
+ * or two quarters of a tremolo, under a slur above, then a half note; a whole note in the left hand.
+ */
+function slurOverStems(kind: 'beam' | 'tremolo', staffs: readonly number[], lines: readonly number[]): () => JsonMap {
+  return () => {
+    const beams = ['Begin', 'Continue', 'Continue', 'End'];
+    const right = staffs.map((s, i) =>
+      kind === 'beam'
+        ? note({ id: i + 1, refPos: i * 840, type: '8th', staff: s, voice: 1, pitches: [pitch.stave(lines[i]!)], extra: { beam: beams[i] } })
+        : note({ id: i + 1, refPos: i * 1680, staff: s, voice: 1, pitches: [pitch.stave(lines[i]!)], extra: { tremolo: { lines: 3, type: i === 0 ? 'start' : 'stop' } } }),
+    );
+    const notes = [
+      ...right,
+      note({ id: 9, refPos: 3360, type: 'Half', voice: 1, pitches: [pitch.stave(3)] }),
+      note({ id: 10, refPos: 0, type: 'Whole', staff: 2, pitches: [pitch.stave(1)] }),
+    ];
+    const slurs = [{ fromNoteId: 1, toNoteId: staffs.length, staffId: 1, placement: 'above' }];
+    return score([part({ staves: [staff(1), staff(2)], measures: [measure({ id: 1, notes, time: ['Quarter', 4], extra: PIANO_CLEFS })], modifier: { slurs } })]);
+  };
 }
 
 const sample = (name: string) => () => decodeJsonMap(readFileSync(join(__dirname, '../../../../../test/fixtures/scores', name), 'utf8'));
@@ -41,10 +66,12 @@ function markLists(row: Row): [string, readonly unknown[]][] {
   return lists;
 }
 
+/** Every mark and note (its stem too) of every row whose outline reaches out of its row's box. */
 function marksOutOfRow(doc: JsonMap, width: number): string[] {
   const out: string[] = [];
   layRows(doc, width).forEach((row, r) => {
     const lists = markLists(row);
+    lists.push(['notes', [...row.noteMap.values()]]);
     for (const [list, mods] of lists) {
       mods.forEach((m, i) => {
         for (const e of (m as Outlined).autoPlaceShape.elements) {
@@ -65,13 +92,17 @@ beforeAll(() => {
 });
 
 describe('a row holds its marks', () => {
-  // Slurs over beamed stems and a trill over a beamed note: the beams lengthen the stems they meet.
+  // Slurs over beamed stems, a trill over a beamed note, stems fitted to a tremolo's strokes: the
+  // beams and tremolos lengthen the stems they meet, across staffs after the row was first sized.
   it.each<[string, () => JsonMap, number]>([
     ['the marked piano texture, 1200 wide', () => markedPianoTexture(24).document as JsonMap, 1200],
     ['the marked piano texture, 390 wide', () => markedPianoTexture(24).document as JsonMap, 390],
     ['the marks sample, 600 wide', sample('marks_sample.json'), 600],
     ['the marks sample, 1200 wide', sample('marks_sample.json'), 1200],
-  ])('%s: no mark reaches above its row or below it', (_name, doc, width) => {
+    ['a slur over a beam across the staffs', slurOverStems('beam', [1, 2, 1, 2], [5, -2, 5, -2]), 400],
+    ['a slur over a tremolo across the staffs', slurOverStems('tremolo', [1, 2], [5, -2]), 400],
+    ['a slur over a tremolo on one staff', slurOverStems('tremolo', [1, 1], [1, 3]), 400],
+  ])('%s: no mark or stem reaches above its row or below it', (_name, doc, width) => {
     expect(marksOutOfRow(doc(), width)).toEqual([]);
   });
 });
@@ -105,5 +136,22 @@ describe('a line continued from the row before starts after the signs at the row
     ['the marked piano texture, 390 wide', () => markedPianoTexture(24).document as JsonMap, 390],
   ])('%s: no mark crosses them', (_name, doc, width) => {
     expect(marksOnRowStartSigns(doc(), width)).toEqual([]);
+  });
+});
+
+describe('a trill line over a two-note tremolo keeps clear of its strokes', () => {
+  // The sample's last measure: a trill carried over the break ends on the first note of a tremolo.
+  it.each([390, 600, 1200])('the marks sample, %i wide', (width) => {
+    const touching: string[] = [];
+    layRows(sample('marks_sample.json')(), width).forEach((row, r) => {
+      const strokes = row.rowVerticalSymbol.modifiers.multiTremoloModifiers as unknown as Outlined[];
+      (row.rowVerticalSymbol.modifiers.trillModifiers as unknown as Outlined[]).forEach((t, i) => {
+        for (const e of t.autoPlaceShape.elements) {
+          const hit = strokes.some((s) => s.autoPlaceShape.elements.some((b) => e.left < b.right && e.right > b.left && e.top < b.bottom && e.bottom > b.top));
+          if (hit) touching.push(`row ${r} trill ${i}: ${e.left.toFixed(2)}..${e.right.toFixed(2)} x ${e.top.toFixed(2)}..${e.bottom.toFixed(2)}`);
+        }
+      });
+    });
+    expect(touching).toEqual([]);
   });
 });

@@ -144,6 +144,41 @@ describe('tremolos', () => {
     expect(row.childrenView).not.toContain(firstSingle);
   });
 
+  it('the two-note tremolos on one staff are laid before the marks; those across staffs after the spacing', () => {
+    replaceGroupModifiersForTest(fakeFactory());
+    const notes = [note(1, 0), note(2, 1680), note(3, 3360), note(4, 5040, { staffId: 2 })];
+    const row = rowWith(notes, { tremolos: [[1, 2], [3, 4]] });
+    const symbols = row.rowVerticalSymbol;
+    const pairs = () => symbols.modifiers.multiTremoloModifiers.map((m) => ((m as Built).args as FakeNote[]).map((n) => n.noteModel.id));
+    symbols.layoutStemsBeforeMarks();
+    // Its stems are those the first run's marks meet, and it is an obstacle to them.
+    expect(pairs()).toEqual([[1, 2]]);
+    expect(row.childrenView).toContain(symbols.modifiers.multiTremoloModifiers[0]);
+    symbols.layoutAllVerticalSymbol();
+    expect(pairs()).toEqual([[1, 2]]);
+    symbols.layoutBeamModifiers();
+    expect(symbols.stemsMovedLate).toBe(false);
+    symbols.layoutMultiTremoloModifiers();
+    expect(pairs()).toEqual([[1, 2], [3, 4]]);
+    expect(row.childrenView.filter((v) => (v as Built).kind === 'tremolo')).toHaveLength(2);
+    // Only the one across staffs moved its stems after the row was sized.
+    expect(symbols.stemsMovedLate).toBe(true);
+  });
+
+  it.each<[string, { type?: ScoreType; staffId?: number }, boolean]>([
+    ['a beam on one staff, laid before the marks, moves no stem after them', {}, false],
+    ['a beam across staffs moves stems after them', { staffId: 2 }, true],
+    ['a tab beam moves no stem', { type: ScoreType.tab6 }, false],
+  ])('%s', (_n, second, moved) => {
+    replaceGroupModifiersForTest(fakeFactory());
+    const type = second.type ?? ScoreType.stave;
+    const row = rowWith([note(1, 0, { type }), note(2, 840, { type, ...second })], { beamLines: [[1, 2]] });
+    const symbols = row.rowVerticalSymbol;
+    symbols.layoutStemsBeforeMarks();
+    symbols.layoutBeamModifiers();
+    expect(symbols.stemsMovedLate).toBe(moved);
+  });
+
   it.each([ScoreType.jianpu, ScoreType.tab6])('a %s note gets no tremolo', (type) => {
     replaceGroupModifiersForTest(fakeFactory());
     const row = rowWith([note(1, 0, { type })], { tremolos: [[1]] });

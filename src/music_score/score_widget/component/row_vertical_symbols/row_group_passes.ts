@@ -97,6 +97,10 @@ export interface GroupStore {
   attach(modifier: RowModifier, list: 'singleTremoloModifiers' | 'multiTremoloModifiers' | 'tupletModifiers' | 'bracketTupletModifiers'): void;
   /** Whether the beam list holds the first run's beams only, to be kept by the layout of the rest. */
   beamsLaidEarly?: boolean;
+  /** Whether the two-note tremolos on one staff were laid before the marks. */
+  tremolosLaidEarly?: boolean;
+  /** Whether a beam or tremolo laid after the first run moved stems: the marks then met other stems than the row was sized for. */
+  stemsMovedLate?: boolean;
 }
 
 /** The modifier classes these passes build, and the tuplet side rules. */
@@ -287,6 +291,8 @@ export const RowGroupPasses = {
           const make = f[kind];
           if (make === null) continue;
           list.push(make.call(f, notes, font));
+          // Tab and numbered beams move no note.
+          if (!early && kind === 'staveBeam') store.stemsMovedLate = true;
         }
       });
     } finally {
@@ -294,19 +300,30 @@ export const RowGroupPasses = {
     }
   },
 
-  /** Tremolos of one note (`single`) or between two (`multi`); staff notes only. */
-  layoutTremoloModifiers(store: GroupStore, kind: 'single' | 'multi'): void {
+  /**
+   * Tremolos of one note (`single`) or between two (`multi`); staff notes only. `early`: only the
+   * two-note ones on one staff, before the marks: like the beams', their stems no staff spacing
+   * moves. Fitted again, a two-note tremolo finds its stems on its line and long enough, and
+   * moves them no more.
+   */
+  layoutTremoloModifiers(store: GroupStore, kind: 'single' | 'multi', early = false): void {
     const list = kind === 'single' ? 'singleTremoloModifiers' : 'multiTremoloModifiers';
     emptyList(store.modifiers[list]);
     const f = table();
     const { tremolo, isStaveNote } = f;
     if (tremolo === null || isStaveNote === null) return;
     const font = store.row.viewConfig.fontCfg;
+    const laid = !early && store.tremolosLaidEarly === true;
+    if (kind === 'multi') store.tremolosLaidEarly = early;
     eachMeasure(store.row, (measure) => {
       for (const group of measure.measureModel.tremolos ?? []) {
         const notes = lookUp(measure, group).filter((n) => isStaveNote.call(f, n));
         if (kind === 'single' && notes.length === 1) store.attach(tremolo.call(f, notes[0]!, font, {}), list);
-        if (kind === 'multi' && notes.length === 2) store.attach(tremolo.call(f, notes[0]!, font, { secondNote: notes[1]! }), list);
+        if (kind !== 'multi' || notes.length !== 2) continue;
+        const oneStaff = laidEarly(notes);
+        if (early && !oneStaff) continue;
+        if (!early && !(laid && oneStaff)) store.stemsMovedLate = true;
+        store.attach(tremolo.call(f, notes[0]!, font, { secondNote: notes[1]! }), list);
       }
     });
   },

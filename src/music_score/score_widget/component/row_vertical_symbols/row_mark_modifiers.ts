@@ -74,7 +74,7 @@ import type { SpanRow } from '../../modifier/span_row';
 import { type CharsWedgeItem, CharsWedgeModifier, type WedgeDynamics, type WedgeEndNote, type WedgeItem, WedgeModifier, type WedgeNote } from '../../modifier/wedge_modifier';
 import { type TieItem, TieModifier, type TieNote } from '../../modifier/tie_modifier';
 import { type GlissNote, type GlissPitch, type GlissRow, JianpuGlissModifier, StaveGlissModifier, TabGlissModifier, type TabGlissNote } from '../../modifier/gliss_modifiers';
-import { type TrillItem, TrillModifier, type TrillNote, type VibratoItem, VibratoModifier } from '../../modifier/trill_modifiers';
+import { type TrillItem, TrillModifier, type TrillNote, type UnderLine, type VibratoItem, VibratoModifier } from '../../modifier/trill_modifiers';
 import { type RangeSlideNote, ZhengRangeSlideModifier } from '../../modifier/zheng_range_slide_modifier';
 import type { GlissLineType } from '../../../score_entity/pitch_mark/gliss_entity';
 import { alignPedalsInRow, type BelowMark, type PedalItem, PedalModifier, type PedalNote } from '../../modifier/pedal_modifier';
@@ -253,8 +253,9 @@ export interface RowMarkModifierFactory {
   /** `BowModifier.createModifier`: none for a bow model of another class. */
   bow(bowModel: unknown, note: N): PlacedModifier | null;
   hammer(start: Opt, row: R, showLetter: boolean, stringNumber: number, letter: string, end: Opt): PlacedModifier;
-  trill(trill: unknown, row: R, start: Opt, end: Opt, between: readonly N[]): PlacedModifier;
-  vibrato(vibrato: unknown, row: R, start: Opt, end: Opt, between: readonly N[]): PlacedModifier;
+  /** `under`: marks below the line that no note's top holds (two-note tremolos). */
+  trill(trill: unknown, row: R, start: Opt, end: Opt, between: readonly N[], under: readonly unknown[]): PlacedModifier;
+  vibrato(vibrato: unknown, row: R, start: Opt, end: Opt, between: readonly N[], under: readonly unknown[]): PlacedModifier;
   fingering(fingering: unknown, note: N, side: Position): PlacedModifier;
   zhengFingering(note: N, side: Position, fingering: unknown): PlacedModifier;
   zhengPressString(note: N, mark: unknown): PlacedModifier;
@@ -300,6 +301,11 @@ export interface RowMarkModifierFactory {
 /** One row per modifier class of `RowMarkModifierFactory`; null while the class is not built. */
 export type RowMarkModifierTable = { readonly [K in keyof RowMarkModifierFactory]: RowMarkModifierFactory[K] | null };
 
+/** A trill's or vibrato's row, notes and the marks under it, as their modifiers take them. */
+function wavyLine(row: unknown, start: unknown, end: unknown, between: readonly unknown[], under: readonly unknown[]) {
+  return [row as SpanRow, start as TrillNote | null, end as TrillNote | null, between as readonly TrillNote[], under as readonly UnderLine[]] as const;
+}
+
 /** The constructors the mark passes build through; a modifier class, once built, fills its row. */
 export const rowMarkModifiers: RowMarkModifierTable = {
   staccato: (mark, note) => new StaccatoModifier(mark as ArticulationItem, note as unknown as ArticulationNote),
@@ -323,10 +329,8 @@ export const rowMarkModifiers: RowMarkModifierTable = {
   bow: (bowModel, note) => BowModifier.createModifier(bowModel, note as unknown as StringNote),
   hammer: (start, row, showLetter, stringNumber, letter, end) =>
     new HammerModifier(start as unknown as HammerNote | null, row as unknown as SpanRow, showLetter, stringNumber, letter, end as unknown as HammerNote | null),
-  trill: (trill, row, start, end, between) =>
-    new TrillModifier(trill as TrillItem, row as unknown as SpanRow, start as unknown as TrillNote | null, end as unknown as TrillNote | null, between as unknown as readonly TrillNote[]),
-  vibrato: (vibrato, row, start, end, between) =>
-    new VibratoModifier(vibrato as VibratoItem, row as unknown as SpanRow, start as unknown as TrillNote | null, end as unknown as TrillNote | null, between as unknown as readonly TrillNote[]),
+  trill: (trill, ...line) => new TrillModifier(trill as TrillItem, ...wavyLine(...line)),
+  vibrato: (vibrato, ...line) => new VibratoModifier(vibrato as VibratoItem, ...wavyLine(...line)),
   fingering: (fingering, note, side) => new FingeringModifier(fingering as FingeringItem, note as unknown as TextMarkNote, side),
   zhengFingering: (note, side, fingering) => new ZhengFingeringModifier(note as unknown as ZhengNote, side, fingering as ZhengFingeringItem),
   zhengPressString: (note, mark) => new ZhengPressStringModifier(note as unknown as ZhengNote, mark as ZhengPressStringItem),

@@ -71,16 +71,18 @@ function trillLike(store: MarkStore, kind: 'trill' | 'vibrato'): void {
   if (make === null) return;
   const row = markRow(store);
   const list = kind === 'trill' ? 'trillModifiers' : 'vibratoModifiers';
+  // The two-note tremolos' strokes lie between their notes, above neither note's top.
+  const under = store.modifiers.multiTremoloModifiers;
   for (const t of inputs) {
     const start = note(row, t.fromNote.id);
     const endModel = t.toNote ?? null;
     if (kind === 'trill' && (endModel === null || endModel.id === t.fromNote.id)) {
-      attachBuilt(store, make(t, row, start, null, []), list);
+      attachBuilt(store, make(t, row, start, null, [], under), list);
       continue;
     }
     const end = note(row, endModel?.id);
     const notes = between(staffNotes(row, t.partContext.partId, t.fromNote.staffId), start, end, { strict: true });
-    attachBuilt(store, make(t, row, start, end, notes), list);
+    attachBuilt(store, make(t, row, start, end, notes, under), list);
   }
 }
 

@@ -288,7 +288,7 @@ export const layoutPassBuilders: { readonly [name: string]: LayoutPassBuilder | 
   // Beams (never attached): those on one staff before the first run, the rest between the runs;
   // then the two-note tremolos.
   layoutBeamModifiers: (store, flag) => RowGroupPasses.layoutBeamModifiers(store, flag === true),
-  layoutMultiTremoloModifiers: (store) => RowGroupPasses.layoutTremoloModifiers(store, 'multi'),
+  layoutMultiTremoloModifiers: (store, flag) => RowGroupPasses.layoutTremoloModifiers(store, 'multi', flag === true),
 };
 
 const replaced = new Map<string, LayoutPassBuilder>();
@@ -385,6 +385,10 @@ export class RowVerticalSymbol {
   runsAgain = false;
   /** Whether the beam list holds only the beams laid before the marks (see `layoutStemsBeforeMarks`). */
   beamsLaidEarly = false;
+  /** Whether the two-note tremolos on one staff were laid before the marks (see `layoutStemsBeforeMarks`). */
+  tremolosLaidEarly = false;
+  /** Whether the beams and tremolos laid between the runs moved stems (see `layoutBeamModifiers`). */
+  stemsMovedLate = false;
 
   /** Each layout pass's output list, by pass index (none for the lyric map): the lists of `modifiers` themselves. */
   private readonly passOutputs: readonly (RowModifier[] | null)[];
@@ -595,26 +599,33 @@ export class RowVerticalSymbol {
   }
 
   /**
-   * Before the first run: the one-note tremolos, then the beams on one staff, which lengthen the
-   * stems as the tremolos and beams of the last run leave them. So both runs' marks meet the same
-   * stems: a mark the last run placed higher than the staff spacing was grown for would reach out
-   * of the row. Those beams are laid once: a beam laid again moves its stems again.
+   * Before the first run: the one-note tremolos, then the beams and the two-note tremolos on one
+   * staff, which lengthen the stems as the tremolos and beams of the last run leave them. So both
+   * runs' marks meet the same stems: a mark the last run placed higher than the staff spacing was
+   * grown for would reach out of the row. Those beams are laid once: laid again, a beam would move
+   * its stems again.
    */
   layoutStemsBeforeMarks(): void {
+    this.stemsMovedLate = false;
     runPass('_layoutSingleTremoloModifiers', this, undefined);
     runPass('layoutBeamModifiers', this, true);
+    this.layoutMultiTremoloModifiers(true);
   }
 
   /**
    * The beams left by `layoutStemsBeforeMarks`, between the two layout runs: across staffs (the
    * spacing moved them), on tab and numbered staffs; they move stems and are no obstacles, so they
-   * are never attached.
+   * are never attached. `stemsMovedLate` tells whether one across staffs moved its stems.
    */
   layoutBeamModifiers(): void {
     runPass('layoutBeamModifiers', this, undefined);
   }
 
-  layoutMultiTremoloModifiers(): void {
+  /**
+   * The two-note tremolos, placed at the staffs' places (they keep their points in the row):
+   * `early`, only those on one staff.
+   */
+  layoutMultiTremoloModifiers(early = false): void {
     for (const m of this.modifiers.multiTremoloModifiers) {
       const views = this.row.childrenView as RowModifier[];
       const i = views.indexOf(m);
@@ -624,7 +635,7 @@ export class RowVerticalSymbol {
         this.attachedCount--;
       }
     }
-    runPass('layoutMultiTremoloModifiers', this, undefined);
+    runPass('layoutMultiTremoloModifiers', this, early ? true : undefined);
   }
 
   /**

@@ -148,21 +148,26 @@ export class FollowPlayController extends BasePlayController {
   /**
    * A chord's last notes that began a group of their own, because an extra note opened the chord's
    * played group and they came over the grouping's reach after it: within a chord's spread of the
-   * chord's own first note, and of pitches the chord accepted at the cursor lacks or took wrong, they
-   * are its late notes, not the next chord's first.
+   * chord's own first note, and of pitches the chord accepted at the cursor lacks (left MISS as the
+   * next chord began), took wrong or took from a figure's last note before it, they are its late
+   * notes, not the next chord's first.
    */
   private _takeSplitChordTail(group: NoteGroup): boolean {
     const prev = this.runtimeScore.groups[this.cursor - 1];
     if (prev === undefined || group.notes.some((n) => n.prob < primaryProb)) return false;
     const real = prev.notes.map((t) => t.matchResult).filter((m): m is NoteMatch => m !== null && m.playNote !== null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG));
-    const hits = real.filter((m) => m.result === MatchType.HIT).map((m) => m.playNote!.onsetTime);
+    const hits = real.filter((m) => m.result === MatchType.HIT).sort((a, b) => a.playNote!.onsetTime - b.playNote!.onsetTime);
     if (hits.length === 0) return false;
-    const start = Math.min(...hits);
+    // A first HIT more than a chord's spread before the next one is no note of the strike: the
+    // end of a figure played out before it (a trill's last note), its pitch open to the strike's own.
+    const opening = hits.length > 1 && hits[1]!.playNote!.onsetTime - hits[0]!.playNote!.onsetTime > chordSpreadMs ? hits[0]! : null;
+    const start = hits[opening === null ? 0 : 1]!.playNote!.onsetTime;
     const open = (n: Note) =>
-      prev.notes.some((t) => t.noteNumber === n.noteNumber && t.matchResult !== null && ((t.matchResult.result === MatchType.HIT && (t.matchResult.playNote?.prob ?? 0) <= 0) || t.matchResult.result === MatchType.WRONG));
+      prev.notes.some((t) => t.noteNumber === n.noteNumber && t.matchResult !== null && (t.matchResult === opening || t.matchResult.result === MatchType.MISS || (t.matchResult.result === MatchType.HIT && (t.matchResult.playNote?.prob ?? 0) <= 0) || t.matchResult.result === MatchType.WRONG));
     if (!group.notes.every((n) => open(n) && n.onsetTime >= start && n.onsetTime - start <= chordSpreadMs)) return false;
     const late = group.notes.slice();
-    const [matches] = LateChordNotes.pair(new NoteGroup(group.id, [...real.map((m) => m.playNote!), ...late]), late, this.runtimeScore.groups);
+    const struck = real.filter((m) => m !== opening).map((m) => m.playNote!);
+    const [matches] = LateChordNotes.pair(new NoteGroup(group.id, [...struck, ...late]), late, this.runtimeScore.groups);
     if (matches.length === 0) return false;
     group.notes.length = 0;
     this.noteGrouping.forgetIfEmpty(group);

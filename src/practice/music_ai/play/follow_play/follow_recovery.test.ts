@@ -71,6 +71,22 @@ describe('follow play and a turn on a chord\'s top just before the same chord ag
   });
 });
 
+describe('follow play and a trill on a chord\'s top whose last note opens the next strike\'s played group', () => {
+  it('the strike\'s last notes over the grouping\'s reach from the trill\'s end: the strike\'s own, the chord paired with its notes and the trill\'s end extra', () => {
+    const { play, at } = follow('R: G2+D3+G3+D4+G4+B4+D5 D3+A3+D4+F#4+A4+D5 G2+D3+G3+D4+G4+B4+D5 C3+G3+C4+E4+G4+C5');
+    at(600, [43, 50, 55, 62, 67, 71, 74]);
+    // E5 D5 E5 D5 45 ms apart, the last at 1080; the strike from the bass up 85–106 ms after it.
+    [76, 74, 76, 74].forEach((p, k) => at(945 + 45 * k, [p]));
+    for (const [ms, p] of [[1165, 50], [1168, 57], [1172, 62], [1176, 66], [1183, 69], [1186, 74]] as const) at(ms, [p]);
+    expect(marks(play)).toBe('HHHHHHH HHHHHH ....... ......');
+    const top = play.runtimeScore.groups[1]!.notes.find((n) => n.noteNumber === 74)!;
+    expect(top.matchResult!.playNote!.onsetTime - play.runtimeScore.groups[1]!.notes.find((n) => n.noteNumber === 50)!.matchResult!.playNote!.onsetTime).toBe(21);
+    at(1680, [43, 50, 55, 62, 67, 71, 74]);
+    at(2280, [48, 55, 60, 64, 67, 72]);
+    expect(marks(play)).toBe('HHHHHHH HHHHHH HHHHHHH HHHHHH');
+  });
+});
+
 describe('follow play and an ornament played out on the note just taken', () => {
   it('a trill after it, well before the next chord: extra play, each note paired with its own', () => {
     const { play, at } = follow('R: A4 B4 C5 D5 C5 B4\nL: F3 G3 r C3 r E3');
@@ -617,6 +633,15 @@ describe('follow play with two wrong notes in their time', () => {
     // E5 played as Eb5, F5 as E5, each in its time.
     for (let i = 0; i < 16; i++) at((t += 400), [i === 9 ? 75 : i === 10 ? 76 : pitches[i]!]);
     expect(marks(play)).toBe('H H H H H H H H H W W H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it('one key for both, a tone below the first and a tone above the second, the chord after them in two batches: both WRONG, the chord HIT', () => {
+    // B4 A4 played as A#4 A#4; the B4+G3 after them comes as B4, then G3 9 ms later.
+    const { play, at } = follow('R: G4 A4 C5 B4 | A4 B4+G3 C5 B4 | A4 G4 A4 B4 | C5/1');
+    const take: [number, number[]][] = [[600, [67]], [1200, [69]], [1800, [72]], [2400, [70]], [3000, [70]], [3600, [71]], [3609, [55]], [4200, [72]], [4800, [71]], [5400, [69]], [6000, [67]], [6600, [69]], [7200, [71]], [7800, [72]]];
+    for (const [ms, notes] of take) at(ms, notes);
+    expect(marks(play)).toBe('H H H W W HH H H H H H H H');
     expect(play.isPlaying).toBe(false);
   });
 
@@ -2440,5 +2465,58 @@ describe('follow play on the tempo sample and its last bar played in time with t
     for (const p of [69, 67, 65, 64, 60]) sendBatch(play, origin, (t += 500), [p]);
     expect(marks(play)).toBe([...groups.slice(0, 43).map(() => 'H'), 'W', 'H', 'W', 'H', 'H'].join(' '));
     expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a skip whose first note the cursor left extra, its second the waited pitch', () => {
+  it('bar 3 skipped from the waited note: the landing read from its first note by its fourth, the waited note MISS', () => {
+    // The waited g7 (B4) is the landing's second pitch; the landing's first (E4) fits nowhere at the cursor.
+    const bars = ['C4 D4 E4 F4', 'G4 A4 B4 B4', 'G4 F4 E4 D4', 'E4 B4 F5 B4', 'G4 F4 E4 E4'];
+    const { play, at } = follow(`R: ${bars.join(' | ')}`);
+    const groups = play.runtimeScore.groups;
+    const order = [0, 1, 2, 3, 4, 5, 6, 12, 13, 14, 15, 16, 17, 18, 19];
+    let t = 0;
+    const cursors: number[] = [];
+    for (const i of order) {
+      at((t += 600), groups[i]!.notes.map((n) => n.noteNumber));
+      cursors.push(play.cursor);
+    }
+    expect(cursors[10]).toBe(16);
+    expect(marks(play)).toBe(groups.map((_, i) => (i >= 7 && i < 12 ? 'M' : 'H')).join(' '));
+  });
+
+  it('a note of four like ones left out, the cursor a note behind: never read as the like music later that opens inside a bar', () => {
+    // Bar 5 plays A5 F5 D5 B4 from its second note, as bar 2's last note and bar 3 do.
+    const { play, at } = follow('R: C5 D5 E5 F5 | F5 F5 F5 A5 | F5 D5 B4 G4 | C5 E5 G5 C6 | G4 A5 F5 D5 | B4 C5 E5 G5 | C6/1');
+    const groups = play.runtimeScore.groups;
+    const ahead: number[] = [];
+    for (let i = 0; i < groups.length; i++) {
+      if (i === 4) continue;
+      at(600 + 500 * i, groups[i]!.notes.map((n) => n.noteNumber));
+      if (play.cursor > i + 1) ahead.push(i);
+    }
+    expect(ahead).toEqual([]);
+    expect(marks(play)).toBe(groups.map((_, i) => (i === 3 ? 'M' : 'H')).join(' '));
+  });
+});
+
+describe('follow play at the play\'s start, the opening chord short of a note and the next note left out', () => {
+  it('the notes after them in time: read from the start, never as the like bar after it', () => {
+    // Bar 2 opens on bar 1's chord, then E4 G4: the played E4 F4 G4 fit it over the F4 as an extra.
+    const { play, at } = follow('R: C4/8 D4/8 E4/8 F4/8 G4/8 A4/8 B4/8 C5/8 | C4/8 E4/8 G4/8 C5/8 E5/8 G5/8 E5/8 C5/8 | C4/1\nL: C2+G2/1 | C2+G2/1 | C2/1');
+    const groups = play.runtimeScore.groups;
+    at(600, [36, 43]);
+    for (let i = 2; i < 16; i++) at(600 + 300 * i, groups[i]!.notes.map((n) => n.noteNumber));
+    expect(marks(play)).toBe('MHH M H H H H H H HHH H H H H H H H ..');
+  });
+});
+
+describe('follow play and a slip at the waited note in its time, then a skip whose second note slips', () => {
+  it('the slip stays WRONG at the waited note and the skip is read by its fourth note', () => {
+    // G4 played as G#4 in its time; then bar 3 with E5 played as D#5.
+    const { play, at } = follow(melody);
+    for (const [ms, p] of [[600, 60], [1200, 62], [1800, 64], [2400, 65], [3000, 68], [3600, 74], [4200, 75], [4800, 77], [5400, 79]] as const) at(ms, [p]);
+    expect(play.cursor).toBe(12);
+    expect(marks(play)).toBe('H H H H W M M M H W H H . . . .');
   });
 });

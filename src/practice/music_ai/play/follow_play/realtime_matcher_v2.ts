@@ -215,7 +215,7 @@ export class RealtimeMatcherV2 {
     }
     hold ||= assembling;
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverPastTry(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -559,10 +559,11 @@ export class RealtimeMatcherV2 {
   }
 
   /**
-   * Two wrong notes in a row, each near the note of its group, then the group after them played
-   * right, all three within a third of a step of their times (or, the third no pitch of the
-   * cursor's group, in one tempo kept from the note before): both are wrong where they were
-   * played, though the third is the pitch of the cursor's group too (a melody turning back).
+   * Two wrong notes in a row, each near the note of its group (one key for both too), then the
+   * group after them played right (or begun, after two slips), all three within a third of a
+   * step of their times (or, the third no pitch of the cursor's group, in one tempo kept from the
+   * note before): both are wrong where they were played, though the third is the pitch of the
+   * cursor's group too (a melody turning back).
    */
   private tryPassTwoWrongNotes(cursor: number): MatchResult | null {
     const groups = this.runtimeScore.groups;
@@ -571,7 +572,10 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 3 || tpl === undefined || next === undefined || after === undefined) return null;
     const [first, second, right] = buffered as [NoteGroup, NoteGroup, NoteGroup];
     const playedWrong = (t: NoteGroup, p: NoteGroup) => !SkipRecovery.fits(t, p) && SkipRecovery.standsFor(t, p);
-    if (!playedWrong(tpl, first) || !playedWrong(next, second) || SkipRecovery.fits(tpl, second) || !SkipRecovery.fits(after, right)) return null;
+    if (!playedWrong(tpl, first) || !playedWrong(next, second) || SkipRecovery.fits(tpl, second)) return null;
+    // The group after them may be a chord still coming (its first notes struck, all its own) after two slips.
+    const slips = [matchGroup(tpl, first), matchGroup(next, second)].every((ms) => ms.every((m) => m.result !== MatchType.WRONG || Math.abs(m.playNote!.noteNumber - m.tplNote!.noteNumber) <= slipSemitones));
+    if (!SkipRecovery.fits(after, right) && !(slips && SkipRecovery.beginsChord(after, right))) return null;
     // Played right after them, the cursor's pitch may be the melody turning back or the player
     // correcting: only close to the times tells, or steps as even as a player keeps in a drifting
     // tempo (a correction comes at once). Else one tempo kept from the note before will do.
@@ -1480,6 +1484,10 @@ export class RealtimeMatcherV2 {
     const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
+    // Nothing played before the cursor yet: a player begins where the play does, so a run read over
+    // a flaw is no skip while the first group played stands for the cursor's own.
+    const exact = found.played.every((p, i) => SkipRecovery.playsExactly(groups[found.start + i]!, p)) && SkipRecovery.extrasInside(found, played).length === 0;
+    if (!exact && SkipRecovery.anchorBefore(groups, cursor) === null && SkipRecovery.standsFor(groups[cursor]!, played[0]!)) return null;
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
     const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played, false, { extraInside: true });
@@ -1500,6 +1508,26 @@ export class RealtimeMatcherV2 {
     const regained = this.spentInBlock(cursor, found, played) ?? this.struckBeforeInBlock(cursor, found) ?? SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     const fumbled = regained === null ? this.regainFumbled(cursor, found, prior) : null;
     return this.recoverTo(cursor, found, regained ?? fumbled, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+  }
+
+  /**
+   * The first buffered group a try at the cursor's group in its time (a third of a step), played
+   * wrong: it stays there, WRONG, and the groups after it, from the first on and that one right,
+   * may play a stretch past the next group (and nothing behind): the player skipped from there.
+   */
+  private tryRecoverPastTry(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const [first, ...rest] = this.playBuffer.primaryGroups;
+    const tpl = groups[cursor]!;
+    if (first === undefined || rest.length === 0 || groups[cursor + 1] === undefined || SkipRecovery.fits(tpl, first) || !SkipRecovery.standsFor(tpl, first) || !this.inTime(cursor, [first], cursor, 1 / 3)) return null;
+    const found = SkipRecovery.findRun(groups, cursor + 2, cursor + 2 + recoveryReach, rest);
+    // Its landing played right: a flawed one is as likely the next try at the groups on.
+    if (found === null || found.played[0] !== rest[0] || !SkipRecovery.fits(groups[found.start]!, rest[0]!) || SkipRecovery.fitsAt(groups, cursor + 1, found.played)) return null;
+    if (SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, rest, false, { extraInside: true }) !== null) return null;
+    LogUtils.info(`recoverPastTry: ${cursor} -> ${found.start}`);
+    const passed = this.passTo(cursor, cursor + 1, matchGroup(tpl, first).filter((m) => m.result !== null), SkipRecovery.onsetOf(rest[0]!), 'passTry');
+    const recovered = this.recoverTo(cursor + 1, found, null, rest, []);
+    return new MatchResult(recovered.cursor, [...passed, ...recovered.noteMatches]);
   }
 
   /**
@@ -1872,8 +1900,10 @@ export class RealtimeMatcherV2 {
         const fuller = (p: NoteGroup, i: number) => p.notes.length > groups[from + i]!.notes.length && samePitches(p, groups[run.start + loose + i]!);
         if (!spent.every((p, i) => samePitches(groups[from + i]!, groups[run.start + loose + i]!) || fuller(p, i))) continue;
         // Either reading has the player skip; a player skips from a bar start to a bar start. A
-        // landing that pairs notes the cursor's reading left extra needs no bar to tell it.
-        if (!spent.some(fuller) && (!this.startsBar(from) || !this.startsBar(run.start) || (this.startsBar(cursor) && this.startsBar(run.start + loose + s)))) continue;
+        // landing that pairs notes the cursor's reading left extra needs no bar to tell it: with the
+        // spent groups' own notes, none; with groups played before them, only its own start a bar's.
+        const barsTell = loose > 0 ? this.startsBar(run.start) : this.startsBar(from) && this.startsBar(run.start) && !(this.startsBar(cursor) && this.startsBar(run.start + s));
+        if (!spent.some(fuller) && !barsTell) continue;
         if (SkipRecovery.findRunBehind(groups, from - recoveryReach, from, played, false, { extraInside: true }) !== null) return null;
         if (loose > 0) {
           LogUtils.info(`landedOnSame: ${from} -> ${run.start} over ${loose} untaken`);

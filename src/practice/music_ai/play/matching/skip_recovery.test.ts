@@ -578,7 +578,7 @@ describe('the bar just played, played again up to the cursor with one of its gro
   });
 });
 
-describe('a run decided by its fourth count over one flawed or extra group', () => {
+describe('a run decided by its fourth count over one or two flawed or extra groups', () => {
   // Four bars of single notes; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
   const scale = [
     [[60], [62], [64], [65]],
@@ -612,7 +612,8 @@ describe('a run decided by its fourth count over one flawed or extra group', () 
     ['a stray key before three notes of bar 3: three notes alone tell no place', scale, inTime([90, 74, 76, 77]), null],
     ['three notes of bar 3, then a stray key: not yet', scale, inTime([74, 76, 77, 90]), null],
     ['a chord of other pitches after the landing: no stray key', scale, [...inTime([74]), playGroup([[50, 0.9, 2520], [53, 0.9, 2520], [57, 0.9, 2520]]), ...inTime([76, 77], [3000, 3600])], null],
-    ['two slips in four', scale, inTime([74, 75, 78, 79]), null],
+    // Two flaws among single notes leave two notes right: too few to tell a place.
+    ['bar 3 with slips on its second and third notes', scale, inTime([74, 75, 78, 79]), null],
     ['the steps far quicker than the player\'s tempo', scale, inTime([74, 75, 77, 79], [2400, 2500, 2600, 2700]), null],
     ['bar 3 again as bar 4, within reach: either may be the landing', [...scale.slice(0, 3), scale[2]!], inTime([74, 75, 77, 79]), null],
     ['bar 2 with a slip, at the cursor: no skip', scale, inTime([67, 70, 71, 72]), null],
@@ -626,11 +627,131 @@ describe('a run decided by its fourth count over one flawed or extra group', () 
     expect(SkipRecovery.findRun(groupsPlayed(bars), 5, 29, played)?.start ?? null).toBe(start);
   });
 
+  // Every note with a tenth below it: a slip in one voice leaves the other right.
+  const tenths = (bars: readonly (readonly (readonly number[])[])[]) => bars.map((bar) => bar.map((g) => [g[0]!, g[0]! - 15]));
+  // [played, meant]: the top note played, the lower one right for the note meant; a lone number a stray key.
+  const chordsAt = (chords: readonly (readonly [number, number] | number)[], onsets = chords.map((_, i) => 2400 + i * 600)) =>
+    chords.map((c, i) => playGroup((typeof c === 'number' ? [c] : [c[0], c[1] - 15]).map((p) => [p, 0.9, onsets[i]!] as const)));
+  const stray = [2400, 2520, 3000, 3600];
+  it.each<[string, readonly (readonly (readonly number[])[])[], readonly (readonly [number, number] | number)[], number[] | undefined, number | null]>([
+    // Read so only where no other stretch within reach reads them with as few flaws.
+    ['bar 3 with slips in its second and third groups', scale, [[74, 74], [75, 76], [78, 77], [79, 79]], undefined, 8],
+    ['bar 3 with slips in its first and fourth groups', scale, [[73, 74], [76, 76], [77, 77], [80, 79]], undefined, 8],
+    ['the same, where bar 4 plays their last three with one slip', [...scale.slice(0, 3), [[40], [76], [77], [81]]], [[73, 74], [76, 76], [77, 77], [80, 79]], undefined, null],
+    ['bar 3, a stray key after its landing and a slip in its third group', scale, [[74, 74], 90, [76, 76], [78, 77]], stray, 8],
+    ['two slips, where bar 4 reads them with two slips too', [...scale.slice(0, 3), [[74], [75], [78], [79]]], [[74, 74], [75, 76], [78, 77], [79, 79]], undefined, null],
+    // Its two right groups each a semitone off the cursor's in their time: the cursor's reading places as many.
+    ['a bar ahead over a stray key and a slip, its right groups near the cursor\'s in their time', [...scale.slice(0, 3), [[68], [70], [78], [79]]], [[68, 68], 90, [70, 70], [77, 78]], stray, null],
+    ['bar 3 with two slips, the first near the cursor\'s group in its time', scale, [[74, 74], [72, 76], [78, 77], [79, 79]], undefined, null],
+    // Or with bar 3's fourth group left out and bar 4's first played: the next groups tell.
+    ['a reading over two flaws and one over a group left out, ending a group apart', scale, [[74, 74], [75, 76], [77, 77], [81, 81]], undefined, null],
+    // Bar 2's first groups played late: the cursor's own reading has them.
+    ['the cursor\'s next groups played late, then two more: a bar ahead with two slips', [...scale.slice(0, 3), [[66], [69], [76], [77]]], [[67, 67], [69, 69], [75, 76], [77, 77]], [3300, 3900, 4500, 5100], null],
+  ])('over two flaws: %s', (_, bars, played, onsets, start) => {
+    expect(SkipRecovery.findRun(groupsPlayed(tenths(bars)), 5, 29, chordsAt(played, onsets))?.start ?? null).toBe(start);
+  });
+
+  it('bar 1\'s last groups, taken in their place, then two more: no bar ahead read over two flaws from them', () => {
+    const groups = groupsPlayed(tenths([...scale.slice(0, 3), [[63], [65], [75], [79]]]));
+    // The played groups the score's 64 and 65 were taken with, then bar 4 with slips in its first and third groups.
+    const own = [groups[2]!, groups[3]!].map((g) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, g.notes[0]!.matchResult!.playNote!.onsetTime] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    expect(SkipRecovery.findRun(groups, 5, 29, [...own, ...chordsAt([[76, 75], [79, 79]])])).toBeNull();
+  });
+
   it('bar 2 played on quickly, a stray key 70 ms before its first note, where bar 4 is the same music: no skip', () => {
     // Bar 1 at 180 ms a quarter; bar 2's third group a chord whose second note is still to come.
     const bars = [scale[0]!, [[67], [69], [71, 55], [72]], scale[2]!, scale[1]!];
     const played = [playGroup([[90, 0.9, 650], [67, 0.9, 720]]), ...inTime([69, 71], [900, 1080])];
     expect(SkipRecovery.findRun(groupsPlayed(bars, 180), 5, 29, played)).toBeNull();
+  });
+});
+
+describe('a run from a landing the cursor held or took as its own', () => {
+  // Bar 2 repeats the note that bar 3 opens on the way: 64 71 played where 71 was waited for.
+  const score = (last: readonly (readonly number[])[] = [[67], [65], [64], [64]]) => barGroups([[[60], [62], [64], [65]], [[71], [71], [67], [67]], [[64], [71], [77], [71]], last]);
+  const at = (pitch: number, ms: number) => playGroup([[pitch, 0.9, ms]]);
+  /** Bar 1 played and taken; then `taken` (group index, played group) taken as those groups. */
+  const bar1 = [0, 600, 1200, 1800].map((ms, k) => at([60, 62, 64, 65][k]!, ms));
+  const reading = (taken: readonly (readonly [number, NoteGroup])[], last?: readonly (readonly number[])[]) => {
+    const groups = score(last);
+    const take = (k: number, p: NoteGroup) => groups[k]!.notes.forEach((n) => (n.matchResult = new NoteMatch(SkipRecovery.fits(groups[k]!, p) ? MatchType.HIT : MatchType.WRONG, n, p.notes[0]!)));
+    bar1.forEach((p, k) => take(k, p));
+    for (const [k, p] of taken) take(k, p);
+    return groups;
+  };
+  const [held, taken, ...since] = [at(64, 2400), at(71, 3000), at(77, 3600), at(71, 4200)];
+  const far = at(50, 2400);
+  const tried = at(66, 1800);
+  const quick = at(64, 2850);
+  const landing3 = at(64, 1800);
+  const onward = [at(71, 2400), at(77, 3000), at(71, 3600)];
+  const landing3AndNext = [landing3, onward[0]!];
+  it.each<[string, readonly (readonly [number, NoteGroup])[], NoteGroup[], NoteGroup[], number, [number, number, number, number] | null]>([
+    // The 64 held at g4 and passed, the 71 taken there as the waited note, the cursor moved on to g5.
+    ['the landing held, its second note taken as the waited note: read from the landing', [[4, taken]], [...bar1, held, taken], since, 5, [8, 4, 4, 4]],
+    ['the landing taken as the waited group, played wrong: read from it', [[4, held]], [...bar1, held], [taken, ...since], 5, [8, 4, 4, 4]],
+    // A stray key before the landing: the run reaches back to the landing only.
+    ['a stray key held before the landing', [[4, held]], [...bar1, far, held], [taken, ...since], 5, [8, 4, 4, 4]],
+    ['only the taken note: too few notes to tell', [[4, taken]], [...bar1, taken], since, 5, null],
+    // The 64 struck 150 ms before the 71, a quarter of a step: a stray key, not the landing.
+    ['a key struck just before the note taken', [[4, taken]], [...bar1, quick, taken], since, 5, null],
+    // Bar 3's 71 77 71 67 from its second note on: the 71 the waited note played right, the player left after it.
+    ['the waited note taken right, then notes that play on from it in bar 3', [[4, taken]], [...bar1, taken], [...since, at(67, 4800)], 5, null],
+    ['a group taken that fits no stretch with those after it', [[4, far]], [...bar1, far, taken], since, 5, null],
+    // 66 tried for bar 1's 65 in its time, then the waited 71: the cursor's own slip, no landing.
+    ['a try taken in its place two groups before the cursor', [[3, tried], [4, taken]], [...bar1.slice(0, 3), tried, taken], since, 5, null],
+    // 64 played for bar 1's 65, then 71 77 71: bar 3 note for note, landed in g3's time.
+    ['bar 3 from a note taken wrong two groups before the cursor', [[3, landing3], [4, onward[0]!]], [...bar1.slice(0, 3), ...landing3AndNext], onward.slice(1), 5, [8, 4, 4, 3]],
+    // Bar 1's last notes taken in their place, then three notes ahead: the cursor's own reading up to them.
+    ['the groups before taken in their place', [], [...bar1], [taken, ...since], 4, null],
+  ])('%s', (_, takes, recent, played, cursor, expected) => {
+    const groups = reading(takes);
+    expect(SkipRecovery.findRun(groups, cursor + 1, cursor + 25, played)).toBeNull();
+    const found = SkipRecovery.findRunOverTaken(groups, cursor, recent, played);
+    expect(found === null ? null : [found.run.start, found.run.played.length, found.played.length, found.from]).toEqual(expected);
+  });
+
+  it('the landing held and taken, where bar 4 is the same music as bar 3: either may be meant', () => {
+    const groups = reading([[4, taken]], [[64], [71], [77], [71]]);
+    expect(SkipRecovery.findRunOverTaken(groups, 5, [...bar1, held, taken], since)).toBeNull();
+  });
+
+  it('the waited note taken, then the notes after it in the cursor\'s bar, where bar 4 is the same music: no skip', () => {
+    const groups = reading([[4, taken]], [[71], [71], [67], [67]]);
+    const played = [at(71, 3600), at(67, 4200), at(67, 4800)];
+    expect(SkipRecovery.findRunOverTaken(groups, 5, [...bar1, taken], played)).toBeNull();
+  });
+});
+
+describe('free and follow play find a skip by its fourth count over two flawed or extra groups', () => {
+  // Every note with a tenth below it: a slip in one voice leaves the other right.
+  const melody = 'R: C4+A2 D4+B2 E4+C#3 F4+D3 | G4+E3 A4+F#3 B4+G#3 C5+A3 | D5+B3 E5+C#4 F5+D4 G5+E4 | A5+F#4 B5+G#4 C6+A4 D6+B4';
+  // [ms, played top, meant top]: bar 1 at 100 bpm, then the player's groups (meant 0: a stray key alone); the score shows each group low note first.
+  const bar1: [number, number, number][] = [[0, 60, 60], [600, 62, 62], [1200, 64, 64], [1800, 65, 65]];
+  const rows: [string, [number, number, number][], number, string][] = [
+    ['slips in the second and third groups of the landing bar', [[2400, 74, 74], [3000, 75, 76], [3600, 78, 77], [4200, 79, 79]], 12, 'HH HH HH HH MM MM MM MM HH HW HW HH .. .. .. ..'],
+    ['slips in the landing and the fourth group', [[2400, 73, 74], [3000, 76, 76], [3600, 77, 77], [4200, 80, 79]], 12, 'HH HH HH HH MM MM MM MM HW HH HH HW .. .. .. ..'],
+    // Three groups by the fourth count, one of them with a slip.
+    ['a stray key after the landing and a slip in its third group', [[2400, 74, 74], [2520, 90, 0], [3000, 76, 76], [3600, 78, 77]], 11, 'HH HH HH HH MM MM MM MM HH HH HW .. .. .. .. ..'],
+  ];
+  const modes = ['free', 'free without stuck follow', 'follow'] as const;
+  it.each(rows.flatMap(([name, take, cursor, shown]) => modes.map((mode) => [name, mode, take, cursor, shown] as const)))('%s (%s)', (_name, mode, take, cursor, shown) => {
+    const notes = [...bar1, ...take].map(([ms, top, meant]) => [ms, meant === 0 ? [top] : [top, meant - 15]] as const);
+    if (mode === 'follow') {
+      const { play, at } = follow(melody);
+      for (const [ms, ps] of notes) at(ms, ps.map((p) => [p, 1] as [number, number]));
+      expect([play.cursor, marks(play)]).toEqual([cursor, shown]);
+      return;
+    }
+    const play = freePlay(expandText(melody), { enableStuckFollow: mode === 'free' });
+    const start = play.room.clock.now();
+    for (const [ms, ps] of notes) playChord(play, ps.map((p) => [p, 1] as [number, number]), start + ms - play.room.clock.now());
+    const results = play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+    expect([play.cursor, results]).toEqual([cursor, shown]);
   });
 });
 

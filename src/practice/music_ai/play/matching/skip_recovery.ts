@@ -113,7 +113,8 @@ export const SkipRecovery = {
    * earlier played groups that still fit; null when they fit no stretch. The run may pass over
    * one extra played group inside it (see `extrasInside`). `weakOpening`: a run may open on a
    * chord played wrong from three groups on (see `findRunOpeningWrong`). Failing all, the last
-   * four played groups may decide a run with one of them flawed or extra (see `findRunOverOne`).
+   * four played groups may decide a run with one or two of them flawed or extra (see
+   * `findRunOverFlaws`).
    */
   findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
@@ -127,8 +128,45 @@ export const SkipRecovery = {
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
       findRunOpeningWrong(tplGroups, from, to, played, weakOpening) ??
-      findRunOverOne(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from)
+      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from)
     );
+  },
+
+  /**
+   * `findRun` from a landing the cursor held or took as its own: the one or two latest of the
+   * `recent` played groups (oldest first) before the groups played since (`played`), one of them
+   * not taken or taken as a try that does not fit there, then those played since, play in one
+   * tempo a stretch ahead of the cursor whose run reaches back to the first of them, and no other
+   * stretch within reach either side (where they were taken neither) plays them. The run, the
+   * played groups it read (the landing's first) and the group the skip starts at (the first the
+   * landing's groups were taken by, else the cursor); null otherwise. Of the readings, the one
+   * reaching furthest back.
+   */
+  findRunOverTaken(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], played: readonly NoteGroup[], options: { lastStillComing?: boolean; weakOpening?: boolean } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
+    const first = played[0];
+    if (first === undefined) return null;
+    const onset = onsetOf(first);
+    const before = recent.filter((g) => !played.includes(g) && onsetOf(g) < onset);
+    for (let h = Math.min(before.length, 2); h >= 1; h--) {
+      const landing = before.slice(-h);
+      let from = cursor;
+      // One of them held and passed, or taken as a try that does not fit: taken right, a group tells no departure.
+      let astray = false;
+      for (const g of landing) {
+        const at = takenBy(tplGroups, cursor, g);
+        if (at >= 0) from = Math.min(from, at);
+        astray ||= at < 0 || !SkipRecovery.fits(tplGroups[at]!, g);
+      }
+      const whole = [...landing, ...played];
+      if (!astray) continue;
+      const run = SkipRecovery.findRun(tplGroups, cursor + 1, cursor + 1 + recoveryReach, whole, options);
+      // In one tempo from the landing on: a key struck just before the note taken is no landing.
+      if (run === null || run.played[0] !== whole[0] || steadyTempo(tplGroups, run.played, run.start) === null) continue;
+      // Taken as the cursor's own, the landing tells a place only where no other stretch within reach plays them (like chords in a block do).
+      for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && SkipRecovery.fitsAt(tplGroups, t, run.played)) return null;
+      return { run, played: whole, from };
+    }
+    return null;
   },
 
   /**
@@ -144,8 +182,8 @@ export const SkipRecovery = {
    * `strayInside`: before that, one group inside the run may hold a stray key struck after its
    * notes (see `runBehindOverStray`). `weakOpening`: the opening chord played with a wrong note
    * counts from three groups on (the caller sets the run against a poor reading ahead).
-   * Then, as ahead, a run by the fourth count over one flawed or extra group (see
-   * `findRunOverOne`). `wrongLast`: failing all, the bar just played, played again up to `to` with
+   * Then, as ahead, a run by the fourth count over one or two flawed or extra groups (see
+   * `findRunOverFlaws`). `wrongLast`: failing all, the bar just played, played again up to `to` with
    * its last note wrong (see `runEndingWrong`).
    */
   findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): RecoveryRun | null {
@@ -189,8 +227,8 @@ export const SkipRecovery = {
       if (run !== null) return run;
       break;
     }
-    // As ahead, by the fourth count over one flawed or extra group (see `findRunOverOne`), ending before the cursor's group.
-    const counted = findRunOverOne(tplGroups, to, from, to + 1 + recoveryReach, played, (s, span) => s >= from && s + span <= to);
+    // As ahead, by the fourth count over one or two flawed or extra groups (see `findRunOverFlaws`), ending before the cursor's group.
+    const counted = findRunOverFlaws(tplGroups, to, from, to + 1 + recoveryReach, played, (s, span) => s >= from && s + span <= to);
     if (counted !== null) return counted;
     return wrongLast ? (runEndingWrong(tplGroups, from, to, played) ?? runThroughWaitedWrong(tplGroups, from, to, played)) : null;
   },
@@ -584,12 +622,14 @@ export const SkipRecovery = {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
     if (tempo === null || !(tempo > 0)) return null;
     for (let k = recoveryRunGroups; k <= Math.min(recent.length, maxRunGroups); k++) {
-      const tail = recent.slice(-k);
+      // Copied only once a start is a bar's: most lengths find none.
+      let tail: NoteGroup[] | null = null;
       // Ending short of the group before the cursor, the newest group must not play the cursor's
       // own: the cursor took the bar's first groups as the same music at it and lost the player.
-      const lowest = tplGroups[cursor] !== undefined && SkipRecovery.fits(tplGroups[cursor]!, tail[k - 1]!) ? cursor - k : cursor - recoveryReach;
+      const lowest = tplGroups[cursor] !== undefined && SkipRecovery.fits(tplGroups[cursor]!, recent[recent.length - 1]!) ? cursor - k : cursor - recoveryReach;
       for (let start = cursor - k + 1; start >= Math.max(lowest, 0); start--) {
         if (start + k > tplGroups.length || !startsBar(tplGroups, start)) continue;
+        tail ??= recent.slice(-k);
         let exactNotes = 0;
         let slips = 0;
         let near = true;
@@ -1142,13 +1182,13 @@ function findRunWithWrongNote(tplGroups: readonly NoteGroup[], from: number, to:
   });
 }
 
-/** A reading of the last played groups with one of them flawed or extra (see `findRunOverOne`). */
+/** A reading of the last played groups with one or two of them flawed or extra (see `findRunOverFlaws`). */
 interface OverOne {
   readonly run: RecoveryRun;
-  /** Played groups the reading places: those that fit, and the flawed one read by its meant pitches (0: a reading that leaves the others open, see `findRunOverOne`). */
+  /** Played groups the reading places: those that fit, and the flawed one read by its meant pitches (0: a reading that leaves the others open, see `findRunOverFlaws`). */
   readonly explained: number;
-  /** The played group that does not fit (flawed or passed over), or null. */
-  readonly misfit: NoteGroup | null;
+  /** The played groups that do not fit (flawed or passed over). */
+  readonly misfits: readonly NoteGroup[];
 }
 
 /**
@@ -1176,17 +1216,24 @@ function readOverOne(tplGroups: readonly NoteGroup[], s: number, tail: readonly 
     }
     misfit = i;
   }
-  if (begun && misfit > -2) return { run: { start: s, played: tail }, explained: 0, misfit: null };
-  if (misfit === -1) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfit: null };
+  if (begun && misfit > -2) return { run: { start: s, played: tail }, explained: 0, misfits: [] };
+  if (misfit === -1) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfits: [] };
   if (misfit < 0) return keyOnly ? null : readOverExtra(tplGroups, s, tail);
   const tpl = tplGroups[s + misfit]!;
   const p = tail[misfit]!;
   const right = countNotes(tail) - soundedNotes(p) + soundedHits(tpl, p);
   // A key struck with the group's notes, in one played group with them, is extra play.
-  if (right >= recoveryRunNotes - 1 && fitsBut(tpl, p)) return { run: { start: s, played: tail }, explained: tail.length, misfit: p };
-  if (standsFor(tpl, p) && (keyOnly || right >= recoveryRunNotes - 1)) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfit: p };
+  if (right >= recoveryRunNotes - 1 && fitsBut(tpl, p)) return { run: { start: s, played: tail }, explained: tail.length, misfits: [p] };
+  if (standsFor(tpl, p) && (keyOnly || right >= recoveryRunNotes - 1)) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfits: [p] };
   if (keyOnly) return null;
   return readOverExtra(tplGroups, s, tail);
+}
+
+/** The notes of `read` (one played group a template group from `s` on) that play their groups: all of a group that fits, the right ones of a flawed one. */
+function rightNotes(tplGroups: readonly NoteGroup[], s: number, read: readonly NoteGroup[], flawed: readonly NoteGroup[]): number {
+  let right = 0;
+  for (let i = 0; i < read.length; i++) right += flawed.includes(read[i]!) ? soundedHits(tplGroups[s + i]!, read[i]!) : soundedNotes(read[i]!);
+  return right;
 }
 
 /** The played group plays the template group note for note but for one sounded key of no pitch of it, struck with its notes. */
@@ -1214,7 +1261,7 @@ function readOverExtra(tplGroups: readonly NoteGroup[], s: number, tail: readonl
     for (let i = 0, at = s; i < tail.length && all; i++) if (i !== x) all = SkipRecovery.fits(tplGroups[at++]!, tail[i]!);
     if (!all) continue;
     const kept = tail.filter((_, i) => i !== x);
-    if (kept.length >= recoveryRunGroups && countNotes(kept) >= recoveryRunNotes - 1) return { run: { start: s, played: kept }, explained: kept.length, misfit: tail[x]! };
+    if (kept.length >= recoveryRunGroups && countNotes(kept) >= recoveryRunNotes - 1) return { run: { start: s, played: kept }, explained: kept.length, misfits: [tail[x]!] };
   }
   return null;
 }
@@ -1225,17 +1272,52 @@ function struckNear(group: NoteGroup, at: number, near: number): boolean {
   return false;
 }
 
+/** The group within reach before the cursor that took a note of the played group; -1 when none did. */
+function takenBy(tplGroups: readonly NoteGroup[], cursor: number, p: NoteGroup): number {
+  for (let k = cursor - 1; k >= Math.max(cursor - recoveryReach, 0); k--) {
+    const notes = tplGroups[k]!.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const m = notes[i]!.matchResult;
+      if (m !== null && m.playNote !== null && p.notes.includes(m.playNote)) return k;
+    }
+  }
+  return -1;
+}
+
+/** Whether a note of the played group was taken as right (true) or wrong (false) by one of the few groups before the cursor; null when none took one. */
+function readBefore(tplGroups: readonly NoteGroup[], cursor: number, p: NoteGroup): boolean | null {
+  for (let k = cursor - 1; k >= Math.max(cursor - maxRunGroups, 0); k--) {
+    const notes = tplGroups[k]!.notes;
+    for (let i = 0; i < notes.length; i++) {
+      const m = notes[i]!.matchResult;
+      if (m === null || m.playNote === null || !p.notes.includes(m.playNote)) continue;
+      if (m.result === MatchType.HIT) return SkipRecovery.fits(tplGroups[k]!, p);
+      if (m.result === MatchType.WRONG) return false;
+    }
+  }
+  return null;
+}
+
 /**
  * The played groups of `tail` that the cursor's own reading places, each on one of the next three
  * groups from `cursor` whose time one of its notes came in (in `tempo` from `anchor`), fitting or
  * standing for it; and those of them that fit where they are placed.
  */
-function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: readonly NoteGroup[], anchor: TimeAnchor, tempo: number): { placed: NoteGroup[]; fitting: NoteGroup[] } {
+function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: readonly NoteGroup[], anchor: TimeAnchor, tempo: number, inOrder = false): { placed: NoteGroup[]; fitting: NoteGroup[] } {
   const placed: NoteGroup[] = [];
   const fitting: NoteGroup[] = [];
   let j = cursor;
   for (let i = 0; i < tail.length; i++) {
     const p = tail[i]!;
+    // Already read on a group before the cursor: the cursor's reading has it there.
+    const before = readBefore(tplGroups, cursor, p);
+    // `inOrder`: the cursor's next group played note for note, late or not (a player held up plays on from there).
+    if (before !== null || (inOrder && tplGroups[j] !== undefined && SkipRecovery.fits(tplGroups[j]!, p))) {
+      placed.push(p);
+      if (before !== false) fitting.push(p);
+      if (before === null) j++;
+      continue;
+    }
     for (let k = j; k < j + 3 && k < tplGroups.length; k++) {
       const tpl = tplGroups[k]!;
       const tick = tpl.firstNote.tick;
@@ -1254,15 +1336,68 @@ function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: rea
 }
 
 /**
- * A run decided by the fourth count: the last four played groups play a stretch with one of them
- * flawed or extra (see `readOverOne`), where a whole run of exact groups would come a group later.
- * So little tells a place only when it is the one: no other stretch from `lowest` to `highest`
- * (start index, either side of the cursor) reads them so, the one that does lies where `within`
- * holds (its start and how many groups it plays), the steps keep the player's tempo, and the
- * cursor's own reading of them in their time (slips in time are slips) places fewer of them, not
- * their first as its own note, and not the one that does not fit. Grown backwards as `findRun`'s.
+ * The played groups `tail` read from template group `s` on with two flaws (see `readOverOne` for
+ * what a group that does not fit may be: a key struck with a group, a group standing for its own
+ * by a near pitch, or a single key inside passed over), or one flaw and a template group inside
+ * left out: the first and the last read on their groups, the others fitting, the groups read
+ * holding a run's groups and, with the right notes of those flawed, a run's notes but one. The
+ * reading that reads the most groups on theirs with none left out (null when none); `ends` gets
+ * the template group each reading ends on, one left out or not (readings ending elsewhere leave
+ * the place open).
  */
-function findRunOverOne(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean): RecoveryRun | null {
+function readOverTwo(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], ends: Set<number>): OverOne | null {
+  let best: OverOne | null = null;
+  const read: NoteGroup[] = [];
+  const misfits: NoteGroup[] = [];
+  let leftOut = 0;
+  // Depth first over the played groups, at most two flaws: a handful of paths a start.
+  const walk = (i: number, at: number) => {
+    if (i === tail.length) {
+      if (misfits.length + leftOut !== 2 || read.length < recoveryRunGroups || rightNotes(tplGroups, s, read, misfits) < recoveryRunNotes - 1) return;
+      ends.add(at - 1);
+      if (leftOut === 0 && (best === null || read.length > best.explained)) best = { run: { start: s, played: [...read] }, explained: read.length, misfits: [...misfits] };
+      return;
+    }
+    const p = tail[i]!;
+    const tpl = tplGroups[at];
+    if (tpl === undefined) return;
+    if (SkipRecovery.fits(tpl, p)) {
+      read.push(p);
+      walk(i + 1, at + 1);
+      read.pop();
+    } else if (misfits.length + leftOut < 2) {
+      misfits.push(p);
+      if (fitsBut(tpl, p) || standsFor(tpl, p)) {
+        read.push(p);
+        walk(i + 1, at + 1);
+        read.pop();
+      }
+      if (i > 0 && i < tail.length - 1 && soundedNotes(p) === 1) walk(i + 1, at);
+      misfits.pop();
+    }
+    // A group inside nobody played: as much a flaw as one played wrong.
+    if (i > 0 && misfits.length + leftOut < 2) {
+      leftOut++;
+      walk(i, at + 1);
+      leftOut--;
+    }
+  };
+  walk(0, s);
+  return best;
+}
+
+/**
+ * A run decided by the fourth count: the last four played groups (counts) laid on a stretch in
+ * the player's time, read with as few of them flawed or extra as any stretch reads them (one, see
+ * `readOverOne`, or two, see `readOverTwo`), where a whole run of exact groups would come a group
+ * or two later. So little tells a place only when it is the one: no other stretch from `lowest` to
+ * `highest` (start index, either side of the cursor) reads them with as few, the one that does
+ * lies where `within` holds (its start and how many groups it plays), the steps keep the player's
+ * tempo, and the cursor's own reading of them in their time (slips in time are slips) places fewer
+ * of them by one for each flaw the run reads, not their first as its own note, and none of those
+ * that do not fit. Grown backwards as `findRun`'s.
+ */
+function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean): RecoveryRun | null {
   // The player's time from the groups before the cursor's (its own may hold tries at it).
   const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
   const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
@@ -1271,6 +1406,8 @@ function findRunOverOne(tplGroups: readonly NoteGroup[], cursor: number, lowest:
   let found: OverOne | null = null;
   let tail = played.slice(-recoveryRunGroups);
   const last = Math.min(highest, tplGroups.length);
+  // Where a reading leaves the others open (see below), by pass.
+  const open: [number[], number[]] = [[], []];
   for (const keyOnly of [true, false]) {
     if (!keyOnly) {
       if (played.length < recoveryRunNotes) return null;
@@ -1278,27 +1415,42 @@ function findRunOverOne(tplGroups: readonly NoteGroup[], cursor: number, lowest:
     }
     // A reading that leaves the others open: three groups read anywhere without a stray key (played
     // note for note or one standing for its own), or one ending on a chord still arriving.
-    let open = false;
+    const openHere = open[keyOnly ? 0 : 1];
     for (let s = Math.max(lowest, 0); s < last; s++) {
       const reading = readOverOne(tplGroups, s, tail, keyOnly);
       if (reading === null) continue;
       if (reading.explained === 0) {
-        open = true;
+        openHere.push(s);
         continue;
       }
       if (found !== null || !within(s, reading.run.played.length)) return null;
       found = reading;
     }
-    if (open && found !== null) return null;
+    if (openHere.length > 0 && found !== null) return null;
     if (found !== null) break;
+  }
+  // No stretch reads them over one flaw: over two, where no chord may still be arriving, and no
+  // reading of the last three groups over one flaw lies elsewhere than this one reads them.
+  if (found === null && open[1].length === 0) {
+    const ends = new Set<number>();
+    for (let s = Math.max(lowest, 0); s < last; s++) {
+      ends.clear();
+      const reading = readOverTwo(tplGroups, s, tail, ends);
+      if (ends.size === 0) continue;
+      // Read over as many flaws at another start, or ending elsewhere from this one: the next groups tell.
+      if (found !== null || reading === null || ends.size > 1 || !within(s, reading.run.played.length)) return null;
+      found = reading;
+    }
+    const second = found === null ? -1 : found.run.played.indexOf(tail[1]!);
+    if (found !== null && open[0].some((s) => second < 0 || s !== found!.run.start + second)) return null;
   }
   if (found === null) return null;
   const rate = steadyTempo(tplGroups, found.run.played, found.run.start);
   if (rate === null || rate > tempo * gapTempoFactor || rate * gapTempoFactor < tempo) return null;
   // Slips in time are the cursor's music played wrong, and a landing played in its time as the cursor's own note is no landing.
-  const inTime = placedInTime(tplGroups, cursor, tail, anchor, tempo);
-  if (inTime.placed.length >= found.explained || inTime.fitting.includes(found.run.played[0]!)) return null;
-  if (found.misfit !== null && inTime.placed.includes(found.misfit)) return null;
+  const inTime = placedInTime(tplGroups, cursor, tail, anchor, tempo, found.misfits.length > 1);
+  if (inTime.placed.length > found.explained - Math.max(found.misfits.length, 1) || inTime.fitting.includes(found.run.played[0]!)) return null;
+  if (found.misfits.some((g) => inTime.placed.includes(g))) return null;
   // Grown backwards over the earlier played groups that still fit, as a whole run is.
   let { start, played: read } = found.run;
   for (let first = played.indexOf(read[0]!); first > 0 && start > 0 && within(start - 1, read.length + 1); first--, start--) {
@@ -1391,8 +1543,16 @@ function stepTicks(tplGroups: readonly NoteGroup[], start: number, gapAt: number
 
 /** The played group sounds pitches of the template chord only, and not all of them. */
 function beginsChord(tpl: NoteGroup, play: NoteGroup): boolean {
-  const sounded = play.notes.filter((n) => n.prob >= primaryProb);
-  return sounded.length > 0 && sounded.length < tpl.notes.length && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+  // Loops, not a filtered copy and callbacks: asked for many readings a note.
+  const notes = play.notes;
+  let sounded = 0;
+  for (let i = 0; i < notes.length; i++) {
+    const p = notes[i]!;
+    if (!(p.prob >= primaryProb)) continue;
+    if (!holdsPitch(tpl.notes, p.noteNumber)) return false;
+    sounded++;
+  }
+  return sounded > 0 && sounded < tpl.notes.length;
 }
 
 /** The played group sounds every pitch of the template group and no other. */

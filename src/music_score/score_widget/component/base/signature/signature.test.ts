@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Accidental } from '../../../../base_music_theory/accidental';
 import { ClefType } from '../../../../score_entity/attributes/clef_type';
 import { KeyType } from '../../../../score_entity/attributes/key_type';
@@ -15,10 +15,15 @@ import {
   timeModel,
 } from '../../../../../../test/fixtures/engraving/components/fake_layout';
 import type { DrawCall } from '../../../../../../test/fixtures/engraving/components/fake_layout';
+import { staffEndings } from '../../../../../../test/fixtures/engraving/rows/line_mark_documents';
+import { renderRows } from '../../../../../../test/fixtures/engraving/rows/notation_rows';
 import type { StaffInfoEntity } from '../../../../score_entity/part/staff_info_entity';
 import { Colors } from '../../../config/color';
 import { FontConfig } from '../../../config/font_config';
+import { registerNodeFonts } from '../../../config/fonts_node';
 import { SymbolFactory } from '../../../drawable/factory';
+import type { EndingModifier } from '../../../modifier/ending_modifier';
+import type { BaseMeasure } from '../../measure/base_measure';
 import { ColumnOffset, MeasureOffset, RowOffset, ScoreOffset } from '../../../offset';
 import { Rect } from '../../../plain_rect';
 import type { LayoutClefModel, LayoutKeyModel, LayoutTimeModel } from '../layout_ports';
@@ -101,7 +106,7 @@ describe('Signature: what is shown when', () => {
     expect(s.right).toBeCloseTo(c!.width + 0.1 * FS + k!.width + t!.width + 0.1 * FS + 0.4 * FS);
     expect(s.top).toBe(Math.min(c!.top, k!.top, t!.top));
     expect(s.bottom).toBe(Math.max(c!.bottom, k!.bottom, t!.bottom));
-    expect(s.sigRight).toBeCloseTo(s.right - 0.5 * FS);
+    expect(s.sigRight).toBe(Math.max(c!.measureSpaceRect.right, k!.measureSpaceRect.right, t!.measureSpaceRect.right));
     expect(s.childrenView).toEqual([c, k, t]);
   });
 
@@ -132,7 +137,9 @@ describe('Signature: what is shown when', () => {
     s.offset.parent!.moveTo(Number.isNaN(staffX) ? 0.45 * unit : staffX, 2);
     expect(s.measureSpaceRight).toBe(s.measureSpaceRect.right);
     const fs = cfg.fontSize;
-    expect(s.sigRight).toBe(s.measureSpaceRect.right - fs * 0.4 - (shown(s).length > 0 ? fs * 0.1 : 0));
+    const drawn = [s.clefSignature, s.keySignature, s.timeSignature].filter((c) => c !== undefined && !c.rect.isEmpty);
+    const signsRight = Math.max(...drawn.map((c) => c!.measureSpaceRect.right));
+    expect(s.sigRight).toBe(drawn.length > 0 ? signsRight : s.measureSpaceRect.right - fs * 0.4 - (shown(s).length > 0 ? fs * 0.1 : 0));
   });
 
   it('asks the staff and measure of its right in measure space as its rects do', () => {
@@ -305,5 +312,27 @@ describe('TimeSignature and StaffLine', () => {
     s.offset.xy({ x: 40, y: 5 });
     s.measure();
     expect(s.autoPlaceShape.bbox).toEqual(Rect.zero);
+  });
+});
+
+// A column sets every signature's right to the aligned signs and their gaps; the edge the brackets and
+// lines at a row start read must still clear the last sign drawn.
+describe('Signature at a row start, laid out in its column', () => {
+  beforeAll(() => registerNodeFonts());
+
+  it.each<[string, string | undefined, number]>([
+    ['a later row in C: the clef, and an empty key', undefined, 1],
+    ['a later row in G: clef and key', 'G', 1],
+    ['the first row in E: clef, key and time', 'E', 0],
+    ['a volta continued from the row before, in E', 'E', 2],
+  ])('ends at its furthest sign, and no volta starts on a sign: %s', (_name, key, rowIndex) => {
+    const row = renderRows(staffEndings(key), 360).rows[rowIndex]!;
+    const m = row.childList[0]!.childList[0]! as unknown as BaseMeasure;
+    const sig = m.staffMap.get(1)!.signature;
+    const drawn = [sig.clefSignature, sig.keySignature, sig.timeSignature].filter((c) => c !== undefined && !c.rect.isEmpty);
+    const signsRight = Math.max(...drawn.map((c) => c!.measureSpaceRect.right));
+    expect(m.sigSymbolRight).toBeCloseTo(signsRight, 6);
+    const starts = (row.rowVerticalSymbol.modifiers.endingModifiers as unknown as EndingModifier[]).map((e) => e.fromOffset!.dx);
+    if (rowIndex > 0) expect(Math.min(...starts)).toBeCloseTo(m.getMeasureOffset(signsRight, 0).toRowOffset().dx, 6);
   });
 });

@@ -17,6 +17,12 @@ function addShown(s: Shape, c: StaffComponent | undefined): void {
   if (c !== undefined && !c.rect.isEmpty) s.add(c.autoPlaceShape);
 }
 
+/** The larger of `right` and the measure-space right of a shown sign of some extent (an empty key has none). */
+function drawnRight(c: StaffComponent | undefined, right: number): number {
+  if (c === undefined || c.left >= c.right || c.top >= c.bottom) return right;
+  return Math.max(right, c.measureSpaceRight);
+}
+
 /**
  * The clef, key and time signature at a staff's left, each shown when the measure starts a row
  * (time: the score) or when it changes. The children are made anew on every measure pass.
@@ -135,12 +141,21 @@ export class Signature extends StaffComponent {
     this.timeSignature?.draw(canvas);
   }
 
-  /** Where the notes may start: the right edge in measure space without the trailing space and gap. */
+  /**
+   * Where the signs end, in measure space: the right edge of the furthest sign drawn, its pad
+   * included. A column sets the right to the aligned signs and their gaps, without the trailing
+   * space `measure` adds, so the right less that space and a gap would stop inside the last sign.
+   * With no sign of some extent: the right without the trailing space and gap.
+   */
   get sigRight(): number {
-    const fs = this.fontCfg.fontSize;
     // No rects and no list of the shown signs: every hairpin at a row start asks, through its measure.
-    const right = this.measureSpaceRight;
+    let right = -Infinity;
+    right = drawnRight(this.clefSignature, right);
+    right = drawnRight(this.keySignature, right);
+    right = drawnRight(this.timeSignature, right);
+    if (right > -Infinity) return right;
+    const fs = this.fontCfg.fontSize;
     const anyShown = this.clefSignature !== undefined || this.keySignature !== undefined || this.timeSignature !== undefined;
-    return right - fs * 0.4 - (anyShown ? fs * 0.1 : 0);
+    return this.measureSpaceRight - fs * 0.4 - (anyShown ? fs * 0.1 : 0);
   }
 }
