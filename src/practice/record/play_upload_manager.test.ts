@@ -80,6 +80,8 @@ beforeEach(async () => {
   manager.init('u1');
 });
 afterEach(async () => {
+  // A task still queued would write into the next case's store and database.
+  await manager.queue.whenIdle();
   PracticeDBManager._instance = new PracticeDBManager();
   vi.restoreAllMocks();
   await rm(root, { recursive: true, force: true });
@@ -105,8 +107,12 @@ async function playRecord(playId: number, over: Partial<PlayRecordInit> & { with
   });
 }
 
+/** The queued uploads run out, then the steps they started. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 40; i++) {
+    await manager.queue.whenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 describe('PlayUploadManager.startSync', () => {
@@ -415,5 +421,19 @@ describe('SerialTaskQueue', () => {
     });
     await settle();
     expect(done).toEqual([2]);
+  });
+
+  it('is idle once every task has run, the ones a task queued too', async () => {
+    const queue = new SerialTaskQueue();
+    await queue.whenIdle();
+    const done: number[] = [];
+    const slow = (n: number) => () => new Promise<void>((resolve) => setTimeout(() => (done.push(n), resolve()), 10));
+    queue.addTask(async () => {
+      await slow(1)();
+      queue.addTask(slow(3));
+    });
+    queue.addTask(slow(2));
+    await queue.whenIdle();
+    expect(done).toEqual([1, 2, 3]);
   });
 });

@@ -17,6 +17,7 @@ import { lastEventTimeOf, playTimeOfReplay, progressOfReplay, progressTotalOf } 
 export class SerialTaskQueue {
   private readonly tasks: (() => Promise<unknown>)[] = [];
   private running = false;
+  private idleWaiters: (() => void)[] = [];
 
   addTask(task: () => Promise<unknown>): void {
     this.tasks.push(task);
@@ -36,8 +37,21 @@ export class SerialTaskQueue {
         this.running = false;
         this.tasks.shift();
         this.excuteTask();
+        if (!this.running) this.settleIdle();
       }
     })();
+  }
+
+  /** Resolves once every task queued so far, and any they queue, has run. */
+  whenIdle(): Promise<void> {
+    if (!this.running && this.tasks.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private settleIdle(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 }
 

@@ -286,6 +286,20 @@ describe('follow play on the ornaments sample and its second note left out', () 
   });
 });
 
+describe('follow play on the ornaments sample and notes left out just before the last', () => {
+  // A note in the time of a group after the waited one, with its pitch, is that group's: the groups before it were left out.
+  it.each([
+    ['its first and fifth notes left out', [[1000, [72]], [1600, [67, 71]], [2200, [74]], [4000, [72]]], 'M H HH H M H'],
+    ['its fifth note left out', [[400, [71]], [1000, [72]], [1600, [67, 71]], [2200, [74]], [4000, [72]]], 'H H HH H M H'],
+    ['its fourth and fifth notes left out', [[400, [71]], [1000, [72]], [1600, [67, 71]], [4000, [72]]], 'H H HH M M H'],
+  ] as const)('%s, the last played in its time: MISS where left out, the last HIT, the play finished', (_name, played, shown) => {
+    const { play, origin } = followSample('piano_ornaments');
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
+    expect(marks(play)).toBe(shown);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play finds a player who ran past the cursor', () => {
   it('three wrong notes in time and three skipped: WRONG where played, MISS where skipped, the cursor with the player', () => {
     const { play, at } = follow(melody);
@@ -748,10 +762,11 @@ describe('follow play ends when the player stops near the end', () => {
     }
   };
 
+  // The last note played in its time ends the play at once: nothing is left to wait for.
   it.each([
-    ['the last two notes skipped', [14, 15], 'H H H H H H H H H H H H H H M M'],
-    ['the note before the last dropped', [14], 'H H H H H H H H H H H H H H M H'],
-  ])('%s: once the player stops the notes left are MISS and the play ends', (_name, left, expected) => {
+    ['the last two notes skipped', [14, 15], true, 'H H H H H H H H H H H H H H M M'],
+    ['the note before the last dropped', [14], false, 'H H H H H H H H H H H H H H M H'],
+  ])('%s: the notes left are MISS and the play ends, once the player stops when it waits', (_name, left, waits, expected) => {
     const { play, at } = follow(melody);
     let t = 0;
     // In time: a dropped note's time passes without a note.
@@ -760,7 +775,7 @@ describe('follow play ends when the player stops near the end', () => {
       if (!left.includes(i)) at(t, [pitches[i]!]);
     }
     stop(play, 5);
-    expect(play.isPlaying).toBe(true);
+    expect(play.isPlaying).toBe(waits);
     stop(play, 3);
     expect(play.isPlaying).toBe(false);
     expect(marks(play)).toBe(expected);

@@ -1241,7 +1241,7 @@ export class RealtimeMatcherV2 {
     const played = this.playBuffer.primaryGroups[0]!;
     const tpl = groups[cursor];
     const next = groups[cursor + 1];
-    if (tpl === undefined || next === undefined || groups[cursor + 2] === undefined) return null;
+    if (tpl === undefined || next === undefined) return null;
     const sounded = played.notes.filter((n) => n.prob >= 0.8);
     const begun = sounded.length > 0 && sounded.length < next.notes.length && sounded.every((p) => next.notes.some((t) => t.noteNumber === p.noteNumber) && !tpl.notes.some((t) => t.noteNumber === p.noteNumber));
     if (SkipRecovery.fits(tpl, played) || !(SkipRecovery.fits(next, played) || begun)) return this.passTwoDroppedByTime(cursor, played);
@@ -1263,8 +1263,8 @@ export class RealtimeMatcherV2 {
    */
   private passTwoDroppedByTime(cursor: number, played: NoteGroup): MatchResult | null {
     const groups = this.runtimeScore.groups;
-    const [tpl, next, after] = [groups[cursor]!, groups[cursor + 1]!, groups[cursor + 2]!];
-    if (groups[cursor + 3] === undefined || SkipRecovery.fits(next, played) || !SkipRecovery.fits(after, played)) return null;
+    const [tpl, next, after] = [groups[cursor]!, groups[cursor + 1]!, groups[cursor + 2]];
+    if (after === undefined || SkipRecovery.fits(next, played) || !SkipRecovery.fits(after, played)) return null;
     if (!this.inTime(cursor, [played], cursor + 2, 1 / 3) || this.inTime(cursor, [played], cursor + 1)) return null;
     const matches = [...[...tpl.notes, ...next.notes].map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(after, played).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 3, this.passTo(cursor, cursor + 3, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passTwoDroppedByTime'));
