@@ -14,7 +14,8 @@
  * the next), until the median of the pairs' ratios is known to ±0.02 at 95 % or 300 pairs are in.
  * Ten runs among the other engines were too few to tell a change of 0.05 from noise, and left
  * each side after a different engine's work: every marked run after a plain one's painting, most
- * plain runs after Verovio's.
+ * plain runs after Verovio's. Our marked layout against alphaTab's layout and render is then timed
+ * the same way too (each after its own read or import), besides the ratio of the ten runs' medians.
  */
 import * as alphaTab from '@coderline/alphatab';
 import { createCanvas } from '@napi-rs/canvas';
@@ -267,18 +268,15 @@ function medianRange(xs: number[]): { median: number; low: number; high: number 
 }
 
 /**
- * The marked texture's layout time over the plain one's, pair by pair: each pair's two layouts
- * follow one another, each after its own read, the first of them marked and plain in turn, so
- * that both sides meet the same load, the same work before them and collections alike.
+ * Side a's time over side b's, pair by pair: each pair's two runs follow one another, a first in
+ * one pair and b first in the next, so that both sides meet the same load, the same work before
+ * them and collections alike; until the median of the ratios is known to ±0.02 at 95 % or 300
+ * pairs are in.
  */
-function markedOverPlain(marked: PianoTexture, plain: PianoTexture, measures: number): { ratios: number[]; marked: number[]; plain: number[] } {
-  const times = { marked: [] as number[], plain: [] as number[] };
-  const timed = (side: 'marked' | 'plain'): number => {
-    const score = readOurs((side === 'marked' ? marked : plain).json);
-    const t0 = performance.now();
-    const rows = layOut(score);
-    const t = performance.now() - t0;
-    if (side === 'marked') expectMarkedRows(rows, measures);
+function pairedRatios(a: () => number, b: () => number): { ratios: number[]; a: number[]; b: number[] } {
+  const times = { a: [] as number[], b: [] as number[] };
+  const timed = (side: 'a' | 'b'): number => {
+    const t = (side === 'a' ? a : b)();
     times[side].push(t);
     return t;
   };
@@ -286,17 +284,49 @@ function markedOverPlain(marked: PianoTexture, plain: PianoTexture, measures: nu
   for (;;) {
     for (let i = 0; i < PAIRS_STEP; i++) {
       if (ratios.length % 2 === 0) {
-        const m = timed('marked');
-        ratios.push(m / timed('plain'));
+        const m = timed('a');
+        ratios.push(m / timed('b'));
       } else {
-        const p = timed('plain');
-        ratios.push(timed('marked') / p);
+        const p = timed('b');
+        ratios.push(timed('a') / p);
       }
     }
     if (ratios.length < PAIRS_MIN) continue;
     const r = medianRange(ratios);
     if ((r.high - r.low) / 2 <= PAIRS_HALF_RANGE || ratios.length >= PAIRS_MAX) return { ratios, ...times };
   }
+}
+
+/** Our layout of the texture alone, after its own (untimed) read; the marked texture's rows checked. */
+function ourLayoutTime(t: PianoTexture, markedMeasures?: number): number {
+  const score = readOurs(t.json);
+  const t0 = performance.now();
+  const rows = layOut(score);
+  const time = performance.now() - t0;
+  if (markedMeasures !== undefined) expectMarkedRows(rows, markedMeasures);
+  return time;
+}
+
+/** The marked texture's layout time over the plain one's, pair by pair (`pairedRatios`). */
+function markedOverPlain(marked: PianoTexture, plain: PianoTexture, measures: number): { ratios: number[]; marked: number[]; plain: number[] } {
+  const r = pairedRatios(
+    () => ourLayoutTime(marked, measures),
+    () => ourLayoutTime(plain),
+  );
+  return { ratios: r.ratios, marked: r.a, plain: r.b };
+}
+
+/**
+ * Our marked layout over alphaTab's layout and render of the same music, pair by pair: the ten
+ * runs among the other engines leave each side after a different engine's work, and under load
+ * their medians' ratio ran from 0.49 to 0.76 on one tree.
+ */
+function markedOverAlphaTab(marked: PianoTexture, measures: number): { ratios: number[]; ours: number[]; alphaTab: number[] } {
+  const r = pairedRatios(
+    () => ourLayoutTime(marked, measures),
+    () => alphaTabRun(marked)['layout and render']!,
+  );
+  return { ratios: r.ratios, ours: r.a, alphaTab: r.b };
 }
 
 async function main(): Promise<void> {
@@ -354,6 +384,13 @@ async function main(): Promise<void> {
           `load ${os.loadavg()[0]!.toFixed(1)}; ${verdict(overPlain.median, MARKED_OVER_PLAIN_GOAL)}${straddles})`,
       );
       console.log(`                     our marked layout / alphaTab layout and render ${overAlphaTab.toFixed(2)} (${verdict(overAlphaTab, MARKED_OVER_ALPHATAB_GOAL)})`);
+      const atPairs = markedOverAlphaTab(texture, size);
+      const paired = medianRange(atPairs.ratios);
+      console.log(
+        `                     the same, pair by pair ${paired.median.toFixed(2)} (median of ${atPairs.ratios.length} pairs' ratios, 95 % ` +
+          `${paired.low.toFixed(2)}–${paired.high.toFixed(2)}; ${median(atPairs.ours).toFixed(1)} and ${median(atPairs.alphaTab).toFixed(1)} ms; ` +
+          `load ${os.loadavg()[0]!.toFixed(1)}; ${verdict(paired.median, MARKED_OVER_ALPHATAB_GOAL)})`,
+      );
       console.log(`                     our end to end, marked / plain ${ratio(med('ours', 'end to end'), med('ours plain', 'end to end'))}`);
       continue;
     }

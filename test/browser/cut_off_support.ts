@@ -26,6 +26,30 @@ export function useKeyboardPractice<Posted>(shots: string, userId: string, befor
   return { suite, posts };
 }
 
+/** The object name of an upload's form (the field the page's uploader sets). */
+export function objectNameOf(request: Request): string {
+  const body = request.postDataBuffer()?.toString('latin1') ?? '';
+  return /name="objectName"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1] ?? '';
+}
+
+/**
+ * Plays the sample through on the fake keyboard until the finished play is posted and its replay's
+ * upload is on its way, held by the test's route in `held`; answers the play and its notes, sorted.
+ */
+export async function finishHoldingReplay(
+  page: Page,
+  posts: readonly { practiseUuid: string; playId: number; finish: number }[],
+  held: readonly unknown[],
+): Promise<{ practiseUuid: string; playId: number; played: number[] }> {
+  const chords = await page.evaluate(() => window.__aiScorePage!.chords());
+  for (const chord of chords) await strikeChord(page, chord.notes);
+  // Settled: the finished play is posted and its replay's upload is on its way (held).
+  await expect.poll(() => held.length, { timeout: 60_000 }).toBe(1);
+  const first = posts.find((p) => p.finish === 1);
+  expect(first, JSON.stringify(posts)).toBeDefined();
+  return { practiseUuid: first!.practiseUuid, playId: first!.playId, played: chords.flatMap((c) => c.notes).sort((a, b) => a - b) };
+}
+
 /** Strikes a chord on the fake keyboard, holds it, lets it go and leaves a gap. */
 export async function strikeChord(page: Page, notes: readonly number[]): Promise<void> {
   for (const n of notes) await page.evaluate((b) => window.__fakeMidi.send('usb-1', b), [0x90, n, 96]);
@@ -34,14 +58,14 @@ export async function strikeChord(page: Page, notes: readonly number[]): Promise
   await page.waitForTimeout(250);
 }
 
-/** The stored records of the user's database: uuid, play id, times, whether it counted and its recording. */
+/** The stored records of the user's database: uuid, play id, times, whether it counted, its recording and upload state. */
 export const storedPlays = `(async () => {
   const { PracticeDBManager } = await import('/src/practice/record/practice_db_manager.ts');
   const db = PracticeDBManager._instance.database;
-  return db === undefined ? [] : db.query('SELECT practiseUuid, playId, startTime, stopTime, effective, audioLocalPath FROM "PlayRecord"');
+  return db === undefined ? [] : db.query('SELECT practiseUuid, playId, startTime, stopTime, effective, audioLocalPath, uploadSuccess FROM "PlayRecord"');
 })()`;
 
-export type StoredPlay = { practiseUuid: string; playId: number; startTime: number; stopTime: number; effective: number; audioLocalPath: string };
+export type StoredPlay = { practiseUuid: string; playId: number; startTime: number; stopTime: number; effective: number; audioLocalPath: string; uploadSuccess: number };
 
 /** A play's stored record and the notes its files on the device hold (the recording's note-ons, the replay's played notes), sorted. */
 export const playOnDevice = (uuid: string, playId: number) => `(async () => {

@@ -3,6 +3,7 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { openBrowserHarness, type BrowserHarness } from './browser_harness';
+import { storedPlays, type StoredPlay } from './cut_off_support';
 import { signInScript } from './practice_sign_in';
 import { serverSessionFor } from './server_session';
 
@@ -120,8 +121,9 @@ describe('practising the piano sample on the sample page', () => {
     const { recordUuid, total } = await state();
     expect(recordUuid).not.toBeNull();
     const ours = () => playPosts.filter((p) => p.body.practiseUuid === recordUuid);
-    // A loaded machine may take a while to upload and answer: wait up to a minute for each.
-    for (let i = 0; i < 1200 && !ours().some((p) => p.body.replayUrl !== null); i++) await page.waitForTimeout(50);
+    // Settled: the record complete on the device, saved once the post after its last file was answered.
+    const stored = async () => ((await page.evaluate(storedPlays)) as StoredPlay[]).find((r) => r.practiseUuid === recordUuid);
+    await expect.poll(async () => (await stored())?.uploadSuccess, { timeout: 60_000 }).toBe(2);
     for (let i = 0; i < 1200 && ours().some((p) => p.answer === undefined); i++) await page.waitForTimeout(50);
     // A second upload of the same play would come right behind the first.
     await page.waitForTimeout(1500);

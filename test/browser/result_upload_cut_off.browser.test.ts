@@ -1,19 +1,13 @@
-import type { Request, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LATENCY_SAMPLE } from './practice_latency';
-import { playOnDevice, strikeChord, useKeyboardPractice, type PlayOnDevice } from './cut_off_support';
+import { finishHoldingReplay, objectNameOf, playOnDevice, useKeyboardPractice, type PlayOnDevice } from './cut_off_support';
 import { signInScript } from './practice_sign_in';
 
 const SHOTS = new URL('../../test-output/result_upload_cut_off/', import.meta.url).pathname;
 const USER = '614';
 
 type Posted = { practiseUuid: string; playId: number; finish: number; replayUrl: string | null; audioUrl: string | null };
-
-/** The object name of an upload's form (the field the page's uploader sets). */
-function objectNameOf(request: Request): string {
-  const body = request.postDataBuffer()?.toString('latin1') ?? '';
-  return /name="objectName"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1] ?? '';
-}
 
 describe('a finished keyboard play whose page is cut off while its files upload', () => {
   const uploads: { name: string; reloaded: boolean }[] = [];
@@ -31,14 +25,7 @@ describe('a finished keyboard play whose page is cut off while its files upload'
 
   it('keeps its record and files, and the next start sends them once', async () => {
     const { page, errors } = suite;
-    const chords = await page.evaluate(() => window.__aiScorePage!.chords());
-    for (const chord of chords) await strikeChord(page, chord.notes);
-    const played = chords.flatMap((c) => c.notes).sort((a, b) => a - b);
-    // Settled: the finished play is posted and its replay's upload is on its way (held).
-    await expect.poll(() => held.length, { timeout: 60_000 }).toBe(1);
-    const first = posts.find((p) => p.finish === 1)!;
-    expect(first, JSON.stringify(posts)).toBeDefined();
-    const { practiseUuid, playId } = first;
+    const { practiseUuid, playId, played } = await finishHoldingReplay(page, posts, held);
     reloaded = true;
     const postsBefore = posts.length;
     await page.reload();

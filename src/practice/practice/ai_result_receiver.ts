@@ -175,15 +175,18 @@ export class AiResultReceiverImpl implements IAiResultCallback {
   }
 
   private async storePlayData(playData: PlayData): Promise<void> {
-    if (playData.playMetrics !== null) {
+    // A finished play is uploaded by its finish, which the worker sends right after: only stored here.
+    const upload = playData.stopped && !playData.finish;
+    // Only a post carries the metrics (the stored row leaves them out): a store is handed over at once,
+    // so a page closed just after a play's stop still finds the stop's row on its way to the database.
+    if (upload && playData.playMetrics !== null) {
       try {
         playData.playMetrics.sr = Math.trunc(await this.c.host.sampleRate());
       } catch {
         // The sample rate never stops a store.
       }
     }
-    // A finished play is uploaded by its finish, which the worker sends right after: only stored here.
-    await this.c.uploadPlayRecord(this._getPlayReportRecord(playData), playData.stopped && !playData.finish);
+    await this.c.uploadPlayRecord(this._getPlayReportRecord(playData), upload);
   }
 
   saveReplay(lines: readonly string[]): void {

@@ -522,6 +522,15 @@ describe('the finish of a play', () => {
     expect(rig.records.at(-1)![1]).toBe(false);
   });
 
+  it('hands a finished play\'s stop to storage at once, while the sample rate is still being asked', async () => {
+    const rig = await playing();
+    rig.host.sampleRate = () => new Promise<number>(() => {});
+    rig.proxy.receiver!.onPlayDataUpdate(playData({ playMetrics: new PlayMetrics(), stopped: true, finish: true, stopTime: 7 }));
+    await vi.advanceTimersByTimeAsync(0);
+    const last = rig.records.at(-1);
+    expect(last === undefined ? 'not handed over' : [last[0].stopTime, last[0].finish, last[1]]).toEqual([7, 1, false]);
+  });
+
   it('progress −1 fires no event; 0 does', async () => {
     const rig = await playing();
     rig.proxy.receiver!.onProgressUpdate(-1, null, null, null, null, null);

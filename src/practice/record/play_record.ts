@@ -4,6 +4,7 @@ import { stripUrlQuery } from '../../base/utils/log_redaction';
 import { isDatabaseStorageUnavailable } from './db_worker/database_worker_client';
 import { PracticeDBManager } from './practice_db_manager';
 import { PLAY_RECORD_TABLE } from './practice_db_schema';
+import { putBackKeptRows, storeKeptUntilAnswered } from './unstored_records';
 
 export const UPLOAD_PENDING = 1;
 export const UPLOAD_COMPLETE = 2;
@@ -171,10 +172,12 @@ export class PlayRecord implements PlayRecordFields {
    * another tab took the database storage after this tab's worker died (the play is still sent).
    */
   async save(): Promise<void> {
-    const db = PracticeDBManager._instance.database;
-    if (db === undefined) return;
+    const { database: db, databaseFile: file } = PracticeDBManager._instance;
+    if (db === undefined || file === undefined) return;
+    const row = this.toRow();
     try {
-      await db.insertOrReplace(PLAY_RECORD_TABLE, this.toRow());
+      // A page cut off before the answer keeps the row for the next start (the write may not have landed).
+      await storeKeptUntilAnswered(file, `${this.practiseUuid}-${this.playId}`, row, () => db.insertOrReplace(PLAY_RECORD_TABLE, row));
     } catch (error) {
       if (!isDatabaseStorageUnavailable(error)) throw error;
       debugLog(`play record ${this.practiseUuid}-${this.playId} not stored: ${String(error)}`);
@@ -229,6 +232,27 @@ export class PlayRecord implements PlayRecordFields {
     record.scoreJson = '';
     record.playMetrics = null;
     return record;
+  }
+
+  /** Puts back the rows of the open database an earlier page was storing when it was cut off. */
+  static async putBackUnstored(): Promise<void> {
+    const { database: db, databaseFile: file } = PracticeDBManager._instance;
+    if (db === undefined || file === undefined) return;
+    await putBackKeptRows(file, async (row) => {
+      try {
+        PlayRecord.fromRow(row);
+      } catch (error) {
+        if (error instanceof PlayRecordRowError) return false;
+        throw error;
+      }
+      const stored: Record<string, SqlValue> = {};
+      for (const key of PLAY_RECORD_JSON_KEYS) {
+        const value = row[key];
+        if (!ROW_EXCLUDED.has(key)) stored[key] = typeof value === 'number' || typeof value === 'string' ? value : null;
+      }
+      await db.insertOrReplace(PLAY_RECORD_TABLE, stored);
+      return true;
+    });
   }
 
   /**

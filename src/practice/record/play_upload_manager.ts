@@ -253,6 +253,8 @@ export class PlayUploadManager {
 
   /** Uploads up to five pending records; the folder clean-up runs only when every one succeeded. */
   async startSyncPendings(): Promise<void> {
+    // Read with the rows a page cut off was still storing.
+    await PlayRecord.putBackUnstored();
     const readFrom = this.sendsEnded;
     const pending = (await PlayRecord.getAllPendingRecords()).filter((r) => this.isLeftToResync(r, readFrom));
     // Held from the read on: a resync coming meanwhile leaves these to this one.

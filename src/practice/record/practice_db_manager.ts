@@ -23,6 +23,8 @@ export class PracticeDBManager {
   static _instance = new PracticeDBManager();
 
   database: SqlDatabase | undefined;
+  /** The file `database` is, set with it. */
+  databaseFile: string | undefined;
   userId: string | undefined;
   private opening: Promise<void> | undefined;
 
@@ -48,6 +50,7 @@ export class PracticeDBManager {
       debugLog(`practice database not opened: unusable user id ${JSON.stringify(userId.slice(0, 80))}`);
       this.userId = undefined;
       this.database = undefined;
+      this.databaseFile = undefined;
       return;
     }
     this.userId = userId;
@@ -64,10 +67,13 @@ export class PracticeDBManager {
   }
 
   private async openFor(userId: string): Promise<void> {
-    const db = await this.opener(practiceDatabaseFileName(userId));
+    const file = practiceDatabaseFileName(userId);
+    const db = await this.opener(file);
     await preparePracticeDatabase(db);
     // A later user change may have overtaken this open; only the current user's file is kept.
-    if (this.userId === userId) this.database = db;
+    if (this.userId !== userId) return;
+    this.database = db;
+    this.databaseFile = file;
   }
 }
 

@@ -160,7 +160,7 @@ describe('other note symbols', () => {
     expect(logged).toHaveLength(1);
   });
 
-  it('builds a 12/8 time signature with the lower digit centred under the pair', () => {
+  it('builds a 12/8 time signature, its upper digits apart and the lower centred under them', () => {
     const time = new TimeSymbol(new TimeEntity(BeatType.eighth, 12), ScoreType.jianpu, cfg);
     expect(time.numerator.map((d) => d.glyphName)).toEqual(['timeSig1', 'timeSig2']);
     expect(time.denominator.map((d) => d.glyphName)).toEqual(['timeSig8']);
@@ -172,6 +172,11 @@ describe('other note symbols', () => {
     expect(digits.every((d) => d.style.fillStyle === 'rgb(0,0,0)')).toBe(true);
     const line = canvas.opsNamed('moveTo', 'lineTo').map((op) => op.args[0]);
     expect(line).toEqual([-2, w + 2]);
+    // The digits of 12 stand apart: the "1" ends (its box's right) a gap before the "2" begins.
+    const [one, two] = time.numerator;
+    const inkGap = digits[1]!.transform[4]! + two!.rect.left - (digits[0]!.transform[4]! + one!.rect.right);
+    expect(inkGap / cfg.staffSpace).toBeCloseTo(0.12, 6);
+    expect(time.numeratorWidth).toBeCloseTo(one!.rect.width + two!.rect.width + 0.12 * cfg.staffSpace, 6);
     const staff = new TimeSymbol(new TimeEntity(BeatType.quarter, 3), ScoreType.stave, cfg);
     const c2 = new RecordingCanvas();
     staff.draw(c2);

@@ -32,10 +32,23 @@ describe('row mark symbols, measured with fixed advances', () => {
     const withDot = new MetronomeSymbol(dotted, cfg, false);
     const boxed = new MetronomeSymbol(quarter, cfg, true);
     expect(w(withDot) - w(plain)).toBeCloseTo(w(SymbolFactory.getNoteDot(cfg)) * MetronomeSymbol.noteScale);
-    expect(w(boxed) - w(plain)).toBeCloseTo(w(boxed.openSymbol!) + w(boxed.closeSymbol!));
+    expect(w(boxed) - w(plain)).toBeCloseTo(w(boxed.openSymbol!) + w(boxed.closeSymbol!) + cfg.fontSize * MetronomeSymbol.parenthesisGap);
     expect(boxed.rect.top).toBeCloseTo(plain.rect.top);
     expect(plain.rect.bottom).toBe(0);
     expect(plain.openSymbol).toBeUndefined();
+  });
+
+  it('metronome in parentheses: one blank before the opening parenthesis, none inside them, a hair before the note', () => {
+    const plain = new MetronomeSymbol(quarter, cfg, false);
+    const boxed = new MetronomeSymbol(quarter, cfg, true);
+    // Fixed advances: every character, blank or parenthesis, is 0.6 of the parentheses' font size.
+    const char = 0.6 * cfg.fontSize * 0.6;
+    expect(w(boxed.openSymbol!)).toBeCloseTo(2 * char);
+    expect(w(boxed.closeSymbol!)).toBeCloseTo(char);
+    const hair = boxed.openWidth - 2 * char;
+    expect(hair).toBeGreaterThan(0);
+    expect(hair).toBeLessThan(char / 2);
+    expect(w(boxed) - w(plain)).toBeCloseTo(3 * char + hair);
   });
 
   // The note hung its head below the text's baseline by the text's descent, its dot sat at the bottom

@@ -19,10 +19,12 @@ export interface MetronomeMark {
 const partRect = (s: Symbol | undefined): Rect => (s === undefined ? Rect.zero : new Rect(0, -s.height, s.rect.right - s.rect.left, 0));
 const widthOf = (s: Symbol | undefined): number => (s === undefined ? 0 : s.rect.right - s.rect.left);
 
-/** Note glyph, one dot when dotted, " = " and the tempo, optionally in parentheses; extends upwards from y = 0. */
+/** Note glyph, one dot when dotted, " = " and the tempo, optionally in parentheses after a blank; extends upwards from y = 0. */
 export class MetronomeSymbol extends Symbol {
   /** The note and its dot against the staff's size: at full size the note stood twice the height of its half-size text. */
   static readonly noteScale = 0.75;
+  /** Room between the opening parenthesis and the note's head, as a share of the font size: the glyphs met. */
+  static readonly parenthesisGap = 0.05;
 
   readonly noteSymbol: Symbol;
   readonly dotSymbol: Symbol | undefined;
@@ -37,13 +39,14 @@ export class MetronomeSymbol extends Symbol {
   ) {
     super(fontCfg);
     const bracket = (t: string): TextSymbol => new TextSymbol(t, fontCfg, { fontSize: fontCfg.fontSize * 0.6 });
-    this.openSymbol = withParentheses ? bracket(' ( ') : undefined;
-    this.closeSymbol = withParentheses ? bracket(' ) ') : undefined;
+    // A blank before the parenthesis parts it from the tempo text; inside it none ("Andante (♩ = 88)").
+    this.openSymbol = withParentheses ? bracket(' (') : undefined;
+    this.closeSymbol = withParentheses ? bracket(')') : undefined;
     this.noteSymbol = SymbolFactory.getMetNote(metronome.beatUnit, fontCfg);
     this.dotSymbol = metronome.beatUnitDot !== undefined ? SymbolFactory.getNoteDot(fontCfg) : undefined;
     this.equalsSymbol = new TextSymbol(` = ${metronome.perMinute}`, fontCfg, { fontSize: fontCfg.fontSize / 2 });
     const k = MetronomeSymbol.noteScale;
-    let x = widthOf(this.openSymbol) + widthOf(this.noteSymbol) * k;
+    let x = this.openWidth + widthOf(this.noteSymbol) * k;
     // The note stands on the text's baseline, above the text's descent.
     let h = Math.max(0, this.noteSymbol.height * k + this.descent);
     if (this.dotSymbol !== undefined) {
@@ -55,6 +58,12 @@ export class MetronomeSymbol extends Symbol {
     this._rect = new Rect(0, -h, x, 0);
   }
 
+  /** The opening parenthesis with its blank before and a hair's room after, where the note starts; 0 without. */
+  get openWidth(): number {
+    const open = this.openSymbol;
+    return open === undefined ? 0 : widthOf(open) + this.fontCfg.fontSize * MetronomeSymbol.parenthesisGap;
+  }
+
   /** How far the text's baseline lies above the bottom of the mark. */
   get descent(): number {
     return this.equalsSymbol.height - this.equalsSymbol.baseline;
@@ -63,7 +72,7 @@ export class MetronomeSymbol extends Symbol {
   override onDraw(canvas: ScoreCanvas, _color: Color): void {
     const black = { color: Colors.black };
     const k = MetronomeSymbol.noteScale;
-    const p = widthOf(this.openSymbol);
+    const p = this.openWidth;
     const n = widthOf(this.noteSymbol) * k;
     const d = widthOf(this.dotSymbol) * k;
     const t = widthOf(this.equalsSymbol);
@@ -72,7 +81,7 @@ export class MetronomeSymbol extends Symbol {
     // The head sits on the text's baseline; a dot just after the note (its slot keeps it off the
     // " = "), level with the head's middle.
     const head = -this.descent - hn / 2;
-    centred(this.openSymbol, p / 2);
+    centred(this.openSymbol, widthOf(this.openSymbol) / 2);
     this.noteSymbol.draw(canvas, { ...black, anchor: new Offset(p, head), scaleX: k });
     this.dotSymbol?.draw(canvas, { ...black, anchor: new Offset(p + n + d / 4, head), scaleX: k });
     centred(this.equalsSymbol, p + n + d + t / 2);

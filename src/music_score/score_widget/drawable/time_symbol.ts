@@ -18,11 +18,18 @@ interface DigitRow {
   height: number;
 }
 
+/**
+ * Room between the digits of one number, in staff spaces: stepped by their boxes alone, the "1" of
+ * 12/8 touched the "2".
+ */
+export const TIME_DIGIT_GAP_SPACES = 0.12;
+
 function digitRow(text: string, cfg: FontConfig): DigitRow {
   const digits = [...text].map((c) => LeafSymbolFactory.getTimeSig(c, cfg));
+  const gaps = Math.max(0, digits.length - 1) * TIME_DIGIT_GAP_SPACES * cfg.staffSpace;
   return {
     digits,
-    width: digits.reduce((sum, d) => sum + d.rect.width, 0),
+    width: digits.reduce((sum, d) => sum + d.rect.width, 0) + gaps,
     height: digits.reduce((max, d) => Math.max(max, d.height), 0),
   };
 }
@@ -67,11 +74,12 @@ export class TimeSymbol extends Symbol {
   override onDraw(canvas: ScoreCanvas, _color: Color, _bgColor: Color | undefined): void {
     const h = this.height;
     const w = this.rect.width;
+    const gap = TIME_DIGIT_GAP_SPACES * this.fontCfg.staffSpace;
     const y1 = this.numeratorHeight / 2 - h;
     let x = (w - this.numeratorWidth) / 2;
     for (const d of this.numerator) {
       d.draw(canvas, { anchor: new Offset(x, y1), color: Colors.black });
-      x += d.rect.width;
+      x += d.rect.width + gap;
     }
     if (this.scoreType === ScoreType.jianpu) {
       const s = this.fontCfg.fontSize * 0.02;
@@ -85,7 +93,7 @@ export class TimeSymbol extends Symbol {
     x = (w - this.denominatorWidth) / 2;
     for (const d of this.denominator) {
       d.draw(canvas, { anchor: new Offset(x, y2), color: Colors.black });
-      x += d.rect.width;
+      x += d.rect.width + gap;
     }
   }
 }

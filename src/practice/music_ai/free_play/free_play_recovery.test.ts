@@ -239,6 +239,18 @@ describe('a skipped bar and an extra note among the first notes played on', () =
   });
 });
 
+describe('a skip found by its fourth note, the third the waited pitch, a stray key struck after it', () => {
+  // Bar 3's third note is the pitch the cursor waits on: it is taken there first, then read again with the notes since.
+  const melody = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 G4 A5 | B5 C6 D6 E6';
+  const take: [number, number][] = [[0, 60], [600, 62], [1200, 64], [1800, 65], [2400, 74], [3000, 76], [3600, 67], [3900, 90]];
+  it.each([true, false])('stuck follow %s: the skip lands on bar 3, the stray key after it is no note of it', (enableStuckFollow) => {
+    const play = freePlay(expandText(melody), { enableStuckFollow });
+    const start = play.room.clock.now();
+    for (const [ms, p] of take) playChord(play, [[p, 1]], start + ms - play.room.clock.now());
+    expect([play.cursor, shownNotes(play)]).toEqual([11, 'H H H H M M M M H H H . . . . .']);
+  });
+});
+
 describe('a chord played again', () => {
   // Bar 3 opens with a chord that shares two pitches with the one that closes bar 2.
   const text = 'R: C4+E4+G4 F4+A4+C5 G4+B4+D5 C4+E4+G4 | F4+A4+C5 G4+B4+D5 D4+F4+A4 C4+E4+G4 | C4+E4+A4 F4+A4+C5 G4+B4+D5 E4+G4+C5 | D4+F4+A4 G4+B4+D5 C4+E4+G4 F4+A4+C5 | C4+E4+G4 D4+F4+A4 E4+G4+B4 C4+E4+G4/1';
@@ -2006,5 +2018,125 @@ describe('a four-part chorale skipped onto the waited chord\'s music, the chord 
     // A strike that shares no note with the waited chord is no fumble of it, however near: before,
     // the landing's chords were taken as groups 13 to 16 played in time.
     expect(shownNotes(play).split(' ').slice(17, 20)).toEqual(['HHMM', 'HHHH', 'HWHW']);
+  });
+});
+
+describe('a note left out after the first, a trill made up on the next, then the piece played on in time, on the marks sample', () => {
+  // A take of the sample: C4, E4 (group 1) left out, a trill on the G4, a stray A5, one of the two
+  // D5s and the C5 left out, then each note in its time (the G4's written trill played out).
+  const take = [[2002, 60], [2742, 67], [2798, 69], [2855, 67], [2911, 69], [2967, 67], [3291, 81], [3499, 74], [4241, 71], [4613, 69], [4982, 67], [5037, 69], [5092, 67], [5147, 69], [5202, 67], [5526, 69], [6078, 71], [6628, 67], [6811, 64], [7171, 65], [7345, 67]] as const;
+  it.each([true, false])('stuck follow %s: the cursor goes on with the player and each note keeps its own group', (enableStuckFollow) => {
+    const play = freePlay(sample('marks_sample'), { enableStuckFollow });
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => pitches(play, i)[0])).toEqual([60, 64, 67, 74, 74, 72, 71, 69, 67]);
+    const cursors = playTake(play, take);
+    // Before, stuck follow held the cursor at group 1 until the E4 of group 13 was taken as its own.
+    expect(cursors[10]).toBeGreaterThanOrEqual(9);
+    expect(shownNotes(play).split(' ').slice(0, 9)).toEqual(['H', 'M', 'H', 'M', 'H', 'M', 'H', 'H', 'H']);
+  });
+});
+
+describe('a note slipped, then the next notes played on in time, on the two-staff sample', () => {
+  // A take of the sample: a trill made up after the first chord, group 1 (B4) struck as C5, group 2
+  // right, group 3 slipped too, the chord of group 4 exact and the next groups right, a note a beat.
+  const take = [[1994, 43], [1999, 50], [2003, 67], [2093, 69], [2183, 67], [2273, 69], [2363, 67], [2680, 72], [3373, 74], [4065, 72], [4782, 48], [4784, 52], [4786, 72], [5526, 71], [5914, 69], [6297, 50], [6307, 54], [6318, 67]] as const;
+  it('with stuck follow the cursor goes on with the player and the later B4 is not taken as the slipped one', () => {
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow: true });
+    expect([1, 2, 3, 5].map((i) => pitches(play, i))).toEqual([[71], [74], [71], [71]]);
+    const cursors = playTake(play, take);
+    // Before, the cursor waited at group 1 and took group 5's B4 as its own; groups 2 to 4 MISS.
+    expect(cursors[12]).toBe(5);
+    expect(shownNotes(play).split(' ').slice(0, 8)).toEqual(['HHH', 'W', 'H', 'W', 'HHH', 'H', 'H', 'HHH']);
+  });
+});
+
+describe('a march of like chords, a stray key just before a strike and another just after it', () => {
+  // The stray, 93 ms before the strike, opens a played group with the strike's lowest notes; the
+  // other, 73 ms after it, joins its top ones. Each chord is struck within 24 ms, bass first.
+  const bars = [[C, C, C, C], [F, F, F, F], [G, G, G, G], [C, C, C, C]];
+  it.each([true, false])('stuck follow %s: every strike is its own chord, the strays extra play', (enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const take: [number, number][] = [];
+    for (let i = 0; i < groups.length; i++) {
+      const at = 1000 + 265 * i;
+      const chord = pitches(play, i).sort((a, b) => a - b);
+      if (i === 8) take.push([at - 93, chord[6]! + 3]);
+      chord.forEach((p, k) => take.push([at + [0, 2, 6, 12, 15, 19, 24][k]!, p]));
+      if (i === 8) take.push([at + 97, chord[4]! + 2]);
+    }
+    playTake(play, take);
+    // Before, the first stray was read as the strike's D5 played wrong and the block slid a chord on.
+    expect(shownNotes(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(redundantPitches(play)).toEqual([77, 69]);
+  });
+});
+
+
+describe('guards of the in-time reading past a waited group', () => {
+  it('the two-staff sample: a chord slipped in its time, a long note, then the last chord in two batches', () => {
+    // The chord of group 7 struck with D#3 for D3 and taken there, group 8 slipped after its long
+    // wait, then group 9 and the last chord, its top note in a batch of its own.
+    const take = [[2006, 67], [2017, 50], [2029, 43], [2676, 71], [3361, 74], [4036, 71], [4700, 72], [4713, 52], [4725, 48], [5363, 71], [5690, 69], [6019, 50], [6022, 55], [6024, 67], [8598, 60], [8608, 67], [9248, 69], [9912, 43], [9918, 67], [9925, 71], [9934, 74]] as const;
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow: true });
+    playTake(play, take);
+    // The strike spent at group 7 is read with the groups after it, and the last chord waits for its top note.
+    expect(shownNotes(play).split(' ').slice(7)).toEqual(['HHW', 'WH', 'H', 'HHHH']);
+  });
+
+  it('the marks sample: a trill made up on a note and the written one on the next are no chords', () => {
+    // Quick notes 59 ms apart, two pitches: each trill's notes are its own, not a strike of three.
+    const take = [[2005, 60], [2382, 64], [2746, 67], [3131, 76], [3513, 74], [3885, 72], [4658, 69], [4717, 71], [4776, 69], [4834, 71], [4893, 69], [5045, 67], [5104, 69], [5164, 67], [5223, 69], [5282, 67], [5444, 69], [5650, 71], [6242, 71]] as const;
+    const play = freePlay(sample('marks_sample'), { enableStuckFollow: true });
+    const start = play.room.clock.now();
+    playTake(play, take);
+    // The A4 after the written trill is group 9's, not the trill's.
+    expect(play.runtimeScore.groups[9]!.notes[0]!.matchResult?.playNote?.onsetTime).toBe(start + 5444);
+  });
+
+  it('the tempo sample: a skip onto written repeated notes is no playing on over a far wrong note', () => {
+    // Group 9 (A5) left out, groups 10 and 11 played, then a skip to group 16's D5 D5 B4 B4.
+    const take = [[1999, 64], [2540, 67], [3073, 71], [3152, 73], [3232, 71], [3311, 70], [3390, 71], [3596, 64], [4110, 71], [4625, 74], [5131, 77], [6123, 77], [7118, 77], [7617, 74], [8120, 74], [8680, 74], [9222, 71], [9766, 71], [10299, 67], [10819, 66], [11340, 64], [11846, 60]] as const;
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow: true });
+    expect([9, 16, 17, 18, 19].map((i) => pitches(play, i)[0])).toEqual([81, 74, 74, 71, 71]);
+    playTake(play, take);
+    expect(marks(play, 16, 20)).toBe('HHHH');
+    expect(marks(play, 9, 10)).not.toBe('W');
+  });
+});
+
+describe('a four-part chorale: a chord slipped in its time, then the bar played again from three chords back', () => {
+  // Groups 28 to 30 right, group 31 with its G4 slipped to F4, then groups 28 to 31 again and on
+  // to the end. Groups 28 and 29 are also groups 13 and 14, whose bar opens on group 31's music.
+  it('with stuck follow the bar again is read from group 28 and nothing played before it loses its result', () => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow: true });
+    const groups = play.runtimeScore.groups;
+    const same = (a: number, b: number) => [...pitches(play, a)].sort().join() === [...pitches(play, b)].sort().join();
+    expect([same(12, 31), same(13, 28), same(14, 29)]).toEqual([true, true, true]);
+    const order = [...groups.keys()].flatMap((i) => (i === 31 ? [31, 28, 29, 30, 31] : [i]));
+    const cursors: number[] = [];
+    order.forEach((i, k) => {
+      playChord(play, k === 31 ? pitches(play, 31).map((p) => (p === 67 ? 65 : p)) : pitches(play, i), k === 0 ? 0 : 880);
+      cursors.push(play.cursor);
+    });
+    // Before, the slipped chord was read as group 12's and the cursor went back fifteen groups.
+    expect(cursors[33]).toBeGreaterThanOrEqual(29);
+    expect(shownNotes(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+  });
+});
+
+describe('a march skipped from a chord slipped in its time onto a block of like chords', () => {
+  // Bar 4's last G chord struck with F2 for G2 in its time, then bars 5 and 6 skipped to bar 7's four
+  // F chords: the G strike and two F strikes also fit bar 3's G and bar 2's F chords behind, and two
+  // F strikes fit any two of bar 3's. Like chords struck again tell no place behind.
+  const Em = ['E4+G4+B4+E5', 'E2+B2+E3'];
+  const bars = [[C, C, C, C], [G, G, G, G], [F, F, F, F], [G, G, G, G], [Am, Am, Am, Am], [Em, Em, Em, Em], [F, F, F, F], [C, C, C, C]];
+  it.each([true, false])('stuck follow %s: bars 5 and 6 MISS, every chord after the skip HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(marchText(bars)), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= 16 && i < 24) continue;
+      playChord(play, i === 15 ? pitches(play, 15).map((p) => (p === 43 ? 41 : p)) : pitches(play, i), 265);
+    }
+    expect(shownNotes(play).split(' ').slice(16)).toEqual(groups.slice(16).map((g, k) => (k < 8 ? 'M' : 'H').repeat(g.notes.length)));
   });
 });

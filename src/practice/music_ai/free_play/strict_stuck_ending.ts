@@ -217,17 +217,24 @@ export class StrictMatchMethod implements MatchMethod {
     const tempo = SkipRecovery.tempoBefore(groups, s);
     if (note === null || previous === undefined || tpl === undefined || tempo === null || !(tempo > 0)) return null;
     const quick = ((tpl.firstNote.tick - previous.firstNote.tick) * tempo) / 4;
-    const taken: number[] = [];
+    const pitch = note.noteNumber;
+    // Told in one loop; the pitches taken are listed only for an ornament begun.
     let last = -Infinity;
-    for (const n of previous.notes) {
-      const p = n.matchResult?.playNote;
-      if (p == null || (n.matchResult!.result !== MatchType.HIT && n.matchResult!.result !== MatchType.WRONG)) continue;
-      taken.push(p.noteNumber);
+    let near = false;
+    for (let i = 0; i < previous.notes.length; i++) {
+      const m = previous.notes[i]!.matchResult;
+      const p = m?.playNote;
+      if (p == null || (m!.result !== MatchType.HIT && m!.result !== MatchType.WRONG)) continue;
+      if (p.noteNumber !== pitch && Math.abs(p.noteNumber - pitch) <= 2) near = true;
       last = Math.max(last, p.onsetTime);
     }
     const dt = note.onsetTime - last;
-    const pitch = note.noteNumber;
-    if (!(dt > 0 && dt < quick) || !taken.some((p) => p !== pitch && Math.abs(p - pitch) <= 2)) return null;
+    if (!(dt > 0 && dt < quick) || !near) return null;
+    const taken: number[] = [];
+    for (const n of previous.notes) {
+      const p = n.matchResult?.playNote;
+      if (p != null && (n.matchResult!.result === MatchType.HIT || n.matchResult!.result === MatchType.WRONG)) taken.push(p.noteNumber);
+    }
     ornaments.set(context, { at: s, last: note.onsetTime, quick, pitches: taken, heard: [note] });
     return [note];
   }
@@ -308,7 +315,7 @@ export function readInTime(context: MatchContext, played: readonly NoteGroup[], 
   let tempo = SkipRecovery.tempoBefore(groups, s);
   for (let i = 0; tempo === null && i < played.length; i++) {
     for (let k = s; k < s + 3 && k < groups.length && tempo === null; k++) {
-      if (SkipRecovery.playsExactly(groups[k]!, played[i]!) && groups[k]!.firstNote.tick > anchor.tick) tempo = (SkipRecovery.onsetOf(played[i]!) - anchor.onset) / (groups[k]!.firstNote.tick - anchor.tick);
+      if (struckWhole(groups[k]!, played[i]!) && groups[k]!.firstNote.tick > anchor.tick) tempo = (SkipRecovery.onsetOf(played[i]!) - anchor.onset) / (groups[k]!.firstNote.tick - anchor.tick);
     }
   }
   if (tempo === null || !(tempo > 0)) return null;
@@ -343,6 +350,27 @@ export function readInTime(context: MatchContext, played: readonly NoteGroup[], 
     placed++;
   }
   return { out, placed, end: j, anchor, tempo };
+}
+
+/** Every pitch of `tpl` sounds in `p` (a trill's upper note may come with its first note). */
+function struckWhole(tpl: NoteGroup, p: NoteGroup): boolean {
+  return tpl.notes.every((t) => p.notes.some((n) => n.prob >= 0.5 && n.noteNumber === t.noteNumber));
+}
+
+/** Two keys a tone or a semitone apart heard as one group: a trill's or turn's quick notes. */
+function isTrillPair(g: NoteGroup): boolean {
+  const sounded = g.notes.filter((n) => n.prob >= 0.5);
+  return sounded.length === 2 && Math.abs(sounded[0]!.noteNumber - sounded[1]!.noteNumber) <= 2;
+}
+
+/** The first of `played` plays the waited group `s` (most of its notes, perhaps one wrong) and came in its time, in the player's tempo. */
+function heldInTime(groups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): boolean {
+  const tpl = groups[s];
+  const first = played[0];
+  const tempo = SkipRecovery.tempoBefore(groups, s);
+  const anchor = SkipRecovery.anchorBefore(groups, s);
+  if (tpl === undefined || first === undefined || tempo === null || !(tempo > 0) || anchor === null || !SkipRecovery.fits(tpl, first)) return false;
+  return nearInTime(first, anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo, stepMs(groups, s, tempo));
 }
 
 /** `p`, a chord of two or more notes not played exactly as group `at`, plays one of the next groups before `end` exactly. */
@@ -460,9 +488,12 @@ function playsBehind(groups: readonly NoteGroup[], s: number, list: readonly Not
  * of the groups `read` before it, two that play notes of its stretch tell a passage played already and then again.
  */
 function landedPast(groups: readonly NoteGroup[], at: number, read: readonly NoteGroup[], taken: NoteGroup, last: NoteGroup, accept: (run: RecoveryRun) => boolean, run: RecoveryRun): boolean {
-  if (run.start <= at || !run.played.includes(taken) || run.played[run.played.length - 1] !== last || !accept(run)) return false;
+  // A stray key struck after the run's last group, before its next one's time, is left out of it: the run ends before it.
+  const end = run.played[run.played.length - 1]!;
+  const endsRead = end === last || (!('gap' in run) && read[read.length - 2] === end && SkipRecovery.strayAfter(groups, run, last));
+  if (run.start <= at || !run.played.includes(taken) || !endsRead || !accept(run)) return false;
   const lastAt = run.start + run.played.length - ('gap' in run ? 0 : 1);
-  if (groups[lastAt] === undefined || !SkipRecovery.fits(groups[lastAt], last)) return false;
+  if (groups[lastAt] === undefined || !SkipRecovery.fits(groups[lastAt], end)) return false;
   const stretch = groups.slice(run.start, run.start + run.played.length + 1);
   return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
 }
@@ -772,6 +803,36 @@ export class StuckFollowMethod implements MatchMethod {
   }
 
   /**
+   * The groups played since the last group played before the cursor, read in their time from it
+   * (see `readInTime`: groups left out passed, a stray key or an ornament's notes extra play) end
+   * on the newest group and place three or more after the cursor's, most of them and the last
+   * playing their groups, the rest near them: the player went on past the waited group. A chord
+   * is never a stray, and the groups left out are fewer than those played. Taken as played in time.
+   */
+  static tryReadOnInTime(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    const recent = context.recentPlayed;
+    // Every group played since the last one placed before the cursor, a strike at the cursor spent since among them.
+    const played = anchor === null || recent.length === 0 || SkipRecovery.onsetOf(recent[0]!) > anchor.onset ? StuckFollowMethod.playedSinceCursor(context) : recent.filter((g) => SkipRecovery.onsetOf(g) > anchor.onset);
+    if (played.length < 3) return null;
+    const reading = readInTime(context, played, Math.min(s + 1 + recoveryReach, groups.length));
+    if (reading === null) return null;
+    const placed = reading.out.filter((gm) => gm.tplGroup !== null && gm.playGroup !== null);
+    const after = placed.filter((gm) => gm.tplGroup !== groups[s]);
+    const missed = reading.out.filter((gm) => gm.tplGroup !== null && gm.playGroup === null).length;
+    const last = reading.out[reading.out.length - 1]!;
+    if (after.length < 3 || last.playGroup !== played[played.length - 1] || last.tplGroup === null || missed >= placed.length) return null;
+    // The newest chord short of its group's notes may still be arriving: the next ones tell.
+    if (!SkipRecovery.fits(last.tplGroup, last.playGroup) || SkipRecovery.beginsChord(last.tplGroup, last.playGroup) || 2 * after.filter((gm) => SkipRecovery.fits(gm.tplGroup!, gm.playGroup!)).length <= after.length) return null;
+    // Each group placed plays its group or stands for it by a near pitch; a chord is never a stray.
+    if (placed.some((gm) => !SkipRecovery.fits(gm.tplGroup!, gm.playGroup!) && !SkipRecovery.standsFor(gm.tplGroup!, gm.playGroup!))) return null;
+    if (reading.out.some((gm) => gm.tplGroup === null && gm.playGroup!.notes.filter((n) => n.prob >= 0.5).length > 1 && !isTrillPair(gm.playGroup!))) return null;
+    return StuckFollowMethod.settleRecovery(context, cleared, reading.out, reading.end, 'readOnInTime');
+  }
+
+  /**
    * Nothing was played before the cursor's group, the first of the piece: four groups or more
    * played since, in one steady tempo from it on, each playing its group or standing for it by a
    * near pitch, the last playing its own, are the piece begun with slips. Taken as played.
@@ -952,6 +1013,14 @@ export class StuckFollowMethod implements MatchMethod {
       // short of the chords just played: a passage played again (as ahead, see `tryRecover`).
       const pair = SkipRecovery.findChordPair(groups, Math.max(s - recoveryReach, 0), s + 1 + recoveryReach, buffered, s - recoveryReach);
       if (pair !== null && pair.start + pair.played.length < s - 1) behind = { run: pair, played: buffered, at: s };
+    }
+    // A strike read in its time at the waited group is that group's: a run opening on it gives way
+    // to a nearer one over the strikes after it.
+    if (behind !== null && behind.run.played[0] === buffered[0] && heldInTime(groups, s, buffered)) {
+      const after = buffered.slice(1);
+      const nearer = after.length >= 2 ? SkipRecovery.findRunBehind(groups, behind.run.start + 2, s, after, exactly, { groups: after.length }) : null;
+      // Like chords struck again tell no place: only a stretch of other chords.
+      if (nearer !== null && nearer.played.every((_, i) => i === 0 || !samePitches(groups[nearer.start + i - 1]!, groups[nearer.start + i]!))) behind = { run: nearer, played: buffered, at: s };
     }
     if (behind === null) return null;
     const { run, played, at } = behind;
@@ -1296,7 +1365,7 @@ export class StuckFollowMethod implements MatchMethod {
     const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
     result.finished = repeat.finish;
     if (advanced === 0) {
-      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared) ?? StuckFollowMethod.tryPlayedOnPastWaited(context, cleared);
+      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared) ?? StuckFollowMethod.tryPlayedOnPastWaited(context, cleared) ?? StuckFollowMethod.tryReadOnInTime(context, cleared);
       if (recovered !== null) return [false, recovered];
     }
     if (advanced > 0) {

@@ -225,6 +225,68 @@ function givesNote(noteMatches: readonly NoteMatch[], note: Note): boolean {
   return false;
 }
 
+/** Notes of one chord follow each other within this many ms, however it is rolled. */
+const strikeGapMs = 60;
+/** A chord's notes all come within the grouping's time. */
+const chordSpanMs = 100;
+
+/**
+ * The played notes as strikes: three pitches or more struck within `chordSpanMs`, each within
+ * `strikeGapMs` of the one before, are one chord's, whichever played groups the grouping gave
+ * them, and a key of their group struck apart from them is no note of that chord. The played
+ * groups themselves where that changes none.
+ */
+function strikesOf(primaries: readonly NoteGroup[]): readonly NoteGroup[] {
+  // Most often each played group is one strike and apart from the next: told with no list made.
+  let apart = true;
+  let before = -Infinity;
+  for (let i = 0; i < primaries.length && apart; i++) {
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const n of primaries[i]!.notes) {
+      lo = Math.min(lo, n.onsetTime);
+      hi = Math.max(hi, n.onsetTime);
+    }
+    apart = hi - lo <= strikeGapMs && lo - before > strikeGapMs;
+    before = hi;
+  }
+  if (apart) return primaries;
+  const notes = primaries.flatMap((p) => p.notes).sort((a, b) => a.onsetTime - b.onsetTime);
+  const chords: Note[][] = [];
+  let from = 0;
+  for (let i = 1; i <= notes.length; i++) {
+    if (i < notes.length && notes[i]!.onsetTime - notes[i - 1]!.onsetTime <= strikeGapMs) continue;
+    // Three pitches or more within the grouping's time: a chord, however rolled (a trill's notes keep to two).
+    const strike = notes.slice(from, i);
+    if (new Set(strike.map((n) => n.noteNumber)).size >= 3 && strike[strike.length - 1]!.onsetTime - strike[0]!.onsetTime <= chordSpanMs) chords.push(strike);
+    from = i;
+  }
+  const inChord = new Set(chords.flat());
+  const out: NoteGroup[] = [];
+  let same = true;
+  for (const p of primaries) {
+    const rest = p.notes.filter((n) => !inChord.has(n));
+    if (rest.length === p.notes.length) out.push(p);
+    else if (rest.length > 0) {
+      out.push(new NoteGroup(p.id, rest));
+      same = false;
+    }
+  }
+  for (const chord of chords) {
+    const own = primaries.find((p) => p.notes.length === chord.length && chord.every((n) => p.notes.includes(n)));
+    same &&= own !== undefined;
+    out.push(own ?? new NoteGroup(primaries.find((p) => p.notes.includes(chord[0]!))!.id, chord));
+  }
+  if (same) return primaries;
+  return out.sort((x, y) => SkipRecovery.onsetOf(x) - SkipRecovery.onsetOf(y));
+}
+
+/** The primary played group holding the note, null when none does. */
+function strikeHolding(primaries: readonly NoteGroup[], n: Note): NoteGroup | null {
+  for (let i = 0; i < primaries.length; i++) if (primaries[i]!.notes.includes(n)) return primaries[i]!;
+  return null;
+}
+
 /** The fifth method of the chain: the buffered played groups aligned with the play window. */
 export class PlayWindowMatchMethod implements MatchMethod {
   readonly windowAligner = new WindowAligner();
@@ -599,7 +661,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
   static retimeInTime(context: MatchContext, groupMatches: GroupMatch[]): 'moved' | 'kept' | null {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
-    const primaries = context.playBuffer.primaryGroups;
+    const primaries = strikesOf(context.playBuffer.primaryGroups);
     const reading = readInTime(context, primaries, s + context.playWindow.windowTplSeq.groups.length);
     if (reading === null) return null;
     const { out, placed, anchor, tempo } = reading;
@@ -686,29 +748,31 @@ export class PlayWindowMatchMethod implements MatchMethod {
   static retimeMergedStrikes(context: MatchContext, groupMatches: GroupMatch[]): boolean {
     const primaries = context.playBuffer.primaryGroups;
     if (primaries.length < 2) return false;
-    const strikeOf = (n: Note) => primaries.find((p) => p.notes.includes(n)) ?? null;
-    let k = -1;
-    let held: NoteGroup[] = [];
-    for (let i = 0; i < groupMatches.length && k < 0; i++) {
+    // Loops and no closure here: asked at every window match, and most find no such group.
+    for (let i = 0; i < groupMatches.length; i++) {
       const gm = groupMatches[i]!;
       if (gm.tplGroup === null) continue;
-      const strikes: NoteGroup[] = [];
+      let strikes: NoteGroup[] | null = null;
       let lo = Infinity;
       let hi = -Infinity;
-      for (const m of gm.noteMatches) {
+      for (let j = 0; j < gm.noteMatches.length; j++) {
+        const m = gm.noteMatches[j]!;
         if (m.playNote === null || m.playNote.prob < 0.5 || (m.result !== MatchType.HIT && m.result !== MatchType.WRONG)) continue;
-        const strike = strikeOf(m.playNote);
+        const strike = strikeHolding(primaries, m.playNote);
         if (strike === null) continue;
-        if (!strikes.includes(strike)) strikes.push(strike);
+        if (strikes === null) strikes = [strike];
+        else if (!strikes.includes(strike)) strikes.push(strike);
         lo = Math.min(lo, m.playNote.onsetTime);
         hi = Math.max(hi, m.playNote.onsetTime);
       }
-      if (strikes.length > 1 && hi - lo > strikeApartMs) {
-        k = i;
-        held = strikes;
-      }
+      if (strikes !== null && strikes.length > 1 && hi - lo > strikeApartMs) return PlayWindowMatchMethod.retimeStrikesFrom(context, groupMatches, i, strikes);
     }
-    if (k < 0) return false;
+    return false;
+  }
+
+  /** The rest of `retimeMergedStrikes`, from group match `k` holding the strikes `held`. */
+  static retimeStrikesFrom(context: MatchContext, groupMatches: GroupMatch[], k: number, held: readonly NoteGroup[]): boolean {
+    const primaries = context.playBuffer.primaryGroups;
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     const at = groups.indexOf(groupMatches[k]!.tplGroup!, s);

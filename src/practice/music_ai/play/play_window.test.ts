@@ -3,6 +3,7 @@ import { PartHandType } from '../../../music_score/score_model/extension/part_ha
 import { played, rawScore, type RawNoteSpec } from '../../../../test/support/practice_notes';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { NoteMatch } from '../model/match/note_match';
+import type { NoteGroup } from '../model/score/note';
 import { RepeatPoint } from '../model/score/runtime_score';
 import { RuntimeScoreUtils } from '../utils/runtime_score_utils';
 import { PlayWindow } from './play_window';
@@ -70,5 +71,43 @@ describe('window range with a maximum', () => {
     expect(range(w)).toEqual([0, 7]);
     w.finish();
     expect([w.start, w.getWindowTplSeq().length, w.getFirstGroup()]).toEqual([20, 0, undefined]);
+  });
+});
+
+describe('the window sequence', () => {
+  const ids = (w: PlayWindow) => w.windowTplSeq.groups.map((g) => g.id);
+  const hit = (g: NoteGroup) => {
+    const note = g.notes[0]!;
+    note.matchResult = new NoteMatch(MatchType.HIT, note, played(note.noteNumber));
+  };
+
+  it('holds the groups of the range after each move, and one read before a move keeps its groups', () => {
+    const score = scoreOf([30]);
+    const w = new PlayWindow(score, { windowMaxLength: 6 });
+    const first = w.windowTplSeq;
+    const steps: [string, () => void, number[]][] = [
+      ['one group on', () => w.moveOneGroup(), [2, 3, 4, 5, 6]],
+      ['to a group', () => w.moveTo(10), [11, 12, 13, 14, 15]],
+      // The same start, a longer window once its groups have results.
+      ['to the same group with results in the window', () => (score.groups.slice(10, 12).forEach(hit), w.moveTo(10)), [11, 12, 13, 14, 15, 16, 17]],
+      ['enlarged after more results', () => (score.groups.slice(12, 14).forEach(hit), w.enlargeV2()), [11, 12, 13, 14, 15, 16, 17, 18, 19]],
+      ['back to the start', () => w.reset(), [1, 2, 3, 4, 5]],
+      ['past the end', () => w.finish(), []],
+    ];
+    for (const [what, move, expected] of steps) {
+      move();
+      expect([what, ids(w)]).toEqual([what, expected]);
+    }
+    expect(first.groups.map((g) => g.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('is made again only when the range changed', () => {
+    const w = new PlayWindow(scoreOf([20]), { windowMaxLength: 6 });
+    const seq = w.windowTplSeq;
+    w.enlargeV2();
+    w.moveTo(0);
+    expect(w.windowTplSeq).toBe(seq);
+    w.moveOneGroup();
+    expect(w.windowTplSeq).not.toBe(seq);
   });
 });

@@ -11,8 +11,17 @@ const tailGroups = 4;
 export class PlayWindow {
   start = 0;
   end = 0;
-  windowTplSeq = new NoteSeq();
   readonly windowMaxLength: number | null;
+  /**
+   * The window's groups as last made, and the range and groups they were made of: the sequence is
+   * made when read after a move that changed the range, not at each move (most moves keep the
+   * range or are followed by another before a read). Never changed once made.
+   */
+  private seq: NoteSeq | null = null;
+  private seqOf: readonly NoteGroup[] | null = null;
+  private seqStart = -1;
+  private seqEnd = -1;
+  private seqLength = -1;
 
   constructor(
     readonly runtimeScore: RuntimeScore,
@@ -26,12 +35,24 @@ export class PlayWindow {
     return this.runtimeScore.groups;
   }
 
+  /** The template groups from `start` to `end`. */
+  get windowTplSeq(): NoteSeq {
+    const groups = this.groups;
+    let seq = this.seq;
+    if (seq === null || this.seqOf !== groups || this.seqLength !== groups.length || this.seqStart !== this.start || this.seqEnd !== this.end) {
+      seq = this._buildWindowTplSeq();
+      this.seq = seq;
+      this.seqOf = groups;
+      this.seqLength = groups.length;
+      this.seqStart = this.start;
+      this.seqEnd = this.end;
+    }
+    return seq;
+  }
+
   moveTo(index: number): void {
-    // Read by index: destructuring walks an iterator until the function is optimised.
-    const range = this._calculateRange(index);
-    this.start = range[0];
-    this.end = range[1];
-    this.windowTplSeq = this._buildWindowTplSeq();
+    this.start = index;
+    this.end = this._rangeEnd(index);
   }
 
   moveOneGroup(): void {
@@ -48,8 +69,7 @@ export class PlayWindow {
 
   enlargeV2(): void {
     if (this.end >= this.groups.length - 1) return;
-    this.end = this._calculateRange(this.start)[1];
-    this.windowTplSeq = this._buildWindowTplSeq();
+    this.end = this._rangeEnd(this.start);
   }
 
   getFirstGroup(): NoteGroup | undefined {
@@ -60,34 +80,40 @@ export class PlayWindow {
     return this.windowTplSeq;
   }
 
-  private isRepeatPoint(index: number): boolean {
-    return this.runtimeScore.repeatPointMap.has(this.groups[index]!.id);
+  _calculateRange(i: number): [number, number] {
+    return [i, this._rangeEnd(i)];
   }
 
-  _calculateRange(i: number): [number, number] {
+  /** The end of a window starting at `i` (see `_calculateRange`); no pair made at a move. */
+  private _rangeEnd(i: number): number {
     const groups = this.groups;
     const last = groups.length - 1;
-    if (i >= groups.length || this.isRepeatPoint(i)) return [i, i];
+    // Read once a move, not through the getters at each group: the walk spans the window.
+    const repeats = this.runtimeScore.repeatPointMap;
+    const anyRepeat = repeats.size > 0;
+    if (i >= groups.length || (anyRepeat && repeats.has(groups[i]!.id))) return i;
+    const max = this.windowMaxLength;
     let count = this._existMatch(groups[i]!) ? 0 : 1;
     let end = last;
     for (let j = i + 1; j < groups.length; j++) {
-      if (this.isRepeatPoint(j)) {
+      const group = groups[j]!;
+      if (anyRepeat && repeats.has(group.id)) {
         end = j;
         break;
       }
-      if (!this._existMatch(groups[j]!)) count++;
-      if (this.windowMaxLength !== null) {
-        if (count >= this.windowMaxLength) {
+      if (!this._existMatch(group)) count++;
+      if (max !== null) {
+        if (count >= max) {
           end = j - 1;
           break;
         }
-      } else if (groups[j]!.expandMeasureId !== groups[j - 1]!.expandMeasureId && count >= defaultOpenGroups) {
+      } else if (group.expandMeasureId !== groups[j - 1]!.expandMeasureId && count >= defaultOpenGroups) {
         end = j - 1;
         break;
       }
     }
     if (last - end <= tailGroups) end = last;
-    return [i, end];
+    return end;
   }
 
   _existMatch(group: NoteGroup): boolean {

@@ -21,6 +21,20 @@ function listOf<T>(items: Iterable<T>): readonly T[] {
   return Array.isArray(items) ? (items as readonly T[]) : [...items];
 }
 
+// The tests of the reported list, made once: a callback written in the call is a new function at each of the few thousand results a play.
+const hasDuplicates = (n: Note) => n.duplicates != null;
+const hasTieNotes = (n: Note) => (n.tieNotes?.length ?? 0) > 0;
+const hasRestNotes = (n: Note) => (n.restNotes?.length ?? 0) > 0;
+
+/** A match's written note passes the test. */
+function someTplNote(matches: readonly NoteMatch[], test: (n: Note) => boolean): boolean {
+  for (let i = 0; i < matches.length; i++) {
+    const tpl = matches[i]!.tplNote;
+    if (tpl !== null && test(tpl)) return true;
+  }
+  return false;
+}
+
 export const MatchResultUtils = {
   /** Stores each match on its notes; returns the matches that newly made their note HIT. */
   setNoteMatchResult(matches: Iterable<NoteMatch>): NoteMatch[] {
@@ -66,7 +80,7 @@ export const MatchResultUtils = {
   },
 
   fixDuplicateNotes(matches: NoteMatch[]): NoteMatch[] {
-    if (!matches.some((m) => m.tplNote?.duplicates != null)) return matches;
+    if (!someTplNote(matches, hasDuplicates)) return matches;
     const out: NoteMatch[] = [];
     for (const m of matches) {
       out.push(m);
@@ -76,7 +90,7 @@ export const MatchResultUtils = {
   },
 
   fixTieNotes(matches: NoteMatch[]): NoteMatch[] {
-    if (!matches.some((m) => (m.tplNote?.tieNotes?.length ?? 0) > 0)) return matches;
+    if (!someTplNote(matches, hasTieNotes)) return matches;
     const out: NoteMatch[] = [];
     for (const m of matches) {
       out.push(m);
@@ -95,7 +109,7 @@ export const MatchResultUtils = {
   },
 
   fixRestNotes(matches: NoteMatch[]): NoteMatch[] {
-    if (!matches.some((m) => (m.tplNote?.restNotes?.length ?? 0) > 0)) return matches;
+    if (!someTplNote(matches, hasRestNotes)) return matches;
     const out: NoteMatch[] = [];
     for (const m of matches) {
       out.push(m);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ClefType } from '../../../score_entity/attributes/clef_type';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import {
@@ -12,7 +12,11 @@ import {
   staffInfo,
   TestStaff,
 } from '../../../../../test/fixtures/engraving/components/fake_layout';
+import { midMeasureClefs } from '../../../../../test/fixtures/engraving/rows/staff_fidelity_documents';
+import { renderRows } from '../../../../../test/fixtures/engraving/rows/notation_rows';
+import { registerNodeFonts } from '../../config/fonts_node';
 import { Rect } from '../../plain_rect';
+import type { BaseStaff } from './base_staff';
 import { BaseIncreaseLine } from './note_child/base_increase_line';
 import { ClefSignature } from './signature/clef_signature';
 
@@ -242,3 +246,30 @@ describe('BaseStaff drawing', () => {
     expect(lineDraw).not.toHaveBeenCalled();
   });
 });
+
+describe('clef changes laid out in a row', () => {
+  beforeAll(() => registerNodeFonts());
+
+  // The clef's pad was the start clef's scaled with the glyph: the bass clef's dots stood a fifth of
+  // a space from the head after them.
+  it('keep half a space between the clef and the note, accidental or barline after it', () => {
+    const row = renderRows(midMeasureClefs(), 600).rows[0]!;
+    const space = row.viewConfig.fontCfg.staffSpace;
+    const gaps: [string, number][] = [];
+    row.childList.forEach((column, i) => {
+      const m = column.childList[0]! as unknown as { offset: { dx: number }; staffMap: Map<number, BaseStaff> };
+      const staff = m.staffMap.get(1)!;
+      const x = column.offset.dx + m.offset.dx + staff.offset.dx;
+      for (const clef of staff._notFistClefSigns) {
+        const ink = x + clef.offset.dx + clef.symbol.rect.right * clef.scale;
+        const at = clef.clefModel.data.relativeDuration;
+        const next = staff.notes.filter((n) => n.position === at);
+        const after = next.length > 0 ? Math.min(...next.map((n) => x + n.offset.dx + n.contentLeft)) : row.childList[i + 1]!.offset.dx;
+        gaps.push([`measure ${i + 1} at ${at}`, (after - ink) / space]);
+      }
+    });
+    expect(gaps.map(([where]) => where)).toEqual(['measure 1 at 3360', 'measure 2 at 1680', 'measure 2 at 6720']);
+    for (const [where, gap] of gaps) expect(gap, where).toBeGreaterThanOrEqual(0.5 - 1e-6);
+  });
+});
+

@@ -425,8 +425,15 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
           if (staff === undefined) continue;
           const half = measure.staffHeight(staffId) / 2;
           const centre = staff._staffCenterStartOffset;
-          this.updateSky(partId, staffId, centre.translate(0, -half));
-          this.updateGround(centre.translate(0, half), partId, staffId);
+          const origin = centre.parent;
+          if (origin !== null && centre.dx === 0) {
+            // As origin and height, built only if read: every run of every row files two per staff and measure.
+            this.updateSkyAt(partId, staffId, origin, centre.dy - half);
+            this.updateGroundAt(partId, staffId, origin, centre.dy + half);
+          } else {
+            this.updateSky(partId, staffId, centre.translate(0, -half));
+            this.updateGround(centre.translate(0, half), partId, staffId);
+          }
         }
       }
     }

@@ -155,3 +155,49 @@ describe('a trill line over a two-note tremolo keeps clear of its strokes', () =
     expect(touching).toEqual([]);
   });
 });
+
+/**
+ * One measure of stem-up quarters low on the staff (lines given) under a slur below, a dynamic
+ * below the first note and, with `hairpin`, a crescendo from the second note to the last.
+ */
+function slurBelowOverDynamic(lines: readonly number[], hairpin: boolean): () => JsonMap {
+  return () => {
+    const notes = lines.map((l, i) => note({ id: i + 1, refPos: i * 1680, voice: 1, pitches: [pitch.stave(l)], extra: { stem: 'up' } }));
+    const modifier = {
+      slurs: [{ fromNoteId: 1, toNoteId: lines.length, staffId: 1, placement: 'below' }],
+      dynamicList: [{ strength: 'mp', noteId: 1, placement: 'below' }],
+      ...(hairpin ? { wedgeList: [{ type: 'crescendo', fromNoteId: 2, toNoteId: lines.length, staffId: 1, placement: 'below' }] } : {}),
+    };
+    return score([part({ staves: [staff(1)], measures: [measure({ id: 1, notes, time: ['Quarter', 4] })], modifier })]);
+  };
+}
+
+describe('a slur below keeps clear of the dynamics under its notes', () => {
+  it.each<[string, readonly number[], boolean, number]>([
+    ['a slur from a low note over a dynamic on it', [0.5, 1, 1.5, 2], false, 400],
+    ['the same with a hairpin on the line, phone width', [0.5, 1, 1.5, 2], true, 300],
+    ['a slur from a note under the staff', [-1, 0, 0.5, 1], true, 400],
+  ])('%s', (_name, lines, hairpin, width) => {
+    const [row] = layRows(slurBelowOverDynamic(lines, hairpin)(), width);
+    const marks = row!.rowVerticalSymbol.modifiers;
+    const slur = marks.slurModifiers[0] as unknown as Outlined;
+    const line = [...marks.dynamicModifiers, ...marks.wedgeModifiers] as unknown as Outlined[];
+    expect(marks.dynamicModifiers).toHaveLength(1);
+    for (const m of line) {
+      for (const e of m.autoPlaceShape.elements) {
+        for (const s of slur.autoPlaceShape.elements) {
+          const crossed = e.left < s.right && e.right > s.left && e.top < s.bottom && e.bottom > s.top;
+          expect(crossed, `${e.left.toFixed(1)},${e.top.toFixed(1)} against ${s.left.toFixed(1)},${s.top.toFixed(1)}..${s.bottom.toFixed(1)}`).toBe(false);
+        }
+      }
+    }
+    // The line stays one line: the dynamic and the hairpin moved out together.
+    if (hairpin) {
+      const centre = (m: Outlined) => {
+        const es = m.autoPlaceShape.elements;
+        return (Math.min(...es.map((e) => e.top)) + Math.max(...es.map((e) => e.bottom))) / 2;
+      };
+      expect(centre(line[1]!)).toBeCloseTo(centre(line[0]!), 6);
+    }
+  });
+});

@@ -162,13 +162,18 @@ function clearLines(): void {
   while (lineNotes.length > 0) lineNotes.pop();
 }
 
+/** Files the row's dynamics, hairpins and text wedges under their lines. */
+function fileRowLines(store: MarkStore): void {
+  for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) addToLine(m);
+  for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) addToLine(m);
+  for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) addToLine(m);
+}
+
 /** Puts the row's dynamics, hairpins and text wedges of each staff and side on one line. */
 export function alignDynamicsLine(store: MarkStore): void {
   clearLines();
   try {
-    for (const m of store.modifiers.dynamicModifiers) if (m instanceof DynamicModifier) addToLine(m);
-    for (const m of store.modifiers.wedgeModifiers) if (m instanceof WedgeModifier) addToLine(m);
-    for (const m of store.modifiers.charsWedgeModifiers) if (m instanceof CharsWedgeModifier) addToLine(m);
+    fileRowLines(store);
     // Line by line in order of first filing, each line's members in filing order.
     for (let g = 0; g < lineKeys.length; g++) {
       const above = lineSides[g]!;
@@ -193,6 +198,80 @@ export function alignDynamicsLine(store: MarkStore): void {
       }
       if (!has) continue;
       for (let i = 0; i < members.length; i++) if (memberLines[i] === g) members[i]!.moveOut(Math.abs(line - centres[i]!));
+    }
+  } finally {
+    clearLines();
+  }
+}
+
+/** Whether a mark of the list stands on the side (`above` or below). */
+function onSide(marks: readonly unknown[], above: boolean): boolean {
+  for (let i = 0; i < marks.length; i++) {
+    const position = (marks[i] as { readonly position?: Position }).position;
+    if (position === undefined || isAbove(position) === above) return true;
+  }
+  return false;
+}
+
+/** A slur as the line reads it: its side, part and staff, and its boxes. */
+interface LineSlur {
+  readonly position: Position;
+  readonly autoPlacePartIndex: number | undefined;
+  readonly autoPlaceScoreStaffIndex: number | undefined;
+  readonly autoPlaceShape: { readonly elementCount: number; leftAt(i: number): number; topAt(i: number): number; rightAt(i: number): number; bottomAt(i: number): number };
+}
+
+/**
+ * After the slurs, which the Parts place after the dynamics: a line that a slur on its side runs
+ * into moves out, all its members together, until the slur's boxes over them keep the far marks'
+ * gap (F/6) from them. A slur that passes beyond a member moves nothing.
+ */
+export function clearDynamicsLineOfSlurs(store: MarkStore): void {
+  const slurs = store.modifiers.slurModifiers as unknown as readonly LineSlur[];
+  if (slurs.length === 0) return;
+  const d = store.modifiers.dynamicModifiers;
+  const w = store.modifiers.wedgeModifiers;
+  const c = store.modifiers.charsWedgeModifiers;
+  if (d.length === 0 && w.length === 0 && c.length === 0) return;
+  // Most rows hold slurs on one side and dynamics on the other: nothing to file then.
+  let slurAbove = false;
+  let slurBelow = false;
+  for (let i = 0; i < slurs.length; i++) {
+    if (isAbove(slurs[i]!.position)) slurAbove = true;
+    else slurBelow = true;
+  }
+  if (!(slurAbove && slurBelow) && !onSide(d, slurAbove) && !onSide(w, slurAbove) && !onSide(c, slurAbove)) return;
+  clearLines();
+  try {
+    fileRowLines(store);
+    for (let g = 0; g < lineKeys.length; g++) {
+      const above = lineSides[g]!;
+      const model = lineNotes[g]!.noteModel;
+      const part = model.measureContext.partContext.partIndex;
+      const staff = model.scoreStaffIndex;
+      let move = 0;
+      for (let i = 0; i < members.length; i++) {
+        if (memberLines[i] !== g) continue;
+        const m = members[i]!;
+        const box = boxOf(m);
+        const left = box.left;
+        const right = box.right;
+        const near = above ? box.bottom : box.top;
+        const far = above ? box.top : box.bottom;
+        const gap = m.fontCfg.fontSize / 6;
+        for (const s of slurs) {
+          if (isAbove(s.position) !== above || s.autoPlacePartIndex !== part || s.autoPlaceScoreStaffIndex !== staff) continue;
+          const shape = s.autoPlaceShape;
+          for (let j = 0; j < shape.elementCount; j++) {
+            if (!(shape.leftAt(j) < right && shape.rightAt(j) > left)) continue;
+            // Below: the box's bottom, gapped, past the member's top, and its top not past the member's bottom.
+            const need = above ? near - (shape.topAt(j) - gap) : shape.bottomAt(j) + gap - near;
+            const beyond = above ? shape.bottomAt(j) <= far : shape.topAt(j) >= far;
+            if (need > move && !beyond) move = need;
+          }
+        }
+      }
+      if (move > 0) for (let i = 0; i < members.length; i++) if (memberLines[i] === g) members[i]!.moveOut(move);
     }
   } finally {
     clearLines();

@@ -165,18 +165,32 @@ describe('tremolos', () => {
     expect(symbols.stemsMovedLate).toBe(true);
   });
 
-  it.each<[string, { type?: ScoreType; staffId?: number }, boolean]>([
-    ['a beam on one staff, laid before the marks, moves no stem after them', {}, false],
-    ['a beam across staffs moves stems after them', { staffId: 2 }, true],
-    ['a tab beam moves no stem', { type: ScoreType.tab6 }, false],
-  ])('%s', (_n, second, moved) => {
+  it.each<[string, { type?: ScoreType; staffId?: number }, boolean, boolean]>([
+    ['a beam on one staff, laid before the marks, moves no stem after them; the pass after the spacing keeps it, looking no note up', {}, false, false],
+    ['a beam across staffs moves stems after them', { staffId: 2 }, true, true],
+    ['a tab beam moves no stem', { type: ScoreType.tab6 }, false, true],
+  ])('%s', (_n, second, moved, walks) => {
     replaceGroupModifiersForTest(fakeFactory());
     const type = second.type ?? ScoreType.stave;
-    const row = rowWith([note(1, 0, { type }), note(2, 840, { type, ...second })], { beamLines: [[1, 2]] });
+    const notes = [note(1, 0, { type }), note(2, 840, { type, ...second })];
+    const row = rowWith(notes, { beamLines: [[1, 2]] });
     const symbols = row.rowVerticalSymbol;
-    symbols.layoutStemsBeforeMarks();
-    symbols.layoutBeamModifiers();
-    expect(symbols.stemsMovedLate).toBe(moved);
+    let idReads = 0;
+    for (const n of notes) {
+      const id = n.noteModel.id;
+      Object.defineProperty(n.noteModel, 'id', { get: () => (idReads++, id) });
+    }
+    // Twice, as a row laid out again: the second layout lays its beams early again.
+    for (let layout = 0; layout < 2; layout++) {
+      symbols.layoutStemsBeforeMarks();
+      const early = [...symbols.modifiers.beamModifiers];
+      idReads = 0;
+      symbols.layoutBeamModifiers();
+      expect(symbols.stemsMovedLate).toBe(moved);
+      expect(idReads > 0).toBe(walks);
+      expect(symbols.modifiers.beamModifiers).toHaveLength(1);
+      if (!walks) expect(symbols.modifiers.beamModifiers).toEqual(early);
+    }
   });
 
   it.each([ScoreType.jianpu, ScoreType.tab6])('a %s note gets no tremolo', (type) => {

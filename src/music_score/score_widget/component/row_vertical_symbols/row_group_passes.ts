@@ -97,6 +97,8 @@ export interface GroupStore {
   attach(modifier: RowModifier, list: 'singleTremoloModifiers' | 'multiTremoloModifiers' | 'tupletModifiers' | 'bracketTupletModifiers'): void;
   /** Whether the beam list holds the first run's beams only, to be kept by the layout of the rest. */
   beamsLaidEarly?: boolean;
+  /** Whether those are all the row's beams: the layout of the rest then has none to build. */
+  beamsAllEarly?: boolean;
   /** Whether the two-note tremolos on one staff were laid before the marks. */
   tremolosLaidEarly?: boolean;
   /** Whether a beam or tremolo laid after the first run moved stems: the marks then met other stems than the row was sized for. */
@@ -267,6 +269,13 @@ export const RowGroupPasses = {
    */
   layoutBeamModifiers(store: GroupStore, early = false): void {
     const list = store.modifiers.beamModifiers;
+    // Every group was laid early: the list as it stands is the one the walk below would make again.
+    if (!early && store.beamsLaidEarly === true && store.beamsAllEarly === true) {
+      store.beamsLaidEarly = false;
+      store.beamsAllEarly = false;
+      return;
+    }
+    let all = true;
     const kept = EARLY_BEAMS;
     const keptCount = !early && store.beamsLaidEarly === true ? list.length : 0;
     for (let i = 0; i < keptCount; i++) kept[i] = list[i];
@@ -281,7 +290,10 @@ export const RowGroupPasses = {
           const notes = lookUp(measure, group);
           if (notes.length < 2) continue;
           const one = laidEarly(notes);
-          if (early && !one) continue;
+          if (early && !one) {
+            all = false;
+            continue;
+          }
           if (one && taken < keptCount) {
             list.push(kept[taken++]!);
             continue;
@@ -289,7 +301,10 @@ export const RowGroupPasses = {
           const type = scoreTypeOf(notes[0]!);
           const kind = type === ScoreType.stave || type === ScoreType.percussion ? 'staveBeam' : type === ScoreType.tab4 || type === ScoreType.tab6 ? 'tabBeam' : 'jianpuBeam';
           const make = f[kind];
-          if (make === null) continue;
+          if (make === null) {
+            all = false;
+            continue;
+          }
           list.push(make.call(f, notes, font));
           // Tab and numbered beams move no note.
           if (!early && kind === 'staveBeam') store.stemsMovedLate = true;
@@ -298,6 +313,7 @@ export const RowGroupPasses = {
     } finally {
       kept.fill(undefined, 0, keptCount);
     }
+    store.beamsAllEarly = early && all;
   },
 
   /**

@@ -1,7 +1,7 @@
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import type { MarkMeasure, MarkNoteModel, MarkPitch, MarkRow, MarkRowNote, PlacedModifier, RowMarkModifierFactory } from './row_mark_modifiers';
 import { markModifier, shapeTop } from './row_mark_modifiers';
-import { alignDynamicsLine, wedgeDynamics } from './dynamics_line';
+import { alignDynamicsLine, clearDynamicsLineOfSlurs, wedgeDynamics } from './dynamics_line';
 import type { MarkStore } from './row_mark_store';
 import { attachBuilt, PLACED, between, keepNotesUnder, keptNotesUnder, markRow, partNotes, staffNotes } from './row_mark_store';
 
@@ -200,6 +200,7 @@ export const RowSpanMarkPasses = {
       const end = note(row, s.toNoteId);
       attachBuilt(store, make(s, row, start, end, keptNotesUnder(store, s) ?? keepNotesUnder(store, s, slurNotes(row, s, start, end))), 'slurModifiers');
     }
+    clearDynamicsLineOfSlurs(store);
   },
 
   /** `isFirstOnSpan` once per tick span; a percussion glissando gives none. */

@@ -385,6 +385,8 @@ export class RowVerticalSymbol {
   runsAgain = false;
   /** Whether the beam list holds only the beams laid before the marks (see `layoutStemsBeforeMarks`). */
   beamsLaidEarly = false;
+  /** Whether those were all the row's beams (see `layoutBeamModifiers`). */
+  beamsAllEarly = false;
   /** Whether the two-note tremolos on one staff were laid before the marks (see `layoutStemsBeforeMarks`). */
   tremolosLaidEarly = false;
   /** Whether the beams and tremolos laid between the runs moved stems (see `layoutBeamModifiers`). */

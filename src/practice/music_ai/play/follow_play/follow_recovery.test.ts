@@ -231,6 +231,8 @@ describe('follow play and the opening chord played wrong', () => {
     ['the second note dropped, then the chord after it with a slip and the note after it', [[400, [71]], [1600, [65, 71]], [2200, [74]]], 'H M WH H . . . .', 4],
     // A#4 for B4, A#4 for C5, the chord with its G4 only, then D5, in one tempo of the player's own.
     ['both first notes slipped, the chord after them struck with one of its notes, then the note after it', [[400, [70]], [1000, [70]], [1600, [67]], [2200, [74]]], 'W W HM H . . . .', 4],
+    // The chord's B4 is the dropped first note's pitch: the chord struck short is no try at the first note.
+    ['the first note dropped, the second played, the chord after it with its G4 only, then the notes after it', [[400, [72]], [1000, [67]], [1600, [74]], [2200, [60]]], 'M H HM H H . . .', 5],
   ])('no tempo yet, %s', (_, played, shown, cursor) => {
     const { play, at } = follow('R: B4 C5 G4+B4 D5 | C4 C5 E5 G5');
     for (const [ms, notes] of played) at(ms, notes);
@@ -889,7 +891,7 @@ describe('follow play on a four-part chorale, a bar skipped and the landing bar 
   // No clean run until the bar after the landing, by when its chords were taken at the cursor.
   // `alter` plays the landing bar's chord k (bass, tenor, alto, soprano) otherwise.
   type Fumble = (k: number, chord: readonly number[]) => number[];
-  const skipOnto = (skip: number, alter: Fumble, { trillAfter = -1, strayAfter = -1 } = {}) => {
+  const skipOnto = (skip: number, alter: Fumble, { trillAfter = -1, strayAfter = -1, earlyVoice = -1 } = {}) => {
     const { play, at } = follow(fourPartChorale);
     const groups = play.runtimeScore.groups;
     const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber).sort((a, b) => a - b);
@@ -901,6 +903,8 @@ describe('follow play on a four-part chorale, a bar skipped and the landing bar 
       // A trill on the soprano, a tone above, quick after the chord; or a stray key a semitone above it.
       if (i === trillAfter) [2, 0].forEach((up, k) => at(t + 90 * (k + 1), [chord[3]! + up]));
       if (i === strayAfter) at(t + 150, [chord[3]! + 1]);
+      // A key of the skipped bar's first chord, between the beats before the skip.
+      if (i === skip - 1 && earlyVoice >= 0) at(t + 300, [pitchesOf(skip)[earlyVoice]!]);
     }
     return { play, groups };
   };
@@ -924,6 +928,12 @@ describe('follow play on a four-part chorale, a bar skipped and the landing bar 
   it.each([20, 24, 32, 48])('bar from group %i skipped, a stray key after the landing bar\'s third chord: extra play, the landing bar paired where played', (skip) => {
     const { play, groups } = skipOnto(skip, upperDropped, { strayAfter: skip + 6 });
     expect(marks(play)).toBe(shownAfter(groups, skip, ['HHHH', 'HHMM', 'HHHH', 'HWHW']));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each([0, 1, 2, 3])('bar from group 32 skipped, voice %i of its first chord struck between the beats before it: extra play, the bar MISS', (voice) => {
+    const { play, groups } = skipOnto(32, (_, chord) => [...chord], { earlyVoice: voice });
+    expect(marks(play)).toBe(shownAfter(groups, 32, ['HHHH', 'HHHH', 'HHHH', 'HHHH']));
     expect(play.isPlaying).toBe(false);
   });
 
@@ -2533,5 +2543,51 @@ describe('follow play and a slip at the waited note in its time, then a skip who
     for (const [ms, p] of [[600, 60], [1200, 62], [1800, 64], [2400, 65], [3000, 68], [3600, 74], [4200, 75], [4800, 77], [5400, 79]] as const) at(ms, [p]);
     expect(play.cursor).toBe(12);
     expect(marks(play)).toBe('H H H H W M M M H W H H . . . .');
+  });
+});
+
+describe('follow play on a melody, a bar skipped and a note of its landing bar taken at the waited note', () => {
+  // The chorale's tune alone, a quarter each 600 ms. `alter` plays note k of the landing bar otherwise (none: left out).
+  const tune = [67, 67, 66, 64, 62, 67, 69, 71, 71, 71, 71, 69, 67, 72, 71, 69, 67, 69, 71, 69, 67, 64, 66, 67, 74, 71, 67, 69, 72, 71, 69, 67];
+  const names = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+  const bars = [0, 4, 8, 12, 16, 20, 24, 28].map((b) => tune.slice(b, b + 4).map((p) => `${names[p % 12]!}${Math.floor(p / 12) - 1}`).join(' '));
+  const skipOnto = (skip: number, alter: (k: number, pitch: number) => number[]) => {
+    const { play, at } = follow(`R: ${bars.join(' | ')}`);
+    // Played on in time: the skipped bar takes none.
+    tune.forEach((pitch, i) => {
+      if (i >= skip && i < skip + 4) return;
+      const notes = i >= skip + 4 && i < skip + 8 ? alter(i - skip - 4, pitch) : [pitch];
+      if (notes.length > 0) at(600 * (i < skip ? i + 1 : i - 3), notes);
+    });
+    return play;
+  };
+  it.each<[string, number, (k: number, pitch: number) => number[], string]>([
+    // The waited G4 is the landing bar's third note: taken there, it read no skip until the bar after.
+    ['its first note left out, its third the waited pitch', 20, (k, p) => (k === 0 ? [] : [p]), 'MMMM MHHH'],
+    // The slip and the waited B4 (its third note) taken at the cursor: the bar read from its slipped first note.
+    ['its first note a semitone low, its third the waited pitch', 8, (k, p) => (k === 0 ? [p - 1] : [p]), 'MMMM WHHH'],
+    // The last note before the skip, taken in turn where played, stays there: never the landing's first note slipped.
+    ['its first note left out, the note before the skip a third above it', 8, (k, p) => (k === 0 ? [] : [p]), 'MMMM MHHH'],
+  ])('%s: the skipped bar MISS, the landing bar paired where played', (_, skip, alter, shown) => {
+    const play = skipOnto(skip, alter);
+    const all = marks(play).split(' ');
+    expect(all.slice(skip, skip + 8).join('').replace(/(.{4})/, '$1 ')).toBe(shown);
+    expect(all.filter((_, i) => i < skip || i >= skip + 8).every((m) => m === 'H')).toBe(true);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a strike in its time short of its upper note, the next group left out, the next strike taking that note', () => {
+  // The strike after shares the waited chord's upper note: taken there as played late, it read no skip until the notes after.
+  it.each([
+    ['the upper note left out', 'R: B2+G4 F4 D2+B4 C5 | C2+D5 E5 B1+D5 C5 | A1+B4 A4 G2+G4 A4 | B2+B4 C5 D5 E5', [[47, 67], [65], [38, 71], [72], [36], [], [35, 74], [72], [33, 71], [69], [43, 67], [69]], 'HH H HH H HM M HH H HH H HH H .. . . .'],
+    // A#4 is as near the C5 after it as the B4 it slipped from: the strike in B4's time is no C5 played wrong.
+    ['the upper note slipped', 'R: C3+C5 D5 E3+E5 F5 | B2+B4 C5 A2+B4 A4 | G2+G4 G4 F2+F4 E4 | C3+C4 D4 E4 C4', [[48, 72], [74], [52, 76], [77], [47, 70], [45, 71], [69], [43, 67], [67], [41, 65], [64]], 'HH H HH H HW M HH H HH H HH H .. . . .'],
+  ] as const)('%s: the strike keeps its notes where played, the next strike its own', (_, score, take, shown) => {
+    const { play, at } = follow(score);
+    take.forEach((notes, i) => {
+      if (notes.length > 0) at(700 * (i + 1), notes);
+    });
+    expect(marks(play)).toBe(shown);
   });
 });

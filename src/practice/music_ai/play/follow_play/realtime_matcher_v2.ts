@@ -668,7 +668,7 @@ export class RealtimeMatcherV2 {
 
   /**
    * Nothing played before the cursor's single note, which is dropped: the next two groups played
-   * note for note, neither with the cursor's pitch. Two groups that play the score on in order are
+   * note for note (the second, a chord, may be struck a note short), neither with the cursor's pitch. Two groups that play the score on in order are
    * the player begun past the first note (a slip of it would leave them no fit): MISS, the first
    * HIT, and the cursor goes on with the second.
    */
@@ -679,7 +679,10 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 2 || after === undefined || SkipRecovery.anchorBefore(groups, cursor) !== null) return null;
     const [first, second] = buffered as [NoteGroup, NoteGroup];
     const pitch = tpl.notes[0]!.noteNumber;
-    if (!SkipRecovery.playsExactly(next, first) || !SkipRecovery.playsExactly(after, second) || buffered.some((g) => g.notes.some((n) => n.noteNumber === pitch))) return null;
+    // The second may be a chord struck a note short: its other notes its own.
+    const sounded = second.notes.filter((n) => n.prob >= 0.5);
+    const short = after.notes.length >= 2 && sounded.length === after.notes.length - 1 && sounded.every((n, i) => after.notes.some((t) => t.noteNumber === n.noteNumber) && sounded.findIndex((m) => m.noteNumber === n.noteNumber) === i);
+    if (!SkipRecovery.playsExactly(next, first) || !(short || SkipRecovery.playsExactly(after, second)) || buffered.some((g) => g.notes.some((n) => n.noteNumber === pitch))) return null;
     const matches = [new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, first).filter((m) => m.result !== null)];
     return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passOpeningDroppedThenTwo');
   }
@@ -1482,6 +1485,15 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     if (landed !== null) return this.recoverTo(cursor, landed.run, landed, played, apart);
     const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
+    // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
+    if (found === null && played === this.playBuffer.primaryGroups) {
+      const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing });
+      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!) && !SkipRecovery.fitsAt(groups, cursor, over.run.played) && SkipRecovery.findRunBehind(groups, over.from - recoveryReach, over.from, over.played, false, { extraInside: true }) === null) {
+        LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
+        const landed = this.grownOverTaken(cursor, over.run, over.from);
+        return this.tryRecover(cursor, { played: [...landed.run.played], apart, landed });
+      }
+    }
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
     // Nothing played before the cursor yet: a player begins where the play does, so a run read over
@@ -1508,6 +1520,64 @@ export class RealtimeMatcherV2 {
     const regained = this.spentInBlock(cursor, found, played) ?? this.struckBeforeInBlock(cursor, found) ?? SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     const fumbled = regained === null ? this.regainFumbled(cursor, found, prior) : null;
     return this.recoverTo(cursor, found, regained ?? fumbled, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+  }
+
+  /**
+   * A run read from a landing the cursor took, grown back over the groups played just before it
+   * that play the groups before it (one of them near in pitch, no more notes than its group) in one
+   * passage, none taken right in turn where the cursor took it: the player landed there, and those
+   * groups go with the run.
+   */
+  private grownOverTaken(cursor: number, run: RecoveryRun, from: number): { run: RecoveryRun; from: number } {
+    const groups = this.runtimeScore.groups;
+    const onset = SkipRecovery.onsetOf(run.played[0]!);
+    const before = this.recentPlayed.filter((g) => SkipRecovery.onsetOf(g) < onset);
+    const takenAt = (p: NoteGroup) => {
+      for (let i = Math.max(cursor - recoveryReach, 0); i < Math.min(groups.length, cursor + windowMaxLength); i++) {
+        if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote))) return i;
+      }
+      return -1;
+    };
+    const grown = [...run.played];
+    let [start, at, misfit] = [run.start, from, false];
+    for (let j = before.length - 1; j >= 0 && start - 1 >= Math.min(cursor, from) && grown.length - run.played.length < rereadGroups; j--) {
+      const p = before[j]!;
+      const tpl = groups[start - 1]!;
+      const taken = takenAt(p);
+      // Taken right in turn (the group before it taken too), it is where the player was.
+      if (taken >= 0 && SkipRecovery.fits(groups[taken]!, p) && (j === 0 || takenAt(before[j - 1]!) >= 0)) break;
+      const fits = SkipRecovery.fits(tpl, p);
+      const near = !misfit && SkipRecovery.standsFor(tpl, p) && p.notes.filter((n) => n.prob >= 0.5).length <= tpl.notes.length;
+      if ((!fits && !near) || !SkipRecovery.inOnePassage(groups, start - 1, [p, grown[0]!])) break;
+      misfit ||= !fits;
+      grown.unshift(p);
+      start--;
+      if (taken >= 0) at = Math.min(at, taken);
+    }
+    if (start === run.start) return { run, from };
+    LogUtils.info(`grownOverTaken: ${run.start} -> ${start}`);
+    return { run: { start, played: grown }, from: at };
+  }
+
+  /**
+   * The two groups before `start` played, in order, by the latest groups played before `landing`
+   * (passing over groups that play neither), with a run's notes between them: the player arrived
+   * there, not at the landing, and a reading from the landing would give them away as skipped.
+   */
+  private arrivedBefore(start: number, landing: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    if (start < 2) return false;
+    const onset = SkipRecovery.onsetOf(landing);
+    const before = this.recentPlayed.filter((g) => SkipRecovery.onsetOf(g) < onset);
+    let want = start - 1;
+    let notes = 0;
+    for (let j = before.length - 1; j >= 0 && want >= start - 2; j--) {
+      const g = before[j]!;
+      if (!SkipRecovery.standsFor(groups[want]!, g) && !SkipRecovery.fits(groups[want]!, g)) continue;
+      notes += g.notes.length;
+      want--;
+    }
+    return want < start - 2 && notes >= recoveryRunNotes;
   }
 
   /**
@@ -1780,7 +1850,34 @@ export class RealtimeMatcherV2 {
     const from = regained?.from ?? cursor;
     // The play taken back was no stretch played again: the notes it was read over keep their own play.
     const given = regained === null ? [] : this.givenBack(from, Math.min(cursor, run.start), run);
-    if (regained !== null) for (let i = from; i < cursor; i++) for (const n of groups[i]!.notes) n.matchResult = null;
+    // A note played before the landing, in its group's time, and taken there is no part of the skip: it keeps its play.
+    const landing = SkipRecovery.onsetOf(run.played[0]!);
+    const mine = new Set([...run.played, ...played].flatMap((g) => g.notes));
+    const kept = new Set<Note>();
+    for (let i = from; i < Math.min(cursor, run.start) && regained !== null; i++) {
+      for (const n of groups[i]!.notes) {
+        const m = n.matchResult;
+        if (m === null || m.playNote === null || m.playNote.prob <= 0 || m.playNote.onsetTime >= landing || mine.has(m.playNote) || (m.result !== MatchType.HIT && m.result !== MatchType.WRONG)) continue;
+        const strike = this.recentPlayed.find((g) => g.notes.includes(m.playNote!));
+        if (strike !== undefined && this.inTime(from, [strike], i, 1 / 3)) kept.add(n);
+      }
+    }
+    if (regained !== null) for (let i = from; i < cursor; i++) for (const n of groups[i]!.notes) if (!kept.has(n)) n.matchResult = null;
+    // That strike is the group's: a note of it left over, a slip from a note the landing had taken there, is that note played wrong.
+    const slips: NoteMatch[] = [];
+    for (let i = from; i < Math.min(cursor, run.start) && kept.size > 0; i++) {
+      const own = groups[i]!.notes.filter((n) => kept.has(n));
+      if (own.length === 0) continue;
+      const strike = this.recentPlayed.find((g) => g.notes.includes(own[0]!.matchResult!.playNote!));
+      const claimed = new Set(groups.slice(Math.max(from - recoveryReach, 0), cursor + windowMaxLength).flatMap((g) => g.notes.map((n) => n.matchResult?.playNote)));
+      const left = (strike?.notes ?? []).filter((q) => q.prob >= 0.5 && !claimed.has(q) && !mine.has(q));
+      for (const n of groups[i]!.notes) {
+        const q = kept.has(n) ? undefined : left.find((x) => Math.abs(x.noteNumber - n.noteNumber) <= slipSemitones);
+        if (q === undefined) continue;
+        left.splice(left.indexOf(q), 1);
+        slips.push(new NoteMatchOf(MatchType.WRONG, n, q));
+      }
+    }
     const left = prior.filter((g) => !run.played.includes(g));
     const after = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     // A cursor that lost the player cannot tell what was played meanwhile: those groups keep no result.
@@ -1797,8 +1894,8 @@ export class RealtimeMatcherV2 {
     const skipped = lost ? [] : SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, gapped?.msPerTick ?? SkipRecovery.msPerTick(groups, run));
     const all: GroupMatch[] = [...skipped, ...(gapped === null ? SkipRecovery.runMatches(groups, run) : SkipRecovery.gappedMatches(groups, gapped))];
     const extras = [...SkipRecovery.extrasInside(run, played).flatMap((g) => g.notes), ...apart].map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
-    const regiven = new Set(given.map((m) => m.tplNote));
-    const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null && !regiven.has(m.tplNote))), ...given, ...extras];
+    const regiven = new Set([...given.map((m) => m.tplNote), ...kept, ...slips.map((m) => m.tplNote)]);
+    const matches = [...all.flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null && !regiven.has(m.tplNote))), ...given, ...slips, ...extras];
     MatchResultUtils.setNoteMatchResult(matches);
     const target = run.start + run.played.length + (gapped === null ? 0 : 1);
     this.skipAhead = run.start > cursor ? { landing: run.played[0]!, start: run.start, from } : null;

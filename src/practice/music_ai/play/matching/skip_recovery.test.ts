@@ -545,6 +545,41 @@ describe('the bar just played, played again up to the cursor from an opening pla
   });
 });
 
+describe('the bar just played, played again up to the cursor over one flaw', () => {
+  // Bars 0 and 1 played 300 ms a quarter, the cursor at group 8; then bar 1 again, [pitches, onset ms].
+  const play = (bars: readonly (readonly (readonly number[])[])[], after: readonly (readonly [readonly number[], number])[]) => {
+    const groups = barGroups(bars);
+    const first = groups.slice(0, 8).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 300] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    const recent = [...first, ...after.map(([pitches, at]) => playGroup(pitches.map((p) => [p, 0.9, at] as const)))];
+    return SkipRecovery.findBarAgainToCursor(groups, 8, recent)?.start ?? null;
+  };
+  const singles = [
+    [[60], [62], [64], [65]],
+    [[67], [69], [71], [72]],
+    [[74], [76], [77], [79]],
+  ];
+  const chords = [singles[0]!, [[55, 67], [57, 69], [59, 71], [60, 72]], singles[2]!];
+  const inTime = (pitches: readonly (readonly number[])[], onsets = pitches.map((_, i) => 2700 + i * 300)) => pitches.map((p, i) => [p, onsets[i]!] as const);
+  it.each<[string, readonly (readonly (readonly number[])[])[], (readonly [readonly number[], number])[], number | null]>([
+    ['single notes, a slip on the third: the bar', singles, inTime([[67], [69], [70], [72]]), 4],
+    ['single notes, slips on the second and third: not yet', singles, inTime([[67], [70], [70], [72]]), null],
+    ['single notes, a stray key after the first: the bar', singles, inTime([[67], [90], [69], [71]], [2700, 2850, 3000, 3300]), 4],
+    ['single notes, a stray key and a slip: not yet', singles, inTime([[67], [90], [69], [70]], [2700, 2850, 3000, 3300]), null],
+    // The key may be the bar's third note played in its place, the player going on from there.
+    ['single notes, a key of the bar\'s own music after the first: not yet', singles, inTime([[67], [71], [69], [71]], [2700, 2850, 3000, 3300]), null],
+    ['the opening chord short of a note, the next two note for note: the bar', chords, inTime([[67], [57, 69], [59, 71]]), 4],
+    ['the opening chord short of a note, the next with a slip: not yet', chords, inTime([[67], [57, 70], [59, 71]]), null],
+    ['the opening chord short of a note and a slip, the other two note for note: not yet', chords, inTime([[67], [57, 70], [59, 71], [60, 72]]), null],
+    ['single notes up to the waited one, slips on the second and third: not yet', singles, inTime([[67], [70], [70], [72], [74]]), null],
+  ])('%s', (_, bars, after, start) => {
+    expect(play(bars, after)).toBe(start);
+  });
+});
+
 describe('the bar just played, played again up to the cursor with one of its groups left out', () => {
   // Bars of four quarters, bars 0 and 1 played 300 ms a quarter; the cursor at group 8.
   const groupsPlayed = () => {
@@ -611,6 +646,10 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     ['the same, where bar 1 opens on those notes with that chord: either may be meant', [[[74], [76], [77, 79], [65]], ...scale.slice(1)], [...inTime([74, 76]), playGroup([[77, 0.9, 3600], [79, 0.9, 3685]])], null],
     ['a stray key before three notes of bar 3: three notes alone tell no place', scale, inTime([90, 74, 76, 77]), null],
     ['three notes of bar 3, then a stray key: not yet', scale, inTime([74, 76, 77, 90]), null],
+    // Struck half a step after the third note: no note of the music, whatever its pitch.
+    ...[90, 78].map((key): [string, typeof scale, NoteGroup[], number] => [`three notes of bar 3, then a key (${key}) between the beats`, scale, inTime([74, 76, 77, key], [2400, 3000, 3600, 3900]), 8]),
+    ['bar 2 played on at the cursor, then a stray key between the beats: no skip', scale, inTime([67, 69, 71, 90], [2400, 3000, 3600, 3900]), null],
+    ['three notes of bar 3, then a stray key between the beats, where bar 4 is the same music: either may be meant', [...scale.slice(0, 3), scale[2]!], inTime([74, 76, 77, 90], [2400, 3000, 3600, 3900]), null],
     ['a chord of other pitches after the landing: no stray key', scale, [...inTime([74]), playGroup([[50, 0.9, 2520], [53, 0.9, 2520], [57, 0.9, 2520]]), ...inTime([76, 77], [3000, 3600])], null],
     // Two flaws among single notes leave two notes right: too few to tell a place.
     ['bar 3 with slips on its second and third notes', scale, inTime([74, 75, 78, 79]), null],
@@ -763,6 +802,7 @@ describe('free and follow play find a skip or a bar played again by its fourth n
   const rows: [string, [number, number][], number, string][] = [
     // Bar 3 in bar 2's time: found at its third note, the stray extra play.
     ['a stray key after the landing', [[2400, 74], [2520, 90], [3000, 76], [3600, 77]], 11, 'H H H H M M M M H H H . . . . .'],
+    ['a stray key between the landing bar\'s third and fourth notes', [[2400, 74], [3000, 76], [3600, 77], [3900, 90]], 11, 'H H H H M M M M H H H . . . . .'],
     ['a slip on the second note of the landing bar', [[2400, 74], [3000, 75], [3600, 77], [4200, 79]], 12, 'H H H H M M M M H W H H . . . .'],
     ['a slip on the landing', [[2400, 73], [3000, 76], [3600, 77], [4200, 79]], 12, 'H H H H M M M M W H H H . . . .'],
     // Two notes of bar 2 right, one slipped, all in time: the player is where the cursor is.

@@ -113,8 +113,8 @@ export const SkipRecovery = {
    * earlier played groups that still fit; null when they fit no stretch. The run may pass over
    * one extra played group inside it (see `extrasInside`). `weakOpening`: a run may open on a
    * chord played wrong from three groups on (see `findRunOpeningWrong`). Failing all, the last
-   * four played groups may decide a run with one or two of them flawed or extra (see
-   * `findRunOverFlaws`).
+   * four played groups may decide a run with one or two of them flawed or extra, the last perhaps
+   * a stray key struck before its group's time, then left out of the run (see `findRunOverFlaws`).
    */
   findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
@@ -613,10 +613,13 @@ export const SkipRecovery = {
    * from its start on, ending at the cursor's group or behind it, in one passage in the player's
    * tempo, the bar's opening struck before them, and no other place as near the cursor plays them
    * as well: the bar played again, though the cursor took some of its notes on the way. The
-   * opening is played note for note, and the groups played so hold four notes or more; the others
-   * may stand for theirs by a near pitch or a note left out (the newest may be a chord still
-   * coming). Ending short of the group before the cursor, not where the groups after the first
-   * play on from a later bar start (see `landsLater`). Null otherwise.
+   * groups played note for note hold four notes or more, and the others may stand for theirs by
+   * a near pitch or a note left out (the newest may be a chord still coming; the opening only as
+   * the one such, struck apart from the group before); or, over one flaw among four groups or
+   * more, they hold three: one group standing for its own so, or one stray key inside passed
+   * over (see `barOverStray`). Ending
+   * short of the group before the cursor, not where the groups after the first play on from a
+   * later bar start (see `landsLater`). Null otherwise.
    */
   findBarAgainToCursor(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): RecoveryRun | null {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
@@ -638,19 +641,23 @@ export const SkipRecovery = {
           if (playsExactly(tpl, tail[i]!)) exactNotes += tpl.notes.length;
           else if ((near = standsFor(tpl, tail[i]!))) slips++;
         }
-        // The opening may be a slip where every other group is played note for note: then the
-        // slip is one of the run's notes (a skip may open on a slip too, see `findRunOverSlip`).
+        // A run's notes played note for note, or all but one of them with one group slipped among
+        // four or more. The slip may be the opening where every other group is played note for
+        // note (a skip may open on a slip too, see `findRunOverSlip`), struck apart from the group before.
         const openingExact = playsExactly(tplGroups[start]!, tail[0]!);
-        const slipOpens = slips === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1 && opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo);
-        const enough = openingExact ? exactNotes >= recoveryRunNotes : slipOpens;
-        const opening = near && enough ? playedOnset(tplGroups[start]!) : null;
+        const enough = (exactNotes >= recoveryRunNotes && (openingExact || slips === 1)) || (slips === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1);
+        const opens = openingExact || opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo);
+        // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`).
+        const read = near && enough && opens ? tail : barOverStray(tplGroups, start, tail);
+        if (read === null) continue;
+        const opening = playedOnset(tplGroups[start]!);
         if (opening === null || !(opening < onsetOf(tail[0]!))) continue;
-        const run = { start, played: tail };
+        const run = { start, played: read };
         // Short of the group before the cursor, the first group may have been taken in its place.
-        if (start < cursor - k && landsLater(tplGroups, start, cursor, tail)) continue;
+        if (start < cursor - k && landsLater(tplGroups, start, cursor, read)) continue;
         // Music as near the cursor as the bar's start, or nearer, leaves the reading open; farther off it does not mislead.
         const span = Math.max(cursor - start, 1);
-        if (SkipRecovery.inOnePassage(tplGroups, start, tail) && SkipRecovery.steadyAndOnly(tplGroups, run, cursor - span, cursor + span + 1, tempo)) return run;
+        if (SkipRecovery.inOnePassage(tplGroups, start, read) && SkipRecovery.steadyAndOnly(tplGroups, run, cursor - span, cursor + span + 1, tempo)) return run;
       }
     }
     return null;
@@ -752,6 +759,11 @@ export const SkipRecovery = {
       }
     }
     return best;
+  },
+
+  /** The key played after the run's last group is a stray struck before its next group's time, left out of it (see `findRun`). */
+  strayAfter(tplGroups: readonly NoteGroup[], run: RecoveryRun, key: NoteGroup): boolean {
+    return strayAfter(tplGroups, run.start, run.played, key);
   },
 
   /** The played groups inside the run's time that it leaves out: extra play. */
@@ -1147,6 +1159,26 @@ function landsLater(tplGroups: readonly NoteGroup[], start: number, cursor: numb
 }
 
 /**
+ * Four played groups or more read from template group `s` on note for note but for one single
+ * key inside them passed over (a stray): a key of no group of the stretch they play (one that
+ * fits a group there may be that group played in its place). The others, holding a run's notes
+ * but one; null otherwise.
+ */
+function barOverStray(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[]): NoteGroup[] | null {
+  if (tail.length < recoveryRunNotes || s + tail.length - 1 > tplGroups.length) return null;
+  for (let x = 1; x < tail.length - 1; x++) {
+    if (soundedNotes(tail[x]!) !== 1 || fitsAnyOf(tplGroups, s, s + tail.length - 1, tail[x]!)) continue;
+    // The others told in place, the list made only for a reading: most starts read none.
+    let all = true;
+    for (let i = 0, at = s; i < tail.length && all; i++) if (i !== x) all = playsExactly(tplGroups[at++]!, tail[i]!);
+    if (!all) continue;
+    const kept = tail.filter((_, i) => i !== x);
+    if (countNotes(kept) >= recoveryRunNotes - 1) return kept;
+  }
+  return null;
+}
+
+/**
  * The opening of a bar played again, struck after the played group before it: not right after
  * the opening's own notes, nor at an ornament's speed (a fumble, or an ornament's last note on the
  * opening's pitch), but at least half the opening's step (in the player's tempo) after it.
@@ -1195,7 +1227,8 @@ interface OverOne {
  * The played groups `tail` read from template group `s` on with at most one of them not fitting:
  * one playing its group but for a key struck with it, or standing for it by a near pitch (a slip,
  * a chord note dropped), or one key struck alone passed over (a stray, an inserted or ornament
- * note: it fits no group there, and the others fit from `s` on); the groups that fit, with the
+ * note: it fits no group there, and the others fit from `s` on; the last only when struck before
+ * its group's time, see `strayAfter`); the groups that fit, with the
  * right notes of the one that does not, hold a run's notes but one. `keyOnly`: only a key struck
  * with a group is read past (the others are readings that leave it open). Null otherwise.
  */
@@ -1224,16 +1257,11 @@ function readOverOne(tplGroups: readonly NoteGroup[], s: number, tail: readonly 
   const right = countNotes(tail) - soundedNotes(p) + soundedHits(tpl, p);
   // A key struck with the group's notes, in one played group with them, is extra play.
   if (right >= recoveryRunNotes - 1 && fitsBut(tpl, p)) return { run: { start: s, played: tail }, explained: tail.length, misfits: [p] };
+  const after = keyOnly || misfit < tail.length - 1 ? null : readOverStrayAfter(tplGroups, s, tail);
+  if (after !== null) return after;
   if (standsFor(tpl, p) && (keyOnly || right >= recoveryRunNotes - 1)) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfits: [p] };
   if (keyOnly) return null;
   return readOverExtra(tplGroups, s, tail);
-}
-
-/** The notes of `read` (one played group a template group from `s` on) that play their groups: all of a group that fits, the right ones of a flawed one. */
-function rightNotes(tplGroups: readonly NoteGroup[], s: number, read: readonly NoteGroup[], flawed: readonly NoteGroup[]): number {
-  let right = 0;
-  for (let i = 0; i < read.length; i++) right += flawed.includes(read[i]!) ? soundedHits(tplGroups[s + i]!, read[i]!) : soundedNotes(read[i]!);
-  return right;
 }
 
 /** The played group plays the template group note for note but for one sounded key of no pitch of it, struck with its notes. */
@@ -1264,6 +1292,33 @@ function readOverExtra(tplGroups: readonly NoteGroup[], s: number, tail: readonl
     if (kept.length >= recoveryRunGroups && countNotes(kept) >= recoveryRunNotes - 1) return { run: { start: s, played: kept }, explained: kept.length, misfits: [tail[x]!] };
   }
   return null;
+}
+
+/**
+ * `readOverOne`'s reading of a last count that is one key struck before its group's time (see
+ * `strayAfter`): the key is passed over.
+ */
+function readOverStrayAfter(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[]): OverOne | null {
+  const kept = tail.slice(0, -1);
+  const key = tail[tail.length - 1]!;
+  if (kept.length < recoveryRunGroups || countNotes(kept) < recoveryRunNotes - 1 || !strayAfter(tplGroups, s, kept, key)) return null;
+  return { run: { start: s, played: kept }, explained: kept.length, misfits: [key] };
+}
+
+/**
+ * One key struck after the played groups `kept` (they play the template groups from `s` on in one
+ * tempo), not fitting the next group, and well before that tempo brings it: between the beats, a
+ * stray or an ornament's note, not the next note played wrong (the time tells).
+ */
+function strayAfter(tplGroups: readonly NoteGroup[], s: number, kept: readonly NoteGroup[], key: NoteGroup): boolean {
+  const at = s + kept.length;
+  const next = tplGroups[at];
+  if (next === undefined || kept.length < 2 || soundedNotes(key) !== 1 || SkipRecovery.fits(next, key)) return false;
+  const rate = steadyTempo(tplGroups, kept, s);
+  if (rate === null) return false;
+  const dTick = next.firstNote.tick - tplGroups[at - 1]!.firstNote.tick;
+  const due = onsetOf(kept[kept.length - 1]!) + rate * dTick;
+  return onsetOf(key) < due - Math.max(gapTempoShare * rate * dTick, gapTempoMs);
 }
 
 /** A sounded note of the group was struck within `near` ms of `at` (a stray key may open the group). */
@@ -1346,44 +1401,90 @@ function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: rea
  * the place open).
  */
 function readOverTwo(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], ends: Set<number>): OverOne | null {
-  let best: OverOne | null = null;
-  const read: NoteGroup[] = [];
-  const misfits: NoteGroup[] = [];
-  let leftOut = 0;
-  // Depth first over the played groups, at most two flaws: a handful of paths a start.
-  const walk = (i: number, at: number) => {
-    if (i === tail.length) {
-      if (misfits.length + leftOut !== 2 || read.length < recoveryRunGroups || rightNotes(tplGroups, s, read, misfits) < recoveryRunNotes - 1) return;
-      ends.add(at - 1);
-      if (leftOut === 0 && (best === null || read.length > best.explained)) best = { run: { start: s, played: [...read] }, explained: read.length, misfits: [...misfits] };
-      return;
-    }
-    const p = tail[i]!;
-    const tpl = tplGroups[at];
-    if (tpl === undefined) return;
-    if (SkipRecovery.fits(tpl, p)) {
-      read.push(p);
-      walk(i + 1, at + 1);
-      read.pop();
-    } else if (misfits.length + leftOut < 2) {
-      misfits.push(p);
-      if (fitsBut(tpl, p) || standsFor(tpl, p)) {
-        read.push(p);
-        walk(i + 1, at + 1);
-        read.pop();
-      }
-      if (i > 0 && i < tail.length - 1 && soundedNotes(p) === 1) walk(i + 1, at);
-      misfits.pop();
-    }
-    // A group inside nobody played: as much a flaw as one played wrong.
-    if (i > 0 && misfits.length + leftOut < 2) {
-      leftOut++;
-      walk(i, at + 1);
-      leftOut--;
-    }
-  };
-  walk(0, s);
+  const w = overTwo;
+  w.tplGroups = tplGroups;
+  w.s = s;
+  w.tail = tail;
+  w.ends = ends;
+  w.readCount = 0;
+  w.misfitCount = 0;
+  w.leftOut = 0;
+  w.best = null;
+  walkOverTwo(w, 0, s);
+  const best = w.best;
+  w.tplGroups = w.tail = noGroups;
+  w.ends = null;
+  w.best = null;
+  w.read.fill(null);
+  w.misfits.fill(null);
   return best;
+}
+
+const noGroups: readonly NoteGroup[] = [];
+/**
+ * The state of `readOverTwo`'s walk, kept between calls (the walk is never re-entered): the groups
+ * read and those flawed on the path are the first `readCount` and `misfitCount` of their lists, so
+ * a start read makes no closure and no list (a list emptied by pops is made again at its next push).
+ */
+const overTwo = {
+  tplGroups: noGroups,
+  s: 0,
+  tail: noGroups,
+  ends: null as Set<number> | null,
+  read: [] as (NoteGroup | null)[],
+  readCount: 0,
+  misfits: [] as (NoteGroup | null)[],
+  misfitCount: 0,
+  leftOut: 0,
+  best: null as OverOne | null,
+};
+
+/** The notes of the walk's path (one played group a template group from `s` on) that play their groups: all of a group that fits, the right ones of a flawed one. */
+function rightNotesOnPath(w: typeof overTwo): number {
+  let right = 0;
+  for (let i = 0; i < w.readCount; i++) {
+    const p = w.read[i]!;
+    let flawed = false;
+    for (let j = 0; j < w.misfitCount && !flawed; j++) flawed = w.misfits[j] === p;
+    right += flawed ? soundedHits(w.tplGroups[w.s + i]!, p) : soundedNotes(p);
+  }
+  return right;
+}
+
+/** Depth first over the played groups from `i` on, read from template group `at`, at most two flaws: a handful of paths a start. */
+function walkOverTwo(w: typeof overTwo, i: number, at: number): void {
+  const { tplGroups, tail } = w;
+  if (i === tail.length) {
+    if (w.misfitCount + w.leftOut !== 2 || w.readCount < recoveryRunGroups || rightNotesOnPath(w) < recoveryRunNotes - 1) return;
+    w.ends!.add(at - 1);
+    if (w.leftOut === 0 && (w.best === null || w.readCount > w.best.explained)) {
+      w.best = { run: { start: w.s, played: w.read.slice(0, w.readCount) as NoteGroup[] }, explained: w.readCount, misfits: w.misfits.slice(0, w.misfitCount) as NoteGroup[] };
+    }
+    return;
+  }
+  const p = tail[i]!;
+  const tpl = tplGroups[at];
+  if (tpl === undefined) return;
+  if (SkipRecovery.fits(tpl, p)) {
+    w.read[w.readCount++] = p;
+    walkOverTwo(w, i + 1, at + 1);
+    w.readCount--;
+  } else if (w.misfitCount + w.leftOut < 2) {
+    w.misfits[w.misfitCount++] = p;
+    if (fitsBut(tpl, p) || standsFor(tpl, p)) {
+      w.read[w.readCount++] = p;
+      walkOverTwo(w, i + 1, at + 1);
+      w.readCount--;
+    }
+    if (i > 0 && i < tail.length - 1 && soundedNotes(p) === 1) walkOverTwo(w, i + 1, at);
+    w.misfitCount--;
+  }
+  // A group inside nobody played: as much a flaw as one played wrong.
+  if (i > 0 && w.misfitCount + w.leftOut < 2) {
+    w.leftOut++;
+    walkOverTwo(w, i, at + 1);
+    w.leftOut--;
+  }
 }
 
 /**
@@ -1605,6 +1706,12 @@ function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: num
     }
   }
   return null;
+}
+
+/** The played group fits one of the template groups [from, to). */
+function fitsAnyOf(tplGroups: readonly NoteGroup[], from: number, to: number, play: NoteGroup): boolean {
+  for (let i = Math.max(from, 0); i < Math.min(to, tplGroups.length); i++) if (SkipRecovery.fits(tplGroups[i]!, play)) return true;
+  return false;
 }
 
 /** The played groups fit the template groups from `s` on (no passage test). */

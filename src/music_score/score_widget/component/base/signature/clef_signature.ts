@@ -14,6 +14,13 @@ import { PartStaffComponent, staffPositionY } from './staff_component';
 /** Size of a clef change inside a measure relative to a start clef. */
 export const MID_MEASURE_CLEF_SCALE = 0.7;
 
+/**
+ * Room a clef change keeps on its right, before the note or barline it stands against, as a share of
+ * the font size: half a staff space. A start clef's pad scaled down with the glyph left the bass
+ * clef's dots a fifth of a space from the head.
+ */
+export const MID_MEASURE_CLEF_PAD = 1 / 8;
+
 const pitchedClefs: ReadonlySet<ClefType> = new Set([ClefType.treble, ClefType.bass, ClefType.alto, ClefType.alto4]);
 
 /** One of the four pitched clefs; anything else counts as treble. */
@@ -68,7 +75,8 @@ export class ClefSignature extends PartStaffComponent {
     this.glyphWidth = r.width + this.fontCfg.fontSize * 0.1;
     this.glyphHeight = r.height;
     const k = this.scale;
-    this.updateRect({ left: 0, top: (-this.glyphHeight / 2) * k, right: this.glyphWidth * k, bottom: (this.glyphHeight / 2) * k });
+    const right = this.isFullSize ? this.glyphWidth : r.width * k + this.fontCfg.fontSize * MID_MEASURE_CLEF_PAD;
+    this.updateRect({ left: 0, top: (-this.glyphHeight / 2) * k, right, bottom: (this.glyphHeight / 2) * k });
   }
 
   override layout({ x }: { x?: number; y?: number } = {}): void {

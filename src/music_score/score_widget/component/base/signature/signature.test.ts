@@ -197,7 +197,7 @@ describe('ClefSignature', () => {
     expect(clefTypeInUse(type, given)).toBe(used);
   });
 
-  it('draws a mid-measure clef at 0.7 of a start clef', () => {
+  it('draws a mid-measure clef at 0.7 of a start clef, with half a space on its right', () => {
     const full = new ClefSignature(staffInfo(), clef(ClefType.bass), true, 0, 0, cfg);
     const small = new ClefSignature(staffInfo(), clef(ClefType.bass, { at: 840 }), false, 0, 0, cfg);
     full.measure();
@@ -205,7 +205,7 @@ describe('ClefSignature', () => {
     const glyph = SymbolFactory.getClef(ClefType.bass, cfg).rect;
     expect(full.width).toBeCloseTo(glyph.width + 0.1 * FS);
     expect(full.height).toBeCloseTo(glyph.height);
-    expect(small.width).toBeCloseTo(0.7 * full.width);
+    expect(small.width).toBeCloseTo(0.7 * glyph.width + FS / 8);
     expect(small.height).toBeCloseTo(0.7 * full.height);
     small.offset.updateParent(MeasureOffset.placeholder());
     small.draw(staffCanvas());

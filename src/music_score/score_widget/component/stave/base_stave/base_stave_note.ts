@@ -18,6 +18,7 @@ import type { StaveGraceModelLike, StaveNoteModelLike } from './stave_model_port
 import type { RestPlacement } from './stave_note_input';
 import { staveNoteInputOf } from './stave_note_input_of';
 import { StaveNoteLayout } from './stave_note_layout';
+import type { LedgerObstacle } from './stave_note_painter';
 import { StaveNotePainter } from './stave_note_painter';
 
 const NO_DOTS: ReadonlyMap<number, BaseStavePitchDot> = new Map();
@@ -269,10 +270,15 @@ export abstract class BaseStaveNote extends BaseNote {
     return [this.getNoteOffset(x, (staff.baseLine - line) * this.viewConfig.fontCfg.staffSpace), line];
   }
 
+  /** The accidentals beside this note's heads, which its ledger lines keep clear of; none by default. */
+  protected ledgerObstacles(): readonly LedgerObstacle[] | undefined {
+    return undefined;
+  }
+
   protected override onDraw(canvas: NoteCanvas): void {
     const layout = this.staveLayout;
     if (!layout.isRest) {
-      StaveNotePainter.drawLedgerAllLine(layout, canvas);
+      StaveNotePainter.drawLedgerAllLine(layout, canvas, this.ledgerObstacles());
       StaveNotePainter.drawStemAndFlag(layout, canvas, this);
       this.arpeggioSignature?.draw(canvas);
     } else {

@@ -250,15 +250,16 @@ describe('stemEndTranslate', () => {
 });
 
 describe('queries', () => {
-  it('tie offsets: inner pitch of a triad by w/3, outer beside the head or at the stem side corner', () => {
+  it('tie offsets: inner pitch of a triad by w/3, outer beside the head or past the stem at its corner', () => {
     const n = measured({ pitches: chord([1, 2, 3], Direction.up), stemDirection: Direction.up });
     const o = n.pitchOffsetList[1]!;
     const w = n.headWidth;
     expect(n.getTieOffset(1, Position.above, true)).toEqual(expect.objectContaining({ dx: o.dx + w, dy: o.dy - w / 3 }));
     expect(n.getTieOffset(1, Position.below, false)).toEqual(expect.objectContaining({ dx: o.dx, dy: o.dy + w / 3 }));
     const top = n.pitchOffsetList[2]!;
-    // The stem stands on the tie's side: the tie leaves from the head's outer corner.
-    expect(n.getTieOffset(2, Position.above, true)).toEqual(expect.objectContaining({ dx: top.dx + w, dy: top.dy - n.headHeight / 2 }));
+    // The stem stands on the tie's side: the tie leaves level with the head's outer corner, 0.15 sp past it.
+    const corner = n.getTieOffset(2, Position.above, true);
+    expect([corner.dx, corner.dy]).toEqual([expect.closeTo(top.dx + w + 0.15 * s, 10), expect.closeTo(top.dy - n.headHeight / 2, 10)]);
     // Otherwise beside the head, 0.15 sp clear of it and 0.3 sp off its centre.
     const bottom = n.pitchOffsetList[0]!;
     const end = n.getTieOffset(0, Position.below, false);
@@ -266,6 +267,24 @@ describe('queries', () => {
     const start = n.getTieOffset(0, Position.below, true);
     expect([start.dx, start.dy]).toEqual([expect.closeTo(bottom.dx + w + 0.15 * s, 10), expect.closeTo(bottom.dy + 0.3 * s, 10)]);
     expect(() => n.getTieOffset(5, Position.above, true)).toThrow(RangeError);
+  });
+});
+
+describe('a tie on the stem side of its head', () => {
+  // The stem stands at the head's edge there: the tie left from, or ran into, the stem's root.
+  it.each([
+    ['leaves a stem-up note above', [3], Direction.up, Position.above, true, BeatType.quarter],
+    ['reaches a stem-down note below', [3], Direction.down, Position.below, false, BeatType.quarter],
+    ['leaves the top of a stem-up chord above', [1, 3], Direction.up, Position.above, true, BeatType.half],
+    ['reaches the bottom of a stem-down chord below', [3, 5], Direction.down, Position.below, false, BeatType.eighth],
+  ] as const)('%s clear of the stem', (_name, lines, stemDirection, position, isStart, beatType) => {
+    const n = measured({ beatType, pitches: chord([...lines], stemDirection), stemDirection });
+    const i = stemDirection === Direction.up ? lines.length - 1 : 0;
+    const stemX = n.stemStartOffset!.dx;
+    const half = (0.12 * s) / 2;
+    const tie = n.getTieOffset(i, position, isStart);
+    if (isStart) expect(tie.dx - (stemX + half)).toBeGreaterThanOrEqual(0.08 * s);
+    else expect(stemX - half - tie.dx).toBeGreaterThanOrEqual(0.08 * s);
   });
 });
 

@@ -752,11 +752,12 @@ export class StaveNoteLayout {
       dx = isStart ? w : 0;
       dy = above ? -w / 3 : w / 3;
     } else if (isStart && above && this.stemDirection === Direction.up) {
-      // Where the stem stands on the tie's side of the head, the tie leaves from the head's outer edge.
-      dx = w;
+      // Where the stem stands on the tie's side of the head, the tie ends level with the head's
+      // outer edge but the gap past the stem: at the corner itself it met the stem's root.
+      dx = w + TIE_HEAD_GAP_SPACES * this.fontCfg.staffSpace * this.k;
       dy = -h / 2;
     } else if (!isStart && !above && this.stemDirection === Direction.down) {
-      dx = 0;
+      dx = -TIE_HEAD_GAP_SPACES * this.fontCfg.staffSpace * this.k;
       dy = h / 2;
     } else {
       // Otherwise from beside the head, a little off its centre towards the tie's side, clear of it.

@@ -25,8 +25,31 @@ function thinLine(layout: StaveNoteLayout, spaces: number, color: Color = Colors
   return thinPaint;
 }
 
+/** An accidental's box in its note's space (y down): a ledger line to its right stops short of it. */
+export interface LedgerObstacle {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** Room a ledger line keeps from an accidental before its head, in staff spaces. */
+export const LEDGER_ACCIDENTAL_CLEARANCE_SPACES = 0.1;
+
+/**
+ * The left end of a ledger line at y that would start at `left`: it stops the clearance short of an
+ * accidental beside it (a flat's bowl stood on it), never right of the head.
+ */
+function ledgerLeftClearOf(left: number, headLeft: number, y: number, reach: number, clearance: number, obstacles: readonly LedgerObstacle[]): number {
+  let x = left;
+  for (const o of obstacles) {
+    if (o.left < headLeft && o.top < y + reach && o.bottom > y - reach && o.right + clearance > x) x = o.right + clearance;
+  }
+  return Math.min(x, headLeft);
+}
+
 /** The ledger lines of the heads of the given pitch indexes; most heads need none, and cost no paint or list. */
-function drawLedgerLines(layout: StaveNoteLayout, canvas: CanvasDelegate, indexes: readonly number[]): void {
+function drawLedgerLines(layout: StaveNoteLayout, canvas: CanvasDelegate, indexes: readonly number[], obstacles: readonly LedgerObstacle[] | undefined): void {
   const lines = layout.lines;
   // An index loop: the lists are of more than one array kind (shared frozen ones too), and for-of
   // over them made an iterator per list.
@@ -39,9 +62,13 @@ function drawLedgerLines(layout: StaveNoteLayout, canvas: CanvasDelegate, indexe
     const x = layout.pitchX(i);
     const e = layout.headWidth * 0.3 * layout.k;
     const paint = thinLine(layout, LEDGER_LINE_THICKNESS_SPACES);
+    const space = layout.fontSize / 4;
+    const clearance = LEDGER_ACCIDENTAL_CLEARANCE_SPACES * space;
+    const reach = (LEDGER_LINE_THICKNESS_SPACES * space) / 2 + clearance;
     for (const v of lines.ledgerLines(pitch.line)) {
       const y = lines.y(v);
-      canvas.drawLine(new Offset(x + r.left - e, y), new Offset(x + r.right + e, y), paint);
+      const left = obstacles === undefined ? x + r.left - e : ledgerLeftClearOf(x + r.left - e, x + r.left, y, reach, clearance, obstacles);
+      canvas.drawLine(new Offset(left, y), new Offset(x + r.right + e, y), paint);
     }
   }
 }
@@ -51,10 +78,10 @@ function drawLedgerLines(layout: StaveNoteLayout, canvas: CanvasDelegate, indexe
  * middle line); heads and dots are drawn by their own components.
  */
 export const StaveNotePainter = {
-  /** Each head draws its own ledger lines across its own rect, always black. */
-  drawLedgerAllLine(layout: StaveNoteLayout, canvas: CanvasDelegate): void {
-    drawLedgerLines(layout, canvas, layout.normalIndexList);
-    drawLedgerLines(layout, canvas, layout.oppositeIndexList);
+  /** Each head draws its own ledger lines across its own rect, always black, clear of the accidentals given. */
+  drawLedgerAllLine(layout: StaveNoteLayout, canvas: CanvasDelegate, accidentals?: readonly LedgerObstacle[]): void {
+    drawLedgerLines(layout, canvas, layout.normalIndexList, accidentals);
+    drawLedgerLines(layout, canvas, layout.oppositeIndexList, accidentals);
   },
 
   drawStemAndFlag(layout: StaveNoteLayout, canvas: CanvasDelegate, colors: StemColorSource): void {

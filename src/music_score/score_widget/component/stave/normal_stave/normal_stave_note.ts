@@ -1,11 +1,13 @@
 import type { Accidental } from '../../../../base_music_theory/accidental';
 import type { NoteCanvas } from '../../../canvas_delegate';
 import type { ViewConfig } from '../../../config/view_config';
+import { SymbolFactory } from '../../../drawable/factory';
 import type { Rect } from '../../../plain_rect';
 import type { ScoreMeasureContextLike } from '../../base/layout_ports';
 import { BaseStaveGracesView } from '../base_stave/base_stave_graces_view';
 import { BaseStaveNote } from '../base_stave/base_stave_note';
 import type { StaveGraceModelLike, StaveNoteModelLike } from '../base_stave/stave_model_ports';
+import type { LedgerObstacle } from '../base_stave/stave_note_painter';
 import { RestPlacement } from '../base_stave/stave_note_input';
 import type { AccDrawMessage, AccidentalNote } from './accidental_stacking';
 import { NO_MESSAGES } from './accidental_stacking';
@@ -68,6 +70,17 @@ export class NormalStaveNote extends BaseStaveNote implements AccidentalNote {
       const m = messages.find((msg) => msg.note === this.staveLayout && msg.pitchIndex === i);
       if (m) acc.layout({ x: m.offset.dx, y: m.offset.dy });
     }
+  }
+
+  /** Every accidental of the tick (the voices share one list), as drawn at its note's size. */
+  protected override ledgerObstacles(): readonly LedgerObstacle[] | undefined {
+    const messages = this.accDrawMessageList;
+    if (messages.length === 0) return undefined;
+    return messages.map(({ note, pitchIndex, offset }) => {
+      const r = SymbolFactory.getAccidental(note.input.pitches[pitchIndex]!.accidental!, note.fontCfg).rect;
+      const k = note.k;
+      return { left: offset.dx, right: offset.dx + r.width * k, top: offset.dy + r.top * k, bottom: offset.dy + r.bottom * k };
+    });
   }
 
   protected override onDraw(canvas: NoteCanvas): void {

@@ -190,6 +190,46 @@ describe('NormalStaveStaff', () => {
 });
 
 describe('NormalStaveNote', () => {
+  const { flat, sharp, natural } = Accidental;
+  // Line 7 is the second ledger line above, 0 the first below; a flat's bowl sits on the line below its space.
+  it.each([
+    ['a flat on a ledger line', [[7, flat]], Direction.down],
+    ['a flat in the space above a ledger line', [[6.5, flat]], Direction.down],
+    ['a sharp below the staff', [[-1, sharp]], Direction.up],
+    ['a natural on the first ledger line above', [[6, natural]], Direction.down],
+    ['a chord whose upper head alone has an accidental', [[6], [7, flat]], Direction.down],
+    ['a chord of two sharps below the staff', [[-1, sharp], [0, sharp]], Direction.up],
+  ] as [string, [number, Accidental?][], Direction][])('%s: its ledger lines stop short of the accidentals and still reach past the head', (_name, heads, stemDir) => {
+    const pitches = heads.map(([line, accidental]) => stavePitch(line, accidental === undefined ? {} : { accidental }));
+    const staff = build(NormalStaveStaff, [new FakeStaveNoteModel({ id: 1, stemDir, pitches })]);
+    const note = byId(staff, 1) as NormalStaveNote;
+    note.layout({ x: 0 });
+    const r = new Recorder();
+    (note as unknown as { onDraw(c: NoteCanvas): void }).onDraw(r as unknown as NoteCanvas);
+    // The accidentals are drawn in the order of their map, each where the recorder saw it.
+    const signs = [...note.accidentSignatureMap.values()];
+    const drawn = r.glyphs.filter((g) => signs.some((a) => a.accidentSymbol === g.symbol));
+    const accidentals = drawn.map((g, i) => {
+      const box = signs[i]!.accidentSymbol.rect;
+      return { right: g.at.dx + box.right, top: g.at.dy + box.top, bottom: g.at.dy + box.bottom };
+    });
+    expect(accidentals).toHaveLength(heads.filter(([, a]) => a !== undefined).length);
+    const ledgers = r.lines.filter((l) => l.from.dy === l.to.dy);
+    expect(ledgers.length).toBeGreaterThan(0);
+    const headLeft = Math.min(...note.staveLayout.headRects.map((h, i) => note.staveLayout.pitchX(i) + h.left));
+    let beside = 0;
+    for (const l of ledgers) {
+      const y = l.from.dy;
+      expect(l.from.dx).toBeLessThan(headLeft);
+      for (const a of accidentals) {
+        if (a.top >= y + l.width / 2 || a.bottom <= y - l.width / 2) continue;
+        beside++;
+        expect(l.from.dx - a.right).toBeGreaterThanOrEqual(0.1 * s - 1e-9);
+      }
+    }
+    expect(beside).toBeGreaterThan(0);
+  });
+
   it('a note whose staff its part lacks is a programming error', () => {
     const model = new FakeStaveNoteModel({ id: 1, staffId: 2 });
     expect(() => new NormalStaveNote(model, { tickOffsetXTool: new FakeTickTool() }, viewConfig())).toThrow(/staff 2/);
