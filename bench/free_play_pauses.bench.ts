@@ -53,7 +53,8 @@ import { HAND, PAGE_SOURCE, workerEnd, type AppThreadAnswer, type AppThreadComma
  * are left. The room's warm-up plays in short plays: one long one had V8 allocate a few of the
  * records' sites in the old generation, and what those records pointed to outlived them, doubling
  * what the young collections of the second and later plays copied (2–2.7 ms pauses).
- * `bench/free_play_pauses_survivors.ts` lists what a play keeps alive. The plays are of one hand, the right, as the practice settings name it:
+ * `bench/free_play_pauses_survivors.ts` lists what a play keeps alive; `bench/free_play_pauses_work.ts`
+ * sums each batch's least time over many plays, to compare two trees on a busy machine. The plays are of one hand, the right, as the practice settings name it:
  * the room prepares that hand's runtime score when it opens (before, it prepared both hands, and a
  * one-hand Play built its own, young when the first notes came). Fails as well when the room builds
  * a runtime score at a Play or per play again, opens without settling, or when a batch no longer

@@ -83,6 +83,25 @@ export function openFreePlayRoom() {
         if (room.runningPlay === null || ++done >= limit) break;
       }
     },
+    /**
+     * Plays the batches on the room's clock as `playBatches` does, one an event-loop turn (as a
+     * worker takes them), and gives each batch's handling time in ms, by its place in the play.
+     */
+    async timedBatches(): Promise<number[]> {
+      const origin = clock.now();
+      const times: number[] = [];
+      for (const batch of batches) {
+        const at = origin + batch[0]!.onsetTime;
+        if (at > clock.now()) clock.advance(at - clock.now());
+        await new Promise((resolve) => setImmediate(resolve));
+        const start = performance.now();
+        room.onNotesDict(batch);
+        times.push(performance.now() - start);
+        port.calls.length = 0;
+        if (room.runningPlay === null) break;
+      }
+      return times;
+    },
     stop(): void {
       room.stopPlay();
       clock.advance(2000);

@@ -17,7 +17,7 @@ export interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; src_func?: string; data?: { url?: string }; value?: { reason?: string; gc_reason?: string; global_consumed_bytes?: number; old_gen_consumed_bytes?: number } };
+  args?: { name?: string; src_func?: string; data?: { url?: string; traceId?: string }; value?: { reason?: string; gc_reason?: string; global_consumed_bytes?: number; old_gen_consumed_bytes?: number } };
 }
 
 /** The name of the mark whose trace time anchors the page's clock: followed by its page time. */
@@ -70,40 +70,71 @@ export function splitOfChords(events: readonly TraceEvent[], chords: readonly Pl
         .map((e) => (e.args?.src_func !== undefined ? `from ${e.args.src_func.replace(/^.*?(\w+::\w+(?:::\w+)*)\(.*$/, '$1').slice(0, 50)}` : e.name));
       return `${ms(t.dur!).toFixed(2)} ms (cpu ${ms(t.tdur ?? NaN).toFixed(2)}) ${inner.join(', ') || 'no inner event'}`;
     });
+  // Each message's post and its handling on the other thread share a trace id: the chord's way is
+  // read from them (the worker's task that answers goes on after its post, with the replay's lines).
+  const posts = new Map<string, TraceEvent>();
+  const handled = new Map<string, TraceEvent>();
+  for (const e of events) {
+    const id = e.args?.data?.traceId;
+    if (id === undefined || e.pid !== anchor.pid) continue;
+    if (e.name === 'SchedulePostMessage' && e.ph === 'I') posts.set(id, e);
+    else if (e.name === 'HandlePostMessage' && e.ph === 'X' && e.dur !== undefined) handled.set(id, e);
+  }
+  const onThread = (list: readonly TraceEvent[]) => new Set(list.length === 0 ? [] : [key(list[0]!)]);
+  const [pageKey, workerKey] = [onThread(page), onThread(worker)];
+  const pagePosts = [...posts.values()].filter((e) => pageKey.has(key(e))).sort((a, b) => a.ts - b.ts);
+  const pageHandles = [...handled.values()].filter((e) => pageKey.has(key(e))).sort((a, b) => a.ts - b.ts);
+  /** The last of ascending events with ts at or before t. */
+  const lastAtOrBefore = (list: readonly TraceEvent[], t: number) => {
+    let [lo, hi] = [0, list.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid]!.ts <= t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo > 0 ? list[lo - 1] : undefined;
+  };
   const splits: Split[] = [];
   for (const chord of chords) {
     if (!Number.isFinite(chord.received) || !Number.isFinite(chord.posted)) continue;
     const [posted, received] = [toTs(chord.posted), toTs(chord.received)];
-    // The worker's task that answered: the last one to end before the page took the answer off its port.
-    const answer = tasksOf(worker, posted, received)
-      .filter((t) => t.ts + t.dur! <= received)
-      .at(-1);
-    const pageTask = page.find((t) => t.name === TASK && t.ts <= received && t.ts + t.dur! >= received);
-    if (answer === undefined || pageTask === undefined) continue;
-    const answered = answer.ts + answer.dur!;
+    // The page's post of the chord's first note (the probe reads its time just after it) and the worker's handling of it.
+    const post = lastAtOrBefore(pagePosts, posted + 50);
+    const taken = post === undefined ? undefined : handled.get(post.args!.data!.traceId!);
+    // The page's handling of the answer, and the worker's post of it.
+    const handling = lastAtOrBefore(pageHandles, received + 1);
+    const answerPost = handling === undefined ? undefined : posts.get(handling.args!.data!.traceId!);
+    if (taken === undefined || answerPost === undefined || !workerKey.has(key(taken)) || !workerKey.has(key(answerPost))) continue;
+    const answer = tasksOf(worker, answerPost.ts, answerPost.ts + 1).at(-1);
+    const takenTask = tasksOf(worker, taken.ts, taken.ts + 1).at(-1);
+    const pageTask = tasksOf(page, handling!.ts, handling!.ts + 1).at(-1);
     splits.push({
       chord,
       total: chord.received - chord.pressed,
       parts: {
         input: chord.posted - chord.pressed,
-        workerWake: ms(answer.ts - posted),
-        workerTask: ms(answer.dur!),
-        workerCpu: ms(answer.tdur ?? NaN),
-        pageWake: ms(pageTask.ts - answered),
+        workerWake: ms(taken.ts - post!.ts),
+        // From the note's handling begun to the answer posted (the chord's earlier notes' work among it, when it waited behind them).
+        workerTask: ms(answerPost.ts - taken.ts),
+        workerCpu: ms(answer?.tdur ?? NaN),
+        pageWake: ms(handling!.ts - answerPost.ts),
         handling: chord.handled - chord.received,
       },
-      workerBefore: ran(worker, posted, answer.ts),
-      pageBefore: ran(page, answered, pageTask.ts),
+      workerBefore: ran(worker, post!.ts, takenTask?.ts ?? taken.ts),
+      pageBefore: ran(page, answerPost.ts, pageTask?.ts ?? handling!.ts),
     });
   }
   if (splits.length === 0) return ['  (no chord found in the trace: no split)'];
   const totals = splits.map((s) => s.total).sort((a, b) => a - b);
   const cut = quantile(totals, 0.99);
-  const lines = [`  split of ${splits.length} chords by the trace (worker wake: the post to the start of the answering task, which may first match the chord's earlier notes):`];
+  const lines = [`  split of ${splits.length} of ${chords.length} chords by the trace (each message's post and handling; worker task: its handling begun to the answer posted, workerCpu: the CPU time of the task that posted it):`];
   for (const part of Object.keys(splits[0]!.parts) as (keyof Split['parts'])[]) {
     const xs = splits.map((s) => s.parts[part]).sort((a, b) => a - b);
     lines.push(`    ${part}: median ${quantile(xs, 0.5).toFixed(3)} ms, p99 ${quantile(xs, 0.99).toFixed(3)} ms`);
   }
+  // The way less its two wakes (each thread woken by the other's post): what the app's own tasks take, the part a loaded machine's scheduling leaves out.
+  const own = splits.map((s) => s.total - s.parts.workerWake - s.parts.pageWake).sort((a, b) => a - b);
+  lines.push(`    note → result less the two wakes: median ${quantile(own, 0.5).toFixed(3)} ms, p99 ${quantile(own, 0.99).toFixed(3)} ms, ${own.filter((x) => x > RESULT_GOAL_P99).length} over ${RESULT_GOAL_P99} ms`);
   lines.push(`  the chords at or past the p99 (${cut.toFixed(1)} ms):`);
   for (const s of splits.filter((x) => x.total >= cut).sort((a, b) => b.total - a.total)) {
     const parts = Object.entries(s.parts)
@@ -119,6 +150,19 @@ export function splitOfChords(events: readonly TraceEvent[], chords: readonly Pl
   }
   lines.push(
     `  the ${late.length} chords over ${RESULT_GOAL_P99} ms by what held them first: ${[...causes.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([c, n]) => `${c} ${n}`)
+      .join(', ') || 'none'}`,
+  );
+  // Which stretch of the way each late chord lost its time in: a thread's wake (a hop) or a task's run.
+  const longest = new Map<string, number>();
+  for (const s of late) {
+    const { input, workerWake, workerTask, pageWake, handling } = s.parts;
+    const part = Object.entries({ input, workerWake, workerTask, pageWake, handling }).sort((x, y) => y[1] - x[1])[0]![0];
+    longest.set(part, (longest.get(part) ?? 0) + 1);
+  }
+  lines.push(
+    `    by their longest stretch: ${[...longest.entries()]
       .sort((a, b) => b[1] - a[1])
       .map(([c, n]) => `${c} ${n}`)
       .join(', ') || 'none'}`,

@@ -90,6 +90,40 @@ describe('the practice history paths', () => {
   });
 });
 
+describe('a practice-time post sent again', () => {
+  it('counts each practice once, by the longest time posted for it, across a restart', async () => {
+    const first = await start();
+    const { token } = await signInByPhone(first.origin, '13912345677');
+    const now = Date.now();
+    const practice = (cost: number, extra: Record<string, unknown> = {}) => ({ ptcType: 0, scoreId: 'sample-a', startTimeStamp: now - 300_000, endTimeStamp: now - 300_000 + cost, practiceCost: cost, ...extra });
+    const totals = async (origin: string) => [
+      (await call(origin, TODAY_TOTAL_PATH, undefined, token)).data,
+      ((await call(origin, `${SCORE_STATISTICS_PATH}?scoreId=sample-a`, undefined, token)).data as { ptcTotal: number }).ptcTotal,
+    ];
+    let second: { origin: string; close(): Promise<void> } | undefined;
+    try {
+      await call(first.origin, PRACTICE_SAVE_PATH, practice(120_000), token);
+      // Its answer lost: the app sends it again, before and after the server's restart.
+      expect((await call(first.origin, PRACTICE_SAVE_PATH, practice(120_000), token)).data).toBe(true);
+      expect(await totals(first.origin)).toEqual([120_000, 120_000]);
+      await first.close();
+      second = await start();
+      expect((await call(second.origin, PRACTICE_RECORD_SAVE_PATH, practice(120_000), token)).data).toBe(true);
+      expect(await totals(second.origin)).toEqual([120_000, 120_000]);
+      // The same practice grown since, then its older copy late: the growth counts, the copy nothing.
+      await call(second.origin, PRACTICE_SAVE_PATH, practice(200_000), token);
+      await call(second.origin, PRACTICE_SAVE_PATH, practice(120_000), token);
+      expect(await totals(second.origin)).toEqual([200_000, 200_000]);
+      // Another practice: another start, or the other kind of practice time.
+      await call(second.origin, PRACTICE_SAVE_PATH, practice(30_000, { startTimeStamp: now - 60_000 }), token);
+      await call(second.origin, PRACTICE_SAVE_PATH, practice(10_000, { ptcType: 1 }), token);
+      expect(await totals(second.origin)).toEqual([240_000, 240_000]);
+    } finally {
+      await (second ?? first).close();
+    }
+  });
+});
+
 describe('the practice history rows', () => {
   it.each([
     [0, 0],

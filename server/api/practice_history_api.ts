@@ -44,8 +44,14 @@ export function recordPracticeHistory(ctx: Context, userId: string, kind: Histor
     const start = int(body.startTimeStamp) ?? now;
     const at = Math.abs(start - now) < 366 * 86_400_000 ? start : now;
     if (cost <= 0 || cost > 86_400_000) return;
-    ctx.history.addDayTime(userId, scoreId, at, cost);
-    ctx.favourites.addPracticeTime(userId, scoreId, cost);
+    // The app keeps a practice's record until it has an answer, and grows it in place as the practice goes
+    // on: a post of a practice already counted (its answer lost, or grown since) adds only the time new.
+    ctx.history.batch(() => {
+      const added = ctx.history.takePracticeTime(userId, int(body.ptcType) ?? 0, scoreId, start, cost);
+      if (added <= 0) return;
+      ctx.history.addDayTime(userId, scoreId, at, added);
+      ctx.favourites.addPracticeTime(userId, scoreId, added);
+    });
   } else if (kind === 'play') {
     ctx.history.putPlay(userId, {
       practiseUuid: text(body.practiseUuid) ?? '',

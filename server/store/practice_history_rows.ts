@@ -59,6 +59,27 @@ export class PracticeHistoryRows {
     );
   }
 
+  /**
+   * Takes a practice's posted time (the practice named by its type, score and start) and answers the
+   * milliseconds not counted for it before: the same post sent again adds none, a practice posted again
+   * after it grew adds its growth. Call inside the transaction that adds what it answers.
+   */
+  takePracticeTime(userId: string, ptcType: number, scoreId: string, startMs: number, ms: number): number {
+    return this.store.write(() => {
+      const counted = this.store.get<{ counted_ms: number }>('SELECT counted_ms FROM practice_time_post WHERE user_id = ? AND ptc_type = ? AND score_id = ? AND start_ms = ?', userId, ptcType, scoreId, startMs)?.counted_ms ?? 0;
+      if (ms <= counted) return 0;
+      this.store.run(
+        'INSERT INTO practice_time_post (user_id, ptc_type, score_id, start_ms, counted_ms) VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, ptc_type, score_id, start_ms) DO UPDATE SET counted_ms = excluded.counted_ms',
+        userId,
+        ptcType,
+        scoreId,
+        startMs,
+        ms,
+      );
+      return ms - counted;
+    });
+  }
+
   /** Every practised day of a month ("YYYY-MM") with its total. */
   monthDays(userId: string, month: string): { day: string; totalMs: number }[] {
     return this.store

@@ -419,6 +419,10 @@ export const schemaSteps: readonly string[] = [
   CREATE INDEX review_by_state ON review (state, ts);
   CREATE TABLE upload_named (storage_key TEXT PRIMARY KEY, item_id TEXT NOT NULL) STRICT;
   `,
+  // The practice-time posts counted: per practice (its type, score and start) the longest time counted for it.
+  `
+  CREATE TABLE practice_time_post (user_id TEXT NOT NULL, ptc_type INTEGER NOT NULL, score_id TEXT NOT NULL, start_ms INTEGER NOT NULL, counted_ms INTEGER NOT NULL, PRIMARY KEY (user_id, ptc_type, score_id, start_ms)) STRICT;
+  `,
 ];
 
 /** The step this code brings every file to. */

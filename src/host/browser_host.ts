@@ -44,7 +44,21 @@ export type BrowserHostOptions = {
   readonly uploadJournal?: MediaUploadJournal;
   /** The media uploader's network; the page's own fetch by default. */
   readonly fetch?: typeof fetch;
+  /** How long an upload of so many bytes may wait for its whole answer; `uploadTimeLimitMs` by default. */
+  readonly uploadTimeLimit?: (bytes: number) => number;
 };
+
+const UPLOAD_LEAST_WAIT_MS = 60_000;
+/** A link slower than this (16 KiB/s) would not finish an upload anyway; the limit lets it try. */
+const UPLOAD_SLOWEST_BYTES_PER_S = 16 * 1024;
+
+/**
+ * The longest an upload waits for its answer: a minute, and a second more per 16 KiB sent. The queue of
+ * uploads runs one at a time, so a server that takes the request and never answers must not hold it.
+ */
+export function uploadTimeLimitMs(bytes: number): number {
+  return UPLOAD_LEAST_WAIT_MS + Math.ceil(Math.max(0, bytes) / UPLOAD_SLOWEST_BYTES_PER_S) * 1000;
+}
 
 export type HostLogLine = { readonly at: number; readonly line: string };
 export type AnalyticsRecord = { readonly at: number; readonly method: string; readonly args: readonly unknown[] };
@@ -232,14 +246,25 @@ export class BrowserHost {
     if (endpoint === undefined) throw new HostChannelError('upload-unavailable', 'No upload service is configured');
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.set(key, value);
-    form.set('file', new Blob([new Uint8Array(await this.files.readBytes(path))]), path.split('/').pop() ?? 'file');
+    const file = new Blob([new Uint8Array(await this.files.readBytes(path))]);
+    form.set('file', file, path.split('/').pop() ?? 'file');
     // The server stores an upload under the signed-in user only.
     const token = await this.keyValue.readToken();
-    const response = await fetch(endpoint, { method: 'POST', body: form, headers: token === '' ? {} : { 'hb-token': token } });
-    if (!response.ok) throw new HostChannelError('upload-failed', `Upload answered status ${response.status}`);
-    const body = (await response.json()) as { url?: unknown; uuid?: unknown };
-    if (typeof body.url !== 'string') throw new HostChannelError('upload-failed', 'Upload answered no address');
-    return { url: body.url, uuid: typeof body.uuid === 'string' ? body.uuid : null };
+    const limitMs = (this.options.uploadTimeLimit ?? uploadTimeLimitMs)(file.size);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), limitMs);
+    try {
+      const response = await fetch(endpoint, { method: 'POST', body: form, headers: token === '' ? {} : { 'hb-token': token }, signal: abort.signal });
+      if (!response.ok) throw new HostChannelError('upload-failed', `Upload answered status ${response.status}`);
+      const body = (await response.json()) as { url?: unknown; uuid?: unknown };
+      if (typeof body.url !== 'string') throw new HostChannelError('upload-failed', 'Upload answered no address');
+      return { url: body.url, uuid: typeof body.uuid === 'string' ? body.uuid : null };
+    } catch (error) {
+      if (abort.signal.aborted) throw new HostChannelError('upload-failed', `Upload had no whole answer within ${limitMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private installFilesAndUploads(): void {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UploaderHostApi } from '../base/uploader_host_api';
 import type { FileStore } from '../base/network/file_store/file_store';
-import { BrowserHost } from './browser_host';
+import { BrowserHost, uploadTimeLimitMs } from './browser_host';
 import { MemoryKeyValueBackend } from './key_value_backend';
 
 describe('BrowserHost uploads', () => {
@@ -54,5 +54,41 @@ describe('BrowserHost uploads', () => {
     expect(received[1]).toContain('ai_practice/u1');
     // The server keeps an upload under the signed-in user's session.
     expect(tokens).toEqual(['tok-9', 'tok-9']);
+  });
+
+  it('gives up on a server that takes the upload and never answers, so the next upload still goes', async () => {
+    const hung = createServer((req) => req.resume());
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    const limits: number[] = [];
+    const hostOf = (uploadEndpoint: string) =>
+      new BrowserHost({
+        facts: { appName: 'a', channel: 'c', version: '1', isDebug: false, isHostDebug: false },
+        keyValueBackend: new MemoryKeyValueBackend(new Map([['host:token', 'tok-9']])),
+        files: { readBytes: async () => new Uint8Array(40_000) } as unknown as FileStore,
+        uploadEndpoint,
+        uploadTimeLimit: (bytes) => (limits.push(bytes), 300),
+        security: {} as never,
+        document: {} as Document,
+      });
+    try {
+      const stalled = new UploaderHostApi(hostOf(`http://127.0.0.1:${(hung.address() as AddressInfo).port}/upload`).system);
+      const outcome = await Promise.race([
+        stalled.uploadFile('/documents/r.zip', 'o', 'ai_practice/u1', 'play_replay', 0).then(
+          () => 'stored',
+          (error: unknown) => String(error),
+        ),
+        new Promise((resolve) => setTimeout(() => resolve('still waiting'), 5000)),
+      ]);
+      expect(outcome).toMatch(/upload-failed.*no whole answer within 300 ms/);
+      expect(limits).toEqual([40_000]);
+      expect(await new UploaderHostApi(hostOf(endpoint).system).uploadFile('/documents/r.zip', 'o', 'ai_practice/u1', 'play_replay', 0)).toBe('http://127.0.0.1/stored/a.png');
+    } finally {
+      hung.closeAllConnections();
+      await new Promise<void>((resolve) => hung.close(() => resolve()));
+    }
+  });
+
+  it('lets a larger file wait longer: a minute, and a second per 16 KiB', () => {
+    expect([0, 16 * 1024, 16 * 1024 + 1, 10 * 1024 * 1024].map(uploadTimeLimitMs)).toEqual([60_000, 61_000, 62_000, 700_000]);
   });
 });

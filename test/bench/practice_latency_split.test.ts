@@ -6,7 +6,7 @@ const [PID, PAGE, WORKER, OTHER] = [1, 10, 20, 30];
 
 /**
  * One chord's trace: the page posts at 1 ms and takes the result at 3 ms; the practice worker's
- * task (1.2–2.2 ms, its script at `workerUrl`) answers; another worker runs more calls of its own
+ * task (1.2–2.2 ms, its script at `workerUrl`) handles the post and answers; another worker runs more calls of its own
  * script (an audio worklet's) and a task of its own (1.1–2.9 ms) meanwhile.
  */
 function traceOf(workerUrl: string): TraceEvent[] {
@@ -19,6 +19,11 @@ function traceOf(workerUrl: string): TraceEvent[] {
     x(OTHER, 'RunTask', 1100, 1800),
     ...[1110, 1300, 1500].map((ts) => call(OTHER, ts, 'data:text/javascript;base64,AAAA')),
     x(PAGE, 'RunTask', 2900, 300),
+    // The chord's post and its handling, the answer's post and its handling, joined by their trace ids.
+    { name: 'SchedulePostMessage', ph: 'I', pid: PID, tid: PAGE, ts: 1000, args: { data: { traceId: 'note' } } },
+    x(WORKER, 'HandlePostMessage', 1200, 900, { data: { traceId: 'note' } }),
+    { name: 'SchedulePostMessage', ph: 'I', pid: PID, tid: WORKER, ts: 2199.9, args: { data: { traceId: 'answer' } } },
+    x(PAGE, 'HandlePostMessage', 2900, 200, { data: { traceId: 'answer' } }),
   ];
 }
 

@@ -6,6 +6,7 @@ import { EvaluateTypeExtension, FinishType, PlayMode } from '../play_controller/
 import type { CursorNotes, ResultMaps } from '../play_controller/services';
 import { ReportResult } from '../music_ai/report/report_result';
 import { PlayRecord, partIdsListText } from '../record/play_record';
+import { countStoppedCutOffPlay } from '../record/play_upload_manager';
 import { PartHandTypeExt } from '../record/part_setting_entity';
 import type { AccompanyNoteWire } from '../worker/practice_wire';
 import type { IAiResultCallback } from '../worker/ui_port';
@@ -250,7 +251,11 @@ export class AiResultReceiverImpl implements IAiResultCallback {
     this.lastPlayData = undefined;
     if (data.stopTime === 0) data.stopTime = at;
     const record = this._getPlayReportRecord(data);
-    void recordingStopped.catch(() => undefined).then(() => this.c.uploadPlayRecord(record, true));
+    // The room never stopped the play: its progress (counted only at a stop) and its last play time come from its replay.
+    void recordingStopped
+      .catch(() => undefined)
+      .then(() => (data.stopped ? undefined : countStoppedCutOffPlay(record).catch(() => undefined)))
+      .then(() => this.c.uploadPlayRecord(record, true));
   }
 
   /** Disposal during a finish delay stores the record and posts the results at once, without event or UI steps. */

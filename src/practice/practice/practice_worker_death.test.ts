@@ -8,9 +8,32 @@ import { AiControllerIsolateProxy } from '../worker/ai_controller_isolate_proxy'
 import { spawnNodeControllerIsolate } from '../worker/controller_spawners';
 import { PracticeArgEntity } from './practice_entities';
 import { practiceRig, type Rig } from './test_support/practice_fakes';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeFileStore } from '../../base/network/file_store/node_file_store';
+import { freePlay } from '../../../test/support/free_play_harness';
+import { roomConfig } from '../../../test/support/practice_worker';
+import type { JsonMap } from '../../music_score/score_entity/core/json_source';
+import { roomScoreOf } from '../worker/controller_port';
+import { progressTotalOf } from '../record/cut_off_record';
+import { PracticeFileUtil } from '../record/practice_file_util';
+import { ReplayTextWriter } from '../record/replay_storage';
 
 const restore = LogUtils.setSinks(() => {});
 afterAll(restore);
+
+/** The rig's practice worker on real Node workers, through one proxy; the workers it spawned, in order. */
+function onNodeWorkers(rig: Rig): { proxy: AiControllerIsolateProxy; workers: DuplexWorker[] } {
+  const workers: DuplexWorker[] = [];
+  const proxy = new AiControllerIsolateProxy(async () => {
+    const w = await spawnNodeControllerIsolate({ quiet: true });
+    workers.push(w);
+    return w;
+  });
+  (rig.controller as unknown as { services: { newWorkerProxy: () => unknown } }).services.newWorkerProxy = () => proxy;
+  return { proxy, workers };
+}
 
 describe('a practice worker that dies under a play', () => {
   it('drops the room back to a loaded score, reports it, and a new room gets a new worker', async () => {
@@ -49,13 +72,7 @@ describe('a practice worker that dies under a play', () => {
   it('sends the record of the play it cut off, stopped at the death, only once the play\'s recording has stopped', async () => {
     const order: string[] = [];
     const rig = practiceRig(readFileSync(sampleScores.piano, 'utf8'), { upload: { startSync: async (record, upload) => void (upload && order.push(`record sent, stopped at ${record.stopTime}`)) } });
-    const workers: DuplexWorker[] = [];
-    const proxy = new AiControllerIsolateProxy(async () => {
-      const w = await spawnNodeControllerIsolate({ quiet: true });
-      workers.push(w);
-      return w;
-    });
-    (rig.controller as unknown as { services: { newWorkerProxy: () => unknown } }).services.newWorkerProxy = () => proxy;
+    const { proxy, workers } = onNodeWorkers(rig);
     await rig.controller.loadScoreEntity(new PracticeArgEntity('piano', 'u'));
     await rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null);
     await rig.controller.startOncePractice();
@@ -104,5 +121,42 @@ describe('a practice worker that dies under a play', () => {
     await vi.waitFor(() => expect(rig.controller.hasEnterPracticeRoom).toBe(false), { timeout: 10000 });
     expect(lines.map((l) => (JSON.parse(l) as { type: string }).type)).toEqual(['start', 'on_notes', 'on_matches']);
     proxy.destroy();
+  }, 40000);
+
+  it('counts the progress of the play it cut off from the play\'s replay, as for a play its page cut off', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'worker-death-'));
+    PracticeFileUtil.useStore(new NodeFileStore(root));
+    try {
+      const text = readFileSync('test/fixtures/scores/tempo_sample.json', 'utf8');
+      await PracticeFileUtil.store().writeBytes('/docs/score.json', new TextEncoder().encode(text));
+      const rig = practiceRig(text, {
+        files: {
+          getReplayPath: async (uuid, id) => `/docs/practises/${uuid}-${id}/replay.txt`,
+          getRecordPath: async (uuid, id) => `/docs/practises/${uuid}-${id}/audio.mid`,
+          replayWriter: (path) => new ReplayTextWriter(path),
+        },
+      });
+      const { proxy, workers } = onNodeWorkers(rig);
+      await rig.controller.loadScoreEntity(new PracticeArgEntity('tempo', 'u'));
+      await rig.controller.enterPracticeRoom(rig.input, MidiDeviceType.usb, null);
+      await rig.controller.startOncePractice();
+      // The first 8 of the sample's 32 groups, played right.
+      const groups = freePlay(roomScoreOf(roomConfig({ document: JSON.parse(text) as JsonMap, ignoreRepeat: true }))).runtimeScore.groups.slice(0, 8);
+      groups.forEach((g, i) => {
+        const notes = g.notes.map((n) => new NoteEvent({ noteNumber: n.noteNumber, onsetTime: 1000 + i * 500, prob: 1, velocity: 90, deviceType: MidiDeviceType.usb, eventType: MidiEventType.On }));
+        rig.io.receiver!(notes, new MidiType(MidiDeviceType.usb, MidiEventType.On));
+      });
+      const shown = () => new Set(rig.views.at(-1)!.named('updateScore').flatMap((c) => (c[2] as { tpl_note?: { id: number } }[]).map((r) => r.tpl_note?.id)));
+      await vi.waitFor(() => expect(shown().has(groups[6]!.firstNote.id!)).toBe(true), { timeout: 20000 });
+      await rig.controller.aiController!.setEnableStuckFollow(rig.global.enableStuckFollow);
+      workers[0]!.terminate();
+      await vi.waitFor(() => expect(rig.records.filter(([, upload]) => upload)).toHaveLength(1), { timeout: 10000 });
+      const [record] = rig.records.find(([, upload]) => upload)!;
+      const total = progressTotalOf(text, record)!;
+      expect(record.progress).toBeGreaterThanOrEqual(Math.floor((7 * 100) / total));
+      proxy.destroy();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
   }, 40000);
 });

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileStore } from '../../base/network/file_store/node_file_store';
 import { DatabaseStorageUnavailableError, DatabaseWorkerError } from './db_worker/database_worker_client';
 import { PlayRecord, partIdsListText, UPLOAD_COMPLETE, UPLOAD_PENDING, type PlayRecordInit } from './play_record';
-import { installPlayUpload, PlayUploadManager, SerialTaskQueue, type PlayUploadServices } from './play_upload_manager';
+import { countStoppedCutOffPlay, installPlayUpload, PlayUploadManager, SerialTaskQueue, type PlayUploadServices } from './play_upload_manager';
 import { PracticeDBManager } from './practice_db_manager';
 import { MemoryDatabaseFiles } from './practice_db_test_support';
 import { PracticeFileUtil } from './practice_file_util';
@@ -396,6 +396,18 @@ describe('a cut-off play\'s play time and progress', () => {
     await settle();
     const row = (await PracticeDBManager._instance.database!.query('SELECT playDuration, progress FROM "PlayRecord"'))[0];
     expect([services.counted.get(1), [row?.playDuration, row?.progress]]).toEqual([posted, posted]);
+  });
+
+  it.each([
+    ['its replay up to the stop it was given', START + 12_000, 0, [12_000, Math.floor(300 / total)]],
+    ['never less than the room counted', START + 12_000, 40, [12_000, 40]],
+  ])('of a play stopped without its room (the worker died) are counted from %s', async (_name, stopTime, progress, counted) => {
+    const record = await playRecord(1, { startTime: START, stopTime, finish: 0, playDuration: 0, progress, scoreLocalPath: '/documents/score.json' });
+    await PracticeFileUtil.store().writeBytes('/documents/score.json', new TextEncoder().encode(score));
+    const lines = [line(0, 'start', { playId: 1 }), ...hit(1, 101), ...hit(2, 102), ...hit(3, 103)];
+    await PracticeFileUtil.store().writeBytes(record.replayLocalPath, new TextEncoder().encode(lines.map((l) => `${l}\n`).join('')));
+    await countStoppedCutOffPlay(record);
+    expect([record.stopTime, record.playDuration, record.progress]).toEqual([stopTime, ...counted]);
   });
 });
 

@@ -297,7 +297,19 @@ export async function closeCutOffPlay(record: PlayRecord, runStartedAt: number):
   const entries = folder === '' ? [] : await PracticeFileUtil.store().listEntries(folder).catch(() => []);
   for (const entry of entries) if (!entry.isDirectory && entry.modifiedMs < runStartedAt) last = Math.max(last, entry.modifiedMs);
   record.stopTime = last;
-  if (replay === null) return;
+  if (replay !== null) await countFromReplay(record, replay);
+}
+
+/**
+ * A play its room never stopped (the practice worker died under it), given the stop time it was cut
+ * off at: its play time and progress counted from its replay as for a play its page cut off.
+ */
+export async function countStoppedCutOffPlay(record: PlayRecord): Promise<void> {
+  const replay = await keptReplay(record.replayLocalPath);
+  if (replay !== null) await countFromReplay(record, replay);
+}
+
+async function countFromReplay(record: PlayRecord, replay: Replay): Promise<void> {
   record.playDuration = Math.max(record.playDuration, playTimeOfReplay(replay.events, record.playId, record.stopTime) ?? 0);
   const score = record.scoreLocalPath === '' ? null : await PracticeFileUtil.readFileString(record.scoreLocalPath).catch(() => null);
   const total = score === null ? null : progressTotalOf(score, record);

@@ -7,7 +7,7 @@ import { Shape } from '../shape';
 import { isPlaced, type LineNote, moveAndRecordLine, sideOffset, toNoteAnchor } from './line_placement';
 import { LineModifier } from './line_modifier';
 import { LineType } from './line_types';
-import { continuedEndX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+import { clearOfMeasureIdUp, continuedEndX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
 /** A note of a held fingering: a line note that knows its notation. */
 export interface FingeringReserveNote extends LineNote {
@@ -36,7 +36,7 @@ export class FingeringReserveModifier extends LineModifier {
 
   constructor(
     readonly model: FingeringReserveItem,
-    row: SpanRow,
+    private readonly row: SpanRow,
     readonly startNote: FingeringReserveNote | null,
     readonly endNote: FingeringReserveNote | null,
     readonly notes: readonly FingeringReserveNote[],
@@ -101,7 +101,10 @@ export class FingeringReserveModifier extends LineModifier {
     const ref = this.startNote ?? this.notes[0];
     if (ref === undefined || !isPlaced(ref)) return;
     this.noteAnchor = toNoteAnchor(ref, this.linePoints[0]!);
-    const d = this.autoPlaceAndComputeDistY(this.position, this.fontCfg.fontSize / 6);
+    let d = this.autoPlaceAndComputeDistY(this.position, this.fontCfg.fontSize / 6);
+    // Above the row's first staff it clears the measure number at the row's start too, which no
+    // search sees (its text box holds room above the digits: half the padding).
+    if (PositionExt.isAbove(this.position)) d += clearOfMeasureIdUp(this.row, this.shape.bbox.translate(0, d), this.fontCfg.fontSize / 12);
     this.noteAnchor = this.noteAnchor.translate(0, d);
     moveAndRecordLine(this, d, ref, this.noteAnchor, this.fingerSymbol.height);
     if (PositionExt.isAbove(this.position)) return;

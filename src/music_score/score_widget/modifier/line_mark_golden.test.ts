@@ -4,6 +4,8 @@ import { numberedLines, staffEndings, staffHeldFingerings, staffOctaveLines, sta
 import { renderRows } from '../../../../test/fixtures/engraving/rows/notation_rows';
 import { layOutSample, loadSample } from '../../../../test/fixtures/engraving/rows/sample_pages';
 import { registerNodeFonts } from '../config/fonts_node';
+import type { Rect } from '../plain_rect';
+import type { Shape } from '../shape';
 import type { EndingModifier } from './ending_modifier';
 import type { OctaveShiftModifier } from './octave_shift_modifier';
 import type { PedalModifier } from './pedal_modifier';
@@ -62,6 +64,21 @@ describe('pedals, octave lines, voltas, tempo changes and held fingerings in lai
       const row = renderRows(staffTempoChanges(), 360).rows[0]!;
       const rit = row.rowVerticalSymbol.modifiers.tempoChangeModifiers[0] as unknown as TempoChangeModifier;
       expect([rit.fromOffset!.dx, rit.toOffset!.dx]).toEqual([expect.closeTo(noteX(row, 2)), expect.closeTo(noteX(row, 7))]);
+    });
+
+    it.each([
+      ['a held fingering and an octave line', (doc: ReturnType<typeof numberedLines>) => doc],
+      ['an octave line alone', (doc: ReturnType<typeof numberedLines>) => JSON.parse(JSON.stringify(doc).replace(/"fingeringReserveList":\[[^\]]*\]/, '"fingeringReserveList":[]')) as typeof doc],
+    ])('numbered notation: %s continued into a row stand clear of its measure number', (_name, edit) => {
+      const row = renderRows(edit(numberedLines()), 360).rows[1]!;
+      const number = (row.childList[0] as unknown as { measureIdRowRect: Rect | null }).measureIdRowRect!;
+      const marks = [...row.rowVerticalSymbol.modifiers.fingeringReserveModifiers, ...row.rowVerticalSymbol.modifiers.octaveShiftModifiers] as unknown as { shape: Shape }[];
+      expect(marks.length).toBe(_name.startsWith('a held') ? 2 : 1);
+      for (const m of marks) {
+        const box = m.shape.bbox;
+        expect(box.right > number.left && box.left < number.right).toBe(true);
+        expect(box.bottom).toBeLessThan(number.top);
+      }
     });
   });
 });

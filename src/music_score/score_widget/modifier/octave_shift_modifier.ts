@@ -8,7 +8,7 @@ import { Shape } from '../shape';
 import { isPlaced, type LineNote, moveAndRecordLine, sideOffset, toNoteAnchor } from './line_placement';
 import { LineModifier } from './line_modifier';
 import { HookType, LineType } from './line_types';
-import { continuedEndX, continuedStartX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
+import { clearOfMeasureIdUp, continuedEndX, continuedStartX, rowPoint, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
 /** The octave-shift model, as the line reads it. */
 export interface OctaveShiftItem {
@@ -32,7 +32,7 @@ export class OctaveShiftModifier extends LineModifier {
 
   constructor(
     readonly shift: OctaveShiftItem,
-    row: SpanRow,
+    private readonly row: SpanRow,
     readonly startNote: LineNote | null,
     readonly endNote: LineNote | null,
     readonly notes: readonly LineNote[],
@@ -124,7 +124,9 @@ export class OctaveShiftModifier extends LineModifier {
     if (ref === undefined || !isPlaced(ref)) return;
     const F = this.fontCfg.fontSize;
     this.noteAnchor = toNoteAnchor(ref, this.linePoints[0]!);
-    const d = this.autoPlaceAndComputeDistY(this.position, F / 6);
+    let d = this.autoPlaceAndComputeDistY(this.position, F / 6);
+    // Clear of the measure number at the row's start, which no search sees.
+    if (this.placedAbove) d += clearOfMeasureIdUp(this.row, this.shape.bbox.translate(0, d), F / 12);
     this.noteAnchor = this.noteAnchor.translate(-this.symbolInset, d);
     this._initFromAndToOffset();
     moveAndRecordLine(this, d, ref, this.noteAnchor, this.text.rect.height);

@@ -13,8 +13,17 @@ export interface SpanRow {
   readonly childList: readonly {
     readonly childList: readonly RowStartMeasure[];
     readonly columnContext?: { readonly tickOffsetXTool: { readonly partNameWidth: number; readonly firstRowIndentation: number } };
+    /** The box of the measure number drawn over the row's start; null when it draws none. */
+    readonly measureIdRowRect?: OutlineBox | null;
   }[];
   readonly measuresWidth?: number;
+}
+
+interface OutlineBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
 /** A shown clef, key or time sign: its right edge in the space of its measure. */
@@ -132,6 +141,17 @@ function signsRightOf(staffs: NonNullable<RowStartMeasure['staffMap']>, F: numbe
     take(s.timeSignature);
   }
   return right + F / 10;
+}
+
+/**
+ * The upward move (0 or less) that lifts a box above the measure number drawn over the row's start
+ * with the padding, where the two share an x range; nothing else the marks clear of sees the number.
+ */
+export function clearOfMeasureIdUp(row: SpanRow, box: OutlineBox, padding: number): number {
+  const number = row.childList[0]?.measureIdRowRect ?? null;
+  if (number === null || box.right <= number.left || box.left >= number.right) return 0;
+  if (box.bottom <= number.top - padding || box.top >= number.bottom + padding) return 0;
+  return number.top - padding - box.bottom;
 }
 
 /** Where a piece continued from the previous row starts. */

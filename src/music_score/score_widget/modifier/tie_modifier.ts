@@ -1,4 +1,5 @@
 import { Position, PositionExt } from '../../score_entity/enum/position';
+import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { FontConfig } from '../config/font_config';
 import type { NoteOffset } from '../offset';
 import type { Offset } from '../plain_offset';
@@ -12,7 +13,12 @@ export const TIE_MAX_LIFT_SPACES = 0.65;
 
 /** What a tie reads and reserves of each of its two notes. */
 export interface TieNote {
-  readonly noteModel: { readonly scoreStaffIndex: number; readonly measureContext: { readonly partContext: { readonly partIndex: number } } };
+  readonly noteModel: {
+    readonly scoreStaffIndex: number;
+    readonly staffId?: number;
+    readonly measureContext: { readonly partContext: { readonly partIndex: number; scoreType?(staffId: number): ScoreType } };
+  };
+  readonly staffEntity?: { readonly staffLines?: number } | null;
   readonly _modifierTop: number;
   readonly _modifierBottom: number;
   getTieOffset(pitchIndex: number, position: Position, isStart: boolean): NoteOffset;
@@ -24,6 +30,14 @@ export interface TieNote {
 }
 
 const TIE_ENDS = new Float64Array(4);
+const INNER_GRIPS = [Grip.bezier1, Grip.shoulder, Grip.bezier2, Grip.drag] as const;
+const INNER_BASES = new Float64Array(2 * INNER_GRIPS.length);
+
+function onFiveLineStaff(n: TieNote): boolean {
+  const staffId = n.noteModel.staffId;
+  const type = staffId === undefined ? undefined : n.noteModel.measureContext.partContext.scoreType?.(staffId);
+  return type === ScoreType.stave && (n.staffEntity?.staffLines ?? 5) === 5;
+}
 
 /** The tie item: the side per start pitch. */
 export interface TieItem {
@@ -57,9 +71,22 @@ export class TieModifier extends CurveModifier {
     this.rowRight = rowRightOf(row);
     this.rowStartX = rowStartXOf(row);
     const ends = this.endPoints();
-    this.line.setGripBaseOf(Grip.start, ends[0]!, ends[1]!);
-    this.line.setGripBaseOf(Grip.end, ends[2]!, ends[3]!);
-    this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line, TIE_MAX_LIFT_SPACES);
+    const x0 = ends[0]!;
+    const y0 = ends[1]!;
+    const x1 = ends[2]!;
+    const y1 = ends[3]!;
+    // The fit reads the inner grips' bases as offsets and leaves them at the curve's points.
+    const line = this.line;
+    for (let i = 0; i < INNER_GRIPS.length; i++) {
+      INNER_BASES[2 * i] = line.gripBaseX(INNER_GRIPS[i]!);
+      INNER_BASES[2 * i + 1] = line.gripBaseY(INNER_GRIPS[i]!);
+    }
+    this.fit(x0, y0, x1, y1);
+    const d = this.staffLineShift();
+    if (d !== 0) {
+      for (let i = 0; i < INNER_GRIPS.length; i++) line.setGripBaseOf(INNER_GRIPS[i]!, INNER_BASES[2 * i]!, INNER_BASES[2 * i + 1]!);
+      this.fit(x0, y0 + d, x1, y1 + d);
+    }
     this.reserve();
   }
 
@@ -82,6 +109,45 @@ export class TieModifier extends CurveModifier {
       out[3] = out[1]!;
     }
     return out;
+  }
+
+  private fit(x0: number, y0: number, x1: number, y1: number): void {
+    this.line.setGripBaseOf(Grip.start, x0, y0);
+    this.line.setGripBaseOf(Grip.end, x1, y1);
+    this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line, TIE_MAX_LIFT_SPACES);
+  }
+
+  /**
+   * The vertical move that takes the middle of the tie, where it is thickest, off a line of its
+   * five-line staff: the smaller of the moves towards and away from the heads that leave a clear
+   * gap on both sides of the line; 0 when it touches none, or off such a staff.
+   */
+  private staffLineShift(): number {
+    const host = this.hostNote;
+    if (host === null || this.shape.isEmpty || !onFiveLineStaff(host)) return 0;
+    const other = host === this.startNote ? this.endNote : this.startNote;
+    if (other !== null && (other.noteModel.scoreStaffIndex !== host.noteModel.scoreStaffIndex || !onFiveLineStaff(other))) return 0;
+    const F = this.fontCfg.fontSize;
+    const s = F / 4;
+    const middle = host.rowDyAt(0);
+    const above = PositionExt.isAbove(this.position);
+    // The band at the middle: its outer edge is the shape's, its inner one a thickness in.
+    const thickness = 2 * this.line.midThickness;
+    const outer = above ? this.shape.top : this.shape.bottom;
+    const top = above ? outer : outer - thickness;
+    const bottom = above ? outer + thickness : outer;
+    // Half a staff line and the gap kept from it.
+    const clear = 0.02 * F + 0.1 * s;
+    for (let k = -2; k <= 2; k++) {
+      const line = middle + k * s;
+      if (bottom <= line - clear || top >= line + clear) continue;
+      // Up clears the line with the band's bottom above it; down with its top below it.
+      const up = line - clear - bottom;
+      const down = line + clear - top;
+      const d = Math.abs(up) <= Math.abs(down) ? up : down;
+      return Math.abs(d) <= s / 3 ? d : 0;
+    }
+    return 0;
   }
 
   /** Keeps later marks of both notes one gap beyond the tie's outermost box. */

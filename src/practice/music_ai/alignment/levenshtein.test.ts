@@ -243,3 +243,27 @@ describe('one-sided costs', () => {
     expect(cells(reused)).toEqual(cells(fresh));
   });
 });
+
+describe('matrices alive side by side', () => {
+  const cells = (m: Levenshtein) => m.matrix.map((row) => row.map((c) => [c.score, c.op, c.opCounts]));
+  const pitches = [60, 62, 64, 65, 67, 72];
+  const tplOf = (length: number) => Array.from({ length }, (_, i) => tplGroup(i + 1, [pitches[i % 6]!, ...(i % 4 === 0 ? [pitches[(i + 2) % 6]!] : [])]));
+  const playOf = (length: number, shift: number) => Array.from({ length }, (_, i) => playGroup([[pitches[(i + shift) % 6]!, 0.9]]));
+  const kinds = [
+    ['global', (tpl: NoteGroup[], play: NoteGroup[]) => new GlobalSequenceAlignment(tpl, play, groupDisFastV4)],
+    ['local', (tpl: NoteGroup[], play: NoteGroup[]) => new LocalSequenceAlignment(tpl, play)],
+  ] as const;
+
+  // Short rows share buffers and long ones have their own: no matrix's cells change when others are made and grown.
+  it.each(kinds)('each %s matrix keeps its own cells while many others are made and grown', (_kind, make) => {
+    const made = [5, 120, 200, 260, 3].flatMap((length, k) =>
+      Array.from({ length: 12 }, (_, j) => {
+        const tpl = tplOf(length);
+        const play = playOf(1 + (j % 4), j + k);
+        return { tpl, play, m: make(tpl, play) };
+      }),
+    );
+    for (const [i, x] of made.entries()) if (i % 3 === 0) x.m.replacePlayItemsV2([...x.play, ...playOf(3, i)]);
+    for (const { tpl, m } of made) expect(cells(m)).toEqual(cells(make(tpl, m.playItems)));
+  });
+});

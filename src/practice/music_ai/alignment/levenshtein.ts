@@ -4,6 +4,37 @@ import type { NoteGroup } from '../model/score/note';
 import { alignedMatches, groupDisFastV4, type GroupDistance, type GroupDistanceOptions, type OrnamentSetHolder } from '../utils/group_distance';
 
 /**
+ * Typed arrays of up to this many bytes are cut from a shared buffer of `sharedBufferBytes`; longer
+ * ones have a buffer of their own. A buffer of its own cost a short row more than computing it, and
+ * the window's matrices are made anew at every move of the window, a few short rows each.
+ */
+const sharedCutBytes = 2048;
+const sharedBufferBytes = 32768;
+/** The buffer short arrays are cut from (kept alive by the arrays in it) and the bytes taken from it. */
+let shared: ArrayBuffer | null = null;
+let sharedUsed = 0;
+/** Where the last `cut` put its bytes. */
+let cutBuffer: ArrayBuffer = new ArrayBuffer(0);
+let cutOffset = 0;
+
+/** Room for `bytes` of zeros at a multiple of 8 bytes, in `cutBuffer` from `cutOffset`. */
+function cut(bytes: number): void {
+  const rounded = (bytes + 7) & ~7;
+  if (rounded > sharedCutBytes) {
+    cutBuffer = new ArrayBuffer(rounded);
+    cutOffset = 0;
+    return;
+  }
+  if (shared === null || sharedUsed + rounded > sharedBufferBytes) {
+    shared = new ArrayBuffer(sharedBufferBytes);
+    sharedUsed = 0;
+  }
+  cutBuffer = shared;
+  cutOffset = sharedUsed;
+  sharedUsed += rounded;
+}
+
+/**
  * One row's cells in typed arrays: a matrix lives for a whole play and grows by a row per
  * played group, so its rows outlast young collections; numbers in typed arrays cost the collector
  * one view object per cell instead of a cell, a boxed score and a counts array.
@@ -20,9 +51,9 @@ class MatrixRow {
   private cellViews: MatrixCell[] | null = null;
 
   constructor(length: number) {
-    const buffer = new ArrayBuffer(length * 9);
-    this.scores = new Float64Array(buffer, 0, length);
-    this.ops = new Uint8Array(buffer, length * 8, length);
+    cut(length * 9);
+    this.scores = new Float64Array(cutBuffer, cutOffset, length);
+    this.ops = new Uint8Array(cutBuffer, cutOffset + length * 8, length);
   }
 
   /** Made when first read: matching reads the numbers, and a row's views cost an object per column. */
@@ -36,7 +67,10 @@ class MatrixRow {
   }
 
   writableCounts(): Int32Array {
-    this.counts ??= new Int32Array(this.scores.length * 3).fill(-1);
+    if (this.counts === null) {
+      cut(this.scores.length * 12);
+      this.counts = new Int32Array(cutBuffer, cutOffset, this.scores.length * 3).fill(-1);
+    }
     return this.counts;
   }
 }
@@ -159,7 +193,10 @@ export class Levenshtein implements OrnamentSetHolder {
   missDistance(c: number): number {
     let costs = this.missCosts;
     if (costs === null || this.missCostsSets !== this.ornamentPitchSets) {
-      costs = this.missCosts ??= new Float64Array(this.tplItems.length + 1);
+      if (costs === null) {
+        cut((this.tplItems.length + 1) * 8);
+        costs = this.missCosts = new Float64Array(cutBuffer, cutOffset, this.tplItems.length + 1);
+      }
       costs.fill(NaN);
       this.missCostsSets = this.ornamentPitchSets;
     }

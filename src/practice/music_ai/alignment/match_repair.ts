@@ -118,7 +118,7 @@ export const MatchRepair = {
     ctx.init();
     for (let f = 0; f < repairPasses.length; f++) for (let i = 0; i < list.length; i++) MatchRepair.repairGroupMatch(ctx, i, list[i]!, repairPasses[f]!);
     if (!MatchRepair.isHighWrongMatch(list)) MatchRepair.repairUnnecessaryWrongMatch(ctx);
-    ctx.clear();
+    // The context is dropped with its map: clearing it would only make the map a new table.
     return list;
   },
 

@@ -2140,3 +2140,126 @@ describe('a march skipped from a chord slipped in its time onto a block of like 
     expect(shownNotes(play).split(' ').slice(16)).toEqual(groups.slice(16).map((g, k) => (k < 8 ? 'M' : 'H').repeat(g.notes.length)));
   });
 });
+
+describe('the opening played on over two slips into a chord, on the piano ornaments sample', () => {
+  // A take: the first two notes each a tone off, each in its time; the chord after them struck whole.
+  const take = [[2008, 73], [2604, 70], [3199, 67], [3223, 71], [3775, 74], [4349, 60], [5432, 72]] as const;
+
+  it.each([true, false])('stuck follow %s: the slips are WRONG where they were played and the cursor is past the chord', (enableStuckFollow) => {
+    const play = freePlay(sample('piano_ornaments'), { enableStuckFollow });
+    const cursors = playTake(play, take);
+    // Before, stuck follow took the chord's B4 as the first note and both slips ended MISS.
+    expect(cursors[3]).toBe(3);
+    expect(shownNotes(play)).toBe('W W HH H H H');
+  });
+});
+
+describe('a note played wrong on the pitch of the next, the chord after it begun by its low note', () => {
+  // Sixteenths in the tempo; the A4 before the G4 played G4, then the G4, then the chord's G2, D3
+  // and G4 12 ms apart, the chord 175 ms after the G4.
+  const score = 'R: C5/2 D5/16 C5/16 B4/16 A4/16 G4/16 F4/16 A4/16 G4/16 | G4/16 A4/16 B4/16 C5/16 D5/4 E5/2\nL: C3/1 | G2+D3/4 r/4 r/2';
+  it.each([true, false])('stuck follow %s: the slip is WRONG, the G4 and the chord HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(score), { enableStuckFollow });
+    const take: [number, number][] = [[2000, 72], [2005, 48]];
+    let at = 3280;
+    for (let i = 1; i < 7; i++, at += 160) take.push([at, pitches(play, i)[0]!]);
+    take.push([at, 67], [at + 160, 67], [at + 335, 43], [at + 347, 50], [at + 360, 67]);
+    for (let i = 10; i < 13; i++) take.push([at + 335 + 160 * (i - 9), pitches(play, i)[0]!]);
+    playTake(play, take);
+    // Before, the G4 played was taken into the chord and the slip was left extra, its note MISS.
+    expect(shownNotes(play).split(' ').slice(7, 10)).toEqual(['W', 'H', 'HHH']);
+  });
+});
+
+describe('a chord of a hymn struck whole in its time with three voices a tone or less off, the same chord after it', () => {
+  // Chords 7 to 10 of the chorale hold the same pitches.
+  it.each([true, false])('stuck follow %s: the chord is marked WRONG where it was played, the next one HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    expect(pitches(play, 9)).toEqual(pitches(play, 10));
+    const take: [number, number][] = [];
+    for (let i = 0; i < 14; i++) {
+      const p = [...pitches(play, i)].sort((a, b) => a - b);
+      // The lower three voices of chord 9 a semitone or a tone off.
+      const struck = i === 9 ? [p[0]! - 1, p[1]! + 2, p[2]! + 1, p[3]!] : p;
+      struck.forEach((n, k) => take.push([2000 + 750 * i + 5 * k, n]));
+    }
+    playTake(play, take);
+    const shown = shownNotes(play).split(' ');
+    expect(shown[9]!.replace(/H/g, '')).toBe('WWW');
+    expect(shown[10]).toBe('HHHH');
+    expect(groups[9]!.notes.filter((n) => n.matchResult?.result === MatchType.MISS)).toHaveLength(0);
+  });
+});
+
+describe('the piano two staves sample: a note dropped, the next chord opened on a slip', () => {
+  // A take with every kind of error: the D5 after the first B4 left out, the chord after the next
+  // B4 struck D5 (a tone off) with its left hand 6 and 12 ms later.
+  const take = [[2007, 67], [2021, 50], [2037, 43], [2677, 71], [4045, 71], [4734, 74], [4740, 52], [4746, 48], [5416, 71], [6105, 50], [6118, 68], [8869, 62], [8895, 67], [9568, 69], [10310, 43], [10317, 67], [10326, 71], [10332, 74]] as const;
+
+  it('with stuck follow the B4 after the dropped note is its own and the chord after it WRONG on its slip', () => {
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow: true });
+    playTake(play, take);
+    // Before, the slip was taken as the dropped D5 and the chord's left hand left extra.
+    expect(shownNotes(play).split(' ').slice(1, 5)).toEqual(['H', 'M', 'H', 'WHH']);
+  });
+
+});
+
+describe('a repeated note played once in the time of its second, on the tempo sample', () => {
+  // A take: the first D5 of the two after the E4 at 10316 ms left out, the one played at 11288 (two steps on).
+  const take = [[2003, 64], [2531, 67], [3068, 71], [3612, 64], [4174, 71], [4728, 74], [5302, 77], [5888, 77], [6469, 77], [7064, 81], [7655, 77], [8231, 74], [8776, 71], [9307, 67], [9828, 64], [10316, 64], [11288, 74], [11778, 71], [12243, 71], [12723, 67], [13197, 67], [13654, 64], [14106, 60], [14564, 64], [15028, 71], [15479, 77], [15930, 71], [16393, 67], [16857, 65], [17774, 64], [18248, 77], [18711, 81], [19187, 77], [19664, 74], [20141, 71], [20619, 67], [21128, 64], [21640, 64], [22151, 74], [22658, 74], [23169, 71], [23689, 71], [24181, 67], [24693, 67], [25189, 64], [25679, 60]] as const;
+
+  it.each([true, false])('stuck follow %s: the first of the like notes is MISS, the note played HIT on the second', (enableStuckFollow) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    playTake(play, take);
+    for (let k = 0; k < 8 && play.isPlaying; k++) play.room.clock.advance(1000);
+    expect(marks(play, 15, 19)).toBe('HMHH');
+    expect(marks(play, 29, 32)).toBe('HMH');
+  });
+});
+
+describe('a like note after a long one, struck a little late', () => {
+  // Eighths at 300 ms, a whole note, then two like eighths: the first struck 205 ms late (8 % of the
+  // whole note's wait), nearer the second's time than its own.
+  const score = 'R: C4/8 D4/8 E4/8 F4/8 G4/8 A4/8 B4/8 C5/8 | D5/1 | E5/8 E5/8 F5/8 G5/8 A5/4 B5/4';
+  it.each([true, false])('stuck follow %s: both like notes are HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText(score), { enableStuckFollow });
+    const take: [number, number][] = [];
+    for (let i = 0; i < 9; i++) take.push([2000 + 300 * i, pitches(play, i)[0]!]);
+    const late = 2000 + 300 * 8 + 2400 + 205;
+    for (let i = 9; i < 15; i++) take.push([late + 300 * (i - 9), pitches(play, i)[0]!]);
+    playTake(play, take);
+    expect(marks(play, 8, 12)).toBe('HHHH');
+  });
+});
+
+describe('a skip found at the first key of the last chord, its other keys arriving after', () => {
+  // Three notes skipped before the last three; the four groups played since tell the skip only at
+  // the last chord's lowest key, its other keys 10 ms apart.
+  it.each([true, false])('stuck follow %s: the play waits for the chord and every key of it is HIT', (enableStuckFollow) => {
+    const play = freePlay(expandText('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | C4+E4+G4+C5/1'), { enableStuckFollow });
+    for (let i = 0; i < 6; i++) playChord(play, pitches(play, i), 500);
+    for (let i = 9; i < 12; i++) playChord(play, pitches(play, i), 500);
+    const [low, ...rest] = [...pitches(play, 12)].sort((a, b) => a - b);
+    playChord(play, [low!], 500);
+    // Before, the skip was settled through the whole chord: the play ended here, or its last key was MISS.
+    expect(play.isPlaying).toBe(true);
+    for (const n of rest) playChord(play, [n], 10);
+    expect(shownNotes(play).split(' ').slice(6)).toEqual(['M', 'M', 'M', 'H', 'H', 'H', 'HHHH']);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('the newest strike read as a chord begun, short of the last chord', () => {
+  it('piano two staves, the last chord arriving a key at a time after a pause: the play waits for all of it', () => {
+    // A take: a chord played with a slip, a long pause, then the last chord G2 first.
+    const take = [[1999, 43], [2008, 50], [2016, 67], [2686, 71], [3363, 74], [4050, 71], [4753, 72], [4762, 52], [4771, 48], [5466, 71], [5827, 69], [6189, 50], [6197, 54], [6205, 69], [9115, 61], [9134, 67], [9865, 69], [10642, 43], [10654, 67], [10663, 71], [10672, 74]] as const;
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow: true });
+    playTake(play, take);
+    // Before, the chord's first three keys were read as the whole of it and the play ended, the slipped chord MISS.
+    const shown = shownNotes(play).split(' ');
+    expect(shown[7]).toBe('WHH');
+    expect(shown[10]).toBe('HHHH');
+  });
+});

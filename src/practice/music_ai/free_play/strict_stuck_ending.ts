@@ -72,6 +72,10 @@ export class StrictMatchMethod implements MatchMethod {
       const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, [gm]);
       return [false, new MatchResult(ContextMatchUtils.flatResult(repeat.groupMatches), repeat.groupMatches)];
     }
+    if (replayed === null) {
+      const passed = StrictMatchMethod.tryLikeNextInTime(context, played);
+      if (passed !== null) return [false, passed];
+    }
     let accepted = level === 1 ? noteMatches : AlignMatching.ignoreBlock(tpl, noteMatches);
     if (replayed !== null) {
       accepted = [...replayed.noteMatches, ...accepted];
@@ -128,6 +132,30 @@ export class StrictMatchMethod implements MatchMethod {
     const step = Math.min(tick - tpl.firstNote.tick, (groups[s + 2]?.firstNote.tick ?? Infinity) - tick) * tempo;
     if (!(step > 0) || Math.abs(SkipRecovery.onsetOf(played) - (anchor.onset + (tick - anchor.tick) * tempo)) > step / 3) return null;
     return StrictMatchMethod.settleInTime(context, [missedGroup(tpl), playedGroup(next, played)], s + 2, 'droppedBeforeClosing');
+  }
+
+  /**
+   * The cursor's group and the next hold the same pitches, and the played group plays them note for
+   * note in the next one's time in the player's tempo, out of the cursor's: the cursor's group was
+   * left out (MISS) and the strike is the next one's.
+   */
+  static tryLikeNextInTime(context: MatchContext, played: NoteGroup): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const tpl = groups[s];
+    const next = groups[s + 1];
+    if (tpl === undefined || next === undefined || !samePitches(tpl, next) || !SkipRecovery.playsExactly(next, played)) return null;
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null) return null;
+    const onset = SkipRecovery.onsetOf(played);
+    const due = (g: NoteGroup) => anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
+    const step = stepMs(groups, s + 1, tempo);
+    if (!(step > 0) || Math.abs(onset - due(next)) > step / 3 || Math.abs(onset - due(tpl)) <= stepMs(groups, s, tempo) / 3) return null;
+    // After a long note a small drift is a step: the wait must be the next group's, half as long again as the cursor's.
+    const wait = onset - anchor.onset;
+    if (wait < likeNextWait * (due(tpl) - anchor.onset) || wait > likeNextSlack * (due(next) - anchor.onset)) return null;
+    return StrictMatchMethod.settleInTime(context, [missedGroup(tpl), playedGroup(next, played)], s + 2, 'likeNextInTime');
   }
 
   /** Group matches of a player found on in time taken as played: the buffer is spent and the cursor goes to `target`. */
@@ -265,6 +293,11 @@ export function playedGroup(tpl: NoteGroup, play: NoteGroup): GroupMatch {
 /** How far ahead a chord played exactly is read as a landing (see `landsAhead`). */
 const landingReach = 8;
 
+/** A strike read as the second of two like groups came at least this many times the wait for the first... */
+const likeNextWait = 1.5;
+/** ...and at most this many times the wait for the second. */
+const likeNextSlack = 1.25;
+
 /** The time in ms from template group `i` to the nearer of its neighbours, in the player's tempo. */
 export function stepMs(groups: readonly NoteGroup[], i: number, msPerTick: number): number {
   const tick = groups[i]!.firstNote.tick;
@@ -289,6 +322,28 @@ function playsOnAtCursor(context: MatchContext, played: readonly NoteGroup[], ru
   return 2 * exact >= played.length && reading.out.every((gm) => gm.tplGroup === null || gm.playGroup === null || SkipRecovery.standsFor(gm.tplGroup, gm.playGroup));
 }
 
+/**
+ * Whether played group `p` stands for template group `j` in its time, due a step after `from` at
+ * `msPerTick`; `begins`: `p` may be a chord's first keys (not the piece's last chord, whose reading
+ * ends the play); `near`: a chord struck whole near its pitches, like no chord around `s`, stands
+ * for it. A module function, not a closure of `readInTime`: the build names each closure it makes,
+ * and the reading runs for most played groups.
+ */
+function placedInTime(groups: readonly NoteGroup[], j: number, p: NoteGroup, from: TimeAnchor, msPerTick: number, end: number, anchorTick: number, begins: boolean, near: boolean, s: number): boolean {
+  const tpl = groups[j];
+  if (tpl === undefined) return false;
+  const step = stepMs(groups, j, msPerTick);
+  const due = from.onset + (tpl.firstNote.tick - from.tick) * msPerTick;
+  if (!(j < end && step > 0 && tpl.firstNote.tick > anchorTick)) return false;
+  // A chord of other pitches is another chord; a single note in its time is that note played wrong.
+  const stands = tpl.notes.length < 3 || (begins && j < groups.length - 1 && SkipRecovery.beginsChord(tpl, p)) || SkipRecovery.standsFor(tpl, p) || (near && struckNear(tpl, p) && !standsForNear(groups, s, p));
+  if (!stands) return false;
+  // A stray key may open the group: any of its notes struck in the group's time counts.
+  const notes = p.notes;
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.prob >= 0.5 && Math.abs(notes[i]!.onsetTime - due) <= step / 3) return true;
+  return false;
+}
+
 /** Played groups read in their time from the cursor (see `readInTime`). */
 export interface InTimeReading {
   readonly out: GroupMatch[];
@@ -304,40 +359,36 @@ export interface InTimeReading {
  * The played groups read in their time from the last group played before the cursor, each on the
  * first of the next three groups whose time it came in (a chord only where it stands for it; the
  * groups passed left out), the rest extra; null without a tempo, or where a group is played past
- * `end` (the window's end stops at a written jump, where the time starts again).
+ * `end` (the window's end stops at a written jump, where the time starts again). `looser`: the
+ * newest group may be the first keys of a chord, and a chord struck whole near its pitches stands
+ * for it.
  */
-export function readInTime(context: MatchContext, played: readonly NoteGroup[], end: number): InTimeReading | null {
+export function readInTime(context: MatchContext, played: readonly NoteGroup[], end: number, looser = false): InTimeReading | null {
   const groups = context.tplSeq.groups;
   const s = context.playWindow.start;
   const anchor = SkipRecovery.anchorBefore(groups, s);
   if (played.length === 0 || anchor === null) return null;
   // Without two groups played before, a group of the next ones played note for note tells the tempo.
   let tempo = SkipRecovery.tempoBefore(groups, s);
+  // A tempo guessed from the played groups is too weak a ground for the looser readings.
+  const loose = tempo !== null;
   for (let i = 0; tempo === null && i < played.length; i++) {
     for (let k = s; k < s + 3 && k < groups.length && tempo === null; k++) {
       if (struckWhole(groups[k]!, played[i]!) && groups[k]!.firstNote.tick > anchor.tick) tempo = (SkipRecovery.onsetOf(played[i]!) - anchor.onset) / (groups[k]!.firstNote.tick - anchor.tick);
     }
   }
   if (tempo === null || !(tempo > 0)) return null;
-  const msPerTick = tempo;
   // Each group is due a step after the last one placed note for note: a player's tempo drifts.
   let from = anchor;
-  const inTime = (j: number, p: NoteGroup) => {
-    const tpl = groups[j];
-    if (tpl === undefined) return false;
-    const step = stepMs(groups, j, msPerTick);
-    const due = from.onset + (tpl.firstNote.tick - from.tick) * msPerTick;
-    // A chord of other pitches is another chord; a single note in its time is that note played wrong.
-    // A stray key may open the group: any of its notes struck in the group's time counts.
-    return j < end && step > 0 && tpl.firstNote.tick > anchor.tick && (tpl.notes.length < 3 || SkipRecovery.standsFor(tpl, p)) && p.notes.some((n) => n.prob >= 0.5 && Math.abs(n.onsetTime - due) <= step / 3);
-  };
+  const newest = played[played.length - 1];
   const out: GroupMatch[] = [];
   let j = s;
   let placed = 0;
   for (const p of played) {
     if (j >= end) return null;
     let k = j;
-    while (k < j + 3 && !inTime(k, p)) k++;
+    const begins = loose && looser && p === newest;
+    while (k < j + 3 && !placedInTime(groups, k, p, from, tempo, end, anchor.tick, begins, loose && looser, s)) k++;
     if (k === j + 3) {
       out.push(redundantGroupMatch(p));
       continue;
@@ -350,6 +401,23 @@ export function readInTime(context: MatchContext, played: readonly NoteGroup[], 
     placed++;
   }
   return { out, placed, end: j, anchor, tempo };
+}
+
+/**
+ * The chord struck whole with slips: as many keys as it has notes, one of them its own, and, low to
+ * high, each within a tone of the note it stands for.
+ */
+function struckNear(tpl: NoteGroup, p: NoteGroup): boolean {
+  const keys = p.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber).sort((a, b) => a - b);
+  const written = tpl.notes.map((t) => t.noteNumber).sort((a, b) => a - b);
+  if (keys.length !== written.length || !keys.some((k) => written.includes(k))) return false;
+  return keys.every((k, i) => Math.abs(k - written[i]!) <= 2);
+}
+
+/** A chord of the groups around `s` holds at least half of the pitches `p` sounds: `p` is that chord played with slips. */
+function standsForNear(groups: readonly NoteGroup[], s: number, p: NoteGroup): boolean {
+  for (let k = Math.max(0, s - landingReach); k < Math.min(groups.length, s + landingReach); k++) if (groups[k]!.notes.length >= 3 && SkipRecovery.standsFor(groups[k]!, p)) return true;
+  return false;
 }
 
 /** Every pitch of `tpl` sounds in `p` (a trill's upper note may come with its first note). */
@@ -834,7 +902,7 @@ export class StuckFollowMethod implements MatchMethod {
 
   /**
    * Nothing was played before the cursor's group, the first of the piece: four groups or more
-   * played since, in one steady tempo from it on, each playing its group or standing for it by a
+   * (or three, the third a chord struck note for note) played since, in one steady tempo from it on, each playing its group or standing for it by a
    * near pitch, the last playing its own, are the piece begun with slips. Taken as played.
    */
   static tryOpeningPlayedOn(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
@@ -843,10 +911,22 @@ export class StuckFollowMethod implements MatchMethod {
     if (s !== 0) return null;
     const played = StuckFollowMethod.playedSinceCursor(context);
     const k = played.length;
-    if (k < recoveryRunNotes || k > groups.length || !SkipRecovery.fits(groups[k - 1]!, played[k - 1]!)) return null;
+    // A chord struck note for note in its place after two slips says as much as a fourth group.
+    const chordStruck = k === recoveryRunNotes - 1 && groups[k - 1]!.notes.length >= 2 && SkipRecovery.playsExactly(groups[k - 1]!, played[k - 1]!);
+    if ((k < recoveryRunNotes && !chordStruck) || k > groups.length || !SkipRecovery.fits(groups[k - 1]!, played[k - 1]!)) return null;
     for (let i = 0; i < k - 1; i++) if (!SkipRecovery.fits(groups[i]!, played[i]!) && !SkipRecovery.standsFor(groups[i]!, played[i]!)) return null;
     if (SkipRecovery.steadyRate(groups, played, 0) === null) return null;
     return StuckFollowMethod.settleRecovery(context, cleared, played.map((p, i) => playedGroup(groups[i]!, p)), k, 'openingPlayedOn');
+  }
+
+  /** The reading's match of the piece's last group when the newest played group plays only some of its notes. */
+  static closingBegun(context: MatchContext, matches: readonly GroupMatch[]): GroupMatch | null {
+    const groups = context.tplSeq.groups;
+    const primaries = context.playBuffer.primaryGroups;
+    const last = matches[matches.length - 1];
+    const newest = primaries[primaries.length - 1];
+    if (last === undefined || newest === undefined || last.tplGroup !== groups[groups.length - 1] || last.playGroup !== newest) return null;
+    return SkipRecovery.beginsChord(last.tplGroup, newest) ? last : null;
   }
 
   /** The played groups a recovery reads: those spent at the cursor, those dropped when stuck following began, the buffer's. */
@@ -948,15 +1028,22 @@ export class StuckFollowMethod implements MatchMethod {
     const window = context.playWindow;
     const buffer = context.playBuffer;
     const s = window.start;
-    const placed = placeLikeChords(context.tplSeq.groups, read, readTarget);
+    const groups = context.tplSeq.groups;
+    const placed = placeLikeChords(groups, read, readTarget);
     const matches = placed?.matches ?? read;
-    const target = placed?.target ?? readTarget;
+    let target = placed?.target ?? readTarget;
+    // The piece's last chord begun by the newest group: the ending takes its other notes as they come.
+    const closing = target === groups.length ? StuckFollowMethod.closingBegun(context, matches) : null;
+    if (closing !== null) {
+      for (const m of closing.noteMatches) if (m.playNote === null) m.result = MatchType.TODO;
+      target = groups.length - 1;
+    }
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, matches);
     const all = [...cleared, ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
-    MatchResultUtils.ackNoteMatches(noteMatches);
+    MatchResultUtils.ackNoteMatches(closing === null ? noteMatches : noteMatches.filter((m) => !closing.noteMatches.includes(m)));
     context.stuckFollowing = false;
     context.blockFollowCount = 0;
     context.stuckDropped = [];
@@ -1027,6 +1114,9 @@ export class StuckFollowMethod implements MatchMethod {
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
     // unless the passage behind explains more of what was played, or as much from fewer bars away.
     const ahead = SkipRecovery.findRun(groups, at, at + 1 + recoveryReach, played);
+    // The groups played go on from the cursor in order, each its group or near it, half of them or more note for
+    // note: slips and dropped keys ahead, no passage played again.
+    if (playsOnNear(groups, s, played)) return null;
     if (ahead !== null && SkipRecovery.readingsTie(groups, at, ahead, run, played, waitedPlayed)) {
       context.tiedAt = s;
       return null;
@@ -1444,6 +1534,17 @@ export class EndingMatchMethod implements MatchMethod {
     const out = tpl.notes.map((n) => map.get(n) ?? new NoteMatch(MatchType.TODO, n));
     return [out.every((m) => m.result === MatchType.HIT) ? 1 : 0, out];
   }
+}
+
+/** `played` goes on from the cursor's `s` in order, each group its own or near it, half or more note for note. */
+function playsOnNear(groups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): boolean {
+  if (played.length < 3 || s + played.length > groups.length) return false;
+  let exact = 0;
+  for (let k = 0; k < played.length; k++) {
+    if (!SkipRecovery.standsFor(groups[s + k]!, played[k]!)) return false;
+    if (SkipRecovery.fits(groups[s + k]!, played[k]!)) exact++;
+  }
+  return 2 * exact >= played.length;
 }
 
 /**

@@ -287,6 +287,23 @@ function strikeHolding(primaries: readonly NoteGroup[], n: Note): NoteGroup | nu
   return null;
 }
 
+// Module functions, not closures of the window's match: the build names each closure it makes, and the match runs for every primary played group.
+
+/** A played chord that plays a big chord of `ahead` and none of `near`. */
+function playsAhead(p: NoteGroup, ahead: readonly NoteGroup[], near: readonly NoteGroup[]): boolean {
+  return p.notes.length >= poorChordNotes && ahead.some((g) => g.notes.length >= poorChordNotes && SkipRecovery.fits(g, p)) && !near.some((g) => SkipRecovery.fits(g, p));
+}
+
+/** Runs that land past the window start `s` over no big chord and do not fit there. */
+function onwardOf(groups: readonly NoteGroup[], s: number): (run: RecoveryRun) => boolean {
+  return (run) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes);
+}
+
+/** The template group a sounded group match pairs with played group `p`, or null. */
+function soundedTplOf(list: readonly GroupMatch[], p: NoteGroup): NoteGroup | null {
+  return list.find((gm) => gm.playGroup === p && gm.tplGroup !== null && soundedGroup(gm))?.tplGroup ?? null;
+}
+
 /** The fifth method of the chain: the buffered played groups aligned with the play window. */
 export class PlayWindowMatchMethod implements MatchMethod {
   readonly windowAligner = new WindowAligner();
@@ -301,6 +318,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const windowTplSeq = window.windowTplSeq;
     const playSeq = this.buildPlaySeq(buffer);
     let groupMatches = this.windowAligner.alignmentWithRepair(window, windowTplSeq, playSeq, null, null);
+    // The rest of the chord tells where its first key, struck wrong, belongs.
+    if (PlayWindowMatchMethod.awaitsChordOfSlip(context, groupMatches)) return [false, null];
     const leading = PlayWindowMatchMethod.leadingOrnament(context, playSeq);
     if (leading.length > 0) {
       // Read without them: the ornament's notes are extra play, not the groups they would pass for.
@@ -430,8 +449,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // reading held turns to stuck following; there the move stands.)
         const ahead = groups.slice(s + 1, s + 1 + recoveryReach);
         const near = groups.slice(Math.max(s - 1, 0), s + 2);
-        const playsAhead = (p: NoteGroup) => p.notes.length >= poorChordNotes && ahead.some((g) => g.notes.length >= poorChordNotes && SkipRecovery.fits(g, p)) && !near.some((g) => SkipRecovery.fits(g, p));
-        hold = !context.enableStuckFollow && buffer.primaryGroups.length < recoveryRunGroups && groupMatches.some((gm) => gm.tplGroup === null && gm.playGroup !== null && playsAhead(gm.playGroup));
+        hold = !context.enableStuckFollow && buffer.primaryGroups.length < recoveryRunGroups && groupMatches.some((gm) => gm.tplGroup === null && gm.playGroup !== null && playsAhead(gm.playGroup, ahead, near));
       }
       // The same music lies behind and ahead of the cursor: a move now would leave the reading
       // ahead the nearer before the next groups tell which it is.
@@ -457,9 +475,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // Single notes played on in order past a skip pair one by one as WRONG with the skipped
         // ones (big chords are read by the poor-chord test above): the latest groups playing a
         // later stretch in order, or over a dropped note, tell.
-        const onward = (run: RecoveryRun) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes);
         // Wrong notes placed in their time (see `retimeEarlyHit`, `retimeCarriedAhead`) are no skip.
-        const ahead = earlyRetimed || carried ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
+        const onward = earlyRetimed || carried ? null : onwardOf(groups, s);
+        const ahead = onward === null ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
         if (ahead !== null) return [false, ahead];
       }
       noteMatches = noteMatches.concat(PlayWindowMatchMethod.staleMatches(context, noteMatches));
@@ -662,14 +680,15 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     const primaries = strikesOf(context.playBuffer.primaryGroups);
-    const reading = readInTime(context, primaries, s + context.playWindow.windowTplSeq.groups.length);
+    // The newest strike may be a chord still arriving, and a chord may be struck near its own pitches.
+    const reading = readInTime(context, primaries, s + context.playWindow.windowTplSeq.groups.length, true);
     if (reading === null) return null;
     const { out, placed, anchor, tempo } = reading;
-    const tplOf = (list: readonly GroupMatch[], p: NoteGroup) => list.find((gm) => gm.playGroup === p && gm.tplGroup !== null && soundedGroup(gm))?.tplGroup ?? null;
     const cost = PlayWindowMatchMethod.readingCost(out);
     const byPitch = PlayWindowMatchMethod.readingCost(groupMatches);
     // A group played a beat after the one before it is not three groups on; a skip pays once, at its landing.
     // A strike the reading by pitch splits over groups a step or more apart pays too: a strike is one group's.
+    // So does a key struck two steps or more from the group the reading by pitch pairs it in.
     let offTime = 0;
     let split = false;
     let from = anchor;
@@ -682,11 +701,11 @@ export class PlayWindowMatchMethod implements MatchMethod {
       if (at >= 0 && gm.noteMatches.some((m) => m.playNote !== null && m.playNote.prob >= 0.5 && sounded(m) && !gm.playGroup!.notes.includes(m.playNote) && Math.abs(m.playNote.onsetTime - onset) > step && splitFrom(groupMatches, primaries, m.playNote, gm.tplGroup!))) {
         offTime++;
         split = true;
-      }
+      } else if (at >= 0 && gm.noteMatches.some((m) => m.playNote !== null && m.playNote.prob >= 0.5 && sounded(m) && !gm.playGroup!.notes.includes(m.playNote) && Math.abs(m.playNote.onsetTime - onset) > 2 * step)) offTime++;
       from = { tick: gm.tplGroup.firstNote.tick, onset };
     }
     // The same groups paired, the notes within them more cheaply: a stray note beside a slip is the extra one.
-    if (!split && primaries.every((p) => tplOf(out, p) === tplOf(groupMatches, p)) && cost >= byPitch) return out.some((gm) => gm.tplGroup !== null && gm.tplGroup !== groups[s] && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)) ? 'kept' : null;
+    if (!split && primaries.every((p) => soundedTplOf(out, p) === soundedTplOf(groupMatches, p)) && cost >= byPitch) return out.some((gm) => gm.tplGroup !== null && gm.tplGroup !== groups[s] && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)) ? 'kept' : null;
     // One group in time among extras says little (a cursor left at the wrong place reads so as well),
     // nor does a reading with no note right; two notes right more by pitch tell a skip.
     const hits = PlayWindowMatchMethod.hitNotes(out);
@@ -710,6 +729,41 @@ export class PlayWindowMatchMethod implements MatchMethod {
     // Like notes: by pitch the own group fits the one after `tpl` as well, and only its time tells which.
     const passedOn = !byPitch.some((gm) => gm.tplGroup === tpl && gm.playGroup !== null) && byPitch.some((gm) => gm.tplGroup !== null && gm.tplGroup !== tpl && gm.playGroup === own && samePitches(gm.tplGroup, tpl));
     return placedOwn && (triedStray || passedOn);
+  }
+
+  /**
+   * The newest played group is one key, struck in the time of a chord a little ahead in the
+   * player's tempo and a tone or less from one of its notes, not on any: a chord begun on a slip,
+   * its other keys still coming. The reading by pitch gives it to an earlier group, out of that
+   * group's time.
+   */
+  static awaitsChordOfSlip(context: MatchContext, groupMatches: readonly GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const primaries = context.playBuffer.primaryGroups;
+    const newest = primaries[primaries.length - 1];
+    if (newest === undefined) return false;
+    let key: Note | null = null;
+    for (const n of newest.notes) {
+      if (n.prob < 0.5) continue;
+      if (key !== null) return false;
+      key = n;
+    }
+    const taken = groupMatches.find((gm) => gm.playGroup === newest && gm.tplGroup !== null);
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (key === null || taken === undefined || tempo === null || !(tempo > 0) || anchor === null) return false;
+    const due = (g: NoteGroup) => anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
+    const t = groups.indexOf(taken.tplGroup!, s);
+    if (t < 0 || !(Math.abs(key.onsetTime - due(groups[t]!)) > stepMs(groups, t, tempo))) return false;
+    for (let k = t + 1; k < Math.min(s + 3, groups.length); k++) {
+      const chord = groups[k]!;
+      const step = stepMs(groups, k, tempo);
+      if (chord.notes.length < 2 || !(step > 0) || Math.abs(key.onsetTime - due(chord)) > step / 3) continue;
+      const near = chord.notes.some((n) => Math.abs(n.noteNumber - key.noteNumber) <= 2);
+      return near && !chord.notes.some((n) => n.noteNumber === key.noteNumber);
+    }
+    return false;
   }
 
   /** The sounded played notes a reading pairs as HIT. */

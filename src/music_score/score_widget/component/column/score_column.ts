@@ -9,6 +9,7 @@ import { TextSymbol } from '../../drawable/symbol';
 import { ComponentChild } from '../../mixin/component_child';
 import { ColumnOffset, RowOffset, ScoreOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
+import type { Rect } from '../../plain_rect';
 import { ColumnRect } from '../../rect';
 import { Shape } from '../../shape';
 import type { BaseNote } from '../base/base_note';
@@ -480,24 +481,45 @@ export class ScoreColumn extends ComponentChild<BaseMeasure, RowOffset> {
     canvas.drawLine({ dx: x, dy: top }, { dx: x, dy: bottom }, Painter.ledgerLine(cfg.thinBarlineWidth));
   }
 
-  /** The measure number over the first column of every row but the first; bracketed in numbered notation. */
-  drawMeasureId(canvas: ColumnCanvas): void {
-    if (!this.isFirstColumn || this.isFirstRow || this.childCount === 0) return;
-    const first = this.firstChild;
-    let text = first.measureNum;
-    if (text.length === 0) return;
+  /** The measure number's text over the first column of every row but the first; bracketed in numbered notation. */
+  private get measureIdText(): string | null {
+    if (!this.isFirstColumn || this.isFirstRow || this.childCount === 0) return null;
+    const text = this.firstChild.measureNum;
+    if (text.length === 0) return null;
     const allNumbered = this.children.every((m) => m.measureModel.partContext.staffInfoList[0]?.scoreType === ScoreType.jianpu);
-    if (allNumbered) text = `〔${text}〕`;
+    return allNumbered ? `〔${text}〕` : text;
+  }
+
+  /** Where the measure number is drawn, in the column's space, its left edge kept inside the row. */
+  private measureIdPlace(text: string, columnX: number): { symbol: TextSymbol; dx: number; dy: number } {
     const cfg = this.viewConfig.fontCfg;
-    let dx = first.offset.dx + first.staffContentLeft;
-    // A repaint of bands away from the number leaves its text unset (setting it up is most of its cost).
-    const x = canvas.originX + dx;
-    if (!canvas.showsX(x - cfg.fingeringFontSize, x + (text.length + 2) * cfg.fingeringFontSize)) return;
+    const first = this.firstChild;
+    const dx = first.offset.dx + first.staffContentLeft;
     const symbol = new TextSymbol(text, cfg, { fontSize: cfg.fingeringFontSize });
     // Centred over the staff start where there is room (a brace or a name before it); otherwise it
     // starts at the row's edge, which the row's surface cuts.
-    dx += Math.max(0, -(x + symbol.rect.left));
-    canvas.drawTextSymbol(symbol, { dx, dy: first.offset.dy + first.firstStaffTopY - cfg.fingeringFontSize });
+    return { symbol, dx: dx + Math.max(0, -(columnX + dx + symbol.rect.left)), dy: first.offset.dy + first.firstStaffTopY - cfg.fingeringFontSize };
+  }
+
+  /** The measure number's box in row space; null when the column draws none. */
+  get measureIdRowRect(): Rect | null {
+    const text = this.measureIdText;
+    if (text === null) return null;
+    const { dx: x, dy: y } = this.offset;
+    const { symbol, dx, dy } = this.measureIdPlace(text, x);
+    return symbol.rect.translate(x + dx, y + dy);
+  }
+
+  drawMeasureId(canvas: ColumnCanvas): void {
+    const text = this.measureIdText;
+    if (text === null) return;
+    const cfg = this.viewConfig.fontCfg;
+    const first = this.firstChild;
+    const x = canvas.originX + first.offset.dx + first.staffContentLeft;
+    // A repaint of bands away from the number leaves its text unset (setting it up is most of its cost).
+    if (!canvas.showsX(x - cfg.fingeringFontSize, x + (text.length + 2) * cfg.fingeringFontSize)) return;
+    const { symbol, dx, dy } = this.measureIdPlace(text, canvas.originX);
+    canvas.drawTextSymbol(symbol, { dx, dy });
   }
 }
 

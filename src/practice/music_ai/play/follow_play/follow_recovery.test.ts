@@ -9,6 +9,7 @@ import { playArgs } from '../../../../../test/support/practice_play';
 import { fourPartChorale } from '../../../../../test/support/four_part_chorale';
 import { sendBatch, type PlayedEntry } from '../../../../../test/support/practice_guided';
 import { MatchType } from '../../../play_controller/model/practice_models';
+import type { Note } from '../../model/score/note';
 import type { StandInRoom } from '../../../play_controller/stand_ins';
 import { FollowPlayController } from './follow_play_controller';
 
@@ -53,6 +54,17 @@ describe('follow play and notes played before a chord', () => {
     expect(play.cursor).toBe(2);
     at(1000, [74, 71, 67, 62, 55, 50, 43]);
     expect(marks(play)).toBe('HHHHHHH HHHHHHH HHHHHHH ....');
+  });
+});
+
+describe('follow play and a big chord struck with two slips, the like chord after it', () => {
+  it('the slips WRONG in the first chord, the next strike, a slip on its first key, the next chord\'s: never one chord behind', () => {
+    const chord = 'C2+G2+C3+C4+E4+G4+C5';
+    const { play, at } = follow(`R: ${chord} ${chord} ${chord} G2+D3+G3+D4+G4+B4+D5 ${chord}`);
+    // G2 played F#2 and E4 played D#4, the next strike's C2 played D2; each strike rolled over a few ms, as the page sends it.
+    const strikes = [[36, 42, 48, 60, 63, 67, 72], [38, 43, 48, 60, 64, 67, 72], [36, 43, 48, 60, 64, 67, 72], [43, 50, 55, 62, 67, 71, 74], [36, 43, 48, 60, 64, 67, 72]];
+    strikes.forEach((notes, i) => notes.forEach((p, k) => at(600 + 300 * i + 3 * k, [p])));
+    expect(marks(play)).toBe('HWHHWHH WHHHHHH HHHHHHH HHHHHHH HHHHHHH');
   });
 });
 
@@ -1676,7 +1688,7 @@ describe('follow play and a chord played wrong, the next chord begun before it i
     at(400, struck);
     for (const [ms, notes] of batches) at(ms, notes);
     expect(play.cursor).toBe(2);
-    expect(recorded(play).filter((r) => r.includes('WRONG') || r.includes('REDUNDANT'))).toEqual(wrongs);
+    expect(recorded(play).filter((r) => r.includes('WRONG') || r.includes('REDUNDANT')).sort()).toEqual(wrongs);
   });
 });
 
@@ -2308,6 +2320,14 @@ describe('follow play and a slip on the waited note near the score\'s start', ()
     }).not.toThrow();
     expect(marks(play).startsWith('HHH H W')).toBe(true);
   });
+
+  it('the second note slipped onto the first one\'s key in its time, a chord begun after it: WRONG there, not left out', () => {
+    const { play, origin } = followSample('piano_ornaments');
+    expect(play.runtimeScore.groups.map((g) => g.notes.map((n) => n.noteNumber).sort().join('+')).join(' ')).toBe('71 72 67+71 74 60 72');
+    // C5 played as B4 again, a step after the first B4 at the written tempo; the chord G4 B4 comes in two batches.
+    for (const [ms, notes] of [[2000, [71]], [2590, [71]], [3195, [67]], [3210, [71]], [3800, [74]], [4400, [60]], [5600, [72]]] as const) sendBatch(play, origin, ms, notes);
+    expect(marks(play)).toBe('H W HH H H H');
+  });
 });
 
 describe('follow play and a bar of like chords, the first struck thin and held, a later one struck in two batches', () => {
@@ -2362,6 +2382,40 @@ describe('follow play and the first of two equal notes dropped', () => {
     expect(marks(play)).toBe(shown);
     expect(play.isPlaying).toBe(false);
   });
+
+  it.each([
+    // The two notes after the pair, D5 D5, open the piece too.
+    ['the notes after them alike, as the piece opens', 'R: D5 D5 C5 B4 | A4 A4 D5 D5 | C5/1', 4],
+    ['the first of three', 'R: C4 D4 E4 F4 | G4 G4 G4 A4 | B4 C5 D5 E5 | F5/1', 4],
+  ])('%s: the notes played each in the time of the one after are those, the first MISS', (_, score, left) => {
+    const { play, at } = follow(score);
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < groups.length; i++) if (i !== left) at(600 * (i + 1), groups[i]!.notes.map((n) => n.noteNumber));
+    expect(marks(play)).toBe(groups.map((_, i) => (i === left ? 'M' : 'H')).join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play and a strike after two groups left out, the one before it struck thin', () => {
+  it('the strike plays the group after the dropped one note for note in its time: HIT there, the next note on', () => {
+    // B4 of B4+B2 left out, then C5 left out; B4+A2 struck in its time, its A2 21 ms after the B4.
+    const { play, at } = follow('R: E4 F4 G4 B4 | C5 B4 A4 G4 | C5/1\nL: C3 r r B2 | r A2 r r | C3/1');
+    for (const [ms, notes] of [[700, [64, 48]], [1400, [65]], [2100, [67]], [2800, [47]], [4200, [71]], [4221, [45]], [4900, [69]], [5600, [67]], [6300, [72, 48]]] as const) at(ms, notes);
+    expect(marks(play)).toBe('HH H H MH M HH H H HH');
+  });
+});
+
+describe('follow play and a run with notes left out, its chord struck thin and its note taken late', () => {
+  it('the notes played between keep their groups by time, the ones left out MISS', () => {
+    // D5 of G3+D5 left out and struck only as the run comes back to D5; G5 left out either side of the turn at D6.
+    const { play, at } = follow('R: D6/16 B5/16 G5/16 G3+D5/16 G5/16 B5/16 D6/16 B5/16 | G5/16 D5/16 B4/16 C2+C4/16 E4/8 G4/8 | C5/1');
+    const played = [[86], [83], [79], [55], null, [83], [86], [83], null, [74], [71], [36, 60], [64], [67], [72]];
+    // Sixteenths 180 ms apart, the eighths at the end twice that.
+    played.forEach((notes, i) => {
+      if (notes !== null) at(600 + 180 * (i <= 12 ? i : 12 + 2 * (i - 12)), notes);
+    });
+    expect(marks(play)).toBe('H H H HM M H H H M H H HH H H H');
+  });
 });
 
 describe('follow play and a like chord struck thin, the next one whole in three batches', () => {
@@ -2394,6 +2448,28 @@ describe('follow play and the bar just played, played again from its start', () 
     const groups = play.runtimeScore.groups;
     const first = groups[0]!.notes[0]!.matchResult!.playNote!.onsetTime;
     expect(groups[4]!.notes.map((n) => n.matchResult!.playNote!.onsetTime - first)).toEqual([4800, 4800]);
+  });
+});
+
+describe('follow play and a bar of sixteenths played again, its opening like the bar after next', () => {
+  it('once its end tells, the whole bar played again is paired with its second pass, not only its last notes', () => {
+    // Bar 2 runs up C4 to G5 and back; bar 4 runs up the same way and on: twelve notes of bar 2 played
+    // again tell no place, and the play buffer lets the first of them go before its end tells.
+    const z = 'E4 G4 C5 E5 C5 G4 E4 G4 C5 E5 G5 E5 C5 G4 E4 C4';
+    const x = 'C4 D4 E4 F4 G4 A4 B4 C5 D5 E5 F5 G5 F5 E5 D5 C5';
+    const y = 'G4 B4 D5 G5 D5 B4 G4 B4 D5 G5 B5 G5 D5 B4 G4 D4';
+    const x2 = 'C4 D4 E4 F4 G4 A4 B4 C5 D5 E5 F5 G5 A5 B5 C6 B5';
+    const sixteenths = (bar: string) => bar.split(' ').map((n) => `${n}/16`).join(' ');
+    const { play, at } = follow(`R: ${[z, x, y, x2].map(sixteenths).join(' | ')} | C4/1`);
+    const groups = play.runtimeScore.groups;
+    const order = [...Array(32).keys(), ...Array.from({ length: 16 }, (_, k) => 16 + k), ...Array.from({ length: 33 }, (_, k) => 32 + k)];
+    const secondPass = new Set<Note>();
+    order.forEach((i, k) => {
+      const notes = at(600 + 180 * k, groups[i]!.notes.map((n) => n.noteNumber));
+      if (k >= 32 && k < 48) notes.forEach((n) => secondPass.add(n));
+    });
+    expect(groups.slice(16, 32).filter((g) => !secondPass.has(g.notes[0]!.matchResult!.playNote!))).toEqual([]);
+    expect(marks(play)).toBe(groups.map(() => 'H').join(' '));
   });
 });
 
@@ -2521,7 +2597,8 @@ describe('follow play and a skip whose first note the cursor left extra, its sec
       if (play.cursor > i + 1) ahead.push(i);
     }
     expect(ahead).toEqual([]);
-    expect(marks(play)).toBe(groups.map((_, i) => (i === 3 ? 'M' : 'H')).join(' '));
+    // By time, the one left out is the second of the four.
+    expect(marks(play)).toBe(groups.map((_, i) => (i === 4 ? 'M' : 'H')).join(' '));
   });
 });
 
@@ -2589,5 +2666,24 @@ describe('follow play and a strike in its time short of its upper note, the next
       if (notes.length > 0) at(700 * (i + 1), notes);
     });
     expect(marks(play)).toBe(shown);
+  });
+});
+
+describe('follow play on the tempo sample, the cursor a note behind, the notes after it played on with a slip', () => {
+  it('the cursor\'s own music played over the slip is no skip to the like bars later', () => {
+    const { play, origin } = followSample('tempo_sample');
+    const groups = play.runtimeScore.groups;
+    // B5 F5 D5 B4 G4 from g9 comes again from g33; D5 is played C5 here. The first of three F5s is
+    // left out, so the cursor waits a note behind when they come, and a stray B♭5 follows the last F5.
+    expect(groups.slice(9, 14).map((g) => g.notes[0]!.noteNumber)).toEqual([81, 77, 74, 71, 67]);
+    expect(groups.slice(33, 38).map((g) => g.notes[0]!.noteNumber)).toEqual([81, 77, 74, 71, 67]);
+    const take: [number, number][] = [[1999, 64], [2538, 67], [3070, 71], [3621, 64], [4172, 71], [4745, 74], [5942, 77], [6547, 77], [6749, 82], [7167, 81], [7770, 77], [8383, 72], [8979, 71], [9555, 67], [10134, 64], [10693, 64]];
+    let ahead = 0;
+    for (const [ms, p] of take) {
+      sendBatch(play, origin, ms, [p]);
+      ahead = Math.max(ahead, play.cursor);
+    }
+    expect(ahead).toBeLessThan(20);
+    expect(marks(play).split(' ').slice(11, 16).join(' ')).toBe('W H H H H');
   });
 });

@@ -727,13 +727,15 @@ export class RealtimeMatcherV2 {
     const [chord, begun] = buffered as [NoteGroup, NoteGroup];
     const sounded = chord.notes.filter((n) => n.prob >= 0.5);
     // Or one note left out besides the slip: the new strike closes it as well.
-    if (sounded.length < tpl.notes.length - 1 || sounded.length > tpl.notes.length || !SkipRecovery.fits(tpl, chord)) return null;
+    // A chord of six notes or more may hold two slips, each near the note it stands for.
+    const slips = tpl.notes.length >= 6 ? 2 : 1;
+    if (sounded.length < tpl.notes.length - 1 || sounded.length > tpl.notes.length || !(SkipRecovery.fits(tpl, chord) || slips > 1)) return null;
     if (!begun.notes.some((n) => n.prob >= 0.5 && next.notes.some((t) => t.noteNumber === n.noteNumber))) return null;
     const paired = matchGroup(tpl, chord).filter((m) => m.result !== null);
     const matches = [...paired, ...tpl.notes.filter((t) => !paired.some((m) => m.tplNote === t)).map((t) => new NoteMatchOf(MatchType.MISS, t))];
     const wrong = matches.filter((m) => m.result === MatchType.WRONG);
-    if (wrong.length !== 1 || matches.filter((m) => m.result === MatchType.MISS).length > tpl.notes.length - sounded.length || matches.some((m) => m.result !== MatchType.HIT && m.result !== MatchType.WRONG && m.result !== MatchType.MISS)) return null;
-    if (Math.abs(wrong[0]!.playNote!.noteNumber - wrong[0]!.tplNote!.noteNumber) > 2) return null;
+    if (wrong.length < 1 || wrong.length > slips || matches.filter((m) => m.result === MatchType.MISS).length > tpl.notes.length - sounded.length || matches.some((m) => m.result !== MatchType.HIT && m.result !== MatchType.WRONG && m.result !== MatchType.MISS)) return null;
+    if (wrong.some((w) => Math.abs(w.playNote!.noteNumber - w.tplNote!.noteNumber) > 2)) return null;
     return this.passThenOn(cursor, cursor + 1, matches, SkipRecovery.onsetOf(begun), 'chordWithSlip');
   }
 
@@ -1249,26 +1251,59 @@ export class RealtimeMatcherV2 {
     const begun = sounded.length > 0 && sounded.length < next.notes.length && sounded.every((p) => next.notes.some((t) => t.noteNumber === p.noteNumber) && !tpl.notes.some((t) => t.noteNumber === p.noteNumber));
     if (SkipRecovery.fits(tpl, played) || !(SkipRecovery.fits(next, played) || begun)) return this.passTwoDroppedByTime(cursor, played);
     // One group played tells no tempo yet: the written one tells whether the cursor's was left out.
-    if (!this.inTime(cursor, [played], cursor + 1, 1 / 3, { written: true }) || this.inTime(cursor, [played], cursor, 0.75, { written: true })) return null;
+    if (!this.inTime(cursor, [played], cursor + 1, 1 / 3, { written: true }) || this.inTime(cursor, [played], cursor, 0.75, { written: true })) return this.passEqualByTime(cursor, played);
+    const slip = this.slipBefore(cursor, played);
     if (!SkipRecovery.fits(next, played)) {
-      const missed = tpl.notes.filter((n) => n.matchResult?.result !== MatchType.HIT).map((n) => new NoteMatchOf(MatchType.MISS, n));
+      const missed = slip !== null ? matchGroup(tpl, slip).filter((m) => m.result !== null) : tpl.notes.filter((n) => n.matchResult?.result !== MatchType.HIT).map((n) => new NoteMatchOf(MatchType.MISS, n));
       return this.passThenOn(cursor, cursor + 1, missed, SkipRecovery.onsetOf(played), 'passDroppedBeforeChord');
     }
-    const slip = this.slipBefore(cursor, played);
     const passed = slip === null ? tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)) : matchGroup(tpl, slip).filter((m) => m.result !== null);
     const matches = [...passed, ...matchGroup(next, played).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passDroppedByTime'));
   }
 
   /**
+   * The cursor's group like the ones just before it, each taken whole by a note, and the one
+   * buffered group the next group: with those notes each in the time of the group after the one
+   * that took it, and the buffered group in the next one's, in one tempo from the group played
+   * before them, the first of the like groups was left out: MISS there, each note a group on.
+   */
+  private passEqualByTime(cursor: number, played: NoteGroup): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const [tpl, next] = [groups[cursor]!, groups[cursor + 1]];
+    if (next === undefined || !SkipRecovery.fits(next, played)) return null;
+    const struck: NoteGroup[] = [];
+    const takenWhole = (g: NoteGroup) => g.notes.every((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote !== null && n.matchResult.playNote.prob > 0);
+    for (let from = cursor - 1; from >= 0 && from >= cursor - rereadGroups && samePitches(groups[from]!, tpl); from--) {
+      if (!takenWhole(groups[from]!)) return null;
+      struck.unshift(new NoteGroup(-1, groups[from]!.notes.map((n) => n.matchResult!.playNote!)));
+      // The tempo is read from the group before them, played whole: one a skip's notes took tells none.
+      if (from === 0 || !takenWhole(groups[from - 1]!) || !this.keepsOneTempo(from, [...struck, played], from + 1)) continue;
+      const shifted = struck.flatMap((g, k) => matchGroup(groups[from + 1 + k]!, g).filter((m) => m.result !== null));
+      const matches = [...groups[from]!.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...shifted, ...matchGroup(next, played).filter((m) => m.result !== null)];
+      return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passEqualByTime'));
+    }
+    return null;
+  }
+
+  /**
    * The cursor's group and the next dropped, told by time: the one buffered group plays the group
-   * after them, within a third of a step of its time and not in the next group's time.
+   * after them, within a third of a step of its time and not in the next group's time. Or only the
+   * cursor's dropped, the strike before that group the next one's, note for note and in its time.
    */
   private passTwoDroppedByTime(cursor: number, played: NoteGroup): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const [tpl, next, after] = [groups[cursor]!, groups[cursor + 1]!, groups[cursor + 2]];
     if (after === undefined || SkipRecovery.fits(next, played) || !SkipRecovery.fits(after, played)) return null;
     if (!this.inTime(cursor, [played], cursor + 2, 1 / 3) || this.inTime(cursor, [played], cursor + 1)) return null;
+    // A strike just before it that plays the next group note for note in its time is that group's, though a reading split it.
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    const at = this.recentPlayed.indexOf(played);
+    const strike = at > 0 ? this.recentPlayed[at - 1]! : null;
+    if (strike !== null && anchor !== null && SkipRecovery.onsetOf(strike) > anchor.onset && SkipRecovery.playsExactly(next, strike) && this.inTime(cursor, [strike], cursor + 1, 1 / 3)) {
+      const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, strike).filter((m) => m.result !== null), ...matchGroup(after, played).filter((m) => m.result !== null)];
+      return new MatchResult(cursor + 3, this.passTo(cursor, cursor + 3, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passDroppedBeforeStrike'));
+    }
     const matches = [...[...tpl.notes, ...next.notes].map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(after, played).filter((m) => m.result !== null)];
     return new MatchResult(cursor + 3, this.passTo(cursor, cursor + 3, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passTwoDroppedByTime'));
   }
@@ -1287,7 +1322,7 @@ export class RealtimeMatcherV2 {
     const taken = new Set(groups.slice(Math.max(0, cursor - 2), cursor).flatMap((g) => g.notes.map((n) => n.matchResult?.playNote)));
     if (prior.notes.some((n) => taken.has(n)) || SkipRecovery.fits(tpl, prior) || !SkipRecovery.standsFor(tpl, prior)) return null;
     const previous = SkipRecovery.anchorBefore(groups, cursor);
-    if (previous === null || SkipRecovery.onsetOf(prior) <= previous.onset || !this.inTime(cursor, [prior], cursor, 1 / 3)) return null;
+    if (previous === null || SkipRecovery.onsetOf(prior) <= previous.onset || !this.inTime(cursor, [prior], cursor, 1 / 3, { written: true })) return null;
     return prior;
   }
 
@@ -1488,10 +1523,10 @@ export class RealtimeMatcherV2 {
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
     if (found === null && played === this.playBuffer.primaryGroups) {
       const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing });
-      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!) && !SkipRecovery.fitsAt(groups, cursor, over.run.played) && SkipRecovery.findRunBehind(groups, over.from - recoveryReach, over.from, over.played, false, { extraInside: true }) === null) {
+      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!) && !this.playsAsWellAt(cursor, over.run) && SkipRecovery.findRunBehind(groups, over.from - recoveryReach, over.from, over.played, false, { extraInside: true }) === null) {
         LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
         const landed = this.grownOverTaken(cursor, over.run, over.from);
-        return this.tryRecover(cursor, { played: [...landed.run.played], apart, landed });
+        return this.tryRecover(cursor, { played: [...this.unclaimedBefore(landed), ...landed.run.played], apart, landed });
       }
     }
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
@@ -1523,6 +1558,37 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * The played groups between the last group played before the skip's start and the run's
+   * landing that no template note took (a cut after the landing's try dropped them from the
+   * buffer): they were played over the skipped groups and are paired there by time.
+   */
+  private unclaimedBefore(landed: { run: RecoveryRun; from: number }): NoteGroup[] {
+    const groups = this.runtimeScore.groups;
+    const anchor = SkipRecovery.anchorBefore(groups, landed.from);
+    const landing = SkipRecovery.onsetOf(landed.run.played[0]!);
+    const claimed = new Set(groups.slice(Math.max(landed.from - recoveryReach, 0), Math.min(groups.length, landed.run.start + landed.run.played.length)).flatMap((g) => g.notes.map((n) => n.matchResult?.playNote)));
+    return this.recentPlayed.filter((g) => {
+      const onset = SkipRecovery.onsetOf(g);
+      return onset < landing && anchor !== null && onset > anchor.onset && !landed.run.played.includes(g) && g.notes.every((n) => !claimed.has(n));
+    });
+  }
+
+  /**
+   * The stretch at `start` plays the run's groups with no more misfits than the run's own, each a
+   * near pitch where it misfits: a run read over a slip is then as much the player going on from there.
+   */
+  private playsAsWellAt(start: number, run: RecoveryRun): boolean {
+    const groups = this.runtimeScore.groups;
+    if (start < 0 || start + run.played.length > groups.length) return false;
+    const misfits = (s: number) => {
+      let n = 0;
+      for (const [i, p] of run.played.entries()) if (!SkipRecovery.fits(groups[s + i]!, p)) n += SkipRecovery.standsFor(groups[s + i]!, p) ? 1 : Infinity;
+      return n;
+    };
+    return misfits(start) <= misfits(run.start) && SkipRecovery.inOnePassage(groups, start, run.played);
+  }
+
+  /**
    * A run read from a landing the cursor took, grown back over the groups played just before it
    * that play the groups before it (one of them near in pitch, no more notes than its group) in one
    * passage, none taken right in turn where the cursor took it: the player landed there, and those
@@ -1547,7 +1613,9 @@ export class RealtimeMatcherV2 {
       // Taken right in turn (the group before it taken too), it is where the player was.
       if (taken >= 0 && SkipRecovery.fits(groups[taken]!, p) && (j === 0 || takenAt(before[j - 1]!) >= 0)) break;
       const fits = SkipRecovery.fits(tpl, p);
-      const near = !misfit && SkipRecovery.standsFor(tpl, p) && p.notes.filter((n) => n.prob >= 0.5).length <= tpl.notes.length;
+      // A group it plays note for note a step earlier: that one is the player's, the one between left out.
+      const earlier = groups[start - 2];
+      const near = !misfit && SkipRecovery.standsFor(tpl, p) && p.notes.filter((n) => n.prob >= 0.5).length <= tpl.notes.length && (earlier === undefined || !SkipRecovery.fits(earlier, p));
       if ((!fits && !near) || !SkipRecovery.inOnePassage(groups, start - 1, [p, grown[0]!])) break;
       misfit ||= !fits;
       grown.unshift(p);
@@ -2116,6 +2184,7 @@ export class RealtimeMatcherV2 {
       if (grown === null) return null;
       run = grown;
     }
+    run = this.grownBackOnRecent(cursor, run);
     const cleared: NoteMatch[] = [];
     this.replacedResults = new Map();
     for (const [i, g] of groups.slice(run.start).entries()) {
@@ -2143,6 +2212,30 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
     return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * A stretch read behind, grown back over the groups played since the last one the cursor took
+   * that play the groups before it in order, in one passage: the buffer let go of them while the
+   * player went back, and they are that bar played again.
+   */
+  private grownBackOnRecent(cursor: number, run: RecoveryRun): RecoveryRun {
+    const groups = this.runtimeScore.groups;
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    if (anchor === null) return run;
+    const first = SkipRecovery.onsetOf(run.played[0]!);
+    const before = this.recentPlayed.filter((g) => SkipRecovery.onsetOf(g) > anchor.onset && SkipRecovery.onsetOf(g) < first);
+    const grown = [...run.played];
+    let start = run.start;
+    for (let j = before.length - 1; j >= 0 && start > 0; j--) {
+      const p = before[j]!;
+      if (!SkipRecovery.fits(groups[start - 1]!, p) || !SkipRecovery.inOnePassage(groups, start - 1, [p, grown[0]!])) break;
+      grown.unshift(p);
+      start--;
+    }
+    if (start === run.start) return run;
+    LogUtils.info(`grownBackOnRecent: ${run.start} -> ${start}`);
+    return { start, played: grown };
   }
 
   /**

@@ -575,6 +575,12 @@ describe('the bar just played, played again up to the cursor over one flaw', () 
     ['the opening chord short of a note, the next with a slip: not yet', chords, inTime([[67], [57, 70], [59, 71]]), null],
     ['the opening chord short of a note and a slip, the other two note for note: not yet', chords, inTime([[67], [57, 70], [59, 71], [60, 72]]), null],
     ['single notes up to the waited one, slips on the second and third: not yet', singles, inTime([[67], [70], [70], [72], [74]]), null],
+    // A dropped note is no other pitch: chords thinned count as the bar where half its groups are whole and none slipped.
+    ['the first and third chords short of a note, the others note for note: the bar', chords, inTime([[67], [57, 69], [59], [60, 72]]), 4],
+    ['three chords short of a note, the last note for note: not yet', chords, inTime([[67], [69], [59], [60, 72]]), null],
+    ['two chords short of a note and one slipped: not yet', chords, inTime([[67], [57, 70], [59], [60, 72]]), null],
+    // Half the groups at least are whole: three of four thinned are not enough, though the one whole chord holds a run's notes.
+    ['three big chords short of notes, the fourth whole: not yet', [singles[0]!, [[48, 52, 55, 60, 64], [50, 53, 57, 62, 65], [52, 56, 59, 64, 68], [41, 53, 57, 60, 65]], singles[2]!], inTime([[48, 52, 55, 60], [50, 53, 57, 62], [52, 56, 59, 64], [41, 53, 57, 60, 65]]), null],
   ])('%s', (_, bars, after, start) => {
     expect(play(bars, after)).toBe(start);
   });
@@ -655,6 +661,9 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     ['bar 3 with slips on its second and third notes', scale, inTime([74, 75, 78, 79]), null],
     ['the steps far quicker than the player\'s tempo', scale, inTime([74, 75, 77, 79], [2400, 2500, 2600, 2700]), null],
     ['bar 3 again as bar 4, within reach: either may be the landing', [...scale.slice(0, 3), scale[2]!], inTime([74, 75, 77, 79]), null],
+    // Bar 4 would read them over its third key passed over, the step to its third group then twice the others.
+    ['bar 3 with a slip on its fourth note, bar 4 opening on its first two and that slip', [...scale.slice(0, 3), [[74], [76], [80], [86]]], inTime([74, 76, 77, 80]), 8],
+    ['the same, the third key struck between the beats: bar 4 over a stray key', [...scale.slice(0, 3), [[74], [76], [80], [86]]], inTime([74, 76, 77, 80], [2400, 3000, 3300, 3600]), 12],
     ['bar 2 with a slip, at the cursor: no skip', scale, inTime([67, 70, 71, 72]), null],
     ['bar 1 again with a slip, where bar 3 is the same music: either may be meant', [scale[0]!, scale[1]!, scale[0]!, scale[3]!], inTime([60, 63, 64, 65]), null],
     // A slip on the waited note and one two notes on, all in time: the cursor's reading places all four.
@@ -706,6 +715,44 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     const bars = [scale[0]!, [[67], [69], [71, 55], [72]], scale[2]!, scale[1]!];
     const played = [playGroup([[90, 0.9, 650], [67, 0.9, 720]]), ...inTime([69, 71], [900, 1080])];
     expect(SkipRecovery.findRun(groupsPlayed(bars, 180), 5, 29, played)).toBeNull();
+  });
+});
+
+describe('a run decided by its fourth count over two big chords and stray keys', () => {
+  // Bars of five-note chords; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
+  const [c, f, g, am, dm, e] = [[48, 52, 55, 60, 64], [41, 53, 57, 60, 65], [43, 55, 59, 62, 67], [45, 57, 64, 69, 72], [38, 50, 57, 62, 65], [40, 52, 56, 59, 64]];
+  const bars = [[c, dm, e, c], [am, dm, g, c], [f, g, e, am], [e, dm, am, c]];
+  const groupsPlayed = (music: readonly (readonly (readonly number[])[])[]) => {
+    const groups = barGroups(music);
+    groups.slice(0, 4).forEach((t, i) => {
+      const p = playGroup(t.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+      t.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+    });
+    return groups;
+  };
+  // [pitches, onset, ms from key to key (a roll), ms after the others for the last key]: a chord or one or two stray keys.
+  const struck = (counts: readonly (readonly [readonly number[], number, number?, number?])[]) =>
+    counts.map(([pitches, at, roll = 0, late = 0]) => playGroup(pitches.map((p, i) => [p, 0.9, at + i * roll + (i === pitches.length - 1 ? late : 0)] as const)));
+  const slipped = (chord: readonly number[]) => [...chord.slice(0, -1), chord[chord.length - 1]! + 1];
+  it.each<[string, readonly (readonly (readonly number[])[])[], readonly (readonly [readonly number[], number, number?, number?])[], number | null]>([
+    ['bar 3\'s first two chords, a stray key after each', bars, [[f, 2400], [[78], 2520], [g, 3000], [[75], 3150]], 8],
+    // Rolled from the bass up, 15 ms a key: the wrong top key comes last, within the roll.
+    ['bar 3\'s first chord, a stray key, its second chord rolled with its top key wrong, a stray key', bars, [[f, 2400], [[78], 2520], [slipped(g), 3000, 15], [[75], 3150]], 8],
+    // A key a tone above the chord's top struck 90 ms after it: an ornament's first note, grouped with the chord.
+    ['bar 3\'s first chord with an ornament\'s first key heard in it, the ornament on, its second chord', bars, [[[...f, 67], 2400, 0, 90], [[65], 2580], [[67], 2670], [g, 3000]], null],
+    // An ornament on the top note heard as one group, and a chord with a wrong note.
+    ['a stray pair before, then bar 3\'s first chord, an ornament\'s two keys and its second chord with a slip', bars, [[[72, 74], 2300], [f, 2400], [[66, 67], 2490], [slipped(g), 3000]], 8],
+    // The two keys 90 ms apart, heard as one group: three groups, four strikes.
+    ['bar 3\'s first chord, an ornament\'s two keys, its second chord', bars, [[f, 2400], [[66, 67], 2490, 90], [slipped(g), 3000]], 8],
+    ['bar 3\'s first chord, two keys struck together, its second chord: three strikes, not yet', bars, [[f, 2400], [[66, 67], 2490], [slipped(g), 3000]], null],
+    ['the same two chords again in bar 4 within reach: either may be meant', [...bars.slice(0, 3), [f, g, am, c]], [[f, 2400], [[78], 2520], [g, 3000], [[75], 3150]], null],
+    // A key of the chord after them may be that chord arriving.
+    ['the key after the second chord a note of the next one', bars, [[f, 2400], [[78], 2520], [g, 3000], [[56], 3150]], null],
+    ['the cursor\'s own chords in their time with stray keys: no skip', bars, [[am, 2400], [[78], 2520], [dm, 3000], [[75], 3150]], null],
+    // Chords of four notes say less: a hymn comes back on the same chords.
+    ['chords of four notes', bars.map((bar) => bar.map((ch) => ch.slice(1))), [[f.slice(1), 2400], [[78], 2520], [g.slice(1), 3000], [[75], 3150]], null],
+  ])('%s', (_, music, counts, start) => {
+    expect(SkipRecovery.findRun(groupsPlayed(music), 5, 29, struck(counts))?.start ?? null).toBe(start);
   });
 });
 

@@ -615,7 +615,8 @@ export const SkipRecovery = {
    * as well: the bar played again, though the cursor took some of its notes on the way. The
    * groups played note for note hold four notes or more, and the others may stand for theirs by
    * a near pitch or a note left out (the newest may be a chord still coming; the opening only as
-   * the one such, struck apart from the group before); or, over one flaw among four groups or
+   * the one such, struck apart from the group before, or with others where each is a chord with
+   * notes left out and half the groups are whole); or, over one flaw among four groups or
    * more, they hold three: one group standing for its own so, or one stray key inside passed
    * over (see `barOverStray`). Ending
    * short of the group before the cursor, not where the groups after the first play on from a
@@ -635,17 +636,26 @@ export const SkipRecovery = {
         tail ??= recent.slice(-k);
         let exactNotes = 0;
         let slips = 0;
+        // Chords played with notes dropped and no other pitch.
+        let thinned = 0;
         let near = true;
         for (let i = 0; i < k && near; i++) {
           const tpl = tplGroups[start + i]!;
           if (playsExactly(tpl, tail[i]!)) exactNotes += tpl.notes.length;
+          else if (beginsChord(tpl, tail[i]!)) thinned++;
           else if ((near = standsFor(tpl, tail[i]!))) slips++;
         }
+        const flaws = slips + thinned;
         // A run's notes played note for note, or all but one of them with one group slipped among
         // four or more. The slip may be the opening where every other group is played note for
         // note (a skip may open on a slip too, see `findRunOverSlip`), struck apart from the group before.
+        // Or an opening thinned with other chords, none slipped, half the groups whole: a player going
+        // back seldom strikes every note of every chord, and a dropped note is no other pitch.
         const openingExact = playsExactly(tplGroups[start]!, tail[0]!);
-        const enough = (exactNotes >= recoveryRunNotes && (openingExact || slips === 1)) || (slips === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1);
+        const enough =
+          (exactNotes >= recoveryRunNotes && (openingExact || flaws === 1)) ||
+          (flaws === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1) ||
+          (slips === 0 && exactNotes >= recoveryRunNotes && 2 * thinned <= k);
         const opens = openingExact || opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo);
         // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`).
         const read = near && enough && opens ? tail : barOverStray(tplGroups, start, tail);
@@ -1487,14 +1497,90 @@ function walkOverTwo(w: typeof overTwo, i: number, at: number): void {
   }
 }
 
+/** A rolled chord's keys follow each other within this many ms. */
+const rolledStepMs = 60;
+
+/** The played groups' strikes: a big chord is one; the keys of a smaller group, one each where struck more than a roll's step apart. */
+function strikesOf(groups: readonly NoteGroup[]): number {
+  let strikes = 0;
+  for (const g of groups) {
+    if (soundedNotes(g) >= bigChordNotes) {
+      strikes++;
+      continue;
+    }
+    // A key opens a strike unless another, struck at most a roll's step before it (or with it, listed first), was.
+    for (let i = 0; i < g.notes.length; i++) {
+      const n = g.notes[i]!;
+      if (n.prob < primaryProb) continue;
+      let joined = false;
+      for (let j = 0; j < g.notes.length && !joined; j++) {
+        const m = g.notes[j]!;
+        const ahead = n.onsetTime - m.onsetTime;
+        joined = j !== i && m.prob >= primaryProb && ahead <= rolledStepMs && (ahead > 0 || (ahead === 0 && j < i));
+      }
+      if (!joined) strikes++;
+    }
+  }
+  return strikes;
+}
+
+/**
+ * No key of the played chord that its group lacks was struck well after all of its own (more
+ * than a roll's step): that is an ornament's or a stray's, heard with it by the grouping.
+ */
+function struckAsChord(tpl: NoteGroup, play: NoteGroup): boolean {
+  let own = -Infinity;
+  for (const n of play.notes) if (n.prob >= primaryProb && holdsPitch(tpl.notes, n.noteNumber)) own = Math.max(own, n.onsetTime);
+  return play.notes.every((n) => n.prob < primaryProb || holdsPitch(tpl.notes, n.noteNumber) || n.onsetTime <= own + rolledStepMs);
+}
+
+/** The run's steps keep one tempo near the player's before (`tempo`, ms per tick). */
+function inPlayersTime(tplGroups: readonly NoteGroup[], run: RecoveryRun, tempo: number): boolean {
+  const rate = steadyTempo(tplGroups, run.played, run.start);
+  return rate !== null && rate <= tempo * gapTempoFactor && rate * gapTempoFactor >= tempo;
+}
+
+/**
+ * The counts `tail` holding two big chords (`bigChordNotes` or more) played one after the other,
+ * the other counts one or two stray keys each (an ornament's or inserted notes) struck after the
+ * first chord, or before it: so many notes in two chords tell a place where the chords fit two
+ * groups in a row at one start alone from `lowest` to `last`, a key of neither struck after
+ * their own notes (see `struckAsChord`). Null otherwise.
+ */
+function readTwoChords(tplGroups: readonly NoteGroup[], lowest: number, last: number, tail: readonly NoteGroup[]): OverOne | null {
+  let first = -1;
+  for (let i = 0; i < tail.length; i++) {
+    const n = soundedNotes(tail[i]!);
+    if (n >= bigChordNotes) {
+      if (first >= 0) {
+        // The two chords, with strays between or after them: the counts before the first stay where they were.
+        const chords = [tail[first]!, tail[i]!];
+        for (let j = i + 1; j < tail.length; j++) if (soundedNotes(tail[j]!) >= bigChordNotes) return null;
+        let found = -1;
+        for (let s = Math.max(lowest, 0); s < Math.min(last, tplGroups.length - 1); s++) {
+          if (!fitsFrom(tplGroups, s, chords)) continue;
+          if (found >= 0) return null;
+          found = s;
+        }
+        if (found < 0 || !struckAsChord(tplGroups[found]!, chords[0]!) || !struckAsChord(tplGroups[found + 1]!, chords[1]!)) return null;
+        const strays = tail.slice(first + 1).filter((g) => !chords.includes(g));
+        return { run: { start: found, played: chords }, explained: chords.length, misfits: strays };
+      }
+      first = i;
+    } else if (n > 2) return null;
+  }
+  return null;
+}
+
 /**
  * A run decided by the fourth count: the last four played groups (counts) laid on a stretch in
  * the player's time, read with as few of them flawed or extra as any stretch reads them (one, see
- * `readOverOne`, or two, see `readOverTwo`), where a whole run of exact groups would come a group
- * or two later. So little tells a place only when it is the one: no other stretch from `lowest` to
- * `highest` (start index, either side of the cursor) reads them with as few, the one that does
- * lies where `within` holds (its start and how many groups it plays), the steps keep the player's
- * tempo, and the cursor's own reading of them in their time (slips in time are slips) places fewer
+ * `readOverOne`, or two, see `readOverTwo`; failing both, two big chords among stray keys, see
+ * `readTwoChords`), where a whole run of exact groups would come a group or two later. So little
+ * tells a place only when it is the one: no other stretch from `lowest` to `highest` (start index,
+ * either side of the cursor) reads them with as few in the player's tempo (a reading whose steps
+ * break it is none), the one that does lies where `within` holds (its start and how many groups
+ * it plays), its steps keep that tempo, and the cursor's own reading of them in their time (slips in time are slips) places fewer
  * of them by one for each flaw the run reads, not their first as its own note, and none of those
  * that do not fit. Grown backwards as `findRun`'s.
  */
@@ -1509,9 +1595,13 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   const last = Math.min(highest, tplGroups.length);
   // Where a reading leaves the others open (see below), by pass.
   const open: [number[], number[]] = [[], []];
+  // Three groups holding four strikes (see `strikesOf`): read only as two big chords and stray keys.
+  let threeGroups = false;
   for (const keyOnly of [true, false]) {
     if (!keyOnly) {
-      if (played.length < recoveryRunNotes) return null;
+      threeGroups = played.length < recoveryRunNotes;
+      if (threeGroups && strikesOf(tail) < recoveryRunNotes) return null;
+      if (threeGroups) break;
       tail = played.slice(-recoveryRunNotes);
     }
     // A reading that leaves the others open: three groups read anywhere without a stray key (played
@@ -1524,6 +1614,8 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
         openHere.push(s);
         continue;
       }
+      // Out of the player's time a reading is none: it neither stands nor leaves the place open.
+      if (!inPlayersTime(tplGroups, reading.run, tempo)) continue;
       if (found !== null || !within(s, reading.run.played.length)) return null;
       found = reading;
     }
@@ -1532,12 +1624,12 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   }
   // No stretch reads them over one flaw: over two, where no chord may still be arriving, and no
   // reading of the last three groups over one flaw lies elsewhere than this one reads them.
-  if (found === null && open[1].length === 0) {
+  if (found === null && open[1].length === 0 && !threeGroups) {
     const ends = new Set<number>();
     for (let s = Math.max(lowest, 0); s < last; s++) {
       ends.clear();
       const reading = readOverTwo(tplGroups, s, tail, ends);
-      if (ends.size === 0) continue;
+      if (ends.size === 0 || (reading !== null && ends.size === 1 && !inPlayersTime(tplGroups, reading.run, tempo))) continue;
       // Read over as many flaws at another start, or ending elsewhere from this one: the next groups tell.
       if (found !== null || reading === null || ends.size > 1 || !within(s, reading.run.played.length)) return null;
       found = reading;
@@ -1545,9 +1637,13 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     const second = found === null ? -1 : found.run.played.indexOf(tail[1]!);
     if (found !== null && open[0].some((s) => second < 0 || s !== found!.run.start + second)) return null;
   }
-  if (found === null) return null;
-  const rate = steadyTempo(tplGroups, found.run.played, found.run.start);
-  if (rate === null || rate > tempo * gapTempoFactor || rate * gapTempoFactor < tempo) return null;
+  // Nor over two: two big chords among the counts, the others stray keys, where nothing leaves the place open.
+  if (found === null && open[0].length === 0 && open[1].length === 0) {
+    const reading = readTwoChords(tplGroups, lowest, last, tail);
+    if (reading === null || !within(reading.run.start, reading.run.played.length)) return null;
+    found = reading;
+  }
+  if (found === null || !inPlayersTime(tplGroups, found.run, tempo)) return null;
   // Slips in time are the cursor's music played wrong, and a landing played in its time as the cursor's own note is no landing.
   const inTime = placedInTime(tplGroups, cursor, tail, anchor, tempo, found.misfits.length > 1);
   if (inTime.placed.length > found.explained - Math.max(found.misfits.length, 1) || inTime.fitting.includes(found.run.played[0]!)) return null;
