@@ -20,6 +20,7 @@
 import * as alphaTab from '@coderline/alphatab';
 import { createCanvas } from '@napi-rs/canvas';
 import { parseMidi } from 'midi-file';
+import { pathToFileURL } from 'node:url';
 import createVerovioModule from 'verovio/wasm';
 import { VerovioToolkit } from 'verovio/esm';
 import { decodeJsonMap } from '../src/music_score/score_entity/json_source';
@@ -37,8 +38,8 @@ import { expectMarkedRows, markedPianoTexture, pianoTexture, type PianoTexture, 
 const SIZES = [50, 200, 800] as const;
 const MARKED_SIZE = 200;
 /** The marked texture's goals: our layout against the plain one's and against alphaTab's on the same music. */
-const MARKED_OVER_PLAIN_GOAL = 1.4;
-const MARKED_OVER_ALPHATAB_GOAL = 0.75;
+export const MARKED_OVER_PLAIN_GOAL = 1.4;
+export const MARKED_OVER_ALPHATAB_GOAL = 0.75;
 const WARMUP = 2;
 const RUNS = 10;
 /** The marked/plain pairs: at least, at most, added between two looks at the figure's spread. */
@@ -127,7 +128,7 @@ function alphaTabSettings(): alphaTab.Settings {
   return settings;
 }
 
-function alphaTabRun(t: PianoTexture): Timings {
+export function alphaTabRun(t: PianoTexture): Timings {
   const settings = alphaTabSettings();
   const bytes = new TextEncoder().encode(t.musicXml);
   const t0 = performance.now();
@@ -244,7 +245,7 @@ function alphaTabMarks(t: PianoTexture): Record<string, number> {
 }
 
 /** The marked texture's marks, as many in alphaTab's reading as written, so every engine lays out the same marks. */
-function expectMarksRead(t: PianoTexture, measures: number): void {
+export function expectMarksRead(t: PianoTexture, measures: number): void {
   const got = alphaTabMarks(t);
   // Per measure: one tie, one slur, three triplet notes, seven syllables, a crescendo over four beats' notes, one dynamic.
   const want = { ties: measures, slurs: measures, triplets: 3 * measures, syllables: 7 * measures, crescendo: 4 * measures, dynamics: measures };
@@ -260,7 +261,7 @@ const median = (xs: number[]): number => {
 };
 
 /** The median and the order statistics around it that hold it at 95 % (the sign test's ranks). */
-function medianRange(xs: number[]): { median: number; low: number; high: number } {
+export function medianRange(xs: number[]): { median: number; low: number; high: number } {
   const s = [...xs].sort((a, b) => a - b);
   const n = s.length;
   const d = 0.98 * Math.sqrt(n);
@@ -321,7 +322,7 @@ function markedOverPlain(marked: PianoTexture, plain: PianoTexture, measures: nu
  * runs among the other engines leave each side after a different engine's work, and under load
  * their medians' ratio ran from 0.49 to 0.76 on one tree.
  */
-function markedOverAlphaTab(marked: PianoTexture, measures: number): { ratios: number[]; ours: number[]; alphaTab: number[] } {
+export function markedOverAlphaTab(marked: PianoTexture, measures: number): { ratios: number[]; ours: number[]; alphaTab: number[] } {
   const r = pairedRatios(
     () => ourLayoutTime(marked, measures),
     () => alphaTabRun(marked)['layout and render']!,
@@ -403,4 +404,5 @@ async function main(): Promise<void> {
   console.log(`our first row laid out and painted: ${SIZES.map((s) => `${s} measures ${firstRow[s]!.toFixed(1)} ms`).join(', ')}`);
 }
 
-await main();
+// Run as a script (`npm run bench:compare`); a benchmark file imports the pairs alone.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -243,6 +243,12 @@ const quantile = (sorted: readonly number[], q: number) => sorted[Math.min(sorte
 const describePauses = ({ durations, kinds }: Pauses) =>
   `${durations.length} collections, ${durations.filter((p) => p > GOALS.pause).length} over ${GOALS.pause} ms (longest ${(durations[0] ?? 0).toFixed(2)} ms${kinds[0] === undefined ? '' : `, ${kinds[0]}`})`;
 
+/** The places in the play of the batches over the p99 goal, the first 20. */
+function overList(byBatch: readonly number[]): string {
+  const over = byBatch.flatMap((t, i) => (t > GOALS.p99 ? [i] : []));
+  return over.length === 0 ? 'none' : `${over.slice(0, 20).join(', ')}${over.length > 20 ? ` and ${over.length - 20} more` : ''}`;
+}
+
 type Run = { end: End; pace: (typeof PACES)[number]; play: Play };
 
 function printEnd(end: End, runs: readonly Run[], opened: Opened, totals: Totals): void {
@@ -251,7 +257,7 @@ function printEnd(end: End, runs: readonly Run[], opened: Opened, totals: Totals
     const { times, inside, all } = play;
     console.log(
       `free play run ${i + 1} in ${end.name}, ${times.length} batches: median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms, max ${quantile(times, 1).toFixed(3)} ms, ${times.filter((t) => t > GOALS.p99).length} over ${GOALS.p99} ms; ` +
-        `inside batches ${describePauses(inside)}; in the whole play ${describePauses(all)} — at ${pace.name} pace (${pace.gapMs} ms between batches)`,
+        `inside batches ${describePauses(inside)}; in the whole play ${describePauses(all)} — at ${pace.name} pace (${pace.gapMs} ms between batches); the batches over ${GOALS.p99} ms: ${overList(play.byBatch)}`,
     );
   }
   // Side by side: every pace is held to the same goals.

@@ -24,7 +24,8 @@ export const HAND = PartHandType.right;
 
 export type Pauses = { durations: number[]; kinds: string[] };
 export type ProfileNode = { callFrame: { url: string; functionName: string; lineNumber: number; columnNumber: number }; selfSize: number; children: ProfileNode[] };
-export type Play = { times: number[]; inside: Pauses; all: Pauses; profile: ProfileNode | null };
+/** `times` sorted; `byBatch` the same times by the batch's place in the play. */
+export type Play = { times: number[]; byBatch: number[]; inside: Pauses; all: Pauses; profile: ProfileNode | null };
 export type Opened = { openMs: number; buildsAtOpen: number };
 export type Totals = { settled: string[]; builds: number; buildsAtOpen: number; runtimeScores: number; spanCollections: number; failures: string[] };
 
@@ -211,7 +212,8 @@ export function workerEnd({ keys, asks, onsets }: PageLink) {
     if (failures.length > 0) throw new Error(`the worker's end failed: ${failures.join('; ')}`);
     if (calls.length !== sent || delivered !== sent) throw new Error(`${sent} batches posted, ${calls.length} reached onNotesDict in ${delivered} deliveries: the path this bench times moved`);
     if ((posted.get('onMatchResultsAndCursorUpdate') ?? 0) === resultsBefore) throw new Error('the play posted no match results: the path this bench times moved');
-    return { times: calls.map((c) => c.end - c.start).sort((a, b) => a - b), inside: pausesOf(insideCalls(entries, calls)), all: pausesOf(entries) };
+    const byBatch = calls.map((c) => c.end - c.start);
+    return { times: [...byBatch].sort((a, b) => a - b), byBatch, inside: pausesOf(insideCalls(entries, calls)), all: pausesOf(entries) };
   }
 
   /** What a play allocates in this thread (start, batches, stop), from a heap sampling profile (which itself moves the pauses: figures only). */

@@ -35,8 +35,15 @@ beforeAll(async () => {
     await (await required('input-toggle')).click();
     await page.evaluate(() => window.__fakeMidi.attach('usb-1', 'USB Keys'));
     await page.getByTestId('input-view').waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await required('input-view');
     await (await required('open-usb')).click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="connected-types"]')?.textContent?.includes('usb'));
+    const connected = await required('connected-types');
+    await page
+      .waitForFunction(() => document.querySelector('[data-testid="connected-types"]')?.textContent?.includes('usb'), undefined, { timeout: 10_000 })
+      .catch(async () => {
+        throw new Error(`${INPUT_PAGE}: the fake USB keyboard did not connect ([data-testid="connected-types"] reads "${await connected.textContent()}")`);
+      });
+    if ((await page.evaluate(() => window.__inputDemo?.records)) === undefined) throw new Error(`${INPUT_PAGE} has no window.__inputDemo: the demo's records moved`);
 }, 300_000);
 
 afterAll(async () => {

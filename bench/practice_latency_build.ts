@@ -152,6 +152,16 @@ const PORT_STAND_IN = 'export class BaseDualPort { send() {} receive() {} }';
  * and starts the AI practice.
  */
 async function openBuiltPracticeOnMicrophone(page: Page, baseUrl: string): Promise<void> {
+  await openBuiltHomeList(page, baseUrl);
+  await practiseFromHomeList(page, async () => {
+    const dev = await devServerLoads(page);
+    if (dev.length > 0) throw new Error(`the page on the build loaded the dev server's ${dev.slice(0, 3).join(', ')}`);
+    await page.route(`**${PORT_MODULE}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: PORT_STAND_IN }));
+  });
+}
+
+/** The built app's home list with the long score's sample, as a returning test user (consent given, signed in) sees it. */
+export async function openBuiltHomeList(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl, { timeout: 90_000 });
   await page.getByTestId('protocol-dialog').waitFor({ timeout: 60_000 });
   const reply = await fetch(`${baseUrl}/api/dev/test-user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
@@ -180,11 +190,6 @@ async function openBuiltPracticeOnMicrophone(page: Page, baseUrl: string): Promi
   );
   await reloadToMainPage(page);
   await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).waitFor({ timeout: 60_000 });
-  await practiseFromHomeList(page, async () => {
-    const dev = await devServerLoads(page);
-    if (dev.length > 0) throw new Error(`the page on the build loaded the dev server's ${dev.slice(0, 3).join(', ')}`);
-    await page.route(`**${PORT_MODULE}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: PORT_STAND_IN }));
-  });
 }
 
 /** A phone-sized page with the fake instruments (and the worker taps on a built app), the long score served in place of the sample's. */

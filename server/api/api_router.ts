@@ -196,7 +196,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       ...community.routes,
       ...createUserRoutes({ store, follows: favourites.rows, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar }),
       ...createMessageRoutes({ store, seedAccounts: sampleFavouriteAccounts, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar }),
-      ...createCommentRoutes({ store, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar }),
+      ...createCommentRoutes({ store, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar, mayReadScore: mayReadRecord }),
       ...own,
     ],
     { userOf },

@@ -5,6 +5,7 @@ import { seedComments } from './message_seeds';
 import { subjectLink } from './message_links';
 import { noticeOne, subjectOwner, userCards, type UserCardOptions } from './message_api';
 import { CommentRows, type CommentRow } from '../store/comment_rows';
+import { notInReview } from '../store/media_rows';
 import type { Route, RouteContext } from '../route_table';
 
 /** Threads in one page of "/comment/list", replies shown under each, and replies in one reply page. */
@@ -49,7 +50,7 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> |
  * and replies; an item is deleted by its author or by the subject's owner; a reply answers an item
  * of the subject kind it names.
  */
-export function createCommentRoutes(options: UserCardOptions & { readonly seed?: boolean }): Route[] {
+export function createCommentRoutes(options: UserCardOptions & { readonly seed?: boolean; readonly mayReadScore?: (userId: string, scoreId: string) => boolean }): Route[] {
   const store = options.store;
   const rows = new CommentRows(store);
   const card = userCards(options);
@@ -59,6 +60,11 @@ export function createCommentRoutes(options: UserCardOptions & { readonly seed?:
     subject === 'score'
       ? store.get('SELECT 1 AS one FROM catalogue_score WHERE score_id = ?', subjectId) !== undefined
       : store.get('SELECT 1 AS one FROM media_post WHERE post_id = ? AND deleted = 0', subjectId) !== undefined;
+  /** A subject this user may not see (a private score of another, a post in review or refused) takes and shows no comments. */
+  const hidden = (subject: string, subjectId: string, userId: string | undefined): boolean =>
+    subject === 'score'
+      ? options.mayReadScore?.(userId ?? '', subjectId) === false
+      : store.get(`SELECT 1 AS one FROM media_post WHERE post_id = ? AND NOT ((audit_no_pass = 0 AND ${notInReview}) OR author_id = ?)`, subjectId, userId ?? '') !== undefined;
 
   const item = (req: IncomingMessage, row: CommentRow, userId: string | undefined): Record<string, unknown> => ({
     content: row.content,
@@ -90,6 +96,8 @@ export function createCommentRoutes(options: UserCardOptions & { readonly seed?:
     const before = cursor === null ? undefined : commentIdOf(cursor);
     if (!isSubject(subject) || !isSubjectId(subjectId)) return sendError(res, 200, 400, '评论对象不存在');
     if (cursor !== null && before === undefined) return sendError(res, 200, 400, '分页参数不合法');
+    // Answered as a subject without comments, so that hidden subjects cannot be told from unknown ones.
+    if (hidden(subject, subjectId, userId)) return sendData(res, { hasNext: false, list: [], paginationLast: '', totalCount: 0 });
     const found = rows.threads(subject, subjectId, before, THREAD_PAGE);
     const shown = found.slice(0, THREAD_PAGE);
     sendData(res, { hasNext: found.length > THREAD_PAGE, list: shown.map((head) => thread(req, head, userId)), paginationLast: shown.at(-1) === undefined ? '' : String(shown.at(-1)!.id), totalCount: rows.count(subject, subjectId) });
@@ -100,7 +108,7 @@ export function createCommentRoutes(options: UserCardOptions & { readonly seed?:
     const subject = query.get('subject');
     const pageText = query.get('page') ?? '';
     const head = id === undefined ? undefined : rows.get(id);
-    if (head === undefined || head.threadId !== head.id || head.subject !== subject) return sendError(res, 200, 404, '评论不存在');
+    if (head === undefined || head.threadId !== head.id || head.subject !== subject || hidden(head.subject, head.subjectId, userId)) return sendError(res, 200, 404, '评论不存在');
     if (!/^\d{1,4}$/.test(pageText) || Number(pageText) < 1) return sendError(res, 200, 400, '分页参数不合法');
     const page = Number(pageText);
     // The first replies came with the thread; reply pages go on after them.
@@ -112,7 +120,7 @@ export function createCommentRoutes(options: UserCardOptions & { readonly seed?:
   const addComment = async ({ req, res, userId }: RouteContext): Promise<void> => {
     const body = await jsonBody(req);
     const me = userId!;
-    if (body === undefined || !isSubject(body.subject) || !isSubjectId(body.subjectId) || !subjectExists(body.subject, body.subjectId)) return sendError(res, 200, 404, '评论对象不存在');
+    if (body === undefined || !isSubject(body.subject) || !isSubjectId(body.subjectId) || !subjectExists(body.subject, body.subjectId) || hidden(body.subject, body.subjectId, me)) return sendError(res, 200, 404, '评论对象不存在');
     if (refuseContent(res, body.content)) return;
     const { subject, subjectId } = body;
     const head = store.write(() => {
@@ -129,7 +137,7 @@ export function createCommentRoutes(options: UserCardOptions & { readonly seed?:
     const id = commentIdOf(body?.commentId);
     const target = id === undefined ? undefined : rows.get(id);
     // A reply answers an item of the subject kind it names; another kind is no such item.
-    if (body === undefined || target === undefined || target.subject !== body.subject) return sendError(res, 200, 404, '评论不存在');
+    if (body === undefined || target === undefined || target.subject !== body.subject || hidden(target.subject, target.subjectId, me)) return sendError(res, 200, 404, '评论不存在');
     if (refuseContent(res, body.content)) return;
     const made = store.write(() => {
       const added = rows.addReply(target, me, body.content as string);

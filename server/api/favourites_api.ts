@@ -44,6 +44,7 @@ const notOwner = Symbol('not the owner');
 const unknownScore = Symbol('no such score');
 const selfFollow = Symbol('a user following themself');
 const unknownMedia = Symbol('no such media post');
+const privateScore = Symbol('a score the user may not read');
 
 /** The paths of this API; "/musicscore/{id}/open" is a pattern of its own. */
 const bodyPaths = ['/api/library/item/collecting/v2', '/api/musicscore/delete/collecting', '/api/user/follow', '/api/likes/likes', '/api/library/item/change/access/permission', '/api/library/item/delete/v2', '/api/library/item/browse'] as const;
@@ -155,6 +156,8 @@ export function createFavouritesHandler(options: {
     '/api/library/item/collecting/v2': (userId, body) => {
       if (!isId(body.id) || typeof body.instrumentName !== 'string') return undefined;
       const id = body.id;
+      // A collect answers the score's record, and the folder's sync lists it from then on.
+      if (options.mayRead?.(userId, id) === false) return privateScore;
       return store.write(() => collectOne(userId, id));
     },
     '/api/musicscore/delete/collecting': (userId, body) => {
@@ -274,6 +277,7 @@ export function createFavouritesHandler(options: {
           else if (answer === unknownScore) sendError(res, 200, 404, '乐谱不存在');
           else if (answer === selfFollow) sendError(res, 200, 400, '不能关注自己');
           else if (answer === unknownMedia) sendError(res, 200, 404, '作品不存在或已删除');
+          else if (answer === privateScore) sendError(res, 200, 403, '该乐谱为私有乐谱,仅上传者可见');
           else sendData(res, answer);
         },
       }),
@@ -295,7 +299,7 @@ export function createFavouritesHandler(options: {
     userIdOf,
     /** Collects the scores into the user's favourites, as one change each, in one transaction. */
     collect(userId: string, ids: readonly string[]): boolean {
-      if (!isIdList(ids) || rows.count(userId) + ids.length > MAX_FAVOURITES) return false;
+      if (!isIdList(ids) || rows.count(userId) + ids.length > MAX_FAVOURITES || ids.some((id) => options.mayRead?.(userId, id) === false)) return false;
       rows.mark(userId, ids, false);
       return true;
     },

@@ -27,8 +27,15 @@ const bundleSeeds: readonly { id: string; owner: string; name: string; open: boo
   { id: 'b1002', owner: '10001', name: '睡前安静的曲子', open: false, instrument: 'piano', from: 6, count: 4 },
   { id: 'b1003', owner: '10002', name: '古典入门十首', open: true, instrument: 'piano', from: 2, count: 8 },
   { id: 'b1004', owner: '10003', name: '吉他弹唱精选', open: true, instrument: 'guitar', from: 0, count: 6 },
-  { id: 'b1005', owner: '20001', name: '民乐小品集', open: true, instrument: 'guzheng', from: 0, count: 5 },
-  { id: 'b1006', owner: '20002', name: '考级必备曲目', open: true, instrument: 'piano', from: 4, count: 7 },
+  // Owned by seeded musicians, whose ids no account is given (sign-ups are numbered from 20001).
+  { id: 'b1005', owner: '30001', name: '民乐小品集', open: true, instrument: 'guzheng', from: 0, count: 5 },
+  { id: 'b1006', owner: '30002', name: '考级必备曲目', open: true, instrument: 'piano', from: 4, count: 7 },
+];
+
+/** Bundles an earlier seed gave to ids that sign-ups are numbered with: handed back to their seeded owners at each start. */
+export const reownedBundleSeeds: readonly { readonly id: string; readonly from: string }[] = [
+  { id: 'b1005', from: '20001' },
+  { id: 'b1006', from: '20002' },
 ];
 
 /** Each test user owns six bundles, public and private; the first three above count among them. */
@@ -156,7 +163,7 @@ function zonesOf(instrument: string, deviceType: number, catalogue: CatalogueVie
 export function homeContentSeed(catalogue: CatalogueView): ContentSeed {
   return {
     zones: zoneInstruments.flatMap(({ id }) => [0, 1].map((deviceType) => ({ key: { listType: 0, instrumentId: id, deviceType }, zones: zonesOf(id, deviceType, catalogue) }))),
-    bundles: [...bundleSeeds, ...userBundleSeeds].map((b, n) => ({ id: b.id, owner: b.owner, name: b.name, cover: bundleCover(n), open: b.open, created: 1_760_000_000_000 + n, scoreIds: catalogue.scoresOf(b.instrument).slice(b.from, b.from + b.count) })),
+    bundles: [...bundleSeeds, ...userBundleSeeds].map((b, n) => ({ id: b.id, owner: b.owner, name: b.name, cover: bundleCover(n), open: b.open, created: 1_760_000_000_000 + n, scoreIds: catalogue.scoresOf(b.instrument).slice(b.from, b.from + b.count), formerOwner: reownedBundleSeeds.find((r) => r.id === b.id)?.from })),
     series: series(catalogue),
     periods,
     media: media(catalogue),

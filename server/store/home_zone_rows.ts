@@ -39,7 +39,8 @@ export type MediaPostRow = {
 
 export type ContentSeed = {
   readonly zones: readonly { readonly key: ZoneKey; readonly zones: readonly ZoneSeed[] }[];
-  readonly bundles: readonly (BundleRow & { readonly scoreIds: readonly string[] })[];
+  /** `formerOwner`: the owner an earlier seed gave the bundle, whose seeded row is handed to `owner`. */
+  readonly bundles: readonly (BundleRow & { readonly scoreIds: readonly string[]; readonly formerOwner?: string })[];
   /** Series in display order, each on its page; a page number no series has is an empty page. */
   readonly series: readonly SeriesSeed[];
   readonly periods: readonly (ArtistPeriodRow & { readonly artists: readonly Omit<ArtistRow, 'period'>[] })[];
@@ -83,6 +84,7 @@ export class HomeZoneRows {
       }
       // Seeded bundles are put once: their owners' edits, and a deletion, survive a restart.
       for (const bundle of seed.bundles) {
+        if (bundle.formerOwner !== undefined) s.run('UPDATE bundle SET owner = ? WHERE bundle_id = ? AND owner = ? AND seeded = 1', bundle.owner, bundle.id, bundle.formerOwner);
         if (s.run('INSERT OR IGNORE INTO content_seed (kind, id) VALUES (?, ?)', 'bundle', bundle.id).changes === 0) continue;
         const put = s.run('INSERT OR IGNORE INTO bundle (bundle_id, owner, name, cover, open, created, seeded) VALUES (?, ?, ?, ?, ?, ?, 1)', bundle.id, bundle.owner, bundle.name, bundle.cover, bundle.open ? 1 : 0, bundle.created);
         if (put.changes === 1) bundle.scoreIds.forEach((id, at) => s.run('INSERT INTO bundle_score (bundle_id, score_id, position) VALUES (?, ?, ?)', bundle.id, id, at));

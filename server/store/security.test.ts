@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'libsql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountTicketPath, captchaTicketPath } from '../../src/host/host_security';
 import { latestSmsCode } from '../../test/support/sms_outbox';
@@ -104,6 +105,37 @@ describe("one user's rows through another user's token", () => {
     ],
     ['/api/musicscore/delete/collecting removes nothing of another user', () => call(origin, '/api/musicscore/delete/collecting', { musicScoreIdList: ['b-score'] }, a.token), async () => expect(await bFavourite()).toMatchObject({ hasCollected: true })],
     ['/api/library/item/change/access/permission changes only the caller\'s', () => call(origin, '/api/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission: 1 }, a.token), async () => expect(await bOwnScore()).toMatchObject({ accessPermission: 0 })],
+    [
+      '/api/library/item/collecting/v2 and /api/library/item/batch/collecting refuse another user\'s private score, and nothing of it reaches the caller',
+      async () => {
+        const one = await call(origin, '/api/library/item/collecting/v2', { id: 'cm-upload-private', instrumentName: 'piano' }, a.token);
+        const many = await call(origin, '/api/library/item/batch/collecting', { scoreIds: ['cm-upload-private'] }, a.token);
+        expect([one.error?.code, one.data, many.error?.code]).toEqual([403, undefined, 400]);
+      },
+      async () => {
+        expect(JSON.stringify((await securedCall(origin, `${FAVOURITES_SYNC_PATH}?timestamp=0&sync=true`, key, a.token)).data)).not.toContain('cm-upload-private');
+        expect((await securedCall(origin, '/api/library/item/score/info/secret?scoreId=cm-upload-private', key, b.token)).data).toMatchObject({ libScoreId: 'cm-upload-private' });
+      },
+    ],
+    [
+      '/api/comment and /api/comment/list refuse another user\'s private score: its uploader\'s comments stay theirs, and no comment is added',
+      async () => {
+        const own = await call(origin, '/api/comment', { subject: 'score', subjectId: 'cm-upload-private', content: '自己的笔记' }, b.token);
+        expect(own.error).toBeUndefined();
+        const commentId = (own.data as { comment: { id: string } }).comment.id;
+        const added = await call(origin, '/api/comment', { subject: 'score', subjectId: 'cm-upload-private', content: '看看' }, a.token);
+        const replied = await call(origin, '/api/comment/reply', { subject: 'score', commentId, content: '看看' }, a.token);
+        const listed = await call(origin, '/api/comment/list?subject=score&subjectId=cm-upload-private', undefined, a.token);
+        const replies = await call(origin, `/api/comment/reply/list?subject=score&commentId=${commentId}&page=1`, undefined, a.token);
+        expect([added.error?.code, replied.error?.code, listed.data, replies.error?.code]).toEqual([404, 404, { hasNext: false, list: [], paginationLast: '', totalCount: 0 }, 404]);
+        // A post shown to everyone still takes comments.
+        expect((await call(origin, '/api/comment', { subject: 'publish', subjectId: 'pub-0001', content: '好听' }, a.token)).error).toBeUndefined();
+      },
+      async () => {
+        const listed = (await call(origin, '/api/comment/list?subject=score&subjectId=cm-upload-private', undefined, b.token)).data as { list: { comment: { content: string }; replyList: unknown[] }[] };
+        expect(listed.list.map((t) => [t.comment.content, t.replyList.length])).toEqual([['自己的笔记', 0]]);
+      },
+    ],
     ['/api/library/item/collecting/v2 collects for the caller only', () => call(origin, '/api/library/item/collecting/v2', { id: 'a-score', instrumentName: 'piano' }, a.token), async () => expect((await securedCall(origin, '/api/library/item/score/info/secret?scoreId=a-score', key, b.token)).data).toMatchObject({ hasCollected: false })],
     ['/api/user/instrument/channel/report changes the caller\'s record only', () => call(origin, '/api/user/instrument/channel/report', { instrumentName: 'guitar' }, a.token), async () => expect(await bRecord()).toMatchObject({ instrument: 'violin' })],
     [
@@ -169,5 +201,52 @@ describe("one user's rows through another user's token", () => {
   it.each(cases)('%s', async (_path, attempt, stillB) => {
     await attempt();
     await stillB();
+  });
+});
+
+describe('a seeded bundle of another user, through a new account', () => {
+  const folderDir = mkdtempSync(join(tmpdir(), 'store-seed-owners-'));
+  afterAll(() => rmSync(folderDir, { recursive: true, force: true }));
+  const started = async () => {
+    const folder = await openDataFolder(folderDir);
+    const local = await startLocalServer({ port: 0, scoreKey: folder.scoreKey, smsOutbox: true, staticRoot, dataFolder: folder });
+    return { origin: `http://127.0.0.1:${local.port}`, close: local.close };
+  };
+  const bundleRows = (id: string) => {
+    const db = new Database(join(folderDir, storeFileName), { readonly: true });
+    try {
+      return [db.prepare('SELECT owner FROM bundle WHERE bundle_id = ?').get(id), db.prepare('SELECT count(*) AS n FROM bundle_collect WHERE bundle_id = ?').get(id)];
+    } finally {
+      db.close();
+    }
+  };
+  const attempts = async (origin: string, token: string) => {
+    const answers = [];
+    for (const id of ['b1005', 'b1006'])
+      for (const [path, body] of [['/api/bundle/edit', { bundleId: id, name: '改掉的名字' }], ['/api/bundle/private', { bundleId: id }], ['/api/bundle/delete', { bundleId: id }]] as const) answers.push((await call(origin, path, body, token)).data);
+    return answers;
+  };
+
+  it('is neither changed nor deleted by the accounts signed up first, in a new data folder or one seeded before', async () => {
+    const first = await started();
+    const newest = await signInByPhone(first.origin, '13500000001');
+    const next = await signInByPhone(first.origin, '13500000002');
+    expect([newest.userId, next.userId]).toEqual(['20001', '20002']);
+    expect([...(await attempts(first.origin, newest.token)), ...(await attempts(first.origin, next.token))]).toEqual(Array(12).fill(undefined));
+    await first.close();
+    // A folder seeded when these bundles were given to the first sign-ups' ids.
+    const db = new Database(join(folderDir, storeFileName));
+    db.prepare("UPDATE bundle SET owner = CASE bundle_id WHEN 'b1005' THEN '20001' ELSE '20002' END WHERE bundle_id IN ('b1005', 'b1006')").run();
+    db.close();
+    const second = await started();
+    try {
+      expect([...(await attempts(second.origin, newest.token)), ...(await attempts(second.origin, next.token))]).toEqual(Array(12).fill(undefined));
+    } finally {
+      await second.close();
+    }
+    expect([bundleRows('b1005'), bundleRows('b1006')]).toMatchObject([
+      [{ owner: '30001' }, { n: 3 }],
+      [{ owner: '30002' }, { n: 3 }],
+    ]);
   });
 });

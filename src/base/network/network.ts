@@ -86,13 +86,18 @@ function current(): State {
   return state;
 }
 
+/** A reply whose data is not of the shape the call reads (still a TypeError, as callers have caught it). */
+export class ReplyShapeError extends TypeError {
+  override readonly name = 'ReplyShapeError';
+}
+
 function asObject(data: unknown): Record<string, unknown> {
-  if (!isJsonObject(data)) throw new TypeError(`The reply data is not a JSON object: ${JSON.stringify(data)}`);
+  if (!isJsonObject(data)) throw new ReplyShapeError(`The reply data is not a JSON object: ${String(JSON.stringify(data)).slice(0, 200)}`);
   return data;
 }
 
 function asArray(data: unknown): unknown[] {
-  if (!Array.isArray(data)) throw new TypeError(`The reply data is not a JSON array: ${JSON.stringify(data)}`);
+  if (!Array.isArray(data)) throw new ReplyShapeError(`The reply data is not a JSON array: ${String(JSON.stringify(data)).slice(0, 200)}`);
   return data;
 }
 

@@ -18,6 +18,10 @@ type Matched = { result?: unknown; tplNote?: { id?: unknown }; playNote?: Played
 const played = (n: Played): Note => Note.newPlayNote(Number(n.noteNumber), 0, Number(n.onsetTime), Number(n.prob));
 const matchType = (text: unknown): MatchType | undefined => (MatchType as unknown as Record<string, MatchType | undefined>)[String(text).toUpperCase()];
 
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The maps of a replay line's list (a file on disk: a list or an item of another shape reads as none). */
+const mapsOf = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isMap) : []);
+
 /** The events of the play whose START names `playId`, from that START on (none without it). */
 function eventsOfPlay(events: readonly PractiseEvent[], playId: number): readonly PractiseEvent[] {
   const start = events.findLastIndex((e) => e.type === PractiseEventType.START && e.data['playId'] === playId);
@@ -52,10 +56,10 @@ export function playTimeOfReplay(events: readonly PractiseEvent[], playId: numbe
   for (const event of play.slice(1)) {
     if (event.time > stopAt) break;
     ticksUntil(event.time);
-    if (event.type === PractiseEventType.ON_NOTES) timing.onNotes(((event.data['notes'] ?? []) as Played[]).map(played));
+    if (event.type === PractiseEventType.ON_NOTES) timing.onNotes(mapsOf(event.data['notes']).map(played));
     else if (event.type === PractiseEventType.ON_MATCHES) {
-      const matches = (event.data['matchList'] ?? []) as Matched[];
-      timing.onMatch(matches.map((m) => new NoteMatch(matchType(m.result) ?? null, null, m.playNote === undefined ? null : played(m.playNote))));
+      const matches: Matched[] = mapsOf(event.data['matchList']);
+      timing.onMatch(matches.map((m) => new NoteMatch(matchType(m.result) ?? null, null, isMap(m.playNote) ? played(m.playNote) : null)));
     } else if (event.type === PractiseEventType.PAUSE) timing.pause();
     else if (event.type === PractiseEventType.RESUME) timing.resume();
     else if (event.type === PractiseEventType.STOP) break;
@@ -71,10 +75,11 @@ export function progressOfReplay(events: readonly PractiseEvent[], playId: numbe
   const ids = new Set<number>();
   for (const event of eventsOfPlay(events, playId)) {
     if (event.type !== PractiseEventType.ON_MATCHES) continue;
-    for (const m of (event.data['matchList'] ?? []) as Matched[]) {
+    for (const m of mapsOf(event.data['matchList']) as Matched[]) {
       const result = matchType(m.result);
-      if (result === undefined || result === MatchType.TODO || result === MatchType.REDUNDANT || typeof m.tplNote?.id !== 'number') continue;
-      ids.add(m.tplNote.id);
+      const id = isMap(m.tplNote) ? m.tplNote.id : undefined;
+      if (result === undefined || result === MatchType.TODO || result === MatchType.REDUNDANT || typeof id !== 'number') continue;
+      ids.add(id);
     }
   }
   return ids.size >= total ? 100 : Math.floor((ids.size * 100) / total);

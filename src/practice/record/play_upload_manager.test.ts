@@ -398,6 +398,24 @@ describe('a cut-off play\'s play time and progress', () => {
     expect([services.counted.get(1), [row?.playDuration, row?.progress]]).toEqual([posted, posted]);
   });
 
+  it('are counted from the lines of its replay that read, whatever shape the others hold, and the play is sent', async () => {
+    const record = await playRecord(1, { startTime: START, stopTime: 0, finish: 0, playDuration: 0, progress: 0, scoreLocalPath: '/documents/score.json' });
+    await PracticeFileUtil.store().writeBytes('/documents/score.json', new TextEncoder().encode(score));
+    const odd = [
+      line(1, 'on_notes', { notes: 5 }),
+      line(1, 'on_notes', { notes: [null, 'x'] }),
+      line(2, 'on_matches', { matchList: { result: 'hit' } }),
+      line(2, 'on_matches', { matchList: [null, 7, { result: 'hit', tplNote: 'n', playNote: null }] }),
+    ];
+    const lines = [line(0, 'start', { playId: 1 }), ...odd, ...hit(3, 101), ...hit(4, 102), ...hit(5, 103)];
+    await PracticeFileUtil.store().writeBytes(record.replayLocalPath, new TextEncoder().encode(lines.map((l) => `${l}\n`).join('')));
+    await utimes(record.replayLocalPath, new Date(START + 12_000), new Date(START + 12_000));
+    await record.save();
+    await manager.startSyncPendings();
+    await settle();
+    expect([services.counted.get(1)?.[1], services.logs]).toEqual([Math.floor(300 / total), []]);
+  });
+
   it.each([
     ['its replay up to the stop it was given', START + 12_000, 0, [12_000, Math.floor(300 / total)]],
     ['never less than the room counted', START + 12_000, 40, [12_000, 40]],

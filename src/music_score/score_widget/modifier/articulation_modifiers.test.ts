@@ -64,6 +64,38 @@ describe('staff-line avoidance', () => {
   });
 });
 
+describe('marks on a six-line tab staff keep off its string lines', () => {
+  beforeAll(() => registerNodeFonts());
+  const spacing = (F / 4) * 1.3;
+  const t = F * 0.02;
+  const strings = [0, 1, 2, 3, 4, 5].map((k) => -2.5 * spacing + k * spacing);
+
+  // Notes 101, 102 and 103 stand on strings 3, 6 and 2: their marks above lie among the lines.
+  it.each([
+    ['a staccato dot', 101, StaccatoModifier],
+    ['a staccato dot', 103, StaccatoModifier],
+    ['a tenuto', 101, TenutoModifier],
+    ['a tenuto', 103, TenutoModifier],
+    ['a staccatissimo', 101, StaccatissimoModifier],
+    ['a staccatissimo', 102, StaccatissimoModifier],
+    ['a staccatissimo', 103, StaccatissimoModifier],
+  ] as [string, number, Kind][])('%s on note %i', (_name, id, kind) => {
+    const { row } = laidOut();
+    const m = mark(row, kind, id);
+    expect(m.position).toBe(Position.above);
+    const [top, bottom] = [m.y - m.height, m.y];
+    for (const line of strings) expect(line < top - t || line > bottom + t, `string line at ${line} in ${top}..${bottom}`).toBe(true);
+  });
+
+  it('an accent and a marcato stand above the top string line', () => {
+    for (const kind of [AccentModifier, StrongAccentModifier]) {
+      const { row } = laidOut();
+      const m = mark(row, kind, 101);
+      expect(m.y).toBeLessThanOrEqual(strings[0]! - t);
+    }
+  });
+});
+
 describe('articulation marks on laid-out notes at font size 28', () => {
   beforeAll(() => registerNodeFonts());
 

@@ -54,18 +54,50 @@ function lineCount(note: ArticulationNote): number {
 
 /**
  * Whether a mark of height h anchored at y (note space, drawn outward on its side) touches or
- * crosses a staff or ledger line position.
+ * crosses a staff or ledger line position: lines `spacing` apart (a staff space unless given),
+ * ledger lines beyond the staff unless `ledgers` is false.
  */
-export function overlapsStaffLine(y: number, h: number, above: boolean, lines: number, fontCfg: FontConfig): boolean {
-  const s = fontCfg.fontSize / 4;
+export function overlapsStaffLine(y: number, h: number, above: boolean, lines: number, fontCfg: FontConfig, spacing = fontCfg.fontSize / 4, ledgers = true): boolean {
+  const s = spacing;
   const t = fontCfg.fontSize * 0.02;
   const L = (lines - 1) / 2 + 1;
   const v = above ? -1 : 1;
   const y1 = y + v * (h + t);
   const y2 = y + t;
+  if (!ledgers) {
+    // Beyond the outer lines of a staff without ledger lines nothing is in the way.
+    const outer = ((lines - 1) / 2) * s + t;
+    if (Math.min(y1, y2) > outer || Math.max(y1, y2) < -outer) return false;
+  }
   const n = (yy: number): number => Math.floor(L - yy / s);
   const whole = (yy: number): boolean => Number.isInteger(Math.round((L - yy / s) * 1e9) / 1e9);
   return n(y1) !== n(y2) || whole(y1) || whole(y2);
+}
+
+function isTab(note: ArticulationNote): boolean {
+  const t = scoreTypeOf(note);
+  return t === ScoreType.tab4 || t === ScoreType.tab6;
+}
+
+/** The distance between the lines of the note's staff: tablature's are 1.3 staff spaces apart. */
+function lineSpacingOf(note: ArticulationNote): number {
+  const space = note.viewConfig.fontCfg.fontSize / 4;
+  return isTab(note) ? space * 1.3 : space;
+}
+
+/** Whether the mark touches a line of the note's own staff (tablature has no ledger lines). */
+function onLineOf(note: ArticulationNote, y: number, h: number, above: boolean): boolean {
+  return overlapsStaffLine(y, h, above, lineCount(note), note.viewConfig.fontCfg, lineSpacingOf(note), !isTab(note));
+}
+
+/**
+ * The staffs whose accents and marcatos stand outside the lines, per side: on tab they crossed the
+ * string lines above; below a tab staff are its stems and beams.
+ */
+const OUTSIDE_ABOVE: readonly ScoreType[] = [ScoreType.stave, ScoreType.tab4, ScoreType.tab6];
+const OUTSIDE_BELOW: readonly ScoreType[] = [ScoreType.stave];
+function outsideStaffTypes(above: boolean): readonly ScoreType[] {
+  return above ? OUTSIDE_ABOVE : OUTSIDE_BELOW;
 }
 
 /**
@@ -130,12 +162,12 @@ export abstract class NearMarkModifier extends Modifier {
     const g2 = this.gap / 2;
     const above = this.isAboveNote;
     let y = above ? this.note.contentTop - g2 : this.note.contentBottom + g2;
-    if (this.lineStepTypes(above).includes(scoreTypeOf(this.note)) && overlapsStaffLine(y, h, above, lineCount(this.note), this.fontCfg)) {
+    if (this.lineStepTypes(above).includes(scoreTypeOf(this.note)) && onLineOf(this.note, y, h, above)) {
       y += ((above ? -1 : 1) * this.fontCfg.fontSize) / 8;
     }
-    if (this.outsideStaff && scoreTypeOf(this.note) === ScoreType.stave) {
+    if (this.outsideStaff && outsideStaffTypes(above).includes(scoreTypeOf(this.note))) {
       // Clear of the outer line by the same half gap the mark keeps from the note.
-      const edge = ((lineCount(this.note) - 1) / 2) * this.fontCfg.staffSpace + g2;
+      const edge = ((lineCount(this.note) - 1) / 2) * lineSpacingOf(this.note) + g2;
       y = above ? Math.min(y, -edge) : Math.max(y, edge);
     }
     this.y = y;
@@ -222,8 +254,9 @@ export class TenutoModifier extends NearMarkModifier {
     return SymbolFactory.getTenuto(this.isAboveNote ? Position.above : Position.below, this.fontCfg);
   }
 
+  // On a tab string line the line hid the tenuto.
   protected override lineStepTypes(): readonly ScoreType[] {
-    return [ScoreType.stave];
+    return [ScoreType.stave, ScoreType.tab4, ScoreType.tab6];
   }
 }
 
@@ -241,11 +274,17 @@ export class StaccatissimoModifier extends NearMarkModifier {
   override updateModifier(): void {
     const h = this.height;
     const g2 = this.gap / 2;
-    if (this.isAboveNote) {
-      this.y = this.note.contentTop - g2;
+    const above = this.isAboveNote;
+    // Its edge nearest the note: where a tab string line would run through its point.
+    let near = above ? this.note.contentTop - g2 : this.note.contentBottom + g2;
+    if (isTab(this.note) && onLineOf(this.note, near, h, above)) {
+      near += ((above ? -1 : 1) * this.fontCfg.fontSize) / 8;
+    }
+    if (above) {
+      this.y = near;
       this.note.updateContentRect({ contentTop: this.y - h });
     } else {
-      this.y = this.note.contentBottom + g2 + h;
+      this.y = near + h;
       this.note.updateContentRect({ contentBottom: this.y });
     }
   }

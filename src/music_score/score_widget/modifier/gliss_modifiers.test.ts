@@ -158,6 +158,28 @@ describe('tab slides', () => {
     expect(m.slurTiePath).not.toBeNull();
   });
 
+  // Strings 1.3 staff spaces apart as on a six-string staff; the numbers' gliss points on their line.
+  class SixStringNote extends FakeNote {
+    override stringIndexToOffsetY(n: number): number {
+      return (n - 3.5) * 1.3 * (F / 4);
+    }
+  }
+  it.each([15, 20, 25, 30, 40, 60])('a slur arc over numbers %i apart keeps its top off the string line above', (gap) => {
+    const y = new SixStringNote(0, s3).stringIndexToOffsetY(3);
+    const start = new SixStringNote(100, s3, y, 3);
+    const end = new SixStringNote(100 + gap, s3, y, 3);
+    const m = new TabGlissModifier(start, s3, true, true, row, true, 3, end, s3);
+    const line = start.stringIndexToOffsetY(2);
+    // The arc is the shape's highest part; its band is twice its middle's half thickness deep.
+    const top = m.shape.top;
+    const bottom = top + 2 * m.line.midThickness;
+    const clear = 0.02 * F + (0.1 * F) / 4;
+    expect(bottom <= line - clear + 1e-9 || top >= line + clear - 1e-9, `arc ${top}..${bottom} at line ${line}`).toBe(true);
+    // Its ends stay over the numbers, below the line.
+    const c = m.line.getBezierCurve();
+    for (const p of [c.p0, c.p3]) expect(p.dy).toBeGreaterThan(line);
+  });
+
   it('"sl." once per span: midway over the span above the top string, raising both notes', () => {
     const start = tabNote(100, s3);
     const end = tabNote(300, s3);

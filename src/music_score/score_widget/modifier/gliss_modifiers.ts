@@ -253,9 +253,39 @@ export class TabGlissModifier extends BaseGlissModifier {
     const e = this.endNote === null ? null : at(this.endNote, 'left');
     const start = s ?? new Offset(this.rowStartX ?? 0.75 * F - F / 15, e?.dy ?? 0);
     const end = e ?? new Offset(continuedEndX(this.rowRight, this.fontCfg), start.dy);
-    this.line.getUPByGrip(Grip.start).base = start;
-    this.line.getUPByGrip(Grip.end).base = end;
-    return BezierComputeUtils.computeTieBezierAndFillPath(this.line);
+    // The fit reads the inner grips' bases as offsets and leaves them at the curve's points.
+    const inner = [Grip.bezier1, Grip.shoulder, Grip.bezier2, Grip.drag].map((g) => [g, this.line.gripBaseX(g), this.line.gripBaseY(g)] as const);
+    const fit = (d: number): Shape => {
+      for (const [g, x, y] of inner) this.line.setGripBaseOf(g, x, y);
+      this.line.getUPByGrip(Grip.start).base = start.translate(0, d);
+      this.line.getUPByGrip(Grip.end).base = end.translate(0, d);
+      return BezierComputeUtils.computeTieBezierAndFillPath(this.line);
+    };
+    const arc = fit(0);
+    const d = this.offLineAbove(arc);
+    return d === 0 ? arc : fit(d);
+  }
+
+  /**
+   * The vertical move that takes the arc's top off the string line above its own (a short arc's
+   * top ran along it), leaving a clear gap from the line, at most a third of a string spacing; 0
+   * when the arc is clear of it or on the top string.
+   */
+  private offLineAbove(arc: Shape): number {
+    const n = this.startNote ?? this.endNote;
+    if (n === null || arc.isEmpty || this.string <= 1) return 0;
+    const F = this.fontCfg.fontSize;
+    const spacing = n.stringIndexToOffsetY(this.string) - n.stringIndexToOffsetY(this.string - 1);
+    const line = rowPoint(n.getNoteOffset(0, n.stringIndexToOffsetY(this.string - 1))).dy;
+    const top = arc.top;
+    const bottom = top + 2 * this.line.midThickness;
+    const clear = 0.02 * F + (0.1 * F) / 4;
+    if (bottom <= line - clear || top >= line + clear) return 0;
+    // The smaller move: a short arc goes down into its own space, a long one up over the line.
+    const down = line + clear - top;
+    const up = line - clear - bottom;
+    const d = down <= -up ? down : up;
+    return Math.abs(d) <= spacing / 3 ? d : 0;
   }
 
   override get symbol(): Symbol {

@@ -1,4 +1,5 @@
 import type { ViewConfig } from '../config/view_config';
+import { finishSteps, type LayoutDue, type LayoutSteps } from './layout_steps';
 import { ScoreReadType } from './score_read_type';
 
 export interface EdgeInsets {
@@ -11,12 +12,15 @@ export interface EdgeInsets {
 /** What a layout of the page's rows needs; `LayoutScore` satisfies it. */
 export interface PageLayoutSource<R, S, Q = unknown> {
   readonly score: S;
-  processScoreData(
-    uniqueScoreId: string,
-    viewConfig: ViewConfig,
-    rowWidth: number,
-    options?: { colorQuerier?: Q | null; maxPageContentHeight?: number | null; partIds?: readonly string[] | null },
-  ): R[];
+  processScoreData(uniqueScoreId: string, viewConfig: ViewConfig, rowWidth: number, options?: PageLayoutOptions<Q>): R[];
+  /** The same layout in steps, where the source can pause between them. */
+  processScoreDataSteps?(uniqueScoreId: string, viewConfig: ViewConfig, rowWidth: number, options: PageLayoutOptions<Q>, due: LayoutDue | null): LayoutSteps<R[]>;
+}
+
+export interface PageLayoutOptions<Q> {
+  colorQuerier?: Q | null;
+  maxPageContentHeight?: number | null;
+  partIds?: readonly string[] | null;
 }
 
 export interface CommonScoreOriginalData<R, S, Q = unknown> {
@@ -52,6 +56,11 @@ export interface PagedRow {
 export const DealScoreDataUtil = {
   /** Page size and padding for the view and read type, then the layout of the rows. */
   dealCommonScoreData<R, S, Q>(data: CommonScoreOriginalData<R, S, Q>): CommonScoreResultData<R, S> {
+    return finishSteps(DealScoreDataUtil.dealCommonScoreDataSteps(data, null));
+  },
+
+  /** `dealCommonScoreData` in steps, pausing where the source's layout may (see `LayoutDue`). */
+  *dealCommonScoreDataSteps<R, S, Q>(data: CommonScoreOriginalData<R, S, Q>, due: LayoutDue | null): LayoutSteps<CommonScoreResultData<R, S>> {
     let readType = data.readType;
     let pageWidth: number;
     let pageHeight: number;
@@ -80,13 +89,14 @@ export const DealScoreDataUtil = {
       bottom: data.longestSide / 40,
     };
     let rows: R[] = [];
-    if (data.layoutScore !== null) {
-      rows = data.layoutScore.processScoreData(
-        data.uniqueScoreId,
-        data.viewConfig,
-        pageWidth - pagePadding.left - pagePadding.right,
-        { colorQuerier: data.colorQuerier ?? null, partIds: data.partIds ?? null },
-      );
+    const source = data.layoutScore;
+    if (source !== null) {
+      const rowWidth = pageWidth - pagePadding.left - pagePadding.right;
+      const options = { colorQuerier: data.colorQuerier ?? null, partIds: data.partIds ?? null };
+      rows =
+        due !== null && source.processScoreDataSteps !== undefined
+          ? yield* source.processScoreDataSteps(data.uniqueScoreId, data.viewConfig, rowWidth, options, due)
+          : source.processScoreData(data.uniqueScoreId, data.viewConfig, rowWidth, options);
     }
     return {
       pageWidth,

@@ -5,6 +5,7 @@ import { RegistrationRows, RowSymbolRegistration } from '../component/row/row_sy
 import { ScoreRow } from '../component/row/score_row';
 import { ComponentRect } from '../mixin/component_rect';
 import type { LayoutColorQuerier, LayoutComponents } from './layout_components';
+import { finishSteps, type LayoutDue, type LayoutSteps } from './layout_steps';
 import { rowSpacingOf } from './row_spacing';
 
 /** A part of the score model, as the layout reads it. */
@@ -32,6 +33,14 @@ export interface ProcessOptions {
 }
 
 type Listener = () => void;
+
+/** The state of one pass over the rows; a pass paused between slices shares nothing with another. */
+interface PassState {
+  /** First measure index of each row. */
+  rowStarts: number[];
+  /** Where the pass took over the last layout's rows; its row count when it did not. */
+  reusedFrom: number;
+}
 
 /** Console-only debug lines of the layout (timings); tests may silence or capture them. */
 export const LayoutLog = {
@@ -82,24 +91,35 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     this.rowList = rows;
   }
 
-  processScoreData(
+  processScoreData(uniqueScoreId: string, viewConfig: ViewConfig, rowWidth: number, options: ProcessOptions = {}): ScoreRow<C, LayoutPart<M>>[] {
+    return finishSteps(this.processScoreDataSteps(uniqueScoreId, viewConfig, rowWidth, options, null));
+  }
+
+  /**
+   * `processScoreData` in steps: with `due`, it yields between measures and between rows once
+   * `due` says so, so a long score can be laid out across tasks. Nothing of this layout score
+   * changes before the last step; a run dropped half-way leaves it as it was.
+   */
+  *processScoreDataSteps(
     uniqueScoreId: string,
     viewConfig: ViewConfig,
     rowWidth: number,
-    { colorQuerier = null, maxPageContentHeight = null, partIds = null }: ProcessOptions = {},
-  ): ScoreRow<C, LayoutPart<M>>[] {
+    { colorQuerier = null, maxPageContentHeight = null, partIds = null }: ProcessOptions,
+    due: LayoutDue | null,
+  ): LayoutSteps<ScoreRow<C, LayoutPart<M>>[]> {
     const run = this.newRun(uniqueScoreId, viewConfig, rowWidth, colorQuerier, partIds);
+    const pass: PassState = { rowStarts: [], reusedFrom: 0 };
     const t0 = performance.now();
     LayoutLog.debug('从第1行（第1小节）开始排版');
-    const rows = this.fillRows(run, [], 0, null);
+    const rows = yield* this.fillRows(run, pass, [], 0, null, null, due);
     const t1 = performance.now();
     LayoutLog.debug(`rowList----milliseconds1:${Math.round(t1 - t0)}`);
-    const complete = this.formatRows(run, rows, 0, rows.length, maxPageContentHeight);
+    const complete = yield* this.formatRows(run, rows, 0, rows.length, maxPageContentHeight, due);
     const t2 = performance.now();
     LayoutLog.debug(`rowList----milliseconds2:${Math.round(t2 - t1)}`);
     LayoutLog.debug(`rowList----totalMill:${Math.round(t2 - t0)}，measureLen:${run.measureCount},,partLen:${this.score.parts.length}`);
 
-    this.lastRun = complete ? { ...run, rows, rowStarts: this.rowStarts } : null;
+    this.lastRun = complete ? { ...run, rows, rowStarts: pass.rowStarts } : null;
     this._setRowList(rows);
     this.setRelayoutTickRange();
     return rows;
@@ -118,9 +138,10 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     { colorQuerier = null, partIds = null }: ProcessOptions = {},
   ): ScoreRow<C, LayoutPart<M>>[] {
     const run = this.newRun(uniqueScoreId, viewConfig, rowWidth, colorQuerier, partIds);
-    const rows = this.fillRows(run, [], 0, null, count + 1);
+    const pass: PassState = { rowStarts: [], reusedFrom: 0 };
+    const rows = finishSteps(this.fillRows(run, pass, [], 0, null, count + 1, null));
     const shown = rows.slice(0, count);
-    this.formatRows(run, rows, 0, shown.length, null);
+    finishSteps(this.formatRows(run, rows, 0, shown.length, null, null));
     return shown;
   }
 
@@ -144,22 +165,18 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
     const t0 = performance.now();
     LayoutLog.debug(`从第${plan.fromRow + 1}行（第${last.rowStarts[plan.fromRow]! + 1}小节）开始排版`);
     const head = last.rows.slice(0, plan.fromRow);
-    this.rowStarts = last.rowStarts.slice(0, plan.fromRow);
+    const pass: PassState = { rowStarts: last.rowStarts.slice(0, plan.fromRow), reusedFrom: 0 };
     const reuse = { rows: last.rows, rowStarts: last.rowStarts, afterMeasure: plan.lastChangedMeasure };
-    const rows = this.fillRows(run, head, last.rowStarts[plan.fromRow]!, reuse);
-    this.formatRows(run, rows, plan.fromRow, this.reusedFrom, null);
-    LayoutLog.debug(`rowList----relayout:${Math.round(performance.now() - t0)}，rows:${plan.fromRow + 1}-${this.reusedFrom}`);
-    this.lastRun = { ...run, rows, rowStarts: this.rowStarts };
+    const rows = finishSteps(this.fillRows(run, pass, head, last.rowStarts[plan.fromRow]!, reuse, null, null));
+    finishSteps(this.formatRows(run, rows, plan.fromRow, pass.reusedFrom, null, null));
+    LayoutLog.debug(`rowList----relayout:${Math.round(performance.now() - t0)}，rows:${plan.fromRow + 1}-${pass.reusedFrom}`);
+    this.lastRun = { ...run, rows, rowStarts: pass.rowStarts };
     this._setRowList(rows);
     this.setRelayoutTickRange();
     return rows;
   }
 
   private lastRun: LayoutRun<M, C> | null = null;
-  /** First measure index of each row of the pass under way. */
-  private rowStarts: number[] = [];
-  /** Where the pass under way took over the last layout's rows; its row count when it did not. */
-  private reusedFrom = 0;
 
   private newRun(
     uniqueScoreId: string,
@@ -187,28 +204,30 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
    * row would start at the same measure and index as a row of the last layout past the changed
    * measures, and takes that row and the ones after it; with `rowLimit`, stops before that row.
    */
-  private fillRows(
+  private *fillRows(
     run: RunArgs<M>,
+    pass: PassState,
     head: ScoreRow<C, LayoutPart<M>>[],
     from: number,
     reuse: { rows: readonly ScoreRow<C, LayoutPart<M>>[]; rowStarts: readonly number[]; afterMeasure: number } | null,
-    rowLimit: number | null = null,
-  ): ScoreRow<C, LayoutPart<M>>[] {
+    rowLimit: number | null,
+    due: LayoutDue | null,
+  ): LayoutSteps<ScoreRow<C, LayoutPart<M>>[]> {
     const parts = this.score.parts;
     const rows = head;
-    if (head.length === 0) this.rowStarts = [];
     let current: ScoreRow<C, LayoutPart<M>> | undefined;
     const newRow = (start: number): ScoreRow<C, LayoutPart<M>> => {
       const row = new ScoreRow<C, LayoutPart<M>>(rows.length, parts, run.uniqueScoreId, run.viewConfig, run.rowWidth);
       row.setColorQuerier(run.colorQuerier);
       rows.push(row);
-      this.rowStarts.push(start);
+      pass.rowStarts.push(start);
       return row;
     };
     /** Whether the row about to start at measure j is the last layout's row of the same place. */
     const reusable = (j: number): boolean =>
       reuse !== null && j > reuse.afterMeasure && reuse.rowStarts[rows.length] === j && rows.length < reuse.rows.length;
     for (let j = from; j < run.measureCount; j++) {
+      if (due !== null && due()) yield;
       try {
         let column: C | undefined;
         parts.forEach((_part, i) => {
@@ -222,10 +241,10 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
           continue;
         }
         if (reusable(j)) {
-          this.reusedFrom = rows.length;
+          pass.reusedFrom = rows.length;
           for (let k = rows.length; k < reuse!.rows.length; k++) {
             rows.push(reuse!.rows[k]!);
-            this.rowStarts.push(reuse!.rowStarts[k]!);
+            pass.rowStarts.push(reuse!.rowStarts[k]!);
           }
           return rows;
         }
@@ -238,7 +257,7 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
         current.layoutError = error;
       }
     }
-    this.reusedFrom = rows.length;
+    pass.reusedFrom = rows.length;
     return rows;
   }
 
@@ -246,7 +265,14 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
    * Registers the marks of rows [from, to) and formats them; every row is placed, from the top.
    * Returns false when the height cut-off left rows unformatted.
    */
-  private formatRows(run: RunArgs<M>, rows: ScoreRow<C, LayoutPart<M>>[], from: number, to: number, maxPageContentHeight: number | null): boolean {
+  private *formatRows(
+    run: RunArgs<M>,
+    rows: ScoreRow<C, LayoutPart<M>>[],
+    from: number,
+    to: number,
+    maxPageContentHeight: number | null,
+    due: LayoutDue | null,
+  ): LayoutSteps<boolean> {
     // Every row's registration looks up notes of other rows, so the map is built once.
     const scoreMap = new Map<number, unknown>();
     // forEach, not for-of over entries: that makes a pair per note of the score.
@@ -261,6 +287,7 @@ export class LayoutScore<M extends LayoutMeasure, C extends RowColumn> {
       const row = rows[r]!;
       y += rowSpacing;
       if (r >= from && r < to && row.layoutError === undefined) {
+        if (due !== null && due()) yield;
         try {
           row.rowVerticalSymbol.clearSymbol();
           RowSymbolRegistration.addSymbol(row, scoreMap, parts, graceSlurs, { rows: indexed, index: r });

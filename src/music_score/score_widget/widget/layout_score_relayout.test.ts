@@ -144,3 +144,40 @@ describe('the first rows alone', () => {
     expect(picture(after)).toEqual(picture(alone));
   });
 });
+
+describe('the layout in steps', () => {
+  const doc = (): Doc => generatedScore({ measures: 40, staves: 2, notesPerStaff: 8 }) as Doc;
+
+  it('pauses between measures and rows when asked, and ends with the rows of one go', () => {
+    const score = new Score(ScoreEntity.fromSource(doc()).value!);
+    const stepped = layoutOf(score);
+    const steps = stepped.processScoreDataSteps('steps', new ViewConfig(), 700, {}, () => true);
+    let pauses = 0;
+    let next = steps.next();
+    for (; next.done !== true; next = steps.next()) pauses++;
+    const rows = next.value;
+    // Every measure and every row is a place to pause.
+    expect(pauses).toBe(40 + rows.length);
+    expect(stepped.rowList).toBe(rows);
+    const whole = layoutOf(score).processScoreData('steps', new ViewConfig(), 700);
+    expect(picture(rows)).toEqual(picture(whole));
+  });
+
+  it('dropped half-way, leaves the last layout and its re-layout as they were', () => {
+    const entity = ScoreEntity.fromSource(doc()).value!;
+    const score = new Score(entity);
+    const layout = layoutOf(score);
+    const before = layout.processScoreData('steps', new ViewConfig(), 700);
+    const steps = layout.processScoreDataSteps('steps', new ViewConfig(), 500, {}, () => true);
+    for (let k = 0; k < 50; k++) steps.next();
+    steps.return(undefined as never);
+    expect(layout.rowList).toBe(before);
+    const measure = [...score.parts[0]!.measures.values()][17]!;
+    entity.partList[0]!.measures[17] = ScoreEntity.fromSource(withSixteenths(doc(), 17)).value!.partList[0]!.measures[17]!;
+    score.updateByEntity(score.scoreUniqueId);
+    logLines = [];
+    const incremental = layout.relayoutTicks(measure.tick, measure.tick + measure.duration);
+    expect(logLines.some((l) => l.startsWith('rowList----relayout:'))).toBe(true);
+    expect(picture(incremental)).toEqual(picture(layoutOf(score).processScoreData('steps', new ViewConfig(), 700)));
+  });
+});

@@ -1,3 +1,5 @@
+import { finishSteps, stepsOf, type LayoutSteps } from './layout_steps';
+
 /** The model's count of decisions that a layout wrote back (a stem direction, for example). */
 export interface ChangeCounter {
   readonly changeTime: number;
@@ -13,10 +15,15 @@ export const MAX_RELAYOUTS = 4;
  * is logged.
  */
 export function layoutUntilStable<T>(pass: () => T, counter: ChangeCounter | null, log: (line: string) => void): T {
+  return finishSteps(layoutUntilStableSteps(() => stepsOf(pass), counter, log));
+}
+
+/** `layoutUntilStable` over a pass in steps. */
+export function* layoutUntilStableSteps<T>(pass: () => LayoutSteps<T>, counter: ChangeCounter | null, log: (line: string) => void): LayoutSteps<T> {
   let depth = 0;
   for (;;) {
     counter?.resetChangeTime();
-    const result = pass();
+    const result = yield* pass();
     if (counter === null) return result;
     if (depth === MAX_RELAYOUTS) {
       log(`_dealScoreData----counter:${depth}!!!!!`);

@@ -7,7 +7,7 @@ import { NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note } from '../model/score/note';
 import type { RuntimeScore } from '../model/score/runtime_score';
 import type { PlayWindow } from '../play/play_window';
-import { chordSpreadMs, NoteGrouping } from '../transcribe/note_grouping';
+import { chordSpreadMs, NoteGrouping, type PlayBuffer } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { OrnamentsUtils } from '../utils/ornaments_utils';
 import { LateChordNotes, StandInHits } from '../play/matching/late_chord_notes';
@@ -81,7 +81,9 @@ export class FreePlayRealtimeMatcher extends MatchContext {
       // Shifted in place (the recoveries read it only while they run): no new list a played group.
       const recent = this.recentPlayed;
       if (recent.length >= recentPlayedGroups) {
-        recent.copyWithin(0, recent.length - (recentPlayedGroups - 1));
+        // By a loop: `copyWithin` on a list of objects is a slow builtin.
+        const from = recent.length - (recentPlayedGroups - 1);
+        for (let i = 0; i < recentPlayedGroups - 1; i++) recent[i] = recent[from + i]!;
         recent.length = recentPlayedGroups - 1;
       }
       recent.push(group);
@@ -90,7 +92,7 @@ export class FreePlayRealtimeMatcher extends MatchContext {
       if (last === undefined || !MatchResultUtils.isPrimaryGroup(last)) return null;
     }
     if (buffer.primaryGroups.length === 0) return null;
-    OrnamentsUtils.filterOrnamentPlay(window, buffer, this.noteGrouping);
+    if (!FreePlayRealtimeMatcher.inCursorTimeAtStart(window, buffer)) OrnamentsUtils.filterOrnamentPlay(window, buffer, this.noteGrouping);
     if (buffer.primaryGroups.length === 0) return null;
     this.lastResult = null;
     const methods = this.matchMethods;
@@ -101,6 +103,26 @@ export class FreePlayRealtimeMatcher extends MatchContext {
       if (!answer[0]) return result;
     }
     return this.lastResult;
+  }
+
+  /**
+   * With one group played before the cursor the player's tempo is not known yet: the first buffered
+   * group coming from a quarter of a step before the cursor's time in the written tempo is the
+   * cursor's group played (perhaps wrong), not the ornament of the group before, which sounds
+   * within that group.
+   */
+  static inCursorTimeAtStart(window: PlayWindow, buffer: PlayBuffer): boolean {
+    const groups = window.runtimeScore.groups;
+    const c = window.start;
+    const tpl = groups[c];
+    const first = buffer.primaryGroups[0];
+    if (tpl === undefined || first === undefined || SkipRecovery.tempoBefore(groups, c) !== null) return false;
+    const anchor = SkipRecovery.anchorBefore(groups, c);
+    const tempo = window.writtenMsPerTick(c);
+    if (anchor === null || tempo === null) return false;
+    const due = anchor.onset + (tpl.firstNote.tick - anchor.tick) * tempo;
+    const step = ((groups[c + 1]?.firstNote.tick ?? 2 * tpl.firstNote.tick - anchor.tick) - tpl.firstNote.tick) * tempo;
+    return step > 0 && SkipRecovery.onsetOf(first) >= due - step / 4;
   }
 
   reset(): void {

@@ -2154,6 +2154,50 @@ describe('the opening played on over two slips into a chord, on the piano orname
   });
 });
 
+describe('slips at the first notes of the piano ornaments sample, before the player\'s tempo is known', () => {
+  // B4 (a mordent written after it), C5, the chord G4+B4, D5, C4, C5, an eighth apart.
+  it.each([
+    // Before, the slip was dropped as the mordent's note and the C5 left MISS.
+    ['the C5 played B4, the pitch of the mordent before it, in the C5\'s time', [[1997, 71], [2605, 71], [3202, 71], [3227, 67], [3809, 74], [4413, 60], [5633, 72]], 'H W HH H H H'],
+    // Before, the D5 was left extra (its pitch is the D5's two steps on) and the C5 taken as the C5's own.
+    ['the C5 played D5, then the chord struck with C5 for its B4', [[1998, 71], [2597, 74], [3193, 67], [3216, 72], [3795, 74], [4397, 60], [5578, 72]], 'H W HW H H H'],
+    // Before, the chord's B4, come first, was taken as the first note and the slips as extra: the player was lost.
+    ['the first two notes a tone and a semitone up, the chord begun on its B4', [[1995, 73], [2602, 73], [3205, 71], [3233, 67], [3803, 74], [3893, 72], [3983, 74], [4398, 60], [5598, 72]], 'W W HH H H H'],
+  ] as const)('%s: each slip WRONG where it was played, the rest HIT', (_name, take, shown) => {
+    for (const enableStuckFollow of [true, false]) {
+      const play = freePlay(sample('piano_ornaments'), { enableStuckFollow });
+      playTake(play, take);
+      expect(shownNotes(play), `stuck follow ${enableStuckFollow}`).toBe(shown);
+      expect(play.isPlaying).toBe(false);
+    }
+  });
+});
+
+describe('a bar of the minuet skipped in time, its first chord read by pitch as the bar skipped with slips', () => {
+  const text = 'R: D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | E5 C5/8 D5/8 E5/8 F#5/8 | G5 G4 G4 | C5 D5/8 C5/8 B4/8 A4/8 | B4 C5/8 B4/8 A4/8 G4/8 | F#4 G4/8 A4/8 B4/8 G4/8 | A4/2 r\nL: G3+B3/2 A3 | B3/2 r | C4/2 r | B3/2 r | A3/2 r | G3/2 r | D4 B3 G3 | D4 D3 r';
+
+  it('without stuck follow the cursor is with the player by the third note after the skip', () => {
+    const play = freePlay(expandText(text), { enableStuckFollow: false });
+    const groups = play.runtimeScore.groups;
+    const bar5 = groups.filter((g) => g.firstNote.expandMeasureId === 5);
+    const landing = groups.findIndex((g) => g.firstNote.expandMeasureId === 6);
+    const skipTicks = groups[landing]!.firstNote.tick - bar5[0]!.firstNote.tick;
+    const cursors = new Map<number, number>();
+    let last = 0;
+    for (let i = 0; i < groups.length; i++) {
+      const g = groups[i]!;
+      if (g.firstNote.expandMeasureId === 5) continue;
+      const at = 2000 + (g.firstNote.tick - (i >= landing ? skipTicks : 0)) * (500 / 480);
+      playChord(play, pitches(play, i), at - last);
+      last = at;
+      cursors.set(i, play.cursor);
+    }
+    // Before, the bar skipped was walked with slips and the player found by the sixth note.
+    expect(cursors.get(landing + 2)).toBe(landing + 3);
+    expect(marks(play, landing - bar5.length, landing)).toBe('MMMMM');
+  });
+});
+
 describe('a note played wrong on the pitch of the next, the chord after it begun by its low note', () => {
   // Sixteenths in the tempo; the A4 before the G4 played G4, then the G4, then the chord's G2, D3
   // and G4 12 ms apart, the chord 175 ms after the G4.
@@ -2204,6 +2248,24 @@ describe('the piano two staves sample: a note dropped, the next chord opened on 
     expect(shownNotes(play).split(' ').slice(1, 5)).toEqual(['H', 'M', 'H', 'WHH']);
   });
 
+  it.each([true, false])('stuck follow %s: the three-note chord struck in its time with one key right, one a semitone off and one left out is that chord', (enableStuckFollow) => {
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow });
+    playTake(play, take);
+    // D3 right, G#4 for G4, F#3 left out; before, both keys were left extra and the chord MISS.
+    expect(shownNotes(play).split(' ').slice(6, 9)).toEqual(['M', 'WHM', 'HH']);
+  });
+});
+
+describe('the piano two staves sample: a chord with a key left out, a slip on the next chord\'s pitch a step before it', () => {
+  // A take: the chord C5+C3+E3 struck A#4+E3, then B4, then G4 for A4 in its time, then the chord D3+F#3+G4 rolled.
+  const take = [[1993, 67], [2002, 50], [2013, 43], [2682, 71], [3364, 74], [4016, 71], [4673, 70], [4686, 52], [5291, 71], [5603, 67], [5910, 50], [5919, 54], [5928, 67], [6899, 65], [8290, 67], [8377, 69], [8464, 67], [8552, 66], [8639, 67], [8873, 69], [9441, 43], [9446, 67], [9450, 71], [9454, 74]] as const;
+
+  it.each([true, false])('stuck follow %s: the slip is WRONG where it was played and the rolled chord HIT', (enableStuckFollow) => {
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow });
+    playTake(play, take);
+    // Before, the slip was taken into the chord by its pitch and its own note left MISS.
+    expect(shownNotes(play).split(' ').slice(4, 8)).toEqual(['WMH', 'H', 'W', 'HHH']);
+  });
 });
 
 describe('a repeated note played once in the time of its second, on the tempo sample', () => {

@@ -377,6 +377,9 @@ export function readInTime(context: MatchContext, played: readonly NoteGroup[], 
       if (struckWhole(groups[k]!, played[i]!) && groups[k]!.firstNote.tick > anchor.tick) tempo = (SkipRecovery.onsetOf(played[i]!) - anchor.onset) / (groups[k]!.firstNote.tick - anchor.tick);
     }
   }
+  // A guess far off the written tempo took a group struck whole for another like it further on.
+  const written = loose ? null : context.playWindow.writtenMsPerTick(s);
+  if (written !== null && (tempo === null || !inTempo(tempo, written))) tempo = written;
   if (tempo === null || !(tempo > 0)) return null;
   // Each group is due a step after the last one placed note for note: a player's tempo drifts.
   let from = anchor;
@@ -404,14 +407,18 @@ export function readInTime(context: MatchContext, played: readonly NoteGroup[], 
 }
 
 /**
- * The chord struck whole with slips: as many keys as it has notes, one of them its own, and, low to
- * high, each within a tone of the note it stands for.
+ * The chord struck whole with slips: as many keys as it has notes (or, for three or more, one
+ * fewer), one of them its own, and, low to high, each within a tone of the note it stands for.
  */
 function struckNear(tpl: NoteGroup, p: NoteGroup): boolean {
   const keys = p.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber).sort((a, b) => a - b);
   const written = tpl.notes.map((t) => t.noteNumber).sort((a, b) => a - b);
-  if (keys.length !== written.length || !keys.some((k) => written.includes(k))) return false;
-  return keys.every((k, i) => Math.abs(k - written[i]!) <= 2);
+  if (!keys.some((k) => written.includes(k))) return false;
+  if (keys.length === written.length) return keys.every((k, i) => Math.abs(k - written[i]!) <= 2);
+  // A chord of three or more with one key left out: the others each near a note of the rest.
+  if (written.length < 3 || keys.length !== written.length - 1) return false;
+  for (let out = 0; out < written.length; out++) if (keys.every((k, i) => Math.abs(k - written[i < out ? i : i + 1]!) <= 2)) return true;
+  return false;
 }
 
 /** A chord of the groups around `s` holds at least half of the pitches `p` sounds: `p` is that chord played with slips. */

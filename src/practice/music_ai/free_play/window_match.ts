@@ -299,6 +299,13 @@ function onwardOf(groups: readonly NoteGroup[], s: number): (run: RecoveryRun) =
   return (run) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes);
 }
 
+/** As `onwardOf`, for runs whose every group is played note for note where no group of the reading is. */
+function exactOnwardOf(groups: readonly NoteGroup[], s: number, read: readonly GroupMatch[]): ((run: RecoveryRun) => boolean) | null {
+  if (read.some((gm) => gm.tplGroup !== null && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup))) return null;
+  const onward = onwardOf(groups, s);
+  return (run) => onward(run) && run.played.every((p, i) => SkipRecovery.playsExactly(groups[run.start + i]!, p));
+}
+
 /** The template group a sounded group match pairs with played group `p`, or null. */
 function soundedTplOf(list: readonly GroupMatch[], p: NoteGroup): NoteGroup | null {
   return list.find((gm) => gm.playGroup === p && gm.tplGroup !== null && soundedGroup(gm))?.tplGroup ?? null;
@@ -319,7 +326,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const playSeq = this.buildPlaySeq(buffer);
     let groupMatches = this.windowAligner.alignmentWithRepair(window, windowTplSeq, playSeq, null, null);
     // The rest of the chord tells where its first key, struck wrong, belongs.
-    if (PlayWindowMatchMethod.awaitsChordOfSlip(context, groupMatches)) return [false, null];
+    if (PlayWindowMatchMethod.awaitsChordOfSlip(context, groupMatches) || PlayWindowMatchMethod.awaitsOpeningChord(context, groupMatches)) return [false, null];
     const leading = PlayWindowMatchMethod.leadingOrnament(context, playSeq);
     if (leading.length > 0) {
       // Read without them: the ornament's notes are extra play, not the groups they would pass for.
@@ -476,7 +483,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // ones (big chords are read by the poor-chord test above): the latest groups playing a
         // later stretch in order, or over a dropped note, tell.
         // Wrong notes placed in their time (see `retimeEarlyHit`, `retimeCarriedAhead`) are no skip.
-        const onward = earlyRetimed || carried ? null : onwardOf(groups, s);
+        // Unless a later stretch is played note for note, every group of it, where the groups placed in time are not.
+        const onward = earlyRetimed || carried ? exactOnwardOf(groups, s, groupMatches) : onwardOf(groups, s);
         const ahead = onward === null ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
         if (ahead !== null) return [false, ahead];
       }
@@ -702,6 +710,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
         offTime++;
         split = true;
       } else if (at >= 0 && gm.noteMatches.some((m) => m.playNote !== null && m.playNote.prob >= 0.5 && sounded(m) && !gm.playGroup!.notes.includes(m.playNote) && Math.abs(m.playNote.onsetTime - onset) > 2 * step)) offTime++;
+      else if (at > s && PlayWindowMatchMethod.takesKeyOfLeftOut(groups, at, gm, groupMatches, from, tempo)) offTime++;
       from = { tick: gm.tplGroup.firstNote.tick, onset };
     }
     // The same groups paired, the notes within them more cheaply: a stray note beside a slip is the extra one.
@@ -713,6 +722,18 @@ export class PlayWindowMatchMethod implements MatchMethod {
     groupMatches.splice(0, groupMatches.length, ...out);
     LogUtils.info(`retimeInTime: ${s} to ${reading.end - 1} read in their time`);
     return 'moved';
+  }
+
+  /**
+   * The group match `gm` of group `at` takes a key of another strike that came in the time of the
+   * group before, which the reading leaves unplayed: that key is the group before played wrong.
+   */
+  static takesKeyOfLeftOut(groups: readonly NoteGroup[], at: number, gm: GroupMatch, groupMatches: readonly GroupMatch[], from: TimeAnchor, tempo: number): boolean {
+    const before = groups[at - 1]!;
+    const step = stepMs(groups, at - 1, tempo);
+    const due = from.onset + (before.firstNote.tick - from.tick) * tempo;
+    if (!(step > 0) || groupMatches.some((other) => other.tplGroup === before && soundedGroup(other))) return false;
+    return gm.noteMatches.some((m) => m.playNote !== null && m.playNote.prob >= 0.5 && sounded(m) && !gm.playGroup!.notes.includes(m.playNote) && Math.abs(m.playNote.onsetTime - due) <= step / 3);
   }
 
   /**
@@ -764,6 +785,25 @@ export class PlayWindowMatchMethod implements MatchMethod {
       return near && !chord.notes.some((n) => n.noteNumber === key.noteNumber);
     }
     return false;
+  }
+
+  /**
+   * The piece begun with slips: the played groups before the newest play or stand for the first
+   * groups in a steady tempo, and the newest is the first keys of the chord after them. The
+   * reading by pitch gives those keys to an earlier group with their pitch; the chord's other keys,
+   * still coming, tell.
+   */
+  static awaitsOpeningChord(context: MatchContext, groupMatches: readonly GroupMatch[]): boolean {
+    const groups = context.tplSeq.groups;
+    if (context.playWindow.start !== 0) return false;
+    const played = StuckFollowMethod.playedSinceCursor(context);
+    const k = played.length;
+    const chord = groups[k - 1];
+    const newest = played[k - 1];
+    if (k < 3 || chord === undefined || newest === undefined || chord.notes.length < 2 || !SkipRecovery.beginsChord(chord, newest)) return false;
+    if (groupMatches.some((gm) => gm.playGroup === newest && gm.tplGroup === chord)) return false;
+    for (let i = 0; i < k - 1; i++) if (!SkipRecovery.fits(groups[i]!, played[i]!) && !SkipRecovery.standsFor(groups[i]!, played[i]!)) return false;
+    return SkipRecovery.steadyRate(groups, played, 0) !== null;
   }
 
   /** The sounded played notes a reading pairs as HIT. */

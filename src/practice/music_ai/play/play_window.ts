@@ -76,6 +76,17 @@ export class PlayWindow {
     return this.groups[this.start];
   }
 
+  /** The written tempo at group `index` in ms per tick (480 ticks a quarter); null when the score has none. */
+  writtenMsPerTick(index: number): number | null {
+    const group = this.groups[index];
+    const tempos = this.runtimeScore.rawScore.expandTempos;
+    if (group === undefined || tempos.length === 0) return null;
+    const tick = group.firstNote.tick;
+    let at = tempos[0]!;
+    for (let i = 1; i < tempos.length && tempos[i]!.tick <= tick; i++) at = tempos[i]!;
+    return at.bpm > 0 ? 60000 / (at.bpm * 480) : null;
+  }
+
   getWindowTplSeq(): NoteSeq {
     return this.windowTplSeq;
   }

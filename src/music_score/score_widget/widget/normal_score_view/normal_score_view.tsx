@@ -14,7 +14,8 @@ import { FlowWidget } from './flow_widget';
 import { DoublePageScoreView, SinglePageScoreView } from './page_score_views';
 import { pageTurnOf } from './page_turn_state';
 import type { ScoreViewLayout, ScoreViewLayoutInput, ViewLayoutSource } from './score_view_layout';
-import { layOutFirstScreen, layOutScoreView } from './score_view_layout';
+import { runInSlices } from './layout_slices';
+import { layOutFirstScreen, layOutScoreView, layOutScoreViewSteps } from './score_view_layout';
 import { ScoreViewLog } from './score_view_log';
 import type { ViewRow } from './score_view_types';
 import { useNotifierValue } from '../../../../base/utils/use_notifier';
@@ -85,7 +86,21 @@ export function NormalScoreView(props: NormalScoreViewProps) {
   const laterBuilt = later !== null && later.input === input ? later.built : null;
   useEffect(() => {
     if (firstScreen === null) return;
-    return afterNextPaint(() => setLater({ input, built: build(input) }));
+    // The whole layout after the first screen runs in slices, so no task of it holds the page long.
+    let cancelSlices: () => void = () => undefined;
+    const cancelPaint = afterNextPaint(() => {
+      cancelSlices = runInSlices(
+        (due) => layOutScoreViewSteps(input, due),
+        (outcome) => {
+          if ('error' in outcome) ScoreViewLog.error('score view layout failed', outcome.error);
+          setLater({ input, built: 'error' in outcome ? { error: outcome.error } : { layout: outcome.value } });
+        },
+      );
+    });
+    return () => {
+      cancelPaint();
+      cancelSlices();
+    };
   }, [input, firstScreen]);
   const final = whole ?? laterBuilt;
   const built: Built = final ?? { layout: firstScreen! };

@@ -1,13 +1,14 @@
 import type { ViewConfig } from '../../config/view_config';
 import { reportRowError } from '../../repaint_base/row_error';
 import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
-import type { EdgeInsets, PageLayoutSource } from '../deal_score_data_util';
+import type { CommonScoreResultData, EdgeInsets, PageLayoutSource } from '../deal_score_data_util';
 import { DealScoreDataUtil } from '../deal_score_data_util';
 import type { HeadTexts } from '../head_height';
 import { ScoreWidgetDataExt } from '../head_height';
 import { pageFooterHeight } from '../page_header';
 import { PageHeaderInfo } from '../page_header_info';
-import { layoutUntilStable, type ChangeCounter } from '../relayout';
+import { finishSteps, type LayoutDue, type LayoutSteps } from '../layout_steps';
+import { layoutUntilStableSteps, type ChangeCounter } from '../relayout';
 import { rowSpacingOf } from '../row_spacing';
 import type { HelperRow } from '../score_helper';
 import { ScoreHelper } from '../score_helper';
@@ -92,16 +93,24 @@ function changeCounterOf(score: ScoreLike | null): ChangeCounter | null {
  * the rows cut into pages. Throws what the layout throws, after logging it.
  */
 export function layOutScoreView(input: ScoreViewLayoutInput): ScoreViewLayout {
+  return finishSteps(layOutScoreViewSteps(input, null));
+}
+
+/**
+ * `layOutScoreView` in steps, pausing between measures and rows once `due` says so. The hub and
+ * the lookups hear of the rows only at the last step.
+ */
+export function* layOutScoreViewSteps(input: ScoreViewLayoutInput, due: LayoutDue | null): LayoutSteps<ScoreViewLayout> {
   const { viewConfig: vc, layoutScore, uniqueScoreId } = input;
   const score = scoreOf(layoutScore);
   const texts = score?.data ?? null;
   vc.fontCfg.update();
   ScoreWidgetDataExt.initHeadHeight(texts, vc);
 
-  const pass = () => dealScoreData(input, layoutScore);
+  const pass = () => dealScoreDataSteps(input, layoutScore, due);
   let result;
   try {
-    result = layoutUntilStable(pass, changeCounterOf(score), (line) => ScoreViewLog.info(line));
+    result = yield* layoutUntilStableSteps(pass, changeCounterOf(score), (line) => ScoreViewLog.info(line));
     ScoreViewLog.info('_dealScoreData success');
   } catch (error) {
     ScoreViewLog.info(`_dealScoreData Error---${String(error)}`);
@@ -135,7 +144,7 @@ export function layOutFirstScreen(input: ScoreViewLayoutInput): ScoreViewLayout 
   try {
     vc.fontCfg.update();
     ScoreWidgetDataExt.initHeadHeight(texts, vc);
-    const result = dealScoreData(input, first);
+    const result = finishSteps(dealScoreDataSteps(input, first, null));
     if (result.rows.some((row) => (row as { readonly layoutError?: unknown }).layoutError != null)) return null;
     return viewLayoutOf(input, result, texts, score);
   } catch (error) {
@@ -146,9 +155,9 @@ export function layOutFirstScreen(input: ScoreViewLayoutInput): ScoreViewLayout 
 }
 
 /** Page size and padding, and the rows `layoutScore` lays out with the parts and colours of the input's source. */
-function dealScoreData(input: ScoreViewLayoutInput, layoutScore: ViewLayoutSource | null) {
+function dealScoreDataSteps(input: ScoreViewLayoutInput, layoutScore: ViewLayoutSource | null, due: LayoutDue | null) {
   const { width, height } = input;
-  return DealScoreDataUtil.dealCommonScoreData<ViewRow, unknown, unknown>({
+  return DealScoreDataUtil.dealCommonScoreDataSteps<ViewRow, unknown, unknown>({
     readType: input.readType,
     viewWidth: width,
     viewHeight: height,
@@ -161,13 +170,13 @@ function dealScoreData(input: ScoreViewLayoutInput, layoutScore: ViewLayoutSourc
     colorQuerier: input.layoutScore?.colorQuerier ?? null,
     partIds: input.layoutScore?.partIds ?? null,
     viewConfig: input.viewConfig,
-  });
+  }, due);
 }
 
 /** The rows handed to the repaint hub and the lookups, and in paged reading cut into pages. */
 function viewLayoutOf(
   input: ScoreViewLayoutInput,
-  result: ReturnType<typeof dealScoreData>,
+  result: CommonScoreResultData<ViewRow, unknown>,
   texts: HeadTexts | null,
   score: ScoreLike | null,
 ): ScoreViewLayout {

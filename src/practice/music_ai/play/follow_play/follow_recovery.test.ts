@@ -300,6 +300,42 @@ describe('follow play on the ornaments sample and its second note left out', () 
   });
 });
 
+describe('follow play and a trill played out on a chord\'s top whose first note is the next note', () => {
+  it.each([
+    // A4 G4 A4 G4 on G4 of D4+G4, 90 ms apart; A4 itself 280 ms after the last G4, then the last chord.
+    ['on a chord in the play', 'piano_two_staves', [[2002, [43]], [2016, [50]], [2030, [67]], [2685, [71]], [3356, [74]], [4046, [71]], [4714, [72]], [4717, [52]], [4721, [48]], [5398, [71]], [5737, [69]], [5827, [68]], [5917, [69]], [6073, [67]], [6080, [54]], [6086, [50]], [8762, [62]], [8775, [67]], [8865, [69]], [8955, [67]], [9045, [69]], [9135, [67]], [9418, [69]], [10054, [74]], [10060, [71]], [10066, [67]], [10072, [43]]], 'HHH H H H HHH H H HHH HH H HHHH'],
+    // On the opening chord's G4, before any tempo is played: the written one tells.
+    ['on the opening chord', 'marks_lines_sample', [[2001, [47]], [2028, [67]], [2118, [69]], [2208, [67]], [2298, [69]], [2388, [67]], [2752, [69]], [2842, [71]], [2932, [69]], [3022, [68]], [3112, [69]], [3509, [50]], [3516, [71]], [4272, [72]], [5068, [48]], [5074, [74]]], 'HH H HH H HH'],
+  ] as const)('%s: extra play, the next note HIT with its own strike', (_, sample, played, shown) => {
+    const { play, origin } = followSample(sample);
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
+    expect(marks(play).slice(0, shown.length)).toBe(shown);
+  });
+
+  it('a trill begun on the note before, its second key taken at a dropped note: no trill on that key, the last notes HIT, the play finished', () => {
+    // The marks sample near its end: G4 (group 22) dropped, then F4 G4 F4 G4 F4 90 ms apart on F4 (group 23), then B4.
+    const { play, origin } = followSample('marks_sample');
+    const played = [[2001, [60]], [2378, [64]], [2468, [63]], [2558, [64]], [2586, [66]], [2746, [67]], [3129, [74]], [3495, [74]], [3858, [72]], [4216, [71]], [4582, [69]], [4920, [67]], [4972, [69]], [5024, [67]], [5076, [69]], [5128, [67]], [5273, [69]], [5448, [71]], [5956, [71]], [6616, [64]], [6943, [65]], [7105, [67]], [7587, [67]], [7808, [69]], [8034, [71]], [8240, [74]], [8456, [72]], [8519, [77]], [8667, [71]], [9456, [66]], [10202, [65]], [10292, [67]], [10382, [65]], [10472, [67]], [10562, [65]], [11542, [71]]] as const;
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
+    expect(marks(play).split(' ').slice(-2).join(' ')).toBe('H H');
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on the ornaments sample opened with C#5 twice', () => {
+  // The mordent written on D5 played out as written; the chord G4 B4 in two batches.
+  it.each([
+    ['for B4 and for C5, a step apart at the written tempo, then the chord: WRONG where played', [[1995, [73]], [2602, [73]], [3205, [71]], [3233, [67]], [3803, [74]], [3893, [72]], [3983, [74]], [4398, [60]], [5598, [72]]], 'W W HH H H H'],
+    // Two quick tries at B4, then B4 itself.
+    ['twice at once, then B4 and the rest in time: tries at B4, each later note its own', [[1995, [73]], [2300, [73]], [2700, [71]], [3300, [72]], [3905, [71]], [3925, [67]], [4500, [74]], [4590, [72]], [4680, [74]], [5100, [60]], [6300, [72]]], 'H H HH H H H'],
+  ] as const)('%s, the play finished', (_, played, shown) => {
+    const { play, origin } = followSample('piano_ornaments');
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
+    expect(marks(play)).toBe(shown);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play on the ornaments sample and notes left out just before the last', () => {
   // A note in the time of a group after the waited one, with its pitch, is that group's: the groups before it were left out.
   it.each([
@@ -1991,25 +2027,30 @@ describe('follow play and a bar of two-note groups played again up to the cursor
 describe('follow play and a one-chord bar struck again after the cursor moved on', () => {
   // Bar 1 is one chord sharing four pitches with bar 2's chords.
   const [c, high] = ['C2+G2+C3+C4+E4+G4+C5', 'C2+G2+C3+C5+E5+G5+C6/1'];
-  it.each<[string, (p: number) => boolean]>([
-    ['struck whole', () => true],
+  it.each<[string, (p: number) => boolean, (p: number) => boolean]>([
+    ['struck whole', () => true, () => true],
     // C3 left out the first time.
-    ['struck short of one note', (p) => p !== 48],
-  ])('the chord %s, then again a bar later: its last pass, the cursor waits; the next chord then paired with its own strike', (_, first) => {
+    ['struck short of one note', (p) => p !== 48, () => true],
+    // C2 left out the second time: MISS, as in the last pass.
+    ['struck whole, again short of one note', () => true, (p) => p !== 36],
+  ])('the chord %s, then again a bar later: its last pass, the cursor waits; the next chord then paired with its own strike', (_, first, again) => {
     const { play, at } = follow(`R: ${c} ${c} ${c} ${c} | ${high} | ${c} ${c} ${c} ${c} | ${c}/1`);
     const groups = play.runtimeScore.groups;
     const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
     let t = 0;
     for (let i = 0; i < 5; i++) at((t += 500), i === 4 ? pitchesOf(i).filter(first) : pitchesOf(i));
-    at((t += 2000), pitchesOf(4));
+    at((t += 2000), pitchesOf(4).filter(again));
     expect(play.cursor).toBe(5);
+    // A stray key while the chord is held.
+    at((t += 1000), [82]);
+    t += 1000;
     for (let i = 5; i < groups.length; i++) at((t += 500), pitchesOf(i));
-    expect(marks(play)).toBe(groups.map((g) => 'H'.repeat(g.notes.length)).join(' '));
+    expect(marks(play)).toBe(groups.map((g, i) => g.notes.map((n) => (i !== 4 || again(n.noteNumber) ? 'H' : 'M')).join('')).join(' '));
     // Each chord's notes paired with one strike: the bar's with the second, each later chord's with its own.
-    const onsets = groups.map((g) => new Set(g.notes.map((n) => n.matchResult!.playNote!.onsetTime)));
+    const onsets = groups.map((g, i) => new Set(g.notes.filter((n) => i !== 4 || again(n.noteNumber)).map((n) => n.matchResult!.playNote!.onsetTime)));
     expect(onsets.every((o) => o.size === 1)).toBe(true);
     const stamps = onsets.slice(3).map((o) => [...o][0]!);
-    expect(stamps.slice(1).map((o) => o - stamps[0]!)).toEqual([2500, 3000, 3500, 4000, 4500, 5000]);
+    expect(stamps.slice(1).map((o) => o - stamps[0]!)).toEqual([2500, 5000, 5500, 6000, 6500, 7000]);
   });
 });
 
@@ -2321,11 +2362,15 @@ describe('follow play and a slip on the waited note near the score\'s start', ()
     expect(marks(play).startsWith('HHH H W')).toBe(true);
   });
 
-  it('the second note slipped onto the first one\'s key in its time, a chord begun after it: WRONG there, not left out', () => {
+  // C5 played as B4 again, a step after the first B4 at the written tempo; the chord G4 B4 comes in two batches.
+  it.each([
+    ['its low note first', [[2000, [71]], [2590, [71]], [3195, [67]], [3210, [71]], [3800, [74]], [4400, [60]], [5600, [72]]]],
+    // B4 struck again first: the same pitch as the slip, G4 25 ms later.
+    ['its high note first', [[1997, [71]], [2605, [71]], [3202, [71]], [3227, [67]], [3809, [74]], [4413, [60]], [5633, [72]]]],
+  ] as const)('the second note slipped onto the first one\'s key in its time, a chord begun after it, %s: WRONG there, not left out', (_, played) => {
     const { play, origin } = followSample('piano_ornaments');
     expect(play.runtimeScore.groups.map((g) => g.notes.map((n) => n.noteNumber).sort().join('+')).join(' ')).toBe('71 72 67+71 74 60 72');
-    // C5 played as B4 again, a step after the first B4 at the written tempo; the chord G4 B4 comes in two batches.
-    for (const [ms, notes] of [[2000, [71]], [2590, [71]], [3195, [67]], [3210, [71]], [3800, [74]], [4400, [60]], [5600, [72]]] as const) sendBatch(play, origin, ms, notes);
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
     expect(marks(play)).toBe('H W HH H H H');
   });
 });
@@ -2599,6 +2644,15 @@ describe('follow play and a skip whose first note the cursor left extra, its sec
     expect(ahead).toEqual([]);
     // By time, the one left out is the second of the four.
     expect(marks(play)).toBe(groups.map((_, i) => (i === 4 ? 'M' : 'H')).join(' '));
+  });
+
+  it('the first of two like notes played a semitone off in its time, the second in its own: WRONG where played, not left out', () => {
+    // The slip and the next note are the opening of bar 1: the pair is first read as that bar played again.
+    const { play, at } = follow('R: F4 E4 G4 A4 | C5 B4 A4 G4 | E4 E4 D5 C5 | B4/1');
+    // E4 played as F4, a step after G4; E4 a step later.
+    [65, 64, 67, 69, 72, 71, 69, 67, 65, 64, 74, 72, 71].forEach((p, k) => at(500 * (k + 1), [p]));
+    expect(marks(play)).toBe('H H H H H H H H W H H H H');
+    expect(play.isPlaying).toBe(false);
   });
 });
 

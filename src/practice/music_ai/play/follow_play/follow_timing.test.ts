@@ -95,6 +95,24 @@ describe('follow play and a wrong note at the cursor whose two notes come earlie
   });
 });
 
+describe('follow play and a stray key before a wrong note in its time', () => {
+  it('the stray key extra, the wrong note WRONG at the cursor and the next note right: the cursor goes on with the player', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6');
+    const score = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79, 81, 83, 84, 86];
+    let t = 0;
+    score.forEach((p, i) => {
+      // F#2 between G4 and A4, then A4 played as A#4 in its time.
+      if (i === 5) at(t + 180, [42]);
+      at((t += 400), [i === 5 ? 70 : p]);
+      if (i === 6) expect(play.cursor).toBe(7);
+    });
+    expect(marks(play)).toBe('H H H H H W H H H H H H H H H H');
+    const extras = play.matchData.playParts.flatMap((part) => part.noteMatches).filter((m) => m.result === MatchType.REDUNDANT);
+    expect(extras.map((m) => m.playNote!.noteNumber)).toEqual([42]);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('follow play finds a player who dropped notes and ran on', () => {
   const text = 'R: B4 C5 D5 E5 | F#5 E5 D5 C5 | B4 D5 C5 A4 | G4 A4 B4 C5 | D5/1';
   const score = [71, 72, 74, 76, 78, 76, 74, 72, 71, 74, 72, 69, 67, 69, 71, 72, 74];

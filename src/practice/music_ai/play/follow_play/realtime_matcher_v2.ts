@@ -12,7 +12,7 @@ import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
 import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
 import { chordSpreadMs } from '../matching/scan_matching';
-import { setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
+import { ornamentNoteMs, setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -140,7 +140,7 @@ export class RealtimeMatcherV2 {
 
     const secondTry = this.takeSecondTry(cursor);
     if (secondTry !== null) return secondTry;
-    const passedOver = this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor) ?? this.tryPassSlipsInTime(cursor);
+    const passedOver = this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningSlips(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor) ?? this.tryPassSlipsInTime(cursor);
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
@@ -327,12 +327,19 @@ export class RealtimeMatcherV2 {
     if (previous === undefined || buffered.length === 0) return null;
     const taken = previous.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!);
     if (taken.length === 0) return null;
-    const late = OrnamentsUtils.lateForOrnamentOf(this.playWindow);
-    if (buffered.some(late)) return null;
     const before = this.trailing?.cursor === cursor ? this.trailing.notes : [];
-    const { ornamentNotes } = setOrnamentsApart([new NoteGroup(-1, taken), ...before.map((n) => new NoteGroup(-1, [n])), ...buffered], { inTwos: true });
     const notes = this.playBuffer.groups.flatMap((g) => g.notes);
-    if (!notes.every((n) => n.prob < 0.5 || ornamentNotes.includes(n))) return null;
+    // A trill set apart so far goes on, however long: one key it struck already, at its pace.
+    const [prior, last] = before.slice(-2);
+    const struck = notes.filter((n) => n.prob >= 0.5);
+    const gap = struck.length === 1 && last !== undefined ? struck[0]!.onsetTime - last.onsetTime : NaN;
+    const goesOn = prior !== undefined && gap > 0 && gap <= Math.min(ornamentNoteMs, 1.5 * (last!.onsetTime - prior.onsetTime)) && before.some((b) => b.noteNumber === struck[0]!.noteNumber);
+    if (!goesOn) {
+      const late = OrnamentsUtils.lateForOrnamentOf(this.playWindow);
+      if (buffered.some(late)) return null;
+      const { ornamentNotes } = setOrnamentsApart([new NoteGroup(-1, taken), ...before.map((n) => new NoteGroup(-1, [n])), ...buffered], { inTwos: true });
+      if (!notes.every((n) => n.prob < 0.5 || ornamentNotes.includes(n))) return null;
+    }
     this.trailing = { cursor, notes: [...before, ...notes] };
     const cleared = this.clearPending();
     const extras = notes.filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
@@ -345,9 +352,9 @@ export class RealtimeMatcherV2 {
 
   /**
    * The chord just played, a bar of its own (three notes or more, every one HIT), struck again
-   * note for note, the only buffered group, with pitches the cursor's group and the next lack: the
-   * player played the bar again and is waited for. The strike is that chord's last pass; the
-   * cursor stays.
+   * note for note (a big chord perhaps short of one note, no other pitch), the only buffered
+   * group, with pitches the cursor's group and the next lack: the player played the bar again and
+   * is waited for. The strike is that chord's last pass (a note left out MISS); the cursor stays.
    */
   private takeChordStruckAgain(cursor: number): MatchResult | null {
     const previous = this.runtimeScore.groups[cursor - 1];
@@ -357,7 +364,9 @@ export class RealtimeMatcherV2 {
     const chord = buffered[0]!;
     // Taken whole, or a big chord short of one note.
     const unplayed = previous.notes.filter((n) => n.matchResult?.result !== MatchType.HIT);
-    if (!SkipRecovery.playsExactly(previous, chord) || SkipRecovery.fits(tpl, chord) || !(unplayed.length === 0 || (unplayed.length === 1 && previous.notes.length >= poorChordNotes && unplayed[0]!.matchResult?.result === MatchType.MISS))) return null;
+    // Struck note for note, or a big chord struck again short of one of its notes and no other pitch.
+    const struck = SkipRecovery.playsExactly(previous, chord) || (previous.notes.length >= bigChordStruck && SkipRecovery.beginsChord(previous, chord) && soundedCount(chord) === previous.notes.length - 1);
+    if (!struck || SkipRecovery.fits(tpl, chord) || !(unplayed.length === 0 || (unplayed.length === 1 && previous.notes.length >= poorChordNotes && unplayed[0]!.matchResult?.result === MatchType.MISS))) return null;
     // The chord after the cursor's alike: a skip past the cursor's group reads it as well.
     const next = this.runtimeScore.groups[cursor + 1];
     if (next !== undefined && SkipRecovery.fits(next, chord)) return null;
@@ -468,8 +477,9 @@ export class RealtimeMatcherV2 {
 
   /**
    * A trill or turn taken for the notes after it: the groups just before the cursor (two to four
-   * single notes) were each taken by a note struck within a quarter of a step (in the tempo before
-   * them), and with the note before them (a chord's top) and the new note they keep coming back to
+   * single notes, or one after a chord) were each taken by a note struck within a quarter of a step
+   * (in the tempo before them, or the written one at a play's start), and with the note before them
+   * (a chord's top) and the new note they keep coming back to
    * that note's pitch, every other note, from a tone or a semitone either side. Those notes and the
    * new one are an ornament on the note before: extra play; the groups they took are cleared (TODO)
    * to be played, and the cursor goes back to the first.
@@ -482,15 +492,20 @@ export class RealtimeMatcherV2 {
     const takenBy = (g: NoteGroup | undefined) => (g?.notes.length === 1 ? real(g.notes[0]!.matchResult) : null);
     // The note the ornament is on: a single note, or the top of a chord.
     const topOf = (g: NoteGroup) => real(g.notes.reduce((a, b) => (b.noteNumber > a.noteNumber ? b : a)).matchResult);
-    for (let k = 2; k <= 4 && cursor - k - 1 >= 0; k++) {
+    for (let k = 1; k <= 4 && cursor - k - 1 >= 0; k++) {
       const taken = groups.slice(cursor - k, cursor).map(takenBy);
       if (taken.some((n) => n === null)) return null;
       const main = topOf(groups[cursor - k - 1]!);
       if (main === null) continue;
       const played = [main, ...(taken as Note[]), sounded[0]!];
-      const tempo = SkipRecovery.tempoBefore(groups, cursor - k - 1);
+      // At a play's start, the written tempo.
+      const tempo = SkipRecovery.tempoBefore(groups, cursor - k - 1) ?? this.writtenTempo(cursor - k - 1);
       const step = groups[cursor - k]!.firstNote.tick - groups[cursor - k - 1]!.firstNote.tick;
       if (tempo === null || !(tempo > 0)) return null;
+      // One group taken tells no trill on a note that a quick neighbour key came just before: the
+      // figure began on that key's note, and the note taken is the figure's.
+      const lead = (n: Note) => n !== main && n.prob >= 0.5 && n.onsetTime < main.onsetTime && main.onsetTime - n.onsetTime < (step * tempo) / 4 && Math.abs(n.noteNumber - main.noteNumber) >= 1 && Math.abs(n.noteNumber - main.noteNumber) <= 2;
+      if (k === 1 && this.recentPlayed.some((g) => g.notes.some(lead))) continue;
       if (played.some((n, i) => i > 0 && !(n.onsetTime - played[i - 1]!.onsetTime > 0 && n.onsetTime - played[i - 1]!.onsetTime < (step * tempo) / 4))) return null;
       const around = (n: Note, i: number) => (i % 2 === 0 ? n.noteNumber === main.noteNumber : Math.abs(n.noteNumber - main.noteNumber) >= 1 && Math.abs(n.noteNumber - main.noteNumber) <= 2);
       if (!played.every(around)) continue;
@@ -522,8 +537,11 @@ export class RealtimeMatcherV2 {
     const buffered = this.playBuffer.primaryGroups;
     const tpl = groups[cursor];
     const next = groups[cursor + 1];
-    if (buffered.length !== 2 || tpl === undefined || next === undefined) return null;
-    const [wrong, right] = buffered as [NoteGroup, NoteGroup];
+    if (buffered.length < 2 || buffered.length > 3 || tpl === undefined || next === undefined) return null;
+    // A stray key struck before them, no slip of the cursor's group nor a pitch of the music near, is extra play.
+    const stray = buffered.length === 3 ? buffered[0]! : null;
+    if (stray !== null && (!this.strayKey(cursor, stray) || nearNote(tpl, stray) || SkipRecovery.fits(next, stray))) return null;
+    const [wrong, right] = buffered.slice(-2) as [NoteGroup, NoteGroup];
     // Nothing played before the opening chord gives no time to judge by, and no other place the
     // player came from: struck a semitone or two off in every note, it still stands for itself.
     const slipped = tpl.notes.length > 1 && SkipRecovery.anchorBefore(groups, cursor) === null && slippedWhole(tpl, wrong);
@@ -539,7 +557,8 @@ export class RealtimeMatcherV2 {
     const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
     if (SkipRecovery.fits(tpl, wrong) || !standsFor || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
     if ((!slipped && !this.inTime(cursor, [wrong, right], cursor)) || this.replays(cursor, wrong, right, cursor)) return null;
-    return this.passThenOn(cursor, cursor + 1, matchGroup(tpl, wrong).filter((m) => m.result !== null), SkipRecovery.onsetOf(right), 'passWrong');
+    const extras = (stray?.notes ?? []).filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
+    return this.passThenOn(cursor, cursor + 1, [...extras, ...matchGroup(tpl, wrong).filter((m) => m.result !== null)], SkipRecovery.onsetOf(right), 'passWrong');
   }
 
   /**
@@ -636,6 +655,35 @@ export class RealtimeMatcherV2 {
   }
 
   /** The cursor's chord struck short, then the next group struck a group's reach later (perhaps still coming), each in its time. */
+  /**
+   * Nothing taken yet, two single keys each a semitone or tone off its own group's note, then the
+   * group after them played or begun, a step apart each in the written tempo: the player opened
+   * with two slips (WRONG where played). A chord begun there is waited for; it tells.
+   */
+  private tryPassOpeningSlips(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const [tpl, next, after] = [groups[cursor], groups[cursor + 1], groups[cursor + 2]];
+    const buffered = this.playBuffer.primaryGroups;
+    if (tpl === undefined || next === undefined || after === undefined || buffered.length !== 3 || SkipRecovery.anchorBefore(groups, cursor) !== null) return null;
+    const [first, second, third] = buffered as [NoteGroup, NoteGroup, NoteGroup];
+    const slip = (t: NoteGroup, p: NoteGroup) => t.notes.length === 1 && soundedCount(p) === 1 && !SkipRecovery.fits(t, p) && nearNote(t, p);
+    if (!slip(tpl, first) || !slip(next, second) || SkipRecovery.fits(tpl, second)) return null;
+    const whole = SkipRecovery.fits(after, third);
+    if (!whole && !SkipRecovery.beginsChord(after, third)) return null;
+    const tempo = this.writtenTempo(cursor);
+    if (tempo === null) return null;
+    const onset = SkipRecovery.onsetOf(first);
+    const placed = [second, third].every((g, k) => {
+      const tick = groups[cursor + 1 + k]!.firstNote.tick;
+      const step = (tick - groups[cursor + k]!.firstNote.tick) * tempo;
+      return Math.abs(SkipRecovery.onsetOf(g) - onset - (tick - tpl.firstNote.tick) * tempo) <= step / 3;
+    });
+    if (!placed) return null;
+    if (!whole) return new MatchResult(cursor, []);
+    const matches = [...matchGroup(tpl, first), ...matchGroup(next, second)].filter((m) => m.result !== null);
+    return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(third), 'passOpeningSlips');
+  }
+
   private struckShortThenNext(cursor: number, short: NoteGroup, strike: NoteGroup): boolean {
     const groups = this.runtimeScore.groups;
     const [tpl, next] = [groups[cursor]!, groups[cursor + 1]];
@@ -1280,7 +1328,11 @@ export class RealtimeMatcherV2 {
       // The tempo is read from the group before them, played whole: one a skip's notes took tells none.
       if (from === 0 || !takenWhole(groups[from - 1]!) || !this.keepsOneTempo(from, [...struck, played], from + 1)) continue;
       const shifted = struck.flatMap((g, k) => matchGroup(groups[from + 1 + k]!, g).filter((m) => m.result !== null));
-      const matches = [...groups[from]!.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...shifted, ...matchGroup(next, played).filter((m) => m.result !== null)];
+      // A slip struck in the first one's time, just before the strike moved on, is that note played wrong.
+      const strike = this.recentPlayed.find((g) => g.notes.includes(struck[0]!.notes[0]!));
+      const slip = strike === undefined ? null : this.slipBefore(from, strike);
+      const first = slip === null ? groups[from]!.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)) : matchGroup(groups[from]!, slip).filter((m) => m.result !== null);
+      const matches = [...first, ...shifted, ...matchGroup(next, played).filter((m) => m.result !== null)];
       return new MatchResult(cursor + 2, this.passTo(cursor, cursor + 2, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passEqualByTime'));
     }
     return null;
@@ -1316,8 +1368,9 @@ export class RealtimeMatcherV2 {
   private slipBefore(cursor: number, played: NoteGroup): NoteGroup | null {
     const groups = this.runtimeScore.groups;
     const tpl = groups[cursor]!;
+    // A group whose notes went into a later chord's is no strike.
     const at = this.recentPlayed.indexOf(played);
-    const prior = at > 0 ? this.recentPlayed[at - 1]! : null;
+    const prior = this.recentPlayed.slice(0, Math.max(at, 0)).findLast((g) => g.notes.length > 0) ?? null;
     if (prior === null || tpl.notes.length !== 1 || prior.notes.filter((n) => n.prob >= 0.5).length !== 1) return null;
     const taken = new Set(groups.slice(Math.max(0, cursor - 2), cursor).flatMap((g) => g.notes.map((n) => n.matchResult?.playNote)));
     if (prior.notes.some((n) => taken.has(n)) || SkipRecovery.fits(tpl, prior) || !SkipRecovery.standsFor(tpl, prior)) return null;
@@ -2694,4 +2747,14 @@ function slippedOn(tpl: NoteGroup, played: NoteGroup): boolean {
 function slippedWhole(tpl: NoteGroup, played: NoteGroup): boolean {
   const sounded = played.notes.filter((n) => n.prob >= 0.5);
   return sounded.length === tpl.notes.length && tpl.notes.every((t) => sounded.some((p) => p.noteNumber !== t.noteNumber && Math.abs(p.noteNumber - t.noteNumber) <= 2));
+}
+
+/** How many of the group's notes sound (probability 0.5 or more). */
+function soundedCount(group: NoteGroup): number {
+  return group.notes.filter((n) => n.prob >= 0.5).length;
+}
+
+/** A sounded note of the played group a slip's distance or less from a note of the template group. */
+function nearNote(tpl: NoteGroup, played: NoteGroup): boolean {
+  return played.notes.some((p) => p.prob >= 0.5 && tpl.notes.some((t) => Math.abs(t.noteNumber - p.noteNumber) <= slipSemitones));
 }

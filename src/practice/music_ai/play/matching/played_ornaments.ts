@@ -3,7 +3,7 @@ import { OrnamentPlayTests } from '../../utils/ornament_pitch_sets';
 import { chordSpreadMs } from './scan_matching';
 
 /** The notes of an ornament played out follow one another at least this quickly. */
-const ornamentNoteMs = 125;
+export const ornamentNoteMs = 125;
 /** An ornament played out sounds pitches within this many semitones of the note it ornaments. */
 const ornamentSpan = 2;
 /** Notes of a group this long after its first one came after the chord: an ornament's first notes, grouped with it. */

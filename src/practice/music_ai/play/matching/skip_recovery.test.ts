@@ -47,6 +47,22 @@ describe('a played group plays a template group', () => {
   });
 });
 
+describe('a run opening on a chord struck whole, a stray key heard with it', () => {
+  // Bars of a three-note chord and three notes; bar 1 waited on, bar 3 landed on.
+  const groups = [bar(0, [48, 52, 55], [60, 62, 64]), bar(1, [50, 53, 57], [62, 65, 69]), bar(2, [43, 47, 50], [55, 59, 62])].flat();
+  const landing = (strayAfter: number, chord = [43, 47, 50]) => playGroup([...chord.map((p, i) => [p, 0.9, 2400 + 3 * i] as const), [68, 0.9, 2406 + strayAfter]]);
+  it.each<[string, number, number[], number | null]>([
+    // The grouping's 100 ms put a key struck 64 ms after the chord's last with it.
+    ['the key struck after all of the chord\'s own', 64, [43, 47, 50], 8],
+    // Within a roll's step: one of the chord's keys, a wrong one.
+    ['the key struck within a roll\'s step of them', 40, [43, 47, 50], null],
+    ['the chord not struck whole', 64, [43, 50], null],
+  ])('%s', (_, strayAfter, chord, start) => {
+    const played = [landing(strayAfter, chord), playGroup([[55, 0.9, 3000]]), playGroup([[59, 0.9, 3600]])];
+    expect(SkipRecovery.findRun(groups, 5, 29, played)?.start ?? null).toBe(start);
+  });
+});
+
 describe('a run with a wrong note inside it', () => {
   const scale = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79].map((p) => [p]);
   it.each<[string, number[], number | null]>([
@@ -124,6 +140,17 @@ describe('a skipped group paired by time with the played group nearest its time'
     const paired = out.find((gm) => gm.tplGroup === groups[1])!.noteMatches[0]!;
     expect([MatchType[paired.result!], paired.playNote?.onsetTime]).toEqual(['WRONG', 300]);
     expect(out.filter((gm) => gm.tplGroup === null).map((gm) => gm.playGroup!.firstNote.onsetTime)).toEqual([120, 180]);
+  });
+});
+
+describe('groups played on from the last one placed, in a drifting tempo', () => {
+  it('a note played early moves the times of the groups after it: the next but one played in its time is that group\'s', () => {
+    // 600 ms a quarter from g0; 62 half a step early, 64 left out, 67 in time from the 62.
+    const groups = tpl([[60], [62], [64], [67], [72]]);
+    const played = [playGroup([[62, 0.9, 300]]), playGroup([[67, 0.9, 1350]])];
+    const anchor = { tick: 0, onset: 0 };
+    const out = SkipRecovery.attributeSkipped(groups, 1, 4, played, anchor, anchor, 600 / 480);
+    expect(out.filter((gm) => gm.tplGroup !== null).map((gm) => gm.noteMatches.map((m) => MatchType[m.result!][0]).join(''))).toEqual(['H', 'M', 'H']);
   });
 });
 
@@ -699,6 +726,22 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     expect(SkipRecovery.findRun(groupsPlayed(tenths(bars)), 5, 29, chordsAt(played, onsets))?.start ?? null).toBe(start);
   });
 
+  // A melody over a bass; bar 3 leaps an octave and more up, its bass as bar 2's.
+  const leap = [
+    [[67, 47], [69], [71, 50], [72]],
+    [[76, 50], [74], [72, 47], [71]],
+    [[89, 47], [91], [93, 50], [91]],
+    [[89, 48], [88], [74, 47], [72]],
+  ];
+  it.each<[string, number, number | null]>([
+    // Its landing's top dropped and its bass a semitone off, in the waited chord's time: nearer the landing's bass than the waited one's.
+    ['bar 3 with its landing played as a slipped bass alone, a slip on its last note', 46, 8],
+    ['the same, the bass a semitone off the waited chord\'s: the cursor\'s slip', 49, null],
+  ])('over two flaws: %s', (_, bass, start) => {
+    const played = [playGroup([[bass, 0.9, 2400]]), playGroup([[91, 0.9, 3000]]), playGroup([[50, 0.9, 3600], [93, 0.9, 3610]]), playGroup([[90, 0.9, 4200]])];
+    expect(SkipRecovery.findRun(groupsPlayed(leap), 5, 29, played)?.start ?? null).toBe(start);
+  });
+
   it('bar 1\'s last groups, taken in their place, then two more: no bar ahead read over two flaws from them', () => {
     const groups = groupsPlayed(tenths([...scale.slice(0, 3), [[63], [65], [75], [79]]]));
     // The played groups the score's 64 and 65 were taken with, then bar 4 with slips in its first and third groups.
@@ -810,6 +853,35 @@ describe('a run from a landing the cursor held or took as its own', () => {
     const groups = reading([[4, taken]], [[71], [71], [67], [67]]);
     const played = [at(71, 3600), at(67, 4200), at(67, 4800)];
     expect(SkipRecovery.findRunOverTaken(groups, 5, [...bar1, taken], played)).toBeNull();
+  });
+});
+
+describe('a run from a landing chord the cursor took right as the group before it', () => {
+  const [A, B, C, Q] = [[43, 59, 62, 67], [50, 57, 66, 69], [43, 59, 67, 71], [48, 60, 64, 67]];
+  const [E, F, G, H] = [[45, 60, 64, 69], [41, 57, 60, 65], [43, 55, 59, 65], [40, 55, 59, 64]];
+  /** Bars 1 and 2 and bar 3's opening A played 600 ms a quarter and taken; then bar 4's B and C. */
+  const reading = (bars: readonly (readonly (readonly number[])[])[]) => {
+    const groups = barGroups(bars);
+    const taken = groups.slice(0, 9).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    const played = [B, C].map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, 5400 + i * 600] as const)));
+    const found = SkipRecovery.findRunOverTaken(groups, 9, taken, played);
+    return found === null ? null : [found.run.start, found.run.played.length, found.from];
+  };
+  it.each<[string, readonly (readonly (readonly number[])[])[], number[] | null]>([
+    // Bar 3 opens on bar 4's chord: the player skipped bar 3, and bar 1, the same music farther off, does not mislead.
+    ['bar 3 skipped from its opening chord, the same as bar 4\'s', [[A, B, C, Q], [E, F, G, H], [A, Q, F, G], [A, B, C, H]], [12, 3, 8]],
+    // As near behind where the chord was taken as bar 4 is ahead: either may be meant.
+    ['the same, bar 2 as bar 4', [[A, B, C, Q], [A, B, C, H], [A, Q, F, G], [A, B, C, H]], null],
+    // The waited chord holds half of what was played after the landing: it may be that chord played wrong.
+    ['the chord played after the landing half the waited one\'s', [[A, B, C, Q], [E, F, G, H], [A, [50, 57, 64, 67], F, G], [A, B, C, H]], null],
+    // Bar 4's second chord is bar 3's opening one: a player skips to a bar's start, so the chord taken was its own.
+    ['the same chords from inside bar 4', [[A, B, C, Q], [E, F, G, H], [A, Q, F, G], [H, A, B, C]], null],
+  ])('%s', (_, bars, expected) => {
+    expect(reading(bars)).toEqual(expected);
   });
 });
 

@@ -122,7 +122,7 @@ export const SkipRecovery = {
     if (k > played.length || k > maxRunGroups) return null;
     return (
       findRunOf(tplGroups, from, to, played, k, (tail, s) => {
-        for (let i = 0; i < tail.length; i++) if (!fitsOrBegins(tplGroups[s + i]!, tail[i]!, lastStillComing && i === tail.length - 1)) return false;
+        for (let i = 0; i < tail.length; i++) if (!fitsOrBegins(tplGroups[s + i]!, tail[i]!, lastStillComing && i === tail.length - 1) && !(i === 0 && wholeBeforeStray(tplGroups[s]!, tail[0]!))) return false;
         return true;
       }) ??
       findRunWithWrongNote(tplGroups, from, to, played) ??
@@ -158,12 +158,20 @@ export const SkipRecovery = {
         astray ||= at < 0 || !SkipRecovery.fits(tplGroups[at]!, g);
       }
       const whole = [...landing, ...played];
-      if (!astray) continue;
+      // Taken right, the landing tells a departure only when the group played next is none of the
+      // cursor's: a chord of other pitches altogether is no slip at the cursor.
+      const waited = tplGroups[cursor];
+      const leaves = !astray && h === 1 && waited !== undefined && waited.notes.length >= poorChordNotes && !SkipRecovery.fits(waited, first) && !standsFor(waited, first);
+      if (!astray && !leaves) continue;
       const run = SkipRecovery.findRun(tplGroups, cursor + 1, cursor + 1 + recoveryReach, whole, options);
       // In one tempo from the landing on: a key struck just before the note taken is no landing.
       if (run === null || run.played[0] !== whole[0] || steadyTempo(tplGroups, run.played, run.start) === null) continue;
-      // Taken as the cursor's own, the landing tells a place only where no other stretch within reach plays them (like chords in a block do).
-      for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && SkipRecovery.fitsAt(tplGroups, t, run.played)) return null;
+      // Taken right, the chord is a landing only at a bar's start (where a player skips to): else it is more likely its own.
+      if (leaves && !startsBar(tplGroups, run.start)) continue;
+      // Taken as the cursor's own, the landing tells a place only where no other stretch within reach plays them (like chords in a block do);
+      // taken right, as the player going on from where it was taken would: like music farther off does not mislead.
+      const reach = leaves ? Math.abs(run.start - from) : Infinity;
+      for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && Math.abs(t - from) <= reach && SkipRecovery.fitsAt(tplGroups, t, run.played)) return null;
       return { run, played: whole, from };
     }
     return null;
@@ -1331,6 +1339,22 @@ function strayAfter(tplGroups: readonly NoteGroup[], s: number, kept: readonly N
   return onsetOf(key) < due - Math.max(gapTempoShare * rate * dTick, gapTempoMs);
 }
 
+/** Every sounded key of the played group lies nearer in pitch to a note of `own` than to any of `other`. */
+function nearerIn(own: NoteGroup, other: NoteGroup, play: NoteGroup): boolean {
+  const nearest = (tpl: NoteGroup, pitch: number) => {
+    let d = Infinity;
+    for (let i = 0; i < tpl.notes.length; i++) d = Math.min(d, Math.abs(tpl.notes[i]!.noteNumber - pitch));
+    return d;
+  };
+  let keys = 0;
+  for (const p of play.notes) {
+    if (p.prob < primaryProb) continue;
+    if (nearest(own, p.noteNumber) >= nearest(other, p.noteNumber)) return false;
+    keys++;
+  }
+  return keys > 0;
+}
+
 /** A sounded note of the group was struck within `near` ms of `at` (a stray key may open the group). */
 function struckNear(group: NoteGroup, at: number, near: number): boolean {
   for (let i = 0; i < group.notes.length; i++) if (group.notes[i]!.prob >= primaryProb && Math.abs(group.notes[i]!.onsetTime - at) <= near) return true;
@@ -1368,9 +1392,11 @@ function readBefore(tplGroups: readonly NoteGroup[], cursor: number, p: NoteGrou
  * groups from `cursor` whose time one of its notes came in (in `tempo` from `anchor`), fitting or
  * standing for it; and those of them that fit where they are placed.
  */
-function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: readonly NoteGroup[], anchor: TimeAnchor, tempo: number, inOrder = false): { placed: NoteGroup[]; fitting: NoteGroup[] } {
+function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: readonly NoteGroup[], anchor: TimeAnchor, tempo: number, inOrder = false): { placed: NoteGroup[]; fitting: NoteGroup[]; at: number[] } {
   const placed: NoteGroup[] = [];
   const fitting: NoteGroup[] = [];
+  // The group each was placed on: -1 for one read before the cursor.
+  const at: number[] = [];
   let j = cursor;
   for (let i = 0; i < tail.length; i++) {
     const p = tail[i]!;
@@ -1379,6 +1405,7 @@ function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: rea
     // `inOrder`: the cursor's next group played note for note, late or not (a player held up plays on from there).
     if (before !== null || (inOrder && tplGroups[j] !== undefined && SkipRecovery.fits(tplGroups[j]!, p))) {
       placed.push(p);
+      at.push(before !== null ? -1 : j);
       if (before !== false) fitting.push(p);
       if (before === null) j++;
       continue;
@@ -1392,12 +1419,13 @@ function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: rea
       const fits = SkipRecovery.fits(tpl, p);
       if (!fits && !standsFor(tpl, p)) continue;
       placed.push(p);
+      at.push(k);
       if (fits) fitting.push(p);
       j = k + 1;
       break;
     }
   }
-  return { placed, fitting };
+  return { placed, fitting, at };
 }
 
 /**
@@ -1534,6 +1562,16 @@ function struckAsChord(tpl: NoteGroup, play: NoteGroup): boolean {
   return play.notes.every((n) => n.prob < primaryProb || holdsPitch(tpl.notes, n.noteNumber) || n.onsetTime <= own + rolledStepMs);
 }
 
+/** A chord of three notes or more struck whole, and one key of no pitch of it struck more than a roll's step after all of its own: a stray the grouping heard with the chord. */
+function wholeBeforeStray(tpl: NoteGroup, play: NoteGroup): boolean {
+  if (tpl.notes.length < 3 || !tpl.notes.every((t) => soundsPitch(play.notes, t.noteNumber))) return false;
+  let own = -Infinity;
+  let strays = 0;
+  for (const n of play.notes) if (n.prob >= primaryProb && holdsPitch(tpl.notes, n.noteNumber)) own = Math.max(own, n.onsetTime);
+  for (const n of play.notes) if (n.prob >= primaryProb && !holdsPitch(tpl.notes, n.noteNumber) && (n.onsetTime <= own + rolledStepMs || ++strays > 1)) return false;
+  return strays === 1;
+}
+
 /** The run's steps keep one tempo near the player's before (`tempo`, ms per tick). */
 function inPlayersTime(tplGroups: readonly NoteGroup[], run: RecoveryRun, tempo: number): boolean {
   const rate = steadyTempo(tplGroups, run.played, run.start);
@@ -1647,7 +1685,16 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   // Slips in time are the cursor's music played wrong, and a landing played in its time as the cursor's own note is no landing.
   const inTime = placedInTime(tplGroups, cursor, tail, anchor, tempo, found.misfits.length > 1);
   if (inTime.placed.length > found.explained - Math.max(found.misfits.length, 1) || inTime.fitting.includes(found.run.played[0]!)) return null;
-  if (found.misfits.some((g) => inTime.placed.includes(g))) return null;
+  // A flawed group whose every key is nearer in pitch to its group in the run than to the cursor's it came in the time of is the run's slip.
+  const run = found.run;
+  const cursorsSlip = (g: NoteGroup) => {
+    const i = inTime.placed.indexOf(g);
+    if (i < 0) return false;
+    const own = run.played.indexOf(g);
+    const at = inTime.at[i]!;
+    return own < 0 || at < 0 || !nearerIn(tplGroups[run.start + own]!, tplGroups[at]!, g);
+  };
+  if (found.misfits.some(cursorsSlip)) return null;
   // Grown backwards over the earlier played groups that still fit, as a whole run is.
   let { start, played: read } = found.run;
   for (let first = played.indexOf(read[0]!); first > 0 && start > 0 && within(start - 1, read.length + 1); first--, start--) {
@@ -1933,7 +1980,9 @@ const hitCount = (gms: readonly GroupMatch[]) => gms.reduce((sum, gm) => sum + g
 
 /** The skipped stretch paired by time, expected onsets on from `before` or, when null, back from `after`. */
 function attributeByTime(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], before: TimeAnchor | null, after: TimeAnchor, msPerTick: number): GroupMatch[] {
-  const expected = (tick: number): number => (before !== null ? before.onset + (tick - before.tick) * msPerTick : after.onset - (after.tick - tick) * msPerTick);
+  // On from `before`, each group is due a step after the last one placed with its own pitches only: a player's tempo drifts.
+  let base = before;
+  const expected = (tick: number): number => (base !== null ? base.onset + (tick - base.tick) * msPerTick : after.onset - (after.tick - tick) * msPerTick);
   const slots: { tpl: NoteGroup; at: number; step: number; play: NoteGroup | null }[] = [];
   for (let i = from; i < to; i++) {
     const tick = tplGroups[i]!.firstNote.tick;
@@ -1969,6 +2018,10 @@ function attributeByTime(tplGroups: readonly NoteGroup[], from: number, to: numb
     }
     slot.play = p;
     next = best + 1;
+    if (base !== null && p.notes.every((n) => n.prob < primaryProb || holdsPitch(slot.tpl.notes, n.noteNumber))) {
+      base = { tick: slot.tpl.firstNote.tick, onset: onsetOf(p) };
+      for (let j = next; j < slots.length; j++) slots[j]!.at = expected(slots[j]!.tpl.firstNote.tick);
+    }
   }
   const out: GroupMatch[] = [];
   for (const slot of slots) {

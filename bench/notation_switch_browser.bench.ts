@@ -1,0 +1,129 @@
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import type { BrowserHarness } from '../test/browser/browser_harness';
+import { settleRecordType } from '../test/browser/browser_harness';
+import { openPracticeBrowser } from '../test/browser/practice_browser';
+import { LATENCY_SAMPLE, serveLongPianoScore } from '../test/browser/practice_latency';
+import { translateReloadDelayMs } from '../src/app/page/score/ai_score_practice/menu/notation/score_translate_notifier';
+import { devServerLoads, openBuiltHomeList, openLatencyHarness } from './practice_latency_build';
+
+/**
+ * The notation switch (staff → numbered) of a 1,000-measure piano score on the AI page in chromium,
+ * the build `npm start` serves, through the title bar's button and the dialog: from the choice to
+ * the first frame whose first row is a new view's, then every task of the page's thread over 50 ms
+ * (the browser's long tasks) until the whole score's view has come prepared (its play order back)
+ * and the page has been quiet for 3 s. Prints both beside their goals (≤ 150 ms; no frame over 50 ms after); fails when the button,
+ * the dialog or the new views are missing, and when the page is not the built app.
+ */
+const MEASURES = 1000;
+const FIRST_GOAL_MS = 150;
+const FRAME_GOAL_MS = 50;
+const QUIET_MS = 3000;
+const ROW0 = '[data-testid="ai-score-page"] [data-row-index="0"] canvas[data-row-surface="score"]';
+
+declare global {
+  interface Window {
+    __switchWatch?: { longTasks: { start: number; ms: number }[]; rowChanges: number[]; stop: boolean };
+  }
+}
+
+let harness: BrowserHarness;
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  harness = await openLatencyHarness('start');
+  ({ browser, page } = await openPracticeBrowser(harness, new URL('../test-output/notation_switch_browser/', import.meta.url).pathname, errors));
+  await serveLongPianoScore(page, harness.baseUrl, MEASURES);
+  await openBuiltHomeList(page, harness.baseUrl);
+  const dev = await devServerLoads(page);
+  if (dev.length > 0) throw new Error(`the page on the build loaded the dev server's ${dev.slice(0, 3).join(', ')}`);
+  await page.getByTestId(`home-sample-${LATENCY_SAMPLE}`).click();
+  await page.getByTestId('ai-score-page').waitFor({ timeout: 60_000 });
+  await page.locator(ROW0).first().waitFor({ timeout: 90_000 });
+  await page.waitForFunction(() => (window.__aiScorePage?.chords().length ?? 0) > 0, undefined, { timeout: 90_000 });
+  await settleRecordType(page);
+  await page.waitForTimeout(QUIET_MS);
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
+  bench(
+    'staff → numbered through the title bar (figures printed below)',
+    async () => {
+      const button = page.getByTestId('title-转谱');
+      if ((await button.count()) === 0) throw new Error('the AI page has no [data-testid="title-转谱"]: the notation switch moved');
+      await button.click();
+      await page.getByTestId('score-translate-dialog').waitFor({ timeout: 10_000 });
+      // Each frame: whether row 0's engraving canvas is another element (a new view's); every long task.
+      await page.evaluate((row0) => {
+        const watch = { longTasks: [] as { start: number; ms: number }[], rowChanges: [] as number[], stop: false };
+        window.__switchWatch = watch;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) watch.longTasks.push({ start: e.startTime, ms: e.duration });
+        }).observe({ type: 'longtask' });
+        let last = document.querySelector(row0);
+        const tick = () => {
+          if (watch.stop) return;
+          const now = document.querySelector(row0);
+          if (now !== null && now !== last) watch.rowChanges.push(performance.now());
+          last = now ?? last;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }, ROW0);
+      const items = page.getByTestId('translate-item');
+      if ((await items.count()) < 2) throw new Error('the notation dialog has no second [data-testid="translate-item"]');
+      // NOTATION_SWITCH_PROFILE=<file.cpuprofile> keeps the page's CPU profile of the switch (what its long tasks run).
+      const profile = process.env.NOTATION_SWITCH_PROFILE;
+      const cdp = profile === undefined ? undefined : await page.context().newCDPSession(page);
+      if (cdp !== undefined) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      const chords = await page.evaluate(() => window.__aiScorePage!.chords().length);
+      const chosen = await page.evaluate(() => performance.now());
+      await items.nth(1).click();
+      // Until the whole score's view has come and is prepared (its play order as many chords as before), then no long task for QUIET_MS.
+      await page.waitForFunction(() => (window.__switchWatch?.rowChanges.length ?? 0) >= 1, undefined, { timeout: 30_000 }).catch(() => undefined);
+      await page
+        .waitForFunction((n) => window.__aiScorePage!.chords().length === n, chords, { timeout: 90_000, polling: 250 })
+        .catch(() => {
+          throw new Error(`the whole score's view never came prepared (${chords} chords before the switch)`);
+        });
+      for (;;) {
+        const quietFor = await page.evaluate(() => {
+          const w = window.__switchWatch!;
+          const lastTask = w.longTasks.reduce((a, t) => Math.max(a, t.start + t.ms), 0);
+          return performance.now() - Math.max(lastTask, w.rowChanges.at(-1) ?? 0);
+        });
+        if (quietFor >= QUIET_MS) break;
+        await page.waitForTimeout(QUIET_MS - quietFor);
+      }
+      const watch = await page.evaluate(() => {
+        window.__switchWatch!.stop = true;
+        return window.__switchWatch!;
+      });
+      if (cdp !== undefined && profile !== undefined) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      if (watch.rowChanges.length < 1) throw new Error('the switch showed no new view of the score (row 0 kept its canvas)');
+      // The dialog's own delay before the switch starts is the dialog's, not the switch's.
+      const first = watch.rowChanges[0]! - chosen - translateReloadDelayMs;
+      const after = watch.longTasks.filter((t) => t.start >= watch.rowChanges[0]!);
+      const longest = Math.max(0, ...after.map((t) => t.ms));
+      console.log(
+        `notation switch in chromium (the build \`npm start\` serves), ${MEASURES} measures, staff → numbered: choice to the first frame of the new view ${first.toFixed(0)} ms ` +
+          `after the dialog's ${translateReloadDelayMs} ms delay (goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${after.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms ` +
+          `(${after.map((t) => t.ms.toFixed(0)).join(', ')}; goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - chosen).toFixed(0)).join(', ')} ms (load ${os.loadavg()[0]!.toFixed(1)})`,
+      );
+      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+  );
+});
