@@ -15,12 +15,14 @@ import { devServerLoads, openBuiltHomeList, openLatencyHarness } from './practic
  * the first frame whose first row is a new view's, then every task of the page's thread over 50 ms
  * (the browser's long tasks) until the whole score's view has come prepared (its play order back)
  * and the page has been quiet for 3 s. Prints both beside their goals (≤ 150 ms; no frame over 50 ms after); fails when the button,
- * the dialog or the new views are missing, and when the page is not the built app.
+ * the dialog or the new views are missing, when the page is not the built app, and when the rows far from the view were painted.
  */
 const MEASURES = 1000;
 const FIRST_GOAL_MS = 150;
 const FRAME_GOAL_MS = 50;
 const QUIET_MS = 3000;
+/** Rows painted after the switch, at most: those in the view and within a view of it, with room. */
+const PAINTED_ROWS_CAP = 60;
 const ROW0 = '[data-testid="ai-score-page"] [data-row-index="0"] canvas[data-row-surface="score"]';
 
 declare global {
@@ -111,6 +113,11 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         window.__switchWatch!.stop = true;
         return window.__switchWatch!;
       });
+      // Rows are painted as they come near the view: the whole score's, painted as the view mounts, held the page for seconds.
+      const rows = await page.evaluate(() => {
+        const list = [...document.querySelectorAll('[data-testid="ai-score-page"] [data-flow-row]')];
+        return { all: list.length, painted: list.filter((row) => row.querySelector('canvas[data-row-surface="score"]') !== null).length };
+      });
       if (cdp !== undefined && profile !== undefined) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
       if (watch.rowChanges.length < 1) throw new Error('the switch showed no new view of the score (row 0 kept its canvas)');
       // The dialog's own delay before the switch starts is the dialog's, not the switch's.
@@ -120,8 +127,9 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       console.log(
         `notation switch in chromium (the build \`npm start\` serves), ${MEASURES} measures, staff → numbered: choice to the first frame of the new view ${first.toFixed(0)} ms ` +
           `after the dialog's ${translateReloadDelayMs} ms delay (goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${after.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms ` +
-          `(${after.map((t) => t.ms.toFixed(0)).join(', ')}; goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - chosen).toFixed(0)).join(', ')} ms (load ${os.loadavg()[0]!.toFixed(1)})`,
+          `(${after.map((t) => `${t.ms.toFixed(0)} at ${(t.start - chosen).toFixed(0)}`).join(', ')} ms; goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - chosen).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted (load ${os.loadavg()[0]!.toFixed(1)})`,
       );
+      if (rows.all > PAINTED_ROWS_CAP * 4 && rows.painted > PAINTED_ROWS_CAP) throw new Error(`${rows.painted} of the ${rows.all} rows painted once the switch was done: rows far from the view are painted again`);
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

@@ -107,7 +107,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
   seedGroups(groups, options.scores);
   options.onGroups?.(groups);
   const creator = createCreatorApi({ store, catalogue: catalogueState, certify: (id) => signIn.accounts.update(id, { scoreCreator: true }), fansOf: (id) => favourites.rows.followTotal(id, 'fans'), isCreator: (id) => signIn.accounts.get(id)?.scoreCreator === true, devPages: options.smsOutbox });
-  const practice = createPracticeHandler({ store, userOf, onPracticeRecord: (userId, path, record) => (groups.onPracticeRecord(userId, path, record), void creator.onPracticeRecord(userId, path, record)), catalogue: catalogueState });
+  const practice = createPracticeHandler({ store, userOf, onPracticeRecord: (userId, path, record) => (groups.onPracticeRecord(userId, path, record), void creator.onPracticeRecord(userId, path, record)), catalogue: catalogueState, mayReadScore: mayReadRecord });
   options.onPractice?.(practice);
   const markdown = createMarkdownHandler();
   const scorePages = createScorePagesHandler({ scoreKey: options.scoreKey, scores: options.scores, userIdOf: userOf, textScores: loadSampleTextScores() });
@@ -171,7 +171,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       ...uploads,
       ...review.routes,
       ...groups.withConversion(createScoreUploadRoutes({ store, catalogue: catalogueState, uploadRoot: options.uploadRoot, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name, heldInGroup })),
-      ...createUploadPracticeRoutes({ store, catalogue: catalogueState }),
+      ...createUploadPracticeRoutes({ store, catalogue: catalogueState, mayReadScore: mayReadRecord }),
       ...practice.routes,
       ...groups.routes,
       ...creator.routes,
@@ -189,7 +189,7 @@ export function createApiHandler(options: ApiOptions): ApiHandler {
       ...createPdfAiSampleRoutes({ catalogue: catalogueState, apiPrefix }),
       ...createPdfMarkRoutes({ store, uploadRoot: options.uploadRoot }),
       // Before the catalogue's rows: these answer the bundle and collection score lists.
-      ...createHomeZoneRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name, uploadRoot: options.uploadRoot }),
+      ...createHomeZoneRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, accountName: (userId) => signIn.accounts.get(userId)?.name, uploadRoot: options.uploadRoot, mayReadScore: mayReadRecord }),
       ...createHomeCatalogueRoutes({ store, catalogue: catalogueState, scoreKey: options.scoreKey, uploader: favourites.rows }),
       ...createPublishRoutes({ store, catalogue: catalogueState, accountName: (userId) => signIn.accounts.get(userId)?.name, uploader: favourites.rows }),
       ...createMediaRoutes({ store, catalogue: catalogueState, accountName: (userId) => signIn.accounts.get(userId)?.name, accountAvatar: (userId) => signIn.accounts.get(userId)?.avatar, uploader: favourites.rows, uploadRoot: options.uploadRoot }),

@@ -6,6 +6,7 @@ import { subjectLink } from './message_links';
 import { noticeOne, subjectOwner, userCards, type UserCardOptions } from './message_api';
 import { CommentRows, type CommentRow } from '../store/comment_rows';
 import { notInReview } from '../store/media_rows';
+import type { Store } from '../store/store';
 import type { Route, RouteContext } from '../route_table';
 
 /** Threads in one page of "/comment/list", replies shown under each, and replies in one reply page. */
@@ -45,6 +46,12 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> |
   }
 }
 
+/** Whether the user may not see a subject: another user's private score, or another's post in review or refused. */
+export function subjectHidden(store: Store, mayReadScore: ((userId: string, scoreId: string) => boolean) | undefined, subject: string, subjectId: string, userId: string | undefined): boolean {
+  if (subject === 'score') return mayReadScore?.(userId ?? '', subjectId) === false;
+  return subject === 'publish' && store.get(`SELECT 1 AS one FROM media_post WHERE post_id = ? AND NOT ((audit_no_pass = 0 AND ${notInReview}) OR author_id = ?)`, subjectId, userId ?? '') !== undefined;
+}
+
 /**
  * The comment paths. Who may do what is decided here from the session: anyone signed in comments
  * and replies; an item is deleted by its author or by the subject's owner; a reply answers an item
@@ -60,11 +67,8 @@ export function createCommentRoutes(options: UserCardOptions & { readonly seed?:
     subject === 'score'
       ? store.get('SELECT 1 AS one FROM catalogue_score WHERE score_id = ?', subjectId) !== undefined
       : store.get('SELECT 1 AS one FROM media_post WHERE post_id = ? AND deleted = 0', subjectId) !== undefined;
-  /** A subject this user may not see (a private score of another, a post in review or refused) takes and shows no comments. */
-  const hidden = (subject: string, subjectId: string, userId: string | undefined): boolean =>
-    subject === 'score'
-      ? options.mayReadScore?.(userId ?? '', subjectId) === false
-      : store.get(`SELECT 1 AS one FROM media_post WHERE post_id = ? AND NOT ((audit_no_pass = 0 AND ${notInReview}) OR author_id = ?)`, subjectId, userId ?? '') !== undefined;
+  /** A subject this user may not see takes and shows no comments. */
+  const hidden = (subject: string, subjectId: string, userId: string | undefined): boolean => subjectHidden(store, options.mayReadScore, subject, subjectId, userId);
 
   const item = (req: IncomingMessage, row: CommentRow, userId: string | undefined): Record<string, unknown> => ({
     content: row.content,
@@ -154,7 +158,8 @@ export function createCommentRoutes(options: UserCardOptions & { readonly seed?:
     const body = await jsonBody(req);
     const id = commentIdOf(body?.id);
     const target = id === undefined ? undefined : rows.get(id);
-    if (body === undefined || target === undefined || target.subject !== body.subject) return sendError(res, 200, 404, '评论不存在');
+    // An item under a subject the user may not see answers as an unknown one, unless it is their own.
+    if (body === undefined || target === undefined || target.subject !== body.subject || (target.authorId !== userId && hidden(target.subject, target.subjectId, userId))) return sendError(res, 200, 404, '评论不存在');
     const owner = subjectOwner(store, target.subject, target.subjectId);
     if (target.authorId !== userId && owner !== userId) return sendError(res, 200, 403, '只能删除自己的评论');
     // The subject's count falls by every item that went: a thread with n replies by n + 1.

@@ -214,7 +214,11 @@ export function createFavouriteBundleRoutes(context: FavouriteBundleContext, cov
         if (!body.musicScoreIdList.every((id) => context.scoreVisible(id, userId))) return { refused: '乐谱不存在' };
         const max = bundleMax();
         const result = own.addScores(userId, body.bundleIdList, body.musicScoreIdList, max);
-        if ('notYours' in result) return { refused: rows.bundle(result.notYours) === undefined ? '合集不存在' : '无权操作该合集' };
+        if ('notYours' in result) {
+          // Another user's private bundle answers as an unknown one.
+          const bundle = rows.bundle(result.notYours);
+          return { refused: bundle === undefined || (!bundle.open && bundle.owner !== userId) ? '合集不存在' : '无权操作该合集' };
+        }
         if ('over' in result) return { refused: `合集支持最多添加${max}个乐谱` };
         return { data: true };
       }),

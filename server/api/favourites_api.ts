@@ -8,6 +8,8 @@ import type { CatalogueRows } from '../store/catalogue_rows';
 import { sampleFavouriteAccounts, seedSampleFavourites } from './favourite_seeds';
 import { Store } from '../store/store';
 import { noticeFollow, noticeLike } from './message_api';
+import { subjectHidden } from './comment_api';
+import { CommentRows } from '../store/comment_rows';
 import { createRouteTable, getOrPost, tokenOf, type Route, type RouteContext } from '../route_table';
 
 export const FAVOURITES_SYNC_PATH = '/api/sync/scorefolder/secret';
@@ -45,6 +47,7 @@ const unknownScore = Symbol('no such score');
 const selfFollow = Symbol('a user following themself');
 const unknownMedia = Symbol('no such media post');
 const privateScore = Symbol('a score the user may not read');
+const unknownComment = Symbol('no such comment, or one under a subject the user may not see');
 
 /** The paths of this API; "/musicscore/{id}/open" is a pattern of its own. */
 const bodyPaths = ['/api/library/item/collecting/v2', '/api/musicscore/delete/collecting', '/api/user/follow', '/api/likes/likes', '/api/library/item/change/access/permission', '/api/library/item/delete/v2', '/api/library/item/browse'] as const;
@@ -73,6 +76,7 @@ export function createFavouritesHandler(options: {
   const store = options.store ?? Store.memory();
   const rows = new FavouriteRows(store);
   const mediaRows = new HomeZoneRows(store);
+  const comments = new CommentRows(store);
   const catalogue = new Map(options.catalogue.map((s) => [s.id, s]));
 
   const catalogueRows = options.catalogueState?.rows;
@@ -127,7 +131,13 @@ export function createFavouritesHandler(options: {
   const syncReply = (userId: string, since: number, full: boolean): Record<string, unknown> => {
     const changed = rows.changedSince(userId, full ? -1 : since);
     const code = full || since === 0 ? 1 : changed.length === 0 ? 0 : 2;
-    const scoreList = code === 1 ? changed.filter((f) => !f.deleted).map((f) => ({ opType: 1, score: record(f.scoreId, userId) })) : changed.map((f) => ({ opType: f.deleted ? 0 : 2, score: record(f.scoreId, userId) }));
+    // A score the user may no longer read (made private since it was collected) is no longer listed: a
+    // change of it is its removal, with its id alone.
+    const readable = (id: string): boolean => options.mayRead?.(userId, id) !== false;
+    const scoreList =
+      code === 1
+        ? changed.filter((f) => !f.deleted && readable(f.scoreId)).map((f) => ({ opType: 1, score: record(f.scoreId, userId) }))
+        : changed.map((f) => (readable(f.scoreId) ? { opType: f.deleted ? 0 : 2, score: record(f.scoreId, userId) } : { opType: 0, score: { libScoreId: f.scoreId } }));
     return { code, labelList: rows.labels(userId), scoreList, tmList: [], timestamp: rows.clock };
   };
 
@@ -177,6 +187,11 @@ export function createFavouritesHandler(options: {
     '/api/likes/likes': (userId, body) => {
       if (!isId(body.subjectId) || typeof body.subject !== 'string' || (body.status !== 0 && body.status !== 1)) return undefined;
       const { subject, subjectId, status } = body;
+      // A like tells the subject's owner: nothing is liked of what the user may not see, nor of a comment under it.
+      if (subject === 'comment') {
+        const comment = /^\d{1,15}$/.test(subjectId) ? comments.get(Number(subjectId)) : undefined;
+        if (comment === undefined || subjectHidden(store, options.mayRead, comment.subject, comment.subjectId, userId)) return unknownComment;
+      } else if (subjectHidden(store, options.mayRead, subject, subjectId, userId)) return subject === 'score' ? privateScore : unknownMedia;
       // A media post's likes are the media table's own: one count for the feed, the pages and the strips.
       if (subject === 'publish' && mediaRows.mediaPost(subjectId) === undefined) return unknownMedia;
       store.write(() => {
@@ -278,6 +293,7 @@ export function createFavouritesHandler(options: {
           else if (answer === selfFollow) sendError(res, 200, 400, '不能关注自己');
           else if (answer === unknownMedia) sendError(res, 200, 404, '作品不存在或已删除');
           else if (answer === privateScore) sendError(res, 200, 403, '该乐谱为私有乐谱,仅上传者可见');
+          else if (answer === unknownComment) sendError(res, 200, 404, '评论不存在');
           else sendData(res, answer);
         },
       }),

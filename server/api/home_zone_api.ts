@@ -22,6 +22,8 @@ export type HomeZoneOptions = {
   readonly accountName?: (userId: string) => string | undefined;
   /** The upload folder; bundle covers uploaded there are checked and kept beside it. */
   readonly uploadRoot?: string;
+  /** Whether the user ("" when signed out) may read a score; without it, a public score, one of the server's or the user's own. */
+  readonly mayReadScore?: (userId: string, scoreId: string) => boolean;
 };
 
 const MAX_ID = 64;
@@ -84,10 +86,20 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     return entry === undefined || !entry.public ? undefined : scoreOf(entry);
   };
   const scoresOf = (ids: readonly string[]): Record<string, unknown>[] => ids.map(score).filter((s) => s !== undefined);
+  // Nothing of a score the user may not read is answered: not its title, its versions, bundles or posts.
+  const mayRead = (id: string, userId: string | undefined): boolean => {
+    if (options.mayReadScore !== undefined) return options.mayReadScore(userId ?? '', id);
+    const entry = catalogue.rows.get(id);
+    return entry === undefined || entry.public || entry.owner === '' || entry.owner === userId;
+  };
 
   const bundleOut = (bundle: BundleRow, userId: string | undefined): Record<string, unknown> => {
     const ids = rows.bundleScores(bundle.id);
-    const names = ids.slice(0, 3).map((id) => catalogue.rows.get(id)?.title).filter((name) => name !== undefined);
+    const names = ids
+      .filter((id) => mayRead(id, userId))
+      .slice(0, 3)
+      .map((id) => catalogue.rows.get(id)?.title)
+      .filter((name) => name !== undefined);
     return {
       id: bundle.id,
       name: bundle.name,
@@ -189,9 +201,9 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
     return { list: listed.slice(start, start + size).map(scoreOf), hasNext: listed.length > start + size, pageNumber: number };
   };
 
-  const otherVersions = ({ query }: RouteContext): unknown => {
+  const otherVersions = ({ query, userId }: RouteContext): unknown => {
     const id = query.get('id') ?? '';
-    const entry = isId(id) ? catalogue.rows.get(id) : undefined;
+    const entry = isId(id) && mayRead(id, userId) ? catalogue.rows.get(id) : undefined;
     if (entry === undefined) return [];
     const others = catalogue.rows.list({ instrument: entry.instrument, limit: SCAN_LIMIT }).filter((e) => e.public && e.id !== id);
     // Versions of the same piece when it has any; else the instrument's other scores.
@@ -217,7 +229,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
   const mediaPage = ({ query, userId }: RouteContext): unknown => {
     const scoreId = query.get('scoreId') ?? '';
     const number = positive(query.get('page'), 1);
-    const { posts, total } = isId(scoreId) ? rows.mediaOfScore(scoreId, (number - 1) * MEDIA_PAGE, MEDIA_PAGE) : { posts: [], total: 0 };
+    const { posts, total } = isId(scoreId) && mayRead(scoreId, userId) ? rows.mediaOfScore(scoreId, (number - 1) * MEDIA_PAGE, MEDIA_PAGE) : { posts: [], total: 0 };
     const hasNext = number * MEDIA_PAGE < total;
     // The reply's "page" is the number the app sends for the next page.
     return { hasNext, page: hasNext ? number + 1 : number, totalCount: total, paginationLast: posts.at(-1)?.id ?? '', list: posts.map((m) => mediaOut(m, userId)) };
@@ -269,7 +281,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       session: 'optional',
       handler: answer(({ query, userId }) => {
         const id = query.get('scoreId') ?? '';
-        return isId(id) ? rows.bundlesOfScore(id, userId, 20).map((b) => bundleOut(b, userId)) : [];
+        return isId(id) && mayRead(id, userId) ? rows.bundlesOfScore(id, userId, 20).map((b) => bundleOut(b, userId)) : [];
       }),
     },
     {
@@ -327,7 +339,8 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       handler: change(async (userId, body) => {
         if (!isId(body.bundleId)) return undefined;
         if (!isName(body.name)) return badName;
-        const found = rows.bundle(body.bundleId);
+        // Another user's private bundle answers as an unknown one: nothing tells whether it exists.
+        const found = visibleBundle(body.bundleId, userId);
         if (found === undefined) return noBundle;
         if (found.owner !== userId) return notYours;
         const cover = await covers.take(body.cover, userId);
@@ -342,7 +355,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       session: 'required',
       handler: change((userId, body) => {
         if (!isId(body.bundleId)) return undefined;
-        if (rows.bundle(body.bundleId) === undefined) return noBundle;
+        if (visibleBundle(body.bundleId, userId) === undefined) return noBundle;
         return rows.deleteBundle(body.bundleId, userId) ? { data: true } : notYours;
       }),
     },
@@ -352,7 +365,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       session: 'required',
       handler: change((userId, body) => {
         if (!isId(body.bundleId)) return undefined;
-        if (rows.bundle(body.bundleId) === undefined) return noBundle;
+        if (visibleBundle(body.bundleId, userId) === undefined) return noBundle;
         return rows.editBundle(body.bundleId, userId, { open: false }) ? { data: true } : notYours;
       }),
     },
@@ -362,7 +375,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       session: 'required',
       handler: change((userId, body) => {
         if (!isId(body.bundleId)) return undefined;
-        const bundle = rows.bundle(body.bundleId);
+        const bundle = visibleBundle(body.bundleId, userId);
         if (bundle === undefined) return noBundle;
         if (bundle.owner !== userId) return notYours;
         return { data: canOpen(bundle.id) };
@@ -374,7 +387,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       session: 'required',
       handler: change((userId, body) => {
         if (!isId(body.bundleId)) return undefined;
-        const bundle = rows.bundle(body.bundleId);
+        const bundle = visibleBundle(body.bundleId, userId);
         if (bundle === undefined) return noBundle;
         if (bundle.owner !== userId) return notYours;
         if (!canOpen(bundle.id)) return { refused: '合集公开条件：乐谱数量>=5，并且是AI谱' };
@@ -414,7 +427,7 @@ export function createHomeZoneRoutes(options: HomeZoneOptions): Route[] {
       session: 'required',
       handler: change((userId, body) => {
         if (!isId(body.bundleId) || !isIdList(body.musicScoreIdList)) return undefined;
-        if (rows.bundle(body.bundleId) === undefined) return noBundle;
+        if (visibleBundle(body.bundleId, userId) === undefined) return noBundle;
         return rows.removeBundleScores(body.bundleId, userId, body.musicScoreIdList) ? { data: true } : notYours;
       }),
     },

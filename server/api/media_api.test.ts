@@ -195,9 +195,11 @@ describe('the media paths', () => {
   it('lets only the author delete a post, counts shares and views, and keeps posts and likes through a restart', async () => {
     const post = (await call('10001', '/publish/media/add', await publishBody('10001'))).data!;
     const id = String(post.id);
+    // In review the post is unknown to everyone but its author; shown, it is refused to them.
     const refused = await call('10002', '/publish/delete', { id });
-    expect(refused.error?.code).toBe(403);
+    expect(refused.error?.code).toBe(404);
     await passReview(origin, 'medium', id);
+    expect((await call('10002', '/publish/delete', { id })).error?.code).toBe(403);
     expect((await call('10002', `/publish/info?publishId=${id}`)).data?.id).toBe(id);
     expect((await call('10002', '/likes/likes', { subject: 'publish', subjectId: id, status: 0 })).data).toBe(true);
     expect((await call('10002', '/likes/likes', { subject: 'publish', subjectId: 'no-such-post', status: 0 })).error?.code).toBe(404);

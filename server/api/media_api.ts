@@ -162,7 +162,8 @@ export function createMediaRoutes(options: MediaOptions): Route[] {
 
   const remove = async (ctx: RouteContext & { userId: string }): Promise<void> => {
     const { id } = await objectBody(ctx);
-    const post = (isId(id) ? media.post(id) : undefined) ?? refuse(404, '作品不存在或已删除');
+    // A post the user may not see answers as an unknown one.
+    const post = visible(id, ctx.userId) ?? refuse(404, '作品不存在或已删除');
     if (post.authorId !== ctx.userId) refuse(403, '只能删除自己的作品');
     if (!media.delete(post.id, ctx.userId)) refuse(404, '作品不存在或已删除');
     sendData(ctx.res, true);

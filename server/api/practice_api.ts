@@ -87,6 +87,8 @@ export function createPracticeHandler(
     onPracticeRecord?: (userId: string, path: string, record: Record<string, unknown>) => void;
     /** Names the scores of the practice history, and seeds it once ready. */
     catalogue?: { readonly rows: CatalogueRows; readonly ready: Promise<void> };
+    /** Whether the user may read a score, for the names of the practice history. */
+    mayReadScore?: (userId: string, scoreId: string) => boolean;
     now?: () => number;
   } = {},
 ): {
@@ -103,7 +105,7 @@ export function createPracticeHandler(
   const errStatistics = new ErrStatisticsBook(store);
   const history = new PracticeHistoryRows(store);
   const favourites = new FavouriteRows(store);
-  const historyRoutes = createPracticeHistoryRoutes({ history, favourites, catalogue: options.catalogue, now: options.now });
+  const historyRoutes = createPracticeHistoryRoutes({ history, favourites, catalogue: options.catalogue, mayReadScore: options.mayReadScore, now: options.now });
   const routes = Object.entries(checks).map(
     ([path, check]): Route => ({
       method: getOrPost,

@@ -23,6 +23,8 @@ type Context = {
   readonly history: PracticeHistoryRows;
   readonly favourites: FavouriteRows;
   readonly catalogue?: { readonly rows: CatalogueRows; readonly ready: Promise<void> };
+  /** Whether the user may read a score; a score they may not read is named by nothing. */
+  readonly mayReadScore?: (userId: string, scoreId: string) => boolean;
   readonly now?: () => number;
 };
 
@@ -88,7 +90,7 @@ function dateParam(query: URLSearchParams): number | undefined {
 
 /** The practice calendar, day list, statistics, a score's practice and its recordings, and today's total. */
 export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; seeded: Promise<void> } {
-  const nameOf = (scoreId: string): string => ctx.catalogue?.rows.get(scoreId)?.title ?? '';
+  const nameOf = (scoreId: string, userId: string): string => (ctx.mayReadScore?.(userId, scoreId) === false ? '' : (ctx.catalogue?.rows.get(scoreId)?.title ?? ''));
   const now = (): number => ctx.now?.() ?? Date.now();
   const seeded = (ctx.catalogue?.ready ?? Promise.resolve())
     // After the other seeds waiting on the catalogue (the favourites' practice time among them).
@@ -132,7 +134,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
         if (at === undefined) return badQuery(res);
         await seeded;
         agree(userId ?? '');
-        const items = ctx.history.dayScores(userId ?? '', localDayKey(at)).map((s) => ({ scoreId: s.scoreId, scoreName: nameOf(s.scoreId), ptcTotal: s.totalMs }));
+        const items = ctx.history.dayScores(userId ?? '', localDayKey(at)).map((s) => ({ scoreId: s.scoreId, scoreName: nameOf(s.scoreId, userId ?? ''), ptcTotal: s.totalMs }));
         sendData(res, { items, ptcTotal: items.reduce((sum, i) => sum + i.ptcTotal, 0) });
       },
     },
@@ -166,7 +168,7 @@ export function createPracticeHistoryRoutes(ctx: Context): { routes: Route[]; se
         if (scoreId === null || scoreId.length > 256) return badQuery(res);
         await seeded;
         agree(userId ?? '');
-        sendData(res, { scoreId, scoreName: nameOf(scoreId), ptcTotal: ctx.favourites.practiceTotal(userId ?? '', scoreId) });
+        sendData(res, { scoreId, scoreName: nameOf(scoreId, userId ?? ''), ptcTotal: ctx.favourites.practiceTotal(userId ?? '', scoreId) });
       },
     },
     {

@@ -10,7 +10,12 @@ export const UPLOAD_RECORDINGS_PAGE = 20;
 /** Days of recent practice the video tab lists. */
 const RECENT_PLAYS = 500;
 
-type Options = { readonly store: Store; readonly catalogue: { readonly rows: CatalogueRows; readonly ready: Promise<void> } };
+type Options = {
+  readonly store: Store;
+  readonly catalogue: { readonly rows: CatalogueRows; readonly ready: Promise<void> };
+  /** Whether the user may read a score: one they may not read is neither listed nor named. */
+  readonly mayReadScore?: (userId: string, scoreId: string) => boolean;
+};
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const timeOf = (ms: number): string => {
@@ -44,7 +49,7 @@ export function createUploadPracticeRoutes(options: Options): Route[] {
       if (day.seen.has(play.scoreId)) continue;
       day.seen.add(play.scoreId);
       const entry = options.catalogue.rows.get(play.scoreId);
-      if (entry === undefined) continue;
+      if (entry === undefined || options.mayReadScore?.(userId, entry.id) === false) continue;
       const reason = entry.record.auditNoPassReason;
       const instruments = Array.isArray(entry.record.instrumentList) ? entry.record.instrumentList.filter((x): x is string => typeof x === 'string') : [];
       day.practiceList.push({
@@ -70,7 +75,7 @@ export function createUploadPracticeRoutes(options: Options): Route[] {
       ...(scoreId === '' ? [userId, size + 1, (page - 1) * size] : [userId, scoreId, size + 1, (page - 1) * size]),
     );
     const list = rows.slice(0, size).map((row) => {
-      const entry = options.catalogue.rows.get(row.score_id);
+      const entry = options.mayReadScore?.(userId, row.score_id) === false ? undefined : options.catalogue.rows.get(row.score_id);
       const title = entry?.title ?? '';
       return {
         id: row.recording_id,

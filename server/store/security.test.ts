@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import Database from 'libsql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountTicketPath, captchaTicketPath } from '../../src/host/host_security';
+import { postSampleVideo } from '../../test/support/review_desk';
 import { latestSmsCode } from '../../test/support/sms_outbox';
 import { FAVOURITES_SYNC_PATH } from '../api/favourites_api';
-import { NOTE_RESULT_INFO_PATH, NOTE_RESULT_REPORT_PATH } from '../api/practice_api';
+import { NOTE_RESULT_INFO_PATH, NOTE_RESULT_REPORT_PATH, PLAY_RECORD_PATH } from '../api/practice_api';
+import { PRACTICE_PUBLISH_LIST_PATH, UPLOAD_RECORDING_LIST_PATH } from '../api/upload_practice_api';
+import { SCORE_STATISTICS_PATH } from '../api/practice_history_api';
 import { startLocalServer } from '../local_server';
 import { signInMessages, type SignInApi } from '../sign_in/sign_in_api';
-import { openDataFolder, storeFileName } from './data_folder';
+import { openDataFolder, storeFileName, type DataFolder } from './data_folder';
 import { call, securedCall, signInByPhone, uploadFile } from './test_support/local_client';
 
 const staticRoot = new URL('../../test/fixtures/server', import.meta.url).pathname;
@@ -18,6 +21,7 @@ let origin = '';
 let key = '';
 let close: () => Promise<void> = async () => undefined;
 let signInApi: SignInApi | undefined;
+let dataFolder: DataFolder | undefined;
 afterAll(async () => {
   await close();
   rmSync(dir, { recursive: true, force: true });
@@ -25,6 +29,7 @@ afterAll(async () => {
 
 beforeAll(async () => {
   const folder = await openDataFolder(dir);
+  dataFolder = folder;
   key = folder.scoreKey;
   const local = await startLocalServer({ port: 0, scoreKey: key, smsOutbox: true, staticRoot, dataFolder: folder, onSignIn: (api) => (signInApi = api) });
   origin = `http://127.0.0.1:${local.port}`;
@@ -201,6 +206,104 @@ describe("one user's rows through another user's token", () => {
   it.each(cases)('%s', async (_path, attempt, stillB) => {
     await attempt();
     await stillB();
+  });
+});
+
+describe("another user's private score or post in review, through likes and the favourites sync", () => {
+  // The owner is the first test account, uploader of "cm-upload-etude" and "cm-upload-private".
+  const owner = { token: '', userId: '' };
+  const other = { token: '', userId: '' };
+  const testUser = async (userId: string) => ({ token: ((await call(origin, '/api/dev/test-user', { userId })).data as { token: string }).token, userId });
+  beforeAll(async () => {
+    Object.assign(owner, await testUser('10001'));
+    Object.assign(other, await testUser('like-viewer-1'));
+  });
+  const like = async (subject: string, subjectId: string, commentSubject?: string) => (await call(origin, '/api/likes/likes', { subject, subjectId, status: 0, ...(commentSubject === undefined ? {} : { commentSubject }) }, other.token)).error?.code;
+  const toldOwner = async () =>
+    ((await call(origin, '/api/systemmessage/list', undefined, owner.token)).data as { list: { content: string; userList: { userId: string }[] }[] }).list.filter((m) => m.userList.some((u) => u.userId === other.userId)).map((m) => m.content.slice(m.content.indexOf(' ') + 1));
+  const setShared = (accessPermission: number) => call(origin, '/api/library/item/change/access/permission', { id: 'cm-upload-etude', accessPermission }, owner.token);
+  const sync = async (timestamp: number, full: boolean) => (await securedCall(origin, `${FAVOURITES_SYNC_PATH}?timestamp=${timestamp}&sync=${full}`, key, other.token)).data as { code: number; scoreList: { opType: number; score: { libScoreId: string } }[]; timestamp: number };
+
+  it('a like of the score, of the post or of a comment under them is refused, the owner is told nothing and the like is not kept', async () => {
+    const inReview = await postSampleVideo(origin, owner.token, '还在审核的演奏', 'cm-version-1');
+    const comment = await call(origin, '/api/comment', { subject: 'score', subjectId: 'cm-upload-private', content: '私下的笔记' }, owner.token);
+    const commentId = (comment.data as { comment: { id: string } }).comment.id;
+    expect([await like('score', 'cm-upload-private'), await like('publish', inReview), await like('comment', commentId, 'score')]).toEqual([403, 404, 404]);
+    expect(await toldOwner()).toEqual([]);
+    const listed = (await call(origin, '/api/comment/list?subject=score&subjectId=cm-upload-private', undefined, owner.token)).data as { list: { comment: { id: string; likes: number } }[] };
+    expect(listed.list.find((t) => t.comment.id === commentId)?.comment.likes).toBe(0);
+    expect((await call(origin, `/api/publish/info?publishId=${inReview}`, undefined, owner.token)).data).toMatchObject({ likes: 0 });
+    // Once shared, the same score takes the like and tells its owner.
+    await setShared(1);
+    expect(await like('score', 'cm-upload-etude')).toBeUndefined();
+    expect(await toldOwner()).toEqual(['赞了你的乐谱']);
+  });
+
+  it('the sync no longer lists a collected score made private since, nor anything of it when it changes', async () => {
+    await setShared(1);
+    expect((await call(origin, '/api/library/item/collecting/v2', { id: 'cm-upload-etude', instrumentName: 'piano' }, other.token)).error).toBeUndefined();
+    const before = await sync(0, true);
+    expect(before.scoreList.map((op) => op.score.libScoreId)).toContain('cm-upload-etude');
+    await setShared(0);
+    const after = await sync(0, true);
+    expect(JSON.stringify(after)).not.toMatch(/cm-upload-etude|车尔尼599/);
+    // Taken out of the folder while private: the change names the id alone, as a removal.
+    await call(origin, '/api/musicscore/delete/collecting', { musicScoreIdList: ['cm-upload-etude'] }, other.token);
+    expect((await sync(after.timestamp, false)).scoreList).toEqual([{ opType: 0, score: { libScoreId: 'cm-upload-etude' } }]);
+  });
+
+  it("a shared bundle names none of the owner's private scores to others, nor do a private score's versions and bundles", async () => {
+    const made = await call(origin, '/api/bundle/add', { name: '公开的练习合集' }, owner.token);
+    const bundleId = (made.data as { id: string }).id;
+    const daily = (await securedCall(origin, '/api/bundle/score/list/secret?bundleId=b1001', key, owner.token)).data as { libScoreId: string }[];
+    const ids = ['cm-upload-private', ...daily.slice(0, 6).map((s) => s.libScoreId)];
+    expect((await call(origin, '/api/bundle/score/add', { bundleIdList: [bundleId], musicScoreIdList: ids }, owner.token)).error).toBeUndefined();
+    expect((await call(origin, '/api/bundle/open', { bundleId }, owner.token)).error).toBeUndefined();
+    const names = async (token: string) => ((await call(origin, `/api/bundle/detail?bundleId=${bundleId}`, undefined, token)).data as { scoreNameList: string[] }).scoreNameList;
+    expect((await names(owner.token))[0]).toBe('我的私人练习');
+    expect(await names(other.token)).not.toContain('我的私人练习');
+    const versions = async (token: string) => (await securedCall(origin, '/api/library/item/community/interact/score/recommend/secret?id=cm-upload-private', key, token)).data as unknown[];
+    const bundles = async (token: string) => ((await call(origin, '/api/bundle/score/belongs/bundle?scoreId=cm-upload-private', undefined, token)).data as { id: string }[]).map((b) => b.id);
+    expect([(await versions(owner.token)).length > 0, await bundles(owner.token)]).toEqual([true, [bundleId]]);
+    expect([await versions(other.token), await bundles(other.token)]).toEqual([[], []]);
+  });
+
+  it("another user's private bundle, or a comment under a private score, is refused as an unknown one", async () => {
+    const refusals = async (bundleId: string) => {
+      const answers: (string | undefined)[] = [];
+      for (const [path, body] of [
+        ['/api/bundle/edit', { bundleId, name: '改掉的名字' }],
+        ['/api/bundle/delete', { bundleId }],
+        ['/api/bundle/private', { bundleId }],
+        ['/api/bundle/can/open', { bundleId }],
+        ['/api/bundle/open', { bundleId }],
+        ['/api/bundle/score/remove', { bundleId, musicScoreIdList: ['cm-version-1'] }],
+        ['/api/bundle/score/add', { bundleIdList: [bundleId], musicScoreIdList: ['cm-version-1'] }],
+      ] as const)
+        answers.push((await call(origin, path, body, other.token)).error?.message);
+      return answers;
+    };
+    // "b1002" is the owner's private bundle, "b1001" a shared one.
+    expect(await refusals('b1002')).toEqual(await refusals('b0000000000000000'));
+    expect(new Set(await refusals('b1001'))).toEqual(new Set(['无权操作该合集']));
+    const made = await call(origin, '/api/comment', { subject: 'score', subjectId: 'cm-upload-private', content: '只给自己' }, owner.token);
+    const id = (made.data as { comment: { id: string } }).comment.id;
+    expect([(await call(origin, '/api/comment/delete', { subject: 'score', id }, other.token)).error?.code, (await call(origin, '/api/comment/delete', { subject: 'score', id: '999999999' }, other.token)).error?.code]).toEqual([404, 404]);
+    expect((await call(origin, '/api/comment/delete', { subject: 'score', id }, owner.token)).data).toEqual({ delta: -1 });
+  });
+
+  it("a private score's practice statistics and practice lists name it to its uploader only", async () => {
+    const named = async (token: string) => ((await call(origin, `${SCORE_STATISTICS_PATH}?scoreId=cm-upload-private`, undefined, token)).data as { scoreName: string }).scoreName;
+    expect([await named(owner.token), await named(other.token)]).toEqual(['我的私人练习', '']);
+    const play = { playId: 1, practiseUuid: 'p-private', startTime: Date.now() - 60_000, stopTime: Date.now(), playMode: 0, scoreId: 'cm-upload-private', finish: true, score: 80 };
+    const listed = async (token: string) => JSON.stringify((await call(origin, PRACTICE_PUBLISH_LIST_PATH, undefined, token)).data);
+    for (const user of [owner, other]) expect((await call(origin, PLAY_RECORD_PATH, play, user.token)).error).toBeUndefined();
+    expect(await listed(owner.token)).toContain('我的私人练习');
+    expect(await listed(other.token)).not.toMatch(/cm-upload-private|我的私人练习/);
+    const store = dataFolder!.store;
+    for (const user of [owner, other]) store.write(() => store.run("INSERT INTO sound_recording (recording_id, user_id, score_id, duration, url, format, cts, score, share_url, seeded) VALUES (?, ?, 'cm-upload-private', 1000, '/x.mp3', 'mp3', ?, NULL, '', 0)", `rec-${user.userId}`, user.userId, Date.now()));
+    const recordings = async (token: string) => ((await call(origin, `${UPLOAD_RECORDING_LIST_PATH}?scoreId=cm-upload-private&page=1`, undefined, token)).data as { list: { musicScoreName: string }[] }).list.map((r) => r.musicScoreName);
+    expect([await recordings(owner.token), await recordings(other.token)]).toEqual([['我的私人练习'], ['']]);
   });
 });
 

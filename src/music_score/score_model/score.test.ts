@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { measure, note, part, pitch, score, type Json } from '../../../test/support/score_fixture_builder';
 import { ScoreParseErrorType } from '../score_entity/result';
 import { ModelConfig } from './model_config';
+import { runSteps } from './run_steps';
 import { Score } from './score';
 import { buildScore } from './test_support/build_score';
 
@@ -67,6 +68,42 @@ describe('score build', () => {
     s.updateByEntity(s.scoreUniqueId);
     expect([idTool.maxTempoChangeId, idTool.maxNoteId]).toEqual([4, 40]);
     expect(s.scoreContext.idTool === idTool).toBe(true);
+  });
+
+  it('keeps the models of the parts left alone and at their place, and is what a new score of the document is', () => {
+    const group = (type: string, number: number): Json => ({ type, number, groupSymbol: 'bracket' });
+    const text = JSON.stringify(
+      score([
+        simplePart('P1', [[{ tempoMarks: [tempo(0)] }]], { partGroupList: [group('start', 1)] }),
+        simplePart('P2', [[{ tempoMarks: [tempo(1680)] }], [{}]]),
+        simplePart('P3', [[{}]], { partGroupList: [group('stop', 1)] }),
+      ]),
+    );
+    const summary = (s: Score) => ({
+      ids: [s.scoreContext.idTool.maxNoteId, s.scoreContext.idTool.maxTempoChangeId, [...s.scoreContext.idTool.partMaxMeasureIds]],
+      tempo: s.scoreContext.tempoMarkModels.map((m) => m.tick),
+      groups: s.scoreContext.partGroups.map((g) => [g.startPartIndex, g.stopPartIndex]),
+      parts: s.parts.map((p) => [p.data.id, p.partIndex, p.startStaffIndexInScore, p.measures.size]),
+    });
+    const working = Score.fromJsonString(text).value!;
+    const [p1, p2, p3] = working.parts;
+    working.scoreContext.idTool.maxNoteId = 40;
+    const changed = working.data.partList[1]!;
+    changed.measures[0]!.tempoMarks.length = 0;
+    const kept = runSteps(Score.keepingParts(working, new Set([changed]), 'id-1'));
+    expect(kept.parts[0]).toBe(p1);
+    expect(kept.parts[2]).toBe(p3);
+    expect(kept.parts[1] === p2).toBe(false);
+    expect(kept.scoreUniqueId).toBe('id-1');
+    expect(summary(kept)).toEqual(summary(new Score(working.data)));
+
+    // Parts that moved are built anew at their new place.
+    const again = Score.fromJsonString(text).value!;
+    const before = [...again.parts];
+    again.data.partList.reverse();
+    const moved = runSteps(Score.keepingParts(again, new Set(), 'id-2'));
+    expect(moved.parts.map((p) => before.includes(p))).toEqual([false, true, false]);
+    expect(summary(moved)).toEqual(summary(new Score(again.data)));
   });
 
   it('copies with the same unique id into a model of its own', () => {

@@ -60,6 +60,32 @@ export class Score extends BaseModel<ScoreEntity> {
     return score;
   }
 
+  /**
+   * What `Score.inSteps(working.data, { id })` gives, without building again the parts whose
+   * models `working` already holds: a part keeps its model when its entity is not among `changed`
+   * and stays at its index and first staff; the others are built anew. The new score takes over
+   * `working`'s context and part models, so `working` is used up. A working score over other note
+   * models than the notation classes is built anew whole.
+   */
+  static *keepingParts(working: Score, changed: ReadonlySet<PartEntity>, id: string): Generator<void, Score, void> {
+    if (working.noteModelFactory !== createNoteModel || working._scoreContext === undefined) return yield* Score.inSteps(working.data, { id });
+    buildDeferred = true;
+    let score: Score;
+    try {
+      score = new Score(working.data, { id });
+    } finally {
+      buildDeferred = false;
+    }
+    const context = working._scoreContext;
+    // As a new context's: the maxima count again from the parts.
+    context.idTool.maxNoteId = 0;
+    context.idTool.maxTempoChangeId = 0;
+    context.idTool.partMaxMeasureIds.clear();
+    score._scoreContext = context;
+    yield* score.updateByEntityInSteps(id, { parts: working.parts, changed });
+    return score;
+  }
+
   /** Decodes and reads a document; a reader's version error comes back as the result's error. */
   static fromJsonString(text: string): Result<Score> {
     const read = ScoreEntity.fromSource(decodeJsonMap(text));
@@ -105,8 +131,11 @@ export class Score extends BaseModel<ScoreEntity> {
     runSteps(this.updateByEntityInSteps(id));
   }
 
-  /** `updateByEntity` in steps (see `inSteps`). */
-  *updateByEntityInSteps(id?: string | null): Generator<void, void, void> {
+  /**
+   * `updateByEntity` in steps (see `inSteps`). With `kept`, the parts are looked up among its parts
+   * rather than this score's, and one found is kept as it is (see `keepingParts`).
+   */
+  *updateByEntityInSteps(id?: string | null, kept?: KeptParts): Generator<void, void, void> {
     refuseDuplicatePartIds(this.data.partList);
     this.scoreUniqueId = id ?? uuid.v4();
     if (this._scoreContext !== undefined) this._scoreContext.clear();
@@ -116,7 +145,7 @@ export class Score extends BaseModel<ScoreEntity> {
     const idTool = context.idTool;
 
     const byEntity = new Map<PartEntity, Part>();
-    for (const part of this.parts) if (!byEntity.has(part.data)) byEntity.set(part.data, part);
+    for (const part of kept?.parts ?? this.parts) if (!byEntity.has(part.data)) byEntity.set(part.data, part);
     const parts: Part[] = [];
     let staffCount = 0;
     const entities = this.data.partList;
@@ -124,8 +153,9 @@ export class Score extends BaseModel<ScoreEntity> {
     for (let index = 0; index < count; index++) {
       const entity = entities[index]!;
       let part = byEntity.get(entity);
+      if (kept !== undefined && part !== undefined && (kept.changed.has(entity) || part.partIndex !== index || part.startStaffIndexInScore !== staffCount)) part = undefined;
       if (part === undefined) part = yield* Part.inSteps(context, entity, index, staffCount);
-      else yield* part.updateByEntityInSteps(context, entity, index, staffCount);
+      else if (kept === undefined) yield* part.updateByEntityInSteps(context, entity, index, staffCount);
       parts.push(part);
       idTool.maxNoteId = Math.max(idTool.maxNoteId, part.maxNoteId);
       let maxTempoChangeId = -1;
@@ -160,6 +190,12 @@ export class Score extends BaseModel<ScoreEntity> {
     }
     context.partGroups.push(...pairPartGroups(this.parts.flatMap((part) => part.partGroups)));
   }
+}
+
+/** Part models built before, to keep where their entities are unchanged (`Score.keepingParts`). */
+interface KeptParts {
+  readonly parts: readonly Part[];
+  readonly changed: ReadonlySet<PartEntity>;
 }
 
 /** Start and stop marks of one group number make a group; numbers keep their first-seen order. */

@@ -103,12 +103,13 @@ export const HEAD_MEASURES = 48;
 
 /**
  * The score converted by every part setting in order; the score itself without settings. An
- * `owned` score (a copy made for this) is used up by the first setting rather than copied.
+ * `owned` score (a copy made for this) is used up by the first setting rather than copied; each
+ * later setting uses up the score the one before made.
  */
 export function changeModelBySetting(score: Score, settings: readonly PartSettingEntity[], owned = false): Score {
   let out = score;
   settings.forEach((s, i) => {
-    out = changeBySetting(out, s, owned && i === 0);
+    out = changeBySetting(out, s, owned || i > 0);
   });
   return out;
 }
@@ -158,6 +159,7 @@ function* copyInSteps(score: Score): Generator<StepEnd, Score, void> {
 
 function* settingsInSteps(score: Score, settings: readonly PartSettingEntity[]): Generator<StepEnd, Score, void> {
   let out = score;
-  for (const s of settings) out = yield* changeScoreInSteps(out, changeSettingsOf(s, false));
+  // The given score is copied once; each later setting uses up the score the one before made.
+  for (const [i, s] of settings.entries()) out = yield* changeScoreInSteps(out, changeSettingsOf(s, i > 0));
   return out;
 }

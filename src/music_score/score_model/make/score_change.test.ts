@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EmptyStringData } from '../../base_music_theory/empty_string_data';
 import { KeyType } from '../../score_entity/attributes/key_type';
 import { JianpuNoteEntity } from '../../score_entity/note/note_entity';
@@ -10,7 +10,13 @@ import { loadSample } from '../../../../test/fixtures/engraving/rows/sample_page
 import { measure, note, part, pitch, score, staff } from '../../../../test/support/score_fixture_builder';
 import { soundingMidis } from '../../../../test/support/sounding_midis';
 import { toStaffNotation } from '../../../../test/support/to_staff_notation';
+import { PartEntityMakeExt } from '../../score_entity/part/part_entity_make_ext';
 import { ScoreExt } from '../extension/score_ext';
+import { Part } from '../part/part';
+import { PartModelExtension } from './key_display_change';
+import { PartModelExt } from './notation_conversion';
+import { PartModelMakeExt } from './part_model_make_ext';
+import { PartModelDataMakeExt } from './rest_filling';
 import { Score } from '../score';
 import { buildModel, noteEntities, onlyPart } from './change_test_support';
 
@@ -115,5 +121,108 @@ describe('changing a score', () => {
     }
     const melody = loadSample('jianpu_melody');
     expect(pitched(ScoreExt.change(melody, guitar, null, null, ['P1'], ScoreType.tab6))).toEqual(pitched(melody));
+  });
+});
+
+/** The score change step by step over models of every part, as a reference for what `change` gives. */
+function changedWithEveryModel(given: Score, tuning: EmptyStringData | null, keyShowType: KeyShowType | null, key: KeyType | null, ids: readonly string[], type: ScoreType | null): Score {
+  const working = given.copy();
+  for (const p of working.parts) {
+    if (!ids.includes(p.data.id)) continue;
+    let current = p;
+    const result = type === null ? null : PartModelExt.toScoreShowType(p, type, tuning);
+    if (result !== null) {
+      if (type === ScoreType.jianpu) {
+        PartModelMakeExt._dealJianpuNotes(p, result);
+        PartModelMakeExt._dealJianpuBeam(result);
+      } else {
+        PartModelDataMakeExt.dealMeasureRestNotes(result);
+        PartModelMakeExt._dealStaveBeam(result);
+      }
+      result.data.keyShowType = KeyShowType.firstKey;
+      current = new Part(p.scoreContext, p.data, p.partIndex, p.startStaffIndexInScore);
+    }
+    if (keyShowType !== null) PartModelExtension.changeKeyShowType(current, keyShowType);
+    if (key !== null && p.data.measures.length > 0) PartEntityMakeExt.changeKey(p.data, key);
+  }
+  return new Score(working.data, { id: given.scoreUniqueId });
+}
+
+/** What a model holds that the views and the play order read, ids and ticks included. */
+const modelOf = (s: Score): unknown => ({
+  ids: [s.scoreContext.idTool.maxNoteId, s.scoreContext.idTool.maxTempoChangeId, [...s.scoreContext.idTool.partMaxMeasureIds]],
+  tempo: s.scoreContext.tempoMarkModels.map((m) => [m.tick, m.atScoreStart]),
+  groups: s.scoreContext.partGroups.map((g) => [g.startPartIndex, g.stopPartIndex]),
+  parts: s.parts.map((p) => ({
+    at: [p.partIndex, p.startStaffIndexInScore, p.maxNoteId, p.maxMeasureId, p.keyShowType],
+    measures: [...p.measures.values()].map((m) => [m.measureIndex, m.tick, m.duration, m.allNotes.map((n) => [n.id, n.tick, n.staffId, n.voiceId, n.stemDir])]),
+  })),
+  sounding: [...soundingMidis(s)],
+});
+
+describe('changing a score builds what a change over models of every part builds', () => {
+  const fixed = KeyShowType.fixed;
+  const firstKey = KeyShowType.firstKey;
+  // Keys alone and aspects the part already shows read no model of the copy; the others do.
+  const cases: [string, KeyShowType | null, KeyType | null, ScoreType | null][] = [
+    ['a key alone', null, KeyType.E_flat, null],
+    ['the notation the part shows and its own key display, with a key', firstKey, KeyType.D, ScoreType.stave],
+    ['nothing given', null, null, null],
+    ['to numbered notation', null, null, ScoreType.jianpu],
+    ['to numbered notation in fixed key display with a key', fixed, KeyType.A, ScoreType.jianpu],
+    ['to tab', null, KeyType.G, ScoreType.tab6],
+    ['fixed key display alone', fixed, null, null],
+    ['to staff notation with a key', null, KeyType.B_flat, ScoreType.stave],
+  ];
+  const samples = ['piano_two_staves', 'jianpu_melody', 'tab_guitar', 'duet_sample', 'marks_sample', 'key_capo_diagram_sample', 'tempo_sample', 'lyrics_sample'];
+  it.each(cases)('%s', (_name, keyShowType, key, type) => {
+    for (const name of samples) {
+      const given = loadSample(name);
+      const before = partsSource(given);
+      // One part of a score of several, then every part.
+      for (const ids of [[given.data.partList[given.data.partList.length - 1]!.id], given.data.partList.map((p) => p.id)]) {
+        const tuning = type === ScoreType.tab6 ? guitar : null;
+        const changed = ScoreExt.change(given, tuning, keyShowType, key, ids, type);
+        const reference = changedWithEveryModel(given, tuning, keyShowType, key, ids, type);
+        expect(withoutEids(changed), `${name} ${ids.join(',')}`).toEqual(withoutEids(reference));
+        expect(modelOf(changed), `${name} ${ids.join(',')}`).toEqual(modelOf(reference));
+        expect(changed.scoreUniqueId).toBe(given.scoreUniqueId);
+      }
+      expect(partsSource(given)).toBe(before);
+    }
+  });
+});
+
+describe('what a change builds', () => {
+  it.each([
+    ['a key alone', null, KeyType.F, null, 1],
+    ['the notation and key display the part shows, with a key', KeyShowType.firstKey, KeyType.D, ScoreType.stave, 1],
+    ['a conversion', null, null, ScoreType.jianpu, 4],
+  ] as const)('%s: the part models built', (_name, keyShowType, key, type, builds) => {
+    const given = loadSample('piano_two_staves');
+    given.data.partList[0]!.keyShowType = undefined;
+    const spy = vi.spyOn(Part.prototype, 'updateByEntityInSteps');
+    try {
+      ScoreExt.change(given, null, keyShowType, key, ['P1'], type);
+      expect(spy).toHaveBeenCalledTimes(builds);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('the parts a change leaves alone', () => {
+  it('keep the models of the copy: a conversion of one part of three builds the other two once', () => {
+    const given = loadSample('marks_sample');
+    const spy = vi.spyOn(Part.prototype, 'updateByEntityInSteps');
+    try {
+      const changed = ScoreExt.change(given, null, KeyShowType.fixed, KeyType.D, ['P3'], ScoreType.stave);
+      const builds = (id: string) => spy.mock.calls.filter((call) => call[1].id === id).length;
+      expect([builds('P1'), builds('P2')]).toEqual([1, 1]);
+      expect(builds('P3')).toBeGreaterThan(1);
+      expect(changed.parts.map((p) => p.scoreContext)).toEqual(changed.parts.map(() => changed.scoreContext));
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { EmptyStringData } from '../../base_music_theory/empty_string_data';
 import type { KeyType } from '../../score_entity/attributes/key_type';
+import type { PartEntity } from '../../score_entity/part/part_entity';
 import { PartEntityMakeExt } from '../../score_entity/part/part_entity_make_ext';
 import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
@@ -60,19 +61,33 @@ export const STAGE_END = 'stage';
  * after each changed part (those stops say `STAGE_END`); the last step gives the changed score.
  */
 export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings): Generator<StepEnd, Score, void> {
-  let working = score;
+  const ids = new Set(settings.partIds);
+  const { scoreType, keyShowType, key } = settings;
+  let data = score.data;
+  let working: Score | null = score;
   if (settings.owned !== true) {
     // As `score.copy()`, in steps.
-    const data = yield* score.data.copyInSteps();
+    data = yield* score.data.copyInSteps();
     yield STAGE_END;
-    working = yield* Score.inSteps(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
-    yield STAGE_END;
+    // Only the conversion and the key display change read a model of the copy; a key alone, or
+    // aspects the chosen parts already show, need none, and the changed score is built once.
+    const readsModel = data.partList.some((part) => ids.has(part.id) && changeReadsModel(part, scoreType, keyShowType));
+    working = readsModel ? yield* Score.inSteps(data, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory }) : null;
+    if (working !== null) yield STAGE_END;
   }
-  const ids = new Set(settings.partIds);
-  const partList = working.data.partList;
+  const partList = data.partList;
+  if (working === null) {
+    for (const entity of partList) {
+      if (!ids.has(entity.id)) continue;
+      if (key !== null && key !== undefined && entity.measures.length > 0) PartEntityMakeExt.changeKey(entity, key);
+      yield STAGE_END;
+    }
+    return yield* Score.inSteps(data, { id: score.scoreUniqueId });
+  }
+  const changed = new Set<PartEntity>();
   for (const part of working.parts) {
     if (!ids.has(part.data.id)) continue;
-    const { scoreType, keyShowType, key } = settings;
+    changed.add(part.data);
     // The conversion and the key display change edit the part's own entity.
     const converted = scoreType !== null && scoreType !== undefined && (yield* convertAndRepair(part, scoreType, settings.tuning));
     if (keyShowType !== null && keyShowType !== undefined) {
@@ -85,5 +100,23 @@ export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings)
     if (at >= 0) partList[at] = part.data;
     yield STAGE_END;
   }
-  return yield* Score.inSteps(working.data, { id: score.scoreUniqueId });
+  // The parts left unchanged keep the models the working score built of them.
+  return yield* Score.keepingParts(working, changed, score.scoreUniqueId);
+}
+
+/**
+ * Whether the change of this part reads its model: a conversion to a notation the part does not
+ * show yet (what `PartModelExt.toScoreShowType` decides from the entity alone), or a key display
+ * other than the part's own (what `changeKeyShowType` decides so).
+ */
+function changeReadsModel(part: PartEntity, scoreType: ScoreType | null | undefined, keyShowType: KeyShowType | null | undefined): boolean {
+  if (scoreType !== null && scoreType !== undefined && convertsTo(part, scoreType)) return true;
+  return keyShowType !== null && keyShowType !== undefined && (part.keyShowType ?? KeyShowType.firstKey) !== keyShowType;
+}
+
+/** The notations `PartModelExt.toScoreShowType` produces, for a part with measures in another one. */
+function convertsTo(part: PartEntity, scoreType: ScoreType): boolean {
+  const first = part.staffInfoList[0];
+  if (first === undefined || part.measures.length === 0 || first.scoreType === scoreType) return false;
+  return scoreType === ScoreType.stave || scoreType === ScoreType.jianpu || scoreType === ScoreType.tab6;
 }

@@ -183,6 +183,24 @@ describe('other note symbols', () => {
     expect(c2.opsNamed('stroke')).toHaveLength(0);
   });
 
+  it.each([
+    ['five lines', ScoreType.stave, 0],
+    ['six-line tab', ScoreType.tab6, 0.5],
+    ['four-line tab', ScoreType.tab4, 0],
+  ])('keeps the numbers of 4/4 on %s apart by %f spaces, centred on the symbol', (_staff, type, spaces) => {
+    const time = new TimeSymbol(new TimeEntity(BeatType.quarter, 4), type, cfg);
+    const canvas = new RecordingCanvas();
+    time.draw(canvas);
+    const ys = canvas.opsNamed('fillText').map((op) => op.transform[5]!);
+    const [upper, lower] = [time.numerator[0]!, time.denominator[0]!];
+    const upperBottom = ys[0]! + upper.rect.bottom;
+    const lowerTop = ys[1]! + lower.rect.top;
+    expect((lowerTop - upperBottom) / cfg.staffSpace).toBeCloseTo(spaces, 2);
+    // The middle of the gap is the middle of the symbol, which the component sets on the staff's middle.
+    expect((upperBottom + lowerTop) / 2).toBeCloseTo(-time.height / 2, 1);
+    expect(canvas.opsNamed('stroke')).toHaveLength(0);
+  });
+
   it('stacks one-note tremolo strokes downwards from the anchor when above', () => {
     const t = new TremoloSymbol(cfg, 3, Position.above, TremoloSymbol.singleTremoloSlope, 28 * 0.3);
     expect(round(t.slope)).toBe(-0.5);

@@ -37,6 +37,18 @@ function digitRow(text: string, cfg: FontConfig): DigitRow {
 /** The room the line of a numbered time signature keeps between its two numbers, in staff spaces. */
 export const NUMBERED_TIME_LINE_GAP_SPACES = 0.5;
 
+/**
+ * The room between the two numbers on a six-line tab staff, in staff spaces. Their meeting point
+ * falls in a space there, not on a line as on five lines, so numbers that touch run into one shape.
+ * Four lines have no room for it: the numbers already fill the staff.
+ */
+export const TAB_TIME_NUMBER_GAP_SPACES = 0.5;
+
+function numberGapSpaces(scoreType: ScoreType): number {
+  if (scoreType === ScoreType.jianpu) return NUMBERED_TIME_LINE_GAP_SPACES;
+  return scoreType === ScoreType.tab6 ? TAB_TIME_NUMBER_GAP_SPACES : 0;
+}
+
 /** A time signature as two numbers of digit glyphs, one above the other (numbered: a line between). */
 export class TimeSymbol extends Symbol {
   readonly numerator: TimeSingleNumSymbol[];
@@ -45,7 +57,7 @@ export class TimeSymbol extends Symbol {
   readonly denominator: TimeSingleNumSymbol[];
   readonly denominatorWidth: number;
   readonly denominatorHeight: number;
-  /** Between the numbers: the numbered notation's line stands in its middle. */
+  /** Between the numbers: the numbered notation's line stands in its middle; six-line tab keeps them apart. */
   readonly lineGap: number;
 
   constructor(
@@ -62,7 +74,7 @@ export class TimeSymbol extends Symbol {
     this.denominator = lower.digits;
     this.denominatorWidth = lower.width;
     this.denominatorHeight = lower.height;
-    this.lineGap = scoreType === ScoreType.jianpu ? NUMBERED_TIME_LINE_GAP_SPACES * fontCfg.staffSpace : 0;
+    this.lineGap = numberGapSpaces(scoreType) * fontCfg.staffSpace;
     this._rect = new Rect(0, -(upper.height + lower.height + this.lineGap), Math.max(upper.width, lower.width), 0);
   }
 

@@ -6,7 +6,6 @@ import { Rect } from '../plain_rect';
 import { Shape } from '../shape';
 import { FontConfig } from '../config/font_config';
 import { registerNodeFonts } from '../config/fonts_node';
-import { RowCanvas } from '../canvas_delegate';
 import type { ScoreRow } from '../component/row/score_row';
 import { expectPngGolden } from '../../../../test/support/png_golden';
 import { articulationRow } from '../../../../test/fixtures/engraving/rows/group_mark_documents';
@@ -159,30 +158,26 @@ describe('articulation marks on laid-out notes at font size 28', () => {
   });
 
   it('a row of marks above and below staff, tab and numbered notes', async () => {
-    const { r, row } = laidOut();
-    const marks: NearMarkModifier[] = [];
-    for (const id of [1, 2, 3, 4]) marks.push(mark(row, StaccatoModifier, id), mark(row, TenutoModifier, id), mark(row, AccentModifier, id));
-    marks.push(mark(row, StrongAccentModifier, 5), mark(row, StaccatissimoModifier, 6), mark(row, StaccatoModifier, 7), mark(row, StaccatissimoModifier, 8));
-    for (const id of [100, 101]) marks.push(mark(row, StaccatoModifier, id), mark(row, AccentModifier, id));
-    marks.push(mark(row, StaccatissimoModifier, 102), mark(row, TenutoModifier, 103));
-    for (const id of [200, 201]) marks.push(mark(row, JianpuStaccatoModifier, id));
-    marks.push(mark(row, AccentModifier, 202), mark(row, TenutoModifier, 203));
-    const text = new StaccatoTextModifier({ note: (row.noteMap.get(4) as unknown as { noteModel: never }).noteModel, data: {} } as never, noteOf(row, 4));
-    row.addChildView(text);
-    text.autoPlaceAndUpdateSky();
-    marks.push(text);
-    await expectPngGolden(
-      'modifiers/articulations.png',
-      (ctx) => {
-        r.paint(ctx);
-        ctx.save();
-        ctx.translate(r.laid.result.pagePadding.left, 12);
-        const canvas = new RowCanvas(ctx, row.offset);
-        for (const m of marks) m.draw(canvas);
-        ctx.restore();
-      },
-      { width: r.width, height: r.height },
-    );
+    // Laid out with the marks, as the app does: the key texts of the tab and numbered rows come last, outside them.
+    const ids = (list: number[]) => list.map((noteId) => ({ noteId }));
+    const marks: Record<string, Record<string, unknown>> = {
+      P1: { staccatoList: [...ids([1, 2, 3, 7]), { noteId: 4, type: 'text' }], tenutoList: ids([1, 2, 3, 4]), accentList: ids([1, 2, 3, 4]), strongAccentList: ids([5]), staccatissimoList: ids([6, 8]) },
+      P2: { staccatoList: ids([100, 101]), accentList: ids([100, 101]), staccatissimoList: ids([102]), tenutoList: ids([103]) },
+      P3: { staccatoList: ids([200, 201]), accentList: ids([202]), tenutoList: ids([203]) },
+    };
+    const doc = articulationRow() as { partList: { id: string; modifier?: Record<string, unknown> }[] };
+    for (const part of doc.partList) part.modifier = { ...part.modifier, ...marks[part.id] };
+    const r = renderRows(doc, 900);
+    const row = r.rows[0]!;
+    const keys = row.rowVerticalSymbol.modifiers.keyModifiers.map((k) => k.autoPlaceShape.bbox);
+    expect([keys.length, row.rowVerticalSymbol.modifiers.accentModifiers.length]).toEqual([2, 7]);
+    for (const name of ['accentModifiers', 'staccatoModifiers', 'staccatoTextModifiers'] as const) {
+      for (const m of row.rowVerticalSymbol.modifiers[name]) {
+        const b = m.autoPlaceShape.bbox;
+        for (const k of keys) expect(b.right <= k.left || b.left >= k.right || b.bottom <= k.top || b.top >= k.bottom, `${name} under a key text`).toBe(true);
+      }
+    }
+    await expectPngGolden('modifiers/articulations.png', (ctx) => r.paint(ctx), { width: r.width, height: r.height });
   });
 });
 

@@ -80,13 +80,17 @@ export class FreePlayRealtimeMatcher extends MatchContext {
       if (!MatchResultUtils.isPrimaryGroup(group)) return null;
       // Shifted in place (the recoveries read it only while they run): no new list a played group.
       const recent = this.recentPlayed;
-      if (recent.length >= recentPlayedGroups) {
+      if (recent.length === recentPlayedGroups) {
+        // Full: shifted by one with its length kept, as setting a list's length is a slow builtin.
+        for (let i = 0; i < recentPlayedGroups - 1; i++) recent[i] = recent[i + 1]!;
+        recent[recentPlayedGroups - 1] = group;
+      } else if (recent.length > recentPlayedGroups) {
         // By a loop: `copyWithin` on a list of objects is a slow builtin.
         const from = recent.length - (recentPlayedGroups - 1);
         for (let i = 0; i < recentPlayedGroups - 1; i++) recent[i] = recent[from + i]!;
         recent.length = recentPlayedGroups - 1;
-      }
-      recent.push(group);
+        recent.push(group);
+      } else recent.push(group);
     } else {
       const last = buffer.groups[buffer.groups.length - 1];
       if (last === undefined || !MatchResultUtils.isPrimaryGroup(last)) return null;

@@ -2325,3 +2325,52 @@ describe('the newest strike read as a chord begun, short of the last chord', () 
     expect(shown[10]).toBe('HHHH');
   });
 });
+
+describe('the marks sample opened with a slip and a stray key, its first bar\'s notes met again later at other note values', () => {
+  // A take: a slip at the fourth note, a stray key after the fifth, a slip at the eighth, then the
+  // written trill played out; the fifth to eighth notes' pitches are bar 3's, in sixteenths where
+  // these are eighths.
+  const take = [[2000, 60], [2371, 64], [2749, 67], [3121, 76], [3515, 74], [3658, 78], [3901, 72], [4291, 71], [4690, 67], [5097, 67], [5160, 69], [5222, 67], [5284, 69], [5347, 67], [5513, 69], [5723, 71], [6374, 71]] as const;
+
+  it.each([true, false])('stuck follow %s: the slips are WRONG where they were played and the cursor stays with the player', (enableStuckFollow) => {
+    const play = freePlay(sample('marks_sample'), { enableStuckFollow });
+    const cursors = playTake(play, take);
+    // Before, the notes from the fifth on were taken as bar 3's and everything between MISS.
+    expect(cursors[8]).toBeLessThan(10);
+    expect(marks(play, 0, 12)).toBe('HHHWHHHWHHHH');
+  });
+});
+
+describe('a bar of block chords skipped, the chord before it and the chord before the landing alike', () => {
+  // Bars of seven-note chords struck four times each: C G | Am F | C G | F G | Am Em | F C | C.
+  const chords: Record<string, { r: string; l: string }> = {
+    C: { r: 'C4+E4+G4+C5', l: 'C2+G2+C3' },
+    G: { r: 'D4+G4+B4+D5', l: 'G2+D3+G3' },
+    Am: { r: 'C4+E4+A4+C5', l: 'A2+E3+A3' },
+    F: { r: 'C4+F4+A4+C5', l: 'F2+C3+F3' },
+    Em: { r: 'E4+G4+B4+E5', l: 'E2+B2+E3' },
+  };
+  const plan = [['C', 'G'], ['Am', 'F'], ['C', 'G'], ['F', 'G'], ['Am', 'Em'], ['F', 'C']];
+  const hand = (h: 'r' | 'l') => plan.map((bar) => bar.flatMap((c) => Array.from({ length: 4 }, () => `${chords[c]![h]}/8`)).join(' ')).join(' | ');
+  const text = `R: ${hand('r')} | C4+E4+G4+C5/1\nL: ${hand('l')} | C2+G2+C3/1`;
+
+  it.each([true, false])('stuck follow %s: a bar\'s last chord struck with a slip, the next bar skipped: the chord is the bar\'s own, not the like chord before the landing', (enableStuckFollow) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const take: [number, number][] = [];
+    let at = 2000;
+    const strike = (i: number, keys = pitches(play, i)) => {
+      keys.forEach((p, k) => take.push([at + k, p]));
+      at += 300;
+    };
+    // Bars 1-3 as written but the last G chord of bar 3 with G#4 for G4; bar 4 (F then G) skipped.
+    for (let i = 0; i < 23; i++) strike(i);
+    strike(23, pitches(play, 23).map((p) => (p === 67 ? 68 : p)));
+    for (let i = 32; i < groups.length; i++) strike(i);
+    playTake(play, take);
+    // Before, the slipped chord was read as bar 4's last G, bar 3's left MISS.
+    expect(shownNotes(play).split(' ')[23]).toBe('HWHHHHH');
+    expect(marks(play, 24, 32)).toBe('MMMMMMMM');
+    expect(play.isPlaying).toBe(false);
+  });
+});

@@ -575,8 +575,21 @@ function landedPast(groups: readonly NoteGroup[], at: number, read: readonly Not
 
 /** The two groups sound the same pitches. */
 export function samePitches(a: NoteGroup, b: NoteGroup): boolean {
-  const key = (g: NoteGroup) => g.notes.map((n) => n.noteNumber).sort((x, y) => x - y).join(' ');
-  return key(a) === key(b);
+  // Each pitch as often in both, told with no list, text or closure made: asked at most accepted groups.
+  const x = a.notes;
+  const y = b.notes;
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const pitch = x[i]!.noteNumber;
+    let inX = 0;
+    let inY = 0;
+    for (let j = 0; j < x.length; j++) {
+      if (x[j]!.noteNumber === pitch) inX++;
+      if (y[j]!.noteNumber === pitch) inY++;
+    }
+    if (inX !== inY) return false;
+  }
+  return true;
 }
 
 /** A jump back taken on music that may also lie ahead of where the cursor was (see `StuckFollowMethod.tryUndoBackRead`). */
@@ -670,6 +683,18 @@ function grownOverStrays(groups: readonly NoteGroup[], run: RecoveryRun, played:
 }
 
 /** The run's last group is the newest played, fewer notes than its own chord of five or more: a chord still arriving. */
+/**
+ * The run opens on a group that also plays the cursor's, and both end a bar: read at the cursor,
+ * the skip passes whole bars (from the bar after the cursor's to the run's second group), where
+ * the run's reading starts and ends inside bars. The rest of the run and the group the cursor
+ * takes; else null.
+ */
+function ownOpening(groups: readonly NoteGroup[], s: number, run: RecoveryRun): { run: RecoveryRun; played: NoteGroup } | null {
+  const first = run.played[0]!;
+  if (run.played.length < 2 || run.start <= s + 1 || startsBar(groups, s) || !startsBar(groups, s + 1) || !startsBar(groups, run.start + 1) || !SkipRecovery.fits(groups[s]!, first)) return null;
+  return { run: { start: run.start + 1, played: run.played.slice(1) }, played: first };
+}
+
 function endsOnChordBegun(groups: readonly NoteGroup[], run: RecoveryRun, played: readonly NoteGroup[]): boolean {
   const last = run.played[run.played.length - 1]!;
   const tpl = groups[run.start + run.played.length - 1]!;
@@ -794,16 +819,20 @@ export class StuckFollowMethod implements MatchMethod {
     const ornament = new Set([...apart, ...recent.ornamentNotes]);
     const chordsPrior = prior.filter((g) => !g.notes.every((n) => ornament.has(n)));
     const regained = landed ?? SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept, undefined, { stray: true }) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
-    const run = regained?.run ?? found;
-    const from = regained?.from ?? s;
+    // The run's first group plays the cursor's as well: where reading it there skips whole bars and
+    // the run's reading does not, it is the cursor's, and the skip starts after it.
+    const own = regained === null ? ownOpening(groups, s, found) : null;
+    const run = own?.run ?? regained?.run ?? found;
+    const from = regained?.from ?? (own === null ? s : s + 1);
     if (regained !== null) for (let i = from; i < s; i++) for (const n of groups[i]!.notes) n.matchResult = null;
     // A stray passed over inside the regained run is extra play (see `extrasInside`), not a skipped group's.
     const runOnset = SkipRecovery.onsetOf(run.played[0]!);
-    const left = prior.filter((g) => !run.played.includes(g) && SkipRecovery.onsetOf(g) < runOnset);
+    const left = prior.filter((g) => !run.played.includes(g) && g !== own?.played && SkipRecovery.onsetOf(g) < runOnset);
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
-    return StuckFollowMethod.settleRecovery(context, cleared, [...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'stuckRecover');
+    const opening = own === null ? [] : [playedGroup(groups[s]!, own.played)];
+    return StuckFollowMethod.settleRecovery(context, cleared, [...opening, ...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'stuckRecover');
   }
 
   /**
@@ -1154,12 +1183,12 @@ export class StuckFollowMethod implements MatchMethod {
     const newest = recent[recent.length - 1];
     const buffered = context.playBuffer.primaryGroups;
     if (newest === undefined || buffered[buffered.length - 1] !== newest) return null;
-    const played = context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered);
+    // The groups played are listed only once a bar is found: asked at every played group.
     const run = SkipRecovery.findBarAgainToCursor(context.tplSeq.groups, context.playWindow.start, recent);
-    if (run !== null) return StuckFollowMethod.settleBehind(context, run, played, []);
+    if (run !== null) return StuckFollowMethod.settleBehind(context, run, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered), []);
     // With one of the bar's groups left out.
     const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
-    return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, played, [], gapped);
+    return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered), [], gapped);
   }
 
   /**

@@ -306,6 +306,26 @@ function exactOnwardOf(groups: readonly NoteGroup[], s: number, read: readonly G
   return (run) => onward(run) && run.played.every((p, i) => SkipRecovery.playsExactly(groups[run.start + i]!, p));
 }
 
+/** How far a run's tempo may stray from the player's before it, against a reading in time that plays groups note for note. */
+const runTempoFactor = 1.3;
+
+/**
+ * As `onwardOf`, where the reading in time pairs two groups or more note for note: a run ahead must
+ * then keep the player's tempo (the same notes further on, at other note values, are no skip).
+ */
+function timedOnwardOf(groups: readonly NoteGroup[], s: number, read: readonly GroupMatch[]): (run: RecoveryRun) => boolean {
+  const onward = onwardOf(groups, s);
+  let exact = 0;
+  for (const gm of read) if (gm.tplGroup !== null && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)) exact++;
+  const tempo = exact >= 2 ? SkipRecovery.tempoBefore(groups, s) : null;
+  if (tempo === null) return onward;
+  return (run) => {
+    if (!onward(run)) return false;
+    const rate = SkipRecovery.msPerTick(groups, run);
+    return rate <= tempo * runTempoFactor && rate * runTempoFactor >= tempo;
+  };
+}
+
 /** The template group a sounded group match pairs with played group `p`, or null. */
 function soundedTplOf(list: readonly GroupMatch[], p: NoteGroup): NoteGroup | null {
   return list.find((gm) => gm.playGroup === p && gm.tplGroup !== null && soundedGroup(gm))?.tplGroup ?? null;
@@ -484,7 +504,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
         // later stretch in order, or over a dropped note, tell.
         // Wrong notes placed in their time (see `retimeEarlyHit`, `retimeCarriedAhead`) are no skip.
         // Unless a later stretch is played note for note, every group of it, where the groups placed in time are not.
-        const onward = earlyRetimed || carried ? exactOnwardOf(groups, s, groupMatches) : onwardOf(groups, s);
+        // Nor a run ahead out of the player's tempo, where the reading in time plays groups note for note.
+        const onward = earlyRetimed || carried ? exactOnwardOf(groups, s, groupMatches) : readInTime ? timedOnwardOf(groups, s, groupMatches) : onwardOf(groups, s);
         const ahead = onward === null ? null : (StuckFollowMethod.tryRecover(context, [], onward) ?? StuckFollowMethod.tryRecoverOverGap(context, [], onward));
         if (ahead !== null) return [false, ahead];
       }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../test/support/practice_log';
 import { melodyScore } from '../../../../test/support/evaluation_fixtures';
@@ -7,6 +8,7 @@ import { RuntimeScoreUtils } from '../utils/runtime_score_utils';
 import { EvaluateType, MatchType, SliceRange } from '../../play_controller/model/practice_models';
 import { MatchData, PlayPart } from '../model/match/match_data';
 import { NoteMatch } from '../model/match/note_match';
+import { Note, NoteGroup, NoteSeq } from '../model/score/note';
 import type { RuntimeScore } from '../model/score/runtime_score';
 import { EvaluateUtils } from './evaluate_utils';
 
@@ -52,6 +54,43 @@ describe('evaluate type, can-finish and effective', () => {
     const score = melody(groups);
     finish(score, finished, result);
     expect(EvaluateUtils.calculateCanFinishState(score)).toBe(can);
+  });
+
+  it('counts the finished groups as a walk of the whole score does, while matches are stored, cleared, changed, shared and the list grows', () => {
+    const results = [MatchType.HIT, MatchType.WRONG, MatchType.MISS, MatchType.TODO] as const;
+    const step = fc.record({ kind: fc.constantFrom('store', 'clear', 'change', 'share', 'grow', 'newPlay'), at: fc.nat(), result: fc.constantFrom(...results) });
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 30 }), fc.array(step, { maxLength: 30 }), fc.boolean(), (size, steps, bounded) => {
+        const score = melody(size);
+        // Free play keeps the bound; other plays may never make one.
+        if (bounded) score.noteSeq.storedMatchBound();
+        const walked = (countMiss: boolean) => score.groups.filter((g) => g.notes.some((n) => [MatchType.HIT, MatchType.WRONG, ...(countMiss ? [MatchType.MISS] : [])].includes(n.matchResult?.result as MatchType))).length;
+        const agree = () => {
+          for (const countMiss of [false, true]) {
+            expect(EvaluateUtils.calculateScoreFinishGroupCount(score, countMiss)).toBe(walked(countMiss));
+            expect(EvaluateUtils.calculateScoreFinishGroupCount(score, countMiss, 3)).toBe(Math.min(3, walked(countMiss)));
+          }
+        };
+        for (const { kind, at, result } of steps) {
+          const notes = score.groups.flatMap((g) => g.notes);
+          const n = notes[at % notes.length]!;
+          if (kind === 'store') n.matchResult = new NoteMatch(result, n, null);
+          else if (kind === 'clear') n.matchResult = null;
+          else if (kind === 'change' && n.matchResult !== null) n.matchResult.result = result;
+          else if (kind === 'share') new NoteSeq([new NoteGroup(999, [n])]).storedMatchBound();
+          else if (kind === 'grow') {
+            const added = new Note(72);
+            added.matchResult = new NoteMatch(result, added, null);
+            score.groups.push(new NoteGroup(score.groups.length + 1, [added]));
+          } else if (kind === 'newPlay') {
+            for (const m of notes) m.matchResult = null;
+            score.noteSeq.resetStoredMatchBound();
+          }
+          agree();
+        }
+      }),
+      { numRuns: 1500 },
+    );
   });
 
   it.each([

@@ -42,8 +42,11 @@ export const EvaluateUtils = {
       const groups = score.accompanyGroups;
       for (let i = 0; i < groups.length && found < enough; i++) if (anyCounts(groups[i]![0], countMiss)) found++;
     } else {
+      // No group past the stored-match bound holds a result: before 20 groups are played this walk
+      // would otherwise read the whole score at every cursor move.
       const groups = score.groups;
-      for (let i = 0; i < groups.length && found < enough; i++) if (anyCounts(groups[i]!.notes, countMiss)) found++;
+      const end = Math.min(groups.length, score.noteSeq.storedMatchEnd());
+      for (let i = 0; i < end && found < enough; i++) if (anyCounts(groups[i]!.notes, countMiss)) found++;
     }
     return found;
   },

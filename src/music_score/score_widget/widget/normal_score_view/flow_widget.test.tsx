@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeViewRow } from '../../../../../test/fixtures/score_view_pages/fake_layout';
 import { useDomStage } from '../../../../../test/fixtures/score_view_pages/dom_stage';
 import { ViewConfig } from '../../config/view_config';
@@ -7,7 +8,9 @@ import { FromPage } from '../../repaint_base/row_widget';
 import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
 import { PageHeaderInfo } from '../page_header_info';
 import type { TapRow } from '../score_controller/score_tap_dispatch';
+import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
 import { ScoreTapImpl } from '../score_controller/score_tap_impl';
+import { RowViewRegistry } from '../../repaint_base/row_view_registry';
 import { FlowWidget, type FlowWidgetProps } from './flow_widget';
 import type { ViewRow } from './score_view_types';
 import type * as RowOrError from './row_or_error';
@@ -104,5 +107,110 @@ describe('the flow list keeps its scroll offset per controller', () => {
     expect(list().scrollTop).toBe(90);
     show(other);
     expect(list().scrollTop).toBe(30);
+  });
+});
+
+describe('a long flow list mounts its rows as they come near the view', () => {
+  // Rows 100 px apart in a list 400 px tall, boxes following its scroll offset as a browser's do.
+  const ROW = 100;
+  const VIEW = 400;
+  const isList = (el: Element) => (el as HTMLElement).dataset.storageKey === 'dynamicHeightListViewKey';
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return isList(this) ? VIEW : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const list = this.parentElement;
+      const rows = list === null ? [] : [...list.querySelectorAll(':scope > [data-flow-row]')];
+      const i = rows.indexOf(this);
+      const top = i < 0 ? 0 : i * ROW - list!.scrollTop;
+      return { top, bottom: top + (i < 0 ? VIEW : ROW), left: 0, right: 400, width: 400, height: i < 0 ? VIEW : ROW, x: 0, y: top } as DOMRect;
+    });
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  const list = () => stage.container.querySelector<HTMLElement>('[data-storage-key="dynamicHeightListViewKey"]')!;
+  const mounted = () => [...stage.container.querySelectorAll('canvas[data-row-surface="score"]')].map((c) => Number(c.closest('[data-row-index]')!.getAttribute('data-row-index')));
+  const asleep = () => [...stage.container.querySelectorAll<HTMLElement>('[data-row-asleep]')];
+  /** Runs the tasks the list queued, one after another, until it queues no more. */
+  const runTasks = () => {
+    for (let i = 0; i < 100 && vi.getTimerCount() > 0; i++) act(() => void vi.runOnlyPendingTimers());
+  };
+  /** A scroll event, as the browser sends it before the frame that shows the new offset. */
+  const scrollTo = (top: number) => {
+    list().scrollTop = top;
+    const flags = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    // Outside act: what the list renders must be there when the event returns.
+    flags.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      list().dispatchEvent(new Event('scroll'));
+    } finally {
+      flags.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  };
+
+  it('mounts the rows in view at once, the rows within a view of it one a task after, and the rest as boxes of their size', () => {
+    const { render } = setup(20);
+    render();
+    expect(mounted()).toEqual([0, 1, 2, 3]);
+    act(() => void vi.runOnlyPendingTimers());
+    expect(mounted()).toEqual([0, 1, 2, 3, 4]);
+    runTasks();
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    // A row asleep takes the room its widget would: the row's height and the spacing above it.
+    const spacing = new ViewConfig().pageCfg.rowSpacing;
+    expect(asleep().map((box) => [box.dataset.rowIndex, box.style.height, box.style.width])).toEqual(
+      Array.from({ length: 12 }, (_, i) => [String(i + 8), `${80 + spacing}px`, '300px']),
+    );
+  });
+
+  it('mounts the rows a scroll brings into view within its event, painted with what was marked on them asleep', () => {
+    const { rows, render } = setup(20);
+    render();
+    runTasks();
+    const hub = ScoreDrawManager.get('flow-memo');
+    // The cursor and a coloured note reach row 12 while it is asleep.
+    const cursorRows = new Set([12]);
+    hub.registerMarkupDrawer({ drawMarkup: (canvas, row) => void (cursorRows.has(row.rowIndex) && canvas.fillRect(0, 0, 4, 4)) });
+    act(() => {
+      hub.markRowChanged(12);
+      hub.repaint(true);
+    });
+    expect(rows[12]!.draws).toBe(0);
+    scrollTo(1150);
+    // No act(): the rows are there when the event returns, before any frame.
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 11, 12, 13, 14, 15]);
+    expect(rows[12]!.draws).toBe(1);
+    const markup = [...stage.container.querySelectorAll('canvas[data-row-surface="markup"]')].map((c) => c.closest('[data-row-index]')!.getAttribute('data-row-index'));
+    expect(markup).toEqual(['12']);
+  });
+
+  it('mounts a tapped row before the tap is told, so that the tap finds the row on screen', () => {
+    const { rows, render } = setup(20);
+    render();
+    const seen: (Element | undefined)[] = [];
+    vi.spyOn(ScoreTapDispatch, 'flowTapUp').mockImplementation(() => void seen.push(RowViewRegistry.elementOf(rows[17]!)));
+    const box = asleep().find((b) => b.dataset.rowIndex === '17')!;
+    act(() => box.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeDefined();
+    expect(mounted()).toContain(17);
+  });
+
+  it('starts a new layout with the rows last in view mounted, and no other', () => {
+    const { rows, render } = setup(20);
+    render();
+    scrollTo(1000);
+    runTasks();
+    expect(mounted().length).toBeGreaterThan(8);
+    const vc = rows[0]!.viewConfig;
+    const next = Array.from({ length: 20 }, (_, i) => new FakeViewRow(i, 'flow-memo', 300, 80, vc));
+    ScoreDrawManager.get('flow-memo').initRowData(next as unknown as ViewRow[]);
+    render(next);
+    expect(mounted()).toEqual([10, 11, 12, 13]);
+    expect(next.map((r) => r.draws).filter((d) => d > 0)).toHaveLength(4);
   });
 });

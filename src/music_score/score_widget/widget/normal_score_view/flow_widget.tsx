@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
 import { useFlowFollow } from '../score_controller/use_flow_follow';
 import { rowOrError } from './row_or_error';
@@ -7,7 +8,7 @@ import { PageHeaderWidget } from './page_header_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
 import { MARKUP_BLEED, ROW_FRAME_ATTRIBUTE, type FromPage } from '../../repaint_base/row_widget';
 import { useRowsPlaced } from './rows_placed';
-import { useNearRows } from './near_rows';
+import { type NearRowsListener, useNearRows } from './near_rows';
 
 export type FlowWidgetProps = ReadTypeViewProps & {
   readonly viewWidth: number;
@@ -17,6 +18,74 @@ export type FlowWidgetProps = ReadTypeViewProps & {
 
 /** The scroll offset of each controller's flow list, so a rebuilt list opens where it was. */
 const scrollOffsets = new WeakMap<object, number>();
+
+/** Which rows of a list are mounted as row widgets; the rows near the view when the list last heard. */
+type Awake = { rows: readonly ViewRow[]; flags: Uint8Array; near: readonly [number, number]; ahead: readonly [number, number] };
+
+/**
+ * Rows are mounted as row widgets (and painted) only once they come near the view: a row's paint
+ * holds a bitmap and costs milliseconds, and a whole long score's in one commit held the page for
+ * seconds. The others stand as boxes of their size. The rows in the view are woken at once (in a
+ * scroll event, before the frame that shows them); those within the ahead margin one a task after,
+ * nearest first. A row woken stays so. New rows (a new layout) start with the last ones in view awake.
+ */
+function useAwakeRows(rows: readonly ViewRow[]): { readonly flags: Uint8Array; readonly onNear: NearRowsListener; readonly wakeAt: (target: EventTarget | null) => void } {
+  const state = useRef<Awake | null>(null);
+  const [, setVersion] = useState(0);
+  let awake = state.current;
+  if (awake === null || awake.rows !== rows) {
+    const flags = new Uint8Array(rows.length);
+    const [first, end] = awake?.near ?? [0, 0];
+    for (let i = first; i < Math.min(end, rows.length); i++) flags[i] = 1;
+    awake = state.current = { rows, flags, near: awake?.near ?? [0, 0], ahead: awake?.ahead ?? [0, 0] };
+  }
+  const onNear: NearRowsListener = (first, end, aheadFirst, aheadEnd, scrolled) => {
+    const now = state.current!;
+    now.near = [first, end];
+    now.ahead = [aheadFirst, aheadEnd];
+    let woke = false;
+    for (let i = first; i < end; i++) {
+      if (now.flags[i] === 1) continue;
+      now.flags[i] = 1;
+      woke = true;
+    }
+    if (!woke) return;
+    const bump = () => setVersion((v) => v + 1);
+    // In a scroll event the rows are painted before the frame that brings them.
+    if (scrolled) flushSync(bump);
+    else bump();
+  };
+  // One row of the ahead margin a task: each is one short commit and one paint.
+  useEffect(() => {
+    const now = state.current!;
+    const next = nextAhead(now);
+    if (next < 0) return;
+    const timer = setTimeout(() => {
+      if (state.current !== now || now.flags[next] === 1) return;
+      now.flags[next] = 1;
+      setVersion((v) => v + 1);
+    }, 0);
+    return () => clearTimeout(timer);
+  });
+  // A tap on a row not woken yet: the row is mounted first, so that the tap finds it on screen.
+  const wakeAt = (target: EventTarget | null) => {
+    const box = target instanceof Element ? target.closest('[data-row-asleep]') : null;
+    const now = state.current!;
+    const i = box === null ? -1 : now.rows.findIndex((row) => String(row.rowIndex) === box.getAttribute('data-row-index'));
+    if (i < 0 || now.flags[i] === 1) return;
+    now.flags[i] = 1;
+    flushSync(() => setVersion((v) => v + 1));
+  };
+  return { flags: awake.flags, onNear, wakeAt };
+}
+
+/** The asleep row of the ahead margin nearest the view, those below it first; -1 for none. */
+function nextAhead({ flags, near, ahead }: Awake): number {
+  const [first, end] = near;
+  for (let i = end; i < Math.min(ahead[1], flags.length); i++) if (flags[i] === 0) return i;
+  for (let i = Math.min(first, flags.length) - 1; i >= ahead[0]; i--) if (flags[i] === 0) return i;
+  return -1;
+}
 
 /** The flow reading: the title block, every row one under the other, then a bottom spacer. */
 export function FlowWidget(props: FlowWidgetProps) {
@@ -35,11 +104,15 @@ export function FlowWidget(props: FlowWidgetProps) {
   }, [controller]);
   // While a score plays, its page controller scrolls this list.
   useFlowFollow(controller, ref);
-  useNearRows(ref, rows, viewHeight);
+  const awake = useAwakeRows(rows);
+  useNearRows(ref, rows, viewHeight, awake.onNear);
   const headHeight = first ? first.viewConfig.pageCfg.headHeight : 0;
   useRowsPlaced(rows, pagePadding.top, pagePadding.left, headHeight);
   const contentWidth = viewWidth - pagePadding.left - pagePadding.right;
-  const onClick = (event: MouseEvent) => ScoreTapDispatch.flowTapUp(rows, { x: event.clientX, y: event.clientY }, tapImpl);
+  const onClick = (event: MouseEvent) => {
+    awake.wakeAt(event.target);
+    ScoreTapDispatch.flowTapUp(rows, { x: event.clientX, y: event.clientY }, tapImpl);
+  };
   return (
     <div data-testid="flow-view" style={{ width: `${viewWidth}px`, height: `${viewHeight}px`, position: 'relative', overflow: 'hidden' }}>
       <div
@@ -55,10 +128,11 @@ export function FlowWidget(props: FlowWidgetProps) {
         }}
       >
         <PageHeaderWidget width={contentWidth} height={headHeight} headerInfo={props.headerInfo} tapImpl={tapImpl} viewConfig={props.viewConfig} />
-        {rows.map((row) => (
+        {rows.map((row, i) => (
           <FlowRow
             key={row.rowIndex}
             row={row}
+            awake={awake.flags[i] === 1}
             rowWidth={row.rowWidth}
             right={row.right}
             bottom={row.bottom}
@@ -80,6 +154,8 @@ export function FlowWidget(props: FlowWidgetProps) {
  */
 type FlowRowProps = {
   readonly row: ViewRow;
+  /** False for a row not yet near the view: a box of its size stands in for it. */
+  readonly awake: boolean;
   readonly rowWidth: number;
   readonly right: number;
   readonly bottom: number;
@@ -101,6 +177,7 @@ function sameCovers(a: ReadonlyMap<number, ReactNode> | undefined, b: ReadonlyMa
 function sameFlowRow(a: FlowRowProps, b: FlowRowProps): boolean {
   return (
     a.row === b.row &&
+    a.awake === b.awake &&
     a.rowWidth === b.rowWidth &&
     a.right === b.right &&
     a.bottom === b.bottom &&
@@ -112,12 +189,12 @@ function sameFlowRow(a: FlowRowProps, b: FlowRowProps): boolean {
 }
 
 /** One row of the flow list; a match result repaints its heads through the row's signal, not through React. */
-const FlowRow = memo(function FlowRow({ row, bottom, rowSpacing, coverRowWidgets, fromPage }: FlowRowProps) {
+const FlowRow = memo(function FlowRow({ row, awake, rowWidth, bottom, rowSpacing, coverRowWidgets, fromPage }: FlowRowProps) {
   // Off-screen rows skip their paint work until they scroll into view; the containment that brings
   // may clip their overlays no nearer than the overlay canvas reaches.
   return (
     <div data-flow-row="" {...{ [ROW_FRAME_ATTRIBUTE]: '' }} style={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${bottom + rowSpacing}px`, overflowClipMargin: `${MARKUP_BLEED}px` }}>
-      {rowOrError(row, coverRowWidgets, fromPage)}
+      {awake ? rowOrError(row, coverRowWidgets, fromPage) : <div data-row-index={row.rowIndex} data-row-asleep="" style={{ width: `${rowWidth}px`, height: `${bottom + rowSpacing}px` }} />}
     </div>
   );
 }, sameFlowRow);

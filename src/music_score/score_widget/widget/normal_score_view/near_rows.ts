@@ -1,7 +1,9 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** The reach kept rendered beyond each edge of the list's view, as a share of its height. */
 export const NEAR_MARGIN = 0.25;
+/** The reach beyond each edge of the list's view whose rows are made ready ahead of a scroll, as a share of its height. */
+export const AHEAD_MARGIN = 1;
 /** How long after the last scroll event a list counts as still, where `scrollend` is missing. */
 const STILL_MS = 200;
 
@@ -43,7 +45,16 @@ export function nearRange(count: number, topOf: (i: number) => number, bottomOf:
  * changed size: a scroll event reads the list's offset alone. Reading boxes there made the browser
  * a box object per row the search touched in every frame of a followed play's scroll.
  */
-export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknown, viewHeight: number): void {
+/**
+ * Told which rows are near the view: [first, end) in the view itself, [aheadFirst, aheadEnd)
+ * within the ahead margin; `scrolled` when a scroll event tells it (the frame that shows the rows is next).
+ * A list not laid out (no height) has every row near.
+ */
+export type NearRowsListener = (first: number, end: number, aheadFirst: number, aheadEnd: number, scrolled: boolean) => void;
+
+export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknown, viewHeight: number, onNear?: NearRowsListener): void {
+  const listener = useRef(onNear);
+  listener.current = onNear;
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
@@ -64,12 +75,19 @@ export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknow
     };
     const topOf = (i: number) => tops[i]!;
     const bottomOf = (i: number) => bottoms[i]!;
-    const update = (hideFar: boolean) => {
+    const update = (hideFar: boolean, scrolled: boolean) => {
       if (!measured) measure();
       const top = element.scrollTop;
       const height = element.clientHeight;
       const margin = height * NEAR_MARGIN;
       const [first, end] = nearRange(rows.length, topOf, bottomOf, top - margin, top + height + margin);
+      if (height <= 0) listener.current?.(0, rows.length, 0, rows.length, scrolled);
+      else if (listener.current !== undefined) {
+        const [inFirst, inEnd] = nearRange(rows.length, topOf, bottomOf, top, top + height);
+        const ahead = height * AHEAD_MARGIN;
+        const [aheadFirst, aheadEnd] = nearRange(rows.length, topOf, bottomOf, top - ahead, top + height + ahead);
+        listener.current(inFirst, inEnd, aheadFirst, aheadEnd, scrolled);
+      }
       for (let i = first; i < end; i++) {
         if (!hidden[i]) continue;
         rows[i]!.style.contentVisibility = 'auto';
@@ -88,13 +106,13 @@ export function useNearRows(list: RefObject<HTMLElement | null>, rowsKey: unknow
     let still: ReturnType<typeof setTimeout> | undefined;
     const hasScrollEnd = 'onscrollend' in element;
     const onScroll = () => {
-      update(false);
+      update(false, true);
       if (hasScrollEnd) return;
       clearTimeout(still);
-      still = setTimeout(() => update(true), STILL_MS);
+      still = setTimeout(() => update(true, false), STILL_MS);
     };
-    const onScrollEnd = () => update(true);
-    update(true);
+    const onScrollEnd = () => update(true, false);
+    update(true, false);
     element.addEventListener('scroll', onScroll, { passive: true });
     if (hasScrollEnd) element.addEventListener('scrollend', onScrollEnd);
     return () => {

@@ -74,10 +74,12 @@ export function NormalScoreView(props: NormalScoreViewProps) {
   const viewConfig = useNotifierValue(controller.scoreViewController.configNotifier);
   const readType = controller.readType;
   useNotifierValue(controller.scrollPhysics);
+  // The score widget sets the shown parts on the layout score: another set of parts is another layout.
+  const partsKey = JSON.stringify(layoutScore?.partIds ?? null);
 
   const input: ScoreViewLayoutInput = useMemo(
     () => ({ uniqueScoreId, layoutScore, readType, width, height, pagePadding, viewConfig }),
-    [uniqueScoreId, layoutScore, readType, width, height, pagePadding, viewConfig],
+    [uniqueScoreId, layoutScore, readType, width, height, pagePadding, viewConfig, partsKey],
   );
   // A long score shows its first rows at once and the whole layout a paint later; a short one is laid out whole.
   const firstScreen = useMemo(() => layOutFirstScreen(input), [input]);

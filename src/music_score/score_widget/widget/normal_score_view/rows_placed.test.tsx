@@ -25,19 +25,23 @@ beforeEach(() => {
 afterEach(() => act(() => root.unmount()));
 
 describe('rows laid on the device grid again', () => {
-  const rows = [row(80), row(90.5), row(77)];
+  // Rows laid out again in place keep their objects; `next` changes the kept ones it is given.
   it.each([
-    ['the same rows rendered again', [row(80), row(90.5), row(77)], 10, 0],
-    ['a row laid out again taller', [row(80), row(96.25), row(77)], 10, 1],
-    ['a row of another row spacing', [row(80), row(90.5, 9), row(77)], 10, 1],
-    ['a row of another width', [row(80), row(90.5, 7, 280), row(77)], 10, 1],
-    ['a row fewer', [row(80), row(90.5)], 10, 1],
-    ['the list moved down', [row(80), row(90.5), row(77)], 12.5, 1],
+    ['the same rows rendered again', () => {}, 10, 0],
+    ['a row laid out again taller', (r: Row[]) => void (r[1]!.bottom = 96.25), 10, 1],
+    ['a row of another row spacing', (r: Row[]) => void (r[1]!.viewConfig = { pageCfg: { rowSpacing: 9 } }), 10, 1],
+    ['a row of another width', (r: Row[]) => void (r[1]!.rowWidth = 280), 10, 1],
+    ['a row fewer', (r: Row[]) => void r.pop(), 10, 1],
+    ['the list moved down', () => {}, 12.5, 1],
+    // Each renders again with its new row and lays its own canvas.
+    ['a new layout, every row a new one', (r: Row[]) => void r.splice(0, 3, row(80), row(96.25), row(77)), 10, 0],
   ])('%s', (_name, next, top, calls) => {
-    act(() => root.render(<Rows rows={rows} top={10} />));
+    const rows = [row(80), row(90.5), row(77)];
+    act(() => root.render(<Rows rows={[...rows]} top={10} />));
     // Mounted rows lay their own canvases.
     expect(placed.calls).toBe(0);
-    act(() => root.render(<Rows rows={next} top={top} />));
+    next(rows);
+    act(() => root.render(<Rows rows={[...rows]} top={top} />));
     expect(placed.calls).toBe(calls);
   });
 });

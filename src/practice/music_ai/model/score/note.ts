@@ -261,6 +261,16 @@ export class NoteSeq implements Iterable<NoteGroup> {
     else bounds.delete(this.groups);
   }
 
+  /**
+   * One past the last group that may hold a note with a stored match: from the stored-match bound
+   * when one is kept for these groups (never made here), else the whole length.
+   */
+  storedMatchEnd(): number {
+    const groups = this.groups;
+    const bound = bounds.get(groups);
+    return bound !== undefined && bound.valid && bound.length === groups.length ? bound.last + 1 : groups.length;
+  }
+
   [Symbol.iterator](): Iterator<NoteGroup> {
     return this.groups[Symbol.iterator]();
   }

@@ -2741,3 +2741,42 @@ describe('follow play on the tempo sample, the cursor a note behind, the notes a
     expect(marks(play).split(' ').slice(11, 16).join(' ')).toBe('W H H H H');
   });
 });
+
+describe('follow play on the chorale, a slip at the chord waited on and then its bar played again', () => {
+  it('the slip at the waited chord, then the bar\'s opening played again with a note dropped and a slip: the chord WRONG where struck, the bar read again from there, never as the like bars far back', () => {
+    const { play, at } = follow(fourPartChorale);
+    // A recorded take: bar 3 skipped, then at bar 7's last chord G4 struck as G#4, and bar 7 played again from its opening chord, its G4 dropped.
+    playTake(at, [
+      '600:43 614:62 623:67 1398:43 1401:59 1404:62 1407:67 2186:52 2194:57 2201:62 2206:66 2989:64 2994:60 3001:55 3008:48 3079:63',
+      '3169:64 3814:43 3819:59 3822:62 4657:45 4664:59 4671:62 4678:67 5528:50 5528:57 5529:66 5529:69 6419:43 6425:59 6432:67 6439:71',
+      '7313:71 7316:67 7318:59 7322:43 8231:43 8238:59 8247:67 9131:43 9132:59 9133:67 9134:71 9448:65 10012:69 10019:68 10028:58 10864:43',
+      '10870:59 10877:62 10884:67 11617:50 11617:66 11618:57 11618:69 12375:43 12377:59 12377:67 12379:71 12624:64 13119:50 13120:57 13123:66 13125:69',
+      '13842:67 13860:59 13870:43 14561:60 14562:64 14562:48 15251:50 15269:62 15277:66 15934:43 15943:59 15952:62 15962:67 16605:43 16610:59 16613:71',
+      '16617:74 17014:72 17272:71 17281:67 17292:59 17302:43 17928:43 17938:62 17941:67 18601:50 18603:57 18605:66 18606:69 19261:48 19262:60 19263:72',
+      '19944:43 19946:59 19949:67 19951:71 20611:50 20612:57 20612:69 20613:66 21277:68 21285:62 21293:59 21302:43 21958:48 21968:60 21985:72 22637:43',
+      '22638:59 22639:66 22639:71 23307:50 23309:57 23982:43 23987:59 23992:62 23995:67 24646:64',
+    ]);
+    const shown = marks(play).split(' ');
+    // The skipped bar MISS; the bars after it, as played, keep their results.
+    expect(shown.slice(12, 16)).toEqual(['MMMM', 'MMMM', 'MMMM', 'MMMM']);
+    // The bars after it keep their results, each chord one note left out at most, not cleared by a reading far back.
+    expect(shown.slice(16, 30).filter((g) => g.split('M').length > 2)).toEqual([]);
+    expect(play.cursor).toBeGreaterThanOrEqual(31);
+  });
+});
+
+describe('follow play on the chorale, a bar skipped onto a chord that opens it note for note', () => {
+  it('the chord, in the skipped chord\'s time, that chord with a key far off: held till the next chords tell the skip, MISS where skipped and the bar after it read as played', () => {
+    const { play, at } = follow(fourPartChorale);
+    // A recorded take: bar 3 skipped; bar 4 opens note for note, its next chord with A#3 for C4 and a stray F5.
+    playTake(at, [
+      '600:43 602:59 603:62 606:67 1397:41 1400:59 1404:62 1407:67 2190:50 2194:57 2200:62 2206:66 2982:48 2987:55 2993:60 2999:64',
+      '3806:43 3815:55 3831:62 4646:43 4650:60 4656:62 4660:67 5496:50 5500:57 5507:66 5513:69 5902:68 6368:43 6375:59 6382:67 6389:71',
+      '7247:67 7252:62 7257:59 7262:43 8141:48 8144:58 8146:67 8149:72 8584:77 9030:43 9030:59 9031:67 9032:71 9927:69 9928:50 9928:57',
+      '9928:66 10821:67 10826:62 10829:59 10833:43 11714:50 11724:57 11732:66 11741:69 12605:71 12613:67 12622:59',
+    ]);
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 12)).toEqual(['MMMM', 'MMMM', 'MMMM', 'MMMM']);
+    expect(shown.slice(12, 14)).toEqual(['HHHH', 'HWHH']);
+  });
+});

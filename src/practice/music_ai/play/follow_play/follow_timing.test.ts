@@ -374,3 +374,17 @@ describe('follow play on a bar skipped onto a wrong note and a trill played out'
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('follow play and a like note one or two groups on, struck in its own time', () => {
+  it.each<[string, string, number[], string]>([
+    // G4 and the E4 after it left out: the G4 comes in the second G4's time.
+    ['two on, the note between left out too', 'R: C4 D4 E4 F4 | G4 E4 G4 A4 | B4 C5 D5 E5 | F5/1', [60, 62, 64, 65, 0, 0, 67, 69, 71, 72, 74, 76, 77], 'H H H H M M H H H H H H H'],
+    // The first G4 and the A4 after the second left out: the G4 in the second's time, then B4 in its own.
+    ['one on, the note after it left out too', 'R: C4 D4 E4 F4 | G4 G4 A4 B4 | C5 D5 E5 F5 | G5/1', [60, 62, 64, 65, 0, 67, 0, 71, 72, 74, 76, 77, 79], 'H H H H M H M H H H H H H'],
+  ])('%s: MISS where left out, the note its own group\'s', (_, text, played, shown) => {
+    // A 0 is a note left out; the rest come a step apart.
+    const { play, at } = follow(text);
+    played.forEach((p, k) => p > 0 && at(500 * (k + 1), [p]));
+    expect(marks(play)).toBe(shown);
+  });
+});

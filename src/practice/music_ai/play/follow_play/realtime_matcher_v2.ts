@@ -125,6 +125,8 @@ export class RealtimeMatcherV2 {
     const [strictCount, strictMatches] = StrictMatching.strictMatch(window, this.playBuffer, tpl.notes.length >= leadingExtrasChord ? this.figureEndOpening() : null);
     // Extras set apart before a chord not yet taken are reported with it.
     this.leadingTaken.push(...extras);
+    const likeOn = strictCount > 0 ? this.passLikeByTime(cursor) : null;
+    if (likeOn !== null) return likeOn;
     if (strictCount > 0) {
       strictMatches.unshift(...this.leadingTaken.splice(0), ...this.clearStalePending(tpl));
       MatchResultUtils.setNoteMatchResult(strictMatches);
@@ -192,6 +194,13 @@ export class RealtimeMatcherV2 {
     // The cursor's group taken long after its time, behind played groups that went unpaired: the
     // player may have run past it, which the next groups tell.
     if (count > 0 && !hold) hold = this.takenLate(cursor);
+    if (count > 0 && !hold && this.opensBarAhead(cursor, matches)) {
+      // Only the skip is waited for: the reading at the cursor stays pending.
+      const recovered = this.tryRecover(cursor);
+      if (recovered !== null) return recovered;
+      this.pendingMatches = matches;
+      return new MatchResult(cursor, matches);
+    }
     if (count > 0 && !hold) hold = this.opensOnChordJustPlayed(cursor) || this.againComing(cursor);
     // A tie holds through the next group too (a chord may still be coming).
     if (count > 0 && !hold) hold = this.tiedAt !== null && this.tiedAt.cursor === cursor && this.groupsSinceTie(cursor, this.tiedAt.buffered) <= 1;
@@ -254,6 +263,38 @@ export class RealtimeMatcherV2 {
     const opening = newest !== undefined && newest.notes.length === 1 && newest.notes[0]!.onsetTime > lastPassed ? newest.notes[0]! : null;
     this.playBuffer.removeBeforeGroups(this.getCutTime([...matches.filter((m) => (m.tplNote === null && m.playNote !== opening) || (m.tplNote !== null && passed.has(m.tplNote))), ...earlier]) + 1);
     return this.rereadSpent(new MatchResult(window.start, reported));
+  }
+
+  /**
+   * A buffered group, taken at the cursor's chord with a key far from the note it stands
+   * for, strikes the nearest chord of its pitches ahead note for note, a bar's opening, and the
+   * groups after it (one at least) go on from there: the player may have skipped to that bar,
+   * which the next groups tell (held while they are few).
+   */
+  private opensBarAhead(cursor: number, matches: readonly NoteMatch[]): boolean {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const tpl = groups[cursor]!;
+    if (tpl.notes.length < 3) return false;
+    const far = matches.find((m) => m.result === MatchType.WRONG && m.tplNote !== null && tpl.notes.includes(m.tplNote) && m.playNote !== null && Math.abs(m.playNote.noteNumber - m.tplNote.noteNumber) > slipSemitones);
+    const at = far === undefined ? -1 : buffered.findIndex((g) => g.notes.includes(far.playNote!));
+    if (at < 0 || buffered.length - at < 2 || buffered.length - at > heldLateGroups - 1) return false;
+    const struck = pitchesOf(buffered[at]!);
+    const chord = (g: NoteGroup) => g.notes.map((n) => n.noteNumber).sort((x, y) => x - y).join('+');
+    const after = buffered.slice(at + 1);
+    // The groups after it go on from that bar (a stray key aside, the newest perhaps a chord still coming).
+    const goesOn = (s: number) => {
+      let j = s + 1;
+      for (const [i, g] of after.entries()) {
+        const tplAt = groups[j];
+        if (tplAt !== undefined && (SkipRecovery.fits(tplAt, g) || (i === after.length - 1 && SkipRecovery.standsFor(tplAt, g)))) j++;
+        else if (soundedCount(g) !== 1) return false;
+      }
+      return true;
+    };
+    // The nearest group of those pitches, none of them nearer: a chord that comes again tells no place.
+    for (let s = cursor + 1; s <= Math.min(cursor + recoveryReach, groups.length - 1); s++) if (chord(groups[s]!) === struck) return this.startsBar(s) && goesOn(s);
+    return false;
   }
 
   /**
@@ -1339,6 +1380,32 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * The one buffered group plays the cursor's group note for note, but in the time of a like
+   * group one or two on (within a third of a step of it, out of the cursor's), the
+   * group before the cursor taken whole and one between unlike: the groups before the like one
+   * were left out, MISS there, and the strike is the like group's.
+   */
+  private passLikeByTime(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length !== 1 || cursor < 1 || !playedWhole(groups[cursor - 1]!)) return null;
+    const played = buffered[0]!;
+    const tpl = groups[cursor]!;
+    // Single notes only: a chord struck late is read by the chord matchers.
+    if (tpl.notes.length !== 1 || this.inTime(cursor, [played], cursor)) return null;
+    for (let k = 1; k <= 2; k++) {
+      const like = groups[cursor + k];
+      if (like === undefined) return null;
+      if (!samePitches(tpl, like) || !SkipRecovery.playsExactly(like, played)) continue;
+      const between = groups.slice(cursor + 1, cursor + k);
+      if (between.some((g) => samePitches(tpl, g) || SkipRecovery.fits(g, played)) || !this.inTime(cursor, [played], cursor + k, 1 / 3)) continue;
+      const matches = [...groups.slice(cursor, cursor + k).flatMap((g) => g.notes).map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(like, played).filter((m) => m.result !== null)];
+      return new MatchResult(cursor + k + 1, this.passTo(cursor, cursor + k + 1, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passLikeByTime'));
+    }
+    return null;
+  }
+
+  /**
    * The cursor's group and the next dropped, told by time: the one buffered group plays the group
    * after them, within a third of a step of its time and not in the next group's time. Or only the
    * cursor's dropped, the strike before that group the next one's, note for note and in its time.
@@ -2218,6 +2285,11 @@ export class RealtimeMatcherV2 {
       return run === null ? null : { run, played: buffered, at: cursor };
     };
     const behind = found ?? (settledElsewhere ? null : again) ?? this.runBehindSkip(cursor, buffered, exactly) ?? bar();
+    // The far reading reads the strike at the cursor as the stretch's opening.
+    if (found === null && apart.length === 0 && behind !== null && behind.at === cursor && behind.run.played[0] === buffered[0]) {
+      const slipped = this.slipThenBehind(cursor, buffered, behind.run.start);
+      if (slipped !== null) return slipped;
+    }
     if (behind === null) return null;
     const { played, at } = behind;
     let { run } = behind;
@@ -2265,6 +2337,31 @@ export class RealtimeMatcherV2 {
     this.noteGrouping.reset();
     LogUtils.info(`recoverBehind: ======================= ${cursor} -> ${target}`);
     return new MatchResult(this.playWindow.start, [...cleared, ...reported]);
+  }
+
+  /**
+   * The first buffered group strikes the cursor's group whole but for one key a tone or less off,
+   * and the groups after it play a stretch behind nearer than `nearest` (the start of any reading
+   * of them all): the player slipped on the group waited for, then went back. The group is taken
+   * with its slip, then the stretch read behind; else null.
+   */
+  private slipThenBehind(cursor: number, buffered: readonly NoteGroup[], nearest: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const tpl = groups[cursor];
+    if (tpl === undefined || cursor + 1 >= groups.length || buffered.length < 3 || tpl.notes.length < 2) return null;
+    const [first, ...rest] = buffered as [NoteGroup, ...NoteGroup[]];
+    if (soundedCount(first) !== tpl.notes.length) return null;
+    const matches = matchGroup(tpl, first).filter((m) => m.result !== null);
+    const wrong = matches.filter((m) => m.result === MatchType.WRONG);
+    if (wrong.length !== 1 || Math.abs(wrong[0]!.playNote!.noteNumber - wrong[0]!.tplNote!.noteNumber) > slipSemitones) return null;
+    if (matches.some((m) => m.result !== MatchType.HIT && m.result !== MatchType.WRONG) || matches.length !== tpl.notes.length) return null;
+    let start = -1;
+    for (let s = cursor - 1; s > nearest && start < 0; s--) if (s + rest.length <= cursor + 1 && SkipRecovery.fitsAt(groups, s, rest)) start = s;
+    if (start < 0) return null;
+    LogUtils.info(`slipThenBehind: ${nearest} -> ${start}`);
+    const taken = this.passTo(cursor, cursor + 1, matches, SkipRecovery.onsetOf(rest[0]!), 'slipThenBehind');
+    const behind = this.tryRecoverBehind(cursor + 1, { found: { run: { start, played: rest }, played: rest, at: cursor + 1 } });
+    return behind === null ? new MatchResult(this.playWindow.start, taken) : new MatchResult(behind.cursor, [...taken, ...behind.noteMatches]);
   }
 
   /**

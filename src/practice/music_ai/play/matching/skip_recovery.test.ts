@@ -63,6 +63,20 @@ describe('a run opening on a chord struck whole, a stray key heard with it', () 
   });
 });
 
+describe('a run with an extra key inside it, over chords of one harmony voiced otherwise', () => {
+  const [A, B, C, Q] = [[43, 59, 62, 67], [50, 57, 66, 69], [43, 59, 67, 71], [48, 60, 64, 67]];
+  const [E, F, G, H] = [[45, 60, 64, 69], [41, 57, 60, 65], [43, 55, 59, 65], [40, 55, 59, 64]];
+  // A, B and C played, a stray key between B and C.
+  const played = [playGroup(A.map((p) => [p, 0.9, 0] as const)), playGroup(B.map((p) => [p, 0.9, 600] as const)), playGroup([[75, 0.9, 900]]), playGroup(C.map((p) => [p, 0.9, 1200] as const))];
+  it.each<[string, readonly (readonly (readonly number[])[])[], number]>([
+    // Bar 2's C B A holds them voiced otherwise; bar 3, a few steps on, note for note.
+    ['the stretch a few steps on played note for note', [[Q, E, F, G], [E, C, B, A], [A, B, C, H], [E, F, G, H]], 8],
+    ['only the nearer stretch holds them', [[Q, E, F, G], [E, C, B, A], [H, G, F, E], [E, F, G, H]], 5],
+  ])('%s', (_, bars, start) => {
+    expect(SkipRecovery.findRun(barGroups(bars), 4, 16, played)?.start).toBe(start);
+  });
+});
+
 describe('a run with a wrong note inside it', () => {
   const scale = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79].map((p) => [p]);
   it.each<[string, number[], number | null]>([
@@ -613,9 +627,24 @@ describe('the bar just played, played again up to the cursor over one flaw', () 
   });
 });
 
-describe('the bar just played, played again up to the cursor with one of its groups left out', () => {
-  // Bars of four quarters, bars 0 and 1 played 300 ms a quarter; the cursor at group 8.
-  const groupsPlayed = () => {
+/** Bars of four quarters; bars 0 and 1 played right, 300 ms a quarter (the last at 2100). */
+function twoBarsPlayed() {
+  const groups = barGroups([
+    [[60], [62], [64], [65]],
+    [[67], [69], [71], [72]],
+    [[74], [76], [77], [79]],
+  ]);
+  const first = groups.slice(0, 8).map((g, i) => {
+    const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 300] as const));
+    g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+    return p;
+  });
+  return { groups, first };
+}
+
+describe('the bar just played, played again up to the cursor with its opening left out', () => {
+  // Bars of four quarters, bars 0 and 1 played 300 ms a quarter (the last at 2100); the cursor at group 8.
+  const play = (entries: readonly (readonly [number, number])[]) => {
     const groups = barGroups([
       [[60], [62], [64], [65]],
       [[67], [69], [71], [72]],
@@ -626,8 +655,23 @@ describe('the bar just played, played again up to the cursor with one of its gro
       g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
       return p;
     });
-    return { groups, first };
+    const recent = [...first, ...entries.map(([p, ms]) => playGroup([[p, 0.9, ms]]))];
+    return SkipRecovery.findBarAgainToCursor(groups, 8, recent)?.start ?? null;
   };
+  it.each<[string, (readonly [number, number])[], number | null]>([
+    // The opening's time passed unplayed: the bar from its second note.
+    ['its second note two steps after the last one played, the rest in time: the bar', [[69, 2700], [71, 3000], [72, 3300], [74, 3600]], 5],
+    // A step after: the player went on mid-bar, no bar again.
+    ['its second note a step after the last one played: no bar again', [[69, 2400], [71, 2700], [72, 3000], [74, 3300]], null],
+    ['its second note played wrong: no bar again', [[70, 2700], [71, 3000], [72, 3300], [74, 3600]], null],
+  ])('%s', (_, entries, start) => {
+    expect(play(entries)).toBe(start);
+  });
+});
+
+describe('the bar just played, played again up to the cursor with one of its groups left out', () => {
+  // Bars of four quarters, bars 0 and 1 played 300 ms a quarter; the cursor at group 8.
+  const groupsPlayed = twoBarsPlayed;
   const at = (entries: readonly (readonly [number, number])[]) => entries.map(([p, ms]) => playGroup([[p, 0.9, ms]]));
   it.each<[string, (readonly [number, number])[], number | null]>([
     ['its third note left out, then the waited note: the bar over the gap', [[67, 2700], [69, 3000], [72, 3600], [74, 3900]], 4],
@@ -860,7 +904,7 @@ describe('a run from a landing chord the cursor took right as the group before i
   const [A, B, C, Q] = [[43, 59, 62, 67], [50, 57, 66, 69], [43, 59, 67, 71], [48, 60, 64, 67]];
   const [E, F, G, H] = [[45, 60, 64, 69], [41, 57, 60, 65], [43, 55, 59, 65], [40, 55, 59, 64]];
   /** Bars 1 and 2 and bar 3's opening A played 600 ms a quarter and taken; then bar 4's B and C. */
-  const reading = (bars: readonly (readonly (readonly number[])[])[]) => {
+  const reading = (bars: readonly (readonly (readonly number[])[])[], stray = false) => {
     const groups = barGroups(bars);
     const taken = groups.slice(0, 9).map((g, i) => {
       const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
@@ -868,6 +912,7 @@ describe('a run from a landing chord the cursor took right as the group before i
       return p;
     });
     const played = [B, C].map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, 5400 + i * 600] as const)));
+    if (stray) played.push(playGroup([[80, 0.9, 6200]]));
     const found = SkipRecovery.findRunOverTaken(groups, 9, taken, played);
     return found === null ? null : [found.run.start, found.run.played.length, found.from];
   };
@@ -880,8 +925,24 @@ describe('a run from a landing chord the cursor took right as the group before i
     ['the chord played after the landing half the waited one\'s', [[A, B, C, Q], [E, F, G, H], [A, [50, 57, 64, 67], F, G], [A, B, C, H]], null],
     // Bar 4's second chord is bar 3's opening one: a player skips to a bar's start, so the chord taken was its own.
     ['the same chords from inside bar 4', [[A, B, C, Q], [E, F, G, H], [A, Q, F, G], [H, A, B, C]], null],
+    // Bar 2 as near holds them only as chords of the same harmony voiced otherwise (C for A, A for C).
+    ['the same, bar 2 holding them voiced otherwise', [[A, B, C, Q], [E, C, B, A], [A, Q, F, G], [A, B, C, H]], [12, 3, 8]],
   ])('%s', (_, bars, expected) => {
     expect(reading(bars)).toEqual(expected);
+  });
+  // Four counts with a stray key: read only where no other place within reach reads them, so bar 1 is other music here.
+  it('bar 3 skipped from its opening chord, a stray key struck after bar 4\'s third chord', () => {
+    expect(reading([[Q, E, F, G], [E, F, G, H], [A, Q, F, G], [A, B, C, H]], true)).toEqual([12, 3, 8]);
+  });
+  it('those chords read from the cursor on with no landing weighed: the chord taken in its time is its own', () => {
+    const groups = barGroups([[Q, E, F, G], [E, F, G, H], [A, Q, F, G], [A, B, C, H]]);
+    const taken = groups.slice(0, 9).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    const played = [taken[8]!, ...[B, C].map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, 5400 + i * 600] as const))), playGroup([[80, 0.9, 6200]])];
+    expect(SkipRecovery.findRun(groups, 10, 34, played)).toBeNull();
   });
 });
 

@@ -115,8 +115,10 @@ export const SkipRecovery = {
    * chord played wrong from three groups on (see `findRunOpeningWrong`). Failing all, the last
    * four played groups may decide a run with one or two of them flawed or extra, the last perhaps
    * a stray key struck before its group's time, then left out of the run (see `findRunOverFlaws`).
+   * `landingTaken`: the first played group is a landing the cursor took right and the caller has
+   * weighed (see `findRunOverTaken`), so that reading does not count it as the cursor's own note.
    */
-  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false } = {}): RecoveryRun | null {
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countLastNotes(played, k) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
@@ -128,7 +130,7 @@ export const SkipRecovery = {
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
       findRunOpeningWrong(tplGroups, from, to, played, weakOpening) ??
-      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from)
+      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken)
     );
   },
 
@@ -163,7 +165,7 @@ export const SkipRecovery = {
       const waited = tplGroups[cursor];
       const leaves = !astray && h === 1 && waited !== undefined && waited.notes.length >= poorChordNotes && !SkipRecovery.fits(waited, first) && !standsFor(waited, first);
       if (!astray && !leaves) continue;
-      const run = SkipRecovery.findRun(tplGroups, cursor + 1, cursor + 1 + recoveryReach, whole, options);
+      const run = SkipRecovery.findRun(tplGroups, cursor + 1, cursor + 1 + recoveryReach, whole, { ...options, landingTaken: leaves });
       // In one tempo from the landing on: a key struck just before the note taken is no landing.
       if (run === null || run.played[0] !== whole[0] || steadyTempo(tplGroups, run.played, run.start) === null) continue;
       // Taken right, the chord is a landing only at a bar's start (where a player skips to): else it is more likely its own.
@@ -171,7 +173,9 @@ export const SkipRecovery = {
       // Taken as the cursor's own, the landing tells a place only where no other stretch within reach plays them (like chords in a block do);
       // taken right, as the player going on from where it was taken would: like music farther off does not mislead.
       const reach = leaves ? Math.abs(run.start - from) : Infinity;
-      for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && Math.abs(t - from) <= reach && SkipRecovery.fitsAt(tplGroups, t, run.played)) return null;
+      // Taken right, a rival reads them as closely too: chords of the same harmony voiced otherwise do not.
+      const loose = leaves ? looseFits(tplGroups, run.start, run.played) : Infinity;
+      for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && Math.abs(t - from) <= reach && SkipRecovery.fitsAt(tplGroups, t, run.played) && looseFits(tplGroups, t, run.played) <= loose) return null;
       return { run, played: whole, from };
     }
     return null;
@@ -628,7 +632,8 @@ export const SkipRecovery = {
    * more, they hold three: one group standing for its own so, or one stray key inside passed
    * over (see `barOverStray`). Ending
    * short of the group before the cursor, not where the groups after the first play on from a
-   * later bar start (see `landsLater`). Null otherwise.
+   * later bar start (see `landsLater`). The bar's opening may be left out where its time passed
+   * unplayed (see `leftOpening`). Null otherwise.
    */
   findBarAgainToCursor(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): RecoveryRun | null {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
@@ -640,8 +645,13 @@ export const SkipRecovery = {
       // own: the cursor took the bar's first groups as the same music at it and lost the player.
       const lowest = tplGroups[cursor] !== undefined && SkipRecovery.fits(tplGroups[cursor]!, recent[recent.length - 1]!) ? cursor - k : cursor - recoveryReach;
       for (let start = cursor - k + 1; start >= Math.max(lowest, 0); start--) {
-        if (start + k > tplGroups.length || !startsBar(tplGroups, start)) continue;
+        if (start + k > tplGroups.length) continue;
+        // The bar's opening may be left out: the run then starts on its second group, struck in time for it.
+        if (!startsBar(tplGroups, start) && !(start > 0 && startsBar(tplGroups, start - 1) && leftOpening(tplGroups, start, recent[recent.length - k - 1], recent[recent.length - k]!, tempo))) continue;
         tail ??= recent.slice(-k);
+        // The bar's opening struck before the run: told first, as most bars behind the cursor were played once, by the run itself.
+        const opening = playedOnset(tplGroups[start]!);
+        if (opening === null || !(opening < onsetOf(tail[0]!))) continue;
         let exactNotes = 0;
         let slips = 0;
         // Chords played with notes dropped and no other pitch.
@@ -668,8 +678,6 @@ export const SkipRecovery = {
         // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`).
         const read = near && enough && opens ? tail : barOverStray(tplGroups, start, tail);
         if (read === null) continue;
-        const opening = playedOnset(tplGroups[start]!);
-        if (opening === null || !(opening < onsetOf(tail[0]!))) continue;
         const run = { start, played: read };
         // Short of the group before the cursor, the first group may have been taken in its place.
         if (start < cursor - k && landsLater(tplGroups, start, cursor, read)) continue;
@@ -692,7 +700,7 @@ export const SkipRecovery = {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
     if (tempo === null || !(tempo > 0)) return null;
     for (let start = cursor - recoveryRunGroups; start >= Math.max(cursor - maxRunGroups, 0); start--) {
-      if (!startsBar(tplGroups, start)) continue;
+      if (!startsBar(tplGroups, start) || !struckAgainBefore(tplGroups, start, cursor, recent)) continue;
       const span = cursor - start;
       const run = SkipRecovery.findRunOverGap(tplGroups, start, cursor + span + 1, recent, { lowest: cursor - span, tempo });
       if (run === null || run.start !== start || run.start + run.played.length > cursor || !playsExactly(tplGroups[start]!, run.played[0]!)) continue;
@@ -1197,6 +1205,22 @@ function barOverStray(tplGroups: readonly NoteGroup[], s: number, tail: readonly
 }
 
 /**
+ * A run over a gap from the bar at `start` may end the played groups `recent` at the cursor or
+ * behind it (see `findBarAgainOverGap`): one of its lengths opens on a group that plays the bar's
+ * opening note for note, struck after that opening's first pass. Told before the runs are read:
+ * most bars behind the cursor were played once, by the run itself.
+ */
+function struckAgainBefore(tplGroups: readonly NoteGroup[], start: number, cursor: number, recent: readonly NoteGroup[]): boolean {
+  const opening = playedOnset(tplGroups[start]!);
+  if (opening === null) return false;
+  for (let k = recoveryRunGroups + 1; k <= Math.min(recent.length, maxRunGroups, cursor - start); k++) {
+    const first = recent[recent.length - k]!;
+    if (opening < onsetOf(first) && playsExactly(tplGroups[start]!, first)) return true;
+  }
+  return false;
+}
+
+/**
  * The opening of a bar played again, struck after the played group before it: not right after
  * the opening's own notes, nor at an ornament's speed (a fumble, or an ornament's last note on the
  * opening's pitch), but at least half the opening's step (in the player's tempo) after it.
@@ -1205,6 +1229,17 @@ function opensApart(tplGroups: readonly NoteGroup[], start: number, before: Note
   if (before === undefined) return true;
   const halfStep = ((tplGroups[start + 1]!.firstNote.tick - tplGroups[start]!.firstNote.tick) * tempo) / 2;
   return !SkipRecovery.fits(tplGroups[start]!, before) && onsetOf(opening) - onsetOf(before) >= halfStep;
+}
+
+/**
+ * A bar played again with its opening (`start` - 1) left out: the group played before the run is
+ * not the opening, and the run's first group, played note for note, came at least a step and a
+ * half of the opening's after it (the opening's time passed unplayed, not a run played on).
+ */
+function leftOpening(tplGroups: readonly NoteGroup[], start: number, before: NoteGroup | undefined, first: NoteGroup, tempo: number): boolean {
+  if (before === undefined || !playsExactly(tplGroups[start]!, first) || SkipRecovery.fits(tplGroups[start - 1]!, before)) return false;
+  const step = (tplGroups[start]!.firstNote.tick - tplGroups[start - 1]!.firstNote.tick) * tempo;
+  return onsetOf(first) - onsetOf(before) >= 1.5 * step;
 }
 
 /** A run's notes less its largest inner group's: those that must fit when one inner group is played wrong. */
@@ -1622,7 +1657,7 @@ function readTwoChords(tplGroups: readonly NoteGroup[], lowest: number, last: nu
  * of them by one for each flaw the run reads, not their first as its own note, and none of those
  * that do not fit. Grown backwards as `findRun`'s.
  */
-function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean): RecoveryRun | null {
+function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false): RecoveryRun | null {
   // The player's time from the groups before the cursor's (its own may hold tries at it).
   const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
   const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
@@ -1684,7 +1719,9 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   if (found === null || !inPlayersTime(tplGroups, found.run, tempo)) return null;
   // Slips in time are the cursor's music played wrong, and a landing played in its time as the cursor's own note is no landing.
   const inTime = placedInTime(tplGroups, cursor, tail, anchor, tempo, found.misfits.length > 1);
-  if (inTime.placed.length > found.explained - Math.max(found.misfits.length, 1) || inTime.fitting.includes(found.run.played[0]!)) return null;
+  // A landing the caller has weighed as taken right before the cursor (see `findRunOverTaken`) is no such note.
+  const landing = landingTaken && inTime.fitting.includes(found.run.played[0]!) ? 1 : 0;
+  if (inTime.placed.length - landing > found.explained - Math.max(found.misfits.length, 1) || (landing === 0 && inTime.fitting.includes(found.run.played[0]!))) return null;
   // A flawed group whose every key is nearer in pitch to its group in the run than to the cursor's it came in the time of is the run's slip.
   const run = found.run;
   const cursorsSlip = (g: NoteGroup) => {
@@ -1843,8 +1880,13 @@ function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: num
       const kept = tail.slice(0, x).concat(tail.slice(x + 1));
       if (countNotes(kept) < recoveryRunNotes) continue;
       const last = Math.min(to, tplGroups.length - kept.length + 1);
+      const plays = (s: number) => fitsFrom(tplGroups, s, kept) && !SkipRecovery.fits(tplGroups[s + x]!, tail[x]!) && SkipRecovery.inOnePassage(tplGroups, s, kept);
       for (let s = Math.max(from, 0); s < last; s++) {
-        if (fitsFrom(tplGroups, s, kept) && !SkipRecovery.fits(tplGroups[s + x]!, tail[x]!) && SkipRecovery.inOnePassage(tplGroups, s, kept)) return { start: s, played: kept };
+        if (!plays(s)) continue;
+        // As a whole run: a stretch a few steps on played note for note beats chords of the same harmony voiced otherwise.
+        const loose = looseFits(tplGroups, s, kept);
+        for (let b = s + 1; loose > 0 && b <= Math.min(last - 1, s + kept.length); b++) if (plays(b) && looseFits(tplGroups, b, kept) < loose) return { start: b, played: kept };
+        return { start: s, played: kept };
       }
     }
   }
