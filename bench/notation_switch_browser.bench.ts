@@ -11,9 +11,9 @@ import { devServerLoads, openBuiltHomeList, openLatencyHarness } from './practic
 
 /**
  * The notation switch (staff → numbered) of a 1,000-measure piano score on the AI page in chromium,
- * the build `npm start` serves, through the title bar's button and the dialog: from the choice to
- * the first frame whose first row is a new view's, then every task of the page's thread over 50 ms
- * (the browser's long tasks) until the whole score's view has come prepared (its play order back)
+ * the build `npm start` serves, through the title bar's button and the dialog: from the choice (the
+ * item's click as the page gets it) to the first frame whose first row is a new view's, then every
+ * task of the page's thread over 50 ms (the browser's long tasks) until the whole score's view has come prepared (its play order back)
  * and the page has been quiet for 3 s. Prints both beside their goals (≤ 150 ms; no frame over 50 ms after); fails when the button,
  * the dialog or the new views are missing, when the page is not the built app, and when the rows far from the view were painted.
  */
@@ -27,7 +27,7 @@ const ROW0 = '[data-testid="ai-score-page"] [data-row-index="0"] canvas[data-row
 
 declare global {
   interface Window {
-    __switchWatch?: { longTasks: { start: number; ms: number }[]; rowChanges: number[]; stop: boolean };
+    __switchWatch?: { longTasks: { start: number; ms: number }[]; rowChanges: number[]; clicks: number[]; stop: boolean };
   }
 }
 
@@ -66,7 +66,9 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       await page.getByTestId('score-translate-dialog').waitFor({ timeout: 10_000 });
       // Each frame: whether row 0's engraving canvas is another element (a new view's); every long task.
       await page.evaluate((row0) => {
-        const watch = { longTasks: [] as { start: number; ms: number }[], rowChanges: [] as number[], stop: false };
+        const watch = { longTasks: [] as { start: number; ms: number }[], rowChanges: [] as number[], clicks: [] as number[], stop: false };
+        // The choice is the item's click as the page gets it: the tool's own checks before it (the item standing still for two frames) are no part of the switch.
+        window.addEventListener('click', (e) => void ((e.target as Element | null)?.closest('[data-testid="translate-item"]') && watch.clicks.push(performance.now())), { capture: true });
         window.__switchWatch = watch;
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) watch.longTasks.push({ start: e.startTime, ms: e.duration });
@@ -83,15 +85,25 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       }, ROW0);
       const items = page.getByTestId('translate-item');
       if ((await items.count()) < 2) throw new Error('the notation dialog has no second [data-testid="translate-item"]');
-      // NOTATION_SWITCH_PROFILE=<file.cpuprofile> keeps the page's CPU profile of the switch (what its long tasks run).
+      // NOTATION_SWITCH_PROFILE=<file.cpuprofile> keeps the page's CPU profile of the switch (what its long tasks run), and its long tasks in <file>.tasks.json.
       const profile = process.env.NOTATION_SWITCH_PROFILE;
       const cdp = profile === undefined ? undefined : await page.context().newCDPSession(page);
       if (cdp !== undefined) {
         await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
       const chords = await page.evaluate(() => window.__aiScorePage!.chords().length);
-      const chosen = await page.evaluate(() => performance.now());
+      const chosen = await page.evaluate((marked) => {
+        const t = performance.now();
+        // With a profile, a marker it shows: its first sample maps the page's clock onto the profile's.
+        const profileClockMarker = () => {
+          const s = performance.now();
+          while (performance.now() - s < 8);
+        };
+        if (marked) profileClockMarker();
+        return t;
+      }, cdp !== undefined);
       await items.nth(1).click();
       // Until the whole score's view has come and is prepared (its play order as many chords as before), then no long task for QUIET_MS.
       await page.waitForFunction(() => (window.__switchWatch?.rowChanges.length ?? 0) >= 1, undefined, { timeout: 30_000 }).catch(() => undefined);
@@ -118,16 +130,22 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         const list = [...document.querySelectorAll('[data-testid="ai-score-page"] [data-flow-row]')];
         return { all: list.length, painted: list.filter((row) => row.querySelector('canvas[data-row-surface="score"]') !== null).length };
       });
-      if (cdp !== undefined && profile !== undefined) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+      if (cdp !== undefined && profile !== undefined) {
+        writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+        // The long tasks on the page's clock, beside the profile (the marker at `chosen` maps the clocks).
+        writeFileSync(`${profile}.tasks.json`, JSON.stringify({ chosen, clicks: watch.clicks, longTasks: watch.longTasks, rowChanges: watch.rowChanges }));
+      }
       if (watch.rowChanges.length < 1) throw new Error('the switch showed no new view of the score (row 0 kept its canvas)');
       // The dialog's own delay before the switch starts is the dialog's, not the switch's.
-      const first = watch.rowChanges[0]! - chosen - translateReloadDelayMs;
+      const clicked = watch.clicks[0];
+      if (clicked === undefined) throw new Error('the click on the notation item never reached the page');
+      const first = watch.rowChanges[0]! - clicked - translateReloadDelayMs;
       const after = watch.longTasks.filter((t) => t.start >= watch.rowChanges[0]!);
       const longest = Math.max(0, ...after.map((t) => t.ms));
       console.log(
-        `notation switch in chromium (the build \`npm start\` serves), ${MEASURES} measures, staff → numbered: choice to the first frame of the new view ${first.toFixed(0)} ms ` +
-          `after the dialog's ${translateReloadDelayMs} ms delay (goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${after.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms ` +
-          `(${after.map((t) => `${t.ms.toFixed(0)} at ${(t.start - chosen).toFixed(0)}`).join(', ')} ms; goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - chosen).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted (load ${os.loadavg()[0]!.toFixed(1)})`,
+        `notation switch in chromium (the build \`npm start\` serves), ${MEASURES} measures, staff → numbered: choice (the item's click in the page) to the first frame of the new view ${first.toFixed(0)} ms ` +
+          `after the dialog's ${translateReloadDelayMs} ms delay (the test tool's click began ${(clicked - chosen).toFixed(0)} ms before the page got it; goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${after.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms ` +
+          `(${after.map((t) => `${t.ms.toFixed(0)} at ${(t.start - clicked).toFixed(0)}`).join(', ')} ms; goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - clicked).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted (load ${os.loadavg()[0]!.toFixed(1)})`,
       );
       if (rows.all > PAINTED_ROWS_CAP * 4 && rows.painted > PAINTED_ROWS_CAP) throw new Error(`${rows.painted} of the ${rows.all} rows painted once the switch was done: rows far from the view are painted again`);
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

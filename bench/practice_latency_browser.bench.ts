@@ -14,7 +14,8 @@ import { ANCHOR_MARK, collectionsOf, frameCallbacksOf, splitOfChords, type Trace
  * the way between (input to port, worker and back, the page's handling).
  * Prints each figure beside its goal; fails when a colour is not on the canvas in the first frame
  * after its result, when a figure moves far past today's, and when rows far from the view (or
- * overlay canvases of rows without marks) stay rendered. Then the play goes on for a few notes
+ * overlay canvases of rows without marks) stay rendered, and when rows mounted ahead of the follow
+ * scroll land on a chord's way (a result waiting behind a row's paint). Then the play goes on for a few notes
  * more under a trace of the page's frame work: the commit of each frame to the compositor (what a
  * live 2D row canvas costs there, copied whole on each frame that changes anything).
  */
@@ -23,7 +24,7 @@ const NOTES = 1000;
 const COMMIT_NOTES = 150;
 const GOALS = { resultMedian: 1, resultP99: 3, colourInFirstFrame: 0.99, colourP99: 16.7 };
 /** Far past the figures of a loaded machine today (note → result median 0.8 ms at load 15, 77–86 % in the first frame under heavy load). */
-const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2, handledMedian: 0.4, commitP90: 6 };
+const REGRESSION = { resultMedian: 12, colourInFirstFrame: 0.6, colourAfterResult: 0.97, liveRows: 12, liveOverlays: 2, handledMedian: 0.4, commitP90: 6, mountsOnWay: 3 };
 
 const build = latencyBuild();
 let harness: BrowserHarness;
@@ -36,6 +37,8 @@ let live = { score: 0, markup: 0, rows: 0, twoD: 0 };
 let split: string[] = [];
 /** The worker's messages the page handled while the notes were timed (each is a task a result can wait behind). */
 let handledCommands: { command: string; ms: number }[] = [];
+/** When a row's engraving canvas was added to the page while the notes were timed (the end of the task that mounted it). */
+let rowMounts: number[] = [];
 /** The page's frame commits (ms) while playing on. */
 let commits: number[] = [];
 const errors: string[] = [];
@@ -52,6 +55,44 @@ function commitsOf(trace: { traceEvents: TraceEvent[] }): number[] {
     byThread.set(key, list);
   }
   return [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+}
+
+declare global {
+  interface Window {
+    __rowMounts?: number[];
+  }
+}
+
+/** Keeps the time of each row engraving canvas added to the practice page (each is a row mounted and painted). */
+async function watchRowMounts(on: Page): Promise<void> {
+  await on.evaluate(() => {
+    const times: number[] = (window.__rowMounts = []);
+    const root = document.querySelector('[data-testid="ai-score-page"]');
+    if (root === null) return;
+    new MutationObserver((records) => {
+      const at = performance.now();
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('canvas[data-row-surface="score"]') || node.querySelector('canvas[data-row-surface="score"]') !== null) times.push(at);
+        }
+    }).observe(root, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * How many rows were mounted while the notes were timed, and how many of those mounts ended inside a
+ * chord's way (note-on to its result taken): a result that waited behind a row's paint, whatever the machine's load.
+ */
+function mountsOf(played: readonly PlayedChord[], mounts: readonly number[]): { onWay: number; line: string } {
+  const behind = new Set<number>();
+  let onWay = 0;
+  for (const at of mounts) {
+    const held = played.filter((c) => c.pressed < at && at <= c.received);
+    if (held.length > 0) onWay++;
+    for (const c of held) behind.add(c.id);
+  }
+  return { onWay, line: `rows mounted while the notes were timed: ${mounts.length}, ${onWay} of them inside a chord's way (note-on to result), holding ${behind.size} chords` };
 }
 
 const stats = (xs: number[]) => {
@@ -81,6 +122,7 @@ afterAll(async () => {
   const handled = chords.map((x) => x.handled - x.received);
   const r = stats(result);
   const c = stats(colour);
+  const mounts = mountsOf(chords, rowMounts);
   console.log(
     [
       `practice page (chromium, fake USB MIDI, 200-measure piano score; ${build === 'start' ? 'the build `npm start` serves' : 'the Vite dev server'}), ${chords.length} chords of ${played} notes:`,
@@ -97,6 +139,7 @@ afterAll(async () => {
         })
         .join('; ')}`,
       ...split,
+      `  ${mounts.line}`,
       `  row canvases left rendered: ${live.score} engraving, ${live.markup} overlay, over ${live.rows} rows not hidden; ${live.twoD} of them 2D`,
       `  ${line('frame commit to the compositor, playing on (trace):', commits)}, p90 ${quantile([...commits].sort((a, b) => a - b), 0.9).toFixed(3)} ms, ${commits.filter((d) => d > 2).length} over 2 ms`,
       `  ${line('note → first frame showing its colour:', colour)}; in the first frame after the note ${(inFirst * 100).toFixed(1)} %, ` +
@@ -120,6 +163,8 @@ afterAll(async () => {
   if (!(commitP90 <= REGRESSION.commitP90)) failures.push(`frame commits p90 ${commitP90.toFixed(3)} ms (over ${REGRESSION.commitP90})`);
   if (live.twoD > 0) failures.push(`${live.twoD} rendered row canvases are 2D ones (each copied to the compositor on every frame)`);
   if (live.rows > REGRESSION.liveRows || live.markup > REGRESSION.liveOverlays) failures.push(`${live.rows} rows and ${live.markup} overlay canvases left rendered (at most ${REGRESSION.liveRows} and ${REGRESSION.liveOverlays})`);
+  // Rows ahead of the follow scroll are mounted between notes (0 in a run); mounted as the scroll reached them, 8–10 of 46 held a chord.
+  if (mounts.onWay > REGRESSION.mountsOnWay) failures.push(`${mounts.onWay} row mounts ended inside a chord's way (at most ${REGRESSION.mountsOnWay})`);
   if (errors.length > 0) failures.push(`page errors: ${errors.join('; ')}`);
   if (failures.length > 0) throw new Error(`practice latency: ${failures.join('; ')}`);
   const met = (ok: boolean) => (ok ? 'met' : 'not met yet');
@@ -159,7 +204,9 @@ describe('played note to its result and colour on the practice page (chromium)',
         }, ANCHOR_MARK);
       }
       await page.evaluate(() => (window.__latencyProbe!.handledCommands.length = 0));
+      await watchRowMounts(page);
       chords = await playChords(page, NOTES, 2);
+      rowMounts = await page.evaluate(() => window.__rowMounts!.splice(0));
       if (trace !== undefined) {
         await browser.stopTracing();
         const events = (JSON.parse(readFileSync(trace, 'utf8')) as { traceEvents: SplitTraceEvent[] }).traceEvents;

@@ -16,6 +16,7 @@ import { ScoreMeasure } from './score_measure';
 import { ScoreNote, type ScoreNoteFields } from './score_note';
 import { SymbolId } from './symbol_id';
 import { TempoChangeEvent } from './tempo_change_event';
+import { finishSlices, NEVER_DUE, runInTasks, type SliceDue, type SliceSteps } from './expand_slices';
 
 /**
  * The expanded score as plain data, for the message from the expansion worker: class instances
@@ -89,10 +90,18 @@ interface MeasureWire {
   arpeggios: [Pair[], number | null][];
 }
 
+/**
+ * The template notes of a part, a chunk of them at a time: JSON text of their tuples, which a message
+ * carries as one string and the page reads a chunk per slice (a message of many small objects is read
+ * in one piece, and took 76 ms on the page for 20,000 notes); a chunk JSON would not give back exactly
+ * (a value that is not a finite number, minus zero or undefined) goes as the tuples themselves.
+ */
+type NoteChunk = string | unknown[][];
+
 interface PartWire {
   partId: string;
   instrument: number;
-  notes: NoteWire[];
+  notes: NoteChunk[];
   scoreMeasures: MeasureWire[];
   /** Template measure id, expand id, expand tick, first note occurrence, occurrence count. */
   expandMeasures: [number, number, number, number, number][];
@@ -110,6 +119,40 @@ interface SegmentWire {
   skips: Pair[];
   ranges: Pair[];
   measureIds: number[];
+}
+
+/** The order of a note's fields in its tuple. */
+const NOTE_KEYS = [
+  'symbolId', 'noteNumber', 'tick', 'refPos', 'beatType', 'time', 'clefType', 'keyType', 'dot', 'partId', 'scoreId', 'staffId', 'voiceId',
+  'measureId', 'tremoloBeatType', 'tremoloType', 'isGrace', 'duration', 'tieFromNoteId', 'tieToNoteId', 'backGrace', 'fontGrace', 'graceType',
+  'graceDirection', 'graceStartRatio', 'graceLengthRatio', 'markSymbolType', 'isZhengTrillEnd', 'noDrawPlayIndicator', 'isArpeggio', 'instrument',
+  'velocity', 'harmonicPlayMidi', 'hasSlap', 'hasArco', 'isInnerPizzicato', 'nextGraceNoteNum', 'preNoteDuration', 'pickupTime',
+] as const satisfies readonly (keyof NoteWire)[];
+
+/** Notes per chunk: a chunk is read and revived in a few milliseconds. */
+const NOTES_PER_CHUNK = 1000;
+
+/** Whether JSON gives the value back as it is. */
+function jsonExact(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  if (value === undefined) return false;
+  if (Array.isArray(value)) return value.every(jsonExact);
+  return true;
+}
+
+function noteChunks(notes: readonly NoteWire[]): NoteChunk[] {
+  const chunks: NoteChunk[] = [];
+  for (let from = 0; from < notes.length; from += NOTES_PER_CHUNK) {
+    const tuples = notes.slice(from, from + NOTES_PER_CHUNK).map((n) => NOTE_KEYS.map((k) => n[k]));
+    chunks.push(tuples.every(jsonExact) ? JSON.stringify(tuples) : tuples);
+  }
+  return chunks;
+}
+
+function noteOfTuple(tuple: readonly unknown[]): NoteWire {
+  const note: Record<string, unknown> = {};
+  for (let i = 0; i < NOTE_KEYS.length; i++) note[NOTE_KEYS[i]!] = tuple[i];
+  return note as unknown as NoteWire;
 }
 
 const pair = (id: SymbolId | null): Pair | null => (id === null ? null : [id.noteId, id.pitchIndex]);
@@ -233,7 +276,7 @@ function partToWire(part: ExpandPart): PartWire {
   return {
     partId: part.partId,
     instrument: part.instrument,
-    notes,
+    notes: noteChunks(notes),
     scoreMeasures,
     expandMeasures,
     expandNotes,
@@ -251,6 +294,15 @@ const tempoEvents = (pairs: readonly Pair[]): SetTempoEvent[] => pairs.map(([tic
 
 /** Rebuilds the records of an expanded score that came by message; `references` re-attaches model objects. */
 export function reviveExpandScore(wire: ExpandScoreWire, references?: ModelReferences): ExpandScore {
+  return finishSlices(reviveSteps(wire, references, NEVER_DUE));
+}
+
+/** `reviveExpandScore` in tasks of their own, a slice of the notes at a time, the first in the caller's task. */
+export function reviveExpandScoreInTasks(wire: ExpandScoreWire, references?: ModelReferences, sliceMs?: number): Promise<ExpandScore> {
+  return runInTasks((due) => reviveSteps(wire, references, due), sliceMs);
+}
+
+function* reviveSteps(wire: ExpandScoreWire, references: ModelReferences | undefined, due: SliceDue): SliceSteps<ExpandScore> {
   const score = new ExpandScore(wire.title, wire.id);
   score.tempos.push(...tempoEvents(wire.tempos));
   score.expandTempos.push(...tempoEvents(wire.expandTempos));
@@ -265,7 +317,7 @@ export function reviveExpandScore(wire: ExpandScoreWire, references?: ModelRefer
   });
   const measuresById = new Map<number, ExpandMeasure>();
   for (const partWire of wire.parts) {
-    const part = revivePart(partWire, references);
+    const part = yield* revivePart(partWire, references, due);
     for (const [id, measure] of part.expandMeasures) measuresById.set(id, measure);
     score.parts.push(part);
   }
@@ -280,27 +332,40 @@ export function reviveExpandScore(wire: ExpandScoreWire, references?: ModelRefer
   return score;
 }
 
-function revivePart(wire: PartWire, references?: ModelReferences): ExpandPart {
+/** Records between two looks at the slice's time. */
+const RECORDS_PER_LOOK = 200;
+
+function* revivePart(wire: PartWire, references: ModelReferences | undefined, due: SliceDue): SliceSteps<ExpandPart> {
   const part = new ExpandPart(wire.partId, wire.instrument);
-  const notes = wire.notes.map((w) => {
-    // Assigned, not spread: a spread of this many keys makes slow objects.
-    const fields = Object.assign({}, w, {
-      symbolId: symbol(w.symbolId)!,
-      time: time(w.time),
-      tieFromNoteId: symbol(w.tieFromNoteId),
-      tieToNoteId: symbol(w.tieToNoteId),
-      pickupTime: w.pickupTime === null ? null : time(w.pickupTime),
-    });
-    const note = new ScoreNote(fields);
-    if (references !== undefined) Object.assign(note, references(note));
-    return note;
-  });
-  wire.notes.forEach((w, i) => {
+  const graces: [front: number[] | null, back: number[] | null][] = [];
+  const notes: ScoreNote[] = [];
+  for (const chunk of wire.notes) {
+    if (due()) yield;
+    const tuples = typeof chunk === 'string' ? (JSON.parse(chunk) as unknown[][]) : chunk;
+    for (const tuple of tuples) {
+      // The record read from the tuple becomes the note's fields: no copy of its many keys.
+      const w = noteOfTuple(tuple);
+      graces.push([w.fontGrace, w.backGrace]);
+      const fields = w as unknown as ScoreNoteFields;
+      fields.symbolId = symbol(w.symbolId)!;
+      fields.time = time(w.time);
+      fields.tieFromNoteId = symbol(w.tieFromNoteId);
+      fields.tieToNoteId = symbol(w.tieToNoteId);
+      fields.pickupTime = w.pickupTime === null ? null : time(w.pickupTime);
+      const note = new ScoreNote(fields);
+      if (references !== undefined) Object.assign(note, references(note));
+      notes.push(note);
+    }
+  }
+  graces.forEach(([front, back], i) => {
     const note = notes[i]!;
-    if (w.fontGrace !== null) note.fontGrace = new ScoreGrace(w.fontGrace.map((g) => notes[g]!));
-    if (w.backGrace !== null) note.backGrace = new ScoreGrace(w.backGrace.map((g) => notes[g]!));
+    if (front !== null) note.fontGrace = new ScoreGrace(front.map((g) => notes[g]!));
+    if (back !== null) note.backGrace = new ScoreGrace(back.map((g) => notes[g]!));
   });
+  let looked = 0;
+  const look = () => ++looked % RECORDS_PER_LOOK === 0 && due();
   for (const m of wire.scoreMeasures) {
+    if (look()) yield;
     const measure = new ScoreMeasure(
       m.measureId,
       m.tick,
@@ -315,6 +380,7 @@ function revivePart(wire: PartWire, references?: ModelReferences): ExpandPart {
     part.scoreMeasures.set(m.measureId, measure);
   }
   for (const [note, expandId, expandTick, measureId, segmentId, tieFrom] of wire.expandNotes) {
+    if (look()) yield;
     const occurrence = new ExpandNote(notes[note]!, expandId, expandTick, measureId, segmentId, tieFrom < 0 ? null : tieFrom);
     part.allExpandNotes.push(occurrence);
     if (!part.expandNoteMap.has(occurrence.scoreNote.symbolId)) part.expandNoteMap.set(occurrence.scoreNote.symbolId, occurrence);
@@ -325,6 +391,7 @@ function revivePart(wire: PartWire, references?: ModelReferences): ExpandPart {
     if (back !== null) occurrence.backGrace = new ScoreGrace(back.map((g) => part.allExpandNotes[g]!));
   }
   for (const [measureId, expandId, expandTick, first, count] of wire.expandMeasures) {
+    if (look()) yield;
     const measure = new ExpandMeasure(part.scoreMeasures.get(measureId)!, expandId, expandTick);
     measure.expandNotes.push(...part.allExpandNotes.slice(first, first + count));
     part.expandMeasures.set(expandId, measure);

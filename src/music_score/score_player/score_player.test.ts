@@ -7,6 +7,7 @@ import { ManualPlayClock } from '../tracks_player/test_support/manual_play_clock
 import { expandedScore, quarters, type MeasurePlan, type ScorePlan } from '../../../test/fixtures/score_player/expand_fixture';
 import type { ScoreNoteOnEvent } from './entity/score_note_on_event';
 import { NO_DATA_TOAST, ScorePlayer } from './score_player';
+import { MidiTrack } from '../tracks_player/data/midi_track';
 import { RecordingScoreSynth } from './test_support/recording_score_synth';
 import { ChannelPresetTool } from './tool/channel_preset_tool';
 
@@ -81,6 +82,29 @@ describe('playing a score', () => {
     expect(finished).toBe(1);
     expect(player.progress).toBe(1);
     expect(player.isPlaying).toBe(false);
+  });
+
+  it('loads a score a part at a time between the breaks it is given, to the same tracks', async () => {
+    const plain = setUp();
+    await plain.player.addScore(expandedScore(twoHands()), { bindChannel: true });
+    const { clock, synth } = setUp();
+    const tool = ChannelPresetTool.usePlayer(() => synth);
+    const breaks: string[] = [];
+    const player = new ScorePlayer({
+      clock,
+      synth: () => synth,
+      channelPresetTool: () => tool,
+      yieldTask: () => {
+        breaks.push(player.tracksPlayer.maxTick > 0 ? 'loaded' : 'loading');
+        return Promise.resolve();
+      },
+    });
+    await player.addScore(expandedScore(twoHands()), { bindChannel: true });
+    // One break before each track (the clicks' and the two parts') and one before the tracks are handed over.
+    expect(plain.player.tracksPlayer.tracks).toHaveLength(3);
+    expect(breaks).toEqual(['loading', 'loading', 'loading', 'loading']);
+    const ids = (p: ScorePlayer) => p.tracksPlayer.tracks.map((t) => [t.trackId, t instanceof MidiTrack ? t.midiData.events.map((e) => e.tick) : []]);
+    expect(ids(player)).toEqual(ids(plain.player));
   });
 
   it("sets the tempo against the mark's own number: 120 on a dotted-quarter 60 mark plays twice as fast", async () => {

@@ -38,6 +38,8 @@ export type ScorePlayerOptions = {
   toast?: (message: string) => void;
   /** The host's log reporter. */
   log?: (line: string) => void;
+  /** A break between the steps of loading a score (a new task of the page's); none without it. */
+  yieldTask?: () => Promise<void>;
 };
 
 type PartTrack = { partId: string; track: MidiTrack };
@@ -60,8 +62,10 @@ export class ScorePlayer {
   private readonly tool: () => ChannelPresetTool;
   private readonly toast: (message: string) => void;
   private readonly log: (line: string) => void;
+  private readonly yieldTask: (() => Promise<void>) | undefined;
 
   constructor(options: ScorePlayerOptions = {}) {
+    this.yieldTask = options.yieldTask;
     this.synth = options.synth ?? (() => MidiPlayerManager.instance);
     this.tool = options.channelPresetTool ?? (() => ChannelPresetTool.instance);
     this.toast = options.toast ?? ((message) => void new ToastApi().toast(message).catch(() => undefined));
@@ -106,7 +110,14 @@ export class ScorePlayer {
       this._beatsPerMeasure = firstMeasure?.time.beats;
     }
     const effect = ExpandScorePitchEffectExt.toScorePitchEffect(score, channelMap, productMetronome, this.realMetronome, this.log);
-    const tracks = effect.toTracks(this.synth().sfChannelLoadedState);
+    // A long score's tracks are made a part at a time, each in a task of its own when the host gives breaks.
+    const loaded = this.synth().sfChannelLoadedState;
+    const tracks: MidiTrack[] = [];
+    for (const part of effect.partPitchEffects) {
+      if (this.yieldTask !== undefined) await this.yieldTask();
+      tracks.push(part.toTrack(effect.trackIdOf(part), loaded));
+    }
+    if (this.yieldTask !== undefined) await this.yieldTask();
     this._scores.set(score.id, score);
     this._scoreEffectMap.set(score.id, effect);
     let entries = this._scoreTracks.get(score.id);

@@ -9,6 +9,7 @@ import { ScoreController } from '../../music_score/score_widget/widget/score_con
 import type { ScorePlayController } from '../../music_score/score_widget/widget/score_controller/score_play_controller';
 import { ScoreControllerParts } from '../../music_score/score_widget/widget/score_controller/score_controller_parts';
 import type { ExpandScore } from '../../music_score/score_expand/expand_score';
+import { nextTask } from '../../music_score/score_expand/expand_slices';
 import type { ScoreNoteOffEvent } from '../../music_score/score_player/entity/score_note_off_event';
 import type { ScoreNoteOnEvent } from '../../music_score/score_player/entity/score_note_on_event';
 import type { Score } from '../../music_score/score_model/score';
@@ -189,6 +190,8 @@ export class PracticeScoreUIController implements PracticeScoreView {
     const expand = player.preparedExpandScore ?? undefined;
     if (expand === undefined) return;
     this.useExpandScore(expand);
+    // What the caller does next (the parts' colours and hands) runs in a task of its own, not behind the preparation's last.
+    await nextTask();
   }
 
   /** Takes an expansion made elsewhere (tests, the result view). */

@@ -57,24 +57,31 @@ export const NoteModelExt = {
 
 /** The repairs of a converted part: staff beams, and what numbered notation cannot show. */
 export const PartModelMakeExt = {
-  /** Every rest is cut out of its beam; pitched neighbours close the beam parts around it. */
-  _dealStaveBeam(part: Part): void {
+  /** Every rest is cut out of its beam; pitched neighbours close the beam parts around it. True when a rest was. */
+  _dealStaveBeam(part: Part): boolean {
+    let cut = false;
     for (const measure of part.measures.values()) {
       for (const note of measure.allNotes) {
-        if (isRest(note) && note.data.beam !== undefined) MeasureEntityBeamExt.removeBeam(measure.data, note.data);
+        if (isRest(note) && note.data.beam !== undefined) {
+          MeasureEntityBeamExt.removeBeam(measure.data, note.data);
+          cut = true;
+        }
       }
     }
+    return cut;
   },
 
   /**
    * Notes go to the staff of their voice, long rests are split, and voices beyond two per staff go.
-   * The part is built again after a step only when the step changed it.
+   * The part is built again after a step only when the step changed it. Gives the last model built,
+   * which reads as the repaired entity, unless the last step changed the entity (then none).
    */
-  _dealJianpuNotes(source: Part, converted: Part): void {
+  _dealJianpuNotes(source: Part, converted: Part): Part | null {
     const moved = PartModelMakeExt.dealCrossStaffNotes(converted);
     const afterMove = moved ? rebuilt(source, converted) : converted;
     const split = PartModelMakeExt._dealJianpuBeatType(source, afterMove);
-    PartModelMakeExt._checkAndRepairJianpuVoice(split ? rebuilt(source, converted) : afterMove);
+    const last = split ? rebuilt(source, converted) : afterMove;
+    return PartModelMakeExt._checkAndRepairJianpuVoice(last) ? null : last;
   },
 
   /** Moves every note to the staff of its voice, where the part has that staff; true when one moved. */
@@ -141,8 +148,12 @@ export const PartModelMakeExt = {
     return changed;
   },
 
-  /** Numbered staffs show their main voice and the one after it; notes of other voices go with their marks and beams. */
-  _checkAndRepairJianpuVoice(part: Part): void {
+  /**
+   * Numbered staffs show their main voice and the one after it; notes of other voices go with their
+   * marks and beams. True when a note went.
+   */
+  _checkAndRepairJianpuVoice(part: Part): boolean {
+    let dropped = false;
     const shown = new Set<number>();
     for (const voice of part.partContext.mainVoices.values()) {
       shown.add(voice);
@@ -150,18 +161,21 @@ export const PartModelMakeExt = {
     }
     for (const measure of part.measures.values()) {
       // A staff without a main voice has no voice to show in its place: its notes stay.
-      const dropped = measure.notes.filter(
+      const gone = measure.notes.filter(
         (note) =>
           part.data.scoreShowType(note.staffId) === ScoreType.jianpu &&
           part.partContext.mainVoices.has(note.staffId) &&
           !shown.has(note.voiceId),
       );
-      for (const note of dropped) dropNote(measure, note.data, part);
+      for (const note of gone) dropNote(measure, note.data, part);
+      dropped ||= gone.length > 0;
     }
+    return dropped;
   },
 
-  /** Beamed numbered notes that do not touch in time lose the beam between them; grace beams stay. */
-  _dealJianpuBeam(part: Part): void {
+  /** Beamed numbered notes that do not touch in time lose the beam between them; grace beams stay. True when a beam was cut. */
+  _dealJianpuBeam(part: Part): boolean {
+    let cut = false;
     for (const measure of part.measures.values()) {
       for (const group of measure.beamLines) {
         // Grace notes all stand at their main note's position: by time they never touch.
@@ -169,9 +183,13 @@ export const PartModelMakeExt = {
         for (let i = 1; i < group.length; i++) {
           const a = group[i - 1]!.data;
           const b = group[i]!.data;
-          if (a.refPos + (a.duration ?? 0) !== b.refPos) MeasureEntityBeamExt.removeBeamLine(a, b);
+          if (a.refPos + (a.duration ?? 0) !== b.refPos) {
+            MeasureEntityBeamExt.removeBeamLine(a, b);
+            cut = true;
+          }
         }
       }
     }
+    return cut;
   },
 };

@@ -85,9 +85,13 @@ function collapseRanges(text: string, ranges: readonly (readonly [number, number
 }
 
 export const PartModelDataMakeExt = {
-  /** Every staff of a measure holding only rests (or nothing) gets one whole-measure rest; its lyric words collapse. */
-  dealMeasureRestNotes(part: Part): void {
-    if (part.data.firstScoreShowType === ScoreType.jianpu) return;
+  /**
+   * Every staff of a measure holding only rests (or nothing) gets one whole-measure rest; its lyric
+   * words collapse. True when a rest was made.
+   */
+  dealMeasureRestNotes(part: Part): boolean {
+    if (part.data.firstScoreShowType === ScoreType.jianpu) return false;
+    let made = false;
     const staffIds = [...part.partContext.staffIdList].sort((a, b) => a - b);
     const pairs: [MeasureModel, number][] = [];
     for (const measure of part.measures.values()) {
@@ -100,6 +104,7 @@ export const PartModelDataMakeExt = {
     for (const [measure, staffId] of pairs) {
       // The words collapse only where the rests did: a staff left as it was keeps its lyrics.
       const rest = MakeMeasureModelExt.clearNotesByStaff(measure, part.idTool, part.data, staffId);
+      made ||= rest !== null;
       if (rest !== null && staffId === 1 && lyrics !== undefined) {
         const indexes = measure.allNotes
           .map((note) => note.additionalData.lyricNoteIndex)
@@ -116,5 +121,6 @@ export const PartModelDataMakeExt = {
       }
     }
     for (const [line, ranges] of rangesByLine) line.data.text = collapseRanges(line.text, ranges);
+    return made;
   },
 };

@@ -211,6 +211,44 @@ describe('what a change builds', () => {
   });
 });
 
+describe('a conversion reads the repaired part from a model it built already', () => {
+  /** A staff part in G: quarter notes, with a whole rest in its second measure when asked (numbered notation splits it). */
+  const plain = (options: { wholeRest?: boolean; fixed?: boolean; numbered?: boolean } = {}): Score => {
+    const p = (line: number) => (options.numbered === true ? pitch.jianpu(1 + (line % 7)) : pitch.stave(line));
+    const quarters = (first: number) => [0, 1, 2, 3].map((i) => note({ id: first + i, refPos: i * 1680, pitches: [p(1 + i)] }));
+    const second = options.wholeRest === true ? [note({ id: 5, refPos: 0, type: 'Whole' })] : quarters(5);
+    return buildModel(
+      score([
+        part({
+          staves: [staff(1, options.numbered === true ? 'jianpu' : 'stave')],
+          measures: [measure({ id: 1, notes: quarters(1), time: ['Quarter', 4], extra: { keys: [{ key: 'G' }] } }), measure({ id: 2, notes: second })],
+          extra: options.fixed === true ? { keyShowType: 'fixed' } : {},
+        }),
+      ]),
+    );
+  };
+  // Builds: the working copy, the conversion's, one after a repair that changed the part, one for the key display, the result.
+  it.each([
+    ['to numbered, fixed key display, nothing repaired', plain(), KeyShowType.fixed, ScoreType.jianpu, 3],
+    ['to numbered, first-key display (what the conversion shows)', plain(), KeyShowType.firstKey, ScoreType.jianpu, 3],
+    ['to numbered, fixed key display, a whole rest split', plain({ wholeRest: true }), KeyShowType.fixed, ScoreType.jianpu, 4],
+    ['to staff notation, fixed key display, nothing repaired', plain({ numbered: true }), KeyShowType.fixed, ScoreType.stave, 3],
+    ['to numbered from a part shown in the fixed key display: its models read that display', plain({ fixed: true }), KeyShowType.fixed, ScoreType.jianpu, 4],
+  ] as const)('%s: builds as the reference', (_name, given, keyShowType, type, builds) => {
+    const reference = changedWithEveryModel(given, null, keyShowType, null, ['P1'], type);
+    const spy = vi.spyOn(Part.prototype, 'updateByEntityInSteps');
+    let changed: Score;
+    try {
+      changed = ScoreExt.change(given, null, keyShowType, null, ['P1'], type);
+      expect(spy).toHaveBeenCalledTimes(builds);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(withoutEids(changed)).toEqual(withoutEids(reference));
+    expect(modelOf(changed)).toEqual(modelOf(reference));
+  });
+});
+
 describe('the parts a change leaves alone', () => {
   it('keep the models of the copy: a conversion of one part of three builds the other two once', () => {
     const given = loadSample('marks_sample');

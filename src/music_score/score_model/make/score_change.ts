@@ -24,21 +24,25 @@ export interface ScoreChangeSettings {
 }
 
 /**
- * Converts and repairs the part; true when it was converted. The part model is then out of date:
- * the caller builds a new one when it still needs it.
+ * Converts and repairs the part: false when it was not converted. Else the converted part's model
+ * when one still reads as the repaired entity (no repair changed what it was built from), or null:
+ * the caller builds a new one when it needs one.
  */
-function* convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): Generator<void, boolean, void> {
+function* convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): Generator<void, Part | null | false, void> {
   const result = yield* PartModelExt.toScoreShowTypeInSteps(part, scoreType, tuning);
   if (result === null) return false;
+  let current: Part | null;
   if (scoreType === ScoreType.jianpu) {
-    PartModelMakeExt._dealJianpuNotes(part, result);
-    PartModelMakeExt._dealJianpuBeam(result);
+    current = PartModelMakeExt._dealJianpuNotes(part, result);
+    if (PartModelMakeExt._dealJianpuBeam(result)) current = null;
   } else {
-    PartModelDataMakeExt.dealMeasureRestNotes(result);
-    PartModelMakeExt._dealStaveBeam(result);
+    const rests = PartModelDataMakeExt.dealMeasureRestNotes(result);
+    current = PartModelMakeExt._dealStaveBeam(result) || rests ? null : result;
   }
+  // The models read the key display the part had before.
+  if (current !== null && current.partContext.keyShowType !== KeyShowType.firstKey) current = null;
   result.data.keyShowType = KeyShowType.firstKey;
-  return true;
+  return current;
 }
 
 /**
@@ -89,10 +93,12 @@ export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings)
     if (!ids.has(part.data.id)) continue;
     changed.add(part.data);
     // The conversion and the key display change edit the part's own entity.
-    const converted = scoreType !== null && scoreType !== undefined && (yield* convertAndRepair(part, scoreType, settings.tuning));
-    if (keyShowType !== null && keyShowType !== undefined) {
-      // Only the key display change reads the repaired part's model: it is built only for that.
-      const current = converted ? yield* Part.inSteps(part.scoreContext, part.data, part.partIndex, part.startStaffIndexInScore) : part;
+    const repaired = scoreType === null || scoreType === undefined ? false : yield* convertAndRepair(part, scoreType, settings.tuning);
+    const converted = repaired !== false;
+    // A converted part shows the first key: that key display changes nothing.
+    if (keyShowType !== null && keyShowType !== undefined && !(converted && keyShowType === KeyShowType.firstKey)) {
+      // Only the key display change reads the repaired part's model: it is built only for that, when the repairs left none.
+      const current = !converted ? part : (repaired ?? (yield* Part.inSteps(part.scoreContext, part.data, part.partIndex, part.startStaffIndexInScore)));
       PartModelExtension.changeKeyShowType(current, keyShowType);
     }
     if (key !== null && key !== undefined && part.data.measures.length > 0) PartEntityMakeExt.changeKey(part.data, key);

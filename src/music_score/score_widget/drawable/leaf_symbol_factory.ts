@@ -145,7 +145,11 @@ export const LeafSymbolFactory = {
     return glyph(ClefSymbol, ClefSymbol.key(type), cfg, factor === 1 ? undefined : cfg.fontSize * factor);
   },
   getAccidental: (acc: Accidental, cfg: FontConfig) => glyph(AccSymbol, accidentalGlyphs[acc], cfg),
-  getTimeSig: (char: string, cfg: FontConfig) => glyph(TimeSingleNumSymbol, `timeSig${char}`, cfg),
+  /** Unlike a bare glyph key, a size given is part of the key. */
+  getTimeSig: (char: string, cfg: FontConfig, size?: number) =>
+    size === undefined
+      ? glyph(TimeSingleNumSymbol, `timeSig${char}`, cfg)
+      : SymbolCache.get(TimeSingleNumSymbol, symbolKey(`timeSig${char}`, cfg, size), () => new TimeSingleNumSymbol(`timeSig${char}`, cfg, { fontSize: size })),
   getTupletNum: (text: string, cfg: FontConfig) => glyph(TupletSingleNum, `tuplet${text}`, cfg, cfg.fontSize / 1.25),
   getNoteHeadX: (cfg: FontConfig) =>
     SymbolCache.get(NoteHeadXSymbol, symbolKey('noteheadXBlack', cfg, 'x'), () => new NoteHeadXSymbol('noteheadXBlack', cfg)),

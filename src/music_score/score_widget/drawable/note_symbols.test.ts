@@ -184,10 +184,10 @@ describe('other note symbols', () => {
   });
 
   it.each([
-    ['five lines', ScoreType.stave, 0],
-    ['six-line tab', ScoreType.tab6, 0.5],
-    ['four-line tab', ScoreType.tab4, 0],
-  ])('keeps the numbers of 4/4 on %s apart by %f spaces, centred on the symbol', (_staff, type, spaces) => {
+    ['five lines', 0, 4, ScoreType.stave],
+    ['six-line tab', 0.5, 6.5, ScoreType.tab6],
+    ['four-line tab', 0.5, 3.9, ScoreType.tab4],
+  ])('keeps the numbers of 4/4 on %s apart by %f spaces, centred on the symbol and within its %f spaces', (_staff, spaces, staffSpaces, type) => {
     const time = new TimeSymbol(new TimeEntity(BeatType.quarter, 4), type, cfg);
     const canvas = new RecordingCanvas();
     time.draw(canvas);
@@ -198,6 +198,9 @@ describe('other note symbols', () => {
     expect((lowerTop - upperBottom) / cfg.staffSpace).toBeCloseTo(spaces, 2);
     // The middle of the gap is the middle of the symbol, which the component sets on the staff's middle.
     expect((upperBottom + lowerTop) / 2).toBeCloseTo(-time.height / 2, 1);
+    const reach = ys[1]! + lower.rect.bottom - (ys[0]! + upper.rect.top);
+    // The digit glyphs' boxes are a hair over two spaces.
+    expect(reach / cfg.staffSpace).toBeLessThanOrEqual(staffSpaces + 0.02);
     expect(canvas.opsNamed('stroke')).toHaveLength(0);
   });
 

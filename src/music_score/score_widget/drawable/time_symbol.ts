@@ -24,8 +24,8 @@ interface DigitRow {
  */
 export const TIME_DIGIT_GAP_SPACES = 0.12;
 
-function digitRow(text: string, cfg: FontConfig): DigitRow {
-  const digits = [...text].map((c) => LeafSymbolFactory.getTimeSig(c, cfg));
+function digitRow(text: string, cfg: FontConfig, size: number | undefined): DigitRow {
+  const digits = [...text].map((c) => LeafSymbolFactory.getTimeSig(c, cfg, size));
   const gaps = Math.max(0, digits.length - 1) * TIME_DIGIT_GAP_SPACES * cfg.staffSpace;
   return {
     digits,
@@ -38,15 +38,25 @@ function digitRow(text: string, cfg: FontConfig): DigitRow {
 export const NUMBERED_TIME_LINE_GAP_SPACES = 0.5;
 
 /**
- * The room between the two numbers on a six-line tab staff, in staff spaces. Their meeting point
- * falls in a space there, not on a line as on five lines, so numbers that touch run into one shape.
- * Four lines have no room for it: the numbers already fill the staff.
+ * The room between the two numbers on a tab staff, in staff spaces. Their meeting point falls in a
+ * space there, not on a line as on five lines, so numbers that touch run into one shape.
  */
 export const TAB_TIME_NUMBER_GAP_SPACES = 0.5;
 
+/**
+ * The digits' size on a four-line tab staff, as a share of the font size. Its staff (3.9 spaces) is
+ * lower than two full-size numbers (4 spaces); at this size the numbers and their gap fill it, as
+ * the four-line tab clef drawn at the same share does.
+ */
+export const TAB4_TIME_DIGIT_SCALE = 0.85;
+
 function numberGapSpaces(scoreType: ScoreType): number {
   if (scoreType === ScoreType.jianpu) return NUMBERED_TIME_LINE_GAP_SPACES;
-  return scoreType === ScoreType.tab6 ? TAB_TIME_NUMBER_GAP_SPACES : 0;
+  return scoreType === ScoreType.tab6 || scoreType === ScoreType.tab4 ? TAB_TIME_NUMBER_GAP_SPACES : 0;
+}
+
+function digitSize(scoreType: ScoreType, cfg: FontConfig): number | undefined {
+  return scoreType === ScoreType.tab4 ? cfg.fontSize * TAB4_TIME_DIGIT_SCALE : undefined;
 }
 
 /** A time signature as two numbers of digit glyphs, one above the other (numbered: a line between). */
@@ -57,7 +67,7 @@ export class TimeSymbol extends Symbol {
   readonly denominator: TimeSingleNumSymbol[];
   readonly denominatorWidth: number;
   readonly denominatorHeight: number;
-  /** Between the numbers: the numbered notation's line stands in its middle; six-line tab keeps them apart. */
+  /** Between the numbers: the numbered notation's line stands in its middle; tab keeps them apart. */
   readonly lineGap: number;
 
   constructor(
@@ -66,8 +76,9 @@ export class TimeSymbol extends Symbol {
     fontCfg: FontConfig,
   ) {
     super(fontCfg);
-    const upper = digitRow(String(time.beats), fontCfg);
-    const lower = digitRow(String(BeatTypeModelExt.divisor(time.beatType)), fontCfg);
+    const size = digitSize(scoreType, fontCfg);
+    const upper = digitRow(String(time.beats), fontCfg, size);
+    const lower = digitRow(String(BeatTypeModelExt.divisor(time.beatType)), fontCfg, size);
     this.numerator = upper.digits;
     this.numeratorWidth = upper.width;
     this.numeratorHeight = upper.height;

@@ -8,6 +8,7 @@ import { ScriptedHost } from '../../../host/scripted_host';
 import { ScoreDrawManager } from '../score_draw_manager/score_draw_manager';
 import { RowViewRegistry } from './row_view_registry';
 import { MARKUP_BLEED, MARKUP_CANVAS_LINGER_MS, RowWidget } from './row_widget';
+import { OUT_OF_PLAY_MS, outOfPlay } from './row_work';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -65,6 +66,20 @@ describe('RowWidget', () => {
     });
     expect(rows.map((r) => r.draws)).toEqual([1, 2, 1]);
     expect(markupDraws).toEqual([1, 2]);
+  });
+
+  it('tells row work that the page is in play when a row repaints a change, not when rows mount', () => {
+    // A clock past the last change any earlier test repainted.
+    vi.spyOn(performance, 'now').mockReturnValue(1e12);
+    const rows = [0, 1].map((i) => new FakePaintRow(i, 'w9', 300, 80, [i * 10 + 1]));
+    const hub = mount(rows);
+    expect(outOfPlay()).toBe(true);
+    act(() => {
+      hub.markNoteChanged(11, true, true);
+      hub.repaint(true);
+    });
+    expect(outOfPlay()).toBe(false);
+    expect(outOfPlay(1e12 + OUT_OF_PLAY_MS + 1)).toBe(true);
   });
 
   it('makes an overlay canvas only for a row with marks, and drops it when they go', () => {

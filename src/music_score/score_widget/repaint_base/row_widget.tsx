@@ -10,6 +10,7 @@ import type { PaintRow, RowSurfacePainter } from './row_painter';
 import { RowMarkupPainter, RowPainter } from './row_painter';
 import { reportRowError, scoreDrawFailedText } from './row_error';
 import { RowViewRegistry } from './row_view_registry';
+import { rowChangePainted } from './row_work';
 import { FromPage } from './from_page';
 import { FontFamilies } from '../config/font_families';
 
@@ -154,7 +155,10 @@ function RowSurface({ painter, width, height, gap, onError, onElement, place: ro
       },
     };
     place.place(place.measure());
-    const onRepaint = () => paint(painter.repaint.takeRegion());
+    const onRepaint = () => {
+      paint(painter.repaint.takeRegion());
+      rowChangePainted();
+    };
     painter.repaint.addListener(onRepaint);
     placedRows.add(place);
     if (!watching) {
@@ -315,8 +319,11 @@ function MarkupSurface({ painter, width, height, gap, onError, place: rowPlace }
         sync(null, next);
       },
     };
-    const onRepaint = () => sync(painter.repaint.takeRegion());
-    onRepaint();
+    sync(painter.repaint.takeRegion());
+    const onRepaint = () => {
+      sync(painter.repaint.takeRegion());
+      rowChangePainted();
+    };
     painter.repaint.addListener(onRepaint);
     placedRows.add(place);
     return () => {

@@ -4,7 +4,7 @@ import { playGroup, tplGroup } from '../../../../test/support/practice_notes';
 import { MatchType } from '../../play_controller/model/practice_models';
 import type { NoteGroup } from '../model/score/note';
 import { groupDisFastV4, groupDisFuzzy, type GroupDistance } from '../utils/group_distance';
-import { BaseAligner, GlobalSequenceAlignment, LocalSequenceAlignment, minScoreIndex, type Levenshtein } from './levenshtein';
+import { BaseAligner, GlobalSequenceAlignment, gsaMatchScoreFunc, gsaMissScoreFunc, gsaRedundantScoreFunc, Levenshtein, LocalSequenceAlignment, minScoreIndex } from './levenshtein';
 
 /** The least cost over every alignment of the two sequences, by enumeration. */
 function bruteForce(tpl: readonly NoteGroup[], play: readonly NoteGroup[], distance: GroupDistance, holder: GlobalSequenceAlignment): number {
@@ -40,6 +40,36 @@ describe('global alignment', () => {
           expect(m.cell(play.length, tpl.length).score).toBeCloseTo(bruteForce(tpl, play, distance, m), 9);
           // The traceback's steps cost what the cell says.
           expect(m.getResult().filter(([step]) => step === 1).length).toBeLessThanOrEqual(Math.min(tpl.length, play.length));
+        },
+      ),
+      { seed: 29, numRuns: 300 },
+    );
+  });
+
+  // Its steps read no counts: kept or not, every score, step and path is the same, grown and cut back alike.
+  it('keeps no step counts, with the same cells and paths as a matrix that keeps them', () => {
+    fc.assert(
+      fc.property(
+        fc.array(chordArb, { maxLength: 5 }),
+        fc.array(playedArb, { maxLength: 5 }),
+        fc.array(playedArb, { maxLength: 3 }),
+        fc.nat(5),
+        fc.constantFrom(groupDisFastV4, groupDisFuzzy),
+        (tplPitches, playEntries, moreEntries, cutTo, distance) => {
+          const tpl = tplPitches.map((p, i) => tplGroup(i + 1, p));
+          const play = playEntries.map((e) => playGroup(e));
+          const global = new GlobalSequenceAlignment(tpl, play, distance);
+          const counted = new Levenshtein(tpl, play, distance, [gsaMatchScoreFunc, gsaMissScoreFunc, gsaRedundantScoreFunc]);
+          const same = () => {
+            const cells = (m: Levenshtein) => m.matrix.slice(0, m.playItems.length + 1).map((row) => row.map((c) => [c.score, c.op]));
+            expect(cells(global)).toEqual(cells(counted));
+            expect(global.getResult()).toEqual(counted.getResult());
+            expect(global.matrix.flat().every((c) => c.opCounts === null)).toBe(true);
+          };
+          same();
+          const next = [...play.slice(0, cutTo), ...moreEntries.map((e) => playGroup(e))];
+          for (const m of [global, counted]) m.replacePlayItemsV2(next);
+          same();
         },
       ),
       { seed: 29, numRuns: 300 },

@@ -148,6 +148,8 @@ export class Levenshtein implements OrnamentSetHolder {
     playItems: readonly NoteGroup[],
     readonly distanceFunc: GroupDistance,
     readonly scoreFuncs: readonly [ScoreFunc, ScoreFunc, ScoreFunc],
+    /** Whether cells keep their paths' step counts: only the local alignment's steps read them. */
+    readonly keepsCounts = true,
   ) {
     this.playItems = [...playItems];
     this.matchOptions.levenshtein = this;
@@ -241,6 +243,7 @@ export class Levenshtein implements OrnamentSetHolder {
       const score = index === 0 ? a : index === 1 ? b : d;
       scores[c] = score;
       ops[c] = index + 1;
+      if (!this.keepsCounts) continue;
       const pr = index === 1 ? r : r - 1;
       const pc = index === 2 ? c : c - 1;
       const at = c * 3;
@@ -312,7 +315,8 @@ export class Levenshtein implements OrnamentSetHolder {
     }
     if (first < 0) return;
     const k = Math.max(first - 1, 0);
-    this.playItems.length = k;
+    // By pops: setting a list's length is a slow builtin, and most calls drop a row or none.
+    while (this.playItems.length > k) this.playItems.pop();
     for (let i = k; i < items.length; i++) {
       this.playItems.push(items[i]!);
       this.updateMatrixRow(this.playItems.length);
@@ -362,10 +366,10 @@ export const lsaRedundantScoreFunc: ScoreFunc = (m, c, r) => {
   return localContinue(m, r - 1, c, m.redundantDistance(r));
 };
 
-/** A cost-minimising global alignment with a group distance. */
+/** A cost-minimising global alignment with a group distance; its steps read no step counts, so none are kept. */
 export class GlobalSequenceAlignment extends Levenshtein {
   constructor(tplItems: readonly NoteGroup[], playItems: readonly NoteGroup[], distance: GroupDistance) {
-    super(tplItems, playItems, distance, [gsaMatchScoreFunc, gsaMissScoreFunc, gsaRedundantScoreFunc]);
+    super(tplItems, playItems, distance, [gsaMatchScoreFunc, gsaMissScoreFunc, gsaRedundantScoreFunc], false);
   }
 }
 

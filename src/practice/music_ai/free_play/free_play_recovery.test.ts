@@ -2374,3 +2374,29 @@ describe('a bar of block chords skipped, the chord before it and the chord befor
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('the first note of the ornaments sample dropped, the next chord arriving key by key', () => {
+  // A recorded take: bar 1's B4 left out, then C5, the G4+B4 chord (B4 first), D5, C4, C5.
+  const take = [[2597, 72], [3193, 71], [3220, 67], [3794, 74], [4383, 60], [5559, 72]] as const;
+
+  it.each([true, false])('stuck follow %s: the note played before the landing taken at the cursor is its own note, only the dropped one MISS', (enableStuckFollow) => {
+    const play = freePlay(sample('piano_ornaments'), { enableStuckFollow });
+    playTake(play, take);
+    // Before, the C5 played first was left extra and its note MISS with the dropped B4.
+    expect(shownNotes(play)).toBe('M H HH H H H');
+  });
+});
+
+describe('a stray key, then notes played on in order after a dropped one, on the two-staff sample', () => {
+  // A recorded take: bars 1-2 with slips, an E5 struck after the B4, the A4 after it dropped, then
+  // the D3+G4 chord (its B3 dropped), G4 (its D4 dropped), A4 and the closing chord.
+  const take = [[2001, 43], [2012, 51], [2021, 67], [2683, 71], [4020, 71], [4666, 48], [4675, 52], [4685, 74], [5286, 71], [5428, 76], [5885, 50], [5898, 67], [8243, 67], [8817, 69], [9395, 74], [9405, 71], [9412, 67], [9423, 43]] as const;
+
+  it.each([true, false])('stuck follow %s: the A4 played is its own, not the dropped one before the chords', (enableStuckFollow) => {
+    const play = freePlay(sample('piano_two_staves'), { enableStuckFollow });
+    playTake(play, take);
+    for (let k = 0; k < 8 && play.isPlaying; k++) play.room.clock.advance(1000);
+    // Before, with stuck follow the A4 was taken for the dropped one and the groups after it were left MISS.
+    expect(shownNotes(play).split(' ').slice(7)).toEqual(['HHM', 'MH', 'H', 'HHHH']);
+  });
+});

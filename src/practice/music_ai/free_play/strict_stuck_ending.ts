@@ -682,6 +682,41 @@ function grownOverStrays(groups: readonly NoteGroup[], run: RecoveryRun, played:
   return { start, played: grown };
 }
 
+/**
+ * The played groups before `landing` and after the last group played before `from`, none of whose
+ * notes holds a result of a note's own (HIT or WRONG): left as extra play.
+ */
+function leftBeforeLanding(groups: readonly NoteGroup[], from: number, recent: readonly NoteGroup[], landing: NoteGroup): NoteGroup[] {
+  const anchor = SkipRecovery.anchorBefore(groups, from);
+  const onset = SkipRecovery.onsetOf(landing);
+  return recent.filter((g) => {
+    const at = SkipRecovery.onsetOf(g);
+    return g !== landing && at < onset && (anchor === null || at > anchor.onset) && g.notes.every((n) => n.matchResult?.result !== MatchType.HIT && n.matchResult?.result !== MatchType.WRONG);
+  });
+}
+
+/**
+ * The run grown back by the played group just before it when that group stands for the group
+ * before the run (a chord struck with slips, however long it was held): the landing fumbled, not
+ * extra play.
+ */
+function withFumbledOpening(groups: readonly NoteGroup[], run: RecoveryRun, played: readonly NoteGroup[], lowest: number): RecoveryRun {
+  const at = played.indexOf(run.played[0]!);
+  const opening = played[at - 1];
+  const tpl = groups[run.start - 1];
+  if (opening === undefined || run.start - 1 < lowest || tpl === undefined || tpl.notes.length < 3 || !SkipRecovery.standsFor(tpl, opening)) return run;
+  return { start: run.start - 1, played: [opening, ...run.played] };
+}
+
+/** The groups from `s` on hold the run's music chord for chord: read there, slips fit as well as at the run. */
+function sameMusicFrom(groups: readonly NoteGroup[], s: number, run: RecoveryRun): boolean {
+  for (let i = 0; i < run.played.length; i++) {
+    const here = groups[s + i];
+    if (here === undefined || !samePitches(here, groups[run.start + i]!)) return false;
+  }
+  return true;
+}
+
 /** The run's last group is the newest played, fewer notes than its own chord of five or more: a chord still arriving. */
 /**
  * The run opens on a group that also plays the cursor's, and both end a bar: read at the cursor,
@@ -794,7 +829,7 @@ export class StuckFollowMethod implements MatchMethod {
     if (found === null || !accept(found)) return null;
     // The same groups play the stretch from the cursor on: the reading with no departure stands
     // (equal music further on is no skip, however the window read them).
-    if (SkipRecovery.fitsAt(groups, s, found.played)) return null;
+    if (SkipRecovery.fitsAt(groups, s, found.played) || sameMusicFrom(groups, s, found)) return null;
     // A run ending on a big chord just begun, short of its notes, waits for the rest of it (they may tell another chord).
     if (!lastStillComing && endsOnChordBegun(groups, found, played)) return null;
     // Like chords struck again up to the one the cursor waits on, which the newest group plays or begins:
@@ -828,6 +863,8 @@ export class StuckFollowMethod implements MatchMethod {
     // A stray passed over inside the regained run is extra play (see `extrasInside`), not a skipped group's.
     const runOnset = SkipRecovery.onsetOf(run.played[0]!);
     const left = prior.filter((g) => !run.played.includes(g) && g !== own?.played && SkipRecovery.onsetOf(g) < runOnset);
+    // A landing the cursor took reads the skip from where it was taken: groups played before it and left as extra play were played over the skipped groups.
+    if (landed !== null && from < s) left.unshift(...leftBeforeLanding(groups, from, context.recentPlayed, run.played[0]!));
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
@@ -898,7 +935,8 @@ export class StuckFollowMethod implements MatchMethod {
       const step = Math.min(tick - (groups[s + i - 1]?.firstNote.tick ?? -Infinity), (groups[s + i + 1]?.firstNote.tick ?? Infinity) - tick) * tempo;
       if (!(step > 0) || Math.abs(SkipRecovery.onsetOf(p) - (from.onset + (tick - from.tick) * tempo)) > step / 3) return null;
       // The cursor's own group, struck in its time with a note of it, need only lie near it: the groups after it tell.
-      const near = i === 0 ? SkipRecovery.nearInPitch(g, p) && p.notes.some((n) => n.prob >= 0.5 && g.notes.some((t) => t.noteNumber === n.noteNumber)) : SkipRecovery.standsFor(g, p);
+      // A single note struck as one wrong key stands for it as any other does.
+      const near = i === 0 && !(g.notes.length === 1 && soleNote(p) !== null) ? SkipRecovery.nearInPitch(g, p) && p.notes.some((n) => n.prob >= 0.5 && g.notes.some((t) => t.noteNumber === n.noteNumber)) : SkipRecovery.standsFor(g, p);
       if (!SkipRecovery.fits(g, p) && (i === k - 1 || !near)) return null;
       from = { tick, onset: SkipRecovery.onsetOf(p) };
     }
@@ -1318,7 +1356,7 @@ export class StuckFollowMethod implements MatchMethod {
     // The stretch ahead explains the groups read behind (the first may be a fumbled opening) and the newest:
     // in it, or played just before it (strays and slips between them may part the two).
     if (run === null || run.played[run.played.length - 1] !== newest) return null;
-    if (back.run.every((g, i) => i === 0 || run.played.includes(g))) return StuckFollowMethod.settleUndone(context, back, run, played);
+    if (back.run.every((g, i) => i === 0 || run.played.includes(g))) return StuckFollowMethod.settleUndone(context, back, withFumbledOpening(groups, run, played, back.origin), played);
     const before = run.start - back.run.length;
     if (before < back.origin || !SkipRecovery.fitsAt(groups, before, back.run)) return null;
     return StuckFollowMethod.settleUndone(context, back, grownOverStrays(groups, run, played, back.origin), played);

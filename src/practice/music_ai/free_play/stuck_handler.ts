@@ -14,6 +14,13 @@ const confident = 0.8;
 const breakMs = 2000;
 const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
 const hasConfident = (g: NoteGroup) => g.notes.some((n) => n.prob >= confident);
+
+/** How many of the group's notes sound (probability 0.5 or more). */
+function soundedCount(g: NoteGroup): number {
+  let n = 0;
+  for (const x of g.notes) if (x.prob >= 0.5) n++;
+  return n;
+}
 const ratio = (a: number, b: number) => a / b;
 
 /** A played group reported as extra play: one REDUNDANT match per note. */
@@ -109,7 +116,31 @@ export class StuckHandler {
    * correction of the group at the window start.
    */
   static playsOnInOrder(window: PlayWindow, buffer: PlayBuffer, alignment: readonly GroupMatch[], retimed = false): boolean {
+    return StuckHandler.playOnInOrder(window, buffer.primaryGroups, alignment, retimed);
+  }
+
+  /**
+   * The first buffered group is a lone key the alignment leaves unpaired, and the two or more
+   * after it play on in order (see `playsOnInOrder`): a stray struck before the player went on,
+   * not a player stuck at the window start.
+   */
+  static playsOnPastStray(window: PlayWindow, buffer: PlayBuffer, alignment: readonly GroupMatch[], retimed = false): boolean {
     const all = buffer.primaryGroups;
+    const first = all[0];
+    if (all.length < 3 || first === undefined || soundedCount(first) !== 1 || alignment.some((x) => x.playGroup === first && x.tplGroup !== null)) return false;
+    // On from the window start: each group the next one's or the one after (a group left out), not a stretch further on.
+    const groups = window.runtimeScore.groups;
+    let at = window.start - 1;
+    for (let i = 1; i < all.length; i++) {
+      const tpl = alignment.find((x) => x.playGroup === all[i])?.tplGroup ?? null;
+      const next = tpl === null ? -1 : groups.indexOf(tpl, at + 1);
+      if (next < 0 || next > at + 2) return false;
+      at = next;
+    }
+    return StuckHandler.playOnInOrder(window, all.slice(1), alignment, retimed);
+  }
+
+  private static playOnInOrder(window: PlayWindow, all: readonly NoteGroup[], alignment: readonly GroupMatch[], retimed: boolean): boolean {
     const paired = (g: NoteGroup) => alignment.find((x) => x.playGroup === g)?.tplGroup ?? null;
     // Groups after the last one read that play out the ornament written on its group are its own.
     let n = all.length;
@@ -120,8 +151,12 @@ export class StuckHandler {
     const last = groups[groups.length - 1];
     if (last === undefined) return false;
     const tpl = paired(last);
-    if (tpl === null || tpl === window.getFirstGroup() || !(retimed || SkipRecovery.fits(tpl, withoutOwnOrnament(tpl, last)))) return false;
-    return groups.every((g) => paired(g) !== null);
+    if (tpl === null || tpl === window.getFirstGroup() || !groups.every((g) => paired(g) !== null)) return false;
+    if (retimed || SkipRecovery.fits(tpl, withoutOwnOrnament(tpl, last))) return true;
+    // A wrong note near its own after groups played right goes on as well: it is the note played wrong.
+    let right = 0;
+    for (let i = 0; i < groups.length - 1; i++) if (SkipRecovery.fits(paired(groups[i]!)!, groups[i]!)) right++;
+    return right >= 2 && soundedCount(last) === 1 && SkipRecovery.standsFor(tpl, last);
   }
 
   tryLastStrictMatch(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {

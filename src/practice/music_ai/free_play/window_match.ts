@@ -326,6 +326,11 @@ function timedOnwardOf(groups: readonly NoteGroup[], s: number, read: readonly G
   };
 }
 
+/** When a group is due in the player's tempo from the anchor. */
+function dueAt(anchor: TimeAnchor, tempo: number, g: NoteGroup): number {
+  return anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
+}
+
 /** The template group a sounded group match pairs with played group `p`, or null. */
 function soundedTplOf(list: readonly GroupMatch[], p: NoteGroup): NoteGroup | null {
   return list.find((gm) => gm.playGroup === p && gm.tplGroup !== null && soundedGroup(gm))?.tplGroup ?? null;
@@ -383,7 +388,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
     }
     let noteMatches = ContextMatchUtils.flatResult(groupMatches);
     // A reading in time that goes past the window start is a player playing on, not stuck.
-    if (!readInTime && this.stuckHandler.isStuckMatch(context, stats)) {
+    // So is one who plays on in order past a stray key.
+    if (!readInTime && !StuckHandler.playsOnPastStray(window, buffer, groupMatches, retimed) && this.stuckHandler.isStuckMatch(context, stats)) {
       const skipped = this.stuckHandler.trySkipStuck(window, buffer, groupMatches, retimed);
       if (skipped !== null) {
         context.stuckWindowStart = -1;
@@ -791,19 +797,27 @@ export class PlayWindowMatchMethod implements MatchMethod {
       if (key !== null) return false;
       key = n;
     }
-    const taken = groupMatches.find((gm) => gm.playGroup === newest && gm.tplGroup !== null);
+    // Told before the reading and the tempo are read, with no closure made: asked at every window reading.
+    if (key === null) return false;
+    let taken: GroupMatch | undefined;
+    for (let i = 0; i < groupMatches.length && taken === undefined; i++) if (groupMatches[i]!.playGroup === newest && groupMatches[i]!.tplGroup !== null) taken = groupMatches[i]!;
+    if (taken === undefined) return false;
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
-    if (key === null || taken === undefined || tempo === null || !(tempo > 0) || anchor === null) return false;
-    const due = (g: NoteGroup) => anchor.onset + (g.firstNote.tick - anchor.tick) * tempo;
+    if (tempo === null || !(tempo > 0) || anchor === null) return false;
     const t = groups.indexOf(taken.tplGroup!, s);
-    if (t < 0 || !(Math.abs(key.onsetTime - due(groups[t]!)) > stepMs(groups, t, tempo))) return false;
+    if (t < 0 || !(Math.abs(key.onsetTime - dueAt(anchor, tempo, groups[t]!)) > stepMs(groups, t, tempo))) return false;
     for (let k = t + 1; k < Math.min(s + 3, groups.length); k++) {
       const chord = groups[k]!;
       const step = stepMs(groups, k, tempo);
-      if (chord.notes.length < 2 || !(step > 0) || Math.abs(key.onsetTime - due(chord)) > step / 3) continue;
-      const near = chord.notes.some((n) => Math.abs(n.noteNumber - key.noteNumber) <= 2);
-      return near && !chord.notes.some((n) => n.noteNumber === key.noteNumber);
+      if (chord.notes.length < 2 || !(step > 0) || Math.abs(key.onsetTime - dueAt(anchor, tempo, chord)) > step / 3) continue;
+      let near = false;
+      for (let i = 0; i < chord.notes.length; i++) {
+        const pitch = chord.notes[i]!.noteNumber;
+        if (pitch === key.noteNumber) return false;
+        if (Math.abs(pitch - key.noteNumber) <= 2) near = true;
+      }
+      return near;
     }
     return false;
   }

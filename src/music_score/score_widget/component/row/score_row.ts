@@ -22,6 +22,8 @@ import { ScoreRowExt } from './score_row_ext';
 const LAST_ROW_STRETCH_RATIO = 0.6;
 /** The least growth of an outer staff spacing worth a further run of the marks, in pixels. */
 const GROWTH_LEAST = 0.01;
+/** The least room between the marks of two stacked parts, in mark gaps: as far as a mark keeps from its note. */
+const PART_CLEARANCE_GAPS = 0.5;
 
 /**
  * One line of music: columns side by side, each holding one measure per shown part. The row
@@ -185,6 +187,11 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     this.rowVerticalSymbol.layoutAllVerticalSymbol(true);
     // Stems moved across staffs since the row was sized: a mark over them may now reach out of it.
     if (this.rowVerticalSymbol.stemsMovedLate && this._growOuterStaffSpacing()) {
+      this.rowVerticalSymbol.layoutMultiTremoloModifiers();
+      this.rowVerticalSymbol.layoutAllVerticalSymbol(true);
+    }
+    // Read after the last run of the marks, when each stands where it is drawn.
+    if (this._clearPartBoundaries()) {
       this.rowVerticalSymbol.layoutMultiTremoloModifiers();
       this.rowVerticalSymbol.layoutAllVerticalSymbol(true);
     }
@@ -370,6 +377,50 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     }
     ScoreRowExt.releaseStaffEdges();
     if (!outerGrowOnly || grown) this.stackParts();
+    return grown;
+  }
+
+  /**
+   * Moves a part down from the part above it where their marks come nearer than `PART_CLEARANCE_GAPS`
+   * mark gaps across the line between them, and stacks the parts again then; true when one moved.
+   * Each part's spacing reaches just to its own marks, so a mark of one and a mark of the other
+   * that both reach that line would touch.
+   */
+  _clearPartBoundaries(): boolean {
+    if (this.childCount === 0) return false;
+    const partCount = this.firstChild.childList.length;
+    if (partCount < 2) return false;
+    const views = ScoreRowExt.findAllStaffEdges(this);
+    const clearance = PART_CLEARANCE_GAPS * this.viewConfig.fontCfg.modifierGap;
+    let grown = false;
+    let above = measureAt(this.firstChild, 0);
+    for (let a = 1; a < partCount; a++) {
+      const m0 = measureAt(this.firstChild, a);
+      const upIds = above.measureModel.partContext.staffIdList;
+      const lowIds = m0.measureModel.partContext.staffIdList;
+      const upId = upIds[upIds.length - 1];
+      const lowId = lowIds[0];
+      if (upId !== undefined && lowId !== undefined) {
+        const ups = views.get(above.measureModel.partIndex)?.get(upId);
+        const lows = views.get(m0.measureModel.partIndex)?.get(lowId);
+        const upCentre = this.staffCenterY(above, upId);
+        const lowCentre = this.staffCenterY(m0, lowId);
+        if (ups !== undefined && lows !== undefined && upCentre !== undefined && lowCentre !== undefined) {
+          const top = m0.getStaffSpacing(0);
+          const need = ScoreRowExt.partBoundaryReach(ups, upCentre + above.getStaffSpacing(upIds.length), lows, lowCentre - top, clearance);
+          if (need > GROWTH_LEAST) {
+            for (const col of this.childList) measureAt(col, a).updateStaffSpacing(0, top + need);
+            let h = 0;
+            for (let c = 0; c <= lowIds.length; c++) h += m0.getStaffSpacing(c);
+            m0.updateRect({ bottom: m0.top + h });
+            grown = true;
+          }
+        }
+      }
+      above = m0;
+    }
+    ScoreRowExt.releaseStaffEdges();
+    if (grown) this.stackParts();
     return grown;
   }
 

@@ -589,6 +589,29 @@ export const ScoreRowExt = {
     return filedOverlap(row, ups, lows);
   },
 
+  /**
+   * How far a lower part must move down so that no box of `lows` comes nearer than `clearance` to a
+   * box of `ups` above it that it overlaps horizontally (0 when none does). `upEdge` is the upper
+   * part's bottom and `lowEdge` the lower part's top, each where its own boxes stand: the line
+   * between them once stacked. Only boxes within `clearance` of their edge can take part.
+   */
+  partBoundaryReach(ups: StaffEdges, upEdge: number, lows: StaffEdges, lowEdge: number, clearance: number): number {
+    if (ups.heldCount > 0 && foldBottomOf(ups) > upEdge - clearance) ups.fileHeld();
+    if (lows.heldCount > 0 && foldTopOf(lows) < lowEdge + clearance) lows.fileHeld();
+    let best = 0;
+    for (let i = 0; i < ups.count; i++) {
+      const over = ups.bottomAt(i) - upEdge + clearance;
+      if (!(over > 0)) continue;
+      const left = ups.leftAt(i);
+      const right = ups.rightAt(i);
+      for (let j = 0; j < lows.count; j++) {
+        const need = over + lowEdge - lows.topAt(j);
+        if (need > best && right > lows.leftAt(j) && left < lows.rightAt(j)) best = need;
+      }
+    }
+    return best;
+  },
+
   /** The measure of a part in the column of a measure id. */
   queryMeasure(row: ExtRow, partId: string, measureId: number): RowMeasure | null {
     const column = row.childList.find((c) => c.measureId === measureId);

@@ -201,3 +201,55 @@ describe('a slur below keeps clear of the dynamics under its notes', () => {
     }
   });
 });
+
+interface PartView extends Outlined {
+  readonly autoPlacePartIndex: number | undefined;
+  readonly notes?: readonly { readonly autoPlacePartIndex: number | undefined }[];
+}
+
+/**
+ * Every pair of boxes, one of a part and one of the part stacked under it in the same row, that
+ * overlap across and stand nearer than `least` one above the other: notes, marks and beams.
+ */
+function partsTooNear(doc: JsonMap, width: number, least: number): string[] {
+  const out: string[] = [];
+  layRows(doc, width).forEach((row, r) => {
+    const views: PartView[] = [...row.noteMap.values()] as unknown as PartView[];
+    for (const [, mods] of markLists(row)) views.push(...(mods as PartView[]));
+    views.push(...(row.rowVerticalSymbol.modifiers.beamModifiers as unknown as PartView[]));
+    const partOf = (v: PartView) => v.autoPlacePartIndex ?? v.notes?.[0]?.autoPlacePartIndex;
+    const byPart = new Map<number, Box[]>();
+    for (const v of views) {
+      const p = partOf(v);
+      if (p === undefined) continue;
+      const boxes = byPart.get(p) ?? [];
+      boxes.push(...v.autoPlaceShape.elements.filter((e) => e.right > e.left && e.bottom > e.top));
+      byPart.set(p, boxes);
+    }
+    const parts = [...byPart.keys()].sort((a, b) => a - b);
+    for (let k = 1; k < parts.length; k++) {
+      for (const u of byPart.get(parts[k - 1]!)!) {
+        for (const l of byPart.get(parts[k]!)!) {
+          if (u.left < l.right && u.right > l.left && l.top - u.bottom < least - 0.01) {
+            out.push(`row ${r} parts ${parts[k - 1]}/${parts[k]}: ${u.left.toFixed(1)}..${u.right.toFixed(1)} down to ${u.bottom.toFixed(2)}, ${l.left.toFixed(1)}..${l.right.toFixed(1)} from ${l.top.toFixed(2)}`);
+          }
+        }
+      }
+    }
+  });
+  return out;
+}
+
+describe('two parts stacked in a row keep their marks apart', () => {
+  // Each part's spacing reaches just to its own marks: a tab part's stems and beams hang to its
+  // bottom, and a trill or fermata over the numbered part below reaches up to the same line.
+  it.each<[string, () => JsonMap, number]>([
+    ['the marks sample, 390 wide', sample('marks_sample.json'), 390],
+    ['the marks sample, 600 wide', sample('marks_sample.json'), 600],
+    ['the marks sample, 1200 wide', sample('marks_sample.json'), 1200],
+    ['chord diagrams over tab and numbered parts', sample('key_capo_diagram_sample.json'), 600],
+    ['a violin over a piano', sample('duet_sample.json'), 600],
+  ])('%s: half a mark gap at least', (_name, doc, width) => {
+    expect(partsTooNear(doc(), width, new ViewConfig().fontCfg.modifierGap / 2)).toEqual([]);
+  });
+});

@@ -11,6 +11,7 @@ import type { TapRow } from '../score_controller/score_tap_dispatch';
 import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
 import { ScoreTapImpl } from '../score_controller/score_tap_impl';
 import { RowViewRegistry } from '../../repaint_base/row_view_registry';
+import { OUT_OF_PLAY_MS, rowChangePainted } from '../../repaint_base/row_work';
 import { FlowWidget, type FlowWidgetProps } from './flow_widget';
 import type { ViewRow } from './score_view_types';
 import type * as RowOrError from './row_or_error';
@@ -186,6 +187,41 @@ describe('a long flow list mounts its rows as they come near the view', () => {
     expect(rows[12]!.draws).toBe(1);
     const markup = [...stage.container.querySelectorAll('canvas[data-row-surface="markup"]')].map((c) => c.closest('[data-row-index]')!.getAttribute('data-row-index'));
     expect(markup).toEqual(['12']);
+  });
+
+  it('mounts the rows a scroll brings into the ahead margin, also when every row in view is mounted already', () => {
+    const { render } = setup(20);
+    render();
+    runTasks();
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    // Rows 3–6 in view, all mounted; the margin below now reaches row 10.
+    scrollTo(300);
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    runTasks();
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('during a play mounts a row ahead only right after a change was painted, one at a time', () => {
+    const { render } = setup(20);
+    // A play is going on: its last colours were painted a moment ago.
+    rowChangePainted(performance.now() - 100);
+    render();
+    expect(mounted()).toEqual([0, 1, 2, 3]);
+    act(() => void vi.advanceTimersByTime(200));
+    expect(mounted()).toEqual([0, 1, 2, 3]);
+    // A result's colours painted: the next row ahead, and no other until the next.
+    rowChangePainted();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(mounted()).toEqual([0, 1, 2, 3, 4]);
+    act(() => void vi.advanceTimersByTime(200));
+    expect(mounted()).toEqual([0, 1, 2, 3, 4]);
+    rowChangePainted();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5]);
+    // Out of play (nothing painted for a while): the rest of the margin.
+    act(() => void vi.advanceTimersByTime(OUT_OF_PLAY_MS));
+    runTasks();
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('mounts a tapped row before the tap is told, so that the tap finds the row on screen', () => {

@@ -7,6 +7,7 @@ import { rowOrError } from './row_or_error';
 import { PageHeaderWidget } from './page_header_widget';
 import type { ReadTypeViewProps, ViewRow } from './score_view_types';
 import { MARKUP_BLEED, ROW_FRAME_ATTRIBUTE, type FromPage } from '../../repaint_base/row_widget';
+import { whenRowWorkMayRun } from '../../repaint_base/row_work';
 import { useRowsPlaced } from './rows_placed';
 import { type NearRowsListener, useNearRows } from './near_rows';
 
@@ -26,12 +27,16 @@ type Awake = { rows: readonly ViewRow[]; flags: Uint8Array; near: readonly [numb
  * Rows are mounted as row widgets (and painted) only once they come near the view: a row's paint
  * holds a bitmap and costs milliseconds, and a whole long score's in one commit held the page for
  * seconds. The others stand as boxes of their size. The rows in the view are woken at once (in a
- * scroll event, before the frame that shows them); those within the ahead margin one a task after,
- * nearest first. A row woken stays so. New rows (a new layout) start with the last ones in view awake.
+ * scroll event, before the frame that shows them); those within the ahead margin one at a time,
+ * nearest first, in idle time between a play's notes (`whenRowWorkMayRun`), so that a followed
+ * play finds them mounted and no note's result waits behind their paint. A row woken stays so.
+ * New rows (a new layout) start with the last ones in view awake.
  */
 function useAwakeRows(rows: readonly ViewRow[]): { readonly flags: Uint8Array; readonly onNear: NearRowsListener; readonly wakeAt: (target: EventTarget | null) => void } {
   const state = useRef<Awake | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   const [, setVersion] = useState(0);
+  const bump = () => setVersion((v) => v + 1);
   let awake = state.current;
   if (awake === null || awake.rows !== rows) {
     const flags = new Uint8Array(rows.length);
@@ -39,6 +44,18 @@ function useAwakeRows(rows: readonly ViewRow[]): { readonly flags: Uint8Array; r
     for (let i = first; i < Math.min(end, rows.length); i++) flags[i] = 1;
     awake = state.current = { rows, flags, near: awake?.near ?? [0, 0], ahead: awake?.ahead ?? [0, 0] };
   }
+  // One row of the ahead margin at a time: each is one short commit and one paint, in a task of its own.
+  const wakeAhead = () => {
+    if (pending.current !== null || nextAhead(state.current!) < 0) return;
+    pending.current = whenRowWorkMayRun(() => {
+      pending.current = null;
+      const now = state.current!;
+      const next = nextAhead(now);
+      if (next < 0) return;
+      now.flags[next] = 1;
+      flushSync(bump);
+    });
+  };
   const onNear: NearRowsListener = (first, end, aheadFirst, aheadEnd, scrolled) => {
     const now = state.current!;
     now.near = [first, end];
@@ -49,24 +66,21 @@ function useAwakeRows(rows: readonly ViewRow[]): { readonly flags: Uint8Array; r
       now.flags[i] = 1;
       woke = true;
     }
-    if (!woke) return;
-    const bump = () => setVersion((v) => v + 1);
+    // A scroll that wakes no row in view still brings rows into the ahead margin.
+    if (!woke) return wakeAhead();
     // In a scroll event the rows are painted before the frame that brings them.
     if (scrolled) flushSync(bump);
     else bump();
   };
-  // One row of the ahead margin a task: each is one short commit and one paint.
-  useEffect(() => {
-    const now = state.current!;
-    const next = nextAhead(now);
-    if (next < 0) return;
-    const timer = setTimeout(() => {
-      if (state.current !== now || now.flags[next] === 1) return;
-      now.flags[next] = 1;
-      setVersion((v) => v + 1);
-    }, 0);
-    return () => clearTimeout(timer);
-  });
+  // After each commit: the next row ahead, if any is left asleep.
+  useEffect(wakeAhead);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
   // A tap on a row not woken yet: the row is mounted first, so that the tap finds it on screen.
   const wakeAt = (target: EventTarget | null) => {
     const box = target instanceof Element ? target.closest('[data-row-asleep]') : null;
@@ -74,7 +88,7 @@ function useAwakeRows(rows: readonly ViewRow[]): { readonly flags: Uint8Array; r
     const i = box === null ? -1 : now.rows.findIndex((row) => String(row.rowIndex) === box.getAttribute('data-row-index'));
     if (i < 0 || now.flags[i] === 1) return;
     now.flags[i] = 1;
-    flushSync(() => setVersion((v) => v + 1));
+    flushSync(bump);
   };
   return { flags: awake.flags, onNear, wakeAt };
 }

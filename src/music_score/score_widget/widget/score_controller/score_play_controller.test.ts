@@ -59,6 +59,7 @@ function setUp(expanded: () => ExpandScore | null = () => expandedScore(plan)) {
   const cursor = new FakeCursor();
   const view = new FakeView();
   const expands: boolean[] = [];
+  const players: ScorePlayer[] = [];
   const controller = new ScorePlayController(
     { scoreUniqueId: 'score' },
     view,
@@ -70,11 +71,15 @@ function setUp(expanded: () => ExpandScore | null = () => expandedScore(plan)) {
         return Promise.resolve(expanded());
       },
       log: (line) => logs.push(line),
-      createPlayer: (callback) => new ScorePlayer({ playStateCallBack: callback, clock, synth: () => synth, channelPresetTool: () => tool, toast: () => undefined, log: (l) => logs.push(l) }),
+      createPlayer: (callback) => {
+        const player = new ScorePlayer({ playStateCallBack: callback, clock, synth: () => synth, channelPresetTool: () => tool, toast: (t) => logs.push(`toast ${t}`), log: (l) => logs.push(l) });
+        players.push(player);
+        return player;
+      },
     },
   );
   const heard = () => synth.noteOnTimes.filter((n) => n.channel !== 15).map((n) => n.note);
-  return { clock, synth, logs, batches, cursor, view, controller, expands, heard };
+  return { clock, synth, logs, batches, cursor, view, controller, expands, heard, players };
 }
 
 beforeEach(() => {
@@ -122,6 +127,28 @@ describe('preparing the player', () => {
     expect(await flaky.controller.prepareScorePlayerAndCreateExpandScore()).toBe(true);
     expect(flaky.expands).toHaveLength(3);
     expect((await flaky.controller.startPlay(() => undefined)).ok).toBe(true);
+  });
+
+  it('a controller destroyed while its preparation runs (the view replaced) makes no player, and its hands are not switched', async () => {
+    const { controller, players, logs } = setUp();
+    const prepared = controller.prepareScorePlayerAndCreateExpandScore();
+    controller._destroy();
+    expect(await prepared).toBe(true);
+    await controller.setPlayParts([{ partId: 'piano', hands: [HandType.leftHand] }]);
+    // Nothing would release a player made now; a hand switch on it would report the tracks missing.
+    expect(players).toEqual([]);
+    expect(logs.filter((l) => l.startsWith('toast') || l.startsWith('播放没有相关数据'))).toEqual([]);
+  });
+
+  it('a play pressed while the preparation\'s tasks run waits for them and sounds the whole score', async () => {
+    const { controller, clock, heard, players } = setUp();
+    const prepared = controller.prepareScorePlayerAndCreateExpandScore();
+    // Pressed in a task after the preparation's first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const started = controller.startPlay(() => undefined);
+    expect([await prepared, (await started).ok]).toEqual([true, true]);
+    clock.advanceMs(4000);
+    expect([players.length, heard()]).toEqual([1, [60, 48, 72, 61, 73, 62, 43, 74, 63, 75]]);
   });
 
   it('a score that expands to nothing fails the preparation, and a start then reports a failure without playing', async () => {

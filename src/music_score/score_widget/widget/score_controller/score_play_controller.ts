@@ -1,4 +1,5 @@
 import type { ExpandScore } from '../../../score_expand/expand_score';
+import { nextTask } from '../../../score_expand/expand_slices';
 import { ScorePlayer, type PlayStartResult } from '../../../score_player/score_player';
 import type { ScoreNoteOffEvent } from '../../../score_player/entity/score_note_off_event';
 import type { ScoreNoteOnEvent } from '../../../score_player/entity/score_note_on_event';
@@ -39,7 +40,7 @@ export class ScorePlayController<S extends PlayScore = PlayScore> implements Con
     this._scorePlayerCallbackImpl = new ScorePlayerCallbackImpl(indicatorController, normalScoreController, scorePlayerCallback);
     this.expand = options.expand;
     this.log = options.log;
-    this.createPlayer = options.createPlayer ?? ((callback) => new ScorePlayer({ playStateCallBack: callback, log: options.log }));
+    this.createPlayer = options.createPlayer ?? ((callback) => new ScorePlayer({ playStateCallBack: callback, log: options.log, yieldTask: nextTask }));
   }
 
   get _scorePlayer(): ScorePlayer {
@@ -86,6 +87,11 @@ export class ScorePlayController<S extends PlayScore = PlayScore> implements Con
 
   private expanding: { readonly ignoreRepeat: boolean; readonly result: Promise<ExpandScore | null> } | undefined;
 
+  /**
+   * The player's tracks and the metronome's are made in tasks of their own after the expansion's
+   * last one: on a long score each is tens of milliseconds. A controller destroyed meanwhile makes
+   * no player (one made then would never be released) and loads nothing into it.
+   */
   private async prepare(ignoreRepeat: boolean): Promise<boolean> {
     const expanded = await this.expandEarly({ ignoreRepeat });
     if (expanded === null) {
@@ -93,11 +99,15 @@ export class ScorePlayController<S extends PlayScore = PlayScore> implements Con
       return false;
     }
     this.preparedExpandScore = expanded;
-    const player = this._scorePlayer;
-    player.clear();
-    await player.addScore(expanded, { bindChannel: true, productMetronome: true });
-    player.addMetronome();
-    await this._prepareTickNoteData();
+    await nextTask();
+    if (!this.destroyed) {
+      const player = this._scorePlayer;
+      player.clear();
+      await player.addScore(expanded, { bindChannel: true, productMetronome: true });
+      await nextTask();
+      if (!this.destroyed) player.addMetronome();
+      await this._prepareTickNoteData();
+    }
     this.isPrepared = true;
     this.log('prepareScorePlayerAndCreateExpandScore success');
     return true;
@@ -176,6 +186,8 @@ export class ScorePlayController<S extends PlayScore = PlayScore> implements Con
   async setPlayParts(infos: readonly PlayPartInfo[]): Promise<void> {
     const ids = infos.map((i) => i.partId);
     this.log(`setPlayParts partInfoIds: [${ids.join(', ')}] `);
+    // A destroyed controller's player holds no tracks: a hand switch there would only report them missing.
+    if (this.destroyed) return;
     const player = this._scorePlayer;
     player._muteScore(this.scoreId);
     for (const info of infos) {
@@ -193,7 +205,10 @@ export class ScorePlayController<S extends PlayScore = PlayScore> implements Con
     return this.indicatorController?.currentNoteId ?? null;
   }
 
+  private destroyed = false;
+
   _destroy(): void {
+    this.destroyed = true;
     this.player?.dispose();
   }
 }

@@ -2780,3 +2780,106 @@ describe('follow play on the chorale, a bar skipped onto a chord that opens it n
     expect(shown.slice(12, 14)).toEqual(['HHHH', 'HWHH']);
   });
 });
+
+describe('follow play on the tempo sample, a bar played again over dropped notes that plays on from the note just taken', () => {
+  it('the last groups read from the note before the cursor, played again: never as the like music at the end of the piece, the cursor with the player to the end', () => {
+    const { play, origin } = followSample('tempo_sample');
+    // A recorded take: bar 3 skipped with a trill, then back from g20 to g16 with g17 and g19 dropped. The
+    // notes played again, B4 G4 G4 E4, play on from g19, and as well from g43 near the end.
+    playTake((ms, notes) => sendBatch(play, origin, ms, notes), [
+      '2006:64 2542:67 3072:70 3626:64 4190:71 4770:74 5375:77 5999:77 6634:71 7230:67 7316:69 7402:67 7479:62 7488:69 7574:67 7797:64 8355:64',
+      '8913:74 9991:73 10527:71 11055:74 12144:71 13211:67 13720:67 14220:64 14701:60 15185:64 15663:71 16153:77 16636:71 17146:67 17659:65',
+      '17749:64 17839:65 18199:64 18749:64 19323:77 19892:81 20453:77 21030:74 21599:71 22169:67 22751:64 23329:65 23906:75 24493:74 25074:71',
+      '25656:71 26248:67 26840:67 27430:64 28024:60',
+    ]);
+    const shown = marks(play).split(' ');
+    // From the bar played again on, every note as played: HIT, the two slips near the end WRONG.
+    expect(shown.slice(20).join(' ')).toBe([...Array<string>(19).fill('H'), 'W', 'W', ...Array<string>(7).fill('H')].join(' '));
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('follow play on the chorale, a bar played again whose second chord the cursor\'s chord takes with a key far off', () => {
+  it('the strike held as that bar played again till the next chord goes on from it: the bar read again from its opening, never one chord ahead', () => {
+    const { play, at } = follow(fourPartChorale);
+    // A recorded take: bar 8 skipped; then after bar 10's last chord (g39) back to its opening, g36 with D3 played C3, a
+    // stray A#3, then g37 E2 B3 E4 G4, which the waited g40 (E2 B3 G4 B4) takes but for E4; then g38 and g39 as written.
+    playTake(at, [
+      '2001:61 2002:67 2002:43 2002:62 2796:43 2806:59 2815:62 2827:67 3576:66 3576:62 3576:57 3577:50 4342:48 4349:55 4354:60 4359:64 5094:55 5094:45',
+      '5095:59 5095:62 5812:43 5821:59 5827:62 5836:67 6531:50 6534:57 6540:66 6543:69 7211:71 7221:65 7230:59 7239:43 7898:43 7898:59 7900:67 7902:70',
+      '8568:43 8576:59 8584:67 8592:71 8682:73 8768:68 8772:71 8862:70 8952:71 9260:43 9261:59 9264:67 9266:71 9942:50 9957:69 10655:67 10663:62 10672:59',
+      '10682:43 11382:72 11391:67 11399:60 11407:48 12134:71 12149:59 12155:43 12905:69 12905:66 12906:57 12908:50 13693:43 13699:59 13705:62 13712:67',
+      '13802:69 13892:67 13982:66 14072:67 14472:69 14472:66 14472:50 15274:71 15278:67 15283:59 16059:50 16064:57 16067:66 16070:69 16831:43 16836:59',
+      '16841:62 16846:67 16936:69 17026:67 17116:69 17206:67 17595:48 17601:55 17605:60 17610:64 17700:66 17790:64 17880:63 17970:64 18353:50 18359:56',
+      '18365:62 18374:66 19105:67 19105:59 19106:61 19106:43 19862:43 19865:59 19871:74 20596:43 20601:59 20606:67 20612:71 21346:45 21350:59 21356:62',
+      '21362:67 21742:74 22076:50 22078:57 22082:66 22084:69 22808:40 22813:59 22821:64 22827:67 23489:41 23490:59 23490:67 24177:66 24179:62 24182:59',
+      '24183:47 24897:45 24901:57 24902:60 24904:64 25226:71 25623:50 25627:54 25630:59 25633:62 25865:66 26394:42 26399:64 26403:69 27196:41 27205:60',
+      '27214:65 27221:69 27445:63 28023:39 28026:59 28028:67 28029:71 28892:62 28893:57 28897:54 28898:48 29259:58 29653:67 29659:64 29665:59 29671:40',
+      '30447:41 30450:60 30455:65 30460:69 30818:74 31288:40 31298:59 31308:67 31319:72 32136:71 32144:67 32151:59 32158:38 32529:70 33010:71 33011:67',
+      '33014:59 33015:40 33856:65 33857:71 33858:59 34699:69 34704:65 34712:60 35474:67 35480:64 35486:59 35491:40',    ]);
+    const shown = marks(play).split(' ');
+    // The first pass of bar 10 and the skipped bar keep their results; the bar played again reads as played, the cursor with it.
+    expect(shown.slice(28, 32)).toEqual(['MMMM', 'MMMM', 'MMMM', 'MMMM']);
+    expect(shown.slice(36, 45)).toEqual(['WHHH', 'HHHH', 'HHHH', 'HHHW', 'WHHH', 'HHHH', 'MHWH', 'MHHH', 'HHHH']);
+  });
+});
+
+describe('follow play on seven-note chords, a bar of like chords played again, its first strike with two slips', () => {
+  // Bar 1 strikes A minor four times, then E four times.
+  const pitchName = (p: number) => ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'][p % 12]! + String(Math.floor(p / 12) - 1);
+  const [c, g, am, e] = [[36, 43, 48, 60, 64, 67, 72], [43, 50, 55, 62, 67, 71, 74], [45, 52, 57, 60, 64, 69, 72], [40, 47, 52, 64, 67, 71, 76]];
+  const four = (a: number[], b: number[]) => [a, a, a, a, b, b, b, b];
+  const bars = [four(c, g), four(am, e), four(c, g), four(c, c)];
+  const text = `R: ${bars.map((b) => b.map((ch) => `${[...ch].sort((x, y) => x - y).map(pitchName).join('+')}/8`).join(' ')).join(' | ')}`;
+
+  it('the slipped strike is the bar\'s first chord, each whole strike after it one chord on: none left MISS', () => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const roll = (ch: readonly number[], from: number) => {
+      for (let k = 0; k < ch.length; k += 2) at(from + 4 * (k / 2), ch.slice(k, k + 2));
+    };
+    let t = 0;
+    for (const ch of [...bars[0]!, ...bars[1]!]) roll(ch, (t += 300));
+    // Back to bar 1: its first A minor with G3 for A3 and D5 for C5.
+    const again = bars[1]!.map((ch, k) => (k === 0 ? ch.map((p) => ({ 57: 55, 72: 74 })[p] ?? p) : ch));
+    for (const ch of [...again, ...bars[2]!, ...bars[3]!]) roll(ch, (t += 300));
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 16)).toEqual(again.map((ch, k) => groups[8 + k]!.notes.map((n) => (ch.includes(n.noteNumber) ? 'H' : 'W')).join('')));
+    expect(shown.slice(16)).toEqual(groups.slice(16).map((gr) => 'H'.repeat(gr.notes.length)));
+  });
+});
+
+describe('follow play on seven-note chords, a skip read first as a bar played again, then ahead', () => {
+  const hands: Record<string, [string, string]> = {
+    c: ['C4+E4+G4+C5', 'C2+G2+C3'], g: ['D4+G4+B4+D5', 'G2+D3+G3'], f: ['C4+F4+A4+C5', 'F2+C3+F3'],
+    am: ['C4+E4+A4+C5', 'A2+E3+A3'], em: ['E4+G4+B4+E5', 'E2+B2+E3'], dm: ['D4+F4+A4+D5', 'D2+A2+D3'],
+  };
+  const bar = (x: string, y: string) => [...Array(4).fill(`${x}/8`), ...Array(4).fill(`${y}/8`)].join(' ');
+  const bars: [string, string][] = [['c', 'g'], ['am', 'f'], ['c', 'g'], ['f', 'g'], ['am', 'em'], ['f', 'c'], ['dm', 'g']];
+  const score = [0, 1].map((h) => `${h === 0 ? 'R' : 'L'}: ${bars.map(([x, y]) => bar(hands[x]![h]!, hands[y]![h]!)).join(' | ')} | ${hands.c![h]!}/1`).join('\n');
+
+  it('chords passed with a note left out keep that note MISS when the reading behind is undone', () => {
+    const { play, at } = follow(score);
+    // A recorded take: bar 4 skipped from g32 onto the F chords of g40, like those of g24; g27, g29 and g30 each with a note left out.
+    playTake(at, [
+      '1993:36 1995:43 1998:48 2002:60 2004:64 2010:72 2299:34 2300:43 2301:48 2305:64 2306:67 2307:72 2606:36 2607:43 2609:48 2609:60 2612:64 2612:67',
+      '2614:72 2896:36 2899:43 2901:48 2905:59 2907:64 2910:67 2912:72 3203:43 3206:51 3210:55 3212:62 3214:67 3216:71 3219:74 3519:43 3524:50 3528:55',
+      '3534:62 3538:67 3543:71 3548:74 3731:76 3836:43 3839:55 3839:50 3841:62 3843:67 3845:71 3847:74 3983:75 4147:50 4150:55 4154:62 4157:67 4158:71',
+      '4162:74 4462:72 4465:69 4468:64 4470:60 4472:57 4474:52 4478:45 4659:79 4798:72 4802:69 4806:63 4810:60 4816:57 4820:52 4824:45 5132:52 5132:45',
+      '5133:57 5134:60 5136:64 5137:69 5139:72 5469:72 5472:69 5477:64 5480:60 5483:57 5486:52 5490:45 5521:74 5573:72 5625:71 5677:72 5819:41 5822:48',
+      '5825:53 5827:60 5829:65 5834:72 6170:41 6175:48 6180:53 6185:60 6190:65 6194:69 6526:41 6526:69 6527:48 6527:72 6527:53 6528:60 6528:65 6883:72',
+      '6887:69 6891:65 6894:60 6898:53 6902:48 6905:41 7250:72 7250:67 7253:64 7254:60 7255:48 7257:43 7258:36 7608:36 7608:43 7610:48 7610:60 7610:67',
+      '7610:64 7612:72 7972:36 7973:43 7975:48 7975:60 7976:64 7977:67 7979:72 8326:36 8327:43 8330:49 8333:60 8336:64 8340:67 8343:72 8680:43 8681:50',
+      '8681:55 8682:62 8684:67 8684:71 8684:74 8856:78 9026:43 9027:55 9028:67 9028:64 9028:50 9028:74 9029:71 9146:73 9354:74 9358:71 9362:67 9365:62',
+      '9369:55 9373:50 9377:43 9686:43 9688:50 9690:55 9692:62 9694:67 9697:71 9699:74 10001:41 10006:48 10010:53 10014:60 10020:65 10024:69 10030:72',
+      '10121:71 10304:41 10307:48 10309:53 10311:60 10315:65 10318:69 10322:72 10588:48 10588:72 10588:60 10589:41 10589:53 10589:69 10589:65 10890:41',
+      '10890:48 10892:53 10894:60 10897:65 10901:72 10984:73 11164:74 11166:71 11167:62 11167:67 11170:55 11171:50 11172:43 11445:71 11450:67 11453:62',
+      '11456:55 11459:50 11462:43 11709:74 11710:71 11713:67 11715:55 11718:50 11719:43 11976:42 11979:50 11980:55 11982:62 11985:67 11986:71 11988:74',
+      '12076:77 12234:48 12237:53 12241:60 12245:65 12248:69 12251:72 12515:72 12516:69 12517:60 12518:65 12520:53 12521:48 12522:41 12813:41 12814:65',
+      '12815:53 12815:60 12815:69 12816:72 12954:77 13100:41 13102:48 13103:53 13106:60 13107:65 13110:69 13110:72 13404:60 13404:48 13404:36 13404:43',
+      '13405:64 13406:67 13406:72 13705:36',    ]);
+    const shown = marks(play).split(' ');
+    expect(shown.slice(0, 32).filter((g) => g.includes('.'))).toEqual([]);
+    expect(shown.slice(24, 32).filter((g) => g.includes('M')).length).toBe(3);
+  });
+});

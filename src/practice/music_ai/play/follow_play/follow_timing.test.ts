@@ -388,3 +388,16 @@ describe('follow play and a like note one or two groups on, struck in its own ti
     expect(marks(play)).toBe(shown);
   });
 });
+
+describe('follow play and a slip on a note, then its pitch as the first key of the chord after it', () => {
+  it('F#4 for G4 in its time, then G4 D3 G2 rolled in the chord\'s time: the slip WRONG, the chord whole', () => {
+    const { play, at } = follow('R: C4 D4 E4 F4 | G4 G2+D3+G4 B4 D5 | G5/1');
+    [60, 62, 64, 65, 66].forEach((p, k) => at(500 * (k + 1), [p]));
+    at(3000, [67]);
+    at(3014, [50]);
+    at(3028, [43]);
+    at(3500, [71]);
+    at(4000, [74]);
+    expect(marks(play)).toBe('H H H H W HHH H H .');
+  });
+});

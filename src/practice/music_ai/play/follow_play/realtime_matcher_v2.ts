@@ -88,6 +88,8 @@ export class RealtimeMatcherV2 {
   private leadingTaken: NoteMatch[] = [];
   /** The cursor and the pitches of a try at its group that came before the bar just read as played again up to it. */
   private againTry: { readonly cursor: number; readonly pitches: string } | null = null;
+  /** A strike read as a bar behind played again, its reading at the cursor held till the next group tells. */
+  private againBehind: { readonly cursor: number; readonly run: RecoveryRun } | null = null;
   /** Chord notes whose strike went into an extra note's group as that note again (`noteMergedStrike`), with that note. */
   readonly mergedStrikes = new Map<Note, Note>();
 
@@ -119,6 +121,8 @@ export class RealtimeMatcherV2 {
     if (trailing !== null) return trailing;
     const struckAgain = this.takeChordStruckAgain(cursor);
     if (struckAgain !== null) return struckAgain;
+    const toldBehind = this.againBehindTold(cursor);
+    if (toldBehind !== null) return toldBehind;
     const tpl = this.runtimeScore.groups[cursor]!;
     const extras = this.takeLeadingExtras(tpl);
 
@@ -127,6 +131,8 @@ export class RealtimeMatcherV2 {
     this.leadingTaken.push(...extras);
     const likeOn = strictCount > 0 ? this.passLikeByTime(cursor) : null;
     if (likeOn !== null) return likeOn;
+    const strictBack = strictCount > 0 ? this.takeBarAgainBehind(cursor, strictMatches) : null;
+    if (strictBack !== null) return strictBack;
     if (strictCount > 0) {
       strictMatches.unshift(...this.leadingTaken.splice(0), ...this.clearStalePending(tpl));
       MatchResultUtils.setNoteMatchResult(strictMatches);
@@ -201,6 +207,8 @@ export class RealtimeMatcherV2 {
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
     }
+    const back = count > 0 && !hold ? this.takeBarAgainBehind(cursor, matches) : null;
+    if (back !== null) return back;
     if (count > 0 && !hold) hold = this.opensOnChordJustPlayed(cursor) || this.againComing(cursor);
     // A tie holds through the next group too (a chord may still be coming).
     if (count > 0 && !hold) hold = this.tiedAt !== null && this.tiedAt.cursor === cursor && this.groupsSinceTie(cursor, this.tiedAt.buffered) <= 1;
@@ -295,6 +303,81 @@ export class RealtimeMatcherV2 {
     // The nearest group of those pitches, none of them nearer: a chord that comes again tells no place.
     for (let s = cursor + 1; s <= Math.min(cursor + recoveryReach, groups.length - 1); s++) if (chord(groups[s]!) === struck) return this.startsBar(s) && goesOn(s);
     return false;
+  }
+
+  /**
+   * A reading that takes the cursor's chord with a strike of a bar behind played again (see
+   * `barAgainBehind`) stays pending till the next group tells; null when the strike reads no such bar.
+   */
+  private takeBarAgainBehind(cursor: number, matches: NoteMatch[]): MatchResult | null {
+    const run = this.barAgainBehind(cursor, matches);
+    if (run === null) return null;
+    // Only the bar played again is waited for: the reading at the cursor stays pending.
+    this.againBehind = { cursor, run };
+    MatchResultUtils.setNoteMatchResult(matches);
+    this.pendingMatches = matches;
+    return new MatchResult(cursor, matches);
+  }
+
+  /** The group after a strike held as a bar played again goes on from it: that bar is read; else null (and no more held). */
+  private againBehindTold(cursor: number): MatchResult | null {
+    const held = this.againBehind;
+    if (held === null) return null;
+    if (held.cursor !== cursor) {
+      this.againBehind = null;
+      return null;
+    }
+    const buffered = this.playBuffer.primaryGroups;
+    const at = buffered.indexOf(held.run.played[held.run.played.length - 1]!);
+    const after = at < 0 ? undefined : buffered[at + 1];
+    const next = this.runtimeScore.groups[held.run.start + held.run.played.length];
+    if (after === undefined || next === undefined) return null;
+    // A chord still coming: its first keys are the next chord's.
+    const sounded = after.notes.filter((n) => n.prob >= 0.5);
+    if (at === buffered.length - 2 && sounded.length < next.notes.length && sounded.every((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && !SkipRecovery.fits(next, after)) return null;
+    this.againBehind = null;
+    if (!SkipRecovery.fits(next, after)) return null;
+    const run = { start: held.run.start, played: [...held.run.played, after] };
+    return this.tryRecoverBehind(cursor, { found: { run, played: buffered, at: cursor } });
+  }
+
+  /**
+   * The newest buffered group, taken at the cursor's chord with a key far from the note it stands
+   * for, strikes the nearest chord of its pitches behind note for note (not the chord just taken),
+   * and the groups played since the cursor's last one play the groups before that chord back to a
+   * bar's opening (a slip, or a lone stray key, among them): the player went back to that bar.
+   * The run from the bar's opening up to the strike; else null.
+   */
+  private barAgainBehind(cursor: number, matches: readonly NoteMatch[]): RecoveryRun | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const tpl = groups[cursor]!;
+    if (tpl.notes.length < 3) return null;
+    const far = matches.find((m) => m.result === MatchType.WRONG && m.tplNote !== null && tpl.notes.includes(m.tplNote) && m.playNote !== null && Math.abs(m.playNote.noteNumber - m.tplNote.noteNumber) > slipSemitones);
+    const at = far === undefined ? -1 : buffered.findIndex((g) => g.notes.includes(far.playNote!));
+    if (at < 0 || at !== buffered.length - 1) return null;
+    const strike = buffered[at]!;
+    const struck = pitchesOf(strike);
+    const chord = (g: NoteGroup) => g.notes.map((n) => n.noteNumber).sort((x, y) => x - y).join('+');
+    let s = -1;
+    for (let i = cursor - 1; i >= Math.max(0, cursor - recoveryReach) && s < 0; i--) if (chord(groups[i]!) === struck) s = i;
+    if (s < 1 || s >= cursor - 1) return null;
+    // Back to the bar's opening over the groups played since the cursor's last one: a lone key between is stray.
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    const since = this.recentPlayed.filter((g) => anchor !== null && SkipRecovery.onsetOf(g) > anchor.onset && SkipRecovery.onsetOf(g) < SkipRecovery.onsetOf(strike));
+    let j = s;
+    const played: NoteGroup[] = [strike];
+    for (let k = since.length - 1; k >= 0 && !(this.startsBar(j) && played.length > 1); k--) {
+      const g = since[k]!;
+      const before = groups[j - 1];
+      if (before !== undefined && (SkipRecovery.fits(before, g) || SkipRecovery.standsFor(before, g))) {
+        played.unshift(g);
+        j--;
+      } else if (soundedCount(g) !== 1) return null;
+    }
+    if (!this.startsBar(j) || played.length < 2) return null;
+    LogUtils.info(`barAgainBehind: ${cursor} -> ${j}`);
+    return { start: j, played };
   }
 
   /**
@@ -594,7 +677,7 @@ export class RealtimeMatcherV2 {
     // (a semitone or tone off: a farther note is no slip of it).
     const slipsOnly = () => matchGroup(tpl, wrong).every((m) => m.result !== MatchType.WRONG || Math.abs(m.playNote!.noteNumber - m.tplNote!.noteNumber) <= 2);
     const ofChord = tpl.notes.length > 1 && right.notes.every((p) => p.prob < 0.5 || tpl.notes.some((t) => t.noteNumber === p.noteNumber)) && slipsOnly();
-    const wrongAgain = (SkipRecovery.fits(tpl, right) || ofChord) && SkipRecovery.standsFor(next, right) && (this.inTime(cursor, [wrong, right], cursor, 1 / 3) || this.stepKept(cursor, wrong, right));
+    const wrongAgain = ((SkipRecovery.fits(tpl, right) || ofChord) && SkipRecovery.standsFor(next, right) && (this.inTime(cursor, [wrong, right], cursor, 1 / 3) || this.stepKept(cursor, wrong, right))) || this.opensNextInTime(cursor, wrong, right);
     const playsNext = wrongAgain || SkipRecovery.fits(next, right) || (right.notes.some((p) => next.notes.some((t) => t.noteNumber === p.noteNumber)) && SkipRecovery.standsFor(next, right));
     if (SkipRecovery.fits(tpl, wrong) || !standsFor || (SkipRecovery.fits(tpl, right) && !wrongAgain) || !playsNext) return null;
     if ((!slipped && !this.inTime(cursor, [wrong, right], cursor)) || this.replays(cursor, wrong, right, cursor)) return null;
@@ -607,6 +690,23 @@ export class RealtimeMatcherV2 {
    * a third of a step or less from where the step just played, kept, puts the next group: a player
    * slowing down or speeding up plays on in the tempo of the last step.
    */
+  /**
+   * A lone note a semitone or tone off the cursor's in its time, then the cursor's pitch in the
+   * next group's time as the first keys of that chord, which holds it: the slip was the cursor's
+   * note, the strike after it the chord's opening.
+   */
+  private opensNextInTime(cursor: number, wrong: NoteGroup, right: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    const [tpl, next] = [groups[cursor]!, groups[cursor + 1]!];
+    if (tpl.notes.length !== 1 || next.notes.length < 2 || soundedCount(wrong) !== 1) return false;
+    const pitch = tpl.notes[0]!.noteNumber;
+    const slip = wrong.notes.find((n) => n.prob >= 0.5)!;
+    if (slip.noteNumber === pitch || Math.abs(slip.noteNumber - pitch) > slipSemitones) return false;
+    const keys = right.notes.filter((n) => n.prob >= 0.5);
+    if (keys.length >= next.notes.length || !keys.some((n) => n.noteNumber === pitch) || !keys.every((n) => next.notes.some((t) => t.noteNumber === n.noteNumber))) return false;
+    return this.inTime(cursor, [wrong], cursor, 1 / 3) && this.inTime(cursor, [right], cursor + 1, 1 / 3);
+  }
+
   private stepKept(cursor: number, wrong: NoteGroup, right: NoteGroup): boolean {
     const groups = this.runtimeScore.groups;
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
@@ -1651,6 +1751,11 @@ export class RealtimeMatcherV2 {
     }
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
+    // Played on from the group just taken, struck again: the player went back one group, nothing skipped.
+    if (cursor > 0 && found.played.length > 1 && SkipRecovery.fitsAt(groups, cursor - 1, found.played)) {
+      LogUtils.info(`playedOnFromTaken: ${cursor} -> ${cursor - 1}`);
+      return this.tryRecoverBehind(cursor, { found: { run: { start: cursor - 1, played: found.played }, played, at: cursor } });
+    }
     // Nothing played before the cursor yet: a player begins where the play does, so a run read over
     // a flaw is no skip while the first group played stands for the cursor's own.
     const exact = found.played.every((p, i) => SkipRecovery.playsExactly(groups[found.start + i]!, p)) && SkipRecovery.extrasInside(found, played).length === 0;
@@ -2310,6 +2415,7 @@ export class RealtimeMatcherV2 {
       run = grown;
     }
     run = this.grownBackOnRecent(cursor, run);
+    run = this.likeBlockOpened(run, played);
     const cleared: NoteMatch[] = [];
     this.replacedResults = new Map();
     for (const [i, g] of groups.slice(run.start).entries()) {
@@ -2317,6 +2423,7 @@ export class RealtimeMatcherV2 {
         if (n.matchResult === null) continue;
         const r = n.matchResult.result;
         if (run.start + i < cursor && (r === MatchType.HIT || r === MatchType.WRONG) && n.matchResult.playNote !== null) this.replacedResults.set(n, n.matchResult);
+        else if (run.start + i < cursor && r === MatchType.MISS) this.replacedResults.set(n, n.matchResult);
         n.matchResult = null;
         cleared.push(new NoteMatchOf(MatchType.TODO, n));
       }
@@ -2362,6 +2469,24 @@ export class RealtimeMatcherV2 {
     const taken = this.passTo(cursor, cursor + 1, matches, SkipRecovery.onsetOf(rest[0]!), 'slipThenBehind');
     const behind = this.tryRecoverBehind(cursor + 1, { found: { run: { start, played: rest }, played: rest, at: cursor + 1 } });
     return behind === null ? new MatchResult(this.playWindow.start, taken) : new MatchResult(behind.cursor, [...taken, ...behind.noteMatches]);
+  }
+
+  /**
+   * A stretch read behind that lies on a block of like chords, one more of them after it: the
+   * chord struck just before its first, in its time, with slips but half its keys or more right,
+   * is the block's first, and each strike after it is one chord on.
+   */
+  private likeBlockOpened(run: RecoveryRun, played: readonly NoteGroup[]): RecoveryRun {
+    const groups = this.runtimeScore.groups;
+    const end = run.start + run.played.length;
+    if (end >= groups.length || groups[run.start]!.notes.length < 3) return run;
+    for (let i = run.start; i < end; i++) if (!samePitches(groups[i]!, groups[i + 1]!)) return run;
+    const at = played.indexOf(run.played[0]!);
+    const before = at > 0 ? played[at - 1]! : undefined;
+    if (before === undefined || soundedCount(before) < 3 || SkipRecovery.fits(groups[run.start]!, before) || !SkipRecovery.standsFor(groups[run.start]!, before)) return run;
+    if (!SkipRecovery.inOnePassage(groups, run.start, [before, ...run.played])) return run;
+    LogUtils.info(`likeBlockOpened: ${run.start}`);
+    return { start: run.start, played: [before, ...run.played] };
   }
 
   /**
@@ -2777,6 +2902,7 @@ export class RealtimeMatcherV2 {
     this.skipAhead = null;
     this.tiedAt = null;
     this.behindTaken = null;
+    this.againBehind = null;
     this.trailing = null;
     this.leadingTaken = [];
     this.playBuffer.clear();

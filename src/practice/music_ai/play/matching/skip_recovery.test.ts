@@ -837,7 +837,12 @@ describe('a run decided by its fourth count over two big chords and stray keys',
     ['the key after the second chord a note of the next one', bars, [[f, 2400], [[78], 2520], [g, 3000], [[56], 3150]], null],
     ['the cursor\'s own chords in their time with stray keys: no skip', bars, [[am, 2400], [[78], 2520], [dm, 3000], [[75], 3150]], null],
     // Chords of four notes say less: a hymn comes back on the same chords.
-    ['chords of four notes', bars.map((bar) => bar.map((ch) => ch.slice(1))), [[f.slice(1), 2400], [[78], 2520], [g.slice(1), 3000], [[75], 3150]], null],
+    ['chords of four notes, bar 1 holding them voiced otherwise', [[c, f, g, c], ...bars.slice(1)].map((bar, b) => bar.map((ch, k) => (b === 0 && k > 0 && k < 3 ? [...ch.slice(1, -1), ch[ch.length - 1]! + 4] : ch.slice(1)))), [[f.slice(1), 2400], [[78], 2520], [g.slice(1), 3000], [[75], 3150]], null],
+    ['chords of four notes held nowhere else', bars.map((bar) => bar.map((ch) => ch.slice(1))), [[f.slice(1), 2400], [[78], 2520], [g.slice(1), 3000], [[75], 3150]], 8],
+    // Bar 2 opening on D minor: the F chord struck in its time holds half of it.
+    ['chords of four notes, the first in the time of a cursor\'s chord it half holds', [bars[0]!, [dm, am, g, c], ...bars.slice(2)].map((bar) => bar.map((ch) => ch.slice(1))), [[f.slice(1), 2400], [[78], 2520], [g.slice(1), 3000], [[75], 3150]], 8],
+    ['chords of four notes, the second with its top key wrong', bars.map((bar) => bar.map((ch) => ch.slice(1))), [[f.slice(1), 2400], [[78], 2520], [slipped(g.slice(1)), 3000], [[75], 3150]], null],
+    ['the cursor\'s own chords of four notes in their time with stray keys: no skip', bars.map((bar) => bar.map((ch) => ch.slice(1))), [[am.slice(1), 2400], [[78], 2520], [dm.slice(1), 3000], [[75], 3150]], null],
   ])('%s', (_, music, counts, start) => {
     expect(SkipRecovery.findRun(groupsPlayed(music), 5, 29, struck(counts))?.start ?? null).toBe(start);
   });
@@ -1005,5 +1010,34 @@ describe('free and follow play find a skip or a bar played again by its fourth n
     for (const [ms, p] of notes) playChord(play, [[p, 1]], start + ms - play.room.clock.now());
     const results = play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
     expect([play.cursor, results]).toEqual([cursor, shown]);
+  });
+});
+
+describe('a run behind opening on the chord the cursor waits on, struck in its time', () => {
+  // Bars of four chords a quarter apart, played 600 ms a quarter up to the cursor on bar 4's last
+  // chord X. Bar 2 opens X Y Z; bar 6 (or bar 8) opens Y Z.
+  const filler = (i: number) => [30 + i, 50 + i, 70 + i, 90 + i];
+  const [X, Y, Z] = [[43, 59, 62, 67], [48, 60, 67, 72], [43, 59, 67, 71]];
+  const music = (yzAt: number, before: readonly number[] = filler(14)) => {
+    const chords: (readonly number[])[] = Array.from({ length: 36 }, (_, i) => filler(i % 19));
+    [chords[4], chords[5], chords[6], chords[14], chords[15]] = [X, Y, Z, before, X];
+    [chords[yzAt], chords[yzAt + 1]] = [Y, Z];
+    const groups = barGroups([0, 1, 2, 3, 4, 5, 6, 7, 8].map((b) => chords.slice(b * 4, b * 4 + 4)));
+    groups.slice(0, 15).forEach((t, i) => {
+      const p = playGroup(t.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+      t.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+    });
+    return groups;
+  };
+  const struck = (xAt: number) => [X, Y, Z].map((c, i) => playGroup(c.map((p) => [p, 0.9, (i === 0 ? xAt : xAt + i * 600)] as const)));
+  it.each<[string, NoteGroup[], number, number | null]>([
+    // X struck in its time, then bar 6's opening: the cursor's own chord, then a skip of bar 5.
+    ['the groups after it open a bar ahead as near as bar 2 lies behind', music(20), 9000, null],
+    // Struck after a pause: the player went back and played bar 2 again.
+    ['the chord struck well after its time', music(20), 10200, 4],
+    ['the groups after it open a bar ahead farther off than bar 2', music(28), 9000, 4],
+    ['the chord waited on one of like chords struck again', music(20, X), 9000, 4],
+  ])('%s', (_, groups, xAt, start) => {
+    expect(SkipRecovery.findRunBehindOrSettled(groups, 15, struck(xAt))?.run.start ?? null).toBe(start);
   });
 });

@@ -584,7 +584,7 @@ export const SkipRecovery = {
    */
   findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[], wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
     const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside, wrongInside, strayInside, weakOpening, wrongLast });
-    if (run !== null) return { run, played, at: cursor };
+    if (run !== null) return ownThenOnward(tplGroups, cursor, run) ? null : { run, played, at: cursor };
     if (played.length === 0 || cursor < 1 || !startsBar(tplGroups, cursor - 1)) return null;
     const settled = SkipRecovery.settledChord(tplGroups, cursor, { oneShort: extraInside, recent });
     if (settled === null || onsetOf(settled) >= onsetOf(played[0]!)) return null;
@@ -1038,6 +1038,27 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
   return 0;
 }
 
+/**
+ * A run behind that opens on the cursor's own chord struck in its time (a chord unlike the ones
+ * beside it), the groups after it playing on from a bar start ahead as near as the run lies behind:
+ * the player played the chord waited on and skipped on from it, not back to like music farther off.
+ */
+function ownThenOnward(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun): boolean {
+  const waited = tplGroups[cursor];
+  const [first, ...rest] = run.played;
+  if (waited === undefined || first === undefined || rest.length < 2 || countNotes(rest) < recoveryRunNotes || !SkipRecovery.fits(waited, first)) return false;
+  if ((cursor > 0 && samePitchesAs(tplGroups[cursor - 1]!, waited)) || (tplGroups[cursor + 1] !== undefined && samePitchesAs(tplGroups[cursor + 1]!, waited))) return false;
+  const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
+  const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
+  if (tempo === null || !(tempo > 0) || anchor === null) return false;
+  const tick = waited.firstNote.tick;
+  const step = (tick - (tplGroups[cursor - 1]?.firstNote.tick ?? tick)) * tempo;
+  if (!(step > 0) || !struckNear(first, anchor.onset + (tick - anchor.tick) * tempo, Math.max(step / 3, gapTempoMs))) return false;
+  const reach = Math.min(cursor + (cursor - run.start), tplGroups.length - rest.length);
+  for (let b = cursor + 1; b <= reach; b++) if (startsBar(tplGroups, b) && SkipRecovery.fitsAt(tplGroups, b, rest)) return true;
+  return false;
+}
+
 /** The run's played groups are the last ones played, one for one. */
 function endsPlay(run: RecoveryRun, played: readonly NoteGroup[]): boolean {
   const first = played.length - run.played.length;
@@ -1274,6 +1295,8 @@ interface OverOne {
   readonly explained: number;
   /** The played groups that do not fit (flawed or passed over). */
   readonly misfits: readonly NoteGroup[];
+  /** Chords of four notes or more, each played note for note where the reading lays it (see `readTwoChords`). */
+  readonly exactChords?: boolean;
 }
 
 /**
@@ -1618,26 +1641,37 @@ function inPlayersTime(tplGroups: readonly NoteGroup[], run: RecoveryRun, tempo:
  * the other counts one or two stray keys each (an ornament's or inserted notes) struck after the
  * first chord, or before it: so many notes in two chords tell a place where the chords fit two
  * groups in a row at one start alone from `lowest` to `last`, a key of neither struck after
- * their own notes (see `struckAsChord`). Null otherwise.
+ * their own notes (see `struckAsChord`). Chords of `poorChordNotes` tell it only where they play
+ * their groups note for note, no other start does, and none holding them voiced otherwise lies
+ * as near the cursor. Null otherwise.
  */
-function readTwoChords(tplGroups: readonly NoteGroup[], lowest: number, last: number, tail: readonly NoteGroup[]): OverOne | null {
+function readTwoChords(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, last: number, tail: readonly NoteGroup[]): OverOne | null {
   let first = -1;
   for (let i = 0; i < tail.length; i++) {
     const n = soundedNotes(tail[i]!);
-    if (n >= bigChordNotes) {
+    if (n >= poorChordNotes) {
       if (first >= 0) {
         // The two chords, with strays between or after them: the counts before the first stay where they were.
         const chords = [tail[first]!, tail[i]!];
-        for (let j = i + 1; j < tail.length; j++) if (soundedNotes(tail[j]!) >= bigChordNotes) return null;
+        for (let j = i + 1; j < tail.length; j++) if (soundedNotes(tail[j]!) >= poorChordNotes) return null;
+        // Chords of four tell a place only played note for note there, where no other stretch
+        // plays them so and none that holds them voiced otherwise lies as near the cursor.
+        const small = soundedNotes(chords[0]!) < bigChordNotes || soundedNotes(chords[1]!) < bigChordNotes;
+        const exact = (s: number) => playsExactly(tplGroups[s]!, chords[0]!) && playsExactly(tplGroups[s + 1]!, chords[1]!);
         let found = -1;
+        let nearestLoose = Infinity;
         for (let s = Math.max(lowest, 0); s < Math.min(last, tplGroups.length - 1); s++) {
           if (!fitsFrom(tplGroups, s, chords)) continue;
+          if (small && !exact(s)) {
+            nearestLoose = Math.min(nearestLoose, Math.abs(s - cursor));
+            continue;
+          }
           if (found >= 0) return null;
           found = s;
         }
-        if (found < 0 || !struckAsChord(tplGroups[found]!, chords[0]!) || !struckAsChord(tplGroups[found + 1]!, chords[1]!)) return null;
+        if (found < 0 || nearestLoose <= Math.abs(found - cursor) || !struckAsChord(tplGroups[found]!, chords[0]!) || !struckAsChord(tplGroups[found + 1]!, chords[1]!)) return null;
         const strays = tail.slice(first + 1).filter((g) => !chords.includes(g));
-        return { run: { start: found, played: chords }, explained: chords.length, misfits: strays };
+        return { run: { start: found, played: chords }, explained: chords.length, misfits: strays, exactChords: exact(found) };
       }
       first = i;
     } else if (n > 2) return null;
@@ -1712,7 +1746,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   }
   // Nor over two: two big chords among the counts, the others stray keys, where nothing leaves the place open.
   if (found === null && open[0].length === 0 && open[1].length === 0) {
-    const reading = readTwoChords(tplGroups, lowest, last, tail);
+    const reading = readTwoChords(tplGroups, cursor, lowest, last, tail);
     if (reading === null || !within(reading.run.start, reading.run.played.length)) return null;
     found = reading;
   }
@@ -1721,7 +1755,9 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   const inTime = placedInTime(tplGroups, cursor, tail, anchor, tempo, found.misfits.length > 1);
   // A landing the caller has weighed as taken right before the cursor (see `findRunOverTaken`) is no such note.
   const landing = landingTaken && inTime.fitting.includes(found.run.played[0]!) ? 1 : 0;
-  if (inTime.placed.length - landing > found.explained - Math.max(found.misfits.length, 1) || (landing === 0 && inTime.fitting.includes(found.run.played[0]!))) return null;
+  // Chords played note for note where the run lays them, only standing for the cursor's groups in their time, are the run's.
+  const placed = found.exactChords === true ? inTime.fitting.length : inTime.placed.length;
+  if (placed - landing > found.explained - Math.max(found.misfits.length, 1) || (landing === 0 && inTime.fitting.includes(found.run.played[0]!))) return null;
   // A flawed group whose every key is nearer in pitch to its group in the run than to the cursor's it came in the time of is the run's slip.
   const run = found.run;
   const cursorsSlip = (g: NoteGroup) => {
