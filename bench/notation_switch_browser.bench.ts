@@ -14,11 +14,18 @@ import { devServerLoads, openBuiltHomeList, openLatencyHarness } from './practic
  * the build `npm start` serves, through the title bar's button and the dialog: from the choice (the
  * item's click as the page gets it) to the first frame whose first row is a new view's, then every
  * task of the page's thread over 50 ms (the browser's long tasks) until the whole score's view has come prepared (its play order back)
- * and the page has been quiet for 3 s. Prints both beside their goals (≤ 150 ms; no frame over 50 ms after); fails when the button,
- * the dialog or the new views are missing, when the page is not the built app, and when the rows far from the view were painted.
+ * and the page has been quiet for 3 s. Prints both beside their goals (≤ 150 ms; no frame over 50 ms after); fails when the first
+ * screen misses its goal by more than the machine's noise, when the button, the dialog or the new views are missing, when the
+ * page is not the built app, and when the rows far from the view were painted.
  */
 const MEASURES = 1000;
 const FIRST_GOAL_MS = 150;
+/**
+ * How far above the goal a run may come before the bench fails: the machine's noise. On a busy machine
+ * (load 16–31 on 15 cores) one tree's runs spread over 40–50 ms and came up to 21 ms above the goal; on
+ * a quiet one (load 3–5) they came 12–23 ms under it.
+ */
+const FIRST_NOISE_MS = 25;
 const FRAME_GOAL_MS = 50;
 const QUIET_MS = 3000;
 /** Rows painted after the switch, at most: those in the view and within a view of it, with room. */
@@ -147,6 +154,9 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
           `after the dialog's ${translateReloadDelayMs} ms delay (the test tool's click began ${(clicked - chosen).toFixed(0)} ms before the page got it; goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${after.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms ` +
           `(${after.map((t) => `${t.ms.toFixed(0)} at ${(t.start - clicked).toFixed(0)}`).join(', ')} ms; goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - clicked).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted (load ${os.loadavg()[0]!.toFixed(1)})`,
       );
+      if (first > FIRST_GOAL_MS + FIRST_NOISE_MS) {
+        throw new Error(`the first screen came ${first.toFixed(0)} ms after the choice: over its goal of ${FIRST_GOAL_MS} ms by more than the machine's noise (${FIRST_NOISE_MS} ms)`);
+      }
       if (rows.all > PAINTED_ROWS_CAP * 4 && rows.painted > PAINTED_ROWS_CAP) throw new Error(`${rows.painted} of the ${rows.all} rows painted once the switch was done: rows far from the view are painted again`);
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     },

@@ -102,6 +102,16 @@ describe('the head of a long score', () => {
   });
 
   it.each([
+    ['ends in the middle measure: the head is the first half', 99, 100],
+    ['ends one past the middle: no head', 100, null],
+  ])('with a slur from the second measure that %s', (_name, to, length) => {
+    const doc = pianoTexture(200).document as Doc;
+    const part = doc.partList[0]!;
+    (part.modifier ??= {})['slurs'] = [{ fromNoteId: part.measures[1]!.notes[0]!.id, toNoteId: part.measures[to]!.notes[0]!.id, staffId: 1 }];
+    expect(scoreHead(scoreOf(doc), 48)?.parts[0]!.data.measures.length ?? null).toBe(length);
+  });
+
+  it.each([
     ['a score under twice the head', () => pianoTexture(95).document],
     ['a mark reaching past the middle', () => {
       const doc = pianoTexture(200).document as Doc;

@@ -6,11 +6,20 @@ import { ScoreEntity } from '../../score_entity/score_entity';
 import type { Part } from '../part/part';
 import { Score } from '../score';
 
-/** The note and measure ids a mark reads, in the order they occur. */
-type MarkRefs = (mark: never) => { readonly notes: readonly (number | undefined)[]; readonly measures?: readonly number[] };
+/** Hands the note and measure ids a mark reads to `reach`. */
+type MarkRefs = (mark: never, reach: Reach) => void;
 
-const one: MarkRefs = (m: { noteId: number }) => ({ notes: [m.noteId] });
-const span: MarkRefs = (m: { fromNoteId: number; toNoteId: number }) => ({ notes: [m.fromNoteId, m.toNoteId] });
+const one: MarkRefs = (m: { noteId: number }, r: Reach) => r.note(m.noteId);
+const span: MarkRefs = (m: { fromNoteId: number; toNoteId: number }, r: Reach) => {
+  r.note(m.fromNoteId);
+  r.note(m.toNoteId);
+};
+const pair =
+  <K extends string, L extends string>(from: K, to: L): MarkRefs =>
+  (m: Record<K | L, number | undefined>, r: Reach) => {
+    r.note(m[from]);
+    r.note(m[to]);
+  };
 
 /** Every mark list of a part with the ids its marks are bound by. */
 const markLists: readonly (readonly [keyof PartModifiers, MarkRefs])[] = [
@@ -28,10 +37,16 @@ const markLists: readonly (readonly [keyof PartModifiers, MarkRefs])[] = [
   ['dynamicList', one],
   ['wedgeList', span],
   ['charsWedgeList', span],
-  ['endingList', (m: { fromMeasureId: number; toMeasureId: number }) => ({ notes: [], measures: [m.fromMeasureId, m.toMeasureId] })],
-  ['trillMarkList', (m: { noteId: number; stopWavyLineNoteId?: number }) => ({ notes: [m.noteId, m.stopWavyLineNoteId] })],
-  ['vibratoList', (m: { startNoteId: number; stopNoteId: number }) => ({ notes: [m.startNoteId, m.stopNoteId] })],
-  ['fingeringReserveList', (m: { noteId: number; stopReserveNoteId: number }) => ({ notes: [m.noteId, m.stopReserveNoteId] })],
+  [
+    'endingList',
+    (m: { fromMeasureId: number; toMeasureId: number }, r: Reach) => {
+      r.measure(m.fromMeasureId);
+      r.measure(m.toMeasureId);
+    },
+  ],
+  ['trillMarkList', pair('noteId', 'stopWavyLineNoteId')],
+  ['vibratoList', pair('startNoteId', 'stopNoteId')],
+  ['fingeringReserveList', pair('noteId', 'stopReserveNoteId')],
 ];
 
 function eachNote(note: BaseNoteEntity, visit: (note: BaseNoteEntity) => void): void {
@@ -63,37 +78,76 @@ class MeasureIndexes {
   }
 }
 
-/** The measure indexes a mark reaches; an id not indexed reads as past the indexed measures. */
-function reach(mark: unknown, refs: MarkRefs, indexes: MeasureIndexes): number[] {
-  const { notes, measures = [] } = refs(mark as never);
-  const out: number[] = [];
-  for (const id of notes) if (id !== undefined) out.push(indexes.byNote.get(id) ?? Infinity);
-  for (const id of measures) out.push(indexes.byMeasure.get(id) ?? Infinity);
-  return out;
+/**
+ * The first and last measure index a mark reaches, gathered without allocating (the walks visit
+ * every mark of the whole part); an id not indexed reads as past the indexed measures.
+ */
+class Reach {
+  first = Infinity;
+  last = -Infinity;
+  constructor(private readonly indexes: MeasureIndexes) {}
+
+  of(mark: unknown, refs: MarkRefs): this {
+    this.clear();
+    refs(mark as never, this);
+    return this;
+  }
+
+  clear(): void {
+    this.first = Infinity;
+    this.last = -Infinity;
+  }
+
+  /** Whether no id was read. */
+  get none(): boolean {
+    return this.last === -Infinity;
+  }
+
+  note(id: number | undefined): void {
+    if (id !== undefined) this.at(this.indexes.byNote.get(id) ?? Infinity);
+  }
+
+  measure(id: number): void {
+    this.at(this.indexes.byMeasure.get(id) ?? Infinity);
+  }
+
+  at(index: number): void {
+    if (index < this.first) this.first = index;
+    if (index > this.last) this.last = index;
+  }
 }
 
 /**
  * How many measures the head must hold so that no mark starting in the first `wanted` measures
  * is cut: spans (slurs, wedges, pedal lines, voltas…) are taken whole.
  */
-function headLength(part: PartEntity, wanted: number, indexes: MeasureIndexes): number {
+function headLength(part: PartEntity, wanted: number, indexes: MeasureIndexes, most: number): number {
   indexes.upTo(wanted);
   let length = wanted;
-  const widen = (at: readonly number[]) => {
-    if (at.length === 0 || Math.min(...at) >= wanted) return;
-    length = Math.max(length, Math.max(...at) + 1);
+  const reach = new Reach(indexes);
+  const widen = () => {
+    if (reach.none || reach.first >= wanted) return;
+    length = Math.max(length, reach.last + 1);
   };
   const walk = () => {
-    for (const [key, refs] of markLists) for (const mark of (part[key] as readonly unknown[] | undefined) ?? []) widen(reach(mark, refs, indexes));
+    for (const [key, refs] of markLists) {
+      for (const mark of (part[key] as readonly unknown[] | undefined) ?? []) {
+        reach.of(mark, refs);
+        widen();
+      }
+    }
     // A pedal line runs from its start to the stop it was paired with.
     for (const [start, stop] of part.pedalsGroups ?? []) {
-      widen([start, stop].filter((p) => p !== undefined).map((p) => indexes.byNote.get(p.noteId) ?? Infinity));
+      reach.clear();
+      for (const p of [start, stop]) if (p !== undefined) reach.at(indexes.byNote.get(p.noteId) ?? Infinity);
+      widen();
     }
   };
   walk();
   if (length > wanted && !indexes.whole) {
-    // A mark reaches past the first measures: where it ends needs the whole part.
-    indexes.upTo(Infinity);
+    // A mark reaches past the first measures: where it ends needs the part up to the longest head
+    // there may be (a mark reaching further reads as past it, as a head too long).
+    indexes.upTo(most);
     length = wanted;
     walk();
   }
@@ -103,10 +157,11 @@ function headLength(part: PartEntity, wanted: number, indexes: MeasureIndexes): 
 /** The part cut to its first `length` measures with the marks bound inside them, as a copy. */
 function partHead(part: PartEntity, length: number, indexes: MeasureIndexes): PartEntity {
   const marks: PartModifiers = {};
+  const reach = new Reach(indexes);
   for (const [key, refs] of markLists) {
     const list = part[key] as readonly unknown[] | undefined;
     if (list === undefined) continue;
-    (marks as Record<string, unknown>)[key] = list.filter((mark) => reach(mark, refs, indexes).every((at) => at < length));
+    (marks as Record<string, unknown>)[key] = list.filter((mark) => reach.of(mark, refs).last < length);
   }
   const shallow = new PartEntity({
     ...marks,
@@ -152,7 +207,7 @@ export function scoreHead(score: Score, wanted: number): Score | null {
   if (wanted * 2 > total) return null;
   let length = wanted;
   const indexes = entity.partList.map((part) => new MeasureIndexes(part.measures));
-  entity.partList.forEach((part, i) => (length = Math.max(length, headLength(part, wanted, indexes[i]!))));
+  entity.partList.forEach((part, i) => (length = Math.max(length, headLength(part, wanted, indexes[i]!, Math.floor(total / 2)))));
   if (!Number.isFinite(length) || length * 2 > total) return null;
   const head = new ScoreEntity({
     version: entity.version,

@@ -162,6 +162,8 @@ export class SlurTieLine {
    */
   private pendingOutline = false;
   private pendingUniform = false;
+  /** Whether the outline's numbers are in the slots (`setOutlineOf`), not a path set whole. */
+  private outlineInSlots = false;
   /**
    * The boxes `_fillShape` gives of the grips as fitted, made when first read (`deferFill`): a row's
    * last run fits every slur again, and nothing reads its boxes before the layout is done.
@@ -312,7 +314,34 @@ export class SlurTieLine {
 
   set slurTiePath(path: ScorePath | null) {
     this.pendingOutline = false;
+    this.outlineInSlots = false;
     this.path = path;
+  }
+
+  /** Whether `followStaff` can move the outline: it is none or kept as its numbers. */
+  get followsStaff(): boolean {
+    return this.path === null || this.outlineInSlots;
+  }
+
+  /**
+   * Moves the curve down by `dy`: the grips' bases, the outline's frame (its points are the frame's),
+   * and the fill once made (it is returned: a curve's shape may be the same). The outline is built
+   * again from its moved numbers when next read, as a curve fitted there would build it.
+   */
+  followStaff(dy: number): Shape | null {
+    const p = this.baseSlab;
+    const k = this.baseSlot;
+    for (let g = 0; g < 6; g++) p[k + 2 * g + 1] = p[k + 2 * g + 1]! + dy;
+    if (this.outlineInSlots) {
+      p[k + OUTLINE_SLOT + 1] = p[k + OUTLINE_SLOT + 1]! + dy;
+      if (this.path !== null) {
+        this.path = null;
+        this.pendingOutline = true;
+      }
+    }
+    const fill = this.fill;
+    if (fill !== null) fill.translate(new Offset(0, dy));
+    return fill;
   }
 
   /**
@@ -330,6 +359,7 @@ export class SlurTieLine {
     p[k + 2] = frame.angle;
     for (let i = 0; i < 7; i++) p[k + 3 + i] = q[i]!;
     this.pendingOutline = true;
+    this.outlineInSlots = true;
     this.pendingUniform = uniform;
   }
 

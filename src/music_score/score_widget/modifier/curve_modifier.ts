@@ -1,6 +1,7 @@
 import type { Position } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import type { ScorePath } from '../config/score_path';
+import { Offset } from '../plain_offset';
 import type { Shape } from '../shape';
 import { SlurTieLine } from './bezier_compute';
 import { Modifier } from './modifier';
@@ -60,4 +61,19 @@ export abstract class CurveModifier extends Modifier {
   override get hitShape(): Shape {
     return this.shape;
   }
+
+  /** The curve moved with its staff (`followStaff`): its line, and its own shape when not the line's fill. */
+  protected followWithLine(dy: number): void {
+    const fill = this.line.followStaff(dy);
+    const own = this.ownShape;
+    if (own !== null && own !== fill) own.translate(new Offset(0, dy));
+  }
+}
+
+/** Whether every note given stands on the staff of score index `staff` (none: null). */
+export function allOnStaff(staff: number, a: CurveHostNote | null, b: CurveHostNote | null, notes: readonly CurveHostNote[] = []): boolean {
+  if (a !== null && a.noteModel.scoreStaffIndex !== staff) return false;
+  if (b !== null && b.noteModel.scoreStaffIndex !== staff) return false;
+  for (let i = 0; i < notes.length; i++) if (notes[i]!.noteModel.scoreStaffIndex !== staff) return false;
+  return true;
 }

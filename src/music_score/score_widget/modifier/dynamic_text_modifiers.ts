@@ -120,6 +120,15 @@ export class DynamicModifier extends PlacedTextModifier {
     const h = this.height;
     this.placeOutside(h, h);
   }
+
+  // Its edges are its note's, in note space: only the place is the row's.
+  override get followsStaff(): boolean {
+    return true;
+  }
+
+  override followStaff(dy: number): void {
+    if (this.placed !== null) this.placed = this.placed.translate(0, dy);
+  }
 }
 
 /** A free word at half the font size, centred on the note. */

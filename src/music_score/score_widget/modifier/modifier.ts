@@ -39,6 +39,20 @@ export abstract class Modifier extends BaseView {
     return emptyShape();
   }
 
+  /**
+   * Whether `followStaff` moves all the mark placed: a mark whose notes all stand on its own staff
+   * (`autoPlaceScoreStaffIndex`) and that keeps nothing else in row space. None by default.
+   */
+  get followsStaff(): boolean {
+    return false;
+  }
+
+  /**
+   * Moves what the mark placed by its staff's move `dy`, as placing it again there would: once the
+   * row's staffs are spaced, only they have moved (y only) since the marks were placed.
+   */
+  followStaff(_dy: number): void {}
+
   /** Paints the symbol at the anchor, black; a mark without a point paints nothing. */
   draw(canvas: CanvasDelegate): void {
     const s = this.symbol;

@@ -121,6 +121,17 @@ export class RowPartLyricModifier extends Modifier {
     return this.lyricNotes[0]?.note.noteModel.measureContext?.partContext.topScoreStaffIndex;
   }
 
+  // Stacked under its part's top staff, whose ground it starts from; the drawn syllables are made at a draw.
+  override get followsStaff(): boolean {
+    return true;
+  }
+
+  override followStaff(dy: number): void {
+    if (this.rect !== null) this.rect = this.rect.translate(0, dy);
+    emptyList(this.noteSymbols);
+    emptyList(this.extraSymbols);
+  }
+
   override draw(canvas: CanvasDelegate): void {
     emptyList(this.noteSymbols);
     emptyList(this.extraSymbols);

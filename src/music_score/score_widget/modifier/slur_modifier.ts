@@ -6,7 +6,7 @@ import { KeptPoints } from '../kept_points';
 import type { Offset } from '../plain_offset';
 import { type OutlineEdges, type PackedEdges, Shape } from '../shape';
 import { BezierComputeUtils, type CurveHeights, curveEndBalance, curveYAt, Grip, slurObstacles } from './bezier_compute';
-import { CurveModifier } from './curve_modifier';
+import { allOnStaff, CurveModifier } from './curve_modifier';
 import { aboveRowPointInto } from './note_row_points';
 import { continuedCurveStartX, continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 import { rowYToNote } from './tie_modifier';
@@ -255,5 +255,17 @@ export class SlurModifier extends CurveModifier {
 
   protected get hostNote(): SlurNote | null {
     return this.startNote ?? this.endNote ?? this.notes[0] ?? null;
+  }
+
+  override get followsStaff(): boolean {
+    const host = this.hostNote;
+    return host !== null && this.line.followsStaff && allOnStaff(host.noteModel.scoreStaffIndex, this.startNote, this.endNote, this.notes);
+  }
+
+  /** A slur beside its notes was never fitted: nothing of it to move. */
+  override followStaff(dy: number): void {
+    if (!this.ends.has(0)) return;
+    this.ends.translateAll(0, dy);
+    this.followWithLine(dy);
   }
 }

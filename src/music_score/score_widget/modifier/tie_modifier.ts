@@ -4,7 +4,7 @@ import type { FontConfig } from '../config/font_config';
 import type { NoteOffset } from '../offset';
 import type { Offset } from '../plain_offset';
 import { BezierComputeUtils, Grip } from './bezier_compute';
-import { CurveModifier } from './curve_modifier';
+import { allOnStaff, CurveModifier } from './curve_modifier';
 import { tieRowPointInto } from './note_row_points';
 import { continuedCurveStartX, continuedEndX, continuedStartX, rowRightOf, rowStartXOf, type SpanRow } from './span_row';
 
@@ -169,5 +169,14 @@ export class TieModifier extends CurveModifier {
 
   protected get hostNote(): TieNote | null {
     return this.startNote ?? this.endNote;
+  }
+
+  override get followsStaff(): boolean {
+    const host = this.hostNote;
+    return host !== null && this.line.followsStaff && allOnStaff(host.noteModel.scoreStaffIndex, this.startNote, this.endNote);
+  }
+
+  override followStaff(dy: number): void {
+    this.followWithLine(dy);
   }
 }

@@ -9,7 +9,7 @@ import { SymbolCache } from '../drawable/symbol_cache';
 import { TupletNumSymbol } from '../drawable/tuplet_num_symbol';
 import { CanvasExt } from '../extension/canvas_ext';
 import { KeptPoints } from '../kept_points';
-import type { Offset } from '../plain_offset';
+import { Offset } from '../plain_offset';
 import { PackedEdges, packedBoxes, Shape } from '../shape';
 import { Modifier } from './modifier';
 import type { ModifierNote } from './modifier_ports';
@@ -266,6 +266,23 @@ export class TupletModifier extends Modifier {
     const filled = FILLED.packed;
     for (let i = 0; i < boxes.length; i++) boxes[i] = filled[i]!;
     return Shape.ofBoxes(boxes, this, false);
+  }
+
+  // `offsetY` is in the notes' space; the bracket's points are made again from the moved ends.
+  override get followsStaff(): boolean {
+    if (!this.singleStaff) return false;
+    const staff = this.staffNotes[0]?.noteModel.scoreStaffIndex;
+    if (staff === undefined) return false;
+    for (let i = 0; i < this.notes.length; i++) if (this.notes[i]!.noteModel.scoreStaffIndex !== staff) return false;
+    for (let i = 0; i < this.staffNotes.length; i++) if (this.staffNotes[i]!.noteModel.scoreStaffIndex !== staff) return false;
+    return true;
+  }
+
+  override followStaff(dy: number): void {
+    this.points.translateAll(0, dy);
+    this._leftPoints = null;
+    this._rightPoints = null;
+    this.shape.translate(new Offset(0, dy));
   }
 
   override draw(canvas: CanvasDelegate): void {

@@ -271,6 +271,25 @@ abstract class SpanWedgeModifier extends LineModifier {
   override get autoPlaceShape(): Shape {
     return this.shape;
   }
+
+  // `lineY` is in the notes' space: the points, the end symbols and the shape are the row's.
+  override get followsStaff(): boolean {
+    const host = this.startNote ?? this.endNote ?? this.notes[0];
+    if (host === undefined) return false;
+    const staff = host.noteModel.scoreStaffIndex;
+    if (this.startNote !== null && this.startNote.noteModel.scoreStaffIndex !== staff) return false;
+    if (this.endNote !== null && this.endNote.noteModel.scoreStaffIndex !== staff) return false;
+    for (let i = 0; i < this.notes.length; i++) if (this.notes[i]!.noteModel.scoreStaffIndex !== staff) return false;
+    return true;
+  }
+
+  /** The shape, once made, moves with the points: it may stand where a `translateLine` left it. */
+  override followStaff(dy: number): void {
+    this.points.translateAll(0, dy);
+    if (this.beginSymbol !== null && this.beginSymbolOffset !== null) this.setBeginSymbolAndOffset(this.beginSymbol, this.beginSymbolOffset.translate(0, dy));
+    if (this.endSymbol !== null && this.endSymbolOffset !== null) this.setEndSymbolOffset(this.endSymbol, this.endSymbolOffset.translate(0, dy));
+    this.lineShape?.translate(new Offset(0, dy));
+  }
 }
 
 /** A hairpin's two solid lines; shared, as every hairpin piece passes them. */
@@ -387,6 +406,11 @@ export class CharsWedgeModifier extends SpanWedgeModifier {
     this.initLinePoints();
     const text = this.symbol;
     if (text !== null && this.fromOffset !== null) this.setBeginSymbolAndOffset(text, this.fromOffset.translate(text.rect.width / 2, 0));
+  }
+
+  /** Its word's place is not among the moved points. */
+  override get followsStaff(): boolean {
+    return false;
   }
 
   private get text(): string {

@@ -2385,6 +2385,13 @@ describe('the first note of the ornaments sample dropped, the next chord arrivin
     // Before, the C5 played first was left extra and its note MISS with the dropped B4.
     expect(shownNotes(play)).toBe('M H HH H H H');
   });
+
+  it.each([true, false])('stuck follow %s: the cursor is with the player once the chord is whole', (enableStuckFollow) => {
+    const play = freePlay(sample('piano_ornaments'), { enableStuckFollow });
+    const cursors = playTake(play, take);
+    // Before, the B4 was taken as the dropped note's and the cursor waited at group 1 until the C4.
+    expect(cursors.slice(2, 5)).toEqual([3, 4, 5]);
+  });
 });
 
 describe('a stray key, then notes played on in order after a dropped one, on the two-staff sample', () => {

@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PageSession, modes, type ModeName } from '../../../../bench/following/harness';
-import { perform, perturbations } from '../../../../bench/following/performance';
-import { writtenPieces } from '../../../../bench/following/pieces';
-import { seedOf } from '../../../../bench/following/suite';
-import { timelineOf } from '../../../../bench/following/timeline';
-import { MatchType } from '../../play_controller/model/practice_models';
+import { modes, type ModeName } from '../../../../bench/following/harness';
+import { benchPieces } from '../../../../bench/following/pieces';
+import { shownTake } from '../../../../bench/following/shown_take';
 
-const allErrors = perturbations.find((p) => p.name === 'all errors')!.perturbation;
-
-/**
- * A seeded performance of a written piece with every kind of error, played through the practice
- * page in free play: each group's shown results (a letter per note) beside the truth.
- */
-async function playTake(mode: ModeName, pieceId: string, take: number): Promise<{ shown: string[]; truth: string[] }> {
-  const piece = writtenPieces().find((p) => p.id === pieceId)!;
-  const session = await PageSession.open(mode, piece.id, piece.document);
-  try {
-    const timeline = timelineOf(session.play.runtimeScore);
-    const performance = perform(timeline, session.controller.bpm, seedOf(`${piece.id}/all errors/${take}`), allErrors);
-    const driven = await session.perform(performance.played);
-    const groups = driven.play.runtimeScore.groups;
-    const letter = (r: MatchType | null | undefined) => MatchType[r ?? MatchType.TODO][0]!;
-    return {
-      shown: groups.map((g) => g.notes.map((n) => letter(n.matchResult?.result)).join('')),
-      truth: groups.map((g) => g.notes.map((n) => (performance.labels.get(n.expandId!) ?? 'T')[0]!).join('')),
-    };
-  } finally {
-    await session.close();
-  }
+/** A seeded performance of a bench piece (every kind of error unless another row is named), played in free play. */
+async function playTake(mode: ModeName, pieceId: string, take: number, row = 'all errors'): Promise<{ shown: string[]; truth: string[] }> {
+  const piece = (await benchPieces()).find((p) => p.id === pieceId)!;
+  return shownTake(mode, piece, row, take);
 }
 
 const freeModes = modes.slice(0, 2);
@@ -61,5 +40,50 @@ describe('free play on recorded takes with every kind of error', () => {
   it.each(freeModes)('%s, the minuet: a note played wrong in its time, then the next ones, is WRONG where it was played', async (mode) => {
     const { shown, truth } = await playTake(mode, 'minuet-in-g', 117);
     expect(shown.slice(24, 30)).toEqual(truth.slice(24, 30));
+  });
+
+  // A note dropped for an extra key, a two-note chord, a key a tone off, then the piece played on in
+  // time to its end: with stuck follow the cursor stayed behind and the last groups were taken there.
+  it.each(freeModes)('%s, the marks lines sample: notes played on over slips from the cursor are read where they were played', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'sample-marks_lines_sample', 127);
+    expect(shown.slice(38, 44)).toEqual(truth.slice(38, 44));
+  });
+
+  // A chord struck with two keys off, a stray key, a two-note chord with one left out, then the last notes right.
+  it.each(freeModes)('%s, the two-staff sample: a stray key between groups played on in order is no stuck play', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'sample-piano_two_staves', 125);
+    expect(shown).toEqual(truth);
+  });
+
+  // A key a tone off, a chord struck short of a key and held 2.7 s, a two-note chord with a key a semitone off, then on in time.
+  it.each(freeModes)('%s, the two-staff sample: a long chord held among slips played on in order is no restart at the cursor', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'sample-piano_two_staves', 82);
+    expect(shown).toEqual(truth);
+  });
+
+  // The last three two-note groups each with a key a tone off, the last chord's second key 19 ms after its first.
+  it.each(freeModes)('%s, the minuet: two-note groups played with slips up to the last chord are read where they were played', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'minuet-in-g', 126, 'wrong 5%');
+    expect(shown.slice(125)).toEqual(truth.slice(125));
+  });
+
+  // Two notes dropped, then five notes played on with a slip, the last a chord whose second key comes
+  // 12 ms after its first: the same five notes, that chord a single note, lie six groups on.
+  it.each(freeModes)('%s, the study: a run ending on a chord just begun waits for it where a nearer place plays the run', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'study-runs', 127);
+    expect(shown.slice(82, 92)).toEqual(truth.slice(82, 92));
+  });
+
+  // A note dropped and one key of the next chord, then a note like the dropped one in its own time.
+  it.each(freeModes)('%s, the study: a key played in the time of the group it plays is no extra play beside a like note taken early', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'study-runs', 129, 'dropped 5%');
+    expect(shown.slice(53, 60)).toEqual(truth.slice(53, 60));
+  });
+
+  // The note before the closing chord dropped, then the chord struck over 28 ms, its top key a semitone off.
+  it.each(freeModes)('%s, the study: the closing chord begun after a dropped note is read whole', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'study-runs', 81);
+    // Before, its first key ended the play and the other four were left MISS.
+    expect(shown.slice(239)).toEqual(truth.slice(239));
   });
 });

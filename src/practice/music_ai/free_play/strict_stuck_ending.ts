@@ -124,7 +124,8 @@ export class StrictMatchMethod implements MatchMethod {
     const tpl = groups[s];
     const next = groups[s + 1];
     if (tpl === undefined || next === undefined || s + 1 < groups.length - 2) return null;
-    if (SkipRecovery.standsFor(tpl, played) || !(SkipRecovery.fits(next, played) || SkipRecovery.beginsChord(next, played))) return null;
+    // The closing chord only begun waits for its other keys: taking it ends the play.
+    if (SkipRecovery.standsFor(tpl, played) || !(SkipRecovery.fits(next, played) || (SkipRecovery.beginsChord(next, played) && s + 2 < groups.length))) return null;
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
     if (tempo === null || !(tempo > 0) || anchor === null) return null;
@@ -736,6 +737,31 @@ function endsOnChordBegun(groups: readonly NoteGroup[], run: RecoveryRun, played
   return last === played[played.length - 1] && tpl.notes.length >= 5 && last.notes.length < tpl.notes.length;
 }
 
+/**
+ * A start nearer than the run's, from `from` on, where the run's groups but the newest play theirs
+ * as well as at the run (one of them may stand for its own) and the newest is the first keys of
+ * the chord there: that chord's other keys may still come.
+ */
+function nearerChordBegun(groups: readonly NoteGroup[], from: number, run: RecoveryRun, played: readonly NoteGroup[]): boolean {
+  const n = run.played.length;
+  const last = run.played[n - 1]!;
+  if (n < 2 || last !== played[played.length - 1]) return false;
+  const slipsAt = (b: number) => {
+    let slips = 0;
+    for (let i = 0; i < n - 1 && slips < 2; i++) if (!SkipRecovery.fits(groups[b + i]!, run.played[i]!)) slips += SkipRecovery.standsFor(groups[b + i]!, run.played[i]!) ? 1 : 2;
+    return slips;
+  };
+  const own = slipsAt(run.start);
+  const keys = last.notes.filter((x) => x.prob >= 0.5);
+  for (let b = Math.max(from, 0); b < run.start; b++) {
+    const chord = groups[b + n - 1]!;
+    if (chord.notes.length <= keys.length || !keys.every((k) => chord.notes.some((t) => t.noteNumber === k.noteNumber))) continue;
+    const slips = slipsAt(b);
+    if (slips < 2 && slips <= own) return true;
+  }
+  return false;
+}
+
 /** No start from `lowest` to `to` but the run's own plays its groups with at most one group played wrong. */
 function fitsNowhereElse(groups: readonly NoteGroup[], run: RecoveryRun, lowest: number, to: number): boolean {
   for (let at = Math.max(lowest, 0); at < Math.min(to, groups.length - run.played.length + 1); at++) {
@@ -832,6 +858,8 @@ export class StuckFollowMethod implements MatchMethod {
     if (SkipRecovery.fitsAt(groups, s, found.played) || sameMusicFrom(groups, s, found)) return null;
     // A run ending on a big chord just begun, short of its notes, waits for the rest of it (they may tell another chord).
     if (!lastStillComing && endsOnChordBegun(groups, found, played)) return null;
+    // So does a run that a nearer start plays as well once the chord its newest keys begin there is whole.
+    if (!lastStillComing && nearerChordBegun(groups, s + 1, found, played)) return null;
     // Like chords struck again up to the one the cursor waits on, which the newest group plays or begins:
     // inside a run of like chords the strikes tell no place, so the player is at the cursor, not at the
     // same music further on.

@@ -22,6 +22,25 @@ function soundedCount(g: NoteGroup): number {
   return n;
 }
 const ratio = (a: number, b: number) => a / b;
+const slipSemitones = 2;
+const offBySlip = (a: number, b: number) => a !== b && Math.abs(a - b) <= slipSemitones;
+
+/**
+ * How a played group plays its template group over slips: 2 played right, 1 a two-note chord
+ * struck whole with one key a tone or less off its own, 0 a single key a tone or less off its
+ * single note (or, for the newest group, off a note of a chord whose other keys may still come);
+ * -1 none of these.
+ */
+function slipWeight(tpl: NoteGroup, played: NoteGroup, newest: boolean): number {
+  if (SkipRecovery.fits(tpl, played)) return 2;
+  const keys = played.notes.filter((x) => x.prob >= 0.5).map((x) => x.noteNumber);
+  const own = tpl.notes.map((t) => t.noteNumber);
+  if (keys.length === 1) return (own.length === 1 || newest) && own.some((t) => offBySlip(t, keys[0]!)) ? 0 : -1;
+  if (keys.length !== 2 || own.length !== 2) return -1;
+  const [a, b] = own as [number, number];
+  const [x, y] = keys as [number, number];
+  return (x === a && offBySlip(b, y)) || (x === b && offBySlip(a, y)) || (y === a && offBySlip(b, x)) || (y === b && offBySlip(a, x)) ? 1 : -1;
+}
 
 /** A played group reported as extra play: one REDUNDANT match per note. */
 /** The pitch sets of the turns, mordents and trills written on a template group's notes. */
@@ -128,16 +147,48 @@ export class StuckHandler {
     const all = buffer.primaryGroups;
     const first = all[0];
     if (all.length < 3 || first === undefined || soundedCount(first) !== 1 || alignment.some((x) => x.playGroup === first && x.tplGroup !== null)) return false;
-    // On from the window start: each group the next one's or the one after (a group left out), not a stretch further on.
+    const rest = all.slice(1).map((g) => alignment.find((x) => x.playGroup === g)?.tplGroup ?? null);
+    if (rest.includes(null) || !StuckHandler.onFromWindowStart(window, rest)) return false;
+    return StuckHandler.playOnInOrder(window, all.slice(1), alignment, retimed);
+  }
+
+  /**
+   * The template groups read, in play order (null for a stray, passed over), go on from the
+   * window start: each the next one's or the one after (a group left out), not a stretch further on.
+   */
+  private static onFromWindowStart(window: PlayWindow, read: readonly (NoteGroup | null)[]): boolean {
     const groups = window.runtimeScore.groups;
     let at = window.start - 1;
-    for (let i = 1; i < all.length; i++) {
-      const tpl = alignment.find((x) => x.playGroup === all[i])?.tplGroup ?? null;
-      const next = tpl === null ? -1 : groups.indexOf(tpl, at + 1);
+    for (const tpl of read) {
+      if (tpl === null) continue;
+      const next = groups.indexOf(tpl, at + 1);
       if (next < 0 || next > at + 2) return false;
       at = next;
     }
-    return StuckHandler.playOnInOrder(window, all.slice(1), alignment, retimed);
+    return true;
+  }
+
+  /**
+   * Each buffered group plays the next template group from the window start, right or over
+   * slips (see `slipWeight`), with no two single slipped keys in a row and a group right or two
+   * chords half right among them: a player playing on over slips, not stuck at the window start.
+   */
+  static playsOnOverSlips(window: PlayWindow, buffer: PlayBuffer, alignment: readonly GroupMatch[]): boolean {
+    const all = buffer.primaryGroups;
+    if (all.length < 3) return false;
+    const groups = window.runtimeScore.groups;
+    let weight = 0;
+    let slipBefore = false;
+    for (let i = 0; i < all.length; i++) {
+      const g = all[i]!;
+      const tpl = groups[window.start + i];
+      if (tpl === undefined || !alignment.some((x) => x.playGroup === g && x.tplGroup === tpl)) return false;
+      const w = slipWeight(tpl, g, i === all.length - 1);
+      if (w < 0 || (w === 0 && slipBefore)) return false;
+      slipBefore = w === 0;
+      weight += w;
+    }
+    return weight >= 2;
   }
 
   private static playOnInOrder(window: PlayWindow, all: readonly NoteGroup[], alignment: readonly GroupMatch[], retimed: boolean): boolean {
@@ -151,11 +202,17 @@ export class StuckHandler {
     const last = groups[groups.length - 1];
     if (last === undefined) return false;
     const tpl = paired(last);
-    if (tpl === null || tpl === window.getFirstGroup() || !groups.every((g) => paired(g) !== null)) return false;
+    // A lone key left unpaired between groups read in order is a stray struck on the way, where the
+    // groups read play on from the window start (see `playsOnPastStray`), not a stretch further on.
+    if (tpl === null || tpl === window.getFirstGroup() || !groups.every((g, i) => paired(g) !== null || (i > 0 && soundedCount(g) === 1))) return false;
+    if (groups.some((g) => paired(g) === null) && !StuckHandler.onFromWindowStart(window, groups.map(paired))) return false;
     if (retimed || SkipRecovery.fits(tpl, withoutOwnOrnament(tpl, last))) return true;
     // A wrong note near its own after groups played right goes on as well: it is the note played wrong.
     let right = 0;
-    for (let i = 0; i < groups.length - 1; i++) if (SkipRecovery.fits(paired(groups[i]!)!, groups[i]!)) right++;
+    for (let i = 0; i < groups.length - 1; i++) {
+      const own = paired(groups[i]!);
+      if (own !== null && SkipRecovery.fits(own, groups[i]!)) right++;
+    }
     return right >= 2 && soundedCount(last) === 1 && SkipRecovery.standsFor(tpl, last);
   }
 

@@ -389,8 +389,12 @@ export class PlayWindowMatchMethod implements MatchMethod {
     let noteMatches = ContextMatchUtils.flatResult(groupMatches);
     // A reading in time that goes past the window start is a player playing on, not stuck.
     // So is one who plays on in order past a stray key.
-    if (!readInTime && !StuckHandler.playsOnPastStray(window, buffer, groupMatches, retimed) && this.stuckHandler.isStuckMatch(context, stats)) {
-      const skipped = this.stuckHandler.trySkipStuck(window, buffer, groupMatches, retimed);
+    const stuckRead = !readInTime && !StuckHandler.playsOnPastStray(window, buffer, groupMatches, retimed) && this.stuckHandler.isStuckMatch(context, stats);
+    // Each group plays the next one from the window start, right or over slips: no restart at the
+    // window start, though the ways of finding a player who went elsewhere are still tried.
+    const overSlips = stuckRead && StuckHandler.playsOnOverSlips(window, buffer, groupMatches);
+    if (stuckRead) {
+      const skipped = overSlips ? null : this.stuckHandler.trySkipStuck(window, buffer, groupMatches, retimed);
       if (skipped !== null) {
         context.stuckWindowStart = -1;
         return [false, skipped];
@@ -413,6 +417,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
         this.doMove(context, windowTplSeq, groupMatches, played);
         return [false, new MatchResult(noteMatches, groupMatches)];
       }
+    }
+    // Nothing found for a player over slips: the reading goes on as for one not stuck.
+    if (stuckRead && !overSlips) {
       if (buffer.primaryGroups.length >= 5 && window.start !== context.stuckWindowStart) context.playMetrics.stuckCount++;
       const stuckMatches = this.stuckHandler.getStuckMatch(context, windowTplSeq, playSeq);
       noteMatches = ContextMatchUtils.flatResult(stuckMatches);
@@ -740,6 +747,10 @@ export class PlayWindowMatchMethod implements MatchMethod {
       else if (at > s && PlayWindowMatchMethod.takesKeyOfLeftOut(groups, at, gm, groupMatches, from, tempo)) offTime++;
       from = { tick: gm.tplGroup.firstNote.tick, onset };
     }
+    // A strike the reading by pitch leaves as extra play, where the reading in time plays it right
+    // and the reading by pitch gives a later strike, out of its time, an earlier group: that reading
+    // is out of order there (one step, against a reading in time dearer by one note at most).
+    if (offTime > 0 && cost <= byPitch + 1) for (const gm of groupMatches) if (gm.tplGroup === null && gm.playGroup !== null && PlayWindowMatchMethod.passedOverInTime(groups, gm.playGroup, out, groupMatches)) offTime++;
     // The same groups paired, the notes within them more cheaply: a stray note beside a slip is the extra one.
     if (!split && primaries.every((p) => soundedTplOf(out, p) === soundedTplOf(groupMatches, p)) && cost >= byPitch) return out.some((gm) => gm.tplGroup !== null && gm.tplGroup !== groups[s] && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup)) ? 'kept' : null;
     // One group in time among extras says little (a cursor left at the wrong place reads so as well),
@@ -749,6 +760,15 @@ export class PlayWindowMatchMethod implements MatchMethod {
     groupMatches.splice(0, groupMatches.length, ...out);
     LogUtils.info(`retimeInTime: ${s} to ${reading.end - 1} read in their time`);
     return 'moved';
+  }
+
+  /** See `retimeInTime`: `p`, extra play by pitch, plays right in time a group after one the pitch reading gives a later strike. */
+  static passedOverInTime(groups: readonly NoteGroup[], p: NoteGroup, out: readonly GroupMatch[], byPitch: readonly GroupMatch[]): boolean {
+    const own = out.find((o) => o.playGroup === p && o.tplGroup !== null && o.noteMatches.some((m) => m.result === MatchType.HIT))?.tplGroup ?? null;
+    if (own === null) return false;
+    const at = groups.indexOf(own);
+    const onset = SkipRecovery.onsetOf(p);
+    return byPitch.some((gm) => gm.tplGroup !== null && gm.playGroup !== null && SkipRecovery.onsetOf(gm.playGroup) > onset && groups.indexOf(gm.tplGroup) < at);
   }
 
   /**
@@ -835,10 +855,21 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const k = played.length;
     const chord = groups[k - 1];
     const newest = played[k - 1];
+    if (newest !== undefined && PlayWindowMatchMethod.opensPastFirst(groups, played, groupMatches)) return true;
     if (k < 3 || chord === undefined || newest === undefined || chord.notes.length < 2 || !SkipRecovery.beginsChord(chord, newest)) return false;
     if (groupMatches.some((gm) => gm.playGroup === newest && gm.tplGroup === chord)) return false;
     for (let i = 0; i < k - 1; i++) if (!SkipRecovery.fits(groups[i]!, played[i]!) && !SkipRecovery.standsFor(groups[i]!, played[i]!)) return false;
     return SkipRecovery.steadyRate(groups, played, 0) !== null;
+  }
+
+  /**
+   * The piece begun with its first group left out: one group that plays the second note for
+   * note, then the first keys of the chord after it, which the reading by pitch gives to the first.
+   */
+  static opensPastFirst(groups: readonly NoteGroup[], played: readonly NoteGroup[], groupMatches: readonly GroupMatch[]): boolean {
+    const chord = groups[2];
+    if (played.length !== 2 || chord === undefined || chord.notes.length < 2 || !SkipRecovery.playsExactly(groups[1]!, played[0]!) || !SkipRecovery.beginsChord(chord, played[1]!)) return false;
+    return groupMatches.some((gm) => gm.playGroup === played[1] && gm.tplGroup === groups[0]);
   }
 
   /** The sounded played notes a reading pairs as HIT. */

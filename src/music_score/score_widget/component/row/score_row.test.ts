@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { BarlineType } from '../../../score_entity/attributes/barline_entity';
 import { RowCanvas } from '../../canvas_delegate';
 import type { ScoreCanvas } from '../../config/score_canvas';
@@ -7,7 +7,7 @@ import { NoteOffset, StaffOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import { Rect } from '../../plain_rect';
 import { PackedEdges, Shape } from '../../shape';
-import { replaceLayoutPassForTest } from '../row_vertical_symbols/row_vertical_symbol';
+import { replaceLayoutPassForTest, RowVerticalSymbol } from '../row_vertical_symbols/row_vertical_symbol';
 import type { RowStaff } from './row_ports';
 import type { FakeColumn } from './row_test_support';
 import { column, FakeNote } from './row_test_support';
@@ -181,7 +181,15 @@ describe('ScoreRow format order', () => {
     replaceLayoutPassForTest('layoutMultiTremoloModifiers', undefined);
   });
 
-  it('lays the stems first, runs the mark layout twice around the other beams and tremolos, then the part-group signs', () => {
+  it.each([
+    ['runs the mark layout twice around the other beams and tremolos', false, ['marks', 'beams', 'tremolos', 'marks']],
+    // A row whose marks all follow their staffs (this one has none) moves them in place of the last run.
+    ['runs the mark layout before the other beams and tremolos, once when its marks follow their staffs', true, ['marks', 'beams', 'tremolos']],
+  ])('lays the stems first, %s, then the part-group signs', (_name, follow, runs) => {
+    RowVerticalSymbol.marksFollowStaffs = follow;
+    onTestFinished(() => {
+      RowVerticalSymbol.marksFollowStaffs = true;
+    });
     const log: string[] = [];
     replaceLayoutPassForTest('_layoutSingleTremoloModifiers', () => log.push('marks'));
     replaceLayoutPassForTest('layoutBeamModifiers', (_s, early) => log.push(early === true ? 'beams on one staff' : 'beams'));
@@ -192,7 +200,7 @@ describe('ScoreRow format order', () => {
     row.updatePosition(1, 0);
     row.format();
     // The one-note tremolos and the beams and tremolos on one staff set the stems both mark runs meet.
-    expect(log).toEqual(['marks', 'beams on one staff', 'tremolos on one staff', 'marks', 'beams', 'tremolos', 'marks']);
+    expect(log).toEqual(['marks', 'beams on one staff', 'tremolos on one staff', ...runs]);
     expect(c.calls.at(-1)).toBe('partGroups');
   });
 });

@@ -180,11 +180,12 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     this._layoutNote();
     this.rowVerticalSymbol.layoutStemsBeforeMarks();
     this.rowVerticalSymbol.layoutAllVerticalSymbol();
+    this.rowVerticalSymbol.keepStaffPlaces();
     this._updateStaffSpacingAndLayoutMeasure();
     this.rowVerticalSymbol.layoutBeamModifiers();
     this.rowVerticalSymbol.layoutMultiTremoloModifiers();
     // The staffs moved and the beams set the stems; the columns' views and x are those of the first run.
-    this.rowVerticalSymbol.layoutAllVerticalSymbol(true);
+    this.rowVerticalSymbol.layoutLastRun();
     // Stems moved across staffs since the row was sized: a mark over them may now reach out of it.
     if (this.rowVerticalSymbol.stemsMovedLate && this._growOuterStaffSpacing()) {
       this.rowVerticalSymbol.layoutMultiTremoloModifiers();
@@ -316,6 +317,22 @@ export class ScoreRow<C extends RowColumn = RowColumn, P = unknown> extends Comp
     const staff = measure.staffMap.get(staffId);
     if (staff === undefined) return undefined;
     return staff._staffCenterStartOffset.toRowOffset().dy;
+  }
+
+  /** Each staff's centre y, by score staff index, at the first column (the others' are the same). */
+  staffCentresInto(into: Map<number, number>): void {
+    if (this.childCount === 0) return;
+    for (const m of this.firstChild.childList) {
+      const top = m.measureModel.topScoreStaffIndex;
+      const ids = m.measureModel.partContext.staffIdList;
+      // The part's score staff index of a staff id, as its context maps it; a part whose first staff
+      // is not 1 maps its top staff two ways, so its staffs are left out (its marks are laid out again).
+      if (top === undefined || ids[0] !== 1) continue;
+      for (let i = 0; i < ids.length; i++) {
+        const y = this.staffCenterY(m, ids[i]!);
+        if (y !== undefined) into.set(ids[i]! + top - 1, y);
+      }
+    }
   }
 
   _updateStaffSpacingAndLayoutMeasure(): void {

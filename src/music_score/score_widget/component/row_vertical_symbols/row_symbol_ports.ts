@@ -46,6 +46,8 @@ export interface SymbolRow extends BaseView {
   initRowSkyAndGround(): void;
   updateSky(partId: string, staffId: number, offset: NoteOffset): void;
   updateGround(offset: NoteOffset, partId: string, staffId: number): void;
+  /** Each staff's centre y in the row, by score staff index, into `into`. */
+  staffCentresInto?(into: Map<number, number>): void;
 }
 
 /** A note model at the end of a mark. */
@@ -91,4 +93,7 @@ export interface RowModifier extends BaseView {
   draw?(canvas: CanvasDelegate): void;
   readonly symbol?: DelegateSymbol | null;
   readonly anchor?: OffsetLike | null;
+  /** Whether `followStaff` moves all the mark placed (see the marks' own). */
+  readonly followsStaff?: boolean;
+  followStaff?(dy: number): void;
 }

@@ -391,6 +391,16 @@ export class RowVerticalSymbol {
   tremolosLaidEarly = false;
   /** Whether the beams and tremolos laid between the runs moved stems (see `layoutBeamModifiers`). */
   stemsMovedLate = false;
+  /**
+   * Whether a row's last run may move its marks with their staffs instead of laying them out again
+   * (`layoutLastRun`); off, every row lays them out again.
+   */
+  static marksFollowStaffs = true;
+  /** The staffs' centres by score staff index when the first run placed the marks; null: they are laid out again. */
+  private staffsAtFirstRun: Map<number, number> | null = null;
+  private readonly staffsNow = new Map<number, number>();
+  /** Each mark's staff move, in the order `followStaffs` walks them. */
+  private readonly moves: number[] = [];
 
   /** Each layout pass's output list, by pass index (none for the lyric map): the lists of `modifiers` themselves. */
   private readonly passOutputs: readonly (RowModifier[] | null)[];
@@ -523,6 +533,70 @@ export class RowVerticalSymbol {
       this.runsAgain = false;
       if (again) this.clearKept();
     }
+  }
+
+  /**
+   * After the first run, before the staffs are spaced: keeps their places when every mark of the
+   * row can follow its staff, for `layoutLastRun`.
+   */
+  keepStaffPlaces(): void {
+    this.staffsAtFirstRun = null;
+    if (!RowVerticalSymbol.marksFollowStaffs || this.row.staffCentresInto === undefined) return;
+    if (this.modifiers.multiTremoloModifiers.length > 0 || !this.eachMark((m) => m.followsStaff === true)) return;
+    const at = new Map<number, number>();
+    this.row.staffCentresInto(at);
+    this.staffsAtFirstRun = at;
+  }
+
+  /**
+   * The row's last run, once its staffs are spaced and its beams laid: only the staffs moved since
+   * the first (y only), and every mark stood where a run at their new places would put it, moved by
+   * its staff's move. So the marks are moved, not laid out again, unless stems moved since, a mark
+   * cannot follow its staff or a staff is missing; the stores a run keeps are cleared as after one.
+   */
+  layoutLastRun(): void {
+    if (!this.followStaffs()) this.layoutAllVerticalSymbol(true);
+  }
+
+  private followStaffs(): boolean {
+    const before = this.staffsAtFirstRun;
+    this.staffsAtFirstRun = null;
+    if (before === null || this.stemsMovedLate || this.modifiers.multiTremoloModifiers.length > 0) return false;
+    const now = this.staffsNow;
+    now.clear();
+    this.row.staffCentresInto?.(now);
+    const moves = this.moves;
+    moves.length = 0;
+    // Every move found before any mark moves: a mark without its staff leaves the row to a run.
+    const found = this.eachMark((m) => {
+      const staff = m.autoPlaceScoreStaffIndex;
+      const was = staff === undefined ? undefined : before.get(staff);
+      const is = staff === undefined ? undefined : now.get(staff);
+      if (was === undefined || is === undefined) return false;
+      moves.push(is - was);
+      return true;
+    });
+    if (!found) return false;
+    let i = 0;
+    this.eachMark((m) => {
+      m.followStaff?.(moves[i++]!);
+      return true;
+    });
+    this.lyricDrawList = null;
+    this.clearKept();
+    return true;
+  }
+
+  /** Whether `test` holds for every mark the layout passes made, in their lists' order (beams and two-note tremolos aside). */
+  private eachMark(test: (m: RowModifier) => boolean): boolean {
+    const lists = this.passOutputs;
+    for (let l = 0; l < lists.length; l++) {
+      const list = lists[l];
+      if (!list) continue;
+      for (let i = 0; i < list.length; i++) if (!test(list[i]!)) return false;
+    }
+    for (const verses of this.lyricModifiers.values()) for (let i = 0; i < verses.length; i++) if (!test(verses[i]!)) return false;
+    return true;
   }
 
   private clearKept(): void {

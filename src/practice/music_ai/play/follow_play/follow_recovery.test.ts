@@ -2883,3 +2883,68 @@ describe('follow play on seven-note chords, a skip read first as a bar played ag
     expect(shown.slice(24, 32).filter((g) => g.includes('M')).length).toBe(3);
   });
 });
+
+describe('follow play on seven-note chords, a bar of like chords played again with slips, the same bars further on', () => {
+  const hands: Record<string, [string, string]> = {
+    c: ['C4+E4+G4+C5', 'C2+G2+C3'], g: ['D4+G4+B4+D5', 'G2+D3+G3'], f: ['C4+F4+A4+C5', 'F2+C3+F3'],
+    am: ['C4+E4+A4+C5', 'A2+E3+A3'], em: ['E4+G4+B4+E5', 'E2+B2+E3'],
+  };
+  const bar = (x: string, y: string) => [...Array(4).fill(`${x}/8`), ...Array(4).fill(`${y}/8`)].join(' ');
+  // Bar 3 plays bar 1 again; bar 4 opens on F where bar 2 opens on A minor.
+  const bars: [string, string][] = [['c', 'g'], ['am', 'f'], ['c', 'g'], ['f', 'g'], ['am', 'em']];
+  const score = [0, 1].map((h) => `${h === 0 ? 'R' : 'L'}: ${bars.map(([x, y]) => bar(hands[x]![h]!, hands[y]![h]!)).join(' | ')} | ${hands.c![h]!}/1`).join('\n');
+
+  it('the bar is read behind once the next bar tells, not ahead on the chord struck before its G chords', () => {
+    const { play, at } = follow(score);
+    // A recorded take: bar 1, then bar 1 again from its opening (its second, third and fourth
+    // chords with slips, a stray key), then bar 2 whole.
+    playTake(at, [
+      '2000:64 2001:67 2001:36 2001:43 2001:60 2002:48 2002:72 2280:43 2284:48 2290:60 2295:64 2298:67 2304:72 2558:36 2562:43 2568:48 2572:60 2576:64',
+      '2580:67 2584:72 2843:36 2846:43 2848:48 2851:60 2853:64 2856:67 2861:72 3021:79 3137:74 3140:71 3142:67 3144:62 3146:55 3148:50 3151:43 3413:74',
+      '3416:71 3418:67 3422:62 3423:55 3427:50 3429:43 3705:43 3708:50 3713:53 3717:62 3720:67 3724:71 3728:74 3994:43 3999:50 4003:55 4015:71 4019:74',
+      '4290:36 4293:43 4297:48 4301:60 4303:64 4306:67 4310:72 4576:36 4582:43 4586:48 4591:60 4595:64 4600:68 4606:72 4845:35 4853:48 4854:60 4858:64',
+      '4862:68 5016:78 5129:36 5131:43 5132:48 5134:60 5137:65 5137:67 5139:72 5417:43 5420:50 5425:55 5430:62 5434:67 5440:71 5442:74 5705:43 5707:50',
+      '5710:55 5712:62 5715:67 5718:71 5720:74 5990:43 5990:62 5991:55 5991:71 5992:50 5992:74 5992:67 6284:43 6289:50 6294:55 6297:62 6302:67 6307:71',
+      '6313:74 6569:45 6570:52 6571:57 6571:60 6572:69 6572:64 6573:72 6868:72 6869:64 6870:69 6871:60 6871:52 6872:57 6873:45 7169:72 7172:69 7172:64',
+      '7174:60 7177:57 7180:53 7181:45 7463:45 7464:52 7464:64 7465:57 7465:60 7466:69 7467:72 7761:41 7764:48 7769:53 7771:60 7774:65 7779:69 7783:72',
+      '8066:41 8070:48 8073:53 8075:60 8078:65 8082:69 8084:72 8365:41 8370:48 8375:53 8380:60 8385:65 8389:69 8393:72 8681:41 8684:48 8685:53 8688:60',
+      '8689:65 8691:69 8693:72',
+    ]);
+    const shown = marks(play).split(' ');
+    expect(shown.slice(8, 16).filter((g) => !g.includes('H'))).toEqual([]);
+    expect(shown.slice(16, 24).every((g) => /^\.+$/.test(g))).toBe(true);
+    expect(play.cursor).toBe(16);
+  });
+});
+
+describe('follow play on the minuet, a bar played again whose first groups the cursor took as its own', () => {
+  // The minuet's first twelve bars; bar 9 opens as bar 1 does.
+  const score = 'R: D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | E5 C5/8 D5/8 E5/8 F#5/8 | G5 G4 G4 | C5 D5/8 C5/8 B4/8 A4/8 | B4 C5/8 B4/8 A4/8 G4/8 | F#4 G4/8 A4/8 B4/8 G4/8 | A4/2~ A4 | D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | E5 C5/8 D5/8 E5/8 F#5/8 | G5 G4 G4\nL: G3+B3/2 A3 | B3/2~ B3 | C4/2~ C4 | B3/2~ B3 | A3/2~ A3 | G3/2~ G3 | D4 B3 G3 | D4 D3 C4 | B3/2 A3 | B3/2~ B3 | C4/2~ C4 | B3/2~ B3';
+
+  it('the second pass read by its third group, every note of it HIT', () => {
+    const { play, at } = follow(score);
+    // A recorded take: bars 1 to 9 and bar 10's opening, then bar 9 again from its opening.
+    playTake(at, [
+      '1999:55 2012:59 2026:74 2504:67 2758:69 3005:71 3013:57 3256:72 3508:59 3517:74 4026:67 4546:67 5079:60 5107:76 5623:72 5909:74 6187:76 6464:78',
+      '6736:59 6746:79 7278:67 7835:67 8372:72 8384:57 8905:74 9174:72 9444:71 9696:69 9970:71 9985:55 10487:72 10749:71 11014:69 11279:67 11540:62 11562:66',
+      '12059:67 12090:59 12315:69 12559:71 12570:55 12815:67 13071:62 13098:69 13563:50 14061:60 14546:74 14550:59 15029:67 15281:69 15534:57 15539:71',
+      '15768:72 16030:59 16049:74 16512:67 16767:69',
+    ]);
+    expect(play.cursor).toBe(37);
+    playTake(at, [
+      '17010:57 17027:71 17250:72 17510:74 17518:59 18011:67 18527:67 19052:60 19076:76 19601:72 19869:74 20147:76 20426:78 20701:59 20729:79 21239:67',
+      '21755:67 22271:57 22287:72 22742:74 22970:72 23193:71 23413:69 23624:55 23627:71',
+    ]);
+    expect(marks(play).split(' ').slice(34, 48).join(' ')).toBe('HH H H HH H HH H H HH H H H H HH');
+  });
+});
+
+describe('follow play and two slips in a row, each in its own note\'s time', () => {
+  it('on the marks sample, G4 for A4, then A4 for B4 in B4\'s time, then B4 in the next B4\'s: each WRONG where struck, not A4 a late correction', () => {
+    // A recorded take: A4 (group 9) struck G4, B4 (group 10) struck A4 half a step after it, B4 (group 11) in its time.
+    const { play, origin } = followSample('marks_sample');
+    const played = [[2001, [60]], [2381, [64]], [2753, [67]], [3124, [74]], [3501, [74]], [3870, [72]], [4242, [70]], [4624, [69]], [4993, [67]], [5375, [67]], [5566, [69]], [6119, [71]], [6688, [67]], [6874, [64]], [7242, [65]], [7429, [67]], [8004, [67]], [8241, [69]], [8494, [71]], [8748, [74]], [8992, [73]], [9240, [71]], [9491, [67]], [10971, [65]], [12443, [71]]] as const;
+    for (const [ms, notes] of played) sendBatch(play, origin, ms, notes);
+    expect(marks(play)).toBe('H H H H H H W H H W W H H H H H H H H H W H H H H');
+  });
+});

@@ -152,7 +152,7 @@ export class RealtimeMatcherV2 {
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
-    const barAgain = this.tryBarAgainInTime(cursor);
+    const barAgain = this.tryBarAgainInTime(cursor) ?? this.tryBarAgainToCursor(cursor);
     if (barAgain !== null) return barAgain;
     const [combo, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     // A reading against the played order is none: the later notes wait for the other ways.
@@ -200,6 +200,9 @@ export class RealtimeMatcherV2 {
     // The cursor's group taken long after its time, behind played groups that went unpaired: the
     // player may have run past it, which the next groups tell.
     if (count > 0 && !hold) hold = this.takenLate(cursor);
+    // A slip, then a slip on the next group in its time: the group after them tells.
+    const buffered = this.playBuffer.primaryGroups;
+    if (count > 0 && !hold && buffered.length === 2) hold = this.slipsEachInTime(cursor, buffered[0]!, buffered[1]!);
     if (count > 0 && !hold && this.opensBarAhead(cursor, matches)) {
       // Only the skip is waited for: the reading at the cursor stays pending.
       const recovered = this.tryRecover(cursor);
@@ -732,7 +735,8 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 3 || tpl === undefined || next === undefined || after === undefined) return null;
     const [first, second, right] = buffered as [NoteGroup, NoteGroup, NoteGroup];
     const playedWrong = (t: NoteGroup, p: NoteGroup) => !SkipRecovery.fits(t, p) && SkipRecovery.standsFor(t, p);
-    if (!playedWrong(tpl, first) || !playedWrong(next, second) || SkipRecovery.fits(tpl, second)) return null;
+    // The second the cursor's pitch may be a correction, which comes at once: not struck in the next group's time.
+    if (!playedWrong(tpl, first) || !playedWrong(next, second) || (SkipRecovery.fits(tpl, second) && !this.slipsEachInTime(cursor, first, second))) return null;
     // The group after them may be a chord still coming (its first notes struck, all its own) after two slips.
     const slips = [matchGroup(tpl, first), matchGroup(next, second)].every((ms) => ms.every((m) => m.result !== MatchType.WRONG || Math.abs(m.playNote!.noteNumber - m.tplNote!.noteNumber) <= slipSemitones));
     if (!SkipRecovery.fits(after, right) && !(slips && SkipRecovery.beginsChord(after, right))) return null;
@@ -743,6 +747,18 @@ export class RealtimeMatcherV2 {
     if (!this.inTime(cursor, buffered, cursor, 1 / 3) && (turnsBack || !this.keepsOneTempo(cursor, buffered, cursor) || this.playedNearlyLater(cursor, buffered))) return null;
     const matches = [...matchGroup(tpl, first), ...matchGroup(next, second)].filter((m) => m.result !== null);
     return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(right), 'passTwoWrong');
+  }
+
+  /**
+   * Two single notes, each a slip on its own single-note group and struck within a third of a step
+   * of its time, the second not in the cursor's time: played as two wrong notes, not a slip and its correction.
+   */
+  private slipsEachInTime(cursor: number, first: NoteGroup, second: NoteGroup): boolean {
+    const groups = this.runtimeScore.groups;
+    const [tpl, next] = [groups[cursor], groups[cursor + 1]];
+    if (tpl === undefined || next === undefined || [tpl, next, first, second].some((g) => g.notes.length !== 1)) return false;
+    if (SkipRecovery.fits(tpl, first) || SkipRecovery.fits(next, second) || !SkipRecovery.standsFor(tpl, first) || !SkipRecovery.standsFor(next, second)) return false;
+    return this.inTime(cursor, [first, second], cursor, 1 / 3) && !this.inTime(cursor, [second], cursor, 1 / 3);
   }
 
   /**
@@ -1160,6 +1176,31 @@ export class RealtimeMatcherV2 {
     return null;
   }
 
+  /**
+   * The latest played groups play a bar played before from its start up to the cursor or behind
+   * it, some of them taken by the cursor on the way (see `findBarAgainToCursor`): that bar is read again.
+   */
+  private tryBarAgainToCursor(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const recent = this.recentPlayed;
+    const buffered = this.playBuffer.primaryGroups;
+    const newest = recent[recent.length - 1];
+    if (newest === undefined || buffered[buffered.length - 1] !== newest) return null;
+    const run = SkipRecovery.findBarAgainToCursor(groups, cursor, recent);
+    if (run === null) return null;
+    // The groups after the opening, but the newest, each taken by its own group in turn: the first pass, not a second.
+    const inTurn = run.played.slice(1, -1);
+    if (inTurn.length >= 2 && inTurn.every((p, i) => groups[run.start + 1 + i]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote)))) return null;
+    // The newest group read as a slip on its group, where it plays the group after it or strikes a
+    // pitch of it that its own lacks: a group left out, or two merged; the next groups tell.
+    const last = run.played[run.played.length - 1]!;
+    const own = groups[run.start + run.played.length - 1]!;
+    const after = groups[run.start + run.played.length];
+    if (after !== undefined && !SkipRecovery.playsExactly(own, last) && (SkipRecovery.fits(after, last) || last.notes.some((n) => n.prob >= 0.5 && after.notes.some((a) => a.noteNumber === n.noteNumber) && !own.notes.some((t) => t.noteNumber === n.noteNumber)))) return null;
+    LogUtils.info(`barAgainToCursor: ${cursor} back to ${run.start}`);
+    return this.tryRecoverBehind(cursor, { found: { run, played: buffered, at: cursor } });
+  }
+
   /** The cursor's group tried wrong, the bar played again up to it, then the same try again: WRONG there, and the cursor goes on. */
   private takeSecondTry(cursor: number): MatchResult | null {
     const again = this.againTry;
@@ -1324,6 +1365,9 @@ export class RealtimeMatcherV2 {
     const [first, second] = buffered as [NoteGroup, NoteGroup];
     if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
     if (this.replays(cursor, first, second, cursor + 1)) return null;
+    // Each a slip on its own group, struck in its time and not a step later: two wrong notes, not a
+    // group dropped; the group after them tells.
+    if (SkipRecovery.standsFor(tpl, first) && !SkipRecovery.fits(next, second) && SkipRecovery.standsFor(next, second) && this.inTime(cursor, [first, second], cursor, 1 / 3) && !this.inTime(cursor, [first, second], cursor + 1, 1 / 3)) return null;
     if (!(this.inTime(cursor, [first, second], cursor + 1) || this.keepsOneTempo(cursor, [first, second], cursor + 1))) return this.passRepeatByTime(cursor, first, second);
     const matches = [...tpl.notes.map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(next, first).filter((m) => m.result !== null)];
     return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passDropped');
@@ -2126,8 +2170,10 @@ export class RealtimeMatcherV2 {
     const opening = groups[ahead.start - 1];
     if (chord === undefined || opening === undefined || ahead.start - 1 <= cursor || opening.notes.length < 2 || chord.notes.filter((n) => n.prob >= 0.5).length < 2) return null;
     if (!SkipRecovery.fits(opening, chord) || !SkipRecovery.inOnePassage(groups, ahead.start - 1, [chord, ahead.played[0]!])) return null;
-    const twin = groups[behind.start - 1];
-    if (twin !== undefined && SkipRecovery.fits(twin, chord)) return null;
+    // Behind, the run may lie anywhere on a block of like chords: any of its starts may follow the chord.
+    for (let s = behind.start; s >= 1 && s >= behind.start - recoveryReach && (s === behind.start || SkipRecovery.fitsAt(groups, s, behind.played)); s--) {
+      if (SkipRecovery.fits(groups[s - 1]!, chord)) return null;
+    }
     let from = cursor;
     for (let i = Math.max(0, cursor - recoveryReach); i < cursor && from === cursor; i++) {
       if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && chord.notes.includes(n.matchResult.playNote))) from = i;

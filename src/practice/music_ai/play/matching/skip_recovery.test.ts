@@ -732,6 +732,11 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     ['bar 3 with slips on its second and third notes', scale, inTime([74, 75, 78, 79]), null],
     ['the steps far quicker than the player\'s tempo', scale, inTime([74, 75, 77, 79], [2400, 2500, 2600, 2700]), null],
     ['bar 3 again as bar 4, within reach: either may be the landing', [...scale.slice(0, 3), scale[2]!], inTime([74, 75, 77, 79]), null],
+    // Bar 3 again as bar 5, three times as far from the cursor: a player departs least.
+    ['bar 3 again as bar 5, more than twice as far: the nearer', [...scale, scale[2]!], inTime([74, 75, 77, 79]), 8],
+    ['bar 3 with a slip, bar 5 read with a slip as well over other music, more than twice as far: either may be meant', [...scale, [[74], [73], [77], [79]]], inTime([74, 75, 77, 79]), null],
+    // Bar 3 of repeated notes, a stray key on the first's pitch: read a step earlier over it, the steps break the tempo.
+    ['repeated notes over a stray key, bar 5 the same music more than twice as far, a reading a step off out of time: either may be meant', [scale[0]!, scale[1]!, [[74], [74], [71], [71]], scale[3]!, [[74], [74], [71], [71]]], inTime([74, 71, 74, 71], [2400, 3000, 3300, 3600]), null],
     // Bar 4 would read them over its third key passed over, the step to its third group then twice the others.
     ['bar 3 with a slip on its fourth note, bar 4 opening on its first two and that slip', [...scale.slice(0, 3), [[74], [76], [80], [86]]], inTime([74, 76, 77, 80]), 8],
     ['the same, the third key struck between the beats: bar 4 over a stray key', [...scale.slice(0, 3), [[74], [76], [80], [86]]], inTime([74, 76, 77, 80], [2400, 3000, 3300, 3600]), 12],
@@ -759,6 +764,7 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     ['the same, where bar 4 plays their last three with one slip', [...scale.slice(0, 3), [[40], [76], [77], [81]]], [[73, 74], [76, 76], [77, 77], [80, 79]], undefined, null],
     ['bar 3, a stray key after its landing and a slip in its third group', scale, [[74, 74], 90, [76, 76], [78, 77]], stray, 8],
     ['two slips, where bar 4 reads them with two slips too', [...scale.slice(0, 3), [[74], [75], [78], [79]]], [[74, 74], [75, 76], [78, 77], [79, 79]], undefined, null],
+    ['bar 3 with two slips, bar 5 the same music more than twice as far: the nearer', [...scale, scale[2]!], [[74, 74], [75, 76], [78, 77], [79, 79]], undefined, 8],
     // Its two right groups each a semitone off the cursor's in their time: the cursor's reading places as many.
     ['a bar ahead over a stray key and a slip, its right groups near the cursor\'s in their time', [...scale.slice(0, 3), [[68], [70], [78], [79]]], [[68, 68], 90, [70, 70], [77, 78]], stray, null],
     ['bar 3 with two slips, the first near the cursor\'s group in its time', scale, [[74, 74], [72, 76], [78, 77], [79, 79]], undefined, null],

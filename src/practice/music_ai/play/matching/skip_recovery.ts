@@ -637,17 +637,23 @@ export const SkipRecovery = {
    */
   findBarAgainToCursor(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): RecoveryRun | null {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
-    if (tempo === null || !(tempo > 0)) return null;
+    if (tempo === null || !(tempo > 0) || recent.length < recoveryRunGroups) return null;
+    // Ending short of the group before the cursor, the newest group must not play the cursor's
+    // own: the cursor took the bar's first groups as the same music at it and lost the player.
+    const newestAtCursor = tplGroups[cursor] !== undefined && SkipRecovery.fits(tplGroups[cursor]!, recent[recent.length - 1]!);
+    // The bar starts among the starts the lengths try (and the group before each), told once and
+    // only there (a batch touches few groups): bit i is group `first + i`.
+    const first = Math.max(newestAtCursor ? cursor - Math.min(recent.length, maxRunGroups) - 1 : cursor - recoveryReach - 1, 0);
+    let bars = 0;
+    for (let i = first; i < cursor - 1 && i < tplGroups.length; i++) if (startsBar(tplGroups, i)) bars |= 1 << (i - first);
     for (let k = recoveryRunGroups; k <= Math.min(recent.length, maxRunGroups); k++) {
       // Copied only once a start is a bar's: most lengths find none.
       let tail: NoteGroup[] | null = null;
-      // Ending short of the group before the cursor, the newest group must not play the cursor's
-      // own: the cursor took the bar's first groups as the same music at it and lost the player.
-      const lowest = tplGroups[cursor] !== undefined && SkipRecovery.fits(tplGroups[cursor]!, recent[recent.length - 1]!) ? cursor - k : cursor - recoveryReach;
+      const lowest = newestAtCursor ? cursor - k : cursor - recoveryReach;
       for (let start = cursor - k + 1; start >= Math.max(lowest, 0); start--) {
         if (start + k > tplGroups.length) continue;
         // The bar's opening may be left out: the run then starts on its second group, struck in time for it.
-        if (!startsBar(tplGroups, start) && !(start > 0 && startsBar(tplGroups, start - 1) && leftOpening(tplGroups, start, recent[recent.length - k - 1], recent[recent.length - k]!, tempo))) continue;
+        if (((bars >> (start - first)) & 1) === 0 && !(start > 0 && ((bars >> (start - 1 - first)) & 1) === 1 && leftOpening(tplGroups, start, recent[recent.length - k - 1], recent[recent.length - k]!, tempo))) continue;
         tail ??= recent.slice(-k);
         // The bar's opening struck before the run: told first, as most bars behind the cursor were played once, by the run itself.
         const opening = playedOnset(tplGroups[start]!);
@@ -674,9 +680,10 @@ export const SkipRecovery = {
           (exactNotes >= recoveryRunNotes && (openingExact || flaws === 1)) ||
           (flaws === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1) ||
           (slips === 0 && exactNotes >= recoveryRunNotes && 2 * thinned <= k);
-        const opens = openingExact || opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo);
-        // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`).
-        const read = near && enough && opens ? tail : barOverStray(tplGroups, start, tail);
+        const reads = near && enough && (openingExact || opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo));
+        // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`): that reading
+        // keeps the opening, played note for note, so most starts need not be read so.
+        const read = reads ? tail : openingExact ? barOverStray(tplGroups, start, tail) : null;
         if (read === null) continue;
         const run = { start, played: read };
         // Short of the group before the cursor, the first group may have been taken in its place.
@@ -1583,6 +1590,25 @@ function walkOverTwo(w: typeof overTwo, i: number, at: number): void {
   }
 }
 
+/**
+ * How far from the cursor the nearest rival reading lies, as `findRunOverFlaws` weighs it: one over
+ * other music than the reading's (a wrong note nearer its own there, say) counts as at the cursor,
+ * so that only the same music farther off is outweighed by nearness.
+ */
+function nearestRival(tplGroups: readonly NoteGroup[], start: number, cursor: number, rivals: readonly number[], span: number): number {
+  let nearest = Infinity;
+  for (const r of rivals) {
+    let same = true;
+    for (let i = 0; i < span && same; i++) {
+      const a = tplGroups[start + i];
+      const b = tplGroups[r + i];
+      same = a !== undefined && b !== undefined && samePitchesAs(a, b);
+    }
+    nearest = Math.min(nearest, same ? Math.abs(r - cursor) : 0);
+  }
+  return nearest;
+}
+
 /** A rolled chord's keys follow each other within this many ms. */
 const rolledStepMs = 60;
 
@@ -1714,6 +1740,9 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     // A reading that leaves the others open: three groups read anywhere without a stray key (played
     // note for note or one standing for its own), or one ending on a chord still arriving.
     const openHere = open[keyOnly ? 0 : 1];
+    // The other readings' starts, and how far from the cursor the nearest out of the player's time lies.
+    const rivals: number[] = [];
+    let untimed = Infinity;
     for (let s = Math.max(lowest, 0); s < last; s++) {
       const reading = readOverOne(tplGroups, s, tail, keyOnly);
       if (reading === null) continue;
@@ -1721,11 +1750,24 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
         openHere.push(s);
         continue;
       }
-      // Out of the player's time a reading is none: it neither stands nor leaves the place open.
-      if (!inPlayersTime(tplGroups, reading.run, tempo)) continue;
-      if (found !== null || !within(s, reading.run.played.length)) return null;
+      const d = Math.abs(s - cursor);
+      // Out of the player's time a reading is none: it neither stands nor leaves the place open
+      // (but near one, like music a step off, leaves the nearest reading no better than a rival).
+      if (!inPlayersTime(tplGroups, reading.run, tempo)) {
+        untimed = Math.min(untimed, d);
+        continue;
+      }
+      if (found !== null && Math.abs(found.run.start - cursor) <= d) {
+        rivals.push(s);
+        continue;
+      }
+      if (found !== null) rivals.push(found.run.start);
       found = reading;
     }
+    const rival = found === null ? Infinity : nearestRival(tplGroups, found.run.start, cursor, rivals, tail.length);
+    // Another reading as good tells no place, but where it lies more than twice as far from the
+    // cursor: a player departs least (a bar skipped or played again rather than music far off).
+    if (found !== null && (!within(found.run.start, found.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(found.run.start - cursor)))) return null;
     if (openHere.length > 0 && found !== null) return null;
     if (found !== null) break;
   }
@@ -1733,14 +1775,31 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   // reading of the last three groups over one flaw lies elsewhere than this one reads them.
   if (found === null && open[1].length === 0 && !threeGroups) {
     const ends = new Set<number>();
+    let best: OverOne | null = null;
+    // A start leaving the place open counts as a rival at the cursor itself.
+    let rival = Infinity;
+    const rivals: number[] = [];
+    let untimed = Infinity;
     for (let s = Math.max(lowest, 0); s < last; s++) {
       ends.clear();
       const reading = readOverTwo(tplGroups, s, tail, ends);
-      if (ends.size === 0 || (reading !== null && ends.size === 1 && !inPlayersTime(tplGroups, reading.run, tempo))) continue;
-      // Read over as many flaws at another start, or ending elsewhere from this one: the next groups tell.
-      if (found !== null || reading === null || ends.size > 1 || !within(s, reading.run.played.length)) return null;
-      found = reading;
+      const d = Math.abs(s - cursor);
+      if (ends.size === 0) continue;
+      if (reading !== null && ends.size === 1 && !inPlayersTime(tplGroups, reading.run, tempo)) {
+        untimed = Math.min(untimed, d);
+        continue;
+      }
+      // Read over as many flaws at another start, or ending elsewhere from this one: the next groups
+      // tell, but where the nearest reading is the one such within twice its distance (as above).
+      if (reading !== null && ends.size === 1 && (best === null || d < Math.abs(best.run.start - cursor))) {
+        if (best !== null) rivals.push(best.run.start);
+        best = reading;
+      } else if (reading !== null && ends.size === 1) rivals.push(s);
+      else rival = 0;
     }
+    if (best !== null) rival = Math.min(rival, nearestRival(tplGroups, best.run.start, cursor, rivals, tail.length));
+    if (best === null ? rival < Infinity : !within(best.run.start, best.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(best.run.start - cursor))) return null;
+    found = best;
     const second = found === null ? -1 : found.run.played.indexOf(tail[1]!);
     if (found !== null && open[0].some((s) => second < 0 || s !== found!.run.start + second)) return null;
   }
