@@ -217,7 +217,16 @@ describe.each(devices)('PDF playback on a $name', (device) => {
     await tapNote(page, 1, 1240);
     const tapped = await listOffset(page);
     await expect.poll(async () => noteUnder((await barOf(page))!)[0], { timeout: 10_000 }).toBeGreaterThanOrEqual(1250);
-    await expect.poll(() => listOffset(page), { timeout: 10_000 }).toBeGreaterThan(tapped + 50);
+    // How far the list moves depends on where the tap left the next row: it has moved, and the
+    // note under the bar is inside the view.
+    await expect.poll(async () => {
+      const moved = (await listOffset(page)) > tapped;
+      const bar = await barOf(page);
+      const under = bar === null ? undefined : noteUnder(bar)[0];
+      if (!moved || under === undefined) return false;
+      const at = await noteOnScreen(page, bar!.page, under);
+      return at.y > 0 && at.y < page.viewportSize()!.height;
+    }, { timeout: 10_000 }).toBe(true);
     expect(tapped).toBeGreaterThanOrEqual(offset);
     await shot('04_rows_scrolled');
     await stopPlaying(page);
