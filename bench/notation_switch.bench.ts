@@ -23,7 +23,8 @@ import { pianoTexture } from './piano_texture';
  * screen comes from the score's first measures converted alone; the whole converted score follows.
  * After the first screen, every task the page runs is timed and the longest printed beside its goal
  * (no frame over 50 ms): the controller's, cut where it yields, and the score view's layouts, each
- * run as the view runs it (the whole layout in slices a paint after its view's first screen).
+ * run as the view runs it in flow reading, as the practice page reads (the whole layout in slices a
+ * paint after its view's first screen).
  */
 const MEASURES = 1000;
 const SWITCHES = 6;
@@ -93,7 +94,7 @@ async function oneSwitch(numbered: boolean): Promise<number> {
     const view = rig.views[views];
     if (shown !== undefined || view === undefined || rig.controller.scoreUIController !== view) return;
     const layoutScore = new LayoutScore(view.score, scoreLayoutComponents) as unknown as ViewLayoutSource;
-    const layout = layOutFirstScreen({ uniqueScoreId: view.scoreViewKey, layoutScore, readType: ScoreReadType.singlePaged, width: 375, height: 812, pagePadding: null, viewConfig });
+    const layout = layOutFirstScreen({ uniqueScoreId: view.scoreViewKey, layoutScore, readType: ScoreReadType.flow, width: 375, height: 812, pagePadding: null, viewConfig });
     const early: string[] = [];
     if (rig.io.calls.filter((c) => c[0] === 'setInstrumentAndRestart').length > restarts) early.push('the instrument restarted');
     if (view.named('prepare').length > 0) early.push('the play order expanded');
@@ -148,7 +149,7 @@ function afterFirstScreen(viewsBefore: number, controllerTasks: typeof tasks): A
   const input = (score: typeof whole.score) => ({
     uniqueScoreId: whole.scoreViewKey,
     layoutScore: new LayoutScore(score, scoreLayoutComponents) as unknown as ViewLayoutSource,
-    readType: ScoreReadType.singlePaged,
+    readType: ScoreReadType.flow,
     width: 375,
     height: 812,
     pagePadding: null,

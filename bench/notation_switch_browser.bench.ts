@@ -15,7 +15,7 @@ import { devServerLoads, openBuiltHomeList, openLatencyHarness } from './practic
  * item's click as the page gets it) to the first frame whose first row is a new view's, then every
  * task of the page's thread over 50 ms (the browser's long tasks) until the whole score's view has come prepared (its play order back)
  * and the page has been quiet for 3 s. Prints both beside their goals (≤ 150 ms; no frame over 50 ms after); fails when the first
- * screen misses its goal by more than the machine's noise, when the button, the dialog or the new views are missing, when the
+ * screen or the longest task after it misses its goal by more than the machine's noise, when the button, the dialog or the new views are missing, when the
  * page is not the built app, and when the rows far from the view were painted.
  */
 const MEASURES = 1000;
@@ -27,6 +27,13 @@ const FIRST_GOAL_MS = 150;
  */
 const FIRST_NOISE_MS = 25;
 const FRAME_GOAL_MS = 50;
+/**
+ * How far above its goal the longest task after the first screen may come before the bench fails:
+ * the machine's noise. The longest tasks there are the score player's track, the play order's
+ * answer, the whole layout's last commit, and a collection that lands in one of them. At load
+ * 18–31 on 15 cores they came at 39–53 ms; at load 40 and more one came past 130.
+ */
+const FRAME_NOISE_MS = 25;
 const QUIET_MS = 3000;
 /** Rows painted after the switch, at most: those in the view and within a view of it, with room. */
 const PAINTED_ROWS_CAP = 60;
@@ -95,6 +102,14 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       // NOTATION_SWITCH_PROFILE=<file.cpuprofile> keeps the page's CPU profile of the switch (what its long tasks run), and its long tasks in <file>.tasks.json.
       const profile = process.env.NOTATION_SWITCH_PROFILE;
       const cdp = profile === undefined ? undefined : await page.context().newCDPSession(page);
+      // NOTATION_SWITCH_TRACE=<file.json> keeps every task of the page's thread (the browser's trace), not only those over 50 ms.
+      const traceFile = process.env.NOTATION_SWITCH_TRACE;
+      const tracer = traceFile === undefined ? undefined : await page.context().newCDPSession(page);
+      const traced: { name: string; ph: string; ts: number; dur?: number; tid: number }[] = [];
+      if (tracer !== undefined) {
+        tracer.on('Tracing.dataCollected', (e) => void traced.push(...(e.value as unknown as typeof traced)));
+        await tracer.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+      }
       if (cdp !== undefined) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -103,6 +118,7 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       const chords = await page.evaluate(() => window.__aiScorePage!.chords().length);
       const chosen = await page.evaluate((marked) => {
         const t = performance.now();
+        performance.mark('notation-switch-chosen');
         // With a profile, a marker it shows: its first sample maps the page's clock onto the profile's.
         const profileClockMarker = () => {
           const s = performance.now();
@@ -142,6 +158,16 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         // The long tasks on the page's clock, beside the profile (the marker at `chosen` maps the clocks).
         writeFileSync(`${profile}.tasks.json`, JSON.stringify({ chosen, clicks: watch.clicks, longTasks: watch.longTasks, rowChanges: watch.rowChanges }));
       }
+      if (tracer !== undefined && traceFile !== undefined) {
+        const complete = new Promise<void>((r) => tracer.once('Tracing.tracingComplete', () => r()));
+        await tracer.send('Tracing.end');
+        await complete;
+        const mark = traced.find((e) => e.name === 'notation-switch-chosen');
+        // The page's thread is the mark's; its tasks on the page's clock (the mark is `chosen`). The last ones are the trace's own end.
+        const at = (ts: number) => chosen + (ts - (mark?.ts ?? 0)) / 1000;
+        const runs = traced.filter((e) => e.tid === mark?.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X').map((e) => ({ start: at(e.ts), ms: (e.dur ?? 0) / 1000 }));
+        writeFileSync(traceFile, JSON.stringify({ chosen, clicks: watch.clicks, rowChanges: watch.rowChanges, tasks: runs }));
+      }
       if (watch.rowChanges.length < 1) throw new Error('the switch showed no new view of the score (row 0 kept its canvas)');
       // The dialog's own delay before the switch starts is the dialog's, not the switch's.
       const clicked = watch.clicks[0];
@@ -156,6 +182,9 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       );
       if (first > FIRST_GOAL_MS + FIRST_NOISE_MS) {
         throw new Error(`the first screen came ${first.toFixed(0)} ms after the choice: over its goal of ${FIRST_GOAL_MS} ms by more than the machine's noise (${FIRST_NOISE_MS} ms)`);
+      }
+      if (longest > FRAME_GOAL_MS + FRAME_NOISE_MS) {
+        throw new Error(`a task of ${longest.toFixed(0)} ms after the first screen: over its goal of ${FRAME_GOAL_MS} ms by more than the machine's noise (${FRAME_NOISE_MS} ms)`);
       }
       if (rows.all > PAINTED_ROWS_CAP * 4 && rows.painted > PAINTED_ROWS_CAP) throw new Error(`${rows.painted} of the ${rows.all} rows painted once the switch was done: rows far from the view are painted again`);
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

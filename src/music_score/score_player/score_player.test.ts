@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelConst } from '../../midi_player/entity/channel_message';
 import { BeatType } from '../score_entity/enum/beat_type';
 import { MetronomeEntity } from '../score_entity/tempo/metronome_entity';
 import { HandType } from '../score_expand/hand_type';
 import { ManualPlayClock } from '../tracks_player/test_support/manual_play_clock';
+import { TracksPlayer } from '../tracks_player/tracks_player';
 import { expandedScore, quarters, type MeasurePlan, type ScorePlan } from '../../../test/fixtures/score_player/expand_fixture';
 import type { ScoreNoteOnEvent } from './entity/score_note_on_event';
 import { NO_DATA_TOAST, ScorePlayer } from './score_player';
@@ -224,6 +225,29 @@ describe('parts and hands', () => {
     await player.startByTick('score');
     clock.advanceMs(4000);
     expect(onTimes(0)).toHaveLength(4);
+  });
+
+  it('keeps a track that already holds every hand; a one-hand track is built again for both hands', async () => {
+    const { clock, player, onTimes } = setUp();
+    const replace = vi.spyOn(TracksPlayer.prototype, 'replaceTrackData');
+    await player.addScore(expandedScore(twoHands()));
+    // As the parts' set-up does: every track muted, then each practised part's hands set.
+    player._muteScore('score');
+    player._switchHandType('score', 'right', [HandType.leftHand, HandType.rightHand]);
+    expect(replace).not.toHaveBeenCalled();
+    await player.startByTick('score');
+    clock.advanceMs(4000);
+    expect(onTimes(0)).toHaveLength(4);
+    player.stop();
+    player._switchHandType('score', 'right', [HandType.leftHand]);
+    player._switchHandType('score', 'right', [HandType.leftHand, HandType.rightHand]);
+    expect(replace).toHaveBeenCalledTimes(2);
+    player._switchHandType('score', 'right', [HandType.rightHand, HandType.leftHand]);
+    expect(replace).toHaveBeenCalledTimes(2);
+    replace.mockRestore();
+    await player.startByTick('score');
+    clock.advanceMs(4000);
+    expect(onTimes(0)).toHaveLength(8);
   });
 
   it('logs and shows a toast for a part it does not know', async () => {

@@ -14,6 +14,7 @@ import type { TracksSynth } from '../tracks_player/tracks_synth';
 import { ExpandScorePitchEffectExt } from './extension/expand_score_pitch_effect_ext';
 import { freeMetronomeTrack, NORMAL_METRONOME_TRACK_ID, SCORE_METRONOME_TRACK_ID } from './extension/metronome_tracks';
 import { PartPitchEffect } from './extension/part_pitch_effect';
+import type { BankPreset } from '../../midi_player/entity/bank_preset';
 import { partIdOfTrackId, type ScorePitchEffect } from './extension/score_pitch_effect';
 import { synthInstrumentOf } from './extension/synth_instrument';
 import { NotePitchEffectEvent } from './pitch_effect/note_pitch_effect_event';
@@ -42,7 +43,8 @@ export type ScorePlayerOptions = {
   yieldTask?: () => Promise<void>;
 };
 
-type PartTrack = { partId: string; track: MidiTrack };
+// `allHands` and `preset` say the track holds every event of its part, made with that preset.
+type PartTrack = { partId: string; track: MidiTrack; allHands: boolean; preset: BankPreset | undefined };
 
 /** Plays expanded scores: their part tracks with the score metronome, and a free metronome of its own. */
 export class ScorePlayer {
@@ -122,7 +124,10 @@ export class ScorePlayer {
     this._scoreEffectMap.set(score.id, effect);
     let entries = this._scoreTracks.get(score.id);
     if (entries === undefined) this._scoreTracks.set(score.id, (entries = []));
-    for (const track of tracks) entries.push({ partId: partIdOfTrackId(track.trackId), track });
+    tracks.forEach((track, i) => {
+      const part = effect.partPitchEffects[i];
+      entries.push({ partId: partIdOfTrackId(track.trackId), track, allHands: true, preset: part?.presetFor(loaded) });
+    });
     await this._tracksPlayer.addTracksData(tracks, bindChannel);
   }
 
@@ -301,14 +306,27 @@ export class ScorePlayer {
       return;
     }
     const hands = new Set(handTypes);
+    const loaded = this.synth().sfChannelLoadedState;
+    const entry = this._scoreTracks.get(scoreId)!.find((e) => e.partId === partId)!;
+    const keepsAll = effect.pitchEffectEvents.every((e) => e instanceof NotePitchEffectEvent && hands.has(e.note.handType));
+    const preset = effect.presetFor(loaded);
+    // Every hand of a track that already holds them all with the same preset: the rebuild would make the same track.
+    if (keepsAll && entry.allHands && entry.preset === preset) {
+      // As a new track would be: the parts' set-up mutes every track first.
+      this._tracksPlayer.unMute([trackId]);
+      if (wasRunning) this._tracksPlayer.resume();
+      this._checkOpenMetronome();
+      return;
+    }
     const handEffect = new PartPitchEffect(effect.partId, effect.instrument, effect.tempos, effect.channel);
     for (const event of effect.pitchEffectEvents) {
       if (event instanceof NotePitchEffectEvent && hands.has(event.note.handType)) handEffect.pitchEffectEvents.push(event);
     }
-    const track = handEffect.toTrack(trackId, this.synth().sfChannelLoadedState);
+    const track = handEffect.toTrack(trackId, loaded);
     void this._tracksPlayer.replaceTrackData(track, false);
-    const entry = this._scoreTracks.get(scoreId)!.find((e) => e.partId === partId)!;
     entry.track = track;
+    entry.allHands = keepsAll;
+    entry.preset = preset;
     if (wasRunning) this._tracksPlayer.resume();
     this._checkOpenMetronome();
   }

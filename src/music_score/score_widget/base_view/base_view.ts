@@ -1,6 +1,5 @@
 import type { Position } from '../../score_entity/enum/position';
 import { PositionExt } from '../../score_entity/enum/position';
-import { ArrayBlocks } from '../array_blocks';
 import type { Color } from '../config/color';
 import type { Rect } from '../plain_rect';
 import { type OutlineEdges, Shape } from '../shape';
@@ -58,7 +57,7 @@ export class StaffSkylineStore {
   readonly byRow = new Map<BaseView, RowSkylines>();
 
   clear(): void {
-    this.byRow.clear();
+    dropSkylines(this.byRow);
   }
 }
 
@@ -84,6 +83,8 @@ export function withStaffSkylines<T>(run: () => T, store?: StaffSkylineStore): T
   try {
     return run();
   } finally {
+    // A pass's own skylines are dropped with it.
+    if (store === undefined) dropSkylines(skylines);
     skylines = null;
     rowMarks = null;
     // The rows' mark lists are kept for the next pass, emptied: each pass grew them again from none.
@@ -102,11 +103,51 @@ const EMPTY_INDICES = new Int32Array(0);
 
 /**
  * The blocks skylines' arrays are cut from: a typed array of its own is a buffer to allocate and
- * free, and a row's skyline has six.
+ * free, and a row's skyline has six. A row keeps its skylines only through its runs, so once none
+ * is kept (`liveSkylines`) the block is cut again from its start instead of a new one being made.
  */
 const SKYLINE_BLOCK = 16384;
-const skylineInts = new ArrayBlocks((n) => new Int32Array(n), SKYLINE_BLOCK);
-const skylineDoubles = new ArrayBlocks((n) => new Float64Array(n), SKYLINE_BLOCK);
+
+class SkylineBlocks<A extends Int32Array | Float64Array> {
+  private block: A;
+  private used = 0;
+
+  constructor(private readonly make: (length: number) => A) {
+    this.block = make(SKYLINE_BLOCK);
+  }
+
+  /** An array of `length` numbers, no live skyline's; zeroed only when new. */
+  take(length: number): A {
+    if (length > SKYLINE_BLOCK) return this.make(length);
+    if (this.used + length > SKYLINE_BLOCK) {
+      this.block = this.make(SKYLINE_BLOCK);
+      this.used = 0;
+    }
+    const a = this.block.subarray(this.used, this.used + length) as A;
+    this.used += length;
+    return a;
+  }
+
+  /** Every array taken so far is let go of. */
+  restart(): void {
+    this.used = 0;
+  }
+}
+
+const skylineInts = new SkylineBlocks((n) => new Int32Array(n));
+const skylineDoubles = new SkylineBlocks((n) => new Float64Array(n));
+/** Skylines made and not yet dropped from their store or pass. */
+let liveSkylines = 0;
+
+/** Drops the skylines of `byRow`; with none kept anywhere, their blocks are cut again from the start. */
+function dropSkylines(byRow: Map<BaseView, RowSkylines>): void {
+  byRow.forEach((byPart) => byPart.forEach((byStaff) => (liveSkylines -= byStaff.size)));
+  byRow.clear();
+  if (liveSkylines === 0) {
+    skylineInts.restart();
+    skylineDoubles.restart();
+  }
+}
 
 /** Each bucket's next place while a skyline files its elements. */
 const filingNext = new Int32Array(SKYLINE_BUCKETS);
@@ -277,6 +318,8 @@ class StaffSkyline {
     this.bucketWidth = Number.isFinite(width) && width > 0 ? width : 0;
     // Counted, then filled: two typed arrays per skyline rather than a list per bucket.
     const starts = skylineInts.take(SKYLINE_BUCKETS + 1);
+    // Counted from 0: a block cut again holds a dropped skyline's numbers.
+    starts.fill(0);
     // Each element's buckets found once, for the count and then the filling.
     if (filingSpans.length < 2 * n) filingSpans = new Int32Array(2 * n);
     const spans = filingSpans;
@@ -441,7 +484,10 @@ function skylineOf(row: BaseView, part: number | undefined, staff: number | unde
   let byStaff = byKey.get(part);
   if (byStaff === undefined) byKey.set(part, (byStaff = new Map()));
   let s = byStaff.get(staff);
-  if (s === undefined) byStaff.set(staff, (s = new StaffSkyline(row, part, staff)));
+  if (s === undefined) {
+    byStaff.set(staff, (s = new StaffSkyline(row, part, staff)));
+    liveSkylines++;
+  }
   return s;
 }
 
@@ -545,6 +591,14 @@ export abstract class BaseView {
    */
   autoPlaceEdges(_into: OutlineEdges): boolean {
     return false;
+  }
+
+  /**
+   * When the outline is boxes not yet made (a curve's deferred fill): their count, with their
+   * bounding box in `into` exactly as `autoPlaceShape`'s boxes fold it; else −1, `into` left alone.
+   */
+  autoPlaceBoundsInto(_into: OutlineEdges): number {
+    return -1;
   }
 
   /** The outline touches are tested against. */

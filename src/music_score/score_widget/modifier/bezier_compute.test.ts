@@ -418,3 +418,41 @@ describe('curves drawn', () => {
     );
   });
 });
+
+describe("a deferred fill's box, read without the fill", () => {
+  const box = () => ({ left: 0, top: 0, right: 0, bottom: 0 });
+  it.each([
+    ['a tie above', () => curve([20, 60], [140, 60]), (m: SlurTieLine) => BezierComputeUtils.fitTie(m, 0.65)],
+    ['a short tie below', () => curve([400, 70], [424, 71], Position.below), (m: SlurTieLine) => BezierComputeUtils.fitTie(m)],
+    ['a slanted slur', () => curve([170, 90], [320, 40]), (m: SlurTieLine) => BezierComputeUtils.fitSlurAmong(m, 0.4, 0.1, null)],
+    ['a long slur below', () => curve([10, 50], [900, 80], Position.below), (m: SlurTieLine) => BezierComputeUtils.fitSlurAmong(m, 0.4, 0.4, null)],
+    ['a band of one width', () => curve([490, 60], [620, 60], Position.above, true), (m: SlurTieLine) => BezierComputeUtils.fitSlurAmong(m, 0.4, 0.4, null)],
+  ])('%s: the box count and the very edges its boxes fold to, where fitted and moved with its staff', (_name, make, fit) => {
+    for (const dy of [0, 13.37]) {
+      const m = make();
+      fit(m);
+      // Read before the move too: the box read then is not the moved fill's.
+      m.pendingFillBoundsInto(box());
+      if (dy !== 0) m.followStaff(dy);
+      const read = box();
+      const count = m.pendingFillBoundsInto(read);
+      const again = box();
+      expect(m.pendingFillBoundsInto(again)).toBe(count);
+      expect(again).toEqual(read);
+      const shape = m.takeFill();
+      const union = box();
+      expect(shape.hasAreaInto(union)).toBe(true);
+      expect([count, read]).toEqual([shape.elementCount, union]);
+      expect([read.top, read.bottom]).toEqual([shape.top, shape.bottom]);
+      // Made, the fill is no longer deferred.
+      expect(m.pendingFillBoundsInto(box())).toBe(-1);
+    }
+  });
+
+  it('a tie fitted too short for a curve defers nothing and has an empty shape', () => {
+    const m = curve([50, 60], [50, 60]);
+    expect(BezierComputeUtils.fitTie(m)).toBe(false);
+    expect(m.pendingFillBoundsInto(box())).toBe(-1);
+    expect(BezierComputeUtils.computeTieBezierAndFillPath(curve([50, 60], [50, 60])).isEmpty).toBe(true);
+  });
+});

@@ -4,7 +4,7 @@ import type { FontConfig } from '../config/font_config';
 import { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
 import { slotBlock, takeSlots } from '../number_slab';
-import { PackedEdges, packedBoxes, Shape } from '../shape';
+import { type OutlineEdges, PackedEdges, packedBoxes, Shape } from '../shape';
 import { chordLengthIn } from './chord_length';
 
 /** The six grips of a curve, by slot. */
@@ -138,10 +138,14 @@ class LineGrip implements GripPoint {
   }
 }
 
-/** A curve's slots: the twelve grip bases' numbers, the pending outline's ten, the deferred fill's two. */
+/**
+ * A curve's slots: the twelve grip bases' numbers, the pending outline's ten, the deferred fill's
+ * two, and that fill's bounding box once read (`pendingFillBoundsInto`).
+ */
 const OUTLINE_SLOT = 12;
 const FILL_SLOT = 22;
-const LINE_SLOTS = 24;
+const BOUNDS_SLOT = 24;
+const LINE_SLOTS = 28;
 
 /** The curve state of slurs, ties, hammer arcs and range slides. */
 export class SlurTieLine {
@@ -170,6 +174,8 @@ export class SlurTieLine {
    */
   private fill: Shape | null = null;
   private fillPending = false;
+  /** Whether the deferred fill's bounding box is in the slots (`BOUNDS_SLOT`). */
+  private boundsKept = false;
 
   constructor(
     readonly position: Position,
@@ -271,6 +277,7 @@ export class SlurTieLine {
   /** `_fillShape(this, b, t)` of the grips as they stand, made when first read; a grip moved first makes it before. */
   deferFill(b: number, t: number): void {
     this.fill = null;
+    this.boundsKept = false;
     this.baseSlab[this.baseSlot + FILL_SLOT] = b;
     this.baseSlab[this.baseSlot + FILL_SLOT + 1] = t;
     this.fillPending = true;
@@ -279,6 +286,7 @@ export class SlurTieLine {
   /** `deferFill` of the numbers at `at` and `at + 1` of `from` (as `setGripBaseFrom`). */
   deferFillFrom(from: Float64Array, at: number): void {
     this.fill = null;
+    this.boundsKept = false;
     this.baseSlab[this.baseSlot + FILL_SLOT] = from[at]!;
     this.baseSlab[this.baseSlot + FILL_SLOT + 1] = from[at + 1]!;
     this.fillPending = true;
@@ -287,6 +295,38 @@ export class SlurTieLine {
   /** True unless a fill is deferred whose box count is sure to be 20 to 50 (a finite `b`). */
   get fillMayBeEmpty(): boolean {
     return !this.fillPending || !Number.isFinite(this.baseSlab[this.baseSlot + FILL_SLOT]!);
+  }
+
+  /** Forgets a deferred fill without making it: the curve is fitted again. */
+  dropFill(): void {
+    this.fillPending = false;
+    this.boundsKept = false;
+    this.fill = null;
+  }
+
+  /**
+   * The box count of the deferred fill, with its bounding box in `into` as its boxes' edges fold,
+   * without making it: most curves' boxes are only ever read for that box. −1, `into` left alone,
+   * when no fill is deferred or it may be empty (`fillMayBeEmpty`).
+   */
+  pendingFillBoundsInto(into: OutlineEdges): number {
+    if (this.fillMayBeEmpty) return -1;
+    const p = this.baseSlab;
+    const k = this.baseSlot;
+    if (!this.boundsKept) {
+      BezierComputeUtils._fillBoundsInto(this, p[k + FILL_SLOT]!, p[k + FILL_SLOT + 1]!, into);
+      p[k + BOUNDS_SLOT] = into.left;
+      p[k + BOUNDS_SLOT + 1] = into.top;
+      p[k + BOUNDS_SLOT + 2] = into.right;
+      p[k + BOUNDS_SLOT + 3] = into.bottom;
+      this.boundsKept = true;
+    } else {
+      into.left = p[k + BOUNDS_SLOT]!;
+      into.top = p[k + BOUNDS_SLOT + 1]!;
+      into.right = p[k + BOUNDS_SLOT + 2]!;
+      into.bottom = p[k + BOUNDS_SLOT + 3]!;
+    }
+    return fillBoxCount(p[k + FILL_SLOT]!);
   }
 
   /** The deferred fill, made now if it is not yet; an empty shape when none was deferred. */
@@ -332,6 +372,8 @@ export class SlurTieLine {
     const p = this.baseSlab;
     const k = this.baseSlot;
     for (let g = 0; g < 6; g++) p[k + 2 * g + 1] = p[k + 2 * g + 1]! + dy;
+    // A fill still deferred is made from the moved grips, its box with it.
+    this.boundsKept = false;
     if (this.outlineInSlots) {
       p[k + OUTLINE_SLOT + 1] = p[k + OUTLINE_SLOT + 1]! + dy;
       if (this.path !== null) {
@@ -524,6 +566,90 @@ const SAMPLE_WEIGHTS = ((): Float64Array => {
 /** Fewest and most boxes of a curve's shape (`_fillShape`). */
 const MIN_FILL_BOXES = 20;
 const MAX_FILL_BOXES = 50;
+
+/** The boxes `_fillShape` fills for `b`. */
+/**
+ * The fill's `n` boxes along the grip curve, each at least as high as the band there: packed into
+ * `boxes` when given, and their bounding box folded into `into` when given, with the same sums.
+ */
+function walkFill(m: SlurTieLine, n: number, t: number, boxes: Float64Array | null, into: OutlineEdges | null): void {
+  // The width factors from the table: the same sines, not one per box of every curve.
+  const sines = m.uniformThickness ? undefined : lensSines(n);
+  // `pointAtPercent`'s sums on the grip points' numbers (`getBezierCurve`'s), without a point per box.
+  const g = m.gripsInto();
+  const x0 = g[0]!;
+  const y0 = g[1]!;
+  const x1 = g[2]!;
+  const y1 = g[3]!;
+  const x2 = g[4]!;
+  const y2 = g[5]!;
+  const x3 = g[6]!;
+  const y3 = g[7]!;
+  let prevX = x0;
+  let prevY = y0;
+  const uniform = m.uniformThickness;
+  // The boxes' Bernstein weights from the table: the same four products at each i / n.
+  const weights = fillWeights(n);
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let i = 1; i <= n; i++) {
+    let wa: number;
+    let wb: number;
+    let wc: number;
+    let wd: number;
+    if (weights !== undefined) {
+      wa = weights[4 * i]!;
+      wb = weights[4 * i + 1]!;
+      wc = weights[4 * i + 2]!;
+      wd = weights[4 * i + 3]!;
+    } else {
+      const at = i / n;
+      const u = 1 - at;
+      wa = u * u * u;
+      wb = 3 * u * u * at;
+      wc = 3 * u * at * at;
+      wd = at * at * at;
+    }
+    const x = wa * x0 + wb * x1 + wc * x2 + wd * x3;
+    const y = wa * y0 + wb * y1 + wc * y2 + wd * y3;
+    let boxTop = Math.min(prevY, y);
+    let boxBottom = Math.max(prevY, y);
+    const w = 2 * t * (uniform ? 1 : sines !== undefined ? sines[i]! : Math.sin((Math.PI * i) / n));
+    if (w > boxBottom - boxTop) {
+      const mid = (boxTop + boxBottom) / 2;
+      boxTop = mid - w / 2;
+      boxBottom = mid + w / 2;
+    }
+    const boxLeft = Math.min(prevX, x);
+    const boxRight = Math.max(prevX, x);
+    if (boxes !== null) {
+      // Packed edges, not an element per box: 20 to 50 boxes a curve, kept as long as the row.
+      const k = 4 * (i - 1);
+      boxes[k] = boxLeft;
+      boxes[k + 1] = boxTop;
+      boxes[k + 2] = boxRight;
+      boxes[k + 3] = boxBottom;
+    }
+    left = Math.min(left, boxLeft);
+    top = Math.min(top, boxTop);
+    right = Math.max(right, boxRight);
+    bottom = Math.max(bottom, boxBottom);
+    prevX = x;
+    prevY = y;
+  }
+  if (into !== null) {
+    into.left = left;
+    into.top = top;
+    into.right = right;
+    into.bottom = bottom;
+  }
+}
+
+function fillBoxCount(b: number): number {
+  return Math.min(Math.max(Math.sign(5 * b) * Math.round(Math.abs(5 * b)), MIN_FILL_BOXES), MAX_FILL_BOXES);
+}
 
 /** Per box count n, `Math.sin((Math.PI * i) / n)` at index i (1..n): the lens's width factors, made once per count. */
 const LENS_SINES: (Float64Array | undefined)[] = [];
@@ -920,6 +1046,15 @@ export const BezierComputeUtils = {
 
   /** `maxLift`: the highest the arc's control points rise, in staff spaces, before the short-arc bump. */
   computeTieBezierAndFillPath(m: SlurTieLine, maxLift = Infinity): Shape {
+    if (!BezierComputeUtils.fitTie(m, maxLift)) return new Shape();
+    return m.takeFill();
+  },
+
+  /**
+   * `computeTieBezierAndFillPath`'s fit, with its boxes deferred to the line's first `takeFill`;
+   * false, with nothing deferred, for ends too close for a curve (an empty shape).
+   */
+  fitTie(m: SlurTieLine, maxLift = Infinity): boolean {
     const s = m.fontCfg.fontSize / 4;
     const grips = m.gripsInto();
     const px = grips[0]!;
@@ -928,7 +1063,7 @@ export const BezierComputeUtils = {
     const qy = grips[7]!;
     const dx = qx - px;
     const dy = qy - py;
-    if (Math.abs(dx) < 1e-6) return new Shape();
+    if (Math.abs(dx) < 1e-6) return false;
     const alpha = Math.atan(dy / dx);
     // On numbers, as `computeSlurAmong`: the points' and `Frame`'s sums without their offsets.
     const frame = FIT_FRAME;
@@ -976,67 +1111,24 @@ export const BezierComputeUtils = {
     p[0] = Lp / 2;
     p[1] = 0;
     gripFromFrame(m, frame, Grip.drag, false);
-    return BezierComputeUtils._fillShape(m, b);
+    // `_fillShape(m, b)`'s thickness, read of the grips as they now stand.
+    m.deferFill(b, m.midThickness);
+    return true;
   },
 
   /** 20 to 50 boxes along the grip curve, each at least as high as the band there. */
   _fillShape(m: SlurTieLine, b: number, t = m.midThickness): Shape {
-    const n = Math.min(Math.max(Math.sign(5 * b) * Math.round(Math.abs(5 * b)), MIN_FILL_BOXES), MAX_FILL_BOXES);
+    const n = fillBoxCount(b);
     const boxes = packedBoxes(n);
-    // The width factors from the table: the same sines, not one per box of every curve.
-    const sines = m.uniformThickness ? undefined : lensSines(n);
-    // `pointAtPercent`'s sums on the grip points' numbers (`getBezierCurve`'s), without a point per box.
-    const g = m.gripsInto();
-    const x0 = g[0]!;
-    const y0 = g[1]!;
-    const x1 = g[2]!;
-    const y1 = g[3]!;
-    const x2 = g[4]!;
-    const y2 = g[5]!;
-    const x3 = g[6]!;
-    const y3 = g[7]!;
-    let prevX = x0;
-    let prevY = y0;
-    const uniform = m.uniformThickness;
-    // The boxes' Bernstein weights from the table: the same four products at each i / n.
-    const weights = fillWeights(n);
-    for (let i = 1; i <= n; i++) {
-      let wa: number;
-      let wb: number;
-      let wc: number;
-      let wd: number;
-      if (weights !== undefined) {
-        wa = weights[4 * i]!;
-        wb = weights[4 * i + 1]!;
-        wc = weights[4 * i + 2]!;
-        wd = weights[4 * i + 3]!;
-      } else {
-        const at = i / n;
-        const u = 1 - at;
-        wa = u * u * u;
-        wb = 3 * u * u * at;
-        wc = 3 * u * at * at;
-        wd = at * at * at;
-      }
-      const x = wa * x0 + wb * x1 + wc * x2 + wd * x3;
-      const y = wa * y0 + wb * y1 + wc * y2 + wd * y3;
-      let top = Math.min(prevY, y);
-      let bottom = Math.max(prevY, y);
-      const w = 2 * t * (uniform ? 1 : sines !== undefined ? sines[i]! : Math.sin((Math.PI * i) / n));
-      if (w > bottom - top) {
-        const mid = (top + bottom) / 2;
-        top = mid - w / 2;
-        bottom = mid + w / 2;
-      }
-      // Packed edges, not an element per box: 20 to 50 boxes a curve, kept as long as the row.
-      const k = 4 * (i - 1);
-      boxes[k] = Math.min(prevX, x);
-      boxes[k + 1] = top;
-      boxes[k + 2] = Math.max(prevX, x);
-      boxes[k + 3] = bottom;
-      prevX = x;
-      prevY = y;
-    }
+    walkFill(m, n, t, boxes, null);
     return Shape.ofBoxes(boxes, m.owner, true);
+  },
+
+  /**
+   * The bounding box of `_fillShape(m, b, t)` into `into`, folded as its shape folds its boxes'
+   * edges (a finite `b`: 20 to 50 boxes), with the same sums box by box and no box kept.
+   */
+  _fillBoundsInto(m: SlurTieLine, b: number, t: number, into: OutlineEdges): void {
+    walkFill(m, fillBoxCount(b), t, null, into);
   },
 };

@@ -2,7 +2,7 @@ import type { Position } from '../../score_entity/enum/position';
 import type { FontConfig } from '../config/font_config';
 import type { ScorePath } from '../config/score_path';
 import { Offset } from '../plain_offset';
-import type { Shape } from '../shape';
+import type { OutlineEdges, Shape } from '../shape';
 import { SlurTieLine } from './bezier_compute';
 import { Modifier } from './modifier';
 
@@ -33,6 +33,24 @@ export abstract class CurveModifier extends Modifier {
   /** The shape is the line's fill, made when first read. */
   protected shapeFromLine(): void {
     this.ownShape = null;
+  }
+
+  /**
+   * Whether the shape has elements, with its least top and greatest bottom in `into` (left and
+   * right too while it is the line's deferred fill, which is not made for this).
+   */
+  protected shapeBoundsInto(into: OutlineEdges): boolean {
+    if (this.ownShape === null && this.line.pendingFillBoundsInto(into) >= 0) return true;
+    const shape = this.shape;
+    if (shape.isEmpty) return false;
+    into.top = shape.top;
+    into.bottom = shape.bottom;
+    return true;
+  }
+
+  /** The deferred fill's box count, its bounding box in `into`, while the shape is that fill and not made; else −1. */
+  override autoPlaceBoundsInto(into: OutlineEdges): number {
+    return this.ownShape === null ? this.line.pendingFillBoundsInto(into) : -1;
   }
 
   /** The note the part and staff are taken from; none when the row holds none of its notes. */

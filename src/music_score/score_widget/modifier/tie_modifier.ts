@@ -3,6 +3,7 @@ import { ScoreType } from '../../score_entity/view_setting/score_type';
 import type { FontConfig } from '../config/font_config';
 import type { NoteOffset } from '../offset';
 import type { Offset } from '../plain_offset';
+import { Shape, type OutlineEdges } from '../shape';
 import { BezierComputeUtils, Grip } from './bezier_compute';
 import { allOnStaff, CurveModifier } from './curve_modifier';
 import { tieRowPointInto } from './note_row_points';
@@ -30,6 +31,8 @@ export interface TieNote {
 }
 
 const TIE_ENDS = new Float64Array(4);
+/** The tie's bounding box, read before the next tie asks. */
+const TIE_BOX: OutlineEdges = { left: 0, top: 0, right: 0, bottom: 0 };
 const INNER_GRIPS = [Grip.bezier1, Grip.shoulder, Grip.bezier2, Grip.drag] as const;
 const INNER_BASES = new Float64Array(2 * INNER_GRIPS.length);
 
@@ -84,6 +87,8 @@ export class TieModifier extends CurveModifier {
     this.fit(x0, y0, x1, y1);
     const d = this.staffLineShift();
     if (d !== 0) {
+      // The first fit's boxes are never made: only its box was read.
+      line.dropFill();
       for (let i = 0; i < INNER_GRIPS.length; i++) line.setGripBaseOf(INNER_GRIPS[i]!, INNER_BASES[2 * i]!, INNER_BASES[2 * i + 1]!);
       this.fit(x0, y0 + d, x1, y1 + d);
     }
@@ -111,10 +116,13 @@ export class TieModifier extends CurveModifier {
     return out;
   }
 
+  /** The shape is the line's fill, made when first read: most ties' boxes are only read for their box. */
   private fit(x0: number, y0: number, x1: number, y1: number): void {
+    this.line.dropFill();
     this.line.setGripBaseOf(Grip.start, x0, y0);
     this.line.setGripBaseOf(Grip.end, x1, y1);
-    this.shape = BezierComputeUtils.computeTieBezierAndFillPath(this.line, TIE_MAX_LIFT_SPACES);
+    if (BezierComputeUtils.fitTie(this.line, TIE_MAX_LIFT_SPACES)) this.shapeFromLine();
+    else this.shape = new Shape();
   }
 
   /**
@@ -124,7 +132,7 @@ export class TieModifier extends CurveModifier {
    */
   private staffLineShift(): number {
     const host = this.hostNote;
-    if (host === null || this.shape.isEmpty || !onFiveLineStaff(host)) return 0;
+    if (host === null || !this.shapeBoundsInto(TIE_BOX) || !onFiveLineStaff(host)) return 0;
     const other = host === this.startNote ? this.endNote : this.startNote;
     if (other !== null && (other.noteModel.scoreStaffIndex !== host.noteModel.scoreStaffIndex || !onFiveLineStaff(other))) return 0;
     const F = this.fontCfg.fontSize;
@@ -133,7 +141,7 @@ export class TieModifier extends CurveModifier {
     const above = PositionExt.isAbove(this.position);
     // The band at the middle: its outer edge is the shape's, its inner one a thickness in.
     const thickness = 2 * this.line.midThickness;
-    const outer = above ? this.shape.top : this.shape.bottom;
+    const outer = above ? TIE_BOX.top : TIE_BOX.bottom;
     const top = above ? outer : outer - thickness;
     const bottom = above ? outer + thickness : outer;
     // Half a staff line and the gap kept from it.
@@ -152,11 +160,11 @@ export class TieModifier extends CurveModifier {
 
   /** Keeps later marks of both notes one gap beyond the tie's outermost box. */
   private reserve(): void {
-    if (this.shape.isEmpty) return;
+    if (!this.shapeBoundsInto(TIE_BOX)) return;
     const g = this.fontCfg.fontSize / 6;
     // The box's top and bottom folded without its rect, which the shape would keep as long as the layout.
-    const top = this.shape.top;
-    const bottom = this.shape.bottom;
+    const top = TIE_BOX.top;
+    const bottom = TIE_BOX.bottom;
     this.reserveOn(this.startNote, top, bottom, g);
     this.reserveOn(this.endNote, top, bottom, g);
   }

@@ -1432,6 +1432,27 @@ describe('a skip from past the reach of a cursor left behind by notes that fit n
   });
 });
 
+describe('an opening begun with slips, then a trill played out, without stuck follow', () => {
+  // The first note a semitone sharp, the third a tone sharp, then the fourth trilled: read from the
+  // window start, the trill's notes pass for the next notes and the cursor ran ahead of the player.
+  it('the cursor stays with the player through the trill and the notes after it are HIT', () => {
+    const play = freePlay(expandText('R: C5 C5 D5 E5 | F#5 E5 D5 C5 | B4 D5 C5 A4 | G4/1'), { enableStuckFollow: false });
+    const cursors: number[] = [];
+    for (const p of [73, 72, 76, 76]) playChord(play, [p], 750);
+    for (const p of [78, 76, 78, 76]) {
+      playChord(play, [p], 90);
+      cursors.push(play.cursor);
+    }
+    expect(cursors.every((c) => c <= 4)).toBe(true);
+    const count = play.runtimeScore.groups.length;
+    playChord(play, pitches(play, 4), 400);
+    for (let i = 5; i < count; i++) playChord(play, pitches(play, i), 750);
+    expect(marks(play, 0, 4)).toBe('WHWH');
+    expect(marks(play, 4)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('a skip onto a note played a tone or less off, then three notes exact', () => {
   const scale = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
   it.each<[string, number[], string]>([

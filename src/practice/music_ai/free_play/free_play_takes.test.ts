@@ -86,4 +86,32 @@ describe('free play on recorded takes with every kind of error', () => {
     // Before, its first key ended the play and the other four were left MISS.
     expect(shown.slice(239)).toEqual(truth.slice(239));
   });
+
+  // A chord struck with a key a semitone off and its top note ornamented with five quick notes, then the next chord.
+  it.each(freeModes)('%s, the chorale: a chord ornamented after it was struck, then the next one, is no stuck play', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chorale-old-hundredth', 82);
+    // Before, with stuck follow the next chord was taken as the ornamented one's and each chord after it a group behind.
+    expect(shown.slice(14, 20)).toEqual(truth.slice(14, 20));
+  });
+
+  // The same with the ornament not yet back on its note when the next chord comes.
+  it.each(freeModes)('%s, the chorale: a chord ornamented after it was struck is no stuck play while the ornament goes on', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chorale-old-hundredth', 89);
+    expect(shown.slice(44, 52)).toEqual(truth.slice(44, 52));
+  });
+
+  // Bar 6's last chord struck with a key a semitone off, then bar 8's opening chord, taken first as a
+  // try at the cursor in place of it, and two chords of bar 8.
+  it.each(freeModes)('%s, the march: the chord tried at the cursor before a skip\'s landing took its place is read there', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chord-march', 135);
+    // Before, with stuck follow the chord was left unpaired and all its notes MISS.
+    expect(shown.slice(44, 60)).toEqual(truth.slice(44, 60));
+  });
+
+  // A note a tone off, a chord struck short of a key, then after a 2.6 s pause the next chord begun with a key of its own.
+  it.each(freeModes)('%s, the two-staff sample: a chord begun right after a pause among slips played on in order is no restart at the cursor', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'sample-piano_two_staves', 56);
+    // Before, with stuck follow the pause restarted the reading at the note played wrong and the rest was MISS.
+    expect(shown).toEqual(truth);
+  });
 });

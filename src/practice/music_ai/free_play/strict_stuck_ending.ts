@@ -685,14 +685,17 @@ function grownOverStrays(groups: readonly NoteGroup[], run: RecoveryRun, played:
 
 /**
  * The played groups before `landing` and after the last group played before `from`, none of whose
- * notes holds a result of a note's own (HIT or WRONG): left as extra play.
+ * notes holds a result of a note's own (HIT or WRONG; one of `tried`'s notes, a try given back,
+ * counts as none): left as extra play.
  */
-function leftBeforeLanding(groups: readonly NoteGroup[], from: number, recent: readonly NoteGroup[], landing: NoteGroup): NoteGroup[] {
+function leftBeforeLanding(groups: readonly NoteGroup[], from: number, recent: readonly NoteGroup[], landing: NoteGroup, tried: NoteGroup | null = null): NoteGroup[] {
   const anchor = SkipRecovery.anchorBefore(groups, from);
   const onset = SkipRecovery.onsetOf(landing);
+  // `tried`: a result of that group's is a try the recovery gives back, no take.
+  const taken = (n: Note) => (n.matchResult?.result === MatchType.HIT || n.matchResult?.result === MatchType.WRONG) && (tried === null || n.matchResult.tplNote === null || !tried.notes.includes(n.matchResult.tplNote));
   return recent.filter((g) => {
     const at = SkipRecovery.onsetOf(g);
-    return g !== landing && at < onset && (anchor === null || at > anchor.onset) && g.notes.every((n) => n.matchResult?.result !== MatchType.HIT && n.matchResult?.result !== MatchType.WRONG);
+    return g !== landing && at < onset && (anchor === null || at > anchor.onset) && !g.notes.some(taken);
   });
 }
 
@@ -892,7 +895,8 @@ export class StuckFollowMethod implements MatchMethod {
     const runOnset = SkipRecovery.onsetOf(run.played[0]!);
     const left = prior.filter((g) => !run.played.includes(g) && g !== own?.played && SkipRecovery.onsetOf(g) < runOnset);
     // A landing the cursor took reads the skip from where it was taken: groups played before it and left as extra play were played over the skipped groups.
-    if (landed !== null && from < s) left.unshift(...leftBeforeLanding(groups, from, context.recentPlayed, run.played[0]!));
+    // Taken at the cursor itself, the landing replaced a try there: the group tried before it was played over them too.
+    if (landed !== null && from <= s) left.unshift(...leftBeforeLanding(groups, from, context.recentPlayed, run.played[0]!, from === s ? groups[s]! : null));
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);

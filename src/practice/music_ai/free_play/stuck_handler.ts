@@ -7,6 +7,7 @@ import type { PlayBuffer } from '../transcribe/note_grouping';
 import { isStrictMatch, matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { SkipRecovery } from '../play/matching/skip_recovery';
+import { ornamentNoteMs, setOrnamentsApart } from '../play/matching/played_ornaments';
 import { ContextMatchUtils, MatchResult, type MatchContext } from './match_context';
 import type { MatchStats } from './match_evaluator';
 
@@ -23,18 +24,21 @@ function soundedCount(g: NoteGroup): number {
 }
 const ratio = (a: number, b: number) => a / b;
 const slipSemitones = 2;
+/** An ornament played out sounds pitches this near the note it ornaments. */
+const ornamentSpan = 2;
 const offBySlip = (a: number, b: number) => a !== b && Math.abs(a - b) <= slipSemitones;
 
 /**
  * How a played group plays its template group over slips: 2 played right, 1 a two-note chord
  * struck whole with one key a tone or less off its own, 0 a single key a tone or less off its
  * single note (or, for the newest group, off a note of a chord whose other keys may still come);
- * -1 none of these.
+ * the newest group 1 as well when it begins its chord with keys of its own; -1 none of these.
  */
 function slipWeight(tpl: NoteGroup, played: NoteGroup, newest: boolean): number {
   if (SkipRecovery.fits(tpl, played)) return 2;
   const keys = played.notes.filter((x) => x.prob >= 0.5).map((x) => x.noteNumber);
   const own = tpl.notes.map((t) => t.noteNumber);
+  if (newest && keys.length > 0 && keys.length < own.length && keys.every((k) => own.includes(k))) return 1;
   if (keys.length === 1) return (own.length === 1 || newest) && own.some((t) => offBySlip(t, keys[0]!)) ? 0 : -1;
   if (keys.length !== 2 || own.length !== 2) return -1;
   const [a, b] = own as [number, number];
@@ -189,6 +193,33 @@ export class StuckHandler {
       weight += w;
     }
     return weight >= 2;
+  }
+
+  /**
+   * Read without an ornament played out after one of them, the buffered groups each play the
+   * next template group from the window start: the player played on and ornamented a note, and
+   * is not stuck there. The newest keys may still be the ornament's, not yet back on its note:
+   * quick ones near a pitch of the group before them.
+   */
+  static playsOnPastOrnament(window: PlayWindow, buffer: PlayBuffer): boolean {
+    const all = buffer.primaryGroups;
+    if (all.length < 2) return false;
+    const parted = setOrnamentsApart(all, { inTwos: true });
+    if (parted.ornamentNotes.length < 2) return false;
+    const groups = window.runtimeScore.groups;
+    const kept = parted.kept;
+    let k = 0;
+    while (k < kept.length && groups[window.start + k] !== undefined && SkipRecovery.fits(groups[window.start + k]!, kept[k]!)) k++;
+    if (k === 0) return false;
+    const near = kept[k - 1]!.notes.map((n) => n.noteNumber);
+    let previous = Math.max(...parted.ornamentNotes.map((n) => n.onsetTime));
+    for (const g of kept.slice(k)) {
+      for (const n of [...g.notes].sort((a, b) => a.onsetTime - b.onsetTime)) {
+        if (n.onsetTime - previous > ornamentNoteMs || !near.some((p) => Math.abs(p - n.noteNumber) <= ornamentSpan)) return false;
+        previous = n.onsetTime;
+      }
+    }
+    return true;
   }
 
   private static playOnInOrder(window: PlayWindow, all: readonly NoteGroup[], alignment: readonly GroupMatch[], retimed: boolean): boolean {

@@ -392,7 +392,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const stuckRead = !readInTime && !StuckHandler.playsOnPastStray(window, buffer, groupMatches, retimed) && this.stuckHandler.isStuckMatch(context, stats);
     // Each group plays the next one from the window start, right or over slips: no restart at the
     // window start, though the ways of finding a player who went elsewhere are still tried.
-    const overSlips = stuckRead && StuckHandler.playsOnOverSlips(window, buffer, groupMatches);
+    // So is one who played on and ornamented a note on the way.
+    const overSlips = stuckRead && (StuckHandler.playsOnOverSlips(window, buffer, groupMatches) || StuckHandler.playsOnPastOrnament(window, buffer));
     if (stuckRead) {
       const skipped = overSlips ? null : this.stuckHandler.trySkipStuck(window, buffer, groupMatches, retimed);
       if (skipped !== null) {
@@ -441,6 +442,10 @@ export class PlayWindowMatchMethod implements MatchMethod {
       context.stuckWindowStart = -1;
       const past = this.tryRecoverPastExtras(context, windowTplSeq, groupMatches);
       if (past !== null) return [false, past];
+      // A poor reading of the piece's first groups may be the piece begun with slips, as when stuck (see `tryOpeningPlayedOn`),
+      // unless they play a stretch further on as written (its first groups left out; the ways of finding a skip read that).
+      const opening = MatchEvaluator.isGoodStats(stats) || PlayWindowMatchMethod.playsLaterStretch(context) ? null : StuckFollowMethod.tryOpeningPlayedOn(context, []);
+      if (opening !== null) return [false, opening];
       const predicted = WindowMatchUtils.calculateCursorByMatchResult(window, noteMatches);
       const decided = this.ackDecider.decide(context, windowTplSeq, groupMatches, stats, context.cursor, predicted);
       const inTime = decided.shouldMove ? null : PlayWindowMatchMethod.inTimeFragment(context, windowTplSeq, groupMatches);
@@ -1175,6 +1180,15 @@ export class PlayWindowMatchMethod implements MatchMethod {
    * time of the group at the window start and plays it: those groups, else read by pitch as the
    * next groups, are extra play. Empty when not.
    */
+  /** The groups played since the cursor play, group by group, a stretch that starts within reach after it. */
+  static playsLaterStretch(context: MatchContext): boolean {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const played = StuckFollowMethod.playedSinceCursor(context);
+    for (let at = s + 1; at <= s + recoveryReach && at + played.length <= groups.length; at++) if (SkipRecovery.fitsAt(groups, at, played)) return true;
+    return false;
+  }
+
   static leadingOrnament(context: MatchContext, playSeq: NoteSeq): NoteGroup[] {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;

@@ -1,5 +1,5 @@
 import type { BaseView } from '../../base_view/base_view';
-import { type OutlineEdges, PackedEdges, type Shape } from '../../shape';
+import { type OutlineEdges, PackedEdges, Shape } from '../../shape';
 import type { ViewConfig } from '../../config/view_config';
 import type { RowColumn, RowMeasure } from './row_ports';
 
@@ -112,8 +112,15 @@ function fileEdges(view: BaseView, part: number, grouper: StaffViewGrouper<Staff
     grouper.listOf(view, part)?.push(e.left, e.top, e.right, e.bottom);
     return;
   }
-  const shape = view.autoPlaceShape;
   const box = scratchEdges;
+  // A curve whose boxes are not made yet is held by its box alone: they are made only if filed.
+  const count = view.autoPlaceBoundsInto(box);
+  if (count >= MIN_RUN) {
+    if (!(box.left < box.right && box.top < box.bottom)) return;
+    grouper.listOf(view, part)?.hold(view, box);
+    return;
+  }
+  const shape = view.autoPlaceShape;
   if (!shape.hasAreaInto(box)) return;
   const list = grouper.listOf(view, part);
   if (list === undefined) return;
@@ -137,7 +144,7 @@ export class StaffEdges extends PackedEdges {
    * yet filed: filed as runs, after the boxes filed before, once something needs them (`fileHeld`).
    * Each has area, so none of their edges is NaN.
    */
-  private readonly held: Shape[] = [];
+  private readonly held: (Shape | BaseView)[] = [];
   private heldBoxes: PackedEdges | null = null;
 
   /** Per run a box: its first box as left, its least top, the box after its last as right, its greatest bottom. The held outlines are filed first. */
@@ -167,8 +174,8 @@ export class StaffEdges extends PackedEdges {
   }
 
   /** Holds an outline of `MIN_RUN` boxes or more, of area and bounding box `box`, to be filed as a run when needed. */
-  hold(shape: Shape, box: OutlineEdges): void {
-    this.held.push(shape);
+  hold(outline: Shape | BaseView, box: OutlineEdges): void {
+    this.held.push(outline);
     (this.heldBoxes ??= new PackedEdges(spareRunArrays.pop())).push(box.left, box.top, box.right, box.bottom);
   }
 
@@ -182,7 +189,8 @@ export class StaffEdges extends PackedEdges {
     const bounds = this.heldBounds;
     for (let k = 0; k < held.length; k++) {
       const start = this.count;
-      held[k]!.pushEdgesTo(this);
+      const outline = held[k]!;
+      (outline instanceof Shape ? outline : outline.autoPlaceShape).pushEdgesTo(this);
       this.addRunOf(start, bounds.topAt(k), bounds.bottomAt(k));
     }
     held.length = 0;

@@ -10,7 +10,7 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
+import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
 import { chordSpreadMs } from '../matching/scan_matching';
 import { ornamentNoteMs, setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
@@ -1807,6 +1807,9 @@ export class RealtimeMatcherV2 {
     // Music repeats itself: a passage behind the cursor that explains more of what was played is the better reading.
     // It may pass over an extra played group as the run ahead may: else one extra turns a bar played again into a skip.
     const behind = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played, false, { extraInside: true });
+    // The last skip read ahead may have been the bar before it played again, onto the same music: play going on from where it was read tells.
+    const twin = behind === null ? null : this.skipWasRepeat(cursor, behind, played, apart);
+    if (twin !== null) return twin;
     // As good a reading behind over the same music: the next groups tell which it is.
     if (behind !== null && SkipRecovery.readingsTie(groups, cursor, found, behind, played)) {
       // The chord played just before tells them apart when it opens the stretch ahead and not the one behind.
@@ -1823,7 +1826,58 @@ export class RealtimeMatcherV2 {
     // A chord of the skipped bar's harmony that the group before the cursor took goes back to its place.
     const regained = this.spentInBlock(cursor, found, played) ?? this.struckBeforeInBlock(cursor, found) ?? SkipRecovery.regainSpent(groups, cursor, found, prior, this.recentPlayed, (n) => this.replacedResults.has(n)) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, cursor, found) : null);
     const fumbled = regained === null ? this.regainFumbled(cursor, found, prior) : null;
-    return this.recoverTo(cursor, found, regained ?? fumbled, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+    // Failing those, the block's strikes read loosely: the cursor may still hold one, or none took it.
+    const held = regained === null && fumbled === null ? this.struckBeforeInBlock(cursor, found, { loosely: true }) : null;
+    return this.recoverTo(cursor, found, regained ?? fumbled ?? held, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+  }
+
+  /**
+   * The last skip read ahead (from `skipAhead.from`) took groups whose music the groups just
+   * before its start hold note for note, and the run behind goes on from where the skip was
+   * read: the player went back over that twin and played on. The groups the skip read give
+   * their play to the twin, the ones it left out lose their result, and the run is read at
+   * the group the skip was read from. Null when it does not hold.
+   */
+  private skipWasRepeat(cursor: number, behind: RecoveryRun, played: readonly NoteGroup[], apart: readonly Note[]): MatchResult | null {
+    const skip = this.skipAhead;
+    const groups = this.runtimeScore.groups;
+    if (skip === null || skip.from >= cursor || behind.start < skip.from || behind.start + behind.played.length > cursor || !SkipRecovery.fitsAt(groups, skip.from, behind.played)) return null;
+    if (behind.start !== skip.from && !groups.slice(skip.from, behind.start + 1).every((g) => samePitches(g, groups[skip.from]!))) return null;
+    const d = cursor - skip.from;
+    const real = (n: Note) => n.matchResult !== null && n.matchResult.playNote !== null && n.matchResult.playNote.prob > 0 && (n.matchResult.result === MatchType.HIT || n.matchResult.result === MatchType.WRONG);
+    let first = skip.from;
+    while (first < cursor && !groups[first]!.notes.some(real)) first++;
+    if (cursor - first < recoveryRunGroups || first - d < 0) return null;
+    for (let k = first; k < cursor; k++) if (!samePitches(groups[k]!, groups[k - d]!)) return null;
+    // Only play the twin reading explains: the run behind's first group comes right after the skip's last.
+    const last = Math.max(...groups.slice(first, cursor).flatMap((g) => g.notes.filter(real).map((n) => n.matchResult!.playNote!.onsetTime)));
+    if (SkipRecovery.onsetOf(behind.played[0]!) < last) return null;
+    LogUtils.info(`skipWasRepeat: ${skip.start} -> ${first - d}`);
+    const changed: NoteMatch[] = [];
+    this.replacedResults = new Map();
+    for (let k = first - d; k < skip.from; k++) {
+      const twin = groups[k + d]!;
+      for (const n of groups[k]!.notes) {
+        const from = twin.notes.find((t) => t.noteNumber === n.noteNumber)?.matchResult ?? null;
+        if (from === null) continue;
+        if (n.matchResult !== null) this.replacedResults.set(n, n.matchResult);
+        n.matchResult = new NoteMatchOf(from.result, n, from.playNote);
+        changed.push(n.matchResult);
+      }
+    }
+    MatchResultUtils.ackNoteMatches(changed);
+    const cleared: NoteMatch[] = [];
+    for (const g of groups.slice(skip.from)) {
+      for (const n of g.notes) {
+        if (n.matchResult === null) continue;
+        n.matchResult = null;
+        cleared.push(new NoteMatchOf(MatchType.TODO, n));
+      }
+    }
+    this.skipAhead = null;
+    this.matchData.resetCursor(Math.max(first - d, 1));
+    const recovered = this.recoverTo(skip.from, { start: skip.from, played: behind.played }, null, played, apart);
+    return new MatchResult(recovered.cursor, [...cleared, ...changed, ...recovered.noteMatches]);
   }
 
   /**
@@ -1968,14 +2022,19 @@ export class RealtimeMatcherV2 {
    * just before the run (stray keys and ornaments played out aside), each playing or standing for
    * the block's chord and taken before the cursor where they do not fit, are the block's chords
    * before the run, counted back one strike a chord. The run grown back over them and the first
-   * group they were taken at; else null.
+   * group they were taken at; else null. `loosely` (when no other reading grows the run back, on
+   * chords of three notes or more): a strike the cursor's own group still holds counts as taken
+   * there, the one just before the run may be struck with slips, and one no group took went unpaired.
    */
-  private struckBeforeInBlock(cursor: number, run: RecoveryRun): { run: RecoveryRun; from: number } | null {
+  private struckBeforeInBlock(cursor: number, run: RecoveryRun, { loosely = false } = {}): { run: RecoveryRun; from: number } | null {
     const groups = this.runtimeScore.groups;
     const chord = groups[run.start]!;
+    // Read loosely, a strike tells only where it is a chord: a single key repeated tells no block.
+    if (loosely && chord.notes.length < 3) return null;
     const lowest = Math.max(cursor - recoveryReach, 0);
     const takenAt = (g: NoteGroup) => {
-      for (let i = lowest; i < cursor; i++) if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && g.notes.includes(n.matchResult.playNote))) return i;
+      const last = loosely ? Math.min(cursor, groups.length - 1) : cursor - 1;
+      for (let i = lowest; i <= last; i++) if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && (i < cursor || !n.matchResult.ack) && g.notes.includes(n.matchResult.playNote))) return i;
       return -1;
     };
     const first = SkipRecovery.onsetOf(run.played[0]!);
@@ -1984,14 +2043,14 @@ export class RealtimeMatcherV2 {
     let [start, from] = [run.start, cursor];
     for (let k = before.length - 1; k >= 0 && start - 1 > cursor && samePitches(groups[start - 1]!, chord); k--) {
       const strike = before[k]!;
-      const plays = SkipRecovery.fits(chord, strike) || SkipRecovery.standsFor(chord, strike);
+      const plays = SkipRecovery.fits(chord, strike) || SkipRecovery.standsFor(chord, strike) || (loosely && grown.length === run.played.length && struckWithSlips(chord, strike));
       // A few notes that play no chord of the block: what is left of an ornament, a stray key.
       if (!plays && 2 * strike.notes.filter((n) => n.prob >= 0.5).length < chord.notes.length) continue;
       const at = takenAt(strike);
-      if (!plays || at < 0 || SkipRecovery.fits(groups[at]!, strike)) break;
+      if (!plays || (at < 0 && !loosely) || (at >= 0 && SkipRecovery.fits(groups[at]!, strike))) break;
       grown.unshift(strike);
       start--;
-      from = Math.min(from, at);
+      if (at >= 0) from = Math.min(from, at);
     }
     if (start === run.start || !SkipRecovery.inOnePassage(groups, start, grown)) return null;
     LogUtils.info(`struckBeforeInBlock: ${from} -> ${start}`);
@@ -2019,7 +2078,7 @@ export class RealtimeMatcherV2 {
     let best: { run: RecoveryRun; from: number; apart: readonly Note[] } | null = null;
     let bestGain = 0;
     let worse: NoteGroup | null = null;
-    let stray: NoteGroup | null = null;
+    let stray: NoteGroup[] | null = null;
     for (let start = run.start, j = before.length - 1; start - 1 > lowest && j >= 0 && grown.length < rereadGroups; j--) {
       const p = before[j]!;
       const tpl = groups[start - 1]!;
@@ -2029,7 +2088,15 @@ export class RealtimeMatcherV2 {
         // A stray group after the group's own play: fewer notes than half of it, none of its pitches
         // (or only notes around its top, the melody: an ornament on it whose first note went into the chord).
         if (stray === null && j > 0 && 2 * p.notes.length < tpl.notes.length && (hits(tpl, p) === 0 || aroundTop(tpl, p)) && SkipRecovery.standsFor(tpl, before[j - 1]!)) {
-          stray = p;
+          stray = [p];
+          continue;
+        }
+        // What an ornament on the melody left after the ornament filter: small groups around its top, one after another.
+        let k = j;
+        while (k >= 0 && before[k]!.notes.length <= 2 && aroundTop(tpl, before[k]!)) k--;
+        if (stray === null && k >= 0 && j - k >= 2 && SkipRecovery.standsFor(tpl, before[k]!)) {
+          stray = before.slice(k + 1, j + 1);
+          j = k + 1;
           continue;
         }
         if ((grown.length > 0 && !SkipRecovery.fits(groups[start]!, grown[0]!)) || hits(tpl, p) === 0 || !SkipRecovery.nearInPitch(tpl, p)) break;
@@ -2040,7 +2107,7 @@ export class RealtimeMatcherV2 {
       start--;
       if (fits) fitting++;
       newHits += hits(tpl, p);
-      const extra = [...ornamentNotes.filter((n) => n.onsetTime > SkipRecovery.onsetOf(grown[0]!)), ...(stray?.notes ?? [])];
+      const extra = [...ornamentNotes.filter((n) => n.onsetTime > SkipRecovery.onsetOf(grown[0]!)), ...(stray ?? []).flatMap((g) => g.notes)];
       const covered = (g: NoteGroup) => g.notes.every((n) => extra.includes(n) || grown.some((k) => k.notes.includes(n)));
       if (!this.startsBar(start) || 2 * fitting < grown.length || !prior.every(covered)) continue;
       const mine = new Set([...grown, ...run.played].flatMap((g) => g.notes).concat(extra));
@@ -2956,7 +3023,14 @@ export class RealtimeMatcherV2 {
   }
 }
 
-/** Every note of the group HIT by a played note. */
+/** Half the chord's pitches struck or more, less one, and every other key a slip: within `slipSemitones` of a pitch of the chord. */
+function struckWithSlips(tpl: NoteGroup, played: NoteGroup): boolean {
+  const keys = played.notes.filter((n) => n.prob >= 0.5);
+  const hits = tpl.notes.filter((t) => keys.some((n) => n.noteNumber === t.noteNumber)).length;
+  if (tpl.notes.length < 3 || 2 * (hits + 1) < tpl.notes.length || keys.length > tpl.notes.length) return false;
+  return keys.every((n) => tpl.notes.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= slipSemitones));
+}
+
 /** A chord struck thin or slipped: one of its pitches or more, every other note a semitone or tone off a pitch it lacks. */
 function thinStrike(tpl: NoteGroup, played: NoteGroup): boolean {
   const sounded = played.notes.filter((n) => n.prob >= 0.5);
@@ -2965,6 +3039,7 @@ function thinStrike(tpl: NoteGroup, played: NoteGroup): boolean {
   return tpl.notes.length >= 2 && sounded.some(own) && sounded.every((n) => own(n) || lacking.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= 2));
 }
 
+/** Every note of the group HIT by a played note. */
 function playedWhole(tpl: NoteGroup): boolean {
   return tpl.notes.every((n) => n.matchResult?.result === MatchType.HIT && (n.matchResult.playNote?.prob ?? 0) > 0);
 }

@@ -610,6 +610,8 @@ describe('the bar just played, played again up to the cursor over one flaw', () 
     ['single notes, slips on the second and third: not yet', singles, inTime([[67], [70], [70], [72]]), null],
     ['single notes, a stray key after the first: the bar', singles, inTime([[67], [90], [69], [71]], [2700, 2850, 3000, 3300]), 4],
     ['single notes, a stray key and a slip: not yet', singles, inTime([[67], [90], [69], [70]], [2700, 2850, 3000, 3300]), null],
+    // The stray takes no group: the bar read over it ends at the cursor's own group.
+    ['single notes, a stray key inside, played on up to the waited one: the bar', singles, inTime([[67], [69], [90], [71], [72], [74]], [2700, 3000, 3150, 3300, 3600, 3900]), 4],
     // The key may be the bar's third note played in its place, the player going on from there.
     ['single notes, a key of the bar\'s own music after the first: not yet', singles, inTime([[67], [71], [69], [71]], [2700, 2850, 3000, 3300]), null],
     ['the opening chord short of a note, the next two note for note: the bar', chords, inTime([[67], [57, 69], [59, 71]]), 4],
@@ -623,6 +625,22 @@ describe('the bar just played, played again up to the cursor over one flaw', () 
     // Half the groups at least are whole: three of four thinned are not enough, though the one whole chord holds a run's notes.
     ['three big chords short of notes, the fourth whole: not yet', [singles[0]!, [[48, 52, 55, 60, 64], [50, 53, 57, 62, 65], [52, 56, 59, 64, 68], [41, 53, 57, 60, 65]], singles[2]!], inTime([[48, 52, 55, 60], [50, 53, 57, 62], [52, 56, 59, 64], [41, 53, 57, 60, 65]]), null],
   ])('%s', (_, bars, after, start) => {
+    expect(play(bars, after)).toBe(start);
+  });
+  // Chords of four: a stray key passed over leaves room for one chord standing for its own, where two more come note for note.
+  const fours = [singles[0]!, [[48, 55, 60, 64], [50, 53, 57, 62], [52, 55, 59, 64], [53, 57, 60, 65]], singles[2]!];
+  // The bar's last chord is its opening's: the group before the bar played again is that chord.
+  const closesOnOpening = [singles[0]!, [[48, 55, 60, 64], [50, 53, 57, 62], [52, 55, 59, 64], [48, 55, 60, 64]], singles[2]!];
+  it.each<[string, readonly (readonly (readonly number[])[])[], (readonly [readonly number[], number])[], number | null]>([
+    ['chords, the opening slipped, a stray key inside, the others note for note: the bar', fours, inTime([[48, 55, 61, 64], [50, 53, 57, 62], [90], [52, 55, 59, 64]], [2700, 3000, 3150, 3300]), 4],
+    ['chords, a stray key and a slip inside, the opening note for note: the bar', fours, inTime([[48, 55, 60, 64], [90], [50, 53, 58, 62], [52, 55, 59, 64]], [2700, 2850, 3000, 3300]), 4],
+    ['chords, the opening slipped, a stray key, a chord short of a note: not yet', fours, inTime([[48, 55, 61, 64], [50, 53, 57, 62], [90], [52, 55, 59]], [2700, 3000, 3150, 3300]), null],
+    // Two notes a chord: two whole ones are no more than four single notes.
+    ['chords of two, a stray key and a slip: not yet', chords, inTime([[55, 67], [90], [57, 70], [59, 71]], [2700, 2850, 3000, 3300]), null],
+    ['the opening slipped after its own chord struck a step before, a stray key inside: the bar', closesOnOpening, inTime([[48, 55, 61, 64], [50, 53, 57, 62], [90], [52, 55, 59, 64]], [2700, 3000, 3150, 3300]), 4],
+    // Struck again within half a step of the same chord: a fumble of that chord, not the bar's opening.
+    ['the opening slipped right after its own chord, a stray key inside: not yet', closesOnOpening, inTime([[48, 55, 61, 64], [50, 53, 57, 62], [90], [52, 55, 59, 64]], [2200, 2500, 2650, 2800]), null],
+  ])('over a stray key: %s', (_, bars, after, start) => {
     expect(play(bars, after)).toBe(start);
   });
 });

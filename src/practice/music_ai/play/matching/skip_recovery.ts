@@ -630,7 +630,7 @@ export const SkipRecovery = {
    * the one such, struck apart from the group before, or with others where each is a chord with
    * notes left out and half the groups are whole); or, over one flaw among four groups or
    * more, they hold three: one group standing for its own so, or one stray key inside passed
-   * over (see `barOverStray`). Ending
+   * over (see `barOverStray`; among chords, beside one chord standing for its own). Ending
    * short of the group before the cursor, not where the groups after the first play on from a
    * later bar start (see `landsLater`). The bar's opening may be left out where its time passed
    * unplayed (see `leftOpening`). Null otherwise.
@@ -650,8 +650,11 @@ export const SkipRecovery = {
       // Copied only once a start is a bar's: most lengths find none.
       let tail: NoteGroup[] | null = null;
       const lowest = newestAtCursor ? cursor - k : cursor - recoveryReach;
-      for (let start = cursor - k + 1; start >= Math.max(lowest, 0); start--) {
-        if (start + k > tplGroups.length) continue;
+      // A stray key passed over takes no group: from a step later, only that reading ends by the cursor's group.
+      for (let start = cursor - k + 2; start >= Math.max(lowest, 0); start--) {
+        const overStrayOnly = start === cursor - k + 2;
+        if (start + k - (overStrayOnly ? 1 : 0) > tplGroups.length) continue;
+        if (overStrayOnly && ((bars >> (start - first)) & 1) === 0) continue;
         // The bar's opening may be left out: the run then starts on its second group, struck in time for it.
         if (((bars >> (start - first)) & 1) === 0 && !(start > 0 && ((bars >> (start - 1 - first)) & 1) === 1 && leftOpening(tplGroups, start, recent[recent.length - k - 1], recent[recent.length - k]!, tempo))) continue;
         tail ??= recent.slice(-k);
@@ -662,7 +665,7 @@ export const SkipRecovery = {
         let slips = 0;
         // Chords played with notes dropped and no other pitch.
         let thinned = 0;
-        let near = true;
+        let near = !overStrayOnly;
         for (let i = 0; i < k && near; i++) {
           const tpl = tplGroups[start + i]!;
           if (playsExactly(tpl, tail[i]!)) exactNotes += tpl.notes.length;
@@ -682,8 +685,15 @@ export const SkipRecovery = {
           (slips === 0 && exactNotes >= recoveryRunNotes && 2 * thinned <= k);
         const reads = near && enough && (openingExact || opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo));
         // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`): that reading
-        // keeps the opening, played note for note, so most starts need not be read so.
-        const read = reads ? tail : openingExact ? barOverStray(tplGroups, start, tail) : null;
+        // keeps the opening, played note for note, so most starts need not be read so. Among chords
+        // one group beside the stray may stand for its own, the opening only struck apart (as above).
+        const read = reads
+          ? tail
+          : openingExact
+            ? (barOverStray(tplGroups, start, tail) ?? barOverStray(tplGroups, start, tail, { oneFlawed: true }))
+            : opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo, { struckAgain: tplGroups[start]!.notes.length >= pairChordNotes })
+              ? barOverStray(tplGroups, start, tail, { oneFlawed: true, openingFlawed: true })
+              : null;
         if (read === null) continue;
         const run = { start, played: read };
         // Short of the group before the cursor, the first group may have been taken in its place.
@@ -1216,18 +1226,31 @@ function landsLater(tplGroups: readonly NoteGroup[], start: number, cursor: numb
  * Four played groups or more read from template group `s` on note for note but for one single
  * key inside them passed over (a stray): a key of no group of the stretch they play (one that
  * fits a group there may be that group played in its place). The others, holding a run's notes
- * but one; null otherwise.
+ * but one; null otherwise. `oneFlawed`: one chord of three notes or more among the others may
+ * stand for its group by a near pitch or a note left out, where those played note for note hold
+ * a run's notes themselves (chords played again seldom come whole; single notes that few tell no
+ * bar); `openingFlawed`: that chord is the opening.
  */
-function barOverStray(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[]): NoteGroup[] | null {
+function barOverStray(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], { oneFlawed = false, openingFlawed = false } = {}): NoteGroup[] | null {
   if (tail.length < recoveryRunNotes || s + tail.length - 1 > tplGroups.length) return null;
   for (let x = 1; x < tail.length - 1; x++) {
     if (soundedNotes(tail[x]!) !== 1 || fitsAnyOf(tplGroups, s, s + tail.length - 1, tail[x]!)) continue;
     // The others told in place, the list made only for a reading: most starts read none.
     let all = true;
-    for (let i = 0, at = s; i < tail.length && all; i++) if (i !== x) all = playsExactly(tplGroups[at++]!, tail[i]!);
-    if (!all) continue;
+    let flawed = 0;
+    let exactNotes = 0;
+    for (let i = 0, at = s; i < tail.length && all; i++, at++) {
+      if (i === x) {
+        at--;
+        continue;
+      }
+      const tpl = tplGroups[at]!;
+      if (playsExactly(tpl, tail[i]!)) exactNotes += tpl.notes.length;
+      else all = oneFlawed && flawed++ === 0 && (i === 0) === openingFlawed && tpl.notes.length >= pairChordNotes && (beginsChord(tpl, tail[i]!) || standsFor(tpl, tail[i]!));
+    }
+    if (!all || (openingFlawed && flawed === 0)) continue;
     const kept = tail.filter((_, i) => i !== x);
-    if (countNotes(kept) >= recoveryRunNotes - 1) return kept;
+    if (flawed === 0 ? countNotes(kept) >= recoveryRunNotes - 1 : exactNotes >= recoveryRunNotes) return kept;
   }
   return null;
 }
@@ -1253,10 +1276,11 @@ function struckAgainBefore(tplGroups: readonly NoteGroup[], start: number, curso
  * the opening's own notes, nor at an ornament's speed (a fumble, or an ornament's last note on the
  * opening's pitch), but at least half the opening's step (in the player's tempo) after it.
  */
-function opensApart(tplGroups: readonly NoteGroup[], start: number, before: NoteGroup | undefined, opening: NoteGroup, tempo: number): boolean {
+function opensApart(tplGroups: readonly NoteGroup[], start: number, before: NoteGroup | undefined, opening: NoteGroup, tempo: number, { struckAgain = false } = {}): boolean {
   if (before === undefined) return true;
   const halfStep = ((tplGroups[start + 1]!.firstNote.tick - tplGroups[start]!.firstNote.tick) * tempo) / 2;
-  return !SkipRecovery.fits(tplGroups[start]!, before) && onsetOf(opening) - onsetOf(before) >= halfStep;
+  // `struckAgain`: the group before may be the same chord, where the bar's chord comes again later.
+  return (struckAgain || !SkipRecovery.fits(tplGroups[start]!, before)) && onsetOf(opening) - onsetOf(before) >= halfStep;
 }
 
 /**
