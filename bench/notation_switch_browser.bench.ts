@@ -29,9 +29,10 @@ const FIRST_NOISE_MS = 25;
 const FRAME_GOAL_MS = 50;
 /**
  * How far above its goal the longest task after the first screen may come before the bench fails:
- * the machine's noise. The longest tasks there are the score player's track, the play order's
- * answer, the whole layout's last commit, and a collection that lands in one of them. At load
- * 18–31 on 15 cores they came at 39–53 ms; at load 40 and more one came past 130.
+ * the machine's noise. The longest tasks there are the play order's answer, the score player's
+ * track and set-up, and a collection that lands in one of them (the score view's own, the whole
+ * layout's slices and its last commit, came at 20–35 ms at load 17–30). At load 18–31 on 15 cores
+ * they came at 39–66 ms; at load 40 and more one came past 130.
  */
 const FRAME_NOISE_MS = 25;
 const QUIET_MS = 3000;
@@ -146,7 +147,7 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       }
       const watch = await page.evaluate(() => {
         window.__switchWatch!.stop = true;
-        return window.__switchWatch!;
+        return { ...window.__switchWatch!, stoppedAt: performance.now() };
       });
       // Rows are painted as they come near the view: the whole score's, painted as the view mounts, held the page for seconds.
       const rows = await page.evaluate(() => {
@@ -158,6 +159,8 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         // The long tasks on the page's clock, beside the profile (the marker at `chosen` maps the clocks).
         writeFileSync(`${profile}.tasks.json`, JSON.stringify({ chosen, clicks: watch.clicks, longTasks: watch.longTasks, rowChanges: watch.rowChanges }));
       }
+      /** With a trace: the longest task of any length after the first screen until the watch stopped (the trace's own end left out). */
+      let tracedLongest: { start: number; ms: number } | null = null;
       if (tracer !== undefined && traceFile !== undefined) {
         const complete = new Promise<void>((r) => tracer.once('Tracing.tracingComplete', () => r()));
         await tracer.send('Tracing.end');
@@ -167,6 +170,10 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         const at = (ts: number) => chosen + (ts - (mark?.ts ?? 0)) / 1000;
         const runs = traced.filter((e) => e.tid === mark?.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X').map((e) => ({ start: at(e.ts), ms: (e.dur ?? 0) / 1000 }));
         writeFileSync(traceFile, JSON.stringify({ chosen, clicks: watch.clicks, rowChanges: watch.rowChanges, tasks: runs }));
+        for (const run of runs) {
+          if (run.start < (watch.rowChanges[0] ?? Infinity) || run.start + run.ms > watch.stoppedAt) continue;
+          if (tracedLongest === null || run.ms > tracedLongest.ms) tracedLongest = run;
+        }
       }
       if (watch.rowChanges.length < 1) throw new Error('the switch showed no new view of the score (row 0 kept its canvas)');
       // The dialog's own delay before the switch starts is the dialog's, not the switch's.
@@ -175,10 +182,14 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       const first = watch.rowChanges[0]! - clicked - translateReloadDelayMs;
       const after = watch.longTasks.filter((t) => t.start >= watch.rowChanges[0]!);
       const longest = Math.max(0, ...after.map((t) => t.ms));
+      const longTasks =
+        after.length > 0
+          ? `${after.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms (${after.map((t) => `${t.ms.toFixed(0)} at ${(t.start - clicked).toFixed(0)}`).join(', ')} ms)`
+          : `no task over 50 ms${tracedLongest === null ? '' : `, the longest ${tracedLongest.ms.toFixed(1)} ms at ${(tracedLongest.start - clicked).toFixed(0)} ms (trace)`}`;
       console.log(
         `notation switch in chromium (the build \`npm start\` serves), ${MEASURES} measures, staff → numbered: choice (the item's click in the page) to the first frame of the new view ${first.toFixed(0)} ms ` +
-          `after the dialog's ${translateReloadDelayMs} ms delay (the test tool's click began ${(clicked - chosen).toFixed(0)} ms before the page got it; goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${after.length} tasks over 50 ms, the longest ${longest.toFixed(0)} ms ` +
-          `(${after.map((t) => `${t.ms.toFixed(0)} at ${(t.start - clicked).toFixed(0)}`).join(', ')} ms; goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - clicked).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted (load ${os.loadavg()[0]!.toFixed(1)})`,
+          `after the dialog's ${translateReloadDelayMs} ms delay (the test tool's click began ${(clicked - chosen).toFixed(0)} ms before the page got it; goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${longTasks} ` +
+          `(goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - clicked).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted (load ${os.loadavg()[0]!.toFixed(1)})`,
       );
       if (first > FIRST_GOAL_MS + FIRST_NOISE_MS) {
         throw new Error(`the first screen came ${first.toFixed(0)} ms after the choice: over its goal of ${FIRST_GOAL_MS} ms by more than the machine's noise (${FIRST_NOISE_MS} ms)`);

@@ -12,7 +12,7 @@ import { scoreLayoutComponents } from '../../score_widget/widget/layout_componen
 import { LayoutScore } from '../../score_widget/widget/layout_score';
 import { ScoreExt } from '../extension/score_ext';
 import { Score } from '../score';
-import { scoreHead } from './score_head';
+import { headMeasuresOf, scoreHead } from './score_head';
 
 beforeAll(() => registerNodeFonts());
 
@@ -92,6 +92,17 @@ describe('the head of a long score', () => {
     it('unconverted, paints the first screen as the whole score does', () => {
       expect(firstRows(head, 1300)).toEqual(firstRows(whole.copy(), 1300));
     });
+  });
+
+  it('is known as a head through a conversion in place, and the whole score and copies are not', () => {
+    const whole = scoreOf(pianoTexture(100).document);
+    const ids = whole.parts.map((p) => p.data.id);
+    const head = scoreHead(whole, 48)!;
+    expect(headMeasuresOf(head)).toBe(48);
+    expect(headMeasuresOf(ScoreExt.change(head, null, null, null, ids, ScoreType.jianpu, true))).toBe(48);
+    expect(headMeasuresOf(ScoreExt.change(scoreHead(whole, 48)!, null, null, null, ids, ScoreType.jianpu, false))).toBeNull();
+    expect(headMeasuresOf(whole)).toBeNull();
+    expect(headMeasuresOf(head.copy())).toBeNull();
   });
 
   it('takes every mark starting in it whole', () => {

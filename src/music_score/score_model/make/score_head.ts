@@ -191,6 +191,17 @@ const sameVoices = (a: Part, b: Part): boolean => {
   return true;
 };
 
+/** The heads made here, by their document (a conversion of the head in place keeps it): the measures asked for. */
+const heads = new WeakMap<ScoreEntity, number>();
+
+/**
+ * How many first measures of `score`, a head `scoreHead` made and then perhaps converted in place,
+ * hold every mark that touches them whole: those read as the whole score's. Null for any other score.
+ */
+export function headMeasuresOf(score: { readonly data?: unknown }): number | null {
+  return score.data instanceof ScoreEntity ? (heads.get(score.data) ?? null) : null;
+}
+
 /**
  * The first measures of a long score as a score of their own (a copy; the score is left as it is),
  * so a first screen can be converted and laid out before the whole score is: every part holds
@@ -220,5 +231,7 @@ export function scoreHead(score: Score, wanted: number): Score | null {
     viewSetting: entity.viewSetting.copy(),
   });
   const model = new Score(head, { id: score.scoreUniqueId, noteModelFactory: score.noteModelFactory });
-  return model.parts.every((part, i) => score.parts[i] !== undefined && sameVoices(part, score.parts[i]!)) ? model : null;
+  if (!model.parts.every((part, i) => score.parts[i] !== undefined && sameVoices(part, score.parts[i]!))) return null;
+  heads.set(head, wanted);
+  return model;
 }

@@ -68,6 +68,33 @@ describe('RowWidget', () => {
     expect(markupDraws).toEqual([1, 2]);
   });
 
+  it('a row kept into a new hub of its view paints through the new one, its engraving not painted again', () => {
+    const rows = [0, 1].map((i) => new FakePaintRow(i, 'w12', 300, 80, [i * 10 + 1]));
+    const old = mount(rows);
+    const oldMarks: number[] = [];
+    old.registerMarkupDrawer({ drawMarkup: (_canvas, row) => oldMarks.push(row.rowIndex) });
+    // The view's controller goes with its hub; the next one's hub takes the same rows.
+    ScoreDrawManager.drop('w12');
+    const marked = new Set([1]);
+    const hub = ScoreDrawManager.get('w12');
+    hub.registerMarkupDrawer({ drawMarkup: (canvas, row) => void (marked.has(row.rowIndex) && canvas.fillRect(9, 0, 4, 4)) });
+    hub.initRowData(rows);
+    act(() => root.render(rows.map((row) => <RowWidget key={row.rowIndex} row={row} />)));
+    expect(rows.map((r) => r.draws)).toEqual([1, 1]);
+    // The new hub's marks show at once; the old hub's signals no longer reach the rows.
+    const markup = surfaces('markup');
+    expect(markup.length).toBe(1);
+    expect(contexts.get(markup[0]!)!.calls).toContain('fillRect(9,0,4,4)');
+    act(() => {
+      hub.markNoteChanged(1, true, true);
+      hub.repaint(true);
+      old.markNoteChanged(11, true, true);
+      old.repaint(true);
+    });
+    expect(rows.map((r) => r.draws)).toEqual([2, 1]);
+    expect(oldMarks).toEqual([]);
+  });
+
   it('tells row work that the page is in play when a row repaints a change, not when rows mount', () => {
     // A clock past the last change any earlier test repainted.
     vi.spyOn(performance, 'now').mockReturnValue(1e12);

@@ -13,6 +13,7 @@ import { RowViewRegistry } from './row_view_registry';
 import { rowChangePainted } from './row_work';
 import { FromPage } from './from_page';
 import { FontFamilies } from '../config/font_families';
+import { ScoreDrawManager } from '../score_draw_manager/score_draw_manager';
 
 export { FromPage };
 export { ROW_FRAME_ATTRIBUTE } from './device_box';
@@ -119,12 +120,17 @@ const canvasStyle = { position: 'absolute', display: 'block' } as const;
 function RowSurface({ painter, width, height, gap, onError, onElement, place: rowPlace }: SurfaceProps) {
   const holder = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLCanvasElement>(null);
+  /** What the canvas shows: the row at its end then, on which box and ratio. */
+  const shown = useRef<{ readonly row: PaintRow; readonly right: number; readonly ratio: number; readonly box: DeviceBox } | null>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
     const own = holder.current;
     if (!canvas || !own) return;
-    let ratio = devicePixelRatioNow();
-    let placed: DeviceBox | null = null;
+    // A new delegate of the row the canvas shows (another hub's signal) paints only where the box moved.
+    const before = shown.current;
+    const kept = before !== null && before.row === painter.row && before.right === painter.row.right;
+    let ratio = kept ? before.ratio : devicePixelRatioNow();
+    let placed: DeviceBox | null = kept ? before.box : null;
     const anchor = rowAnchorOf(own, gap);
     const surface = bitmapSurfaceOf(canvas);
     const paint = (region: PaintRegion | null) => {
@@ -149,6 +155,7 @@ function RowSurface({ painter, width, height, gap, onError, onElement, place: ro
         ratio = next.ratio;
         placed = next.box;
         placeCanvas(canvas, placed);
+        shown.current = { row: painter.row, right: painter.row.right, ratio, box: placed };
         // A sized canvas starts blank: bands marked before it are part of this whole paint.
         painter.repaint.takeRegion();
         paint(null);
@@ -356,9 +363,11 @@ export function RowWidget({ row, coverRowWidgets, fromPage = FromPage.display }:
   const height = row.bottom;
   const gap = row.viewConfig.pageCfg.rowSpacing;
   const right = row.right;
-  // A new delegate (and a repaint) only for another row or another width.
-  const scorePainter = useMemo(() => new RowPainter(row), [row, right]);
-  const markupPainter = useMemo(() => new RowMarkupPainter(row), [row, right]);
+  // A new delegate only for another row, another width or another hub of the row's view (the
+  // engraving is repainted only for another row or width).
+  const hub = ScoreDrawManager.get(row.uniqueScoreId);
+  const scorePainter = useMemo(() => new RowPainter(row, hub), [row, right, hub]);
+  const markupPainter = useMemo(() => new RowMarkupPainter(row, hub), [row, right, hub]);
   const onError = useMemo(
     () => (error: unknown) => {
       reportRowError(error, row.uniqueScoreId, row.rowIndex, 'paint');

@@ -1453,6 +1453,27 @@ describe('an opening begun with slips, then a trill played out, without stuck fo
   });
 });
 
+describe('the ornaments sample begun past its first note, the chord after it struck short of a key', () => {
+  // A recorded take: bar 1's B4 left out, then C5, the G4+B4 chord with its G4 left out, D5, C4, C5.
+  const take = [[2594, 72], [3227, 71], [3800, 74], [4410, 60], [5618, 72]] as const;
+
+  it.each([true, false])('stuck follow %s: the cursor is with the player from the D5 on', (enableStuckFollow) => {
+    const play = freePlay(sample('piano_ornaments'), { enableStuckFollow });
+    const cursors = playTake(play, take);
+    // Before, the chord's lone B4 was taken as the dropped note's and the cursor waited at the first group to the end.
+    expect(cursors.slice(2, 4)).toEqual([4, 5]);
+    expect(shownNotes(play)).toBe('M H MH H H H');
+  });
+
+  // A recorded take of the duet: its first, third and fifth notes left out. A lone note a tone off
+  // the third may as well be the fourth, the third left out too: no opening read past the first.
+  it.each([true, false])('stuck follow %s: not over lone notes near the ones left out', (enableStuckFollow) => {
+    const play = freePlay(sample('duet_sample'), { enableStuckFollow });
+    playTake(play, [[2751, 72], [4258, 76], [5821, 76], [6611, 74], [7415, 72], [8234, 71], [9059, 74], [9873, 72], [10707, 69], [11551, 67]]);
+    expect(shownNotes(play)).toBe('M H M H M H H H H H H H H');
+  });
+});
+
 describe('a skip onto a note played a tone or less off, then three notes exact', () => {
   const scale = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 G5 | A5 B5 C6 D6';
   it.each<[string, number[], string]>([

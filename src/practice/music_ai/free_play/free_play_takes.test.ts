@@ -108,6 +108,15 @@ describe('free play on recorded takes with every kind of error', () => {
     expect(shown.slice(44, 60)).toEqual(truth.slice(44, 60));
   });
 
+  // Bars 16 and 17 (four C chords, four G chords, some with slips and stray keys) played again
+  // from the cursor at bar 18, then on: the same two bars come again at bars 20 and 21.
+  it.each(freeModes)('%s, the march: two bars played again, then on past the cursor, are read as played again, not as a skip onto the same music', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chord-march', 138);
+    // Before, without stuck follow the second pass was read as bars 20 and 21, the chords after it as a
+    // second skip, and bars 22 to 29 were left MISS.
+    expect(shown.slice(57, 113)).toEqual(truth.slice(57, 113));
+  });
+
   // A note a tone off, a chord struck short of a key, then after a 2.6 s pause the next chord begun with a key of its own.
   it.each(freeModes)('%s, the two-staff sample: a chord begun right after a pause among slips played on in order is no restart at the cursor', async (mode) => {
     const { shown, truth } = await playTake(mode, 'sample-piano_two_staves', 56);

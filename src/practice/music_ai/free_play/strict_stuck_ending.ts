@@ -721,6 +721,83 @@ function sameMusicFrom(groups: readonly NoteGroup[], s: number, run: RecoveryRun
   return true;
 }
 
+/**
+ * The piece begun with its first group left out: three groups or more played in one steady tempo,
+ * the first playing the second group note for note and not the first, the last playing its group,
+ * each between them playing its group or a chord of it struck short of keys (a lone note a step
+ * off may as well be a note further on, its own left out too).
+ */
+function openedPastFirst(groups: readonly NoteGroup[], played: readonly NoteGroup[]): boolean {
+  const k = played.length;
+  if (k < recoveryRunGroups || k + 1 > groups.length || !SkipRecovery.playsExactly(groups[1]!, played[0]!) || SkipRecovery.fits(groups[0]!, played[0]!) || !SkipRecovery.fits(groups[k]!, played[k - 1]!)) return false;
+  for (let i = 1; i < k - 1; i++) if (!SkipRecovery.fits(groups[i + 1]!, played[i]!) && !(groups[i + 1]!.notes.length >= 2 && SkipRecovery.beginsChord(groups[i + 1]!, played[i]!))) return false;
+  return SkipRecovery.steadyRate(groups, played, 1) !== null;
+}
+
+/**
+ * Where the run's groups play on from just behind the cursor `s` past its group (the player is at
+ * the cursor again), over a change of chord (strikes in a block of like chords tell no place), or -1.
+ */
+function throughCursorAt(groups: readonly NoteGroup[], s: number, run: RecoveryRun): number {
+  const k = run.played.length;
+  for (let j = 1; j < k - 1 && s - j >= 0; j++) {
+    const at = s - j;
+    if (!SkipRecovery.fitsAt(groups, at, run.played) || !SkipRecovery.inOnePassage(groups, at, run.played)) continue;
+    for (let i = at + 1; i < at + k; i++) if (!samePitches(groups[i - 1]!, groups[i]!)) return at;
+  }
+  return -1;
+}
+
+/** How many of the played groups play the template groups from `at` on note for note. */
+function exactGroups(groups: readonly NoteGroup[], at: number, played: readonly NoteGroup[]): number {
+  let exact = 0;
+  for (let i = 0; i < played.length; i++) if (SkipRecovery.playsExactly(groups[at + i]!, played[i]!)) exact++;
+  return exact;
+}
+
+/** Chords played again may be read over keys this small struck among them, and over this many of them. */
+const strayKeys = 2;
+const strayChordNotes = 3;
+/** ... and over this many chords standing for theirs by a near pitch (never two in a row). */
+const flawedChords = 2;
+/** Groups of the stretch played again that must be played note for note. */
+const exactBehind = 2;
+
+/**
+ * The run read at `at`, through the cursor `s` (see `throughCursorAt`) or from it, grown back over
+ * the groups played before it that play the chords before `at` one by one (a chord may stand for
+ * its own by a near pitch, a lone key or two among chords is extra play), in one passage: the
+ * stretch played again. Null when fewer than `least` groups behind the cursor are read so, or
+ * fewer than `exactBehind` of them note for note.
+ */
+function grownThroughCursor(groups: readonly NoteGroup[], s: number, at: number, run: RecoveryRun, played: readonly NoteGroup[], least = recoveryRunGroups): RecoveryRun | null {
+  const back: NoteGroup[] = [];
+  let start = at;
+  let strays = 0;
+  let flawed = 0;
+  let lastFlawed = false;
+  for (let i = played.indexOf(run.played[0]!) - 1; i >= 0 && start > Math.max(s - recoveryReach, 0); i--) {
+    const p = played[i]!;
+    const tpl = groups[start - 1]!;
+    const fits = SkipRecovery.fits(tpl, p);
+    if (!fits && p.notes.length <= strayKeys && tpl.notes.length >= strayChordNotes && strays < strayKeys) {
+      strays++;
+      continue;
+    }
+    if (!fits && (lastFlawed || flawed >= flawedChords || tpl.notes.length < strayChordNotes || !SkipRecovery.standsFor(tpl, p))) break;
+    if (!fits) flawed++;
+    lastFlawed = !fits;
+    back.unshift(p);
+    start--;
+  }
+  const grown = { start, played: [...back, ...run.played] };
+  // Two of them note for note at least: chords of four notes fit loosely where the harmony is like.
+  let exact = 0;
+  for (let i = 0; start + i < s; i++) if (SkipRecovery.playsExactly(groups[start + i]!, grown.played[i]!)) exact++;
+  if (s - start < least || exact < exactBehind) return null;
+  return SkipRecovery.inOnePassage(groups, start, grown.played) ? grown : null;
+}
+
 /** The run's last group is the newest played, fewer notes than its own chord of five or more: a chord still arriving. */
 /**
  * The run opens on a group that also plays the cursor's, and both end a bar: read at the cursor,
@@ -859,6 +936,14 @@ export class StuckFollowMethod implements MatchMethod {
     // The same groups play the stretch from the cursor on: the reading with no departure stands
     // (equal music further on is no skip, however the window read them).
     if (SkipRecovery.fitsAt(groups, s, found.played) || sameMusicFrom(groups, s, found)) return null;
+    // The run plays on from just behind the cursor past its group, and the groups played before it
+    // play the stretch before that: the player went back and has come round to the cursor again. That
+    // reading explains more of the play than the same music further on.
+    const through = throughCursorAt(groups, s, found);
+    const again = through < 0 ? null : grownThroughCursor(groups, s, through, found, played);
+    if (again !== null) return StuckFollowMethod.settleBehind(context, again, played, apart);
+    // Alone, that reading is as good as the run's where it plays as many groups note for note: no departure.
+    if (through >= 0 && exactGroups(groups, through, found.played) >= exactGroups(groups, found.start, found.played)) return null;
     // A run ending on a big chord just begun, short of its notes, waits for the rest of it (they may tell another chord).
     if (!lastStillComing && endsOnChordBegun(groups, found, played)) return null;
     // So does a run that a nearer start plays as well once the chord its newest keys begin there is whole.
@@ -1009,7 +1094,8 @@ export class StuckFollowMethod implements MatchMethod {
   /**
    * Nothing was played before the cursor's group, the first of the piece: four groups or more
    * (or three, the third a chord struck note for note) played since, in one steady tempo from it on, each playing its group or standing for it by a
-   * near pitch, the last playing its own, are the piece begun with slips. Taken as played.
+   * near pitch, the last playing its own, are the piece begun with slips. Taken as played. So are
+   * groups that play the piece from its second group on (see `openedPastFirst`), the first MISS.
    */
   static tryOpeningPlayedOn(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
     const groups = context.tplSeq.groups;
@@ -1017,6 +1103,7 @@ export class StuckFollowMethod implements MatchMethod {
     if (s !== 0) return null;
     const played = StuckFollowMethod.playedSinceCursor(context);
     const k = played.length;
+    if (openedPastFirst(groups, played)) return StuckFollowMethod.settleRecovery(context, cleared, [missedGroup(groups[0]!), ...played.map((p, i) => playedGroup(groups[i + 1]!, p))], k + 1, 'openedPastFirst');
     // A chord struck note for note in its place after two slips says as much as a fourth group.
     const chordStruck = k === recoveryRunNotes - 1 && groups[k - 1]!.notes.length >= 2 && SkipRecovery.playsExactly(groups[k - 1]!, played[k - 1]!);
     if ((k < recoveryRunNotes && !chordStruck) || k > groups.length || !SkipRecovery.fits(groups[k - 1]!, played[k - 1]!)) return null;
@@ -1259,6 +1346,24 @@ export class StuckFollowMethod implements MatchMethod {
     // With one of the bar's groups left out.
     const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
     return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered), [], gapped);
+  }
+
+  /**
+   * Stuck following ends on the waited group played at last: when the groups played since the
+   * cursor before it play the stretch just before the cursor (see `grownThroughCursor`: two groups
+   * at least, with the waited one over a change of chord), the player went back and played it again up to the
+   * waited group. They are that stretch's second pass, and the cursor goes on past the waited group.
+   */
+  static tryPlayedAgainToCursor(context: MatchContext): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const newest = context.playBuffer.primaryGroups.at(-1);
+    const tpl = groups[s];
+    if (newest === undefined || tpl === undefined || !SkipRecovery.fits(tpl, newest)) return null;
+    const played = StuckFollowMethod.playedSinceCursor(context);
+    const run = grownThroughCursor(groups, s, s, { start: s, played: [newest] }, played, recoveryRunGroups - 1);
+    if (run === null || run.played.every((_, i) => i === 0 || samePitches(groups[run.start + i - 1]!, groups[run.start + i]!))) return null;
+    return StuckFollowMethod.settleBehind(context, run, played, []);
   }
 
   /**
@@ -1565,6 +1670,8 @@ export class StuckFollowMethod implements MatchMethod {
       if (recovered !== null) return [false, recovered];
     }
     if (advanced > 0) {
+      const again = advanced === 1 ? StuckFollowMethod.tryPlayedAgainToCursor(context) : null;
+      if (again !== null) return [false, again];
       const inTime = StuckFollowMethod.tryPlayedOnPastWaited(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared);
       if (inTime !== null) return [false, inTime];
       const onward = StuckFollowMethod.tryRecoverLandedOnWaited(context, cleared);

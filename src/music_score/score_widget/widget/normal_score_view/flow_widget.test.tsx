@@ -12,7 +12,7 @@ import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
 import { ScoreTapImpl } from '../score_controller/score_tap_impl';
 import { RowViewRegistry } from '../../repaint_base/row_view_registry';
 import { OUT_OF_PLAY_MS, rowChangePainted } from '../../repaint_base/row_work';
-import { FlowWidget, type FlowWidgetProps } from './flow_widget';
+import { FIRST_MOUNTED_ROWS, FlowWidget, type FlowWidgetProps, MOUNT_CHUNK_ROWS } from './flow_widget';
 import type { ViewRow } from './score_view_types';
 import type * as RowOrError from './row_or_error';
 
@@ -80,6 +80,34 @@ describe('flow rows render again only when what they paint changes', () => {
     // Another cover, or the same covers at other measures, renders the rows again.
     expect(render(undefined, [[0, <b key="other" />]]).length).toBe(4);
     expect(render(undefined, [[1, cover]]).length).toBe(4);
+  });
+});
+
+describe('flow rows kept into a new view', () => {
+  it('paint through the hub of the view that keeps them, without painting their engraving again', () => {
+    const { rows, render } = setup(3);
+    render();
+    expect(rows.map((r) => r.draws)).toEqual([1, 1, 1]);
+    // The view's controller goes with its hub; the next one's hub takes the same rows.
+    const old = ScoreDrawManager.get('flow-memo');
+    ScoreDrawManager.drop('flow-memo');
+    const hub = ScoreDrawManager.get('flow-memo');
+    hub.initRowData(rows as unknown as ViewRow[]);
+    expect(render()).toEqual([0, 1, 2]);
+    expect(rows.map((r) => r.draws)).toEqual([1, 1, 1]);
+    act(() => {
+      hub.markRowChanged(1);
+      hub.markAllRowChanged(false);
+      hub.repaint(true);
+    });
+    expect(rows.map((r) => r.draws)).toEqual([2, 2, 2]);
+    act(() => {
+      old.markAllRowChanged(false);
+      old.repaint(true);
+    });
+    expect(rows.map((r) => r.draws)).toEqual([2, 2, 2]);
+    // Those repaints put the page in play; the tests after it start out of play.
+    rowChangePainted(-Infinity);
   });
 });
 
@@ -234,6 +262,45 @@ describe('a long flow list mounts its rows as they come near the view', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0]).toBeDefined();
     expect(mounted()).toContain(17);
+  });
+
+  it('mounts the far rows of a long layout in later tasks behind a spacer of their height, and all at once when the view reaches them', () => {
+    // Row boxes as the mock above places them, indexed once per list of rows (a query per box is slow here).
+    let indexed: { list: Element; count: number; index: Map<Element, number> } | null = null;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const list = this.parentElement;
+      if (list !== null && (indexed?.list !== list || indexed.count !== list.children.length)) {
+        const boxes = [...list.children].filter((el) => el.hasAttribute('data-flow-row'));
+        indexed = { list, count: list.children.length, index: new Map(boxes.map((el, i) => [el, i])) };
+      }
+      const i = list === null ? -1 : (indexed!.index.get(this) ?? -1);
+      const top = i < 0 ? 0 : i * ROW - list!.scrollTop;
+      return { top, bottom: top + (i < 0 ? VIEW : ROW), left: 0, right: 400, width: 400, height: i < 0 ? VIEW : ROW, x: 0, y: top } as DOMRect;
+    });
+    const { rows, render } = setup(FIRST_MOUNTED_ROWS + 2 * MOUNT_CHUNK_ROWS);
+    const spacing = new ViewConfig().pageCfg.rowSpacing;
+    const boxes = () => stage.container.querySelectorAll('[data-flow-row]').length;
+    const spacer = () => stage.container.querySelector<HTMLElement>('[data-rows-to-mount]');
+    render();
+    expect([boxes(), mounted()]).toEqual([FIRST_MOUNTED_ROWS, [0, 1, 2, 3]]);
+    expect(spacer()!.style.height).toBe(`${2 * MOUNT_CHUNK_ROWS * (80 + spacing)}px`);
+    act(() => void vi.advanceTimersByTime(0));
+    runTasks();
+    expect([boxes(), spacer()]).toEqual([rows.length, null]);
+    expect(mounted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+
+    // A new layout while the view is far below the rows it mounts first.
+    scrollTo(200 * ROW);
+    runTasks();
+    const next = rows.map((_, i) => new FakeViewRow(i, 'flow-memo', 300, 80, rows[0]!.viewConfig));
+    ScoreDrawManager.get('flow-memo').initRowData(next as unknown as ViewRow[]);
+    render(next);
+    expect(boxes()).toBe(Math.min(next.length, 204 + FIRST_MOUNTED_ROWS));
+    expect(mounted()).toEqual([200, 201, 202, 203]);
+    // A scroll past what is mounted mounts the rest within its event, and the rows it brings into view.
+    scrollTo(300 * ROW);
+    expect(boxes()).toBe(next.length);
+    expect(mounted()).toEqual([200, 201, 202, 203, 300, 301, 302, 303]);
   });
 
   it('starts a new layout with the rows last in view mounted, and no other', () => {

@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ScoreTapDispatch } from '../score_controller/score_tap_dispatch';
 import { useFlowFollow } from '../score_controller/use_flow_follow';
@@ -9,6 +9,7 @@ import type { ReadTypeViewProps, ViewRow } from './score_view_types';
 import { MARKUP_BLEED, ROW_FRAME_ATTRIBUTE, type FromPage } from '../../repaint_base/row_widget';
 import { whenRowWorkMayRun } from '../../repaint_base/row_work';
 import { useRowsPlaced } from './rows_placed';
+import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
 import { type NearRowsListener, useNearRows } from './near_rows';
 
 export type FlowWidgetProps = ReadTypeViewProps & {
@@ -32,7 +33,13 @@ type Awake = { rows: readonly ViewRow[]; flags: Uint8Array; near: readonly [numb
  * play finds them mounted and no note's result waits behind their paint. A row woken stays so.
  * New rows (a new layout) start with the last ones in view awake.
  */
-function useAwakeRows(rows: readonly ViewRow[]): { readonly flags: Uint8Array; readonly onNear: NearRowsListener; readonly wakeAt: (target: EventTarget | null) => void } {
+function useAwakeRows(rows: readonly ViewRow[]): {
+  readonly flags: Uint8Array;
+  /** The end of the rows in view when the list last heard. */
+  readonly nearEnd: number;
+  readonly onNear: NearRowsListener;
+  readonly wakeAt: (target: EventTarget | null) => void;
+} {
   const state = useRef<Awake | null>(null);
   const pending = useRef<(() => void) | null>(null);
   const [, setVersion] = useState(0);
@@ -90,7 +97,52 @@ function useAwakeRows(rows: readonly ViewRow[]): { readonly flags: Uint8Array; r
     now.flags[i] = 1;
     flushSync(bump);
   };
-  return { flags: awake.flags, onNear, wakeAt };
+  return { flags: awake.flags, nearEnd: awake.near[1], onNear, wakeAt };
+}
+
+/**
+ * Rows a new layout mounts at once beyond the last ones in view; the rest stand as one spacer of
+ * their height and mount in later tasks, a chunk at a time. A whole long score's 1,000 row boxes in
+ * the commit that shows it (their elements, styles and the page laid out again) held the page
+ * 30–40 ms on top of the paint of the rows in view.
+ */
+export const FIRST_MOUNTED_ROWS = 60;
+/** Rows mounted per later task: a few milliseconds of boxes. */
+export const MOUNT_CHUNK_ROWS = 200;
+
+type Mounted = { rows: readonly ViewRow[]; end: number };
+
+/**
+ * How many of the rows are mounted (the first `end`), and the listener that mounts them all at
+ * once when the view comes near the ones still to mount.
+ */
+function useMountedRows(rows: readonly ViewRow[], nearEnd: number): { readonly end: number; readonly onNear: (end: number, scrolled: boolean) => void } {
+  const state = useRef<Mounted | null>(null);
+  const [, setVersion] = useState(0);
+  const bump = () => setVersion((v) => v + 1);
+  let mounted = state.current;
+  if (mounted === null || mounted.rows !== rows) {
+    mounted = state.current = { rows, end: Math.min(rows.length, Math.max(FIRST_MOUNTED_ROWS, nearEnd + FIRST_MOUNTED_ROWS)) };
+  }
+  const end = mounted.end;
+  useEffect(() => {
+    const now = state.current!;
+    if (now.end >= now.rows.length) return;
+    return whenRowWorkMayRun(() => {
+      if (state.current !== now) return;
+      now.end = Math.min(now.rows.length, now.end + MOUNT_CHUNK_ROWS);
+      flushSync(bump);
+    });
+  }, [rows, end]);
+  const onNear = (inEnd: number, scrolled: boolean) => {
+    const now = state.current!;
+    if (now.end >= now.rows.length || inEnd < now.end) return;
+    // The view reached the rows still to mount: all of them now.
+    now.end = now.rows.length;
+    if (scrolled) flushSync(bump);
+    else bump();
+  };
+  return { end, onNear };
 }
 
 /** The asleep row of the ahead margin nearest the view, those below it first; -1 for none. */
@@ -119,9 +171,19 @@ export function FlowWidget(props: FlowWidgetProps) {
   // While a score plays, its page controller scrolls this list.
   useFlowFollow(controller, ref);
   const awake = useAwakeRows(rows);
-  useNearRows(ref, rows, viewHeight, awake.onNear);
+  const mounted = useMountedRows(rows, awake.nearEnd);
+  const mountedKey = useMemo(() => ({ rows, end: mounted.end }), [rows, mounted.end]);
+  const onNear: NearRowsListener = (first, end, aheadFirst, aheadEnd, scrolled) => {
+    awake.onNear(first, end, aheadFirst, aheadEnd, scrolled);
+    mounted.onNear(end, scrolled);
+  };
+  useNearRows(ref, mountedKey, viewHeight, onNear);
+  let unmountedHeight = 0;
+  for (let i = mounted.end; i < rows.length; i++) unmountedHeight += rows[i]!.bottom + rows[i]!.viewConfig.pageCfg.rowSpacing;
   const headHeight = first ? first.viewConfig.pageCfg.headHeight : 0;
   useRowsPlaced(rows, pagePadding.top, pagePadding.left, headHeight);
+  // Rows kept from a view before (a score's first measures) repaint through this view's hub.
+  const hub = ScoreDrawManager.get(props.uniqueScoreId);
   const contentWidth = viewWidth - pagePadding.left - pagePadding.right;
   const onClick = (event: MouseEvent) => {
     awake.wakeAt(event.target);
@@ -142,7 +204,7 @@ export function FlowWidget(props: FlowWidgetProps) {
         }}
       >
         <PageHeaderWidget width={contentWidth} height={headHeight} headerInfo={props.headerInfo} tapImpl={tapImpl} viewConfig={props.viewConfig} />
-        {rows.map((row, i) => (
+        {(mounted.end < rows.length ? rows.slice(0, mounted.end) : rows).map((row, i) => (
           <FlowRow
             key={row.rowIndex}
             row={row}
@@ -154,8 +216,10 @@ export function FlowWidget(props: FlowWidgetProps) {
             layoutError={(row as { readonly layoutError?: unknown }).layoutError}
             coverRowWidgets={props.coverRowWidgets}
             fromPage={props.fromPage}
+            hub={hub}
           />
         ))}
+        {mounted.end < rows.length && <div data-rows-to-mount={rows.length - mounted.end} style={{ height: `${unmountedHeight}px` }} />}
         <div data-testid="flow-bottom-spacer" style={{ height: `${controller.flowBottomMargin}px` }} />
       </div>
     </div>
@@ -177,6 +241,8 @@ type FlowRowProps = {
   readonly layoutError: unknown;
   readonly coverRowWidgets: ReadonlyMap<number, ReactNode> | undefined;
   readonly fromPage: FromPage;
+  /** The view's repaint hub: a row kept into a new view renders again to paint through its signals. */
+  readonly hub: ScoreDrawManager;
 };
 
 /** Cover maps are made anew on each render of the page; the same entries are the same covers. */
@@ -198,6 +264,7 @@ function sameFlowRow(a: FlowRowProps, b: FlowRowProps): boolean {
     a.rowSpacing === b.rowSpacing &&
     a.layoutError === b.layoutError &&
     a.fromPage === b.fromPage &&
+    a.hub === b.hub &&
     sameCovers(a.coverRowWidgets, b.coverRowWidgets)
   );
 }

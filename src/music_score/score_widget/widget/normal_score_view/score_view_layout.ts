@@ -1,5 +1,6 @@
 import type { ViewConfig } from '../../config/view_config';
 import { reportRowError } from '../../repaint_base/row_error';
+import { headMeasuresOf } from '../../../score_model/make/score_head';
 import { ScoreDrawManager } from '../../score_draw_manager/score_draw_manager';
 import type { CommonScoreResultData, EdgeInsets, PageLayoutSource } from '../deal_score_data_util';
 import { DealScoreDataUtil } from '../deal_score_data_util';
@@ -70,7 +71,7 @@ export type ScoreViewLayout = {
   readonly modelConfig: unknown;
 };
 
-type ScoreLike = { readonly data?: HeadTexts; readonly scoreContext?: ChangeCounter; readonly modelConfig?: unknown };
+type ScoreLike = { readonly data?: HeadTexts; readonly scoreContext?: ChangeCounter; readonly modelConfig?: unknown; readonly scoreUniqueId?: string };
 
 function scoreOf(source: ViewLayoutSource | null): ScoreLike | null {
   const score = source?.score;
@@ -123,7 +124,134 @@ export function* layOutScoreViewSteps(input: ScoreViewLayoutInput, due: LayoutDu
     const failed = (row as { readonly layoutError?: unknown }).layoutError;
     if (failed !== undefined && failed !== null) reportRowError(failed, uniqueScoreId, row.rowIndex, 'layout');
   }
-  return viewLayoutOf(input, result, texts, score);
+  const layout = viewLayoutOf(input, result, texts, score);
+  noteLayout(input, layout, score, null);
+  return layout;
+}
+
+/** The first screen of a score's head last laid out: the whole score's, where the head holds all it reads. */
+type HeadFirstScreen = {
+  readonly input: ScoreViewLayoutInput;
+  readonly partIds: string;
+  readonly layout: ScoreViewLayout;
+  readonly scoreId: string | undefined;
+  /** The rows asked for. */
+  readonly count: number;
+  /** The head's measures, and those of them that read as the whole score's (`headMeasuresOf`). */
+  readonly length: number;
+  readonly measures: number;
+};
+
+let headFirstScreen: HeadFirstScreen | null = null;
+
+function partsKey(source: ViewLayoutSource | null): string {
+  return JSON.stringify(source?.partIds ?? null);
+}
+
+/** A head's first screen is kept for the whole score's view; a layout of another score in that view ends it. */
+function noteLayout(input: ScoreViewLayoutInput, layout: ScoreViewLayout, score: ScoreLike | null, first: { count: number; length: number } | null): void {
+  const measures = score === null ? null : headMeasuresOf(score);
+  if (measures !== null) {
+    if (first !== null) headFirstScreen = { input, partIds: partsKey(input.layoutScore), layout, scoreId: score?.scoreUniqueId, ...first, measures };
+  } else if (headFirstScreen?.input.uniqueScoreId === input.uniqueScoreId) {
+    headFirstScreen = null;
+  }
+}
+
+const samePadding = (a: EdgeInsets | null, b: EdgeInsets | null): boolean =>
+  a === b || (a !== null && b !== null && a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom);
+
+/** What the colour source is handed to in a laid-out row, as the layout's components hand it. */
+type RecolouredRow = {
+  setColorQuerier?(querier: unknown): void;
+  readonly childList?: readonly { readonly childList?: readonly { colorQuerier?: unknown; readonly notes?: readonly { colorQuerier?: unknown }[] }[] }[];
+};
+
+/** The barline colours of a colour source, when it gives them (as the layout's components read it). */
+function barlineQuerierOf(querier: unknown): unknown {
+  const q = querier as { queryLeftBarLineColor?: unknown; queryRightBarLineColor?: unknown } | null;
+  return q === null || q.queryLeftBarLineColor === undefined || q.queryRightBarLineColor === undefined ? undefined : q;
+}
+
+function recolour(row: RecolouredRow, querier: unknown): void {
+  row.setColorQuerier?.(querier);
+  const barlines = barlineQuerierOf(querier);
+  for (const column of row.childList ?? []) {
+    for (const measure of column.childList ?? []) {
+      measure.colorQuerier = barlines;
+      for (const note of measure.notes ?? []) note.colorQuerier = querier ?? undefined;
+    }
+  }
+}
+
+/**
+ * Whether the head's first screen is the whole score's: every row asked for is there, their
+ * measures are among those that read as the whole score's, and the head goes on past them. Every
+ * mark touching those rows is then held whole by the head, and the row after them holds the same
+ * first measures (a head cut short of that row ends where no such mark reaches).
+ */
+function headHoldsFirstScreen(head: HeadFirstScreen): boolean {
+  const rows = head.layout.rows;
+  if (rows.length !== head.count || rows.some((row) => (row as { readonly layoutError?: unknown }).layoutError != null)) return false;
+  let shown = 0;
+  for (const row of rows) shown += (row as RecolouredRow).childList?.length ?? Infinity;
+  return shown <= head.measures && shown < head.length;
+}
+
+/**
+ * The whole score's first screen kept from its head's, which shows the same rows: the same view in
+ * flow reading at the same size, config and parts, a source that is the whole score the head began.
+ * The rows take the new source's colours and go to the new hub; nothing is laid out or painted
+ * again. Null where any of it differs.
+ */
+function keptFirstScreen(input: ScoreViewLayoutInput, measureCount: number, score: ScoreLike | null, count: number): ScoreViewLayout | null {
+  const head = headFirstScreen;
+  if (head === null) return null;
+  const before = head.input;
+  const shown = head.layout;
+  if (
+    before.uniqueScoreId !== input.uniqueScoreId ||
+    before.layoutScore === input.layoutScore ||
+    input.readType !== ScoreReadType.flow ||
+    shown.readType !== ScoreReadType.flow ||
+    before.width !== input.width ||
+    before.height !== input.height ||
+    head.count !== count ||
+    !samePadding(before.pagePadding, input.pagePadding) ||
+    !before.viewConfig.equals(input.viewConfig) ||
+    head.partIds !== partsKey(input.layoutScore) ||
+    score === null ||
+    score.scoreUniqueId !== head.scoreId ||
+    headMeasuresOf(score) !== null ||
+    measureCount <= head.length ||
+    !headHoldsFirstScreen(head)
+  ) {
+    return null;
+  }
+  const rows = shown.rows;
+  const querier = input.layoutScore?.colorQuerier ?? null;
+  for (const row of rows) recolour(row as RecolouredRow, querier);
+  ScoreDrawManager.get(input.uniqueScoreId).initRowData(rows);
+  ScoreHelper.instance.initRowData(input.uniqueScoreId, rows as unknown as readonly HelperRow[]);
+  const texts = score.data ?? null;
+  const was = shown.headerInfo;
+  const sameTexts = was.title === (texts?.title ?? null) && was.composer === (texts?.composer ?? null) && was.lyricist === (texts?.lyricist ?? null) && was.subtitle === (texts?.subtitle ?? null);
+  headFirstScreen = null;
+  return {
+    ...shown,
+    headerInfo: sameTexts ? was : new PageHeaderInfo(texts?.title ?? null, texts?.composer ?? null, texts?.lyricist ?? null, texts?.subtitle ?? null),
+    modelConfig: score.modelConfig ?? null,
+  };
+}
+
+function keptFirstScreenOrNull(input: ScoreViewLayoutInput, measureCount: number, score: ScoreLike | null, count: number): ScoreViewLayout | null {
+  try {
+    return keptFirstScreen(input, measureCount, score, count);
+  } catch (error) {
+    // Rows not kept are laid out anew.
+    ScoreViewLog.info(`first screen not kept---${String(error)}`);
+    return null;
+  }
 }
 
 /**
@@ -144,9 +272,14 @@ export function layOutFirstScreen(input: ScoreViewLayoutInput): ScoreViewLayout 
   try {
     vc.fontCfg.update();
     ScoreWidgetDataExt.initHeadHeight(texts, vc);
+    // After a head's first screen in this view, its rows may be the whole score's own.
+    const kept = keptFirstScreenOrNull(input, layoutScore.measureCount, score, count);
+    if (kept !== null) return kept;
     const result = finishSteps(dealScoreDataSteps(input, first, null));
     if (result.rows.some((row) => (row as { readonly layoutError?: unknown }).layoutError != null)) return null;
-    return viewLayoutOf(input, result, texts, score);
+    const layout = viewLayoutOf(input, result, texts, score);
+    noteLayout(input, layout, score, { count, length: layoutScore.measureCount });
+    return layout;
   } catch (error) {
     // The whole layout follows and reports what is wrong.
     ScoreViewLog.info(`first screen failed---${String(error)}`);

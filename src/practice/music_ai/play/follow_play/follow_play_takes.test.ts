@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { writtenPieces } from '../../../../../bench/following/pieces';
+import { benchPieces } from '../../../../../bench/following/pieces';
 import { shownTake } from '../../../../../bench/following/shown_take';
 
-/** A seeded performance of a written piece, played through the practice page in follow play. */
-function playTake(pieceId: string, row: string, take: number): Promise<{ shown: string[]; truth: string[] }> {
-  return shownTake('follow', writtenPieces().find((p) => p.id === pieceId)!, row, take);
+/** A seeded performance of a bench piece, played through the practice page in follow play. */
+async function playTake(pieceId: string, row: string, take: number): Promise<{ shown: string[]; truth: string[] }> {
+  return shownTake('follow', (await benchPieces()).find((p) => p.id === pieceId)!, row, take);
 }
 
 describe('follow play on recorded takes', () => {
@@ -71,5 +71,52 @@ describe('follow play on recorded takes', () => {
     const { shown, truth } = await playTake('chorale-old-hundredth', 'all errors', 90);
     // Before, 16–18 showed the landing's chords as their own and 20–23 were MISS.
     expect(shown.slice(14, 30)).toEqual(truth.slice(14, 30));
+  });
+
+  // The ornaments sample begun past its first note, the next chord struck short of the note it
+  // shares with the first: the group after it tells the player began on the second.
+  it('the ornaments sample: a play begun past its first note, the chord after struck with only the first note\'s pitch', async () => {
+    const { shown, truth } = await playTake('sample-piano_ornaments', 'dropped 5%', 136);
+    // Before, the cursor took that key as the first note and waited at the second to the end.
+    expect(shown).toEqual(truth);
+  });
+
+  // A bar played again from its start, a trill on its first D minor chord: two like chords read
+  // behind fit anywhere in the block, and the player went back to the bar's start.
+  it('the march: two like chords read behind over a trill go back to the start of their bar', async () => {
+    const { shown, truth } = await playTake('chord-march', 'all errors', 131);
+    // Before, they were read two chords on, and the block's later strikes came WRONG on the G chords.
+    expect(shown.slice(46, 60)).toEqual(truth.slice(46, 60));
+  });
+
+  // The minuet's second note left out, the third played and the fourth, a two-note group, struck
+  // without its bass: the cursor's note was dropped, not the next two groups taken late.
+  it('the minuet: a note left out before a group struck short of a note is MISS where left out', async () => {
+    const { shown, truth } = await playTake('minuet-in-g', 'all errors', 139);
+    expect(shown.slice(0, 6)).toEqual(truth.slice(0, 6));
+  });
+
+  // A skip onto the note the cursor waits for, taken there, the note after it not the cursor's: with
+  // that note the notes since play the bar the skip landed on note for note.
+  it('the tempo sample: a skip landing on the waited pitch is read from that note', async () => {
+    const { shown, truth } = await playTake('sample-tempo_sample', 'all errors', 143);
+    // Before, the note stayed the waited one's and the skip was found three notes later, past a trill.
+    expect(shown).toEqual(truth);
+  });
+
+  // The same on the minuet: its bar at 39 opens on the music of the bar the cursor waits in, and
+  // its first two groups (the first struck a note short) were taken as the cursor's.
+  it('the minuet: a skip whose first two groups were taken as the waited ones is read from its bar start', async () => {
+    const { shown, truth } = await playTake('minuet-in-g', 'all errors', 7);
+    // Before, 34–35 showed the landing's notes and 39–40 were MISS.
+    expect(shown.slice(30, 46)).toEqual(truth.slice(30, 46));
+  });
+
+  // A skip onto the chorale's bar at 28, a stray key after each of its first two chords and the
+  // second taken as the cursor's: the run found after them grows back over both chords.
+  it('the chorale: a skip whose first two chords each came with a stray key is read from its first chord', async () => {
+    const { shown, truth } = await playTake('chorale-old-hundredth', 'all errors', 83);
+    // Before, g24 showed the second chord as its own and 28–30 were MISS.
+    expect(shown.slice(22, 36)).toEqual(truth.slice(22, 36));
   });
 });

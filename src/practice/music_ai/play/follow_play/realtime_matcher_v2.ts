@@ -858,7 +858,9 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const buffered = this.playBuffer.primaryGroups;
     const [tpl, next] = [groups[cursor], groups[cursor + 1]];
-    if (tpl === undefined || next === undefined || tpl.notes.length !== 1 || buffered.length > 2 || buffered.length === 0 || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
+    if (tpl === undefined || next === undefined || tpl.notes.length !== 1 || buffered.length === 0 || SkipRecovery.tempoBefore(groups, cursor) !== null) return null;
+    if (buffered.length === 3) return this.openingDroppedThenThree(cursor);
+    if (buffered.length > 2) return null;
     const slipped = this.openingDroppedSlipped(cursor) ?? this.openingDroppedThenTwo(cursor);
     if (slipped !== null) return slipped;
     const chord = buffered[buffered.length - 1]!;
@@ -884,12 +886,32 @@ export class RealtimeMatcherV2 {
     if (buffered.length !== 2 || after === undefined || SkipRecovery.anchorBefore(groups, cursor) !== null) return null;
     const [first, second] = buffered as [NoteGroup, NoteGroup];
     const pitch = tpl.notes[0]!.noteNumber;
-    // The second may be a chord struck a note short: its other notes its own.
-    const sounded = second.notes.filter((n) => n.prob >= 0.5);
-    const short = after.notes.length >= 2 && sounded.length === after.notes.length - 1 && sounded.every((n, i) => after.notes.some((t) => t.noteNumber === n.noteNumber) && sounded.findIndex((m) => m.noteNumber === n.noteNumber) === i);
-    if (!SkipRecovery.playsExactly(next, first) || !(short || SkipRecovery.playsExactly(after, second)) || buffered.some((g) => g.notes.some((n) => n.noteNumber === pitch))) return null;
+    if (!SkipRecovery.playsExactly(next, first) || !playsOrShort(after, second) || buffered.some((g) => g.notes.some((n) => n.noteNumber === pitch))) return null;
     const matches = [new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...matchGroup(next, first).filter((m) => m.result !== null)];
     return this.passThenOn(cursor, cursor + 2, matches, SkipRecovery.onsetOf(second), 'passOpeningDroppedThenTwo');
+  }
+
+  /**
+   * As `openingDroppedThenTwo`, with the second group holding the cursor's pitch (a chord after
+   * struck short of its other notes, or the cursor's note after a stray key): the third group
+   * tells. It plays the group after the chord and not the group after the cursor's, the three
+   * in one tempo: the player began past the first note.
+   */
+  private openingDroppedThenThree(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const [tpl, next, after, fourth] = [groups[cursor]!, groups[cursor + 1]!, groups[cursor + 2], groups[cursor + 3]];
+    if (buffered.length !== 3 || after === undefined || fourth === undefined || tpl.notes.length !== 1 || SkipRecovery.anchorBefore(groups, cursor) !== null) return null;
+    const [first, second, third] = buffered as [NoteGroup, NoteGroup, NoteGroup];
+    const pitch = tpl.notes[0]!.noteNumber;
+    if (!SkipRecovery.playsExactly(next, first) || first.notes.some((n) => n.noteNumber === pitch) || !playsOrShort(after, second)) return null;
+    // A slip on the group after the cursor's reads it no better than note for note on its own.
+    if (!SkipRecovery.fits(fourth, third) || SkipRecovery.fits(next, third) || (SkipRecovery.standsFor(next, third) && !SkipRecovery.playsExactly(fourth, third))) return null;
+    const points = [first, second, third].map((g, i) => ({ tick: groups[cursor + 1 + i]!.firstNote.tick, onset: SkipRecovery.onsetOf(g) }));
+    const rates = points.slice(1).map((p, i) => (p.onset - points[i]!.onset) / (p.tick - points[i]!.tick));
+    if (!rates.every((r) => r > 0 && Number.isFinite(r)) || Math.max(...rates) - Math.min(...rates) > keptTempoShare * Math.max(...rates)) return null;
+    const matches = [new NoteMatchOf(MatchType.MISS, tpl.notes[0]!), ...[...matchGroup(next, first), ...matchGroup(after, second)].filter((m) => m.result !== null)];
+    return this.passThenOn(cursor, cursor + 3, matches, SkipRecovery.onsetOf(third), 'passOpeningDroppedThenThree');
   }
 
   /**
@@ -1363,7 +1385,9 @@ export class RealtimeMatcherV2 {
     const after = groups[cursor + 2];
     if (buffered.length !== 2 || tpl === undefined || next === undefined || after === undefined) return null;
     const [first, second] = buffered as [NoteGroup, NoteGroup];
-    if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !SkipRecovery.fits(after, second)) return null;
+    // The group after may be a chord struck a note short, none of its keys the cursor's.
+    const short = !SkipRecovery.fits(after, second) && after.notes.length >= 2 && playsOrShort(after, second) && !second.notes.some((n) => tpl.notes.some((t) => t.noteNumber === n.noteNumber));
+    if (SkipRecovery.fits(tpl, first) || !SkipRecovery.fits(next, first) || !(short || SkipRecovery.fits(after, second))) return null;
     if (this.replays(cursor, first, second, cursor + 1)) return null;
     // Each a slip on its own group, struck in its time and not a step later: two wrong notes, not a
     // group dropped; the group after them tells.
@@ -1786,11 +1810,16 @@ export class RealtimeMatcherV2 {
     const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
     if (found === null && played === this.playBuffer.primaryGroups) {
-      const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing });
+      const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing }) ?? this.landingTakenOnNote(cursor, played);
       if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!) && !this.playsAsWellAt(cursor, over.run) && SkipRecovery.findRunBehind(groups, over.from - recoveryReach, over.from, over.played, false, { extraInside: true }) === null) {
         LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
         const landed = this.grownOverTaken(cursor, over.run, over.from);
         return this.tryRecover(cursor, { played: [...this.unclaimedBefore(landed), ...landed.run.played], apart, landed });
+      }
+      const arrived = over === null ? null : this.arrivedOverExtras(cursor, over);
+      if (arrived !== null) {
+        LogUtils.info(`recoverArrivedOverExtras: ${arrived.landed.from} -> ${arrived.landed.run.start}`);
+        return this.tryRecover(cursor, { played: [...arrived.landed.run.played], apart: [...apart, ...arrived.apart], landed: arrived.landed });
       }
     }
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
@@ -1829,6 +1858,42 @@ export class RealtimeMatcherV2 {
     // Failing those, the block's strikes read loosely: the cursor may still hold one, or none took it.
     const held = regained === null && fumbled === null ? this.struckBeforeInBlock(cursor, found, { loosely: true }) : null;
     return this.recoverTo(cursor, found, regained ?? fumbled ?? held, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+  }
+
+  /**
+   * The one or two groups taken right just before the cursor, each a note or two, then groups the
+   * first of which is not the cursor's: with them they play a stretch ahead in one tempo (the
+   * first perhaps struck a note short, the others note for note), nothing as near either side
+   * plays them so, and the stretch opens a bar where the one after them does not. They were the
+   * landing of a skip onto the music the cursor waited for.
+   */
+  private landingTakenOnNote(cursor: number, played: readonly NoteGroup[]): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
+    const groups = this.runtimeScore.groups;
+    const first = played[0];
+    if (first === undefined || cursor >= groups.length || SkipRecovery.fits(groups[cursor]!, first)) return null;
+    const onset = SkipRecovery.onsetOf(first);
+    const before = this.recentPlayed.filter((g) => !played.includes(g) && SkipRecovery.onsetOf(g) < onset);
+    for (let h = 1; h <= 2; h++) {
+      const landing = before.slice(-h);
+      const at = cursor - h;
+      if (landing.length < h || at < 0) continue;
+      // Each taken right by its group: every key a HIT there.
+      const takenRight = landing.every((g, k) => {
+        const tpl = groups[at + k]!;
+        return tpl.notes.length <= 2 && playsOrShort(tpl, g) && g.notes.every((n) => n.prob < 0.5 || tpl.notes.some((t) => t.matchResult?.result === MatchType.HIT && t.matchResult.playNote === n));
+      });
+      if (!takenRight) continue;
+      const whole = [...landing, ...played];
+      const reads = (s: number) => s + whole.length <= groups.length && whole.every((g, i) => (i === 0 ? playsOrShort(groups[s]!, g) : SkipRecovery.playsExactly(groups[s + i]!, g)));
+      let start = -1;
+      for (let s = cursor + 1; s <= cursor + recoveryReach && start < 0; s++) if (reads(s)) start = s;
+      // Read without them the run is as good a skip a group or two later: the landing at a bar's start tells.
+      if (start < 0 || countNotes(whole) < recoveryRunNotes || !this.startsBar(start) || this.startsBar(start + h) || SkipRecovery.steadyRate(groups, whole, start) === null) continue;
+      let alone = true;
+      for (let t = Math.max(at - recoveryReach, 0); t <= cursor + recoveryReach && alone; t++) if (t !== start && Math.abs(t - at) <= Math.abs(start - at) && reads(t)) alone = false;
+      if (alone) return { run: { start, played: whole }, played: whole, from: at };
+    }
+    return null;
   }
 
   /**
@@ -1948,6 +2013,45 @@ export class RealtimeMatcherV2 {
     if (start === run.start) return { run, from };
     LogUtils.info(`grownOverTaken: ${run.start} -> ${start}`);
     return { run: { start, played: grown }, from: at };
+  }
+
+  /**
+   * A run found over a landing the cursor took, whose two groups before it were played just before
+   * the landing, with small extra groups among them (three at most, of two keys at most: keys
+   * struck between chords), and taken, if at all, just before the cursor and not note for note:
+   * the skip landed on the first of them. The run from there, the group the skip starts at (the
+   * first any of its played groups was taken by) and the extras' notes, to be set apart.
+   */
+  private arrivedOverExtras(cursor: number, over: { run: RecoveryRun; played: readonly NoteGroup[]; from: number }): { landed: { run: RecoveryRun; from: number }; apart: Note[] } | null {
+    const groups = this.runtimeScore.groups;
+    const start = over.run.start - 2;
+    if (start <= cursor) return null;
+    const onset = SkipRecovery.onsetOf(over.played[0]!);
+    const before = this.recentPlayed.filter((g) => SkipRecovery.onsetOf(g) < onset);
+    const arrived: NoteGroup[] = [];
+    const extras: NoteGroup[] = [...over.played.filter((g) => !over.run.played.includes(g))];
+    for (let j = before.length - 1, want = start + 1; j >= 0 && want >= start; j--) {
+      const g = before[j]!;
+      if (SkipRecovery.fits(groups[want]!, g)) {
+        arrived.unshift(g);
+        want--;
+      } else if (soundedCount(g) <= 2 && extras.length < 3) extras.push(g);
+      else return null;
+    }
+    if (arrived.length !== 2) return null;
+    const run = { start, played: [...arrived, ...over.run.played] };
+    if (this.playsAsWellAt(cursor, run) || SkipRecovery.steadyRate(groups, run.played, run.start) === null) return null;
+    // Taken just before the cursor, and not note for note: chords taken right are the player's own there.
+    let from = over.from;
+    for (const g of [...arrived, ...extras]) {
+      for (let i = Math.max(cursor - recoveryReach, 0); i < cursor; i++) {
+        if (!groups[i]!.notes.some((n) => n.matchResult?.playNote != null && g.notes.includes(n.matchResult.playNote))) continue;
+        if (i < cursor - 2 || (arrived.includes(g) && SkipRecovery.playsExactly(groups[i]!, g))) return null;
+        from = Math.min(from, i);
+      }
+    }
+    if (SkipRecovery.findRunBehind(groups, from - recoveryReach, from, run.played, false, { extraInside: true }) !== null) return null;
+    return { landed: { run, from }, apart: extras.flatMap((g) => g.notes.filter((n) => n.prob >= 0.5)) };
   }
 
   /**
@@ -2911,10 +3015,26 @@ export class RealtimeMatcherV2 {
    */
   private tryRecoverBehindOnTrill(cursor: number, kept: readonly NoteGroup[], ornamentNotes: readonly Note[]): MatchResult | null {
     const groups = this.runtimeScore.groups;
-    const run = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, kept, false, { groups: 2 });
-    if (run === null || !trillOnOpeningChord(run, ornamentNotes, recoveryRunNotes)) return null;
-    for (let at = cursor; at <= cursor + recoveryReach; at++) if (SkipRecovery.fitsAt(groups, at, run.played)) return null;
+    const nearest = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, kept, false, { groups: 2 });
+    if (nearest === null || !trillOnOpeningChord(nearest, ornamentNotes, recoveryRunNotes)) return null;
+    for (let at = cursor; at <= cursor + recoveryReach; at++) if (SkipRecovery.fitsAt(groups, at, nearest.played)) return null;
+    const run = this.likeFromBarStart(nearest);
     return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
+  }
+
+  /**
+   * Two groups read on a block of like chords fit anywhere in it: a player going back goes back
+   * to the bar's start, where the same music opens the block within the bar.
+   */
+  private likeFromBarStart(run: RecoveryRun): RecoveryRun {
+    const groups = this.runtimeScore.groups;
+    for (let s = run.start - 1; s >= 0; s--) {
+      let same = true;
+      for (let i = 0; i < run.played.length && same; i++) same = samePitches(groups[s + i]!, groups[run.start + i]!);
+      if (!same) break;
+      if (this.startsBar(s)) return { start: s, played: run.played };
+    }
+    return run;
   }
 
   /**
@@ -3023,7 +3143,18 @@ export class RealtimeMatcherV2 {
   }
 }
 
+/** The played group plays the chord note for note, or struck a note short with no other pitch. */
+function playsOrShort(tpl: NoteGroup, played: NoteGroup): boolean {
+  const sounded = played.notes.filter((n) => n.prob >= 0.5);
+  const short = tpl.notes.length >= 2 && sounded.length === tpl.notes.length - 1 && sounded.every((n, i) => tpl.notes.some((t) => t.noteNumber === n.noteNumber) && sounded.findIndex((m) => m.noteNumber === n.noteNumber) === i);
+  return short || SkipRecovery.playsExactly(tpl, played);
+}
+
 /** Half the chord's pitches struck or more, less one, and every other key a slip: within `slipSemitones` of a pitch of the chord. */
+function countNotes(played: readonly NoteGroup[]): number {
+  return played.reduce((sum, g) => sum + soundedCount(g), 0);
+}
+
 function struckWithSlips(tpl: NoteGroup, played: NoteGroup): boolean {
   const keys = played.notes.filter((n) => n.prob >= 0.5);
   const hits = tpl.notes.filter((t) => keys.some((n) => n.noteNumber === t.noteNumber)).length;

@@ -1065,3 +1065,51 @@ describe('a run behind opening on the chord the cursor waits on, struck in its t
     expect(SkipRecovery.findRunBehindOrSettled(groups, 15, struck(xAt))?.run.start ?? null).toBe(start);
   });
 });
+
+describe('a bar played again from the chord taken as the group before the cursor, two of its chords flawed', () => {
+  // Bar 2 A B C D; bar 3 opens on A and strikes C again where bar 2 does. Bars 1 and 2 played 800 ms
+  // a quarter, then bar 2's A struck again and taken as bar 3's; the cursor waits on bar 3's D.
+  const [A, B, C, D] = [[40, 59, 64, 67], [45, 60, 69, 72], [40, 59, 67, 71], [41, 60, 65, 69]];
+  const filler = (i: number) => [30 + i, 50 + i, 74 + i, 86 + i];
+  const music = (third: readonly (readonly number[])[], first: readonly (readonly number[])[] = [0, 1, 2, 3].map(filler)) => {
+    const groups = barGroups([first, [A, B, C, D], third, [4, 5, 6, 7].map(filler)]);
+    groups.slice(0, 9).forEach((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 800] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+    });
+    return groups;
+  };
+  const struck = (chords: readonly (readonly number[])[]) => chords.map((c, i) => playGroup(c.map((p) => [p, 0.9, 7200 + i * 800] as const)));
+  // C with its bass left out and its top a step low; D with its middle note left out.
+  const [slipC, shortD] = [[59, 67, 69], [41, 65, 69]];
+  it.each<[string, readonly (readonly number[])[], readonly (readonly number[])[], number | null, (readonly (readonly number[])[])?]>([
+    ['B whole, C slipped, D short: bar 2 again', [A, D, C, D], [B, slipC, shortD], 4],
+    // Counter-rows: the reading over flaws from the taken chord still needs the player to leave the cursor.
+    ['bar 3 played on from the cursor with the same flaws: no going back', [A, D, C, D], [shortD, slipC, shortD], null],
+    // The slip tells the cursor's chord only where that chord is not C itself.
+    ['C slipped nearer the chord bar 3 has in its time: not yet', [A, D, [40, 59, 67, 70], D], [B, slipC, shortD], null],
+    ['the same, where bar 1 is bar 2 again: either may be meant', [A, D, C, D], [B, slipC, shortD], null, [A, B, C, D]],
+  ])('%s', (_, third, played, start, first) => {
+    const found = SkipRecovery.findRunBehindOrSettled(music(third, first), 9, struck(played), false, { extraInside: true, wrongInside: true, strayInside: true });
+    expect(found?.run.start ?? null).toBe(start);
+  });
+});
+
+describe('a bar of a melody over a bass played again from the chord taken as the group before the cursor', () => {
+  // Bar 1 a run up from a note over a bass; bar 3 opens on the chord taken, then the player slips
+  // on the next chord and plays on from the cursor.
+  const groups = barGroups([
+    [[57, 69], [71], [73], [74], [76], [78]],
+    [[59, 79], [57, 78], [55, 76]],
+    [[57, 78], [45, 69], [55, 73], [54, 74]],
+    [[45], [50]],
+  ]);
+  groups.slice(0, 10).forEach((g, i) => {
+    const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+    g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+  });
+  it('groups of fewer than three notes: no reading over flaws from the chord taken', () => {
+    const played = [[47, 71], [55, 73], [74]].map((c, i) => playGroup(c.map((p) => [p, 0.9, 6000 + i * 600] as const)));
+    expect(SkipRecovery.findRunBehindOrSettled(groups, 10, played, false, { extraInside: true, wrongInside: true, strayInside: true })).toBeNull();
+  });
+});

@@ -196,9 +196,12 @@ export const SkipRecovery = {
    * counts from three groups on (the caller sets the run against a poor reading ahead).
    * Then, as ahead, a run by the fourth count over one or two flawed or extra groups (see
    * `findRunOverFlaws`). `wrongLast`: failing all, the bar just played, played again up to `to` with
-   * its last note wrong (see `runEndingWrong`).
+   * its last note wrong (see `runEndingWrong`). `settledOpening`: the first played group is the
+   * chord taken as the group at `to` (see `findRunBehindOrSettled`), so the fourth count's reading
+   * does not count it as the cursor's own note, and a slip on a chord the cursor's group in its
+   * time also is tells neither place.
    */
-  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): RecoveryRun | null {
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false, settledOpening = false } = {}): RecoveryRun | null {
     if (groups > 0) {
       const run = groups > played.length ? null : runBehindOf(tplGroups, from, to, played.slice(-groups), exactly, played.slice(0, -groups));
       return run === 'onward' ? null : run;
@@ -240,7 +243,7 @@ export const SkipRecovery = {
       break;
     }
     // As ahead, by the fourth count over one or two flawed or extra groups (see `findRunOverFlaws`), ending before the cursor's group.
-    const counted = findRunOverFlaws(tplGroups, to, from, to + 1 + recoveryReach, played, (s, span) => s >= from && s + span <= to);
+    const counted = findRunOverFlaws(tplGroups, to, from, to + 1 + recoveryReach, played, (s, span) => s >= from && s + span <= to, settledOpening, settledOpening);
     if (counted !== null) return counted;
     return wrongLast ? (runEndingWrong(tplGroups, from, to, played) ?? runThroughWaitedWrong(tplGroups, from, to, played)) : null;
   },
@@ -580,7 +583,9 @@ export const SkipRecovery = {
    * next, taken there first. The run, the played groups read and where the reading ahead begins.
    * `extraInside`: the run may pass over one extra played group inside it, and the chord taken
    * may be one of four or more taken with a note played wrong or filled in (the chord opening the
-   * bar played as the next bar's; read again as played, from `recent` when it is there).
+   * bar played as the next bar's; read again as played, from `recent` when it is there). Where
+   * that chord and the groups after it are chords of three notes or more, the reading from it may
+   * go on as the caller allows (`wrongInside`, `strayInside`) and by the fourth count over flaws.
    */
   findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[], wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
     const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside, wrongInside, strayInside, weakOpening, wrongLast });
@@ -589,7 +594,9 @@ export const SkipRecovery = {
     const settled = SkipRecovery.settledChord(tplGroups, cursor, { oneShort: extraInside, recent });
     if (settled === null || onsetOf(settled) >= onsetOf(played[0]!)) return null;
     const reread = [settled, ...played];
-    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread, exactly, { extraInside });
+    // Chords alone, the opening taken as the group before the cursor: read over flaws as well, as the caller allows.
+    const chords = reread.every((g) => soundedNotes(g) >= pairChordNotes);
+    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread, exactly, chords ? { extraInside, wrongInside, strayInside, settledOpening: true } : { extraInside });
     if (again === null || again.played[0] !== settled || !startsBar(tplGroups, again.start)) return null;
     return { run: again, played: reread, at: cursor - 1 };
   },
@@ -1741,7 +1748,7 @@ function readTwoChords(tplGroups: readonly NoteGroup[], cursor: number, lowest: 
  * of them by one for each flaw the run reads, not their first as its own note, and none of those
  * that do not fit. Grown backwards as `findRun`'s.
  */
-function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false): RecoveryRun | null {
+function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false): RecoveryRun | null {
   // The player's time from the groups before the cursor's (its own may hold tries at it).
   const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
   const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
@@ -1848,7 +1855,9 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     if (i < 0) return false;
     const own = run.played.indexOf(g);
     const at = inTime.at[i]!;
-    return own < 0 || at < 0 || !nearerIn(tplGroups[run.start + own]!, tplGroups[at]!, g);
+    if (own < 0 || at < 0) return true;
+    // `sameChordSlips`: where the run's group and the cursor's are one chord, the slip tells neither, and the other groups decide.
+    return !nearerIn(tplGroups[run.start + own]!, tplGroups[at]!, g) && !(sameChordSlips && samePitchesAs(tplGroups[run.start + own]!, tplGroups[at]!));
   };
   if (found.misfits.some(cursorsSlip)) return null;
   // Grown backwards over the earlier played groups that still fit, as a whole run is.
