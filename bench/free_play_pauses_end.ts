@@ -76,7 +76,18 @@ function pausesOf(entries: readonly PerformanceEntry[]): Pauses {
   return { durations: sorted.map((p) => p.duration), kinds: sorted.map((p) => gcKind((p as PerformanceEntry & { detail?: { kind?: number } }).detail?.kind)) };
 }
 
-type Call = { start: number; end: number };
+/**
+ * A batch's handling, intake to answer. A class, not a literal: literals whose first field is
+ * `start` share that field's map, so `{ start, end }` holding these times (doubles) would turn the
+ * `start` of the searches' runs (`{ start, played }`) double in this thread, and the window's after
+ * it: indices reaching the searches as heap numbers, deopts and boxed arithmetic no worker has.
+ */
+class Call {
+  constructor(
+    readonly start: number,
+    readonly end: number,
+  ) {}
+}
 const SETTLED = 'settleYoungGeneration: ';
 
 /** The pauses that overlap a batch's handling: those a played note waits behind. */
@@ -205,7 +216,7 @@ export function workerEnd({ keys, asks, onsets }: PageLink) {
     // The observer is told in a later task.
     await new Promise((resolve) => setTimeout(resolve, 50));
     observer.disconnect();
-    const calls: Call[] = Array.from(starts.subarray(0, taken), (start, i) => ({ start, end: ends[i]! }));
+    const calls: Call[] = Array.from(starts.subarray(0, taken), (start, i) => new Call(start, ends[i]!));
     const delivered = deliveries - deliveriesBefore;
     await send('stopPlay', []);
     clock.advance(2000);

@@ -1,3 +1,4 @@
+import { serialize } from 'node:v8';
 import { bench, describe } from 'vitest';
 import { generatedScore, type Json } from '../../../test/support/score_fixture_builder';
 import { ScoreEntity } from '../score_entity/score_entity';
@@ -27,7 +28,7 @@ const expanded = expandScoreSync(score)!;
 const wire = expandScoreToWire(expanded);
 console.log(
   `expansion: ${expanded.parts[0]!.expandMeasures.size} measure and ${expanded.parts[0]!.allExpandNotes.length} note occurrences; ` +
-    `message of ${(JSON.stringify(wire).length / 1e6).toFixed(1)} MB as JSON`,
+    `message of ${(serialize(wire).length / 1e6).toFixed(1)} MB cloned`,
 );
 
 const taskArg = { document: documentOf(score.data), scoreUniqueId: score.scoreUniqueId, ignoreRepeat: false };

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowserHarness, type BrowserHarness } from '../../../test/browser/browser_harness';
 import type { ExpandTaskArg } from './expand_task_arg';
-import type { ExpandScoreWire } from './expand_wire';
+import { reviveExpandScore, type ExpandScoreWire } from './expand_wire';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; text: string };
 
@@ -33,7 +33,11 @@ describe('play-order expansion in a browser Web Worker', () => {
     if (!outcome.ok) throw new Error(outcome.text);
     const wire = outcome.value as ExpandScoreWire;
     expect(wire.id).toBe('browser-score');
-    expect(wire.parts[0]!.expandMeasures.map(([measureId, expandId, tick]) => [measureId, expandId, tick])).toEqual([
+    // The columns came through the worker's message as typed arrays; the records read from them are the play order.
+    const { columns } = wire.parts[0]!.expandMeasures;
+    expect(columns.expandTick).toMatchObject({ values: expect.any(Float64Array) });
+    const expandMeasures = reviveExpandScore(wire).parts[0]!.expandMeasures;
+    expect([...expandMeasures.values()].map((m) => [m.scoreMeasure.measureId, m.expandId, m.expandTick])).toEqual([
       [1, 1, 0],
       [2, 2, 1920],
       [1, 3, 3840],

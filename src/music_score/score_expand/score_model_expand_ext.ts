@@ -4,7 +4,7 @@ import type { PartEntity } from '../score_entity/part/part_entity';
 import type { ScoreEntity } from '../score_entity/score_entity';
 import type { Score } from '../score_model/score';
 import type { ExpandScore } from './expand_score';
-import { finishSlices, NEVER_DUE, runInTasks, type SliceDue, type SliceSteps } from './expand_slices';
+import { finishSlices, NEVER_DUE, nextTask, runInTasks, type SliceDue, type SliceSteps } from './expand_slices';
 import { expandTaskName, type ExpandTaskArg } from './expand_task_arg';
 import { modelReferencesOf } from './expand_model_refs';
 import { reviveExpandScoreInTasks, type ExpandScoreWire } from './expand_wire';
@@ -19,8 +19,8 @@ export function documentOfInTasks(entity: ScoreEntity, sliceMs?: number): Promis
   return runInTasks((due) => documentSteps(entity, due), sliceMs);
 }
 
-/** Measures written between two looks at the slice's time. */
-const MEASURES_PER_LOOK = 20;
+/** Measures written between two looks at the slice's time: a long measure's source takes up to a millisecond under load. */
+const MEASURES_PER_LOOK = 4;
 
 /** The part's own source with the measures given: its fields read through a stand-in that holds no measures. */
 function partSourceWith(part: PartEntity, measures: JsonMap[]): JsonMap {
@@ -63,7 +63,12 @@ export const ScoreModelExpandExt = {
       scoreUniqueId: score.scoreUniqueId,
       ignoreRepeat: options.ignoreRepeat ?? false,
     };
-    const wire = await IsolateWrapper.execute(expandTaskName, arg, isWire);
-    return wire === null ? null : reviveExpandScoreInTasks(wire, modelReferencesOf(score));
+    const answer = IsolateWrapper.execute(expandTaskName, arg, isWire);
+    answer.catch(() => undefined);
+    // The model's notes are looked up while the worker runs, in a task of their own, not in the answer's.
+    await nextTask();
+    const references = modelReferencesOf(score);
+    const wire = await answer;
+    return wire === null ? null : reviveExpandScoreInTasks(wire, references);
   },
 };

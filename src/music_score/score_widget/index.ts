@@ -11,6 +11,7 @@ export { ScoreReadType } from './widget/score_read_type';
 export { ScoreParseErrorWidget, type ScoreParseErrorWidgetProps } from './widget/score_parse_error_widget';
 export type { ViewRow } from './widget/normal_score_view/score_view_types';
 export { pageTurnOf, type PageTurnView } from './widget/normal_score_view/page_turn_state';
+export { firstScreenHeadMeasures } from './widget/normal_score_view/score_view_layout';
 
 // Controllers
 export { ScoreController, type ScoreControllerOptions } from './widget/score_controller/score_controller';

@@ -16,6 +16,7 @@ import { practiceRig, type Rig } from './test_support/practice_fakes';
 import { changeModelBySetting } from './practice_parts';
 import { pianoTexture } from '../../../bench/piano_texture';
 import { ScoreExt } from '../../music_score/score_model/extension/score_ext';
+import { headMeasuresOf } from '../../music_score/score_model/make/score_head';
 import { PartSettingEntity } from '../record/part_setting_entity';
 import { ScoreTypeNameExt } from '../../music_score/score_entity/view_setting/score_type';
 import type { DuplexWorker } from '../../music_score/common/duplex_worker';
@@ -989,6 +990,35 @@ describe('parts and per-score settings', () => {
     expect(rig.controller.scoreModel).toBe(whole!.score);
     // The loaded score is never converted in place.
     expect(ScoreTypeNameExt.name(rig.controller.loadedScore!.data.partList[0]!.staffInfoList[0]!.scoreType)).toBe('stave');
+  });
+
+  it.each([
+    ['no size from the page', undefined, 48],
+    ['what a narrow view holds', 28, 28],
+    ['a part measure, rounded up', 11.5, 12],
+    ['no more than the most, in a wide view', 168, 48],
+  ] as const)("a long score's first measures are %s", async (_name, wanted, measures) => {
+    const rig = practiceRig(pianoTexture(200).json);
+    await rig.controller.loadScoreEntity(arg);
+    const partId = rig.controller.loadedScore!.parts[0]!.data.id;
+    rig.controller.settingController.partSettings = [PartSettingEntity.fromJson({ partId, scoreType: 'jianpu', keyShowType: null, moveKeyType: null })];
+    const heights: number[] = [];
+    if (wanted !== undefined) rig.controller.viewHeadMeasures = (staffHeight) => (heights.push(staffHeight), wanted);
+    const before = rig.views.length;
+    await rig.controller.refreshScoreAndKeepState();
+    expect(headMeasuresOf(rig.views[before]!.score)).toBe(measures);
+    expect(heights).toEqual(wanted === undefined ? [] : [rig.controller.settingController.staffHeight]);
+  });
+
+  it('a score shorter than two of the longest heads is converted whole however few measures the view holds', async () => {
+    const rig = practiceRig(pianoTexture(90).json);
+    await rig.controller.loadScoreEntity(arg);
+    const partId = rig.controller.loadedScore!.parts[0]!.data.id;
+    rig.controller.settingController.partSettings = [PartSettingEntity.fromJson({ partId, scoreType: 'jianpu', keyShowType: null, moveKeyType: null })];
+    rig.controller.viewHeadMeasures = () => 12;
+    const before = rig.views.length;
+    await rig.controller.refreshScoreAndKeepState();
+    expect(rig.views.slice(before).map((v) => v.score.data.partList[0]!.measures.length)).toEqual([90]);
   });
 
   it('a long score whose first measures fail to convert alone shows the whole converted score only', async () => {

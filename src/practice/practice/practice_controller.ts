@@ -77,6 +77,8 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
   readonly scoreParseError = new ValueNotifier<ScoreParseError | undefined>(undefined);
   partInfoList: PracticePartInfo[] = [];
   scoreUIController: PracticeScoreView | undefined;
+  /** Set by the page showing the score view: the measures its first screen holds at a staff height. */
+  viewHeadMeasures: ((staffHeight: number) => number) | undefined;
   _aiController: IAiController | undefined;
   workerProxy: PracticeWorkerProxy | undefined;
   blockToolsConfig: BlockToolsConfig | null | undefined;
@@ -365,10 +367,18 @@ export class PracticeController extends ChangeNotifier implements ReceiverOwner 
     if (this.isDisposed || run !== this.conversionRun) throw new ConversionOvertakenError();
   }
 
+  /** The measures of a long score's head: what the shown view's first screen holds, at most `HEAD_MEASURES`. */
+  private headMeasures(): number {
+    const wanted = this.viewHeadMeasures?.(this.settingController.staffHeight);
+    return wanted === undefined || !(wanted >= 1) ? HEAD_MEASURES : Math.min(HEAD_MEASURES, Math.ceil(wanted));
+  }
+
   /** The first measures converted alone; none for a short score, and none when they fail (the whole score says why). */
   private firstMeasuresModel(loaded: Score, settings: readonly PartSettingEntity[]): Score | null {
+    // A score shorter than two of the longest heads converts quickly enough whole, whatever the view.
+    if (Math.max(0, ...loaded.data.partList.map((part) => part.measures.length)) < 2 * HEAD_MEASURES) return null;
     try {
-      const head = scoreHead(loaded, HEAD_MEASURES);
+      const head = scoreHead(loaded, this.headMeasures());
       return head === null || settings.length === 0 ? head : changeModelBySetting(head, settings, true);
     } catch (error) {
       this.host.log(`sdk_practice first measures not shown first: ${String(error).slice(0, 200)}`);

@@ -96,8 +96,8 @@ export function practicePartSingleHand(score: Score, partIds: readonly string[])
 }
 
 /**
- * Measures of a long score converted and laid out first, before the rest: more than the rows of a
- * first screen hold (at most six rows) and more than the view needs to lay out a first screen alone.
+ * The most measures of a long score converted and laid out first, before the rest; fewer where the
+ * page tells what its view's first screen holds. A score shorter than two of these is converted whole.
  */
 export const HEAD_MEASURES = 48;
 

@@ -117,6 +117,39 @@ describe('free play on recorded takes with every kind of error', () => {
     expect(shown.slice(57, 113)).toEqual(truth.slice(57, 113));
   });
 
+  // A skip over bars 5 and 6 (C chords, then G) onto bar 7: its four F chords, with stray keys struck between
+  // them and a key left out of the last, then bar 8's G chords, the first read while still coming.
+  it.each(freeModes)('%s, the march: like chords after a skip, among stray keys, are read where they lie, not as the cursor\'s chords with four wrong keys', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chord-march', 134);
+    // Before, the F chords were read as bar 5's C chords with four wrong keys each, the G chords as bar 6's,
+    // and bars 7 and 8 were left MISS.
+    expect(shown.slice(16, 24)).toEqual(truth.slice(16, 24));
+    expect(shown.slice(25, 40)).toEqual(truth.slice(25, 40));
+  });
+
+  // A skip over bars 9 and 10 onto bar 11's block of F chords, the second struck with a slip, each of the
+  // first two with a stray key after it: bar 9's chords took them as played with wrong keys before the run
+  // after them told the skip.
+  it.each(freeModes)('%s, the march: the chords of a block struck before the run that told the skip are the block\'s, not the skipped chords\'', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chord-march', 112);
+    // Before, without stuck follow bar 9's first two chords kept F chords as WRONG and bar 11's first three were MISS.
+    expect(shown.slice(32, 48)).toEqual(truth.slice(32, 48));
+  });
+
+  // Bar 6's last two G chords, the first struck with a slip, taken there, then a skip onto bar 9 (A minor)
+  // just after bar 8's block of G chords: the strikes stay with the G chords that took them.
+  it.each(freeModes)('%s, the march: like chords struck before a skip and taken by the same chord stay where they were played', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chord-march', 128);
+    expect(shown.slice(20, 36)).toEqual(truth.slice(20, 36));
+  });
+
+  // Bar 12 played again over chords of four notes, with a lone key or two among them: those may be
+  // chords struck short, so they are not set apart to read a skip ahead.
+  it.each(freeModes)('%s, the chorale: a bar played again with small groups among its chords is no skip ahead', async (mode) => {
+    const { shown, truth } = await playTake(mode, 'chorale-old-hundredth', 127);
+    expect(shown.slice(45, 64)).toEqual(truth.slice(45, 64));
+  });
+
   // A note a tone off, a chord struck short of a key, then after a 2.6 s pause the next chord begun with a key of its own.
   it.each(freeModes)('%s, the two-staff sample: a chord begun right after a pause among slips played on in order is no restart at the cursor', async (mode) => {
     const { shown, truth } = await playTake(mode, 'sample-piano_two_staves', 56);

@@ -764,6 +764,103 @@ const flawedChords = 2;
 const exactBehind = 2;
 
 /**
+ * The run's last groups play a stretch from behind the cursor up to it or past it in one passage,
+ * the newest (a chord still coming) beginning its group there, over a change of chord (strikes in
+ * a block of like chords tell no place).
+ */
+function comesRoundBegun(groups: readonly NoteGroup[], s: number, run: RecoveryRun): boolean {
+  const tail = run.played.slice(-recoveryRunGroups);
+  const k = tail.length;
+  const whole = tail.slice(0, -1);
+  const last = tail[k - 1]!;
+  for (let at = Math.max(s - k + 1, 0); at < s; at++) {
+    const tpl = groups[at + k - 1];
+    if (tpl === undefined || !playsOverFlaw(groups, at, whole) || !SkipRecovery.inOnePassage(groups, at, tail)) continue;
+    if (!SkipRecovery.fits(tpl, last) && !last.notes.every((n) => n.prob < 0.5 || tpl.notes.some((t) => t.noteNumber === n.noteNumber))) continue;
+    for (let i = at + 1; i < at + k; i++) if (!samePitches(groups[i - 1]!, groups[i]!)) return true;
+  }
+  return false;
+}
+
+/** The played groups play the template groups from `at` on, one of them perhaps standing for its own by a near pitch. */
+function playsOverFlaw(groups: readonly NoteGroup[], at: number, played: readonly NoteGroup[]): boolean {
+  let flawed = 0;
+  for (let i = 0; i < played.length; i++) {
+    const tpl = groups[at + i]!;
+    if (SkipRecovery.fits(tpl, played[i]!)) continue;
+    if (++flawed > 1 || !SkipRecovery.standsFor(tpl, played[i]!)) return false;
+  }
+  return true;
+}
+
+/**
+ * A run found inside a block of like chords, the block opening before it: the strikes played just
+ * before the run (stray keys aside), each playing or standing for the block's chord and taken by a
+ * group before the cursor that they do not fit, are the block's chords before the run, counted back
+ * one strike a chord. The run grown back over them and the first group they were taken at; else null.
+ */
+function struckBeforeInBlock(groups: readonly NoteGroup[], s: number, run: RecoveryRun, recent: readonly NoteGroup[]): { run: RecoveryRun; from: number } | null {
+  const chord = groups[run.start]!;
+  if (chord.notes.length < strayChordNotes || run.start - 1 <= s || !samePitches(groups[run.start - 1]!, chord)) return null;
+  const lowest = Math.max(s - recoveryReach, 0);
+  const takenAt = (g: NoteGroup) => {
+    for (let i = lowest; i < s; i++) if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && g.notes.includes(n.matchResult.playNote))) return i;
+    return -1;
+  };
+  const first = SkipRecovery.onsetOf(run.played[0]!);
+  const grown = [...run.played];
+  let [start, from] = [run.start, s];
+  let [flawed, lastFlawed] = [0, false];
+  for (let k = recent.length - 1; k >= 0 && start - 1 > s && samePitches(groups[start - 1]!, chord); k--) {
+    const strike = recent[k]!;
+    if (SkipRecovery.onsetOf(strike) >= first) continue;
+    const fits = SkipRecovery.fits(chord, strike) || SkipRecovery.standsFor(chord, strike);
+    // Struck with slips, after a strike that plays the chord: never two in a row.
+    const slipped = !fits && !lastFlawed && flawed < flawedChords && grown.length > run.played.length && struckWithSlips(chord, strike);
+    // A few notes that play no chord of the block: a stray key.
+    if (!fits && !slipped && 2 * strike.notes.filter((n) => n.prob >= 0.5).length < chord.notes.length) continue;
+    const at = takenAt(strike);
+    // One no group holds, between strikes that were taken, went unpaired when the next one took its place.
+    if ((!fits && !slipped) || (at < 0 && grown.length === run.played.length)) break;
+    // Taken by another chord, which it neither plays nor stands for: a strike the block's own chord took was played there.
+    if (at >= 0 && (samePitches(groups[at]!, chord) || SkipRecovery.fits(groups[at]!, strike) || SkipRecovery.standsFor(groups[at]!, strike))) break;
+    if (slipped) flawed++;
+    lastFlawed = slipped;
+    grown.unshift(strike);
+    start--;
+    if (at >= 0) from = Math.min(from, at);
+  }
+  if (start === run.start || !SkipRecovery.inOnePassage(groups, start, grown)) return null;
+  return { run: { start, played: grown }, from };
+}
+
+/** Semitones a key struck with a slip lies from a pitch of its chord. */
+const slipSemitones = 2;
+
+/** A chord struck with slips: half its pitches or nearly, no more keys than it holds, each key its own or a slip off one. */
+function struckWithSlips(tpl: NoteGroup, played: NoteGroup): boolean {
+  const keys = played.notes.filter((n) => n.prob >= 0.5);
+  const hits = tpl.notes.filter((t) => keys.some((n) => n.noteNumber === t.noteNumber)).length;
+  if (tpl.notes.length < strayChordNotes || 2 * (hits + 1) < tpl.notes.length || keys.length > tpl.notes.length) return false;
+  return keys.every((n) => tpl.notes.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= slipSemitones));
+}
+
+/** Chords this big, played on both sides of a lone key or two, tell those keys as struck astray (no chord struck short). */
+const strayAmongNotes = 5;
+
+/** The played groups without lone keys struck between two big chords (the same array when there are none). */
+function withoutStrayKeys(played: readonly NoteGroup[]): readonly NoteGroup[] {
+  let kept: NoteGroup[] | null = null;
+  for (let i = 0; i < played.length; i++) {
+    const p = played[i]!;
+    const stray = i > 0 && i < played.length - 1 && p.notes.length <= strayKeys && played[i - 1]!.notes.length >= strayAmongNotes && played.slice(i + 1).some((g) => g.notes.length >= strayAmongNotes);
+    if (stray) kept ??= played.slice(0, i);
+    else kept?.push(p);
+  }
+  return kept ?? played;
+}
+
+/**
  * The run read at `at`, through the cursor `s` (see `throughCursorAt`) or from it, grown back over
  * the groups played before it that play the chords before `at` one by one (a chord may stand for
  * its own by a near pitch, a lone key or two among chords is extra play), in one passage: the
@@ -914,7 +1011,14 @@ export class StuckFollowMethod implements MatchMethod {
     // before it play no stretch behind (else the next notes tell ahead from behind).
     if (found === null && lastStillComing && played.length > recoveryRunGroups) {
       const behind = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played.slice(0, -1), false, { groups: recoveryRunGroups - 1 });
-      const run = behind === null ? SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { lastStillComing }) : null;
+      let run = behind === null ? SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { lastStillComing }) : null;
+      // Lone keys struck among the chords are extra play (see `extrasInside`), not groups of the run.
+      const chords = behind === null && run === null ? withoutStrayKeys(played) : played;
+      if (chords !== played && chords.length > recoveryRunGroups) {
+        run = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, chords, { lastStillComing });
+        // The chords played from just behind the cursor round to it again, the newest begun there: no skip yet.
+        if (run !== null && comesRoundBegun(groups, s, run)) run = null;
+      }
       // Not over chords struck again: a chord begun fits a step on as well.
       const end = run === null ? -1 : run.start + run.played.length - 1;
       if (run !== null && end > 0 && !samePitches(groups[end]!, groups[end - 1]!)) found = run;
@@ -969,7 +1073,7 @@ export class StuckFollowMethod implements MatchMethod {
     const recent = setOrnamentsApart(context.recentPlayed, { inTwos: true });
     const ornament = new Set([...apart, ...recent.ornamentNotes]);
     const chordsPrior = prior.filter((g) => !g.notes.every((n) => ornament.has(n)));
-    const regained = landed ?? SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept, undefined, { stray: true }) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null);
+    const regained = landed ?? SkipRecovery.regainSpent(groups, s, found, chordsPrior, recent.kept, undefined, { stray: true }) ?? (prior.length === 0 ? SkipRecovery.regainChordBefore(groups, s, found) : null) ?? struckBeforeInBlock(groups, s, found, recent.kept);
     // The run's first group plays the cursor's as well: where reading it there skips whole bars and
     // the run's reading does not, it is the cursor's, and the skip starts after it.
     const own = regained === null ? ownOpening(groups, s, found) : null;

@@ -12,7 +12,7 @@ import { ScreenOrientations } from '../../../../base/screen_orientations';
 import { ToastApi } from '../../../../base/toast_api';
 import { Network } from '../../../../base/network/network';
 import { PracticeFinishEvent } from '../../../../practice/practice/ai_result_receiver';
-import type { PracticeController } from '../../../../practice/practice/practice_controller';
+import { PracticeController } from '../../../../practice/practice/practice_controller';
 import type { PracticeServices } from '../../../../practice/practice/practice_ports';
 import { PracticeFileUtil } from '../../../../practice/record/practice_file_util';
 import { PracticeGlobalSetting } from '../../../../practice/record/practice_global_setting';
@@ -33,6 +33,7 @@ import { AiScoreBottomWidget, PracticeGuide } from './menu/ai_score_bottom_widge
 import { AiScoreMenuLayers, openRequestedTranslate, useTranslateOpener, withMenuOverrides } from './menu/ai_score_menu_layers';
 import { useNotifierValue } from './menu/use_notifier_value';
 import { AiPagePracticeController } from './notifier/ai_page_practice_controller';
+import { firstScreenHeadMeasures } from '../../../../music_score/score_widget';
 import { aiPracticeRecordProvider, aiScorePageOverrides, aiScorePageProvider, aiScoreSettingProvider, pageReaderOf, performanceProvider, practiceProvider, staveResultPageProvider, staveTitleBarProvider, staveToolBarProvider } from './notifier/ai_score_providers';
 import type { PagePractice } from './notifier/page_practice';
 import { pageHostProvider } from './notifier/page_host';
@@ -330,9 +331,13 @@ export function AIScorePracticePage(props: AiScorePracticePageProps) {
     const custom = props.renderScore;
     if (custom !== undefined) return (size: ScoreViewSize) => custom(practice, size);
     const tap = new ScoreTapImp(reader, { markup: markupTapTargetOf(container.read(markupActionProvider)) });
-    return (size: ScoreViewSize) => (
-      <PracticeScoreWidget practiceController={practice as unknown as PracticeController} settings={settings} width={size.width} height={size.height} titleExtraHeight={size.top} bottomExtraHeight={size.bottom} tapImp={tap} />
-    );
+    return (size: ScoreViewSize) => {
+      // A long score's first measures are converted for what the first screen of this view holds (its padding the layout's own).
+      if (practice instanceof PracticeController) practice.viewHeadMeasures = (staffHeight) => firstScreenHeadMeasures(size.width, size.height, null, staffHeight);
+      return (
+        <PracticeScoreWidget practiceController={practice as unknown as PracticeController} settings={settings} width={size.width} height={size.height} titleExtraHeight={size.top} bottomExtraHeight={size.bottom} tapImp={tap} />
+      );
+    };
   }, [practice, settings, props.renderScore, reader, container]);
   const onBackPressed = useMemo(() => () => void (reader.performance.isPerformance || props.context.navigator?.pop()), [reader, props.context]);
   const translate = useTranslateOpener();

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { markedPianoTexture, pianoTexture } from '../../../../../bench/piano_texture';
 import { RecordingCanvas } from '../../../../../test/support/recording_canvas';
+import { generatedScore } from '../../../../../test/support/score_fixture_builder';
 import { KeyShowType } from '../../../score_entity/view_setting/key_show_type';
 import { ScoreType } from '../../../score_entity/view_setting/score_type';
 import { ScoreExt } from '../../../score_model/extension/score_ext';
@@ -13,7 +14,7 @@ import { ViewConfig } from '../../config/view_config';
 import { scoreLayoutComponents } from '../layout_components';
 import { LayoutLog, LayoutScore } from '../layout_score';
 import { ScoreReadType } from '../score_read_type';
-import { layOutFirstScreen, layOutScoreView, type ScoreViewLayoutInput, type ViewLayoutSource } from './score_view_layout';
+import { firstScreenHeadMeasures, layOutFirstScreen, layOutScoreView, type ScoreViewLayoutInput, type ViewLayoutSource } from './score_view_layout';
 
 beforeAll(() => {
   registerNodeFonts();
@@ -51,9 +52,9 @@ const painted = (rows: readonly unknown[]) =>
   });
 
 /** The head's first screen as its view shows it, then the whole score's in the same view. */
-function headThenWhole(doc: unknown, convert: boolean, over: Partial<ScoreViewLayoutInput> = {}, whole: Partial<ScoreViewLayoutInput> = {}) {
+function headThenWhole(doc: unknown, convert: boolean, over: Partial<ScoreViewLayoutInput> = {}, whole: Partial<ScoreViewLayoutInput> = {}, headMeasures = 48) {
   const loaded = scoreOf(doc);
-  const head = scoreHead(loaded, 48)!;
+  const head = scoreHead(loaded, headMeasures)!;
   const shownHead = layOutFirstScreen(input(convert ? numbered(head, true) : head, over))!;
   const wholeScore = convert ? numbered(loaded, false) : loaded.copy();
   const colours = querier();
@@ -91,11 +92,73 @@ describe("the whole score's first screen after its head's", () => {
     expect(painted(first.rows)).toEqual(painted(own.rows));
   });
 
+  it('shows only the rows a head that runs short holds as the whole score\'s', () => {
+    // Nine measures a row: a head of 48 holds five of the six rows; the sixth would end as a score's end.
+    const { shownHead, own } = headThenWhole(markedPianoTexture(120).document, true, { width: 1920, height: 1000 });
+    expect(shownHead.rows).toHaveLength(5);
+    expect(painted(shownHead.rows)).toEqual(painted(own.rows.slice(0, 5)));
+  });
+
+  it("lays a head out no further than its first screen, and the whole score's view keeps that screen", () => {
+    const loaded = scoreOf(pianoTexture(120).document);
+    const headInput = input(numbered(scoreHead(loaded, 48)!, true));
+    const shownHead = layOutFirstScreen(headInput)!;
+    expect(layOutScoreView(headInput).rows).toBe(shownHead.rows);
+    const whole = input(numbered(loaded, false));
+    expect(layOutFirstScreen(whole)!.rows).toBe(shownHead.rows);
+    expect(layOutScoreView(whole).rows.length).toBeGreaterThan(shownHead.rows.length);
+  });
+
   it('lays them out anew once the whole score was laid out in that view', () => {
     const loaded = scoreOf(pianoTexture(120).document);
     const shownHead = layOutFirstScreen(input(numbered(scoreHead(loaded, 48)!, true)))!;
     const whole = numbered(loaded, false);
     layOutScoreView(input(whole));
     expect(layOutFirstScreen(input(whole))!.rows).not.toBe(shownHead.rows);
+  });
+});
+
+describe("a head sized to the view's first screen", () => {
+  /** One note a measure: the narrowest measures a texture has. */
+  const sparse = generatedScore({ measures: 400, staves: 1, notesPerStaff: 1 });
+  const dense = generatedScore({ measures: 400, staves: 2, notesPerStaff: 8 });
+
+  it.each([
+    ['one note a measure', 375, 812, 20, sparse],
+    ['one note a measure', 768, 1024, 28, sparse],
+    ['one note a measure', 1920, 1080, 40, sparse],
+    ['sixteen notes a measure', 375, 812, 28, dense],
+    ['sixteen notes a measure', 768, 1024, 20, dense],
+    ['sixteen notes a measure', 1920, 1080, 28, dense],
+  ] as const)('holds the first screen on %s at %i × %i, staff %i, which is kept and paints as the whole score lays it out', (_name, width, height, staff, doc) => {
+    const viewConfig = new ViewConfig();
+    viewConfig.fontCfg.setFontSize(staff);
+    const wanted = firstScreenHeadMeasures(width, height, null, staff);
+    const { shownHead, first, own } = headThenWhole(doc, true, { width, height, viewConfig }, {}, Math.min(48, wanted));
+    if (wanted <= 48) {
+      expect(first.rows).toBe(shownHead.rows);
+      expect(painted(first.rows)).toEqual(painted(own.rows));
+    } else {
+      // Past the head's most measures a head may run short: what it shows is the whole score's all the same.
+      expect(painted(first.rows)).toEqual(painted(own.rows));
+      expect(painted(shownHead.rows)).toEqual(painted(own.rows.slice(0, shownHead.rows.length)));
+    }
+  });
+
+  it('takes fewer measures in a narrower view, a lower one and at a larger staff, and rows of the narrowest measures never hold more', () => {
+    expect(firstScreenHeadMeasures(375, 812, null, 28)).toBeLessThan(firstScreenHeadMeasures(768, 812, null, 28));
+    expect(firstScreenHeadMeasures(375, 300, null, 28)).toBeLessThan(firstScreenHeadMeasures(375, 812, null, 28));
+    expect(firstScreenHeadMeasures(375, 812, null, 40)).toBeLessThan(firstScreenHeadMeasures(375, 812, null, 28));
+    expect(firstScreenHeadMeasures(375, 812, { left: 0, right: 0, top: 0, bottom: 0 }, 28)).toBeGreaterThanOrEqual(firstScreenHeadMeasures(375, 812, null, 28));
+    for (const staff of [16, 28, 40]) {
+      for (const width of [320, 375, 768, 1024, 1920]) {
+        const viewConfig = new ViewConfig();
+        viewConfig.fontCfg.setFontSize(staff);
+        const rows = layOutScoreView(input(scoreOf(sparse), { width, height: 150, viewConfig })).rows as unknown as ScoreRow[];
+        const most = Math.max(...rows.slice(0, -1).map((r) => r.childList.length));
+        // The first screen is one row and the row after: two rows' worth.
+        expect(2 * most, `${width} px, staff ${staff}`).toBeLessThanOrEqual(firstScreenHeadMeasures(width, 150, null, staff));
+      }
+    }
   });
 });

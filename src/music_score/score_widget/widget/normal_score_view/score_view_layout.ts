@@ -1,3 +1,4 @@
+import { MeasureConfig } from '../../config/measure_config';
 import type { ViewConfig } from '../../config/view_config';
 import { reportRowError } from '../../repaint_base/row_error';
 import { headMeasuresOf } from '../../../score_model/make/score_head';
@@ -43,6 +44,30 @@ export const FIRST_SCREEN_MIN_MEASURES = 40;
 const FIRST_SCREEN_MAX_ROWS = 6;
 /** A low guess at a row's height with its spacing, so the first screen rather fills the view. */
 const FIRST_SCREEN_ROW_GUESS = 150;
+/**
+ * Staff spaces a measure takes beyond the least notes area the layout gives it: its barlines and
+ * their room (2.8 measured on empty and one-note measures), taken lower.
+ */
+const NARROWEST_MEASURE_EXTRA_SPACES = 2;
+
+/** The rows of a first screen in a view this high. */
+function firstScreenRows(height: number): number {
+  return Math.max(1, Math.min(FIRST_SCREEN_MAX_ROWS, Math.ceil(height / FIRST_SCREEN_ROW_GUESS)));
+}
+
+/**
+ * How many first measures a long score's head needs so that its first screen in a view of this
+ * size (its padding the layout's own when null) and staff height holds the whole score's rows:
+ * the first screen's rows and the row after, each at the most measures a row of that width takes,
+ * every measure no narrower than the layout lets one be.
+ */
+export function firstScreenHeadMeasures(width: number, height: number, pagePadding: EdgeInsets | null, staffHeight: number): number {
+  // The page is never wider than the view, in any reading.
+  const rowWidth = pagePadding === null ? width - width / 10 : width - pagePadding.left - pagePadding.right;
+  const narrowest = (new MeasureConfig().minMeasureWidthRatio + NARROWEST_MEASURE_EXTRA_SPACES) * (staffHeight / 4);
+  const perRow = narrowest > 0 ? Math.max(1, Math.floor(rowWidth / narrowest)) : Infinity;
+  return (firstScreenRows(height) + 1) * perRow;
+}
 
 export function isViewLayoutSource(value: unknown): value is ViewLayoutSource {
   return typeof (value as Partial<ViewLayoutSource> | null)?.processScoreData === 'function';
@@ -104,6 +129,8 @@ export function layOutScoreView(input: ScoreViewLayoutInput): ScoreViewLayout {
 export function* layOutScoreViewSteps(input: ScoreViewLayoutInput, due: LayoutDue | null): LayoutSteps<ScoreViewLayout> {
   const { viewConfig: vc, layoutScore, uniqueScoreId } = input;
   const score = scoreOf(layoutScore);
+  // A head's first screen stands until the whole score's view takes its place: the head is never laid out whole.
+  if (headFirstScreen?.input === input) return headFirstScreen.layout;
   const texts = score?.data ?? null;
   vc.fontCfg.update();
   ScoreWidgetDataExt.initHeadHeight(texts, vc);
@@ -193,9 +220,21 @@ function recolour(row: RecolouredRow, querier: unknown): void {
 function headHoldsFirstScreen(head: HeadFirstScreen): boolean {
   const rows = head.layout.rows;
   if (rows.length !== head.count || rows.some((row) => (row as { readonly layoutError?: unknown }).layoutError != null)) return false;
+  return heldRows(rows, head.measures, head.length) === rows.length;
+}
+
+/**
+ * How many leading rows of a head's layout show as the whole score's: their measures are among the
+ * `measures` that read as the whole score's and the head's `length` goes on past them (its last
+ * row ends as a score's end would).
+ */
+function heldRows(rows: readonly ViewRow[], measures: number, length: number): number {
   let shown = 0;
-  for (const row of rows) shown += (row as RecolouredRow).childList?.length ?? Infinity;
-  return shown <= head.measures && shown < head.length;
+  for (let i = 0; i < rows.length; i++) {
+    shown += (rows[i] as RecolouredRow).childList?.length ?? Infinity;
+    if (shown > measures || shown >= length) return i;
+  }
+  return rows.length;
 }
 
 /**
@@ -261,10 +300,13 @@ function keptFirstScreenOrNull(input: ScoreViewLayoutInput, measureCount: number
  */
 export function layOutFirstScreen(input: ScoreViewLayoutInput): ScoreViewLayout | null {
   const { viewConfig: vc, layoutScore, height } = input;
-  if (!hasFirstRows(layoutScore) || layoutScore.measureCount < FIRST_SCREEN_MIN_MEASURES) return null;
+  if (!hasFirstRows(layoutScore)) return null;
   const score = scoreOf(layoutScore);
+  // A head stands for a long score however few measures it holds.
+  const measures = score === null ? null : headMeasuresOf(score);
+  if (measures === null && layoutScore.measureCount < FIRST_SCREEN_MIN_MEASURES) return null;
   const texts = score?.data ?? null;
-  const count = Math.max(1, Math.min(FIRST_SCREEN_MAX_ROWS, Math.ceil(height / FIRST_SCREEN_ROW_GUESS)));
+  const count = firstScreenRows(height);
   const first: ViewLayoutSource = {
     score: layoutScore.score,
     processScoreData: (id, config, rowWidth, options) => layoutScore.layoutFirstRows(id, config, rowWidth, count, options),
@@ -275,8 +317,14 @@ export function layOutFirstScreen(input: ScoreViewLayoutInput): ScoreViewLayout 
     // After a head's first screen in this view, its rows may be the whole score's own.
     const kept = keptFirstScreenOrNull(input, layoutScore.measureCount, score, count);
     if (kept !== null) return kept;
-    const result = finishSteps(dealScoreDataSteps(input, first, null));
+    let result = finishSteps(dealScoreDataSteps(input, first, null));
     if (result.rows.some((row) => (row as { readonly layoutError?: unknown }).layoutError != null)) return null;
+    // A head that runs short shows only the rows it holds as the whole score's; the whole layout brings the rest.
+    if (measures !== null) {
+      const held = heldRows(result.rows, measures, layoutScore.measureCount);
+      if (held === 0) return null;
+      if (held < result.rows.length) result = { ...result, rows: result.rows.slice(0, held) };
+    }
     const layout = viewLayoutOf(input, result, texts, score);
     noteLayout(input, layout, score, { count, length: layoutScore.measureCount });
     return layout;

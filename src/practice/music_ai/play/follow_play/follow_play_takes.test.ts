@@ -119,4 +119,30 @@ describe('follow play on recorded takes', () => {
     // Before, g24 showed the second chord as its own and 28–30 were MISS.
     expect(shown.slice(22, 36)).toEqual(truth.slice(22, 36));
   });
+
+  // A bar of A minor chords played again, its first chord struck with slips: the three strikes after
+  // it fit at the block's start as well as a strike on, and read from there the slipped chord opens
+  // them; the same bar two bars ahead grows back as far but lies farther off.
+  it('the march: a bar of like chords played again from a slipped first chord is read behind, not two bars on', async () => {
+    const { shown, truth } = await playTake('chord-march', 'all errors', 153);
+    // Before, the cursor ran on from the same music two bars ahead and the groups from 65 on were MISS.
+    expect(shown.slice(60, 113)).toEqual(truth.slice(60, 113));
+  });
+
+  // A skip onto a block of F chords, read first as the same block a bar behind played again; the
+  // C chords after it, the second struck short, play on from the skip's music: the earlier results
+  // of the block read again come back and the skip is read over both.
+  it('the march: a skip read first as a bar played again is read again when a run ahead follows it', async () => {
+    const { shown, truth } = await playTake('chord-march', 'all errors', 146);
+    // Before, the bar read again lost its first pass (24–31 MISS) and the skip's F chords were MISS.
+    expect(shown).toEqual(truth);
+  });
+
+  // A skip onto a block of F chords from a C chord: the F chords read at the cursor as C chords
+  // played wrong, each plays a chord a bar on note for note, and the cursor waits for the next strike.
+  it('the march: big chords read poorly at the cursor that play a chord near it whole hold the cursor', async () => {
+    const { shown, truth } = await playTake('chord-march', 'all errors', 149);
+    // Before, the cursor walked the C and G chords over the F strikes (WRONG) and 24–31 were MISS.
+    expect(shown.slice(12, 48)).toEqual(truth.slice(12, 48));
+  });
 });

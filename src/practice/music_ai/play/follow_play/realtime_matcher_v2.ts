@@ -45,6 +45,10 @@ const againTempoFactor = 1.5;
 const slipSemitones = 2;
 /** Played groups that end the score found past skipped groups, fewer than a run. */
 const endRunGroups = 3;
+/** Played groups a poor reading is held over while a chord of them plays another one near the cursor note for note. */
+const elsewhereHeldGroups = 5;
+/** Groups the cursor may have walked on over poor play from a stretch read behind, before the play since can no longer tell a skip onto its music. */
+const walkedAfterBehind = 2;
 /** A chord of this many notes, held its length though struck fumbled (half its pitches, others near), is no pause. */
 const bigChordStruck = 5;
 /** Buffered primary groups that force pending matches out. */
@@ -109,7 +113,7 @@ export class RealtimeMatcherV2 {
     if (cursor >= this.runtimeScore.groups.length || (group === null && !confident)) return new MatchResult(cursor, []);
     if (group !== null) this.flushPendingIfDue(group);
     if (this.tiedAt?.cursor !== cursor) this.tiedAt = null;
-    if (this.behindTaken?.to !== cursor) this.behindTaken = null;
+    if (!this.justReadBehind(cursor)) this.behindTaken = null;
     if (group !== null) {
       const taken = this.tryTakeBack(cursor, group) ?? this.tryUndoTrill(cursor, group);
       if (taken !== null) return taken;
@@ -226,6 +230,8 @@ export class RealtimeMatcherV2 {
       // ahead, may read them all.
       const recovered = this.tryRecoverBehind(cursor) ?? this.tryRecover(cursor) ?? this.tryLandedOnChordPair(cursor);
       if (recovered !== null) return recovered;
+      // Two groups or more passed at once over big chords struck as others near the cursor: the next strikes tell.
+      hold = count >= 2 && this.struckElsewhere(cursor, count);
     }
     if (count > 0 && !hold && this.takenAfterUnpaired(cursor)) {
       // Notes that went unpaired before the cursor's (an ornament played out among them read
@@ -1716,6 +1722,18 @@ export class RealtimeMatcherV2 {
     });
   }
 
+  /**
+   * A big chord read poorly at the groups passed plays note for note another chord near them: the
+   * player may have skipped ahead or gone back, which the next groups tell.
+   */
+  private struckElsewhere(cursor: number, count: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const passed = groups.slice(cursor, cursor + count);
+    const near = groups.slice(Math.max(0, cursor - recoveryReach), cursor + 1 + recoveryReach).filter((g) => !passed.includes(g));
+    const buffered = this.playBuffer.primaryGroups;
+    return buffered.length <= elsewhereHeldGroups && buffered.some((p) => soundedCount(p) >= bigChordStruck && !passed.some((t) => SkipRecovery.fits(t, p)) && near.some((t) => SkipRecovery.playsExactly(t, p)));
+  }
+
   /** Group i opens a bar (of the expanded score). */
   private startsBar(i: number): boolean {
     const groups = this.runtimeScore.groups;
@@ -1824,6 +1842,11 @@ export class RealtimeMatcherV2 {
     }
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
+    // Read ahead just after a stretch read behind as played again: that stretch may have been the skip's landing.
+    if (played === this.playBuffer.primaryGroups && this.justReadBehind(cursor)) {
+      const over = this.tryAheadOverRepeat(cursor, { lastStillComing: true });
+      if (over !== null) return over;
+    }
     // Played on from the group just taken, struck again: the player went back one group, nothing skipped.
     if (cursor > 0 && found.played.length > 1 && SkipRecovery.fitsAt(groups, cursor - 1, found.played)) {
       LogUtils.info(`playedOnFromTaken: ${cursor} -> ${cursor - 1}`);
@@ -2759,11 +2782,29 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const forth = this.grownAhead(cursor, ahead, played);
     const back = SkipRecovery.grownLength(groups, cursor - recoveryReach, behind, played);
+    if (forth > back && this.likeBehindNearer(cursor, ahead, behind, played, forth)) return false;
     if (forth !== back) return forth > back;
     const [forthStart, backStart] = [ahead.start - (forth - ahead.played.length), behind.start - (back - behind.played.length)];
     const [barsForth, barsBack] = [this.barsBetween(cursor, ahead.start), this.barsBetween(backStart, cursor)];
     if (barsForth !== barsBack) return barsForth < barsBack;
     return this.startsBar(forthStart) && !this.startsBar(backStart);
+  }
+
+  /**
+   * A run behind on a block of like chords, the last groups played, reads as well a strike or more
+   * later in the block: grown back from there over the groups played before it, it explains as
+   * much as the run ahead (`forth` groups) from fewer bars away.
+   */
+  private likeBehindNearer(cursor: number, ahead: RecoveryRun, behind: RecoveryRun, played: readonly NoteGroup[], forth: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const length = behind.played.length;
+    if (behind.played.some((g, i) => played[played.length - length + i] !== g)) return false;
+    const barsForth = this.barsBetween(cursor, ahead.start);
+    for (let s = behind.start + 1; s + length <= cursor && groups.slice(s, s + length).every((g, i) => samePitches(g, groups[behind.start + i]!)); s++) {
+      const grown = SkipRecovery.grownLength(groups, cursor - recoveryReach, { start: s, played: behind.played }, played);
+      if (grown >= forth && this.barsBetween(s - (grown - length), cursor) < barsForth) return true;
+    }
+    return false;
   }
 
   /** How many played groups the run ahead explains, grown back (not before `cursor`) over the earlier ones that fit, one of them a chord played wrong. */
@@ -2796,12 +2837,12 @@ export class RealtimeMatcherV2 {
    * where the cursor was: it was a skip onto that music. The earlier results of the groups read
    * again come back, and the skip is read over the groups of both.
    */
-  private tryAheadOverRepeat(cursor: number): MatchResult | null {
+  private tryAheadOverRepeat(cursor: number, { lastStillComing = false } = {}): MatchResult | null {
     const taken = this.behindTaken;
     const buffered = this.playBuffer.primaryGroups;
     const groups = this.runtimeScore.groups;
     // Only a stretch read as the one just before the cursor played again (not one read over the results of another reading).
-    if (taken === null || taken.to !== cursor || buffered.length === 0 || SkipRecovery.fitsAt(groups, cursor, buffered)) return null;
+    if (taken === null || !this.justReadBehind(cursor) || buffered.length === 0 || SkipRecovery.fitsAt(groups, cursor, buffered)) return null;
     // The play since the stretch began, strays inside it too: nothing played between them left out.
     const begun = this.recentPlayed.indexOf(taken.played[0]!);
     const played = begun < 0 ? [] : this.recentPlayed.slice(begun);
@@ -2809,14 +2850,22 @@ export class RealtimeMatcherV2 {
     // Play that goes on from the cursor the stretch was read from is no skip: the other ways read it.
     // The bar just before the cursor read again must lie in that play whole; a stretch read
     // further back at least with the group it ended on (a stray or slip may cut the run short).
-    const found = SkipRecovery.findRun(groups, taken.from, taken.from + 1 + recoveryReach, played);
     const spans = (run: RecoveryRun) => (taken.from === taken.to ? taken.played.every((g) => run.played.includes(g)) : run.played.includes(taken.played[taken.played.length - 1]!));
-    if (found === null || found.start <= taken.from || !spans(found)) return null;
-    // Read so only where every group fits, and at no place a step either side (the same chord struck again and again).
-    if (!SkipRecovery.fitsAt(groups, found.start, found.played) || SkipRecovery.fitsAt(groups, found.start - 1, found.played) || SkipRecovery.fitsAt(groups, found.start + 1, found.played)) return null;
-    // A chord still coming is waited for: its later notes would be left to the groups after it.
+    const told = (upTo: readonly NoteGroup[]) => {
+      const found = SkipRecovery.findRun(groups, taken.from, taken.from + 1 + recoveryReach, upTo);
+      if (found === null || found.start <= taken.from || !spans(found)) return null;
+      // Read so only where every group fits, and at no place a step either side (the same chord struck again and again).
+      if (!SkipRecovery.fitsAt(groups, found.start, found.played) || SkipRecovery.fitsAt(groups, found.start - 1, found.played) || SkipRecovery.fitsAt(groups, found.start + 1, found.played)) return null;
+      return found;
+    };
+    // A chord begun after them tells nothing yet: the groups before it tell, and it is read as still coming.
+    const whole = told(played);
+    const before = whole === null && buffered.length > 1 ? told(played.slice(0, -1)) : null;
+    const found = whole ?? before;
+    if (found === null) return null;
+    // A chord still coming that the run ends on is waited for: its later notes would be left to the groups after it.
     const last = groups[found.start + found.played.length - 1]!;
-    if (buffered[buffered.length - 1]!.notes.filter((n) => n.prob >= 0.5).length < last.notes.length) return null;
+    if (whole !== null && !lastStillComing && buffered[buffered.length - 1]!.notes.filter((n) => n.prob >= 0.5).length < last.notes.length) return null;
     const notes = groups.slice(taken.start, Math.max(taken.to, taken.from)).flatMap((g) => g.notes);
     const now = notes.map((n) => n.matchResult);
     const replaced = this.replacedResults;
@@ -2828,7 +2877,7 @@ export class RealtimeMatcherV2 {
     }
     this.replacedResults = new Map();
     this.behindTaken = null;
-    const recovered = this.tryRecover(taken.from, { played });
+    const recovered = this.tryRecover(taken.from, { played, lastStillComing }) ?? (before === null ? null : this.tryRecover(taken.from, { played: played.slice(0, -1) }));
     if (recovered === null) {
       notes.forEach((n, i) => (n.matchResult = now[i]!));
       this.replacedResults = replaced;
@@ -2838,6 +2887,17 @@ export class RealtimeMatcherV2 {
     MatchResultUtils.ackNoteMatches(given);
     LogUtils.info(`aheadOverRepeat: ${taken.from} -> ${recovered.cursor}`);
     return new MatchResult(recovered.cursor, [...given, ...recovered.noteMatches]);
+  }
+
+  /**
+   * The cursor stands where a stretch read behind as played again ended, or a group or two on
+   * from there over play read poorly (a big chord struck as another): the next groups may still
+   * tell a skip onto that stretch's music.
+   */
+  private justReadBehind(cursor: number): boolean {
+    const taken = this.behindTaken;
+    if (taken === null || cursor < taken.to || cursor - taken.to > walkedAfterBehind) return false;
+    return this.runtimeScore.groups.slice(taken.to, cursor).every((g) => g.notes.length >= bigChordStruck && g.notes.filter((n) => n.matchResult?.result === MatchType.HIT && (n.matchResult.playNote?.prob ?? 0) > 0).length * 2 < g.notes.length);
   }
 
   /**

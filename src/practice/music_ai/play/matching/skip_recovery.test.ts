@@ -1113,3 +1113,77 @@ describe('a bar of a melody over a bass played again from the chord taken as the
     expect(SkipRecovery.findRunBehindOrSettled(groups, 10, played, false, { extraInside: true, wrongInside: true, strayInside: true })).toBeNull();
   });
 });
+
+describe('a landing chord held as written before like chords, past the pause a restart would make', () => {
+  // Bar 1 F C C C, bar 2 D D G G (the cursor waits at its start), bar 3 one whole C, bar 4 C C C C.
+  // Bars played 600 ms a quarter: the whole C is due 2,400 ms before bar 4.
+  const [c, f, d, g] = [[48, 64, 67, 72], [41, 65, 69, 72], [50, 65, 69, 74], [43, 62, 67, 71]];
+  const groups = () => {
+    const out: NoteGroup[] = [];
+    let tick = 0;
+    [[f, c, c, c], [d, d, g, g], [c], [c, c, c, c]].forEach((bar, b) => {
+      for (const pitches of bar) {
+        const group = tplGroup(out.length + 1, pitches, { expandMeasureId: b + 1 });
+        for (const n of group.notes) n.tick = tick;
+        tick += b === 2 ? 1920 : 480;
+        out.push(group);
+      }
+    });
+    return out;
+  };
+  /** The landing chord at 0, then three C chords 600 ms apart from `after`. */
+  const played = (landing: readonly number[], after: number) => [playGroup(landing.map((p) => [p, 0.9, 0] as const)), ...[0, 600, 1200].map((t) => playGroup(c.map((p) => [p, 0.9, after + t] as const)))];
+  // The whole C with two keys a semitone off: it stands for its chord but does not fit it.
+  const flawed = [48, 64, 68, 73];
+
+  it.each<[string, number, number]>([
+    ['held 2.4 s, its written length: the run grows over it', 2400, 4],
+    ['held 3.9 s, past half as long again: a pause, not grown', 3900, 3],
+  ])('the whole C struck whole, %s', (_, after, grown) => {
+    const p = played(c, after);
+    expect(SkipRecovery.grownLength(groups(), 4, { start: 9, played: p.slice(1) }, p)).toBe(grown);
+    expect(SkipRecovery.findRun(groups(), 5, groups().length, p)?.played.length).toBe(grown);
+  });
+
+  it.each<[string, readonly number[], number, boolean]>([
+    ['two keys off, held as written: ahead', flawed, 2400, false],
+    // Counter-rows: the flawed chord tells nothing where its time does not.
+    ['two keys off, held a third longer than written: behind', flawed, 3200, true],
+    ['two keys off, struck again after three quarters of its length: behind', flawed, 1800, true],
+  ])('the whole C %s', (_, landing, after, behindBetter) => {
+    const p = played(landing, after);
+    const ahead = { start: 9, played: p.slice(1) };
+    const behind = { start: 1, played: p.slice(1) };
+    expect(SkipRecovery.behindIsBetter(groups(), 4, ahead, behind, p)).toBe(behindBetter);
+  });
+
+  it('two keys off on a chord a quarter long, struck in its time: behind', () => {
+    // Bar 3 a C quarter: a flawed chord in a run of like steps says as little ahead as behind.
+    const short = groups().map((grp, i) => {
+      if (i > 8) for (const n of grp.notes) n.tick -= 1440;
+      return grp;
+    });
+    const p = played(flawed, 600);
+    expect(SkipRecovery.behindIsBetter(short, 4, { start: 9, played: p.slice(1) }, { start: 1, played: p.slice(1) }, p)).toBe(true);
+  });
+});
+
+describe('a bar of like chords played again from its opening chord played with slips', () => {
+  // Bars of G, A minor and F struck four times each, a quarter apart, 600 ms a quarter; the cursor
+  // at bar 4. The player goes back to bar 2 and strikes its first chord with two keys a semitone off.
+  const [A, F, G] = [[45, 57, 60, 64], [41, 57, 60, 65], [43, 55, 59, 62]];
+  const groups = barGroups([[G, G, G, G], [A, A, A, A], [F, F, F, F]]);
+  const struck = (first: readonly number[], firstAt = 0) => [playGroup(first.map((p) => [p, 0.9, firstAt] as const)), ...[600, 1200, 1800].map((t) => playGroup(A.map((p) => [p, 0.9, t] as const)))];
+  it.each<[string, readonly number[], number, number]>([
+    // Read from the bar's start, the three whole chords alone would leave the flawed one as extra play.
+    ['the opening struck with two slips: the run from it', [45, 58, 61, 64], 0, 4],
+    // Counter-rows: where the chord before tells nothing of the bar's opening, the three whole
+    // chords are the bar from its start. F shares half its keys with A minor, but is bar 3's
+    // chord struck right before going back.
+    ['an F chord struck before: the three chords from the bar start', F, 0, 3],
+    ['the flawed chord struck before a pause: the three chords from the bar start', [45, 58, 61, 64], -2400, 3],
+  ])('%s', (_, first, firstAt, length) => {
+    const run = SkipRecovery.findRunBehind(groups, 0, 12, struck(first, firstAt));
+    expect([run?.start, run?.played.length]).toEqual([4, length]);
+  });
+});

@@ -260,7 +260,7 @@ export const SkipRecovery = {
       const tpl = tplGroups[start - 1]!;
       const p = played[first - 1]!;
       if (!SkipRecovery.fits(tpl, p) && (misfits++ > 0 || soundedNotes(p) > tpl.notes.length || !playedWrong(tpl, p))) break;
-      if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
+      if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1))) break;
       start--;
       first--;
     }
@@ -891,7 +891,9 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
     // run carry it further back, they tell where the player went back to.
     const carried = carriedBehind(run, from, s, earlier);
     if (carried !== null) return carried;
-    // Else a player goes back to the start of a bar.
+    // Else a player goes back to the start of a bar: where the chord played before the run stands
+    // for the one before it, opening that bar (a landing chord played with slips), from that chord.
+    if (!startsBar(tplGroups, s) && landingBefore(tplGroups, from, to, s, tail, earlier)) return { start: s - 1, played: [earlier[earlier.length - 1]!, ...tail] };
     if (!startsBar(tplGroups, s)) {
       for (let b = s - 1; b > s - k && b >= Math.max(from, 0); b--) {
         if (!startsBar(tplGroups, b)) continue;
@@ -902,6 +904,19 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
     return { start: s, played: tail };
   }
   return null;
+}
+
+/**
+ * The played chord before the run at `s` stands for the chord before `s`, which opens a bar, in
+ * one passage with the run; not a chord of the music at the cursor (`to`) struck right, which the
+ * player played before going back.
+ */
+function landingBefore(tplGroups: readonly NoteGroup[], from: number, to: number, s: number, tail: readonly NoteGroup[], earlier: readonly NoteGroup[]): boolean {
+  const opening = tplGroups[s - 1];
+  const landing = earlier[earlier.length - 1];
+  if (opening === undefined || landing === undefined || s - 1 < Math.max(from, 0) || !startsBar(tplGroups, s - 1) || opening.notes.length < 3) return false;
+  for (const at of [to - 1, to]) if (tplGroups[at] !== undefined && SkipRecovery.fits(tplGroups[at], landing)) return false;
+  return chordStandsFor(opening, landing) && soundedNotes(landing) <= opening.notes.length && SkipRecovery.inOnePassage(tplGroups, s - 1, [landing, ...tail]);
 }
 
 /**
@@ -1000,8 +1015,7 @@ function carriedBack(tplGroups: readonly NoteGroup[], from: number, s: number, t
   // Grown only over the groups that fit: one played wrong is left to the pairing by time.
   let grown = 0;
   for (let i = earlier.length - 1; i >= 0 && best - grown > Math.max(from, 0); i--, grown++) {
-    const next = grown === 0 ? tail[0]! : earlier[i + 1]!;
-    if (!SkipRecovery.fits(tplGroups[best - grown - 1]!, earlier[i]!) || !SkipRecovery.inOnePassage(tplGroups, best - grown - 1, [earlier[i]!, next])) break;
+    if (!SkipRecovery.fits(tplGroups[best - grown - 1]!, earlier[i]!) || !SkipRecovery.inOnePassage(tplGroups, best - grown - 1, played.slice(i))) break;
   }
   if (grown === 0 && best === s) return null;
   return { start: best - grown, played: played.slice(-(tail.length + grown)) };
@@ -1029,7 +1043,10 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
   }
   // Grown as the run behind may be, over one group played with one wrong note (all its other
   // notes right): else a wrong note where the player landed counts for going back.
-  let forth = Math.max(grownOverFits(tplGroups, cursor, ahead, played, true), endsPlay(ahead, played) ? SkipRecovery.grownLength(tplGroups, cursor, ahead, played, oneNoteWrong) : 0);
+  // A landing chord held as written before the run stands for its chord as a chord behind may.
+  const held = endsPlay(ahead, played) ? heldLanding(tplGroups, ahead, played) : null;
+  const aheadWrong = held === null ? oneNoteWrong : (tpl: NoteGroup, p: NoteGroup) => oneNoteWrong(tpl, p) || (p === held && chordStandsFor(tpl, p));
+  let forth = Math.max(grownOverFits(tplGroups, cursor, ahead, played, true), endsPlay(ahead, played) ? SkipRecovery.grownLength(tplGroups, cursor, ahead, played, aheadWrong) : 0);
   // `waited`: the group played just before a run that plays the waited chord, or stands for it,
   // is that chord played before the jump, either way: each reading explains it.
   if (waited) {
@@ -1060,6 +1077,23 @@ function compareReadings(tplGroups: readonly NoteGroup[], cursor: number, ahead:
   if (backBar && backStart + back === cursor && endsPlay(behind, played)) return 1;
   // As near on both sides, from a bar start on both or on neither: nothing tells them apart yet.
   return 0;
+}
+
+/**
+ * The played group just before the run when it was held as its template group is written: a long
+ * note (a step at least twice the run's longest) whose step lasted its written length at the run's
+ * tempo, within a fifth. A pause that long is no restart then; null otherwise.
+ */
+function heldLanding(tplGroups: readonly NoteGroup[], run: RecoveryRun, played: readonly NoteGroup[]): NoteGroup | null {
+  const first = played.length - run.played.length;
+  const landing = played[first - 1];
+  if (landing === undefined || run.start === 0 || run.played.length < 2) return null;
+  const dTick = tplGroups[run.start]!.firstNote.tick - tplGroups[run.start - 1]!.firstNote.tick;
+  let longest = 0;
+  for (let i = 1; i < run.played.length; i++) longest = Math.max(longest, tplGroups[run.start + i]!.firstNote.tick - tplGroups[run.start + i - 1]!.firstNote.tick);
+  if (!(dTick >= 2 * longest)) return null;
+  const written = dTick * SkipRecovery.msPerTick(tplGroups, run);
+  return Math.abs(onsetOf(played[first]!) - onsetOf(landing) - written) <= written / 5 ? landing : null;
 }
 
 /**
@@ -1179,7 +1213,7 @@ function findRunOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
     let start = s;
     let first = played.length - k;
     while (start > from && first > 0 && SkipRecovery.fits(tplGroups[start - 1]!, played[first - 1]!)) {
-      if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1, first + 1))) break;
+      if (!SkipRecovery.inOnePassage(tplGroups, start - 1, played.slice(first - 1))) break;
       start--;
       first--;
     }
