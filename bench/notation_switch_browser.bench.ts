@@ -109,8 +109,17 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       const traced: { name: string; ph: string; ts: number; dur?: number; tid: number }[] = [];
       if (tracer !== undefined) {
         tracer.on('Tracing.dataCollected', (e) => void traced.push(...(e.value as unknown as typeof traced)));
-        await tracer.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+        await tracer.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing,v8,__metadata', transferMode: 'ReportEvents' });
       }
+      // NOTATION_SWITCH_HEAP=<file.heapprofile> keeps a sampling profile of what the switch allocates (objects collected since included).
+      const heapFile = process.env.NOTATION_SWITCH_HEAP;
+      const heap = heapFile === undefined ? undefined : await page.context().newCDPSession(page);
+      if (heap !== undefined) {
+        await heap.send('HeapProfiler.enable');
+        await heap.send('HeapProfiler.collectGarbage');
+        await heap.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
+      }
+      const heapBefore = heap === undefined ? undefined : await heap.send('Runtime.getHeapUsage');
       if (cdp !== undefined) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -154,6 +163,14 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         const list = [...document.querySelectorAll('[data-testid="ai-score-page"] [data-flow-row]')];
         return { all: list.length, painted: list.filter((row) => row.querySelector('canvas[data-row-surface="score"]') !== null).length };
       });
+      if (heap !== undefined && heapFile !== undefined) {
+        writeFileSync(heapFile, JSON.stringify((await heap.send('HeapProfiler.stopSampling')).profile));
+        const used = (await heap.send('Runtime.getHeapUsage')).usedSize;
+        await heap.send('HeapProfiler.collectGarbage');
+        const kept = (await heap.send('Runtime.getHeapUsage')).usedSize;
+        const mb = (n: number) => (n / 2 ** 20).toFixed(1);
+        console.log(`heap: ${mb(heapBefore!.usedSize)} MB used before the switch (collected), ${mb(used)} MB at its end, ${mb(kept)} MB kept once collected`);
+      }
       if (cdp !== undefined && profile !== undefined) {
         writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
         // The long tasks on the page's clock, beside the profile (the marker at `chosen` maps the clocks).
@@ -161,6 +178,8 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       }
       /** With a trace: the longest task of any length after the first screen until the watch stopped (the trace's own end left out). */
       let tracedLongest: { start: number; ms: number } | null = null;
+      /** With a trace: the page thread's collections after the first screen until the watch stopped. */
+      let collections = '';
       if (tracer !== undefined && traceFile !== undefined) {
         const complete = new Promise<void>((r) => tracer.once('Tracing.tracingComplete', () => r()));
         await tracer.send('Tracing.end');
@@ -169,11 +188,19 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         // The page's thread is the mark's; its tasks on the page's clock (the mark is `chosen`). The last ones are the trace's own end.
         const at = (ts: number) => chosen + (ts - (mark?.ts ?? 0)) / 1000;
         const runs = traced.filter((e) => e.tid === mark?.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X').map((e) => ({ start: at(e.ts), ms: (e.dur ?? 0) / 1000 }));
-        writeFileSync(traceFile, JSON.stringify({ chosen, clicks: watch.clicks, rowChanges: watch.rowChanges, tasks: runs }));
+        // The page thread's collections (a major one's pause inside a task is what makes it long).
+        const gcs = traced
+          .filter((e) => e.tid === mark?.tid && e.ph === 'X' && (e.name === 'MajorGC' || e.name === 'MinorGC' || e.name.startsWith('V8.GC_MC') || e.name === 'V8.GCFinalizeMC' || e.name === 'V8.GCIncrementalMarking'))
+          .map((e) => ({ name: e.name, start: at(e.ts), ms: (e.dur ?? 0) / 1000 }));
+        writeFileSync(traceFile, JSON.stringify({ chosen, clicks: watch.clicks, rowChanges: watch.rowChanges, tasks: runs, gcs }));
         for (const run of runs) {
           if (run.start < (watch.rowChanges[0] ?? Infinity) || run.start + run.ms > watch.stoppedAt) continue;
           if (tracedLongest === null || run.ms > tracedLongest.ms) tracedLongest = run;
         }
+        const after = (name: string) => gcs.filter((g) => g.name === name && g.start >= (watch.rowChanges[0] ?? Infinity) && g.start + g.ms <= watch.stoppedAt);
+        const [major, minor] = [after('MajorGC'), after('MinorGC')];
+        const total = (list: readonly { ms: number }[]) => list.reduce((a, g) => a + g.ms, 0).toFixed(0);
+        collections = `; collections after it: ${major.length} major (${major.map((g) => `${g.ms.toFixed(0)} ms at ${(g.start - (watch.clicks[0] ?? chosen)).toFixed(0)}`).join(', ') || 'none'}), ${minor.length} minor (${total(minor)} ms in all)`;
       }
       if (watch.rowChanges.length < 1) throw new Error('the switch showed no new view of the score (row 0 kept its canvas)');
       // The dialog's own delay before the switch starts is the dialog's, not the switch's.
@@ -189,7 +216,7 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       console.log(
         `notation switch in chromium (the build \`npm start\` serves), ${MEASURES} measures, staff → numbered: choice (the item's click in the page) to the first frame of the new view ${first.toFixed(0)} ms ` +
           `after the dialog's ${translateReloadDelayMs} ms delay (the test tool's click began ${(clicked - chosen).toFixed(0)} ms before the page got it; goal ≤ ${FIRST_GOAL_MS} ms: ${first <= FIRST_GOAL_MS ? 'met' : 'not met'}); after it ${longTasks} ` +
-          `(goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - clicked).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted (load ${os.loadavg()[0]!.toFixed(1)})`,
+          `(goal: none over ${FRAME_GOAL_MS} ms: ${longest <= FRAME_GOAL_MS ? 'met' : 'not met'}); new views of row 0 at ${watch.rowChanges.map((t) => (t - clicked).toFixed(0)).join(', ')} ms; ${rows.painted} of ${rows.all} rows painted${collections} (load ${os.loadavg()[0]!.toFixed(1)})`,
       );
       if (first > FIRST_GOAL_MS + FIRST_NOISE_MS) {
         throw new Error(`the first screen came ${first.toFixed(0)} ms after the choice: over its goal of ${FIRST_GOAL_MS} ms by more than the machine's noise (${FIRST_NOISE_MS} ms)`);

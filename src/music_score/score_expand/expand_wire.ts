@@ -413,9 +413,10 @@ function* revivePart(raw: unknown, references: ModelReferences | undefined, due:
   const notes: ScoreNote[] = [];
   let looked = 0;
   const look = () => ++looked % RECORDS_PER_LOOK === 0 && due();
+  // One record read into for every note: the note copies the fields it keeps, so no record per note is left to collect.
+  const record: Record<string, unknown> = {};
   for (let i = 0; i < count; i++) {
     if (look()) yield;
-    const record: Record<string, unknown> = {};
     for (const key of NOTE_KEYS) record[key] = noteReader.read(key, i);
     const w = record as unknown as NoteWire;
     wireCheck(w.symbolId !== null && w.time !== null, 'a note has no symbol id or time');

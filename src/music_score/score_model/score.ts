@@ -64,7 +64,7 @@ export class Score extends BaseModel<ScoreEntity> {
    * What `Score.inSteps(working.data, { id })` gives, without building again the parts whose
    * models `working` already holds: a part keeps its model when its entity is not among `changed`
    * and stays at its index and first staff; the others are built anew. The new score takes over
-   * `working`'s context and part models, so `working` is used up. A working score over other note
+   * `working`'s context and part models, so `working` is used up (its parts are taken from it). A working score over other note
    * models than the notation classes is built anew whole.
    */
   static *keepingParts(working: Score, changed: ReadonlySet<PartEntity>, id: string): Generator<void, Score, void> {
@@ -82,7 +82,10 @@ export class Score extends BaseModel<ScoreEntity> {
     context.idTool.maxTempoChangeId = 0;
     context.idTool.partMaxMeasureIds.clear();
     score._scoreContext = context;
-    yield* score.updateByEntityInSteps(id, { parts: working.parts, changed });
+    // Only the parts that can be kept are handed on: the changed parts' old models are garbage before their new ones are built.
+    const parts = working.parts.filter((part) => !changed.has(part.data));
+    working.parts = [];
+    yield* score.updateByEntityInSteps(id, { parts, changed });
     return score;
   }
 

@@ -7,7 +7,7 @@ import { ManualPlayClock } from '../tracks_player/test_support/manual_play_clock
 import { TracksPlayer } from '../tracks_player/tracks_player';
 import { expandedScore, quarters, type MeasurePlan, type ScorePlan } from '../../../test/fixtures/score_player/expand_fixture';
 import type { ScoreNoteOnEvent } from './entity/score_note_on_event';
-import { NO_DATA_TOAST, ScorePlayer } from './score_player';
+import { LOAD_SLICE_MS, NO_DATA_TOAST, ScorePlayer } from './score_player';
 import { MidiTrack } from '../tracks_player/data/midi_track';
 import { RecordingScoreSynth } from './test_support/recording_score_synth';
 import { ChannelPresetTool } from './tool/channel_preset_tool';
@@ -99,6 +99,8 @@ describe('playing a score', () => {
         breaks.push(player.tracksPlayer.maxTick > 0 ? 'loaded' : 'loading');
         return Promise.resolve();
       },
+      // No slice ever runs out of time here: only the breaks between tracks are taken.
+      now: () => 0,
     });
     await player.addScore(expandedScore(twoHands()), { bindChannel: true });
     // One break before each track (the clicks' and the two parts') and one before the tracks are handed over.
@@ -106,6 +108,46 @@ describe('playing a score', () => {
     expect(breaks).toEqual(['loading', 'loading', 'loading', 'loading']);
     const ids = (p: ScorePlayer) => p.tracksPlayer.tracks.map((t) => [t.trackId, t instanceof MidiTrack ? t.midiData.events.map((e) => e.tick) : []]);
     expect(ids(player)).toEqual(ids(plain.player));
+  });
+
+  it('breaks inside a conversion and a track whenever a slice has run its time, to the same tracks, events and delta times', async () => {
+    const plan: ScorePlan = {
+      tempos: [[80, 0], [100, 3840]],
+      parts: ['right', 'left'].map((id, p) => ({
+        id,
+        measures: Array.from({ length: 12 }, (_, m) => ({ id: m + 1, duration: 1920, notes: quarters(100 * p + 4 * m + 1, 60 - 12 * p) })),
+      })),
+    };
+    const rows = (p: ScorePlayer) =>
+      p.tracksPlayer.tracks.map((t) => [t.trackId, t instanceof MidiTrack ? t.midiData.events.map((e) => `${e.constructor.name} ${e.tick} ${e.deltaTime}`) : []]);
+    const plain = setUp();
+    await plain.player.addScore(expandedScore(plan), { bindChannel: true });
+    const counts: number[] = [];
+    for (const sliceMs of [LOAD_SLICE_MS, LOAD_SLICE_MS / 3]) {
+      const { clock, synth } = setUp();
+      const tool = ChannelPresetTool.usePlayer(() => synth);
+      let breaks = 0;
+      let ms = 0;
+      const player = new ScorePlayer({
+        clock,
+        synth: () => synth,
+        channelPresetTool: () => tool,
+        yieldTask: () => {
+          breaks++;
+          return Promise.resolve();
+        },
+        // Every look at the clock finds `sliceMs` more gone.
+        now: () => (ms += sliceMs),
+      });
+      await player.addScore(expandedScore(plan), { bindChannel: true });
+      counts.push(breaks);
+      expect(rows(player), `${sliceMs} ms a look`).toEqual(rows(plain.player));
+    }
+    // A slice's time gone at every look: a break after each of the 24 measures, the 3 sorts and the 3 tracks' 3 steps, beside the 4 between tracks.
+    expect(counts[0]).toBe(24 + 3 + 9 + 4);
+    // A third of it a look: a break every third step.
+    expect(counts[1]).toBeGreaterThan(4 + 8);
+    expect(counts[1]).toBeLessThan(counts[0]!);
   });
 
   it("sets the tempo against the mark's own number: 120 on a dotted-quarter 60 mark plays twice as fast", async () => {
@@ -292,6 +334,27 @@ describe('positions', () => {
 });
 
 describe('adding scores', () => {
+  it("binds the free metronome's channels after a break, with its track in place at once", async () => {
+    const { clock, synth } = setUp();
+    const tool = ChannelPresetTool.usePlayer(() => synth);
+    const pending: (() => void)[] = [];
+    const player = new ScorePlayer({
+      clock,
+      synth: () => synth,
+      channelPresetTool: () => tool,
+      yieldTask: () => new Promise<void>((resolve) => pending.push(resolve)),
+      now: () => 0,
+    });
+    player.addMetronome();
+    await Promise.resolve();
+    expect(synth.calls.filter((c) => c.startsWith('program') || c.startsWith('download'))).toEqual([]);
+    pending.splice(0).forEach((resolve) => resolve());
+    await vi.waitFor(() => expect(synth.calls.filter((c) => c.startsWith('program 15'))).not.toEqual([]));
+    await player.unMuteMetronome();
+    clock.advanceMs(800);
+    expect(synth.noteOnTimes.filter((n) => n.channel === 15)).toHaveLength(2);
+  });
+
   it('plays a free bar of four quarter clicks at 80 bpm without any score or mark', async () => {
     const { clock, player, onTimes } = setUp();
     player.addMetronome();

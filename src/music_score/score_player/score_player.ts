@@ -13,7 +13,7 @@ import { TracksPlayer } from '../tracks_player/tracks_player';
 import type { TracksSynth } from '../tracks_player/tracks_synth';
 import { ExpandScorePitchEffectExt } from './extension/expand_score_pitch_effect_ext';
 import { freeMetronomeTrack, NORMAL_METRONOME_TRACK_ID, SCORE_METRONOME_TRACK_ID } from './extension/metronome_tracks';
-import { PartPitchEffect } from './extension/part_pitch_effect';
+import { PartPitchEffect, runSteps } from './extension/part_pitch_effect';
 import type { BankPreset } from '../../midi_player/entity/bank_preset';
 import { partIdOfTrackId, type ScorePitchEffect } from './extension/score_pitch_effect';
 import { synthInstrumentOf } from './extension/synth_instrument';
@@ -41,7 +41,12 @@ export type ScorePlayerOptions = {
   log?: (line: string) => void;
   /** A break between the steps of loading a score (a new task of the page's); none without it. */
   yieldTask?: () => Promise<void>;
+  /** Milliseconds, for how long a step of loading has run; `performance.now` without it. */
+  now?: () => number;
 };
+
+/** With breaks given, a step of loading a score runs no longer than this before it takes one. */
+export const LOAD_SLICE_MS = 6;
 
 // `allHands` and `preset` say the track holds every event of its part, made with that preset.
 type PartTrack = { partId: string; track: MidiTrack; allHands: boolean; preset: BankPreset | undefined };
@@ -65,9 +70,11 @@ export class ScorePlayer {
   private readonly toast: (message: string) => void;
   private readonly log: (line: string) => void;
   private readonly yieldTask: (() => Promise<void>) | undefined;
+  private readonly now: () => number;
 
   constructor(options: ScorePlayerOptions = {}) {
     this.yieldTask = options.yieldTask;
+    this.now = options.now ?? (() => performance.now());
     this.synth = options.synth ?? (() => MidiPlayerManager.instance);
     this.tool = options.channelPresetTool ?? (() => ChannelPresetTool.instance);
     this.toast = options.toast ?? ((message) => void new ToastApi().toast(message).catch(() => undefined));
@@ -111,13 +118,13 @@ export class ScorePlayer {
       this._metronome = mark ?? ScorePlayer.defaultMetronome;
       this._beatsPerMeasure = firstMeasure?.time.beats;
     }
-    const effect = ExpandScorePitchEffectExt.toScorePitchEffect(score, channelMap, productMetronome, this.realMetronome, this.log);
-    // A long score's tracks are made a part at a time, each in a task of its own when the host gives breaks.
+    const effect = await this._inSlices(ExpandScorePitchEffectExt.toScorePitchEffectSteps(score, channelMap, productMetronome, this.realMetronome, this.log));
+    // A long score's tracks are made a part at a time, each in tasks of its own when the host gives breaks.
     const loaded = this.synth().sfChannelLoadedState;
     const tracks: MidiTrack[] = [];
     for (const part of effect.partPitchEffects) {
       if (this.yieldTask !== undefined) await this.yieldTask();
-      tracks.push(part.toTrack(effect.trackIdOf(part), loaded));
+      tracks.push(await this._inSlices(part.trackSteps(effect.trackIdOf(part), loaded)));
     }
     if (this.yieldTask !== undefined) await this.yieldTask();
     this._scores.set(score.id, score);
@@ -129,6 +136,20 @@ export class ScorePlayer {
       entries.push({ partId: partIdOfTrackId(track.trackId), track, allHands: true, preset: part?.presetFor(loaded) });
     });
     await this._tracksPlayer.addTracksData(tracks, bindChannel);
+  }
+
+  /** Runs the steps to their end, with a break whenever a slice has run `LOAD_SLICE_MS` (in one go without breaks). */
+  private async _inSlices<T>(steps: Generator<void, T, void>): Promise<T> {
+    const yieldTask = this.yieldTask;
+    if (yieldTask === undefined) return runSteps(steps);
+    let start = this.now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+      if (this.now() - start < LOAD_SLICE_MS) continue;
+      await yieldTask();
+      start = this.now();
+    }
   }
 
   /** The free metronome: one bar at the score's first mark, repeated to the end of the score. */
@@ -143,7 +164,14 @@ export class ScorePlayer {
       preset: this.synth().sfChannelLoadedState.firstChannelMessage(Instrument.wooden)?.bankPreset,
       log: this.log,
     });
-    void this._metronomePlayer.replaceTrackData(track, true).catch((e: unknown) => this.log(`metronome presets failed: ${String(e)}`));
+    const metronome = this._metronomePlayer;
+    void metronome.replaceTrackData(track, false);
+    // The channels are bound in a task of their own when the host gives breaks: a long score's track repeats its head every bar.
+    const bind = async () => {
+      if (this.yieldTask !== undefined) await this.yieldTask();
+      await metronome.bindTracksChannel();
+    };
+    void bind().catch((e: unknown) => this.log(`metronome presets failed: ${String(e)}`));
   }
 
   /** Plays at `bpm` for the mark's own beat (a dotted-quarter 60 mark set to 120 plays twice as fast). */

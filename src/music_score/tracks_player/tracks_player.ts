@@ -412,11 +412,11 @@ export class TracksPlayer {
   /** Loads the sound fonts, banks and programs the tracks ask for. */
   async bindTracksChannel(): Promise<void> {
     const tracks = this._midiTracks;
-    const presets = tracks.flatMap((t) => t.midiData.getChannelMessageList().map((m) => m.bankPreset));
+    const presets = tracks.flatMap((t) => t.channelPresets);
     const synth = this.synth();
     await synth.downloadSoundFonts(presets);
     for (const track of tracks) {
-      for (const event of track.midiData.getTrackBankPresetEvents()) {
+      for (const event of track.bankPresetEvents) {
         if (event instanceof ProgramChangeMidiEvent) await synth.programSelectOrigin(event.channel, event.programNumber);
         else if (event instanceof ControllerEvent) await synth.sendCC(event.channel, event.controllerNumber, event.value);
       }

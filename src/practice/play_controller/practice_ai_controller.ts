@@ -308,10 +308,13 @@ export class PracticeAiController implements PracticeRoom {
     try {
       const damping = this.playController !== null && this.playController.enableMetronome;
       const batchId = this.clock.now();
-      const notes = events.map((e) => {
+      // Pushed, not mapped: an optimised `map` makes a holey list, and every reader of played notes compiled on packed ones was compiled again.
+      const notes: Note[] = [];
+      for (let i = 0; i < events.length; i++) {
+        const e = events[i]!;
         const prob = damping && this.metronomePitches.has(e.noteNumber) ? Math.min(e.prob, dampedProb) : e.prob;
-        return this.playedNotes.take(e.noteNumber, batchId, e.onsetTime, prob);
-      });
+        notes.push(this.playedNotes.take(e.noteNumber, batchId, e.onsetTime, prob));
+      }
       this.onNotes(notes);
     } catch (error) {
       this.errorReportLimiter.reportErrorWithLimit(error, error instanceof Error ? (error.stack ?? '') : '');

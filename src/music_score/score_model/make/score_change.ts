@@ -88,6 +88,18 @@ export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings)
     }
     return yield* Score.inSteps(data, { id: score.scoreUniqueId });
   }
+  const changed = yield* changeParts(working, partList, ids, settings);
+  // The parts left unchanged keep the models the working score built of them.
+  return yield* Score.keepingParts(working, changed, score.scoreUniqueId);
+}
+
+/**
+ * Changes the chosen parts' entities, reading the working score's models of them; gives the
+ * entities changed. Steps of their own: a suspended step keeps every local it had, and the models
+ * read here are garbage once it is done, before the changed parts' models are built.
+ */
+function* changeParts(working: Score, partList: PartEntity[], ids: ReadonlySet<string>, settings: ScoreChangeSettings): Generator<StepEnd, Set<PartEntity>, void> {
+  const { scoreType, keyShowType, key } = settings;
   const changed = new Set<PartEntity>();
   for (const part of working.parts) {
     if (!ids.has(part.data.id)) continue;
@@ -106,8 +118,7 @@ export function* changeScoreInSteps(score: Score, settings: ScoreChangeSettings)
     if (at >= 0) partList[at] = part.data;
     yield STAGE_END;
   }
-  // The parts left unchanged keep the models the working score built of them.
-  return yield* Score.keepingParts(working, changed, score.scoreUniqueId);
+  return changed;
 }
 
 /**

@@ -1,8 +1,11 @@
+import { queryObjects } from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import { markedPianoTexture, pianoTexture } from '../../../../bench/piano_texture';
 import { decodeJsonMap } from '../../score_entity/json_source';
 import { ScoreEntity } from '../../score_entity/score_entity';
+import { KeyShowType } from '../../score_entity/view_setting/key_show_type';
 import { ScoreType } from '../../score_entity/view_setting/score_type';
+import { Part } from '../part/part';
 import { Score } from '../score';
 import { changeScore, changeScoreInSteps, STAGE_END } from './score_change';
 
@@ -61,5 +64,47 @@ describe('score work in steps', () => {
     expect(sourceOf(value.data)).toBe(sourceOf(once.data));
     expect(modelDump(value)).toEqual(modelDump(once));
     expect(score.data.partList[0]!.staffInfoList[0]!.scoreType).toBe(ScoreType.stave);
+  });
+
+  it.each([
+    ['no key display change', null],
+    ['the key display changed', KeyShowType.fixed],
+  ] as const)('a conversion in steps (%s) lets go of the models it read before the changed part is built again', (_name, keyShowType) => {
+    const score = new Score(entityOf(pianoTexture(MEASURES).json));
+    const settings = { tuning: null, keyShowType, key: null, partIds: [score.parts[0]!.data.id], scoreType: ScoreType.jianpu };
+    const inSteps = Part.inSteps;
+    let started = 0;
+    let finished = 0;
+    // Not a spy: a spy keeps what each call gave.
+    Part.inSteps = function* (...args: Parameters<typeof Part.inSteps>) {
+      started++;
+      const part = yield* inSteps.apply(Part, args);
+      finished++;
+      return part;
+    };
+    /** Live part models once collected (the count collects first). */
+    const liveParts = () => queryObjects(Part, { format: 'count' }) as number;
+    try {
+      // The changed part's new model is the last one built (counted in a frame of its own, gone after).
+      const last = (() => {
+        run(changeScoreInSteps(score, settings));
+        return started;
+      })();
+      started = finished = 0;
+      const before = liveParts();
+      // The least over the last build's steps: a value an unoptimised frame has not yet overwritten
+      // may hold one more model for a step or two.
+      let during: number | null = null;
+      const steps = changeScoreInSteps(score, settings);
+      for (let step = steps.next(); step.done !== true; step = steps.next()) {
+        if (started === last && finished < last) during = Math.min(during ?? Infinity, liveParts());
+      }
+      expect(last).toBeGreaterThanOrEqual(3);
+      // The given score's part and at most the one being built: none of those read for the change.
+      expect(during).not.toBeNull();
+      expect(during!).toBeLessThanOrEqual(before + 1);
+    } finally {
+      Part.inSteps = inSteps;
+    }
   });
 });

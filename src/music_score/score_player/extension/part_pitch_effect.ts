@@ -14,7 +14,7 @@ import { KeyTypeEventExt } from '../pitch_effect/key_type_event';
 import { NotePitchEffectEvent } from '../pitch_effect/note_pitch_effect_event';
 import { PartEffectContext } from '../pitch_effect/part_effect_context';
 import type { PitchEffectEvent } from '../pitch_effect/pitch_effect_event';
-import { finishTrack } from './track_head';
+import { finishTrackSteps } from './track_head';
 
 /** The loaded-channel record the track head reads its preset from. */
 export type LoadedPresets = Pick<SfChannelLoadedState, 'firstChannelMessage'>;
@@ -60,6 +60,11 @@ export class PartPitchEffect {
 
   /** The part's track: note events with key, time, pickup and clef events, tempos, bank and program. */
   toTrack(trackId: string, loaded?: LoadedPresets): MidiTrack {
+    return runSteps(this.trackSteps(trackId, loaded, false));
+  }
+
+  /** `toTrack` a step at a time: it pauses after every `TRACK_STEP_EVENTS` events (and within the sort unless told not to) and returns the track. */
+  *trackSteps(trackId: string, loaded?: LoadedPresets, sortInParts = true): Generator<void, MidiTrack, void> {
     const events: MidiEvent[] = [];
     let lastKey: KeyType | undefined;
     let lastTime: TimeEntity | undefined;
@@ -69,7 +74,9 @@ export class PartPitchEffect {
     const restoredMeasures = new Set<number>();
     const clefs = new Map<number, ClefType>();
     this.context.preset = this.presetFor(loaded);
+    let count = 0;
     for (const e of this.pitchEffectEvents) {
+      if (++count % TRACK_STEP_EVENTS === 0) yield;
       if (e instanceof NotePitchEffectEvent) e.context = this.context;
       events.push(...e.productMidiEvents());
       if (!(e instanceof NotePitchEffectEvent)) continue;
@@ -102,6 +109,18 @@ export class PartPitchEffect {
         clefs.set(s.staffId, s.clefType);
       }
     }
-    return finishTrack(events, this.tempos, this.channel, this.presetFor(loaded), trackId);
+    yield;
+    return yield* finishTrackSteps(events, this.tempos, this.channel, this.presetFor(loaded), trackId, sortInParts);
+  }
+}
+
+/** Effect events between two steps of a track's making. */
+export const TRACK_STEP_EVENTS = 256;
+
+/** Runs steps to their end in one go. */
+export function runSteps<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
   }
 }

@@ -61,6 +61,28 @@ describe('pedal pairs', () => {
     const track = new MidiTrack([new SustainPedalEvent(0, 0, 0, 10), new SustainPedalEvent(0, 100, 0, 50)], 't');
     expect(track.pedalPairs).toBeUndefined();
   });
+
+  /** Each press (value ≥ 64) with the first release in list order whose tick is past the press's. */
+  const firstLaterRelease = (pedals: readonly [number, number][]) =>
+    pedals.flatMap(([value, tick]) => {
+      if (value < 64) return [];
+      const release = pedals.find(([v, t]) => t > tick && v < 64);
+      return release === undefined ? [] : [[tick, release[1]]];
+    });
+  it.each<[string, [number, number][]]>([
+    ['presses and releases on the same ticks', [[127, 0], [0, 0], [127, 0], [0, 100], [0, 100], [127, 100], [127, 150], [0, 200]]],
+    ['two presses before one release, then a press left open', [[127, 0], [100, 50], [0, 80], [127, 90]]],
+    ['a long track of a press and release a bar', Array.from({ length: 400 }, (_, i): [number, number] => [i % 2 === 0 ? 127 : 0, 960 * Math.floor(i / 2) + (i % 2) * 720])],
+    ['out of tick order', [[127, 300], [0, 100], [127, 0], [0, 400], [0, 50], [127, 350]]],
+  ])('pairs %s as the first later release in list order', (_, pedals) => {
+    const notes = pedals.map(([, tick]) => new NoteOnEvent(60, 1, 0, 0, tick));
+    const track = new MidiTrack(
+      pedals.flatMap(([value, tick], i) => [new SustainPedalEvent(0, value, 0, tick), notes[i]!]),
+      't',
+    );
+    const expected = firstLaterRelease(pedals);
+    expect(track.pedalPairs?.map((p) => [p.startTick, p.endTick]) ?? []).toEqual(expected);
+  });
 });
 
 describe('presets of a track', () => {
@@ -89,6 +111,17 @@ describe('presets of a track', () => {
       'ProgramChangeMidiEvent',
       'ProgramChangeMidiEvent',
     ]);
+  });
+
+  it('keeps its bank and program events for every binding, and finds them again once filled', () => {
+    const track = new MidiTrack([new ProgramChangeMidiEvent(15, 115, 0, 0), ...bar()], 'm');
+    expect(track.bankPresetEvents).toEqual(track.midiData.getTrackBankPresetEvents());
+    expect(track.bankPresetEvents).toBe(track.bankPresetEvents);
+    expect(track.channelPresets).toEqual(track.midiData.getChannelMessageList().map((m) => m.bankPreset));
+    track.fill(5000);
+    // The bar repeats with its program change: one a bar, as the synthesiser has always been sent.
+    expect(track.bankPresetEvents.map((e) => e.tick)).toEqual([0, 1920, 3840]);
+    expect(track.channelPresets).toEqual(track.midiData.getChannelMessageList().map((m) => m.bankPreset));
   });
 
   it('copies every event of the track data', () => {

@@ -386,11 +386,14 @@ const resultThreshold = { probThreshold: 0.6 } as const;
 export const BaseAligner = {
   /** The group matches of an alignment path; trailing unreached MISSes become TODO. */
   buildGroupMatchResults(steps: readonly AlignStep[]): GroupMatch[] {
-    const out = steps.map((step) => {
-      const tpl = step[1];
-      const play = step[2];
-      return new GroupMatch(tpl, play, alignedMatches(tpl, play, resultThreshold));
-    });
+    // Pushed, not mapped: an optimised `map` makes a holey list where the unoptimised one made a
+    // packed one, and every reader of group matches compiled on the first was compiled again.
+    const out: GroupMatch[] = [];
+    for (let i = 0; i < steps.length; i++) {
+      const tpl = steps[i]![1];
+      const play = steps[i]![2];
+      out.push(new GroupMatch(tpl, play, alignedMatches(tpl, play, resultThreshold)));
+    }
     for (let i = out.length - 1; i >= 0; i--) {
       const gm = out[i]!;
       for (const m of gm.noteMatches) if (m.result === MatchType.MISS) m.result = MatchType.TODO;

@@ -190,6 +190,39 @@ describe('the bar just played, played again from its start before its last note'
   });
 });
 
+describe('the bar just played, played again from its start in time with a note left out', () => {
+  const runs = 'R: C4/8 D4/8 E4/8 F4/8 G4/8 A4/8 B4/8 C5/8 | D5/8 E5/8 F5/8 G5/8 A5/8 B5/8 C6/8 D6/8 | C6/1';
+  it.each<[string, boolean, number[], number[]]>([
+    // Its second note left out in its time: back by the third note played.
+    ['with stuck follow, its second note left out', true, [8, 10, 11], [14, 14, 12]],
+    ['without stuck follow, its second note left out', false, [8, 10, 11], [expect.any(Number) as number, expect.any(Number) as number, 12]],
+  ])('%s', (_name, enableStuckFollow, again, cursors) => {
+    const play = freePlay(expandText(runs), { enableStuckFollow });
+    for (let i = 0; i < 14; i++) playChord(play, pitches(play, i), 200);
+    expect(play.cursor).toBe(14);
+    const seen: number[] = [];
+    let last = 13;
+    for (const i of again) {
+      playChord(play, pitches(play, i), 200 * (i > last ? i - last : 1));
+      last = i;
+      seen.push(play.cursor);
+    }
+    expect(seen).toEqual(cursors);
+    // The note left out is MISS; the rest of the bar is to be played again.
+    expect(marks(play, 8, 16)).toBe('HMHH....');
+  });
+
+  it.each<[string, number[], number[]]>([
+    // Struck at the pace of the notes around it, the note left out takes no time: no bar in one tempo.
+    ['the same notes out of time: the cursor waits', [8, 10, 11], [200, 200, 200]],
+  ])('with stuck follow, %s', (_name, again, steps) => {
+    const play = freePlay(expandText(runs), { enableStuckFollow: true });
+    for (let i = 0; i < 14; i++) playChord(play, pitches(play, i), 200);
+    again.forEach((i, k) => playChord(play, pitches(play, i), steps[k]!));
+    expect(play.cursor).toBe(14);
+  });
+});
+
 describe('slips played in time past the note the cursor waits on, the last note of the same pitch', () => {
   it('with stuck follow the last note is its own group in its time, not the waited one come late', () => {
     const play = freePlay(expandText('R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 E5 F5 D5/1'), { enableStuckFollow: true });
@@ -2447,5 +2480,21 @@ describe('a stray key, then notes played on in order after a dropped one, on the
     for (let k = 0; k < 8 && play.isPlaying; k++) play.room.clock.advance(1000);
     // Before, with stuck follow the A4 was taken for the dropped one and the groups after it were left MISS.
     expect(shownNotes(play).split(' ').slice(7)).toEqual(['HHM', 'MH', 'H', 'HHHH']);
+  });
+});
+
+describe('a stray key after a note left out and the next played right, on the duet sample', () => {
+  // A take of the sample: after the F#5 an extra G5, the E5 left out, the D5 after it right, then
+  // an extra A4 before the C5 and its trill, and on to the end.
+  const take = [[2005, 71], [3491, 74], [4235, 76], [4955, 78], [5304, 79], [6354, 74], [6719, 69], [7043, 72], [7133, 74], [7223, 72], [7313, 74], [7403, 72], [7713, 71], [8394, 74], [9740, 69], [10441, 67]] as const;
+
+  it('with stuck follow the cursor goes on with the player, the stray no sign of a player stuck', () => {
+    const play = freePlay(sample('duet_sample'), { enableStuckFollow: true });
+    expect([5, 6, 7].map((i) => pitches(play, i))).toEqual([[76], [74], [72]]);
+    const cursors = playTake(play, take);
+    // Before, the A4 set the cursor waiting at the E5 until the B4 after the trill.
+    expect(cursors.slice(7, 12)).toEqual([8, 8, 8, 8, 8]);
+    expect(cursors[12]).toBe(9);
+    expect(shownNotes(play).split(' ').slice(6, 8)).toEqual(['H', 'H']);
   });
 });

@@ -156,4 +156,18 @@ describe('free play on recorded takes with every kind of error', () => {
     // Before, with stuck follow the pause restarted the reading at the note played wrong and the rest was MISS.
     expect(shown).toEqual(truth);
   });
+
+  // A chord with its top key wrong, a pause of three seconds, a chord with a key wrong, a note right,
+  // then the last chord begun with its bass key alone: a key of its own begins a chord, no stray.
+  it('free play, the two-staff sample: a lone key that begins the next chord after a pause leaves the stuck reading as it was', async () => {
+    const { shown, truth } = await playTake(modes[0]!, 'sample-piano_two_staves', 8, 'wrong 5%');
+    expect(shown).toEqual(truth);
+  });
+
+  // A skip, notes made up around its landing's top note, then a stray key: with two groups read
+  // wrong before the stray, the groups are no play on from the cursor past it.
+  it('free play, the minuet: a stray after two groups read wrong still lets the skip be found', async () => {
+    const { shown, truth } = await playTake(modes[0]!, 'minuet-in-g', 105);
+    expect(shown.slice(48, 64)).toEqual(truth.slice(48, 64));
+  });
 });

@@ -4,12 +4,14 @@ import { MatchType } from '../../play_controller/model/practice_models';
 import { GroupMatch, NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
+import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../play/matching/bar_again';
 import { setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
 import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
+import { noGroups, playedGroupsOf } from '../utils/played_groups';
 import { FreePlayRepeat } from './free_play_repeat';
 import { ContextMatchUtils, FreeBlockTipToolHelper, goOnAnswer, MatchResult, type MatchContext, type MatchMethod, type MethodAnswer } from './match_context';
 import { redundantGroupMatch, StuckHandler } from './stuck_handler';
@@ -845,6 +847,103 @@ function struckWithSlips(tpl: NoteGroup, played: NoteGroup): boolean {
   return keys.every((n) => tpl.notes.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= slipSemitones));
 }
 
+/** A bar behind the cursor played again from its start, in time (see `StuckFollowMethod.tryBarAgainInTime`). */
+interface BarAgain {
+  readonly run: RecoveryRun;
+  readonly played: readonly NoteGroup[];
+  readonly gapped: GappedRun | null;
+  readonly apart: readonly Note[];
+}
+
+/**
+ * The buffered groups (ornaments played out set apart, perhaps one inner single key passed over as
+ * extra play; three or more) play one for one the groups of a bar behind cursor `s` from its start,
+ * one inner group perhaps dropped, ending at the cursor's group or before it, in one tempo near the
+ * player's before: each plays its group note for note or stands for it (a slip, a chord short of a
+ * note, a stray key), two or more note for note and no fewer than are flawed. The cursor's own
+ * reading plays fewer note for note, and no other place within reach reads them as well.
+ */
+function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly NoteGroup[]): BarAgain | null {
+  if (all.length < 3 || s >= groups.length) return null;
+  const tempo = SkipRecovery.tempoBefore(groups, s);
+  const anchor = SkipRecovery.anchorBefore(groups, s);
+  if (tempo === null || !(tempo > 0) || anchor === null) return null;
+  const { kept, ornamentNotes } = setOrnamentsApart(all, { inTwos: true });
+  // Played again once the first pass is over: after the note the cursor last took.
+  if (kept.length === 0 || SkipRecovery.onsetOf(kept[0]!) <= anchor.onset) return null;
+  const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
+  const ornamented = ornamentNotes.length >= 2;
+  const waited = groups[s]!;
+  const triesCursor = (g: NoteGroup) => SkipRecovery.fits(waited, g) || slippedOn(waited, g);
+  const tried = !SkipRecovery.fits(waited, kept[0]!) && slippedOn(waited, kept[0]!);
+  const variants = [{ played: kept as readonly NoteGroup[], extra: null as NoteGroup | null }];
+  if (tried) variants.push({ played: kept.slice(1), extra: kept[0]! });
+  for (let j = 1; j < kept.length - 1; j++) if (sounded(kept[j]!) === 1) variants.push({ played: kept.filter((_, i) => i !== j), extra: kept[j]! });
+  const placed = placedAt;
+  const readAt = (played: readonly NoteGroup[], start: number, gap: number) => readBarAt(groups, played, start, gap);
+  const inOneTempo = (played: readonly NoteGroup[], gap: number, start: number) => playsInOneTempo(groups, played, gap, start, tempo);
+  // The cursor's own reading: on from it, perhaps over one dropped group, the newest group
+  // counted as its own where it begins its chord with keys of it (the rest may still come).
+  const begins = (tpl: NoteGroup, p: NoteGroup) => {
+    const keys = p.notes.filter((n) => n.prob >= 0.5);
+    return keys.length > 0 && keys.length < tpl.notes.length && keys.every((k) => tpl.notes.some((t) => t.noteNumber === k.noteNumber));
+  };
+  let own = 0;
+  for (const { played } of variants) {
+    for (let gap = -1; gap < played.length; gap++) {
+      let n = 0;
+      for (let i = 0; i < played.length; i++) {
+        const tpl = groups[placed(s, gap, i)];
+        if (tpl !== undefined && (SkipRecovery.playsExactly(tpl, played[i]!) || (i === played.length - 1 && begins(tpl, played[i]!)))) n++;
+      }
+      own = Math.max(own, n);
+    }
+  }
+  // Every group played goes on from the cursor in order, each its group or a slip off it: a bar
+  // behind is read over no flaw alone (a slip there is no more likely than one here).
+  const onOverSlips = kept.every((p, i) => {
+    const tpl = groups[s + i];
+    return tpl !== undefined && (SkipRecovery.playsExactly(tpl, p) || slippedOn(tpl, p) || (i === kept.length - 1 && begins(tpl, p)));
+  });
+  for (let start = s - 1; start >= Math.max(0, s - recoveryReach); start--) {
+    if (!startsBar(groups, start)) continue;
+    let best: { played: readonly NoteGroup[]; extra: NoteGroup | null; gap: number; exact: number; flaws: number } | null = null;
+    for (const { played, extra } of variants) {
+      for (let gap = -1; gap < played.length; gap++) {
+        // Read up to the group before the cursor, the bar moves it nowhere: the next group tells more.
+        const end = placed(start, gap, played.length - 1);
+        if (gap === 0 || played.length < (ornamented ? 1 : 3) || end > s || end === s - 1) continue;
+        const read = readAt(played, start, gap);
+        if (read === null) continue;
+        const flaws = read.flaws + (extra === null ? 0 : 1);
+        if (best === null || read.exact > best.exact || (read.exact === best.exact && flaws < best.flaws)) best = { played, extra, gap, exact: read.exact, flaws };
+      }
+    }
+    // Fewer than three groups tell only note for note, with an ornament played out on them.
+    const short = best !== null && best.played.length < 3;
+    if (best === null || (short ? best.flaws > 0 : best.exact < 2) || best.exact < best.flaws || best.exact <= own || (onOverSlips && best.flaws > 0)) continue;
+    const { played, extra, gap } = best;
+    if (!inOneTempo(played, gap, start)) continue;
+    // Music within reach read as well in time (as near the cursor as the bar's start or nearer, no
+    // worse) leaves it open; so does a stretch the groups after a try at the cursor's group play.
+    const span = s - start;
+    let alone = true;
+    for (let o = Math.max(0, s - recoveryReach); o <= s + recoveryReach && alone; o++) {
+      const other = o === start || !inOneTempo(played, -1, o) ? null : readAt(played, o, -1);
+      const flaws = (other?.flaws ?? 0) + (extra === null ? 0 : 1);
+      alone = other === null || other.exact < best.exact || (other.exact === best.exact && (Math.abs(o - s) <= span ? flaws > best.flaws : flaws >= best.flaws));
+      const rest = !triesCursor(played[0]!) || o === start + 1 || !inOneTempo(played.slice(1), -1, o) ? null : readAt(played.slice(1), o, -1);
+      const restFlaws = (rest?.flaws ?? 0) + 1 + (extra === null ? 0 : 1);
+      alone &&= rest === null || rest.exact < best.exact || (rest.exact === best.exact && (Math.abs(o - s) <= span ? restFlaws > best.flaws : restFlaws >= best.flaws));
+    }
+    if (!alone) continue;
+    const apart = [...ornamentNotes, ...(extra !== null ? extra.notes : [])];
+    const run = { start, played };
+    return { run, played: all, gapped: gap < 0 ? null : { start, played, gap: start + gap, msPerTick: tempo }, apart };
+  }
+  return null;
+}
+
 /** Chords this big, played on both sides of a lone key or two, tell those keys as struck astray (no chord struck short). */
 const strayAmongNotes = 5;
 
@@ -1228,7 +1327,7 @@ export class StuckFollowMethod implements MatchMethod {
 
   /** The played groups a recovery reads: those spent at the cursor, those dropped when stuck following began, the buffer's. */
   static playedSinceCursor(context: MatchContext): NoteGroup[] {
-    return StuckFollowMethod.heldGroups(context).concat(context.stuckDropped.map((gm) => gm.playGroup!), context.playBuffer.primaryGroups);
+    return playedGroupsOf(StuckFollowMethod.heldGroups(context), context.stuckDropped, context.playBuffer.primaryGroups);
   }
 
   /**
@@ -1370,7 +1469,7 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
-    const buffered = context.stuckDropped.map((gm) => gm.playGroup!).concat(buffer.primaryGroups);
+    const buffered = playedGroupsOf(noGroups, context.stuckDropped, buffer.primaryGroups);
     let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true, strayInside: true, weakOpening: poorAhead, wrongLast: true });
     // As ahead (see `tryRecover`): a trill between the chords played again is read apart.
     let apart: Note[] = [];
@@ -1406,7 +1505,13 @@ export class StuckFollowMethod implements MatchMethod {
       // Like chords struck again tell no place: only a stretch of other chords.
       if (nearer !== null && nearer.played.every((_, i) => i === 0 || !samePitches(groups[nearer.start + i - 1]!, groups[nearer.start + i]!))) behind = { run: nearer, played: buffered, at: s };
     }
-    if (behind === null) return null;
+    if (behind === null) {
+      // A bar behind played again from its start in the player's time, perhaps over a dropped group.
+      const again = exactly ? null : barAgainInTime(groups, s, buffered);
+      if (again === null) return null;
+      LogUtils.info(`barAgainInTime: ${numText(s)} back to ${numText(again.run.start)}`);
+      return StuckFollowMethod.settleBehind(context, again.gapped ?? again.run, again.played, again.apart, again.gapped);
+    }
     const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,
     // unless the passage behind explains more of what was played, or as much from fewer bars away.
@@ -1446,10 +1551,10 @@ export class StuckFollowMethod implements MatchMethod {
     if (newest === undefined || buffered[buffered.length - 1] !== newest) return null;
     // The groups played are listed only once a bar is found: asked at every played group.
     const run = SkipRecovery.findBarAgainToCursor(context.tplSeq.groups, context.playWindow.start, recent);
-    if (run !== null) return StuckFollowMethod.settleBehind(context, run, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered), []);
+    if (run !== null) return StuckFollowMethod.settleBehind(context, run, playedGroupsOf(noGroups, context.stuckDropped, buffered), []);
     // With one of the bar's groups left out.
     const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
-    return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffered), [], gapped);
+    return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, playedGroupsOf(noGroups, context.stuckDropped, buffered), [], gapped);
   }
 
   /**

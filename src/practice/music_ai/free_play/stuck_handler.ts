@@ -143,6 +143,30 @@ export class StuckHandler {
   }
 
   /**
+   * The buffered groups play on in order (see `playsOnInOrder`) up to the newest, a lone key that
+   * is no pitch of the group it is read as nor of the one after the last group read: a key struck
+   * on the way past the cursor, where the groups still to come tell whether the player is stuck
+   * (a key of its own may begin a chord).
+   */
+  static playsOnBeforeStray(window: PlayWindow, buffer: PlayBuffer, alignment: readonly GroupMatch[], retimed = false): boolean {
+    const all = buffer.primaryGroups;
+    const last = all[all.length - 1];
+    if (all.length < 3 || last === undefined || soundedCount(last) !== 1) return false;
+    const tpl = alignment.find((x) => x.playGroup === last)?.tplGroup ?? null;
+    const key = last.notes.find((n) => n.prob >= 0.5)!.noteNumber;
+    const read = alignment.find((x) => x.playGroup === all[all.length - 2])?.tplGroup ?? null;
+    const next = read === null ? undefined : window.runtimeScore.groups[window.runtimeScore.groups.indexOf(read) + 1];
+    if ([tpl, next].some((g) => g != null && g.notes.some((t) => t.noteNumber === key))) return false;
+    // One group read wrong at most on the way: more are as likely a player gone elsewhere.
+    const before = all.slice(0, -1);
+    const flawed = before.filter((g) => {
+      const own = alignment.find((x) => x.playGroup === g)?.tplGroup ?? null;
+      return own === null || !SkipRecovery.fits(own, g);
+    }).length;
+    return flawed <= 1 && StuckHandler.playOnInOrder(window, before, alignment, retimed);
+  }
+
+  /**
    * The first buffered group is a lone key the alignment leaves unpaired, and the two or more
    * after it play on in order (see `playsOnInOrder`): a stray struck before the player went on,
    * not a player stuck at the window start.

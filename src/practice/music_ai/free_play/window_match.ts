@@ -12,6 +12,7 @@ import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
+import { noGroups, playedGroupsOf } from '../utils/played_groups';
 import { AckDecider, AckDecision } from './ack_decider';
 import { WindowAligner } from './aligners';
 import { FreePlayRepeat } from './free_play_repeat';
@@ -426,7 +427,8 @@ export class PlayWindowMatchMethod implements MatchMethod {
       noteMatches = ContextMatchUtils.flatResult(stuckMatches);
       context.stuckWindowStart = window.start;
       // A player who plays on in order over wrong notes is not stuck: the next groups tell.
-      if (!StuckHandler.playsOnInOrder(window, buffer, groupMatches, retimed) && StuckFollowMethod.isStuckFollow(context, windowTplSeq, playSeq, groupMatches)) {
+      const onInOrder = StuckHandler.playsOnInOrder(window, buffer, groupMatches, retimed) || StuckHandler.playsOnBeforeStray(window, buffer, groupMatches, retimed);
+      if (!onInOrder && StuckFollowMethod.isStuckFollow(context, windowTplSeq, playSeq, groupMatches)) {
         context.stuckWindowStart = -1;
         context.stuckFollowing = true;
         context.playMetrics.stuckFollowCount++;
@@ -477,7 +479,7 @@ export class PlayWindowMatchMethod implements MatchMethod {
       // A big chord mostly played with other pitches is more likely a later chord than this one
       // (a skip). Poor chords followed by well played ones may also be a passage played again
       // behind the cursor: that is left to the ways of going back.
-      if (trailing > 0 || (poor > 0 && SkipRecovery.findRunBehind(groups, s - recoveryReach, s, context.stuckDropped.map((gm) => gm.playGroup!).concat(buffer.primaryGroups)) === null)) {
+      if (trailing > 0 || (poor > 0 && SkipRecovery.findRunBehind(groups, s - recoveryReach, s, playedGroupsOf(noGroups, context.stuckDropped, buffer.primaryGroups)) === null)) {
         // The newest chord may still be coming: its first notes, begun in its time, end the run.
         const recovered = StuckFollowMethod.tryRecover(context, [], (run) => !SkipRecovery.fitsAt(groups, s, run.played), { lastStillComing: true });
         if (recovered !== null) return [false, recovered];

@@ -141,6 +141,9 @@ function pairScore(a: number, b: number): number {
   return 0;
 }
 
+/** No notes, in the kind of list a group's notes are: an empty literal is of another, and the pairing met it first at a play's first extra group. */
+const noNotes = [null].slice(1) as unknown as readonly Note[];
+
 /** Which notes are paired so far (0 free, 1 paired, 2 a played note under the threshold); reused, as pairing calls out to nothing. */
 let tplTaken = new Uint8Array(16);
 let playTaken = new Uint8Array(16);
@@ -201,8 +204,8 @@ function pairNotes(tplNotes: readonly Note[], playNotes: readonly Note[], probTh
 
 /** The pairing of `pairNotes`: the pairs, then the template notes left, then the played notes left. */
 export function groupAlign(tpl: NoteGroup | null, play: NoteGroup | null, options?: { probThreshold?: number }): AlignedNotes[] {
-  const tplNotes = tpl?.notes ?? [];
-  const playNotes = play?.notes ?? [];
+  const tplNotes = tpl?.notes ?? noNotes;
+  const playNotes = play?.notes ?? noNotes;
   const count = pairNotes(tplNotes, playNotes, options?.probThreshold ?? 0.5);
   const out: AlignedNotes[] = [];
   for (let k = 0; k < count; k++) out.push([tplNotes[pairedTpl[k]!]!, playNotes[pairedPlay[k]!]!, pairedFit[k]!]);
@@ -225,8 +228,8 @@ export function noteMatchesOf(aligned: readonly AlignedNotes[]): NoteMatch[] {
 
 /** `noteMatchesOf(groupAlign(…))` without the pairs between: one list made at its length, once a group an alignment reads. */
 export function alignedMatches(tpl: NoteGroup | null, play: NoteGroup | null, options?: { probThreshold?: number }): NoteMatch[] {
-  const tplNotes = tpl?.notes ?? [];
-  const playNotes = play?.notes ?? [];
+  const tplNotes = tpl?.notes ?? noNotes;
+  const playNotes = play?.notes ?? noNotes;
   const count = pairNotes(tplNotes, playNotes, options?.probThreshold ?? 0.5);
   let playedLeft = 0;
   for (let j = 0; j < playNotes.length; j++) if (playTaken[j] === 0) playedLeft++;

@@ -169,13 +169,15 @@ export const MatchResultUtils = {
     return new NoteSeq(kept);
   },
 
+  // Pushed, not mapped: an optimised `map` makes a holey list, and the readers of a sequence's groups compiled on packed ones were compiled again.
   toNoteSeq(list: readonly unknown[]): NoteSeq {
-    return new NoteSeq(
-      list.map((g) => {
-        if (!(g instanceof NoteGroup)) throw new TypeError('toNoteSeq: not a NoteGroup');
-        return g;
-      }),
-    );
+    const groups: NoteGroup[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const g = list[i];
+      if (!(g instanceof NoteGroup)) throw new TypeError('toNoteSeq: not a NoteGroup');
+      groups.push(g);
+    }
+    return new NoteSeq(groups);
   },
 
   toDictList(matches: Iterable<NoteMatch>, { instrumentType = Instrument.piano } = {}): readonly Record<string, unknown>[] {

@@ -2948,3 +2948,28 @@ describe('follow play and two slips in a row, each in its own note\'s time', () 
     expect(marks(play)).toBe('H H H H H H W H H W W H H H H H H H H H W H H H H');
   });
 });
+
+describe('follow play and a skip with a slip among its first notes', () => {
+  // Bar 1 skipped onto a bar whose last two notes are one pitch; one of its first three notes a
+  // tone off, the others right in one tempo. No clean run, and read over a dropped note (the slip
+  // extra) either B4 may be the one left out: only the slip read as WRONG tells the skip.
+  const tune = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | E5 D5 B4 B4 | A4 G4 F4 E4';
+  const notes = [60, 62, 64, 65, 67, 69, 71, 72, 76, 74, 71, 71, 69, 67, 65, 64];
+  it.each([[1, 2], [2, -2]])('single notes, note %i of the landing %i semitones off: found by the fourth, the slip WRONG', (slip, off) => {
+    const { play, at } = follow(tune);
+    const landing = notes.slice(8, 12).map((p, i) => (i === slip ? p + off : p));
+    [...notes.slice(0, 4), ...landing].forEach((p, i) => at(500 * (i + 1), [p]));
+    expect(play.cursor).toBe(12);
+    expect(marks(play)).toBe(`H H H H M M M M ${['H', 'H', 'H', 'H'].map((m, i) => (i === slip ? 'W' : m)).join(' ')} . . . .`);
+  });
+
+  // Bar 1 skipped, bar 2's third note left out, then bar 3's first note a semitone off, all in one
+  // tempo: read over the dropped note, the slip that ends the reading is WRONG where struck.
+  it('single notes, a note of the landing left out and the fourth played a slip: found by the fourth, MISS and WRONG in place', () => {
+    const { play, at } = follow(melody);
+    pitches.slice(0, 4).forEach((p, i) => at(500 * (i + 1), [p]));
+    [[2500, 74], [3000, 76], [4000, 79], [4500, 82]].forEach(([ms, p]) => at(ms!, [p!]));
+    expect(play.cursor).toBe(13);
+    expect(marks(play)).toBe('H H H H M M M M H H M H W . . .');
+  });
+});

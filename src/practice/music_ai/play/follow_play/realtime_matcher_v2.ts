@@ -11,6 +11,7 @@ import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
 import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
+import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../matching/bar_again';
 import { chordSpreadMs } from '../matching/scan_matching';
 import { ornamentNoteMs, setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
@@ -38,9 +39,6 @@ const heldLateGroups = 5;
 const keptTempoShare = 0.2;
 /** ... and, for steps that only their evenness tells from a correction, within this share. */
 const evenTempoShare = 0.05;
-/** How far each step of a bar played again may stray from its median (a share), and that from the tempo before (a factor either way). */
-const againTempoShare = 0.3;
-const againTempoFactor = 1.5;
 /** The farthest a slip lies from the pitch meant: a neighbouring key. */
 const slipSemitones = 2;
 /** Played groups that end the score found past skipped groups, fewer than a run. */
@@ -1133,31 +1131,9 @@ export class RealtimeMatcherV2 {
     const triesCursor = (g: NoteGroup) => SkipRecovery.fits(groups[cursor]!, g) || slippedOn(groups[cursor]!, g);
     const tried = !SkipRecovery.fits(groups[cursor]!, kept[0]!) && slippedOn(groups[cursor]!, kept[0]!);
     const variants = [{ played: kept, extra: null as NoteGroup | null }, ...(tried ? [{ played: kept.slice(1), extra: kept[0]! }] : []), ...kept.flatMap((g, j) => (j > 0 && j < kept.length - 1 && sounded(g) === 1 ? [{ played: kept.filter((_, i) => i !== j), extra: g }] : []))];
-    const placed = (start: number, gap: number, i: number) => start + i + (gap >= 0 && i >= gap ? 1 : 0);
-    // A reading of `played` from `start` over group `gap` dropped (-1: none): its groups note for
-    // note and its flaws; null where a group does not stand for its own.
-    const readAt = (played: readonly NoteGroup[], start: number, gap: number): { exact: number; flaws: number } | null => {
-      let exact = 0;
-      let flaws = gap < 0 ? 0 : 1;
-      for (let i = 0; i < played.length; i++) {
-        const tpl = groups[placed(start, gap, i)];
-        if (tpl === undefined) return null;
-        if (SkipRecovery.playsExactly(tpl, played[i]!)) exact++;
-        // The last, short of notes, may be a chord still coming.
-        else if (i === played.length - 1 && sounded(played[i]!) < tpl.notes.length) return null;
-        else if (SkipRecovery.fits(tpl, played[i]!) || slippedOn(tpl, played[i]!) || struckWithStray(tpl, played[i]!)) flaws++;
-        else return null;
-      }
-      return { exact, flaws };
-    };
-    // The played groups as the groups from `start` on (over the one `gap` would take dropped) keep one tempo, near the player's before.
-    const inOneTempo = (played: readonly NoteGroup[], gap: number, start: number) => {
-      const tick = (i: number) => groups[placed(start, gap, i)]?.firstNote.tick ?? NaN;
-      const rates = played.slice(1).map((p, i) => (SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(played[i]!)) / (tick(i + 1) - tick(i)));
-      const rate = [...rates].sort((x, y) => x - y)[Math.floor(rates.length / 2)];
-      if (rate === undefined) return true;
-      return rates.every((r) => r > 0 && Math.abs(r - rate) <= againTempoShare * rate) && rate <= againTempoFactor * tempo && againTempoFactor * rate >= tempo;
-    };
+    const placed = placedAt;
+    const readAt = (played: readonly NoteGroup[], start: number, gap: number) => readBarAt(groups, played, start, gap);
+    const inOneTempo = (played: readonly NoteGroup[], gap: number, start: number) => playsInOneTempo(groups, played, gap, start, tempo);
     // The cursor's own reading: on from it, perhaps over one dropped group.
     let own = 0;
     for (const { played } of variants) for (let gap = -1; gap < played.length; gap++) own = Math.max(own, played.filter((p, i) => groups[placed(cursor, gap, i)] !== undefined && SkipRecovery.playsExactly(groups[placed(cursor, gap, i)]!, p)).length);
@@ -1825,7 +1801,7 @@ export class RealtimeMatcherV2 {
   private tryRecover(cursor: number, { lastStillComing = false, played = this.playBuffer.primaryGroups, apart = [] as readonly Note[], landed = null as { run: RecoveryRun; from: number } | null } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     if (landed !== null) return this.recoverTo(cursor, landed.run, landed, played, apart);
-    const found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
+    let found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
     if (found === null && played === this.playBuffer.primaryGroups) {
       const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing }) ?? this.landingTakenOnNote(cursor, played);
@@ -1840,6 +1816,9 @@ export class RealtimeMatcherV2 {
         return this.tryRecover(cursor, { played: [...arrived.landed.run.played], apart: [...apart, ...arrived.apart], landed: arrived.landed });
       }
     }
+    // Failing a clean run, single notes with one slip, the last played right, that only one place
+    // within reach either side holds in one tempo near the player's: a fumble on a skip's first notes.
+    if (found === null && played === this.playBuffer.primaryGroups && !lastStillComing) found = SkipRecovery.findRunOverSlip(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lowest: cursor - recoveryReach, tempo: SkipRecovery.tempoBefore(groups, cursor) });
     // A chord that comes again: what fits later also fits at the cursor, so nothing was skipped.
     if (found === null || SkipRecovery.fitsAt(groups, cursor, found.played)) return null;
     // Read ahead just after a stretch read behind as played again: that stretch may have been the skip's landing.
@@ -2455,8 +2434,6 @@ export class RealtimeMatcherV2 {
     const tempo = SkipRecovery.tempoBefore(groups, cursor);
     const found = SkipRecovery.findRunOverGap(groups, cursor + 1, cursor + 1 + recoveryReach, kept, { lowest: cursor - recoveryReach, tempo });
     if (found === null || SkipRecovery.playsOnInTime(groups, cursor, found.start, found.played, SkipRecovery.anchorBefore(groups, cursor), tempo)) return null;
-    // The last group plays its own: a reading that ends on a wrong note may be music that only looks alike.
-    if (!SkipRecovery.fits(groups[found.start + found.played.length]!, found.played[found.played.length - 1]!)) return null;
     if (SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, kept, false, { extraInside: true }) !== null) return null;
     LogUtils.info(`recoverOverGap: ${cursor} -> ${found.start} over ${found.gap}`);
     return this.recoverTo(cursor, found, null, kept, ornamentNotes, { gapped: found });
@@ -3260,25 +3237,12 @@ function playsWrittenOrnament(group: NoteGroup, notes: readonly Note[]): boolean
   return written.some((o) => notes.every((n) => o.pitchSet.has(n.noteNumber)));
 }
 
-/** Every template note struck a semitone or two off, one played note each. */
-/** A chord of three or more struck with half its pitches or more and one key not its own. */
-function struckWithStray(tpl: NoteGroup, played: NoteGroup): boolean {
-  const sounded = played.notes.filter((n) => n.prob >= 0.5);
-  const own = sounded.filter((n) => tpl.notes.some((t) => t.noteNumber === n.noteNumber)).length;
-  return tpl.notes.length >= 3 && sounded.length - own === 1 && 2 * own >= tpl.notes.length;
-}
-
 /** The group's sounded pitches, low to high, as one key. */
 function pitchesOf(group: NoteGroup): string {
   return group.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber).sort((a, b) => a - b).join('+');
 }
 
-/** The played group stands for the template group by neighbouring keys: each sounded note a tone or less from one of its pitches, half its pitches or more struck where it is a chord of three or more. */
-function slippedOn(tpl: NoteGroup, played: NoteGroup): boolean {
-  const sounded = played.notes.filter((n) => n.prob >= 0.5);
-  return sounded.length > 0 && SkipRecovery.standsFor(tpl, played) && sounded.every((n) => tpl.notes.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= slipSemitones));
-}
-
+/** Every template note struck a semitone or two off, one played note each. */
 function slippedWhole(tpl: NoteGroup, played: NoteGroup): boolean {
   const sounded = played.notes.filter((n) => n.prob >= 0.5);
   return sounded.length === tpl.notes.length && tpl.notes.every((t) => sounded.some((p) => p.noteNumber !== t.noteNumber && Math.abs(p.noteNumber - t.noteNumber) <= 2));

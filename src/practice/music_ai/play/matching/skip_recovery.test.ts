@@ -430,6 +430,9 @@ describe('a bar played again with a stray key struck just after one of its notes
     ['without reading past strays: none', [[[38, 0], [45, 5], [62, 10]], [[64, 0], [66, 70]], [[65, 0]]], false, null],
     ['the stray struck before its note: none', [[[38, 0], [45, 5], [62, 10]], [[66, 0], [64, 70]], [[65, 0]]], true, null],
     ['the stray in the last group: none yet', [[[38, 0], [45, 5], [62, 10]], [[64, 0]], [[65, 0], [67, 70]]], true, null],
+    // The opening chord's stray must come after a roll's step: within it, the key is a wrong note of the chord.
+    ['the stray after the opening chord\'s notes: the bar again, the group kept whole', [[[38, 0], [45, 5], [62, 10], [66, 80]], [[64, 0]], [[65, 0]]], true, 0],
+    ['the stray within a roll\'s step of the opening chord: none', [[[38, 0], [45, 5], [62, 10], [66, 40]], [[64, 0]], [[65, 0]]], true, null],
   ])('%s', (_, notes, strayInside, start) => {
     const p = played(notes);
     const run = SkipRecovery.findRunBehind(groups(), 8 - 24, 8, p, false, { extraInside: true, strayInside });
@@ -829,18 +832,21 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
   });
 });
 
+/** The groups of bars of chords, bar 1 played 600 ms a quarter. */
+function firstBarPlayed(music: readonly (readonly (readonly number[])[])[]) {
+  const groups = barGroups(music);
+  groups.slice(0, 4).forEach((t, i) => {
+    const p = playGroup(t.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+    t.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+  });
+  return groups;
+}
+
 describe('a run decided by its fourth count over two big chords and stray keys', () => {
   // Bars of five-note chords; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
   const [c, f, g, am, dm, e] = [[48, 52, 55, 60, 64], [41, 53, 57, 60, 65], [43, 55, 59, 62, 67], [45, 57, 64, 69, 72], [38, 50, 57, 62, 65], [40, 52, 56, 59, 64]];
   const bars = [[c, dm, e, c], [am, dm, g, c], [f, g, e, am], [e, dm, am, c]];
-  const groupsPlayed = (music: readonly (readonly (readonly number[])[])[]) => {
-    const groups = barGroups(music);
-    groups.slice(0, 4).forEach((t, i) => {
-      const p = playGroup(t.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
-      t.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
-    });
-    return groups;
-  };
+  const groupsPlayed = firstBarPlayed;
   // [pitches, onset, ms from key to key (a roll), ms after the others for the last key]: a chord or one or two stray keys.
   const struck = (counts: readonly (readonly [readonly number[], number, number?, number?])[]) =>
     counts.map(([pitches, at, roll = 0, late = 0]) => playGroup(pitches.map((p, i) => [p, 0.9, at + i * roll + (i === pitches.length - 1 ? late : 0)] as const)));
@@ -869,6 +875,48 @@ describe('a run decided by its fourth count over two big chords and stray keys',
     ['the cursor\'s own chords of four notes in their time with stray keys: no skip', bars.map((bar) => bar.map((ch) => ch.slice(1))), [[am.slice(1), 2400], [[78], 2520], [dm.slice(1), 3000], [[75], 3150]], null],
   ])('%s', (_, music, counts, start) => {
     expect(SkipRecovery.findRun(groupsPlayed(music), 5, 29, struck(counts))?.start ?? null).toBe(start);
+  });
+});
+
+describe('a run decided by its fourth count over two chords of four, a key struck late heard with the second', () => {
+  // Bars of four-note chords; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
+  const [c, f, g, am, dm, e] = [[52, 55, 60, 64], [53, 57, 60, 65], [55, 59, 62, 67], [57, 64, 69, 72], [50, 57, 62, 65], [52, 56, 59, 64]];
+  const bars = [[c, dm, e, c], [am, dm, g, c], [f, g, e, am], [e, dm, am, c], [c, e, am, dm], [c, dm, e, c]];
+  const groupsPlayed = firstBarPlayed;
+  // Bar 3's F and G chords, a key `late` ms after the G chord heard with it, then `after` struck 180 ms after the G chord.
+  const played = (late: number, after: readonly number[] = [67]) => [playGroup(f.map((p) => [p, 0.9, 2400] as const)), playGroup([...g.map((p) => [p, 0.9, 3000] as const), [69, 0.9, 3000 + late]]), playGroup(after.map((p) => [p, 0.9, 3180] as const))];
+  it.each<[string, readonly (readonly (readonly number[])[])[], NoteGroup[], number | null]>([
+    // A trill on the G chord's top note: its upper key 90 ms after the chord, heard with it, then the note again.
+    ['the upper key of a trill 90 ms after the chord, then its note: bar 3', bars, played(90), 8],
+    ['the key within a roll\'s step of the chord: a wrong note of it, none', bars, played(40), null],
+    // Bar 3's E chord after the G holds 64: the keys may be that chord arriving, its low note slipped.
+    ['two keys after them, one of the chord after them: none', bars, played(90, [51, 64]), null],
+    ['the two chords again in bar 4, as near again: none', [...bars.slice(0, 3), [f, g, am, c], ...bars.slice(4)], played(90), null],
+    ['the two chords again in bar 6, more than twice as far: bar 3', [...bars.slice(0, 5), [f, g, am, c]], played(90), 8],
+  ])('%s', (_, music, counts, start) => {
+    expect(SkipRecovery.findRun(groupsPlayed(music), 5, 29, counts)?.start ?? null).toBe(start);
+  });
+});
+
+describe('a run decided by its fourth count over a key struck with one of its notes, in the time of the cursor\'s next note', () => {
+  // Bars of a chord and three quarters, 300 ms a quarter; bar 1 played, the cursor waiting on bar 2, the player skipping to bar 3.
+  const bars = [[[45, 52, 69], [71], [72], [74]], [[43, 50, 67], [71], [74], [79]], [[36, 43, 60], [62], [64], [65]], [[38, 45, 62], [64], [65], [67]]];
+  const groups = () => {
+    const out = barGroups(bars);
+    out.slice(0, 4).forEach((t, i) => {
+      const p = playGroup(t.notes.map((n) => [n.noteNumber, 0.9, i * 300] as const));
+      t.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+    });
+    return out;
+  };
+  // Bar 3's chord short of a note, its second note with `key` struck 80 ms after it (heard with it), its third note.
+  const played = (key: number) => [playGroup([[36, 0.9, 1200], [60, 0.9, 1203]]), playGroup([[62, 0.9, 1500], [key, 0.9, 1580]]), playGroup([[64, 0.9, 1800]])];
+  it.each<[string, number, number | null]>([
+    // 67 lies nearer the 71 waited on in its time than the 62 it came with: the keys played are bar 3's all the same.
+    ['a key of neither note: bar 3', 67, 8],
+    ['the key the cursor\'s next note: that note played, none', 71, null],
+  ])('%s', (_, key, start) => {
+    expect(SkipRecovery.findRun(groups(), 5, 29, played(key))?.start ?? null).toBe(start);
   });
 });
 

@@ -963,19 +963,21 @@ function runThroughWaitedWrong(tplGroups: readonly NoteGroup[], from: number, to
 
 /**
  * A stray key struck just after a note (or chord) of a bar played again joins its group, which
- * then fits nothing: the last played groups, one inner group read without its latest note, play
- * a stretch behind `to` (see `runBehindOf`), where the whole group does not fit. The run keeps
+ * then fits nothing: the last played groups, one inner group read without its latest note (or
+ * the opening group, its latest note struck more than a roll's step after the others, where the
+ * run starts a bar), play a stretch behind `to` (see `runBehindOf`), where the whole group does not fit. The run keeps
  * the whole group (its stray note is extra play); 'onward' as null; undefined when none.
  */
 function runBehindOverStray(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly: boolean): RecoveryRun | null | undefined {
   for (let k = recoveryRunGroups; k <= Math.min(played.length, maxRunGroups); k++) {
     const tail = played.slice(-k);
-    for (let x = 1; x < k - 1; x++) {
+    // The opening group too, its stray struck more than a roll's step after its notes, where the run starts a bar.
+    for (let x = 0; x < k - 1; x++) {
       const group = tail[x]!;
       const sounded = group.notes.filter((n) => n.prob >= primaryProb);
       if (sounded.length < 2) continue;
       const stray = sounded.reduce((a, b) => (b.onsetTime > a.onsetTime ? b : a));
-      if (group.notes.some((n) => n !== stray && n.onsetTime >= stray.onsetTime)) continue;
+      if (group.notes.some((n) => n !== stray && n.onsetTime >= stray.onsetTime - (x === 0 ? rolledStepMs : 0))) continue;
       const kept = new NoteGroup(group.id, group.notes.filter((n) => n !== stray));
       kept.primary = group.primary;
       const read = [...tail.slice(0, x), kept, ...tail.slice(x + 1)];
@@ -984,7 +986,7 @@ function runBehindOverStray(tplGroups: readonly NoteGroup[], from: number, to: n
       if (run === 'onward') return null;
       if (run === null) continue;
       const at = run.played.indexOf(kept);
-      if (SkipRecovery.fits(tplGroups[run.start + at]!, group)) continue;
+      if (SkipRecovery.fits(tplGroups[run.start + at]!, group) || (x === 0 && !startsBar(tplGroups, run.start))) continue;
       return { start: run.start, played: run.played.map((g) => (g === kept ? group : g)) };
     }
   }
@@ -1734,9 +1736,14 @@ function inPlayersTime(tplGroups: readonly NoteGroup[], run: RecoveryRun, tempo:
  * groups in a row at one start alone from `lowest` to `last`, a key of neither struck after
  * their own notes (see `struckAsChord`). Chords of `poorChordNotes` tell it only where they play
  * their groups note for note, no other start does, and none holding them voiced otherwise lies
- * as near the cursor. Null otherwise.
+ * as near the cursor. Where the counts are four strikes exactly, a key heard with a chord but
+ * struck after all of its own (see `lateKeysApart`) is one of the stray keys, and another start
+ * playing the chords so stands only when it lies more than twice as far from the cursor (a
+ * player departs least). Null otherwise.
  */
 function readTwoChords(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, last: number, tail: readonly NoteGroup[]): OverOne | null {
+  // Four strikes exactly: the reading is the fourth count's, and a key struck late in a chord's group is one of them.
+  const counted = strikesOf(tail) + lateInBigChords(tail) === recoveryRunNotes;
   let first = -1;
   for (let i = 0; i < tail.length; i++) {
     const n = soundedNotes(tail[i]!);
@@ -1745,29 +1752,64 @@ function readTwoChords(tplGroups: readonly NoteGroup[], cursor: number, lowest: 
         // The two chords, with strays between or after them: the counts before the first stay where they were.
         const chords = [tail[first]!, tail[i]!];
         for (let j = i + 1; j < tail.length; j++) if (soundedNotes(tail[j]!) >= poorChordNotes) return null;
+        // Each chord as read at a start: without the keys struck late in it, where that reading is allowed.
+        const readAt = (s: number, k: number) => (counted ? lateKeysApart(tplGroups[s + k]!, chords[k]!) : chords[k]!);
         // Chords of four tell a place only played note for note there, where no other stretch
         // plays them so and none that holds them voiced otherwise lies as near the cursor.
-        const small = soundedNotes(chords[0]!) < bigChordNotes || soundedNotes(chords[1]!) < bigChordNotes;
-        const exact = (s: number) => playsExactly(tplGroups[s]!, chords[0]!) && playsExactly(tplGroups[s + 1]!, chords[1]!);
+        const small = (s: number) => soundedNotes(readAt(s, 0)) < bigChordNotes || soundedNotes(readAt(s, 1)) < bigChordNotes;
+        const exact = (s: number) => playsExactly(tplGroups[s]!, readAt(s, 0)) && playsExactly(tplGroups[s + 1]!, readAt(s, 1));
         let found = -1;
+        let other = Infinity;
         let nearestLoose = Infinity;
         for (let s = Math.max(lowest, 0); s < Math.min(last, tplGroups.length - 1); s++) {
-          if (!fitsFrom(tplGroups, s, chords)) continue;
-          if (small && !exact(s)) {
+          const read = [readAt(s, 0), readAt(s, 1)];
+          if (soundedNotes(read[0]!) < poorChordNotes || soundedNotes(read[1]!) < poorChordNotes || !fitsFrom(tplGroups, s, read)) continue;
+          if (small(s) && !exact(s)) {
             nearestLoose = Math.min(nearestLoose, Math.abs(s - cursor));
             continue;
           }
-          if (found >= 0) return null;
-          found = s;
+          if (found >= 0 && !counted) return null;
+          if (found < 0 || Math.abs(s - cursor) < Math.abs(found - cursor)) [found, other] = [s, Math.min(other, found < 0 ? Infinity : Math.abs(found - cursor))];
+          else other = Math.min(other, Math.abs(s - cursor));
         }
-        if (found < 0 || nearestLoose <= Math.abs(found - cursor) || !struckAsChord(tplGroups[found]!, chords[0]!) || !struckAsChord(tplGroups[found + 1]!, chords[1]!)) return null;
+        if (found < 0 || other <= 2 * Math.abs(found - cursor) || nearestLoose <= Math.abs(found - cursor)) return null;
+        if (!struckAsChord(tplGroups[found]!, readAt(found, 0)) || !struckAsChord(tplGroups[found + 1]!, readAt(found, 1))) return null;
         const strays = tail.slice(first + 1).filter((g) => !chords.includes(g));
+        // Read over a late key or a farther rival, a key after the chords that the next group holds may be that group arriving, slipped or not.
+        const next = tplGroups[found + 2];
+        const loosened = other < Infinity || readAt(found, 0) !== chords[0] || readAt(found, 1) !== chords[1];
+        if (loosened && next !== undefined && tail.slice(i + 1).some((g) => g.notes.some((n) => n.prob >= primaryProb && holdsPitch(next.notes, n.noteNumber)))) return null;
         return { run: { start: found, played: chords }, explained: chords.length, misfits: strays, exactChords: exact(found) };
       }
       first = i;
     } else if (n > 2) return null;
   }
   return null;
+}
+
+/** Keys of the big chords among the groups struck more than a roll's step after all the others of theirs: strikes of their own. */
+function lateInBigChords(groups: readonly NoteGroup[]): number {
+  let late = 0;
+  for (const g of groups) {
+    if (soundedNotes(g) < bigChordNotes) continue;
+    for (const n of g.notes) if (n.prob >= primaryProb && g.notes.every((m) => m === n || m.prob < primaryProb || m.onsetTime < n.onsetTime - rolledStepMs)) late++;
+  }
+  return late;
+}
+
+/**
+ * The played chord without the keys of no pitch of its group struck more than a roll's step after
+ * all of its own (a stray or an ornament's first key the grouping heard with it); itself when it
+ * has none.
+ */
+function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
+  let own = -Infinity;
+  for (const n of play.notes) if (n.prob >= primaryProb && holdsPitch(tpl.notes, n.noteNumber)) own = Math.max(own, n.onsetTime);
+  const late = (n: Note) => n.prob >= primaryProb && !holdsPitch(tpl.notes, n.noteNumber) && n.onsetTime > own + rolledStepMs;
+  if (!play.notes.some(late)) return play;
+  const kept = new NoteGroup(play.id, play.notes.filter((n) => !late(n)));
+  kept.primary = play.primary;
+  return kept;
 }
 
 /**
@@ -1798,7 +1840,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   for (const keyOnly of [true, false]) {
     if (!keyOnly) {
       threeGroups = played.length < recoveryRunNotes;
-      if (threeGroups && strikesOf(tail) < recoveryRunNotes) return null;
+      if (threeGroups && strikesOf(tail) + lateInBigChords(tail) < recoveryRunNotes) return null;
       if (threeGroups) break;
       tail = played.slice(-recoveryRunNotes);
     }
@@ -1890,6 +1932,9 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     const own = run.played.indexOf(g);
     const at = inTime.at[i]!;
     if (own < 0 || at < 0) return true;
+    // A key struck with its group's notes, played note for note: the group is the cursor's only where that key is the cursor's note.
+    const ownTpl = tplGroups[run.start + own]!;
+    if (fitsBut(ownTpl, g)) return g.notes.some((n) => n.prob >= primaryProb && !holdsPitch(ownTpl.notes, n.noteNumber) && holdsPitch(tplGroups[at]!.notes, n.noteNumber));
     // `sameChordSlips`: where the run's group and the cursor's are one chord, the slip tells neither, and the other groups decide.
     return !nearerIn(tplGroups[run.start + own]!, tplGroups[at]!, g) && !(sameChordSlips && samePitchesAs(tplGroups[run.start + own]!, tplGroups[at]!));
   };
