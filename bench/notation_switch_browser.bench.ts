@@ -119,6 +119,21 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         await heap.send('HeapProfiler.collectGarbage');
         await heap.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
       }
+      // NOTATION_SWITCH_SNAPSHOT=<prefix> keeps heap snapshots (what is live) before the switch and once it is done, and with NOTATION_SWITCH_SNAPSHOT_AT=<ms> that long after its first screen.
+      const snapshotPrefix = process.env.NOTATION_SWITCH_SNAPSHOT;
+      const snapper = snapshotPrefix === undefined ? undefined : await page.context().newCDPSession(page);
+      const snapshot = async (file: string) => {
+        const chunks: string[] = [];
+        const take = (e: { chunk: string }) => void chunks.push(e.chunk);
+        snapper!.on('HeapProfiler.addHeapSnapshotChunk', take);
+        await snapper!.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+        snapper!.off('HeapProfiler.addHeapSnapshotChunk', take);
+        writeFileSync(file, chunks.join(''));
+      };
+      if (snapper !== undefined) {
+        await snapper.send('HeapProfiler.enable');
+        await snapshot(`${snapshotPrefix}.before.heapsnapshot`);
+      }
       const heapBefore = heap === undefined ? undefined : await heap.send('Runtime.getHeapUsage');
       if (cdp !== undefined) {
         await cdp.send('Profiler.enable');
@@ -140,6 +155,11 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
       await items.nth(1).click();
       // Until the whole score's view has come and is prepared (its play order as many chords as before), then no long task for QUIET_MS.
       await page.waitForFunction(() => (window.__switchWatch?.rowChanges.length ?? 0) >= 1, undefined, { timeout: 30_000 }).catch(() => undefined);
+      const snapshotAt = process.env.NOTATION_SWITCH_SNAPSHOT_AT;
+      if (snapper !== undefined && snapshotAt !== undefined) {
+        await page.waitForTimeout(Number(snapshotAt));
+        await snapshot(`${snapshotPrefix}.mid.heapsnapshot`);
+      }
       await page
         .waitForFunction((n) => window.__aiScorePage!.chords().length === n, chords, { timeout: 90_000, polling: 250 })
         .catch(() => {
@@ -158,6 +178,7 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         window.__switchWatch!.stop = true;
         return { ...window.__switchWatch!, stoppedAt: performance.now() };
       });
+      if (snapper !== undefined) await snapshot(`${snapshotPrefix}.end.heapsnapshot`);
       // Rows are painted as they come near the view: the whole score's, painted as the view mounts, held the page for seconds.
       const rows = await page.evaluate(() => {
         const list = [...document.querySelectorAll('[data-testid="ai-score-page"] [data-flow-row]')];

@@ -92,6 +92,8 @@ describe('the score view on the demo page', () => {
       const hub = ScoreDrawManager.find(id);
       hub.scoreRepaintManager.markRowChanged(1);
       hub.repaint(true);
+      // A paint is shown once its snapshot resolves, which may take until a later task.
+      for (let i = 0; i < 10 && paints.every((n) => n === 0); i++) await new Promise((r) => requestAnimationFrame(r));
       return paints;
     })()`)) as number[];
     expect(counts.length).toBeGreaterThan(1);

@@ -8,14 +8,14 @@ import { LogUtils } from './log_utils';
 import type { RuntimeScoreKey, RuntimeScores } from './runtime_scores';
 import type { BlockToolsConfig } from './blocking/blocking_state';
 import type { PlayEvaluation } from './services';
-import { standInRoom } from './stand_ins';
+import { FakeClock, standInRoom } from './stand_ins';
 
 /**
- * Template groups of the warm-up: enough for every match method to have run a few times, and for
- * the long recovery paths (a stuck cursor, a skip) to leave the interpreter before the first play
- * (with 48, a first play ran about 350 KB of their bytecode uncompiled in its batches; 144: 160 KB).
+ * Template groups of the warm-up. With 144 groups of evenly spaced flaws the first play still ran
+ * much of its recovery code (skips, bars played again, late and stray keys) in the interpreter, and
+ * optimised code the warm-up made fell back at flaws it had not seen: its slow batches were those.
  */
-const warmUpGroups = 144;
+const warmUpGroups = 432;
 /**
  * Played as short plays of this many groups, each destroyed before the next. When a young
  * collection finds a hundred or more objects of one allocation site alive, nearly all the site
@@ -27,17 +27,69 @@ const warmUpGroups = 144;
  */
 const groupsPerPlay = 16;
 const stepMs = 250;
-/** How long after the rest of its chord a late chord note comes. */
-const lateMs = 40;
-/** How long after its chord a stray key comes. */
-const strayMs = 10;
+
+/** One batch of the warm-up's play: keys that arrive together at `at` (ms from the play's start) while `group` is played. */
+export interface WarmUpBatch {
+  readonly group: number;
+  readonly at: number;
+  readonly pitches: readonly number[];
+  readonly onsets: readonly number[];
+  readonly probs: readonly number[];
+}
+
+/**
+ * A player's play of `groups` groups of the score (`pitchesOf` gives a group's written keys), from
+ * a seed, so that every room warms up on the same kinds of play: an uneven, drifting tempo, keys
+ * of a chord a few ms apart with the recogniser's confidences, and now and then a wrong, missed,
+ * late or extra key, a stray key in a batch of its own, a skip ahead and a passage played again.
+ */
+export function warmUpScript(pitchesOf: (group: number) => readonly number[], groupCount: number, groups: number, seed = 1): WarmUpBatch[] {
+  let state = seed >>> 0;
+  const random = () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 4294967296;
+  const out: WarmUpBatch[] = [];
+  let t = 0;
+  let tempo = 1;
+  for (let k = 0, played = 0; k < groupCount && played < groups; k++, played++) {
+    const leap = random();
+    if (leap < 0.02) k = Math.min(groupCount - 1, k + 2 + Math.floor(random() * 6));
+    else if (leap < 0.04) k = Math.max(0, k - 3 - Math.floor(random() * 10));
+    tempo = Math.min(1.2, Math.max(0.85, tempo + (random() - 0.5) * 0.04));
+    t += Math.max(40, stepMs * tempo + (random() - 0.5) * 40);
+    const chord: WarmUpBatch = { group: k, at: t, pitches: [], onsets: [], probs: [] };
+    const late: WarmUpBatch[] = [];
+    for (const written of pitchesOf(k)) {
+      const x = random();
+      if (x < 0.03) continue;
+      const pitch = x < 0.08 ? written + (random() < 0.5 ? 1 : -2) : written;
+      const prob = 0.8 + random() * 0.2;
+      if (random() < 0.08 && chord.pitches.length > 0) {
+        const at = t + 30 + random() * 40;
+        late.push({ group: k, at, pitches: [pitch], onsets: [at], probs: [prob] });
+      } else push(chord, pitch, t - random() * 4, prob);
+    }
+    const first = pitchesOf(k)[0] ?? 60;
+    if (random() < 0.05) push(chord, first + (random() < 0.5 ? 5 : -7), t - random() * 4, 0.7 + random() * 0.3);
+    if (chord.pitches.length > 0) out.push(chord);
+    out.push(...late.sort((a, b) => a.at - b.at));
+    if (random() < 0.05) {
+      const at = Math.max(t, out[out.length - 1]?.at ?? t) + 10 + random() * 50;
+      out.push({ group: k, at, pitches: [first + (random() < 0.5 ? 6 : -6)], onsets: [at], probs: [0.6 + random() * 0.4] });
+    }
+  }
+  return out;
+}
+
+function push(batch: WarmUpBatch, pitch: number, onset: number, prob: number): void {
+  (batch.pitches as number[]).push(pitch);
+  (batch.onsets as number[]).push(onset);
+  (batch.probs as number[]).push(prob);
+}
 
 /**
  * A short free play of the room's own score (in a few plays, below), on a clock of its own and with nothing sent or
  * recorded, when the room opens (and when it prepares another hand). The first notes a worker matches otherwise compile the match path
  * as they go (the first took 18 ms, the next thirty up to 2 ms); after this the first real note
- * takes what any later one takes. The play has a few wrong, missed and extra notes and one skip
- * ahead, as a player's first bars do. It plays on the room's kept runtime score of the prepared
+ * takes what any later one takes. The play is a player's (`warmUpScript`), flaws and all. It plays on the room's kept runtime score of the prepared
  * hand, which every start resets (a score prepared with accompaniment groups is not one free play
  * takes: it is left unplayed rather than built twice). A large score's room then settles the young
  * generation (below).
@@ -71,11 +123,14 @@ export function warmUpMatching(
 }
 
 function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHandType, sliceRange: RuntimeScoreKey['range']): void {
-  const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores });
-  let k = 0;
-  let played = 0;
+  const clock = new FakeClock();
+  const origin = clock.now();
+  let script: WarmUpBatch[] | null = null;
+  let i = 0;
   let cursorSymbolIds: number[] | null = null;
-  while (played < warmUpGroups) {
+  for (;;) {
+    // A room of its own a play: the stand-ins' records of one play die young, not kept through the warm-up into the old generation.
+    const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores, clock });
     const play: FreePlayController = new FreePlayController({
       room: silent,
       deviceType: MidiDeviceType.usb,
@@ -89,38 +144,24 @@ function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHand
     });
     play.start();
     const groups = play.runtimeScore.groups;
-    const clock = silent.clock;
-    for (const end = played + groupsPerPlay; k < groups.length && played < end && play.isPlaying; k++, played++) {
-      // One skip ahead, over a few groups.
-      if (played === 30) k += 5;
-      const pitches = groups[k]!.notes.map((n) => n.noteNumber);
-      if (played % 9 === 4) pitches[0]! += 1;
-      if (played % 11 === 7) pitches.pop();
-      if (played % 13 === 10) pitches.push(pitches[0]! + 5);
-      clock.advance(stepMs);
-      const now = clock.now();
-      // Some chords come with a note a moment late, in a batch of its own, now and then a wrong one.
-      const late = played % 5 === 2 && pitches.length > 1 ? pitches.pop()! + (played % 10 === 7 ? 1 : 0) : null;
-      if (pitches.length > 0) play.onNotes(pitches.map((p) => Note.newPlayNote(p, now, now, 1)));
-      if (late !== null && play.isPlaying) {
-        clock.advance(lateMs);
-        const at = clock.now();
-        play.onNotes([Note.newPlayNote(late, at, at, 1)]);
+    script ??= warmUpScript((k) => groups[k]!.notes.map((n) => n.noteNumber), groups.length, warmUpGroups);
+    for (let group = -1, begun = 0; i < script.length && play.isPlaying; i++) {
+      const batch = script[i]!;
+      if (batch.group !== group) {
+        if (begun === groupsPerPlay) break;
+        if (++begun % 4 === 0) play.onPlayClockTick();
+        group = batch.group;
       }
-      // A stray key a moment after the chord, in a batch of its own, as a player's extra notes come.
-      if ((played % 7 === 5 || played % 7 === 2) && play.isPlaying) {
-        clock.advance(strayMs);
-        const at = clock.now();
-        play.onNotes([Note.newPlayNote(groups[k]!.firstNote.noteNumber + (played % 2 === 0 ? 6 : -6), at, at, 1)]);
-      }
-      if (played % 4 === 3) play.onPlayClockTick();
+      const at = origin + batch.at;
+      if (at > clock.now()) clock.advance(at - clock.now());
+      play.onNotes(batch.pitches.map((p, n) => Note.newPlayNote(p, at, origin + batch.onsets[n]!, batch.probs[n]!)));
     }
-    const ended = !play.isPlaying || k >= groups.length;
+    const ended = !play.isPlaying || i >= script.length;
     play.stop();
     play.destroy();
     if (ended) return;
     // The next play starts where this one left off.
-    const next: number | null = groups[k]!.firstNote.id;
+    const next: number | null = groups[script[i]!.group]!.firstNote.id;
     cursorSymbolIds = next === null ? null : [next];
   }
 }

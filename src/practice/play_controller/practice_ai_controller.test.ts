@@ -97,6 +97,8 @@ describe('practice room: plays', () => {
     const evaluation = new NoEvaluation();
     const typed = vi.spyOn(evaluation, 'calculateEvaluateType').mockReturnValue(EvaluateType.NONE);
     const r = openRoom(evaluation);
+    // The room's silent warm-up may finish its play of this short score.
+    typed.mockClear();
     r.start();
     const first = r.room.playController!;
     const destroyed = vi.spyOn(first, 'destroy');

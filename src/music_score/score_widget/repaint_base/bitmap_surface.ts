@@ -222,7 +222,8 @@ export function bitmapSurfaceOf(canvas: HTMLCanvasElement): BitmapSurface | null
       count++;
       holding.set(off, { surface: self, count, changed: keep && changed !== undefined ? changed : null });
       latest = off;
-      // A snapshot, not a hand-over: resolved at once, so the bitmap is shown in this task's microtasks.
+      // A snapshot, not a hand-over: it resolves before the next frame (in this task's microtasks or a task
+      // soon after, by the browser's build), so the bitmap is shown in the frame the paint was asked for.
       createImageBitmap(off).then(
         (bitmap) => show(off, bitmap),
         () => {

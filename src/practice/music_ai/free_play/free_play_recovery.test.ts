@@ -457,6 +457,28 @@ describe('a four-part chorale played in time with one bar skipped', () => {
   });
 });
 
+describe('a four-part chorale with bar 6 skipped, its chords rolled', () => {
+  // The cursor waits on bar 6's G chord; the landing's first two chords, rolled up key by key, are
+  // partly taken there. Bar 3's four chords hold them too, two of them with one key other: the
+  // landing, played note for note four groups on, is the reading, not that farther, looser one.
+  it.each([true, false])('stuck follow %s: the cursor past the landing after its fourth chord, the bar MISS', (enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const skip = 20;
+    const cursors: number[] = [];
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= skip && i < skip + 4) continue;
+      const keys = groups[i]!.notes.map((n): [number, number] => [n.noteNumber, 1]).sort((a, b) => a[0] - b[0]);
+      // The landing's third chord struck at once, its fourth rolled down.
+      if (i === skip + 6) playChord(play, keys, 750);
+      else (i === skip + 7 ? keys.reverse() : keys).forEach((k, n) => playChord(play, [k], n === 0 ? 750 : 8));
+      cursors.push(play.cursor);
+    }
+    expect(cursors[skip + 3]).toBe(skip + 8);
+    expect(shownNotes(play)).toBe(groups.map((g, i) => (i >= skip && i < skip + 4 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
+  });
+});
+
 describe('a four-part chorale with one bar skipped, landing on two chords found nowhere else near', () => {
   // Where the landing's first two chords, played note for note, come nowhere else near, they
   // tell the place: the cursor goes on from there before a third chord is played; so too after
@@ -2496,5 +2518,45 @@ describe('a stray key after a note left out and the next played right, on the du
     expect(cursors.slice(7, 12)).toEqual([8, 8, 8, 8, 8]);
     expect(cursors[12]).toBe(9);
     expect(shownNotes(play).split(' ').slice(6, 8)).toEqual(['H', 'H']);
+  });
+});
+
+describe('a four-part chorale with bar 4 skipped, the landing opening on the chord the cursor waits after', () => {
+  // Bar 5 opens on bar 4's opening chord, so the cursor takes it as that one; the next chord, its
+  // bass dropped and a stray key after it, is none of bar 4's: the two open bar 5, the nearest bar
+  // opening so, and the player is there.
+  it.each([true, false])('stuck follow %s: the cursor past the landing by the stray key, bar 4 MISS', (enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const chord = (i: number) => groups[i]!.notes.map((n): [number, number] => [n.noteNumber, 1]).sort((a, b) => a[0] - b[0]);
+    for (let i = 0; i < 12; i++) playChord(play, chord(i), 750);
+    playChord(play, chord(16), 750);
+    playChord(play, chord(17).slice(1), 750);
+    playChord(play, [[68, 1]], 250);
+    expect(play.cursor).toBe(18);
+    for (let i = 18; i < 24; i++) playChord(play, chord(i), 750);
+    const bass = (i: number) => Math.min(...groups[i]!.notes.map((n) => n.noteNumber));
+    const shown = groups.map((g, i) => g.notes.map((n) => (i >= 24 ? '.' : i >= 12 && i < 16 ? 'M' : i === 17 && n.noteNumber === bass(17) ? 'M' : 'H')).join(''));
+    expect(shownNotes(play)).toBe(shown.join(' '));
+  });
+});
+
+describe('a four-part chorale with bar 4 skipped, the landing\'s opening chord struck thin', () => {
+  // Bar 5 opens on bar 4's opening chord; struck with two of its keys it may be either, and the
+  // cursor holds. The next chord, played whole, is bar 5's second and not bar 4's: the player is there.
+  it.each([true, false])('stuck follow %s: the cursor past the landing by its second chord, bar 4 MISS', (enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const chord = (i: number) => groups[i]!.notes.map((n): [number, number] => [n.noteNumber, 1]).sort((a, b) => a[0] - b[0]);
+    for (let i = 0; i < 12; i++) playChord(play, chord(i), 750);
+    const [bass, , , top] = chord(16);
+    playChord(play, [bass!, top!], 750);
+    expect(play.cursor).toBe(12);
+    playChord(play, chord(17), 750);
+    expect(play.cursor).toBe(18);
+    for (let i = 18; i < 24; i++) playChord(play, chord(i), 750);
+    const thin = new Set([bass![0], top![0]]);
+    const shown = groups.map((g, i) => g.notes.map((n) => (i >= 24 ? '.' : i >= 12 && i < 16 ? 'M' : i === 16 && !thin.has(n.noteNumber) ? 'M' : 'H')).join(''));
+    expect(shownNotes(play)).toBe(shown.join(' '));
   });
 });

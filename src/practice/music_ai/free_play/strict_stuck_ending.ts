@@ -959,6 +959,65 @@ function withoutStrayKeys(played: readonly NoteGroup[]): readonly NoteGroup[] {
   return kept ?? played;
 }
 
+/** Chords of this many notes or more, the one taken whole and the one played after it, may tell a bar alone (see `landedOnChordPair`). */
+const pairChordNotes = 3;
+const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
+
+/**
+ * The chord taken whole as the group before the cursor, a bar's opening, then one chord the
+ * cursor's group does not hold, lone keys after it aside: where the two open the nearest bar
+ * within reach either side that plays them in one passage, the first note for note, and that bar
+ * is ahead, the player skipped there as the first was played. As near behind as ahead tells no
+ * place; nor does a bar ahead opening just past the cursor's own bar (the player going on in order).
+ * The landing read from the chord taken (see `SkipRecovery.findRunOverTaken`); null otherwise.
+ */
+function landedOnChordPair(groups: readonly NoteGroup[], s: number, recent: readonly NoteGroup[], played: readonly NoteGroup[]): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
+  const chord = played[0];
+  const tpl = groups[s];
+  if (chord === undefined || tpl === undefined || s < 1 || !startsBar(groups, s - 1) || sounded(chord) < pairChordNotes) return null;
+  const after = played.slice(1);
+  // Lone keys after the chord are extra play, unless they begin the group after the bar's opening pair.
+  if (after.length > strayKeys || after.some((g) => g.notes.length > 1)) return null;
+  const settled = SkipRecovery.settledChord(groups, s);
+  if (settled === null || settled.notes.length < pairChordNotes || SkipRecovery.fits(tpl, chord)) return null;
+  const onset = SkipRecovery.onsetOf(chord);
+  const landing = recent.findLast((g) => !played.includes(g) && SkipRecovery.onsetOf(g) < onset && g.notes.length === settled.notes.length && settled.notes.every((n) => g.notes.includes(n)));
+  if (landing === undefined) return null;
+  const pair = [landing, chord];
+  const opens = (p: number) => p >= 0 && p !== s - 1 && p + 1 < groups.length && startsBar(groups, p) && samePitches(groups[p]!, groups[s - 1]!) && SkipRecovery.fits(groups[p + 1]!, chord) && SkipRecovery.inOnePassage(groups, p, pair);
+  let at = -1;
+  for (let d = 1; d <= recoveryReach && at < 0; d++) {
+    if (opens(s - 1 - d)) return null;
+    if (opens(s - 1 + d)) at = s - 1 + d;
+  }
+  if (at < 0 || (startsBar(groups, s) && startsBar(groups, at + 1))) return null;
+  const next = groups[at + 2];
+  if (next !== undefined && after.some((g) => next.notes.some((t) => g.notes.some((n) => n.noteNumber === t.noteNumber)))) return null;
+  return { run: { start: at, played: pair }, played: [landing, ...played], from: s - 1 };
+}
+
+/**
+ * Waiting on a bar's opening chord, the first group played since is struck thin (two of its
+ * pitches or more, no other), the second is a chord of three notes or more that the next group
+ * does not hold: the thin strike may open another bar as well, and the chord after it, played
+ * note for note, tells which. Where the nearest such bar within reach either side, in one passage,
+ * is ahead, the player skipped there; as near behind tells no place. The run so read, or null.
+ */
+function landedThinOnChordPair(groups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  const [first, chord] = played;
+  const waited = groups[s];
+  if (played.length !== 2 || first === undefined || chord === undefined || waited === undefined || !startsBar(groups, s)) return null;
+  if (sounded(first) < 2 || sounded(chord) < pairChordNotes || SkipRecovery.fits(waited, first) || SkipRecovery.fits(groups[s + 1] ?? first, chord)) return null;
+  const within = (g: NoteGroup) => first.notes.every((n) => n.prob < 0.5 || g.notes.some((t) => t.noteNumber === n.noteNumber));
+  if (!within(waited)) return null;
+  const opens = (p: number) => p >= 0 && p !== s && p + 1 < groups.length && startsBar(groups, p) && within(groups[p]!) && SkipRecovery.playsExactly(groups[p + 1]!, chord) && SkipRecovery.inOnePassage(groups, p, played);
+  for (let d = 1; d <= recoveryReach; d++) {
+    if (opens(s - d)) return null;
+    if (opens(s + d)) return { start: s + d, played: [first, chord] };
+  }
+  return null;
+}
+
 /**
  * The run read at `at`, through the cursor `s` (see `throughCursorAt`) or from it, grown back over
  * the groups played before it that play the chords before `at` one by one (a chord may stand for
@@ -1134,6 +1193,13 @@ export class StuckFollowMethod implements MatchMethod {
     }
     // Two whole chords played note for note that only one place holds tell where the player went.
     if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach);
+    // The chord taken as the group before the cursor and one chord after it may open a bar ahead together.
+    if (found === null && read === null && landed === null) {
+      const pair = landedOnChordPair(groups, s, context.recentPlayed, played);
+      if (pair !== null) [found, played, landed] = [pair.run, [...pair.played], { run: pair.run, from: pair.from }];
+    }
+    // Or the waited bar opening struck thin, then a chord that opens a bar ahead with it.
+    if (found === null && read === null && landed === null) found = landedThinOnChordPair(groups, s, played);
     if (found === null) found = SkipRecovery.findRunOverSlip(groups, s + 1, s + 1 + recoveryReach, played, { lowest: s - recoveryReach, tempo: SkipRecovery.tempoBefore(groups, s) });
     if (found === null || !accept(found)) return null;
     // The same groups play the stretch from the cursor on: the reading with no departure stands

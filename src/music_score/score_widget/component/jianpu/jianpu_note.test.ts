@@ -226,6 +226,19 @@ describe('JianpuNote glissando ends', () => {
     expect(gliss.linePoints[0]!.dx - x(from, from.includeIncreaseLineContentRight)).toBeCloseTo(FS / 10, 6);
     expect(x(to, to.contentLeft) - gliss.linePoints[1]!.dx).toBeCloseTo(FS / 10, 6);
   });
+
+  // Every note of a long numbered score is kept for the whole layout: anchors only a glissando reads are not.
+  it.each([
+    ['a part without glissandi keeps none', false, [0, 0, 0]],
+    ['a part with one keeps them for every digit', true, [1, 1, 2]],
+  ])('glissando anchors: %s', (_name, withGliss, sizes) => {
+    const notes = jianpuNotes([
+      note({ id: 1, refPos: 0, pitches: [withGliss ? gl('start', 1) : j(1)] }),
+      note({ id: 2, refPos: Q, pitches: [withGliss ? gl('stop', 5) : j(5)] }),
+      note({ id: 3, refPos: 2 * Q, type: 'Half', duration: 2 * Q, pitches: [j(1), j(3)] }),
+    ]);
+    expect([1, 2, 3].map((id) => notes.get(id)!.pitchGlissPointMap.size)).toEqual(sizes);
+  });
 });
 
 describe('JianpuNote drawing', () => {

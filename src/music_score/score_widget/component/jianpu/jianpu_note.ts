@@ -19,6 +19,7 @@ import type { NoteOffset } from '../../offset';
 import { Offset } from '../../plain_offset';
 import { Rect } from '../../plain_rect';
 import { BaseNote, TopBottom } from '../base/base_note';
+import { PitchIndexMap } from '../base/pitch_index_map';
 import type { LayoutPitchModel, ScoreMeasureContextLike } from '../base/layout_ports';
 import { BaseArpeggioSignature } from '../base/note_child/base_arpeggio_signature';
 import { BaseGracesView } from '../base/note_child/base_graces_view';
@@ -32,6 +33,8 @@ const MAX_DOTS = 4;
 const MAX_OCTAVE_POINTS = 4;
 /** The room a glissando's ends leave from the digits they join, in font sizes. */
 const GLISS_DIGIT_GAP = 0.1;
+/** The dots or accidentals of a note without any. */
+const NO_ENTRIES: ReadonlyMap<number, never> = new Map<number, never>();
 
 /** The arpeggio line of a numbered chord. */
 export class JianpuArpeggioSignature extends BaseArpeggioSignature {}
@@ -44,14 +47,16 @@ export class JianpuArpeggioSignature extends BaseArpeggioSignature {}
  */
 export class JianpuNote extends BaseNote {
   pitchOffsets: Offset[] = [];
-  readonly pitchSymbols = new Map<number, MusicSymbol>();
-  readonly pitchDots = new Map<number, JianpuPitchDot>();
-  readonly accidentals = new Map<number, JianpuAccidentSignature>();
+  // Per-pitch parts in one small object each rather than a `Map` and its table: every note of a
+  // long score keeps them for the whole layout. Dots and accidentals are made when first filled.
+  readonly pitchSymbols = new PitchIndexMap<MusicSymbol>();
+  private _pitchDots: PitchIndexMap<JianpuPitchDot> | undefined = undefined;
+  private _accidentals: PitchIndexMap<JianpuAccidentSignature> | undefined = undefined;
   zhengOrnamentSignature: ZhengOrnamentSignature | undefined;
   zhengGlissSignature: ZhengGlissSignature | undefined;
   dotCount = 0;
   accidentalOffsetX = 0;
-  private readonly octaves = new Map<number, number>();
+  private readonly octaves = new PitchIndexMap<number>();
 
   constructor(
     readonly jianpuModel: JianpuNoteModelLike,
@@ -94,7 +99,7 @@ export class JianpuNote extends BaseNote {
         const accidental = (p.data as { accidental?: Accidental }).accidental;
         if (accidental !== undefined) {
           const acc = new JianpuAccidentSignature(accidental, this, p, cfg, i, (opt) => this.queryNoteColor(opt));
-          this.accidentals.set(i, acc);
+          (this._accidentals ??= new PitchIndexMap()).set(i, acc);
           acc.attach(this);
           this.addChildView(acc);
         }
@@ -120,8 +125,18 @@ export class JianpuNote extends BaseNote {
     }
   }
 
+  /** The augmentation dot of each pitch index. */
+  get pitchDots(): ReadonlyMap<number, JianpuPitchDot> {
+    return this._pitchDots ?? NO_ENTRIES;
+  }
+
+  /** The accidental of each pitch index. */
+  get accidentals(): ReadonlyMap<number, JianpuAccidentSignature> {
+    return this._accidentals ?? NO_ENTRIES;
+  }
+
   private addDot(dot: JianpuPitchDot): void {
-    this.pitchDots.set(dot.pitchIndex, dot);
+    (this._pitchDots ??= new PitchIndexMap()).set(dot.pitchIndex, dot);
     dot.attach(this);
     this.addChildView(dot);
   }
@@ -420,6 +435,8 @@ export class JianpuNote extends BaseNote {
 
   override initPitchGlissPointMap(): void {
     this.clearGlissPoints();
+    // Only the glissando marks read the points; a part without glissandi has no reader.
+    if (this.noteModel.measureContext.partContext.glissGroups?.length === 0) return;
     // A glissando's ends keep clear of the digits: at their edges the arrow head touched the digit it leads to.
     const gap = GLISS_DIGIT_GAP * this.fontSize;
     this.pitchOffsets.forEach((o, i) => {

@@ -25,10 +25,13 @@ export interface JianpuNoteLike extends OwningNote {
   octaveOf(pitchIndex: number): number;
 }
 
+const NO_OCTAVE_POINTS: readonly number[] = Object.freeze([]);
+
 /** The digit of one pitch (0 for a rest) with its octave points above or below. */
 export class JianpuPitchSignature extends BasePitchSignature {
   private _octavePoint: MusicSymbol | undefined;
-  octavePointYs: number[] = [];
+  /** Where the octave points stand; most digits have none and share the empty list. */
+  octavePointYs: readonly number[] = NO_OCTAVE_POINTS;
 
   constructor(
     readonly jianpuNote: JianpuNoteLike,
@@ -66,11 +69,16 @@ export class JianpuPitchSignature extends BasePitchSignature {
     const q = 0.036 * fs * r;
     const T = g.top * r * s;
     const B = g.bottom * r * s;
-    this.octavePointYs = [];
-    // A point above keeps the whole gap from its digit, as one below does: with half of it, the point
-    // touched the flat top of a 1 at a pixel ratio of 2 and the digit read as an i.
-    if (o > 0) for (let i = 0; i < o; i++) this.octavePointYs.push(T - ph / 2 - q - i * (ph + q));
-    if (o < 0) for (let i = 0; i < -o; i++) this.octavePointYs.push(B + ph / 2 + q + under + i * (ph + q));
+    let ys: readonly number[] = NO_OCTAVE_POINTS;
+    if (o !== 0) {
+      const points: number[] = [];
+      // A point above keeps the whole gap from its digit, as one below does: with half of it, the point
+      // touched the flat top of a 1 at a pixel ratio of 2 and the digit read as an i.
+      if (o > 0) for (let i = 0; i < o; i++) points.push(T - ph / 2 - q - i * (ph + q));
+      else for (let i = 0; i < -o; i++) points.push(B + ph / 2 + q + under + i * (ph + q));
+      ys = points;
+    }
+    this.octavePointYs = ys;
     const step = (p + 0.036 * fs * r) * r;
     this.updateRect({
       left: g.left * r,

@@ -2973,3 +2973,63 @@ describe('follow play and a skip with a slip among its first notes', () => {
     expect(marks(play)).toBe('H H H H M M M M H H M H W . . .');
   });
 });
+
+describe('follow play and a landing on a bar-opening chord with an ornament played out on it', () => {
+  const score = 'R: C4 D4 E4 F4 | C3+G4 A4 B4 C5 | G3+D5 E5 F5 G5 | A5 B5 C6 D6';
+  it('bar 2 skipped, a mordent on the landing chord\'s top, then the next note: found by that note, the mordent extra play', () => {
+    // The chord G3+D5, then C#5 D5 quick after it: the chord and E5 are all that tell the place.
+    const { play, at } = follow(score);
+    let t = 0;
+    for (const p of [60, 62, 64, 65]) at((t += 400), [p]);
+    at((t += 400), [55, 74]);
+    at(t + 90, [73]);
+    at(t + 180, [74]);
+    at((t += 400), [76]);
+    expect(play.cursor).toBe(10);
+    expect(marks(play)).toBe('H H H H MM M M M HH H . . . . . .');
+  });
+
+  it('bar 3 played again from its chord, a trill on its top: followed back by the trill\'s second note, the trill extra play', () => {
+    const { play, at } = follow(score);
+    let t = 0;
+    for (const p of [60, 62, 64, 65, [48, 67], 69, 71, 72, [55, 74], 76, 77, 79]) at((t += 400), typeof p === 'number' ? [p] : p);
+    expect(play.cursor).toBe(12);
+    at((t += 400), [55, 74]);
+    at(t + 90, [76]);
+    at(t + 180, [74]);
+    expect(play.cursor).toBe(9);
+    at(t + 270, [76]);
+    at(t + 360, [74]);
+    for (const p of [76, 77, 79, 81, 83, 84, 86]) at((t += 400), [p]);
+    expect(marks(play)).toBe('H H H H HH H H H HH H H H H H H H');
+    expect(play.isPlaying).toBe(false);
+  });
+
+  it.each<[string, string, number[][], number[], string]>([
+    ['two four-note chords that open the bar after it too, a trill on the second\'s top: the nearer, found by the trill\'s second note', 'R: C4 D4 E4 F4 | C3+E3+G3+C4 D3+F3+A3+D4 E3+G3+B3+E4 F3+A3+C4+F4 | G3+B3+D4+G4 A3+C4+E4+A4 B3+D4+F4+B4 C4+E4+G4+C5 | G3+B3+D4+G4 A3+C4+E4+A4 D4+F4+A4+D5 C4+E4+G4+C5 | D5 E5 F5 G5', [[55, 59, 62, 67], [57, 60, 64, 69]], [70, 69], 'H H H H MMMM MMMM MMMM MMMM HHHH HHHH .... .... .... .... .... .... . . . .'],
+    ['a chord and the note after it that open another bar within reach too: no skip read, the chord tried at the cursor', 'R: C4 D4 E4 F4 | C3+G4 A4 B4 C5 | G3+D5 E5 F5 G5 | G3+D5 E5 G5 F5', [[55, 74], [76]], [77, 76], 'H H H H WW . . . .. . . . .. . . .'],
+  ])('a skip onto %s', (_, score, landing, ornament, shown) => {
+    const { play, at } = follow(score);
+    let t = 0;
+    for (const p of [60, 62, 64, 65]) at((t += 400), [p]);
+    for (const g of landing) at((t += 400), g);
+    ornament.forEach((p, k) => at(t + 90 * (k + 1), [p]));
+    expect(marks(play)).toBe(shown);
+  });
+});
+
+describe('follow play and a skip onto the cursor\'s own opening music, a note dropped after it', () => {
+  // Bar 2 skipped onto bar 3, which opens as bar 2 does: the cursor takes the chord and G4 as bar 2's.
+  // Bar 3's second G4 is left out, then F4 and bar 4's chord: only read with the chord taken, over
+  // the dropped note, do they play one place, so the skip is read from there.
+  const score = 'R: C4 D4 E4 F4 | G3+D5 G4 A4 B4 | G3+D5 G4 G4/2 | C4+E5 C5 D5 E5 | F5 G5 A5 B5';
+  it('found by the note after bar 4\'s chord, bar 2 MISS, the dropped note MISS', () => {
+    const { play, at } = follow(score);
+    let t = 0;
+    for (const p of [60, 62, 64, 65, [55, 74], 67]) at((t += 400), typeof p === 'number' ? [p] : p);
+    t += 800;
+    for (const p of [[60, 76], 72]) at((t += 400), typeof p === 'number' ? [p] : p);
+    expect(play.cursor).toBe(13);
+    expect(marks(play)).toBe('H H H H MM M M M HH H M HH H . . . . . .');
+  });
+});

@@ -239,7 +239,7 @@ export class RealtimeMatcherV2 {
     }
     hold ||= assembling;
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverPastTry(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverPastTry(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOverOrnament(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRecoverOverTakenGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -2440,6 +2440,44 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * As `tryRecoverOverGap`, from a landing the cursor took as its own next groups: its chord
+   * taken apart there, note by note (see `SkipRecovery.findRunOverTaken`, which wants a run with
+   * no gap). The one or two groups played before the buffer, read with it over a dropped note, at
+   * the one place within reach either side, a bar start ahead of the cursor, with nothing behind
+   * that they play: the player skipped there, and the notes taken go back to the reading.
+   */
+  private tryRecoverOverTakenGap(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const played = this.playBuffer.primaryGroups;
+    const first = played[0];
+    const waited = groups[cursor];
+    // The group played after the landing is none of the cursor's: else the player may be going on from the landing, a note fumbled.
+    if (first === undefined || waited === undefined || SkipRecovery.fits(waited, first) || SkipRecovery.standsFor(waited, first)) return null;
+    const onset = SkipRecovery.onsetOf(first);
+    const before = this.recentPlayed.filter((g) => !played.includes(g) && SkipRecovery.onsetOf(g) < onset);
+    const takenAt = (p: NoteGroup) => {
+      for (let i = cursor - 1; i >= Math.max(cursor - recoveryReach, 0); i--) {
+        if (groups[i]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote))) return i;
+      }
+      return -1;
+    };
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    for (let h = Math.min(before.length, 2); h >= 1; h--) {
+      const landing = before.slice(-h);
+      const at = takenAt(landing[0]!);
+      // Taken right, group by group up to the cursor, from a bar-opening chord: the same music the skip landed on.
+      if (at < 0 || at + h !== cursor || !this.startsBar(at) || landing[0]!.notes.length < 2 || landing.some((g, i) => takenAt(g) !== at + i || !SkipRecovery.fits(groups[at + i]!, g))) continue;
+      const whole = [...landing, ...played];
+      const found = SkipRecovery.findRunOverGap(groups, cursor + 1, cursor + 1 + recoveryReach, whole, { lowest: at - recoveryReach, tempo });
+      if (found === null || found.played[0] !== whole[0] || !this.startsBar(found.start)) continue;
+      if (SkipRecovery.findRunBehind(groups, at - recoveryReach, at, whole, false, { extraInside: true }) !== null) return null;
+      LogUtils.info(`recoverOverTakenGap: ${at} -> ${found.start} over ${found.gap}`);
+      return this.recoverTo(cursor, found, { run: found, from: at }, whole, [], { gapped: found });
+    }
+    return null;
+  }
+
+  /**
    * A skip onto a bar that opens on a chord, played with one note wrong, then three groups played
    * note for note (or, when they are all that is buffered, two: the chord's right notes count too):
    * where that fits exactly one bar start ahead within reach, in one passage, and nowhere at or
@@ -2449,6 +2487,37 @@ export class RealtimeMatcherV2 {
   private tryLandedOnChordPlayedWrong(cursor: number): MatchResult | null {
     const buffered = this.playBuffer.primaryGroups;
     return this.landedOnChordPlayedWrong(cursor, buffered.slice(-(rereadMinGroups + 1)), rereadMinGroups) ?? this.landedOnChordPlayedWrong(cursor, buffered, rereadMinGroups - 1);
+  }
+
+  /**
+   * A skip, or a bar played again, onto a bar that opens on a chord: the chord (and perhaps the
+   * group after it) played note for note, with an ornament played out on them. The ornament's
+   * notes tell nothing of the place, so those groups are all there is to read, and waiting for a
+   * third leaves the cursor behind. The chord alone, or with a lone note after it, tells little:
+   * only where it fits no other place within reach either side (the chord alone ahead or behind,
+   * with the note only ahead). A second chord (three notes or more each) tells as a pair of chords
+   * does: the place nearest the cursor ahead, none as near behind it. Always a bar start, in one passage.
+   */
+  private tryLandedOverOrnament(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const [chord, next] = kept;
+    if (chord === undefined || kept.length > 2 || chord.notes.length < 2 || ornamentNotes.length < 2) return null;
+    if (next !== undefined && next.notes.length !== 1 && Math.min(chord.notes.length, next.notes.length) < 3) return null;
+    const nearestOnly = next !== undefined && next.notes.length >= 3;
+    const plays = (s: number) => s >= 0 && s + kept.length <= groups.length && kept.every((p, i) => SkipRecovery.playsExactly(groups[s + i]!, p));
+    let landing: number | null = null;
+    for (let d = 1; d <= recoveryReach; d++) {
+      const [ahead, behind] = [plays(cursor + d), plays(cursor - d)];
+      if ((behind && next !== undefined) || ((ahead || behind) && landing !== null) || (ahead && behind)) return null;
+      if (ahead || behind) landing = ahead ? cursor + d : cursor - d;
+      if (landing !== null && nearestOnly) break;
+    }
+    if (landing === null || plays(cursor) || !this.startsBar(landing) || !SkipRecovery.inOnePassage(groups, landing, kept)) return null;
+    LogUtils.info(`landedOverOrnament: ${cursor} -> ${landing}`);
+    const run = { start: landing, played: kept };
+    if (landing < cursor) return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
+    return this.recoverTo(cursor, run, null, kept, ornamentNotes);
   }
 
   /** The chord and the groups after it, `groupsAfter` of them, read as that landing. */

@@ -77,6 +77,25 @@ describe('a run with an extra key inside it, over chords of one harmony voiced o
   });
 });
 
+describe('a run read in one tempo where no other stretch reads it as well', () => {
+  // Bar 1 strikes one chord three times; the chords after the landing share its harmony voiced otherwise.
+  const same = [67, 71, 43, 59];
+  const high = [71, 74, 43, 59];
+  const low = [62, 67, 43, 59];
+  const far = [66, 69, 50, 57];
+  const score = (landing: number[][]) => barGroups([[same, same, same, far], [low, far, low, far], landing]);
+  it.each<[string, number[][], number[][], boolean]>([
+    ['played note for note, where bar 1 fits them only loosely', [high, same, low, far], [high, same, low], true],
+    ['bar 1 fitting as closely as the landing', [high, same, low, far], [high, same, same], false],
+    ['bar 1 played note for note as well', [same, same, same, far], [same, same, same], false],
+    // A step on, in a block of like chords, the landing is as likely a chord early.
+    ['the run a step on fitting them as loosely as bar 1', [high, same, same, same], [high, same, same], false],
+  ])('%s', (_, landing, chords, only) => {
+    const run = { start: 8, played: playedOf(chords) };
+    expect(SkipRecovery.steadyAndOnly(score(landing), run, 0, 12, 300 / 480)).toBe(only);
+  });
+});
+
 describe('a run with a wrong note inside it', () => {
   const scale = [60, 62, 64, 65, 67, 69, 71, 72, 74, 76, 77, 79].map((p) => [p]);
   it.each<[string, number[], number | null]>([
@@ -768,6 +787,10 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     // Each a semitone off the cursor's note in its time, or a bar ahead note for note around a stray key.
     ['three slips in time at the cursor around a stray key, a bar ahead as played', [...scale.slice(0, 3), [[68], [70], [72], [74]]], inTime([68, 90, 70, 72], [2400, 2520, 3000, 3600]), null],
     ['its landing in the waited note\'s time near its pitch', [scale[0]!, scale[1]!, [[70], [76], [77], [79]], scale[3]!], inTime([70, 75, 77, 79]), 8],
+    // The chord's other key dropped: no later key comes to tell, and no other stretch reads them.
+    ['bar 3 ending on a chord begun with its top key', [scale[0]!, scale[1]!, [[74], [76], [77], [79, 67]], scale[3]!], inTime([74, 76, 77, 79]), 8],
+    ['the same, where bar 4 is the same music: either may be meant', [scale[0]!, scale[1]!, [[74], [76], [77], [79, 67]], [[74], [76], [77], [79, 67]]], inTime([74, 76, 77, 79]), null],
+    ['bar 3 with a slip, ending on a chord begun: two notes right before it are too few', [scale[0]!, scale[1]!, [[74], [76], [77], [79, 67]], scale[3]!], inTime([74, 75, 77, 79]), null],
   ])('%s', (_, bars, played, start) => {
     expect(SkipRecovery.findRun(groupsPlayed(bars), 5, 29, played)?.start ?? null).toBe(start);
   });
@@ -784,6 +807,9 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     ['bar 3 with slips in its first and fourth groups', scale, [[73, 74], [76, 76], [77, 77], [80, 79]], undefined, 8],
     ['the same, where bar 4 plays their last three with one slip', [...scale.slice(0, 3), [[40], [76], [77], [81]]], [[73, 74], [76, 76], [77, 77], [80, 79]], undefined, null],
     ['bar 3, a stray key after its landing and a slip in its third group', scale, [[74, 74], 90, [76, 76], [78, 77]], stray, 8],
+    // Struck half a step after the third group: no note of the music, whatever its pitch.
+    ['bar 3 with a slip in its first group, then a stray key between the beats', scale, [[73, 74], [76, 76], [77, 77], 90], [2400, 3000, 3600, 3900], 8],
+    ['the same, the key struck in the time of bar 3\'s fourth group: not yet', scale, [[73, 74], [76, 76], [77, 77], 90], undefined, null],
     ['two slips, where bar 4 reads them with two slips too', [...scale.slice(0, 3), [[74], [75], [78], [79]]], [[74, 74], [75, 76], [78, 77], [79, 79]], undefined, null],
     ['bar 3 with two slips, bar 5 the same music more than twice as far: the nearer', [...scale, scale[2]!], [[74, 74], [75, 76], [78, 77], [79, 79]], undefined, 8],
     // Its two right groups each a semitone off the cursor's in their time: the cursor's reading places as many.
@@ -875,6 +901,28 @@ describe('a run decided by its fourth count over two big chords and stray keys',
     ['the cursor\'s own chords of four notes in their time with stray keys: no skip', bars.map((bar) => bar.map((ch) => ch.slice(1))), [[am.slice(1), 2400], [[78], 2520], [dm.slice(1), 3000], [[75], 3150]], null],
   ])('%s', (_, music, counts, start) => {
     expect(SkipRecovery.findRun(groupsPlayed(music), 5, 29, struck(counts))?.start ?? null).toBe(start);
+  });
+});
+
+describe('a run decided by its fourth count opening on a chord struck with its keys dropped or a step off', () => {
+  // Bars of a three-note chord and three notes; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
+  const bars = [
+    [[48, 52, 55], [60], [62], [64]],
+    [[50, 53, 57], [65], [67], [69]],
+    [[43, 47, 50], [55], [59], [62]],
+    [[45, 48, 52], [57], [60], [64]],
+  ];
+  const opening = (keys: readonly number[], then: readonly number[]) => [playGroup(keys.map((p) => [p, 0.9, 2400] as const)), ...then.map((p, i) => playGroup([[p, 0.9, 3000 + i * 600]]))];
+  it.each<[string, readonly (readonly (readonly number[])[])[], number[], number[], number | null]>([
+    ['bar 3, its chord struck as one of its keys', bars, [50], [55, 59, 62], 8],
+    ['bar 3, its chord struck with one key right and one a semitone off', bars, [43, 51], [55, 59, 62], 8],
+    // A key four semitones off every note of the chord is no slip of it.
+    ['bar 3, its chord struck with a key far off its pitches', bars, [43, 54], [55, 59, 62], null],
+    ['bar 3, a slip in the notes after its chord struck as one key', bars, [50], [55, 60, 62], null],
+    ['bar 3 again as bar 4, within reach: either may be meant', [...bars.slice(0, 3), bars[2]!], [50], [55, 59, 62], null],
+    ['bar 2 at the cursor, its chord struck as one key: no skip', bars, [53], [65, 67, 69], null],
+  ])('%s', (_, music, keys, then, start) => {
+    expect(SkipRecovery.findRun(firstBarPlayed(music), 5, 29, opening(keys, then))?.start ?? null).toBe(start);
   });
 });
 

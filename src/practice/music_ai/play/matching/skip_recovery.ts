@@ -172,10 +172,13 @@ export const SkipRecovery = {
       if (leaves && !startsBar(tplGroups, run.start)) continue;
       // Taken as the cursor's own, the landing tells a place only where no other stretch within reach plays them (like chords in a block do);
       // taken right, as the player going on from where it was taken would: like music farther off does not mislead.
-      const reach = leaves ? Math.abs(run.start - from) : Infinity;
+      const near = Math.abs(run.start - from);
+      const reach = leaves ? near : Infinity;
       // Taken right, a rival reads them as closely too: chords of the same harmony voiced otherwise do not.
-      const loose = leaves ? looseFits(tplGroups, run.start, run.played) : Infinity;
-      for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && Math.abs(t - from) <= reach && SkipRecovery.fitsAt(tplGroups, t, run.played) && looseFits(tplGroups, t, run.played) <= loose) return null;
+      // Taken as its own, so must one farther off than the run: else the nearer, closer reading stands.
+      const loose = looseFits(tplGroups, run.start, run.played);
+      const rivals = (t: number) => (!leaves && Math.abs(t - from) <= near) || looseFits(tplGroups, t, run.played) <= loose;
+      for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && Math.abs(t - from) <= reach && SkipRecovery.fitsAt(tplGroups, t, run.played) && rivals(t)) return null;
       return { run, played: whole, from };
     }
     return null;
@@ -398,8 +401,9 @@ export const SkipRecovery = {
 
   /**
    * The run's steps keep one tempo near the player's before (`tempo`, ms per tick), and its
-   * played groups fit no other stretch from `lowest` to `to` as well (as few wrong): read where a
-   * melody could fit more places, the run is where the player is only when it is the one such.
+   * played groups fit no other stretch from `lowest` to `to` as well (as few wrong, and as many
+   * played note for note): read where a melody could fit more places, the run is where the player
+   * is only when it is the one such.
    */
   steadyAndOnly(tplGroups: readonly NoteGroup[], run: RecoveryRun, lowest: number, to: number, tempo: number): boolean {
     const rate = steadyTempo(tplGroups, run.played, run.start);
@@ -410,7 +414,11 @@ export const SkipRecovery = {
       return n;
     };
     const own = misfits(run.start);
-    for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - run.played.length + 1); s++) if (s !== run.start && misfits(s) <= own) return false;
+    // Chords of the same harmony voiced otherwise, apart from the run (not it a step on or back), do not rival groups played note for note.
+    const loose = looseFits(tplGroups, run.start, run.played);
+    const apart = (s: number) => Math.abs(s - run.start) >= run.played.length;
+    const rivals = (s: number) => misfits(s) < own || (misfits(s) === own && (!apart(s) || looseFits(tplGroups, s, run.played) <= loose));
+    for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - run.played.length + 1); s++) if (s !== run.start && rivals(s)) return false;
     return true;
   },
 
@@ -1376,7 +1384,8 @@ interface OverOne {
 /**
  * The played groups `tail` read from template group `s` on with at most one of them not fitting:
  * one playing its group but for a key struck with it, or standing for it by a near pitch (a slip,
- * a chord note dropped), or one key struck alone passed over (a stray, an inserted or ornament
+ * a chord note dropped; the first, a chord struck with most of its keys dropped, see
+ * `opensSlipped`), or one key struck alone passed over (a stray, an inserted or ornament
  * note: it fits no group there, and the others fit from `s` on; the last only when struck before
  * its group's time, see `strayAfter`); the groups that fit, with the
  * right notes of the one that does not, hold a run's notes but one. `keyOnly`: only a key struck
@@ -1411,8 +1420,29 @@ function readOverOne(tplGroups: readonly NoteGroup[], s: number, tail: readonly 
   if (after !== null) return after;
   if (standsFor(tpl, p) && (keyOnly || right >= recoveryRunNotes - 1)) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfits: [p] };
   if (keyOnly) return null;
+  // An opening chord struck with most of its keys dropped or a step off, the groups after it a run's notes by themselves.
+  if (misfit === 0 && countNotes(tail) - soundedNotes(p) >= recoveryRunNotes - 1 && opensSlipped(tpl, p)) return { run: { start: s, played: tail }, explained: tail.length, misfits: [p] };
   return readOverExtra(tplGroups, s, tail);
 }
+
+/**
+ * A chord of three or more struck with one of its pitches at least and at most one other key, a
+ * step or two off one of its pitches: its other keys dropped (two keys off is another chord).
+ */
+function opensSlipped(tpl: NoteGroup, play: NoteGroup): boolean {
+  if (tpl.notes.length < 3 || soundedHits(tpl, play) === 0) return false;
+  let slips = 0;
+  for (let i = 0; i < play.notes.length; i++) {
+    const n = play.notes[i]!;
+    if (!(n.prob >= primaryProb) || holdsPitch(tpl.notes, n.noteNumber)) continue;
+    let near = false;
+    for (let j = 0; j < tpl.notes.length && !near; j++) near = Math.abs(tpl.notes[j]!.noteNumber - n.noteNumber) <= slipSemitones;
+    if (!near || ++slips > 1) return false;
+  }
+  return true;
+}
+/** A key struck a step or two off its note is that note played wrong. */
+const slipSemitones = 2;
 
 /** The played group plays the template group note for note but for one sounded key of no pitch of it, struck with its notes. */
 function fitsBut(tpl: NoteGroup, play: NoteGroup): boolean {
@@ -1563,7 +1593,8 @@ function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: rea
 /**
  * The played groups `tail` read from template group `s` on with two flaws (see `readOverOne` for
  * what a group that does not fit may be: a key struck with a group, a group standing for its own
- * by a near pitch, or a single key inside passed over), or one flaw and a template group inside
+ * by a near pitch, or a single key inside passed over, or the last a stray key struck before its
+ * group's time after groups read in a row), or one flaw and a template group inside
  * left out: the first and the last read on their groups, the others fitting, the groups read
  * holding a run's groups and, with the right notes of those flawed, a run's notes but one. The
  * reading that reads the most groups on theirs with none left out (null when none); `ends` gets
@@ -1647,6 +1678,8 @@ function walkOverTwo(w: typeof overTwo, i: number, at: number): void {
       w.readCount--;
     }
     if (i > 0 && i < tail.length - 1 && soundedNotes(p) === 1) walkOverTwo(w, i + 1, at);
+    // The last a key struck well before the next group's time, after groups read in a row: a stray (see `strayAfter`).
+    else if (i === tail.length - 1 && w.leftOut === 0 && w.readCount === i && strayAfter(tplGroups, w.s, w.read.slice(0, w.readCount) as NoteGroup[], p)) walkOverTwo(w, i + 1, at);
     w.misfitCount--;
   }
   // A group inside nobody played: as much a flaw as one played wrong.
@@ -1816,7 +1849,8 @@ function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
  * A run decided by the fourth count: the last four played groups (counts) laid on a stretch in
  * the player's time, read with as few of them flawed or extra as any stretch reads them (one, see
  * `readOverOne`, or two, see `readOverTwo`; failing both, two big chords among stray keys, see
- * `readTwoChords`), where a whole run of exact groups would come a group or two later. So little
+ * `readTwoChords`; or the one reading ending on a chord still arriving, the groups before it
+ * read over one flaw at most, not their first), where a whole run of exact groups would come a group or two later. So little
  * tells a place only when it is the one: no other stretch from `lowest` to `highest` (start index,
  * either side of the cursor) reads them with as few in the player's tempo (a reading whose steps
  * break it is none), the one that does lies where `within` holds (its start and how many groups
@@ -1837,6 +1871,8 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   const open: [number[], number[]] = [[], []];
   // Three groups holding four strikes (see `strikesOf`): read only as two big chords and stray keys.
   let threeGroups = false;
+  // How far from the cursor the nearest reading of the four counts out of the player's time lies.
+  let untimedFour = Infinity;
   for (const keyOnly of [true, false]) {
     if (!keyOnly) {
       threeGroups = played.length < recoveryRunNotes;
@@ -1871,12 +1907,24 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
       if (found !== null) rivals.push(found.run.start);
       found = reading;
     }
+    if (!keyOnly) untimedFour = untimed;
     const rival = found === null ? Infinity : nearestRival(tplGroups, found.run.start, cursor, rivals, tail.length);
     // Another reading as good tells no place, but where it lies more than twice as far from the
     // cursor: a player departs least (a bar skipped or played again rather than music far off).
     if (found !== null && (!within(found.run.start, found.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(found.run.start - cursor)))) return null;
     if (openHere.length > 0 && found !== null) return null;
     if (found !== null) break;
+  }
+  // The one reading ending on a chord still arriving, the groups before it read there over one flaw at most (not the first:
+  // that may be the cursor's note played wrong), and the last three nowhere else: its first keys tell the place as its whole
+  // would (its keys dropped, no later one comes to tell).
+  if (found === null && !threeGroups && open[1].length === 1) {
+    const s = open[1][0]!;
+    const head = readOverOne(tplGroups, s, tail.slice(0, -1));
+    const d = Math.abs(s - cursor);
+    if (head !== null && head.run.start === s && head.run.played.length === tail.length - 1 && head.explained > 0 && !head.misfits.includes(tail[0]!) && open[0].every((t) => t === s + 1) && within(s, tail.length) && untimedFour > 2 * d) {
+      found = { run: { start: s, played: tail }, explained: tail.length, misfits: head.misfits };
+    }
   }
   // No stretch reads them over one flaw: over two, where no chord may still be arriving, and no
   // reading of the last three groups over one flaw lies elsewhere than this one reads them.
