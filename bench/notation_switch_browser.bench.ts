@@ -208,12 +208,25 @@ describe(`notation switch of a ${MEASURES}-measure score in chromium`, () => {
         const mark = traced.find((e) => e.name === 'notation-switch-chosen');
         // The page's thread is the mark's; its tasks on the page's clock (the mark is `chosen`). The last ones are the trace's own end.
         const at = (ts: number) => chosen + (ts - (mark?.ts ?? 0)) / 1000;
-        const runs = traced.filter((e) => e.tid === mark?.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X').map((e) => ({ start: at(e.ts), ms: (e.dur ?? 0) / 1000 }));
+        // A task resumed after `scheduler.yield()` shows as a microtask checkpoint outside any `RunTask`: it is a task of its own too.
+        const topLevel = traced
+          .filter((e) => e.tid === mark?.tid && e.ph === 'X' && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint'))
+          .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+        const runs: { start: number; ms: number }[] = [];
+        let runEnd = -Infinity;
+        for (const e of topLevel) {
+          if (e.ts < runEnd) continue;
+          runEnd = e.ts + (e.dur ?? 0);
+          runs.push({ start: at(e.ts), ms: (e.dur ?? 0) / 1000 });
+        }
         // The page thread's collections (a major one's pause inside a task is what makes it long).
         const gcs = traced
           .filter((e) => e.tid === mark?.tid && e.ph === 'X' && (e.name === 'MajorGC' || e.name === 'MinorGC' || e.name.startsWith('V8.GC_MC') || e.name === 'V8.GCFinalizeMC' || e.name === 'V8.GCIncrementalMarking'))
           .map((e) => ({ name: e.name, start: at(e.ts), ms: (e.dur ?? 0) / 1000 }));
         writeFileSync(traceFile, JSON.stringify({ chosen, clicks: watch.clicks, rowChanges: watch.rowChanges, tasks: runs, gcs }));
+        // NOTATION_SWITCH_RAW=<file.json> (with a trace) keeps every event of the page's thread as traced: the mark's `ts` maps them onto the page's clock.
+        const rawFile = process.env.NOTATION_SWITCH_RAW;
+        if (rawFile !== undefined) writeFileSync(rawFile, JSON.stringify({ chosen, markTs: mark?.ts, clicks: watch.clicks, events: traced.filter((e) => e.tid === mark?.tid) }));
         for (const run of runs) {
           if (run.start < (watch.rowChanges[0] ?? Infinity) || run.start + run.ms > watch.stoppedAt) continue;
           if (tracedLongest === null || run.ms > tracedLongest.ms) tracedLongest = run;

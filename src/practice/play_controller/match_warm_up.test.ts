@@ -35,6 +35,22 @@ describe("the room's warm-up play", () => {
     ['an uneven tempo', () => new Set(visits.slice(1, 40).map((v, i) => Math.round(v[0]!.at - visits[i]![0]!.at))).size > 10],
   ])('has %s', (_, holds) => expect(holds()).toBe(true));
 
+  // Flaws as rare as a player's left the recovery searches to be compiled while the first play matched.
+  it.each<[string, number, () => number]>([
+    ['skips and passages played again, a visit in twelve or more', 1 / 12, () => steps.filter((s) => s !== 1).length / steps.length],
+    ['written keys missed or played wrong, one in six or more', 1 / 6, () => {
+      let keys = 0;
+      let flawed = 0;
+      for (const v of visits) {
+        const want = written(v[0]!.group);
+        const sounded = v.flatMap((b) => b.pitches);
+        keys += want.length;
+        flawed += want.filter((p) => !sounded.includes(p)).length;
+      }
+      return flawed / keys;
+    }],
+  ])('errs often: %s', (_, least, share) => expect(share()).toBeGreaterThanOrEqual(least));
+
   it('plays the groups it is asked for, in time order, every key sounded before it arrives, the same for every room', () => {
     expect(visits.length).toBeGreaterThan(400);
     expect(script.every((b, i) => i === 0 || b.at >= script[i - 1]!.at)).toBe(true);

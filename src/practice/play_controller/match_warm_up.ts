@@ -38,9 +38,18 @@ export interface WarmUpBatch {
 }
 
 /**
+ * How often the warm-up's play errs, a chance per group (`leap*`, `extra`, `stray`) or per written
+ * key. Denser than a player's: the matcher's recovery searches (skips, bars played again, late and
+ * stray keys) run only at flaws, and the optimising compiler takes a function up only after enough
+ * of its own work. With a third of these, the first play still compiled some 60 functions while
+ * it matched, most of them those searches, and its batches took about a fifth longer.
+ */
+const flaws = { leapAhead: 0.06, leapBack: 0.06, missed: 0.09, wrong: 0.15, late: 0.24, extra: 0.15, stray: 0.15 };
+
+/**
  * A player's play of `groups` groups of the score (`pitchesOf` gives a group's written keys), from
  * a seed, so that every room warms up on the same kinds of play: an uneven, drifting tempo, keys
- * of a chord a few ms apart with the recogniser's confidences, and now and then a wrong, missed,
+ * of a chord a few ms apart with the recogniser's confidences, and often (`flaws`) a wrong, missed,
  * late or extra key, a stray key in a batch of its own, a skip ahead and a passage played again.
  */
 export function warmUpScript(pitchesOf: (group: number) => readonly number[], groupCount: number, groups: number, seed = 1): WarmUpBatch[] {
@@ -51,27 +60,27 @@ export function warmUpScript(pitchesOf: (group: number) => readonly number[], gr
   let tempo = 1;
   for (let k = 0, played = 0; k < groupCount && played < groups; k++, played++) {
     const leap = random();
-    if (leap < 0.02) k = Math.min(groupCount - 1, k + 2 + Math.floor(random() * 6));
-    else if (leap < 0.04) k = Math.max(0, k - 3 - Math.floor(random() * 10));
+    if (leap < flaws.leapAhead) k = Math.min(groupCount - 1, k + 2 + Math.floor(random() * 6));
+    else if (leap < flaws.leapAhead + flaws.leapBack) k = Math.max(0, k - 3 - Math.floor(random() * 10));
     tempo = Math.min(1.2, Math.max(0.85, tempo + (random() - 0.5) * 0.04));
     t += Math.max(40, stepMs * tempo + (random() - 0.5) * 40);
     const chord: WarmUpBatch = { group: k, at: t, pitches: [], onsets: [], probs: [] };
     const late: WarmUpBatch[] = [];
     for (const written of pitchesOf(k)) {
       const x = random();
-      if (x < 0.03) continue;
-      const pitch = x < 0.08 ? written + (random() < 0.5 ? 1 : -2) : written;
+      if (x < flaws.missed) continue;
+      const pitch = x < flaws.missed + flaws.wrong ? written + (random() < 0.5 ? 1 : -2) : written;
       const prob = 0.8 + random() * 0.2;
-      if (random() < 0.08 && chord.pitches.length > 0) {
+      if (random() < flaws.late && chord.pitches.length > 0) {
         const at = t + 30 + random() * 40;
         late.push({ group: k, at, pitches: [pitch], onsets: [at], probs: [prob] });
       } else push(chord, pitch, t - random() * 4, prob);
     }
     const first = pitchesOf(k)[0] ?? 60;
-    if (random() < 0.05) push(chord, first + (random() < 0.5 ? 5 : -7), t - random() * 4, 0.7 + random() * 0.3);
+    if (random() < flaws.extra) push(chord, first + (random() < 0.5 ? 5 : -7), t - random() * 4, 0.7 + random() * 0.3);
     if (chord.pitches.length > 0) out.push(chord);
     out.push(...late.sort((a, b) => a.at - b.at));
-    if (random() < 0.05) {
+    if (random() < flaws.stray) {
       const at = Math.max(t, out[out.length - 1]?.at ?? t) + 10 + random() * 50;
       out.push({ group: k, at, pitches: [first + (random() < 0.5 ? 6 : -6)], onsets: [at], probs: [0.6 + random() * 0.4] });
     }

@@ -15,6 +15,7 @@ import { NormalStavePitchModel } from '../pitch/normal_stave_pitch_model';
 import { JianpuMeasureAccTool } from '../tool/jianpu_measure_acc_tool';
 import { octaveShiftOctaves, PitchTranslate } from '../tool/pitch_translate';
 import { StaveMeasureAccTool } from '../tool/stave_measure_acc_tool';
+import { runSteps } from '../run_steps';
 
 export const ScoreMakeJianpuMeasureModelExtension = {
   /** Numbered notes written again relative to C, sounding as before; the measure's key becomes C. */
@@ -72,14 +73,23 @@ export const ScoreMakeStaveMeasureModelExtension = {
   },
 };
 
+/** Measures rewritten between two stops of a key display change in steps. */
+const MEASURES_PER_STEP = 4;
+
 export const PartModelExtension = {
   /** Switches between the movable and the fixed tonic by writing the part in C; none when already so. */
   changeKeyShowType(part: Part, keyShowType: KeyShowType): PartEntity | null {
+    return runSteps(PartModelExtension.changeKeyShowTypeInSteps(part, keyShowType));
+  },
+
+  /** `changeKeyShowType` in steps: it stops every few measures rewritten. */
+  *changeKeyShowTypeInSteps(part: Part, keyShowType: KeyShowType): Generator<void, PartEntity | null, void> {
     const entity = part.data;
     if ((entity.keyShowType ?? KeyShowType.firstKey) === keyShowType) return null;
     entity.keyShowType = keyShowType;
     const measures = [...part.measures.values()].sort((a, b) => a.measureIndex - b.measureIndex);
-    for (const measure of measures) {
+    for (const [index, measure] of measures.entries()) {
+      if (index > 0 && index % MEASURES_PER_STEP === 0) yield;
       ScoreMakeJianpuMeasureModelExtension.modifyJianpuNumberBy(measure);
       ScoreMakeStaveMeasureModelExtension.modifyStaveLineBy(measure);
     }

@@ -157,7 +157,7 @@ export const PartModelExt = {
 };
 
 /** Measures converted between two stops of a conversion in steps. */
-const MEASURES_PER_STEP = 16;
+const MEASURES_PER_STEP = 4;
 
 /** The part's measures, converted in order, replace its entity's measures at the end. */
 function* convertMeasures(part: Part, convert: (m: MeasureModel) => BaseMeasureEntity): Generator<void, void, void> {

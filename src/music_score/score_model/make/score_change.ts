@@ -31,9 +31,12 @@ export interface ScoreChangeSettings {
 function* convertAndRepair(part: Part, scoreType: ScoreType, tuning: EmptyStringData | null | undefined): Generator<void, Part | null | false, void> {
   const result = yield* PartModelExt.toScoreShowTypeInSteps(part, scoreType, tuning);
   if (result === null) return false;
+  // Each repair is a pass over the whole part: a stop before each keeps a long part's passes apart.
+  yield;
   let current: Part | null;
   if (scoreType === ScoreType.jianpu) {
     current = PartModelMakeExt._dealJianpuNotes(part, result);
+    yield;
     if (PartModelMakeExt._dealJianpuBeam(result)) current = null;
   } else {
     const rests = PartModelDataMakeExt.dealMeasureRestNotes(result);
@@ -111,7 +114,8 @@ function* changeParts(working: Score, partList: PartEntity[], ids: ReadonlySet<s
     if (keyShowType !== null && keyShowType !== undefined && !(converted && keyShowType === KeyShowType.firstKey)) {
       // Only the key display change reads the repaired part's model: it is built only for that, when the repairs left none.
       const current = !converted ? part : (repaired ?? (yield* Part.inSteps(part.scoreContext, part.data, part.partIndex, part.startStaffIndexInScore)));
-      PartModelExtension.changeKeyShowType(current, keyShowType);
+      yield;
+      yield* PartModelExtension.changeKeyShowTypeInSteps(current, keyShowType);
     }
     if (key !== null && key !== undefined && part.data.measures.length > 0) PartEntityMakeExt.changeKey(part.data, key);
     const at = partList.findIndex((entity) => entity === part.data || entity.equals(part.data));

@@ -1,5 +1,5 @@
 import { queryObjects } from 'node:v8';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { markedPianoTexture, pianoTexture } from '../../../../bench/piano_texture';
 import { decodeJsonMap } from '../../score_entity/json_source';
 import { ScoreEntity } from '../../score_entity/score_entity';
@@ -8,6 +8,34 @@ import { ScoreType } from '../../score_entity/view_setting/score_type';
 import { Part } from '../part/part';
 import { Score } from '../score';
 import { changeScore, changeScoreInSteps, STAGE_END } from './score_change';
+import { PartModelExtension } from './key_display_change';
+import { PartModelMakeExt } from './part_model_make_ext';
+import type * as SlurModule from '../modifier/slur';
+import type * as VelocityPass from '../velocity/velocity_pass';
+
+/** The passes over a whole part seen so far, in order (filled by the wrappers below, which change nothing). */
+const passes = vi.hoisted(() => [] as string[]);
+vi.mock('../velocity/velocity_pass', async (importOriginal) => {
+  const real = await importOriginal<typeof VelocityPass>();
+  return {
+    ...real,
+    dealVelocity: (...args: Parameters<typeof real.dealVelocity>) => (passes.push('velocities'), real.dealVelocity(...args)),
+    dealVelocityInSteps: function* (...args: Parameters<typeof real.dealVelocityInSteps>) {
+      passes.push('velocities');
+      yield* real.dealVelocityInSteps(...args);
+    },
+  };
+});
+vi.mock('../modifier/slur', async (importOriginal) => {
+  const real = await importOriginal<typeof SlurModule>();
+  class Slur extends real.Slur {
+    constructor(...args: ConstructorParameters<typeof real.Slur>) {
+      super(...args);
+      if (passes.at(-1) !== 'slurs') passes.push('slurs');
+    }
+  }
+  return { ...real, Slur };
+});
 
 const MEASURES = 40;
 const entityOf = (json: string) => ScoreEntity.fromSource(decodeJsonMap(json)).value!;
@@ -64,6 +92,44 @@ describe('score work in steps', () => {
     expect(sourceOf(value.data)).toBe(sourceOf(once.data));
     expect(modelDump(value)).toEqual(modelDump(once));
     expect(score.data.partList[0]!.staffInfoList[0]!.scoreType).toBe(ScoreType.stave);
+  });
+
+  it('a numbered conversion of a marked part in steps stops between its passes over the whole part', () => {
+    const score = new Score(entityOf(markedPianoTexture(MEASURES).json));
+    const settings = { tuning: null, keyShowType: KeyShowType.fixed, key: null, partIds: [score.parts[0]!.data.id], scoreType: ScoreType.jianpu };
+    const owners = [
+      [PartModelMakeExt, '_dealJianpuNotes', 'numbered notes'],
+      [PartModelMakeExt, '_dealJianpuBeam', 'numbered beams'],
+      [PartModelExtension, 'changeKeyShowType', 'key display'],
+      [PartModelExtension, 'changeKeyShowTypeInSteps', 'key display'],
+    ] as const;
+    const originals = owners.map(([owner, key]) => (owner as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>)[key]);
+    owners.forEach(([owner, key, name], i) => {
+      const original = originals[i];
+      if (original === undefined) return;
+      // A pass in steps is seen in the step it starts in.
+      (owner as unknown as Record<string, unknown>)[key] =
+        original.constructor.name === 'GeneratorFunction'
+          ? function* (...args: unknown[]) {
+              passes.push(name);
+              return yield* original.apply(owner, args) as Generator<void, unknown, void>;
+            }
+          : (...args: unknown[]) => (passes.push(name), original.apply(owner, args));
+    });
+    try {
+      /** The passes each step ran. */
+      const byStep: string[][] = [];
+      passes.length = 0;
+      const steps = changeScoreInSteps(score, settings);
+      for (let step = steps.next(); ; step = steps.next()) {
+        byStep.push(passes.splice(0));
+        if (step.done === true) break;
+      }
+      expect(new Set(byStep.flat())).toEqual(new Set(['slurs', 'velocities', 'numbered notes', 'numbered beams', 'key display']));
+      expect(byStep.filter((ran) => ran.length > 1)).toEqual([]);
+    } finally {
+      owners.forEach(([owner, key], i) => void (originals[i] !== undefined && ((owner as unknown as Record<string, unknown>)[key] = originals[i])));
+    }
   });
 
   it.each([

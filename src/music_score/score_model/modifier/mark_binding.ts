@@ -5,7 +5,8 @@ import { markTrillNotes } from '../group/trill_marking';
 import { type Pedal, type PedalGroup } from '../pedal/pedal';
 import { dealCrossPedals, productPedalsGroups, sortPedals } from '../pedal/pedal_groups';
 import { Pedal as PedalModel } from '../pedal/pedal';
-import { dealVelocity } from '../velocity/velocity_pass';
+import { runSteps } from '../run_steps';
+import { dealVelocityInSteps } from '../velocity/velocity_pass';
 import {
   Accent,
   Fermata,
@@ -128,37 +129,56 @@ export function bindOctaveShifts(part: MarkPart): void {
 
 /** Steps 16 to 22: every mark list bound in build order, then the velocities. */
 export function bindMarks(part: MarkPart): void {
+  runSteps(bindMarksInSteps(part));
+}
+
+/** `bindMarks` in steps: it stops after each kind of mark, so a long part's marks need not be bound in one task. */
+export function* bindMarksInSteps(part: MarkPart): Generator<void, void, void> {
   const context = part.partContext;
   const data = part.data;
   const single = oneNote(context);
   const span = twoNotes(context, fromTo);
 
   part.slurs = sortByCompare(bindList(context, part.slurs, data.slurs, span, (e, [a, b]) => new Slur(context, e, a, b)));
+  yield;
   part.ties = sortByCompare(bindList(context, part.ties, data.ties, span, (e, [a, b]) => new Tie(context, e, a, b)));
+  yield;
   part.words = sortByCompare(bindList(context, part.words, data.wordList, single, (e, [n]) => new Word(context, e, n)));
+  yield;
   part.staccatos = sortByCompare(bindList(context, part.staccatos, data.staccatoList, single, (e, [n]) => new Staccato(context, e, n)));
+  yield;
   part.tenutos = sortByCompare(bindList(context, part.tenutos, data.tenutoList, single, (e, [n]) => new Tenuto(context, e, n)));
+  yield;
   part.accents = sortByCompare(
     bindList(context, part.accents, data.accentList, single, (e, [n]) => new Accent(context, e, n), (model) => {
       model.note.additionalData.accent = model;
     }),
   );
+  yield;
   part.strongAccents = sortByCompare(
     bindList(context, part.strongAccents, data.strongAccentList, single, (e, [n]) => new StrongAccent(context, e, n), (model) => {
       model.note.additionalData.strongAccent = model;
     }),
   );
+  yield;
   part.staccatissimos = sortByCompare(
     bindList(context, part.staccatissimos, data.staccatissimoList, single, (e, [n]) => new Staccatissimo(context, e, n)),
   );
+  yield;
   part.fermatas = sortByCompare(bindList(context, part.fermatas, data.fermataList, single, (e, [n]) => new Fermata(context, e, n)));
+  yield;
   part.dynamics = sortByCompare(bindList(context, part.dynamics, data.dynamicList, single, (e, [n]) => new Dynamic(context, e, n)));
+  yield;
   part.wedges = sortByCompare(bindList(context, part.wedges, data.wedgeList, span, (e, [a, b]) => new Wedge(context, e, a, b)));
+  yield;
   part.charsWedges = sortByCompare(
     bindList(context, part.charsWedges, data.charsWedgeList, span, (e, [a, b]) => new CharsWedge(context, e, a, b)),
   );
+  yield;
   bindEndings(part);
+  yield;
   bindPedals(part);
+  yield;
 
   part.trills = sortByCompare(
     bindList(
@@ -174,7 +194,9 @@ export function bindMarks(part: MarkPart): void {
       (e, [from, stop]) => new TrillModel(context, e, from, stop),
     ),
   );
+  yield;
   markTrillNotes(context, part.trills);
+  yield;
   part.vibratos = sortByCompare(
     bindList(
       context,
@@ -184,6 +206,7 @@ export function bindMarks(part: MarkPart): void {
       (e, [a, b]) => new VibratoModel(context, e, a, b),
     ),
   );
+  yield;
   part.fingeringReserves = sortByCompare(
     bindList(
       context,
@@ -201,7 +224,8 @@ export function bindMarks(part: MarkPart): void {
       },
     ),
   );
-  dealVelocity(part);
+  yield;
+  yield* dealVelocityInSteps(part);
 }
 
 /**

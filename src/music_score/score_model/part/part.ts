@@ -30,7 +30,7 @@ import type { Accent, Fermata, Staccatissimo, Staccato, StrongAccent, Tenuto, Wo
 import type { Dynamic } from '../modifier/dynamic';
 import type { Ending } from '../modifier/ending';
 import type { FingeringReserveModel } from '../modifier/fingering_reserve_model';
-import { bindMarks, bindOctaveShifts } from '../modifier/mark_binding';
+import { bindMarksInSteps, bindOctaveShifts } from '../modifier/mark_binding';
 import type { MarkNote } from '../modifier/mark_note';
 import type { OctaveShift } from '../modifier/octave_shift';
 import type { Slur } from '../modifier/slur';
@@ -46,7 +46,7 @@ import { runSteps } from '../run_steps';
 const compareNoteEntities = (a: BaseNoteEntity, b: BaseNoteEntity): number => a.compareTo(b);
 
 /** Measures built between two stops of a build in steps. */
-const MEASURES_PER_STEP = 16;
+const MEASURES_PER_STEP = 4;
 
 /** Set while `Part.inSteps` makes a part whose build it runs itself. */
 let buildDeferred = false;
@@ -191,7 +191,7 @@ export class Part extends BaseModel<PartEntity> {
     this.collectStaffVoices(context);
     context.tick = 0;
     yield* this.buildMeasures(context);
-    this.perMeasurePass(context);
+    yield* this.perMeasurePass(context);
     yield;
     for (const measure of context.measures.values()) {
       for (const note of measure.allNotes) {
@@ -206,7 +206,9 @@ export class Part extends BaseModel<PartEntity> {
     if (marked) bindOctaveShifts(this);
     this.linkTieStarts(context);
     yield;
+    let built = 0;
     for (const measure of context.measures.values()) {
+      if (++built % MEASURES_PER_STEP === 0) yield;
       for (const note of measure.allNotes) note.productPitchEntity?.();
     }
     yield;
@@ -217,7 +219,9 @@ export class Part extends BaseModel<PartEntity> {
       (entity) => new PartGroupModel(entity, context.partId, context.partIndex),
       (model, entity) => model.updateByEntity(entity, context.partId, context.partIndex),
     );
-    if (marked) bindMarks(this);
+    if (!marked) return;
+    yield;
+    yield* bindMarksInSteps(this);
   }
 
   private contextFields(): PartContextFields {
@@ -343,11 +347,13 @@ export class Part extends BaseModel<PartEntity> {
   }
 
   /** Guzheng ornaments and grace neighbours per voice, then the per-measure steps of the modifier binding. */
-  private perMeasurePass(context: PartContext): void {
+  private *perMeasurePass(context: PartContext): Generator<void, void, void> {
     const lastByVoice = new Map<number, NoteModelLike>();
     const lastNumberedByVoice = new Map<number, JianpuNoteModel>();
     let tempoChanges: TempoChangeGrouping | undefined;
+    let passed = 0;
     for (const measure of context.measures.values()) {
+      if (++passed % MEASURES_PER_STEP === 0) yield;
       for (const note of measure.notes) {
         if (note instanceof JianpuNoteModel) {
           recordZhengOrnament(context.zhengOrnaments, lastNumberedByVoice.get(note.voiceId), note);

@@ -5,8 +5,14 @@ import { Dynamic } from '../modifier/dynamic';
 import { buildMarkedScore, noteById } from '../modifier/mark_test_support';
 import { DynamicType, WedgeType } from '../../score_entity/modifier/mark_enums';
 import { StaffsVelocitySpan } from './staffs_velocity_span';
-import { velocityMap } from './velocity_pass';
-import { DynamicTypeModelExt, modifyDefaultVelocity } from './dynamic_velocity';
+import { dealVelocity, dealVelocityInSteps, velocityMap } from './velocity_pass';
+import { currentDefaultVelocity, DynamicTypeModelExt, modifyDefaultVelocity } from './dynamic_velocity';
+import { markedPianoTexture, pianoTexture } from '../../../../bench/piano_texture';
+import { decodeJsonMap } from '../../score_entity/json_source';
+import { ScoreEntity } from '../../score_entity/score_entity';
+import type { MarkNote } from '../modifier/mark_note';
+import type { Part } from '../part/part';
+import { Score } from '../score';
 
 const q = (id: number, refPos: number, staffId = 1, voice = staffId === 1 ? 1 : 5): Json =>
   note({ id, refPos, staff: staffId, voice, pitches: [pitch.stave(3)] });
@@ -132,5 +138,32 @@ describe('the velocity pass', () => {
     const second = buildMarkedScore(doc).parts[1]!;
     expect(second.dynamics[0]!.velocity).toBe(90);
     expect(velocities(second.partContext, [1])).toEqual([115]);
+  });
+});
+
+describe('the velocity pass in steps', () => {
+  const partOf = (json: string) => new Score(ScoreEntity.fromSource(decodeJsonMap(json)).value!).parts[0]!;
+  const notesOf = (p: Part) => [...p.measures.values()].flatMap((m) => m.allNotes as MarkNote[]);
+  const allVelocities = (p: Part) => notesOf(p).map((n) => n.additionalData.velocity);
+
+  it('gives what the pass at once gives though another part’s pass runs at each stop', () => {
+    // Dynamics on the first part's top staff lower the default; a plain part's pass sets it back.
+    const marked = partOf(markedPianoTexture(300).json);
+    const plain = partOf(pianoTexture(4).json);
+    dealVelocity(marked);
+    const atOnce = allVelocities(marked);
+    const defaultAfter = currentDefaultVelocity();
+    for (const n of notesOf(marked)) n.additionalData.velocity = undefined;
+    let stops = 0;
+    const steps = dealVelocityInSteps(marked);
+    while (steps.next().done !== true) {
+      stops++;
+      dealVelocity(plain);
+      expect(currentDefaultVelocity()).toBe(115);
+    }
+    expect(stops).toBeGreaterThan(0);
+    expect(defaultAfter).toBe(90);
+    expect(currentDefaultVelocity()).toBe(defaultAfter);
+    expect(allVelocities(marked)).toEqual(atOnce);
   });
 });

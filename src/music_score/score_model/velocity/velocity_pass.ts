@@ -14,6 +14,7 @@ import {
   startDefaultVelocity,
 } from './dynamic_velocity';
 import { StaffsVelocitySpan } from './staffs_velocity_span';
+import { runSteps } from '../run_steps';
 
 /** What the velocity pass reads of a part. */
 export interface VelocityPart {
@@ -210,6 +211,18 @@ function strictlyInside(spans: readonly StaffsVelocitySpan[]): (tick: number) =>
 
 /** Gives every main note of the part its velocity; the last step of the part build. */
 export function dealVelocity(part: VelocityPart): void {
+  runSteps(dealVelocityInSteps(part));
+}
+
+/** Ticks given their velocities between two stops of the velocity pass in steps. */
+const TICKS_PER_STEP = 2000;
+
+/**
+ * `dealVelocity` in steps: it stops every few thousand ticks. The default velocity in force is
+ * the module's, which another part's pass may set while this one is stopped: it is kept here and
+ * set again before each staff's map, so every staff reads what it would have read at once.
+ */
+export function* dealVelocityInSteps(part: VelocityPart): Generator<void, void, void> {
   const context = part.partContext;
   const dynamicSpans = part.dynamics.map(
     (dynamic) => new StaffsVelocitySpan(dynamic.staffIds, dynamic.note.tick, { dynamicType: dynamic.type }),
@@ -219,11 +232,14 @@ export function dealVelocity(part: VelocityPart): void {
   const inside = strictlyInside(wedgeSpans);
   const acceptedDynamics = dynamicSpans.filter((span) => !inside(span.tick));
   const accepted = [...acceptedDynamics, ...acceptedWedges].sort((a, b) => a.compareTo(b));
-  modifyDefaultVelocity(startDefaultVelocity);
+  let defaultNow = startDefaultVelocity;
+  let given = 0;
   for (const [staffId, byTick] of context.staffTickNoteListMap) {
     const spans = accepted.filter((span) => span.staffIds.includes(staffId));
     const top = part.partIndex === 0 && staffId === context.topStaffId;
+    modifyDefaultVelocity(defaultNow);
     const lookup = new VelocityLookup(velocityMap(spans, top));
+    defaultNow = currentDefaultVelocity();
     const dynamics = dynamicsByTick(spans);
     // This pass runs once per part, mostly before it is optimised: plain index loops and `forEach`
     // make no iterator or result object per tick and note.
@@ -231,14 +247,19 @@ export function dealVelocity(part: VelocityPart): void {
     byTick.forEach((_, tick) => ticks.push(tick));
     ticks.sort(ascending);
     for (let index = 0; index < ticks.length; index++) {
+      if (++given % TICKS_PER_STEP === 0) {
+        yield;
+        modifyDefaultVelocity(defaultNow);
+      }
       const tick = ticks[index]!;
       const dynamic = dynamics.get(tick);
       let velocity: number;
       if (dynamic !== undefined) velocity = DynamicTypeModelExt.velocity(dynamic.dynamicType ?? DynamicType.mp);
-      else velocity = clampVelocity(lookup.atOrBefore(tick) ?? currentDefaultVelocity());
+      else velocity = clampVelocity(lookup.atOrBefore(tick) ?? defaultNow);
       giveVelocity(byTick.get(tick) as MarkNote[], velocity);
     }
   }
+  modifyDefaultVelocity(defaultNow);
 }
 
 /** The notes of one tick: the left hand's a little softer, accented notes louder. */

@@ -251,6 +251,37 @@ describe('a skipped bar in a run of single notes', () => {
   });
 });
 
+describe('a skipped bar landing on two notes, an ornament played out on one of them', () => {
+  // Quarter notes, each bar its own; bar 3 is skipped. Bar 4 opens on D5 (alone, or over G3) then B4,
+  // and quick notes around one of them are played out on it (a turn on B4, a trill's two notes on
+  // D5): at the fourth note only two groups of the score are played, found nowhere else within reach
+  // as a bar's opening.
+  const text = (opening: string) => `R: C4 E4 G4 C5 | E5 C5 G4 E4 | F4 A4 C5 F5 | ${opening} B4 G4 D4 | C4 E4 G4 C5 | C5/1`;
+  const turnOnSecond: [number, number][] = [[71, 500], [72, 80], [71, 80], [69, 80], [71, 80]];
+  const trillOnFirst: [number, number][] = [[76, 80], [74, 80], [71, 340]];
+  it.each([
+    ['a turn on the second, with stuck follow', true, 'D5', turnOnSecond],
+    ['a turn on the second, without stuck follow', false, 'D5', turnOnSecond],
+    ['a trill on the first, with stuck follow', true, 'D5', trillOnFirst],
+    ['a trill on the first, without stuck follow', false, 'D5', trillOnFirst],
+    ['a turn on the second after a note over its bass, with stuck follow', true, 'D5+G3', turnOnSecond],
+    ['a trill on the melody note over its bass, without stuck follow', false, 'D5+G3', trillOnFirst],
+  ])('%s: the cursor is past the two by the fourth note, the skipped bar MISS', (_name, enableStuckFollow, opening, rest) => {
+    const play = freePlay(expandText(text(opening)), { enableStuckFollow });
+    for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 500);
+    playChord(play, pitches(play, 12), 500);
+    const cursors = rest.map(([pitch, after]) => {
+      playChord(play, [pitch], after);
+      return play.cursor;
+    });
+    expect(cursors[2]).toBe(14);
+    for (let i = 14; i < play.runtimeScore.groups.length; i++) playChord(play, pitches(play, i), 500);
+    expect(marks(play)).toBe('HHHHHHHHMMMMHHHHHHHHH');
+    expect(redundantPitches(play)).toHaveLength(rest.length - 1);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
 describe('a skipped bar and an extra note among the first notes played on', () => {
   const text = 'R: C4 E4 G4 C5 | D4 F4 A4 D5 | E4 G4 B4 E5 | F4 A4 C5 F5 | G4 B4 D5 G5 | A4 C5 E5 A5 | C5/1';
   const rows = [8, 9, 10].flatMap((after) => [[after, true] as const, [after, false] as const]);

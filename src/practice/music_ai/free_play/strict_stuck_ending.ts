@@ -467,6 +467,36 @@ function trillInsideChords(run: RecoveryRun, ornamentNotes: readonly Note[]): bo
   return run.played.every((g) => g.notes.filter((n) => n.prob >= 0.5).length >= 2) && ornamentNotes.some((n) => n.onsetTime > first);
 }
 
+/**
+ * Two groups of a note or two (a melody note, perhaps with its bass) played in the player's tempo,
+ * quick notes around a note of one of them between or after them (its ornament played out, its
+ * pitch among them): where one bar's opening alone within reach either side plays the two, and it
+ * lies ahead of the cursor, the player went there. The run; null otherwise.
+ */
+function ornamentedPair(groups: readonly NoteGroup[], s: number, kept: readonly NoteGroup[], ornamentNotes: readonly Note[]): RecoveryRun | null {
+  if (kept.length !== 2 || ornamentNotes.length < 2 || !kept.every((g) => g.notes.length <= 2 && g.notes.every((n) => n.prob >= 0.5))) return null;
+  const [a, b] = [SkipRecovery.onsetOf(kept[0]!), SkipRecovery.onsetOf(kept[1]!)];
+  const first = Math.min(...ornamentNotes.map((n) => n.onsetTime));
+  if (first < a) return null;
+  const owner = first < b ? kept[0]! : kept[1]!;
+  const main = owner.notes.find((m) => ornamentNotes.some((n) => n.noteNumber === m.noteNumber) && ornamentNotes.every((n) => Math.abs(n.noteNumber - m.noteNumber) <= ornamentReach));
+  if (main === undefined) return null;
+  // The nearest place ahead that plays them opens a bar, no other bar within reach opens on them, and nothing behind plays them.
+  let start = -1;
+  for (let t = Math.max(s - recoveryReach, 0); t < Math.min(s + 1 + recoveryReach, groups.length - 1); t++) {
+    if (!SkipRecovery.fitsAt(groups, t, kept)) continue;
+    if (t <= s || (start < 0 && !startsBar(groups, t))) return null;
+    if (start >= 0 && startsBar(groups, t)) return null;
+    if (start < 0) start = t;
+  }
+  if (start < 0) return null;
+  // In the tempo the player kept before the skip: a pause or a rush is no passage played on.
+  const tempo = SkipRecovery.tempoBefore(groups, s);
+  const step = (b - a) / (groups[start + 1]!.firstNote.tick - groups[start]!.firstNote.tick);
+  if (tempo === null || step < tempo / 2 || step > tempo * 2) return null;
+  return { start, played: kept };
+}
+
 /** The default of the recoveries' `accept`, shared: a default closure is made (and named) at every call that omits it. */
 const acceptAnyRun = (_run: RecoveryRun) => true;
 /** Readings weighed with the waited chord, played just before a skip, explained by the skip. */
@@ -1190,6 +1220,12 @@ export class StuckFollowMethod implements MatchMethod {
       const parted = setOrnamentsApart(played, { inTwos: true });
       const run = parted.ornamentNotes.length === 0 ? null : SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, parted.kept);
       if (run !== null && (trillInsideChords(run, parted.ornamentNotes) || singlesApart)) [found, played, apart] = [run, parted.kept, parted.ornamentNotes];
+    }
+    // Two groups of a note or two, an ornament played out on one of them: as many notes as a run needs.
+    if (found === null && read === null) {
+      const parted = setOrnamentsApart(played, { inTwos: true });
+      const pair = ornamentedPair(groups, s, parted.kept, parted.ornamentNotes);
+      if (pair !== null) [found, played, apart] = [pair, parted.kept, parted.ornamentNotes];
     }
     // Two whole chords played note for note that only one place holds tell where the player went.
     if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach);

@@ -118,6 +118,22 @@ describe("the whole score's first screen after its head's", () => {
   });
 });
 
+describe('a first screen and the whole layout after it', () => {
+  it.each([
+    ['the plain texture, numbered', pianoTexture(120).document, true],
+    ['the marked texture, numbered', markedPianoTexture(120).document, true],
+    ['the marked texture as it is', markedPianoTexture(120).document, false],
+  ])('on %s paint the same rows at the same places, after a head and on its own', (_name, doc, convert) => {
+    const { first, own } = headThenWhole(doc, convert);
+    const loaded = scoreOf(doc);
+    // The whole layout replaces the rows shown: any that moved or changed would jump on screen.
+    const whole = painted(layOutScoreView(input(convert ? numbered(loaded, false) : loaded.copy(), {}, querier())).rows).slice(0, own.rows.length);
+    expect(own.rows.length).toBeGreaterThan(1);
+    expect(painted(first.rows)).toEqual(whole);
+    expect(painted(own.rows)).toEqual(whole);
+  });
+});
+
 describe("a head sized to the view's first screen", () => {
   /** One note a measure: the narrowest measures a texture has. */
   const sparse = generatedScore({ measures: 400, staves: 1, notesPerStaff: 1 });

@@ -3033,3 +3033,53 @@ describe('follow play and a skip onto the cursor\'s own opening music, a note dr
     expect(marks(play)).toBe('H H H H MM M M M HH H M HH H . . . . . .');
   });
 });
+
+describe('follow play and a skip onto single notes with an ornament played out on them', () => {
+  // Bar 4 opens as bar 3 does: the notes played fit two places ahead, and the nearer is the skip's.
+  const score = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 B4 F5 E4 | D5 B4 F5 C5';
+  const opening = [60, 62, 64, 65];
+  // The bar played first, the landing's notes a step apart, the ornament's keys (pitch, ms after the last), the cursor then, the keys after (the same), the marks at last.
+  it.each<[string, string, number[], number[], number, [number, number][], number, [number, number][], string]>([
+    ['two notes, then a trill on the second: found by the trill\'s second note', score, opening, [74, 71], 400, [[72, 90], [71, 180]], 10, [], 'H H H H M M M M H H . . . . . .'],
+    ['three notes, then a key a step from the third quick after it: found by that key, the mordent extra play', score, opening, [74, 71, 77], 400, [[76, 70]], 11, [[77, 140], [64, 400]], 'H H H H M M M M H H H H . . . .'],
+    ['two notes that close the bar behind too, nearer than the landing: no skip read', 'R: C4 D4 D5 B4 | G4 A4 B4 C5 | D5 B4 F5 E4 | D5 B4 F5 C5', [60, 62, 74, 71], [74, 71], 400, [[72, 90], [71, 180]], 4, [], 'H H H H W . . . . . . . . . . .'],
+    ['two notes that open a bar behind too, farther than the landing: the skip read', 'R: D5 B4 E4 F4 | G4 A4 B4 C5 | C4 D4 E4 F4 | D5 B4 F5 E4 | D5 B4 F5 C5', [74, 71, 64, 65, 67, 69, 71, 72], [74, 71], 400, [[72, 90], [71, 180]], 14, [], 'H H H H H H H H M M M M H H . . . . . .'],
+    ['two notes a step twice the player\'s apart: no skip read', score, opening, [74, 71], 800, [[72, 90], [71, 180]], 4, [], 'H H H H W . . . . . . . . . . .'],
+  ])('%s', (_, text, first, landing, step, ornament, cursor, after, shown) => {
+    const { play, at } = follow(text);
+    let t = 0;
+    for (const p of first) at((t += 400), [p]);
+    t += 400 - step;
+    for (const p of landing) at((t += step), [p]);
+    for (const [p, ms] of ornament) at(t + ms, [p]);
+    expect(play.cursor).toBe(cursor);
+    for (const [p, ms] of after) at(t + ms, [p]);
+    expect(marks(play)).toBe(shown);
+  });
+});
+
+describe('follow play and a skip onto two whole chords played note for note', () => {
+  const [a, b, c, d, e, f, x, y] = ['C3+E3+G3', 'D3+F3+A3', 'E3+G3+B3', 'F3+A3+C4', 'G3+B3+D4', 'A3+C4+E4', 'C4+E4+G4', 'D4+G4+B4'];
+  const keys: Record<string, number[]> = { [a]: [48, 52, 55], [b]: [50, 53, 57], [c]: [52, 55, 59], [d]: [53, 57, 60], [e]: [55, 59, 62], [f]: [57, 60, 64], [x]: [60, 64, 67], [y]: [62, 67, 71] };
+  const bars = (...b: string[][]) => `R: ${b.map((bar) => bar.join(' ')).join(' | ')}`;
+  const skip = bars([a, b, c, d], [e, f, c, b], [x, y, d, e], [f, a, b, c]);
+  // The score, the bars played first, the keys struck just before the landing, the pair's step (the player's is 400 ms), the cursor then, the marks.
+  it.each<[string, string, number, number[], number, number, string]>([
+    ['the pair opens a bar ahead: read there by the second chord', skip, 1, [], 400, 10, 'HHH HHH HHH HHH MMM MMM MMM MMM HHH HHH ... ... ... ... ... ...'],
+    ['a key of the waited chord struck just before the pair: the key stays the waited chord\'s, the rest skipped', skip, 1, [59], 400, 10, 'HHH HHH HHH HHH MHM MMM MMM MMM HHH HHH ... ... ... ... ... ...'],
+    ['a key of no chord there struck just before the pair: extra play, the skipped chords all missed', skip, 1, [73], 400, 10, 'HHH HHH HHH HHH MMM MMM MMM MMM HHH HHH ... ... ... ... ... ...'],
+    ['the pair closes the bar behind, nearer than the landing: no skip read', bars([a, b, x, y], [e, f, c, b], [x, y, d, e], [f, a, b, c]), 1, [], 400, 4, 'HHH HHH HHH HHH WWH ... ... ... ... ... ... ... ... ... ... ...'],
+    ['the pair opens a bar behind too, farther than the landing: the skip read', bars([x, y, a, b], [c, d, e, f], [a, b, c, d], [e, f, c, b], [x, y, d, e]), 3, [], 400, 18, 'HHH HHH HHH HHH HHH HHH HHH HHH HHH HHH HHH HHH MMM MMM MMM MMM HHH HHH ... ...'],
+    ['the pair a step twice the player\'s apart: no skip read', skip, 1, [], 800, 4, 'HHH HHH HHH HHH WWH ... ... ... ... ... ... ... ... ... ... ...'],
+  ])('%s', (_, text, played, strays, step, cursor, shown) => {
+    const { play, at } = follow(text);
+    const chords = text.slice(3).split(/ \| | /);
+    let t = 0;
+    for (const name of chords.slice(0, 4 * played)) at((t += 400), keys[name]!);
+    for (const p of strays) at(t + 200, [p]);
+    at((t += 400), keys[x]!);
+    at(t + step, keys[y]!);
+    expect(play.cursor).toBe(cursor);
+    expect(marks(play)).toBe(shown);
+  });
+});

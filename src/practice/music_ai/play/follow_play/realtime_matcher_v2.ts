@@ -39,6 +39,8 @@ const heldLateGroups = 5;
 const keptTempoShare = 0.2;
 /** ... and, for steps that only their evenness tells from a correction, within this share. */
 const evenTempoShare = 0.05;
+/** How far a chord pair's step may stray from the player's tempo before (a factor either way): a player who skipped often slows. */
+const pairTempoFactor = 1.5;
 /** The farthest a slip lies from the pitch meant: a neighbouring key. */
 const slipSemitones = 2;
 /** Played groups that end the score found past skipped groups, fewer than a run. */
@@ -239,7 +241,7 @@ export class RealtimeMatcherV2 {
     }
     hold ||= assembling;
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverPastTry(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOverOrnament(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRecoverOverTakenGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverPastTry(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPairAhead(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOverOrnament(cursor) ?? this.tryLandedOnNotesOverOrnament(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRecoverOverTakenGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -2518,6 +2520,100 @@ export class RealtimeMatcherV2 {
     const run = { start: landing, played: kept };
     if (landing < cursor) return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
     return this.recoverTo(cursor, run, null, kept, ornamentNotes);
+  }
+
+  /**
+   * A skip onto a bar that opens on single notes: the first two played note for note, with an
+   * ornament played out on them (or the first three, then a key a step from the third struck
+   * quickly after it: an ornament begun). As with a chord, the ornament's notes tell nothing and
+   * the next note comes late, so those notes tell, where the nearest place ahead that plays them
+   * opens a bar, nothing behind as near plays them, the cursor's own notes do not, and each step
+   * keeps the player's tempo.
+   */
+  private tryLandedOnNotesOverOrnament(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const single = (g: NoteGroup) => g.notes.length === 1 && soundedCount(g) === 1;
+    let { kept, ornamentNotes } = setOrnamentsApart(buffered, { inTwos: true });
+    if (ornamentNotes.length < 2 || kept.length !== 2) {
+      // The begun ornament's key may be grouped with the third note as a chord.
+      const notes = buffered.flatMap((g) => g.notes).sort((x, y) => x.onsetTime - y.onsetTime);
+      const [a, b] = [notes[2], notes[3]];
+      if (notes.length !== 4 || a === undefined || b === undefined || notes.some((n) => n.prob < 0.5)) return null;
+      if (b.onsetTime - a.onsetTime > ornamentNoteMs || a.noteNumber === b.noteNumber || Math.abs(a.noteNumber - b.noteNumber) > slipSemitones) return null;
+      const owner = (n: Note) => buffered.find((g) => g.notes.includes(n))!;
+      kept = notes.slice(0, 3).map((n) => {
+        const g = owner(n);
+        if (g.notes.length === 1) return g;
+        const one = new NoteGroup(g.id, [n]);
+        one.primary = g.primary;
+        return one;
+      });
+      ornamentNotes = [b];
+    }
+    if (!kept.every(single)) return null;
+    const plays = (s: number) => s >= 0 && s + kept.length <= groups.length && kept.every((p, i) => SkipRecovery.playsExactly(groups[s + i]!, p));
+    let landing: number | null = null;
+    for (let d = 1; d <= recoveryReach && landing === null; d++) {
+      if (plays(cursor - d)) return null;
+      if (plays(cursor + d)) landing = cursor + d;
+    }
+    if (landing === null || plays(cursor) || !this.startsBar(landing) || !SkipRecovery.inOnePassage(groups, landing, kept)) return null;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    if (tempo === null) return null;
+    for (let i = 1; i < kept.length; i++) {
+      const rate = (SkipRecovery.onsetOf(kept[i]!) - SkipRecovery.onsetOf(kept[i - 1]!)) / (groups[landing + i]!.firstNote.tick - groups[landing + i - 1]!.firstNote.tick);
+      if (!(rate > 0) || Math.abs(rate - tempo) > keptTempoShare * Math.max(rate, tempo)) return null;
+    }
+    LogUtils.info(`landedOnNotesOverOrnament: ${cursor} -> ${landing}`);
+    return this.recoverTo(cursor, { start: landing, played: kept }, null, kept, ornamentNotes);
+  }
+
+  /**
+   * Two whole chords of three notes or more, the latest buffered, with a stray key or two at most
+   * before or between them, the two chords before them taken in order just before the cursor:
+   * where the nearest place that holds them (even voiced otherwise) lies ahead, opens a bar and
+   * plays them note for note, one step near the player's tempo, the player skipped there. Like
+   * music farther off, behind or ahead, does not mislead; as near, it leaves no way to choose.
+   */
+  private tryLandedOnChordPairAhead(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    const chords = buffered.filter((g) => soundedCount(g) >= 3);
+    if (chords.length !== 2 || buffered[buffered.length - 1] !== chords[1]) return null;
+    const onset = SkipRecovery.onsetOf(chords[0]!);
+    const before = this.recentPlayed.filter((g) => !buffered.includes(g) && soundedCount(g) >= 3 && SkipRecovery.onsetOf(g) < onset).at(-1);
+    if (before === undefined) return null;
+    // The keys struck since that chord, taken or still buffered.
+    const since = SkipRecovery.onsetOf(before);
+    const strays = [...new Set([...this.recentPlayed, ...buffered])].filter((g) => !chords.includes(g) && g !== before && SkipRecovery.onsetOf(g) > since);
+    if (strays.length > 2 || strays.some((g) => soundedCount(g) > 2)) return null;
+    // The chord before them taken just before the cursor, every key a HIT there, the
+    // groups after it taking no more than the strays: else the cursor may hold a landing taken as its own.
+    const takes = (t: number, played: readonly Note[]) => groups[t]!.notes.some((n) => n.matchResult?.playNote != null && played.includes(n.matchResult.playNote));
+    let taker = cursor - 1;
+    while (taker >= Math.max(cursor - 2, 0) && !takes(taker, before.notes)) taker--;
+    const hitThere = (n: Note) => n.prob < 0.5 || groups[taker]!.notes.some((t) => t.matchResult?.result === MatchType.HIT && t.matchResult.playNote === n);
+    if (taker < Math.max(cursor - 2, 0) || !SkipRecovery.fits(groups[taker]!, before) || !before.notes.every(hitThere)) return null;
+    // And the chord before that by the group before: one chord alike tells little of where the player was.
+    const prior = this.recentPlayed.filter((g) => soundedCount(g) >= 3 && SkipRecovery.onsetOf(g) < since).at(-1);
+    if (prior === undefined || taker < 1 || !SkipRecovery.fits(groups[taker - 1]!, prior) || !takes(taker - 1, prior.notes)) return null;
+    const strayNotes = strays.flatMap((g) => g.notes);
+    for (let t = taker + 1; t < cursor; t++) if (groups[t]!.notes.some((n) => n.matchResult?.playNote != null && n.matchResult.playNote.prob > 0 && !strayNotes.includes(n.matchResult.playNote))) return null;
+    let landing: number | null = null;
+    for (let d = 0; d <= recoveryReach && landing === null; d++) {
+      if (d > 0 && SkipRecovery.fitsAt(groups, cursor - d, chords)) return null;
+      if (SkipRecovery.fitsAt(groups, cursor + d, chords)) {
+        if (d === 0) return null;
+        landing = cursor + d;
+      }
+    }
+    if (landing === null || !this.startsBar(landing) || !chords.every((c, i) => SkipRecovery.playsExactly(groups[landing + i]!, c))) return null;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    const rate = (SkipRecovery.onsetOf(chords[1]!) - SkipRecovery.onsetOf(chords[0]!)) / (groups[landing + 1]!.firstNote.tick - groups[landing]!.firstNote.tick);
+    if (tempo === null || !(rate > 0) || rate > tempo * pairTempoFactor || rate * pairTempoFactor < tempo) return null;
+    LogUtils.info(`landedOnChordPairAhead: ${cursor} -> ${landing}`);
+    return this.recoverTo(cursor, { start: landing, played: chords }, null, chords, strays.filter((g) => buffered.includes(g)).flatMap((g) => g.notes.filter((n) => n.prob >= 0.5)));
   }
 
   /** The chord and the groups after it, `groupsAfter` of them, read as that landing. */

@@ -47,7 +47,7 @@ describe('a played group plays a template group', () => {
   });
 });
 
-describe('a run opening on a chord struck whole, a stray key heard with it', () => {
+describe('a run opening on a chord struck whole, a stray key heard with it before or after', () => {
   // Bars of a three-note chord and three notes; bar 1 waited on, bar 3 landed on.
   const groups = [bar(0, [48, 52, 55], [60, 62, 64]), bar(1, [50, 53, 57], [62, 65, 69]), bar(2, [43, 47, 50], [55, 59, 62])].flat();
   const landing = (strayAfter: number, chord = [43, 47, 50]) => playGroup([...chord.map((p, i) => [p, 0.9, 2400 + 3 * i] as const), [68, 0.9, 2406 + strayAfter]]);
@@ -57,6 +57,9 @@ describe('a run opening on a chord struck whole, a stray key heard with it', () 
     // Within a roll's step: one of the chord's keys, a wrong one.
     ['the key struck within a roll\'s step of them', 40, [43, 47, 50], null],
     ['the chord not struck whole', 64, [43, 50], null],
+    // A key struck 64 ms before the chord's first, heard with it.
+    ['the key struck before all of the chord\'s own', -70, [43, 47, 50], 8],
+    ['the key struck within a roll\'s step before them', -46, [43, 47, 50], null],
   ])('%s', (_, strayAfter, chord, start) => {
     const played = [landing(strayAfter, chord), playGroup([[55, 0.9, 3000]]), playGroup([[59, 0.9, 3600]])];
     expect(SkipRecovery.findRun(groups, 5, 29, played)?.start ?? null).toBe(start);
@@ -431,6 +434,35 @@ describe('a skip landing on a bar-opening chord played wrong, a note dropped aft
     const played = pitches.map((ps, i) => playGroup(ps.map((p) => [p, 0.9, 3000 + onsets[i]!] as const)));
     const run = SkipRecovery.findRunOverGap(groups(), 5, 29, played, { lowest: 0, tempo: 300 / 480 });
     expect(run === null ? null : [run.start, run.gap]).toEqual(expected);
+  });
+});
+
+describe('a skip read over a dropped note from three groups, a stray key struck with one', () => {
+  // The cursor waits on bar 2; the player lands on bar 3 at 300 ms a quarter, its second note dropped.
+  const bars = [
+    [[48, 55, 64], [62], [64], [65]],
+    [[43, 50, 67], [69], [71], [72]],
+    [[41, 48, 69], [71], [72], [74]],
+    [[40, 47, 76], [77], [79], [81]],
+  ];
+  const played = (groups: readonly (readonly (readonly [number, number])[])[]) => groups.map((notes) => playGroup(notes.map(([p, at]) => [p, 0.9, 3000 + at] as const)));
+  const chord = (at: number, pitches = [41, 48, 69]) => pitches.map((p, i) => [p, at + 3 * i] as const);
+  it.each<[string, (readonly (readonly [number, number])[])[], [number, number] | null]>([
+    // Four counts, the chord as one: what a run over a dropped note wants.
+    ['the chord, a note with a stray key heard with it, a note: read so', [chord(0), [[72, 600], [73, 680]], [[74, 900]]], [8, 9]],
+    ['the stray key with the last note', [chord(0), [[72, 600]], [[74, 900], [75, 970]]], [8, 9]],
+    ['no stray key (three counts): none', [chord(0), [[72, 600]], [[74, 900]]], null],
+    ['two stray keys: none', [chord(0), [[72, 600], [73, 680]], [[74, 900], [75, 970]]], null],
+    ['the chord with a key missing: none', [chord(0, [41, 69]), [[72, 600], [73, 680]], [[74, 900]]], null],
+    ['the step over the dropped note out of time: none', [chord(0), [[72, 300], [73, 380]], [[74, 600]]], null],
+  ])('%s', (_, groups, expected) => {
+    const run = SkipRecovery.findRunOverGap(barGroups(bars), 5, 29, played(groups), { lowest: 0, tempo: 300 / 480 });
+    expect(run === null ? null : [run.start, run.gap]).toEqual(expected);
+  });
+
+  it('bar 3 played again as bar 4: two readings, none', () => {
+    const again = [...bars.slice(0, 3), bars[2]!];
+    expect(SkipRecovery.findRunOverGap(barGroups(again), 5, 29, played([chord(0), [[72, 600], [73, 680]], [[74, 900]]]), { lowest: 0, tempo: 300 / 480 })).toBeNull();
   });
 });
 
@@ -855,6 +887,31 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     const bars = [scale[0]!, [[67], [69], [71, 55], [72]], scale[2]!, scale[1]!];
     const played = [playGroup([[90, 0.9, 650], [67, 0.9, 720]]), ...inTime([69, 71], [900, 1080])];
     expect(SkipRecovery.findRun(groupsPlayed(bars, 180), 5, 29, played)).toBeNull();
+  });
+});
+
+describe('a run decided by its fourth count over chords struck again', () => {
+  // Bars of five-note chords, each struck twice or four times; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
+  const [C, B, D, E, F, G] = [[48, 52, 55, 60, 64], [47, 50, 55, 59, 62], [45, 48, 52, 57, 60], [41, 45, 48, 53, 57], [62, 65, 69, 74, 77], [60, 64, 67, 72, 76]];
+  const groupsPlayed = (bars: readonly (readonly (readonly number[])[])[]) => {
+    const groups = barGroups(bars);
+    groups.slice(0, 4).forEach((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+    });
+    return groups;
+  };
+  // F with two slips, F, a stray key between the beats, F: in bar 2's time.
+  const chord = (pitches: readonly number[], at: number) => playGroup(pitches.map((p) => [p, 0.9, at] as const));
+  const played = [chord([62, 66, 70, 74, 77], 2400), chord(F, 3000), chord([90], 3300), chord(F, 3600)];
+  it.each<[string, readonly (readonly (readonly number[])[])[], number | null]>([
+    // Read a step on, the same chords: a player skips to the start of a bar.
+    ['bar 3 of one chord struck four times: from its start', [[C, C, B, B], [D, D, E, E], [F, F, F, F], [G, G, G, G]], 8],
+    ['the same chord opening bar 4 as well: from bar 3\'s start', [[C, C, B, B], [D, D, E, E], [F, F, F, F], [F, G, G, G]], 8],
+    // From inside a bar either reading is a step into the chords: the next groups tell.
+    ['bar 3 opening on another chord, the chord struck again into bar 4: either may be meant', [[C, C, B, B], [D, D, E, E], [G, F, F, F], [F, G, G, G]], null],
+  ])('%s', (_, bars, start) => {
+    expect(SkipRecovery.findRun(groupsPlayed(bars), 5, 29, played)?.start ?? null).toBe(start);
   });
 });
 

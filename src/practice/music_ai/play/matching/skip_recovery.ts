@@ -124,7 +124,7 @@ export const SkipRecovery = {
     if (k > played.length || k > maxRunGroups) return null;
     return (
       findRunOf(tplGroups, from, to, played, k, (tail, s) => {
-        for (let i = 0; i < tail.length; i++) if (!fitsOrBegins(tplGroups[s + i]!, tail[i]!, lastStillComing && i === tail.length - 1) && !(i === 0 && wholeBeforeStray(tplGroups[s]!, tail[0]!))) return false;
+        for (let i = 0; i < tail.length; i++) if (!fitsOrBegins(tplGroups[s + i]!, tail[i]!, lastStillComing && i === tail.length - 1) && !(i === 0 && wholeWithStrayApart(tplGroups[s]!, tail[0]!))) return false;
         return true;
       }) ??
       findRunWithWrongNote(tplGroups, from, to, played) ??
@@ -380,7 +380,7 @@ export const SkipRecovery = {
         return readings.length === 1 && only!.start >= from ? only! : null;
       }
     }
-    return null;
+    return chordLedOverGap(tplGroups, from, to, played, lowest, tempo);
   },
 
   /**
@@ -1693,7 +1693,10 @@ function walkOverTwo(w: typeof overTwo, i: number, at: number): void {
 /**
  * How far from the cursor the nearest rival reading lies, as `findRunOverFlaws` weighs it: one over
  * other music than the reading's (a wrong note nearer its own there, say) counts as at the cursor,
- * so that only the same music farther off is outweighed by nearness.
+ * so that only the same music farther off is outweighed by nearness. The music compared is the
+ * `span` template groups the reading lays its played groups on. The same chords struck again a
+ * step or more on, within that span and farther from the cursor, are no rival of a reading from a
+ * bar start: a player skips to the start of a bar, as `findRun` reads chords struck again.
  */
 function nearestRival(tplGroups: readonly NoteGroup[], start: number, cursor: number, rivals: readonly number[], span: number): number {
   let nearest = Infinity;
@@ -1704,6 +1707,7 @@ function nearestRival(tplGroups: readonly NoteGroup[], start: number, cursor: nu
       const b = tplGroups[r + i];
       same = a !== undefined && b !== undefined && samePitchesAs(a, b);
     }
+    if (same && Math.abs(r - start) < span && Math.abs(r - cursor) > Math.abs(start - cursor) && startsBar(tplGroups, start) && !startsBar(tplGroups, r)) continue;
     nearest = Math.min(nearest, same ? Math.abs(r - cursor) : 0);
   }
   return nearest;
@@ -1746,13 +1750,21 @@ function struckAsChord(tpl: NoteGroup, play: NoteGroup): boolean {
   return play.notes.every((n) => n.prob < primaryProb || holdsPitch(tpl.notes, n.noteNumber) || n.onsetTime <= own + rolledStepMs);
 }
 
-/** A chord of three notes or more struck whole, and one key of no pitch of it struck more than a roll's step after all of its own: a stray the grouping heard with the chord. */
-function wholeBeforeStray(tpl: NoteGroup, play: NoteGroup): boolean {
+/**
+ * A chord of three notes or more struck whole, and one key of no pitch of it struck more than a
+ * roll's step after all of its own, or before all of them: a stray the grouping heard with the chord.
+ */
+function wholeWithStrayApart(tpl: NoteGroup, play: NoteGroup): boolean {
   if (tpl.notes.length < 3 || !tpl.notes.every((t) => soundsPitch(play.notes, t.noteNumber))) return false;
-  let own = -Infinity;
+  let first = Infinity;
+  let last = -Infinity;
   let strays = 0;
-  for (const n of play.notes) if (n.prob >= primaryProb && holdsPitch(tpl.notes, n.noteNumber)) own = Math.max(own, n.onsetTime);
-  for (const n of play.notes) if (n.prob >= primaryProb && !holdsPitch(tpl.notes, n.noteNumber) && (n.onsetTime <= own + rolledStepMs || ++strays > 1)) return false;
+  for (const n of play.notes) {
+    if (n.prob < primaryProb || !holdsPitch(tpl.notes, n.noteNumber)) continue;
+    first = Math.min(first, n.onsetTime);
+    last = Math.max(last, n.onsetTime);
+  }
+  for (const n of play.notes) if (n.prob >= primaryProb && !holdsPitch(tpl.notes, n.noteNumber) && ((n.onsetTime <= last + rolledStepMs && n.onsetTime >= first - rolledStepMs) || ++strays > 1)) return false;
   return strays === 1;
 }
 
@@ -1908,7 +1920,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
       found = reading;
     }
     if (!keyOnly) untimedFour = untimed;
-    const rival = found === null ? Infinity : nearestRival(tplGroups, found.run.start, cursor, rivals, tail.length);
+    const rival = found === null ? Infinity : nearestRival(tplGroups, found.run.start, cursor, rivals, found.run.played.length);
     // Another reading as good tells no place, but where it lies more than twice as far from the
     // cursor: a player departs least (a bar skipped or played again rather than music far off).
     if (found !== null && (!within(found.run.start, found.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(found.run.start - cursor)))) return null;
@@ -1952,7 +1964,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
       } else if (reading !== null && ends.size === 1) rivals.push(s);
       else rival = 0;
     }
-    if (best !== null) rival = Math.min(rival, nearestRival(tplGroups, best.run.start, cursor, rivals, tail.length));
+    if (best !== null) rival = Math.min(rival, nearestRival(tplGroups, best.run.start, cursor, rivals, best.run.played.length));
     if (best === null ? rival < Infinity : !within(best.run.start, best.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(best.run.start - cursor))) return null;
     found = best;
     const second = found === null ? -1 : found.run.played.indexOf(tail[1]!);
@@ -2042,6 +2054,35 @@ function gappedReadings(out: GappedRun[], tplGroups: readonly NoteGroup[], s: nu
     if (msPerTick === null || (tempo !== null && (msPerTick > tempo * gapTempoFactor || msPerTick * gapTempoFactor < tempo))) continue;
     out.push({ start: s, played: tail, gap: s + gapAt, msPerTick });
   }
+}
+
+/**
+ * As `findRunOverGap`, over the last three played groups: a bar-opening chord struck note for note,
+ * then two groups sounding their written notes with one stray key struck with them (four counts, the
+ * chord as one, in three groups), over one dropped group, in the player's tempo; the one such
+ * reading from `lowest` to `to`.
+ */
+function chordLedOverGap(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], lowest: number, tempo: number | null): GappedRun | null {
+  if (tempo === null || played.length < recoveryRunGroups) return null;
+  const tail = played.slice(-recoveryRunGroups);
+  if (soundedNotes(tail[0]!) < pairChordNotes) return null;
+  let found: GappedRun | null = null;
+  for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - tail.length); s++) {
+    if (!startsBar(tplGroups, s) || !playsExactly(tplGroups[s]!, tail[0]!)) continue;
+    for (let gapAt = 1; gapAt < tail.length; gapAt++) {
+      let strays = 0;
+      for (let i = 1; i < tail.length && strays <= 1; i++) {
+        const tpl = tplGroups[readingAt(s, gapAt, i)]!;
+        strays = soundedHits(tpl, tail[i]!) < tpl.notes.length ? 2 : strays + soundedNotes(tail[i]!) - tpl.notes.length;
+      }
+      if (strays !== 1) continue;
+      const msPerTick = steadyTempo(tplGroups, tail, s, gapAt);
+      if (msPerTick === null || msPerTick > tempo * gapTempoFactor || msPerTick * gapTempoFactor < tempo) continue;
+      if (found !== null) return null;
+      found = { start: s, played: tail, gap: s + gapAt, msPerTick };
+    }
+  }
+  return found !== null && found.start >= from ? found : null;
 }
 
 /** The template group that the `i`th played group of a reading from `start` plays, past the one dropped at `gapAt` (none: Infinity). */
