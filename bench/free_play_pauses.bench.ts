@@ -41,7 +41,8 @@ import { HAND, PAGE_SOURCE, workerEnd, type AppThreadAnswer, type AppThreadComma
  * opened first, as a user's do: the room builds the runtime score (≈ 2.2 MB, a note per written
  * note), warms the match path and settles the young generation when it opens, and each start
  * resets that score. The first play comes a second after the opening (a player presses Play a
- * while after the score shows): in that idle time the marking of the old generation, which the
+ * while after the score shows; the room's clock moves with the wall clock's meanwhile, so that its
+ * timers run, the warm-up it plays on in idle time among them): in that idle time the marking of the old generation, which the
  * opening's growth may start, ends in background steps instead of in a 5–6 ms pause among the
  * first notes. Before the settling, the first play's first young collections moved what the room
  * made at opening (the expanded score and the runtime score) to the old generation, 5–7 ms. The
@@ -117,6 +118,8 @@ const PROFILE = process.env.FREE_PLAY_PAUSES_PROFILE === '1';
 interface End {
   name: string;
   open(config: unknown): Promise<Opened>;
+  /** The room left alone for a while, its timers running. */
+  idle(ms: number): Promise<void>;
   beginSpan(): Promise<void>;
   endSpan(): Promise<void>;
   play(playId: number, gapMs: number, profile: boolean): Promise<Play>;
@@ -146,6 +149,7 @@ function harnessEnd(): End {
   return {
     name: "the harness's thread",
     open: (config) => end.open(config),
+    idle: (ms) => end.idle(ms),
     beginSpan: async () => end.beginSpan(),
     endSpan: () => end.endSpan(),
     play: (playId, gapMs, profile) => end.play(playId, gapMs, profile),
@@ -190,6 +194,7 @@ async function appEnd(): Promise<End> {
   return {
     name: "the app's own thread",
     open: (config) => ask<Opened>({ op: 'open', config }),
+    idle: (ms) => ask<void>({ op: 'idle', ms }),
     beginSpan: () => ask<void>({ op: 'beginSpan' }),
     endSpan: () => ask<void>({ op: 'endSpan' }),
     play: (playId, gapMs, profile) => ask<Play>({ op: 'play', playId, gapMs, profile }),
@@ -308,8 +313,8 @@ describe('free play in one thread', () => {
         if (ONLY_THREAD !== 'harness') ends.push(await appEnd());
         const config = freePlayRoomConfig(scoreDocument);
         for (const end of ends) opened.set(end, await end.open(config));
-        // A player presses Play a while after the room opened.
-        await new Promise((resolve) => setTimeout(resolve, IDLE_BEFORE_PLAY_MS));
+        // A player presses Play a while after the room opened; the rooms' timers run meanwhile.
+        await Promise.all(ends.map((end) => end.idle(IDLE_BEFORE_PLAY_MS)));
         for (const end of ends) await end.beginSpan();
         // The threads' plays in turn, so a change of the machine's load falls on both.
         for (const pace of PACES)

@@ -15,6 +15,8 @@ async function answer(command: AppThreadCommand): Promise<unknown> {
   switch (command.op) {
     case 'open':
       return end.open(command.config);
+    case 'idle':
+      return end.idle(command.ms);
     case 'beginSpan':
       return end.beginSpan();
     case 'endSpan':

@@ -10,6 +10,7 @@ import { FakeClock } from '../src/practice/play_controller/stand_ins';
 import { AiControllerIsolate } from '../src/practice/worker/controller_isolate';
 import { deferredLogSinks, flushingAfterAwaited } from '../src/practice/worker/deferred_log_sink';
 import { invocation, type PortMessage } from '../src/practice/worker/port_messages';
+import { idleOnClock } from './free_play_pauses_room';
 
 /**
  * The worker's end of the pauses bench: the worker's entry with its log sinks on the room's clock,
@@ -248,6 +249,11 @@ export function workerEnd({ keys, asks, onsets }: PageLink) {
       if (worker.room === null || !worker.hasCommand('onNotesDict')) throw new Error(`the worker's end opened no room (${failures.join('; ')}): the path this bench times moved`);
       return { openMs, buildsAtOpen };
     },
+    /**
+     * The room left alone for `ms`, its clock moved with the wall clock's in steps of about a
+     * millisecond so that its timers run as a worker's would in that time.
+     */
+    idle: (ms: number) => idleOnClock(clock, ms),
     /** Every collection from here to `endSpan`, the commands between the plays' batches included. */
     beginSpan(): void {
       spanObserver.observe({ entryTypes: ['gc'] });
@@ -275,5 +281,5 @@ export function workerEnd({ keys, asks, onsets }: PageLink) {
 export type WorkerEnd = ReturnType<typeof workerEnd>;
 
 /** The commands the bench sends the app's own thread, and what it answers. */
-export type AppThreadCommand = { op: 'open'; config: unknown } | { op: 'beginSpan' } | { op: 'endSpan' } | { op: 'play'; playId: number; gapMs: number; profile: boolean } | { op: 'totals' };
+export type AppThreadCommand = { op: 'open'; config: unknown } | { op: 'idle'; ms: number } | { op: 'beginSpan' } | { op: 'endSpan' } | { op: 'play'; playId: number; gapMs: number; profile: boolean } | { op: 'totals' };
 export type AppThreadAnswer = { ok: true; value: unknown } | { ok: false; error: string };

@@ -27,6 +27,20 @@ class DroppingPort extends RecordingResultPort {
 }
 
 /** The worker's room command for the right hand's free play of a document, in the form the page posts. */
+/**
+ * `ms` of the wall clock with a room's fake `clock` moved along in steps of about a millisecond, so
+ * that the room's timers run as a worker's would in that time.
+ */
+export async function idleOnClock(clock: FakeClock, ms: number): Promise<void> {
+  const until = performance.now() + ms;
+  for (let last = performance.now(); last < until; ) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    clock.advance(performance.now() - last);
+    // A timer's wait starts when the callback that set it returns, as the platform's do.
+    last = performance.now();
+  }
+}
+
 export function freePlayRoomConfig(document: PracticeAiControllerConfig['document']): unknown {
   return configWire.to({
     document,
@@ -102,6 +116,8 @@ export function openFreePlayRoom() {
       }
       return times;
     },
+    /** The room left alone for `ms`, its clock moved with the wall clock's so that its timers run as a worker's would. */
+    idle: (ms: number) => idleOnClock(clock, ms),
     stop(): void {
       room.stopPlay();
       clock.advance(2000);

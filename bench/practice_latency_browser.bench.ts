@@ -4,7 +4,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { BrowserHarness } from '../test/browser/browser_harness';
 import { playChords, quantile, type PlayedChord } from '../test/browser/practice_latency';
 import { latencyBuild, openLatencyHarness, openLatencyPractice } from './practice_latency_build';
-import { ANCHOR_MARK, collectionsOf, frameCallbacksOf, splitOfChords, type TraceEvent as SplitTraceEvent } from './practice_latency_split';
+import { ANCHOR_MARK, collectionsOf, frameCallbacksOf, noteTasksOf, splitOfChords, type TraceEvent as SplitTraceEvent } from './practice_latency_split';
 
 /**
  * The practice page in chromium on a 200-measure piano score, played on the fake USB keyboard: the
@@ -210,7 +210,7 @@ describe('played note to its result and colour on the practice page (chromium)',
       if (trace !== undefined) {
         await browser.stopTracing();
         const events = (JSON.parse(readFileSync(trace, 'utf8')) as { traceEvents: SplitTraceEvent[] }).traceEvents;
-        split = [...splitOfChords(events, chords), ...frameCallbacksOf(events), ...collectionsOf(events)];
+        split = [...splitOfChords(events, chords), ...noteTasksOf(events), ...frameCallbacksOf(events), ...collectionsOf(events)];
       }
       if (heapCdp !== undefined && heap !== undefined) writeFileSync(heap, JSON.stringify((await heapCdp.send('HeapProfiler.stopSampling')).profile));
       handledCommands = await page.evaluate(() => window.__latencyProbe!.handledCommands);

@@ -241,3 +241,38 @@ export function collectionsOf(events: readonly TraceEvent[]): string[] {
     line("the worker's", workerTid),
   ];
 }
+
+/** A message the practice worker takes this long (ms) after its last one ended begins a chord; sooner, it is a later note of the same chord. */
+const CHORD_GAP_MS = 5;
+
+/**
+ * The practice worker's handling of the page's messages (nearly all of them played notes), a chord's
+ * first note apart from its later ones: the first one's task holds the match of a new group and the
+ * answer the chord's result is timed by; a later note's task is mostly what every message costs.
+ */
+export function noteTasksOf(events: readonly TraceEvent[]): string[] {
+  const anchor = events.find((e) => e.name.startsWith(`${ANCHOR_MARK} `));
+  if (anchor === undefined) return [];
+  const calls = new Map<number, number>();
+  for (const e of events) {
+    if (e.pid === anchor.pid && e.tid !== anchor.tid && e.name === 'FunctionCall' && PRACTICE_WORKER_SCRIPT.test(e.args?.data?.url ?? '')) calls.set(e.tid, (calls.get(e.tid) ?? 0) + 1);
+  }
+  const workerTid = [...calls.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (workerTid === undefined) return ["  the worker's message tasks: the worker is not found in the trace"];
+  const handled = events
+    .filter((e) => e.pid === anchor.pid && e.tid === workerTid && e.ph === 'X' && e.name === 'HandlePostMessage' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const first: TraceEvent[] = [];
+  const later: TraceEvent[] = [];
+  let lastEnd = -Infinity;
+  for (const e of handled) {
+    (e.ts - lastEnd > CHORD_GAP_MS * 1000 ? first : later).push(e);
+    lastEnd = e.ts + e.dur!;
+  }
+  const figures = (list: readonly TraceEvent[]) => {
+    const of = (pick: (e: TraceEvent) => number) => list.map((e) => pick(e) / 1000).filter(Number.isFinite).sort((a, b) => a - b);
+    const [wall, cpu] = [of((e) => e.dur!), of((e) => e.tdur ?? NaN)];
+    return `${list.length}, wall median ${quantile(wall, 0.5).toFixed(3)} ms, CPU median ${quantile(cpu, 0.5).toFixed(3)} ms, p90 ${quantile(cpu, 0.9).toFixed(3)} ms`;
+  };
+  return [`  the worker's tasks for the page's messages: a chord's first note ${figures(first)}; its later notes ${figures(later)}`];
+}

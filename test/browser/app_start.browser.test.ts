@@ -96,4 +96,14 @@ describe('the application from a fresh profile in chromium', () => {
     expect(await title.evaluate((element) => getComputedStyle(element).fontSize)).toBe('18px');
     expect(await profile.page.getByText('同意并继续').evaluate((element) => getComputedStyle(element).fontSize)).toBe('16px');
   });
+
+  it("writes a dialog's buttons in the application's face, not the browser's control font", async () => {
+    const profile = await freshProfile(harness);
+    context = profile.context;
+    const accept = profile.page.getByRole('button', { name: '同意并继续' });
+    await accept.waitFor();
+    const [button, page] = await accept.evaluate((element) => [getComputedStyle(element).fontFamily, getComputedStyle(document.querySelector('[data-testid="my-app"]')!).fontFamily]);
+    expect(button).toBe(page);
+    expect(button).toContain('NotoSansSC');
+  });
 });

@@ -42,6 +42,11 @@ const rootStyle: CSSProperties = {
   fontFamily: 'NotoSansSC, system-ui, -apple-system, "PingFang SC", sans-serif',
 };
 
+/** Form controls take the browser's control font unless told to inherit: the application's texts all use its face. */
+export function AppControlsFont() {
+  return <style>{'[data-app-root] :is(button, input, textarea, select) { font-family: inherit; }'}</style>;
+}
+
 /**
  * The system back action: the top route's guards have their say; a route above another closes, the
  * last one asks the platform to close the application.
@@ -75,7 +80,8 @@ export function MyApp({ navigator }: { navigator: NavigatorState }) {
   }, []);
   useBrowserBack(navigator);
   return (
-    <div style={rootStyle} data-testid="my-app" lang="zh-CN">
+    <div style={rootStyle} data-testid="my-app" data-app-root="" lang="zh-CN">
+      <AppControlsFont />
       <NavigatorView navigator={navigator} handleEscape />
     </div>
   );

@@ -7,7 +7,7 @@ import { Note } from '../music_ai/model/score/note';
 import { LogUtils } from './log_utils';
 import type { RuntimeScoreKey, RuntimeScores } from './runtime_scores';
 import type { BlockToolsConfig } from './blocking/blocking_state';
-import type { PlayEvaluation } from './services';
+import type { PlayEvaluation, Timers } from './services';
 import { FakeClock, standInRoom } from './stand_ins';
 
 /**
@@ -27,6 +27,9 @@ const warmUpGroups = 432;
  */
 const groupsPerPlay = 16;
 const stepMs = 250;
+/** Groups the warm-up plays on in idle time after the opening (`warmUpInIdle`), and the wait between its short plays. */
+const idleGroups = 1728;
+const idleSliceGapMs = 4;
 
 /** One batch of the warm-up's play: keys that arrive together at `at` (ms from the play's start) while `group` is played. */
 export interface WarmUpBatch {
@@ -131,29 +134,42 @@ export function warmUpMatching(
   }
 }
 
-function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHandType, sliceRange: RuntimeScoreKey['range']): void {
-  const clock = new FakeClock();
-  const origin = clock.now();
-  let script: WarmUpBatch[] | null = null;
-  let i = 0;
-  let cursorSymbolIds: number[] | null = null;
-  for (;;) {
+/** Short silent plays of a script, each on a room of its own, one after another from where the last left off. */
+class SilentPlays {
+  private readonly clock = new FakeClock();
+  private readonly origin = this.clock.now();
+  private script: WarmUpBatch[] | null = null;
+  private i = 0;
+  private cursorSymbolIds: number[] | null = null;
+
+  constructor(
+    private readonly room: Parameters<typeof warmUpMatching>[0],
+    private readonly hand: PartHandType,
+    private readonly sliceRange: RuntimeScoreKey['range'],
+    private readonly groups: number,
+    private readonly seed: number,
+  ) {}
+
+  /** Plays the next short play; false when the script or the score ended. */
+  playOne(): boolean {
+    const { room, clock, origin } = this;
     // A room of its own a play: the stand-ins' records of one play die young, not kept through the warm-up into the old generation.
     const silent = standInRoom({ instrument: room.instrument, blockToolsConfig: room.blockToolsConfig, evaluation: room.evaluation, runtimeScores: room.runtimeScores, clock });
     const play: FreePlayController = new FreePlayController({
       room: silent,
       deviceType: MidiDeviceType.usb,
-      hand,
+      hand: this.hand,
       playId: 0,
-      cursorSymbolIds,
-      sliceRange,
+      cursorSymbolIds: this.cursorSymbolIds,
+      sliceRange: this.sliceRange,
       score: room.score,
       enableStuckFollow: false,
       enableMetronome: false,
     });
     play.start();
     const groups = play.runtimeScore.groups;
-    script ??= warmUpScript((k) => groups[k]!.notes.map((n) => n.noteNumber), groups.length, warmUpGroups);
+    const script = (this.script ??= warmUpScript((k) => groups[k]!.notes.map((n) => n.noteNumber), groups.length, this.groups, this.seed));
+    let i = this.i;
     for (let group = -1, begun = 0; i < script.length && play.isPlaying; i++) {
       const batch = script[i]!;
       if (batch.group !== group) {
@@ -165,14 +181,57 @@ function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHand
       if (at > clock.now()) clock.advance(at - clock.now());
       play.onNotes(batch.pitches.map((p, n) => Note.newPlayNote(p, at, origin + batch.onsets[n]!, batch.probs[n]!)));
     }
+    this.i = i;
     const ended = !play.isPlaying || i >= script.length;
     play.stop();
     play.destroy();
-    if (ended) return;
+    if (ended) return false;
     // The next play starts where this one left off.
     const next: number | null = groups[script[i]!.group]!.firstNote.id;
-    cursorSymbolIds = next === null ? null : [next];
+    this.cursorSymbolIds = next === null ? null : [next];
+    return true;
   }
+}
+
+function playSilently(room: Parameters<typeof warmUpMatching>[0], hand: PartHandType, sliceRange: RuntimeScoreKey['range']): void {
+  const plays = new SilentPlays(room, hand, sliceRange, warmUpGroups, 1);
+  while (plays.playOne());
+}
+
+/**
+ * More of the warm-up's play, on another seed, in the idle time after the opening: a short play a
+ * slice, `idleSliceGapMs` apart, so that a command or a note waits behind one short play at most
+ * (about 3 ms). After the opening's warm-up alone the first play still compiled some 50 functions
+ * while it matched, recovery searches among them, and took about a third longer than a third play;
+ * a longer warm-up at the opening would keep the room from opening for that much longer. About a
+ * second of idle time plays it all. Stops for good at the room's next start, preparation or quit
+ * (`cancel`): a play of its own on the room's runtime score under a real one would change what that
+ * one reads. A failure ends it silently; the opening's warm-up reports one.
+ */
+export function warmUpInIdle(room: Parameters<typeof warmUpMatching>[0] & { readonly timers: Timers }, prepared: RuntimeScoreKey): { cancel(): void } {
+  let timer: number | null = null;
+  if (prepared.accompany) return { cancel() {} };
+  const plays = new SilentPlays(room, prepared.hand, prepared.range, idleGroups, 2);
+  const slice = () => {
+    timer = null;
+    const restoreLog = LogUtils.setSinks(() => {});
+    let more = false;
+    try {
+      more = plays.playOne();
+    } catch {
+      more = false;
+    } finally {
+      restoreLog();
+    }
+    if (more) timer = room.timers.setTimeout(slice, idleSliceGapMs);
+  };
+  timer = room.timers.setTimeout(slice, idleSliceGapMs);
+  return {
+    cancel() {
+      if (timer !== null) room.timers.clearTimeout(timer);
+      timer = null;
+    },
+  };
 }
 
 /** Below this many notes what the room keeps is copied by young collections in under a millisecond. */

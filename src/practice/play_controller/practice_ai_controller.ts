@@ -19,8 +19,8 @@ import { Practise } from './model/play_data';
 import { PlayMode, enumName, type SliceRange } from './model/practice_models';
 import { PlayTiming } from './play_timing';
 import { PlayedNotePool } from './played_notes';
-import { RuntimeScores, playKeyOf } from './runtime_scores';
-import { warmUpMatching } from './match_warm_up';
+import { RuntimeScores, playKeyOf, type RuntimeScoreKey } from './runtime_scores';
+import { warmUpInIdle, warmUpMatching } from './match_warm_up';
 import { PracticeEvaluation } from '../music_ai/report/practice_evaluation';
 import type { AiResultCallback, Clock, PlayEvaluation, PracticeRoom, Timers } from './services';
 import { numText } from '../music_ai/utils/log_numbers';
@@ -99,6 +99,8 @@ export class PracticeAiController implements PracticeRoom {
   /** The plays' played notes, taken again by each play. */
   readonly playedNotes = new PlayedNotePool();
   private readonly warmUp: boolean;
+  /** The warm-up played on in idle time, until the next start, preparation or quit. */
+  private idleWarmUp: { cancel(): void } | null = null;
   private timer: number | null = null;
 
   private constructor(
@@ -129,7 +131,7 @@ export class PracticeAiController implements PracticeRoom {
     const key = playKeyOf(config.practiceHand ?? PartHandType.both, config.playMode ?? PlayMode.FREE_PLAY, config.practiceSlice ?? null);
     this.runtimeScores.prepare(key, this.rowRanges);
     this.reservePlayedNotes();
-    if (this.warmUp) warmUpMatching(this, key);
+    this.warmUpFor(key);
   }
 
   static ofConfig(config: PracticeRoomConfig, callback: RoomCallback, env: PracticeRoomEnvironment): PracticeAiController {
@@ -153,6 +155,7 @@ export class PracticeAiController implements PracticeRoom {
 
   quitRoom(): void {
     LogUtils.info(`RoomController.quitRoom: uuid=${this.uuid}`);
+    this.cancelIdleWarmUp();
     this.cancelClock();
     this.stopPlay();
     this.destroyPlay();
@@ -176,7 +179,19 @@ export class PracticeAiController implements PracticeRoom {
     if (this.runtimeScores.has(key) || this.runningPlay !== null) return;
     this.runtimeScores.prepare(key, this.rowRanges);
     this.reservePlayedNotes();
-    if (this.warmUp) warmUpMatching(this, key);
+    this.warmUpFor(key);
+  }
+
+  private warmUpFor(key: RuntimeScoreKey): void {
+    this.cancelIdleWarmUp();
+    if (!this.warmUp) return;
+    warmUpMatching(this, key);
+    this.idleWarmUp = warmUpInIdle(this, key);
+  }
+
+  private cancelIdleWarmUp(): void {
+    this.idleWarmUp?.cancel();
+    this.idleWarmUp = null;
   }
 
   /** A play through the score plays about as many notes as it holds: made before the warm-up settles what the room keeps. */
@@ -195,6 +210,7 @@ export class PracticeAiController implements PracticeRoom {
     LogUtils.info(
       `RoomController.startPlayWithSlice: uuid=${this.uuid}, playId=${args.playId}, enableStuckFollow=${args.enableStuckFollow}, enableMetronome=${args.enableMetronome}`,
     );
+    this.cancelIdleWarmUp();
     if (this.runningPlay !== null) this.stopPlay();
     if (this.playController !== null) this.destroyPlay();
     // No play holds a played note any more.

@@ -11,6 +11,7 @@ import { openPracticeRoom, startArgs } from '../../../test/support/practice_room
 import type { NoteMatch } from '../music_ai/model/match/note_match';
 import type { RuntimeScore } from '../music_ai/model/score/runtime_score';
 import { RuntimeScoreUtils } from '../music_ai/utils/runtime_score_utils';
+import { BasePlayController } from './base_play_controller';
 import { MatchType, PlayMode, SliceRange } from './model/practice_models';
 import type { StartPlayArgs } from './practice_ai_controller';
 import { FakeClock, RecordingResultPort } from './stand_ins';
@@ -138,6 +139,60 @@ describe('a room keeps its runtime score across plays', () => {
       return outcome(r, 0, 0);
     });
     expect(a).toEqual(b);
+  });
+
+  it.each([
+    ['free play after the room waited', PlayMode.FREE_PLAY, 3000],
+    ['follow play after the room waited', PlayMode.FOLLOW_PLAY, 3000],
+    ['free play started at once', PlayMode.FREE_PLAY, 0],
+  ])('%s: the warm-up played on while the room waits ends by itself or at the start, and leaves nothing the play could read, nor a line or a message', (_name, mode, waitMs) => {
+    const starts = vi.spyOn(BasePlayController.prototype, 'start');
+    const score = generated();
+    const [warmed, plain] = [openRoom(score, new FakeClock(), true), openRoom(score, new FakeClock(), false)];
+    const silentPlays = () => (starts.mock.contexts as BasePlayController[]).filter((c) => c.room !== warmed.room && c.room !== plain.room).length;
+    const atOpen = silentPlays();
+    const wait = (ms: number) => {
+      for (const r of [warmed, plain]) for (let t = 0; t < ms; t += 50) r.clock.advance(50);
+    };
+    wait(waitMs);
+    if (waitMs > 0) {
+      expect(silentPlays()).toBeGreaterThan(atOpen);
+      const ended = silentPlays();
+      wait(waitMs);
+      expect(silentPlays()).toBe(ended);
+    }
+    expect(log.lines.filter((l) => l.startsWith('warmUpMatching'))).toEqual([]);
+    expect(warmed.port.calls).toEqual(plain.port.calls);
+    expect(warmed.room.practiseData.nPlays).toBe(0);
+    const template = warmed.room.runtimeScores.take(score, { hand: PartHandType.both, range: null, accompany: false }, []);
+    const target = performanceOf(template, { seed: 5, bpm: 110, wrongRate: 0.15, missRate: 0.05, extraRate: 0.05, jumpRate: 0.05, jitterMs: 25 });
+    const beforePlay = silentPlays();
+    const [a, b] = [warmed, plain].map((r) => {
+      r.start({ mode });
+      r.play(target);
+      r.clock.advance(4000);
+      return outcome(r, 0, 0);
+    });
+    // A warm-up play during a real one would change the runtime score under it.
+    expect(silentPlays()).toBe(beforePlay);
+    expect(a).toEqual(b);
+    starts.mockRestore();
+  });
+
+  it('a room closed, or preparing another hand, plays no more of the warm-up it was playing while it waited', () => {
+    const starts = vi.spyOn(BasePlayController.prototype, 'start');
+    const closed = openRoom(generated());
+    const prepared = openRoom(generated(), new FakeClock(), true, { practiceHand: PartHandType.right });
+    const handsPlayed = () => (starts.mock.contexts as BasePlayController[]).filter((c) => c.room !== closed.room && c.room !== prepared.room).map((c) => c.hand);
+    closed.room.quitRoom();
+    prepared.room.preparePlay(PartHandType.left, PlayMode.FREE_PLAY);
+    const before = handsPlayed().length;
+    for (const r of [closed, prepared]) for (let t = 0; t < 3000; t += 50) r.clock.advance(50);
+    expect(closed.room.runtimeScores.size).toBe(0);
+    const waited = handsPlayed().slice(before);
+    expect(waited.length).toBeGreaterThan(0);
+    expect(waited.every((hand) => hand === PartHandType.left)).toBe(true);
+    starts.mockRestore();
   });
 
   it('builds the whole score for both hands when the room opens; another hand or slice gets its own, the last two are kept', () => {

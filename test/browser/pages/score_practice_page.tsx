@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../../../src/app/app_start';
 import { generateRoute } from '../../../src/app/route/route_manager';
+import { AppControlsFont } from '../../../src/app/start/my_app';
 import { globalContainer } from '../../../src/app/state/global_container';
 import { ProviderScope } from '../../../src/app/state/provider_scope';
 import { createRootNavigator } from '../../../src/base/navigator/root_navigator';
@@ -17,7 +18,11 @@ createRoot(document.getElementById('root')!).render(
   // As the application renders: strict mode runs each effect twice.
   <StrictMode>
     <ProviderScope container={globalContainer()}>
-      <NavigatorView navigator={navigator} handleEscape />
+      {/* The application's root font, which its dialogs and their buttons inherit. */}
+      <div data-app-root="" style={{ display: 'contents', fontFamily: 'NotoSansSC, system-ui, sans-serif' }}>
+        <AppControlsFont />
+        <NavigatorView navigator={navigator} handleEscape />
+      </div>
     </ProviderScope>
   </StrictMode>,
 );

@@ -2591,3 +2591,112 @@ describe('a four-part chorale with bar 4 skipped, the landing\'s opening chord s
     expect(shownNotes(play)).toBe(shown.join(' '));
   });
 });
+
+describe('a bar opening on a chord, reached again or by a skip with an ornament played out on the chord', () => {
+  // The chord (melody over bass) at group 8 or 12 fits nowhere else near; the ornament's quick notes say nothing of the place.
+  const melody = 'R: C5 D5 E5 F5 | G5 F5 E5 D5 | C5 E5 G5 B5 | A5 F5 D5 B4 | G4 F4 A4 G4 | D4 E4 F4 E4 | C5 D5 E5 F5 | G5 A5 B5 C6';
+  const bass = 'L: C3/2 G2/2 | E3/2 B2/2 | A2/2 F2/2 | D3/2 G2/2 | E2/2 D2/2 | F2/2 C3/2 | B2/2 E3/2 | D3/2 G3/2';
+  // The same, but bar 7 opens on bar 3's chord: the chord alone tells neither.
+  const twice = 'L: C3/2 G2/2 | E3/2 B2/2 | A2/2 F2/2 | D3/2 G2/2 | E2/2 D2/2 | F2/2 C3/2 | A2/2 E3/2 | D3/2 G3/2';
+  // How, the bass, groups played before, the bar's first group, the cursor after two and after four notes of the ornament.
+  const cases: [string, string, number, number, number, number][] = [
+    ['played again', bass, 12, 8, 9, 9],
+    ['played again', bass, 16, 8, 9, 9],
+    ['skipped to', bass, 4, 12, 13, 13],
+    // The ornament's upper note is the next group's pitch: its later notes are still the ornament's.
+    ['skipped to', bass, 4, 24, 25, 25],
+    // The ornament's upper note is no note of the bar it also opens.
+    ['played again, its chord also at bar 7,', twice, 12, 8, 12, 9],
+  ];
+  const rows = [true, false].flatMap((enableStuckFollow) => cases.map(([how, left, upTo, bar, after, afterAll]) => [how, upTo, bar, after, enableStuckFollow, left, afterAll] as const));
+  it.each(rows)('bar %s from group %i to %i: the cursor at %i by the second note of the ornament (stuck follow %s)', (_how, upTo, bar, after, enableStuckFollow, left, afterAll) => {
+    const play = freePlay(expandText(`${melody}\n${left}`), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < upTo; i++) playChord(play, pitches(play, i), 600);
+    expect(play.cursor).toBe(upTo);
+    // Rolled: the top note a batch before the bass.
+    const top = Math.max(...pitches(play, bar));
+    playChord(play, [top], 90);
+    playChord(play, [Math.min(...pitches(play, bar))], 7);
+    for (const p of [top + 2, top]) playChord(play, [p], 90);
+    expect(play.cursor).toBe(after);
+    for (const p of [top + 2, top]) playChord(play, [p], 90);
+    expect(play.cursor).toBe(afterAll);
+    for (let i = bar + 1; i < groups.length; i++) playChord(play, pitches(play, i), 600);
+    expect(play.isPlaying).toBe(false);
+    expect(marks(play, bar)).toMatch(/^H+$/);
+  });
+
+  // Bar 6 plays bar 2 again: its first two chords fit a place ahead and one farther behind; the ornament
+  // on its second chord's top note goes on, then the next chord, near the first one's keys, comes in time.
+  const chords = 'R: C3+E4+G4 D3+F4+A4 E3+G4+B4 F3+A4+C5 | G3+B4+D5 A3+C5+E5 F3+A4+D5 G3+B4+D5 | C3+E4+C5 D3+F4+A4 E3+G4+C5 D3+F4+B4 | C3+G4+E5 B2+G4+D5 A2+E4+C5 B2+F4+D5 | E3+G4+E5 D3+F4+D5 C3+E4+C5 B2+D4+B4 | G3+B4+D5 A3+C5+E5 F3+A4+D5 G3+B4+D5 | C3+E4+G4 E3+G4+C5 D3+F4+A4 C3+E4+C5';
+  it.each([true, false])('stuck follow %s: a skip onto two chords, an ornament on the second: the next chord is no note of the ornament', (enableStuckFollow) => {
+    const play = freePlay(expandText(chords), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i < 16; i++) playChord(play, pitches(play, i), 600);
+    playChord(play, pitches(play, 20), 600);
+    playChord(play, pitches(play, 21), 600);
+    const top = Math.max(...pitches(play, 21));
+    for (const p of [top + 1, top]) playChord(play, [p], 90);
+    expect(play.cursor).toBe(22);
+    for (const p of [top + 1, top]) playChord(play, [p], 90);
+    // Rolled from the bass, a key every 2 ms.
+    pitches(play, 22).forEach((p, k) => playChord(play, [p], k === 0 ? 340 : 2));
+    expect(play.cursor).toBe(23);
+    for (let i = 23; i < groups.length; i++) playChord(play, pitches(play, i), 600);
+    expect(play.isPlaying).toBe(false);
+    expect(shownNotes(play)).toBe(groups.map((g, i) => (i >= 16 && i < 20 ? 'M' : 'H').repeat(g.notes.length)).join(' '));
+  });
+});
+
+describe('a bar played again whose notes also fit the bar after it, on the tempo sample', () => {
+  // Groups 36-39 open their bar with 71 67 64 64; the next bar runs 74 74 71 71 67 67 64 ..., so a
+  // reading held at the window may first pair the bar played again with the later bar's notes.
+  const walk = (enableStuckFollow: boolean, before: readonly (number | readonly [number, number])[]) => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow });
+    const count = play.runtimeScore.groups.length;
+    for (let i = 0; i < 35; i++) playChord(play, pitches(play, i), 530);
+    let rest = 0;
+    for (const step of before) {
+      const [p, ms] = typeof step === 'number' ? [step, 530] : step;
+      rest += ms;
+      if (p === 0) continue;
+      playChord(play, [p], rest);
+      rest = 0;
+    }
+    const cursors: number[] = [];
+    for (let i = 36; i < 40; i++) {
+      playChord(play, pitches(play, i), 530);
+      cursors.push(play.cursor);
+    }
+    for (let i = 40; i < count; i++) playChord(play, pitches(play, i), 530);
+    return { play, cursors };
+  };
+
+  it.each([
+    // What was played from group 35 to the bar's first pass end, a note each 530 ms or [pitch, ms
+    // after the note before]; 0: a note left out in its time.
+    ['as written', [74, 71, 67, 64, 64]],
+    ['with the note before it left out and its opening played wrong', [0, 72, 67, 64, 64]],
+    // The window is left at group 38 while the notes after the slip take 38 and 39.
+    ['with a stray key and a wrong note inside it', [74, 71, 67, [63, 250], [65, 343], 64]],
+  ] as const)('played %s: once the bar played again is read, the cursor is back in it, and the play ends', (_name, before) => {
+    for (const stuck of [false, true]) {
+      const { play, cursors } = walk(stuck, before);
+      expect({ stuck, cursor: cursors[3] }).toEqual({ stuck, cursor: 40 });
+      expect(play.isPlaying).toBe(false);
+      expect(marks(play, 36)).toMatch(/^H+$/);
+    }
+  });
+
+  it('a real skip past the next bar to the one its notes were first read as is still followed', () => {
+    for (const stuck of [false, true]) {
+      const play = freePlay(sample('tempo_sample'), { enableStuckFollow: stuck });
+      const count = play.runtimeScore.groups.length;
+      for (let i = 0; i < 40; i++) playChord(play, pitches(play, i), 530);
+      for (let i = 44; i < count; i++) playChord(play, pitches(play, i), 530);
+      expect({ stuck, skipped: marks(play, 40, 44), after: marks(play, 44) }).toEqual({ stuck, skipped: 'MMMM', after: 'HHHH' });
+      expect(play.isPlaying).toBe(false);
+    }
+  });
+});

@@ -497,6 +497,59 @@ function ornamentedPair(groups: readonly NoteGroup[], s: number, kept: readonly 
   return { start, played: kept };
 }
 
+/**
+ * A bar that opens on a chord, reached by a skip or played again: the chord (perhaps with the group
+ * after it) played note for note, an ornament played out on them. The ornament's notes tell nothing
+ * of the place and the next group comes late, so the chord tells alone where it fits no other place
+ * within reach either side (with a lone note after it, which may be the ornament's own: ahead only,
+ * the chord still fitting nowhere else); two chords of three notes or more tell as a pair does, the
+ * nearest place ahead, none as near behind. Always a bar start, in one passage, and not at the
+ * cursor. The run and the notes set apart; null otherwise.
+ */
+function chordOverOrnament(groups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): { run: RecoveryRun; apart: Note[] } | null {
+  const { kept, ornamentNotes } = setOrnamentsApart(played, { inTwos: true });
+  const [chord, next] = kept;
+  if (chord === undefined || kept.length > 2 || chord.notes.length < 2 || ornamentNotes.length < 2) return null;
+  if (next !== undefined && next.notes.length !== 1 && Math.min(chord.notes.length, next.notes.length) < 3) return null;
+  const nearestOnly = next !== undefined && next.notes.length >= 3;
+  const plays = (t: number) => t >= 0 && t + kept.length <= groups.length && kept.every((p, i) => SkipRecovery.playsExactly(groups[t + i]!, p));
+  let landing: number | null = null;
+  for (let d = 1; d <= recoveryReach; d++) {
+    const [ahead, behind] = [plays(s + d), plays(s - d)];
+    if ((behind && next !== undefined) || ((ahead || behind) && landing !== null) || (ahead && behind)) return null;
+    if (ahead || behind) landing = ahead ? s + d : s - d;
+    if (landing !== null && nearestOnly) break;
+  }
+  if (landing === null || plays(s) || !startsBar(groups, landing) || !SkipRecovery.inOnePassage(groups, landing, kept)) return null;
+  // A lone note after the chord may be the ornament's own: it tells nothing more.
+  if (next !== undefined && !nearestOnly) {
+    for (let t = Math.max(s - recoveryReach, 0); t <= Math.min(s + recoveryReach, groups.length - 1); t++) if (t !== landing && SkipRecovery.playsExactly(groups[t]!, chord)) return null;
+  }
+  return { run: { start: landing, played: kept }, apart: ornamentNotes };
+}
+
+/**
+ * After a landing read over an ornament played out on its chord (see `chordOverOrnament`), the
+ * ornament may go on: its next notes, near the pitches it is on and as quick as its own steps, are
+ * extra play, not the next group's (a trill's upper note may be that group's pitch).
+ */
+function ornamentGoesOn(context: MatchContext, kept: readonly NoteGroup[], apart: readonly Note[]): void {
+  const onsets = apart.map((n) => n.onsetTime).sort((a, b) => a - b);
+  // The group it is played on: the last one struck before it.
+  let owner: NoteGroup | null = null;
+  for (const g of kept) if (SkipRecovery.onsetOf(g) <= onsets[0]!) owner = g;
+  if (owner === null) return;
+  let struck = -Infinity;
+  for (const n of owner.notes) struck = Math.max(struck, n.onsetTime);
+  let step = onsets[0]! - struck;
+  for (let i = 1; i < onsets.length; i++) step = Math.max(step, onsets[i]! - onsets[i - 1]!);
+  const pitches = owner.notes.filter((n) => n.prob >= 0.5 && apart.every((m) => Math.abs(m.noteNumber - n.noteNumber) <= ornamentReach)).map((n) => n.noteNumber);
+  if (pitches.length === 0 || !(step > 0)) return;
+  ornaments.set(context, { at: context.playWindow.start, last: onsets[onsets.length - 1]!, quick: step * ornamentStepSlack, pitches, heard: [...apart] });
+}
+/** How much slower than its own steps an ornament's next note may come. */
+const ornamentStepSlack = 1.5;
+
 /** The default of the recoveries' `accept`, shared: a default closure is made (and named) at every call that omits it. */
 const acceptAnyRun = (_run: RecoveryRun) => true;
 /** Readings weighed with the waited chord, played just before a skip, explained by the skip. */
@@ -694,6 +747,52 @@ function aroundMain(n: Note, main: number, backToMain: boolean): boolean {
 export function forgetUndoableReadings(context: MatchContext): void {
   backReads.delete(context);
   trailingTrills.delete(context);
+}
+
+/**
+ * The first group from `s` on not taken (HIT or WRONG) by a note of the buffered groups played
+ * before the newest run's (the last groups that hold a run's notes); `s` when none took the window's group.
+ */
+function takenByEarlier(groups: readonly NoteGroup[], s: number, buffered: readonly NoteGroup[]): number {
+  let k = recoveryRunGroups;
+  while (k < buffered.length && buffered.slice(-k).reduce((c, g) => c + g.notes.length, 0) < recoveryRunNotes) k++;
+  const earlier = new Set<Note>();
+  for (const g of buffered.slice(0, -k)) for (const n of g.notes) earlier.add(n);
+  let a = s;
+  const takes = (n: Note) => {
+    const m = n.matchResult;
+    return m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && m.playNote !== null && earlier.has(m.playNote);
+  };
+  while (earlier.size > 0 && a < groups.length && groups[a]!.notes.some(takes)) a++;
+  return a;
+}
+
+/**
+ * Groups past the recovery's target that a held reading of the window paired with notes the
+ * recovery now reads elsewhere give them back: left standing, they keep the cursor ahead of the
+ * player (a bar played again read first as the later bar its notes also fit).
+ */
+function givenBackAhead(groups: readonly NoteGroup[], read: readonly GroupMatch[], target: number): GroupMatch[] {
+  const notes = new Set<Note>();
+  const placed = new Set<NoteGroup>();
+  for (const gm of read) {
+    if (gm.tplGroup !== null) placed.add(gm.tplGroup);
+    if (gm.playGroup !== null) for (const n of gm.playGroup.notes) notes.add(n);
+  }
+  const out: GroupMatch[] = [];
+  for (let i = Math.max(target, 0); i < groups.length; i++) {
+    const g = groups[i]!;
+    if (placed.has(g)) continue;
+    let gm: GroupMatch | null = null;
+    for (const n of g.notes) {
+      const p = n.matchResult?.playNote ?? null;
+      if (p === null || !notes.has(p)) continue;
+      n.matchResult = null;
+      (gm ??= new GroupMatch(g, null)).noteMatches.push(new NoteMatch(MatchType.TODO, n));
+    }
+    if (gm !== null) out.push(gm);
+  }
+  return out;
 }
 
 function copyOf(m: NoteMatch): NoteMatch {
@@ -1227,6 +1326,12 @@ export class StuckFollowMethod implements MatchMethod {
       const pair = ornamentedPair(groups, s, parted.kept, parted.ornamentNotes);
       if (pair !== null) [found, played, apart] = [pair, parted.kept, parted.ornamentNotes];
     }
+    // A bar ahead opening on a chord with an ornament played out on it (see `chordOverOrnament`).
+    let overOrnament: RecoveryRun | null = null;
+    if (found === null && read === null) {
+      const over = chordOverOrnament(groups, s, played);
+      if (over !== null && over.run.start > s) [found, played, apart, overOrnament] = [over.run, [...over.run.played], over.apart, over.run];
+    }
     // Two whole chords played note for note that only one place holds tell where the player went.
     if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach);
     // The chord taken as the group before the cursor and one chord after it may open a bar ahead together.
@@ -1291,7 +1396,9 @@ export class StuckFollowMethod implements MatchMethod {
     const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
     const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
     const opening = own === null ? [] : [playedGroup(groups[s]!, own.played)];
-    return StuckFollowMethod.settleRecovery(context, cleared, [...opening, ...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'stuckRecover');
+    const settled = StuckFollowMethod.settleRecovery(context, cleared, [...opening, ...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'stuckRecover');
+    if (overOrnament !== null && run === overOrnament) ornamentGoesOn(context, run.played, apart);
+    return settled;
   }
 
   /**
@@ -1539,7 +1646,7 @@ export class StuckFollowMethod implements MatchMethod {
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, matches);
-    const all = [...cleared, ...repeat.groupMatches];
+    const all = [...cleared, ...givenBackAhead(groups, matches, target), ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
     MatchResultUtils.ackNoteMatches(closing === null ? noteMatches : noteMatches.filter((m) => !closing.noteMatches.includes(m)));
     context.stuckFollowing = false;
@@ -1594,6 +1701,15 @@ export class StuckFollowMethod implements MatchMethod {
       if (again !== null) behind = { run: again, played: buffered, at: s };
     }
     if (behind === null) {
+      // A bar played again opening on a chord with an ornament played out on it: the chord tells.
+      const over = chordOverOrnament(groups, s, buffered);
+      if (over !== null && over.run.start < s) {
+        const settled = StuckFollowMethod.settleBehind(context, over.run, over.run.played, over.apart);
+        ornamentGoesOn(context, over.run.played, over.apart);
+        return settled;
+      }
+    }
+    if (behind === null) {
       // Two whole chords played note for note that only one place within reach either side holds,
       // short of the chords just played: a passage played again (as ahead, see `tryRecover`).
       const pair = SkipRecovery.findChordPair(groups, Math.max(s - recoveryReach, 0), s + 1 + recoveryReach, buffered, s - recoveryReach);
@@ -1606,6 +1722,13 @@ export class StuckFollowMethod implements MatchMethod {
       const nearer = after.length >= 2 ? SkipRecovery.findRunBehind(groups, behind.run.start + 2, s, after, exactly, { groups: after.length }) : null;
       // Like chords struck again tell no place: only a stretch of other chords.
       if (nearer !== null && nearer.played.every((_, i) => i === 0 || !samePitches(groups[nearer.start + i - 1]!, groups[nearer.start + i]!))) behind = { run: nearer, played: buffered, at: s };
+    }
+    if (behind === null) {
+      // The window start may lag behind groups the buffer's earlier notes already took: a run that
+      // reaches past it from behind then plays those groups again, not on from the window.
+      const taken = takenByEarlier(groups, s, buffered);
+      const run = taken > s ? SkipRecovery.findRunBehind(groups, taken - recoveryReach, taken, buffered, exactly) : null;
+      if (run !== null && run.start < s && run.start + run.played.length > s) behind = { run, played: buffered, at: taken };
     }
     if (behind === null) {
       // A bar behind played again from its start in the player's time, perhaps over a dropped group.

@@ -101,7 +101,10 @@ describe('the rows of a long flow list, painted as they come near', () => {
     expect(end.rows.filter((r) => r.inView && !r.painted)).toEqual([]);
     // The heads of the chords played on the rows woken by the follow scroll showed their colours too.
     expect(late.length).toBeGreaterThan(10);
-    expect(late.filter((c) => Number.isFinite(c.shown)).length).toBeGreaterThanOrEqual(late.length * 0.9);
+    // Named when it fails: which chords never showed, whether their result came, and the cursor's rows.
+    const unshown = late.filter((c) => !Number.isFinite(c.shown)).map((c) => `${c.id}${Number.isFinite(c.received) ? '' : ' (no result)'}`);
+    const cursorRows = end.rows.filter((r) => r.markup).map((r) => r.index);
+    expect(late.length - unshown.length, `not shown: ${unshown.join(', ')}; cursor rows ${cursorRows.join(', ')}`).toBeGreaterThanOrEqual(late.length * 0.9);
     await suite.page.screenshot({ path: `${SHOTS}followed.png` });
     expect(suite.errors).toEqual([]);
   }, 120_000);

@@ -32,6 +32,23 @@ function firstRealOnset(group: NoteGroup): number | null {
   return first;
 }
 
+/**
+ * A batch that came late (a busy page) may hold chords struck apart: split where onsets lie more
+ * than a chord's spread apart, each part taken as the batch it would have come in. Null for one part.
+ */
+function strikesApart(notes: readonly Note[]): Note[][] | null {
+  let apart = false;
+  for (let i = 1; i < notes.length && !apart; i++) apart = Math.abs(notes[i]!.onsetTime - notes[i - 1]!.onsetTime) > chordSpreadMs;
+  if (!apart) return null;
+  const sorted = [...notes].sort((a, b) => a.onsetTime - b.onsetTime);
+  const parts: Note[][] = [[sorted[0]!]];
+  for (let i = 1; i < sorted.length; i++) {
+    if (sorted[i]!.onsetTime - sorted[i - 1]!.onsetTime > chordSpreadMs) parts.push([sorted[i]!]);
+    else parts[parts.length - 1]!.push(sorted[i]!);
+  }
+  return parts.length > 1 ? parts : null;
+}
+
 export type GuidedPlayArgs = Omit<PlayControllerArgs, 'mode' | 'enableEvaluating' | 'accompany'>;
 
 /** Follow play: the score waits at the cursor until the player has played its group. */
@@ -49,6 +66,11 @@ export class FollowPlayController extends BasePlayController {
   }
 
   processNotes(notes: Note[]): void {
+    const parts = strikesApart(notes);
+    if (parts !== null) {
+      for (const part of parts) if (this.isPlaying) this.processNotes(part);
+      return;
+    }
     if (notes.length > 0) this.lastPlayedAt = this.clock.now();
     if (this.lastChordTimer !== null) {
       this._fillLastChord(notes);
@@ -186,7 +208,7 @@ export class FollowPlayController extends BasePlayController {
 
   /** Late notes of the chord accepted last complete its template group; the rest are new played notes. */
   private _processLateChordNotes(group: NoteGroup, late: readonly Note[], confident: boolean): void {
-    const [matches, leftovers] = LateChordNotes.pair(group, late, this.runtimeScore.groups);
+    const [matches, leftovers] = LateChordNotes.pair(group, late, this.runtimeScore.groups, { nextChordTakes: true });
     if (matches.length > 0) {
       MatchResultUtils.setNoteMatchResult(matches);
       this._processMatchResults(new FollowMatchResult(this.cursor, matches), this.cursor, this.cursor);

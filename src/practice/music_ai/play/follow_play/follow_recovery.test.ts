@@ -1025,6 +1025,33 @@ describe('follow play on a four-part chorale, told by the second chord of a skip
     expect(shown.slice(18).every((m) => m === 'HHHH')).toBe(true);
   });
 
+  // Bar 4 ends on the chords that end bar 5: the two chords before a skip from bar 4 onto bar 6 also play the two before the landing.
+  // `dropped`: the voice (lowest first) each of the landing's first two chords lacks; `strayBefore`: a stray key after bar 4's
+  // third chord and its last chord short of its bass.
+  it.each<[string, readonly [number, number], boolean]>([
+    ['their sopranos', [3, 3], false],
+    ['the first one\'s alto, the second one\'s soprano', [2, 3], false],
+    ['the first one\'s tenor, after a stray key and bar 4\'s last chord short', [1, -1], true],
+  ])('bar 5 skipped, the landing\'s first two chords short of %s, then the third whole and a stray key: found by the third', (_, dropped, strayBefore) => {
+    const { play } = playOf([]);
+    const groups = play.runtimeScore.groups;
+    const sorted = (i: number) => [...chordOf(play, i)].sort((a, b) => a - b);
+    const plan: [number, readonly number[]][] = [];
+    for (let i = 0; i < 15; i++) plan.push([700, chordOf(play, i)]);
+    if (strayBefore) plan.push([400, [76]], [300, sorted(15).slice(1)]);
+    else plan.push([700, chordOf(play, 15)]);
+    plan.push([700, sorted(20).filter((_, k) => k !== dropped[0])], [700, sorted(21).filter((_, k) => k !== dropped[1])]);
+    const third = plan.length;
+    plan.push([700, chordOf(play, 22)], [370, [68]]);
+    for (let i = 23; i < groups.length; i++) plan.push([i === 23 ? 330 : 700, chordOf(play, i)]);
+    const { play: played, cursors } = playOf(plan);
+    expect(cursors[third]).toBeGreaterThanOrEqual(22);
+    const shown = marks(played).split(' ');
+    expect([count(shown[15]!, 'H'), count(shown[15]!, 'M')]).toEqual(strayBefore ? [3, 1] : [4, 0]);
+    expect(shown.slice(16, 20)).toEqual(['MMMM', 'MMMM', 'MMMM', 'MMMM']);
+    expect(shown.slice(22).every((m) => m === 'HHHH')).toBe(true);
+  });
+
   it('waiting on bar 13, bar 12 played again opening with a slip, its second chord short of a note and a stray key: followed back by that chord', () => {
     const { play } = playOf([]);
     const groups = play.runtimeScore.groups;

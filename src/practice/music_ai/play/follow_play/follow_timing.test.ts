@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/support/practice_log';
 import { follow, marks } from '../../../../../test/support/follow_play_harness';
 import { fourPartChorale } from '../../../../../test/support/four_part_chorale';
+import { SeededRandom } from '../../../../../test/support/practice_harness';
+import { playArgs } from '../../../../../test/support/practice_play';
+import { scoreOfDocument } from '../../../../../test/support/practice_score_text';
+import { generatedScore } from '../../../../../test/support/score_fixture_builder';
+import { expandScoreSync } from '../../../../music_score/score_expand/score_expand_sync';
 import { MatchType } from '../../../play_controller/model/practice_models';
-import type { FollowPlayController } from './follow_play_controller';
+import type { StandInRoom } from '../../../play_controller/stand_ins';
+import { Note } from '../../model/score/note';
+import { FollowPlayController } from './follow_play_controller';
 
 captureLogLines();
 
@@ -399,5 +406,80 @@ describe('follow play and a slip on a note, then its pitch as the first key of t
     at(3500, [71]);
     at(4000, [74]);
     expect(marks(play)).toBe('H H H H W HHH H H .');
+  });
+});
+
+describe('follow play on a long piano score played in order with uneven timing', () => {
+  // 200 measures of two-note chords (3,200 notes); its music comes again every 7 chords, each bar
+  // the one before shifted by a note, so a chord just played also reads a few chords back.
+  const raw = expandScoreSync(scoreOfDocument(generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 })))!;
+
+  interface Timing {
+    seed: number;
+    /** The note-ons of a chord lie up to this far apart, in any order. */
+    spreadMs: number;
+    /** From a chord's last note-on to the next chord's first (a pause of 1–2 s one chord in 60). */
+    stepMs: [number, number];
+    /** Null: each note-on comes as it is struck; else the notes come held back in batches this far apart. */
+    heldMs: [number, number] | null;
+  }
+
+  /** Every chord's notes, each struck once, in order; the template notes not HIT by their own chord's strike. */
+  function playedInOrder({ seed, spreadMs, stepMs, heldMs }: Timing): { astray: string[]; playing: boolean } {
+    const play = new FollowPlayController(playArgs(raw)) as FollowPlayController & { room: StandInRoom };
+    play.start();
+    const clock = play.room.clock;
+    const origin = clock.now();
+    const rnd = new SeededRandom(seed);
+    const groups = play.runtimeScore.groups;
+    const strikes: { pitch: number; at: number; chord: number }[] = [];
+    let at = 500;
+    groups.forEach((g, chord) => {
+      let last = at;
+      for (const n of g.notes) {
+        const on = at + rnd.between(0, spreadMs);
+        strikes.push({ pitch: n.noteNumber, at: on, chord });
+        last = Math.max(last, on);
+      }
+      at = last + rnd.between(...stepMs) + (rnd.next() < 1 / 60 ? rnd.between(1000, 2000) : 0);
+    });
+    strikes.sort((a, b) => a.at - b.at);
+    const chordOf = new Map<Note, number>();
+    const send = (batch: typeof strikes, ms: number) => {
+      if (origin + ms > clock.now()) clock.advance(origin + ms - clock.now());
+      play.onNotes(
+        batch.map((s) => {
+          const n = Note.newPlayNote(s.pitch, clock.now(), origin + s.at, 1);
+          chordOf.set(n, s.chord);
+          return n;
+        }),
+      );
+    };
+    if (heldMs === null) for (const s of strikes) send([s], s.at);
+    else {
+      let k = 0;
+      for (let t = strikes[0]!.at; k < strikes.length; ) {
+        t += rnd.between(...heldMs);
+        const batch: typeof strikes = [];
+        while (k < strikes.length && strikes[k]!.at <= t) batch.push(strikes[k++]!);
+        if (batch.length > 0) send(batch, t);
+      }
+    }
+    const astray = groups.flatMap((g, chord) =>
+      g.notes.filter((n) => n.matchResult?.result !== MatchType.HIT || n.matchResult.playNote == null || chordOf.get(n.matchResult.playNote) !== chord || n.matchResult.playNote.noteNumber !== n.noteNumber).map((n) => `${chord}:${n.noteNumber}`),
+    );
+    return { astray, playing: play.isPlaying };
+  }
+
+  it.each<[string, Timing]>([
+    ['note-ons one by one, spread up to 30 ms', { seed: 1, spreadMs: 30, stepMs: [20, 400], heldMs: null }],
+    ['note-ons one by one, spread up to 30 ms, other times', { seed: 2, spreadMs: 30, stepMs: [20, 400], heldMs: null }],
+    ['each chord struck at once', { seed: 3, spreadMs: 0, stepMs: [20, 400], heldMs: null }],
+    // A busy page hands several chords over at once, each note with its own time.
+    ['held back in batches 30–150 ms apart', { seed: 4, spreadMs: 30, stepMs: [60, 400], heldMs: [30, 150] }],
+  ])('%s: every chord HIT where it was played, and the play ends', (_, timing) => {
+    const { astray, playing } = playedInOrder(timing);
+    expect(astray.slice(0, 12)).toEqual([]);
+    expect(playing).toBe(false);
   });
 });

@@ -1197,6 +1197,11 @@ export class RealtimeMatcherV2 {
     // The groups after the opening, but the newest, each taken by its own group in turn: the first pass, not a second.
     const inTurn = run.played.slice(1, -1);
     if (inTurn.length >= 2 && inTurn.every((p, i) => groups[run.start + 1 + i]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote)))) return null;
+    // The groups just before the cursor took these played groups in turn, note for note, and the
+    // newest begins the cursor's: the player is at the cursor (music that comes again reads as well further back).
+    const upTo = cursor - run.played.length + 1;
+    const tookInTurn = (t: NoteGroup, p: NoteGroup) => SkipRecovery.playsExactly(t, p) && t.notes.every((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote));
+    if (upTo >= 0 && upTo !== run.start && run.played.every((p, i) => (i < run.played.length - 1 ? tookInTurn(groups[upTo + i]!, p) : SkipRecovery.fits(groups[cursor]!, p) || SkipRecovery.beginsChord(groups[cursor]!, p)))) return null;
     // The newest group read as a slip on its group, where it plays the group after it or strikes a
     // pitch of it that its own lacks: a group left out, or two merged; the next groups tell.
     const last = run.played[run.played.length - 1]!;
@@ -2002,8 +2007,8 @@ export class RealtimeMatcherV2 {
       const p = before[j]!;
       const tpl = groups[start - 1]!;
       const taken = takenAt(p);
-      // Taken right in turn (the group before it taken too), it is where the player was.
-      if (taken >= 0 && SkipRecovery.fits(groups[taken]!, p) && (j === 0 || takenAt(before[j - 1]!) >= 0)) break;
+      // Taken right in turn (the group before it taken too, past a stray key or two no group took), it is where the player was.
+      if (taken >= 0 && SkipRecovery.fits(groups[taken]!, p) && (j === 0 || takenAt(before[j - 1]!) >= 0 || this.takenPastStray(before, j, takenAt))) break;
       const fits = SkipRecovery.fits(tpl, p);
       // A group it plays note for note a step earlier: that one is the player's, the one between left out.
       const earlier = groups[start - 2];
@@ -2017,6 +2022,13 @@ export class RealtimeMatcherV2 {
     if (start === run.start) return { run, from };
     LogUtils.info(`grownOverTaken: ${run.start} -> ${start}`);
     return { run: { start, played: grown }, from: at };
+  }
+
+  /** `before[j]` a chord, the group before it a stray key or two that no group took, and the one before that taken. */
+  private takenPastStray(before: readonly NoteGroup[], j: number, takenAt: (p: NoteGroup) => number): boolean {
+    const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
+    const stray = before[j - 1]!;
+    return j >= 2 && sounded(before[j]!) >= 3 && sounded(stray) <= 2 && takenAt(stray) < 0 && takenAt(before[j - 2]!) >= 0;
   }
 
   /**
@@ -2070,13 +2082,40 @@ export class RealtimeMatcherV2 {
     const before = this.recentPlayed.filter((g) => SkipRecovery.onsetOf(g) < onset);
     let want = start - 1;
     let notes = 0;
+    let earliest = -1;
+    let passedChord = false;
     for (let j = before.length - 1; j >= 0 && want >= start - 2; j--) {
       const g = before[j]!;
-      if (!SkipRecovery.standsFor(groups[want]!, g) && !SkipRecovery.fits(groups[want]!, g)) continue;
+      if (!SkipRecovery.standsFor(groups[want]!, g) && !SkipRecovery.fits(groups[want]!, g)) {
+        passedChord ||= g.notes.filter((n) => n.prob >= 0.5).length >= 3;
+        continue;
+      }
       notes += g.notes.length;
       want--;
+      earliest = j;
     }
-    return want < start - 2 && notes >= recoveryRunNotes;
+    if (want >= start - 2 || notes < recoveryRunNotes) return false;
+    // Music comes back on the same chords: those two, played just before the landing, may be ones the cursor
+    // took right farther back, just after a group the way in does not hold. Then the player came from there.
+    const taker = passedChord ? -1 : this.takerOf(before[earliest]!, start - 2);
+    const previous = before[earliest - 1];
+    if (taker > 0 && previous !== undefined && start >= 3 && this.takerOf(previous, taker) === taker - 1) {
+      const way = groups[start - 3]!;
+      if (!SkipRecovery.standsFor(way, previous) && !SkipRecovery.fits(way, previous)) return false;
+    }
+    return true;
+  }
+
+  /** The template group before `below` whose HITs hold every sounded note of `g` (the group that took it right), or -1. */
+  private takerOf(g: NoteGroup, below: number): number {
+    const groups = this.runtimeScore.groups;
+    const sounded = g.notes.filter((n) => n.prob >= 0.5);
+    if (sounded.length === 0) return -1;
+    for (let i = Math.min(below, groups.length) - 1; i >= Math.max(0, below - 2 * recoveryReach); i--) {
+      const tpl = groups[i]!;
+      if (sounded.every((n) => tpl.notes.some((t) => t.matchResult?.result === MatchType.HIT && t.matchResult.playNote === n))) return i;
+    }
+    return -1;
   }
 
   /**

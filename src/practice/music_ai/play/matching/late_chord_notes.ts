@@ -12,7 +12,12 @@ import { chordSpreadMs } from '../../transcribe/note_grouping';
  * chord's unpaired earlier notes are left over to be matched as new played notes.
  */
 export const LateChordNotes = {
-  pair(played: NoteGroup, late: readonly Note[], tplGroups: readonly NoteGroup[]): [NoteMatch[], Note[]] {
+  /**
+   * `nextChordTakes`: a note of another pitch that the next template group holds, come after a
+   * chord (not a single note: an ornament played out goes on from one) was played whole, begins
+   * that group: it is left over, not this chord's extra play.
+   */
+  pair(played: NoteGroup, late: readonly Note[], tplGroups: readonly NoteGroup[], options: { nextChordTakes?: boolean } = {}): [NoteMatch[], Note[]] {
     const tpl = LateChordNotes.templateOf(played, late, tplGroups);
     // No earlier note of the chord was paired (its first notes were set aside as an ornament's
     // sound): those notes start the chord afresh with the late ones instead of being lost.
@@ -31,9 +36,15 @@ export const LateChordNotes = {
         pairing.others.push(wrong);
       }
     }
-    for (const n of late) if (n.prob >= 0.5 && !pairing.own(n)) pairing.others.push(n);
+    const next = options.nextChordTakes === true && tpl.notes.length >= 2 && pairing.whole() ? tplGroups[tplGroups.indexOf(tpl) + 1] : undefined;
+    const leftovers: Note[] = [];
+    for (const n of late) {
+      if (n.prob < 0.5 || pairing.own(n)) continue;
+      if (next !== undefined && next.notes.some((t) => t.noteNumber === n.noteNumber)) leftovers.push(n);
+      else pairing.others.push(n);
+    }
     pairing.pairOthers();
-    return [pairing.matches, []];
+    return [pairing.matches, leftovers];
   },
 
   /**
@@ -193,6 +204,15 @@ class ChordPairing {
   takenByWrongMate(t: Note): boolean {
     const m = t.matchResult;
     return !this.pairedNow.has(t) && m !== null && m.tplNote === t && m.result === MatchType.WRONG && m.playNote !== null && this.played.notes.includes(m.playNote);
+  }
+
+  /** Every note of the chord played by a real note of its own pitch. */
+  whole(): boolean {
+    return this.tpl.notes.every((t) => {
+      if (this.pairedNow.has(t)) return true;
+      const m = t.matchResult;
+      return m !== null && m.tplNote === t && m.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0;
+    });
   }
 
   own(n: Note): boolean {

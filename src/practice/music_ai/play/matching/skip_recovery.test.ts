@@ -112,6 +112,18 @@ describe('a run with a wrong note inside it', () => {
   });
 });
 
+describe('a run\'s tempo', () => {
+  // Three quarters played 300 ms apart: 0.625 ms a tick, however a stray key heard with the second was struck.
+  it.each<[string, readonly (readonly [number, number])[]]>([
+    ['its notes alone', [[62, 300]]],
+    ['a stray key struck 70 ms before its second note, heard with it', [[62, 300], [75, 230]]],
+    ['a stray key struck after it', [[62, 300], [75, 370]]],
+  ])('%s', (_, second) => {
+    const played = [playGroup([[60, 0.9, 0]]), playGroup(second.map(([p, t]) => [p, 0.9, t] as const)), playGroup([[64, 0.9, 600]])];
+    expect(SkipRecovery.msPerTick(tpl([[60], [62], [64]]), { start: 0, played })).toBeCloseTo(0.625);
+  });
+});
+
 describe('how much of the play a run explains', () => {
   const c = [60, 64, 67];
   const f = [60, 65, 69];
@@ -825,6 +837,37 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     ['bar 3 with a slip, ending on a chord begun: two notes right before it are too few', [scale[0]!, scale[1]!, [[74], [76], [77], [79, 67]], scale[3]!], inTime([74, 75, 77, 79]), null],
   ])('%s', (_, bars, played, start) => {
     expect(SkipRecovery.findRun(groupsPlayed(bars), 5, 29, played)?.start ?? null).toBe(start);
+  });
+
+  // Bar 3 opening on a chord; three groups since the landing, a stray key heard with the second (struck 70 ms before it), a slip on the third.
+  const chordBar = [[74, 67, 62], [76], [77], [79]];
+  it.each<[string, readonly (readonly (readonly number[])[])[], number | null]>([
+    ['three groups over a stray key and a slip, their chord whole', [scale[0]!, scale[1]!, chordBar, scale[3]!], 8],
+    ['the same, where bar 4 is the same music: either may be meant', [scale[0]!, scale[1]!, chordBar, chordBar], null],
+  ])('%s', (_, bars, start) => {
+    const played = [playGroup([[74, 0.9, 2400], [67, 0.9, 2405], [62, 0.9, 2410]]), playGroup([[90, 0.9, 2930], [76, 0.9, 3000]]), playGroup([[78, 0.9, 3600]])];
+    expect(SkipRecovery.findRun(groupsPlayed(bars), 5, 29, played)?.start ?? null).toBe(start);
+  });
+
+  // Bar 1 at 200 ms a quarter; bar 3's second group a half note. Bar 4 played, a stray key struck 70 ms before its third note and heard with it.
+  it.each<[string, readonly (readonly number[])[], number | null]>([
+    // Set apart, the key leaves bar 4 in the player's time; bar 3, nearer, is the same music out of it.
+    ['bar 4 timed only with the stray key set apart, bar 3 the same music nearer', [[74], [76], [77], [79]], null],
+    ['the same, bar 3 other music', [[62], [64], [65], [67]], 12],
+  ])('%s', (_, third, start) => {
+    const groups = groupsPlayed([scale[0]!, scale[1]!, third, [[74], [76], [77], [79]]], 200);
+    groups.slice(10).forEach((g) => g.notes.forEach((n) => (n.tick += 480)));
+    const played = [playGroup([[74, 0.9, 800]]), playGroup([[76, 0.9, 1000]]), playGroup([[77, 0.9, 1200], [90, 0.9, 1130]]), playGroup([[79, 0.9, 1400]])];
+    expect(SkipRecovery.findRun(groups, 5, 29, played)?.start ?? null).toBe(start);
+  });
+
+  // Bar 1 at 200 ms a quarter: a key struck 70 ms before bar 3's third note, heard with it, would cut its step short.
+  it.each<[string, number, number | null]>([
+    ['bar 3 played quickly, a stray key heard with its third note, struck before it', 1130, 8],
+    ['the same, the key struck after it', 1270, 8],
+  ])('%s', (_, key, start) => {
+    const played = [playGroup([[74, 0.9, 800]]), playGroup([[76, 0.9, 1000]]), playGroup([[77, 0.9, 1200], [90, 0.9, key]]), playGroup([[79, 0.9, 1400]])];
+    expect(SkipRecovery.findRun(groupsPlayed(scale, 200), 5, 29, played)?.start ?? null).toBe(start);
   });
 
   // Every note with a tenth below it: a slip in one voice leaves the other right.

@@ -486,12 +486,12 @@ export const SkipRecovery = {
     return SkipRecovery.attributeSkipped(tplGroups, start, tplGroups.length, played, before, before, tempo).flatMap((gm) => gm.noteMatches.filter((m) => m.result !== null));
   },
 
-  /** The run's tempo: the median ms per tick of its steps. */
+  /** The run's tempo: the median ms per tick of its steps (timed as `steadyTempo` times them). */
   msPerTick(tplGroups: readonly NoteGroup[], run: RecoveryRun): number {
     const steps: number[] = [];
     for (let i = 1; i < run.played.length; i++) {
       const dTick = tplGroups[run.start + i]!.firstNote.tick - tplGroups[run.start + i - 1]!.firstNote.tick;
-      steps.push((onsetOf(run.played[i]!) - onsetOf(run.played[i - 1]!)) / dTick);
+      steps.push(stepMs(tplGroups, run.played, run.start, Infinity, i) / dTick);
     }
     steps.sort((a, b) => a - b);
     return steps[Math.floor(steps.length / 2)] ?? 1;
@@ -1769,9 +1769,18 @@ function wholeWithStrayApart(tpl: NoteGroup, play: NoteGroup): boolean {
 }
 
 /** The run's steps keep one tempo near the player's before (`tempo`, ms per tick). */
-function inPlayersTime(tplGroups: readonly NoteGroup[], run: RecoveryRun, tempo: number): boolean {
-  const rate = steadyTempo(tplGroups, run.played, run.start);
+function inPlayersTime(tplGroups: readonly NoteGroup[], run: RecoveryRun, tempo: number, ownKeys = true): boolean {
+  const rate = steadyTempo(tplGroups, run.played, run.start, Infinity, ownKeys);
   return rate !== null && rate <= tempo * gapTempoFactor && rate * gapTempoFactor >= tempo;
+}
+
+/**
+ * The run keeps the player's time only with a key struck before a group's notes set apart, and a
+ * reading out of time lies nearer the cursor (`untimed`, its distance): the time alone set it
+ * above that one, and the time so read is the less sure.
+ */
+function timedByStrayApart(tplGroups: readonly NoteGroup[], run: RecoveryRun, tempo: number, untimed: number, cursor: number): boolean {
+  return untimed < Math.abs(run.start - cursor) && !inPlayersTime(tplGroups, run, tempo, false);
 }
 
 /**
@@ -1923,7 +1932,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     const rival = found === null ? Infinity : nearestRival(tplGroups, found.run.start, cursor, rivals, found.run.played.length);
     // Another reading as good tells no place, but where it lies more than twice as far from the
     // cursor: a player departs least (a bar skipped or played again rather than music far off).
-    if (found !== null && (!within(found.run.start, found.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(found.run.start - cursor)))) return null;
+    if (found !== null && (!within(found.run.start, found.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(found.run.start - cursor)) || timedByStrayApart(tplGroups, found.run, tempo, untimed, cursor))) return null;
     if (openHere.length > 0 && found !== null) return null;
     if (found !== null) break;
   }
@@ -1940,7 +1949,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   }
   // No stretch reads them over one flaw: over two, where no chord may still be arriving, and no
   // reading of the last three groups over one flaw lies elsewhere than this one reads them.
-  if (found === null && open[1].length === 0 && !threeGroups) {
+  if (found === null && open[1].length === 0) {
     const ends = new Set<number>();
     let best: OverOne | null = null;
     // A start leaving the place open counts as a rival at the cursor itself.
@@ -1965,7 +1974,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
       else rival = 0;
     }
     if (best !== null) rival = Math.min(rival, nearestRival(tplGroups, best.run.start, cursor, rivals, best.run.played.length));
-    if (best === null ? rival < Infinity : !within(best.run.start, best.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(best.run.start - cursor))) return null;
+    if (best === null ? rival < Infinity : !within(best.run.start, best.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(best.run.start - cursor)) || timedByStrayApart(tplGroups, best.run, tempo, untimed, cursor)) return null;
     found = best;
     const second = found === null ? -1 : found.run.played.indexOf(tail[1]!);
     if (found !== null && open[0].some((s) => second < 0 || s !== found!.run.start + second)) return null;
@@ -2088,12 +2097,12 @@ function chordLedOverGap(tplGroups: readonly NoteGroup[], from: number, to: numb
 /** The template group that the `i`th played group of a reading from `start` plays, past the one dropped at `gapAt` (none: Infinity). */
 const readingAt = (start: number, gapAt: number, i: number) => start + i + (i >= gapAt ? 1 : 0);
 
-/** The median ms per tick of the steps of `played` over the template groups `readingAt(start, gapAt, i)`, when every step keeps it; else null. */
-function steadyTempo(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], start: number, gapAt = Infinity): number | null {
+/** The median ms per tick of the steps of `played` over the template groups `readingAt(start, gapAt, i)`, when every step keeps it; else null. `ownKeys`: each group timed by its keys of its group's pitches (see `stepMs`), else by its first key. */
+function steadyTempo(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], start: number, gapAt = Infinity, ownKeys = true): number | null {
   // One typed list of the rates, sorted in place (all positive): no step objects, copies or callbacks, asked for many readings a note.
   const rates = new Float64Array(Math.max(played.length - 1, 0));
   for (let i = 1; i < played.length; i++) {
-    const dt = stepMs(played, i);
+    const dt = ownKeys ? stepMs(tplGroups, played, start, gapAt, i) : onsetOf(played[i]!) - onsetOf(played[i - 1]!);
     const dTick = stepTicks(tplGroups, start, gapAt, i);
     if (dt <= 0 || dTick <= 0 || dt > maxGapMs * 2) return null;
     rates[i - 1] = dt / dTick;
@@ -2101,16 +2110,26 @@ function steadyTempo(tplGroups: readonly NoteGroup[], played: readonly NoteGroup
   rates.sort();
   const rate = rates[Math.floor(rates.length / 2)]!;
   for (let i = 1; i < played.length; i++) {
-    const dt = stepMs(played, i);
+    const dt = ownKeys ? stepMs(tplGroups, played, start, gapAt, i) : onsetOf(played[i]!) - onsetOf(played[i - 1]!);
     const dTick = stepTicks(tplGroups, start, gapAt, i);
     if (!(Math.abs(dt - rate * dTick) <= Math.max(gapTempoShare * rate * dTick, gapTempoMs))) return null;
   }
   return rate;
 }
 
-/** The ms from played group `i - 1` to group `i`. */
-function stepMs(played: readonly NoteGroup[], i: number): number {
-  return onsetOf(played[i]!) - onsetOf(played[i - 1]!);
+/** The ms from played group `i - 1` to group `i`, each timed by the keys of its template group's pitches where it has any. */
+function stepMs(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], start: number, gapAt: number, i: number): number {
+  return ownOnsetOf(tplGroups[readingAt(start, gapAt, i)]!, played[i]!) - ownOnsetOf(tplGroups[readingAt(start, gapAt, i - 1)]!, played[i - 1]!);
+}
+
+/** The played group's onset by its keys of the template group's pitches: a key of none struck first and heard with them does not time it. */
+function ownOnsetOf(tpl: NoteGroup, play: NoteGroup): number {
+  let onset = Infinity;
+  for (let i = 0; i < play.notes.length; i++) {
+    const n = play.notes[i]!;
+    if (n.prob >= primaryProb && n.onsetTime < onset && holdsPitch(tpl.notes, n.noteNumber)) onset = n.onsetTime;
+  }
+  return onset === Infinity ? onsetOf(play) : onset;
 }
 
 /** The ticks from the template group read for played group `i - 1` to the one read for group `i`. */
