@@ -93,6 +93,27 @@ describe('candidate passes', () => {
     expect(out.flatMap((gm) => gm.noteMatches.filter((m) => m.result === MatchType.REDUNDANT).map((m) => `${m.playNote!.noteNumber}@${m.playNote!.onsetTime}`))).toEqual(redundant);
   });
 
+  it.each([
+    // 74+59 struck together, the chord read as the one before (its 74 wrong there): the next chord's 59 is not taken from it.
+    { name: 'struck with notes read as the chord before', b59: 18, b74: 300, shown: ['TODO', 'HIT:74'] },
+    // The 59 struck 40 ms after the rest of its group, with the next chord's 74: the grouping split that chord.
+    { name: 'struck with the next chord\'s note', b59: 40, b74: 60, shown: ['HIT:59', 'HIT:74'] },
+  ])('a played note $name', ({ b59, b74, shown }) => {
+    const a = tplGroup(1, [62, 69]);
+    const b = tplGroup(2, [59, 74]);
+    const chord = playGroup([[74, 0.9, 0], [76, 0.9, 5], [59, 0.9, b59]]);
+    const later = playGroup([[74, 0.9, b74]]);
+    const out = repairSteps([a, b], [chord, later], [
+      [1, a, chord],
+      [1, b, later],
+    ]);
+    const results = out[1]!.noteMatches
+      .filter((m) => m.tplNote !== null)
+      .sort((x, y) => x.tplNote!.noteNumber - y.tplNote!.noteNumber)
+      .map((m) => (m.playNote === null ? MatchType[m.result!] : `${MatchType[m.result!]}:${m.playNote.noteNumber}`));
+    expect(results).toEqual(shown);
+  });
+
   it('the strict own-group pass and the backward walk do nothing for a one-note group', () => {
     const one = tplGroup(1, [60]);
     const play = playGroup([60, 62]);

@@ -143,11 +143,35 @@ export const MatchRepair = {
    */
   takesFromOtherChord(ctx: RepairContext, gm: GroupMatch, m: NoteMatch, candidate: Note): boolean {
     if (gm.playGroup === null || gm.playGroup.notes.includes(candidate)) return false;
+    if (MatchRepair.splitsPlayedChord(ctx, gm, candidate)) return true;
     const holder = ctx.getMatchResult(candidate);
     if (holder === null || holder.result !== MatchType.WRONG || holder.tplNote === null) return false;
     const other = ctx.groupMatchList.find((x) => x !== gm && x.playGroup !== null && x.playGroup.notes.includes(candidate) && x.noteMatches.includes(holder));
     if (other === undefined || !hasHit(other)) return false;
     return gm.playGroup.notes.every((n) => Math.abs(n.onsetTime - candidate.onsetTime) > chordSpreadMs);
+  },
+
+  /**
+   * The candidate was struck (within a chord's spread) with notes another template group holds as
+   * WRONG, and none of this group's own played notes came with it: taking it would pair one played
+   * chord with two template chords. HIT mates do not count: a trill's quick notes lie that close to
+   * the note they ornament.
+   */
+  splitsPlayedChord(ctx: RepairContext, gm: GroupMatch, candidate: Note): boolean {
+    const own = gm.playGroup!.notes;
+    for (let i = 0; i < own.length; i++) if (Math.abs(own[i]!.onsetTime - candidate.onsetTime) <= chordSpreadMs) return false;
+    const list = ctx.groupMatchList;
+    for (let g = 0; g < list.length; g++) {
+      const other = list[g]!;
+      if (other === gm || other.tplGroup === null || other.playGroup === null || !other.playGroup.notes.includes(candidate)) continue;
+      const matches = other.noteMatches;
+      for (let i = 0; i < matches.length; i++) {
+        const x = matches[i]!;
+        if (x.tplNote === null || x.playNote === null || x.playNote === candidate || x.result !== MatchType.WRONG) continue;
+        if (Math.abs(x.playNote.onsetTime - candidate.onsetTime) <= chordSpreadMs) return true;
+      }
+    }
+    return false;
   },
 
   doRepair(ctx: RepairContext, gm: GroupMatch, m: NoteMatch, candidate: Note): void {

@@ -253,8 +253,16 @@ export class AckDecider {
     const last = segments[key]!.getLastMatch();
     const fragment = new Fragment(0);
     fragment.end = last === null ? -1 : windowTplSeq.groups.indexOf(last.tplGroup!);
-    fragment.groupMatches = segments.slice(0, key + 1).flatMap((s) => s.groupMatches);
-    fragment.hitLength = 1 + fragment.groupMatches.filter((gm) => gm.tplGroup !== null).length;
+    // Indexed loops: no list per segment taken and no closure.
+    let hits = 1;
+    for (let i = 0; i <= key; i++) {
+      const matches = segments[i]!.groupMatches;
+      for (let j = 0; j < matches.length; j++) {
+        fragment.groupMatches.push(matches[j]!);
+        if (matches[j]!.tplGroup !== null) hits++;
+      }
+    }
+    fragment.hitLength = hits;
     return fragment;
   }
 }

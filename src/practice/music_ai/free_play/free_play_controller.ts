@@ -7,6 +7,7 @@ import { NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note } from '../model/score/note';
 import type { RuntimeScore } from '../model/score/runtime_score';
 import type { PlayWindow } from '../play/play_window';
+import { HeldBackBatch, heldBackMs } from '../play/matching/held_back_batch';
 import { chordSpreadMs, NoteGrouping, type PlayBuffer } from '../transcribe/note_grouping';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { OrnamentsUtils } from '../utils/ornaments_utils';
@@ -198,6 +199,15 @@ export class FreePlayController extends BasePlayController {
   }
 
   processNotes(notes: Note[]): void {
+    // A batch held back (a busy page) is taken as the strikes it would have come in: its later chords
+    // would otherwise join the groups of the earlier ones that a timely match had closed.
+    const midi = this.deviceType === MidiDeviceType.usb || this.deviceType === MidiDeviceType.blueTooth;
+    const parts = midi && HeldBackBatch.lateness(notes) > heldBackMs ? HeldBackBatch.strikes(notes) : null;
+    if (parts === null) this._processBatch(notes);
+    else for (const part of parts) if (this.isPlaying) this._processBatch(part);
+  }
+
+  private _processBatch(notes: Note[]): void {
     if (notes.length > 0) this.lastPlayedAt = this.clock.now();
     const touched = this.noteGrouping.groupNotes(notes);
     let fresh = false;

@@ -10,6 +10,9 @@ import { expandText } from '../../../../test/support/practice_score_text';
 import { fourPartChorale } from '../../../../test/support/four_part_chorale';
 import { MidiDeviceType, MidiEventType, NoteEvent } from '../../../io/note_event';
 import { playNotesOfBatch } from '../../play_controller/played_notes';
+import { benchPieces } from '../../../../bench/following/pieces';
+import { runSuite } from '../../../../bench/following/suite';
+import { modes } from '../../../../bench/following/harness';
 
 captureLogLines();
 
@@ -2698,5 +2701,53 @@ describe('a bar played again whose notes also fit the bar after it, on the tempo
       expect({ stuck, skipped: marks(play, 40, 44), after: marks(play, 44) }).toEqual({ stuck, skipped: 'MMMM', after: 'HHHH' });
       expect(play.isPlaying).toBe(false);
     }
+  });
+});
+
+describe('a four-part chorale with one bar played again, its opening chord played with a slip', () => {
+  // The opening chord played again, one note dropped and one a semitone up, is spent at the
+  // cursor as a try at its own group; the bar's next two chords tell the bar played again.
+  it.each([4, 8, 36, 40].flatMap((bar) => [[bar, true] as const, [bar, false] as const]))('bar from group %i played again (stuck follow %s): the cursor is back in the bar by its third chord', (bar, enableStuckFollow) => {
+    const play = freePlay(expandText(fourPartChorale), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    for (let i = 0; i <= bar + 3; i++) playChord(play, pitches(play, i), 700);
+    const [low, , ...rest] = pitches(play, bar);
+    playChord(play, [low! + 1, ...rest], 700);
+    playChord(play, pitches(play, bar + 1), 700);
+    playChord(play, pitches(play, bar + 2), 700);
+    expect(play.cursor).toBe(bar + 3);
+    for (let i = bar + 3; i < groups.length; i++) playChord(play, pitches(play, i), 700);
+    expect(marks(play, bar + 1)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a skip on the tempo sample whose third note is the pitch the cursor waits on', () => {
+  // Group 12 (B4) skipped to bar 5 (D5 D5 B4 B4) after a stray key: the B4 after the two D5s
+  // ends neither the wait nor the skip's reading, and the fourth note tells the skip.
+  it('with stuck follow: found by the fourth note, the skipped notes MISS', () => {
+    const play = freePlay(sample('tempo_sample'), { enableStuckFollow: true });
+    const count = play.runtimeScore.groups.length;
+    const onsets = [0, 525, 1059, 1588, 2093, 2588, 3070, 3535, 4001, 4447, 4920, 5382];
+    const take: [number, number][] = onsets.map((at, i) => [at, pitches(play, i)[0]!]);
+    take.push([5667, 80]);
+    for (const [i, at] of [[16, 5850], [17, 6348], [18, 6834], [19, 7345]] as const) take.push([at, pitches(play, i)[0]!]);
+    for (let i = 20; i < count; i++) take.push([7345 + (i - 19) * 530, pitches(play, i)[0]!]);
+    const cursors = playTake(play, take);
+    expect(cursors[16]).toBe(20);
+    expect(marks(play, 12, 16)).toBe('MMMM');
+    expect(marks(play, 16)).toMatch(/^H+$/);
+    expect(play.isPlaying).toBe(false);
+  });
+});
+
+describe('a recorded take of the chorale: the bar just played, played again, where it ends on the chord it opens with', () => {
+  // Bar 14 opens and ends on E minor in one voicing: its opening played again is taken as the
+  // chord just played, and the cursor waits on the next bar. Before, the bar was found by its fifth chord or later.
+  it.each([91, 136])('take %i: found within four notes in both free modes', async (take) => {
+    const piece = (await benchPieces()).find((p) => p.id === 'chorale-old-hundredth')!;
+    const runs = await runSuite([piece], { modes: modes.slice(0, 2), perturbations: ['all errors'], seeds: 1, firstTake: take });
+    const found = runs.map((r) => ({ mode: r.mode, found: r.figures.jumps.filter((j) => j.kind === 'repeat').map((j) => j.foundAfter !== null && j.foundAfter <= 4) }));
+    expect(found).toEqual(runs.map((r) => ({ mode: r.mode, found: r.figures.jumps.filter((j) => j.kind === 'repeat').map(() => true) })));
   });
 });

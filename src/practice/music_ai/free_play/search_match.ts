@@ -171,7 +171,8 @@ export class BaseSearchMatchMethod {
   clearCursorLater(window: PlayWindow): GroupMatch[] {
     const out: GroupMatch[] = [];
     const groups = window.runtimeScore.groups;
-    for (let i = window.start; i < groups.length; i++) {
+    // Past the stored-match bound no note holds a result to clear.
+    for (let i = window.start, end = Math.min(window.runtimeScore.noteSeq.storedMatchEnd(), groups.length); i < end; i++) {
       const g = groups[i]!;
       let gm: GroupMatch | null = null;
       for (const n of g.notes) {

@@ -659,6 +659,23 @@ function landedPast(groups: readonly NoteGroup[], at: number, read: readonly Not
   return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
 }
 
+/** A chord's keys struck this near its last one: one strike (a chord taken over two passes holds keys of both). */
+const oneStrikeMs = 100;
+
+/** The keys of the chord struck with its last one, as played (from `recent` when it is there); null stays null. */
+function struckLast(chord: NoteGroup | null, recent: readonly NoteGroup[]): NoteGroup | null {
+  if (chord === null) return null;
+  let last = -Infinity;
+  for (const n of chord.notes) last = Math.max(last, n.onsetTime);
+  const kept = chord.notes.filter((n) => last - n.onsetTime <= oneStrikeMs);
+  const whole = recent.find((g) => kept.every((n) => g.notes.includes(n)));
+  if (whole !== undefined) return whole;
+  if (kept.length === chord.notes.length) return chord;
+  const struck = new NoteGroup(-1, kept);
+  struck.primary = true;
+  return struck;
+}
+
 /** The two groups sound the same pitches. */
 export function samePitches(a: NoteGroup, b: NoteGroup): boolean {
   // Each pitch as often in both, told with no list, text or closure made: asked at most accepted groups.
@@ -772,7 +789,7 @@ function takenByEarlier(groups: readonly NoteGroup[], s: number, buffered: reado
  * recovery now reads elsewhere give them back: left standing, they keep the cursor ahead of the
  * player (a bar played again read first as the later bar its notes also fit).
  */
-function givenBackAhead(groups: readonly NoteGroup[], read: readonly GroupMatch[], target: number): GroupMatch[] {
+function givenBackAhead(groups: readonly NoteGroup[], read: readonly GroupMatch[], target: number, matchedEnd = groups.length): GroupMatch[] {
   const notes = new Set<Note>();
   const placed = new Set<NoteGroup>();
   for (const gm of read) {
@@ -780,7 +797,8 @@ function givenBackAhead(groups: readonly NoteGroup[], read: readonly GroupMatch[
     if (gm.playGroup !== null) for (const n of gm.playGroup.notes) notes.add(n);
   }
   const out: GroupMatch[] = [];
-  for (let i = Math.max(target, 0); i < groups.length; i++) {
+  // No group past `matchedEnd` holds a stored match to give back: the rest of the score is not walked.
+  for (let i = Math.max(target, 0); i < Math.min(matchedEnd, groups.length); i++) {
     const g = groups[i]!;
     if (placed.has(g)) continue;
     let gm: GroupMatch | null = null;
@@ -1000,7 +1018,11 @@ function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly N
   const { kept, ornamentNotes } = setOrnamentsApart(all, { inTwos: true });
   // Played again once the first pass is over: after the note the cursor last took.
   if (kept.length === 0 || SkipRecovery.onsetOf(kept[0]!) <= anchor.onset) return null;
-  const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
+  const sounded = (g: NoteGroup) => {
+    let count = 0;
+    for (let i = 0; i < g.notes.length; i++) if (g.notes[i]!.prob >= 0.5) count++;
+    return count;
+  };
   const ornamented = ornamentNotes.length >= 2;
   const waited = groups[s]!;
   const triesCursor = (g: NoteGroup) => SkipRecovery.fits(waited, g) || slippedOn(waited, g);
@@ -1013,9 +1035,18 @@ function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly N
   const inOneTempo = (played: readonly NoteGroup[], gap: number, start: number) => playsInOneTempo(groups, played, gap, start, tempo);
   // The cursor's own reading: on from it, perhaps over one dropped group, the newest group
   // counted as its own where it begins its chord with keys of it (the rest may still come).
+  // Loops, no lists: asked for the newest group of every reading from the cursor.
   const begins = (tpl: NoteGroup, p: NoteGroup) => {
-    const keys = p.notes.filter((n) => n.prob >= 0.5);
-    return keys.length > 0 && keys.length < tpl.notes.length && keys.every((k) => tpl.notes.some((t) => t.noteNumber === k.noteNumber));
+    let keys = 0;
+    for (let i = 0; i < p.notes.length; i++) {
+      const k = p.notes[i]!;
+      if (!(k.prob >= 0.5)) continue;
+      keys++;
+      let held = false;
+      for (let j = 0; j < tpl.notes.length && !held; j++) held = tpl.notes[j]!.noteNumber === k.noteNumber;
+      if (!held) return false;
+    }
+    return keys > 0 && keys < tpl.notes.length;
   };
   let own = 0;
   for (const { played } of variants) {
@@ -1646,7 +1677,7 @@ export class StuckFollowMethod implements MatchMethod {
     // The extra-play reports of the dropped groups give way to their pairing by time.
     for (const gm of context.stuckDropped) for (const m of gm.noteMatches) m.result = MatchType.TODO;
     const repeat = FreePlayRepeat.processRepeatOfFreeMatch(context.runtimeScore, matches);
-    const all = [...cleared, ...givenBackAhead(groups, matches, target), ...repeat.groupMatches];
+    const all = [...cleared, ...givenBackAhead(groups, matches, target, context.tplSeq.storedMatchEnd()), ...repeat.groupMatches];
     const noteMatches = ContextMatchUtils.flatResult(all);
     MatchResultUtils.ackNoteMatches(closing === null ? noteMatches : noteMatches.filter((m) => !closing.noteMatches.includes(m)));
     context.stuckFollowing = false;
@@ -1731,6 +1762,24 @@ export class StuckFollowMethod implements MatchMethod {
       if (run !== null && run.start < s && run.start + run.played.length > s) behind = { run, played: buffered, at: taken };
     }
     if (behind === null) {
+      // The bar played again may have opened on a chord the cursor spent as a try at its own group.
+      const held = StuckFollowMethod.heldGroups(context);
+      const all = held.length === 0 ? buffered : playedGroupsOf(held, context.stuckDropped, buffer.primaryGroups);
+      const run = held.length === 0 ? null : SkipRecovery.findRunBehind(groups, s - recoveryReach, s, all, exactly, { weakOpening: true });
+      if (run !== null && held.includes(run.played[0]!)) behind = { run, played: all, at: s };
+    }
+    if (behind === null && s >= 1 && !startsBar(groups, s - 1)) {
+      // The bar just played, played again, opened on a chord the group before the cursor also is,
+      // taken there (a bar that ends on the chord it opens with): read from that chord, when the
+      // group played next is the bar's second (else the chord taken is that group's own first pass).
+      let bar = s - 1;
+      while (bar > 0 && !startsBar(groups, bar)) bar--;
+      const settled = struckLast(SkipRecovery.settledChord(groups, s, { oneShort: true, recent: context.recentPlayed }), context.recentPlayed);
+      const reread = settled === null || buffered.length === 0 || SkipRecovery.onsetOf(settled) >= SkipRecovery.onsetOf(buffered[0]!) ? null : [settled, ...buffered];
+      const run = reread === null ? null : SkipRecovery.findRunBehind(groups, s - 1 - recoveryReach, s - 1, reread, exactly, { extraInside: true, wrongInside: true });
+      if (run !== null && run.played[0] === settled && run.played[1] === buffered[0] && run.start === bar && samePitches(groups[bar]!, groups[s - 1]!)) behind = { run, played: reread!, at: s - 1 };
+    }
+    if (behind === null) {
       // A bar behind played again from its start in the player's time, perhaps over a dropped group.
       const again = exactly ? null : barAgainInTime(groups, s, buffered);
       if (again === null) return null;
@@ -1776,6 +1825,8 @@ export class StuckFollowMethod implements MatchMethod {
     if (newest === undefined || buffered[buffered.length - 1] !== newest) return null;
     // The groups played are listed only once a bar is found: asked at every played group.
     const run = SkipRecovery.findBarAgainToCursor(context.tplSeq.groups, context.playWindow.start, recent);
+    // Played in order onto the cursor's chord: music that comes again also reads a bar back.
+    if (run !== null && SkipRecovery.playedOnToCursor(context.tplSeq.groups, context.playWindow.start, run)) return null;
     if (run !== null) return StuckFollowMethod.settleBehind(context, run, playedGroupsOf(noGroups, context.stuckDropped, buffered), []);
     // With one of the bar's groups left out.
     const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
@@ -1867,7 +1918,8 @@ export class StuckFollowMethod implements MatchMethod {
     }
     backReads.set(context, { origin: s, start: run.start, run: run.played, read: played, before });
     const cleared: GroupMatch[] = [];
-    for (let i = run.start; i < groups.length; i++) {
+    // Past the stored-match bound no note holds a result to clear.
+    for (let i = run.start, end = Math.min(context.tplSeq.storedMatchEnd(), groups.length); i < end; i++) {
       let gm: GroupMatch | null = null;
       for (const n of groups[i]!.notes) {
         const r = n.matchResult?.result ?? null;
@@ -1940,7 +1992,8 @@ export class StuckFollowMethod implements MatchMethod {
     const restored = new Map<Note, NoteMatch>();
     for (const m of back.before) restored.set(m.tplNote!, m);
     const cleared: GroupMatch[] = [];
-    for (let i = back.start; i < groups.length; i++) {
+    // Past the stored-match bound no note holds a result to clear.
+    for (let i = back.start, end = Math.min(context.tplSeq.storedMatchEnd(), groups.length); i < end; i++) {
       let gm: GroupMatch | null = null;
       for (const n of groups[i]!.notes) {
         const r = n.matchResult?.result ?? null;

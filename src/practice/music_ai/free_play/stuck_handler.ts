@@ -6,13 +6,15 @@ import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { isStrictMatch, matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
-import { SkipRecovery } from '../play/matching/skip_recovery';
+import { SkipRecovery, recoveryReach } from '../play/matching/skip_recovery';
 import { ornamentNoteMs, setOrnamentsApart } from '../play/matching/played_ornaments';
 import { ContextMatchUtils, MatchResult, type MatchContext } from './match_context';
 import type { MatchStats } from './match_evaluator';
 
 const confident = 0.8;
 const breakMs = 2000;
+/** Groups struck before the waited note was played that may tell a skip instead (see `leadsAhead`). */
+const leadGroups = 3;
 const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
 const hasConfident = (g: NoteGroup) => g.notes.some((n) => n.prob >= confident);
 
@@ -94,7 +96,7 @@ export class StuckHandler {
     const groups = buffer.primaryGroups;
     if (groups.length < 2) return null;
     if (this.getBreakTime(buffer) >= breakMs) return this.restartAt(window, buffer, groups.length - 1);
-    const strict = StuckHandler.playsOnInOrder(window, buffer, alignment, retimed) ? null : this.tryLastStrictMatch(window, buffer);
+    const strict = StuckHandler.playsOnInOrder(window, buffer, alignment, retimed) || StuckHandler.leadsAhead(window, buffer) ? null : this.tryLastStrictMatch(window, buffer);
     if (strict !== null) return strict;
     const tail = this.tryTailMatch(window, buffer);
     if (tail !== null) return tail;
@@ -269,6 +271,19 @@ export class StuckHandler {
       if (own !== null && SkipRecovery.fits(own, groups[i]!)) right++;
     }
     return right >= 2 && soundedCount(last) === 1 && SkipRecovery.standsFor(tpl, last);
+  }
+
+  /**
+   * The newest group plays the waited one, but with the groups struck before it (none of them the
+   * waited one) it plays a later stretch in order: a skip whose next notes tell, not the waited note played at last.
+   */
+  static leadsAhead(window: PlayWindow, buffer: PlayBuffer): boolean {
+    const waited = window.getFirstGroup();
+    const read = buffer.primaryGroups.filter(hasConfident).slice(-leadGroups);
+    if (waited === undefined || read.length < leadGroups || read.slice(0, -1).some((g) => SkipRecovery.fits(waited, g))) return false;
+    const tplGroups = window.runtimeScore.groups;
+    for (let t = window.start + 1; t <= window.start + recoveryReach; t++) if (SkipRecovery.fitsAt(tplGroups, t, read)) return true;
+    return false;
   }
 
   tryLastStrictMatch(window: PlayWindow, buffer: PlayBuffer): MatchResult | null {

@@ -6,6 +6,7 @@ import { NoteGroup, type Note } from '../../model/score/note';
 import { chordSpreadMs, NoteGrouping } from '../../transcribe/note_grouping';
 import { MatchResultUtils } from '../../utils/match_result_utils';
 import { MatchResult as FollowMatchResult, type MatchResult } from './match_result';
+import { HeldBackBatch, heldBackMs } from '../matching/held_back_batch';
 import { LateChordNotes, StandInHits } from '../matching/late_chord_notes';
 import { MidiDeviceType } from '../../../../io/note_event';
 import { SkipRecovery } from '../matching/skip_recovery';
@@ -33,8 +34,9 @@ function firstRealOnset(group: NoteGroup): number | null {
 }
 
 /**
- * A batch that came late (a busy page) may hold chords struck apart: split where onsets lie more
- * than a chord's spread apart, each part taken as the batch it would have come in. Null for one part.
+ * A batch that came late from a microphone (or not known late) may hold chords struck apart: split
+ * where onsets lie more than a chord's spread apart, each part taken as the batch it would have come
+ * in. Null for one part. (A held-back MIDI batch is parted into its strikes, see `HeldBackBatch`.)
  */
 function strikesApart(notes: readonly Note[]): Note[][] | null {
   let apart = false;
@@ -49,6 +51,11 @@ function strikesApart(notes: readonly Note[]): Note[][] | null {
   return parts.length > 1 ? parts : null;
 }
 
+/** Held-back batches looked back on for how late a key may still come. */
+const lateBatchesKept = 16;
+/** The most a last chord waits for held-back keys beyond its reach. */
+const maxLateMs = 1000;
+
 export type GuidedPlayArgs = Omit<PlayControllerArgs, 'mode' | 'enableEvaluating' | 'accompany'>;
 
 /** Follow play: the score waits at the cursor until the player has played its group. */
@@ -59,6 +66,12 @@ export class FollowPlayController extends BasePlayController {
   lastPlayedAt: number | null = null;
   /** The wait for the late notes of a last chord accepted with stand-ins, null when none. */
   private lastChordTimer: number | null = null;
+  /** The batch's new groups not matched yet: late notes moved out of a closed chord into one wait for it. */
+  private unmatchedNew: readonly NoteGroup[] = [];
+  /** How long after their onsets the recent held-back batches came (ms), newest last. */
+  private lateBatches: number[] = [];
+  /** When the wait for the last chord's late notes ends (the play clock's time). */
+  private lastChordDue = 0;
 
   constructor(args: GuidedPlayArgs) {
     super({ ...args, mode: PlayMode.FOLLOW_PLAY, enableEvaluating: true });
@@ -66,11 +79,13 @@ export class FollowPlayController extends BasePlayController {
   }
 
   processNotes(notes: Note[]): void {
-    const parts = strikesApart(notes);
-    if (parts !== null) {
-      for (const part of parts) if (this.isPlaying) this.processNotes(part);
-      return;
-    }
+    const parts = this._heldBack(notes) ? HeldBackBatch.strikes(notes) : strikesApart(notes);
+    if (parts === null) this._processPart(notes);
+    else for (const part of parts) if (this.isPlaying) this._processPart(part);
+  }
+
+  /** One batch, or one part of a batch that came late, as it would have come. */
+  private _processPart(notes: Note[]): void {
     if (notes.length > 0) this.lastPlayedAt = this.clock.now();
     if (this.lastChordTimer !== null) {
       this._fillLastChord(notes);
@@ -86,6 +101,31 @@ export class FollowPlayController extends BasePlayController {
     else this.blockTipTool.onMatchResult(this.cursor, notes);
   }
 
+  private get _midi(): boolean {
+    return this.deviceType === MidiDeviceType.usb || this.deviceType === MidiDeviceType.blueTooth;
+  }
+
+  /** Whether the batch came held back (on a MIDI instrument); a held-back batch's lateness is kept. */
+  private _heldBack(notes: readonly Note[]): boolean {
+    if (!this._midi) return false;
+    const late = HeldBackBatch.lateness(notes);
+    if (!(late > heldBackMs)) return false;
+    this.lateBatches.push(Math.min(late, maxLateMs));
+    if (this.lateBatches.length > lateBatchesKept) this.lateBatches.shift();
+    return true;
+  }
+
+  /**
+   * How much later than this batch a key struck with its notes may still come: the recent held-back
+   * batches came up to that late after their notes, this one only so late after its latest note.
+   */
+  private _stillComingMs(batch: readonly Note[], latest: number): number {
+    if (this.lateBatches.length === 0) return 0;
+    let arrival = -Infinity;
+    for (const n of batch) arrival = Math.max(arrival, n.receiveTime);
+    return Math.max(0, Math.max(...this.lateBatches) - (arrival - latest));
+  }
+
   /**
    * The last group passed: the play ends. On a MIDI instrument a last chord accepted with stand-ins
    * first waits for its late notes (a chord rolled over the grouping's reach too); those still
@@ -93,7 +133,7 @@ export class FollowPlayController extends BasePlayController {
    */
   private _finishOnLastChord(batch: readonly Note[], { due = false } = {}): void {
     const last = this.runtimeScore.groups.at(-1);
-    const midi = this.deviceType === MidiDeviceType.usb || this.deviceType === MidiDeviceType.blueTooth;
+    const midi = this._midi;
     const first = last === undefined ? null : firstRealOnset(last);
     const standIn = last?.notes.some(isStandIn) ?? false;
     // Timed from the batch's latest note: played notes keep their own time base.
@@ -107,11 +147,18 @@ export class FollowPlayController extends BasePlayController {
       this.finish();
       return;
     }
-    if (this.lastChordTimer !== null) return;
+    // Notes held back: the keys struck within the chord's reach may come later than its reach.
+    const coming = this._stillComingMs(batch, now);
+    const dueAt = this.clock.now() + wait + coming;
+    if (this.lastChordTimer !== null) {
+      if (coming <= 0 || dueAt <= this.lastChordDue) return;
+      this.room.timers.clearTimeout(this.lastChordTimer);
+    }
+    this.lastChordDue = dueAt;
     this.lastChordTimer = this.room.timers.setTimeout(() => {
       this.lastChordTimer = null;
       if (this.isPlaying) this._finishOnLastChord([], { due: true });
-    }, wait);
+    }, wait + coming);
   }
 
   /**
@@ -132,39 +179,64 @@ export class FollowPlayController extends BasePlayController {
   }
 
   private _matchGroups(notes: readonly Note[], touched: [NoteGroup, boolean][], confident: boolean): void {
+    const ordered = this._closedFirst(touched);
+    const outer = this.unmatchedNew;
+    // Most batches touch one group: no list to keep.
+    this.unmatchedNew = ordered.length < 2 ? [] : ordered.filter(([, existed]) => !existed).map(([g]) => g);
+    try {
+      for (const [group, existed] of ordered) {
+        if (this.unmatchedNew.length > 0) this.unmatchedNew = this.unmatchedNew.filter((g) => g !== group);
+        // A new group of the batch that late notes moved into: matched in its own turn, with them.
+        if (existed && outer.includes(group)) continue;
+        if (!this._matchTouched(notes, group, existed, confident)) break;
+      }
+    } finally {
+      this.unmatchedNew = outer;
+    }
+  }
+
+  /**
+   * A closed chord's late notes are read before the batch's new groups: notes of the next chord it
+   * took (struck within its spread) leave it first, so no reading of the new groups sees them in it.
+   */
+  private _closedFirst(touched: [NoteGroup, boolean][]): [NoteGroup, boolean][] {
+    if (touched.length < 2) return touched;
+    const closed = touched.filter(([g, existed]) => existed && this.noteGrouping.isClosed(g));
+    return closed.length === 0 ? touched : [...closed, ...touched.filter((t) => !closed.includes(t))];
+  }
+
+  /** One touched group matched; false once the play's last group is passed. */
+  private _matchTouched(notes: readonly Note[], group: NoteGroup, existed: boolean, confident: boolean): boolean {
     const groupCount = this.runtimeScore.groups.length;
     const buffer = this.realtimeMatcher.playBuffer;
-    for (const [group, existed] of touched) {
-      if (existed && this.noteGrouping.isClosed(group)) {
-        this._processLateChordNotes(group, notes.filter((n) => group.notes.includes(n)), confident);
-        if (this.cursor >= groupCount) break;
-        continue;
-      }
-      const primary = MatchResultUtils.isPrimaryGroup(group);
-      if (!existed) {
-        this.playMetrics.playGroupCount++;
-        if (primary) this.playMetrics.primaryPlayGroupCount++;
-      }
-      if (!existed && this._takeSplitChordTail(group)) continue;
-      const before = this.cursor;
-      let result: MatchResult;
-      if (existed) {
-        if (!buffer.groups.includes(group)) {
-          // The chord was passed while its last notes were still coming: its own pitches complete it.
-          const own = LateChordNotes.ownLateNotes(group, notes, this.runtimeScore.groups);
-          if (own.length > 0) this._processLateChordNotes(group, own, confident);
-          else LogUtils.info(`update group ignore ************************************** ${group.notename}`);
-          continue;
-        }
-        if (primary && !buffer.primaryGroups.includes(group)) buffer.removeBeforeGroups(0);
-        result = this.realtimeMatcher.matchGroup(null, confident);
-      } else {
-        result = this.realtimeMatcher.matchGroup(group, confident);
-      }
-      this.cursor = result.cursor;
-      this._processMatchResults(result, before, this.cursor);
-      if (this.cursor >= groupCount) break;
+    if (existed && this.noteGrouping.isClosed(group)) {
+      this._processLateChordNotes(group, notes.filter((n) => group.notes.includes(n)), confident);
+      return this.cursor < groupCount;
     }
+    const primary = MatchResultUtils.isPrimaryGroup(group);
+    if (!existed) {
+      this.playMetrics.playGroupCount++;
+      if (primary) this.playMetrics.primaryPlayGroupCount++;
+    }
+    if (!existed && this._takeSplitChordTail(group)) return true;
+    const before = this.cursor;
+    let result: MatchResult;
+    if (existed) {
+      if (!buffer.groups.includes(group)) {
+        // The chord was passed while its last notes were still coming: its own pitches complete it.
+        const own = LateChordNotes.ownLateNotes(group, notes, this.runtimeScore.groups);
+        if (own.length > 0) this._processLateChordNotes(group, own, confident);
+        else LogUtils.info(`update group ignore ************************************** ${group.notename}`);
+        return true;
+      }
+      if (primary && !buffer.primaryGroups.includes(group)) buffer.removeBeforeGroups(0);
+      result = this.realtimeMatcher.matchGroup(null, confident);
+    } else {
+      result = this.realtimeMatcher.matchGroup(group, confident);
+    }
+    this.cursor = result.cursor;
+    this._processMatchResults(result, before, this.cursor);
+    return this.cursor < groupCount;
   }
 
   /**

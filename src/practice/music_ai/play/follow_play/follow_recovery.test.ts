@@ -1885,6 +1885,38 @@ describe('follow play over a recorded take of a chorale: a bar played again from
   });
 });
 
+describe('follow play over a recorded take of a chorale: a skip whose landing chord the cursor took, its music also ten chords back', () => {
+  // The first ten bars of a four-part chorale as a player played them, chords played wrong among
+  // them: from bar 6's last chord (taken in order) on to bar 8's first, whose chord comes ten
+  // chords back as well, and on from there.
+  const score = 'R: G2+B3+D4+G4 G2+B3+D4+G4 D3+A3+D4+F#4 C3+G3+C4+E4 | G2+G3+B3+D4 G2+B3+D4+G4 D3+A3+F#4+A4 G2+B3+G4+B4 | G2+B3+G4+B4 G2+B3+G4+B4 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 D3+A3+F#4+A4 G2+B3+G4+B4 D3+A3+F#4+A4 | G2+B3+D4+G4 C3+G3+C4+E4 D3+A3+D4+F#4 G2+B3+D4+G4 | G2+B3+B4+D5 G2+B3+G4+B4 G2+B3+D4+G4 D3+A3+F#4+A4 | C3+C4+G4+C5 G2+B3+G4+B4 D3+A3+F#4+A4 G2+B3+D4+G4 | E2+B3+E4+G4 E2+B3+E4+G4 B2+B3+D4+F#4 A2+A3+C4+E4 | D3+F#3+A3+D4 E2+B3+E4+G4 F2+C4+F4+A4 E2+B3+G4+B4';
+  const take = [
+    '997:67 1001:62 1004:59 1009:43 1797:65 1799:61 1801:59 1804:43 2579:66 2587:62 2595:57 2603:50',
+    '3383:48 3387:55 3389:60 3394:64 4177:62 4184:59 4190:55 4198:43 4980:43 4990:59 4998:60 5008:67',
+    '5799:69 5803:67 5808:57 5815:50 6615:43 6617:59 6618:67 6618:71 7430:59 7431:71 7431:67 7431:43',
+    '8248:43 8257:59 8265:66 9079:43 9087:59 9096:67 9104:71 9441:74 9907:50 9913:57 9922:66 9929:69',
+    '10746:43 10746:59 10747:62 10748:67 11598:67 11599:60 11599:48 12445:43 12454:59 12463:67 12470:71 13320:50',
+    '13321:57 13322:66 13324:69 14191:67 14194:62 14198:59 14201:43 15074:50 15074:57 15075:66 15077:69 15943:45',
+    '15951:59 15961:67 15969:71 16313:77 16789:50 16793:57 16795:66 16798:69 17613:59 17617:62 17619:67 18399:48',
+    '18409:55 18419:60 18427:64 18517:63 18607:64 19156:50 19158:57 19160:62 19163:65 19899:43 19907:61 19915:62',
+    '19923:67 20614:48 20615:60 20616:66 20616:72 21428:43 21433:59 21435:67 21438:71 22283:69 22290:66 22296:57',
+    '22302:50 23171:67 23179:62 23190:59 23198:44 24099:40 24105:59 24111:64 24118:67 25022:67 25026:64 25031:59',
+    '25036:40 25947:47 25953:59 25957:62 25962:66 26856:45 26862:60 26866:64 27152:65 27758:50 27763:54 27768:57',
+    '27774:62 28650:40 28654:59 28659:64 28662:67 29521:41 29531:60 29541:65 29550:69 30370:40 30374:59 30378:67',
+    '30382:70',
+  ];
+  it('the skip read by the fourth chord from its landing: the chords skipped MISS, those from the landing on take their own play', () => {
+    const { play, at } = follow(score);
+    // The cursor once the fourth chord from the landing (bar 8's last) is struck.
+    let byFourth = -1;
+    playTake((ms, notes) => {
+      at(ms, notes);
+      if (ms === 23198) byFourth = play.cursor;
+    }, take);
+    expect([byFourth, marks(play).split(' ').slice(22, 34).join(' ')]).toEqual([32, 'HHHW HWHH MMMM MMMM MMMM MMMM HHWH HHHH HHHH WHHH HHHH HHHH']);
+  });
+});
+
 describe('follow play and a skip onto like chords whose music is also a few bars back', () => {
   // Bar 2 (F) and bar 6 (F) are alike; bar 7 (C) follows only bar 6, bar 3 (G) follows bar 2.
   const [c, g, f, am, em, dm] = ['C2+G2+C3+C4+E4+G4+C5', 'G2+D3+G3+D4+G4+B4+D5', 'F2+C3+F3+C4+F4+A4+C5', 'A2+E3+A3+C4+E4+A4+C5', 'E2+B2+E3+E4+G4+B4+E5', 'D2+A2+D3+D4+F4+A4+D5'];

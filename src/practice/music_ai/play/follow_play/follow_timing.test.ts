@@ -477,9 +477,44 @@ describe('follow play on a long piano score played in order with uneven timing',
     ['each chord struck at once', { seed: 3, spreadMs: 0, stepMs: [20, 400], heldMs: null }],
     // A busy page hands several chords over at once, each note with its own time.
     ['held back in batches 30–150 ms apart', { seed: 4, spreadMs: 30, stepMs: [60, 400], heldMs: [30, 150] }],
+    ['held back in batches 150–400 ms apart', { seed: 5, spreadMs: 30, stepMs: [60, 400], heldMs: [150, 400] }],
+    ['held back 150–400 ms, other times', { seed: 6, spreadMs: 30, stepMs: [60, 400], heldMs: [150, 400] }],
+    // Chords 20–50 ms apart: a held-back batch holds several, a chord struck at once comes whole.
+    ['chords 20–50 ms apart, note-ons one by one', { seed: 10, spreadMs: 10, stepMs: [20, 50], heldMs: null }],
+    ['chords struck at once 20–50 ms apart, each chord handed over as it is struck', { seed: 11, spreadMs: 0, stepMs: [20, 50], heldMs: [1, 1] }],
+    ['chords 20–50 ms apart, held back 30–150 ms', { seed: 7, spreadMs: 10, stepMs: [20, 50], heldMs: [30, 150] }],
+    ['chords 20–50 ms apart, held back 150–400 ms', { seed: 8, spreadMs: 10, stepMs: [20, 50], heldMs: [150, 400] }],
+    ['chords struck at once 20–50 ms apart, held back 150–400 ms', { seed: 9, spreadMs: 0, stepMs: [20, 50], heldMs: [150, 400] }],
   ])('%s: every chord HIT where it was played, and the play ends', (_, timing) => {
     const { astray, playing } = playedInOrder(timing);
     expect(astray.slice(0, 12)).toEqual([]);
     expect(playing).toBe(false);
+  });
+});
+
+describe('follow play on notes handed over late, a chord\'s keys in two batches', () => {
+  // [onset, lag, keys]: the keys struck 10 ms apart, the last at `onset`, reach the play together `lag` ms after it.
+  type Held = readonly (readonly [number, number, readonly number[]])[];
+  const send = (at: (ms: number, entries: readonly (readonly [number, number, number])[]) => unknown, batches: Held) => {
+    for (const [onset, lag, keys] of batches) at(onset + lag, keys.map((p, i) => [p, 0.9, -lag - (keys.length - 1 - i) * 10] as const));
+  };
+
+  it.each<[string, string, Held, string]>([
+    // The last chord taken from three of its four keys; its last key comes 250 ms after the wait for it would have ended.
+    ['the last chord, its last key in a batch later than the first', 'R: C4 D4 E4 G3+G4+B4+D5', [[0, 400, [60]], [500, 150, [62]], [1000, 400, [64]], [1520, 150, [67, 71, 74]], [1540, 400, [55]]], 'H H H HHHH'],
+    ['a chord within the score, two keys in each batch', 'R: C4 D4 G3+G4+B4+D5 E4', [[0, 300, [60]], [500, 300, [62]], [1010, 160, [55, 67]], [1030, 380, [71, 74]], [1500, 300, [64]]], 'H H HHHH H'],
+  ])('%s: every key HIT, and the play ends', (_name, text, batches, shown) => {
+    const { play, at } = follow(text);
+    send(at, batches);
+    play.room.clock.advance(1000);
+    expect([marks(play), play.playData.finish]).toEqual([shown, true]);
+  });
+
+  it('the last chord short of a key never played, its notes held back: MISS once the wait for it is over, and the play ends', () => {
+    const { play, at } = follow('R: C4 D4 E4 G3+G4+B4+D5');
+    send(at, [[0, 400, [60]], [500, 150, [62]], [1000, 400, [64]], [1520, 150, [67, 71, 74]]]);
+    expect(play.playData.finish).toBe(false);
+    play.room.clock.advance(1000);
+    expect([marks(play), play.playData.finish]).toEqual(['H H H MHHH', true]);
   });
 });

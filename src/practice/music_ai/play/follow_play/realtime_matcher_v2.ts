@@ -1195,13 +1195,7 @@ export class RealtimeMatcherV2 {
     const run = SkipRecovery.findBarAgainToCursor(groups, cursor, recent);
     if (run === null) return null;
     // The groups after the opening, but the newest, each taken by its own group in turn: the first pass, not a second.
-    const inTurn = run.played.slice(1, -1);
-    if (inTurn.length >= 2 && inTurn.every((p, i) => groups[run.start + 1 + i]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote)))) return null;
-    // The groups just before the cursor took these played groups in turn, note for note, and the
-    // newest begins the cursor's: the player is at the cursor (music that comes again reads as well further back).
-    const upTo = cursor - run.played.length + 1;
-    const tookInTurn = (t: NoteGroup, p: NoteGroup) => SkipRecovery.playsExactly(t, p) && t.notes.every((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote));
-    if (upTo >= 0 && upTo !== run.start && run.played.every((p, i) => (i < run.played.length - 1 ? tookInTurn(groups[upTo + i]!, p) : SkipRecovery.fits(groups[cursor]!, p) || SkipRecovery.beginsChord(groups[cursor]!, p)))) return null;
+    if (SkipRecovery.takenInTurn(groups, run) || SkipRecovery.playedOnToCursor(groups, cursor, run)) return null;
     // The newest group read as a slip on its group, where it plays the group after it or strikes a
     // pitch of it that its own lacks: a group left out, or two merged; the next groups tell.
     const last = run.played[run.played.length - 1]!;
@@ -1811,8 +1805,8 @@ export class RealtimeMatcherV2 {
     let found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
     if (found === null && played === this.playBuffer.primaryGroups) {
-      const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing }) ?? this.landingTakenOnNote(cursor, played);
-      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!) && !this.playsAsWellAt(cursor, over.run) && SkipRecovery.findRunBehind(groups, over.from - recoveryReach, over.from, over.played, false, { extraInside: true }) === null) {
+      const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing, closerFarther: true }) ?? this.landingTakenOnNote(cursor, played);
+      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!, cursor) && !this.playsAsWellAt(cursor, over.run) && !this.behindExplainsAsMuch(over)) {
         LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
         const landed = this.grownOverTaken(cursor, over.run, over.from);
         return this.tryRecover(cursor, { played: [...this.unclaimedBefore(landed), ...landed.run.played], apart, landed });
@@ -2075,7 +2069,7 @@ export class RealtimeMatcherV2 {
    * (passing over groups that play neither), with a run's notes between them: the player arrived
    * there, not at the landing, and a reading from the landing would give them away as skipped.
    */
-  private arrivedBefore(start: number, landing: NoteGroup): boolean {
+  private arrivedBefore(start: number, landing: NoteGroup, cursor: number): boolean {
     const groups = this.runtimeScore.groups;
     if (start < 2) return false;
     const onset = SkipRecovery.onsetOf(landing);
@@ -2087,6 +2081,8 @@ export class RealtimeMatcherV2 {
     for (let j = before.length - 1; j >= 0 && want >= start - 2; j--) {
       const g = before[j]!;
       if (!SkipRecovery.standsFor(groups[want]!, g) && !SkipRecovery.fits(groups[want]!, g)) {
+        // A chord the cursor took whole, in order, as its own group just before the landing: the player was there.
+        if (want === start - 1 && this.takenWholeNear(g, cursor)) return false;
         passedChord ||= g.notes.filter((n) => n.prob >= 0.5).length >= 3;
         continue;
       }
@@ -2104,6 +2100,27 @@ export class RealtimeMatcherV2 {
       if (!SkipRecovery.standsFor(way, previous) && !SkipRecovery.fits(way, previous)) return false;
     }
     return true;
+  }
+
+  /** `g`, a chord, paired note for note (a note perhaps WRONG) by the group the cursor is at or the one or two before it, which fits it. */
+  private takenWholeNear(g: NoteGroup, cursor: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const sounded = g.notes.filter((n) => n.prob >= 0.5);
+    if (sounded.length < 3) return false;
+    for (let i = Math.max(cursor - 2, 0); i <= Math.min(cursor, groups.length - 1); i++) {
+      const tpl = groups[i]!;
+      const taken = (n: Note) => tpl.notes.some((t) => (t.matchResult?.result === MatchType.HIT || t.matchResult?.result === MatchType.WRONG) && t.matchResult.playNote === n);
+      if (sounded.length === tpl.notes.length && sounded.every(taken) && SkipRecovery.fits(tpl, g)) return true;
+    }
+    return false;
+  }
+
+  /** A stretch behind where the skip starts plays the landing's groups and explains at least as much as the run ahead (see `SkipRecovery.behindIsBetter`). */
+  private behindExplainsAsMuch(over: { run: RecoveryRun; played: readonly NoteGroup[]; from: number }): boolean {
+    const groups = this.runtimeScore.groups;
+    const behind = SkipRecovery.findRunBehind(groups, over.from - recoveryReach, over.from, over.played, false, { extraInside: true });
+    if (behind === null) return false;
+    return behind.played.length >= over.run.played.length || SkipRecovery.behindIsBetter(groups, over.from, over.run, behind, over.played);
   }
 
   /** The template group before `below` whose HITs hold every sounded note of `g` (the group that took it right), or -1. */

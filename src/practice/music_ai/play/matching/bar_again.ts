@@ -7,19 +7,41 @@ export const againTempoFactor = 1.5;
 
 const slipSemitones = 2;
 
-const soundedOf = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5);
+const soundedCount = (g: NoteGroup) => {
+  let count = 0;
+  for (let i = 0; i < g.notes.length; i++) if (g.notes[i]!.prob >= 0.5) count++;
+  return count;
+};
 
 /** The played group stands for the template group by neighbouring keys: each sounded key a tone or less from one of its pitches. */
 export function slippedOn(tpl: NoteGroup, played: NoteGroup): boolean {
-  const keys = soundedOf(played);
-  return keys.length > 0 && SkipRecovery.standsFor(tpl, played) && keys.every((n) => tpl.notes.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= slipSemitones));
+  // Loops, no lists or closures: asked for every group of every start a bar played again is read at.
+  let keys = 0;
+  for (let i = 0; i < played.notes.length; i++) {
+    const n = played.notes[i]!;
+    if (!(n.prob >= 0.5)) continue;
+    keys++;
+    let near = false;
+    for (let j = 0; j < tpl.notes.length && !near; j++) near = Math.abs(tpl.notes[j]!.noteNumber - n.noteNumber) <= slipSemitones;
+    if (!near) return false;
+  }
+  return keys > 0 && SkipRecovery.standsFor(tpl, played);
 }
 
 /** A chord of three or more struck with half its pitches or more and one key not its own. */
 export function struckWithStray(tpl: NoteGroup, played: NoteGroup): boolean {
-  const keys = soundedOf(played);
-  const own = keys.filter((n) => tpl.notes.some((t) => t.noteNumber === n.noteNumber)).length;
-  return tpl.notes.length >= 3 && keys.length - own === 1 && 2 * own >= tpl.notes.length;
+  if (tpl.notes.length < 3) return false;
+  let keys = 0;
+  let own = 0;
+  for (let i = 0; i < played.notes.length; i++) {
+    const n = played.notes[i]!;
+    if (!(n.prob >= 0.5)) continue;
+    keys++;
+    let held = false;
+    for (let j = 0; j < tpl.notes.length && !held; j++) held = tpl.notes[j]!.noteNumber === n.noteNumber;
+    if (held) own++;
+  }
+  return keys - own === 1 && 2 * own >= tpl.notes.length;
 }
 
 /** The template group the `i`th played group falls on, read from `start` over group `gap` dropped (-1: none). */
@@ -40,7 +62,7 @@ export function readBarAt(groups: readonly NoteGroup[], played: readonly NoteGro
     if (tpl === undefined) return null;
     if (SkipRecovery.playsExactly(tpl, played[i]!)) exact++;
     // The last, short of notes, may be a chord still coming.
-    else if (i === played.length - 1 && soundedOf(played[i]!).length < tpl.notes.length) return null;
+    else if (i === played.length - 1 && soundedCount(played[i]!) < tpl.notes.length) return null;
     else if (SkipRecovery.fits(tpl, played[i]!) || slippedOn(tpl, played[i]!) || struckWithStray(tpl, played[i]!)) flaws++;
     else return null;
   }

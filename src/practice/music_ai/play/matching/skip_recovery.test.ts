@@ -898,6 +898,34 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     expect(SkipRecovery.findRun(groupsPlayed(tenths(bars)), 5, 29, chordsAt(played, onsets))?.start ?? null).toBe(start);
   });
 
+  // A tune over low notes a few semitones apart, bar 1 as `scale`'s, the cursor waiting on bar 2.
+  const landing = [[89, 47], [91], [93, 50], [91]];
+  const keys = (groups: readonly (readonly number[])[], onsets: readonly number[]) => groups.map((g, i) => playGroup(g.map((p) => [p, 0.9, onsets[i]!] as const)));
+  const slippedLanding = [[77, 50], [75], [72, 47], [71]];
+  const strayAfterTwo = [[91, 47], [91], [93, 50], [94]];
+  const farLow = [[76, 60], [74], [72, 57], [71]];
+  it.each<[string, readonly (readonly (readonly number[])[])[], readonly (readonly number[])[], number[], number | null]>([
+    // Its low key near the cursor's chord in its time, its top ten semitones off: the landing slipped, not the cursor's chord.
+    ['the landing chord and the next note slipped, the chords\' low keys near the cursor\'s in their time', [scale[0]!, [[67, 47], [71], [74, 45], [77]], [[76, 50], [74], [72, 47], [71]], landing], slippedLanding, [2400, 3000, 3600, 4200], 8],
+    ['the same, the cursor\'s groups a semitone or two from every key played in their time: the cursor\'s reading places as many', [scale[0]!, [[76, 49], [74], [74, 45], [77]], [[76, 50], [74], [72, 47], [71]], landing], slippedLanding, [2400, 3000, 3600, 4200], null],
+    // Three and four semitones off the cursor's in their time, each key of the landing bar's but for one a tone off.
+    ['the landing chord struck thin, a chord slipped, the keys three or four semitones from the cursor\'s', [scale[0]!, [[67, 47], [71], [74, 45], [77]], [[76, 50], [74], [72, 47], [71]], landing], [[50], [74], [47, 70], [71]], [2400, 3000, 3600, 4200], 8],
+    // Read as the next note's slip the key breaks the player's time; read as a stray key it keeps it.
+    ['the landing chord slipped, two right groups, then a key between the beats near the next note', [scale[0]!, farLow, scale[2]!, landing], strayAfterTwo, [2400, 3000, 3600, 3900], 12],
+    ['the same, the key in the next note\'s time: its slip', [scale[0]!, farLow, scale[2]!, landing], strayAfterTwo, [2400, 3000, 3600, 4200], 12],
+    ['the same key between the beats, where bar 5 is the same music: either may be meant', [scale[0]!, farLow, scale[2]!, landing, landing], strayAfterTwo, [2400, 3000, 3600, 3900], null],
+  ])('%s', (_, bars, played, onsets, start) => {
+    expect(SkipRecovery.findRun(groupsPlayed(bars), 5, 29, keys(played, onsets))?.start ?? null).toBe(start);
+  });
+  // A stray struck 40–60 ms before each of the cursor's next two notes, heard with it; the bar ahead the same music but for a chord's low note.
+  it.each<[string, readonly (readonly number[])[], number | null]>([
+    ['the cursor\'s notes in their time, two with a stray key heard with them, a bar ahead the same music: the cursor\'s own', [[76], [72], [67, 48], [64]], null],
+    ['the same, the cursor\'s bar other music', [[62], [64], [65], [67]], 9],
+  ])('%s', (_, cursorsBar, start) => {
+    const played = [playGroup([[84, 0.9, 2359], [76, 0.9, 2400]]), playGroup([[78, 0.9, 2939], [72, 0.9, 3000]]), playGroup([[67, 0.9, 3600]])];
+    expect(SkipRecovery.findRun(groupsPlayed([scale[0]!, cursorsBar, [[79], [76], [72], [67]], scale[3]!]), 5, 29, played)?.start ?? null).toBe(start);
+  });
+
   // A melody over a bass; bar 3 leaps an octave and more up, its bass as bar 2's.
   const leap = [
     [[67, 47], [69], [71, 50], [72]],
@@ -1171,6 +1199,31 @@ describe('a run from a landing chord the cursor took right as the group before i
   });
 });
 
+describe('a run from a bar opening like the skipped one, its first two groups taken right as the cursor\'s', () => {
+  // Bar 2 opens as bar 3 does (74+59, 67); the player skips bar 2 and plays bar 3, the cursor takes its first two groups as bar 2's.
+  const bars = [[[60], [62], [64], [65]], [[74, 59], [67], [69], [71, 57]], [[74, 59], [67], [67], [76, 60]], [[72], [74], [76], [78]], [[79, 55], [67], [64], [62]]];
+  const reading = (since: readonly (readonly number[])[]) => {
+    const groups = barGroups(bars);
+    const taken = groups.slice(0, 6).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    const played = since.map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, 3600 + i * 600] as const)));
+    const found = SkipRecovery.findRunOverTaken(groups, 6, taken, played);
+    return found === null ? null : [found.run.start, found.run.played.length, found.from];
+  };
+  it.each<[string, number[][], number[] | null]>([
+    // 67 where bar 2 wants 69, then bar 3's 76+60 where it wants 71+57: bar 3 from its opening chord.
+    ['then two groups that leave bar 2: bar 3 read from the groups taken', [[67], [76, 60]], [8, 4, 4]],
+    // A slip on bar 2's 69, then its 71+57: the cursor's own bar.
+    ['then a slip and the cursor\'s next chord: no skip', [[67], [71, 57]], null],
+    ['then one group only: too few to tell', [[67]], null],
+  ])('%s', (_, since, expected) => {
+    expect(reading(since)).toEqual(expected);
+  });
+});
+
 describe('free and follow play find a skip by its fourth count over two flawed or extra groups', () => {
   // Every note with a tenth below it: a slip in one voice leaves the other right.
   const melody = 'R: C4+A2 D4+B2 E4+C#3 F4+D3 | G4+E3 A4+F#3 B4+G#3 C5+A3 | D5+B3 E5+C#4 F5+D4 G5+E4 | A5+F#4 B5+G#4 C6+A4 D6+B4';
@@ -1381,5 +1434,24 @@ describe('a bar of like chords played again from its opening chord played with s
   ])('%s', (_, first, firstAt, length) => {
     const run = SkipRecovery.findRunBehind(groups, 0, 12, struck(first, firstAt));
     expect([run?.start, run?.played.length]).toEqual([4, length]);
+  });
+});
+
+describe('a bar played again whose chords, one step on, read as the bars at the cursor with a slip each', () => {
+  // Hymn-like bars: bar 2 on E minor and F, bar 3 opening on E minor again. The cursor at bar 3.
+  const groups = barGroups([
+    [[43, 59, 62, 67], [48, 60, 64, 67], [45, 57, 64, 69], [47, 59, 62, 66]],
+    [[40, 59, 64, 67], [41, 60, 65, 69], [40, 59, 67, 71], [41, 60, 65, 69]],
+    [[40, 59, 64, 67], [38, 57, 62, 66], [43, 59, 62, 67], [50, 57, 62, 66]],
+  ]);
+  it.each<[string, number[][], number | null]>([
+    // Bar 2's first three chords, the second with a slip: read two steps on, every chord holds a slip.
+    ['played again with one slip: the bar behind', [[40, 59, 64, 67], [41, 60, 66, 69], [40, 59, 67, 71]], 4],
+    // The chords at the cursor's bar end played note for note: the player goes on.
+    ['the chords before the cursor played on note for note: no going back', [[40, 59, 67, 71], [41, 60, 65, 69], [40, 59, 64, 67]], null],
+    // Played on with one slip: read behind, every chord would hold one.
+    ['the chords before the cursor played on with a slip: no going back', [[40, 59, 67, 71], [41, 60, 66, 69], [40, 59, 64, 67]], null],
+  ])('%s', (_, chords, start) => {
+    expect(SkipRecovery.findRunBehind(groups, 0, 8, playedOf(chords, 5000))?.start ?? null).toBe(start);
   });
 });

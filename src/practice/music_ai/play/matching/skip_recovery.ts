@@ -23,6 +23,8 @@ const confidentProb = 0.8;
 const bigChordNotes = 5;
 /** Two whole chords of this many notes each, played note for note, may tell a place alone (see `findChordPair`). */
 const pairChordNotes = 3;
+/** How many groups fewer a reading behind must play loosely than one onward to stand against it. */
+const behindBetterBy = 1;
 
 const samePitchClass = (a: number, b: number) => (((a - b) % 12) + 12) % 12 === 0;
 // A loop, not a spread of a mapped copy: asked of every played group a recovery weighs.
@@ -142,9 +144,10 @@ export const SkipRecovery = {
    * stretch within reach either side (where they were taken neither) plays them. The run, the
    * played groups it read (the landing's first) and the group the skip starts at (the first the
    * landing's groups were taken by, else the cursor); null otherwise. Of the readings, the one
-   * reaching furthest back.
+   * reaching furthest back. Two groups taken right tell a landing where they open the cursor's bar
+   * and those played since leave it: the run then plays a later bar's opening note for note.
    */
-  findRunOverTaken(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], played: readonly NoteGroup[], options: { lastStillComing?: boolean; weakOpening?: boolean } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
+  findRunOverTaken(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], played: readonly NoteGroup[], options: { lastStillComing?: boolean; weakOpening?: boolean; closerFarther?: boolean } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
     const first = played[0];
     if (first === undefined) return null;
     const onset = onsetOf(first);
@@ -163,13 +166,19 @@ export const SkipRecovery = {
       // Taken right, the landing tells a departure only when the group played next is none of the
       // cursor's: a chord of other pitches altogether is no slip at the cursor.
       const waited = tplGroups[cursor];
-      const leaves = !astray && h === 1 && waited !== undefined && waited.notes.length >= poorChordNotes && !SkipRecovery.fits(waited, first) && !standsFor(waited, first);
+      const leavesChord = !astray && h === 1 && waited !== undefined && waited.notes.length >= poorChordNotes && !SkipRecovery.fits(waited, first) && !standsFor(waited, first);
+      // The cursor's bar opened with two groups taken right, two unlike ones (a block of like chords
+      // fits anywhere it repeats), then groups that do not play on from them: a later bar that opens alike.
+      const opening = !astray && h === 2 && startsBar(tplGroups, from) && !samePitchesAs(tplGroups[from]!, tplGroups[from + 1]!) && leavesCursor(tplGroups, cursor, played);
+      const leaves = leavesChord || opening;
       if (!astray && !leaves) continue;
       const run = SkipRecovery.findRun(tplGroups, cursor + 1, cursor + 1 + recoveryReach, whole, { ...options, landingTaken: leaves });
       // In one tempo from the landing on: a key struck just before the note taken is no landing.
       if (run === null || run.played[0] !== whole[0] || steadyTempo(tplGroups, run.played, run.start) === null) continue;
       // Taken right, the chord is a landing only at a bar's start (where a player skips to): else it is more likely its own.
       if (leaves && !startsBar(tplGroups, run.start)) continue;
+      // Read from an opening alike, the run plays its stretch note for note (one slip from five groups on): slips would fit too much.
+      if (opening && looseFits(tplGroups, run.start, run.played) > (run.played.length >= 5 ? 1 : 0)) continue;
       // Taken as the cursor's own, the landing tells a place only where no other stretch within reach plays them (like chords in a block do);
       // taken right, as the player going on from where it was taken would: like music farther off does not mislead.
       const near = Math.abs(run.start - from);
@@ -177,7 +186,9 @@ export const SkipRecovery = {
       // Taken right, a rival reads them as closely too: chords of the same harmony voiced otherwise do not.
       // Taken as its own, so must one farther off than the run: else the nearer, closer reading stands.
       const loose = looseFits(tplGroups, run.start, run.played);
-      const rivals = (t: number) => (!leaves && Math.abs(t - from) <= near) || looseFits(tplGroups, t, run.played) <= loose;
+      // `closerFarther`: farther off than the run, only a closer reading is a rival (like music farther away does not mislead).
+      const farther = (t: number) => options.closerFarther === true && Math.abs(t - from) > near;
+      const rivals = (t: number) => (!leaves && Math.abs(t - from) <= near) || looseFits(tplGroups, t, run.played) < loose || (!farther(t) && looseFits(tplGroups, t, run.played) === loose);
       for (let t = Math.max(from - recoveryReach, 0); t <= cursor + recoveryReach; t++) if (t !== run.start && Math.abs(t - from) <= reach && SkipRecovery.fitsAt(tplGroups, t, run.played) && rivals(t)) return null;
       return { run, played: whole, from };
     }
@@ -722,6 +733,27 @@ export const SkipRecovery = {
   },
 
   /**
+   * A bar found played again up to the cursor (see `findBarAgainToCursor`) that is the first pass
+   * still: the groups after its opening, but the newest, each taken by its own group in turn.
+   */
+  takenInTurn(tplGroups: readonly NoteGroup[], run: RecoveryRun): boolean {
+    const inTurn = run.played.slice(1, -1);
+    return inTurn.length >= 2 && inTurn.every((p, i) => tplGroups[run.start + 1 + i]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote)));
+  },
+
+  /**
+   * A bar found played again up to the cursor whose played groups the groups just before the cursor
+   * took in turn, note for note, the newest beginning the cursor's group: the player is at the
+   * cursor (music that comes again reads as well further back).
+   */
+  playedOnToCursor(tplGroups: readonly NoteGroup[], cursor: number, run: RecoveryRun): boolean {
+    const upTo = cursor - run.played.length + 1;
+    const tookInTurn = (t: NoteGroup, p: NoteGroup) => playsExactly(t, p) && t.notes.every((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote));
+    const atCursor = tplGroups[cursor];
+    return upTo >= 0 && upTo !== run.start && atCursor !== undefined && run.played.every((p, i) => (i < run.played.length - 1 ? tookInTurn(tplGroups[upTo + i]!, p) : SkipRecovery.fits(atCursor, p) || beginsChord(atCursor, p)));
+  },
+
+  /**
    * As `findBarAgainToCursor`, with one group of the bar left out inside it: the newest played
    * groups (four or more) play a bar played before from its start on over one inner group nobody
    * played (see `findRunOverGap`), ending at the cursor's group or behind it, the opening struck
@@ -879,6 +911,13 @@ function carriedBehind(run: BehindRun, from: number, s: number, earlier: readonl
   return carriedBack(run.tplGroups, from, s, run.tail, earlier, (b) => b > s - k && behindFitsAt(run, b), -1);
 }
 
+/** A reading behind with `loose` groups not played exactly beats the onward one by `behindBetterBy`, and no stretch ahead within reach reads them as closely. */
+function closerBehind(run: BehindRun, to: number, loose: number, onward: number): boolean {
+  if (loose + behindBetterBy > onward) return false;
+  for (let s = to + 1; s <= to + recoveryReach; s++) if (behindFitsAt(run, s) && looseFits(run.tplGroups, s, run.tail) <= loose) return false;
+  return true;
+}
+
 /**
  * The nearest stretch behind `to` that the played groups `tail` play (see `findRunBehind`);
  * 'onward' when they play the stretch at `to` or just behind it (no going back).
@@ -892,9 +931,13 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
   // One record instead of closures: this runs for every run length tried at every recovery try.
   const run: BehindRun = { tplGroups, tail, exactly, long, wrongInside };
   // Played on from the cursor, or just behind it (the last groups of the passage at the cursor): no going back.
-  for (let s = to - k + 1; s <= to; s++) if (behindFitsAt(run, s)) return 'onward';
+  let onward = Infinity;
+  for (let s = to - k + 1; s <= to; s++) if (behindFitsAt(run, s)) onward = Math.min(onward, looseFits(tplGroups, s, tail));
   for (let s = to - k; s >= Math.max(from, 0); s--) {
     if (!behindFitsAt(run, s)) continue;
+    // Played on only loosely, where a stretch behind plays more of them note for note (and none
+    // ahead as closely): like harmony in neighbouring bars, not the player going on.
+    if (onward !== Infinity && !closerBehind(run, to, looseFits(tplGroups, s, tail), onward)) return 'onward';
     // Chords struck again fit a step or more back as well: where the groups played before the
     // run carry it further back, they tell where the player went back to.
     const carried = carriedBehind(run, from, s, earlier);
@@ -911,7 +954,7 @@ function runBehindOf(tplGroups: readonly NoteGroup[], from: number, to: number, 
     }
     return { start: s, played: tail };
   }
-  return null;
+  return onward === Infinity ? null : 'onward';
 }
 
 /**
@@ -1523,6 +1566,16 @@ function struckNear(group: NoteGroup, at: number, near: number): boolean {
   return false;
 }
 
+/** Two groups or more played since the cursor, and they do not play the groups from it on in order. */
+function leavesCursor(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[]): boolean {
+  if (played.length < 2) return false;
+  for (let i = 0; i < played.length; i++) {
+    const tpl = tplGroups[cursor + i];
+    if (tpl === undefined || !SkipRecovery.fits(tpl, played[i]!)) return true;
+  }
+  return false;
+}
+
 /** The group within reach before the cursor that took a note of the played group; -1 when none did. */
 function takenBy(tplGroups: readonly NoteGroup[], cursor: number, p: NoteGroup): number {
   for (let k = cursor - 1; k >= Math.max(cursor - recoveryReach, 0); k--) {
@@ -1549,14 +1602,30 @@ function readBefore(tplGroups: readonly NoteGroup[], cursor: number, p: NoteGrou
   return null;
 }
 
+/** Every sounded key of the played group is a pitch of the template group or a slip of one of its notes (a tone or less off). */
+function keysNear(tpl: NoteGroup, play: NoteGroup): boolean {
+  for (let i = 0; i < play.notes.length; i++) {
+    const p = play.notes[i]!;
+    if (!(p.prob >= primaryProb)) continue;
+    let near = false;
+    for (let j = 0; j < tpl.notes.length && !near; j++) near = Math.abs(tpl.notes[j]!.noteNumber - p.noteNumber) <= slipSemitones;
+    if (!near) return false;
+  }
+  return true;
+}
+
 /**
  * The played groups of `tail` that the cursor's own reading places, each on one of the next three
  * groups from `cursor` whose time one of its notes came in (in `tempo` from `anchor`), fitting or
- * standing for it; and those of them that fit where they are placed.
+ * standing for it; those of them that fit where they are placed; and how many of the others hold
+ * no pitch of their group and a key more than a tone from every note of it (`far`): a slip at the
+ * cursor is a key a semitone or two off; one farther off, or a chord whose low key lies near the
+ * cursor's while its other key is other music, says little of the cursor's reading.
  */
-function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: readonly NoteGroup[], anchor: TimeAnchor, tempo: number, inOrder = false): { placed: NoteGroup[]; fitting: NoteGroup[]; at: number[] } {
+function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: readonly NoteGroup[], anchor: TimeAnchor, tempo: number, inOrder = false): { placed: NoteGroup[]; fitting: NoteGroup[]; at: number[]; far: number } {
   const placed: NoteGroup[] = [];
   const fitting: NoteGroup[] = [];
+  let far = 0;
   // The group each was placed on: -1 for one read before the cursor.
   const at: number[] = [];
   let j = cursor;
@@ -1583,11 +1652,12 @@ function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: rea
       placed.push(p);
       at.push(k);
       if (fits) fitting.push(p);
+      else if (soundedHits(tpl, p) === 0 && !keysNear(tpl, p)) far++;
       j = k + 1;
       break;
     }
   }
-  return { placed, fitting, at };
+  return { placed, fitting, at, far };
 }
 
 /**
@@ -1599,14 +1669,16 @@ function placedInTime(tplGroups: readonly NoteGroup[], cursor: number, tail: rea
  * holding a run's groups and, with the right notes of those flawed, a run's notes but one. The
  * reading that reads the most groups on theirs with none left out (null when none); `ends` gets
  * the template group each reading ends on, one left out or not (readings ending elsewhere leave
- * the place open).
+ * the place open). With `tempo` (ms per tick), readings with none left out whose steps break the
+ * player's time are none.
  */
-function readOverTwo(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], ends: Set<number>): OverOne | null {
+function readOverTwo(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], ends: Set<number>, tempo: number | null = null): OverOne | null {
   const w = overTwo;
   w.tplGroups = tplGroups;
   w.s = s;
   w.tail = tail;
   w.ends = ends;
+  w.tempo = tempo;
   w.readCount = 0;
   w.misfitCount = 0;
   w.leftOut = 0;
@@ -1632,6 +1704,7 @@ const overTwo = {
   s: 0,
   tail: noGroups,
   ends: null as Set<number> | null,
+  tempo: null as number | null,
   read: [] as (NoteGroup | null)[],
   readCount: 0,
   misfits: [] as (NoteGroup | null)[],
@@ -1657,6 +1730,7 @@ function walkOverTwo(w: typeof overTwo, i: number, at: number): void {
   const { tplGroups, tail } = w;
   if (i === tail.length) {
     if (w.misfitCount + w.leftOut !== 2 || w.readCount < recoveryRunGroups || rightNotesOnPath(w) < recoveryRunNotes - 1) return;
+    if (w.tempo !== null && w.leftOut === 0 && !inPlayersTime(tplGroups, { start: w.s, played: w.read.slice(0, w.readCount) as NoteGroup[] }, w.tempo)) return;
     w.ends!.add(at - 1);
     if (w.leftOut === 0 && (w.best === null || w.readCount > w.best.explained)) {
       w.best = { run: { start: w.s, played: w.read.slice(0, w.readCount) as NoteGroup[] }, explained: w.readCount, misfits: w.misfits.slice(0, w.misfitCount) as NoteGroup[] };
@@ -1679,7 +1753,7 @@ function walkOverTwo(w: typeof overTwo, i: number, at: number): void {
     }
     if (i > 0 && i < tail.length - 1 && soundedNotes(p) === 1) walkOverTwo(w, i + 1, at);
     // The last a key struck well before the next group's time, after groups read in a row: a stray (see `strayAfter`).
-    else if (i === tail.length - 1 && w.leftOut === 0 && w.readCount === i && strayAfter(tplGroups, w.s, w.read.slice(0, w.readCount) as NoteGroup[], p)) walkOverTwo(w, i + 1, at);
+    else if (i === tail.length - 1 && w.leftOut === 0 && w.readCount === i && soundedNotes(p) === 1 && strayAfter(tplGroups, w.s, w.read.slice(0, w.readCount) as NoteGroup[], p)) walkOverTwo(w, i + 1, at);
     w.misfitCount--;
   }
   // A group inside nobody played: as much a flaw as one played wrong.
@@ -1957,20 +2031,28 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     const rivals: number[] = [];
     let untimed = Infinity;
     for (let s = Math.max(lowest, 0); s < last; s++) {
-      ends.clear();
-      const reading = readOverTwo(tplGroups, s, tail, ends);
+      // Cleared only when filled: a clear makes a new table, and most starts add nothing.
+      if (ends.size > 0) ends.clear();
+      let reading = readOverTwo(tplGroups, s, tail, ends);
       const d = Math.abs(s - cursor);
       if (ends.size === 0) continue;
-      if (reading !== null && ends.size === 1 && !inPlayersTime(tplGroups, reading.run, tempo)) {
+      let oneEnd = reading !== null && ends.size === 1;
+      // Readings ending apart where those in the player's time end on one group: the others are none.
+      if (reading !== null && ends.size > 1) {
+        ends.clear();
+        reading = readOverTwo(tplGroups, s, tail, ends, tempo);
+        oneEnd = reading !== null && ends.size === 1;
+      }
+      if (reading !== null && oneEnd && !inPlayersTime(tplGroups, reading.run, tempo)) {
         untimed = Math.min(untimed, d);
         continue;
       }
       // Read over as many flaws at another start, or ending elsewhere from this one: the next groups
       // tell, but where the nearest reading is the one such within twice its distance (as above).
-      if (reading !== null && ends.size === 1 && (best === null || d < Math.abs(best.run.start - cursor))) {
+      if (reading !== null && oneEnd && (best === null || d < Math.abs(best.run.start - cursor))) {
         if (best !== null) rivals.push(best.run.start);
         best = reading;
-      } else if (reading !== null && ends.size === 1) rivals.push(s);
+      } else if (reading !== null && oneEnd) rivals.push(s);
       else rival = 0;
     }
     if (best !== null) rival = Math.min(rival, nearestRival(tplGroups, best.run.start, cursor, rivals, best.run.played.length));
@@ -1991,7 +2073,8 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   // A landing the caller has weighed as taken right before the cursor (see `findRunOverTaken`) is no such note.
   const landing = landingTaken && inTime.fitting.includes(found.run.played[0]!) ? 1 : 0;
   // Chords played note for note where the run lays them, only standing for the cursor's groups in their time, are the run's.
-  const placed = found.exactChords === true ? inTime.fitting.length : inTime.placed.length;
+  // Groups placed there by nearness alone, with a key far from all of their group's, are little of the cursor's reading.
+  const placed = found.exactChords === true ? inTime.fitting.length : inTime.placed.length - inTime.far;
   if (placed - landing > found.explained - Math.max(found.misfits.length, 1) || (landing === 0 && inTime.fitting.includes(found.run.played[0]!))) return null;
   // A flawed group whose every key is nearer in pitch to its group in the run than to the cursor's it came in the time of is the run's slip.
   const run = found.run;
@@ -2191,9 +2274,11 @@ function looseFits(tplGroups: readonly NoteGroup[], start: number, played: reado
 function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
   for (let k = recoveryRunGroups; k <= Math.min(played.length - 1, maxRunGroups); k++) {
     const tail = played.slice(-(k + 1));
+    const notes = countNotes(tail);
     for (let x = tail.length - 2; x >= 1; x--) {
+      // Counted before the list is made: most inner groups left out leave too few notes.
+      if (notes - soundedNotes(tail[x]!) < recoveryRunNotes) continue;
       const kept = tail.slice(0, x).concat(tail.slice(x + 1));
-      if (countNotes(kept) < recoveryRunNotes) continue;
       const last = Math.min(to, tplGroups.length - kept.length + 1);
       const plays = (s: number) => fitsFrom(tplGroups, s, kept) && !SkipRecovery.fits(tplGroups[s + x]!, tail[x]!) && SkipRecovery.inOnePassage(tplGroups, s, kept);
       for (let s = Math.max(from, 0); s < last; s++) {
