@@ -393,7 +393,7 @@ export class FreePlayController extends BasePlayController {
   _finishIfStoppedNearEnd(): void {
     const matcher = this.realtimeMatcher;
     if (this.lastPlayedAt === null || matcher.stuckFollowing) return;
-    if (this.cursor < this.lastIndex - (nearEndGroups - 1) || this.clock.now() - this.lastPlayedAt < stoppedNearEndMs) return;
+    if (this.cursor < this.lastIndex - (nearEndGroups - 1) || this.clock.now() - Math.max(this.lastPlayedAt, this._dueAt(matcher.playWindow.start)) < stoppedNearEndMs) return;
     const list: NoteMatch[] = this._pairLeftPlayByTime(matcher.playWindow.start, matcher.playBuffer.primaryGroups);
     for (const group of this.runtimeScore.groups.slice(matcher.playWindow.start)) {
       for (const note of group.notes) {
@@ -407,6 +407,15 @@ export class FreePlayController extends BasePlayController {
       this._processMatchResult(new MatchResult(list));
     }
     this.finish();
+  }
+
+  /** When group `index` is due in the player's tempo (a long note held is no stop); -Infinity when not known. */
+  _dueAt(index: number): number {
+    const groups = this.runtimeScore.groups;
+    const tempo = SkipRecovery.tempoBefore(groups, index);
+    const anchor = SkipRecovery.anchorBefore(groups, index);
+    if (groups[index] === undefined || tempo === null || !(tempo > 0) || anchor === null) return -Infinity;
+    return anchor.onset + (groups[index]!.firstNote.tick - anchor.tick) * tempo;
   }
 
   /** The waiting played groups paired by time with the groups left (see `SkipRecovery.pairLeftByTime`). */

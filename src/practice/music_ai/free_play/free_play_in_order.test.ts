@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { freePlay } from '../../../../test/support/free_play_harness';
 import { SeededRandom } from '../../../../test/support/practice_harness';
 import { captureLogLines } from '../../../../test/support/practice_log';
-import { scoreOfDocument } from '../../../../test/support/practice_score_text';
+import { expandText, scoreOfDocument } from '../../../../test/support/practice_score_text';
 import { generatedScore } from '../../../../test/support/score_fixture_builder';
 import { expandScoreSync } from '../../../music_score/score_expand/score_expand_sync';
 import { MatchType, PlayMode } from '../../play_controller/model/practice_models';
@@ -57,5 +57,61 @@ describe('free play on a long piano score played in order', () => {
     ['stuck follow, keys handed over up to 30 ms late', { seed: 11, stuck: true, stepMs: [120, 300], lagMs: [0, 30] }],
   ])('%s: every chord HIT by its own keys', (_, timing) => {
     expect(astray(timing).slice(0, 12)).toEqual([]);
+  });
+});
+
+describe('free play on short scores played in order, with late hand-overs and stalls', () => {
+  /** Each group struck at its onset (ms from the start), its keys in one batch handed over `lag` ms later; or, rolled `roll` ms a key, each key its own batch. */
+  interface Strike {
+    at: number;
+    lag?: number;
+    roll?: number;
+  }
+
+  /** The groups not HIT in full by their own strike, and whether the play went on to the end. */
+  function played(text: string, enableStuckFollow: boolean, strikes: readonly Strike[], thenMs = 0): { astray: number[]; playing: boolean } {
+    const play = freePlay(expandText(text), { mode: PlayMode.FREE_PLAY, enableStuckFollow });
+    const clock = play.room.clock;
+    const origin = clock.now() + 500;
+    const groups = play.runtimeScore.groups;
+    const strikeOf = new Map<Note, number>();
+    strikes.forEach(({ at, lag = 0, roll }, i) => {
+      const batches = roll === undefined ? [groups[i]!.notes] : groups[i]!.notes.map((n) => [n]);
+      batches.forEach((batch, j) => {
+        const onset = origin + at + j * (roll ?? 0);
+        clock.advance(Math.max(0, onset + lag - clock.now()));
+        const keys = batch.map((n) => Note.newPlayNote(n.noteNumber, clock.now(), onset, 1));
+        for (const k of keys) strikeOf.set(k, i);
+        play.onNotes(keys);
+      });
+    });
+    if (thenMs > 0) clock.advance(thenMs);
+    const astray = groups.flatMap((g, i) => (g.notes.every((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote != null && strikeOf.get(n.matchResult.playNote) === i) ? [] : [i]));
+    return { astray, playing: play.isPlaying };
+  }
+
+  const steady = (count: number, stepMs: number, from = 0) => Array.from({ length: count }, (_, i) => ({ at: from + i * stepMs }));
+  // Two like notes after a note handed over 600 ms late: the player, reading on, strikes the first
+  // of them a step after the cursor moved, which lands in the second's time.
+  const lateBeforeLike: Strike[] = [...steady(5, 500), { at: 2500, lag: 600 }, { at: 3500 }, { at: 4100 }, ...steady(8, 500, 4600)];
+  const likeNotes = 'R: C4 D4 E4 F4 | G4 A4 B4 B4 | C5 D5 E5 F5 | G5 A5 B5 C6';
+
+  it.each([false, true])('stuck follow %s: like notes after a late hand-over are each HIT by their own strike', (stuck) => {
+    expect(played(likeNotes, stuck, lateBeforeLike).astray).toEqual([]);
+  });
+
+  it.each([false, true])('stuck follow %s: a chord begun a tone from the note before, struck soon after it, is the chord, not an ornament on that note', (stuck) => {
+    // Slow steps, then the chord soon after: its first key alone is a tone from the note before.
+    const text = 'R: C4 D4 E4 F4 | G4 A4 B4 C5 | D5 C5 B4 G4 | F4+A4 B4 C5 D5';
+    const strikes: Strike[] = [...steady(12, 1000), { at: 11240, roll: 9 }, ...steady(3, 1000, 12240)];
+    expect(played(text, stuck, strikes).astray).toEqual([]);
+  });
+
+  it('a long note held near the end, and a stall after it, do not end the play before its last notes', () => {
+    // A whole note of 4 s at a quarter a second, then 2.5 s more before the next note.
+    const text = 'R: C4 D4 E4 F4 | G4/1 | A4 B4 C5 D5';
+    const strikes: Strike[] = [...steady(5, 1000), ...steady(4, 1000, 10500)];
+    expect(played(text, false, strikes.slice(0, 5), 6500 + 600)).toEqual({ astray: [5, 6, 7, 8], playing: true });
+    expect(played(text, false, strikes)).toEqual({ astray: [], playing: false });
   });
 });

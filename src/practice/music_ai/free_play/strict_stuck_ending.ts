@@ -8,7 +8,7 @@ import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../play/matchin
 import { setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
 import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
-import type { PlayBuffer } from '../transcribe/note_grouping';
+import { chordSpreadMs, type PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
 import { noGroups, playedGroupsOf } from '../utils/played_groups';
@@ -43,7 +43,8 @@ export class StrictMatchMethod implements MatchMethod {
     const replayed = StrictMatchMethod.dropReplayedChord(context);
     if (buffer.primaryGroups.length !== 1) return goOnAnswer;
     const tpl = window.getFirstGroup()!;
-    const played = buffer.primaryGroups[0]!;
+    const begun = StrictMatchMethod.chordBegunAsOrnament(context, buffer.primaryGroups[0]!);
+    const played = begun ?? buffer.primaryGroups[0]!;
     if (StrictMatchMethod.playsWrittenOrnamentOfPrevious(context, played)) {
       // Dropped as the ornament filter drops the notes of an ornament it can tell at the cursor.
       buffer.clear();
@@ -78,6 +79,7 @@ export class StrictMatchMethod implements MatchMethod {
       const passed = StrictMatchMethod.tryLikeNextInTime(context, played);
       if (passed !== null) return [false, passed];
     }
+    if (begun !== null) reuseOrnamentMatches(noteMatches);
     let accepted = level === 1 ? noteMatches : AlignMatching.ignoreBlock(tpl, noteMatches);
     if (replayed !== null) {
       accepted = [...replayed.noteMatches, ...accepted];
@@ -156,7 +158,8 @@ export class StrictMatchMethod implements MatchMethod {
     const step = stepMs(groups, s + 1, tempo);
     if (!(step > 0) || Math.abs(onset - due(next)) > step / 3 || Math.abs(onset - due(tpl)) <= stepMs(groups, s, tempo) / 3) return null;
     // After a long note a small drift is a step: the wait must be the next group's, half as long again as the cursor's.
-    const wait = onset - anchor.onset;
+    // A chord handed over late moved the cursor late, and a player who reads on waits for it: the wait runs from then.
+    const wait = onset - Math.max(anchor.onset, handedAt(groups, s, anchor.tick));
     if (wait < likeNextWait * (due(tpl) - anchor.onset) || wait > likeNextSlack * (due(next) - anchor.onset)) return null;
     return StrictMatchMethod.settleInTime(context, [missedGroup(tpl), playedGroup(next, played)], s + 2, 'likeNextInTime');
   }
@@ -270,6 +273,28 @@ export class StrictMatchMethod implements MatchMethod {
     return [note];
   }
 
+  /**
+   * The key taken for an ornament on the group just played and the keys after it, all within a
+   * chord's spread of it, strike distinct pitches of the cursor's chord: the chord begun, not an
+   * ornament (no ornament plays that fast). The group of them all; else null.
+   */
+  static chordBegunAsOrnament(context: MatchContext, played: NoteGroup): NoteGroup | null {
+    const going = ornaments.get(context);
+    const tpl = context.playWindow.getFirstGroup();
+    if (going === undefined || going.at !== context.playWindow.start || tpl === undefined || tpl.notes.length < 2) return null;
+    const first = going.heard[0]!.onsetTime;
+    const notes = [...going.heard, ...played.notes.filter((n) => !going.heard.includes(n))];
+    const pitches = new Set<number>();
+    for (const n of notes) {
+      if (n.prob < 0.5) continue;
+      if (n.onsetTime - first > chordSpreadMs || pitches.has(n.noteNumber) || !tpl.notes.some((t) => t.noteNumber === n.noteNumber)) return null;
+      pitches.add(n.noteNumber);
+    }
+    if (pitches.size < 2) return null;
+    ornaments.delete(context);
+    return new NoteGroup(played.id, notes);
+  }
+
   /** The played chord holds exactly the pitches of the group before the window, which was played in full. */
   static replaysPrevious(context: MatchContext, played: NoteGroup): boolean {
     const previous = context.tplSeq.groups[context.playWindow.start - 1];
@@ -300,6 +325,37 @@ const landingReach = 8;
 const likeNextWait = 1.5;
 /** ...and at most this many times the wait for the second. */
 const likeNextSlack = 1.25;
+
+/** The notes of a chord begun that were reported as an ornament keep their one match, corrected in place. */
+function reuseOrnamentMatches(matches: NoteMatch[]): void {
+  for (let i = 0; i < matches.length; i++) {
+    const m = matches[i]!;
+    const old = m.playNote?.matchResult;
+    if (old == null || old === m || old.result !== MatchType.REDUNDANT || old.tplNote !== null) continue;
+    old.result = m.result;
+    old.tplNote = m.tplNote;
+    matches[i] = old;
+  }
+}
+
+/** A hand-over this far from its note's onset is on another clock (a microphone's onsets count from its recording's start). */
+const sameClockMs = 60_000;
+
+/** When the last key that played the group at `tick` (the latest one before `index`) was handed over; -Infinity when none. */
+function handedAt(groups: readonly NoteGroup[], index: number, tick: number): number {
+  let latest = -Infinity;
+  for (let i = index - 1; i >= 0 && groups[i]!.firstNote.tick >= tick; i--) {
+    if (groups[i]!.firstNote.tick !== tick) continue;
+    for (const n of groups[i]!.notes) {
+      const m = n.matchResult;
+      const key = m?.playNote;
+      if (key == null || key.prob <= 0 || (m!.result !== MatchType.HIT && m!.result !== MatchType.WRONG) || Math.abs(key.receiveTime - key.onsetTime) > sameClockMs) continue;
+      latest = Math.max(latest, key.receiveTime);
+    }
+    if (latest > -Infinity) break;
+  }
+  return latest;
+}
 
 /** The time in ms from template group `i` to the nearer of its neighbours, in the player's tempo. */
 export function stepMs(groups: readonly NoteGroup[], i: number, msPerTick: number): number {

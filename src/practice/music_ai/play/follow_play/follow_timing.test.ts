@@ -6,6 +6,7 @@ import { SeededRandom } from '../../../../../test/support/practice_harness';
 import { playArgs } from '../../../../../test/support/practice_play';
 import { scoreOfDocument } from '../../../../../test/support/practice_score_text';
 import { generatedScore } from '../../../../../test/support/score_fixture_builder';
+import { benchPieces } from '../../../../../bench/following/pieces';
 import { expandScoreSync } from '../../../../music_score/score_expand/score_expand_sync';
 import { MatchType } from '../../../play_controller/model/practice_models';
 import type { StandInRoom } from '../../../play_controller/stand_ins';
@@ -516,5 +517,70 @@ describe('follow play on notes handed over late, a chord\'s keys in two batches'
     expect(play.playData.finish).toBe(false);
     play.room.clock.advance(1000);
     expect([marks(play), play.playData.finish]).toEqual(['H H H MHHH', true]);
+  });
+});
+
+describe('follow play on pieces played in order, every note right, in a free rhythm', () => {
+  interface Free {
+    seed: number;
+    /** Each key its own batch, else a chord's keys in one. */
+    perKey: boolean;
+    /** The keys of a chord lie up to this far apart. */
+    rollMs: number;
+    /** Keys handed over this late after their strike (one chord in 20 up to 1 s late, when any lag is given). */
+    lagMs: [number, number];
+    /** From a chord's last key (or its hand-over) to the next chord's first, before a drifting tempo (a pause of 1–3 s one chord in 50). */
+    stepMs: [number, number];
+  }
+
+  /** The template notes not HIT by a key of their own chord's strike, and whether the play ended. */
+  function playedFreely(raw: NonNullable<ReturnType<typeof expandScoreSync>>, { seed, perKey, rollMs, lagMs, stepMs }: Free): { astray: string[]; playing: boolean } {
+    const play = new FollowPlayController(playArgs(raw)) as FollowPlayController & { room: StandInRoom };
+    play.start();
+    const clock = play.room.clock;
+    const origin = clock.now();
+    const rnd = new SeededRandom(seed);
+    const groups = play.runtimeScore.groups;
+    const chordOf = new Map<Note, number>();
+    let [at, handed, tempo] = [500, 0, 1];
+    groups.forEach((g, chord) => {
+      const strikes = g.notes.map((n) => ({ pitch: n.noteNumber, at: at + (rollMs > 0 ? rnd.between(0, rollMs) : 0) })).sort((a, b) => a.at - b.at);
+      const lag = rnd.next() < (lagMs[1] > 0 ? 0.05 : 0) ? rnd.between(300, 1000) : rnd.between(...lagMs);
+      for (const batch of perKey ? strikes.map((k) => [k]) : [strikes]) {
+        handed = Math.max(handed, Math.max(...batch.map((k) => k.at)) + lag);
+        if (origin + handed > clock.now()) clock.advance(origin + handed - clock.now());
+        play.onNotes(batch.map((k) => {
+          const n = Note.newPlayNote(k.pitch, clock.now(), origin + k.at, 1);
+          chordOf.set(n, chord);
+          return n;
+        }));
+      }
+      tempo = Math.min(2, Math.max(0.5, tempo * (1 + rnd.between(-5, 5) / 100)));
+      // Over the grouping's chord spread from the chord before.
+      at = Math.max(strikes.at(-1)!.at, handed) + Math.max(51, rnd.between(...stepMs) * tempo) + (rnd.next() < 1 / 50 ? rnd.between(1000, 3000) : 0);
+    });
+    clock.advance(5000);
+    const astray = groups.flatMap((g, chord) =>
+      g.notes.filter((n) => n.matchResult?.result !== MatchType.HIT || n.matchResult.playNote == null || chordOf.get(n.matchResult.playNote) !== chord || n.matchResult.playNote.noteNumber !== n.noteNumber).map((n) => `${chord}:${n.noteNumber}`),
+    );
+    return { astray, playing: play.isPlaying };
+  }
+
+  const generated = expandScoreSync(scoreOfDocument(generatedScore({ measures: 12, staves: 2, notesPerStaff: 4 })))!;
+  const piece = async (id: string) => expandScoreSync(scoreOfDocument(JSON.parse((await benchPieces()).find((p) => p.id === id)!.document)))!;
+
+  it.each<[string, string | null, Free]>([
+    // Two like notes, the first read as left out by time: the second's strike, nearer its time, gives the first its own key back.
+    ['a note read as left out before a like one, the like one struck again', 'sample-marks_sample', { seed: 1001, perKey: true, rollMs: 0, lagMs: [0, 0], stepMs: [150, 600] }],
+    // A four-note chord's first two keys after two-note chords it shares pitches with: no skip three chords on.
+    ['a chord begun after chords of its pitches, keys one by one', null, { seed: 1004, perKey: true, rollMs: 30, lagMs: [0, 0], stepMs: [50, 150] }],
+    // After a pause, E5 struck in the time of the E5 two notes on; then G5 and E5 come: the three notes in turn.
+    ['a note after a pause in the time of a like one two on, then the notes between', 'study-runs', { seed: 1011, perKey: false, rollMs: 0, lagMs: [0, 300], stepMs: [150, 600] }],
+    // The last chord's first key in the time of the last note: the chord's other key still comes.
+    ['the chord before the last note, its first key in the last note\'s time', 'sample-marks_lines_sample', { seed: 1007, perKey: true, rollMs: 30, lagMs: [0, 300], stepMs: [150, 600] }],
+  ])('%s: every note HIT by its own key, and the play ends', async (_, id, timing) => {
+    const { astray, playing } = playedFreely(id === null ? generated : await piece(id), timing);
+    expect(astray).toEqual([]);
+    expect(playing).toBe(false);
   });
 });

@@ -88,6 +88,8 @@ export class RealtimeMatcherV2 {
   private behindTaken: { readonly from: number; readonly start: number; readonly to: number; readonly played: readonly NoteGroup[] } | null = null;
   /** The notes of an ornament played out after the group before the cursor, set apart so far: a trill goes on past them. */
   private trailing: { readonly cursor: number; readonly notes: readonly Note[] } | null = null;
+  /** The last pass over two groups to a like one by time: the groups passed, the strike it read as the like one's, and the group left to be played again. */
+  private passedLike: { readonly from: number; readonly to: number; readonly early: NoteGroup; again: number | null } | null = null;
   /** Notes before the cursor's chord set apart as extra play while the chord was still short: reported when it is taken. */
   private leadingTaken: NoteMatch[] = [];
   /** The cursor and the pitches of a try at its group that came before the bar just read as played again up to it. */
@@ -115,7 +117,7 @@ export class RealtimeMatcherV2 {
     if (this.tiedAt?.cursor !== cursor) this.tiedAt = null;
     if (!this.justReadBehind(cursor)) this.behindTaken = null;
     if (group !== null) {
-      const taken = this.tryTakeBack(cursor, group) ?? this.tryUndoTrill(cursor, group);
+      const taken = this.tryTakeBack(cursor, group) ?? this.tryRevisePassedLike(cursor, group) ?? this.tryUndoTrill(cursor, group);
       if (taken !== null) return taken;
     }
     if (group !== null) this.playBuffer.addGroup(group, { timeout: false });
@@ -594,18 +596,66 @@ export class RealtimeMatcherV2 {
     const early = m.playNote;
     if (early === null || early.prob <= 0 || early.onsetTime >= played.onsetTime) return null;
     if (at !== undefined && at.notes.some((n) => n.noteNumber === played.noteNumber)) return null;
-    const tempo = SkipRecovery.tempoBefore(groups, cursor - 1);
-    const anchor = SkipRecovery.anchorBefore(groups, cursor - 1);
-    if (tempo === null || !(tempo > 0) || anchor === null) return null;
-    const due = anchor.onset + (tpl.tick - anchor.tick) * tempo;
-    if (Math.abs(played.onsetTime - due) >= Math.abs(early.onsetTime - due)) return null;
-    if (at !== undefined && Math.abs(played.onsetTime - due) >= Math.abs(played.onsetTime - (anchor.onset + (at.firstNote.tick - anchor.tick) * tempo))) return null;
+    if (!this.nearerDue(cursor, early, played)) return null;
+    // A like note just before left MISS (passed by time) was the early note's own.
+    const before = groups[cursor - 2]?.notes;
+    const own = before?.length === 1 && before[0]!.noteNumber === played.noteNumber && before[0]!.matchResult?.result === MatchType.MISS && before[0]!.matchResult.playNote == null ? before[0]! : null;
     m.playNote = played;
     m.ack = true;
-    const extra = new NoteMatchOf(MatchType.REDUNDANT, null, early);
+    const extra = own === null ? new NoteMatchOf(MatchType.REDUNDANT, null, early) : new NoteMatchOf(MatchType.HIT, own, early);
     extra.ack = true;
-    LogUtils.info(`takeBack: ${tpl.notename} from ${early.onsetTime} to ${played.onsetTime}`);
+    if (own !== null) own.matchResult = early.matchResult = extra;
+    LogUtils.info(`takeBack: ${tpl.notename} from ${early.onsetTime} to ${played.onsetTime}${own === null ? '' : ', the early one the note before'}`);
     return new MatchResult(cursor, [m, extra]);
+  }
+
+  /**
+   * Two groups passed by time to a like one (`passLikeByTime`), and the strike after it plays the
+   * second passed group: the player went on in order (time read wrong after a pause or a change of
+   * tempo). The strike read as the like group's is the first passed one's, the new one the second's;
+   * the like group is MISS until its pitches come next, before the cursor's group. The cursor stays.
+   */
+  private tryRevisePassedLike(cursor: number, group: NoteGroup): MatchResult | null {
+    const p = this.passedLike;
+    if (p === null || p.to !== cursor) {
+      this.passedLike = null;
+      return null;
+    }
+    const groups = this.runtimeScore.groups;
+    const missed = (g: NoteGroup) => g.notes.every((n) => n.matchResult?.result === MatchType.MISS && n.matchResult.playNote == null);
+    const revise = (matches: NoteMatch[], stage: string) => {
+      MatchResultUtils.setNoteMatchResult(matches);
+      MatchResultUtils.ackNoteMatches(matches);
+      log(stage, matches);
+      return new MatchResult(cursor, matches);
+    };
+    if (p.again !== null) {
+      const like = groups[p.again]!;
+      this.passedLike = null;
+      if (!missed(like) || !SkipRecovery.playsExactly(like, group)) return null;
+      return revise(matchGroup(like, group).filter((m) => m.result !== null), 'revisePassedLikeAgain');
+    }
+    const [first, second, like] = [groups[p.from]!, groups[p.from + 1]!, groups[p.from + 2]!];
+    const early = like.notes.map((n) => n.matchResult?.playNote);
+    if (!missed(first) || !missed(second) || !SkipRecovery.playsExactly(second, group) || early.some((n) => n == null || !p.early.notes.includes(n))) {
+      this.passedLike = null;
+      return null;
+    }
+    p.again = p.from + 2;
+    return revise([...matchGroup(first, p.early).filter((m) => m.result !== null), ...matchGroup(second, group).filter((m) => m.result !== null), ...like.notes.map((n) => new NoteMatchOf(MatchType.MISS, n))], 'revisePassedLike');
+  }
+
+  /** Whether `played` comes nearer the time of the note before the cursor than `early` did, and nearer it than the cursor's. */
+  private nearerDue(cursor: number, early: Note, played: Note): boolean {
+    const groups = this.runtimeScore.groups;
+    const at = groups[cursor];
+    const tpl = groups[cursor - 1]!.notes[0]!;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor - 1);
+    const anchor = SkipRecovery.anchorBefore(groups, cursor - 1);
+    if (tempo === null || !(tempo > 0) || anchor === null) return false;
+    const due = anchor.onset + (tpl.tick - anchor.tick) * tempo;
+    if (Math.abs(played.onsetTime - due) >= Math.abs(early.onsetTime - due)) return false;
+    return at === undefined || Math.abs(played.onsetTime - due) < Math.abs(played.onsetTime - (anchor.onset + (at.firstNote.tick - anchor.tick) * tempo));
   }
 
   /**
@@ -1489,6 +1539,8 @@ export class RealtimeMatcherV2 {
     if (tpl === undefined || next === undefined) return null;
     const sounded = played.notes.filter((n) => n.prob >= 0.8);
     const begun = sounded.length > 0 && sounded.length < next.notes.length && sounded.every((p) => next.notes.some((t) => t.noteNumber === p.noteNumber) && !tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+    // The cursor's chord begun (its pitches only, fewer): its other keys may still come.
+    if (this.cursorChordBegun(cursor, [played])) return null;
     if (SkipRecovery.fits(tpl, played) || !(SkipRecovery.fits(next, played) || begun)) return this.passTwoDroppedByTime(cursor, played);
     // One group played tells no tempo yet: the written one tells whether the cursor's was left out.
     if (!this.inTime(cursor, [played], cursor + 1, 1 / 3, { written: true }) || this.inTime(cursor, [played], cursor, 0.75, { written: true })) return this.passEqualByTime(cursor, played);
@@ -1551,6 +1603,7 @@ export class RealtimeMatcherV2 {
       const between = groups.slice(cursor + 1, cursor + k);
       if (between.some((g) => samePitches(tpl, g) || SkipRecovery.fits(g, played)) || !this.inTime(cursor, [played], cursor + k, 1 / 3)) continue;
       const matches = [...groups.slice(cursor, cursor + k).flatMap((g) => g.notes).map((n) => new NoteMatchOf(MatchType.MISS, n)), ...matchGroup(like, played).filter((m) => m.result !== null)];
+      this.passedLike = k === 2 ? { from: cursor, to: cursor + k + 1, early: played, again: null } : null;
       return new MatchResult(cursor + k + 1, this.passTo(cursor, cursor + k + 1, matches, Math.max(...played.notes.map((n) => n.onsetTime)) + 1, 'passLikeByTime'));
     }
     return null;
@@ -1806,7 +1859,7 @@ export class RealtimeMatcherV2 {
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
     if (found === null && played === this.playBuffer.primaryGroups) {
       const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing, closerFarther: true }) ?? this.landingTakenOnNote(cursor, played);
-      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!, cursor) && !this.playsAsWellAt(cursor, over.run) && !this.behindExplainsAsMuch(over)) {
+      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!, cursor) && !this.playsAsWellAt(cursor, over.run) && !this.behindExplainsAsMuch(over) && !this.cursorChordBegun(cursor, played)) {
         LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
         const landed = this.grownOverTaken(cursor, over.run, over.from);
         return this.tryRecover(cursor, { played: [...this.unclaimedBefore(landed), ...landed.run.played], apart, landed });
@@ -1962,6 +2015,17 @@ export class RealtimeMatcherV2 {
       const onset = SkipRecovery.onsetOf(g);
       return onset < landing && anchor !== null && onset > anchor.onset && !landed.run.played.includes(g) && g.notes.every((n) => !claimed.has(n));
     });
+  }
+
+  /**
+   * The one played group is the cursor's chord begun: some of its own pitches and nothing else, the
+   * rest still to come. The groups taken before it were taken in turn, so no skip is read from it.
+   */
+  private cursorChordBegun(cursor: number, played: readonly NoteGroup[]): boolean {
+    const tpl = this.runtimeScore.groups[cursor];
+    if (tpl === undefined || played.length !== 1) return false;
+    const sounded = played[0]!.notes.filter((n) => n.prob >= 0.5);
+    return sounded.length > 0 && sounded.length < tpl.notes.length && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
   }
 
   /**
