@@ -410,6 +410,14 @@ describe('follow play and a slip on a note, then its pitch as the first key of t
   });
 });
 
+/** A follow play started on the score, with its clock, the clock's start and a seeded random source. */
+function startedPlay(raw: NonNullable<ReturnType<typeof expandScoreSync>>, seed: number) {
+  const play = new FollowPlayController(playArgs(raw)) as FollowPlayController & { room: StandInRoom };
+  play.start();
+  const clock = play.room.clock;
+  return { play, clock, origin: clock.now(), rnd: new SeededRandom(seed), groups: play.runtimeScore.groups };
+}
+
 describe('follow play on a long piano score played in order with uneven timing', () => {
   // 200 measures of two-note chords (3,200 notes); its music comes again every 7 chords, each bar
   // the one before shifted by a note, so a chord just played also reads a few chords back.
@@ -427,12 +435,7 @@ describe('follow play on a long piano score played in order with uneven timing',
 
   /** Every chord's notes, each struck once, in order; the template notes not HIT by their own chord's strike. */
   function playedInOrder({ seed, spreadMs, stepMs, heldMs }: Timing): { astray: string[]; playing: boolean } {
-    const play = new FollowPlayController(playArgs(raw)) as FollowPlayController & { room: StandInRoom };
-    play.start();
-    const clock = play.room.clock;
-    const origin = clock.now();
-    const rnd = new SeededRandom(seed);
-    const groups = play.runtimeScore.groups;
+    const { play, clock, origin, rnd, groups } = startedPlay(raw, seed);
     const strikes: { pitch: number; at: number; chord: number }[] = [];
     let at = 500;
     groups.forEach((g, chord) => {
@@ -535,12 +538,7 @@ describe('follow play on pieces played in order, every note right, in a free rhy
 
   /** The template notes not HIT by a key of their own chord's strike, and whether the play ended. */
   function playedFreely(raw: NonNullable<ReturnType<typeof expandScoreSync>>, { seed, perKey, rollMs, lagMs, stepMs }: Free): { astray: string[]; playing: boolean } {
-    const play = new FollowPlayController(playArgs(raw)) as FollowPlayController & { room: StandInRoom };
-    play.start();
-    const clock = play.room.clock;
-    const origin = clock.now();
-    const rnd = new SeededRandom(seed);
-    const groups = play.runtimeScore.groups;
+    const { play, clock, origin, rnd, groups } = startedPlay(raw, seed);
     const chordOf = new Map<Note, number>();
     let [at, handed, tempo] = [500, 0, 1];
     groups.forEach((g, chord) => {
