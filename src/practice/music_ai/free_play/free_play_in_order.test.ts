@@ -107,6 +107,34 @@ describe('free play on short scores played in order, with late hand-overs and st
     expect(played(text, stuck, strikes).astray).toEqual([]);
   });
 
+  // A line up a tone and back: its notes lie around one another as a trill's do.
+  const turning = 'R: B3 C4 D4 E4 | D4 C4 B3 D4 | C4 A3 G3 B3 | C4 D4 E4 F4';
+  it.each<[string, string, Strike[]]>([
+    // Sixteenths 120 ms apart, the first steps slowed by a 3 s pause: the semitone from E4 to F4 comes on the player's pace, not quick in it.
+    ['a pause early in the play', likeNotes, [{ at: 0 }, { at: 120 }, { at: 3120 }, ...steady(13, 120, 3240)]],
+    // The first keys handed over a second late; the player strikes each next note 120 ms after the page moved.
+    ['late hand-overs early in the play', likeNotes, [{ at: 0, lag: 1000 }, { at: 1120, lag: 1000 }, { at: 2240 }, ...steady(13, 120, 2360)]],
+    // One step so far, and that a pause: the pace is not known yet, and 300 ms is slow for an ornament's notes.
+    ['a pause after the first note', likeNotes, [{ at: 0 }, ...steady(15, 300, 3000)]],
+    // As above, and the line turns around D4 as a trill would.
+    ['a pause after the first note, on a line turning like a trill', turning, [{ at: 0 }, ...steady(15, 300, 3000)]],
+  ])('notes struck on the pace after %s move the cursor on, none read as an ornament', (_, text, strikes) => {
+    // A later recovery mends the records; the player watches the cursor take each note as struck.
+    for (const stuck of [false, true]) {
+      const play = freePlay(expandText(text), { mode: PlayMode.FREE_PLAY, enableStuckFollow: stuck });
+      const clock = play.room.clock;
+      const origin = clock.now() + 500;
+      const groups = play.runtimeScore.groups;
+      const late = strikes.flatMap(({ at, lag = 0 }, i) => {
+        clock.advance(Math.max(0, origin + at + lag - clock.now()));
+        play.onNotes(groups[i]!.notes.map((n) => Note.newPlayNote(n.noteNumber, clock.now(), origin + at, 1)));
+        // The last note ends the play where it stands.
+        return play.cursor === i + 1 || i === groups.length - 1 ? [] : [`${i}:${play.cursor}`];
+      });
+      expect(late).toEqual([]);
+    }
+  });
+
   it('a long note held near the end, and a stall after it, do not end the play before its last notes', () => {
     // A whole note of 4 s at a quarter a second, then 2.5 s more before the next note.
     const text = 'R: C4 D4 E4 F4 | G4/1 | A4 B4 C5 D5';

@@ -34,6 +34,8 @@ interface GoingOrnament {
 const ornaments = new WeakMap<MatchContext, GoingOrnament>();
 /** Semitones from the note an ornament is on to its farthest note (a turn's lower note may lie a minor third below). */
 const ornamentReach = 3;
+/** An ornament's notes come this quick or quicker whatever the tempo (a trill is played at 7 notes a second or more). */
+const ornamentNoteMs = 150;
 
 /** One buffered primary group matched straight against the group at the window start. */
 export class StrictMatchMethod implements MatchMethod {
@@ -248,9 +250,7 @@ export class StrictMatchMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const previous = groups[s - 1];
     const tpl = groups[s];
-    const tempo = SkipRecovery.tempoBefore(groups, s);
-    if (note === null || previous === undefined || tpl === undefined || tempo === null || !(tempo > 0)) return null;
-    const quick = ((tpl.firstNote.tick - previous.firstNote.tick) * tempo) / 4;
+    if (note === null || previous === undefined || tpl === undefined) return null;
     const pitch = note.noteNumber;
     // Told in one loop; the pitches taken are listed only for an ornament begun.
     let last = -Infinity;
@@ -263,7 +263,11 @@ export class StrictMatchMethod implements MatchMethod {
       last = Math.max(last, p.onsetTime);
     }
     const dt = note.onsetTime - last;
-    if (!(dt > 0 && dt < quick) || !near) return null;
+    if (!(dt > 0) || !near) return null;
+    const tempo = paceBefore(groups, s);
+    if (tempo === null || !(tempo > 0)) return null;
+    const quick = Math.min(ornamentNoteMs, ((tpl.firstNote.tick - previous.firstNote.tick) * tempo) / 4);
+    if (!(dt < quick)) return null;
     const taken: number[] = [];
     for (const n of previous.notes) {
       const p = n.matchResult?.playNote;
@@ -355,6 +359,44 @@ function handedAt(groups: readonly NoteGroup[], index: number, tick: number): nu
     if (latest > -Infinity) break;
   }
   return latest;
+}
+
+/**
+ * The player's pace before `index` in ms per tick: the steps between the last few groups played, each
+ * from the later of a group's onset and its last key's hand-over (a player who waits for a late page
+ * steps on from then), and of an even count the quicker middle one (early in a play one pause is half
+ * the steps); null without a step.
+ */
+function paceBefore(groups: readonly NoteGroup[], index: number): number | null {
+  const steps: number[] = [];
+  let laterTick = 0;
+  let laterOnset = 0;
+  let later = false;
+  for (let i = index - 1; i >= 0 && i >= index - 8; i--) {
+    const g = groups[i]!;
+    let onset = Infinity;
+    let handed = -Infinity;
+    for (const n of g.notes) {
+      const m = n.matchResult;
+      const key = m?.playNote;
+      if (key == null || key.prob <= 0 || (m!.result !== MatchType.HIT && m!.result !== MatchType.WRONG)) continue;
+      // The first key's onset, as the tempo elsewhere times a group.
+      if (onset === Infinity) onset = key.onsetTime;
+      if (Math.abs(key.receiveTime - key.onsetTime) <= sameClockMs) handed = Math.max(handed, key.receiveTime);
+    }
+    if (onset === Infinity) continue;
+    const tick = g.firstNote.tick;
+    if (later && laterTick > tick && laterOnset > onset) {
+      const from = handed < laterOnset ? Math.max(onset, handed) : onset;
+      steps.push((laterOnset - from) / (laterTick - tick));
+    }
+    later = true;
+    laterTick = tick;
+    laterOnset = onset;
+  }
+  if (steps.length === 0) return null;
+  steps.sort((a, b) => a - b);
+  return steps[(steps.length - 1) >> 1]!;
 }
 
 /** The time in ms from template group `i` to the nearer of its neighbours, in the player's tempo. */
@@ -2139,7 +2181,7 @@ export class StuckFollowMethod implements MatchMethod {
       const main = takenBy(on.notes.reduce(topOf).matchResult);
       const tempo = SkipRecovery.tempoBefore(groups, cursor - k - 1);
       if (main === null || tempo === null || !(tempo > 0)) continue;
-      const quick = ((groups[cursor - k]!.firstNote.tick - on.firstNote.tick) * tempo) / 4;
+      const quick = Math.min(ornamentNoteMs, ((groups[cursor - k]!.firstNote.tick - on.firstNote.tick) * tempo) / 4);
       // The note it is on, the notes taken, then the newest group's sounded notes not taken, in time order (a stable insertion).
       const played: Note[] = [main];
       for (let i = cursor - k; i < cursor; i++) played.push(takenBy(groups[i]!.notes[0]!.matchResult)!);

@@ -149,6 +149,18 @@ describe('strict and combo matching at the cursor', () => {
     expect([play.cursor, play.room.port.calls.length]).toEqual([1, calls]);
   });
 
+  it('a note taken behind a key struck again, then struck again soon after: the second strike takes the like note after it', () => {
+    const { play, at } = follow('R: C4 D4 G4 G4 | A4 B4 C5 D5');
+    at(0, [60]);
+    at(500, [62]);
+    at(1000, [62]);
+    at(1300, [67]);
+    expect([play.cursor, resultOf(play, 2)]).toEqual([3, ['HIT']]);
+    // Within the grouping's reach of the first G4, no chord's late key: a strike of its own.
+    at(1396, [67]);
+    expect([play.cursor, resultOf(play, 3)]).toEqual([4, ['HIT']]);
+  });
+
   it('an empty batch changes nothing but tells the block tips', () => {
     const { play } = follow(scale);
     const told = vi.spyOn(play.blockTipTool, 'onMatchResult');
@@ -231,11 +243,12 @@ describe('the end, cursor moves and repeats', () => {
   });
 
   // The last chord taken from three of its four notes (G3 still to come, or never played).
-  it.each<[string, MidiDeviceType, (readonly [number, readonly number[]])[], string, boolean]>([
+  it.each<[string, MidiDeviceType, (readonly [number, readonly PlayedEntry[]])[], string, boolean]>([
     ['its last note 12 ms after the others: paired, the play finished by it', MidiDeviceType.usb, [[12, [55]]], 'H H H HHHH', true],
+    ['its last note struck with the others, handed over 700 ms after them (a page busy between two keys): paired', MidiDeviceType.usb, [[700, [[55, 0.9, -688]]]], 'H H H HHHH', true],
     ['rolled over more than the grouping\'s reach, its last note 130 ms after the first', MidiDeviceType.usb, [[130, [55]]], 'H H H HHHH', true],
     ['its last note struck a semitone off: WRONG there', MidiDeviceType.usb, [[12, [56]]], 'H H H WHHH', true],
-    ['a note never played: MISS once the chord\'s reach has passed, then the play finishes', MidiDeviceType.usb, [], 'H H H MHHH', false],
+    ['a note never played: MISS once no key struck with the chord can still be on its way, then the play finishes', MidiDeviceType.usb, [], 'H H H MHHH', false],
     ['a note never played, heard from a microphone: it may have been missed by the ear, the play finished at once', MidiDeviceType.audio, [], 'H H H HHHH', true],
   ])('the last chord accepted short, %s', (_name, deviceType, after, shown, finishedAfter) => {
     const { play, at } = follow('R: C4 D4 E4 G3+G4+B4+D5', { deviceType });
@@ -246,7 +259,10 @@ describe('the end, cursor moves and repeats', () => {
     expect(play.cursor).toBe(4);
     for (const [dt, notes] of after) at(1500 + dt, notes);
     expect(play.playData.finish).toBe(finishedAfter);
+    // A key of the chord may still be on its way up to a second after its strike.
     play.room.clock.advance(1000);
+    expect(play.playData.finish).toBe(finishedAfter);
+    play.room.clock.advance(500);
     const last = play.runtimeScore.groups[3]!;
     expect([marksOf(play), play.playData.finish, play.room.port.named('onPlayFinish').length]).toEqual([shown, true, 1]);
     // A note shown HIT or WRONG is paired with a key really struck, save from a microphone.

@@ -117,13 +117,14 @@ export class FollowPlayController extends BasePlayController {
 
   /**
    * How much later than this batch a key struck with its notes may still come: the recent held-back
-   * batches came up to that late after their notes, this one only so late after its latest note.
+   * batches came up to that late after their notes, this one only so late after its latest note. A
+   * page busy between two keys of one chord hands the later ones over late however the batches
+   * before came, so a key is waited for up to `maxLateMs` after its strike in any case.
    */
   private _stillComingMs(batch: readonly Note[], latest: number): number {
-    if (this.lateBatches.length === 0) return 0;
     let arrival = -Infinity;
     for (const n of batch) arrival = Math.max(arrival, n.receiveTime);
-    return Math.max(0, Math.max(...this.lateBatches) - (arrival - latest));
+    return Math.max(0, Math.max(maxLateMs, ...this.lateBatches) - (arrival - latest));
   }
 
   /**

@@ -576,6 +576,14 @@ describe('follow play on pieces played in order, every note right, in a free rhy
     ['a note after a pause in the time of a like one two on, then the notes between', 'study-runs', { seed: 1011, perKey: false, rollMs: 0, lagMs: [0, 300], stepMs: [150, 600] }],
     // The last chord's first key in the time of the last note: the chord's other key still comes.
     ['the chord before the last note, its first key in the last note\'s time', 'sample-marks_lines_sample', { seed: 1007, perKey: true, rollMs: 30, lagMs: [0, 300], stepMs: [150, 600] }],
+    // After two pauses, E5 F#5 E5 D5 come as quick as the step into E5: the notes as written, no turn on E5 to undo.
+    ['a figure round a note played on at the pace of the step into it, after pauses', 'sample-duet_sample', { seed: 1004, perKey: true, rollMs: 30, lagMs: [0, 0], stepMs: [50, 150] }],
+    // A note in the time of a like one two on, then the chord between rolled: its first key alone already plays it.
+    ['a note in the time of a like one two on, then a rolled chord between', 'study-runs', { seed: 4061, perKey: false, rollMs: 30, lagMs: [0, 0], stepMs: [150, 600] }],
+    // G4 F#4 G4 read over by time and then in turn: the chord after the last G4 comes soon after it, its keys no late notes of that G4.
+    ['notes read in turn after a pass by time, the next chord struck soon after', 'minuet-in-g', { seed: 11162, perKey: true, rollMs: 0, lagMs: [0, 300], stepMs: [50, 150] }],
+    // B4 C5 at the start, then the chord G4+B4 rolled: its B4 ends no mordent on the first B4, as its G4 comes with it.
+    ['a note and its upper neighbour, then a chord on the note\'s pitch, all quick', 'sample-piano_ornaments', { seed: 11172, perKey: false, rollMs: 30, lagMs: [0, 0], stepMs: [50, 150] }],
   ])('%s: every note HIT by its own key, and the play ends', async (_, id, timing) => {
     const { astray, playing } = playedFreely(id === null ? generated : await piece(id), timing);
     expect(astray).toEqual([]);

@@ -88,6 +88,8 @@ export class RealtimeMatcherV2 {
   private behindTaken: { readonly from: number; readonly start: number; readonly to: number; readonly played: readonly NoteGroup[] } | null = null;
   /** The notes of an ornament played out after the group before the cursor, set apart so far: a trill goes on past them. */
   private trailing: { readonly cursor: number; readonly notes: readonly Note[] } | null = null;
+  /** The last turn or trill undone (`tryUndoTrill`): the groups it cleared, from `from` up to the cursor it stood at, and the notes it set apart, the last the new one. */
+  private undoneTrill: { readonly from: number; readonly to: number; readonly notes: readonly Note[] } | null = null;
   /** The last pass over two groups to a like one by time: the groups passed, the strike it read as the like one's, and the group left to be played again. */
   private passedLike: { readonly from: number; readonly to: number; readonly early: NoteGroup; again: number | null } | null = null;
   /** Notes before the cursor's chord set apart as extra play while the chord was still short: reported when it is taken. */
@@ -117,7 +119,7 @@ export class RealtimeMatcherV2 {
     if (this.tiedAt?.cursor !== cursor) this.tiedAt = null;
     if (!this.justReadBehind(cursor)) this.behindTaken = null;
     if (group !== null) {
-      const taken = this.tryTakeBack(cursor, group) ?? this.tryRevisePassedLike(cursor, group) ?? this.tryUndoTrill(cursor, group);
+      const taken = this.tryRedoTrill(cursor, group) ?? this.tryTakeBack(cursor, group) ?? this.tryRevisePassedLike(cursor, group) ?? this.tryUndoTrill(cursor, group);
       if (taken !== null) return taken;
     }
     if (group !== null) this.playBuffer.addGroup(group, { timeout: false });
@@ -281,6 +283,9 @@ export class RealtimeMatcherV2 {
     const newest = this.playBuffer.primaryGroups[this.playBuffer.primaryGroups.length - 1];
     const opening = newest !== undefined && newest.notes.length === 1 && newest.notes[0]!.onsetTime > lastPassed ? newest.notes[0]! : null;
     this.playBuffer.removeBeforeGroups(this.getCutTime([...matches.filter((m) => (m.tplNote === null && m.playNote !== opening) || (m.tplNote !== null && passed.has(m.tplNote))), ...earlier]) + 1);
+    // Every played group taken up to a single note: the next key, however soon, is a strike of its
+    // own (a key struck again too); a chord's group may still take its late keys.
+    if (this.playBuffer.groups.length === 0 && passedGroups[passedGroups.length - 1]!.notes.length === 1) this.noteGrouping.reset();
     return this.rereadSpent(new MatchResult(window.start, reported));
   }
 
@@ -626,6 +631,8 @@ export class RealtimeMatcherV2 {
     const revise = (matches: NoteMatch[], stage: string) => {
       MatchResultUtils.setNoteMatchResult(matches);
       MatchResultUtils.ackNoteMatches(matches);
+      // The strike is taken: the next chord's keys, however soon, begin a group of their own.
+      this.noteGrouping.reset();
       log(stage, matches);
       return new MatchResult(cursor, matches);
     };
@@ -637,7 +644,9 @@ export class RealtimeMatcherV2 {
     }
     const [first, second, like] = [groups[p.from]!, groups[p.from + 1]!, groups[p.from + 2]!];
     const early = like.notes.map((n) => n.matchResult?.playNote);
-    if (!missed(first) || !missed(second) || !SkipRecovery.playsExactly(second, group) || early.some((n) => n == null || !p.early.notes.includes(n))) {
+    // A chord's first keys will do: its later ones complete it as late notes of a chord taken.
+    const plays = SkipRecovery.playsExactly(second, group) || (chordBegun(second, group) && !(groups[cursor]?.notes.some((t) => group.notes.some((n) => n.noteNumber === t.noteNumber)) ?? false));
+    if (!missed(first) || !missed(second) || !plays || early.some((n) => n == null || !p.early.notes.includes(n))) {
       this.passedLike = null;
       return null;
     }
@@ -685,11 +694,15 @@ export class RealtimeMatcherV2 {
       const tempo = SkipRecovery.tempoBefore(groups, cursor - k - 1) ?? this.writtenTempo(cursor - k - 1);
       const step = groups[cursor - k]!.firstNote.tick - groups[cursor - k - 1]!.firstNote.tick;
       if (tempo === null || !(tempo > 0)) return null;
+      // The step into the note is the player's tempo now (after a pause the tempo before is slow):
+      // written notes played on at that pace are no quicker than their own steps.
+      const into = cursor - k - 2 >= 0 ? this.stepInto(cursor - k - 1, main) : null;
+      const pace = into === null ? tempo : Math.min(tempo, into);
       // One group taken tells no trill on a note that a quick neighbour key came just before: the
       // figure began on that key's note, and the note taken is the figure's.
       const lead = (n: Note) => n !== main && n.prob >= 0.5 && n.onsetTime < main.onsetTime && main.onsetTime - n.onsetTime < (step * tempo) / 4 && Math.abs(n.noteNumber - main.noteNumber) >= 1 && Math.abs(n.noteNumber - main.noteNumber) <= 2;
       if (k === 1 && this.recentPlayed.some((g) => g.notes.some(lead))) continue;
-      if (played.some((n, i) => i > 0 && !(n.onsetTime - played[i - 1]!.onsetTime > 0 && n.onsetTime - played[i - 1]!.onsetTime < (step * tempo) / 4))) return null;
+      if (played.some((n, i) => i > 0 && !(n.onsetTime - played[i - 1]!.onsetTime > 0 && n.onsetTime - played[i - 1]!.onsetTime < (step * pace) / 4))) return null;
       const around = (n: Note, i: number) => (i % 2 === 0 ? n.noteNumber === main.noteNumber : Math.abs(n.noteNumber - main.noteNumber) >= 1 && Math.abs(n.noteNumber - main.noteNumber) <= 2);
       if (!played.every(around)) continue;
       const cleared: NoteMatch[] = [];
@@ -700,6 +713,7 @@ export class RealtimeMatcherV2 {
       const extras = played.slice(1).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n));
       MatchResultUtils.ackNoteMatches(extras);
       this.trailing = { cursor: cursor - k, notes: played.slice(1) };
+      this.undoneTrill = { from: cursor - k, to: cursor, notes: played.slice(1) };
       this.pendingMatches = [];
       this.playWindow.moveTo(cursor - k);
       this.playBuffer.clear();
@@ -708,6 +722,44 @@ export class RealtimeMatcherV2 {
       return new MatchResult(cursor - k, [...cleared, ...extras]);
     }
     return null;
+  }
+
+  /**
+   * A turn or trill just undone whose last note was the first key of the chord it was struck at:
+   * the chord's other keys come within its spread, and no ornament note is struck with a chord.
+   * The notes go back to the groups they took, the chord is taken, and the cursor moves past it.
+   */
+  private tryRedoTrill(cursor: number, group: NoteGroup): MatchResult | null {
+    const u = this.undoneTrill;
+    this.undoneTrill = null;
+    if (u === null || u.from !== cursor || this.playBuffer.primaryGroups.length > 0) return null;
+    const groups = this.runtimeScore.groups;
+    const chord = groups[u.to]!;
+    const last = u.notes[u.notes.length - 1]!;
+    const keys = group.notes.filter((n) => n !== last);
+    const struck = new NoteGroup(-1, [last, ...keys]);
+    if (chord.notes.length < 2 || keys.some((n) => n.prob < 0.5 || Math.abs(n.onsetTime - last.onsetTime) > chordNoteMs) || !SkipRecovery.playsExactly(chord, struck)) return null;
+    const matches: NoteMatch[] = [];
+    for (let i = u.from; i < u.to; i++) matches.push(new NoteMatchOf(MatchType.HIT, groups[i]!.notes[0]!, u.notes[i - u.from]!));
+    matches.push(...matchGroup(chord, struck).filter((m) => m.result !== null));
+    MatchResultUtils.setNoteMatchResult(matches);
+    MatchResultUtils.ackNoteMatches(matches);
+    this.trailing = null;
+    this.playBuffer.clear();
+    this.playWindow.moveTo(u.to + 1);
+    this.noteGrouping.reset();
+    LogUtils.info(`redoTrill: ${cursor} -> ${u.to + 1}`);
+    return new MatchResult(u.to + 1, matches);
+  }
+
+  /** Ms per tick of the step from the group before `index`, struck by a real note, to `main`; null when it was not played. */
+  private stepInto(index: number, main: Note): number | null {
+    const groups = this.runtimeScore.groups;
+    const onsets = groups[index - 1]!.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!.onsetTime);
+    const ticks = groups[index]!.firstNote.tick - groups[index - 1]!.firstNote.tick;
+    if (onsets.length === 0 || !(ticks > 0)) return null;
+    const gap = main.onsetTime - Math.min(...onsets);
+    return gap > 0 ? gap / ticks : null;
   }
 
   /**
@@ -2023,9 +2075,7 @@ export class RealtimeMatcherV2 {
    */
   private cursorChordBegun(cursor: number, played: readonly NoteGroup[]): boolean {
     const tpl = this.runtimeScore.groups[cursor];
-    if (tpl === undefined || played.length !== 1) return false;
-    const sounded = played[0]!.notes.filter((n) => n.prob >= 0.5);
-    return sounded.length > 0 && sounded.length < tpl.notes.length && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
+    return tpl !== undefined && played.length === 1 && chordBegun(tpl, played[0]!);
   }
 
   /**
@@ -3459,10 +3509,17 @@ export class RealtimeMatcherV2 {
     this.behindTaken = null;
     this.againBehind = null;
     this.trailing = null;
+    this.undoneTrill = null;
     this.leadingTaken = [];
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }
+}
+
+/** The played group holds only pitches of the chord, and fewer than all of them: its other keys may still come. */
+function chordBegun(tpl: NoteGroup, played: NoteGroup): boolean {
+  const sounded = played.notes.filter((n) => n.prob >= 0.5);
+  return sounded.length > 0 && sounded.length < tpl.notes.length && sounded.every((p) => tpl.notes.some((t) => t.noteNumber === p.noteNumber));
 }
 
 /** The played group plays the chord note for note, or struck a note short with no other pitch. */
