@@ -6,7 +6,8 @@ import { formatPieces, formatTable, missedGoals, rowsOf } from './following/tabl
 
 /**
  * Following a player: performances made from the sample documents and our written pieces (tempo
- * drift, spread chords, ornaments, wrong, dropped and inserted notes, a skipped and a repeated bar)
+ * drift, spread chords, ornaments, wrong, dropped and inserted notes, a skipped and a repeated bar,
+ * keys handed over one by one and late)
  * played through the page's practice controller in free play with the page's defaults, free play
  * without stuck follow, and follow play. The whole table is printed first; then a missed goal, or
  * a driven path that moved, fails the file.

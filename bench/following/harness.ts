@@ -176,8 +176,11 @@ export class PageSession {
     return play;
   }
 
-  /** Plays the notes in time order through the controller, as a MIDI input sends them, and lets the play end. */
-  async perform(notes: readonly PlayedNote[]): Promise<DrivenPlay> {
+  /**
+   * Plays the notes in time order through the controller, as a MIDI input sends them, and lets the play end.
+   * With `handOver` (per note, ms as `onset`), each note is its own batch, handed over then.
+   */
+  async perform(notes: readonly PlayedNote[], handOver?: readonly number[]): Promise<DrivenPlay> {
     const play = this.play;
     const receive = this.io.receiver;
     if (receive === undefined) throw new DrivenPathMovedError('the controller took no note intake');
@@ -186,11 +189,12 @@ export class PageSession {
     const on = new MidiType(MidiDeviceType.usb, MidiEventType.On);
     const base = this.clock.now();
     const tplNotes = play.runtimeScore.groups.flatMap((g) => g.notes);
+    if (handOver !== undefined && handOver.length !== notes.length) throw new Error(`${handOver.length} hand-over times for ${notes.length} notes`);
     for (let i = 0; i < notes.length; ) {
       // One MIDI message per note; notes within 5 ms arrive in one batch, as the input handler sends them.
       let j = i + 1;
-      while (j < notes.length && notes[j]!.onset - notes[i]!.onset <= 5) j++;
-      const at = base + notes[j - 1]!.onset;
+      while (handOver === undefined && j < notes.length && notes[j]!.onset - notes[i]!.onset <= 5) j++;
+      const at = base + (handOver === undefined ? notes[j - 1]!.onset : handOver[i]!);
       if (at > this.clock.now()) this.clock.advance(at - this.clock.now());
       const events = notes.slice(i, j).map((n) => new NoteEvent({ noteNumber: n.pitch, onsetTime: base + n.onset, prob: 1, velocity: 80, deviceType: MidiDeviceType.usb, eventType: MidiEventType.On }));
       const updates = view.updates;

@@ -67,6 +67,8 @@ export interface RunFigures {
   readonly jumps: readonly JumpFigure[];
   /** Processing time of every played note (its batch's), ms. */
   readonly noteMs: readonly number[];
+  /** The played notes (a batch's last) after whose batch the cursor stepped back to an earlier group, farther from the player. */
+  readonly cursorBacks: readonly number[];
 }
 
 const keyOf = (onset: number, pitch: number) => `${onset}:${pitch}`;
@@ -136,6 +138,22 @@ export function distance(timeline: Timeline, played: PlayedNote, o: Observation)
   return at < low ? low - at : at > high ? at - high : 0;
 }
 
+/**
+ * The played notes (a batch's last) after whose batch the cursor stepped back to an earlier group
+ * and so farther from the player. A step back that brings it nearer (a repeated bar found, a cursor
+ * run ahead coming back) is a correction.
+ */
+export function cursorBacksOf(timeline: Timeline, played: readonly PlayedNote[], observations: readonly Observation[]): number[] {
+  const backs: number[] = [];
+  observations.forEach((o, b) => {
+    const before = observations[b - 1];
+    if (before === undefined || cursorGroup(timeline, o) >= cursorGroup(timeline, before)) return;
+    const last = played[o.lastPlayed]!;
+    if (distance(timeline, last, o) > distance(timeline, last, before)) backs.push(o.lastPlayed);
+  });
+  return backs;
+}
+
 const median = (values: readonly number[]) => {
   const s = [...values].sort((a, b) => a - b);
   if (s.length === 0) return NaN;
@@ -167,6 +185,7 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
     const from = b === 0 ? 0 : driven.observations[b - 1]!.lastPlayed + 1;
     for (let i = from; i <= o.lastPlayed; i++) batchOf[i] = b;
   });
+  const cursorBacks = cursorBacksOf(timeline, played, driven.observations);
   const windowMedians = [...windows.entries()].sort((a, b) => a[0] - b[0]).map(([, d]) => median(d));
 
   const meant = played.filter((n) => n.expandId !== null);
@@ -239,5 +258,6 @@ export function figuresOf(timeline: Timeline, performance: Performance, driven: 
     extras: { total: extras.length, handled, stolen, written, writtenHandled },
     jumps,
     noteMs,
+    cursorBacks,
   };
 }

@@ -30,8 +30,26 @@ export interface Perturbation {
 
 export const basePerturbation: Perturbation = { drift: 0.2, chordSpreadMs: 30, jitterMs: 8, ornamentRate: 0, wrongRate: 0, dropRate: 0, insertRate: 0, skipBar: false, repeatBar: false };
 
+/**
+ * Keys handed to the page one by one and late, as a busy page takes MIDI messages: a lag per chord,
+ * most in `0..lagMs`, a share `longRate` in `lagMs..longLagMs`.
+ */
+export interface LateKeys {
+  readonly lagMs: number;
+  readonly longRate: number;
+  readonly longLagMs: number;
+}
+
+/** A row of the table: what is played and, for a late row, how its keys reach the page. */
+export interface BenchRow {
+  readonly name: string;
+  readonly perturbation: Perturbation;
+  /** Absent: a chord's keys reach the page together at their onsets. */
+  readonly late?: LateKeys;
+}
+
 /** The rows of the table: every one with tempo drift and spread chords. */
-export const perturbations: readonly { readonly name: string; readonly perturbation: Perturbation }[] = [
+export const perturbations: readonly BenchRow[] = [
   { name: 'clean', perturbation: basePerturbation },
   { name: 'ornaments', perturbation: { ...basePerturbation, ornamentRate: 0.15 } },
   { name: 'wrong 5%', perturbation: { ...basePerturbation, wrongRate: 0.05 } },
@@ -43,6 +61,8 @@ export const perturbations: readonly { readonly name: string; readonly perturbat
     name: 'all errors',
     perturbation: { ...basePerturbation, ornamentRate: 0.05, wrongRate: 0.05, dropRate: 0.05, insertRate: 0.03, skipBar: true, repeatBar: true },
   },
+  // Last, so that no other row's play follows one of these in a run.
+  { name: 'keys late', perturbation: basePerturbation, late: { lagMs: 150, longRate: 0.03, longLagMs: 1000 } },
 ];
 
 /** Extra notes are inserted, improvised ornament notes, or a written ornament played out. */
@@ -279,3 +299,19 @@ function nextBeatAfter(timeline: Timeline, group: TimelineGroup): number {
   return timeline.groups[group.index + 1]?.beat ?? group.beat + 1;
 }
 
+
+/**
+ * When each played note reaches the page (ms on the play's clock, as `onset`): its own lag after its
+ * onset (a page may get busy between two keys of one chord), never before the note before it, as
+ * queued messages come out in order. The lags have a
+ * stream of their own, so the performance drawn from the same seed stays as it is.
+ */
+export function handOvers(played: readonly PlayedNote[], seed: number, late: LateKeys): number[] {
+  const random = new Random((seed ^ 0x5bd1e995) >>> 0);
+  let last = -Infinity;
+  return played.map((n) => {
+    const lag = random.chance(late.longRate) ? random.between(late.lagMs, late.longLagMs) : random.between(0, late.lagMs);
+    last = Math.max(last, Math.round(n.onset + lag));
+    return last;
+  });
+}

@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { modes, type ModeName } from './harness';
 import { benchPieces } from './pieces';
+import { perturbations } from './performance';
 import { runSuite } from './suite';
 import { formatMissedJumps, formatPieces, formatTable, missedGoals, rowsOf } from './table';
 
@@ -24,6 +25,8 @@ const perturbation = option('perturbation');
 const json = option('json');
 const seeds = option('seeds');
 const firstTake = option('first-take');
+// A row's name has spaces: one misspelt or unquoted would play nothing and meet every goal.
+if (perturbation !== undefined && !perturbations.some((p) => p.name === perturbation)) throw new Error(`no row ${perturbation}: the rows are ${perturbations.map((p) => `'${p.name}'`).join(', ')}`);
 if (firstTake !== undefined && !/^\d+$/.test(firstTake)) throw new Error(`--first-take wants a take number (0, 1, 2 …), not ${firstTake}`);
 
 const started = performance.now();

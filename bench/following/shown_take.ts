@@ -1,8 +1,8 @@
 import { MatchType } from '../../src/practice/play_controller/model/practice_models';
 import { PageSession, type ModeName } from './harness';
-import { perform, perturbations } from './performance';
+import { perturbations } from './performance';
 import type { BenchPiece } from './pieces';
-import { seedOf } from './suite';
+import { takeOf } from './suite';
 import { timelineOf } from './timeline';
 
 /**
@@ -10,12 +10,12 @@ import { timelineOf } from './timeline';
  * each group's shown results (a letter per note) beside the truth.
  */
 export async function shownTake(mode: ModeName, piece: BenchPiece, row: string, take: number): Promise<{ shown: string[]; truth: string[] }> {
-  const perturbation = perturbations.find((p) => p.name === row)!.perturbation;
+  const chosen = perturbations.find((p) => p.name === row)!;
   const session = await PageSession.open(mode, piece.id, piece.document);
   try {
     const timeline = timelineOf(session.play.runtimeScore);
-    const performance = perform(timeline, session.controller.bpm, seedOf(`${piece.id}/${row}/${take}`), perturbation);
-    const driven = await session.perform(performance.played);
+    const { performance, handOver } = takeOf(timeline, session.controller.bpm, piece.id, chosen, take);
+    const driven = await session.perform(performance.played, handOver);
     const groups = driven.play.runtimeScore.groups;
     const letter = (r: MatchType | null | undefined) => MatchType[r ?? MatchType.TODO][0]!;
     return {

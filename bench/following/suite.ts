@@ -1,8 +1,8 @@
 import { PageSession, modes, type ModeName } from './harness';
 import { figuresOf, type RunFigures } from './metrics';
-import { perform, perturbations } from './performance';
+import { handOvers, perform, perturbations, type BenchRow, type Performance } from './performance';
 import type { BenchPiece } from './pieces';
-import { DrivenPathMovedError, timelineOf } from './timeline';
+import { DrivenPathMovedError, timelineOf, type Timeline } from './timeline';
 
 export interface Run {
   readonly piece: string;
@@ -24,6 +24,13 @@ export function seedOf(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
+}
+
+/** One take of a row: its seed, the performance and, for a late row, when each note reaches the page. */
+export function takeOf(timeline: Timeline, bpm: number, pieceId: string, row: BenchRow, take: number): { seed: number; performance: Performance; handOver: number[] | undefined } {
+  const seed = seedOf(`${pieceId}/${row.name}/${take}`);
+  const performance = perform(timeline, bpm, seed, row.perturbation);
+  return { seed, performance, handOver: row.late === undefined ? undefined : handOvers(performance.played, seed, row.late) };
 }
 
 /** The page must read a written piece as it was written; otherwise the truth would be wrong. */
@@ -50,17 +57,16 @@ export async function runSuite(pieces: readonly BenchPiece[], options: { modes?:
   try {
     for (const piece of pieces) {
       for (const mode of options.modes ?? modes) {
-        for (const { name, perturbation } of chosen) for (let take = options.firstTake ?? 0; take < (options.firstTake ?? 0) + (options.seeds ?? DEFAULT_SEEDS); take++) {
+        for (const row of chosen) for (let take = options.firstTake ?? 0; take < (options.firstTake ?? 0) + (options.seeds ?? DEFAULT_SEEDS); take++) {
           const session = await PageSession.open(mode, piece.id, piece.document);
           try {
             checkReading(piece, session);
             const timeline = timelineOf(session.play.runtimeScore);
             const bpm = session.controller.bpm;
             if (!(bpm > 0)) throw new DrivenPathMovedError(`the page's tempo for ${piece.id} is ${bpm}`);
-            const seed = seedOf(`${piece.id}/${name}/${take}`);
-            const performance = perform(timeline, bpm, seed, perturbation);
-            const driven = await session.perform(performance.played);
-            const run = { piece: piece.id, seed, take, mode, perturbation: name, figures: figuresOf(timeline, performance, driven), errors: [...session.host.errors] };
+            const { seed, performance, handOver } = takeOf(timeline, bpm, piece.id, row, take);
+            const driven = await session.perform(performance.played, handOver);
+            const run = { piece: piece.id, seed, take, mode, perturbation: row.name, figures: figuresOf(timeline, performance, driven), errors: [...session.host.errors] };
             runs.push(run);
             options.onRun?.(run);
           } finally {

@@ -31,6 +31,8 @@ export interface Row {
   readonly jumps: { total: number; found: number; worst: number | null };
   /** The same over the jumps whose landing the music tells within the goal's notes. */
   readonly decidableJumps: { total: number; found: number };
+  /** Steps back of the cursor away from the player, over every play, and in how many plays. */
+  readonly cursorBacks: { steps: number; plays: number };
   readonly medianMs: number;
   readonly p99Ms: number;
   /** Plays during which an error was reported, and the first such report. */
@@ -72,6 +74,7 @@ export function rowsOf(runs: readonly Run[]): Row[] {
         ),
         jumps: { total: jumps.length, found, worst: jumps.length === 0 ? null : jumps.some((j) => j.foundAfter === null) ? null : Math.max(...jumps.map((j) => j.foundAfter!)) },
         decidableJumps: { total: decidable.length, found: decidable.filter(isFound).length },
+        cursorBacks: { steps: f.reduce((s, x) => s + x.cursorBacks.length, 0), plays: f.filter((x) => x.cursorBacks.length > 0).length },
         medianMs: quantile(ms, 0.5),
         p99Ms: quantile(ms, 0.99),
         failedPlays: these.filter((r) => r.errors.length > 0).length,
@@ -115,7 +118,7 @@ const cell = (x: number | undefined, digits = 1) => (x === undefined ? '–' : (
 
 /** The table as text, one row per mode and perturbation. */
 export function formatTable(rows: readonly Row[]): string {
-  const head = ['mode', 'perturbation', 'tracked', 'worst30s', 'paired%', 'WRONG P/R% (n)', 'MISSED P/R% (n)', 'extras% (n)', 'jump≤4', 'ms med/p99'];
+  const head = ['mode', 'perturbation', 'tracked', 'worst30s', 'paired%', 'WRONG P/R% (n)', 'MISSED P/R% (n)', 'extras% (n)', 'jump≤4', 'back (plays)', 'ms med/p99'];
   const lines = rows.map((r) => [
     r.mode,
     r.perturbation,
@@ -126,6 +129,7 @@ export function formatTable(rows: readonly Row[]): string {
     `${cell(precision(r.missed), 0)}/${cell(recall(r.missed), 0)} (${r.missed.truth})`,
     r.extras.total === 0 ? '–' : `${cell(r.extras.handled / r.extras.total, 0)} (${r.extras.total}${r.extras.written > 0 ? `; written ${r.extras.writtenHandled}/${r.extras.written}` : ''})`,
     r.jumps.total === 0 ? '–' : `${r.jumps.found}/${r.jumps.total} (decidable ${r.decidableJumps.found}/${r.decidableJumps.total})`,
+    r.cursorBacks.steps === 0 ? '0' : `${r.cursorBacks.steps} (${r.cursorBacks.plays})`,
     `${r.medianMs.toFixed(2)}/${r.p99Ms.toFixed(2)}`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));

@@ -25,9 +25,9 @@ import { ComboMatching, StrictMatching } from '../../src/practice/music_ai/play/
 import { SkipRecovery } from '../../src/practice/music_ai/play/matching/skip_recovery';
 import { PageSession, modes } from './harness';
 import { distance, JUMP_NOTES } from './metrics';
-import { perform, perturbations } from './performance';
+import { perturbations } from './performance';
 import { benchPieces } from './pieces';
-import { seedOf } from './suite';
+import { takeOf } from './suite';
 import { timelineOf } from './timeline';
 
 const [pieceId = 'minuet', perturbationName = 'all errors', modeArg = 'free', take = '0'] = process.argv.slice(2);
@@ -42,7 +42,7 @@ const session = await PageSession.open(mode, piece.id, piece.document);
 const timeline = timelineOf(session.play.runtimeScore);
 // LOGS=1: the matcher's own log lines, interleaved before the note listing.
 if (process.env.LOGS) LogUtils.setSinks((line) => out(`LOG ${line}`));
-const performance = perform(timeline, session.controller.bpm, seedOf(`${piece.id}/${chosen.name}/${take}`), chosen.perturbation);
+const { performance, handOver } = takeOf(timeline, session.controller.bpm, piece.id, chosen, Number(take));
 // PATHS: the matcher's calls, kept for the batches from a jump on.
 const paths = process.env.PATHS;
 const batchCalls: PathCall[][] = [];
@@ -77,7 +77,7 @@ if (paths) {
     receive(events, type);
   };
 }
-const driven = await session.perform(performance.played);
+const driven = await session.perform(performance.played, handOver);
 // The calls before the first batch are none; the last batch's run on to the play's end.
 batchCalls.shift();
 if (paths) batchCalls.push(recorderTake());
@@ -100,7 +100,7 @@ const jumps = new Map(
 );
 let b = 0;
 out(`${piece.id}, ${chosen.name}, ${mode}, take ${take}: ${performance.played.length} notes at ${performance.bpm} bpm`);
-out('index  ms  pitch  truth  group  score-note  ->  shown-pairing  cursor-group  (paired as its batch was taken)');
+out(`index  ms${handOver === undefined ? '' : ' +handed-over-after'}  pitch  truth  group  score-note  ->  shown-pairing  cursor-group  (paired as its batch was taken)`);
 performance.played.forEach((n, i) => {
   while (driven.observations[b] !== undefined && driven.observations[b]!.lastPlayed < i) b++;
   const o = driven.observations[b];
@@ -109,7 +109,7 @@ performance.played.forEach((n, i) => {
   const jump = jumps.get(i);
   if (jump !== undefined) out(`---- ${jump} ----`);
   const then = o?.pairedNow?.get(key(driven.base + n.onset, n.pitch));
-  out(`${i}  ${n.onset}  ${n.pitch}  ${n.kind}  g${n.group}  ${n.expandId ?? '-'}  ->  ${claimedBy.get(key(driven.base + n.onset, n.pitch)) ?? '-'}  g${cursor}  (then ${then ?? '-'})`);
+  out(`${i}  ${n.onset}${handOver === undefined ? '' : ` +${handOver[i]! - n.onset}`}  ${n.pitch}  ${n.kind}  g${n.group}  ${n.expandId ?? '-'}  ->  ${claimedBy.get(key(driven.base + n.onset, n.pitch)) ?? '-'}  g${cursor}  (then ${then ?? '-'})`);
   const calls = o?.lastPlayed === i ? batchCalls[b] : undefined;
   if (calls === undefined || calls.length === 0) return;
   const line = (c: PathCall) => `      ${'  '.repeat(c.depth)}${c.name}${paths === '2' && c.args !== '' ? `(${c.args})` : ''} -> ${c.result}${c.from === c.to ? '' : ` (window ${c.from} -> ${c.to})`}`;

@@ -212,7 +212,7 @@ describe('the jump figure', () => {
 describe('the table', () => {
   const jump = (foundAfter: number | null, decidable: boolean, more: Partial<JumpFigure> = {}): JumpFigure => ({ kind: 'skip', foundAfter, cursorAfter: foundAfter, pairedAfter: 1, decidable, landing: 8, meantGroups: 4, alsoAt: decidable ? null : 0, fartherAt: null, ...more });
   const run = (take: number, jumps: JumpFigure[]): Run => {
-    const figures: RunFigures = { windowMedians: [0], trueNotes: 10, paired: 10, wrong: { truth: 0, found: 0, both: 0 }, missed: { truth: 0, found: 0, both: 0 }, extras: { total: 0, handled: 0, stolen: 0, written: 0, writtenHandled: 0 }, jumps, noteMs: [0.1] };
+    const figures: RunFigures = { windowMedians: [0], trueNotes: 10, paired: 10, wrong: { truth: 0, found: 0, both: 0 }, missed: { truth: 0, found: 0, both: 0 }, extras: { total: 0, handled: 0, stolen: 0, written: 0, writtenHandled: 0 }, jumps, noteMs: [0.1], cursorBacks: [] };
     return { piece: 'etude', seed: 1, take, mode: 'follow', perturbation: 'all errors', figures, errors: [] };
   };
   // Found in time: one decidable, one not; late: one decidable (at note 6), one not, one decidable never found.
