@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freePlay } from '../../../../test/support/free_play_harness';
+import { freePlay, type HarnessFreePlay } from '../../../../test/support/free_play_harness';
 import { SeededRandom } from '../../../../test/support/practice_harness';
 import { captureLogLines } from '../../../../test/support/practice_log';
 import { expandText, scoreOfDocument } from '../../../../test/support/practice_score_text';
@@ -66,16 +66,19 @@ describe('free play on short scores played in order, with late hand-overs and st
     at: number;
     lag?: number;
     roll?: number;
+    /** The group struck, when not the strike's own index (a group left out). */
+    group?: number;
   }
 
   /** The groups not HIT in full by their own strike, and whether the play went on to the end. */
-  function played(text: string, enableStuckFollow: boolean, strikes: readonly Strike[], thenMs = 0): { astray: number[]; playing: boolean } {
+  function played(text: string, enableStuckFollow: boolean, strikes: readonly Strike[], thenMs = 0, look?: (play: HarnessFreePlay) => void): { astray: number[]; playing: boolean } {
     const play = freePlay(expandText(text), { mode: PlayMode.FREE_PLAY, enableStuckFollow });
     const clock = play.room.clock;
     const origin = clock.now() + 500;
     const groups = play.runtimeScore.groups;
     const strikeOf = new Map<Note, number>();
-    strikes.forEach(({ at, lag = 0, roll }, i) => {
+    strikes.forEach(({ at, lag = 0, roll, group }, index) => {
+      const i = group ?? index;
       const batches = roll === undefined ? [groups[i]!.notes] : groups[i]!.notes.map((n) => [n]);
       batches.forEach((batch, j) => {
         const onset = origin + at + j * (roll ?? 0);
@@ -86,11 +89,14 @@ describe('free play on short scores played in order, with late hand-overs and st
       });
     });
     if (thenMs > 0) clock.advance(thenMs);
+    look?.(play);
     const astray = groups.flatMap((g, i) => (g.notes.every((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote != null && strikeOf.get(n.matchResult.playNote) === i) ? [] : [i]));
     return { astray, playing: play.isPlaying };
   }
 
   const steady = (count: number, stepMs: number, from = 0) => Array.from({ length: count }, (_, i) => ({ at: from + i * stepMs }));
+  /** `count` groups from group `first` on, struck in turn. */
+  const inTurn = (first: number, count: number, stepMs: number, from: number) => steady(count, stepMs, from).map((s, i) => ({ ...s, group: first + i }));
   // Two like notes after a note handed over 600 ms late: the player, reading on, strikes the first
   // of them a step after the cursor moved, which lands in the second's time.
   const lateBeforeLike: Strike[] = [...steady(5, 500), { at: 2500, lag: 600 }, { at: 3500 }, { at: 4100 }, ...steady(8, 500, 4600)];
@@ -132,6 +138,25 @@ describe('free play on short scores played in order, with late hand-overs and st
         return play.cursor === i + 1 || i === groups.length - 1 ? [] : [`${i}:${play.cursor}`];
       });
       expect(late).toEqual([]);
+    }
+  });
+
+  it.each<[string, string, Strike[], number[]]>([
+    // A pause into the second B4's time, then both B4s a step apart: each is played.
+    ['a pause lands in the second like note\'s time, and both are played', likeNotes, [...steady(6, 500), { at: 3500 }, { at: 4000 }, ...steady(8, 500, 4500)], []],
+    // The first of three B4s left out: the strike after the second's is the third's, at the cursor.
+    ['the first of three like notes is left out', 'R: C4 D4 E4 F4 | G4 B4 B4 B4 | C5 D5 E5 F5 | G5 A5 B5 C6', [...steady(5, 500), ...inTurn(6, 10, 500, 3000)], [5]],
+    // The first B4 and the A4 after the second left out: the next B4 comes two steps on, not one.
+    ['a like note and the note after the next are left out', 'R: C4 D4 E4 F4 | G4 B4 B4 A4 | B4 D5 E5 F5 | G5 A5 B5 C6', [...steady(5, 500), { at: 3000, group: 6 }, ...inTurn(8, 8, 500, 4000)], [5, 7]],
+  ])('stuck follow off and on: %s', (_, text, strikes, astray) => {
+    for (const stuck of [false, true]) {
+      // The play's records: one per template note, the one its result holds (a reading corrected in place).
+      const once = (play: HarnessFreePlay) => {
+        const kept = play.matchData.playParts.flatMap((part) => part.noteMatches);
+        const twice = play.runtimeScore.groups.flatMap((g, i) => g.notes.filter((n) => kept.filter((m) => m.tplNote === n).length !== 1 || !kept.includes(n.matchResult!)).map(() => i));
+        expect(twice).toEqual([]);
+      };
+      expect(played(text, stuck, strikes, 0, once).astray).toEqual(astray);
     }
   });
 

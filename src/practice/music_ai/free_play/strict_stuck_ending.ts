@@ -44,6 +44,8 @@ export class StrictMatchMethod implements MatchMethod {
     const window = context.playWindow;
     const replayed = StrictMatchMethod.dropReplayedChord(context);
     if (buffer.primaryGroups.length !== 1) return goOnAnswer;
+    const takenBack = StrictMatchMethod.tryLikeNextTakenBack(context, buffer.primaryGroups[0]!);
+    if (takenBack !== null) return [false, takenBack];
     const tpl = window.getFirstGroup()!;
     const begun = StrictMatchMethod.chordBegunAsOrnament(context, buffer.primaryGroups[0]!);
     const played = begun ?? buffer.primaryGroups[0]!;
@@ -163,7 +165,63 @@ export class StrictMatchMethod implements MatchMethod {
     // A chord handed over late moved the cursor late, and a player who reads on waits for it: the wait runs from then.
     const wait = onset - Math.max(anchor.onset, handedAt(groups, s, anchor.tick));
     if (wait < likeNextWait * (due(tpl) - anchor.onset) || wait > likeNextSlack * (due(next) - anchor.onset)) return null;
+    likeNextReads.set(context, { at: s, tempo, onset, strike: played.notes });
     return StrictMatchMethod.settleInTime(context, [missedGroup(tpl), playedGroup(next, played)], s + 2, 'likeNextInTime');
+  }
+
+  /**
+   * The strike after a like-next reading plays the like pitches once more, one like step after the
+   * strike read (in the player's tempo), and the cursor's group does not hold them: the player
+   * paused into the second's time and played both. The first strike takes the group read as left
+   * out and this one the second; each note keeps its one match, corrected in place. The cursor stays.
+   */
+  static tryLikeNextTakenBack(context: MatchContext, played: NoteGroup): MatchResult | null {
+    const read = likeNextReads.get(context);
+    if (read === undefined) return null;
+    const groups = context.tplSeq.groups;
+    const s = read.at;
+    const tpl = groups[s]!;
+    const next = groups[s + 1]!;
+    const recent = context.recentPlayed;
+    const before = recent[recent.length - 2];
+    // Only the strike right after the one read tells; a chord's keys may still be coming.
+    const stale = context.playWindow.start !== s + 2 || recent[recent.length - 1] !== played || before === undefined || !before.notes.some((n) => read.strike.includes(n));
+    if (stale) likeNextReads.delete(context);
+    if (stale || !SkipRecovery.playsExactly(next, played)) return null;
+    likeNextReads.delete(context);
+    // A third like group at the cursor: the strike is its own (a real skip of the first).
+    const cursorGroup = groups[s + 2];
+    if (cursorGroup !== undefined && next.notes.every((n) => cursorGroup.notes.some((c) => c.noteNumber === n.noteNumber))) return null;
+    const like = (next.firstNote.tick - tpl.firstNote.tick) * read.tempo;
+    if (!(like > 0) || Math.abs(SkipRecovery.onsetOf(played) - read.onset - like) > like / likeStepSlack) return null;
+    // The records paired pitch by pitch: the group left out's MISS, the second's HIT by the strike read, this strike's key.
+    const missed: NoteMatch[] = [];
+    const taken: NoteMatch[] = [];
+    const keys: Note[] = [];
+    for (const t of next.notes) {
+      const m = t.matchResult;
+      const first = m?.playNote ?? null;
+      const u = tpl.notes.find((x) => x.noteNumber === t.noteNumber && x.matchResult?.result === MatchType.MISS && x.matchResult.playNote === null && !missed.includes(x.matchResult));
+      const key = played.notes.find((x) => x.noteNumber === t.noteNumber && x.prob >= 0.5 && !keys.includes(x));
+      if (m == null || m.result !== MatchType.HIT || first === null || !read.strike.includes(first) || u === undefined || key === undefined) return null;
+      missed.push(u.matchResult!);
+      taken.push(m);
+      keys.push(key);
+    }
+    if (played.notes.some((n) => n.prob >= 0.5 && !keys.includes(n))) return null;
+    for (let i = 0; i < taken.length; i++) {
+      const miss = missed[i]!;
+      // Cleared so the hit is counted as new when the result is set.
+      miss.tplNote!.matchResult = null;
+      miss.result = MatchType.HIT;
+      miss.playNote = taken[i]!.playNote;
+      taken[i]!.playNote = keys[i]!;
+    }
+    context.playBuffer.clear();
+    context.noteGrouping.reset();
+    LogUtils.info(`cursor_move: likeNextTakenBack: groups ${s} and ${s + 1} played in turn, cursor=${s + 2}`);
+    const strike = new NoteGroup(-1, missed.map((m) => m.playNote!));
+    return new MatchResult([...missed, ...taken], [new GroupMatch(tpl, strike, missed), new GroupMatch(next, played, taken)]);
   }
 
   /** Group matches of a player found on in time taken as played: the buffer is spent and the cursor goes to `target`. */
@@ -324,6 +382,20 @@ export function playedGroup(tpl: NoteGroup, play: NoteGroup): GroupMatch {
 
 /** How far ahead a chord played exactly is read as a landing (see `landsAhead`). */
 const landingReach = 8;
+
+/** A like-next reading (see `StrictMatchMethod.tryLikeNextInTime`), kept for the strike after it to take back. */
+interface LikeNextRead {
+  /** The group read as left out; the cursor went on past the next. */
+  readonly at: number;
+  /** The player's tempo at the reading, ms per tick. */
+  readonly tempo: number;
+  /** The strike's onset and notes. */
+  readonly onset: number;
+  readonly strike: readonly Note[];
+}
+const likeNextReads = new WeakMap<MatchContext, LikeNextRead>();
+/** The strike that takes a like-next reading back comes within this part of a like step of one step after it. */
+const likeStepSlack = 3;
 
 /** A strike read as the second of two like groups came at least this many times the wait for the first... */
 const likeNextWait = 1.5;
