@@ -6,15 +6,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { build as bundle } from 'esbuild';
 import { bench, describe } from 'vitest';
-import { scoreOfDocument } from '../test/support/practice_score_text';
 import { generatedScore } from '../test/support/score_fixture_builder';
-import { expandScoreSync } from '../src/music_score/score_expand/score_expand_sync';
-import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
-import { LogUtils } from '../src/practice/play_controller/log_utils';
 import { invocation } from '../src/practice/worker/port_messages';
-import { noteEventsWire } from '../src/practice/worker/practice_wire';
-import { freePlayRoomConfig, playedBatches } from './free_play_pauses_room';
-import { HAND, PAGE_SOURCE, workerEnd, type AppThreadAnswer, type AppThreadCommand, type Opened, type Pauses, type Play, type ProfileNode, type Totals } from './free_play_pauses_end';
+import { freePlayRoomConfig } from './free_play_pauses_room';
+import { PAGE_SOURCE, workerEnd, type AppThreadAnswer, type AppThreadCommand, type Opened, type Pauses, type Play, type PlayedBatch, type ProfileNode, type Totals } from './free_play_pauses_end';
 
 /**
  * Free play in one thread on the 200-measure piano score: the first 1,000 played notes (a play at
@@ -65,28 +60,22 @@ import { HAND, PAGE_SOURCE, workerEnd, type AppThreadAnswer, type AppThreadComma
  * plays taken in turn: the harness's thread (this one, with vitest, the harness and the played
  * performance in its heap) and the app's own thread, a worker thread running a bundle of only the
  * app's worker code and that end (bench/free_play_pauses_app_thread.ts, built here as the app's
- * build would, names kept), as the practice worker's thread holds only the app. Most of what a
- * young collection in the harness's thread copies is the host's; the app's thread shows the
- * collections the app itself causes. Both are held to the same goals.
+ * build would, names kept), as the practice worker's thread holds only the app. Both are held to
+ * the same goals. The played performance is made in a thread of its own as well
+ * (bench/free_play_pauses_played.ts, bundled the same way), and only its batches come here, as
+ * data: made in the harness's thread, its reading of the score (before the room read it again)
+ * trained V8's allocation sites in the app's code on a read no worker makes, and from the second
+ * play on the young collections in that thread copied 0.8–1.5 MB instead of the app thread's
+ * 0.12 MB (`--trace-gc-nvp`: new_space_survived; pauses of 1.1–1.9 ms instead of 0.6–0.7 ms), and
+ * as little as the app thread's with V8's allocation-site pretenuring off. Now both copy about the
+ * same. Fails as well when a thread reads a score document but its room's.
  * `FREE_PLAY_PAUSES_THREAD=harness` or `=app` plays in one only.
  */
 const GOALS = { median: 0.3, p99: 1, pause: 1 };
 const REGRESSION_MEDIAN = 1;
 const IDLE_BEFORE_PLAY_MS = 1000;
 
-// Until the harness's end sets the worker's sinks: the performance's lines are no room's.
-LogUtils.setSinks(() => {});
 const scoreDocument = generatedScore({ measures: 200, staves: 2, notesPerStaff: 8 });
-
-/** The keyboard's side: the same performance for every play in the form the page posts, made before the rooms open. */
-function batchesOf(): { onsetTime: number; wire: unknown }[] {
-  const score = expandScoreSync(scoreOfDocument(scoreDocument))!;
-  const played = playedBatches(RuntimeScoreUtils.buildRuntimeScore(score, HAND, null, false, []));
-  return played.map((batch) => ({ onsetTime: batch[0]!.onsetTime, wire: noteEventsWire.to(batch) }));
-}
-const batches = batchesOf();
-/** When each batch is played, by its index: read by the worker's end to move its clock. */
-const onsets = Float64Array.from(batches, (b) => b.onsetTime);
 
 /**
  * The page's wait between an ask and its post, per play. At the bench's pace it is just long enough
@@ -131,8 +120,48 @@ interface End {
 
 const sourceFile = (path: string) => path.replace(/^.*?\/(src|bench|test|node_modules)\//, '$1/');
 
+/** One of the bench's threads bundled as the app's build would (names kept), in a directory of its own. */
+async function bundled(entry: string): Promise<{ dir: string; outfile: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'free-play-pauses-'));
+  const outfile = join(dir, entry.replace(/\.ts$/, '.mjs'));
+  await bundle({
+    entryPoints: [fileURLToPath(new URL(`./${entry}`, import.meta.url))],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'es2022',
+    // As the app's build: entities print and hash by their class names.
+    keepNames: true,
+    sourcemap: 'external',
+    outfile,
+    logLevel: 'warning',
+  });
+  return { dir, outfile };
+}
+
+/** The keyboard's side: the same performance for every play, and when each batch is played (read by the worker's end to move its clock). */
+type Performance = { batches: PlayedBatch[]; onsets: Float64Array };
+
+/** The performance, made in a thread of its own (bench/free_play_pauses_played.ts) before the rooms open: this thread reads no score but its room's. */
+async function playedPerformance(): Promise<Performance> {
+  const { dir, outfile } = await bundled('free_play_pauses_played.ts');
+  try {
+    // Taken once the thread has ended, so that it no longer runs beside the rooms' opening.
+    const batches = await new Promise<PlayedBatch[]>((resolve, reject) => {
+      let posted: PlayedBatch[] | null = null;
+      const thread = new Worker(outfile, { workerData: scoreDocument });
+      thread.once('message', (message: PlayedBatch[]) => (posted = message));
+      thread.once('error', reject);
+      thread.once('exit', (code) => (posted === null ? reject(new Error(`the performance's thread ended (${code}) without its batches`)) : resolve(posted)));
+    });
+    return { batches, onsets: Float64Array.from(batches, (b) => b.onsetTime) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** A page thread posting one end's batches; returns the end's side of its channel and the shared asks. */
-function pageThread(): { keys: MessageChannel['port2']; asks: Int32Array } {
+function pageThread({ batches }: Performance): { keys: MessageChannel['port2']; asks: Int32Array } {
   const asks = new Int32Array(new SharedArrayBuffer(12));
   const keys = new MessageChannel();
   new Worker(PAGE_SOURCE, {
@@ -143,9 +172,9 @@ function pageThread(): { keys: MessageChannel['port2']; asks: Int32Array } {
   return { keys: keys.port2, asks };
 }
 
-function harnessEnd(): End {
-  const { keys, asks } = pageThread();
-  const end = workerEnd({ keys, asks, onsets });
+function harnessEnd(played: Performance): End {
+  const { keys, asks } = pageThread(played);
+  const end = workerEnd({ keys, asks, onsets: played.onsets });
   return {
     name: "the harness's thread",
     open: (config) => end.open(config),
@@ -160,25 +189,12 @@ function harnessEnd(): End {
 }
 
 /** The worker's end bundled with the app's worker code only, in a worker thread of its own. */
-async function appEnd(): Promise<End> {
-  const dir = mkdtempSync(join(tmpdir(), 'free-play-pauses-'));
-  const outfile = join(dir, 'app_thread.mjs');
-  await bundle({
-    entryPoints: [fileURLToPath(new URL('./free_play_pauses_app_thread.ts', import.meta.url))],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'es2022',
-    // As the app's build: entities print and hash by their class names.
-    keepNames: true,
-    sourcemap: 'external',
-    outfile,
-    logLevel: 'warning',
-  });
+async function appEnd(played: Performance): Promise<End> {
+  const { dir, outfile } = await bundled('free_play_pauses_app_thread.ts');
   const map = new SourceMap(JSON.parse(readFileSync(`${outfile}.map`, 'utf8')));
   const bundleUrl = pathToFileURL(outfile).href;
-  const { keys, asks } = pageThread();
-  const thread = new Worker(outfile, { workerData: { keys, asks: asks.buffer, onsets }, transferList: [keys] });
+  const { keys, asks } = pageThread(played);
+  const thread = new Worker(outfile, { workerData: { keys, asks: asks.buffer, onsets: played.onsets }, transferList: [keys] });
   const waiting: { resolve: (value: unknown) => void; reject: (error: Error) => void }[] = [];
   thread.on('message', (answer: AppThreadAnswer) => {
     const { resolve, reject } = waiting.shift()!;
@@ -293,6 +309,7 @@ function check(end: End, runs: readonly Run[], totals: Totals): void {
   if (totals.builds !== totals.buildsAtOpen) throw new Error(`${end.name}: the Plays built ${totals.builds - totals.buildsAtOpen} runtime scores: the room did not prepare the settings' hand`);
   if (totals.settled.length !== 1) throw new Error(`${end.name}: the room opened without settling the young generation: the path this bench times moved`);
   if (totals.runtimeScores !== 1) throw new Error(`${end.name}: the room built ${totals.runtimeScores} runtime scores for ${own.length} plays of one score: the path this bench times moved`);
+  if (totals.scoreReads !== 1) throw new Error(`${end.name}: the thread read ${totals.scoreReads} score documents, a worker reads one (its room's): make the bench's own in a thread of its own`);
   for (const pace of PACES) {
     const last = own.filter((r) => r.pace === pace).at(-1)!.play;
     const median = quantile(last.times, 0.5);
@@ -309,8 +326,9 @@ describe('free play in one thread', () => {
       const opened = new Map<End, Opened>();
       const totals = new Map<End, Totals>();
       try {
-        if (ONLY_THREAD !== 'app') ends.push(harnessEnd());
-        if (ONLY_THREAD !== 'harness') ends.push(await appEnd());
+        const played = await playedPerformance();
+        if (ONLY_THREAD !== 'app') ends.push(harnessEnd(played));
+        if (ONLY_THREAD !== 'harness') ends.push(await appEnd(played));
         const config = freePlayRoomConfig(scoreDocument);
         for (const end of ends) opened.set(end, await end.open(config));
         // A player presses Play a while after the room opened; the rooms' timers run meanwhile.

@@ -3,6 +3,7 @@ import { PerformanceObserver, constants, type PerformanceEntry } from 'node:perf
 import { Session } from 'node:inspector/promises';
 import { PartHandType } from '../src/music_score/score_model/extension/part_hand_type';
 import { MidiDeviceType } from '../src/io/note_event';
+import { ScoreEntity } from '../src/music_score/score_entity/score_entity';
 import { RuntimeScoreUtils } from '../src/practice/music_ai/utils/runtime_score_utils';
 import { LogUtils } from '../src/practice/play_controller/log_utils';
 import { PlayMode } from '../src/practice/play_controller/model/practice_models';
@@ -28,7 +29,18 @@ export type ProfileNode = { callFrame: { url: string; functionName: string; line
 /** `times` sorted; `byBatch` the same times by the batch's place in the play. */
 export type Play = { times: number[]; byBatch: number[]; inside: Pauses; all: Pauses; profile: ProfileNode | null };
 export type Opened = { openMs: number; buildsAtOpen: number };
-export type Totals = { settled: string[]; builds: number; buildsAtOpen: number; runtimeScores: number; spanCollections: number; failures: string[] };
+export type Totals = { settled: string[]; builds: number; buildsAtOpen: number; runtimeScores: number; scoreReads: number; spanCollections: number; failures: string[] };
+/** One batch of the played performance as the page holds it: when it is played, and its notes as the page posts them. */
+export type PlayedBatch = { onsetTime: number; wire: unknown };
+
+/**
+ * Every score document this thread reads, counted from the moment the bench imports this module
+ * (before any code of its own runs): a worker reads one, its room's. A read before the room's
+ * trains V8's allocation sites in the app's code on a read no worker makes.
+ */
+let scoreReads = 0;
+const readScore = ScoreEntity.fromSource;
+ScoreEntity.fromSource = (...args) => (scoreReads++, readScore.apply(ScoreEntity, args));
 
 /** How the page's thread is asked for a batch: `asks[0]` counts the asks, `asks[1]` is the batch (-1 ends), `asks[2]` the wait in ms. */
 export interface PageLink {
@@ -267,7 +279,7 @@ export function workerEnd({ keys, asks, onsets }: PageLink) {
       return profile ? profiledPlay(playId) : { ...(await runPlay(playId)), profile: null };
     },
     totals(): Totals {
-      return { settled, builds, buildsAtOpen, runtimeScores: runtimeScoresOfPlays.size, spanCollections, failures };
+      return { settled, builds, buildsAtOpen, runtimeScores: runtimeScoresOfPlays.size, scoreReads, spanCollections, failures };
     },
     close(): void {
       askPage(asks, -1);

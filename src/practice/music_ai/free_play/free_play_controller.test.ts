@@ -297,3 +297,43 @@ describe('resetCursor and the stale rows', () => {
     expect(play.cursor).toBe(3);
   });
 });
+
+describe('a chord passed, then a key of a later group', () => {
+  // [pitch, ms after the strike before], one key a batch; the cursor after each; the first
+  // chord's results (in score order) from the strike that passes it on.
+  const cases: { name: string; score: string; strikes: [number, number][]; cursors: number[]; passed: number; chord: string[] }[] = [
+    {
+      // A minuet's opening: D5 over G3+B3 (A#3 for B3, rolled), F#4 for G4, then A4.
+      name: 'a wrong key for the next note',
+      score: 'R: D5 G4/8 A4/8 B4/8 C5/8 D5 | G4 G4 E5 C5\nL: G3+B3/2 A3 B3 | C4/1',
+      strikes: [[74, 500], [58, 14], [55, 13], [66, 460], [69, 260]],
+      cursors: [0, 0, 1, 1, 3],
+      passed: 2,
+      chord: ['HIT', 'HIT', 'WRONG'],
+    },
+    {
+      // Four-note chords (C4 for B3, rolled); the next chord left out, the one after it rolled.
+      name: 'a chord skipped',
+      score: 'R: D4+G4 C4+E4 D4+F#4 D4+G4 | C4+E4/1\nL: G2+B3 C3+G3 D3+A3 G2+B3 | C3/1',
+      strikes: [[43, 500], [60, 8], [62, 8], [67, 8], [50, 700], [57, 8], [62, 8], [66, 8]],
+      cursors: [0, 0, 0, 1, 1, 1, 3, 3],
+      passed: 3,
+      chord: ['HIT', 'HIT', 'HIT', 'WRONG'],
+    },
+  ];
+
+  it.each(cases)('$name: the chord keeps its HITs and the cursor stays past it', ({ score, strikes, cursors, passed, chord }) => {
+    const play = freePlay(expandText(score), { enableStuckFollow: true });
+    const seen: number[] = [];
+    const held: (string | null)[][] = [];
+    for (const [pitch, after] of strikes) {
+      playChord(play, [pitch], after);
+      seen.push(play.cursor);
+      held.push(resultsOf(play, 0, 1)[0]!);
+    }
+    expect(seen).toEqual(cursors);
+    // Up to the strike the cursor next moves on at.
+    const until = cursors.findIndex((c, i) => i > passed && c > cursors[passed]!);
+    expect(held.slice(passed, until)).toEqual(Array.from({ length: until - passed }, () => chord));
+  });
+});

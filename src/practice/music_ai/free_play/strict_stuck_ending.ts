@@ -1483,7 +1483,7 @@ export class StuckFollowMethod implements MatchMethod {
     // A landing the cursor held or took as its own note: the run may start at it.
     let landed: { run: RecoveryRun; from: number } | null = null;
     if (found === null && read === null) {
-      const over = SkipRecovery.findRunOverTaken(groups, s, context.recentPlayed, played, { weakOpening });
+      const over = SkipRecovery.findRunOverTaken(groups, s, context.recentPlayed, played, { weakOpening, shortNewest: true });
       if (over !== null) [found, played, landed] = [over.run, [...over.played], { run: over.run, from: over.from }];
     }
     // Every group played since the cursor may have carried the player a group on: a skip from
@@ -1534,7 +1534,7 @@ export class StuckFollowMethod implements MatchMethod {
       if (over !== null && over.run.start > s) [found, played, apart, overOrnament] = [over.run, [...over.run.played], over.apart, over.run];
     }
     // Two whole chords played note for note that only one place holds tell where the player went.
-    if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach);
+    if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach, s);
     // The chord taken as the group before the cursor and one chord after it may open a bar ahead together.
     if (found === null && read === null && landed === null) {
       const pair = landedOnChordPair(groups, s, context.recentPlayed, played);

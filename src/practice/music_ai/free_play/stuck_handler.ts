@@ -1,7 +1,7 @@
 import { LogUtils } from '../../play_controller/log_utils';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { GroupMatch, NoteMatch } from '../model/match/note_match';
-import { NoteGroup, OrnamentType, type NoteSeq } from '../model/score/note';
+import { NoteGroup, OrnamentType, type Note, type NoteSeq } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
 import { isStrictMatch, matchGroup } from '../utils/group_distance';
@@ -46,6 +46,13 @@ function slipWeight(tpl: NoteGroup, played: NoteGroup, newest: boolean): number 
   const [a, b] = own as [number, number];
   const [x, y] = keys as [number, number];
   return (x === a && offBySlip(b, y)) || (x === b && offBySlip(a, y)) || (y === a && offBySlip(b, x)) || (y === b && offBySlip(a, x)) ? 1 : -1;
+}
+
+/** How far the keys lie from the group's pitches: each key's nearest, in semitones, summed. */
+function pitchGap(tpl: NoteGroup, keys: readonly number[]): number {
+  let gap = 0;
+  for (const k of keys) gap += Math.min(...tpl.notes.map((t) => Math.abs(t.noteNumber - k)));
+  return gap;
 }
 
 /** A played group reported as extra play: one REDUNDANT match per note. */
@@ -246,6 +253,29 @@ export class StuckHandler {
       }
     }
     return true;
+  }
+
+  /**
+   * The window start's group is passed (60% of it HIT, see `calculateCursor`) on keys still
+   * buffered and the cursor waits at the next group, and the newest played group sounds none of
+   * the passed group's pitches and lies nearer the next group's: a key played on, not another try
+   * at the group passed (a restart there would take back its HITs, shown already, and the cursor
+   * with them). A tie tells nothing: the next group may be the same chord, and the player may have
+   * gone back.
+   */
+  static playsOnPastPassed(context: MatchContext): boolean {
+    const s = context.playWindow.start;
+    const groups = context.tplSeq.groups;
+    const tpl = groups[s];
+    const next = groups[s + 1];
+    const primaries = context.playBuffer.primaryGroups;
+    const newest = primaries[primaries.length - 1];
+    if (context.cursor !== s + 1 || tpl === undefined || next === undefined || newest === undefined || primaries.length < 2) return false;
+    const keys = newest.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber);
+    if (keys.length === 0 || keys.some((k) => tpl.notes.some((t) => t.noteNumber === k))) return false;
+    const buffered = (n: Note | null) => n !== null && primaries.some((g) => g !== newest && g.notes.includes(n));
+    const hits = tpl.notes.filter((t) => t.matchResult !== null && !t.matchResult.ack && t.matchResult.result === MatchType.HIT && buffered(t.matchResult.playNote)).length;
+    return hits >= 0.6 * tpl.notes.length && pitchGap(next, keys) < pitchGap(tpl, keys);
   }
 
   private static playOnInOrder(window: PlayWindow, all: readonly NoteGroup[], alignment: readonly GroupMatch[], retimed: boolean): boolean {

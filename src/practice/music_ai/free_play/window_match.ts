@@ -420,8 +420,9 @@ export class PlayWindowMatchMethod implements MatchMethod {
         return [false, new MatchResult(noteMatches, groupMatches)];
       }
     }
-    // Nothing found for a player over slips: the reading goes on as for one not stuck.
-    if (stuckRead && !overSlips) {
+    // Nothing found for a player over slips, or one who played on past the group passed (a restart
+    // at the window start would take back its HITs): the reading goes on as for one not stuck.
+    if (stuckRead && !overSlips && !StuckHandler.playsOnPastPassed(context)) {
       if (buffer.primaryGroups.length >= 5 && window.start !== context.stuckWindowStart) context.playMetrics.stuckCount++;
       const stuckMatches = this.stuckHandler.getStuckMatch(context, windowTplSeq, playSeq);
       noteMatches = ContextMatchUtils.flatResult(stuckMatches);

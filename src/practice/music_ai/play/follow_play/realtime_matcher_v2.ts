@@ -1224,9 +1224,11 @@ export class RealtimeMatcherV2 {
     const all = this.playBuffer.primaryGroups;
     const tempo = SkipRecovery.tempoBefore(groups, cursor);
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
-    if (all.length < 3 || tempo === null || !(tempo > 0) || anchor === null) return null;
-    const { kept, ornamentNotes } = setOrnamentsApart(all, { inTwos: true });
-    if (kept.length === 0) return null;
+    if (tempo === null || !(tempo > 0) || anchor === null) return null;
+    const { kept, ornamentNotes, goingOn } = ornamentGoingOn(setOrnamentsApart(all, { inTwos: true }));
+    // Fewer than three groups tell little, but where an ornament of three notes or more, its quick
+    // notes grouped in twos, was played out on the first.
+    if ((all.length < 3 && ornamentNotes.length < 3) || kept.length === 0) return null;
     // Played again once the first pass is over: after the note the cursor last took.
     if (SkipRecovery.onsetOf(kept[0]!) <= anchor.onset) return null;
     const sounded = (g: NoteGroup) => g.notes.filter((n) => n.prob >= 0.5).length;
@@ -1277,6 +1279,8 @@ export class RealtimeMatcherV2 {
       const apart = [...ornamentNotes, ...(extra !== null && extra !== kept[0] ? extra.notes : [])];
       LogUtils.info(`barAgainInTime: ${cursor} back to ${start}${gap < 0 ? '' : `, ${start + gap} dropped`}`);
       const read = this.tryRecoverBehind(cursor, { found: { run: { start, played: run }, played, at: cursor }, apart });
+      // Read while the ornament on the bar's first note goes on: its next notes are extra play there.
+      if (read !== null && goingOn && read.cursor === start + 1) this.trailing = { cursor: read.cursor, notes: ornamentNotes };
       // The try before it, played again at the cursor, is the player's second try.
       if (read !== null && extra === kept[0] && read.cursor === cursor) this.againTry = { cursor, pitches: pitchesOf(extra) };
       return read;
@@ -1914,7 +1918,9 @@ export class RealtimeMatcherV2 {
       if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!, cursor) && !this.playsAsWellAt(cursor, over.run) && !this.behindExplainsAsMuch(over) && !this.cursorChordBegun(cursor, played)) {
         LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
         const landed = this.grownOverTaken(cursor, over.run, over.from);
-        return this.tryRecover(cursor, { played: [...this.unclaimedBefore(landed), ...landed.run.played], apart, landed });
+        // An extra group the run passed over is extra play: the groups handed on are the run's alone.
+        const inside = SkipRecovery.extrasInside(over.run, over.played).flatMap((g) => g.notes);
+        return this.tryRecover(cursor, { played: [...this.unclaimedBefore(landed), ...landed.run.played], apart: [...apart, ...inside], landed });
       }
       const arrived = over === null ? null : this.arrivedOverExtras(cursor, over);
       if (arrived !== null) {
@@ -2234,7 +2240,11 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const behind = SkipRecovery.findRunBehind(groups, over.from - recoveryReach, over.from, over.played, false, { extraInside: true });
     if (behind === null) return false;
-    return behind.played.length >= over.run.played.length || SkipRecovery.behindIsBetter(groups, over.from, over.run, behind, over.played);
+    // As long, it stands but against a run a bar on at most, nearer and fewer bars away than it: a bar
+    // skipped onto the music the skipped bar opened with, like music farther back (a player departs least).
+    const forth = this.barsBetween(over.from, over.run.start);
+    const nearerOn = forth <= 1 && this.barsBetween(behind.start, over.from) > forth && over.from - behind.start > over.run.start - over.from;
+    return behind.played.length > over.run.played.length || (behind.played.length === over.run.played.length && !nearerOn) || SkipRecovery.behindIsBetter(groups, over.from, over.run, behind, over.played);
   }
 
   /** The template group before `below` whose HITs hold every sounded note of `g` (the group that took it right), or -1. */
@@ -3514,6 +3524,25 @@ export class RealtimeMatcherV2 {
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }
+}
+
+/**
+ * The newest key, struck alone at an ornament's pace right after the last note of one set apart
+ * and a step or two from it, is that ornament going on (a turn's lower note before its return):
+ * set apart with it, not read as the next group.
+ */
+function ornamentGoingOn(split: { kept: NoteGroup[]; ornamentNotes: Note[] }): { kept: NoteGroup[]; ornamentNotes: Note[]; goingOn: boolean } {
+  const { kept, ornamentNotes } = split;
+  const as = { kept, ornamentNotes, goingOn: false };
+  const newest = kept[kept.length - 1];
+  const last = ornamentNotes[ornamentNotes.length - 1];
+  if (kept.length < 2 || newest === undefined || last === undefined || newest.notes.length !== 1) return as;
+  const key = newest.notes[0]!;
+  const step = Math.abs(key.noteNumber - last.noteNumber);
+  if (!(key.prob >= 0.5) || step === 0 || step > slipSemitones || !(key.onsetTime > last.onsetTime) || key.onsetTime - last.onsetTime > ornamentNoteMs) return as;
+  // Nothing struck between them: the ornament's notes come last before the key.
+  if ([...kept.slice(0, -1).flatMap((g) => g.notes), ...ornamentNotes].some((n) => n.onsetTime > last.onsetTime)) return as;
+  return { kept: kept.slice(0, -1), ornamentNotes: [...ornamentNotes, key], goingOn: true };
 }
 
 /** The played group holds only pitches of the chord, and fewer than all of them: its other keys may still come. */

@@ -585,6 +585,25 @@ describe('two whole chords that tell a place alone', () => {
   });
 });
 
+describe('two whole chords that tell a place, read from the cursor', () => {
+  const [C, F, G, Am, Dm, Em] = [[48, 55, 60, 64], [53, 57, 60, 65], [55, 59, 62, 67], [57, 60, 64, 69], [50, 57, 62, 65], [52, 59, 64, 67]];
+  // G voiced otherwise; three G chords in a row, each a step off fitting the one before voiced otherwise.
+  const [Gv, G1, G2, G3] = [[55, 59, 67, 71], [43, 59, 71, 74], [43, 59, 67, 71], [43, 59, 62, 67]];
+  // Cursor at 6 (ahead from 7), behind from 0.
+  it.each<[string, number[][], number[][], number, number | null]>([
+    ['the pair two ahead, voiced otherwise far behind', [Gv, Am, C, F, Dm, C, F, Em, G, Am, C, F], [G, Am], 6, 8],
+    ['the pair two ahead, voiced otherwise as near behind', [C, F, Dm, Em, Gv, Am, C, F, G, Am, C, F], [G, Am], 6, null],
+    ['the pair two ahead, note for note far behind', [G, Am, C, F, Dm, C, F, Em, G, Am, C, F], [G, Am], 6, 8],
+    ['the pair two ahead, note for note as near behind', [C, F, Dm, Em, G, Am, C, F, G, Am, C, F], [G, Am], 6, null],
+    ['like chords in a row, the next step fitting them voiced otherwise', [C, F, Dm, Em, C, F, C, G1, G2, G3, C, F], [G1, G2], 5, 7],
+    // The cursor's next group: the player may be playing on from the cursor's chord, and any rival stands.
+    ['the pair at the cursor\'s next group, voiced otherwise far behind', [Gv, Am, C, F, Dm, C, F, Em, G, Am, C, F], [G, Am], 7, null],
+  ])('%s', (_, chords, played, cursor, start) => {
+    const groups = tpl(chords);
+    expect(SkipRecovery.findChordPair(groups, cursor + 1, cursor + 25, playedOf(played), cursor - 24, cursor)?.start ?? null).toBe(start);
+  });
+});
+
 describe('the bar just played, played again from its start', () => {
   // Two bars of four quarters, the first two played 300 ms a quarter; the cursor at group 8.
   const groupsPlayed = (played = 8) => {
@@ -1202,7 +1221,7 @@ describe('a run from a landing chord the cursor took right as the group before i
 describe('a run from a bar opening like the skipped one, its first two groups taken right as the cursor\'s', () => {
   // Bar 2 opens as bar 3 does (74+59, 67); the player skips bar 2 and plays bar 3, the cursor takes its first two groups as bar 2's.
   const bars = [[[60], [62], [64], [65]], [[74, 59], [67], [69], [71, 57]], [[74, 59], [67], [67], [76, 60]], [[72], [74], [76], [78]], [[79, 55], [67], [64], [62]]];
-  const reading = (since: readonly (readonly number[])[]) => {
+  const reading = (since: readonly (readonly number[])[], shortNewest = true) => {
     const groups = barGroups(bars);
     const taken = groups.slice(0, 6).map((g, i) => {
       const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
@@ -1210,7 +1229,7 @@ describe('a run from a bar opening like the skipped one, its first two groups ta
       return p;
     });
     const played = since.map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, 3600 + i * 600] as const)));
-    const found = SkipRecovery.findRunOverTaken(groups, 6, taken, played);
+    const found = SkipRecovery.findRunOverTaken(groups, 6, taken, played, { shortNewest });
     return found === null ? null : [found.run.start, found.run.played.length, found.from];
   };
   it.each<[string, number[][], number[] | null]>([
@@ -1219,8 +1238,31 @@ describe('a run from a bar opening like the skipped one, its first two groups ta
     // A slip on bar 2's 69, then its 71+57: the cursor's own bar.
     ['then a slip and the cursor\'s next chord: no skip', [[67], [71, 57]], null],
     ['then one group only: too few to tell', [[67]], null],
+    // Bar 3's 76+60 struck with its 60 alone (the 76 dropped or still coming), the groups before note for note.
+    ['then bar 3\'s next chord struck short of a key: bar 3 read from the groups taken', [[67], [60]], [8, 4, 4]],
+    // The 57 alone of bar 2's 71+57: the cursor's next chord begun after a slip.
+    ['then a slip and the cursor\'s next chord begun: no skip', [[67], [57]], null],
+    ['then bar 3\'s next chord short of a key after a slip: no skip', [[69, 72], [60]], null],
   ])('%s', (_, since, expected) => {
     expect(reading(since)).toEqual(expected);
+  });
+
+  it('without `shortNewest`, bar 3\'s next chord short of a key leaves the place open', () => {
+    expect(reading([[67], [60]], false)).toBeNull();
+  });
+
+  // Bar 7 reads the last three groups too (67 67, then a 60 for its 72+57) but lies far from the cursor: bar 3 is the place.
+  it('bar 3\'s next chord short of a key, where the last three groups are also read far ahead', () => {
+    const far = [...bars, [[72], [74], [76], [78]], [[79, 59], [67], [67], [72, 57]]];
+    const groups = barGroups(far);
+    const taken = groups.slice(0, 6).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 600] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    const played = [[67], [60]].map((pitches, i) => playGroup(pitches.map((p) => [p, 0.9, 3600 + i * 600] as const)));
+    const found = SkipRecovery.findRunOverTaken(groups, 6, taken, played, { shortNewest: true });
+    expect(found === null ? null : [found.run.start, found.run.played.length, found.from]).toEqual([8, 4, 4]);
   });
 });
 

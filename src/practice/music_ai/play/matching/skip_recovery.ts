@@ -119,8 +119,9 @@ export const SkipRecovery = {
    * a stray key struck before its group's time, then left out of the run (see `findRunOverFlaws`).
    * `landingTaken`: the first played group is a landing the cursor took right and the caller has
    * weighed (see `findRunOverTaken`), so that reading does not count it as the cursor's own note.
+   * `shortNewest`: see `findRunOverTaken`.
    */
-  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false } = {}): RecoveryRun | null {
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false, shortNewest = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countLastNotes(played, k) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
@@ -132,7 +133,7 @@ export const SkipRecovery = {
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
       findRunOpeningWrong(tplGroups, from, to, played, weakOpening) ??
-      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken)
+      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken, false, shortNewest)
     );
   },
 
@@ -141,13 +142,16 @@ export const SkipRecovery = {
    * `recent` played groups (oldest first) before the groups played since (`played`), one of them
    * not taken or taken as a try that does not fit there, then those played since, play in one
    * tempo a stretch ahead of the cursor whose run reaches back to the first of them, and no other
-   * stretch within reach either side (where they were taken neither) plays them. The run, the
+   * stretch within reach either side (where they were taken neither) plays them. `shortNewest`: from
+   * a bar opening alike, four groups may end on a chord short of keys (see `newestBegun`); and a
+   * reading ending on a chord still arriving stands where its last three groups are read elsewhere
+   * only far off (`farOpen` of `findRunOverFlaws`). The run, the
    * played groups it read (the landing's first) and the group the skip starts at (the first the
    * landing's groups were taken by, else the cursor); null otherwise. Of the readings, the one
    * reaching furthest back. Two groups taken right tell a landing where they open the cursor's bar
    * and those played since leave it: the run then plays a later bar's opening note for note.
    */
-  findRunOverTaken(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], played: readonly NoteGroup[], options: { lastStillComing?: boolean; weakOpening?: boolean; closerFarther?: boolean } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
+  findRunOverTaken(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], played: readonly NoteGroup[], options: { lastStillComing?: boolean; weakOpening?: boolean; closerFarther?: boolean; shortNewest?: boolean } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
     const first = played[0];
     if (first === undefined) return null;
     const onset = onsetOf(first);
@@ -177,8 +181,9 @@ export const SkipRecovery = {
       if (run === null || run.played[0] !== whole[0] || steadyTempo(tplGroups, run.played, run.start) === null) continue;
       // Taken right, the chord is a landing only at a bar's start (where a player skips to): else it is more likely its own.
       if (leaves && !startsBar(tplGroups, run.start)) continue;
-      // Read from an opening alike, the run plays its stretch note for note (one slip from five groups on): slips would fit too much.
-      if (opening && looseFits(tplGroups, run.start, run.played) > (run.played.length >= 5 ? 1 : 0)) continue;
+      // Read from an opening alike, the run plays its stretch note for note (one slip from five groups on, or, `shortNewest`, from
+      // four its newest chord short of keys, the others note for note): slips would fit too much.
+      if (opening && looseFits(tplGroups, run.start, run.played) > (run.played.length >= 5 || (options.shortNewest === true && newestBegun(tplGroups, run)) ? 1 : 0)) continue;
       // Taken as the cursor's own, the landing tells a place only where no other stretch within reach plays them (like chords in a block do);
       // taken right, as the player going on from where it was taken would: like music farther off does not mislead.
       const near = Math.abs(run.start - from);
@@ -322,9 +327,10 @@ export const SkipRecovery = {
    * chords of `pairChordNotes` or more played note for note, play in one passage: two such
    * chords tell a place when no other stretch from `lowest` (behind the cursor) to `to` holds
    * them, not even voiced otherwise, and no other chord was played since the cursor (`from` - 1).
-   * Null otherwise.
+   * `cursor`: the nearest such place ahead stands against rivals farther than twice its distance
+   * and like chords a step from it (see below). Null otherwise.
    */
-  findChordPair(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], lowest = from): RecoveryRun | null {
+  findChordPair(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], lowest = from, cursor?: number): RecoveryRun | null {
     if (played.length < 2) return null;
     // A chord played before them since the cursor (one fumbled there) may be the player going on
     // in order: the longer readings weigh it. Stray keys, an ornament's notes in twos and the chord
@@ -337,11 +343,26 @@ export const SkipRecovery = {
     if (soundedNotes(pair[0]!) < pairChordNotes || soundedNotes(pair[1]!) < pairChordNotes) return null;
     let found = -1;
     const last = Math.min(to, tplGroups.length - 1);
+    const exact = (s: number) => playsExactly(tplGroups[s]!, pair[0]!) && playsExactly(tplGroups[s + 1]!, pair[1]!);
+    const fitting: number[] = [];
     for (let s = Math.max(lowest, 0); s < last; s++) {
       if (!fitsFrom(tplGroups, s, pair)) continue;
-      if (found >= 0 || s < from || !playsExactly(tplGroups[s]!, pair[0]!) || !playsExactly(tplGroups[s + 1]!, pair[1]!)) return null;
+      fitting.push(s);
+      if (cursor !== undefined) {
+        if (s >= from && exact(s) && (found < 0 || Math.abs(s - cursor) < Math.abs(found - cursor))) found = s;
+        continue;
+      }
+      if (found >= 0 || s < from || !exact(s)) return null;
       if (!SkipRecovery.inOnePassage(tplGroups, s, pair)) return null;
       found = s;
+    }
+    if (cursor !== undefined && found >= 0) {
+      // With `cursor`, a pair past the cursor's next group has a rival only within twice its distance
+      // from it (a player departs least), and not one voiced otherwise a step from it (like chords in
+      // a row fit a step off too). One at the next group may be the cursor's chord played on from.
+      const d = Math.abs(found - cursor);
+      const rival = (s: number) => s !== found && (d <= 1 || (Math.abs(s - cursor) <= 2 * d && !(Math.abs(s - found) === 1 && !exact(s))));
+      if (fitting.some(rival) || !SkipRecovery.inOnePassage(tplGroups, found, pair)) return null;
     }
     return found < 0 ? null : { start: found, played: pair };
   },
@@ -1214,6 +1235,12 @@ export const poorChordNotes = 4;
 /** Poorly paired chords held before they are taken as played with wrong notes (a recovery needs three whole groups). */
 export const poorChordsHeld = 3;
 
+/** The run's newest group plays only notes of its chord, some left out (still arriving or dropped), the others note for note. */
+function newestBegun(tplGroups: readonly NoteGroup[], run: RecoveryRun): boolean {
+  const k = run.played.length - 1;
+  return k >= recoveryRunGroups && beginsChord(tplGroups[run.start + k]!, run.played[k]!) && looseFits(tplGroups, run.start, run.played.slice(0, k)) === 0;
+}
+
 /** The played group fits the template group, or (`begun`: a chord still coming) begins it with its first notes. */
 function fitsOrBegins(tpl: NoteGroup, p: NoteGroup, begun: boolean): boolean {
   return SkipRecovery.fits(tpl, p) || (begun && beginsChord(tpl, p));
@@ -1953,7 +1980,7 @@ function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
  * of them by one for each flaw the run reads, not their first as its own note, and none of those
  * that do not fit. Grown backwards as `findRun`'s.
  */
-function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false): RecoveryRun | null {
+function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false, farOpen = false): RecoveryRun | null {
   // The player's time from the groups before the cursor's (its own may hold tries at it).
   const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
   const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
@@ -2011,13 +2038,14 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     if (found !== null) break;
   }
   // The one reading ending on a chord still arriving, the groups before it read there over one flaw at most (not the first:
-  // that may be the cursor's note played wrong), and the last three nowhere else: its first keys tell the place as its whole
+  // that may be the cursor's note played wrong), and the last three nowhere else (`farOpen`: nowhere as near, within twice its
+  // distance from the cursor, as a rival is): its first keys tell the place as its whole
   // would (its keys dropped, no later one comes to tell).
   if (found === null && !threeGroups && open[1].length === 1) {
     const s = open[1][0]!;
     const head = readOverOne(tplGroups, s, tail.slice(0, -1));
     const d = Math.abs(s - cursor);
-    if (head !== null && head.run.start === s && head.run.played.length === tail.length - 1 && head.explained > 0 && !head.misfits.includes(tail[0]!) && open[0].every((t) => t === s + 1) && within(s, tail.length) && untimedFour > 2 * d) {
+    if (head !== null && head.run.start === s && head.run.played.length === tail.length - 1 && head.explained > 0 && !head.misfits.includes(tail[0]!) && open[0].every((t) => t === s + 1 || (farOpen && Math.abs(t - cursor) > 2 * d)) && within(s, tail.length) && untimedFour > 2 * d) {
       found = { run: { start: s, played: tail }, explained: tail.length, misfits: head.misfits };
     }
   }
