@@ -299,9 +299,9 @@ describe('resetCursor and the stale rows', () => {
 });
 
 describe('a chord passed, then a key of a later group', () => {
-  // [pitch, ms after the strike before], one key a batch; the cursor after each; the first
-  // chord's results (in score order) from the strike that passes it on.
-  const cases: { name: string; score: string; strikes: [number, number][]; cursors: number[]; passed: number; chord: string[] }[] = [
+  // [pitch, ms after the strike before], one key a batch; the cursor after each; the results (in
+  // score order) of the chord passed (group `at`, else the first) from the strike that passes it on.
+  const cases: { name: string; score: string; strikes: [number, number][]; cursors: number[]; passed: number; chord: string[]; at?: number }[] = [
     {
       // A minuet's opening: D5 over G3+B3 (A#3 for B3, rolled), F#4 for G4, then A4.
       name: 'a wrong key for the next note',
@@ -320,16 +320,38 @@ describe('a chord passed, then a key of a later group', () => {
       passed: 3,
       chord: ['HIT', 'HIT', 'HIT', 'WRONG'],
     },
+    {
+      // The chord passed (C4 for B3, rolled) comes twice; the second left out, the next chord's keys
+      // come in its time, as near the chord passed as the one left out.
+      name: 'a like chord left out, the next one in its time',
+      score: 'R: G4 G4 D4+G4 D4+G4 | E4+A4 E4+A4 C4+E4/2\nL: C3/2 G2+B3 G2+B3 | A2+C4 A2+C4 C3/2',
+      strikes: [[48, 500], [67, 8], [67, 492], [43, 500], [60, 8], [62, 8], [67, 8], [45, 476], [60, 8], [64, 8], [69, 8]],
+      cursors: [0, 1, 2, 2, 2, 2, 3, 3, 3, 5, 5],
+      passed: 6,
+      chord: ['HIT', 'HIT', 'HIT', 'WRONG'],
+      at: 2,
+    },
+    {
+      // The chord passed (D4 for B4) comes three times; the keys of the chord after them come in
+      // the second's time, G4 one of the chord passed's own.
+      name: 'like chords left out, a shared key in the next time',
+      score: 'R: C5 C5 G4+B4 G4+B4 | G4+B4 D4+G4 G4+C5 G4+C5 | E4+G4/1\nL: C3 C3 G2+B3 G2+B3 | G2+B3 G2+B3 C3+C4 C3+C4 | C3/1',
+      strikes: [[48, 500], [72, 8], [48, 792], [72, 8], [43, 792], [59, 6], [62, 6], [67, 6], [48, 880], [60, 9], [67, 9], [72, 9]],
+      cursors: [0, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 7],
+      passed: 7,
+      chord: ['HIT', 'WRONG', 'HIT', 'HIT'],
+      at: 2,
+    },
   ];
 
-  it.each(cases)('$name: the chord keeps its HITs and the cursor stays past it', ({ score, strikes, cursors, passed, chord }) => {
+  it.each(cases)('$name: the chord keeps its HITs and the cursor stays past it', ({ score, strikes, cursors, passed, chord, at = 0 }) => {
     const play = freePlay(expandText(score), { enableStuckFollow: true });
     const seen: number[] = [];
     const held: (string | null)[][] = [];
     for (const [pitch, after] of strikes) {
       playChord(play, [pitch], after);
       seen.push(play.cursor);
-      held.push(resultsOf(play, 0, 1)[0]!);
+      held.push(resultsOf(play, at, at + 1)[0]!);
     }
     expect(seen).toEqual(cursors);
     // Up to the strike the cursor next moves on at.

@@ -1726,18 +1726,26 @@ describe('a skip onto three chords played note for note, after the waited chord 
 describe('a hymn bar skipped onto two chords played note for note, the same harmony voiced otherwise farther on', () => {
   // Bar 4 opens G3+D4+G4+B4, C3+G3+C4+G4; bars 5 and 6 hold G and C voiced otherwise, three times as far from the cursor.
   const hymn = 'R: C3+G3+C4+E4 F3+A3+C4+F4 G3+B3+D4+G4 A2+A3+C4+E4 | A2+A3+C4+E4 D3+A3+D4+F4 E3+B3+E4+G#4 A2+A3+C4+E4 | F3+A3+C4+F4 C3+G3+C4+E4 D3+A3+D4+F4 G3+B3+D4+G4 | G3+D4+G4+B4 C3+G3+C4+G4 F3+A3+C4+F4 G3+B3+D4+G4 | A2+A3+C4+E4 F3+A3+C4+F4 G3+B3+D4+G4 C3+G3+C4+E4 | G3+B3+D4+G4 C3+G3+C4+E4 F3+A3+C4+F4 C3+G3+C4+E4';
-  it.each([true, false])('stuck follow %s: the cursor is at the landing after its second chord', (enableStuckFollow) => {
+  // A stray key after the landing's first chord (F#6: no pitch of either) is extra play, not a group of the pair.
+  it.each<[string, boolean, number[]]>([
+    ['stuck follow', true, []],
+    ['no stuck follow', false, []],
+    ['stuck follow, a stray key between the two chords', true, [90]],
+    ['no stuck follow, a stray key between the two chords', false, [90]],
+  ])('%s: the cursor is at the landing after its second chord', (_name, enableStuckFollow, stray) => {
     const play = freePlay(expandText(hymn), { enableStuckFollow });
     const groups = play.runtimeScore.groups;
     for (let i = 0; i < 8; i++) playChord(play, pitches(play, i), 700);
     const cursors: number[] = [];
     for (let i = 12; i < groups.length; i++) {
-      playChord(play, pitches(play, i), 700);
+      playChord(play, pitches(play, i), i === 13 && stray.length > 0 ? 350 : 700);
       cursors.push(play.cursor);
+      if (i === 12 && stray.length > 0) playChord(play, stray, 350);
     }
     expect(cursors.slice(0, 2)).toEqual([8, 14]);
     expect(marks(play, 8, 12)).toBe('MMMM');
     expect(marks(play, 12)).toBe('H'.repeat(groups.length - 12));
+    expect(redundantPitches(play)).toEqual(stray);
   });
 });
 

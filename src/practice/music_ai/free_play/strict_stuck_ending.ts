@@ -1534,7 +1534,9 @@ export class StuckFollowMethod implements MatchMethod {
       if (over !== null && over.run.start > s) [found, played, apart, overOrnament] = [over.run, [...over.run.played], over.apart, over.run];
     }
     // Two whole chords played note for note that only one place holds tell where the player went.
-    if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach, s);
+    // One stray key between them is passed over, but not while a jump back may still be undone:
+    // the chords after it tell that reading first (see `tryUndoBackRead`).
+    if (found === null) found = SkipRecovery.findChordPair(groups, s + 1, s + 1 + recoveryReach, played, s - recoveryReach, s, { strayBetween: !backReads.has(context) });
     // The chord taken as the group before the cursor and one chord after it may open a bar ahead together.
     if (found === null && read === null && landed === null) {
       const pair = landedOnChordPair(groups, s, context.recentPlayed, played);

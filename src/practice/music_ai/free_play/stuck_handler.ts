@@ -257,11 +257,11 @@ export class StuckHandler {
 
   /**
    * The window start's group is passed (60% of it HIT, see `calculateCursor`) on keys still
-   * buffered and the cursor waits at the next group, and the newest played group sounds none of
-   * the passed group's pitches and lies nearer the next group's: a key played on, not another try
+   * buffered and the cursor waits at the next group, and the newest played group lies nearer the
+   * next group's pitches and sounds none of the passed group's: a key played on, not another try
    * at the group passed (a restart there would take back its HITs, shown already, and the cursor
-   * with them). A tie tells nothing: the next group may be the same chord, and the player may have
-   * gone back.
+   * with them). Where pitch cannot tell (the keys as near both groups, or sounding the passed
+   * group's pitches and no farther from the next), the keys must come in the next group's time.
    */
   static playsOnPastPassed(context: MatchContext): boolean {
     const s = context.playWindow.start;
@@ -272,10 +272,21 @@ export class StuckHandler {
     const newest = primaries[primaries.length - 1];
     if (context.cursor !== s + 1 || tpl === undefined || next === undefined || newest === undefined || primaries.length < 2) return false;
     const keys = newest.notes.filter((n) => n.prob >= 0.5).map((n) => n.noteNumber);
-    if (keys.length === 0 || keys.some((k) => tpl.notes.some((t) => t.noteNumber === k))) return false;
+    if (keys.length === 0) return false;
     const buffered = (n: Note | null) => n !== null && primaries.some((g) => g !== newest && g.notes.includes(n));
-    const hits = tpl.notes.filter((t) => t.matchResult !== null && !t.matchResult.ack && t.matchResult.result === MatchType.HIT && buffered(t.matchResult.playNote)).length;
-    return hits >= 0.6 * tpl.notes.length && pitchGap(next, keys) < pitchGap(tpl, keys);
+    const hit = tpl.notes.filter((t) => t.matchResult !== null && !t.matchResult.ack && t.matchResult.result === MatchType.HIT && buffered(t.matchResult.playNote));
+    if (hit.length < 0.6 * tpl.notes.length) return false;
+    const toNext = pitchGap(next, keys);
+    const toPassed = pitchGap(tpl, keys);
+    const shares = keys.some((k) => tpl.notes.some((t) => t.noteNumber === k));
+    if (!shares && toNext !== toPassed) return toNext < toPassed;
+    if (toNext > toPassed) return false;
+    // Due a step after the passed group in the player's tempo: played on. A retry comes quicker.
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    if (tempo === null || !(tempo > 0)) return false;
+    const struck = Math.min(...hit.map((t) => t.matchResult!.playNote!.onsetTime));
+    const step = (next.firstNote.tick - tpl.firstNote.tick) * tempo;
+    return step > 0 && Math.abs(SkipRecovery.onsetOf(newest) - (struck + step)) <= step / 3;
   }
 
   private static playOnInOrder(window: PlayWindow, all: readonly NoteGroup[], alignment: readonly GroupMatch[], retimed: boolean): boolean {

@@ -604,6 +604,28 @@ describe('two whole chords that tell a place, read from the cursor', () => {
   });
 });
 
+describe('two whole chords with one key struck between them, read from the cursor', () => {
+  const [C, F, G, Am, Dm, Em] = [[48, 55, 60, 64], [53, 57, 60, 65], [55, 59, 62, 67], [57, 60, 64, 69], [50, 57, 62, 65], [52, 59, 64, 67]];
+  const Gv = [55, 59, 67, 71];
+  const far = [Gv, Am, C, F, Dm, C, F, Em, G, Am, C, F];
+  const near = [C, F, Dm, Em, Gv, Am, C, F, G, Am, C, F];
+  // Cursor at 6; G struck at 0 ms and Am at 600 ms, the groups between them as [pitches, ms].
+  it.each<[string, number[][], [number[], number][], boolean, number | null]>([
+    ['a key of neither chord', far, [[[74], 300]], true, 8],
+    ['a key of the first chord struck apart from both', far, [[[67], 300]], true, 8],
+    ['a key of the first chord struck with it (one come late)', far, [[[67], 40]], true, null],
+    ['a key of the second chord struck just before it', far, [[[69], 560]], true, null],
+    ['two keys struck together', far, [[[74, 76], 300]], true, null],
+    ['two stray keys', far, [[[74], 200], [[76], 400]], true, null],
+    ['a key of neither chord, the pair voiced otherwise as near behind', near, [[[74], 300]], true, null],
+    ['a key of neither chord, not asked to pass over it', far, [[[74], 300]], false, null],
+  ])('%s', (_, chords, between, strayBetween, start) => {
+    const struck = (pitches: readonly number[], ms: number) => playGroup(pitches.map((p) => [p, 0.9, ms] as const));
+    const played = [struck(G, 0), ...between.map(([pitches, ms]) => struck(pitches, ms)), struck(Am, 600)];
+    expect(SkipRecovery.findChordPair(tpl(chords), 7, 31, played, -18, 6, { strayBetween })?.start ?? null).toBe(start);
+  });
+});
+
 describe('the bar just played, played again from its start', () => {
   // Two bars of four quarters, the first two played 300 ms a quarter; the cursor at group 8.
   const groupsPlayed = (played = 8) => {

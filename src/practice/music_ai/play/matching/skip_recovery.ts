@@ -328,18 +328,21 @@ export const SkipRecovery = {
    * chords tell a place when no other stretch from `lowest` (behind the cursor) to `to` holds
    * them, not even voiced otherwise, and no other chord was played since the cursor (`from` - 1).
    * `cursor`: the nearest such place ahead stands against rivals farther than twice its distance
-   * and like chords a step from it (see below). Null otherwise.
+   * and like chords a step from it (see below); with `strayBetween` too, one stray key between
+   * the two chords is passed over as extra play (see `strayBetweenChords`). Null otherwise.
    */
-  findChordPair(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], lowest = from, cursor?: number): RecoveryRun | null {
+  findChordPair(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], lowest = from, cursor?: number, { strayBetween = false } = {}): RecoveryRun | null {
     if (played.length < 2) return null;
+    const n = played.length;
+    const stray = cursor !== undefined && strayBetween && n >= 3 && strayBetweenChords(played[n - 3]!, played[n - 2]!, played[n - 1]!);
     // A chord played before them since the cursor (one fumbled there) may be the player going on
     // in order: the longer readings weigh it. Stray keys, an ornament's notes in twos and the chord
     // before the cursor struck again tell nothing.
-    for (let i = 0; i < played.length - 2; i++) {
+    for (let i = 0; i < n - (stray ? 3 : 2); i++) {
       const g = played[i]!;
       if (soundedNotes(g) >= pairChordNotes && !(from >= 2 && playsExactly(tplGroups[from - 2]!, g))) return null;
     }
-    const pair = played.slice(-2);
+    const pair = stray ? [played[n - 3]!, played[n - 1]!] : played.slice(-2);
     if (soundedNotes(pair[0]!) < pairChordNotes || soundedNotes(pair[1]!) < pairChordNotes) return null;
     let found = -1;
     const last = Math.min(to, tplGroups.length - 1);
@@ -2331,6 +2334,22 @@ function fitsAnyOf(tplGroups: readonly NoteGroup[], from: number, to: number, pl
 function fitsFrom(tplGroups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): boolean {
   for (let i = 0; i < played.length; i++) if (!SkipRecovery.fits(tplGroups[s + i]!, played[i]!)) return false;
   return true;
+}
+
+/** Keys this far in time from a chord's are not of its strike. */
+const apartFromChordMs = 100;
+
+/**
+ * `key`, struck between the whole chords `a` and `b`, is one stray key: a single note that is no
+ * pitch of either chord, or struck apart in time from both (not a key of either come late or early).
+ */
+function strayBetweenChords(a: NoteGroup, key: NoteGroup, b: NoteGroup): boolean {
+  if (key.notes.length !== 1 || soundedNotes(key) !== 1 || soundedNotes(a) < pairChordNotes || soundedNotes(b) < pairChordNotes) return false;
+  const k = key.notes[0]!;
+  if (!holdsPitch(a.notes, k.noteNumber) && !holdsPitch(b.notes, k.noteNumber)) return true;
+  let aLast = -Infinity;
+  for (const x of a.notes) aLast = Math.max(aLast, x.onsetTime);
+  return k.onsetTime - aLast > apartFromChordMs && onsetOf(b) - k.onsetTime > apartFromChordMs;
 }
 
 /** The group's sounded notes. */
