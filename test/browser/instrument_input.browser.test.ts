@@ -121,7 +121,8 @@ describe('instrument input in chromium with fake devices', () => {
       window.__fakeMidi.send('usb-1', [0x80, 62, 30]);
     });
     await expect.poll(usbNotes).toEqual(['usb On 60 v100', 'usb Off 60 v0', 'usb Off 62 v30']);
-    expect((await batches()).slice(-3)).toEqual(['usb On 60 v100', 'usb Off 60 v0', 'usb Off 62 v30']);
+    // The list renders after the records land; wait for the render rather than read it once.
+    await expect.poll(async () => (await batches()).slice(-3)).toEqual(['usb On 60 v100', 'usb Off 60 v0', 'usb Off 62 v30']);
     const onsets = await page.evaluate(() => window.__inputDemo!.records.filter((r) => r.device === 'usb').map((r) => r.onsetTime - Date.now()));
     for (const delta of onsets) expect(Math.abs(delta)).toBeLessThan(5_000);
 
