@@ -42,8 +42,8 @@ import { PAGE_SOURCE, workerEnd, type AppThreadAnswer, type AppThreadCommand, ty
  * first notes. Before the settling, the first play's first young collections moved what the room
  * made at opening (the expanded score and the runtime score) to the old generation, 5–7 ms. The
  * pauses left are the young collections of the plays' own records, about once per 1,000 notes
- * (the batches of a play allocate ≈ 10.5 MB, bench/free_play_pauses_allocations.ts; with its start, stop and
- * messages through this entry ≈ 15 MB, `FREE_PLAY_PAUSES_PROFILE=1` prints it by file; the young generation is 16 MB, so the first play, begun on a settled one, passes without one):
+ * (the batches of a play allocate ≈ 11.4 MB, bench/free_play_pauses_allocations.ts; with its start, stop and
+ * messages through this entry ≈ 14.5 MB, printed a note and held to a ceiling below, `FREE_PLAY_PAUSES_PROFILE=1` prints it by file; the young generation is 16 MB, so the first play, begun on a settled one, passes without one):
  * the played notes are the room's, made at opening and taken again by every play (made per play,
  * they were two thirds of what these collections copied); the matches (≈ 100 KB a 1,000 notes)
  * are left. The room's warm-up plays in short plays: one long one had V8 allocate a few of the
@@ -90,8 +90,9 @@ const scoreDocument = generatedScore({ measures: 200, staves: 2, notesPerStaff: 
  * `=player` runs one pace only.
  */
 const ONLY_PACE = process.env.FREE_PLAY_PAUSES_PACE;
+const BENCH_GAP_MS = 1;
 const PACES = [
-  { key: 'bench', name: "the bench's", gapMs: 1 },
+  { key: 'bench', name: "the bench's", gapMs: BENCH_GAP_MS },
   { key: 'player', name: "a player's", gapMs: Number(process.env.FREE_PLAY_PAUSES_GAP_MS ?? 50) },
 ].filter((p) => ONLY_PACE === undefined || p.key === ONLY_PACE);
 if (PACES.length === 0) throw new Error(`FREE_PLAY_PAUSES_PACE=${ONLY_PACE}: the paces are bench and player`);
@@ -102,6 +103,17 @@ const PLAYS_PER_PACE = 3;
  * batches, stop), by source file, from a heap sampling profile (which itself moves the pauses: figures only).
  */
 const PROFILE = process.env.FREE_PLAY_PAUSES_PROFILE === '1';
+
+/**
+ * What a play allocates a played note in each thread (its start, batches and stop), from a heap
+ * sampling profile of one more play at the bench's pace after the timed ones (so that the sampling
+ * moves none of their pauses). A young collection comes about every 16 MB allocated, mostly inside
+ * the batch whose allocation finds no room: fewer bytes a note is fewer pauses inside batches.
+ * Fails above the ceiling (≈ 17.3 KB a note before the matcher's scratch lists and sorted copies
+ * were cut, ≈ 14.9 KB after).
+ */
+const ALLOCATED_KB_PER_NOTE_CEILING = 16;
+const NOTES = 1000;
 
 /** A worker's end with its own page thread, wherever it runs. */
 interface End {
@@ -272,7 +284,10 @@ function overList(byBatch: readonly number[]): string {
 
 type Run = { end: End; pace: (typeof PACES)[number]; play: Play };
 
-function printEnd(end: End, runs: readonly Run[], opened: Opened, totals: Totals): void {
+/** Bytes sampled in a profile's tree. */
+const profiledBytes = (node: ProfileNode): number => node.children.reduce((sum, c) => sum + profiledBytes(c), node.selfSize);
+
+function printEnd(end: End, runs: readonly Run[], opened: Opened, totals: Totals, allocatedKbPerNote: number): void {
   const own = runs.filter((r) => r.end === end);
   for (const [i, { pace, play }] of own.entries()) {
     const { times, inside, all } = play;
@@ -297,11 +312,12 @@ function printEnd(end: End, runs: readonly Run[], opened: Opened, totals: Totals
   console.log(
     `${end.name}: room open ${opened.openMs.toFixed(1)} ms, of which settling the young generation ${totals.settled[0]?.replace(/^settleYoungGeneration: /, '') ?? '(none)'}; runtime scores built at the opening ${opened.buildsAtOpen}, at the ${own.length} Plays ${totals.builds - opened.buildsAtOpen}`,
   );
+  console.log(`${end.name}: a play allocated ${allocatedKbPerNote.toFixed(2)} KB a played note (${((allocatedKbPerNote * NOTES) / 1024).toFixed(1)} MB its ${NOTES} notes; start, batches and stop) — ceiling ${ALLOCATED_KB_PER_NOTE_CEILING} KB`);
   for (const { play } of own) if (play.profile !== null) printProfile(end, play.profile);
 }
 
 /** Fails when the path an end timed moved. */
-function check(end: End, runs: readonly Run[], totals: Totals): void {
+function check(end: End, runs: readonly Run[], totals: Totals, allocatedKbPerNote: number): void {
   const own = runs.filter((r) => r.end === end);
   // A play may pass without one (it allocates about what the young generation holds), and so may
   // all three when each collection falls in a start between them; the plays and their commands never do.
@@ -315,6 +331,7 @@ function check(end: End, runs: readonly Run[], totals: Totals): void {
     const median = quantile(last.times, 0.5);
     if (!(median <= REGRESSION_MEDIAN)) throw new Error(`${end.name}: free play median ${median.toFixed(3)} ms per batch at ${pace.name} pace, far past today's (0.05–0.16 ms at the bench's, 0.26–0.40 ms at a player's)`);
   }
+  if (!(allocatedKbPerNote <= ALLOCATED_KB_PER_NOTE_CEILING)) throw new Error(`${end.name}: a play allocated ${allocatedKbPerNote.toFixed(2)} KB a played note, over the ${ALLOCATED_KB_PER_NOTE_CEILING} KB ceiling: more young collections fall inside batches`);
 }
 
 describe('free play in one thread', () => {
@@ -325,6 +342,7 @@ describe('free play in one thread', () => {
       const runs: Run[] = [];
       const opened = new Map<End, Opened>();
       const totals = new Map<End, Totals>();
+      const allocated = new Map<End, number>();
       try {
         const played = await playedPerformance();
         if (ONLY_THREAD !== 'app') ends.push(harnessEnd(played));
@@ -343,11 +361,16 @@ describe('free play in one thread', () => {
             }
         for (const end of ends) await end.endSpan();
         for (const end of ends) totals.set(end, await end.totals());
+        for (const end of ends) {
+          const measured = await end.play(runs.filter((r) => r.end === end).length + 1, BENCH_GAP_MS, true);
+          if (measured.byBatch.length !== played.batches.length) throw new Error(`${end.name}: the measured play took ${measured.byBatch.length} of its ${played.batches.length} batches: its allocation is no play's`);
+          allocated.set(end, profiledBytes(measured.profile!) / 1024 / NOTES);
+        }
       } finally {
         for (const end of ends) await end.close();
       }
-      for (const end of ends) printEnd(end, runs, opened.get(end)!, totals.get(end)!);
-      for (const end of ends) check(end, runs, totals.get(end)!);
+      for (const end of ends) printEnd(end, runs, opened.get(end)!, totals.get(end)!, allocated.get(end)!);
+      for (const end of ends) check(end, runs, totals.get(end)!, allocated.get(end)!);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

@@ -5,7 +5,7 @@ import { GroupMatch, NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../play/matching/bar_again';
-import { setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
+import { ornamentGoingOn, setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
 import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import { chordSpreadMs, type PlayBuffer } from '../transcribe/note_grouping';
@@ -440,7 +440,9 @@ function handedAt(groups: readonly NoteGroup[], index: number, tick: number): nu
  * the steps); null without a step.
  */
 function paceBefore(groups: readonly NoteGroup[], index: number): number | null {
-  const steps: number[] = [];
+  // The steps kept in order as they come (at most seven), in a list made once: a sorted copy a call was most of what an ornament's test allocated.
+  const steps = paceSteps;
+  let count = 0;
   let laterTick = 0;
   let laterOnset = 0;
   let later = false;
@@ -460,16 +462,18 @@ function paceBefore(groups: readonly NoteGroup[], index: number): number | null 
     const tick = g.firstNote.tick;
     if (later && laterTick > tick && laterOnset > onset) {
       const from = handed < laterOnset ? Math.max(onset, handed) : onset;
-      steps.push((laterOnset - from) / (laterTick - tick));
+      const step = (laterOnset - from) / (laterTick - tick);
+      let at = count++;
+      for (; at > 0 && steps[at - 1]! > step; at--) steps[at] = steps[at - 1]!;
+      steps[at] = step;
     }
     later = true;
     laterTick = tick;
     laterOnset = onset;
   }
-  if (steps.length === 0) return null;
-  steps.sort((a, b) => a - b);
-  return steps[(steps.length - 1) >> 1]!;
+  return count === 0 ? null : steps[(count - 1) >> 1]!;
 }
+const paceSteps = new Float64Array(8);
 
 /** The time in ms from template group `i` to the nearer of its neighbours, in the player's tempo. */
 export function stepMs(groups: readonly NoteGroup[], i: number, msPerTick: number): number {
@@ -1170,6 +1174,8 @@ interface BarAgain {
   readonly played: readonly NoteGroup[];
   readonly gapped: GappedRun | null;
   readonly apart: readonly Note[];
+  /** The ornament on the bar's first group still goes on (see `ornamentGoingOn`). */
+  readonly goingOn: boolean;
 }
 
 /**
@@ -1181,11 +1187,13 @@ interface BarAgain {
  * reading plays fewer note for note, and no other place within reach reads them as well.
  */
 function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly NoteGroup[]): BarAgain | null {
-  if (all.length < 3 || s >= groups.length) return null;
+  if (all.length < 2 || s >= groups.length) return null;
   const tempo = SkipRecovery.tempoBefore(groups, s);
   const anchor = SkipRecovery.anchorBefore(groups, s);
   if (tempo === null || !(tempo > 0) || anchor === null) return null;
-  const { kept, ornamentNotes } = setOrnamentsApart(all, { inTwos: true });
+  const { kept, ornamentNotes, goingOn } = ornamentGoingOn(setOrnamentsApart(all, { inTwos: true }));
+  // Fewer than three groups tell little, but where an ornament of three notes or more (quick notes grouped in twos) was played out on the first.
+  if (all.length < 3 && ornamentNotes.length < 3) return null;
   // Played again once the first pass is over: after the note the cursor last took.
   if (kept.length === 0 || SkipRecovery.onsetOf(kept[0]!) <= anchor.onset) return null;
   const sounded = (g: NoteGroup) => {
@@ -1249,9 +1257,10 @@ function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly N
         if (best === null || read.exact > best.exact || (read.exact === best.exact && flaws < best.flaws)) best = { played, extra, gap, exact: read.exact, flaws };
       }
     }
-    // Fewer than three groups tell only note for note, with an ornament played out on them.
+    // Fewer than three groups tell only note for note, with an ornament played out on them, and
+    // not from a try at the cursor's group (a slip there, quick notes around it: a fumble in place).
     const short = best !== null && best.played.length < 3;
-    if (best === null || (short ? best.flaws > 0 : best.exact < 2) || best.exact < best.flaws || best.exact <= own || (onOverSlips && best.flaws > 0)) continue;
+    if (best === null || (short ? best.flaws > 0 || (goingOn && triesCursor(best.played[0]!)) : best.exact < 2) || best.exact < best.flaws || best.exact <= own || (onOverSlips && best.flaws > 0)) continue;
     const { played, extra, gap } = best;
     if (!inOneTempo(played, gap, start)) continue;
     // Music within reach read as well in time (as near the cursor as the bar's start or nearer, no
@@ -1269,7 +1278,7 @@ function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly N
     if (!alone) continue;
     const apart = [...ornamentNotes, ...(extra !== null ? extra.notes : [])];
     const run = { start, played };
-    return { run, played: all, gapped: gap < 0 ? null : { start, played, gap: start + gap, msPerTick: tempo }, apart };
+    return { run, played: all, gapped: gap < 0 ? null : { start, played, gap: start + gap, msPerTick: tempo }, apart, goingOn };
   }
   return null;
 }
@@ -1956,7 +1965,10 @@ export class StuckFollowMethod implements MatchMethod {
       const again = exactly ? null : barAgainInTime(groups, s, buffered);
       if (again === null) return null;
       LogUtils.info(`barAgainInTime: ${numText(s)} back to ${numText(again.run.start)}`);
-      return StuckFollowMethod.settleBehind(context, again.gapped ?? again.run, again.played, again.apart, again.gapped);
+      const settled = StuckFollowMethod.settleBehind(context, again.gapped ?? again.run, again.played, again.apart, again.gapped);
+      // Read while the ornament on the bar's first group goes on: its next notes are extra play there.
+      if (again.goingOn && again.gapped === null && again.run.played.length === 1) ornamentGoesOn(context, again.run.played, again.apart);
+      return settled;
     }
     const { run, played, at } = behind;
     // Music repeats itself: a passage that also fits ahead of the cursor is no reason to go back,

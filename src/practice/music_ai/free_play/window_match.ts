@@ -35,7 +35,23 @@ const decided = (m: NoteMatch | undefined) => m !== undefined && m.playNote !== 
 
 /** A group match a played note sounds in (HIT or WRONG). */
 function soundedGroup(gm: GroupMatch): boolean {
-  return gm.noteMatches.some((m) => m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG));
+  // A loop, not a callback: asked for every group match of every reading compared.
+  for (let i = 0; i < gm.noteMatches.length; i++) {
+    const m = gm.noteMatches[i]!;
+    if (m.playNote !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG)) return true;
+  }
+  return false;
+}
+
+/** Every note of `from` was struck before every note of the played groups. */
+function struckBefore(from: readonly Note[], played: readonly NoteGroup[]): boolean {
+  for (let i = 0; i < from.length; i++) {
+    for (let j = 0; j < played.length; j++) {
+      const notes = played[j]!.notes;
+      for (let k = 0; k < notes.length; k++) if (!(notes[k]!.onsetTime > from[i]!.onsetTime)) return false;
+    }
+  }
+  return true;
 }
 
 /** `p`, the `i`th of `played`, plays group `at + i` in its time after the ones before it (see `retimeCarriedAhead`). */
@@ -76,6 +92,21 @@ function splitFrom(groupMatches: readonly GroupMatch[], primaries: readonly Note
   const strike = primaries.find((p) => p.notes.includes(n));
   if (strike === undefined) return false;
   return groupMatches.some((gm) => gm.tplGroup !== null && gm.tplGroup !== tpl && gm.noteMatches.some((m) => m.playNote !== null && m.playNote !== n && sounded(m) && strike.notes.includes(m.playNote)));
+}
+
+/**
+ * The group match pairs a sounded key from outside its played group, struck more than `far` ms
+ * from `onset`; given the reading by pitch and its strikes, one that reading splits from its strike
+ * (see `splitFrom`). Loops, no callbacks: asked for every group match of every reading in time.
+ */
+function pairsKeyFar(gm: GroupMatch, onset: number, far: number, byPitch: readonly GroupMatch[] | null = null, primaries: readonly NoteGroup[] = noGroups): boolean {
+  for (let i = 0; i < gm.noteMatches.length; i++) {
+    const m = gm.noteMatches[i]!;
+    const p = m.playNote;
+    if (p === null || !(p.prob >= 0.5) || !sounded(m) || gm.playGroup!.notes.includes(p) || !(Math.abs(p.onsetTime - onset) > far)) continue;
+    if (byPitch === null || splitFrom(byPitch, primaries, p, gm.tplGroup!)) return true;
+  }
+  return false;
 }
 
 function halfPlayed(gm: GroupMatch): boolean {
@@ -570,13 +601,19 @@ export class PlayWindowMatchMethod implements MatchMethod {
       if (gm.tplGroup !== null && gm.playGroup !== null && gm.allHits) break;
       r--;
     }
+    // A template group paired with notes far from all of its own was not played: the notes are extra play.
+    // Counted before the stretch is listed: most stretches hold none.
+    let missed = 0;
+    for (let i = r + 1; i < h; i++) {
+      const gm = groupMatches[i]!;
+      if (gm.tplGroup !== null && (gm.playGroup === null || !SkipRecovery.nearInPitch(gm.tplGroup, gm.playGroup))) missed++;
+    }
+    if (missed === 0) return false;
     const region = groupMatches.slice(r + 1, h);
     const tplInRegion = region.filter((gm) => gm.tplGroup !== null);
-    // A template group paired with notes far from all of its own was not played: the notes are extra play.
-    const missed = tplInRegion.filter((gm) => gm.playGroup === null || !SkipRecovery.nearInPitch(gm.tplGroup!, gm.playGroup)).length;
     const played: NoteGroup[] = [];
     for (const gm of region) if (gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup) && !played.includes(gm.playGroup)) played.push(gm.playGroup);
-    if (missed === 0 || played.length === 0 || tplInRegion.length === 0) return false;
+    if (played.length === 0 || tplInRegion.length === 0) return false;
     const groups = context.tplSeq.groups;
     const from = context.playWindow.start + windowTplSeq.groups.indexOf(tplInRegion[0]!.tplGroup!);
     const anchorGroup = groupMatches[h]!;
@@ -748,10 +785,10 @@ export class PlayWindowMatchMethod implements MatchMethod {
       const onset = SkipRecovery.onsetOf(gm.playGroup);
       const step = at < 0 ? 0 : stepMs(groups, at, tempo);
       if (at >= 0 && Math.abs(onset - (from.onset + (gm.tplGroup.firstNote.tick - from.tick) * tempo)) > step / 3) offTime++;
-      if (at >= 0 && gm.noteMatches.some((m) => m.playNote !== null && m.playNote.prob >= 0.5 && sounded(m) && !gm.playGroup!.notes.includes(m.playNote) && Math.abs(m.playNote.onsetTime - onset) > step && splitFrom(groupMatches, primaries, m.playNote, gm.tplGroup!))) {
+      if (at >= 0 && pairsKeyFar(gm, onset, step, groupMatches, primaries)) {
         offTime++;
         split = true;
-      } else if (at >= 0 && gm.noteMatches.some((m) => m.playNote !== null && m.playNote.prob >= 0.5 && sounded(m) && !gm.playGroup!.notes.includes(m.playNote) && Math.abs(m.playNote.onsetTime - onset) > 2 * step)) offTime++;
+      } else if (at >= 0 && pairsKeyFar(gm, onset, 2 * step)) offTime++;
       else if (at > s && PlayWindowMatchMethod.takesKeyOfLeftOut(groups, at, gm, groupMatches, from, tempo)) offTime++;
       from = { tick: gm.tplGroup.firstNote.tick, onset };
     }
@@ -1113,13 +1150,14 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     const tempo = SkipRecovery.tempoBefore(groups, s);
+    // Without a tempo nothing is set apart: asked before the (pure) ornament reading, at every window match.
+    if (tempo === null || !(tempo > 0)) return false;
     // The notes the cursor came from may be cut from the buffer: an ornament on them starts the buffer.
     const primaries = context.playBuffer.primaryGroups;
     const from = PlayWindowMatchMethod.playedNotesOf(groups[s - 1]);
     const first = primaries[0] === undefined ? Infinity : SkipRecovery.onsetOf(primaries[0]);
-    // Without a tempo nothing is set apart: asked before the (pure) ornament reading, at every window match.
-    if (tempo === null || !(tempo > 0)) return false;
-    const lead = from.length > 0 && from.every((n) => n.onsetTime < first);
+    let lead = from.length > 0;
+    for (let i = 0; i < from.length && lead; i++) lead = from[i]!.onsetTime < first;
     // The ornament's few notes looked up in their list, no set; the buffer read as it is when nothing leads it.
     const apart = setOrnamentsApart(lead ? [new NoteGroup(-1, from), ...primaries] : primaries, inTwos).ornamentNotes;
     if (apart.length === 0) return false;
@@ -1197,17 +1235,21 @@ export class PlayWindowMatchMethod implements MatchMethod {
     const s = context.playWindow.start;
     const previous = groups[s - 1];
     const first = groups[s];
-    const from = PlayWindowMatchMethod.playedNotesOf(previous);
     const played = playSeq.groups;
-    if (previous === undefined || first === undefined || from.length === 0 || (previous.firstNote.playPitchesWithNotation?.length ?? 0) > 0) return [];
-    if (played.length < 2 || !from.every((n) => played.every((g) => g.notes.every((x) => x.onsetTime > n.onsetTime)))) return [];
-    const apart = setOrnamentsApart([new NoteGroup(-1, from), ...played.filter((g) => MatchResultUtils.isPrimaryGroup(g))], inTwos).ornamentNotes;
+    // The pure tests first, the lists after: asked at every window match, and most have no ornament to read.
+    if (previous === undefined || first === undefined || played.length < 2 || (previous.firstNote.playPitchesWithNotation?.length ?? 0) > 0) return [];
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    const anchor = SkipRecovery.anchorBefore(groups, s);
+    if (tempo === null || !(tempo > 0) || anchor === null) return [];
+    const from = PlayWindowMatchMethod.playedNotesOf(previous);
+    if (from.length === 0 || !struckBefore(from, played)) return [];
+    const heard = [new NoteGroup(-1, from)];
+    for (let i = 0; i < played.length; i++) if (MatchResultUtils.isPrimaryGroup(played[i]!)) heard.push(played[i]!);
+    const apart = setOrnamentsApart(heard, inTwos).ornamentNotes;
     let k = 0;
     while (k < played.length && played[k]!.notes.every((n) => apart.includes(n))) k++;
     const next = played[k];
-    const tempo = SkipRecovery.tempoBefore(groups, s);
-    const anchor = SkipRecovery.anchorBefore(groups, s);
-    if (k === 0 || next === undefined || tempo === null || !(tempo > 0) || anchor === null || !SkipRecovery.fits(first, next)) return [];
+    if (k === 0 || next === undefined || !SkipRecovery.fits(first, next)) return [];
     const step = stepMs(groups, s, tempo);
     const due = anchor.onset + (first.firstNote.tick - anchor.tick) * tempo;
     return step > 0 && Math.abs(SkipRecovery.onsetOf(next) - due) <= step / 3 ? played.slice(0, k) : [];

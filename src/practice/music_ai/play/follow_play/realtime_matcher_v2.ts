@@ -13,7 +13,7 @@ import { matchGroup } from '../../utils/group_distance';
 import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
 import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../matching/bar_again';
 import { chordSpreadMs } from '../matching/scan_matching';
-import { ornamentNoteMs, setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
+import { ornamentGoingOn, ornamentNoteMs, setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -27,6 +27,8 @@ const groupingMs = 100;
 const recentPlayedGroups = 16;
 /** Groups taken just before the cursor that a skip onto the same music may take back. */
 const landedSpentGroups = 2;
+/** Groups taken last, from a like chord on, that a bar played again may take back. */
+const maxLikeTaken = 3;
 const samePitches = (a: NoteGroup, b: NoteGroup) => a.notes.length === b.notes.length && a.notes.every((n) => b.notes.some((m) => m.noteNumber === n.noteNumber));
 /** The most and the fewest groups taken last that a step reads again. */
 const rereadGroups = 4;
@@ -245,7 +247,7 @@ export class RealtimeMatcherV2 {
     }
     hold ||= assembling;
     if (count === 0 || hold) {
-      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverPastTry(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPairAhead(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOverOrnament(cursor) ?? this.tryLandedOnNotesOverOrnament(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRecoverOverTakenGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
+      const recovered = this.tryAheadOverRepeat(cursor) ?? this.tryRecover(cursor) ?? this.tryRecoverPastTry(cursor) ?? this.tryRecoverBehind(cursor) ?? this.tryRecoverBehind(cursor, { exactly: true }) ?? this.tryRecoverBehindOverSpent(cursor) ?? this.tryRecoverBehindOverLikeChord(cursor) ?? this.tryRecoverBehindOverSlip(cursor) ?? this.tryLandedOnSlip(cursor) ?? this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedOnSame(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryLandedOnChordPairAhead(cursor) ?? this.tryLandedOnChordPlayedWrong(cursor) ?? this.tryLandedOverOrnament(cursor) ?? this.tryLandedOnNotesOverOrnament(cursor) ?? this.tryLandedOnBigChord(cursor) ?? this.tryRecoverOverGap(cursor) ?? this.tryRecoverOverTakenGap(cursor) ?? this.tryRelocate(cursor) ?? this.tryEndOfScore(cursor);
       if (recovered !== null) return recovered;
       this.pendingMatches = matches;
       return new MatchResult(cursor, matches);
@@ -1911,7 +1913,7 @@ export class RealtimeMatcherV2 {
   private tryRecover(cursor: number, { lastStillComing = false, played = this.playBuffer.primaryGroups, apart = [] as readonly Note[], landed = null as { run: RecoveryRun; from: number } | null } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     if (landed !== null) return this.recoverTo(cursor, landed.run, landed, played, apart);
-    let found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing });
+    let found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing, extraKey: true });
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
     if (found === null && played === this.playBuffer.primaryGroups) {
       const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing, closerFarther: true }) ?? this.landingTakenOnNote(cursor, played);
@@ -2942,7 +2944,7 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
     // An extra note inside the bar played again seldom stops the player, nor a slip inside it.
-    const again = SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed, wrongInside: true, strayInside: true, wrongLast: true });
+    const again = SkipRecovery.findRunBehindOrSettled(groups, cursor, buffered, exactly, { extraInside: true, recent: this.recentPlayed, wrongInside: true, strayInside: true, wrongLast: true, extraKey: true });
     // A chord that played the group before the cursor whole is that group's, not the opening of a bar
     // played again that it would only stand for.
     const settledElsewhere = again !== null && again.at < cursor && !SkipRecovery.fits(groups[again.run.start]!, again.played[0]!) && playedWhole(groups[cursor - 1]!);
@@ -3304,6 +3306,53 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * A bar played again whose opening chord the cursor took whole as a like chord at it (bars that
+   * open alike, or a bar closing on its opening chord), perhaps with a strike or two after it: the
+   * chord and the strikes since play a stretch behind from a bar start, the chord its first, and do
+   * not play on from where the chord was taken. Read behind with them, it is the player's way back.
+   */
+  private tryRecoverBehindOverLikeChord(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const buffered = this.playBuffer.primaryGroups;
+    if (buffered.length === 0) return null;
+    const first = SkipRecovery.onsetOf(buffered[0]!);
+    const spent = this.recentPlayed.filter((g) => !buffered.includes(g) && SkipRecovery.onsetOf(g) < first);
+    const takerOf = (p: NoteGroup) => {
+      for (let k = cursor - 1; k >= Math.max(cursor - maxLikeTaken - 1, 0); k--) if (groups[k]!.notes.some((n) => n.matchResult?.playNote != null && p.notes.includes(n.matchResult.playNote))) return k;
+      return -1;
+    };
+    for (let s = Math.min(maxLikeTaken, spent.length); s >= 1; s--) {
+      const tail = spent.slice(spent.length - s);
+      const landing = tail[0]!;
+      // Taken as a like chord of four or more, most of its keys there: not a slip.
+      const at = takerOf(landing);
+      const like = groups[at];
+      const keys = landing.notes.filter((n) => n.prob >= 0.5);
+      const taken = like?.notes.filter((n) => n.matchResult?.result === MatchType.HIT && n.matchResult.playNote !== null && keys.includes(n.matchResult.playNote)).length ?? 0;
+      if (like === undefined || like.notes.length < poorChordNotes || !SkipRecovery.fits(like, landing) || 2 * taken <= keys.length) continue;
+      // The strikes after it taken on from there too, none before it.
+      if (tail.some((p) => takerOf(p) >= 0 && takerOf(p) < at)) continue;
+      const played = [...tail, ...buffered];
+      const run = SkipRecovery.findRunBehind(groups, at - recoveryReach, at, played, false, { extraInside: true, wrongInside: true, strayInside: true });
+      if (run === null || run.played[0] !== landing || !this.startsBar(run.start)) continue;
+      // The strike after it playing the group after the like chord goes on from there. A chord
+      // passed over as extra just after it may be the landing itself (a stray key may not).
+      const after = run.played.slice(1);
+      const next = groups[at + 1];
+      if (after.length === 0 || next === undefined || SkipRecovery.fits(next, after[0]!) || slippedOn(next, after[0]!)) continue;
+      if (played.slice(1, played.indexOf(after[0]!)).some((g) => soundedCount(g) > 1)) continue;
+      // The strikes after it read elsewhere as near where the like chord was taken as the run
+      // (ahead, or behind it nearer): the chord was the player's own there, then a jump from it.
+      let elsewhere = false;
+      for (let t = run.start + 2; t <= 2 * at - run.start + 1 && !elsewhere; t++) elsewhere = SkipRecovery.fitsAt(groups, t, after);
+      if (elsewhere) continue;
+      LogUtils.info(`behindOverLikeChord: ${at} back to ${run.start}`);
+      return this.tryRecoverBehind(cursor, { found: { run, played, at: cursor } });
+    }
+    return null;
+  }
+
+  /**
    * The last four groups or more (ornaments played out set apart) play a stretch behind the cursor
    * from a bar start, note for note but one inner single note of any pitch (a slip far off, or a
    * stray key where a note was left out, perhaps heard in one group with the next note), the others
@@ -3524,25 +3573,6 @@ export class RealtimeMatcherV2 {
     this.playBuffer.clear();
     this.playWindow.moveTo(cursor);
   }
-}
-
-/**
- * The newest key, struck alone at an ornament's pace right after the last note of one set apart
- * and a step or two from it, is that ornament going on (a turn's lower note before its return):
- * set apart with it, not read as the next group.
- */
-function ornamentGoingOn(split: { kept: NoteGroup[]; ornamentNotes: Note[] }): { kept: NoteGroup[]; ornamentNotes: Note[]; goingOn: boolean } {
-  const { kept, ornamentNotes } = split;
-  const as = { kept, ornamentNotes, goingOn: false };
-  const newest = kept[kept.length - 1];
-  const last = ornamentNotes[ornamentNotes.length - 1];
-  if (kept.length < 2 || newest === undefined || last === undefined || newest.notes.length !== 1) return as;
-  const key = newest.notes[0]!;
-  const step = Math.abs(key.noteNumber - last.noteNumber);
-  if (!(key.prob >= 0.5) || step === 0 || step > slipSemitones || !(key.onsetTime > last.onsetTime) || key.onsetTime - last.onsetTime > ornamentNoteMs) return as;
-  // Nothing struck between them: the ornament's notes come last before the key.
-  if ([...kept.slice(0, -1).flatMap((g) => g.notes), ...ornamentNotes].some((n) => n.onsetTime > last.onsetTime)) return as;
-  return { kept: kept.slice(0, -1), ornamentNotes: [...ornamentNotes, key], goingOn: true };
 }
 
 /** The played group holds only pitches of the chord, and fewer than all of them: its other keys may still come. */

@@ -18,7 +18,10 @@ export const HeldBackBatch = {
   /** The batch parted into its strikes (the notes of one onset) in onset order; null for one strike. */
   strikes(notes: readonly Note[]): Note[][] | null {
     if (notes.length < 2) return null;
-    const sorted = [...notes].sort((a, b) => a.onsetTime - b.onsetTime);
+    // A batch mostly comes in onset order: sorted only when not (a NaN onset is sorted as before).
+    let inOrder = true;
+    for (let i = 1; i < notes.length && inOrder; i++) inOrder = notes[i - 1]!.onsetTime <= notes[i]!.onsetTime;
+    const sorted = inOrder ? notes : [...notes].sort((a, b) => a.onsetTime - b.onsetTime);
     const parts: Note[][] = [[sorted[0]!]];
     for (let i = 1; i < sorted.length; i++) {
       if (sorted[i]!.onsetTime !== sorted[i - 1]!.onsetTime) parts.push([sorted[i]!]);

@@ -49,6 +49,8 @@ function ornamentLength(chord: readonly Note[], from: number, after: readonly No
  * as single notes.
  */
 export function setOrnamentsApart(groups: readonly NoteGroup[], { inTwos = false } = {}): { kept: NoteGroup[]; ornamentNotes: Note[] } {
+  // Most lists hold no ornament's chord: the groups kept as they are, in a list made at its length.
+  if (!mayHoldOrnament(groups, inTwos)) return { kept: groups.slice(), ornamentNotes: [] };
   const kept: NoteGroup[] = [];
   const ornamentNotes: Note[] = [];
   for (let i = 0; i < groups.length; i++) {
@@ -82,6 +84,16 @@ export function setOrnamentsApart(groups: readonly NoteGroup[], { inTwos = false
     }
   }
   return { kept, ornamentNotes };
+}
+
+/** Whether a group of the list may start an ornament (see `mayStartOrnament`), followed by the notes `setOrnamentsApart` would read after it. */
+function mayHoldOrnament(groups: readonly NoteGroup[], inTwos: boolean): boolean {
+  for (let i = 0; i < groups.length; i++) {
+    let next = i + 1;
+    while (next < groups.length && (inTwos ? oneByOne(groups[next]!.notes) : singleSounded(groups[next]!.notes))) next++;
+    if (mayStartOrnament(groups[i]!.notes, groups, i + 1, next)) return true;
+  }
+  return false;
 }
 
 const byOnset = (notes: readonly Note[]) => [...notes].sort((a, b) => a.onsetTime - b.onsetTime);
@@ -145,4 +157,23 @@ export function trillOnOpeningChord(run: { readonly played: readonly NoteGroup[]
   if (pitches.length < 2 || trill.length < 2) return false;
   const main = pitches.find((p) => trill.some((n) => n.noteNumber === p));
   return main !== undefined && trill.every((n) => Math.abs(n.noteNumber - main) <= ornamentSpan) && pitches.length + trill.length + sounded(next.notes).length >= runNotes;
+}
+
+/**
+ * The newest key, struck alone at an ornament's pace right after the last note of one set apart
+ * and a step or two from it, is that ornament going on (a turn's lower note before its return):
+ * set apart with it, not read as the next group.
+ */
+export function ornamentGoingOn(split: { kept: NoteGroup[]; ornamentNotes: Note[] }): { kept: NoteGroup[]; ornamentNotes: Note[]; goingOn: boolean } {
+  const { kept, ornamentNotes } = split;
+  const as = { kept, ornamentNotes, goingOn: false };
+  const newest = kept[kept.length - 1];
+  const last = ornamentNotes[ornamentNotes.length - 1];
+  if (kept.length < 2 || newest === undefined || last === undefined || newest.notes.length !== 1) return as;
+  const key = newest.notes[0]!;
+  const step = Math.abs(key.noteNumber - last.noteNumber);
+  if (!(key.prob >= primaryProb) || step === 0 || step > ornamentSpan || !(key.onsetTime > last.onsetTime) || key.onsetTime - last.onsetTime > ornamentNoteMs) return as;
+  // Nothing struck between them: the ornament's notes come last before the key.
+  if ([...kept.slice(0, -1).flatMap((g) => g.notes), ...ornamentNotes].some((n) => n.onsetTime > last.onsetTime)) return as;
+  return { kept: kept.slice(0, -1), ornamentNotes: [...ornamentNotes, key], goingOn: true };
 }

@@ -200,6 +200,8 @@ export const ScanMatching = {
       } else if (p.prob >= 0.8) candidates.push(p);
     }
     if (!confidentHit) hits = [];
+    // Most groups are played with no other key: nothing to pair.
+    if (candidates.length === 0) return hits;
     const extras: NoteMatch[] = [];
     let next = 0;
     for (let i = 0; i < tpl.notes.length; i++) {

@@ -119,9 +119,9 @@ export const SkipRecovery = {
    * a stray key struck before its group's time, then left out of the run (see `findRunOverFlaws`).
    * `landingTaken`: the first played group is a landing the cursor took right and the caller has
    * weighed (see `findRunOverTaken`), so that reading does not count it as the cursor's own note.
-   * `shortNewest`: see `findRunOverTaken`.
+   * `shortNewest`: see `findRunOverTaken`. `extraKey`: see `findRunOverFlaws`.
    */
-  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false, shortNewest = false } = {}): RecoveryRun | null {
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false, shortNewest = false, extraKey = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countLastNotes(played, k) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
@@ -133,7 +133,7 @@ export const SkipRecovery = {
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
       findRunOpeningWrong(tplGroups, from, to, played, weakOpening) ??
-      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken, false, shortNewest)
+      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken, false, shortNewest, extraKey)
     );
   },
 
@@ -218,9 +218,9 @@ export const SkipRecovery = {
    * its last note wrong (see `runEndingWrong`). `settledOpening`: the first played group is the
    * chord taken as the group at `to` (see `findRunBehindOrSettled`), so the fourth count's reading
    * does not count it as the cursor's own note, and a slip on a chord the cursor's group in its
-   * time also is tells neither place.
+   * time also is tells neither place. `extraKey`: see `findRunOverFlaws`.
    */
-  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false, settledOpening = false } = {}): RecoveryRun | null {
+  findRunBehind(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, groups = 0, wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false, settledOpening = false, extraKey = false } = {}): RecoveryRun | null {
     if (groups > 0) {
       const run = groups > played.length ? null : runBehindOf(tplGroups, from, to, played.slice(-groups), exactly, played.slice(0, -groups));
       return run === 'onward' ? null : run;
@@ -232,9 +232,11 @@ export const SkipRecovery = {
     // An extra note inside a bar played again seldom stops the player.
     for (let n = recoveryRunGroups; n <= Math.min(played.length - 1, maxRunGroups); n++) {
       const tail = played.slice(-(n + 1));
+      const notes = countNotes(tail);
       for (let x = tail.length - 2; x >= 1; x--) {
+        // Counted before the list is made: most inner groups left out leave too few notes.
+        if (notes - soundedNotes(tail[x]!) < recoveryRunNotes) continue;
         const kept = tail.slice(0, x).concat(tail.slice(x + 1));
-        if (countNotes(kept) < recoveryRunNotes) continue;
         const run = runBehindOf(tplGroups, from, to, kept, exactly, played.slice(0, -(n + 1)));
         if (run === 'onward') return null;
         if (run === null) continue;
@@ -242,8 +244,7 @@ export const SkipRecovery = {
         if (SkipRecovery.fits(tplGroups[at + x]!, tail[x]!)) continue;
         // A chord struck again played with wrong notes in its place is that chord played wrong, not an extra:
         // in place from the run's start, or a step before it where the groups before it strike one chord again.
-        const inPlace = (b: number) => b >= Math.max(from, 0) && b + tail.length <= tplGroups.length && tail.every((p, i) => (i === x ? standsFor(tplGroups[b + i]!, p) : SkipRecovery.fits(tplGroups[b + i]!, p))) && SkipRecovery.inOnePassage(tplGroups, b, tail);
-        const b = [at, at - 1].find(inPlace);
+        const b = wrongInPlace(tplGroups, from, at, tail, x) ? at : wrongInPlace(tplGroups, from, at - 1, tail, x) ? at - 1 : undefined;
         return b === undefined ? run : { start: b, played: tail };
       }
     }
@@ -262,7 +263,7 @@ export const SkipRecovery = {
       break;
     }
     // As ahead, by the fourth count over one or two flawed or extra groups (see `findRunOverFlaws`), ending before the cursor's group.
-    const counted = findRunOverFlaws(tplGroups, to, from, to + 1 + recoveryReach, played, (s, span) => s >= from && s + span <= to, settledOpening, settledOpening);
+    const counted = findRunOverFlaws(tplGroups, to, from, to + 1 + recoveryReach, played, (s, span) => s >= from && s + span <= to, settledOpening, settledOpening, false, extraKey);
     if (counted !== null) return counted;
     return wrongLast ? (runEndingWrong(tplGroups, from, to, played) ?? runThroughWaitedWrong(tplGroups, from, to, played)) : null;
   },
@@ -606,12 +607,20 @@ export const SkipRecovery = {
    * chord left out); else null.
    */
   settledChord(tplGroups: readonly NoteGroup[], cursor: number, { oneShort = false, recent = [] as readonly NoteGroup[] } = {}): NoteGroup | null {
-    const taken = tplGroups[cursor - 1]?.notes.map((n) => n.matchResult) ?? [];
-    const real = (m: NoteMatch | null) => m !== null && m.playNote !== null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
-    const played = taken.filter(real).map((m) => m!.playNote!);
-    const hits = taken.filter((m) => real(m) && m!.result === MatchType.HIT).length;
+    // Counted before the played notes are listed: asked at most recovery tries, and most chords before the cursor are not settled so.
+    const taken = tplGroups[cursor - 1]?.notes ?? noNotes;
+    let real = 0;
+    let hits = 0;
+    for (let i = 0; i < taken.length; i++) {
+      const m = taken[i]!.matchResult;
+      if (!playedReally(m)) continue;
+      real++;
+      if (m!.result === MatchType.HIT) hits++;
+    }
     const allowed = oneShort && taken.length >= poorChordNotes ? 1 : 0;
-    if (taken.length === 0 || taken.length - hits > allowed || played.length === 0) return null;
+    if (taken.length === 0 || taken.length - hits > allowed || real === 0) return null;
+    const played: Note[] = [];
+    for (let i = 0; i < taken.length; i++) if (playedReally(taken[i]!.matchResult)) played.push(taken[i]!.matchResult!.playNote!);
     const whole = hits < taken.length ? recent.find((g) => played.every((n) => g.notes.includes(n))) : undefined;
     if (whole !== undefined) return whole;
     const chord = new NoteGroup(-1, played);
@@ -630,8 +639,8 @@ export const SkipRecovery = {
    * that chord and the groups after it are chords of three notes or more, the reading from it may
    * go on as the caller allows (`wrongInside`, `strayInside`) and by the fourth count over flaws.
    */
-  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[], wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
-    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside, wrongInside, strayInside, weakOpening, wrongLast });
+  findRunBehindOrSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[], exactly = false, { extraInside = false, recent = [] as readonly NoteGroup[], wrongInside = false, strayInside = false, weakOpening = false, wrongLast = false, extraKey = false } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const run = SkipRecovery.findRunBehind(tplGroups, cursor - recoveryReach, cursor, played, exactly, { extraInside, wrongInside, strayInside, weakOpening, wrongLast, extraKey });
     if (run !== null) return ownThenOnward(tplGroups, cursor, run) ? null : { run, played, at: cursor };
     if (played.length === 0 || cursor < 1 || !startsBar(tplGroups, cursor - 1)) return null;
     const settled = SkipRecovery.settledChord(tplGroups, cursor, { oneShort: extraInside, recent });
@@ -639,7 +648,7 @@ export const SkipRecovery = {
     const reread = [settled, ...played];
     // Chords alone, the opening taken as the group before the cursor: read over flaws as well, as the caller allows.
     const chords = reread.every((g) => soundedNotes(g) >= pairChordNotes);
-    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread, exactly, chords ? { extraInside, wrongInside, strayInside, settledOpening: true } : { extraInside });
+    const again = SkipRecovery.findRunBehind(tplGroups, cursor - 1 - recoveryReach, cursor - 1, reread, exactly, chords ? { extraInside, wrongInside, strayInside, settledOpening: true, extraKey } : { extraInside });
     if (again === null || again.played[0] !== settled || !startsBar(tplGroups, again.start)) return null;
     return { run: again, played: reread, at: cursor - 1 };
   },
@@ -740,9 +749,9 @@ export const SkipRecovery = {
         const read = reads
           ? tail
           : openingExact
-            ? (barOverStray(tplGroups, start, tail) ?? barOverStray(tplGroups, start, tail, { oneFlawed: true }))
-            : opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo, { struckAgain: tplGroups[start]!.notes.length >= pairChordNotes })
-              ? barOverStray(tplGroups, start, tail, { oneFlawed: true, openingFlawed: true })
+            ? (barOverStray(tplGroups, start, tail) ?? barOverStray(tplGroups, start, tail, oneFlawed))
+            : opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo, tplGroups[start]!.notes.length >= pairChordNotes ? struckAgain : notStruckAgain)
+              ? barOverStray(tplGroups, start, tail, openingFlawed)
               : null;
         if (read === null) continue;
         const run = { start, played: read };
@@ -1481,8 +1490,9 @@ function readOverOne(tplGroups: readonly NoteGroup[], s: number, tail: readonly 
     }
     misfit = i;
   }
-  if (begun && misfit > -2) return { run: { start: s, played: tail }, explained: 0, misfits: [] };
-  if (misfit === -1) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfits: [] };
+  // No misfit: the one empty list, read only.
+  if (begun && misfit > -2) return { run: { start: s, played: tail }, explained: 0, misfits: noGroups };
+  if (misfit === -1) return { run: { start: s, played: tail }, explained: keyOnly ? 0 : tail.length, misfits: noGroups };
   if (misfit < 0) return keyOnly ? null : readOverExtra(tplGroups, s, tail);
   const tpl = tplGroups[s + misfit]!;
   const p = tail[misfit]!;
@@ -1527,10 +1537,33 @@ function fitsBut(tpl: NoteGroup, play: NoteGroup): boolean {
     foreign = n;
   }
   if (foreign === null) return false;
-  const kept = new NoteGroup(play.id, play.notes.filter((n) => n !== foreign));
-  kept.primary = play.primary;
-  return playsExactly(tpl, kept);
+  // The others play the group exactly when they sound each of its pitches (the foreign key is none of them): no copy without it.
+  for (let i = 0; i < tpl.notes.length; i++) if (!soundsPitch(play.notes, tpl.notes[i]!.noteNumber)) return false;
+  return true;
 }
+
+/**
+ * `findRunBehind`'s reading of the played groups `tail` in place from template group `b`, the
+ * inner group `x` standing for its own (a chord struck again played wrong), the others fitting,
+ * in one passage. A function of its own: a closure over `x` made a context at every `x` tried.
+ */
+function wrongInPlace(tplGroups: readonly NoteGroup[], from: number, b: number, tail: readonly NoteGroup[], x: number): boolean {
+  if (b < Math.max(from, 0) || b + tail.length > tplGroups.length) return false;
+  for (let i = 0; i < tail.length; i++) if (!(i === x ? standsFor(tplGroups[b + i]!, tail[i]!) : SkipRecovery.fits(tplGroups[b + i]!, tail[i]!))) return false;
+  return SkipRecovery.inOnePassage(tplGroups, b, tail);
+}
+
+const noNotes: readonly Note[] = [];
+/** A template note's match by a real played note (HIT or WRONG). */
+function playedReally(m: NoteMatch | null): boolean {
+  return m !== null && m.playNote !== null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
+}
+
+/** `findBarAgainToCursor`'s readings, made once: it tries them at most starts of every bar within reach, every batch. */
+const oneFlawed = { oneFlawed: true };
+const openingFlawed = { oneFlawed: true, openingFlawed: true };
+const struckAgain = { struckAgain: true };
+const notStruckAgain = { struckAgain: false };
 
 /** `readOverOne`'s reading over one key struck alone passed over. */
 function readOverExtra(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[]): OverOne | null {
@@ -1540,9 +1573,11 @@ function readOverExtra(tplGroups: readonly NoteGroup[], s: number, tail: readonl
     if (soundedNotes(tail[x]!) !== 1 || (displaced !== undefined && SkipRecovery.fits(displaced, tail[x]!))) continue;
     let all = true;
     for (let i = 0, at = s; i < tail.length && all; i++) if (i !== x) all = SkipRecovery.fits(tplGroups[at++]!, tail[i]!);
-    if (!all) continue;
-    const kept = tail.filter((_, i) => i !== x);
-    if (kept.length >= recoveryRunGroups && countNotes(kept) >= recoveryRunNotes - 1) return { run: { start: s, played: kept }, explained: kept.length, misfits: [tail[x]!] };
+    // Counted before the list is made, and made by a loop: a closure over `x` made a context at every `x` tried.
+    if (!all || tail.length - 1 < recoveryRunGroups || countNotes(tail) - soundedNotes(tail[x]!) < recoveryRunNotes - 1) continue;
+    const kept: NoteGroup[] = [];
+    for (let i = 0; i < tail.length; i++) if (i !== x) kept.push(tail[i]!);
+    return { run: { start: s, played: kept }, explained: kept.length, misfits: [tail[x]!] };
   }
   return null;
 }
@@ -1859,7 +1894,8 @@ function struckAsChord(tpl: NoteGroup, play: NoteGroup): boolean {
  * roll's step after all of its own, or before all of them: a stray the grouping heard with the chord.
  */
 function wholeWithStrayApart(tpl: NoteGroup, play: NoteGroup): boolean {
-  if (tpl.notes.length < 3 || !tpl.notes.every((t) => soundsPitch(play.notes, t.noteNumber))) return false;
+  if (tpl.notes.length < 3) return false;
+  for (let i = 0; i < tpl.notes.length; i++) if (!soundsPitch(play.notes, tpl.notes[i]!.noteNumber)) return false;
   let first = Infinity;
   let last = -Infinity;
   let strays = 0;
@@ -1945,6 +1981,28 @@ function readTwoChords(tplGroups: readonly NoteGroup[], cursor: number, lowest: 
   return null;
 }
 
+/** A sounded key of the played group is a pitch of `own` and more than a slip from every note of `other`. */
+function ownKeyFarFrom(own: NoteGroup, other: NoteGroup, play: NoteGroup): boolean {
+  for (const p of play.notes) {
+    if (p.prob < primaryProb || !holdsPitch(own.notes, p.noteNumber)) continue;
+    let near = false;
+    for (let i = 0; i < other.notes.length && !near; i++) near = Math.abs(other.notes[i]!.noteNumber - p.noteNumber) <= slipSemitones;
+    if (!near) return true;
+  }
+  return false;
+}
+
+/**
+ * A key read as its group's note played wrong that puts the reading out of the player's time is
+ * rather a key struck between two notes, passed over, when the others then keep that time (see
+ * `readOverExtra`). Only where `extraKey`.
+ */
+function overExtraInTime(tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], reading: OverOne | null, tempo: number, extraKey: boolean): OverOne | null {
+  if (!extraKey || reading === null || reading.explained === 0 || reading.misfits.length !== 1 || inPlayersTime(tplGroups, reading.run, tempo)) return reading;
+  const over = readOverExtra(tplGroups, s, tail);
+  return over !== null && inPlayersTime(tplGroups, over.run, tempo) ? over : reading;
+}
+
 /** Keys of the big chords among the groups struck more than a roll's step after all the others of theirs: strikes of their own. */
 function lateInBigChords(groups: readonly NoteGroup[]): number {
   let late = 0;
@@ -1981,9 +2039,13 @@ function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
  * break it is none), the one that does lies where `within` holds (its start and how many groups
  * it plays), its steps keep that tempo, and the cursor's own reading of them in their time (slips in time are slips) places fewer
  * of them by one for each flaw the run reads, not their first as its own note, and none of those
- * that do not fit. Grown backwards as `findRun`'s.
+ * that do not fit. Grown backwards as `findRun`'s. `extraKey` (follow play): one key struck between
+ * two notes reads as such where its group's slip would break the player's time (see
+ * `overExtraInTime`); passed over as the second count, a reading of the last three that lays the
+ * third where this one does is the same landing; and a flawed group holding a key of its own
+ * group that is no slip of the cursor's notes is not the cursor's.
  */
-function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false, farOpen = false): RecoveryRun | null {
+function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false, farOpen = false, extraKey = false): RecoveryRun | null {
   // The player's time from the groups before the cursor's (its own may hold tries at it).
   const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
   const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
@@ -2012,7 +2074,7 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     const rivals: number[] = [];
     let untimed = Infinity;
     for (let s = Math.max(lowest, 0); s < last; s++) {
-      const reading = readOverOne(tplGroups, s, tail, keyOnly);
+      const reading = overExtraInTime(tplGroups, s, tail, readOverOne(tplGroups, s, tail, keyOnly), tempo, extraKey && !keyOnly);
       if (reading === null) continue;
       if (reading.explained === 0) {
         openHere.push(s);
@@ -2090,7 +2152,11 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     if (best === null ? rival < Infinity : !within(best.run.start, best.run.played.length) || (rival < Infinity && Math.min(rival, untimed) <= 2 * Math.abs(best.run.start - cursor)) || timedByStrayApart(tplGroups, best.run, tempo, untimed, cursor)) return null;
     found = best;
     const second = found === null ? -1 : found.run.played.indexOf(tail[1]!);
-    if (found !== null && open[0].some((s) => second < 0 || s !== found!.run.start + second)) return null;
+    // `extraKey`: the second passed over, a reading of the last three that lays the third where this one does, the second
+    // only standing for its group there, is the same landing (one that plays that group with it pairs the landing otherwise).
+    const third = found === null || !extraKey ? -1 : found.run.played.indexOf(tail[2]!);
+    const sameLanding = (s: number) => third >= 0 && s + 1 === found!.run.start + third && !SkipRecovery.fits(tplGroups[s]!, tail[1]!);
+    if (found !== null && open[0].some((s) => (second < 0 ? !sameLanding(s) : s !== found!.run.start + second))) return null;
   }
   // Nor over two: two big chords among the counts, the others stray keys, where nothing leaves the place open.
   if (found === null && open[0].length === 0 && open[1].length === 0) {
@@ -2117,6 +2183,8 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     if (own < 0 || at < 0) return true;
     // A key struck with its group's notes, played note for note: the group is the cursor's only where that key is the cursor's note.
     const ownTpl = tplGroups[run.start + own]!;
+    // `extraKey`: a key of its own group that is no slip of any of the cursor's notes.
+    if (extraKey && ownKeyFarFrom(ownTpl, tplGroups[at]!, g)) return false;
     if (fitsBut(ownTpl, g)) return g.notes.some((n) => n.prob >= primaryProb && !holdsPitch(ownTpl.notes, n.noteNumber) && holdsPitch(tplGroups[at]!.notes, n.noteNumber));
     // `sameChordSlips`: where the run's group and the cursor's are one chord, the slip tells neither, and the other groups decide.
     return !nearerIn(tplGroups[run.start + own]!, tplGroups[at]!, g) && !(sameChordSlips && samePitchesAs(tplGroups[run.start + own]!, tplGroups[at]!));
