@@ -1891,7 +1891,7 @@ export class StuckFollowMethod implements MatchMethod {
     const s = window.start;
     // The chord taken as the group before the cursor is read again where it may open the bar played again.
     const buffered = playedGroupsOf(noGroups, context.stuckDropped, buffer.primaryGroups);
-    let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true, strayInside: true, weakOpening: poorAhead, wrongLast: true });
+    let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true, strayInside: true, weakOpening: poorAhead, wrongLast: true, extraKey: true });
     // As ahead (see `tryRecover`): a trill between the chords played again is read apart.
     let apart: Note[] = [];
     if (behind === null) {

@@ -2039,7 +2039,7 @@ function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
  * break it is none), the one that does lies where `within` holds (its start and how many groups
  * it plays), its steps keep that tempo, and the cursor's own reading of them in their time (slips in time are slips) places fewer
  * of them by one for each flaw the run reads, not their first as its own note, and none of those
- * that do not fit. Grown backwards as `findRun`'s. `extraKey` (follow play): one key struck between
+ * that do not fit. Grown backwards as `findRun`'s. `extraKey` (follow play, and free play reading behind): one key struck between
  * two notes reads as such where its group's slip would break the player's time (see
  * `overExtraInTime`); passed over as the second count, a reading of the last three that lays the
  * third where this one does is the same landing; and a flawed group holding a key of its own
