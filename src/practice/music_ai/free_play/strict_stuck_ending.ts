@@ -7,7 +7,7 @@ import { AlignMatching } from '../play/matching/align_matching';
 import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../play/matching/bar_again';
 import { ornamentGoingOn, setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
-import { recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
+import { lateKeysApart, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, soundedNotes, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import { chordSpreadMs, type PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
@@ -721,11 +721,27 @@ function ornamentGoesOn(context: MatchContext, kept: readonly NoteGroup[], apart
   if (pitches.length === 0 || !(step > 0)) return;
   ornaments.set(context, { at: context.playWindow.start, last: onsets[onsets.length - 1]!, quick: step * ornamentStepSlack, pitches, heard: [...apart] });
 }
+/**
+ * A run ending on its group's key and a key struck after it (`findRun`'s `lateKey`): that key may
+ * begin an ornament on the note, whose next notes are no groups after it.
+ */
+function lateKeyGoesOn(context: MatchContext, groups: readonly NoteGroup[], run: RecoveryRun): void {
+  const last = run.played.length - 1;
+  const p = run.played[last]!;
+  const tpl = groups[run.start + last];
+  if (tpl === undefined || SkipRecovery.fits(tpl, p)) return;
+  const kept = lateKeysApart(tpl, p);
+  if (kept === p || !SkipRecovery.fits(tpl, kept)) return;
+  ornamentGoesOn(context, [kept], p.notes.filter((n) => !kept.notes.includes(n)));
+}
 /** How much slower than its own steps an ornament's next note may come. */
 const ornamentStepSlack = 1.5;
 
 /** The default of the recoveries' `accept`, shared: a default closure is made (and named) at every call that omits it. */
 const acceptAnyRun = (_run: RecoveryRun) => true;
+
+/** A bar played again read with its thinned chords' notes counted. */
+const thinnedCounted = { thinnedNotes: true };
 /** Readings weighed with the waited chord, played just before a skip, explained by the skip. */
 const waitedPlayed = { waited: true };
 
@@ -774,9 +790,10 @@ const maxTriesPassed = 2;
  * groups `b` to `s` - 1 but `gap` (-1: none): each placed in order where it plays or stands for the
  * next group, else a lone key passed over (the first is placed); every group placed, two at least
  * and half of them note for note, more than the keys passed; each step between placed groups in
- * the player's tempo. The run (the placed tries and the newest), or null.
+ * the player's tempo. The run (the placed tries and the newest), or null. `exactOnly`: every try
+ * placed note for note, none passed over; two groups then tell, over a group left out too.
  */
-function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: number, played: readonly NoteGroup[], tempo: number): RecoveryRun | null {
+function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: number, played: readonly NoteGroup[], tempo: number, exactOnly = false): RecoveryRun | null {
   const placed: NoteGroup[] = [];
   let at = b;
   let exact = 0;
@@ -788,6 +805,7 @@ function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: numb
     const p = played[i]!;
     const tpl = groups[at];
     if (tpl === undefined) return null;
+    if (exactOnly && i < played.length - 1 && !(at < s && SkipRecovery.playsExactly(tpl, p))) return null;
     if (i === played.length - 1 ? at === s : at < s && (SkipRecovery.fits(tpl, p) || SkipRecovery.standsFor(tpl, p))) {
       // Each step in the player's tempo, a group left out counted.
       if (last !== null && !inTempo(SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(last), (tpl.firstNote.tick - groups[lastAt]!.firstNote.tick) * tempo)) return null;
@@ -800,6 +818,8 @@ function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: numb
     else return null;
   }
   const groupsRead = placed.length - 1;
+  // Every try note for note over a change of pitch: two groups tell, a group left out between them too.
+  if (exactOnly) return groupsRead >= 2 && placed.some((p, i) => i > 0 && !samePitches(placed[i - 1]!, p)) ? { start: b, played: placed } : null;
   // A flaw beside two groups says little: three read at least.
   if ((gap >= 0 || passed > 0) && groupsRead < 3) return null;
   return exact >= 2 && 2 * exact >= groupsRead && passed < exact ? { start: b, played: placed } : null;
@@ -945,17 +965,27 @@ export function forgetUndoableReadings(context: MatchContext): void {
  * before the newest run's (the last groups that hold a run's notes); `s` when none took the window's group.
  */
 function takenByEarlier(groups: readonly NoteGroup[], s: number, buffered: readonly NoteGroup[]): number {
-  let k = recoveryRunGroups;
-  while (k < buffered.length && buffered.slice(-k).reduce((c, g) => c + g.notes.length, 0) < recoveryRunNotes) k++;
+  // Loops and no closure: asked at most tries behind the cursor, and most buffers hold no earlier notes.
+  let k = Math.min(recoveryRunGroups, buffered.length);
+  let notes = 0;
+  for (let i = buffered.length - k; i < buffered.length; i++) notes += buffered[i]!.notes.length;
+  while (k < buffered.length && notes < recoveryRunNotes) notes += buffered[buffered.length - ++k]!.notes.length;
+  if (k === buffered.length) return s;
   const earlier = new Set<Note>();
-  for (const g of buffered.slice(0, -k)) for (const n of g.notes) earlier.add(n);
+  for (let i = 0; i < buffered.length - k; i++) for (let j = 0; j < buffered[i]!.notes.length; j++) earlier.add(buffered[i]!.notes[j]!);
+  if (earlier.size === 0) return s;
   let a = s;
-  const takes = (n: Note) => {
-    const m = n.matchResult;
-    return m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && m.playNote !== null && earlier.has(m.playNote);
-  };
-  while (earlier.size > 0 && a < groups.length && groups[a]!.notes.some(takes)) a++;
+  while (a < groups.length && takesAny(groups[a]!, earlier)) a++;
   return a;
+}
+
+/** Some note of `g` is taken (HIT or WRONG) by one of `notes`. */
+function takesAny(g: NoteGroup, notes: ReadonlySet<Note>): boolean {
+  for (let i = 0; i < g.notes.length; i++) {
+    const m = g.notes[i]!.matchResult;
+    if (m !== null && (m.result === MatchType.HIT || m.result === MatchType.WRONG) && m.playNote !== null && notes.has(m.playNote)) return true;
+  }
+  return false;
 }
 
 /**
@@ -1168,6 +1198,44 @@ function struckWithSlips(tpl: NoteGroup, played: NoteGroup): boolean {
   return keys.every((n) => tpl.notes.some((t) => Math.abs(t.noteNumber - n.noteNumber) <= slipSemitones));
 }
 
+/**
+ * The groups the cursor's own reading plays note for note, at most over the played variants: on
+ * from cursor `s`, perhaps over one dropped group, the newest group counted as its own where it
+ * begins its chord (see `barAgainInTime`).
+ */
+function ownExact(groups: readonly NoteGroup[], s: number, variants: readonly { played: readonly NoteGroup[] }[]): number {
+  let own = 0;
+  for (const { played } of variants) {
+    for (let gap = -1; gap < played.length; gap++) {
+      let n = 0;
+      for (let i = 0; i < played.length; i++) {
+        const tpl = groups[placedAt(s, gap, i)];
+        if (tpl !== undefined && (SkipRecovery.playsExactly(tpl, played[i]!) || (i === played.length - 1 && SkipRecovery.beginsChord(tpl, played[i]!)))) n++;
+      }
+      own = Math.max(own, n);
+    }
+  }
+  return own;
+}
+
+/** The played group is a try at the waited group: it fits it or slipped on it. */
+function triesGroup(waited: NoteGroup, g: NoteGroup): boolean {
+  return SkipRecovery.fits(waited, g) || slippedOn(waited, g);
+}
+
+/**
+ * Every group played goes on from cursor `s` in order, each its group or a slip off it (the newest
+ * perhaps begun): a bar behind is read over no flaw alone (a slip there is no more likely than one here).
+ */
+function goesOnOverSlips(groups: readonly NoteGroup[], s: number, kept: readonly NoteGroup[]): boolean {
+  for (let i = 0; i < kept.length; i++) {
+    const tpl = groups[s + i];
+    const p = kept[i]!;
+    if (tpl === undefined || !(SkipRecovery.playsExactly(tpl, p) || slippedOn(tpl, p) || (i === kept.length - 1 && SkipRecovery.beginsChord(tpl, p)))) return false;
+  }
+  return true;
+}
+
 /** A bar behind the cursor played again from its start, in time (see `StuckFollowMethod.tryBarAgainInTime`). */
 interface BarAgain {
   readonly run: RecoveryRun;
@@ -1196,62 +1264,24 @@ function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly N
   if (all.length < 3 && ornamentNotes.length < 3) return null;
   // Played again once the first pass is over: after the note the cursor last took.
   if (kept.length === 0 || SkipRecovery.onsetOf(kept[0]!) <= anchor.onset) return null;
-  const sounded = (g: NoteGroup) => {
-    let count = 0;
-    for (let i = 0; i < g.notes.length; i++) if (g.notes[i]!.prob >= 0.5) count++;
-    return count;
-  };
   const ornamented = ornamentNotes.length >= 2;
   const waited = groups[s]!;
-  const triesCursor = (g: NoteGroup) => SkipRecovery.fits(waited, g) || slippedOn(waited, g);
   const tried = !SkipRecovery.fits(waited, kept[0]!) && slippedOn(waited, kept[0]!);
   const variants = [{ played: kept as readonly NoteGroup[], extra: null as NoteGroup | null }];
   if (tried) variants.push({ played: kept.slice(1), extra: kept[0]! });
-  for (let j = 1; j < kept.length - 1; j++) if (sounded(kept[j]!) === 1) variants.push({ played: kept.filter((_, i) => i !== j), extra: kept[j]! });
-  const placed = placedAt;
-  const readAt = (played: readonly NoteGroup[], start: number, gap: number) => readBarAt(groups, played, start, gap);
-  const inOneTempo = (played: readonly NoteGroup[], gap: number, start: number) => playsInOneTempo(groups, played, gap, start, tempo);
-  // The cursor's own reading: on from it, perhaps over one dropped group, the newest group
-  // counted as its own where it begins its chord with keys of it (the rest may still come).
-  // Loops, no lists: asked for the newest group of every reading from the cursor.
-  const begins = (tpl: NoteGroup, p: NoteGroup) => {
-    let keys = 0;
-    for (let i = 0; i < p.notes.length; i++) {
-      const k = p.notes[i]!;
-      if (!(k.prob >= 0.5)) continue;
-      keys++;
-      let held = false;
-      for (let j = 0; j < tpl.notes.length && !held; j++) held = tpl.notes[j]!.noteNumber === k.noteNumber;
-      if (!held) return false;
-    }
-    return keys > 0 && keys < tpl.notes.length;
-  };
-  let own = 0;
-  for (const { played } of variants) {
-    for (let gap = -1; gap < played.length; gap++) {
-      let n = 0;
-      for (let i = 0; i < played.length; i++) {
-        const tpl = groups[placed(s, gap, i)];
-        if (tpl !== undefined && (SkipRecovery.playsExactly(tpl, played[i]!) || (i === played.length - 1 && begins(tpl, played[i]!)))) n++;
-      }
-      own = Math.max(own, n);
-    }
-  }
-  // Every group played goes on from the cursor in order, each its group or a slip off it: a bar
-  // behind is read over no flaw alone (a slip there is no more likely than one here).
-  const onOverSlips = kept.every((p, i) => {
-    const tpl = groups[s + i];
-    return tpl !== undefined && (SkipRecovery.playsExactly(tpl, p) || slippedOn(tpl, p) || (i === kept.length - 1 && begins(tpl, p)));
-  });
+  for (let j = 1; j < kept.length - 1; j++) if (soundedNotes(kept[j]!) === 1) variants.push({ played: kept.filter((_, i) => i !== j), extra: kept[j]! });
+  // The cursor's readings, told only once a bar's reading needs them: most starts find none.
+  let own: number | null = null;
+  let onOverSlips: boolean | null = null;
   for (let start = s - 1; start >= Math.max(0, s - recoveryReach); start--) {
     if (!startsBar(groups, start)) continue;
     let best: { played: readonly NoteGroup[]; extra: NoteGroup | null; gap: number; exact: number; flaws: number } | null = null;
     for (const { played, extra } of variants) {
       for (let gap = -1; gap < played.length; gap++) {
         // Read up to the group before the cursor, the bar moves it nowhere: the next group tells more.
-        const end = placed(start, gap, played.length - 1);
+        const end = placedAt(start, gap, played.length - 1);
         if (gap === 0 || played.length < (ornamented ? 1 : 3) || end > s || end === s - 1) continue;
-        const read = readAt(played, start, gap);
+        const read = readBarAt(groups, played, start, gap);
         if (read === null) continue;
         const flaws = read.flaws + (extra === null ? 0 : 1);
         if (best === null || read.exact > best.exact || (read.exact === best.exact && flaws < best.flaws)) best = { played, extra, gap, exact: read.exact, flaws };
@@ -1260,18 +1290,18 @@ function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly N
     // Fewer than three groups tell only note for note, with an ornament played out on them, and
     // not from a try at the cursor's group (a slip there, quick notes around it: a fumble in place).
     const short = best !== null && best.played.length < 3;
-    if (best === null || (short ? best.flaws > 0 || (goingOn && triesCursor(best.played[0]!)) : best.exact < 2) || best.exact < best.flaws || best.exact <= own || (onOverSlips && best.flaws > 0)) continue;
+    if (best === null || (short ? best.flaws > 0 || (goingOn && triesGroup(waited, best.played[0]!)) : best.exact < 2) || best.exact < best.flaws || best.exact <= (own ??= ownExact(groups, s, variants)) || (best.flaws > 0 && (onOverSlips ??= goesOnOverSlips(groups, s, kept)))) continue;
     const { played, extra, gap } = best;
-    if (!inOneTempo(played, gap, start)) continue;
+    if (!playsInOneTempo(groups, played, gap, start, tempo)) continue;
     // Music within reach read as well in time (as near the cursor as the bar's start or nearer, no
     // worse) leaves it open; so does a stretch the groups after a try at the cursor's group play.
     const span = s - start;
     let alone = true;
     for (let o = Math.max(0, s - recoveryReach); o <= s + recoveryReach && alone; o++) {
-      const other = o === start || !inOneTempo(played, -1, o) ? null : readAt(played, o, -1);
+      const other = o === start || !playsInOneTempo(groups, played, -1, o, tempo) ? null : readBarAt(groups, played, o, -1);
       const flaws = (other?.flaws ?? 0) + (extra === null ? 0 : 1);
       alone = other === null || other.exact < best.exact || (other.exact === best.exact && (Math.abs(o - s) <= span ? flaws > best.flaws : flaws >= best.flaws));
-      const rest = !triesCursor(played[0]!) || o === start + 1 || !inOneTempo(played.slice(1), -1, o) ? null : readAt(played.slice(1), o, -1);
+      const rest = !triesGroup(waited, played[0]!) || o === start + 1 || !playsInOneTempo(groups, played.slice(1), -1, o, tempo) ? null : readBarAt(groups, played.slice(1), o, -1);
       const restFlaws = (rest?.flaws ?? 0) + 1 + (extra === null ? 0 : 1);
       alone &&= rest === null || rest.exact < best.exact || (rest.exact === best.exact && (Math.abs(o - s) <= span ? restFlaws > best.flaws : restFlaws >= best.flaws));
     }
@@ -1488,7 +1518,8 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const s = context.playWindow.start;
     let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
-    let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { weakOpening });
+    // A key struck after the newest group's own (a trill begun on it) is no slip elsewhere.
+    let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { weakOpening, lateKey: true });
     // A landing the cursor held or took as its own note: the run may start at it.
     let landed: { run: RecoveryRun; from: number } | null = null;
     if (found === null && read === null) {
@@ -1610,6 +1641,7 @@ export class StuckFollowMethod implements MatchMethod {
     const opening = own === null ? [] : [playedGroup(groups[s]!, own.played)];
     const settled = StuckFollowMethod.settleRecovery(context, cleared, [...opening, ...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'stuckRecover');
     if (overOrnament !== null && run === overOrnament) ornamentGoesOn(context, run.played, apart);
+    else if (settled !== null) lateKeyGoesOn(context, groups, run);
     return settled;
   }
 
@@ -2008,7 +2040,7 @@ export class StuckFollowMethod implements MatchMethod {
     const buffered = context.playBuffer.primaryGroups;
     if (newest === undefined || buffered[buffered.length - 1] !== newest) return null;
     // The groups played are listed only once a bar is found: asked at every played group.
-    const run = SkipRecovery.findBarAgainToCursor(context.tplSeq.groups, context.playWindow.start, recent);
+    const run = SkipRecovery.findBarAgainToCursor(context.tplSeq.groups, context.playWindow.start, recent, thinnedCounted);
     // Played in order onto the cursor's chord: music that comes again also reads a bar back.
     if (run !== null && SkipRecovery.playedOnToCursor(context.tplSeq.groups, context.playWindow.start, run)) return null;
     if (run !== null) return StuckFollowMethod.settleBehind(context, run, playedGroupsOf(noGroups, context.stuckDropped, buffered), []);
@@ -2071,6 +2103,30 @@ export class StuckFollowMethod implements MatchMethod {
         if (gap === b) continue;
         const run = triesRead(groups, b, gap < b ? -1 : gap, s, played, tempo);
         if (run === null) continue;
+        return StuckFollowMethod.settleBehind(context, run, played, [], gap < b ? null : { start: b, played: run.played, gap, msPerTick: tempo });
+      }
+    }
+    return StuckFollowMethod.triesFromInsideBar(context, played, tempo);
+  }
+
+  /**
+   * As `tryTriesAsBarAgain`, the stretch played again opening inside a bar: every try plays its
+   * group note for note, none passed over, perhaps one group inside left out.
+   */
+  private static triesFromInsideBar(context: MatchContext, played: readonly NoteGroup[], tempo: number): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    for (let b = s - 2; b >= Math.max(s - maxRunGroupsSince, 1); b--) {
+      if (startsBar(groups, b)) continue;
+      let passed = false;
+      for (let at = b; at < s && !passed; at++) passed = (SkipRecovery.playedOnset(groups[at]!) ?? Infinity) < SkipRecovery.onsetOf(played[0]!);
+      if (!passed) return null;
+      for (let gap = b - 1; gap < s; gap++) {
+        if (gap === b) continue;
+        const run = triesRead(groups, b, gap < b ? -1 : gap, s, played, tempo, true);
+        if (run === null) continue;
+        // Music that comes again: the same groups played on from a later place are a skip there.
+        for (let at = s + 1; at <= s + recoveryReach; at++) if (SkipRecovery.fitsAt(groups, at, played)) return null;
         return StuckFollowMethod.settleBehind(context, run, played, [], gap < b ? null : { start: b, played: run.played, gap, msPerTick: tempo });
       }
     }

@@ -11,7 +11,7 @@ import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
 import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
-import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../matching/bar_again';
+import { againTempoFactor, againTempoShare, placedAt, playsInOneTempo, readBarAt, slippedOn } from '../matching/bar_again';
 import { chordSpreadMs } from '../matching/scan_matching';
 import { ornamentGoingOn, ornamentNoteMs, setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
@@ -53,6 +53,10 @@ const elsewhereHeldGroups = 5;
 const walkedAfterBehind = 2;
 /** A chord of this many notes, held its length though struck fumbled (half its pitches, others near), is no pause. */
 const bigChordStruck = 5;
+/** Groups a short stretch played again into the cursor may leave out, the most it may hold from the cursor on, and the fewest of it played note for note. */
+const backIntoCursorDropped = 2;
+const backIntoCursorOnward = 2;
+const backIntoCursorExact = 3;
 /** Buffered primary groups that force pending matches out. */
 const flushPrimaryGroups = 10;
 /** A new group this long after the last buffered primary group forces pending matches out. */
@@ -162,7 +166,7 @@ export class RealtimeMatcherV2 {
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
-    const barAgain = this.tryBarAgainInTime(cursor) ?? this.tryBarAgainToCursor(cursor);
+    const barAgain = this.tryBarAgainInTime(cursor) ?? this.tryBarAgainToCursor(cursor) ?? this.tryBackIntoCursor(cursor);
     if (barAgain !== null) return barAgain;
     const [combo, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     // A reading against the played order is none: the later notes wait for the other ways.
@@ -1288,6 +1292,83 @@ export class RealtimeMatcherV2 {
       return read;
     }
     return null;
+  }
+
+  /**
+   * The first buffered groups play a few groups just behind the cursor again (from two back at
+   * least; one a slip, some left out), and the last ones play on from the cursor, all in the
+   * player's tempo: the player went back a little and played on into the group waited for. Read
+   * as played again from there, else the notes behind it would claim nothing. Keys that strike the
+   * cursor's group are no going back (a repeated note or a fumble there).
+   */
+  private tryBackIntoCursor(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const tempo = SkipRecovery.tempoBefore(groups, cursor);
+    const anchor = SkipRecovery.anchorBefore(groups, cursor);
+    if (tempo === null || !(tempo > 0) || anchor === null) return null;
+    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    if (kept.length < 3 || SkipRecovery.onsetOf(kept[0]!) <= anchor.onset) return null;
+    // Or the first a try at the cursor's group, played wrong, before going back: it stays that try.
+    const tried = !SkipRecovery.fits(groups[cursor]!, kept[0]!) && slippedOn(groups[cursor]!, kept[0]!);
+    const played = tried ? kept.slice(1) : kept;
+    for (let on = 1; on <= Math.min(backIntoCursorOnward, played.length - 2); on++) {
+      const lead = played.slice(0, -on);
+      const rest = played.slice(-on);
+      if (!rest.every((p, i) => groups[cursor + i] !== undefined && SkipRecovery.fits(groups[cursor + i]!, p))) continue;
+      if (lead.some((p) => SkipRecovery.fits(groups[cursor]!, p) || slippedOn(groups[cursor]!, p))) return null;
+      const placed = this.placeBehind(cursor, lead);
+      if (placed === null) continue;
+      const at = [...placed.at, ...rest.map((_, i) => cursor + i)];
+      const exact = placed.exact + rest.filter((p, i) => SkipRecovery.playsExactly(groups[cursor + i]!, p)).length;
+      if (exact < backIntoCursorExact || placed.flaws > placed.exact) continue;
+      if (!this.inTempoAt([...lead, ...rest], at, tempo)) continue;
+      const start = at[0]!;
+      // A group left out holds an empty played group in the run.
+      const run = at.flatMap((g, i) => [...Array.from({ length: i === 0 ? 0 : g - at[i - 1]! - 1 }, () => new NoteGroup(-1, [])), [...lead, ...rest][i]!]);
+      LogUtils.info(`backIntoCursor: ${cursor} back to ${start}`);
+      return this.tryRecoverBehind(cursor, { found: { run: { start, played: run }, played, at: cursor }, apart: ornamentNotes });
+    }
+    return null;
+  }
+
+  /**
+   * The played groups in order on the groups just behind the cursor, the last of them before it:
+   * each right, or one a slip, with at most `backIntoCursorDropped` groups left out between them
+   * or before the cursor; the start read best, with its placement and how many play note for note.
+   */
+  private placeBehind(cursor: number, lead: readonly NoteGroup[]): { at: number[]; exact: number; flaws: number } | null {
+    const groups = this.runtimeScore.groups;
+    let best: { at: number[]; exact: number; flaws: number } | null = null;
+    const walk = (i: number, g: number, at: number[], exact: number, slips: number, dropped: number) => {
+      if (i === lead.length) {
+        const left = dropped + (cursor - g);
+        if (left > backIntoCursorDropped) return;
+        const flaws = slips + left;
+        if (best === null || exact > best.exact || (exact === best.exact && flaws < best.flaws)) best = { at: [...at], exact, flaws };
+        return;
+      }
+      for (let d = 0; d + dropped <= backIntoCursorDropped && g + d < cursor; d++) {
+        const tpl = groups[g + d]!;
+        const p = lead[i]!;
+        const right = SkipRecovery.playsExactly(tpl, p);
+        const slip = !right && slips === 0 && (SkipRecovery.fits(tpl, p) || slippedOn(tpl, p));
+        // The landing is struck, right or slipped, where the player went back to.
+        if (i === 0 && d > 0) break;
+        if (right || slip) walk(i + 1, g + d + 1, [...at, g + d], exact + (right ? 1 : 0), slips + (slip ? 1 : 0), dropped + d);
+      }
+    };
+    // Nearest first: a farther start must read more of them right, or as many with fewer flaws.
+    for (let start = cursor - 2; start >= Math.max(0, cursor - lead.length - backIntoCursorDropped); start--) walk(0, start, [], 0, 0, 0);
+    return best;
+  }
+
+  /** The played groups, on the groups `at`, keep one tempo near the player's `tempo` before. */
+  private inTempoAt(played: readonly NoteGroup[], at: readonly number[], tempo: number): boolean {
+    const groups = this.runtimeScore.groups;
+    const rates = played.slice(1).map((p, i) => (SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(played[i]!)) / (groups[at[i + 1]!]!.firstNote.tick - groups[at[i]!]!.firstNote.tick));
+    const rate = [...rates].sort((x, y) => x - y)[Math.floor(rates.length / 2)];
+    if (rate === undefined) return false;
+    return rates.every((r) => r > 0 && Math.abs(r - rate) <= againTempoShare * rate) && rate <= againTempoFactor * tempo && againTempoFactor * rate >= tempo;
   }
 
   /**

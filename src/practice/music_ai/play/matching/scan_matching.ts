@@ -188,20 +188,26 @@ export const ScanMatching = {
 
   /** Note-by-note matching of one played group against one template group. */
   groupMatch(tpl: NoteGroup, play: NoteGroup, hitMap: HitMap, { ignoreNoteState = false } = {}): NoteMatch[] {
-    let hits: NoteMatch[] = [];
-    const candidates: Note[] = [];
+    // The list made at its length for one or two hits, as most groups give: a list grown by pushes gets room for 17.
+    let first: NoteMatch | null = null;
+    let more: NoteMatch[] | null = null;
+    let candidates: Note[] | null = null;
     let confidentHit = false;
     for (let i = 0; i < play.notes.length; i++) {
       const p = play.notes[i]!;
       const t = notePitched(tpl.notes, p.noteNumber);
       if (t !== undefined) {
         if (p.prob >= 0.5) confidentHit = true;
-        if (ignoreNoteState || !hitMap.has(t.expandId!)) hits.push(new NoteMatch(MatchType.HIT, t, p));
-      } else if (p.prob >= 0.8) candidates.push(p);
+        if (!ignoreNoteState && hitMap.has(t.expandId!)) continue;
+        const hit = new NoteMatch(MatchType.HIT, t, p);
+        if (first === null) first = hit;
+        else if (more === null) more = [first, hit];
+        else more.push(hit);
+      } else if (p.prob >= 0.8) (candidates ??= []).push(p);
     }
-    if (!confidentHit) hits = [];
+    const hits: NoteMatch[] = !confidentHit ? [] : (more ?? (first === null ? [] : [first]));
     // Most groups are played with no other key: nothing to pair.
-    if (candidates.length === 0) return hits;
+    if (candidates === null) return hits;
     const extras: NoteMatch[] = [];
     let next = 0;
     for (let i = 0; i < tpl.notes.length; i++) {

@@ -119,9 +119,9 @@ export const SkipRecovery = {
    * a stray key struck before its group's time, then left out of the run (see `findRunOverFlaws`).
    * `landingTaken`: the first played group is a landing the cursor took right and the caller has
    * weighed (see `findRunOverTaken`), so that reading does not count it as the cursor's own note.
-   * `shortNewest`: see `findRunOverTaken`. `extraKey`: see `findRunOverFlaws`.
+   * `shortNewest`: see `findRunOverTaken`. `extraKey`, `lateKey`: see `findRunOverFlaws`.
    */
-  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false, shortNewest = false, extraKey = false } = {}): RecoveryRun | null {
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false, shortNewest = false, extraKey = false, lateKey = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countLastNotes(played, k) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
@@ -133,7 +133,7 @@ export const SkipRecovery = {
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
       findRunOpeningWrong(tplGroups, from, to, played, weakOpening) ??
-      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken, false, shortNewest, extraKey)
+      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken, false, shortNewest, extraKey, lateKey)
     );
   },
 
@@ -692,9 +692,11 @@ export const SkipRecovery = {
    * over (see `barOverStray`; among chords, beside one chord standing for its own). Ending
    * short of the group before the cursor, not where the groups after the first play on from a
    * later bar start (see `landsLater`). The bar's opening may be left out where its time passed
-   * unplayed (see `leftOpening`). Null otherwise.
+   * unplayed (see `leftOpening`). Null otherwise. With `thinnedNotes` (free play), groups played
+   * note for note holding two notes or more, with the notes struck in the thinned chords (none
+   * slipped, at most half the groups thinned), four or more, also tell.
    */
-  findBarAgainToCursor(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): RecoveryRun | null {
+  findBarAgainToCursor(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], { thinnedNotes = false } = noBarAgainOptions): RecoveryRun | null {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
     if (tempo === null || !(tempo > 0) || recent.length < recoveryRunGroups) return null;
     // Ending short of the group before the cursor, the newest group must not play the cursor's
@@ -716,20 +718,24 @@ export const SkipRecovery = {
         if (overStrayOnly && ((bars >> (start - first)) & 1) === 0) continue;
         // The bar's opening may be left out: the run then starts on its second group, struck in time for it.
         if (((bars >> (start - first)) & 1) === 0 && !(start > 0 && ((bars >> (start - 1 - first)) & 1) === 1 && leftOpening(tplGroups, start, recent[recent.length - k - 1], recent[recent.length - k]!, tempo))) continue;
-        tail ??= recent.slice(-k);
         // The bar's opening struck before the run: told first, as most bars behind the cursor were played once, by the run itself.
+        // Told before the copy: most starts fail it.
         const opening = playedOnset(tplGroups[start]!);
-        if (opening === null || !(opening < onsetOf(tail[0]!))) continue;
+        if (opening === null || !(opening < onsetOf(recent[recent.length - k]!))) continue;
+        tail ??= recent.slice(-k);
         let exactNotes = 0;
         let slips = 0;
         // Chords played with notes dropped and no other pitch.
         let thinned = 0;
+        let thinnedStruck = 0;
         let near = !overStrayOnly;
         for (let i = 0; i < k && near; i++) {
           const tpl = tplGroups[start + i]!;
           if (playsExactly(tpl, tail[i]!)) exactNotes += tpl.notes.length;
-          else if (beginsChord(tpl, tail[i]!)) thinned++;
-          else if ((near = standsFor(tpl, tail[i]!))) slips++;
+          else if (beginsChord(tpl, tail[i]!)) {
+            thinned++;
+            thinnedStruck += soundedNotes(tail[i]!);
+          } else if ((near = standsFor(tpl, tail[i]!))) slips++;
         }
         const flaws = slips + thinned;
         // A run's notes played note for note, or all but one of them with one group slipped among
@@ -741,7 +747,9 @@ export const SkipRecovery = {
         const enough =
           (exactNotes >= recoveryRunNotes && (openingExact || flaws === 1)) ||
           (flaws === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1) ||
-          (slips === 0 && exactNotes >= recoveryRunNotes && 2 * thinned <= k);
+          (slips === 0 && exactNotes >= recoveryRunNotes && 2 * thinned <= k) ||
+          // Small chords each thinned to a note of its own: the notes struck, right pitches all, count.
+          (thinnedNotes && slips === 0 && exactNotes >= 2 && exactNotes + thinnedStruck >= recoveryRunNotes && 2 * thinned <= k);
         const reads = near && enough && (openingExact || opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo));
         // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`): that reading
         // keeps the opening, played note for note, so most starts need not be read so. Among chords
@@ -1559,6 +1567,8 @@ function playedReally(m: NoteMatch | null): boolean {
   return m !== null && m.playNote !== null && m.playNote.prob > 0 && (m.result === MatchType.HIT || m.result === MatchType.WRONG);
 }
 
+/** The default reading of `findBarAgainToCursor`, as follow play asks it. */
+const noBarAgainOptions: { readonly thinnedNotes?: boolean } = {};
 /** `findBarAgainToCursor`'s readings, made once: it tries them at most starts of every bar within reach, every batch. */
 const oneFlawed = { oneFlawed: true };
 const openingFlawed = { oneFlawed: true, openingFlawed: true };
@@ -2018,7 +2028,7 @@ function lateInBigChords(groups: readonly NoteGroup[]): number {
  * all of its own (a stray or an ornament's first key the grouping heard with it); itself when it
  * has none.
  */
-function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
+export function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
   let own = -Infinity;
   for (const n of play.notes) if (n.prob >= primaryProb && holdsPitch(tpl.notes, n.noteNumber)) own = Math.max(own, n.onsetTime);
   const late = (n: Note) => n.prob >= primaryProb && !holdsPitch(tpl.notes, n.noteNumber) && n.onsetTime > own + rolledStepMs;
@@ -2026,6 +2036,25 @@ function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
   const kept = new NoteGroup(play.id, play.notes.filter((n) => !late(n)));
   kept.primary = play.primary;
   return kept;
+}
+
+/**
+ * The newest of three groups is one key of the run's group and a key struck after it (a stray, or
+ * an ornament's first note heard with it): where the other reading fits the groups before it
+ * and lays that pair on a single note, it reads it as a slip and an extra key, two flaws against
+ * the run's one, and leaves no place open.
+ */
+function lateKeyOverSlip(tplGroups: readonly NoteGroup[], run: RecoveryRun, s: number, tail: readonly NoteGroup[]): boolean {
+  const last = tail.length - 1;
+  const p = tail[last]!;
+  if (run.played.length !== tail.length || run.played[last] !== p || s === run.start) return false;
+  const own = tplGroups[run.start + last]!;
+  const kept = lateKeysApart(own, p);
+  if (kept === p || !SkipRecovery.fits(own, kept)) return false;
+  const other = tplGroups[s + last];
+  if (other === undefined || other.notes.length !== 1 || soundedNotes(p) < 2) return false;
+  for (let i = 0; i < last; i++) if (!SkipRecovery.fits(tplGroups[s + i]!, tail[i]!)) return false;
+  return true;
 }
 
 /**
@@ -2043,9 +2072,10 @@ function lateKeysApart(tpl: NoteGroup, play: NoteGroup): NoteGroup {
  * two notes reads as such where its group's slip would break the player's time (see
  * `overExtraInTime`); passed over as the second count, a reading of the last three that lays the
  * third where this one does is the same landing; and a flawed group holding a key of its own
- * group that is no slip of the cursor's notes is not the cursor's.
+ * group that is no slip of the cursor's notes is not the cursor's. `lateKey` (free play ahead): see
+ * `lateKeyOverSlip`.
  */
-function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false, farOpen = false, extraKey = false): RecoveryRun | null {
+function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false, farOpen = false, extraKey = false, lateKey = false): RecoveryRun | null {
   // The player's time from the groups before the cursor's (its own may hold tries at it).
   const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
   const anchor = SkipRecovery.anchorBefore(tplGroups, cursor);
@@ -2095,6 +2125,12 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
       found = reading;
     }
     if (!keyOnly) untimedFour = untimed;
+    if (lateKey && keyOnly && found !== null && openHere.length > 0) {
+      const run = found.run;
+      const kept = openHere.filter((s) => !lateKeyOverSlip(tplGroups, run, s, tail));
+      openHere.length = 0;
+      openHere.push(...kept);
+    }
     const rival = found === null ? Infinity : nearestRival(tplGroups, found.run.start, cursor, rivals, found.run.played.length);
     // Another reading as good tells no place, but where it lies more than twice as far from the
     // cursor: a player departs least (a bar skipped or played again rather than music far off).
@@ -2379,17 +2415,25 @@ function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: num
       if (notes - soundedNotes(tail[x]!) < recoveryRunNotes) continue;
       const kept = tail.slice(0, x).concat(tail.slice(x + 1));
       const last = Math.min(to, tplGroups.length - kept.length + 1);
-      const plays = (s: number) => fitsFrom(tplGroups, s, kept) && !SkipRecovery.fits(tplGroups[s + x]!, tail[x]!) && SkipRecovery.inOnePassage(tplGroups, s, kept);
       for (let s = Math.max(from, 0); s < last; s++) {
-        if (!plays(s)) continue;
+        if (!playsOverExtra(tplGroups, s, kept, tail[x]!, x)) continue;
         // As a whole run: a stretch a few steps on played note for note beats chords of the same harmony voiced otherwise.
         const loose = looseFits(tplGroups, s, kept);
-        for (let b = s + 1; loose > 0 && b <= Math.min(last - 1, s + kept.length); b++) if (plays(b) && looseFits(tplGroups, b, kept) < loose) return { start: b, played: kept };
+        for (let b = s + 1; loose > 0 && b <= Math.min(last - 1, s + kept.length); b++) if (playsOverExtra(tplGroups, b, kept, tail[x]!, x) && looseFits(tplGroups, b, kept) < loose) return { start: b, played: kept };
         return { start: s, played: kept };
       }
     }
   }
   return null;
+}
+
+/**
+ * `findRunWithExtra`'s reading at `s`: the kept groups play on from it in one passage, and the
+ * extra group, left out at `x`, does not fit the group it would take. A function of its own: a
+ * closure made a context (and, names kept, a named function) at every group left out.
+ */
+function playsOverExtra(tplGroups: readonly NoteGroup[], s: number, kept: readonly NoteGroup[], extra: NoteGroup, x: number): boolean {
+  return fitsFrom(tplGroups, s, kept) && !SkipRecovery.fits(tplGroups[s + x]!, extra) && SkipRecovery.inOnePassage(tplGroups, s, kept);
 }
 
 /** The played group fits one of the template groups [from, to). */
@@ -2421,7 +2465,7 @@ function strayBetweenChords(a: NoteGroup, key: NoteGroup, b: NoteGroup): boolean
 }
 
 /** The group's sounded notes. */
-function soundedNotes(group: NoteGroup): number {
+export function soundedNotes(group: NoteGroup): number {
   let count = 0;
   for (let i = 0; i < group.notes.length; i++) if (group.notes[i]!.prob >= primaryProb) count++;
   return count;
