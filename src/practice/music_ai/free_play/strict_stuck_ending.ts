@@ -1523,7 +1523,11 @@ export class StuckFollowMethod implements MatchMethod {
     // A landing the cursor held or took as its own note: the run may start at it.
     let landed: { run: RecoveryRun; from: number } | null = null;
     if (found === null && read === null) {
-      const over = SkipRecovery.findRunOverTaken(groups, s, context.recentPlayed, played, { weakOpening, shortNewest: true });
+      // With stuck follow on, the window moves onto a landing's chord that plays the cursor's (held, it
+      // would turn to stuck following): chords played whole on from there are read at the nearer
+      // place, and like music farther off is no rival (single notes fit too much for that).
+      const closerFarther = context.enableStuckFollow && played.every((g) => g.notes.length >= 3);
+      const over = SkipRecovery.findRunOverTaken(groups, s, context.recentPlayed, played, { weakOpening, shortNewest: true, closerFarther });
       if (over !== null) [found, played, landed] = [over.run, [...over.played], { run: over.run, from: over.from }];
     }
     // Every group played since the cursor may have carried the player a group on: a skip from
@@ -1643,6 +1647,30 @@ export class StuckFollowMethod implements MatchMethod {
     if (overOrnament !== null && run === overOrnament) ornamentGoesOn(context, run.played, apart);
     else if (settled !== null) lateKeyGoesOn(context, groups, run);
     return settled;
+  }
+
+  /**
+   * While stuck, the newest chord may be only begun: its first keys end a run ahead as they do for
+   * a player not stuck (see `tryRecover`'s `lastStillComing`), rather than waiting for its other
+   * keys, which a spread or dropped key may never bring. Only where those keys are the first of the
+   * run's last chord, the groups played do not play the cursor's own stretch, and the run passes
+   * over one played group at most: chords read over more may as well be a passage behind played
+   * again with slips, which the whole chord tells.
+   */
+  static tryRecoverChordComing(context: MatchContext, cleared: readonly GroupMatch[]): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const played = StuckFollowMethod.playedSinceCursor(context);
+    const newest = played.at(-1);
+    if (newest === undefined) return null;
+    const begun = (run: RecoveryRun) => {
+      const last = run.played[run.played.length - 1]!;
+      const tpl = groups[run.start + run.played.length - 1]!;
+      const [from, to] = [SkipRecovery.onsetOf(run.played[0]!), SkipRecovery.onsetOf(last)];
+      const passed = played.filter((g) => !run.played.includes(g) && SkipRecovery.onsetOf(g) > from && SkipRecovery.onsetOf(g) < to).length;
+      return last === newest && passed <= 1 && last.notes.length < tpl.notes.length && last.notes.every((n) => tpl.notes.some((t) => t.noteNumber === n.noteNumber));
+    };
+    return StuckFollowMethod.tryRecover(context, cleared, (run) => begun(run) && !SkipRecovery.fitsAt(groups, s, run.played), { lastStillComing: true });
   }
 
   /**
@@ -2393,7 +2421,7 @@ export class StuckFollowMethod implements MatchMethod {
     const result = new MatchResult(ContextMatchUtils.flatResult(all), all);
     result.finished = repeat.finish;
     if (advanced === 0) {
-      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared) ?? StuckFollowMethod.tryPlayedOnPastWaited(context, cleared) ?? StuckFollowMethod.tryReadOnInTime(context, cleared);
+      const recovered = StuckFollowMethod.tryRecover(context, cleared) ?? StuckFollowMethod.tryRecoverChordComing(context, cleared) ?? StuckFollowMethod.tryRecoverBehind(context) ?? StuckFollowMethod.tryRecoverOverGap(context, cleared) ?? StuckFollowMethod.tryOpeningPlayedOn(context, cleared) ?? StuckFollowMethod.tryPlayedOnPastWaited(context, cleared) ?? StuckFollowMethod.tryReadOnInTime(context, cleared);
       if (recovered !== null) return [false, recovered];
     }
     if (advanced > 0) {

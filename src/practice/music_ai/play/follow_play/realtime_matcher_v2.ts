@@ -1996,8 +1996,9 @@ export class RealtimeMatcherV2 {
     if (landed !== null) return this.recoverTo(cursor, landed.run, landed, played, apart);
     let found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing, extraKey: true });
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
+    // Its newest group may be a note with an ornament's first key heard with it (`lateKey`).
     if (found === null && played === this.playBuffer.primaryGroups) {
-      const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing, closerFarther: true }) ?? this.landingTakenOnNote(cursor, played);
+      const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing, closerFarther: true, lateKey: true }) ?? this.landingTakenOnNote(cursor, played);
       if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!, cursor) && !this.playsAsWellAt(cursor, over.run) && !this.behindExplainsAsMuch(over) && !this.cursorChordBegun(cursor, played)) {
         LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
         const landed = this.grownOverTaken(cursor, over.run, over.from);

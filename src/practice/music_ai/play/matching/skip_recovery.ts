@@ -145,13 +145,13 @@ export const SkipRecovery = {
    * stretch within reach either side (where they were taken neither) plays them. `shortNewest`: from
    * a bar opening alike, four groups may end on a chord short of keys (see `newestBegun`); and a
    * reading ending on a chord still arriving stands where its last three groups are read elsewhere
-   * only far off (`farOpen` of `findRunOverFlaws`). The run, the
+   * only far off (`farOpen` of `findRunOverFlaws`). `lateKey`: passed on to `findRun`. The run, the
    * played groups it read (the landing's first) and the group the skip starts at (the first the
    * landing's groups were taken by, else the cursor); null otherwise. Of the readings, the one
    * reaching furthest back. Two groups taken right tell a landing where they open the cursor's bar
    * and those played since leave it: the run then plays a later bar's opening note for note.
    */
-  findRunOverTaken(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], played: readonly NoteGroup[], options: { lastStillComing?: boolean; weakOpening?: boolean; closerFarther?: boolean; shortNewest?: boolean } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
+  findRunOverTaken(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], played: readonly NoteGroup[], options: { lastStillComing?: boolean; weakOpening?: boolean; closerFarther?: boolean; shortNewest?: boolean; lateKey?: boolean } = {}): { run: RecoveryRun; played: readonly NoteGroup[]; from: number } | null {
     const first = played[0];
     if (first === undefined) return null;
     const onset = onsetOf(first);
@@ -2072,8 +2072,8 @@ function lateKeyOverSlip(tplGroups: readonly NoteGroup[], run: RecoveryRun, s: n
  * two notes reads as such where its group's slip would break the player's time (see
  * `overExtraInTime`); passed over as the second count, a reading of the last three that lays the
  * third where this one does is the same landing; and a flawed group holding a key of its own
- * group that is no slip of the cursor's notes is not the cursor's. `lateKey` (free play ahead): see
- * `lateKeyOverSlip`.
+ * group that is no slip of the cursor's notes is not the cursor's. `lateKey` (free play ahead, and
+ * follow play from a landing taken at the cursor): see `lateKeyOverSlip`.
  */
 function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowest: number, highest: number, played: readonly NoteGroup[], within: (start: number, span: number) => boolean, landingTaken = false, sameChordSlips = false, farOpen = false, extraKey = false, lateKey = false): RecoveryRun | null {
   // The player's time from the groups before the cursor's (its own may hold tries at it).
