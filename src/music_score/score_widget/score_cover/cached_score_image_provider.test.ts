@@ -122,10 +122,15 @@ describe('CachedScoreImageProvider', () => {
     const events: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let firstStarted!: () => void;
+    const started = new Promise<void>((resolve) => (firstStarted = resolve));
     const { services } = fakeCoverServices({
       download: async (url) => {
         events.push(`start ${url}`);
-        if (events.length === 1) await gate;
+        if (events.length === 1) {
+          firstStarted();
+          await gate;
+        }
         events.push(`end ${url}`);
         return `/docs/${n}.json`;
       },
@@ -133,11 +138,18 @@ describe('CachedScoreImageProvider', () => {
     const [u1, u2] = [nextUrl(), nextUrl()];
     const a = CachedScoreImageProvider.fromUrl(u1, 'covers', new ViewConfig(), services);
     const b = CachedScoreImageProvider.fromUrl(u2, 'covers', new ViewConfig(), services);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(events).toEqual([`start ${u1}`]);
-    release();
+    // Either cover may reach the queue first (their cache keys are hashed apart); the other must wait.
+    // The gate opens whatever happens, so a failure here cannot hold the process-wide queue for later tests.
+    try {
+      await started;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(events).toHaveLength(1);
+    } finally {
+      release();
+    }
     await Promise.all([a.initCompleter, b.initCompleter]);
-    expect(events).toEqual([`start ${u1}`, `end ${u1}`, `start ${u2}`, `end ${u2}`]);
+    const [first, second] = events[0] === `start ${u1}` ? [u1, u2] : [u2, u1];
+    expect(events).toEqual([`start ${first}`, `end ${first}`, `start ${second}`, `end ${second}`]);
   });
 
   it.each([
