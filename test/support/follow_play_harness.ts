@@ -17,3 +17,21 @@ export function follow(text: string) {
 /** One letter per template note: H, W, M, R or '.' for none; groups joined by spaces. */
 export const marks = (play: FollowPlayController) =>
   play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
+
+/** A batch: the ms since the batch before, and its keys. */
+export type TimedBatch = readonly [number, readonly number[]];
+
+/** Single keys `ms` apart (600: quarters; 70: an ornament's notes, the first heard with the note before it). */
+export const keysApart = (ms: number, pitches: readonly number[]): TimedBatch[] => pitches.map((p) => [ms, [p]]);
+
+/** A follow play of the score text handed the batches in turn; the cursor after each. */
+export function followBatches(text: string, batches: readonly TimedBatch[]) {
+  const { play, at } = follow(text);
+  let t = 0;
+  const cursors = batches.map(([step, keys]) => {
+    t += step;
+    at(t, keys);
+    return play.cursor;
+  });
+  return { play, cursors };
+}

@@ -734,6 +734,19 @@ function lateKeyGoesOn(context: MatchContext, groups: readonly NoteGroup[], run:
   if (kept === p || !SkipRecovery.fits(tpl, kept)) return;
   ornamentGoesOn(context, [kept], p.notes.filter((n) => !kept.notes.includes(n)));
 }
+/**
+ * The run with the late keys of its last group, the newest played, set apart (see `lateKeyGoesOn`):
+ * read so, a trill begun on the landing's last note is no flaw of it. Else the run as it is.
+ */
+function withLateKeyApart(groups: readonly NoteGroup[], run: RecoveryRun, newest: NoteGroup): RecoveryRun {
+  const last = run.played.length - 1;
+  const p = run.played[last]!;
+  const tpl = groups[run.start + last];
+  if ('gap' in run || p !== newest || tpl === undefined || SkipRecovery.fits(tpl, p)) return run;
+  const kept = lateKeysApart(tpl, p);
+  if (kept === p || !SkipRecovery.fits(tpl, kept)) return run;
+  return { start: run.start, played: [...run.played.slice(0, last), kept] };
+}
 /** How much slower than its own steps an ornament's next note may come. */
 const ornamentStepSlack = 1.5;
 
@@ -789,14 +802,17 @@ const maxTriesPassed = 2;
  * The tries at the waited group `s` (`played` but its newest, the waited group itself) read as
  * groups `b` to `s` - 1 but `gap` (-1: none): each placed in order where it plays or stands for the
  * next group, else a lone key passed over (the first is placed); every group placed, two at least
- * and half of them note for note, more than the keys passed; each step between placed groups in
- * the player's tempo. The run (the placed tries and the newest), or null. `exactOnly`: every try
+ * and half of them note for note, more than the keys passed (or, no key passed, three at least
+ * with one note for note and one chord thinned); each step between placed groups in the
+ * player's tempo. The run (the placed tries and the newest), or null. `exactOnly`: every try
  * placed note for note, none passed over; two groups then tell, over a group left out too.
  */
 function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: number, played: readonly NoteGroup[], tempo: number, exactOnly = false): RecoveryRun | null {
   const placed: NoteGroup[] = [];
   let at = b;
   let exact = 0;
+  // Chords struck with notes dropped and no other pitch.
+  let thinned = 0;
   let passed = 0;
   let last: NoteGroup | null = null;
   let lastAt = -1;
@@ -810,6 +826,7 @@ function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: numb
       // Each step in the player's tempo, a group left out counted.
       if (last !== null && !inTempo(SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(last), (tpl.firstNote.tick - groups[lastAt]!.firstNote.tick) * tempo)) return null;
       if (i < played.length - 1 && SkipRecovery.playsExactly(tpl, p)) exact++;
+      else if (i < played.length - 1 && SkipRecovery.beginsChord(tpl, p)) thinned++;
       placed.push(p);
       last = p;
       lastAt = at;
@@ -822,7 +839,10 @@ function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: numb
   if (exactOnly) return groupsRead >= 2 && placed.some((p, i) => i > 0 && !samePitches(placed[i - 1]!, p)) ? { start: b, played: placed } : null;
   // A flaw beside two groups says little: three read at least.
   if ((gap >= 0 || passed > 0) && groupsRead < 3) return null;
-  return exact >= 2 && 2 * exact >= groupsRead && passed < exact ? { start: b, played: placed } : null;
+  if (exact >= 2 && 2 * exact >= groupsRead && passed < exact) return { start: b, played: placed };
+  // A player going back seldom strikes every chord whole: a chord thinned to notes of its own
+  // stands beside one played note for note, over three groups at least and no key passed over.
+  return exact >= 1 && thinned >= 1 && groupsRead >= 3 && passed === 0 && 2 * (exact + thinned) >= groupsRead ? { start: b, played: placed } : null;
 }
 
 /** Group `i` opens a bar. */
@@ -852,6 +872,9 @@ function landedPast(groups: readonly NoteGroup[], at: number, read: readonly Not
   const stretch = groups.slice(run.start, run.start + run.played.length + 1);
   return read.slice(0, read.indexOf(run.played[0]!)).filter((p) => stretch.some((g) => SkipRecovery.fits(g, p))).length < 2;
 }
+
+/** Late takes made by the stuck reading's strict take (see `StuckFollowMethod.noteStuckTake`). */
+const stuckTakes = new WeakSet<object>();
 
 /** A chord's keys struck this near its last one: one strike (a chord taken over two passes holds keys of both). */
 const oneStrikeMs = 100;
@@ -1687,7 +1710,8 @@ export class StuckFollowMethod implements MatchMethod {
     const tempo = SkipRecovery.tempoBefore(groups, s);
     const anchor = SkipRecovery.anchorBefore(groups, s);
     if (tempo === null) return null;
-    const found = SkipRecovery.findRunOverGap(groups, s + 1, s + 1 + recoveryReach, played, { lowest: s - recoveryReach, tempo });
+    // `likeNote`: three notes and a stray key over a dropped note that repeats its neighbour.
+    const found = SkipRecovery.findRunOverGap(groups, s + 1, s + 1 + recoveryReach, played, { lowest: s - recoveryReach, tempo, likeNote: true });
     if (found === null || !accept(found)) return null;
     // A group of the reading played in time on from the cursor belongs there: the player had not yet left.
     if (SkipRecovery.playsOnInTime(groups, s, found.start, found.played, anchor, tempo)) return null;
@@ -1820,7 +1844,7 @@ export class StuckFollowMethod implements MatchMethod {
    * same way; `atOnce`: the group taken is the newest and may end the reading itself.
    */
   static tryGiveBackLateHit(context: MatchContext, { atOnce = false } = {}): MatchResult | null {
-    const late = context.lateHit;
+    const late = StuckFollowMethod.stuckTakePlayedOn(context);
     const window = context.playWindow;
     const newer = context.playBuffer.primaryGroups;
     if (late === null || (newer.length === 0 && !atOnce)) return null;
@@ -1831,6 +1855,42 @@ export class StuckFollowMethod implements MatchMethod {
     const result = StuckFollowMethod.readTakenAgain(context, late);
     if (result !== null) context.lateHit = null;
     return result;
+  }
+
+  /**
+   * The stuck reading took the waited group with the last of the groups played since (those before
+   * it extra play): a skip landing on music that opens with the waited pitch, or the waited note
+   * struck again. The take is kept as a late one for the next groups to tell (see `tryGiveBackLateHit`).
+   */
+  static noteStuckTake(context: MatchContext, from: number, read: readonly NoteGroup[], result: MatchResult): void {
+    const matches = result.groupMatches ?? [];
+    const last = matches[matches.length - 1];
+    const groups = context.tplSeq.groups;
+    if (last === undefined || context.playWindow.start !== from + 1 || last.tplGroup !== groups[from] || last.playGroup === null) return;
+    const at = read.indexOf(last.playGroup);
+    const extras = matches.slice(0, -1).filter((gm) => gm.tplGroup === null && gm.playGroup !== null && MatchResultUtils.isPrimaryGroup(gm.playGroup));
+    if (at < 1 || extras.length === 0) return;
+    const late = { at: from, target: from + 1, played: read.slice(0, at + 1), dropped: extras };
+    stuckTakes.add(late);
+    context.lateHit = late;
+  }
+
+  /**
+   * A stuck take (see `noteStuckTake`) after which the player played on in order one group: too few
+   * notes to tell a skip until then, it is read with that group as the window's two-group takes are.
+   */
+  private static stuckTakePlayedOn(context: MatchContext): MatchContext['lateHit'] {
+    const late = context.lateHit;
+    if (late === null || !stuckTakes.has(late) || context.playWindow.start !== late.target + 1) return late;
+    const newer = context.playBuffer.primaryGroups;
+    const recent = context.recentPlayed;
+    const before = newer.length === 0 ? -1 : recent.indexOf(newer[0]!);
+    const p = before < 1 ? undefined : recent[before - 1];
+    const g = context.tplSeq.groups[late.target];
+    if (p === undefined || g === undefined || late.played.includes(p) || !takenWholeBy(g, p) || !SkipRecovery.fits(g, p)) return late;
+    const onward = { at: late.at, target: late.target + 1, played: [...late.played, p], dropped: late.dropped };
+    context.lateHit = onward;
+    return onward;
   }
 
   /**
@@ -1891,7 +1951,12 @@ export class StuckFollowMethod implements MatchMethod {
     window.moveTo(late.at);
     context.stuckDropped = [...late.dropped];
     const result =
-      StuckFollowMethod.tryRecover(context, [], (run) => landedPast(groups, late.at, read, taken, last, accept, run) && SkipRecovery.steadyAndOnly(groups, run, late.at - recoveryReach, late.at + 1 + recoveryReach, tempo), { singlesApart: true, read }) ??
+      StuckFollowMethod.tryRecover(context, [], (found) => {
+        // A trill begun on the newest note is weighed without its first key, as `tryRecover` settles it.
+        const run = withLateKeyApart(groups, found, last);
+        const end = run === found ? last : run.played[run.played.length - 1]!;
+        return landedPast(groups, late.at, read, taken, end, accept, run) && SkipRecovery.steadyAndOnly(groups, run, late.at - recoveryReach, late.at + 1 + recoveryReach, tempo);
+      }, { singlesApart: true, read }) ??
       StuckFollowMethod.tryRecoverOverGap(context, [], (run) => landedPast(groups, late.at, read, taken, last, accept, run), read);
     if (result === null) {
       context.stuckDropped = dropped;

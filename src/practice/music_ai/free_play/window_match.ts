@@ -427,9 +427,12 @@ export class PlayWindowMatchMethod implements MatchMethod {
     // So is one who played on and ornamented a note on the way.
     const overSlips = stuckRead && (StuckHandler.playsOnOverSlips(window, buffer, groupMatches) || StuckHandler.playsOnPastOrnament(window, buffer));
     if (stuckRead) {
+      const from = window.start;
+      const read = buffer.primaryGroups.slice();
       const skipped = overSlips ? null : this.stuckHandler.trySkipStuck(window, buffer, groupMatches, retimed);
       if (skipped !== null) {
         context.stuckWindowStart = -1;
+        StuckFollowMethod.noteStuckTake(context, from, read, skipped);
         return [false, skipped];
       }
       // Last, a skip landing on a bar-opening chord played wrong, told by three groups: the player is stuck here.

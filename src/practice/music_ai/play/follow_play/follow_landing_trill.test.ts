@@ -1,27 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/support/practice_log';
-import { follow, marks } from '../../../../../test/support/follow_play_harness';
+import { followBatches, keysApart, marks } from '../../../../../test/support/follow_play_harness';
 
 captureLogLines();
 
-type Batch = readonly [number, readonly number[]];
-
 /** Quarters 600 ms apart. */
-const quarters = (pitches: readonly number[]): Batch[] => pitches.map((p) => [600, [p]]);
+const quarters = (pitches: readonly number[]) => keysApart(600, pitches);
 /** A trill's notes 70 ms apart: its first is heard with the note before it. */
-const trill = (pitches: readonly number[]): Batch[] => pitches.map((p) => [70, [p]]);
-
-/** Plays the batches in turn; the cursor after each. */
-function playAll(text: string, batches: readonly Batch[]) {
-  const { play, at } = follow(text);
-  let t = 0;
-  const cursors = batches.map(([step, keys]) => {
-    t += step;
-    at(t, keys);
-    return play.cursor;
-  });
-  return { play, cursors };
-}
+const trill = (pitches: readonly number[]) => keysApart(70, pitches);
+const playAll = followBatches;
 
 // Bar 4 opens E4 B4 F5. Bar 1 ends E4 B4 E5, where F5 with G5 would read as E5 played wrong and a stray.
 const aheadAlike = 'R: D4 E4 B4 E5 | B4 A4 G4 A4 | D5 C5 D5 C5 | E4 B4 F5 B4 | C5 D5 E5 F5 | G5 A5 B5 C6';

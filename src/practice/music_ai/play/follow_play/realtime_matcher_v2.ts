@@ -166,7 +166,7 @@ export class RealtimeMatcherV2 {
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
-    const barAgain = this.tryBarAgainInTime(cursor) ?? this.tryBarAgainToCursor(cursor) ?? this.tryBackIntoCursor(cursor);
+    const barAgain = this.tryBarAgainInTime(cursor) ?? this.tryBarAgainToCursor(cursor) ?? this.tryBackIntoCursor(cursor) ?? this.tryBackIntoCursor(cursor, true);
     if (barAgain !== null) return barAgain;
     const [combo, matches] = ComboMatching.comboMatch(window, this.playBuffer);
     // A reading against the played order is none: the later notes wait for the other ways.
@@ -1299,9 +1299,11 @@ export class RealtimeMatcherV2 {
    * least; one a slip, some left out), and the last ones play on from the cursor, all in the
    * player's tempo: the player went back a little and played on into the group waited for. Read
    * as played again from there, else the notes behind it would claim nothing. Keys that strike the
-   * cursor's group are no going back (a repeated note or a fumble there).
+   * cursor's group are no going back (a repeated note or a fumble there). `thinnedChord`: one
+   * chord of the lead struck with notes left out and no other pitch also reads, beside a group
+   * note for note, over three lead groups at least.
    */
-  private tryBackIntoCursor(cursor: number): MatchResult | null {
+  private tryBackIntoCursor(cursor: number, thinnedChord = false): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const tempo = SkipRecovery.tempoBefore(groups, cursor);
     const anchor = SkipRecovery.anchorBefore(groups, cursor);
@@ -1316,11 +1318,13 @@ export class RealtimeMatcherV2 {
       const rest = played.slice(-on);
       if (!rest.every((p, i) => groups[cursor + i] !== undefined && SkipRecovery.fits(groups[cursor + i]!, p))) continue;
       if (lead.some((p) => SkipRecovery.fits(groups[cursor]!, p) || slippedOn(groups[cursor]!, p))) return null;
-      const placed = this.placeBehind(cursor, lead);
+      const placed = this.placeBehind(cursor, lead, thinnedChord);
       if (placed === null) continue;
       const at = [...placed.at, ...rest.map((_, i) => cursor + i)];
       const exact = placed.exact + rest.filter((p, i) => SkipRecovery.playsExactly(groups[cursor + i]!, p)).length;
-      if (exact < backIntoCursorExact || placed.flaws > placed.exact) continue;
+      // A thinned chord holds only notes of its own: it counts as right, but never alone.
+      const whole = thinnedChord ? (placed.thinned === 1 && lead.length >= 3 && placed.exact >= 1 ? 1 : -Infinity) : 0;
+      if (exact + whole < backIntoCursorExact || placed.flaws > placed.exact + whole) continue;
       if (!this.inTempoAt([...lead, ...rest], at, tempo)) continue;
       const start = at[0]!;
       // A group left out holds an empty played group in the run.
@@ -1336,25 +1340,26 @@ export class RealtimeMatcherV2 {
    * each right, or one a slip, with at most `backIntoCursorDropped` groups left out between them
    * or before the cursor; the start read best, with its placement and how many play note for note.
    */
-  private placeBehind(cursor: number, lead: readonly NoteGroup[]): { at: number[]; exact: number; flaws: number } | null {
+  private placeBehind(cursor: number, lead: readonly NoteGroup[], thinnedChord = false): { at: number[]; exact: number; flaws: number; thinned: number } | null {
     const groups = this.runtimeScore.groups;
-    let best: { at: number[]; exact: number; flaws: number } | null = null;
-    const walk = (i: number, g: number, at: number[], exact: number, slips: number, dropped: number) => {
+    let best: { at: number[]; exact: number; flaws: number; thinned: number } | null = null;
+    const walk = (i: number, g: number, at: number[], exact: number, slips: number, dropped: number, thinned = 0) => {
       if (i === lead.length) {
         const left = dropped + (cursor - g);
         if (left > backIntoCursorDropped) return;
         const flaws = slips + left;
-        if (best === null || exact > best.exact || (exact === best.exact && flaws < best.flaws)) best = { at: [...at], exact, flaws };
+        if (best === null || exact > best.exact || (exact === best.exact && flaws < best.flaws)) best = { at: [...at], exact, flaws, thinned };
         return;
       }
       for (let d = 0; d + dropped <= backIntoCursorDropped && g + d < cursor; d++) {
         const tpl = groups[g + d]!;
         const p = lead[i]!;
         const right = SkipRecovery.playsExactly(tpl, p);
-        const slip = !right && slips === 0 && (SkipRecovery.fits(tpl, p) || slippedOn(tpl, p));
+        const thin = thinnedChord && !right && thinned === 0 && SkipRecovery.beginsChord(tpl, p);
+        const slip = !right && !thin && slips === 0 && (SkipRecovery.fits(tpl, p) || slippedOn(tpl, p));
         // The landing is struck, right or slipped, where the player went back to.
         if (i === 0 && d > 0) break;
-        if (right || slip) walk(i + 1, g + d + 1, [...at, g + d], exact + (right ? 1 : 0), slips + (slip ? 1 : 0), dropped + d);
+        if (right || slip || thin) walk(i + 1, g + d + 1, [...at, g + d], exact + (right ? 1 : 0), slips + (slip ? 1 : 0), dropped + d, thinned + (thin ? 1 : 0));
       }
     };
     // Nearest first: a farther start must read more of them right, or as many with fewer flaws.
@@ -2698,7 +2703,8 @@ export class RealtimeMatcherV2 {
     const groups = this.runtimeScore.groups;
     const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
     const tempo = SkipRecovery.tempoBefore(groups, cursor);
-    const found = SkipRecovery.findRunOverGap(groups, cursor + 1, cursor + 1 + recoveryReach, kept, { lowest: cursor - recoveryReach, tempo });
+    // `likeNote`: three notes and a stray key (an ornament's first, or one inserted), over a dropped note that repeats its neighbour.
+    const found = SkipRecovery.findRunOverGap(groups, cursor + 1, cursor + 1 + recoveryReach, kept, { lowest: cursor - recoveryReach, tempo, likeNote: true });
     if (found === null || SkipRecovery.playsOnInTime(groups, cursor, found.start, found.played, SkipRecovery.anchorBefore(groups, cursor), tempo)) return null;
     if (SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, kept, false, { extraInside: true }) !== null) return null;
     LogUtils.info(`recoverOverGap: ${cursor} -> ${found.start} over ${found.gap}`);

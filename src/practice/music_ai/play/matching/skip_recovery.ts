@@ -400,9 +400,10 @@ export const SkipRecovery = {
    * groups that fit hold all but one of a run's notes, and every step, the one over the dropped
    * note too, keeps one tempo (near `tempo`, the player's before, when known). Read so, a melody
    * fits too many places: null unless it is the only such reading from `lowest` (behind the
-   * cursor) to `to`.
+   * cursor) to `to`. `likeNote`: failing all, three notes and a stray key over a
+   * dropped repeated note (see `likeNoteOverGap`).
    */
-  findRunOverGap(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lowest = from, tempo = null as number | null } = {}): GappedRun | null {
+  findRunOverGap(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lowest = from, tempo = null as number | null, likeNote = false } = {}): GappedRun | null {
     // Failing any reading, one whose bar-opening chord is the one played wrong: a skip may land so
     // (see `findRunOpeningWrong`).
     for (const openingWrong of [false, true]) {
@@ -416,7 +417,7 @@ export const SkipRecovery = {
         return readings.length === 1 && only!.start >= from ? only! : null;
       }
     }
-    return chordLedOverGap(tplGroups, from, to, played, lowest, tempo);
+    return chordLedOverGap(tplGroups, from, to, played, lowest, tempo) ?? (likeNote ? likeNoteOverGap(tplGroups, from, to, played, lowest, tempo) : null);
   },
 
   /**
@@ -694,7 +695,8 @@ export const SkipRecovery = {
    * later bar start (see `landsLater`). The bar's opening may be left out where its time passed
    * unplayed (see `leftOpening`). Null otherwise. With `thinnedNotes` (free play), groups played
    * note for note holding two notes or more, with the notes struck in the thinned chords (none
-   * slipped, at most half the groups thinned), four or more, also tell.
+   * slipped, at most half the groups thinned), four or more, also tell; so do four groups or
+   * more from an opening struck whole with one chord thinned and one group slipped.
    */
   findBarAgainToCursor(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], { thinnedNotes = false } = noBarAgainOptions): RecoveryRun | null {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
@@ -749,7 +751,9 @@ export const SkipRecovery = {
           (flaws === 1 && k >= recoveryRunNotes && exactNotes >= recoveryRunNotes - 1) ||
           (slips === 0 && exactNotes >= recoveryRunNotes && 2 * thinned <= k) ||
           // Small chords each thinned to a note of its own: the notes struck, right pitches all, count.
-          (thinnedNotes && slips === 0 && exactNotes >= 2 && exactNotes + thinnedStruck >= recoveryRunNotes && 2 * thinned <= k);
+          (thinnedNotes && slips === 0 && exactNotes >= 2 && exactNotes + thinnedStruck >= recoveryRunNotes && 2 * thinned <= k) ||
+          // Or one chord thinned beside one slip, over four groups or more from an opening struck whole.
+          (thinnedNotes && slips === 1 && thinned === 1 && openingExact && k >= recoveryRunNotes && exactNotes + thinnedStruck >= recoveryRunNotes);
         const reads = near && enough && (openingExact || opensApart(tplGroups, start, recent[recent.length - k - 1], tail[0]!, tempo));
         // Else, as the one flaw, a stray key inside passed over (see `readOverExtra`): that reading
         // keeps the opening, played note for note, so most starts need not be read so. Among chords
@@ -2310,6 +2314,57 @@ function chordLedOverGap(tplGroups: readonly NoteGroup[], from: number, to: numb
     }
   }
   return found !== null && found.start >= from ? found : null;
+}
+
+/**
+ * As `chordLedOverGap`, over three single notes each its group's written note and one stray key
+ * (four counts): struck after the newest and heard with it (an ornament's first key), or a group
+ * of its own between two of them (an inserted note). The dropped note repeats the note before or
+ * after it: read without the gap, the like note lands a step off and out of the player's time.
+ * In the player's tempo; the one such reading from `lowest` to `to`.
+ */
+function likeNoteOverGap(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], lowest: number, tempo: number | null): GappedRun | null {
+  if (tempo === null || played.length < recoveryRunGroups) return null;
+  const three = played.slice(-recoveryRunGroups);
+  const newest = three[three.length - 1]!;
+  const single = (g: NoteGroup) => soundedNotes(g) === 1;
+  const four = played.slice(-recoveryRunNotes);
+  // The readings' played groups: the newest with its late key, or the four single notes but the inner stray.
+  const tails: { tail: readonly NoteGroup[]; stray: NoteGroup | null }[] = [];
+  if (soundedNotes(newest) === 2 && three.slice(0, -1).every(single)) tails.push({ tail: three, stray: null });
+  if (four.length === recoveryRunNotes && four.every(single)) for (let x = 1; x < four.length - 1; x++) tails.push({ tail: four.filter((_, i) => i !== x), stray: four[x]! });
+  const cursor = from - 1;
+  let found: GappedRun | null = null;
+  let rival = Infinity;
+  for (const { tail, stray } of tails) {
+    const late = stray === null;
+    for (let s = Math.max(lowest, 0); s < Math.min(to, tplGroups.length - tail.length); s++) {
+      for (let gapAt = 1; gapAt < tail.length; gapAt++) {
+        const gap = tplGroups[s + gapAt]!;
+        if (gap.notes.length !== 1 || !(samePitchesAs(gap, tplGroups[s + gapAt - 1]!) || samePitchesAs(gap, tplGroups[s + gapAt + 1]!))) continue;
+        // A key a slip off the note left out is that note played wrong: no stray, nothing dropped.
+        if (stray !== null && standsFor(gap, stray)) continue;
+        let fits = true;
+        for (let i = 0; i < tail.length && fits; i++) {
+          const tpl = tplGroups[readingAt(s, gapAt, i)]!;
+          const own = late && i === tail.length - 1 ? lateKeysApart(tpl, tail[i]!) : tail[i]!;
+          fits = tpl.notes.length === 1 && (!late || i < tail.length - 1 || own !== tail[i]) && playsExactly(tpl, own);
+        }
+        if (!fits) continue;
+        const msPerTick = steadyTempo(tplGroups, tail, s, gapAt);
+        if (msPerTick === null || msPerTick > tempo * gapTempoFactor || msPerTick * gapTempoFactor < tempo) continue;
+        const d = Math.abs(s - cursor);
+        if (found !== null && Math.abs(found.start - cursor) <= d) {
+          if (found.start !== s) rival = Math.min(rival, d);
+          continue;
+        }
+        if (found !== null) rival = Math.min(rival, Math.abs(found.start - cursor));
+        found = { start: s, played: tail, gap: s + gapAt, msPerTick };
+      }
+    }
+  }
+  // So few notes tell a place only where no other reading lies within twice its distance from the cursor (a player departs least).
+  return found !== null && found.start >= from && rival > 2 * Math.abs(found.start - cursor) ? found : null;
 }
 
 /** The template group that the `i`th played group of a reading from `start` plays, past the one dropped at `gapAt` (none: Infinity). */
