@@ -43,3 +43,11 @@ export const pitchesOf = (group: NoteGroup): number[] => group.notes.map((n) => 
 export function playGroups(play: HarnessFreePlay, groups: readonly NoteGroup[], stepMs = 400): void {
   for (const g of groups) playChord(play, pitchesOf(g), stepMs);
 }
+
+/** Plays single keys `ms` apart; the cursor after each. */
+export function playKeysApart(play: HarnessFreePlay, keys: readonly number[], ms: number): number[] {
+  return keys.map((p) => {
+    playChord(play, [p], ms);
+    return play.cursor;
+  });
+}

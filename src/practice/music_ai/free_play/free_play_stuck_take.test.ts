@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../test/support/practice_log';
-import { freePlay, playChord, type HarnessFreePlay } from '../../../../test/support/free_play_harness';
+import { freePlay, playKeysApart, type HarnessFreePlay } from '../../../../test/support/free_play_harness';
 import { expandText } from '../../../../test/support/practice_score_text';
 import { MatchType } from '../../play_controller/model/practice_models';
 
@@ -14,14 +14,7 @@ const stuckSettings = [true, false];
 const step = 600;
 
 /** Plays `keys` a quarter apart and returns the cursor after each. */
-function playKeys(play: HarnessFreePlay, keys: readonly number[]): number[] {
-  const cursors: number[] = [];
-  for (const p of keys) {
-    playChord(play, [p], step);
-    cursors.push(play.cursor);
-  }
-  return cursors;
-}
+const playKeys = (play: HarnessFreePlay, keys: readonly number[]) => playKeysApart(play, keys, step);
 
 // The waited D5 (group 11) is struck C#5; then bar 4 is skipped and bar 5 opens on D5 D5 B4 B4:
 // its first D5 may be the waited note struck again, so the stuck reading takes the second one there.

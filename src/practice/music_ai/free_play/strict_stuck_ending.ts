@@ -802,12 +802,14 @@ const maxTriesPassed = 2;
  * The tries at the waited group `s` (`played` but its newest, the waited group itself) read as
  * groups `b` to `s` - 1 but `gap` (-1: none): each placed in order where it plays or stands for the
  * next group, else a lone key passed over (the first is placed); every group placed, two at least
- * and half of them note for note, more than the keys passed (or, no key passed, three at least
- * with one note for note and one chord thinned); each step between placed groups in the
- * player's tempo. The run (the placed tries and the newest), or null. `exactOnly`: every try
- * placed note for note, none passed over; two groups then tell, over a group left out too.
+ * and half of them note for note, more than the keys passed (a chord thinned counted beside
+ * them; or, no key passed, three at least with one note for note and one chord thinned); each
+ * step between placed groups in the player's tempo. The run (the placed tries and the newest), or
+ * null. `exactOnly`: every try placed note for note, none passed over; two groups then tell, over
+ * a group left out too. `strays`: a lone key just before the try that plays its group note for
+ * note is passed over, not placed there.
  */
-function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: number, played: readonly NoteGroup[], tempo: number, exactOnly = false): RecoveryRun | null {
+function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: number, played: readonly NoteGroup[], tempo: number, exactOnly = false, strays = false): RecoveryRun | null {
   const placed: NoteGroup[] = [];
   let at = b;
   let exact = 0;
@@ -822,7 +824,9 @@ function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: numb
     const tpl = groups[at];
     if (tpl === undefined) return null;
     if (exactOnly && i < played.length - 1 && !(at < s && SkipRecovery.playsExactly(tpl, p))) return null;
-    if (i === played.length - 1 ? at === s : at < s && (SkipRecovery.fits(tpl, p) || SkipRecovery.standsFor(tpl, p))) {
+    // A lone key before the try that plays this group note for note stands for nothing: a stray.
+    const strayBefore = strays && i > 0 && i < played.length - 2 && soleNote(p) !== null && !SkipRecovery.playsExactly(tpl, p) && SkipRecovery.playsExactly(tpl, played[i + 1]!);
+    if (!strayBefore && (i === played.length - 1 ? at === s : at < s && (SkipRecovery.fits(tpl, p) || SkipRecovery.standsFor(tpl, p)))) {
       // Each step in the player's tempo, a group left out counted.
       if (last !== null && !inTempo(SkipRecovery.onsetOf(p) - SkipRecovery.onsetOf(last), (tpl.firstNote.tick - groups[lastAt]!.firstNote.tick) * tempo)) return null;
       if (i < played.length - 1 && SkipRecovery.playsExactly(tpl, p)) exact++;
@@ -839,7 +843,8 @@ function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: numb
   if (exactOnly) return groupsRead >= 2 && placed.some((p, i) => i > 0 && !samePitches(placed[i - 1]!, p)) ? { start: b, played: placed } : null;
   // A flaw beside two groups says little: three read at least.
   if ((gap >= 0 || passed > 0) && groupsRead < 3) return null;
-  if (exact >= 2 && 2 * exact >= groupsRead && passed < exact) return { start: b, played: placed };
+  // A chord thinned to notes of its own stands beside them against the keys passed over.
+  if (exact >= 2 && 2 * exact >= groupsRead && passed < exact + Math.min(thinned, 1)) return { start: b, played: placed };
   // A player going back seldom strikes every chord whole: a chord thinned to notes of its own
   // stands beside one played note for note, over three groups at least and no key passed over.
   return exact >= 1 && thinned >= 1 && groupsRead >= 3 && passed === 0 && 2 * (exact + thinned) >= groupsRead ? { start: b, played: placed } : null;
@@ -2185,18 +2190,21 @@ export class StuckFollowMethod implements MatchMethod {
     const k = played.length - 1;
     const tempo = SkipRecovery.tempoBefore(groups, s);
     if (k < 2 || k > maxRunGroupsSince + maxTriesPassed || tempo === null || !(tempo > 0)) return null;
-    for (let b = s - 1; b >= Math.max(s - maxRunGroupsSince - 1, 1); b--) {
-      if (!startsBar(groups, b)) continue;
-      // The stretch's first pass was played (some of it may have been left out then).
-      let passed = false;
-      for (let at = b; at < s && !passed; at++) passed = (SkipRecovery.playedOnset(groups[at]!) ?? Infinity) < SkipRecovery.onsetOf(played[0]!);
-      if (!passed) break;
-      // No group left out (b - 1), or one inside the stretch, never its opening.
-      for (let gap = b - 1; gap < s; gap++) {
-        if (gap === b) continue;
-        const run = triesRead(groups, b, gap < b ? -1 : gap, s, played, tempo);
-        if (run === null) continue;
-        return StuckFollowMethod.settleBehind(context, run, played, [], gap < b ? null : { start: b, played: run.played, gap, msPerTick: tempo });
+    // Every try placed where it can stand first; else lone keys just before their groups passed over.
+    for (const strays of [false, true]) {
+      for (let b = s - 1; b >= Math.max(s - maxRunGroupsSince - 1, 1); b--) {
+        if (!startsBar(groups, b)) continue;
+        // The stretch's first pass was played (some of it may have been left out then).
+        let passed = false;
+        for (let at = b; at < s && !passed; at++) passed = (SkipRecovery.playedOnset(groups[at]!) ?? Infinity) < SkipRecovery.onsetOf(played[0]!);
+        if (!passed) break;
+        // No group left out (b - 1), or one inside the stretch, never its opening.
+        for (let gap = b - 1; gap < s; gap++) {
+          if (gap === b) continue;
+          const run = triesRead(groups, b, gap < b ? -1 : gap, s, played, tempo, false, strays);
+          if (run === null) continue;
+          return StuckFollowMethod.settleBehind(context, run, played, [], gap < b ? null : { start: b, played: run.played, gap, msPerTick: tempo });
+        }
       }
     }
     return StuckFollowMethod.triesFromInsideBar(context, played, tempo);

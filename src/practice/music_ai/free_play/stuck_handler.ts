@@ -105,7 +105,7 @@ export class StuckHandler {
     if (this.getBreakTime(buffer) >= breakMs) return this.restartAt(window, buffer, groups.length - 1);
     const strict = StuckHandler.playsOnInOrder(window, buffer, alignment, retimed) || StuckHandler.leadsAhead(window, buffer) ? null : this.tryLastStrictMatch(window, buffer);
     if (strict !== null) return strict;
-    const tail = this.tryTailMatch(window, buffer);
+    const tail = StuckHandler.tailLeadsAhead(window, buffer) ? null : this.tryTailMatch(window, buffer);
     if (tail !== null) return tail;
     if (this.isRepeatPlayStartGroup(window, buffer)) {
       let last = groups.length - 1;
@@ -323,6 +323,20 @@ export class StuckHandler {
     const read = buffer.primaryGroups.filter(hasConfident).slice(-leadGroups);
     if (waited === undefined || read.length < leadGroups || read.slice(0, -1).some((g) => SkipRecovery.fits(waited, g))) return false;
     const tplGroups = window.runtimeScore.groups;
+    for (let t = window.start + 1; t <= window.start + recoveryReach; t++) if (SkipRecovery.fitsAt(tplGroups, t, read)) return true;
+    return false;
+  }
+
+  /**
+   * The newest groups a tail match would read as the window start and the next, with the group
+   * struck before them, play a later stretch in order and no restart a group back: a skip landed
+   * on like music, whose next notes tell, not the player going back to the waited note.
+   */
+  static tailLeadsAhead(window: PlayWindow, buffer: PlayBuffer): boolean {
+    const read = buffer.primaryGroups.filter(hasConfident).slice(-leadGroups);
+    if (read.length < leadGroups) return false;
+    const tplGroups = window.runtimeScore.groups;
+    if (window.start > 0 && SkipRecovery.fitsAt(tplGroups, window.start - 1, read)) return false;
     for (let t = window.start + 1; t <= window.start + recoveryReach; t++) if (SkipRecovery.fitsAt(tplGroups, t, read)) return true;
     return false;
   }

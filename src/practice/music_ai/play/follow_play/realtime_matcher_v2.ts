@@ -1356,7 +1356,8 @@ export class RealtimeMatcherV2 {
         const p = lead[i]!;
         const right = SkipRecovery.playsExactly(tpl, p);
         const thin = thinnedChord && !right && thinned === 0 && SkipRecovery.beginsChord(tpl, p);
-        const slip = !right && !thin && slips === 0 && (SkipRecovery.fits(tpl, p) || slippedOn(tpl, p));
+        // Beside a thinned chord, a second slip (the flaws still no more than the groups read).
+        const slip = !right && !thin && slips < (thinnedChord ? 2 : 1) && (SkipRecovery.fits(tpl, p) || slippedOn(tpl, p));
         // The landing is struck, right or slipped, where the player went back to.
         if (i === 0 && d > 0) break;
         if (right || slip || thin) walk(i + 1, g + d + 1, [...at, g + d], exact + (right ? 1 : 0), slips + (slip ? 1 : 0), dropped + d, thinned + (thin ? 1 : 0));

@@ -774,7 +774,7 @@ export const SkipRecovery = {
         if (SkipRecovery.inOnePassage(tplGroups, start, read) && SkipRecovery.steadyAndOnly(tplGroups, run, cursor - span, cursor + span + 1, tempo)) return run;
       }
     }
-    return null;
+    return likeOpeningTakenAgain(tplGroups, cursor, recent, tempo);
   },
 
   /**
@@ -1253,6 +1253,74 @@ function grownOverFits(tplGroups: readonly NoteGroup[], from: number, run: Recov
 function samePitchesAs(a: NoteGroup, b: NoteGroup): boolean {
   return a.notes.length === b.notes.length && a.notes.every((n) => b.notes.some((m) => m.noteNumber === n.noteNumber));
 }
+
+/**
+ * A bar played again whose opening chord the next bar opens on too: the cursor took the opening
+ * there, and the groups after it (taken on by the cursor or tried at it) play the rest of the bar
+ * behind note for note (the opening perhaps with a slip, one inner chord thinned, the newest
+ * half struck, a stray key or two passed over), the first of them not the next bar's second chord.
+ * By the bar's last group the like opening tells no more: the run is that bar, up to the group
+ * that took its opening (see `findBarAgainToCursor`).
+ */
+function likeOpeningTakenAgain(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], tempo: number): RecoveryRun | null {
+  const len = recent.length;
+  // Read by index, copying nothing until a reading fits: this runs wherever no bar is played again.
+  for (let n = recoveryRunNotes; n <= Math.min(len, maxRunGroups + likeOpeningStrays); n++) {
+    const first = len - n;
+    // Lone keys inside, passed over.
+    let k = 0;
+    for (let i = first; i < len; i++) if (keptAt(recent, first, i)) k++;
+    if (n - k > likeOpeningStrays || k < recoveryRunNotes || k > maxRunGroups) continue;
+    const opening = recent[first]!;
+    let taken = -1;
+    for (let t = cursor - 1; t >= Math.max(cursor - n, 1) && taken < 0; t--) if (tookKeyOf(tplGroups[t]!, opening)) taken = t;
+    const start = taken - k;
+    if (taken < 0 || start < 0 || tplGroups[taken + 1] === undefined || !startsBar(tplGroups, start) || !startsBar(tplGroups, taken) || !samePitchesAs(tplGroups[start]!, tplGroups[taken]!)) continue;
+    if (!SkipRecovery.fits(tplGroups[start]!, opening) && !standsFor(tplGroups[start]!, opening)) continue;
+    // Chords of one harmony voiced otherwise share pitch classes: the second chord is told by its pitches.
+    let secondIdx = first + 1;
+    while (!keptAt(recent, first, secondIdx)) secondIdx++;
+    const second = recent[secondIdx]!;
+    const secondAt = (tpl: NoteGroup) => playsExactly(tpl, second) || (beginsChord(tpl, second) && soundedNotes(second) >= tpl.notes.length - 1);
+    if (!secondAt(tplGroups[start + 1]!) || secondAt(tplGroups[taken + 1]!)) continue;
+    let thinned = 0;
+    let exact = true;
+    for (let i = secondIdx + 1, at = 2; i < len && exact; i++) {
+      if (!keptAt(recent, first, i)) continue;
+      const tpl = tplGroups[start + at]!;
+      const p = recent[i]!;
+      // One inner chord thinned; the newest may still be arriving, half of its keys struck.
+      if (!playsExactly(tpl, p)) exact = beginsChord(tpl, p) && (at === k - 1 ? 2 * soundedNotes(p) >= tpl.notes.length : thinned++ === 0);
+      at++;
+    }
+    if (!exact) continue;
+    // A lone key passed over is no note of the bar's chords (else the chord came apart).
+    let strayOfBar = false;
+    for (let i = first; i < len && !strayOfBar; i++) {
+      if (keptAt(recent, first, i)) continue;
+      for (const m of recent[i]!.notes) for (let t = start; t < taken && !strayOfBar; t++) strayOfBar = holdsPitch(tplGroups[t]!.notes, m.noteNumber);
+    }
+    if (strayOfBar) continue;
+    const kept: NoteGroup[] = [];
+    for (let i = first; i < len; i++) if (keptAt(recent, first, i)) kept.push(recent[i]!);
+    const run = { start, played: kept };
+    const span = Math.max(cursor - start, 1);
+    if (SkipRecovery.inOnePassage(tplGroups, start, kept) && SkipRecovery.steadyAndOnly(tplGroups, run, cursor - span, cursor + span + 1, tempo)) return run;
+  }
+  return null;
+}
+
+/** The `i`th of `recent` is read in a run from `first`: its ends, and chords inside (lone keys inside are passed over). */
+const keptAt = (recent: readonly NoteGroup[], first: number, i: number) => i === first || i === recent.length - 1 || soundedNotes(recent[i]!) > 1;
+
+/** A note of `tpl` was paired with a key of `played`. */
+function tookKeyOf(tpl: NoteGroup, played: NoteGroup): boolean {
+  for (const m of tpl.notes) if (m.matchResult?.playNote != null && played.notes.includes(m.matchResult.playNote)) return true;
+  return false;
+}
+
+/** Lone keys a bar played again from a like opening may pass over (see `likeOpeningTakenAgain`). */
+const likeOpeningStrays = 2;
 
 /** The smallest template chord whose poor pairing holds the cursor back. */
 export const poorChordNotes = 4;
