@@ -35,3 +35,17 @@ export function followBatches(text: string, batches: readonly TimedBatch[]) {
   });
   return { play, cursors };
 }
+
+/** The score text followed from its start and played in time, a group each `beat` ms, up to group `to` (exclusive); `strike` hands it a batch `ms` after the last and returns its time. */
+export function followedUpTo(text: string, to: number, beat: number) {
+  const { play, at } = follow(text);
+  const groups = play.runtimeScore.groups;
+  const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
+  let t = 0;
+  const strike = (ms: number, pitches: readonly number[]) => {
+    at((t += ms), [...pitches]);
+    return t;
+  };
+  for (let i = 0; i < to; i++) strike(beat, pitchesOf(i));
+  return { play, pitchesOf, strike };
+}

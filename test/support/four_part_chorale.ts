@@ -40,3 +40,20 @@ function chorale(): string {
 }
 
 export const fourPartChorale = chorale();
+
+/** Ornaments on the melody note, as steps from it, their notes 90 ms apart: the second note is back on it. */
+export const melodyOrnaments = { trill: [2, 0, 2, 0], turn: [2, 0, -1, 0], mordent: [-1, 0] } as const;
+
+/**
+ * Bars of the chorale played again with an ornament on their second chord: label, the bar's first
+ * group, and how its opening and second chord are struck. Bar 13 (groups 52–55) goes back from a bar
+ * that opens otherwise, one of its two chords flawed; bar 11 (44–47) from bar 12, which opens on the
+ * same E minor, taken there first, and bar 12 (48–51) from bar 13 likewise, its F without the alto
+ * (bar 14 plays the two chords too, farther on).
+ */
+export const secondChordAgain = [
+  ['bar 13, its second chord without its tenor', 52, (p: number[]) => p, (p: number[]) => p.filter((_, k) => k !== 1)],
+  ['bar 13, its opening with the tenor a tone low', 52, (p: number[]) => p.map((x, k) => (k === 1 ? x - 2 : x)), (p: number[]) => p],
+  ['bar 11, played clean', 44, (p: number[]) => p, (p: number[]) => p],
+  ['bar 12, its second chord without its alto', 48, (p: number[]) => p, (p: number[]) => p.filter((_, k) => k !== 2)],
+] as const;

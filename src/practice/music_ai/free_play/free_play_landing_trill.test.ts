@@ -74,3 +74,38 @@ describe('free play and a skip landing on three notes, a trill begun on the thir
     expect(play.isPlaying).toBe(false);
   });
 });
+
+describe('free play and a skip landing on two notes, a trill played out on the second', () => {
+  // Bar 6 opens G4 B4, three bars ahead of the cursor; bar 1 ends G4 and bar 2 opens B4, more than
+  // twice as far behind: the nearer place is the player's.
+  const melody = 'R: C4 D4 E4 G4 | B4 A4 F4 D4 | C5 B4 A4 G4 | F4 E4 D4 C4 | D4 F4 A4 C5 | G4 B4 D5 C5 | A4 F4 E4 D4 | C4 E4 G4 C5';
+  it.each(stuckSettings)('stuck follow %s: bar 5 skipped, the cursor after the landing by the trill\'s end, the trill extra play', (enableStuckFollow) => {
+    const play = freePlay(expandText(melody), { enableStuckFollow });
+    const pitches = pitchesOf(play);
+    for (const p of pitches.slice(0, 16)) playChord(play, [p], step);
+    expect(play.cursor).toBe(16);
+    for (const p of [67, 71]) playChord(play, [p], step);
+    for (const p of [72, 71, 72, 71]) playChord(play, [p], trillStep);
+    expect(play.cursor).toBe(22);
+    for (const p of pitches.slice(22)) playChord(play, [p], step);
+    expect(marks(play)).toBe('H'.repeat(16) + 'MMMM' + 'H'.repeat(12));
+    expect(play.isPlaying).toBe(false);
+  });
+
+  // Bar 3 ends G4 B4, as near behind the cursor as bar 6 is ahead: the two notes and the trill tell no place yet.
+  const near = 'R: C4 D4 E4 F4 | B4 A4 F4 D4 | C5 A4 G4 B4 | F4 E4 D4 C4 | D4 F4 A4 C5 | G4 B4 D5 C5 | A4 F4 E4 D4 | C4 E4 G4 C5';
+  it.each(stuckSettings)('stuck follow %s: the same keys with like music as near behind are no skip yet', (enableStuckFollow) => {
+    const play = freePlay(expandText(near), { enableStuckFollow });
+    const pitches = pitchesOf(play);
+    for (const p of pitches.slice(0, 16)) playChord(play, [p], step);
+    expect(play.cursor).toBe(16);
+    const cursors: number[] = [];
+    for (const [p, ms] of [[67, step], [71, step], [72, trillStep], [71, trillStep], [72, trillStep], [71, trillStep]] as const) {
+      playChord(play, [p], ms);
+      cursors.push(play.cursor);
+    }
+    // Nothing of bar 6 is claimed: the window may read the keys at the cursor, but no skip is read.
+    expect(Math.max(...cursors)).toBeLessThan(21);
+    expect(marks(play).slice(20, 22)).toBe('..');
+  });
+});

@@ -2355,6 +2355,83 @@ describe('a bar of the minuet skipped in time, its first chord read by pitch as 
   });
 });
 
+describe('a bar of the minuet skipped in time, the landing or the note after it played with a slip', () => {
+  // Bar 5 skipped; bar 6 (B4 over G3, then C5 B4 A4 G4) lies a step below bar 5, which the window reads it as in time.
+  const text = 'R: D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | E5 C5/8 D5/8 E5/8 F#5/8 | G5 G4 G4 | C5 D5/8 C5/8 B4/8 A4/8 | B4 C5/8 B4/8 A4/8 G4/8 | F#4 G4/8 A4/8 B4/8 G4/8 | A4/2 r\nL: G3+B3/2 A3 | B3/2 r | C4/2 r | B3/2 r | A3/2 r | G3/2 r | D4 B3 G3 | D4 D3 r';
+
+  /** The take with bar 5 left out, `slip` changing the pitches struck at a group from the landing on (0 for it); the cursor after each group. */
+  const walk = (enableStuckFollow: boolean, skip: boolean, slip: (at: number, struck: number[]) => number[]) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const bar5 = groups.findIndex((g) => g.firstNote.expandMeasureId === 5);
+    const landing = skip ? groups.findIndex((g) => g.firstNote.expandMeasureId === 6) : bar5;
+    const skipTicks = groups[landing]!.firstNote.tick - groups[bar5]!.firstNote.tick;
+    const cursors = new Map<number, number>();
+    let last = 0;
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= bar5 && i < landing) continue;
+      const at = 2000 + (groups[i]!.firstNote.tick - (i >= landing ? skipTicks : 0)) * (500 / 480);
+      playChord(play, i >= landing ? slip(i - landing, pitches(play, i)) : pitches(play, i), at - last);
+      last = at;
+      cursors.set(i, play.cursor);
+    }
+    return { landing, cursors };
+  };
+  const below = (p: number[]) => p.filter((n) => n < 60);
+
+  it.each([
+    ['the landing chord struck without its G3', (at: number, p: number[]) => (at === 0 ? p.filter((n) => n >= 60) : p)],
+    ['the landing chord struck with G#3 for G3', (at: number, p: number[]) => (at === 0 ? p.map((n) => (n < 60 ? n + 1 : n)) : p)],
+    ['the C5 after the landing struck B4', (at: number, p: number[]) => (at === 1 ? p.map((n) => n - 1) : p)],
+  ] as const)('without stuck follow, %s: the cursor is with the player by the fourth group after the skip', (_name, slip) => {
+    const { landing, cursors } = walk(false, true, slip);
+    // Before, the bar skipped was walked with slips until a fourth group after the landing was played note for note.
+    expect(cursors.get(landing + 3)).toBe(landing + 4);
+  });
+
+  it('without stuck follow, bar 5 played on as written with its opening chord struck thin: the cursor never runs ahead', () => {
+    const { landing, cursors } = walk(false, false, (at, p) => (at === 0 ? p.filter((n) => !below(p).includes(n)) : p));
+    for (const [i, c] of cursors) if (i >= landing) expect(c, `group ${i}`).toBeLessThanOrEqual(i + 1);
+  });
+});
+
+describe('a bar skipped onto a two-note chord with a trill played out on its top, the same chord opening a bar farther on', () => {
+  // Bar 3 (A4 over D3, F#4) skipped in time; bar 4 opens on D5 over B3, a trill E5 D5 E5 D5 after it, and so does bar 6.
+  // `bass`: bar 2's, under its D5 (B3: the same chord a bar behind the cursor, as near as the landing).
+  const score = (bass: string) => `R: D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | A4/2 F#4 | D5 G4/8 A4/8 B4/8 C5/8 | G5 G4 G4 | D5 G4 G4 | A4/2 r\nL: G3+B3/2 A3 | ${bass}/2 r | D3/2 r | B3/2 r | B3/2 r | B3/2 r | D3/2 r`;
+  const walk = (text: string, enableStuckFollow: boolean) => {
+    const play = freePlay(expandText(text), { enableStuckFollow });
+    const groups = play.runtimeScore.groups;
+    const skipped = groups.findIndex((g) => g.firstNote.expandMeasureId === 3);
+    const landing = groups.findIndex((g) => g.firstNote.expandMeasureId === 4);
+    const skipTicks = groups[landing]!.firstNote.tick - groups[skipped]!.firstNote.tick;
+    let last = 0;
+    for (let i = 0; i < landing + 1; i++) {
+      if (i >= skipped && i < landing) continue;
+      const at = 2000 + (groups[i]!.firstNote.tick - (i >= landing ? skipTicks : 0)) * (500 / 480);
+      playChord(play, pitches(play, i), at - last);
+      last = at;
+    }
+    const cursors = [76, 74, 76, 74].map((p) => {
+      playChord(play, [p], 63);
+      return play.cursor;
+    });
+    return { play, skipped, landing, cursors };
+  };
+
+  it.each([true, false])('stuck follow %s, the same chord two bars on: the cursor is past the landing chord by the trill\'s third note', (enableStuckFollow) => {
+    const { play, landing, cursors } = walk(score('G3'), enableStuckFollow);
+    // Before, the cursor waited at the bar skipped until the notes after the trill.
+    expect(cursors[2]).toBe(landing + 1);
+    expect(shownNotes(play).split(' ')[landing]).toBe('HH');
+  });
+
+  it.each([true, false])('stuck follow %s, the same chord a bar behind too: the chord tells no place, the cursor goes to neither bar', (enableStuckFollow) => {
+    const { landing, cursors } = walk(score('B3'), enableStuckFollow);
+    for (const c of cursors) expect(c).toBeLessThan(landing);
+  });
+});
+
 describe('a note played wrong on the pitch of the next, the chord after it begun by its low note', () => {
   // Sixteenths in the tempo; the A4 before the G4 played G4, then the G4, then the chord's G2, D3
   // and G4 12 ms apart, the chord 175 ms after the G4.

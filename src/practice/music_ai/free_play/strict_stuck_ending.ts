@@ -5,9 +5,9 @@ import { GroupMatch, NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../play/matching/bar_again';
-import { ornamentGoingOn, setOrnamentsApart, trillOnOpeningChord } from '../play/matching/played_ornaments';
+import { ornamentGoingOn, setOrnamentsApart, trillOnClosingChord, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
-import { lateKeysApart, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, soundedNotes, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
+import { lateKeysApart, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, soundedNotes, startsBar, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import { chordSpreadMs, type PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
@@ -655,15 +655,19 @@ function ornamentedPair(groups: readonly NoteGroup[], s: number, kept: readonly 
   const owner = first < b ? kept[0]! : kept[1]!;
   const main = owner.notes.find((m) => ornamentNotes.some((n) => n.noteNumber === m.noteNumber) && ornamentNotes.every((n) => Math.abs(n.noteNumber - m.noteNumber) <= ornamentReach));
   if (main === undefined) return null;
-  // The nearest place ahead that plays them opens a bar, no other bar within reach opens on them, and nothing behind plays them.
+  // The nearest place ahead that plays them opens a bar, no other bar within reach opens on them, and
+  // nothing behind within twice as far plays them: the clearly smallest departure is the player's (a
+  // cursor run ahead of a player gone back has that place just behind it).
   let start = -1;
+  let behind = -1;
   for (let t = Math.max(s - recoveryReach, 0); t < Math.min(s + 1 + recoveryReach, groups.length - 1); t++) {
     if (!SkipRecovery.fitsAt(groups, t, kept)) continue;
-    if (t <= s || (start < 0 && !startsBar(groups, t))) return null;
-    if (start >= 0 && startsBar(groups, t)) return null;
-    if (start < 0) start = t;
+    if (t === s || (t > s && start < 0 && !startsBar(groups, t))) return null;
+    if (t < s) behind = t;
+    else if (start >= 0 && startsBar(groups, t)) return null;
+    else if (start < 0) start = t;
   }
-  if (start < 0) return null;
+  if (start < 0 || (behind >= 0 && s - behind <= 2 * (start - s))) return null;
   // In the tempo the player kept before the skip: a pause or a rush is no passage played on.
   const tempo = SkipRecovery.tempoBefore(groups, s);
   const step = (b - a) / (groups[start + 1]!.firstNote.tick - groups[start]!.firstNote.tick);
@@ -675,8 +679,8 @@ function ornamentedPair(groups: readonly NoteGroup[], s: number, kept: readonly 
  * A bar that opens on a chord, reached by a skip or played again: the chord (perhaps with the group
  * after it) played note for note, an ornament played out on them. The ornament's notes tell nothing
  * of the place and the next group comes late, so the chord tells alone where it fits no other place
- * within reach either side (with a lone note after it, which may be the ornament's own: ahead only,
- * the chord still fitting nowhere else); two chords of three notes or more tell as a pair does, the
+ * within reach either side (landed on ahead, farther on than twice as far is no rival; with a lone
+ * note after it, which may be the ornament's own: ahead only, the chord still fitting nowhere else); two chords of three notes or more tell as a pair does, the
  * nearest place ahead, none as near behind. Always a bar start, in one passage, and not at the
  * cursor. The run and the notes set apart; null otherwise.
  */
@@ -689,7 +693,9 @@ function chordOverOrnament(groups: readonly NoteGroup[], s: number, played: read
   const plays = (t: number) => t >= 0 && t + kept.length <= groups.length && kept.every((p, i) => SkipRecovery.playsExactly(groups[t + i]!, p));
   let landing: number | null = null;
   for (let d = 1; d <= recoveryReach; d++) {
-    const [ahead, behind] = [plays(s + d), plays(s - d)];
+    // A lone chord landed on ahead: the same chord farther on than twice as far is no rival (a player skips least); one behind still is.
+    const farOn: boolean = landing !== null && landing > s && next === undefined && d > 2 * (landing - s);
+    const [ahead, behind]: [boolean, boolean] = [!farOn && plays(s + d), plays(s - d)];
     if ((behind && next !== undefined) || ((ahead || behind) && landing !== null) || (ahead && behind)) return null;
     if (ahead || behind) landing = ahead ? s + d : s - d;
     if (landing !== null && nearestOnly) break;
@@ -850,17 +856,19 @@ function triesRead(groups: readonly NoteGroup[], b: number, gap: number, s: numb
   return exact >= 1 && thinned >= 1 && groupsRead >= 3 && passed === 0 && 2 * (exact + thinned) >= groupsRead ? { start: b, played: placed } : null;
 }
 
-/** Group `i` opens a bar. */
-const startsBar = (groups: readonly NoteGroup[], i: number) => i === 0 || groups[i - 1]!.firstNote.expandMeasureId !== groups[i]!.firstNote.expandMeasureId;
-
 /** Notes in a chord from which playing it again exactly is told from a fumble of the next one. */
 const replayedChordNotes = 3;
 
-/** The two template groups hold the same pitches. */
 /** `list` fits a stretch just behind the cursor `s`, the group before it aside (see `regainTakenBy`). */
 function playsBehind(groups: readonly NoteGroup[], s: number, list: readonly NoteGroup[]): boolean {
   for (let j = Math.max(s - 1 - recoveryReach, 0); j < s - 1; j++) if (SkipRecovery.fitsAt(groups, j, list)) return true;
   return false;
+}
+
+/** Each played group sounds one note. */
+function allLoneNotes(played: readonly NoteGroup[]): boolean {
+  for (let i = 0; i < played.length; i++) if (soundedNotes(played[i]!) !== 1) return false;
+  return true;
 }
 
 /**
@@ -1494,6 +1502,17 @@ function nearerChordBegun(groups: readonly NoteGroup[], from: number, run: Recov
   return false;
 }
 
+/**
+ * The newest of the chords is a lone key, as few as a stray, and the whole chords before it play
+ * a stretch behind the cursor `s`: that key is as likely one more stray as the start of a chord
+ * ahead, and music recurring farther on is no skip.
+ */
+function strayAfterBehind(groups: readonly NoteGroup[], s: number, chords: readonly NoteGroup[]): boolean {
+  const newest = chords[chords.length - 1];
+  if (newest === undefined || newest.notes.length > strayKeys) return false;
+  return SkipRecovery.findRunBehind(groups, s - recoveryReach, s, chords.slice(0, -1), false, { groups: recoveryRunGroups - 1 }) !== null;
+}
+
 /** No start from `lowest` to `to` but the run's own plays its groups with at most one group played wrong. */
 function fitsNowhereElse(groups: readonly NoteGroup[], run: RecoveryRun, lowest: number, to: number): boolean {
   for (let at = Math.max(lowest, 0); at < Math.min(to, groups.length - run.played.length + 1); at++) {
@@ -1574,7 +1593,7 @@ export class StuckFollowMethod implements MatchMethod {
       let run = behind === null ? SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { lastStillComing }) : null;
       // Lone keys struck among the chords are extra play (see `extrasInside`), not groups of the run.
       const chords = behind === null && run === null ? withoutStrayKeys(played) : played;
-      if (chords !== played && chords.length > recoveryRunGroups) {
+      if (chords !== played && chords.length > recoveryRunGroups && !strayAfterBehind(groups, s, chords)) {
         run = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, chords, { lastStillComing });
         // The chords played from just behind the cursor round to it again, the newest begun there: no skip yet.
         if (run !== null && comesRoundBegun(groups, s, run)) run = null;
@@ -1934,7 +1953,9 @@ export class StuckFollowMethod implements MatchMethod {
     const s = context.playWindow.start;
     const groups = context.tplSeq.groups;
     // The groups since, a stray one aside, playing music behind the cursor: a passage played again may be the reading.
-    if (playsBehind(groups, s, newer) || (newer.length > 2 && newer.some((_, x) => playsBehind(groups, s, newer.filter((_, y) => y !== x))))) return null;
+    // Two lone notes left tell no passage: single notes fit too much.
+    const strayAside = newer.length > 2 && !allLoneNotes(newer);
+    if (playsBehind(groups, s, newer) || (strayAside && newer.some((_, x) => playsBehind(groups, s, newer.filter((_, y) => y !== x))))) return null;
     // Only where the reading puts it on the same music: either reading then plays the same notes,
     // and the one that goes on with the player is taken. Elsewhere a take played in its time stands.
     return StuckFollowMethod.readTakenAgain(context, late ?? { at: s - 1, target: s, played: [p], dropped: [] }, (run) => run.played.includes(p) && samePitches(g, groups[run.start + run.played.indexOf(p)]!));
@@ -2033,8 +2054,16 @@ export class StuckFollowMethod implements MatchMethod {
         // where the two groups play no stretch from the cursor on (a skip may land on music heard before).
         const short = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, parted.kept, exactly, { groups: 2 });
         const onward = (run: RecoveryRun) => Array.from({ length: recoveryReach + 1 }, (_, i) => s + i).some((at) => SkipRecovery.fitsAt(groups, at, run.played));
-        if (short !== null && trillOnOpeningChord(short, parted.ornamentNotes, recoveryRunNotes) && !onward(short)) {
+        // So does one on the top note of the run's second chord, from a bar's start, the run short of the group before `at`
+        // (where reading on begins: the chords just taken, played on, are no bar played again).
+        const closing = (run: RecoveryRun, at: number) => trillOnClosingChord(run, parted.ornamentNotes, pairChordNotes) && startsBar(groups, run.start) && run.start + run.played.length < at;
+        if (short !== null && (trillOnOpeningChord(short, parted.ornamentNotes, recoveryRunNotes) || closing(short, s)) && !onward(short)) {
           [behind, apart] = [{ run: short, played: parted.kept, at: s }, parted.ornamentNotes];
+        }
+        // The bar's opening may have been taken as the like chord opening the cursor's bar: read from it.
+        const settled = behind === null ? SkipRecovery.pairBehindFromSettled(groups, s, parted.kept) : null;
+        if (settled !== null && closing(settled.run, settled.at)) {
+          [behind, apart] = [settled, parted.ornamentNotes];
         }
       }
     }
@@ -2114,6 +2143,25 @@ export class StuckFollowMethod implements MatchMethod {
     context.tiedAt = -1;
     if (SkipRecovery.aheadStands(groups, at, ahead, run, played, exactly, waitedPlayed)) return null;
     return StuckFollowMethod.settleBehind(context, run, played, apart);
+  }
+
+  /**
+   * The window stands at the last group while the player plays on well behind it (carried there by
+   * music that recurs, or gone back from it): the groups played since it got there, the run's and
+   * the newest none of the last chord's, play a stretch behind in order and in one tempo (see
+   * `findRunBehind`), so the cursor goes back behind them. The ending reading alone sets every group
+   * against the last one, so a cursor there never came back.
+   */
+  static tryBackFromEnd(context: MatchContext, played: readonly NoteGroup[]): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const last = groups[s];
+    if (last === undefined || played.length < recoveryRunGroups || SkipRecovery.standsFor(last, played[played.length - 1]!)) return null;
+    const run = SkipRecovery.findRunBehind(groups, s - recoveryReach, s, played, false, { extraInside: true });
+    if (run === null || SkipRecovery.steadyRate(groups, run.played, run.start) === null) return null;
+    for (let i = 0; i < run.played.length; i++) if (SkipRecovery.standsFor(last, run.played[i]!)) return null;
+    LogUtils.info(`backFromEnd: ${numText(s)} back to ${numText(run.start)}`);
+    return StuckFollowMethod.settleBehind(context, run, run.played, []);
   }
 
   /**
@@ -2524,11 +2572,35 @@ export class StuckFollowMethod implements MatchMethod {
   }
 }
 
+/** How many groups played at the end the reading back keeps. */
+const atEndKept = 32;
+
 /** At the last group each new played group is set against it note by note. */
 export class EndingMatchMethod implements MatchMethod {
+  /** The groups played in a row while the window stood at the last group (kept in place: no list a batch). */
+  private readonly atEnd: NoteGroup[] = [];
+
   match(context: MatchContext): MethodAnswer {
     const window = context.playWindow;
-    if (window.start < context.lastIndex) return goOnAnswer;
+    const atEnd = this.atEnd;
+    if (window.start < context.lastIndex) {
+      atEnd.length = 0;
+      return goOnAnswer;
+    }
+    const primaries = context.playBuffer.primaryGroups;
+    // Only groups played on from the ones kept: the window may have left the end and come back.
+    const recent = context.recentPlayed;
+    const first = primaries[0];
+    const at = first === undefined ? -1 : recent.lastIndexOf(first);
+    if (atEnd.length > 0 && (at < 1 || recent[at - 1] !== atEnd[atEnd.length - 1])) atEnd.length = 0;
+    for (let i = 0; i < primaries.length; i++) atEnd.push(primaries[i]!);
+    // A player striking the last chord on and on: the reading back needs only the newest groups.
+    if (atEnd.length > atEndKept) atEnd.splice(0, atEnd.length - atEndKept);
+    const back = StuckFollowMethod.tryBackFromEnd(context, atEnd);
+    if (back !== null) {
+      atEnd.length = 0;
+      return [false, back];
+    }
     const [state, noteMatches] = this.endMatchV2(context.tplSeq.groups[context.lastIndex]!, context.playBuffer);
     if (state > 0) {
       window.moveOneGroup();

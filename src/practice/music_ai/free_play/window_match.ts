@@ -6,7 +6,7 @@ import type { Note, NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { setOrnamentsApart } from '../play/matching/played_ornaments';
 import { StrictMatching } from '../play/matching/scan_matching';
-import { poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, SkipRecovery, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
+import { poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, SkipRecovery, startsBar, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import { NoteGroup } from '../model/score/note';
 import type { PlayWindow } from '../play/play_window';
 import type { PlayBuffer } from '../transcribe/note_grouping';
@@ -331,11 +331,30 @@ function onwardOf(groups: readonly NoteGroup[], s: number): (run: RecoveryRun) =
   return (run) => !SkipRecovery.fitsAt(groups, s, run.played) && groups.slice(s, run.start).every((g) => g.notes.length < poorChordNotes);
 }
 
-/** As `onwardOf`, for runs whose every group is played note for note where no group of the reading is. */
+/**
+ * As `onwardOf`, for runs whose every group is played note for note where no group of the reading is.
+ * A run landing on a bar's start may hold one group short of that, not its last, struck thin or
+ * with a key a step off, where it holds more groups than a run needs: the others, note for note,
+ * tell the place against a reading that plays none so.
+ */
 function exactOnwardOf(groups: readonly NoteGroup[], s: number, read: readonly GroupMatch[]): ((run: RecoveryRun) => boolean) | null {
   if (read.some((gm) => gm.tplGroup !== null && gm.playGroup !== null && SkipRecovery.playsExactly(gm.tplGroup, gm.playGroup))) return null;
   const onward = onwardOf(groups, s);
-  return (run) => onward(run) && run.played.every((p, i) => SkipRecovery.playsExactly(groups[run.start + i]!, p));
+  return (run) => onward(run) && exactButOne(groups, run);
+}
+
+/** The run's groups are played note for note but one at most (see `exactOnwardOf`). */
+function exactButOne(groups: readonly NoteGroup[], run: RecoveryRun): boolean {
+  const n = run.played.length;
+  let flawed = 0;
+  for (let i = 0; i < n; i++) {
+    const tpl = groups[run.start + i]!;
+    const p = run.played[i]!;
+    if (SkipRecovery.playsExactly(tpl, p)) continue;
+    if (++flawed > 1 || i === n - 1 || n <= recoveryRunGroups || run.start === 0 || !startsBar(groups, run.start)) return false;
+    if (!SkipRecovery.beginsChord(tpl, p) && !SkipRecovery.standsFor(tpl, p)) return false;
+  }
+  return true;
 }
 
 /** How far a run's tempo may stray from the player's before it, against a reading in time that plays groups note for note. */

@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/support/practice_log';
-import { follow, marks } from '../../../../../test/support/follow_play_harness';
+import { followedUpTo, marks } from '../../../../../test/support/follow_play_harness';
 import { fourPartChorale } from '../../../../../test/support/four_part_chorale';
 
 captureLogLines();
 
 const beat = 760;
 
-/** The chorale followed from its start and played in time up to `to` (exclusive); `strike` hands it a batch `ms` after the last. */
+/** The chorale followed from its start and played in time up to `to` (exclusive). */
 function playedUpTo(to: number) {
-  const { play, at } = follow(fourPartChorale);
-  const groups = play.runtimeScore.groups;
-  const pitchesOf = (i: number) => groups[i]!.notes.map((n) => n.noteNumber);
-  let t = 0;
-  const strike = (ms: number, pitches: readonly number[]) => {
-    at((t += ms), [...pitches]);
-    return t;
-  };
-  for (let i = 0; i < to; i++) strike(beat, pitchesOf(i));
-  expect(play.cursor).toBe(to);
-  return { play, pitchesOf, strike };
+  const played = followedUpTo(fourPartChorale, to, beat);
+  expect(played.play.cursor).toBe(to);
+  return played;
 }
 
 // Bar 12 (groups 44–47: E minor, A minor, E minor, F) and bar 13 (48–51: E minor, F, E minor, F)

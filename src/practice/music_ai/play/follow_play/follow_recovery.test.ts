@@ -130,6 +130,42 @@ describe('follow play and an ornament played out on the note just taken', () => 
   });
 });
 
+describe('follow play, a bar skipped onto a two-note chord with a trill played out on its top, the same chord opening a bar farther on', () => {
+  // Bar 3 (A4 over D3, F#4) skipped in time; bar 4 opens on D5 over B3, a trill E5 D5 E5 D5 after it, and so does bar 6.
+  // `bass`: bar 2's, under its D5 (B3: the same chord a bar behind the cursor, as near as the landing).
+  const score = (bass: string) => `R: D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | A4/2 F#4 | D5 G4/8 A4/8 B4/8 C5/8 | G5 G4 G4 | D5 G4 G4 | A4/2 r\nL: G3+B3/2 A3 | ${bass}/2 r | D3/2 r | B3/2 r | B3/2 r | B3/2 r | D3/2 r`;
+  const walk = (text: string) => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const skipped = groups.findIndex((g) => g.firstNote.expandMeasureId === 3);
+    const landing = groups.findIndex((g) => g.firstNote.expandMeasureId === 4);
+    const skipTicks = groups[landing]!.firstNote.tick - groups[skipped]!.firstNote.tick;
+    let t = 0;
+    for (let i = 0; i < landing + 1; i++) {
+      if (i >= skipped && i < landing) continue;
+      t = 600 + (groups[i]!.firstNote.tick - (i >= landing ? skipTicks : 0)) * (500 / 480);
+      at(t, groups[i]!.notes.map((n) => n.noteNumber));
+    }
+    const cursors = [76, 74, 76, 74].map((p, k) => {
+      at(t + 63 * (k + 1), [p]);
+      return play.cursor;
+    });
+    return { play, landing, cursors };
+  };
+
+  it('the same chord two bars on: the cursor is past the landing chord by the trill\'s third note', () => {
+    const { play, landing, cursors } = walk(score('G3'));
+    // Before, the cursor waited at the bar skipped until the notes after the trill.
+    expect(cursors[2]).toBe(landing + 1);
+    expect(marks(play).split(' ')[landing]).toBe('HH');
+  });
+
+  it('the same chord a bar behind too: the chord tells no place, the cursor goes to neither bar', () => {
+    const { landing, cursors } = walk(score('B3'));
+    for (const c of cursors) expect(c).toBeLessThan(landing);
+  });
+});
+
 describe('follow play and a trill on the pitches of the next notes', () => {
   it('a trill after a note, swinging to the next note\'s pitch and back: extra play, each note paired with its own when it comes', () => {
     // E5 then F#5 E5: the trill's first notes are the next two notes.

@@ -13,7 +13,7 @@ import { matchGroup } from '../../utils/group_distance';
 import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
 import { againTempoFactor, againTempoShare, placedAt, playsInOneTempo, readBarAt, slippedOn } from '../matching/bar_again';
 import { chordSpreadMs } from '../matching/scan_matching';
-import { ornamentGoingOn, ornamentNoteMs, setOrnamentsApart, trillOnOpeningChord } from '../matching/played_ornaments';
+import { ornamentGoingOn, ornamentNoteMs, setOrnamentsApart, trillOnClosingChord, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
 
@@ -53,6 +53,8 @@ const elsewhereHeldGroups = 5;
 const walkedAfterBehind = 2;
 /** A chord of this many notes, held its length though struck fumbled (half its pitches, others near), is no pause. */
 const bigChordStruck = 5;
+/** Sounded notes each of two chords read behind over a trill on the second needs (see `tryRecoverBehindOnTrill`). */
+const closingChordNotes = 3;
 /** Groups a short stretch played again into the cursor may leave out, the most it may hold from the cursor on, and the fewest of it played note for note. */
 const backIntoCursorDropped = 2;
 const backIntoCursorOnward = 2;
@@ -2768,7 +2770,7 @@ export class RealtimeMatcherV2 {
    * notes tell nothing of the place, so those groups are all there is to read, and waiting for a
    * third leaves the cursor behind. The chord alone, or with a lone note after it, tells little:
    * only where it fits no other place within reach either side (the chord alone ahead or behind,
-   * with the note only ahead). A second chord (three notes or more each) tells as a pair of chords
+   * landed on ahead, none farther on than twice as far counting; with the note only ahead). A second chord (three notes or more each) tells as a pair of chords
    * does: the place nearest the cursor ahead, none as near behind it. Always a bar start, in one passage.
    */
   private tryLandedOverOrnament(cursor: number): MatchResult | null {
@@ -2781,7 +2783,9 @@ export class RealtimeMatcherV2 {
     const plays = (s: number) => s >= 0 && s + kept.length <= groups.length && kept.every((p, i) => SkipRecovery.playsExactly(groups[s + i]!, p));
     let landing: number | null = null;
     for (let d = 1; d <= recoveryReach; d++) {
-      const [ahead, behind] = [plays(cursor + d), plays(cursor - d)];
+      // A lone chord landed on ahead: the same chord farther on than twice as far is no rival (a player skips least); one behind still is.
+      const farOn: boolean = landing !== null && landing > cursor && next === undefined && d > 2 * (landing - cursor);
+      const [ahead, behind]: [boolean, boolean] = [!farOn && plays(cursor + d), plays(cursor - d)];
       if ((behind && next !== undefined) || ((ahead || behind) && landing !== null) || (ahead && behind)) return null;
       if (ahead || behind) landing = ahead ? cursor + d : cursor - d;
       if (landing !== null && nearestOnly) break;
@@ -3530,16 +3534,29 @@ export class RealtimeMatcherV2 {
 
   /**
    * A chord behind the cursor played again with a trill on one of its notes, then the group after
-   * it: the trill speaks for the run as its notes would, where the two groups play no stretch from
-   * the cursor on (a skip may land on music heard before).
+   * it (or two chords, the trill on the second's top note, the first perhaps taken as the like
+   * chord opening the cursor's bar): the trill speaks for the run as its notes would, where the two
+   * groups play no stretch from the cursor on (a skip may land on music heard before).
    */
   private tryRecoverBehindOnTrill(cursor: number, kept: readonly NoteGroup[], ornamentNotes: readonly Note[]): MatchResult | null {
     const groups = this.runtimeScore.groups;
     const nearest = SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, kept, false, { groups: 2 });
-    if (nearest === null || !trillOnOpeningChord(nearest, ornamentNotes, recoveryRunNotes)) return null;
-    for (let at = cursor; at <= cursor + recoveryReach; at++) if (SkipRecovery.fitsAt(groups, at, nearest.played)) return null;
-    const run = this.likeFromBarStart(nearest);
-    return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
+    // Or a trill on the top note of its second chord, from a bar's start, the run short of the group before `at`
+    // (where reading on begins: the chords just taken, played on, are no bar played again).
+    const closing = (run: RecoveryRun, at: number) => trillOnClosingChord(run, ornamentNotes, closingChordNotes) && this.startsBar(run.start) && run.start + run.played.length < at;
+    const onward = (run: RecoveryRun) => {
+      for (let at = cursor; at <= cursor + recoveryReach; at++) if (SkipRecovery.fitsAt(groups, at, run.played)) return true;
+      return false;
+    };
+    if (nearest !== null && (trillOnOpeningChord(nearest, ornamentNotes, recoveryRunNotes) || closing(nearest, cursor))) {
+      if (onward(nearest)) return null;
+      const run = this.likeFromBarStart(nearest);
+      return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
+    }
+    // The bar's opening may have been taken as the like chord opening the cursor's bar: read from it.
+    const settled = SkipRecovery.pairBehindFromSettled(groups, cursor, kept);
+    if (settled === null || !closing(settled.run, settled.at)) return null;
+    return this.tryRecoverBehind(cursor, { found: settled, apart: ornamentNotes });
   }
 
   /**

@@ -160,6 +160,28 @@ export function trillOnOpeningChord(run: { readonly played: readonly NoteGroup[]
 }
 
 /**
+ * A run of two chords of `chordNotes` sounded notes or more, then a trill on the second's top
+ * note (its melody note and a neighbour), every note of it after that chord: the trill plays the
+ * melody note as the third group would, so two whole chords and it are as many counts as a run needs.
+ */
+export function trillOnClosingChord(run: { readonly played: readonly NoteGroup[] }, ornamentNotes: readonly Note[], chordNotes: number): boolean {
+  const [chord, last] = run.played;
+  if (run.played.length !== 2 || chord === undefined || last === undefined || ornamentNotes.length < 2) return false;
+  const top = sounded(last.notes);
+  if (sounded(chord.notes).length < chordNotes || top.length < chordNotes) return false;
+  let from = -Infinity;
+  let main = -Infinity;
+  for (const n of last.notes) from = Math.max(from, n.onsetTime);
+  for (const n of top) main = Math.max(main, n.noteNumber);
+  let onMain = false;
+  for (const n of ornamentNotes) {
+    if (!(n.onsetTime > from) || Math.abs(n.noteNumber - main) > ornamentSpan) return false;
+    onMain ||= n.noteNumber === main;
+  }
+  return onMain;
+}
+
+/**
  * The newest key, struck alone at an ornament's pace right after the last note of one set apart
  * and a step or two from it, is that ornament going on (a turn's lower note before its return):
  * set apart with it, not read as the next group.

@@ -8,6 +8,20 @@ import { follow, marks } from '../../../../../test/support/follow_play_harness';
 import { freePlay, playChord } from '../../../../../test/support/free_play_harness';
 import { expandText } from '../../../../../test/support/practice_score_text';
 
+/** The melody played in `mode`, chords at ms from the start: the cursor and the shown results after the last. */
+function cursorAndMarks(mode: 'free' | 'free without stuck follow' | 'follow', melody: string, notes: readonly (readonly [number, readonly number[]])[]): [number, string] {
+  if (mode === 'follow') {
+    const { play, at } = follow(melody);
+    for (const [ms, ps] of notes) at(ms, ps.map((p) => [p, 1] as [number, number]));
+    return [play.cursor, marks(play)];
+  }
+  const play = freePlay(expandText(melody), { enableStuckFollow: mode === 'free' });
+  const start = play.room.clock.now();
+  for (const [ms, ps] of notes) playChord(play, ps.map((p) => [p, 1] as [number, number]), start + ms - play.room.clock.now());
+  return [play.cursor, play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ')];
+}
+
+
 /** Template groups a quarter (480 ticks) apart. */
 function tpl(chords: readonly (readonly number[])[]): NoteGroup[] {
   return chords.map((pitches, i) => {
@@ -983,6 +997,17 @@ describe('a run decided by its fourth count over one or two flawed or extra grou
     expect(SkipRecovery.findRun(groupsPlayed(leap), 5, 29, played)?.start ?? null).toBe(start);
   });
 
+  // The cursor waits on leap's bar 3; the bar after it opens on the same top note over a bass a semitone up.
+  const pastLeap = [leap[0]!, leap[2]!, leap[3]!, leap[1]!];
+  it.each<[string, readonly (readonly number[])[], number | null]>([
+    // Each slip a semitone nearer the waited group in its time than its own, the groups after them the landing bar's note for note.
+    ['the bar after the waited one, its opening bass and next note slipped toward the waited groups, the rest note for note', [[49, 89], [90], [47, 74], [72]], 8],
+    ['the same, its last note slipped too: not yet', [[49, 89], [90], [47, 74], [73]], null],
+    ['the waited bar played with the same two slips: the cursor\'s own', [[49, 89], [90], [93, 50], [91]], null],
+  ])('over two flaws: %s', (_, played, start) => {
+    expect(SkipRecovery.findRun(groupsPlayed(pastLeap), 5, 29, keys(played, [2400, 3000, 3600, 4200]))?.start ?? null).toBe(start);
+  });
+
   it('bar 1\'s last groups, taken in their place, then two more: no bar ahead read over two flaws from them', () => {
     const groups = groupsPlayed(tenths([...scale.slice(0, 3), [[63], [65], [75], [79]]]));
     // The played groups the score's 64 and 65 were taken with, then bar 4 with slips in its first and third groups.
@@ -1302,17 +1327,24 @@ describe('free and follow play find a skip by its fourth count over two flawed o
   const modes = ['free', 'free without stuck follow', 'follow'] as const;
   it.each(rows.flatMap(([name, take, cursor, shown]) => modes.map((mode) => [name, mode, take, cursor, shown] as const)))('%s (%s)', (_name, mode, take, cursor, shown) => {
     const notes = [...bar1, ...take].map(([ms, top, meant]) => [ms, meant === 0 ? [top] : [top, meant - 15]] as const);
-    if (mode === 'follow') {
-      const { play, at } = follow(melody);
-      for (const [ms, ps] of notes) at(ms, ps.map((p) => [p, 1] as [number, number]));
-      expect([play.cursor, marks(play)]).toEqual([cursor, shown]);
-      return;
-    }
-    const play = freePlay(expandText(melody), { enableStuckFollow: mode === 'free' });
-    const start = play.room.clock.now();
-    for (const [ms, ps] of notes) playChord(play, ps.map((p) => [p, 1] as [number, number]), start + ms - play.room.clock.now());
-    const results = play.runtimeScore.groups.map((g) => g.notes.map((n) => (n.matchResult?.result == null ? '.' : MatchType[n.matchResult.result][0])).join('')).join(' ');
-    expect([play.cursor, results]).toEqual([cursor, shown]);
+    expect(cursorAndMarks(mode, melody, notes)).toEqual([cursor, shown]);
+  });
+});
+
+describe('free and follow play find a skip past the waited bar by its fourth count, its first two groups slipped toward the waited ones', () => {
+  // Bar 2 leaps up over B2; bar 3 opens on its top note again over C3, then falls.
+  const melody = 'R: G4+B2 A4 B4+D3 C5 | F6+B2 G6 A6+D3 G6 | F6+C3 E6 D5+B2 C5 | E5+D3 D5 C5+B2 B4';
+  const bar1: [number, number[]][] = [[0, [47, 67]], [600, [69]], [1200, [50, 71]], [1800, [72]]];
+  const rows: [string, [number, number[]][], number, string][] = [
+    // C#3 for C3, F#6 for E6: each a semitone from bar 2's B2 and G6 in their time; then bar 3's last two groups note for note.
+    ['bar 3 with its bass and second note slipped', [[2400, [49, 89]], [3000, [90]], [3600, [47, 74]], [4200, [72]]], 12, 'HH H HH H MM M MM M WH W HH H .. . .. .'],
+    // Counter-row: the waited bar played on with the same slips is the cursor's own.
+    ['bar 2 played on with the same slips', [[2400, [49, 89]], [3000, [90]], [3600, [50, 93]], [4200, [91]]], 8, 'HH H HH H WH W HH H .. . .. . .. . .. .'],
+  ];
+  const modes = ['free', 'free without stuck follow', 'follow'] as const;
+  it.each(rows.flatMap(([name, take, cursor, shown]) => modes.map((mode) => [name, mode, take, cursor, shown] as const)))('%s (%s)', (_name, mode, take, cursor, shown) => {
+    const notes = [...bar1, ...take];
+    expect(cursorAndMarks(mode, melody, notes)).toEqual([cursor, shown]);
   });
 });
 

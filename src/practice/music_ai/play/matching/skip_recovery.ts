@@ -655,6 +655,36 @@ export const SkipRecovery = {
   },
 
   /**
+   * The chord taken as the group before the cursor, which opens a bar, and the one chord played
+   * since (struck whole, `pairChordNotes` or more each): the nearest bar behind that opens on the
+   * same chord and goes on to the second, where the second is not the cursor's group (the player
+   * going on from the chord taken) and nothing from the cursor on as near plays the two as closely:
+   * a bar played again opening with the chord the next bar opens on, taken there first. The caller
+   * has a third count that tells (an ornament played out on the second chord). The run, the two
+   * groups, where reading ahead begins.
+   */
+  pairBehindFromSettled(tplGroups: readonly NoteGroup[], cursor: number, played: readonly NoteGroup[]): { run: RecoveryRun; played: readonly NoteGroup[]; at: number } | null {
+    const second = played[0];
+    const taken = tplGroups[cursor - 1];
+    const waited = tplGroups[cursor];
+    if (played.length !== 1 || second === undefined || taken === undefined || waited === undefined || soundedNotes(second) < pairChordNotes || !startsBar(tplGroups, cursor - 1)) return null;
+    if (SkipRecovery.fits(waited, second)) return null;
+    const settled = SkipRecovery.settledChord(tplGroups, cursor);
+    if (settled === null || soundedNotes(settled) < pairChordNotes || onsetOf(settled) >= onsetOf(second)) return null;
+    const reread = [settled, second];
+    for (let b = cursor - 2; b >= Math.max(cursor - 1 - recoveryReach, 0); b--) {
+      if (!startsBar(tplGroups, b) || !samePitchesAs(tplGroups[b]!, taken) || !SkipRecovery.fits(tplGroups[b + 1]!, second)) continue;
+      if (!SkipRecovery.inOnePassage(tplGroups, b, reread)) return null;
+      // Nothing from the cursor on as near as the bar plays them as closely: the same harmony voiced otherwise does not
+      // rival chords played note for note, and like music farther off does not mislead.
+      const loose = looseFits(tplGroups, b, reread);
+      for (let t = cursor; t <= Math.min(2 * (cursor - 1) - b, tplGroups.length - 2); t++) if (SkipRecovery.fitsAt(tplGroups, t, reread) && looseFits(tplGroups, t, reread) <= loose) return null;
+      return { run: { start: b, played: reread }, played: reread, at: cursor - 1 };
+    }
+    return null;
+  },
+
+  /**
    * The bar just played (the one holding the group before the cursor) played again from its
    * start, told before a run's four notes are in: a player who goes back most often goes back to
    * the start of the bar just played. Every group played since the cursor (`played`, three notes
@@ -1338,7 +1368,8 @@ function fitsOrBegins(tpl: NoteGroup, p: NoteGroup, begun: boolean): boolean {
   return SkipRecovery.fits(tpl, p) || (begun && beginsChord(tpl, p));
 }
 
-const startsBar = (tplGroups: readonly NoteGroup[], i: number) => i === 0 || tplGroups[i - 1]!.firstNote.expandMeasureId !== tplGroups[i]!.firstNote.expandMeasureId;
+/** Group `i` opens a bar. */
+export const startsBar = (tplGroups: readonly NoteGroup[], i: number) => i === 0 || tplGroups[i - 1]!.firstNote.expandMeasureId !== tplGroups[i]!.firstNote.expandMeasureId;
 
 /** `carriedBack` over the starts after `s` (before `last`) where `fitsAt`; apart so that the loop over `s` makes no closure a step. */
 function carriedOn(tplGroups: readonly NoteGroup[], from: number, s: number, tail: readonly NoteGroup[], earlier: readonly NoteGroup[], last: number, plays: (tail: readonly NoteGroup[], start: number) => boolean): RecoveryRun | null {
@@ -2283,11 +2314,15 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
   if (placed - landing > found.explained - Math.max(found.misfits.length, 1) || (landing === 0 && inTime.fitting.includes(found.run.played[0]!))) return null;
   // A flawed group whose every key is nearer in pitch to its group in the run than to the cursor's it came in the time of is the run's slip.
   const run = found.run;
+  // The cursor's reading fits none of them and the run's last two groups are its own note for note: a slip a step nearer the cursor's note tells nothing.
+  const unlikeCursor = inTime.fitting.length === 0 && endsNoteForNote(tplGroups, run);
   const cursorsSlip = (g: NoteGroup) => {
     const i = inTime.placed.indexOf(g);
     if (i < 0) return false;
     const own = run.played.indexOf(g);
     const at = inTime.at[i]!;
+    // Every key a slip of its own group too (taken before the cursor, it fit nothing there either, else `fitting` holds it).
+    if (unlikeCursor && own >= 0 && keysNear(tplGroups[run.start + own]!, g)) return false;
     if (own < 0 || at < 0) return true;
     // A key struck with its group's notes, played note for note: the group is the cursor's only where that key is the cursor's note.
     const ownTpl = tplGroups[run.start + own]!;
@@ -2306,6 +2341,14 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     read = [p, ...read];
   }
   return { start, played: read };
+}
+
+/** The run's last two played groups play their template groups note for note. */
+function endsNoteForNote(tplGroups: readonly NoteGroup[], run: RecoveryRun): boolean {
+  const n = run.played.length;
+  if (n < 2) return false;
+  for (let i = n - 2; i < n; i++) if (!playsExactly(tplGroups[run.start + i]!, run.played[i]!)) return false;
+  return true;
 }
 
 /**
