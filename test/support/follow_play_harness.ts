@@ -36,7 +36,7 @@ export function followBatches(text: string, batches: readonly TimedBatch[]) {
   return { play, cursors };
 }
 
-/** The score text followed from its start and played in time, a group each `beat` ms, up to group `to` (exclusive); `strike` hands it a batch `ms` after the last and returns its time. */
+/** The score text followed from its start and played in time, a group each `beat` ms, up to group `to` (exclusive); `strike` hands it a batch `ms` after the last and returns its time, `cursorAfter` the cursor then. */
 export function followedUpTo(text: string, to: number, beat: number) {
   const { play, at } = follow(text);
   const groups = play.runtimeScore.groups;
@@ -47,5 +47,10 @@ export function followedUpTo(text: string, to: number, beat: number) {
     return t;
   };
   for (let i = 0; i < to; i++) strike(beat, pitchesOf(i));
-  return { play, pitchesOf, strike };
+  /** As `strike`, returning the cursor after the batch. */
+  const cursorAfter = (ms: number, pitches: readonly number[]) => {
+    strike(ms, pitches);
+    return play.cursor;
+  };
+  return { play, pitchesOf, strike, cursorAfter };
 }

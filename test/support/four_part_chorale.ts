@@ -57,3 +57,15 @@ export const secondChordAgain = [
   ['bar 11, played clean', 44, (p: number[]) => p, (p: number[]) => p],
   ['bar 12, its second chord without its alto', 48, (p: number[]) => p, (p: number[]) => p.filter((_, k) => k !== 2)],
 ] as const;
+
+/**
+ * Bars of the chorale skipped, the landing's opening chord played short of a key (`drop`, by rank
+ * from the bass), its second whole, a stray key, then two keys (`kept`) of the third chord, struck
+ * together or `apart` ms apart.
+ */
+export const skipsOntoBegunChord = [
+  { label: 'bar 7 skipped, bass left out, the third chord\'s tenor then alto', landing: 28, drop: 0, kept: [1, 2], apart: 13 },
+  { label: 'bar 3 skipped, soprano left out, the third chord\'s bass and soprano', landing: 12, drop: 3, kept: [0, 3], apart: 0 },
+  { label: 'bar 9 skipped, bass left out, the third chord\'s tenor and soprano', landing: 36, drop: 0, kept: [1, 3], apart: 0 },
+  { label: 'bar 11 skipped, soprano left out, the third chord\'s tenor then alto', landing: 44, drop: 3, kept: [1, 2], apart: 13 },
+];

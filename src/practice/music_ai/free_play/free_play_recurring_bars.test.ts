@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../test/support/practice_log';
 import { freePlay, playChord, type HarnessFreePlay } from '../../../../test/support/free_play_harness';
 import { expandText } from '../../../../test/support/practice_score_text';
+import { marchBars } from '../../../../test/support/march_chords';
 import { MatchType } from '../../play_controller/model/practice_models';
 import { playNotesOfBatch } from '../../play_controller/played_notes';
 import { MidiDeviceType, MidiEventType, NoteEvent } from '../../../io/note_event';
@@ -10,16 +11,8 @@ captureLogLines();
 
 // Seven-note chords in eighths, each struck four times; the Am chords of bar 2 come again in bar 5,
 // there before an Em chord.
-const chords: Record<string, [string, string]> = {
-  C: ['C4+E4+G4+C5', 'C2+G2+C3'],
-  G: ['D4+G4+B4+D5', 'G2+D3+G3'],
-  Am: ['C4+E4+A4+C5', 'A2+E3+A3'],
-  F: ['C4+F4+A4+C5', 'F2+C3+F3'],
-  Em: ['E4+G4+B4+E5', 'E2+B2+E3'],
-  Dm: ['D4+F4+A4+D5', 'D2+A2+D3'],
-};
 const plan = [['C', 'G'], ['Am', 'F'], ['C', 'G'], ['F', 'G'], ['Am', 'Em'], ['F', 'C'], ['Dm', 'G']];
-const hand = (k: 0 | 1) => plan.map((bar) => bar.flatMap((c) => Array.from({ length: 4 }, () => `${chords[c]![k]}/8`)).join(' ')).join(' | ');
+const hand = (k: 0 | 1) => marchBars(k, plan);
 const text = `R: ${hand(0)} | C4+E4+G4+C5/1\nL: ${hand(1)} | C2+G2+C3/1`;
 
 const pitches = (play: HarnessFreePlay, i: number) => play.runtimeScore.groups[i]!.notes.map((n) => n.noteNumber);

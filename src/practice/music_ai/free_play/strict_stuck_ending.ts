@@ -1566,7 +1566,7 @@ export class StuckFollowMethod implements MatchMethod {
     const s = context.playWindow.start;
     let played = [...(read ?? StuckFollowMethod.playedSinceCursor(context))];
     // A key struck after the newest group's own (a trill begun on it) is no slip elsewhere.
-    let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { weakOpening, lateKey: true });
+    let found = SkipRecovery.findRun(groups, s + 1, s + 1 + recoveryReach, played, { weakOpening, lateKey: true, strayOpening: true });
     // A landing the cursor held or took as its own note: the run may start at it.
     let landed: { run: RecoveryRun; from: number } | null = null;
     if (found === null && read === null) {

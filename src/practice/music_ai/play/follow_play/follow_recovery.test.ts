@@ -166,6 +166,46 @@ describe('follow play, a bar skipped onto a two-note chord with a trill played o
   });
 });
 
+describe('follow play, a bar of the minuet skipped in time, the landing played with a slip', () => {
+  // Bar 5 skipped; bar 6 (B4 over G3, then C5 B4 A4 G4) lies a step below bar 5: the landing passes as
+  // bar 5's chord struck wrong, and the notes after it as bar 5 on with its D5 dropped.
+  const text = 'R: D5 G4/8 A4/8 B4/8 C5/8 | D5 G4 G4 | E5 C5/8 D5/8 E5/8 F#5/8 | G5 G4 G4 | C5 D5/8 C5/8 B4/8 A4/8 | B4 C5/8 B4/8 A4/8 G4/8 | F#4 G4/8 A4/8 B4/8 G4/8 | A4/2 r\nL: G3+B3/2 A3 | B3/2 r | C4/2 r | B3/2 r | A3/2 r | G3/2 r | D4 B3 G3 | D4 D3 r';
+
+  /** The take with bar 5 left out (`skip`), `slip` changing the pitches struck at a group from the landing on (0 for it); the cursor after each group. */
+  const walk = (skip: boolean, slip: (at: number, struck: number[]) => number[]) => {
+    const { play, at } = follow(text);
+    const groups = play.runtimeScore.groups;
+    const bar5 = groups.findIndex((g) => g.firstNote.expandMeasureId === 5);
+    const landing = skip ? groups.findIndex((g) => g.firstNote.expandMeasureId === 6) : bar5;
+    const skipTicks = groups[landing]!.firstNote.tick - groups[bar5]!.firstNote.tick;
+    const cursors = new Map<number, number>();
+    for (let i = 0; i < groups.length; i++) {
+      if (i >= bar5 && i < landing) continue;
+      const pitches = groups[i]!.notes.map((n) => n.noteNumber);
+      const struck = i >= landing ? slip(i - landing, pitches) : pitches;
+      if (struck.length > 0) at(600 + (groups[i]!.firstNote.tick - (i >= landing ? skipTicks : 0)) * (500 / 480), struck);
+      cursors.set(i, play.cursor);
+    }
+    return { play, landing, cursors };
+  };
+
+  it.each([
+    ['struck without its G3', (p: number[]) => p.filter((n) => n >= 60)],
+    ['struck with G#3 for G3', (p: number[]) => p.map((n) => (n < 60 ? n + 1 : n))],
+    ['struck with C5 for B4', (p: number[]) => p.map((n) => (n >= 60 ? n + 1 : n))],
+  ] as const)('the landing chord %s: the cursor is with the player by the fourth group after the skip', (_name, slip) => {
+    const { play, landing, cursors } = walk(true, (at, p) => (at === 0 ? slip(p) : p));
+    // Before, bar 5 was read on with its D5 dropped, and the player found only a bar later.
+    expect(cursors.get(landing + 3)).toBe(landing + 4);
+    expect(marks(play).split(' ').slice(landing + 1, landing + 4).join(' ')).toBe('H H H');
+  });
+
+  it('bar 5 played on as written, its chord struck with G#3 for A3 and its D5 dropped: the cursor never runs ahead', () => {
+    const { landing, cursors } = walk(false, (at, p) => (at === 0 ? p.map((n) => (n < 60 ? n - 1 : n)) : at === 1 ? [] : p));
+    for (const [i, c] of cursors) if (i >= landing) expect(c, `group ${i}`).toBeLessThanOrEqual(i + 1);
+  });
+});
+
 describe('follow play and a trill on the pitches of the next notes', () => {
   it('a trill after a note, swinging to the next note\'s pitch and back: extra play, each note paired with its own when it comes', () => {
     // E5 then F#5 E5: the trill's first notes are the next two notes.

@@ -9,11 +9,7 @@ const beat = 760;
 
 /** The chorale followed from its start and played in time up to `to` (exclusive); `strike` returns the cursor after its batch. */
 function playedUpTo(to: number) {
-  const { play, pitchesOf, strike: at } = followedUpTo(fourPartChorale, to, beat);
-  const strike = (ms: number, pitches: readonly number[]) => {
-    at(ms, pitches);
-    return play.cursor;
-  };
+  const { play, pitchesOf, cursorAfter: strike } = followedUpTo(fourPartChorale, to, beat);
   return { play, pitchesOf, strike };
 }
 

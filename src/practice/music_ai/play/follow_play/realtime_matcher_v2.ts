@@ -178,6 +178,12 @@ export class RealtimeMatcherV2 {
       const whole = this.tryChordWhole(cursor, count, matches);
       if (whole !== null) return whole;
     }
+    if (count > 1 && this.dropsAfterPassedSlip(cursor, matches)) {
+      // The cursor's group read as dropped after a slip passed just before it, though its time
+      // was played: the slip may have been a skip's landing, which the notes since tell.
+      const recovered = this.tryRecover(cursor, { cursorTimed: true });
+      if (recovered !== null) return recovered;
+    }
     let hold = false;
     let assembling = false;
     if (count > 0 && this.leavesChordUnpaired(matches)) {
@@ -1864,6 +1870,23 @@ export class RealtimeMatcherV2 {
     return new MatchResult(at + 1, this.passTo(cursor, at + 1, out, Math.max(...onsets) + 1, 'chordWhole'));
   }
 
+  /**
+   * The matches leave the cursor's group unplayed, the group before it was passed with a note
+   * played wrong, and the first buffered group came in the cursor's group's time (a third of a
+   * step, in the tempo before): the reading drops a group the player did not leave out.
+   */
+  private dropsAfterPassedSlip(cursor: number, matches: readonly NoteMatch[]): boolean {
+    const groups = this.runtimeScore.groups;
+    const tpl = groups[cursor]!;
+    const before = groups[cursor - 1];
+    const first = this.playBuffer.primaryGroups[0];
+    if (before === undefined || first === undefined) return false;
+    // A dropped note is paired with a stand-in (no real key).
+    for (const m of matches) if (m.tplNote !== null && tpl.notes.includes(m.tplNote) && m.playNote !== null && m.playNote.prob >= 0.5) return false;
+    if (!before.notes.some((n) => n.matchResult?.result === MatchType.WRONG || n.matchResult?.result === MatchType.MISS)) return false;
+    return this.inTime(cursor, [first], cursor, 1 / 3);
+  }
+
   /** A buffered played chord (three confident notes or more) that the matches leave wholly unpaired. */
   /**
    * The matches give a group a played note that came after a buffered group they leave unpaired
@@ -1998,16 +2021,18 @@ export class RealtimeMatcherV2 {
    * played over them (WRONG where played wrong, MISS where skipped) and everything is acknowledged.
    * `lastStillComing`: the last played chord may lack notes still to come. `landed`: a reading the
    * caller found, the run and the group the skip starts at (groups before the cursor read again).
+   * `cursorTimed`: the cursor's group was played in its time after the landing (see
+   * `dropsAfterPassedSlip`), so the landing is no note of it.
    */
-  private tryRecover(cursor: number, { lastStillComing = false, played = this.playBuffer.primaryGroups, apart = [] as readonly Note[], landed = null as { run: RecoveryRun; from: number } | null } = {}): MatchResult | null {
+  private tryRecover(cursor: number, { lastStillComing = false, played = this.playBuffer.primaryGroups, apart = [] as readonly Note[], landed = null as { run: RecoveryRun; from: number } | null, cursorTimed = false } = {}): MatchResult | null {
     const groups = this.runtimeScore.groups;
     if (landed !== null) return this.recoverTo(cursor, landed.run, landed, played, apart);
-    let found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing, extraKey: true });
+    let found = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, played, { lastStillComing, extraKey: true, strayOpening: true });
     // A landing the cursor took as its own note (the waited one, or a try at it): the run may start at it.
     // Its newest group may be a note with an ornament's first key heard with it (`lateKey`).
     if (found === null && played === this.playBuffer.primaryGroups) {
       const over = SkipRecovery.findRunOverTaken(groups, cursor, this.recentPlayed, played, { lastStillComing, closerFarther: true, lateKey: true }) ?? this.landingTakenOnNote(cursor, played);
-      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!, cursor) && !this.playsAsWellAt(cursor, over.run) && !this.behindExplainsAsMuch(over) && !this.cursorChordBegun(cursor, played)) {
+      if (over !== null && !this.arrivedBefore(over.run.start, over.played[0]!, cursor) && (cursorTimed || !this.playsAsWellAt(cursor, over.run)) && !this.behindExplainsAsMuch(over) && !this.cursorChordBegun(cursor, played)) {
         LogUtils.info(`recoverOverTaken: ${over.from} -> ${over.run.start}`);
         const landed = this.grownOverTaken(cursor, over.run, over.from);
         // An extra group the run passed over is extra play: the groups handed on are the run's alone.

@@ -120,8 +120,10 @@ export const SkipRecovery = {
    * `landingTaken`: the first played group is a landing the cursor took right and the caller has
    * weighed (see `findRunOverTaken`), so that reading does not count it as the cursor's own note.
    * `shortNewest`: see `findRunOverTaken`. `extraKey`, `lateKey`: see `findRunOverFlaws`.
+   * `strayOpening`: failing all, three groups from a bar's opening chord struck with one stray
+   * key (see `findRunOverStrayOpening`).
    */
-  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false, shortNewest = false, extraKey = false, lateKey = false } = {}): RecoveryRun | null {
+  findRun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[], { lastStillComing = false, weakOpening = false, landingTaken = false, shortNewest = false, extraKey = false, lateKey = false, strayOpening = false } = {}): RecoveryRun | null {
     let k = recoveryRunGroups;
     while (k <= Math.min(played.length, maxRunGroups) && countLastNotes(played, k) < recoveryRunNotes) k++;
     if (k > played.length || k > maxRunGroups) return null;
@@ -133,7 +135,8 @@ export const SkipRecovery = {
       findRunWithWrongNote(tplGroups, from, to, played) ??
       findRunWithExtra(tplGroups, from, to, played) ??
       findRunOpeningWrong(tplGroups, from, to, played, weakOpening) ??
-      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken, false, shortNewest, extraKey, lateKey)
+      findRunOverFlaws(tplGroups, from - 1, from - 1 - recoveryReach, to, played, (s) => s >= from, landingTaken, false, shortNewest, extraKey, lateKey) ??
+      (strayOpening ? findRunOverStrayOpening(tplGroups, from - 1, from, to, played) : null)
     );
   },
 
@@ -1965,6 +1968,17 @@ function nearestRival(tplGroups: readonly NoteGroup[], start: number, cursor: nu
   return nearest;
 }
 
+/**
+ * A big chord played note for note as `own`, two of its keys or more not `there`'s (only its
+ * harmony voiced otherwise there): the voicing tells the two places apart.
+ */
+function voicedApart(own: NoteGroup | undefined, there: NoteGroup | undefined, p: NoteGroup): boolean {
+  if (own === undefined || there === undefined || soundedNotes(p) < bigChordNotes || !playsExactly(own, p)) return false;
+  let apart = 0;
+  for (let j = 0; j < p.notes.length; j++) if (p.notes[j]!.prob >= primaryProb && !holdsPitch(there.notes, p.notes[j]!.noteNumber)) apart++;
+  return apart >= 2;
+}
+
 /** A rolled chord's keys follow each other within this many ms. */
 const rolledStepMs = 60;
 
@@ -2295,7 +2309,9 @@ function findRunOverFlaws(tplGroups: readonly NoteGroup[], cursor: number, lowes
     // only standing for its group there, is the same landing (one that plays that group with it pairs the landing otherwise).
     const third = found === null || !extraKey ? -1 : found.run.played.indexOf(tail[2]!);
     const sameLanding = (s: number) => third >= 0 && s + 1 === found!.run.start + third && !SkipRecovery.fits(tplGroups[s]!, tail[1]!);
-    if (found !== null && open[0].some((s) => (second < 0 ? !sameLanding(s) : s !== found!.run.start + second))) return null;
+    // A reading of the last three leaves nothing open where the big chord struck before them, played note for note as this
+    // reading's first group, is only voiced otherwise at the group before that reading (a whole chord in its own octaves).
+    if (found !== null && open[0].some((s) => (second < 0 ? !sameLanding(s) : s !== found!.run.start + second) && !(found!.run.played[0] === tail[0] && voicedApart(tplGroups[found!.run.start], tplGroups[s - 1], tail[0]!)))) return null;
   }
   // Nor over two: two big chords among the counts, the others stray keys, where nothing leaves the place open.
   if (found === null && open[0].length === 0 && open[1].length === 0) {
@@ -2369,6 +2385,58 @@ function findRunOpeningWrong(tplGroups: readonly NoteGroup[], from: number, to: 
     const rate = steadyTempo(tplGroups, tail, s);
     return rate !== null && rate <= tempo * gapTempoFactor && rate * gapTempoFactor >= tempo;
   });
+}
+
+/**
+ * A skip landing on a bar's opening chord of three notes or more struck with one key of none of
+ * its pitches heard with it (and perhaps one of its own left out), its bass right, then two single
+ * notes played note for note in the player's tempo: the chord's bass tells the bar where two notes
+ * alone would not. The run, its start from `lo` to `hi` (exclusive); null unless it is the one
+ * start within reach either side of the cursor where the three are so read, or fit at all.
+ */
+function findRunOverStrayOpening(tplGroups: readonly NoteGroup[], cursor: number, lo: number, hi: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  const n = played.length;
+  if (n < recoveryRunGroups) return null;
+  const opening = played[n - 3]!;
+  const second = played[n - 2]!;
+  const third = played[n - 1]!;
+  if (second.notes.length !== 1 || third.notes.length !== 1 || soundedNotes(second) !== 1 || soundedNotes(third) !== 1) return null;
+  const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
+  if (tempo === null) return null;
+  let found = -1;
+  const last = Math.min(cursor + 1 + recoveryReach, tplGroups.length - 2);
+  for (let s = Math.max(cursor - recoveryReach, 0); s < last; s++) {
+    if (!SkipRecovery.fits(tplGroups[s + 1]!, second) || !SkipRecovery.fits(tplGroups[s + 2]!, third)) continue;
+    const tpl = tplGroups[s]!;
+    // Another place the three fit, or stand for with the chord voiced otherwise, leaves the next notes to tell.
+    if (SkipRecovery.fits(tpl, opening) || (chordStandsFor(tpl, opening) && !strayOnOpening(tplGroups, s, opening))) return null;
+    if (!strayOnOpening(tplGroups, s, opening)) continue;
+    if (found >= 0 || s < lo || s >= hi || !playsExactly(tplGroups[s + 1]!, second) || !playsExactly(tplGroups[s + 2]!, third)) return null;
+    found = s;
+  }
+  if (found < 0) return null;
+  const run = { start: found, played: played.slice(-recoveryRunGroups) };
+  return inPlayersTime(tplGroups, run, tempo) ? run : null;
+}
+
+/**
+ * The played chord is the bar-opening chord at `s` (three notes or more) struck with one key of
+ * none of its pitches, all its notes or all but one sounded, the lowest among them its bass.
+ */
+function strayOnOpening(tplGroups: readonly NoteGroup[], s: number, play: NoteGroup): boolean {
+  const tpl = tplGroups[s]!;
+  if (!startsBar(tplGroups, s) || tpl.notes.length < 3 || soundedHits(tpl, play) < tpl.notes.length - 1) return false;
+  let bass = Infinity;
+  for (let i = 0; i < tpl.notes.length; i++) bass = Math.min(bass, tpl.notes[i]!.noteNumber);
+  let strays = 0;
+  let lowest = Infinity;
+  for (let i = 0; i < play.notes.length; i++) {
+    const p = play.notes[i]!;
+    if (p.prob < primaryProb) continue;
+    lowest = Math.min(lowest, p.noteNumber);
+    if (!holdsPitch(tpl.notes, p.noteNumber)) strays++;
+  }
+  return strays === 1 && lowest === bass;
 }
 
 /** How far a step over a reading over a dropped note may stray from the reading's tempo: a share of it, or so many ms. */
@@ -2590,7 +2658,38 @@ function findRunWithExtra(tplGroups: readonly NoteGroup[], from: number, to: num
       }
     }
   }
-  return null;
+  return findRunOverKeyEndingBegun(tplGroups, from, to, played);
+}
+
+/**
+ * `findRunWithExtra` where the newest chord sounds only some of its notes (dropped or still coming):
+ * two whole chords, one key struck after them that none of the three chords holds, and two or more
+ * of the next chord's own notes tell the nearest stretch ahead they play, where no other pair of
+ * groups within twice its distance from the cursor, either side, fits the two chords.
+ */
+function findRunOverKeyEndingBegun(tplGroups: readonly NoteGroup[], from: number, to: number, played: readonly NoteGroup[]): RecoveryRun | null {
+  const n = played.length;
+  if (n < recoveryRunNotes) return null;
+  const a = played[n - 4]!;
+  const b = played[n - 3]!;
+  const key = played[n - 2]!;
+  const begun = played[n - 1]!;
+  if (soundedNotes(a) < pairChordNotes || soundedNotes(b) < pairChordNotes || key.notes.length !== 1 || soundedNotes(key) !== 1 || soundedNotes(begun) < 2) return null;
+  const cursor = from - 1;
+  const last = Math.min(to, tplGroups.length - 2);
+  let found = -1;
+  for (let s = Math.max(from, 0); s < last && found < 0; s++) if (SkipRecovery.fits(tplGroups[s]!, a) && SkipRecovery.fits(tplGroups[s + 1]!, b)) found = s;
+  if (found < 0) return null;
+  const k = key.notes[0]!.noteNumber;
+  for (let i = found; i <= found + 2; i++) if (holdsPitch(tplGroups[i]!.notes, k)) return null;
+  if (!beginsChord(tplGroups[found + 2]!, begun)) return null;
+  // Two chords tell a place only where no other pair of groups as near, either side of the cursor (within twice its distance), plays them.
+  const d = found - cursor;
+  for (let s = Math.max(cursor - 2 * d, 0); s <= Math.min(cursor + 2 * d, tplGroups.length - 2); s++) {
+    if (s !== found && SkipRecovery.fits(tplGroups[s]!, a) && SkipRecovery.fits(tplGroups[s + 1]!, b)) return null;
+  }
+  const kept = [a, b, begun];
+  return SkipRecovery.inOnePassage(tplGroups, found, kept) ? { start: found, played: kept } : null;
 }
 
 /**
