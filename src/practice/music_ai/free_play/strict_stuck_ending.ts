@@ -2190,8 +2190,8 @@ export class StuckFollowMethod implements MatchMethod {
     // Played in order onto the cursor's chord: music that comes again also reads a bar back.
     if (run !== null && SkipRecovery.playedOnToCursor(context.tplSeq.groups, context.playWindow.start, run)) return null;
     if (run !== null) return StuckFollowMethod.settleBehind(context, run, playedGroupsOf(noGroups, context.stuckDropped, buffered), []);
-    // With one of the bar's groups left out.
-    const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
+    // With one of the bar's groups left out; in three notes, only the whole bar just before the cursor.
+    const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent) ?? SkipRecovery.findShortBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
     return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, playedGroupsOf(noGroups, context.stuckDropped, buffered), [], gapped);
   }
 

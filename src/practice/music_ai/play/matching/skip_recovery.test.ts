@@ -829,6 +829,36 @@ describe('the bar just played, played again up to the cursor with one of its gro
   });
 });
 
+describe('a long bar of short notes played through, then again from its start over a gap', () => {
+  // A bar of four, a bar of a chord and fifteen single notes, then a third bar; the first two played 300 ms a group, the cursor on the third.
+  const long = [[43, 50, 67], [69], [71], [72], [74], [76], [77], [79], [81], [83], [84], [86], [88], [89], [91], [93]];
+  const play = (bars: readonly (readonly (readonly number[])[])[], entries: readonly (readonly [readonly number[], number])[]) => {
+    const groups = barGroups(bars);
+    const cursor = bars[0]!.length + bars[1]!.length;
+    const first = groups.slice(0, cursor).map((g, i) => {
+      const p = playGroup(g.notes.map((n) => [n.noteNumber, 0.9, i * 300] as const));
+      g.notes.forEach((n, k) => (n.matchResult = new NoteMatch(MatchType.HIT, n, p.notes[k]!)));
+      return p;
+    });
+    const again = entries.map(([pitches, ms]) => playGroup(pitches.map((p) => [p, 0.9, ms] as const)));
+    const run = SkipRecovery.findBarAgainOverGap(groups, cursor, [...first, ...again]);
+    return run === null ? null : [run.start, run.gap];
+  };
+  const opening = [[60], [62], [64], [65]];
+  const closing = [[96], [98], [100], [101]];
+  // The bar again from its chord, its second note left out, the rest in the player's time.
+  const again = (at: number) => [[[43, 50, 67], at], [[71], at + 600], [[72], at + 900], [[74], at + 1200]] as const;
+  it.each<[string, readonly (readonly (readonly number[])[])[], readonly (readonly [readonly number[], number])[], readonly number[] | null]>([
+    ['sixteen groups, again from its chord a step after the last: the bar over the gap', [opening, long, closing], again(6300), [4, 5]],
+    // Eight groups are no long bar: its start stays out of reach.
+    ['eight groups, again from its chord: not read', [opening, long.slice(0, 8), closing], again(4 * 300 + 8 * 300 + 300), null],
+    // The music comes again on the next bar: played on there over a gap, no bar again.
+    ['the next bar the same, played on over a gap: no bar again', [opening, long, long], again(6000), null],
+  ])('%s', (_, bars, entries, found) => {
+    expect(play(bars, entries)).toEqual(found);
+  });
+});
+
 describe('a run decided by its fourth count over one or two flawed or extra groups', () => {
   // Four bars of single notes; bar 1 played 600 ms a quarter, the cursor waiting on bar 2.
   const scale = [

@@ -842,15 +842,21 @@ export const SkipRecovery = {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
     if (tempo === null || !(tempo > 0)) return null;
     for (let start = cursor - recoveryRunGroups; start >= Math.max(cursor - maxRunGroups, 0); start--) {
-      if (!startsBar(tplGroups, start) || !struckAgainBefore(tplGroups, start, cursor, recent)) continue;
-      const span = cursor - start;
-      const run = SkipRecovery.findRunOverGap(tplGroups, start, cursor + span + 1, recent, { lowest: cursor - span, tempo });
-      if (run === null || run.start !== start || run.start + run.played.length > cursor || !playsExactly(tplGroups[start]!, run.played[0]!)) continue;
-      if (!opensApart(tplGroups, start, recent[recent.length - run.played.length - 1], run.played[0]!, tempo)) continue;
-      const opening = playedOnset(tplGroups[start]!);
-      if (opening !== null && opening < onsetOf(run.played[0]!)) return run;
+      const run = barAgainOverGapFrom(tplGroups, start, cursor, recent, tempo);
+      if (run !== null) return run;
     }
-    return null;
+    // A long bar of short notes played nearly through, then again from its start: that start lies farther back.
+    const far = longBarStartBehind(tplGroups, cursor);
+    return far === null ? null : barAgainOverGapFrom(tplGroups, far, cursor, recent, tempo);
+  },
+
+  /**
+   * Failing `findBarAgainOverGap`, the bar of four groups just before the cursor played again in
+   * three, one inner group left out (see `shortBarAgainOverGap`). Null otherwise.
+   */
+  findShortBarAgainOverGap(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): GappedRun | null {
+    const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
+    return tempo === null || !(tempo > 0) ? null : shortBarAgainOverGap(tplGroups, cursor, recent, tempo);
   },
 
   /**
@@ -1503,6 +1509,36 @@ function barOverStray(tplGroups: readonly NoteGroup[], s: number, tail: readonly
 }
 
 /**
+ * The bar from `start` played again over one gap up to the cursor (see `findBarAgainOverGap`),
+ * the one such reading from as far behind the cursor as `start` to as far ahead; else null.
+ */
+function barAgainOverGapFrom(tplGroups: readonly NoteGroup[], start: number, cursor: number, recent: readonly NoteGroup[], tempo: number): GappedRun | null {
+  if (!startsBar(tplGroups, start) || !struckAgainBefore(tplGroups, start, cursor, recent)) return null;
+  const span = cursor - start;
+  const run = SkipRecovery.findRunOverGap(tplGroups, start, cursor + span + 1, recent, { lowest: cursor - span, tempo });
+  if (run === null || run.start !== start || run.start + run.played.length > cursor || !playsExactly(tplGroups[start]!, run.played[0]!)) return null;
+  if (!opensApart(tplGroups, start, recent[recent.length - run.played.length - 1], run.played[0]!, tempo)) return null;
+  const opening = playedOnset(tplGroups[start]!);
+  return opening !== null && opening < onsetOf(run.played[0]!) ? run : null;
+}
+
+/**
+ * The start of the bar the player just played through, when it lies past `maxRunGroups` behind
+ * the cursor (no bar starts nearer, the cursor's own perhaps) and that bar holds twice as many
+ * groups or more, within `recoveryReach`; else null.
+ */
+function longBarStartBehind(tplGroups: readonly NoteGroup[], cursor: number): number | null {
+  for (let i = cursor - maxRunGroups; i < cursor; i++) if (i >= 0 && startsBar(tplGroups, i)) return null;
+  for (let start = cursor - maxRunGroups - 1; start >= Math.max(cursor - recoveryReach, 0); start--) {
+    if (!startsBar(tplGroups, start)) continue;
+    let end = start + 1;
+    while (end < tplGroups.length && !startsBar(tplGroups, end)) end++;
+    return end - start >= 2 * maxRunGroups ? start : null;
+  }
+  return null;
+}
+
+/**
  * A run over a gap from the bar at `start` may end the played groups `recent` at the cursor or
  * behind it (see `findBarAgainOverGap`): one of its lengths opens on a group that plays the bar's
  * opening note for note, struck after that opening's first pass. Told before the runs are read:
@@ -1516,6 +1552,46 @@ function struckAgainBefore(tplGroups: readonly NoteGroup[], start: number, curso
     if (opening < onsetOf(first) && playsExactly(tplGroups[start]!, first)) return true;
   }
   return false;
+}
+
+/**
+ * As `findBarAgainOverGap`, the whole bar of four groups just before the cursor played again in
+ * three: its opening and the last two note for note over one inner group left out, each step in
+ * the player's tempo, after the bar's first pass. Three notes fit too much: only where no other
+ * stretch, gapped or not, from twice the bar behind to a bar ahead fits them at all.
+ */
+function shortBarAgainOverGap(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], tempo: number): GappedRun | null {
+  const k = recoveryRunGroups;
+  const start = cursor - k - 1;
+  if (start < 0 || recent.length < k || !startsBar(tplGroups, start) || !startsBar(tplGroups, cursor)) return null;
+  const first = recent[recent.length - k]!;
+  const opening = playedOnset(tplGroups[start]!);
+  if (opening === null || !(opening < onsetOf(first)) || !playsExactly(tplGroups[start]!, first)) return null;
+  if (!opensApart(tplGroups, start, recent[recent.length - k - 1], first, tempo)) return null;
+  const tail = recent.slice(-k);
+  const cursorGroup = tplGroups[cursor];
+  if (cursorGroup === undefined || SkipRecovery.fits(cursorGroup, tail[0]!)) return null;
+  let found: GappedRun | null = null;
+  for (let gapAt = 1; gapAt < k; gapAt++) {
+    let exact = true;
+    for (let i = 1; i < k && exact; i++) exact = playsExactly(tplGroups[readingAt(start, gapAt, i)]!, tail[i]!);
+    // The group left out must sound other than its neighbours: else it is a held note, not a gap.
+    const gap = tplGroups[start + gapAt]!;
+    if (!exact || samePitchesAs(gap, tplGroups[start + gapAt - 1]!) || samePitchesAs(gap, tplGroups[start + gapAt + 1]!)) continue;
+    const msPerTick = steadyTempo(tplGroups, tail, start, gapAt);
+    if (msPerTick === null || msPerTick > tempo * shortGapTempoFactor || msPerTick * shortGapTempoFactor < tempo) continue;
+    if (found !== null) return null;
+    found = { start, played: tail, gap: start + gapAt, msPerTick };
+  }
+  if (found === null) return null;
+  // Any other place the three notes fit, in turn or over a gap, leaves the reading open.
+  const rivals: GappedRun[] = [];
+  for (let s = Math.max(start - 2 * (k + 1), 0); s < Math.min(cursor + k + 2, tplGroups.length - k); s++) {
+    if (s !== start && SkipRecovery.fitsAt(tplGroups, s, tail)) return null;
+    if (s !== start) gappedReadings(rivals, tplGroups, s, tail, null);
+    if (rivals.length > 0) return null;
+  }
+  return found;
 }
 
 /**
@@ -2444,6 +2520,8 @@ const gapTempoShare = 0.3;
 const gapTempoMs = 50;
 /** How far the reading's tempo may stray from the player's before (a factor either way). */
 const gapTempoFactor = 1.5;
+/** Three notes over a gap say less than four: their steps keep the player's tempo more closely. */
+const shortGapTempoFactor = 1.25;
 
 /** Adds to `out` the readings of `tail` from template group `s` on over one dropped group inside it (see `findRunOverGap`). */
 function gappedReadings(out: GappedRun[], tplGroups: readonly NoteGroup[], s: number, tail: readonly NoteGroup[], tempo: number | null, openingWrong = false, before?: NoteGroup): void {
