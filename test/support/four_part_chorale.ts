@@ -69,3 +69,18 @@ export const skipsOntoBegunChord = [
   { label: 'bar 9 skipped, bass left out, the third chord\'s tenor and soprano', landing: 36, drop: 0, kept: [1, 3], apart: 0 },
   { label: 'bar 11 skipped, soprano left out, the third chord\'s tenor then alto', landing: 44, drop: 3, kept: [1, 2], apart: 13 },
 ];
+
+/**
+ * Bars of the chorale played again from the next bar's start, their opening chord struck with one
+ * flaw (a key a semitone or tone off, by rank from the bass, or left out), then an ornament on its
+ * melody note: label, the bar's first group, how the opening is struck. Bar 10 (groups 36–39) is the
+ * only D major voiced so within reach; without its tenor it is also group 22's, farther back under
+ * another melody note. Bar 15's B minor (56) without its tenor fits nothing else as well.
+ */
+export const flawedOpeningAgain = [
+  ['bar 10, its alto a semitone low', 36, (p: number[]) => p.map((x, k) => (k === 2 ? x - 1 : x))],
+  ['bar 10, its bass a tone low', 36, (p: number[]) => p.map((x, k) => (k === 0 ? x - 2 : x))],
+  ['bar 10, its tenor left out', 36, (p: number[]) => p.filter((_, k) => k !== 1)],
+  ['bar 7, its bass a semitone high', 24, (p: number[]) => p.map((x, k) => (k === 0 ? x + 1 : x))],
+  ['bar 15, its tenor left out', 56, (p: number[]) => p.filter((_, k) => k !== 1)],
+] as const;

@@ -5,9 +5,10 @@ import { GroupMatch, NoteMatch } from '../model/match/note_match';
 import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../play/matching/bar_again';
+import { flawedOpeningOverOrnament } from '../play/matching/flawed_chord_again';
 import { ornamentGoingOn, setOrnamentsApart, trillOnClosingChord, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
-import { lateKeysApart, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, soundedNotes, startsBar, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
+import { cursorPlayBefore, cursorPlayGroups, lateKeysApart, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, soundedNotes, startsBar, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
 import { chordSpreadMs, type PlayBuffer } from '../transcribe/note_grouping';
 import { matchGroup } from '../utils/group_distance';
 import { MatchResultUtils } from '../utils/match_result_utils';
@@ -709,6 +710,22 @@ function chordOverOrnament(groups: readonly NoteGroup[], s: number, played: read
 }
 
 /**
+ * As `chordOverOrnament`, where the chord comes after a group or a few that play a stretch around
+ * the cursor (see `cursorPlayBefore`): the player's before the jump, not the bar's. The landing lies
+ * past that stretch or behind it.
+ */
+function chordOverOrnamentAfterCursor(groups: readonly NoteGroup[], s: number, played: readonly NoteGroup[]): { run: RecoveryRun; apart: Note[]; lead: number } | null {
+  for (let k = 1; k <= cursorPlayGroups; k++) {
+    const at = cursorPlayBefore(groups, s, played, k);
+    if (at < 0) continue;
+    // The tail is copied only for such a buffer.
+    const over = chordOverOrnament(groups, s, played.slice(k));
+    if (over !== null && (over.run.start > at + k || over.run.start < at)) return { ...over, lead: k };
+  }
+  return null;
+}
+
+/**
  * After a landing read over an ornament played out on its chord (see `chordOverOrnament`), the
  * ornament may go on: its next notes, near the pitches it is on and as quick as its own steps, are
  * extra play, not the next group's (a trill's upper note may be that group's pitch).
@@ -761,6 +778,8 @@ const acceptAnyRun = (_run: RecoveryRun) => true;
 
 /** A bar played again read with its thinned chords' notes counted. */
 const thinnedCounted = { thinnedNotes: true };
+/** A bar of one chord read again at its first strike holds this many notes or more (see `StuckFollowMethod.tryChordBarAgain`). */
+const chordBarNotes = 5;
 /** Readings weighed with the waited chord, played just before a skip, explained by the skip. */
 const waitedPlayed = { waited: true };
 
@@ -904,6 +923,11 @@ function struckLast(chord: NoteGroup | null, recent: readonly NoteGroup[]): Note
   const struck = new NoteGroup(-1, kept);
   struck.primary = true;
   return struck;
+}
+
+/** The played group sounds every pitch of the chord, or all but one, and no other. */
+function wholeOrOneShort(tpl: NoteGroup, played: NoteGroup): boolean {
+  return SkipRecovery.playsExactly(tpl, played) || (SkipRecovery.beginsChord(tpl, played) && soundedNotes(played) >= tpl.notes.length - 1);
 }
 
 /** The two groups sound the same pitches. */
@@ -1620,9 +1644,14 @@ export class StuckFollowMethod implements MatchMethod {
     }
     // A bar ahead opening on a chord with an ornament played out on it (see `chordOverOrnament`).
     let overOrnament: RecoveryRun | null = null;
+    let playedBefore = false;
     if (found === null && read === null) {
-      const over = chordOverOrnament(groups, s, played);
-      if (over !== null && over.run.start > s) [found, played, apart, overOrnament] = [over.run, [...over.run.played], over.apart, over.run];
+      const whole = chordOverOrnament(groups, s, played);
+      const after = whole === null ? chordOverOrnamentAfterCursor(groups, s, played) : null;
+      const over = whole ?? after;
+      // The groups played before the chord were played over the skipped groups: they stay before the run.
+      const lead = after === null ? noGroups : played.slice(0, after.lead);
+      if (over !== null && over.run.start > s) [found, played, apart, overOrnament, playedBefore] = [over.run, [...lead, ...over.run.played], over.apart, over.run, lead.length > 0];
     }
     // Two whole chords played note for note that only one place holds tell where the player went.
     // One stray key between them is passed over, but not while a jump back may still be undone:
@@ -1687,7 +1716,9 @@ export class StuckFollowMethod implements MatchMethod {
     // Taken at the cursor itself, the landing replaced a try there: the group tried before it was played over them too.
     if (landed !== null && from <= s) left.unshift(...leftBeforeLanding(groups, from, context.recentPlayed, run.played[0]!, from === s ? groups[s]! : null));
     const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
-    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
+    // A lone chord tells no tempo: the groups played before it are placed in the player's.
+    const rate = playedBefore && run.played.length === 1 ? (SkipRecovery.tempoBefore(groups, s) ?? SkipRecovery.msPerTick(groups, run)) : SkipRecovery.msPerTick(groups, run);
+    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, left, SkipRecovery.anchorBefore(groups, from), after, rate);
     const extras = [...SkipRecovery.extrasInside(run, played), ...apart.map((n) => new NoteGroup(-1, [n]))].map(redundantGroupMatch);
     const opening = own === null ? [] : [playedGroup(groups[s]!, own.played)];
     const settled = StuckFollowMethod.settleRecovery(context, cleared, [...opening, ...skipped, ...extras, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'stuckRecover');
@@ -1930,6 +1961,11 @@ export class StuckFollowMethod implements MatchMethod {
     const groups = context.tplSeq.groups;
     const last = newer[newer.length - 1];
     const waited = groups[s];
+    // The cursor's bar opening taken, the skip onto a bar that opens alike told since (see the two below).
+    const like = newer.length === 0 || newer.length > 2 || context.stuckFollowing ? null : StuckFollowMethod.tryLikeOpeningLeft(context);
+    if (like !== null) return like;
+    const overGap = newer.length < 2 || newer.length > 3 || context.stuckFollowing ? null : StuckFollowMethod.tryOpeningTakenOverGap(context);
+    if (overGap !== null) return overGap;
     // Two groups at least since the cursor last moved that do not play on from it in order (the
     // newest may fit the waited group loosely, as a chord of the same harmony voiced otherwise).
     if (context.stuckFollowing || last === undefined || waited === undefined || newer.length < 2 || newer.length > 3 || playsOnFrom(groups, s, newer)) return null;
@@ -1943,6 +1979,56 @@ export class StuckFollowMethod implements MatchMethod {
     // Taken after groups it left as extra play (see `PlayWindowMatchMethod.noteLateTake`): they are read again with it.
     const late = expired !== null && expired.target === s && expired.played[expired.played.length - 1] === p ? expired : null;
     return StuckFollowMethod.regainTakenBy(context, newer, g, p, late);
+  }
+
+  /**
+   * A skip onto a bar that opens as the cursor's does, told by its third group in its time (see
+   * `SkipRecovery.likeOpeningLeft`): the bar's opening taken at the cursor goes to the landing, the
+   * groups skipped are left unplayed, and the cursor goes on past the strike.
+   */
+  static tryLikeOpeningLeft(context: MatchContext): MatchResult | null {
+    const groups = context.tplSeq.groups;
+    const left = SkipRecovery.likeOpeningLeft(groups, context.playWindow.start, context.recentPlayed, context.playBuffer.primaryGroups);
+    if (left === null) return null;
+    const { run, from } = left;
+    for (let i = from; i < context.playWindow.start; i++) for (const n of groups[i]!.notes) n.matchResult = null;
+    const after: TimeAnchor = { tick: groups[run.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(run.played[0]!) };
+    const skipped = SkipRecovery.attributeSkipped(groups, from, run.start, noGroups, SkipRecovery.anchorBefore(groups, from), after, SkipRecovery.msPerTick(groups, run));
+    return StuckFollowMethod.settleRecovery(context, [], [...skipped, ...SkipRecovery.runMatches(groups, run)], run.start + run.played.length, 'likeOpeningLeft');
+  }
+
+  /**
+   * The cursor's bar opened with a chord and a group taken right, and the two or three groups
+   * played since, the first none of the cursor's, play on from them over a dropped note at a bar
+   * ahead that opens alike, the one place within reach either side (see `tryRecoverOverGap`), the
+   * groups since out of the cursor's stretch's time and nothing behind playing them all: the two
+   * go to that bar, the groups skipped are left unplayed, and the dropped group is MISS.
+   */
+  static tryOpeningTakenOverGap(context: MatchContext): MatchResult | null {
+    const newer = context.playBuffer.primaryGroups;
+    const s = context.playWindow.start;
+    const groups = context.tplSeq.groups;
+    const b = s - 2;
+    const waited = groups[s];
+    if (b < 0 || waited === undefined || !startsBar(groups, b) || SkipRecovery.fits(waited, newer[0]!) || SkipRecovery.standsFor(waited, newer[0]!)) return null;
+    const recent = context.recentPlayed;
+    const before = recent.indexOf(newer[0]!);
+    if (before < 2 || recent.length - before !== newer.length) return null;
+    const first = recent[before - 2]!;
+    const second = recent[before - 1]!;
+    if (soundedNotes(first) < 2 || !takenWholeBy(groups[b]!, first) || !takenWholeBy(groups[b + 1]!, second)) return null;
+    const tempo = SkipRecovery.tempoBefore(groups, b);
+    if (tempo === null || !(tempo > 0)) return null;
+    const read = [first, second, ...newer];
+    const found = SkipRecovery.findRunOverGap(groups, b + 1, b + 1 + recoveryReach, read, { lowest: b - recoveryReach, tempo });
+    if (found === null || found.played[0] !== first || found.played[found.played.length - 1] !== newer[newer.length - 1] || !startsBar(groups, found.start)) return null;
+    // The two taken were played in their time at the cursor, as a landing alike is: the groups since tell.
+    if (SkipRecovery.playsOnInTime(groups, s, found.start, newer, SkipRecovery.anchorBefore(groups, s), tempo)) return null;
+    if (SkipRecovery.findRunBehind(groups, b - recoveryReach, b, read, false, { extraInside: true }) !== null) return null;
+    for (let i = b; i < s; i++) for (const n of groups[i]!.notes) n.matchResult = null;
+    const after: TimeAnchor = { tick: groups[found.start]!.firstNote.tick, onset: SkipRecovery.onsetOf(first) };
+    const skipped = SkipRecovery.attributeSkipped(groups, b, found.start, noGroups, SkipRecovery.anchorBefore(groups, b), after, found.msPerTick);
+    return StuckFollowMethod.settleRecovery(context, [], [...skipped, ...SkipRecovery.gappedMatches(groups, found)], found.start + found.played.length + 1, 'openingTakenOverGap');
   }
 
   /**
@@ -2045,8 +2131,10 @@ export class StuckFollowMethod implements MatchMethod {
     let behind = SkipRecovery.findRunBehindOrSettled(groups, s, buffered, exactly, { extraInside: true, recent: context.recentPlayed, wrongInside: true, strayInside: true, weakOpening: poorAhead, wrongLast: true, extraKey: true });
     // As ahead (see `tryRecover`): a trill between the chords played again is read apart.
     let apart: Note[] = [];
+    let ornamented: { kept: NoteGroup[]; ornamentNotes: Note[] } | null = null;
     if (behind === null) {
       const parted = setOrnamentsApart(buffered, { inTwos: true });
+      ornamented = parted;
       const found = parted.ornamentNotes.length === 0 ? null : SkipRecovery.findRunBehindOrSettled(groups, s, parted.kept, exactly, { extraInside: true, recent: setOrnamentsApart(context.recentPlayed, { inTwos: true }).kept });
       if (found !== null && trillInsideChords(found.run, parted.ornamentNotes)) [behind, apart] = [found, parted.ornamentNotes];
       else if (parted.ornamentNotes.length > 0) {
@@ -2073,10 +2161,19 @@ export class StuckFollowMethod implements MatchMethod {
     }
     if (behind === null) {
       // A bar played again opening on a chord with an ornament played out on it: the chord tells.
-      const over = chordOverOrnament(groups, s, buffered);
+      const over = chordOverOrnament(groups, s, buffered) ?? chordOverOrnamentAfterCursor(groups, s, buffered);
       if (over !== null && over.run.start < s) {
         const settled = StuckFollowMethod.settleBehind(context, over.run, over.run.played, over.apart);
         ornamentGoesOn(context, over.run.played, over.apart);
+        return settled;
+      }
+      // The same with the chord struck with one flaw, the ornament on its top note.
+      const going = ornamented !== null && ornamented.ornamentNotes.length >= 2 ? ornamentGoingOn(ornamented) : null;
+      const flawed = going === null ? null : flawedOpeningOverOrnament(groups, s, going.kept, going.ornamentNotes);
+      if (flawed !== null && going !== null) {
+        LogUtils.info(`flawedOpeningOverOrnament: ${numText(s)} back to ${numText(flawed.start)}`);
+        const settled = StuckFollowMethod.settleBehind(context, flawed, going.kept, going.ornamentNotes);
+        ornamentGoesOn(context, flawed.played, going.ornamentNotes);
         return settled;
       }
     }
@@ -2193,6 +2290,43 @@ export class StuckFollowMethod implements MatchMethod {
     // With one of the bar's groups left out; in three notes, only the whole bar just before the cursor.
     const gapped = SkipRecovery.findBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent) ?? SkipRecovery.findShortBarAgainOverGap(context.tplSeq.groups, context.playWindow.start, recent);
     return gapped === null ? null : StuckFollowMethod.settleBehind(context, gapped, playedGroupsOf(noGroups, context.stuckDropped, buffered), [], gapped);
+  }
+
+  /**
+   * A bar of one big chord just played, struck again in its own voicing (note for note, or one
+   * key short and no other) while the cursor waits on the next bar: the bar played again. Only
+   * where the strike is far from the cursor's chord (two keys or more it lacks), comes half that
+   * bar's time or more after the first strike in the player's tempo, and no other group within
+   * reach either side is so struck. The chord's second pass; the cursor stays on the next bar
+   * (as follow play's `takeChordStruckAgain` reads it).
+   */
+  static tryChordBarAgain(context: MatchContext): MatchResult | null {
+    const buffered = context.playBuffer.primaryGroups;
+    const played = buffered[0];
+    const recent = context.recentPlayed;
+    const groups = context.tplSeq.groups;
+    const s = context.playWindow.start;
+    const bar = groups[s - 1];
+    const tpl = groups[s];
+    // Told in turn, cheapest first, with no list made: asked at every played group.
+    if (buffered.length !== 1 || played === undefined || recent[recent.length - 1] !== played || bar === undefined || tpl === undefined) return null;
+    if (bar.notes.length < chordBarNotes || !startsBar(groups, s - 1) || !startsBar(groups, s) || !wholeOrOneShort(bar, played)) return null;
+    let apart = 0;
+    for (let i = 0; i < played.notes.length; i++) {
+      const n = played.notes[i]!;
+      let held = false;
+      for (let j = 0; j < tpl.notes.length && !held; j++) held = tpl.notes[j]!.noteNumber === n.noteNumber;
+      if (n.prob >= 0.5 && !held) apart++;
+    }
+    if (apart < 2) return null;
+    const first = SkipRecovery.playedOnset(bar);
+    const tempo = SkipRecovery.tempoBefore(groups, s);
+    if (first === null || tempo === null || !(tempo > 0)) return null;
+    if (SkipRecovery.onsetOf(played) - first < ((tpl.firstNote.tick - bar.firstNote.tick) * tempo) / 2) return null;
+    for (let i = Math.max(s - 1 - recoveryReach, 0); i <= Math.min(s - 1 + recoveryReach, groups.length - 1); i++) {
+      if (i !== s - 1 && wholeOrOneShort(groups[i]!, played)) return null;
+    }
+    return StuckFollowMethod.settleBehind(context, { start: s - 1, played: [played] }, buffered, []);
   }
 
   /**
@@ -2521,7 +2655,7 @@ export class StuckFollowMethod implements MatchMethod {
   match(context: MatchContext, options?: { clearWindowMatch?: boolean; dropPlayGroups?: readonly NoteGroup[] }): MethodAnswer {
     const trill = StuckFollowMethod.tryUndoTrill(context);
     if (trill !== null) return [false, trill];
-    const undone = StuckFollowMethod.tryUndoBackRead(context) ?? StuckFollowMethod.tryBarAgainToCursor(context) ?? StuckFollowMethod.tryTriesAsBarAgain(context);
+    const undone = StuckFollowMethod.tryUndoBackRead(context) ?? StuckFollowMethod.tryBarAgainToCursor(context) ?? StuckFollowMethod.tryTriesAsBarAgain(context) ?? StuckFollowMethod.tryChordBarAgain(context);
     if (undone !== null) return [false, undone];
     const late = context.lateHit;
     const givenBack = StuckFollowMethod.tryGiveBackLateHit(context) ?? StuckFollowMethod.tryRegainTaken(context, late);

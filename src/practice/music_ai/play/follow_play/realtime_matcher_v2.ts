@@ -10,9 +10,10 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
+import { cursorPlayBefore, cursorPlayGroups, heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
 import { againTempoFactor, againTempoShare, placedAt, playsInOneTempo, readBarAt, slippedOn } from '../matching/bar_again';
 import { chordSpreadMs } from '../matching/scan_matching';
+import { flawedOpeningOverOrnament } from '../matching/flawed_chord_again';
 import { ornamentGoingOn, ornamentNoteMs, setOrnamentsApart, trillOnClosingChord, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
@@ -162,9 +163,11 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
+    const likeOpening = this.tryLikeOpeningLeft(cursor);
+    if (likeOpening !== null) return likeOpening;
     const secondTry = this.takeSecondTry(cursor);
     if (secondTry !== null) return secondTry;
-    const passedOver = this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningSlips(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor) ?? this.tryPassSlipsInTime(cursor);
+    const passedOver = this.tryChordTriedAgain(cursor) ?? this.tryChordWithSlip(cursor) ?? this.tryPassWrongNote(cursor) ?? this.tryPassDroppedNote(cursor) ?? this.tryPassTwoWrongNotes(cursor) ?? this.tryPassWrongThenDropped(cursor) ?? this.tryPassDroppedThenWrong(cursor) ?? this.tryPassOpeningWrong(cursor) ?? this.tryPassOpeningSlips(cursor) ?? this.tryPassOpeningDropped(cursor) ?? this.tryPassForNextChord(cursor) ?? this.tryPassSlipsInTime(cursor);
     if (passedOver !== null) return passedOver;
     const again = this.tryPlayedAgainToCursor(cursor);
     if (again !== null) return again;
@@ -245,16 +248,24 @@ export class RealtimeMatcherV2 {
     }
     if (count > 0 && !hold && poorReading(matches)) {
       // More played notes wrong or extra than right: a bar behind played again, or a stretch
-      // ahead, may read them all.
-      const recovered = this.tryRecoverBehind(cursor) ?? this.tryRecover(cursor) ?? this.tryLandedOnChordPair(cursor);
+      // ahead, may read them all. Failing a clean run, one over a note left out: the notes the
+      // reading took as the cursor's may be a fumbled landing's, and once taken they tell no more.
+      const recovered = this.tryRecoverBehind(cursor) ?? this.tryRecover(cursor) ?? this.tryLandedOnChordPair(cursor) ?? this.tryRecoverOverGap(cursor);
       if (recovered !== null) return recovered;
       // Two groups or more passed at once over big chords struck as others near the cursor: the next strikes tell.
       hold = count >= 2 && this.struckElsewhere(cursor, count);
     }
-    if (count > 0 && !hold && this.takenAfterUnpaired(cursor)) {
+    const unpaired = count > 0 && !hold ? this.unpairedBeforeTaken(cursor) : 0;
+    if (unpaired >= 2) {
       // Notes that went unpaired before the cursor's (an ornament played out among them read
       // apart) may play a passage elsewhere with the cursor's note: a skip.
       const recovered = this.tryRecoverOverOrnaments(cursor) ?? this.tryLandedShort(cursor);
+      if (recovered !== null) return recovered;
+    }
+    if (unpaired === 1) {
+      // One group unpaired before the cursor's: the note taken before it may be a landing the
+      // cursor took as its own, the unpaired one its next note (see `SkipRecovery.findRunOverTaken`).
+      const recovered = this.tryRecover(cursor);
       if (recovered !== null) return recovered;
     }
     hold ||= assembling;
@@ -1063,6 +1074,26 @@ export class RealtimeMatcherV2 {
   }
 
   /**
+   * The cursor's group a big chord and a bar of its own, struck with a flaw, then struck again
+   * note for note, the next group not fitting that strike: the player tried the chord again (or
+   * played its bar again). The new strike takes the chord (HIT), the try is extra play, and the
+   * cursor goes on.
+   */
+  private tryChordTriedAgain(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    // Read by index, no list made: asked at every group the cursor does not take at once.
+    const tpl = groups[cursor];
+    const next = groups[cursor + 1];
+    const buffered = this.playBuffer.primaryGroups;
+    if (tpl === undefined || next === undefined || buffered.length !== 2 || tpl.notes.length < bigChordStruck || !this.startsBar(cursor) || !this.startsBar(cursor + 1)) return null;
+    const tried = buffered[0]!;
+    const again = buffered[1]!;
+    if (!SkipRecovery.playsExactly(tpl, again) || SkipRecovery.playsExactly(tpl, tried) || !SkipRecovery.fits(tpl, tried) || SkipRecovery.fits(next, again)) return null;
+    const matches = [...matchGroup(tpl, again).filter((m) => m.result !== null), ...tried.notes.filter((n) => n.prob >= 0.5).map((n) => new NoteMatchOf(MatchType.REDUNDANT, null, n))];
+    return this.passThenOn(cursor, cursor + 1, matches, SkipRecovery.onsetOf(again) + 1, 'chordTriedAgain');
+  }
+
+  /**
    * The cursor's big chord (five notes or more) struck whole, every note its own pitch but one a
    * semitone or tone off, held (the harmony may be voiced otherwise), then the next group's strike
    * begun, two of its notes or more the next group's: the chord is the cursor's, WRONG where
@@ -1641,18 +1672,18 @@ export class RealtimeMatcherV2 {
   }
 
   /**
-   * The group at the cursor is HIT by a played note after at least two other buffered groups
-   * (ornaments played out set apart), all unpaired.
+   * How many buffered groups (ornaments played out set apart), all unpaired, came before the
+   * played note that HITs the group at the cursor (none HIT: 0).
    */
-  private takenAfterUnpaired(cursor: number): boolean {
+  private unpairedBeforeTaken(cursor: number): number {
     const tpl = this.runtimeScore.groups[cursor]!;
     const onsets = tpl.notes.map((n) => n.matchResult).filter((m) => m?.result === MatchType.HIT && m.playNote !== null && m.playNote.prob > 0).map((m) => m!.playNote!.onsetTime);
-    if (onsets.length === 0) return false;
+    if (onsets.length === 0) return 0;
     const hit = Math.min(...onsets);
     const { kept } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
     const paired = new Set(tpl.notes.map((n) => n.matchResult?.playNote));
     const before = kept.filter((g) => SkipRecovery.onsetOf(g) < hit && g.notes.every((n) => !paired.has(n)));
-    return before.length >= 2;
+    return before.length;
   }
 
   /**
@@ -2089,6 +2120,14 @@ export class RealtimeMatcherV2 {
     // Failing those, the block's strikes read loosely: the cursor may still hold one, or none took it.
     const held = regained === null && fumbled === null ? this.struckBeforeInBlock(cursor, found, { loosely: true }) : null;
     return this.recoverTo(cursor, found, regained ?? fumbled ?? held, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
+  }
+
+  /** A skip onto a bar that opens as the cursor's does, told by its third group in its time (see `SkipRecovery.likeOpeningLeft`). */
+  private tryLikeOpeningLeft(cursor: number): MatchResult | null {
+    const left = SkipRecovery.likeOpeningLeft(this.runtimeScore.groups, cursor, this.recentPlayed, this.playBuffer.primaryGroups);
+    if (left === null) return null;
+    LogUtils.info(`likeOpeningLeft: ${left.from} -> ${left.run.start}`);
+    return this.recoverTo(cursor, left.run, left, left.run.played, []);
   }
 
   /**
@@ -2799,8 +2838,22 @@ export class RealtimeMatcherV2 {
    * does: the place nearest the cursor ahead, none as near behind it. Always a bar start, in one passage.
    */
   private tryLandedOverOrnament(cursor: number): MatchResult | null {
+    const buffered = this.playBuffer.primaryGroups;
+    const whole = this.landedOverOrnament(cursor, buffered, null);
+    if (whole !== null) return whole;
+    // The chord may come after the player's way to the cursor (see `cursorPlayBefore`).
+    for (let lead = 1; lead <= cursorPlayGroups; lead++) {
+      const at = cursorPlayBefore(this.runtimeScore.groups, cursor, buffered, lead);
+      const landed = at < 0 ? null : this.landedOverOrnament(cursor, buffered, { at, lead });
+      if (landed !== null) return landed;
+    }
+    return null;
+  }
+
+  /** `tryLandedOverOrnament` over `buffered`; `before`: its first `lead` groups play the stretch from `at`, the landing then past it or behind it. */
+  private landedOverOrnament(cursor: number, buffered: readonly NoteGroup[], before: { at: number; lead: number } | null): MatchResult | null {
     const groups = this.runtimeScore.groups;
-    const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
+    const { kept, ornamentNotes } = setOrnamentsApart(before === null ? buffered : buffered.slice(before.lead), { inTwos: true });
     const [chord, next] = kept;
     if (chord === undefined || kept.length > 2 || chord.notes.length < 2 || ornamentNotes.length < 2) return null;
     if (next !== undefined && next.notes.length !== 1 && Math.min(chord.notes.length, next.notes.length) < 3) return null;
@@ -2816,10 +2869,12 @@ export class RealtimeMatcherV2 {
       if (landing !== null && nearestOnly) break;
     }
     if (landing === null || plays(cursor) || !this.startsBar(landing) || !SkipRecovery.inOnePassage(groups, landing, kept)) return null;
+    if (before !== null && landing >= before.at && landing <= before.at + before.lead) return null;
     LogUtils.info(`landedOverOrnament: ${cursor} -> ${landing}`);
     const run = { start: landing, played: kept };
     if (landing < cursor) return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
-    return this.recoverTo(cursor, run, null, kept, ornamentNotes);
+    // The groups played before the chord were played over the skipped groups: they stay before the run.
+    return this.recoverTo(cursor, run, null, before === null ? kept : [...buffered.slice(0, before.lead), ...kept], ornamentNotes);
   }
 
   /**
@@ -3554,7 +3609,17 @@ export class RealtimeMatcherV2 {
   private tryRecoverOverOrnaments(cursor: number): MatchResult | null {
     const { kept, ornamentNotes } = setOrnamentsApart(this.playBuffer.primaryGroups, { inTwos: true });
     if (ornamentNotes.length === 0) return null;
-    return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes }) ?? this.tryRecoverBehindOnTrill(cursor, kept, ornamentNotes);
+    return this.tryRecover(cursor, { played: kept, apart: ornamentNotes }) ?? this.tryRecoverBehind(cursor, { buffered: kept, apart: ornamentNotes }) ?? this.tryRecoverBehindOnTrill(cursor, kept, ornamentNotes) ?? this.tryBehindOverFlawedOpening(cursor, { kept, ornamentNotes });
+  }
+
+  /** A bar played again opening on a chord struck with one flaw, an ornament played out on its top note (see `flawedOpeningOverOrnament`). */
+  private tryBehindOverFlawedOpening(cursor: number, split: { kept: NoteGroup[]; ornamentNotes: Note[] }): MatchResult | null {
+    if (split.ornamentNotes.length < 2) return null;
+    const { kept, ornamentNotes } = ornamentGoingOn(split);
+    const run = flawedOpeningOverOrnament(this.runtimeScore.groups, cursor, kept, ornamentNotes);
+    if (run === null) return null;
+    LogUtils.info(`flawedOpeningOverOrnament: ${cursor} -> ${run.start}`);
+    return this.tryRecoverBehind(cursor, { found: { run, played: kept, at: cursor }, apart: ornamentNotes });
   }
 
   /**

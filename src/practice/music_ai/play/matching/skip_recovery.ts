@@ -462,6 +462,52 @@ export const SkipRecovery = {
     return true;
   },
 
+  /**
+   * The cursor's bar opens with the two groups the player just played in order (`recent`, the
+   * newest last; `buffered`, those not yet taken), the first note for note, and one bar within
+   * reach ahead opens with the same two pitches; the newest strike is not the bar's third group
+   * but plays that bar's third note for note, in its time in the player's tempo and out of the
+   * cursor's third's: a skip to that bar. The second group was taken note for note at the cursor,
+   * or is held there as a slip on its group. The run from the landing and the bar the skip leaves
+   * from; else null.
+   */
+  likeOpeningLeft(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], buffered: readonly NoteGroup[]): { run: RecoveryRun; from: number } | null {
+    const at = recent.length - 1;
+    const played = recent[at];
+    // The second group taken at the cursor, or held there as a slip.
+    const b = cursor - 3 + buffered.length;
+    const first = recent[at - 2];
+    const second = recent[at - 1];
+    const third = tplGroups[b + 2];
+    if (buffered.length === 0 || buffered.length > 2 || b < 0 || third === undefined || played === undefined || first === undefined || second === undefined) return null;
+    if (buffered[buffered.length - 1] !== played || !startsBar(tplGroups, b) || SkipRecovery.fits(third, played)) return null;
+    if (!takenWholeBy(tplGroups[b]!, first) || !playsExactly(tplGroups[b]!, first)) return null;
+    const opened = buffered.length === 1 ? takenWholeBy(tplGroups[b + 1]!, second) && playsExactly(tplGroups[b + 1]!, second) : buffered[0] === second && standsFor(tplGroups[b + 1]!, second);
+    if (!opened) return null;
+    const tempo = SkipRecovery.tempoBefore(tplGroups, b + 1);
+    if (tempo === null || !(tempo > 0)) return null;
+    const since = onsetOf(played) - onsetOf(second);
+    const secondTick = tplGroups[b + 1]!.firstNote.tick;
+    // In the time of the cursor's bar's third group the strike is that group played wrong: no skip.
+    if (Math.abs(since - (third.firstNote.tick - secondTick) * tempo) <= (nearerStepTicks(tplGroups, b + 2) * tempo) / 3) return null;
+    let landing = -1;
+    for (let l = b + 1; l + 2 < tplGroups.length && l <= cursor + recoveryReach; l++) {
+      if (!startsBar(tplGroups, l) || !likePitches(tplGroups[l]!, tplGroups[b]!) || !likePitches(tplGroups[l + 1]!, tplGroups[b + 1]!) || !playsExactly(tplGroups[l + 2]!, played)) continue;
+      const step = tplGroups[l + 2]!.firstNote.tick - tplGroups[l + 1]!.firstNote.tick;
+      if (step === third.firstNote.tick - secondTick || Math.abs(since - step * tempo) > (nearerStepTicks(tplGroups, l + 2) * tempo) / 3) continue;
+      // Two bars ahead that open alike and go on so tell no one place.
+      if (landing >= 0) return null;
+      landing = l;
+    }
+    if (landing < 0) return null;
+    // The three played again behind the cursor: a passage played again may be the reading.
+    for (let j = Math.max(b - recoveryReach, 0); j < b; j++) {
+      if (likePitches(tplGroups[j]!, tplGroups[b]!) && likePitches(tplGroups[j + 1]!, tplGroups[b + 1]!) && SkipRecovery.fits(tplGroups[j + 2]!, played)) return null;
+    }
+    const run: RecoveryRun = { start: landing, played: [first, second, played] };
+    return SkipRecovery.steadyAndOnly(tplGroups, run, b - recoveryReach, cursor + 1 + recoveryReach, tempo) ? { run, from: b } : null;
+  },
+
   /** The played groups' tempo (ms per tick) read from `start` on when every step keeps it; else null. */
   steadyRate(tplGroups: readonly NoteGroup[], played: readonly NoteGroup[], start: number): number | null {
     return steadyTempo(tplGroups, played, start);
@@ -856,7 +902,7 @@ export const SkipRecovery = {
    */
   findShortBarAgainOverGap(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[]): GappedRun | null {
     const tempo = SkipRecovery.tempoBefore(tplGroups, cursor);
-    return tempo === null || !(tempo > 0) ? null : shortBarAgainOverGap(tplGroups, cursor, recent, tempo);
+    return tempo === null || !(tempo > 0) ? null : (shortBarAgainOverGap(tplGroups, cursor, recent, tempo) ?? shortBarAgainOverStray(tplGroups, cursor, recent, tempo));
   },
 
   /**
@@ -1377,6 +1423,37 @@ function fitsOrBegins(tpl: NoteGroup, p: NoteGroup, begun: boolean): boolean {
   return SkipRecovery.fits(tpl, p) || (begun && beginsChord(tpl, p));
 }
 
+/** Every note of the template group is HIT by a note of the played group. */
+function takenWholeBy(g: NoteGroup, p: NoteGroup): boolean {
+  for (let i = 0; i < g.notes.length; i++) {
+    const m = g.notes[i]!.matchResult;
+    if (!(m?.result === MatchType.HIT && m.playNote !== null && p.notes.includes(m.playNote))) return false;
+  }
+  return true;
+}
+
+/** The two template groups hold the same pitches, each as often; told by counting, no list made. */
+function likePitches(a: NoteGroup, b: NoteGroup): boolean {
+  if (a.notes.length !== b.notes.length) return false;
+  for (let i = 0; i < a.notes.length; i++) {
+    const pitch = a.notes[i]!.noteNumber;
+    let inA = 0;
+    let inB = 0;
+    for (let j = 0; j < a.notes.length; j++) {
+      if (a.notes[j]!.noteNumber === pitch) inA++;
+      if (b.notes[j]!.noteNumber === pitch) inB++;
+    }
+    if (inA !== inB) return false;
+  }
+  return true;
+}
+
+/** Ticks from template group `i` to the nearer of its neighbours. */
+function nearerStepTicks(tplGroups: readonly NoteGroup[], i: number): number {
+  const tick = tplGroups[i]!.firstNote.tick;
+  return Math.min(tick - (tplGroups[i - 1]?.firstNote.tick ?? -Infinity), (tplGroups[i + 1]?.firstNote.tick ?? Infinity) - tick);
+}
+
 /** Group `i` opens a bar. */
 export const startsBar = (tplGroups: readonly NoteGroup[], i: number) => i === 0 || tplGroups[i - 1]!.firstNote.expandMeasureId !== tplGroups[i]!.firstNote.expandMeasureId;
 
@@ -1592,6 +1669,31 @@ function shortBarAgainOverGap(tplGroups: readonly NoteGroup[], cursor: number, r
     if (rivals.length > 0) return null;
   }
   return found;
+}
+
+/**
+ * As `shortBarAgainOverGap`, with a lone key struck among the three (extra play): the bar's
+ * opening a chord played note for note after its first pass, the key after it and before the
+ * last group. Read without the key, the three must pass every guard of that reading.
+ */
+function shortBarAgainOverStray(tplGroups: readonly NoteGroup[], cursor: number, recent: readonly NoteGroup[], tempo: number): GappedRun | null {
+  const n = recent.length;
+  const k = recoveryRunGroups;
+  const start = cursor - k - 1;
+  if (n < k + 2 || start < 0 || !startsBar(tplGroups, start) || !startsBar(tplGroups, cursor)) return null;
+  // Told in place before any copy: asked at every played group, and a bar played on took its opening with this very chord.
+  const opening = recent[n - k - 1]!;
+  const firstPass = playedOnset(tplGroups[start]!);
+  if (firstPass === null || !(firstPass < onsetOf(opening)) || soundedNotes(opening) < 2 || !playsExactly(tplGroups[start]!, opening)) return null;
+  for (let x = n - k; x < n - 1; x++) {
+    const stray = recent[x]!;
+    if (stray.notes.length !== 1 || soundedNotes(stray) !== 1) continue;
+    const without: NoteGroup[] = [];
+    for (let i = 0; i < n; i++) if (i !== x) without.push(recent[i]!);
+    const run = shortBarAgainOverGap(tplGroups, cursor, without, tempo);
+    if (run !== null) return run;
+  }
+  return null;
 }
 
 /**
@@ -1857,6 +1959,34 @@ function readBefore(tplGroups: readonly NoteGroup[], cursor: number, p: NoteGrou
     }
   }
   return null;
+}
+
+/** The most played groups read as the player's way to the cursor before a jump (see `cursorPlayBefore`). */
+export const cursorPlayGroups = 3;
+
+/**
+ * Where the first `k` played groups, a chord after them, play a stretch of the groups around the
+ * cursor `s` in order (from as far behind as they are many, to from the cursor on: a window may lag
+ * behind the player), as many keys as each holds, each within a tone of its own: the player's way
+ * there before what follows. The stretch's start, the nearest to the cursor first; -1 otherwise.
+ */
+export function cursorPlayBefore(tplGroups: readonly NoteGroup[], s: number, played: readonly NoteGroup[], k: number): number {
+  // Told in place: most buffers hold no chord after such groups.
+  if (k < 1 || k >= played.length - 1 || soundedNotes(played[k]!) < 2) return -1;
+  for (let d = 0; d <= k; d++) {
+    if (playsStretchNear(tplGroups, s - d, played, k)) return s - d;
+  }
+  return -1;
+}
+
+/** The first `k` played groups play the groups from `at` on, as many keys as each holds, each within a tone of its own. */
+function playsStretchNear(tplGroups: readonly NoteGroup[], at: number, played: readonly NoteGroup[], k: number): boolean {
+  if (at < 0) return false;
+  for (let i = 0; i < k; i++) {
+    const tpl = tplGroups[at + i];
+    if (tpl === undefined || soundedNotes(played[i]!) !== tpl.notes.length || !keysNear(tpl, played[i]!)) return false;
+  }
+  return true;
 }
 
 /** Every sounded key of the played group is a pitch of the template group or a slip of one of its notes (a tone or less off). */
