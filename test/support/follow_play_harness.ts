@@ -54,3 +54,10 @@ export function followedUpTo(text: string, to: number, beat: number) {
   };
   return { play, pitchesOf, strike, cursorAfter };
 }
+
+/** As `followedUpTo`, with a group's pitches sorted low to high and `strike` returning the cursor after its batch. */
+export function followedSortedUpTo(text: string, to: number, beat: number) {
+  const { play, pitchesOf, cursorAfter: strike } = followedUpTo(text, to, beat);
+  const sorted = (i: number) => [...pitchesOf(i)].sort((a, b) => a - b);
+  return { play, sorted, strike };
+}

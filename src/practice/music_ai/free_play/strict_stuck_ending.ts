@@ -6,6 +6,7 @@ import { NoteGroup, type Note, type NoteSeq } from '../model/score/note';
 import { AlignMatching } from '../play/matching/align_matching';
 import { placedAt, playsInOneTempo, readBarAt, slippedOn } from '../play/matching/bar_again';
 import { flawedOpeningOverOrnament } from '../play/matching/flawed_chord_again';
+import { slippedPairOverOrnament } from '../play/matching/slipped_pair_ornament';
 import { ornamentGoingOn, setOrnamentsApart, trillOnClosingChord, trillOnOpeningChord } from '../play/matching/played_ornaments';
 import { ScanMatching, StrictMatching, type HitMap } from '../play/matching/scan_matching';
 import { cursorPlayBefore, cursorPlayGroups, lateKeysApart, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, soundedNotes, startsBar, type GappedRun, type RecoveryRun, type TimeAnchor } from '../play/matching/skip_recovery';
@@ -668,6 +669,8 @@ function ornamentedPair(groups: readonly NoteGroup[], s: number, kept: readonly 
     else if (start >= 0 && startsBar(groups, t)) return null;
     else if (start < 0) start = t;
   }
+  // Nothing plays them note for note: the chord struck with a slip may still tell, the note after it ornamented.
+  if (start < 0 && behind < 0) return slippedPairOverOrnament(groups, s, kept, ornamentNotes);
   if (start < 0 || (behind >= 0 && s - behind <= 2 * (start - s))) return null;
   // In the tempo the player kept before the skip: a pause or a rush is no passage played on.
   const tempo = SkipRecovery.tempoBefore(groups, s);
@@ -1339,8 +1342,11 @@ function barAgainInTime(groups: readonly NoteGroup[], s: number, all: readonly N
     for (const { played, extra } of variants) {
       for (let gap = -1; gap < played.length; gap++) {
         // Read up to the group before the cursor, the bar moves it nowhere: the next group tells more.
+        // But a bar of two groups played whole with an ornament out on it: the cursor's group, taken
+        // next in place, would leave the bar's second pass unread.
         const end = placedAt(start, gap, played.length - 1);
-        if (gap === 0 || played.length < (ornamented ? 1 : 3) || end > s || end === s - 1) continue;
+        const wholeShortBar = ornamented && gap < 0 && played.length === 2 && startsBar(groups, s);
+        if (gap === 0 || played.length < (ornamented ? 1 : 3) || end > s || (end === s - 1 && !wholeShortBar)) continue;
         const read = readBarAt(groups, played, start, gap);
         if (read === null) continue;
         const flaws = read.flaws + (extra === null ? 0 : 1);

@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogLines } from '../../../../../test/support/practice_log';
-import { followedUpTo, marks } from '../../../../../test/support/follow_play_harness';
+import { followedSortedUpTo, marks } from '../../../../../test/support/follow_play_harness';
 import { fourPartChorale, skipsOntoBegunChord } from '../../../../../test/support/four_part_chorale';
 
 captureLogLines();
 
 const beat = 760;
 
-/** The chorale followed from its start and played in time up to `to` (exclusive); `strike` returns the cursor after its batch. */
-function playedUpTo(to: number) {
-  const { play, pitchesOf, cursorAfter: strike } = followedUpTo(fourPartChorale, to, beat);
-  const sorted = (i: number) => [...pitchesOf(i)].sort((a, b) => a - b);
-  return { play, sorted, strike };
-}
+/** The chorale followed from its start and played in time up to `to` (exclusive). */
+const playedUpTo = (to: number) => followedSortedUpTo(fourPartChorale, to, beat);
 
 const allHit = (from: number, groups: readonly { notes: readonly unknown[] }[]) => groups.slice(from).map((g) => 'H'.repeat(g.notes.length)).join(' ');
 

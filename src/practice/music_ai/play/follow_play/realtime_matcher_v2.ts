@@ -10,10 +10,11 @@ import { OrnamentsUtils } from '../../utils/ornaments_utils';
 import { InvalidIsGroupFinishError, RepeatUtils } from '../../utils/repeat_utils';
 import { PlayWindow } from '../play_window';
 import { matchGroup } from '../../utils/group_distance';
-import { cursorPlayBefore, cursorPlayGroups, heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
+import { cursorPlayBefore, cursorPlayGroups, heldNoteSlack, poorChordNotes, poorChordsHeld, recoveryReach, recoveryRunGroups, recoveryRunNotes, SkipRecovery, soundedNotes, type GappedRun, type RecoveryRun } from '../matching/skip_recovery';
 import { againTempoFactor, againTempoShare, placedAt, playsInOneTempo, readBarAt, slippedOn } from '../matching/bar_again';
 import { chordSpreadMs } from '../matching/scan_matching';
 import { flawedOpeningOverOrnament } from '../matching/flawed_chord_again';
+import { slippedPairOverOrnament } from '../matching/slipped_pair_ornament';
 import { ornamentGoingOn, ornamentNoteMs, setOrnamentsApart, trillOnClosingChord, trillOnOpeningChord } from '../matching/played_ornaments';
 import { ComboMatching, StrictMatching } from './follow_matching';
 import { MatchResult } from './match_result';
@@ -163,7 +164,7 @@ export class RealtimeMatcherV2 {
       return this.rereadSpent(new MatchResult(window.start, repeat.noteMatches));
     }
 
-    const likeOpening = this.tryLikeOpeningLeft(cursor);
+    const likeOpening = this.tryLikeOpeningLeft(cursor) ?? this.tryTakenOverStrayKey(cursor);
     if (likeOpening !== null) return likeOpening;
     const secondTry = this.takeSecondTry(cursor);
     if (secondTry !== null) return secondTry;
@@ -2122,6 +2123,52 @@ export class RealtimeMatcherV2 {
     return this.recoverTo(cursor, found, regained ?? fumbled ?? held, played, fumbled === null ? apart : [...apart, ...fumbled.apart]);
   }
 
+  /**
+   * The cursor's bar skipped whole after the group before it was taken right: the next bar's
+   * opening chord and the group after it, a stray key struck before the chord or between the two.
+   * With the taken group read as the like one just before that bar, they play it in the player's
+   * tempo, the one place within reach either side, and nothing behind reads the groups since: the
+   * cursor goes on past the landing, the taken group keeps its play and the stray key is extra play.
+   */
+  private tryTakenOverStrayKey(cursor: number): MatchResult | null {
+    const groups = this.runtimeScore.groups;
+    const played = this.playBuffer.primaryGroups;
+    const before = groups[cursor - 1];
+    const waited = groups[cursor];
+    if (played.length !== 3 || before === undefined || waited === undefined || !this.startsBar(cursor)) return null;
+    // The stray key first, or just after the chord.
+    const x = played[0]!.notes.length === 1 ? 0 : 1;
+    const stray = played[x]!;
+    const landing = played[x === 0 ? 1 : 0]!;
+    const next = played[2]!;
+    if (stray.notes.length !== 1 || soundedNotes(landing) < 2 || SkipRecovery.fits(waited, stray)) return null;
+    const at = this.recentPlayed.indexOf(played[0]!);
+    const taken = at >= 1 ? this.recentPlayed[at - 1]! : undefined;
+    if (taken === undefined) return null;
+    for (let i = 0; i < before.notes.length; i++) {
+      const m = before.notes[i]!.matchResult;
+      if (!(m?.result === MatchType.HIT && m.playNote !== null && taken.notes.includes(m.playNote))) return null;
+    }
+    const tempo = SkipRecovery.tempoBefore(groups, cursor - 1);
+    if (tempo === null || !(tempo > 0)) return null;
+    const read = [taken, landing, next];
+    const run = SkipRecovery.findRun(groups, cursor + 1, cursor + 1 + recoveryReach, read);
+    if (run === null || run.played.length !== 3 || run.played[0] !== taken || !samePitches(groups[run.start]!, before)) return null;
+    // Struck well before the time of the group after it: a stray key, no try at a group.
+    const struckAfter = x === 0 ? taken : landing;
+    const stepTicks = x === 0 ? waited.firstNote.tick - before.firstNote.tick : groups[run.start + 2]!.firstNote.tick - groups[run.start + 1]!.firstNote.tick;
+    if (SkipRecovery.onsetOf(stray) - SkipRecovery.onsetOf(struckAfter) >= (2 * stepTicks * tempo) / 3) return null;
+    // Exactly the cursor's bar left out, the landing and its next group note for note, the stray key none of theirs.
+    for (let i = cursor + 1; i <= run.start; i++) if (this.startsBar(i)) return null;
+    if (!this.startsBar(run.start + 1)) return null;
+    if (!SkipRecovery.playsExactly(groups[run.start + 1]!, landing) || !SkipRecovery.playsExactly(groups[run.start + 2]!, next) || SkipRecovery.fits(groups[run.start + 1]!, stray) || SkipRecovery.fits(groups[run.start + 2]!, stray)) return null;
+    if (!SkipRecovery.steadyAndOnly(groups, run, cursor - 1 - recoveryReach, cursor + 1 + recoveryReach, tempo)) return null;
+    if (SkipRecovery.findRunBehind(groups, cursor - recoveryReach, cursor, played, false, { extraInside: true }) !== null) return null;
+    const landed: RecoveryRun = { start: run.start + 1, played: [landing, next] };
+    LogUtils.info(`takenOverStrayKey: ${cursor} -> ${landed.start}`);
+    return this.recoverTo(cursor, landed, null, landed.played, stray.notes);
+  }
+
   /** A skip onto a bar that opens as the cursor's does, told by its third group in its time (see `SkipRecovery.likeOpeningLeft`). */
   private tryLikeOpeningLeft(cursor: number): MatchResult | null {
     const left = SkipRecovery.likeOpeningLeft(this.runtimeScore.groups, cursor, this.recentPlayed, this.playBuffer.primaryGroups);
@@ -2353,6 +2400,7 @@ export class RealtimeMatcherV2 {
     let want = start - 1;
     let notes = 0;
     let earliest = -1;
+    let latest = -1;
     let passedChord = false;
     for (let j = before.length - 1; j >= 0 && want >= start - 2; j--) {
       const g = before[j]!;
@@ -2362,11 +2410,14 @@ export class RealtimeMatcherV2 {
         passedChord ||= g.notes.filter((n) => n.prob >= 0.5).length >= 3;
         continue;
       }
+      if (latest < 0) latest = j;
       notes += g.notes.length;
       want--;
       earliest = j;
     }
     if (want >= start - 2 || notes < recoveryRunNotes) return false;
+    // Taken in turn up to a like bar's opening the cursor took the landing as: there the player was, a skip from a bar's start.
+    if (this.playedOnToLanding(before[earliest]!, before[latest]!, landing, start)) return false;
     // Music comes back on the same chords: those two, played just before the landing, may be ones the cursor
     // took right farther back, just after a group the way in does not hold. Then the player came from there.
     const taker = passedChord ? -1 : this.takerOf(before[earliest]!, start - 2);
@@ -2376,6 +2427,24 @@ export class RealtimeMatcherV2 {
       if (!SkipRecovery.standsFor(way, previous) && !SkipRecovery.fits(way, previous)) return false;
     }
     return true;
+  }
+
+  /**
+   * The two groups played before the landing taken, each fitting, by the two groups just before the one
+   * that took it, a bar's opening as the run's is while theirs lies inside a bar: the player played on as
+   * written up to a skip from a bar's start, rather than arriving mid-bar on chords that come again.
+   */
+  private playedOnToLanding(first: NoteGroup, second: NoteGroup, landing: NoteGroup, start: number): boolean {
+    const at = this.takerOf(landing, start);
+    if (at < 2 || !this.startsBar(at) || !this.startsBar(start) || this.startsBar(start - 2)) return false;
+    return this.tookInPlace(at - 2, first) && this.tookInPlace(at - 1, second);
+  }
+
+  /** Group `i` took every sounded key of `g` (right or wrong), which fits it. */
+  private tookInPlace(i: number, g: NoteGroup): boolean {
+    const tpl = this.runtimeScore.groups[i]!;
+    const sounded = g.notes.filter((n) => n.prob >= 0.5);
+    return SkipRecovery.fits(tpl, g) && sounded.length > 0 && sounded.every((n) => tpl.notes.some((t) => (t.matchResult?.result === MatchType.HIT || t.matchResult?.result === MatchType.WRONG) && t.matchResult.playNote === n));
   }
 
   /** `g`, a chord, paired note for note (a note perhaps WRONG) by the group the cursor is at or the one or two before it, which fits it. */
@@ -2847,7 +2916,12 @@ export class RealtimeMatcherV2 {
       const landed = at < 0 ? null : this.landedOverOrnament(cursor, buffered, { at, lead });
       if (landed !== null) return landed;
     }
-    return null;
+    // A chord of two struck with a slip, the note after it ornamented (see `slippedPairOverOrnament`).
+    const { kept, ornamentNotes } = setOrnamentsApart(buffered, { inTwos: true });
+    const run = slippedPairOverOrnament(this.runtimeScore.groups, cursor, kept, ornamentNotes);
+    if (run === null) return null;
+    LogUtils.info(`slippedPairOverOrnament: ${cursor} -> ${run.start}`);
+    return this.recoverTo(cursor, run, null, kept, ornamentNotes);
   }
 
   /** `tryLandedOverOrnament` over `buffered`; `before`: its first `lead` groups play the stretch from `at`, the landing then past it or behind it. */

@@ -3016,7 +3016,7 @@ function standsFor(tpl: NoteGroup, play: NoteGroup): boolean {
 }
 
 /** A chord of two struck whole: one note right, the other a semitone or two off its own. */
-function twoStruckNear(tpl: NoteGroup, play: NoteGroup): boolean {
+export function twoStruckNear(tpl: NoteGroup, play: NoteGroup): boolean {
   const sounded = play.notes.filter((p) => p.prob >= primaryProb);
   if (tpl.notes.length !== 2 || sounded.length !== 2) return false;
   const [a, b] = tpl.notes.map((t) => t.noteNumber) as [number, number];
