@@ -10,11 +10,12 @@ import { registerNodeFonts } from '../src/music_score/score_widget/config/fonts_
 import { ViewConfig } from '../src/music_score/score_widget/config/view_config';
 import { scoreLayoutComponents } from '../src/music_score/score_widget/widget/layout_components';
 import { LayoutLog, LayoutScore } from '../src/music_score/score_widget/widget/layout_score';
-import { layOutFirstScreen, layOutScoreView, type ScoreViewLayoutInput, type ViewLayoutSource } from '../src/music_score/score_widget/widget/normal_score_view/score_view_layout';
+import { firstScreenHeadMeasures, layOutFirstScreen, layOutScoreView, type ScoreViewLayoutInput, type ViewLayoutSource } from '../src/music_score/score_widget/widget/normal_score_view/score_view_layout';
 import { ScoreViewLog } from '../src/music_score/score_widget/widget/normal_score_view/score_view_log';
 import { ScoreReadType } from '../src/music_score/score_widget/widget/score_read_type';
 import { changeModelBySetting, HEAD_MEASURES } from '../src/practice/practice/practice_parts';
 import { PartSettingEntity } from '../src/practice/record/part_setting_entity';
+import { PracticeConfig } from '../src/practice/record/practice_config';
 import { pianoTexture } from './piano_texture';
 
 /**
@@ -24,17 +25,22 @@ import { pianoTexture } from './piano_texture';
  *   by every setting (`changeModelBySetting`) into a new model for a new score view, which shows a
  *   first screen and then lays the whole score out. Before that, a long score's first measures are
  *   converted and shown alone. Every measure of a changed part is touched, and every row holds it.
- * - a part hidden: the score view lays its layout score out again with the shown parts (the view
- *   must see the new parts as a new layout input); the model stays. Every row holds the part.
+ * - a part hidden: the score view shows a first screen of the shown parts, then lays its layout
+ *   score out again with them (the view must see the new parts as a new layout input); the model
+ *   stays. Every row holds the part.
+ * Each line gives the first screen's time beside the full layout (what a user waits for before the
+ * change shows; the rest is laid out in slices after it).
  * Prints each beside the goal (a change ≤ 10 % of a full layout), which none of them reaches. Fails when a change's work passes its ceiling (well above what it
  * costs today, loaded machine included: the path it times moved), or when the hidden part still
- * shows; how many models and copies a change builds is held by the score change's tests. Also
+ * shows, or when a first screen passes its ceiling; how many models and copies a change builds is held by the score change's tests. Also
  * prints the layout's touched-rows re-layout (`relayoutTicks`) of one measure, which no change of
  * the app calls, and fails when its rows differ from a full layout's.
  */
 const MEASURES = 800;
 const GOAL = 0.1;
 const RUNS = 5;
+/** A first screen's time over a full layout's, well above today's 0.01–0.12× on a loaded machine. */
+const FIRST_SCREEN_CEILING = 0.35;
 
 registerNodeFonts();
 LayoutLog.debug = () => {};
@@ -53,6 +59,9 @@ const duetDocument = (): ScoreEntity => {
 const pianoScore = new Score(piano);
 const duetScore = new Score(duetDocument());
 const first = pianoScore.parts[0]!.data.id;
+
+/** The head the practice page converts first: what its view's first screen holds at the default staff height. */
+const headMeasures = Math.min(HEAD_MEASURES, Math.ceil(firstScreenHeadMeasures(400, 800, null, PracticeConfig.instance.defaultStaffHeight)));
 
 const newLayout = (score: Score) => new LayoutScore(score, scoreLayoutComponents);
 /** The score view's layout input over a layout score, as `NormalScoreView` makes it. */
@@ -78,7 +87,7 @@ const timed = <T>(job: () => T): [T, number] => {
 };
 
 interface Split {
-  /** The first measures converted alone and their first screen: what shows first. */
+  /** What shows first: a setting's first measures converted alone and their first screen; a hidden part's first screen. */
   head: number;
   model: number;
   /** The new view's first screen and whole layout. */
@@ -88,7 +97,7 @@ interface Split {
 /** A part setting the app's way: the head shown first, then the whole score converted and laid out in a new view. */
 function settingChange(loaded: Score, settings: readonly PartSettingEntity[]): Split {
   const [, head] = timed(() => {
-    const model = scoreHead(loaded, HEAD_MEASURES);
+    const model = scoreHead(loaded, headMeasures);
     if (model === null) throw new Error('the score is too short for a first-measures view: the bench times no first screen');
     layOutFirstScreen(inputOf(newLayout(changeModelBySetting(model, settings, true))));
   });
@@ -108,13 +117,12 @@ function hidePart(): Split {
   duetLayout.partIds = null;
   const both = layOutScoreView(inputOf(duetLayout));
   duetLayout.partIds = [first];
-  const [one, layout] = timed(() => {
-    const input = inputOf(duetLayout);
-    layOutFirstScreen(input);
-    return layOutScoreView(input);
-  });
+  const input = inputOf(duetLayout);
+  const [screen, head] = timed(() => layOutFirstScreen(input));
+  if (screen === null) throw new Error('no first screen with the part hidden: the bench times no first screen');
+  const [one, rest] = timed(() => layOutScoreView(input));
   if (!(heightOf(one.rows) < heightOf(both.rows) * 0.75)) throw new Error('the part hidden still shows in the rows');
-  return { head: 0, model: 0, layout };
+  return { head, model: 0, layout: head + rest };
 }
 
 /** Each change against a full layout of the view of its own score, shown whole. */
@@ -147,9 +155,11 @@ changes.forEach((c, i) => {
   const layout = median(list.map((s) => s.layout));
   const ratio = (model + layout) / fullOf(c.score);
   lines.push(
-    `  ${c.name}: ${head > 0 ? `first measures shown after ${head.toFixed(0)} ms; ` : ''}model ${model.toFixed(0)} ms, layout ${layout.toFixed(0)} ms = ${ratio.toFixed(2)}× (goal ≤ ${GOAL}: ${ratio <= GOAL ? 'met' : 'not met'})`,
+    `  ${c.name}: first screen shown after ${head.toFixed(0)} ms (${(head / fullOf(c.score)).toFixed(2)}×); model ${model.toFixed(0)} ms, layout ${layout.toFixed(0)} ms = ${ratio.toFixed(2)}× (goal ≤ ${GOAL}: ${ratio <= GOAL ? 'met' : 'not met'})`,
   );
   if (ratio > c.ceiling) over.push(`${c.name} ${ratio.toFixed(2)}× (ceiling ${c.ceiling})`);
+  // A first screen near a full layout's time is one no longer made from the head alone.
+  if (head / fullOf(c.score) > FIRST_SCREEN_CEILING) over.push(`${c.name}'s first screen ${(head / fullOf(c.score)).toFixed(2)}× (ceiling ${FIRST_SCREEN_CEILING})`);
 });
 const full = fullOf(pianoScore);
 
@@ -172,7 +182,7 @@ for (let run = 0; run < RUNS + 1; run++) {
 }
 
 console.log(
-  `changes the app makes to a laid-out ${MEASURES}-measure piano score, flow at 400 (load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}): full layout of the view ${full.toFixed(0)} ms (two parts ${fullOf(duetScore).toFixed(0)} ms)\n` +
+  `changes the app makes to a laid-out ${MEASURES}-measure piano score, flow at 400 (load ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}): full layout of the view ${full.toFixed(0)} ms (two parts ${fullOf(duetScore).toFixed(0)} ms); a setting's first screen from the first ${headMeasures} measures converted alone, as the practice page's view asks\n` +
     `${lines.join('\n')}\n` +
     `  (not an app path) one measure's rows re-laid out by relayoutTicks: ${median(relayouts).toFixed(1)} ms = ${(median(relayouts) / full).toFixed(3)}×`,
 );
